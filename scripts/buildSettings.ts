@@ -1,0 +1,91 @@
+import { resolve } from "node:path";
+
+/** What the module is built with: hosts of the maker's services and the shared request keys. */
+export interface BuildSettings {
+  hosts: {
+    prodRest: string;
+    stagingRest: string;
+    tracking: string;
+    ipWorker: string;
+    syncBackend: string;
+    content: string;
+    probe: string;
+  };
+  privacyPolicyUrl: string;
+  digestKeys: string[];
+  aesKeys: string[];
+  aesIvs: string[];
+}
+
+export interface DevKeys {
+  digestKeys: string[];
+  aesKeys: string[];
+  aesIvs: string[];
+}
+
+const hostVars = {
+  prodRest: "QUIBBO_PROD_REST_HOST",
+  stagingRest: "QUIBBO_STAGING_REST_HOST",
+  tracking: "QUIBBO_TRACKING_HOST",
+  ipWorker: "QUIBBO_IP_WORKER_HOST",
+  syncBackend: "QUIBBO_SYNC_HOST",
+  content: "QUIBBO_CONTENT_HOST",
+  probe: "QUIBBO_PROBE_HOST",
+} as const;
+
+export const devKeysPath = resolve(import.meta.dirname, "../sim/dev-keys.json");
+
+function splitList(value: string): string[] {
+  return value.split(",").map((s) => s.trim());
+}
+
+/** Checks the shape the request protocol fixes: four digest keys of 22, 23, 35, 33 characters, four 32-byte keys, four 16-byte IVs. */
+export function checkKeys(keys: DevKeys): DevKeys {
+  const digestLengths = [22, 23, 35, 33];
+  const b64len = (s: string) => Buffer.from(s, "base64").length;
+  const ok =
+    keys.digestKeys?.length === 4 &&
+    keys.digestKeys.every((k, i) => k.length === digestLengths[i] && /^[\x21-\x7e]+$/.test(k)) &&
+    keys.aesKeys?.length === 4 &&
+    keys.aesKeys.every((k) => k.length === 44 && b64len(k) === 32) &&
+    keys.aesIvs?.length === 4 &&
+    keys.aesIvs.every((k) => k.length === 24 && b64len(k) === 16);
+  if (!ok) throw new Error("request keys: expected 4 digest keys (22, 23, 35, 33 chars), 4 AES-256 keys and 4 IVs in Base64");
+  return keys;
+}
+
+/**
+ * Reads the settings from the build environment. Without QUIBBO_RELEASE the development defaults
+ * apply: every host is the services stand-in on loopback and the keys come from sim/dev-keys.json.
+ */
+export function buildSettings(
+  env: Record<string, string | undefined>,
+  readFile: (path: string, encoding: "utf8") => string,
+): BuildSettings {
+  const release = env.QUIBBO_RELEASE === "1";
+  const stand = `http://127.0.0.1:${env.SERVICES_PORT || "4180"}`;
+  const hosts = {} as BuildSettings["hosts"];
+  for (const [key, name] of Object.entries(hostVars) as [keyof BuildSettings["hosts"], string][]) {
+    const value = env[name];
+    if (!value && release) throw new Error(`release build needs ${name}`);
+    hosts[key] = (value || stand).replace(/\/+$/, "");
+  }
+  let keys: DevKeys;
+  if (env.QUIBBO_DIGEST_KEYS || env.QUIBBO_AES_KEYS || env.QUIBBO_AES_IVS || release) {
+    keys = {
+      digestKeys: splitList(env.QUIBBO_DIGEST_KEYS ?? ""),
+      aesKeys: splitList(env.QUIBBO_AES_KEYS ?? ""),
+      aesIvs: splitList(env.QUIBBO_AES_IVS ?? ""),
+    };
+  } else {
+    keys = JSON.parse(readFile(devKeysPath, "utf8")) as DevKeys;
+  }
+  checkKeys(keys);
+  return {
+    hosts,
+    privacyPolicyUrl: env.QUIBBO_PRIVACY_POLICY_URL || `${stand}/privacy-policy.html`,
+    digestKeys: keys.digestKeys,
+    aesKeys: keys.aesKeys,
+    aesIvs: keys.aesIvs,
+  };
+}

@@ -1,0 +1,28 @@
+/**
+ * The application documents directory. Paths are relative to it, "/"-separated
+ * ("flutter-user.pb", "ravovu/ravovulist.json"); a path with an empty, "." or ".." segment is refused.
+ */
+export interface Documents {
+  /** Printable path of the directory itself, for logs and for path arithmetic of callers. */
+  readonly rootPath: string;
+  /** Resolves once the existence index is filled; exists() answers false before. */
+  ready(): Promise<void>;
+  /** Synchronous, served from the in-memory index. */
+  exists(path: string): boolean;
+  /** Whole content, or null when missing or unreadable. Never throws. */
+  readBytes(path: string): Promise<Uint8Array | null>;
+  /** Whole content as UTF-8, "" when missing, unreadable or not valid UTF-8. Never throws. */
+  readText(path: string): Promise<string>;
+  /** Replaces the file atomically; the parent folder must exist. Rejects on failure. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  writeText(path: string, text: string): Promise<void>;
+  /** Last-modified time, or null when missing. Never throws. */
+  lastModified(path: string): Promise<Date | null>;
+  /** Creates the folder and its parents; succeeds when it exists. */
+  mkdir(path: string): Promise<void>;
+  folderExists(path: string): boolean;
+  /** Removes a file or a whole folder; missing is not an error. */
+  remove(path: string): Promise<void>;
+  /** Every file below the folder ("" for the root), relative to the root, sorted. */
+  list(folder?: string): Promise<string[]>;
+}

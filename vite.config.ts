@@ -1,0 +1,25 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+import { buildSettings } from "./scripts/buildSettings";
+
+// Two bundles: the module that the host ships (dist/), and the host simulator that plays the host
+// around it in development and in the browser tests (dist-sim/).
+export default defineConfig(({ mode }) => {
+  const sim = mode === "sim";
+  return {
+    plugins: [react()],
+    root: sim ? resolve(__dirname, "sim/host") : __dirname,
+    base: sim ? "/" : "./",
+    publicDir: sim ? false : resolve(__dirname, "public"),
+    define: sim ? {} : { __QUIBBO_SETTINGS__: JSON.stringify(buildSettings(process.env, readFileSync)) },
+    build: {
+      outDir: resolve(__dirname, sim ? "dist-sim" : "dist"),
+      emptyOutDir: true,
+      target: "es2022",
+      sourcemap: true,
+    },
+    server: { fs: { allow: [__dirname] } },
+  };
+});

@@ -1,0 +1,14 @@
+import react from "@vitejs/plugin-react";
+import { readFileSync } from "node:fs";
+import { defineConfig } from "vitest/config";
+import { buildSettings } from "./scripts/buildSettings";
+
+export default defineConfig({
+  plugins: [react()],
+  define: { __QUIBBO_SETTINGS__: JSON.stringify(buildSettings({}, readFileSync)) },
+  test: {
+    include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts", "scripts/**/*.test.ts"],
+    environment: "node",
+    restoreMocks: true,
+  },
+});
