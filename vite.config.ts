@@ -10,16 +10,16 @@ export default defineConfig(({ mode }) => {
   const sim = mode === "sim";
   return {
     plugins: [react()],
-    root: sim ? resolve(__dirname, "sim/host") : __dirname,
+    root: sim ? resolve(import.meta.dirname, "sim/host") : import.meta.dirname,
     base: sim ? "/" : "./",
-    publicDir: sim ? false : resolve(__dirname, "public"),
+    publicDir: sim ? false : resolve(import.meta.dirname, "public"),
     define: sim ? {} : { __QUIBBO_SETTINGS__: JSON.stringify(buildSettings(process.env, readFileSync)) },
     build: {
-      outDir: resolve(__dirname, sim ? "dist-sim" : "dist"),
+      outDir: resolve(import.meta.dirname, sim ? "dist-sim" : "dist"),
       emptyOutDir: true,
       target: "es2022",
       sourcemap: true,
     },
-    server: { fs: { allow: [__dirname] } },
+    server: { fs: { allow: [import.meta.dirname] } },
   };
 });

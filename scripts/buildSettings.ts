@@ -12,6 +12,8 @@ export interface BuildSettings {
     probe: string;
   };
   privacyPolicyUrl: string;
+  /** Install attribution: the app token (12 lower-case letters and digits) and the app secret. */
+  attribution: { appToken: string; secretId: number; secretInfo: [number, number, number, number] };
   digestKeys: string[];
   aesKeys: string[];
   aesIvs: string[];
@@ -50,7 +52,10 @@ export function checkKeys(keys: DevKeys): DevKeys {
     keys.aesKeys.every((k) => k.length === 44 && b64len(k) === 32) &&
     keys.aesIvs?.length === 4 &&
     keys.aesIvs.every((k) => k.length === 24 && b64len(k) === 16);
-  if (!ok) throw new Error("request keys: expected 4 digest keys (22, 23, 35, 33 chars), 4 AES-256 keys and 4 IVs in Base64");
+  if (!ok)
+    throw new Error(
+      "request keys: expected 4 digest keys (22, 23, 35, 33 chars), 4 AES-256 keys and 4 IVs in Base64",
+    );
   return keys;
 }
 
@@ -81,7 +86,28 @@ export function buildSettings(
     keys = JSON.parse(readFile(devKeysPath, "utf8")) as DevKeys;
   }
   checkKeys(keys);
+  const attribution = {
+    appToken: env.QUIBBO_ATTRIBUTION_APP_TOKEN || (release ? "" : "devtoken0000"),
+    secretId: Number(env.QUIBBO_ATTRIBUTION_SECRET_ID || (release ? "" : "1")),
+    secretInfo: (env.QUIBBO_ATTRIBUTION_SECRET_INFO || (release ? "" : "1,2,3,4")).split(",").map(Number) as [
+      number,
+      number,
+      number,
+      number,
+    ],
+  };
+  if (
+    !/^[a-z0-9]{12}$/.test(attribution.appToken) ||
+    !Number.isInteger(attribution.secretId) ||
+    attribution.secretInfo.length !== 4 ||
+    !attribution.secretInfo.every(Number.isInteger)
+  ) {
+    throw new Error(
+      "attribution settings: QUIBBO_ATTRIBUTION_APP_TOKEN (12 lower-case letters and digits), QUIBBO_ATTRIBUTION_SECRET_ID (integer), QUIBBO_ATTRIBUTION_SECRET_INFO (four integers)",
+    );
+  }
   return {
+    attribution,
     hosts,
     privacyPolicyUrl: env.QUIBBO_PRIVACY_POLICY_URL || `${stand}/privacy-policy.html`,
     digestKeys: keys.digestKeys,

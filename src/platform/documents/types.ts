@@ -1,6 +1,8 @@
 /**
  * The application documents directory. Paths are relative to it, "/"-separated
- * ("flutter-user.pb", "ravovu/ravovulist.json"); a path with an empty, "." or ".." segment is refused.
+ * ("flutter-user.pb", "ravovu/ravovulist.json"); a path with a leading "/", an empty, "." or ".."
+ * segment, or a backslash is refused: writes, mkdir and remove reject with an Error, reads give their
+ * fallback. "" is the root: folderExists("") is true once ready, mkdir("") does nothing, remove("") is refused.
  */
 export interface Documents {
   /** Printable path of the directory itself, for logs and for path arithmetic of callers. */

@@ -1,0 +1,7 @@
+import type { HostSim } from "../sim/host/hostSim";
+
+declare global {
+  interface Window {
+    hostSim: HostSim;
+  }
+}

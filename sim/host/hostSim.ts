@@ -1,0 +1,262 @@
+import type { Documents } from "../../src/platform/documents/types";
+import { SIM_KEY } from "../../src/platform/host/browser";
+import { parseModuleEnvelope } from "../../src/platform/host/envelope";
+import { defaultAnswers } from "./defaults";
+
+export interface SimCall {
+  method: string;
+  args: unknown;
+  at: number;
+}
+
+type Answer = unknown | ((args: unknown) => unknown);
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(v: T): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+const BASE64 = "base64:";
+
+function toBase64(bytes: Uint8Array): string {
+  let s = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const bin = atob(text);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+/** Text when the bytes are UTF-8 without binary control characters, else "base64:" and the bytes. */
+export function encodeDocument(bytes: Uint8Array): string {
+  try {
+    const text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: detecting binary content
+    if (!/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/.test(text)) return text;
+  } catch {
+    // not UTF-8: binary
+  }
+  return BASE64 + toBase64(bytes);
+}
+
+export function decodeDocument(content: string): Uint8Array {
+  if (content.startsWith(BASE64)) return fromBase64(content.slice(BASE64.length));
+  return new TextEncoder().encode(content);
+}
+
+/** Plays the native host around the module's frame; its methods are the test API on `window.hostSim`. */
+export class HostSim {
+  private frame: HTMLIFrameElement | null = null;
+  private readyState = deferred<void>();
+  private nextId = 1;
+  private readonly replies = new Map<number, (text: string) => void>();
+  private readonly log: SimCall[] = [];
+  private readonly answers = new Map<string, Answer>(Object.entries(defaultAnswers));
+  private readonly errors = new Map<string, { code: string; message: string }>();
+  private readonly waiters: { method: string; since: number; resolve(c: SimCall): void }[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly container: HTMLElement,
+    private readonly moduleUrl: string,
+    private readonly documents: Documents,
+  ) {
+    window.addEventListener("message", (ev) => this.onMessage(ev));
+  }
+
+  /** Starts the module the first time. */
+  start(): void {
+    this.mount();
+  }
+
+  ready(): Promise<void> {
+    return this.readyState.promise;
+  }
+
+  async send(message: object | string): Promise<string> {
+    await this.ready();
+    const win = this.frame?.contentWindow;
+    if (!win) throw new Error("the module is not running");
+    const id = this.nextId++;
+    const text = typeof message === "string" ? message : JSON.stringify(message);
+    return await new Promise<string>((resolve) => {
+      this.replies.set(id, resolve);
+      win.postMessage({ [SIM_KEY]: JSON.stringify({ type: "message", id, text }) }, location.origin);
+    });
+  }
+
+  calls(): SimCall[] {
+    return this.log.map((c) => ({ ...c }));
+  }
+
+  clearCalls(): void {
+    this.log.length = 0;
+    this.changed();
+  }
+
+  waitForCall(method: string, timeoutMs = 5000): Promise<{ method: string; args: unknown }> {
+    return new Promise((resolve, reject) => {
+      const waiter = {
+        method,
+        since: this.log.length,
+        resolve: (c: SimCall) => {
+          clearTimeout(timer);
+          resolve({ method: c.method, args: c.args });
+        },
+      };
+      // A call already made since the last clearCalls counts.
+      const earlier = this.log.find((c) => c.method === method);
+      if (earlier) {
+        waiter.resolve(earlier);
+        return;
+      }
+      const timer = setTimeout(() => {
+        this.waiters.splice(this.waiters.indexOf(waiter), 1);
+        reject(new Error(`no call of "${method}" within ${timeoutMs} ms`));
+      }, timeoutMs);
+      this.waiters.push(waiter);
+    });
+  }
+
+  setAnswer(method: string, answer: Answer): void {
+    this.errors.delete(method);
+    this.answers.set(method, answer);
+    this.changed();
+  }
+
+  setError(method: string, code: string, message: string): void {
+    this.errors.set(method, { code, message });
+    this.changed();
+  }
+
+  /** The answers table as JSON (functions shown by name only), for the panel. */
+  answersJson(): string {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of this.answers) out[k] = typeof v === "function" ? "<function>" : v;
+    for (const [k, v] of this.errors) out[k] = { __error: v };
+    return JSON.stringify(out, null, 2);
+  }
+
+  applyAnswersJson(text: string): void {
+    const parsed = JSON.parse(text) as Record<string, unknown>;
+    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+      throw new Error("answers must be a JSON object of method → answer");
+    }
+    for (const [k, v] of Object.entries(parsed)) {
+      if (v === "<function>") continue;
+      const err = (v as { __error?: { code: string; message: string } } | null)?.__error;
+      if (err) this.setError(k, String(err.code), String(err.message));
+      else this.setAnswer(k, v);
+    }
+  }
+
+  async restart(options: { clearData?: boolean; seed?: Record<string, string> } = {}): Promise<void> {
+    this.unmount();
+    if (options.clearData) await this.documents.remove("").catch(() => this.clearAll());
+    for (const [path, content] of Object.entries(options.seed ?? {})) {
+      await this.writeDocument(path, content);
+    }
+    this.mount();
+  }
+
+  async readDocument(path: string): Promise<string | null> {
+    const bytes = await this.documents.readBytes(path);
+    return bytes ? encodeDocument(bytes) : null;
+  }
+
+  async writeDocument(path: string, content: string): Promise<void> {
+    const slash = path.lastIndexOf("/");
+    if (slash > 0) await this.documents.mkdir(path.slice(0, slash));
+    await this.documents.writeBytes(path, decodeDocument(content));
+  }
+
+  listDocuments(): Promise<string[]> {
+    return this.documents.list("");
+  }
+
+  onChange(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  private async clearAll(): Promise<void> {
+    for (const p of await this.documents.list("")) await this.documents.remove(p);
+  }
+
+  private mount(): void {
+    this.readyState = deferred<void>();
+    const frame = document.createElement("iframe");
+    frame.id = "module";
+    frame.title = "Quibbo module";
+    frame.src = this.moduleUrl;
+    this.frame = frame;
+    this.container.appendChild(frame);
+    this.changed();
+  }
+
+  private unmount(): void {
+    this.frame?.remove();
+    this.frame = null;
+    // The old process is gone: its replies will never come.
+    for (const resolve of this.replies.values()) resolve("");
+    this.replies.clear();
+  }
+
+  private onMessage(ev: MessageEvent): void {
+    if (!this.frame || ev.source !== this.frame.contentWindow || ev.origin !== location.origin) return;
+    const data = ev.data as Record<string, unknown> | null;
+    if (!data || typeof data !== "object" || !(SIM_KEY in data)) return;
+    const env = parseModuleEnvelope(data[SIM_KEY]);
+    if (!env) return;
+    if (env.type === "reply") {
+      const resolve = this.replies.get(env.id);
+      this.replies.delete(env.id);
+      resolve?.(env.text);
+      return;
+    }
+    const call: SimCall = { method: env.method, args: env.args, at: Date.now() };
+    this.log.push(call);
+    for (const w of this.waiters.filter((x) => x.method === call.method)) {
+      this.waiters.splice(this.waiters.indexOf(w), 1);
+      w.resolve(call);
+    }
+    if (env.method === "dartChannelInitialized") this.readyState.resolve();
+    this.changed();
+    void this.answer(env.id, env.method, env.args, ev.source as Window);
+  }
+
+  private async answer(id: number, method: string, args: unknown, win: Window): Promise<void> {
+    const post = (env: object) => win.postMessage({ [SIM_KEY]: JSON.stringify(env) }, location.origin);
+    const err = this.errors.get(method);
+    if (err) {
+      post({ type: "error", id, code: err.code, message: err.message });
+      return;
+    }
+    try {
+      let value = this.answers.get(method);
+      if (typeof value === "function") value = await (value as (a: unknown) => unknown)(args);
+      else if (method === "bwutil" && value && typeof value === "object") {
+        const action = (args as { a?: unknown } | null)?.a;
+        value = typeof action === "string" ? (value as Record<string, unknown>)[action] : undefined;
+      }
+      post({ type: "result", id, value: value ?? null });
+    } catch (e) {
+      post({ type: "error", id, code: "sim_error", message: String(e) });
+    }
+  }
+
+  private changed(): void {
+    for (const l of this.listeners) l();
+  }
+}

@@ -1,0 +1,66 @@
+import { OpfsDocuments } from "../../src/platform/documents/opfs";
+import { HostSim } from "./hostSim";
+import { presets } from "./presets";
+
+const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+
+const sim = new HostSim($("phone"), "/module/index.html", new OpfsDocuments("documents"));
+(window as unknown as { hostSim: HostSim }).hostSim = sim;
+
+const status = $("status");
+const message = $<HTMLTextAreaElement>("message");
+const reply = $("reply");
+const callsList = $("calls");
+const answers = $<HTMLTextAreaElement>("answers");
+const select = $<HTMLSelectElement>("presets");
+
+for (const [i, p] of presets.entries()) {
+  const opt = document.createElement("option");
+  opt.value = String(i);
+  opt.textContent = p.label;
+  select.appendChild(opt);
+}
+const showPreset = () => {
+  message.value = JSON.stringify(presets[Number(select.value)]?.message ?? {}, null, 2);
+};
+select.addEventListener("change", showPreset);
+showPreset();
+
+$("send").addEventListener("click", async () => {
+  reply.textContent = "…";
+  reply.textContent = await sim.send(message.value);
+});
+$("restart").addEventListener("click", () => void sim.restart());
+$("restart-clear").addEventListener("click", () => void sim.restart({ clearData: true }));
+$("clear-calls").addEventListener("click", () => sim.clearCalls());
+$("apply-answers").addEventListener("click", () => {
+  try {
+    sim.applyAnswersJson(answers.value);
+    $("answers-status").textContent = "applied";
+  } catch (e) {
+    $("answers-status").textContent = String(e);
+  }
+});
+
+let renderQueued = false;
+sim.onChange(() => {
+  if (renderQueued) return;
+  renderQueued = true;
+  requestAnimationFrame(() => {
+    renderQueued = false;
+    const rows = sim.calls().slice(-200).reverse();
+    callsList.replaceChildren(
+      ...rows.map((c) => {
+        const li = document.createElement("li");
+        li.textContent = `${new Date(c.at).toISOString().slice(11, 23)} ${c.method} ${JSON.stringify(c.args)}`;
+        return li;
+      }),
+    );
+    if (document.activeElement !== answers) answers.value = sim.answersJson();
+  });
+});
+
+sim.ready().then(() => {
+  status.textContent = "module running";
+});
+sim.start();

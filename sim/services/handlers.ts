@@ -1,0 +1,9 @@
+import { registerTrackingHandlers } from "./handlers/tracking";
+import { registerUserHandlers } from "./handlers/user";
+import type { ServicesState } from "./state";
+
+/** Fills the handler table of the stand-in; each feature's server side registers here. */
+export function registerDefaultHandlers(state: ServicesState): void {
+  registerUserHandlers(state);
+  registerTrackingHandlers(state);
+}

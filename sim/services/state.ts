@@ -1,0 +1,105 @@
+import type { JsonResponse } from "../../src/account/envelope";
+
+/** How a request carried its envelope. */
+export type RequestForm = "secure" | "plain" | "multipart";
+
+export interface Envelope {
+  c: string;
+  a: string;
+  d: Record<string, unknown>;
+}
+
+export interface UploadedFile {
+  name: string;
+  size: number;
+  contentType: string | null;
+  bytes: Uint8Array;
+}
+
+export interface HandlerContext {
+  path: string;
+  form: RequestForm;
+  /** null for a plain request without signature fields. */
+  signatureValid: boolean | null;
+  file: UploadedFile | null;
+  state: ServicesState;
+}
+
+export type Handler = (
+  d: Record<string, unknown>,
+  ctx: HandlerContext,
+) => JsonResponse | Promise<JsonResponse>;
+
+/** One request as the stand-in received it; `status` is null until it is answered. */
+export interface RequestRecord {
+  at: string;
+  method: string;
+  path: string;
+  form: Record<string, string> | null;
+  envelope: Envelope | null;
+  signatureValid: boolean | null;
+  file: { name: string; size: number } | null;
+  status: number | null;
+}
+
+/** A test's instruction to answer one module and action in a fixed way. */
+export interface ScriptedReply {
+  module: string;
+  action: string;
+  status: number;
+  /** An object is sent as a reply in the request's own form; a text is sent raw. */
+  body: Record<string, unknown> | string;
+  delayMs: number;
+  /** How many more requests it answers; null for all until reset. */
+  times: number | null;
+}
+
+const handlerKey = (module: string, action: string) => JSON.stringify([module, action]);
+
+/** Everything the stand-in keeps in memory: the handler table, scripted replies, the log, handler data. */
+export class ServicesState {
+  readonly requests: RequestRecord[] = [];
+  /** Handlers keep what they remember here; reset empties it. */
+  data: Record<string, unknown> = {};
+  private readonly handlers = new Map<string, Handler>();
+  private readonly resetHooks: (() => void)[] = [];
+  private scripts: ScriptedReply[] = [];
+
+  registerHandler(module: string, action: string, fn: Handler): void {
+    this.handlers.set(handlerKey(module, action), fn);
+  }
+
+  handlerFor(module: string, action: string): Handler | undefined {
+    return this.handlers.get(handlerKey(module, action));
+  }
+
+  /** Runs on every reset, after `data` was emptied, so a handler can rebuild its initial state. */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+  }
+
+  addScriptedReply(reply: ScriptedReply): void {
+    this.scripts.push(reply);
+  }
+
+  /** The newest matching script wins; one whose count runs out stops applying. */
+  takeScriptedReply(module: string, action: string): ScriptedReply | undefined {
+    for (let i = this.scripts.length - 1; i >= 0; i--) {
+      const script = this.scripts[i];
+      if (script.module !== module || script.action !== action) continue;
+      if (script.times !== null) {
+        script.times--;
+        if (script.times <= 0) this.scripts.splice(i, 1);
+      }
+      return script;
+    }
+    return undefined;
+  }
+
+  reset(): void {
+    this.requests.length = 0;
+    this.scripts = [];
+    this.data = {};
+    for (const hook of this.resetHooks) hook();
+  }
+}

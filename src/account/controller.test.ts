@@ -1,0 +1,309 @@
+import { createDecipheriv } from "node:crypto";
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  vi,
+} from "vitest";
+import devKeys from "../../sim/dev-keys.json";
+import { type RunningServices, startServices } from "../../sim/services/server";
+import type { MemoryDocuments } from "../platform/documents/memory";
+import { installPlatform } from "../platform/index";
+import { createTestPlatform } from "../platform/testing";
+import { Controller, type JsonResponse } from "./controller";
+import { verifySignature } from "./envelope";
+import { Security } from "./security";
+
+let services: RunningServices;
+
+beforeAll(async () => {
+  services = await startServices({ port: 0 });
+  await Security.init();
+});
+afterAll(() => services.close());
+
+let log: MockInstance<typeof console.log>;
+beforeEach(() => {
+  services.state.reset();
+  log = vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+const lines = (): string[] => log.mock.calls.map((call) => call.join(" "));
+
+function nodeDecrypt(b64: string, pair: number): string {
+  const decipher = createDecipheriv(
+    "aes-256-cbc",
+    Buffer.from(devKeys.aesKeys[pair], "base64"),
+    Buffer.from(devKeys.aesIvs[pair], "base64"),
+  );
+  return Buffer.concat([decipher.update(Buffer.from(b64, "base64")), decipher.final()]).toString("utf8");
+}
+
+/** A sender whose callback resolves the next reply; `replies` keeps them all. */
+function sender(path: string) {
+  const replies: JsonResponse[] = [];
+  const controller = new Controller(`${services.url}${path}`, (r) => {
+    replies.push(r);
+  });
+  return { controller, replies };
+}
+
+/** Waits until the stand-in has answered `count` requests. */
+async function answered(count: number) {
+  await vi.waitFor(() => {
+    expect(services.state.requests.filter((r) => r.status !== null)).toHaveLength(count);
+  });
+}
+
+function script(module: string, action: string, body: Record<string, unknown> | string, status = 200) {
+  services.state.addScriptedReply({ module, action, status, body, delayMs: 0, times: 1 });
+}
+
+describe("signed and encrypted form", () => {
+  it("posts msg, ts and e in that order, signed, and hands the decrypted reply to the callback", async () => {
+    services.state.registerHandler("game", "sg", (d) => ({
+      s: true,
+      c: "game",
+      a: "sg",
+      d: { echo: String(d.n) },
+    }));
+    const { controller, replies } = sender("/rest");
+    const d: Record<string, unknown> = { n: "5", pr: true };
+    controller.sendRequest("game", "sg", d);
+    // Signed in the caller, in place, before the send returns.
+    expect(Object.keys(d)).toEqual(["n", "pr", "hInfo", "hTs", "hEngine"]);
+    await vi.waitFor(() => expect(replies).toHaveLength(1));
+    const [record] = services.state.requests;
+    expect(Object.keys(record.form ?? {})).toEqual(["msg", "ts", "e"]);
+    expect(record.form?.e).toBe("3");
+    expect(record.path).toBe("/rest");
+    expect(record.signatureValid).toBe(true);
+    expect(record.envelope).toEqual({ c: "game", a: "sg", d: { ...d } });
+    expect(replies[0]).toEqual({ s: true, c: "game", a: "sg", d: { echo: "5" } });
+  });
+
+  it("keeps hTs and ts apart when the clock ticks between signing and encryption", async () => {
+    // t mod 4 is 3 at signing; the second reading is t + 1, so the body uses pair 0.
+    const t = 1_700_000_003;
+    const clock = vi.spyOn(Date, "now");
+    clock.mockReturnValueOnce(t * 1000 + 999).mockReturnValue((t + 1) * 1000);
+    services.state.registerHandler("uea", "fe", () => ({ s: true, c: "uea", a: "fe", d: { ok: "1" } }));
+    const { controller, replies } = sender("/rest");
+    controller.sendRequest("uea", "fe", { x: "1" });
+    await vi.waitFor(() => expect(replies).toHaveLength(1));
+    const form = services.state.requests[0].form ?? {};
+    expect(form.ts).toBe(String(t + 1));
+    const envelope = JSON.parse(nodeDecrypt(form.msg, 0));
+    expect(envelope.d.hTs).toBe(String(t));
+    // Keyed with digest key 3, which the pair index alone would not pick.
+    expect(verifySignature(envelope.d, devKeys.digestKeys)).toBe(true);
+    expect(verifySignature({ ...envelope.d, hTs: String(t + 1) }, devKeys.digestKeys)).toBe(false);
+    // The stand-in encrypted its reply with pair 0 as well, and it decoded.
+    expect(replies[0].d).toEqual({ ok: "1" });
+  });
+
+  it("prints and sends nothing while the cipher table is empty", async () => {
+    const saved = Security.encrypters;
+    Security.encrypters = [];
+    try {
+      const fetchSpy = vi.spyOn(globalThis, "fetch");
+      const { controller, replies } = sender("/rest");
+      controller.sendRequest("game", "sg", {});
+      await vi.waitFor(() =>
+        expect(lines().some((l) => l.startsWith("Exception while sending request:"))).toBe(true),
+      );
+      expect(lines()[0]).toMatch(/^Exception while sending request:RangeError/);
+      expect(fetchSpy).not.toHaveBeenCalled();
+      expect(replies).toEqual([]);
+    } finally {
+      Security.encrypters = saved;
+    }
+  });
+
+  it("raises in the caller for a value without a JSON form", () => {
+    const { controller } = sender("/rest");
+    expect(() => controller.sendRequest("game", "sg", { f: () => 1 })).toThrow(TypeError);
+  });
+});
+
+describe("plain form", () => {
+  it.each(["track", "ipWorker"])("sends %s as the single field data, unsigned", async (module) => {
+    services.state.registerHandler(module, "a1", () => ({ s: true, c: module, a: "a1", d: {} }));
+    const { controller, replies } = sender("/");
+    const d = { k: "v" };
+    controller.sendInsecureRequest(module, "a1", d);
+    await vi.waitFor(() => expect(replies).toHaveLength(1));
+    const record = services.state.requests[0];
+    expect(Object.keys(record.form ?? {})).toEqual(["data"]);
+    expect(record.form?.data).toBe(`{"c":"${module}","a":"a1","d":{"k":"v"}}`);
+    expect(d).toEqual({ k: "v" });
+    expect(replies[0]).toEqual({ s: true, c: module, a: "a1", d: {} });
+  });
+
+  it.each(["user", "game", "support", "dau_mapping", "Track"])("refuses module %s silently", (module) => {
+    const fetchSpy = vi.spyOn(globalThis, "fetch");
+    const { controller } = sender("/");
+    expect(() => controller.sendInsecureRequest(module, "x", {})).not.toThrow();
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe("reply decoding", () => {
+  const forms = [
+    ["signed", (c: Controller) => c.sendRequest("user", "login2", {})],
+    ["plain", (c: Controller) => c.sendInsecureRequest("ipWorker", "login2", {})],
+  ] as const;
+
+  describe.each(forms)("%s form", (_form, send) => {
+    it.each<[string, Record<string, unknown>, JsonResponse]>([
+      [
+        "a data map of texts",
+        { s: true, a: "save", d: { user: "…", xid: "7" } },
+        { s: true, c: "", a: "save", d: { user: "…", xid: "7" } },
+      ],
+      ["an empty object", {}, { s: false, c: "", a: "", d: null }],
+      ["nulls", { s: null, c: null, a: null, d: null }, { s: false, c: "", a: "", d: null }],
+    ])("hands on %s", async (_name, body, expected) => {
+      script("user", "login2", body);
+      script("ipWorker", "login2", body);
+      const { controller, replies } = sender("/");
+      send(controller);
+      await vi.waitFor(() => expect(replies).toHaveLength(1));
+      expect(replies[0]).toEqual(expected);
+    });
+
+    it.each<[string, Record<string, unknown>]>([
+      ["a number in d", { s: true, a: "save", d: { user: "…", xid: 7 } }],
+      ["a text s", { s: "true", a: "save" }],
+      ["a list d", { s: true, d: ["x"] }],
+    ])("rejects %s as a whole and prints the exception", async (_name, body) => {
+      script("user", "login2", body);
+      script("ipWorker", "login2", body);
+      const { controller, replies } = sender("/");
+      send(controller);
+      await answered(1);
+      await vi.waitFor(() =>
+        expect(lines().some((l) => l.startsWith("Exception while sending request:"))).toBe(true),
+      );
+      expect(replies).toEqual([]);
+    });
+
+    it("prints the status and body of a status 500 and does not call back", async () => {
+      script("user", "login2", "it broke", 500);
+      script("ipWorker", "login2", "it broke", 500);
+      const { controller, replies } = sender("/");
+      send(controller);
+      await vi.waitFor(() => expect(lines()).toEqual(["Response status: 500", "Response body: it broke"]));
+      expect(replies).toEqual([]);
+    });
+  });
+
+  it("prints a signed reply that is not Base64", async () => {
+    script("user", "login2", "{not base64}");
+    const { controller, replies } = sender("/id/login");
+    controller.sendRequest("user", "login2", {});
+    await vi.waitFor(() =>
+      expect(lines()).toEqual([expect.stringMatching(/^Exception while sending request:/)]),
+    );
+    expect(replies).toEqual([]);
+  });
+
+  it("prints an error thrown by the callback", async () => {
+    script("track", "sync", { s: true, a: "sync" });
+    const controller = new Controller(`${services.url}/tracking/rest`, () => {
+      throw new Error("callback broke");
+    });
+    controller.sendInsecureRequest("track", "sync", {});
+    await vi.waitFor(() =>
+      expect(lines()).toEqual(["Exception while sending request:Error: callback broke"]),
+    );
+  });
+
+  it("prints a URL that does not parse", async () => {
+    const controller = new Controller("not a url", () => {});
+    controller.sendInsecureRequest("track", "sync", {});
+    await vi.waitFor(() =>
+      expect(lines()).toEqual([expect.stringMatching(/^Exception while sending request:TypeError/)]),
+    );
+  });
+
+  it("decodes replies without a callback and drops them", async () => {
+    script("track", "sync", { s: true });
+    const controller = new Controller(`${services.url}/tracking/rest`);
+    controller.sendInsecureRequest("track", "sync", {});
+    await answered(1);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe("multipart picture upload", () => {
+  let documents: MemoryDocuments;
+  beforeEach(async () => {
+    const layers = createTestPlatform();
+    documents = layers.documents;
+    installPlatform(layers);
+    await documents.mkdir("support");
+    await documents.writeBytes("support/shot 1.png", new Uint8Array([0, 1, 2, 250, 255]));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("posts data and the file part package, signed but not encrypted; the reply is plain JSON", async () => {
+    let seen: { name: string; type: string | null; bytes: number[] } | null = null;
+    services.state.registerHandler("support", "SupportNoteV1", (_d, ctx) => {
+      seen = ctx.file && { name: ctx.file.name, type: ctx.file.contentType, bytes: [...ctx.file.bytes] };
+      return { s: true, c: "support", a: "SupportNoteV1", d: { ticket: "9" } };
+    });
+    const { controller, replies } = sender("/login/rest");
+    const d: Record<string, unknown> = { note: "hi" };
+    await controller.sendImage("SupportNoteV1", "support/shot 1.png", d);
+    const [record] = services.state.requests;
+    expect(Object.keys(record.form ?? {})).toEqual(["data"]);
+    expect(JSON.parse(record.form?.data ?? "")).toEqual({ c: "support", a: "SupportNoteV1", d });
+    expect(record.signatureValid).toBe(true);
+    expect(seen).toEqual({
+      name: "shot 1.png",
+      type: "application/octet-stream",
+      bytes: [0, 1, 2, 250, 255],
+    });
+    expect(replies).toEqual([{ s: true, c: "support", a: "SupportNoteV1", d: { ticket: "9" } }]);
+    expect(lines()[0]).toMatch(/^pic uploaded/);
+  });
+
+  it("takes a full path below the documents directory", async () => {
+    services.state.registerHandler("support", "SupportChatV1", () => ({
+      s: true,
+      c: "support",
+      a: "x",
+      d: {},
+    }));
+    const { controller, replies } = sender("/login/rest");
+    await controller.sendImage("SupportChatV1", `${documents.rootPath}/support/shot 1.png`, {});
+    expect(services.state.requests[0].file).toEqual({ name: "shot 1.png", size: 5 });
+    expect(replies).toHaveLength(1);
+  });
+
+  it("prints pic not uploaded for another status and ends normally", async () => {
+    script("support", "SupportMailV1", "nope", 503);
+    const { controller, replies } = sender("/login/rest");
+    await expect(controller.sendImage("SupportMailV1", "support/shot 1.png", {})).resolves.toBeUndefined();
+    expect(lines()[0]).toMatch(/^pic not uploaded 503/);
+    expect(replies).toEqual([]);
+  });
+
+  it("ends the completion with the error when the file cannot be read or the reply does not decode", async () => {
+    const { controller } = sender("/login/rest");
+    await expect(controller.sendImage("SupportNoteV1", "support/missing.png", {})).rejects.toThrow();
+    script("support", "SupportNoteV1", "<html>");
+    await expect(controller.sendImage("SupportNoteV1", "support/shot 1.png", {})).rejects.toThrow(
+      SyntaxError,
+    );
+    expect(lines().some((l) => l.startsWith("Exception"))).toBe(false);
+  });
+});

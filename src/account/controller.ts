@@ -1,0 +1,140 @@
+import { getCurrentTimestamp } from "../core/util/time";
+import { platform } from "../platform/index";
+import { encodeJson, type JsonResponse, parseJsonResponse } from "./envelope";
+import { formatData, Security } from "./security";
+
+export type { JsonResponse } from "./envelope";
+
+/** An owner's reply callback; its own completion is not awaited. */
+export type ResponseHandler = (response: JsonResponse) => unknown;
+
+/** Modules that may use the plain (unsigned, unencrypted) form. */
+const insecureModules = new Set(["track", "ipWorker"]);
+
+function printException(error: unknown): void {
+  console.log(`Exception while sending request:${error}`);
+}
+
+function latin1(bytes: Uint8Array): string {
+  let out = "";
+  for (let i = 0; i < bytes.length; i += 8192) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return out;
+}
+
+/** The body as text in the charset its Content-Type names; ISO-8859-1 when it names none. */
+async function bodyText(response: Response): Promise<string> {
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const type = response.headers.get("content-type") ?? "";
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(type);
+  const charset = match ? match[1].toLowerCase() : "iso-8859-1";
+  // TextDecoder reads "iso-8859-1" as windows-1252, which differs in 0x80-0x9F.
+  if (charset === "iso-8859-1" || charset === "latin1" || charset === "l1") return latin1(bytes);
+  return new TextDecoder(charset).decode(bytes);
+}
+
+function baseName(path: string): string {
+  const parts = path.split("/");
+  return parts[parts.length - 1];
+}
+
+/**
+ * A request sender bound to one endpoint and one reply callback. It keeps no in-flight mark, sets no
+ * time-out and never retries: owners decide when to send.
+ */
+export class Controller {
+  constructor(
+    readonly restUri: string,
+    readonly responseHandler: ResponseHandler | null = null,
+  ) {}
+
+  /** Signed and encrypted form. Signs `d` in place; the exchange runs in the background. */
+  sendRequest(c: string, a: string, d: Record<string, unknown>): void {
+    formatData(d);
+    const text = encodeJson({ c, a, d });
+    void this.sendMessage(text);
+  }
+
+  /** Plain form, only for "track" and "ipWorker"; any other module is silently refused. */
+  sendInsecureRequest(c: string, a: string, d: Record<string, unknown>): void {
+    if (!insecureModules.has(c)) return;
+    const text = encodeJson({ c, a, d });
+    void this.sendInsecureMessage(text);
+  }
+
+  /**
+   * Multipart upload of one documents file with the signed envelope of module "support". Failures end
+   * the returned completion; nothing is caught here.
+   */
+  async sendImage(a: string, filePath: string, d: Record<string, unknown>): Promise<void> {
+    formatData(d);
+    const text = encodeJson({ c: "support", a, d });
+    const documents = platform.documents;
+    const root = `${documents.rootPath.replace(/\/+$/, "")}/`;
+    const relative = filePath.startsWith(root) ? filePath.slice(root.length) : filePath;
+    const bytes = await documents.readBytes(relative);
+    if (bytes === null) throw new Error(`cannot read file ${filePath}`);
+    const form = new FormData();
+    form.append("data", text);
+    // A copy owned by a plain ArrayBuffer, which Blob accepts whatever buffer backs the read.
+    const blob = new Blob([new Uint8Array(bytes)], { type: "application/octet-stream" });
+    form.append("package", blob, baseName(filePath));
+    const response = await fetch(this.restUri, { method: "POST", body: form });
+    const body = await bodyText(response);
+    if (response.status === 200) {
+      this.processResponse(body, -1);
+      console.log("pic uploaded", `${response.status} ${body}`);
+    } else {
+      console.log("pic not uploaded", `${response.status} ${body}`);
+    }
+  }
+
+  /** Transport of the signed form: encrypts with the pair of a fresh clock reading and posts it. */
+  async sendMessage(text: string): Promise<void> {
+    try {
+      // A second reading: it may differ from the signature's hTs, and the server takes each from its field.
+      const ts = getCurrentTimestamp();
+      const form = new URLSearchParams();
+      form.append("msg", Security.getEncryptedMessage(text, ts));
+      form.append("ts", String(ts));
+      form.append("e", "3");
+      await this.post(form, ts);
+    } catch (error) {
+      printException(error);
+    }
+  }
+
+  /** Transport of the plain form: one field "data" with the envelope. */
+  async sendInsecureMessage(text: string): Promise<void> {
+    try {
+      const form = new URLSearchParams();
+      form.append("data", text);
+      await this.post(form, -1);
+    } catch (error) {
+      printException(error);
+    }
+  }
+
+  private async post(form: URLSearchParams, ts: number): Promise<void> {
+    const response = await fetch(this.restUri, { method: "POST", body: form });
+    const body = await bodyText(response);
+    if (response.status !== 200) {
+      console.log(`Response status: ${response.status}`);
+      console.log(`Response body: ${body}`);
+      return;
+    }
+    this.processResponse(body, ts);
+  }
+
+  /** Decodes one reply body (decrypting it with the pair of `ts` unless ts is -1) and hands it on. */
+  processResponse(text: string, ts: number): void {
+    const plain = ts === -1 ? text : Security.getDecryptedMessage(text, ts);
+    const response = parseJsonResponse(plain);
+    const handler = this.responseHandler;
+    if (!handler) return;
+    const result = handler(response);
+    // Not awaited, but a failing async callback is printed rather than left unhandled.
+    if (result instanceof Promise) result.catch(printException);
+  }
+}

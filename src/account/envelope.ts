@@ -1,0 +1,379 @@
+import { cbc } from "@noble/ciphers/aes.js";
+import { hmac } from "@noble/hashes/hmac.js";
+import { sha256 } from "@noble/hashes/sha2.js";
+import { bytesToHex } from "@noble/hashes/utils.js";
+
+/**
+ * Marks a map value as a real number. JS numbers cannot tell 1 from 1.0, and the signature's text
+ * form (and the JSON on the wire) differ between the two.
+ */
+export class RealNumber {
+  constructor(readonly value: number) {}
+}
+
+/** The decoded reply of the maker's services. */
+export interface JsonResponse {
+  s: boolean;
+  c: string;
+  a: string;
+  d: Record<string, string> | null;
+}
+
+const signatureKeys = new Set(["hEngine", "hTs", "hInfo"]);
+const encoder = new TextEncoder();
+// ignoreBOM keeps a leading U+FEFF in the text instead of silently dropping it.
+const decoder = new TextDecoder("utf-8", { ignoreBOM: true });
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== "object" || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function noJsonForm(value: unknown): TypeError {
+  const kind = value === null ? "null" : typeof value === "object" ? value.constructor?.name : typeof value;
+  return new TypeError(`value has no JSON form: ${kind}`);
+}
+
+function integerText(value: number): string {
+  // BigInt keeps huge whole numbers in plain decimal ("1e+21" would read back as a real).
+  return BigInt(value).toString();
+}
+
+function realText(value: number): string {
+  if (Object.is(value, -0)) return "-0.0";
+  const text = String(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+/** The signature's text form of one value: not JSON, nested texts are not quoted. */
+function valueText(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "boolean") return value ? "true" : "false";
+  if (value === null) return "null";
+  if (typeof value === "bigint") return value.toString();
+  if (typeof value === "number") {
+    if (!Number.isFinite(value)) return String(value);
+    return Number.isInteger(value) ? integerText(value) : realText(value);
+  }
+  if (value instanceof RealNumber) return realText(value.value);
+  if (Array.isArray(value)) return `[${value.map(valueText).join(", ")}]`;
+  if (value instanceof Map) {
+    const parts: string[] = [];
+    for (const [k, v] of value) parts.push(`${valueText(k)}: ${valueText(v)}`);
+    return `{${parts.join(", ")}}`;
+  }
+  if (isPlainObject(value)) {
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${valueText(v)}`)
+      .join(", ")}}`;
+  }
+  throw noJsonForm(value);
+}
+
+/** The text the request signature is computed over. */
+export function canonicalText(d: Record<string, unknown>): string {
+  let text = "";
+  // The default sort compares UTF-16 code units, which is the order the server uses.
+  for (const key of Object.keys(d).sort()) {
+    if (signatureKeys.has(key)) continue;
+    text += `${key}-${valueText(d[key])}^`;
+  }
+  return text;
+}
+
+/** HMAC-SHA-256 of the UTF-8 text under the UTF-8 key, as lower-case hex. */
+export function digestHex(text: string, key: string): string {
+  return bytesToHex(hmac(sha256, encoder.encode(key), encoder.encode(text)));
+}
+
+/** Index of the digest key or cipher pair for a time stamp, always 0 to 3. */
+export function pairIndex(ts: number): number {
+  return ((ts % 4) + 4) % 4;
+}
+
+function digestKeyFor(digestKeys: readonly string[], index: number): string {
+  const key = digestKeys[index];
+  if (typeof key !== "string") throw new RangeError(`digest key ${index} is not set`);
+  return key;
+}
+
+export type SignedData<T> = T & { hInfo: string; hTs: string; hEngine: string };
+
+/** Signs `d` in place (hInfo, hTs, hEngine) with the digest key picked by `hTs`, and returns it. */
+export function signData<T extends Record<string, unknown>>(
+  d: T,
+  hTs: number,
+  digestKeys: readonly string[],
+): SignedData<T> {
+  if (!Number.isSafeInteger(hTs)) throw new RangeError(`signing time must be whole seconds: ${hTs}`);
+  const key = digestKeyFor(digestKeys, pairIndex(hTs));
+  const target = d as Record<string, unknown>;
+  target.hInfo = digestHex(canonicalText(d), key);
+  target.hTs = String(hTs);
+  target.hEngine = "3";
+  return d as SignedData<T>;
+}
+
+function constantTimeEqual(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return diff === 0;
+}
+
+/** True when `d` carries a well-formed signature that matches its contents. */
+export function verifySignature(d: Record<string, unknown>, digestKeys: readonly string[]): boolean {
+  const { hInfo, hTs, hEngine } = d;
+  if (typeof hInfo !== "string" || !/^[0-9a-f]{64}$/.test(hInfo)) return false;
+  if (typeof hTs !== "string" || !/^-?\d+$/.test(hTs)) return false;
+  if (hEngine !== "3") return false;
+  const index = Number(((BigInt(hTs) % 4n) + 4n) % 4n);
+  const key = digestKeys[index];
+  if (typeof key !== "string") return false;
+  return constantTimeEqual(digestHex(canonicalText(d), key), hInfo);
+}
+
+const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+const alphabetIndex = new Map([...alphabet].map((ch, i) => [ch, i]));
+
+/** Standard Base64 with padding. */
+export function toBase64(bytes: Uint8Array): string {
+  let out = "";
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    out += alphabet[(n >> 18) & 63] + alphabet[(n >> 12) & 63];
+    out += i + 1 < bytes.length ? alphabet[(n >> 6) & 63] : "=";
+    out += i + 2 < bytes.length ? alphabet[n & 63] : "=";
+  }
+  return out;
+}
+
+/** Strict standard Base64: padded, no blanks, no URL-safe letters. */
+export function fromBase64(text: string): Uint8Array {
+  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) {
+    throw new Error("not Base64 text");
+  }
+  const pad = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
+  const out = new Uint8Array((text.length / 4) * 3 - pad);
+  let o = 0;
+  for (let i = 0; i < text.length; i += 4) {
+    let n = 0;
+    for (let j = 0; j < 4; j++) n = (n << 6) | (alphabetIndex.get(text[i + j]) ?? 0);
+    out[o++] = (n >> 16) & 255;
+    if (o < out.length) out[o++] = (n >> 8) & 255;
+    if (o < out.length) out[o++] = n & 255;
+  }
+  return out;
+}
+
+function cipherFor(keyB64: string, ivB64: string) {
+  const key = fromBase64(keyB64);
+  const iv = fromBase64(ivB64);
+  if (key.length !== 32) throw new RangeError("cipher key must be 32 bytes");
+  if (iv.length !== 16) throw new RangeError("cipher IV must be 16 bytes");
+  return cbc(key, iv);
+}
+
+/** AES-256-CBC with PKCS7 padding of the UTF-8 text, as Base64. */
+export function encryptText(text: string, keyB64: string, ivB64: string): string {
+  return toBase64(cipherFor(keyB64, ivB64).encrypt(encoder.encode(text)));
+}
+
+/** Reverses `encryptText`; throws on bad Base64, bad length or bad padding. */
+export function decryptText(b64: string, keyB64: string, ivB64: string): string {
+  const bytes = fromBase64(b64);
+  const cipher = cipherFor(keyB64, ivB64);
+  if (bytes.length === 0 || bytes.length % 16 !== 0) throw new Error("ciphertext is not whole blocks");
+  return decoder.decode(cipher.decrypt(bytes));
+}
+
+function describe(value: unknown): string {
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "array";
+  return typeof value;
+}
+
+/** Decodes a reply body strictly: any field of the wrong type rejects the whole reply. */
+export function parseJsonResponse(text: string): JsonResponse {
+  const parsed: unknown = JSON.parse(text);
+  if (!isPlainObject(parsed)) throw new Error(`reply is not a JSON object but ${describe(parsed)}`);
+  const { s, c, a, d } = parsed;
+  if (s !== undefined && s !== null && typeof s !== "boolean") {
+    throw new Error(`reply field "s" must be a boolean, got ${describe(s)}`);
+  }
+  for (const [name, value] of [
+    ["c", c],
+    ["a", a],
+  ] as const) {
+    if (value !== undefined && value !== null && typeof value !== "string") {
+      throw new Error(`reply field "${name}" must be text, got ${describe(value)}`);
+    }
+  }
+  let data: Record<string, string> | null = null;
+  if (d !== undefined && d !== null) {
+    if (!isPlainObject(d)) throw new Error(`reply field "d" must be an object, got ${describe(d)}`);
+    const entries = Object.entries(d);
+    for (const [key, value] of entries) {
+      if (typeof value !== "string") {
+        throw new Error(`reply field "d.${key}" must be text, got ${describe(value)}`);
+      }
+    }
+    // fromEntries defines own properties, so a "__proto__" key stays a plain key.
+    data = Object.fromEntries(entries) as Record<string, string>;
+  }
+  return { s: s === true, c: typeof c === "string" ? c : "", a: typeof a === "string" ? a : "", d: data };
+}
+
+/** The reply as a JSON object with keys in the order s, c, a, d. */
+export function jsonResponseToJson(r: JsonResponse): {
+  s: boolean;
+  c: string;
+  a: string;
+  d: Record<string, string> | null;
+} {
+  return { s: r.s, c: r.c, a: r.a, d: r.d };
+}
+
+/**
+ * JSON text of a value the way the services read it: a RealNumber is written as a real ("1.0"),
+ * a Map keeps its own order, and a value without a JSON form throws instead of being dropped.
+ */
+export function encodeJson(value: unknown): string {
+  if (typeof value === "string") return JSON.stringify(value);
+  if (typeof value === "boolean") return value ? "true" : "false";
+  if (value === null) return "null";
+  if (typeof value === "bigint") return value.toString();
+  if (typeof value === "number" || value instanceof RealNumber) {
+    const n = typeof value === "number" ? value : value.value;
+    if (!Number.isFinite(n)) throw noJsonForm(n);
+    return typeof value === "number" && Number.isInteger(n) ? integerText(n) : realText(n);
+  }
+  if (Array.isArray(value)) return `[${value.map(encodeJson).join(",")}]`;
+  if (value instanceof Map) {
+    const parts: string[] = [];
+    for (const [k, v] of value) {
+      if (typeof k !== "string") throw new TypeError("map key has no JSON form");
+      parts.push(`${JSON.stringify(k)}:${encodeJson(v)}`);
+    }
+    return `{${parts.join(",")}}`;
+  }
+  if (isPlainObject(value)) {
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${JSON.stringify(k)}:${encodeJson(v)}`)
+      .join(",")}}`;
+  }
+  throw noJsonForm(value);
+}
+
+const jsonEscapes: Record<string, string> = {
+  '"': '"',
+  "\\": "\\",
+  "/": "/",
+  b: "\b",
+  f: "\f",
+  n: "\n",
+  r: "\r",
+  t: "\t",
+};
+
+/**
+ * Parses JSON keeping what JSON.parse loses and the signature needs: numbers written with a
+ * fraction or exponent become RealNumber, integers beyond 2^53 become bigint, and objects become
+ * Maps in the text's own key order.
+ */
+export function decodeJsonExact(text: string): unknown {
+  const numberPattern = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+  let pos = 0;
+  const fail = (what: string): never => {
+    throw new SyntaxError(`JSON: ${what} at position ${pos}`);
+  };
+  const skipBlanks = () => {
+    while (pos < text.length && " \t\n\r".includes(text[pos])) pos++;
+  };
+  const readString = (): string => {
+    pos++; // opening quote
+    let out = "";
+    for (;;) {
+      if (pos >= text.length) fail("unterminated text");
+      const ch = text[pos++];
+      if (ch === '"') return out;
+      if (ch < " ") fail("control character in text");
+      if (ch !== "\\") {
+        out += ch;
+        continue;
+      }
+      const esc = text[pos++];
+      if (Object.hasOwn(jsonEscapes, esc)) out += jsonEscapes[esc];
+      else if (esc === "u") {
+        const hex = text.slice(pos, pos + 4);
+        if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail("bad \\u escape");
+        out += String.fromCharCode(Number.parseInt(hex, 16));
+        pos += 4;
+      } else fail("bad escape");
+    }
+  };
+  const readValue = (): unknown => {
+    skipBlanks();
+    const ch = text[pos];
+    if (ch === "{") {
+      pos++;
+      const map = new Map<string, unknown>();
+      skipBlanks();
+      if (text[pos] === "}") {
+        pos++;
+        return map;
+      }
+      for (;;) {
+        skipBlanks();
+        if (text[pos] !== '"') fail("expected a key");
+        const key = readString();
+        skipBlanks();
+        if (text[pos++] !== ":") fail("expected ':'");
+        map.set(key, readValue());
+        skipBlanks();
+        const next = text[pos++];
+        if (next === "}") return map;
+        if (next !== ",") fail("expected ',' or '}'");
+      }
+    }
+    if (ch === "[") {
+      pos++;
+      const list: unknown[] = [];
+      skipBlanks();
+      if (text[pos] === "]") {
+        pos++;
+        return list;
+      }
+      for (;;) {
+        list.push(readValue());
+        skipBlanks();
+        const next = text[pos++];
+        if (next === "]") return list;
+        if (next !== ",") fail("expected ',' or ']'");
+      }
+    }
+    if (ch === '"') return readString();
+    for (const [word, value] of [
+      ["true", true],
+      ["false", false],
+      ["null", null],
+    ] as const) {
+      if (text.startsWith(word, pos)) {
+        pos += word.length;
+        return value;
+      }
+    }
+    numberPattern.lastIndex = pos;
+    const match = numberPattern.exec(text);
+    if (!match) return fail("unexpected character");
+    pos += match[0].length;
+    if (match[1] !== undefined || match[2] !== undefined) return new RealNumber(Number(match[0]));
+    const n = Number(match[0]);
+    return Number.isSafeInteger(n) ? n : BigInt(match[0]);
+  };
+  const value = readValue();
+  skipBlanks();
+  if (pos !== text.length) fail("unexpected text after the value");
+  return value;
+}

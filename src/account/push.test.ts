@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Harness, requestsOf, startHarness } from "./accountHarness";
+import { PushNotifController, type TeamChatSource } from "./push";
+import { REQUEST_RESET_MS } from "./user";
+
+let h: Harness;
+
+beforeEach(async () => {
+  h = await startHarness();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await h.close();
+});
+
+async function idle(): Promise<void> {
+  await vi.waitFor(() => expect(PushNotifController.reqInProgress).toBe(false));
+}
+
+function team(members: string | null, groupId = "team-g1"): TeamChatSource {
+  return {
+    getTeamGroupId: () => groupId,
+    getTeamMemberIDsAsString: () => members,
+    canSendChatPushNotification: true,
+  };
+}
+
+describe("push token", () => {
+  it("sends the token with the sync id and game id, signed, to the chat service", async () => {
+    await h.host.send({
+      route: "push_notif",
+      action: "updateFirebaseId",
+      firebaseId: "tok-1",
+      syncId: "s1",
+    });
+    await idle();
+    const [request] = requestsOf(h, "push_notif", "updateFirebaseId");
+    expect(request.path).toBe("/chat/rest");
+    expect(request.signatureValid).toBe(true);
+    expect(request.envelope?.d).toMatchObject({ syncId: "s1", gameId: "25", firebaseId: "tok-1" });
+    expect(h.store.pushTokens.get("s1")).toBe("tok-1");
+    expect(h.logs).toContain("Update Firebase Id done success");
+  });
+
+  it.each([
+    { what: "an empty sync id", map: { firebaseId: "tok", syncId: "" } },
+    { what: "no token", map: { syncId: "s1" } },
+    { what: "a null token", map: { firebaseId: null, syncId: "s1" } },
+  ])("refuses $what", async ({ map }) => {
+    expect(PushNotifController.syncFirebaseIDForNotifs(map)).toBe(false);
+    expect(PushNotifController.reqInProgress).toBe(false);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(h.services.state.requests).toHaveLength(0);
+  });
+});
+
+describe("push requests", () => {
+  it("allows one request at a time", async () => {
+    const map = { syncId: "a:b", message: "hello", sender: "bw1", notifType: "gift_receive_notif" };
+    expect(PushNotifController.sendPushNotif({ ...map })).toBe(true);
+    expect(PushNotifController.sendPushNotif({ ...map })).toBe(false);
+    expect(PushNotifController.syncFirebaseIDForNotifs({ firebaseId: "t", syncId: "s" })).toBe(false);
+    await idle();
+    expect(PushNotifController.sendPushNotif({ ...map })).toBe(true);
+    await idle();
+    expect(h.store.pushes).toEqual([
+      { syncId: "a:b", gameId: "25", message: "hello", sender: "bw1", notifType: "gift_receive_notif" },
+      { syncId: "a:b", gameId: "25", message: "hello", sender: "bw1", notifType: "gift_receive_notif" },
+    ]);
+  });
+
+  it("sends absent values as null", async () => {
+    await h.host.send({ route: "push_notif", action: "sendPushNotif", syncId: "s9" });
+    await idle();
+    const [request] = requestsOf(h, "push_notif", "sendPushNotif");
+    expect(request.envelope?.d).toMatchObject({
+      syncId: "s9",
+      gameId: "25",
+      message: null,
+      sender: null,
+      notifType: null,
+    });
+  });
+
+  it("releases the mark when a reply never comes", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
+    h.services.state.addScriptedReply({
+      module: "push_notif",
+      action: "sendPushNotif",
+      status: 502,
+      body: "bad gateway",
+      delayMs: 0,
+      times: 1,
+    });
+    expect(PushNotifController.sendPushNotif({ syncId: "s1" })).toBe(true);
+    await vi.waitFor(() => expect(requestsOf(h, "push_notif", "sendPushNotif")[0]?.status).toBe(502));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(PushNotifController.sendPushNotif({ syncId: "s1" })).toBe(false);
+    vi.advanceTimersByTime(REQUEST_RESET_MS);
+    expect(PushNotifController.sendPushNotif({ syncId: "s1" })).toBe(true);
+    vi.useRealTimers();
+    await idle();
+    expect(h.store.pushes).toHaveLength(1);
+  });
+
+  it("prints and ends the exchange on a refused request", async () => {
+    h.services.state.addScriptedReply({
+      module: "push_notif",
+      action: "sendPushNotif",
+      status: 200,
+      body: { s: false, c: "push_notif", a: "sendPushNotif", d: { error: "x" } },
+      delayMs: 0,
+      times: 1,
+    });
+    PushNotifController.sendPushNotif({ syncId: "s1", message: "m" });
+    await idle();
+    expect(h.logs.filter((l) => l.startsWith("Received response - in respHandler: false"))).toHaveLength(2);
+    expect(h.logs).not.toContain("Sent push notification success");
+  });
+
+  it("answers an unknown host action with the no-match line", async () => {
+    await h.host.send({ route: "push_notif", action: "other" });
+    expect(h.logs.slice(-3, -1)).toEqual([
+      "push_notif: handling message from native other",
+      "push_notif: Case of no matches for action",
+    ]);
+  });
+});
+
+describe("chat message pushes", () => {
+  it("pushes the team chat's first message to the other members, and no later one", async () => {
+    PushNotifController.team = team("bw2:bw3");
+    const sent = PushNotifController.processSendPushNotification({
+      contactId: "team-g1",
+      sender: "bw1",
+      notifType: "chat_push_notif",
+    });
+    expect(sent).toBe(true);
+    await idle();
+    expect(h.store.pushes).toEqual([
+      { syncId: "bw2:bw3", gameId: "25", message: "team", sender: "bw1", notifType: "chat_push_notif" },
+    ]);
+    expect(
+      PushNotifController.processSendPushNotification({
+        contactId: "team-g1",
+        sender: "bw1",
+        notifType: "chat_push_notif",
+      }),
+    ).toBe(false);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(h.store.pushes).toHaveLength(1);
+  });
+
+  it.each([
+    { what: "a team of one", source: team(""), used: true },
+    { what: "no team", source: team(null), used: false },
+    { what: "a private chat", source: team("bw2", "other-group"), used: false },
+  ])("sends nothing for $what", async ({ source, used }) => {
+    PushNotifController.team = source;
+    expect(
+      PushNotifController.processSendPushNotification({
+        contactId: "team-g1",
+        sender: "bw1",
+        notifType: "chat_push_notif",
+      }),
+    ).toBe(false);
+    expect(source.canSendChatPushNotification).toBe(!used);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(h.services.state.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,87 @@
+import { getCurrentTimestamp } from "../core/util/time";
+import { settings } from "../settings";
+import {
+  canonicalText,
+  decryptText,
+  digestHex,
+  encryptText,
+  fromBase64,
+  pairIndex,
+  signData,
+} from "./envelope";
+
+/** One AES-256-CBC/PKCS7 pair of the table. */
+export interface PairCipher {
+  encrypt(text: string): string;
+  decrypt(base64Text: string): string;
+}
+
+/** The request cipher table, shared with the server: four key and IV pairs picked by the request's ts. */
+export class Security {
+  static base64Keys: readonly string[] = settings.aesKeys;
+  static base64IVs: readonly string[] = settings.aesIvs;
+  static keys: Uint8Array[] = [];
+  static ivs: Uint8Array[] = [];
+  static encrypters: PairCipher[] = [];
+
+  /** Builds the table. Until it has run, every signed request fails in its sender. */
+  static async init(): Promise<void> {
+    for (let i = 0; i < 4; i++) {
+      const keyB64 = Security.base64Keys[i];
+      const ivB64 = Security.base64IVs[i];
+      const key = fromBase64(keyB64);
+      const iv = fromBase64(ivB64);
+      if (key.length !== 32 || iv.length !== 16) throw new RangeError(`cipher pair ${i} has the wrong size`);
+      Security.keys.push(key);
+      Security.ivs.push(iv);
+      Security.encrypters.push({
+        encrypt: (text) => encryptText(text, keyB64, ivB64),
+        decrypt: (b64) => decryptText(b64, keyB64, ivB64),
+      });
+    }
+  }
+
+  private static pair(ts: number): PairCipher {
+    const index = pairIndex(ts);
+    const cipher = Security.encrypters[index];
+    if (!cipher) throw new RangeError(`cipher pair ${index} is not set up yet`);
+    return cipher;
+  }
+
+  /** Base64 of `text` encrypted with pair ts mod 4. */
+  static getEncryptedMessage(text: string, ts: number): string {
+    return Security.pair(ts).encrypt(text);
+  }
+
+  /** `base64Text` decrypted with pair ts mod 4; throws on bad Base64, length or padding. */
+  static getDecryptedMessage(base64Text: string, ts: number): string {
+    return Security.pair(ts).decrypt(base64Text);
+  }
+}
+
+/** Signs `d` in place with the current time (hInfo, hTs, hEngine) and returns it. */
+export function formatData<T extends Record<string, unknown>>(d: T): T {
+  return signData(d, getCurrentTimestamp(), settings.digestKeys);
+}
+
+/** The text the signature is computed over. */
+export function getMessage(d: Record<string, unknown>): string {
+  return canonicalText(d);
+}
+
+/** HMAC-SHA-256 of `text` under digest key hTs mod 4, as lower-case hex. */
+export function getFormattedMessage(text: string, hTs: number): string {
+  const key = settings.digestKeys[pairIndex(hTs)];
+  if (typeof key !== "string") throw new RangeError("digest key is not set");
+  return digestHex(text, key);
+}
+
+/** Host route "Security": handles no action, only logs. */
+export class SecurityController {
+  static handleNativeCall(map: Record<string, unknown>): void {
+    const action = map.action;
+    if (typeof action !== "string") throw new TypeError('"Security" message has no text "action"');
+    console.log(`Security: handling message from native ${action}`);
+    console.log("Security: Case of no matches for action");
+  }
+}

@@ -1,0 +1,485 @@
+import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
+import { Config } from "../core/config";
+import { getBuildVersion } from "../core/device";
+import { FileManager, ProtoBufStorage } from "../core/files";
+import { isOnline } from "../core/timer";
+import { parseDecimalInt } from "../core/util/numbers";
+import { getCurrentTimestamp } from "../core/util/time";
+import { type TrackData_Tracking, TrackData_TrackingSchema, TrackDataSchema } from "../gen/quibbo/track_pb";
+import { platform } from "../platform/index";
+import { settings } from "../settings";
+import { Controller, type JsonResponse } from "./controller";
+import {
+  duplicateKey,
+  eventRow,
+  MAX_QUEUED_TEXT_FORM,
+  sanitizeTrackingData,
+  sanitizeTrackingField,
+  textFormLength,
+} from "./trackRows";
+
+export { sanitizeTrackingData, sanitizeTrackingField } from "./trackRows";
+
+/** What tracking reads of the player record. The `User` class satisfies it as it is. */
+export interface TrackUser {
+  isUserDataValid(): boolean;
+  getTrackingId(): string;
+  getBwId(): string;
+  getGpsId(): string;
+  getSyncId(): string;
+  getXPromoId(): string;
+  getAdjustId(): string;
+  getDeviceId(): string;
+  getFbbId(): string;
+  getAppleId(): string;
+  getFirebaseAppInstanceId(): string;
+  getAdvertiserId(): string;
+}
+
+/** Before the player record is wired in: no record, every id empty. */
+const noUser: TrackUser = {
+  isUserDataValid: () => false,
+  getTrackingId: () => "",
+  getBwId: () => "",
+  getGpsId: () => "",
+  getSyncId: () => "",
+  getXPromoId: () => "",
+  getAdjustId: () => "",
+  getDeviceId: () => "",
+  getFbbId: () => "",
+  getAppleId: () => "",
+  getFirebaseAppInstanceId: () => "",
+  getAdvertiserId: () => "",
+};
+
+/** The crash-reporting service's non-fatal report. */
+export type ExceptionReporter = (error: unknown, stackTrace?: string) => void | Promise<void>;
+
+/** One entry of the upload queue: the event and its queue number. */
+export interface QueueEntry {
+  data: TrackData_Tracking;
+  trackId: number;
+}
+
+const TRACK_FILE = "track.pb";
+const SHARED_PREF_KEY = "trackingData";
+const RING_SIZE = 500;
+const BATCH_SIZE = 500;
+const INDEX_WRAP = 10000;
+const SYNC_GAP_S = 60;
+const MAX_QUIET_CHECKS = 6;
+const INT32_MAX = 2 ** 31 - 1;
+const INT32_MIN = -(2 ** 31);
+
+function errorText(error: unknown): string {
+  return (error instanceof Error ? `${error.name}: ${error.message}` : String(error)).slice(0, 50);
+}
+
+/** A whole number written as text, within the range "track.pb" can store; null otherwise. */
+function wholeNumber(text: string): number | null {
+  const value = parseDecimalInt(text);
+  return value !== null && value >= INT32_MIN && value <= INT32_MAX ? value : null;
+}
+
+function decimal(value: number | null): string {
+  return value === null ? "" : String(value);
+}
+
+function bytesToCharCodes(bytes: Uint8Array): string {
+  let out = "";
+  for (let i = 0; i < bytes.length; i += 8192) out += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  return out;
+}
+
+function charCodesToBytes(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code > 255) throw new RangeError(`stored copy holds a character beyond one byte at ${i}`);
+    bytes[i] = code;
+  }
+  return bytes;
+}
+
+/**
+ * The app's event tracking: stamps and de-duplicates events, keeps the upload queue and a ring of the
+ * last 500, stores both in "track.pb" (with a key-value copy) and uploads the queue in batches.
+ */
+export class Track {
+  static trackingData: QueueEntry[] = [];
+  static trackingIndex = 0;
+  static trackingSet = new Set<string>();
+  static lastNTracking: TrackData_Tracking[] = [];
+  static lastNTrackingCount = 0;
+  static criticalTracking: string[] = [];
+  static versionCode = "0";
+  static initDone = false;
+  static saveInProgress = false;
+  static isCopyingIntoSharedPref = false;
+  static lastSync = 0;
+  static localLastSync = 0;
+  static lastSyncStart = 0;
+  static syncMethodFailedCalls = 0;
+  static trackController: Controller | null = null;
+  static pipelineController: Controller | null = null;
+  static trackClient: number | null = null;
+  static pbs: ProtoBufStorage | null = null;
+
+  private static user: TrackUser = noUser;
+  private static reportException: ExceptionReporter = (error) => {
+    console.log(`Track: non-fatal error ${error}`);
+  };
+  private static initRun: Promise<void> | null = null;
+
+  /** Where the player's ids come from (the `User` class). */
+  static setUserSource(user: TrackUser): void {
+    Track.user = user;
+  }
+
+  /** Where caught storage failures are reported (`Analytics.logException`). */
+  static setExceptionReporter(report: ExceptionReporter): void {
+    Track.reportException = report;
+  }
+
+  private static nextIndex(): number {
+    Track.trackingIndex = (Track.trackingIndex + 1) % INDEX_WRAP;
+    return Track.trackingIndex;
+  }
+
+  /** Records one event; nothing here touches files or the network. */
+  static async trackCounter(
+    k: string,
+    p: string,
+    c: string,
+    o: string,
+    f: string,
+    g: string,
+    s: string,
+    co: string,
+    oppId: string,
+  ): Promise<void> {
+    if (!Track.initDone) {
+      Track.criticalTracking.push([k, p, c, o, f, g, s, co, oppId].join(":"));
+      return;
+    }
+    const t = Track.nextIndex();
+    if (Track.versionCode === "0") Track.versionCode = await getBuildVersion();
+    const event = create(TrackData_TrackingSchema, {
+      k: sanitizeTrackingField(k),
+      p: sanitizeTrackingField(p),
+      c: sanitizeTrackingField(c),
+      o: sanitizeTrackingField(o),
+      f: sanitizeTrackingField(f),
+      g: sanitizeTrackingField(g),
+      s: sanitizeTrackingField(s),
+      co: sanitizeTrackingField(co),
+      oid: sanitizeTrackingField(oppId),
+      cc: getCurrentTimestamp(),
+      b: Track.versionCode,
+      t,
+      rid: Track.user.getTrackingId(),
+    });
+    const entry: QueueEntry = { data: event, trackId: Track.nextIndex() };
+    const key = duplicateKey(event);
+    if (Track.trackingSet.has(key)) return;
+    Track.trackingSet.add(key);
+    if (textFormLength(event) < MAX_QUEUED_TEXT_FORM) Track.trackingData.push(entry);
+    if (Track.lastNTracking.length < RING_SIZE) Track.lastNTracking.push(event);
+    else Track.lastNTracking[Track.lastNTrackingCount % RING_SIZE] = event;
+    Track.lastNTrackingCount++;
+  }
+
+  /** Start-up: the senders, the build version, "track.pb"; then the events that came before. */
+  static init(): Promise<void> {
+    if (!Track.initRun) Track.initRun = Track.runInit();
+    return Track.initRun;
+  }
+
+  private static async runInit(): Promise<void> {
+    const host = settings.hosts.tracking;
+    Track.trackController = new Controller(`${host}/tracking/rest`, Track.respHandler);
+    // Its own callback: a mapping reply must not pass for an upload reply.
+    Track.pipelineController = new Controller(`${host}/tracking/pipeline`, Track.pipelineRespHandler);
+    Track.trackClient = Config.trackingClient;
+    Track.versionCode = await getBuildVersion();
+    await Track.load();
+    Track.initDone = true;
+    const buffered = Track.criticalTracking;
+    Track.criticalTracking = [];
+    for (const text of buffered) {
+      const parts = text.split(":");
+      if (parts.length < 9) continue;
+      await Track.trackCounter(
+        parts[0],
+        parts[1],
+        parts[2],
+        parts[3],
+        parts[4],
+        parts[5],
+        parts[6],
+        parts[7],
+        parts[8],
+      );
+    }
+  }
+
+  private static recordFailure(step: string, error: unknown, f = ""): void {
+    // Failures during loading pass through the ":"-joined start-up buffer, where a colon of the error text
+    // would shift the later fields; the field sanitiser would turn it into "-" anyway.
+    const o = errorText(error).replaceAll(":", "-");
+    void Promise.resolve()
+      .then(() => Track.reportException(error, error instanceof Error ? error.stack : undefined))
+      .catch((e) => console.log(`Track: reporting failed ${e}`));
+    void Track.trackCounter("runtime", "trackingData", step, o, f, "", "", "1", "");
+  }
+
+  /** Reads "track.pb" (or its key-value copy) into the queue, the ring and the counters. */
+  static async load(): Promise<void> {
+    const pbs = new ProtoBufStorage(new FileManager(TRACK_FILE));
+    Track.pbs = pbs;
+    let exists = false;
+    try {
+      let content = await pbs.readFile();
+      exists = pbs.fileExists();
+      if ((content === null || content.length === 0) && exists) {
+        const copy = Track.checkAndLoadFromSharedPref();
+        void Track.trackCounter("runtime", "trackingData", "load_from_sp", "", "", "", "", "1", "");
+        if (copy !== "") content = charCodesToBytes(copy);
+      }
+      if (content === null || content.length === 0) {
+        void Track.trackCounter("runtime", "trackingData", "load", "", String(exists), "", "", "1", "");
+        return;
+      }
+      Track.loadTrackingData(content);
+    } catch (error) {
+      Track.recordFailure("load_exception", error, String(exists));
+    }
+  }
+
+  private static loadTrackingData(content: Uint8Array): void {
+    const record = fromBinary(TrackDataSchema, content);
+    for (const event of record.data) Track.trackingData.push({ data: event, trackId: Track.nextIndex() });
+    Track.lastSync = record.lastSync;
+    Track.localLastSync = record.localLastSync;
+    Track.trackingIndex = record.trackingIndex;
+    Track.lastNTracking = record.lastNTracking;
+    Track.lastNTrackingCount = record.lastNTrackingCount;
+  }
+
+  /** Writes "track.pb", then starts its key-value copy. A save asked for meanwhile is dropped. */
+  static async saveData(): Promise<void> {
+    if (Track.saveInProgress || !Track.initDone) return;
+    Track.saveInProgress = true;
+    try {
+      const record = create(TrackDataSchema, {
+        lastSync: Track.lastSync,
+        localLastSync: Track.localLastSync,
+        trackingIndex: Track.trackingIndex,
+        data: Track.trackingData.map((entry) => entry.data),
+        lastNTracking: Track.lastNTracking,
+        lastNTrackingCount: Track.lastNTrackingCount,
+      });
+      const bytes = toBinary(TrackDataSchema, record);
+      const pbs = Track.pbs ?? new ProtoBufStorage(new FileManager(TRACK_FILE));
+      await pbs.writeFile(bytes);
+      void Track.copyTrackingDataIntoSharedPref(bytes);
+    } catch (error) {
+      Track.recordFailure("save_exception", error);
+    } finally {
+      Track.saveInProgress = false;
+    }
+  }
+
+  /** The key-value copy as text ("" when absent or unreadable). */
+  static checkAndLoadFromSharedPref(): string {
+    try {
+      return platform.keyValue.get(SHARED_PREF_KEY) ?? "";
+    } catch (error) {
+      Track.recordFailure("load_sp_exception", error);
+      return "";
+    }
+  }
+
+  static async copyTrackingDataIntoSharedPref(bytes: Uint8Array): Promise<void> {
+    if (Track.isCopyingIntoSharedPref || !Track.initDone) return;
+    Track.isCopyingIntoSharedPref = true;
+    try {
+      platform.keyValue.set(SHARED_PREF_KEY, bytesToCharCodes(bytes));
+    } catch (error) {
+      Track.recordFailure("copy_sp_exception", error);
+    } finally {
+      Track.isCopyingIntoSharedPref = false;
+    }
+  }
+
+  /** The event row of one event. */
+  static refactorTrackingStorage(event: TrackData_Tracking): string {
+    return eventRow(event, Track.user.getTrackingId());
+  }
+
+  /** The ring as event rows, oldest first, in the upload alphabet (support data). */
+  static getLastNTrackingStr(): string {
+    const ring = Track.lastNTracking;
+    const start = ring.length >= RING_SIZE ? Track.lastNTrackingCount % RING_SIZE : 0;
+    let text = "";
+    for (let i = 0; i < ring.length; i++)
+      text += Track.refactorTrackingStorage(ring[(start + i) % ring.length]);
+    return sanitizeTrackingData(text);
+  }
+
+  /** One upload check of the game timer's sync step. */
+  static syncToServer(): void {
+    Track.syncPendingTracking();
+  }
+
+  static syncPendingTracking(): void {
+    const trackingId = Track.user.getTrackingId();
+    if (trackingId === "" || !isOnline()) {
+      Track.syncMethodFailedCalls++;
+      return;
+    }
+    const now = getCurrentTimestamp();
+    const due =
+      (now - Track.lastSync > SYNC_GAP_S ||
+        now - Track.localLastSync > SYNC_GAP_S ||
+        Track.localLastSync > now) &&
+      now - Track.lastSyncStart > SYNC_GAP_S;
+    const queue = Track.trackingData;
+    if (queue.length === 0 || !(due || Track.syncMethodFailedCalls > MAX_QUIET_CHECKS)) {
+      Track.syncMethodFailedCalls++;
+      return;
+    }
+    Track.syncMethodFailedCalls = 0;
+    Track.lastSyncStart = now;
+    let rows = "";
+    const count = Math.min(BATCH_SIZE, queue.length);
+    for (let i = 0; i < count; i++) rows += eventRow(queue[i].data, trackingId);
+    const first = queue[0];
+    const d: Record<string, string> = {
+      rid: first.data.rid === "" ? trackingId : first.data.rid,
+      gps: Track.user.getBwId(),
+      gid: decimal(Config.gid),
+      cli: decimal(Track.trackClient),
+      or: "0",
+      b: first.data.b,
+      tr: sanitizeTrackingData(rows),
+      tid: String(first.trackId),
+    };
+    Track.trackController?.sendInsecureRequest("track", "sync", d);
+  }
+
+  /** Reply of the upload: drops what the service stored from the head of the queue, then saves. */
+  static respHandler(response: JsonResponse): void {
+    if (response.a !== "sync") {
+      console.log(`Unknown action received from server. Action:${response.a}`);
+      return;
+    }
+    const d = response.d;
+    if (d === null) return;
+    Track.localLastSync = getCurrentTimestamp();
+    if ("lastSync" in d) {
+      const lastSync = wholeNumber(d.lastSync);
+      if (lastSync === null) return;
+      Track.lastSync = lastSync;
+    }
+    const savedCount = "savedCount" in d ? wholeNumber(d.savedCount) : null;
+    if (savedCount === null) return;
+    const requested = "trackId" in d ? wholeNumber(d.trackId) : 0;
+    if (requested === null) return;
+    const queue = Track.trackingData;
+    if (queue.length > 0 && queue[0].trackId === requested) {
+      const n = response.s ? savedCount : 1;
+      if (n >= 0 && n <= queue.length) queue.splice(0, n);
+    }
+    void Track.saveData();
+  }
+
+  /** Reply of the identity mapping: nothing to take in, and never an upload reply. */
+  static pipelineRespHandler(response: JsonResponse): void {
+    if (response.a !== "sync") console.log(`Unknown action received from server. Action:${response.a}`);
+  }
+
+  /** An event sent by the host as nine values joined by ":"; recorded, then saved. */
+  static async processNativeTracking(text: string): Promise<void> {
+    const parts = text.split(":");
+    if (parts.length < 9) return;
+    await Track.trackCounter(
+      parts[0],
+      parts[1],
+      parts[2],
+      parts[3],
+      parts[4],
+      parts[5],
+      parts[6],
+      parts[7],
+      parts[8],
+    );
+    await Track.saveData();
+  }
+
+  /** Sends the player's id mapping to the tracking pipeline (after a long pause). */
+  static sendUpdateToDauMapping(): void {
+    const user = Track.user;
+    if (!user.isUserDataValid()) return;
+    const bwId = user.getBwId();
+    if (bwId === "" || bwId === "undefined") return;
+    const client = Config.trackingClient;
+    const d: Record<string, string> = {
+      gid: decimal(Config.gid),
+      cli: decimal(client),
+      bw_id: bwId,
+      tracking_id: user.getTrackingId(),
+      gpsid: user.getGpsId(),
+      sync_id: user.getSyncId(),
+      xpromo_id: user.getXPromoId(),
+      adid: user.getAdjustId(),
+      device_id: user.getDeviceId(),
+      fbbid: user.getFbbId(),
+      appleid: user.getAppleId(),
+      firebase_app_ins_id: user.getFirebaseAppInstanceId(),
+    };
+    if (client === 0) d.adv_id = user.getAdvertiserId();
+    else if (client === 1) d.idfa = user.getAdvertiserId();
+    Track.pipelineController?.sendRequest("dau_mapping", "sync", d);
+  }
+
+  /** Back to the empty state of a new process (tests). */
+  static resetForTests(): void {
+    Track.trackingData = [];
+    Track.trackingIndex = 0;
+    Track.trackingSet = new Set();
+    Track.lastNTracking = [];
+    Track.lastNTrackingCount = 0;
+    Track.criticalTracking = [];
+    Track.versionCode = "0";
+    Track.initDone = false;
+    Track.saveInProgress = false;
+    Track.isCopyingIntoSharedPref = false;
+    Track.lastSync = 0;
+    Track.localLastSync = 0;
+    Track.lastSyncStart = 0;
+    Track.syncMethodFailedCalls = 0;
+    Track.trackController = null;
+    Track.pipelineController = null;
+    Track.trackClient = null;
+    Track.pbs = null;
+    Track.user = noUser;
+    Track.initRun = null;
+  }
+}
+
+/**
+ * The app's one event call. Null levels become "", s defaults to "" and co to "1"; returns at once.
+ */
+export function sendTracking(
+  k: string | null,
+  p: string | null,
+  c: string | null,
+  o: string | null,
+  f: string | null,
+  g: string | null,
+  s = "",
+  co = "1",
+): void {
+  void Track.trackCounter(k ?? "", p ?? "", c ?? "", o ?? "", f ?? "", g ?? "", s, co, "");
+}

@@ -1,0 +1,772 @@
+import { clone, create, fromBinary, toBinary, toJsonString } from "@bufbuild/protobuf";
+import { Config } from "../core/config";
+import {
+  getAdjustId,
+  getAdvertiserId,
+  getCountry,
+  getDeviceHeight,
+  getDeviceId,
+  getDeviceModel,
+  getDeviceWidth,
+  getOsVersion,
+} from "../core/device";
+import { FileManager, getFlutterDocumentDir, layerPathFor, ProtoBufStorage } from "../core/files";
+import { hooks } from "../core/hooks";
+import { isOnline } from "../core/timer";
+import { getRandomIntInRange } from "../core/util/random";
+import { getCurrentTimestampMs } from "../core/util/time";
+import { type UserData, UserDataSchema } from "../gen/quibbo/user_pb";
+import { platform } from "../platform/index";
+import { toFieldNumberJson } from "../platform/protoJson";
+import { settings } from "../settings";
+import { Controller, type JsonResponse } from "./controller";
+import { Analytics } from "./services";
+import { sendTracking, Track } from "./track";
+
+const USER_FILE = "user.pb";
+/** Key of the social network's access token in the protected credential store. */
+export const FB_TOKEN_KEY = "user.fbAccessToken";
+/** How long a request may wait for its reply before its in-flight mark is released. */
+export const REQUEST_RESET_MS = 120_000;
+
+const BASE62 = "0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ";
+const NO_PRIVACY_PROMPT_COUNTRIES = new Set(["au", "ca", "nz", "in", "ng"]);
+const LOGIN_RECORD_PARTS = 13;
+const HIDDEN = "<hidden>";
+/** Map keys whose values never reach a printed line. */
+const SECRET_KEYS = new Set(["gi", "agi", "fbAccessToken", "accessToken", "chatPassword"]);
+
+/**
+ * A one-at-a-time request's in-flight mark. A reply clears it; so does a one-shot timer, so that one
+ * reply that never comes does not block the request for the rest of the process.
+ */
+export class InFlightMark {
+  private active = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    readonly name: string,
+    readonly resetAfterMs: number = REQUEST_RESET_MS,
+  ) {}
+
+  get isSet(): boolean {
+    return this.active;
+  }
+
+  set(): void {
+    this.active = true;
+    this.stopTimer();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (!this.active) return;
+      this.active = false;
+      console.log(`${this.name}: no reply after ${this.resetAfterMs / 1000} s, request mark released`);
+    }, this.resetAfterMs);
+  }
+
+  clear(): void {
+    this.active = false;
+    this.stopTimer();
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+/** A login reply lacks a key that it must carry. */
+class MissingReplyKey extends Error {
+  constructor(readonly key: string) {
+    super(`login reply has no "${key}"`);
+  }
+}
+
+function need(d: Record<string, string> | null, key: string): string {
+  if (d === null || !Object.hasOwn(d, key)) throw new MissingReplyKey(key);
+  return d[key];
+}
+
+/** A map's text with secret values hidden. */
+export function printableMap(map: Record<string, unknown> | null): string {
+  if (map === null) return "null";
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(map)) {
+    out[key] = SECRET_KEYS.has(key) && value !== "" && value !== null && value !== undefined ? HIDDEN : value;
+  }
+  return JSON.stringify(out);
+}
+
+/** A copy of the record without the access token and the game-identity hash, for printing. */
+function printableCopy(data: UserData): UserData {
+  const copy = clone(UserDataSchema, data);
+  copy.fbAccessToken = undefined;
+  copy.gameUserInfoHash = undefined;
+  return copy;
+}
+
+function recordText(data: UserData | null): string {
+  return data ? toJsonString(UserDataSchema, printableCopy(data)) : "null";
+}
+
+function toBase62(value: number): string {
+  if (value === 0) return "0";
+  let out = "";
+  for (let n = value; n > 0; n = Math.floor(n / 62)) out = BASE62[n % 62] + out;
+  return out;
+}
+
+function textValue(map: Record<string, unknown>, key: string): string {
+  const value = map[key];
+  if (typeof value !== "string") throw new TypeError(`"${key}" must be text`);
+  return value;
+}
+
+type ReplySource = "login" | "ipWorker";
+
+/**
+ * The player's account: the record "user.pb", the login with the maker's service and its answer,
+ * the privacy-law answer of the IP worker, and the player's ids for the rest of the module.
+ */
+export class User {
+  static userData: UserData | null = null;
+  static pbs: ProtoBufStorage | null = null;
+  static loginId: Controller | null = null;
+  static ipWorker: Controller | null = null;
+  static initDone = false;
+  static saveInProgress = false;
+  static userDataLoaded = false;
+  static userCreated = false;
+  static userUpdated = false;
+  static userFbLogin = false;
+  static shouldForceSyncGameObj = false;
+  /** 0 none, 1 the social network, 2 Apple. */
+  static syncingForNetwork = 0;
+  static userCountryFromSim = "";
+  static firebaseAppInstanceId: string | null = null;
+  /** The refreshed access token and permissions held by the social-network handler. */
+  static refreshedFbToken: { accessToken: string | null; permissions: string | null } = {
+    accessToken: null,
+    permissions: null,
+  };
+
+  // One mark per request kind, so the reply of one kind never releases another.
+  static readonly loginMark = new InFlightMark("user: login");
+  static readonly chosenMark = new InFlightMark("user: chosen details");
+  static readonly privacyMark = new InFlightMark("user: privacy");
+  private static initRun: Promise<void> | null = null;
+
+  /** A login waits for its reply. */
+  static get reqInProgress(): boolean {
+    return User.loginMark.isSet;
+  }
+
+  /** Makes the two request senders; the hosts default to the build's settings. */
+  static createSenders(
+    stagingRest = settings.hosts.stagingRest,
+    ipWorkerHost = settings.hosts.ipWorker,
+  ): void {
+    User.loginId = new Controller(`${stagingRest}/id/login`, (r) => User.respHandler(r, "login"));
+    User.ipWorker = new Controller(`${ipWorkerHost}/`, (r) => User.respHandler(r, "ipWorker"));
+  }
+
+  private static senders(): { loginId: Controller; ipWorker: Controller } {
+    if (!User.loginId || !User.ipWorker) User.createSenders();
+    return { loginId: User.loginId!, ipWorker: User.ipWorker! };
+  }
+
+  /** Loads or creates the record, once per process. */
+  static init(): Promise<void> {
+    User.initRun ??= (async () => {
+      Track.setUserSource(User);
+      Analytics.setUserSource(User);
+      await User.loadData();
+      User.initDone = true;
+    })();
+    return User.initRun;
+  }
+
+  static async loadData(): Promise<void> {
+    try {
+      const pbs = new ProtoBufStorage(new FileManager(USER_FILE));
+      User.pbs = pbs;
+      const bytes = await User.readRecordBytes(pbs);
+      User.userCountryFromSim = (await User.getUserCountry()).toLowerCase();
+      console.log(`Privacy popup: sim: user country identified from SIM ${User.userCountryFromSim}`);
+
+      let record: UserData | null = null;
+      if (bytes !== null && bytes.length > 0) {
+        try {
+          record = fromBinary(UserDataSchema, bytes);
+        } catch (error) {
+          await User.moveAside(bytes, error);
+        }
+      }
+      if (record) {
+        User.userData = record;
+        await User.restoreAccessToken(record);
+        console.log(
+          `user: user data ${JSON.stringify(toFieldNumberJson(UserDataSchema, printableCopy(record)))}`,
+        );
+        await User.setUserConfig();
+      } else {
+        User.userDataLoaded = false;
+        const fresh = create(UserDataSchema);
+        fresh.trackingId = User.generateTrackingId();
+        fresh.applicablePrivacyLaw = "unknown";
+        fresh.privacyVersionChecked = "0";
+        User.userData = fresh;
+        User.checkPrivacyFirstSession();
+        console.log(`user: user data not found. Creating new file. ${recordText(fresh)} ${fresh.bwId ?? ""}`);
+      }
+
+      const data = User.userData;
+      if (!data.deviceId) {
+        const id = await getDeviceId();
+        if (id) data.deviceId = id;
+      }
+      if (!data.advertiserId) {
+        const id = await getAdvertiserId();
+        if (id) data.advertiserId = id;
+      }
+      if (!data.adjustId) {
+        const id = await getAdjustId();
+        if (id) data.adjustId = id;
+      }
+      if (User.firebaseAppInstanceId !== null) data.firebaseAppInstanceId = User.firebaseAppInstanceId;
+    } catch (error) {
+      await Analytics.logException(error);
+    }
+  }
+
+  /** The file's bytes; an existing file that reads as nothing is tried once more. */
+  private static async readRecordBytes(pbs: ProtoBufStorage): Promise<Uint8Array | null> {
+    const bytes = await pbs.readFile();
+    if (bytes !== null || !pbs.fileExists()) return bytes;
+    const again = await pbs.readFile();
+    if (again === null) {
+      await Analytics.logException(
+        new Error(`${USER_FILE} exists but cannot be read; starting a new record`),
+      );
+    }
+    return again;
+  }
+
+  /** Keeps an undecodable record under a time-stamped name and removes it from the record's place. */
+  private static async moveAside(bytes: Uint8Array, error: unknown): Promise<void> {
+    const asideName = `${USER_FILE}.${getCurrentTimestampMs()}.bad`;
+    console.log(`user: ${USER_FILE} does not decode (${error}); kept as ${asideName}, starting a new record`);
+    await Analytics.logException(error);
+    try {
+      await new FileManager(asideName).writeAsBytes(bytes);
+      const dir = await getFlutterDocumentDir();
+      const place = layerPathFor(dir.path, new FileManager(USER_FILE).filePath);
+      if ("path" in place) await platform.documents.remove(place.path);
+    } catch (e) {
+      await Analytics.logException(e);
+    }
+  }
+
+  private static async restoreAccessToken(record: UserData): Promise<void> {
+    try {
+      const token = await platform.secureStore.get(FB_TOKEN_KEY);
+      // A token still in an old file stays in memory and moves to the store at the next save.
+      if (token !== null) record.fbAccessToken = token;
+    } catch (error) {
+      await Analytics.logException(error);
+    }
+  }
+
+  /** Three to ten base-62 digits: up to five, "-", up to four. */
+  static generateTrackingId(): string {
+    const r1 = getRandomIntInRange(916132831);
+    const r2 = getRandomIntInRange(14776335);
+    return `${toBase62(r1)}-${toBase62(r2)}`;
+  }
+
+  /** The login map: 28 texts from the record and the process settings. */
+  static getUserObj(): Record<string, string> {
+    const u = User.userData ?? create(UserDataSchema);
+    return {
+      refId: u.bwId ?? "",
+      trackingRefId: u.trackingId ?? "",
+      xpromoId: u.xpromoId ?? "",
+      syncId: u.syncId ?? "",
+      gpsid: u.gpsid ?? "",
+      name: u.name ?? "",
+      email: u.email ?? "",
+      gender: u.gender ?? "",
+      fbid: u.fbid ?? "",
+      fbbid: u.fbbid ?? "",
+      created: u.created ?? "",
+      createdAt: u.created ?? "",
+      lastUpdate: u.lastUpdate ?? "",
+      gi: u.gameUserInfoHash ?? "",
+      xh: u.xpromoHash ?? "",
+      deviceId: u.deviceId ?? "",
+      advertiserId: u.advertiserId ?? "",
+      adjustId: u.adjustId ?? "",
+      isPayer: u.isPayer ?? "",
+      payerStatusSynced: u.payerStatusSynced ?? "",
+      chosenName: u.chosenName ?? "",
+      chosenEmail: u.chosenEmail ?? "",
+      trackerToken: u.trackerToken ?? "",
+      gid: Config.gid === null ? "" : String(Config.gid),
+      cli: Config.trackingClient === null ? "" : String(Config.trackingClient),
+      appleid: u.appleUserId ?? "",
+      lt: u.loginType ?? "",
+      uid: User.getUserId(),
+    };
+  }
+
+  /** The login ("user"/"login2"): sent when none is in flight, the device is online and it is needed. */
+  static syncToServer(force: boolean, network: number): void {
+    const online = isOnline();
+    if (!User.reqInProgress && online) {
+      if (!User.isUserDataValid()) return;
+      if (User.getBwId() !== "" && !force) return;
+      const map = User.getUserObj();
+      console.log(`User: synctoServer map : ${printableMap(map)}`);
+      console.log(`IDRevamp - syncToServer - ${printableMap(map)}`);
+      User.loginMark.set();
+      User.syncingForNetwork = network;
+      User.senders().loginId.sendRequest("user", "login2", map);
+      return;
+    }
+    console.log(`user: not syncing - ${!Config.initDone} - ${User.reqInProgress} - ${!online}`);
+  }
+
+  static updateNameEmail(name: string, email?: string | null): void {
+    if (!User.isUserDataValid()) return;
+    User.userData!.chosenName = name;
+    if (email !== undefined && email !== null) User.userData!.chosenEmail = email;
+    User.storeChosenDetails();
+  }
+
+  /** "updateChosen2": sent whether or not another request waits. */
+  static storeChosenDetails(): void {
+    const map = User.getUserObj();
+    User.chosenMark.set();
+    User.senders().loginId.sendRequest("user", "updateChosen2", map);
+  }
+
+  static updateSyncIdToServer(oldSyncId: string, newSyncId: string): void {
+    const map: Record<string, string> = { ...User.getUserObj(), oldSyncId, newSyncId };
+    console.log(`IDRevamp: update sync id request sent ${printableMap(map)}`);
+    User.senders().loginId.sendRequest("user", "updateSyncId", map);
+  }
+
+  /** The reply callback of both senders; `from` says which one delivered it. */
+  static async respHandler(reply: JsonResponse, from: ReplySource = "login"): Promise<void> {
+    User.markFor(reply.a, from)?.clear();
+    const line = `Received response - in respHandler: ${reply.s} ${reply.c} ${reply.a} ${printableMap(reply.d)}`;
+    console.log(line);
+    if (!reply.s) {
+      console.log(line);
+      return;
+    }
+    if (!User.userData) return;
+    const d = reply.d;
+    switch (reply.a) {
+      case "save":
+        try {
+          await User.takeLoginAnswer(d);
+        } catch (error) {
+          if (!(error instanceof MissingReplyKey)) throw error;
+          console.log(`user: ${error.message}; the reply is not kept`);
+          return;
+        }
+        break;
+      case "markPayer2":
+        User.userData.payerStatusSynced = "1";
+        break;
+      case "dailyPing2":
+        if (d) {
+          if (Object.hasOwn(d, "adjId")) User.userData.adjustId = d.adjId;
+          if (Object.hasOwn(d, "gi")) User.userData.gameUserInfoHash = d.gi;
+          if (Object.hasOwn(d, "xh")) User.userData.xpromoHash = d.xh;
+          if (Object.hasOwn(d, "user")) User.loadFromServerString(d.user);
+        }
+        break;
+      case "privacy":
+        if (d && Object.hasOwn(d, "p")) User.userData.applicablePrivacyLaw = d.p;
+        if (d && Object.hasOwn(d, "v")) User.userData.privacyVersionChecked = d.v;
+        console.log(
+          `Privacy popup: location: applicablePrivacyLaw ${User.userData.applicablePrivacyLaw ?? ""} privacyVersionChecked ${User.userData.privacyVersionChecked ?? ""}`,
+        );
+        break;
+      default:
+        break;
+    }
+    void User.saveData();
+    await User.setUserConfig();
+  }
+
+  private static markFor(action: string, from: ReplySource): InFlightMark | null {
+    if (from === "ipWorker") return User.privacyMark;
+    if (action === "updateChosen2") return User.chosenMark;
+    if (action === "updateSyncId") return null;
+    return User.loginMark;
+  }
+
+  private static async takeLoginAnswer(d: Record<string, string> | null): Promise<void> {
+    const data = User.userData!;
+    User.userUpdated = false;
+    User.userCreated = false;
+    User.userFbLogin = false;
+    if ((data.bwId ?? "") === "") User.userCreated = true;
+    const fbidBefore = data.fbid ?? "";
+    User.loadFromServerString(need(d, "user"));
+    if ((data.fbid ?? "") !== fbidBefore) User.userFbLogin = true;
+    data.xpromoId = need(d, "xid");
+    data.gpsid = need(d, "gpsid");
+    data.xpromoHash = need(d, "xh");
+    data.gameUserInfoHash = need(d, "gi");
+    const agi = need(d, "agi");
+    let switched: { oldSyncId: string; newSyncId: string } | null = null;
+    if (agi !== "") {
+      const oldSyncId = data.syncId ?? "";
+      User.loadFromServerString(need(d, "additionalUser"));
+      User.userUpdated = true;
+      data.gameUserInfoHash = agi;
+      switched = { oldSyncId, newSyncId: data.syncId ?? "" };
+    }
+    console.log(
+      `IDRevamp - IDs loaded -  BWId: ${data.bwId ?? ""} SyncID: ${data.syncId ?? ""} XPromoID: ${data.xpromoId ?? ""} TrackingRefId: ${data.trackingId ?? ""} GPSID: ${data.gpsid ?? ""}`,
+    );
+    if (switched) User.updateSyncIdToServer(switched.oldSyncId, switched.newSyncId);
+    if (User.userCreated) await User.reportNewDevice();
+    User.userDataLoaded = true;
+    console.log(`User sync: ${User.userFbLogin}${User.userCreated}${User.userUpdated}`);
+    if (User.userUpdated || User.userCreated || User.userFbLogin) {
+      if (User.userUpdated || User.userCreated) User.shouldForceSyncGameObj = true;
+      hooks.gameSyncCallBack(User.userUpdated, User.userCreated, User.userFbLogin);
+    }
+    if (User.syncingForNetwork !== 0) User.checkAndAddConnectBwId(data.bwId ?? "", User.syncingForNetwork);
+  }
+
+  /** The "device" event and the crash-report keys of a newly created player. */
+  private static async reportNewDevice(): Promise<void> {
+    try {
+      const width = await getDeviceWidth();
+      const height = await getDeviceHeight();
+      const country = await getCountry();
+      const os = await getOsVersion();
+      const model = await getDeviceModel();
+      sendTracking("device", os, `${width ?? ""}`, `${height ?? ""}`, country, model);
+      await Analytics.setDeviceInfo();
+      await Analytics.setUserId();
+    } catch (error) {
+      // A bad device answer must not cost the login its result.
+      await Analytics.logException(error);
+    }
+  }
+
+  /** Takes a login record text ("^"-separated, at least 13 parts) into the record. */
+  static loadFromServerString(text: string): void {
+    const data = User.userData;
+    if (!data) return;
+    const parts = text.split("^");
+    if (parts.length < LOGIN_RECORD_PARTS) {
+      console.log(`user: not enough fields when loading from server: ${parts.length} - ${text}`);
+      return;
+    }
+    data.bwId = parts[0];
+    data.created = parts[1];
+    data.lastUpdate = parts[2];
+    if (parts[3] === "1") {
+      data.isPayer = parts[3];
+      data.payerStatusSynced = "1";
+    }
+    data.syncId = parts[4];
+    data.email = parts[7];
+    data.chosenEmail = parts[8];
+    data.name = parts[9];
+    data.chosenName = parts[10];
+    data.gender = parts[11];
+    data.dob = parts[12];
+  }
+
+  static checkAndAddConnectBwId(id: string, network: number): void {
+    const data = User.userData;
+    if (!data || data.connectBwIds.includes(id)) return;
+    data.connectBwIds.push(id);
+    data.connectNetworks.push(network);
+  }
+
+  /** Writes the record whole; a save asked for while one is written is dropped. */
+  static async saveData(): Promise<void> {
+    const data = User.userData;
+    if (User.saveInProgress || !User.initDone || !data) return;
+    User.saveInProgress = true;
+    try {
+      console.log(`user: saving data - ${recordText(data)}`);
+      const held = User.refreshedFbToken;
+      if (held.accessToken !== null) {
+        data.fbAccessToken = held.accessToken;
+        if (held.permissions !== null) data.fbPermissions = held.permissions;
+      }
+      await User.storeAccessToken(data);
+      const onDisk = clone(UserDataSchema, data);
+      onDisk.fbAccessToken = undefined;
+      await (User.pbs ?? new ProtoBufStorage(new FileManager(USER_FILE))).writeFile(
+        toBinary(UserDataSchema, onDisk),
+      );
+    } catch (error) {
+      await Analytics.logException(error);
+    } finally {
+      User.saveInProgress = false;
+    }
+  }
+
+  private static async storeAccessToken(data: UserData): Promise<void> {
+    try {
+      const token = data.fbAccessToken;
+      if (token !== undefined && token !== "") await platform.secureStore.set(FB_TOKEN_KEY, token);
+      else if (token === "") await platform.secureStore.remove(FB_TOKEN_KEY);
+    } catch (error) {
+      await Analytics.logException(error);
+    }
+  }
+
+  /** Hands the player's ids and profile to the process settings. */
+  static async setUserConfig(): Promise<void> {
+    const u = User.userData;
+    console.log(`user: Setting the config: ${recordText(u)}`);
+    if (!u) return;
+    const map: Record<string, string> = {
+      refId: u.bwId ?? "",
+      trackingId: u.trackingId ?? "",
+      infoHash: u.gameUserInfoHash ?? "",
+      createdAt: u.created ?? "",
+      email: u.email || u.chosenEmail || "",
+      name: u.name || u.chosenName || "",
+    };
+    const country = await User.getUserCountry();
+    // The record rarely knows the country; an empty one must not wipe what the host told the settings.
+    if (country !== "") map.country = country;
+    Object.assign(map, {
+      picUrl: "",
+      chatPassword: User.getChatPassword(),
+      fbId: u.fbid ?? "",
+      fbAccessToken: u.fbAccessToken ?? "",
+      fbPermissions: u.fbPermissions ?? "",
+      connectBwIds: u.connectBwIds.join(","),
+      connectNetworks: u.connectNetworks.join(","),
+    });
+    Config.setUserInfo(map);
+  }
+
+  /** With a record its chosen country, else the device's; lower case. */
+  static async getUserCountry(): Promise<string> {
+    if (User.userData) return (User.userData.chosenCountry ?? "").toLowerCase();
+    return (await getCountry()).toLowerCase();
+  }
+
+  /** Built at run time for the chat connection; never stored and never printed. */
+  static getChatPassword(): string {
+    const u = User.userData;
+    return [
+      u?.email ?? "",
+      Config.gid === null ? "" : String(Config.gid),
+      u?.created ?? "",
+      u?.trackingId ?? "",
+      u?.gameUserInfoHash ?? "",
+    ].join(":");
+  }
+
+  static setFirebaseAppInstanceId(id: string): void {
+    User.firebaseAppInstanceId = id;
+    const data = User.userData;
+    if (data && (data.firebaseAppInstanceId ?? "") !== id) {
+      data.firebaseAppInstanceId = id;
+      void User.saveData();
+    }
+  }
+
+  static getGameUserInfoHashParams<M extends Record<string, unknown>>(map: M): M {
+    const target = map as Record<string, unknown>;
+    const add = (key: string, value: string) => {
+      if (!Object.hasOwn(target, key)) target[key] = value;
+    };
+    add("pi", User.getBwId());
+    add("email", User.getEmail());
+    add("g", Config.gid === null ? "" : String(Config.gid));
+    add("createdAt", User.getCreated());
+    add("tr", User.getTrackingId());
+    add("gi", User.getGameUserInfoHash());
+    return map;
+  }
+
+  // Privacy law.
+
+  static isPrivacyAcceptanceRequired(country: string): boolean {
+    if (NO_PRIVACY_PROMPT_COUNTRIES.has(country)) return false;
+    if ((User.userData?.applicablePrivacyLaw ?? "") === "") return false;
+    if (User.getCcpaApplicable(country)) return true;
+    return User.getGdprApplicable();
+  }
+
+  static getGdprApplicable(): boolean {
+    const law = User.userData?.applicablePrivacyLaw ?? "";
+    return law === "unknown" || law === "gdpr";
+  }
+
+  static getCcpaApplicable(country: string): boolean {
+    const law = User.userData?.applicablePrivacyLaw ?? "";
+    if (law === "unknown") return country === "us";
+    return law === "ccpa";
+  }
+
+  static getPrivacyPolicyStatus(): boolean {
+    return !User.isPrivacyAcceptanceRequired(User.userCountryFromSim);
+  }
+
+  static shouldCheckPrivacyFirstSession(): boolean {
+    return !User.userDataLoaded && !User.getPrivacyPolicyStatus();
+  }
+
+  /** Asks the IP worker which privacy law applies, when the player may need to accept one. */
+  static checkPrivacyFirstSession(): void {
+    if (!User.shouldCheckPrivacyFirstSession() || User.privacyMark.isSet) return;
+    console.log("Privacy popup: location: request sent");
+    User.privacyMark.set();
+    User.senders().ipWorker.sendInsecureRequest("ipWorker", "privacy", {});
+  }
+
+  // Sign-in results.
+
+  static updateInformationFromFbLogin(map: Record<string, unknown>): void {
+    const data = User.userData;
+    if (!data) return;
+    const keys: [string, keyof UserData][] = [
+      ["id", "fbid"],
+      ["name", "name"],
+      ["gender", "gender"],
+      ["email", "email"],
+      ["token_for_business", "fbbid"],
+      ["accessToken", "fbAccessToken"],
+      ["permissions", "fbPermissions"],
+    ];
+    for (const [key, field] of keys) {
+      if (Object.hasOwn(map, key)) (data as unknown as Record<string, string>)[field] = textValue(map, key);
+    }
+    data.loginType = "1";
+    void User.saveData();
+  }
+
+  static updateInformationFromAppleLogin(map: Record<string, unknown>): void {
+    const data = User.userData;
+    if (!data) return;
+    if (Object.hasOwn(map, "appleid")) data.appleUserId = textValue(map, "appleid");
+    if (Object.hasOwn(map, "fullName")) data.name = textValue(map, "fullName");
+    if (Object.hasOwn(map, "emailID")) data.email = textValue(map, "emailID");
+    data.loginType = "3";
+    void User.saveData();
+  }
+
+  static updateFbAccessToken(token: string, permissions: string): void {
+    const data = User.userData;
+    if (!data) return;
+    data.fbPermissions = permissions;
+    data.fbAccessToken = token;
+    void User.saveData();
+  }
+
+  // Getters; each answers "" while there is no record.
+
+  static isUserDataValid(): boolean {
+    if (User.userData) return true;
+    console.log("user: data is invalid null");
+    return false;
+  }
+
+  static getBwId(): string {
+    return User.userData?.bwId ?? "";
+  }
+  static getSyncId(): string {
+    return User.userData?.syncId ?? "";
+  }
+  static getXPromoId(): string {
+    return User.userData?.xpromoId ?? "";
+  }
+  static getGpsId(): string {
+    return User.userData?.gpsid ?? "";
+  }
+  static getTrackingId(): string {
+    return User.userData?.trackingId ?? "";
+  }
+  static getEmail(): string {
+    return User.userData?.email ?? "";
+  }
+  static getFbbId(): string {
+    return User.userData?.fbbid ?? "";
+  }
+  static getDeviceId(): string {
+    return User.userData?.deviceId ?? "";
+  }
+  static getCreated(): string {
+    return User.userData?.created ?? "";
+  }
+  static getGameUserInfoHash(): string {
+    return User.userData?.gameUserInfoHash ?? "";
+  }
+  static getAdvertiserId(): string {
+    return User.userData?.advertiserId ?? "";
+  }
+  static getAdjustId(): string {
+    return User.userData?.adjustId ?? "";
+  }
+  /** The attribution start-up fills it in place; the next save stores it. */
+  static setAdjustId(id: string): void {
+    if (User.userData) User.userData.adjustId = id;
+  }
+  static getChosenName(): string {
+    return User.userData?.chosenName ?? "";
+  }
+  static getChosenEmail(): string {
+    return User.userData?.chosenEmail ?? "";
+  }
+  static getAppleId(): string {
+    return User.userData?.appleUserId ?? "";
+  }
+  static getFirebaseAppInstanceId(): string {
+    return User.userData?.firebaseAppInstanceId ?? "";
+  }
+  /** The Apple id after an Apple sign-in, the business id after a social one, else "". */
+  static getUserId(): string {
+    const type = User.userData?.loginType ?? "";
+    if (type === "3") return User.getAppleId();
+    if (type === "1") return User.getFbbId();
+    return "";
+  }
+  static getIsPayer(): boolean {
+    return User.userData?.isPayer === "1";
+  }
+  static isLoggedIn(): boolean {
+    return (User.userData?.fbid ?? "") !== "";
+  }
+
+  /** Back to the state of a new process (tests). */
+  static resetForTests(): void {
+    User.userData = null;
+    User.pbs = null;
+    User.loginId = null;
+    User.ipWorker = null;
+    User.initDone = false;
+    User.saveInProgress = false;
+    User.userDataLoaded = false;
+    User.userCreated = false;
+    User.userUpdated = false;
+    User.userFbLogin = false;
+    User.shouldForceSyncGameObj = false;
+    User.syncingForNetwork = 0;
+    User.userCountryFromSim = "";
+    User.firebaseAppInstanceId = null;
+    User.refreshedFbToken = { accessToken: null, permissions: null };
+    User.loginMark.clear();
+    User.chosenMark.clear();
+    User.privacyMark.clear();
+    User.initRun = null;
+  }
+}

@@ -1,0 +1,225 @@
+import { unzipSync } from "fflate";
+import { sendTracking } from "../account/track";
+import { platform } from "../platform";
+import { FileManager, getFlutterDocumentDir, layerPathFor, StringStorage } from "./files";
+import { isOnline } from "./timer";
+
+/** A file written below the documents directory. */
+export interface StoredFile {
+  /** Full path: the documents directory's path, "/", the folder, "/" and the file name. */
+  readonly path: string;
+  /** The same file as a path of the documents layer. */
+  readonly relative: string;
+}
+
+export type TextCallback = (text: string) => void;
+export type TextInfoCallback = (text: string, info: string) => void;
+
+const DUZUDE_ZIDO_FOLDER = "DuzudeZido";
+
+/** Where an archive entry goes below the target folder, or why it is passed over. */
+export type ArchiveEntryTarget = { kind: "file"; path: string } | { kind: "folder" } | { kind: "unsafe" };
+
+/**
+ * Maps an archive entry name to a relative path. Both "/" and "\" count as separators, so
+ * "..\x" is caught as well; absolute names (a leading separator or a drive letter), any ".." element
+ * and NUL are unsafe. Empty and "." elements are dropped, which keeps the path inside the target.
+ */
+export function archiveEntryTarget(name: string): ArchiveEntryTarget {
+  if (/^[/\\]/.test(name) || /^[A-Za-z]:/.test(name) || name.includes("\0")) return { kind: "unsafe" };
+  const elements = name.split(/[/\\]/);
+  if (elements.includes("..")) return { kind: "unsafe" };
+  if (/[/\\]$/.test(name)) return { kind: "folder" };
+  const kept = elements.filter((e) => e !== "" && e !== ".");
+  if (kept.length === 0) return { kind: "unsafe" };
+  return { kind: "file", path: kept.join("/") };
+}
+
+/** Lets go of a body that will not be read, so the connection is not held by it. */
+function discard(response: Response): void {
+  response.body?.cancel().catch(() => {});
+}
+
+/** Creates the folder with its parents when missing; true when it had to be created. */
+async function ensureFolder(folder: string): Promise<boolean> {
+  if (platform.documents.folderExists(folder)) return false;
+  await platform.documents.mkdir(folder);
+  return true;
+}
+
+function storedFileFor(dirPath: string, folder: string, fileName: string): StoredFile {
+  const filePath = `/${folder}/${fileName}`;
+  const mapped = layerPathFor(dirPath, filePath);
+  if ("error" in mapped) throw new Error(`DownloadManager: ${mapped.error}`);
+  return { path: dirPath + filePath, relative: mapped.path };
+}
+
+/**
+ * Reads a 200 body as UTF-8 text, stores it and answers the text; null when the body is not valid
+ * UTF-8 (it is then neither stored nor handed on). The write is not waited for: callers use the text.
+ */
+async function receiveText(response: Response, url: string, fileName: string, folder: string) {
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  let text: string;
+  try {
+    text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch {
+    console.log(`DownloadManager: ${url} did not answer UTF-8 text`);
+    return null;
+  }
+  const dir = await getFlutterDocumentDir();
+  if (await ensureFolder(folder)) console.log(`path------  ${dir.path}/${folder}`);
+  new StringStorage(new FileManager(`/${folder}/${fileName}`)).writeFile(text).catch((e: unknown) => {
+    console.log(`DownloadManager: could not store ${folder}/${fileName}: ${e}`);
+  });
+  return text;
+}
+
+function runCallback(url: string, call: () => void): void {
+  try {
+    call();
+  } catch (e) {
+    console.log(`DownloadManager: callback for ${url} failed: ${e}`);
+  }
+}
+
+/**
+ * Fetch-and-store operations: one plain GET each, the result stored below the documents directory.
+ * No cache, no freshness rule, no retry and no time-out: callers decide whether to fetch.
+ */
+export class DownloadManager {
+  /** Online: starts the text fetch; offline: nothing. Completes at once. */
+  static fetchFile(url: string, fileName: string, folder: string, callback: TextCallback): Promise<void> {
+    if (isOnline()) void DownloadManager.fetchJsonFile(url, fileName, folder, callback);
+    return Promise.resolve();
+  }
+
+  /**
+   * Completes at once. On 200 stores the text and calls back with it; any other status, a network
+   * failure or a body that is not UTF-8 ends quietly with no file and no callback.
+   */
+  static fetchJsonFile(url: string, fileName: string, folder: string, callback: TextCallback): Promise<void> {
+    const run = async () => {
+      const response = await fetch(url);
+      if (response.status !== 200) {
+        discard(response);
+        return;
+      }
+      const text = await receiveText(response, url, fileName, folder);
+      if (text !== null) runCallback(url, () => callback(text));
+    };
+    // The caller does not wait, so nothing may escape as an unhandled rejection.
+    run().catch(() => {});
+    return Promise.resolve();
+  }
+
+  /**
+   * Completes once the response head is in (a network failure before it fails the wait). A status
+   * other than 200 is tracked as "download_fail"; on 200 the text is stored and handed on with `info`.
+   */
+  static async fetchJsonFileV1(
+    url: string,
+    fileName: string,
+    folder: string,
+    callback: TextInfoCallback,
+    info: string,
+  ): Promise<void> {
+    const response = await fetch(url);
+    if (response.status !== 200) {
+      sendTracking("debug", "download_fail", url, fileName, String(response.status), "");
+      discard(response);
+      return;
+    }
+    // The body arrives after this wait has completed: a failure then cannot reach the caller.
+    receiveText(response, url, fileName, folder).then(
+      (text) => {
+        if (text !== null) runCallback(url, () => callback(text, info));
+      },
+      () => {},
+    );
+  }
+
+  /** The stored image's full path, or "" when the status was not 200 and nothing was stored. */
+  static async fetchImage(url: string, fileName: string, folder: string): Promise<string> {
+    const file = await DownloadManager._fetchAndWriteAsBytesSafe(url, fileName, folder);
+    return file?.path ?? "";
+  }
+
+  /** The stored animation's bytes, read back from the file; null when the status was not 200. */
+  static async fetchAnimation(url: string, fileName: string): Promise<Uint8Array | null> {
+    const file = await DownloadManager._fetchAndWriteAsBytes(url, fileName);
+    if (!file) return null;
+    return platform.documents.readBytes(file.relative);
+  }
+
+  /** The stored sound's full path, or "" when the status was not 200 and nothing was stored. */
+  static async fetchSound(url: string, fileName: string): Promise<string> {
+    const file = await DownloadManager._fetchAndWriteAsBytes(url, fileName);
+    return file?.path ?? "";
+  }
+
+  /**
+   * Downloads the archive into the folder, unpacks it there and removes it. A status other than 200
+   * stores and unpacks nothing; an archive that cannot be decoded fails the wait and stays.
+   */
+  static async fetchAndUnzip(url: string, fileName: string, folder: string): Promise<void> {
+    const archive = await DownloadManager._fetchAndWriteAsBytesSafe(url, fileName, folder);
+    if (!archive) return;
+    await getFlutterDocumentDir();
+    await DownloadManager._unarchiveAndSave(archive, folder);
+  }
+
+  /** GET and store the body as bytes in the folder; no value for a status other than 200. */
+  static async _fetchAndWriteAsBytesSafe(
+    url: string,
+    fileName: string,
+    folder: string,
+  ): Promise<StoredFile | null> {
+    const response = await fetch(url);
+    if (response.status !== 200) {
+      discard(response);
+      return null;
+    }
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const dir = await getFlutterDocumentDir();
+    const file = storedFileFor(dir.path, folder, fileName);
+    await ensureFolder(folder);
+    await platform.documents.writeBytes(file.relative, bytes);
+    return file;
+  }
+
+  /** The byte fetch into "DuzudeZido"; like the checked one, an error page is never stored. */
+  static _fetchAndWriteAsBytes(url: string, fileName: string): Promise<StoredFile | null> {
+    return DownloadManager._fetchAndWriteAsBytesSafe(url, fileName, DUZUDE_ZIDO_FOLDER);
+  }
+
+  /**
+   * Writes every file entry of the archive below `folderPath` (a folder of the documents layer), in the
+   * archive's order, then removes the archive. Folder entries are passed over; entries that are
+   * absolute or hold a ".." element are never written.
+   */
+  static async _unarchiveAndSave(archiveFile: StoredFile, folderPath: string): Promise<void> {
+    const data = await platform.documents.readBytes(archiveFile.relative);
+    if (!data) throw new Error(`DownloadManager: the archive ${archiveFile.path} cannot be read`);
+    const order: { name: string; path: string }[] = [];
+    // The filter sees entries in the archive's order and keeps unsafe ones from being inflated at all.
+    const entries = unzipSync(data, {
+      filter: (entry) => {
+        const target = archiveEntryTarget(entry.name);
+        if (target.kind === "unsafe") {
+          console.log(`DownloadManager: archive entry ${JSON.stringify(entry.name)} passed over`);
+          return false;
+        }
+        if (target.kind === "folder") return false;
+        order.push({ name: entry.name, path: `${folderPath}/${target.path}` });
+        return true;
+      },
+    });
+    for (const { name, path } of order) {
+      const parent = path.slice(0, path.lastIndexOf("/"));
+      await ensureFolder(parent);
+      await platform.documents.writeBytes(path, entries[name]);
+    }
+    await platform.documents.remove(archiveFile.relative);
+  }
+}

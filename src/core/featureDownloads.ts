@@ -1,0 +1,302 @@
+import { Track } from "../account/track";
+import { Config } from "./config";
+import { getDeviceWidth } from "./device";
+import { DownloadManager } from "./downloads";
+import { FileManager, StringStorage } from "./files";
+import { isOnline } from "./timer";
+import { safeInt } from "./util/numbers";
+import { getCurrentTimestamp } from "./util/time";
+
+/** One feature's description; its nine keys are checked when a pass reads it. */
+export type FeatureDescription = Record<string, unknown>;
+
+/** Answers whether the file is fetched now; anything but a boolean counts as a failure. */
+export type DownloadCheck = (fileName: string, version: number) => unknown;
+
+export type SuccessCallBack = () => unknown;
+
+/** One arrived file: time of arrival in whole seconds and its version. */
+export interface DownloadEntry {
+  t: number;
+  v: number;
+}
+
+export interface FileToDownloadInfo {
+  fileBasePath: string;
+  runtimeVal: string;
+  scaling: boolean;
+}
+
+/**
+ * Where a pass reads runtime values and experiment variants. The runtime and experiment stores set
+ * these when they start; they are injected rather than imported because the runtime loader itself
+ * starts registration passes. Until then the answers are those of stores that hold nothing yet.
+ */
+export interface FeatureSources {
+  getRawRuntime(name: string): string | null;
+  doesExpExist(name: string): boolean;
+  getChosenVariant(name: string): number;
+}
+
+const emptySources = (): FeatureSources => ({
+  getRawRuntime: () => null,
+  doesExpExist: () => false,
+  getChosenVariant: () => 0,
+});
+
+const REQUIRED_KEYS = [
+  "downloadCheck",
+  "basePath",
+  "runtime",
+  "experiment",
+  "scaling",
+  "fileType",
+  "baseServer",
+  "successCallBack",
+  "fileNames",
+] as const;
+
+/** Each pass ends once more than this many fetches were started in it. */
+const MAX_DOWNLOADS_COUNT = 20;
+const DEFAULT_WIDTH = 1440;
+const BOOKKEEPING_FILE = "downloads_";
+
+/** The server's density folder for a screen width in pixels. */
+export function densityFolderFor(width: number): string {
+  if (width < 720) return "hdpi/";
+  if (width < 1080) return "xhdpi/";
+  if (width < 1440) return "xxhdpi/";
+  return "xxxhdpi/";
+}
+
+async function deviceWidthOrDefault(): Promise<number> {
+  try {
+    return (await getDeviceWidth()) ?? DEFAULT_WIDTH;
+  } catch {
+    return DEFAULT_WIDTH;
+  }
+}
+
+function text(description: FeatureDescription, key: string): string {
+  const value = description[key];
+  if (typeof value !== "string") throw new Error(`"${key}" of a feature description is not a text`);
+  return value;
+}
+
+/** The typed fields a pass needs; a field of the wrong kind ends the pass. */
+function readDescription(description: FeatureDescription) {
+  const scaling = description.scaling;
+  if (typeof scaling !== "boolean") throw new Error('"scaling" of a feature description is not a boolean');
+  const fileNames = description.fileNames;
+  if (!Array.isArray(fileNames)) throw new Error('"fileNames" of a feature description is not a list');
+  return {
+    runtime: text(description, "runtime"),
+    experiment: text(description, "experiment"),
+    fileType: text(description, "fileType"),
+    scaling,
+    fileNames: fileNames as unknown[],
+  };
+}
+
+const isThenable = (value: unknown): value is PromiseLike<unknown> =>
+  typeof value === "object" && value !== null && typeof (value as { then?: unknown }).then === "function";
+
+/**
+ * Downloads per-feature files whose server location follows a runtime value (the version), an
+ * experiment variant and the screen density. A game registers features by adding to `downloadData`,
+ * `downloadCheckMethods` and `validSuccessCallBackFunctions` before the passes run; this build
+ * registers none.
+ */
+export class BWDownloadManager {
+  static downloadData: FeatureDescription[] = [];
+  static downloadCheckMethods = new Map<string, DownloadCheck>();
+  static validSuccessCallBackFunctions = new Map<string, SuccessCallBack>();
+  static successCallBackFunctionMap = new Map<string, string>();
+  static downloadsMap = new Map<string, DownloadEntry>();
+  static filesToDownload = new Map<string, true>();
+  static filesToDownloadInfo = new Map<string, FileToDownloadInfo>();
+  static sources: FeatureSources = emptySources();
+
+  private static saving: Promise<void> = Promise.resolve();
+
+  /** Replaces some of the lookups (the runtime and experiment stores call this as they start). */
+  static useSources(sources: Partial<FeatureSources>): void {
+    BWDownloadManager.sources = { ...BWDownloadManager.sources, ...sources };
+  }
+
+  /**
+   * A registration pass (true) records which files the features name; a download pass (false) asks
+   * each file's check and starts the approved fetches without waiting for them. Never rejects: a
+   * description of the wrong shape ends the pass with a printed line.
+   */
+  static async checkAndDownloadFiles(registerOnly: boolean): Promise<void> {
+    if (!isOnline()) return;
+    console.log(`DownloadManager - checkAndDownloadFiles call: ${registerOnly}`);
+    try {
+      await BWDownloadManager.runPass(registerOnly);
+    } catch (e) {
+      console.log(`Download-Manager: feature description is invalid ${e}`);
+    }
+  }
+
+  private static async runPass(registerOnly: boolean): Promise<void> {
+    let downloadCount = 0;
+    for (const description of [...BWDownloadManager.downloadData]) {
+      const hasCheck = Object.hasOwn(description, "downloadCheck");
+      console.log(
+        `DownloadManager - checkAndDownloadFiles featureInfo: ${JSON.stringify(description)} ${hasCheck}`,
+      );
+      if (!REQUIRED_KEYS.every((key) => Object.hasOwn(description, key))) continue;
+      const checkName = text(description, "downloadCheck");
+      const check = BWDownloadManager.downloadCheckMethods.get(checkName);
+      if (!check) continue;
+      const { runtime, experiment, fileType, scaling, fileNames } = readDescription(description);
+
+      let version = 0;
+      let versionFolder = "";
+      let densityFolder = "";
+      if (runtime !== "") {
+        const value = BWDownloadManager.sources.getRawRuntime(runtime);
+        if (value !== null) {
+          version = safeInt(value);
+          versionFolder = `v${value}/`;
+          console.log(`DownloadManager - checkAndDownloadFiles runtime check: ${value}`);
+        } else if (!registerOnly) {
+          console.log("DownloadManager - checkAndDownloadFiles runtime check before: null");
+          continue;
+        } else {
+          console.log("DownloadManager - checkAndDownloadFiles runtime check: null");
+        }
+      }
+      if (scaling) densityFolder = densityFolderFor(await deviceWidthOrDefault());
+
+      for (const entry of fileNames) {
+        const stem = String(entry);
+        let fileName = stem;
+        if (experiment !== "") {
+          if (!BWDownloadManager.sources.doesExpExist(experiment)) continue;
+          fileName = `${stem}${BWDownloadManager.sources.getChosenVariant(experiment)}.${fileType}`;
+        }
+        BWDownloadManager.filesToDownload.set(fileName, true);
+        if (registerOnly) {
+          if (!BWDownloadManager.filesToDownloadInfo.has(fileName)) {
+            BWDownloadManager.filesToDownloadInfo.set(fileName, {
+              fileBasePath: String(description.basePath),
+              runtimeVal: versionFolder,
+              scaling,
+            });
+          }
+          continue;
+        }
+        console.log(
+          `DownloadManager - checkAndDownloadFiles function call start: ${fileName} ${version} ${checkName}`,
+        );
+        try {
+          const approved = check(fileName, version);
+          if (typeof approved !== "boolean") {
+            throw new Error(`${checkName} answered a ${typeof approved}, not a boolean`);
+          }
+          if (approved) {
+            console.log("DownloadManager - checkAndDownloadFiles function call done");
+            if (!Number.isInteger(description.baseServer)) throw new Error('"baseServer" is not an integer');
+            const url = `${text(description, "basePath")}${versionFolder}${densityFolder}${fileName}`;
+            const callBackName = description.successCallBack;
+            if (
+              typeof callBackName === "string" &&
+              callBackName !== "" &&
+              BWDownloadManager.validSuccessCallBackFunctions.has(callBackName)
+            ) {
+              BWDownloadManager.successCallBackFunctionMap.set(fileName, callBackName);
+            }
+            // Not waited for; a failed fetch simply brings no arrival.
+            BWDownloadManager.downloadFile(url, fileName, fileType, version).catch(() => {});
+            void Track.trackCounter("debug", "download", String(version), fileName, "start", "", "", "", "");
+            downloadCount++;
+          }
+        } catch (e) {
+          console.log(`Download-Manager: Function is invalid ${e}`);
+        }
+        if (downloadCount > MAX_DOWNLOADS_COUNT) return;
+      }
+    }
+  }
+
+  /** Starts a text fetch (not waited for) or waits for an image to be stored; other types fetch nothing. */
+  static async downloadFile(url: string, fileName: string, fileType: string, version: number): Promise<void> {
+    const info = JSON.stringify({ f: fileName, v: version });
+    console.log(`DownloadManager - downloadFile call: ${url} ${fileName} ${fileType} ${version}`);
+    // The game sets its id at start-up; without it there is no folder to put the file in.
+    if (Config.gid === null) return;
+    const folder = String(Config.gid);
+    switch (fileType) {
+      case "json":
+      case "txt":
+        DownloadManager.fetchJsonFileV1(url, fileName, folder, BWDownloadManager.downloadSuccess, info).catch(
+          () => {},
+        );
+        return;
+      case "png":
+      case "jpg":
+      case "webp": {
+        const path = await DownloadManager.fetchImage(url, fileName, folder);
+        if (path !== "") BWDownloadManager.downloadSuccess(path, info);
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  /** Records an arrival, runs the feature's success callback and rewrites the bookkeeping file. */
+  static downloadSuccess(_content: string, info: string): void {
+    const { f, v } = JSON.parse(info) as { f: string; v: number };
+    BWDownloadManager.downloadsMap.set(f, { t: getCurrentTimestamp(), v });
+    const callBackName = BWDownloadManager.successCallBackFunctionMap.get(f);
+    const callBack =
+      callBackName === undefined
+        ? undefined
+        : BWDownloadManager.validSuccessCallBackFunctions.get(callBackName);
+    if (callBack) {
+      try {
+        const result = callBack();
+        if (isThenable(result)) result.then(undefined, () => {});
+      } catch {
+        // A feature's own failure does not undo the arrival.
+      }
+    }
+    BWDownloadManager.save();
+    console.log(`DownloadManager - downloadFile success: ${v} ${f}`);
+    void Track.trackCounter("debug", "download", String(v), f, "success", "", "", "", "");
+  }
+
+  /**
+   * Starts rewriting the bookkeeping file with the whole of `downloadsMap`. Writes run one after the
+   * other, so an older, shorter map can never land after a newer one.
+   */
+  static save(): void {
+    let content: string;
+    try {
+      content = JSON.stringify({ downloads: Object.fromEntries(BWDownloadManager.downloadsMap) });
+    } catch (e) {
+      console.log(`Download-Manager: Exception when writing file.${e}`);
+      return;
+    }
+    const write = () => new StringStorage(new FileManager(BOOKKEEPING_FILE)).writeFile(content);
+    BWDownloadManager.saving = BWDownloadManager.saving.then(write).catch((e: unknown) => {
+      console.log(`Download-Manager: Exception when writing file.${e}`);
+    });
+  }
+
+  /** Empties every table and restores the default lookups (tests). */
+  static resetForTests(): void {
+    BWDownloadManager.downloadData = [];
+    BWDownloadManager.downloadCheckMethods.clear();
+    BWDownloadManager.validSuccessCallBackFunctions.clear();
+    BWDownloadManager.successCallBackFunctionMap.clear();
+    BWDownloadManager.downloadsMap.clear();
+    BWDownloadManager.filesToDownload.clear();
+    BWDownloadManager.filesToDownloadInfo.clear();
+    BWDownloadManager.sources = emptySources();
+    BWDownloadManager.saving = Promise.resolve();
+  }
+}

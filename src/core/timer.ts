@@ -1,0 +1,138 @@
+import { platform } from "../platform";
+import { makeNativeCallBWUtil } from "./device";
+import { type CoreTimer, hooks } from "./hooks";
+import { getCurrentTimestamp, getCurrentTimestampMs } from "./util/time";
+
+const PERIOD_MS = 1000;
+const LONG_PAUSE_S = 120;
+
+/** Pause and resume times (whole seconds, 0 until first set) and the last completed online probe. */
+export const lifeCycleState = {
+  appPauseTime: 0,
+  appResumeTime: 0,
+  isOnlineFlutterCheck: false,
+};
+
+/**
+ * One run of the periodic timer. Its tick is the number of whole periods since it started, so a tick
+ * that comes late jumps and the numbers in between are never seen; it still moves by at least one per
+ * call, so an early wake-up or a clock set back cannot repeat or reverse a number.
+ */
+class PeriodicTimer implements CoreTimer {
+  private _tick = 0;
+  private readonly startedAt = getCurrentTimestampMs();
+  private readonly handle: ReturnType<typeof setInterval>;
+
+  constructor(onTick: (timer: PeriodicTimer) => void) {
+    this.handle = setInterval(() => {
+      const periods = Math.floor((getCurrentTimestampMs() - this.startedAt) / PERIOD_MS);
+      this._tick = Math.max(this._tick + 1, periods);
+      onTick(this);
+    }, PERIOD_MS);
+  }
+
+  get tick(): number {
+    return this._tick;
+  }
+
+  cancel(): void {
+    clearInterval(this.handle);
+  }
+}
+
+// Each step runs even when an earlier one throws: one broken subsystem must not stop the game's
+// per-second work, and with it every periodic sync.
+function runStep(name: string, step: () => void): void {
+  try {
+    step();
+  } catch (e) {
+    console.log(`Timers: ${name} failed on tick e=${e}`);
+  }
+}
+
+function onTick(timer: PeriodicTimer): void {
+  const now = getCurrentTimestamp();
+  if (timer.tick === 1 || timer.tick % 60 === 0) {
+    void fetchOnlineStatus();
+    void checkOnlineFlutter();
+  }
+  runStep("checkAndExpireGiftRequests", () => hooks.checkAndExpireGiftRequests(now));
+  runStep("duzudeZidoHandleTick", () => hooks.duzudeZidoHandleTick());
+  runStep("gameTimer", () => hooks.gameTimer(timer));
+}
+
+/** The core's one-second timer. */
+export class Timers {
+  private static running: PeriodicTimer | null = null;
+
+  static get runningTimer(): CoreTimer | null {
+    return Timers.running;
+  }
+
+  static init(): void {
+    Timers.startTimer();
+  }
+
+  static startTimer(): void {
+    if (Timers.running) return;
+    Timers.running = new PeriodicTimer(onTick);
+  }
+
+  static stopTimer(): void {
+    Timers.running?.cancel();
+    Timers.running = null;
+  }
+}
+
+export function onPause(): void {
+  lifeCycleState.appPauseTime = getCurrentTimestamp();
+  hooks.gameOnPauseCb();
+}
+
+export function onResume(): void {
+  lifeCycleState.appResumeTime = getCurrentTimestamp();
+  Timers.startTimer();
+  hooks.gameOnResumeCb();
+  const { appPauseTime, appResumeTime } = lifeCycleState;
+  if (appPauseTime !== 0 && appResumeTime - appPauseTime > LONG_PAUSE_S) hooks.onLongResume();
+}
+
+export function onStart(): void {
+  hooks.gameOnStartCb();
+}
+
+export function onStop(appActive: boolean): void {
+  if (appActive) return;
+  hooks.mediationSaveData();
+  Timers.stopTimer();
+  hooks.gameOnStopCb();
+}
+
+/**
+ * Never waits: starts a new probe and answers what the previous ones found (false until one has
+ * completed). The last probe to complete sets the answer.
+ */
+export function isOnline(): boolean {
+  const answer = lifeCycleState.isOnlineFlutterCheck;
+  void checkOnlineFlutter();
+  return answer;
+}
+
+export const isOnlineFlutter = isOnline;
+
+/** One online probe; its result becomes the online state. */
+export async function checkOnlineFlutter(): Promise<boolean> {
+  lifeCycleState.isOnlineFlutterCheck = await platform.online.probe();
+  return lifeCycleState.isOnlineFlutterCheck;
+}
+
+/** Asks the host whether it is online; the answer is not used. */
+export async function fetchOnlineStatus(): Promise<void> {
+  await makeNativeCallBWUtil("isOnline");
+}
+
+/** True when the platform reports a mobile or a Wi-Fi connection. */
+export async function isNetwrokConnectivityAvailable(): Promise<boolean> {
+  const kind = platform.online.connectivity();
+  return kind === "mobile" || kind === "wifi";
+}

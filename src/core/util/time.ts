@@ -1,0 +1,74 @@
+/** Now, in whole milliseconds since the epoch. */
+export function getCurrentTimestampMs(): number {
+  return Math.trunc(Date.now());
+}
+
+/** Now, in whole seconds since the epoch. */
+export function getCurrentTimestamp(): number {
+  return Math.floor(getCurrentTimestampMs() / 1000);
+}
+
+/**
+ * Local Monday 00:00 of the week of `t` (seconds). Built from the local calendar date rather than by
+ * subtracting elapsed hours, so a clock change earlier in the week does not shift the result by an hour.
+ */
+export function getWeekStartTime(t: number): number {
+  const date = new Date(t * 1000);
+  const weekday = date.getDay() === 0 ? 7 : date.getDay();
+  const monday = new Date(date.getFullYear(), date.getMonth(), date.getDate() - (weekday - 1));
+  return Math.floor(monday.getTime() / 1000);
+}
+
+/**
+ * Days since local 1 January of the date's year (0 on 1 January). Counted on the local calendar, so the
+ * hour lost to summer time does not make the first hour of a day count as the day before.
+ */
+export function getDayOfYearFor(date: Date): number {
+  const day = Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
+  const jan1 = Date.UTC(date.getFullYear(), 0, 1);
+  return Math.round((day - jan1) / 86_400_000);
+}
+
+export function getDayOfYear(): number {
+  return getDayOfYearFor(new Date(getCurrentTimestampMs()));
+}
+
+export function getYesterdaysDayOfYear(): number {
+  return getDayOfYearFor(new Date(getCurrentTimestampMs() - 86_400_000));
+}
+
+/** Local "H:M " without zero padding (09:05 gives "9:5 "). */
+export function getFormattedDate(date: Date): string {
+  return `${date.getHours()}:${date.getMinutes()} `;
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+export function getFormattedTimeInMinutes(s: number, allMinutes = false): string {
+  if (s >= 3600 && !allMinutes) return getFormattedTimeInHours(s);
+  const minutes = Math.floor(s / 60);
+  return `${two(allMinutes ? minutes : minutes % 60)}:${two(Math.floor(s) % 60)}`;
+}
+
+export function getFormattedTimeInHours(s: number): string {
+  if (s < 3600) return getFormattedTimeInMinutes(s);
+  return `${two(Math.floor(s / 3600))}:${two(Math.floor(s / 60) % 60)}:${two(Math.floor(s) % 60)}`;
+}
+
+export function getFormattedTime(s: number): string {
+  return getFormattedTimeInHours(s);
+}
+
+export function getFormattedTimeInDays(s: number): string {
+  if (s < 86400) return getFormattedTimeInHours(s);
+  return `${two(Math.floor(s / 86400))}:${two(Math.floor(s / 3600) % 24)}:${two(Math.floor(s / 60) % 60)}`;
+}
+
+export function getFormattedTimeWithUnits(s: number): string {
+  const parts = getFormattedTimeInDays(s).split(":");
+  if (s >= 86400) return `${parts[0]}d ${parts[1]}h ${parts[2]}m`;
+  if (s >= 3600) return `${parts[0]}h ${parts[1]}m ${parts[2]}s`;
+  return `${parts[0]}m ${parts[1]}s`;
+}

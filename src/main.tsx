@@ -1,0 +1,22 @@
+import { createRoot } from "react-dom/client";
+import { Analytics } from "./account/services";
+import { setOperatingSystem } from "./core/device";
+import { RootApp } from "./core/RootApp";
+import { installPlatform } from "./platform";
+import { createBrowserLayers } from "./platform/browserLayers";
+import { connectBrowserHost, detectOperatingSystem } from "./platform/host/browser";
+import { InProcessHost } from "./platform/host/inProcess";
+import { settings } from "./settings";
+import { main } from "./shell/main";
+
+// Opened outside any host (a plain browser tab), the module still runs against a silent host.
+const host = connectBrowserHost() ?? new InProcessHost();
+installPlatform({ host, ...createBrowserLayers({ assetsBase: "./", probeUrl: `${settings.hosts.probe}/` }) });
+setOperatingSystem(detectOperatingSystem());
+
+await main(() => {
+  createRoot(document.getElementById("root")!, {
+    onUncaughtError: (error, info) => Analytics.onUiError(error, info.componentStack),
+    onCaughtError: (error, info) => Analytics.onUiError(error, info.componentStack),
+  }).render(<RootApp shell={() => <div />} />);
+});

@@ -1,0 +1,22 @@
+import { FetchAssets } from "./assetsImpl";
+import { OpfsDocuments } from "./documents/opfs";
+import type { Platform } from "./index";
+import { LocalStorageKeyValue } from "./keyValue";
+import { FetchOnlineProbe } from "./onlineImpl";
+import { BrowserSecureStore } from "./secureStoreBrowser";
+import { DomToaster } from "./toastImpl";
+
+/**
+ * The layers that ship, all but the host. Nothing is touched until first use; documents.ready() must
+ * complete before exists() answers true.
+ */
+export function createBrowserLayers(opts: { assetsBase: string; probeUrl: string }): Omit<Platform, "host"> {
+  return {
+    documents: new OpfsDocuments(),
+    assets: new FetchAssets(opts.assetsBase),
+    keyValue: new LocalStorageKeyValue(),
+    secureStore: new BrowserSecureStore(),
+    online: new FetchOnlineProbe({ url: opts.probeUrl }),
+    toast: new DomToaster(),
+  };
+}

@@ -1,0 +1,119 @@
+import { mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, relative } from "node:path";
+import { describe, expect, it } from "vitest";
+import { documentsConformance } from "./conformance";
+import { FakeOpfs } from "./fakeOpfs";
+import { MemoryDocuments } from "./memory";
+import { NodeDocuments } from "./node";
+import { OpfsDocuments } from "./opfs";
+
+async function filesOnDisk(root: string): Promise<string[]> {
+  const entries = await readdir(root, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(root, join(entry.parentPath, entry.name)).split("\\").join("/"))
+    .sort();
+}
+
+documentsConformance("memory", async () => {
+  const docs = new MemoryDocuments();
+  return { docs, storedFiles: () => docs.list() };
+});
+
+documentsConformance(
+  "node",
+  async () => {
+    const root = await mkdtemp(join(tmpdir(), "quibbo-docs-"));
+    return {
+      docs: new NodeDocuments(root),
+      storedFiles: () => filesOnDisk(root),
+      reopen: () => new NodeDocuments(root),
+      cleanup: () => rm(root, { recursive: true, force: true }),
+    };
+  },
+  { sharedStorage: true },
+);
+
+documentsConformance(
+  "OPFS (in-memory handles)",
+  async () => {
+    const opfs = new FakeOpfs();
+    return {
+      docs: new OpfsDocuments("documents", opfs.getDirectory),
+      storedFiles: async () =>
+        opfs
+          .allFiles()
+          .filter((path) => path.startsWith("documents/"))
+          .map((path) => path.slice("documents/".length)),
+      reopen: () => new OpfsDocuments("documents", opfs.getDirectory),
+    };
+  },
+  { sharedStorage: true },
+);
+
+describe("MemoryDocuments", () => {
+  it("can start ready, for tests that need exists() at once", async () => {
+    const docs = new MemoryDocuments({ ready: true });
+    expect(docs.folderExists("")).toBe(true);
+    await docs.writeText("a.txt", "x");
+    expect(docs.exists("a.txt")).toBe(true);
+  });
+});
+
+describe("NodeDocuments", () => {
+  it("creates its root folder and ignores temporary files left by a killed write", async () => {
+    const parent = await mkdtemp(join(tmpdir(), "quibbo-docs-"));
+    try {
+      const root = join(parent, "app", "documents");
+      const docs = new NodeDocuments(root);
+      await docs.writeText("user.pb", "x");
+      await writeFile(join(root, ".~user.pb.0123456789ab.tmp"), "torn");
+      await docs.ready();
+      expect(await docs.list()).toEqual(["user.pb"]);
+      expect(docs.exists(".~user.pb.0123456789ab.tmp")).toBe(false);
+      expect(docs.rootPath).toBe(root);
+    } finally {
+      await rm(parent, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("OpfsDocuments", () => {
+  it("keeps the old content when a replacing write fails", async () => {
+    const opfs = new FakeOpfs();
+    const docs = new OpfsDocuments("documents", opfs.getDirectory);
+    await docs.ready();
+    await docs.writeText("user.pb", "old");
+    opfs.failWrites = true;
+    await expect(docs.writeText("user.pb", "new")).rejects.toThrow();
+    expect(await docs.readText("user.pb")).toBe("old");
+    expect(docs.exists("user.pb")).toBe(true);
+  });
+
+  it("leaves no empty file behind when the first write of a file fails", async () => {
+    const opfs = new FakeOpfs();
+    const docs = new OpfsDocuments("documents", opfs.getDirectory);
+    await docs.ready();
+    opfs.failWrites = true;
+    await expect(docs.writeText("track.pb", "x")).rejects.toThrow();
+    expect(opfs.allFiles()).toEqual([]);
+    expect(docs.exists("track.pb")).toBe(false);
+  });
+
+  it("asks for the storage root again after it failed once", async () => {
+    const opfs = new FakeOpfs();
+    let calls = 0;
+    const docs = new OpfsDocuments("documents", async () => {
+      calls += 1;
+      if (calls === 1) throw new DOMException("denied", "SecurityError");
+      return opfs.getDirectory();
+    });
+    await expect(docs.ready()).rejects.toThrow("denied");
+    expect(await docs.readText("a.txt")).toBe("");
+    await docs.writeText("a.txt", "x");
+    await docs.ready();
+    expect(docs.exists("a.txt")).toBe(true);
+    expect(opfs.allFiles()).toEqual(["documents/a.txt"]);
+  });
+});

@@ -1,0 +1,61 @@
+import type { CodecValue } from "./types";
+
+/**
+ * The one wire format between the module and whatever plays the host (the native WebView bridge or
+ * the host simulator): each direction carries JSON texts of these shapes.
+ */
+export type ModuleToHost =
+  | { type: "invoke"; id: number; method: string; args: CodecValue }
+  | { type: "reply"; id: number; text: string };
+
+export type HostToModule =
+  | { type: "message"; id: number; text: string }
+  | { type: "result"; id: number; value: CodecValue }
+  | { type: "error"; id: number; code: string; message: string };
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** Parses a host envelope; anything malformed gives null so a stray post can't break the module. */
+export function parseHostEnvelope(text: unknown): HostToModule | null {
+  if (typeof text !== "string") return null;
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isObject(v) || typeof v.id !== "number") return null;
+  switch (v.type) {
+    case "message":
+      return typeof v.text === "string" ? { type: "message", id: v.id, text: v.text } : null;
+    case "result":
+      return { type: "result", id: v.id, value: (v.value ?? null) as CodecValue };
+    case "error":
+      return {
+        type: "error",
+        id: v.id,
+        code: String(v.code ?? "error"),
+        message: String(v.message ?? ""),
+      };
+    default:
+      return null;
+  }
+}
+
+export function parseModuleEnvelope(text: unknown): ModuleToHost | null {
+  if (typeof text !== "string") return null;
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isObject(v) || typeof v.id !== "number") return null;
+  if (v.type === "invoke" && typeof v.method === "string") {
+    return { type: "invoke", id: v.id, method: v.method, args: (v.args ?? null) as CodecValue };
+  }
+  if (v.type === "reply" && typeof v.text === "string") return { type: "reply", id: v.id, text: v.text };
+  return null;
+}

@@ -1,0 +1,85 @@
+import { describe, expect, it } from "vitest";
+import { type KeyValueStore, LocalStorageKeyValue, MemoryKeyValueStore } from "./keyValue";
+
+/** A Storage that can be made to refuse changes, as a full or disabled localStorage does. */
+class FakeStorage implements Storage {
+  readonly map = new Map<string, string>();
+  refuse = false;
+  get length() {
+    return this.map.size;
+  }
+  key(index: number) {
+    return [...this.map.keys()][index] ?? null;
+  }
+  getItem(key: string) {
+    return this.map.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    if (this.refuse) throw new DOMException("quota", "QuotaExceededError");
+    this.map.set(key, value);
+  }
+  removeItem(key: string) {
+    if (this.refuse) throw new DOMException("denied", "SecurityError");
+    this.map.delete(key);
+  }
+  clear() {
+    this.map.clear();
+  }
+}
+
+describe.each<[string, () => KeyValueStore]>([
+  ["MemoryKeyValueStore", () => new MemoryKeyValueStore()],
+  ["LocalStorageKeyValue", () => new LocalStorageKeyValue(new FakeStorage())],
+  ["LocalStorageKeyValue without storage", () => new LocalStorageKeyValue(null)],
+])("%s", (_name, make) => {
+  it("sets, overwrites, removes", () => {
+    const store = make();
+    expect(store.get("k")).toBeNull();
+    store.set("k", "1");
+    store.set("k", "");
+    store.set("other", "2");
+    expect(store.get("k")).toBe("");
+    store.remove("k");
+    store.remove("never");
+    expect([store.get("k"), store.get("other")]).toEqual([null, "2"]);
+  });
+});
+
+describe("LocalStorageKeyValue", () => {
+  it("persists into the storage, where a later instance reads it", () => {
+    const storage = new FakeStorage();
+    new LocalStorageKeyValue(storage).set("lang", "de");
+    expect(storage.map.get("lang")).toBe("de");
+    expect(new LocalStorageKeyValue(storage).get("lang")).toBe("de");
+  });
+
+  it("keeps refused values in memory and reads them back over the stale stored ones", () => {
+    const storage = new FakeStorage();
+    const store = new LocalStorageKeyValue(storage);
+    store.set("a", "saved");
+    store.set("b", "saved");
+    storage.refuse = true;
+    store.set("a", "unsaved");
+    store.remove("b");
+    expect([store.get("a"), store.get("b")]).toEqual(["unsaved", null]);
+    expect(storage.map.get("a")).toBe("saved");
+
+    // Once the storage accepts again, its value wins.
+    storage.refuse = false;
+    store.set("a", "saved again");
+    storage.map.set("a", "changed elsewhere");
+    expect(store.get("a")).toBe("changed elsewhere");
+  });
+
+  it("works when reading the storage throws", () => {
+    const broken = new FakeStorage();
+    broken.getItem = () => {
+      throw new DOMException("denied", "SecurityError");
+    };
+    const store = new LocalStorageKeyValue(broken);
+    expect(store.get("k")).toBeNull();
+    broken.refuse = true;
+    store.set("k", "v");
+    expect(store.get("k")).toBe("v");
+  });
+});
