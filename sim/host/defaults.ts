@@ -17,4 +17,7 @@ export const bwutilAnswers: Record<string, string> = {
  */
 export const defaultAnswers: Record<string, unknown> = {
   bwutil: bwutilAnswers,
+  getInstalledApps: [],
+  updateNameEmail: "true",
+  acceptPrivacyPolicy: "true",
 };

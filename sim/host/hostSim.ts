@@ -65,7 +65,7 @@ export class HostSim {
   private readonly log: SimCall[] = [];
   private readonly answers = new Map<string, Answer>(Object.entries(defaultAnswers));
   private readonly errors = new Map<string, { code: string; message: string }>();
-  private readonly waiters: { method: string; since: number; resolve(c: SimCall): void }[] = [];
+  private readonly waiters: { method: string; resolve(c: SimCall): void }[] = [];
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -107,21 +107,17 @@ export class HostSim {
   }
 
   waitForCall(method: string, timeoutMs = 5000): Promise<{ method: string; args: unknown }> {
+    // A call already made since the last clearCalls counts.
+    const earlier = this.log.find((c) => c.method === method);
+    if (earlier) return Promise.resolve({ method: earlier.method, args: earlier.args });
     return new Promise((resolve, reject) => {
       const waiter = {
         method,
-        since: this.log.length,
         resolve: (c: SimCall) => {
           clearTimeout(timer);
           resolve({ method: c.method, args: c.args });
         },
       };
-      // A call already made since the last clearCalls counts.
-      const earlier = this.log.find((c) => c.method === method);
-      if (earlier) {
-        waiter.resolve(earlier);
-        return;
-      }
       const timer = setTimeout(() => {
         this.waiters.splice(this.waiters.indexOf(waiter), 1);
         reject(new Error(`no call of "${method}" within ${timeoutMs} ms`));

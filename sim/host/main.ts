@@ -30,8 +30,14 @@ $("send").addEventListener("click", async () => {
   reply.textContent = "…";
   reply.textContent = await sim.send(message.value);
 });
-$("restart").addEventListener("click", () => void sim.restart());
-$("restart-clear").addEventListener("click", () => void sim.restart({ clearData: true }));
+const restart = async (clearData: boolean) => {
+  status.textContent = "restarting the module…";
+  await sim.restart({ clearData });
+  await sim.ready();
+  status.textContent = "module running";
+};
+$("restart").addEventListener("click", () => void restart(false));
+$("restart-clear").addEventListener("click", () => void restart(true));
 $("clear-calls").addEventListener("click", () => sim.clearCalls());
 $("apply-answers").addEventListener("click", () => {
   try {
