@@ -75,6 +75,9 @@ for (let i = 0; i < runs; i++) {
 await browser.close();
 server.close();
 
+const { benchAccount } = await import("./bench/account");
+const accountLines = await benchAccount();
+
 const mt = median(moduleTimes);
 const bt = median(baselineTimes);
 console.log(
@@ -83,3 +86,4 @@ console.log(
 console.log(
   `navigation to "dartChannelInitialized" (4x CPU throttling, median of ${runs}): module ${mt.toFixed(0)} ms, react+react-dom page ${bt.toFixed(0)} ms, ratio ${(mt / bt).toFixed(2)}`,
 );
+for (const line of accountLines) console.log(line);
