@@ -1,3 +1,4 @@
+import { registerExperimentHandlers } from "./handlers/experiments";
 import { registerTrackingHandlers } from "./handlers/tracking";
 import { registerUserHandlers } from "./handlers/user";
 import type { ServicesState } from "./state";
@@ -6,4 +7,5 @@ import type { ServicesState } from "./state";
 export function registerDefaultHandlers(state: ServicesState): void {
   registerUserHandlers(state);
   registerTrackingHandlers(state);
+  registerExperimentHandlers(state);
 }

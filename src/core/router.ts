@@ -7,8 +7,10 @@ import { platform } from "../platform";
 import { makeNativeCall } from "./channels";
 import { Config } from "./config";
 import { hooks } from "./hooks";
+import { Mediation } from "./mediation";
 import { redactMessage } from "./redact";
 import { type RootScreen, rootView } from "./rootView";
+import { Runtime } from "./runtime";
 import { onPause, onResume, onStart, onStop } from "./timer";
 import { delayedCallback } from "./util/app";
 
@@ -19,7 +21,7 @@ type RouteEntry =
 
 /** The controller routes, tested in this order; a message whose route is none of them opens a screen. */
 export const routeTable: readonly RouteEntry[] = [
-  { route: "mediation", given: "object" },
+  { route: "mediation", given: "object", handle: (m) => Mediation.handleNativeCall(m) },
   { route: "bwUtil", given: "object", handle: (m) => handleNativeCall(m) },
   { route: "native", given: "object", handle: (m) => gameNativeCall(m) },
   { route: "config", given: "text", handle: (t) => handleConfig(t) },
@@ -203,6 +205,7 @@ export const loadHooks = { delayedLoads: () => {} };
 /** The core's data load, at the end of start-up and on every "config" message. */
 export async function loadData(): Promise<void> {
   console.log("Loading data from files");
+  await Runtime.init();
   sendTracking("ad_tracking", "init_flutter", "util_load", "", "", "");
   delayedCallback(() => loadHooks.delayedLoads());
 }

@@ -5,6 +5,7 @@ import { User } from "../account/user";
 import { Config } from "../core/config";
 import { getPlatformID } from "../core/device";
 import { hooks } from "../core/hooks";
+import { Mediation } from "../core/mediation";
 import { initChannels, loadData } from "../core/router";
 import { Timers } from "../core/timer";
 import { safeInt } from "../core/util/numbers";
@@ -13,6 +14,7 @@ import { settings } from "../settings";
 /** Fills the core's hook slots before anything of the core can fire them. */
 export function setCallbacksToCoreBw(): void {
   hooks.onLongResume = () => Track.sendUpdateToDauMapping();
+  Mediation.init();
 }
 
 async function initGame(): Promise<void> {

@@ -1,0 +1,741 @@
+import { Controller, type JsonResponse } from "../account/controller";
+import { sendTracking } from "../account/track";
+import { User } from "../account/user";
+import { platform } from "../platform";
+import { settings } from "../settings";
+import { Config } from "./config";
+import { getPlatformID, isAndroid, isIOS } from "./device";
+import { DownloadManager } from "./downloads";
+import { BWDownloadManager } from "./featureDownloads";
+import { FileManager, StringStorage } from "./files";
+import { isOnline } from "./timer";
+import { parseDecimalInt } from "./util/numbers";
+import { getCurrentTimestamp } from "./util/time";
+
+const ENV = "staging";
+const USER_EXPERIMENTS_FILE = `22-${ENV}-BWUserExperiment.json`;
+const WRITE_FAILED = "Experiments: Exception when writing experiments.";
+const REAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** What the game hands to `ExperimentManager.init`. */
+export interface ExperimentConfig {
+  /** The game worker's request endpoint. */
+  workerURL: string;
+  /** Seconds between definition downloads. */
+  syncInterval: number;
+  /** A path containing "assets" is a shipped asset; any other is a documents file. */
+  hardCodedExpFilePath: string;
+}
+
+/** Slots filled at start-up by the game and the sync service. */
+export const experimentHooks: {
+  /** The game's experiment hook, called after new allocations arrive. */
+  updateUserExpAlloc: (() => void) | null;
+  /** Starts a forced full game sync; asked for once after a login that created or switched the player. */
+  forceGameSync: (() => void) | null;
+} = { updateUserExpAlloc: null, forceGameSync: null };
+
+export function checkAndCallUpdateUserExp(): void {
+  const hook = experimentHooks.updateUserExpAlloc;
+  if (!hook) return;
+  try {
+    hook();
+  } catch (e) {
+    console.log(`Experiments: the experiment hook failed ${e}`);
+  }
+}
+
+function integer(text: string, what: string): number {
+  const value = parseDecimalInt(text);
+  if (value === null) throw new TypeError(`${what} ${JSON.stringify(text)} is not a decimal integer`);
+  return value;
+}
+
+function real(text: string, what: string): number {
+  if (!REAL.test(text)) throw new TypeError(`${what} ${JSON.stringify(text)} is not a number`);
+  return Number(text);
+}
+
+function decodeObject(text: string, what: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(text);
+  if (value === null || typeof value !== "object" || Array.isArray(value)) {
+    throw new TypeError(`${what} is not a JSON object`);
+  }
+  return value as Record<string, unknown>;
+}
+
+function isWholeNumber(value: unknown): value is number {
+  return typeof value === "number" && Number.isSafeInteger(value);
+}
+
+function requireText(map: Record<string, unknown>, key: string): string {
+  const value = map[key];
+  if (typeof value !== "string") throw new TypeError(`"${key}" must be text`);
+  return value;
+}
+
+function requireInt(map: Record<string, unknown>, key: string): number {
+  const value = map[key];
+  if (!isWholeNumber(value)) throw new TypeError(`"${key}" must be an integer`);
+  return value;
+}
+
+/** One arm of an experiment; its number is also its position in the experiment's list. */
+export class Variant {
+  constructor(
+    public name: number,
+    public prob: number,
+  ) {}
+
+  toJson(): { name: number; prob: number } {
+    return { name: this.name, prob: this.prob };
+  }
+}
+
+/** The control takes what no other arm took (the implicit share 0 when none grew). */
+function pickGrownVariant(
+  oldVariants: readonly Variant[],
+  newVariants: readonly Variant[],
+  c: number,
+): number {
+  const grown: { i: number; d: number }[] = [];
+  let sum = 0;
+  const length = Math.max(oldVariants.length, newVariants.length);
+  for (let i = 0; i < length; i++) {
+    const d = (newVariants[i]?.prob ?? 0) - (oldVariants[i]?.prob ?? 0);
+    if (d > 0) {
+      grown.push({ i, d });
+      sum += d;
+    }
+  }
+  if (grown.length === 0) return 0;
+  let total = 0;
+  for (const { i, d } of grown) {
+    total += d / sum;
+    if (c <= total) return i;
+  }
+  return grown[grown.length - 1].i;
+}
+
+/** One experiment: its definition and, once allocated, the player's variant. */
+export class Experiment {
+  /** The draws of allocation; replaced by tests. */
+  static randomSource: () => number = Math.random;
+
+  expName = "";
+  /** A decimal integer; negative marks an experiment that is always allowed and never stored by the server pass. */
+  version = "";
+  chosenVariant = "";
+  gaDim = -1;
+  androidSwitch = 1;
+  iosSwitch = 1;
+  variant: Variant[] = [];
+
+  /** A fresh, unallocated copy of a definition. */
+  static fromDefinition(def: Experiment): Experiment {
+    const exp = new Experiment();
+    exp.expName = def.expName;
+    exp.version = def.version;
+    exp.gaDim = def.gaDim;
+    exp.androidSwitch = def.androidSwitch;
+    exp.iosSwitch = def.iosSwitch;
+    exp.variant = def.variant.map((v) => new Variant(v.name, v.prob));
+    return exp;
+  }
+
+  versionNumber(): number {
+    return integer(this.version, `version of ${this.expName}`);
+  }
+
+  checkAllowed(): boolean {
+    if (this.versionNumber() < 0) return true;
+    if (isAndroid() && this.androidSwitch !== 1) return false;
+    if (isIOS() && this.iosSwitch !== 1) return false;
+    return true;
+  }
+
+  isAvailable(): boolean {
+    return this.checkAllowed();
+  }
+
+  getChosenVariant(): number {
+    if (this.chosenVariant === "" || !this.checkAllowed()) return 0;
+    return integer(this.chosenVariant, `variant of ${this.expName}`);
+  }
+
+  getVarForTracking(n: number): string {
+    return n === 0 ? "control" : `var${n}`;
+  }
+
+  /** Draws a variant by the probabilities; a draw beyond their sum gives the control. */
+  allocateVariant(): number {
+    if (!this.checkAllowed()) {
+      console.log(`Experiment not allocated: ${this.expName}`);
+      return 0;
+    }
+    const r = Experiment.randomSource();
+    let sum = 0;
+    let chosen = 0;
+    for (const v of this.variant) {
+      sum += v.prob;
+      if (r < sum) {
+        chosen = v.name;
+        break;
+      }
+    }
+    return this.take(chosen);
+  }
+
+  /**
+   * Moves as few players as possible when a new version changes the shares: a player whose arm did not
+   * shrink stays; otherwise they stay with the share kept and else move to an arm that grew, in
+   * proportion to its growth. A player whose arm no longer exists is drawn afresh.
+   */
+  reallocateVariant(old: Experiment): number {
+    if (!this.checkAllowed()) {
+      console.log(`Experiment not allocated: ${this.expName}`);
+      return 0;
+    }
+    const a = old.getChosenVariant();
+    const pNew = this.variant[a]?.prob;
+    if (pNew === undefined) return this.allocateVariant();
+    const pOld = old.variant[a]?.prob ?? 0;
+    let chosen = a;
+    if (pOld > pNew) {
+      const b = Experiment.randomSource();
+      if (b < (pOld - pNew) / pOld) {
+        chosen = pickGrownVariant(old.variant, this.variant, Experiment.randomSource());
+      }
+    }
+    return this.take(chosen);
+  }
+
+  private take(chosen: number): number {
+    this.chosenVariant = String(chosen);
+    sendTracking(
+      "experiment",
+      this.expName,
+      this.version,
+      this.getVarForTracking(chosen),
+      "allocate",
+      "",
+      "",
+      "0",
+    );
+    return chosen;
+  }
+
+  /** Fills this from a stored object; throws when a required key is missing or of the wrong kind. */
+  initWithExp(map: Record<string, unknown>): this {
+    const expName = requireText(map, "expName");
+    const version = requireText(map, "version");
+    integer(version, `version of ${expName}`);
+    const gaDim = requireInt(map, "gaDim");
+    const chosen = map.chosenVariant ?? "";
+    if (typeof chosen !== "string") throw new TypeError('"chosenVariant" must be text');
+    if (chosen !== "") integer(chosen, `variant of ${expName}`);
+    const android = map.androidSwitch ?? 1;
+    const ios = map.iosSwitch ?? 1;
+    if (!isWholeNumber(android) || !isWholeNumber(ios))
+      throw new TypeError("platform switches must be integers");
+    const list = map.variant ?? [];
+    if (!Array.isArray(list)) throw new TypeError('"variant" must be a list');
+    const variants = list.map((v: unknown) => {
+      if (v === null || typeof v !== "object") throw new TypeError("a variant must be an object");
+      const entry = v as Record<string, unknown>;
+      const prob = entry.prob;
+      if (typeof prob !== "number" || !Number.isFinite(prob)) throw new TypeError('"prob" must be a number');
+      return new Variant(requireInt(entry, "name"), prob);
+    });
+    this.expName = expName;
+    this.version = version;
+    this.gaDim = gaDim;
+    this.chosenVariant = chosen;
+    this.androidSwitch = android;
+    this.iosSwitch = ios;
+    this.variant = variants;
+    return this;
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      expName: this.expName,
+      version: this.version,
+      chosenVariant: this.chosenVariant,
+      gaDim: this.gaDim,
+      androidSwitch: this.androidSwitch,
+      iosSwitch: this.iosSwitch,
+      variant: this.variant.map((v) => v.toJson()),
+    };
+  }
+}
+
+/**
+ * Reads "name:version:gaDim:androidSwitch:iosSwitch:[p0,p1,…]" entries separated by ";". Any bad entry
+ * fails the whole list, so a half-read definition is never applied.
+ */
+export function parseDefinitionList(text: string): Experiment[] {
+  const out: Experiment[] = [];
+  for (const entry of text.split(";")) {
+    if (entry === "") continue;
+    const fields = entry.split(":");
+    if (fields.length < 6)
+      throw new TypeError(`definition ${JSON.stringify(entry)} has fewer than six fields`);
+    // An empty name stands for no experiment.
+    if (fields[0] === "") continue;
+    const exp = new Experiment();
+    exp.expName = fields[0];
+    exp.version = fields[1];
+    integer(exp.version, `version of ${exp.expName}`);
+    exp.gaDim = integer(fields[2], "gaDim");
+    exp.androidSwitch = integer(fields[3], "androidSwitch");
+    exp.iosSwitch = integer(fields[4], "iosSwitch");
+    const probs = fields[5].slice(1, -1).split(",");
+    exp.variant = probs.map((p, k) => new Variant(k, real(p, `probability of ${exp.expName}`)));
+    out.push(exp);
+  }
+  return out;
+}
+
+/** Reads "name:version:chosen" entries separated by ","; the result maps name_version to the variant. */
+export function parseAllocationList(text: string): Map<string, string> {
+  const out = new Map<string, string>();
+  if (text === "") return out;
+  for (const entry of text.split(",")) {
+    if (entry === "") continue;
+    const fields = entry.split(":");
+    if (fields.length < 3)
+      throw new TypeError(`allocation ${JSON.stringify(entry)} has fewer than three fields`);
+    const [name, version, chosen] = fields;
+    if (name === "" || version === "") continue;
+    // An experiment switched off where it was allocated is reported without a variant.
+    if (chosen !== "") integer(chosen, `variant of ${name}`);
+    out.set(`${name}_${version}`, chosen);
+  }
+  return out;
+}
+
+/** Keeps only the entries whose info reads as a definition; a bad entry is printed and left out. */
+function parseHardCoded(text: string): { android: string; ios: string } {
+  const decoded: unknown = JSON.parse(text);
+  if (!Array.isArray(decoded)) throw new TypeError("hard-coded experiments are not a JSON array");
+  const android: string[] = [];
+  const ios: string[] = [];
+  for (const item of decoded) {
+    if (item === null || typeof item !== "object") continue;
+    const { expname, androidInfo, iosInfo } = item as Record<string, unknown>;
+    if (typeof expname !== "string" || expname === "") continue;
+    for (const [info, into] of [
+      [androidInfo, android],
+      [iosInfo, ios],
+    ] as const) {
+      if (typeof info !== "string" || info === "") continue;
+      const entry = `${expname}:${info}`;
+      try {
+        parseDefinitionList(entry);
+        into.push(entry);
+      } catch (e) {
+        console.log(`Experiments: hard-coded experiment ${expname} left out: ${e}`);
+      }
+    }
+  }
+  return { android: android.join(";"), ios: ios.join(";") };
+}
+
+function userExperimentsStorage(): StringStorage {
+  return new StringStorage(new FileManager(USER_EXPERIMENTS_FILE));
+}
+
+/** The player's A/B allocations: definitions, draws, the server's record and the stored file. */
+export class ExperimentManager {
+  static webHost: string = settings.hosts.content;
+  static initDone = false;
+  static experimentController: Controller | null = null;
+  static syncInterval = 0;
+  static hardCodedExpFilePath = "";
+  static hardCodedExpsAndroid = "";
+  static hardCodedExpsIOS = "";
+  static hardCodedAllocationsDone = false;
+  static userExperimentsMap = new Map<string, Experiment>();
+  /** Definitions of the last accepted download, not yet allocated. */
+  static gameExperiments: Experiment[] = [];
+  /** name_version to the variant the server holds for this player. */
+  static experimentsVariantsMap = new Map<string, string>();
+  static lastSyncedUser = "";
+  static currentSyncedUser = "";
+  static lastGameExpUpdate = 0;
+  static lastUserExperimentsSync = 0;
+  static lastUserExpUpdateAt = 0;
+  static lastGameExpSyncAt = 0;
+  static loadFailed = false;
+  static saveInProgress = false;
+  private static saveAgain = false;
+
+  static async init(config: ExperimentConfig): Promise<void> {
+    if (ExperimentManager.initDone) return;
+    ExperimentManager.initDone = true;
+    ExperimentManager.experimentController = new Controller(config.workerURL, (r) =>
+      ExperimentManager.respHandler(r),
+    );
+    ExperimentManager.syncInterval = config.syncInterval;
+    ExperimentManager.hardCodedExpFilePath = config.hardCodedExpFilePath;
+    // biome-ignore lint/correctness/useHookAtTopLevel: a plain static method, not a React hook
+    BWDownloadManager.useSources({
+      doesExpExist: (name) => ExperimentManager.doesExpExist(name),
+      getChosenVariant: (name) => ExperimentManager.getChosenVariant(name),
+    });
+    await ExperimentManager.readHardCodedExperiments();
+    await ExperimentManager.loadUserExperiments();
+  }
+
+  /** A missing or malformed file leaves both texts empty: start-up goes on without hard-coded defaults. */
+  private static async readHardCodedExperiments(): Promise<void> {
+    const path = ExperimentManager.hardCodedExpFilePath;
+    try {
+      const text = path.includes("assets")
+        ? await platform.assets.text(path)
+        : await new StringStorage(new FileManager(path)).readFile();
+      if (!text) throw new Error("the file is missing or empty");
+      const { android, ios } = parseHardCoded(text);
+      ExperimentManager.hardCodedExpsAndroid = android;
+      ExperimentManager.hardCodedExpsIOS = ios;
+    } catch (e) {
+      console.log(`Experiments: hard-coded experiments ${path} not used: ${e}`);
+    }
+  }
+
+  /** An undecodable file counts as a missing one; a stored entry that does not read is left out. */
+  static async loadUserExperiments(): Promise<void> {
+    const recordLoaded = User.userDataLoaded;
+    const text = await userExperimentsStorage().readFile();
+    let stored: Record<string, unknown> | null = null;
+    if (text !== "") {
+      try {
+        stored = decodeObject(text, "stored experiments");
+      } catch (e) {
+        console.log(`Experiments: stored experiments not readable: ${e}`);
+      }
+    }
+    if (stored === null) {
+      ExperimentManager.loadFailed = true;
+      if (!recordLoaded) ExperimentManager._performHardCodedAllocations();
+      return;
+    }
+    const arr = Array.isArray(stored.arr) ? stored.arr : [];
+    for (const item of arr) {
+      try {
+        if (item === null || typeof item !== "object") throw new TypeError("not an object");
+        const exp = new Experiment().initWithExp(item as Record<string, unknown>);
+        if (!ExperimentManager.userExperimentsMap.has(exp.expName)) {
+          ExperimentManager.userExperimentsMap.set(exp.expName, exp);
+        }
+      } catch (e) {
+        console.log(`Experiments: stored experiment left out: ${e}`);
+      }
+    }
+    if (arr.length === 0) ExperimentManager.loadFailed = true;
+    if (typeof stored.lastSyncedUser === "string") ExperimentManager.lastSyncedUser = stored.lastSyncedUser;
+    if (isWholeNumber(stored.lastGameExpUpdate))
+      ExperimentManager.lastGameExpUpdate = stored.lastGameExpUpdate;
+    if (isWholeNumber(stored.lastUserExpUpdateAt)) {
+      ExperimentManager.lastUserExpUpdateAt = stored.lastUserExpUpdateAt;
+    }
+    if (isWholeNumber(stored.lastUserExperimentsSync)) {
+      ExperimentManager.lastUserExperimentsSync = stored.lastUserExperimentsSync;
+    }
+    const variants = stored.experimentsVariantsMap;
+    if (variants !== null && typeof variants === "object" && !Array.isArray(variants)) {
+      const map = new Map<string, string>();
+      for (const [key, value] of Object.entries(variants)) if (typeof value === "string") map.set(key, value);
+      ExperimentManager.experimentsVariantsMap = map;
+    }
+    if (!ExperimentManager.loadFailed) ExperimentManager._performHardCodedAllocations();
+    checkAndCallUpdateUserExp();
+  }
+
+  /** Allocates the shipped defaults once per process, keeping what is stored under the same version. */
+  static _performHardCodedAllocations(): void {
+    if (ExperimentManager.hardCodedAllocationsDone) return;
+    ExperimentManager.hardCodedAllocationsDone = true;
+    const text = isIOS() ? ExperimentManager.hardCodedExpsIOS : ExperimentManager.hardCodedExpsAndroid;
+    let definitions: Experiment[];
+    try {
+      definitions = parseDefinitionList(text);
+    } catch (e) {
+      console.log(`Experiments: hard-coded experiments not applied: ${e}`);
+      return;
+    }
+    let stored = false;
+    for (const def of definitions) {
+      const exp = Experiment.fromDefinition(def);
+      const name = exp.expName;
+      const existing = ExperimentManager.userExperimentsMap.get(name);
+      const counterpart = existing?.checkAllowed() ? existing : null;
+      if (counterpart && counterpart.versionNumber() === exp.versionNumber()) continue;
+      if (!counterpart) {
+        exp.allocateVariant();
+        sendTracking("debug", "experiment", "exp_null", name, exp.version, "", "", "0");
+      } else {
+        exp.reallocateVariant(counterpart);
+        sendTracking(
+          "debug",
+          "experiment",
+          "version_mismatch",
+          name,
+          exp.version,
+          counterpart.version,
+          "",
+          "0",
+        );
+      }
+      ExperimentManager.userExperimentsMap.set(name, exp);
+      stored = true;
+    }
+    if (stored) {
+      ExperimentManager.sendUserExp();
+      void ExperimentManager._saveUserExperiments();
+    }
+  }
+
+  /** Starts a definition download when due (or forced) and the player record is there. */
+  static async syncGameExperiments(force: boolean): Promise<void> {
+    if (!User.isUserDataValid()) return;
+    const due = passesBasicSyncChecks(ExperimentManager.lastGameExpSyncAt, ExperimentManager.syncInterval);
+    if (!due && !force) return;
+    ExperimentManager.lastGameExpSyncAt = getCurrentTimestamp();
+    await DownloadManager.fetchFile(
+      ExperimentManager.getExperimentUrl(),
+      "BWExperiment.json",
+      "BWExperiments",
+      (t) => ExperimentManager.loadGameExperiments(t),
+    );
+  }
+
+  static getExperimentUrl(): string {
+    const shortName = Config.flutterGameShortName;
+    return `${ExperimentManager.webHost}/misc_web_server/configs/${ENV}/experiments/${shortName}/${getPlatformID()}/config.json`;
+  }
+
+  /** The download callback: newer definitions are kept and the player's allocations asked for. */
+  static loadGameExperiments(text: string): void {
+    let file: Record<string, unknown>;
+    try {
+      file = decodeObject(text, "experiment definitions");
+    } catch (e) {
+      console.log(`Experiments: definitions not readable: ${e}`);
+      return;
+    }
+    if (!Object.hasOwn(file, "e")) return;
+    const lu = file.lu;
+    if (isWholeNumber(lu) && ExperimentManager.lastGameExpUpdate < lu) {
+      let definitions: Experiment[];
+      try {
+        if (typeof file.e !== "string") throw new TypeError('"e" is not text');
+        definitions = parseDefinitionList(file.e);
+      } catch (e) {
+        console.log(`Experiments: definitions not applied: ${e}`);
+        return;
+      }
+      ExperimentManager.gameExperiments = definitions;
+      ExperimentManager.lastGameExpUpdate = lu;
+      ExperimentManager.fetchUserExp();
+      return;
+    }
+    checkAndCallUpdateUserExp();
+  }
+
+  static fetchUserExp(): void {
+    sendTracking("debug", "experiment", "userExp_fetch", "", "", "", "", "0");
+    ExperimentManager.send("fe", ExperimentManager.requestData());
+  }
+
+  private static sendUserExp(): void {
+    const d = ExperimentManager.requestData();
+    d.userExp = ExperimentManager.userExpText();
+    ExperimentManager.send("ue", d);
+  }
+
+  private static requestData(): Record<string, unknown> {
+    const d: Record<string, unknown> = { sid: User.getSyncId(), cli: `${Config.trackingClient}` };
+    return User.getGameUserInfoHashParams(d);
+  }
+
+  /** The allocation report, or null when the player holds none. */
+  static userExpText(): string | null {
+    const map = ExperimentManager.userExperimentsMap;
+    if (map.size === 0) return null;
+    return [...map.values()].map((e) => `${e.expName}:${e.version}:${e.chosenVariant}`).join(",");
+  }
+
+  private static send(a: string, d: Record<string, unknown>): void {
+    const controller = ExperimentManager.experimentController;
+    if (!ExperimentManager.initDone || !controller || User.getSyncId() === "") return;
+    controller.sendRequest("uea", a, d);
+  }
+
+  static respHandler(reply: JsonResponse): void {
+    if (reply.a === "fe") ExperimentManager.takeUserExp(reply);
+    // Only an accepted report counts as synced.
+    else if (reply.a === "ue" && reply.s) {
+      ExperimentManager.lastUserExperimentsSync = getCurrentTimestamp();
+      void ExperimentManager._saveUserExperiments();
+    }
+  }
+
+  /** The whole reply is read before anything is taken: a malformed one leaves every allocation as it was. */
+  private static takeUserExp(reply: JsonResponse): void {
+    if (!reply.s || !reply.d) return;
+    let variants: Map<string, string>;
+    let player: string | null;
+    try {
+      const raw = reply.d.userExp;
+      const userExp = raw === undefined ? {} : decodeObject(raw, '"userExp"');
+      if (typeof userExp.e !== "string") throw new TypeError('"userExp" has no allocation list "e"');
+      variants = parseAllocationList(userExp.e);
+      const s = userExp.s;
+      player = typeof s === "string" ? s : typeof s === "number" ? String(s) : null;
+    } catch (e) {
+      console.log(`Experiments: "fe" reply not used: ${e}`);
+      return;
+    }
+    if (player !== null) ExperimentManager.currentSyncedUser = player;
+    ExperimentManager.experimentsVariantsMap = variants;
+    ExperimentManager._handleExpAllocations();
+    checkAndCallUpdateUserExp();
+    const forceSync = experimentHooks.forceGameSync;
+    // The request stays raised until there is a sync service to take it.
+    if (User.shouldForceSyncGameObj && forceSync) {
+      User.shouldForceSyncGameObj = false;
+      forceSync();
+    }
+  }
+
+  /** The server pass: one allocation per definition, the server's record first. */
+  static _handleExpAllocations(): void {
+    const next = new Map(ExperimentManager.userExperimentsMap);
+    const served = ExperimentManager.experimentsVariantsMap;
+    const names = new Set<string>();
+    let changed = false;
+    for (const def of ExperimentManager.gameExperiments) {
+      const exp = Experiment.fromDefinition(def);
+      const name = exp.expName;
+      names.add(name);
+      const key = `${name}_${exp.version}`;
+      const existing = next.get(name);
+      const counterpart = existing?.checkAllowed() ? existing : new Experiment();
+      const sameName = counterpart.expName === name;
+      let result = exp;
+      const value = served.get(key);
+      if (value !== undefined) {
+        exp.chosenVariant = value;
+        console.log(`Experiment assigned:${name} ${value}`);
+      } else if (sameName && counterpart.version === exp.version) {
+        exp.chosenVariant = String(counterpart.getChosenVariant());
+      } else if (sameName && counterpart.versionNumber() < 0) {
+        result = counterpart;
+      } else if (sameName && counterpart.versionNumber() < exp.versionNumber()) {
+        exp.reallocateVariant(counterpart);
+      } else {
+        exp.allocateVariant();
+      }
+      if (
+        ExperimentManager.currentSyncedUser !== ExperimentManager.lastSyncedUser ||
+        existing === undefined ||
+        existing.version !== exp.version ||
+        !served.has(key)
+      ) {
+        changed = true;
+      }
+      if (result.versionNumber() >= 0) next.set(name, result);
+    }
+    for (const name of [...next.keys()]) if (!names.has(name)) next.delete(name);
+    ExperimentManager.userExperimentsMap = next;
+    if (changed) ExperimentManager.sendUserExp();
+    ExperimentManager.lastSyncedUser = User.getSyncId();
+    void ExperimentManager._saveUserExperiments();
+  }
+
+  static getStoredExperiment(name: string): Experiment {
+    const stored = ExperimentManager.userExperimentsMap.get(name);
+    return stored?.checkAllowed() ? stored : new Experiment();
+  }
+
+  static getChosenVariant(name: string): number {
+    const exp = ExperimentManager.getStoredExperiment(name);
+    return exp.expName === name ? exp.getChosenVariant() : 0;
+  }
+
+  static doesExpExist(name: string): boolean {
+    return ExperimentManager.getStoredExperiment(name).expName !== "";
+  }
+
+  static fileJson(): Record<string, unknown> {
+    return {
+      arr: [...ExperimentManager.userExperimentsMap.values()].map((e) => e.toJson()),
+      lastSyncedUser: ExperimentManager.lastSyncedUser,
+      lastGameExpUpdate: ExperimentManager.lastGameExpUpdate,
+      lastUserExpUpdateAt: ExperimentManager.lastUserExpUpdateAt,
+      lastUserExperimentsSync: ExperimentManager.lastUserExperimentsSync,
+      experimentsVariantsMap: Object.fromEntries(ExperimentManager.experimentsVariantsMap),
+    };
+  }
+
+  /**
+   * Writes the whole file. A save asked for during a write is not run alongside it, but once it ends,
+   * with the state of that moment, so the newest allocations always reach the file.
+   */
+  static async _saveUserExperiments(): Promise<void> {
+    if (ExperimentManager.saveInProgress) {
+      ExperimentManager.saveAgain = true;
+      return;
+    }
+    ExperimentManager.saveInProgress = true;
+    try {
+      do {
+        ExperimentManager.saveAgain = false;
+        try {
+          await userExperimentsStorage().writeFile(JSON.stringify(ExperimentManager.fileJson()));
+        } catch (e) {
+          console.log(`${WRITE_FAILED}${e}`);
+        }
+      } while (ExperimentManager.saveAgain);
+    } finally {
+      ExperimentManager.saveInProgress = false;
+    }
+  }
+
+  static resetForTests(): void {
+    ExperimentManager.webHost = settings.hosts.content;
+    ExperimentManager.initDone = false;
+    ExperimentManager.experimentController = null;
+    ExperimentManager.syncInterval = 0;
+    ExperimentManager.hardCodedExpFilePath = "";
+    ExperimentManager.hardCodedExpsAndroid = "";
+    ExperimentManager.hardCodedExpsIOS = "";
+    ExperimentManager.hardCodedAllocationsDone = false;
+    ExperimentManager.userExperimentsMap = new Map();
+    ExperimentManager.gameExperiments = [];
+    ExperimentManager.experimentsVariantsMap = new Map();
+    ExperimentManager.lastSyncedUser = "";
+    ExperimentManager.currentSyncedUser = "";
+    ExperimentManager.lastGameExpUpdate = 0;
+    ExperimentManager.lastUserExperimentsSync = 0;
+    ExperimentManager.lastUserExpUpdateAt = 0;
+    ExperimentManager.lastGameExpSyncAt = 0;
+    ExperimentManager.loadFailed = false;
+    ExperimentManager.saveInProgress = false;
+    ExperimentManager.saveAgain = false;
+    experimentHooks.updateUserExpAlloc = null;
+    experimentHooks.forceGameSync = null;
+    Experiment.randomSource = Math.random;
+  }
+}
+
+/** The shared gate of periodic requests: a player id, online, and `interval` seconds since `last`. */
+function passesBasicSyncChecks(last: number, interval: number): boolean {
+  if (!Config.refId || !isOnline()) {
+    console.log("Not syncing yet. RefId missing or no network.");
+    return false;
+  }
+  return Math.abs(getCurrentTimestamp() - last) >= interval;
+}

@@ -1,0 +1,147 @@
+import { create } from "@bufbuild/protobuf";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { User } from "../account/user";
+import { UserDataSchema } from "../gen/quibbo/user_pb";
+import { InProcessHost } from "../platform/host/inProcess";
+import type { CodecValue } from "../platform/host/types";
+import { installPlatform } from "../platform/index";
+import { createTestPlatform } from "../platform/testing";
+import { Config } from "./config";
+import { deviceCache, emptyDeviceCache } from "./device";
+import {
+  closeHelpCenter,
+  helpCenterFlow,
+  helpCenterState,
+  openHelpCenter,
+  openHelpCenterSuggestion,
+  resetHelpCenterForTests,
+  setTriggerParamsForHelpCenter,
+} from "./helpCenterHooks";
+import { hooks, resetHooks } from "./hooks";
+
+const DEVICE: Record<string, string> = {
+  versionCode: "412",
+  getOsVersion: "14",
+  getCountry: "IN",
+  getDeviceModel: "Pixel 8",
+};
+
+let host: InProcessHost;
+
+function navigator() {
+  return { pushNamed: vi.fn() };
+}
+
+const params = () => JSON.parse(Config.triggerParams ?? "null") as Record<string, string>;
+
+beforeEach(() => {
+  resetHelpCenterForTests();
+  resetHooks();
+  User.resetForTests();
+  Object.assign(deviceCache, emptyDeviceCache());
+  Config.triggerParams = null;
+  host = new InProcessHost();
+  host.setAnswer("bwutil", (args) => DEVICE[(args as { a: string }).a] ?? null);
+  installPlatform({ ...createTestPlatform(), host });
+  User.userData = create(UserDataSchema, {
+    syncId: "sync-3",
+    bwId: "bw-3",
+    trackingId: "tr-3",
+    chosenName: "Ana",
+    chosenEmail: "ana@example.test",
+    gameUserInfoHash: "gi-3",
+    created: "1700000000",
+    email: "a@example.test",
+  });
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+describe("the help centre's trigger parameters", () => {
+  it("hold the 20 keys in order, from the player and the device", async () => {
+    await setTriggerParamsForHelpCenter(1, "1");
+    expect(Object.entries(params())).toEqual([
+      ["route", "helpCenter"],
+      ["theme", "blue"],
+      ["r", "sync-3"],
+      ["pi", "bw-3"],
+      ["tr", "tr-3"],
+      ["g", "25"],
+      ["c", "1"],
+      ["v", "412"],
+      ["o", "14"],
+      ["a", ""],
+      ["cc", "IN"],
+      ["m", "Pixel 8"],
+      ["cn", "Ana"],
+      ["ce", "ana@example.test"],
+      ["issue", "ContactUs"],
+      ["gi", "gi-3"],
+      ["createdAt", "1700000000"],
+      ["email", "a@example.test"],
+      ["pnp", "1"],
+      ["p", "PuzzlesSolved^"],
+    ]);
+    // Asked one after the other in the order v, o, cc, m.
+    expect(host.callsOf("bwutil").map((c) => (c.args as Record<string, CodecValue>).a)).toEqual([
+      "versionCode",
+      "getOsVersion",
+      "getCountry",
+      "getDeviceModel",
+    ]);
+  });
+
+  it("are all texts, empty where there is no player record", async () => {
+    User.userData = null;
+    await setTriggerParamsForHelpCenter(0, "0");
+    expect(Object.values(params()).every((v) => typeof v === "string")).toBe(true);
+    expect(params()).toMatchObject({ r: "", pi: "", c: "0", cn: "" });
+  });
+});
+
+describe("opening and closing the help centre", () => {
+  it("initialises it on the first opening only and pushes its home every time, storing pnp 0", async () => {
+    await setTriggerParamsForHelpCenter(0, "1");
+    const init = vi.fn();
+    helpCenterFlow.init = init;
+    const nav = navigator();
+    await openHelpCenter(0, nav);
+    await openHelpCenter(0, nav);
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(init).toHaveBeenCalledWith(nav);
+    expect(helpCenterState.isHelpCenterInitDone).toBe(true);
+    expect(nav.pushNamed.mock.calls).toEqual([["/helpCenterHome"], ["/helpCenterHome"]]);
+    expect(params().pnp).toBe("0");
+  });
+
+  it("opens the mastery-stars answer, initialising the help centre on every call without marking it", async () => {
+    const calls: string[] = [];
+    helpCenterFlow.init = () => calls.push("init");
+    helpCenterFlow.handleItemClick = (_, title) => calls.push(`click ${title}`);
+    const nav = navigator();
+    await openHelpCenterSuggestion(1, nav);
+    await openHelpCenterSuggestion(1, nav);
+    expect(calls).toEqual(["init", "click What are Mastery Stars?", "init", "click What are Mastery Stars?"]);
+    expect(helpCenterState.isHelpCenterInitDone).toBe(false);
+    expect(nav.pushNamed).not.toHaveBeenCalled();
+    expect(params()).toMatchObject({ pnp: "0", c: "1" });
+  });
+
+  it("pushes nothing when the parameters cannot be built", async () => {
+    vi.spyOn(Config, "setTriggerParams").mockRejectedValue(new Error("store failed"));
+    const init = vi.fn();
+    helpCenterFlow.init = init;
+    const nav = navigator();
+    await expect(openHelpCenter(0, nav)).resolves.toBeUndefined();
+    await expect(openHelpCenterSuggestion(0, nav)).resolves.toBeUndefined();
+    expect(init).not.toHaveBeenCalled();
+    expect(nav.pushNamed).not.toHaveBeenCalled();
+  });
+
+  it("closing does nothing before the game registers its callback, and hands the value over after", () => {
+    expect(() => closeHelpCenter("ctx")).not.toThrow();
+    const close = vi.fn();
+    hooks.closeHelpCenterCallback = close;
+    closeHelpCenter("ctx");
+    expect(close).toHaveBeenCalledWith("ctx");
+  });
+});

@@ -1,0 +1,102 @@
+import { User } from "../account/user";
+import { Config } from "./config";
+import { getBuildVersion, getCountry, getDeviceModel, getOsVersion } from "./device";
+import { hooks } from "./hooks";
+
+/** The navigator of the screen that opens the help centre. */
+export interface HelpCenterContext {
+  pushNamed(name: string): unknown;
+}
+
+/** The help-centre article that the mastery-star button opens. */
+export const MASTERY_STARS_TITLE = "What are Mastery Stars?";
+
+function notBuilt(what: string): void {
+  console.log(`Util: ${what} is not in this build`);
+}
+
+/**
+ * The help centre's own entry points. Its screens are not in this build yet: until the help centre
+ * fills these slots they print that and do nothing, while the route push of `openHelpCenter` still
+ * happens on the caller's navigator.
+ */
+export const helpCenterFlow: {
+  init: (context: HelpCenterContext) => void;
+  handleItemClick: (context: HelpCenterContext, title: string) => void;
+} = {
+  init: () => notBuilt("the help centre"),
+  handleItemClick: () => notBuilt("the help centre"),
+};
+
+export const helpCenterState = { isHelpCenterInitDone: false };
+
+/** Builds the help centre's trigger parameters from the current player and device, and stores them. */
+export async function setTriggerParamsForHelpCenter(client: number, pnp: string): Promise<void> {
+  // The device values are asked one after the other, in this order.
+  const v = await getBuildVersion();
+  const o = await getOsVersion();
+  const cc = await getCountry();
+  const m = await getDeviceModel();
+  const params: Record<string, string> = {
+    route: "helpCenter",
+    theme: "blue",
+    r: User.getSyncId(),
+    pi: User.getBwId(),
+    tr: User.getTrackingId(),
+    g: "25",
+    c: String(client),
+    v,
+    o,
+    a: "",
+    cc,
+    m,
+    cn: User.getChosenName(),
+    ce: User.getChosenEmail(),
+    issue: "ContactUs",
+    gi: User.getGameUserInfoHash(),
+    createdAt: User.getCreated(),
+    email: User.getEmail(),
+    pnp,
+    p: "PuzzlesSolved^",
+  };
+  await Config.setTriggerParams(JSON.stringify(params));
+}
+
+/** Resolves to false, with nothing pushed, when the parameters could not be built. */
+async function refreshParams(client: number): Promise<boolean> {
+  try {
+    await setTriggerParamsForHelpCenter(client, "0");
+    return true;
+  } catch (e) {
+    console.log(`Util: help centre not opened ${e}`);
+    return false;
+  }
+}
+
+/** Opens the help centre's home; the help centre is initialised on the first opening only. */
+export async function openHelpCenter(client: number, context: HelpCenterContext): Promise<void> {
+  if (!(await refreshParams(client))) return;
+  if (!helpCenterState.isHelpCenterInitDone) {
+    helpCenterFlow.init(context);
+    helpCenterState.isHelpCenterInitDone = true;
+  }
+  context.pushNamed("/helpCenterHome");
+}
+
+/** Opens the help centre's answer about mastery stars; initialises the help centre on every call. */
+export async function openHelpCenterSuggestion(client: number, context: HelpCenterContext): Promise<void> {
+  if (!(await refreshParams(client))) return;
+  helpCenterFlow.init(context);
+  helpCenterFlow.handleItemClick(context, MASTERY_STARS_TITLE);
+}
+
+/** Hands the close to the game's registered callback; nothing when none is registered. */
+export function closeHelpCenter(value: unknown): void {
+  hooks.closeHelpCenterCallback(value);
+}
+
+export function resetHelpCenterForTests(): void {
+  helpCenterState.isHelpCenterInitDone = false;
+  helpCenterFlow.init = () => notBuilt("the help centre");
+  helpCenterFlow.handleItemClick = () => notBuilt("the help centre");
+}
