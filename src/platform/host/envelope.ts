@@ -17,8 +17,8 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
-/** Parses a host envelope; anything malformed gives null so a stray post can't break the module. */
-export function parseHostEnvelope(text: unknown): HostToModule | null {
+/** The envelope object with its numeric id, or null for anything else. */
+function parseEnvelopeObject(text: unknown): (Record<string, unknown> & { id: number }) | null {
   if (typeof text !== "string") return null;
   let v: unknown;
   try {
@@ -26,7 +26,13 @@ export function parseHostEnvelope(text: unknown): HostToModule | null {
   } catch {
     return null;
   }
-  if (!isObject(v) || typeof v.id !== "number") return null;
+  return isObject(v) && typeof v.id === "number" ? (v as Record<string, unknown> & { id: number }) : null;
+}
+
+/** Parses a host envelope; anything malformed gives null so a stray post can't break the module. */
+export function parseHostEnvelope(text: unknown): HostToModule | null {
+  const v = parseEnvelopeObject(text);
+  if (!v) return null;
   switch (v.type) {
     case "message":
       return typeof v.text === "string" ? { type: "message", id: v.id, text: v.text } : null;
@@ -45,14 +51,8 @@ export function parseHostEnvelope(text: unknown): HostToModule | null {
 }
 
 export function parseModuleEnvelope(text: unknown): ModuleToHost | null {
-  if (typeof text !== "string") return null;
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isObject(v) || typeof v.id !== "number") return null;
+  const v = parseEnvelopeObject(text);
+  if (!v) return null;
   if (v.type === "invoke" && typeof v.method === "string") {
     return { type: "invoke", id: v.id, method: v.method, args: (v.args ?? null) as CodecValue };
   }
