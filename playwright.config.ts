@@ -2,8 +2,8 @@ import { defineConfig } from "@playwright/test";
 import { chromiumArgs, findChromium } from "./scripts/chromium";
 
 export const e2ePorts = {
-  web: Number(process.env.E2E_PORT || 5190),
-  services: Number(process.env.E2E_SERVICES_PORT || 4190),
+  web: Number(process.env.E2E_PORT || 5280),
+  services: Number(process.env.E2E_SERVICES_PORT || 4280),
 };
 
 export default defineConfig({

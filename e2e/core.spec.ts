@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { moduleFrame, openSim, send } from "./sim";
+import { moduleFrame, openSim, send, tickUntil } from "./sim";
 
 test("screen routes replace the root view; controller routes answer without one", async ({ page }) => {
   await openSim(page);
@@ -17,15 +17,16 @@ test("screen routes replace the root view; controller routes answer without one"
 test("the module asks the host for device facts and keeps its player record across restarts", async ({
   page,
 }) => {
+  await page.clock.install();
   await openSim(page);
   const call = await page.evaluate(() => window.hostSim.waitForCall("bwutil"));
   expect(call.args).toHaveProperty("a");
-  await expect
-    .poll(() => page.evaluate(() => window.hostSim.listDocuments()), { timeout: 10_000 })
-    .toContain("flutter-user.pb");
+  // The record is first written by its first save, after the login.
+  const docs = () => page.evaluate(() => window.hostSim.listDocuments());
+  await tickUntil(page, async () => (await docs()).includes("flutter-user.pb"));
   const before = await page.evaluate(() => window.hostSim.readDocument("flutter-user.pb"));
   await page.evaluate(() => window.hostSim.restart());
   await page.evaluate(() => window.hostSim.ready());
-  await page.waitForTimeout(500);
+  await page.clock.runFor(2000);
   expect(await page.evaluate(() => window.hostSim.readDocument("flutter-user.pb"))).toBe(before);
 });

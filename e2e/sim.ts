@@ -14,3 +14,38 @@ export function send(page: Page, message: object | string): Promise<string> {
 export function moduleFrame(page: Page) {
   return page.frameLocator("iframe#module");
 }
+
+export const servicesUrl = `http://127.0.0.1:${process.env.E2E_SERVICES_PORT || 4280}`;
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  envelope: { c: string; a: string; d: Record<string, unknown> } | null;
+  signatureValid: boolean | null;
+  status: number | null;
+}
+
+export async function servicesRequests(): Promise<LoggedRequest[]> {
+  return (await (await fetch(`${servicesUrl}/__sim/requests`)).json()) as LoggedRequest[];
+}
+
+export async function resetServices(): Promise<void> {
+  await fetch(`${servicesUrl}/__sim/reset`, { method: "POST" });
+}
+
+/** Advances the page's fake clock second by second until `done` holds. */
+export async function tickUntil(page: Page, done: () => Promise<boolean>, maxSeconds = 90): Promise<void> {
+  for (let i = 0; i < maxSeconds; i++) {
+    if (await done()) return;
+    await page.clock.runFor(1000);
+    await page.waitForTimeout(20);
+  }
+  if (!(await done())) {
+    const seen = (await servicesRequests()).map(
+      (r) => `${r.method} ${r.path} ${r.envelope?.c ?? ""}/${r.envelope?.a ?? ""}`,
+    );
+    throw new Error(
+      `condition not met within ${maxSeconds} simulated seconds; the services saw: ${seen.join(", ")}`,
+    );
+  }
+}

@@ -1,4 +1,5 @@
 import { registerExperimentHandlers } from "./handlers/experiments";
+import { registerGameHandlers } from "./handlers/game";
 import { registerTrackingHandlers } from "./handlers/tracking";
 import { registerUserHandlers } from "./handlers/user";
 import type { ServicesState } from "./state";
@@ -8,4 +9,5 @@ export function registerDefaultHandlers(state: ServicesState): void {
   registerUserHandlers(state);
   registerTrackingHandlers(state);
   registerExperimentHandlers(state);
+  registerGameHandlers(state);
 }

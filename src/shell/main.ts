@@ -10,9 +10,14 @@ import { initChannels, loadData } from "../core/router";
 import { Timers } from "../core/timer";
 import { safeInt } from "../core/util/numbers";
 import { settings } from "../settings";
+import { GameModel } from "./gameModel";
+import { GameSpecific } from "./gameSpecific";
+import { GameTimer } from "./gameTimer";
 
 /** Fills the core's hook slots before anything of the core can fire them. */
 export function setCallbacksToCoreBw(): void {
+  hooks.gameTimer = (t) => GameTimer.timer(t);
+  hooks.gameSyncCallBack = GameSpecific.handleUserResponseActions;
   hooks.onLongResume = () => Track.sendUpdateToDauMapping();
   Mediation.init();
 }
@@ -21,7 +26,8 @@ async function initGame(): Promise<void> {
   Config.isFlutterGame = true;
   Config.setUserInfo({ gid: 25, trackingClient: safeInt(getPlatformID()), flutterGameShortName: "qv" });
   await User.init();
-  await Track.init();
+  await GameSpecific.init();
+  await GameModel.init();
   Timers.init();
   void loadData();
 }

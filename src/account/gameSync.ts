@@ -1,0 +1,404 @@
+import { Config } from "../core/config";
+import { isOnline } from "../core/timer";
+import { parseDecimalInt } from "../core/util/numbers";
+import { getCurrentTimestamp } from "../core/util/time";
+import { Controller, type JsonResponse } from "./controller";
+import { GameEconomy } from "./gameEconomy";
+import { Track } from "./track";
+import { printableMap, User } from "./user";
+
+/** A game object or request map: keys to the values sent (texts in this game). */
+export type GameObject = Record<string, unknown>;
+
+/** What the game hands to `GameSync.init` (and through it to `GameSyncReqResp.init`). */
+export interface GameSyncConfig {
+  isProd: boolean;
+  workerURL: string;
+  syncInterval: number;
+  isGuestUser: () => boolean;
+  completeGameData: (map: GameObject) => GameObject;
+  requiredGameData: (map: GameObject, lrts: number) => GameObject;
+  handleGameSyncResponse: (syncAhead: string, data: Record<string, string>) => void;
+  saveDataCall?: () => void;
+  handleSyncReqResponse: (data: Record<string, unknown>) => void;
+}
+
+const SG_RESET_MS = 120_000;
+const SRF_RESET_MS = 50_000;
+const PARTIAL_DATA_ERROR = 1015;
+
+function track(p: string, c: string, o = "", f = "", g = "", s = "", co = ""): void {
+  void Track.trackCounter("debug", p, c, o, f, g, s, co, "");
+}
+
+function trackReqResp(c: string, g: string, s = ""): void {
+  track(
+    "game_sync_req_resp",
+    c,
+    GameEconomy.getCashIncrementInfo(),
+    GameEconomy.getCashDecrementInfo(),
+    g,
+    s,
+    "1",
+  );
+}
+
+/** An integer written as text or as a JSON number; null for anything else. */
+function readInt(value: unknown): number | null {
+  if (typeof value === "number") return Number.isSafeInteger(value) ? value : null;
+  if (typeof value === "string") return parseDecimalInt(value);
+  return null;
+}
+
+function decodeObject(text: unknown, what: string): Record<string, unknown> {
+  if (typeof text !== "string") throw new TypeError(`${what} is missing`);
+  const value: unknown = JSON.parse(text);
+  if (value === null || typeof value !== "object" || Array.isArray(value)) {
+    throw new TypeError(`${what} is not a JSON object`);
+  }
+  return value as Record<string, unknown>;
+}
+
+/**
+ * The shared gate of periodic requests: a player id, online, and at least `interval` seconds since
+ * `last` (either way round, so a clock set back does not block it for good).
+ */
+export function passesBasicSyncChecks(last: number, interval: number): boolean {
+  if (!Config.refId || !isOnline()) {
+    console.log("Not syncing yet. RefId missing or no network.");
+    return false;
+  }
+  return Math.abs(getCurrentTimestamp() - last) >= interval;
+}
+
+/** Keeps the game object on the game worker: module "game", action "sg". */
+export class GameSync {
+  static initDone = false;
+  static isProdEnv = false;
+  static workerURL = "";
+  static gameWorkerSyncInterval = 0;
+  static isGuestUser: () => boolean = () => false;
+  static getCompleteGameSpecificData: (map: GameObject) => GameObject = (map) => map;
+  static getRequiredGameSpecificData: (map: GameObject, lrts: number) => GameObject = (map) => map;
+  static handleSyncResponse: (syncAhead: string, data: Record<string, string>) => void = () => {};
+  static saveDataCall: () => void = () => {};
+  static controller: Controller | null = null;
+  static syncInProgress = false;
+  static syncResetTimer: ReturnType<typeof setTimeout> | null = null;
+  static lastGameSyncTryTimestamp = 0;
+  static localLastSync = 0;
+  static lastSync = 0;
+  static gameSyncDoneForToday = false;
+  static lastGameSyncObjState: GameObject = {};
+  static tempLastGameSyncObjState: GameObject = {};
+  static gameObjToSync: GameObject = {};
+
+  static async init(config: GameSyncConfig): Promise<void> {
+    if (GameSync.initDone) return;
+    GameSyncReqResp.init(config);
+    GameSync.isProdEnv = config.isProd;
+    GameSync.workerURL = config.workerURL;
+    GameSync.gameWorkerSyncInterval = config.syncInterval;
+    GameSync.isGuestUser = config.isGuestUser;
+    GameSync.getCompleteGameSpecificData = config.completeGameData;
+    GameSync.getRequiredGameSpecificData = config.requiredGameData;
+    GameSync.handleSyncResponse = config.handleGameSyncResponse;
+    GameSync.saveDataCall = config.saveDataCall ?? (() => {});
+    GameSync.controller = new Controller(config.workerURL, (r) => GameSync.respHandler(r));
+    GameSync.initDone = true;
+  }
+
+  /** One attempt; a forced one sends the complete object and skips the in-flight, online and interval gates. */
+  static syncToServer(forced: boolean): void {
+    if (!GameSync.initDone || !User.isUserDataValid() || User.getSyncId() === "") return;
+    if (!forced && (GameSync.syncInProgress || !isOnline())) return;
+    if (GameSync.isProdEnv && GameSyncReqResp.reqStarted) return;
+    const now = getCurrentTimestamp();
+    if (!forced && !GameSync.passesSyncIntervalChecksForGameSync(now)) return;
+    GameSync.lastGameSyncTryTimestamp = now;
+    GameSync.tempLastGameSyncObjState = GameSync.getRequiredGameData(GameSync.getCompleteGameObj(), now);
+    let body: GameObject;
+    if (forced) {
+      body = GameSync.getCompleteGameObj();
+    } else if (GameSync.shouldPerformGameSync()) {
+      body = { ...GameSync.gameObjToSync };
+    } else {
+      GameSync.tempLastGameSyncObjState = {};
+      return;
+    }
+    const d = GameSync.getRequiredGameData(body, now);
+    d.pr = Object.keys(d).length !== Object.keys(GameSync.tempLastGameSyncObjState).length;
+    GameSyncReqResp.lastReqStartTimeStamp = now;
+    if (GameEconomy.getEconomyChanges()) {
+      trackReqResp("try_after_180sec", String(now));
+      GameSyncReqResp.reqStarted = true;
+    }
+    GameSync.cancelResetTimer();
+    GameSync.syncResetTimer = setTimeout(() => GameSync.resetSyncInProgress(), SG_RESET_MS);
+    GameSync.syncInProgress = true;
+    console.log(`GameSync- Call: ${printableMap(d)}`);
+    track("game_sync", "call", String(forced));
+    GameSync.controller?.sendRequest("game", "sg", d);
+  }
+
+  static passesSyncIntervalChecksForGameSync(now: number): boolean {
+    const interval = GameSync.gameWorkerSyncInterval;
+    const sinceTry = Math.abs(now - GameSync.lastGameSyncTryTimestamp);
+    if (!GameSync.isGuestUser()) {
+      if (now < GameSync.localLastSync || now - GameSync.localLastSync > interval) return sinceTry > interval;
+      return false;
+    }
+    return !GameSync.gameSyncDoneForToday && sinceTry > interval;
+  }
+
+  /** Fills `gameObjToSync` with what differs from the last acknowledged state (everything at first). */
+  static shouldPerformGameSync(): boolean {
+    const complete = GameSync.getCompleteGameObj();
+    const last = GameSync.lastGameSyncObjState;
+    if (Object.keys(last).length === 0) {
+      GameSync.gameObjToSync = complete;
+      return true;
+    }
+    GameSync.gameObjToSync = {};
+    for (const [key, value] of Object.entries(complete)) {
+      if (!Object.hasOwn(last, key) || last[key] !== value) GameSync.gameObjToSync[key] = value;
+    }
+    return Object.keys(GameSync.gameObjToSync).length > 0;
+  }
+
+  static getCompleteGameObj(): GameObject {
+    return GameSync.getCompleteGameSpecificData(GameEconomy.getEconomyObj());
+  }
+
+  static getRequiredGameData(map: GameObject, now: number): GameObject {
+    const add = (key: string, value: unknown) => {
+      if (!Object.hasOwn(map, key)) map[key] = value;
+    };
+    add("sid", User.getSyncId());
+    add("ls", GameSync.lastSync);
+    add("lrts", now);
+    add("tr", User.getTrackingId());
+    const withGame = GameSync.getRequiredGameSpecificData(map, now);
+    return User.getGameUserInfoHashParams(withGame);
+  }
+
+  static respHandler(reply: JsonResponse): void {
+    console.log(`GameSync- Response details: ${reply.s} ${reply.c} ${reply.a} ${printableMap(reply.d)}`);
+    GameSync.cancelResetTimer();
+    switch (reply.a) {
+      case "sync":
+        GameSync.syncInProgress = false;
+        GameSync.takeSyncReply(reply);
+        return;
+      case "ug":
+        GameSync.syncInProgress = false;
+        GameSync.takeUpdateReply(reply);
+        return;
+      default:
+        // Not an answer this service knows: the request counts as unanswered, so its coin changes stay
+        // pending and the next attempt may go out.
+        if (!GameSync.syncInProgress) return;
+        console.log(`GameSync- unknown reply action "${reply.a}", the request counts as failed`);
+        GameSync.syncInProgress = false;
+        GameSyncReqResp.reqStarted = false;
+        GameSync.settleUnacknowledged();
+    }
+  }
+
+  private static takeSyncReply(reply: JsonResponse): void {
+    const d = reply.d;
+    if (!reply.s || d === null) {
+      GameSync.settleUnacknowledged();
+      GameSync.handleFailedResponse(reply);
+      return;
+    }
+    track("game_sync", "success");
+    let game: unknown;
+    try {
+      if (typeof d.game !== "string") throw new TypeError('no "game"');
+      game = JSON.parse(d.game);
+    } catch (e) {
+      console.log(`GameSync- reply not merged: ${e}`);
+      return;
+    }
+    if (Object.hasOwn(d, "lrts")) {
+      const replied = readInt(d.lrts);
+      const sent = readInt(GameSync.tempLastGameSyncObjState.lrts);
+      if (replied === null || sent === null || replied !== sent) {
+        console.log("GameSync- reply of an older request, dropped");
+        return;
+      }
+    }
+    if (game === null || typeof game !== "object" || Array.isArray(game)) {
+      GameEconomy.transferTempCashChanges();
+      return;
+    }
+    const ls = readInt((game as Record<string, unknown>).ls);
+    GameSync.lastGameSyncObjState = GameEconomy.resetInventoryIncDec(GameSync.tempLastGameSyncObjState);
+    GameSync.tempLastGameSyncObjState = {};
+    GameSync.gameSyncDoneForToday = true;
+    GameSyncReqResp.reqStarted = false;
+    if (ls !== null) GameSync.lastSync = ls;
+    else console.log('GameSync- merged game has no whole-number "ls", the last stamp is kept');
+    GameSync.localLastSync = getCurrentTimestamp();
+    GameSync.handleSyncResponse(Object.hasOwn(d, "syncAhead") ? String(d.syncAhead) : "false", d);
+    if (User.isLoggedIn()) GameEconomy.grantFbConnectCash();
+    GameSync.saveDataCall();
+  }
+
+  private static takeUpdateReply(reply: JsonResponse): void {
+    if (!reply.s || reply.d === null) {
+      track("game_sync", "update", "fail");
+      return;
+    }
+    GameEconomy.cashIncrement = 0;
+    GameEconomy.cashDecrement = 0;
+    GameEconomy.resetAllSpecialHintChanges();
+    GameEconomy.transferTempCashChanges();
+    GameEconomy.transferAllSpecialHintChanges();
+    console.log("GameSync- forceUpdateGameData response handler");
+    track("game_sync", "update", "success");
+    GameSync.saveDataCall();
+  }
+
+  static handleFailedResponse(reply: JsonResponse): void {
+    const followUpOwed = GameSyncReqResp.reqStarted;
+    GameSyncReqResp.reqStarted = false;
+    if (reply.s) return;
+    track("game_sync", "fail");
+    const d = reply.d;
+    if (d === null) return;
+    if (Object.hasOwn(d, "e") && readInt(d.e) === PARTIAL_DATA_ERROR) {
+      track("game_sync", "error_create_partial_data", String(followUpOwed));
+      GameSync.syncToServer(true);
+    }
+  }
+
+  /** The 120-second timer of an unanswered request; while a follow-up is owed, the follow-up settles it. */
+  static resetSyncInProgress(): void {
+    GameSync.syncResetTimer = null;
+    if (!GameSync.syncInProgress || GameSyncReqResp.reqStarted) return;
+    GameSync.syncInProgress = false;
+    GameSync.settleUnacknowledged();
+  }
+
+  /** Changes counted while the request was out join the pending ones. */
+  private static settleUnacknowledged(): void {
+    GameEconomy.transferTempCashChanges();
+    GameEconomy.transferAllSpecialHintChanges();
+  }
+
+  private static cancelResetTimer(): void {
+    if (GameSync.syncResetTimer !== null) clearTimeout(GameSync.syncResetTimer);
+    GameSync.syncResetTimer = null;
+  }
+
+  static resetForTests(): void {
+    GameSync.cancelResetTimer();
+    GameSync.initDone = false;
+    GameSync.isProdEnv = false;
+    GameSync.workerURL = "";
+    GameSync.gameWorkerSyncInterval = 0;
+    GameSync.isGuestUser = () => false;
+    GameSync.getCompleteGameSpecificData = (map) => map;
+    GameSync.getRequiredGameSpecificData = (map) => map;
+    GameSync.handleSyncResponse = () => {};
+    GameSync.saveDataCall = () => {};
+    GameSync.controller = null;
+    GameSync.syncInProgress = false;
+    GameSync.lastGameSyncTryTimestamp = 0;
+    GameSync.localLastSync = 0;
+    GameSync.lastSync = 0;
+    GameSync.gameSyncDoneForToday = false;
+    GameSync.lastGameSyncObjState = {};
+    GameSync.tempLastGameSyncObjState = {};
+    GameSync.gameObjToSync = {};
+    GameSyncReqResp.resetForTests();
+  }
+}
+
+/** Asks the game worker for the outcome of an "sg" request that carried coin changes: action "srf". */
+export class GameSyncReqResp {
+  static initDone = false;
+  static workerURL = "";
+  static gameWorkerSyncReqRespInterval = 0;
+  static handleSyncReqResponse: (data: Record<string, unknown>) => void = () => {};
+  static controller: Controller | null = null;
+  static reqStarted = false;
+  static syncInProgress = false;
+  static syncResetTimer: ReturnType<typeof setTimeout> | null = null;
+  static lastReqStartTimeStamp = 0;
+
+  static init(config: GameSyncConfig): void {
+    if (GameSyncReqResp.initDone) return;
+    GameSyncReqResp.workerURL = config.workerURL;
+    GameSyncReqResp.gameWorkerSyncReqRespInterval = config.syncInterval;
+    GameSyncReqResp.handleSyncReqResponse = config.handleSyncReqResponse;
+    GameSyncReqResp.controller = new Controller(config.workerURL, (r) => GameSyncReqResp.respHandler(r));
+    GameSyncReqResp.initDone = true;
+  }
+
+  static syncToServer(): void {
+    if (!GameSyncReqResp.initDone || !User.isUserDataValid()) return;
+    const due = passesBasicSyncChecks(
+      GameSyncReqResp.lastReqStartTimeStamp,
+      GameSyncReqResp.gameWorkerSyncReqRespInterval,
+    );
+    if (!due || !GameSyncReqResp.reqStarted || GameSyncReqResp.syncInProgress) return;
+    GameSyncReqResp.syncInProgress = true;
+    GameSyncReqResp.cancelResetTimer();
+    GameSyncReqResp.syncResetTimer = setTimeout(() => GameSyncReqResp.resetSyncInProgress(), SRF_RESET_MS);
+    const d: GameObject = {
+      sid: User.getSyncId(),
+      tr: User.getTrackingId(),
+      lrts: String(GameSyncReqResp.lastReqStartTimeStamp),
+    };
+    User.getGameUserInfoHashParams(d);
+    trackReqResp("request", String(getCurrentTimestamp()), String(GameSyncReqResp.lastReqStartTimeStamp));
+    GameSyncReqResp.controller?.sendRequest("game", "srf", d);
+  }
+
+  static respHandler(reply: JsonResponse): void {
+    if (reply.a !== "srf") return;
+    if (reply.s) {
+      if (reply.d === null) return;
+      try {
+        const answer = decodeObject(reply.d.e, '"e"');
+        GameSyncReqResp.handleSyncReqResponse(answer);
+        GameSync.syncInProgress = false;
+        GameSyncReqResp.reqStarted = false;
+      } catch (e) {
+        console.log(`Error in parsing syncReq response ${e}`);
+      }
+    }
+    GameSyncReqResp.cancelResetTimer();
+    GameSyncReqResp.syncInProgress = false;
+  }
+
+  /** The 50-second timer of an unanswered follow-up. */
+  static resetSyncInProgress(): void {
+    GameSyncReqResp.syncResetTimer = null;
+    if (!GameSyncReqResp.syncInProgress) return;
+    trackReqResp("fail", "resetTimer");
+    GameSyncReqResp.syncInProgress = false;
+  }
+
+  private static cancelResetTimer(): void {
+    if (GameSyncReqResp.syncResetTimer !== null) clearTimeout(GameSyncReqResp.syncResetTimer);
+    GameSyncReqResp.syncResetTimer = null;
+  }
+
+  static resetForTests(): void {
+    GameSyncReqResp.cancelResetTimer();
+    GameSyncReqResp.initDone = false;
+    GameSyncReqResp.workerURL = "";
+    GameSyncReqResp.gameWorkerSyncReqRespInterval = 0;
+    GameSyncReqResp.handleSyncReqResponse = () => {};
+    GameSyncReqResp.controller = null;
+    GameSyncReqResp.reqStarted = false;
+    GameSyncReqResp.syncInProgress = false;
+    GameSyncReqResp.lastReqStartTimeStamp = 0;
+  }
+}
+
+GameEconomy.syncInProgress = () => GameSync.syncInProgress;

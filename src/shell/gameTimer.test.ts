@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { GameSync, GameSyncReqResp } from "../account/gameSync";
+import { Track } from "../account/track";
+import { User } from "../account/user";
+import { ExperimentManager } from "../core/experiments";
+import { BWDownloadManager } from "../core/featureDownloads";
+import { hooks, resetHooks } from "../core/hooks";
+import { BWRuntime } from "../core/runtime";
+import { lifeCycleState, Timers } from "../core/timer";
+import { InProcessHost } from "../platform/host/inProcess";
+import { installPlatform } from "../platform/index";
+import { createTestPlatform } from "../platform/testing";
+import { GameModel } from "./gameModel";
+import { GameTimer } from "./gameTimer";
+
+let calls: string[];
+
+function record<T extends object>(target: T, name: keyof T & string, label: string = name, answer?: unknown) {
+  return vi.spyOn(target, name as never).mockImplementation(((...args: unknown[]) => {
+    calls.push(args.length ? `${label}(${args.join(",")})` : label);
+    return answer;
+  }) as never);
+}
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  installPlatform({ ...createTestPlatform(), host: new InProcessHost() });
+  calls = [];
+  GameTimer.resetForTests();
+  GameTimer.slots.onTimerCall = () => calls.push("onTimerCall");
+  GameTimer.slots.updateDailyInfoIfDateChange = () => calls.push("dayChange");
+  record(BWDownloadManager, "checkAndDownloadFiles", "downloads", Promise.resolve());
+  record(GameModel, "save");
+  record(BWRuntime, "fetchNewRuntimeFile", "runtime");
+  record(User, "syncToServer", "login");
+  record(GameSync, "syncToServer", "sg");
+  record(GameSyncReqResp, "syncToServer", "srf");
+  record(ExperimentManager, "syncGameExperiments", "experiments", Promise.resolve());
+  record(Track, "syncToServer", "track");
+  User.resetForTests();
+  User.userData = {} as NonNullable<typeof User.userData>;
+  User.userData.syncId = "sync-1";
+  lifeCycleState.isOnlineFlutterCheck = true;
+});
+
+afterEach(() => {
+  Timers.stopTimer();
+  resetHooks();
+  vi.useRealTimers();
+  User.resetForTests();
+  lifeCycleState.isOnlineFlutterCheck = false;
+});
+
+const SYNCS = ["sg(false)", "srf", "experiments(false)", "track"];
+
+describe("the schedule on the core timer", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: Date.UTC(2025, 0, 6, 8) });
+    hooks.gameTimer = (timer) => GameTimer.timer(timer);
+  });
+
+  it("runs each step at its tick, in order", () => {
+    Timers.init();
+    vi.advanceTimersByTime(300_000);
+    const count = (name: string) => calls.filter((c) => c === name).length;
+    expect(count("onTimerCall")).toBe(300);
+    expect(count("dayChange")).toBe(300);
+    expect(count("sg(false)")).toBe(30);
+    expect(count("runtime")).toBe(30);
+    expect(count("downloads(false)")).toBe(5);
+    expect(count("save")).toBe(1);
+    const tick300 = calls.slice(calls.lastIndexOf("onTimerCall"));
+    expect(tick300).toEqual(["onTimerCall", ...SYNCS, "downloads(false)", "save", "runtime", "dayChange"]);
+    const tick1 = calls.slice(0, calls.indexOf("onTimerCall", 1));
+    expect(tick1).toEqual(["onTimerCall", "dayChange"]);
+  });
+
+  it("counts from 1 again after a restart", () => {
+    Timers.init();
+    vi.advanceTimersByTime(9_000);
+    Timers.stopTimer();
+    Timers.startTimer();
+    vi.advanceTimersByTime(9_000);
+    expect(calls).not.toContain("sg(false)");
+    vi.advanceTimersByTime(1_000);
+    expect(calls.filter((c) => c === "sg(false)")).toHaveLength(1);
+  });
+
+  it("gives a player without a sync id only the login, every 10 s", () => {
+    User.userData!.syncId = "";
+    Timers.init();
+    vi.advanceTimersByTime(30_000);
+    const syncs = calls.filter((c) => c.startsWith("login") || SYNCS.includes(c));
+    expect(syncs).toEqual(["login(false,0)", "login(false,0)", "login(false,0)"]);
+  });
+
+  it("goes on with the later steps when one throws", () => {
+    GameTimer.slots.onTimerCall = () => {
+      throw new Error("no screen");
+    };
+    GameTimer.timer({ tick: 300 });
+    expect(calls).toEqual([...SYNCS, "downloads(false)", "save", "runtime", "dayChange"]);
+  });
+});
+
+describe("attemptSyncs", () => {
+  it.each([
+    { name: "offline", online: false, record: true, syncId: "s", expected: [] },
+    { name: "no player record", online: true, record: false, syncId: "s", expected: [] },
+    { name: "no sync id", online: true, record: true, syncId: "", expected: ["login(false,0)"] },
+    { name: "a sync id", online: true, record: true, syncId: "s", expected: SYNCS },
+  ])("$name", ({ online, record: hasRecord, syncId, expected }) => {
+    lifeCycleState.isOnlineFlutterCheck = online;
+    if (hasRecord) User.userData!.syncId = syncId;
+    else User.userData = null;
+    GameTimer.attemptSyncs(10);
+    expect(calls).toEqual(expected);
+  });
+});
