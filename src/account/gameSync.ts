@@ -63,13 +63,9 @@ function decodeObject(text: unknown, what: string): Record<string, unknown> {
  * The shared gate of periodic requests: a player id, online, and at least `interval` seconds since
  * `last` (either way round, so a clock set back does not block it for good).
  */
-export function passesBasicSyncChecks(last: number, interval: number): boolean {
-  if (!Config.refId || !isOnline()) {
-    console.log("Not syncing yet. RefId missing or no network.");
-    return false;
-  }
-  return Math.abs(getCurrentTimestamp() - last) >= interval;
-}
+import { passesBasicSyncChecks } from "../core/syncGate";
+
+export { passesBasicSyncChecks };
 
 /** Keeps the game object on the game worker: module "game", action "sg". */
 export class GameSync {

@@ -8,6 +8,7 @@ import { getPlatformID, isAndroid, isIOS } from "./device";
 import { DownloadManager } from "./downloads";
 import { BWDownloadManager } from "./featureDownloads";
 import { FileManager, StringStorage } from "./files";
+import { passesBasicSyncChecks } from "./syncGate";
 import { isOnline } from "./timer";
 import { parseDecimalInt } from "./util/numbers";
 import { getCurrentTimestamp } from "./util/time";
@@ -729,13 +730,4 @@ export class ExperimentManager {
     experimentHooks.forceGameSync = null;
     Experiment.randomSource = Math.random;
   }
-}
-
-/** The shared gate of periodic requests: a player id, online, and `interval` seconds since `last`. */
-function passesBasicSyncChecks(last: number, interval: number): boolean {
-  if (!Config.refId || !isOnline()) {
-    console.log("Not syncing yet. RefId missing or no network.");
-    return false;
-  }
-  return Math.abs(getCurrentTimestamp() - last) >= interval;
 }
