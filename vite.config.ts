@@ -13,7 +13,9 @@ export default defineConfig(({ mode }) => {
     root: sim ? resolve(import.meta.dirname, "sim/host") : import.meta.dirname,
     base: sim ? "/" : "./",
     publicDir: sim ? false : resolve(import.meta.dirname, "public"),
-    define: sim ? {} : { __QUIBBO_SETTINGS__: JSON.stringify(buildSettings(process.env, readFileSync)) },
+    define: sim
+      ? { __SIM_SERVICES_URL__: JSON.stringify(`http://127.0.0.1:${process.env.SERVICES_PORT || "4180"}`) }
+      : { __QUIBBO_SETTINGS__: JSON.stringify(buildSettings(process.env, readFileSync)) },
     build: {
       outDir: resolve(import.meta.dirname, sim ? "dist-sim" : "dist"),
       emptyOutDir: true,

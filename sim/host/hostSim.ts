@@ -182,6 +182,21 @@ export class HostSim {
     return this.documents.list("");
   }
 
+  /** Whether the module asked the host to close its view (the module keeps running). */
+  viewClosed(): boolean {
+    return this.frame?.classList.contains("closed") ?? false;
+  }
+
+  /** Shows the module's view again after it was closed. */
+  reopenView(): void {
+    this.setViewClosed(false);
+  }
+
+  private setViewClosed(closed: boolean): void {
+    this.frame?.classList.toggle("closed", closed);
+    this.changed();
+  }
+
   onChange(listener: () => void): void {
     this.listeners.add(listener);
   }
@@ -221,13 +236,21 @@ export class HostSim {
       resolve?.(env.text);
       return;
     }
-    const call: SimCall = { method: env.method, args: env.args, at: Date.now() };
+    // The system channel's close is logged like a method call, and the host closes the view.
+    const call: SimCall =
+      env.type === "system"
+        ? { method: env.action, args: null, at: Date.now() }
+        : { method: env.method, args: env.args, at: Date.now() };
     this.log.push(call);
     for (const w of this.waiters.filter((x) => x.method === call.method)) {
       this.waiters.splice(this.waiters.indexOf(w), 1);
       w.resolve(call);
     }
-    if (env.method === "dartChannelInitialized") this.readyState.resolve();
+    if (call.method === "dartChannelInitialized") this.readyState.resolve();
+    if (env.type === "system") {
+      this.setViewClosed(true);
+      return;
+    }
     this.changed();
     void this.answer(env.id, env.method, env.args, ev.source as Window);
   }

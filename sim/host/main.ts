@@ -39,6 +39,7 @@ const restart = async (clearData: boolean) => {
 $("restart").addEventListener("click", () => void restart(false));
 $("restart-clear").addEventListener("click", () => void restart(true));
 $("clear-calls").addEventListener("click", () => sim.clearCalls());
+$("reopen").addEventListener("click", () => sim.reopenView());
 $("apply-answers").addEventListener("click", () => {
   try {
     sim.applyAnswersJson(answers.value);
@@ -63,6 +64,7 @@ sim.onChange(() => {
       }),
     );
     if (document.activeElement !== answers) answers.value = sim.answersJson();
+    if (sim.viewClosed()) status.textContent = "the module closed its view (SystemNavigator.pop)";
   });
 });
 

@@ -1,3 +1,5 @@
+import { storePresets } from "./presets/store";
+
 /** Ready-made host messages, per route; each feature adds its own. */
 export interface Preset {
   label: string;
@@ -12,4 +14,5 @@ export const presets: Preset[] = [
   { label: "bwUtil onStart", message: { route: "bwUtil", action: "onStart" } },
   { label: "screen: test", message: { route: "test" } },
   { label: "screen: unknown", message: { route: "xyz" } },
+  ...storePresets,
 ];

@@ -1,11 +1,13 @@
 import type { ReactNode } from "react";
 import { useListenable } from "../platform/ui/useListenable";
+import { StoreApp } from "../store/StoreScreen";
 import { rootView } from "./rootView";
 import { MyApp as CoreTestApp } from "./test/MyApp";
 
 /** Screens that a host route can open, by route; each subsystem adds its own as it lands. */
 const hostScreens: Record<string, () => ReactNode> = {
   test: () => <CoreTestApp />,
+  store: () => <StoreApp />,
 };
 
 function UnknownRoute({ route }: { route: string }) {

@@ -4,6 +4,7 @@ import { AppleController, FacebookController } from "../account/signIn";
 import { sendTracking, Track } from "../account/track";
 import { User } from "../account/user";
 import { platform } from "../platform";
+import { StoreController } from "../store/storeController";
 import { makeNativeCall } from "./channels";
 import { Config } from "./config";
 import { hooks } from "./hooks";
@@ -26,7 +27,7 @@ export const routeTable: readonly RouteEntry[] = [
   { route: "native", given: "object", handle: (m) => gameNativeCall(m) },
   { route: "config", given: "text", handle: (t) => handleConfig(t) },
   { route: "tessel", given: "text" },
-  { route: "store", given: "text" },
+  { route: "store", given: "text", handle: (t) => StoreController.handleNativeCall(t) },
   { route: "chat", given: "object" },
   { route: "team", given: "object" },
   { route: "matchmaking", given: "object" },
@@ -62,7 +63,14 @@ export const screenTable: readonly { route: string; built: boolean; before?: () 
 
 export const REPLY = "Hi from Dart";
 
-export const routerState = { curScreen: "" };
+export const routerState = {
+  get curScreen(): string {
+    return rootView.curScreen;
+  },
+  set curScreen(route: string) {
+    rootView.curScreen = route;
+  },
+};
 
 function notHandled(route: string): void {
   console.log(`Route "${route}" is not handled in this build yet`);
@@ -150,7 +158,6 @@ export function widgetForRoute(route: string): RootScreen | null {
   const entry = screenTable.find((s) => s.route === route);
   if (!entry) {
     sendTracking("mini_events_debug", "Unkown_route", route, "", "", "");
-    routerState.curScreen = route;
     return { kind: "unknown", route };
   }
   if (!entry.built) {
@@ -158,7 +165,6 @@ export function widgetForRoute(route: string): RootScreen | null {
     return null;
   }
   entry.before?.();
-  routerState.curScreen = route;
   return { kind: "screen", route };
 }
 

@@ -1,18 +1,19 @@
+import { platform } from "../../platform";
 import { Config } from "../config";
 
 /** Leaves the module when no route is left to pop. */
 export type CloseAppHook = () => void;
 
-// A page cannot close the app it runs in; asking the window to close is the nearest thing.
-const closeWindow: CloseAppHook = () => {
-  window.close();
+// The system's back navigation at the root: the host closes the module's view.
+const closeView: CloseAppHook = () => {
+  platform.host.closeView();
 };
 
-let closeHook: CloseAppHook = closeWindow;
+let closeHook: CloseAppHook = closeView;
 
-/** Replaces what leaving the app does (the host's own close, tests); null restores the default. */
+/** Replaces what leaving the app does (tests); null restores the default. */
 export function setCloseAppHook(next: CloseAppHook | null): void {
-  closeHook = next ?? closeWindow;
+  closeHook = next ?? closeView;
 }
 
 /** Pops the base navigator's top route when it has one to pop, else leaves the app. */

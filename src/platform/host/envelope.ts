@@ -6,7 +6,8 @@ import type { CodecValue } from "./types";
  */
 export type ModuleToHost =
   | { type: "invoke"; id: number; method: string; args: CodecValue }
-  | { type: "reply"; id: number; text: string };
+  | { type: "reply"; id: number; text: string }
+  | { type: "system"; id: number; action: "SystemNavigator.pop" };
 
 export type HostToModule =
   | { type: "message"; id: number; text: string }
@@ -57,5 +58,7 @@ export function parseModuleEnvelope(text: unknown): ModuleToHost | null {
     return { type: "invoke", id: v.id, method: v.method, args: (v.args ?? null) as CodecValue };
   }
   if (v.type === "reply" && typeof v.text === "string") return { type: "reply", id: v.id, text: v.text };
+  if (v.type === "system" && v.action === "SystemNavigator.pop")
+    return { type: "system", id: v.id, action: v.action };
   return null;
 }

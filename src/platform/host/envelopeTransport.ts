@@ -34,6 +34,10 @@ export class EnvelopeTransport implements HostTransport {
     });
   }
 
+  closeView(): void {
+    this.send({ type: "system", id: this.nextId++, action: "SystemNavigator.pop" });
+  }
+
   /** Entry point of the host's envelopes. */
   receive(text: unknown): void {
     const env = parseHostEnvelope(text);

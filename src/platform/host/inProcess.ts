@@ -15,8 +15,15 @@ export class InProcessHost implements HostTransport {
   private readonly answers = new Map<string, HostAnswer>();
   private readonly errors = new Map<string, PlatformError>();
 
+  /** How often the module asked to close its view. */
+  closedViews = 0;
+
   setMessageHandler(handler: MessageHandler): void {
     this.handler = handler;
+  }
+
+  closeView(): void {
+    this.closedViews++;
   }
 
   async invokeMethod(method: string, args: CodecValue | undefined): Promise<CodecValue | undefined> {

@@ -24,4 +24,6 @@ export interface HostTransport {
   setMessageHandler(handler: MessageHandler): void;
   /** Invokes a host method; rejects with a PlatformError when the host fails it. */
   invokeMethod(method: string, args: CodecValue | undefined): Promise<CodecValue | undefined>;
+  /** Asks the host to close the module's view (the system's back navigation at the root). */
+  closeView(): void;
 }

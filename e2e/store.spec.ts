@@ -1,0 +1,72 @@
+import { expect, test } from "@playwright/test";
+import { sampleStoreConfig, sampleStorePacks } from "../sim/host/presets/store";
+import { moduleFrame, openSim, send, servicesRequests, servicesUrl } from "./sim";
+
+const base = `${servicesUrl}/store/`;
+const openStore = async (page: import("@playwright/test").Page) => {
+  await send(page, { route: "config", g: "25", c: "0" });
+  await send(page, {
+    route: "store",
+    action: "initStore",
+    storeConfig: JSON.stringify(sampleStoreConfig(base)),
+  });
+  await send(page, {
+    route: "store",
+    action: "showStoreScreen",
+    data: JSON.stringify(sampleStorePacks(base)),
+    coin: "1200",
+    ftue: "1",
+  });
+  await expect(moduleFrame(page).locator("[data-screen=store]")).toBeVisible();
+};
+
+test("the host opens the store, a coin update flies coins to the new balance, a pack tap buys", async ({
+  page,
+}) => {
+  await openSim(page);
+  await openStore(page);
+  const frame = moduleFrame(page);
+  await expect(frame.locator("[data-store-balance]")).toHaveAttribute("data-store-balance", "1200");
+  await send(page, { route: "store", action: "coinUpdate", updateCoin: "1250", coinEarned: "50" });
+  await expect(frame.locator("[data-coin-flight]")).toHaveAttribute("data-coin-flight", "running");
+  await expect(frame.locator("[data-store-balance]")).toHaveAttribute("data-store-balance", "1250", {
+    timeout: 5000,
+  });
+
+  await page.evaluate(() => window.hostSim.clearCalls());
+  await frame.locator('[data-store-pack="com.quibbo.coins_550"]').click();
+  await page.evaluate(() => window.hostSim.waitForCall("SystemNavigator.pop"));
+  expect(await page.evaluate(() => window.hostSim.viewClosed())).toBe(true);
+  const call = await page.evaluate(() => window.hostSim.waitForCall("startPurchase"));
+  expect(call.args).toEqual({ name: "com.quibbo.coins_550", type: "inapp", puzzle: "" });
+  const [closed, purchase] = await page.evaluate(() =>
+    ["SystemNavigator.pop", "startPurchase"].map(
+      (m) => window.hostSim.calls().find((c) => c.method === m)?.at ?? 0,
+    ),
+  );
+  expect(purchase - closed).toBeGreaterThanOrEqual(450);
+});
+
+test("a second opening serves the pack pictures from the documents directory", async ({ page }) => {
+  await openSim(page);
+  await openStore(page);
+  const images = moduleFrame(page).locator("[data-image-state]");
+  const notLoaded = () =>
+    images.evaluateAll((els) =>
+      els
+        .filter((e) => e.getAttribute("data-image-state") !== "done")
+        .map((e) => `${e.getAttribute("data-image-state")} ${e.getAttribute("data-image-url")}`),
+    );
+  await expect(images.first()).toBeVisible();
+  await expect.poll(notLoaded).toEqual([]);
+  const fetched = async () =>
+    (await servicesRequests()).filter((r) => r.method === "GET" && r.path.startsWith("/store/")).length;
+  const afterFirst = await fetched();
+  expect(afterFirst).toBeGreaterThan(0);
+  await page.evaluate(() => window.hostSim.restart());
+  await page.evaluate(() => window.hostSim.ready());
+  await openStore(page);
+  await expect(images.first()).toBeVisible();
+  await expect.poll(notLoaded).toEqual([]);
+  expect(await fetched()).toBe(afterFirst);
+});

@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CachedImage } from "./CachedImage";
+import type { CachedImageData, ImageSource } from "./imageCache";
+
+/** A source whose loads the test settles by hand. */
+function manualSource() {
+  const pending = new Map<string, { resolve: (d: CachedImageData) => void; reject: (e: Error) => void }>();
+  const source: ImageSource = {
+    getImage: (url) => new Promise((resolve, reject) => pending.set(url, { resolve, reject })),
+  };
+  return { source, pending };
+}
+
+const svg = { bytes: new TextEncoder().encode("<svg/>"), contentType: "image/svg+xml" };
+let created: Blob[];
+
+beforeEach(() => {
+  created = [];
+  URL.createObjectURL = vi.fn((blob: Blob) => {
+    created.push(blob);
+    return `blob:test/${created.length}`;
+  });
+  URL.revokeObjectURL = vi.fn();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(cleanup);
+
+const state = (c: HTMLElement) => c.querySelector("[data-image-state]")?.getAttribute("data-image-state");
+
+describe("CachedImage", () => {
+  it("spins while loading, then shows the bytes with their type, and revokes the address on unmount", async () => {
+    const { source, pending } = manualSource();
+    const { container, unmount } = render(
+      <CachedImage url="http://x.test/a.svg" source={source} fit="contain" />,
+    );
+    expect(state(container)).toBe("loading");
+    expect(container.querySelector("[role=progressbar]")).not.toBeNull();
+
+    await act(async () => pending.get("http://x.test/a.svg")!.resolve(svg));
+    expect(state(container)).toBe("done");
+    const img = container.querySelector("img")!;
+    expect(img.getAttribute("src")).toBe("blob:test/1");
+    expect(img.style.objectFit).toBe("contain");
+    expect(created[0].type).toBe("image/svg+xml");
+    const read = await new Promise<ArrayBuffer>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(reader.result as ArrayBuffer);
+      reader.readAsArrayBuffer(created[0]);
+    });
+    expect(Array.from(new Uint8Array(read))).toEqual(Array.from(svg.bytes));
+
+    unmount();
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith("blob:test/1");
+  });
+
+  it("shows the error icon when the picture cannot be had", async () => {
+    const { source, pending } = manualSource();
+    const { container } = render(<CachedImage url="http://x.test/missing.png" source={source} />);
+    await act(async () => pending.get("http://x.test/missing.png")!.reject(new Error("404")));
+    expect(state(container)).toBe("error");
+    expect(container.querySelector("img")).toBeNull();
+    expect(container.querySelector("svg[role=img]")).not.toBeNull();
+  });
+
+  it("revokes the old address when the url changes, and ignores a load that ends after it changed", async () => {
+    const { source, pending } = manualSource();
+    const { container, rerender } = render(<CachedImage url="http://x.test/1.png" source={source} />);
+    await act(async () => pending.get("http://x.test/1.png")!.resolve(svg));
+    rerender(<CachedImage url="http://x.test/2.png" source={source} />);
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith("blob:test/1");
+    expect(state(container)).toBe("loading");
+
+    rerender(<CachedImage url="http://x.test/3.png" source={source} />);
+    await act(async () => pending.get("http://x.test/2.png")!.resolve(svg));
+    expect(created).toHaveLength(1);
+    expect(state(container)).toBe("loading");
+    await act(async () => pending.get("http://x.test/3.png")!.resolve(svg));
+    expect(container.querySelector("img")?.getAttribute("src")).toBe("blob:test/2");
+  });
+});

@@ -1,0 +1,112 @@
+import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { defaultImageCache, type ImageSource } from "./imageCache";
+
+export interface CachedImageProps {
+  url: string;
+  /** Box of the picture (size, position); the picture fills it. */
+  style?: CSSProperties;
+  fit?: CSSProperties["objectFit"];
+  alt?: string;
+  /** The shared cache manager when left out. */
+  source?: ImageSource;
+}
+
+type Shown = { state: "loading" } | { state: "error" } | { state: "done"; src: string };
+
+const boxStyle: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  overflow: "hidden",
+};
+
+function ProgressRing() {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const animation = ref.current?.animate?.(
+      [{ transform: "rotate(0deg)" }, { transform: "rotate(360deg)" }],
+      {
+        duration: 1000,
+        iterations: Number.POSITIVE_INFINITY,
+      },
+    );
+    return () => animation?.cancel();
+  }, []);
+  return (
+    <div
+      ref={ref}
+      role="progressbar"
+      style={{
+        width: "40%",
+        aspectRatio: "1",
+        maxWidth: 48,
+        borderRadius: "50%",
+        border: "3px solid rgba(0, 0, 0, 0.15)",
+        borderTopColor: "rgba(0, 0, 0, 0.6)",
+        boxSizing: "border-box",
+      }}
+    />
+  );
+}
+
+function ErrorIcon() {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      role="img"
+      aria-label="image failed to load"
+      style={{ width: "40%", maxWidth: 48 }}
+    >
+      <circle cx="12" cy="12" r="10" fill="none" stroke="#b00020" strokeWidth="2" />
+      <path d="M12 6.5v7" stroke="#b00020" strokeWidth="2" strokeLinecap="round" />
+      <circle cx="12" cy="17" r="1.3" fill="#b00020" />
+    </svg>
+  );
+}
+
+/**
+ * A picture loaded through the disk cache: a spinning ring while it loads, an error icon when it cannot
+ * be had. The bytes are shown through an object URL that is revoked when the view goes or the address
+ * changes.
+ */
+export function CachedImage({ url, style, fit = "fill", alt = "", source }: CachedImageProps) {
+  const [shown, setShown] = useState<Shown>({ state: "loading" });
+  useEffect(() => {
+    let live = true;
+    let objectUrl: string | null = null;
+    setShown({ state: "loading" });
+    (source ?? defaultImageCache())
+      .getImage(url)
+      .then((image) => {
+        if (!live) return;
+        const blob = new Blob([image.bytes as Uint8Array<ArrayBuffer>], { type: image.contentType });
+        objectUrl = URL.createObjectURL(blob);
+        setShown({ state: "done", src: objectUrl });
+      })
+      .catch((e: unknown) => {
+        if (!live) return;
+        console.log(`CachedImage: ${url}: ${e instanceof Error ? e.message : String(e)}`);
+        setShown({ state: "error" });
+      });
+    return () => {
+      live = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url, source]);
+  return (
+    <div style={{ ...boxStyle, ...style }} data-image-url={url} data-image-state={shown.state}>
+      {shown.state === "done" ? (
+        <img
+          src={shown.src}
+          alt={alt}
+          draggable={false}
+          style={{ width: "100%", height: "100%", objectFit: fit, display: "block" }}
+        />
+      ) : shown.state === "loading" ? (
+        <ProgressRing />
+      ) : (
+        <ErrorIcon />
+      )}
+    </div>
+  );
+}

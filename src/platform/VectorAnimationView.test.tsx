@@ -1,0 +1,147 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, waitFor } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { NodeAssets } from "./assetsImpl";
+import { installPlatform } from "./index";
+import type { Ticker } from "./ui/animation";
+import { VectorAnimation } from "./VectorAnimationView";
+import { type Artboard, FlareAnimationController, VectorAnimations } from "./vectorAnimation";
+
+// jsdom has no 2D canvas; the renderer only asks for one to measure text, which these files have none of.
+beforeAll(() => {
+  const context = new Proxy({}, { get: () => () => ({}), set: () => true });
+  Object.defineProperty(HTMLCanvasElement.prototype, "getContext", { value: () => context });
+});
+
+class ManualTicker implements Ticker {
+  time = 0;
+  private queue: (() => void)[] = [];
+  now(): number {
+    return this.time;
+  }
+  requestFrame(callback: () => void): () => void {
+    this.queue.push(callback);
+    return () => {
+      this.queue = this.queue.filter((queued) => queued !== callback);
+    };
+  }
+  get waiting(): number {
+    return this.queue.length;
+  }
+  frame(ms: number): void {
+    this.time += ms;
+    const due = this.queue;
+    this.queue = [];
+    act(() => {
+      for (const callback of due) callback();
+    });
+  }
+}
+
+beforeEach(() => {
+  // Tests run from the project folder; the shipped files are read from public/.
+  installPlatform({ assets: new NodeAssets(`${process.cwd()}/public`) });
+  VectorAnimations.clear();
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+function box(container: HTMLElement): HTMLElement {
+  return container.querySelector("[data-vector-animation]") as HTMLElement;
+}
+
+function layer(container: HTMLElement, id: string): Element {
+  const found = [...container.querySelectorAll("[id]")].find((element) => element.id === id);
+  if (!found) throw new Error(`no element ${id}`);
+  return found;
+}
+
+const BURST = "assets/animations/streak_burst.flr";
+
+describe("VectorAnimation", () => {
+  it("shows the file's first frame when no animation is asked for", async () => {
+    const { container } = render(<VectorAnimation file={BURST} ticker={new ManualTicker()} />);
+    expect(box(container).dataset).toMatchObject({ file: BURST, state: "loading", animation: "" });
+    await waitFor(() => expect(box(container).dataset.state).toBe("ready"));
+    expect(container.querySelector("svg")).not.toBeNull();
+    // The burst is invisible before it plays (the renderer hides transparent layers).
+    expect((layer(container, "burst_ring") as SVGElement).style.display).toBe("none");
+  });
+
+  it("plays a named animation once, frame by frame, and reports its end", async () => {
+    const ticker = new ManualTicker();
+    const onComplete = vi.fn();
+    const { container } = render(
+      <VectorAnimation file={BURST} animation="Animate" ticker={ticker} onComplete={onComplete} />,
+    );
+    await waitFor(() => expect(ticker.waiting).toBe(1));
+    ticker.frame(16);
+    // Frame 3 of the burst (0.1 s): the ring has faded in fully.
+    ticker.frame(100);
+    expect(box(container).dataset).toMatchObject({ state: "playing", animation: "Animate" });
+    const ring = layer(container, "burst_ring") as SVGElement;
+    expect(ring.style.display).toBe("block");
+    expect(ring.getAttribute("opacity")).toBe("1");
+    ticker.frame(1000);
+    expect(box(container).dataset.state).toBe("completed");
+    expect(onComplete).toHaveBeenCalledExactlyOnceWith("Animate");
+    expect(ticker.waiting).toBe(0);
+  });
+
+  it("lets app code drive the file through a FlareAnimationController and find its nodes", async () => {
+    const ticker = new ManualTicker();
+    const controller = new FlareAnimationController();
+    let ready: Artboard | null = null;
+    const { container } = render(
+      <VectorAnimation
+        file="assets/animations/gift_box_new.flr"
+        controls={controller}
+        ticker={ticker}
+        onReady={(artboard) => {
+          ready = artboard;
+        }}
+      />,
+    );
+    await waitFor(() => expect(controller.drivenArtboard).not.toBeNull());
+    expect(ready).toBe(controller.drivenArtboard);
+    const lid = controller.drivenArtboard!.node("giftbox_lid");
+    expect(lid?.bounds()).toEqual({ left: 0, top: 0, width: 0, height: 0 });
+    expect(controller.drivenArtboard!.node("no_such_node")).toBeNull();
+
+    ticker.frame(16);
+    expect(box(container).dataset.state).toBe("ready");
+    expect((layer(container, "giftbox_lid") as SVGElement).style.display).toBe("block");
+    act(() => controller.playAnimation("green_red_giftbox_open"));
+    ticker.frame(16);
+    ticker.frame(500);
+    expect(box(container).dataset).toMatchObject({ state: "playing", animation: "green_red_giftbox_open" });
+    ticker.frame(2000);
+    expect(box(container).dataset.state).toBe("completed");
+    // The lid has flown off and stays gone on the held last frame.
+    expect((layer(container, "giftbox_lid") as SVGElement).style.display).toBe("none");
+  });
+
+  it("reports a file it cannot load as failed", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const { container } = render(<VectorAnimation file="assets/animations/none.flr" animation="Animate" />);
+    await waitFor(() => expect(box(container).dataset.state).toBe("failed"));
+    expect(container.querySelector("svg")).toBeNull();
+    expect(error).toHaveBeenCalled();
+  });
+
+  it("stops its frames and removes the drawing when it goes away", async () => {
+    const ticker = new ManualTicker();
+    const controller = new FlareAnimationController();
+    controller.playAnimation("Animate");
+    const { container, unmount } = render(
+      <VectorAnimation file={BURST} controls={controller} ticker={ticker} />,
+    );
+    await waitFor(() => expect(ticker.waiting).toBe(1));
+    const canvas = box(container).firstElementChild!;
+    unmount();
+    expect(ticker.waiting).toBe(0);
+    expect(canvas.childElementCount).toBe(0);
+  });
+});
