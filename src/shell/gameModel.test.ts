@@ -1,9 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameEconomy } from "../account/gameEconomy";
+import { GameSync } from "../account/gameSync";
 import { resetForTests as resetFiles } from "../core/files";
+import { GameController } from "../crossword/gameController";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform, type TestLayers } from "../platform/testing";
-import { GameModel, type Section } from "./gameModel";
+import { GameModel, type Section, TRY_AGAIN_TOAST } from "./gameModel";
+
+// Day rules are checked in a zone with daylight saving: 30 March 2025 has 23 hours, 26 October 25.
+process.env.TZ = "Europe/Berlin";
 
 const PATH = "flutter-wc.json";
 let layers: TestLayers;
@@ -12,6 +17,7 @@ let logs: string[];
 /** A new process: nothing in memory, the start balance set, the documents as they are. */
 function restart(): void {
   GameModel.resetForTests();
+  GameController.resetForTests();
   GameEconomy.resetForTests();
   resetFiles();
   GameEconomy.cash = 100;
@@ -189,5 +195,313 @@ describe("writes", () => {
     GameEconomy.cash = 77;
     GameModel.save();
     expect(((await fileJson()).ge as Section).cash).toBe(77);
+  });
+});
+
+describe("the daily roll", () => {
+  const HOUR_MS = 3_600_000;
+  let bridgeCalls: number;
+  let videoResets: number;
+
+  /** Local date-time of the Berlin calendar. */
+  function at(y: number, m: number, d: number, h = 9, min = 0): Date {
+    return new Date(y, m - 1, d, h, min);
+  }
+
+  /** A process start at `now` with `file` as "wc.json" (none when absent), through the load and the roll. */
+  async function startAt(now: Date, file?: Record<string, unknown>): Promise<Record<string, unknown>> {
+    restart();
+    if (file) await layers.documents.writeText(PATH, JSON.stringify(file));
+    vi.setSystemTime(now);
+    await GameModel.init();
+    GameModel.links.updateDailyInfo = () => bridgeCalls++;
+    GameModel.links.resetVideoIntWatched = () => videoResets++;
+    GameSync.gameSyncDoneForToday = true;
+    GameModel.updateDailyInfo();
+    return fileJson();
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    bridgeCalls = 0;
+    videoResets = 0;
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("runs in a zone whose clock changes", () => {
+    expect(at(2025, 3, 31, 0).getTime() - at(2025, 3, 30, 0).getTime()).toBe(23 * HOUR_MS);
+    expect(at(2025, 10, 27, 0).getTime() - at(2025, 10, 26, 0).getTime()).toBe(25 * HOUR_MS);
+  });
+
+  it("a first start counts day 1 and stamps the install time", async () => {
+    const now = at(2025, 1, 1, 8);
+    const file = await startAt(now);
+    // 1 January is day 0 of the year, the value a new record starts with: still a new day.
+    expect(file).toMatchObject({ ll: 0, cl: 1, ist: Math.floor(now.getTime() / 1000), lld: "20250101" });
+    expect([bridgeCalls, videoResets, GameSync.gameSyncDoneForToday]).toEqual([1, 1, false]);
+    expect(GameModel.getTodaysPuzzleDate().getTime()).toBe(now.getTime());
+  });
+
+  // name, last login (date, day of the year), now, then the expected date, day of the year and count
+  it.each([
+    ["the next day", "20250309", 67, at(2025, 3, 10), "20250310", 68, 5],
+    ["after a gap", "20250307", 65, at(2025, 3, 10), "20250310", 68, 1],
+    ["one year later on the same day", "20250310", 68, at(2026, 3, 10), "20260310", 68, 1],
+    ["1 January after 31 December", "20251231", 364, at(2026, 1, 1, 0, 5), "20260101", 0, 5],
+    ["the day after a 23-hour day", "20250330", 88, at(2025, 3, 31, 0, 30), "20250331", 89, 5],
+    ["late on a 25-hour day", "20251025", 297, at(2025, 10, 26, 23, 30), "20251026", 298, 5],
+    ["the day after a 25-hour day", "20251026", 298, at(2025, 10, 27, 0, 30), "20251027", 299, 5],
+  ] as const)("%s is a new day", async (_name, last, lastDay, now, today, ll, cl) => {
+    const file = await startAt(now, { ge: {}, ll: lastDay, cl: 4, ist: 1000, lld: last });
+    expect(file).toMatchObject({ ll, cl, ist: 1000, lld: today });
+    expect([bridgeCalls, videoResets, GameSync.gameSyncDoneForToday]).toEqual([1, 1, false]);
+  });
+
+  it("the same day again changes nothing but still saves", async () => {
+    const file = await startAt(at(2025, 3, 10, 23, 59), {
+      ge: {},
+      ll: 68,
+      cl: 4,
+      ist: 1000,
+      lld: "20250310",
+    });
+    expect(file).toMatchObject({ ll: 68, cl: 4, ist: 1000, lld: "20250310" });
+    expect([bridgeCalls, videoResets, GameSync.gameSyncDoneForToday]).toEqual([0, 0, true]);
+  });
+
+  it.each([
+    { name: "yesterday's day of the year continues the count", ll: 67, cl: 5, newDay: true },
+    { name: "today's day of the year is the same day", ll: 68, cl: 4, newDay: false },
+    { name: "another day of the year starts again", ll: 40, cl: 1, newDay: true },
+  ])("a record with the day of the year only: $name", async ({ ll, cl, newDay }) => {
+    // 10 March 2025 is day 68.
+    const file = await startAt(at(2025, 3, 10), { ge: {}, ll, cl: 4, ist: 1000 });
+    expect(file).toMatchObject({ ll: 68, cl });
+    expect(bridgeCalls).toBe(newDay ? 1 : 0);
+  });
+
+  it("keeps its bookkeeping in the file across restarts", async () => {
+    const first = await startAt(at(2025, 3, 29, 22));
+    // A new process each day, each reading what the one before wrote.
+    const second = await startAt(at(2025, 3, 30, 0, 30), first);
+    const third = await startAt(at(2025, 3, 31, 0, 30), second);
+    expect(third).toMatchObject({ cl: 3, lld: "20250331", ist: first.ist });
+  });
+
+  it.each([
+    {
+      name: "the day after a 23-hour day",
+      now: at(2025, 3, 31, 0, 30),
+      ids: ["00250329", "00250330", "00250331"],
+    },
+    {
+      name: "late on a 25-hour day",
+      now: at(2025, 10, 26, 23, 30),
+      ids: ["00251024", "00251025", "00251026"],
+    },
+    { name: "a new year", now: at(2026, 1, 1, 0, 5), ids: ["00251230", "00251231", "00260101"] },
+  ])("$name: only yesterday's mini leaves the in-progress table", async ({ now, ids }) => {
+    const [older, yesterday, today] = ids;
+    const entry = (id: string) => ({ date: id, timeElapsed: 30 });
+    const inp = {
+      [older]: entry(older),
+      [yesterday]: entry(yesterday),
+      [today]: entry(today),
+      "00003701": entry("00003701"),
+    };
+    const file = await startAt(now, { ge: {}, inp, lld: `20${today.slice(2)}` });
+    expect(Object.keys(file.inp as Section).sort()).toEqual(["00003701", older, today].sort());
+    expect(GameModel.inProgress).toEqual(file.inp);
+  });
+
+  describe("on the per-second check", () => {
+    it.each([
+      { name: "past midnight", first: at(2025, 3, 10, 23, 59), later: at(2025, 3, 11, 0, 0), cl: 2 },
+      {
+        name: "past the midnight after a 23-hour day",
+        first: at(2025, 3, 30, 0, 30),
+        later: at(2025, 3, 31, 0, 0),
+        cl: 2,
+      },
+      { name: "a year later on the same day", first: at(2025, 3, 10), later: at(2026, 3, 10), cl: 1 },
+    ])("$name: rolls once", async ({ first, later, cl }) => {
+      await startAt(first);
+      const save = vi.spyOn(GameModel, "save");
+      vi.setSystemTime(first.getTime() + 1000);
+      GameModel.updateDailyInfoIfDateChange();
+      expect(save).not.toHaveBeenCalled();
+      vi.setSystemTime(later);
+      GameModel.updateDailyInfoIfDateChange();
+      GameModel.updateDailyInfoIfDateChange();
+      expect(save).toHaveBeenCalledTimes(1);
+      expect([GameModel.consecutiveLogins, bridgeCalls]).toEqual([cl, 2]);
+      expect(GameModel.getTodaysPuzzleDate().getTime()).toBe(later.getTime());
+    });
+
+    it("the last hour of a 25-hour day is still the same day", async () => {
+      await startAt(at(2025, 10, 26, 0, 10));
+      vi.setSystemTime(at(2025, 10, 26, 23, 50));
+      GameModel.updateDailyInfoIfDateChange();
+      expect([GameModel.consecutiveLogins, bridgeCalls]).toEqual([1, 1]);
+    });
+  });
+
+  it("today's puzzle date, weekday and mini id stay those of the last roll", async () => {
+    vi.setSystemTime(at(2025, 3, 9, 12));
+    expect(GameModel.getTodaysMiniPuzzleId()).toBe("00250309");
+    await startAt(at(2025, 3, 10, 23, 59));
+    vi.setSystemTime(at(2025, 3, 11, 0, 1));
+    expect([GameModel.getWeekDay(), GameModel.getTodaysMiniPuzzleId()]).toEqual([1, "00250310"]);
+    GameModel.updateDailyInfoIfDateChange();
+    expect([GameModel.getWeekDay(), GameModel.getTodaysMiniPuzzleId()]).toEqual([2, "00250311"]);
+  });
+
+  it("a failing day-change hook is printed and the roll still saves", async () => {
+    restart();
+    vi.setSystemTime(at(2025, 3, 10));
+    await GameModel.init();
+    GameModel.links.updateDailyInfo = () => {
+      throw new Error("no model");
+    };
+    GameModel.updateDailyInfo();
+    expect((await fileJson()).cl).toBe(1);
+    expect(logs.some((l) => l.includes("GameBridge.updateDailyInfo failed Error: no model"))).toBe(true);
+  });
+});
+
+describe("today's mini", () => {
+  beforeEach(() => {
+    GameModel.todaysDate = new Date(2025, 2, 10, 9);
+  });
+
+  it.each([
+    { open: "00250310", today: true },
+    { open: "00250309", today: false },
+    { open: "", today: false },
+  ])("open $open: is today's mini $today", ({ open, today }) => {
+    GameController.crosswordDate = open;
+    expect(GameModel.isTodaysMiniPuzzle()).toBe(today);
+  });
+
+  it("is completed when the score gives it stars", () => {
+    const stars: Record<string, number> = { "00250309": 3 };
+    GameModel.links.getMastery = (id) => stars[id] ?? 0;
+    expect(GameModel.isTodaysMiniCompleted()).toBe(false);
+    stars["00250310"] = 1;
+    expect(GameModel.isTodaysMiniCompleted()).toBe(true);
+  });
+
+  it("without the score linked: not completed, and said once", () => {
+    expect([GameModel.isTodaysMiniCompleted(), GameModel.isTodaysMiniCompleted()]).toEqual([false, false]);
+    expect(logs.filter((l) => l === "CrossWord Game Model: getMastery is not linked")).toHaveLength(1);
+  });
+});
+
+describe("tracking texts of the open crossword", () => {
+  it.each([
+    // 5 January 2023 was a Thursday; read as 1923 it would be a Friday.
+    { id: "00230105", theme: "tth" },
+    { id: "00250309", theme: "ssu" },
+    { id: "00250310", theme: "mm" },
+    { id: "00250311", theme: "ttu" },
+    { id: "00250312", theme: "ww" },
+    { id: "00250313", theme: "tth" },
+    { id: "00250314", theme: "ff" },
+    { id: "00250315", theme: "ssa" },
+    // A pack id: year 0, month 37, day 1, carried into 1 January of year 3.
+    { id: "00003701", theme: "ww" },
+  ])("theme of $id is $theme", ({ id, theme }) => {
+    GameController.crosswordDate = id;
+    expect(GameModel.getTrackingPuzzleTheme(id)).toBe(theme);
+  });
+
+  it("no theme while no crossword is open", () => {
+    expect(GameModel.getTrackingPuzzleTheme("00230105")).toBe("");
+  });
+
+  it.each([
+    {
+      name: "nothing open",
+      open: "",
+      w: 0,
+      h: 0,
+      selected: "",
+      clue: 0,
+      across: true,
+      text: "0,00,0,v1,g,0_0,nd",
+    },
+    {
+      name: "a mini, nothing selected",
+      open: "00230105",
+      w: 5,
+      h: 5,
+      selected: "",
+      clue: 0,
+      across: true,
+      text: "00230105,00,0,v1,g,5_5,mi",
+    },
+    {
+      name: "a mini, across 3",
+      open: "00230105",
+      w: 5,
+      h: 5,
+      selected: "2_0",
+      clue: 3,
+      across: true,
+      text: "00230105,3a,0,v1,g,5_5,mi",
+    },
+    {
+      name: "a pack puzzle, down 12",
+      open: "00003701",
+      w: 7,
+      h: 9,
+      selected: "4_1",
+      clue: 12,
+      across: false,
+      text: "00003701,12d,0,v1,g,7_9,pa",
+    },
+    {
+      name: "the all-zero id",
+      open: "00000000",
+      w: 5,
+      h: 5,
+      selected: "",
+      clue: 0,
+      across: true,
+      text: "00000000,00,0,v1,g,5_5,pa",
+    },
+  ])("species text, $name", ({ open, w, h, selected, clue, across, text }) => {
+    Object.assign(GameController, {
+      crosswordDate: open,
+      gridWidth: w,
+      gridHeight: h,
+      lastSelected: selected,
+      selectedClue: clue,
+      isAcross: across,
+    });
+    expect(GameModel.getPuzzleSpeciesTracking()).toBe(text);
+  });
+});
+
+describe("opening a crossword", () => {
+  it.each(["00250310", "00003701"])("%s: no content in this build, so a toast and false", (id) => {
+    expect(GameModel.showCrossword(id)).toBe(false);
+    expect(layers.toast.shown).toEqual([
+      { message: TRY_AGAIN_TOAST, options: expect.objectContaining({ position: "center" }) },
+    ]);
+    expect(GameController.crosswordDate).toBe("");
+  });
+});
+
+describe("a game-sync reply", () => {
+  it.each([
+    { syncAhead: "true", shown: true },
+    { syncAhead: "false", shown: false },
+  ])("syncAhead $syncAhead: tutorial shown $shown", ({ syncAhead, shown }) => {
+    GameModel.performServerCallDependencyActions(syncAhead);
+    expect(GameController.isFtueShown).toBe(shown);
   });
 });

@@ -1,7 +1,10 @@
 import { GameEconomy } from "../account/gameEconomy";
+import { GameSync } from "../account/gameSync";
 import { Analytics } from "../account/services";
 import { FileManager, getFlutterDocumentDir, layerPathFor, StringStorage } from "../core/files";
-import { getCurrentTimestampMs } from "../core/util/time";
+import { getCurrentTimestampMs, getDayOfYearFor } from "../core/util/time";
+import { showToastMiddle } from "../core/util/toasts";
+import { GameController } from "../crossword/gameController";
 import { platform } from "../platform";
 
 export const SAVE_FILE = "wc.json";
@@ -42,10 +45,111 @@ function decodeRecord(text: string): Record<string, unknown> {
   return value;
 }
 
+/** Keys of the login bookkeeping and of the in-progress table. */
+const KEY_LAST_LOGIN = "ll";
+const KEY_CONSECUTIVE_LOGINS = "cl";
+const KEY_INSTALL_TIME = "ist";
+/** The local calendar date ("yyyyMMdd") of the last login; "ll" alone, a day of the year, repeats every year. */
+const KEY_LAST_LOGIN_DATE = "lld";
+const KEY_IN_PROGRESS = "inp";
+
+export const TRY_AGAIN_TOAST = "Please try again after some time";
+
+/** Weekday codes of crossword ids, Sunday first. */
+export const THEME_CODES: readonly string[] = Object.freeze(["ssu", "mm", "ttu", "ww", "tth", "ff", "ssa"]);
+
+const DATE_KEY = /^\d{8}$/;
+const DIGITS = /^\d+$/;
+
+function two(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+/** The local calendar date as "yyyyMMdd". */
+function dateKey(date: Date): string {
+  return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}`;
+}
+
+/** Noon of the calendar day before: an hour every day has, whatever the clock changes of the zone. */
+function dayBefore(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() - 1, 12);
+}
+
+/** The daily mini of a date: "00", then the last six digits of "yyyyMMdd". */
+function miniIdFor(date: Date): string {
+  return `00${dateKey(date).slice(-6)}`;
+}
+
+function wholeNumber(value: unknown): number | null {
+  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : null;
+}
+
 /**
- * The crossword save file "wc.json". It carries the coin economy ("ge") and the home's sections
- * ("hd", "sc", "lce", "agd"); every other key of the file is written back as it was read. A section
- * whose owner is not in this build is kept as read, so nothing of it is lost.
+ * The weekday (0 Sunday) of the date an id's digits spell: year from the first four, month from the
+ * next two, day from the two after, read on the proleptic Gregorian calendar with overflow carried on.
+ * Years are taken as written (a mini's two-digit year stays year 23): calendars 2000 years apart share
+ * their weekdays. Null for an id whose parts are not digits.
+ */
+function weekdayOfId(id: string): number | null {
+  const parts = [id.slice(0, 4), id.slice(4, 6), id.slice(6, 8)];
+  if (!parts.every((p) => DIGITS.test(p))) return null;
+  const [year, month, day] = parts.map(Number);
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  return date.getUTCDay();
+}
+
+/**
+ * Operations of modules that import this one, so this one cannot import them; start-up links them.
+ * Until then each answers as if nothing were there and says so once.
+ */
+export interface GameModelLinks {
+  /** `Score.getMastery`: stars of a crossword id, 0 for none. */
+  getMastery(id: string): number;
+  /** `GameBridge.updateDailyInfo`: the word-guess mode's part of a new day. */
+  updateDailyInfo(): void;
+  /** `Ads.numberOfVideoIntWatched` back to 0. */
+  resetVideoIntWatched(): void;
+}
+
+const warnedUnlinked = new Set<string>();
+
+function unlinked(name: string): void {
+  if (warnedUnlinked.has(name)) return;
+  warnedUnlinked.add(name);
+  console.log(`CrossWord Game Model: ${name} is not linked`);
+}
+
+function unlinkedLinks(): GameModelLinks {
+  return {
+    getMastery: () => {
+      unlinked("getMastery");
+      return 0;
+    },
+    updateDailyInfo: () => unlinked("updateDailyInfo"),
+    resetVideoIntWatched: () => unlinked("resetVideoIntWatched"),
+  };
+}
+
+/** A game-sync reply from a server that is ahead: the play-screen tutorial counts as done. */
+function tutorialDoneWhenAhead(syncAhead: string): void {
+  if (syncAhead === "true") GameController.isFtueShown = true;
+}
+
+/** Runs one step of the daily roll; a failing step is printed and the roll goes on. */
+function rollStep(name: string, run: () => void): void {
+  try {
+    run();
+  } catch (e) {
+    console.log(`CrossWord Game Model: daily ${name} failed ${e}`);
+  }
+}
+
+/**
+ * The crossword save file "wc.json". It carries the coin economy ("ge"), the home's sections
+ * ("hd", "sc", "lce", "agd"), the in-progress table ("inp") and the login bookkeeping of the daily
+ * roll ("ll", "cl", "ist", "lld"); every other key of the file is written back as it was read. A
+ * section whose owner is not in this build is kept as read, so nothing of it is lost.
  */
 export class GameModel {
   static ss: StringStorage | null = null;
@@ -54,8 +158,33 @@ export class GameModel {
   /** True once the file has been read; saves before that would replace it with initial values. */
   static loaded = false;
   static readonly owners: Partial<Record<OwnedSection, SectionOwner>> = {};
-  /** The crossword's part of a game-sync reply; the crossword mode fills it. */
-  static serverCallDependencyActions: (syncAhead: string) => void = () => {};
+  /** The crossword's part of a game-sync reply. */
+  static serverCallDependencyActions: (syncAhead: string) => void = tutorialDoneWhenAhead;
+  static readonly links: GameModelLinks = unlinkedLinks();
+
+  /** Day of the year (0 = 1 January) of the last login. */
+  static lastLogin = 0;
+  /** Local calendar date "yyyyMMdd" of the last login; "" when none is known. */
+  static lastLoginDate = "";
+  static consecutiveLogins = 0;
+  /** Seconds since the epoch of the first daily roll; 0 before it. */
+  static installTimestamp = 0;
+  /** Crossword id -> its unfinished play. */
+  static inProgress: Record<string, unknown> = {};
+  /** "Today" for puzzles and streaks, as taken by the last daily roll. */
+  static todaysDate: Date | null = null;
+
+  /** Sound effects on; for the process only. */
+  static sounds = true;
+  /** The crossword's frenzy mode on; for the process only. */
+  static frenzySwitch = true;
+  /** Route name of the screen that shows the crossword top bar. */
+  static curScreen = "";
+
+  /** The file held "ll" without its date: such a record knows the day of the year only. */
+  private static dayOfYearOnly = false;
+  /** The login keys are written from memory once a daily roll has set them. */
+  private static loginInfoTaken = false;
 
   private static initRun: Promise<void> | null = null;
   private static writing: Promise<void> | null = null;
@@ -98,8 +227,21 @@ export class GameModel {
       console.log(`CrossWord Game Model: loading ${SAVE_FILE} failed ${e}`);
     }
     GameModel.puzzleData = record;
+    GameModel.takeLoginInfo(record);
     GameModel.handOut(record);
     GameModel.loaded = true;
+  }
+
+  private static takeLoginInfo(record: Record<string, unknown>): void {
+    const lastLogin = wholeNumber(record[KEY_LAST_LOGIN]);
+    const date = record[KEY_LAST_LOGIN_DATE];
+    GameModel.lastLogin = lastLogin ?? 0;
+    GameModel.lastLoginDate = typeof date === "string" && DATE_KEY.test(date) ? date : "";
+    GameModel.dayOfYearOnly = lastLogin !== null && GameModel.lastLoginDate === "";
+    GameModel.consecutiveLogins = wholeNumber(record[KEY_CONSECUTIVE_LOGINS]) ?? 0;
+    GameModel.installTimestamp = wholeNumber(record[KEY_INSTALL_TIME]) ?? 0;
+    const inProgress = record[KEY_IN_PROGRESS];
+    GameModel.inProgress = isSection(inProgress) ? { ...inProgress } : {};
   }
 
   private static handOut(record: Record<string, unknown>): void {
@@ -152,6 +294,15 @@ export class GameModel {
         const owner = name === "ge" ? undefined : GameModel.owners[name];
         if (owner) record[name] = owner.save();
       }
+      if (isSection(record[KEY_IN_PROGRESS]) || Object.keys(GameModel.inProgress).length > 0) {
+        record[KEY_IN_PROGRESS] = { ...GameModel.inProgress };
+      }
+      if (GameModel.loginInfoTaken) {
+        record[KEY_LAST_LOGIN] = GameModel.lastLogin;
+        record[KEY_CONSECUTIVE_LOGINS] = GameModel.consecutiveLogins;
+        record[KEY_INSTALL_TIME] = GameModel.installTimestamp;
+        record[KEY_LAST_LOGIN_DATE] = GameModel.lastLoginDate;
+      }
       const text = JSON.stringify(record);
       GameModel.puzzleData = record;
       console.log("CrossWord Game Model: saving data");
@@ -187,9 +338,139 @@ export class GameModel {
     while (GameModel.writing) await GameModel.writing;
   }
 
-  /** After a game-sync reply. The crossword's tutorial flags are not in this build; its hook does that. */
+  /** After a game-sync reply. */
   static performServerCallDependencyActions(syncAhead: string): void {
     GameModel.serverCallDependencyActions(syncAhead);
+  }
+
+  // ---- The day ----
+
+  /**
+   * A new day is a new local calendar date. Comparing the day of the year alone would take the same
+   * day a year later for today; a record that knows nothing more is judged that way all the same.
+   */
+  private static isNewDay(now: Date): boolean {
+    if (GameModel.lastLoginDate !== "") return GameModel.lastLoginDate !== dateKey(now);
+    if (GameModel.dayOfYearOnly) return GameModel.lastLogin !== getDayOfYearFor(now);
+    return true;
+  }
+
+  /** The calendar day before, not 24 hours before: days of 23 or 25 hours keep the count. */
+  private static lastLoginWasDayBefore(now: Date): boolean {
+    const yesterday = dayBefore(now);
+    if (GameModel.lastLoginDate !== "") return GameModel.lastLoginDate === dateKey(yesterday);
+    if (GameModel.dayOfYearOnly) return GameModel.lastLogin === getDayOfYearFor(yesterday);
+    return false;
+  }
+
+  /** The daily roll: takes today, drops yesterday's unfinished mini, counts login days; then saves. */
+  static updateDailyInfo(): void {
+    const now = new Date(getCurrentTimestampMs());
+    GameModel.todaysDate = now;
+    GameModel.sanitizeInProgressData();
+    if (GameModel.installTimestamp === 0) GameModel.installTimestamp = Math.floor(now.getTime() / 1000);
+    if (GameModel.isNewDay(now)) {
+      GameModel.consecutiveLogins = GameModel.lastLoginWasDayBefore(now)
+        ? GameModel.consecutiveLogins + 1
+        : 1;
+      GameModel.lastLogin = getDayOfYearFor(now);
+      GameModel.lastLoginDate = dateKey(now);
+      GameSync.gameSyncDoneForToday = false;
+      rollStep("GameBridge.updateDailyInfo", () => GameModel.links.updateDailyInfo());
+      rollStep("interstitial count reset", () => GameModel.links.resetVideoIntWatched());
+    }
+    GameModel.loginInfoTaken = true;
+    GameModel.save();
+  }
+
+  /** Once per second: the daily roll when the calendar date has moved on. */
+  static updateDailyInfoIfDateChange(): void {
+    if (GameModel.isNewDay(new Date(getCurrentTimestampMs()))) GameModel.updateDailyInfo();
+  }
+
+  /** Yesterday's daily mini leaves the in-progress table. */
+  static sanitizeInProgressData(): void {
+    GameModel.removeFromInProgressForDate(miniIdFor(dayBefore(GameModel.getTodaysPuzzleDate())));
+  }
+
+  static removeFromInProgressForDate(id: string): void {
+    delete GameModel.inProgress[id];
+  }
+
+  /** Today as taken by the last daily roll; the clock's now before the first one. */
+  static getTodaysPuzzleDate(): Date {
+    return new Date(GameModel.todaysDate?.getTime() ?? getCurrentTimestampMs());
+  }
+
+  /** 0 for Sunday to 6 for Saturday. */
+  static getWeekDay(): number {
+    return GameModel.getTodaysPuzzleDate().getDay();
+  }
+
+  static getTodaysMiniPuzzleId(): string {
+    return miniIdFor(GameModel.getTodaysPuzzleDate());
+  }
+
+  // ---- The open crossword ----
+
+  /** The open crossword's id, "" when none; the shell reads the crossword's state through here. */
+  static crosswordDate(): string {
+    return GameController.crosswordDate;
+  }
+
+  static gridHeight(): number {
+    return GameController.gridHeight;
+  }
+
+  /** "00" and a date: a daily mini (never "00000000", and never a pack id "0000…"). */
+  static checkForDailyMini(id: string): boolean {
+    return DIGITS.test(id) && Number(id) !== 0 && id.startsWith("00") && !id.startsWith("0000");
+  }
+
+  static isTodaysMiniPuzzle(): boolean {
+    return GameController.crosswordDate === GameModel.getTodaysMiniPuzzleId();
+  }
+
+  static isTodaysMiniCompleted(): boolean {
+    return GameModel.links.getMastery(GameModel.getTodaysMiniPuzzleId()) > 0;
+  }
+
+  /**
+   * The filled fraction of today's mini over its cell count "fc". No crossword content ships in this
+   * build, so no mini has a count and the fraction is 0.
+   */
+  static getPercentageComplete(): number {
+    return 0;
+  }
+
+  /** No crossword content ships in this build, so no id can open: the player is asked to come back. */
+  static showCrossword(_id: string): boolean {
+    showToastMiddle(TRY_AGAIN_TOAST);
+    return false;
+  }
+
+  /** The top bar shows the new balance; nothing while it is not mounted. */
+  static updateCoinValueUI(): void {
+    GameController.topAppBarState.currentState?.updateCoinValue();
+  }
+
+  /** The weekday code of a crossword id; "" while no crossword is open. */
+  static getTrackingPuzzleTheme(date: string): string {
+    if (GameController.crosswordDate === "") return "";
+    const weekday = weekdayOfId(date);
+    return weekday === null ? "" : THEME_CODES[weekday];
+  }
+
+  /** Id, selected clue, "0", "v1", "g", width_height and the kind of the open crossword. */
+  static getPuzzleSpeciesTracking(): string {
+    const id = GameController.crosswordDate;
+    const clue =
+      GameController.lastSelected === ""
+        ? "00"
+        : `${GameController.selectedClue}${GameController.isAcross ? "a" : "d"}`;
+    const kind = id === "" ? "nd" : GameModel.checkForDailyMini(id) ? "mi" : "pa";
+    const size = `${GameController.gridWidth}_${GameController.gridHeight}`;
+    return [id === "" ? "0" : id, clue, "0", "v1", "g", size, kind].join(",");
   }
 
   static resetForTests(): void {
@@ -197,7 +478,20 @@ export class GameModel {
     GameModel.puzzleData = freshRecord();
     GameModel.loaded = false;
     for (const name of Object.keys(GameModel.owners) as OwnedSection[]) delete GameModel.owners[name];
-    GameModel.serverCallDependencyActions = () => {};
+    GameModel.serverCallDependencyActions = tutorialDoneWhenAhead;
+    Object.assign(GameModel.links, unlinkedLinks());
+    warnedUnlinked.clear();
+    GameModel.lastLogin = 0;
+    GameModel.lastLoginDate = "";
+    GameModel.consecutiveLogins = 0;
+    GameModel.installTimestamp = 0;
+    GameModel.inProgress = {};
+    GameModel.todaysDate = null;
+    GameModel.sounds = true;
+    GameModel.frenzySwitch = true;
+    GameModel.curScreen = "";
+    GameModel.dayOfYearOnly = false;
+    GameModel.loginInfoTaken = false;
     GameModel.initRun = null;
     GameModel.writing = null;
     GameModel.pendingText = null;
