@@ -17,7 +17,10 @@ export default defineConfig(({ mode }) => {
       ? { __SIM_SERVICES_URL__: JSON.stringify(`http://127.0.0.1:${process.env.SERVICES_PORT || "4180"}`) }
       : { __QUIBBO_SETTINGS__: JSON.stringify(buildSettings(process.env, readFileSync)) },
     build: {
-      outDir: resolve(import.meta.dirname, sim ? "dist-sim" : "dist"),
+      outDir: resolve(
+        import.meta.dirname,
+        sim ? process.env.SIM_OUT_DIR || "dist-sim" : process.env.OUT_DIR || "dist",
+      ),
       emptyOutDir: true,
       target: "es2022",
       sourcemap: true,

@@ -18,7 +18,13 @@ if (!process.argv.includes("--no-build")) {
 
 const services = await startServices({ port: servicesPort });
 console.log(`services stand-in on ${services.url}`);
-await serveStatic({ "/": resolve(root, "dist-sim"), "/module/": resolve(root, "dist") }, port);
+await serveStatic(
+  {
+    "/": resolve(root, process.env.SIM_OUT_DIR || "dist-sim"),
+    "/module/": resolve(root, process.env.OUT_DIR || "dist"),
+  },
+  port,
+);
 console.log(`Quibbo in the host simulator: http://127.0.0.1:${port}/`);
 
 const stop = async () => {
