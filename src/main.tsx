@@ -2,7 +2,8 @@ import { createRoot } from "react-dom/client";
 import { Analytics } from "./account/services";
 import { setOperatingSystem } from "./core/device";
 import { RootApp } from "./core/RootApp";
-import { installPlatform } from "./platform";
+import { installPlatform, platform } from "./platform";
+import { HtmlAudio, installAudio } from "./platform/audio";
 import { createBrowserLayers } from "./platform/browserLayers";
 import { connectBrowserHost, detectOperatingSystem } from "./platform/host/browser";
 import { InProcessHost } from "./platform/host/inProcess";
@@ -13,6 +14,7 @@ import { main } from "./shell/main";
 const host = connectBrowserHost() ?? new InProcessHost();
 installPlatform({ host, ...createBrowserLayers({ assetsBase: "./", probeUrl: `${settings.hosts.probe}/` }) });
 setOperatingSystem(detectOperatingSystem());
+installAudio(new HtmlAudio({ assetsBase: "./", readFile: (p) => platform.documents.readBytes(p) }));
 
 await main(() => {
   createRoot(document.getElementById("root")!, {

@@ -1,0 +1,147 @@
+/**
+ * Synthesises the crossword's one-shot sound effects as 16-bit mono PCM WAV files under
+ * public/assets/sounds/. Pure arithmetic with a fixed-seed noise source, so every run writes the same
+ * bytes. Run: npx tsx scripts/generate-sounds.ts
+ */
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const SAMPLE_RATE = 22050;
+
+/** Deterministic noise in [-1, 1) (mulberry32). */
+function noise(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return (((t ^ (t >>> 14)) >>> 0) / 4294967296) * 2 - 1;
+  };
+}
+
+function midiToHz(note: number): number {
+  return 440 * 2 ** ((note - 69) / 12);
+}
+
+/** A bell-like note: a few inharmonic partials under a fast attack and an exponential decay. */
+function chime(out: Float32Array, startS: number, hz: number, lengthS: number, gain: number): void {
+  const start = Math.round(startS * SAMPLE_RATE);
+  const length = Math.round(lengthS * SAMPLE_RATE);
+  const partials = [
+    [1, 1],
+    [2.01, 0.35],
+    [3.02, 0.12],
+  ];
+  for (let i = 0; i < length && start + i < out.length; i++) {
+    const t = i / SAMPLE_RATE;
+    const envelope = Math.min(1, t / 0.004) * Math.exp((-5 * t) / lengthS);
+    let v = 0;
+    for (const [ratio, amp] of partials) v += amp * Math.sin(2 * Math.PI * hz * ratio * t);
+    out[start + i] += gain * envelope * v;
+  }
+}
+
+/** Rising sparkle: a quick major arpeggio with a thin shimmer of noise on top. */
+export function revealMagic(): Float32Array {
+  const out = new Float32Array(Math.round(0.75 * SAMPLE_RATE));
+  [84, 88, 91, 96, 100].forEach((note, i) => {
+    chime(out, i * 0.07, midiToHz(note), 0.45, 0.28);
+  });
+  const rand = noise(1);
+  for (let i = 0; i < out.length; i++) {
+    const t = i / SAMPLE_RATE;
+    out[i] += 0.04 * rand() * Math.exp(-6 * t) * (0.5 + 0.5 * Math.sin(2 * Math.PI * 30 * t));
+  }
+  return out;
+}
+
+/** A short upward swoop ending on a two-note chime. */
+export function revealMagic2(): Float32Array {
+  const out = new Float32Array(Math.round(0.5 * SAMPLE_RATE));
+  const sweep = Math.round(0.12 * SAMPLE_RATE);
+  let phase = 0;
+  for (let i = 0; i < sweep; i++) {
+    const t = i / SAMPLE_RATE;
+    const hz = 600 + (1600 - 600) * (t / 0.12) ** 2;
+    phase += (2 * Math.PI * hz) / SAMPLE_RATE;
+    out[i] += 0.25 * Math.sin(phase) * Math.sin((Math.PI * i) / sweep);
+  }
+  chime(out, 0.1, midiToHz(91), 0.35, 0.3);
+  chime(out, 0.16, midiToHz(98), 0.32, 0.22);
+  return out;
+}
+
+/** An energetic burst: a tremolo sweep that climbs, then a bright chord hit. */
+export function frenzy(): Float32Array {
+  const out = new Float32Array(Math.round(1.0 * SAMPLE_RATE));
+  const sweepS = 0.45;
+  const sweep = Math.round(sweepS * SAMPLE_RATE);
+  let phase = 0;
+  for (let i = 0; i < sweep; i++) {
+    const t = i / SAMPLE_RATE;
+    const hz = 220 * 2 ** ((t / sweepS) * 2.5);
+    phase += (2 * Math.PI * hz) / SAMPLE_RATE;
+    // Odd harmonics give a soft square edge without aliasing at this sample rate.
+    const tone = Math.sin(phase) + Math.sin(3 * phase) / 3 + Math.sin(5 * phase) / 5;
+    const tremolo = 0.6 + 0.4 * Math.sin(2 * Math.PI * 16 * t);
+    const envelope = Math.min(1, t / 0.02) * (0.4 + 0.6 * (t / sweepS));
+    out[i] += 0.18 * tone * tremolo * envelope;
+  }
+  for (const note of [72, 76, 79, 84]) chime(out, sweepS, midiToHz(note), 0.55, 0.16);
+  const rand = noise(2);
+  const hit = Math.round(sweepS * SAMPLE_RATE);
+  for (let i = hit; i < out.length; i++) {
+    const t = (i - hit) / SAMPLE_RATE;
+    out[i] += 0.12 * rand() * Math.exp(-25 * t);
+  }
+  return out;
+}
+
+/** 16-bit little-endian mono PCM in a RIFF/WAVE container; samples are clipped to [-1, 1]. */
+export function encodeWav(samples: Float32Array, sampleRate = SAMPLE_RATE): Uint8Array {
+  const dataBytes = samples.length * 2;
+  const bytes = new Uint8Array(44 + dataBytes);
+  const view = new DataView(bytes.buffer);
+  const ascii = (offset: number, text: string) => {
+    for (let i = 0; i < text.length; i++) view.setUint8(offset + i, text.charCodeAt(i));
+  };
+  ascii(0, "RIFF");
+  view.setUint32(4, 36 + dataBytes, true);
+  ascii(8, "WAVE");
+  ascii(12, "fmt ");
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true); // PCM
+  view.setUint16(22, 1, true); // mono
+  view.setUint32(24, sampleRate, true);
+  view.setUint32(28, sampleRate * 2, true);
+  view.setUint16(32, 2, true);
+  view.setUint16(34, 16, true);
+  ascii(36, "data");
+  view.setUint32(40, dataBytes, true);
+  for (let i = 0; i < samples.length; i++) {
+    const v = Math.max(-1, Math.min(1, samples[i]));
+    view.setInt16(44 + i * 2, Math.round(v * 32767), true);
+  }
+  return bytes;
+}
+
+/** The files and their content, by file name. */
+export function generateSounds(): Record<string, Uint8Array> {
+  return {
+    "revealMagic.wav": encodeWav(revealMagic()),
+    "revealMagic2.wav": encodeWav(revealMagic2()),
+    "frenzy.wav": encodeWav(frenzy()),
+  };
+}
+
+export const soundsDir = fileURLToPath(new URL("../public/assets/sounds/", import.meta.url));
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  mkdirSync(soundsDir, { recursive: true });
+  for (const [name, bytes] of Object.entries(generateSounds())) {
+    writeFileSync(join(soundsDir, name), bytes);
+    console.log(`wrote ${join("public/assets/sounds", name)} (${bytes.length} bytes)`);
+  }
+}

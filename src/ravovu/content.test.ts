@@ -1,0 +1,324 @@
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  vi,
+} from "vitest";
+import { type RunningServices, startServices } from "../../sim/services/server";
+import { resetForTests as resetFiles } from "../core/files";
+import { lifeCycleState } from "../core/timer";
+import { installPlatform } from "../platform";
+import { InProcessHost } from "../platform/host/inProcess";
+import { createTestPlatform, type TestLayers } from "../platform/testing";
+import {
+  Content,
+  checkRavovuList,
+  checkValidWordList,
+  RAVOVU_LIST_FILE,
+  RavovuContentDownload,
+  VALID_WORDS_FILE,
+} from "./content";
+
+const HOUR = 3_600_000;
+// Local 10:00 on 21 December 2026: today's key is 20261221.
+const NOW = new Date(2026, 11, 21, 10, 0, 0);
+const HOST_DIR = "bw_core_web/ravovu/staging";
+
+const OLD_LIST = JSON.stringify({ "20261221": ["OLDER", "STALE", "COPYS", "WORDS", "THERE"] });
+const NEW_LIST = JSON.stringify({ "20261221": ["NEWER", "FRESH", "CRANE", "SLATE", "TRACE"] });
+const OLD_VALID = JSON.stringify({ valid_words: ["OLDER", "STALE"] });
+const NEW_VALID = JSON.stringify({ valid_words: ["NEWER", "FRESH", "CRANE"] });
+
+let services: RunningServices;
+let fixtures: string;
+let layers: TestLayers;
+let logs: string[];
+let downloads: MockInstance<typeof RavovuContentDownload.fetchDataFromServer>;
+
+beforeAll(async () => {
+  fixtures = await mkdtemp(join(tmpdir(), "ravovu-content-"));
+  services = await startServices({ port: 0, fixturesDir: fixtures });
+});
+
+afterAll(async () => {
+  await services.close();
+  await rm(fixtures, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(NOW);
+  resetFiles();
+  Content.resetForTests();
+  services.state.reset();
+  await rm(fixtures, { recursive: true, force: true });
+  await mkdir(join(fixtures, HOST_DIR), { recursive: true });
+  layers = createTestPlatform();
+  installPlatform({ ...layers, host: new InProcessHost() });
+  RavovuContentDownload.webHost = services.url;
+  lifeCycleState.isOnlineFlutterCheck = true;
+  logs = [];
+  vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
+    logs.push(args.map(String).join(" "));
+  });
+  downloads = vi.spyOn(RavovuContentDownload, "fetchDataFromServer");
+});
+
+afterEach(async () => {
+  await settled();
+  vi.useRealTimers();
+});
+
+/** Waits for every download the test started. */
+async function settled(): Promise<void> {
+  await Promise.all(downloads.mock.results.map((r) => r.value));
+}
+
+async function hostServes(name: string, text: string): Promise<void> {
+  await writeFile(join(fixtures, HOST_DIR, name), text);
+}
+
+/** A stored copy written `hoursAgo` before now. */
+async function stored(name: string, text: string, hoursAgo: number): Promise<void> {
+  vi.setSystemTime(NOW.getTime() - hoursAgo * HOUR);
+  await layers.documents.mkdir("ravovu");
+  await layers.documents.writeText(`ravovu/${name}`, text);
+  vi.setSystemTime(NOW);
+}
+
+const storedText = (name: string) => layers.documents.readText(`ravovu/${name}`);
+const hostGets = (name: string) =>
+  services.state.requests.filter((r) => r.method === "GET" && r.path === `/${HOST_DIR}/${name}`).length;
+
+describe("the start-up refresh against the content host", () => {
+  // hoursAgo null: no stored copy. Requests counts the probe and the download.
+  it.each([
+    { case: "no stored copy", hoursAgo: null, host: NEW_LIST, after: NEW_LIST, requests: 2 },
+    { case: "a fresh copy (23 h)", hoursAgo: 23, host: NEW_LIST, after: OLD_LIST, requests: 1 },
+    { case: "a stale copy (25 h)", hoursAgo: 25, host: NEW_LIST, after: NEW_LIST, requests: 2 },
+    { case: "a stale copy, host 404", hoursAgo: 25, host: null, after: OLD_LIST, requests: 1 },
+    { case: "a stale copy, body not JSON", hoursAgo: 25, host: "{ not json", after: OLD_LIST, requests: 2 },
+    {
+      case: "a stale copy, lower-case words",
+      hoursAgo: 25,
+      host: JSON.stringify({ "20261221": ["crane"] }),
+      after: OLD_LIST,
+      requests: 2,
+    },
+    {
+      case: "a stale copy, a key that is no day",
+      hoursAgo: 25,
+      host: JSON.stringify({ "20261341": ["CRANE"] }),
+      after: OLD_LIST,
+      requests: 2,
+    },
+    { case: "no stored copy, body a list", hoursAgo: null, host: '["CRANE"]', after: "", requests: 2 },
+    { case: "a copy dated two days ahead", hoursAgo: -48, host: NEW_LIST, after: NEW_LIST, requests: 2 },
+  ])("$case", async ({ hoursAgo, host, after, requests }) => {
+    if (hoursAgo !== null) await stored(RAVOVU_LIST_FILE, OLD_LIST, hoursAgo);
+    if (host !== null) await hostServes(RAVOVU_LIST_FILE, host);
+    await RavovuContentDownload.checkAndDownloadJson(RAVOVU_LIST_FILE);
+    await settled();
+    expect(await storedText(RAVOVU_LIST_FILE)).toBe(after);
+    expect(hostGets(RAVOVU_LIST_FILE)).toBe(requests);
+  });
+
+  it.each([
+    [23, OLD_VALID],
+    [25, NEW_VALID],
+  ])("refreshes the allowed list by the same rule (%d h old)", async (hoursAgo, after) => {
+    await stored(VALID_WORDS_FILE, OLD_VALID, hoursAgo);
+    await hostServes(VALID_WORDS_FILE, NEW_VALID);
+    await RavovuContentDownload.checkAndDownloadJson(VALID_WORDS_FILE);
+    await settled();
+    expect(await storedText(VALID_WORDS_FILE)).toBe(after);
+  });
+
+  it("logs why a downloaded list was refused", async () => {
+    await hostServes(VALID_WORDS_FILE, JSON.stringify({ words: ["CRANE"] }));
+    await RavovuContentDownload.checkAndDownloadJson(VALID_WORDS_FILE);
+    await settled();
+    expect(await storedText(VALID_WORDS_FILE)).toBe("");
+    expect(logs.some((l) => l.includes("downloaded valid_word_list.json refused"))).toBe(true);
+  });
+
+  it.each([
+    ["empty", ""],
+    ["not JSON", "{{{"],
+    ["of the wrong shape", JSON.stringify({ valid_words: "CRANE" })],
+  ])("replaces a stored copy that is %s even when it is fresh", async (_what, text) => {
+    await stored(VALID_WORDS_FILE, text, 1);
+    await hostServes(VALID_WORDS_FILE, NEW_VALID);
+    await RavovuContentDownload.checkAndDownloadJson(VALID_WORDS_FILE);
+    await settled();
+    expect(await storedText(VALID_WORDS_FILE)).toBe(NEW_VALID);
+  });
+
+  it("checks both lists one after the other and completes before the downloads do", async () => {
+    await hostServes(RAVOVU_LIST_FILE, NEW_LIST);
+    await hostServes(VALID_WORDS_FILE, NEW_VALID);
+    await RavovuContentDownload.initJsonDownload();
+    expect(downloads.mock.calls.map(([name]) => name)).toEqual([RAVOVU_LIST_FILE, VALID_WORDS_FILE]);
+    await settled();
+    expect(await storedText(RAVOVU_LIST_FILE)).toBe(NEW_LIST);
+    expect(await storedText(VALID_WORDS_FILE)).toBe(NEW_VALID);
+  });
+
+  it("asks nothing of the host while offline", async () => {
+    lifeCycleState.isOnlineFlutterCheck = false;
+    await hostServes(RAVOVU_LIST_FILE, NEW_LIST);
+    await RavovuContentDownload.initJsonDownload();
+    expect(services.state.requests).toEqual([]);
+    expect(downloads).not.toHaveBeenCalled();
+  });
+
+  it("lets start-up go on when the host cannot be reached", async () => {
+    RavovuContentDownload.webHost = "http://127.0.0.1:9";
+    await expect(RavovuContentDownload.initJsonDownload()).resolves.toBeUndefined();
+    expect(downloads).not.toHaveBeenCalled();
+    expect(await RavovuContentDownload.checkifLinkValidOrNot(`${services.url}/${HOST_DIR}/none.json`)).toBe(
+      false,
+    );
+  });
+
+  it("builds the address from the content host, the path and the environment folder", () => {
+    expect(RavovuContentDownload.getQuestJsonDetailsBaseUrl(VALID_WORDS_FILE)).toBe(
+      `${services.url}/bw_core_web/ravovu/staging/valid_word_list.json`,
+    );
+  });
+});
+
+describe("loading the lists", () => {
+  it("uses the shipped assets when nothing is stored", async () => {
+    await expect(Content.init()).resolves.toBe(true);
+    expect(Content.getRavovuForDate("20261221")).toEqual(["SUNNY", "RELAX", "BRICK", "PLACE", "SPARE"]);
+    expect(Content.isValidWord("CRANE")).toBe(true);
+  });
+
+  it("prefers usable stored copies", async () => {
+    await stored(RAVOVU_LIST_FILE, NEW_LIST, 1);
+    await stored(VALID_WORDS_FILE, NEW_VALID, 1);
+    await Content.init();
+    expect(Content.getRavovuForID("20261221_0")).toBe("NEWER");
+    expect(Content.validWords).toEqual(["NEWER", "FRESH", "CRANE"]);
+    expect(Content.isValidWord("SPARE")).toBe(false);
+  });
+
+  it.each([
+    ["empty", ""],
+    ["not JSON", "garbage"],
+    ["not an object", "[1, 2]"],
+    ["holding a word of six letters", JSON.stringify({ "20261221": ["CRANES"] })],
+  ])("falls back to the asset for a stored daily list that is %s", async (_what, text) => {
+    await stored(RAVOVU_LIST_FILE, text, 1);
+    await Content.init();
+    expect(Content.getRavovuForID("20261221_0")).toBe("SUNNY");
+  });
+
+  it("leaves the lists empty when the assets cannot be decoded, and refuses every guess", async () => {
+    layers.assets
+      .seed("assets/ravovu/ravovulist.json", "{oops")
+      .seed("assets/ravovu/valid_word_list.json", "[]");
+    await Content.init();
+    expect(Content.ravovuWords).toEqual({});
+    expect(Content.validWords).toBeNull();
+    expect(Content.isValidWord("CRANE")).toBe(false);
+    expect(
+      logs.filter((l) => l.startsWith("Coming in catch for loadPackPuzzles assets/ravovu/")),
+    ).toHaveLength(2);
+  });
+
+  it("reloads lazily: the asking call sees the empty list, later calls the reloaded one", async () => {
+    const daily = vi.spyOn(Content, "retryLoadingJson");
+    const valid = vi.spyOn(Content, "retryLoadingValidWords");
+    expect(Content.getRavovuForID("20261221_1")).toBeNull();
+    expect(Content.isValidWord("RELAX")).toBe(false);
+    // A second ask while the reload runs shares it.
+    expect(Content.getRavovuForDate("20261221")).toEqual([]);
+    expect(daily).toHaveBeenCalledTimes(2);
+    expect(new Set(daily.mock.results.map((r) => r.value)).size).toBe(1);
+    await daily.mock.results[0].value;
+    await valid.mock.results[0].value;
+    expect(Content.getRavovuForID("20261221_1")).toBe("RELAX");
+    expect(Content.isValidWord("RELAX")).toBe(true);
+  });
+});
+
+describe("answers and allowed guesses", () => {
+  beforeEach(async () => {
+    await Content.init();
+  });
+
+  it.each([
+    ["20261221_0", "SUNNY"],
+    ["20261221_4", "SPARE"],
+    ["20261221_5", null],
+    ["20261220_0", null],
+    ["3_4", "SCARF"],
+    ["12_5", "VAPOR"],
+    ["13_0", null],
+    ["3_x", null],
+    ["3", null],
+  ])("the answer of %s is %s", (id, answer) => {
+    expect(Content.getRavovuForID(id)).toBe(answer);
+  });
+
+  it.each([
+    ["20261221", ["SUNNY", "RELAX", "BRICK", "PLACE", "SPARE"]],
+    ["7", ["PIANO", "TEMPO", "SONGS", "CHORD", "OPERA", "GENRE"]],
+    ["99", []],
+    ["20300101", []],
+  ])("the words of %s", (key, words) => {
+    expect(Content.getRavovuForDate(key)).toEqual(words);
+  });
+
+  it.each([
+    ["CRANE", true],
+    ["CORGI", true],
+    ["crane", false],
+    ["CRAN", false],
+    ["CRANES", false],
+    ["QXZQX", false],
+    ["", false],
+  ])("isValidWord(%j) is %s", (word, allowed) => {
+    expect(Content.isValidWord(word)).toBe(allowed);
+  });
+});
+
+describe("word list checks", () => {
+  it.each([
+    [{ "20261221": ["CRANE"] }, null],
+    [{ "20280229": ["CRANE", "SLATE"] }, null],
+    [{ "20270229": ["CRANE"] }, "is not a day key"],
+    [{ "2026-1-1": ["CRANE"] }, "is not a day key"],
+    [{}, "no days"],
+    [{ "20261221": [] }, "holds no list of words"],
+    [{ "20261221": "CRANE" }, "holds no list of words"],
+    [{ "20261221": ["CRANE", 5] }, "holds 5"],
+    [null, "not a JSON object"],
+  ])("daily list %j → %s", (value, problem) => {
+    const found = checkRavovuList(value);
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toContain(problem);
+  });
+
+  it.each([
+    [{ valid_words: ["CRANE"], other: 1 }, null],
+    [{ valid_words: [] }, "is not a list of words"],
+    [{ valid: ["CRANE"] }, "is not a list of words"],
+    [{ valid_words: ["CRANE", "TOOLONG"] }, 'holds "TOOLONG"'],
+    [["CRANE"], "not a JSON object"],
+  ])("allowed list %j → %s", (value, problem) => {
+    const found = checkValidWordList(value);
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toContain(problem);
+  });
+});

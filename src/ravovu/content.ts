@@ -1,0 +1,301 @@
+import { FileManager, getFlutterDocumentDir, StringStorage } from "../core/files";
+import { isOnline } from "../core/timer";
+import { getCurrentTimestampMs } from "../core/util/time";
+import { platform } from "../platform";
+import { settings } from "../settings";
+import { RavovuController } from "./ravovuController";
+import { RavovuModel } from "./ravovuModel";
+import { RavovuPackModel } from "./ravovuPackModel";
+
+export const RAVOVU_LIST_FILE = "ravovulist.json";
+export const VALID_WORDS_FILE = "valid_word_list.json";
+/** Folder of the stored copies in the documents directory. */
+export const RAVOVU_FOLDER = "ravovu";
+export const RAVOVU_LIST_ASSET = "assets/ravovu/ravovulist.json";
+export const VALID_WORDS_ASSET = "assets/ravovu/valid_word_list.json";
+const CONTENT_PATH = "/bw_core_web/ravovu/";
+const ENV = "staging";
+const DAY_MS = 86_400_000;
+/** Start-up waits for the probe, so a host that never answers must not hold it up. */
+export const PROBE_TIMEOUT_MS = 10_000;
+export const DOWNLOAD_TIMEOUT_MS = 60_000;
+
+/** Daily key "yyyyMMdd" to that day's answers in index order. */
+export type RavovuWords = Record<string, string[]>;
+
+const WORD = /^[A-Z]{5}$/;
+const DAY_KEY = /^(\d{4})(\d{2})(\d{2})$/;
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A key "yyyyMMdd" that names a real calendar day. */
+export function isDayKey(key: string): boolean {
+  const m = DAY_KEY.exec(key);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+}
+
+function badWord(words: unknown[]): unknown {
+  return words.find((w) => typeof w !== "string" || !WORD.test(w));
+}
+
+/** Why a decoded daily list is unusable, or null: an object of day keys, each a list of words. */
+export function checkRavovuList(value: unknown): string | null {
+  if (!isPlainObject(value)) return "not a JSON object";
+  const entries = Object.entries(value);
+  if (entries.length === 0) return "no days";
+  for (const [key, words] of entries) {
+    if (!isDayKey(key)) return `${JSON.stringify(key)} is not a day key`;
+    if (!Array.isArray(words) || words.length === 0) return `day ${key} holds no list of words`;
+    const bad = badWord(words);
+    if (bad !== undefined) return `day ${key} holds ${JSON.stringify(bad)}`;
+  }
+  return null;
+}
+
+/** Why a decoded allowed list is unusable, or null: an object whose "valid_words" lists words. */
+export function checkValidWordList(value: unknown): string | null {
+  if (!isPlainObject(value)) return "not a JSON object";
+  const words = value.valid_words;
+  if (!Array.isArray(words) || words.length === 0) return '"valid_words" is not a list of words';
+  const bad = badWord(words);
+  if (bad !== undefined) return `"valid_words" holds ${JSON.stringify(bad)}`;
+  return null;
+}
+
+export type CheckedList = { ok: true; value: Record<string, unknown> } | { ok: false; problem: string };
+
+/** Decodes a list file's text and checks its shape for the file's name. */
+export function checkWordListText(name: string, text: string): CheckedList {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (e) {
+    return { ok: false, problem: `not JSON: ${e}` };
+  }
+  const problem = name === VALID_WORDS_FILE ? checkValidWordList(value) : checkRavovuList(value);
+  if (problem !== null) return { ok: false, problem };
+  return { ok: true, value: value as Record<string, unknown> };
+}
+
+function storage(name: string): StringStorage {
+  return new StringStorage(new FileManager(`/${RAVOVU_FOLDER}/${name}`));
+}
+
+/** Refreshes the stored word lists from the content host at start-up. */
+export class RavovuContentDownload {
+  static webHost: string = settings.hosts.content;
+
+  /** Online only: checks the daily list, then the allowed list. Never fails towards start-up. */
+  static async initJsonDownload(): Promise<void> {
+    if (!isOnline()) return;
+    for (const name of [RAVOVU_LIST_FILE, VALID_WORDS_FILE]) {
+      try {
+        await RavovuContentDownload.checkAndDownloadJson(name);
+      } catch (e) {
+        console.log(`Ravovu - checking ${name} failed ${e}`);
+      }
+    }
+  }
+
+  /**
+   * Starts a download when the probe answers 200 and the stored copy is missing, unusable, or dated
+   * a whole day or more away from now. Completes without waiting for the download.
+   */
+  static async checkAndDownloadJson(name: string): Promise<void> {
+    const stored = storage(name);
+    const text = await stored.readFile();
+    const linkValid = await RavovuContentDownload.checkifLinkValidOrNot(
+      RavovuContentDownload.getQuestJsonDetailsBaseUrl(name),
+    );
+    if (text === "") {
+      if (linkValid) void RavovuContentDownload.fetchDataFromServer(name);
+      return;
+    }
+    const checked = checkWordListText(name, text);
+    if (!checked.ok) {
+      console.log(
+        `Ravovu - stored ${RAVOVU_FOLDER}/${name} is unusable (${checked.problem}); fetching afresh`,
+      );
+      if (linkValid) void RavovuContentDownload.fetchDataFromServer(name);
+      return;
+    }
+    const modified = await stored.getLastModified();
+    // A copy dated in the future (the clock was set back) would otherwise never be refreshed.
+    const days = modified ? Math.floor(Math.abs(getCurrentTimestampMs() - modified.getTime()) / DAY_MS) : 1;
+    if (days > 0 && linkValid) void RavovuContentDownload.fetchDataFromServer(name);
+  }
+
+  /** One GET, true exactly when it answers 200; the body is not read. False offline or on any error. */
+  static async checkifLinkValidOrNot(address: string): Promise<boolean> {
+    if (!isOnline()) return false;
+    try {
+      const response = await fetch(address, { signal: AbortSignal.timeout(PROBE_TIMEOUT_MS) });
+      response.body?.cancel().catch(() => {});
+      return response.status === 200;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Downloads the file and, only when the body is a usable list of its kind, replaces the stored copy
+   * (whole-file replace, so a reader sees the old or the new copy). Anything else keeps the old copy.
+   * The returned promise never rejects; callers need not wait for it.
+   */
+  static async fetchDataFromServer(name: string): Promise<void> {
+    const url = RavovuContentDownload.getQuestJsonDetailsBaseUrl(name);
+    try {
+      const response = await fetch(url, { signal: AbortSignal.timeout(DOWNLOAD_TIMEOUT_MS) });
+      if (response.status !== 200) {
+        response.body?.cancel().catch(() => {});
+        return;
+      }
+      const text = new TextDecoder("utf-8", { fatal: true }).decode(await response.arrayBuffer());
+      const checked = checkWordListText(name, text);
+      if (!checked.ok) {
+        console.log(`Ravovu - downloaded ${name} refused (${checked.problem}); the stored copy stays`);
+        return;
+      }
+      await getFlutterDocumentDir();
+      if (!platform.documents.folderExists(RAVOVU_FOLDER)) await platform.documents.mkdir(RAVOVU_FOLDER);
+      await storage(name).writeFile(text);
+      RavovuContentDownload.storeIntoData(text);
+    } catch (e) {
+      console.log(`Ravovu - download of ${name} failed ${e}`);
+    }
+  }
+
+  static getQuestJsonDetailsBaseUrl(name: string): string {
+    return `${RavovuContentDownload.webHost}${CONTENT_PATH}${ENV}/${name}`;
+  }
+
+  /** The stored copy decoded; empty when there is none or when it is not a usable list of its kind. */
+  static async getJsonData(name: string): Promise<Record<string, unknown>> {
+    const text = await storage(name).readFile();
+    if (text === "") return {};
+    const checked = checkWordListText(name, text);
+    if (checked.ok) return checked.value;
+    console.log(
+      `Ravovu - stored ${RAVOVU_FOLDER}/${name} is unusable (${checked.problem}); using the shipped list`,
+    );
+    return {};
+  }
+
+  /** Download callback: the body is already stored and is taken into use at the next load. */
+  static storeIntoData(_text: string): void {}
+}
+
+/** The word lists in use: the stored copies, else the shipped assets. */
+export class Content {
+  static ravovuWords: RavovuWords = {};
+  private static validList: readonly string[] | null = null;
+  private static validSet: ReadonlySet<string> = new Set();
+  private static dailyReload: Promise<void> | null = null;
+  private static validReload: Promise<void> | null = null;
+
+  /** The allowed guesses; null when the list in use has no "valid_words". */
+  static get validWords(): readonly string[] | null {
+    return Content.validList;
+  }
+
+  static set validWords(words: readonly string[] | null) {
+    Content.validList = words;
+    Content.validSet = new Set(words ?? []);
+  }
+
+  static async init(): Promise<boolean> {
+    await Content.loadDailyList();
+    await Content.loadValidList();
+    return true;
+  }
+
+  /** The shipped asset decoded; an empty map when it cannot be read, decoded or is not a list. */
+  static async loadRavovuJson(path: string): Promise<Record<string, unknown>> {
+    try {
+      const text = await platform.assets.text(path);
+      if (text === null) throw new Error("asset not found");
+      const name = path.slice(path.lastIndexOf("/") + 1);
+      const checked = checkWordListText(name, text);
+      if (!checked.ok) throw new Error(checked.problem);
+      return checked.value;
+    } catch (e) {
+      console.log(`Coming in catch for loadPackPuzzles ${path} ${e}`);
+      return {};
+    }
+  }
+
+  /** Reloads the daily list (stored copy, else asset); overlapping calls share one reload. */
+  static retryLoadingJson(): Promise<void> {
+    Content.dailyReload ??= Content.loadDailyList().finally(() => {
+      Content.dailyReload = null;
+    });
+    return Content.dailyReload;
+  }
+
+  static retryLoadingValidWords(): Promise<void> {
+    Content.validReload ??= Content.loadValidList().finally(() => {
+      Content.validReload = null;
+    });
+    return Content.validReload;
+  }
+
+  private static async readList(name: string, asset: string): Promise<Record<string, unknown>> {
+    const stored = await RavovuContentDownload.getJsonData(name);
+    if (Object.keys(stored).length > 0) return stored;
+    return Content.loadRavovuJson(asset);
+  }
+
+  private static async loadDailyList(): Promise<void> {
+    // Both sources are shape-checked, so every value is a list of words.
+    Content.ravovuWords = (await Content.readList(RAVOVU_LIST_FILE, RAVOVU_LIST_ASSET)) as RavovuWords;
+  }
+
+  private static async loadValidList(): Promise<void> {
+    const list = await Content.readList(VALID_WORDS_FILE, VALID_WORDS_ASSET);
+    Content.validWords = Array.isArray(list.valid_words) ? (list.valid_words as string[]) : null;
+  }
+
+  private static isDailyListEmpty(): boolean {
+    return Object.keys(Content.ravovuWords).length === 0;
+  }
+
+  /** The words of a pack key, or of a daily key (a reload starts while the daily list is empty). */
+  static getRavovuForDate(key: string): readonly string[] {
+    if (RavovuModel.isPackRavovu(key)) {
+      return /^\d+$/.test(key) ? RavovuPackModel.getPackDetailsForId(Number(key)) : [];
+    }
+    if (Content.isDailyListEmpty()) void Content.retryLoadingJson();
+    return Object.hasOwn(Content.ravovuWords, key) ? Content.ravovuWords[key] : [];
+  }
+
+  /** The answer of a puzzle id: today's daily list, else a pack's word; null when there is none. */
+  static getRavovuForID(id: string): string | null {
+    const [key, indexText] = id.split("_");
+    if (indexText === undefined || !/^\d+$/.test(indexText)) return null;
+    const index = Number(indexText);
+    if (key === RavovuController.getTodaysPuzzleId()) {
+      if (Content.isDailyListEmpty()) void Content.retryLoadingJson();
+      if (Object.hasOwn(Content.ravovuWords, key)) return Content.ravovuWords[key][index] ?? null;
+    }
+    if (!/^\d+$/.test(key)) return null;
+    return RavovuPackModel.getPackDetailsForId(Number(key))[index] ?? null;
+  }
+
+  /** Whether a Guess is allowed; with no list to check against, nothing is. */
+  static isValidWord(word: string): boolean {
+    if (!Content.validList || Content.validList.length === 0) void Content.retryLoadingValidWords();
+    return Content.validSet.has(word);
+  }
+
+  static resetForTests(): void {
+    Content.ravovuWords = {};
+    Content.validWords = null;
+    Content.dailyReload = null;
+    Content.validReload = null;
+  }
+}

@@ -1,0 +1,1105 @@
+import { getRandomIntInRange } from "../core/util/random";
+import { showToastMiddleShortBasedOnMode } from "../core/util/toasts";
+import { GlobalKey } from "../platform/ui/globalKey";
+import type { NavigatorState } from "../platform/ui/navigatorState";
+import { CustomRouteObserver } from "../shell/customRouteObserver";
+import { GameBridge } from "../shell/gameBridge";
+import { GameSpecificRuntime } from "../shell/gameSpecific";
+import { Home } from "../shell/home";
+import { Content } from "./content";
+import {
+  BOARD_BOX_COUNT,
+  BOX_COUNT,
+  COLUMN_COUNT,
+  DEFAULT_HINT_GRANT,
+  DELETE_KEY,
+  EXAMPLE_LETTERS,
+  EXAMPLE_MARKS,
+  GUESS_KEY,
+  HINT_GRANT_DAILY,
+  HINT_GRANT_EMPTY_STOCK,
+  HINT_GRANT_PUZZLE,
+  HOME_ROUTE,
+  KEYBOARD_KEYS,
+  LOG_LOAD_ERROR,
+  LOG_LOAD_STATE,
+  MARK_ABSENT,
+  MARK_CORRECT,
+  MARK_NONE,
+  MARK_PRESENT,
+  MAX_RETRY,
+  OUTRO_DELAY_MS,
+  RavovuConfig,
+  ROW_COUNT,
+  TEXT_ALL_LETTERS,
+  TEXT_ENTER_FIVE,
+  TEXT_HINT_GRANT,
+  TEXT_NOT_IN_LIST,
+  TEXT_TAP_GUESS,
+} from "./ravovuConfig";
+import { RavovuController } from "./ravovuController";
+import { RavovuEconomy } from "./ravovuEconomy";
+import { RavovuPackModel } from "./ravovuPackModel";
+import { RavovuClock, RavovuScore, RavovuSkill } from "./ravovuScore";
+import {
+  buildInProgressRecord,
+  freshInProgressRecord,
+  type GameData,
+  type InProgressRecord,
+  isPlainObject,
+  orderGameData,
+  POPUP_SHOWN_KEY,
+  type WoDataKey,
+  WoDataStore,
+} from "./saveFile";
+
+/** What a screen hands the model as its context: the navigator the screen lives in. */
+export type RavovuContext = NavigatorState | null | undefined;
+/** A screen's refresh action, handed on to the outro and the resets. */
+export type UpdateCallback = (() => void) | null | undefined;
+
+/** The part of a flip card's state that the model drives. */
+export interface FlipCardHandleState {
+  /** On while the typing face is the one in front. */
+  isFront: boolean;
+  toggleCard(): void;
+}
+
+/** One tile's flip handle; the flip card built for that tile stores its state here. */
+export class FlipCardController {
+  state: FlipCardHandleState | null = null;
+}
+
+/** A pop or shake animation as the model drives it. */
+export interface BoardAnimation {
+  forward(from?: number): Promise<void> | unknown;
+  reset(): void;
+  readonly isDisposed?: boolean;
+}
+
+/** Opens the outro popup over the screen; the outro view sets it. */
+export type OutroOpener = (context: RavovuContext, onDismiss: () => void, refresh: UpdateCallback) => void;
+
+interface ParsedId {
+  key: string;
+  index: number;
+}
+
+// A key of digits (pack number or yyyyMMdd), "_", and an index without leading zeros.
+const PUZZLE_ID = /^(\d+)_(0|[1-9]\d*)$/;
+const ANSWER = /^[A-Z]{5}$/;
+
+export function parsePuzzleId(id: string | null | undefined): ParsedId | null {
+  if (typeof id !== "string") return null;
+  const match = PUZZLE_ID.exec(id);
+  if (!match) return null;
+  const index = Number(match[2]);
+  return Number.isSafeInteger(index) ? { key: match[1], index } : null;
+}
+
+function keyOf(id: string): string {
+  const at = id.indexOf("_");
+  return at < 0 ? id : id.slice(0, at);
+}
+
+function emptyKeyMap(): Record<string, number> {
+  const map: Record<string, number> = {};
+  for (const key of KEYBOARD_KEYS) map[key] = MARK_NONE;
+  return map;
+}
+
+function freshBoxText(): string[] {
+  return [...Array.from({ length: BOARD_BOX_COUNT }, () => ""), ...EXAMPLE_LETTERS];
+}
+
+function freshBoxStyle(): number[] {
+  return [...Array.from({ length: BOARD_BOX_COUNT }, () => MARK_NONE), ...EXAMPLE_MARKS];
+}
+
+function freshControllers(): FlipCardController[] {
+  return Array.from({ length: BOX_COUNT }, () => new FlipCardController());
+}
+
+function isMark(value: unknown): value is number {
+  return value === MARK_NONE || value === MARK_CORRECT || value === MARK_PRESENT || value === MARK_ABSENT;
+}
+
+function isWholeNumber(value: unknown): value is number {
+  return typeof value === "number" && Number.isSafeInteger(value);
+}
+
+function isBoolean(value: unknown): value is boolean {
+  return typeof value === "boolean";
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === "string";
+}
+
+function isList(value: unknown): value is unknown[] {
+  return Array.isArray(value);
+}
+
+function inRange(low: number, high: number): (value: unknown) => value is number {
+  return (value: unknown): value is number => isWholeNumber(value) && value >= low && value <= high;
+}
+
+// A discarded view may leave its animation behind; driving it must do nothing rather than fail.
+function drive(animation: BoardAnimation | undefined, run: (a: BoardAnimation) => unknown): void {
+  if (!animation || animation.isDisposed) return;
+  try {
+    const result = run(animation);
+    if (result instanceof Promise) result.catch(() => {});
+  } catch (e) {
+    console.log(`Ravovu - animation skipped ${e}`);
+  }
+}
+
+function toggle(card: FlipCardHandleState | null | undefined, front?: boolean): void {
+  if (!card) return;
+  try {
+    if (front !== undefined) card.isFront = front;
+    card.toggleCard();
+  } catch (e) {
+    console.log(`Ravovu - flip skipped ${e}`);
+  }
+}
+
+function grantField(fields: readonly string[], k: number): number | null {
+  const text = fields[k];
+  if (text === undefined || !/^\s*\d+\s*$/.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+const DEFAULT_GRANT_FIELDS = DEFAULT_HINT_GRANT.split(":");
+
+/**
+ * The word-guess engine: the board and its marking, the puzzle life cycle, the save file and hints.
+ * Process-wide state; screens read its fields and hand every action to it.
+ */
+export class RavovuModel {
+  // Board.
+  static boxText: string[] = freshBoxText();
+  static boxStyle: number[] = freshBoxStyle();
+  static locked = 0;
+  static pointer = 0;
+  static isBoxLocked: boolean[] = [false, false, false, false, false];
+  static columnCompleted: boolean[] = [false, false, false, false, false];
+  static keyWidget: Record<string, number> = emptyKeyMap();
+  static testStr: string | null = "";
+  static completed = false;
+  static isKeyBoardDisabled = false;
+  static hintRevealLetterIndex: number[] = [];
+  static hintAnimationCompleted = true;
+  static timeElapsed = 0;
+  static idleTimeCountDown = 0;
+  static launchFtueSeen = false;
+  static isTimerRunning = false;
+
+  // Animation handles the screens bind to.
+  static controller: FlipCardController[] = freshControllers();
+  static boxController = new Map<number, BoardAnimation>();
+  static rowController = new Map<number, BoardAnimation>();
+
+  // Life cycle.
+  static puzzleId = "";
+  static level = 0;
+  static currRavovu = 0;
+  static retry = 0;
+  static accuracyNumber = 1;
+  static lastClickedLevel = 0;
+  static skippedPuzzleIndex: string[] = [];
+  static _currentRavovuInfo: InProgressRecord = {};
+  static inProgressRavovuData: Record<string, InProgressRecord> = {};
+
+  // Saved flags and counters.
+  static darkModeVal = false;
+  static noOfRavovuSolved = 0;
+  static firstLaunch = false;
+  static outroViewed = false;
+  static packOpened = false;
+  static nextNotif = 0;
+  static streakGrantDone = false;
+  static eligibleForDailyReward = false;
+
+  /** The decoded save file; keys this program does not know survive every save. */
+  static gameData: GameData = {};
+
+  // Screen hooks: each only logs until its screen sets its own.
+  static updateGrid: () => void = () => console.log("Grid not initialized");
+  static updateKeyBoard: () => void = () => console.log("Keyboard Not Initialized");
+  static showHint: (letter: string, row: number, column: number) => void = (letter, row, column) =>
+    console.log("showHint not initialized", letter, row, column);
+  static showOutroPopUp: OutroOpener = () => console.log("Outro not initialized");
+
+  private static store: WoDataStore | null = null;
+  private static loaded = false;
+  private static initRun: Promise<void> | null = null;
+  private static initDone = false;
+  private static shakeRun = 0;
+
+  // ---- Start-up and the save file ----
+
+  /** Once per process: reads the save file, then builds the board. */
+  static init(): Promise<void> {
+    if (RavovuModel.initDone) return Promise.resolve();
+    if (!RavovuModel.initRun) {
+      RavovuModel.initRun = (async () => {
+        await RavovuModel.loadData();
+        RavovuModel.initModel();
+        RavovuModel.initDone = true;
+      })().catch((e: unknown) => {
+        // A later call tries again.
+        RavovuModel.initRun = null;
+        throw e;
+      });
+    }
+    return RavovuModel.initRun;
+  }
+
+  static async loadData(): Promise<boolean> {
+    const store = new WoDataStore();
+    RavovuModel.store = store;
+    const decoded = await store.load();
+    if (decoded.kind === "empty") {
+      console.log("Invalid data in file");
+    } else if (decoded.kind === "unreadable") {
+      console.log("decoding invalid data format", decoded.reason);
+    } else {
+      RavovuModel.gameData = decoded.data;
+      RavovuModel.readGameData(decoded.data);
+    }
+    RavovuModel.loaded = true;
+    return true;
+  }
+
+  // A value of the wrong type is ignored and the field keeps its start value.
+  private static readGameData(data: GameData): void {
+    RavovuConfig.popUpShown = false;
+    const read = <T>(key: string, guard: (v: unknown) => v is T, apply: (v: T) => void) => {
+      if (!Object.hasOwn(data, key)) return;
+      const value = data[key];
+      if (guard(value)) apply(value);
+      else console.log(`Ravovu - ignoring "${key}" of the wrong type in the save file`);
+    };
+    read(POPUP_SHOWN_KEY, isBoolean, (v) => {
+      RavovuConfig.popUpShown = v;
+    });
+    read("darkModeVal", isBoolean, (v) => {
+      RavovuModel.darkModeVal = v;
+    });
+    read("inProgressRavovuData", isPlainObject, (v) => {
+      const records: Record<string, InProgressRecord> = {};
+      for (const [id, record] of Object.entries(v)) {
+        // Only puzzle ids carry records; anything else (an older bare-key record) is dropped.
+        if (parsePuzzleId(id) && isPlainObject(record)) records[id] = record;
+      }
+      RavovuModel.inProgressRavovuData = records;
+    });
+    read("economy", isPlainObject, (v) => RavovuEconomy.loadLocal(v));
+    read("ravovuScoreMap", isPlainObject, (v) => RavovuScore.loadLocal(v));
+    read("packsData", isPlainObject, (v) => RavovuPackModel.loadLocal(v));
+    read("skillsData", isPlainObject, (v) => RavovuSkill.loadLocal(v));
+    read("noOfRavovuSolved", isWholeNumber, (v) => {
+      RavovuModel.noOfRavovuSolved = v;
+    });
+    read("firstLaunch", isBoolean, (v) => {
+      RavovuModel.firstLaunch = v;
+    });
+    read("launchFtueSeen", isBoolean, (v) => {
+      RavovuModel.launchFtueSeen = v;
+    });
+    read("outroViewed", isBoolean, (v) => {
+      RavovuModel.outroViewed = v;
+    });
+    read("packOpened", isBoolean, (v) => {
+      RavovuModel.packOpened = v;
+    });
+    read("nextNotif", isWholeNumber, (v) => {
+      RavovuModel.nextNotif = v;
+    });
+    read("streakGrantDone", isBoolean, (v) => {
+      RavovuModel.streakGrantDone = v;
+    });
+    read("skippedPuzzleIndex", isList, (v) => {
+      RavovuModel.skippedPuzzleIndex = v.filter(isText);
+    });
+  }
+
+  static initModel(): boolean {
+    RavovuModel.puzzleId = RavovuController.getTodaysPuzzleId();
+    RavovuModel.initDefaultValues(false);
+    RavovuModel.calculateLevelForTodaysSection();
+    return true;
+  }
+
+  /** Fills the save data in its fixed key order and starts the write of the whole file. */
+  static save(): void {
+    // Before the file has been read a save would replace the player's state with start values.
+    if (!RavovuModel.loaded) {
+      console.log("Ravovu - save asked for before the save file was read; skipped");
+      return;
+    }
+    const written: Partial<Record<WoDataKey, unknown>> = {};
+    const steps: [WoDataKey, () => unknown][] = [
+      ["inProgressRavovuData", () => RavovuModel.saveInProgressRavovu()],
+      ["economy", () => RavovuEconomy.save()],
+      ["ravovuScoreMap", () => RavovuScore.save()],
+      ["packsData", () => RavovuPackModel.save()],
+      ["skillsData", () => RavovuSkill.save()],
+      ["darkModeVal", () => RavovuModel.darkModeVal],
+      ["noOfRavovuSolved", () => RavovuModel.noOfRavovuSolved],
+      ["firstLaunch", () => RavovuModel.firstLaunch],
+      ["launchFtueSeen", () => RavovuModel.launchFtueSeen],
+      ["outroViewed", () => RavovuModel.outroViewed],
+      ["streakCompleted", () => Home.checkIfTodaysStreakCompleted()],
+      ["packOpened", () => RavovuModel.packOpened],
+      ["nextNotif", () => RavovuModel.nextNotif],
+      ["streakGrantDone", () => RavovuModel.streakGrantDone],
+      ["notifRuntime", () => GameSpecificRuntime.notifs],
+      ["skippedPuzzleIndex", () => [...RavovuModel.skippedPuzzleIndex]],
+    ];
+    try {
+      for (const [key, step] of steps) written[key] = step();
+    } catch (e) {
+      console.log("Error in saving data", e);
+    }
+    RavovuModel.gameData = orderGameData(RavovuModel.gameData, written);
+    RavovuModel.saveData();
+  }
+
+  static saveData(): void {
+    if (!RavovuModel.store || !RavovuModel.loaded) return;
+    RavovuModel.store.write(JSON.stringify(RavovuModel.gameData));
+  }
+
+  /** Resolves once every write asked for so far has reached the file. */
+  static whenSaved(): Promise<void> {
+    return RavovuModel.store?.whenIdle() ?? Promise.resolve();
+  }
+
+  /** The in-progress map after refreshing the open puzzle's record. */
+  static saveInProgressRavovu(): Record<string, InProgressRecord> {
+    const map = RavovuModel.inProgressRavovuData;
+    // A solved puzzle keeps no record, and before a puzzle is opened the board belongs to no id.
+    if (RavovuModel.completed || !parsePuzzleId(RavovuModel.puzzleId)) return map;
+    map[RavovuModel.puzzleId] = buildInProgressRecord({
+      locked: RavovuModel.locked,
+      boxText: RavovuModel.boxText,
+      pointer: RavovuModel.pointer,
+      accuracyNumber: RavovuModel.accuracyNumber,
+      isBoxLocked: RavovuModel.isBoxLocked,
+      boxStyle: RavovuModel.boxStyle,
+      keyWidget: RavovuModel.keyWidget,
+      completed: RavovuModel.completed,
+      puzzleId: RavovuModel.puzzleId,
+      retry: RavovuModel.retry,
+      popUpShown: RavovuConfig.popUpShown,
+      columnCompleted: RavovuModel.columnCompleted,
+      timeElapsed: RavovuModel.timeElapsed,
+    });
+    return map;
+  }
+
+  static removeFromInProgress(id: string): void {
+    delete RavovuModel.inProgressRavovuData[id];
+  }
+
+  /** The first-time how-to-play popup has been seen. */
+  static updatePopUpState(): void {
+    RavovuModel.gameData[POPUP_SHOWN_KEY] = true;
+    RavovuModel.saveData();
+  }
+
+  // ---- Keys and the board ----
+
+  static onKeyPressed(key: string, context: RavovuContext, update: UpdateCallback): void {
+    RavovuModel.idleTimeCountDown = 0;
+    RavovuModel.launchFtueSeen = true;
+    // A finished board takes no keys: with every row used a letter would land in the example rows.
+    if (RavovuModel.completed || RavovuModel.locked >= ROW_COUNT) return;
+    if (key === GUESS_KEY) RavovuModel.onEnterKeyPressed(context, update);
+    else if (key === DELETE_KEY) RavovuModel.onDelKeyPressed();
+    else RavovuModel.onAlphaKeyPressed(key);
+  }
+
+  static onAlphaKeyPressed(letter: string): void {
+    if (RavovuModel.pointer >= COLUMN_COUNT) {
+      if (Content.isValidWord(RavovuModel.getEnteredWord())) RavovuModel.showMiddleToast(TEXT_TAP_GUESS);
+      return;
+    }
+    const index = RavovuModel.locked * COLUMN_COUNT + RavovuModel.pointer;
+    drive(RavovuModel.boxController.get(index), (a) => a.forward(0));
+    RavovuModel.boxText[index] = letter;
+    RavovuModel.incrementPointer();
+    RavovuModel.save();
+  }
+
+  static onDelKeyPressed(): void {
+    if (RavovuModel.pointer === 0) return;
+    if (!RavovuModel.decrementPointer()) return;
+    const index = RavovuModel.locked * COLUMN_COUNT + RavovuModel.pointer;
+    RavovuModel.boxText[index] = "";
+    drive(RavovuModel.boxController.get(index), (a) => a.reset());
+    RavovuModel.save();
+  }
+
+  static incrementPointer(): void {
+    if (RavovuModel.pointer >= COLUMN_COUNT) return;
+    RavovuModel.pointer += 1;
+    while (RavovuModel.pointer < COLUMN_COUNT && RavovuModel.isBoxLocked[RavovuModel.pointer]) {
+      RavovuModel.pointer += 1;
+    }
+  }
+
+  /** Moves left to the nearest box that no hint holds; false (pointer unchanged) when there is none. */
+  static decrementPointer(): boolean {
+    if (RavovuModel.pointer === 0) return false;
+    for (let p = RavovuModel.pointer - 1; p >= 0; p--) {
+      if (!RavovuModel.isBoxLocked[p]) {
+        RavovuModel.pointer = p;
+        return true;
+      }
+    }
+    return false;
+  }
+
+  static onEnterKeyPressed(context: RavovuContext, update: UpdateCallback): void {
+    if (RavovuModel.pointer !== COLUMN_COUNT) {
+      RavovuModel.showMiddleToast(TEXT_ENTER_FIVE);
+      return;
+    }
+    if (Content.isValidWord(RavovuModel.getEnteredWord()) !== true) {
+      RavovuModel.showMiddleToast(TEXT_NOT_IN_LIST);
+      void RavovuModel.shakeRow();
+      return;
+    }
+    // Marking needs an answer; without one the Guess is refused and nothing changes.
+    if (!RavovuModel.testStr) {
+      console.log(`Ravovu - Guess refused: no answer for ${RavovuModel.puzzleId}`);
+      return;
+    }
+    RavovuModel.completed = RavovuModel.compareRavovu();
+    RavovuController.sendTracking("puzzle", "guess", RavovuModel.getBoxStyle(), String(RavovuModel.level));
+    const row = RavovuModel.locked * COLUMN_COUNT;
+    for (let c = 0; c < COLUMN_COUNT; c++) toggle(RavovuModel.controller[row + c]?.state);
+    RavovuModel.hintRevealLetterIndex = [];
+    RavovuModel.locked += 1;
+    RavovuModel.pointer = 0;
+    RavovuModel.isBoxLocked = [false, false, false, false, false];
+    if (RavovuModel.completed) {
+      RavovuModel.showCompletion(context, update);
+      return;
+    }
+    if (RavovuModel.isCurrExpired()) RavovuModel.level += 1;
+    if (RavovuModel.locked === ROW_COUNT) {
+      RavovuController.sendTracking("puzzle", "fail", "", String(RavovuModel.level));
+      RavovuModel.showOutroFlow(context, update);
+      RavovuModel.isKeyBoardDisabled = true;
+    }
+    RavovuModel.save();
+  }
+
+  /** Marks the current row and the keys; true when all five letters are in place. */
+  static compareRavovu(): boolean {
+    const answer = RavovuModel.testStr ?? "";
+    const row = RavovuModel.locked * COLUMN_COUNT;
+    const guess = RavovuModel.boxText.slice(row, row + COLUMN_COUNT);
+    const used = [0, 0, 0, 0, 0];
+    const unmatched: number[] = [];
+    for (let c = 0; c < COLUMN_COUNT; c++) {
+      if (guess[c] === answer[c]) {
+        RavovuModel.boxStyle[row + c] = MARK_CORRECT;
+        RavovuModel.keyWidget[guess[c]] = MARK_CORRECT;
+        used[c] = 1;
+        RavovuModel.columnCompleted[c] = true;
+      } else {
+        unmatched.push(c);
+      }
+    }
+    if (unmatched.length === 0) return true;
+    const markKeyIfUntried = (letter: string, mark: number) => {
+      if (Object.hasOwn(RavovuModel.keyWidget, letter) && RavovuModel.keyWidget[letter] === MARK_NONE) {
+        RavovuModel.keyWidget[letter] = mark;
+      }
+    };
+    for (const p of unmatched) {
+      let seen = false;
+      let matched = false;
+      for (const q of unmatched) {
+        if (answer[q] !== guess[p]) continue;
+        if (used[q] === 0) {
+          RavovuModel.boxStyle[row + p] = MARK_PRESENT;
+          used[q] = 1;
+          markKeyIfUntried(guess[p], MARK_PRESENT);
+          matched = true;
+          break;
+        }
+        seen = true;
+      }
+      if (matched) continue;
+      RavovuModel.boxStyle[row + p] = MARK_ABSENT;
+      // A surplus repeat of a letter that is in the answer leaves its key as it is.
+      if (!seen) markKeyIfUntried(guess[p], MARK_ABSENT);
+    }
+    return false;
+  }
+
+  static getEnteredWord(): string {
+    const row = RavovuModel.locked * COLUMN_COUNT;
+    return RavovuModel.boxText.slice(row, row + COLUMN_COUNT).join("");
+  }
+
+  /** The current row's marks for tracking: absent written as 0, joined by "_". */
+  static getBoxStyle(): string {
+    const row = RavovuModel.locked * COLUMN_COUNT;
+    return RavovuModel.boxStyle
+      .slice(row, row + COLUMN_COUNT)
+      .map((m) => (m === MARK_ABSENT ? 0 : m))
+      .join("_");
+  }
+
+  /**
+   * Whether the full typing row is an allowed word that solves the puzzle. Only a check: the row is not
+   * marked and no key changes colour, so a landed hint leaves the board as the player sees it.
+   */
+  static isRavovuComplete(): boolean {
+    if (RavovuModel.pointer !== COLUMN_COUNT || RavovuModel.locked >= ROW_COUNT) return false;
+    const word = RavovuModel.getEnteredWord();
+    if (!Content.isValidWord(word)) return false;
+    return !!RavovuModel.testStr && word === RavovuModel.testStr;
+  }
+
+  static checkIfAttemptedWordFilledAndValid(): boolean {
+    return Content.isValidWord(RavovuModel.getEnteredWord()) === true;
+  }
+
+  /** Shakes the current row three times; a newer shake takes over from an older one. */
+  static async shakeRow(): Promise<void> {
+    const run = ++RavovuModel.shakeRun;
+    const animation = RavovuModel.rowController.get(RavovuModel.locked);
+    for (let swing = 0; swing < 3; swing++) {
+      if (run !== RavovuModel.shakeRun || !animation || animation.isDisposed) return;
+      try {
+        await animation.forward(0);
+      } catch {
+        return;
+      }
+    }
+  }
+
+  static showCompletion(context: RavovuContext, update: UpdateCallback): void {
+    const id = RavovuModel.puzzleId;
+    RavovuModel.removeFromInProgress(id);
+    GameBridge.handleGameCompleteAction();
+    RavovuScore.updateUserStats(id, RavovuModel.timeElapsed);
+    RavovuSkill.updateSkillData(1, 1);
+    RavovuSkill.updateSkillData(0, RavovuModel.locked);
+    if (RavovuModel.isPackRavovu(id)) {
+      RavovuPackModel.calculateNewPackID();
+    } else {
+      RavovuModel.noOfRavovuSolved += 1;
+      RavovuModel.grantPuzzleCompleteHint();
+    }
+    RavovuModel.skippedPuzzleIndex = RavovuModel.skippedPuzzleIndex.filter((s) => s !== id);
+    RavovuController.sendTracking("puzzle", "clear", String(RavovuModel.locked), String(RavovuModel.level));
+    if (!RavovuConfig.isOutroShown && !RavovuConfig.isOutroFired) {
+      RavovuConfig.isOutroFired = true;
+      setTimeout(() => {
+        if (!RavovuConfig.isOutroShown) RavovuModel.openOutro(context, update);
+      }, OUTRO_DELAY_MS);
+    }
+    RavovuModel.isKeyBoardDisabled = true;
+    RavovuModel.save();
+  }
+
+  static showOutroFlow(context: RavovuContext, update: UpdateCallback): void {
+    if (RavovuConfig.isOutroShown || RavovuConfig.isOutroFired) return;
+    RavovuConfig.isOutroFired = true;
+    setTimeout(() => RavovuModel.openOutro(context, update), OUTRO_DELAY_MS);
+  }
+
+  private static openOutro(context: RavovuContext, update: UpdateCallback): void {
+    RavovuModel.showOutroPopUp(
+      context,
+      () => {
+        RavovuConfig.isOutroShown = false;
+        RavovuConfig.isOutroWaiting = false;
+      },
+      update,
+    );
+  }
+
+  static showMiddleToast(text: string): void {
+    showToastMiddleShortBasedOnMode(text, RavovuModel.darkModeVal);
+  }
+
+  // The play clock lives with the statistics; the shell reaches it through the model.
+  static incTimeElapsed(): void {
+    RavovuClock.incTimeElapsed();
+  }
+
+  static checkIdleTimeNudge(): void {
+    RavovuClock.checkIdleTimeNudge();
+  }
+
+  static calculateNextNotifTime(): void {
+    RavovuClock.calculateNextNotifTime();
+  }
+
+  // ---- Puzzle ids and the daily series ----
+
+  static isPackRavovu(id: string): boolean {
+    return id.length < 8;
+  }
+
+  static isTodaysMiniRavovu(id: string | null | undefined): boolean {
+    if (typeof id !== "string") return false;
+    return keyOf(id) === RavovuController.getTodaysPuzzleId();
+  }
+
+  static isInProgress(id: string): boolean {
+    return Object.hasOwn(RavovuModel.inProgressRavovuData, id);
+  }
+
+  static getLevel(): number {
+    return RavovuModel.level;
+  }
+
+  /** The pack puzzle to open, or "-1"; the pack model owns the rule. */
+  static getPackPuzzleId(pack: number, options: { isNext?: boolean } = {}): string {
+    return RavovuPackModel.getPackPuzzleId(pack, options);
+  }
+
+  /** Today's next puzzle to offer after the last clicked level, or "-1". */
+  static getDailyMiniPuzzleId(key: string): string {
+    const n = Content.getRavovuForDate(key).length;
+    if (n === 0) return "-1";
+    const start = RavovuModel.lastClickedLevel;
+    const order = Array.from({ length: n }, (_, i) => `${key}_${(((start + i + 1) % n) + n) % n}`);
+    const unsolved = order.filter((id) => !RavovuScore.isPuzzleCompleted(id));
+    return unsolved.find((id) => !RavovuModel.skippedPuzzleIndex.includes(id)) ?? unsolved[0] ?? "-1";
+  }
+
+  static getRavovuLevelForTodaysSection(): void {
+    const today = RavovuController.getTodaysPuzzleId();
+    const n = Content.getRavovuForDate(today).length;
+    const start = RavovuModel.lastClickedLevel;
+    if (n === 0 || RavovuModel.isInProgress(`${today}_${start}`)) return;
+    const indexes = Array.from({ length: n }, (_, i) => (((start + i) % n) + n) % n);
+    if (RavovuScore.isPuzzleCompleted(`${today}_${start}`)) {
+      const next = indexes.find((i) => !RavovuScore.isPuzzleCompleted(`${today}_${i}`));
+      if (next !== undefined) {
+        RavovuModel.lastClickedLevel = next;
+        return;
+      }
+    }
+    const open = indexes.find((i) => RavovuModel.isInProgress(`${today}_${i}`));
+    if (open !== undefined) RavovuModel.lastClickedLevel = open;
+  }
+
+  static calculateLevelForTodaysSection(): number {
+    RavovuModel.getRavovuLevelForTodaysSection();
+    return RavovuModel.lastClickedLevel;
+  }
+
+  static isCurLevelCompleted(index: number): boolean {
+    return RavovuScore.isPuzzleCompleted(`${RavovuController.getTodaysPuzzleId()}_${index}`);
+  }
+
+  static isTodaysPuzzleCompleted(): boolean {
+    const today = RavovuController.getTodaysPuzzleId();
+    for (let i = 0; i < 5; i++) if (!RavovuScore.isPuzzleCompleted(`${today}_${i}`)) return false;
+    return true;
+  }
+
+  // ---- Puzzle life cycle ----
+
+  /** Why an id cannot be opened, or null when it can. Changes nothing. */
+  static checkOpenable(id: string): string | null {
+    const parsed = parsePuzzleId(id);
+    if (!parsed) return 'the id is not a key, "_" and a level number';
+    const words = Content.getRavovuForDate(parsed.key);
+    if (parsed.index >= words.length) return `level ${parsed.index} lies beyond the ${words.length} puzzles`;
+    const answer = Content.getRavovuForID(id);
+    if (typeof answer !== "string" || !ANSWER.test(answer)) return "the puzzle has no answer";
+    const record = RavovuModel.inProgressRavovuData[id];
+    if (record) {
+      for (const key of ["wordEntered", "wordState"]) {
+        const list = record[key];
+        if (Array.isArray(list) && list.length > BOX_COUNT)
+          return `the saved "${key}" holds ${list.length} boxes`;
+      }
+    }
+    return null;
+  }
+
+  /** Opens a puzzle for play; an id that cannot be opened is refused before anything changes. */
+  static showRavovu(id: string, keepTiles: boolean): boolean {
+    const refusal = RavovuModel.checkOpenable(id);
+    if (refusal !== null) {
+      console.log(`${LOG_LOAD_ERROR}${id}, ${refusal}`);
+      return false;
+    }
+    RavovuModel.idleTimeCountDown = 0;
+    RavovuModel.initDefaultValues(keepTiles);
+    if (!RavovuModel.isInProgress(id)) RavovuModel.unlockRavovu(id, false);
+    return RavovuModel.loadRavovuForID(id);
+  }
+
+  static loadRavovuForID(id: string): boolean {
+    try {
+      const parsed = parsePuzzleId(id);
+      if (!parsed) throw new Error("the id has no level part");
+      RavovuModel.puzzleId = id;
+      RavovuModel.level = parsed.index;
+      RavovuModel.currRavovu = parsed.index;
+      RavovuModel._currentRavovuInfo = RavovuModel.inProgressRavovuData[id] ?? {};
+      RavovuModel.loadState();
+      return true;
+    } catch (e) {
+      console.log(`${LOG_LOAD_ERROR}${id}, ${e}`);
+      return false;
+    }
+  }
+
+  /** Gives a puzzle that is not in progress a fresh record; tops up an empty hint stock. */
+  static unlockRavovu(id: string, resetBoard: boolean): void {
+    if (RavovuModel.isInProgress(id)) return;
+    if (!parsePuzzleId(id)) {
+      console.log(`Ravovu - not unlocking ${id}: not a puzzle id`);
+      return;
+    }
+    if (resetBoard) RavovuModel.initDefaultValues(false);
+    RavovuModel.inProgressRavovuData[id] = freshInProgressRecord(
+      id,
+      RavovuModel.isBoxLocked,
+      RavovuModel.columnCompleted,
+    );
+    if (RavovuEconomy.freeHintCount <= 0) {
+      const amount = RavovuModel.getHintGrantValue(HINT_GRANT_EMPTY_STOCK);
+      RavovuEconomy.incrementFreeHintCount(amount);
+      RavovuModel.showHintGrantToaster(amount);
+    }
+  }
+
+  static initDefaultValues(keepTiles: boolean): void {
+    RavovuModel.boxText = freshBoxText();
+    RavovuModel.boxStyle = freshBoxStyle();
+    RavovuModel.keyWidget = emptyKeyMap();
+    RavovuModel.isBoxLocked = [false, false, false, false, false];
+    RavovuModel.columnCompleted = [false, false, false, false, false];
+    RavovuModel.pointer = 0;
+    RavovuModel.locked = 0;
+    RavovuModel.currRavovu = 0;
+    RavovuModel.retry = 0;
+    RavovuModel.timeElapsed = 0;
+    RavovuModel.testStr = "";
+    RavovuModel.completed = false;
+    RavovuModel.isKeyBoardDisabled = false;
+    RavovuModel.isTimerRunning = false;
+    RavovuModel.hintAnimationCompleted = true;
+    RavovuModel.hintRevealLetterIndex = [];
+    RavovuModel.boxController = new Map();
+    if (keepTiles !== true) RavovuModel.controller = freshControllers();
+  }
+
+  /** Restores the board from the open puzzle's record, completing missing keys in place. */
+  static loadState(): void {
+    const record = RavovuModel._currentRavovuInfo;
+    console.log(`${LOG_LOAD_STATE}${JSON.stringify(RavovuModel.gameData)}`);
+    const take = <T>(key: string, fallback: T, guard: (v: unknown) => v is T): T => {
+      if (!Object.hasOwn(record, key)) record[key] = fallback;
+      const value = record[key];
+      return guard(value) ? value : fallback;
+    };
+    RavovuModel.testStr = Content.getRavovuForID(RavovuModel.puzzleId) ?? null;
+    RavovuModel.accuracyNumber = take("accuracy", 1, isWholeNumber);
+    const wordEntered = take<unknown[]>("wordEntered", [], isList);
+    const wordState = take<unknown[]>("wordState", [], isList);
+    if (wordEntered.length > BOX_COUNT || wordState.length > BOX_COUNT) {
+      throw new Error(`the record holds more than ${BOX_COUNT} boxes`);
+    }
+    wordState.forEach((mark, i) => {
+      RavovuModel.boxStyle[i] = isMark(mark) ? mark : MARK_NONE;
+    });
+    wordEntered.forEach((letter, i) => {
+      RavovuModel.boxText[i] = isText(letter) ? letter : "";
+    });
+    RavovuModel.locked = take("locked", 0, inRange(0, ROW_COUNT));
+    RavovuModel.completed = take("completed", false, isBoolean);
+    RavovuModel.retry = take("retryGame", 0, inRange(0, MAX_RETRY));
+    const colours: [string, number][] = [
+      ["correct", MARK_CORRECT],
+      ["present", MARK_PRESENT],
+      ["absent", MARK_ABSENT],
+    ];
+    for (const [key, mark] of colours) {
+      for (const letter of take(key, "", isText)) {
+        if (Object.hasOwn(RavovuModel.keyWidget, letter)) RavovuModel.keyWidget[letter] = mark;
+      }
+    }
+    RavovuModel.pointer = take("pointer", 0, inRange(0, COLUMN_COUNT));
+    const isBoxLocked = take<unknown[]>("isBoxLocked", [], isList);
+    const columnCompleted = take<unknown[]>("columnCompleted", [], isList);
+    isBoxLocked.slice(0, COLUMN_COUNT).forEach((v, i) => {
+      RavovuModel.isBoxLocked[i] = v === true;
+    });
+    columnCompleted.slice(0, COLUMN_COUNT).forEach((v, i) => {
+      RavovuModel.columnCompleted[i] = v === true;
+    });
+    if (RavovuModel.completed || RavovuModel.locked === ROW_COUNT) RavovuModel.isKeyBoardDisabled = true;
+    RavovuModel.timeElapsed = take("time", 0, inRange(0, Number.MAX_SAFE_INTEGER));
+    RavovuModel.hintAnimationCompleted = true;
+  }
+
+  /** Retry, Next and Skip from the outro. */
+  static onReset(
+    context: RavovuContext,
+    update: UpdateCallback,
+    {
+      nextRavovu = false,
+      retry1 = false,
+      state = -1,
+    }: { nextRavovu?: boolean; retry1?: boolean; state?: number } = {},
+  ): void {
+    const id = RavovuModel.puzzleId;
+    if (nextRavovu && state === 4 && !RavovuModel.skippedPuzzleIndex.includes(id)) {
+      RavovuModel.skippedPuzzleIndex.push(id);
+    }
+    // A past day's puzzle has no answer any more: the day changed under the player, who goes home.
+    if ((nextRavovu || retry1) && !RavovuModel.isPackRavovu(id) && !RavovuModel.isTodaysMiniRavovu(id)) {
+      RavovuModel.backToHomeScreenOnDayChange(context);
+      return;
+    }
+    for (let i = 0; i < BOARD_BOX_COUNT; i++) {
+      RavovuModel.boxText[i] = "";
+      RavovuModel.boxStyle[i] = MARK_NONE;
+      drive(RavovuModel.boxController.get(i), (a) => a.reset());
+    }
+    while (RavovuModel.locked > 0) {
+      RavovuModel.locked -= 1;
+      for (let c = COLUMN_COUNT - 1; c >= 0; c--) {
+        toggle(RavovuModel.controller[RavovuModel.locked * COLUMN_COUNT + c]?.state, true);
+      }
+    }
+    for (let row = 0; row < ROW_COUNT; row++) drive(RavovuModel.rowController.get(row), (a) => a.reset());
+    RavovuModel.isBoxLocked = [false, false, false, false, false];
+    RavovuModel.columnCompleted = [false, false, false, false, false];
+    RavovuModel.pointer = 0;
+    RavovuModel.completed = false;
+    RavovuModel.isKeyBoardDisabled = false;
+    if (retry1) {
+      RavovuModel.skippedPuzzleIndex = RavovuModel.skippedPuzzleIndex.filter((s) => s !== id);
+      update?.();
+      RavovuModel.accuracyNumber += 1;
+      RavovuModel.retry += 1;
+      RavovuController.sendTracking("puzzle", "r_view", String(RavovuModel.retry), String(RavovuModel.level));
+    } else {
+      RavovuModel.retry = 0;
+      RavovuModel.keyWidget = emptyKeyMap();
+    }
+    if (nextRavovu) {
+      RavovuModel.currRavovu += 1;
+      RavovuModel.accuracyNumber += 1;
+      update?.();
+      RavovuModel.showNextLevelRavovu();
+    }
+    RavovuModel.timeElapsed = 0;
+    RavovuModel.testStr = Content.getRavovuForID(RavovuModel.puzzleId) ?? null;
+    RavovuModel.save();
+  }
+
+  static showNextLevelRavovu(): void {
+    const key = keyOf(RavovuModel.puzzleId);
+    let id: string;
+    if (RavovuModel.isPackRavovu(key)) {
+      id = RavovuModel.getPackPuzzleId(Number(key), { isNext: true });
+    } else {
+      id = RavovuModel.getDailyMiniPuzzleId(key);
+      const parsed = parsePuzzleId(id);
+      if (parsed && RavovuModel.isTodaysMiniRavovu(id)) RavovuModel.lastClickedLevel = parsed.index;
+    }
+    if (id !== "-1") RavovuModel.showRavovu(id, true);
+  }
+
+  /** Goes back to the home at the next turn of the event loop; the today tile starts at level 0. */
+  static backToHomeScreenOnDayChange(context: RavovuContext): void {
+    setTimeout(() => RavovuModel.popToHome(context), 0);
+    RavovuConfig.ravovuTodaysWidgetKey.currentState?.setCurLevel(0);
+  }
+
+  private static popToHome(navigator: RavovuContext): void {
+    if (!navigator) {
+      console.log("Ravovu - no navigator to go home with");
+      return;
+    }
+    const isHome = (route: { settings: { name?: string } }) => route.settings.name === HOME_ROUTE;
+    // The navigator never pops its first route, so a stack without the home gets the home in its place.
+    if (navigator.stack.some(isHome)) navigator.popUntil(isHome);
+    else void navigator.pushNamedAndRemoveUntil(HOME_ROUTE, () => false);
+  }
+
+  static backToHs(): void {
+    const tile = RavovuConfig.ravovuTodaysWidgetKey.currentState;
+    if (tile) tile.setCurLevel(RavovuModel.calculateLevelForTodaysSection());
+    RavovuModel.save();
+  }
+
+  /**
+   * Opens today's first puzzle and marks the first launch as done. False, with the flag left as it
+   * was, when the puzzle cannot be opened: the shell then starts on the home.
+   */
+  static setFirstLaunchFlow(): boolean {
+    const opened = RavovuModel.showRavovu(`${RavovuController.getTodaysPuzzleId()}_0`, false);
+    if (opened) RavovuModel.firstLaunch = true;
+    return opened;
+  }
+
+  static isCurrExpired(): boolean {
+    return !RavovuModel.completed && RavovuModel.retry === MAX_RETRY && RavovuModel.locked === ROW_COUNT;
+  }
+
+  static completedTotal(): boolean {
+    if (!RavovuModel.completed) return false;
+    const id = RavovuModel.puzzleId;
+    if (RavovuModel.isPackRavovu(id)) {
+      const pack = Number(keyOf(id));
+      return RavovuPackModel.isPackCompleted(pack) && !RavovuPackModel.checkIfPackIsReplaying(pack);
+    }
+    return RavovuModel.isTodaysPuzzleCompleted();
+  }
+
+  static isUnsolved(): boolean {
+    if (RavovuModel.completedTotal()) return false;
+    return !(
+      RavovuModel.retry === MAX_RETRY &&
+      RavovuModel.locked === ROW_COUNT &&
+      RavovuModel.currRavovu >= 4
+    );
+  }
+
+  static isExpired(): boolean {
+    return !RavovuModel.completedTotal() && !RavovuModel.isUnsolved();
+  }
+
+  // ---- Home tile support ----
+
+  static getCheckMarkKey(): GlobalKey {
+    const id = Home.getStreakContributorPuzzleId();
+    if (!id) return new GlobalKey();
+    const level = Number(id.slice(id.indexOf("_") + 1));
+    return RavovuConfig.circularIndicatorsKey[level] ?? new GlobalKey();
+  }
+
+  static getToShowTodaysAnim(): boolean {
+    RavovuModel.firstLaunch = true;
+    return (
+      Home.toShowTodaysAnim &&
+      RavovuModel.puzzleId !== "" &&
+      keyOf(RavovuModel.puzzleId) === RavovuController.getTodaysPuzzleId()
+    );
+  }
+
+  // ---- Hints ----
+
+  /**
+   * Field k of "hint_grant". A field that is missing or not a whole number of 0 or more takes the
+   * default text's field, so a bad grant text can neither take hints away nor stop the cap.
+   */
+  static getHintGrantValue(k: number): number {
+    const fields = GameSpecificRuntime.hintGrant.split(":");
+    if (k >= 0 && k < HINT_GRANT_DAILY && Number.isInteger(k)) {
+      return grantField(fields, k) ?? Number(DEFAULT_GRANT_FIELDS[k]);
+    }
+    if (k === HINT_GRANT_DAILY) return fields.length >= 6 ? (grantField(fields, k) ?? 1) : 1;
+    return 1;
+  }
+
+  static showHintGrantToaster(amount: number): void {
+    RavovuModel.showMiddleToast(TEXT_HINT_GRANT.replace("%x%", String(amount)));
+  }
+
+  static grantPuzzleCompleteHint(): void {
+    const amount = RavovuModel.getHintGrantValue(HINT_GRANT_PUZZLE);
+    RavovuEconomy.incrementFreeHintCount(amount);
+    RavovuModel.showHintGrantToaster(amount);
+  }
+
+  /** On the home: a waiting pack toast first, else the daily hint gift. */
+  static triggerToasterPriority(): void {
+    if (CustomRouteObserver.screenName !== HOME_ROUTE) return;
+    if (RavovuPackModel.showPackCompletionToaster) {
+      RavovuPackModel.showPackCompletionToaster = false;
+      RavovuPackModel.triggerPackCompletionToaster();
+      return;
+    }
+    if (RavovuModel.eligibleForDailyReward) {
+      RavovuModel.eligibleForDailyReward = false;
+      const amount = RavovuModel.getHintGrantValue(HINT_GRANT_DAILY);
+      RavovuEconomy.incrementFreeHintCount(amount);
+      RavovuModel.showHintGrantToaster(amount);
+    }
+  }
+
+  /** Reveals one letter of the answer in the typing row. */
+  static hintUser(): void {
+    if (!RavovuModel.hintAnimationCompleted) return;
+    const answer = RavovuModel.testStr;
+    if (!answer || RavovuModel.locked >= ROW_COUNT || RavovuEconomy.freeHintCount < 1) return;
+    const candidates: number[] = [];
+    for (let c = 0; c < COLUMN_COUNT; c++) if (RavovuModel.columnCompleted[c] !== true) candidates.push(c);
+    if (candidates.length === 0) {
+      RavovuModel.showMiddleToast(TEXT_ALL_LETTERS);
+      return;
+    }
+    const column = candidates[getRandomIntInRange(candidates.length)];
+    RavovuModel.columnCompleted[column] = true;
+    RavovuModel.isBoxLocked[column] = true;
+    RavovuModel.hintRevealLetterIndex.push(column);
+    RavovuModel.hintAnimationCompleted = false;
+    RavovuModel.showHint(answer[column], RavovuModel.locked + 1, column + 1);
+    if (column === RavovuModel.pointer) RavovuModel.incrementPointer();
+    RavovuEconomy.freeHintCount = Math.max(0, RavovuEconomy.freeHintCount - 1);
+  }
+
+  static isRevealedByHint(index: number): boolean {
+    if (Math.floor(index / COLUMN_COUNT) !== RavovuModel.locked) return false;
+    return RavovuModel.hintRevealLetterIndex.includes(index % COLUMN_COUNT);
+  }
+
+  /** Back to a fresh process (tests). */
+  static resetForTests(): void {
+    RavovuModel.initDefaultValues(false);
+    RavovuModel.idleTimeCountDown = 0;
+    RavovuModel.launchFtueSeen = false;
+    RavovuModel.rowController = new Map();
+    RavovuModel.puzzleId = "";
+    RavovuModel.level = 0;
+    RavovuModel.accuracyNumber = 1;
+    RavovuModel.lastClickedLevel = 0;
+    RavovuModel.skippedPuzzleIndex = [];
+    RavovuModel._currentRavovuInfo = {};
+    RavovuModel.inProgressRavovuData = {};
+    RavovuModel.darkModeVal = false;
+    RavovuModel.noOfRavovuSolved = 0;
+    RavovuModel.firstLaunch = false;
+    RavovuModel.outroViewed = false;
+    RavovuModel.packOpened = false;
+    RavovuModel.nextNotif = 0;
+    RavovuModel.streakGrantDone = false;
+    RavovuModel.eligibleForDailyReward = false;
+    RavovuModel.gameData = {};
+    RavovuModel.updateGrid = () => console.log("Grid not initialized");
+    RavovuModel.updateKeyBoard = () => console.log("Keyboard Not Initialized");
+    RavovuModel.showHint = (letter, row, column) =>
+      console.log("showHint not initialized", letter, row, column);
+    RavovuModel.showOutroPopUp = () => console.log("Outro not initialized");
+    RavovuModel.store = null;
+    RavovuModel.loaded = false;
+    RavovuModel.initRun = null;
+    RavovuModel.initDone = false;
+    RavovuModel.shakeRun = 0;
+  }
+}

@@ -1,0 +1,3 @@
+export class PopupWrapper {
+  static isPopupOpen = false;
+}

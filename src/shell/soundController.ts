@@ -1,0 +1,36 @@
+import { type AudioPlayer, getAudio } from "../platform/audio";
+import { GameModel } from "./gameModel";
+
+/** The crossword's effects, as shipped under assets/sounds/. */
+export const SOUND_REVEAL_WORD = "revealMagic.wav";
+export const SOUND_REVEAL_LETTER = "revealMagic2.wav";
+export const SOUND_FRENZY = "frenzy.wav";
+
+export const SOUND_VOLUME = 0.4;
+
+/** One-shot sound effects; each gets its own player, so effects may overlap. */
+export class SoundController {
+  static getSoundAsset(name: string): string {
+    return `assets/sounds/${name}`;
+  }
+
+  /** Plays the effect while sounds are on; failures are only printed. */
+  static async playSound(name: string): Promise<void> {
+    if (!GameModel.sounds) return;
+    let player: AudioPlayer | null = null;
+    try {
+      const current = getAudio().createPlayer();
+      player = current;
+      current.onStateChange((state) => {
+        if (state === "completed") void current.dispose();
+      });
+      await current.setAsset(SoundController.getSoundAsset(name));
+      current.setVolume(SOUND_VOLUME);
+      await current.play();
+    } catch (e) {
+      console.log(`sound error: ${e}`);
+      // A player that never reaches its end would otherwise hold its source for good.
+      await player?.dispose().catch(() => {});
+    }
+  }
+}
