@@ -77,6 +77,8 @@ server.close();
 
 const { benchAccount } = await import("./bench/account");
 const accountLines = await benchAccount();
+const { benchWordGuess } = await import("./bench/wordguess");
+const wordGuessLines = await benchWordGuess();
 
 const mt = median(moduleTimes);
 const bt = median(baselineTimes);
@@ -86,4 +88,4 @@ console.log(
 console.log(
   `navigation to "dartChannelInitialized" (4x CPU throttling, median of ${runs}): module ${mt.toFixed(0)} ms, react+react-dom page ${bt.toFixed(0)} ms, ratio ${(mt / bt).toFixed(2)}`,
 );
-for (const line of accountLines) console.log(line);
+for (const line of [...accountLines, ...wordGuessLines]) console.log(line);

@@ -1,0 +1,69 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { performance } from "node:perf_hooks";
+import { buildSettings } from "../buildSettings";
+
+// Guess validation and marking against a plain Set lookup, and the start-up load of the shipped
+// word lists, measured in this process.
+(globalThis as unknown as { __QUIBBO_SETTINGS__: unknown }).__QUIBBO_SETTINGS__ = buildSettings(
+  {},
+  readFileSync,
+);
+
+const { Content } = await import("../../src/ravovu/content");
+const { RavovuModel } = await import("../../src/ravovu/ravovuModel");
+const { installPlatform } = await import("../../src/platform");
+const { createTestPlatform } = await import("../../src/platform/testing");
+const { InProcessHost } = await import("../../src/platform/host/inProcess");
+
+function perOp(run: (i: number) => void, ms = 800): number {
+  for (let i = 0; i < 2000; i++) run(i);
+  const start = performance.now();
+  let n = 0;
+  while (performance.now() - start < ms) {
+    for (let k = 0; k < 1000; k++) run(n + k);
+    n += 1000;
+  }
+  return ((performance.now() - start) * 1e6) / n; // ns per op
+}
+
+export async function benchWordGuess(): Promise<string[]> {
+  const print = console.log;
+  console.log = () => {};
+  try {
+    installPlatform({ ...createTestPlatform(), host: new InProcessHost() });
+    const gc = (globalThis as { gc?: () => void }).gc;
+    gc?.();
+    const heapBefore = process.memoryUsage().heapUsed;
+    const t0 = performance.now();
+    await Content.init();
+    const loadMs = performance.now() - t0;
+    gc?.();
+    const heapAfter = process.memoryUsage().heapUsed;
+
+    const valid = Content.validWords ?? [];
+    const guesses = valid.slice(0, 1000);
+    const plain = new Set(valid);
+    const baseline = perOp((i) => {
+      if (!plain.has(guesses[i % guesses.length])) throw new Error("missing");
+    });
+    const answer = guesses[17];
+    RavovuModel.testStr = answer;
+    const marking = perOp((i) => {
+      const guess = guesses[i % guesses.length];
+      if (!Content.isValidWord(guess)) throw new Error("refused");
+      RavovuModel.locked = 0;
+      for (let c = 0; c < 5; c++) RavovuModel.boxText[c] = guess[c];
+      RavovuModel.compareRavovu();
+    });
+    const list = JSON.parse(
+      readFileSync(resolve(import.meta.dirname, "../../public/assets/ravovu/valid_word_list.json"), "utf8"),
+    );
+    return [
+      `word-guess guess check + marking: ${marking.toFixed(0)} ns per guess, plain Set lookup ${baseline.toFixed(0)} ns, ratio ${(marking / baseline).toFixed(1)}`,
+      `word lists at start-up: ${loadMs.toFixed(1)} ms to load ${list.valid_words.length} valid words and the daily list, heap ${((heapAfter - heapBefore) / 1048576).toFixed(1)} MiB${gc ? "" : " (without forced GC: approximate)"}`,
+    ];
+  } finally {
+    console.log = print;
+  }
+}
