@@ -4,9 +4,8 @@
  * Plain arithmetic with a fixed-seed random source, so every run writes the same bytes.
  * Run: npx tsx scripts/generate-animations.ts
  */
-import { mkdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { inFolder, isMainScript, seededRandom, writeGenerated } from "./generated";
 
 type Vec = number[];
 type Rgba = [number, number, number, number];
@@ -24,18 +23,6 @@ const LINEAR: Ease = { o: [0, 0], i: [1, 1] };
 type Key = [t: number, v: number | Vec, ease?: Ease];
 
 const FPS = 30;
-
-/** Deterministic numbers in [0, 1) (mulberry32). */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function round(v: number): number {
   return Math.round(v * 1000) / 1000;
@@ -295,7 +282,7 @@ function streakBurst() {
 /** The white puff over a landing letter: a soft cloud and ten small stars. */
 function starBurstWhite() {
   const c = [256, 256];
-  const rand = random(2);
+  const rand = seededRandom(2);
   const stars: LayerDef[] = Array.from({ length: 10 }, (_, i) => {
     const angle = i * 36 + rand() * 20 - 10;
     const distance = 150 + rand() * 70;
@@ -426,7 +413,7 @@ function confetti() {
   const width = 720;
   const height = 1280;
   const end = 90;
-  const rand = random(4);
+  const rand = seededRandom(4);
   const pieces: LayerDef[] = Array.from({ length: 28 }, (_, i) => {
     const x = 20 + rand() * (width - 40);
     const drift = rand() * 160 - 80;
@@ -568,10 +555,4 @@ export function generateAnimations(): Record<string, string> {
 
 export const animationsDir = fileURLToPath(new URL("../public/assets/animations/", import.meta.url));
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  mkdirSync(animationsDir, { recursive: true });
-  for (const [name, text] of Object.entries(generateAnimations())) {
-    writeFileSync(join(animationsDir, name), text);
-    console.log(`wrote ${join("public/assets/animations", name)} (${text.length} bytes)`);
-  }
-}
+if (isMainScript(import.meta.url)) writeGenerated(inFolder(animationsDir, generateAnimations()));

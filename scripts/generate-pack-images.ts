@@ -4,10 +4,9 @@
  * icon (a white badge with the theme's emblem). File names come from the pack table, so the table and
  * the files cannot drift apart. Run: npx tsx scripts/generate-pack-images.ts
  */
-import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { packsDesc } from "../src/ravovu/packsDesc";
+import { inFolder, isMainScript, writeGenerated } from "./generated";
 
 interface Theme {
   from: string;
@@ -204,8 +203,8 @@ export function packImages(): Record<string, string> {
   return out;
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  mkdirSync(imagesDir, { recursive: true });
-  for (const [name, svg] of Object.entries(packImages())) writeFileSync(join(imagesDir, name), svg);
-  console.log(`wrote ${Object.keys(packImages()).length} pack images to ${imagesDir}`);
+if (isMainScript(import.meta.url)) {
+  const images = packImages();
+  writeGenerated(inFolder(imagesDir, images), { log: false });
+  console.log(`wrote ${Object.keys(images).length} pack images to ${imagesDir}`);
 }

@@ -3,22 +3,15 @@
  * public/assets/sounds/. Pure arithmetic with a fixed-seed noise source, so every run writes the same
  * bytes. Run: npx tsx scripts/generate-sounds.ts
  */
-import { mkdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { inFolder, isMainScript, seededRandom, writeGenerated } from "./generated";
 
 export const SAMPLE_RATE = 22050;
 
 /** Deterministic noise in [-1, 1) (mulberry32). */
 function noise(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return (((t ^ (t >>> 14)) >>> 0) / 4294967296) * 2 - 1;
-  };
+  const random = seededRandom(seed);
+  return () => random() * 2 - 1;
 }
 
 function midiToHz(note: number): number {
@@ -138,10 +131,4 @@ export function generateSounds(): Record<string, Uint8Array> {
 
 export const soundsDir = fileURLToPath(new URL("../public/assets/sounds/", import.meta.url));
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  mkdirSync(soundsDir, { recursive: true });
-  for (const [name, bytes] of Object.entries(generateSounds())) {
-    writeFileSync(join(soundsDir, name), bytes);
-    console.log(`wrote ${join("public/assets/sounds", name)} (${bytes.length} bytes)`);
-  }
-}
+if (isMainScript(import.meta.url)) writeGenerated(inFolder(soundsDir, generateSounds()));

@@ -10,12 +10,13 @@
  * within 60 days. A fixed seed makes every run write the same files.
  * Run: npx tsx scripts/generate-wordlists.ts
  */
-import { mkdirSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { englishDataset, englishRecommendedTransformers, RegExpMatcher } from "obscenity";
 import { allPackWords } from "../src/ravovu/packsDesc";
+import { isMainScript, seededRandom, writeGenerated } from "./generated";
+
+export { seededRandom } from "./generated";
 
 const require = createRequire(import.meta.url);
 
@@ -81,18 +82,6 @@ export function isInflection(word: string, known: ReadonlySet<string>): boolean 
     if (word.endsWith("ied") && known.has(`${stem(3)}y`)) return true;
   }
   return false;
-}
-
-/** Uniform numbers in [0, 1) from a 32-bit seed (mulberry32). */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Fisher–Yates shuffle of a copy. */
@@ -218,10 +207,4 @@ export function generateFiles(): Record<string, string> {
   };
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  for (const [path, text] of Object.entries(generateFiles())) {
-    mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, text);
-    console.log(`wrote ${path.slice(root.length + 1)} (${text.length} bytes)`);
-  }
-}
+if (isMainScript(import.meta.url)) writeGenerated(generateFiles());

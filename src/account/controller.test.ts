@@ -1,35 +1,22 @@
 import { createDecipheriv } from "node:crypto";
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  type MockInstance,
-  vi,
-} from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import devKeys from "../../sim/dev-keys.json";
-import { type RunningServices, startServices } from "../../sim/services/server";
 import type { MemoryDocuments } from "../platform/documents/memory";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform } from "../platform/testing";
+import { setUpStandIn } from "../testing/standIn";
 import { Controller, type JsonResponse } from "./controller";
 import { verifySignature } from "./envelope";
 import { Security } from "./security";
 
-let services: RunningServices;
+const standIn = setUpStandIn();
 
 beforeAll(async () => {
-  services = await startServices({ port: 0 });
   await Security.init();
 });
-afterAll(() => services.close());
 
 let log: MockInstance<typeof console.log>;
 beforeEach(() => {
-  services.state.reset();
   log = vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
@@ -47,7 +34,7 @@ function nodeDecrypt(b64: string, pair: number): string {
 /** A sender whose callback resolves the next reply; `replies` keeps them all. */
 function sender(path: string) {
   const replies: JsonResponse[] = [];
-  const controller = new Controller(`${services.url}${path}`, (r) => {
+  const controller = new Controller(`${standIn.services.url}${path}`, (r) => {
     replies.push(r);
   });
   return { controller, replies };
@@ -56,17 +43,17 @@ function sender(path: string) {
 /** Waits until the stand-in has answered `count` requests. */
 async function answered(count: number) {
   await vi.waitFor(() => {
-    expect(services.state.requests.filter((r) => r.status !== null)).toHaveLength(count);
+    expect(standIn.services.state.requests.filter((r) => r.status !== null)).toHaveLength(count);
   });
 }
 
 function script(module: string, action: string, body: Record<string, unknown> | string, status = 200) {
-  services.state.addScriptedReply({ module, action, status, body, delayMs: 0, times: 1 });
+  standIn.services.state.addScriptedReply({ module, action, status, body, delayMs: 0, times: 1 });
 }
 
 describe("signed and encrypted form", () => {
   it("posts msg, ts and e in that order, signed, and hands the decrypted reply to the callback", async () => {
-    services.state.registerHandler("game", "sg", (d) => ({
+    standIn.services.state.registerHandler("game", "sg", (d) => ({
       s: true,
       c: "game",
       a: "sg",
@@ -78,7 +65,7 @@ describe("signed and encrypted form", () => {
     // Signed in the caller, in place, before the send returns.
     expect(Object.keys(d)).toEqual(["n", "pr", "hInfo", "hTs", "hEngine"]);
     await vi.waitFor(() => expect(replies).toHaveLength(1));
-    const [record] = services.state.requests;
+    const [record] = standIn.services.state.requests;
     expect(Object.keys(record.form ?? {})).toEqual(["msg", "ts", "e"]);
     expect(record.form?.e).toBe("3");
     expect(record.path).toBe("/rest");
@@ -92,11 +79,16 @@ describe("signed and encrypted form", () => {
     const t = 1_700_000_003;
     const clock = vi.spyOn(Date, "now");
     clock.mockReturnValueOnce(t * 1000 + 999).mockReturnValue((t + 1) * 1000);
-    services.state.registerHandler("uea", "fe", () => ({ s: true, c: "uea", a: "fe", d: { ok: "1" } }));
+    standIn.services.state.registerHandler("uea", "fe", () => ({
+      s: true,
+      c: "uea",
+      a: "fe",
+      d: { ok: "1" },
+    }));
     const { controller, replies } = sender("/rest");
     controller.sendRequest("uea", "fe", { x: "1" });
     await vi.waitFor(() => expect(replies).toHaveLength(1));
-    const form = services.state.requests[0].form ?? {};
+    const form = standIn.services.state.requests[0].form ?? {};
     expect(form.ts).toBe(String(t + 1));
     const envelope = JSON.parse(nodeDecrypt(form.msg, 0));
     expect(envelope.d.hTs).toBe(String(t));
@@ -133,12 +125,12 @@ describe("signed and encrypted form", () => {
 
 describe("plain form", () => {
   it.each(["track", "ipWorker"])("sends %s as the single field data, unsigned", async (module) => {
-    services.state.registerHandler(module, "a1", () => ({ s: true, c: module, a: "a1", d: {} }));
+    standIn.services.state.registerHandler(module, "a1", () => ({ s: true, c: module, a: "a1", d: {} }));
     const { controller, replies } = sender("/");
     const d = { k: "v" };
     controller.sendInsecureRequest(module, "a1", d);
     await vi.waitFor(() => expect(replies).toHaveLength(1));
-    const record = services.state.requests[0];
+    const record = standIn.services.state.requests[0];
     expect(Object.keys(record.form ?? {})).toEqual(["data"]);
     expect(record.form?.data).toBe(`{"c":"${module}","a":"a1","d":{"k":"v"}}`);
     expect(d).toEqual({ k: "v" });
@@ -216,7 +208,7 @@ describe("reply decoding", () => {
 
   it("prints an error thrown by the callback", async () => {
     script("track", "sync", { s: true, a: "sync" });
-    const controller = new Controller(`${services.url}/tracking/rest`, () => {
+    const controller = new Controller(`${standIn.services.url}/tracking/rest`, () => {
       throw new Error("callback broke");
     });
     controller.sendInsecureRequest("track", "sync", {});
@@ -235,7 +227,7 @@ describe("reply decoding", () => {
 
   it("decodes replies without a callback and drops them", async () => {
     script("track", "sync", { s: true });
-    const controller = new Controller(`${services.url}/tracking/rest`);
+    const controller = new Controller(`${standIn.services.url}/tracking/rest`);
     controller.sendInsecureRequest("track", "sync", {});
     await answered(1);
     await new Promise((r) => setTimeout(r, 20));
@@ -256,14 +248,14 @@ describe("multipart picture upload", () => {
 
   it("posts data and the file part package, signed but not encrypted; the reply is plain JSON", async () => {
     let seen: { name: string; type: string | null; bytes: number[] } | null = null;
-    services.state.registerHandler("support", "SupportNoteV1", (_d, ctx) => {
+    standIn.services.state.registerHandler("support", "SupportNoteV1", (_d, ctx) => {
       seen = ctx.file && { name: ctx.file.name, type: ctx.file.contentType, bytes: [...ctx.file.bytes] };
       return { s: true, c: "support", a: "SupportNoteV1", d: { ticket: "9" } };
     });
     const { controller, replies } = sender("/login/rest");
     const d: Record<string, unknown> = { note: "hi" };
     await controller.sendImage("SupportNoteV1", "support/shot 1.png", d);
-    const [record] = services.state.requests;
+    const [record] = standIn.services.state.requests;
     expect(Object.keys(record.form ?? {})).toEqual(["data"]);
     expect(JSON.parse(record.form?.data ?? "")).toEqual({ c: "support", a: "SupportNoteV1", d });
     expect(record.signatureValid).toBe(true);
@@ -277,7 +269,7 @@ describe("multipart picture upload", () => {
   });
 
   it("takes a full path below the documents directory", async () => {
-    services.state.registerHandler("support", "SupportChatV1", () => ({
+    standIn.services.state.registerHandler("support", "SupportChatV1", () => ({
       s: true,
       c: "support",
       a: "x",
@@ -285,7 +277,7 @@ describe("multipart picture upload", () => {
     }));
     const { controller, replies } = sender("/login/rest");
     await controller.sendImage("SupportChatV1", `${documents.rootPath}/support/shot 1.png`, {});
-    expect(services.state.requests[0].file).toEqual({ name: "shot 1.png", size: 5 });
+    expect(standIn.services.state.requests[0].file).toEqual({ name: "shot 1.png", size: 5 });
     expect(replies).toHaveLength(1);
   });
 

@@ -1,7 +1,6 @@
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerTrackingHandlers, trackingStore } from "../../sim/services/handlers/tracking";
-import { type RunningServices, startServices } from "../../sim/services/server";
 import { Config } from "../core/config";
 import { deviceCache, emptyDeviceCache } from "../core/device";
 import { resetForTests as resetFiles } from "../core/files";
@@ -11,6 +10,7 @@ import { MemoryDocuments } from "../platform/documents/memory";
 import { InProcessHost } from "../platform/host/inProcess";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform } from "../platform/testing";
+import { setUpStandIn } from "../testing/standIn";
 import { Controller, type JsonResponse } from "./controller";
 import { Security } from "./security";
 import { sendTracking, Track, type TrackUser } from "./track";
@@ -648,20 +648,17 @@ describe("identity mapping", () => {
 });
 
 describe("against the tracking stand-in", () => {
-  let services: RunningServices;
+  const standIn = setUpStandIn();
   beforeAll(async () => {
-    services = await startServices({ port: 0 });
-    registerTrackingHandlers(services.state);
+    registerTrackingHandlers(standIn.services.state);
     await Security.init();
   });
-  afterAll(() => services.close());
 
   beforeEach(async () => {
-    services.state.reset();
     await started();
     // The senders start-up made, moved onto the stand-in's port with their own callbacks.
     const moved = (c: Controller | null) =>
-      new Controller(c!.restUri.replace(/^https?:\/\/[^/]+/, services.url), c!.responseHandler);
+      new Controller(c!.restUri.replace(/^https?:\/\/[^/]+/, standIn.services.url), c!.responseHandler);
     Track.trackController = moved(Track.trackController);
     Track.pipelineController = moved(Track.pipelineController);
   });
@@ -670,11 +667,11 @@ describe("against the tracking stand-in", () => {
     for (let i = 0; i < 700; i++) await Track.trackCounter(`e${i}`, "", "", "", "", "", "", "1", "");
     Track.syncToServer();
     await vi.waitFor(() => expect(Track.trackingData).toHaveLength(200));
-    expect(trackingStore(services.state).events).toHaveLength(500);
+    expect(trackingStore(standIn.services.state).events).toHaveLength(500);
     setClock(NOW + 61);
     Track.syncToServer();
     await vi.waitFor(() => expect(Track.trackingData).toHaveLength(0));
-    const stored = trackingStore(services.state).events;
+    const stored = trackingStore(standIn.services.state).events;
     expect(stored.map((e) => e.k)).toEqual(Array.from({ length: 700 }, (_, i) => `e${i}`));
     expect(stored[0]).toMatchObject({
       rid: "tr1",
@@ -696,10 +693,10 @@ describe("against the tracking stand-in", () => {
     await Track.trackCounter("e", "", "", "", "", "", "", "1", "");
     Track.setUserSource(user({ getBwId: "bw7", getSyncId: "s7" }));
     Track.sendUpdateToDauMapping();
-    await vi.waitFor(() => expect(services.state.requests[0]?.status).toBe(200));
-    const [request] = services.state.requests;
+    await vi.waitFor(() => expect(standIn.services.state.requests[0]?.status).toBe(200));
+    const [request] = standIn.services.state.requests;
     expect([request.path, request.signatureValid]).toEqual(["/tracking/pipeline", true]);
-    expect(trackingStore(services.state).mappings.bw7).toMatchObject({
+    expect(trackingStore(standIn.services.state).mappings.bw7).toMatchObject({
       bw_id: "bw7",
       sync_id: "s7",
       adv_id: "",

@@ -206,21 +206,25 @@ export class Track {
     Track.initDone = true;
     const buffered = Track.criticalTracking;
     Track.criticalTracking = [];
-    for (const text of buffered) {
-      const parts = text.split(":");
-      if (parts.length < 9) continue;
-      await Track.trackCounter(
-        parts[0],
-        parts[1],
-        parts[2],
-        parts[3],
-        parts[4],
-        parts[5],
-        parts[6],
-        parts[7],
-        parts[8],
-      );
-    }
+    for (const text of buffered) await Track.trackJoined(text);
+  }
+
+  /** Records an event written as nine values joined by ":"; false (nothing recorded) when it has fewer. */
+  private static async trackJoined(text: string): Promise<boolean> {
+    const parts = text.split(":");
+    if (parts.length < 9) return false;
+    await Track.trackCounter(
+      parts[0],
+      parts[1],
+      parts[2],
+      parts[3],
+      parts[4],
+      parts[5],
+      parts[6],
+      parts[7],
+      parts[8],
+    );
+    return true;
   }
 
   private static recordFailure(step: string, error: unknown, f = ""): void {
@@ -401,20 +405,7 @@ export class Track {
 
   /** An event sent by the host as nine values joined by ":"; recorded, then saved. */
   static async processNativeTracking(text: string): Promise<void> {
-    const parts = text.split(":");
-    if (parts.length < 9) return;
-    await Track.trackCounter(
-      parts[0],
-      parts[1],
-      parts[2],
-      parts[3],
-      parts[4],
-      parts[5],
-      parts[6],
-      parts[7],
-      parts[8],
-    );
-    await Track.saveData();
+    if (await Track.trackJoined(text)) await Track.saveData();
   }
 
   /** Sends the player's id mapping to the tracking pipeline (after a long pause). */

@@ -14,7 +14,6 @@ import {
   type MockInstance,
   vi,
 } from "vitest";
-import { type RunningServices, startServices } from "../../sim/services/server";
 import { Track } from "../account/track";
 import { installPlatform } from "../platform";
 import { MemoryDocuments } from "../platform/documents/memory";
@@ -22,14 +21,13 @@ import { NodeDocuments } from "../platform/documents/node";
 import { InProcessHost } from "../platform/host/inProcess";
 import { StaticOnlineProbe } from "../platform/onlineImpl";
 import { createTestPlatform } from "../platform/testing";
+import { setUpStandIn } from "../testing/standIn";
 import { archiveEntryTarget, DownloadManager } from "./downloads";
 import { resetForTests } from "./files";
 import { lifeCycleState } from "./timer";
 
 const ROOT = "/docs";
 
-let services: RunningServices;
-let fixtures: string;
 let docs: MemoryDocuments;
 let log: MockInstance<typeof console.log>;
 let track: MockInstance<typeof Track.trackCounter>;
@@ -37,16 +35,14 @@ let fetchSpy: MockInstance<typeof fetch>;
 const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
 
-beforeAll(async () => {
-  fixtures = await mkdtemp(join(tmpdir(), "downloads-fixtures-"));
-  services = await startServices({ port: 0, fixturesDir: fixtures });
+const standIn = setUpStandIn({ fixtures: "downloads-fixtures-" });
+
+beforeAll(() => {
   process.on("unhandledRejection", onUnhandled);
 });
 
-afterAll(async () => {
+afterAll(() => {
   process.off("unhandledRejection", onUnhandled);
-  await services.close();
-  await rm(fixtures, { recursive: true, force: true });
 });
 
 function useOnline(online: boolean): void {
@@ -56,9 +52,6 @@ function useOnline(online: boolean): void {
 
 beforeEach(async () => {
   resetForTests();
-  await rm(fixtures, { recursive: true, force: true });
-  await mkdir(fixtures, { recursive: true });
-  services.state.reset();
   docs = new MemoryDocuments({ rootPath: ROOT, ready: true });
   installPlatform({ ...createTestPlatform({ documents: docs }), host: new InProcessHost() });
   useOnline(true);
@@ -73,12 +66,12 @@ afterEach(() => {
 });
 
 async function serve(path: string, body: string | Uint8Array): Promise<void> {
-  const file = join(fixtures, path);
+  const file = join(standIn.fixtures, path);
   await mkdir(dirname(file), { recursive: true });
   await writeFile(file, body);
 }
 
-const url = (path: string) => `${services.url}/${path}`;
+const url = (path: string) => `${standIn.services.url}/${path}`;
 
 /** Waits for every fetch started so far, then lets their follow-up work run. */
 async function settle(): Promise<void> {
@@ -104,7 +97,7 @@ describe("text fetches", () => {
     await DownloadManager.fetchFile(url("cfg/a.json"), "a.json", "cfg", callback);
     await settle();
     expect(fetchSpy).not.toHaveBeenCalled();
-    expect(services.state.requests).toEqual([]);
+    expect(standIn.services.state.requests).toEqual([]);
     expect(callback).not.toHaveBeenCalled();
     expect(await docs.list()).toEqual([]);
   });
@@ -144,7 +137,7 @@ describe("text fetches", () => {
     const callback = vi.fn();
     await DownloadManager.fetchJsonFile(url("missing.json"), "m.json", "cfg", callback);
     await settle();
-    expect(services.state.requests.map((r) => r.status)).toEqual([404]);
+    expect(standIn.services.state.requests.map((r) => r.status)).toEqual([404]);
     expect(callback).not.toHaveBeenCalled();
     expect(await docs.list()).toEqual([]);
     expect(docs.folderExists("cfg")).toBe(false);

@@ -1,18 +1,6 @@
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  type MockInstance,
-  vi,
-} from "vitest";
-import { type RunningServices, startServices } from "../../sim/services/server";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { Track } from "../account/track";
 import { installPlatform } from "../platform";
 import { MemoryDocuments } from "../platform/documents/memory";
@@ -20,6 +8,7 @@ import { InProcessHost } from "../platform/host/inProcess";
 import type { CodecValue } from "../platform/host/types";
 import { StaticOnlineProbe } from "../platform/onlineImpl";
 import { createTestPlatform } from "../platform/testing";
+import { setUpStandIn } from "../testing/standIn";
 import { Config } from "./config";
 import { deviceCache, emptyDeviceCache } from "./device";
 import { BWDownloadManager, densityFolderFor, type FeatureDescription } from "./featureDownloads";
@@ -29,22 +18,12 @@ import { lifeCycleState } from "./timer";
 const T0 = new Date("2024-05-01T12:00:00Z").getTime();
 const T0_S = T0 / 1000;
 
-let services: RunningServices;
-let fixtures: string;
 let docs: MemoryDocuments;
 let host: InProcessHost;
 let log: MockInstance<typeof console.log>;
 let track: MockInstance<typeof Track.trackCounter>;
 
-beforeAll(async () => {
-  fixtures = await mkdtemp(join(tmpdir(), "feature-fixtures-"));
-  services = await startServices({ port: 0, fixturesDir: fixtures });
-});
-
-afterAll(async () => {
-  await services.close();
-  await rm(fixtures, { recursive: true, force: true });
-});
+const standIn = setUpStandIn({ fixtures: "feature-fixtures-" });
 
 function useOnline(online: boolean): void {
   lifeCycleState.isOnlineFlutterCheck = online;
@@ -64,9 +43,6 @@ beforeEach(async () => {
   resetForTests();
   BWDownloadManager.resetForTests();
   Object.assign(deviceCache, emptyDeviceCache());
-  await rm(fixtures, { recursive: true, force: true });
-  await mkdir(fixtures, { recursive: true });
-  services.state.reset();
   docs = new MemoryDocuments({ rootPath: "/docs", ready: true });
   host = new InProcessHost();
   installPlatform({ ...createTestPlatform({ documents: docs }), host });
@@ -85,7 +61,7 @@ afterEach(() => {
 });
 
 async function serve(path: string, body: string | Uint8Array): Promise<void> {
-  const file = join(fixtures, path);
+  const file = join(standIn.fixtures, path);
   await mkdir(dirname(file), { recursive: true });
   await writeFile(file, body);
 }
@@ -369,7 +345,7 @@ describe("downloads against the services", () => {
     const common = {
       runtime: "feat_v",
       scaling: true,
-      basePath: `${services.url}/feat/`,
+      basePath: `${standIn.services.url}/feat/`,
       successCallBack: "arrived",
     };
     BWDownloadManager.downloadData.push(
@@ -380,7 +356,7 @@ describe("downloads against the services", () => {
     await BWDownloadManager.checkAndDownloadFiles(false);
     await vi.waitFor(() => expect(BWDownloadManager.downloadsMap.size).toBe(2));
 
-    expect(services.state.requests.map((r) => r.path).sort()).toEqual([
+    expect(standIn.services.state.requests.map((r) => r.path).sort()).toEqual([
       "/feat/v3/xxhdpi/badge.png",
       "/feat/v3/xxhdpi/words.json",
     ]);
@@ -408,17 +384,17 @@ describe("downloads against the services", () => {
   ])("a $fileType file the server lacks brings no arrival", async ({ fileType, name, failTracked }) => {
     registerCheck();
     BWDownloadManager.downloadData.push(
-      feature({ fileType, basePath: `${services.url}/feat/`, fileNames: [name] }),
+      feature({ fileType, basePath: `${standIn.services.url}/feat/`, fileNames: [name] }),
     );
     await BWDownloadManager.checkAndDownloadFiles(false);
-    await vi.waitFor(() => expect(services.state.requests.map((r) => r.status)).toEqual([404]));
+    await vi.waitFor(() => expect(standIn.services.state.requests.map((r) => r.status)).toEqual([404]));
     await new Promise((r) => setTimeout(r, 20));
     expect(BWDownloadManager.downloadsMap.size).toBe(0);
     expect(await docs.list()).toEqual([]);
     const fails = track.mock.calls.filter((c) => c[1] === "download_fail");
     expect(fails).toEqual(
       failTracked
-        ? [["debug", "download_fail", `${services.url}/feat/${name}`, name, "404", "", "", "1", ""]]
+        ? [["debug", "download_fail", `${standIn.services.url}/feat/${name}`, name, "404", "", "", "1", ""]]
         : [],
     );
   });

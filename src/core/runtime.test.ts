@@ -17,6 +17,7 @@ import { Track } from "../account/track";
 import { InProcessHost } from "../platform/host/inProcess";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform, type TestLayers } from "../platform/testing";
+import { setUpStandIn } from "../testing/standIn";
 import { Config } from "./config";
 import { BWDownloadManager } from "./featureDownloads";
 import { resetForTests as resetFiles } from "./files";
@@ -30,17 +31,11 @@ const FIXTURE_TABLE = { hint_grant: "1:3:5:1:99:1", notifs: "60:1:3:19", idle_ti
 const FIXTURE_OBJECT = { v: 3, rateUsAfterSolves: 5, shareEnabled: true };
 const T0 = new Date("2025-03-01T12:00:00Z");
 
-let services: RunningServices;
 let layers: TestLayers;
 let logs: string[];
 let fetchSpy: MockInstance<typeof fetch>;
 
-beforeAll(async () => {
-  services = await startServices({ port: 0 });
-});
-afterAll(async () => {
-  await services.close();
-});
+const standIn = setUpStandIn();
 
 beforeEach(() => {
   resetFiles();
@@ -48,13 +43,12 @@ beforeEach(() => {
   Runtime.resetForTests();
   BWDownloadManager.resetForTests();
   Track.resetForTests();
-  services.state.reset();
   layers = createTestPlatform();
   installPlatform({ ...layers, host: new InProcessHost() });
   Config.gid = 25;
   Config.flutterGameShortName = "qv";
-  BWRuntime.webHost = services.url;
-  Runtime.webHost = services.url;
+  BWRuntime.webHost = standIn.services.url;
+  Runtime.webHost = standIn.services.url;
   lifeCycleState.isOnlineFlutterCheck = true;
   logs = [];
   vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
@@ -143,7 +137,7 @@ describe("BWRuntime.load", () => {
     runtimeHooks.updateUserRuntimeAlloc = hook;
     await BWRuntime.init();
     expect(fetchedUrls()).toEqual([
-      `${services.url}/misc_web_server/configs/staging/runtimes/qv/current/config.json`,
+      `${standIn.services.url}/misc_web_server/configs/staging/runtimes/qv/current/config.json`,
     ]);
     await vi.waitFor(() => expect(hook).toHaveBeenCalledTimes(1));
     expect(table()).toEqual(FIXTURE_TABLE);
@@ -239,7 +233,7 @@ describe("BWRuntime.fetchNewRuntimeFile", () => {
 describe("Runtime", () => {
   it("with no cache fetches the game object and caches it", async () => {
     await Runtime.init();
-    expect(fetchedUrls()).toEqual([`${services.url}/bw_core_web/runtime/25/staging/runtime.json`]);
+    expect(fetchedUrls()).toEqual([`${standIn.services.url}/bw_core_web/runtime/25/staging/runtime.json`]);
     expect(JSON.parse(await waitForFile(OBJECT_CACHE))).toEqual(FIXTURE_OBJECT);
     expect(Runtime.runtimeMap).toEqual(FIXTURE_OBJECT);
   });

@@ -1,9 +1,8 @@
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { rm, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type RunningServices, startServices } from "../../sim/services/server";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setUpStandIn } from "../testing/standIn";
 import { MemoryDocuments } from "./documents/memory";
 import {
   IMAGE_CACHE_FOLDER,
@@ -18,25 +17,14 @@ const DAY = 24 * 60 * 60 * 1000;
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
 const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><rect width="4" height="4"/></svg>';
 
-let services: RunningServices;
-let fixtures: string;
 let documents: MemoryDocuments;
 const managers: ImageCacheManager[] = [];
 
-beforeAll(async () => {
-  fixtures = await mkdtemp(join(tmpdir(), "image-cache-"));
-  services = await startServices({ port: 0, fixturesDir: fixtures });
-});
-
-afterAll(async () => {
-  await services?.close();
-  await rm(fixtures, { recursive: true, force: true });
-});
+const standIn = setUpStandIn({ fixtures: "image-cache-" });
 
 beforeEach(async () => {
-  await writeFile(join(fixtures, "coin.png"), png);
-  await writeFile(join(fixtures, "pack.svg"), svg);
-  services.state.reset();
+  await writeFile(join(standIn.fixtures, "coin.png"), png);
+  await writeFile(join(standIn.fixtures, "pack.svg"), svg);
   documents = new MemoryDocuments({ ready: true });
 });
 
@@ -52,33 +40,33 @@ function manager(options: ImageCacheOptions = {}): ImageCacheManager {
 }
 
 function gets(path: string): number {
-  return services.state.requests.filter((r) => r.method === "GET" && r.path === path).length;
+  return standIn.services.state.requests.filter((r) => r.method === "GET" && r.path === path).length;
 }
 
 describe("ImageCacheManager against the services stand-in", () => {
   it("fetches and stores a picture on a miss, and serves it from the documents directory after", async () => {
     const cache = manager();
-    const first = await cache.getImage(`${services.url}/coin.png`);
+    const first = await cache.getImage(`${standIn.services.url}/coin.png`);
     expect(first).toEqual({ bytes: png, contentType: "image/png" });
     expect(gets("/coin.png")).toBe(1);
     const files = await documents.list(`${IMAGE_CACHE_FOLDER}/files`);
     expect(files).toHaveLength(1);
     expect(await documents.readBytes(files[0])).toEqual(png);
 
-    const again = await cache.getImage(`${services.url}/coin.png`);
+    const again = await cache.getImage(`${standIn.services.url}/coin.png`);
     expect(again).toEqual(first);
     expect(gets("/coin.png")).toBe(1);
   });
 
   it("keeps the SVG type, which an image element needs to draw the bytes", async () => {
-    const image = await manager().getImage(`${services.url}/pack.svg`);
+    const image = await manager().getImage(`${standIn.services.url}/pack.svg`);
     expect(image.contentType).toBe("image/svg+xml");
     expect(new TextDecoder().decode(image.bytes)).toBe(svg);
   });
 
   it("asks once for a picture that several views want at the same time", async () => {
     const cache = manager();
-    const url = `${services.url}/coin.png`;
+    const url = `${standIn.services.url}/coin.png`;
     await Promise.all([cache.getImage(url), cache.getImage(url), cache.getImage(url)]);
     expect(gets("/coin.png")).toBe(1);
   });
@@ -87,10 +75,10 @@ describe("ImageCacheManager against the services stand-in", () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date("2025-03-01T10:00:00Z"));
     const cache = manager({ defaultValidityMs: DAY });
-    const url = `${services.url}/coin.png`;
+    const url = `${standIn.services.url}/coin.png`;
     await cache.getImage(url);
     const changed = new Uint8Array([...png, 9, 9]);
-    await writeFile(join(fixtures, "coin.png"), changed);
+    await writeFile(join(standIn.fixtures, "coin.png"), changed);
 
     vi.setSystemTime(new Date("2025-03-02T09:59:59Z"));
     expect((await cache.getImage(url)).bytes).toEqual(png);
@@ -107,9 +95,9 @@ describe("ImageCacheManager against the services stand-in", () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date("2025-03-01T10:00:00Z"));
     const cache = manager({ defaultValidityMs: DAY });
-    const url = `${services.url}/coin.png`;
+    const url = `${standIn.services.url}/coin.png`;
     await cache.getImage(url);
-    await rm(join(fixtures, "coin.png"));
+    await rm(join(standIn.fixtures, "coin.png"));
     vi.setSystemTime(new Date("2025-03-05T10:00:00Z"));
     expect((await cache.getImage(url)).bytes).toEqual(png);
     expect(gets("/coin.png")).toBe(2);
@@ -117,14 +105,14 @@ describe("ImageCacheManager against the services stand-in", () => {
 
   it("fails on a missing picture and keeps nothing for it", async () => {
     const cache = manager();
-    await expect(cache.getImage(`${services.url}/none.png`)).rejects.toThrow(/404/);
+    await expect(cache.getImage(`${standIn.services.url}/none.png`)).rejects.toThrow(/404/);
     await cache.flush();
     expect(await documents.list(`${IMAGE_CACHE_FOLDER}/files`)).toEqual([]);
     await expect(cache.getImage("")).rejects.toThrow();
   });
 
   it("keeps the index in the documents directory, so a new manager finds the pictures", async () => {
-    const url = `${services.url}/coin.png`;
+    const url = `${standIn.services.url}/coin.png`;
     const first = manager();
     await first.getImage(url);
     await first.close();
@@ -136,7 +124,7 @@ describe("ImageCacheManager against the services stand-in", () => {
   });
 
   it("fetches again when the index names a file that is gone", async () => {
-    const url = `${services.url}/coin.png`;
+    const url = `${standIn.services.url}/coin.png`;
     const first = manager();
     await first.getImage(url);
     await first.close();
@@ -151,7 +139,7 @@ describe("ImageCacheManager against the services stand-in", () => {
     await documents.mkdir(IMAGE_CACHE_FOLDER);
     await documents.writeText(`${IMAGE_CACHE_FOLDER}/${INDEX_FILE}`, "not a database at all, just text");
     const cache = manager();
-    expect((await cache.getImage(`${services.url}/coin.png`)).bytes).toEqual(png);
+    expect((await cache.getImage(`${standIn.services.url}/coin.png`)).bytes).toEqual(png);
     await cache.close();
     const bytes = await documents.readBytes(`${IMAGE_CACHE_FOLDER}/${INDEX_FILE}`);
     expect(new TextDecoder().decode(bytes!.slice(0, 15))).toBe("SQLite format 3");
@@ -160,19 +148,19 @@ describe("ImageCacheManager against the services stand-in", () => {
   it("lets the least recently used pictures go beyond the limit", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date("2025-03-01T10:00:00Z"));
-    for (const name of ["a", "b", "c"]) await writeFile(join(fixtures, `${name}.png`), png);
+    for (const name of ["a", "b", "c"]) await writeFile(join(standIn.fixtures, `${name}.png`), png);
     const cache = manager({ maxEntries: 2 });
-    await cache.getImage(`${services.url}/a.png`);
+    await cache.getImage(`${standIn.services.url}/a.png`);
     vi.advanceTimersByTime(1000);
-    await cache.getImage(`${services.url}/b.png`);
+    await cache.getImage(`${standIn.services.url}/b.png`);
     vi.advanceTimersByTime(1000);
-    await cache.getImage(`${services.url}/a.png`); // a is now the more recent
+    await cache.getImage(`${standIn.services.url}/a.png`); // a is now the more recent
     vi.advanceTimersByTime(1000);
-    await cache.getImage(`${services.url}/c.png`);
+    await cache.getImage(`${standIn.services.url}/c.png`);
     expect(await documents.list(`${IMAGE_CACHE_FOLDER}/files`)).toHaveLength(2);
 
-    await cache.getImage(`${services.url}/a.png`);
-    await cache.getImage(`${services.url}/b.png`);
+    await cache.getImage(`${standIn.services.url}/a.png`);
+    await cache.getImage(`${standIn.services.url}/b.png`);
     expect([gets("/a.png"), gets("/b.png"), gets("/c.png")]).toEqual([1, 2, 1]);
   });
 
@@ -184,7 +172,7 @@ describe("ImageCacheManager against the services stand-in", () => {
       documents,
       locateWasm: () => Promise.reject(new Error("no wasm here")),
     });
-    expect((await cache.getImage(`${services.url}/coin.png`)).bytes).toEqual(png);
+    expect((await cache.getImage(`${standIn.services.url}/coin.png`)).bytes).toEqual(png);
     expect(documents.exists(`${IMAGE_CACHE_FOLDER}/${INDEX_FILE}`)).toBe(false);
   });
 });

@@ -1,23 +1,12 @@
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  type MockInstance,
-  vi,
-} from "vitest";
-import { type RunningServices, startServices } from "../../sim/services/server";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { resetForTests as resetFiles } from "../core/files";
 import { lifeCycleState } from "../core/timer";
 import { installPlatform } from "../platform";
 import { InProcessHost } from "../platform/host/inProcess";
 import { createTestPlatform, type TestLayers } from "../platform/testing";
+import { setUpStandIn } from "../testing/standIn";
 import {
   Content,
   checkRavovuList,
@@ -37,33 +26,21 @@ const NEW_LIST = JSON.stringify({ "20261221": ["NEWER", "FRESH", "CRANE", "SLATE
 const OLD_VALID = JSON.stringify({ valid_words: ["OLDER", "STALE"] });
 const NEW_VALID = JSON.stringify({ valid_words: ["NEWER", "FRESH", "CRANE"] });
 
-let services: RunningServices;
-let fixtures: string;
 let layers: TestLayers;
 let logs: string[];
 let downloads: MockInstance<typeof RavovuContentDownload.fetchDataFromServer>;
 
-beforeAll(async () => {
-  fixtures = await mkdtemp(join(tmpdir(), "ravovu-content-"));
-  services = await startServices({ port: 0, fixturesDir: fixtures });
-});
-
-afterAll(async () => {
-  await services.close();
-  await rm(fixtures, { recursive: true, force: true });
-});
+const standIn = setUpStandIn({ fixtures: "ravovu-content-" });
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(NOW);
   resetFiles();
   Content.resetForTests();
-  services.state.reset();
-  await rm(fixtures, { recursive: true, force: true });
-  await mkdir(join(fixtures, HOST_DIR), { recursive: true });
+  await mkdir(join(standIn.fixtures, HOST_DIR), { recursive: true });
   layers = createTestPlatform();
   installPlatform({ ...layers, host: new InProcessHost() });
-  RavovuContentDownload.webHost = services.url;
+  RavovuContentDownload.webHost = standIn.services.url;
   lifeCycleState.isOnlineFlutterCheck = true;
   logs = [];
   vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
@@ -83,7 +60,7 @@ async function settled(): Promise<void> {
 }
 
 async function hostServes(name: string, text: string): Promise<void> {
-  await writeFile(join(fixtures, HOST_DIR, name), text);
+  await writeFile(join(standIn.fixtures, HOST_DIR, name), text);
 }
 
 /** A stored copy written `hoursAgo` before now. */
@@ -96,7 +73,8 @@ async function stored(name: string, text: string, hoursAgo: number): Promise<voi
 
 const storedText = (name: string) => layers.documents.readText(`ravovu/${name}`);
 const hostGets = (name: string) =>
-  services.state.requests.filter((r) => r.method === "GET" && r.path === `/${HOST_DIR}/${name}`).length;
+  standIn.services.state.requests.filter((r) => r.method === "GET" && r.path === `/${HOST_DIR}/${name}`)
+    .length;
 
 describe("the start-up refresh against the content host", () => {
   // hoursAgo null: no stored copy. Requests counts the probe and the download.
@@ -176,7 +154,7 @@ describe("the start-up refresh against the content host", () => {
     lifeCycleState.isOnlineFlutterCheck = false;
     await hostServes(RAVOVU_LIST_FILE, NEW_LIST);
     await RavovuContentDownload.initJsonDownload();
-    expect(services.state.requests).toEqual([]);
+    expect(standIn.services.state.requests).toEqual([]);
     expect(downloads).not.toHaveBeenCalled();
   });
 
@@ -184,14 +162,14 @@ describe("the start-up refresh against the content host", () => {
     RavovuContentDownload.webHost = "http://127.0.0.1:9";
     await expect(RavovuContentDownload.initJsonDownload()).resolves.toBeUndefined();
     expect(downloads).not.toHaveBeenCalled();
-    expect(await RavovuContentDownload.checkifLinkValidOrNot(`${services.url}/${HOST_DIR}/none.json`)).toBe(
-      false,
-    );
+    expect(
+      await RavovuContentDownload.checkifLinkValidOrNot(`${standIn.services.url}/${HOST_DIR}/none.json`),
+    ).toBe(false);
   });
 
   it("builds the address from the content host, the path and the environment folder", () => {
     expect(RavovuContentDownload.getQuestJsonDetailsBaseUrl(VALID_WORDS_FILE)).toBe(
-      `${services.url}/bw_core_web/ravovu/staging/valid_word_list.json`,
+      `${standIn.services.url}/bw_core_web/ravovu/staging/valid_word_list.json`,
     );
   });
 });

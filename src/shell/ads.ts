@@ -2,7 +2,7 @@ import { Track } from "../account/track";
 import { parseDecimalInt } from "../core/util/numbers";
 import { getCurrentTimestamp } from "../core/util/time";
 import { showToastMiddle } from "../core/util/toasts";
-import { asInt, W2E_TEXT } from "./economy";
+import { intFieldsSection, loadIntFields, W2E_TEXT } from "./economy";
 import { GameModel, type Section } from "./gameModel";
 import { GameUtil } from "./gameUtil";
 
@@ -13,6 +13,12 @@ const DEFAULT_INTERSTITIAL_MINUTES = 4;
 const DEFAULT_INTERSTITIALS_PER_DAY = 4;
 const DEFAULT_W2E_PER_WINDOW = 6;
 const W2E_WINDOW_S = 7200;
+const SECTION_FIELDS = [
+  "numVideos",
+  "lastVideoShownTimestamp",
+  "numberOfVideoIntWatched",
+  "timestampForLastVideoInterstitial",
+] as const;
 
 /** Field i of a ":"-separated setting as a whole number; null when it is missing or not one. */
 function field(text: string, i: number): number | null {
@@ -28,20 +34,11 @@ export class Ads {
   static timestampForLastVideoInterstitial = 0;
 
   static loadLocal(map: Section): void {
-    Ads.numVideos = asInt(map.numVideos) ?? Ads.numVideos;
-    Ads.lastVideoShownTimestamp = asInt(map.lastVideoShownTimestamp) ?? Ads.lastVideoShownTimestamp;
-    Ads.numberOfVideoIntWatched = asInt(map.numberOfVideoIntWatched) ?? Ads.numberOfVideoIntWatched;
-    Ads.timestampForLastVideoInterstitial =
-      asInt(map.timestampForLastVideoInterstitial) ?? Ads.timestampForLastVideoInterstitial;
+    loadIntFields(Ads, map, SECTION_FIELDS);
   }
 
   static save(): Section {
-    return {
-      numVideos: Ads.numVideos,
-      lastVideoShownTimestamp: Ads.lastVideoShownTimestamp,
-      numberOfVideoIntWatched: Ads.numberOfVideoIntWatched,
-      timestampForLastVideoInterstitial: Ads.timestampForLastVideoInterstitial,
-    };
+    return intFieldsSection(Ads, SECTION_FIELDS);
   }
 
   static fbIGAdTracking(kind: string, event: string, detail: string): void {

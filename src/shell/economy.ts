@@ -6,11 +6,27 @@ export function asInt(value: unknown): number | null {
   return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : null;
 }
 
+/** Reads the int fields `keys` of a section into their owner; a field without a number keeps its value. */
+export function loadIntFields<K extends string>(
+  owner: Record<K, number>,
+  map: Section,
+  keys: readonly K[],
+): void {
+  for (const key of keys) owner[key] = asInt(map[key]) ?? owner[key];
+}
+
+/** The int fields `keys` of their owner, as the section that saves them. */
+export function intFieldsSection<K extends string>(owner: Record<K, number>, keys: readonly K[]): Section {
+  return Object.fromEntries(keys.map((key) => [key, owner[key]]));
+}
+
 /** The watch-to-earn setting: coins per video, then videos per window, joined by ":". Empty in this game. */
 export const W2E_TEXT = "";
 
 /** Coins of one watch-to-earn reward while the setting gives none. */
 export const DEFAULT_W2E_COIN_REWARD = 10;
+
+const SECTION_FIELDS = ["freeRLCount", "freeShowWordCount", "freeShowWrongCount"] as const;
 
 /** The crossword's free hint counters (section "lce" of "wc.json") and its coin amounts. */
 export class Economy {
@@ -19,17 +35,11 @@ export class Economy {
   static freeShowWrongCount = 0;
 
   static loadLocal(map: Section): void {
-    Economy.freeRLCount = asInt(map.freeRLCount) ?? Economy.freeRLCount;
-    Economy.freeShowWordCount = asInt(map.freeShowWordCount) ?? Economy.freeShowWordCount;
-    Economy.freeShowWrongCount = asInt(map.freeShowWrongCount) ?? Economy.freeShowWrongCount;
+    loadIntFields(Economy, map, SECTION_FIELDS);
   }
 
   static save(): Section {
-    return {
-      freeRLCount: Economy.freeRLCount,
-      freeShowWordCount: Economy.freeShowWordCount,
-      freeShowWrongCount: Economy.freeShowWrongCount,
-    };
+    return intFieldsSection(Economy, SECTION_FIELDS);
   }
 
   /** The first ":" field of the watch-to-earn setting; the default when it holds no whole number. */

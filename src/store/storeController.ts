@@ -31,6 +31,16 @@ function requiredText(map: JsonMap, key: string): string {
   return v;
 }
 
+/** Copies the text of each key of the map (absent or null as "") onto the record. */
+function readTexts<K extends string>(into: Record<K, string>, map: JsonMap, keys: readonly K[]): void {
+  for (const key of keys) into[key] = text(map, key);
+}
+
+/** The keys of the record, in their order, as a plain object. */
+function pickTexts<K extends string>(from: Record<K, string>, keys: readonly K[]): Record<K, string> {
+  return Object.fromEntries(keys.map((key) => [key, from[key]])) as Record<K, string>;
+}
+
 const lookKeys = [
   "heading",
   "earnText",
@@ -68,12 +78,12 @@ export class StoreViewConfigInfo implements Record<LookKey, string> {
 
   static fromJson(map: JsonMap): StoreViewConfigInfo {
     const info = new StoreViewConfigInfo();
-    for (const key of lookKeys) info[key] = text(map, key);
+    readTexts(info, map, lookKeys);
     return info;
   }
 
   toJson(): Record<LookKey, string> {
-    return Object.fromEntries(lookKeys.map((key) => [key, this[key]])) as Record<LookKey, string>;
+    return pickTexts(this, lookKeys);
   }
 }
 
@@ -92,12 +102,12 @@ export class EconomyInfo implements Record<PackKey, string> {
 
   static fromJson(map: JsonMap): EconomyInfo {
     const info = new EconomyInfo();
-    for (const key of packKeys) info[key] = text(map, key);
+    readTexts(info, map, packKeys);
     return info;
   }
 
   toJson(): Record<PackKey, string> {
-    return Object.fromEntries(packKeys.map((key) => [key, this[key]])) as Record<PackKey, string>;
+    return pickTexts(this, packKeys);
   }
 
   toString(): string {

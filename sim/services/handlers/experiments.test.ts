@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { decryptText, encryptText, type JsonResponse, signData } from "../../../src/account/envelope";
+import { setUpStandIn } from "../../../src/testing/standIn";
 import devKeys from "../../dev-keys.json";
-import { type RunningServices, startServices } from "../server";
 import { experimentStore, registerExperimentHandlers } from "./experiments";
 
-let services: RunningServices;
-beforeAll(async () => {
-  services = await startServices({ port: 0 });
-  registerExperimentHandlers(services.state);
-});
-afterAll(() => services.close());
-beforeEach(() => services.state.reset());
+const standIn = setUpStandIn();
+beforeAll(() => registerExperimentHandlers(standIn.services.state));
 
 const TS = 1_700_000_002;
 
@@ -27,7 +22,7 @@ async function secure(
     devKeys.aesKeys[pair],
     devKeys.aesIvs[pair],
   );
-  const res = await fetch(`${services.url}${path}`, {
+  const res = await fetch(`${standIn.services.url}${path}`, {
     method: "POST",
     body: new URLSearchParams({ msg, ts: String(TS), e: "3" }),
   });
@@ -59,6 +54,6 @@ describe("uea", () => {
     ["a malformed report", () => secure("ue", { sid: "s1", userExp: "a:1" }), "bad userExp"],
   ])("refuses %s", async (_, send, error) => {
     expect(await send()).toMatchObject({ s: false, d: { error } });
-    expect(experimentStore(services.state).reports).toEqual([]);
+    expect(experimentStore(standIn.services.state).reports).toEqual([]);
   });
 });

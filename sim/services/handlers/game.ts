@@ -1,7 +1,7 @@
 import type { JsonResponse } from "../../../src/account/envelope";
 import type { HandlerContext, ServicesState } from "../state";
+import { handlerStore, workerSyncId } from "./common";
 
-const WORKER_PATH = "/rest";
 const MODULE = "game";
 /** The worker cannot start a player's record from a partial object. */
 export const PARTIAL_DATA_ERROR = "1015";
@@ -42,29 +42,12 @@ export interface GameStore {
 }
 
 export function gameStore(state: ServicesState): GameStore {
-  const existing = state.data.game as GameStore | undefined;
-  if (existing) return existing;
-  const store: GameStore = { players: new Map(), syncs: [] };
-  state.data.game = store;
-  return store;
-}
-
-function refuse(a: string, error: string): JsonResponse {
-  return { s: false, c: MODULE, a, d: { error } };
+  return handlerStore<GameStore>(state, "game", () => ({ players: new Map(), syncs: [] }));
 }
 
 function text(value: unknown): string {
   if (typeof value === "string") return value;
   return value === undefined || value === null ? "" : String(value);
-}
-
-/** The player's sync id, or the refusal of a request on the wrong path, unsigned or without one. */
-function checkRequest(d: Record<string, unknown>, ctx: HandlerContext, a: string): string | JsonResponse {
-  if (ctx.path !== WORKER_PATH) return refuse(a, "wrong endpoint");
-  if (ctx.form !== "secure" || ctx.signatureValid !== true) return refuse(a, "bad signature");
-  const sid = d.sid;
-  if (typeof sid !== "string" || sid === "") return refuse(a, "sid missing");
-  return sid;
 }
 
 function nowSeconds(): number {
@@ -77,7 +60,7 @@ function nowSeconds(): number {
  * send its complete object.
  */
 function syncGame(d: Record<string, unknown>, ctx: HandlerContext): JsonResponse {
-  const sid = checkRequest(d, ctx, "sync");
+  const sid = workerSyncId(d, ctx, MODULE, "sync");
   if (typeof sid !== "string") return sid;
   const store = gameStore(ctx.state);
   const keys = Object.keys(d).filter((key) => !REQUEST_KEYS.has(key));
@@ -111,7 +94,7 @@ function syncGame(d: Record<string, unknown>, ctx: HandlerContext): JsonResponse
 
 /** "srf": the balance the worker holds after the "sg" request of that "lrts"; "-1" when it never came. */
 function syncRequestResult(d: Record<string, unknown>, ctx: HandlerContext): JsonResponse {
-  const sid = checkRequest(d, ctx, "srf");
+  const sid = workerSyncId(d, ctx, MODULE, "srf");
   if (typeof sid !== "string") return sid;
   const outcome = gameStore(ctx.state).players.get(sid)?.outcomes.get(text(d.lrts));
   return { s: true, c: MODULE, a: "srf", d: { e: JSON.stringify({ ca: String(outcome ?? -1) }) } };

@@ -1,20 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { decryptText, encryptText, type JsonResponse, signData } from "../../../src/account/envelope";
+import { setUpStandIn } from "../../../src/testing/standIn";
 import devKeys from "../../dev-keys.json";
-import { type RunningServices, startServices } from "../server";
 import { MAX_ROWS_PER_BATCH, registerTrackingHandlers, trackingStore } from "./tracking";
 
-let services: RunningServices;
-beforeAll(async () => {
-  services = await startServices({ port: 0 });
-  registerTrackingHandlers(services.state);
-});
-afterAll(() => services.close());
-beforeEach(() => services.state.reset());
+const standIn = setUpStandIn();
+beforeAll(() => registerTrackingHandlers(standIn.services.state));
 
 async function plain(path: string, c: string, a: string, d: Record<string, unknown>): Promise<JsonResponse> {
   const body = new URLSearchParams({ data: JSON.stringify({ c, a, d }) });
-  const res = await fetch(`${services.url}${path}`, { method: "POST", body });
+  const res = await fetch(`${standIn.services.url}${path}`, { method: "POST", body });
   expect(res.status).toBe(200);
   return res.json();
 }
@@ -23,7 +18,7 @@ async function secure(path: string, c: string, a: string, d: Record<string, unkn
   const pair = ts % 4;
   const msg = encryptText(JSON.stringify({ c, a, d }), devKeys.aesKeys[pair], devKeys.aesIvs[pair]);
   const body = new URLSearchParams({ msg, ts: String(ts), e: "3" });
-  const res = await fetch(`${services.url}${path}`, { method: "POST", body });
+  const res = await fetch(`${standIn.services.url}${path}`, { method: "POST", body });
   expect(res.status).toBe(200);
   return JSON.parse(
     decryptText(await res.text(), devKeys.aesKeys[pair], devKeys.aesIvs[pair]),
@@ -47,7 +42,7 @@ describe("track/sync", () => {
     const reply = await plain("/tracking/rest", "track", "sync", batch(row("a") + row("b")));
     expect(reply).toMatchObject({ s: true, c: "track", a: "sync", d: { savedCount: "2", trackId: "12" } });
     expect(reply.d?.lastSync).toMatch(/^\d+$/);
-    const events = trackingStore(services.state).events;
+    const events = trackingStore(standIn.services.state).events;
     expect(events.map((e) => [e.rid, e.k, e.b, e.cc, e.oid, e.co, e.gid])).toEqual([
       ["r1", "a", "77", 1_700_000_000, "op", "1", "25"],
       ["r1", "b", "77", 1_700_000_000, "op", "1", "25"],
@@ -57,7 +52,7 @@ describe("track/sync", () => {
   it("stores the good rows up to the first bad one and counts only those", async () => {
     const reply = await plain("/tracking/rest", "track", "sync", batch(`${row("a")}broken:row^${row("c")}`));
     expect(reply.d).toMatchObject({ savedCount: "1", trackId: "12" });
-    expect(trackingStore(services.state).events.map((e) => e.k)).toEqual(["a"]);
+    expect(trackingStore(standIn.services.state).events.map((e) => e.k)).toEqual(["a"]);
   });
 
   it("refuses a batch whose first row is bad, echoing the trackId so the client drops that row", async () => {
@@ -84,7 +79,7 @@ describe("track/sync", () => {
   ])("refuses %s and stores nothing", async (_name, path, d) => {
     const reply = await plain(path, "track", "sync", d);
     expect(reply.s).toBe(false);
-    expect(trackingStore(services.state).events).toEqual([]);
+    expect(trackingStore(standIn.services.state).events).toEqual([]);
   });
 });
 
@@ -99,7 +94,7 @@ describe("dau_mapping/sync", () => {
       signData(ids(), 1_700_000_002, devKeys.digestKeys),
     );
     expect(reply).toMatchObject({ s: true, c: "dau_mapping", a: "sync" });
-    expect(trackingStore(services.state).mappings).toEqual({ bw5: ids() });
+    expect(trackingStore(standIn.services.state).mappings).toEqual({ bw5: ids() });
   });
 
   it.each<[string, () => Promise<JsonResponse>]>([
@@ -132,6 +127,6 @@ describe("dau_mapping/sync", () => {
     ],
   ])("refuses %s", async (_name, send) => {
     expect((await send()).s).toBe(false);
-    expect(trackingStore(services.state).mappings).toEqual({});
+    expect(trackingStore(standIn.services.state).mappings).toEqual({});
   });
 });

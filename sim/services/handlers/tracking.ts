@@ -1,5 +1,6 @@
 import type { JsonResponse } from "../../../src/account/envelope";
 import type { HandlerContext, ServicesState } from "../state";
+import { handlerStore, refuse, textField as text } from "./common";
 
 /** One event row as the tracking service stores it. */
 export interface StoredEvent {
@@ -38,16 +39,7 @@ const signatureFields = new Set(["hInfo", "hTs", "hEngine"]);
 
 /** What the tracking handlers remember, kept in the stand-in's state (emptied by a reset). */
 export function trackingStore(state: ServicesState): TrackingStore {
-  const existing = state.data.tracking as TrackingStore | undefined;
-  if (existing) return existing;
-  const store: TrackingStore = { events: [], mappings: {}, batches: 0 };
-  state.data.tracking = store;
-  return store;
-}
-
-function text(d: Record<string, unknown>, key: string): string | null {
-  const value = d[key];
-  return typeof value === "string" ? value : null;
+  return handlerStore<TrackingStore>(state, "tracking", () => ({ events: [], mappings: {}, batches: 0 }));
 }
 
 /** One row "rid:k:p:c:o:f:g:s:b:cc:oid:co:"; null when it does not have that shape. */
@@ -56,10 +48,6 @@ function parseRow(row: string): Omit<StoredEvent, "gps" | "gid" | "cli"> | null 
   if (parts.length !== 13 || parts[12] !== "" || !/^-?\d+$/.test(parts[9])) return null;
   const [rid, k, p, c, o, f, g, s, b, cc, oid, co] = parts;
   return { rid, k, p, c, o, f, g, s, b, cc: Number(cc), oid, co };
-}
-
-function refuse(c: string, a: string, error: string, extra: Record<string, string> = {}): JsonResponse {
-  return { s: false, c, a, d: { error, ...extra } };
 }
 
 /**

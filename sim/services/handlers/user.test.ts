@@ -1,24 +1,15 @@
 import { readFileSync } from "node:fs";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { type DevKeys, devKeysPath } from "../../../scripts/buildSettings";
 import { decryptText, encryptText, pairIndex, signData } from "../../../src/account/envelope";
-import { type RunningServices, startServices } from "../server";
+import { setUpStandIn } from "../../../src/testing/standIn";
 import { registerUserHandlers, userStore } from "./user";
 
 const keys = JSON.parse(readFileSync(devKeysPath, "utf8")) as DevKeys;
-let services: RunningServices;
+const standIn = setUpStandIn();
 
-beforeAll(async () => {
-  services = await startServices({ port: 0 });
-  registerUserHandlers(services.state);
-});
-
-afterAll(async () => {
-  await services.close();
-});
-
-beforeEach(() => {
-  services.state.reset();
+beforeAll(() => {
+  registerUserHandlers(standIn.services.state);
 });
 
 type Reply = { s: boolean; c: string; a: string; d: Record<string, string> | null };
@@ -37,14 +28,14 @@ async function secure(
   const pair = pairIndex(ts);
   const msg = encryptText(JSON.stringify({ c, a, d }), keys.aesKeys[pair], keys.aesIvs[pair]);
   const body = new URLSearchParams({ msg, ts: String(ts), e: "3" });
-  const response = await fetch(services.url + path, { method: "POST", body });
+  const response = await fetch(standIn.services.url + path, { method: "POST", body });
   expect(response.status).toBe(200);
   return JSON.parse(decryptText(await response.text(), keys.aesKeys[pair], keys.aesIvs[pair])) as Reply;
 }
 
 async function plain(path: string, c: string, a: string, d: Record<string, unknown>): Promise<Reply> {
   const body = new URLSearchParams({ data: JSON.stringify({ c, a, d }) });
-  const response = await fetch(services.url + path, { method: "POST", body });
+  const response = await fetch(standIn.services.url + path, { method: "POST", body });
   expect(response.status).toBe(200);
   return (await response.json()) as Reply;
 }
@@ -66,7 +57,7 @@ describe("account stand-in", () => {
     expect((await login({ refId: "bw1", trackingRefId: "t-1" })).d!.user.split("^")[0]).toBe("bw1");
     expect((await login({ trackingRefId: "t-1" })).d!.user.split("^")[0]).toBe("bw1");
     expect((await login({ trackingRefId: "t-2" })).d!.user.split("^")[0]).toBe("bw2");
-    expect(userStore(services.state).accounts.size).toBe(2);
+    expect(userStore(standIn.services.state).accounts.size).toBe(2);
   });
 
   it("answers with the other account when the sign-in id belongs to it", async () => {
@@ -114,7 +105,7 @@ describe("account stand-in", () => {
   });
 
   it("answers the privacy question in the plain form", async () => {
-    userStore(services.state).privacy = { p: "ccpa", v: "3" };
+    userStore(standIn.services.state).privacy = { p: "ccpa", v: "3" };
     expect(await plain("/", "ipWorker", "privacy", {})).toEqual({
       s: true,
       c: "ipWorker",
@@ -125,7 +116,7 @@ describe("account stand-in", () => {
 
   it("keeps chosen details, sync-id updates, push tokens and pushes", async () => {
     await login({ trackingRefId: "t-1" });
-    const store = userStore(services.state);
+    const store = userStore(standIn.services.state);
     expect(
       (
         await secure("/id/login", "user", "updateChosen2", {

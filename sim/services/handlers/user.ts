@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import type { JsonResponse } from "../../../src/account/envelope";
 import type { HandlerContext, ServicesState } from "../state";
+import { handlerStore, refuse, textField } from "./common";
 
 /** One player account of the login service. */
 export interface Account {
@@ -48,32 +49,18 @@ const CHAT_PATH = "/chat/rest";
 
 /** What the account handlers remember, kept in the stand-in's state (emptied by a reset). */
 export function userStore(state: ServicesState): UserStore {
-  const existing = state.data.user as UserStore | undefined;
-  if (existing) return existing;
-  const store: UserStore = {
+  return handlerStore<UserStore>(state, "user", () => ({
     accounts: new Map(),
     syncIdUpdates: [],
     privacy: { p: "gdpr", v: "1" },
     pushTokens: new Map(),
     pushes: [],
     nextId: 1,
-  };
-  state.data.user = store;
-  return store;
+  }));
 }
 
 function text(d: Record<string, unknown>, key: string): string {
-  const value = d[key];
-  return typeof value === "string" ? value : "";
-}
-
-function nullableText(d: Record<string, unknown>, key: string): string | null {
-  const value = d[key];
-  return typeof value === "string" ? value : null;
-}
-
-function refuse(c: string, a: string, error: string): JsonResponse {
-  return { s: false, c, a, d: { error } };
+  return textField(d, key) ?? "";
 }
 
 /** Refuses a request on the wrong path, in the wrong form or with a bad signature. */
@@ -254,10 +241,10 @@ function sendPushNotif(d: Record<string, unknown>, ctx: HandlerContext): JsonRes
   if (syncId === "") return refuse("push_notif", "sendPushNotif", "no recipients");
   userStore(ctx.state).pushes.push({
     syncId,
-    gameId: nullableText(d, "gameId"),
-    message: nullableText(d, "message"),
-    sender: nullableText(d, "sender"),
-    notifType: nullableText(d, "notifType"),
+    gameId: textField(d, "gameId"),
+    message: textField(d, "message"),
+    sender: textField(d, "sender"),
+    notifType: textField(d, "notifType"),
   });
   return { s: true, c: "push_notif", a: "sendPushNotif", d: {} };
 }

@@ -1,4 +1,7 @@
-// Helpers shared by the documents implementations: path checks, the existence index, UTF-8 decoding.
+// Helpers shared by the documents implementations: path checks, the existence index, UTF-8 decoding,
+// and the walk over a real folder tree.
+
+import type { Documents } from "./types";
 
 /**
  * Splits a document path into its segments; "" is the root ([]).
@@ -136,6 +139,124 @@ export class EntryIndex {
     // Whatever holds an entry is a folder.
     for (let cut = path.lastIndexOf("/"); cut > 0; cut = path.lastIndexOf("/", cut - 1)) {
       this.folders.add(path.slice(0, cut));
+    }
+  }
+}
+
+/**
+ * open() run once and its promise kept; a failed one is dropped, so that the next call asks the
+ * platform again rather than failing for good.
+ */
+export function keptUnlessFailed<T>(open: () => Promise<T>): () => Promise<T> {
+  let kept: Promise<T> | null = null;
+  return () => {
+    if (!kept) {
+      const opened = open();
+      opened.catch(() => {
+        if (kept === opened) kept = null;
+      });
+      kept = opened;
+    }
+    return kept;
+  };
+}
+
+/** One entry of a folder as a walk sees it; `folder` is present for a sub-folder, absent for a file. */
+export interface TreeEntry<F> {
+  name: string;
+  folder?: F;
+}
+
+/**
+ * Documents kept in a real folder tree (the local file system, OPFS), whose existence index is filled
+ * by walking the tree. `F` is how the implementation names an open folder.
+ */
+export abstract class TreeDocuments<F> implements Documents {
+  abstract readonly rootPath: string;
+  protected readonly index = new EntryIndex();
+
+  /** The root folder, made when missing. */
+  protected abstract rootFolder(): Promise<F>;
+  /** An existing folder below the root; rejects when it is missing. */
+  protected abstract openFolder(segments: string[]): Promise<F>;
+  /** The files and folders directly in a folder; what a walk should skip is left out. */
+  protected abstract entries(folder: F): AsyncIterable<TreeEntry<F>>;
+  /** The content of the file at a path of one or more segments; may reject. */
+  protected abstract fileBytes(segments: string[]): Promise<Uint8Array>;
+  /** The last-modified time of the file at a path of one or more segments, null for a folder; may reject. */
+  protected abstract fileModified(segments: string[]): Promise<Date | null>;
+
+  abstract writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  abstract mkdir(path: string): Promise<void>;
+  abstract remove(path: string): Promise<void>;
+
+  ready(): Promise<void> {
+    return this.index.fill(async () => {
+      const listing: EntryListing = { files: [], folders: [] };
+      await this.walk(await this.rootFolder(), [], listing);
+      return listing;
+    });
+  }
+
+  exists(path: string): boolean {
+    return this.index.hasFile(path);
+  }
+
+  folderExists(path: string): boolean {
+    return this.index.hasFolder(path);
+  }
+
+  readBytes(path: string): Promise<Uint8Array | null> {
+    return this.readFileOrNull(path, (segments) => this.fileBytes(segments));
+  }
+
+  lastModified(path: string): Promise<Date | null> {
+    return this.readFileOrNull(path, (segments) => this.fileModified(segments));
+  }
+
+  async readText(path: string): Promise<string> {
+    return decodeUtf8(await this.readBytes(path));
+  }
+
+  writeText(path: string, text: string): Promise<void> {
+    return this.writeBytes(path, new TextEncoder().encode(text));
+  }
+
+  async list(folder = ""): Promise<string[]> {
+    const segments = splitPath(folder);
+    if (segments === null) return [];
+    const listing: EntryListing = { files: [], folders: [] };
+    try {
+      await this.walk(await this.openFolder(segments), segments, listing);
+    } catch {
+      return [];
+    }
+    return listing.files.sort();
+  }
+
+  /** What read() gives for the file at the path; null for an invalid path, the root, or any failure. */
+  private async readFileOrNull<T>(
+    path: string,
+    read: (segments: string[]) => Promise<T | null>,
+  ): Promise<T | null> {
+    const segments = splitPath(path);
+    if (!segments?.length) return null;
+    try {
+      return await read(segments);
+    } catch {
+      return null;
+    }
+  }
+
+  private async walk(folder: F, segments: string[], into: EntryListing): Promise<void> {
+    for await (const entry of this.entries(folder)) {
+      const path = [...segments, entry.name].join("/");
+      if (entry.folder === undefined) {
+        into.files.push(path);
+      } else {
+        into.folders.push(path);
+        await this.walk(entry.folder, [...segments, entry.name], into);
+      }
     }
   }
 }

@@ -1,8 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { mkdir, open, readdir, readFile, rename, rm, stat, unlink } from "node:fs/promises";
 import { join, resolve } from "node:path";
-import { checkedPath, decodeUtf8, EntryIndex, type EntryListing, splitPath } from "./common";
-import type { Documents } from "./types";
+import { checkedPath, keptUnlessFailed, TreeDocuments, type TreeEntry } from "./common";
 
 // Name of the temporary file of a write in progress; listings and the index skip such names.
 const TEMP_FILE = /^\.~.+\.[0-9a-f]{12}\.tmp$/;
@@ -11,46 +10,14 @@ function tempName(name: string): string {
   return `.~${name}.${randomBytes(6).toString("hex")}.tmp`;
 }
 
-/** Documents in a folder of the local file system (tests and tools). */
-export class NodeDocuments implements Documents {
+/** Documents in a folder of the local file system (tests and tools). Folders are named by their full path. */
+export class NodeDocuments extends TreeDocuments<string> {
   readonly rootPath: string;
-  private readonly index = new EntryIndex();
-  private rootMade: Promise<void> | null = null;
+  private readonly root = keptUnlessFailed(() => mkdir(this.rootPath, { recursive: true }).then(() => {}));
 
   constructor(rootDir: string) {
+    super();
     this.rootPath = resolve(rootDir);
-  }
-
-  ready(): Promise<void> {
-    return this.index.fill(async () => {
-      await this.root();
-      const listing: EntryListing = { files: [], folders: [] };
-      await this.walk([], listing);
-      return listing;
-    });
-  }
-
-  exists(path: string): boolean {
-    return this.index.hasFile(path);
-  }
-
-  folderExists(path: string): boolean {
-    return this.index.hasFolder(path);
-  }
-
-  async readBytes(path: string): Promise<Uint8Array | null> {
-    const segments = splitPath(path);
-    if (!segments?.length) return null;
-    try {
-      const buffer = await readFile(join(this.rootPath, ...segments));
-      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
-    } catch {
-      return null;
-    }
-  }
-
-  async readText(path: string): Promise<string> {
-    return decodeUtf8(await this.readBytes(path));
   }
 
   /** Writes a temporary file beside the target, flushes it, then renames it over the target. */
@@ -76,21 +43,6 @@ export class NodeDocuments implements Documents {
     this.index.fileWritten(path);
   }
 
-  writeText(path: string, text: string): Promise<void> {
-    return this.writeBytes(path, new TextEncoder().encode(text));
-  }
-
-  async lastModified(path: string): Promise<Date | null> {
-    const segments = splitPath(path);
-    if (!segments?.length) return null;
-    try {
-      const info = await stat(join(this.rootPath, ...segments));
-      return info.isFile() ? info.mtime : null;
-    } catch {
-      return null;
-    }
-  }
-
   async mkdir(path: string): Promise<void> {
     const segments = checkedPath(path, "mkdir", true);
     await this.root();
@@ -105,39 +57,29 @@ export class NodeDocuments implements Documents {
     this.index.removed(path);
   }
 
-  async list(folder = ""): Promise<string[]> {
-    const segments = splitPath(folder);
-    if (segments === null) return [];
-    const listing: EntryListing = { files: [], folders: [] };
-    try {
-      await this.walk(segments, listing);
-    } catch {
-      return [];
-    }
-    return listing.files.sort();
+  protected async fileBytes(segments: string[]): Promise<Uint8Array> {
+    const buffer = await readFile(join(this.rootPath, ...segments));
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   }
 
-  private root(): Promise<void> {
-    if (!this.rootMade) {
-      const made = mkdir(this.rootPath, { recursive: true }).then(() => {});
-      made.catch(() => {
-        if (this.rootMade === made) this.rootMade = null;
-      });
-      this.rootMade = made;
-    }
-    return this.rootMade;
+  protected async fileModified(segments: string[]): Promise<Date | null> {
+    const info = await stat(join(this.rootPath, ...segments));
+    return info.isFile() ? info.mtime : null;
   }
 
-  private async walk(segments: string[], into: EntryListing): Promise<void> {
-    const entries = await readdir(join(this.rootPath, ...segments), { withFileTypes: true });
-    for (const entry of entries) {
-      const path = [...segments, entry.name].join("/");
-      if (entry.isDirectory()) {
-        into.folders.push(path);
-        await this.walk([...segments, entry.name], into);
-      } else if (entry.isFile() && !TEMP_FILE.test(entry.name)) {
-        into.files.push(path);
-      }
+  protected async rootFolder(): Promise<string> {
+    await this.root();
+    return this.rootPath;
+  }
+
+  protected async openFolder(segments: string[]): Promise<string> {
+    return join(this.rootPath, ...segments);
+  }
+
+  protected async *entries(folder: string): AsyncIterable<TreeEntry<string>> {
+    for (const entry of await readdir(folder, { withFileTypes: true })) {
+      if (entry.isDirectory()) yield { name: entry.name, folder: join(folder, entry.name) };
+      else if (entry.isFile() && !TEMP_FILE.test(entry.name)) yield { name: entry.name };
     }
   }
 }

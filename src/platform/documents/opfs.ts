@@ -1,5 +1,4 @@
-import { checkedPath, decodeUtf8, EntryIndex, type EntryListing, splitPath } from "./common";
-import type { Documents } from "./types";
+import { checkedPath, keptUnlessFailed, TreeDocuments, type TreeEntry } from "./common";
 
 function isNotFound(error: unknown): boolean {
   return (error as { name?: unknown } | null)?.name === "NotFoundError";
@@ -9,50 +8,26 @@ function isNotFound(error: unknown): boolean {
  * Documents in a folder of the Origin Private File System. The host simulator page shares the origin,
  * so it sees the same files.
  */
-export class OpfsDocuments implements Documents {
+export class OpfsDocuments extends TreeDocuments<FileSystemDirectoryHandle> {
   readonly rootPath: string;
-  private readonly index = new EntryIndex();
   private readonly folderSegments: string[];
-  private rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
+  // A failure is not kept: the next operation asks the platform again.
+  private readonly root = keptUnlessFailed(async () => {
+    let folder = await this.storageRoot();
+    for (const segment of this.folderSegments) {
+      folder = await folder.getDirectoryHandle(segment, { create: true });
+    }
+    return folder;
+  });
 
   constructor(
     folderName = "documents",
     private readonly storageRoot: () => Promise<FileSystemDirectoryHandle> = () =>
       navigator.storage.getDirectory(),
   ) {
+    super();
     this.folderSegments = checkedPath(folderName, "OpfsDocuments");
     this.rootPath = `/${folderName}`;
-  }
-
-  ready(): Promise<void> {
-    return this.index.fill(async () => {
-      const listing: EntryListing = { files: [], folders: [] };
-      await walk(await this.root(), [], listing);
-      return listing;
-    });
-  }
-
-  exists(path: string): boolean {
-    return this.index.hasFile(path);
-  }
-
-  folderExists(path: string): boolean {
-    return this.index.hasFolder(path);
-  }
-
-  async readBytes(path: string): Promise<Uint8Array | null> {
-    const segments = splitPath(path);
-    if (!segments?.length) return null;
-    try {
-      const file = await (await this.fileHandle(segments)).getFile();
-      return new Uint8Array(await file.arrayBuffer());
-    } catch {
-      return null;
-    }
-  }
-
-  async readText(path: string): Promise<string> {
-    return decodeUtf8(await this.readBytes(path));
   }
 
   /**
@@ -92,21 +67,6 @@ export class OpfsDocuments implements Documents {
     this.index.fileWritten(path);
   }
 
-  writeText(path: string, text: string): Promise<void> {
-    return this.writeBytes(path, new TextEncoder().encode(text));
-  }
-
-  async lastModified(path: string): Promise<Date | null> {
-    const segments = splitPath(path);
-    if (!segments?.length) return null;
-    try {
-      const file = await (await this.fileHandle(segments)).getFile();
-      return new Date(file.lastModified);
-    } catch {
-      return null;
-    }
-  }
-
   async mkdir(path: string): Promise<void> {
     const segments = checkedPath(path, "mkdir", true);
     let folder = await this.root();
@@ -125,34 +85,31 @@ export class OpfsDocuments implements Documents {
     this.index.removed(path);
   }
 
-  async list(folder = ""): Promise<string[]> {
-    const segments = splitPath(folder);
-    if (segments === null) return [];
-    const listing: EntryListing = { files: [], folders: [] };
-    try {
-      await walk(await this.folderHandle(segments), segments, listing);
-    } catch {
-      return [];
-    }
-    return listing.files.sort();
+  protected async fileBytes(segments: string[]): Promise<Uint8Array> {
+    const file = await (await this.fileHandle(segments)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
   }
 
-  private root(): Promise<FileSystemDirectoryHandle> {
-    if (!this.rootHandle) {
-      const opened = (async () => {
-        let folder = await this.storageRoot();
-        for (const segment of this.folderSegments) {
-          folder = await folder.getDirectoryHandle(segment, { create: true });
-        }
-        return folder;
-      })();
-      // A failure is not kept: the next operation asks the platform again.
-      opened.catch(() => {
-        if (this.rootHandle === opened) this.rootHandle = null;
-      });
-      this.rootHandle = opened;
+  protected async fileModified(segments: string[]): Promise<Date | null> {
+    const file = await (await this.fileHandle(segments)).getFile();
+    return new Date(file.lastModified);
+  }
+
+  protected rootFolder(): Promise<FileSystemDirectoryHandle> {
+    return this.root();
+  }
+
+  protected openFolder(segments: string[]): Promise<FileSystemDirectoryHandle> {
+    return this.folderHandle(segments);
+  }
+
+  protected async *entries(
+    folder: FileSystemDirectoryHandle,
+  ): AsyncIterable<TreeEntry<FileSystemDirectoryHandle>> {
+    for await (const [name, handle] of folder.entries()) {
+      if (handle.kind === "directory") yield { name, folder: handle as FileSystemDirectoryHandle };
+      else yield { name };
     }
-    return this.rootHandle;
   }
 
   private async folderHandle(segments: string[]): Promise<FileSystemDirectoryHandle> {
@@ -164,21 +121,5 @@ export class OpfsDocuments implements Documents {
   private async fileHandle(segments: string[]): Promise<FileSystemFileHandle> {
     const parent = await this.folderHandle(segments.slice(0, -1));
     return parent.getFileHandle(segments[segments.length - 1]);
-  }
-}
-
-async function walk(
-  folder: FileSystemDirectoryHandle,
-  segments: string[],
-  into: EntryListing,
-): Promise<void> {
-  for await (const [name, handle] of folder.entries()) {
-    const path = [...segments, name].join("/");
-    if (handle.kind === "directory") {
-      into.folders.push(path);
-      await walk(handle as FileSystemDirectoryHandle, [...segments, name], into);
-    } else {
-      into.files.push(path);
-    }
   }
 }
