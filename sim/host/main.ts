@@ -68,7 +68,7 @@ sim.onChange(() => {
   });
 });
 
+sim.start();
 sim.ready().then(() => {
   status.textContent = "module running";
 });
-sim.start();

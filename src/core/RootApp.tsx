@@ -1,13 +1,19 @@
-import type { ReactNode } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
 import { useListenable } from "../platform/ui/useListenable";
-import { StoreApp } from "../store/StoreScreen";
 import { rootView } from "./rootView";
 import { MyApp as CoreTestApp } from "./test/MyApp";
+
+// The store is opened only by the host, so its code loads when it is first shown.
+const StoreApp = lazy(async () => ({ default: (await import("../store/StoreScreen")).StoreApp }));
 
 /** Screens that a host route can open, by route; each subsystem adds its own as it lands. */
 const hostScreens: Record<string, () => ReactNode> = {
   test: () => <CoreTestApp />,
-  store: () => <StoreApp />,
+  store: () => (
+    <Suspense fallback={null}>
+      <StoreApp />
+    </Suspense>
+  ),
 };
 
 function UnknownRoute({ route }: { route: string }) {

@@ -1,4 +1,3 @@
-import { unzipSync } from "fflate";
 import { sendTracking } from "../account/track";
 import { platform } from "../platform";
 import { FileManager, getFlutterDocumentDir, layerPathFor, StringStorage } from "./files";
@@ -202,6 +201,8 @@ export class DownloadManager {
     const data = await platform.documents.readBytes(archiveFile.relative);
     if (!data) throw new Error(`DownloadManager: the archive ${archiveFile.path} cannot be read`);
     const order: { name: string; path: string }[] = [];
+    // The archive reader is only needed here, so it stays out of the first screen's bundle.
+    const { unzipSync } = await import("fflate");
     // The filter sees entries in the archive's order and keeps unsafe ones from being inflated at all.
     const entries = unzipSync(data, {
       filter: (entry) => {

@@ -1,6 +1,6 @@
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
-import initSqlJs, { type Database, type SqlJsStatic, type SqlValue } from "sql.js";
+import type { Database, SqlJsStatic, SqlValue } from "sql.js";
 import type { Documents } from "./documents/types";
 import { platform } from "./index";
 
@@ -259,6 +259,8 @@ let sqlJs: Promise<SqlJsStatic> | null = null;
 function loadSqlJs(locate: WasmLocator): Promise<SqlJsStatic> {
   sqlJs ??= (async () => {
     const wasm = await locate();
+    // Loaded on first use: the first screen needs no database.
+    const { default: initSqlJs } = await import("sql.js");
     return initSqlJs({ locateFile: () => wasm });
   })();
   const loading = sqlJs;
