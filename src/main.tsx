@@ -8,6 +8,7 @@ import { createBrowserLayers } from "./platform/browserLayers";
 import { connectBrowserHost, detectOperatingSystem } from "./platform/host/browser";
 import { InProcessHost } from "./platform/host/inProcess";
 import { settings } from "./settings";
+import { MyApp } from "./shell/MyApp";
 import { main } from "./shell/main";
 
 // Opened outside any host (a plain browser tab), the module still runs against a silent host.
@@ -20,5 +21,5 @@ await main(() => {
   createRoot(document.getElementById("root")!, {
     onUncaughtError: (error, info) => Analytics.onUiError(error, info.componentStack),
     onCaughtError: (error, info) => Analytics.onUiError(error, info.componentStack),
-  }).render(<RootApp shell={() => <div />} />);
+  }).render(<RootApp shell={() => <MyApp />} />);
 });

@@ -3,7 +3,7 @@ import { installPlatform } from "../platform";
 import { InProcessHost } from "../platform/host/inProcess";
 import { createTestPlatform, type TestLayers } from "../platform/testing";
 import { GameSpecificRuntime } from "../shell/gameSpecific";
-import { PopupWrapper } from "../shell/popupWrapper";
+import { PopupState } from "../shell/popupState";
 import { Content } from "./content";
 import { RavovuConfig, TEXT_TAP_GUESS } from "./ravovuConfig";
 import { RavovuModel } from "./ravovuModel";
@@ -18,7 +18,7 @@ beforeEach(() => {
   RavovuConfig.resetForTests();
   GameSpecificRuntime.resetForTests();
   Content.resetForTests();
-  PopupWrapper.isPopupOpen = false;
+  PopupState.isPopupOpen = false;
   layers = createTestPlatform();
   installPlatform({ ...layers, host: new InProcessHost() });
   vi.spyOn(console, "log").mockImplementation(() => {});
@@ -131,7 +131,7 @@ describe("the play clock", () => {
     { case: "a word-guess popup open", running: true, shell: false, mode: true, after: 0 },
   ])("$case: 5 s give $after", ({ running, shell, mode, after }) => {
     RavovuModel.isTimerRunning = running;
-    PopupWrapper.isPopupOpen = shell;
+    PopupState.isPopupOpen = shell;
     RavovuConfig.isPopUpShown = mode;
     RavovuModel.timeElapsed = 0;
     run(5);
@@ -183,7 +183,7 @@ describe("the play clock", () => {
 
   it("does not count idle seconds while the clock is stopped", () => {
     GameSpecificRuntime.idleTime = 2;
-    PopupWrapper.isPopupOpen = true;
+    PopupState.isPopupOpen = true;
     run(10);
     expect(layers.toast.messages).toEqual([]);
     expect(RavovuModel.idleTimeCountDown).toBe(0);

@@ -1,7 +1,7 @@
 import { getCurrentTimestampMs } from "../core/util/time";
 import { GameSpecificRuntime } from "../shell/gameSpecific";
 import { GameUtil } from "../shell/gameUtil";
-import { PopupWrapper } from "../shell/popupWrapper";
+import { PopupState } from "../shell/popupState";
 import { COLUMN_COUNT, RavovuConfig, TEXT_TAP_GUESS } from "./ravovuConfig";
 import { RavovuModel } from "./ravovuModel";
 
@@ -92,7 +92,7 @@ export class RavovuSkill {
 export class RavovuClock {
   /** One tick of the shell's one-second timer while the game screen is on top. */
   static incTimeElapsed(): void {
-    if (!RavovuModel.isTimerRunning || PopupWrapper.isPopupOpen || RavovuConfig.isPopUpShown) return;
+    if (!RavovuModel.isTimerRunning || PopupState.isPopupOpen || RavovuConfig.isPopUpShown) return;
     RavovuModel.timeElapsed += 1;
     RavovuClock.checkIdleTimeNudge();
   }

@@ -31,6 +31,12 @@ export class CustomRouteObserver implements RouteObserver {
     if (previousRoute instanceof PageRoute && route instanceof PageRoute) this.sendScreenView(previousRoute);
   }
 
+  /** Back to a fresh process (tests); the live list stays the same object. */
+  static resetForTests(): void {
+    CustomRouteObserver.getScreenStack().length = 0;
+    CustomRouteObserver.screenName = "";
+  }
+
   private sendScreenView(route: Route): void {
     CustomRouteObserver.screenName = route.settings.name ?? "";
   }

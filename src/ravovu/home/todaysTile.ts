@@ -1,0 +1,96 @@
+import { showToastMiddle } from "../../core/util/toasts";
+import { GameBridge } from "../../shell/gameBridge";
+import { GameUtil } from "../../shell/gameUtil";
+import { Home } from "../../shell/home";
+import { RavovuController } from "../ravovuController";
+import type { RavovuContext } from "../ravovuModel";
+import { RavovuModel } from "../ravovuModel";
+import { RavovuScore } from "../ravovuScore";
+
+export const TODAYS_LEVELS = 5;
+export const TEXT_CHECK_OTHER = "Please check other puzzles!";
+
+export const INDICATOR_BLUE = 0xff00b5e5;
+export const INDICATOR_ORANGE = 0xfff79f53;
+export const INDICATOR_GREY = 0xffb9b9b9;
+
+/** How one level indicator of the today tile is drawn. */
+export interface IndicatorLook {
+  solved: boolean;
+  border: number;
+  /** Colour of the tick (solved) or the number (unsolved). */
+  mark: number;
+  enlarged: boolean;
+}
+
+/** The selected level of today's series; it outlives the tile and is never saved. */
+export const TodaysTile = {
+  level: null as number | null,
+
+  get curLevel(): number {
+    TodaysTile.level ??= RavovuModel.calculateLevelForTodaysSection();
+    return TodaysTile.level;
+  },
+
+  set curLevel(level: number) {
+    TodaysTile.level = level;
+  },
+
+  resetForTests(): void {
+    TodaysTile.level = null;
+  },
+};
+
+/** The level of the puzzle that counted for today's streak day; 0 when none counted. */
+export function contributorLevel(): number {
+  const id = Home.getStreakContributorPuzzleId();
+  if (!id) return 0;
+  const level = Number.parseInt(id.slice(id.indexOf("_") + 1), 10);
+  return Number.isNaN(level) ? 0 : level;
+}
+
+/** What the tile shows, read from the models: today's key, which levels are solved, the contributor. */
+export function todaysTileData(): {
+  today: string;
+  solved: boolean[];
+  contributor: number;
+  complete: boolean;
+} {
+  const today = RavovuController.getTodaysPuzzleId();
+  const solved = Array.from({ length: TODAYS_LEVELS }, (_, i) =>
+    RavovuScore.isPuzzleCompleted(`${today}_${i}`),
+  );
+  return { today, solved, contributor: contributorLevel(), complete: solved.every(Boolean) };
+}
+
+/** The colours and size of indicator `i` with level `sel` selected. */
+export function indicatorLook(i: number, sel: number, solved: boolean[], contributor: number): IndicatorLook {
+  const complete = solved.every(Boolean);
+  if (solved[i] && i === contributor)
+    return { solved: true, border: INDICATOR_BLUE, mark: INDICATOR_BLUE, enlarged: i === sel && !complete };
+  if (solved[i]) return { solved: true, border: INDICATOR_ORANGE, mark: INDICATOR_ORANGE, enlarged: false };
+  if (i === sel) return { solved: false, border: INDICATOR_GREY, mark: INDICATOR_ORANGE, enlarged: true };
+  return { solved: false, border: INDICATOR_GREY, mark: INDICATOR_GREY, enlarged: false };
+}
+
+/** A tap on indicator `level`: the selection, at most the last level, is also the last clicked level. */
+export function changeSelectedTile(level: number): void {
+  const capped = Math.min(level, TODAYS_LEVELS - 1);
+  TodaysTile.curLevel = capped;
+  RavovuModel.lastClickedLevel = capped;
+}
+
+/** Opens the selected level of today's series; a solved one only asks the player to pick another. */
+export function handlePuzzleTile(context: RavovuContext): void {
+  const id = `${RavovuController.getTodaysPuzzleId()}_${TodaysTile.curLevel}`;
+  if (RavovuScore.isPuzzleCompleted(id)) {
+    showToastMiddle(TEXT_CHECK_OTHER);
+    return;
+  }
+  GameBridge.handlePuzzleTileWithID(context, id);
+}
+
+/** The count-down to the next series: the time left until local midnight. */
+export function nextPuzzleCountDown(): string {
+  return GameUtil.intToTimeLeft(GameUtil.getEODTimeDiff());
+}

@@ -1,0 +1,211 @@
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { ravovuPositioning } from "../../core/positioning";
+import { toCssColor } from "../../core/util/colors";
+import { Curves } from "../../platform/ui/curves";
+import { useAnimationController } from "../../platform/ui/useAnimationController";
+import { COLUMN_COUNT, MARK_CORRECT, MARK_PRESENT } from "../ravovuConfig";
+import { RavovuModel } from "../ravovuModel";
+import { RavovuAnimation } from "./ravovuAnimation";
+import { ravovuColor } from "./ravovuColors";
+import { ravovuKeyBoardkey } from "./screenKeys";
+
+export const HINT_START_MS = 10;
+export const HINT_FLIGHT_MS = 400;
+export const HINT_LANDED_MS = 300;
+
+interface Geometry {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+  shadowOffset: number;
+  borderRadius: number;
+}
+
+const H = (x: number) => ravovuPositioning.getDefaultHeightDim(x);
+const W = (x: number) => ravovuPositioning.getDefaultWidthDim(x);
+const U = (x: number) => ravovuPositioning.getValueInPixel(x);
+
+function mix(a: Geometry, b: Geometry, t: number): Geometry {
+  const at = (x: number, y: number) => x + (y - x) * t;
+  return {
+    top: at(a.top, b.top),
+    left: at(a.left, b.left),
+    width: at(a.width, b.width),
+    height: at(a.height, b.height),
+    shadowOffset: at(a.shadowOffset, b.shadowOffset),
+    borderRadius: at(a.borderRadius, b.borderRadius),
+  };
+}
+
+/** Writes the board side of a landed hint letter; the box shows it as a match. */
+export function landHintLetter(letter: string, row: number, column: number): void {
+  const k = (row - 1) * COLUMN_COUNT + (column - 1);
+  RavovuModel.boxStyle[k] = MARK_PRESENT;
+  RavovuModel.boxText[k] = letter;
+  RavovuModel.columnCompleted[column - 1] = true;
+  RavovuModel.isBoxLocked[column - 1] = true;
+}
+
+/**
+ * The overlay of the hint's flight: the revealed letter starts on its key, flies into its box, is
+ * written into the board when it lands and vanishes 300 ms later. One flight at a time.
+ */
+export function HintWidget() {
+  const move = useAnimationController({ durationMs: HINT_START_MS });
+  const tileRef = useRef<HTMLDivElement>(null);
+  const [look, setLook] = useState({ isVisible: false, char: "" });
+  const flight = useRef({
+    from: null as Geometry | null,
+    to: {
+      top: 0,
+      left: 0,
+      width: W(122),
+      height: H(160),
+      shadowOffset: 0,
+      borderRadius: U(50),
+    } as Geometry,
+    queue: [] as (() => void)[],
+    landing: null as (() => void) | null,
+    timer: null as ReturnType<typeof setTimeout> | null,
+  });
+
+  const current = (): Geometry => {
+    const f = flight.current;
+    return f.from ? mix(f.from, f.to, Curves.fastOutSlowIn(move.value)) : f.to;
+  };
+
+  const paint = (g: Geometry) => {
+    const tile = tileRef.current;
+    if (!tile) return;
+    tile.style.transform = `translate(${g.left}px, ${g.top}px)`;
+    tile.style.width = `${g.width}px`;
+    tile.style.height = `${g.height}px`;
+    tile.style.borderRadius = `${g.borderRadius}px`;
+    tile.style.boxShadow = `0 ${g.shadowOffset}px 0 0 ${toCssColor(0xff45b249)}`;
+  };
+
+  // A move ends: the next queued step runs.
+  useEffect(() => {
+    const onFrame = () => paint(current());
+    const onStatus = (status: string) => {
+      if (status !== "completed") return;
+      flight.current.queue.shift()?.();
+    };
+    move.addListener(onFrame);
+    move.addStatusListener(onStatus);
+    return () => {
+      if (move.isDisposed) return;
+      move.removeListener(onFrame);
+      move.removeStatusListener(onStatus);
+    };
+  });
+
+  const moveTo = (target: Geometry, durationMs: number) => {
+    const f = flight.current;
+    f.from = current();
+    f.to = target;
+    move.durationMs = durationMs;
+    void move.forward(0);
+  };
+
+  const showHint = (letter: string, row: number, column: number) => {
+    const f = flight.current;
+    if (f.timer !== null) clearTimeout(f.timer);
+    f.timer = null;
+    // An earlier flight cut short still puts its letter on the board.
+    f.landing?.();
+    setLook({ isVisible: false, char: letter });
+    const land = () => {
+      if (f.landing !== land) return;
+      f.landing = null;
+      landHintLetter(letter, row, column);
+      RavovuModel.updateGrid();
+      RavovuModel.save();
+    };
+    f.landing = land;
+    f.queue = [
+      () => {
+        setLook({ isVisible: true, char: letter });
+        const box = RavovuAnimation.getBoxPosition(column, row);
+        moveTo(
+          { ...box, width: U(220), height: U(220), shadowOffset: 0, borderRadius: U(50) },
+          HINT_FLIGHT_MS,
+        );
+      },
+      () => {
+        land();
+        f.timer = setTimeout(() => {
+          f.timer = null;
+          setLook((old) => ({ ...old, isVisible: false }));
+          RavovuModel.hintAnimationCompleted = true;
+          if (RavovuModel.isRavovuComplete()) ravovuKeyBoardkey.currentState?.callCallBackFunction();
+          ravovuKeyBoardkey.currentState?.updateKeyboard();
+        }, HINT_LANDED_MS);
+      },
+    ];
+    const key = RavovuAnimation.getCharacterPosition(letter);
+    RavovuModel.keyWidget[letter] = MARK_CORRECT;
+    RavovuModel.updateKeyBoard();
+    moveTo(
+      { ...key, width: W(122), height: H(160), shadowOffset: H(10), borderRadius: U(50) },
+      HINT_START_MS,
+    );
+  };
+
+  useLayoutEffect(() => {
+    RavovuModel.showHint = showHint;
+    return () => {
+      if (RavovuModel.showHint === showHint)
+        RavovuModel.showHint = (letter, row, column) =>
+          console.log("showHint not initialized", letter, row, column);
+    };
+  });
+
+  // Leaving mid-flight: the spent hint's letter still reaches the board, and the next hint is allowed.
+  useEffect(() => {
+    const f = flight.current;
+    return () => {
+      if (f.timer !== null) clearTimeout(f.timer);
+      f.timer = null;
+      f.queue = [];
+      if (f.landing || !RavovuModel.hintAnimationCompleted) {
+        f.landing?.();
+        RavovuModel.hintAnimationCompleted = true;
+      }
+    };
+  }, []);
+
+  const g = current();
+  const tile: CSSProperties = {
+    position: "absolute",
+    left: 0,
+    top: 0,
+    boxSizing: "border-box",
+    transform: `translate(${g.left}px, ${g.top}px)`,
+    width: g.width,
+    height: g.height,
+    borderRadius: g.borderRadius,
+    boxShadow: `0 ${g.shadowOffset}px 0 0 ${toCssColor(0xff45b249)}`,
+    background: toCssColor(ravovuColor("box_match")),
+    border: `${U(10)}px solid ${toCssColor(ravovuColor("border_match"))}`,
+    color: toCssColor(ravovuColor("text_col_guessed")),
+    fontFamily: '"Inter", sans-serif',
+    fontWeight: 700,
+    fontSize: U(130),
+    lineHeight: 1,
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    visibility: look.isVisible ? "visible" : "hidden",
+    willChange: "transform",
+    pointerEvents: "none",
+  };
+  return (
+    <div style={{ position: "absolute", inset: 0, pointerEvents: "none" }} data-hint-layer="">
+      <div ref={tileRef} style={tile} data-hint-tile={look.isVisible ? "visible" : "hidden"}>
+        {look.char}
+      </div>
+    </div>
+  );
+}

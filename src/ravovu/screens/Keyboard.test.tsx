@@ -1,0 +1,172 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ravovuPositioning } from "../../core/positioning";
+import { installPlatform } from "../../platform";
+import { MemoryDocuments } from "../../platform/documents/memory";
+import { RecordingToaster } from "../../platform/toastImpl";
+import { Navigator } from "../../platform/ui/navigator";
+import { NavigatorState } from "../../platform/ui/navigatorState";
+import { Content } from "../content";
+import { RavovuConfig } from "../ravovuConfig";
+import { RavovuEconomy } from "../ravovuEconomy";
+import { RavovuModel } from "../ravovuModel";
+import { handleNightModeAction, Keyboard, type KeyCallback } from "./Keyboard";
+import { ravovuHomeKey } from "./screenKeys";
+
+function screen(width: number, height: number): void {
+  ravovuPositioning.init({
+    mediaData: () => ({ size: { width, height }, padding: { top: 0, bottom: 0, left: 0, right: 0 } }),
+  });
+}
+
+let toast: RecordingToaster;
+
+function renderKeyboard(onClick: KeyCallback = () => {}) {
+  const result = render(<Navigator routes={{ "/": () => <Keyboard onClick={onClick} /> }} />);
+  const key = (name: string) => result.container.querySelector(`[data-key="${name}"]`) as HTMLButtonElement;
+  return { ...result, key };
+}
+
+beforeEach(() => {
+  toast = new RecordingToaster();
+  installPlatform({ toast, documents: new MemoryDocuments({ ready: true }) });
+  RavovuModel.resetForTests();
+  RavovuConfig.resetForTests();
+  RavovuEconomy.resetForTests();
+  Content.resetForTests();
+  Content.validWords = ["CRANE"];
+  screen(1440, 2560);
+});
+afterEach(() => {
+  cleanup();
+  RavovuModel.resetForTests();
+  RavovuConfig.resetForTests();
+  Content.resetForTests();
+});
+
+describe("Keyboard", () => {
+  it("lays out 26 letters in three rows with the delete key ending the third", () => {
+    const { container } = renderKeyboard();
+    const rows = [1, 2, 3].map((r) =>
+      [...container.querySelectorAll(`[data-keyrow="${r}"] [data-key]`)].map((k) =>
+        k.getAttribute("data-key"),
+      ),
+    );
+    expect(rows).toEqual([[..."QWERTYUIOP"], [..."ASDFGHJKL"], [..."ZXCVBNM", "Delete"]]);
+    const row3 = container.querySelector('[data-keyrow="3"]') as HTMLElement;
+    expect(Number.parseFloat(row3.style.paddingLeft)).toBeCloseTo(213.15, 6);
+    expect(Number.parseFloat(row3.style.paddingRight)).toBeCloseTo(33.05, 6);
+  });
+
+  it("widens the delete key on a tablet", () => {
+    screen(1200, 1600);
+    const { key } = renderKeyboard();
+    expect(Number.parseFloat(key("Delete").style.width)).toBeCloseTo((200 / 1440) * 1200, 6);
+  });
+
+  it("paints each letter key by the engine's mark for its letter", () => {
+    Object.assign(RavovuModel.keyWidget, { C: 2, R: 1, A: -1 });
+    const { key } = renderKeyboard();
+    const look = (letter: string) => {
+      const k = key(letter);
+      return [k.style.background, k.style.boxShadow, (k.firstElementChild as HTMLElement).style.color];
+    };
+    expect(look("C")).toEqual(["rgb(110, 204, 101)", "0 10px 0 0 rgb(103, 188, 95)", "rgb(255, 255, 255)"]);
+    expect(look("R")).toEqual(["rgb(232, 207, 71)", "0 10px 0 0 rgb(219, 177, 65)", "rgb(255, 255, 255)"]);
+    expect(look("A")).toEqual(["rgb(155, 175, 211)", "0 10px 0 0 rgb(155, 175, 211)", "rgb(239, 245, 255)"]);
+    expect(look("Z")).toEqual(["rgb(255, 255, 255)", "0 10px 0 0 rgb(176, 199, 240)", "rgb(81, 88, 106)"]);
+  });
+
+  it("hands every tap to the key callback with the keyboard's navigator", () => {
+    const onClick = vi.fn<KeyCallback>();
+    const { key } = renderKeyboard(onClick);
+    for (const name of ["Q", "Delete", "GUESS"]) fireEvent.click(key(name));
+    expect(onClick.mock.calls.map((c) => c[0])).toEqual(["Q", "*", "+"]);
+    expect(onClick.mock.calls[0][1]).toBeInstanceOf(NavigatorState);
+  });
+
+  it("turns the guess key blue once the typed row is a word, at the next rebuild", () => {
+    const { key } = renderKeyboard((letter, _context, refresh) => {
+      RavovuModel.onKeyPressed(letter, null, null);
+      refresh();
+    });
+    for (const letter of "CRAN") fireEvent.click(key(letter));
+    expect(key("GUESS").style.background).toBe("rgb(193, 193, 193)");
+    fireEvent.click(key("E"));
+    expect(key("GUESS").style.background).toBe("rgb(54, 121, 227)");
+    fireEvent.click(key("Delete"));
+    fireEvent.click(key("D"));
+    expect(RavovuModel.getEnteredWord()).toBe("CRAND");
+    expect(key("GUESS").style.background).toBe("rgb(193, 193, 193)");
+  });
+
+  it("takes no letter, delete or guess taps while disabled, but keeps the hint and night switch", () => {
+    RavovuModel.isKeyBoardDisabled = true;
+    const onClick = vi.fn<KeyCallback>();
+    const { key } = renderKeyboard(onClick);
+    for (const name of ["Q", "Delete", "GUESS"]) fireEvent.click(key(name));
+    expect(onClick).not.toHaveBeenCalled();
+    const hint = vi.spyOn(RavovuModel, "hintUser").mockImplementation(() => {});
+    fireEvent.click(key("Hint"));
+    expect(hint).toHaveBeenCalledTimes(1);
+    fireEvent.click(key("Night mode"));
+    expect(RavovuModel.darkModeVal).toBe(true);
+  });
+
+  it("shows the free hints on a badge and greys the button out without any", () => {
+    RavovuEconomy.freeHintCount = 4;
+    const { container, key } = renderKeyboard();
+    expect(container.querySelector("[data-badge]")?.textContent).toBe("4");
+    expect((key("Hint").firstElementChild as HTMLElement).style.background).toBe("rgb(136, 116, 248)");
+    RavovuEconomy.freeHintCount = 0;
+    act(() => RavovuModel.updateKeyBoard());
+    expect(container.querySelector("[data-badge]")).toBeNull();
+    expect((key("Hint").firstElementChild as HTMLElement).style.background).toBe("rgb(178, 182, 186)");
+  });
+
+  it("answers a hint tap without hints with a toast, and does nothing while an outro is scheduled", () => {
+    RavovuEconomy.freeHintCount = 0;
+    const hint = vi.spyOn(RavovuModel, "hintUser");
+    RavovuModel.idleTimeCountDown = 7;
+    const { key } = renderKeyboard();
+    fireEvent.click(key("Hint"));
+    expect(toast.messages).toEqual(["Finish puzzles to earn more hints!"]);
+    expect(RavovuModel.idleTimeCountDown).toBe(0);
+    RavovuEconomy.freeHintCount = 3;
+    RavovuConfig.isOutroFired = true;
+    RavovuModel.idleTimeCountDown = 7;
+    fireEvent.click(key("Hint"));
+    expect(hint).not.toHaveBeenCalled();
+    expect(RavovuModel.idleTimeCountDown).toBe(0);
+    expect(toast.messages).toHaveLength(1);
+  });
+
+  it("flips night mode and rebuilds the game screen, except while an outro is scheduled", () => {
+    const updateHome = vi.fn();
+    // A stand-in view holding the game screen's key.
+    const holder = { state: { updateHome, onClick: () => {} }, element: null };
+    ravovuHomeKey.attach(holder);
+    try {
+      handleNightModeAction();
+      expect(RavovuModel.darkModeVal).toBe(true);
+      expect(updateHome).toHaveBeenCalledTimes(1);
+      RavovuConfig.isOutroFired = true;
+      handleNightModeAction();
+      expect(RavovuModel.darkModeVal).toBe(true);
+      expect(updateHome).toHaveBeenCalledTimes(1);
+    } finally {
+      ravovuHomeKey.detach(holder);
+    }
+  });
+
+  it("gives back the engine's keyboard hook when it goes away", () => {
+    const { unmount } = renderKeyboard();
+    const hook = RavovuModel.updateKeyBoard;
+    unmount();
+    expect(RavovuModel.updateKeyBoard).not.toBe(hook);
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    RavovuModel.updateKeyBoard();
+    expect(log).toHaveBeenCalledWith("Keyboard Not Initialized");
+  });
+});

@@ -1,0 +1,436 @@
+import { type CSSProperties, type ReactNode, useLayoutEffect, useReducer, useState } from "react";
+import { ravovuPositioning } from "../../core/positioning";
+import { type ArgbColor, toCssColor } from "../../core/util/colors";
+import { useGlobalKey } from "../../platform/ui/globalKey";
+import { useNavigator } from "../../platform/ui/navigator";
+import { DELETE_KEY, GUESS_KEY, RavovuConfig } from "../ravovuConfig";
+import { RavovuEconomy } from "../ravovuEconomy";
+import { type RavovuContext, RavovuModel } from "../ravovuModel";
+import { hintButtonLook, KEYBOARD_LETTERS, KeyboardLayout, rowInsets, TEXT_NO_HINTS } from "./keyboardLayout";
+import { getColorForGuessButton, keyColorNames, ravovuColor } from "./ravovuColors";
+import { type KeyboardState, ravovuHomeKey, ravovuKeyBoardkey } from "./screenKeys";
+
+export type KeyCallback = (key: string, context: RavovuContext, refresh: () => void) => void;
+
+const FONT = '"Inter", sans-serif';
+const s = (x: number) => ravovuPositioning.getValueInPixel(x);
+const h = (x: number) => ravovuPositioning.getDefaultHeightDim(x);
+const w = (x: number) => ravovuPositioning.getDefaultWidthDim(x);
+const css = toCssColor;
+
+const plainButton: CSSProperties = {
+  appearance: "none",
+  border: "none",
+  padding: 0,
+  margin: 0,
+  background: "transparent",
+  font: "inherit",
+  color: "inherit",
+  cursor: "pointer",
+  touchAction: "manipulation",
+  WebkitTapHighlightColor: "transparent",
+};
+
+/** An asset image at its own size, painted in one colour and scaled about its centre. */
+export function TintedImage({ src, tint, scale }: { src: string; tint: ArgbColor; scale: number }) {
+  const mask = `url("${src}") center / contain no-repeat`;
+  return (
+    <span
+      style={{
+        display: "inline-block",
+        lineHeight: 0,
+        background: css(tint),
+        mask,
+        WebkitMask: mask,
+        transform: `scale(${scale})`,
+      }}
+      data-image={src}
+    >
+      {/* Gives the tinted box the image's own size; never painted itself. */}
+      <img src={src} alt="" style={{ visibility: "hidden" }} draggable={false} />
+    </span>
+  );
+}
+
+function BackspaceIcon({ size, color }: { size: number; color: ArgbColor }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill={css(color)}
+        d="M22 3H7c-.69 0-1.23.35-1.59.88L0 12l5.41 8.11c.36.53.9.89 1.59.89h15c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm-3 12.59L17.59 17 14 13.41 10.41 17 9 15.59 12.59 12 9 8.41 10.41 7 14 10.59 17.59 7 19 8.41 15.41 12 19 15.59z"
+      />
+    </svg>
+  );
+}
+
+interface KeyIconProps {
+  name: string;
+  face: ArgbColor;
+  shadow: ArgbColor;
+  /** Already in pixels. */
+  radius: number;
+  content: ReactNode;
+  gap: number;
+  height: number;
+  width: number;
+  verticalGap: number;
+  onTap: (() => void) | undefined;
+}
+
+/** A wide key: its face centred in a slot with half the gaps around it. */
+function KeyIcon({
+  name,
+  face,
+  shadow,
+  radius,
+  content,
+  gap,
+  height,
+  width,
+  verticalGap,
+  onTap,
+}: KeyIconProps) {
+  return (
+    <div
+      style={{
+        width: width + gap,
+        height: height + verticalGap,
+        background: css(ravovuColor("key_bg")),
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        flex: "none",
+      }}
+    >
+      <button
+        type="button"
+        aria-label={name}
+        onClick={onTap}
+        disabled={onTap === undefined}
+        style={{
+          ...plainButton,
+          width,
+          height,
+          borderRadius: s(radius),
+          background: css(face),
+          boxShadow: `0 ${h(10)}px 0 0 ${css(shadow)}`,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          cursor: onTap ? "pointer" : "default",
+        }}
+        data-key={name}
+      >
+        {content}
+      </button>
+    </div>
+  );
+}
+
+function LetterKey({ letter, onTap }: { letter: string; onTap: (() => void) | undefined }) {
+  const [face, shadow, text] = keyColorNames(RavovuModel.keyWidget[letter]);
+  const { cellWidth, rowHeight, keyWidth, keyHeight } = KeyboardLayout;
+  return (
+    <div
+      style={{
+        width: w(cellWidth),
+        height: h(rowHeight),
+        background: css(ravovuColor("key_bg")),
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        flex: "none",
+      }}
+    >
+      <button
+        type="button"
+        aria-label={letter}
+        onClick={onTap}
+        disabled={onTap === undefined}
+        style={{
+          ...plainButton,
+          position: "relative",
+          width: w(keyWidth),
+          height: h(keyHeight),
+          borderRadius: s(20),
+          background: css(ravovuColor(face)),
+          boxShadow: `0 ${h(10)}px 0 0 ${css(ravovuColor(shadow))}`,
+          cursor: onTap ? "pointer" : "default",
+        }}
+        data-key={letter}
+        data-mark={RavovuModel.keyWidget[letter] ?? 0}
+      >
+        <span
+          style={{
+            position: "absolute",
+            left: w(20),
+            top: h(38),
+            width: w(84),
+            height: h(90),
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            color: css(ravovuColor(text)),
+            fontFamily: FONT,
+            fontWeight: 400,
+            fontSize: s(90),
+            lineHeight: 1,
+          }}
+        >
+          {letter}
+        </span>
+      </button>
+    </div>
+  );
+}
+
+function Round({
+  name,
+  circle,
+  shadow,
+  onTap,
+  children,
+  style,
+}: {
+  name: string;
+  circle: ArgbColor;
+  shadow: ArgbColor;
+  onTap: () => void;
+  children: ReactNode;
+  style?: CSSProperties;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={name}
+      onClick={onTap}
+      style={{
+        ...plainButton,
+        position: "relative",
+        width: s(250),
+        height: s(250),
+        flex: "none",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        ...style,
+      }}
+      data-key={name}
+    >
+      <span
+        style={{
+          width: s(175),
+          height: s(175),
+          borderRadius: "50%",
+          background: css(circle),
+          boxShadow: `0 ${h(s(40))}px 0 0 ${css(shadow)}`,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {children}
+      </span>
+    </button>
+  );
+}
+
+/** The hint button: lit with a badge while free hints are left. */
+function PowerUp({ onTap }: { onTap: () => void }) {
+  const look = hintButtonLook(RavovuEconomy.freeHintCount);
+  return (
+    <Round name="Hint" circle={look.circle} shadow={look.shadow} onTap={onTap} style={{ marginLeft: s(40) }}>
+      <TintedImage src="assets/images/bulbIcon.png" tint={look.tint} scale={s(1.9)} />
+      {look.badge !== null && (
+        <span
+          style={{
+            position: "absolute",
+            top: 0,
+            right: s(13),
+            width: s(80),
+            height: s(80),
+            borderRadius: "50%",
+            background: css(0xfff05e64),
+            color: css(0xffffffff),
+            fontFamily: FONT,
+            fontWeight: 400,
+            fontSize: s(50),
+            lineHeight: 1,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+          data-badge=""
+        >
+          {look.badge}
+        </span>
+      )}
+    </Round>
+  );
+}
+
+/** The hint action, whatever the keyboard's disabled flag. */
+export function handlePowerUpAction(): void {
+  RavovuModel.idleTimeCountDown = 0;
+  if (RavovuConfig.isOutroFired) return;
+  if (RavovuEconomy.freeHintCount < 1) {
+    RavovuModel.showMiddleToast(TEXT_NO_HINTS);
+    return;
+  }
+  RavovuModel.hintUser();
+}
+
+/** The night-mode switch: flips the flag and redraws the game screen; it saves nothing itself. */
+export function handleNightModeAction(): void {
+  if (RavovuConfig.isOutroFired) return;
+  RavovuModel.darkModeVal = !RavovuModel.darkModeVal;
+  ravovuHomeKey.currentState?.updateHome();
+}
+
+/** The word-guess keyboard: letters, delete, guess, the hint button and the night-mode switch. */
+export function Keyboard({ onClick }: { onClick: KeyCallback }) {
+  const navigator = useNavigator();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState<KeyboardState>(() => ({
+    updateKeyboard: () => rebuild(),
+    callCallBackFunction: () => {},
+  }));
+  const tap = (key: string) => onClick(key, navigator, state.updateKeyboard);
+  state.callCallBackFunction = () => tap(GUESS_KEY);
+  const ref = useGlobalKey<KeyboardState, HTMLDivElement>(ravovuKeyBoardkey, state);
+
+  useLayoutEffect(() => {
+    const update = state.updateKeyboard;
+    RavovuModel.updateKeyBoard = update;
+    return () => {
+      if (RavovuModel.updateKeyBoard === update)
+        RavovuModel.updateKeyBoard = () => console.log("Keyboard Not Initialized");
+    };
+  }, [state]);
+
+  const tablet = ravovuPositioning.isTablet();
+  const disabled = RavovuModel.isKeyBoardDisabled;
+  const action = (key: string) => (disabled ? undefined : () => tap(key));
+  const { height, blockHeight, blockWidth, rowHeight, gap, keyHeight, verticalGap } = KeyboardLayout;
+
+  const letterRow = (row: 1 | 2 | 3, first: number, last: number, extra?: ReactNode) => {
+    const insets = rowInsets(row, tablet);
+    return (
+      <div
+        style={{
+          boxSizing: "border-box",
+          width: w(blockWidth),
+          height: h(rowHeight),
+          paddingLeft: w(insets.left),
+          paddingRight: w(insets.right),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-evenly",
+        }}
+        data-keyrow={row}
+      >
+        {KEYBOARD_LETTERS.slice(first, last + 1).map((letter) => (
+          <LetterKey key={letter} letter={letter} onTap={action(letter)} />
+        ))}
+        {extra}
+      </div>
+    );
+  };
+
+  const deleteKey = (
+    <KeyIcon
+      name="Delete"
+      face={ravovuColor("del")}
+      shadow={ravovuColor("del_grad")}
+      radius={s(90)}
+      content={<BackspaceIcon size={s(83)} color={ravovuColor("del_color")} />}
+      gap={w(gap)}
+      height={h(keyHeight)}
+      width={w(tablet ? 200 : 160)}
+      verticalGap={h(verticalGap)}
+      onTap={action(DELETE_KEY)}
+    />
+  );
+  const guessKey = (
+    <KeyIcon
+      name="GUESS"
+      face={getColorForGuessButton("btn")!}
+      shadow={getColorForGuessButton("btn_shadow")!}
+      radius={s(380)}
+      content={
+        <span
+          style={{
+            color: css(getColorForGuessButton("btn_text")!),
+            fontFamily: FONT,
+            fontWeight: 700,
+            fontSize: s(80),
+            lineHeight: 1,
+          }}
+        >
+          GUESS
+        </span>
+      }
+      gap={0}
+      height={h(155)}
+      width={w(600)}
+      verticalGap={h(verticalGap)}
+      onTap={action(GUESS_KEY)}
+    />
+  );
+
+  return (
+    <div
+      ref={ref}
+      style={{
+        width: "100%",
+        height: h(height),
+        background: css(ravovuColor("key_bg")),
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+      data-keyboard=""
+    >
+      <div
+        style={{
+          width: w(blockWidth),
+          height: h(blockHeight),
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "space-evenly",
+        }}
+      >
+        {letterRow(1, 0, 9)}
+        {letterRow(2, 10, 18)}
+        {letterRow(3, 19, 25, deleteKey)}
+        <div
+          style={{
+            width: w(blockWidth),
+            height: h(rowHeight),
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "space-between",
+          }}
+          data-keyrow={4}
+        >
+          <PowerUp onTap={handlePowerUpAction} />
+          {guessKey}
+          <Round
+            name="Night mode"
+            circle={ravovuColor("night_mode")}
+            shadow={ravovuColor("night_mode_bg")}
+            onTap={handleNightModeAction}
+          >
+            <TintedImage
+              src="assets/images/nightModeIcon.png"
+              tint={ravovuColor("night_mode_icon")}
+              scale={s(1.8)}
+            />
+          </Round>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+Keyboard.ravovuKeyBoardkey = ravovuKeyBoardkey;

@@ -1,0 +1,241 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installPlatform } from "../../platform";
+import { MemoryDocuments } from "../../platform/documents/memory";
+import { RecordingToaster } from "../../platform/toastImpl";
+import { GlobalKey } from "../../platform/ui/globalKey";
+import { Navigator } from "../../platform/ui/navigator";
+import type { NavigatorState } from "../../platform/ui/navigatorState";
+import { appMedia } from "../../shell/appMedia";
+import { CustomRouteObserver } from "../../shell/customRouteObserver";
+import { ScreenTransition } from "../../shell/screenTransition";
+import { Content } from "../content";
+import { RavovuConfig } from "../ravovuConfig";
+import { RavovuController } from "../ravovuController";
+import { RavovuEconomy } from "../ravovuEconomy";
+import { RavovuModel } from "../ravovuModel";
+import { RavovuHome, TEXT_LAUNCH_FTUE } from "./RavovuHome";
+import { ravovuHomeKey } from "./screenKeys";
+
+const today = () => RavovuController.getTodaysPuzzleId();
+
+interface Board {
+  rows: string[];
+  marks: number[][];
+  typed?: string;
+  completed?: boolean;
+}
+
+/** Opens today's first puzzle with a saved board, as a restart finds it. */
+function openSaved({ rows, marks, typed = "", completed = false }: Board): void {
+  const id = `${today()}_0`;
+  const wordEntered = [...rows.join(""), ...typed];
+  const wordState = marks.flat();
+  RavovuModel.inProgressRavovuData[id] = {
+    wordEntered,
+    wordState,
+    locked: rows.length,
+    pointer: typed.length,
+    completed,
+  };
+  expect(RavovuModel.showRavovu(id, false)).toBe(true);
+}
+
+function renderGame(initialRoute = "/RavovuHome") {
+  const navigatorKey = new GlobalKey<NavigatorState>("test navigator");
+  const result = render(
+    <Navigator
+      routes={{ "/RavovuHome": () => <RavovuHome />, "/HomeLayer": () => <div data-screen="home" /> }}
+      initialRoute={initialRoute}
+      observers={[new CustomRouteObserver()]}
+      navigatorKey={navigatorKey}
+    />,
+  );
+  const navigator = () => navigatorKey.currentState!;
+  const top = () => navigator().currentRoute?.settings.name;
+  const tile = (i: number) => result.container.querySelector(`[data-tile="${i}"]`) as HTMLElement;
+  const key = (name: string) => result.container.querySelector(`[data-key="${name}"]`) as HTMLElement;
+  return { ...result, navigator, top, tile, key };
+}
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame", "performance"],
+  });
+  installPlatform({ toast: new RecordingToaster(), documents: new MemoryDocuments({ ready: true }) });
+  RavovuModel.resetForTests();
+  RavovuConfig.resetForTests();
+  RavovuEconomy.resetForTests();
+  CustomRouteObserver.resetForTests();
+  Content.resetForTests();
+  Content.ravovuWords = { [today()]: ["CRANE", "SLATE", "PRIDE", "HOUSE", "MOUSE"] };
+  Content.validWords = ["CRANE", "SLATE", "PRIDE", "TRAIN", "BRINE"];
+  RavovuConfig.popUpShown = true;
+  appMedia.update({ width: 1440, height: 2560 });
+  ScreenTransition.pages["/HomeLayer"] = () => <div data-screen="home" />;
+  vi.spyOn(RavovuModel, "save").mockImplementation(() => {});
+  vi.spyOn(RavovuController, "sendTracking").mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  RavovuModel.resetForTests();
+  RavovuConfig.resetForTests();
+  Content.resetForTests();
+  delete ScreenTransition.pages["/HomeLayer"];
+});
+
+describe("RavovuHome opening", () => {
+  it("flips every guessed row at once and shows the typed letters of the current row at rest", async () => {
+    openSaved({
+      rows: ["TRAIN", "BRINE"],
+      marks: [
+        [-1, 2, 1, -1, -1],
+        [-1, 2, -1, 1, 2],
+      ],
+      typed: "CR",
+    });
+    const { tile } = renderGame();
+    expect(RavovuController.sendTracking).toHaveBeenCalledWith("puzzle", "view", "ravovu_view", "0");
+    await advance(850);
+    for (let i = 0; i < 15; i++) expect(tile(i).dataset.front, `tile ${i}`).toBe(i < 10 ? "false" : "true");
+    const marked = (i: number) =>
+      (tile(i).querySelector('[data-face="marked"]') as HTMLElement).style.background;
+    expect(marked(1)).toBe("rgb(110, 204, 101)");
+    expect(marked(2)).toBe("rgb(232, 207, 71)");
+    expect(tile(10).textContent).toContain("C");
+    expect(tile(11).textContent).toContain("R");
+    expect(RavovuModel.pointer).toBe(2);
+    expect(RavovuModel.isTimerRunning).toBe(true);
+  });
+
+  it("opens the outro 1.2 s after opening a finished puzzle, and not after the screen went away", async () => {
+    openSaved({
+      rows: ["TRAIN", "CRANE"],
+      marks: [
+        [-1, 2, 2, -1, 1],
+        [2, 2, 2, 2, 2],
+      ],
+      completed: true,
+    });
+    const first = renderGame();
+    expect(RavovuConfig.isOutroFired).toBe(true);
+    await advance(1100);
+    expect(RavovuConfig.isOutroShown).toBe(false);
+    await advance(200);
+    expect(RavovuConfig.isOutroShown).toBe(true);
+    expect(first.navigator().stack).toHaveLength(2);
+    first.unmount();
+
+    RavovuConfig.resetForTests();
+    RavovuConfig.popUpShown = true;
+    const second = renderGame();
+    await advance(500);
+    second.unmount();
+    await advance(2000);
+    expect(RavovuConfig.isOutroShown).toBe(false);
+  });
+
+  it("shows the tutorial toast until the first key press, then never again", () => {
+    openSaved({ rows: [], marks: [] });
+    const { container, key, tile } = renderGame();
+    expect(container.textContent).toContain(TEXT_LAUNCH_FTUE);
+    fireEvent.click(key("S"));
+    // The letter is on its tile as soon as the tap has been handled.
+    expect((tile(0).querySelector('[data-face="typing"]') as HTMLElement).textContent).toBe("S");
+    expect(container.textContent).not.toContain(TEXT_LAUNCH_FTUE);
+    fireEvent.click(key("Delete"));
+    expect(container.textContent).not.toContain(TEXT_LAUNCH_FTUE);
+    expect(RavovuModel.launchFtueSeen).toBe(true);
+  });
+
+  it("flips the guessed row and repaints the keys after a guess", async () => {
+    openSaved({ rows: [], marks: [] });
+    const { key, tile } = renderGame();
+    for (const letter of "TRAIN") fireEvent.click(key(letter));
+    expect(key("GUESS").style.background).toBe("rgb(54, 121, 227)");
+    fireEvent.click(key("GUESS"));
+    expect(RavovuModel.locked).toBe(1);
+    expect(key("R").dataset.mark).toBe("2");
+    expect(key("T").dataset.mark).toBe("-1");
+    expect(key("GUESS").style.background).toBe("rgb(193, 193, 193)");
+    await advance(850);
+    expect(tile(0).dataset.front).toBe("false");
+    expect(tile(5).dataset.front).toBe("true");
+  });
+});
+
+describe("RavovuHome outro watch", () => {
+  it("schedules a missing outro 100 ms after a rebuild that finds the game over", async () => {
+    openSaved({ rows: [], marks: [] });
+    renderGame();
+    RavovuModel.completed = true;
+    act(() => ravovuHomeKey.currentState?.updateHome());
+    expect(RavovuConfig.isOutroFired).toBe(true);
+    await advance(120);
+    expect(RavovuConfig.isOutroShown).toBe(true);
+  });
+
+  it("clears stale outro flags when the game is not over", () => {
+    openSaved({ rows: [], marks: [] });
+    RavovuConfig.isOutroShown = true;
+    renderGame();
+    expect(RavovuConfig.isOutroShown).toBe(false);
+    expect(RavovuConfig.isOutroFired).toBe(false);
+  });
+});
+
+describe("RavovuHome back", () => {
+  it("replaces a first-launch game screen by the home", async () => {
+    openSaved({ rows: [], marks: [] });
+    const { navigator, top } = renderGame();
+    act(() => void navigator().handleBack());
+    expect(top()).toBe("/HomeLayer");
+    expect(CustomRouteObserver.screenName).toBe("/HomeLayer");
+    await advance(400);
+    expect(navigator().stack).toHaveLength(1);
+  });
+
+  it("goes back to the home beneath", () => {
+    openSaved({ rows: [], marks: [] });
+    const { navigator, top } = renderGame("/HomeLayer");
+    act(() => void navigator().pushNamed("/RavovuHome"));
+    act(() => void navigator().handleBack());
+    expect(top()).toBe("/HomeLayer");
+    expect(CustomRouteObserver.getScreenStack()).toEqual(["/HomeLayer"]);
+  });
+
+  it.each([
+    ["an outro is scheduled", () => (RavovuConfig.isOutroFired = true)],
+    [
+      "the outro is flagged on screen",
+      () => {
+        RavovuConfig.isPopUpShown = true;
+        RavovuConfig.isOutroShown = true;
+      },
+    ],
+  ])("does nothing while %s", (_label, flag) => {
+    openSaved({ rows: [], marks: [] });
+    const { navigator, top } = renderGame("/HomeLayer");
+    act(() => void navigator().pushNamed("/RavovuHome"));
+    flag();
+    act(() => void navigator().handleBack());
+    expect(top()).toBe("/RavovuHome");
+  });
+
+  it("stops refreshing once gone", async () => {
+    openSaved({ rows: [], marks: [] });
+    const { navigator } = renderGame("/HomeLayer");
+    act(() => void navigator().pushNamed("/RavovuHome"));
+    const state = ravovuHomeKey.currentState!;
+    act(() => void navigator().handleBack());
+    await advance(400);
+    expect(ravovuHomeKey.currentState).toBeNull();
+    const error = vi.spyOn(console, "error");
+    expect(() => state.updateHome()).not.toThrow();
+    expect(error).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,158 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from "@testing-library/react";
+import { Profiler } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ravovuPositioning } from "../../core/positioning";
+import { CustomRouteObserver } from "../../shell/customRouteObserver";
+import { RavovuModel } from "../ravovuModel";
+import { Matrix } from "./TileMatrix";
+
+function screen(width: number, height: number): void {
+  ravovuPositioning.init({
+    mediaData: () => ({ size: { width, height }, padding: { top: 0, bottom: 0, left: 0, right: 0 } }),
+  });
+}
+
+const tile = (container: HTMLElement, index: number) =>
+  container.querySelector(`[data-tile="${index}"]`) as HTMLElement;
+const face = (container: HTMLElement, index: number, kind: "typing" | "marked") =>
+  tile(container, index).querySelector(`[data-face="${kind}"]`) as HTMLElement;
+const layers = (container: HTMLElement, index: number) =>
+  [...tile(container, index).children] as HTMLElement[];
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: [
+      "setTimeout",
+      "clearTimeout",
+      "requestAnimationFrame",
+      "cancelAnimationFrame",
+      "performance",
+      "Date",
+    ],
+  });
+  RavovuModel.resetForTests();
+  CustomRouteObserver.resetForTests();
+  screen(1440, 2560);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  RavovuModel.resetForTests();
+});
+
+/** Guesses row 0 as the engine does: letters and marks, then the five cards together. */
+function guessRow0(word: string, marks: number[]): void {
+  [...word].forEach((letter, i) => {
+    RavovuModel.boxText[i] = letter;
+    RavovuModel.boxStyle[i] = marks[i];
+  });
+  for (let i = 0; i < 5; i++) RavovuModel.controller[i].state?.toggleCard();
+  RavovuModel.locked = 1;
+  RavovuModel.updateGrid();
+}
+
+describe("Matrix", () => {
+  it("draws 30 tiles of 220 units with letters, 15 units apart", () => {
+    RavovuModel.boxText[7] = "Q";
+    const { container } = render(<Matrix />);
+    expect(container.querySelectorAll("[data-tile]")).toHaveLength(30);
+    const typing = face(container, 7, "typing");
+    expect(typing.textContent).toBe("Q");
+    expect(typing.style.width).toBe("220px");
+    expect(typing.style.borderRadius).toBe("50px");
+    expect(typing.style.fontSize).toBe("130px");
+    expect(typing.style.border).toBe("10px solid rgb(176, 199, 240)");
+    const row = container.querySelector('[data-row="1"]') as HTMLElement;
+    expect(row.style.width).toBe("1245.5px");
+    expect((row.firstElementChild as HTMLElement).style.width).toBe("1175px");
+  });
+
+  it("turns a guessed row to its marked colours in 800 ms, drawing only at the start and the end", async () => {
+    let commits = 0;
+    const { container } = render(
+      <Profiler id="board" onRender={() => commits++}>
+        <Matrix />
+      </Profiler>,
+    );
+    act(() => guessRow0("CRANE", [2, 1, -1, 0, 2]));
+    const afterGuess = commits;
+    // The marked faces carry the marks' colours as soon as the guess is in.
+    expect(face(container, 0, "marked").style.background).toBe("rgb(110, 204, 101)");
+    expect(face(container, 1, "marked").style.background).toBe("rgb(232, 207, 71)");
+    expect(face(container, 2, "marked").style.background).toBe("rgb(176, 195, 227)");
+    expect(face(container, 3, "marked").style.background).toBe("rgb(235, 243, 255)");
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    // Mid-turn: the typing face is turning away, the marked face still edge-on.
+    const [front, back] = layers(container, 0);
+    expect(front.style.transform).toMatch(/rotateY\(0\.\d+rad\)/);
+    expect(back.style.transform).toBe(`perspective(1000px) rotateY(${Math.PI / 2}rad)`);
+    expect(tile(container, 0).dataset.front).toBe("true");
+    // Frames wrote transforms without drawing the board again.
+    expect(commits).toBe(afterGuess);
+    await act(() => vi.advanceTimersByTimeAsync(700));
+    expect(back.style.transform).toBe("perspective(1000px) rotateY(0rad)");
+    expect(tile(container, 0).dataset.front).toBe("false");
+    // Row 1's tiles never moved.
+    expect(layers(container, 5)[0].style.transform).toBe("perspective(1000px) rotateY(0rad)");
+  });
+
+  it("shows a hint-fixed letter green on the typing face of the current row", () => {
+    RavovuModel.locked = 1;
+    RavovuModel.isBoxLocked[2] = true;
+    RavovuModel.boxText[7] = "A";
+    const { container } = render(<Matrix />);
+    expect(face(container, 7, "typing").style.background).toBe("rgb(110, 204, 101)");
+    expect(face(container, 2, "typing").style.background).toBe("rgb(235, 243, 255)");
+  });
+
+  it("shakes the current row three times, right first, and ends where it started", async () => {
+    RavovuModel.locked = 2;
+    const { container } = render(<Matrix />);
+    const row = container.querySelector('[data-row="2"]') as HTMLElement;
+    const shake = RavovuModel.shakeRow();
+    const seen: number[] = [];
+    for (let t = 0; t < 720; t += 16) {
+      await act(() => vi.advanceTimersByTimeAsync(16));
+      seen.push(Number(/translateX\((-?[\d.e-]+)px\)/.exec(row.style.transform)?.[1]));
+    }
+    await act(() => shake);
+    expect(Math.max(...seen)).toBeGreaterThan(6.5);
+    expect(Math.min(...seen)).toBeLessThan(-6.5);
+    expect(seen.find((x) => Math.abs(x) > 0.5)).toBeGreaterThan(0);
+    expect(row.style.transform).toBe("translateX(0px)");
+    expect((container.querySelector('[data-row="1"]') as HTMLElement).style.transform).toBe(
+      "translateX(0px)",
+    );
+  });
+
+  it("lets go of its handles when it goes away, and stale handles do nothing", async () => {
+    const { unmount } = render(<Matrix />);
+    const card = RavovuModel.controller[3].state!;
+    const shake = RavovuModel.rowController.get(0)!;
+    expect(RavovuModel.boxController.get(3)).toBeDefined();
+    unmount();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(RavovuModel.controller[3].state).toBeNull();
+    expect(RavovuModel.rowController.size).toBe(0);
+    expect(RavovuModel.boxController.size).toBe(0);
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    RavovuModel.updateGrid();
+    expect(log).toHaveBeenCalledWith("Grid not initialized");
+    // A reference kept from before drives nothing and does not fail.
+    expect(() => card.toggleCard()).not.toThrow();
+    expect(shake.isDisposed).toBe(true);
+    await expect(RavovuModel.shakeRow()).resolves.toBeUndefined();
+  });
+
+  it("draws the night colours only on the game screen", () => {
+    RavovuModel.darkModeVal = true;
+    const { container, rerender } = render(<Matrix />);
+    const matrix = container.querySelector("[data-matrix]") as HTMLElement;
+    expect(matrix.style.background).toBe("rgb(235, 243, 255)");
+    CustomRouteObserver.screenName = "/RavovuHome";
+    rerender(<Matrix />);
+    expect(matrix.style.background).toBe("rgb(49, 49, 56)");
+    expect(face(container, 0, "typing").style.background).toBe("rgb(49, 49, 56)");
+  });
+});

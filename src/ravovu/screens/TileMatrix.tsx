@@ -1,0 +1,423 @@
+import {
+  type CSSProperties,
+  memo,
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
+import { ravovuPositioning } from "../../core/positioning";
+import { toCssColor } from "../../core/util/colors";
+import { AnimationController } from "../../platform/ui/animation";
+import { useAnimationController } from "../../platform/ui/useAnimationController";
+import { useListenable } from "../../platform/ui/useListenable";
+import { COLUMN_COUNT, ROW_COUNT } from "../ravovuConfig";
+import { RavovuModel } from "../ravovuModel";
+import {
+  backAngle,
+  Fill,
+  FLIP_DURATION_MS,
+  FlipCardModel,
+  FlipDirection,
+  faceTransform,
+  frontAngle,
+} from "./flipCard";
+import { getIfDarkMode, markedFaceTrio, ravovuColor, typingFaceTrio } from "./ravovuColors";
+
+const FONT = '"Inter", sans-serif';
+export const POP_DURATION_MS = 400;
+export const SHAKE_DURATION_MS = 200;
+
+/** The board's tile numbers: radius, spare, size, pulse, font size (design units). */
+export const BOARD_TILE = { radius: 50, spare: 15, size: 220, pulse: 0, fontSize: 130 } as const;
+
+/** Width of the matrix's row block (size units), its height (height units) and the band's margin. */
+export const MatrixLayout = {
+  areaHeight: 1450,
+  outerBoxRowWidth: 1245.5,
+  totalMatrixHeight: 1410,
+  rowHeight: 235,
+  bandWidth: 1175,
+  baseLeft: 35.25,
+} as const;
+
+/** The row's sideways shift in logical pixels at shake value v: right first, back to 0 at the ends. */
+export function shakeOffset(v: number): number {
+  if (v <= 0 || v >= 1) return 0;
+  return 0.2 * MatrixLayout.baseLeft * Math.sin(2 * Math.PI * v);
+}
+
+const s = (x: number) => ravovuPositioning.getValueInPixel(x);
+const h = (x: number) => ravovuPositioning.getDefaultHeightDim(x);
+
+// ---- Faces ----
+
+export interface BoxSideProps {
+  index: number;
+  /** Size units. */
+  size: number;
+  /** Logical pixels; how far the typing face swells when a letter lands. */
+  pulse: number;
+  /** Size units. */
+  radius: number;
+  /** On for a typing face, off for a marked face. */
+  typing: boolean;
+  /** Size units. */
+  fontSize: number;
+  showText: boolean;
+}
+
+/** One face of a tile: a bordered rounded square with the tile's letter, coloured from the board. */
+export function BoxSide({ index, size, pulse, radius, typing, fontSize, showText }: BoxSideProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const pop = useAnimationController({ durationMs: POP_DURATION_MS });
+  const base = s(size);
+
+  // Only a typing face pops; the engine finds its animation under the tile's index.
+  useLayoutEffect(() => {
+    if (typing && RavovuModel.boxController.get(index) !== pop) RavovuModel.boxController.set(index, pop);
+  });
+  useEffect(() => {
+    if (!typing || pulse === 0) return;
+    const swell = () => {
+      const element = ref.current;
+      if (element)
+        element.style.transform = `scale(${(base + pulse * Math.sin(Math.PI * pop.value)) / base})`;
+    };
+    pop.addListener(swell);
+    return () => pop.removeListener(swell);
+  }, [typing, pulse, base, pop]);
+  useEffect(
+    () => () => {
+      if (RavovuModel.boxController.get(index) === pop) RavovuModel.boxController.delete(index);
+    },
+    [index, pop],
+  );
+
+  const [box, border, text] = typing ? typingFaceTrio(index) : markedFaceTrio(index);
+  const style: CSSProperties = {
+    boxSizing: "border-box",
+    width: base,
+    height: base,
+    borderRadius: s(radius),
+    border: `${s(10)}px solid ${toCssColor(ravovuColor(border))}`,
+    background: toCssColor(ravovuColor(box)),
+    color: toCssColor(ravovuColor(text)),
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    fontFamily: FONT,
+    fontWeight: 700,
+    fontStyle: "normal",
+    fontSize: s(fontSize),
+    lineHeight: 1,
+    willChange: typing && pulse !== 0 ? "transform" : undefined,
+  };
+  return (
+    <div ref={ref} style={style} data-face={typing ? "typing" : "marked"}>
+      {showText ? (RavovuModel.boxText[index] ?? "") : ""}
+    </div>
+  );
+}
+
+export interface BoxFields {
+  index: number;
+  size: number;
+  pulse: number;
+  radius: number;
+  spare: number;
+  fontSize: number;
+}
+
+/** The typing face's square holder, size + pulse wide, so a swelling face has room. */
+export function BoxSideAnimated({ index, size, pulse, radius, fontSize }: BoxFields) {
+  const side = s(size + pulse);
+  return (
+    <div
+      style={{ width: side, height: side, display: "flex", alignItems: "center", justifyContent: "center" }}
+    >
+      <BoxSide index={index} size={size} pulse={pulse} radius={radius} typing fontSize={fontSize} showText />
+    </div>
+  );
+}
+
+// ---- Flip card ----
+
+export interface FlipCardProps {
+  index: number;
+  front: ReactNode;
+  back: ReactNode;
+  durationMs?: number;
+  direction?: FlipDirection;
+  fill?: Fill;
+}
+
+/**
+ * Two faces on each other, the back drawn over the front, turned by the card's flip value. Frames only
+ * rewrite the two transforms; React draws again only when the front flag changes.
+ */
+export function FlipCard({
+  index,
+  front,
+  back,
+  durationMs = FLIP_DURATION_MS,
+  direction = FlipDirection.HORIZONTAL,
+}: FlipCardProps) {
+  const flip = useAnimationController({ durationMs });
+  const [card] = useState(() => new FlipCardModel(flip));
+  useListenable(card);
+  const frontRef = useRef<HTMLDivElement>(null);
+  const backRef = useRef<HTMLDivElement>(null);
+
+  // The card stores itself in the handle of its index; a renewed handle list gets it on the next build.
+  useLayoutEffect(() => {
+    const handle = RavovuModel.controller[index];
+    if (handle && handle.state !== card) handle.state = card;
+  });
+  useEffect(
+    () => () => {
+      const handle = RavovuModel.controller[index];
+      if (handle?.state === card) handle.state = null;
+    },
+    [index, card],
+  );
+  useEffect(() => {
+    const paint = () => {
+      const v = flip.value;
+      if (frontRef.current) frontRef.current.style.transform = faceTransform(frontAngle(v), direction);
+      if (backRef.current) backRef.current.style.transform = faceTransform(backAngle(v), direction);
+    };
+    flip.addListener(paint);
+    return () => {
+      if (!flip.isDisposed) flip.removeListener(paint);
+    };
+  }, [flip, direction]);
+
+  const v = flip.value;
+  const layer: CSSProperties = {
+    gridArea: "1 / 1",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    willChange: "transform",
+    backfaceVisibility: "hidden",
+  };
+  return (
+    <div style={{ display: "grid", placeItems: "center" }} data-tile={index} data-front={card.isFront}>
+      <div
+        ref={frontRef}
+        style={{
+          ...layer,
+          transform: faceTransform(frontAngle(v), direction),
+          pointerEvents: card.isFront ? undefined : "none",
+        }}
+      >
+        {front}
+      </div>
+      <div
+        ref={backRef}
+        style={{
+          ...layer,
+          transform: faceTransform(backAngle(v), direction),
+          pointerEvents: card.isFront ? "none" : undefined,
+        }}
+      >
+        {back}
+      </div>
+    </div>
+  );
+}
+
+// ---- Tiles ----
+
+/** Redraws a tile only when what it shows has changed. */
+export interface BoxProps extends BoxFields {
+  /** What the tile shows: letter, face colours and mode; a change redraws it. */
+  look: string;
+}
+
+/** A board tile: typing face in front, marked face behind. */
+export const Box = memo(function Box({ index, size, pulse, radius, spare, fontSize }: BoxProps) {
+  return (
+    <FlipCard
+      index={index}
+      direction={FlipDirection.HORIZONTAL}
+      fill={Fill.none}
+      front={
+        <BoxSideAnimated
+          index={index}
+          size={size}
+          pulse={pulse}
+          radius={radius}
+          spare={spare}
+          fontSize={fontSize}
+        />
+      }
+      back={
+        <BoxSide
+          index={index}
+          size={size}
+          pulse={pulse}
+          radius={radius}
+          typing={false}
+          fontSize={fontSize}
+          showText
+        />
+      }
+    />
+  );
+});
+
+function tileLook(index: number): string {
+  return [
+    RavovuModel.boxText[index] ?? "",
+    typingFaceTrio(index)[0],
+    markedFaceTrio(index)[0],
+    getIfDarkMode() ? "night" : "light",
+    ravovuPositioning.safeWidth,
+    ravovuPositioning.safeHeight,
+  ].join("|");
+}
+
+/** Five tiles with the indices start to start + 4, read from the board now. */
+export function getBoxArray(
+  radius: number,
+  spare: number,
+  size: number,
+  pulse: number,
+  fontSize: number,
+  start: number,
+): ReactElement[] {
+  return Array.from({ length: COLUMN_COUNT }, (_, i) => {
+    const index = start + i;
+    return (
+      <Box
+        key={index}
+        index={index}
+        size={size}
+        pulse={pulse}
+        radius={radius}
+        spare={spare}
+        fontSize={fontSize}
+        look={tileLook(index)}
+      />
+    );
+  });
+}
+
+// ---- Matrix ----
+
+/** The row shakes of one matrix, created with it and disposed with it. */
+function useShakeControllers(): readonly AnimationController[] {
+  const [controllers] = useState(() =>
+    Array.from({ length: ROW_COUNT }, () => new AnimationController({ durationMs: SHAKE_DURATION_MS })),
+  );
+  const mounts = useRef(0);
+  useEffect(() => {
+    mounts.current++;
+    return () => {
+      mounts.current--;
+      // As useAnimationController: a StrictMode remount keeps them.
+      queueMicrotask(() => {
+        if (mounts.current !== 0) return;
+        for (const c of controllers) if (!c.isDisposed) c.dispose();
+      });
+    };
+  }, [controllers]);
+  return controllers;
+}
+
+function Row({ row, shake }: { row: number; shake: AnimationController }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const move = () => {
+      if (ref.current) ref.current.style.transform = `translateX(${shakeOffset(shake.value)}px)`;
+    };
+    shake.addListener(move);
+    return () => {
+      if (!shake.isDisposed) shake.removeListener(move);
+    };
+  }, [shake]);
+  const { radius, spare, size, pulse, fontSize } = BOARD_TILE;
+  return (
+    <div
+      ref={ref}
+      style={{
+        width: s(MatrixLayout.outerBoxRowWidth),
+        height: s(MatrixLayout.rowHeight),
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        transform: `translateX(${shakeOffset(shake.value)}px)`,
+        willChange: "transform",
+      }}
+      data-row={row}
+    >
+      <div
+        style={{
+          width: s(MatrixLayout.bandWidth),
+          height: s(MatrixLayout.rowHeight),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-around",
+        }}
+      >
+        {getBoxArray(radius, spare, size, pulse, fontSize, row * COLUMN_COUNT)}
+      </div>
+    </div>
+  );
+}
+
+/** The board: six rows of five tiles on the matrix background. */
+export function Matrix() {
+  const [, updateMatrix] = useReducer((n: number) => n + 1, 0);
+  const shakes = useShakeControllers();
+
+  // Pointed at this matrix before its shakes are handed out; let go when it goes away.
+  useLayoutEffect(() => {
+    const update = () => updateMatrix();
+    RavovuModel.updateGrid = update;
+    shakes.forEach((shake, row) => {
+      RavovuModel.rowController.set(row, shake);
+    });
+    return () => {
+      if (RavovuModel.updateGrid === update)
+        RavovuModel.updateGrid = () => console.log("Grid not initialized");
+      shakes.forEach((shake, row) => {
+        if (RavovuModel.rowController.get(row) === shake) RavovuModel.rowController.delete(row);
+      });
+    };
+  }, [shakes]);
+
+  return (
+    <div
+      style={{
+        width: "100%",
+        height: h(MatrixLayout.areaHeight),
+        background: toCssColor(ravovuColor("matrix")),
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+      data-matrix=""
+    >
+      <div
+        style={{
+          width: s(MatrixLayout.outerBoxRowWidth),
+          height: h(MatrixLayout.totalMatrixHeight),
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "center",
+        }}
+      >
+        {shakes.map((shake, row) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the six rows are fixed
+          <Row key={row} row={row} shake={shake} />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+import type { AnimationController } from "../../platform/ui/animation";
+import { ChangeNotifier } from "../../platform/ui/changeNotifier";
+import { Curves } from "../../platform/ui/curves";
+import type { FlipCardHandleState } from "../ravovuModel";
+
+export const FLIP_DURATION_MS = 800;
+/** The distance of the eye in the flip's perspective, logical pixels. */
+export const FLIP_PERSPECTIVE_PX = 1000;
+
+/** Axis of the turn: HORIZONTAL turns about the vertical axis. */
+export const FlipDirection = {
+  HORIZONTAL: "FlipDirection.HORIZONTAL",
+  VERTICAL: "FlipDirection.VERTICAL",
+} as const;
+export type FlipDirection = (typeof FlipDirection)[keyof typeof FlipDirection];
+
+export const Fill = { none: "Fill.none" } as const;
+export type Fill = (typeof Fill)[keyof typeof Fill];
+
+const HALF_PI = Math.PI / 2;
+
+/** The typing face turns away in the first half of the flip and stays edge-on after. */
+export function frontAngle(v: number): number {
+  return v < 0.5 ? HALF_PI * Curves.easeIn(2 * v) : HALF_PI;
+}
+
+/** The marked face waits edge-on for the first half, then turns in from the other side. */
+export function backAngle(v: number): number {
+  return v < 0.5 ? HALF_PI : -HALF_PI + HALF_PI * Curves.easeOut(2 * v - 1);
+}
+
+/** A face turned by `angle` radians in perspective; compositor-only, so a frame costs no layout. */
+export function faceTransform(angle: number, direction: FlipDirection = FlipDirection.HORIZONTAL): string {
+  const axis = direction === FlipDirection.HORIZONTAL ? "Y" : "X";
+  return `perspective(${FLIP_PERSPECTIVE_PX}px) rotate${axis}(${angle}rad)`;
+}
+
+/**
+ * The state of one flip card: its flip value (0 typing face, 1 marked face) and the front flag.
+ * Listeners hear of front flag changes only; per-frame values come from the controller.
+ */
+export class FlipCardModel extends ChangeNotifier implements FlipCardHandleState {
+  private front = true;
+
+  constructor(readonly flip: AnimationController) {
+    super();
+    flip.addStatusListener((status) => {
+      if (status === "completed") this.invert();
+    });
+  }
+
+  get isFront(): boolean {
+    return this.front;
+  }
+
+  /** The engine sets it on when it resets the board. */
+  set isFront(value: boolean) {
+    if (value === this.front) return;
+    this.front = value;
+    this.notifyListeners();
+  }
+
+  /** Front on: back to the typing face and turn to the marked face. Front off: the typing face at once. */
+  toggleCard(): void {
+    // A card whose view is gone keeps its handle; driving it does nothing.
+    if (this.flip.isDisposed) return;
+    this.flip.durationMs = FLIP_DURATION_MS;
+    const turn = this.front;
+    if (this.flip.value !== 0 || this.flip.isAnimating) {
+      const moved = this.flip.value !== 0;
+      this.flip.value = 0;
+      if (moved) this.invert();
+    }
+    if (turn) void this.flip.forward();
+  }
+
+  private invert(): void {
+    this.front = !this.front;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,264 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { GameEconomy } from "../account/gameEconomy";
+import { Positioning } from "../core/positioning";
+import { GameController } from "../crossword/gameController";
+import { GAME_ROUTE } from "../ravovu/ravovuConfig";
+import { RavovuEconomy } from "../ravovu/ravovuEconomy";
+import { RavovuModel } from "../ravovu/ravovuModel";
+import { RavovuScore } from "../ravovu/ravovuScore";
+import { GameModel } from "./gameModel";
+import { Home, STREAK_COMPLETE, STREAK_REWARDED } from "./home";
+import { PopupWrapper } from "./popupWrapper";
+import { mountHome, NOW, restoreHomeClock, setWeek, TODAY } from "./streak/homeHarness";
+
+// The vector animations are drawn by the browser tests; here they are their boxes.
+vi.mock("../platform/VectorAnimationView", () => ({
+  VectorAnimation: ({ file }: { file: string }) => <div data-vector-animation="" data-file={file} />,
+}));
+
+const day = (offset: number) => new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() + offset, 9);
+
+afterEach(() => {
+  cleanup();
+  restoreHomeClock();
+  vi.useRealTimers();
+});
+
+const q = <T extends Element = HTMLElement>(selector: string) => document.querySelector<T>(selector);
+const dayLabels = () => [...document.querySelectorAll("[data-day]")].map((c) => c.textContent);
+
+function solvePack(pack: number, count: number): void {
+  for (let i = 0; i < count; i++) RavovuScore.scores[`${pack}_${i}`] = 30;
+}
+
+describe("the day row", () => {
+  it("labels a week that started on a Thursday from Thursday", () => {
+    // 26 February 2026 was a Thursday.
+    mountHome(() => setWeek(day(-4), [1, 1, 1, 1, 0, 0, 0]));
+    expect(dayLabels()).toEqual(["Th", "Fr", "Sa", "Su", "Mo", "Tu", "We"]);
+  });
+
+  it("on the week's third day with solves on days 0 and 1", () => {
+    mountHome(() => setWeek(day(-2), [1, 1, 0, 0, 0, 0, 0]));
+    const cells = [...document.querySelectorAll<HTMLElement>("[data-day]")];
+    const ticks = cells.map((c) => c.querySelector("[data-tint]")?.getAttribute("data-tint") ?? "dash");
+    expect(ticks).toEqual([
+      "rgb(33, 150, 243)",
+      "rgb(33, 150, 243)",
+      "rgba(0, 0, 0, 0.2)",
+      "dash",
+      "dash",
+      "dash",
+      "dash",
+    ]);
+    expect(cells.map((c) => c.hasAttribute("data-today"))).toEqual([
+      false,
+      false,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it("opens the streak popup from the header card and from the row", () => {
+    const h = mountHome(() => setWeek(day(0), [0, 0, 0, 0, 0, 0, 0]));
+    fireEvent.click(q("[data-streak-header]")!);
+    expect(screen.getByText("Weekly Streak")).toBeTruthy();
+    expect(PopupWrapper.isPopupOpen).toBe(true);
+    h.run(() => h.nav.pop());
+    fireEvent.click(q("[data-streak-days]")!);
+    expect(document.querySelectorAll("[data-popup=streakPopup]")).toHaveLength(1);
+  });
+});
+
+describe("the pack tiles", () => {
+  const w = (x: number) => Positioning.getDefaultWidthDim(x);
+
+  it("3 of 6 solved: the count, half a fill with square right corners", () => {
+    mountHome(() => solvePack(0, 3));
+    const tile = q("[data-pack-tile='0']")!;
+    expect(tile.querySelector("[data-pack-progress]")?.textContent).toBe("3 / 6");
+    const fill = tile.querySelector<HTMLElement>("[data-pack-fill]")!;
+    expect(parseFloat(fill.style.width)).toBeCloseTo(w(216.6 * 3), 5);
+    expect(parseFloat(fill.style.borderTopRightRadius)).toBe(0);
+    expect(tile.textContent).toContain("Fruity Feast");
+    expect(tile.textContent).toContain("Play");
+  });
+
+  it("none solved: no count", () => {
+    mountHome();
+    expect(q("[data-pack-tile='1'] [data-pack-progress]")).toBeNull();
+    expect(q<HTMLElement>("[data-pack-tile='1'] [data-pack-fill]")!.style.width).toBe("0px");
+  });
+
+  it("a completed pack: a full fill with rounded corners, and a tap offers the replay", async () => {
+    const h = mountHome(() => solvePack(0, 6));
+    await act(() => RavovuModel.init());
+    const fill = q<HTMLElement>("[data-pack-tile='0'] [data-pack-fill]")!;
+    // 216.6 units a puzzle: six fill the tile's 1300.
+    expect(parseFloat(fill.style.width)).toBeCloseTo(w(1299.6), 5);
+    expect(parseFloat(fill.style.borderTopRightRadius)).toBeGreaterThan(0);
+
+    fireEvent.click(q("[data-pack-tile='0'] button")!);
+    expect(q("[data-popup=replay_pack]")?.textContent).toContain("You have already played this");
+    expect(h.nav.stack.map((r) => r.settings.name)).toEqual(["/HomeLayer", undefined]);
+
+    fireEvent.click(q("[data-replay-play]")!);
+    await h.advance(10);
+    expect(PopupWrapper.isPopupOpen).toBe(false);
+    expect(q("[data-pack-tile='0'] [data-pack-progress]")).toBeNull();
+    // The replay starts at the pack's first puzzle.
+    fireEvent.click(q("[data-pack-tile='0'] button")!);
+    expect(h.nav.currentRoute?.settings.name).toBe(GAME_ROUTE);
+    expect(RavovuModel.puzzleId).toBe("0_0");
+  });
+});
+
+describe("the once-a-second refresh", () => {
+  it("draws again only what changed: the count-down, not the rest of the home", async () => {
+    const h = mountHome(() => {
+      for (let i = 0; i < 5; i++) RavovuScore.scores[`${TODAY}_${i}`] = 40;
+      solvePack(1, 2);
+    });
+    const countdown = () => q("[data-countdown]")!.textContent;
+    const before = countdown();
+    const changed = new Set<string>();
+    const observer = new MutationObserver((records) => {
+      for (const r of records) {
+        const node = r.target instanceof Element ? r.target : r.target.parentElement;
+        changed.add(node?.closest("[data-countdown]") ? "countdown" : (node?.outerHTML.slice(0, 60) ?? "?"));
+      }
+    });
+    observer.observe(q("[data-screen=home]")!, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    await h.tick();
+    await h.tick();
+    observer.disconnect();
+    expect(countdown()).not.toBe(before);
+    expect([...changed]).toEqual(["countdown"]);
+  });
+
+  it("shows a value that changed elsewhere at the next refresh", async () => {
+    const h = mountHome();
+    RavovuEconomy.freeHintCount = 42;
+    expect(q("[data-hint-count]")?.getAttribute("data-hint-count")).not.toBe("42");
+    await h.tick();
+    expect(q("[data-hint-count]")?.getAttribute("data-hint-count")).toBe("42");
+  });
+});
+
+describe("the reward overlay", () => {
+  it("covers the home while the reward is due and no tick flies", () => {
+    mountHome(() => setWeek(day(-6), [1, 1, 1, 1, 1, 1, 1], [STREAK_COMPLETE, 0]));
+    expect(q("[data-streak-reward]")).not.toBeNull();
+  });
+
+  it("stays away while a tick animation runs", () => {
+    mountHome(() => {
+      setWeek(day(-6), [1, 1, 1, 1, 1, 1, 1], [STREAK_COMPLETE, 0]);
+      GameController.puzzleCompleteAnimStarted = true;
+    });
+    expect(q("[data-streak-reward]")).toBeNull();
+  });
+
+  it("pays the hints and the coins once, also when the player leaves during it", async () => {
+    const h = mountHome(() => setWeek(day(-6), [1, 1, 1, 1, 1, 1, 1], [STREAK_COMPLETE, 0]));
+    await act(() => RavovuModel.init());
+    const hints = RavovuEconomy.freeHintCount;
+    expect(RavovuModel.streakGrantDone).toBe(true);
+    await h.advance(1000);
+    expect(Home.streakRewardAnimRunning).toBe(true);
+
+    // Into a puzzle before the coins: the overlay goes, its steps with it.
+    h.run(() => h.nav.pushNamed(GAME_ROUTE));
+    await h.advance(3000);
+    expect(q("[data-streak-reward]")).toBeNull();
+    expect(GameEconomy.cash).toBe(100);
+    expect(Home.streakRewardAnimRunning).toBe(false);
+    expect(Home.streakStatusArr[0]).toBe(STREAK_COMPLETE);
+
+    // Back home: the overlay runs again and pays the coins, not the hints.
+    h.run(() => h.nav.pop());
+    await h.advance(500);
+    expect(q("[data-streak-reward]")).not.toBeNull();
+    await h.advance(1500 + 100);
+    expect(GameEconomy.cash).toBe(115);
+    expect(Home.streakStatusArr[0]).toBe(STREAK_REWARDED);
+    await h.advance(2100);
+    await h.tick();
+    expect(q("[data-streak-reward]")).toBeNull();
+    expect(RavovuEconomy.freeHintCount).toBe(hints);
+    expect(GameEconomy.cash).toBe(115);
+  });
+});
+
+describe("the tick flight", () => {
+  it("flies after a counted solve of today's puzzle and keeps the overlay away meanwhile", async () => {
+    const h = mountHome(() => {
+      setWeek(day(0), [1, 0, 0, 0, 0, 0, 0]);
+      Home.streakContriPuzzleId[0] = `${TODAY}_0`;
+
+      Home.toShowTodaysAnim = true;
+      RavovuModel.puzzleId = `${TODAY}_0`;
+    });
+    await h.advance(20);
+    expect(GameController.puzzleCompleteAnimStarted).toBe(true);
+    expect(q("[data-streak-fly]")).toBeNull();
+    await h.advance(200);
+    expect(q("[data-streak-fly] [data-check-mark]")).not.toBeNull();
+    expect(q("[data-today-tick]")).not.toBeNull();
+    await h.advance(1600);
+    expect(GameController.puzzleCompleteAnimStarted).toBe(false);
+  });
+
+  it("leaving the home for good clears the flags of a flight cut short", async () => {
+    const h = mountHome(() => {
+      setWeek(day(0), [1, 0, 0, 0, 0, 0, 0]);
+      Home.toShowTodaysAnim = true;
+      RavovuModel.puzzleId = `${TODAY}_0`;
+    });
+    await h.advance(300);
+    expect(GameController.puzzleCompleteAnimStarted).toBe(true);
+    cleanup();
+    expect(GameController.puzzleCompleteAnimStarted).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("the today tile on the home", () => {
+  it("leads into today's selected puzzle", async () => {
+    const h = mountHome();
+    await act(() => RavovuModel.init());
+    fireEvent.click(q("[data-todays-tile=in-progress]")!);
+    expect(h.nav.currentRoute?.settings.name).toBe(GAME_ROUTE);
+    expect(RavovuModel.puzzleId).toBe(`${TODAY}_0`);
+  });
+
+  it("says to pick another for a solved level", async () => {
+    const h = mountHome(() => {
+      RavovuScore.scores[`${TODAY}_0`] = 40;
+      RavovuModel.lastClickedLevel = 1;
+    });
+    fireEvent.click(q("[data-indicator='0']")!);
+    expect(q("[data-todays-tile=in-progress]")?.textContent).toContain("Puzzle 1 of 5 - Completed!");
+    fireEvent.click(q("[data-todays-tile=in-progress]")!);
+    expect(h.toast.messages).toContain("Please check other puzzles!");
+    expect(h.nav.stack).toHaveLength(1);
+  });
+});
+
+describe("the home's start", () => {
+  it("records its screen and the day logo is requested", () => {
+    mountHome();
+    expect(GameModel.curScreen).toBe("/HomeLayer");
+    expect(q("[data-top-app-bar]")?.getAttribute("data-coins")).toBe("100");
+  });
+});

@@ -1,0 +1,459 @@
+import { type CSSProperties, type ReactNode, useEffect, useReducer, useState } from "react";
+import { GameEconomy } from "../account/gameEconomy";
+import { Config } from "../core/config";
+import { Positioning } from "../core/positioning";
+import { toCssColor } from "../core/util/colors";
+import type { TopAppBarState } from "../crossword/gameController";
+import { GameController } from "../crossword/gameController";
+import { useGlobalKey } from "../platform/ui/globalKey";
+import { useNavigator, useRoute } from "../platform/ui/navigator";
+import type { NavigatorState } from "../platform/ui/navigatorState";
+import { PageRoute, type Route } from "../platform/ui/routes";
+import { useListenable } from "../platform/ui/useListenable";
+import "../ravovu/PackReplayPopup";
+import { RavovuHomeAppBar } from "../ravovu/home/RavovuHomeAppBar";
+import { RavovuTodaysWidget } from "../ravovu/home/RavovuTodaysWidget";
+import { HOME_ROUTE } from "../ravovu/ravovuConfig";
+import { appMedia } from "./appMedia";
+import { GameBridge } from "./gameBridge";
+import { GameConstants } from "./gameConstants";
+import { GameModel } from "./gameModel";
+import { GameUtil } from "./gameUtil";
+import { Home } from "./home";
+import { MagicWidget, precacheImage, ScaledAsset } from "./magicWidgets";
+import { StreakPopup } from "./popups/StreakPopup";
+import { homeClock, homeRefresh, sameJson, useHomeValue } from "./streak/homeRefresh";
+import { HomeLayerContext, type HomeLayerState, homeLayerKey } from "./streak/homeViews";
+import { StreakCompleteAnim } from "./streak/StreakCompleteAnim";
+import { StreakFlyAnimation } from "./streak/StreakFlyAnimation";
+import { StreakDaysRow, StreakHeaderCard } from "./streak/StreakRow";
+import { StreakTickAnimator } from "./streak/streakTickAnim";
+
+export const GAME_LAYER_ROUTE = "/GameLayer";
+export const THEMED_PACKS = "Themed packs";
+export const PACK_PUZZLES = 6;
+const BANNER_COLOR = 0xff6185cc;
+const HOME_BACKGROUND = 0xfff1f3f8;
+const FILL_BLUE = 0xffb3e5fc;
+const NEAR_BLACK = 0xff231f20;
+
+/** Images the home draws at its own size: loaded up front so the first frames have them. */
+const HOME_IMAGES = [
+  "banner_icon.png",
+  "vip_moreInfo.png",
+  "invitePlus.png",
+  "bulbIcon.png",
+  "icon_glow.png",
+  "ravovuSettingIcon.png",
+];
+
+const U = (x: number) => Positioning.getValueInPixel(x);
+const H = (x: number) => Positioning.getDefaultHeightDim(x);
+const W = (x: number) => Positioning.getDefaultWidthDim(x);
+
+/** The week check, then a pending pack toast or the daily hint gift; before every drawing of the home. */
+function performRequiredAction(): void {
+  Home.checkingStreakCases();
+  GameBridge.checkForToaster();
+}
+
+/** The home is the top page: no other page (the game screen) covers it; popups may. */
+function isTopPage(navigator: NavigatorState, route: Route | null): boolean {
+  if (!route) return true;
+  const stack = navigator.stack;
+  const at = stack.indexOf(route);
+  return at >= 0 && stack.slice(at + 1).every((r) => !(r instanceof PageRoute));
+}
+
+// ---- Pack tiles ----
+
+interface PackTileData {
+  packId: string;
+  name: string;
+  subText: string;
+  images: {
+    background: string;
+    icon: string;
+    backgroundSize: number;
+    iconSize: number;
+    top: number;
+    right: number;
+  };
+  showProgress: boolean;
+  progress: number;
+  fillCount: number;
+  complete: boolean;
+  wall: number;
+}
+
+function packTileData(tile: number): PackTileData {
+  const packId = GameBridge.getPackIdForTile(tile);
+  const image = GameBridge.getImageForPackId(packId);
+  return {
+    packId,
+    name: GameBridge.getPackNameForId(packId),
+    subText: GameBridge.getSubTextForTile(tile),
+    images: {
+      background: image.background,
+      icon: image.icon,
+      backgroundSize: image.backgroundSize,
+      iconSize: image.iconSize,
+      top: image.iconMarginTop,
+      right: image.iconMarginRight,
+    },
+    showProgress: GameBridge.shouldDisplayPackProgress(tile),
+    progress: GameBridge.currentPuzzleOfPack(packId, tile),
+    fillCount: GameBridge.getPuzzleNumberForUI(tile),
+    complete: GameBridge.isPackComplete(packId),
+    wall: GameBridge.getWallNumber(),
+  };
+}
+
+function PackTile({ tile }: { tile: number }) {
+  const data = useHomeValue(() => packTileData(tile), sameJson);
+  const radius = U(40);
+  const onTap = () => {
+    GameBridge.handlePackPuzzleTile(tile, Number.parseInt(data.packId, 10));
+    homeRefresh.notifyListeners();
+  };
+  const fill: CSSProperties = {
+    position: "absolute",
+    left: 0,
+    top: 0,
+    height: H(338),
+    width: W(216.6 * data.fillCount),
+    background: toCssColor(FILL_BLUE),
+    borderTopLeftRadius: radius,
+    borderBottomLeftRadius: radius,
+    borderTopRightRadius: data.complete ? radius : 0,
+    borderBottomRightRadius: data.complete ? radius : 0,
+  };
+  const { images } = data;
+  const button =
+    data.wall === 1 ? (
+      <div style={{ marginLeft: W(20) }}>
+        {buttonFace(
+          190,
+          68.5,
+          0xff2ab8eb,
+          0xff1c80a3,
+          <img
+            src={GameUtil.getLocalImagePath("w2e_icon.png")}
+            alt=""
+            style={{ height: H(76), width: W(57), display: "block" }}
+          />,
+        )}
+      </div>
+    ) : (
+      buttonFace(250, 58.5, 0xff2eaf3d, 0xff348400, MagicWidget.FontWidget("Play", 0xffffffff, 500, 60))
+    );
+  return (
+    <div
+      data-pack-tile={tile}
+      data-pack-id={data.packId}
+      style={{
+        position: "relative",
+        width: W(1300),
+        height: H(338),
+        borderRadius: radius,
+        background: toCssColor(0xffeeeeee),
+        boxShadow: "0 2px 6px rgba(0, 0, 0, 0.12)",
+        flexShrink: 0,
+      }}
+    >
+      <div style={fill} data-pack-fill={data.fillCount} />
+      <button
+        type="button"
+        onClick={onTap}
+        style={{
+          position: "absolute",
+          left: 0,
+          top: 0,
+          width: W(1300),
+          height: H(318),
+          background: "#ffffff",
+          borderTopLeftRadius: radius,
+          borderTopRightRadius: radius,
+          borderBottomLeftRadius: U(5),
+          borderBottomRightRadius: U(5),
+          border: "none",
+          padding: 0,
+          display: "flex",
+          alignItems: "center",
+          cursor: "pointer",
+          textAlign: "left",
+        }}
+      >
+        <div style={{ width: W(50), flexShrink: 0 }} />
+        <div
+          style={{
+            width: W(225),
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            flexShrink: 0,
+          }}
+        >
+          <div style={{ position: "relative", width: images.backgroundSize, height: images.backgroundSize }}>
+            <img
+              src={images.background}
+              alt=""
+              draggable={false}
+              style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
+            />
+            <img
+              src={images.icon}
+              alt=""
+              draggable={false}
+              style={{
+                position: "absolute",
+                top: images.top,
+                right: images.right,
+                width: images.iconSize,
+                height: images.iconSize,
+              }}
+            />
+          </div>
+          {data.showProgress && (
+            <>
+              <div style={{ height: H(10) }} />
+              <div data-pack-progress="">
+                {MagicWidget.FontWidget(`${data.progress} / ${PACK_PUZZLES}`, 0xff9e9e9e, 500, 48)}
+              </div>
+            </>
+          )}
+        </div>
+        <div style={{ width: W(47), flexShrink: 0 }} />
+        <div
+          style={{
+            width: W(673),
+            display: "flex",
+            flexDirection: "column",
+            justifyContent: "center",
+            flexShrink: 0,
+          }}
+        >
+          {MagicWidget.FontWidget(data.name, NEAR_BLACK, 500, 60, "left")}
+          <div style={{ height: H(20) }} />
+          <div style={{ opacity: 0.7 }}>
+            {MagicWidget.FontWidget(data.subText, NEAR_BLACK, 400, 55, "left")}
+          </div>
+        </div>
+        <div style={{ width: W(10), flexShrink: 0 }} />
+        {button}
+      </button>
+    </div>
+  );
+}
+
+function buttonFace(width: number, height: number, face: number, edge: number, child: ReactNode): ReactNode {
+  return (
+    <div
+      data-pack-play=""
+      style={{
+        width: W(width),
+        height: H(height),
+        borderRadius: U(12),
+        background: toCssColor(face),
+        boxShadow: `0 ${H(7)}px 0 0 ${toCssColor(edge)}`,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        flexShrink: 0,
+      }}
+    >
+      {child}
+    </div>
+  );
+}
+
+function ThemedPacks() {
+  return (
+    <div style={{ width: W(1300), height: H(861), display: "flex", flexDirection: "column", flexShrink: 0 }}>
+      <div style={{ height: H(108), display: "flex", alignItems: "center" }}>
+        {MagicWidget.FontWidget(THEMED_PACKS, 0xff000000, 700, 90, "left")}
+      </div>
+      <div style={{ height: H(40) }} />
+      <PackTile tile={0} />
+      <div style={{ height: H(27) }} />
+      <PackTile tile={1} />
+    </div>
+  );
+}
+
+// ---- The crossword top bar, kept invisible ----
+
+/** The crossword's top bar as the home holds it: never shown; it keeps the coin count current. */
+function HiddenTopAppBar() {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState<TopAppBarState>(() => ({ updateCoinValue: () => rebuild() }));
+  const ref = useGlobalKey<TopAppBarState, HTMLDivElement>(GameController.topAppBarState, state);
+  return (
+    <div ref={ref} style={{ display: "none" }} data-top-app-bar="" data-coins={GameEconomy.cash}>
+      {GameEconomy.cash}
+    </div>
+  );
+}
+
+// ---- The reward overlay ----
+
+function RewardLayer({ navigator, route }: { navigator: NavigatorState; route: Route | null }) {
+  const due = useHomeValue(
+    () =>
+      isTopPage(navigator, route) &&
+      Home.getIsEligibleForStreakReward() &&
+      GameController.puzzleCompleteAnimStarted !== true,
+  );
+  return due ? <StreakCompleteAnim /> : null;
+}
+
+// ---- The home ----
+
+/**
+ * The home screen, "/HomeLayer": banner, the word-guess bar and today tile with the weekly streak,
+ * the themed packs, and over everything the reward of a completed week. It refreshes every second;
+ * each part draws again only when what it shows changed.
+ */
+export function HomeLayer() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  useListenable(appMedia);
+  const [anim] = useState(
+    () => new StreakTickAnimator(() => homeRefresh.notifyListeners(), homeClock.ticker),
+  );
+
+  const [state] = useState<HomeLayerState>(() => {
+    // The three view builders keep the names other code knows them by.
+    const self: HomeLayerState = {
+      // biome-ignore lint/correctness/noComponentHookFactories: a builder returning an element, not a component
+      StreakWidget: () => <StreakHeaderCard onTap={() => self.showStreakPopup()} />,
+      // biome-ignore lint/correctness/noComponentHookFactories: as above
+      StreakDaysAndGiftBoxWidget: () => <StreakDaysRow anim={anim} onTap={() => self.showStreakPopup()} />,
+      // biome-ignore lint/correctness/noComponentHookFactories: as above
+      StreakFlyAnimation: () => <StreakFlyAnimation anim={anim} onTap={() => self.handlePuzzleMiniTile()} />,
+      showStreakPopup: () => StreakPopup.show(navigator),
+      handlePuzzleMiniTile: () => GameBridge.handlePuzzleMiniTile(navigator),
+      openPuzzleScreenForPack: (id) => {
+        if (!GameModel.showCrossword(id)) return;
+        GameController.isGameScreen = true;
+        GameModel.curScreen = GAME_LAYER_ROUTE;
+        GameUtil.updateScreen("game");
+        try {
+          void navigator.pushNamed(GAME_LAYER_ROUTE);
+        } catch (e) {
+          console.log(`HomeLayer: no crossword play screen in this build (${e})`);
+        }
+      },
+      initCircularProgressAnim: () => anim.initCircularProgressAnim(),
+      handlePuzzleTimer: () => {
+        performRequiredAction();
+        homeRefresh.notifyListeners();
+      },
+    };
+    // What the view's creation does once: the week check, the screen view.
+    performRequiredAction();
+    GameModel.curScreen = HOME_ROUTE;
+    GameUtil.updateScreen("home");
+    return self;
+  });
+  const keyRef = useGlobalKey<HomeLayerState, HTMLDivElement>(homeLayerKey, state);
+
+  useEffect(() => {
+    precacheImage(GameUtil.getLocalImage(GameConstants.LOGO_FOR_DAYS[GameModel.getWeekDay()]).assetPath);
+    for (const name of HOME_IMAGES) precacheImage(GameUtil.getLocalImagePath(name));
+  }, []);
+
+  useEffect(() => {
+    let frame: (() => void) | null = null;
+    // After the frame: measure the flight's ends, then start the flight when it is due.
+    const afterFrame = () => {
+      if (frame !== null) return;
+      frame = homeClock.ticker.requestFrame(() => {
+        frame = null;
+        if (anim.isDisposed) return;
+        if (anim.setStreakAnimPositions()) homeRefresh.notifyListeners();
+        if (isTopPage(navigator, route)) anim.triggerStreakFlyAnim();
+      });
+    };
+    const onTick = () => {
+      state.handlePuzzleTimer();
+      afterFrame();
+    };
+    Home.changes.addListener(onTick);
+    // A route came or went: the game screen closed, a popup went away.
+    navigator.addListener(onTick);
+    afterFrame();
+    return () => {
+      Home.changes.removeListener(onTick);
+      navigator.removeListener(onTick);
+      frame?.();
+      anim.dispose();
+      // Flags of animations cut short must not keep the overlay up, or away, for good.
+      GameBridge.onHomeViewDisposed();
+    };
+  }, [anim, navigator, route, state]);
+
+  if (appMedia.size) Positioning.init(appMedia);
+  Config.baseContext = navigator;
+  Positioning.checkAndSetPaddingNotch();
+  const notch = Math.max(0, Number.isFinite(Positioning.paddingNotch) ? Positioning.paddingNotch : 0);
+
+  return (
+    <HomeLayerContext.Provider value={state}>
+      <div
+        ref={keyRef}
+        data-screen="home"
+        style={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          background: toCssColor(HOME_BACKGROUND),
+          overflow: "hidden",
+        }}
+      >
+        <div style={{ width: "100%", flexShrink: 0, background: toCssColor(BANNER_COLOR) }}>
+          <div style={{ height: notch }} />
+          <div style={{ height: H(230), display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <ScaledAsset path={GameUtil.getLocalImagePath("banner_icon.png")} factor={U(1.5)} />
+          </div>
+        </div>
+        <HiddenTopAppBar />
+        <RavovuHomeAppBar />
+        <div style={{ height: H(42), flexShrink: 0 }} />
+        <div
+          data-home-scroll=""
+          style={{
+            flex: 1,
+            minHeight: 0,
+            width: "100%",
+            overflowY: "scroll",
+            overscrollBehaviorY: "auto",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+          }}
+        >
+          <TodaysTileContainer />
+          <div style={{ height: H(60), flexShrink: 0 }} />
+          <ThemedPacks />
+          <div style={{ height: H(67 + 60 + 60), flexShrink: 0 }} />
+        </div>
+        <RewardLayer navigator={navigator} route={route} />
+      </div>
+    </HomeLayerContext.Provider>
+  );
+}
+
+/** The container the flight measures in: the today tile's coordinates are its own. */
+function TodaysTileContainer() {
+  const ref = useGlobalKey<unknown, HTMLDivElement>(GameController.todaysPuzzleTileKey, null);
+  return (
+    <div ref={ref} style={{ position: "relative", flexShrink: 0 }} data-todays-container="">
+      <RavovuTodaysWidget />
+    </div>
+  );
+}
+
+HomeLayer.homeLayerKey = homeLayerKey;

@@ -1,0 +1,100 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Config } from "../core/config";
+import { Positioning, ravovuPositioning } from "../core/positioning";
+import { CustomRouteObserver } from "./customRouteObserver";
+import { GameBridge } from "./gameBridge";
+import { MyApp } from "./MyApp";
+import { ScreenTransition } from "./screenTransition";
+
+vi.mock("./HomeLayer", () => ({ HomeLayer: () => <div data-screen="home" /> }));
+vi.mock("../ravovu/screens/RavovuHome", () => ({ RavovuHome: () => <div data-screen="ravovu" /> }));
+
+let size = { width: 360, height: 640 };
+let resize: (() => void) | null = null;
+
+beforeEach(() => {
+  CustomRouteObserver.resetForTests();
+  Config.baseContext = null;
+  size = { width: 360, height: 640 };
+  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(
+    () => ({ ...size, left: 0, top: 0, right: size.width, bottom: size.height, x: 0, y: 0 }) as DOMRect,
+  );
+  vi.stubGlobal(
+    "ResizeObserver",
+    class {
+      constructor(callback: () => void) {
+        resize = callback;
+      }
+      observe() {}
+      disconnect() {
+        resize = null;
+      }
+    },
+  );
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  Config.baseContext = null;
+});
+
+describe("MyApp", () => {
+  it.each([
+    ["/RavovuHome", "ravovu"],
+    ["/HomeLayer", "home"],
+  ])("starts on the first route %s and records it", (route, screen) => {
+    const first = vi.spyOn(GameBridge, "getFirstLaunchFlow").mockReturnValue(route);
+    const { container } = render(<MyApp />);
+    expect(container.querySelector(`[data-route="${route}"] [data-screen="${screen}"]`)).not.toBeNull();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(CustomRouteObserver.getScreenStack()).toEqual([route]);
+    expect(CustomRouteObserver.screenName).toBe(route);
+  });
+
+  it("makes the root navigator the base context and speaks en-US", () => {
+    vi.spyOn(GameBridge, "getFirstLaunchFlow").mockReturnValue("/HomeLayer");
+    const { container } = render(<MyApp />);
+    expect(Config.baseContext).toBe(GameBridge.navigatorKey.currentState);
+    expect(Config.baseContext).not.toBeNull();
+    expect(container.querySelector("[data-app]")?.getAttribute("lang")).toBe("en-US");
+  });
+
+  it("sizes both sets of metrics from the window and follows a resize", () => {
+    vi.spyOn(GameBridge, "getFirstLaunchFlow").mockReturnValue("/HomeLayer");
+    render(<MyApp />);
+    expect([Positioning.width, Positioning.height]).toEqual([360, 640]);
+    expect(ravovuPositioning.getValueInPixel(1440)).toBe(360);
+    size = { width: 720, height: 1280 };
+    act(() => resize?.());
+    expect([Positioning.width, Positioning.height]).toEqual([720, 1280]);
+    expect(ravovuPositioning.getDefaultHeightDim(2560)).toBe(1280);
+  });
+
+  it("asks for the first route once, however often the app redraws", () => {
+    const first = vi.spyOn(GameBridge, "getFirstLaunchFlow").mockReturnValue("/RavovuHome");
+    render(<MyApp />);
+    size = { width: 400, height: 700 };
+    act(() => resize?.());
+    expect(first).toHaveBeenCalledTimes(1);
+  });
+
+  it("pushes the fading home and game routes with their pages", async () => {
+    vi.spyOn(GameBridge, "getFirstLaunchFlow").mockReturnValue("/HomeLayer");
+    const { container } = render(<MyApp />);
+    const navigator = GameBridge.navigatorKey.currentState!;
+    const game = ScreenTransition.ravovuGameScreen();
+    expect(game.settings.name).toBe("/RavovuHome");
+    expect(game.transitionDurationMs).toBe(300);
+    act(() => void navigator.push(game));
+    const page = container.querySelector('[data-route="/RavovuHome"]') as HTMLElement;
+    expect(page.querySelector('[data-screen="ravovu"]')).not.toBeNull();
+    expect(page.style.transition).toBe("opacity 300ms ease-in-out");
+    expect(CustomRouteObserver.getScreenStack()).toEqual(["/HomeLayer", "/RavovuHome"]);
+    const home = ScreenTransition.homeScreenRoute();
+    expect(home.settings.name).toBe("/HomeLayer");
+    act(() => void navigator.push(home));
+    expect(container.querySelectorAll('[data-route="/HomeLayer"] [data-screen="home"]')).toHaveLength(2);
+  });
+});

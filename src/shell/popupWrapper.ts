@@ -1,3 +1,0 @@
-export class PopupWrapper {
-  static isPopupOpen = false;
-}

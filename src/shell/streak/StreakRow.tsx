@@ -1,0 +1,189 @@
+import { useLayoutEffect, useRef } from "react";
+import { Positioning } from "../../core/positioning";
+import { toCssColor } from "../../core/util/colors";
+import { GameController } from "../../crossword/gameController";
+import { useGlobalKey } from "../../platform/ui/globalKey";
+import { GameUtil } from "../gameUtil";
+import { Home } from "../home";
+import { MagicWidget, TICK_IMAGE, TintedAsset } from "../magicWidgets";
+import { sameJson, useHomeValue } from "./homeRefresh";
+import { dayFlyTimeMs, streakTickColor, TICK_BLUE, TICK_FAINT } from "./streakAnimations";
+import type { StreakTickAnimator } from "./streakTickAnim";
+import { type StreakDayCell, streakWeekCells } from "./streakWeek";
+
+export const GIFT_BOX_IMAGE = "assets/images/purple_giftBox_with_lid.png";
+export const MORE_INFO_IMAGE = "vip_moreInfo.png";
+const LIGHT_GREY = 0xffbdbdbd;
+const DASH_GREY = 0xffc1c1c1;
+
+/** The streak header card: the week's header text and the more-information mark. A tap opens the popup. */
+export function StreakHeaderCard({ onTap }: { onTap: () => void }) {
+  const header = useHomeValue(() => Home.getStreakHeader());
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      data-streak-header=""
+      style={{
+        width: Positioning.getDefaultWidthDim(1307),
+        height: Positioning.getDefaultHeightDim(72),
+        background: "#ffffff",
+        borderRadius: 10,
+        border: "none",
+        padding: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        cursor: "pointer",
+        flexShrink: 0,
+      }}
+    >
+      {MagicWidget.FontWidget(header, 0xff000000, 500, 60)}
+      {MagicWidget.AssetImageWidgetWithScaleColor(MORE_INFO_IMAGE, 3, LIGHT_GREY)}
+    </button>
+  );
+}
+
+/** Today's tick while the flight runs: its colour follows the flight from faint to blue. */
+function AnimatedTick({ anim, width, height }: { anim: StreakTickAnimator; width: number; height: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const controller = anim.streakFlyAnimController;
+    if (controller.isDisposed) return;
+    const apply = () => {
+      const element = ref.current?.firstElementChild as HTMLElement | null | undefined;
+      if (element) element.style.backgroundColor = toCssColor(streakTickColor(controller.value));
+    };
+    apply();
+    controller.addListener(apply);
+    return () => controller.removeListener(apply);
+  }, [anim]);
+  return (
+    <div ref={ref} data-today-tick="">
+      <TintedAsset
+        path={GameUtil.getLocalImagePath(TICK_IMAGE)}
+        width={width}
+        height={height}
+        color={streakTickColor(anim.streakFlyAnimController.value)}
+      />
+    </div>
+  );
+}
+
+function DayCell({
+  index,
+  cell,
+  animated,
+  anim,
+}: {
+  index: number;
+  cell: StreakDayCell;
+  animated: boolean;
+  anim: StreakTickAnimator;
+}) {
+  const ref = useGlobalKey<unknown, HTMLDivElement>(GameController.streakLettersKey[index], null);
+  const safe = Positioning.safeWidth;
+  const radius = Math.min((12 / 1440) * safe, (12 / 2560) * Positioning.safeHeight);
+  const tickW = Positioning.getValueInPixel(50);
+  const tickH = Positioning.getDefaultHeightDim(40);
+  let mark: React.ReactNode;
+  if (!cell.reached) {
+    mark = (
+      <div
+        data-dash=""
+        style={{
+          width: Positioning.getValueInPixel(40),
+          height: Positioning.getDefaultHeightDim(10),
+          background: toCssColor(DASH_GREY),
+          opacity: 0.5,
+        }}
+      />
+    );
+  } else if (cell.isToday && animated) {
+    mark = <AnimatedTick anim={anim} width={tickW} height={tickH} />;
+  } else {
+    mark = (
+      <TintedAsset
+        path={GameUtil.getLocalImagePath(TICK_IMAGE)}
+        width={tickW}
+        height={tickH}
+        color={cell.solved ? TICK_BLUE : TICK_FAINT}
+      />
+    );
+  }
+  return (
+    <div
+      ref={ref}
+      data-day={index}
+      data-today={cell.isToday || undefined}
+      style={{
+        width: 0.0972 * safe,
+        height: 0.118 * safe,
+        borderRadius: radius,
+        background: cell.isToday ? "rgba(0, 0, 0, 0.071)" : "#ffffff",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        flexShrink: 0,
+      }}
+    >
+      <div
+        style={{
+          width: 0.0833 * safe,
+          height: 0.0833 * safe,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "space-evenly",
+        }}
+      >
+        <div style={{ opacity: cell.reached ? 1 : 0.3 }}>
+          {MagicWidget.FontWidget(cell.label, 0xff000000, 500, 60)}
+        </div>
+        {mark}
+      </div>
+    </div>
+  );
+}
+
+/** The week's seven day cells and the gift box; a tap anywhere on the row opens the streak popup. */
+export function StreakDaysRow({ anim, onTap }: { anim: StreakTickAnimator; onTap: () => void }) {
+  const row = useHomeValue(
+    () => ({ ...streakWeekCells(), animated: anim.tickAnimActive || Home.toShowTodaysAnim }),
+    sameJson,
+  );
+  // Building today's cell tells the flight where it ends and when the burst plays.
+  if (row.today >= 0 && row.today < row.cells.length) {
+    anim.todayDayIndex = row.today;
+    anim.flyTimeMs = dayFlyTimeMs(row.today);
+  }
+  const gift = Positioning.getValueInPixel(100);
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the row is a pointer target; the header card is the button
+    // biome-ignore lint/a11y/noStaticElementInteractions: as above
+    <div
+      onClick={onTap}
+      data-streak-days=""
+      style={{
+        height: Positioning.getDefaultHeightDim(170),
+        width: "100%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-evenly",
+        cursor: "pointer",
+        flexShrink: 0,
+      }}
+    >
+      {row.cells.map((cell, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the seven cells are the week's days in order
+        <DayCell key={i} index={i} cell={cell} animated={row.animated} anim={anim} />
+      ))}
+      <img
+        src={GIFT_BOX_IMAGE}
+        alt=""
+        draggable={false}
+        style={{ width: gift, height: gift, display: "block" }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,153 @@
+import { act, render } from "@testing-library/react";
+import { vi } from "vitest";
+import { GameEconomy } from "../../account/gameEconomy";
+import { Track } from "../../account/track";
+import { Config } from "../../core/config";
+import { resetForTests as resetFiles } from "../../core/files";
+import { GameController } from "../../crossword/gameController";
+import { installPlatform } from "../../platform";
+import { MemoryDocuments } from "../../platform/documents/memory";
+import { MemoryKeyValueStore } from "../../platform/keyValue";
+import { RecordingToaster } from "../../platform/toastImpl";
+import { defaultTicker } from "../../platform/ui/animation";
+import { Navigator } from "../../platform/ui/navigator";
+import type { NavigatorState } from "../../platform/ui/navigatorState";
+import { Content } from "../../ravovu/content";
+import { TodaysTile } from "../../ravovu/home/todaysTile";
+import { PackReplayPopup } from "../../ravovu/PackReplayPopup";
+import { GAME_ROUTE, HOME_ROUTE, RavovuConfig } from "../../ravovu/ravovuConfig";
+
+import { RavovuEconomy } from "../../ravovu/ravovuEconomy";
+import { RavovuModel } from "../../ravovu/ravovuModel";
+import { RavovuPackModel } from "../../ravovu/ravovuPackModel";
+import { RavovuScore, RavovuSkill } from "../../ravovu/ravovuScore";
+import { appMedia } from "../appMedia";
+import { CustomRouteObserver } from "../customRouteObserver";
+import { GameBridge } from "../gameBridge";
+import { GameModel } from "../gameModel";
+import { GameSpecificRuntime } from "../gameSpecific";
+import { HomeLayer } from "../HomeLayer";
+import { Home } from "../home";
+import { PopupState } from "../popupState";
+import { SettingsPopup } from "../popups/SettingsPopup";
+import { StreakPopup } from "../popups/StreakPopup";
+import { homeClock } from "./homeRefresh";
+
+/** The test day: Monday 2 March 2026, 10:00 local time. */
+export const NOW = new Date(2026, 2, 2, 10, 0, 0);
+export const TODAY = "20260302";
+export const WORDS = ["APPLE", "CRANE", "SPEED", "ROBOT", "LEMON"];
+
+/** Gives the home back its real frames. */
+export function restoreHomeClock(): void {
+  homeClock.ticker = defaultTicker;
+}
+
+export interface HomeHarness {
+  nav: NavigatorState;
+  toast: RecordingToaster;
+  run(action: () => unknown): void;
+  /** Advances fake time inside act(), letting promises settle. */
+  advance(ms: number): Promise<void>;
+  /** One second of the game timer: the home's refresh. */
+  tick(): Promise<void>;
+}
+
+/** Fresh word-guess and shell models, a 1440 × 2560 window and in-memory layers. */
+export function resetHome(): RecordingToaster {
+  const toast = new RecordingToaster();
+  installPlatform({
+    documents: new MemoryDocuments({ ready: true }),
+    keyValue: new MemoryKeyValueStore(),
+    toast,
+  });
+  resetFiles();
+  RavovuModel.resetForTests();
+  RavovuConfig.resetForTests();
+  RavovuEconomy.resetForTests();
+  RavovuScore.resetForTests();
+  RavovuSkill.resetForTests();
+  RavovuPackModel.resetForTests();
+  GameSpecificRuntime.resetForTests();
+  Home.resetForTests();
+  GameModel.resetForTests();
+  GameController.resetForTests();
+  GameEconomy.resetForTests();
+  GameEconomy.maxCashAllowed = 35000;
+  GameEconomy.cash = 100;
+  PopupState.resetForTests();
+  PackReplayPopup.resetForTests();
+  StreakPopup.resetForTests();
+  SettingsPopup.resetForTests();
+  TodaysTile.resetForTests();
+  Content.resetForTests();
+  Content.ravovuWords = { [TODAY]: [...WORDS] };
+  Content.validWords = [...WORDS];
+  CustomRouteObserver.getScreenStack().length = 0;
+  CustomRouteObserver.screenName = "";
+  Config.baseContext = null;
+  appMedia.size = null;
+  appMedia.update({ width: 1440, height: 2560 });
+  return toast;
+}
+
+/** Starts a week on `start` (local date) with the day counts given. */
+export function setWeek(
+  start: Date,
+  days: number[],
+  status: [number, number] = [days.some((d) => d > 0) ? 1 : 0, 0],
+) {
+  Home.streakStartDayTime = Math.floor(start.getTime() / 1000);
+  Home.streakEndDayTime = Home.streakStartDayTime + 6 * 86400;
+  Home.streakArr = [...days];
+  Home.streakContriPuzzleId = days.map((d, i) => (d > 0 ? `${i}_0` : ""));
+  Home.streakStatusArr = [...status];
+}
+
+/** Mounts the app navigator on the home, as a later launch opens it. */
+export function mountHome(setUp: () => void = () => {}): HomeHarness {
+  vi.useFakeTimers();
+  // Frames every 16 ms of the fake clock: the home measures and starts its flight after a frame.
+  homeClock.ticker = {
+    now: () => Date.now(),
+    requestFrame(callback) {
+      const id = setTimeout(callback, 16);
+      return () => clearTimeout(id);
+    },
+  };
+  vi.setSystemTime(NOW);
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(Track, "trackCounter").mockImplementation(async () => {});
+  const toast = resetHome();
+  GameModel.todaysDate = new Date(NOW);
+  setUp();
+  render(
+    <Navigator
+      navigatorKey={GameBridge.navigatorKey}
+      routes={{
+        [HOME_ROUTE]: () => <HomeLayer />,
+        [GAME_ROUTE]: () => <p data-screen="game">game screen</p>,
+      }}
+      initialRoute={HOME_ROUTE}
+      observers={[new CustomRouteObserver()]}
+    />,
+  );
+  const nav = GameBridge.navigatorKey.currentState!;
+  const run = (action: () => unknown) =>
+    act(() => {
+      action();
+    });
+  const advance = async (ms: number) => {
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(ms);
+    });
+  };
+  const tick = async () => {
+    await act(async () => {
+      vi.advanceTimersByTime(1000);
+      Home.incTimeElapsed();
+      await vi.advanceTimersByTimeAsync(20);
+    });
+  };
+  return { nav, toast, run, advance, tick };
+}

@@ -1,0 +1,27 @@
+import { createContext, type ReactNode } from "react";
+import { GlobalKey } from "../../platform/ui/globalKey";
+
+/** What the home screen's state offers to other code while the home is mounted. */
+export interface HomeLayerState {
+  /** The streak header card. */
+  StreakWidget(): ReactNode;
+  /** The row of the week's days with the gift box. */
+  StreakDaysAndGiftBoxWidget(): ReactNode;
+  /** The layer of the check mark's flight over the today tile; empty until the flight starts. */
+  StreakFlyAnimation(): ReactNode;
+  showStreakPopup(): void;
+  /** Opens the next puzzle of today's series. */
+  handlePuzzleMiniTile(): void;
+  /** Opens a crossword pack puzzle on the crossword play screen. */
+  openPuzzleScreenForPack(id: string): void;
+  /** The crossword play screen came back home: the progress ring moves to today's mini. */
+  initCircularProgressAnim(): void;
+  /** Draws the home again with the models as they are now. */
+  handlePuzzleTimer(): void;
+}
+
+/** The home's state, for the process; null while the home is not mounted. */
+export const homeLayerKey = new GlobalKey<HomeLayerState>("homeLayer");
+
+/** The home's state for the views it holds (the today tile asks it for the streak views). */
+export const HomeLayerContext = createContext<HomeLayerState | null>(null);

@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Positioning } from "../../core/positioning";
+import { GameController } from "../../crossword/gameController";
+import type { Ticker } from "../../platform/ui/animation";
+import { RavovuController } from "../../ravovu/ravovuController";
+import { RavovuModel } from "../../ravovu/ravovuModel";
+import { GameModel } from "../gameModel";
+import { Home } from "../home";
+import { dayFlyTimeMs } from "./streakAnimations";
+import { StreakTickAnimator } from "./streakTickAnim";
+
+// Frames every 16 ms of fake time.
+const ticker: Ticker = {
+  now: () => Date.now(),
+  requestFrame(callback) {
+    const id = setTimeout(callback, 16);
+    return () => clearTimeout(id);
+  },
+};
+
+let anim: StreakTickAnimator;
+let rebuilds: number;
+
+function arm(puzzleId: string): void {
+  Home.toShowTodaysAnim = true;
+  RavovuModel.puzzleId = puzzleId;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 2, 2, 10, 0, 0));
+  Positioning.init({
+    mediaData: () => ({
+      size: { width: 1440, height: 2560 },
+      padding: { top: 0, bottom: 0, left: 0, right: 0 },
+    }),
+  });
+  Home.resetForTests();
+  GameController.resetForTests();
+  GameModel.resetForTests();
+  RavovuModel.resetForTests();
+  rebuilds = 0;
+  anim = new StreakTickAnimator(() => rebuilds++, ticker);
+});
+
+afterEach(() => {
+  anim.dispose();
+  vi.useRealTimers();
+});
+
+describe("the tick animation", () => {
+  it("on the week's first day: starts 200 ms after the trigger, bursts 800 ms into the flight, flies 1000 ms", () => {
+    const burst = vi.spyOn(anim.burstController, "playAnimation");
+    anim.flyTimeMs = dayFlyTimeMs(0);
+    arm(`${RavovuController.getTodaysPuzzleId()}_2`);
+    anim.triggerStreakFlyAnim();
+    expect(Home.toShowTodaysAnim).toBe(false);
+    expect(GameController.puzzleCompleteAnimStarted).toBe(true);
+
+    vi.advanceTimersByTime(199);
+    expect(anim.tickAnimActive).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(anim.tickAnimActive).toBe(true);
+
+    vi.advanceTimersByTime(799);
+    expect(burst).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(burst).toHaveBeenCalledWith("Animate");
+
+    // The flight ends 1000 ms after its start (at the frame after), the flags 200 ms later.
+    vi.advanceTimersByTime(180);
+    expect(anim.streakFlyAnimController.status).toBe("forward");
+    vi.advanceTimersByTime(40);
+    expect(anim.streakFlyAnimController.status).toBe("completed");
+    expect(GameController.puzzleCompleteAnimStarted).toBe(true);
+    vi.advanceTimersByTime(200);
+    expect(GameController.puzzleCompleteAnimStarted).toBe(false);
+    expect(Home.toShowTodaysAnim).toBe(false);
+  });
+
+  it("flies longer the more days have counted", () => {
+    Home.streakArr = [1, 1, 1, 0, 0, 0, 0];
+    const later = new StreakTickAnimator(() => {}, ticker);
+    expect(later.streakFlyAnimController.durationMs).toBe(1300);
+    later.dispose();
+  });
+
+  it.each([
+    ["a pack puzzle was the last one played", "3_1"],
+    ["nothing was played", ""],
+  ])("does not start when %s", (_, id) => {
+    arm(id);
+    anim.triggerStreakFlyAnim();
+    vi.advanceTimersByTime(2000);
+    expect(anim.tickAnimActive).toBe(false);
+    expect(GameController.puzzleCompleteAnimStarted).toBe(false);
+  });
+
+  it("starts once however many frames find it armed", () => {
+    arm(`${RavovuController.getTodaysPuzzleId()}_0`);
+    const show = vi.spyOn(anim, "showStreakTickAnim");
+    anim.triggerStreakFlyAnim();
+    anim.triggerStreakFlyAnim();
+    vi.advanceTimersByTime(300);
+    expect(show).toHaveBeenCalledTimes(1);
+  });
+
+  it("going away drops the steps still to come and stops the controllers", () => {
+    const burst = vi.spyOn(anim.burstController, "playAnimation");
+    arm(`${RavovuController.getTodaysPuzzleId()}_0`);
+    anim.triggerStreakFlyAnim();
+    vi.advanceTimersByTime(400);
+    anim.dispose();
+    vi.advanceTimersByTime(5000);
+    expect(burst).not.toHaveBeenCalled();
+    expect(anim.streakFlyAnimController.isDisposed).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("after a crossword: the ring, then the scale, then the flight", () => {
+    vi.spyOn(GameModel, "isTodaysMiniCompleted").mockReturnValue(true);
+    vi.spyOn(GameModel, "isTodaysMiniPuzzle").mockReturnValue(true);
+    anim.initCircularProgressAnim();
+    vi.advanceTimersByTime(50 + 800 + 20);
+    expect(anim.checkMarkDone).toBe(true);
+    expect(anim.tickAnimActive).toBe(false);
+    vi.advanceTimersByTime(600 + 20);
+    expect(anim.tickAnimActive).toBe(true);
+  });
+
+  it("after a crossword with nothing new, nothing runs", () => {
+    anim.initCircularProgressAnim();
+    vi.advanceTimersByTime(3000);
+    expect(anim.checkMarkDone).toBe(false);
+    expect(anim.tickAnimActive).toBe(false);
+  });
+});
