@@ -72,6 +72,8 @@ for (let i = 0; i < runs; i++) {
   moduleTimes.push(await timeTo(`http://127.0.0.1:${port}/module/index.html`, "module"));
   baselineTimes.push(await timeTo(`http://127.0.0.1:${port}/baseline/index.html`, "baseline"));
 }
+const { measureScreens } = await import("./bench/screens");
+const screens = await measureScreens(browser, `http://127.0.0.1:${port}/module/index.html`);
 await browser.close();
 server.close();
 
@@ -88,4 +90,12 @@ console.log(
 console.log(
   `navigation to "dartChannelInitialized" (4x CPU throttling, median of ${runs}): module ${mt.toFixed(0)} ms, react+react-dom page ${bt.toFixed(0)} ms, ratio ${(mt / bt).toFixed(2)}`,
 );
-for (const line of [...accountLines, ...wordGuessLines]) console.log(line);
+const sortedKeys = [...screens.keyToPaintMs].sort((a, b) => a - b);
+const longFrames = screens.flipFrames.filter((g) => g > 20).length;
+const screenLines = [
+  `first playable board (4x CPU throttling): ${screens.boardMs.toFixed(0)} ms, react+react-dom page ${bt.toFixed(0)} ms, ratio ${(screens.boardMs / bt).toFixed(2)}`,
+  `key press to letter painted: median ${median(sortedKeys).toFixed(1)} ms, worst ${sortedKeys[sortedKeys.length - 1].toFixed(1)} ms, against one frame (16.7 ms)`,
+  `guess flip: ${longFrames} of ${screens.flipFrames.length} frames longer than 20 ms, median frame ${median(screens.flipFrames).toFixed(1)} ms`,
+  `home per-second refresh: ${screens.homeRefreshMs.toFixed(2)} ms of main-thread time per second (unthrottled estimate)`,
+];
+for (const line of [...accountLines, ...wordGuessLines, ...screenLines]) console.log(line);
