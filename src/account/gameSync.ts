@@ -1,4 +1,3 @@
-import { Config } from "../core/config";
 import { isOnline } from "../core/timer";
 import { parseDecimalInt } from "../core/util/numbers";
 import { getCurrentTimestamp } from "../core/util/time";

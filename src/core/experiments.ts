@@ -9,7 +9,6 @@ import { DownloadManager } from "./downloads";
 import { BWDownloadManager } from "./featureDownloads";
 import { FileManager, StringStorage } from "./files";
 import { passesBasicSyncChecks } from "./syncGate";
-import { isOnline } from "./timer";
 import { parseDecimalInt } from "./util/numbers";
 import { getCurrentTimestamp } from "./util/time";
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ManualTicker } from "../testing/manualTicker";
 import { NodeAssets } from "./assetsImpl";
 import { installPlatform } from "./index";
-import type { Ticker } from "./ui/animation";
 import { VectorAnimation } from "./VectorAnimationView";
 import { type Artboard, FlareAnimationController, VectorAnimations } from "./vectorAnimation";
 
@@ -12,31 +12,6 @@ beforeAll(() => {
   const context = new Proxy({}, { get: () => () => ({}), set: () => true });
   Object.defineProperty(HTMLCanvasElement.prototype, "getContext", { value: () => context });
 });
-
-class ManualTicker implements Ticker {
-  time = 0;
-  private queue: (() => void)[] = [];
-  now(): number {
-    return this.time;
-  }
-  requestFrame(callback: () => void): () => void {
-    this.queue.push(callback);
-    return () => {
-      this.queue = this.queue.filter((queued) => queued !== callback);
-    };
-  }
-  get waiting(): number {
-    return this.queue.length;
-  }
-  frame(ms: number): void {
-    this.time += ms;
-    const due = this.queue;
-    this.queue = [];
-    act(() => {
-      for (const callback of due) callback();
-    });
-  }
-}
 
 beforeEach(() => {
   // Tests run from the project folder; the shipped files are read from public/.
@@ -62,7 +37,7 @@ const BURST = "assets/animations/streak_burst.flr";
 
 describe("VectorAnimation", () => {
   it("shows the file's first frame when no animation is asked for", async () => {
-    const { container } = render(<VectorAnimation file={BURST} ticker={new ManualTicker()} />);
+    const { container } = render(<VectorAnimation file={BURST} ticker={new ManualTicker(act)} />);
     expect(box(container).dataset).toMatchObject({ file: BURST, state: "loading", animation: "" });
     await waitFor(() => expect(box(container).dataset.state).toBe("ready"));
     expect(container.querySelector("svg")).not.toBeNull();
@@ -71,7 +46,7 @@ describe("VectorAnimation", () => {
   });
 
   it("plays a named animation once, frame by frame, and reports its end", async () => {
-    const ticker = new ManualTicker();
+    const ticker = new ManualTicker(act);
     const onComplete = vi.fn();
     const { container } = render(
       <VectorAnimation file={BURST} animation="Animate" ticker={ticker} onComplete={onComplete} />,
@@ -91,7 +66,7 @@ describe("VectorAnimation", () => {
   });
 
   it("lets app code drive the file through a FlareAnimationController and find its nodes", async () => {
-    const ticker = new ManualTicker();
+    const ticker = new ManualTicker(act);
     const controller = new FlareAnimationController();
     let ready: Artboard | null = null;
     const { container } = render(
@@ -132,7 +107,7 @@ describe("VectorAnimation", () => {
   });
 
   it("stops its frames and removes the drawing when it goes away", async () => {
-    const ticker = new ManualTicker();
+    const ticker = new ManualTicker(act);
     const controller = new FlareAnimationController();
     controller.playAnimation("Animate");
     const { container, unmount } = render(

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
+import { ManualTicker } from "../testing/manualTicker";
 import type { Assets } from "./assets";
 import { NodeAssets } from "./assetsImpl";
 import { publicDir } from "./testing";
-import type { Ticker } from "./ui/animation";
 import {
   ActorCache,
   type Artboard,
@@ -200,30 +200,6 @@ function fakeArtboard(durations: Record<string, number>) {
     },
   };
   return { artboard, applied };
-}
-
-class ManualTicker implements Ticker {
-  time = 0;
-  private queue: (() => void)[] = [];
-  now(): number {
-    return this.time;
-  }
-  requestFrame(callback: () => void): () => void {
-    this.queue.push(callback);
-    return () => {
-      this.queue = this.queue.filter((queued) => queued !== callback);
-    };
-  }
-  get waiting(): number {
-    return this.queue.length;
-  }
-  /** Runs the frames asked for, `ms` after the previous one. */
-  frame(ms = 100): void {
-    this.time += ms;
-    const due = this.queue;
-    this.queue = [];
-    for (const callback of due) callback();
-  }
 }
 
 describe("FlareAnimationController", () => {

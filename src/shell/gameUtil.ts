@@ -14,7 +14,6 @@ import { Mediation } from "../core/mediation";
 import { safeInt } from "../core/util/numbers";
 import { getRandomIntInRange } from "../core/util/random";
 import { getCurrentTimestampMs } from "../core/util/time";
-import { platform } from "../platform";
 import type { CodecValue } from "../platform/host/types";
 import { VectorAnimations } from "../platform/vectorAnimation";
 import { Ads } from "./ads";

@@ -1,33 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { Ticker } from "../../platform/ui/animation";
+import { ManualTicker } from "../../testing/manualTicker";
 import { _BounceAnimation, BounceAnimation } from "./BounceAnimation";
-
-class ManualTicker implements Ticker {
-  time = 0;
-  private queue: (() => void)[] = [];
-  now(): number {
-    return this.time;
-  }
-  requestFrame(callback: () => void): () => void {
-    this.queue.push(callback);
-    return () => {
-      this.queue = this.queue.filter((queued) => queued !== callback);
-    };
-  }
-  get waiting(): number {
-    return this.queue.length;
-  }
-  frame(ms: number): void {
-    this.time += ms;
-    const due = this.queue;
-    this.queue = [];
-    act(() => {
-      for (const callback of due) callback();
-    });
-  }
-}
 
 afterEach(() => {
   cleanup();
@@ -35,7 +10,7 @@ afterEach(() => {
 
 describe("BounceAnimation", () => {
   it("moves the image down by the bounce distance and back, over and over", () => {
-    const ticker = new ManualTicker();
+    const ticker = new ManualTicker(act);
     const { container } = render(
       <BounceAnimation
         durationMs={400}
@@ -60,7 +35,7 @@ describe("BounceAnimation", () => {
   });
 
   it("lets go of its controller when it goes away", async () => {
-    const ticker = new ManualTicker();
+    const ticker = new ManualTicker(act);
     const { unmount } = render(
       <BounceAnimation durationMs={400} bounceDistance={45} left={0} top={0} image={null} ticker={ticker} />,
     );

@@ -2,33 +2,9 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Ticker } from "../../platform/ui/animation";
+import { ManualTicker } from "../../testing/manualTicker";
 import type { MediaContext } from "../positioning";
 import { SnowFall, SnowFallParticle } from "./SnowFall";
-
-class ManualTicker implements Ticker {
-  time = 0;
-  private queue: (() => void)[] = [];
-  now(): number {
-    return this.time;
-  }
-  requestFrame(callback: () => void): () => void {
-    this.queue.push(callback);
-    return () => {
-      this.queue = this.queue.filter((queued) => queued !== callback);
-    };
-  }
-  get waiting(): number {
-    return this.queue.length;
-  }
-  frame(ms: number): void {
-    this.time += ms;
-    const due = this.queue;
-    this.queue = [];
-    act(() => {
-      for (const callback of due) callback();
-    });
-  }
-}
 
 const windowOf = (width: number, height: number): MediaContext => ({
   mediaData: () => ({ size: { width, height }, padding: { top: 0, bottom: 0, left: 0, right: 0 } }),
@@ -64,7 +40,7 @@ const particles = (container: HTMLElement) => [
 
 describe("SnowFall", () => {
   it("starts nothing while the screen has no height, then starts on the first build that has one", () => {
-    const ticker = new ManualTicker();
+    const ticker = new ManualTicker(act);
     const { container, rerender } = render(snow(windowOf(400, 0), ticker));
     expect(particles(container)).toHaveLength(0);
     expect(ticker.waiting).toBe(0);
@@ -78,7 +54,7 @@ describe("SnowFall", () => {
   });
 
   it("moves every particle down by its speed times the animation's step, spinning it", () => {
-    const ticker = new ManualTicker();
+    const ticker = new ManualTicker(act);
     const { container } = render(snow(windowOf(400, 800), ticker));
     // 1 s of the 10 s run over 800 px is a step of 80, at speed 1.5, in one tick.
     ticker.frame(0);
@@ -89,7 +65,7 @@ describe("SnowFall", () => {
   });
 
   it("stops its animation when it goes away", () => {
-    const ticker = new ManualTicker();
+    const ticker = new ManualTicker(act);
     const { unmount } = render(snow(windowOf(400, 800), ticker));
     expect(ticker.waiting).toBe(1);
     unmount();
