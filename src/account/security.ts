@@ -2,9 +2,9 @@ import { getCurrentTimestamp } from "../core/util/time";
 import { settings } from "../settings";
 import {
   canonicalText,
-  decryptText,
+  decryptWith,
   digestHex,
-  encryptText,
+  encryptWith,
   fromBase64,
   pairIndex,
   signData,
@@ -35,8 +35,9 @@ export class Security {
       Security.keys.push(key);
       Security.ivs.push(iv);
       Security.encrypters.push({
-        encrypt: (text) => encryptText(text, keyB64, ivB64),
-        decrypt: (b64) => decryptText(b64, keyB64, ivB64),
+        // The pair is decoded once here, not on every request.
+        encrypt: (text) => encryptWith(text, key, iv),
+        decrypt: (b64) => decryptWith(b64, key, iv),
       });
     }
   }

@@ -7,6 +7,7 @@ import { NavigatorState } from "../platform/ui/navigatorState";
 import { CustomRouteObserver } from "../shell/customRouteObserver";
 import { GameSpecificRuntime } from "../shell/gameSpecific";
 import { Home } from "../shell/home";
+import { resetWordGuessModels } from "../testing/wordGuessState";
 import { Content } from "./content";
 import { RavovuConfig, type RavovuTodaysTileState } from "./ravovuConfig";
 import { RavovuController } from "./ravovuController";
@@ -29,13 +30,7 @@ let layers: TestLayers;
 let tracked: string[][];
 
 function resetAll(): void {
-  RavovuModel.resetForTests();
-  RavovuConfig.resetForTests();
-  RavovuEconomy.resetForTests();
-  RavovuScore.resetForTests();
-  RavovuSkill.resetForTests();
-  RavovuPackModel.resetForTests();
-  GameSpecificRuntime.resetForTests();
+  resetWordGuessModels();
   Home.resetForTests();
   CustomRouteObserver.screenName = "";
   resetFiles();

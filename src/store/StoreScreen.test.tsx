@@ -18,23 +18,7 @@ import {
   StoreFactory,
   StoreViewConfigInfo,
 } from "./storeController";
-
-const look = {
-  heading: "Coin Store",
-  earnText: "Earn",
-  offerText: "Free coins",
-  textFont: "Inter",
-  offerBtn: "offer_btn.svg",
-  earnBtn: "earn_btn.svg",
-  packageBtn: "package_btn.svg",
-  imageUrlBase: "http://cdn.test/store/",
-  coinImageUrl: "coin.svg",
-  gradientImageUrl: "header.svg",
-  ftueImageUrl: "ftue.svg",
-  ftueContent: "Earn coins here",
-  bestValueImageUrl: "best.svg",
-  bestValueText: "BEST VALUE",
-};
+import { look } from "./storeFixtures";
 
 const packs = {
   small: {

@@ -6,15 +6,14 @@ import { RecordingShareLayer, setShareLayer } from "../../platform/share";
 import { createTestPlatform, type TestLayers } from "../../platform/testing";
 import { NavigatorState } from "../../platform/ui/navigatorState";
 import { DialogRoute } from "../../platform/ui/routes";
-import { GameSpecificRuntime } from "../../shell/gameSpecific";
 import { Home } from "../../shell/home";
+import { resetWordGuessModels } from "../../testing/wordGuessState";
 import { Content } from "../content";
 import { GAME_ROUTE, HOME_ROUTE, MAX_RETRY, RavovuConfig } from "../ravovuConfig";
 import { RavovuController } from "../ravovuController";
 import { RavovuEconomy } from "../ravovuEconomy";
 import { RavovuModel } from "../ravovuModel";
-import { RavovuPackModel } from "../ravovuPackModel";
-import { RavovuScore, RavovuSkill } from "../ravovuScore";
+import { RavovuScore } from "../ravovuScore";
 import {
   calcBoxDimensions,
   chooseVariant,
@@ -53,13 +52,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 11, 17, 10, 0, 0));
   layers = createTestPlatform();
   installPlatform(layers);
-  RavovuModel.resetForTests();
-  RavovuConfig.resetForTests();
-  RavovuEconomy.resetForTests();
-  RavovuScore.resetForTests();
-  RavovuSkill.resetForTests();
-  RavovuPackModel.resetForTests();
-  GameSpecificRuntime.resetForTests();
+  resetWordGuessModels();
   Home.resetForTests();
   resetFiles();
   Content.resetForTests();

@@ -11,15 +11,12 @@ import { GlobalKey } from "../../platform/ui/globalKey";
 import { Navigator } from "../../platform/ui/navigator";
 import type { NavigatorState } from "../../platform/ui/navigatorState";
 import { CustomRouteObserver } from "../../shell/customRouteObserver";
-import { GameSpecificRuntime } from "../../shell/gameSpecific";
 import { Home } from "../../shell/home";
+import { resetWordGuessModels } from "../../testing/wordGuessState";
 import { Content } from "../content";
-import { GAME_ROUTE, HOME_ROUTE, RavovuConfig } from "../ravovuConfig";
+import { GAME_ROUTE, HOME_ROUTE } from "../ravovuConfig";
 import { RavovuController } from "../ravovuController";
-import { RavovuEconomy } from "../ravovuEconomy";
 import { RavovuModel } from "../ravovuModel";
-import { RavovuPackModel } from "../ravovuPackModel";
-import { RavovuScore, RavovuSkill } from "../ravovuScore";
 import { resetPopupWrapperForTests } from "./PopupWrapper";
 
 /** Test fixture of the word-guess popups: one day of words, a 1440 × 2560 screen, an app navigator. */
@@ -58,13 +55,7 @@ export function resetWordGuess(): TestLayers {
     toast: new RecordingToaster(),
   };
   installPlatform(layers);
-  RavovuModel.resetForTests();
-  RavovuConfig.resetForTests();
-  RavovuEconomy.resetForTests();
-  RavovuScore.resetForTests();
-  RavovuSkill.resetForTests();
-  RavovuPackModel.resetForTests();
-  GameSpecificRuntime.resetForTests();
+  resetWordGuessModels();
   Home.resetForTests();
   resetFiles();
   resetPopupWrapperForTests();

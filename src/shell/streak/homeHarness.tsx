@@ -15,17 +15,13 @@ import type { NavigatorState } from "../../platform/ui/navigatorState";
 import { Content } from "../../ravovu/content";
 import { TodaysTile } from "../../ravovu/home/todaysTile";
 import { PackReplayPopup } from "../../ravovu/PackReplayPopup";
-import { GAME_ROUTE, HOME_ROUTE, RavovuConfig } from "../../ravovu/ravovuConfig";
+import { GAME_ROUTE, HOME_ROUTE } from "../../ravovu/ravovuConfig";
 
-import { RavovuEconomy } from "../../ravovu/ravovuEconomy";
-import { RavovuModel } from "../../ravovu/ravovuModel";
-import { RavovuPackModel } from "../../ravovu/ravovuPackModel";
-import { RavovuScore, RavovuSkill } from "../../ravovu/ravovuScore";
+import { resetWordGuessModels } from "../../testing/wordGuessState";
 import { appMedia } from "../appMedia";
 import { CustomRouteObserver } from "../customRouteObserver";
 import { GameBridge } from "../gameBridge";
 import { GameModel } from "../gameModel";
-import { GameSpecificRuntime } from "../gameSpecific";
 import { HomeLayer } from "../HomeLayer";
 import { Home } from "../home";
 import { PopupState } from "../popupState";
@@ -62,13 +58,7 @@ export function resetHome(): RecordingToaster {
     toast,
   });
   resetFiles();
-  RavovuModel.resetForTests();
-  RavovuConfig.resetForTests();
-  RavovuEconomy.resetForTests();
-  RavovuScore.resetForTests();
-  RavovuSkill.resetForTests();
-  RavovuPackModel.resetForTests();
-  GameSpecificRuntime.resetForTests();
+  resetWordGuessModels();
   Home.resetForTests();
   GameModel.resetForTests();
   GameController.resetForTests();
