@@ -1,7 +1,8 @@
-import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { Config } from "../core/config";
 import { Navigator } from "../platform/ui/navigator";
 import type { RouteTable } from "../platform/ui/navigatorState";
+import { useElementSize } from "../platform/ui/useElementSize";
 import { GAME_ROUTE, HOME_ROUTE } from "../ravovu/ravovuConfig";
 import { RavovuHome } from "../ravovu/screens/RavovuHome";
 import { appMedia, type ScreenSize } from "./appMedia";
@@ -27,31 +28,17 @@ const routes: RouteTable = {
 ScreenTransition.pages[HOME_ROUTE] = routes[HOME_ROUTE] as () => ReactNode;
 ScreenTransition.pages[GAME_ROUTE] = routes[GAME_ROUTE] as () => ReactNode;
 
-/** Keeps the window's size current in both sets of screen metrics. */
-function useWindowSize(ref: RefObject<HTMLDivElement | null>): ScreenSize | null {
-  const [size, setSize] = useState<ScreenSize | null>(null);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => {
-      const { width, height } = element.getBoundingClientRect();
-      if (!(width > 0 && height > 0)) return;
-      appMedia.update({ width, height });
-      setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
+/** Feeds every measure of the window into both sets of screen metrics; an unlaid window is skipped. */
+function feedScreenMetrics(size: ScreenSize): boolean {
+  if (!(size.width > 0 && size.height > 0)) return false;
+  appMedia.update(size);
+  return true;
 }
 
 /** The shell's application: the game's named routes on one navigator, starting at the first route. */
 export function MyApp() {
   const ref = useRef<HTMLDivElement>(null);
-  const size = useWindowSize(ref);
+  const size = useElementSize(ref, feedScreenMetrics);
   const [observers] = useState(() => [new CustomRouteObserver()]);
   const initialRoute = useRef<string | null>(null);
   // Asked once the screen has a size, so the first screen is laid out with real metrics.

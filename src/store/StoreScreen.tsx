@@ -1,12 +1,4 @@
-import {
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { sendTracking } from "../account/track";
 import { Config } from "../core/config";
 import { type MediaContext, Positioning } from "../core/positioning";
@@ -20,6 +12,7 @@ import { GlobalKey, useGlobalKey } from "../platform/ui/globalKey";
 import { Navigator } from "../platform/ui/navigator";
 import type { NavigatorState, RouteTable } from "../platform/ui/navigatorState";
 import { useAnimationController } from "../platform/ui/useAnimationController";
+import { useElementSize } from "../platform/ui/useElementSize";
 import { useListenable, useNotifier } from "../platform/ui/useListenable";
 import { FitText } from "./FitText";
 import { FeatureTourHost, useFeatureTour } from "./featureTour";
@@ -77,25 +70,6 @@ function Picture({
 
 const fill: CSSProperties = { position: "absolute", inset: 0 };
 
-/** The size of the element the page is drawn in, kept current as the window changes. */
-function usePageSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } | null {
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => {
-      const { width, height } = element.getBoundingClientRect();
-      setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
-}
-
 function pageContext(size: { width: number; height: number }): MediaContext {
   return { mediaData: () => ({ size, padding: { top: 0, bottom: 0, left: 0, right: 0 } }) };
 }
@@ -141,7 +115,7 @@ export function EconomyScreen() {
   const [earnKey] = useState(() => new GlobalKey("earn button"));
   const tour = useFeatureTour();
   const ref = useRef<HTMLDivElement>(null);
-  const size = usePageSize(ref);
+  const size = useElementSize(ref);
   const flag = StoreCoinData._ftueShown;
 
   // After every build while the host's tour flag is "0".
