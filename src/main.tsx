@@ -2,6 +2,7 @@ import { createRoot } from "react-dom/client";
 import { Analytics } from "./account/services";
 import { setOperatingSystem } from "./core/device";
 import { RootApp } from "./core/RootApp";
+import { registerFeatures } from "./features";
 import { installPlatform, platform } from "./platform";
 import { HtmlAudio, installAudio } from "./platform/audio";
 import { createBrowserLayers } from "./platform/browserLayers";
@@ -16,6 +17,8 @@ const host = connectBrowserHost() ?? new InProcessHost();
 installPlatform({ host, ...createBrowserLayers({ assetsBase: "./", probeUrl: `${settings.hosts.probe}/` }) });
 setOperatingSystem(detectOperatingSystem());
 installAudio(new HtmlAudio({ assetsBase: "./", readFile: (p) => platform.documents.readBytes(p) }));
+// Before the channel opens, so the first host message finds every route.
+registerFeatures();
 
 await main(() => {
   createRoot(document.getElementById("root")!, {

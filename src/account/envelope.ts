@@ -2,6 +2,9 @@ import { cbc } from "@noble/ciphers/aes.js";
 import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
+import type { JsonResponse } from "../core/player";
+
+export type { JsonResponse } from "../core/player";
 
 /**
  * Marks a map value as a real number. JS numbers cannot tell 1 from 1.0, and the signature's text
@@ -12,12 +15,6 @@ export class RealNumber {
 }
 
 /** The decoded reply of the maker's services. */
-export interface JsonResponse {
-  s: boolean;
-  c: string;
-  a: string;
-  d: Record<string, string> | null;
-}
 
 const signatureKeys = new Set(["hEngine", "hTs", "hInfo"]);
 const encoder = new TextEncoder();

@@ -4,7 +4,7 @@ import { Config } from "../core/config";
 import { lifeCycleState } from "../core/timer";
 import { GameModel } from "../shell/gameModel";
 import { Economy, GameSyncSpecific } from "../shell/gameSpecific";
-import { type Harness, requestsOf, startHarness } from "./accountHarness";
+import { type Harness, requestsOf, startHarness } from "../testing/accountHarness";
 import { GameEconomy } from "./gameEconomy";
 import { GameSync, type GameSyncConfig, GameSyncReqResp, passesBasicSyncChecks } from "./gameSync";
 import { Track } from "./track";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Harness, requestsOf, startHarness } from "./accountHarness";
+import { type Harness, requestsOf, startHarness } from "../testing/accountHarness";
 import { PushNotifController, type TeamChatSource } from "./push";
 import { REQUEST_RESET_MS } from "./user";
 
@@ -28,7 +28,7 @@ function team(members: string | null, groupId = "team-g1"): TeamChatSource {
 
 describe("push token", () => {
   it("sends the token with the sync id and game id, signed, to the chat service", async () => {
-    await h.host.send({
+    await h.send({
       route: "push_notif",
       action: "updateFirebaseId",
       firebaseId: "tok-1",
@@ -71,7 +71,7 @@ describe("push requests", () => {
   });
 
   it("sends absent values as null", async () => {
-    await h.host.send({ route: "push_notif", action: "sendPushNotif", syncId: "s9" });
+    await h.send({ route: "push_notif", action: "sendPushNotif", syncId: "s9" });
     await idle();
     const [request] = requestsOf(h, "push_notif", "sendPushNotif");
     expect(request.envelope?.d).toMatchObject({
@@ -120,7 +120,7 @@ describe("push requests", () => {
   });
 
   it("answers an unknown host action with the no-match line", async () => {
-    await h.host.send({ route: "push_notif", action: "other" });
+    await h.send({ route: "push_notif", action: "other" });
     expect(h.logs.slice(-3, -1)).toEqual([
       "push_notif: handling message from native other",
       "push_notif: Case of no matches for action",

@@ -7,7 +7,7 @@ import {
   RecordingServices,
   type UiErrorDetails,
 } from "../platform/services";
-import { type Harness, startHarness, trackedEvents } from "./accountHarness";
+import { type Harness, startHarness, trackedEvents } from "../testing/accountHarness";
 import { Analytics, initSdk } from "./services";
 import { Track } from "./track";
 import { User } from "./user";

@@ -1,7 +1,13 @@
 import { fromBinary } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserDataSchema } from "../gen/quibbo/user_pb";
-import { type Harness, requestsOf, startHarness, trackedEvents, USER_FILE_PATH } from "./accountHarness";
+import {
+  type Harness,
+  requestsOf,
+  startHarness,
+  trackedEvents,
+  USER_FILE_PATH,
+} from "../testing/accountHarness";
 import { FacebookController } from "./signIn";
 import { FB_TOKEN_KEY, User } from "./user";
 
@@ -36,7 +42,7 @@ async function settled(): Promise<void> {
 describe("social-network sign-in", () => {
   it("takes the profile, saves it and forces a login that links the account once", async () => {
     User.userData!.name = "Before";
-    await h.host.send({
+    await h.send({
       route: "facebook",
       type: "login",
       success: 0,
@@ -67,7 +73,7 @@ describe("social-network sign-in", () => {
     expect(stored.fbAccessToken).toBeUndefined();
     expect(await h.layers.secureStore.get(FB_TOKEN_KEY)).toBe("EAAsign-in");
 
-    await h.host.send({ route: "facebook", type: "login", success: 0, id: "fb-42" });
+    await h.send({ route: "facebook", type: "login", success: 0, id: "fb-42" });
     await settled();
     expect(requestsOf(h, "user", "login2")).toHaveLength(3);
     expect(User.userData?.connectBwIds).toEqual(["bw1"]);
@@ -79,7 +85,7 @@ describe("social-network sign-in", () => {
     { what: "a sign-in without a result", message: { route: "facebook", type: "login", id: "fb-1" } },
     { what: "another type", message: { route: "facebook", type: "logout", success: 0, id: "fb-1" } },
   ])("ignores $what", async ({ message }) => {
-    expect(await h.host.send(message)).toBe("Hi from Dart");
+    expect(await h.send(message)).toBe("Hi from Dart");
     await new Promise((r) => setTimeout(r, 30));
     expect(User.userData?.fbid).toBeUndefined();
     expect(requestsOf(h, "user", "login2")).toHaveLength(1);
@@ -87,7 +93,7 @@ describe("social-network sign-in", () => {
 
   it("changes only the fields the message carries", async () => {
     Object.assign(User.userData!, { name: "N", gender: "m", email: "e@x.org" });
-    await h.host.send({ route: "facebook", type: "login", success: 0, id: "fb-7", accessToken: "EAAonly" });
+    await h.send({ route: "facebook", type: "login", success: 0, id: "fb-7", accessToken: "EAAonly" });
     expect(User.userData).toMatchObject({
       fbid: "fb-7",
       fbAccessToken: "EAAonly",
@@ -100,8 +106,8 @@ describe("social-network sign-in", () => {
   });
 
   it("stops at a value of the wrong type and reports it as a routing error", async () => {
-    await h.host.send({ route: "facebook", type: "login", success: 0, id: 42 });
-    await h.host.send({ route: "facebook", type: "login", success: "0", id: "x" });
+    await h.send({ route: "facebook", type: "login", success: 0, id: 42 });
+    await h.send({ route: "facebook", type: "login", success: "0", id: "x" });
     expect(trackedEvents().filter((e) => e.startsWith("ad_tracking:init_flutter_error:"))).toEqual([
       "ad_tracking:init_flutter_error:TypeError---id--must-be-text:facebook::",
       "ad_tracking:init_flutter_error:TypeError---success--must-be-an-integer:facebook::",
@@ -111,7 +117,7 @@ describe("social-network sign-in", () => {
   });
 
   it("keeps a refreshed token and writes it with every later save", async () => {
-    await h.host.send({
+    await h.send({
       route: "facebook",
       type: "refreshToken",
       accessToken: "EAArefresh",
@@ -131,7 +137,7 @@ describe("social-network sign-in", () => {
   });
 
   it("keeps an incomplete refresh in memory and leaves the record as it was", async () => {
-    await h.host.send({ route: "facebook", type: "refreshToken", accessToken: "EAAhalf" });
+    await h.send({ route: "facebook", type: "refreshToken", accessToken: "EAAhalf" });
     expect(FacebookController.fbAccessToken).toBe("EAAhalf");
     expect(FacebookController.fbPermissions).toBeNull();
     expect(User.userData?.fbAccessToken).toBeUndefined();
@@ -140,7 +146,7 @@ describe("social-network sign-in", () => {
 
 describe("Apple sign-in", () => {
   it("takes the Apple id, sends login type 3 with the Apple id as uid and links network 2 once", async () => {
-    await h.host.send({ route: "bwlogin", type: "apple", appleid: "apple-9" });
+    await h.send({ route: "bwlogin", type: "apple", appleid: "apple-9" });
     expect(User.userData).toMatchObject({ appleUserId: "apple-9", loginType: "3" });
     // The profile name came with the first login and stays.
     expect(User.userData?.name).toBe("");
@@ -159,7 +165,7 @@ describe("Apple sign-in", () => {
       'bwlogin: handleNativeCall - apple -  - {"route":"bwlogin","type":"apple","appleid":"apple-9"}',
     );
 
-    await h.host.send({
+    await h.send({
       route: "bwlogin",
       type: "apple",
       appleid: "apple-9",
@@ -180,7 +186,7 @@ describe("Apple sign-in", () => {
       syncId: "sync77",
       appleid: "apple-1",
     });
-    await h.host.send({ route: "bwlogin", type: "apple", appleid: "apple-1" });
+    await h.send({ route: "bwlogin", type: "apple", appleid: "apple-1" });
     await settled();
     expect(User.getBwId()).toBe("bw77");
     expect(User.getSyncId()).toBe("sync77");
@@ -192,7 +198,7 @@ describe("Apple sign-in", () => {
   });
 
   it("does nothing but print for another type", async () => {
-    await h.host.send({ route: "bwlogin", type: "google", appleid: "apple-1" });
+    await h.send({ route: "bwlogin", type: "google", appleid: "apple-1" });
     await new Promise((r) => setTimeout(r, 30));
     expect(User.userData?.appleUserId).toBeUndefined();
     expect(requestsOf(h, "user", "login2")).toHaveLength(1);

@@ -5,7 +5,13 @@ import { Config } from "../core/config";
 import { hooks } from "../core/hooks";
 import { lifeCycleState } from "../core/timer";
 import { UserDataSchema } from "../gen/quibbo/user_pb";
-import { type Harness, requestsOf, startHarness, trackedEvents, USER_FILE_PATH } from "./accountHarness";
+import {
+  type Harness,
+  requestsOf,
+  startHarness,
+  trackedEvents,
+  USER_FILE_PATH,
+} from "../testing/accountHarness";
 import { FB_TOKEN_KEY, InFlightMark, REQUEST_RESET_MS, User } from "./user";
 
 let h: Harness;
@@ -574,10 +580,10 @@ describe("user info and printed lines", () => {
     h = await startHarness({ facts: { getCountry: "AU" } });
     await User.init();
     const message = { route: "bwUtil", action: "firebaseAppInstanceId", data: "fa-2" };
-    await h.host.send(message);
+    await h.send(message);
     await vi.waitFor(async () => expect((await fileRecord()).record.firebaseAppInstanceId).toBe("fa-2"));
     await h.layers.documents.remove(USER_FILE_PATH);
-    await h.host.send(message);
+    await h.send(message);
     await new Promise((r) => setTimeout(r, 20));
     expect(h.layers.documents.exists(USER_FILE_PATH)).toBe(false);
   });

@@ -1,20 +1,31 @@
-import { lazy, type ReactNode, Suspense } from "react";
+import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode, Suspense } from "react";
 import { useListenable } from "../platform/ui/useListenable";
+import { rootScreenLoader } from "./rootScreens";
 import { rootView } from "./rootView";
 import { MyApp as CoreTestApp } from "./test/MyApp";
 
-// The store is opened only by the host, so its code loads when it is first shown.
-const StoreApp = lazy(async () => ({ default: (await import("../store/StoreScreen")).StoreApp }));
-
-/** Screens that a host route can open, by route; each subsystem adds its own as it lands. */
-const hostScreens: Record<string, () => ReactNode> = {
+/** The core's own host screens; features register theirs (`registerRootScreen`). */
+const coreScreens: Record<string, () => ReactNode> = {
   test: () => <CoreTestApp />,
-  store: () => (
-    <Suspense fallback={null}>
-      <StoreApp />
-    </Suspense>
-  ),
 };
+
+// One lazy component per loader, so a screen's code is fetched once and its state survives re-renders.
+const lazyScreens = new WeakMap<() => Promise<ComponentType>, LazyExoticComponent<ComponentType>>();
+
+function registeredScreen(route: string): ReactNode | undefined {
+  const load = rootScreenLoader(route);
+  if (!load) return undefined;
+  let Screen = lazyScreens.get(load);
+  if (!Screen) {
+    Screen = lazy(async () => ({ default: await load() }));
+    lazyScreens.set(load, Screen);
+  }
+  return (
+    <Suspense fallback={null}>
+      <Screen />
+    </Suspense>
+  );
+}
 
 function UnknownRoute({ route }: { route: string }) {
   return (
@@ -34,7 +45,10 @@ export function RootApp({ shell }: { shell: () => ReactNode }) {
   let view: ReactNode;
   if (screen.kind === "shell") view = shell();
   else if (screen.kind === "unknown") view = <UnknownRoute route={screen.route} />;
-  else view = hostScreens[screen.route]?.() ?? <UnknownRoute route={screen.route} />;
+  else
+    view = coreScreens[screen.route]?.() ?? registeredScreen(screen.route) ?? (
+      <UnknownRoute route={screen.route} />
+    );
   return (
     <div key={rootView.generation} style={{ position: "fixed", inset: 0 }}>
       {view}

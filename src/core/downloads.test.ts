@@ -11,10 +11,10 @@ import {
   describe,
   expect,
   it,
+  type Mock,
   type MockInstance,
   vi,
 } from "vitest";
-import { Track } from "../account/track";
 import { installPlatform } from "../platform";
 import { MemoryDocuments } from "../platform/documents/memory";
 import { NodeDocuments } from "../platform/documents/node";
@@ -25,12 +25,13 @@ import { setUpStandIn } from "../testing/standIn";
 import { archiveEntryTarget, DownloadManager } from "./downloads";
 import { resetForTests } from "./files";
 import { lifeCycleState } from "./timer";
+import { installTrackingSink, resetTrackingForTests, type TrackingSink } from "./tracking";
 
 const ROOT = "/docs";
 
 let docs: MemoryDocuments;
 let log: MockInstance<typeof console.log>;
-let track: MockInstance<typeof Track.trackCounter>;
+let track: Mock<TrackingSink>;
 let fetchSpy: MockInstance<typeof fetch>;
 const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
@@ -57,7 +58,9 @@ beforeEach(async () => {
   useOnline(true);
   unhandled.length = 0;
   log = vi.spyOn(console, "log").mockImplementation(() => {});
-  track = vi.spyOn(Track, "trackCounter").mockResolvedValue();
+  track = vi.fn<TrackingSink>();
+  resetTrackingForTests();
+  installTrackingSink(track);
   fetchSpy = vi.spyOn(globalThis, "fetch");
 });
 

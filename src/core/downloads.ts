@@ -1,7 +1,7 @@
-import { sendTracking } from "../account/track";
 import { platform } from "../platform";
 import { FileManager, getFlutterDocumentDir, layerPathFor, StringStorage } from "./files";
 import { isOnline } from "./timer";
+import { sendTracking } from "./tracking";
 
 /** A file written below the documents directory. */
 export interface StoredFile {

@@ -1,6 +1,3 @@
-import { Controller, type JsonResponse } from "../account/controller";
-import { sendTracking } from "../account/track";
-import { User } from "../account/user";
 import { platform } from "../platform";
 import { settings } from "../settings";
 import { Config } from "./config";
@@ -8,7 +5,9 @@ import { getPlatformID, isAndroid, isIOS } from "./device";
 import { DownloadManager } from "./downloads";
 import { BWDownloadManager } from "./featureDownloads";
 import { FileManager, StringStorage } from "./files";
+import { createRequestSender, currentPlayer, type JsonResponse, type RequestSender } from "./player";
 import { passesBasicSyncChecks } from "./syncGate";
+import { sendTracking } from "./tracking";
 import { parseDecimalInt } from "./util/numbers";
 import { getCurrentTimestamp } from "./util/time";
 
@@ -350,7 +349,7 @@ function userExperimentsStorage(): StringStorage {
 export class ExperimentManager {
   static webHost: string = settings.hosts.content;
   static initDone = false;
-  static experimentController: Controller | null = null;
+  static experimentController: RequestSender | null = null;
   static syncInterval = 0;
   static hardCodedExpFilePath = "";
   static hardCodedExpsAndroid = "";
@@ -374,7 +373,7 @@ export class ExperimentManager {
   static async init(config: ExperimentConfig): Promise<void> {
     if (ExperimentManager.initDone) return;
     ExperimentManager.initDone = true;
-    ExperimentManager.experimentController = new Controller(config.workerURL, (r) =>
+    ExperimentManager.experimentController = createRequestSender(config.workerURL, (r) =>
       ExperimentManager.respHandler(r),
     );
     ExperimentManager.syncInterval = config.syncInterval;
@@ -406,7 +405,7 @@ export class ExperimentManager {
 
   /** An undecodable file counts as a missing one; a stored entry that does not read is left out. */
   static async loadUserExperiments(): Promise<void> {
-    const recordLoaded = User.userDataLoaded;
+    const recordLoaded = currentPlayer().userDataLoaded;
     const text = await userExperimentsStorage().readFile();
     let stored: Record<string, unknown> | null = null;
     if (text !== "") {
@@ -499,7 +498,7 @@ export class ExperimentManager {
 
   /** Starts a definition download when due (or forced) and the player record is there. */
   static async syncGameExperiments(force: boolean): Promise<void> {
-    if (!User.isUserDataValid()) return;
+    if (!currentPlayer().isUserDataValid()) return;
     const due = passesBasicSyncChecks(ExperimentManager.lastGameExpSyncAt, ExperimentManager.syncInterval);
     if (!due && !force) return;
     ExperimentManager.lastGameExpSyncAt = getCurrentTimestamp();
@@ -556,8 +555,8 @@ export class ExperimentManager {
   }
 
   private static requestData(): Record<string, unknown> {
-    const d: Record<string, unknown> = { sid: User.getSyncId(), cli: `${Config.trackingClient}` };
-    return User.getGameUserInfoHashParams(d);
+    const d: Record<string, unknown> = { sid: currentPlayer().getSyncId(), cli: `${Config.trackingClient}` };
+    return currentPlayer().getGameUserInfoHashParams(d);
   }
 
   /** The allocation report, or null when the player holds none. */
@@ -569,7 +568,7 @@ export class ExperimentManager {
 
   private static send(a: string, d: Record<string, unknown>): void {
     const controller = ExperimentManager.experimentController;
-    if (!ExperimentManager.initDone || !controller || User.getSyncId() === "") return;
+    if (!ExperimentManager.initDone || !controller || currentPlayer().getSyncId() === "") return;
     controller.sendRequest("uea", a, d);
   }
 
@@ -604,8 +603,8 @@ export class ExperimentManager {
     checkAndCallUpdateUserExp();
     const forceSync = experimentHooks.forceGameSync;
     // The request stays raised until there is a sync service to take it.
-    if (User.shouldForceSyncGameObj && forceSync) {
-      User.shouldForceSyncGameObj = false;
+    if (currentPlayer().shouldForceSyncGameObj && forceSync) {
+      currentPlayer().shouldForceSyncGameObj = false;
       forceSync();
     }
   }
@@ -651,7 +650,7 @@ export class ExperimentManager {
     for (const name of [...next.keys()]) if (!names.has(name)) next.delete(name);
     ExperimentManager.userExperimentsMap = next;
     if (changed) ExperimentManager.sendUserExp();
-    ExperimentManager.lastSyncedUser = User.getSyncId();
+    ExperimentManager.lastSyncedUser = currentPlayer().getSyncId();
     void ExperimentManager._saveUserExperiments();
   }
 

@@ -1,7 +1,6 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { Track } from "../account/track";
+import { afterEach, beforeEach, describe, expect, it, type Mock, type MockInstance, vi } from "vitest";
 import { installPlatform } from "../platform";
 import { MemoryDocuments } from "../platform/documents/memory";
 import { InProcessHost } from "../platform/host/inProcess";
@@ -14,6 +13,7 @@ import { deviceCache, emptyDeviceCache } from "./device";
 import { BWDownloadManager, densityFolderFor, type FeatureDescription } from "./featureDownloads";
 import { resetForTests } from "./files";
 import { lifeCycleState } from "./timer";
+import { installTrackingSink, resetTrackingForTests, type TrackingSink } from "./tracking";
 
 const T0 = new Date("2024-05-01T12:00:00Z").getTime();
 const T0_S = T0 / 1000;
@@ -21,7 +21,7 @@ const T0_S = T0 / 1000;
 let docs: MemoryDocuments;
 let host: InProcessHost;
 let log: MockInstance<typeof console.log>;
-let track: MockInstance<typeof Track.trackCounter>;
+let track: Mock<TrackingSink>;
 
 const standIn = setUpStandIn({ fixtures: "feature-fixtures-" });
 
@@ -50,7 +50,9 @@ beforeEach(async () => {
   useOnline(true);
   Config.gid = 25;
   log = vi.spyOn(console, "log").mockImplementation(() => {});
-  track = vi.spyOn(Track, "trackCounter").mockResolvedValue();
+  track = vi.fn<TrackingSink>();
+  resetTrackingForTests();
+  installTrackingSink(track);
 });
 
 afterEach(() => {

@@ -1,9 +1,9 @@
-import { Track } from "../account/track";
 import { Config } from "./config";
 import { getDeviceWidth } from "./device";
 import { DownloadManager } from "./downloads";
 import { FileManager, StringStorage } from "./files";
 import { isOnline } from "./timer";
+import { trackCounter } from "./tracking";
 import { safeInt } from "./util/numbers";
 import { getCurrentTimestamp } from "./util/time";
 
@@ -210,7 +210,7 @@ export class BWDownloadManager {
             }
             // Not waited for; a failed fetch simply brings no arrival.
             BWDownloadManager.downloadFile(url, fileName, fileType, version).catch(() => {});
-            void Track.trackCounter("debug", "download", String(version), fileName, "start", "", "", "", "");
+            trackCounter("debug", "download", String(version), fileName, "start", "", "", "", "");
             downloadCount++;
           }
         } catch (e) {
@@ -266,7 +266,7 @@ export class BWDownloadManager {
     }
     BWDownloadManager.save();
     console.log(`DownloadManager - downloadFile success: ${v} ${f}`);
-    void Track.trackCounter("debug", "download", String(v), f, "success", "", "", "", "");
+    trackCounter("debug", "download", String(v), f, "success", "", "", "", "");
   }
 
   /**

@@ -1,7 +1,4 @@
-import { create } from "@bufbuild/protobuf";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { User } from "../account/user";
-import { UserDataSchema } from "../gen/quibbo/user_pb";
 import { InProcessHost } from "../platform/host/inProcess";
 import type { CodecValue } from "../platform/host/types";
 import { installPlatform } from "../platform/index";
@@ -18,6 +15,7 @@ import {
   setTriggerParamsForHelpCenter,
 } from "./helpCenterHooks";
 import { hooks, resetHooks } from "./hooks";
+import { installPlayer, noPlayer, resetPlayerForTests } from "./player";
 
 const DEVICE: Record<string, string> = {
   versionCode: "412",
@@ -37,22 +35,26 @@ const params = () => JSON.parse(Config.triggerParams ?? "null") as Record<string
 beforeEach(() => {
   resetHelpCenterForTests();
   resetHooks();
-  User.resetForTests();
+  resetPlayerForTests();
   Object.assign(deviceCache, emptyDeviceCache());
   Config.triggerParams = null;
   host = new InProcessHost();
   host.setAnswer("bwutil", (args) => DEVICE[(args as { a: string }).a] ?? null);
   installPlatform({ ...createTestPlatform(), host });
-  User.userData = create(UserDataSchema, {
-    syncId: "sync-3",
-    bwId: "bw-3",
-    trackingId: "tr-3",
-    chosenName: "Ana",
-    chosenEmail: "ana@example.test",
-    gameUserInfoHash: "gi-3",
-    created: "1700000000",
-    email: "a@example.test",
-  });
+  installPlayer(
+    {
+      ...noPlayer,
+      getSyncId: () => "sync-3",
+      getBwId: () => "bw-3",
+      getTrackingId: () => "tr-3",
+      getChosenName: () => "Ana",
+      getChosenEmail: () => "ana@example.test",
+      getGameUserInfoHash: () => "gi-3",
+      getCreated: () => "1700000000",
+      getEmail: () => "a@example.test",
+    },
+    () => ({ sendRequest: () => {} }),
+  );
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
@@ -91,7 +93,7 @@ describe("the help centre's trigger parameters", () => {
   });
 
   it("are all texts, empty where there is no player record", async () => {
-    User.userData = null;
+    resetPlayerForTests();
     await setTriggerParamsForHelpCenter(0, "0");
     expect(Object.values(params()).every((v) => typeof v === "string")).toBe(true);
     expect(params()).toMatchObject({ r: "", pi: "", c: "0", cn: "" });

@@ -1,7 +1,7 @@
-import { User } from "../account/user";
 import { Config } from "./config";
 import { getBuildVersion, getCountry, getDeviceModel, getOsVersion } from "./device";
 import { hooks } from "./hooks";
+import { currentPlayer } from "./player";
 
 /** The navigator of the screen that opens the help centre. */
 export interface HelpCenterContext {
@@ -40,9 +40,9 @@ export async function setTriggerParamsForHelpCenter(client: number, pnp: string)
   const params: Record<string, string> = {
     route: "helpCenter",
     theme: "blue",
-    r: User.getSyncId(),
-    pi: User.getBwId(),
-    tr: User.getTrackingId(),
+    r: currentPlayer().getSyncId(),
+    pi: currentPlayer().getBwId(),
+    tr: currentPlayer().getTrackingId(),
     g: "25",
     c: String(client),
     v,
@@ -50,12 +50,12 @@ export async function setTriggerParamsForHelpCenter(client: number, pnp: string)
     a: "",
     cc,
     m,
-    cn: User.getChosenName(),
-    ce: User.getChosenEmail(),
+    cn: currentPlayer().getChosenName(),
+    ce: currentPlayer().getChosenEmail(),
     issue: "ContactUs",
-    gi: User.getGameUserInfoHash(),
-    createdAt: User.getCreated(),
-    email: User.getEmail(),
+    gi: currentPlayer().getGameUserInfoHash(),
+    createdAt: currentPlayer().getCreated(),
+    email: currentPlayer().getEmail(),
     pnp,
     p: "PuzzlesSolved^",
   };

@@ -1,19 +1,31 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Track } from "../account/track";
 import { InProcessHost } from "../platform/host/inProcess";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform } from "../platform/testing";
 import { Config } from "./config";
 import { hooks, resetHooks } from "./hooks";
 import { redactMessage } from "./redact";
+import { hasRootScreen, registerRootScreen, resetRootScreensForTests } from "./rootScreens";
 import { rootView } from "./rootView";
-import { handleHostMessage, initChannels, routerState, routeTable, screenTable } from "./router";
+import {
+  type HostMessage,
+  handleHostMessage,
+  initChannels,
+  registerHostRoute,
+  resetRoutesForTests,
+  routerState,
+  routeTable,
+  screenTable,
+} from "./router";
 import { lifeCycleState, Timers } from "./timer";
+import { installTrackingSink, resetTrackingForTests } from "./tracking";
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
+let tracked: string[][] = [];
+
 function events() {
-  return Track.trackingData.map((e) => [e.data.k, e.data.p, e.data.c, e.data.o]);
+  return tracked.map((e) => e.slice(0, 4));
 }
 
 let host: InProcessHost;
@@ -23,9 +35,11 @@ beforeEach(async () => {
   host = new InProcessHost();
   installPlatform({ ...createTestPlatform(), host });
   resetHooks();
-  Track.resetForTests();
-  await Track.init();
-  Track.trackingData.length = 0;
+  tracked = [];
+  resetTrackingForTests();
+  installTrackingSink((...fields) => tracked.push(fields));
+  resetRoutesForTests();
+  resetRootScreensForTests();
   Object.assign(Config, { refId: null, trackingRefId: null, gid: null, trackingClient: null, theme: null });
   rootView.replace({ kind: "shell" });
   routerState.curScreen = "";
@@ -175,5 +189,73 @@ describe("the host message router", () => {
     expect(redactMessage('{"a":"1","fbToken":"t","secretKey":"s"}')).toBe(
       '{"a":"1","fbToken":"***","secretKey":"***"}',
     );
+  });
+});
+
+describe("registered routes and screens", () => {
+  /** A loader that resolves only when the test lets it. */
+  function gatedLoader(handle: (m: HostMessage) => unknown) {
+    let open!: () => void;
+    const gate = new Promise<void>((r) => {
+      open = r;
+    });
+    const load = vi.fn(async () => {
+      await gate;
+      return handle;
+    });
+    return { load, open };
+  }
+
+  it("fetches a route's handler on its first message and keeps every message in arrival order", async () => {
+    const seen: string[] = [];
+    const store = gatedLoader((m) => seen.push(`store:${m.map.n}:${m.text.length}`));
+    registerHostRoute("store", store.load);
+    hooks.flutterGameChannelCallback = (m) => seen.push(`native:${(m as { n: number }).n}`);
+    expect(store.load).not.toHaveBeenCalled();
+    const replies = [
+      handleHostMessage(JSON.stringify({ route: "store", n: 1 })),
+      handleHostMessage(JSON.stringify({ route: "native", n: 2 })),
+      handleHostMessage(JSON.stringify({ route: "store", n: 3 })),
+      handleHostMessage(JSON.stringify({ route: "test" })),
+    ];
+    expect(replies).toEqual(Array(4).fill("Hi from Dart"));
+    await flush();
+    // Nothing overtakes the message whose handler is still on its way.
+    expect(seen).toEqual([]);
+    expect(rootView.current).toEqual({ kind: "shell" });
+    store.open();
+    await vi.waitFor(() => expect(seen).toHaveLength(3), { timeout: 5000 });
+    expect(seen).toEqual(["store:1:23", "native:2", "store:3:23"]);
+    expect(rootView.current).toEqual({ kind: "screen", route: "test" });
+    expect(store.load).toHaveBeenCalledTimes(1);
+    // Once fetched, the handler runs at once.
+    handleHostMessage(JSON.stringify({ route: "store", n: 4 }));
+    expect(seen.at(-1)).toBe("store:4:23");
+  });
+
+  it("reports a handler that fails to load, and goes on with the messages that waited", async () => {
+    registerHostRoute("Security", () => Promise.reject(new Error("chunk gone")));
+    hooks.flutterGameChannelCallback = () => {};
+    handleHostMessage(JSON.stringify({ route: "Security", action: "x" }));
+    handleHostMessage(JSON.stringify({ route: "native" }));
+    await vi.waitFor(() => expect(logs).toContain("Data Send Form Native Side : native"), { timeout: 5000 });
+    expect(events().filter((e) => e[1] === "init_flutter_error")).toEqual([
+      ["ad_tracking", "init_flutter_error", "Error: chunk gone", "Security"],
+    ]);
+  });
+
+  it("prints a route with no registered handler as not handled", () => {
+    handleHostMessage(JSON.stringify({ route: "push_notif", action: "x" }));
+    expect(logs).toContain('Route "push_notif" is not handled in this build yet');
+    expect(() => registerHostRoute("nope", () => () => {})).toThrow('"nope" is not a host route');
+  });
+
+  it("opens a screen route once a feature registers its screen", () => {
+    handleHostMessage(JSON.stringify({ route: "llp" }));
+    expect(rootView.current).toEqual({ kind: "shell" });
+    registerRootScreen("llp", async () => () => null);
+    expect(hasRootScreen("llp")).toBe(true);
+    handleHostMessage(JSON.stringify({ route: "llp" }));
+    expect(rootView.current).toEqual({ kind: "screen", route: "llp" });
   });
 });

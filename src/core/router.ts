@@ -1,54 +1,65 @@
-import { PushNotifController } from "../account/push";
-import { SecurityController } from "../account/security";
-import { AppleController, FacebookController } from "../account/signIn";
-import { sendTracking, Track } from "../account/track";
-import { User } from "../account/user";
 import { platform } from "../platform";
-import { StoreController } from "../store/storeController";
 import { makeNativeCall } from "./channels";
 import { Config } from "./config";
 import { hooks } from "./hooks";
 import { Mediation } from "./mediation";
 import { redactMessage } from "./redact";
+import { hasRootScreen } from "./rootScreens";
 import { type RootScreen, rootView } from "./rootView";
 import { Runtime } from "./runtime";
 import { onPause, onResume, onStart, onStop } from "./timer";
+import { sendTracking } from "./tracking";
 import { delayedCallback } from "./util/app";
 
 type HostMap = Record<string, unknown>;
-type RouteEntry =
-  | { route: string; given: "object"; handle?: (map: HostMap) => unknown }
-  | { route: string; given: "text"; handle?: (text: string) => unknown };
 
-/** The controller routes, tested in this order; a message whose route is none of them opens a screen. */
+/** One host message as a route handler receives it: the decoded object and its whole text. */
+export interface HostMessage {
+  map: HostMap;
+  text: string;
+}
+
+export type HostRouteHandler = (message: HostMessage) => unknown;
+
+/** Fetches a route's handler; called on the route's first message, its result kept. */
+export type HostRouteLoader = () => HostRouteHandler | Promise<HostRouteHandler>;
+
+type RouteEntry = { route: string; handle?: (message: HostMessage) => unknown };
+
+const core = (handle: (map: HostMap) => unknown) => (m: HostMessage) => handle(m.map);
+
+/**
+ * The controller routes, tested in this order; a message whose route is none of them opens a screen.
+ * The core's own routes have their handler here; the others get one when their feature registers.
+ */
 export const routeTable: readonly RouteEntry[] = [
-  { route: "mediation", given: "object", handle: (m) => Mediation.handleNativeCall(m) },
-  { route: "bwUtil", given: "object", handle: (m) => handleNativeCall(m) },
-  { route: "native", given: "object", handle: (m) => gameNativeCall(m) },
-  { route: "config", given: "text", handle: (t) => handleConfig(t) },
-  { route: "tessel", given: "text" },
-  { route: "store", given: "text", handle: (t) => StoreController.handleNativeCall(t) },
-  { route: "chat", given: "object" },
-  { route: "team", given: "object" },
-  { route: "matchmaking", given: "object" },
-  { route: "gift", given: "object" },
-  { route: "BWContent", given: "object" },
-  { route: "DeriviVave", given: "object" },
-  { route: "Boggle", given: "object" },
-  { route: "WordSearch", given: "object" },
-  { route: "facebook", given: "object", handle: (m) => FacebookController.handleNativeCall(m) },
-  { route: "bwlogin", given: "object", handle: (m) => AppleController.handleNativeCall(m) },
-  { route: "data_privacy", given: "object" },
-  { route: "Security", given: "object", handle: (m) => SecurityController.handleNativeCall(m) },
-  { route: "push_notif", given: "object", handle: (m) => PushNotifController.handleNativeCall(m) },
-  { route: "contacts", given: "object" },
-  { route: "DuzudeZido", given: "object" },
-  { route: "VududOzazur", given: "object" },
-  { route: "DuzozOvuDidar", given: "object" },
-  { route: "BWXpromoAds", given: "object" },
+  { route: "mediation", handle: core((m) => Mediation.handleNativeCall(m)) },
+  { route: "bwUtil", handle: core((m) => handleNativeCall(m)) },
+  { route: "native", handle: core((m) => gameNativeCall(m)) },
+  { route: "config", handle: (m) => handleConfig(m.text) },
+  { route: "tessel" },
+  { route: "store" },
+  { route: "chat" },
+  { route: "team" },
+  { route: "matchmaking" },
+  { route: "gift" },
+  { route: "BWContent" },
+  { route: "DeriviVave" },
+  { route: "Boggle" },
+  { route: "WordSearch" },
+  { route: "facebook" },
+  { route: "bwlogin" },
+  { route: "data_privacy" },
+  { route: "Security" },
+  { route: "push_notif" },
+  { route: "contacts" },
+  { route: "DuzudeZido" },
+  { route: "VududOzazur" },
+  { route: "DuzozOvuDidar" },
+  { route: "BWXpromoAds" },
 ];
 
-/** Screen routes with a screen of their own, tested in this order; `built` says whether this build has it. */
+/** Screen routes with a screen of their own, tested in this order; `built` screens need no registration. */
 export const screenTable: readonly { route: string; built: boolean; before?: () => void }[] = [
   { route: "llp", built: false },
   { route: "test", built: true },
@@ -60,6 +71,40 @@ export const screenTable: readonly { route: string; built: boolean; before?: () 
   { route: "team", built: false },
   { route: "duzudezido", built: false },
 ];
+
+function freshRoutes() {
+  return {
+    loaders: new Map<string, HostRouteLoader>(),
+    handlers: new Map<string, HostRouteHandler>(),
+    /** Messages that came while a handler was being fetched, handled in arrival order once it is. */
+    queue: [] as unknown[],
+    fetching: false,
+    /** Settles when the handler being fetched has taken its message and the waiting ones. */
+    drained: Promise.resolve(),
+  };
+}
+
+let routes = freshRoutes();
+
+/**
+ * Gives a route of the table its handler, fetched by `load` on the route's first message (pass
+ * `() => import("./x").then((m) => m.handler)` so the feature's code loads then). Messages that arrive
+ * meanwhile wait and are handled in order; every one is still answered at once.
+ */
+export function registerHostRoute(route: string, load: HostRouteLoader): void {
+  if (!routeTable.some((e) => e.route === route)) throw new Error(`"${route}" is not a host route`);
+  routes.loaders.set(route, load);
+  routes.handlers.delete(route);
+}
+
+/** Resolves once no route handler is being fetched and no message waits for one. */
+export async function routesSettled(): Promise<void> {
+  while (routes.fetching) await routes.drained;
+}
+
+export function resetRoutesForTests(): void {
+  routes = freshRoutes();
+}
 
 export const REPLY = "Hi from Dart";
 
@@ -97,6 +142,12 @@ function errorText(e: unknown): string {
 
 /** The handler of the message channel: routes one host message and always answers the greeting. */
 export function handleHostMessage(text: unknown): string {
+  if (routes.fetching) routes.queue.push(text);
+  else routeMessage(text);
+  return REPLY;
+}
+
+function routeMessage(text: unknown): void {
   let route = "";
   try {
     if (typeof text !== "string") throw new Error("message has no text");
@@ -107,18 +158,45 @@ export function handleHostMessage(text: unknown): string {
     route = r ?? "";
     const entry = r === undefined ? undefined : routeTable.find((e) => e.route === r);
     if (entry) {
-      if (!entry.handle) notHandled(entry.route);
-      else settleLater(entry.route, entry.given === "object" ? entry.handle(map) : entry.handle(text));
+      const handle = entry.handle ?? routes.handlers.get(entry.route);
+      const load = routes.loaders.get(entry.route);
+      if (handle) settleLater(entry.route, handle({ map, text }));
+      else if (load) {
+        fetchThenRoute(entry.route, load, { map, text });
+        return;
+      } else notHandled(entry.route);
     }
     if (r === undefined) throw new Error("Null check operator used on a null value: route");
     console.log(`Data Send Form Native Side : ${route}`);
     if (!entry) handleRouting(processRouteMessages(text));
   } catch (e) {
-    const err = errorText(e);
-    sendTracking("ad_tracking", "init_flutter_error", err, route, "", "");
-    console.log(`channels: Error parsing message on handle e=${err}`);
+    routeFailed(route, e);
   }
-  return REPLY;
+}
+
+function routeFailed(route: string, e: unknown): void {
+  const err = errorText(e);
+  sendTracking("ad_tracking", "init_flutter_error", err, route, "", "");
+  console.log(`channels: Error parsing message on handle e=${err}`);
+}
+
+/** Fetches the route's handler, handles the message with it, then the messages that waited. */
+function fetchThenRoute(route: string, load: HostRouteLoader, message: HostMessage): void {
+  routes.fetching = true;
+  const current = routes;
+  current.drained = (async () => {
+    try {
+      const handle = await load();
+      current.handlers.set(route, handle);
+      settleLater(route, handle(message));
+      console.log(`Data Send Form Native Side : ${route}`);
+    } catch (e) {
+      routeFailed(route, e);
+    }
+    if (current !== routes) return;
+    routes.fetching = false;
+    while (!routes.fetching && routes.queue.length > 0) routeMessage(routes.queue.shift());
+  })();
 }
 
 function textKey(map: HostMap, key: string, absent: string): string {
@@ -160,13 +238,20 @@ export function widgetForRoute(route: string): RootScreen | null {
     sendTracking("mini_events_debug", "Unkown_route", route, "", "", "");
     return { kind: "unknown", route };
   }
-  if (!entry.built) {
+  if (!entry.built && !hasRootScreen(route)) {
     notHandled(route);
     return null;
   }
   entry.before?.();
   return { kind: "screen", route };
 }
+
+/** Where the "bwUtil" actions that carry account data go; the account layer fills them at start-up. */
+export const bwUtilHooks: { tracking: (data: string) => void; firebaseAppInstanceId: (id: string) => void } =
+  {
+    tracking: () => {},
+    firebaseAppInstanceId: () => {},
+  };
 
 /** The host's life-cycle route "bwUtil". */
 export function handleNativeCall(map: HostMap): void {
@@ -190,10 +275,10 @@ export function handleNativeCall(map: HostMap): void {
       break;
     }
     case "tracking":
-      Track.processNativeTracking(textKey(map, "data", ""));
+      bwUtilHooks.tracking(textKey(map, "data", ""));
       break;
     case "firebaseAppInstanceId":
-      User.setFirebaseAppInstanceId(textKey(map, "data", ""));
+      bwUtilHooks.firebaseAppInstanceId(textKey(map, "data", ""));
       break;
     default:
       break;

@@ -13,7 +13,6 @@ import {
   vi,
 } from "vitest";
 import { type RunningServices, startServices } from "../../sim/services/server";
-import { Track } from "../account/track";
 import { InProcessHost } from "../platform/host/inProcess";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform, type TestLayers } from "../platform/testing";
@@ -23,6 +22,7 @@ import { BWDownloadManager } from "./featureDownloads";
 import { resetForTests as resetFiles } from "./files";
 import { BWRuntime, Runtime, runtimeHooks } from "./runtime";
 import { lifeCycleState } from "./timer";
+import { installTrackingSink, resetTrackingForTests } from "./tracking";
 
 const TABLE_CACHE = "flutter-25-staging-BWRuntime.json";
 const TABLE_COPY = "BWRuntime/BWRuntime.json";
@@ -34,6 +34,7 @@ const T0 = new Date("2025-03-01T12:00:00Z");
 let layers: TestLayers;
 let logs: string[];
 let fetchSpy: MockInstance<typeof fetch>;
+let tracked: string[] = [];
 
 const standIn = setUpStandIn();
 
@@ -42,7 +43,9 @@ beforeEach(() => {
   BWRuntime.resetForTests();
   Runtime.resetForTests();
   BWDownloadManager.resetForTests();
-  Track.resetForTests();
+  tracked = [];
+  resetTrackingForTests();
+  installTrackingSink((...fields) => tracked.push(fields.join(":")));
   layers = createTestPlatform();
   installPlatform({ ...layers, host: new InProcessHost() });
   Config.gid = 25;
@@ -241,7 +244,7 @@ describe("Runtime", () => {
   it("reports a cache that cannot be decoded and replaces it by the next download", async () => {
     await layers.documents.writeText(OBJECT_CACHE, "{broken");
     await expect(Runtime.load()).resolves.toBeUndefined();
-    const reported = Track.criticalTracking.filter((e) => e.startsWith("ad_tracking:init_runtime:"));
+    const reported = tracked.filter((e) => e.startsWith("ad_tracking:init_runtime:"));
     expect(reported).toHaveLength(1);
     expect(reported[0]).toContain(":runtime_exception:");
     await vi.waitFor(async () =>
@@ -250,7 +253,7 @@ describe("Runtime", () => {
     // The next load reads the replaced cache: no report, and no download while it is fresh.
     fetchSpy.mockClear();
     await Runtime.load();
-    expect(Track.criticalTracking.filter((e) => e.startsWith("ad_tracking:init_runtime:"))).toHaveLength(1);
+    expect(tracked.filter((e) => e.startsWith("ad_tracking:init_runtime:"))).toHaveLength(1);
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(Runtime.runtimeMap).toEqual(FIXTURE_OBJECT);
   });

@@ -1,10 +1,10 @@
-import { sendTracking } from "../account/track";
 import { settings } from "../settings";
 import { Config } from "./config";
 import { DownloadManager } from "./downloads";
 import { BWDownloadManager } from "./featureDownloads";
 import { FileManager, StringStorage } from "./files";
 import { isOnline } from "./timer";
+import { sendTracking } from "./tracking";
 import { getCurrentTimestampMs } from "./util/time";
 
 /** A cache this old (whole seconds) or older is refreshed from the server. */

@@ -10,6 +10,7 @@ import { MemoryDocuments } from "../platform/documents/memory";
 import { InProcessHost } from "../platform/host/inProcess";
 import { type ImageSource, setDefaultImageCache } from "../platform/imageCache";
 import { useListenable } from "../platform/ui/useListenable";
+import { look } from "../testing/storeFixtures";
 import { StoreApp } from "./StoreScreen";
 import {
   StoreCoinData,
@@ -18,7 +19,6 @@ import {
   StoreFactory,
   StoreViewConfigInfo,
 } from "./storeController";
-import { look } from "./storeFixtures";
 
 const packs = {
   small: {

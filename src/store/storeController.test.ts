@@ -4,6 +4,7 @@ import { rootView } from "../core/rootView";
 import { installPlatform } from "../platform";
 import { InProcessHost } from "../platform/host/inProcess";
 import { createTestPlatform } from "../platform/testing";
+import { look } from "../testing/storeFixtures";
 import {
   EconomyInfo,
   StoreCoinData,
@@ -13,7 +14,6 @@ import {
   StoreUtils,
   StoreViewConfigInfo,
 } from "./storeController";
-import { look } from "./storeFixtures";
 
 const pack = (qty: string, extra: Record<string, unknown> = {}) => ({
   imageUrl: `http://cdn.test/packs/${qty}.png`,

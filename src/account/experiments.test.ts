@@ -1,18 +1,8 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { experimentStore, registerExperimentHandlers } from "../../sim/services/handlers/experiments";
-import { type Harness, requestsOf, startHarness, trackedEvents } from "../account/accountHarness";
-import { Controller } from "../account/controller";
-import type { JsonResponse } from "../account/envelope";
-import { Track } from "../account/track";
-import { User } from "../account/user";
-import { UserDataSchema } from "../gen/quibbo/user_pb";
-import { MemoryDocuments } from "../platform/documents/memory";
-import { InProcessHost } from "../platform/host/inProcess";
-import { installPlatform } from "../platform/index";
-import { createTestPlatform, type TestLayers } from "../platform/testing";
-import { Config } from "./config";
-import { deviceCache, emptyDeviceCache, type OperatingSystem, setOperatingSystem } from "./device";
+import { Config } from "../core/config";
+import { deviceCache, emptyDeviceCache, type OperatingSystem, setOperatingSystem } from "../core/device";
 import {
   Experiment,
   type ExperimentConfig,
@@ -21,10 +11,22 @@ import {
   parseAllocationList,
   parseDefinitionList,
   Variant,
-} from "./experiments";
-import { BWDownloadManager } from "./featureDownloads";
-import { resetForTests as resetFiles } from "./files";
-import { lifeCycleState } from "./timer";
+} from "../core/experiments";
+import { BWDownloadManager } from "../core/featureDownloads";
+import { resetForTests as resetFiles } from "../core/files";
+import { lifeCycleState } from "../core/timer";
+import { resetTrackingForTests } from "../core/tracking";
+import { UserDataSchema } from "../gen/quibbo/user_pb";
+import { MemoryDocuments } from "../platform/documents/memory";
+import { InProcessHost } from "../platform/host/inProcess";
+import { installPlatform } from "../platform/index";
+import { createTestPlatform, type TestLayers } from "../platform/testing";
+import { type Harness, requestsOf, startHarness, trackedEvents } from "../testing/accountHarness";
+import { Controller } from "./controller";
+import type { JsonResponse } from "./envelope";
+import { registerAccount } from "./register";
+import { Track } from "./track";
+import { User } from "./user";
 
 const FILE = "flutter-22-staging-BWUserExperiment.json";
 const HARD_CODED = "assets/configs/hardCodedExp.json";
@@ -83,6 +85,8 @@ function resetAll(): void {
   BWDownloadManager.resetForTests();
   Track.resetForTests();
   User.resetForTests();
+  resetTrackingForTests();
+  registerAccount();
   resetFiles();
   setPlatform("android");
   Config.gid = 25;
