@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { gameStore, registerGameHandlers } from "../../sim/services/handlers/game";
 import { Config } from "../core/config";
 import { lifeCycleState } from "../core/timer";
+// biome-ignore lint/style/noRestrictedImports: drives the account layer with the game's own configuration; to move beside the shell
 import { GameModel } from "../shell/gameModel";
+// biome-ignore lint/style/noRestrictedImports: drives the account layer with the game's own configuration; to move beside the shell
 import { Economy, GameSyncSpecific } from "../shell/gameSpecific";
 import { type Harness, requestsOf, startHarness } from "../testing/accountHarness";
 import { GameEconomy } from "./gameEconomy";
