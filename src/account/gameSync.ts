@@ -62,6 +62,7 @@ function decodeObject(text: unknown, what: string): Record<string, unknown> {
  * The shared gate of periodic requests: a player id, online, and at least `interval` seconds since
  * `last` (either way round, so a clock set back does not block it for good).
  */
+import { InFlightMark } from "../core/inFlightMark";
 import { passesBasicSyncChecks } from "../core/syncGate";
 
 export { passesBasicSyncChecks };
@@ -78,8 +79,18 @@ export class GameSync {
   static handleSyncResponse: (syncAhead: string, data: Record<string, string>) => void = () => {};
   static saveDataCall: () => void = () => {};
   static controller: Controller | null = null;
-  static syncInProgress = false;
-  static syncResetTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The "sg" request's mark; its 120-second time-out waits for a follow-up that is owed. */
+  static readonly mark = new InFlightMark("GameSync", SG_RESET_MS, {
+    keep: () => GameSyncReqResp.reqStarted,
+    onExpired: () => GameSync.settleUnacknowledged(),
+  });
+  static get syncInProgress(): boolean {
+    return GameSync.mark.isSet;
+  }
+  static set syncInProgress(value: boolean) {
+    if (value) GameSync.mark.set();
+    else GameSync.mark.clear();
+  }
   static lastGameSyncTryTimestamp = 0;
   static localLastSync = 0;
   static lastSync = 0;
@@ -128,9 +139,7 @@ export class GameSync {
       trackReqResp("try_after_180sec", String(now));
       GameSyncReqResp.reqStarted = true;
     }
-    GameSync.cancelResetTimer();
-    GameSync.syncResetTimer = setTimeout(() => GameSync.resetSyncInProgress(), SG_RESET_MS);
-    GameSync.syncInProgress = true;
+    GameSync.mark.set();
     console.log(`GameSync- Call: ${printableMap(d)}`);
     track("game_sync", "call", String(forced));
     GameSync.controller?.sendRequest("game", "sg", d);
@@ -179,7 +188,6 @@ export class GameSync {
 
   static respHandler(reply: JsonResponse): void {
     console.log(`GameSync- Response details: ${reply.s} ${reply.c} ${reply.a} ${printableMap(reply.d)}`);
-    GameSync.cancelResetTimer();
     switch (reply.a) {
       case "sync":
         GameSync.syncInProgress = false;
@@ -269,27 +277,14 @@ export class GameSync {
     }
   }
 
-  /** The 120-second timer of an unanswered request; while a follow-up is owed, the follow-up settles it. */
-  static resetSyncInProgress(): void {
-    GameSync.syncResetTimer = null;
-    if (!GameSync.syncInProgress || GameSyncReqResp.reqStarted) return;
-    GameSync.syncInProgress = false;
-    GameSync.settleUnacknowledged();
-  }
-
   /** Changes counted while the request was out join the pending ones. */
-  private static settleUnacknowledged(): void {
+  static settleUnacknowledged(): void {
     GameEconomy.transferTempCashChanges();
     GameEconomy.transferAllSpecialHintChanges();
   }
 
-  private static cancelResetTimer(): void {
-    if (GameSync.syncResetTimer !== null) clearTimeout(GameSync.syncResetTimer);
-    GameSync.syncResetTimer = null;
-  }
-
   static resetForTests(): void {
-    GameSync.cancelResetTimer();
+    GameSync.mark.clear();
     GameSync.initDone = false;
     GameSync.isProdEnv = false;
     GameSync.workerURL = "";
@@ -300,7 +295,6 @@ export class GameSync {
     GameSync.handleSyncResponse = () => {};
     GameSync.saveDataCall = () => {};
     GameSync.controller = null;
-    GameSync.syncInProgress = false;
     GameSync.lastGameSyncTryTimestamp = 0;
     GameSync.localLastSync = 0;
     GameSync.lastSync = 0;
@@ -320,8 +314,17 @@ export class GameSyncReqResp {
   static handleSyncReqResponse: (data: Record<string, unknown>) => void = () => {};
   static controller: Controller | null = null;
   static reqStarted = false;
-  static syncInProgress = false;
-  static syncResetTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The "srf" request's mark; its 50-second time-out is tracked as a failure. */
+  static readonly mark = new InFlightMark("GameSyncReqResp", SRF_RESET_MS, {
+    onExpired: () => trackReqResp("fail", "resetTimer"),
+  });
+  static get syncInProgress(): boolean {
+    return GameSyncReqResp.mark.isSet;
+  }
+  static set syncInProgress(value: boolean) {
+    if (value) GameSyncReqResp.mark.set();
+    else GameSyncReqResp.mark.clear();
+  }
   static lastReqStartTimeStamp = 0;
 
   static init(config: GameSyncConfig): void {
@@ -340,9 +343,7 @@ export class GameSyncReqResp {
       GameSyncReqResp.gameWorkerSyncReqRespInterval,
     );
     if (!due || !GameSyncReqResp.reqStarted || GameSyncReqResp.syncInProgress) return;
-    GameSyncReqResp.syncInProgress = true;
-    GameSyncReqResp.cancelResetTimer();
-    GameSyncReqResp.syncResetTimer = setTimeout(() => GameSyncReqResp.resetSyncInProgress(), SRF_RESET_MS);
+    GameSyncReqResp.mark.set();
     const d: GameObject = {
       sid: User.getSyncId(),
       tr: User.getTrackingId(),
@@ -366,32 +367,17 @@ export class GameSyncReqResp {
         console.log(`Error in parsing syncReq response ${e}`);
       }
     }
-    GameSyncReqResp.cancelResetTimer();
-    GameSyncReqResp.syncInProgress = false;
-  }
-
-  /** The 50-second timer of an unanswered follow-up. */
-  static resetSyncInProgress(): void {
-    GameSyncReqResp.syncResetTimer = null;
-    if (!GameSyncReqResp.syncInProgress) return;
-    trackReqResp("fail", "resetTimer");
-    GameSyncReqResp.syncInProgress = false;
-  }
-
-  private static cancelResetTimer(): void {
-    if (GameSyncReqResp.syncResetTimer !== null) clearTimeout(GameSyncReqResp.syncResetTimer);
-    GameSyncReqResp.syncResetTimer = null;
+    GameSyncReqResp.mark.clear();
   }
 
   static resetForTests(): void {
-    GameSyncReqResp.cancelResetTimer();
+    GameSyncReqResp.mark.clear();
     GameSyncReqResp.initDone = false;
     GameSyncReqResp.workerURL = "";
     GameSyncReqResp.gameWorkerSyncReqRespInterval = 0;
     GameSyncReqResp.handleSyncReqResponse = () => {};
     GameSyncReqResp.controller = null;
     GameSyncReqResp.reqStarted = false;
-    GameSyncReqResp.syncInProgress = false;
     GameSyncReqResp.lastReqStartTimeStamp = 0;
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { REQUEST_RESET_MS } from "../core/inFlightMark";
 import { type Harness, requestsOf, startHarness } from "../testing/accountHarness";
 import { PushNotifController, type TeamChatSource } from "./push";
-import { REQUEST_RESET_MS } from "./user";
 
 let h: Harness;
 

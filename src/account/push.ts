@@ -1,7 +1,7 @@
 import { Config } from "../core/config";
+import { InFlightMark } from "../core/inFlightMark";
 import { settings } from "../settings";
 import { Controller, type JsonResponse } from "./controller";
-import { InFlightMark } from "./user";
 
 /** What the chat push reads of the player's team; the teams code provides it. */
 export interface TeamChatSource {

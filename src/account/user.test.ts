@@ -3,6 +3,7 @@ import { BinaryReader, BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../core/config";
 import { hooks } from "../core/hooks";
+import { InFlightMark, REQUEST_RESET_MS } from "../core/inFlightMark";
 import { lifeCycleState } from "../core/timer";
 import { UserDataSchema } from "../gen/quibbo/user_pb";
 import {
@@ -12,7 +13,7 @@ import {
   trackedEvents,
   USER_FILE_PATH,
 } from "../testing/accountHarness";
-import { FB_TOKEN_KEY, InFlightMark, REQUEST_RESET_MS, User } from "./user";
+import { FB_TOKEN_KEY, User } from "./user";
 
 let h: Harness;
 

@@ -12,6 +12,7 @@ import {
 } from "../core/device";
 import { FileManager, getFlutterDocumentDir, layerPathFor, ProtoBufStorage } from "../core/files";
 import { hooks } from "../core/hooks";
+import { InFlightMark } from "../core/inFlightMark";
 import { isOnline } from "../core/timer";
 import { getRandomIntInRange } from "../core/util/random";
 import { getCurrentTimestampMs } from "../core/util/time";
@@ -27,7 +28,6 @@ const USER_FILE = "user.pb";
 /** Key of the social network's access token in the protected credential store. */
 export const FB_TOKEN_KEY = "user.fbAccessToken";
 /** How long a request may wait for its reply before its in-flight mark is released. */
-export const REQUEST_RESET_MS = 120_000;
 
 const BASE62 = "0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ";
 const NO_PRIVACY_PROMPT_COUNTRIES = new Set(["au", "ca", "nz", "in", "ng"]);
@@ -35,45 +35,6 @@ const LOGIN_RECORD_PARTS = 13;
 const HIDDEN = "<hidden>";
 /** Map keys whose values never reach a printed line. */
 const SECRET_KEYS = new Set(["gi", "agi", "fbAccessToken", "accessToken", "chatPassword"]);
-
-/**
- * A one-at-a-time request's in-flight mark. A reply clears it; so does a one-shot timer, so that one
- * reply that never comes does not block the request for the rest of the process.
- */
-export class InFlightMark {
-  private active = false;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-
-  constructor(
-    readonly name: string,
-    readonly resetAfterMs: number = REQUEST_RESET_MS,
-  ) {}
-
-  get isSet(): boolean {
-    return this.active;
-  }
-
-  set(): void {
-    this.active = true;
-    this.stopTimer();
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      if (!this.active) return;
-      this.active = false;
-      console.log(`${this.name}: no reply after ${this.resetAfterMs / 1000} s, request mark released`);
-    }, this.resetAfterMs);
-  }
-
-  clear(): void {
-    this.active = false;
-    this.stopTimer();
-  }
-
-  private stopTimer(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-  }
-}
 
 /** A login reply lacks a key that it must carry. */
 class MissingReplyKey extends Error {

@@ -1,4 +1,5 @@
 import { platform } from "../platform";
+import { LatestWinsWriter } from "../platform/latestWins";
 import { settings } from "../settings";
 import { Config } from "./config";
 import { getPlatformID, isAndroid, isIOS } from "./device";
@@ -367,8 +368,19 @@ export class ExperimentManager {
   static lastUserExpUpdateAt = 0;
   static lastGameExpSyncAt = 0;
   static loadFailed = false;
-  static saveInProgress = false;
-  private static saveAgain = false;
+  private static writer = ExperimentManager.newWriter();
+
+  /** The file is written from the state at the moment each write starts. */
+  private static newWriter(): LatestWinsWriter<void> {
+    return new LatestWinsWriter(
+      () => userExperimentsStorage().writeFile(JSON.stringify(ExperimentManager.fileJson())),
+      (e) => console.log(`${WRITE_FAILED}${e}`),
+    );
+  }
+
+  static get saveInProgress(): boolean {
+    return ExperimentManager.writer.busy;
+  }
 
   static async init(config: ExperimentConfig): Promise<void> {
     if (ExperimentManager.initDone) return;
@@ -683,24 +695,9 @@ export class ExperimentManager {
    * Writes the whole file. A save asked for during a write is not run alongside it, but once it ends,
    * with the state of that moment, so the newest allocations always reach the file.
    */
-  static async _saveUserExperiments(): Promise<void> {
-    if (ExperimentManager.saveInProgress) {
-      ExperimentManager.saveAgain = true;
-      return;
-    }
-    ExperimentManager.saveInProgress = true;
-    try {
-      do {
-        ExperimentManager.saveAgain = false;
-        try {
-          await userExperimentsStorage().writeFile(JSON.stringify(ExperimentManager.fileJson()));
-        } catch (e) {
-          console.log(`${WRITE_FAILED}${e}`);
-        }
-      } while (ExperimentManager.saveAgain);
-    } finally {
-      ExperimentManager.saveInProgress = false;
-    }
+  static _saveUserExperiments(): Promise<void> {
+    ExperimentManager.writer.write();
+    return ExperimentManager.writer.whenIdle();
   }
 
   static resetForTests(): void {
@@ -722,8 +719,7 @@ export class ExperimentManager {
     ExperimentManager.lastUserExpUpdateAt = 0;
     ExperimentManager.lastGameExpSyncAt = 0;
     ExperimentManager.loadFailed = false;
-    ExperimentManager.saveInProgress = false;
-    ExperimentManager.saveAgain = false;
+    ExperimentManager.writer = ExperimentManager.newWriter();
     experimentHooks.updateUserExpAlloc = null;
     experimentHooks.forceGameSync = null;
     Experiment.randomSource = Math.random;
