@@ -15,7 +15,8 @@ function printException(error: unknown): void {
   console.log(`Exception while sending request:${error}`);
 }
 
-function latin1(bytes: Uint8Array): string {
+/** Each byte as the character of that code (ISO-8859-1). */
+export function latin1(bytes: Uint8Array): string {
   let out = "";
   for (let i = 0; i < bytes.length; i += 8192) {
     out += String.fromCharCode(...bytes.subarray(i, i + 8192));

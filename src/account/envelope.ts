@@ -1,3 +1,4 @@
+import { base64Decode, base64Encode } from "@bufbuild/protobuf/wire";
 import { cbc } from "@noble/ciphers/aes.js";
 import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 } from "@noble/hashes/sha2.js";
@@ -131,19 +132,9 @@ export function verifySignature(d: Record<string, unknown>, digestKeys: readonly
   return constantTimeEqual(digestHex(canonicalText(d), key), hInfo);
 }
 
-const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-const alphabetIndex = new Map([...alphabet].map((ch, i) => [ch, i]));
-
 /** Standard Base64 with padding. */
 export function toBase64(bytes: Uint8Array): string {
-  let out = "";
-  for (let i = 0; i < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    out += alphabet[(n >> 18) & 63] + alphabet[(n >> 12) & 63];
-    out += i + 1 < bytes.length ? alphabet[(n >> 6) & 63] : "=";
-    out += i + 2 < bytes.length ? alphabet[n & 63] : "=";
-  }
-  return out;
+  return base64Encode(bytes);
 }
 
 /** Strict standard Base64: padded, no blanks, no URL-safe letters. */
@@ -151,17 +142,7 @@ export function fromBase64(text: string): Uint8Array {
   if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) {
     throw new Error("not Base64 text");
   }
-  const pad = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
-  const out = new Uint8Array((text.length / 4) * 3 - pad);
-  let o = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    let n = 0;
-    for (let j = 0; j < 4; j++) n = (n << 6) | (alphabetIndex.get(text[i + j]) ?? 0);
-    out[o++] = (n >> 16) & 255;
-    if (o < out.length) out[o++] = (n >> 8) & 255;
-    if (o < out.length) out[o++] = n & 255;
-  }
-  return out;
+  return base64Decode(text);
 }
 
 function cipherFor(key: Uint8Array, iv: Uint8Array) {

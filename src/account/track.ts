@@ -8,7 +8,7 @@ import { getCurrentTimestamp } from "../core/util/time";
 import { type TrackData_Tracking, TrackData_TrackingSchema, TrackDataSchema } from "../gen/quibbo/track_pb";
 import { platform } from "../platform/index";
 import { settings } from "../settings";
-import { Controller, type JsonResponse } from "./controller";
+import { Controller, type JsonResponse, latin1 } from "./controller";
 import {
   duplicateKey,
   eventRow,
@@ -83,12 +83,6 @@ function wholeNumber(text: string): number | null {
 
 function decimal(value: number | null): string {
   return value === null ? "" : String(value);
-}
-
-function bytesToCharCodes(bytes: Uint8Array): string {
-  let out = "";
-  for (let i = 0; i < bytes.length; i += 8192) out += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  return out;
 }
 
 function charCodesToBytes(text: string): Uint8Array {
@@ -308,7 +302,7 @@ export class Track {
     if (Track.isCopyingIntoSharedPref || !Track.initDone) return;
     Track.isCopyingIntoSharedPref = true;
     try {
-      platform.keyValue.set(SHARED_PREF_KEY, bytesToCharCodes(bytes));
+      platform.keyValue.set(SHARED_PREF_KEY, latin1(bytes));
     } catch (error) {
       Track.recordFailure("copy_sp_exception", error);
     } finally {
