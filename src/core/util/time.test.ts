@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
+  formatYyyyMMdd,
   getCurrentTimestamp,
   getCurrentTimestampMs,
   getDayOfYear,
@@ -12,6 +13,7 @@ import {
   getFormattedTimeWithUnits,
   getWeekStartTime,
   getYesterdaysDayOfYear,
+  parseYyyyMMdd,
 } from "./time";
 
 // Calendar expectations are built from local dates, so they hold in any time zone.
@@ -140,4 +142,24 @@ describe("durations", () => {
   ])("getFormattedTimeWithUnits(%d) = %s", (s, text) => {
     expect(getFormattedTimeWithUnits(s)).toBe(text);
   });
+});
+
+describe("yyyyMMdd calendar dates", () => {
+  it.each([
+    [new Date(2024, 1, 29, 23, 59), "20240229"],
+    [new Date(2025, 0, 1, 0, 0), "20250101"],
+    [new Date(999, 11, 31, 12), "09991231"],
+  ])("writes %s as %s on the local calendar, and reads it back as local midnight", (date, text) => {
+    expect(formatYyyyMMdd(date)).toBe(text);
+    expect(parseYyyyMMdd(text)?.getTime()).toBe(
+      new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime(),
+    );
+  });
+
+  it.each(["20250230", "20251301", "2025011", "202501011", "2025-1-1", "", "abcdefgh"])(
+    "reads %j as no date",
+    (text) => {
+      expect(parseYyyyMMdd(text)).toBeNull();
+    },
+  );
 });

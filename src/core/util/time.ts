@@ -1,3 +1,5 @@
+import { getDayOfYear as dayOfYearFrom1, format, isValid, parse, startOfWeek } from "date-fns";
+
 /** Now, in whole milliseconds since the epoch. */
 export function getCurrentTimestampMs(): number {
   return Math.trunc(Date.now());
@@ -13,10 +15,7 @@ export function getCurrentTimestamp(): number {
  * subtracting elapsed hours, so a clock change earlier in the week does not shift the result by an hour.
  */
 export function getWeekStartTime(t: number): number {
-  const date = new Date(t * 1000);
-  const weekday = date.getDay() === 0 ? 7 : date.getDay();
-  const monday = new Date(date.getFullYear(), date.getMonth(), date.getDate() - (weekday - 1));
-  return Math.floor(monday.getTime() / 1000);
+  return Math.floor(startOfWeek(new Date(t * 1000), { weekStartsOn: 1 }).getTime() / 1000);
 }
 
 /**
@@ -24,9 +23,7 @@ export function getWeekStartTime(t: number): number {
  * hour lost to summer time does not make the first hour of a day count as the day before.
  */
 export function getDayOfYearFor(date: Date): number {
-  const day = Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
-  const jan1 = Date.UTC(date.getFullYear(), 0, 1);
-  return Math.round((day - jan1) / 86_400_000);
+  return dayOfYearFrom1(date) - 1;
 }
 
 export function getDayOfYear(): number {
@@ -37,9 +34,21 @@ export function getYesterdaysDayOfYear(): number {
   return getDayOfYearFor(new Date(getCurrentTimestampMs() - 86_400_000));
 }
 
+/** The local calendar date as "yyyyMMdd". */
+export function formatYyyyMMdd(date: Date): string {
+  return format(date, "yyyyMMdd");
+}
+
+/** Local midnight of a "yyyyMMdd" date; null for anything else (including dates that do not exist). */
+export function parseYyyyMMdd(text: string): Date | null {
+  if (!/^\d{8}$/.test(text)) return null;
+  const date = parse(text, "yyyyMMdd", new Date(0));
+  return isValid(date) ? date : null;
+}
+
 /** Local "H:M " without zero padding (09:05 gives "9:5 "). */
 export function getFormattedDate(date: Date): string {
-  return `${date.getHours()}:${date.getMinutes()} `;
+  return format(date, "H:m ");
 }
 
 function two(n: number): string {
