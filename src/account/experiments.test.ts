@@ -29,6 +29,8 @@ import { Track } from "./track";
 import { User } from "./user";
 
 const FILE = "flutter-22-staging-BWUserExperiment.json";
+// Server round trips and file writes can take seconds on a loaded machine.
+const SETTLE = { timeout: 10_000 };
 const HARD_CODED = "assets/configs/hardCodedExp.json";
 const T0 = new Date("2025-03-01T12:00:00Z");
 
@@ -266,7 +268,7 @@ class GatedDocuments extends MemoryDocuments {
   }
 
   async release(): Promise<void> {
-    await vi.waitFor(() => expect(this.gates.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(this.gates.length).toBeGreaterThan(0), SETTLE);
     this.gates.shift()?.();
   }
 
@@ -290,7 +292,7 @@ describe("the stored file", () => {
   });
 
   async function fileJson(): Promise<Record<string, unknown>> {
-    await vi.waitFor(async () => expect(await layers.documents.readText(FILE)).not.toBe(""));
+    await vi.waitFor(async () => expect(await layers.documents.readText(FILE)).not.toBe(""), SETTLE);
     return JSON.parse(await layers.documents.readText(FILE));
   }
 
@@ -768,12 +770,15 @@ describe("against the services stand-in", () => {
     const left = draws(0.2, 0.9, 0.7, 0.6);
     await ExperimentManager.init(config());
     const store = experimentStore(h.services.state);
-    await vi.waitFor(() => expect(store.allocations.get("sync-7")).toBe("hint_offer:1:0,outro_share:1:2"));
+    await vi.waitFor(
+      () => expect(store.allocations.get("sync-7")).toBe("hint_offer:1:0,outro_share:1:2"),
+      SETTLE,
+    );
 
     await ExperimentManager.syncGameExperiments(false);
-    await vi.waitFor(() => expect(store.reports).toHaveLength(2));
+    await vi.waitFor(() => expect(store.reports).toHaveLength(2), SETTLE);
     expect(store.allocations.get("sync-7")).toBe("hint_offer:2:0,outro_share:1:2,keyboard_haptics:1:1");
-    await vi.waitFor(() => expect(ExperimentManager.lastUserExperimentsSync).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(ExperimentManager.lastUserExperimentsSync).toBeGreaterThan(0), SETTLE);
     expect(left).toEqual([]);
     expect(h.logs).toContain("Experiment assigned:outro_share 2");
 
@@ -788,7 +793,10 @@ describe("against the services stand-in", () => {
     });
     expect(trackedEvents()).toContain("debug:experiment:userExp_fetch:::");
 
-    await vi.waitFor(async () => expect((await fileJson()).lastUserExperimentsSync).toBeGreaterThan(0));
+    await vi.waitFor(
+      async () => expect((await fileJson()).lastUserExperimentsSync).toBeGreaterThan(0),
+      SETTLE,
+    );
     const file = await fileJson();
     expect(file.arr.map((e) => `${e.expName}:${e.version}:${e.chosenVariant}`)).toEqual([
       "hint_offer:2:0",
@@ -808,7 +816,7 @@ describe("against the services stand-in", () => {
     await ExperimentManager.init(config());
     await ExperimentManager.syncGameExperiments(true);
     const store = experimentStore(h.services.state);
-    await vi.waitFor(() => expect(store.reports).toHaveLength(1));
+    await vi.waitFor(() => expect(store.reports).toHaveLength(1), SETTLE);
     expect(store.allocations.get("sync-7")).toBe("hint_offer:2:1,outro_share:1:2,keyboard_haptics:1:0");
     expect(left).toEqual([]);
   });
@@ -820,15 +828,16 @@ describe("against the services stand-in", () => {
     await ExperimentManager.init(config());
     await ExperimentManager.syncGameExperiments(false);
     const store = experimentStore(h.services.state);
-    await vi.waitFor(() => expect(store.reports).toHaveLength(2));
+    await vi.waitFor(() => expect(store.reports).toHaveLength(2), SETTLE);
     expect(store.allocations.get("sync-7")).toBe("hint_offer:2:0,outro_share:1:,keyboard_haptics:1:0");
     const download = h.services.state.requests.find((r) => r.method === "GET");
     expect(download?.path).toBe("/misc_web_server/configs/staging/experiments/qv/1/config.json");
     // A later fetch of the same record reads it and, with nothing changed, reports nothing.
     ExperimentManager.lastGameExpUpdate = 0;
     await ExperimentManager.syncGameExperiments(true);
-    await vi.waitFor(() =>
-      expect(h.logs.filter((l) => l.startsWith("Experiment assigned:"))).toHaveLength(3),
+    await vi.waitFor(
+      () => expect(h.logs.filter((l) => l.startsWith("Experiment assigned:"))).toHaveLength(3),
+      SETTLE,
     );
     expect(store.reports).toHaveLength(2);
     expect(h.logs.some((l) => l.startsWith('Experiments: "fe" reply not used'))).toBe(false);
@@ -865,9 +874,10 @@ describe("against the services stand-in", () => {
     await ExperimentManager.init(config());
     const before = stored();
     await ExperimentManager.syncGameExperiments(true);
-    await vi.waitFor(() => expect(requestsOf(h, "uea", "fe")[0]?.status).toBe(200));
-    await vi.waitFor(() =>
-      expect(h.logs.some((l) => l.startsWith('Experiments: "fe" reply not used'))).toBe(true),
+    await vi.waitFor(() => expect(requestsOf(h, "uea", "fe")[0]?.status).toBe(200), SETTLE);
+    await vi.waitFor(
+      () => expect(h.logs.some((l) => l.startsWith('Experiments: "fe" reply not used'))).toBe(true),
+      SETTLE,
     );
     expect(stored()).toEqual(before);
     expect(Object.fromEntries(ExperimentManager.experimentsVariantsMap)).toEqual({ hint_offer_1: "1" });

@@ -50,7 +50,7 @@ describe("push token", () => {
   ])("refuses $what", async ({ map }) => {
     expect(PushNotifController.syncFirebaseIDForNotifs(map)).toBe(false);
     expect(PushNotifController.reqInProgress).toBe(false);
-    await new Promise((r) => setTimeout(r, 20));
+    await h.quiet();
     expect(h.services.state.requests).toHaveLength(0);
   });
 });
@@ -95,7 +95,7 @@ describe("push requests", () => {
     });
     expect(PushNotifController.sendPushNotif({ syncId: "s1" })).toBe(true);
     await vi.waitFor(() => expect(requestsOf(h, "push_notif", "sendPushNotif")[0]?.status).toBe(502));
-    await new Promise((r) => setTimeout(r, 20));
+    await h.quiet();
     expect(PushNotifController.sendPushNotif({ syncId: "s1" })).toBe(false);
     vi.advanceTimersByTime(REQUEST_RESET_MS);
     expect(PushNotifController.sendPushNotif({ syncId: "s1" })).toBe(true);
@@ -148,7 +148,7 @@ describe("chat message pushes", () => {
         notifType: "chat_push_notif",
       }),
     ).toBe(false);
-    await new Promise((r) => setTimeout(r, 20));
+    await h.quiet();
     expect(h.store.pushes).toHaveLength(1);
   });
 
@@ -166,7 +166,7 @@ describe("chat message pushes", () => {
       }),
     ).toBe(false);
     expect(source.canSendChatPushNotification).toBe(!used);
-    await new Promise((r) => setTimeout(r, 20));
+    await h.quiet();
     expect(h.services.state.requests).toHaveLength(0);
   });
 });

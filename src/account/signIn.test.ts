@@ -86,7 +86,7 @@ describe("social-network sign-in", () => {
     { what: "another type", message: { route: "facebook", type: "logout", success: 0, id: "fb-1" } },
   ])("ignores $what", async ({ message }) => {
     expect(await h.send(message)).toBe("Hi from Dart");
-    await new Promise((r) => setTimeout(r, 30));
+    await h.quiet();
     expect(User.userData?.fbid).toBeUndefined();
     expect(requestsOf(h, "user", "login2")).toHaveLength(1);
   });
@@ -199,7 +199,7 @@ describe("Apple sign-in", () => {
 
   it("does nothing but print for another type", async () => {
     await h.send({ route: "bwlogin", type: "google", appleid: "apple-1" });
-    await new Promise((r) => setTimeout(r, 30));
+    await h.quiet();
     expect(User.userData?.appleUserId).toBeUndefined();
     expect(requestsOf(h, "user", "login2")).toHaveLength(1);
   });

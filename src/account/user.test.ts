@@ -161,7 +161,7 @@ describe("load or create", () => {
       await vi.waitFor(async () => expect((await fileRecord()).record.applicablePrivacyLaw).toBe("gdpr"));
       expect(data.privacyVersionChecked).toBe("1");
     } else {
-      await new Promise((r) => setTimeout(r, 50));
+      await h.quiet();
       expect(requestsOf(h, "ipWorker", "privacy")).toHaveLength(0);
     }
   });
@@ -354,7 +354,7 @@ describe("the login", () => {
     scriptLoginReply("server trouble", 500);
     User.syncToServer(false, 0);
     await vi.waitFor(() => expect(requestsOf(h, "user", "login2")[0]?.status).toBe(500));
-    await new Promise((r) => setTimeout(r, 20));
+    await h.quiet();
     expect(User.reqInProgress).toBe(true);
     vi.advanceTimersByTime(REQUEST_RESET_MS - 1000);
     expect(User.reqInProgress).toBe(true);
@@ -484,7 +484,7 @@ describe("reply actions", () => {
     const data = User.userData as unknown as Record<string, unknown>;
     for (const [field, value] of Object.entries(expectRecord))
       expect([field, data[field]]).toEqual([field, value]);
-    await new Promise((r) => setTimeout(r, 20));
+    await h.quiet();
     expect(h.layers.documents.exists(USER_FILE_PATH)).toBe(saved);
   });
 
@@ -585,7 +585,7 @@ describe("user info and printed lines", () => {
     await vi.waitFor(async () => expect((await fileRecord()).record.firebaseAppInstanceId).toBe("fa-2"));
     await h.layers.documents.remove(USER_FILE_PATH);
     await h.send(message);
-    await new Promise((r) => setTimeout(r, 20));
+    await h.quiet();
     expect(h.layers.documents.exists(USER_FILE_PATH)).toBe(false);
   });
 });

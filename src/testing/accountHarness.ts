@@ -26,6 +26,11 @@ import { createTestPlatform, type TestLayers } from "../platform/testing";
 
 export const USER_FILE_PATH = "flutter-user.pb";
 
+// Taken before any test fakes the timers: waiting for quiet needs real turns of the event loop.
+const realSetImmediate = globalThis.setImmediate;
+const turn = () => new Promise<void>((resolve) => realSetImmediate(() => resolve()));
+const QUIET_DEADLINE_TURNS = 10_000;
+
 export interface DeviceFacts {
   getCountry?: string | null;
   getDeviceId?: string | null;
@@ -41,6 +46,11 @@ export interface Harness {
   host: InProcessHost;
   /** Sends a host message and waits until the router has handed it (and any waiting ones) over. */
   send(message: object | string): Promise<string>;
+  /**
+   * Resolves once no request of the module is in flight for three turns of the event loop, so a
+   * request that the test says never goes out would have reached the stand-in's log by then.
+   */
+  quiet(): Promise<void>;
   layers: TestLayers;
   services: RunningServices;
   store: UserStore;
@@ -126,6 +136,16 @@ export async function startHarness(
   await device.initializeCore();
   await Analytics.initFirebaseCrashlytics();
   const services = await startServices({ port: 0 });
+  const realFetch = globalThis.fetch;
+  let inFlight = 0;
+  globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
+    inFlight++;
+    try {
+      return await realFetch(...args);
+    } finally {
+      inFlight--;
+    }
+  };
   registerUserHandlers(services.state);
   User.createSenders(services.url, services.url);
   PushNotifController.createController(services.url);
@@ -138,6 +158,14 @@ export async function startHarness(
       await routesSettled();
       return reply;
     },
+    quiet: async () => {
+      let calm = 0;
+      for (let n = 0; calm < 3; n++) {
+        if (n > QUIET_DEADLINE_TURNS) throw new Error(`${inFlight} request(s) still in flight`);
+        await turn();
+        calm = inFlight === 0 ? calm + 1 : 0;
+      }
+    },
     layers,
     services,
     store: userStore(services.state),
@@ -147,6 +175,7 @@ export async function startHarness(
       if (closed) return;
       closed = true;
       console.log = original;
+      globalThis.fetch = realFetch;
       resetProcess();
       await services.close();
     },
