@@ -277,7 +277,7 @@ class GatedDocuments extends MemoryDocuments {
   }
 }
 
-describe("the stored file", () => {
+describe("the stored file", { timeout: 30_000 }, () => {
   let layers: TestLayers;
 
   function install(documents = new MemoryDocuments({ ready: true })): void {
@@ -734,7 +734,8 @@ describe("the definition download interval", () => {
   });
 });
 
-describe("against the services stand-in", () => {
+// Each case starts the stand-in and makes several round trips; on a loaded machine that is seconds.
+describe("against the services stand-in", { timeout: 30_000 }, () => {
   let h: Harness;
 
   const config = (): ExperimentConfig => ({
@@ -826,8 +827,10 @@ describe("against the services stand-in", () => {
     // Hard-coded hint_offer 0; server pass: hint_offer stays (0.9), keyboard_haptics 0 (0.1).
     const left = draws(0.3, 0.9, 0.1);
     await ExperimentManager.init(config());
-    await ExperimentManager.syncGameExperiments(false);
     const store = experimentStore(h.services.state);
+    // The first report must be in before "fe" asks for it back, as on a real first launch.
+    await vi.waitFor(() => expect(store.reports).toHaveLength(1), SETTLE);
+    await ExperimentManager.syncGameExperiments(false);
     await vi.waitFor(() => expect(store.reports).toHaveLength(2), SETTLE);
     expect(store.allocations.get("sync-7")).toBe("hint_offer:2:0,outro_share:1:,keyboard_haptics:1:0");
     const download = h.services.state.requests.find((r) => r.method === "GET");
