@@ -3,6 +3,7 @@ import { Config } from "../core/config";
 import { getBuildVersion } from "../core/device";
 import { FileManager, ProtoBufStorage } from "../core/files";
 import { isOnline } from "../core/timer";
+import { trackingFields } from "../core/tracking";
 import { parseDecimalInt } from "../core/util/numbers";
 import { getCurrentTimestamp } from "../core/util/time";
 import { type TrackData_Tracking, TrackData_TrackingSchema, TrackDataSchema } from "../gen/quibbo/track_pb";
@@ -456,15 +457,6 @@ export class Track {
 /**
  * The app's one event call. Null levels become "", s defaults to "" and co to "1"; returns at once.
  */
-export function sendTracking(
-  k: string | null,
-  p: string | null,
-  c: string | null,
-  o: string | null,
-  f: string | null,
-  g: string | null,
-  s = "",
-  co = "1",
-): void {
-  void Track.trackCounter(k ?? "", p ?? "", c ?? "", o ?? "", f ?? "", g ?? "", s, co, "");
+export function sendTracking(...args: Parameters<typeof trackingFields>): void {
+  void Track.trackCounter(...trackingFields(...args));
 }

@@ -34,8 +34,8 @@ export function trackCounter(...fields: TrackingFields): void {
   else state.pending.push(fields);
 }
 
-/** The core's tracking call; null fields are sent empty. */
-export function sendTracking(
+/** The fields of a `sendTracking` call: null fields empty, no opponent. */
+export function trackingFields(
   k: string | null,
   p: string | null,
   c: string | null,
@@ -44,8 +44,13 @@ export function sendTracking(
   g: string | null,
   s = "",
   co = "1",
-): void {
-  trackCounter(k ?? "", p ?? "", c ?? "", o ?? "", f ?? "", g ?? "", s, co, "");
+): TrackingFields {
+  return [k ?? "", p ?? "", c ?? "", o ?? "", f ?? "", g ?? "", s, co, ""];
+}
+
+/** The core's tracking call; null fields are sent empty. */
+export function sendTracking(...args: Parameters<typeof trackingFields>): void {
+  trackCounter(...trackingFields(...args));
 }
 
 export function resetTrackingForTests(): void {
