@@ -22,7 +22,13 @@ import { InProcessHost } from "../platform/host/inProcess";
 import { StaticOnlineProbe } from "../platform/onlineImpl";
 import { createTestPlatform } from "../platform/testing";
 import { setUpStandIn } from "../testing/standIn";
-import { archiveEntryTarget, DownloadManager } from "./downloads";
+import {
+  ARCHIVE_MAX_ENTRIES,
+  ARCHIVE_MAX_ENTRY_BYTES,
+  ARCHIVE_MAX_TOTAL_BYTES,
+  archiveEntryTarget,
+  DownloadManager,
+} from "./downloads";
 import { resetForTests } from "./files";
 import { lifeCycleState } from "./timer";
 import { installTrackingSink, resetTrackingForTests, type TrackingSink } from "./tracking";
@@ -354,6 +360,53 @@ describe("archives", () => {
         DownloadManager.fetchAndUnzip(url("nope.zip"), "c.zip", "content"),
       ).resolves.toBeUndefined();
       expect(await filesBelow(base)).toEqual([]);
+    });
+
+    // Zeros deflate about a thousand to one, so each bomb is a small download.
+    const zeros = (bytes: number) => [new Uint8Array(bytes), { level: 1 }] as [Uint8Array, { level: 1 }];
+    it.each([
+      {
+        label: "one entry past the entry limit",
+        files: { "p/huge.enc": zeros(ARCHIVE_MAX_ENTRY_BYTES + 1) },
+      },
+      {
+        label: "entries within the entry limit past the total",
+        files: Object.fromEntries(
+          Array.from({ length: Math.ceil(ARCHIVE_MAX_TOTAL_BYTES / ARCHIVE_MAX_ENTRY_BYTES) + 1 }, (_, i) => [
+            `p/${i}.enc`,
+            zeros(ARCHIVE_MAX_ENTRY_BYTES),
+          ]),
+        ),
+      },
+      {
+        label: "too many entries",
+        files: Object.fromEntries(
+          Array.from({ length: ARCHIVE_MAX_ENTRIES + 1 }, (_, i) => [`p/${i}.enc`, strToU8("x")]),
+        ),
+      },
+    ])("an archive with $label is refused whole: nothing of it is written", async ({ files }) => {
+      const archive = zipSync({ "first.txt": strToU8("small and first"), ...files });
+      expect(archive.length).toBeLessThan(1024 * 1024);
+      await serve("bomb.zip", archive);
+      await expect(DownloadManager.fetchAndUnzip(url("bomb.zip"), "c.zip", "content")).rejects.toThrow(
+        "past a limit",
+      );
+      expect(await filesBelow(root)).toEqual(["content/c.zip"]);
+      expect(logged().filter((l) => l.includes("is refused"))).toHaveLength(1);
+    });
+
+    it("an entry that inflates past the size its archive states is not written past it", async () => {
+      const archive = zipSync({ "p/liar.enc": zeros(ARCHIVE_MAX_ENTRY_BYTES * 4) });
+      // The central directory's uncompressed size (offset 24 of its record) is made to say 1 KB.
+      const view = new DataView(archive.buffer);
+      let record = archive.length - 22;
+      record = view.getUint32(record + 16, true);
+      expect(view.getUint32(record, true)).toBe(0x02014b50);
+      view.setUint32(record + 24, 1024, true);
+      await serve("liar.zip", archive);
+      await DownloadManager.fetchAndUnzip(url("liar.zip"), "c.zip", "content").catch(() => {});
+      const written = await nodeDocs.readBytes("content/p/liar.enc");
+      expect(written?.length ?? 0).toBeLessThanOrEqual(1024);
     });
 
     it("an archive that cannot be decoded fails the wait and stays in the folder", async () => {

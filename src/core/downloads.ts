@@ -16,6 +16,39 @@ export type TextInfoCallback = (text: string, info: string) => void;
 
 const DUZUDE_ZIDO_FOLDER = "DuzudeZido";
 
+// Bounds of an unpacked archive. The archives hold packs of small encrypted puzzle files and the quest
+// centre's images and animations: a few hundred entries, none over a few MB, a few MB in all; each
+// limit leaves several times that room, while an archive past one (a zip bomb) is refused whole.
+export const ARCHIVE_MAX_ENTRIES = 2000;
+export const ARCHIVE_MAX_ENTRY_BYTES = 8 * 1024 * 1024;
+export const ARCHIVE_MAX_TOTAL_BYTES = 32 * 1024 * 1024;
+
+interface ArchiveEntryInfo {
+  name: string;
+  /** Compressed size and method (0 stored, 8 deflated), as the archive's directory gives them. */
+  size: number;
+  originalSize: number;
+  compression: number;
+}
+
+/** Why the archive's directory is past a limit, or null. Nothing is inflated to tell. */
+function archiveOverLimit(entries: ArchiveEntryInfo[]): string | null {
+  if (entries.length > ARCHIVE_MAX_ENTRIES) {
+    return `${entries.length} entries (at most ${ARCHIVE_MAX_ENTRIES})`;
+  }
+  let total = 0;
+  for (const entry of entries) {
+    // A stored entry is copied as it is; a deflated one is inflated into a buffer of its stated size.
+    const size = entry.compression === 0 ? entry.size : entry.originalSize;
+    if (size > ARCHIVE_MAX_ENTRY_BYTES) {
+      return `entry ${JSON.stringify(entry.name)} of ${size} bytes (at most ${ARCHIVE_MAX_ENTRY_BYTES})`;
+    }
+    total += size;
+  }
+  if (total > ARCHIVE_MAX_TOTAL_BYTES) return `${total} bytes in all (at most ${ARCHIVE_MAX_TOTAL_BYTES})`;
+  return null;
+}
+
 /** Where an archive entry goes below the target folder, or why it is passed over. */
 export type ArchiveEntryTarget = { kind: "file"; path: string } | { kind: "folder" } | { kind: "unsafe" };
 
@@ -195,7 +228,8 @@ export class DownloadManager {
   /**
    * Writes every file entry of the archive below `folderPath` (a folder of the documents layer), in the
    * archive's order, then removes the archive. Folder entries are passed over; entries that are
-   * absolute or hold a ".." element are never written.
+   * absolute or hold a ".." element are never written. An archive past one of the limits above fails
+   * the wait before anything of it is inflated or written, and stays, like one that cannot be decoded.
    */
   static async _unarchiveAndSave(archiveFile: StoredFile, folderPath: string): Promise<void> {
     const data = await platform.documents.readBytes(archiveFile.relative);
@@ -203,6 +237,19 @@ export class DownloadManager {
     const order: { name: string; path: string }[] = [];
     // The archive reader is only needed here, so it stays out of the first screen's bundle.
     const { unzipSync } = await import("fflate");
+    // A first pass reads the archive's directory only: the filter keeps every entry from being inflated.
+    const listed: ArchiveEntryInfo[] = [];
+    unzipSync(data, {
+      filter: (entry) => {
+        listed.push(entry);
+        return false;
+      },
+    });
+    const overLimit = archiveOverLimit(listed);
+    if (overLimit !== null) {
+      console.log(`DownloadManager: the archive ${archiveFile.path} is refused: ${overLimit}`);
+      throw new Error(`DownloadManager: the archive ${archiveFile.path} is past a limit: ${overLimit}`);
+    }
     // The filter sees entries in the archive's order and keeps unsafe ones from being inflated at all.
     const entries = unzipSync(data, {
       filter: (entry) => {

@@ -414,12 +414,12 @@ export function frameState(frame: ArtboardFrame | null): "ready" | "playing" | "
 /** How the file's canvas is fitted into the view's box; always centred. */
 export type VectorAnimationFit = "contain" | "cover";
 
-type LottieModule = typeof import("lottie-web/build/player/lottie_svg");
+type LottieModule = typeof import("lottie-web/build/player/lottie_light");
 let runtime: Promise<LottieModule> | null = null;
 
 /** The SVG-only renderer, fetched on first use so it stays out of the first screen's bundle. */
 function loadRuntime(): Promise<LottieModule> {
-  runtime ??= import("lottie-web/build/player/lottie_svg").catch((error: unknown) => {
+  runtime ??= import("lottie-web/build/player/lottie_light").catch((error: unknown) => {
     runtime = null;
     throw error;
   });

@@ -1,5 +1,5 @@
 // Helpers shared by the documents implementations: path checks, the existence index, UTF-8 decoding,
-// and the walk over a real folder tree.
+// the walk over a real folder tree and its atomic replace.
 
 import type { Documents } from "./types";
 
@@ -42,6 +42,38 @@ export function decodeUtf8(bytes: Uint8Array | null): string {
     return strictUtf8.decode(bytes);
   } catch {
     return "";
+  }
+}
+
+// The temporary file of one write, beside its target; a crash leaves it behind.
+const TEMP_FILE = /^\.~.+\.[0-9a-f]{12}\.tmp$/;
+// Chromium's swap file of a createWritable() stream that was never closed ("a.pb.crswap", "a.pb.3.crswap").
+const SWAP_FILE = /\.crswap$/;
+
+/** The temporary name beside `name` for one write; unique per write, so no two writes share it. */
+export function tempName(name: string): string {
+  const suffix = Array.from(crypto.getRandomValues(new Uint8Array(6)), (b) =>
+    b.toString(16).padStart(2, "0"),
+  );
+  return `.~${name}.${suffix.join("")}.tmp`;
+}
+
+/** Whether a file name is what an interrupted write leaves behind; such files are never documents. */
+export function isLeftover(name: string): boolean {
+  return TEMP_FILE.test(name) || SWAP_FILE.test(name);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** Runs a write; a failure is printed and passed on to the caller. */
+export async function reportingFailure(path: string, write: () => Promise<void>): Promise<void> {
+  try {
+    await write();
+  } catch (error) {
+    console.log(`Documents: could not write ${JSON.stringify(path)}: ${errorText(error)}`);
+    throw error;
   }
 }
 
@@ -167,35 +199,99 @@ export interface TreeEntry<F> {
   folder?: F;
 }
 
+interface Leftover<F> {
+  folder: F;
+  name: string;
+}
+
 /**
  * Documents kept in a real folder tree (the local file system, OPFS), whose existence index is filled
  * by walking the tree. `F` is how the implementation names an open folder.
+ *
+ * A write goes to a temporary file beside its target that is moved over the target only once it is
+ * complete, so a crash at any instant leaves the old file or the new one. What crashes leave behind is
+ * removed by ready() and never listed.
  */
 export abstract class TreeDocuments<F> implements Documents {
   abstract readonly rootPath: string;
   protected readonly index = new EntryIndex();
+  /** The last write of each path; the next one of that path waits for it. */
+  private readonly writing = new Map<string, Promise<void>>();
+  /** Temporary names of this instance's writes under way, which ready() must leave alone. */
+  private readonly ownTemps = new Set<string>();
 
   /** The root folder, made when missing. */
   protected abstract rootFolder(): Promise<F>;
   /** An existing folder below the root; rejects when it is missing. */
   protected abstract openFolder(segments: string[]): Promise<F>;
-  /** The files and folders directly in a folder; what a walk should skip is left out. */
+  /** The files and folders directly in a folder, leftovers of interrupted writes included. */
   protected abstract entries(folder: F): AsyncIterable<TreeEntry<F>>;
   /** The content of the file at a path of one or more segments; may reject. */
   protected abstract fileBytes(segments: string[]): Promise<Uint8Array>;
   /** The last-modified time of the file at a path of one or more segments, null for a folder; may reject. */
   protected abstract fileModified(segments: string[]): Promise<Date | null>;
 
-  abstract writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes the bytes into the file `temp` beside the target (folder segments, then name), then moves
+   * it over the target. On a failure the target is untouched and the temporary file is gone.
+   */
+  protected abstract replaceFile(
+    parent: string[],
+    name: string,
+    temp: string,
+    bytes: Uint8Array,
+  ): Promise<void>;
+  /** Removes a file directly in a folder. */
+  protected abstract removeFile(folder: F, name: string): Promise<void>;
+
   abstract mkdir(path: string): Promise<void>;
   abstract remove(path: string): Promise<void>;
 
   ready(): Promise<void> {
     return this.index.fill(async () => {
       const listing: EntryListing = { files: [], folders: [] };
-      await this.walk(await this.rootFolder(), [], listing);
+      const leftovers: Leftover<F>[] = [];
+      await this.walk(await this.rootFolder(), [], listing, leftovers);
+      let removed = 0;
+      for (const { folder, name } of leftovers) {
+        if (this.ownTemps.has(name)) continue;
+        // One that cannot go now (held open elsewhere) is still never listed, and goes on a later start.
+        await this.removeFile(folder, name).then(
+          () => removed++,
+          () => {},
+        );
+      }
+      if (removed > 0) console.log(`Documents: removed ${removed} leftover(s) of interrupted writes`);
       return listing;
     });
+  }
+
+  /** Writes of one path run one after another, so two moves onto one target never race. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const copy = new Uint8Array(bytes);
+    const previous = this.writing.get(path) ?? Promise.resolve();
+    const run = () => reportingFailure(path, () => this.writeNow(path, copy));
+    // The bytes are copied now: the write may start after the caller has changed its array.
+    const write = previous.then(run, run);
+    this.writing.set(path, write);
+    const forget = () => {
+      if (this.writing.get(path) === write) this.writing.delete(path);
+    };
+    write.then(forget, forget);
+    return write;
+  }
+
+  private async writeNow(path: string, bytes: Uint8Array): Promise<void> {
+    const segments = checkedPath(path, "writeBytes");
+    const name = segments[segments.length - 1];
+    const temp = tempName(name);
+    this.ownTemps.add(temp);
+    try {
+      await this.replaceFile(segments.slice(0, -1), name, temp, bytes);
+    } finally {
+      this.ownTemps.delete(temp);
+    }
+    this.index.fileWritten(path);
   }
 
   exists(path: string): boolean {
@@ -248,14 +344,15 @@ export abstract class TreeDocuments<F> implements Documents {
     }
   }
 
-  private async walk(folder: F, segments: string[], into: EntryListing): Promise<void> {
+  private async walk(folder: F, segments: string[], into: EntryListing, leftovers?: Leftover<F>[]) {
     for await (const entry of this.entries(folder)) {
       const path = [...segments, entry.name].join("/");
       if (entry.folder === undefined) {
-        into.files.push(path);
+        if (!isLeftover(entry.name)) into.files.push(path);
+        else leftovers?.push({ folder, name: entry.name });
       } else {
         into.folders.push(path);
-        await this.walk(entry.folder, [...segments, entry.name], into);
+        await this.walk(entry.folder, [...segments, entry.name], into, leftovers);
       }
     }
   }

@@ -1,5 +1,5 @@
 // The behaviour every Documents implementation must show; each implementation's test file runs it.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Documents } from "./types";
 
 export interface DocumentsFixture {
@@ -7,10 +7,21 @@ export interface DocumentsFixture {
   docs: Documents;
   /** Every file the storage really holds below the root, temporary files included, sorted. */
   storedFiles(): Promise<string[]>;
+  /** Puts a file straight into the storage, bypassing the layer; for storages a crash can leave files in. */
+  plant?(path: string, bytes: Uint8Array): Promise<void>;
   /** A second instance over the same storage, not yet ready; for storages that outlive an instance. */
   reopen?(): Documents;
   cleanup?(): Promise<void>;
 }
+
+// What interrupted writes leave: our temporary names and Chromium's swap files, in the root and below.
+const leftovers = [
+  ".~user.pb.0123456789ab.tmp",
+  "user.pb.crswap",
+  "user.pb.7.crswap",
+  "ravovu/.~wo_data.json.abcdef012345.tmp",
+  "ravovu/wo_data.json.crswap",
+];
 
 const refusedPaths = ["../x", "/abs", "a//b", "a/./b", "", "a/..", "a/", "..", "a\\..\\b"];
 
@@ -200,8 +211,55 @@ export function documentsConformance(
       });
     });
 
+    describe("failures and leftovers", () => {
+      it("a failed write is reported to its caller and printed; the next write of that name tries again", async () => {
+        await docs.ready();
+        await docs.mkdir("slot");
+        const log = vi.spyOn(console, "log").mockImplementation(() => {});
+        await expect(docs.writeText("slot", "first")).rejects.toThrow();
+        expect(
+          log.mock.calls.map((call) => String(call[0])).filter((line) => line.includes('"slot"')),
+        ).toHaveLength(1);
+        await docs.remove("slot");
+        await docs.writeText("slot", "second");
+        expect(await docs.readText("slot")).toBe("second");
+        expect(await fixture.storedFiles()).toEqual(["slot"]);
+      });
+
+      it("ready() removes what interrupted writes left, and list() never shows it", async () => {
+        if (!fixture.plant) return;
+        await docs.mkdir("ravovu");
+        await docs.writeText("user.pb", "kept");
+        await docs.writeText("ravovu/wo_data.json", "{}");
+        for (const path of leftovers) await fixture.plant(path, new TextEncoder().encode("torn"));
+        expect(await docs.list()).toEqual(["ravovu/wo_data.json", "user.pb"]);
+        vi.spyOn(console, "log").mockImplementation(() => {});
+        await docs.ready();
+        expect(await fixture.storedFiles()).toEqual(["ravovu/wo_data.json", "user.pb"]);
+        for (const path of leftovers) expect(docs.exists(path)).toBe(false);
+        expect(await docs.readText("user.pb")).toBe("kept");
+      });
+
+      it("a hundred leftover swap files of one name do not stop that file from saving", async () => {
+        if (!fixture.plant) return;
+        await docs.writeText("wo_data.json", "old");
+        for (let i = 0; i < 100; i++) {
+          await fixture.plant(i === 0 ? "wo_data.json.crswap" : `wo_data.json.${i}.crswap`, new Uint8Array());
+        }
+        // Before ready() has cleared them, and after.
+        await docs.writeText("wo_data.json", "new");
+        expect(await docs.readText("wo_data.json")).toBe("new");
+        vi.spyOn(console, "log").mockImplementation(() => {});
+        await docs.ready();
+        await docs.writeText("wo_data.json", "newer");
+        expect(await docs.readText("wo_data.json")).toBe("newer");
+        expect(await fixture.storedFiles()).toEqual(["wo_data.json"]);
+      });
+    });
+
     describe("path checks", () => {
       it.each(refusedPaths)("%j is refused by writes, mkdir and remove", async (path) => {
+        vi.spyOn(console, "log").mockImplementation(() => {});
         await expect(docs.writeText(path, "x")).rejects.toThrow(Error);
         await expect(docs.writeBytes(path, Uint8Array.of(1))).rejects.toThrow(Error);
         if (path !== "") await expect(docs.mkdir(path)).rejects.toThrow(Error);
@@ -217,6 +275,7 @@ export function documentsConformance(
       });
 
       it("nothing outside the root is touched by refused paths", async () => {
+        vi.spyOn(console, "log").mockImplementation(() => {});
         await docs.mkdir("in");
         await docs.writeText("victim.txt", "safe");
         await expect(docs.remove("in/../victim.txt")).rejects.toThrow();

@@ -1,7 +1,7 @@
-import { mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join, relative } from "node:path";
-import { describe, expect, it } from "vitest";
+import { dirname, join, relative } from "node:path";
+import { describe, expect, it, vi } from "vitest";
 import { documentsConformance } from "./conformance";
 import { FakeOpfs } from "./fakeOpfs";
 import { MemoryDocuments } from "./memory";
@@ -28,6 +28,10 @@ documentsConformance(
     return {
       docs: new NodeDocuments(root),
       storedFiles: () => filesOnDisk(root),
+      plant: async (path, bytes) => {
+        await mkdir(dirname(join(root, path)), { recursive: true });
+        await writeFile(join(root, path), bytes);
+      },
       reopen: () => new NodeDocuments(root),
       cleanup: () => rm(root, { recursive: true, force: true }),
     };
@@ -46,6 +50,7 @@ documentsConformance(
           .allFiles()
           .filter((path) => path.startsWith("documents/"))
           .map((path) => path.slice("documents/".length)),
+      plant: async (path, bytes) => opfs.plant(`documents/${path}`, bytes),
       reopen: () => new OpfsDocuments("documents", opfs.getDirectory),
     };
   },
@@ -80,6 +85,39 @@ describe("NodeDocuments", () => {
 });
 
 describe("OpfsDocuments", () => {
+  // A browser killed after each handle operation of one write in turn, until the write completes.
+  it.each([
+    { label: "a new file", old: null },
+    { label: "a replaced file", old: "old content" },
+  ])(
+    "a crash at any step of writing $label leaves the old or the new content and no leftover",
+    async ({ old }) => {
+      vi.spyOn(console, "log").mockImplementation(() => {});
+      const next = "new content".repeat(100);
+      for (let steps = 0; ; steps++) {
+        const opfs = new FakeOpfs();
+        const before = new OpfsDocuments("documents", opfs.getDirectory);
+        await before.mkdir("ravovu");
+        if (old !== null) await before.writeText("ravovu/wo_data.json", old);
+        opfs.crashAfter(steps);
+        const confirmed = await before.writeText("ravovu/wo_data.json", next).then(
+          () => true,
+          () => false,
+        );
+        const crashed = opfs.hasCrashed;
+        opfs.revive();
+        const after = new OpfsDocuments("documents", opfs.getDirectory);
+        await after.ready();
+        const bytes = await after.readBytes("ravovu/wo_data.json");
+        const text = bytes === null ? null : new TextDecoder().decode(bytes);
+        expect(confirmed ? [next] : [old, next]).toContain(text);
+        expect(opfs.allFiles()).toEqual(text === null ? [] : ["documents/ravovu/wo_data.json"]);
+        if (!crashed) break;
+        expect(steps).toBeLessThan(50);
+      }
+    },
+  );
+
   it("keeps the old content when a replacing write fails", async () => {
     const opfs = new FakeOpfs();
     const docs = new OpfsDocuments("documents", opfs.getDirectory);

@@ -1,4 +1,11 @@
-import { checkedPath, decodeUtf8, EntryIndex, type EntryListing, splitPath } from "./common";
+import {
+  checkedPath,
+  decodeUtf8,
+  EntryIndex,
+  type EntryListing,
+  reportingFailure,
+  splitPath,
+} from "./common";
 import type { Documents } from "./types";
 
 export interface MemoryDocumentsOptions {
@@ -40,7 +47,12 @@ export class MemoryDocuments implements Documents {
     return decodeUtf8(await this.readBytes(path));
   }
 
-  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return reportingFailure(path, async () => this.writeNow(path, bytes));
+  }
+
+  /** One assignment, so the replace is atomic; there is nothing a crash could leave behind. */
+  private writeNow(path: string, bytes: Uint8Array): void {
     const segments = checkedPath(path, "writeBytes");
     const parent = segments.slice(0, -1).join("/");
     if (parent !== "" && !this.folders.has(parent)) {

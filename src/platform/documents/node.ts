@@ -1,13 +1,16 @@
-import { randomBytes } from "node:crypto";
 import { mkdir, open, readdir, readFile, rename, rm, stat, unlink } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { checkedPath, keptUnlessFailed, TreeDocuments, type TreeEntry } from "./common";
 
-// Name of the temporary file of a write in progress; listings and the index skip such names.
-const TEMP_FILE = /^\.~.+\.[0-9a-f]{12}\.tmp$/;
-
-function tempName(name: string): string {
-  return `.~${name}.${randomBytes(6).toString("hex")}.tmp`;
+/** Makes a rename in the folder durable; Windows cannot open a folder for this. */
+async function syncFolder(folder: string): Promise<void> {
+  if (process.platform === "win32") return;
+  const handle = await open(folder, "r");
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
 }
 
 /** Documents in a folder of the local file system (tests and tools). Folders are named by their full path. */
@@ -20,14 +23,13 @@ export class NodeDocuments extends TreeDocuments<string> {
     this.rootPath = resolve(rootDir);
   }
 
-  /** Writes a temporary file beside the target, flushes it, then renames it over the target. */
-  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const segments = checkedPath(path, "writeBytes");
+  /** Writes and flushes the temporary file, renames it over the target, then flushes the folder. */
+  protected async replaceFile(parent: string[], name: string, temp: string, bytes: Uint8Array) {
     await this.root();
-    const target = join(this.rootPath, ...segments);
-    const temp = join(this.rootPath, ...segments.slice(0, -1), tempName(segments[segments.length - 1]));
+    const folder = join(this.rootPath, ...parent);
+    const tempPath = join(folder, temp);
     // "wx" fails when the folder is missing, so a failed write creates nothing.
-    const handle = await open(temp, "wx");
+    const handle = await open(tempPath, "wx");
     try {
       try {
         await handle.writeFile(bytes);
@@ -35,12 +37,16 @@ export class NodeDocuments extends TreeDocuments<string> {
       } finally {
         await handle.close();
       }
-      await rename(temp, target);
+      await rename(tempPath, join(folder, name));
     } catch (error) {
-      await unlink(temp).catch(() => {});
+      await unlink(tempPath).catch(() => {});
       throw error;
     }
-    this.index.fileWritten(path);
+    await syncFolder(folder);
+  }
+
+  protected async removeFile(folder: string, name: string): Promise<void> {
+    await unlink(join(folder, name));
   }
 
   async mkdir(path: string): Promise<void> {
@@ -79,7 +85,7 @@ export class NodeDocuments extends TreeDocuments<string> {
   protected async *entries(folder: string): AsyncIterable<TreeEntry<string>> {
     for (const entry of await readdir(folder, { withFileTypes: true })) {
       if (entry.isDirectory()) yield { name: entry.name, folder: join(folder, entry.name) };
-      else if (entry.isFile() && !TEMP_FILE.test(entry.name)) yield { name: entry.name };
+      else if (entry.isFile()) yield { name: entry.name };
     }
   }
 }

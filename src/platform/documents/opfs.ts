@@ -1,5 +1,10 @@
 import { checkedPath, keptUnlessFailed, TreeDocuments, type TreeEntry } from "./common";
 
+// move() is in Chromium and WebKit but not yet in TypeScript's DOM types.
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
 function isNotFound(error: unknown): boolean {
   return (error as { name?: unknown } | null)?.name === "NotFoundError";
 }
@@ -31,40 +36,38 @@ export class OpfsDocuments extends TreeDocuments<FileSystemDirectoryHandle> {
   }
 
   /**
-   * createWritable() writes into a swap file that Chromium moves over the file only when close()
-   * succeeds, so the replace is atomic; on a failure the stream is aborted and the old content stays.
+   * The bytes go to a new temporary file (its createWritable() swap file is committed on close), which
+   * is then moved over the target; the target itself is never opened for writing, so neither an empty
+   * new file nor the target's swap files can be left by a crash.
    */
-  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const segments = checkedPath(path, "writeBytes");
-    const name = segments[segments.length - 1];
-    const parentSegments = segments.slice(0, -1);
+  protected async replaceFile(parentSegments: string[], name: string, temp: string, bytes: Uint8Array) {
     const parent = await this.folderHandle(parentSegments).catch((error: unknown) => {
       if (!isNotFound(error)) throw error;
       throw new Error(`writeBytes: folder ${JSON.stringify(parentSegments.join("/"))} does not exist`, {
         cause: error,
       });
     });
-    let handle: FileSystemFileHandle;
-    let created = false;
-    try {
-      handle = await parent.getFileHandle(name);
-    } catch (error) {
+    // A folder of that name fails the write before any temporary file is made.
+    await parent.getFileHandle(name).catch((error: unknown) => {
       if (!isNotFound(error)) throw error;
-      handle = await parent.getFileHandle(name, { create: true });
-      created = true;
-    }
+    });
+    const handle = (await parent.getFileHandle(temp, { create: true })) as MovableFileHandle;
     let stream: FileSystemWritableFileStream | null = null;
     try {
       stream = await handle.createWritable();
       await stream.write(new Uint8Array(bytes));
       await stream.close();
+      stream = null;
+      await handle.move(parent, name);
     } catch (error) {
       await stream?.abort().catch(() => {});
-      // The empty file made for this write goes again, so a failed write leaves nothing new behind.
-      if (created) await parent.removeEntry(name).catch(() => {});
+      await parent.removeEntry(temp).catch(() => {});
       throw error;
     }
-    this.index.fileWritten(path);
+  }
+
+  protected async removeFile(folder: FileSystemDirectoryHandle, name: string): Promise<void> {
+    await folder.removeEntry(name);
   }
 
   async mkdir(path: string): Promise<void> {
