@@ -7,7 +7,11 @@ import { type CryptoFigures, type CryptoKeys, measureCrypto, shipped } from "./c
 import { type Row, targetRow } from "./table";
 
 const settings = buildSettings({}, readFileSync);
-const keys: CryptoKeys = { digestKeys: settings.digestKeys, aesKey: settings.aesKeys[1], aesIv: settings.aesIvs[1] };
+const keys: CryptoKeys = {
+  digestKeys: settings.digestKeys,
+  aesKey: settings.aesKeys[1],
+  aesIv: settings.aesIvs[1],
+};
 
 /** Builds the page that runs the crypto cases in the browser. */
 export async function buildCryptoPage(outDir: string): Promise<void> {

@@ -56,18 +56,27 @@ async function opsPerSecond(run: () => unknown, ms: number): Promise<number> {
   return n / ((performance.now() - start) / 1000);
 }
 
-const hex = (bytes: ArrayBuffer) => Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, "0")).join("");
+const hex = (bytes: ArrayBuffer) =>
+  Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, "0")).join("");
 
-export async function measureCrypto(keys: CryptoKeys, subtle: SubtleCrypto, ms = 600): Promise<CryptoFigures> {
+export async function measureCrypto(
+  keys: CryptoKeys,
+  subtle: SubtleCrypto,
+  ms = 600,
+): Promise<CryptoFigures> {
   const enc = new TextEncoder();
   const dec = new TextDecoder();
   const digestKey = keys.digestKeys[1];
   // Copies backed by a plain ArrayBuffer, which Web Crypto takes.
   const key = new Uint8Array(fromBase64(keys.aesKey));
   const iv = new Uint8Array(fromBase64(keys.aesIv));
-  const hmacKey = await subtle.importKey("raw", enc.encode(digestKey), { name: "HMAC", hash: "SHA-256" }, false, [
-    "sign",
-  ]);
+  const hmacKey = await subtle.importKey(
+    "raw",
+    enc.encode(digestKey),
+    { name: "HMAC", hash: "SHA-256" },
+    false,
+    ["sign"],
+  );
   const aesKey = await subtle.importKey("raw", key, { name: "AES-CBC" }, false, ["encrypt", "decrypt"]);
   const reply = encryptWith(JSON.stringify({ s: true, c: "user", a: "save", d: loginMap() }), key, iv);
   const signed = canonicalText(loginMap());

@@ -33,7 +33,8 @@ function pageProbes(selectors: string[]) {
   w.QuibboHost = {
     postMessage(text: string) {
       const env = JSON.parse(text) as { type: string; id: number; args?: { a?: string } };
-      if (bench.channel === undefined && text.includes('"dartChannelInitialized"')) bench.channel = performance.now();
+      if (bench.channel === undefined && text.includes('"dartChannelInitialized"'))
+        bench.channel = performance.now();
       if (env.type !== "invoke") return;
       const value = facts[env.args?.a ?? ""] ?? null;
       setTimeout(() => w.quibboBridge?.receive(JSON.stringify({ type: "result", id: env.id, value })), 0);
@@ -45,7 +46,10 @@ function pageProbes(selectors: string[]) {
   const watched = new Map<string, Element>();
   const resize = new ResizeObserver((entries) => {
     for (const e of entries) if (e.contentRect.width > 0 && e.contentRect.height > 0) sized.add(e.target);
-    if (bench.laidOut === undefined && [...watched.values()].filter((el) => sized.has(el)).length === selectors.length) {
+    if (
+      bench.laidOut === undefined &&
+      [...watched.values()].filter((el) => sized.has(el)).length === selectors.length
+    ) {
       bench.laidOut = performance.now();
       resize.disconnect();
       mutations.disconnect();
@@ -92,7 +96,12 @@ const marks = (page: Page) =>
   }>;
 
 /** Fresh loads, module and baseline in turn, so drift of the machine hits both alike. */
-export async function loadRows(browser: Browser, moduleUrl: string, baselineUrl: string, runs: number): Promise<Row[]> {
+export async function loadRows(
+  browser: Browser,
+  moduleUrl: string,
+  baselineUrl: string,
+  runs: number,
+): Promise<Row[]> {
   const board: number[] = [];
   const channel: number[] = [];
   const baseline: number[] = [];
@@ -174,10 +183,9 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 
 /** Today's answers of the shipped list, as a new player gets them. */
 function todaysAnswers(root: string): string[] {
-  const list = JSON.parse(readFileSync(resolve(root, "public/assets/ravovu/ravovulist.json"), "utf8")) as Record<
-    string,
-    string[]
-  >;
+  const list = JSON.parse(
+    readFileSync(resolve(root, "public/assets/ravovu/ravovulist.json"), "utf8"),
+  ) as Record<string, string[]>;
   const d = new Date();
   const key = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, "0")}${String(d.getDate()).padStart(2, "0")}`;
   const answers = list[key];
@@ -318,7 +326,8 @@ async function idleHomeRows(browser: Browser, page: Page, cdp: CDPSession, secon
   page.on("request", (r) => requests.push(`${r.method()} ${new URL(r.url()).pathname}`));
   await cdp.send("Performance.enable");
   const taskMs = async () =>
-    ((await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
+    ((await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) *
+    1000;
   await browser.startTracing(page, { categories: ["toplevel", "disabled-by-default-devtools.timeline"] });
   const before = await taskMs();
   const t0 = Date.now();
@@ -326,10 +335,18 @@ async function idleHomeRows(browser: Browser, page: Page, cdp: CDPSession, secon
   const perSecond = ((await taskMs()) - before) / ((Date.now() - t0) / 1000);
   const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
   // The page's main thread: the renderer main thread with the most task time.
-  const mains = trace.traceEvents.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  const mains = trace.traceEvents.filter(
+    (e) => e.name === "thread_name" && e.args?.name === "CrRendererMain",
+  );
   const tasksOf = (m: TraceEvent) =>
-    trace.traceEvents.filter((e) => e.ph === "X" && e.name === "RunTask" && e.pid === m.pid && e.tid === m.tid);
-  const tasks = mains.map(tasksOf).sort((a, b) => b.reduce((n, e) => n + (e.dur ?? 0), 0) - a.reduce((n, e) => n + (e.dur ?? 0), 0))[0] ?? [];
+    trace.traceEvents.filter(
+      (e) => e.ph === "X" && e.name === "RunTask" && e.pid === m.pid && e.tid === m.tid,
+    );
+  const tasks =
+    mains
+      .map(tasksOf)
+      .sort((a, b) => b.reduce((n, e) => n + (e.dur ?? 0), 0) - a.reduce((n, e) => n + (e.dur ?? 0), 0))[0] ??
+    [];
   const durations = tasks.map((e) => (e.dur ?? 0) / 1000);
   const longest = Math.max(0, ...durations);
   const counts = new Map<string, number>();
