@@ -41,9 +41,10 @@ const browser = await chromium.launch({ executablePath: findChromium() ?? undefi
 const url = (path: string) => `http://127.0.0.1:${port}${path}`;
 try {
   const browserCrypto = await cryptoInChromium(browser, url("/crypto/index.html"));
+  const throttledCrypto = await cryptoInChromium(browser, url("/crypto/index.html"), 4);
   rows.push(...(await loadRows(browser, url("/module/index.html"), url("/baseline/index.html"), runs)));
   rows.push(...(await playRows(browser, url("/module/index.html"), services.url, root)));
-  rows.push(...cryptoRows(browserCrypto, await cryptoInNode()));
+  rows.push(...cryptoRows(browserCrypto, throttledCrypto, await cryptoInNode()));
 } finally {
   await browser.close();
   server.close();

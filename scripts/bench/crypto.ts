@@ -26,15 +26,18 @@ export async function buildCryptoPage(outDir: string): Promise<void> {
 }
 
 /**
- * In Chromium without CPU throttling: throttling slows only the main thread, while Web Crypto does
- * its work on another thread, so a throttled figure would favour Web Crypto unfairly.
+ * In a Chromium page. The figure that decides is unthrottled: CPU throttling slows only the main
+ * thread, while Web Crypto does its work on another thread, so a throttled run favours Web Crypto.
  */
-export async function cryptoInChromium(browser: Browser, url: string): Promise<CryptoFigures> {
-  const page = await browser.newPage();
+export async function cryptoInChromium(browser: Browser, url: string, throttle = 1): Promise<CryptoFigures> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
   await page.goto(url);
   await page.waitForFunction(() => "__benchCrypto" in window);
   const figures = (await page.evaluate("window.__benchCrypto()")) as CryptoFigures;
-  await page.close();
+  await context.close();
   return figures;
 }
 
@@ -42,7 +45,7 @@ export function cryptoInNode(): Promise<CryptoFigures> {
   return measureCrypto(keys, globalThis.crypto.subtle);
 }
 
-export function cryptoRows(browser: CryptoFigures, node: CryptoFigures): Row[] {
+export function cryptoRows(browser: CryptoFigures, throttled: CryptoFigures, node: CryptoFigures): Row[] {
   const ops = (n: number) => `${n.toFixed(0)}/s`;
   const rows: Row[] = [];
   const request = (f: CryptoFigures) => f.request.library / f.request.webCrypto;
@@ -66,6 +69,10 @@ export function cryptoRows(browser: CryptoFigures, node: CryptoFigures): Row[] {
       value: `${(f.library / f.webCrypto).toFixed(2)} (${ops(f.library)} vs ${ops(f.webCrypto)}); ships: ${shipped[key]}`,
     });
   }
+  rows.push({
+    measure: "the same at 4× (main thread only is slowed)",
+    value: `request ${request(throttled).toFixed(2)}, HMAC ${(throttled.hmac.library / throttled.hmac.webCrypto).toFixed(2)}, AES ${(throttled.aes.library / throttled.aes.webCrypto).toFixed(2)}`,
+  });
   rows.push({
     measure: "login2 sign + encrypt + reply decrypt, library ÷ Web Crypto, Node",
     value: `${request(node).toFixed(2)} (${ops(node.request.library)} vs ${ops(node.request.webCrypto)}); HMAC ${(node.hmac.library / node.hmac.webCrypto).toFixed(2)}, AES ${(node.aes.library / node.aes.webCrypto).toFixed(2)}`,
