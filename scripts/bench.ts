@@ -15,6 +15,8 @@ const runs = Math.max(3, Number(process.env.BENCH_RUNS || 5));
 const port = Number(process.env.BENCH_PORT || process.env.PORT || 5199);
 const servicesPort = Number(process.env.SERVICES_PORT || 4180);
 
+// A fresh machine: the same Chromium look-up (and install) as the browser tests.
+await import("./ensure-chromium");
 const { buildCryptoPage, cryptoInChromium, cryptoInNode, cryptoRows } = await import("./bench/crypto");
 const { sizeRows } = await import("./bench/size");
 const { loadRows, playRows } = await import("./bench/screens");
