@@ -1,15 +1,44 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from "node:fs";
+import { dirname, join, relative, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { buildSettings } from "./scripts/buildSettings";
+
+/** Moves the source maps out of the shipped folder into `mapsDir`, for debugging only. */
+function mapsBeside(mapsDir: string): Plugin {
+  return {
+    name: "maps-beside",
+    apply: "build",
+    buildStart() {
+      rmSync(mapsDir, { recursive: true, force: true });
+    },
+    writeBundle(options) {
+      const outDir = options.dir ?? "";
+      const walk = (dir: string): string[] =>
+        readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+          e.isDirectory() ? walk(join(dir, e.name)) : e.name.endsWith(".map") ? [join(dir, e.name)] : [],
+        );
+      for (const file of walk(outDir)) {
+        const target = join(mapsDir, relative(outDir, file));
+        mkdirSync(dirname(target), { recursive: true });
+        renameSync(file, target);
+      }
+    },
+  };
+}
 
 // Two bundles: the module that the host ships (dist/), and the host simulator that plays the host
 // around it in development and in the browser tests (dist-sim/).
 export default defineConfig(({ mode }) => {
   const sim = mode === "sim";
+  const outDir = resolve(
+    import.meta.dirname,
+    sim ? process.env.SIM_OUT_DIR || "dist-sim" : process.env.OUT_DIR || "dist",
+  );
   return {
-    plugins: [react()],
+    // The module's maps are written without a reference from the scripts ("hidden") and kept beside
+    // the shipped folder, so the host ships none.
+    plugins: sim ? [react()] : [react(), mapsBeside(`${outDir}-maps`)],
     root: sim ? resolve(import.meta.dirname, "sim/host") : import.meta.dirname,
     base: sim ? "/" : "./",
     publicDir: sim ? false : resolve(import.meta.dirname, "public"),
@@ -17,13 +46,10 @@ export default defineConfig(({ mode }) => {
       ? { __SIM_SERVICES_URL__: JSON.stringify(`http://127.0.0.1:${process.env.SERVICES_PORT || "4180"}`) }
       : { __QUIBBO_SETTINGS__: JSON.stringify(buildSettings(process.env, readFileSync)) },
     build: {
-      outDir: resolve(
-        import.meta.dirname,
-        sim ? process.env.SIM_OUT_DIR || "dist-sim" : process.env.OUT_DIR || "dist",
-      ),
+      outDir,
       emptyOutDir: true,
       target: "es2022",
-      sourcemap: true,
+      sourcemap: sim ? true : "hidden",
     },
     server: { fs: { allow: [import.meta.dirname] } },
   };

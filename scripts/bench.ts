@@ -1,30 +1,26 @@
-import { readFile, rm } from "node:fs/promises";
+import { rm } from "node:fs/promises";
 import { resolve } from "node:path";
-import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { build } from "vite";
+import { startServices } from "../sim/services/server";
 import { chromiumArgs, findChromium } from "./chromium";
 import { serveStatic } from "./serve";
 
-// Measures, as ratios against a page that only loads react + react-dom:
-// (a) the gzipped JavaScript the module's first screen loads, (b) the time from navigation to the
-// module's "dartChannelInitialized" under 4x CPU throttling.
+// Every figure of the bench in one table, each beside its target. Nothing here fails a build: the
+// table says which figures miss. A subsystem adds its figures as rows (scripts/bench/table.ts).
 const root = resolve(import.meta.dirname, "..");
 const baselineOut = resolve(root, ".tmp/bench-baseline");
-const runs = Number(process.env.BENCH_RUNS || 7);
+const cryptoOut = resolve(root, ".tmp/bench-crypto");
+const runs = Math.max(3, Number(process.env.BENCH_RUNS || 5));
+const port = Number(process.env.BENCH_PORT || process.env.PORT || 5199);
+const servicesPort = Number(process.env.SERVICES_PORT || 4180);
 
-async function firstScreenJs(dir: string): Promise<number> {
-  const html = await readFile(resolve(dir, "index.html"), "utf8");
-  const srcs = [
-    ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g),
-  ].map((m) => m[1]);
-  let total = 0;
-  for (const src of new Set(srcs))
-    total += gzipSync(await readFile(resolve(dir, src.replace(/^\.?\//, "")))).length;
-  return total;
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+// A fresh machine: the same Chromium look-up (and install) as the browser tests.
+await import("./ensure-chromium");
+const { buildCryptoPage, cryptoInChromium, cryptoInNode, cryptoRows } = await import("./bench/crypto");
+const { sizeRows } = await import("./bench/size");
+const { loadRows, playRows } = await import("./bench/screens");
+const { printTable } = await import("./bench/table");
 
 await rm(baselineOut, { recursive: true, force: true });
 await build({
@@ -34,68 +30,32 @@ await build({
   configFile: false,
   build: { outDir: baselineOut, emptyOutDir: true, target: "es2022" },
 });
+await buildCryptoPage(cryptoOut);
 
-const moduleJs = await firstScreenJs(resolve(root, "dist"));
-const baselineJs = await firstScreenJs(baselineOut);
+const rows = await sizeRows(resolve(root, "dist"), baselineOut);
 
-const port = Number(process.env.BENCH_PORT || 5199);
-const server = await serveStatic({ "/module/": resolve(root, "dist"), "/baseline/": baselineOut }, port);
+const services = await startServices({ port: servicesPort });
+const server = await serveStatic(
+  { "/module/": resolve(root, "dist"), "/baseline/": baselineOut, "/crypto/": cryptoOut },
+  port,
+);
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs() });
-
-async function timeTo(url: string, mark: "module" | "baseline"): Promise<number> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  if (mark === "module") {
-    // Plays the native bridge: note when the module announces its channel.
-    await page.addInitScript(() => {
-      const w = window as unknown as { QuibboHost: unknown; __benchDone?: number };
-      w.QuibboHost = {
-        postMessage(text: string) {
-          if (w.__benchDone === undefined && text.includes('"dartChannelInitialized"'))
-            w.__benchDone = performance.now();
-        },
-      };
-    });
-  }
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __benchDone?: number }).__benchDone !== undefined);
-  const t = await page.evaluate(() => (window as unknown as { __benchDone: number }).__benchDone);
-  await context.close();
-  return t;
+const url = (path: string) => `http://127.0.0.1:${port}${path}`;
+try {
+  const browserCrypto = await cryptoInChromium(browser, url("/crypto/index.html"));
+  const throttledCrypto = await cryptoInChromium(browser, url("/crypto/index.html"), 4);
+  rows.push(...(await loadRows(browser, url("/module/index.html"), url("/baseline/index.html"), runs)));
+  rows.push(...(await playRows(browser, url("/module/index.html"), services.url, root)));
+  rows.push(...cryptoRows(browserCrypto, throttledCrypto, await cryptoInNode()));
+} finally {
+  await browser.close();
+  server.close();
+  await services.close();
 }
-
-const moduleTimes: number[] = [];
-const baselineTimes: number[] = [];
-for (let i = 0; i < runs; i++) {
-  moduleTimes.push(await timeTo(`http://127.0.0.1:${port}/module/index.html`, "module"));
-  baselineTimes.push(await timeTo(`http://127.0.0.1:${port}/baseline/index.html`, "baseline"));
-}
-const { measureScreens } = await import("./bench/screens");
-const screens = await measureScreens(browser, `http://127.0.0.1:${port}/module/index.html`);
-await browser.close();
-server.close();
 
 const { benchAccount } = await import("./bench/account");
-const accountLines = await benchAccount();
+rows.push(...(await benchAccount()));
 const { benchWordGuess } = await import("./bench/wordguess");
-const wordGuessLines = await benchWordGuess();
+rows.push(...(await benchWordGuess()));
 
-const mt = median(moduleTimes);
-const bt = median(baselineTimes);
-console.log(
-  `first-screen JS (gzip): module ${moduleJs} B, react+react-dom ${baselineJs} B, ratio ${(moduleJs / baselineJs).toFixed(2)}`,
-);
-console.log(
-  `navigation to "dartChannelInitialized" (4x CPU throttling, median of ${runs}): module ${mt.toFixed(0)} ms, react+react-dom page ${bt.toFixed(0)} ms, ratio ${(mt / bt).toFixed(2)}`,
-);
-const sortedKeys = [...screens.keyToPaintMs].sort((a, b) => a - b);
-const longFrames = screens.flipFrames.filter((g) => g > 20).length;
-const screenLines = [
-  `first playable board (4x CPU throttling): ${screens.boardMs.toFixed(0)} ms, react+react-dom page ${bt.toFixed(0)} ms, ratio ${(screens.boardMs / bt).toFixed(2)}`,
-  `key press to letter painted: median ${median(sortedKeys).toFixed(1)} ms, worst ${sortedKeys[sortedKeys.length - 1].toFixed(1)} ms, against one frame (16.7 ms)`,
-  `guess flip: ${longFrames} of ${screens.flipFrames.length} frames longer than 20 ms, median frame ${median(screens.flipFrames).toFixed(1)} ms`,
-  `home per-second refresh: ${screens.homeRefreshMs.toFixed(2)} ms of main-thread time per second (unthrottled estimate)`,
-];
-for (const line of [...accountLines, ...wordGuessLines, ...screenLines]) console.log(line);
+printTable(rows);

@@ -1,92 +1,376 @@
-import type { Browser } from "playwright-core";
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import { sampleStoreConfig, sampleStorePacks } from "../../sim/host/presets/store";
+import { quantile, type Row, spread, targetRow } from "./table";
 
-// The word-guess screen and the home under 4x CPU throttling, loaded as the WebView loads them
-// (a stand-in native bridge that answers every host call with nothing but the device facts).
+// The module as the WebView loads it (a stand-in native bridge that answers every host call with
+// nothing but the device facts) beside a page that only renders with react + react-dom, at 4x CPU
+// throttling, against the services stand-in.
 
-export interface ScreenNumbers {
-  boardMs: number;
-  keyToPaintMs: number[];
-  flipFrames: number[];
-  homeRefreshMs: number;
-}
+const THROTTLE = 4;
 
-function bridgeStub() {
+/** Runs in every page before its scripts: the bridge stand-in and the bench's own marks. */
+function pageProbes(selectors: string[]) {
   const w = window as unknown as {
     QuibboHost: unknown;
     quibboBridge?: { receive(text: string): void };
+    __bench: {
+      laidOut?: number;
+      channel?: number;
+      events: (PerformanceEventTiming & { interactionId?: number })[];
+      send(text: string): void;
+    };
   };
+  const bench: typeof w.__bench = {
+    events: [],
+    send(text) {
+      w.quibboBridge?.receive(JSON.stringify({ type: "message", id: Math.floor(Math.random() * 1e9), text }));
+    },
+  };
+  w.__bench = bench;
   const facts: Record<string, string> = { getDeviceWidth: "1080", getDeviceHeight: "1920", getCountry: "US" };
   w.QuibboHost = {
     postMessage(text: string) {
       const env = JSON.parse(text) as { type: string; id: number; args?: { a?: string } };
+      if (bench.channel === undefined && text.includes('"dartChannelInitialized"'))
+        bench.channel = performance.now();
       if (env.type !== "invoke") return;
       const value = facts[env.args?.a ?? ""] ?? null;
       setTimeout(() => w.quibboBridge?.receive(JSON.stringify({ type: "result", id: env.id, value })), 0);
     },
   };
+  // The same mark in both pages: the first frame whose layout gives every watched element a size.
+  // ResizeObserver reports in the rendering step right after layout, without forcing one.
+  const sized = new Set<Element>();
+  const watched = new Map<string, Element>();
+  const resize = new ResizeObserver((entries) => {
+    for (const e of entries) if (e.contentRect.width > 0 && e.contentRect.height > 0) sized.add(e.target);
+    if (
+      bench.laidOut === undefined &&
+      [...watched.values()].filter((el) => sized.has(el)).length === selectors.length
+    ) {
+      bench.laidOut = performance.now();
+      resize.disconnect();
+      mutations.disconnect();
+    }
+  });
+  const mutations = new MutationObserver(() => {
+    for (const sel of selectors) {
+      const el = document.querySelector(sel);
+      if (el && watched.get(sel) !== el) {
+        watched.set(sel, el);
+        resize.observe(el);
+      }
+    }
+  });
+  mutations.observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    // interactionId groups the events of one tap; the DOM typings here do not have it yet.
+    for (const e of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[])
+      if (e.interactionId) bench.events.push(e);
+  }).observe({ type: "event", durationThreshold: 16, buffered: true } as PerformanceObserverInit);
 }
 
-export async function measureScreens(browser: Browser, moduleUrl: string): Promise<ScreenNumbers> {
+const boardSelectors = ["[data-matrix]", "[data-keyboard]"];
+
+async function open(
+  browser: Browser,
+  url: string,
+  selectors: string[],
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
   const page = await context.newPage();
-  await page.addInitScript(`(${bridgeStub.toString()})()`);
+  await page.addInitScript(`(${pageProbes.toString()})(${JSON.stringify(selectors)})`);
   const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+  await page.goto(url);
+  await page.waitForFunction("window.__bench.laidOut !== undefined", null, { timeout: 60_000 });
+  return { context, page, cdp };
+}
 
-  const start = Date.now();
-  await page.goto(moduleUrl);
-  await page.locator("[data-keyboard]").waitFor({ state: "visible", timeout: 60_000 });
-  const boardMs = (await page.evaluate("performance.now()")) as number;
-  void start;
-  const cta = page.locator('[data-how-to-play="first-time"] [data-cta]');
-  if (await cta.count()) await cta.dispatchEvent("click");
-  await page.waitForTimeout(800);
+const marks = (page: Page) =>
+  page.evaluate("({ laidOut: window.__bench.laidOut, channel: window.__bench.channel })") as Promise<{
+    laidOut: number;
+    channel?: number;
+  }>;
 
-  // In-page code is given as text: the script runner's helpers do not exist in the page.
-  const keyToPaintMs: number[] = [];
-  for (const [i, letter] of [..."CRANE"].entries()) {
-    keyToPaintMs.push(
-      (await page.evaluate(`new Promise((resolve) => {
-        const keyEl = document.querySelector('[data-keyboard] [data-key="${letter}"]');
-        const t0 = performance.now();
-        keyEl.dispatchEvent(new MouseEvent("click", { bubbles: true }));
-        const check = () => {
-          const face = document.querySelector('[data-matrix] [data-tile="${i}"] [data-face="typing"]');
-          if (face && face.textContent.includes("${letter}")) requestAnimationFrame(() => resolve(performance.now() - t0));
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      })`)) as number,
-    );
+/** Fresh loads, module and baseline in turn, so drift of the machine hits both alike. */
+export async function loadRows(
+  browser: Browser,
+  moduleUrl: string,
+  baselineUrl: string,
+  runs: number,
+): Promise<Row[]> {
+  const board: number[] = [];
+  const channel: number[] = [];
+  const baseline: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const m = await open(browser, moduleUrl, boardSelectors);
+    await m.page.waitForFunction("window.__bench.channel !== undefined", null, { timeout: 60_000 });
+    const mm = await marks(m.page);
+    board.push(mm.laidOut);
+    channel.push(mm.channel ?? Number.NaN);
+    await m.context.close();
+    const b = await open(browser, baselineUrl, ["#bench-target"]);
+    baseline.push((await marks(b.page)).laidOut);
+    await b.context.close();
   }
+  const ratio = (xs: number[]) => xs.map((x, i) => x / baseline[i]);
+  const boardRatio = ratio(board);
+  const med = quantile(boardRatio, 0.5);
+  return [
+    targetRow(
+      `navigation → first playable board laid out ÷ baseline element laid out (${THROTTLE}×, interleaved)`,
+      med,
+      `${spread(boardRatio, 2, "")}; board ${spread(board)}, baseline ${spread(baseline)}`,
+      1.3,
+    ),
+    {
+      measure: `navigation → "dartChannelInitialized" (${THROTTLE}×)`,
+      value: `${spread(channel)}; ÷ baseline ${spread(ratio(channel), 2, "")}`,
+    },
+  ];
+}
 
-  const flipFrames = (await page.evaluate(`new Promise((resolve) => {
-    const gaps = [];
+async function tapKey(page: Page, key: string): Promise<void> {
+  const box = await page.locator(`[data-keyboard] [data-key="${key}"]`).boundingBox();
+  if (!box) throw new Error(`key ${key} is not on screen`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+async function typeWord(page: Page, word: string, pause = 150): Promise<void> {
+  for (const letter of word) {
+    await tapKey(page, letter);
+    await page.waitForTimeout(pause);
+  }
+}
+
+interface Interaction {
+  id: number;
+  duration: number;
+}
+
+/** Event Timing entries since the last call, one per interaction (its longest event). */
+async function takeInteractions(page: Page): Promise<Interaction[]> {
+  const entries = (await page.evaluate(
+    "window.__bench.events.splice(0).map((e) => ({ id: e.interactionId, duration: e.duration }))",
+  )) as Interaction[];
+  const byId = new Map<number, number>();
+  for (const e of entries) byId.set(e.id, Math.max(byId.get(e.id) ?? 0, e.duration));
+  return [...byId].map(([id, duration]) => ({ id, duration }));
+}
+
+/** Frame gaps from just before a guess is sent until its flip has long ended. */
+async function flipFrames(page: Page, ms = 2500): Promise<number[]> {
+  await page.evaluate(`(() => {
+    const gaps = (window.__benchGaps = []);
     let last = performance.now();
-    const end = last + 2500;
-    const frame = (t) => {
-      gaps.push(t - last);
-      last = t;
-      if (t < end) requestAnimationFrame(frame);
-      else resolve(gaps);
-    };
+    const end = last + ${ms};
+    const frame = (t) => { gaps.push(t - last); last = t; if (t < end) requestAnimationFrame(frame); };
     requestAnimationFrame(frame);
-    document.querySelector('[data-keyboard] [data-key="GUESS"]').dispatchEvent(new MouseEvent("click", { bubbles: true }));
-  })`)) as number[];
+  })()`);
+  await tapKey(page, "GUESS");
+  await page.waitForTimeout(ms + 200);
+  return (await page.evaluate("window.__benchGaps")) as number[];
+}
 
-  // A later launch opens the home; its per-second refresh is measured as main-thread task time.
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  return usedSize / 1048576;
+}
+
+/** Today's answers of the shipped list, as a new player gets them. */
+function todaysAnswers(root: string): string[] {
+  const list = JSON.parse(
+    readFileSync(resolve(root, "public/assets/ravovu/ravovulist.json"), "utf8"),
+  ) as Record<string, string[]>;
+  const d = new Date();
+  const key = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, "0")}${String(d.getDate()).padStart(2, "0")}`;
+  const answers = list[key];
+  if (!answers || answers.length < 3) throw new Error(`the shipped list has no puzzles for ${key}`);
+  return answers;
+}
+
+/** Valid words that are none of today's answers and share no letter with the first answer. */
+function misses(root: string, answers: string[], n: number): string[] {
+  const { valid_words } = JSON.parse(
+    readFileSync(resolve(root, "public/assets/ravovu/valid_word_list.json"), "utf8"),
+  ) as { valid_words: string[] };
+  return valid_words.filter((w) => !answers.includes(w)).slice(0, n);
+}
+
+export async function playRows(
+  browser: Browser,
+  moduleUrl: string,
+  servicesUrl: string,
+  root: string,
+  taps = 40,
+): Promise<Row[]> {
+  const { context, page, cdp } = await open(browser, moduleUrl, boardSelectors);
+  const rows: Row[] = [];
+  const cta = page.locator('[data-how-to-play="first-time"] [data-cta]');
+  await cta.waitFor({ state: "visible", timeout: 30_000 });
   await page.waitForTimeout(1500);
+  await cta.dispatchEvent("click");
+  await page.locator("[data-popup=ravovu]").waitFor({ state: "detached", timeout: 15_000 });
+  await page.waitForTimeout(1000);
+  const heapStart = await heapAfterGc(cdp);
+
+  // Key press to paint: real taps, a fast typist's pace; a full row is emptied again with Delete.
+  await takeInteractions(page);
+  const durations: number[] = [];
+  let tapped = 0;
+  while (tapped < taps) {
+    const word = "QUICK".slice(0, Math.min(5, taps - tapped));
+    await typeWord(page, word, 200);
+    await page.waitForTimeout(300);
+    const got = await takeInteractions(page);
+    if (got.length > word.length) throw new Error("more interactions than taps");
+    durations.push(...got.map((g) => g.duration));
+    tapped += word.length;
+    for (const _ of word) {
+      await tapKey(page, "Delete");
+      await page.waitForTimeout(120);
+    }
+    await page.waitForTimeout(300);
+    await takeInteractions(page);
+  }
+  // Taps that Event Timing does not report took under its 16 ms threshold.
+  const all = [...durations, ...Array<number>(tapped - durations.length).fill(0)];
+  const p95 = quantile(all, 0.95);
+  const shown = (x: number) => (x < 16 ? "< 16" : x.toFixed(0));
+  rows.push(
+    targetRow(
+      `key press → letter painted, Event Timing, ${tapped} taps (${THROTTLE}×)`,
+      p95,
+      `p95 ${shown(p95)} ms, median ${shown(quantile(all, 0.5))} ms, worst ${shown(Math.max(...all))} ms; ${tapped - durations.length} under 16 ms`,
+      16.7,
+      "max",
+      " ms",
+    ),
+  );
+
+  // Three puzzles; the first takes some misses so there are enough flips.
+  const answers = todaysAnswers(root);
+  const flips: number[][] = [];
+  const words = [...misses(root, answers, 4), answers[0]];
+  const popup = page.locator("[data-popup=ravovu]");
+  for (let puzzle = 0; puzzle < 3; puzzle++) {
+    for (const word of puzzle === 0 ? words : [answers[puzzle]]) {
+      await typeWord(page, word);
+      await page.waitForTimeout(300);
+      flips.push(await flipFrames(page));
+    }
+    await popup.getByText("Statistics").waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1000);
+    if (puzzle < 2) {
+      await popup.getByRole("button", { name: "Next" }).dispatchEvent("click");
+      await popup.waitFor({ state: "detached", timeout: 15_000 });
+      await page.waitForTimeout(800);
+    }
+  }
+  const long = flips.map((gaps) => gaps.filter((g) => g > 20));
+  const allLong = long.flat();
+  rows.push(
+    targetRow(
+      `frames > 20 ms during a guess's flip, ${flips.length} flips (${THROTTLE}×)`,
+      allLong.length,
+      `${allLong.length} (${long.filter((l) => l.length > 0).length} of ${flips.length} flips had one; worst ${Math.max(0, ...flips.flat()).toFixed(0)} ms)`,
+      0,
+    ),
+  );
+
+  const base = `${servicesUrl}/store/`;
+  await page.evaluate(
+    `window.__bench.send(${JSON.stringify(JSON.stringify({ route: "store", action: "initStore", storeConfig: JSON.stringify(sampleStoreConfig(base)) }))})`,
+  );
+  await page.evaluate(
+    `window.__bench.send(${JSON.stringify(JSON.stringify({ route: "store", action: "showStoreScreen", data: JSON.stringify(sampleStorePacks(base)) }))})`,
+  );
+  await page.locator("[data-screen=store]").waitFor({ state: "visible", timeout: 15_000 });
+  await page.waitForTimeout(2000);
+  const heapPlayed = await heapAfterGc(cdp);
+  rows.push(
+    targetRow(
+      `JS heap after forced GC, module frame: after start-up / after three puzzles and the store`,
+      Math.max(heapStart, heapPlayed),
+      `${heapStart.toFixed(1)} MB / ${heapPlayed.toFixed(1)} MB`,
+      15,
+      "max",
+      " MB",
+    ),
+  );
+
+  rows.push(...(await idleHomeRows(browser, page, cdp)));
+  await context.close();
+  return rows;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** A later launch opens the home; 30 s of it idle, so three ten-second ticks fall inside. */
+async function idleHomeRows(browser: Browser, page: Page, cdp: CDPSession, seconds = 30): Promise<Row[]> {
   await page.reload();
   await page.locator('[data-route="/HomeLayer"]').waitFor({ state: "visible", timeout: 60_000 });
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(3000);
+  const requests: string[] = [];
+  page.on("request", (r) => requests.push(`${r.method()} ${new URL(r.url()).pathname}`));
   await cdp.send("Performance.enable");
-  const task = async () =>
+  const taskMs = async () =>
     ((await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) *
     1000;
-  const before = await task();
-  const seconds = 5;
+  await browser.startTracing(page, { categories: ["toplevel", "disabled-by-default-devtools.timeline"] });
+  const before = await taskMs();
+  const t0 = Date.now();
   await page.waitForTimeout(seconds * 1000);
-  const homeRefreshMs = ((await task()) - before) / seconds / 4; // undo the 4x throttling
-  await context.close();
-  return { boardMs, keyToPaintMs, flipFrames, homeRefreshMs };
+  const perSecond = ((await taskMs()) - before) / ((Date.now() - t0) / 1000);
+  const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
+  // The page's main thread: the renderer main thread with the most task time.
+  const mains = trace.traceEvents.filter(
+    (e) => e.name === "thread_name" && e.args?.name === "CrRendererMain",
+  );
+  const tasksOf = (m: TraceEvent) =>
+    trace.traceEvents.filter(
+      (e) => e.ph === "X" && e.name === "RunTask" && e.pid === m.pid && e.tid === m.tid,
+    );
+  const tasks =
+    mains
+      .map(tasksOf)
+      .sort((a, b) => b.reduce((n, e) => n + (e.dur ?? 0), 0) - a.reduce((n, e) => n + (e.dur ?? 0), 0))[0] ??
+    [];
+  const durations = tasks.map((e) => (e.dur ?? 0) / 1000);
+  const longest = Math.max(0, ...durations);
+  const counts = new Map<string, number>();
+  for (const r of requests) counts.set(r.split(" ")[0], (counts.get(r.split(" ")[0]) ?? 0) + 1);
+  return [
+    targetRow(
+      `idle home: main-thread task time per second, ${seconds} s (${THROTTLE}×)`,
+      perSecond,
+      `${perSecond.toFixed(1)} ms/s`,
+      2,
+      "max",
+      " ms/s",
+    ),
+    targetRow(
+      `idle home: longest task, ${seconds} s (${THROTTLE}×)`,
+      longest,
+      `${longest.toFixed(0)} ms (${durations.filter((d) => d > 50).length} tasks over 50 ms)`,
+      50,
+      "max",
+      " ms",
+    ),
+    {
+      measure: `idle home: requests in ${seconds} s`,
+      value: `${requests.length} (${[...counts].map(([m, n]) => `${m} ${n}`).join(", ")})`,
+    },
+  ];
 }

@@ -1,7 +1,10 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { performance } from "node:perf_hooks";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { buildSettings } from "../buildSettings";
+import type { Row } from "./table";
 
 // Guess validation and marking against a plain Set lookup, and the start-up load of the shipped
 // word lists, measured in this process.
@@ -27,18 +30,21 @@ function perOp(run: (i: number) => void, ms = 800): number {
   return ((performance.now() - start) * 1e6) / n; // ns per op
 }
 
-export async function benchWordGuess(): Promise<string[]> {
+// A forced GC without a command-line flag: the flag takes effect for contexts made after it is set.
+setFlagsFromString("--expose-gc");
+const gc = runInNewContext("gc") as () => void;
+
+export async function benchWordGuess(): Promise<Row[]> {
   const print = console.log;
   console.log = () => {};
   try {
     installPlatform({ ...createTestPlatform(), host: new InProcessHost() });
-    const gc = (globalThis as { gc?: () => void }).gc;
-    gc?.();
+    gc();
     const heapBefore = process.memoryUsage().heapUsed;
     const t0 = performance.now();
     await Content.init();
     const loadMs = performance.now() - t0;
-    gc?.();
+    gc();
     const heapAfter = process.memoryUsage().heapUsed;
 
     const valid = Content.validWords ?? [];
@@ -60,8 +66,14 @@ export async function benchWordGuess(): Promise<string[]> {
       readFileSync(resolve(import.meta.dirname, "../../public/assets/ravovu/valid_word_list.json"), "utf8"),
     );
     return [
-      `word-guess guess check + marking: ${marking.toFixed(0)} ns per guess, plain Set lookup ${baseline.toFixed(0)} ns, ratio ${(marking / baseline).toFixed(1)}`,
-      `word lists at start-up: ${loadMs.toFixed(1)} ms to load ${list.valid_words.length} valid words and the daily list, heap ${((heapAfter - heapBefore) / 1048576).toFixed(1)} MiB${gc ? "" : " (without forced GC: approximate)"}`,
+      {
+        measure: "word-guess guess check + marking ÷ plain Set lookup (Node)",
+        value: `${(marking / baseline).toFixed(1)} (${marking.toFixed(0)} ns vs ${baseline.toFixed(0)} ns per guess)`,
+      },
+      {
+        measure: `word lists at start-up, ${list.valid_words.length} valid words + the daily list (Node)`,
+        value: `${loadMs.toFixed(1)} ms, heap +${((heapAfter - heapBefore) / 1048576).toFixed(1)} MiB after forced GC`,
+      },
     ];
   } finally {
     console.log = print;
