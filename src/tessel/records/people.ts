@@ -60,7 +60,7 @@ export class FriendsRaw {
   }
 }
 
-/** The id is one path segment, so an id holding "/" or "?" cannot reach another address. */
+/** The id is one path segment (dots too, so ".." cannot climb), so no id reaches another address. */
 export function friendPictureUrl(fbId: string): string {
-  return `${TesselConstants.hosts.socialPictures}/${encodeURIComponent(fbId)}/picture?type=normal&width=200&height=200`;
+  return `${TesselConstants.hosts.socialPictures}/${encodeURIComponent(fbId).replaceAll(".", "%2E")}/picture?type=normal&width=200&height=200`;
 }
