@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { decodeJsonExact } from "../../account/envelope";
 import { TesselConstants } from "../TesselConstants";
-import type { JsonObject } from "./codec";
+import type { JsonObject, RecordCodec, Schema } from "./codec";
 import { BotsRaw, FriendsRaw, friendPictureUrl } from "./people";
 import {
   DailyQuestsData,
@@ -34,7 +34,7 @@ describe("quest state records", () => {
     ],
     [QuestRuntimesData, '{"questRuntimes":{},"lastRuntimeResetTimestamp":0,"oldQuestRuntimes":{}}'],
     [QuestProgressData, '{"id":"","status":0,"params":[]}'],
-  ])("%o from {} writes its defaults in key order", (codec, expected) => {
+  ] as [RecordCodec<Schema>, string][])("%o from {} writes its defaults in key order", (codec, expected) => {
     expect(codec.toText(codec.fromJson(obj("{}")))).toBe(expected);
   });
 
