@@ -34,8 +34,9 @@ describe("quest state records", () => {
     ],
     [QuestRuntimesData, '{"questRuntimes":{},"lastRuntimeResetTimestamp":0,"oldQuestRuntimes":{}}'],
     [QuestProgressData, '{"id":"","status":0,"params":[]}'],
-  ] as [RecordCodec<Schema>, string][])("%o from {} writes its defaults in key order", (codec, expected) => {
-    expect(codec.toText(codec.fromJson(obj("{}")))).toBe(expected);
+  ])("%o from {} writes its defaults in key order", (codec, expected) => {
+    const c = codec as unknown as RecordCodec<Schema>;
+    expect(c.toText(c.fromJson(obj("{}")))).toBe(expected);
   });
 
   it("keeps a progress status and params as written", () => {
