@@ -250,7 +250,7 @@ describe("the eighteen feature stores", () => {
   });
 
   it("lists the singletons in the Part's orders", () => {
-    const names = (stores: FeatureStore<never>[]) => stores.map((s) => s.constructor.name);
+    const names = (stores: object[]) => stores.map((s) => s.constructor.name);
     expect(names(saveOrder())).toEqual(table.map(([Store]) => Store.name));
     expect(names(initializeOrder()).slice(13)).toEqual([
       "QCHighlightAnimation",
