@@ -198,7 +198,7 @@ describe("the eighteen feature stores", () => {
       );
       expect(sent[0].args.src).toBe("init");
       if (fields) expect(sent[0].args.fields).toBe("");
-      expect(sent[0].args.featureDataString).toBe(store.spec.codec.toText(store.data));
+      expect(sent[0].args.featureDataString).toBe(store.spec.codec.toText(store.data!));
     },
   );
 
@@ -241,7 +241,7 @@ describe("the eighteen feature stores", () => {
 
   it("sends nothing without a registered callback, nor for a name that differs in case", () => {
     const { host, sent } = makeHost(T0, ["tesselRedirectFtueW2E/initialise", "bubblePop/dailyUpdate"]);
-    for (const Store of [TesselRedirectFtueW2e, BubblePop]) {
+    for (const Store of [TesselRedirectFtueW2e, BubblePop] as Ctor[]) {
       const store = new Store(host);
       store.initialize(store.migrateData(new Map()));
     }
