@@ -241,11 +241,12 @@ describe("the eighteen feature stores", () => {
 
   it("sends nothing without a registered callback, nor for a name that differs in case", () => {
     const { host, sent } = makeHost(T0, ["tesselRedirectFtueW2E/initialise", "bubblePop/dailyUpdate"]);
-    for (const Store of [TesselRedirectFtueW2e, BubblePop] as Ctor[]) {
-      const store = new Store(host);
-      store.initialize(store.migrateData(new Map()));
-    }
-    new BubblePop(host).updateDailyData();
+    const tutorial = new TesselRedirectFtueW2e(host);
+    tutorial.initialize(tutorial.migrateData(new Map()));
+    // The relay always looks up the action "initialise", also for a roll.
+    const bubble = new BubblePop(host);
+    bubble.initialize(bubble.migrateData(new Map()));
+    bubble.updateDailyData();
     expect(sent).toEqual([]);
   });
 
