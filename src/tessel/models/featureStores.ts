@@ -39,28 +39,13 @@ export function saveOrder(): AnyStore[] {
   ];
 }
 
-/** The order of `initialize` at load (after the five quest-engine stores and `CommonPromotion`). */
+/**
+ * The order of `initialize` at load (after the five quest-engine stores and `CommonPromotion`): the save
+ * order with `XpromoNotifs` moved to just before `TesselDelayedCross`, which stays last.
+ */
 export function initializeOrder(): AnyStore[] {
-  return [
-    W2EFeature.instance,
-    BubblePop.instance,
-    RewardBasedClickBehaviourW2E.instance,
-    RewardBasedClickBehaviourBubblePop.instance,
-    W2EIconReplacement.instance,
-    TesselRedirectFtue.instance,
-    TesselRedirectFtueW2e.instance,
-    XpromoOutro.instance,
-    TesselActionHistory.instance,
-    GiftBox.instance,
-    DailyPuzzleXpromo.instance,
-    BubblePopNew.instance,
-    DailyQuestsReplacement.instance,
-    QCHighlightAnimation.instance,
-    AdwallInterstitial.instance,
-    BWXpromoAds.instance,
-    XpromoNotifs.instance,
-    TesselDelayedCross.instance,
-  ];
+  const late = [XpromoNotifs.instance, TesselDelayedCross.instance];
+  return [...saveOrder().filter((s) => !late.includes(s)), ...late];
 }
 
 /** The daily roll's order. */
