@@ -46,7 +46,7 @@ function recordText(bytes: number): string {
   }
   return Sample.toText(
     Sample.fromJson(
-      new Map([
+      new Map<string, unknown>([
         ["quests", quests],
         ["order", order],
       ]),

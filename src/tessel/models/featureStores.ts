@@ -44,7 +44,7 @@ export function saveOrder(): AnyStore[] {
  * order with `XpromoNotifs` moved to just before `TesselDelayedCross`, which stays last.
  */
 export function initializeOrder(): AnyStore[] {
-  const late = [XpromoNotifs.instance, TesselDelayedCross.instance];
+  const late: AnyStore[] = [XpromoNotifs.instance, TesselDelayedCross.instance];
   return [...saveOrder().filter((s) => !late.includes(s)), ...late];
 }
 
