@@ -1,0 +1,91 @@
+import lz from "lz-string";
+import { RealNumber } from "../src/account/envelope";
+import { LZString } from "../src/tessel/lzstring";
+import { defineRecord, list, map } from "../src/tessel/records/codec";
+import { QuestProgressData } from "../src/tessel/records/questState";
+
+// Two figures of the player-network layer, each as a ratio against a baseline measured in the same run:
+// (a) an LZ-String round trip of a 200-record progress text against the package's own functions;
+// (b) a 50 KB record read and written by the exact codec against JSON.parse + JSON.stringify.
+
+function timePerRun(fn: () => void, minMs = 300): number {
+  for (let i = 0; i < 20; i++) fn();
+  let runs = 0;
+  const start = performance.now();
+  let elapsed = 0;
+  while (elapsed < minMs) {
+    fn();
+    runs++;
+    elapsed = performance.now() - start;
+  }
+  return elapsed / runs;
+}
+
+function progressText(records: number): string {
+  return Array.from({ length: records }, (_, i) => `q${i}|${i % 5}|${i * 3},${1_700_000_000 + i * 17}`).join(
+    "^",
+  );
+}
+
+const Sample = defineRecord("BenchSample", {
+  quests: map(QuestProgressData),
+  order: list(QuestProgressData),
+});
+
+function recordText(bytes: number): string {
+  const quests = new Map<string, unknown>();
+  const order: unknown[] = [];
+  for (let i = 0; quests.size * 85 < bytes; i++) {
+    const q = new Map<string, unknown>([
+      ["id", `quest_${i}`],
+      ["status", i % 4],
+      ["params", [i, 1_700_000_000 + i, new RealNumber(i + 0.5)]],
+    ]);
+    quests.set(`quest_${i}`, q);
+    if (i % 4 === 0) order.push(q);
+  }
+  return Sample.toText(
+    Sample.fromJson(
+      new Map<string, unknown>([
+        ["quests", quests],
+        ["order", order],
+      ]),
+    ),
+  );
+}
+
+export function measureTessel(): {
+  lz: { ms: number; baselineMs: number; ratio: number };
+  codec: { bytes: number; ms: number; baselineMs: number; ratio: number };
+} {
+  const progress = progressText(200);
+  const lzMs = timePerRun(() => {
+    if (LZString.decompressFromUTF16(LZString.compressToUTF16(progress)) !== progress)
+      throw new Error("LZ round trip");
+  });
+  const lzBase = timePerRun(() => {
+    if (lz.decompressFromUTF16(lz.compressToUTF16(progress)) !== progress)
+      throw new Error("package round trip");
+  });
+  const text = recordText(50_000);
+  const codecMs = timePerRun(() => {
+    Sample.toText(Sample.fromText(text));
+  });
+  const codecBase = timePerRun(() => {
+    JSON.stringify(JSON.parse(text));
+  });
+  return {
+    lz: { ms: lzMs, baselineMs: lzBase, ratio: lzMs / lzBase },
+    codec: { bytes: text.length, ms: codecMs, baselineMs: codecBase, ratio: codecMs / codecBase },
+  };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const m = measureTessel();
+  console.log(
+    `LZ-String round trip, 200 records: ${m.lz.ms.toFixed(3)} ms vs package ${m.lz.baselineMs.toFixed(3)} ms, ratio ${m.lz.ratio.toFixed(2)} (target <= 1.5)`,
+  );
+  console.log(
+    `exact codec, ${(m.codec.bytes / 1000).toFixed(0)} KB record read+write: ${m.codec.ms.toFixed(2)} ms vs JSON.parse+stringify ${m.codec.baselineMs.toFixed(2)} ms, ratio ${m.codec.ratio.toFixed(1)} (target under 5 ms)`,
+  );
+}

@@ -1,0 +1,16 @@
+/** Quest-type hint templates: "%more%" is the progress still missing, "%reqd%" the progress required. */
+export class TesselStrings {
+  /** Quest type -> template, for every game. */
+  static questTypeDescMap: Map<string, string> = new Map();
+
+  /** Game id -> quest type -> template; taken before the general table. */
+  static questTypeGameSpecificDescMap: Map<number, Map<string, string>> = new Map([
+    [
+      17,
+      new Map([
+        ["levelComplete", "Solve %more% crossword levels more to claim"],
+        ["levelConsecutiveDays", "Come again tomorrow to continue your %reqd%-day streak!"],
+      ]),
+    ],
+  ]);
+}
