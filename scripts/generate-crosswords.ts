@@ -113,17 +113,24 @@ export function clueIsOffensive(clue: string, isOffensive: (w: string) => boolea
   return isOffensive(clue) || clue.split(/[^A-Za-z']+/).some((w) => w !== "" && isOffensive(w));
 }
 
-/** First definition of a synset line's gloss, when the lemma is lower-case in it (not a name). */
-function definitionOf(line: string, lemma: string): string | undefined {
+/**
+ * The definitions of a synset line's gloss, examples left out; none when the lemma is not lower-case
+ * in it (a name) or the gloss marks the sense as unkind or coarse.
+ */
+function definitionsOf(line: string, lemma: string): string[] {
   const fields = line.split(" ");
   const count = Number.parseInt(fields[3], 16);
   const forms = Array.from({ length: count }, (_, i) => fields[4 + 2 * i].replace(/\(.*\)$/, ""));
-  if (!forms.includes(lemma)) return undefined;
   const gloss = line.slice(line.indexOf(" | ") + 3);
-  const first = gloss.split(";")[0].trim();
-  // A fragment such as "of a firearm" makes no clue.
-  if (first.split(" ").length < 3 || first.startsWith('"') || /^of /i.test(first)) return undefined;
-  return first[0].toUpperCase() + first.slice(1);
+  if (!forms.includes(lemma) || UNFIT_GLOSS.test(gloss)) return [];
+  return (
+    gloss
+      .split(";")
+      .map((part) => part.trim())
+      // A fragment such as "of a firearm" makes no clue.
+      .filter((part) => part.split(" ").length >= 3 && !part.startsWith('"') && !/^of /i.test(part))
+      .map((part) => part[0].toUpperCase() + part.slice(1))
+  );
 }
 
 let dictionary: Map<string, string> | undefined;
@@ -178,17 +185,11 @@ export function loadDictionary(): Map<string, string> {
     let clue: string | undefined;
     for (const { pos, offsets } of ranked) {
       for (const offset of offsets) {
-        const text = definitionOf(synsetLine(pos, offset), lemma);
-        if (
-          text !== undefined &&
-          text.length <= MAX_CLUE &&
-          !UNFIT_GLOSS.test(text) &&
-          !clueHoldsAnswer(text, lemma) &&
-          !clueIsOffensive(text, isOffensive)
-        ) {
-          clue = text;
-          break;
-        }
+        clue = definitionsOf(synsetLine(pos, offset), lemma).find(
+          (text) =>
+            text.length <= MAX_CLUE && !clueHoldsAnswer(text, lemma) && !clueIsOffensive(text, isOffensive),
+        );
+        if (clue) break;
       }
       if (clue) break;
     }
