@@ -15,6 +15,7 @@ import {
   PACK_FILE,
   PUZZLES_PER_PACK,
   shippedMonths,
+  WORDNET_NOTICE,
 } from "./generate-crosswords";
 import { offensiveCheck, seededRandom } from "./generate-wordlists";
 
@@ -147,7 +148,8 @@ describe("the committed crossword content", () => {
   it("is one file per month of 2026 to 2028 and the pack file", () => {
     expect(monthNames[0]).toBe("puz_0_0026-01.json");
     expect(monthNames).toHaveLength(36);
-    expect(readdirSync(contentDir).sort()).toEqual([...monthNames, PACK_FILE].sort());
+    expect(readdirSync(contentDir).sort()).toEqual([...monthNames, PACK_FILE, WORDNET_NOTICE].sort());
+    expect(read(WORDNET_NOTICE)).toContain("Copyright 2006 by Princeton University");
   });
 
   it("is what the generator writes, a month and the pack file rebuilt alone", () => {
