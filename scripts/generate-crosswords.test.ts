@@ -1,4 +1,5 @@
 import { readdirSync, readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { standardNumbering } from "../src/crossword/numbering";
@@ -6,7 +7,9 @@ import {
   buildIndex,
   buildMonthFile,
   buildPackFile,
+  cachedOffensiveCheck,
   clueHoldsAnswer,
+  clueIsOffensive,
   contentDir,
   fillTemplate,
   gridWords,
@@ -19,6 +22,7 @@ import {
 } from "./generate-crosswords";
 import { offensiveCheck, seededRandom } from "./generate-wordlists";
 
+const require = createRequire(import.meta.url);
 type Json = Record<string, unknown>;
 const read = (name: string) => readFileSync(join(contentDir, name), "utf8");
 const two = (n: number) => String(n).padStart(2, "0");
@@ -66,7 +70,7 @@ function recordFaults(record: Json, isOffensive: (text: string) => boolean): str
       if (typeof clue !== "string" || clue.trim() === "") faults.push(`${dir} ${word.number} has no clue`);
       else {
         if (clue.toLowerCase().includes(answer.toLowerCase())) faults.push(`clue of ${answer} holds it`);
-        if (isOffensive(clue) || clue.split(/[^A-Za-z']+/).some((part) => part !== "" && isOffensive(part))) {
+        if (clueIsOffensive(clue, isOffensive)) {
           faults.push(`clue of ${answer} is offensive`);
         }
       }
@@ -87,6 +91,8 @@ function recordFaults(record: Json, isOffensive: (text: string) => boolean): str
 
 describe("recordFaults (the check of every shipped record)", () => {
   const isOffensive = offensiveCheck();
+  // A listed word, taken from the list so that it is not written here.
+  const rude = (require("naughty-words/en.json") as string[]).find((w) => /^[a-z]{4,}$/.test(w))!;
   // CAT / ORE / WED across, COW / ARE / TED down.
   const good = () => ({
     ac: { "1": "Feline pet", "4": "Mineral rock", "5": "Married" },
@@ -119,6 +125,7 @@ describe("recordFaults (the check of every shipped record)", () => {
       (r) => ({ ...r, g: [r.g[0], [".", "R", "E"], r.g[2]] }),
       /not in an across/,
     ],
+    ["an offensive clue", (r) => ({ ...r, ac: { ...r.ac, "5": `Not ${rude} at all` } }), /offensive/],
     [
       "a word used twice",
       (r) => ({
@@ -180,12 +187,7 @@ describe("the committed crossword content", () => {
   });
 
   it("holds only sound records: shape, numbering, every cell crossed, no repeats, fair and clean clues", () => {
-    const check = offensiveCheck();
-    const seen = new Map<string, boolean>();
-    const isOffensive = (text: string) => {
-      if (!seen.has(text)) seen.set(text, check(text));
-      return seen.get(text)!;
-    };
+    const isOffensive = cachedOffensiveCheck();
     const faults: string[] = [];
     for (const [name, records] of Object.entries(files)) {
       for (const [id, record] of Object.entries(records)) {

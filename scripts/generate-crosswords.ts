@@ -110,6 +110,20 @@ export function clueHoldsAnswer(clue: string, answer: string): boolean {
   return word.length >= 5 && text.includes(word.slice(0, -1));
 }
 
+/** The word lists' offensive check, remembering each answer: clue words recur thousands of times. */
+export function cachedOffensiveCheck(): (text: string) => boolean {
+  const check = offensiveCheck();
+  const seen = new Map<string, boolean>();
+  return (text) => {
+    let found = seen.get(text);
+    if (found === undefined) {
+      found = check(text);
+      seen.set(text, found);
+    }
+    return found;
+  };
+}
+
 /** Whether a clue is offensive by the word lists' filters: as a whole or any word of it. */
 export function clueIsOffensive(clue: string, isOffensive: (w: string) => boolean): boolean {
   return isOffensive(clue) || clue.split(/[^A-Za-z']+/).some((w) => w !== "" && isOffensive(w));
@@ -140,16 +154,7 @@ let dictionary: Map<string, string> | undefined;
 /** Upper-case answers of 3 to 7 letters with their clue; built once per process. */
 export function loadDictionary(): Map<string, string> {
   if (dictionary) return dictionary;
-  const check = offensiveCheck();
-  const seen = new Map<string, boolean>();
-  const isOffensive = (text: string) => {
-    let found = seen.get(text);
-    if (found === undefined) {
-      found = check(text);
-      seen.set(text, found);
-    }
-    return found;
-  };
+  const isOffensive = cachedOffensiveCheck();
   const source = new Set<string>();
   for (const dialect of ANSWER_DIALECTS) {
     for (const level of ANSWER_LEVELS) {
