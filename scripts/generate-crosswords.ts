@@ -26,7 +26,7 @@ export const PUZZLES_PER_PACK = 15;
 export const PACK_FILE = "puz_0_pack_puzzles.json";
 export const WORDNET_NOTICE = "WordNet-LICENSE.txt";
 /** Pack puzzles with these numbers are 7 × 7; the others are 5 × 5. */
-export const isLargePackPuzzle = (n: number) => n % 3 === 0;
+const isLargePackPuzzle = (n: number) => n % 3 === 0;
 
 const ANSWER_DIALECTS = ["english", "american"] as const;
 const ANSWER_LEVELS = [10, 20, 35] as const;
@@ -61,7 +61,7 @@ const MIDI_TEMPLATES = [
 ];
 
 /** The template and its mirror images and rotations, each once. */
-export function variants(rows: readonly string[]): string[][] {
+function variants(rows: readonly string[]): string[][] {
   const flip = (r: readonly string[]) => r.map((row) => [...row].reverse().join(""));
   const transpose = (r: readonly string[]) => [...r[0]].map((_, x) => r.map((row) => row[x]).join(""));
   const out = new Map<string, string[]>();
@@ -74,7 +74,7 @@ export function variants(rows: readonly string[]): string[][] {
 }
 
 /** Rows (top first) as the record's columns, "#" or "." a block. */
-export const rowsToColumns = (rows: readonly string[]): string[][] =>
+const rowsToColumns = (rows: readonly string[]): string[][] =>
   [...rows[0]].map((_, x) => rows.map((row) => (row[x] === "#" ? "." : row[x])));
 
 /** The text of every numbered word of a grid given as columns. */
@@ -152,7 +152,7 @@ function definitionsOf(line: string, lemma: string): string[] {
 let dictionary: Map<string, string> | undefined;
 
 /** Upper-case answers of 3 to 7 letters with their clue; built once per process. */
-export function loadDictionary(): Map<string, string> {
+function loadDictionary(): Map<string, string> {
   if (dictionary) return dictionary;
   const isOffensive = cachedOffensiveCheck();
   const source = new Set<string>();
@@ -360,7 +360,7 @@ export function fillTemplate(
 // ---- puzzles and files ----
 
 /** The record of a filled grid (rows, "." a block) with the clues of its words, keys in the record's order. */
-export function puzzleRecord(rows: readonly string[], clues: ReadonlyMap<string, string>): PuzzleRecord {
+function puzzleRecord(rows: readonly string[], clues: ReadonlyMap<string, string>): PuzzleRecord {
   const g = rowsToColumns(rows);
   const { across, down } = gridWords(g.map((c) => c.join("")));
   const clueTable = (words: Map<number, string>) =>
@@ -376,19 +376,19 @@ export function puzzleRecord(rows: readonly string[], clues: ReadonlyMap<string,
 }
 
 /** A 32-bit seed from a file name (FNV-1a). */
-export function seedForName(name: string): number {
+function seedForName(name: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < name.length; i++) h = Math.imul(h ^ name.charCodeAt(i), 0x01000193) >>> 0;
   return h;
 }
 
-export interface Generator {
+interface Generator {
   index: WordIndex;
   clues: Map<string, string>;
 }
 
 let shared: Generator | undefined;
-export function generator(): Generator {
+function generator(): Generator {
   if (!shared) {
     const clues = loadDictionary();
     shared = { clues, index: buildIndex(clues.keys()) };
@@ -400,7 +400,7 @@ export function generator(): Generator {
  * One puzzle on one of the templates, chosen in a random order; words of `avoid` are kept out while
  * any template can do without them. The words used are added to `avoid`.
  */
-export function makePuzzle(
+function makePuzzle(
   templates: readonly string[][],
   random: () => number,
   avoid: Set<string>,
@@ -427,7 +427,7 @@ export function monthFileName(year: number, month: number): string {
 }
 
 /** One record per line, ids in order. */
-export function formatRecords(records: Record<string, PuzzleRecord>): string {
+function formatRecords(records: Record<string, PuzzleRecord>): string {
   const lines = Object.entries(records).map(([id, r]) => `${JSON.stringify(id)}:${JSON.stringify(r)}`);
   return `{\n${lines.join(",\n")}\n}\n`;
 }
