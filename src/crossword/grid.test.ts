@@ -83,7 +83,13 @@ describe("numbering", () => {
       ["0_2", { x: 0, y: 2, clue: 3 }],
     ]);
     expect(grid.revCluesMapping.get(3)).toEqual({ x: 0, y: 2 });
-    expect([1, 2, 3, 0, 4].map((n) => getTileLocationForClueNumber(grid, n))).toEqual(["0_0", "2_0", "0_2", "", ""]);
+    expect([1, 2, 3, 0, 4].map((n) => getTileLocationForClueNumber(grid, n))).toEqual([
+      "0_0",
+      "2_0",
+      "0_2",
+      "",
+      "",
+    ]);
   });
 
   it("indexes clues by their place in the record", () => {
@@ -168,9 +174,35 @@ describe("saved grids", () => {
     ["a final tile right", columns("C..", "...", "..."), [[0, 0]], true],
     ["a final tile empty", columns("...", "...", "..."), [[0, 0]], false],
     ["a final tile outside", columns("...", "...", "..."), [[5, 0]], false],
-    ["a column short", [[".", ".", "."], [".", "."], [".", ".", "."]], [], false],
-    ["a column missing", [[".", ".", "."], [".", ".", "."]], [], false],
-    ["a number in a cell", [[".", 1, "."], [".", ".", "."], [".", ".", "."]], [], false],
+    [
+      "a column short",
+      [
+        [".", ".", "."],
+        [".", "."],
+        [".", ".", "."],
+      ],
+      [],
+      false,
+    ],
+    [
+      "a column missing",
+      [
+        [".", ".", "."],
+        [".", ".", "."],
+      ],
+      [],
+      false,
+    ],
+    [
+      "a number in a cell",
+      [
+        [".", 1, "."],
+        [".", ".", "."],
+        [".", ".", "."],
+      ],
+      [],
+      false,
+    ],
     ["a lower-case letter", columns("c..", "...", "..."), [], false],
     ["no grid", null, [], false],
     ["an object", { 0: ["."] }, [], false],
@@ -201,17 +233,19 @@ describe("whole-grid tests", () => {
   });
 
   it("never calls a grid of width or height 0 full or complete", () => {
-    expect([isCrosswordFullyFilled([], [], 0, 0), isCrosswordComplete([[]], [[]], 1, 0)]).toEqual([false, false]);
+    expect([isCrosswordFullyFilled([], [], 0, 0), isCrosswordComplete([[]], [[]], 1, 0)]).toEqual([
+      false,
+      false,
+    ]);
   });
 
   it("works on unequal sides", () => {
     const solved = columns("AB.C", "DEFG", "H.IJ", "KLMN", "OP.Q", "RSTU");
     expect(isCrosswordComplete(TALL.g, solved, 4, 6)).toBe(true);
     solved[3][5] = "V";
-    expect([isCrosswordFullyFilled(TALL.g, solved, 4, 6), isCrosswordComplete(TALL.g, solved, 4, 6)]).toEqual([
-      true,
-      false,
-    ]);
+    expect([isCrosswordFullyFilled(TALL.g, solved, 4, 6), isCrosswordComplete(TALL.g, solved, 4, 6)]).toEqual(
+      [true, false],
+    );
   });
 });
 

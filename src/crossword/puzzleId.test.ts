@@ -50,13 +50,9 @@ describe("dates of ids", () => {
     ["00281300", 28, 11, 31],
   ])("%s is local midnight of %i-%i-%i", (id, year, month, day) => {
     const date = getDateForId(id);
-    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual([
-      year,
-      month,
-      day,
-      0,
-      0,
-    ]);
+    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual(
+      [year, month, day, 0, 0],
+    );
   });
 
   it.each([

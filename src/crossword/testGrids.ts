@@ -15,7 +15,13 @@ export function puzzle(...rows: string[]): PuzzleRecord {
   const n = numberGrid(g, rows[0].length, rows.length);
   const table = (prefix: string, starts: number[]) =>
     Object.fromEntries(starts.map((k) => [String(k), `${prefix}${k}`]));
-  return { ac: table("A", n.acrossStarts), do: table("D", n.downStarts), g, w: rows[0].length, h: rows.length };
+  return {
+    ac: table("A", n.acrossStarts),
+    do: table("D", n.downStarts),
+    g,
+    w: rows[0].length,
+    h: rows.length,
+  };
 }
 
 /** 3 × 3: across 1 CAT, 3 BOX; down 1 CAB, 2 TOX. */
