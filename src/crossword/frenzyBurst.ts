@@ -1,5 +1,6 @@
 import { isPlayComplete } from "./cursor";
 import {
+  BURSTS_LEFT,
   calculateFrenzyWindowSize,
   checkFrenzyAvailabilityForPuzzle,
   type FrenzyState,
@@ -187,7 +188,7 @@ export function checkForFrenzyAfterWordClear(
   const item = `${n}${across ? "a" : "d"}`;
   if (f.frenzyRevealCount >= getMaxRevealCountForMiniPuzzles(f, s.grid.answerGrid)) return;
   if (!f.frenzyMapForFrenzyMiniWindow.has(id)) setFrenzyWordsCountForPuzzles(f, id);
-  if (f.frenzyMapForFrenzyMiniWindow.get(id)![0] === 0) return;
+  if (f.frenzyMapForFrenzyMiniWindow.get(id)![BURSTS_LEFT] === 0) return;
   if (!checkFrenzyAvailabilityForPuzzle(f, id)) return;
   updateFrenzyWindowForLastNPuzzles(
     f,

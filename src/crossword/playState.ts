@@ -1,4 +1,12 @@
-import { buildGrid, EMPTY_GRID, emptyAttemptGrid, type GridModel } from "./grid";
+import {
+  buildGrid,
+  cellKey,
+  countFilled,
+  EMPTY_GRID,
+  emptyAttemptGrid,
+  type GridModel,
+  isLetterCell,
+} from "./grid";
 import type { Cell, PuzzleRecord } from "./types";
 
 /** The one open puzzle's play: its grid model, the player's letters, the final tiles and the cursor. */
@@ -97,4 +105,27 @@ export function resetForRecord(s: PlayState, record: PuzzleRecord): void {
   s.selectedX = 0;
   s.selectedY = 0;
   s.isAcross = true;
+}
+
+const isWhole = (value: unknown): value is number => typeof value === "number" && Number.isInteger(value);
+
+/**
+ * Locks the saved final tiles again: pairs [x, y] of letter cells, each once, in their saved order;
+ * anything else in the list is dropped. Each holds its answer letter afterwards, so a save made while
+ * revealed letters were still flying never leaves a locked empty cell.
+ */
+export function restoreFinalTiles(s: PlayState, saved: unknown): void {
+  s.finalTilesPositions = [];
+  s.finalTilesMap = new Set();
+  for (const pair of Array.isArray(saved) ? saved : []) {
+    if (!Array.isArray(pair) || pair.length !== 2) continue;
+    const [x, y]: unknown[] = pair;
+    if (!isWhole(x) || !isWhole(y) || !isLetterCell(s.grid, x, y)) continue;
+    const key = cellKey(x, y);
+    if (s.finalTilesMap.has(key)) continue;
+    s.finalTilesMap.add(key);
+    s.finalTilesPositions.push([x, y]);
+    s.attemptGrid[x][y] = s.grid.answerGrid[x][y];
+  }
+  s.totalFilledChars = countFilled(s.attemptGrid, s.grid.width, s.grid.height);
 }
