@@ -1,0 +1,102 @@
+const DIGITS = /^\d+$/;
+const EIGHT_DIGITS = /^\d{8}$/;
+
+/** Weekday codes, Sunday first. */
+export const THEME_CODES: readonly string[] = Object.freeze(["ssu", "mm", "ttu", "ww", "tth", "ff", "ssa"]);
+
+export const PACK_FILE = "puz_0_pack_puzzles.json";
+/** Puzzles in every pack, numbered from 1. */
+export const PUZZLES_PER_PACK = 15;
+
+/** A daily mini: "00", two-digit year, month and day; never all zeros and never a pack id. */
+export function checkForDailyMini(id: string): boolean {
+  return DIGITS.test(id) && Number(id) !== 0 && id.startsWith("00") && !id.startsWith("0000");
+}
+
+/** A pack puzzle: "0000", the pack code, the puzzle number. */
+export function checkForPackMini(id: string): boolean {
+  return id.startsWith("0000");
+}
+
+/** The pack code of a pack puzzle id: its fifth and sixth characters. */
+export function getPackIdFromPuzzleId(id: string): string {
+  return id.slice(4, 6);
+}
+
+/** The puzzle number of a pack puzzle id: the whole number from its seventh character on. */
+export function getPuzzleNumberFromPuzzleId(id: string): number {
+  const text = id.slice(6);
+  return DIGITS.test(text) ? Number(text) : Number.NaN;
+}
+
+/**
+ * Local midnight of the date an id's digits spell: year from the first four, month from the next
+ * two, day from the two after, months above 12 and days past the month's end carried on. The year is
+ * taken as written (a mini's "0023" is year 23), which the constructor would read as 1923. Throws for
+ * parts that are not decimal numbers.
+ */
+export function getDateForId(id: string): Date {
+  const [year, month, day] = [id.slice(0, 4), id.slice(4, 6), id.slice(6, 8)].map((part) => {
+    if (!DIGITS.test(part)) throw new RangeError(`date id "${id}": "${part}" is not a decimal number`);
+    return Number(part);
+  });
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  date.setHours(0, 0, 0, 0);
+  return date;
+}
+
+/** The weekday code of an id's date; years 2000 apart share their weekdays. "" for a malformed id. */
+export function themeCodeForId(id: string): string {
+  if (!EIGHT_DIGITS.test(id)) return "";
+  return THEME_CODES[getDateForId(id).getDay()];
+}
+
+/** The month file's short name of a daily mini: "0023-01.json". */
+export function getMonthShortName(id: string): string {
+  return `${id.slice(0, 4)}-${id.slice(4, 6)}.json`;
+}
+
+/** The month file of a short name: "puz_0_" + "00" + the short name from its third character on. */
+export function monthFileName(shortName: string): string {
+  return `puz_0_00${shortName.slice(2)}`;
+}
+
+/** The month tag the load tracking carries: the short name without ".json" ("0023-01"). */
+export function monthTag(shortName: string): string {
+  const text = `00${shortName.slice(2)}`;
+  return `${text.slice(0, 4)}-${text.slice(5, 7)}`;
+}
+
+/** The content file that holds an id's record; null for an id of neither kind. */
+export function contentFileForId(id: string): string | null {
+  if (checkForDailyMini(id)) return monthFileName(getMonthShortName(id));
+  if (checkForPackMini(id)) return PACK_FILE;
+  return null;
+}
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(year, month, 0).getDate();
+}
+
+/**
+ * An id from outside (the save file, the host) that may name a content file: eight digits, and either
+ * a daily mini of a real calendar day or a pack puzzle of a known pack code with a number 01 to 15.
+ */
+export function isValidPuzzleId(id: unknown, packCodes: readonly string[]): id is string {
+  if (typeof id !== "string" || !EIGHT_DIGITS.test(id)) return false;
+  if (checkForDailyMini(id)) {
+    const month = Number(id.slice(4, 6));
+    const day = Number(id.slice(6, 8));
+    return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(2000 + Number(id.slice(2, 4)), month);
+  }
+  if (!checkForPackMini(id) || !packCodes.includes(getPackIdFromPuzzleId(id))) return false;
+  const number = getPuzzleNumberFromPuzzleId(id);
+  return number >= 1 && number <= PUZZLES_PER_PACK;
+}
+
+/** The kind text of tracking: "nd" with no puzzle open, "mi" for a daily mini, else "pa". */
+export function puzzleKind(id: string): "nd" | "mi" | "pa" {
+  if (id === "") return "nd";
+  return checkForDailyMini(id) ? "mi" : "pa";
+}
