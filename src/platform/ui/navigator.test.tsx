@@ -6,6 +6,7 @@ import { GlobalKey } from "./globalKey";
 import { Navigator, type NavigatorProps, useNavigator, useWillPop } from "./navigator";
 import type { NavigatorState, RouteObserver, RouteTable } from "./navigatorState";
 import { DialogRoute, PageRoute, Route } from "./routes";
+import { handleSystemBack } from "./systemBack";
 
 afterEach(() => {
   cleanup();
@@ -355,5 +356,36 @@ describe("NavigatorState.handleBack", () => {
     });
     expect(answers).toEqual([true, false]);
     expect(innerNav.stack.length).toBe(1);
+  });
+});
+
+describe("the system back key", () => {
+  it("goes to the newest top-level navigator, through the one inside its page, and not to one unmounted", () => {
+    const innerKey = new GlobalKey<NavigatorState>();
+    const inner: RouteTable = { "/": () => <InnerHome />, "/step": page("step") };
+    const first = mount();
+    act(() => {
+      first.nav.pushNamed("/a");
+    });
+    const second = mount({
+      routes: { ...routes, "/": () => <Navigator routes={inner} navigatorKey={innerKey} /> },
+    });
+    fireEvent.click(screen.getByText("next"));
+    const answers: boolean[] = [];
+    act(() => {
+      answers.push(handleSystemBack(), handleSystemBack());
+    });
+    // The inner step went, then the newest root had nothing left; the older root was not asked.
+    expect(answers).toEqual([true, false]);
+    expect(innerKey.currentState!.stack.length).toBe(1);
+    expect(first.names()).toEqual(["/", "/a"]);
+    second.unmount();
+    act(() => {
+      answers.push(handleSystemBack(), handleSystemBack());
+    });
+    expect(answers.slice(2)).toEqual([true, false]);
+    expect(first.names()).toEqual(["/"]);
+    first.unmount();
+    expect(handleSystemBack()).toBe(false);
   });
 });

@@ -14,6 +14,7 @@ import { type GlobalKey, useGlobalKey } from "./globalKey";
 import { NavigatorState, type RouteFactory, type RouteObserver, type RouteTable } from "./navigatorState";
 import { OverlayView } from "./overlay";
 import { DialogRoute, type Route, type RoutePhase } from "./routes";
+import { registerRootNavigator } from "./systemBack";
 import { useListenable } from "./useListenable";
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -80,7 +81,7 @@ export function Navigator({
   });
   useLayoutEffect(() => {
     state.mount();
-    if (!hostRoute) return;
+    if (!hostRoute) return registerRootNavigator(state);
     hostRoute.childNavigators.add(state);
     return () => {
       hostRoute.childNavigators.delete(state);
