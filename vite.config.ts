@@ -24,6 +24,13 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: "es2022",
       sourcemap: true,
+      rolldownOptions: {
+        onwarn(warning, warn) {
+          // lottie-web evaluates animation expressions by design; the animations shipped carry none.
+          if (warning.code === "EVAL" && warning.id?.includes("lottie-web")) return;
+          warn(warning);
+        },
+      },
     },
     server: { fs: { allow: [import.meta.dirname] } },
   };
