@@ -21,7 +21,7 @@ const folderOf: Record<string, string> = {
 const notShippedYet = new Set([...GameConstants.askFriendsBgArr, ...GameConstants.shareBgArr]);
 
 /** Asset paths in a source text: quoted "assets/…" paths, and bare picture, sound and animation names. */
-export function assetNamesIn(source: string): string[] {
+function assetNamesIn(source: string): string[] {
   const found: string[] = [];
   for (const [, text] of source.matchAll(/["'`]([^"'`\n$…]+\.([a-z0-9]+))["'`]/g)) {
     const ext = text.slice(text.lastIndexOf(".") + 1);
@@ -49,7 +49,7 @@ describe("assets named in the module's source", () => {
   it.each([
     ['src="assets/images/nightModeIcon.png"', ["assets/images/nightModeIcon.png"]],
     ["icon: 'privacyPolicyIcon.png',", ["privacyPolicyIcon.png"]],
-    ["`assets/images/${name}` and `ravovu/ravovulist.json`", []],
+    ["`assets/images/$" + "{name}` and `ravovu/ravovulist.json`", []],
     ['"wo_data.json" "a/b.png" "assets/configs/hardCodedExp.json"', ["assets/configs/hardCodedExp.json"]],
   ])("are found in %s", (source, names) => {
     expect(assetNamesIn(source)).toEqual(names);
