@@ -1,4 +1,4 @@
-import { handleSystemBack } from "../ui/systemBack";
+import { handleSystemBack } from "../ui/rootNavigators";
 import { EnvelopeTransport } from "./envelopeTransport";
 import type { HostTransport } from "./types";
 

@@ -5,8 +5,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { GlobalKey } from "./globalKey";
 import { Navigator, type NavigatorProps, useNavigator, useWillPop } from "./navigator";
 import type { NavigatorState, RouteObserver, RouteTable } from "./navigatorState";
+import { handleSystemBack, rootScreens } from "./rootNavigators";
 import { DialogRoute, PageRoute, Route } from "./routes";
-import { handleSystemBack } from "./systemBack";
 
 afterEach(() => {
   cleanup();
@@ -387,5 +387,27 @@ describe("the system back key", () => {
     expect(first.names()).toEqual(["/"]);
     first.unmount();
     expect(handleSystemBack()).toBe(false);
+  });
+
+  it("names the root view's top page as the screen, not a dialog over it, and tells of changes", () => {
+    const { nav, run } = mount();
+    let changes = 0;
+    const stop = rootScreens.listen(() => changes++);
+    run(() => {
+      nav.pushNamed("/a");
+    });
+    const a = rootScreens.current();
+    expect(a?.settings.name).toBe("/a");
+    run(() => {
+      nav.push(new DialogRoute({ builder: page("dialog") }));
+    });
+    expect(rootScreens.current()).toBe(a);
+    run(() => {
+      nav.pop();
+      nav.pop();
+    });
+    expect(rootScreens.current()?.settings.name).toBe("/");
+    expect(changes).toBeGreaterThanOrEqual(3);
+    stop();
   });
 });

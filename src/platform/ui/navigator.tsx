@@ -13,8 +13,8 @@ import {
 import { type GlobalKey, useGlobalKey } from "./globalKey";
 import { NavigatorState, type RouteFactory, type RouteObserver, type RouteTable } from "./navigatorState";
 import { OverlayView } from "./overlay";
+import { registerRootNavigator } from "./rootNavigators";
 import { DialogRoute, type Route, type RoutePhase } from "./routes";
-import { registerRootNavigator } from "./systemBack";
 import { useListenable } from "./useListenable";
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
