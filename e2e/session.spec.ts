@@ -90,4 +90,23 @@ test.describe("a whole session", () => {
     // (The home may show a toast of its own.)
     await expect(toast(page).filter({ hasText: text })).toHaveCount(0, { timeout: 1000 });
   });
+
+  test("a new phone size reframes the running module and keeps its documents", async ({ page }) => {
+    const frame = await startFirstLaunch(page);
+    await enter(frame, "REACT");
+    const before = await page.evaluate(() => window.hostSim.listDocuments());
+    expect(before.length).toBeGreaterThan(0);
+    await frame.locator("body").evaluate(() => {
+      (window as unknown as { marker: number }).marker = 1;
+    });
+    await page.locator("#phone-size").selectOption({ label: "412 × 915" });
+    await expect(page.locator("iframe#module")).toHaveJSProperty("clientWidth", 412);
+    await expect(page.locator("iframe#module")).toHaveJSProperty("clientHeight", 915);
+    // The same page, not a reload: the marker and the typed row are still there.
+    expect(
+      await frame.locator("body").evaluate(() => (window as unknown as { marker?: number }).marker),
+    ).toBe(1);
+    await expect(frame.locator('[data-tile="4"]')).toHaveAttribute("data-front", "false");
+    expect(await page.evaluate(() => window.hostSim.listDocuments())).toEqual(before);
+  });
 });
