@@ -1,6 +1,5 @@
-import { expect, type FrameLocator, type Page, test } from "@playwright/test";
-import { sampleStoreConfig, sampleStorePacks } from "../sim/host/presets/store";
-import { moduleFrame, openSim, send, servicesUrl } from "./sim";
+import { expect, type FrameLocator, type Locator, type Page, test } from "@playwright/test";
+import { moduleFrame, openSim, openStore } from "./sim";
 import { ANSWER, enter, seedToday, startFirstLaunch } from "./wordguessPlay";
 
 const back = (page: Page) => page.evaluate(() => window.hostSim.back());
@@ -49,18 +48,16 @@ test.describe("the device back key through the bridge", () => {
     page,
   }) => {
     const frame = await startFirstLaunch(page);
-    await frame.locator("[data-game-settings]").click();
-    await expect(settings(frame)).toBeVisible();
-    expect(await back(page)).toBe(true);
-    await expect(settings(frame)).toHaveCount(0);
-    await expect(game(frame)).toBeVisible();
-
+    const backOnSettings = async (opener: string, screen: Locator) => {
+      await frame.locator(opener).click();
+      await expect(settings(frame)).toBeVisible();
+      expect(await back(page)).toBe(true);
+      await expect(settings(frame)).toHaveCount(0);
+      await expect(screen).toBeVisible();
+    };
+    await backOnSettings("[data-game-settings]", game(frame));
     await toHome(page, frame);
-    await frame.locator("[data-home-settings]").click();
-    await expect(settings(frame)).toBeVisible();
-    expect(await back(page)).toBe(true);
-    await expect(settings(frame)).toHaveCount(0);
-    await expect(home(frame)).toBeVisible();
+    await backOnSettings("[data-home-settings]", home(frame));
     expect(await closes(page)).toBe(0);
   });
 
@@ -101,19 +98,7 @@ test.describe("the device back key through the bridge", () => {
     page,
   }) => {
     const frame = await startFirstLaunch(page);
-    const base = `${servicesUrl}/store/`;
-    await send(page, {
-      route: "store",
-      action: "initStore",
-      storeConfig: JSON.stringify(sampleStoreConfig(base)),
-    });
-    await send(page, {
-      route: "store",
-      action: "showStoreScreen",
-      data: JSON.stringify(sampleStorePacks(base)),
-      coin: "1200",
-      ftue: "1",
-    });
+    await openStore(page);
     await expect(frame.locator("[data-screen=store]")).toBeVisible();
     expect(await back(page)).toBe(false);
     expect(await closes(page)).toBe(1);

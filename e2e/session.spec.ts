@@ -1,6 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { sampleStoreConfig, sampleStorePacks } from "../sim/host/presets/store";
-import { resetServices, send, servicesRequests, servicesUrl } from "./sim";
+import { openStore, resetServices, servicesRequests } from "./sim";
 import { ANSWER, enter, key, startFirstLaunch } from "./wordguessPlay";
 
 /** Every request of the page and its frames that failed or was answered with an error. */
@@ -36,19 +35,7 @@ test.describe("a whole session", () => {
     await settings.locator("[data-close]").click();
     await expect(settings).toHaveCount(0);
 
-    const base = `${servicesUrl}/store/`;
-    await send(page, {
-      route: "store",
-      action: "initStore",
-      storeConfig: JSON.stringify(sampleStoreConfig(base)),
-    });
-    await send(page, {
-      route: "store",
-      action: "showStoreScreen",
-      data: JSON.stringify(sampleStorePacks(base)),
-      coin: "1200",
-      ftue: "1",
-    });
+    await openStore(page);
     const images = frame.locator("[data-screen=store] [data-image-state]");
     await expect(images.first()).toBeVisible();
     await expect
