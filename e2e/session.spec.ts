@@ -81,7 +81,10 @@ test.describe("a whole session", () => {
   test("a new phone size reframes the running module and keeps its documents", async ({ page }) => {
     const frame = await startFirstLaunch(page);
     await enter(frame, "REACT");
-    const before = await page.evaluate(() => window.hostSim.listDocuments());
+    // A save in flight shows as its swap file; only the documents themselves count.
+    const documents = () =>
+      page.evaluate(async () => (await window.hostSim.listDocuments()).filter((p) => !p.endsWith(".crswap")));
+    const before = await documents();
     expect(before.length).toBeGreaterThan(0);
     await frame.locator("body").evaluate(() => {
       (window as unknown as { marker: number }).marker = 1;
@@ -94,6 +97,6 @@ test.describe("a whole session", () => {
       await frame.locator("body").evaluate(() => (window as unknown as { marker?: number }).marker),
     ).toBe(1);
     await expect(frame.locator('[data-tile="4"]')).toHaveAttribute("data-front", "false");
-    expect(await page.evaluate(() => window.hostSim.listDocuments())).toEqual(before);
+    expect(await documents()).toEqual(before);
   });
 });
