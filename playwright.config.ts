@@ -1,10 +1,10 @@
 import { defineConfig } from "@playwright/test";
+import { buildDirs, e2ePorts as portsOf } from "./scripts/buildDirs";
 import { chromiumArgs, findChromium } from "./scripts/chromium";
 
-export const e2ePorts = {
-  web: Number(process.env.E2E_PORT || 5280),
-  services: Number(process.env.E2E_SERVICES_PORT || 4280),
-};
+export const e2ePorts = portsOf();
+// What `npm run build:e2e` built for these ports.
+const dirs = buildDirs("e2e", e2ePorts.web, e2ePorts.services);
 
 export default defineConfig({
   testDir: "e2e",
@@ -22,7 +22,12 @@ export default defineConfig({
     command: "npx tsx scripts/start.ts --no-build",
     url: `http://127.0.0.1:${e2ePorts.web}/`,
     reuseExistingServer: false,
-    env: { PORT: String(e2ePorts.web), SERVICES_PORT: String(e2ePorts.services) },
+    env: {
+      PORT: String(e2ePorts.web),
+      SERVICES_PORT: String(e2ePorts.services),
+      OUT_DIR: dirs.module,
+      SIM_OUT_DIR: dirs.sim,
+    },
     timeout: 30_000,
   },
 });

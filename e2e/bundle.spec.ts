@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
+import { buildDirs, e2ePorts } from "../scripts/buildDirs";
 
 // A bundle that evaluates text as code cannot run under a strict content security policy.
 const EVAL = /\beval\s*\(|\bnew\s+Function\b/;
@@ -13,7 +14,8 @@ function textFiles(folder: string): string[] {
 }
 
 test("the shipped bundle evaluates no text as code", () => {
-  const files = textFiles("dist");
+  const { web, services } = e2ePorts();
+  const files = textFiles(buildDirs("e2e", web, services).module);
   expect(files.some((file) => file.endsWith(".js"))).toBe(true);
   const offending = files.filter((file) => EVAL.test(readFileSync(file, "utf8")));
   expect(offending).toEqual([]);

@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { sampleStoreConfig, sampleStorePacks } from "../sim/host/presets/store";
 
 /** Opens the host simulator and waits until the module has initialised its channels. */
 export async function openSim(page: Page): Promise<void> {
@@ -48,4 +49,23 @@ export async function tickUntil(page: Page, done: () => Promise<boolean>, maxSec
       `condition not met within ${maxSeconds} simulated seconds; the services saw: ${seen.join(", ")}`,
     );
   }
+}
+
+/** The host's way into the store: a config, "initStore", then "showStoreScreen" with 1200 coins. */
+export async function openStore(page: Page): Promise<void> {
+  const base = `${servicesUrl}/store/`;
+  await send(page, { route: "config", g: "25", c: "0" });
+  await send(page, {
+    route: "store",
+    action: "initStore",
+    storeConfig: JSON.stringify(sampleStoreConfig(base)),
+  });
+  await send(page, {
+    route: "store",
+    action: "showStoreScreen",
+    data: JSON.stringify(sampleStorePacks(base)),
+    coin: "1200",
+    ftue: "1",
+  });
+  await expect(moduleFrame(page).locator("[data-screen=store]")).toBeVisible();
 }

@@ -1,24 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { sampleStoreConfig, sampleStorePacks } from "../sim/host/presets/store";
-import { moduleFrame, openSim, send, servicesRequests, servicesUrl } from "./sim";
-
-const base = `${servicesUrl}/store/`;
-const openStore = async (page: import("@playwright/test").Page) => {
-  await send(page, { route: "config", g: "25", c: "0" });
-  await send(page, {
-    route: "store",
-    action: "initStore",
-    storeConfig: JSON.stringify(sampleStoreConfig(base)),
-  });
-  await send(page, {
-    route: "store",
-    action: "showStoreScreen",
-    data: JSON.stringify(sampleStorePacks(base)),
-    coin: "1200",
-    ftue: "1",
-  });
-  await expect(moduleFrame(page).locator("[data-screen=store]")).toBeVisible();
-};
+import { moduleFrame, openSim, openStore, send, servicesRequests } from "./sim";
 
 test("the host opens the store, a coin update flies coins to the new balance, a pack tap buys", async ({
   page,

@@ -1,5 +1,5 @@
-import { expect, type FrameLocator, type Page, test } from "@playwright/test";
-import { moduleFrame, openSim } from "./sim";
+import { expect, test } from "@playwright/test";
+import { ANSWER, board, enter, key, MISS, MISS_MARKS, SIX_MISSES, startFirstLaunch } from "./wordguessPlay";
 
 const GREEN = "rgb(110, 204, 101)";
 const YELLOW = "rgb(232, 207, 71)";
@@ -7,60 +7,6 @@ const PALE_BLUE = "rgb(176, 195, 227)";
 const NIGHT_MATRIX = "rgb(49, 49, 56)";
 const LIGHT_MATRIX = "rgb(235, 243, 255)";
 const FACE_COLOUR: Record<number, string> = { 2: GREEN, 1: YELLOW, [-1]: PALE_BLUE };
-
-/** Today's answers come from a list of our own, so the test knows them and the pictures stay put. */
-const ANSWER = "CRANE";
-const DAY_WORDS = [ANSWER, "SLATE", "PRIDE", "HOUSE", "MOUSE"];
-/** Allowed guesses that are not the answer, each with five different letters. */
-const MISS = "REACT";
-const MISS_MARKS = [1, 1, 2, 1, -1];
-const SIX_MISSES = [MISS, "PILOT", "MOUND", "BUMPY", "FIGHT", "WHISK"];
-
-/** A fresh install whose stored daily list gives today the words above. */
-async function seedToday(page: Page): Promise<void> {
-  await page.evaluate(async (words) => {
-    const d = new Date();
-    const two = (n: number) => String(n).padStart(2, "0");
-    const today = `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
-    await window.hostSim.restart({
-      clearData: true,
-      seed: { "ravovu/ravovulist.json": JSON.stringify({ [today]: words }) },
-    });
-    await window.hostSim.ready();
-  }, DAY_WORDS);
-}
-
-function board(frame: FrameLocator) {
-  const matrix = frame.locator("[data-matrix]");
-  return {
-    matrix,
-    tile: (i: number) => matrix.locator(`[data-tile="${i}"]`),
-    typing: (i: number) => matrix.locator(`[data-tile="${i}"] [data-face="typing"]`),
-    marked: (i: number) => matrix.locator(`[data-tile="${i}"] [data-face="marked"]`),
-  };
-}
-
-const key = (frame: FrameLocator, name: string) => frame.locator(`[data-keyboard] [data-key="${name}"]`);
-
-async function enter(frame: FrameLocator, word: string): Promise<void> {
-  for (const letter of word) await key(frame, letter).click();
-  await key(frame, "GUESS").click();
-}
-
-/** The first launch: the game screen with the first-time how-to-play popup, closed with "Play Now". */
-async function startFirstLaunch(page: Page): Promise<FrameLocator> {
-  await openSim(page);
-  await seedToday(page);
-  const frame = moduleFrame(page);
-  await expect(frame.locator('[data-route="/RavovuHome"] [data-screen="ravovu"]')).toBeVisible({
-    timeout: 15_000,
-  });
-  await expect(frame.locator('[data-how-to-play="first-time"]')).toBeVisible();
-  // The button pulses without end, so it is never "stable" for a pointer click.
-  await frame.locator('[data-how-to-play="first-time"] [data-cta]').dispatchEvent("click");
-  await expect(frame.locator('[data-how-to-play="first-time"]')).toHaveCount(0);
-  return frame;
-}
 
 test.describe("word-guess game screen", () => {
   test("a first launch lands on today's first puzzle, with the tutorial toast until the first key", async ({

@@ -1,10 +1,10 @@
 /**
- * Draws the home's, the popups' and the app bars' pictures as SVG and rasterises them to PNG under
- * public/assets/images/ with headless Chromium. Each file's pixel size is its size in design units at
+ * Draws the home's, the popups' and the app bars' pictures as SVG and rasterises them to PNG (JPEG for
+ * ".jpg") under public/assets/images/ with headless Chromium. Each file's pixel size is its size in design units at
  * scale 1. Shapes meant to be tinted are white on transparent. Run: npx tsx scripts/generate-home-images.ts
  */
-import { writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { chromium } from "@playwright/test";
 import { chromiumArgs, findChromium } from "./chromium";
 
@@ -27,6 +27,12 @@ function tile(x: number, y: number, s: number, fill: string, letter: string): st
     `<text x="${x + s / 2}" y="${y + s * 0.72}" font-family="DejaVu Sans, sans-serif" font-weight="700" font-size="${s * 0.62}" fill="#ffffff" text-anchor="middle">${letter}</text>`
   );
 }
+
+const closeIcon = svg(
+  70,
+  70,
+  `<circle cx="35" cy="35" r="31" fill="none" stroke="${white}" stroke-width="5"/><path d="M23 23l24 24M47 23L23 47" stroke="${white}" stroke-width="6" stroke-linecap="round"/>`,
+);
 
 const dayLogo = (bg: string, border: string, emblem: string): string =>
   svg(
@@ -104,14 +110,43 @@ const pictures: Picture[] = [
       `<rect x="4" y="14" width="49" height="48" rx="8" fill="none" stroke="${white}" stroke-width="5"/><path d="M22 27v22l18-11z" fill="${white}"/>`,
     ),
   },
+  { name: "close_icon.png", w: 70, h: 70, svg: closeIcon },
+  // The word-guess popups' close button is the shell popups' one.
+  { name: "ravovu/close_icon/close_icon.png", w: 70, h: 70, svg: closeIcon },
   {
-    name: "close_icon.png",
+    // A crescent moon, white to be tinted.
+    name: "nightModeIcon.png",
     w: 70,
     h: 70,
     svg: svg(
       70,
       70,
-      `<circle cx="35" cy="35" r="31" fill="none" stroke="${white}" stroke-width="5"/><path d="M23 23l24 24M47 23L23 47" stroke="${white}" stroke-width="6" stroke-linecap="round"/>`,
+      `<path d="M44 8a28 28 0 1 0 18 46A24 24 0 0 1 44 8z" fill="${white}"/><circle cx="50" cy="24" r="3" fill="${white}"/><circle cx="58" cy="36" r="2" fill="${white}"/>`,
+    ),
+  },
+  {
+    // A green shield with a white tick: the settings row draws no circle behind this one.
+    name: "privacyPolicyIcon.png",
+    w: 80,
+    h: 120,
+    svg: svg(
+      80,
+      120,
+      `<path d="M40 14l32 12v26c0 24-14 42-32 52C22 94 8 76 8 52V26z" fill="#00a651"/><path d="M24 58l11 11 21-23" fill="none" stroke="${white}" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>`,
+    ),
+  },
+  {
+    // The "orrin" theme's background, stretched over the whole screen.
+    name: "Curiosity.jpg",
+    w: 540,
+    h: 960,
+    svg: svg(
+      540,
+      960,
+      '<defs><linearGradient id="b" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#1b2a4a"/><stop offset="1" stop-color="#3c6b8f"/></linearGradient></defs>' +
+        '<rect width="540" height="960" fill="url(#b)"/>' +
+        '<g fill="#ffffff" fill-opacity="0.5"><circle cx="80" cy="120" r="3"/><circle cx="420" cy="80" r="2"/><circle cx="300" cy="220" r="2.5"/><circle cx="140" cy="340" r="2"/><circle cx="470" cy="300" r="3"/></g>' +
+        '<path d="M0 800c120-60 240-60 360-20s140 20 180 0v180H0z" fill="#223754"/>',
     ),
   },
   {
@@ -341,11 +376,16 @@ async function main(): Promise<void> {
     await page.setContent(
       `<html><body style="margin:0;background:transparent;overflow:hidden">${p.svg}</body></html>`,
     );
-    const png = await page.screenshot({
-      omitBackground: true,
+    const jpeg = p.name.endsWith(".jpg");
+    const image = await page.screenshot({
+      omitBackground: !jpeg,
+      type: jpeg ? "jpeg" : "png",
+      quality: jpeg ? 85 : undefined,
       clip: { x: 0, y: 0, width: p.w, height: p.h },
     });
-    writeFileSync(join(out, p.name), png);
+    const file = join(out, p.name);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, image);
     console.log(`wrote ${p.name} ${p.w}x${p.h}`);
   }
   await browser.close();

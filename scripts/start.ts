@@ -1,30 +1,30 @@
-import { execSync } from "node:child_process";
 import { resolve } from "node:path";
 import { startServices } from "../sim/services/server";
+import { buildDirs } from "./buildDirs";
+import { runBuild } from "./runBuild";
 import { serveStatic } from "./serve";
 
-// Builds the module and the host simulator, then serves both with the services stand-in.
-const root = resolve(import.meta.dirname, "..");
+// Builds the module and the host simulator into this copy's own folder, then serves both with the
+// services stand-in. OUT_DIR and SIM_OUT_DIR serve another build instead (the browser tests' one).
 const port = Number(process.env.PORT || 5173);
 const servicesPort = Number(process.env.SERVICES_PORT || 4180);
+const verbose = process.argv.includes("--verbose");
+const own = buildDirs("start", port, servicesPort);
+const dirs = {
+  module: process.env.OUT_DIR ? resolve(process.env.OUT_DIR) : own.module,
+  sim: process.env.SIM_OUT_DIR ? resolve(process.env.SIM_OUT_DIR) : own.sim,
+};
 
 if (!process.argv.includes("--no-build")) {
-  execSync("npm run build", {
-    cwd: root,
-    stdio: "inherit",
-    env: { ...process.env, SERVICES_PORT: String(servicesPort) },
-  });
+  console.log(
+    `building into ${resolve(dirs.module, "..")}${verbose ? "" : " (details: npm start -- --verbose)"}`,
+  );
+  await runBuild({ dirs, servicesPort, verbose });
 }
 
 const services = await startServices({ port: servicesPort });
-console.log(`services stand-in on ${services.url}`);
-await serveStatic(
-  {
-    "/": resolve(root, process.env.SIM_OUT_DIR || "dist-sim"),
-    "/module/": resolve(root, process.env.OUT_DIR || "dist"),
-  },
-  port,
-);
+await serveStatic({ "/": dirs.sim, "/module/": dirs.module }, port);
+console.log(`services stand-in: ${services.url}`);
 console.log(`Quibbo in the host simulator: http://127.0.0.1:${port}/`);
 
 const stop = async () => {

@@ -56,12 +56,24 @@ export function decodeDocument(content: string): Uint8Array {
   return new TextEncoder().encode(content);
 }
 
+/** A keydown listener that presses the back key on Escape. */
+export function onEscape(sim: { back(): Promise<boolean> }): (ev: KeyboardEvent) => void {
+  return (ev) => {
+    if (ev.key !== "Escape" || ev.repeat) return;
+    ev.preventDefault();
+    void sim.back();
+  };
+}
+
 /** Plays the native host around the module's frame; its methods are the test API on `window.hostSim`. */
 export class HostSim {
   private frame: HTMLIFrameElement | null = null;
   private readyState = deferred<void>();
   private nextId = 1;
   private readonly replies = new Map<number, (text: string) => void>();
+  private readonly backReplies = new Map<number, (handled: boolean) => void>();
+  /** The module's answer to the latest back key, for the panel. */
+  lastBack: boolean | null = null;
   private readonly log: SimCall[] = [];
   private readonly answers = new Map<string, Answer>(Object.entries(defaultAnswers));
   private readonly errors = new Map<string, { code: string; message: string }>();
@@ -95,6 +107,32 @@ export class HostSim {
       this.replies.set(id, resolve);
       win.postMessage({ [SIM_KEY]: JSON.stringify({ type: "message", id, text }) }, location.origin);
     });
+  }
+
+  /**
+   * Presses the device's back key: the module runs its back handling and answers whether it took the
+   * key; false when it had nothing to go back to (it has then asked to close its view).
+   */
+  async back(): Promise<boolean> {
+    await this.ready();
+    const win = this.frame?.contentWindow;
+    if (!win) throw new Error("the module is not running");
+    const id = this.nextId++;
+    return await new Promise<boolean>((resolve) => {
+      this.backReplies.set(id, (handled) => {
+        this.lastBack = handled;
+        resolve(handled);
+        this.changed();
+      });
+      win.postMessage({ [SIM_KEY]: JSON.stringify({ type: "system", id, action: "back" }) }, location.origin);
+    });
+  }
+
+  /** Frames the module at a phone's size in logical pixels; the module keeps running. */
+  setPhoneSize(width: number, height: number): void {
+    this.container.style.width = `${width}px`;
+    this.container.style.height = `${height}px`;
+    this.changed();
   }
 
   calls(): SimCall[] {
@@ -211,6 +249,8 @@ export class HostSim {
     frame.id = "module";
     frame.title = "Quibbo module";
     frame.src = this.moduleUrl;
+    // The Escape key is the back key, also while the module's frame has the focus.
+    frame.addEventListener("load", () => frame.contentWindow?.addEventListener("keydown", onEscape(this)));
     this.frame = frame;
     this.container.appendChild(frame);
     this.changed();
@@ -222,6 +262,8 @@ export class HostSim {
     // The old process is gone: its replies will never come.
     for (const resolve of this.replies.values()) resolve("");
     this.replies.clear();
+    for (const resolve of this.backReplies.values()) resolve(false);
+    this.backReplies.clear();
   }
 
   private onMessage(ev: MessageEvent): void {
@@ -230,6 +272,12 @@ export class HostSim {
     if (!data || typeof data !== "object" || !(SIM_KEY in data)) return;
     const env = parseModuleEnvelope(data[SIM_KEY]);
     if (!env) return;
+    if (env.type === "reply" && "handled" in env) {
+      const resolve = this.backReplies.get(env.id);
+      this.backReplies.delete(env.id);
+      resolve?.(env.handled);
+      return;
+    }
     if (env.type === "reply") {
       const resolve = this.replies.get(env.id);
       this.replies.delete(env.id);

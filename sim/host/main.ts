@@ -1,5 +1,5 @@
 import { OpfsDocuments } from "../../src/platform/documents/opfs";
-import { HostSim } from "./hostSim";
+import { HostSim, onEscape } from "./hostSim";
 import { presets } from "./presets";
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
@@ -25,6 +25,32 @@ const showPreset = () => {
 };
 select.addEventListener("change", showPreset);
 showPreset();
+
+// Phone sizes in logical pixels; changing it only reframes the running module.
+const phoneSizes = [
+  [360, 640],
+  [390, 844],
+  [412, 915],
+] as const;
+const sizeSelect = $<HTMLSelectElement>("phone-size");
+for (const [i, [w, h]] of phoneSizes.entries()) {
+  const opt = document.createElement("option");
+  opt.value = String(i);
+  opt.textContent = `${w} × ${h}`;
+  sizeSelect.appendChild(opt);
+}
+sizeSelect.addEventListener("change", () => {
+  const [w, h] = phoneSizes[Number(sizeSelect.value)];
+  sim.setPhoneSize(w, h);
+});
+
+const backReply = $("back-reply");
+$("back").addEventListener("click", () => void sim.back());
+const escapeIsBack = onEscape(sim);
+window.addEventListener("keydown", (ev) => {
+  // Escape in the panel's text fields stays theirs.
+  if (!(ev.target instanceof HTMLTextAreaElement)) escapeIsBack(ev);
+});
 
 $("send").addEventListener("click", async () => {
   reply.textContent = "…";
@@ -64,6 +90,10 @@ sim.onChange(() => {
       }),
     );
     if (document.activeElement !== answers) answers.value = sim.answersJson();
+    if (sim.lastBack !== null)
+      backReply.textContent = sim.lastBack
+        ? "taken by the module"
+        : "nothing to go back to: the module sent SystemNavigator.pop";
     if (sim.viewClosed()) status.textContent = "the module closed its view (SystemNavigator.pop)";
   });
 });

@@ -5,6 +5,7 @@ import { LocalStorageKeyValue } from "./keyValue";
 import { FetchOnlineProbe } from "./onlineImpl";
 import { BrowserSecureStore } from "./secureStoreBrowser";
 import { DomToaster } from "./toastImpl";
+import { rootScreens } from "./ui/rootNavigators";
 
 /**
  * The layers that ship, all but the host. Nothing is touched until first use; documents.ready() must
@@ -17,6 +18,6 @@ export function createBrowserLayers(opts: { assetsBase: string; probeUrl: string
     keyValue: new LocalStorageKeyValue(),
     secureStore: new BrowserSecureStore(),
     online: new FetchOnlineProbe({ url: opts.probeUrl }),
-    toast: new DomToaster(),
+    toast: new DomToaster(() => document, rootScreens),
   };
 }

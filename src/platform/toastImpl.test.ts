@@ -1,6 +1,26 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DomToaster, RecordingToaster } from "./toastImpl";
+import type { ScreenWatch } from "./ui/rootNavigators";
+import type { Route } from "./ui/routes";
+
+/** Screens the test switches by hand. */
+function screens(first: string) {
+  let current = { name: first } as unknown as Route;
+  const listeners = new Set<() => void>();
+  const watch: ScreenWatch = {
+    current: () => current,
+    listen(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const goTo = (name: string | Route) => {
+    current = typeof name === "string" ? ({ name } as unknown as Route) : name;
+    for (const l of [...listeners]) l();
+  };
+  return { watch, goTo, listeners, now: () => current };
+}
 
 function toasts(): HTMLElement[] {
   return [...document.body.querySelectorAll<HTMLElement>("[aria-live]")];
@@ -70,10 +90,38 @@ describe("DomToaster", () => {
     expect({ top: toasts()[0].style.top, bottom: toasts()[0].style.bottom }).toEqual(where);
   });
 
-  it("applies the colours and font size", () => {
+  it("applies the colours and font size, in Inter with an edge that reads on any background", () => {
     new DomToaster().show("m", { background: "white", color: "black", fontSize: 13 });
     const { style } = toasts()[0];
     expect([style.background, style.color, style.fontSize]).toEqual(["white", "black", "13px"]);
+    expect(style.fontFamily).toBe('"Inter", sans-serif');
+    expect(style.boxShadow).toMatch(/^0 0 0 1px /);
+  });
+
+  it("goes at once when the screen that showed it goes, and stays while that screen stays", () => {
+    const s = screens("game");
+    const toaster = new DomToaster(() => document, s.watch);
+    toaster.show("Not in word list", { durationMs: 5000 });
+    const game = s.now();
+    s.goTo(game);
+    expect(toasts().map((t) => t.textContent)).toEqual(["Not in word list"]);
+    s.goTo("home");
+    expect(toasts()).toEqual([]);
+    expect(s.listeners.size).toBe(0);
+    // Shown on the home, it is the home's.
+    toaster.show("Check other puzzles", { durationMs: 5000 });
+    vi.advanceTimersByTime(6000);
+    expect(toasts()).toEqual([]);
+    expect(s.listeners.size).toBe(0);
+  });
+
+  it("without a screen to belong to, keeps its time", () => {
+    const s = screens("none");
+    s.goTo(null as unknown as Route);
+    const toaster = new DomToaster(() => document, s.watch);
+    toaster.show("early", { durationMs: 1000 });
+    s.goTo("home");
+    expect(toasts().map((t) => t.textContent)).toEqual(["early"]);
   });
 });
 

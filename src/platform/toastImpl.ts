@@ -1,4 +1,5 @@
 import type { Toaster, ToastOptions } from "./toast";
+import type { ScreenWatch } from "./ui/rootNavigators";
 
 const FADE_MS = 250;
 
@@ -10,18 +11,24 @@ const placement: Record<NonNullable<ToastOptions["position"]>, Partial<CSSStyleD
 
 /**
  * Toasts as one live region over the page: screen readers announce each message, and a new toast
- * replaces the one on screen.
+ * replaces the one on screen. Given the screens, a toast belongs to the screen it was shown on and
+ * goes with it.
  */
 export class DomToaster implements Toaster {
   private element: HTMLElement | null = null;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
   private removeTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopWatching: (() => void) | null = null;
 
-  constructor(private readonly doc: () => Document = () => document) {}
+  constructor(
+    private readonly doc: () => Document = () => document,
+    private readonly screens: ScreenWatch | null = null,
+  ) {}
 
   show(message: string, options: ToastOptions = {}): void {
     clearTimeout(this.hideTimer);
     clearTimeout(this.removeTimer);
+    this.watchScreen();
     const element = this.ensureElement();
     element.textContent = message;
     Object.assign(element.style, placement[options.position ?? "bottom"], {
@@ -32,11 +39,33 @@ export class DomToaster implements Toaster {
     });
     this.hideTimer = setTimeout(() => {
       element.style.opacity = "0";
-      this.removeTimer = setTimeout(() => {
-        element.remove();
-        if (this.element === element) this.element = null;
-      }, FADE_MS);
+      this.removeTimer = setTimeout(() => this.dismiss(), FADE_MS);
     }, options.durationMs ?? 2000);
+  }
+
+  /** Takes the toast on screen down at once. */
+  cancel(): void {
+    clearTimeout(this.hideTimer);
+    clearTimeout(this.removeTimer);
+    this.dismiss();
+  }
+
+  private dismiss(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
+    this.element?.remove();
+    this.element = null;
+  }
+
+  private watchScreen(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
+    const screens = this.screens;
+    const owner = screens?.current();
+    if (!screens || !owner) return;
+    this.stopWatching = screens.listen(() => {
+      if (screens.current() !== owner) this.cancel();
+    });
   }
 
   private ensureElement(): HTMLElement {
@@ -53,6 +82,10 @@ export class DomToaster implements Toaster {
       maxWidth: "80vw",
       padding: "10px 16px",
       borderRadius: "20px",
+      // Like every text of the module; the edge and shadow keep a toast apart from a background of
+      // its own colour, light or dark.
+      fontFamily: '"Inter", sans-serif',
+      boxShadow: "0 0 0 1px rgba(128, 128, 128, 0.55), 0 2px 10px rgba(0, 0, 0, 0.35)",
       textAlign: "center",
       pointerEvents: "none",
       transition: `opacity ${FADE_MS}ms ease-out`,

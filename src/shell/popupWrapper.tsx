@@ -195,7 +195,8 @@ function PopupFrame({ wrapper, navigator }: { wrapper: PopupWrapper; navigator: 
     <div style={fill} data-popup={wrapper.trackingName} role="dialog" aria-modal="true">
       <div ref={fadeRef} style={{ ...fill, background: ROUTE_BARRIER }} />
       <div style={{ ...fill, background: wrapper.barrierColor }}>
-        <div ref={springRef} style={{ ...fill, transformOrigin: "50% 50%" }}>
+        {/* Its own compositor layer: sharing one with the board's flipped tiles painted it black. */}
+        <div ref={springRef} style={{ ...fill, transformOrigin: "50% 50%", willChange: "transform" }}>
           <div style={{ ...fill, transform: "scale(0.95)", transformOrigin: "50% 50%" }}>
             <div ref={opacityRef} style={fill}>
               <div style={{ ...fill, display: "flex", alignItems: "center", justifyContent: "center" }}>

@@ -1,3 +1,4 @@
+import { handleSystemBack } from "../ui/rootNavigators";
 import { EnvelopeTransport } from "./envelopeTransport";
 import type { HostTransport } from "./types";
 
@@ -22,14 +23,17 @@ export function connectBrowserHost(win: Window = window): HostTransport | null {
   if (nativeAndroid) post = (t) => nativeAndroid.postMessage(t);
   else if (nativeIos) post = (t) => nativeIos.postMessage(t);
   if (post) {
-    const transport = new EnvelopeTransport(post);
+    const transport = new EnvelopeTransport(post, handleSystemBack);
     w.quibboBridge = { receive: (text) => transport.receive(text) };
     return transport;
   }
   if (win.parent !== win) {
     const parent = win.parent;
     const origin = win.location.origin;
-    const transport = new EnvelopeTransport((t) => parent.postMessage({ [SIM_KEY]: t }, origin));
+    const transport = new EnvelopeTransport(
+      (t) => parent.postMessage({ [SIM_KEY]: t }, origin),
+      handleSystemBack,
+    );
     win.addEventListener("message", (ev: MessageEvent) => {
       // Only the framing page of our own origin plays the host.
       if (ev.source !== parent || ev.origin !== origin) return;

@@ -7,12 +7,16 @@ import type { CodecValue } from "./types";
 export type ModuleToHost =
   | { type: "invoke"; id: number; method: string; args: CodecValue }
   | { type: "reply"; id: number; text: string }
+  /** The answer to the host's back key: false when the module had nothing left to go back to. */
+  | { type: "reply"; id: number; handled: boolean }
   | { type: "system"; id: number; action: "SystemNavigator.pop" };
 
 export type HostToModule =
   | { type: "message"; id: number; text: string }
   | { type: "result"; id: number; value: CodecValue }
-  | { type: "error"; id: number; code: string; message: string };
+  | { type: "error"; id: number; code: string; message: string }
+  /** The device's back key, as the host received it. */
+  | { type: "system"; id: number; action: "back" };
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
@@ -46,6 +50,8 @@ export function parseHostEnvelope(text: unknown): HostToModule | null {
         code: String(v.code ?? "error"),
         message: String(v.message ?? ""),
       };
+    case "system":
+      return v.action === "back" ? { type: "system", id: v.id, action: "back" } : null;
     default:
       return null;
   }
@@ -58,6 +64,8 @@ export function parseModuleEnvelope(text: unknown): ModuleToHost | null {
     return { type: "invoke", id: v.id, method: v.method, args: (v.args ?? null) as CodecValue };
   }
   if (v.type === "reply" && typeof v.text === "string") return { type: "reply", id: v.id, text: v.text };
+  if (v.type === "reply" && typeof v.handled === "boolean")
+    return { type: "reply", id: v.id, handled: v.handled };
   if (v.type === "system" && v.action === "SystemNavigator.pop")
     return { type: "system", id: v.id, action: v.action };
   return null;

@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import { EnvelopeTransport } from "./envelopeTransport";
 import { PlatformError } from "./types";
 
-function pair() {
+function pair(onBack?: () => boolean) {
   const posted: Record<string, unknown>[] = [];
-  const transport = new EnvelopeTransport((text) => posted.push(JSON.parse(text)));
+  const transport = new EnvelopeTransport((text) => posted.push(JSON.parse(text)), onBack);
   return { transport, posted };
 }
 
@@ -47,6 +47,34 @@ describe("the envelope transport between module and host", () => {
   });
 
   it.each([
+    ["a guard or a pop takes it", () => true, [{ type: "reply", id: 4, handled: true }]],
+    [
+      "nothing is left to go back to",
+      () => false,
+      [
+        { type: "system", id: 1, action: "SystemNavigator.pop" },
+        { type: "reply", id: 4, handled: false },
+      ],
+    ],
+    [
+      "the back handling fails",
+      () => {
+        throw new Error("boom");
+      },
+      [
+        { type: "system", id: 1, action: "SystemNavigator.pop" },
+        { type: "reply", id: 4, handled: false },
+      ],
+    ],
+  ])("answers the host's back key when %s", (_, onBack, expected) => {
+    const { transport, posted } = pair(onBack);
+    transport.receive(JSON.stringify({ type: "system", id: 4, action: "back" }));
+    expect(posted).toEqual(expected);
+  });
+
+  it.each([
+    [JSON.stringify({ type: "system", id: 1, action: "forward" })],
+    [JSON.stringify({ type: "system", action: "back" })],
     ["not json"],
     [42],
     [JSON.stringify({ type: "message", id: 1 })],

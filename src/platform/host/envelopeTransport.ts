@@ -14,7 +14,14 @@ export class EnvelopeTransport implements HostTransport {
     { resolve: (v: CodecValue | undefined) => void; reject: (e: Error) => void }
   >();
 
-  constructor(private readonly post: (text: string) => void) {}
+  /**
+   * `onBack` runs the module's back handling for the host's back key and tells whether anything took
+   * it; when nothing did, the module asks the host to close its view, as at its root.
+   */
+  constructor(
+    private readonly post: (text: string) => void,
+    private readonly onBack: () => boolean = () => false,
+  ) {}
 
   setMessageHandler(handler: MessageHandler): void {
     this.handler = handler;
@@ -45,6 +52,17 @@ export class EnvelopeTransport implements HostTransport {
   }
 
   private receiveEnvelope(env: HostToModule): void {
+    if (env.type === "system") {
+      let handled = false;
+      try {
+        handled = this.onBack();
+      } catch (e) {
+        console.log(`Exception while handling the back key: ${e}`);
+      }
+      if (!handled) this.closeView();
+      this.send({ type: "reply", id: env.id, handled });
+      return;
+    }
     if (env.type === "message") {
       if (!this.handler) {
         this.early.push(env);

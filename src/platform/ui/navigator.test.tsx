@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { GlobalKey } from "./globalKey";
 import { Navigator, type NavigatorProps, useNavigator, useWillPop } from "./navigator";
 import type { NavigatorState, RouteObserver, RouteTable } from "./navigatorState";
+import { handleSystemBack, rootScreens } from "./rootNavigators";
 import { DialogRoute, PageRoute, Route } from "./routes";
 
 afterEach(() => {
@@ -355,5 +356,58 @@ describe("NavigatorState.handleBack", () => {
     });
     expect(answers).toEqual([true, false]);
     expect(innerNav.stack.length).toBe(1);
+  });
+});
+
+describe("the system back key", () => {
+  it("goes to the newest top-level navigator, through the one inside its page, and not to one unmounted", () => {
+    const innerKey = new GlobalKey<NavigatorState>();
+    const inner: RouteTable = { "/": () => <InnerHome />, "/step": page("step") };
+    const first = mount();
+    act(() => {
+      first.nav.pushNamed("/a");
+    });
+    const second = mount({
+      routes: { ...routes, "/": () => <Navigator routes={inner} navigatorKey={innerKey} /> },
+    });
+    fireEvent.click(screen.getByText("next"));
+    const answers: boolean[] = [];
+    act(() => {
+      answers.push(handleSystemBack(), handleSystemBack());
+    });
+    // The inner step went, then the newest root had nothing left; the older root was not asked.
+    expect(answers).toEqual([true, false]);
+    expect(innerKey.currentState!.stack.length).toBe(1);
+    expect(first.names()).toEqual(["/", "/a"]);
+    second.unmount();
+    act(() => {
+      answers.push(handleSystemBack(), handleSystemBack());
+    });
+    expect(answers.slice(2)).toEqual([true, false]);
+    expect(first.names()).toEqual(["/"]);
+    first.unmount();
+    expect(handleSystemBack()).toBe(false);
+  });
+
+  it("names the root view's top page as the screen, not a dialog over it, and tells of changes", () => {
+    const { nav, run } = mount();
+    let changes = 0;
+    const stop = rootScreens.listen(() => changes++);
+    run(() => {
+      nav.pushNamed("/a");
+    });
+    const a = rootScreens.current();
+    expect(a?.settings.name).toBe("/a");
+    run(() => {
+      nav.push(new DialogRoute({ builder: page("dialog") }));
+    });
+    expect(rootScreens.current()).toBe(a);
+    run(() => {
+      nav.pop();
+      nav.pop();
+    });
+    expect(rootScreens.current()?.settings.name).toBe("/");
+    expect(changes).toBeGreaterThanOrEqual(3);
+    stop();
   });
 });

@@ -13,6 +13,7 @@ import {
 import { type GlobalKey, useGlobalKey } from "./globalKey";
 import { NavigatorState, type RouteFactory, type RouteObserver, type RouteTable } from "./navigatorState";
 import { OverlayView } from "./overlay";
+import { registerRootNavigator } from "./rootNavigators";
 import { DialogRoute, type Route, type RoutePhase } from "./routes";
 import { useListenable } from "./useListenable";
 
@@ -80,7 +81,7 @@ export function Navigator({
   });
   useLayoutEffect(() => {
     state.mount();
-    if (!hostRoute) return;
+    if (!hostRoute) return registerRootNavigator(state);
     hostRoute.childNavigators.add(state);
     return () => {
       hostRoute.childNavigators.delete(state);
