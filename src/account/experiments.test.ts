@@ -763,6 +763,9 @@ describe("against the services stand-in", { timeout: 30_000 }, () => {
   });
 
   afterEach(async () => {
+    // A reply still on its way would land in the next case's fresh state and write its file.
+    await h.quiet();
+    await vi.waitFor(() => expect(ExperimentManager.saveInProgress).toBe(false), SETTLE);
     await h.close();
   });
 
