@@ -84,14 +84,7 @@ export class Experiment {
 
   /** A fresh, unallocated copy of a definition. */
   static fromDefinition(def: ExperimentDefinition): Experiment {
-    const exp = new Experiment();
-    exp.expName = def.expName;
-    exp.version = def.version;
-    exp.gaDim = def.gaDim;
-    exp.androidSwitch = def.androidSwitch;
-    exp.iosSwitch = def.iosSwitch;
-    exp.variant = def.variant.map((v) => new Variant(v.name, v.prob));
-    return exp;
+    return new Experiment().fill(def, "");
   }
 
   versionNumber(): number {
@@ -170,13 +163,17 @@ export class Experiment {
   /** Fills this from a stored object; throws when a required key is missing or of the wrong kind. */
   initWithExp(map: Record<string, unknown>): this {
     const stored = parseStoredExperiment(map);
-    this.expName = stored.expName;
-    this.version = stored.version;
-    this.gaDim = stored.gaDim;
-    this.chosenVariant = stored.chosenVariant;
-    this.androidSwitch = stored.androidSwitch;
-    this.iosSwitch = stored.iosSwitch;
-    this.variant = stored.variant.map((v) => new Variant(v.name, v.prob));
+    return this.fill(stored, stored.chosenVariant);
+  }
+
+  private fill(def: ExperimentDefinition, chosenVariant: string): this {
+    this.expName = def.expName;
+    this.version = def.version;
+    this.gaDim = def.gaDim;
+    this.chosenVariant = chosenVariant;
+    this.androidSwitch = def.androidSwitch;
+    this.iosSwitch = def.iosSwitch;
+    this.variant = def.variant.map((v) => new Variant(v.name, v.prob));
     return this;
   }
 

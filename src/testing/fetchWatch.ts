@@ -1,10 +1,13 @@
 // Test support: counts the module's requests until their bodies are in, so a test can wait for the
 // network to fall quiet instead of sleeping.
 
-// Taken before any test fakes the timers: waiting for quiet needs real turns of the event loop.
+// Taken before any test fakes the timers: waiting for quiet needs real turns of the event loop and the
+// real clock.
 const realSetImmediate = globalThis.setImmediate;
+const realNow = performance.now.bind(performance);
 const turn = () => new Promise<void>((resolve) => realSetImmediate(() => resolve()));
-const QUIET_DEADLINE_TURNS = 10_000;
+// A round trip can take seconds on a loaded machine.
+const QUIET_DEADLINE_MS = 10_000;
 
 export interface FetchWatch {
   /**
@@ -37,9 +40,10 @@ export function watchFetches(): FetchWatch {
   };
   return {
     quiet: async () => {
+      const deadline = realNow() + QUIET_DEADLINE_MS;
       let calm = 0;
-      for (let n = 0; calm < 3; n++) {
-        if (n > QUIET_DEADLINE_TURNS) throw new Error(`${inFlight} request(s) still in flight`);
+      while (calm < 3) {
+        if (realNow() > deadline) throw new Error(`${inFlight} request(s) still in flight`);
         await turn();
         calm = inFlight === 0 ? calm + 1 : 0;
       }
