@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, stat, symlink, writeFile } from "node:fs/promises";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   decryptText,
   encodeJson,
@@ -284,17 +284,26 @@ describe("scripted replies", () => {
 
   it("delays the answer and shows the request as pending meanwhile", async () => {
     await script({ module: "track", action: "sync", delayMs: 300, body: { s: true } });
-    const started = Date.now();
-    const pending = fetch(`${services.url}/tracking/rest`, {
-      method: "POST",
-      body: form({ data: '{"c":"track","a":"sync","d":{}}' }),
-    });
-    await new Promise((r) => setTimeout(r, 100));
-    expect((await log())[0].status).toBeNull();
-    const res = await pending;
-    expect(await res.json()).toEqual({ s: true });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
-    expect((await log())[0].status).toBe(200);
+    // The stand-in's clock stands still until the test moves it, however slow the machine.
+    vi.useFakeTimers({ toFake: ["setTimeout", "Date"] });
+    try {
+      const started = Date.now();
+      const pending = fetch(`${services.url}/tracking/rest`, {
+        method: "POST",
+        body: form({ data: '{"c":"track","a":"sync","d":{}}' }),
+      });
+      // Not vi.waitFor: under fake timers it moves the clock itself.
+      for (let n = 0; (await log()).length === 0; n++) expect(n).toBeLessThan(1000);
+      vi.advanceTimersByTime(299);
+      expect((await log())[0].status).toBeNull();
+      vi.advanceTimersByTime(1);
+      const res = await pending;
+      expect(await res.json()).toEqual({ s: true });
+      expect(Date.now() - started).toBe(300);
+      expect((await log())[0].status).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -228,9 +228,10 @@ describe("reply decoding", () => {
   it("decodes replies without a callback and drops them", async () => {
     script("track", "sync", { s: true });
     const controller = new Controller(`${standIn.services.url}/tracking/rest`);
+    const processed = vi.spyOn(controller, "processResponse");
     controller.sendInsecureRequest("track", "sync", {});
-    await answered(1);
-    await new Promise((r) => setTimeout(r, 20));
+    // Once the reply is decoded and dropped, nothing is left that could print.
+    await vi.waitFor(() => expect(processed).toHaveReturned());
     expect(log).not.toHaveBeenCalled();
   });
 });

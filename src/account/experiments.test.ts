@@ -8,7 +8,6 @@ import {
   type ExperimentConfig,
   ExperimentManager,
   experimentHooks,
-  parseAllocationList,
   parseDefinitionList,
   Variant,
 } from "../core/experiments";
@@ -211,48 +210,6 @@ describe("reading allocations", () => {
     ExperimentManager.userExperimentsMap.set("fresh", experiment("fresh", "1", [1]));
     expect(ExperimentManager.getChosenVariant("fresh")).toBe(0);
     expect(ExperimentManager.doesExpExist("fresh")).toBe(true);
-  });
-});
-
-describe("text forms", () => {
-  it("reads a definition list, skipping empty entries", () => {
-    const [a, b] = parseDefinitionList("a:3:-1:1:0:[0.25,0.75];;b:-2:5:1:1:[1]");
-    expect(a.toJson()).toEqual({
-      expName: "a",
-      version: "3",
-      chosenVariant: "",
-      gaDim: -1,
-      androidSwitch: 1,
-      iosSwitch: 0,
-      variant: [
-        { name: 0, prob: 0.25 },
-        { name: 1, prob: 0.75 },
-      ],
-    });
-    expect([b.expName, b.version, b.gaDim, b.variant.length]).toEqual(["b", "-2", 5, 1]);
-  });
-
-  it.each([
-    ["fewer than six fields", "a:3:-1:1:[0.5,0.5]"],
-    ["a probability that is not a number", "a:3:-1:1:1:[0.5,x]"],
-    ["an empty probability list", "a:3:-1:1:1:[]"],
-    ["a version that is not an integer", "a:v3:-1:1:1:[1]"],
-    ["a switch that is not an integer", "a:3:-1:on:1:[1]"],
-  ])("refuses a definition list with %s", (_, text) => {
-    expect(() => parseDefinitionList(`ok:1:-1:1:1:[1];${text}`)).toThrow();
-  });
-
-  it("reads an allocation list into name_version keys", () => {
-    expect(Object.fromEntries(parseAllocationList("a:3:1,b:-1:0,:2:1,off:1:"))).toEqual({
-      a_3: "1",
-      "b_-1": "0",
-      off_1: "",
-    });
-    expect(parseAllocationList("").size).toBe(0);
-  });
-
-  it.each([["a:3"], ["a:3:1,b"], ["a:3:x"]])("refuses the allocation list %j", (text) => {
-    expect(() => parseAllocationList(text)).toThrow();
   });
 });
 
@@ -763,6 +720,9 @@ describe("against the services stand-in", { timeout: 30_000 }, () => {
   });
 
   afterEach(async () => {
+    // A reply still on its way would land in the next case's fresh state and write its file.
+    await h.quiet();
+    await vi.waitFor(() => expect(ExperimentManager.saveInProgress).toBe(false), SETTLE);
     await h.close();
   });
 

@@ -1,3 +1,4 @@
+import { exposeState } from "../core/modelState";
 import { showToastMiddleShort } from "../core/util/toasts";
 
 /** The economy object sent to the game worker: texts by key. */
@@ -43,30 +44,55 @@ function isSlotList(value: unknown): value is number[] {
   );
 }
 
+function fresh() {
+  return {
+    cash: 0,
+    maxCashAllowed: 0,
+    cashIncrement: 0,
+    cashDecrement: 0,
+    tempCashIncrement: 0,
+    tempCashDecrement: 0,
+    collectedFbConnectCash: false,
+    specialHints: slots(),
+    specialHintChange: slots(),
+    specialHintTempChange: slots(),
+    specialHintDiscountTime: slots(),
+    specialHintDiscountPercentage: slots(),
+    initDone: false,
+    getEconomyData: (() => ({})) as () => EconomyObject,
+    resetIncDec: ((map) => map) as (map: EconomyObject) => EconomyObject,
+    changeInEconomy: () => false,
+    getFBConnectReward: () => 0,
+    sendEconomyTracking: undefined as EconomyConfig["sendEconomyTracking"],
+  };
+}
+
+let state = fresh();
+
 /**
  * The coin balance and the coin changes the game worker has not acknowledged yet. A change made while a
  * game-state request is out is counted as temporary, so the reply to that request cannot clear it.
  */
 export class GameEconomy {
-  static cash = 0;
-  static maxCashAllowed = 0;
-  static cashIncrement = 0;
-  static cashDecrement = 0;
-  static tempCashIncrement = 0;
-  static tempCashDecrement = 0;
-  static collectedFbConnectCash = false;
-  static specialHints = slots();
-  static specialHintChange = slots();
-  static specialHintTempChange = slots();
-  static specialHintDiscountTime = slots();
-  static specialHintDiscountPercentage = slots();
-  static initDone = false;
+  declare static cash: number;
+  declare static maxCashAllowed: number;
+  declare static cashIncrement: number;
+  declare static cashDecrement: number;
+  declare static tempCashIncrement: number;
+  declare static tempCashDecrement: number;
+  declare static collectedFbConnectCash: boolean;
+  declare static specialHints: number[];
+  declare static specialHintChange: number[];
+  declare static specialHintTempChange: number[];
+  declare static specialHintDiscountTime: number[];
+  declare static specialHintDiscountPercentage: number[];
+  declare static initDone: boolean;
 
-  static getEconomyData: () => EconomyObject = () => ({});
-  static resetIncDec: (map: EconomyObject) => EconomyObject = (map) => map;
-  static changeInEconomy: () => boolean = () => false;
-  static getFBConnectReward: () => number = () => 0;
-  static sendEconomyTracking: EconomyConfig["sendEconomyTracking"] = undefined;
+  declare static getEconomyData: () => EconomyObject;
+  declare static resetIncDec: (map: EconomyObject) => EconomyObject;
+  declare static changeInEconomy: () => boolean;
+  declare static getFBConnectReward: () => number;
+  declare static sendEconomyTracking: EconomyConfig["sendEconomyTracking"];
 
   /**
    * Whether a game-state request is out. The sync service installs its own reader when it loads; this
@@ -210,15 +236,8 @@ export class GameEconomy {
   }
 
   static resetForTests(): void {
-    for (const key of INT_KEYS) GameEconomy[key] = 0;
-    GameEconomy.maxCashAllowed = 0;
-    GameEconomy.collectedFbConnectCash = false;
-    for (const key of LIST_KEYS) GameEconomy[key] = slots();
-    GameEconomy.initDone = false;
-    GameEconomy.getEconomyData = () => ({});
-    GameEconomy.resetIncDec = (map) => map;
-    GameEconomy.changeInEconomy = () => false;
-    GameEconomy.getFBConnectReward = () => 0;
-    GameEconomy.sendEconomyTracking = undefined;
+    state = fresh();
   }
 }
+
+exposeState(GameEconomy, () => state);

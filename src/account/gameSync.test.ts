@@ -78,7 +78,7 @@ async function settled(action: "sg" | "srf", count: number): Promise<void> {
     const answered = requestsOf(h, "game", action).filter((r) => r.status !== null);
     expect(answered).toHaveLength(count);
   });
-  await new Promise((r) => setTimeout(r, 30));
+  await h.quiet();
 }
 
 function script(action: "sg" | "srf", body: Record<string, unknown> | string, status = 200): void {

@@ -63,22 +63,61 @@ function decodeObject(text: unknown, what: string): Record<string, unknown> {
  * `last` (either way round, so a clock set back does not block it for good).
  */
 import { InFlightMark } from "../core/inFlightMark";
+import { exposeState } from "../core/modelState";
 import { passesBasicSyncChecks } from "../core/syncGate";
 
 export { passesBasicSyncChecks };
 
+function freshSync() {
+  return {
+    initDone: false,
+    isProdEnv: false,
+    workerURL: "",
+    gameWorkerSyncInterval: 0,
+    isGuestUser: () => false,
+    getCompleteGameSpecificData: (map: GameObject): GameObject => map,
+    getRequiredGameSpecificData: (map: GameObject, _lrts: number): GameObject => map,
+    handleSyncResponse: (() => {}) as (syncAhead: string, data: Record<string, string>) => void,
+    saveDataCall: () => {},
+    controller: null as Controller | null,
+    lastGameSyncTryTimestamp: 0,
+    localLastSync: 0,
+    lastSync: 0,
+    gameSyncDoneForToday: false,
+    lastGameSyncObjState: {} as GameObject,
+    tempLastGameSyncObjState: {} as GameObject,
+    gameObjToSync: {} as GameObject,
+  };
+}
+
+let syncState = freshSync();
+
+function freshReqResp() {
+  return {
+    initDone: false,
+    workerURL: "",
+    gameWorkerSyncReqRespInterval: 0,
+    handleSyncReqResponse: (() => {}) as (data: Record<string, unknown>) => void,
+    controller: null as Controller | null,
+    reqStarted: false,
+    lastReqStartTimeStamp: 0,
+  };
+}
+
+let reqRespState = freshReqResp();
+
 /** Keeps the game object on the game worker: module "game", action "sg". */
 export class GameSync {
-  static initDone = false;
-  static isProdEnv = false;
-  static workerURL = "";
-  static gameWorkerSyncInterval = 0;
-  static isGuestUser: () => boolean = () => false;
-  static getCompleteGameSpecificData: (map: GameObject) => GameObject = (map) => map;
-  static getRequiredGameSpecificData: (map: GameObject, lrts: number) => GameObject = (map) => map;
-  static handleSyncResponse: (syncAhead: string, data: Record<string, string>) => void = () => {};
-  static saveDataCall: () => void = () => {};
-  static controller: Controller | null = null;
+  declare static initDone: boolean;
+  declare static isProdEnv: boolean;
+  declare static workerURL: string;
+  declare static gameWorkerSyncInterval: number;
+  declare static isGuestUser: () => boolean;
+  declare static getCompleteGameSpecificData: (map: GameObject) => GameObject;
+  declare static getRequiredGameSpecificData: (map: GameObject, lrts: number) => GameObject;
+  declare static handleSyncResponse: (syncAhead: string, data: Record<string, string>) => void;
+  declare static saveDataCall: () => void;
+  declare static controller: Controller | null;
   /** The "sg" request's mark; its 120-second time-out waits for a follow-up that is owed. */
   static readonly mark = new InFlightMark("GameSync", SG_RESET_MS, {
     keep: () => GameSyncReqResp.reqStarted,
@@ -91,13 +130,13 @@ export class GameSync {
     if (value) GameSync.mark.set();
     else GameSync.mark.clear();
   }
-  static lastGameSyncTryTimestamp = 0;
-  static localLastSync = 0;
-  static lastSync = 0;
-  static gameSyncDoneForToday = false;
-  static lastGameSyncObjState: GameObject = {};
-  static tempLastGameSyncObjState: GameObject = {};
-  static gameObjToSync: GameObject = {};
+  declare static lastGameSyncTryTimestamp: number;
+  declare static localLastSync: number;
+  declare static lastSync: number;
+  declare static gameSyncDoneForToday: boolean;
+  declare static lastGameSyncObjState: GameObject;
+  declare static tempLastGameSyncObjState: GameObject;
+  declare static gameObjToSync: GameObject;
 
   static async init(config: GameSyncConfig): Promise<void> {
     if (GameSync.initDone) return;
@@ -285,35 +324,19 @@ export class GameSync {
 
   static resetForTests(): void {
     GameSync.mark.clear();
-    GameSync.initDone = false;
-    GameSync.isProdEnv = false;
-    GameSync.workerURL = "";
-    GameSync.gameWorkerSyncInterval = 0;
-    GameSync.isGuestUser = () => false;
-    GameSync.getCompleteGameSpecificData = (map) => map;
-    GameSync.getRequiredGameSpecificData = (map) => map;
-    GameSync.handleSyncResponse = () => {};
-    GameSync.saveDataCall = () => {};
-    GameSync.controller = null;
-    GameSync.lastGameSyncTryTimestamp = 0;
-    GameSync.localLastSync = 0;
-    GameSync.lastSync = 0;
-    GameSync.gameSyncDoneForToday = false;
-    GameSync.lastGameSyncObjState = {};
-    GameSync.tempLastGameSyncObjState = {};
-    GameSync.gameObjToSync = {};
+    syncState = freshSync();
     GameSyncReqResp.resetForTests();
   }
 }
 
 /** Asks the game worker for the outcome of an "sg" request that carried coin changes: action "srf". */
 export class GameSyncReqResp {
-  static initDone = false;
-  static workerURL = "";
-  static gameWorkerSyncReqRespInterval = 0;
-  static handleSyncReqResponse: (data: Record<string, unknown>) => void = () => {};
-  static controller: Controller | null = null;
-  static reqStarted = false;
+  declare static initDone: boolean;
+  declare static workerURL: string;
+  declare static gameWorkerSyncReqRespInterval: number;
+  declare static handleSyncReqResponse: (data: Record<string, unknown>) => void;
+  declare static controller: Controller | null;
+  declare static reqStarted: boolean;
   /** The "srf" request's mark; its 50-second time-out is tracked as a failure. */
   static readonly mark = new InFlightMark("GameSyncReqResp", SRF_RESET_MS, {
     onExpired: () => trackReqResp("fail", "resetTimer"),
@@ -325,7 +348,7 @@ export class GameSyncReqResp {
     if (value) GameSyncReqResp.mark.set();
     else GameSyncReqResp.mark.clear();
   }
-  static lastReqStartTimeStamp = 0;
+  declare static lastReqStartTimeStamp: number;
 
   static init(config: GameSyncConfig): void {
     if (GameSyncReqResp.initDone) return;
@@ -372,14 +395,11 @@ export class GameSyncReqResp {
 
   static resetForTests(): void {
     GameSyncReqResp.mark.clear();
-    GameSyncReqResp.initDone = false;
-    GameSyncReqResp.workerURL = "";
-    GameSyncReqResp.gameWorkerSyncReqRespInterval = 0;
-    GameSyncReqResp.handleSyncReqResponse = () => {};
-    GameSyncReqResp.controller = null;
-    GameSyncReqResp.reqStarted = false;
-    GameSyncReqResp.lastReqStartTimeStamp = 0;
+    reqRespState = freshReqResp();
   }
 }
+
+exposeState(GameSync, () => syncState);
+exposeState(GameSyncReqResp, () => reqRespState);
 
 GameEconomy.syncInProgress = () => GameSync.syncInProgress;

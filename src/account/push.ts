@@ -1,5 +1,6 @@
 import { Config } from "../core/config";
 import { InFlightMark } from "../core/inFlightMark";
+import { exposeState } from "../core/modelState";
 import { settings } from "../settings";
 import { Controller, type JsonResponse } from "./controller";
 
@@ -19,13 +20,22 @@ function optionalText(map: Record<string, unknown>, key: string): string | null 
   return value;
 }
 
+function fresh() {
+  return {
+    controller: null as Controller | null,
+    /** The player's team, once the teams code has registered it. */
+    team: null as TeamChatSource | null,
+  };
+}
+
+let state = fresh();
+
 /** Push tokens and push requests with the maker's chat service (route "push_notif"). */
 export class PushNotifController {
-  static controller: Controller | null = null;
+  declare static controller: Controller | null;
   /** One request at a time: a token sync and a push request share it. */
   static readonly mark = new InFlightMark("push_notif");
-  /** The player's team, once the teams code has registered it. */
-  static team: TeamChatSource | null = null;
+  declare static team: TeamChatSource | null;
 
   static get reqInProgress(): boolean {
     return PushNotifController.mark.isSet;
@@ -118,8 +128,9 @@ export class PushNotifController {
 
   /** Back to the state of a new process (tests). */
   static resetForTests(): void {
-    PushNotifController.controller = null;
     PushNotifController.mark.clear();
-    PushNotifController.team = null;
+    state = fresh();
   }
 }
+
+exposeState(PushNotifController, () => state);

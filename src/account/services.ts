@@ -1,4 +1,5 @@
 import { deviceCache, getCountry, getDeviceHeight, getDeviceModel, getDeviceWidth } from "../core/device";
+import { exposeState } from "../core/modelState";
 import { isOnline } from "../core/timer";
 import { getCurrentTimestamp } from "../core/util/time";
 import {
@@ -37,21 +38,30 @@ function stackOf(error: unknown, stackTrace?: string | null): string {
   return error instanceof Error ? (error.stack ?? "") : "";
 }
 
+function fresh() {
+  return {
+    /** The crash-reporting handle; null until `initFirebaseCrashlytics` has run. */
+    firebaseCrashlytics: null as CrashReporter | null,
+    user: null as AnalyticsUser | null,
+    uiErrorHook: null as ((details: UiErrorDetails) => void) | null,
+    removeUncaughtListener: null as (() => void) | null,
+    readbackTimer: null as ReturnType<typeof setTimeout> | null,
+  };
+}
+
+let state = fresh();
+
 /**
  * Crash reporting and install attribution, and the error and resume events they add to tracking.
  * Everything goes through the services layer (`platform/services`).
  */
 export class Analytics {
   /** The crash-reporting handle; null until `initFirebaseCrashlytics` has run. */
-  static firebaseCrashlytics: CrashReporter | null = null;
-  private static user: AnalyticsUser | null = null;
-  private static uiErrorHook: ((details: UiErrorDetails) => void) | null = null;
-  private static removeUncaughtListener: (() => void) | null = null;
-  private static readbackTimer: ReturnType<typeof setTimeout> | null = null;
+  declare static firebaseCrashlytics: CrashReporter | null;
 
   /** Where the player's ids come from (the `User` class). */
   static setUserSource(user: AnalyticsUser): void {
-    Analytics.user = user;
+    state.user = user;
   }
 
   /** Takes the crash-reporting handle and installs the UI-error and uncaught-error hooks. */
@@ -60,7 +70,7 @@ export class Analytics {
     const crash = services.crashReporting();
     Analytics.firebaseCrashlytics = crash;
     Track.setExceptionReporter((error, stack) => Analytics.logException(error, stack));
-    Analytics.uiErrorHook = (details) => {
+    state.uiErrorHook = (details) => {
       // Printed every time, also for errors the view layer would stay quiet about.
       console.error(
         `UI error: ${details.error}\n${details.stack}${details.context ? `\n${details.context}` : ""}`,
@@ -68,8 +78,8 @@ export class Analytics {
       sendTracking("log", "", details.error.slice(0, ERROR_TEXT_LIMIT), "", "", "");
       crash.recordUiError(details).catch((e) => console.log(`Analytics: UI error report failed ${e}`));
     };
-    Analytics.removeUncaughtListener?.();
-    Analytics.removeUncaughtListener = services.onUncaughtError((error, stack) => {
+    state.removeUncaughtListener?.();
+    state.removeUncaughtListener = services.onUncaughtError((error, stack) => {
       void Analytics.firebaseCrashlyticsRecordError(error, stack);
     });
   }
@@ -81,7 +91,7 @@ export class Analytics {
       stack: stackOf(error),
       context: componentStack ?? "",
     };
-    const hook = Analytics.uiErrorHook;
+    const hook = state.uiErrorHook;
     if (hook) hook(details);
     else console.error(`UI error: ${details.error}\n${details.stack}`);
   }
@@ -122,7 +132,7 @@ export class Analytics {
 
   static async setUserId(): Promise<void> {
     const crash = Analytics.firebaseCrashlytics;
-    const user = Analytics.user;
+    const user = state.user;
     if (!crash || !user) return;
     await crash.setUserIdentifier(user.getSyncId());
     await crash.setCustomKey("tracking_id", user.getTrackingId());
@@ -150,9 +160,9 @@ export class Analytics {
       urlStrategy: "india",
     };
     deviceServices().attribution.start(config);
-    if (Analytics.readbackTimer) clearTimeout(Analytics.readbackTimer);
-    Analytics.readbackTimer = setTimeout(() => {
-      Analytics.readbackTimer = null;
+    if (state.readbackTimer) clearTimeout(state.readbackTimer);
+    state.readbackTimer = setTimeout(() => {
+      state.readbackTimer = null;
       Analytics.populateAdjustId().catch((e) => console.log(`Analytics: attribution id read failed ${e}`));
     }, ATTRIBUTION_READBACK_MS);
   }
@@ -161,7 +171,7 @@ export class Analytics {
   static async populateAdjustId(): Promise<void> {
     const id = await deviceServices().attribution.getAdid();
     deviceCache.adjustId = id;
-    const user = Analytics.user;
+    const user = state.user;
     if (user?.isUserDataValid() && user.getAdjustId() === "" && id !== null && id !== "") {
       // Stored by the record's next save.
       user.setAdjustId(id);
@@ -170,15 +180,13 @@ export class Analytics {
 
   /** Back to the state of a new process (tests). */
   static resetForTests(): void {
-    Analytics.firebaseCrashlytics = null;
-    Analytics.user = null;
-    Analytics.uiErrorHook = null;
-    Analytics.removeUncaughtListener?.();
-    Analytics.removeUncaughtListener = null;
-    if (Analytics.readbackTimer) clearTimeout(Analytics.readbackTimer);
-    Analytics.readbackTimer = null;
+    state.removeUncaughtListener?.();
+    if (state.readbackTimer) clearTimeout(state.readbackTimer);
+    state = fresh();
   }
 }
+
+exposeState(Analytics, () => state, ["firebaseCrashlytics"]);
 
 /**
  * The services start of the module: the mobile-services core, then crash reporting (awaited), the

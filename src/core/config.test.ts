@@ -1,38 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Config, standardSwatches } from "./config";
 
-const textFields = [
-  "refId",
-  "bwId",
-  "trackingRefId",
-  "flutterGameShortName",
-  "theme",
-  "infoHash",
-  "userCreatedAt",
-  "email",
-  "name",
-  "userName",
-  "country",
-  "picId",
-  "chatPassword",
-  "fbId",
-  "fbAccessToken",
-  "fbPermissions",
-  "connectBwIds",
-  "connectNetworks",
-  "triggerParams",
-] as const;
-
-function resetConfig(): void {
-  for (const f of textFields) Config[f] = null;
-  Config.gid = null;
-  Config.trackingClient = null;
-  Config.network = null;
-  Config.score = null;
-  Config.connectNetworkMap = new Map();
-  Config.initDone = false;
-}
-
 /** A config message as the router hands it over: absent keys as "" or "-1", the whole text last. */
 function initWith(message: Record<string, unknown>): void {
   const text = (k: string, absent: string) => (k in message ? String(message[k]) : absent);
@@ -46,7 +14,7 @@ function initWith(message: Record<string, unknown>): void {
   );
 }
 
-beforeEach(resetConfig);
+beforeEach(() => Config.resetForTests());
 
 describe("Config.init", () => {
   it.each([

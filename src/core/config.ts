@@ -1,3 +1,4 @@
+import { exposeState } from "./modelState";
 import type { ArgbColor } from "./util/colors";
 import { parseDecimalInt } from "./util/numbers";
 
@@ -128,41 +129,75 @@ const HASH_PARAMS: ReadonlyArray<readonly [string, FieldKey]> = [
   ["gi", "infoHash"],
 ];
 
+function fresh() {
+  return {
+    refId: null as string | null,
+    bwId: null as string | null,
+    trackingRefId: null as string | null,
+    gid: null as number | null,
+    /** 0 Android, 1 iOS. */
+    trackingClient: null as number | null,
+    flutterGameShortName: null as string | null,
+    theme: null as string | null,
+    infoHash: null as string | null,
+    userCreatedAt: null as string | null,
+    email: null as string | null,
+    name: null as string | null,
+    userName: null as string | null,
+    country: null as string | null,
+    picId: null as string | null,
+    network: null as number | null,
+    score: null as number | null,
+    chatPassword: null as string | null,
+    fbId: null as string | null,
+    fbAccessToken: null as string | null,
+    /** Comma-separated. */
+    fbPermissions: null as string | null,
+    /** Comma-separated maker ids, paired by position with `connectNetworks`. */
+    connectBwIds: null as string | null,
+    /** Comma-separated network numbers. */
+    connectNetworks: null as string | null,
+    /** Network number to maker id; entries are added or replaced, never removed. */
+    connectNetworkMap: new Map<string, string>(),
+    /** The JSON object text of the last trigger parameters. */
+    triggerParams: null as string | null,
+    initDone: false,
+    isFlutterGame: false,
+    baseContext: null as NavigationAnchor | null,
+  };
+}
+
+let state = fresh();
+
 /** Process-wide settings: who the player is, which game and client this is, the theme. Nothing persists. */
 export class Config {
-  static refId: string | null = null;
-  static bwId: string | null = null;
-  static trackingRefId: string | null = null;
-  static gid: number | null = null;
-  /** 0 Android, 1 iOS. */
-  static trackingClient: number | null = null;
-  static flutterGameShortName: string | null = null;
-  static theme: string | null = null;
-  static infoHash: string | null = null;
-  static userCreatedAt: string | null = null;
-  static email: string | null = null;
-  static name: string | null = null;
-  static userName: string | null = null;
-  static country: string | null = null;
-  static picId: string | null = null;
-  static network: number | null = null;
-  static score: number | null = null;
-  static chatPassword: string | null = null;
-  static fbId: string | null = null;
-  static fbAccessToken: string | null = null;
-  /** Comma-separated. */
-  static fbPermissions: string | null = null;
-  /** Comma-separated maker ids, paired by position with `connectNetworks`. */
-  static connectBwIds: string | null = null;
-  /** Comma-separated network numbers. */
-  static connectNetworks: string | null = null;
-  /** Network number to maker id; entries are added or replaced, never removed. */
-  static connectNetworkMap = new Map<string, string>();
-  /** The JSON object text of the last trigger parameters. */
-  static triggerParams: string | null = null;
-  static initDone = false;
-  static isFlutterGame = false;
-  static baseContext: NavigationAnchor | null = null;
+  declare static refId: string | null;
+  declare static bwId: string | null;
+  declare static trackingRefId: string | null;
+  declare static gid: number | null;
+  declare static trackingClient: number | null;
+  declare static flutterGameShortName: string | null;
+  declare static theme: string | null;
+  declare static infoHash: string | null;
+  declare static userCreatedAt: string | null;
+  declare static email: string | null;
+  declare static name: string | null;
+  declare static userName: string | null;
+  declare static country: string | null;
+  declare static picId: string | null;
+  declare static network: number | null;
+  declare static score: number | null;
+  declare static chatPassword: string | null;
+  declare static fbId: string | null;
+  declare static fbAccessToken: string | null;
+  declare static fbPermissions: string | null;
+  declare static connectBwIds: string | null;
+  declare static connectNetworks: string | null;
+  declare static connectNetworkMap: Map<string, string>;
+  declare static triggerParams: string | null;
+  declare static initDone: boolean;
+  declare static isFlutterGame: boolean;
+  declare static baseContext: NavigationAnchor | null;
 
   /**
    * Takes a config message's values; absent keys arrive as "" for r, tr and theme and as "-1" for g and c.
@@ -273,7 +308,13 @@ export class Config {
     return Config.theme === "orrin" ? "assets/images/Curiosity.jpg" : null;
   }
 
+  static resetForTests(): void {
+    state = fresh();
+  }
+
   private static assign(field: FieldKey, value: string | number | null): void {
     (Config as unknown as Record<string, unknown>)[field] = value;
   }
 }
+
+exposeState(Config, () => state);

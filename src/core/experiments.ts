@@ -4,18 +4,29 @@ import { settings } from "../settings";
 import { Config } from "./config";
 import { getPlatformID, isAndroid, isIOS } from "./device";
 import { DownloadManager } from "./downloads";
+import {
+  decodeObject,
+  type ExperimentDefinition,
+  integer,
+  isWholeNumber,
+  parseAllocationList,
+  parseDefinitionList,
+  parseHardCoded,
+  parseStoredExperiment,
+  pickByShares,
+  pickGrownVariant,
+} from "./experimentRules";
 import { BWDownloadManager } from "./featureDownloads";
 import { FileManager, StringStorage } from "./files";
+import { exposeState } from "./modelState";
 import { createRequestSender, currentPlayer, type JsonResponse, type RequestSender } from "./player";
 import { passesBasicSyncChecks } from "./syncGate";
 import { sendTracking } from "./tracking";
-import { parseDecimalInt } from "./util/numbers";
 import { getCurrentTimestamp } from "./util/time";
 
 const ENV = "staging";
 const USER_EXPERIMENTS_FILE = `22-${ENV}-BWUserExperiment.json`;
 const WRITE_FAILED = "Experiments: Exception when writing experiments.";
-const REAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** What the game hands to `ExperimentManager.init`. */
 export interface ExperimentConfig {
@@ -45,41 +56,6 @@ export function checkAndCallUpdateUserExp(): void {
   }
 }
 
-function integer(text: string, what: string): number {
-  const value = parseDecimalInt(text);
-  if (value === null) throw new TypeError(`${what} ${JSON.stringify(text)} is not a decimal integer`);
-  return value;
-}
-
-function real(text: string, what: string): number {
-  if (!REAL.test(text)) throw new TypeError(`${what} ${JSON.stringify(text)} is not a number`);
-  return Number(text);
-}
-
-function decodeObject(text: string, what: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(text);
-  if (value === null || typeof value !== "object" || Array.isArray(value)) {
-    throw new TypeError(`${what} is not a JSON object`);
-  }
-  return value as Record<string, unknown>;
-}
-
-function isWholeNumber(value: unknown): value is number {
-  return typeof value === "number" && Number.isSafeInteger(value);
-}
-
-function requireText(map: Record<string, unknown>, key: string): string {
-  const value = map[key];
-  if (typeof value !== "string") throw new TypeError(`"${key}" must be text`);
-  return value;
-}
-
-function requireInt(map: Record<string, unknown>, key: string): number {
-  const value = map[key];
-  if (!isWholeNumber(value)) throw new TypeError(`"${key}" must be an integer`);
-  return value;
-}
-
 /** One arm of an experiment; its number is also its position in the experiment's list. */
 export class Variant {
   constructor(
@@ -90,31 +66,6 @@ export class Variant {
   toJson(): { name: number; prob: number } {
     return { name: this.name, prob: this.prob };
   }
-}
-
-/** The control takes what no other arm took (the implicit share 0 when none grew). */
-function pickGrownVariant(
-  oldVariants: readonly Variant[],
-  newVariants: readonly Variant[],
-  c: number,
-): number {
-  const grown: { i: number; d: number }[] = [];
-  let sum = 0;
-  const length = Math.max(oldVariants.length, newVariants.length);
-  for (let i = 0; i < length; i++) {
-    const d = (newVariants[i]?.prob ?? 0) - (oldVariants[i]?.prob ?? 0);
-    if (d > 0) {
-      grown.push({ i, d });
-      sum += d;
-    }
-  }
-  if (grown.length === 0) return 0;
-  let total = 0;
-  for (const { i, d } of grown) {
-    total += d / sum;
-    if (c <= total) return i;
-  }
-  return grown[grown.length - 1].i;
 }
 
 /** One experiment: its definition and, once allocated, the player's variant. */
@@ -132,15 +83,8 @@ export class Experiment {
   variant: Variant[] = [];
 
   /** A fresh, unallocated copy of a definition. */
-  static fromDefinition(def: Experiment): Experiment {
-    const exp = new Experiment();
-    exp.expName = def.expName;
-    exp.version = def.version;
-    exp.gaDim = def.gaDim;
-    exp.androidSwitch = def.androidSwitch;
-    exp.iosSwitch = def.iosSwitch;
-    exp.variant = def.variant.map((v) => new Variant(v.name, v.prob));
-    return exp;
+  static fromDefinition(def: ExperimentDefinition): Experiment {
+    return new Experiment().fill(def, "");
   }
 
   versionNumber(): number {
@@ -173,16 +117,7 @@ export class Experiment {
       console.log(`Experiment not allocated: ${this.expName}`);
       return 0;
     }
-    const r = Experiment.randomSource();
-    let sum = 0;
-    let chosen = 0;
-    for (const v of this.variant) {
-      sum += v.prob;
-      if (r < sum) {
-        chosen = v.name;
-        break;
-      }
-    }
+    const chosen = pickByShares(this.variant, Experiment.randomSource());
     return this.take(chosen);
   }
 
@@ -227,33 +162,18 @@ export class Experiment {
 
   /** Fills this from a stored object; throws when a required key is missing or of the wrong kind. */
   initWithExp(map: Record<string, unknown>): this {
-    const expName = requireText(map, "expName");
-    const version = requireText(map, "version");
-    integer(version, `version of ${expName}`);
-    const gaDim = requireInt(map, "gaDim");
-    const chosen = map.chosenVariant ?? "";
-    if (typeof chosen !== "string") throw new TypeError('"chosenVariant" must be text');
-    if (chosen !== "") integer(chosen, `variant of ${expName}`);
-    const android = map.androidSwitch ?? 1;
-    const ios = map.iosSwitch ?? 1;
-    if (!isWholeNumber(android) || !isWholeNumber(ios))
-      throw new TypeError("platform switches must be integers");
-    const list = map.variant ?? [];
-    if (!Array.isArray(list)) throw new TypeError('"variant" must be a list');
-    const variants = list.map((v: unknown) => {
-      if (v === null || typeof v !== "object") throw new TypeError("a variant must be an object");
-      const entry = v as Record<string, unknown>;
-      const prob = entry.prob;
-      if (typeof prob !== "number" || !Number.isFinite(prob)) throw new TypeError('"prob" must be a number');
-      return new Variant(requireInt(entry, "name"), prob);
-    });
-    this.expName = expName;
-    this.version = version;
-    this.gaDim = gaDim;
-    this.chosenVariant = chosen;
-    this.androidSwitch = android;
-    this.iosSwitch = ios;
-    this.variant = variants;
+    const stored = parseStoredExperiment(map);
+    return this.fill(stored, stored.chosenVariant);
+  }
+
+  private fill(def: ExperimentDefinition, chosenVariant: string): this {
+    this.expName = def.expName;
+    this.version = def.version;
+    this.gaDim = def.gaDim;
+    this.chosenVariant = chosenVariant;
+    this.androidSwitch = def.androidSwitch;
+    this.iosSwitch = def.iosSwitch;
+    this.variant = def.variant.map((v) => new Variant(v.name, v.prob));
     return this;
   }
 
@@ -270,116 +190,71 @@ export class Experiment {
   }
 }
 
-/**
- * Reads "name:version:gaDim:androidSwitch:iosSwitch:[p0,p1,…]" entries separated by ";". Any bad entry
- * fails the whole list, so a half-read definition is never applied.
- */
-export function parseDefinitionList(text: string): Experiment[] {
-  const out: Experiment[] = [];
-  for (const entry of text.split(";")) {
-    if (entry === "") continue;
-    const fields = entry.split(":");
-    if (fields.length < 6)
-      throw new TypeError(`definition ${JSON.stringify(entry)} has fewer than six fields`);
-    // An empty name stands for no experiment.
-    if (fields[0] === "") continue;
-    const exp = new Experiment();
-    exp.expName = fields[0];
-    exp.version = fields[1];
-    integer(exp.version, `version of ${exp.expName}`);
-    exp.gaDim = integer(fields[2], "gaDim");
-    exp.androidSwitch = integer(fields[3], "androidSwitch");
-    exp.iosSwitch = integer(fields[4], "iosSwitch");
-    const probs = fields[5].slice(1, -1).split(",");
-    exp.variant = probs.map((p, k) => new Variant(k, real(p, `probability of ${exp.expName}`)));
-    out.push(exp);
-  }
-  return out;
-}
-
-/** Reads "name:version:chosen" entries separated by ","; the result maps name_version to the variant. */
-export function parseAllocationList(text: string): Map<string, string> {
-  const out = new Map<string, string>();
-  if (text === "") return out;
-  for (const entry of text.split(",")) {
-    if (entry === "") continue;
-    const fields = entry.split(":");
-    if (fields.length < 3)
-      throw new TypeError(`allocation ${JSON.stringify(entry)} has fewer than three fields`);
-    const [name, version, chosen] = fields;
-    if (name === "" || version === "") continue;
-    // An experiment switched off where it was allocated is reported without a variant.
-    if (chosen !== "") integer(chosen, `variant of ${name}`);
-    out.set(`${name}_${version}`, chosen);
-  }
-  return out;
-}
-
-/** Keeps only the entries whose info reads as a definition; a bad entry is printed and left out. */
-function parseHardCoded(text: string): { android: string; ios: string } {
-  const decoded: unknown = JSON.parse(text);
-  if (!Array.isArray(decoded)) throw new TypeError("hard-coded experiments are not a JSON array");
-  const android: string[] = [];
-  const ios: string[] = [];
-  for (const item of decoded) {
-    if (item === null || typeof item !== "object") continue;
-    const { expname, androidInfo, iosInfo } = item as Record<string, unknown>;
-    if (typeof expname !== "string" || expname === "") continue;
-    for (const [info, into] of [
-      [androidInfo, android],
-      [iosInfo, ios],
-    ] as const) {
-      if (typeof info !== "string" || info === "") continue;
-      const entry = `${expname}:${info}`;
-      try {
-        parseDefinitionList(entry);
-        into.push(entry);
-      } catch (e) {
-        console.log(`Experiments: hard-coded experiment ${expname} left out: ${e}`);
-      }
-    }
-  }
-  return { android: android.join(";"), ios: ios.join(";") };
-}
-
 function userExperimentsStorage(): StringStorage {
   return new StringStorage(new FileManager(USER_EXPERIMENTS_FILE));
 }
 
+export { parseAllocationList, parseDefinitionList } from "./experimentRules";
+
+/** The file is written from the state at the moment each write starts. */
+function newWriter(): LatestWinsWriter<void> {
+  return new LatestWinsWriter(
+    () => userExperimentsStorage().writeFile(JSON.stringify(ExperimentManager.fileJson())),
+    (e) => console.log(`${WRITE_FAILED}${e}`),
+  );
+}
+
+function fresh() {
+  return {
+    webHost: settings.hosts.content as string,
+    initDone: false,
+    experimentController: null as RequestSender | null,
+    syncInterval: 0,
+    hardCodedExpFilePath: "",
+    hardCodedExpsAndroid: "",
+    hardCodedExpsIOS: "",
+    hardCodedAllocationsDone: false,
+    userExperimentsMap: new Map<string, Experiment>(),
+    /** Definitions of the last accepted download, not yet allocated. */
+    gameExperiments: [] as ExperimentDefinition[],
+    /** name_version to the variant the server holds for this player. */
+    experimentsVariantsMap: new Map<string, string>(),
+    lastSyncedUser: "",
+    currentSyncedUser: "",
+    lastGameExpUpdate: 0,
+    lastUserExperimentsSync: 0,
+    lastUserExpUpdateAt: 0,
+    lastGameExpSyncAt: 0,
+    loadFailed: false,
+  };
+}
+
+let state = fresh();
+let writer = newWriter();
+
 /** The player's A/B allocations: definitions, draws, the server's record and the stored file. */
 export class ExperimentManager {
-  static webHost: string = settings.hosts.content;
-  static initDone = false;
-  static experimentController: RequestSender | null = null;
-  static syncInterval = 0;
-  static hardCodedExpFilePath = "";
-  static hardCodedExpsAndroid = "";
-  static hardCodedExpsIOS = "";
-  static hardCodedAllocationsDone = false;
-  static userExperimentsMap = new Map<string, Experiment>();
-  /** Definitions of the last accepted download, not yet allocated. */
-  static gameExperiments: Experiment[] = [];
-  /** name_version to the variant the server holds for this player. */
-  static experimentsVariantsMap = new Map<string, string>();
-  static lastSyncedUser = "";
-  static currentSyncedUser = "";
-  static lastGameExpUpdate = 0;
-  static lastUserExperimentsSync = 0;
-  static lastUserExpUpdateAt = 0;
-  static lastGameExpSyncAt = 0;
-  static loadFailed = false;
-  private static writer = ExperimentManager.newWriter();
-
-  /** The file is written from the state at the moment each write starts. */
-  private static newWriter(): LatestWinsWriter<void> {
-    return new LatestWinsWriter(
-      () => userExperimentsStorage().writeFile(JSON.stringify(ExperimentManager.fileJson())),
-      (e) => console.log(`${WRITE_FAILED}${e}`),
-    );
-  }
+  declare static webHost: string;
+  declare static initDone: boolean;
+  declare static experimentController: RequestSender | null;
+  declare static syncInterval: number;
+  declare static hardCodedExpFilePath: string;
+  declare static hardCodedExpsAndroid: string;
+  declare static hardCodedExpsIOS: string;
+  declare static hardCodedAllocationsDone: boolean;
+  declare static userExperimentsMap: Map<string, Experiment>;
+  declare static gameExperiments: ExperimentDefinition[];
+  declare static experimentsVariantsMap: Map<string, string>;
+  declare static lastSyncedUser: string;
+  declare static currentSyncedUser: string;
+  declare static lastGameExpUpdate: number;
+  declare static lastUserExperimentsSync: number;
+  declare static lastUserExpUpdateAt: number;
+  declare static lastGameExpSyncAt: number;
+  declare static loadFailed: boolean;
 
   static get saveInProgress(): boolean {
-    return ExperimentManager.writer.busy;
+    return writer.busy;
   }
 
   static async init(config: ExperimentConfig): Promise<void> {
@@ -407,7 +282,8 @@ export class ExperimentManager {
         ? await platform.assets.text(path)
         : await new StringStorage(new FileManager(path)).readFile();
       if (!text) throw new Error("the file is missing or empty");
-      const { android, ios } = parseHardCoded(text);
+      const { android, ios, leftOut } = parseHardCoded(text);
+      for (const line of leftOut) console.log(line);
       ExperimentManager.hardCodedExpsAndroid = android;
       ExperimentManager.hardCodedExpsIOS = ios;
     } catch (e) {
@@ -469,7 +345,7 @@ export class ExperimentManager {
     if (ExperimentManager.hardCodedAllocationsDone) return;
     ExperimentManager.hardCodedAllocationsDone = true;
     const text = isIOS() ? ExperimentManager.hardCodedExpsIOS : ExperimentManager.hardCodedExpsAndroid;
-    let definitions: Experiment[];
+    let definitions: ExperimentDefinition[];
     try {
       definitions = parseDefinitionList(text);
     } catch (e) {
@@ -539,7 +415,7 @@ export class ExperimentManager {
     if (!Object.hasOwn(file, "e")) return;
     const lu = file.lu;
     if (isWholeNumber(lu) && ExperimentManager.lastGameExpUpdate < lu) {
-      let definitions: Experiment[];
+      let definitions: ExperimentDefinition[];
       try {
         if (typeof file.e !== "string") throw new TypeError('"e" is not text');
         definitions = parseDefinitionList(file.e);
@@ -696,32 +572,17 @@ export class ExperimentManager {
    * with the state of that moment, so the newest allocations always reach the file.
    */
   static _saveUserExperiments(): Promise<void> {
-    ExperimentManager.writer.write();
-    return ExperimentManager.writer.whenIdle();
+    writer.write();
+    return writer.whenIdle();
   }
 
   static resetForTests(): void {
-    ExperimentManager.webHost = settings.hosts.content;
-    ExperimentManager.initDone = false;
-    ExperimentManager.experimentController = null;
-    ExperimentManager.syncInterval = 0;
-    ExperimentManager.hardCodedExpFilePath = "";
-    ExperimentManager.hardCodedExpsAndroid = "";
-    ExperimentManager.hardCodedExpsIOS = "";
-    ExperimentManager.hardCodedAllocationsDone = false;
-    ExperimentManager.userExperimentsMap = new Map();
-    ExperimentManager.gameExperiments = [];
-    ExperimentManager.experimentsVariantsMap = new Map();
-    ExperimentManager.lastSyncedUser = "";
-    ExperimentManager.currentSyncedUser = "";
-    ExperimentManager.lastGameExpUpdate = 0;
-    ExperimentManager.lastUserExperimentsSync = 0;
-    ExperimentManager.lastUserExpUpdateAt = 0;
-    ExperimentManager.lastGameExpSyncAt = 0;
-    ExperimentManager.loadFailed = false;
-    ExperimentManager.writer = ExperimentManager.newWriter();
+    state = fresh();
+    writer = newWriter();
     experimentHooks.updateUserExpAlloc = null;
     experimentHooks.forceGameSync = null;
     Experiment.randomSource = Math.random;
   }
 }
+
+exposeState(ExperimentManager, () => state);

@@ -6,25 +6,31 @@ export interface Directory {
   readonly path: string;
 }
 
-let flutterDocumentDir: Directory | null = null;
-let appBaseDir: Directory | null = null;
-let documentDirRequest: Promise<Directory> | null = null;
+function fresh() {
+  return {
+    flutterDocumentDir: null as Directory | null,
+    appBaseDir: null as Directory | null,
+    documentDirRequest: null as Promise<Directory> | null,
+  };
+}
+
+let state = fresh();
 
 /** The application documents directory, resolved once per process (its existence index filled). */
 export function getFlutterDocumentDir(): Promise<Directory> {
-  if (flutterDocumentDir) return Promise.resolve(flutterDocumentDir);
+  if (state.flutterDocumentDir) return Promise.resolve(state.flutterDocumentDir);
   // Overlapping first calls share one request; a failed one is forgotten so the next call asks again.
-  if (!documentDirRequest) {
+  if (!state.documentDirRequest) {
     const request = resolveDocumentDir();
-    documentDirRequest = request;
+    state.documentDirRequest = request;
     request.then(
       () => {},
       () => {
-        if (documentDirRequest === request) documentDirRequest = null;
+        if (state.documentDirRequest === request) state.documentDirRequest = null;
       },
     );
   }
-  return documentDirRequest;
+  return state.documentDirRequest;
 }
 
 async function resolveDocumentDir(): Promise<Directory> {
@@ -32,7 +38,7 @@ async function resolveDocumentDir(): Promise<Directory> {
   await documents.ready();
   const dir: Directory = { path: documents.rootPath };
   console.log(`Directory info:${dir.path}`);
-  flutterDocumentDir = dir;
+  state.flutterDocumentDir = dir;
   return dir;
 }
 
@@ -41,7 +47,7 @@ const ANDROID_DOCS_SUFFIX = 12;
 
 /** The app's base directory: on Android the parent of the documents directory, elsewhere that directory. */
 export async function getAppBaseDir(): Promise<Directory> {
-  if (appBaseDir) return appBaseDir;
+  if (state.appBaseDir) return state.appBaseDir;
   const docs = await getFlutterDocumentDir();
   let dir = docs;
   if (isAndroid()) {
@@ -52,16 +58,14 @@ export async function getAppBaseDir(): Promise<Directory> {
     }
     dir = { path: docs.path.slice(0, docs.path.length - ANDROID_DOCS_SUFFIX) };
   }
-  appBaseDir = dir;
+  state.appBaseDir = dir;
   console.log(`App Base Dir:${dir.path}`);
   return dir;
 }
 
 /** Forgets both cached directories (tests). */
 export function resetForTests(): void {
-  flutterDocumentDir = null;
-  appBaseDir = null;
-  documentDirRequest = null;
+  state = fresh();
 }
 
 /**
@@ -153,8 +157,8 @@ export class FileManager {
   }
 
   private localFileSync(): string {
-    if (!flutterDocumentDir) throw new Error("the documents directory is not resolved yet");
-    return this.layerPath(flutterDocumentDir.path);
+    if (!state.flutterDocumentDir) throw new Error("the documents directory is not resolved yet");
+    return this.layerPath(state.flutterDocumentDir.path);
   }
 
   private layerPath(dir: string): string {

@@ -20,15 +20,21 @@ function notBuilt(what: string): void {
  * fills these slots they print that and do nothing, while the route push of `openHelpCenter` still
  * happens on the caller's navigator.
  */
-export const helpCenterFlow: {
+function freshFlow(): {
   init: (context: HelpCenterContext) => void;
   handleItemClick: (context: HelpCenterContext, title: string) => void;
-} = {
-  init: () => notBuilt("the help centre"),
-  handleItemClick: () => notBuilt("the help centre"),
-};
+} {
+  return {
+    init: () => notBuilt("the help centre"),
+    handleItemClick: () => notBuilt("the help centre"),
+  };
+}
 
-export const helpCenterState = { isHelpCenterInitDone: false };
+export const helpCenterFlow = freshFlow();
+
+const freshState = () => ({ isHelpCenterInitDone: false });
+
+export const helpCenterState = freshState();
 
 /** Builds the help centre's trigger parameters from the current player and device, and stores them. */
 export async function setTriggerParamsForHelpCenter(client: number, pnp: string): Promise<void> {
@@ -96,7 +102,6 @@ export function closeHelpCenter(value: unknown): void {
 }
 
 export function resetHelpCenterForTests(): void {
-  helpCenterState.isHelpCenterInitDone = false;
-  helpCenterFlow.init = () => notBuilt("the help centre");
-  helpCenterFlow.handleItemClick = () => notBuilt("the help centre");
+  Object.assign(helpCenterFlow, freshFlow());
+  Object.assign(helpCenterState, freshState());
 }

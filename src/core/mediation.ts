@@ -3,6 +3,7 @@ import { makeNativeCall } from "./channels";
 import { Config } from "./config";
 import { FileManager, StringStorage } from "./files";
 import { hooks } from "./hooks";
+import { exposeState } from "./modelState";
 
 /** The player's choice in the "My Data" centre, as far as the ads consent needs it. */
 export interface MyDataOptOut {
@@ -14,7 +15,11 @@ export interface MyDataOptOut {
  * Where the consent update reads the "My Data" record. That centre is not in this build yet: until it
  * fills this slot the record reads as unset (not opted out, no reason).
  */
-export const mediationHooks: { myData: () => MyDataOptOut | null } = { myData: () => null };
+function freshHooks(): { myData: () => MyDataOptOut | null } {
+  return { myData: () => null };
+}
+
+export const mediationHooks = freshHooks();
 
 export class MediationData {
   mediationType = "max";
@@ -34,14 +39,19 @@ export class MediationData {
   }
 }
 
+function fresh() {
+  return { currentMediationConsentStatus: true, data: null as MediationData | null };
+}
+
+let state = fresh();
+
 /** Keeps the player's ad-consent status in step with the host, which runs the advertising. */
 export class Mediation {
-  static currentMediationConsentStatus = true;
-  private static data: MediationData | null = null;
+  declare static currentMediationConsentStatus: boolean;
 
   static get mediationData(): MediationData {
-    Mediation.data ??= new MediationData();
-    return Mediation.data;
+    state.data ??= new MediationData();
+    return state.data;
   }
 
   /** Fills the core's stop hook with the save of the mediation record. */
@@ -99,8 +109,9 @@ export class Mediation {
   }
 
   static resetForTests(): void {
-    Mediation.currentMediationConsentStatus = true;
-    Mediation.data = null;
-    mediationHooks.myData = () => null;
+    state = fresh();
+    Object.assign(mediationHooks, freshHooks());
   }
 }
+
+exposeState(Mediation, () => state, ["currentMediationConsentStatus"]);

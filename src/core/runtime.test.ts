@@ -16,6 +16,7 @@ import { type RunningServices, startServices } from "../../sim/services/server";
 import { InProcessHost } from "../platform/host/inProcess";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform, type TestLayers } from "../platform/testing";
+import { type FetchWatch, watchFetches } from "../testing/fetchWatch";
 import { setUpStandIn } from "../testing/standIn";
 import { Config } from "./config";
 import { BWDownloadManager } from "./featureDownloads";
@@ -37,6 +38,12 @@ let fetchSpy: MockInstance<typeof fetch>;
 let tracked: string[] = [];
 
 const standIn = setUpStandIn();
+// Under the per-test spy, so the spy still sees every call.
+let fetches: FetchWatch;
+beforeAll(() => {
+  fetches = watchFetches();
+});
+afterAll(() => fetches.restore());
 
 beforeEach(() => {
   resetFiles();
@@ -63,8 +70,7 @@ beforeEach(() => {
 afterEach(async () => {
   vi.useRealTimers();
   // Downloads a test started but did not wait for must not land in the next test.
-  await Promise.allSettled(fetchSpy.mock.results.map((r) => r.value));
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await fetches.quiet();
 });
 
 const fetchedUrls = () => fetchSpy.mock.calls.map(([input]) => String(input));

@@ -3,6 +3,7 @@ import { Config } from "./config";
 import { DownloadManager } from "./downloads";
 import { BWDownloadManager } from "./featureDownloads";
 import { FileManager, StringStorage } from "./files";
+import { exposeState } from "./modelState";
 import { isOnline } from "./timer";
 import { sendTracking } from "./tracking";
 import { getCurrentTimestampMs } from "./util/time";
@@ -14,9 +15,11 @@ const ENV = "staging";
 const WRITE_FAILED = "runtime: Exception when writing runtime.";
 
 /** The game's runtime hook, placed at start-up; called whenever the runtime table has new values. */
-export const runtimeHooks: { updateUserRuntimeAlloc: (() => void) | null } = {
-  updateUserRuntimeAlloc: null,
-};
+function freshHooks(): { updateUserRuntimeAlloc: (() => void) | null } {
+  return { updateUserRuntimeAlloc: null };
+}
+
+export const runtimeHooks = freshHooks();
 
 /** Calls the game's runtime hook when one is registered. */
 export function checkAndCallUpdateUserRuntime(): void {
@@ -48,14 +51,24 @@ function cacheStorage(name: string): StringStorage {
   return new StringStorage(new FileManager(name));
 }
 
+function freshTable() {
+  return {
+    /** Origin of the maker's static web server. */
+    webHost: settings.hosts.content as string,
+    /** The object of the last table text taken; null until the first one. */
+    runtimeMap: null as Record<string, unknown> | null,
+    /** Entries are added or replaced, never removed, for the life of the process. */
+    runtimeMapDashboard: new Map<string, string>(),
+  };
+}
+
+let tableState = freshTable();
+
 /** The maker-wide runtime table: name and value pairs for this game, cached and refreshed. */
 export class BWRuntime {
-  /** Origin of the maker's static web server. */
-  static webHost: string = settings.hosts.content;
-  /** The object of the last table text taken; null until the first one. */
-  static runtimeMap: Record<string, unknown> | null = null;
-  /** Entries are added or replaced, never removed, for the life of the process. */
-  static runtimeMapDashboard = new Map<string, string>();
+  declare static webHost: string;
+  declare static runtimeMap: Record<string, unknown> | null;
+  declare static runtimeMapDashboard: Map<string, string>;
 
   static async init(): Promise<void> {
     // The feature-file passes look runtime values up here.
@@ -136,19 +149,25 @@ export class BWRuntime {
   }
 
   static resetForTests(): void {
-    BWRuntime.webHost = settings.hosts.content;
-    BWRuntime.runtimeMap = null;
-    BWRuntime.runtimeMapDashboard = new Map();
-    runtimeHooks.updateUserRuntimeAlloc = null;
+    tableState = freshTable();
+    Object.assign(runtimeHooks, freshHooks());
   }
 }
 
+exposeState(BWRuntime, () => tableState);
+
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+function freshObject() {
+  return { webHost: settings.hosts.content as string, runtimeMap: null as Record<string, unknown> | null };
+}
+
+let objectState = freshObject();
 
 /** The game's own runtime object, cached and refreshed by the same age rule; kept in memory only. */
 export class Runtime {
-  static webHost: string = settings.hosts.content;
-  static runtimeMap: Record<string, unknown> | null = null;
+  declare static webHost: string;
+  declare static runtimeMap: Record<string, unknown> | null;
 
   static async init(): Promise<void> {
     await Runtime.load();
@@ -208,7 +227,8 @@ export class Runtime {
   }
 
   static resetForTests(): void {
-    Runtime.webHost = settings.hosts.content;
-    Runtime.runtimeMap = null;
+    objectState = freshObject();
   }
 }
+
+exposeState(Runtime, () => objectState);

@@ -12,13 +12,7 @@ import { type ImageSource, setDefaultImageCache } from "../platform/imageCache";
 import { useListenable } from "../platform/ui/useListenable";
 import { look } from "../testing/storeFixtures";
 import { StoreApp } from "./StoreScreen";
-import {
-  StoreCoinData,
-  StoreConfig,
-  StoreController,
-  StoreFactory,
-  StoreViewConfigInfo,
-} from "./storeController";
+import { resetStoreForTests, StoreController } from "./storeController";
 
 const packs = {
   small: {
@@ -93,12 +87,7 @@ beforeEach(() => {
   Track.resetForTests();
   Config.gid = 25;
   Config.baseContext = null;
-  StoreConfig.storeViewData = new StoreViewConfigInfo();
-  StoreFactory._economyDataList = [];
-  StoreCoinData._coinCount = null;
-  StoreCoinData._coinEarned = null;
-  StoreCoinData._ftueShown = null;
-  StoreCoinData._trackKingdom = null;
+  resetStoreForTests();
   requested = [];
   const images: ImageSource = {
     getImage: async (url) => {

@@ -7,6 +7,7 @@ import { createTestPlatform } from "../platform/testing";
 import { look } from "../testing/storeFixtures";
 import {
   EconomyInfo,
+  resetStoreForTests,
   StoreCoinData,
   StoreConfig,
   StoreController,
@@ -44,12 +45,7 @@ let host: InProcessHost;
 beforeEach(() => {
   host = new InProcessHost();
   installPlatform({ ...createTestPlatform(), host });
-  StoreConfig.storeViewData = new StoreViewConfigInfo();
-  StoreFactory._economyDataList = [];
-  StoreCoinData._coinCount = null;
-  StoreCoinData._coinEarned = null;
-  StoreCoinData._ftueShown = null;
-  StoreCoinData._trackKingdom = null;
+  resetStoreForTests();
   Config.gid = 25;
   vi.spyOn(console, "log").mockImplementation(() => {});
 });

@@ -1,5 +1,6 @@
 import { makeNativeCall } from "../core/channels";
 import { Config } from "../core/config";
+import { exposeState } from "../core/modelState";
 import { rootView } from "../core/rootView";
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
 
@@ -115,9 +116,31 @@ export class EconomyInfo implements Record<PackKey, string> {
   }
 }
 
+function fresh() {
+  return {
+    config: {
+      /** An empty look until the host's first "initStore", so the store can be drawn without one. */
+      storeViewData: new StoreViewConfigInfo(),
+    },
+    factory: { _economyDataList: [] as EconomyInfo[] },
+    coins: {
+      _coinCount: null as string | null,
+      _coinEarned: null as string | null,
+      _ftueShown: null as string | null,
+      _trackKingdom: null as string | null,
+    },
+  };
+}
+
+let state = fresh();
+
+/** Back to the store's state before any host message. */
+export function resetStoreForTests(): void {
+  state = fresh();
+}
+
 export class StoreConfig {
-  /** An empty look until the host's first "initStore", so the store can be drawn without one. */
-  static storeViewData: StoreViewConfigInfo = new StoreViewConfigInfo();
+  declare static storeViewData: StoreViewConfigInfo;
 
   static initializeStoreView(storeConfig: string): void {
     StoreConfig.storeViewData = StoreViewConfigInfo.fromJson(decodeObject(storeConfig, '"storeConfig"'));
@@ -125,7 +148,7 @@ export class StoreConfig {
 }
 
 export class StoreFactory {
-  static _economyDataList: EconomyInfo[] = [];
+  declare static _economyDataList: EconomyInfo[];
 
   /** Replaces the pack list with the values of the object, in its order; a bad pack keeps the old list. */
   static initialize(data: string): void {
@@ -153,10 +176,10 @@ export class StoreFactory {
 
 /** The host's coin figures for the store; the store's views rebuild on every change. */
 export class StoreCoinData extends ChangeNotifier {
-  static _coinCount: string | null = null;
-  static _coinEarned: string | null = null;
-  static _ftueShown: string | null = null;
-  static _trackKingdom: string | null = null;
+  declare static _coinCount: string | null;
+  declare static _coinEarned: string | null;
+  declare static _ftueShown: string | null;
+  declare static _trackKingdom: string | null;
   private static shared: StoreCoinData | null = null;
 
   static get instance(): StoreCoinData {
@@ -180,6 +203,10 @@ export class StoreCoinData extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+exposeState(StoreConfig, () => state.config);
+exposeState(StoreFactory, () => state.factory);
+exposeState(StoreCoinData, () => state.coins);
 
 export class StoreUtils {
   /** The address of a look image: base, game id and file name, with nothing between them. */

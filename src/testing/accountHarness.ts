@@ -23,13 +23,9 @@ import type { CodecValue } from "../platform/host/types";
 import { installPlatform } from "../platform/index";
 import { installDeviceServices, RecordingServices } from "../platform/services";
 import { createTestPlatform, type TestLayers } from "../platform/testing";
+import { watchFetches } from "./fetchWatch";
 
 export const USER_FILE_PATH = "flutter-user.pb";
-
-// Taken before any test fakes the timers: waiting for quiet needs real turns of the event loop.
-const realSetImmediate = globalThis.setImmediate;
-const turn = () => new Promise<void>((resolve) => realSetImmediate(() => resolve()));
-const QUIET_DEADLINE_TURNS = 10_000;
 
 export interface DeviceFacts {
   getCountry?: string | null;
@@ -46,10 +42,7 @@ export interface Harness {
   host: InProcessHost;
   /** Sends a host message and waits until the router has handed it (and any waiting ones) over. */
   send(message: object | string): Promise<string>;
-  /**
-   * Resolves once no request of the module is in flight for three turns of the event loop, so a
-   * request that the test says never goes out would have reached the stand-in's log by then.
-   */
+  /** Resolves once the module's requests have settled (see `FetchWatch.quiet`). */
   quiet(): Promise<void>;
   layers: TestLayers;
   services: RunningServices;
@@ -136,16 +129,7 @@ export async function startHarness(
   await device.initializeCore();
   await Analytics.initFirebaseCrashlytics();
   const services = await startServices({ port: 0 });
-  const realFetch = globalThis.fetch;
-  let inFlight = 0;
-  globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
-    inFlight++;
-    try {
-      return await realFetch(...args);
-    } finally {
-      inFlight--;
-    }
-  };
+  const fetches = watchFetches();
   registerUserHandlers(services.state);
   User.createSenders(services.url, services.url);
   PushNotifController.createController(services.url);
@@ -158,14 +142,7 @@ export async function startHarness(
       await routesSettled();
       return reply;
     },
-    quiet: async () => {
-      let calm = 0;
-      for (let n = 0; calm < 3; n++) {
-        if (n > QUIET_DEADLINE_TURNS) throw new Error(`${inFlight} request(s) still in flight`);
-        await turn();
-        calm = inFlight === 0 ? calm + 1 : 0;
-      }
-    },
+    quiet: () => fetches.quiet(),
     layers,
     services,
     store: userStore(services.state),
@@ -175,7 +152,7 @@ export async function startHarness(
       if (closed) return;
       closed = true;
       console.log = original;
-      globalThis.fetch = realFetch;
+      fetches.restore();
       resetProcess();
       await services.close();
     },
