@@ -7,6 +7,7 @@ import { HtmlAudio, installAudio } from "./platform/audio";
 import { createBrowserLayers } from "./platform/browserLayers";
 import { connectBrowserHost, detectOperatingSystem } from "./platform/host/browser";
 import { InProcessHost } from "./platform/host/inProcess";
+import { registerWordGuess } from "./ravovu/wordGuessMode";
 import { settings } from "./settings";
 import { MyApp } from "./shell/MyApp";
 import { main } from "./shell/main";
@@ -17,6 +18,7 @@ installPlatform({ host, ...createBrowserLayers({ assetsBase: "./", probeUrl: `${
 setOperatingSystem(detectOperatingSystem());
 installAudio(new HtmlAudio({ assetsBase: "./", readFile: (p) => platform.documents.readBytes(p) }));
 
+registerWordGuess();
 await main(() => {
   createRoot(document.getElementById("root")!, {
     onUncaughtError: (error, info) => Analytics.onUiError(error, info.componentStack),

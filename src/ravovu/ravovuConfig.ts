@@ -41,7 +41,7 @@ export const HINT_GRANT_EMPTY_STOCK = 3;
 export const HINT_GRANT_CAP = 4;
 export const HINT_GRANT_DAILY = 5;
 
-export const HOME_ROUTE = "/HomeLayer";
+export { HOME_ROUTE } from "../shell/routeNames";
 export const GAME_ROUTE = "/RavovuHome";
 
 export const TEXT_TAP_GUESS = 'Please tap on "Guess"';

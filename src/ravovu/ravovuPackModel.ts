@@ -1,5 +1,6 @@
 import { Positioning } from "../core/positioning";
 import { showToastMiddleShortBasedOnMode } from "../core/util/toasts";
+import type { PackImageLayout } from "../shell/gameMode";
 import { GameUtil } from "../shell/gameUtil";
 import { PACK_COUNT, type PackDesc, packsDesc } from "./packsDesc";
 import { HINT_GRANT_PACK } from "./ravovuConfig";
@@ -19,14 +20,7 @@ export const PACK_ICON_SIZE = 120;
 export const PACK_ICON_MARGIN = 20;
 
 /** The pack picture as a view draws it: asset paths and sizes in screen pixels. */
-export interface PackImageLayout {
-  background: string;
-  icon: string;
-  backgroundSize: number;
-  iconSize: number;
-  iconMarginTop: number;
-  iconMarginRight: number;
-}
+export type { PackImageLayout };
 
 function packOf(key: string | number): PackDesc | undefined {
   const k = String(key);

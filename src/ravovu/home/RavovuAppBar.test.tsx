@@ -7,12 +7,13 @@ import { GlobalKey } from "../../platform/ui/globalKey";
 import { Navigator } from "../../platform/ui/navigator";
 import type { NavigatorState } from "../../platform/ui/navigatorState";
 import { CustomRouteObserver } from "../../shell/customRouteObserver";
-import { ScreenTransition } from "../../shell/screenTransition";
 import { GAME_ROUTE, HOME_ROUTE, RavovuConfig } from "../ravovuConfig";
 import { RavovuController } from "../ravovuController";
 import { RavovuModel } from "../ravovuModel";
 import { MyAppBar } from "./RavovuAppBar";
 import { hintsRemainingText, INVITE_TEXT, invite } from "./RavovuHomeAppBar";
+
+vi.mock("../../shell/HomeLayer", () => ({ HomeLayer: () => <p>home</p> }));
 
 let nav: NavigatorState;
 let tracked: string[][];
@@ -40,7 +41,6 @@ beforeEach(() => {
   });
   RavovuConfig.resetForTests();
   CustomRouteObserver.getScreenStack().length = 0;
-  ScreenTransition.pages[HOME_ROUTE] = () => <p>home</p>;
   tracked = [];
   vi.spyOn(RavovuController, "sendTracking").mockImplementation((k, o, f, g) => {
     tracked.push([k, o, f, g]);

@@ -9,7 +9,6 @@ import { Navigator } from "../../platform/ui/navigator";
 import type { NavigatorState } from "../../platform/ui/navigatorState";
 import { appMedia } from "../../shell/appMedia";
 import { CustomRouteObserver } from "../../shell/customRouteObserver";
-import { ScreenTransition } from "../../shell/screenTransition";
 import { Content } from "../content";
 import { RavovuConfig } from "../ravovuConfig";
 import { RavovuController } from "../ravovuController";
@@ -17,6 +16,8 @@ import { RavovuEconomy } from "../ravovuEconomy";
 import { RavovuModel } from "../ravovuModel";
 import { RavovuHome, TEXT_LAUNCH_FTUE } from "./RavovuHome";
 import { ravovuHomeKey } from "./screenKeys";
+
+vi.mock("../../shell/HomeLayer", () => ({ HomeLayer: () => <div data-screen="home" /> }));
 
 const today = () => RavovuController.getTodaysPuzzleId();
 
@@ -75,7 +76,6 @@ beforeEach(() => {
   Content.validWords = ["CRANE", "SLATE", "PRIDE", "TRAIN", "BRINE"];
   RavovuConfig.popUpShown = true;
   appMedia.update({ width: 1440, height: 2560 });
-  ScreenTransition.pages["/HomeLayer"] = () => <div data-screen="home" />;
   vi.spyOn(RavovuModel, "save").mockImplementation(() => {});
   vi.spyOn(RavovuController, "sendTracking").mockImplementation(() => {});
 });
@@ -85,7 +85,6 @@ afterEach(() => {
   RavovuModel.resetForTests();
   RavovuConfig.resetForTests();
   Content.resetForTests();
-  delete ScreenTransition.pages["/HomeLayer"];
 });
 
 describe("RavovuHome opening", () => {
