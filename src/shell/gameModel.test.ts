@@ -181,7 +181,7 @@ describe("writes", () => {
       GameEconomy.cash = cash;
       GameModel.save();
     }
-    await vi.waitFor(() => expect(written).toHaveLength(1));
+    await vi.waitFor(() => expect(written).toHaveLength(1), { timeout: 5000 });
     release();
     await GameModel.whenWritten();
     expect(written.map((t) => JSON.parse(t).ge.cash)).toEqual([201, 203]);

@@ -96,12 +96,17 @@ describe("the game bar", () => {
     expect(RavovuModel.backToHs).toHaveBeenCalled();
   });
 
-  it("a game screen opened first (no home beneath) is replaced by the home", async () => {
-    mount([GAME_ROUTE]);
-    await act(async () => {
-      fireEvent.click(back());
-      await new Promise((r) => setTimeout(r, 350));
-    });
-    expect(nav.stack.map((r) => r.settings.name)).toEqual([HOME_ROUTE]);
+  it("a game screen opened first (no home beneath) is replaced by the home once the fade is over", async () => {
+    vi.useFakeTimers();
+    try {
+      mount([GAME_ROUTE]);
+      await act(async () => {
+        fireEvent.click(back());
+        await vi.advanceTimersByTimeAsync(350);
+      });
+      expect(nav.stack.map((r) => r.settings.name)).toEqual([HOME_ROUTE]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

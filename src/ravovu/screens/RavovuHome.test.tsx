@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../../platform";
 import { MemoryDocuments } from "../../platform/documents/memory";
 import { RecordingToaster } from "../../platform/toastImpl";
@@ -62,7 +62,7 @@ function renderGame(initialRoute = "/RavovuHome") {
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-beforeEach(() => {
+function setUp(): void {
   vi.useFakeTimers({
     toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame", "performance"],
   });
@@ -78,14 +78,28 @@ beforeEach(() => {
   appMedia.update({ width: 1440, height: 2560 });
   vi.spyOn(RavovuModel, "save").mockImplementation(() => {});
   vi.spyOn(RavovuController, "sendTracking").mockImplementation(() => {});
-});
-afterEach(() => {
+}
+
+function tearDown(): void {
   cleanup();
   vi.useRealTimers();
   RavovuModel.resetForTests();
   RavovuConfig.resetForTests();
   Content.resetForTests();
-});
+}
+
+// The first render of the screen in a process pays for cold module and style work; under load it
+// could outlast a test's time limit and leave its timers running into the next test.
+beforeAll(async () => {
+  setUp();
+  renderGame();
+  await advance(2000);
+  tearDown();
+  vi.restoreAllMocks();
+}, 30_000);
+
+beforeEach(setUp);
+afterEach(tearDown);
 
 describe("RavovuHome opening", () => {
   it("flips every guessed row at once and shows the typed letters of the current row at rest", async () => {
