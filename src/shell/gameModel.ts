@@ -5,6 +5,7 @@ import { FileManager, getFlutterDocumentDir, layerPathFor, StringStorage } from 
 import { getCurrentTimestampMs, getDayOfYearFor } from "../core/util/time";
 import { showToastMiddle } from "../core/util/toasts";
 import { platform } from "../platform";
+import { LatestWinsWriter } from "../platform/latestWins";
 import { dateKey } from "./dates";
 import { dayChangeGameModes } from "./gameMode";
 import { HomeKeys } from "./homeKeys";
@@ -122,6 +123,16 @@ function unlinkedLinks(): GameModelLinks {
   };
 }
 
+/** The save file's writer: one write at a time, the newest waiting record next. */
+function newWriter(): LatestWinsWriter<string> {
+  return new LatestWinsWriter<string>(
+    async (text) => {
+      await GameModel.ss?.writeFile(text);
+    },
+    (e) => console.log(`Error in saving data ${e}`),
+  );
+}
+
 /** A game-sync reply from a server that is ahead: the play-screen tutorial counts as done. */
 function tutorialDoneWhenAhead(syncAhead: string): void {
   if (syncAhead === "true") playState.isFtueShown = true;
@@ -178,8 +189,7 @@ export class GameModel {
   private static loginInfoTaken = false;
 
   private static initRun: Promise<void> | null = null;
-  private static writing: Promise<void> | null = null;
-  private static pendingText: string | null = null;
+  private static writer = newWriter();
 
   /** Loads the file once per process. */
   static init(): Promise<void> {
@@ -308,25 +318,12 @@ export class GameModel {
    * a write runs waits, and only the newest of those is written.
    */
   private static startWrite(text: string): void {
-    GameModel.pendingText = text;
-    if (GameModel.writing) return;
-    GameModel.writing = (async () => {
-      while (GameModel.pendingText !== null) {
-        const next = GameModel.pendingText;
-        GameModel.pendingText = null;
-        try {
-          await GameModel.ss!.writeFile(next);
-        } catch (e) {
-          console.log(`Error in saving data ${e}`);
-        }
-      }
-      GameModel.writing = null;
-    })();
+    GameModel.writer.write(text);
   }
 
   /** Resolves once every write started so far has ended. */
-  static async whenWritten(): Promise<void> {
-    while (GameModel.writing) await GameModel.writing;
+  static whenWritten(): Promise<void> {
+    return GameModel.writer.whenIdle();
   }
 
   /** After a game-sync reply. */
@@ -482,7 +479,6 @@ export class GameModel {
     GameModel.dayOfYearOnly = false;
     GameModel.loginInfoTaken = false;
     GameModel.initRun = null;
-    GameModel.writing = null;
-    GameModel.pendingText = null;
+    GameModel.writer = newWriter();
   }
 }
