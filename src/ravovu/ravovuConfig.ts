@@ -1,4 +1,5 @@
 import { GlobalKey } from "../platform/ui/globalKey";
+import { OpenFlag } from "../platform/ui/openFlag";
 
 // Board geometry: six guess rows of five boxes, then three example rows for the how-to-play popup.
 export const COLUMN_COUNT = 5;
@@ -65,8 +66,18 @@ function indicatorKeys(): readonly GlobalKey[] {
 
 /** Process-wide flags of the word-guess popups and outro, and the handles the home's tile binds to. */
 export class RavovuConfig {
+  /** The word-guess frame's popups on screen, one token per route. */
+  static readonly popups = new OpenFlag();
+
   /** A popup of the word-guess frame is on screen. */
-  static isPopUpShown = false;
+  static get isPopUpShown(): boolean {
+    return RavovuConfig.popups.value;
+  }
+
+  static set isPopUpShown(value: boolean) {
+    RavovuConfig.popups.value = value;
+  }
+
   /** The outro popup is on screen. */
   static isOutroShown = false;
   /** An outro arrived while another word-guess popup was up and waits for it to close. */
