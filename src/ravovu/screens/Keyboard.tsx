@@ -3,6 +3,7 @@ import { ravovuPositioning } from "../../core/positioning";
 import { type ArgbColor, toCssColor } from "../../core/util/colors";
 import { useGlobalKey } from "../../platform/ui/globalKey";
 import { useNavigator } from "../../platform/ui/navigator";
+import { MagicWidget } from "../../shell/magicWidgets";
 import { DELETE_KEY, GUESS_KEY, RavovuConfig } from "../ravovuConfig";
 import { RavovuEconomy } from "../ravovuEconomy";
 import { type RavovuContext, RavovuModel } from "../ravovuModel";
@@ -30,27 +31,6 @@ const plainButton: CSSProperties = {
   touchAction: "manipulation",
   WebkitTapHighlightColor: "transparent",
 };
-
-/** An asset image at its own size, painted in one colour and scaled about its centre. */
-export function TintedImage({ src, tint, scale }: { src: string; tint: ArgbColor; scale: number }) {
-  const mask = `url("${src}") center / contain no-repeat`;
-  return (
-    <span
-      style={{
-        display: "inline-block",
-        lineHeight: 0,
-        background: css(tint),
-        mask,
-        WebkitMask: mask,
-        transform: `scale(${scale})`,
-      }}
-      data-image={src}
-    >
-      {/* Gives the tinted box the image's own size; never painted itself. */}
-      <img src={src} alt="" style={{ visibility: "hidden" }} draggable={false} />
-    </span>
-  );
-}
 
 function BackspaceIcon({ size, color }: { size: number; color: ArgbColor }) {
   return (
@@ -240,7 +220,7 @@ function PowerUp({ onTap }: { onTap: () => void }) {
   const look = hintButtonLook(RavovuEconomy.freeHintCount);
   return (
     <Round name="Hint" circle={look.circle} shadow={look.shadow} onTap={onTap} style={{ marginLeft: s(40) }}>
-      <TintedImage src="assets/images/bulbIcon.png" tint={look.tint} scale={s(1.9)} />
+      {MagicWidget.AssetImageWidgetWithPathScaleColor("assets/images/bulbIcon.png", s(1.9), look.tint)}
       {look.badge !== null && (
         <span
           style={{
@@ -421,11 +401,11 @@ export function Keyboard({ onClick }: { onClick: KeyCallback }) {
             shadow={ravovuColor("night_mode_bg")}
             onTap={handleNightModeAction}
           >
-            <TintedImage
-              src="assets/images/nightModeIcon.png"
-              tint={ravovuColor("night_mode_icon")}
-              scale={s(1.8)}
-            />
+            {MagicWidget.AssetImageWidgetWithPathScaleColor(
+              "assets/images/nightModeIcon.png",
+              s(1.8),
+              ravovuColor("night_mode_icon"),
+            )}
           </Round>
         </div>
       </div>
