@@ -1,5 +1,6 @@
 import { getRandomIntInRange } from "../core/util/random";
 import { showToastMiddleShortBasedOnMode } from "../core/util/toasts";
+import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { GlobalKey } from "../platform/ui/globalKey";
 import type { NavigatorState } from "../platform/ui/navigatorState";
 import { CustomRouteObserver } from "../shell/customRouteObserver";
@@ -421,8 +422,18 @@ export class RavovuModel {
   }
 
   // Screen hooks: each only logs until its screen sets its own.
-  static updateGrid: () => void = () => console.log("Grid not initialized");
-  static updateKeyBoard: () => void = () => console.log("Keyboard Not Initialized");
+  /** The board views watch these; the model notifies after it changed the board or the keys. */
+  static readonly gridChanges = new ChangeNotifier();
+  static readonly keyboardChanges = new ChangeNotifier();
+
+  static updateGrid(): void {
+    RavovuModel.gridChanges.notifyListeners();
+  }
+
+  static updateKeyBoard(): void {
+    RavovuModel.keyboardChanges.notifyListeners();
+  }
+
   static showHint: (letter: string, row: number, column: number) => void = (letter, row, column) =>
     console.log("showHint not initialized", letter, row, column);
   static showOutroPopUp: OutroOpener = () => console.log("Outro not initialized");
@@ -1228,8 +1239,6 @@ export class RavovuModel {
   /** Back to a fresh process (tests). */
   static resetForTests(): void {
     resetRavovuState();
-    RavovuModel.updateGrid = () => console.log("Grid not initialized");
-    RavovuModel.updateKeyBoard = () => console.log("Keyboard Not Initialized");
     RavovuModel.showHint = (letter, row, column) =>
       console.log("showHint not initialized", letter, row, column);
     RavovuModel.showOutroPopUp = () => console.log("Outro not initialized");

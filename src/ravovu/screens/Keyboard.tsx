@@ -1,8 +1,9 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useReducer, useState } from "react";
+import { type CSSProperties, type ReactNode, useState } from "react";
 import { ravovuPositioning } from "../../core/positioning";
 import { type ArgbColor, toCssColor } from "../../core/util/colors";
 import { useGlobalKey } from "../../platform/ui/globalKey";
 import { useNavigator } from "../../platform/ui/navigator";
+import { useListenable } from "../../platform/ui/useListenable";
 import { MagicWidget } from "../../shell/magicWidgets";
 import { DELETE_KEY, GUESS_KEY, RavovuConfig } from "../ravovuConfig";
 import { RavovuEconomy } from "../ravovuEconomy";
@@ -270,23 +271,14 @@ export function handleNightModeAction(): void {
 /** The word-guess keyboard: letters, delete, guess, the hint button and the night-mode switch. */
 export function Keyboard({ onClick }: { onClick: KeyCallback }) {
   const navigator = useNavigator();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useListenable(RavovuModel.keyboardChanges);
   const [state] = useState<KeyboardState>(() => ({
-    updateKeyboard: () => rebuild(),
+    updateKeyboard: () => RavovuModel.updateKeyBoard(),
     callCallBackFunction: () => {},
   }));
   const tap = (key: string) => onClick(key, navigator, state.updateKeyboard);
   state.callCallBackFunction = () => tap(GUESS_KEY);
   const ref = useGlobalKey<KeyboardState, HTMLDivElement>(ravovuKeyBoardkey, state);
-
-  useLayoutEffect(() => {
-    const update = state.updateKeyboard;
-    RavovuModel.updateKeyBoard = update;
-    return () => {
-      if (RavovuModel.updateKeyBoard === update)
-        RavovuModel.updateKeyBoard = () => console.log("Keyboard Not Initialized");
-    };
-  }, [state]);
 
   const tablet = ravovuPositioning.isTablet();
   const disabled = RavovuModel.isKeyBoardDisabled;
