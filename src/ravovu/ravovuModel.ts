@@ -64,6 +64,13 @@ import { isInProgress, unlockRavovu } from "./unlock";
 
 export { type BoardAnimation, FlipCardController, type FlipCardHandleState, parsePuzzleId };
 
+/** A letter flying from its key to its box, row and column counted from 1. */
+export interface HintFlight {
+  letter: string;
+  row: number;
+  column: number;
+}
+
 /** What a screen hands the model as its context: the navigator the screen lives in. */
 export type RavovuContext = NavigatorState | null | undefined;
 /** A screen's refresh action, handed on to the outro and the resets. */
@@ -434,8 +441,26 @@ export class RavovuModel {
     RavovuModel.keyboardChanges.notifyListeners();
   }
 
-  static showHint: (letter: string, row: number, column: number) => void = (letter, row, column) =>
-    console.log("showHint not initialized", letter, row, column);
+  /** The hint view watches this; `pendingHint` is the flight it takes next. */
+  static readonly hintFlights = new ChangeNotifier();
+  static pendingHint: HintFlight | null = null;
+
+  /** Asks the hint view to fly a letter to its box (row and column from 1). */
+  static showHint(letter: string, row: number, column: number): void {
+    if (!RavovuModel.hintFlights.hasListeners) {
+      console.log("showHint not initialized", letter, row, column);
+      return;
+    }
+    RavovuModel.pendingHint = { letter, row, column };
+    RavovuModel.hintFlights.notifyListeners();
+  }
+
+  /** The waiting flight, handed to the view once. */
+  static takePendingHint(): HintFlight | null {
+    const flight = RavovuModel.pendingHint;
+    RavovuModel.pendingHint = null;
+    return flight;
+  }
   static showOutroPopUp: OutroOpener = () => console.log("Outro not initialized");
 
   private static store: WoDataStore | null = null;
@@ -1239,8 +1264,7 @@ export class RavovuModel {
   /** Back to a fresh process (tests). */
   static resetForTests(): void {
     resetRavovuState();
-    RavovuModel.showHint = (letter, row, column) =>
-      console.log("showHint not initialized", letter, row, column);
+    RavovuModel.pendingHint = null;
     RavovuModel.showOutroPopUp = () => console.log("Outro not initialized");
     RavovuModel.store = null;
     RavovuModel.loaded = false;
