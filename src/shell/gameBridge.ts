@@ -13,6 +13,7 @@ import {
   gameModes,
   homeGameMode,
   type ModeContext,
+  NO_PACK_IMAGE,
   type PackImageLayout,
   pauseGameModes,
 } from "./gameMode";
@@ -53,16 +54,6 @@ function startOnly(name: string, run: () => Promise<unknown>): void {
     console.log(`GameBridge: ${name} failed ${errorText(e)}`);
   }
 }
-
-/** No mode registered: the home shows no puzzle and a tap opens nothing. */
-const NO_PACK_IMAGE: PackImageLayout = {
-  background: "",
-  icon: "",
-  backgroundSize: 0,
-  iconSize: 0,
-  iconMarginTop: 0,
-  iconMarginRight: 0,
-};
 
 /** Held by no view: with no mode there is no check mark to measure. */
 const NO_CHECK_MARK = new GlobalKey("noCheckMark");
@@ -174,7 +165,7 @@ export class GameBridge {
 
   /** What the pack picture shows: the background image with the pack icon over it. */
   static getImageForPackId(packIdText: string): PackImageLayout {
-    return homeGameMode()?.packTiles.getImageForPackId(packIdText) ?? NO_PACK_IMAGE;
+    return homeGameMode()?.packTiles.getImageForPackId(packIdText) ?? { ...NO_PACK_IMAGE };
   }
 
   static shouldDisplayPackProgress(tile: number): boolean {

@@ -24,6 +24,16 @@ export interface PackImageLayout {
   iconMarginRight: number;
 }
 
+/** A pack picture that shows nothing: no mode, or a stand-in mode of a test. */
+export const NO_PACK_IMAGE: Readonly<PackImageLayout> = Object.freeze({
+  background: "",
+  icon: "",
+  backgroundSize: 0,
+  iconSize: 0,
+  iconMarginTop: 0,
+  iconMarginRight: 0,
+});
+
 /** The home's pack tiles, by tile index (0 and 1) and pack id text. */
 export interface PackTiles {
   getPackIdForTile(tile: number): string;

@@ -1,5 +1,5 @@
 import { GlobalKey } from "../platform/ui/globalKey";
-import type { GameMode } from "../shell/gameMode";
+import { type GameMode, NO_PACK_IMAGE } from "../shell/gameMode";
 
 /** A game mode that does nothing and opens nothing; a test overrides the parts it watches. */
 export function stubGameMode(overrides: Partial<GameMode> = {}): GameMode {
@@ -31,14 +31,7 @@ export function stubGameMode(overrides: Partial<GameMode> = {}): GameMode {
       getPackIdForTile: () => "",
       getPackNameForId: () => "",
       getSubTextForTile: () => "",
-      getImageForPackId: () => ({
-        background: "",
-        icon: "",
-        backgroundSize: 0,
-        iconSize: 0,
-        iconMarginTop: 0,
-        iconMarginRight: 0,
-      }),
+      getImageForPackId: () => ({ ...NO_PACK_IMAGE }),
       shouldDisplayPackProgress: () => false,
       getPuzzleNumberForUI: () => 0,
       currentPuzzleOfPack: () => 0,
