@@ -10,6 +10,7 @@ import { Home } from "../shell/home";
 import { enteredWord } from "./board";
 import { Content } from "./content";
 import { getHintGrantValue, showHintGrantToaster } from "./hintGrant";
+import { markGuess } from "./marking";
 import { isPackRavovu, keyOf, parsePuzzleId } from "./puzzleIds";
 import { RavovuClock } from "./ravovuClock";
 import {
@@ -733,47 +734,15 @@ export class RavovuModel {
 
   /** Marks the current row and the keys; true when all five letters are in place. */
   static compareRavovu(): boolean {
-    const answer = RavovuModel.testStr ?? "";
     const row = RavovuModel.locked * COLUMN_COUNT;
     const guess = RavovuModel.boxText.slice(row, row + COLUMN_COUNT);
-    const used = [0, 0, 0, 0, 0];
-    const unmatched: number[] = [];
-    for (let c = 0; c < COLUMN_COUNT; c++) {
-      if (guess[c] === answer[c]) {
-        RavovuModel.boxStyle[row + c] = MARK_CORRECT;
-        RavovuModel.keyWidget[guess[c]] = MARK_CORRECT;
-        used[c] = 1;
-        RavovuModel.columnCompleted[c] = true;
-      } else {
-        unmatched.push(c);
-      }
-    }
-    if (unmatched.length === 0) return true;
-    const markKeyIfUntried = (letter: string, mark: number) => {
-      if (Object.hasOwn(RavovuModel.keyWidget, letter) && RavovuModel.keyWidget[letter] === MARK_NONE) {
-        RavovuModel.keyWidget[letter] = mark;
-      }
-    };
-    for (const p of unmatched) {
-      let seen = false;
-      let matched = false;
-      for (const q of unmatched) {
-        if (answer[q] !== guess[p]) continue;
-        if (used[q] === 0) {
-          RavovuModel.boxStyle[row + p] = MARK_PRESENT;
-          used[q] = 1;
-          markKeyIfUntried(guess[p], MARK_PRESENT);
-          matched = true;
-          break;
-        }
-        seen = true;
-      }
-      if (matched) continue;
-      RavovuModel.boxStyle[row + p] = MARK_ABSENT;
-      // A surplus repeat of a letter that is in the answer leaves its key as it is.
-      if (!seen) markKeyIfUntried(guess[p], MARK_ABSENT);
-    }
-    return false;
+    const { marks, keys, solved } = markGuess(guess, RavovuModel.testStr ?? "", RavovuModel.keyWidget);
+    marks.forEach((mark, c) => {
+      RavovuModel.boxStyle[row + c] = mark;
+      if (mark === MARK_CORRECT) RavovuModel.columnCompleted[c] = true;
+    });
+    Object.assign(RavovuModel.keyWidget, keys);
+    return solved;
   }
 
   static getEnteredWord(): string {
