@@ -42,15 +42,14 @@ describe("marking a guess", () => {
 
   it("key colours: correct wins over an earlier mark, others mark only untried keys", () => {
     const keys = { ...untried("ACEINRT"), T: 1, E: -1 };
-    const { keys: next } = markGuess([..."TRAIN"], "CRANE", keys);
-    expect(next).toMatchObject({ T: 1, R: 2, A: 2, I: -1, N: 1, E: -1, C: 0 });
-    const { keys: after } = markGuess([..."CRANE"], "CRANE", next);
-    expect(after).toMatchObject({ C: 2, E: 2, N: 2 });
+    const first = markGuess([..."TRAIN"], "CRANE", keys);
+    expect(first.keys).toEqual({ R: 2, A: 2, I: -1, N: 1 });
+    const next = { ...keys, ...first.keys };
+    expect(markGuess([..."CRANE"], "CRANE", next).keys).toEqual({ C: 2, R: 2, A: 2, N: 2, E: 2 });
   });
 
   it("a correct letter's key is set even outside the map; present and absent only mark keys of the map", () => {
-    const { keys } = markGuess([..."EERIE"], "CRANE", untried("RI"));
-    expect(keys).toEqual({ R: 1, I: -1, E: 2 });
+    expect(markGuess([..."EERIE"], "CRANE", untried("RI")).keys).toEqual({ R: 1, I: -1, E: 2 });
   });
 
   it("leaves the given key map unchanged", () => {

@@ -6,7 +6,7 @@ export type Mark = -1 | 0 | 1 | 2;
 export interface MarkedGuess {
   /** One mark per column. */
   marks: Mark[];
-  /** The keyboard's marks after the guess. */
+  /** The key marks the guess changes, to lay over the keyboard's marks. */
   keys: Record<string, number>;
   solved: boolean;
 }
@@ -23,7 +23,8 @@ export function markGuess(
   keys: Readonly<Record<string, number>>,
 ): MarkedGuess {
   const marks: Mark[] = Array.from({ length: COLUMN_COUNT }, () => MARK_NONE);
-  const next: Record<string, number> = { ...keys };
+  const next: Record<string, number> = {};
+  const markOf = (letter: string) => (Object.hasOwn(next, letter) ? next[letter] : keys[letter]);
   const used = Array.from({ length: COLUMN_COUNT }, () => false);
   const unmatched: number[] = [];
   for (let c = 0; c < COLUMN_COUNT; c++) {
@@ -36,7 +37,9 @@ export function markGuess(
     }
   }
   const markIfUntried = (letter: string, mark: Mark) => {
-    if (Object.hasOwn(next, letter) && next[letter] === MARK_NONE) next[letter] = mark;
+    if ((Object.hasOwn(next, letter) || Object.hasOwn(keys, letter)) && markOf(letter) === MARK_NONE) {
+      next[letter] = mark;
+    }
   };
   for (const p of unmatched) {
     let seen = false;
