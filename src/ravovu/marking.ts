@@ -22,10 +22,9 @@ export function markGuess(
   answer: string,
   keys: Readonly<Record<string, number>>,
 ): MarkedGuess {
-  const marks: Mark[] = Array.from({ length: COLUMN_COUNT }, () => MARK_NONE);
+  const marks: Mark[] = [MARK_NONE, MARK_NONE, MARK_NONE, MARK_NONE, MARK_NONE];
   const next: Record<string, number> = {};
-  const markOf = (letter: string) => (Object.hasOwn(next, letter) ? next[letter] : keys[letter]);
-  const used = Array.from({ length: COLUMN_COUNT }, () => false);
+  const used = [false, false, false, false, false];
   const unmatched: number[] = [];
   for (let c = 0; c < COLUMN_COUNT; c++) {
     if (guess[c] === answer[c]) {
@@ -36,27 +35,28 @@ export function markGuess(
       unmatched.push(c);
     }
   }
-  const markIfUntried = (letter: string, mark: Mark) => {
-    if ((Object.hasOwn(next, letter) || Object.hasOwn(keys, letter)) && markOf(letter) === MARK_NONE) {
-      next[letter] = mark;
-    }
-  };
   for (const p of unmatched) {
+    const letter = guess[p];
     let seen = false;
-    const q = unmatched.find((q) => {
-      if (answer[q] !== guess[p]) return false;
-      if (!used[q]) return true;
+    let matched = false;
+    for (const q of unmatched) {
+      if (answer[q] !== letter) continue;
+      if (!used[q]) {
+        used[q] = true;
+        matched = true;
+        break;
+      }
       seen = true;
-      return false;
-    });
-    if (q !== undefined) {
-      marks[p] = MARK_PRESENT;
-      used[q] = true;
-      markIfUntried(guess[p], MARK_PRESENT);
-      continue;
     }
-    marks[p] = MARK_ABSENT;
-    if (!seen) markIfUntried(guess[p], MARK_ABSENT);
+    marks[p] = matched ? MARK_PRESENT : MARK_ABSENT;
+    if (!matched && seen) continue;
+    // A key not yet marked takes the mark; a key of no keyboard stays out.
+    const current = Object.hasOwn(next, letter)
+      ? next[letter]
+      : Object.hasOwn(keys, letter)
+        ? keys[letter]
+        : null;
+    if (current === MARK_NONE) next[letter] = marks[p];
   }
   return { marks, keys: next, solved: unmatched.length === 0 };
 }
