@@ -10,5 +10,11 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
     restoreMocks: true,
+    // Screen tests drive seconds of fake time frame by frame through React, CPU-bound work that a
+    // loaded machine stretches past the default 5 s; a test cut off mid-way would run on into the next.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
+    // A test that asserts nothing fails.
+    expect: { requireAssertions: true },
   },
 });

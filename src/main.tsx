@@ -8,6 +8,7 @@ import { HtmlAudio, installAudio } from "./platform/audio";
 import { createBrowserLayers } from "./platform/browserLayers";
 import { connectBrowserHost, detectOperatingSystem } from "./platform/host/browser";
 import { InProcessHost } from "./platform/host/inProcess";
+import { registerWordGuess } from "./ravovu/wordGuessMode";
 import { settings } from "./settings";
 import { MyApp } from "./shell/MyApp";
 import { main } from "./shell/main";
@@ -20,6 +21,7 @@ installAudio(new HtmlAudio({ assetsBase: "./", readFile: (p) => platform.documen
 // Before the channel opens, so the first host message finds every route.
 registerFeatures();
 
+registerWordGuess();
 await main(() => {
   createRoot(document.getElementById("root")!, {
     onUncaughtError: (error, info) => Analytics.onUiError(error, info.componentStack),

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { GameBridge } from "../shell/gameBridge";
 import { PopupWrapper } from "../shell/popupWrapper";
-import { mountHome, restoreHomeClock } from "../shell/streak/homeHarness";
+import { mountHome, restoreHomeClock } from "../testing/homeHarness";
 import { PackReplayPopup } from "./PackReplayPopup";
 import { RavovuModel } from "./ravovuModel";
 import { RavovuPackModel } from "./ravovuPackModel";

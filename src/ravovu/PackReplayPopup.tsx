@@ -2,7 +2,6 @@ import { type CSSProperties, useRef } from "react";
 import { Positioning } from "../core/positioning";
 import { toCssColor } from "../core/util/colors";
 import { useNavigator } from "../platform/ui/navigator";
-import { GameBridge } from "../shell/gameBridge";
 import { GameUtil } from "../shell/gameUtil";
 import { MagicWidget } from "../shell/magicWidgets";
 import { type PopupContext, PopupWrapper } from "../shell/popupWrapper";
@@ -47,9 +46,6 @@ export class PackReplayPopup {
     PackReplayPopup.a = null;
   }
 }
-
-// The bridge cannot import views: it opens the popup through this slot.
-GameBridge.showPackReplayPopup = (context, pack) => PackReplayPopup.show(context, pack);
 
 function PopupUI() {
   const navigator = useNavigator();

@@ -3,8 +3,7 @@ import { isOnline } from "../core/timer";
 import { getCurrentTimestampMs } from "../core/util/time";
 import { platform } from "../platform";
 import { settings } from "../settings";
-import { RavovuController } from "./ravovuController";
-import { RavovuModel } from "./ravovuModel";
+import { isPackRavovu, todaysKey } from "./puzzleIds";
 import { RavovuPackModel } from "./ravovuPackModel";
 
 export const RAVOVU_LIST_FILE = "ravovulist.json";
@@ -266,7 +265,7 @@ export class Content {
 
   /** The words of a pack key, or of a daily key (a reload starts while the daily list is empty). */
   static getRavovuForDate(key: string): readonly string[] {
-    if (RavovuModel.isPackRavovu(key)) {
+    if (isPackRavovu(key)) {
       return /^\d+$/.test(key) ? RavovuPackModel.getPackDetailsForId(Number(key)) : [];
     }
     if (Content.isDailyListEmpty()) void Content.retryLoadingJson();
@@ -278,7 +277,7 @@ export class Content {
     const [key, indexText] = id.split("_");
     if (indexText === undefined || !/^\d+$/.test(indexText)) return null;
     const index = Number(indexText);
-    if (key === RavovuController.getTodaysPuzzleId()) {
+    if (key === todaysKey()) {
       if (Content.isDailyListEmpty()) void Content.retryLoadingJson();
       if (Object.hasOwn(Content.ravovuWords, key)) return Content.ravovuWords[key][index] ?? null;
     }

@@ -1,4 +1,5 @@
 import { GlobalKey } from "../platform/ui/globalKey";
+import { OpenFlag } from "../platform/ui/openFlag";
 
 // Board geometry: six guess rows of five boxes, then three example rows for the how-to-play popup.
 export const COLUMN_COUNT = 5;
@@ -41,7 +42,7 @@ export const HINT_GRANT_EMPTY_STOCK = 3;
 export const HINT_GRANT_CAP = 4;
 export const HINT_GRANT_DAILY = 5;
 
-export const HOME_ROUTE = "/HomeLayer";
+export { HOME_ROUTE } from "../shell/routeNames";
 export const GAME_ROUTE = "/RavovuHome";
 
 export const TEXT_TAP_GUESS = 'Please tap on "Guess"';
@@ -65,8 +66,18 @@ function indicatorKeys(): readonly GlobalKey[] {
 
 /** Process-wide flags of the word-guess popups and outro, and the handles the home's tile binds to. */
 export class RavovuConfig {
+  /** The word-guess frame's popups on screen, one token per route. */
+  static readonly popups = new OpenFlag();
+
   /** A popup of the word-guess frame is on screen. */
-  static isPopUpShown = false;
+  static get isPopUpShown(): boolean {
+    return RavovuConfig.popups.value;
+  }
+
+  static set isPopUpShown(value: boolean) {
+    RavovuConfig.popups.value = value;
+  }
+
   /** The outro popup is on screen. */
   static isOutroShown = false;
   /** An outro arrived while another word-guess popup was up and waits for it to close. */

@@ -1,10 +1,9 @@
 import { sendTracking } from "../account/track";
 import { closeApp } from "../core/util/app";
-import { getCurrentTimestampMs } from "../core/util/time";
-import { GameUtil } from "../shell/gameUtil";
 import { Content } from "./content";
+import { todaysKey } from "./puzzleIds";
 import { MAX_RETRY, RavovuConfig, ROW_COUNT } from "./ravovuConfig";
-import { RavovuModel } from "./ravovuModel";
+import { ravovuState } from "./ravovuState";
 
 /** The tracking game code of this mode. */
 export const TRACKING_GAME = "wo";
@@ -32,24 +31,24 @@ export class RavovuController {
 
   /** Today's daily key "yyyyMMdd" in local time, read from the clock at every call. */
   static getTodaysPuzzleId(): string {
-    return GameUtil.getIdForDate(new Date(getCurrentTimestampMs()));
+    return todaysKey();
   }
 
   /** Today's key, "0" and the level capped at 5: the puzzle field of every row of this mode. */
   static trackingPuzzleId(): string {
-    return `${RavovuController.getTodaysPuzzleId()}0${Math.min(RavovuModel.level, MAX_TRACKED_LEVEL)}`;
+    return `${RavovuController.getTodaysPuzzleId()}0${Math.min(ravovuState.level, MAX_TRACKED_LEVEL)}`;
   }
 
   /** The puzzle field, rows used capped at 6, the level and "wo", joined by "_". */
   static trackingDetailsRavovu(): string {
-    const rows = Math.min(RavovuModel.locked + 1, ROW_COUNT);
-    return `${RavovuController.trackingPuzzleId()}_${rows}_${RavovuModel.level}_${TRACKING_GAME}`;
+    const rows = Math.min(ravovuState.locked + 1, ROW_COUNT);
+    return `${RavovuController.trackingPuzzleId()}_${rows}_${ravovuState.level}_${TRACKING_GAME}`;
   }
 
   /** The level, the retries left unless solved, and "_coin". */
   static trackg(): string {
-    const left = RavovuModel.completed ? "" : `_${MAX_RETRY - RavovuModel.retry}`;
-    return `${RavovuModel.level}${left}_coin`;
+    const left = ravovuState.completed ? "" : `_${MAX_RETRY - ravovuState.retry}`;
+    return `${ravovuState.level}${left}_coin`;
   }
 
   /** One tracking row of this mode: k "puzzle" or "dialog", then o, f and g. */

@@ -1,5 +1,5 @@
+import { getHintGrantValue } from "./hintGrant";
 import { HINT_GRANT_CAP } from "./ravovuConfig";
-import { RavovuModel } from "./ravovuModel";
 
 /** A new player's free hints, before any save file exists. */
 export const START_FREE_HINTS = 10;
@@ -14,7 +14,7 @@ export class RavovuEconomy {
    */
   static incrementFreeHintCount(amount: number): void {
     if (!(amount > 0)) return;
-    const cap = RavovuModel.getHintGrantValue(HINT_GRANT_CAP);
+    const cap = getHintGrantValue(HINT_GRANT_CAP);
     const count = RavovuEconomy.freeHintCount;
     RavovuEconomy.freeHintCount = Math.max(count, Math.min(count + amount, cap));
   }

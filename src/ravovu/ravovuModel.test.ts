@@ -614,12 +614,20 @@ describe("hints", () => {
 
   describe("revealing a letter", () => {
     let shown: [string, number, number][];
+    const watchFlights = () => {
+      const f = RavovuModel.takePendingHint();
+      if (f) shown.push([f.letter, f.row, f.column]);
+    };
 
     beforeEach(async () => {
       await start();
       open(`${TODAY}_3`);
       shown = [];
-      RavovuModel.showHint = (letter, r, c) => shown.push([letter, r, c]);
+      RavovuModel.hintFlights.addListener(watchFlights);
+    });
+
+    afterEach(() => {
+      RavovuModel.hintFlights.removeListener(watchFlights);
     });
 
     it("reveals the column under the cursor and moves the cursor on", () => {

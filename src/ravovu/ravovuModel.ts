@@ -1,26 +1,27 @@
 import { getRandomIntInRange } from "../core/util/random";
 import { showToastMiddleShortBasedOnMode } from "../core/util/toasts";
+import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { GlobalKey } from "../platform/ui/globalKey";
 import type { NavigatorState } from "../platform/ui/navigatorState";
 import { CustomRouteObserver } from "../shell/customRouteObserver";
 import { GameBridge } from "../shell/gameBridge";
 import { GameSpecificRuntime } from "../shell/gameSpecific";
 import { Home } from "../shell/home";
+import { enteredWord } from "./board";
 import { Content } from "./content";
+import { getHintGrantValue, showHintGrantToaster } from "./hintGrant";
+import { markGuess } from "./marking";
+import { isPackRavovu, keyOf, parsePuzzleId } from "./puzzleIds";
+import { RavovuClock } from "./ravovuClock";
 import {
   BOARD_BOX_COUNT,
   BOX_COUNT,
   COLUMN_COUNT,
-  DEFAULT_HINT_GRANT,
   DELETE_KEY,
-  EXAMPLE_LETTERS,
-  EXAMPLE_MARKS,
   GUESS_KEY,
   HINT_GRANT_DAILY,
-  HINT_GRANT_EMPTY_STOCK,
   HINT_GRANT_PUZZLE,
   HOME_ROUTE,
-  KEYBOARD_KEYS,
   LOG_LOAD_ERROR,
   LOG_LOAD_STATE,
   MARK_ABSENT,
@@ -33,17 +34,25 @@ import {
   ROW_COUNT,
   TEXT_ALL_LETTERS,
   TEXT_ENTER_FIVE,
-  TEXT_HINT_GRANT,
   TEXT_NOT_IN_LIST,
   TEXT_TAP_GUESS,
 } from "./ravovuConfig";
 import { RavovuController } from "./ravovuController";
 import { RavovuEconomy } from "./ravovuEconomy";
 import { RavovuPackModel } from "./ravovuPackModel";
-import { RavovuClock, RavovuScore, RavovuSkill } from "./ravovuScore";
+import { RavovuScore, RavovuSkill } from "./ravovuScore";
+import {
+  type BoardAnimation,
+  emptyKeyMap,
+  FlipCardController,
+  type FlipCardHandleState,
+  type RavovuState,
+  ravovuState,
+  resetBoard,
+  resetRavovuState,
+} from "./ravovuState";
 import {
   buildInProgressRecord,
-  freshInProgressRecord,
   type GameData,
   type InProgressRecord,
   isPlainObject,
@@ -52,73 +61,26 @@ import {
   type WoDataKey,
   WoDataStore,
 } from "./saveFile";
+import { isInProgress, unlockRavovu } from "./unlock";
+
+export { type BoardAnimation, FlipCardController, type FlipCardHandleState, parsePuzzleId };
+
+/** A letter flying from its key to its box, row and column counted from 1. */
+export interface HintFlight {
+  letter: string;
+  row: number;
+  column: number;
+}
 
 /** What a screen hands the model as its context: the navigator the screen lives in. */
 export type RavovuContext = NavigatorState | null | undefined;
 /** A screen's refresh action, handed on to the outro and the resets. */
 export type UpdateCallback = (() => void) | null | undefined;
 
-/** The part of a flip card's state that the model drives. */
-export interface FlipCardHandleState {
-  /** On while the typing face is the one in front. */
-  isFront: boolean;
-  toggleCard(): void;
-}
-
-/** One tile's flip handle; the flip card built for that tile stores its state here. */
-export class FlipCardController {
-  state: FlipCardHandleState | null = null;
-}
-
-/** A pop or shake animation as the model drives it. */
-export interface BoardAnimation {
-  forward(from?: number): Promise<void> | unknown;
-  reset(): void;
-  readonly isDisposed?: boolean;
-}
-
 /** Opens the outro popup over the screen; the outro view sets it. */
 export type OutroOpener = (context: RavovuContext, onDismiss: () => void, refresh: UpdateCallback) => void;
 
-interface ParsedId {
-  key: string;
-  index: number;
-}
-
-// A key of digits (pack number or yyyyMMdd), "_", and an index without leading zeros.
-const PUZZLE_ID = /^(\d+)_(0|[1-9]\d*)$/;
 const ANSWER = /^[A-Z]{5}$/;
-
-export function parsePuzzleId(id: string | null | undefined): ParsedId | null {
-  if (typeof id !== "string") return null;
-  const match = PUZZLE_ID.exec(id);
-  if (!match) return null;
-  const index = Number(match[2]);
-  return Number.isSafeInteger(index) ? { key: match[1], index } : null;
-}
-
-function keyOf(id: string): string {
-  const at = id.indexOf("_");
-  return at < 0 ? id : id.slice(0, at);
-}
-
-function emptyKeyMap(): Record<string, number> {
-  const map: Record<string, number> = {};
-  for (const key of KEYBOARD_KEYS) map[key] = MARK_NONE;
-  return map;
-}
-
-function freshBoxText(): string[] {
-  return [...Array.from({ length: BOARD_BOX_COUNT }, () => ""), ...EXAMPLE_LETTERS];
-}
-
-function freshBoxStyle(): number[] {
-  return [...Array.from({ length: BOARD_BOX_COUNT }, () => MARK_NONE), ...EXAMPLE_MARKS];
-}
-
-function freshControllers(): FlipCardController[] {
-  return Array.from({ length: BOX_COUNT }, () => new FlipCardController());
-}
 
 function isMark(value: unknown): value is number {
   return value === MARK_NONE || value === MARK_CORRECT || value === MARK_PRESENT || value === MARK_ABSENT;
@@ -165,72 +127,341 @@ function toggle(card: FlipCardHandleState | null | undefined, front?: boolean): 
   }
 }
 
-function grantField(fields: readonly string[], k: number): number | null {
-  const text = fields[k];
-  if (text === undefined || !/^\s*\d+\s*$/.test(text)) return null;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : null;
-}
-
-const DEFAULT_GRANT_FIELDS = DEFAULT_HINT_GRANT.split(":");
-
 /**
  * The word-guess engine: the board and its marking, the puzzle life cycle, the save file and hints.
  * Process-wide state; screens read its fields and hand every action to it.
  */
 export class RavovuModel {
-  // Board.
-  static boxText: string[] = freshBoxText();
-  static boxStyle: number[] = freshBoxStyle();
-  static locked = 0;
-  static pointer = 0;
-  static isBoxLocked: boolean[] = [false, false, false, false, false];
-  static columnCompleted: boolean[] = [false, false, false, false, false];
-  static keyWidget: Record<string, number> = emptyKeyMap();
-  static testStr: string | null = "";
-  static completed = false;
-  static isKeyBoardDisabled = false;
-  static hintRevealLetterIndex: number[] = [];
-  static hintAnimationCompleted = true;
-  static timeElapsed = 0;
-  static idleTimeCountDown = 0;
-  static launchFtueSeen = false;
-  static isTimerRunning = false;
+  // The state lives in `ravovuState`; these keep the names callers know it by.
+  static get boxText() {
+    return ravovuState.boxText;
+  }
 
-  // Animation handles the screens bind to.
-  static controller: FlipCardController[] = freshControllers();
-  static boxController = new Map<number, BoardAnimation>();
-  static rowController = new Map<number, BoardAnimation>();
+  static set boxText(value: RavovuState["boxText"]) {
+    ravovuState.boxText = value;
+  }
 
-  // Life cycle.
-  static puzzleId = "";
-  static level = 0;
-  static currRavovu = 0;
-  static retry = 0;
-  static accuracyNumber = 1;
-  static lastClickedLevel = 0;
-  static skippedPuzzleIndex: string[] = [];
-  static _currentRavovuInfo: InProgressRecord = {};
-  static inProgressRavovuData: Record<string, InProgressRecord> = {};
+  static get boxStyle() {
+    return ravovuState.boxStyle;
+  }
 
-  // Saved flags and counters.
-  static darkModeVal = false;
-  static noOfRavovuSolved = 0;
-  static firstLaunch = false;
-  static outroViewed = false;
-  static packOpened = false;
-  static nextNotif = 0;
-  static streakGrantDone = false;
-  static eligibleForDailyReward = false;
+  static set boxStyle(value: RavovuState["boxStyle"]) {
+    ravovuState.boxStyle = value;
+  }
 
-  /** The decoded save file; keys this program does not know survive every save. */
-  static gameData: GameData = {};
+  static get locked() {
+    return ravovuState.locked;
+  }
+
+  static set locked(value: RavovuState["locked"]) {
+    ravovuState.locked = value;
+  }
+
+  static get pointer() {
+    return ravovuState.pointer;
+  }
+
+  static set pointer(value: RavovuState["pointer"]) {
+    ravovuState.pointer = value;
+  }
+
+  static get isBoxLocked() {
+    return ravovuState.isBoxLocked;
+  }
+
+  static set isBoxLocked(value: RavovuState["isBoxLocked"]) {
+    ravovuState.isBoxLocked = value;
+  }
+
+  static get columnCompleted() {
+    return ravovuState.columnCompleted;
+  }
+
+  static set columnCompleted(value: RavovuState["columnCompleted"]) {
+    ravovuState.columnCompleted = value;
+  }
+
+  static get keyWidget() {
+    return ravovuState.keyWidget;
+  }
+
+  static set keyWidget(value: RavovuState["keyWidget"]) {
+    ravovuState.keyWidget = value;
+  }
+
+  static get testStr() {
+    return ravovuState.testStr;
+  }
+
+  static set testStr(value: RavovuState["testStr"]) {
+    ravovuState.testStr = value;
+  }
+
+  static get completed() {
+    return ravovuState.completed;
+  }
+
+  static set completed(value: RavovuState["completed"]) {
+    ravovuState.completed = value;
+  }
+
+  static get isKeyBoardDisabled() {
+    return ravovuState.isKeyBoardDisabled;
+  }
+
+  static set isKeyBoardDisabled(value: RavovuState["isKeyBoardDisabled"]) {
+    ravovuState.isKeyBoardDisabled = value;
+  }
+
+  static get hintRevealLetterIndex() {
+    return ravovuState.hintRevealLetterIndex;
+  }
+
+  static set hintRevealLetterIndex(value: RavovuState["hintRevealLetterIndex"]) {
+    ravovuState.hintRevealLetterIndex = value;
+  }
+
+  static get hintAnimationCompleted() {
+    return ravovuState.hintAnimationCompleted;
+  }
+
+  static set hintAnimationCompleted(value: RavovuState["hintAnimationCompleted"]) {
+    ravovuState.hintAnimationCompleted = value;
+  }
+
+  static get timeElapsed() {
+    return ravovuState.timeElapsed;
+  }
+
+  static set timeElapsed(value: RavovuState["timeElapsed"]) {
+    ravovuState.timeElapsed = value;
+  }
+
+  static get idleTimeCountDown() {
+    return ravovuState.idleTimeCountDown;
+  }
+
+  static set idleTimeCountDown(value: RavovuState["idleTimeCountDown"]) {
+    ravovuState.idleTimeCountDown = value;
+  }
+
+  static get launchFtueSeen() {
+    return ravovuState.launchFtueSeen;
+  }
+
+  static set launchFtueSeen(value: RavovuState["launchFtueSeen"]) {
+    ravovuState.launchFtueSeen = value;
+  }
+
+  static get isTimerRunning() {
+    return ravovuState.isTimerRunning;
+  }
+
+  static set isTimerRunning(value: RavovuState["isTimerRunning"]) {
+    ravovuState.isTimerRunning = value;
+  }
+
+  static get controller() {
+    return ravovuState.controller;
+  }
+
+  static set controller(value: RavovuState["controller"]) {
+    ravovuState.controller = value;
+  }
+
+  static get boxController() {
+    return ravovuState.boxController;
+  }
+
+  static set boxController(value: RavovuState["boxController"]) {
+    ravovuState.boxController = value;
+  }
+
+  static get rowController() {
+    return ravovuState.rowController;
+  }
+
+  static set rowController(value: RavovuState["rowController"]) {
+    ravovuState.rowController = value;
+  }
+
+  static get puzzleId() {
+    return ravovuState.puzzleId;
+  }
+
+  static set puzzleId(value: RavovuState["puzzleId"]) {
+    ravovuState.puzzleId = value;
+  }
+
+  static get level() {
+    return ravovuState.level;
+  }
+
+  static set level(value: RavovuState["level"]) {
+    ravovuState.level = value;
+  }
+
+  static get currRavovu() {
+    return ravovuState.currRavovu;
+  }
+
+  static set currRavovu(value: RavovuState["currRavovu"]) {
+    ravovuState.currRavovu = value;
+  }
+
+  static get retry() {
+    return ravovuState.retry;
+  }
+
+  static set retry(value: RavovuState["retry"]) {
+    ravovuState.retry = value;
+  }
+
+  static get accuracyNumber() {
+    return ravovuState.accuracyNumber;
+  }
+
+  static set accuracyNumber(value: RavovuState["accuracyNumber"]) {
+    ravovuState.accuracyNumber = value;
+  }
+
+  static get lastClickedLevel() {
+    return ravovuState.lastClickedLevel;
+  }
+
+  static set lastClickedLevel(value: RavovuState["lastClickedLevel"]) {
+    ravovuState.lastClickedLevel = value;
+  }
+
+  static get skippedPuzzleIndex() {
+    return ravovuState.skippedPuzzleIndex;
+  }
+
+  static set skippedPuzzleIndex(value: RavovuState["skippedPuzzleIndex"]) {
+    ravovuState.skippedPuzzleIndex = value;
+  }
+
+  static get _currentRavovuInfo() {
+    return ravovuState._currentRavovuInfo;
+  }
+
+  static set _currentRavovuInfo(value: RavovuState["_currentRavovuInfo"]) {
+    ravovuState._currentRavovuInfo = value;
+  }
+
+  static get inProgressRavovuData() {
+    return ravovuState.inProgressRavovuData;
+  }
+
+  static set inProgressRavovuData(value: RavovuState["inProgressRavovuData"]) {
+    ravovuState.inProgressRavovuData = value;
+  }
+
+  static get darkModeVal() {
+    return ravovuState.darkModeVal;
+  }
+
+  static set darkModeVal(value: RavovuState["darkModeVal"]) {
+    ravovuState.darkModeVal = value;
+  }
+
+  static get noOfRavovuSolved() {
+    return ravovuState.noOfRavovuSolved;
+  }
+
+  static set noOfRavovuSolved(value: RavovuState["noOfRavovuSolved"]) {
+    ravovuState.noOfRavovuSolved = value;
+  }
+
+  static get firstLaunch() {
+    return ravovuState.firstLaunch;
+  }
+
+  static set firstLaunch(value: RavovuState["firstLaunch"]) {
+    ravovuState.firstLaunch = value;
+  }
+
+  static get outroViewed() {
+    return ravovuState.outroViewed;
+  }
+
+  static set outroViewed(value: RavovuState["outroViewed"]) {
+    ravovuState.outroViewed = value;
+  }
+
+  static get packOpened() {
+    return ravovuState.packOpened;
+  }
+
+  static set packOpened(value: RavovuState["packOpened"]) {
+    ravovuState.packOpened = value;
+  }
+
+  static get nextNotif() {
+    return ravovuState.nextNotif;
+  }
+
+  static set nextNotif(value: RavovuState["nextNotif"]) {
+    ravovuState.nextNotif = value;
+  }
+
+  static get streakGrantDone() {
+    return ravovuState.streakGrantDone;
+  }
+
+  static set streakGrantDone(value: RavovuState["streakGrantDone"]) {
+    ravovuState.streakGrantDone = value;
+  }
+
+  static get eligibleForDailyReward() {
+    return ravovuState.eligibleForDailyReward;
+  }
+
+  static set eligibleForDailyReward(value: RavovuState["eligibleForDailyReward"]) {
+    ravovuState.eligibleForDailyReward = value;
+  }
+
+  static get gameData() {
+    return ravovuState.gameData;
+  }
+
+  static set gameData(value: RavovuState["gameData"]) {
+    ravovuState.gameData = value;
+  }
 
   // Screen hooks: each only logs until its screen sets its own.
-  static updateGrid: () => void = () => console.log("Grid not initialized");
-  static updateKeyBoard: () => void = () => console.log("Keyboard Not Initialized");
-  static showHint: (letter: string, row: number, column: number) => void = (letter, row, column) =>
-    console.log("showHint not initialized", letter, row, column);
+  /** The board views watch these; the model notifies after it changed the board or the keys. */
+  static readonly gridChanges = new ChangeNotifier();
+  static readonly keyboardChanges = new ChangeNotifier();
+
+  static updateGrid(): void {
+    RavovuModel.gridChanges.notifyListeners();
+  }
+
+  static updateKeyBoard(): void {
+    RavovuModel.keyboardChanges.notifyListeners();
+  }
+
+  /** The hint view watches this; `pendingHint` is the flight it takes next. */
+  static readonly hintFlights = new ChangeNotifier();
+  static pendingHint: HintFlight | null = null;
+
+  /** Asks the hint view to fly a letter to its box (row and column from 1). */
+  static showHint(letter: string, row: number, column: number): void {
+    if (!RavovuModel.hintFlights.hasListeners) {
+      console.log("showHint not initialized", letter, row, column);
+      return;
+    }
+    RavovuModel.pendingHint = { letter, row, column };
+    RavovuModel.hintFlights.notifyListeners();
+  }
+
+  /** The waiting flight, handed to the view once. */
+  static takePendingHint(): HintFlight | null {
+    const flight = RavovuModel.pendingHint;
+    RavovuModel.pendingHint = null;
+    return flight;
+  }
   static showOutroPopUp: OutroOpener = () => console.log("Outro not initialized");
 
   private static store: WoDataStore | null = null;
@@ -503,52 +734,19 @@ export class RavovuModel {
 
   /** Marks the current row and the keys; true when all five letters are in place. */
   static compareRavovu(): boolean {
-    const answer = RavovuModel.testStr ?? "";
     const row = RavovuModel.locked * COLUMN_COUNT;
     const guess = RavovuModel.boxText.slice(row, row + COLUMN_COUNT);
-    const used = [0, 0, 0, 0, 0];
-    const unmatched: number[] = [];
-    for (let c = 0; c < COLUMN_COUNT; c++) {
-      if (guess[c] === answer[c]) {
-        RavovuModel.boxStyle[row + c] = MARK_CORRECT;
-        RavovuModel.keyWidget[guess[c]] = MARK_CORRECT;
-        used[c] = 1;
-        RavovuModel.columnCompleted[c] = true;
-      } else {
-        unmatched.push(c);
-      }
-    }
-    if (unmatched.length === 0) return true;
-    const markKeyIfUntried = (letter: string, mark: number) => {
-      if (Object.hasOwn(RavovuModel.keyWidget, letter) && RavovuModel.keyWidget[letter] === MARK_NONE) {
-        RavovuModel.keyWidget[letter] = mark;
-      }
-    };
-    for (const p of unmatched) {
-      let seen = false;
-      let matched = false;
-      for (const q of unmatched) {
-        if (answer[q] !== guess[p]) continue;
-        if (used[q] === 0) {
-          RavovuModel.boxStyle[row + p] = MARK_PRESENT;
-          used[q] = 1;
-          markKeyIfUntried(guess[p], MARK_PRESENT);
-          matched = true;
-          break;
-        }
-        seen = true;
-      }
-      if (matched) continue;
-      RavovuModel.boxStyle[row + p] = MARK_ABSENT;
-      // A surplus repeat of a letter that is in the answer leaves its key as it is.
-      if (!seen) markKeyIfUntried(guess[p], MARK_ABSENT);
-    }
-    return false;
+    const { marks, keys, solved } = markGuess(guess, RavovuModel.testStr ?? "", RavovuModel.keyWidget);
+    marks.forEach((mark, c) => {
+      RavovuModel.boxStyle[row + c] = mark;
+      if (mark === MARK_CORRECT) RavovuModel.columnCompleted[c] = true;
+    });
+    Object.assign(RavovuModel.keyWidget, keys);
+    return solved;
   }
 
   static getEnteredWord(): string {
-    const row = RavovuModel.locked * COLUMN_COUNT;
-    return RavovuModel.boxText.slice(row, row + COLUMN_COUNT).join("");
+    return enteredWord(ravovuState);
   }
 
   /** The current row's marks for tracking: absent written as 0, joined by "_". */
@@ -651,7 +849,7 @@ export class RavovuModel {
   // ---- Puzzle ids and the daily series ----
 
   static isPackRavovu(id: string): boolean {
-    return id.length < 8;
+    return isPackRavovu(id);
   }
 
   static isTodaysMiniRavovu(id: string | null | undefined): boolean {
@@ -660,7 +858,7 @@ export class RavovuModel {
   }
 
   static isInProgress(id: string): boolean {
-    return Object.hasOwn(RavovuModel.inProgressRavovuData, id);
+    return isInProgress(id);
   }
 
   static getLevel(): number {
@@ -766,43 +964,11 @@ export class RavovuModel {
 
   /** Gives a puzzle that is not in progress a fresh record; tops up an empty hint stock. */
   static unlockRavovu(id: string, resetBoard: boolean): void {
-    if (RavovuModel.isInProgress(id)) return;
-    if (!parsePuzzleId(id)) {
-      console.log(`Ravovu - not unlocking ${id}: not a puzzle id`);
-      return;
-    }
-    if (resetBoard) RavovuModel.initDefaultValues(false);
-    RavovuModel.inProgressRavovuData[id] = freshInProgressRecord(
-      id,
-      RavovuModel.isBoxLocked,
-      RavovuModel.columnCompleted,
-    );
-    if (RavovuEconomy.freeHintCount <= 0) {
-      const amount = RavovuModel.getHintGrantValue(HINT_GRANT_EMPTY_STOCK);
-      RavovuEconomy.incrementFreeHintCount(amount);
-      RavovuModel.showHintGrantToaster(amount);
-    }
+    unlockRavovu(id, resetBoard);
   }
 
   static initDefaultValues(keepTiles: boolean): void {
-    RavovuModel.boxText = freshBoxText();
-    RavovuModel.boxStyle = freshBoxStyle();
-    RavovuModel.keyWidget = emptyKeyMap();
-    RavovuModel.isBoxLocked = [false, false, false, false, false];
-    RavovuModel.columnCompleted = [false, false, false, false, false];
-    RavovuModel.pointer = 0;
-    RavovuModel.locked = 0;
-    RavovuModel.currRavovu = 0;
-    RavovuModel.retry = 0;
-    RavovuModel.timeElapsed = 0;
-    RavovuModel.testStr = "";
-    RavovuModel.completed = false;
-    RavovuModel.isKeyBoardDisabled = false;
-    RavovuModel.isTimerRunning = false;
-    RavovuModel.hintAnimationCompleted = true;
-    RavovuModel.hintRevealLetterIndex = [];
-    RavovuModel.boxController = new Map();
-    if (keepTiles !== true) RavovuModel.controller = freshControllers();
+    resetBoard(keepTiles);
   }
 
   /** Restores the board from the open puzzle's record, completing missing keys in place. */
@@ -1009,16 +1175,11 @@ export class RavovuModel {
    * default text's field, so a bad grant text can neither take hints away nor stop the cap.
    */
   static getHintGrantValue(k: number): number {
-    const fields = GameSpecificRuntime.hintGrant.split(":");
-    if (k >= 0 && k < HINT_GRANT_DAILY && Number.isInteger(k)) {
-      return grantField(fields, k) ?? Number(DEFAULT_GRANT_FIELDS[k]);
-    }
-    if (k === HINT_GRANT_DAILY) return fields.length >= 6 ? (grantField(fields, k) ?? 1) : 1;
-    return 1;
+    return getHintGrantValue(k);
   }
 
   static showHintGrantToaster(amount: number): void {
-    RavovuModel.showMiddleToast(TEXT_HINT_GRANT.replace("%x%", String(amount)));
+    showHintGrantToaster(amount);
   }
 
   static grantPuzzleCompleteHint(): void {
@@ -1071,30 +1232,8 @@ export class RavovuModel {
 
   /** Back to a fresh process (tests). */
   static resetForTests(): void {
-    RavovuModel.initDefaultValues(false);
-    RavovuModel.idleTimeCountDown = 0;
-    RavovuModel.launchFtueSeen = false;
-    RavovuModel.rowController = new Map();
-    RavovuModel.puzzleId = "";
-    RavovuModel.level = 0;
-    RavovuModel.accuracyNumber = 1;
-    RavovuModel.lastClickedLevel = 0;
-    RavovuModel.skippedPuzzleIndex = [];
-    RavovuModel._currentRavovuInfo = {};
-    RavovuModel.inProgressRavovuData = {};
-    RavovuModel.darkModeVal = false;
-    RavovuModel.noOfRavovuSolved = 0;
-    RavovuModel.firstLaunch = false;
-    RavovuModel.outroViewed = false;
-    RavovuModel.packOpened = false;
-    RavovuModel.nextNotif = 0;
-    RavovuModel.streakGrantDone = false;
-    RavovuModel.eligibleForDailyReward = false;
-    RavovuModel.gameData = {};
-    RavovuModel.updateGrid = () => console.log("Grid not initialized");
-    RavovuModel.updateKeyBoard = () => console.log("Keyboard Not Initialized");
-    RavovuModel.showHint = (letter, row, column) =>
-      console.log("showHint not initialized", letter, row, column);
+    resetRavovuState();
+    RavovuModel.pendingHint = null;
     RavovuModel.showOutroPopUp = () => console.log("Outro not initialized");
     RavovuModel.store = null;
     RavovuModel.loaded = false;

@@ -1,11 +1,14 @@
 import { Positioning } from "../core/positioning";
 import { showToastMiddleShortBasedOnMode } from "../core/util/toasts";
+import type { PackImageLayout } from "../shell/gameMode";
 import { GameUtil } from "../shell/gameUtil";
+import { getHintGrantValue } from "./hintGrant";
 import { PACK_COUNT, type PackDesc, packsDesc } from "./packsDesc";
 import { HINT_GRANT_PACK } from "./ravovuConfig";
 import { RavovuEconomy } from "./ravovuEconomy";
-import { RavovuModel } from "./ravovuModel";
 import { RavovuScore } from "./ravovuScore";
+import { ravovuState } from "./ravovuState";
+import { unlockRavovu } from "./unlock";
 
 export const TEXT_PACK_COMPLETE = "You got %x% hints for completing %y%!";
 /** Pictures of a key that is not in the table. */
@@ -19,14 +22,7 @@ export const PACK_ICON_SIZE = 120;
 export const PACK_ICON_MARGIN = 20;
 
 /** The pack picture as a view draws it: asset paths and sizes in screen pixels. */
-export interface PackImageLayout {
-  background: string;
-  icon: string;
-  backgroundSize: number;
-  iconSize: number;
-  iconMarginTop: number;
-  iconMarginRight: number;
-}
+export type { PackImageLayout };
 
 function packOf(key: string | number): PackDesc | undefined {
   const k = String(key);
@@ -105,7 +101,7 @@ export class RavovuPackModel {
   }
 
   private static isInProgress(id: string): boolean {
-    return Object.hasOwn(RavovuModel.inProgressRavovuData, id);
+    return Object.hasOwn(ravovuState.inProgressRavovuData, id);
   }
 
   /** Every puzzle solved; a pack without words is never completed. */
@@ -157,14 +153,14 @@ export class RavovuPackModel {
   /**
    * The pack puzzle to open, or "-1". A tile tap resumes the highest-indexed puzzle in progress, else
    * the lowest unsolved one; in a replay the lowest replayed one. With isNext it walks on from the
-   * level of the puzzle loaded last (`RavovuModel.level`), wrapping after the last index.
+   * level of the puzzle loaded last (`ravovuState.level`), wrapping after the last index.
    */
   static getPackPuzzleId(pack: number, options: { isNext?: boolean } = {}): string {
     const isNext = options.isNext ?? false;
     const n = RavovuPackModel.getPackDetailsForId(pack).length;
     if (n === 0) return NO_PUZZLE;
     const id = (k: number) => `${pack}_${k}`;
-    const level = RavovuModel.level;
+    const level = ravovuState.level;
     const ahead = Array.from({ length: n }, (_, i) => id(mod(level + i + 1, n)));
     const inOrder = Array.from({ length: n }, (_, i) => id(i));
     const solved = (x: string) => RavovuPackModel.isSolved(x);
@@ -216,7 +212,7 @@ export class RavovuPackModel {
 
   /** Grants field 2 of the hint grant and leaves the completion toast waiting for the home. */
   static performPackCompleteAction(pack: number): void {
-    const amount = RavovuModel.getHintGrantValue(HINT_GRANT_PACK);
+    const amount = getHintGrantValue(HINT_GRANT_PACK);
     RavovuEconomy.incrementFreeHintCount(amount);
     RavovuPackModel.lastCompletedPacksMsg = TEXT_PACK_COMPLETE.replace("%x%", String(amount)).replace(
       "%y%",
@@ -226,12 +222,12 @@ export class RavovuPackModel {
   }
 
   static triggerPackCompletionToaster(): void {
-    showToastMiddleShortBasedOnMode(RavovuPackModel.lastCompletedPacksMsg, RavovuModel.darkModeVal);
+    showToastMiddleShortBasedOnMode(RavovuPackModel.lastCompletedPacksMsg, ravovuState.darkModeVal);
   }
 
   /** Replay: every puzzle of the pack gets a fresh in-progress record; best times stay. */
   static resetPackProgress(pack: number): void {
-    for (const id of RavovuPackModel.ids(pack)) RavovuModel.unlockRavovu(id, true);
+    for (const id of RavovuPackModel.ids(pack)) unlockRavovu(id, true);
   }
 
   // ---- The pack picture ----

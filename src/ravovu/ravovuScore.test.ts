@@ -5,9 +5,10 @@ import { createTestPlatform, type TestLayers } from "../platform/testing";
 import { GameSpecificRuntime } from "../shell/gameSpecific";
 import { PopupState } from "../shell/popupState";
 import { Content } from "./content";
+import { RavovuClock } from "./ravovuClock";
 import { RavovuConfig, TEXT_TAP_GUESS } from "./ravovuConfig";
 import { RavovuModel } from "./ravovuModel";
-import { RavovuClock, RavovuScore, RavovuSkill, TEXT_IDLE_NUDGE } from "./ravovuScore";
+import { RavovuScore, RavovuSkill, TEXT_IDLE_NUDGE } from "./ravovuScore";
 
 let layers: TestLayers;
 

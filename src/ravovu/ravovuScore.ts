@@ -1,10 +1,3 @@
-import { getCurrentTimestampMs } from "../core/util/time";
-import { GameSpecificRuntime } from "../shell/gameSpecific";
-import { GameUtil } from "../shell/gameUtil";
-import { PopupState } from "../shell/popupState";
-import { COLUMN_COUNT, RavovuConfig, TEXT_TAP_GUESS } from "./ravovuConfig";
-import { RavovuModel } from "./ravovuModel";
-
 /** The idle nudge for a row that is not full yet. */
 export const TEXT_IDLE_NUDGE = "Guess a valid 5-letter word";
 
@@ -85,34 +78,5 @@ export class RavovuSkill {
 
   static resetForTests(): void {
     RavovuSkill.skill = {};
-  }
-}
-
-/** The game screen's play clock, its idle nudge and the seconds to midnight kept for notifications. */
-export class RavovuClock {
-  /** One tick of the shell's one-second timer while the game screen is on top. */
-  static incTimeElapsed(): void {
-    if (!RavovuModel.isTimerRunning || PopupState.isPopupOpen || RavovuConfig.isPopUpShown) return;
-    RavovuModel.timeElapsed += 1;
-    RavovuClock.checkIdleTimeNudge();
-  }
-
-  /** Counts one idle second; past "idle_time" restarts the count and nudges the player. */
-  static checkIdleTimeNudge(): void {
-    RavovuModel.idleTimeCountDown += 1;
-    if (RavovuModel.idleTimeCountDown <= GameSpecificRuntime.idleTime) return;
-    RavovuModel.idleTimeCountDown = 0;
-    if (RavovuModel.pointer !== COLUMN_COUNT) {
-      RavovuModel.showMiddleToast(TEXT_IDLE_NUDGE);
-    } else if (RavovuModel.checkIfAttemptedWordFilledAndValid()) {
-      RavovuModel.showMiddleToast(TEXT_TAP_GUESS);
-    }
-  }
-
-  /** Seconds from now to the next local midnight (a 23- or 25-hour day counts as it is). */
-  static calculateNextNotifTime(): void {
-    const now = new Date(getCurrentTimestampMs());
-    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-    RavovuModel.nextNotif = GameUtil.timeInSeconds(midnight) - GameUtil.timeInSeconds(now);
   }
 }

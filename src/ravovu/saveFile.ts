@@ -1,5 +1,6 @@
 import { FileManager, StringStorage } from "../core/files";
 import { getCurrentTimestampMs } from "../core/util/time";
+import { LatestWinsWriter } from "../platform/latestWins";
 import { MARK_ABSENT, MARK_CORRECT, MARK_PRESENT, WO_DATA_FILE } from "./ravovuConfig";
 
 /** The decoded "wo_data.json": keys this program does not know are carried along untouched. */
@@ -188,8 +189,10 @@ export class WoDataStore {
   readonly file: FileManager;
   readonly storage: StringStorage;
   private unreadable: Uint8Array | null = null;
-  private waiting: string | null = null;
-  private running: Promise<void> | null = null;
+  private readonly writer = new LatestWinsWriter<string>(
+    (text) => this.writeOne(text),
+    (e) => console.log(`Ravovu - writing ${WO_DATA_FILE} failed ${e}`),
+  );
 
   constructor(name = WO_DATA_FILE) {
     this.file = new FileManager(name);
@@ -208,33 +211,20 @@ export class WoDataStore {
 
   /** Starts writing the text after any write under way; the caller does not wait. */
   write(text: string): void {
-    this.waiting = text;
-    if (!this.running) {
-      this.running = this.drain().finally(() => {
-        this.running = null;
-      });
-    }
+    this.writer.write(text);
   }
 
   /** Resolves once every write asked for so far has finished. */
-  async whenIdle(): Promise<void> {
-    while (this.running) await this.running;
+  whenIdle(): Promise<void> {
+    return this.writer.whenIdle();
   }
 
-  private async drain(): Promise<void> {
-    while (this.waiting !== null) {
-      const text = this.waiting;
-      this.waiting = null;
-      if (this.unreadable && !(await this.keepAside())) {
-        console.log("Ravovu - save skipped: the unreadable save file could not be kept aside");
-        continue;
-      }
-      try {
-        await this.storage.writeFile(text);
-      } catch (e) {
-        console.log(`Ravovu - writing ${WO_DATA_FILE} failed ${e}`);
-      }
+  private async writeOne(text: string): Promise<void> {
+    if (this.unreadable && !(await this.keepAside())) {
+      console.log("Ravovu - save skipped: the unreadable save file could not be kept aside");
+      return;
     }
+    await this.storage.writeFile(text);
   }
 
   private async keepAside(): Promise<boolean> {

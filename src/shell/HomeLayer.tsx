@@ -3,25 +3,23 @@ import { GameEconomy } from "../account/gameEconomy";
 import { Config } from "../core/config";
 import { Positioning } from "../core/positioning";
 import { toCssColor } from "../core/util/colors";
-import type { TopAppBarState } from "../crossword/gameController";
-import { GameController } from "../crossword/gameController";
 import { useGlobalKey } from "../platform/ui/globalKey";
 import { useNavigator, useRoute } from "../platform/ui/navigator";
 import type { NavigatorState } from "../platform/ui/navigatorState";
 import { PageRoute, type Route } from "../platform/ui/routes";
 import { useListenable } from "../platform/ui/useListenable";
-import "../ravovu/PackReplayPopup";
-import { RavovuHomeAppBar } from "../ravovu/home/RavovuHomeAppBar";
-import { RavovuTodaysWidget } from "../ravovu/home/RavovuTodaysWidget";
-import { HOME_ROUTE } from "../ravovu/ravovuConfig";
 import { appMedia } from "./appMedia";
 import { GameBridge } from "./gameBridge";
 import { GameConstants } from "./gameConstants";
+import { homeGameMode } from "./gameMode";
 import { GameModel } from "./gameModel";
 import { GameUtil } from "./gameUtil";
 import { Home } from "./home";
+import { HomeKeys, type TopAppBarState } from "./homeKeys";
 import { MagicWidget, precacheImage, ScaledAsset } from "./magicWidgets";
+import { playState } from "./playState";
 import { StreakPopup } from "./popups/StreakPopup";
+import { GAME_LAYER_ROUTE, HOME_ROUTE } from "./routeNames";
 import { homeClock, homeRefresh, sameJson, useHomeValue } from "./streak/homeRefresh";
 import { HomeLayerContext, type HomeLayerState, homeLayerKey } from "./streak/homeViews";
 import { StreakCompleteAnim } from "./streak/StreakCompleteAnim";
@@ -29,7 +27,6 @@ import { StreakFlyAnimation } from "./streak/StreakFlyAnimation";
 import { StreakDaysRow, StreakHeaderCard } from "./streak/StreakRow";
 import { StreakTickAnimator } from "./streak/streakTickAnim";
 
-export const GAME_LAYER_ROUTE = "/GameLayer";
 export const THEMED_PACKS = "Themed packs";
 export const PACK_PUZZLES = 6;
 const BANNER_COLOR = 0xff6185cc;
@@ -287,7 +284,7 @@ function ThemedPacks() {
 function HiddenTopAppBar() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState<TopAppBarState>(() => ({ updateCoinValue: () => rebuild() }));
-  const ref = useGlobalKey<TopAppBarState, HTMLDivElement>(GameController.topAppBarState, state);
+  const ref = useGlobalKey<TopAppBarState, HTMLDivElement>(HomeKeys.topAppBarState, state);
   return (
     <div ref={ref} style={{ display: "none" }} data-top-app-bar="" data-coins={GameEconomy.cash}>
       {GameEconomy.cash}
@@ -302,7 +299,7 @@ function RewardLayer({ navigator, route }: { navigator: NavigatorState; route: R
     () =>
       isTopPage(navigator, route) &&
       Home.getIsEligibleForStreakReward() &&
-      GameController.puzzleCompleteAnimStarted !== true,
+      playState.puzzleCompleteAnimStarted !== true,
   );
   return due ? <StreakCompleteAnim /> : null;
 }
@@ -335,7 +332,7 @@ export function HomeLayer() {
       handlePuzzleMiniTile: () => GameBridge.handlePuzzleMiniTile(navigator),
       openPuzzleScreenForPack: (id) => {
         if (!GameModel.showCrossword(id)) return;
-        GameController.isGameScreen = true;
+        playState.isGameScreen = true;
         GameModel.curScreen = GAME_LAYER_ROUTE;
         GameUtil.updateScreen("game");
         try {
@@ -420,7 +417,7 @@ export function HomeLayer() {
           </div>
         </div>
         <HiddenTopAppBar />
-        <RavovuHomeAppBar />
+        {homeGameMode()?.homeViews.appBar()}
         <div style={{ height: H(42), flexShrink: 0 }} />
         <div
           data-home-scroll=""
@@ -448,10 +445,10 @@ export function HomeLayer() {
 
 /** The container the flight measures in: the today tile's coordinates are its own. */
 function TodaysTileContainer() {
-  const ref = useGlobalKey<unknown, HTMLDivElement>(GameController.todaysPuzzleTileKey, null);
+  const ref = useGlobalKey<unknown, HTMLDivElement>(HomeKeys.todaysPuzzleTileKey, null);
   return (
     <div ref={ref} style={{ position: "relative", flexShrink: 0 }} data-todays-container="">
-      <RavovuTodaysWidget />
+      {homeGameMode()?.homeViews.todaysTile()}
     </div>
   );
 }

@@ -3,13 +3,18 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../core/config";
 import { Positioning, ravovuPositioning } from "../core/positioning";
+import { stubGameMode } from "../testing/stubGameMode";
 import { CustomRouteObserver } from "./customRouteObserver";
 import { GameBridge } from "./gameBridge";
+import { registerGameMode } from "./gameMode";
 import { MyApp } from "./MyApp";
 import { ScreenTransition } from "./screenTransition";
 
 vi.mock("./HomeLayer", () => ({ HomeLayer: () => <div data-screen="home" /> }));
-vi.mock("../ravovu/screens/RavovuHome", () => ({ RavovuHome: () => <div data-screen="ravovu" /> }));
+
+registerGameMode(
+  stubGameMode({ routes: { "/RavovuHome": () => <div data-screen="ravovu" /> }, playRoute: "/RavovuHome" }),
+);
 
 let size = { width: 360, height: 640 };
 let resize: (() => void) | null = null;

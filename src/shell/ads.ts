@@ -2,9 +2,9 @@ import { Track } from "../account/track";
 import { parseDecimalInt } from "../core/util/numbers";
 import { getCurrentTimestamp } from "../core/util/time";
 import { showToastMiddle } from "../core/util/toasts";
+import { minutesSeconds } from "./dates";
 import { intFieldsSection, loadIntFields, W2E_TEXT } from "./economy";
 import { GameModel, type Section } from "./gameModel";
-import { GameUtil } from "./gameUtil";
 
 /** Interstitial pacing: minutes between two, then interstitials per day, joined by ":". Empty in this game. */
 export const INTERSTITIAL_TEXT = "";
@@ -66,7 +66,7 @@ export class Ads {
     const limit = field(w2e, 1) ?? DEFAULT_W2E_PER_WINDOW;
     if (Ads.numVideos < limit) return true;
     Ads.fbIGAdTracking("w2e", "cooldown", String(Ads.numVideos));
-    showToastMiddle(`Next video in ${GameUtil.formatTime(Ads.lastVideoShownTimestamp - now + W2E_WINDOW_S)}`);
+    showToastMiddle(`Next video in ${minutesSeconds(Ads.lastVideoShownTimestamp - now + W2E_WINDOW_S)}`);
     return false;
   }
 

@@ -3,20 +3,27 @@ import { sendTracking } from "../account/track";
 import { User } from "../account/user";
 import { loadData } from "../core/router";
 import { Timers } from "../core/timer";
-import { GameController } from "../crossword/gameController";
 import { GlobalKey } from "../platform/ui/globalKey";
 import type { NavigatorState } from "../platform/ui/navigatorState";
-import { RavovuContentDownload } from "../ravovu/content";
-import { GAME_ROUTE, HINT_GRANT_STREAK, HOME_ROUTE, RavovuConfig } from "../ravovu/ravovuConfig";
-import { RavovuController } from "../ravovu/ravovuController";
-import { RavovuEconomy } from "../ravovu/ravovuEconomy";
-import { type RavovuContext, RavovuModel } from "../ravovu/ravovuModel";
-import { type PackImageLayout, RavovuPackModel } from "../ravovu/ravovuPackModel";
 import { CustomRouteObserver } from "./customRouteObserver";
+import {
+  dayChangeGameModes,
+  type GameMode,
+  gameModeOfRoute,
+  gameModes,
+  homeGameMode,
+  type ModeContext,
+  NO_PACK_IMAGE,
+  type PackImageLayout,
+  pauseGameModes,
+} from "./gameMode";
 import { GameModel } from "./gameModel";
 import { GameSpecific } from "./gameSpecific";
+import { GameTimer } from "./gameTimer";
 import { GameUtil } from "./gameUtil";
 import { Home } from "./home";
+import { playState } from "./playState";
+import { HOME_ROUTE } from "./routeNames";
 
 const ERROR_TEXT_LIMIT = 50;
 
@@ -48,11 +55,10 @@ function startOnly(name: string, run: () => Promise<unknown>): void {
   }
 }
 
-function noReplayPopup(_context: RavovuContext, pack: number): void {
-  console.log(`GameBridge: pack ${pack} is completed; the replay popup is not in this build`);
-}
+/** Held by no view: with no mode there is no check mark to measure. */
+const NO_CHECK_MARK = new GlobalKey("noCheckMark");
 
-/** The shell's bridge to the word-guess mode, and the game's start-up order. */
+/** The shell's bridge to the game modes, and the game's start-up order. */
 export class GameBridge {
   /**
    * The app navigator's key: the root view hands it to its navigator, so code without a screen
@@ -60,24 +66,22 @@ export class GameBridge {
    */
   static readonly navigatorKey = new GlobalKey<NavigatorState>("appNavigator");
 
-  /**
-   * Shows the replay offer of a completed pack. The popup is a view, which this module cannot import:
-   * the popup's module puts its `PackReplayPopup.show` here when it loads.
-   */
-  static showPackReplayPopup: (context: RavovuContext, pack: number) => void = noReplayPopup;
-
-  /** The word-guess model's load of its save file, started by `init`. */
-  private static ravovuLoad: Promise<void> | null = null;
+  /** Each mode's load of its saved state, started by `init`. */
+  private static loads = new Map<GameMode, Promise<void>>();
 
   // ---- Start-up ----
 
-  /** Starts the request cipher and the word-guess model's load, then runs the ordered start. */
+  /** Starts the request cipher and the modes' loads, then runs the ordered start. */
   static async init(): Promise<void> {
+    // The game timer cannot import this module, which imports it; it ticks only after `initGame`.
+    GameTimer.slots.onTimerCall = () => GameBridge.onTimerCall();
     startOnly("Security.init", () => Security.init());
-    const load = RavovuModel.init();
-    // Its failure is reported where start-up waits for it.
-    load.catch(() => {});
-    GameBridge.ravovuLoad = load;
+    for (const mode of gameModes()) {
+      const load = mode.load();
+      // Its failure is reported where start-up waits for it.
+      load.catch(() => {});
+      GameBridge.loads.set(mode, load);
+    }
     await GameBridge.initGame();
   }
 
@@ -87,60 +91,52 @@ export class GameBridge {
     await startUpStep("User.init", () => User.init());
     await startUpStep("GameSpecific.init", () => GameSpecific.init());
     await startUpStep("GameModel.init", () => GameModel.init());
-    // The daily roll resets word-guess counters; a save file read after it would bring back
-    // yesterday's, so the load started by `init` must have finished first.
-    await startUpStep("RavovuModel.init", () => GameBridge.ravovuLoad ?? RavovuModel.init());
+    // The daily roll resets the modes' daily counters; a save file read after it would bring back
+    // yesterday's, so the loads started by `init` must have finished first.
+    for (const mode of gameModes()) {
+      await startUpStep(mode.loadStepName, () => GameBridge.loads.get(mode) ?? mode.load());
+    }
     await startUpStep("GameModel.updateDailyInfo", () => GameModel.updateDailyInfo());
-    await startUpStep("RavovuContentDownload.initJsonDownload", () =>
-      RavovuContentDownload.initJsonDownload(),
-    );
-    await startUpStep("RavovuController.init", () => RavovuController.init());
-    console.log("ravovu - init done ");
+    for (const mode of gameModes()) {
+      for (const step of mode.startUpSteps) await startUpStep(step.name, step.run);
+      console.log(`${mode.name} - init done `);
+    }
     Timers.init();
     startOnly("GameUtil.warmupFlare", () => GameUtil.warmupFlare());
     startOnly("Util.loadData", () => loadData());
   }
 
-  /** The root view's first route: the word-guess screen with today's first puzzle on a first launch. */
+  /** The root view's first route: the home mode's play screen with today's first puzzle on a first launch. */
   static getFirstLaunchFlow(): string {
-    if (RavovuModel.firstLaunch) return HOME_ROUTE;
-    return RavovuModel.setFirstLaunchFlow() ? GAME_ROUTE : HOME_ROUTE;
+    return homeGameMode()?.firstRoute(HOME_ROUTE) ?? HOME_ROUTE;
   }
 
   // ---- Into a puzzle ----
 
-  /** Opens the id and only then shows the word-guess screen. */
-  private static openPuzzle(context: RavovuContext, id: string, onOpened?: () => void): void {
-    if (!RavovuModel.showRavovu(id, false)) return;
+  /** Opens the id in the home mode and only then shows its play screen. */
+  static openPuzzle(context: ModeContext, id: string, onOpened?: () => void): void {
+    const mode = homeGameMode();
+    if (!mode?.openPuzzle(id)) return;
     onOpened?.();
     if (!context) {
       console.log(`GameBridge: ${id} opened without a navigator to show it on`);
       return;
     }
-    void context.pushNamed(GAME_ROUTE);
+    void context.pushNamed(mode.playRoute);
   }
 
-  static handlePuzzleTileWithID(context: RavovuContext, id: string): void {
+  static handlePuzzleTileWithID(context: ModeContext, id: string): void {
     console.log(`Current puzzle Id is -> ${id}`);
     GameBridge.openPuzzle(context, id);
   }
 
-  static handlePuzzleMiniTile(context: RavovuContext): void {
-    GameBridge.openPuzzle(context, RavovuModel.getDailyMiniPuzzleId(RavovuController.getTodaysPuzzleId()));
+  static handlePuzzleMiniTile(context: ModeContext): void {
+    const mode = homeGameMode();
+    if (mode) GameBridge.openPuzzle(context, mode.todaysPuzzleId());
   }
 
-  static openPackPuzzle(context: RavovuContext, tile: number, packId: number): void {
-    if (
-      RavovuPackModel.isPackCompleted(packId) &&
-      !RavovuPackModel.isPackCompletedAndCurrenltyInReplay(packId)
-    ) {
-      GameBridge.showPackReplayPopup(context, packId);
-      return;
-    }
-    GameBridge.openPuzzle(context, RavovuModel.getPackPuzzleId(packId), () => {
-      RavovuModel.packOpened = true;
-      RavovuPackModel.currentActiveTile = tile;
-    });
+  static openPackPuzzle(context: ModeContext, tile: number, packId: number): void {
+    homeGameMode()?.packTiles.openPack(context, tile, packId);
   }
 
   /** A pack tile of the home; the home lives on the app navigator. */
@@ -150,44 +146,42 @@ export class GameBridge {
 
   /** The streak popup's play button: the today tile's own tap, when the tile is on screen. */
   static streakPopupPlayButton(): void {
-    RavovuConfig.ravovuTodaysWidgetKey.currentState?.handlePuzzleTile();
+    homeGameMode()?.playToday();
   }
 
   // ---- Pack tiles of the home ----
 
   static getPackIdForTile(tile: number): string {
-    return RavovuPackModel.getPackIdForTile(tile);
+    return homeGameMode()?.packTiles.getPackIdForTile(tile) ?? "";
   }
 
   static getPackNameForId(packIdText: string): string {
-    return RavovuPackModel.getPackName(packIdText);
+    return homeGameMode()?.packTiles.getPackNameForId(packIdText) ?? "";
   }
 
   static getSubTextForTile(tile: number): string {
-    return RavovuPackModel.getSubTextForTile(tile);
+    return homeGameMode()?.packTiles.getSubTextForTile(tile) ?? "";
   }
 
   /** What the pack picture shows: the background image with the pack icon over it. */
   static getImageForPackId(packIdText: string): PackImageLayout {
-    return RavovuPackModel.packImageLayout(packIdText);
+    return homeGameMode()?.packTiles.getImageForPackId(packIdText) ?? { ...NO_PACK_IMAGE };
   }
 
   static shouldDisplayPackProgress(tile: number): boolean {
-    return RavovuPackModel.shouldDisplayPackProgress(tile);
+    return homeGameMode()?.packTiles.shouldDisplayPackProgress(tile) ?? false;
   }
 
   static getPuzzleNumberForUI(tile: number): number {
-    return RavovuPackModel.getPuzzleNumberForUI(tile);
+    return homeGameMode()?.packTiles.getPuzzleNumberForUI(tile) ?? 0;
   }
 
   static currentPuzzleOfPack(packIdText: string, _tile: number): number {
-    return RavovuPackModel.currentPuzzleOfPack(packIdText);
+    return homeGameMode()?.packTiles.currentPuzzleOfPack(packIdText) ?? 0;
   }
 
   static isPackComplete(packIdText: string): boolean {
-    const pack = Number.parseInt(packIdText, 10);
-    if (Number.isNaN(pack)) return false;
-    return RavovuPackModel.isPackCompleted(pack) && !RavovuPackModel.checkIfPackIsReplaying(pack);
+    return homeGameMode()?.packTiles.isPackComplete(packIdText) ?? false;
   }
 
   /** Always 0: a wall number of 1 would offer a watch-to-earn video instead of "Play". */
@@ -195,28 +189,28 @@ export class GameBridge {
     return 0;
   }
 
-  // ---- Home parts of the word-guess mode ----
+  // ---- Home parts of the game mode ----
 
   static getCheckMarkKey(): GlobalKey {
-    return RavovuModel.getCheckMarkKey();
+    return homeGameMode()?.checkMarkKey() ?? NO_CHECK_MARK;
   }
 
   static shouldShowStreakTickAnim(): boolean {
-    return RavovuModel.getToShowTodaysAnim();
+    return homeGameMode()?.shouldShowStreakTickAnim() ?? false;
   }
 
   static checkForToaster(): void {
-    RavovuModel.triggerToasterPriority();
+    homeGameMode()?.checkForToaster();
   }
 
   // ---- Streak ----
 
   static getPuzzleIdForStreak(): string {
-    return RavovuModel.puzzleId;
+    return homeGameMode()?.puzzleIdForStreak() ?? "";
   }
 
   static doStreakResetActions(): void {
-    RavovuModel.streakGrantDone = false;
+    homeGameMode()?.onStreakReset();
   }
 
   /**
@@ -224,13 +218,8 @@ export class GameBridge {
    * a reward overlay left over from a past week nor a repeated build can pay twice.
    */
   static grantStreakReward(): void {
-    if (!Home.isStreakRewardDue() || RavovuModel.streakGrantDone) return;
-    const amount = RavovuModel.getHintGrantValue(HINT_GRANT_STREAK);
-    RavovuEconomy.incrementFreeHintCount(amount);
-    RavovuModel.showHintGrantToaster(amount);
-    RavovuModel.streakGrantDone = true;
-    // The hints and the paid flag go to the file together.
-    RavovuModel.save();
+    if (!Home.isStreakRewardDue()) return;
+    homeGameMode()?.grantStreakReward();
   }
 
   /**
@@ -239,41 +228,40 @@ export class GameBridge {
    */
   static onHomeViewDisposed(): void {
     Home.streakRewardAnimRunning = false;
-    GameController.puzzleCompleteAnimStarted = false;
+    playState.puzzleCompleteAnimStarted = false;
   }
 
   // ---- Game events ----
 
+  /** The home mode's open puzzle was finished; one of today's counts for the streak. */
   static handleGameCompleteAction(): void {
     console.log("Call received in Game Bridge");
-    if (RavovuModel.isTodaysMiniRavovu(RavovuModel.puzzleId)) {
+    if (homeGameMode()?.isTodaysPuzzleOpen()) {
       Home.setToShowTodaysAnim(true);
       Home.updateStreakProgress();
     }
     GameModel.save();
-    RavovuModel.save();
+    for (const mode of gameModes()) mode.save();
   }
 
   /** The daily roll saw a new day. */
   static updateDailyInfo(): void {
-    RavovuModel.noOfRavovuSolved = 0;
-    RavovuModel.eligibleForDailyReward = true;
+    dayChangeGameModes();
   }
 
   /** The app is paused. */
   static saveGameData(): void {
-    RavovuModel.calculateNextNotifTime();
-    RavovuModel.save();
+    pauseGameModes();
   }
 
-  /** Once per second: the play clock on the word-guess screen, the home refresh anywhere else. */
+  /** Once per second: the play clock of the mode on screen, the home refresh anywhere else. */
   static onTimerCall(): void {
-    if (CustomRouteObserver.screenName === GAME_ROUTE) RavovuModel.incTimeElapsed();
+    const mode = gameModeOfRoute(CustomRouteObserver.screenName);
+    if (mode) mode.tick();
     else Home.incTimeElapsed();
   }
 
   static resetForTests(): void {
-    GameBridge.ravovuLoad = null;
-    GameBridge.showPackReplayPopup = noReplayPopup;
+    GameBridge.loads.clear();
   }
 }

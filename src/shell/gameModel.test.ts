@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameEconomy } from "../account/gameEconomy";
 import { GameSync } from "../account/gameSync";
 import { resetForTests as resetFiles } from "../core/files";
-import { GameController } from "../crossword/gameController";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform, type TestLayers } from "../platform/testing";
+import { stubGameMode } from "../testing/stubGameMode";
+import { registerGameMode, resetGameModesForTests } from "./gameMode";
 import { GameModel, type Section, TRY_AGAIN_TOAST } from "./gameModel";
+import { playState, resetPlayState } from "./playState";
 
 // Day rules are checked in a zone with daylight saving: 30 March 2025 has 23 hours, 26 October 25.
 process.env.TZ = "Europe/Berlin";
@@ -17,7 +19,7 @@ let logs: string[];
 /** A new process: nothing in memory, the start balance set, the documents as they are. */
 function restart(): void {
   GameModel.resetForTests();
-  GameController.resetForTests();
+  resetPlayState();
   GameEconomy.resetForTests();
   resetFiles();
   GameEconomy.cash = 100;
@@ -179,7 +181,7 @@ describe("writes", () => {
       GameEconomy.cash = cash;
       GameModel.save();
     }
-    await vi.waitFor(() => expect(written).toHaveLength(1));
+    await vi.waitFor(() => expect(written).toHaveLength(1), { timeout: 5000 });
     release();
     await GameModel.whenWritten();
     expect(written.map((t) => JSON.parse(t).ge.cash)).toEqual([201, 203]);
@@ -214,7 +216,8 @@ describe("the daily roll", () => {
     if (file) await layers.documents.writeText(PATH, JSON.stringify(file));
     vi.setSystemTime(now);
     await GameModel.init();
-    GameModel.links.updateDailyInfo = () => bridgeCalls++;
+    resetGameModesForTests();
+    registerGameMode(stubGameMode({ onDayChange: () => bridgeCalls++ }));
     GameModel.links.resetVideoIntWatched = () => videoResets++;
     GameSync.gameSyncDoneForToday = true;
     GameModel.updateDailyInfo();
@@ -363,9 +366,14 @@ describe("the daily roll", () => {
     restart();
     vi.setSystemTime(at(2025, 3, 10));
     await GameModel.init();
-    GameModel.links.updateDailyInfo = () => {
-      throw new Error("no model");
-    };
+    resetGameModesForTests();
+    registerGameMode(
+      stubGameMode({
+        onDayChange: () => {
+          throw new Error("no model");
+        },
+      }),
+    );
     GameModel.updateDailyInfo();
     expect((await fileJson()).cl).toBe(1);
     expect(logs.some((l) => l.includes("GameBridge.updateDailyInfo failed Error: no model"))).toBe(true);
@@ -382,7 +390,7 @@ describe("today's mini", () => {
     { open: "00250309", today: false },
     { open: "", today: false },
   ])("open $open: is today's mini $today", ({ open, today }) => {
-    GameController.crosswordDate = open;
+    playState.crosswordDate = open;
     expect(GameModel.isTodaysMiniPuzzle()).toBe(today);
   });
 
@@ -414,7 +422,7 @@ describe("tracking texts of the open crossword", () => {
     // A pack id: year 0, month 37, day 1, carried into 1 January of year 3.
     { id: "00003701", theme: "ww" },
   ])("theme of $id is $theme", ({ id, theme }) => {
-    GameController.crosswordDate = id;
+    playState.crosswordDate = id;
     expect(GameModel.getTrackingPuzzleTheme(id)).toBe(theme);
   });
 
@@ -474,7 +482,7 @@ describe("tracking texts of the open crossword", () => {
       text: "00000000,00,0,v1,g,5_5,pa",
     },
   ])("species text, $name", ({ open, w, h, selected, clue, across, text }) => {
-    Object.assign(GameController, {
+    Object.assign(playState, {
       crosswordDate: open,
       gridWidth: w,
       gridHeight: h,
@@ -492,7 +500,7 @@ describe("opening a crossword", () => {
     expect(layers.toast.shown).toEqual([
       { message: TRY_AGAIN_TOAST, options: expect.objectContaining({ position: "center" }) },
     ]);
-    expect(GameController.crosswordDate).toBe("");
+    expect(playState.crosswordDate).toBe("");
   });
 });
 
@@ -502,6 +510,6 @@ describe("a game-sync reply", () => {
     { syncAhead: "false", shown: false },
   ])("syncAhead $syncAhead: tutorial shown $shown", ({ syncAhead, shown }) => {
     GameModel.performServerCallDependencyActions(syncAhead);
-    expect(GameController.isFtueShown).toBe(shown);
+    expect(playState.isFtueShown).toBe(shown);
   });
 });

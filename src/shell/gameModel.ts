@@ -4,8 +4,12 @@ import { Analytics } from "../account/services";
 import { FileManager, getFlutterDocumentDir, layerPathFor, StringStorage } from "../core/files";
 import { getCurrentTimestampMs, getDayOfYearFor } from "../core/util/time";
 import { showToastMiddle } from "../core/util/toasts";
-import { GameController } from "../crossword/gameController";
 import { platform } from "../platform";
+import { LatestWinsWriter } from "../platform/latestWins";
+import { dateKey } from "./dates";
+import { dayChangeGameModes } from "./gameMode";
+import { HomeKeys } from "./homeKeys";
+import { playState } from "./playState";
 
 export const SAVE_FILE = "wc.json";
 
@@ -61,15 +65,6 @@ export const THEME_CODES: readonly string[] = Object.freeze(["ssu", "mm", "ttu",
 const DATE_KEY = /^\d{8}$/;
 const DIGITS = /^\d+$/;
 
-function two(n: number): string {
-  return String(n).padStart(2, "0");
-}
-
-/** The local calendar date as "yyyyMMdd". */
-function dateKey(date: Date): string {
-  return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}`;
-}
-
 /** Noon of the calendar day before: an hour every day has, whatever the clock changes of the zone. */
 function dayBefore(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() - 1, 12);
@@ -106,8 +101,6 @@ function weekdayOfId(id: string): number | null {
 export interface GameModelLinks {
   /** `Score.getMastery`: stars of a crossword id, 0 for none. */
   getMastery(id: string): number;
-  /** `GameBridge.updateDailyInfo`: the word-guess mode's part of a new day. */
-  updateDailyInfo(): void;
   /** `Ads.numberOfVideoIntWatched` back to 0. */
   resetVideoIntWatched(): void;
 }
@@ -126,14 +119,23 @@ function unlinkedLinks(): GameModelLinks {
       unlinked("getMastery");
       return 0;
     },
-    updateDailyInfo: () => unlinked("updateDailyInfo"),
     resetVideoIntWatched: () => unlinked("resetVideoIntWatched"),
   };
 }
 
+/** The save file's writer: one write at a time, the newest waiting record next. */
+function newWriter(): LatestWinsWriter<string> {
+  return new LatestWinsWriter<string>(
+    async (text) => {
+      await GameModel.ss?.writeFile(text);
+    },
+    (e) => console.log(`Error in saving data ${e}`),
+  );
+}
+
 /** A game-sync reply from a server that is ahead: the play-screen tutorial counts as done. */
 function tutorialDoneWhenAhead(syncAhead: string): void {
-  if (syncAhead === "true") GameController.isFtueShown = true;
+  if (syncAhead === "true") playState.isFtueShown = true;
 }
 
 /** Runs one step of the daily roll; a failing step is printed and the roll goes on. */
@@ -187,8 +189,7 @@ export class GameModel {
   private static loginInfoTaken = false;
 
   private static initRun: Promise<void> | null = null;
-  private static writing: Promise<void> | null = null;
-  private static pendingText: string | null = null;
+  private static writer = newWriter();
 
   /** Loads the file once per process. */
   static init(): Promise<void> {
@@ -317,25 +318,12 @@ export class GameModel {
    * a write runs waits, and only the newest of those is written.
    */
   private static startWrite(text: string): void {
-    GameModel.pendingText = text;
-    if (GameModel.writing) return;
-    GameModel.writing = (async () => {
-      while (GameModel.pendingText !== null) {
-        const next = GameModel.pendingText;
-        GameModel.pendingText = null;
-        try {
-          await GameModel.ss!.writeFile(next);
-        } catch (e) {
-          console.log(`Error in saving data ${e}`);
-        }
-      }
-      GameModel.writing = null;
-    })();
+    GameModel.writer.write(text);
   }
 
   /** Resolves once every write started so far has ended. */
-  static async whenWritten(): Promise<void> {
-    while (GameModel.writing) await GameModel.writing;
+  static whenWritten(): Promise<void> {
+    return GameModel.writer.whenIdle();
   }
 
   /** After a game-sync reply. */
@@ -376,7 +364,7 @@ export class GameModel {
       GameModel.lastLogin = getDayOfYearFor(now);
       GameModel.lastLoginDate = dateKey(now);
       GameSync.gameSyncDoneForToday = false;
-      rollStep("GameBridge.updateDailyInfo", () => GameModel.links.updateDailyInfo());
+      rollStep("GameBridge.updateDailyInfo", () => dayChangeGameModes());
       rollStep("interstitial count reset", () => GameModel.links.resetVideoIntWatched());
     }
     GameModel.loginInfoTaken = true;
@@ -415,11 +403,11 @@ export class GameModel {
 
   /** The open crossword's id, "" when none; the shell reads the crossword's state through here. */
   static crosswordDate(): string {
-    return GameController.crosswordDate;
+    return playState.crosswordDate;
   }
 
   static gridHeight(): number {
-    return GameController.gridHeight;
+    return playState.gridHeight;
   }
 
   /** "00" and a date: a daily mini (never "00000000", and never a pack id "0000…"). */
@@ -428,7 +416,7 @@ export class GameModel {
   }
 
   static isTodaysMiniPuzzle(): boolean {
-    return GameController.crosswordDate === GameModel.getTodaysMiniPuzzleId();
+    return playState.crosswordDate === GameModel.getTodaysMiniPuzzleId();
   }
 
   static isTodaysMiniCompleted(): boolean {
@@ -451,25 +439,23 @@ export class GameModel {
 
   /** The top bar shows the new balance; nothing while it is not mounted. */
   static updateCoinValueUI(): void {
-    GameController.topAppBarState.currentState?.updateCoinValue();
+    HomeKeys.topAppBarState.currentState?.updateCoinValue();
   }
 
   /** The weekday code of a crossword id; "" while no crossword is open. */
   static getTrackingPuzzleTheme(date: string): string {
-    if (GameController.crosswordDate === "") return "";
+    if (playState.crosswordDate === "") return "";
     const weekday = weekdayOfId(date);
     return weekday === null ? "" : THEME_CODES[weekday];
   }
 
   /** Id, selected clue, "0", "v1", "g", width_height and the kind of the open crossword. */
   static getPuzzleSpeciesTracking(): string {
-    const id = GameController.crosswordDate;
+    const id = playState.crosswordDate;
     const clue =
-      GameController.lastSelected === ""
-        ? "00"
-        : `${GameController.selectedClue}${GameController.isAcross ? "a" : "d"}`;
+      playState.lastSelected === "" ? "00" : `${playState.selectedClue}${playState.isAcross ? "a" : "d"}`;
     const kind = id === "" ? "nd" : GameModel.checkForDailyMini(id) ? "mi" : "pa";
-    const size = `${GameController.gridWidth}_${GameController.gridHeight}`;
+    const size = `${playState.gridWidth}_${playState.gridHeight}`;
     return [id === "" ? "0" : id, clue, "0", "v1", "g", size, kind].join(",");
   }
 
@@ -493,7 +479,6 @@ export class GameModel {
     GameModel.dayOfYearOnly = false;
     GameModel.loginInfoTaken = false;
     GameModel.initRun = null;
-    GameModel.writing = null;
-    GameModel.pendingText = null;
+    GameModel.writer = newWriter();
   }
 }

@@ -14,8 +14,9 @@ import { installPlatform } from "../platform/index";
 import { createTestPlatform, type TestLayers } from "../platform/testing";
 import { NavigatorState } from "../platform/ui/navigatorState";
 import { VectorAnimations } from "../platform/vectorAnimation";
+import { stubGameMode } from "../testing/stubGameMode";
 import { CustomRouteObserver } from "./customRouteObserver";
-import { GameBridge } from "./gameBridge";
+import { registerGameMode, resetGameModesForTests } from "./gameMode";
 import { GameModel } from "./gameModel";
 import { GameUtil, WARMUP_ANIMATIONS } from "./gameUtil";
 
@@ -198,7 +199,8 @@ describe("the core hooks", () => {
     GameUtil.setCallbacksToCoreBw();
     const order: string[] = [];
     vi.spyOn(GameModel, "save").mockImplementation(() => order.push("wc.json"));
-    vi.spyOn(GameBridge, "saveGameData").mockImplementation(() => order.push("word-guess"));
+    resetGameModesForTests();
+    registerGameMode(stubGameMode({ onPause: () => order.push("word-guess") }));
     onPause();
     expect(order).toEqual(["wc.json", "word-guess"]);
     expect(host.calls.map((c) => [c.method, c.args])).toEqual([["gameSpecific", { a: "setupDailyAlarm" }]]);

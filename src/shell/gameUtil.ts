@@ -18,26 +18,12 @@ import type { CodecValue } from "../platform/host/types";
 import { VectorAnimations } from "../platform/vectorAnimation";
 import { Ads } from "./ads";
 import { CustomRouteObserver } from "./customRouteObserver";
-import { GameBridge } from "./gameBridge";
+import { dateKey, hoursMinutesSeconds, longDate, minutesSeconds } from "./dates";
+import { pauseGameModes } from "./gameMode";
 import { GameModel } from "./gameModel";
 import { GameSpecific } from "./gameSpecific";
 import { GameTimer } from "./gameTimer";
 import { Score } from "./score";
-
-const MONTHS = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-] as const;
 
 const DAY_MS = 86_400_000;
 
@@ -67,14 +53,6 @@ function isPoppingContext(value: unknown): value is PoppingContext {
     value !== null &&
     typeof (value as { popUntil?: unknown }).popUntil === "function"
   );
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, "0");
-}
-
-function wholeSeconds(seconds: number): number {
-  return Math.max(0, Math.trunc(seconds));
 }
 
 const DIGITS = /^\d+$/;
@@ -116,10 +94,8 @@ export class GameUtil {
     hooks.closeHelpCenterCallback = (context) => GameUtil.closeHelpCenter(context);
     hooks.onLongResume = () => Track.sendUpdateToDauMapping();
     Mediation.init();
-    // The game timer and the crossword model cannot import the modules that import them.
-    GameTimer.slots.onTimerCall = () => GameBridge.onTimerCall();
+    // The game timer and the save-file model cannot import the modules that import them.
     GameTimer.slots.updateDailyInfoIfDateChange = () => GameModel.updateDailyInfoIfDateChange();
-    GameModel.links.updateDailyInfo = () => GameBridge.updateDailyInfo();
     GameModel.links.getMastery = (id) => Score.getMastery(id);
     GameModel.links.resetVideoIntWatched = () => {
       Ads.numberOfVideoIntWatched = 0;
@@ -149,7 +125,7 @@ export class GameUtil {
 
   /** The local date as year, two-digit month and two-digit day ("20250305"). */
   static getIdForDate(date: Date): string {
-    return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}`;
+    return dateKey(date);
   }
 
   /** Local 00:00 of a date id; throws for an id whose parts are not decimal numbers. */
@@ -159,28 +135,17 @@ export class GameUtil {
 
   /** "March 5, 2025". */
   static getFormattedDate(date: Date): string {
-    return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
+    return longDate(date);
   }
 
   /** Hours, minutes and seconds, each of at least two digits ("05:03:09", "100:00:00"). */
   static intToTimeLeft(seconds: number): string {
-    const total = wholeSeconds(seconds);
-    const h = Math.trunc(total / 3600);
-    const m = Math.trunc((total - h * 3600) / 60);
-    const s = total - h * 3600 - m * 60;
-    return `${two(h)}:${two(m)}:${two(s)}`;
+    return hoursMinutesSeconds(seconds);
   }
 
   /** Minutes and seconds, with the hours in front from one hour on ("00:59", "01:00:00"). */
   static formatTime(seconds: number): string {
-    let rest = wholeSeconds(seconds);
-    const h = Math.trunc(rest / 3600);
-    let hours = "";
-    if (h >= 1) {
-      hours = `${two(h)}:`;
-      rest -= h * 3600;
-    }
-    return `${hours}${two(Math.trunc(rest / 60))}:${two(rest % 60)}`;
+    return minutesSeconds(seconds);
   }
 
   /**
@@ -286,7 +251,7 @@ export class GameUtil {
 
   static onPause(): void {
     GameModel.save();
-    GameBridge.saveGameData();
+    pauseGameModes();
     GameUtil.setupDailyAlarm();
   }
 

@@ -1,9 +1,10 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { GameEconomy } from "../account/gameEconomy";
 import { resetForTests as resetFiles } from "../core/files";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform, type TestLayers } from "../platform/testing";
-import { GameBridge } from "./gameBridge";
+import { stubGameMode } from "../testing/stubGameMode";
+import { registerGameMode, resetGameModesForTests } from "./gameMode";
 import { GameModel } from "./gameModel";
 import {
   HEADER_CONTINUE,
@@ -27,6 +28,7 @@ afterAll(() => {
 
 let today: Date;
 let resets: number;
+let streakPuzzle: Mock<() => string>;
 
 function dateKey(date: Date): string {
   return `${date.getFullYear()}${String(date.getMonth() + 1).padStart(2, "0")}${String(date.getDate()).padStart(2, "0")}`;
@@ -42,11 +44,17 @@ beforeEach(() => {
   resets = 0;
   today = new Date(2025, 2, 27, 0, 30);
   vi.spyOn(GameModel, "getTodaysPuzzleDate").mockImplementation(() => new Date(today));
-  vi.spyOn(GameBridge, "doStreakResetActions").mockImplementation(() => {
-    resets++;
-  });
-  // The word-guess mode's puzzle just played: today's daily series, level 0.
-  vi.spyOn(GameBridge, "getPuzzleIdForStreak").mockImplementation(() => `${dateKey(today)}_0`);
+  streakPuzzle = vi.fn(() => `${dateKey(today)}_0`);
+  resetGameModesForTests();
+  registerGameMode(
+    stubGameMode({
+      onStreakReset: () => {
+        resets++;
+      },
+      // The mode's puzzle just played: today's daily series, level 0.
+      puzzleIdForStreak: streakPuzzle,
+    }),
+  );
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
@@ -216,7 +224,7 @@ describe("the week", () => {
 
   it("keeps the first counted puzzle of each day", () => {
     run([[0, "solve"]]);
-    vi.mocked(GameBridge.getPuzzleIdForStreak).mockReturnValue("20250327_2");
+    streakPuzzle.mockReturnValue("20250327_2");
     run([
       [0, "solve"],
       [1, "solve"],

@@ -1,7 +1,7 @@
 import { getCurrentTimestamp } from "../core/util/time";
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { asInt } from "./economy";
-import { GameBridge } from "./gameBridge";
+import { homeGameMode } from "./gameMode";
 import { GameModel, type Section } from "./gameModel";
 import { GameUtil } from "./gameUtil";
 
@@ -105,7 +105,7 @@ export class Home {
     Home.streakStatusArr = [STREAK_NONE, STREAK_NONE];
     Home.lastIndexViewed = null;
     Home.lastStreakViewedOnHomeScreen = new Array(STREAK_DAYS).fill(0);
-    GameBridge.doStreakResetActions();
+    homeGameMode()?.onStreakReset();
   }
 
   /** Repairs an empty, zeroed or damaged state by starting a new week. */
@@ -152,7 +152,8 @@ export class Home {
     }
     Home.lastStreakViewedOnHomeScreen = [...Home.streakArr];
     Home.streakArr[d] = Math.min(2, Home.streakArr[d] + 1);
-    if (Home.streakContriPuzzleId[d] === "") Home.streakContriPuzzleId[d] = GameBridge.getPuzzleIdForStreak();
+    if (Home.streakContriPuzzleId[d] === "")
+      Home.streakContriPuzzleId[d] = homeGameMode()?.puzzleIdForStreak() ?? "";
     console.log(`Streak data is -> ${JSON.stringify(Home.streakContriPuzzleId)}`);
     Home.updateStreakInProgress();
     Home.updateStreakCompletion();

@@ -2,12 +2,12 @@ import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef 
 import { Track } from "../account/track";
 import { Positioning } from "../core/positioning";
 import { toCssColor } from "../core/util/colors";
-import { GameController } from "../crossword/gameController";
 import { useRoute, useWillPop } from "../platform/ui/navigator";
 import type { NavigatorState } from "../platform/ui/navigatorState";
 import { DialogRoute, type Route } from "../platform/ui/routes";
 import { GameModel } from "./gameModel";
 import { MagicWidget } from "./magicWidgets";
+import { playState } from "./playState";
 import { PopupState } from "./popupState";
 
 /** A navigator to show a popup on; popups shown without one do nothing. */
@@ -92,7 +92,7 @@ export class PopupWrapper {
 
   /** One "dialog" row naming the popup and the open crossword. */
   static popupTracking(name: string, action: string): void {
-    const date = GameController.crosswordDate;
+    const date = playState.crosswordDate;
     void Track.trackCounter(
       "dialog",
       date,

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { GameEconomy } from "../account/gameEconomy";
 import { resetForTests as resetFiles } from "../core/files";
-import { GameController } from "../crossword/gameController";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform, type TestLayers } from "../platform/testing";
 import { GameModel } from "./gameModel";
+import { playState } from "./playState";
 import { Score } from "./score";
 
 const MINI = "00250327";
@@ -13,13 +13,13 @@ beforeEach(() => {
   Score.resetForTests();
   GameModel.resetForTests();
   GameModel.todaysDate = new Date(2025, 2, 27, 10);
-  GameController.crosswordDate = "";
-  GameController.gridHeight = 0;
+  playState.crosswordDate = "";
+  playState.gridHeight = 0;
 });
 
 function open(crosswordDate: string, gridHeight: number): void {
-  GameController.crosswordDate = crosswordDate;
-  GameController.gridHeight = gridHeight;
+  playState.crosswordDate = crosswordDate;
+  playState.gridHeight = gridHeight;
 }
 
 describe("stars of a solve time", () => {

@@ -1,8 +1,7 @@
-import type { ReactNode } from "react";
 import { defaultTransitionDurationMs, PageRoute } from "../platform/ui/routes";
-import { GAME_ROUTE, HOME_ROUTE } from "../ravovu/ravovuConfig";
-
-type PageBuilder = () => ReactNode;
+import { appRoutes } from "./appRoutes";
+import { homeGameMode } from "./gameMode";
+import { HOME_ROUTE } from "./routeNames";
 
 function fadeRoute(name: string): PageRoute {
   return new PageRoute({
@@ -10,26 +9,21 @@ function fadeRoute(name: string): PageRoute {
     // The navigator fades a route with a transition time in with ease-in-out, from 0 to 1.
     transitionDurationMs: defaultTransitionDurationMs,
     builder: () => {
-      const page = ScreenTransition.pages[name];
+      const page = appRoutes()[name];
       if (!page) console.log(`ScreenTransition: no page for ${name}`);
       return page?.() ?? null;
     },
   });
 }
 
-/** The fading page routes the game pushes by code: the home and the word-guess screen. */
+/** The fading page routes the game pushes by code: the home and a mode's play screen. */
 export const ScreenTransition = {
-  /**
-   * The pages by route name. The root view fills them from its route table, so the screens, which
-   * push these routes themselves, need not import each other.
-   */
-  pages: {} as Record<string, PageBuilder | undefined>,
-
   homeScreenRoute(): PageRoute {
     return fadeRoute(HOME_ROUTE);
   },
 
+  /** The home mode's play screen. */
   ravovuGameScreen(): PageRoute {
-    return fadeRoute(GAME_ROUTE);
+    return fadeRoute(homeGameMode()?.playRoute ?? "");
   },
 };

@@ -7,12 +7,13 @@ import { GlobalKey } from "../../platform/ui/globalKey";
 import { Navigator } from "../../platform/ui/navigator";
 import type { NavigatorState } from "../../platform/ui/navigatorState";
 import { CustomRouteObserver } from "../../shell/customRouteObserver";
-import { ScreenTransition } from "../../shell/screenTransition";
 import { GAME_ROUTE, HOME_ROUTE, RavovuConfig } from "../ravovuConfig";
 import { RavovuController } from "../ravovuController";
 import { RavovuModel } from "../ravovuModel";
 import { MyAppBar } from "./RavovuAppBar";
 import { hintsRemainingText, INVITE_TEXT, invite } from "./RavovuHomeAppBar";
+
+vi.mock("../../shell/HomeLayer", () => ({ HomeLayer: () => <p>home</p> }));
 
 let nav: NavigatorState;
 let tracked: string[][];
@@ -40,7 +41,6 @@ beforeEach(() => {
   });
   RavovuConfig.resetForTests();
   CustomRouteObserver.getScreenStack().length = 0;
-  ScreenTransition.pages[HOME_ROUTE] = () => <p>home</p>;
   tracked = [];
   vi.spyOn(RavovuController, "sendTracking").mockImplementation((k, o, f, g) => {
     tracked.push([k, o, f, g]);
@@ -96,12 +96,17 @@ describe("the game bar", () => {
     expect(RavovuModel.backToHs).toHaveBeenCalled();
   });
 
-  it("a game screen opened first (no home beneath) is replaced by the home", async () => {
-    mount([GAME_ROUTE]);
-    await act(async () => {
-      fireEvent.click(back());
-      await new Promise((r) => setTimeout(r, 350));
-    });
-    expect(nav.stack.map((r) => r.settings.name)).toEqual([HOME_ROUTE]);
+  it("a game screen opened first (no home beneath) is replaced by the home once the fade is over", async () => {
+    vi.useFakeTimers();
+    try {
+      mount([GAME_ROUTE]);
+      await act(async () => {
+        fireEvent.click(back());
+        await vi.advanceTimersByTimeAsync(350);
+      });
+      expect(nav.stack.map((r) => r.settings.name)).toEqual([HOME_ROUTE]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

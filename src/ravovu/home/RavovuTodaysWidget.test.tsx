@@ -2,7 +2,7 @@
 import { cleanup, fireEvent } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Home } from "../../shell/home";
-import { mountHome, restoreHomeClock, TODAY } from "../../shell/streak/homeHarness";
+import { mountHome, restoreHomeClock, TODAY } from "../../testing/homeHarness";
 import { RavovuModel } from "../ravovuModel";
 import { RavovuScore } from "../ravovuScore";
 import { INDICATOR_BLUE, INDICATOR_GREY, INDICATOR_ORANGE, indicatorLook, TodaysTile } from "./todaysTile";

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { RecordingShareLayer, setShareLayer } from "../../platform/share";
-import { finishedBoard, type Harness, mountApp, TODAY } from "../popups/popupHarness";
+import { finishedBoard, type Harness, mountApp, TODAY } from "../../testing/popupHarness";
 import { GAME_ROUTE, HOME_ROUTE, MAX_RETRY, RavovuConfig } from "../ravovuConfig";
 import { RavovuModel } from "../ravovuModel";
 import { RavovuScore } from "../ravovuScore";

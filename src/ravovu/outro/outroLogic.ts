@@ -3,7 +3,6 @@ import { getCurrentTimestampMs } from "../../core/util/time";
 import { share } from "../../platform/share";
 import { Route } from "../../platform/ui/routes";
 import { settings } from "../../settings";
-import { GameBridge } from "../../shell/gameBridge";
 import { Content } from "../content";
 import {
   HINT_GRANT_EMPTY_STOCK,
@@ -332,7 +331,7 @@ const ABSENT_SQUARE = "⬛";
 
 // Steps shared by both texts: the head line, then the rows of squares, each followed by a blank line.
 function shareHeadAndRows(): string {
-  const isPack = RavovuModel.isPackRavovu(GameBridge.getPuzzleIdForStreak());
+  const isPack = RavovuModel.isPackRavovu(RavovuModel.puzzleId);
   const word = RavovuModel.getLevel() + 1;
   let text = isPack
     ? `${packTitle()} Word ${word}/6`
@@ -353,7 +352,7 @@ export function getShareTextLevel1To4(): string {
 }
 
 export function getShareText5(): string {
-  const isPack = RavovuModel.isPackRavovu(GameBridge.getPuzzleIdForStreak());
+  const isPack = RavovuModel.isPackRavovu(RavovuModel.puzzleId);
   // The count and the pack title go into the solved line only, so a title holding a capital X or Y
   // cannot change the rest of the text.
   const solved = isPack

@@ -2,12 +2,12 @@
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CustomRouteObserver } from "../../shell/customRouteObserver";
+import { finishedBoard, type Harness, mountApp, TODAY } from "../../testing/popupHarness";
 import { openOutroPopUp } from "../outro/OutroPopUp";
 import { GAME_ROUTE, HOME_ROUTE, RavovuConfig } from "../ravovuConfig";
 import { RavovuModel } from "../ravovuModel";
 import { RavovuScore } from "../ravovuScore";
 import { RavovuPopUp, showHowToPlayFromSettings, triggerPopup } from "./HowToPlayPopup";
-import { finishedBoard, type Harness, mountApp, TODAY } from "./popupHarness";
 
 let h: Harness;
 

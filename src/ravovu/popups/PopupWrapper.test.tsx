@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Harness, mountApp } from "../../testing/popupHarness";
 import { GAME_ROUTE, HOME_ROUTE, RavovuConfig } from "../ravovuConfig";
 import { PopupWrapper } from "./PopupWrapper";
-import { type Harness, mountApp } from "./popupHarness";
 
 let h: Harness;
 

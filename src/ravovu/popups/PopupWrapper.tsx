@@ -3,7 +3,7 @@ import { Positioning } from "../../core/positioning";
 import { toCssColor } from "../../core/util/colors";
 import { useRoute, useWillPop } from "../../platform/ui/navigator";
 import type { NavigatorState } from "../../platform/ui/navigatorState";
-import { DialogRoute, type Route } from "../../platform/ui/routes";
+import { DialogRoute } from "../../platform/ui/routes";
 import { useListenable } from "../../platform/ui/useListenable";
 import { HOME_ROUTE, RavovuConfig } from "../ravovuConfig";
 import type { RavovuContext } from "../ravovuModel";
@@ -20,9 +20,6 @@ const CARD_LIGHT = 0xffffffff;
 // easeOutBack, and its mirror image for the way out so the closing retraces the opening.
 const SPRING_IN = "cubic-bezier(0.175, 0.885, 0.32, 1.275)";
 const SPRING_OUT = "cubic-bezier(0.68, -0.275, 0.825, 0.115)";
-
-// Frame routes on screen; the flag goes off when the last of them has left, however it left.
-const openRoutes = new Set<Route>();
 
 export interface PopupWrapperOptions {
   /** Runs once when the popup's route has left the navigator, whichever way it went. */
@@ -57,10 +54,8 @@ export class PopupWrapper {
   }
 
   show(context: RavovuContext): void {
-    RavovuConfig.isPopUpShown = true;
     if (!context) {
       console.log("Ravovu - popup not shown: no navigator");
-      RavovuConfig.isPopUpShown = openRoutes.size > 0;
       return;
     }
     const route = new DialogRoute({
@@ -70,7 +65,7 @@ export class PopupWrapper {
       transitionDurationMs: POPUP_TRANSITION_MS,
     });
     this.route = route;
-    openRoutes.add(route);
+    RavovuConfig.popups.opened(route);
     void route.popped.then(() => this.gone(route));
     void context.push(route);
   }
@@ -99,10 +94,9 @@ export class PopupWrapper {
   }
 
   private gone(route: DialogRoute): void {
-    openRoutes.delete(route);
-    if (this.route === route) this.route = null;
     // Popped by an action, by the back key, or removed under a navigation home: the flag must not stay.
-    if (openRoutes.size === 0) RavovuConfig.isPopUpShown = false;
+    RavovuConfig.popups.closed(route);
+    if (this.route === route) this.route = null;
     try {
       this.options.onGone?.();
     } catch (e) {
@@ -113,7 +107,7 @@ export class PopupWrapper {
 
 /** Forgets popups of an earlier test. */
 export function resetPopupWrapperForTests(): void {
-  openRoutes.clear();
+  RavovuConfig.popups.value = false;
 }
 
 function PopupFrame({ wrapper, navigator }: { wrapper: PopupWrapper; navigator: NavigatorState }) {

@@ -8,10 +8,10 @@ import type { NavigatorState } from "../../platform/ui/navigatorState";
 import { settings } from "../../settings";
 import { GameUtil } from "../../shell/gameUtil";
 import { PopupWrapper } from "../../shell/popupWrapper";
+import { type Harness, mountApp, TODAY } from "../../testing/popupHarness";
+import { RavovuClock } from "../ravovuClock";
 import { GAME_ROUTE, HOME_ROUTE, RavovuConfig } from "../ravovuConfig";
 import { RavovuModel } from "../ravovuModel";
-import { RavovuClock } from "../ravovuScore";
-import { type Harness, mountApp, TODAY } from "./popupHarness";
 import { RavovuSettingsPopup } from "./SettingsPopup";
 
 let h: Harness;

@@ -153,14 +153,16 @@ export function HintWidget() {
     );
   };
 
+  const showLatest = useRef(showHint);
+  showLatest.current = showHint;
   useLayoutEffect(() => {
-    RavovuModel.showHint = showHint;
-    return () => {
-      if (RavovuModel.showHint === showHint)
-        RavovuModel.showHint = (letter, row, column) =>
-          console.log("showHint not initialized", letter, row, column);
+    const onFlight = () => {
+      const next = RavovuModel.takePendingHint();
+      if (next) showLatest.current(next.letter, next.row, next.column);
     };
-  });
+    RavovuModel.hintFlights.addListener(onFlight);
+    return () => RavovuModel.hintFlights.removeListener(onFlight);
+  }, []);
 
   // Leaving mid-flight: the spent hint's letter still reaches the board, and the next hint is allowed.
   useEffect(() => {

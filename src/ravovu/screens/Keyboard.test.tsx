@@ -160,13 +160,11 @@ describe("Keyboard", () => {
     }
   });
 
-  it("gives back the engine's keyboard hook when it goes away", () => {
+  it("stops watching the engine's keys when it goes away", () => {
     const { unmount } = renderKeyboard();
-    const hook = RavovuModel.updateKeyBoard;
+    expect(RavovuModel.keyboardChanges.hasListeners).toBe(true);
     unmount();
-    expect(RavovuModel.updateKeyBoard).not.toBe(hook);
-    const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    RavovuModel.updateKeyBoard();
-    expect(log).toHaveBeenCalledWith("Keyboard Not Initialized");
+    expect(RavovuModel.keyboardChanges.hasListeners).toBe(false);
+    expect(() => RavovuModel.updateKeyBoard()).not.toThrow();
   });
 });

@@ -1,8 +1,10 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useReducer, useState } from "react";
+import { type CSSProperties, type ReactNode, useState } from "react";
 import { ravovuPositioning } from "../../core/positioning";
 import { type ArgbColor, toCssColor } from "../../core/util/colors";
 import { useGlobalKey } from "../../platform/ui/globalKey";
 import { useNavigator } from "../../platform/ui/navigator";
+import { useListenable } from "../../platform/ui/useListenable";
+import { MagicWidget } from "../../shell/magicWidgets";
 import { DELETE_KEY, GUESS_KEY, RavovuConfig } from "../ravovuConfig";
 import { RavovuEconomy } from "../ravovuEconomy";
 import { type RavovuContext, RavovuModel } from "../ravovuModel";
@@ -30,27 +32,6 @@ const plainButton: CSSProperties = {
   touchAction: "manipulation",
   WebkitTapHighlightColor: "transparent",
 };
-
-/** An asset image at its own size, painted in one colour and scaled about its centre. */
-export function TintedImage({ src, tint, scale }: { src: string; tint: ArgbColor; scale: number }) {
-  const mask = `url("${src}") center / contain no-repeat`;
-  return (
-    <span
-      style={{
-        display: "inline-block",
-        lineHeight: 0,
-        background: css(tint),
-        mask,
-        WebkitMask: mask,
-        transform: `scale(${scale})`,
-      }}
-      data-image={src}
-    >
-      {/* Gives the tinted box the image's own size; never painted itself. */}
-      <img src={src} alt="" style={{ visibility: "hidden" }} draggable={false} />
-    </span>
-  );
-}
 
 function BackspaceIcon({ size, color }: { size: number; color: ArgbColor }) {
   return (
@@ -240,7 +221,7 @@ function PowerUp({ onTap }: { onTap: () => void }) {
   const look = hintButtonLook(RavovuEconomy.freeHintCount);
   return (
     <Round name="Hint" circle={look.circle} shadow={look.shadow} onTap={onTap} style={{ marginLeft: s(40) }}>
-      <TintedImage src="assets/images/bulbIcon.png" tint={look.tint} scale={s(1.9)} />
+      {MagicWidget.AssetImageWidgetWithPathScaleColor("assets/images/bulbIcon.png", s(1.9), look.tint)}
       {look.badge !== null && (
         <span
           style={{
@@ -290,23 +271,14 @@ export function handleNightModeAction(): void {
 /** The word-guess keyboard: letters, delete, guess, the hint button and the night-mode switch. */
 export function Keyboard({ onClick }: { onClick: KeyCallback }) {
   const navigator = useNavigator();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useListenable(RavovuModel.keyboardChanges);
   const [state] = useState<KeyboardState>(() => ({
-    updateKeyboard: () => rebuild(),
+    updateKeyboard: () => RavovuModel.updateKeyBoard(),
     callCallBackFunction: () => {},
   }));
   const tap = (key: string) => onClick(key, navigator, state.updateKeyboard);
   state.callCallBackFunction = () => tap(GUESS_KEY);
   const ref = useGlobalKey<KeyboardState, HTMLDivElement>(ravovuKeyBoardkey, state);
-
-  useLayoutEffect(() => {
-    const update = state.updateKeyboard;
-    RavovuModel.updateKeyBoard = update;
-    return () => {
-      if (RavovuModel.updateKeyBoard === update)
-        RavovuModel.updateKeyBoard = () => console.log("Keyboard Not Initialized");
-    };
-  }, [state]);
 
   const tablet = ravovuPositioning.isTablet();
   const disabled = RavovuModel.isKeyBoardDisabled;
@@ -421,11 +393,11 @@ export function Keyboard({ onClick }: { onClick: KeyCallback }) {
             shadow={ravovuColor("night_mode_bg")}
             onTap={handleNightModeAction}
           >
-            <TintedImage
-              src="assets/images/nightModeIcon.png"
-              tint={ravovuColor("night_mode_icon")}
-              scale={s(1.8)}
-            />
+            {MagicWidget.AssetImageWidgetWithPathScaleColor(
+              "assets/images/nightModeIcon.png",
+              s(1.8),
+              ravovuColor("night_mode_icon"),
+            )}
           </Round>
         </div>
       </div>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../../platform";
 import { MemoryDocuments } from "../../platform/documents/memory";
 import { RecordingToaster } from "../../platform/toastImpl";
@@ -9,7 +9,6 @@ import { Navigator } from "../../platform/ui/navigator";
 import type { NavigatorState } from "../../platform/ui/navigatorState";
 import { appMedia } from "../../shell/appMedia";
 import { CustomRouteObserver } from "../../shell/customRouteObserver";
-import { ScreenTransition } from "../../shell/screenTransition";
 import { Content } from "../content";
 import { RavovuConfig } from "../ravovuConfig";
 import { RavovuController } from "../ravovuController";
@@ -17,6 +16,8 @@ import { RavovuEconomy } from "../ravovuEconomy";
 import { RavovuModel } from "../ravovuModel";
 import { RavovuHome, TEXT_LAUNCH_FTUE } from "./RavovuHome";
 import { ravovuHomeKey } from "./screenKeys";
+
+vi.mock("../../shell/HomeLayer", () => ({ HomeLayer: () => <div data-screen="home" /> }));
 
 const today = () => RavovuController.getTodaysPuzzleId();
 
@@ -61,7 +62,7 @@ function renderGame(initialRoute = "/RavovuHome") {
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-beforeEach(() => {
+function setUp(): void {
   vi.useFakeTimers({
     toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame", "performance"],
   });
@@ -75,18 +76,30 @@ beforeEach(() => {
   Content.validWords = ["CRANE", "SLATE", "PRIDE", "TRAIN", "BRINE"];
   RavovuConfig.popUpShown = true;
   appMedia.update({ width: 1440, height: 2560 });
-  ScreenTransition.pages["/HomeLayer"] = () => <div data-screen="home" />;
   vi.spyOn(RavovuModel, "save").mockImplementation(() => {});
   vi.spyOn(RavovuController, "sendTracking").mockImplementation(() => {});
-});
-afterEach(() => {
+}
+
+function tearDown(): void {
   cleanup();
   vi.useRealTimers();
   RavovuModel.resetForTests();
   RavovuConfig.resetForTests();
   Content.resetForTests();
-  delete ScreenTransition.pages["/HomeLayer"];
-});
+}
+
+// The first render of the screen in a process pays for cold module and style work; under load it
+// could outlast a test's time limit and leave its timers running into the next test.
+beforeAll(async () => {
+  setUp();
+  renderGame();
+  await advance(2000);
+  tearDown();
+  vi.restoreAllMocks();
+}, 30_000);
+
+beforeEach(setUp);
+afterEach(tearDown);
 
 describe("RavovuHome opening", () => {
   it("flips every guessed row at once and shows the typed letters of the current row at rest", async () => {

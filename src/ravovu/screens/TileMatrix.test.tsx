@@ -136,9 +136,8 @@ describe("Matrix", () => {
     expect(RavovuModel.controller[3].state).toBeNull();
     expect(RavovuModel.rowController.size).toBe(0);
     expect(RavovuModel.boxController.size).toBe(0);
-    const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    RavovuModel.updateGrid();
-    expect(log).toHaveBeenCalledWith("Grid not initialized");
+    expect(RavovuModel.gridChanges.hasListeners).toBe(false);
+    expect(() => RavovuModel.updateGrid()).not.toThrow();
     // A reference kept from before drives nothing and does not fail.
     expect(() => card.toggleCard()).not.toThrow();
     expect(shake.isDisposed).toBe(true);

@@ -5,7 +5,6 @@ import {
   type ReactNode,
   useEffect,
   useLayoutEffect,
-  useReducer,
   useRef,
   useState,
 } from "react";
@@ -373,19 +372,15 @@ function Row({ row, shake }: { row: number; shake: AnimationController }) {
 
 /** The board: six rows of five tiles on the matrix background. */
 export function Matrix() {
-  const [, updateMatrix] = useReducer((n: number) => n + 1, 0);
+  useListenable(RavovuModel.gridChanges);
   const shakes = useShakeControllers();
 
-  // Pointed at this matrix before its shakes are handed out; let go when it goes away.
+  // Handed out when this matrix mounts; let go when it goes away.
   useLayoutEffect(() => {
-    const update = () => updateMatrix();
-    RavovuModel.updateGrid = update;
     shakes.forEach((shake, row) => {
       RavovuModel.rowController.set(row, shake);
     });
     return () => {
-      if (RavovuModel.updateGrid === update)
-        RavovuModel.updateGrid = () => console.log("Grid not initialized");
       shakes.forEach((shake, row) => {
         if (RavovuModel.rowController.get(row) === shake) RavovuModel.rowController.delete(row);
       });

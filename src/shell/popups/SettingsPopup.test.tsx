@@ -3,12 +3,12 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Positioning } from "../../core/positioning";
-import { GameController } from "../../crossword/gameController";
 import { GlobalKey } from "../../platform/ui/globalKey";
 import { Navigator } from "../../platform/ui/navigator";
 import type { NavigatorState } from "../../platform/ui/navigatorState";
 import { GameModel } from "../gameModel";
 import { GameUtil } from "../gameUtil";
+import { playState, resetPlayState } from "../playState";
 import { PopupState } from "../popupState";
 import { PopupWrapper } from "../popupWrapper";
 import { SettingsPopup } from "./SettingsPopup";
@@ -28,7 +28,7 @@ beforeEach(() => {
   PopupState.resetForTests();
   GameModel.sounds = true;
   GameModel.frenzySwitch = true;
-  GameController.resetForTests();
+  resetPlayState();
   clicks = [];
   frameRows = [];
   vi.spyOn(GameUtil, "buttonClickTracking").mockImplementation((name, detail) => {
@@ -103,8 +103,8 @@ describe("the settings popup", () => {
     const closeAction = vi.fn();
     open("/GameLayer");
     Object.defineProperty(SettingsPopup.a, "closeAction", { value: closeAction });
-    GameController.currentFtueScreen = 3;
-    GameController.isFtueShown = true;
+    playState.currentFtueScreen = 3;
+    playState.isFtueShown = true;
     fireEvent.click(row(label));
     expect(nav.stack).toHaveLength(1);
     expect(closeAction).not.toHaveBeenCalled();
@@ -112,8 +112,8 @@ describe("the settings popup", () => {
     expect(clicks).toEqual([["settingPopup", action]]);
     expect(PopupWrapper.isPopupOpen).toBe(false);
     if (label === "How to Play") {
-      expect(GameController.currentFtueScreen).toBe(0);
-      expect(GameController.isFtueShown).toBe(false);
+      expect(playState.currentFtueScreen).toBe(0);
+      expect(playState.isFtueShown).toBe(false);
     } else {
       expect(GameUtil.openHelpCenter).toHaveBeenCalledWith(nav);
     }

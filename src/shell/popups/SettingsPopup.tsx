@@ -1,17 +1,17 @@
 import { type ReactNode, useReducer, useRef } from "react";
 import { Positioning } from "../../core/positioning";
 import { type ArgbColor, toCssColor } from "../../core/util/colors";
-import { GameController } from "../../crossword/gameController";
 import { useNavigator } from "../../platform/ui/navigator";
 import type { NavigatorState } from "../../platform/ui/navigatorState";
 import { GameModel } from "../gameModel";
 import { GameUtil } from "../gameUtil";
 import { MagicWidget } from "../magicWidgets";
+import { playState } from "../playState";
 import { type PopupContext, PopupWrapper } from "../popupWrapper";
+import { GAME_LAYER_ROUTE } from "../routeNames";
 
 export const SETTINGS_TITLE = "Settings";
 export const SETTINGS_TRACKING = "settingPopup";
-const GAME_LAYER_ROUTE = "/GameLayer";
 
 /** One row of the settings list. */
 export interface SettingsRow {
@@ -133,11 +133,10 @@ export function soundButton(): void {
   SettingsPopup.soundOff = !SettingsPopup.soundOff;
 }
 
-/** The play screen shows its tutorial again from the first step. */
+/** The play screen shows its tutorial again from the first step; it marks its cells when it shows. */
 export function howToPlayButton(context: NavigatorState): void {
-  GameController.fillAllCharsOfWordExceptLastChar();
-  GameController.currentFtueScreen = 0;
-  GameController.isFtueShown = false;
+  playState.currentFtueScreen = 0;
+  playState.isFtueShown = false;
   PopupWrapper.popupClose(context);
 }
 

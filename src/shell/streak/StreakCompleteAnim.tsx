@@ -3,9 +3,8 @@ import { Positioning } from "../../core/positioning";
 import { useAnimationController } from "../../platform/ui/useAnimationController";
 import { VectorAnimation } from "../../platform/VectorAnimationView";
 import { FlareAnimationController } from "../../platform/vectorAnimation";
-import { HINT_GRANT_STREAK } from "../../ravovu/ravovuConfig";
-import { RavovuModel } from "../../ravovu/ravovuModel";
 import { GameBridge } from "../gameBridge";
+import { homeGameMode } from "../gameMode";
 import { Home } from "../home";
 import { MagicWidget } from "../magicWidgets";
 import { homeClock, homeRefresh } from "./homeRefresh";
@@ -150,12 +149,7 @@ export function StreakCompleteAnim() {
       <div style={centred}>
         <div style={fade(opacity.reward, 400)} data-streak-reward-hints="">
           <div ref={plusRef}>
-            {MagicWidget.FontWidget(
-              ` +${RavovuModel.getHintGrantValue(HINT_GRANT_STREAK)}`,
-              0xffffffff,
-              500,
-              300,
-            )}
+            {MagicWidget.FontWidget(` +${homeGameMode()?.streakRewardAmount() ?? 0}`, 0xffffffff, 500, 300)}
           </div>
         </div>
       </div>

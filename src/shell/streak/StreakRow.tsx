@@ -1,10 +1,10 @@
 import { useLayoutEffect, useRef } from "react";
 import { Positioning } from "../../core/positioning";
 import { toCssColor } from "../../core/util/colors";
-import { GameController } from "../../crossword/gameController";
 import { useGlobalKey } from "../../platform/ui/globalKey";
 import { GameUtil } from "../gameUtil";
 import { Home } from "../home";
+import { HomeKeys } from "../homeKeys";
 import { MagicWidget, TICK_IMAGE, TintedAsset } from "../magicWidgets";
 import { sameJson, useHomeValue } from "./homeRefresh";
 import { dayFlyTimeMs, streakTickColor, TICK_BLUE, TICK_FAINT } from "./streakAnimations";
@@ -81,7 +81,7 @@ function DayCell({
   animated: boolean;
   anim: StreakTickAnimator;
 }) {
-  const ref = useGlobalKey<unknown, HTMLDivElement>(GameController.streakLettersKey[index], null);
+  const ref = useGlobalKey<unknown, HTMLDivElement>(HomeKeys.streakLettersKey[index], null);
   const safe = Positioning.safeWidth;
   const radius = Math.min((12 / 1440) * safe, (12 / 2560) * Positioning.safeHeight);
   const tickW = Positioning.getValueInPixel(50);

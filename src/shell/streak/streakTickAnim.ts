@@ -1,12 +1,13 @@
 import { Positioning } from "../../core/positioning";
 import { getLocalOffset, getMidPositions, getSizes, type Offset, type Size } from "../../core/util/geometry";
-import { GameController } from "../../crossword/gameController";
 import { AnimationController, defaultTicker, type Ticker } from "../../platform/ui/animation";
 import { FlareAnimationController } from "../../platform/vectorAnimation";
 import type { Path } from "../animationUtil";
 import { GameBridge } from "../gameBridge";
 import { GameModel } from "../gameModel";
 import { Home } from "../home";
+import { HomeKeys } from "../homeKeys";
+import { playState } from "../playState";
 import {
   BURST_AFTER_FLY_MS,
   BURST_ANIMATION,
@@ -68,7 +69,7 @@ export class StreakTickAnimator {
     this.streakFlyAnimController.addStatusListener((status) => {
       if (status !== "completed") return;
       this.later(FLY_END_CLEAR_MS, () => {
-        GameController.puzzleCompleteAnimStarted = false;
+        playState.puzzleCompleteAnimStarted = false;
         Home.toShowTodaysAnim = false;
         // The reward overlay may come now that no flight keeps it away.
         this.rebuild();
@@ -99,9 +100,9 @@ export class StreakTickAnimator {
    * anything moved, so the caller draws again only then.
    */
   setStreakAnimPositions(): boolean {
-    const tile = GameController.todaysPuzzleTileKey;
+    const tile = HomeKeys.todaysPuzzleTileKey;
     const key = GameBridge.getCheckMarkKey();
-    const cell = GameController.streakLettersKey[this.todayDayIndex];
+    const cell = HomeKeys.streakLettersKey[this.todayDayIndex];
     const checkMarkCentre = getLocalOffset(tile, getMidPositions(key));
     const dayCellCentre = getLocalOffset(tile, getMidPositions(cell));
     const checkMarkSize = getSizes(key);
@@ -125,7 +126,7 @@ export class StreakTickAnimator {
     if (this.disposed || !GameBridge.shouldShowStreakTickAnim()) return;
     Home.toShowTodaysAnim = false;
     // Keeps the reward overlay away while the tick flies.
-    GameController.puzzleCompleteAnimStarted = true;
+    playState.puzzleCompleteAnimStarted = true;
     this.progressTarget = 100;
     this.later(FLY_START_DELAY_MS, () => this.showStreakTickAnim());
   }

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Positioning } from "../../core/positioning";
-import { GameController } from "../../crossword/gameController";
 import type { Ticker } from "../../platform/ui/animation";
-import { RavovuController } from "../../ravovu/ravovuController";
-import { RavovuModel } from "../../ravovu/ravovuModel";
-import { GameModel } from "../gameModel";
-import { Home } from "../home";
-import { dayFlyTimeMs } from "./streakAnimations";
-import { StreakTickAnimator } from "./streakTickAnim";
+import { GameModel } from "../../shell/gameModel";
+import { Home } from "../../shell/home";
+import { playState, resetPlayState } from "../../shell/playState";
+import { dayFlyTimeMs } from "../../shell/streak/streakAnimations";
+import { StreakTickAnimator } from "../../shell/streak/streakTickAnim";
+import { RavovuController } from "../ravovuController";
+import { RavovuModel } from "../ravovuModel";
+import { registerWordGuess } from "../wordGuessMode";
 
 // Frames every 16 ms of fake time.
 const ticker: Ticker = {
@@ -35,8 +36,9 @@ beforeEach(() => {
       padding: { top: 0, bottom: 0, left: 0, right: 0 },
     }),
   });
+  registerWordGuess();
   Home.resetForTests();
-  GameController.resetForTests();
+  resetPlayState();
   GameModel.resetForTests();
   RavovuModel.resetForTests();
   rebuilds = 0;
@@ -55,7 +57,7 @@ describe("the tick animation", () => {
     arm(`${RavovuController.getTodaysPuzzleId()}_2`);
     anim.triggerStreakFlyAnim();
     expect(Home.toShowTodaysAnim).toBe(false);
-    expect(GameController.puzzleCompleteAnimStarted).toBe(true);
+    expect(playState.puzzleCompleteAnimStarted).toBe(true);
 
     vi.advanceTimersByTime(199);
     expect(anim.tickAnimActive).toBe(false);
@@ -72,9 +74,9 @@ describe("the tick animation", () => {
     expect(anim.streakFlyAnimController.status).toBe("forward");
     vi.advanceTimersByTime(40);
     expect(anim.streakFlyAnimController.status).toBe("completed");
-    expect(GameController.puzzleCompleteAnimStarted).toBe(true);
+    expect(playState.puzzleCompleteAnimStarted).toBe(true);
     vi.advanceTimersByTime(200);
-    expect(GameController.puzzleCompleteAnimStarted).toBe(false);
+    expect(playState.puzzleCompleteAnimStarted).toBe(false);
     expect(Home.toShowTodaysAnim).toBe(false);
   });
 
@@ -93,7 +95,7 @@ describe("the tick animation", () => {
     anim.triggerStreakFlyAnim();
     vi.advanceTimersByTime(2000);
     expect(anim.tickAnimActive).toBe(false);
-    expect(GameController.puzzleCompleteAnimStarted).toBe(false);
+    expect(playState.puzzleCompleteAnimStarted).toBe(false);
   });
 
   it("starts once however many frames find it armed", () => {

@@ -13,26 +13,28 @@ import { resetHooks } from "../core/hooks";
 import { initChannels } from "../core/router";
 import { BWRuntime } from "../core/runtime";
 import { Timers } from "../core/timer";
-import { GameController } from "../crossword/gameController";
 import { InProcessHost } from "../platform/host/inProcess";
 import { installPlatform } from "../platform/index";
 import { StaticOnlineProbe } from "../platform/onlineImpl";
 import { createTestPlatform, type TestLayers } from "../platform/testing";
 import { NavigatorState } from "../platform/ui/navigatorState";
-import { Content, RAVOVU_LIST_ASSET, RavovuContentDownload, VALID_WORDS_ASSET } from "../ravovu/content";
-import { RavovuConfig } from "../ravovu/ravovuConfig";
-import { RavovuController } from "../ravovu/ravovuController";
-import { RavovuEconomy } from "../ravovu/ravovuEconomy";
-import { RavovuModel } from "../ravovu/ravovuModel";
-import { RavovuPackModel } from "../ravovu/ravovuPackModel";
-import { RavovuScore, RavovuSkill } from "../ravovu/ravovuScore";
-import { CustomRouteObserver } from "./customRouteObserver";
-import { GameBridge } from "./gameBridge";
-import { GameModel } from "./gameModel";
-import { GameSpecific, GameSpecificRuntime } from "./gameSpecific";
-import { GameTimer } from "./gameTimer";
-import { GameUtil } from "./gameUtil";
-import { Home } from "./home";
+import { CustomRouteObserver } from "../shell/customRouteObserver";
+import { GameBridge } from "../shell/gameBridge";
+import { GameModel } from "../shell/gameModel";
+import { GameSpecific, GameSpecificRuntime } from "../shell/gameSpecific";
+import { GameTimer } from "../shell/gameTimer";
+import { GameUtil } from "../shell/gameUtil";
+import { Home } from "../shell/home";
+import { playState } from "../shell/playState";
+import { Content, RAVOVU_LIST_ASSET, RavovuContentDownload, VALID_WORDS_ASSET } from "./content";
+import { PackReplayPopup } from "./PackReplayPopup";
+import { RavovuConfig } from "./ravovuConfig";
+import { RavovuController } from "./ravovuController";
+import { RavovuEconomy } from "./ravovuEconomy";
+import { RavovuModel } from "./ravovuModel";
+import { RavovuPackModel } from "./ravovuPackModel";
+import { RavovuScore, RavovuSkill } from "./ravovuScore";
+import { registerWordGuess, wordGuessMode } from "./wordGuessMode";
 
 const WO_DATA = "flutter-wo_data.json";
 const WORDS = ["APPLE", "CRANE", "SPEED", "ROBOT", "LEMON"];
@@ -87,6 +89,7 @@ function shipWordLists(from: Date, days: number): void {
 }
 
 beforeEach(() => {
+  registerWordGuess();
   logs = [];
   vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
     logs.push(args.map(String).join(" "));
@@ -308,8 +311,7 @@ describe("opening puzzles", () => {
 
   it("offers the replay popup for a completed pack instead of a puzzle", () => {
     vi.spyOn(RavovuScore, "isPuzzleCompleted").mockReturnValue(true);
-    const popup = vi.fn();
-    GameBridge.showPackReplayPopup = popup;
+    const popup = vi.spyOn(PackReplayPopup, "show").mockImplementation(() => {});
     GameBridge.openPackPuzzle(navigator, 0, 3);
     expect(popup).toHaveBeenCalledWith(navigator, 3);
     expect(names()).toEqual(["/HomeLayer"]);
@@ -373,7 +375,7 @@ describe("the weekly streak reward", () => {
     const paid = hints();
     // The reward animation was cut short by leaving the home: its running flag stayed set.
     Home.streakRewardAnimRunning = true;
-    GameController.puzzleCompleteAnimStarted = true;
+    playState.puzzleCompleteAnimStarted = true;
 
     vi.setSystemTime(new Date(2025, 3, 2, 10));
     GameModel.updateDailyInfoIfDateChange();
@@ -386,7 +388,7 @@ describe("the weekly streak reward", () => {
     expect(Home.getIsEligibleForStreakReward()).toBe(true);
     GameBridge.onHomeViewDisposed();
     expect(Home.getIsEligibleForStreakReward()).toBe(false);
-    expect(GameController.puzzleCompleteAnimStarted).toBe(false);
+    expect(playState.puzzleCompleteAnimStarted).toBe(false);
 
     for (let i = 7; i < 14; i++) playDay(i);
     expect(Home.getStreakStatusArr()[0]).toBe(2);
@@ -461,7 +463,7 @@ describe("day changes of the per-second check", () => {
   });
 
   it("rolls once on the 23-hour day and again at the next midnight", () => {
-    const rolls = vi.spyOn(GameBridge, "updateDailyInfo");
+    const rolls = vi.spyOn(wordGuessMode, "onDayChange");
     for (const now of [
       new Date(2025, 2, 30, 0, 5),
       new Date(2025, 2, 30, 12),

@@ -1,20 +1,20 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { GameEconomy } from "../account/gameEconomy";
-import { Positioning } from "../core/positioning";
-import { GameController } from "../crossword/gameController";
-import { GAME_ROUTE } from "../ravovu/ravovuConfig";
-import { RavovuEconomy } from "../ravovu/ravovuEconomy";
-import { RavovuModel } from "../ravovu/ravovuModel";
-import { RavovuScore } from "../ravovu/ravovuScore";
-import { GameModel } from "./gameModel";
-import { Home, STREAK_COMPLETE, STREAK_REWARDED } from "./home";
-import { PopupWrapper } from "./popupWrapper";
-import { mountHome, NOW, restoreHomeClock, setWeek, TODAY } from "./streak/homeHarness";
+import { GameEconomy } from "../../account/gameEconomy";
+import { Positioning } from "../../core/positioning";
+import { GameModel } from "../../shell/gameModel";
+import { Home, STREAK_COMPLETE, STREAK_REWARDED } from "../../shell/home";
+import { playState } from "../../shell/playState";
+import { PopupWrapper } from "../../shell/popupWrapper";
+import { mountHome, NOW, restoreHomeClock, setWeek, TODAY } from "../../testing/homeHarness";
+import { GAME_ROUTE } from "../ravovuConfig";
+import { RavovuEconomy } from "../ravovuEconomy";
+import { RavovuModel } from "../ravovuModel";
+import { RavovuScore } from "../ravovuScore";
 
 // The vector animations are drawn by the browser tests; here they are their boxes.
-vi.mock("../platform/VectorAnimationView", () => ({
+vi.mock("../../platform/VectorAnimationView", () => ({
   VectorAnimation: ({ file }: { file: string }) => <div data-vector-animation="" data-file={file} />,
 }));
 
@@ -164,7 +164,7 @@ describe("the reward overlay", () => {
   it("stays away while a tick animation runs", () => {
     mountHome(() => {
       setWeek(day(-6), [1, 1, 1, 1, 1, 1, 1], [STREAK_COMPLETE, 0]);
-      GameController.puzzleCompleteAnimStarted = true;
+      playState.puzzleCompleteAnimStarted = true;
     });
     expect(q("[data-streak-reward]")).toBeNull();
   });
@@ -210,13 +210,13 @@ describe("the tick flight", () => {
       RavovuModel.puzzleId = `${TODAY}_0`;
     });
     await h.advance(20);
-    expect(GameController.puzzleCompleteAnimStarted).toBe(true);
+    expect(playState.puzzleCompleteAnimStarted).toBe(true);
     expect(q("[data-streak-fly]")).toBeNull();
     await h.advance(200);
     expect(q("[data-streak-fly] [data-check-mark]")).not.toBeNull();
     expect(q("[data-today-tick]")).not.toBeNull();
     await h.advance(1600);
-    expect(GameController.puzzleCompleteAnimStarted).toBe(false);
+    expect(playState.puzzleCompleteAnimStarted).toBe(false);
   });
 
   it("leaving the home for good clears the flags of a flight cut short", async () => {
@@ -226,9 +226,9 @@ describe("the tick flight", () => {
       RavovuModel.puzzleId = `${TODAY}_0`;
     });
     await h.advance(300);
-    expect(GameController.puzzleCompleteAnimStarted).toBe(true);
+    expect(playState.puzzleCompleteAnimStarted).toBe(true);
     cleanup();
-    expect(GameController.puzzleCompleteAnimStarted).toBe(false);
+    expect(playState.puzzleCompleteAnimStarted).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

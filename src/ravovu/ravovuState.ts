@@ -1,0 +1,121 @@
+import {
+  BOARD_BOX_COUNT,
+  BOX_COUNT,
+  EXAMPLE_LETTERS,
+  EXAMPLE_MARKS,
+  KEYBOARD_KEYS,
+  MARK_NONE,
+} from "./ravovuConfig";
+import type { GameData, InProgressRecord } from "./saveFile";
+
+/** The part of a flip card's state that the model drives. */
+export interface FlipCardHandleState {
+  /** On while the typing face is the one in front. */
+  isFront: boolean;
+  toggleCard(): void;
+}
+
+/** One tile's flip handle; the flip card built for that tile stores its state here. */
+export class FlipCardController {
+  state: FlipCardHandleState | null = null;
+}
+
+/** A pop or shake animation as the model drives it. */
+export interface BoardAnimation {
+  forward(from?: number): Promise<void> | unknown;
+  reset(): void;
+  readonly isDisposed?: boolean;
+}
+
+export function emptyKeyMap(): Record<string, number> {
+  const map: Record<string, number> = {};
+  for (const key of KEYBOARD_KEYS) map[key] = MARK_NONE;
+  return map;
+}
+
+export function freshBoxText(): string[] {
+  return [...Array.from({ length: BOARD_BOX_COUNT }, () => ""), ...EXAMPLE_LETTERS];
+}
+
+export function freshBoxStyle(): number[] {
+  return [...Array.from({ length: BOARD_BOX_COUNT }, () => MARK_NONE), ...EXAMPLE_MARKS];
+}
+
+export function freshControllers(): FlipCardController[] {
+  return Array.from({ length: BOX_COUNT }, () => new FlipCardController());
+}
+
+/** The board of one open puzzle with its start values. */
+function freshBoard() {
+  return {
+    boxText: freshBoxText(),
+    boxStyle: freshBoxStyle(),
+    locked: 0,
+    pointer: 0,
+    isBoxLocked: [false, false, false, false, false] as boolean[],
+    columnCompleted: [false, false, false, false, false] as boolean[],
+    keyWidget: emptyKeyMap(),
+    testStr: "" as string | null,
+    completed: false,
+    isKeyBoardDisabled: false,
+    hintRevealLetterIndex: [] as number[],
+    hintAnimationCompleted: true,
+    timeElapsed: 0,
+    isTimerRunning: false,
+    boxController: new Map<number, BoardAnimation>(),
+    currRavovu: 0,
+    retry: 0,
+  };
+}
+
+/** The word-guess model's mutable state with its start values, written once. */
+function fresh() {
+  return {
+    ...freshBoard(),
+    // Idle nudge and first-launch tutorial.
+    idleTimeCountDown: 0,
+    launchFtueSeen: false,
+
+    // Animation handles the screens bind to.
+    controller: freshControllers(),
+    rowController: new Map<number, BoardAnimation>(),
+
+    // Life cycle.
+    puzzleId: "",
+    level: 0,
+    accuracyNumber: 1,
+    lastClickedLevel: 0,
+    skippedPuzzleIndex: [] as string[],
+    _currentRavovuInfo: {} as InProgressRecord,
+    inProgressRavovuData: {} as Record<string, InProgressRecord>,
+
+    // Saved flags and counters.
+    darkModeVal: false,
+    noOfRavovuSolved: 0,
+    firstLaunch: false,
+    outroViewed: false,
+    packOpened: false,
+    nextNotif: 0,
+    streakGrantDone: false,
+    eligibleForDailyReward: false,
+
+    /** The decoded save file; keys this program does not know survive every save. */
+    gameData: {} as GameData,
+  };
+}
+
+export type RavovuState = ReturnType<typeof fresh>;
+
+/** The one state of the word-guess model; `RavovuModel` is its facade. */
+export const ravovuState: RavovuState = fresh();
+
+/** A fresh board for the open puzzle; the flip handles stay when `keepTiles`, so mounted tiles keep theirs. */
+export function resetBoard(keepTiles: boolean): void {
+  Object.assign(ravovuState, freshBoard());
+  if (!keepTiles) ravovuState.controller = freshControllers();
+}
+
+/** Back to a fresh process (tests). */
+export function resetRavovuState(): void {
+  Object.assign(ravovuState, fresh());
+}

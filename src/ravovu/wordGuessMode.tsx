@@ -1,0 +1,99 @@
+import { GameBridge } from "../shell/gameBridge";
+import { type GameMode, registerGameMode } from "../shell/gameMode";
+import { RavovuContentDownload } from "./content";
+import { RavovuHomeAppBar } from "./home/RavovuHomeAppBar";
+import { RavovuTodaysWidget } from "./home/RavovuTodaysWidget";
+import { PackReplayPopup } from "./PackReplayPopup";
+import { GAME_ROUTE, HINT_GRANT_STREAK, RavovuConfig } from "./ravovuConfig";
+import { RavovuController } from "./ravovuController";
+import { RavovuEconomy } from "./ravovuEconomy";
+import { RavovuModel } from "./ravovuModel";
+import { RavovuPackModel } from "./ravovuPackModel";
+import { RavovuHome } from "./screens/RavovuHome";
+
+/** The word-guess mode as the shell sees it: its screen, its start-up, its home tiles and streak. */
+export const wordGuessMode: GameMode = {
+  name: "ravovu",
+  routes: { [GAME_ROUTE]: () => <RavovuHome /> },
+  playRoute: GAME_ROUTE,
+
+  loadStepName: "RavovuModel.init",
+  load: () => RavovuModel.init(),
+  startUpSteps: [
+    { name: "RavovuContentDownload.initJsonDownload", run: () => RavovuContentDownload.initJsonDownload() },
+    { name: "RavovuController.init", run: () => RavovuController.init() },
+  ],
+  save: () => RavovuModel.save(),
+  onPause: () => {
+    RavovuModel.calculateNextNotifTime();
+    RavovuModel.save();
+  },
+  tick: () => RavovuModel.incTimeElapsed(),
+  onDayChange: () => {
+    RavovuModel.noOfRavovuSolved = 0;
+    RavovuModel.eligibleForDailyReward = true;
+  },
+
+  firstRoute: (homeRoute) => {
+    if (RavovuModel.firstLaunch) return homeRoute;
+    return RavovuModel.setFirstLaunchFlow() ? GAME_ROUTE : homeRoute;
+  },
+  openPuzzle: (id) => RavovuModel.showRavovu(id, false),
+  todaysPuzzleId: () => RavovuModel.getDailyMiniPuzzleId(RavovuController.getTodaysPuzzleId()),
+  isTodaysPuzzleOpen: () => RavovuModel.isTodaysMiniRavovu(RavovuModel.puzzleId),
+  puzzleIdForStreak: () => RavovuModel.puzzleId,
+  onStreakReset: () => {
+    RavovuModel.streakGrantDone = false;
+  },
+  streakRewardAmount: () => RavovuModel.getHintGrantValue(HINT_GRANT_STREAK),
+  grantStreakReward: () => {
+    if (RavovuModel.streakGrantDone) return;
+    const amount = RavovuModel.getHintGrantValue(HINT_GRANT_STREAK);
+    RavovuEconomy.incrementFreeHintCount(amount);
+    RavovuModel.showHintGrantToaster(amount);
+    RavovuModel.streakGrantDone = true;
+    // The hints and the paid flag go to the file together.
+    RavovuModel.save();
+  },
+  playToday: () => RavovuConfig.ravovuTodaysWidgetKey.currentState?.handlePuzzleTile(),
+  checkMarkKey: () => RavovuModel.getCheckMarkKey(),
+  shouldShowStreakTickAnim: () => RavovuModel.getToShowTodaysAnim(),
+  checkForToaster: () => RavovuModel.triggerToasterPriority(),
+
+  packTiles: {
+    getPackIdForTile: (tile) => RavovuPackModel.getPackIdForTile(tile),
+    getPackNameForId: (packIdText) => RavovuPackModel.getPackName(packIdText),
+    getSubTextForTile: (tile) => RavovuPackModel.getSubTextForTile(tile),
+    getImageForPackId: (packIdText) => RavovuPackModel.packImageLayout(packIdText),
+    shouldDisplayPackProgress: (tile) => RavovuPackModel.shouldDisplayPackProgress(tile),
+    getPuzzleNumberForUI: (tile) => RavovuPackModel.getPuzzleNumberForUI(tile),
+    currentPuzzleOfPack: (packIdText) => RavovuPackModel.currentPuzzleOfPack(packIdText),
+    isPackComplete: (packIdText) => {
+      const pack = Number.parseInt(packIdText, 10);
+      if (Number.isNaN(pack)) return false;
+      return RavovuPackModel.isPackCompleted(pack) && !RavovuPackModel.checkIfPackIsReplaying(pack);
+    },
+    openPack: (context, tile, packId) => {
+      if (
+        RavovuPackModel.isPackCompleted(packId) &&
+        !RavovuPackModel.isPackCompletedAndCurrenltyInReplay(packId)
+      ) {
+        PackReplayPopup.show(context, packId);
+        return;
+      }
+      GameBridge.openPuzzle(context, RavovuModel.getPackPuzzleId(packId), () => {
+        RavovuModel.packOpened = true;
+        RavovuPackModel.currentActiveTile = tile;
+      });
+    },
+  },
+  homeViews: {
+    appBar: () => <RavovuHomeAppBar />,
+    todaysTile: () => <RavovuTodaysWidget />,
+  },
+};
+
+/** Plugs the word-guess mode into the shell; runs before the shell's start-up. */
+export function registerWordGuess(): void {
+  registerGameMode(wordGuessMode);
+}

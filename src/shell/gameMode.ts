@@ -1,0 +1,154 @@
+import type { ReactNode } from "react";
+import type { GlobalKey } from "../platform/ui/globalKey";
+import type { NavigatorState } from "../platform/ui/navigatorState";
+
+/** A navigator to push on; null or undefined where a caller has none. */
+export type ModeContext = NavigatorState | null | undefined;
+
+/** A named screen: its builder, drawn by the app navigator and by the fading page routes. */
+export type PageBuilder = () => ReactNode;
+
+/** One awaited start-up step; a failure is tracked under its name. */
+export interface StartUpStep {
+  readonly name: string;
+  readonly run: () => unknown;
+}
+
+/** What the pack picture of a home tile shows: the background image with the pack icon over it. */
+export interface PackImageLayout {
+  background: string;
+  icon: string;
+  backgroundSize: number;
+  iconSize: number;
+  iconMarginTop: number;
+  iconMarginRight: number;
+}
+
+/** A pack picture that shows nothing: no mode, or a stand-in mode of a test. */
+export const NO_PACK_IMAGE: Readonly<PackImageLayout> = Object.freeze({
+  background: "",
+  icon: "",
+  backgroundSize: 0,
+  iconSize: 0,
+  iconMarginTop: 0,
+  iconMarginRight: 0,
+});
+
+/** The home's pack tiles, by tile index (0 and 1) and pack id text. */
+export interface PackTiles {
+  getPackIdForTile(tile: number): string;
+  getPackNameForId(packIdText: string): string;
+  getSubTextForTile(tile: number): string;
+  getImageForPackId(packIdText: string): PackImageLayout;
+  shouldDisplayPackProgress(tile: number): boolean;
+  getPuzzleNumberForUI(tile: number): number;
+  currentPuzzleOfPack(packIdText: string): number;
+  isPackComplete(packIdText: string): boolean;
+  /** A tap on a pack tile: its next puzzle, or the replay offer of a completed pack. */
+  openPack(context: ModeContext, tile: number, packId: number): void;
+}
+
+/** The parts a mode draws inside the home: its bar and its today tile. */
+export interface HomeViews {
+  readonly appBar: PageBuilder;
+  readonly todaysTile: PageBuilder;
+}
+
+/**
+ * What the shell needs of a game mode. A mode implements it and registers it with `registerGameMode`
+ * at start-up; the shell reaches the mode only through here, so it never imports a mode.
+ */
+export interface GameMode {
+  /** Printed when its start-up is done. */
+  readonly name: string;
+  /** Its named screens; the app navigator's route table is built from every mode's. */
+  readonly routes: Readonly<Record<string, PageBuilder>>;
+  /** Its play screen: the per-second tick goes to the mode while this route is on top. */
+  readonly playRoute: string;
+
+  /** Tracked name of the load step. */
+  readonly loadStepName: string;
+  /** Reads its saved state. Started first thing at start-up, awaited after the shell's daily roll needs it. */
+  load(): Promise<void>;
+  /** Its steps after the shell's daily roll, each awaited in order. */
+  readonly startUpSteps: readonly StartUpStep[];
+  /** Writes its state. */
+  save(): void;
+  /** The app is paused: whatever must reach the disk and the host now. */
+  onPause(): void;
+  /** Once a second while its play screen is on top. */
+  tick(): void;
+  /** The daily roll saw a new day. */
+  onDayChange(): void;
+
+  /** The first route of a launch: its play screen on a first launch, or the home. */
+  firstRoute(homeRoute: string): string;
+  /** Opens a puzzle by id for its play screen; false when the id cannot open. */
+  openPuzzle(id: string): boolean;
+  /** The id of today's puzzle of the home's today tile. */
+  todaysPuzzleId(): string;
+  /** The open puzzle is one of today's, which the streak counts. */
+  isTodaysPuzzleOpen(): boolean;
+  /** The puzzle the streak credits a solved day to. */
+  puzzleIdForStreak(): string;
+  /** The week's streak restarted. */
+  onStreakReset(): void;
+  /** Hints granted for a completed week. */
+  streakRewardAmount(): number;
+  /** Pays the completed week's reward, once per week. */
+  grantStreakReward(): void;
+  /** The streak popup's play button. */
+  playToday(): void;
+  /** The check mark of the today tile, where the streak tick animation lands. */
+  checkMarkKey(): GlobalKey;
+  /** The today tile just got solved: the home plays its tick animation. */
+  shouldShowStreakTickAnim(): boolean;
+  /** Before each drawing of the home: a pending toast of the mode. */
+  checkForToaster(): void;
+
+  readonly packTiles: PackTiles;
+  readonly homeViews: HomeViews;
+}
+
+const modes: GameMode[] = [];
+
+/** Adds a mode, or replaces the one of the same name. The first registered mode owns the home. */
+export function registerGameMode(mode: GameMode): void {
+  const at = modes.findIndex((m) => m.name === mode.name);
+  if (at >= 0) modes[at] = mode;
+  else modes.push(mode);
+}
+
+/** The registered modes, in order of registration. */
+export function gameModes(): readonly GameMode[] {
+  return modes;
+}
+
+/** The mode whose tiles and streak the home shows; null before any registered. */
+export function homeGameMode(): GameMode | null {
+  return modes[0] ?? null;
+}
+
+/** The mode whose play screen is `route`; null for a shell screen. */
+export function gameModeOfRoute(route: string): GameMode | null {
+  return modes.find((m) => m.playRoute === route) ?? null;
+}
+
+/** Every mode's named screens. */
+export function gameModeRoutes(): Record<string, PageBuilder> {
+  return Object.assign({}, ...modes.map((m) => m.routes));
+}
+
+/** The daily roll saw a new day: every mode's part of it. */
+export function dayChangeGameModes(): void {
+  for (const mode of modes) mode.onDayChange();
+}
+
+/** The app is paused: every mode writes what it must. */
+export function pauseGameModes(): void {
+  for (const mode of modes) mode.onPause();
+}
+
+export function resetGameModesForTests(): void {
+  modes.length = 0;
+}
