@@ -226,8 +226,9 @@ export function documentsConformance(
         expect(await fixture.storedFiles()).toEqual(["slot"]);
       });
 
-      it("ready() removes what interrupted writes left, and list() never shows it", async () => {
-        if (!fixture.plant) return;
+      it("ready() removes what interrupted writes left, and list() never shows it", async (ctx) => {
+        // Only stores that can hold raw files can have leftovers.
+        if (!fixture.plant) return ctx.skip();
         await docs.mkdir("ravovu");
         await docs.writeText("user.pb", "kept");
         await docs.writeText("ravovu/wo_data.json", "{}");
@@ -240,8 +241,8 @@ export function documentsConformance(
         expect(await docs.readText("user.pb")).toBe("kept");
       });
 
-      it("a hundred leftover swap files of one name do not stop that file from saving", async () => {
-        if (!fixture.plant) return;
+      it("a hundred leftover swap files of one name do not stop that file from saving", async (ctx) => {
+        if (!fixture.plant) return ctx.skip();
         await docs.writeText("wo_data.json", "old");
         for (let i = 0; i < 100; i++) {
           await fixture.plant(i === 0 ? "wo_data.json.crswap" : `wo_data.json.${i}.crswap`, new Uint8Array());
