@@ -36,21 +36,35 @@ async function resolveDocumentDir(): Promise<Directory> {
   return dir;
 }
 
-// On Android the documents directory is "<base>/app_flutter": the base drops its last 12 characters.
-const ANDROID_DOCS_SUFFIX = 12;
+let appBaseDirRequest: Promise<Directory> | null = null;
 
-/** The app's base directory: on Android the parent of the documents directory, elsewhere that directory. */
-export async function getAppBaseDir(): Promise<Directory> {
-  if (appBaseDir) return appBaseDir;
-  const docs = await getFlutterDocumentDir();
-  let dir = docs;
+/**
+ * The app's base directory: on Android the platform's app base directory (the parent of the documents
+ * directory), elsewhere the documents directory itself. Resolved once; the first prints it.
+ */
+export function getAppBaseDir(): Promise<Directory> {
+  if (appBaseDir) return Promise.resolve(appBaseDir);
+  if (!appBaseDirRequest) {
+    const request = resolveAppBaseDir();
+    appBaseDirRequest = request;
+    request.then(
+      () => {},
+      () => {
+        if (appBaseDirRequest === request) appBaseDirRequest = null;
+      },
+    );
+  }
+  return appBaseDirRequest;
+}
+
+async function resolveAppBaseDir(): Promise<Directory> {
+  let dir: Directory;
   if (isAndroid()) {
-    if (docs.path.length < ANDROID_DOCS_SUFFIX) {
-      throw new Error(
-        `getAppBaseDir: documents path ${JSON.stringify(docs.path)} is too short to hold a base`,
-      );
-    }
-    dir = { path: docs.path.slice(0, docs.path.length - ANDROID_DOCS_SUFFIX) };
+    const base = platform.appBase;
+    await base.ready();
+    dir = { path: base.rootPath };
+  } else {
+    dir = await getFlutterDocumentDir();
   }
   appBaseDir = dir;
   console.log(`App Base Dir:${dir.path}`);
@@ -62,6 +76,7 @@ export function resetForTests(): void {
   flutterDocumentDir = null;
   appBaseDir = null;
   documentDirRequest = null;
+  appBaseDirRequest = null;
 }
 
 /**

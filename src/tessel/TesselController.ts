@@ -1,0 +1,195 @@
+import { decodeJsonExact, encodeJson, RealNumber } from "../account/envelope";
+import { redactMessage } from "../core/redact";
+import { isJsonObject, type JsonObject, lookup } from "./records/codec";
+
+/** Takes the decoded object of one "tessel" message addressed to it. */
+export type TesselControllerHandler = (message: JsonObject) => unknown;
+
+/** Fetches a controller's handler; run on the controller's first message, its result kept. */
+export type TesselControllerLoader = () => TesselControllerHandler | Promise<TesselControllerHandler>;
+
+/** The controllers other folders register; the layer's own two stores are built in. */
+const OUTSIDE_CONTROLLERS = ["quests", "adwall"] as const;
+
+function freshControllers() {
+  return {
+    loaders: new Map<string, TesselControllerLoader>(),
+    handlers: new Map<string, TesselControllerHandler>(),
+    /** Settles once every message that waited for a controller's code has been handed over. */
+    pending: null as Promise<void> | null,
+  };
+}
+
+let controllers = freshControllers();
+
+/**
+ * Gives "quests" or "adwall" its handler, fetched on that controller's first message (pass a loader
+ * that `import()`s the feature). Messages of any controller that arrive meanwhile wait, in order.
+ */
+export function registerTesselController(name: string, load: TesselControllerLoader): void {
+  if (!(OUTSIDE_CONTROLLERS as readonly string[]).includes(name)) {
+    throw new Error(`"${name}" is not a tessel controller`);
+  }
+  controllers.loaders.set(name, load);
+  controllers.handlers.delete(name);
+}
+
+export function resetTesselControllersForTests(): void {
+  controllers = freshControllers();
+}
+
+/** Resolves once no controller is being fetched (tests). */
+export async function tesselControllersSettled(): Promise<void> {
+  while (controllers.pending) await controllers.pending;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+/** Reads "experimentsInfo" or "runtimes" when present: an object, or a TypeError; absent gives null. */
+function mapUnder(message: JsonObject, key: string): Map<string, unknown> | null {
+  const value = lookup(message, key);
+  if (value === undefined) return null;
+  if (!isJsonObject(value)) throw new TypeError(`"${key}" is not an object`);
+  return new Map(value instanceof Map ? value : Object.entries(value));
+}
+
+/** The experiment variants the host pushes into the layer (not the core's experiments). */
+export class ExperimentController {
+  static readonly instance = new ExperimentController();
+  _experimentMap: Map<string, number> | null = null;
+  initialised = false;
+
+  routeRequests(message: JsonObject): void {
+    if (lookup(message, "action") === "update") this.initialize(message);
+  }
+
+  /** A map is checked whole before it replaces the old one, so a bad update changes nothing. */
+  initialize(message: JsonObject): void {
+    const source = mapUnder(message, "experimentsInfo");
+    if (source) {
+      const next = new Map<string, number>();
+      for (const [name, value] of source) {
+        if (typeof value !== "number" || !Number.isSafeInteger(value)) {
+          throw new TypeError(`experiment "${name}" is not an integer`);
+        }
+        next.set(name, value);
+      }
+      this._experimentMap = next;
+    }
+    this.initialised = true;
+  }
+
+  getChosenVariant(name: string): number {
+    if (!this.initialised) return 0;
+    return this._experimentMap?.get(name) ?? 0;
+  }
+
+  reset(): void {
+    this._experimentMap = null;
+    this.initialised = false;
+  }
+}
+
+/** The runtime values the host pushes into the layer (not the core's runtime values). */
+export class RemoteRuntimesController {
+  static readonly instance = new RemoteRuntimesController();
+  _runtimesMap: Map<string, unknown> | null = null;
+  initialised = false;
+
+  routeRequests(message: JsonObject): void {
+    if (lookup(message, "action") === "update") this.initialize(message);
+  }
+
+  initialize(message: JsonObject): void {
+    const source = mapUnder(message, "runtimes");
+    if (source) this._runtimesMap = source;
+    this.initialised = true;
+  }
+
+  /** A text as it is, a number as written (2.0 stays "2.0"); any other value or none gives "". */
+  getRuntime(name: string): string {
+    if (!this.initialised || !this._runtimesMap) return "";
+    const value = this._runtimesMap.get(name);
+    if (typeof value === "string") return value;
+    if (typeof value === "number" || typeof value === "bigint" || value instanceof RealNumber) {
+      return encodeJson(value);
+    }
+    return "";
+  }
+
+  reset(): void {
+    this._runtimesMap = null;
+    this.initialised = false;
+  }
+}
+
+/** The entry of route "tessel": hands each message to its owner by its "controller". */
+export class TesselController {
+  static readonly instance = new TesselController();
+
+  /** Throws at once on a text that is not a JSON object, or on a bad store update, for the router to report. */
+  routeRequests(text: string): void | Promise<void> {
+    const message = decodeJsonExact(text);
+    if (!isJsonObject(message)) throw new TypeError("tessel message is not a JSON object");
+    const name = lookup(message, "controller");
+    if (typeof name !== "string") return;
+    if (controllers.pending) return this.afterPending(name, message, text);
+    return this.dispatch(name, message, text);
+  }
+
+  private dispatch(name: string, message: JsonObject, text: string): void | Promise<void> {
+    switch (name) {
+      case "experiments":
+        return ExperimentController.instance.routeRequests(message);
+      case "remoteRuntimes":
+        return RemoteRuntimesController.instance.routeRequests(message);
+      case "quests":
+      case "adwall":
+        return this.toOutside(name, message, text);
+      default:
+        return;
+    }
+  }
+
+  private toOutside(name: string, message: JsonObject, text: string): void | Promise<void> {
+    const handler = controllers.handlers.get(name);
+    if (handler) {
+      const result = handler(message);
+      return result instanceof Promise ? result.then(() => {}) : undefined;
+    }
+    const load = controllers.loaders.get(name);
+    if (!load) {
+      console.log(`Tessel controller "${name}" is not handled in this build yet: ${redactMessage(text)}`);
+      return;
+    }
+    const current = controllers;
+    const loading: Promise<void> = (async () => {
+      const loaded = await load();
+      current.handlers.set(name, loaded);
+      await loaded(message);
+    })();
+    const settled = loading.finally(() => {
+      if (current.pending === settled) current.pending = null;
+    });
+    current.pending = settled;
+    return settled;
+  }
+
+  /** Keeps arrival order behind a controller whose code is being fetched. */
+  private afterPending(name: string, message: JsonObject, text: string): Promise<void> {
+    const current = controllers;
+    const waiting = (current.pending ?? Promise.resolve())
+      .catch(() => {})
+      .then(() => this.dispatch(name, message, text))
+      .catch((e: unknown) => {
+        console.log(`tessel: ${name} failed: ${errorText(e)}`);
+      })
+      .finally(() => {
+        if (current.pending === waiting) current.pending = null;
+      });
+    current.pending = waiting;
+    return waiting;
+  }
+}
