@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { setCloseAppHook } from "../core/util/app";
 import { installPlatform } from "../platform";
 import { InProcessHost } from "../platform/host/inProcess";
@@ -16,7 +16,7 @@ import { TesselUtils } from "./TesselUtils";
 let host: InProcessHost;
 let logs: string[];
 let closed: number;
-let model: { [K in keyof QuestManagerViewModel]: ReturnType<typeof vi.fn> };
+let model: { [K in keyof QuestManagerViewModel]: Mock<QuestManagerViewModel[K]> };
 
 beforeEach(() => {
   host = new InProcessHost();
@@ -32,7 +32,7 @@ beforeEach(() => {
   model = {
     preRunApp: vi.fn(async () => {}),
     callRunApp: vi.fn(async () => {}),
-    getScaffoldView: vi.fn(() => "screen"),
+    getScaffoldView: vi.fn((_hostFunction: unknown): unknown => "screen"),
     checkAndDeactivateAnimatedListTickers: vi.fn(),
   };
 });
