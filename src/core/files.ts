@@ -1,4 +1,5 @@
 import { platform } from "../platform";
+import { keptUnlessFailed } from "../platform/documents/common";
 import { isAndroid } from "./device";
 
 /** A directory by its printable path. */
@@ -7,24 +8,14 @@ export interface Directory {
 }
 
 let flutterDocumentDir: Directory | null = null;
-let appBaseDir: Directory | null = null;
-let documentDirRequest: Promise<Directory> | null = null;
+
+// Overlapping first calls share one request; a failed one is forgotten so the next call asks again.
+let documentDirRequest = keptUnlessFailed(resolveDocumentDir);
+let appBaseDirRequest = keptUnlessFailed(resolveAppBaseDir);
 
 /** The application documents directory, resolved once per process (its existence index filled). */
 export function getFlutterDocumentDir(): Promise<Directory> {
-  if (flutterDocumentDir) return Promise.resolve(flutterDocumentDir);
-  // Overlapping first calls share one request; a failed one is forgotten so the next call asks again.
-  if (!documentDirRequest) {
-    const request = resolveDocumentDir();
-    documentDirRequest = request;
-    request.then(
-      () => {},
-      () => {
-        if (documentDirRequest === request) documentDirRequest = null;
-      },
-    );
-  }
-  return documentDirRequest;
+  return documentDirRequest();
 }
 
 async function resolveDocumentDir(): Promise<Directory> {
@@ -36,25 +27,12 @@ async function resolveDocumentDir(): Promise<Directory> {
   return dir;
 }
 
-let appBaseDirRequest: Promise<Directory> | null = null;
-
 /**
  * The app's base directory: on Android the platform's app base directory (the parent of the documents
  * directory), elsewhere the documents directory itself. Resolved once; the first prints it.
  */
 export function getAppBaseDir(): Promise<Directory> {
-  if (appBaseDir) return Promise.resolve(appBaseDir);
-  if (!appBaseDirRequest) {
-    const request = resolveAppBaseDir();
-    appBaseDirRequest = request;
-    request.then(
-      () => {},
-      () => {
-        if (appBaseDirRequest === request) appBaseDirRequest = null;
-      },
-    );
-  }
-  return appBaseDirRequest;
+  return appBaseDirRequest();
 }
 
 async function resolveAppBaseDir(): Promise<Directory> {
@@ -66,7 +44,6 @@ async function resolveAppBaseDir(): Promise<Directory> {
   } else {
     dir = await getFlutterDocumentDir();
   }
-  appBaseDir = dir;
   console.log(`App Base Dir:${dir.path}`);
   return dir;
 }
@@ -74,9 +51,8 @@ async function resolveAppBaseDir(): Promise<Directory> {
 /** Forgets both cached directories (tests). */
 export function resetForTests(): void {
   flutterDocumentDir = null;
-  appBaseDir = null;
-  documentDirRequest = null;
-  appBaseDirRequest = null;
+  documentDirRequest = keptUnlessFailed(resolveDocumentDir);
+  appBaseDirRequest = keptUnlessFailed(resolveAppBaseDir);
 }
 
 /**

@@ -189,7 +189,7 @@ describe("the layer's start", () => {
     await h.quiet();
     const call = h.host.calls.find((c) => c.method === "onTesselModuleInteracted");
     expect(call?.args).toMatchObject({ method: "onBubble" });
-    const args = JSON.parse(decodeURIComponent((call?.args as { args: string }).args));
+    const args = JSON.parse(decodeURIComponent((call!.args as { args: string }).args));
     expect(args.src).toBe("init");
     expect(typeof args.featureDataString).toBe("string");
   });

@@ -55,73 +55,81 @@ function mapUnder(message: JsonObject, key: string): Map<string, unknown> | null
   return new Map(value instanceof Map ? value : Object.entries(value));
 }
 
-/** The experiment variants the host pushes into the layer (not the core's experiments). */
-export class ExperimentController {
-  static readonly instance = new ExperimentController();
-  _experimentMap: Map<string, number> | null = null;
+/**
+ * A store the host fills with "update" messages: a map under `key` replaces the whole old one (checked
+ * whole first by `convert`, so a bad update changes nothing); an update without it keeps the old map.
+ */
+abstract class HostPushedStore<V> {
+  protected map: Map<string, V> | null = null;
   initialised = false;
+
+  constructor(private readonly key: string) {}
 
   routeRequests(message: JsonObject): void {
     if (lookup(message, "action") === "update") this.initialize(message);
   }
 
-  /** A map is checked whole before it replaces the old one, so a bad update changes nothing. */
   initialize(message: JsonObject): void {
-    const source = mapUnder(message, "experimentsInfo");
-    if (source) {
-      const next = new Map<string, number>();
-      for (const [name, value] of source) {
-        if (typeof value !== "number" || !Number.isSafeInteger(value)) {
-          throw new TypeError(`experiment "${name}" is not an integer`);
-        }
-        next.set(name, value);
-      }
-      this._experimentMap = next;
-    }
+    const source = mapUnder(message, this.key);
+    if (source) this.map = this.convert(source);
     this.initialised = true;
   }
 
-  getChosenVariant(name: string): number {
-    if (!this.initialised) return 0;
-    return this._experimentMap?.get(name) ?? 0;
+  /** The value read for a name; undefined before the first map, or when the name is not in it. */
+  protected read(name: string): V | undefined {
+    return this.initialised ? this.map?.get(name) : undefined;
   }
 
+  protected abstract convert(source: Map<string, unknown>): Map<string, V>;
+
   reset(): void {
-    this._experimentMap = null;
+    this.map = null;
     this.initialised = false;
   }
 }
 
-/** The runtime values the host pushes into the layer (not the core's runtime values). */
-export class RemoteRuntimesController {
-  static readonly instance = new RemoteRuntimesController();
-  _runtimesMap: Map<string, unknown> | null = null;
-  initialised = false;
+/** The experiment variants the host pushes into the layer (not the core's experiments). */
+export class ExperimentController extends HostPushedStore<number> {
+  static readonly instance = new ExperimentController("experimentsInfo");
 
-  routeRequests(message: JsonObject): void {
-    if (lookup(message, "action") === "update") this.initialize(message);
+  get _experimentMap(): Map<string, number> | null {
+    return this.map;
   }
 
-  initialize(message: JsonObject): void {
-    const source = mapUnder(message, "runtimes");
-    if (source) this._runtimesMap = source;
-    this.initialised = true;
+  protected convert(source: Map<string, unknown>): Map<string, number> {
+    for (const [name, value] of source) {
+      if (typeof value !== "number" || !Number.isSafeInteger(value)) {
+        throw new TypeError(`experiment "${name}" is not an integer`);
+      }
+    }
+    return source as Map<string, number>;
+  }
+
+  getChosenVariant(name: string): number {
+    return this.read(name) ?? 0;
+  }
+}
+
+/** The runtime values the host pushes into the layer (not the core's runtime values). */
+export class RemoteRuntimesController extends HostPushedStore<unknown> {
+  static readonly instance = new RemoteRuntimesController("runtimes");
+
+  get _runtimesMap(): Map<string, unknown> | null {
+    return this.map;
+  }
+
+  protected convert(source: Map<string, unknown>): Map<string, unknown> {
+    return source;
   }
 
   /** A text as it is, a number as written (2.0 stays "2.0"); any other value or none gives "". */
   getRuntime(name: string): string {
-    if (!this.initialised || !this._runtimesMap) return "";
-    const value = this._runtimesMap.get(name);
+    const value = this.read(name);
     if (typeof value === "string") return value;
     if (typeof value === "number" || typeof value === "bigint" || value instanceof RealNumber) {
       return encodeJson(value);
     }
     return "";
-  }
-
-  reset(): void {
-    this._runtimesMap = null;
-    this.initialised = false;
   }
 }
 

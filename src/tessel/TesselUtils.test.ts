@@ -220,7 +220,7 @@ describe("against the services stand-in", () => {
       expect(request.envelope?.d).toEqual({ gid: 25, note: "a&b", env: "staging" });
       expect(request.signatureValid).toBeNull();
       expect(result?.[0]).toBe(true);
-      expect([...(result?.[1] as Map<string, unknown>)]).toEqual([["n", 1]]);
+      expect([...(result![1] as Map<string, unknown>)]).toEqual([["n", 1]]);
     });
 
     it.each([

@@ -284,17 +284,8 @@ export const TesselUtils = {
   closeActivity(source: string): void {
     ClientHandler.provider.closeApp(source);
   },
-  sendTracking(
-    k: string | null,
-    p: string | null,
-    c: string | null,
-    o: string | null,
-    f: string | null,
-    g: string | null,
-    s = "",
-  ): void {
-    sendTracking(k, p, c, o, f, g, s);
-  },
+  /** The core's event call: six texts, an optional seventh (default ""). */
+  sendTracking,
   /** Opens a store link outside the app: https, or the store apps' own schemes; anything else is left. */
   async launchStoreUrl(url: string): Promise<void> {
     if (!canLaunch(url, STORE_SCHEMES)) {

@@ -16,7 +16,10 @@ export interface DocumentsFixture {
    * For an app base directory: its "documents" folder, which belongs to the documents directory.
    * `plant` puts a file there past the layer; `storedFiles` lists what it really holds.
    */
-  documentsChild?: { plant(path: string, bytes: Uint8Array): Promise<void>; storedFiles(): Promise<string[]> };
+  documentsChild?: {
+    plant(path: string, bytes: Uint8Array): Promise<void>;
+    storedFiles(): Promise<string[]>;
+  };
 }
 
 // What interrupted writes leave: our temporary names and Chromium's swap files, in the root and below.

@@ -111,7 +111,7 @@ documentsConformance(
 );
 
 describe("app directories", () => {
-  it("the documents directory is the app base's \"documents\" folder", async () => {
+  it('the documents directory is the app base\'s "documents" folder', async () => {
     const base = await mkdtemp(join(tmpdir(), "quibbo-base-"));
     try {
       const { appBase, documents } = nodeAppDirectories(base);
