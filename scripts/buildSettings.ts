@@ -10,6 +10,14 @@ export interface BuildSettings {
     syncBackend: string;
     content: string;
     probe: string;
+    /** The static web host of the staging environment (production's is `content`). */
+    stagingStatic: string;
+    /** The install-attribution service: server-to-server clicks, app clicks, impressions. */
+    attributionS2sClick: string;
+    attributionAppClick: string;
+    attributionImpression: string;
+    /** The social network's public profile-picture host. */
+    socialPictures: string;
   };
   privacyPolicyUrl: string;
   /** Install attribution: the app token (12 lower-case letters and digits) and the app secret. */
@@ -33,7 +41,20 @@ const hostVars = {
   syncBackend: "QUIBBO_SYNC_HOST",
   content: "QUIBBO_CONTENT_HOST",
   probe: "QUIBBO_PROBE_HOST",
+  stagingStatic: "QUIBBO_STAGING_STATIC_HOST",
+  attributionS2sClick: "QUIBBO_ATTRIBUTION_S2S_CLICK_HOST",
+  attributionAppClick: "QUIBBO_ATTRIBUTION_APP_CLICK_HOST",
+  attributionImpression: "QUIBBO_ATTRIBUTION_IMPRESSION_HOST",
+  socialPictures: "QUIBBO_SOCIAL_PICTURE_HOST",
 } as const;
+
+/** Stand-in defaults that are not the stand-in's root: each service under its own prefix. */
+const standInPrefixes: Partial<Record<keyof typeof hostVars, string>> = {
+  attributionS2sClick: "/attribution/s2s",
+  attributionAppClick: "/attribution/app",
+  attributionImpression: "/attribution/view",
+  socialPictures: "/social-pictures",
+};
 
 export const devKeysPath = resolve(import.meta.dirname, "../sim/dev-keys.json");
 
@@ -73,7 +94,7 @@ export function buildSettings(
   for (const [key, name] of Object.entries(hostVars) as [keyof BuildSettings["hosts"], string][]) {
     const value = env[name];
     if (!value && release) throw new Error(`release build needs ${name}`);
-    hosts[key] = (value || stand).replace(/\/+$/, "");
+    hosts[key] = (value || stand + (standInPrefixes[key] ?? "")).replace(/\/+$/, "");
   }
   let keys: DevKeys;
   if (env.QUIBBO_DIGEST_KEYS || env.QUIBBO_AES_KEYS || env.QUIBBO_AES_IVS || release) {

@@ -1,8 +1,10 @@
 import { registerAccount } from "./account/register";
 import { registerStore } from "./store/register";
+import { registerTessel } from "./tessel/register";
 
 /** The one place that names every feature: each registers its host routes and screens. */
 export function registerFeatures(): void {
   registerAccount();
   registerStore();
+  registerTessel();
 }

@@ -84,6 +84,8 @@ export class HostSim {
     private readonly container: HTMLElement,
     private readonly moduleUrl: string,
     private readonly documents: Documents,
+    /** The app base directory (the documents directory's parent); its test API is absent without it. */
+    private readonly appBase: Documents | null = null,
   ) {
     window.addEventListener("message", (ev) => this.onMessage(ev));
   }
@@ -199,6 +201,8 @@ export class HostSim {
   async restart(options: { clearData?: boolean; seed?: Record<string, string> } = {}): Promise<void> {
     this.unmount();
     if (options.clearData) await this.documents.remove("").catch(() => this.clearAll());
+    // A fresh install has no app files either.
+    if (options.clearData && this.appBase) await this.clearAppFiles(this.appBase);
     for (const [path, content] of Object.entries(options.seed ?? {})) {
       await this.writeDocument(path, content);
     }
@@ -218,6 +222,35 @@ export class HostSim {
 
   listDocuments(): Promise<string[]> {
     return this.documents.list("");
+  }
+
+  /** A file of the app base directory (path relative to it), encoded as `readDocument` does. */
+  async readAppFile(path: string): Promise<string | null> {
+    const bytes = await this.appBaseOrThrow().readBytes(path);
+    return bytes ? encodeDocument(bytes) : null;
+  }
+
+  async writeAppFile(path: string, content: string): Promise<void> {
+    const base = this.appBaseOrThrow();
+    const slash = path.lastIndexOf("/");
+    if (slash > 0) await base.mkdir(path.slice(0, slash));
+    await base.writeBytes(path, decodeDocument(content));
+  }
+
+  /** Every file of the app base directory outside the documents directory, sorted. */
+  listAppFiles(): Promise<string[]> {
+    return this.appBaseOrThrow().list("");
+  }
+
+  private appBaseOrThrow(): Documents {
+    if (!this.appBase) throw new Error("this simulator has no app base directory");
+    return this.appBase;
+  }
+
+  /** Removes every top-level entry (files and folder trees); the documents folder is not the base's to remove. */
+  private async clearAppFiles(base: Documents): Promise<void> {
+    const tops = new Set((await base.list("")).map((p) => p.split("/")[0]));
+    for (const top of tops) await base.remove(top);
   }
 
   /** Whether the module asked the host to close its view (the module keeps running). */

@@ -1,10 +1,11 @@
-import { OpfsDocuments } from "../../src/platform/documents/opfs";
+import { OpfsDocuments, opfsAppBase } from "../../src/platform/documents/opfs";
 import { HostSim, onEscape } from "./hostSim";
 import { presets } from "./presets";
+import { callArgsText } from "./tesselCalls";
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
-const sim = new HostSim($("phone"), "/module/index.html", new OpfsDocuments("documents"));
+const sim = new HostSim($("phone"), "/module/index.html", new OpfsDocuments("documents"), opfsAppBase());
 (window as unknown as { hostSim: HostSim }).hostSim = sim;
 
 const status = $("status");
@@ -21,7 +22,8 @@ for (const [i, p] of presets.entries()) {
   select.appendChild(opt);
 }
 const showPreset = () => {
-  message.value = JSON.stringify(presets[Number(select.value)]?.message ?? {}, null, 2);
+  const preset = presets[Number(select.value)];
+  message.value = preset?.text ?? JSON.stringify(preset?.message ?? {}, null, 2);
 };
 select.addEventListener("change", showPreset);
 showPreset();
@@ -85,7 +87,7 @@ sim.onChange(() => {
     callsList.replaceChildren(
       ...rows.map((c) => {
         const li = document.createElement("li");
-        li.textContent = `${new Date(c.at).toISOString().slice(11, 23)} ${c.method} ${JSON.stringify(c.args)}`;
+        li.textContent = `${new Date(c.at).toISOString().slice(11, 23)} ${c.method} ${callArgsText(c)}`;
         return li;
       }),
     );

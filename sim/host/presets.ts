@@ -1,9 +1,12 @@
 import { storePresets } from "./presets/store";
+import { tesselPresets } from "./presets/tessel";
 
 /** Ready-made host messages, per route; each feature adds its own. */
 export interface Preset {
   label: string;
   message: Record<string, unknown>;
+  /** The exact text to send, when the object cannot say it (a whole real such as 2.0). */
+  text?: string;
 }
 
 export const presets: Preset[] = [
@@ -15,4 +18,5 @@ export const presets: Preset[] = [
   { label: "screen: test", message: { route: "test" } },
   { label: "screen: unknown", message: { route: "xyz" } },
   ...storePresets,
+  ...tesselPresets,
 ];

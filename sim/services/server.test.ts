@@ -393,3 +393,45 @@ describe("reset", () => {
     expect((await postSecure("/rest", "game", "sg", {})).res.status).toBe(200);
   });
 });
+
+describe("attribution service", () => {
+  it.each(["/attribution/s2s/tok1", "/attribution/app/tok1", "/attribution/view/impression/tok1"])(
+    "records the form of a ping to %s",
+    async (path) => {
+      const res = await fetch(`${services.url}${path}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded" },
+        body: "campaign=a%26b&adgroup=g",
+      });
+      expect(res.status).toBe(200);
+      const [record] = await log();
+      expect(record).toMatchObject({ path, status: 200, form: { campaign: "a&b", adgroup: "g" } });
+    },
+  );
+
+  it("answers 404 for a path beside the prefixes", async () => {
+    const res = await fetch(`${services.url}/attribution/other/tok1`, { method: "POST", body: "" });
+    expect(res.status).toBe(404);
+  });
+});
+
+describe("shipped fixtures", () => {
+  it("serve every bot's picture as a JPEG in the quest web folder", async () => {
+    const shipped = await startServices({ port: 0 });
+    try {
+      const bots = (await import("../../public/assets/tessel/configs/botsData.json")).default as {
+        refId: string;
+      }[];
+      for (const { refId } of bots) {
+        const res = await fetch(
+          `${shipped.url}/misc_web_server/quests/images/tesselSprites/friendly_${refId}.jpg`,
+        );
+        expect(res.status).toBe(200);
+        expect(res.headers.get("content-type")).toBe("image/jpeg");
+        expect([...new Uint8Array(await res.arrayBuffer()).slice(0, 2)]).toEqual([0xff, 0xd8]);
+      }
+    } finally {
+      await shipped.close();
+    }
+  });
+});

@@ -47,6 +47,13 @@ export const protocolPaths: readonly string[] = [
   "/skads/sign",
 ];
 
+/** The install-attribution service's endpoints, each under its own prefix; their pings are recorded. */
+export const attributionPrefixes: readonly string[] = [
+  "/attribution/s2s",
+  "/attribution/app",
+  "/attribution/view",
+];
+
 export interface ServicesOptions {
   port: number;
   host?: string;
@@ -306,6 +313,11 @@ export async function startServices(options: ServicesOptions): Promise<RunningSe
       };
     }
     if (method === "POST") {
+      if (attributionPrefixes.some((prefix) => path.startsWith(`${prefix}/`))) {
+        // A ping: its form fields are the record; the reply is ignored by the module.
+        record.form = Object.fromEntries(new URLSearchParams((await readBody(req)).toString("utf8")));
+        return { status: 200, body: "{}", headers: { "Content-Type": jsonType } };
+      }
       if (!protocolPaths.includes(path)) {
         return { status: 404, body: "not found", headers: { "Content-Type": textType } };
       }

@@ -177,22 +177,17 @@ describe("documents directory", () => {
 
 describe("app base directory", () => {
   it.each([
-    { os: "android", docsPath: "/x/y/abcdefghijk", base: "/x/y" },
-    { os: "android", docsPath: ROOT, base: "/data/user/0/app" },
-    { os: "ios", docsPath: "/x/y/abcdefghijk", base: "/x/y/abcdefghijk" },
-    { os: "other", docsPath: "/x/y/abcdefghijk", base: "/x/y/abcdefghijk" },
-  ] as const)("on $os, $docsPath has the base $base", async ({ os, docsPath, base }) => {
+    { os: "android", docsPath: "/documents", basePath: "/", base: "/" },
+    { os: "android", docsPath: ROOT, basePath: "/data/user/0/app", base: "/data/user/0/app" },
+    { os: "ios", docsPath: "/x/y/abcdefghijk", basePath: "/x/y", base: "/x/y/abcdefghijk" },
+    { os: "other", docsPath: "/documents", basePath: "/", base: "/documents" },
+  ] as const)("on $os, with documents at $docsPath, is $base", async ({ os, docsPath, basePath, base }) => {
     setOperatingSystem(os);
     useDocuments(docsPath);
+    installPlatform({ appBase: new MemoryDocuments({ rootPath: basePath, reserved: ["documents"] }) });
     await expect(getAppBaseDir()).resolves.toEqual({ path: base });
     expect(log).toHaveBeenCalledWith(`App Base Dir:${base}`);
-    setOperatingSystem("other");
+    setOperatingSystem(os === "android" ? "other" : "android");
     await expect(getAppBaseDir()).resolves.toEqual({ path: base });
-  });
-
-  it("fails on Android when the documents path is too short to hold a base", async () => {
-    setOperatingSystem("android");
-    useDocuments("/docs");
-    await expect(getAppBaseDir()).rejects.toThrow(/too short/);
   });
 });

@@ -1,4 +1,5 @@
 import { platform } from "../platform";
+import { keptUnlessFailed } from "../platform/documents/common";
 import { isAndroid } from "./device";
 
 /** A directory by its printable path. */
@@ -6,11 +7,12 @@ export interface Directory {
   readonly path: string;
 }
 
+// Overlapping first calls share one request; a failed one is forgotten so the next call asks again.
 function fresh() {
   return {
     flutterDocumentDir: null as Directory | null,
-    appBaseDir: null as Directory | null,
-    documentDirRequest: null as Promise<Directory> | null,
+    documentDirRequest: keptUnlessFailed(resolveDocumentDir),
+    appBaseDirRequest: keptUnlessFailed(resolveAppBaseDir),
   };
 }
 
@@ -18,19 +20,7 @@ let state = fresh();
 
 /** The application documents directory, resolved once per process (its existence index filled). */
 export function getFlutterDocumentDir(): Promise<Directory> {
-  if (state.flutterDocumentDir) return Promise.resolve(state.flutterDocumentDir);
-  // Overlapping first calls share one request; a failed one is forgotten so the next call asks again.
-  if (!state.documentDirRequest) {
-    const request = resolveDocumentDir();
-    state.documentDirRequest = request;
-    request.then(
-      () => {},
-      () => {
-        if (state.documentDirRequest === request) state.documentDirRequest = null;
-      },
-    );
-  }
-  return state.documentDirRequest;
+  return state.documentDirRequest();
 }
 
 async function resolveDocumentDir(): Promise<Directory> {
@@ -42,23 +32,23 @@ async function resolveDocumentDir(): Promise<Directory> {
   return dir;
 }
 
-// On Android the documents directory is "<base>/app_flutter": the base drops its last 12 characters.
-const ANDROID_DOCS_SUFFIX = 12;
+/**
+ * The app's base directory: on Android the platform's app base directory (the parent of the documents
+ * directory), elsewhere the documents directory itself. Resolved once; the first prints it.
+ */
+export function getAppBaseDir(): Promise<Directory> {
+  return state.appBaseDirRequest();
+}
 
-/** The app's base directory: on Android the parent of the documents directory, elsewhere that directory. */
-export async function getAppBaseDir(): Promise<Directory> {
-  if (state.appBaseDir) return state.appBaseDir;
-  const docs = await getFlutterDocumentDir();
-  let dir = docs;
+async function resolveAppBaseDir(): Promise<Directory> {
+  let dir: Directory;
   if (isAndroid()) {
-    if (docs.path.length < ANDROID_DOCS_SUFFIX) {
-      throw new Error(
-        `getAppBaseDir: documents path ${JSON.stringify(docs.path)} is too short to hold a base`,
-      );
-    }
-    dir = { path: docs.path.slice(0, docs.path.length - ANDROID_DOCS_SUFFIX) };
+    const base = platform.appBase;
+    await base.ready();
+    dir = { path: base.rootPath };
+  } else {
+    dir = await getFlutterDocumentDir();
   }
-  state.appBaseDir = dir;
   console.log(`App Base Dir:${dir.path}`);
   return dir;
 }

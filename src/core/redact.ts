@@ -2,6 +2,7 @@ const hidden = "***";
 
 function isSecretKey(key: string): boolean {
   const k = key.toLowerCase();
+  if (k === "gameuserhashinfoparams") return true;
   return k === "gi" || k.includes("token") || k.includes("password") || k.includes("secret");
 }
 

@@ -1,5 +1,5 @@
 import { FetchAssets } from "./assetsImpl";
-import { OpfsDocuments } from "./documents/opfs";
+import { OpfsDocuments, opfsAppBase } from "./documents/opfs";
 import type { Platform } from "./index";
 import { LocalStorageKeyValue } from "./keyValue";
 import { FetchOnlineProbe } from "./onlineImpl";
@@ -14,6 +14,7 @@ import { rootScreens } from "./ui/rootNavigators";
 export function createBrowserLayers(opts: { assetsBase: string; probeUrl: string }): Omit<Platform, "host"> {
   return {
     documents: new OpfsDocuments(),
+    appBase: opfsAppBase(),
     assets: new FetchAssets(opts.assetsBase),
     keyValue: new LocalStorageKeyValue(),
     secureStore: new BrowserSecureStore(),

@@ -10,6 +10,8 @@ import type { Toaster } from "./toast";
 export interface Platform {
   host: HostTransport;
   documents: Documents;
+  /** The app base directory: the parent of `documents`, which it never reaches into. */
+  appBase: Documents;
   assets: Assets;
   keyValue: KeyValueStore;
   secureStore: SecureStore;
@@ -32,6 +34,9 @@ export const platform: Platform = {
   },
   get documents() {
     return slot("documents");
+  },
+  get appBase() {
+    return slot("appBase");
   },
   get assets() {
     return slot("assets");

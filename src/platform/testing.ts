@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { MemoryAssets, NodeAssets } from "./assetsImpl";
-import { MemoryDocuments } from "./documents/memory";
+import { MemoryDocuments, memoryAppBase } from "./documents/memory";
 import type { Platform } from "./index";
 import { MemoryKeyValueStore } from "./keyValue";
 import { StaticOnlineProbe } from "./onlineImpl";
@@ -12,6 +12,7 @@ export type Layers = Omit<Platform, "host">;
 /** The test layers with their concrete types, so a test can seed and inspect them. */
 export interface TestLayers extends Layers {
   documents: MemoryDocuments;
+  appBase: MemoryDocuments;
   assets: MemoryAssets;
   keyValue: MemoryKeyValueStore;
   secureStore: MemorySecureStore;
@@ -31,6 +32,7 @@ export function createTestPlatform<O extends Partial<Layers> = Record<never, nev
 ): Omit<TestLayers, keyof O> & O {
   const layers: TestLayers = {
     documents: new MemoryDocuments({ ready: true }),
+    appBase: memoryAppBase({ ready: true }),
     assets: new MemoryAssets(new NodeAssets(publicDir)),
     keyValue: new MemoryKeyValueStore(),
     secureStore: new MemorySecureStore(),

@@ -1,4 +1,3 @@
-import { GRAPH_HOST } from "../core/util/links";
 import { settings } from "../settings";
 
 /** Origins the layer's addresses are built on. */
@@ -45,11 +44,10 @@ export class TesselConstants {
 
   static hosts: TesselHosts = {
     staticWeb: settings.hosts.content,
-    // No separate staging static host is configured yet; the content host serves both.
-    stagingStaticWeb: settings.hosts.content,
+    stagingStaticWeb: settings.hosts.stagingStatic,
     prodRest: settings.hosts.prodRest,
     stagingRest: settings.hosts.stagingRest,
-    socialPictures: GRAPH_HOST,
+    socialPictures: settings.hosts.socialPictures,
   };
 
   /** Game id -> [Android application id, social app id, store title, App Store id]. */

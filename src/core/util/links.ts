@@ -14,18 +14,20 @@ export function setUrlOpener(next: UrlOpener | null): void {
   opener = next ?? windowOpener;
 }
 
-/** Only web addresses are opened: other schemes (javascript:, data:, intents…) are refused. */
-function canLaunch(url: string): boolean {
+const WEB_SCHEMES = ["http:", "https:"] as const;
+
+/** Whether the address parses and its scheme is one of `schemes` (lower case, with the colon). */
+export function canLaunch(url: string, schemes: readonly string[] = WEB_SCHEMES): boolean {
   try {
-    const { protocol } = new URL(url);
-    return protocol === "http:" || protocol === "https:";
+    return schemes.includes(new URL(url).protocol);
   } catch {
     return false;
   }
 }
 
-export async function launchUrl(url: string): Promise<void> {
-  if (!canLaunch(url)) throw new Error(`Could not launch ${url}`);
+/** Opens the address when its scheme is allowed; only web addresses unless told otherwise. */
+export async function launchUrl(url: string, schemes: readonly string[] = WEB_SCHEMES): Promise<void> {
+  if (!canLaunch(url, schemes)) throw new Error(`Could not launch ${url}`);
   opener(url);
 }
 
@@ -38,8 +40,8 @@ export async function openUrl(): Promise<void> {
   }
 }
 
-/** The social network's host for profile pictures. */
-export const GRAPH_HOST = "https://graph.facebook.com";
+/** The social network's host for profile pictures (a setting). */
+export const GRAPH_HOST = settings.hosts.socialPictures;
 
 export function getFBImageURL(id: string): string {
   return `${GRAPH_HOST}/${encodeURIComponent(id)}/picture?type=large`;

@@ -8,7 +8,7 @@ import type { Documents } from "./types";
  * Null for anything that could leave the root or name two things at once: a leading "/", an empty,
  * "." or ".." segment, a backslash (a separator on some file systems) or a NUL character.
  */
-export function splitPath(path: string): string[] | null {
+export function splitPath(path: string, reserved?: ReadonlySet<string>): string[] | null {
   if (typeof path !== "string") return null;
   if (path === "") return [];
   const segments = path.split("/");
@@ -16,12 +16,22 @@ export function splitPath(path: string): string[] | null {
     if (segment === "" || segment === "." || segment === "..") return null;
     if (segment.includes("\\") || segment.includes("\0")) return null;
   }
+  // A reserved top-level name is another directory's (the app base's "documents"): never reached here.
+  if (reserved?.has(segments[0])) return null;
   return segments;
 }
 
 /** The segments of a path that a write, mkdir or remove may use; throws a clear Error otherwise. */
-export function checkedPath(path: string, operation: string, allowRoot = false): string[] {
-  const segments = splitPath(path);
+export function checkedPath(
+  path: string,
+  operation: string,
+  allowRoot = false,
+  reserved?: ReadonlySet<string>,
+): string[] {
+  const segments = splitPath(path, reserved);
+  if (segments === null && splitPath(path) !== null) {
+    throw new Error(`${operation}: ${JSON.stringify(path)} belongs to another directory`);
+  }
   if (segments === null) {
     throw new Error(
       `${operation}: invalid document path ${JSON.stringify(path)} (relative "/"-separated names only; no empty, "." or ".." segment)`,
@@ -215,6 +225,12 @@ interface Leftover<F> {
 export abstract class TreeDocuments<F> implements Documents {
   abstract readonly rootPath: string;
   protected readonly index = new EntryIndex();
+  /** Top-level names that belong to another directory: not walked, listed, cleaned or reachable. */
+  protected readonly reserved: ReadonlySet<string>;
+
+  constructor(reserved: readonly string[] = []) {
+    this.reserved = new Set(reserved);
+  }
   /** The last write of each path; the next one of that path waits for it. */
   private readonly writing = new Map<string, Promise<void>>();
   /** Temporary names of this instance's writes under way, which ready() must leave alone. */
@@ -282,7 +298,7 @@ export abstract class TreeDocuments<F> implements Documents {
   }
 
   private async writeNow(path: string, bytes: Uint8Array): Promise<void> {
-    const segments = checkedPath(path, "writeBytes");
+    const segments = checkedPath(path, "writeBytes", false, this.reserved);
     const name = segments[segments.length - 1];
     const temp = tempName(name);
     this.ownTemps.add(temp);
@@ -319,7 +335,7 @@ export abstract class TreeDocuments<F> implements Documents {
   }
 
   async list(folder = ""): Promise<string[]> {
-    const segments = splitPath(folder);
+    const segments = splitPath(folder, this.reserved);
     if (segments === null) return [];
     const listing: EntryListing = { files: [], folders: [] };
     try {
@@ -335,7 +351,7 @@ export abstract class TreeDocuments<F> implements Documents {
     path: string,
     read: (segments: string[]) => Promise<T | null>,
   ): Promise<T | null> {
-    const segments = splitPath(path);
+    const segments = splitPath(path, this.reserved);
     if (!segments?.length) return null;
     try {
       return await read(segments);
@@ -346,6 +362,7 @@ export abstract class TreeDocuments<F> implements Documents {
 
   private async walk(folder: F, segments: string[], into: EntryListing, leftovers?: Leftover<F>[]) {
     for await (const entry of this.entries(folder)) {
+      if (segments.length === 0 && this.reserved.has(entry.name)) continue;
       const path = [...segments, entry.name].join("/");
       if (entry.folder === undefined) {
         if (!isLeftover(entry.name)) into.files.push(path);

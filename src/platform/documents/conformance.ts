@@ -12,6 +12,14 @@ export interface DocumentsFixture {
   /** A second instance over the same storage, not yet ready; for storages that outlive an instance. */
   reopen?(): Documents;
   cleanup?(): Promise<void>;
+  /**
+   * For an app base directory: its "documents" folder, which belongs to the documents directory.
+   * `plant` puts a file there past the layer; `storedFiles` lists what it really holds.
+   */
+  documentsChild?: {
+    plant(path: string, bytes: Uint8Array): Promise<void>;
+    storedFiles(): Promise<string[]>;
+  };
 }
 
 // What interrupted writes leave: our temporary names and Chromium's swap files, in the root and below.
@@ -328,6 +336,26 @@ export function documentsConformance(
         expect(docs.exists("gone.txt")).toBe(false);
         expect(docs.exists("new.txt")).toBe(true);
       });
+    });
+
+    it("an app base directory leaves its documents folder to the documents directory", async () => {
+      const child = fixture.documentsChild;
+      if (!child) return;
+      vi.spyOn(console, "log").mockImplementation(() => {});
+      await child.plant("flutter-user.pb", Uint8Array.of(1));
+      await child.plant(".~user.pb.0123456789ab.tmp", Uint8Array.of(2));
+      await docs.writeText("flutter-x.json", "x");
+      await docs.ready();
+      expect(await docs.list()).toEqual(["flutter-x.json"]);
+      expect(await docs.list("documents")).toEqual([]);
+      expect(docs.exists("documents/flutter-user.pb")).toBe(false);
+      expect(docs.folderExists("documents")).toBe(false);
+      expect(await docs.readBytes("documents/flutter-user.pb")).toBeNull();
+      await expect(docs.writeText("documents/flutter-user.pb", "over")).rejects.toThrow(/another directory/);
+      await expect(docs.mkdir("documents/sub")).rejects.toThrow(Error);
+      await expect(docs.remove("documents")).rejects.toThrow(Error);
+      // Its leftovers are the documents directory's to clean: one of them may be a write under way.
+      expect(await child.storedFiles()).toEqual([".~user.pb.0123456789ab.tmp", "flutter-user.pb"]);
     });
 
     if (!options.sharedStorage) return;

@@ -4,9 +4,9 @@ import { dirname, join, relative } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { documentsConformance } from "./conformance";
 import { FakeOpfs } from "./fakeOpfs";
-import { MemoryDocuments } from "./memory";
-import { NodeDocuments } from "./node";
-import { OpfsDocuments } from "./opfs";
+import { MemoryDocuments, memoryAppBase } from "./memory";
+import { NodeDocuments, nodeAppDirectories } from "./node";
+import { OpfsDocuments, opfsAppBase } from "./opfs";
 
 async function filesOnDisk(root: string): Promise<string[]> {
   const entries = await readdir(root, { recursive: true, withFileTypes: true });
@@ -56,6 +56,74 @@ documentsConformance(
   },
   { sharedStorage: true },
 );
+
+documentsConformance("memory app base", async () => {
+  const docs = memoryAppBase();
+  return { docs, storedFiles: () => docs.list() };
+});
+
+documentsConformance(
+  "node app base",
+  async () => {
+    const base = await mkdtemp(join(tmpdir(), "quibbo-base-"));
+    const plantAt = async (path: string, bytes: Uint8Array) => {
+      await mkdir(dirname(join(base, path)), { recursive: true });
+      await writeFile(join(base, path), bytes);
+    };
+    const inDocuments = (path: string) => path.startsWith("documents/");
+    return {
+      docs: nodeAppDirectories(base).appBase,
+      storedFiles: async () => (await filesOnDisk(base)).filter((p) => !inDocuments(p)),
+      plant: plantAt,
+      reopen: () => nodeAppDirectories(base).appBase,
+      cleanup: () => rm(base, { recursive: true, force: true }),
+      documentsChild: {
+        plant: (path, bytes) => plantAt(`documents/${path}`, bytes),
+        storedFiles: async () => (await filesOnDisk(join(base, "documents"))).sort(),
+      },
+    };
+  },
+  { sharedStorage: true },
+);
+
+documentsConformance(
+  "OPFS app base (in-memory handles)",
+  async () => {
+    const opfs = new FakeOpfs();
+    const inDocuments = (path: string) => path.startsWith("documents/");
+    return {
+      docs: opfsAppBase(opfs.getDirectory),
+      storedFiles: async () => opfs.allFiles().filter((p) => !inDocuments(p)),
+      plant: async (path, bytes) => opfs.plant(path, bytes),
+      reopen: () => opfsAppBase(opfs.getDirectory),
+      documentsChild: {
+        plant: async (path, bytes) => opfs.plant(`documents/${path}`, bytes),
+        storedFiles: async () =>
+          opfs
+            .allFiles()
+            .filter(inDocuments)
+            .map((p) => p.slice("documents/".length))
+            .sort(),
+      },
+    };
+  },
+  { sharedStorage: true },
+);
+
+describe("app directories", () => {
+  it('the documents directory is the app base\'s "documents" folder', async () => {
+    const base = await mkdtemp(join(tmpdir(), "quibbo-base-"));
+    try {
+      const { appBase, documents } = nodeAppDirectories(base);
+      expect(documents.rootPath).toBe(join(appBase.rootPath, "documents"));
+      expect(opfsAppBase(new FakeOpfs().getDirectory).rootPath).toBe("/");
+      expect(new OpfsDocuments().rootPath).toBe("/documents");
+      expect(memoryAppBase().rootPath).toBe("/");
+    } finally {
+      await rm(base, { recursive: true, force: true });
+    }
+  });
+});
 
 describe("MemoryDocuments", () => {
   it("can start ready, for tests that need exists() at once", async () => {

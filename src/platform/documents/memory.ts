@@ -6,13 +6,15 @@ import {
   reportingFailure,
   splitPath,
 } from "./common";
-import type { Documents } from "./types";
+import { DOCUMENTS_FOLDER, type Documents } from "./types";
 
 export interface MemoryDocumentsOptions {
   /** Printed path of the root; "/documents" unless given. */
   rootPath?: string;
   /** Start with the index filled, as if ready() had completed. */
   ready?: boolean;
+  /** Top-level names that belong to another directory (the app base's "documents"): never reached. */
+  reserved?: readonly string[];
 }
 
 /** Documents held in memory, with the same rules and failures as the file-system implementations. */
@@ -21,9 +23,11 @@ export class MemoryDocuments implements Documents {
   private readonly files = new Map<string, { bytes: Uint8Array; modified: Date }>();
   private readonly folders = new Set<string>();
   private readonly index = new EntryIndex();
+  private readonly reserved: ReadonlySet<string>;
 
   constructor(options: MemoryDocumentsOptions = {}) {
     this.rootPath = options.rootPath ?? "/documents";
+    this.reserved = new Set(options.reserved ?? []);
     if (options.ready) this.index.fillNow(this.listing());
   }
 
@@ -40,6 +44,7 @@ export class MemoryDocuments implements Documents {
   }
 
   async readBytes(path: string): Promise<Uint8Array | null> {
+    if (!splitPath(path, this.reserved)) return null;
     return this.files.get(path)?.bytes.slice() ?? null;
   }
 
@@ -53,7 +58,7 @@ export class MemoryDocuments implements Documents {
 
   /** One assignment, so the replace is atomic; there is nothing a crash could leave behind. */
   private writeNow(path: string, bytes: Uint8Array): void {
-    const segments = checkedPath(path, "writeBytes");
+    const segments = checkedPath(path, "writeBytes", false, this.reserved);
     const parent = segments.slice(0, -1).join("/");
     if (parent !== "" && !this.folders.has(parent)) {
       throw new Error(`writeBytes: folder ${JSON.stringify(parent)} does not exist`);
@@ -73,7 +78,7 @@ export class MemoryDocuments implements Documents {
   }
 
   async mkdir(path: string): Promise<void> {
-    const segments = checkedPath(path, "mkdir", true);
+    const segments = checkedPath(path, "mkdir", true, this.reserved);
     for (let i = 1; i <= segments.length; i++) {
       const folder = segments.slice(0, i).join("/");
       if (this.files.has(folder)) throw new Error(`mkdir: ${JSON.stringify(folder)} is a file`);
@@ -83,7 +88,7 @@ export class MemoryDocuments implements Documents {
   }
 
   async remove(path: string): Promise<void> {
-    checkedPath(path, "remove");
+    checkedPath(path, "remove", false, this.reserved);
     const below = `${path}/`;
     this.files.delete(path);
     this.folders.delete(path);
@@ -93,7 +98,7 @@ export class MemoryDocuments implements Documents {
   }
 
   async list(folder = ""): Promise<string[]> {
-    const segments = splitPath(folder);
+    const segments = splitPath(folder, this.reserved);
     if (segments === null) return [];
     const prefix = segments.length === 0 ? "" : `${folder}/`;
     return [...this.files.keys()].filter((file) => file.startsWith(prefix)).sort();
@@ -102,4 +107,9 @@ export class MemoryDocuments implements Documents {
   private listing(): EntryListing {
     return { files: [...this.files.keys()], folders: [...this.folders] };
   }
+}
+
+/** An app base directory in memory, printed as "/", the parent of the default documents "/documents". */
+export function memoryAppBase(options: Omit<MemoryDocumentsOptions, "reserved"> = {}): MemoryDocuments {
+  return new MemoryDocuments({ rootPath: "/", ...options, reserved: [DOCUMENTS_FOLDER] });
 }

@@ -1,6 +1,7 @@
 import { mkdir, open, readdir, readFile, rename, rm, stat, unlink } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { checkedPath, keptUnlessFailed, TreeDocuments, type TreeEntry } from "./common";
+import { DOCUMENTS_FOLDER } from "./types";
 
 /** Makes a rename in the folder durable; Windows cannot open a folder for this. */
 async function syncFolder(folder: string): Promise<void> {
@@ -18,8 +19,9 @@ export class NodeDocuments extends TreeDocuments<string> {
   readonly rootPath: string;
   private readonly root = keptUnlessFailed(() => mkdir(this.rootPath, { recursive: true }).then(() => {}));
 
-  constructor(rootDir: string) {
-    super();
+  /** `reserved` names top-level folders that belong to another directory and are left alone. */
+  constructor(rootDir: string, reserved: readonly string[] = []) {
+    super(reserved);
     this.rootPath = resolve(rootDir);
   }
 
@@ -50,14 +52,14 @@ export class NodeDocuments extends TreeDocuments<string> {
   }
 
   async mkdir(path: string): Promise<void> {
-    const segments = checkedPath(path, "mkdir", true);
+    const segments = checkedPath(path, "mkdir", true, this.reserved);
     await this.root();
     await mkdir(join(this.rootPath, ...segments), { recursive: true });
     if (segments.length > 0) this.index.folderMade(path);
   }
 
   async remove(path: string): Promise<void> {
-    const segments = checkedPath(path, "remove");
+    const segments = checkedPath(path, "remove", false, this.reserved);
     await this.root();
     await rm(join(this.rootPath, ...segments), { recursive: true, force: true });
     this.index.removed(path);
@@ -88,4 +90,12 @@ export class NodeDocuments extends TreeDocuments<string> {
       else if (entry.isFile()) yield { name: entry.name };
     }
   }
+}
+
+/** The app base directory `baseDir` and its documents directory "<baseDir>/documents". */
+export function nodeAppDirectories(baseDir: string): { appBase: NodeDocuments; documents: NodeDocuments } {
+  return {
+    appBase: new NodeDocuments(baseDir, [DOCUMENTS_FOLDER]),
+    documents: new NodeDocuments(join(baseDir, DOCUMENTS_FOLDER)),
+  };
 }

@@ -1,4 +1,5 @@
 import { checkedPath, keptUnlessFailed, TreeDocuments, type TreeEntry } from "./common";
+import { DOCUMENTS_FOLDER } from "./types";
 
 // move() is in Chromium and WebKit but not yet in TypeScript's DOM types.
 interface MovableFileHandle extends FileSystemFileHandle {
@@ -25,13 +26,15 @@ export class OpfsDocuments extends TreeDocuments<FileSystemDirectoryHandle> {
     return folder;
   });
 
+  /** `folderName` "" is the origin's whole private file system; `reserved` names its folders left alone. */
   constructor(
-    folderName = "documents",
+    folderName = DOCUMENTS_FOLDER,
     private readonly storageRoot: () => Promise<FileSystemDirectoryHandle> = () =>
       navigator.storage.getDirectory(),
+    reserved: readonly string[] = [],
   ) {
-    super();
-    this.folderSegments = checkedPath(folderName, "OpfsDocuments");
+    super(reserved);
+    this.folderSegments = checkedPath(folderName, "OpfsDocuments", true);
     this.rootPath = `/${folderName}`;
   }
 
@@ -71,14 +74,14 @@ export class OpfsDocuments extends TreeDocuments<FileSystemDirectoryHandle> {
   }
 
   async mkdir(path: string): Promise<void> {
-    const segments = checkedPath(path, "mkdir", true);
+    const segments = checkedPath(path, "mkdir", true, this.reserved);
     let folder = await this.root();
     for (const segment of segments) folder = await folder.getDirectoryHandle(segment, { create: true });
     if (segments.length > 0) this.index.folderMade(path);
   }
 
   async remove(path: string): Promise<void> {
-    const segments = checkedPath(path, "remove");
+    const segments = checkedPath(path, "remove", false, this.reserved);
     try {
       const parent = await this.folderHandle(segments.slice(0, -1));
       await parent.removeEntry(segments[segments.length - 1], { recursive: true });
@@ -125,4 +128,9 @@ export class OpfsDocuments extends TreeDocuments<FileSystemDirectoryHandle> {
     const parent = await this.folderHandle(segments.slice(0, -1));
     return parent.getFileHandle(segments[segments.length - 1]);
   }
+}
+
+/** The app base directory: the origin's private file system, whose "documents" folder it leaves alone. */
+export function opfsAppBase(storageRoot?: () => Promise<FileSystemDirectoryHandle>): OpfsDocuments {
+  return new OpfsDocuments("", storageRoot, [DOCUMENTS_FOLDER]);
 }

@@ -1,5 +1,9 @@
+/** The documents directory's name inside the app base directory. */
+export const DOCUMENTS_FOLDER = "documents";
+
 /**
- * The application documents directory. Paths are relative to it, "/"-separated
+ * The application documents directory, or the app base directory (its parent, whose "documents"
+ * entry is refused like an invalid path, so each file has one owner). Paths are relative to it, "/"-separated
  * ("flutter-user.pb", "ravovu/ravovulist.json"); a path with a leading "/", an empty, "." or ".."
  * segment, or a backslash is refused: writes, mkdir and remove reject with an Error, reads give their
  * fallback. "" is the root: folderExists("") is true once ready, mkdir("") does nothing, remove("") is refused.

@@ -1,0 +1,65 @@
+import { encodeJson, RealNumber } from "../account/envelope";
+import { isJsonObject, type JsonObject, lookup, realValue } from "./records/codec";
+import type { QuestInitParams } from "./records/initParams";
+import type { QuestCallbackInfo } from "./records/questRecords";
+
+/**
+ * The few holders of the quest engine that the layer's core reads (the engine fills and completes
+ * them): the parameters of the latest "initialize", the security parameters of quest server calls,
+ * and the callback look-up and notification multiplier the feature stores use.
+ */
+export class QuestFactory {
+  static readonly instance = new QuestFactory();
+  /** The parameters of the latest "initialize"; null before the first. */
+  questInitParams: QuestInitParams | null = null;
+}
+
+/** Per-user values every quest server call carries once set; "gameUserHashInfoParams" of "init". */
+export class QuestSecurityParams {
+  static readonly instance = new QuestSecurityParams();
+  readonly params = new Map<string, string>();
+
+  /** Puts every entry of init's "gameUserHashInfoParams" (when an object) into the map, as text. */
+  initializeSecurityParams(init: JsonObject): void {
+    const source = lookup(init, "gameUserHashInfoParams");
+    if (!isJsonObject(source)) return;
+    const entries = source instanceof Map ? source : Object.entries(source);
+    for (const [key, value] of entries) this.params.set(key, textOf(value));
+  }
+
+  resetSecurityParams(): void {
+    this.params.clear();
+  }
+
+  areSecurityParamsInitated(): boolean {
+    return this.params.size > 0;
+  }
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (value instanceof RealNumber || typeof value === "number" || typeof value === "bigint") {
+    return encodeJson(value);
+  }
+  return value === null || value === undefined ? "null" : encodeJson(value);
+}
+
+export const Quests = {
+  /** The host's callback for a feature and an action; null before "initialize" or when none is registered. */
+  tryFetchCallbackInfo(feature: string, action: string): QuestCallbackInfo | null {
+    const params = QuestFactory.instance.questInitParams;
+    return params?.featureCallbacks.get(feature)?.get(action) ?? null;
+  },
+
+  /** Ends a multiplied cross-promotion offer: the multiplier goes back to 1.0. */
+  setXpromoNotifMultiplier(): void {
+    const params = QuestFactory.instance.questInitParams;
+    // A real, so the record writes it back as 1.0.
+    if (params) params.xpromoNotifsMultiplier = new RealNumber(1);
+  },
+
+  getXpromoNotifMultiplier(): number {
+    const params = QuestFactory.instance.questInitParams;
+    return params ? realValue(params.xpromoNotifsMultiplier) : 1;
+  },
+};
