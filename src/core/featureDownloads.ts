@@ -2,6 +2,7 @@ import { Config } from "./config";
 import { getDeviceWidth } from "./device";
 import { DownloadManager } from "./downloads";
 import { FileManager, StringStorage } from "./files";
+import { redactMap } from "./redact";
 import { isOnline } from "./timer";
 import { trackCounter } from "./tracking";
 import { safeInt } from "./util/numbers";
@@ -165,7 +166,7 @@ export class BWDownloadManager {
     for (const description of [...BWDownloadManager.downloadData]) {
       const hasCheck = Object.hasOwn(description, "downloadCheck");
       console.log(
-        `DownloadManager - checkAndDownloadFiles featureInfo: ${JSON.stringify(description)} ${hasCheck}`,
+        `DownloadManager - checkAndDownloadFiles featureInfo: ${redactMap(description)} ${hasCheck}`,
       );
       if (!REQUIRED_KEYS.every((key) => Object.hasOwn(description, key))) continue;
       const checkName = text(description, "downloadCheck");
