@@ -5,6 +5,7 @@ import {
   redactMap,
   redactMessage,
   redactText,
+  rememberSecret,
   setSecretSource,
 } from "./redact";
 
@@ -66,6 +67,12 @@ describe("printed maps and messages", () => {
     expect(redactText("a-new-hash-value")).toBe("***");
     // An earlier value stays masked after it changed.
     expect(redactText("hash-of-the-player")).toBe("***");
+  });
+
+  it("keeps the newest remembered values and the sources' current ones when many pass", () => {
+    setSecretSource("test", () => ["source-credential"]);
+    for (let i = 0; i < 1000; i++) rememberSecret(`flood-value-${i}`);
+    expect(redactText("flood-value-999 source-credential flood-value-0")).toBe("*** *** flood-value-0");
   });
 
   it("prints a text that is not JSON with its known values masked", () => {

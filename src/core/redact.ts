@@ -6,6 +6,10 @@ export const HIDDEN = "***";
  * line. Every real credential (tokens, hashes, sign-in codes) is far longer.
  */
 const MIN_SECRET_LENGTH = 6;
+/** Longer values are no credential of ours (tokens stay under the input limit of 4 KB). */
+const MAX_SECRET_LENGTH = 4096;
+/** Remembered values kept at most, the oldest dropped first: a flood of them must not slow every print. */
+const MAX_REMEMBERED = 256;
 
 const SECRET_NAMES = new Set(["gi", "agi", "xh"]);
 const SECRET_PARTS = ["token", "password", "secret", "auth", "hash"];
@@ -36,7 +40,13 @@ const state = fresh();
 
 /** Marks a credential of this session: from now on it is masked wherever it appears in a printed text. */
 export function rememberSecret(value: string | null | undefined): void {
-  if (typeof value === "string" && value.length >= MIN_SECRET_LENGTH) state.learned.add(value);
+  if (typeof value !== "string" || value.length < MIN_SECRET_LENGTH || value.length > MAX_SECRET_LENGTH)
+    return;
+  // Seen again, it becomes the newest.
+  state.learned.delete(value);
+  state.learned.add(value);
+  if (state.learned.size > MAX_REMEMBERED)
+    state.learned.delete(state.learned.values().next().value as string);
 }
 
 /** Where current credentials are read at each print; one source per name (the player record's is "user"). */
