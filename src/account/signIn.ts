@@ -1,4 +1,4 @@
-import { redactMessage } from "../core/redact";
+import { redactMap } from "../core/redact";
 import { User } from "./user";
 
 /** The host's social-network sign-in results (route "facebook"). */
@@ -43,9 +43,7 @@ export class FacebookController {
 export class AppleController {
   static handleNativeCall(map: Record<string, unknown>): void {
     const type = map.type;
-    console.log(
-      `bwlogin: handleNativeCall - ${type} - ${User.getAppleId()} - ${redactMessage(JSON.stringify(map))}`,
-    );
+    console.log(`bwlogin: handleNativeCall - ${type} - ${User.getAppleId()} - ${redactMap(map)}`);
     if (type === "apple") {
       User.updateInformationFromAppleLogin(map);
       User.syncToServer(true, 2);

@@ -242,7 +242,7 @@ describe("start-up", () => {
     await Track.init();
     // The missing-file event came in while loading, so it was buffered after the caller's.
     expect(names(queued())).toEqual([
-      ["early", "p", "x", "c", "", "", "", "", "1"],
+      ["early", "p-x", "c", "", "", "", "", "1", ""],
       ["runtime", "trackingData", "load", "", "false", "", "", "1", ""],
     ]);
     expect(queued()[0].cc).toBe(NOW + 5);
@@ -547,13 +547,14 @@ describe("upload reply", () => {
       (tid) => ({ savedCount: "2", trackId: tid, lastSync: "99999999999" }),
     ],
   ])("stops when %s: nothing removed, nothing saved", async (_name, make) => {
-    const write = vi.spyOn(layers.documents, "writeBytes");
+    const save = vi.spyOn(Track, "saveData");
     Track.respHandler(reply(true, make(head())));
     expect(Track.trackingData).toHaveLength(5);
     expect(Track.localLastSync).toBe(NOW);
     expect(Track.lastSync).toBe(0);
-    await new Promise((r) => setTimeout(r, 10));
-    expect(write).not.toHaveBeenCalled();
+    // The handler decides synchronously; a save it started would already be under way.
+    expect(save).not.toHaveBeenCalled();
+    expect(Track.saveInProgress).toBe(false);
   });
 
   it("ignores a reply without d, and prints another action", () => {
@@ -692,6 +693,7 @@ describe("against the tracking stand-in", () => {
   it("sends the identity mapping signed; its reply leaves the sync times and the queue alone", async () => {
     await Track.trackCounter("e", "", "", "", "", "", "", "1", "");
     Track.setUserSource(user({ getBwId: "bw7", getSyncId: "s7" }));
+    const handled = vi.spyOn(Track.pipelineController!, "processResponse");
     Track.sendUpdateToDauMapping();
     await vi.waitFor(() => expect(standIn.services.state.requests[0]?.status).toBe(200));
     const [request] = standIn.services.state.requests;
@@ -701,7 +703,7 @@ describe("against the tracking stand-in", () => {
       sync_id: "s7",
       adv_id: "",
     });
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(handled).toHaveReturned());
     expect([Track.localLastSync, Track.lastSync, Track.trackingData.length]).toEqual([0, 0, 1]);
   });
 });

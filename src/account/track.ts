@@ -2,6 +2,8 @@ import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { Config } from "../core/config";
 import { getBuildVersion } from "../core/device";
 import { FileManager, ProtoBufStorage } from "../core/files";
+import { MAX_EVENT_LENGTH, withinLimit } from "../core/limits";
+import { printLine } from "../core/redact";
 import { isOnline } from "../core/timer";
 import { trackingFields } from "../core/tracking";
 import { parseDecimalInt } from "../core/util/numbers";
@@ -122,7 +124,7 @@ export class Track {
 
   private static user: TrackUser = noUser;
   private static reportException: ExceptionReporter = (error) => {
-    console.log(`Track: non-fatal error ${error}`);
+    printLine(`Track: non-fatal error ${error}`);
   };
   private static initRun: Promise<void> | null = null;
 
@@ -153,8 +155,11 @@ export class Track {
     co: string,
     oppId: string,
   ): Promise<void> {
+    const fields = [k, p, c, o, f, g, s, co, oppId];
+    if (!withinLimit("tracking", k, fields.join(":"), MAX_EVENT_LENGTH)) return;
     if (!Track.initDone) {
-      Track.criticalTracking.push([k, p, c, o, f, g, s, co, oppId].join(":"));
+      // Recording turns ":" into "-" anyway; doing it first keeps a value's colon from splitting it.
+      Track.criticalTracking.push(fields.map((v) => v.replaceAll(":", "-")).join(":"));
       return;
     }
     const t = Track.nextIndex();
@@ -223,12 +228,10 @@ export class Track {
   }
 
   private static recordFailure(step: string, error: unknown, f = ""): void {
-    // Failures during loading pass through the ":"-joined start-up buffer, where a colon of the error text
-    // would shift the later fields; the field sanitiser would turn it into "-" anyway.
-    const o = errorText(error).replaceAll(":", "-");
+    const o = errorText(error);
     void Promise.resolve()
       .then(() => Track.reportException(error, error instanceof Error ? error.stack : undefined))
-      .catch((e) => console.log(`Track: reporting failed ${e}`));
+      .catch((e) => printLine(`Track: reporting failed ${e}`));
     void Track.trackCounter("runtime", "trackingData", step, o, f, "", "", "1", "");
   }
 

@@ -13,6 +13,8 @@ import {
 import { FileManager, getFlutterDocumentDir, layerPathFor, ProtoBufStorage } from "../core/files";
 import { hooks } from "../core/hooks";
 import { InFlightMark } from "../core/inFlightMark";
+import { MAX_ID_LENGTH, withinLimit } from "../core/limits";
+import { forgetSecretsForTests, redactMap, redactText, setSecretSource } from "../core/redact";
 import { isOnline } from "../core/timer";
 import { getRandomIntInRange } from "../core/util/random";
 import { getCurrentTimestampMs } from "../core/util/time";
@@ -32,9 +34,6 @@ export const FB_TOKEN_KEY = "user.fbAccessToken";
 const BASE62 = "0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ";
 const NO_PRIVACY_PROMPT_COUNTRIES = new Set(["au", "ca", "nz", "in", "ng"]);
 const LOGIN_RECORD_PARTS = 13;
-const HIDDEN = "<hidden>";
-/** Map keys whose values never reach a printed line. */
-const SECRET_KEYS = new Set(["gi", "agi", "fbAccessToken", "accessToken", "chatPassword"]);
 
 /** A login reply lacks a key that it must carry. */
 class MissingReplyKey extends Error {
@@ -48,26 +47,20 @@ function need(d: Record<string, string> | null, key: string): string {
   return d[key];
 }
 
-/** A map's text with secret values hidden. */
-export function printableMap(map: Record<string, unknown> | null): string {
-  if (map === null) return "null";
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(map)) {
-    out[key] = SECRET_KEYS.has(key) && value !== "" && value !== null && value !== undefined ? HIDDEN : value;
-  }
-  return JSON.stringify(out);
-}
+/** The one redaction of printed maps, under the name the account's callers know. */
+export const printableMap = redactMap;
 
-/** A copy of the record without the access token and the game-identity hash, for printing. */
+/** A copy of the record without the access token and the two hashes, for printing. */
 function printableCopy(data: UserData): UserData {
   const copy = clone(UserDataSchema, data);
   copy.fbAccessToken = undefined;
   copy.gameUserInfoHash = undefined;
+  copy.xpromoHash = undefined;
   return copy;
 }
 
 function recordText(data: UserData | null): string {
-  return data ? toJsonString(UserDataSchema, printableCopy(data)) : "null";
+  return data ? redactText(toJsonString(UserDataSchema, printableCopy(data))) : "null";
 }
 
 function toBase62(value: number): string {
@@ -166,9 +159,7 @@ export class User {
       if (record) {
         User.userData = record;
         await User.restoreAccessToken(record);
-        console.log(
-          `user: user data ${JSON.stringify(toFieldNumberJson(UserDataSchema, printableCopy(record)))}`,
-        );
+        console.log(`user: user data ${redactMap(toFieldNumberJson(UserDataSchema, printableCopy(record)))}`);
         await User.setUserConfig();
       } else {
         User.userDataLoaded = false;
@@ -536,7 +527,9 @@ export class User {
     ].join(":");
   }
 
+  /** The host's analytics instance id; one longer than any real id is refused and nothing changes. */
   static setFirebaseAppInstanceId(id: string): void {
+    if (!withinLimit("bwUtil", "firebaseAppInstanceId", id, MAX_ID_LENGTH)) return;
     User.firebaseAppInstanceId = id;
     const data = User.userData;
     if (data && (data.firebaseAppInstanceId ?? "") !== id) {
@@ -708,8 +701,24 @@ export class User {
     return (User.userData?.fbid ?? "") !== "";
   }
 
+  /** This session's credentials as they are now, masked by value in every printed line. */
+  static credentials(): (string | undefined | null)[] {
+    const u = User.userData;
+    if (!u) return [User.refreshedFbToken.accessToken];
+    return [
+      User.refreshedFbToken.accessToken,
+      u.fbAccessToken,
+      u.gameUserInfoHash,
+      u.xpromoHash,
+      u.trackerToken,
+      // Without the hash the password is only public ids joined by ":".
+      u.gameUserInfoHash ? User.getChatPassword() : null,
+    ];
+  }
+
   /** Back to the state of a new process (tests). */
   static resetForTests(): void {
+    forgetSecretsForTests();
     User.userData = null;
     User.pbs = null;
     User.loginId = null;
@@ -731,3 +740,5 @@ export class User {
     User.initRun = null;
   }
 }
+
+setSecretSource("user", () => User.credentials());

@@ -10,6 +10,7 @@ import { createTestPlatform } from "../platform/testing";
 import { setUpStandIn } from "../testing/standIn";
 import { Config } from "./config";
 import { deviceCache, emptyDeviceCache } from "./device";
+import { DownloadManager } from "./downloads";
 import { BWDownloadManager, densityFolderFor, type FeatureDescription } from "./featureDownloads";
 import { resetForTests } from "./files";
 import { lifeCycleState } from "./timer";
@@ -384,13 +385,18 @@ describe("downloads against the services", () => {
     { fileType: "json", name: "gone.json", failTracked: true },
     { fileType: "png", name: "gone.png", failTracked: false },
   ])("a $fileType file the server lacks brings no arrival", async ({ fileType, name, failTracked }) => {
+    // The fetch a file type waits for: a json file's ends with the head, an image's with its storing.
+    const fetched =
+      fileType === "json"
+        ? vi.spyOn(DownloadManager, "fetchJsonFileV1")
+        : vi.spyOn(BWDownloadManager, "downloadFile");
     registerCheck();
     BWDownloadManager.downloadData.push(
       feature({ fileType, basePath: `${standIn.services.url}/feat/`, fileNames: [name] }),
     );
     await BWDownloadManager.checkAndDownloadFiles(false);
     await vi.waitFor(() => expect(standIn.services.state.requests.map((r) => r.status)).toEqual([404]));
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(fetched).toHaveResolved());
     expect(BWDownloadManager.downloadsMap.size).toBe(0);
     expect(await docs.list()).toEqual([]);
     const fails = track.mock.calls.filter((c) => c[1] === "download_fail");
@@ -429,11 +435,37 @@ describe("arrivals and the bookkeeping file", () => {
     await vi.waitFor(async () => expect(await booked()).toEqual({ downloads: file }));
   });
 
-  it("starts empty in a new process: the next arrival rewrites the file with itself only", async () => {
-    await docs.writeText("flutter-downloads_", JSON.stringify({ downloads: { "old.json": { t: 1, v: 9 } } }));
+  it.each([
+    {
+      what: "an earlier process's entries stay and the arriving file's own entry is replaced",
+      before: JSON.stringify({ downloads: { "old.json": { t: 1, v: 9 }, "new.json": { t: 2, v: 1 } } }),
+      after: { "old.json": { t: 1, v: 9 }, "new.json": { t: T0_S, v: 5 } },
+    },
+    {
+      what: "an unreadable file is replaced by the arrival",
+      before: '{"downloads": {"old.json"',
+      after: { "new.json": { t: T0_S, v: 5 } },
+    },
+    {
+      what: "malformed entries are dropped, sound ones kept",
+      before: JSON.stringify({ downloads: { "a.json": { t: "x", v: 1 }, "b.json": { t: 3, v: 4 } } }),
+      after: { "b.json": { t: 3, v: 4 }, "new.json": { t: T0_S, v: 5 } },
+    },
+  ])("merges an arrival into the file: $what", async ({ before, after }) => {
+    await docs.writeText("flutter-downloads_", before);
     BWDownloadManager.downloadSuccess("", info("new.json", 5));
+    await vi.waitFor(async () => expect(await booked()).toEqual({ downloads: after }));
+  });
+
+  it("keeps every arrival when two come before the first write ends", async () => {
+    await docs.writeText("flutter-downloads_", JSON.stringify({ downloads: { "old.json": { t: 1, v: 9 } } }));
+    BWDownloadManager.downloadSuccess("", info("a.json", 1));
+    BWDownloadManager.downloadsMap.clear();
+    BWDownloadManager.downloadSuccess("", info("b.json", 2));
     await vi.waitFor(async () =>
-      expect(await booked()).toEqual({ downloads: { "new.json": { t: T0_S, v: 5 } } }),
+      expect(await booked()).toEqual({
+        downloads: { "old.json": { t: 1, v: 9 }, "a.json": { t: T0_S, v: 1 }, "b.json": { t: T0_S, v: 2 } },
+      }),
     );
   });
 

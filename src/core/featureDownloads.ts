@@ -2,6 +2,7 @@ import { Config } from "./config";
 import { getDeviceWidth } from "./device";
 import { DownloadManager } from "./downloads";
 import { FileManager, StringStorage } from "./files";
+import { redactMap } from "./redact";
 import { isOnline } from "./timer";
 import { trackCounter } from "./tracking";
 import { safeInt } from "./util/numbers";
@@ -98,6 +99,27 @@ function readDescription(description: FeatureDescription) {
   };
 }
 
+const isEntry = (value: unknown): value is DownloadEntry =>
+  typeof value === "object" &&
+  value !== null &&
+  typeof (value as DownloadEntry).t === "number" &&
+  typeof (value as DownloadEntry).v === "number";
+
+/** The entries of a bookkeeping file's text; an unreadable text or entry counts as none. */
+function bookedEntries(text: string): Record<string, DownloadEntry> {
+  const out: Record<string, DownloadEntry> = {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return out;
+  }
+  const downloads = (parsed as { downloads?: unknown } | null)?.downloads;
+  if (typeof downloads !== "object" || downloads === null) return out;
+  for (const [name, entry] of Object.entries(downloads)) if (isEntry(entry)) out[name] = entry;
+  return out;
+}
+
 const isThenable = (value: unknown): value is PromiseLike<unknown> =>
   typeof value === "object" && value !== null && typeof (value as { then?: unknown }).then === "function";
 
@@ -144,7 +166,7 @@ export class BWDownloadManager {
     for (const description of [...BWDownloadManager.downloadData]) {
       const hasCheck = Object.hasOwn(description, "downloadCheck");
       console.log(
-        `DownloadManager - checkAndDownloadFiles featureInfo: ${JSON.stringify(description)} ${hasCheck}`,
+        `DownloadManager - checkAndDownloadFiles featureInfo: ${redactMap(description)} ${hasCheck}`,
       );
       if (!REQUIRED_KEYS.every((key) => Object.hasOwn(description, key))) continue;
       const checkName = text(description, "downloadCheck");
@@ -270,19 +292,18 @@ export class BWDownloadManager {
   }
 
   /**
-   * Starts rewriting the bookkeeping file with the whole of `downloadsMap`. Writes run one after the
-   * other, so an older, shorter map can never land after a newer one.
+   * Starts merging `downloadsMap` into the bookkeeping file: entries of earlier arrivals (of this
+   * process or an earlier one) stay, this map's entries replace theirs. Writes run one after the other,
+   * each reading what the one before left.
    */
   static save(): void {
-    let content: string;
-    try {
-      content = JSON.stringify({ downloads: Object.fromEntries(BWDownloadManager.downloadsMap) });
-    } catch (e) {
-      console.log(`Download-Manager: Exception when writing file.${e}`);
-      return;
-    }
-    const write = () => new StringStorage(new FileManager(BOOKKEEPING_FILE)).writeFile(content);
-    BWDownloadManager.saving = BWDownloadManager.saving.then(write).catch((e: unknown) => {
+    const arrived = Object.fromEntries(BWDownloadManager.downloadsMap);
+    const merge = async () => {
+      const storage = new StringStorage(new FileManager(BOOKKEEPING_FILE));
+      const downloads = { ...bookedEntries(await storage.readFile()), ...arrived };
+      await storage.writeFile(JSON.stringify({ downloads }));
+    };
+    BWDownloadManager.saving = BWDownloadManager.saving.then(merge).catch((e: unknown) => {
       console.log(`Download-Manager: Exception when writing file.${e}`);
     });
   }

@@ -2,8 +2,9 @@ import { platform } from "../platform";
 import { makeNativeCall } from "./channels";
 import { Config } from "./config";
 import { hooks } from "./hooks";
+import { hostMessageWithinLimits } from "./limits";
 import { Mediation } from "./mediation";
-import { redactMessage } from "./redact";
+import { printLine, redactMessage } from "./redact";
 import { hasRootScreen } from "./rootScreens";
 import { type RootScreen, rootView } from "./rootView";
 import { Runtime } from "./runtime";
@@ -132,7 +133,7 @@ function decodeObject(text: string): HostMap {
 /** Handlers are not awaited; a failure after their first wait is theirs, but is still printed. */
 function settleLater(route: string, result: unknown): void {
   if (result instanceof Promise) {
-    result.catch((e) => console.log(`${route}: handler failed: ${errorText(e)}`));
+    result.catch((e) => printLine(`${route}: handler failed: ${errorText(e)}`));
   }
 }
 
@@ -157,6 +158,8 @@ function routeMessage(text: unknown): void {
     if (r !== undefined && typeof r !== "string") throw new Error("TypeError: route is not a text");
     route = r ?? "";
     const entry = r === undefined ? undefined : routeTable.find((e) => e.route === r);
+    // A screen route's message is taken into the configuration as "config" is.
+    if (r !== undefined && !hostMessageWithinLimits(r, map, text, entry ? r : "config")) return;
     if (entry) {
       const handle = entry.handle ?? routes.handlers.get(entry.route);
       const load = routes.loaders.get(entry.route);
@@ -177,7 +180,7 @@ function routeMessage(text: unknown): void {
 function routeFailed(route: string, e: unknown): void {
   const err = errorText(e);
   sendTracking("ad_tracking", "init_flutter_error", err, route, "", "");
-  console.log(`channels: Error parsing message on handle e=${err}`);
+  printLine(`channels: Error parsing message on handle e=${err}`);
 }
 
 /** Fetches the route's handler, handles the message with it, then the messages that waited. */
@@ -215,7 +218,7 @@ export function processRouteMessages(text: string): string {
   const theme = textKey(map, "theme", "");
   const g = textKey(map, "g", "-1");
   const c = textKey(map, "c", "-1");
-  console.log(`Parsed config info:${route} - refId:${r} - trackingRefId:${tr} - GameId:${g} - client:${c}`);
+  printLine(`Parsed config info:${route} - refId:${r} - trackingRefId:${tr} - GameId:${g} - client:${c}`);
   Config.init(r, tr, g, c, theme, text);
   return route;
 }
@@ -235,7 +238,7 @@ export function handleRouting(route: string): void {
 export function widgetForRoute(route: string): RootScreen | null {
   const entry = screenTable.find((s) => s.route === route);
   if (!entry) {
-    sendTracking("mini_events_debug", "Unkown_route", route, "", "", "");
+    sendTracking("mini_events_debug", "Unkown_route", route, "", "", "", "", "");
     return { kind: "unknown", route };
   }
   if (!entry.built && !hasRootScreen(route)) {
