@@ -338,9 +338,9 @@ export function documentsConformance(
       });
     });
 
-    it("an app base directory leaves its documents folder to the documents directory", async () => {
+    it("an app base directory leaves its documents folder to the documents directory", async (ctx) => {
       const child = fixture.documentsChild;
-      if (!child) return;
+      if (!child) return ctx.skip();
       vi.spyOn(console, "log").mockImplementation(() => {});
       await child.plant("flutter-user.pb", Uint8Array.of(1));
       await child.plant(".~user.pb.0123456789ab.tmp", Uint8Array.of(2));
