@@ -1,8 +1,10 @@
 import { registerAccount } from "./account/register";
+import { registerMinigames } from "./minigames/register";
 import { registerStore } from "./store/register";
 
 /** The one place that names every feature: each registers its host routes and screens. */
 export function registerFeatures(): void {
   registerAccount();
   registerStore();
+  registerMinigames();
 }
