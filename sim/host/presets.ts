@@ -1,3 +1,4 @@
+import { minigamePresets } from "./presets/minigames";
 import { storePresets } from "./presets/store";
 
 /** Ready-made host messages, per route; each feature adds its own. */
@@ -15,4 +16,5 @@ export const presets: Preset[] = [
   { label: "screen: test", message: { route: "test" } },
   { label: "screen: unknown", message: { route: "xyz" } },
   ...storePresets,
+  ...minigamePresets(),
 ];

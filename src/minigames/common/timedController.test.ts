@@ -1,6 +1,7 @@
 import { readFile, rename } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { minigamePresets } from "../../../sim/host/presets/minigames";
 import { registerRootScreen } from "../../core/rootScreens";
 import { rootView } from "../../core/rootView";
 import { handleHostMessage } from "../../core/router";
@@ -14,7 +15,7 @@ import { WordSearchController } from "../wordSearch/WordSearchController";
 import { BoggleConfig, getOutHeader, WordSearchConfig } from "./timedConfig";
 
 const w = setUpMiniGames();
-const controllers: Record<string, { init(): Promise<void> }> = {
+const controllers: Record<string, typeof BoggleController> = {
   Boggle: BoggleController,
   WordSearch: WordSearchController,
   DeriviVave: DeriviVaveController,
@@ -275,5 +276,24 @@ describe("timed mini-events: outro title", () => {
     [40, -1, "Duzude Zidoer!"],
   ])("%i words, pick %i: %s", (count, pick, title) => {
     expect(getOutHeader(count, pick)).toBe(title);
+  });
+});
+
+describe("timed mini-events: the simulator's presets", () => {
+  it.each(["Boggle", "WordSearch", "DeriviVave"])("take %s from content to a round's data", async (route) => {
+    const presets = new Map(minigamePresets().map((p) => [p.label, p.message]));
+    await w.send(presets.get("content: init")!);
+    await w.until(() => w.host.callsOf("BWContent").length > 0, "content status");
+    for (const step of ["config", "init"]) await w.send(presets.get(`${route}: ${step}`)!);
+    await controllers[route].init();
+    expect(initCompleteOf(route)).toHaveLength(1);
+    await w.send(presets.get(`${route}: update_data play option 2`)!);
+    await w.send(presets.get(`${route}: showToaster`)!);
+    const c = controllers[route];
+    expect([c.state.outroPlayOption, c.state.currentCoins, c.state.isEligibleForToaster]).toEqual([
+      2,
+      500,
+      true,
+    ]);
   });
 });
