@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { splitLines } from "../src/minigames/content/cipher";
-import { parseAnagram, parseBoggle, parseWordSearch } from "../src/minigames/content/puzzles";
+import { parseAnagram, parseBoggle, parseWordSearch } from "../src/minigames/content/formats";
 import {
   ANAGRAM_PUZZLES,
   BOGGLE_PUZZLES,
