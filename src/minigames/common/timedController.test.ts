@@ -72,6 +72,9 @@ describe("timed mini-events: start", () => {
     expect(WordSearchConfig.isDownloadInProgress).toBe(false);
     expect(initCompleteOf("WordSearch")).toEqual([]);
     expect(WordSearchController._open({})).toBe(false);
+    // Counted missing, not thrown: the check answers false and is over.
+    await expect(WordSearchConfig.checkAndDownloadAssets()).resolves.toBe(false);
+    expect(WordSearchConfig.isDownloadInProgress).toBe(false);
     await mend();
     await w.send({ route: "WordSearch", action: "init" });
     await WordSearchController.init();
