@@ -57,5 +57,7 @@ const { benchAccount } = await import("./bench/account");
 rows.push(...(await benchAccount()));
 const { benchWordGuess } = await import("./bench/wordguess");
 rows.push(...(await benchWordGuess()));
+const { benchMinigames } = await import("./bench/minigames");
+rows.push(...(await benchMinigames()));
 
 printTable(rows);

@@ -25,12 +25,17 @@ export interface BuildSettings {
   digestKeys: string[];
   aesKeys: string[];
   aesIvs: string[];
+  /** The mini-game content files' AES-128 key and IV (Base64 of 16 bytes each). */
+  contentAesKey: string;
+  contentAesIv: string;
 }
 
 export interface DevKeys {
   digestKeys: string[];
   aesKeys: string[];
   aesIvs: string[];
+  contentAesKey?: string;
+  contentAesIv?: string;
 }
 
 const hostVars = {
@@ -80,6 +85,17 @@ export function checkKeys(keys: DevKeys): DevKeys {
   return keys;
 }
 
+function checkContentKey(name: string, value: string): string {
+  if (
+    value.length !== 24 ||
+    Buffer.from(value, "base64").length !== 16 ||
+    !/^[A-Za-z0-9+/]{22}==$/.test(value)
+  ) {
+    throw new Error(`${name}: expected the Base64 text of 16 bytes`);
+  }
+  return value;
+}
+
 /**
  * Reads the settings from the build environment. Without QUIBBO_RELEASE the development defaults
  * apply: every host is the services stand-in on loopback and the keys come from sim/dev-keys.json.
@@ -96,6 +112,18 @@ export function buildSettings(
     if (!value && release) throw new Error(`release build needs ${name}`);
     hosts[key] = (value || stand + (standInPrefixes[key] ?? "")).replace(/\/+$/, "");
   }
+  let devKeys: DevKeys | null = null;
+  const dev = () => {
+    devKeys ??= JSON.parse(readFile(devKeysPath, "utf8")) as DevKeys;
+    return devKeys;
+  };
+  const contentKey = (name: string, field: "contentAesKey" | "contentAesIv") => {
+    const value = env[name];
+    if (!value && release) throw new Error(`release build needs ${name}`);
+    return checkContentKey(name, value || (dev()[field] ?? ""));
+  };
+  const contentAesKey = contentKey("QUIBBO_CONTENT_AES_KEY", "contentAesKey");
+  const contentAesIv = contentKey("QUIBBO_CONTENT_AES_IV", "contentAesIv");
   let keys: DevKeys;
   if (env.QUIBBO_DIGEST_KEYS || env.QUIBBO_AES_KEYS || env.QUIBBO_AES_IVS || release) {
     keys = {
@@ -104,7 +132,7 @@ export function buildSettings(
       aesIvs: splitList(env.QUIBBO_AES_IVS ?? ""),
     };
   } else {
-    keys = JSON.parse(readFile(devKeysPath, "utf8")) as DevKeys;
+    keys = dev();
   }
   checkKeys(keys);
   const attribution = {
@@ -134,5 +162,7 @@ export function buildSettings(
     digestKeys: keys.digestKeys,
     aesKeys: keys.aesKeys,
     aesIvs: keys.aesIvs,
+    contentAesKey,
+    contentAesIv,
   };
 }

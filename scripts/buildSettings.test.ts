@@ -1,0 +1,57 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { buildSettings } from "./buildSettings";
+
+const release = {
+  QUIBBO_RELEASE: "1",
+  QUIBBO_PROD_REST_HOST: "https://a",
+  QUIBBO_STAGING_REST_HOST: "https://a",
+  QUIBBO_TRACKING_HOST: "https://a",
+  QUIBBO_IP_WORKER_HOST: "https://a",
+  QUIBBO_SYNC_HOST: "https://a",
+  QUIBBO_CONTENT_HOST: "https://a",
+  QUIBBO_PROBE_HOST: "https://a",
+  QUIBBO_ATTRIBUTION_APP_TOKEN: "abcdefabcdef",
+  QUIBBO_ATTRIBUTION_SECRET_ID: "2",
+  QUIBBO_ATTRIBUTION_SECRET_INFO: "1,2,3,4",
+  ...(() => {
+    const keys = JSON.parse(readFileSync(new URL("../sim/dev-keys.json", import.meta.url), "utf8"));
+    return {
+      QUIBBO_DIGEST_KEYS: keys.digestKeys.join(","),
+      QUIBBO_AES_KEYS: keys.aesKeys.join(","),
+      QUIBBO_AES_IVS: keys.aesIvs.join(","),
+    };
+  })(),
+};
+const KEY = "AAECAwQFBgcICQoLDA0ODw==";
+const IV = "EBESExQVFhcYGRobHB0eHw==";
+
+describe("content key settings", () => {
+  it("takes the development pair without a release", () => {
+    const s = buildSettings({}, readFileSync);
+    expect([s.contentAesKey, s.contentAesIv]).toEqual([
+      "Jq4vXw8LbNe2RtYk6sHdPg==",
+      "c3FmK0zp9WqEaT1yUb7nDo==",
+    ]);
+  });
+
+  it.each([
+    ["no key", { QUIBBO_CONTENT_AES_IV: IV }, /QUIBBO_CONTENT_AES_KEY/],
+    ["no IV", { QUIBBO_CONTENT_AES_KEY: KEY }, /QUIBBO_CONTENT_AES_IV/],
+    [
+      "a 32-byte key",
+      { QUIBBO_CONTENT_AES_KEY: release.QUIBBO_AES_KEYS.split(",")[0], QUIBBO_CONTENT_AES_IV: IV },
+      /16 bytes/,
+    ],
+  ])("refuses a release build with %s", (_, env, message) => {
+    expect(() => buildSettings({ ...release, ...env }, readFileSync)).toThrow(message);
+  });
+
+  it("builds a release with both given", () => {
+    const s = buildSettings(
+      { ...release, QUIBBO_CONTENT_AES_KEY: KEY, QUIBBO_CONTENT_AES_IV: IV },
+      readFileSync,
+    );
+    expect([s.contentAesKey, s.contentAesIv]).toEqual([KEY, IV]);
+  });
+});
