@@ -1,16 +1,10 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { buildSettings } from "./buildSettings";
+import { buildSettings, hostVars } from "./buildSettings";
 
 const release = {
   QUIBBO_RELEASE: "1",
-  QUIBBO_PROD_REST_HOST: "https://a",
-  QUIBBO_STAGING_REST_HOST: "https://a",
-  QUIBBO_TRACKING_HOST: "https://a",
-  QUIBBO_IP_WORKER_HOST: "https://a",
-  QUIBBO_SYNC_HOST: "https://a",
-  QUIBBO_CONTENT_HOST: "https://a",
-  QUIBBO_PROBE_HOST: "https://a",
+  ...Object.fromEntries(Object.values(hostVars).map((name) => [name, "https://a"])),
   QUIBBO_ATTRIBUTION_APP_TOKEN: "abcdefabcdef",
   QUIBBO_ATTRIBUTION_SECRET_ID: "2",
   QUIBBO_ATTRIBUTION_SECRET_INFO: "1,2,3,4",

@@ -38,7 +38,7 @@ export interface DevKeys {
   contentAesIv?: string;
 }
 
-const hostVars = {
+export const hostVars = {
   prodRest: "QUIBBO_PROD_REST_HOST",
   stagingRest: "QUIBBO_STAGING_REST_HOST",
   tracking: "QUIBBO_TRACKING_HOST",

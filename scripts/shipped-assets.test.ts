@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
+import { timedEventImages } from "../src/minigames/common/images";
 import { GameConstants } from "../src/shell/gameConstants";
 
 const root = join(import.meta.dirname, "..");
@@ -19,6 +20,8 @@ const folderOf: Record<string, string> = {
 
 // Named for the crossword's share images, which nothing loads until that mode ships.
 const notShippedYet = new Set([...GameConstants.askFriendsBgArr, ...GameConstants.shareBgArr]);
+// Downloaded from the web host into the documents directory, never shipped.
+const downloaded = new Set(timedEventImages);
 
 /** Asset paths in a source text: quoted "assets/…" paths, and bare picture, sound and animation names. */
 function assetNamesIn(source: string): string[] {
@@ -59,7 +62,8 @@ describe("assets named in the module's source", () => {
     const named = new Map<string, string>();
     for (const file of shippedSources(src)) {
       for (const name of assetNamesIn(readFileSync(file, "utf8"))) {
-        if (!notShippedYet.has(name)) named.set(shippedPath(name), relative(root, file));
+        if (!notShippedYet.has(name) && !downloaded.has(name))
+          named.set(shippedPath(name), relative(root, file));
       }
     }
     // The scan reaches the pictures of the game screen and of both popup frames.
