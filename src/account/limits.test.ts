@@ -29,6 +29,13 @@ async function files(): Promise<(Uint8Array | null)[]> {
   ];
 }
 
+const TESSEL_UPDATE = {
+  route: "tessel",
+  controller: "remoteRuntimes",
+  action: "update",
+  runtimes: { k: MB },
+};
+
 const event = (c: string) => ["k", "p", c, "", "", "", "", "1", ""].join(":");
 
 describe("oversize host texts", () => {
@@ -52,6 +59,11 @@ describe("oversize host texts", () => {
       what: "a long tracking id in a screen route's configuration",
       message: { route: "test", tr: "t".repeat(300) },
       line: 'test: "tr" of 300 characters is over its limit of 256; refused',
+    },
+    {
+      what: "a 1 MB player-network update",
+      message: TESSEL_UPDATE,
+      line: `tessel: "(message)" of ${JSON.stringify(TESSEL_UPDATE).length} characters is over its limit of 524288; refused`,
     },
     {
       what: "a 1 MB name from a sign-in",

@@ -11,6 +11,10 @@ export const MAX_CREDENTIAL_LENGTH = 4096;
 export const MAX_EVENT_LENGTH = 4096;
 /** A whole "config" message, kept as the trigger parameters: real ones are a few hundred characters. */
 export const MAX_CONFIG_MESSAGE_LENGTH = 16 * 1024;
+/**
+ * A whole "tessel" message: the largest, a save request with every feature's copy, runs to tens of KB.
+ */
+export const MAX_TESSEL_MESSAGE_LENGTH = 512 * 1024;
 /** A store text (its look, its pack list): real ones are a few KB. */
 export const MAX_STORE_TEXT_LENGTH = 64 * 1024;
 
@@ -30,6 +34,12 @@ const id = MAX_ID_LENGTH;
 const name = MAX_NAME_LENGTH;
 const credential = MAX_CREDENTIAL_LENGTH;
 const store = MAX_STORE_TEXT_LENGTH;
+
+/** Limits on the whole text of the routes that keep most of what they are sent. */
+const wholeMessageLimits: Readonly<Record<string, number>> = {
+  config: MAX_CONFIG_MESSAGE_LENGTH,
+  tessel: MAX_TESSEL_MESSAGE_LENGTH,
+};
 
 /** Limits on the top-level texts of the host routes whose values are stored. */
 const hostLimits: Readonly<Record<string, (map: HostMap) => KeyLimits>> = {
@@ -62,11 +72,12 @@ const hostLimits: Readonly<Record<string, (map: HostMap) => KeyLimits>> = {
 
 /**
  * Whether a host message may be handed to its route's handler: every listed text within its limit,
- * and a "config" message within its whole length; `kind` is the route whose limits apply (a screen
+ * and a "config" or "tessel" message within its whole length; `kind` is the route whose limits apply (a screen
  * route's message is read as "config"). A refusal is printed, naming the route and key.
  */
 export function hostMessageWithinLimits(route: string, map: HostMap, text: string, kind = route): boolean {
-  if (kind === "config" && !withinLimit(route, "(message)", text, MAX_CONFIG_MESSAGE_LENGTH)) return false;
+  const whole = wholeMessageLimits[kind];
+  if (whole !== undefined && !withinLimit(route, "(message)", text, whole)) return false;
   const limits = hostLimits[kind]?.(map) ?? {};
   for (const [key, max] of Object.entries(limits)) {
     const value = map[key];
