@@ -60,4 +60,7 @@ rows.push(...(await benchWordGuess()));
 const { benchMinigames } = await import("./bench/minigames");
 rows.push(...(await benchMinigames()));
 
+const { benchTessel } = await import("./bench/tessel");
+rows.push(...benchTessel());
+
 printTable(rows);

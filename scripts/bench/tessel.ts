@@ -1,8 +1,9 @@
 import lz from "lz-string";
-import { RealNumber } from "../src/account/envelope";
-import { LZString } from "../src/tessel/lzstring";
-import { defineRecord, list, map } from "../src/tessel/records/codec";
-import { QuestProgressData } from "../src/tessel/records/questState";
+import { RealNumber } from "../../src/account/envelope";
+import { LZString } from "../../src/tessel/lzstring";
+import { defineRecord, list, map } from "../../src/tessel/records/codec";
+import { QuestProgressData } from "../../src/tessel/records/questState";
+import { type Row, targetRow } from "./table";
 
 // Two figures of the player-network layer, each as a ratio against a baseline measured in the same run:
 // (a) an LZ-String round trip of a 200-record progress text against the package's own functions;
@@ -80,12 +81,22 @@ export function measureTessel(): {
   };
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+export function benchTessel(): Row[] {
   const m = measureTessel();
-  console.log(
-    `LZ-String round trip, 200 records: ${m.lz.ms.toFixed(3)} ms vs package ${m.lz.baselineMs.toFixed(3)} ms, ratio ${m.lz.ratio.toFixed(2)} (target <= 1.5)`,
-  );
-  console.log(
-    `exact codec, ${(m.codec.bytes / 1000).toFixed(0)} KB record read+write: ${m.codec.ms.toFixed(2)} ms vs JSON.parse+stringify ${m.codec.baselineMs.toFixed(2)} ms, ratio ${m.codec.ratio.toFixed(1)} (target under 5 ms)`,
-  );
+  return [
+    targetRow(
+      "player network: LZ-String round trip of a 200-record progress text ÷ the package's own (Node)",
+      m.lz.ratio,
+      `${m.lz.ratio.toFixed(2)} (${m.lz.ms.toFixed(3)} ms vs ${m.lz.baselineMs.toFixed(3)} ms)`,
+      1.5,
+    ),
+    targetRow(
+      `player network: a ${(m.codec.bytes / 1000).toFixed(0)} KB record read and written by the exact codec (Node)`,
+      m.codec.ms,
+      `${m.codec.ms.toFixed(2)} ms; ÷ JSON.parse + JSON.stringify ${m.codec.ratio.toFixed(1)} (${m.codec.baselineMs.toFixed(2)} ms)`,
+      5,
+      "max",
+      " ms",
+    ),
+  ];
 }
