@@ -1,5 +1,6 @@
 import { registerAccount } from "./account/register";
 import { registerStore } from "./store/register";
+import { registerTeams } from "./teams/register";
 import { registerTessel } from "./tessel/register";
 
 /** The one place that names every feature: each registers its host routes and screens. */
@@ -7,4 +8,5 @@ export function registerFeatures(): void {
   registerAccount();
   registerStore();
   registerTessel();
+  registerTeams();
 }
