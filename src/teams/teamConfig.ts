@@ -184,10 +184,13 @@ export const TeamConfig = {
     return `${settings.hosts.stagingStatic}/bw_core_web/teams/${state.gid}/${state.env}/images/`;
   },
   getBadgeForTeam(emblemId: string): string {
-    return `${TeamConfig.getImagesBaseUrl()}badges/${isSafeId(emblemId) ? emblemId : "generic_badge"}.png`;
+    return TeamConfig.png(`badges/${isSafeId(emblemId) ? emblemId : "generic_badge"}`);
   },
   getAvatarUrl(picId: string): string {
-    if (!isSafeId(picId)) return TeamConfig.image("generic_avatar.png");
+    if (!isSafeId(picId)) {
+      if (!isSafeId(state.defaultPic)) return TeamConfig.getGenericBadgeIcon();
+      picId = state.defaultPic;
+    }
     return `${TeamConfig.getImagesBaseUrl()}avatars/${picId}`;
   },
   getBackgroundImage(): string {
@@ -195,20 +198,24 @@ export const TeamConfig = {
   },
   getRankBadgeForMember(place: number): string {
     const names: Record<number, string> = {
-      1: "badge_gold.png",
-      2: "badge_silver.png",
-      3: "badge_bronze.png",
+      1: "badge_gold",
+      2: "badge_silver",
+      3: "badge_bronze",
     };
-    return TeamConfig.image(names[place] ?? "");
+    return place in names ? TeamConfig.png(names[place]) : TeamConfig.getImagesBaseUrl();
   },
   image(name: string): string {
     return `${TeamConfig.getImagesBaseUrl()}${name}`;
   },
+  /** A picture on the images base (remote: none of these ships with the module). */
+  png(name: string): string {
+    return TeamConfig.image(name.concat(".png"));
+  },
   getTotalScoreIcon(): string {
-    return TeamConfig.image("total_score_icon.png");
+    return TeamConfig.png("total_score_icon");
   },
   getGenericBadgeIcon(): string {
-    return TeamConfig.image("generic_badge.png");
+    return TeamConfig.png("generic_badge");
   },
   getDefaultName(id: string): string {
     return `Member_${id}`;

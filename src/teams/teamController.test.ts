@@ -29,7 +29,7 @@ function seatClub(members: TeamMember[]): void {
 
 const fullConfig: Record<string, string> = {
   cash: "200",
-  bg: "bg.png",
+  bg: "bg_1",
   minScores: "0:100:200",
   scoreText: "Points",
   creationPrice: "150",
