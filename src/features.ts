@@ -1,6 +1,7 @@
 import { registerAccount } from "./account/register";
 import { registerMinigames } from "./minigames/register";
 import { registerStore } from "./store/register";
+import { registerTeams } from "./teams/register";
 import { registerTessel } from "./tessel/register";
 
 /** The one place that names every feature: each registers its host routes and screens. */
@@ -9,4 +10,5 @@ export function registerFeatures(): void {
   registerStore();
   registerTessel();
   registerMinigames();
+  registerTeams();
 }

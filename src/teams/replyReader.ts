@@ -1,0 +1,157 @@
+/** One key of a reply object: the field it fills, its kind and whether it must be there. */
+export interface KeyRule {
+  key: string;
+  field: string;
+  kind: "text" | "int";
+  /** Required keys fail the read when missing; others take the default (text "" / 0). */
+  required: boolean;
+  /** Texts only: a missing or empty value reads as "". */
+  emptyOk?: boolean;
+}
+
+export class ReplyError extends Error {}
+
+const req = (key: string, field: string, kind: "text" | "int"): KeyRule => ({
+  key,
+  field,
+  kind,
+  required: true,
+});
+const opt = (key: string, field: string, kind: "text" | "int"): KeyRule => ({
+  key,
+  field,
+  kind,
+  required: false,
+});
+
+/** The club object of a join reply. */
+export const joinClubRules: readonly KeyRule[] = [
+  req("t", "id", "text"),
+  req("n", "name", "text"),
+  req("s", "searchName", "text"),
+  opt("d", "description", "text"),
+  req("b", "badgeUrl", "text"),
+  opt("ms", "minScoreReq", "int"),
+  req("j", "joinType", "int"),
+  req("l", "leaderId", "text"),
+  req("c", "creatorId", "text"),
+  req("ca", "createdAt", "int"),
+  req("lu", "lastUpdatedAt", "int"),
+  req("w", "weekNumber", "int"),
+  opt("cn", "country", "text"),
+  opt("h", "bestWeekScore", "int"),
+  opt("ps", "prevWeekScore", "int"),
+  opt("ph", "prevWeekHelps", "int"),
+  opt("pc", "prevWeekChats", "int"),
+  opt("pm", "prevWeekMemberCount", "int"),
+];
+
+/** The club object of a view reply. */
+export const viewClubRules: readonly KeyRule[] = [
+  req("t", "id", "text"),
+  req("n", "name", "text"),
+  opt("d", "description", "text"),
+  req("b", "badgeUrl", "text"),
+  opt("ms", "minScoreReq", "int"),
+  req("j", "joinType", "int"),
+  opt("cn", "country", "text"),
+];
+
+export const scoreRules: readonly KeyRule[] = [
+  opt("s", "weeklyScore", "int"),
+  opt("h", "weeklyHelps", "int"),
+  opt("c", "weeklyChats", "int"),
+];
+
+const memberCommon: readonly KeyRule[] = [
+  req("u", "id", "text"),
+  opt("n", "name", "text"),
+  opt("p", "picId", "text"),
+  req("e", "network", "int"),
+  req("r", "rank", "int"),
+];
+
+export const joinMemberRules: readonly KeyRule[] = [
+  ...memberCommon,
+  req("j", "joinedAt", "int"),
+  req("l", "lastUpdatedAt", "int"),
+  req("w", "weekNumber", "int"),
+  opt("ts", "totalScore", "int"),
+  opt("s", "weeklyScore", "int"),
+  opt("h", "weeklyHelps", "int"),
+  opt("ps", "prevWeekScore", "int"),
+  opt("ph", "prevWeekHelps", "int"),
+];
+
+export const viewMemberRules: readonly KeyRule[] = [
+  ...memberCommon,
+  opt("ts", "totalScore", "int"),
+  opt("s", "weeklyScore", "int"),
+  opt("h", "weeklyHelps", "int"),
+];
+
+export const searchEntryRules: readonly KeyRule[] = [
+  req("t", "id", "text"),
+  opt("n", "name", "text"),
+  req("b", "badgeUrl", "text"),
+  opt("ms", "minScoreReq", "int"),
+  req("j", "joinType", "int"),
+  req("m", "memberCount", "int"),
+  req("lu", "lastUpdatedAt", "int"),
+];
+
+const INT32_MIN = -(2 ** 31);
+const INT32_MAX = 2 ** 31 - 1;
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/**
+ * Reads one reply object by its rules: absent or null optional keys take their default; a required
+ * key that is missing, or any key of the wrong type, fails the whole read naming the path.
+ */
+export function readObject(
+  value: unknown,
+  rules: readonly KeyRule[],
+  path: string,
+): Record<string, string | number> {
+  if (!isObject(value)) throw new ReplyError(`${path} is not an object`);
+  const out: Record<string, string | number> = {};
+  for (const rule of rules) {
+    const v = value[rule.key];
+    const where = `${path}.${rule.key}`;
+    if (v === undefined || v === null) {
+      if (rule.required) throw new ReplyError(`${where} is missing`);
+      out[rule.field] = rule.kind === "text" ? "" : 0;
+    } else if (rule.kind === "text") {
+      if (typeof v !== "string") throw new ReplyError(`${where} is not text`);
+      out[rule.field] = v;
+    } else {
+      if (typeof v !== "number" || !Number.isInteger(v) || v < INT32_MIN || v > INT32_MAX)
+        throw new ReplyError(`${where} is not an integer`);
+      out[rule.field] = v;
+    }
+  }
+  return out;
+}
+
+/** A reply key that holds a JSON text; its decoded value. */
+export function jsonTextOf(d: Record<string, unknown> | null | undefined, key: string): unknown {
+  const v = d?.[key];
+  if (typeof v !== "string") throw new ReplyError(`d.${key} is not text`);
+  try {
+    return JSON.parse(v);
+  } catch {
+    throw new ReplyError(`d.${key} is not JSON`);
+  }
+}
+
+export function readList(
+  value: unknown,
+  rules: readonly KeyRule[],
+  path: string,
+): Record<string, string | number>[] {
+  if (!Array.isArray(value)) throw new ReplyError(`${path} is not a list`);
+  return value.map((item, i) => readObject(item, rules, `${path}[${i}]`));
+}
