@@ -25,12 +25,23 @@ export interface BuildSettings {
   digestKeys: string[];
   aesKeys: string[];
   aesIvs: string[];
+  /** The fixed text of the data-privacy request hash (13 characters), shared with the server. */
+  privacyHashText: string;
 }
 
 export interface DevKeys {
   digestKeys: string[];
   aesKeys: string[];
   aesIvs: string[];
+  privacyHashText?: string;
+}
+
+/** Checks the data-privacy hash text: 13 printable characters. Its value is never printed. */
+export function checkPrivacyHashText(text: string | undefined): string {
+  if (typeof text !== "string" || !/^[\x21-\x7e]{13}$/.test(text)) {
+    throw new Error("data-privacy hash text: expected 13 printable characters (QUIBBO_PRIVACY_HASH_TEXT)");
+  }
+  return text;
 }
 
 const hostVars = {
@@ -97,6 +108,10 @@ export function buildSettings(
     hosts[key] = (value || stand + (standInPrefixes[key] ?? "")).replace(/\/+$/, "");
   }
   let keys: DevKeys;
+  const devKeys = () => JSON.parse(readFile(devKeysPath, "utf8")) as DevKeys;
+  if (!env.QUIBBO_PRIVACY_HASH_TEXT && release)
+    throw new Error("release build needs QUIBBO_PRIVACY_HASH_TEXT");
+  const privacyHashText = checkPrivacyHashText(env.QUIBBO_PRIVACY_HASH_TEXT || devKeys().privacyHashText);
   if (env.QUIBBO_DIGEST_KEYS || env.QUIBBO_AES_KEYS || env.QUIBBO_AES_IVS || release) {
     keys = {
       digestKeys: splitList(env.QUIBBO_DIGEST_KEYS ?? ""),
@@ -104,7 +119,7 @@ export function buildSettings(
       aesIvs: splitList(env.QUIBBO_AES_IVS ?? ""),
     };
   } else {
-    keys = JSON.parse(readFile(devKeysPath, "utf8")) as DevKeys;
+    keys = devKeys();
   }
   checkKeys(keys);
   const attribution = {
@@ -134,5 +149,6 @@ export function buildSettings(
     digestKeys: keys.digestKeys,
     aesKeys: keys.aesKeys,
     aesIvs: keys.aesIvs,
+    privacyHashText,
   };
 }

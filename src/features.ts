@@ -1,4 +1,5 @@
 import { registerAccount } from "./account/register";
+import { registerHelp } from "./help/register";
 import { registerStore } from "./store/register";
 import { registerTessel } from "./tessel/register";
 
@@ -7,4 +8,5 @@ export function registerFeatures(): void {
   registerAccount();
   registerStore();
   registerTessel();
+  registerHelp();
 }
