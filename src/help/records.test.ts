@@ -23,7 +23,7 @@ describe("Support", () => {
     [{ g: 25 }, "a number for a text"],
     [{ ce: true }, "a boolean for a text"],
     [{ cn: ["x"] }, "a list for a text"],
-  ])("fails the whole read on %j (%s)", (map) => {
+  ] as [Record<string, unknown>, string][])("fails the whole read on %j (%s)", (map) => {
     expect(() => Support.fromJson(map)).toThrow(TypeError);
   });
 
