@@ -28,6 +28,8 @@ export interface BuildSettings {
   /** The mini-game content files' AES-128 key and IV (Base64 of 16 bytes each). */
   contentAesKey: string;
   contentAesIv: string;
+  /** The fixed text of the data-privacy request hash (13 characters), shared with the server. */
+  privacyHashText: string;
 }
 
 export interface DevKeys {
@@ -36,6 +38,15 @@ export interface DevKeys {
   aesIvs: string[];
   contentAesKey?: string;
   contentAesIv?: string;
+  privacyHashText?: string;
+}
+
+/** Checks the data-privacy hash text: 13 printable characters. Its value is never printed. */
+export function checkPrivacyHashText(text: string | undefined): string {
+  if (typeof text !== "string" || !/^[\x21-\x7e]{13}$/.test(text)) {
+    throw new Error("data-privacy hash text: expected 13 printable characters (QUIBBO_PRIVACY_HASH_TEXT)");
+  }
+  return text;
 }
 
 export const hostVars = {
@@ -125,6 +136,9 @@ export function buildSettings(
   const contentAesKey = contentKey("QUIBBO_CONTENT_AES_KEY", "contentAesKey");
   const contentAesIv = contentKey("QUIBBO_CONTENT_AES_IV", "contentAesIv");
   let keys: DevKeys;
+  if (!env.QUIBBO_PRIVACY_HASH_TEXT && release)
+    throw new Error("release build needs QUIBBO_PRIVACY_HASH_TEXT");
+  const privacyHashText = checkPrivacyHashText(env.QUIBBO_PRIVACY_HASH_TEXT || dev().privacyHashText);
   if (env.QUIBBO_DIGEST_KEYS || env.QUIBBO_AES_KEYS || env.QUIBBO_AES_IVS || release) {
     keys = {
       digestKeys: splitList(env.QUIBBO_DIGEST_KEYS ?? ""),
@@ -164,5 +178,6 @@ export function buildSettings(
     aesIvs: keys.aesIvs,
     contentAesKey,
     contentAesIv,
+    privacyHashText,
   };
 }

@@ -1,4 +1,5 @@
 import { registerAccount } from "./account/register";
+import { registerHelp } from "./help/register";
 import { registerMinigames } from "./minigames/register";
 import { registerStore } from "./store/register";
 import { registerTeams } from "./teams/register";
@@ -11,4 +12,5 @@ export function registerFeatures(): void {
   registerTessel();
   registerMinigames();
   registerTeams();
+  registerHelp();
 }

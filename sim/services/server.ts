@@ -19,6 +19,7 @@ import {
   type RequestForm,
   type RequestRecord,
   ServicesState,
+  type SimEndpoint,
   type UploadedFile,
 } from "./state";
 import { findStaticFile } from "./staticFiles";
@@ -71,6 +72,14 @@ export interface RunningServices {
 
 const defaultFixturesDir = fileURLToPath(new URL("./fixtures/", import.meta.url));
 const maxBodyBytes = 32 * 1024 * 1024;
+
+function runSimEndpoint(endpoint: SimEndpoint, body: unknown): unknown {
+  try {
+    return endpoint(isObject(body) ? body : {});
+  } catch (e) {
+    throw new BadRequest(e instanceof Error ? e.message : String(e));
+  }
+}
 
 class BadRequest extends Error {
   constructor(
@@ -295,6 +304,8 @@ export async function startServices(options: ServicesOptions): Promise<RunningSe
       state.addScriptedReply(parseScript(await readJsonBody(req)));
       return ok;
     }
+    const endpoint = req.method === "POST" ? state.simEndpointFor(path) : undefined;
+    if (endpoint) return { ...ok, body: JSON.stringify(runSimEndpoint(endpoint, await readJsonBody(req))) };
     return { status: 404, body: "not found", headers: { "Content-Type": textType } };
   }
 

@@ -54,6 +54,9 @@ export interface ScriptedReply {
   times: number | null;
 }
 
+/** A test endpoint under "/__sim/": takes the JSON body (an object, {} when empty) and answers JSON. */
+export type SimEndpoint = (body: Record<string, unknown>) => unknown;
+
 const handlerKey = (module: string, action: string) => JSON.stringify([module, action]);
 
 /** Everything the stand-in keeps in memory: the handler table, scripted replies, the log, handler data. */
@@ -64,6 +67,16 @@ export class ServicesState {
   private readonly handlers = new Map<string, Handler>();
   private readonly resetHooks: (() => void)[] = [];
   private scripts: ScriptedReply[] = [];
+  private readonly simEndpoints = new Map<string, SimEndpoint>();
+
+  /** Adds a POST test endpoint; a thrown error answers 400. */
+  registerSimEndpoint(path: string, fn: SimEndpoint): void {
+    this.simEndpoints.set(path, fn);
+  }
+
+  simEndpointFor(path: string): SimEndpoint | undefined {
+    return this.simEndpoints.get(path);
+  }
 
   registerHandler(module: string, action: string, fn: Handler): void {
     this.handlers.set(handlerKey(module, action), fn);

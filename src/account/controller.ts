@@ -48,6 +48,8 @@ export class Controller {
   constructor(
     readonly restUri: string,
     readonly responseHandler: ResponseHandler | null = null,
+    /** Told when no reply will reach `responseHandler`: a transport failure, another status, an unreadable body. */
+    readonly failureHandler: ((reason: string) => void) | null = null,
   ) {}
 
   /** Signed and encrypted form. Signs `d` in place; the exchange runs in the background. */
@@ -88,6 +90,7 @@ export class Controller {
       console.log("pic uploaded", `${response.status} ${body}`);
     } else {
       console.log("pic not uploaded", `${response.status} ${body}`);
+      this.failureHandler?.(`status ${response.status}`);
     }
   }
 
@@ -103,6 +106,7 @@ export class Controller {
       await this.post(form, ts);
     } catch (error) {
       printException(error);
+      this.failureHandler?.(String(error));
     }
   }
 
@@ -114,6 +118,7 @@ export class Controller {
       await this.post(form, -1);
     } catch (error) {
       printException(error);
+      this.failureHandler?.(String(error));
     }
   }
 
@@ -123,6 +128,7 @@ export class Controller {
     if (response.status !== 200) {
       console.log(`Response status: ${response.status}`);
       console.log(`Response body: ${body}`);
+      this.failureHandler?.(`status ${response.status}`);
       return;
     }
     this.processResponse(body, ts);

@@ -11,7 +11,7 @@ const MAX_SECRET_LENGTH = 4096;
 /** Remembered values kept at most, the oldest dropped first: a flood of them must not slow every print. */
 const MAX_REMEMBERED = 256;
 
-const SECRET_NAMES = new Set(["gi", "agi", "xh"]);
+const SECRET_NAMES = new Set(["gi", "agi", "xh", "refidsha"]);
 const SECRET_PARTS = ["token", "password", "secret", "auth", "hash"];
 const SECRET_WORDS = new Set(["code", "key"]);
 

@@ -105,6 +105,7 @@ export async function routesSettled(): Promise<void> {
 
 export function resetRoutesForTests(): void {
   routes = freshRoutes();
+  featureLoads.length = 0;
 }
 
 export const REPLY = "Hi from Dart";
@@ -296,12 +297,33 @@ export function gameNativeCall(map: HostMap): void {
 /** Hook for loads that start a second after the core's data load; nothing in this build. */
 export const loadHooks = { delayedLoads: () => {} };
 
+const featureLoads: (() => unknown)[] = [];
+
+/**
+ * Adds a feature's load, started (not awaited) a second after every data load, so after the first
+ * screen; pass one that imports the feature's code then. A failure is printed.
+ */
+export function registerDelayedLoad(load: () => unknown): void {
+  featureLoads.push(load);
+}
+
+function runFeatureLoads(): void {
+  for (const load of featureLoads) {
+    Promise.resolve()
+      .then(load)
+      .catch((e) => printLine(`loadData: a feature's load failed: ${errorText(e)}`));
+  }
+}
+
 /** The core's data load, at the end of start-up and on every "config" message. */
 export async function loadData(): Promise<void> {
   console.log("Loading data from files");
   await Runtime.init();
   sendTracking("ad_tracking", "init_flutter", "util_load", "", "", "");
-  delayedCallback(() => loadHooks.delayedLoads());
+  delayedCallback(() => {
+    loadHooks.delayedLoads();
+    runFeatureLoads();
+  });
 }
 
 let channelsReady = false;

@@ -1,0 +1,522 @@
+import { Controller, type JsonResponse } from "../account/controller";
+import { Track } from "../account/track";
+import { User } from "../account/user";
+import { makeNativeCall } from "../core/channels";
+import { Config } from "../core/config";
+import { InFlightMark } from "../core/inFlightMark";
+import { exposeState } from "../core/modelState";
+import { printLine, redactMap } from "../core/redact";
+import { showToast, showToastMiddle } from "../core/util/toasts";
+import { ChangeNotifier } from "../platform/ui";
+import { settings } from "../settings";
+import { HB_DATA_FILE, MESSAGES_FILE, storage, TICKET_FILE, writeLater } from "./helpFiles";
+import { MyDataApp, myDataLinks } from "./myData";
+import {
+  asObject,
+  BOT,
+  BotSuggestion,
+  FreshdeskNote,
+  FreshdeskTicketInfo,
+  HBData,
+  HelpMessage,
+  localIso,
+  NOTICE,
+  PLAYER,
+  parseDateTime,
+  Support,
+} from "./records";
+import { cleanupMessage, shouldCreateNewTicket, shouldFetchNotes } from "./rules";
+
+export const WAIT = "Please wait a moment";
+export const FAILED = "Unable to complete action. Please try again in some time.";
+export const HAPPY = "We're happy to be of service.";
+export const NOTE_RECEIVED = "We have received your message. We will get back to you shortly.";
+export const TICKET_CREATED =
+  "We have received your request and a ticket has been created.\n\nA support representative will be reviewing your request and we will get back to you soon - usually within 2 working days.\n\nThank you for your patience.";
+export const COPY_ACCEPTED =
+  "Thank you for contacting us. We have received your request and generating the data file for download. It normally takes a few hours and  in some cases a few days.We will notify you once the download is ready.";
+export const DELETION_ACCEPTED =
+  "We have received your request and the account will be deleted on 7th day. \nYou can cancel account deletion request within 7 days.";
+
+export const CHAT_ROUTE = "/helpChatScreen";
+export const FORM_ROUTE = "/helpBotPage";
+export const DONE_ROUTE = "/done";
+
+/** What the chat needs of a navigator: the form replaces itself with the chat. */
+export interface ChatNavigator {
+  pushReplacementNamed(name: string): unknown;
+}
+
+function fresh() {
+  return {
+    support: null as Support | null,
+    freshdeskTicketInfo: null as FreshdeskTicketInfo | null,
+    hbData: null as HBData | null,
+    helpMessages: [] as HelpMessage[],
+    isFreshdeskDataLoaded: false,
+    message: null as string | null,
+    image: null as string | null,
+    botIdentifiedIntent: null as string | null,
+    originalName: null as string | null,
+    originalEmail: null as string | null,
+    navigator: null as ChatNavigator | null,
+    supportController: null as Controller | null,
+  };
+}
+
+let state = fresh();
+
+function chatStateSupport(): Support {
+  state.support ??= Support.fromTriggerParams(Config.triggerParams);
+  return state.support;
+}
+
+/** The support chat ("Contact Us"): a bot first, then a help-desk ticket and its notes. */
+export class HelpBot {
+  declare static support: Support | null;
+  declare static freshdeskTicketInfo: FreshdeskTicketInfo | null;
+  declare static hbData: HBData | null;
+  declare static helpMessages: HelpMessage[];
+  declare static isFreshdeskDataLoaded: boolean;
+  declare static message: string | null;
+  declare static image: string | null;
+  declare static botIdentifiedIntent: string | null;
+  declare static originalName: string | null;
+  declare static originalEmail: string | null;
+  declare static navigator: ChatNavigator | null;
+
+  /** The one request of module "support" waiting for its reply; released by a reply, a failure or time. */
+  static readonly reqInProgress = new InFlightMark("HelpBot: support request");
+  /** The chat screen redraws on every notify. */
+  static readonly chatChanges = new ChangeNotifier();
+  /** The clock (tests fake it). */
+  static now: () => Date = () => new Date();
+
+  /** Binds the sender to the login service at `host` (the build's host by default). */
+  static createController(host: string): Controller {
+    state.supportController = new Controller(
+      `${host}/login/rest`,
+      (r) => HelpBot.respHandler(r),
+      (reason) => HelpBot.requestFailed(reason),
+    );
+    return state.supportController;
+  }
+
+  static get supportController(): Controller {
+    return state.supportController ?? HelpBot.createController(settings.hosts.prodRest);
+  }
+
+  // ---- Opening and state ----
+
+  static init(navigator: ChatNavigator | null = null): void {
+    if (navigator) state.navigator = navigator;
+    state.support = Support.fromTriggerParams(Config.triggerParams);
+    if (state.originalName === null) {
+      state.originalName = state.support.cn;
+      state.originalEmail = state.support.ce;
+    }
+  }
+
+  static getInitialRoute(): string {
+    if (state.isFreshdeskDataLoaded) return CHAT_ROUTE;
+    if (state.support?.ce) return CHAT_ROUTE;
+    return FORM_ROUTE;
+  }
+
+  static markHelpBotVisited(): void {
+    HelpBot.ensureHbData().lastHelpBotOpen = localIso(HelpBot.now());
+    HelpBot.saveHBData();
+  }
+
+  static isBotMessagePending(): boolean {
+    return state.helpMessages.length > 0 && state.helpMessages[0].user_id === BOT;
+  }
+
+  static refreshChatScreen(): void {
+    HelpBot.chatChanges.notifyListeners();
+  }
+
+  private static ensureHbData(): HBData {
+    state.hbData ??= { lastHelpBotOpen: null, lastConversationCount: 0 };
+    return state.hbData;
+  }
+
+  // ---- Chat lines and files ----
+
+  static storeLocalMessage(text: string, senderId: number): void {
+    HelpBot.insertLine({
+      message: text,
+      id: 0,
+      user_id: senderId,
+      created_at: localIso(HelpBot.now()),
+      image: null,
+    });
+  }
+
+  static storeLocalMessageImage(path: string, text: string): void {
+    HelpBot.insertLine({
+      message: text,
+      id: 0,
+      user_id: PLAYER,
+      created_at: localIso(HelpBot.now()),
+      image: path,
+    });
+  }
+
+  private static insertLine(line: HelpMessage): void {
+    state.helpMessages.unshift(line);
+    void HelpBot.saveMsgs();
+  }
+
+  static saveMsgs(): Promise<void> {
+    return writeLater(MESSAGES_FILE, JSON.stringify(state.helpMessages.map(HelpMessage.toJson)));
+  }
+
+  static saveHBData(): Promise<void> {
+    return writeLater(HB_DATA_FILE, JSON.stringify(HBData.toJson(HelpBot.ensureHbData())));
+  }
+
+  // ---- Start-up load ----
+
+  /** Reads the three files; a repeated load replaces the lines in memory. Always starts My Data. */
+  static async loadData(): Promise<void> {
+    try {
+      await HelpBot.loadFiles();
+    } catch (e) {
+      printLine(`HelpBot: could not load the support chat: ${e}`);
+    } finally {
+      void MyDataApp.init();
+    }
+  }
+
+  private static async loadFiles(): Promise<void> {
+    const hbText = await storage(HB_DATA_FILE).readFile();
+    if (hbText) state.hbData = HBData.fromJson(asObject(JSON.parse(hbText), HB_DATA_FILE));
+    const ticketText = await storage(TICKET_FILE).readFile();
+    if (!ticketText) return;
+    const ticket = FreshdeskTicketInfo.fromJson(asObject(JSON.parse(ticketText), TICKET_FILE));
+    state.freshdeskTicketInfo = ticket;
+    const linesText = await storage(MESSAGES_FILE).readFile();
+    if (!linesText) return;
+    const list: unknown = JSON.parse(linesText);
+    if (!Array.isArray(list)) throw new TypeError(`${MESSAGES_FILE} is not a list`);
+    state.helpMessages = list.map((m) => HelpMessage.fromJson(asObject(m, "a chat line")));
+    state.isFreshdeskDataLoaded = true;
+    const support = Support.fromTriggerParams(Config.triggerParams);
+    support.ticketId = String(ticket.id);
+    state.support = support;
+    HelpBot.refreshChatScreen();
+    const modified = await storage(MESSAGES_FILE).getLastModified();
+    const hb = state.hbData;
+    if (hb && shouldFetchNotes(parseDateTime(hb.lastHelpBotOpen), modified, HelpBot.now())) {
+      HelpBot.supportController.sendRequest("support", "SupportFetchV1", { ...Support.toJson(support) });
+    }
+  }
+
+  // ---- Requests to the bot ----
+
+  private static trackingText(): string {
+    return Track.getLastNTrackingStr();
+  }
+
+  /** Sets the in-flight mark, or shows the wait toast and answers false when one is set. */
+  private static begin(): boolean {
+    if (HelpBot.reqInProgress.isSet) {
+      showToastMiddle(WAIT);
+      return false;
+    }
+    HelpBot.reqInProgress.set();
+    return true;
+  }
+
+  static sendRequestToBot(text: string, email: string, name: string, fromChat: boolean): void {
+    HelpBot.toBot(text, email, name, null, fromChat);
+  }
+
+  static sendRequestToBotWithImage(text: string, email: string, name: string, path: string): void {
+    HelpBot.toBot(text, email, name, path, true);
+  }
+
+  private static toBot(
+    text: string,
+    email: string,
+    name: string,
+    path: string | null,
+    fromChat: boolean,
+  ): void {
+    if (!HelpBot.begin()) return;
+    state.message = text;
+    state.image = path;
+    const support = chatStateSupport();
+    support.msg = text;
+    support.ce = email;
+    support.cn = name;
+    support.t = HelpBot.trackingText();
+    HelpBot.send("SupportChatV1", support, path);
+    if (support.ce !== state.originalEmail || support.cn !== state.originalName) {
+      void HelpBot.sendRequestInfoToNative(support.ce ?? "", support.cn ?? "");
+    }
+    showToast(WAIT);
+    if (path === null) HelpBot.storeLocalMessage(text, PLAYER);
+    else HelpBot.storeLocalMessageImage(path, text);
+    if (fromChat) HelpBot.refreshChatScreen();
+    else state.navigator?.pushReplacementNamed(CHAT_ROUTE);
+  }
+
+  private static send(action: string, support: Support, path: string | null): void {
+    const d: Record<string, unknown> = { ...Support.toJson(support) };
+    if (path === null) {
+      HelpBot.supportController.sendRequest("support", action, d);
+      return;
+    }
+    HelpBot.supportController.sendImage(action, path, d).catch((e: unknown) => {
+      HelpBot.requestFailed(`picture ${path} not sent: ${e}`);
+    });
+  }
+
+  static async sendRequestInfoToNative(email: string, name: string): Promise<void> {
+    await makeNativeCall("updateNameEmail", { email, name });
+    User.updateNameEmail(name, email);
+  }
+
+  static botMessageHelpful(): void {
+    HelpBot.storeLocalMessage(HAPPY, NOTICE);
+    HelpBot.refreshChatScreen();
+  }
+
+  static botMessageNotHelpful(): void {
+    if (state.isFreshdeskDataLoaded) void HelpBot.sendHelpNote();
+    else HelpBot.sendMailToSupport();
+  }
+
+  static sendMailToSupport(): void {
+    if (!HelpBot.begin()) return;
+    const support = chatStateSupport();
+    support.bi = state.botIdentifiedIntent;
+    support.msg = state.message;
+    support.t = HelpBot.trackingText();
+    HelpBot.send("SupportMailV1", support, state.image);
+    showToast(WAIT);
+  }
+
+  static sendMailToSupportWithImage(): void {
+    HelpBot.sendMailToSupport();
+  }
+
+  // ---- Messages and notes on the ticket ----
+
+  static async shouldCreateNewTicket(): Promise<boolean> {
+    const modified = await storage(MESSAGES_FILE).getLastModified();
+    return shouldCreateNewTicket({
+      ticketLoaded: state.isFreshdeskDataLoaded,
+      lastConversationCount: HelpBot.ensureHbData().lastConversationCount,
+      privacyRequestPending: () => MyDataApp.checkIfPrivacyRequestPending(),
+      linesModified: modified,
+      now: HelpBot.now(),
+    });
+  }
+
+  static sendHelpMessage(text: string): Promise<void> {
+    return HelpBot.noteMessage(text, null);
+  }
+
+  static sendHelpMessageWithImage(text: string, path: string): Promise<void> {
+    return HelpBot.noteMessage(text, path);
+  }
+
+  private static async noteMessage(text: string, path: string | null): Promise<void> {
+    if (await HelpBot.shouldCreateNewTicket()) {
+      const s = chatStateSupport();
+      HelpBot.toBot(text, s.ce ?? "", s.cn ?? "", path, true);
+      return;
+    }
+    if (!HelpBot.begin()) return;
+    state.message = text;
+    state.image = path;
+    HelpBot.send("SupportNoteChatV1", HelpBot.noteSupport(text), path);
+    showToastMiddle(WAIT);
+    if (path === null) HelpBot.storeLocalMessage(text, PLAYER);
+    else HelpBot.storeLocalMessageImage(path, text);
+    HelpBot.refreshChatScreen();
+  }
+
+  /** The record of a note: rebuilt from the trigger parameters, with the ticket's ids. */
+  private static noteSupport(text: string | null): Support {
+    const support = Support.fromTriggerParams(Config.triggerParams);
+    const ticket = state.freshdeskTicketInfo;
+    support.msg = text;
+    support.ticketId = ticket ? String(ticket.id) : "";
+    support.requesterId = ticket ? String(ticket.requester_id) : "";
+    support.t = HelpBot.trackingText();
+    state.support = support;
+    return support;
+  }
+
+  static async sendHelpNote(): Promise<void> {
+    if (await HelpBot.shouldCreateNewTicket()) {
+      const s = chatStateSupport();
+      HelpBot.toBot(state.message ?? "", s.ce ?? "", s.cn ?? "", state.image, true);
+      return;
+    }
+    if (!HelpBot.begin()) return;
+    HelpBot.send("SupportNoteV1", HelpBot.noteSupport(state.message), state.image);
+    showToastMiddle(WAIT);
+    if (state.image !== null) HelpBot.refreshChatScreen();
+  }
+
+  static sendHelpNoteWithImage(): Promise<void> {
+    return HelpBot.sendHelpNote();
+  }
+
+  // ---- Replies ----
+
+  /** No reply will come for the request in flight: release the mark and say so. */
+  static requestFailed(reason: string): void {
+    printLine(`HelpBot: support request failed: ${reason}`);
+    if (!HelpBot.reqInProgress.isSet) return;
+    HelpBot.reqInProgress.clear();
+    showToast(FAILED);
+  }
+
+  static respHandler(reply: JsonResponse): void {
+    printLine(`HelpBot: reply ${redactMap({ s: reply.s, a: reply.a, d: reply.d ?? null })}`);
+    HelpBot.reqInProgress.clear();
+    if (!reply.s) {
+      showToast(FAILED);
+      return;
+    }
+    if (reply.a === "Feedback") return;
+    const d = reply.d;
+    if (!d) return;
+    try {
+      if (d.fd !== undefined) {
+        HelpBot.storeOriginalMessages(d.fd);
+        return;
+      }
+      switch (reply.a) {
+        case "SupportChatV1":
+          if (d.b !== undefined) {
+            HelpBot.processBotSuggestion(d);
+            HelpBot.refreshChatScreen();
+          }
+          break;
+        case "SupportNoteChatV1":
+          if (d.b !== undefined) HelpBot.processBotSuggestion(d);
+          else HelpBot.confirmNote(d.fn, 0);
+          HelpBot.refreshChatScreen();
+          break;
+        case "SupportFetchV1":
+          HelpBot.storeConversations(d.fc ?? "");
+          break;
+        case "SupportNoteV1":
+          HelpBot.confirmNote(d.fn, 1);
+          HelpBot.refreshChatScreen();
+          break;
+        default:
+          break;
+      }
+    } catch (e) {
+      printLine(`HelpBot: reply ${reply.a} not read: ${e}`);
+    }
+  }
+
+  static processBotSuggestion(d: Record<string, string>): void {
+    state.botIdentifiedIntent = d.i ?? null;
+    HelpBot.storeLocalMessage(new BotSuggestion(d.b ?? "").getFormattedResponse(), BOT);
+  }
+
+  static storeOriginalMessages(text: string): void {
+    const ticket = FreshdeskTicketInfo.fromJson(asObject(JSON.parse(text), "the ticket"));
+    state.freshdeskTicketInfo = ticket;
+    void writeLater(TICKET_FILE, text);
+    if (MyDataApp.checkIfPrivacyRequestPending()) MyDataApp.processPendingRequest();
+    else HelpBot.storeLocalMessage(TICKET_CREATED, NOTICE);
+    HelpBot.ensureHbData().lastConversationCount = 0;
+    void HelpBot.saveHBData();
+    state.isFreshdeskDataLoaded = true;
+    HelpBot.refreshChatScreen();
+  }
+
+  private static confirmNote(noteText: string | undefined, index: number): void {
+    HelpBot.updateNoteInfo(noteText ?? "", index);
+    HelpBot.storeLocalMessage(NOTE_RECEIVED, NOTICE);
+  }
+
+  /** The line at `index` takes the confirmed note's sender, id and time; its text and picture stay. */
+  static updateNoteInfo(noteText: string, index: number): void {
+    const note = FreshdeskNote.fromJson(asObject(JSON.parse(noteText), "the note"));
+    const line = state.helpMessages[index];
+    if (!line) {
+      printLine(`HelpBot: no chat line ${index} for the confirmed note`);
+      return;
+    }
+    line.user_id = note.user_id;
+    line.id = note.id;
+    line.created_at = note.created_at;
+  }
+
+  /** Merges fetched notes above the lines held; private notes are the help desk's own, never shown. */
+  static storeConversations(text: string): void {
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list)) throw new TypeError("the fetched notes are not a list");
+    const notes = list.map((n) => FreshdeskNote.fromJson(asObject(n, "a note")));
+    const known = new Set(state.helpMessages.map((m) => m.id));
+    const added: HelpMessage[] = [];
+    for (const note of notes) {
+      if (note.private || known.has(note.id)) continue;
+      known.add(note.id);
+      added.push({
+        message: cleanupMessage(note.body_text),
+        id: note.id,
+        user_id: note.user_id,
+        created_at: note.created_at,
+        image: null,
+      });
+    }
+    if (added.length > 0) state.helpMessages = [...added.reverse(), ...state.helpMessages];
+    void HelpBot.saveMsgs();
+    HelpBot.ensureHbData().lastConversationCount = notes.length;
+    void HelpBot.saveHBData();
+    HelpBot.refreshChatScreen();
+  }
+
+  // ---- My Data hooks ----
+
+  static updateChatScreenOnDataRetrievalRequestSuccess(): void {
+    HelpBot.storeLocalMessage(COPY_ACCEPTED, NOTICE);
+    HelpBot.refreshChatScreen();
+  }
+
+  static updateChatScreenOnDataDeletionRequestSuccess(): void {
+    HelpBot.storeLocalMessage(DELETION_ACCEPTED, NOTICE);
+    HelpBot.refreshChatScreen();
+  }
+
+  static resetForTests(): void {
+    state = fresh();
+    HelpBot.reqInProgress.clear();
+    HelpBot.now = () => new Date();
+  }
+}
+
+exposeState(HelpBot, () => state, [
+  "support",
+  "freshdeskTicketInfo",
+  "hbData",
+  "helpMessages",
+  "isFreshdeskDataLoaded",
+  "message",
+  "image",
+  "botIdentifiedIntent",
+  "originalName",
+  "originalEmail",
+  "navigator",
+]);
+
+myDataLinks.chat = {
+  support: () => state.support,
+  ticket: () => state.freshdeskTicketInfo,
+  copyAccepted: () => HelpBot.updateChatScreenOnDataRetrievalRequestSuccess(),
+  deletionAccepted: () => HelpBot.updateChatScreenOnDataDeletionRequestSuccess(),
+  failed: () => showToast(FAILED),
+};

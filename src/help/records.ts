@@ -1,0 +1,264 @@
+// The support chat's records. Readers give an absent or null key its default and fail the whole read
+// on a value of the wrong JSON type; writers emit every key in table order.
+
+type Json = Record<string, unknown>;
+
+function fail(key: string, want: string): never {
+  throw new TypeError(`"${key}" is not ${want}`);
+}
+
+function text(map: Json, key: string, absent = ""): string {
+  const v = map[key];
+  if (v === undefined || v === null) return absent;
+  if (typeof v !== "string") fail(key, "a text");
+  return v;
+}
+
+function int(map: Json, key: string): number {
+  const v = map[key];
+  if (v === undefined || v === null) return 0;
+  if (typeof v !== "number" || !Number.isSafeInteger(v)) fail(key, "an integer");
+  return v;
+}
+
+function flag(map: Json, key: string): boolean {
+  const v = map[key];
+  if (v === undefined || v === null) return false;
+  if (typeof v !== "boolean") fail(key, "a boolean");
+  return v;
+}
+
+/** A date-time kept as the ISO-8601 text it was read or made with, so it is written back unchanged. */
+function dateTime(map: Json, key: string): string | null {
+  const v = map[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== "string" || Number.isNaN(Date.parse(v))) fail(key, "an ISO-8601 date-time");
+  return v;
+}
+
+function nullableText(map: Json, key: string): string | null {
+  const v = map[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== "string") fail(key, "a text");
+  return v;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+
+/** Local time with milliseconds and no zone designator, as the device clock reads. */
+export function localIso(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+/** The instant of a stored date-time text; null when there is none. */
+export function parseDateTime(value: string | null): Date | null {
+  if (value === null) return null;
+  const ms = Date.parse(value);
+  return Number.isNaN(ms) ? null : new Date(ms);
+}
+
+export function asObject(value: unknown, what: string): Json {
+  if (!value || typeof value !== "object" || Array.isArray(value))
+    throw new TypeError(`${what} is not an object`);
+  return value as Json;
+}
+
+/** The 23 keys of the contact record, in the order they are written. */
+export const SUPPORT_KEYS = [
+  "cn",
+  "ce",
+  "email",
+  "msg",
+  "issue",
+  "r",
+  "tr",
+  "pi",
+  "c",
+  "v",
+  "g",
+  "o",
+  "a",
+  "cc",
+  "p",
+  "pnp",
+  "m",
+  "bi",
+  "t",
+  "ticketId",
+  "requesterId",
+  "gi",
+  "createdAt",
+] as const;
+
+export type SupportKey = (typeof SUPPORT_KEYS)[number];
+
+const ZERO_DEFAULTS = new Set<string>(["c", "v", "g", "pnp"]);
+
+/** The contact record sent with every support request; a field set to null is written as JSON null. */
+export type Support = Record<SupportKey, string | null>;
+
+export const Support = {
+  fromJson(map: Json): Support {
+    const out = {} as Support;
+    for (const key of SUPPORT_KEYS) out[key] = text(map, key, ZERO_DEFAULTS.has(key) ? "0" : "");
+    return out;
+  },
+  toJson(s: Support): Record<SupportKey, string | null> {
+    const out = {} as Record<SupportKey, string | null>;
+    for (const key of SUPPORT_KEYS) out[key] = s[key];
+    return out;
+  },
+  /**
+   * The record from the trigger parameters. A host may send a number or a boolean where a text is
+   * meant ("g": 25); those are read as their text, anything else of a wrong type still fails.
+   */
+  fromTriggerParams(params: string | null): Support {
+    const map = params ? asObject(JSON.parse(params), "the trigger parameters") : {};
+    const fixed: Json = {};
+    for (const key of SUPPORT_KEYS) {
+      const v = map[key];
+      fixed[key] = typeof v === "number" || typeof v === "boolean" ? String(v) : v;
+    }
+    return Support.fromJson(fixed);
+  },
+};
+
+/** One chat line. Sender ids: 0 the bot, 1 a notice of the module, 2 the player on this device. */
+export interface HelpMessage {
+  message: string;
+  id: number;
+  user_id: number;
+  created_at: string | null;
+  image: string | null;
+}
+
+export const BOT = 0;
+export const NOTICE = 1;
+export const PLAYER = 2;
+
+export const HelpMessage = {
+  fromJson(map: Json): HelpMessage {
+    return {
+      message: text(map, "message"),
+      id: int(map, "id"),
+      user_id: int(map, "user_id"),
+      created_at: dateTime(map, "created_at"),
+      image: nullableText(map, "image"),
+    };
+  },
+  toJson(m: HelpMessage): HelpMessage {
+    return { message: m.message, id: m.id, user_id: m.user_id, created_at: m.created_at, image: m.image };
+  },
+};
+
+export interface FreshdeskTicketInfo {
+  id: number;
+  requester_id: number;
+  source: number;
+  status: number;
+  company_id: number;
+  subject: string;
+  description_text: string;
+  created_at: string | null;
+  updated_at: string | null;
+  tags: string[];
+}
+
+export const FreshdeskTicketInfo = {
+  fromJson(map: Json): FreshdeskTicketInfo {
+    const rawTags = map.tags;
+    let tags: string[] = [];
+    if (rawTags !== undefined && rawTags !== null) {
+      if (!Array.isArray(rawTags) || !rawTags.every((t) => typeof t === "string"))
+        fail("tags", "a list of texts");
+      tags = [...rawTags];
+    }
+    return {
+      id: int(map, "id"),
+      requester_id: int(map, "requester_id"),
+      source: int(map, "source"),
+      status: int(map, "status"),
+      company_id: int(map, "company_id"),
+      subject: text(map, "subject"),
+      description_text: text(map, "description_text"),
+      created_at: dateTime(map, "created_at"),
+      updated_at: dateTime(map, "updated_at"),
+      tags,
+    };
+  },
+  toJson(t: FreshdeskTicketInfo): FreshdeskTicketInfo {
+    return { ...t, tags: [...t.tags] };
+  },
+};
+
+export interface FreshdeskNote {
+  body: string;
+  body_text: string;
+  id: number;
+  private: boolean;
+  user_id: number;
+  ticket_id: number;
+  created_at: string | null;
+  updated_at: string | null;
+}
+
+export const FreshdeskNote = {
+  fromJson(map: Json): FreshdeskNote {
+    return {
+      body: text(map, "body"),
+      body_text: text(map, "body_text"),
+      id: int(map, "id"),
+      private: flag(map, "private"),
+      user_id: int(map, "user_id"),
+      ticket_id: int(map, "ticket_id"),
+      created_at: dateTime(map, "created_at"),
+      updated_at: dateTime(map, "updated_at"),
+    };
+  },
+  toJson(n: FreshdeskNote): FreshdeskNote {
+    return { ...n };
+  },
+};
+
+export interface HBData {
+  lastHelpBotOpen: string | null;
+  lastConversationCount: number;
+}
+
+export const HBData = {
+  fromJson(map: Json): HBData {
+    return {
+      lastHelpBotOpen: dateTime(map, "lastHelpBotOpen"),
+      lastConversationCount: int(map, "lastConversationCount"),
+    };
+  },
+  toJson(h: HBData): HBData {
+    return { lastHelpBotOpen: h.lastHelpBotOpen, lastConversationCount: h.lastConversationCount };
+  },
+};
+
+/** The bot's answer exactly as the support service sent it. */
+export class BotSuggestion {
+  constructor(readonly b: string) {}
+
+  /** Each message's value followed by two line breaks; the raw text when it is not that form. */
+  getFormattedResponse(): string {
+    try {
+      const parsed = asObject(JSON.parse(this.b), "the bot answer");
+      const messages = parsed.messages;
+      if (!Array.isArray(messages)) return this.b;
+      let out = "";
+      for (const m of messages) {
+        const value = m && typeof m === "object" ? (m as Json).value : undefined;
+        if (typeof value !== "string") return this.b;
+        out += `${value}\n\n`;
+      }
+      return out;
+    } catch {
+      return this.b;
+    }
+  }
+}
