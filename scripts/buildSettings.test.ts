@@ -5,6 +5,7 @@ import { buildSettings, hostVars } from "./buildSettings";
 const release = {
   QUIBBO_RELEASE: "1",
   ...Object.fromEntries(Object.values(hostVars).map((name) => [name, "https://a"])),
+  QUIBBO_PRIVACY_HASH_TEXT: "release-hash1",
   QUIBBO_ATTRIBUTION_APP_TOKEN: "abcdefabcdef",
   QUIBBO_ATTRIBUTION_SECRET_ID: "2",
   QUIBBO_ATTRIBUTION_SECRET_INFO: "1,2,3,4",
