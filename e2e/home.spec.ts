@@ -25,14 +25,20 @@ interface Seed {
   wo?: Record<string, unknown>;
   /** Sections of "wc.json". */
   wc?: Record<string, unknown>;
+  /** The stored daily list, when not the stand-in's. */
+  lists?: string;
 }
 
 /** Restarts the module on a later launch: "firstLaunch" is set, so it opens the home. */
-async function launch(page: Page, today: Date, { wo = {}, wc }: Seed = {}): Promise<FrameLocator> {
+async function launch(
+  page: Page,
+  today: Date,
+  { wo = {}, wc, lists = LISTS }: Seed = {},
+): Promise<FrameLocator> {
   await openSim(page);
   expect(answers(today), `the stand-in's lists hold ${dayKey(today)}`).toHaveLength(5);
   const seed: Record<string, string> = {
-    "ravovu/ravovulist.json": LISTS,
+    "ravovu/ravovulist.json": lists,
     "ravovu/valid_word_list.json": VALID,
     "flutter-wo_data.json": JSON.stringify({
       firstLaunch: true,
@@ -153,6 +159,29 @@ test.describe("the home screen", () => {
     await frame.locator("[data-todays-tile=in-progress]").click();
     await expect(frame.locator('[data-route="/RavovuHome"] [data-screen="ravovu"]')).toBeVisible();
     await expect(frame.getByText("Daily Series Puzzle 3", { exact: true })).toBeVisible();
+  });
+
+  test("a day of six words with the sixth in progress opens the home on the last indicator", async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.clock.install();
+    const today = new Date();
+    const key = dayKey(today);
+    const words = [...answers(today), "GRAPE"];
+    const id = `${key}_5`;
+    const frame = await launch(page, today, {
+      lists: JSON.stringify({ ...JSON.parse(LISTS), [key]: words }),
+      wo: { inProgressRavovuData: { [id]: { locked: 0, wordEntered: [], wordState: [], puzzleId: id } } },
+    });
+    await expect(frame.getByText("Today's Challenge")).toBeVisible();
+    await expect(frame.locator("[data-indicator]")).toHaveCount(5);
+    await expect(frame.locator('[data-indicator="4"]')).toHaveAttribute("data-enlarged", "true");
+    await expect(frame.locator("[data-todays-tile=in-progress]")).toContainText("Puzzle 5 of 5");
+    await frame.locator("[data-todays-tile=in-progress]").click();
+    await expect(frame.getByText("Daily Series Puzzle 5", { exact: true })).toBeVisible();
+    expect(errors).toEqual([]);
   });
 
   test("a pack tile opens its pack; a completed pack offers the replay", async ({ page }) => {
