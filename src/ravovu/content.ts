@@ -1,5 +1,5 @@
 import { FileManager, getFlutterDocumentDir, StringStorage } from "../core/files";
-import { isOnline } from "../core/timer";
+import { isOnline, isOnlineAfterProbe } from "../core/timer";
 import { getCurrentTimestampMs } from "../core/util/time";
 import { platform } from "../platform";
 import { settings } from "../settings";
@@ -89,9 +89,12 @@ function storage(name: string): StringStorage {
 export class RavovuContentDownload {
   static webHost: string = settings.hosts.content;
 
-  /** Online only: checks the daily list, then the allowed list. Never fails towards start-up. */
+  /**
+   * Online only, by a probe that has completed (none has this early at start-up): checks the daily
+   * list, then the allowed list. Never fails towards start-up.
+   */
   static async initJsonDownload(): Promise<void> {
-    if (!isOnline()) return;
+    if (!(await isOnlineAfterProbe())) return;
     for (const name of [RAVOVU_LIST_FILE, VALID_WORDS_FILE]) {
       try {
         await RavovuContentDownload.checkAndDownloadJson(name);
