@@ -236,6 +236,30 @@ describe("loading the lists", () => {
     ).toHaveLength(2);
   });
 
+  it("reads and decodes each shipped list once, though a lookup at start-up reloads beside the load", async () => {
+    const reads = vi.spyOn(layers.assets, "text");
+    expect(Content.getRavovuForDate("20261221")).toEqual([]);
+    expect(Content.isValidWord("CRANE")).toBe(false);
+    await Content.init();
+    await Content.retryLoadingJson();
+    await Content.retryLoadingValidWords();
+    expect(Content.getRavovuForID("20261221_0")).toBe("SUNNY");
+    expect(Content.isValidWord("CRANE")).toBe(true);
+    expect(reads.mock.calls.map(([path]) => path).sort()).toEqual([
+      "assets/ravovu/ravovulist.json",
+      "assets/ravovu/valid_word_list.json",
+    ]);
+  });
+
+  it("reads a shipped list again after a read that failed", async () => {
+    layers.assets.seed("assets/ravovu/ravovulist.json", "{cut sho");
+    await Content.init();
+    expect(Content.ravovuWords).toEqual({});
+    layers.assets.seed("assets/ravovu/ravovulist.json", JSON.stringify({ "20261221": ["LATER"] }));
+    await Content.retryLoadingJson();
+    expect(Content.getRavovuForID("20261221_0")).toBe("LATER");
+  });
+
   it("reloads lazily: the asking call sees the empty list, later calls the reloaded one", async () => {
     const daily = vi.spyOn(Content, "retryLoadingJson");
     const valid = vi.spyOn(Content, "retryLoadingValidWords");
