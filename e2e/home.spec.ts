@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, type Frame, type FrameLocator, type Page, test } from "@playwright/test";
-import { moduleFrame, openSim } from "./sim";
+import { moduleFrame, openSim, resetServices, servicesRequests } from "./sim";
 
 // The word lists the services stand-in serves. A stored list as old as a day (by the page's clock) is
 // downloaded again at start-up, so the test seeds these same lists and knows each day's answers.
@@ -182,6 +182,33 @@ test.describe("the home screen", () => {
     await frame.locator("[data-todays-tile=in-progress]").click();
     await expect(frame.getByText("Daily Series Puzzle 5", { exact: true })).toBeVisible();
     expect(errors).toEqual([]);
+  });
+
+  test("a stale stored daily list is fetched again on every start", async ({ page }) => {
+    test.setTimeout(60_000);
+    // The page's clock three days after the files are written: every seeded list is stale.
+    const later = addDays(new Date(), 3);
+    await page.clock.install({ time: later });
+    // The host's days in other bytes, so the stored text tells whether the host's copy replaced it.
+    const stale = JSON.stringify(JSON.parse(LISTS));
+    expect(stale).not.toBe(LISTS);
+    await resetServices();
+    const stored = () => page.evaluate(() => window.hostSim.readDocument("ravovu/ravovulist.json"));
+    const frame = await launch(page, later, { lists: stale });
+    for (let start = 1; start <= 3; start++) {
+      if (start > 1) {
+        await page.evaluate((s) => window.hostSim.restart({ seed: s }), { "ravovu/ravovulist.json": stale });
+        await expect(frame.locator('[data-route="/HomeLayer"] [data-screen="home"]')).toBeVisible({
+          timeout: 15_000,
+        });
+      }
+      await expect.poll(stored, { message: `start ${start}`, timeout: 15_000 }).toBe(LISTS);
+    }
+    // The browser may answer a repeated GET from its cache, so the host sees the list asked for at least once.
+    const listGets = (await servicesRequests()).filter(
+      (r) => r.method === "GET" && r.path === "/bw_core_web/ravovu/staging/ravovulist.json",
+    );
+    expect(listGets.length).toBeGreaterThan(0);
   });
 
   test("a pack tile opens its pack; a completed pack offers the replay", async ({ page }) => {
