@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, type Frame, type FrameLocator, type Page, test } from "@playwright/test";
-import { moduleFrame, openSim } from "./sim";
+import { moduleFrame, openSim, resetServices, servicesRequests } from "./sim";
 
 // The word lists the services stand-in serves. A stored list as old as a day (by the page's clock) is
 // downloaded again at start-up, so the test seeds these same lists and knows each day's answers.
@@ -25,14 +25,20 @@ interface Seed {
   wo?: Record<string, unknown>;
   /** Sections of "wc.json". */
   wc?: Record<string, unknown>;
+  /** The stored daily list, when not the stand-in's. */
+  lists?: string;
 }
 
 /** Restarts the module on a later launch: "firstLaunch" is set, so it opens the home. */
-async function launch(page: Page, today: Date, { wo = {}, wc }: Seed = {}): Promise<FrameLocator> {
+async function launch(
+  page: Page,
+  today: Date,
+  { wo = {}, wc, lists = LISTS }: Seed = {},
+): Promise<FrameLocator> {
   await openSim(page);
   expect(answers(today), `the stand-in's lists hold ${dayKey(today)}`).toHaveLength(5);
   const seed: Record<string, string> = {
-    "ravovu/ravovulist.json": LISTS,
+    "ravovu/ravovulist.json": lists,
     "ravovu/valid_word_list.json": VALID,
     "flutter-wo_data.json": JSON.stringify({
       firstLaunch: true,
@@ -153,6 +159,56 @@ test.describe("the home screen", () => {
     await frame.locator("[data-todays-tile=in-progress]").click();
     await expect(frame.locator('[data-route="/RavovuHome"] [data-screen="ravovu"]')).toBeVisible();
     await expect(frame.getByText("Daily Series Puzzle 3", { exact: true })).toBeVisible();
+  });
+
+  test("a day of six words with the sixth in progress opens the home on the last indicator", async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.clock.install();
+    const today = new Date();
+    const key = dayKey(today);
+    const words = [...answers(today), "GRAPE"];
+    const id = `${key}_5`;
+    const frame = await launch(page, today, {
+      lists: JSON.stringify({ ...JSON.parse(LISTS), [key]: words }),
+      wo: { inProgressRavovuData: { [id]: { locked: 0, wordEntered: [], wordState: [], puzzleId: id } } },
+    });
+    await expect(frame.getByText("Today's Challenge")).toBeVisible();
+    await expect(frame.locator("[data-indicator]")).toHaveCount(5);
+    await expect(frame.locator('[data-indicator="4"]')).toHaveAttribute("data-enlarged", "true");
+    await expect(frame.locator("[data-todays-tile=in-progress]")).toContainText("Puzzle 5 of 5");
+    await frame.locator("[data-todays-tile=in-progress]").click();
+    await expect(frame.getByText("Daily Series Puzzle 5", { exact: true })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test("a stale stored daily list is fetched again on every start", async ({ page }) => {
+    test.setTimeout(60_000);
+    // The page's clock three days after the files are written: every seeded list is stale.
+    const later = addDays(new Date(), 3);
+    await page.clock.install({ time: later });
+    // The host's days in other bytes, so the stored text tells whether the host's copy replaced it.
+    const stale = JSON.stringify(JSON.parse(LISTS));
+    expect(stale).not.toBe(LISTS);
+    await resetServices();
+    const stored = () => page.evaluate(() => window.hostSim.readDocument("ravovu/ravovulist.json"));
+    const frame = await launch(page, later, { lists: stale });
+    for (let start = 1; start <= 3; start++) {
+      if (start > 1) {
+        await page.evaluate((s) => window.hostSim.restart({ seed: s }), { "ravovu/ravovulist.json": stale });
+        await expect(frame.locator('[data-route="/HomeLayer"] [data-screen="home"]')).toBeVisible({
+          timeout: 15_000,
+        });
+      }
+      await expect.poll(stored, { message: `start ${start}`, timeout: 15_000 }).toBe(LISTS);
+    }
+    // The browser may answer a repeated GET from its cache, so the host sees the list asked for at least once.
+    const listGets = (await servicesRequests()).filter(
+      (r) => r.method === "GET" && r.path === "/bw_core_web/ravovu/staging/ravovulist.json",
+    );
+    expect(listGets.length).toBeGreaterThan(0);
   });
 
   test("a pack tile opens its pack; a completed pack offers the replay", async ({ page }) => {

@@ -1,3 +1,4 @@
+import { redactText } from "../core/redact";
 import { getCurrentTimestamp } from "../core/util/time";
 import { platform } from "../platform/index";
 import { encodeJson, type JsonResponse, parseJsonResponse } from "./envelope";
@@ -87,9 +88,9 @@ export class Controller {
     const body = await bodyText(response);
     if (response.status === 200) {
       this.processResponse(body, -1);
-      console.log("pic uploaded", `${response.status} ${body}`);
+      console.log("pic uploaded", `${response.status} ${redactText(body)}`);
     } else {
-      console.log("pic not uploaded", `${response.status} ${body}`);
+      console.log("pic not uploaded", `${response.status} ${redactText(body)}`);
       this.failureHandler?.(`status ${response.status}`);
     }
   }
@@ -127,7 +128,7 @@ export class Controller {
     const body = await bodyText(response);
     if (response.status !== 200) {
       console.log(`Response status: ${response.status}`);
-      console.log(`Response body: ${body}`);
+      console.log(`Response body: ${redactText(body)}`);
       this.failureHandler?.(`status ${response.status}`);
       return;
     }

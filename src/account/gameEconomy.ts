@@ -1,4 +1,5 @@
 import { exposeState } from "../core/modelState";
+import { redactMap } from "../core/redact";
 import { showToastMiddleShort } from "../core/util/toasts";
 
 /** The economy object sent to the game worker: texts by key. */
@@ -213,9 +214,7 @@ export class GameEconomy {
    */
   static loadData(map: Record<string, unknown>): void {
     const skip = (key: string) =>
-      console.log(
-        `GameEconomy: saved "${key}" is not of its saved type, kept ${JSON.stringify(map[key])} out`,
-      );
+      console.log(`GameEconomy: saved "${key}" is not of its saved type, kept ${redactMap(map[key])} out`);
     for (const key of INT_KEYS) {
       if (!Object.hasOwn(map, key)) continue;
       const value = map[key];

@@ -1,10 +1,11 @@
+import { redactMap } from "../core/redact";
 import { isOnline } from "../core/timer";
 import { parseDecimalInt } from "../core/util/numbers";
 import { getCurrentTimestamp } from "../core/util/time";
 import { Controller, type JsonResponse } from "./controller";
 import { GameEconomy } from "./gameEconomy";
 import { Track } from "./track";
-import { printableMap, User } from "./user";
+import { User } from "./user";
 
 /** A game object or request map: keys to the values sent (texts in this game). */
 export type GameObject = Record<string, unknown>;
@@ -179,7 +180,7 @@ export class GameSync {
       GameSyncReqResp.reqStarted = true;
     }
     GameSync.mark.set();
-    console.log(`GameSync- Call: ${printableMap(d)}`);
+    console.log(`GameSync- Call: ${redactMap(d)}`);
     track("game_sync", "call", String(forced));
     GameSync.controller?.sendRequest("game", "sg", d);
   }
@@ -226,7 +227,7 @@ export class GameSync {
   }
 
   static respHandler(reply: JsonResponse): void {
-    console.log(`GameSync- Response details: ${reply.s} ${reply.c} ${reply.a} ${printableMap(reply.d)}`);
+    console.log(`GameSync- Response details: ${reply.s} ${reply.c} ${reply.a} ${redactMap(reply.d)}`);
     switch (reply.a) {
       case "sync":
         GameSync.syncInProgress = false;

@@ -1,6 +1,7 @@
 import { Config } from "../core/config";
 import { InFlightMark } from "../core/inFlightMark";
 import { exposeState } from "../core/modelState";
+import { redactMap } from "../core/redact";
 import { settings } from "../settings";
 import { Controller, type JsonResponse } from "./controller";
 
@@ -111,7 +112,7 @@ export class PushNotifController {
 
   static respHandler(response: JsonResponse): void {
     PushNotifController.mark.clear();
-    const line = `Received response - in respHandler: ${response.s} ${response.c} ${response.a} ${JSON.stringify(response.d)}`;
+    const line = `Received response - in respHandler: ${response.s} ${response.c} ${response.a} ${redactMap(response.d)}`;
     console.log(line);
     if (!response.s) {
       console.log(line);

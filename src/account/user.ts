@@ -47,9 +47,6 @@ function need(d: Record<string, string> | null, key: string): string {
   return d[key];
 }
 
-/** The one redaction of printed maps, under the name the account's callers know. */
-export const printableMap = redactMap;
-
 /** A copy of the record without the access token and the two hashes, for printing. */
 function printableCopy(data: UserData): UserData {
   const copy = clone(UserDataSchema, data);
@@ -278,8 +275,8 @@ export class User {
       if (!User.isUserDataValid()) return;
       if (User.getBwId() !== "" && !force) return;
       const map = User.getUserObj();
-      console.log(`User: synctoServer map : ${printableMap(map)}`);
-      console.log(`IDRevamp - syncToServer - ${printableMap(map)}`);
+      console.log(`User: synctoServer map : ${redactMap(map)}`);
+      console.log(`IDRevamp - syncToServer - ${redactMap(map)}`);
       User.loginMark.set();
       User.syncingForNetwork = network;
       User.senders().loginId.sendRequest("user", "login2", map);
@@ -304,14 +301,14 @@ export class User {
 
   static updateSyncIdToServer(oldSyncId: string, newSyncId: string): void {
     const map: Record<string, string> = { ...User.getUserObj(), oldSyncId, newSyncId };
-    console.log(`IDRevamp: update sync id request sent ${printableMap(map)}`);
+    console.log(`IDRevamp: update sync id request sent ${redactMap(map)}`);
     User.senders().loginId.sendRequest("user", "updateSyncId", map);
   }
 
   /** The reply callback of both senders; `from` says which one delivered it. */
   static async respHandler(reply: JsonResponse, from: ReplySource = "login"): Promise<void> {
     User.markFor(reply.a, from)?.clear();
-    const line = `Received response - in respHandler: ${reply.s} ${reply.c} ${reply.a} ${printableMap(reply.d)}`;
+    const line = `Received response - in respHandler: ${reply.s} ${reply.c} ${reply.a} ${redactMap(reply.d)}`;
     console.log(line);
     if (!reply.s) {
       console.log(line);

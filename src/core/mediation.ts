@@ -4,6 +4,7 @@ import { Config } from "./config";
 import { FileManager, StringStorage } from "./files";
 import { hooks } from "./hooks";
 import { exposeState } from "./modelState";
+import { redactMap } from "./redact";
 
 /** The player's choice in the "My Data" centre, as far as the ads consent needs it. */
 export interface MyDataOptOut {
@@ -101,7 +102,7 @@ export class Mediation {
     new StringStorage(new FileManager(Mediation.getMediationFileName()))
       .writeFile(JSON.stringify(map))
       .catch((e: unknown) => console.log(`mediationData log: could not store mediationData ${e}`));
-    console.log(`mediationData log: Storing mediationData data:${JSON.stringify(map)}`);
+    console.log(`mediationData log: Storing mediationData data:${redactMap(map)}`);
   }
 
   static getMediationFileName(): string {

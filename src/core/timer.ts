@@ -11,6 +11,8 @@ export const lifeCycleState = {
   appPauseTime: 0,
   appResumeTime: 0,
   isOnlineFlutterCheck: false,
+  /** Whether any probe has completed; until one has, `isOnlineFlutterCheck` is no answer. */
+  probeCompleted: false,
 };
 
 /**
@@ -120,10 +122,21 @@ export function isOnline(): boolean {
 
 export const isOnlineFlutter = isOnline;
 
+/**
+ * The online state as `isOnline` gives it once a probe has completed; before that, the answer of the
+ * probe it starts, so a decision made early at start-up does not read "offline" for want of an answer.
+ */
+export async function isOnlineAfterProbe(): Promise<boolean> {
+  if (lifeCycleState.probeCompleted) return isOnline();
+  return checkOnlineFlutter();
+}
+
 /** One online probe; its result becomes the online state. */
 export async function checkOnlineFlutter(): Promise<boolean> {
-  lifeCycleState.isOnlineFlutterCheck = await platform.online.probe();
-  return lifeCycleState.isOnlineFlutterCheck;
+  const online = await platform.online.probe();
+  lifeCycleState.isOnlineFlutterCheck = online;
+  lifeCycleState.probeCompleted = true;
+  return online;
 }
 
 /** Asks the host whether it is online; the answer is not used. */

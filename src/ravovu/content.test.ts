@@ -151,11 +151,33 @@ describe("the start-up refresh against the content host", () => {
   });
 
   it("asks nothing of the host while offline", async () => {
+    layers.online.online = false;
     lifeCycleState.isOnlineFlutterCheck = false;
     await hostServes(RAVOVU_LIST_FILE, NEW_LIST);
     await RavovuContentDownload.initJsonDownload();
     expect(standIn.services.state.requests).toEqual([]);
     expect(downloads).not.toHaveBeenCalled();
+  });
+
+  it("refreshes a stale copy on every start, waiting for the start's first probe", async () => {
+    await hostServes(RAVOVU_LIST_FILE, NEW_LIST);
+    for (let start = 0; start < 3; start++) {
+      // A new process: no probe has completed, and this one answers only after the refresh has begun.
+      Object.assign(lifeCycleState, { isOnlineFlutterCheck: false, probeCompleted: false });
+      let answer: (online: boolean) => void = () => {};
+      vi.spyOn(layers.online, "probe").mockImplementationOnce(
+        () => new Promise<boolean>((resolve) => (answer = resolve)),
+      );
+      await stored(RAVOVU_LIST_FILE, OLD_LIST, 25);
+      const refresh = RavovuContentDownload.initJsonDownload();
+      await vi.waitFor(() => expect(layers.online.probe).toHaveBeenCalled());
+      answer(true);
+      await refresh;
+      await settled();
+      expect(await storedText(RAVOVU_LIST_FILE), `start ${start}`).toBe(NEW_LIST);
+      vi.mocked(layers.online.probe).mockRestore();
+    }
+    expect(downloads.mock.calls.filter(([name]) => name === RAVOVU_LIST_FILE)).toHaveLength(3);
   });
 
   it("lets start-up go on when the host cannot be reached", async () => {
@@ -212,6 +234,30 @@ describe("loading the lists", () => {
     expect(
       logs.filter((l) => l.startsWith("Coming in catch for loadPackPuzzles assets/ravovu/")),
     ).toHaveLength(2);
+  });
+
+  it("reads and decodes each shipped list once, though a lookup at start-up reloads beside the load", async () => {
+    const reads = vi.spyOn(layers.assets, "text");
+    expect(Content.getRavovuForDate("20261221")).toEqual([]);
+    expect(Content.isValidWord("CRANE")).toBe(false);
+    await Content.init();
+    await Content.retryLoadingJson();
+    await Content.retryLoadingValidWords();
+    expect(Content.getRavovuForID("20261221_0")).toBe("SUNNY");
+    expect(Content.isValidWord("CRANE")).toBe(true);
+    expect(reads.mock.calls.map(([path]) => path).sort()).toEqual([
+      "assets/ravovu/ravovulist.json",
+      "assets/ravovu/valid_word_list.json",
+    ]);
+  });
+
+  it("reads a shipped list again after a read that failed", async () => {
+    layers.assets.seed("assets/ravovu/ravovulist.json", "{cut sho");
+    await Content.init();
+    expect(Content.ravovuWords).toEqual({});
+    layers.assets.seed("assets/ravovu/ravovulist.json", JSON.stringify({ "20261221": ["LATER"] }));
+    await Content.retryLoadingJson();
+    expect(Content.getRavovuForID("20261221_0")).toBe("LATER");
   });
 
   it("reloads lazily: the asking call sees the empty list, later calls the reloaded one", async () => {

@@ -1,5 +1,5 @@
 import { FileManager, getFlutterDocumentDir, StringStorage } from "../core/files";
-import { isOnline } from "../core/timer";
+import { isOnline, isOnlineAfterProbe } from "../core/timer";
 import { getCurrentTimestampMs } from "../core/util/time";
 import { platform } from "../platform";
 import { settings } from "../settings";
@@ -89,9 +89,12 @@ function storage(name: string): StringStorage {
 export class RavovuContentDownload {
   static webHost: string = settings.hosts.content;
 
-  /** Online only: checks the daily list, then the allowed list. Never fails towards start-up. */
+  /**
+   * Online only, by a probe that has completed (none has this early at start-up): checks the daily
+   * list, then the allowed list. Never fails towards start-up.
+   */
   static async initJsonDownload(): Promise<void> {
-    if (!isOnline()) return;
+    if (!(await isOnlineAfterProbe())) return;
     for (const name of [RAVOVU_LIST_FILE, VALID_WORDS_FILE]) {
       try {
         await RavovuContentDownload.checkAndDownloadJson(name);
@@ -207,22 +210,38 @@ export class Content {
     Content.validSet = new Set(words ?? []);
   }
 
+  /** Shipped lists decoded, by asset path: each is read once per process (a failed read is not kept). */
+  private static assetLists = new Map<string, Promise<Record<string, unknown>>>();
+
+  /** Both lists; a reload already under way (a lookup made before this) is shared, not repeated. */
   static async init(): Promise<boolean> {
-    await Content.loadDailyList();
-    await Content.loadValidList();
+    await Content.retryLoadingJson();
+    await Content.retryLoadingValidWords();
     return true;
   }
 
-  /** The shipped asset decoded; an empty map when it cannot be read, decoded or is not a list. */
-  static async loadRavovuJson(path: string): Promise<Record<string, unknown>> {
+  /**
+   * The shipped asset decoded; an empty map when it cannot be read or decoded or is not an object. The
+   * asset is trusted as built (its words are checked when it is generated), so only its form is looked at.
+   */
+  static loadRavovuJson(path: string): Promise<Record<string, unknown>> {
+    let list = Content.assetLists.get(path);
+    if (!list) {
+      list = Content.readAsset(path);
+      Content.assetLists.set(path, list);
+    }
+    return list;
+  }
+
+  private static async readAsset(path: string): Promise<Record<string, unknown>> {
     try {
       const text = await platform.assets.text(path);
       if (text === null) throw new Error("asset not found");
-      const name = path.slice(path.lastIndexOf("/") + 1);
-      const checked = checkWordListText(name, text);
-      if (!checked.ok) throw new Error(checked.problem);
-      return checked.value;
+      const value: unknown = JSON.parse(text);
+      if (!isPlainObject(value)) throw new Error("not a JSON object");
+      return value;
     } catch (e) {
+      Content.assetLists.delete(path);
       console.log(`Coming in catch for loadPackPuzzles ${path} ${e}`);
       return {};
     }
@@ -250,7 +269,7 @@ export class Content {
   }
 
   private static async loadDailyList(): Promise<void> {
-    // Both sources are shape-checked, so every value is a list of words.
+    // The stored copy is shape-checked and the asset is built so: every value is a list of words.
     Content.ravovuWords = (await Content.readList(RAVOVU_LIST_FILE, RAVOVU_LIST_ASSET)) as RavovuWords;
   }
 
@@ -296,5 +315,6 @@ export class Content {
     Content.validWords = null;
     Content.dailyReload = null;
     Content.validReload = null;
+    Content.assetLists.clear();
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isPackRavovu, keyOf, parsePuzzleId } from "./puzzleIds";
+import { isPackRavovu, isRecordOpenable, keyOf, parsePuzzleId } from "./puzzleIds";
 
 describe("puzzle ids", () => {
   it.each([
@@ -22,5 +22,16 @@ describe("puzzle ids", () => {
     ["20260302", "20260302", false],
   ])("%s has key %s; a pack puzzle: %s", (id, key, pack) => {
     expect([keyOf(id), isPackRavovu(id)]).toEqual([key, pack]);
+  });
+
+  it.each([
+    ["20260302_7", true],
+    ["20260301_0", false],
+    ["20251231_4", false],
+    ["20260303_0", true],
+    ["12_3", true],
+    ["0_0", true],
+  ])("on 20260302 a record of %s can still be opened: %s", (id, openable) => {
+    expect(isRecordOpenable(id, "20260302")).toBe(openable);
   });
 });

@@ -33,3 +33,19 @@ export function isPackRavovu(id: string): boolean {
 export function todaysKey(): string {
   return dateKey(new Date(getCurrentTimestampMs()));
 }
+
+const DAY_KEY = /^\d{8}$/;
+
+/**
+ * Whether a saved record can still be opened: a pack puzzle always can, a daily one only on its day
+ * (another day's key finds no answer). A later day's record is kept too, for a clock that was set back.
+ */
+export function isRecordOpenable(id: string, today: string): boolean {
+  const key = keyOf(id);
+  return isPackRavovu(key) || !DAY_KEY.test(key) || key >= today;
+}
+
+/** Drops, in place, the records of past days. */
+export function dropPastDays(records: Record<string, unknown>, today: string): void {
+  for (const id of Object.keys(records)) if (!isRecordOpenable(id, today)) delete records[id];
+}

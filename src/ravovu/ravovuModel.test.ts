@@ -798,6 +798,56 @@ describe("save file", () => {
     expect(await layers.documents.readText(FILE)).toBe('{"firstLaunch":true}');
   });
 
+  it.each([
+    ["the hint count", () => vi.spyOn(RavovuEconomy, "save")],
+    ["the skill counters", () => vi.spyOn(RavovuSkill, "save")],
+    ["the streak flag", () => vi.spyOn(Home, "checkIfTodaysStreakCompleted")],
+  ])("a step that fails (%s) leaves the last whole save in the file", async (_step, spy) => {
+    await start({ firstLaunch: true });
+    open(`${TODAY}_0`);
+    guess("PAPER");
+    const before = JSON.stringify(await savedFile());
+    const logs = vi.mocked(console.log);
+    logs.mockClear();
+    const failing = spy().mockImplementation(() => {
+      throw new Error("broken section");
+    });
+    press("C");
+    RavovuEconomy.freeHintCount = 3;
+    RavovuModel.save();
+    expect(JSON.stringify(await savedFile())).toBe(before);
+    expect(logs.mock.calls.some(([line]) => line === "Error in saving data")).toBe(true);
+
+    failing.mockRestore();
+    RavovuModel.save();
+    const after = await savedFile();
+    expect((after.economy as Record<string, unknown>).freeHintCount).toBe(3);
+    const record = (after.inProgressRavovuData as Record<string, Record<string, unknown>>)[`${TODAY}_0`];
+    expect((record.wordEntered as string[])[5]).toBe("C");
+  });
+
+  it("drops past days' records, which can no longer be opened, and keeps pack records", async () => {
+    const record = (id: string) => ({ locked: 1, wordEntered: [], wordState: [], puzzleId: id });
+    const ids = [`${YESTERDAY}_0`, "20231231_4", `${TODAY}_2`, "3_1", "12_0", "20240518_1"];
+    await start({
+      firstLaunch: true,
+      inProgressRavovuData: Object.fromEntries(ids.map((id) => [id, record(id)])),
+    });
+    const kept = [`${TODAY}_2`, "3_1", "12_0", "20240518_1"];
+    expect(Object.keys(RavovuModel.inProgressRavovuData)).toEqual(kept);
+    RavovuModel.save();
+    expect(Object.keys((await savedFile()).inProgressRavovuData as object)).toEqual(kept);
+
+    // The next day, without a restart: today's record is now a past day's.
+    vi.setSystemTime(new Date(2024, 4, 18, 10, 0, 0));
+    RavovuModel.save();
+    expect(Object.keys((await savedFile()).inProgressRavovuData as object)).toEqual([
+      "3_1",
+      "12_0",
+      "20240518_1",
+    ]);
+  });
+
   it("the how-to-play popup's flag is written straight into the data", async () => {
     await start();
     RavovuModel.updatePopUpState();

@@ -11,7 +11,7 @@ import { enteredWord } from "./board";
 import { Content } from "./content";
 import { getHintGrantValue, showHintGrantToaster } from "./hintGrant";
 import { markGuess } from "./marking";
-import { isPackRavovu, keyOf, parsePuzzleId } from "./puzzleIds";
+import { dropPastDays, isPackRavovu, keyOf, parsePuzzleId } from "./puzzleIds";
 import { RavovuClock } from "./ravovuClock";
 import {
   BOARD_BOX_COUNT,
@@ -526,6 +526,7 @@ export class RavovuModel {
         // Only puzzle ids carry records; anything else (an older bare-key record) is dropped.
         if (parsePuzzleId(id) && isPlainObject(record)) records[id] = record;
       }
+      dropPastDays(records, RavovuController.getTodaysPuzzleId());
       RavovuModel.inProgressRavovuData = records;
     });
     read("economy", isPlainObject, (v) => RavovuEconomy.loadLocal(v));
@@ -574,7 +575,8 @@ export class RavovuModel {
     }
     const written: Partial<Record<WoDataKey, unknown>> = {};
     const steps: [WoDataKey, () => unknown][] = [
-      ["inProgressRavovuData", () => RavovuModel.saveInProgressRavovu()],
+      // A copy: the data must not change with the live map when a later step fails.
+      ["inProgressRavovuData", () => ({ ...RavovuModel.saveInProgressRavovu() })],
       ["economy", () => RavovuEconomy.save()],
       ["ravovuScoreMap", () => RavovuScore.save()],
       ["packsData", () => RavovuPackModel.save()],
@@ -591,10 +593,12 @@ export class RavovuModel {
       ["notifRuntime", () => GameSpecificRuntime.notifs],
       ["skippedPuzzleIndex", () => [...RavovuModel.skippedPuzzleIndex]],
     ];
+    // A failed step writes nothing: the file keeps its last whole save rather than a mix of old and new.
     try {
       for (const [key, step] of steps) written[key] = step();
     } catch (e) {
       console.log("Error in saving data", e);
+      return;
     }
     RavovuModel.gameData = orderGameData(RavovuModel.gameData, written);
     RavovuModel.saveData();
@@ -602,7 +606,14 @@ export class RavovuModel {
 
   static saveData(): void {
     if (!RavovuModel.store || !RavovuModel.loaded) return;
-    RavovuModel.store.write(JSON.stringify(RavovuModel.gameData));
+    let text: string;
+    try {
+      text = JSON.stringify(RavovuModel.gameData);
+    } catch (e) {
+      console.log("Error in saving data", e);
+      return;
+    }
+    RavovuModel.store.write(text);
   }
 
   /** Resolves once every write asked for so far has reached the file. */
@@ -613,6 +624,8 @@ export class RavovuModel {
   /** The in-progress map after refreshing the open puzzle's record. */
   static saveInProgressRavovu(): Record<string, InProgressRecord> {
     const map = RavovuModel.inProgressRavovuData;
+    // Past days' records can never be opened again; without this the file grows day after day.
+    dropPastDays(map, RavovuController.getTodaysPuzzleId());
     // A solved puzzle keeps no record, and before a puzzle is opened the board belongs to no id.
     if (RavovuModel.completed || !parsePuzzleId(RavovuModel.puzzleId)) return map;
     map[RavovuModel.puzzleId] = buildInProgressRecord({

@@ -1,6 +1,7 @@
 import { makeNativeCall } from "../core/channels";
 import { Config } from "../core/config";
 import { exposeState } from "../core/modelState";
+import { redactMap, redactMessage } from "../core/redact";
 import { rootView } from "../core/rootView";
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
 
@@ -153,17 +154,17 @@ export class StoreFactory {
   /** Replaces the pack list with the values of the object, in its order; a bad pack keeps the old list. */
   static initialize(data: string): void {
     const packs: EconomyInfo[] = [];
-    console.log(`store-screen map print ${data}`);
+    console.log(`store-screen map print ${redactMessage(data)}`);
     const map = decodeObject(data, '"data"');
     for (const [key, value] of Object.entries(map)) {
-      console.log(`store-screen: break -> ${key}: ${JSON.stringify(value)}`);
+      console.log(`store-screen: break -> ${key}: ${redactMap(value)}`);
     }
     for (const value of Object.values(map)) {
       if (!value || typeof value !== "object" || Array.isArray(value)) {
         throw new Error("FormatException: a pack is not a JSON object");
       }
       const info = EconomyInfo.fromJson(value as JsonMap);
-      console.log(`store-screen: break 2-> ${info}`);
+      console.log(`store-screen: break 2-> ${redactMap(info.toJson())}`);
       packs.push(info);
     }
     StoreFactory._economyDataList = packs;

@@ -2,9 +2,11 @@
 import { cleanup, fireEvent } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Home } from "../../shell/home";
-import { mountHome, restoreHomeClock, TODAY } from "../../testing/homeHarness";
+import { mountHome, restoreHomeClock, TODAY, WORDS } from "../../testing/homeHarness";
+import { Content } from "../content";
 import { RavovuModel } from "../ravovuModel";
 import { RavovuScore } from "../ravovuScore";
+import { freshInProgressRecord } from "../saveFile";
 import { INDICATOR_BLUE, INDICATOR_GREY, INDICATOR_ORANGE, indicatorLook, TodaysTile } from "./todaysTile";
 
 vi.mock("../../platform/VectorAnimationView", () => ({
@@ -81,5 +83,38 @@ describe("the level indicators", () => {
     expect(TodaysTile.curLevel).toBe(3);
     expect(RavovuModel.lastClickedLevel).toBe(3);
     expect(q("[data-todays-tile=in-progress]")?.textContent).toContain("Puzzle 4 of 5");
+  });
+});
+
+describe("a day of more than five words", () => {
+  // The sixth word's puzzle in progress: the model's level is 5, the tile has five indicators.
+  const sixWords = (solved: number[]) => () => {
+    Content.ravovuWords = { [TODAY]: [...WORDS, "GRAPE"] };
+    solve(...solved);
+    const id = `${TODAY}_5`;
+    RavovuModel.inProgressRavovuData[id] = freshInProgressRecord(id, [], []);
+  };
+
+  it.each([
+    { case: "nothing solved", solved: [], tile: "in-progress" },
+    { case: "the first five solved", solved: [0, 1, 2, 3, 4], tile: "completed" },
+  ])("opens the home with the sixth in progress, $case", ({ solved, tile }) => {
+    mountHome(sixWords(solved));
+    expect(RavovuModel.lastClickedLevel).toBe(5);
+    expect(TodaysTile.curLevel).toBe(4);
+    expect(q(`[data-todays-tile=${tile}]`)).not.toBeNull();
+    expect(document.querySelectorAll("[data-indicator]")).toHaveLength(5);
+  });
+
+  it("shows the last indicator selected on the way back from the sixth puzzle", () => {
+    const h = mountHome(sixWords([]));
+    h.run(() => {
+      TodaysTile.curLevel = 1;
+      RavovuModel.lastClickedLevel = 5;
+      RavovuModel.backToHs();
+    });
+    expect(TodaysTile.curLevel).toBe(4);
+    expect(q("[data-indicator='4']")?.dataset.enlarged).toBe("true");
+    expect(q("[data-todays-tile=in-progress]")?.textContent).toContain("Puzzle 5 of 5");
   });
 });

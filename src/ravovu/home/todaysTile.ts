@@ -23,17 +23,22 @@ export interface IndicatorLook {
   enlarged: boolean;
 }
 
-/** The selected level of today's series; it outlives the tile and is never saved. */
+/** A level as the tile holds it: one of its five indicators (today's list may hold more words). */
+export function tileLevel(level: number): number {
+  return Math.min(Math.max(Math.trunc(level) || 0, 0), TODAYS_LEVELS - 1);
+}
+
+/** The selected level of today's series, 0 to 4; it outlives the tile and is never saved. */
 export const TodaysTile = {
   level: null as number | null,
 
   get curLevel(): number {
-    TodaysTile.level ??= RavovuModel.calculateLevelForTodaysSection();
+    TodaysTile.level ??= tileLevel(RavovuModel.calculateLevelForTodaysSection());
     return TodaysTile.level;
   },
 
   set curLevel(level: number) {
-    TodaysTile.level = level;
+    TodaysTile.level = tileLevel(level);
   },
 
   resetForTests(): void {
@@ -75,7 +80,7 @@ export function indicatorLook(i: number, sel: number, solved: boolean[], contrib
 
 /** A tap on indicator `level`: the selection, at most the last level, is also the last clicked level. */
 export function changeSelectedTile(level: number): void {
-  const capped = Math.min(level, TODAYS_LEVELS - 1);
+  const capped = tileLevel(level);
   TodaysTile.curLevel = capped;
   RavovuModel.lastClickedLevel = capped;
 }
