@@ -1,6 +1,6 @@
 import { readFile, rename } from "node:fs/promises";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { minigamePresets } from "../../../sim/host/presets/minigames";
 import { registerRootScreen } from "../../core/rootScreens";
 import { rootView } from "../../core/rootView";
@@ -96,9 +96,12 @@ describe("timed mini-events: progress file", () => {
     expect(BoggleController.getCurrentPuzzleLevel()).toBe(3);
     BoggleController.completePuzzle(0);
     await w.until(() => w.logs.includes("Boggle: saving data"), "save");
-    await w.until(() => w.docs.exists("flutter-BoggleData.json"), "file");
-    await new Promise((r) => setTimeout(r, 20));
-    expect(await readFile(join(w.docsDir, "flutter-BoggleData.json"), "utf8")).toBe('{"curPuzzle":4}');
+    // The file held the old progress before the round, so wait for the new text itself.
+    await vi.waitFor(
+      async () =>
+        expect(await readFile(join(w.docsDir, "flutter-BoggleData.json"), "utf8")).toBe('{"curPuzzle":4}'),
+      { timeout: 10_000 },
+    );
   });
 
   it.each(["[]", "{}", '{"curPuzzle":-1}', '{"curPuzzle":1.5}', '{"curPuzzle":"2"}', "not json", "null"])(
