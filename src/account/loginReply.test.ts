@@ -1,7 +1,14 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import { UserDataSchema } from "../gen/quibbo/user_pb";
-import { markOfReply, parseLoginRecord, readReply, settingsUserInfo } from "./loginReply";
+import {
+  markOfReply,
+  parseLoginRecord,
+  type RecordPatch,
+  type ReplyData,
+  readReply,
+  settingsUserInfo,
+} from "./loginReply";
 
 const BW8 = "bw8^1690000000^1690000100^1^s8^ignored^ignored^mail@x.org^chosen@x.org^Name^Chosen^f^2000-01-01";
 const BW8_FIELDS = {
@@ -146,7 +153,7 @@ describe("a login reply", () => {
 
 describe("other replies", () => {
   const before = { bwId: "bw1", syncId: "s1" };
-  it.each([
+  it.each<{ action: string; d: ReplyData; patch: RecordPatch }>([
     { action: "markPayer2", d: {}, patch: { payerStatusSynced: "1" } },
     {
       action: "dailyPing2",
