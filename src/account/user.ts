@@ -14,6 +14,7 @@ import { FileManager, getFlutterDocumentDir, layerPathFor, ProtoBufStorage } fro
 import { hooks } from "../core/hooks";
 import { InFlightMark } from "../core/inFlightMark";
 import { MAX_ID_LENGTH, withinLimit } from "../core/limits";
+import { exposeState } from "../core/modelState";
 import { forgetSecretsForTests, redactMap, redactText, setSecretSource } from "../core/redact";
 import { isOnline } from "../core/timer";
 import { getRandomIntInRange } from "../core/util/random";
@@ -23,29 +24,24 @@ import { platform } from "../platform/index";
 import { toFieldNumberJson } from "../platform/protoJson";
 import { settings } from "../settings";
 import { Controller, type JsonResponse } from "./controller";
+import {
+  type LoginDecision,
+  markOfReply,
+  parseLoginRecord,
+  type ReplyMark,
+  type ReplySource,
+  readReply,
+  settingsUserInfo,
+} from "./loginReply";
+import * as privacy from "./privacy";
 import { Analytics } from "./services";
 import { sendTracking, Track } from "./track";
 
 const USER_FILE = "user.pb";
 /** Key of the social network's access token in the protected credential store. */
 export const FB_TOKEN_KEY = "user.fbAccessToken";
-/** How long a request may wait for its reply before its in-flight mark is released. */
 
 const BASE62 = "0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ";
-const NO_PRIVACY_PROMPT_COUNTRIES = new Set(["au", "ca", "nz", "in", "ng"]);
-const LOGIN_RECORD_PARTS = 13;
-
-/** A login reply lacks a key that it must carry. */
-class MissingReplyKey extends Error {
-  constructor(readonly key: string) {
-    super(`login reply has no "${key}"`);
-  }
-}
-
-function need(d: Record<string, string> | null, key: string): string {
-  if (d === null || !Object.hasOwn(d, key)) throw new MissingReplyKey(key);
-  return d[key];
-}
 
 /** A copy of the record without the access token and the two hashes, for printing. */
 function printableCopy(data: UserData): UserData {
@@ -73,39 +69,56 @@ function textValue(map: Record<string, unknown>, key: string): string {
   return value;
 }
 
-type ReplySource = "login" | "ipWorker";
+function fresh() {
+  return {
+    userData: null as UserData | null,
+    pbs: null as ProtoBufStorage | null,
+    loginId: null as Controller | null,
+    ipWorker: null as Controller | null,
+    initDone: false,
+    saveInProgress: false,
+    userDataLoaded: false,
+    userCreated: false,
+    userUpdated: false,
+    userFbLogin: false,
+    shouldForceSyncGameObj: false,
+    /** 0 none, 1 the social network, 2 Apple. */
+    syncingForNetwork: 0,
+    userCountryFromSim: "",
+    firebaseAppInstanceId: null as string | null,
+    /** The refreshed access token and permissions held by the social-network handler. */
+    refreshedFbToken: { accessToken: null as string | null, permissions: null as string | null },
+    initRun: null as Promise<void> | null,
+  };
+}
+
+let state = fresh();
 
 /**
  * The player's account: the record "user.pb", the login with the maker's service and its answer,
  * the privacy-law answer of the IP worker, and the player's ids for the rest of the module.
  */
 export class User {
-  static userData: UserData | null = null;
-  static pbs: ProtoBufStorage | null = null;
-  static loginId: Controller | null = null;
-  static ipWorker: Controller | null = null;
-  static initDone = false;
-  static saveInProgress = false;
-  static userDataLoaded = false;
-  static userCreated = false;
-  static userUpdated = false;
-  static userFbLogin = false;
-  static shouldForceSyncGameObj = false;
-  /** 0 none, 1 the social network, 2 Apple. */
-  static syncingForNetwork = 0;
-  static userCountryFromSim = "";
-  static firebaseAppInstanceId: string | null = null;
-  /** The refreshed access token and permissions held by the social-network handler. */
-  static refreshedFbToken: { accessToken: string | null; permissions: string | null } = {
-    accessToken: null,
-    permissions: null,
-  };
+  declare static userData: UserData | null;
+  declare static pbs: ProtoBufStorage | null;
+  declare static loginId: Controller | null;
+  declare static ipWorker: Controller | null;
+  declare static initDone: boolean;
+  declare static saveInProgress: boolean;
+  declare static userDataLoaded: boolean;
+  declare static userCreated: boolean;
+  declare static userUpdated: boolean;
+  declare static userFbLogin: boolean;
+  declare static shouldForceSyncGameObj: boolean;
+  declare static syncingForNetwork: number;
+  declare static userCountryFromSim: string;
+  declare static firebaseAppInstanceId: string | null;
+  declare static refreshedFbToken: { accessToken: string | null; permissions: string | null };
 
   // One mark per request kind, so the reply of one kind never releases another.
   static readonly loginMark = new InFlightMark("user: login");
   static readonly chosenMark = new InFlightMark("user: chosen details");
   static readonly privacyMark = new InFlightMark("user: privacy");
-  private static initRun: Promise<void> | null = null;
 
   /** A login waits for its reply. */
   static get reqInProgress(): boolean {
@@ -128,13 +141,13 @@ export class User {
 
   /** Loads or creates the record, once per process. */
   static init(): Promise<void> {
-    User.initRun ??= (async () => {
+    state.initRun ??= (async () => {
       Track.setUserSource(User);
       Analytics.setUserSource(User);
       await User.loadData();
-      User.initDone = true;
+      state.initDone = true;
     })();
-    return User.initRun;
+    return state.initRun;
   }
 
   static async loadData(): Promise<void> {
@@ -160,13 +173,13 @@ export class User {
         await User.setUserConfig();
       } else {
         User.userDataLoaded = false;
-        const fresh = create(UserDataSchema);
-        fresh.trackingId = User.generateTrackingId();
-        fresh.applicablePrivacyLaw = "unknown";
-        fresh.privacyVersionChecked = "0";
-        User.userData = fresh;
+        const made = create(UserDataSchema);
+        made.trackingId = User.generateTrackingId();
+        made.applicablePrivacyLaw = privacy.UNKNOWN_LAW;
+        made.privacyVersionChecked = "0";
+        User.userData = made;
         User.checkPrivacyFirstSession();
-        console.log(`user: user data not found. Creating new file. ${recordText(fresh)} ${fresh.bwId ?? ""}`);
+        console.log(`user: user data not found. Creating new file. ${recordText(made)} ${made.bwId ?? ""}`);
       }
 
       const data = User.userData;
@@ -307,91 +320,59 @@ export class User {
 
   /** The reply callback of both senders; `from` says which one delivered it. */
   static async respHandler(reply: JsonResponse, from: ReplySource = "login"): Promise<void> {
-    User.markFor(reply.a, from)?.clear();
+    User.markFor(markOfReply(reply.a, from))?.clear();
     const line = `Received response - in respHandler: ${reply.s} ${reply.c} ${reply.a} ${redactMap(reply.d)}`;
     console.log(line);
     if (!reply.s) {
       console.log(line);
       return;
     }
-    if (!User.userData) return;
-    const d = reply.d;
-    switch (reply.a) {
-      case "save":
-        try {
-          await User.takeLoginAnswer(d);
-        } catch (error) {
-          if (!(error instanceof MissingReplyKey)) throw error;
-          console.log(`user: ${error.message}; the reply is not kept`);
-          return;
-        }
-        break;
-      case "markPayer2":
-        User.userData.payerStatusSynced = "1";
-        break;
-      case "dailyPing2":
-        if (d) {
-          if (Object.hasOwn(d, "adjId")) User.userData.adjustId = d.adjId;
-          if (Object.hasOwn(d, "gi")) User.userData.gameUserInfoHash = d.gi;
-          if (Object.hasOwn(d, "xh")) User.userData.xpromoHash = d.xh;
-          if (Object.hasOwn(d, "user")) User.loadFromServerString(d.user);
-        }
-        break;
-      case "privacy":
-        if (d && Object.hasOwn(d, "p")) User.userData.applicablePrivacyLaw = d.p;
-        if (d && Object.hasOwn(d, "v")) User.userData.privacyVersionChecked = d.v;
-        console.log(
-          `Privacy popup: location: applicablePrivacyLaw ${User.userData.applicablePrivacyLaw ?? ""} privacyVersionChecked ${User.userData.privacyVersionChecked ?? ""}`,
-        );
-        break;
-      default:
-        break;
+    const data = state.userData;
+    if (!data) return;
+    const taking = readReply(reply.a, reply.d, data);
+    for (const text of taking.shortRecords) User.logShortRecord(text);
+    Object.assign(data, taking.patch);
+    if (taking.login) {
+      state.userUpdated = taking.login.updated;
+      state.userCreated = taking.login.created;
+      // The login record carries no social id, so a login is never a social sign-in.
+      state.userFbLogin = false;
     }
+    if (taking.missing !== null) {
+      console.log(`user: login reply has no "${taking.missing}"; the reply is not kept`);
+      return;
+    }
+    if (reply.a === "privacy") {
+      console.log(
+        `Privacy popup: location: applicablePrivacyLaw ${data.applicablePrivacyLaw ?? ""} privacyVersionChecked ${data.privacyVersionChecked ?? ""}`,
+      );
+    }
+    if (taking.login) await User.afterLogin(data, taking.login);
     void User.saveData();
     await User.setUserConfig();
   }
 
-  private static markFor(action: string, from: ReplySource): InFlightMark | null {
-    if (from === "ipWorker") return User.privacyMark;
-    if (action === "updateChosen2") return User.chosenMark;
-    if (action === "updateSyncId") return null;
-    return User.loginMark;
+  private static markFor(mark: ReplyMark): InFlightMark | null {
+    if (mark === "privacy") return User.privacyMark;
+    if (mark === "chosen") return User.chosenMark;
+    if (mark === "login") return User.loginMark;
+    return null;
   }
 
-  private static async takeLoginAnswer(d: Record<string, string> | null): Promise<void> {
-    const data = User.userData!;
-    User.userUpdated = false;
-    User.userCreated = false;
-    User.userFbLogin = false;
-    if ((data.bwId ?? "") === "") User.userCreated = true;
-    const fbidBefore = data.fbid ?? "";
-    User.loadFromServerString(need(d, "user"));
-    if ((data.fbid ?? "") !== fbidBefore) User.userFbLogin = true;
-    data.xpromoId = need(d, "xid");
-    data.gpsid = need(d, "gpsid");
-    data.xpromoHash = need(d, "xh");
-    data.gameUserInfoHash = need(d, "gi");
-    const agi = need(d, "agi");
-    let switched: { oldSyncId: string; newSyncId: string } | null = null;
-    if (agi !== "") {
-      const oldSyncId = data.syncId ?? "";
-      User.loadFromServerString(need(d, "additionalUser"));
-      User.userUpdated = true;
-      data.gameUserInfoHash = agi;
-      switched = { oldSyncId, newSyncId: data.syncId ?? "" };
-    }
+  /** A taken login: the sync-id update, the new player's report and the game sync. */
+  private static async afterLogin(data: UserData, login: LoginDecision): Promise<void> {
     console.log(
       `IDRevamp - IDs loaded -  BWId: ${data.bwId ?? ""} SyncID: ${data.syncId ?? ""} XPromoID: ${data.xpromoId ?? ""} TrackingRefId: ${data.trackingId ?? ""} GPSID: ${data.gpsid ?? ""}`,
     );
-    if (switched) User.updateSyncIdToServer(switched.oldSyncId, switched.newSyncId);
-    if (User.userCreated) await User.reportNewDevice();
-    User.userDataLoaded = true;
-    console.log(`User sync: ${User.userFbLogin}${User.userCreated}${User.userUpdated}`);
-    if (User.userUpdated || User.userCreated || User.userFbLogin) {
-      if (User.userUpdated || User.userCreated) User.shouldForceSyncGameObj = true;
-      hooks.gameSyncCallBack(User.userUpdated, User.userCreated, User.userFbLogin);
+    if (login.switched) User.updateSyncIdToServer(login.switched.oldSyncId, login.switched.newSyncId);
+    if (state.userCreated) await User.reportNewDevice();
+    state.userDataLoaded = true;
+    console.log(`User sync: ${state.userFbLogin}${state.userCreated}${state.userUpdated}`);
+    if (state.userUpdated || state.userCreated || state.userFbLogin) {
+      if (state.userUpdated || state.userCreated) state.shouldForceSyncGameObj = true;
+      hooks.gameSyncCallBack(state.userUpdated, state.userCreated, state.userFbLogin);
     }
-    if (User.syncingForNetwork !== 0) User.checkAndAddConnectBwId(data.bwId ?? "", User.syncingForNetwork);
+    if (state.syncingForNetwork !== 0) User.checkAndAddConnectBwId(data.bwId ?? "", state.syncingForNetwork);
   }
 
   /** The "device" event and the crash-report keys of a newly created player. */
@@ -413,27 +394,15 @@ export class User {
 
   /** Takes a login record text ("^"-separated, at least 13 parts) into the record. */
   static loadFromServerString(text: string): void {
-    const data = User.userData;
+    const data = state.userData;
     if (!data) return;
-    const parts = text.split("^");
-    if (parts.length < LOGIN_RECORD_PARTS) {
-      console.log(`user: not enough fields when loading from server: ${parts.length} - ${text}`);
-      return;
-    }
-    data.bwId = parts[0];
-    data.created = parts[1];
-    data.lastUpdate = parts[2];
-    if (parts[3] === "1") {
-      data.isPayer = parts[3];
-      data.payerStatusSynced = "1";
-    }
-    data.syncId = parts[4];
-    data.email = parts[7];
-    data.chosenEmail = parts[8];
-    data.name = parts[9];
-    data.chosenName = parts[10];
-    data.gender = parts[11];
-    data.dob = parts[12];
+    const fields = parseLoginRecord(text);
+    if (fields) Object.assign(data, fields);
+    else User.logShortRecord(text);
+  }
+
+  private static logShortRecord(text: string): void {
+    console.log(`user: not enough fields when loading from server: ${text.split("^").length} - ${text}`);
   }
 
   static checkAndAddConnectBwId(id: string, network: number): void {
@@ -483,27 +452,8 @@ export class User {
     const u = User.userData;
     console.log(`user: Setting the config: ${recordText(u)}`);
     if (!u) return;
-    const map: Record<string, string> = {
-      refId: u.bwId ?? "",
-      trackingId: u.trackingId ?? "",
-      infoHash: u.gameUserInfoHash ?? "",
-      createdAt: u.created ?? "",
-      email: u.email || u.chosenEmail || "",
-      name: u.name || u.chosenName || "",
-    };
     const country = await User.getUserCountry();
-    // The record rarely knows the country; an empty one must not wipe what the host told the settings.
-    if (country !== "") map.country = country;
-    Object.assign(map, {
-      picUrl: "",
-      chatPassword: User.getChatPassword(),
-      fbId: u.fbid ?? "",
-      fbAccessToken: u.fbAccessToken ?? "",
-      fbPermissions: u.fbPermissions ?? "",
-      connectBwIds: u.connectBwIds.join(","),
-      connectNetworks: u.connectNetworks.join(","),
-    });
-    Config.setUserInfo(map);
+    Config.setUserInfo(settingsUserInfo(u, country, User.getChatPassword()));
   }
 
   /** With a record its chosen country, else the device's; lower case. */
@@ -552,34 +502,40 @@ export class User {
   // Privacy law.
 
   static isPrivacyAcceptanceRequired(country: string): boolean {
-    if (NO_PRIVACY_PROMPT_COUNTRIES.has(country)) return false;
-    if ((User.userData?.applicablePrivacyLaw ?? "") === "") return false;
-    if (User.getCcpaApplicable(country)) return true;
-    return User.getGdprApplicable();
+    return privacy.privacyAcceptanceRequired(User.privacyLaw(), country);
   }
 
   static getGdprApplicable(): boolean {
-    const law = User.userData?.applicablePrivacyLaw ?? "";
-    return law === "unknown" || law === "gdpr";
+    return privacy.gdprApplicable(User.privacyLaw());
   }
 
   static getCcpaApplicable(country: string): boolean {
-    const law = User.userData?.applicablePrivacyLaw ?? "";
-    if (law === "unknown") return country === "us";
-    return law === "ccpa";
+    return privacy.ccpaApplicable(User.privacyLaw(), country);
   }
 
   static getPrivacyPolicyStatus(): boolean {
-    return !User.isPrivacyAcceptanceRequired(User.userCountryFromSim);
+    return privacy.privacyPolicyAccepted(User.privacySession());
   }
 
   static shouldCheckPrivacyFirstSession(): boolean {
-    return !User.userDataLoaded && !User.getPrivacyPolicyStatus();
+    return privacy.shouldCheckPrivacyFirstSession(User.privacySession());
+  }
+
+  private static privacyLaw(): string {
+    return state.userData?.applicablePrivacyLaw ?? "";
+  }
+
+  private static privacySession(): privacy.PrivacySession {
+    return {
+      law: User.privacyLaw(),
+      simCountry: state.userCountryFromSim,
+      recordLoaded: state.userDataLoaded,
+    };
   }
 
   /** Asks the IP worker which privacy law applies, when the player may need to accept one. */
   static checkPrivacyFirstSession(): void {
-    if (!User.shouldCheckPrivacyFirstSession() || User.privacyMark.isSet) return;
+    if (!privacy.asksIpWorker(User.privacySession(), User.privacyMark.isSet)) return;
     console.log("Privacy popup: location: request sent");
     User.privacyMark.set();
     User.senders().ipWorker.sendInsecureRequest("ipWorker", "privacy", {});
@@ -716,26 +672,13 @@ export class User {
   /** Back to the state of a new process (tests). */
   static resetForTests(): void {
     forgetSecretsForTests();
-    User.userData = null;
-    User.pbs = null;
-    User.loginId = null;
-    User.ipWorker = null;
-    User.initDone = false;
-    User.saveInProgress = false;
-    User.userDataLoaded = false;
-    User.userCreated = false;
-    User.userUpdated = false;
-    User.userFbLogin = false;
-    User.shouldForceSyncGameObj = false;
-    User.syncingForNetwork = 0;
-    User.userCountryFromSim = "";
-    User.firebaseAppInstanceId = null;
-    User.refreshedFbToken = { accessToken: null, permissions: null };
-    User.loginMark.clear();
-    User.chosenMark.clear();
-    User.privacyMark.clear();
-    User.initRun = null;
+    state = fresh();
+    for (const mark of [User.loginMark, User.chosenMark, User.privacyMark]) mark.clear();
   }
 }
+
+// Every field but the start-up's promise, which only `init` reads.
+type PublicField = Exclude<keyof ReturnType<typeof fresh>, "initRun">;
+exposeState(User, () => state, Object.keys(fresh()).filter((key) => key !== "initRun") as PublicField[]);
 
 setSecretSource("user", () => User.credentials());
