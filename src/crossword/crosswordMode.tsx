@@ -6,7 +6,7 @@ import { CrosswordContent } from "./content";
 import { CrosswordModel } from "./crosswordModel";
 import { FeaturedPacks } from "./featuredPacks";
 import { GameContent } from "./gameContent";
-import { checkForDailyMini, getPuzzleNumberFromPuzzleId } from "./puzzleId";
+import { checkForDailyMini, getMonthShortName, getPuzzleNumberFromPuzzleId } from "./puzzleId";
 
 /** The crossword's play screen; no route shows it in this build yet. */
 export const GAME_LAYER_ROUTE = "/GameLayer";
@@ -19,8 +19,9 @@ export const crosswordMode: GameMode = {
   routes: {},
   playRoute: GAME_LAYER_ROUTE,
 
-  loadStepName: "GameModel.load",
-  load: () => GameModel.init(),
+  // Its sections come with the shell's own read of "wc.json" (`GameModel.init`); its load reads today's month.
+  loadStepName: "CrosswordContent.loadDailyMinis",
+  load: () => CrosswordContent.loadDailyMinis(getMonthShortName(GameModel.getTodaysMiniPuzzleId())),
   startUpSteps: [],
   save: () => GameModel.save(),
   onPause: () => GameModel.save(),
