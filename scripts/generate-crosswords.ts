@@ -14,6 +14,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import { standardNumbering } from "../src/crossword/numbering";
+import { GameConstants } from "../src/shell/gameConstants";
 import { isInflection, levelWords, NOT_ANSWERS, offensiveCheck, shuffled } from "./generate-wordlists";
 import { inFolder, isMainScript, seededRandom, writeGenerated } from "./generated";
 
@@ -21,7 +22,7 @@ const require = createRequire(import.meta.url);
 
 export const SHIPPED_YEARS = [2026, 2027, 2028] as const;
 /** Pack codes in pack-number order ("0" to "11"). */
-export const PACK_CODES = ["37", "48", "50", "31", "35", "41", "55", "39", "47", "58", "32", "40"] as const;
+export const PACK_CODES = GameConstants.CROSSWORD_MINI_PACK_IDS;
 export const PUZZLES_PER_PACK = 15;
 export const PACK_FILE = "puz_0_pack_puzzles.json";
 export const WORDNET_NOTICE = "WordNet-LICENSE.txt";

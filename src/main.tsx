@@ -2,6 +2,7 @@ import { createRoot } from "react-dom/client";
 import { Analytics } from "./account/services";
 import { setOperatingSystem } from "./core/device";
 import { RootApp } from "./core/RootApp";
+import { registerCrossword } from "./crossword/crosswordMode";
 import { registerFeatures } from "./features";
 import { installPlatform, platform } from "./platform";
 import { HtmlAudio, installAudio } from "./platform/audio";
@@ -22,6 +23,7 @@ installAudio(new HtmlAudio({ assetsBase: "./", readFile: (p) => platform.documen
 registerFeatures();
 
 registerWordGuess();
+registerCrossword();
 await main(() => {
   createRoot(document.getElementById("root")!, {
     onUncaughtError: (error, info) => Analytics.onUiError(error, info.componentStack),

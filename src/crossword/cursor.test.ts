@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { CAT, CORNERS, openPlay, puzzle, recordingHooks, TALL } from "../testing/crosswordGrids";
 import {
   checkForTileToHighlight,
   getisWordFullyFilled,
@@ -8,7 +9,6 @@ import {
   selectTile,
 } from "./cursor";
 import { NO_HOOKS, type PlayState } from "./playState";
-import { CAT, CORNERS, openPlay, puzzle, recordingHooks, TALL } from "./testGrids";
 
 const SOLVED = [".ABC.", "DEFGH", "IJKLM", "NOPQR", ".STU."];
 const EMPTY5 = [".....", ".....", ".....", ".....", "....."];

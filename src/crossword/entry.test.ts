@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { attemptRows, CORNERS, openPlay, recordingHooks } from "../testing/crosswordGrids";
 import { selectTile } from "./cursor";
 import { clearLetter, setAttemptedTile, typeLetter } from "./entry";
 import type { PlayState } from "./playState";
-import { attemptRows, CORNERS, openPlay, recordingHooks } from "./testGrids";
 
 const SOLVED = [".ABC.", "DEFGH", "IJKLM", "NOPQR", ".STU."];
 const EMPTY5 = [".....", ".....", ".....", ".....", "....."];

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { CAT, CORNERS, openPlay } from "../testing/crosswordGrids";
 import { selectTile } from "./cursor";
 import {
   type BurstContext,
@@ -15,7 +16,6 @@ import {
   getFrenzyWordsCountForPuzzles,
 } from "./frenzyWindow";
 import { NO_HOOKS, type PlayState } from "./playState";
-import { CAT, CORNERS, openPlay } from "./testGrids";
 
 /** Keeps the order: j = i at every step. */
 const KEEP = () => 0.999999;

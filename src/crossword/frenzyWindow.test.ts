@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { CORNERS } from "../testing/crosswordGrids";
 import {
   addPuzzlesAttempted,
   calculateFrenzyWindowSize,
@@ -24,7 +25,6 @@ import {
   setWordClearCountForPuzzles,
   updateFrenzyWindowForLastNPuzzles,
 } from "./frenzyWindow";
-import { CORNERS } from "./testGrids";
 
 function recorder(): { track: (e: FrenzyEvent) => void; events: FrenzyEvent[] } {
   const events: FrenzyEvent[] = [];

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { CAT, CORNERS, columns, puzzle, TALL } from "../testing/crosswordGrids";
 import {
   buildGrid,
   checkHintTilesMismatch,
@@ -12,7 +13,6 @@ import {
   numberGrid,
   updateNLettersMapFor,
 } from "./grid";
-import { CAT, CORNERS, columns, puzzle, TALL } from "./testGrids";
 
 /** Numbered cells as rows of numbers, 0 for none. */
 function numbersAsRows(rows: string[]): number[][] {

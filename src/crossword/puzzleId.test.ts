@@ -3,14 +3,12 @@ import {
   checkForDailyMini,
   checkForPackMini,
   contentFileForId,
-  getDateForId,
   getMonthShortName,
   getPuzzleNumberFromPuzzleId,
   isValidPuzzleId,
   monthFileName,
   monthTag,
   puzzleKind,
-  themeCodeForId,
 } from "./puzzleId";
 
 const PACK_CODES = ["37", "48", "50", "31", "35", "41", "55", "39", "47", "58", "32", "40"];
@@ -37,38 +35,6 @@ describe("id kinds", () => {
 
   it("reads a pack puzzle's number from its seventh character on", () => {
     expect(["00003707", "00004815", "00003701"].map(getPuzzleNumberFromPuzzleId)).toEqual([7, 15, 1]);
-  });
-});
-
-describe("dates of ids", () => {
-  it.each([
-    // A daily mini's year is its two digits, not 1900 and more.
-    ["00230105", 23, 0, 5],
-    // Month 37 of year 0 carries into January of year 3.
-    ["00003701", 3, 0, 1],
-    ["20250305", 2025, 2, 5],
-    ["00281300", 28, 11, 31],
-  ])("%s is local midnight of %i-%i-%i", (id, year, month, day) => {
-    const date = getDateForId(id);
-    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual(
-      [year, month, day, 0, 0],
-    );
-  });
-
-  it.each([
-    ["00230105", "tth"],
-    ["00003701", "ww"],
-    ["00260105", "mm"],
-    ["00280229", "ttu"],
-    ["00261227", "ssu"],
-    ["0026010", ""],
-    ["0026ab05", ""],
-  ])("theme code of %j is %j", (id, code) => {
-    expect(themeCodeForId(id)).toBe(code);
-  });
-
-  it("refuses parts that are not decimal numbers", () => {
-    expect(() => getDateForId("0026ab05")).toThrow(RangeError);
   });
 });
 

@@ -1,9 +1,6 @@
 const DIGITS = /^\d+$/;
 const EIGHT_DIGITS = /^\d{8}$/;
 
-/** Weekday codes, Sunday first. */
-export const THEME_CODES: readonly string[] = Object.freeze(["ssu", "mm", "ttu", "ww", "tth", "ff", "ssa"]);
-
 export const PACK_FILE = "puz_0_pack_puzzles.json";
 /** Puzzles in every pack, numbered from 1. */
 export const PUZZLES_PER_PACK = 15;
@@ -27,29 +24,6 @@ export function getPackIdFromPuzzleId(id: string): string {
 export function getPuzzleNumberFromPuzzleId(id: string): number {
   const text = id.slice(6);
   return DIGITS.test(text) ? Number(text) : Number.NaN;
-}
-
-/**
- * Local midnight of the date an id's digits spell: year from the first four, month from the next
- * two, day from the two after, months above 12 and days past the month's end carried on. The year is
- * taken as written (a mini's "0023" is year 23), which the constructor would read as 1923. Throws for
- * parts that are not decimal numbers.
- */
-export function getDateForId(id: string): Date {
-  const [year, month, day] = [id.slice(0, 4), id.slice(4, 6), id.slice(6, 8)].map((part) => {
-    if (!DIGITS.test(part)) throw new RangeError(`date id "${id}": "${part}" is not a decimal number`);
-    return Number(part);
-  });
-  const date = new Date(2000, 0, 1);
-  date.setFullYear(year, month - 1, day);
-  date.setHours(0, 0, 0, 0);
-  return date;
-}
-
-/** The weekday code of an id's date; years 2000 apart share their weekdays. "" for a malformed id. */
-export function themeCodeForId(id: string): string {
-  if (!EIGHT_DIGITS.test(id)) return "";
-  return THEME_CODES[getDateForId(id).getDay()];
 }
 
 /** The month file's short name of a daily mini: "0023-01.json". */

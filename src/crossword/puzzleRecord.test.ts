@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { CAT, CORNERS, columns, TALL } from "../testing/crosswordGrids";
 import { checkPuzzleRecord } from "./puzzleRecord";
-import { CAT, CORNERS, columns, TALL } from "./testGrids";
 
 const good = { ...CAT, fc: 8 };
 

@@ -34,3 +34,22 @@ export function minutesSeconds(seconds: number): string {
   const hours = h >= 1 ? `${pad2(h)}:` : "";
   return `${hours}${pad2(Math.trunc(rest / 60))}:${pad2(rest % 60)}`;
 }
+
+const DIGITS = /^\d+$/;
+
+/**
+ * Local midnight of the date an id's digits spell: year from the first four, month from the next
+ * two, day from the two after, months above 12 and days past the month's end carried on. The year is
+ * taken as written (a mini's "0023" is year 23), which the `Date` constructor would read as 1923.
+ * Throws for parts that are not decimal numbers.
+ */
+export function dateForId(id: string): Date {
+  const [year, month, day] = [id.slice(0, 4), id.slice(4, 6), id.slice(6, 8)].map((part) => {
+    if (!DIGITS.test(part)) throw new RangeError(`date id "${id}": "${part}" is not a decimal number`);
+    return Number(part);
+  });
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  date.setHours(0, 0, 0, 0);
+  return date;
+}

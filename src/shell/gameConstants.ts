@@ -37,6 +37,22 @@ export const GameConstants = {
     "askFriends_9_letter.png",
   ]) as readonly string[],
 
+  /** The crossword's twelve mini-pack codes, by pack number ("0" to "11"). */
+  CROSSWORD_MINI_PACK_IDS: Object.freeze([
+    "37",
+    "48",
+    "50",
+    "31",
+    "35",
+    "41",
+    "55",
+    "39",
+    "47",
+    "58",
+    "32",
+    "40",
+  ]) as readonly string[],
+
   /** Background of the completion share image, by stars − 1. */
   shareBgArr: Object.freeze([
     "shareBg_1_star.png",

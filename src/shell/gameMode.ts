@@ -54,6 +54,18 @@ export interface HomeViews {
   readonly todaysTile: PageBuilder;
 }
 
+/** What a mode whose puzzles the shell's save file keeps gives `GameModel`, the facade of that file. */
+export interface SaveFileMembers {
+  /** The open puzzle's in-progress entry as it stands; null when none is open. */
+  progressEntry(): Record<string, unknown> | null;
+  /** Opens a puzzle by id; false (and nothing changed) when it cannot open. */
+  showCrossword(id: string): boolean;
+  /** The content record of an id; an empty map while its file is not loaded (the miss starts the load). */
+  getCrossWordForDate(id: string): Record<string, unknown>;
+  /** After a game-sync reply, with its "syncAhead" text. */
+  serverCallDependencyActions(syncAhead: string): void;
+}
+
 /**
  * What the shell needs of a game mode. A mode implements it and registers it with `registerGameMode`
  * at start-up; the shell reaches the mode only through here, so it never imports a mode.
@@ -108,6 +120,8 @@ export interface GameMode {
 
   readonly packTiles: PackTiles;
   readonly homeViews: HomeViews;
+  /** The mode's part of the shell's save-file model, when the mode keeps its puzzles there. */
+  readonly saveFile?: SaveFileMembers;
 }
 
 const modes: GameMode[] = [];
@@ -132,6 +146,12 @@ export function homeGameMode(): GameMode | null {
 /** The mode whose play screen is `route`; null for a shell screen. */
 export function gameModeOfRoute(route: string): GameMode | null {
   return modes.find((m) => m.playRoute === route) ?? null;
+}
+
+/** The save-file members of the first mode that has them; null when none has. */
+export function saveFileMembers(): SaveFileMembers | null {
+  for (const mode of modes) if (mode.saveFile) return mode.saveFile;
+  return null;
 }
 
 /** Every mode's named screens. */

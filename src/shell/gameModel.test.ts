@@ -48,14 +48,30 @@ async function asideFiles(): Promise<string[]> {
 }
 
 describe("a first start", () => {
-  it("keeps the start balance and writes the five sections", async () => {
+  it("keeps the start balance and writes the fifteen keys in their order", async () => {
     await GameModel.init();
     expect(GameEconomy.cash).toBe(100);
     GameModel.save();
     const file = await fileJson();
-    expect(Object.keys(file)).toEqual(["ge", "hd", "sc", "lce", "agd"]);
+    expect(Object.keys(file)).toEqual(FIFTEEN);
     expect(file.ge).toEqual(GameEconomy.saveData());
-    expect([file.hd, file.sc, file.lce, file.agd]).toEqual([{}, {}, {}, {}]);
+    const { ge: _, ...rest } = file;
+    expect(rest).toEqual({
+      frenzyMini: {},
+      inp: {},
+      gcd: {},
+      hd: {},
+      mc: 0,
+      sc: {},
+      gs: {},
+      fpp: {},
+      lce: {},
+      agd: {},
+      fbd: {},
+      ll: 0,
+      cl: 0,
+      ist: 0,
+    });
   });
 
   it("refuses a save before the file is read, so initial values never replace it", async () => {
@@ -90,6 +106,24 @@ describe("the economy section", () => {
   });
 });
 
+const FIFTEEN = [
+  "frenzyMini",
+  "ge",
+  "inp",
+  "gcd",
+  "hd",
+  "mc",
+  "sc",
+  "gs",
+  "fpp",
+  "lce",
+  "agd",
+  "fbd",
+  "ll",
+  "cl",
+  "ist",
+];
+
 describe("other keys and sections", () => {
   const stored = {
     frenzyMini: { x: [1, 2] },
@@ -103,14 +137,40 @@ describe("other keys and sections", () => {
     ll: 68,
   };
 
-  it("writes back every key it does not own, in the order read", async () => {
-    await layers.documents.writeText(PATH, JSON.stringify(stored));
+  it("writes back every key it does not own; missing keys take their initial values, the fifteen first", async () => {
+    await layers.documents.writeText(
+      PATH,
+      JSON.stringify({ zz: [1], lld: "20250309", ...stored, gs: { g: 1 } }),
+    );
     await GameModel.init();
     GameEconomy.addCash(1, "Puzzle_Complete");
     GameModel.save();
     const file = await fileJson();
-    expect(Object.keys(file)).toEqual(Object.keys(stored));
-    expect(file).toEqual({ ...stored, ge: GameEconomy.saveData() });
+    expect(Object.keys(file)).toEqual([...FIFTEEN, "lld", "zz"]);
+    expect(file).toEqual({
+      ...stored,
+      ge: GameEconomy.saveData(),
+      gs: { g: 1 },
+      gcd: {},
+      fpp: {},
+      fbd: {},
+      cl: 0,
+      ist: 0,
+      lld: "20250309",
+      zz: [1],
+    });
+  });
+
+  it.each([
+    { key: "mc", value: 2.5 },
+    { key: "ist", value: "1" },
+    { key: "gs", value: [] },
+    { key: "fpp", value: null },
+  ])("keeps a file whose $key is of the wrong type aside and starts afresh", async ({ key, value }) => {
+    await layers.documents.writeText(PATH, JSON.stringify({ ...stored, [key]: value }));
+    await GameModel.init();
+    expect(GameEconomy.cash).toBe(100);
+    expect(logs.some((l) => l.includes("does not decode") && l.includes(`"${key}"`))).toBe(true);
   });
 
   it("hands a section to its owner on load and takes the owner's map on save", async () => {
@@ -426,8 +486,11 @@ describe("tracking texts of the open crossword", () => {
     expect(GameModel.getTrackingPuzzleTheme(id)).toBe(theme);
   });
 
-  it("no theme while no crossword is open", () => {
+  it("no theme while no crossword is open, nor for an id that is not eight digits", () => {
     expect(GameModel.getTrackingPuzzleTheme("00230105")).toBe("");
+    playState.crosswordDate = "00230105";
+    expect(GameModel.getTrackingPuzzleTheme("0023010")).toBe("");
+    expect(GameModel.getTrackingPuzzleTheme("0023ab05")).toBe("");
   });
 
   it.each([

@@ -6,8 +6,8 @@ import { getCurrentTimestampMs, getDayOfYearFor } from "../core/util/time";
 import { showToastMiddle } from "../core/util/toasts";
 import { platform } from "../platform";
 import { LatestWinsWriter } from "../platform/latestWins";
-import { dateKey } from "./dates";
-import { dayChangeGameModes } from "./gameMode";
+import { dateForId, dateKey } from "./dates";
+import { dayChangeGameModes, saveFileMembers } from "./gameMode";
 import { HomeKeys } from "./homeKeys";
 import { playState } from "./playState";
 
@@ -17,7 +17,7 @@ export const SAVE_FILE = "wc.json";
 export type Section = Record<string, unknown>;
 
 /** The sections kept by owners outside the economy. */
-export type OwnedSection = "hd" | "sc" | "lce" | "agd";
+export type OwnedSection = "gcd" | "hd" | "sc" | "fpp" | "lce" | "agd";
 
 /** The owner of one section: takes its map on load, gives a new map on save. */
 export interface SectionOwner {
@@ -25,27 +25,58 @@ export interface SectionOwner {
   save(): Section;
 }
 
-/** Section names in the order they are written to a new file. */
-const SECTIONS = ["ge", "hd", "sc", "lce", "agd"] as const;
+/** The record's top-level keys in the order they are written, each an object or a whole number. */
+const RECORD_KEYS = [
+  ["frenzyMini", "object"],
+  ["ge", "object"],
+  ["inp", "object"],
+  ["gcd", "object"],
+  ["hd", "object"],
+  ["mc", "whole"],
+  ["sc", "object"],
+  ["gs", "object"],
+  ["fpp", "object"],
+  ["lce", "object"],
+  ["agd", "object"],
+  ["fbd", "object"],
+  ["ll", "whole"],
+  ["cl", "whole"],
+  ["ist", "whole"],
+] as const;
+
+/** Sections handed to their owners, in the order of the record. */
+const OWNED: readonly OwnedSection[] = ["gcd", "hd", "sc", "fpp", "lce", "agd"];
 
 function isSection(value: unknown): value is Section {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function freshRecord(): Record<string, unknown> {
-  return Object.fromEntries(SECTIONS.map((name) => [name, {}]));
+  return Object.fromEntries(RECORD_KEYS.map(([name, type]) => [name, type === "object" ? {} : 0]));
 }
 
-/** The record in the file, or the reason it cannot be one. Sections that are there must be objects. */
+/**
+ * The fifteen keys in their order with "lld" after them, then every other key as read. A key a file
+ * lacks (files of older builds hold only some) takes its initial value.
+ */
+function ordered(record: Record<string, unknown>): Record<string, unknown> {
+  const out = freshRecord();
+  for (const [name] of RECORD_KEYS) if (Object.hasOwn(record, name)) out[name] = record[name];
+  if (Object.hasOwn(record, KEY_LAST_LOGIN_DATE)) out[KEY_LAST_LOGIN_DATE] = record[KEY_LAST_LOGIN_DATE];
+  for (const [name, value] of Object.entries(record)) if (!Object.hasOwn(out, name)) out[name] = value;
+  return out;
+}
+
+/** The record in the file, or the reason it cannot be one: keys that are there must be of their type. */
 function decodeRecord(text: string): Record<string, unknown> {
   const value: unknown = JSON.parse(text);
   if (!isSection(value)) throw new TypeError("the save record is not a JSON object");
-  for (const name of SECTIONS) {
-    if (Object.hasOwn(value, name) && !isSection(value[name])) {
-      throw new TypeError(`section "${name}" is not a JSON object`);
-    }
+  for (const [name, type] of RECORD_KEYS) {
+    if (!Object.hasOwn(value, name)) continue;
+    const ok = type === "object" ? isSection(value[name]) : Number.isSafeInteger(value[name]);
+    if (!ok)
+      throw new TypeError(`"${name}" is not ${type === "object" ? "a JSON object" : "a whole number"}`);
   }
-  for (const name of SECTIONS) if (!Object.hasOwn(value, name)) value[name] = {};
   return value;
 }
 
@@ -64,6 +95,7 @@ export const THEME_CODES: readonly string[] = Object.freeze(["ssu", "mm", "ttu",
 
 const DATE_KEY = /^\d{8}$/;
 const DIGITS = /^\d+$/;
+const DATE_ID = /^\d{8}$/;
 
 /** Noon of the calendar day before: an hour every day has, whatever the clock changes of the zone. */
 function dayBefore(date: Date): Date {
@@ -77,21 +109,6 @@ function miniIdFor(date: Date): string {
 
 function wholeNumber(value: unknown): number | null {
   return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : null;
-}
-
-/**
- * The weekday (0 Sunday) of the date an id's digits spell: year from the first four, month from the
- * next two, day from the two after, read on the proleptic Gregorian calendar with overflow carried on.
- * Years are taken as written (a mini's two-digit year stays year 23): calendars 2000 years apart share
- * their weekdays. Null for an id whose parts are not digits.
- */
-function weekdayOfId(id: string): number | null {
-  const parts = [id.slice(0, 4), id.slice(4, 6), id.slice(6, 8)];
-  if (!parts.every((p) => DIGITS.test(p))) return null;
-  const [year, month, day] = parts.map(Number);
-  const date = new Date(0);
-  date.setUTCFullYear(year, month - 1, day);
-  return date.getUTCDay();
 }
 
 /**
@@ -160,8 +177,6 @@ export class GameModel {
   /** True once the file has been read; saves before that would replace it with initial values. */
   static loaded = false;
   static readonly owners: Partial<Record<OwnedSection, SectionOwner>> = {};
-  /** The crossword's part of a game-sync reply. */
-  static serverCallDependencyActions: (syncAhead: string) => void = tutorialDoneWhenAhead;
   static readonly links: GameModelLinks = unlinkedLinks();
 
   /** Day of the year (0 = 1 January) of the last login. */
@@ -206,11 +221,14 @@ export class GameModel {
     const ss = new StringStorage(fm);
     GameModel.ss = ss;
     let record = freshRecord();
+    let hadLastLogin = false;
     try {
       const text = await ss.readFile();
       if (text !== "") {
         try {
-          record = decodeRecord(text);
+          const read = decodeRecord(text);
+          hadLastLogin = Object.hasOwn(read, KEY_LAST_LOGIN);
+          record = ordered(read);
         } catch (e) {
           await GameModel.moveAside((await fm.readAsBytes()) ?? new TextEncoder().encode(text), e);
         }
@@ -228,13 +246,13 @@ export class GameModel {
       console.log(`CrossWord Game Model: loading ${SAVE_FILE} failed ${e}`);
     }
     GameModel.puzzleData = record;
-    GameModel.takeLoginInfo(record);
+    GameModel.takeLoginInfo(record, hadLastLogin);
     GameModel.handOut(record);
     GameModel.loaded = true;
   }
 
-  private static takeLoginInfo(record: Record<string, unknown>): void {
-    const lastLogin = wholeNumber(record[KEY_LAST_LOGIN]);
+  private static takeLoginInfo(record: Record<string, unknown>, hadLastLogin: boolean): void {
+    const lastLogin = hadLastLogin ? wholeNumber(record[KEY_LAST_LOGIN]) : null;
     const date = record[KEY_LAST_LOGIN_DATE];
     GameModel.lastLogin = lastLogin ?? 0;
     GameModel.lastLoginDate = typeof date === "string" && DATE_KEY.test(date) ? date : "";
@@ -247,8 +265,7 @@ export class GameModel {
 
   private static handOut(record: Record<string, unknown>): void {
     GameEconomy.loadData(record.ge as Section);
-    for (const name of SECTIONS) {
-      if (name === "ge") continue;
+    for (const name of OWNED) {
       const owner = GameModel.owners[name];
       if (!owner) continue;
       try {
@@ -290,13 +307,12 @@ export class GameModel {
     try {
       if (!GameModel.loaded || !GameModel.ss) throw new Error(`${SAVE_FILE} has not been loaded`);
       const record = { ...GameModel.puzzleData };
+      if (playState.crosswordDate !== "") GameModel.saveInProgress();
+      record[KEY_IN_PROGRESS] = { ...GameModel.inProgress };
       record.ge = GameEconomy.saveData();
-      for (const name of SECTIONS) {
-        const owner = name === "ge" ? undefined : GameModel.owners[name];
+      for (const name of OWNED) {
+        const owner = GameModel.owners[name];
         if (owner) record[name] = owner.save();
-      }
-      if (isSection(record[KEY_IN_PROGRESS]) || Object.keys(GameModel.inProgress).length > 0) {
-        record[KEY_IN_PROGRESS] = { ...GameModel.inProgress };
       }
       if (GameModel.loginInfoTaken) {
         record[KEY_LAST_LOGIN] = GameModel.lastLogin;
@@ -328,7 +344,38 @@ export class GameModel {
 
   /** After a game-sync reply. */
   static performServerCallDependencyActions(syncAhead: string): void {
-    GameModel.serverCallDependencyActions(syncAhead);
+    const members = saveFileMembers();
+    if (members) members.serverCallDependencyActions(syncAhead);
+    else tutorialDoneWhenAhead(syncAhead);
+  }
+
+  // ---- The in-progress table ----
+
+  /** Stores the open puzzle's entry unless it already has stars; the whole table. */
+  static saveInProgress(): Record<string, unknown> {
+    const id = playState.crosswordDate;
+    if (id !== "" && GameModel.links.getMastery(id) === 0) {
+      const entry = saveFileMembers()?.progressEntry();
+      if (entry) GameModel.inProgress[id] = entry;
+    }
+    return GameModel.inProgress;
+  }
+
+  /** The open puzzle leaves the table. */
+  static removeFromInProgress(): void {
+    GameModel.removeFromInProgressForDate(playState.crosswordDate);
+  }
+
+  /** A non-null entry with time spent. */
+  static isInProgress(id: string): boolean {
+    const entry = GameModel.inProgress[id];
+    return isSection(entry) && typeof entry.timeElapsed === "number" && entry.timeElapsed > 0;
+  }
+
+  /** The entry's "filled"; 0 without one. */
+  static getFilledCount(id: string): number {
+    const entry = GameModel.inProgress[id];
+    return isSection(entry) ? (wholeNumber(entry.filled) ?? 0) : 0;
   }
 
   // ---- The day ----
@@ -382,7 +429,7 @@ export class GameModel {
   }
 
   static removeFromInProgressForDate(id: string): void {
-    delete GameModel.inProgress[id];
+    if (Object.hasOwn(GameModel.inProgress, id)) delete GameModel.inProgress[id];
   }
 
   /** Today as taken by the last daily roll; the clock's now before the first one. */
@@ -415,6 +462,20 @@ export class GameModel {
     return DIGITS.test(id) && Number(id) !== 0 && id.startsWith("00") && !id.startsWith("0000");
   }
 
+  /** "0000", the pack code, the puzzle number. */
+  static checkForPackMini(id: string): boolean {
+    return id.startsWith("0000");
+  }
+
+  /** The one entry point for content: the record, or an empty map while its file loads. */
+  static getCrossWordForDate(id: string): Record<string, unknown> {
+    return saveFileMembers()?.getCrossWordForDate(id) ?? {};
+  }
+
+  static getCurPuzzleTracking(): string {
+    return playState.crosswordDate;
+  }
+
   static isTodaysMiniPuzzle(): boolean {
     return playState.crosswordDate === GameModel.getTodaysMiniPuzzleId();
   }
@@ -423,16 +484,19 @@ export class GameModel {
     return GameModel.links.getMastery(GameModel.getTodaysMiniPuzzleId()) > 0;
   }
 
-  /**
-   * The filled fraction of today's mini over its cell count "fc". No crossword content ships in this
-   * build, so no mini has a count and the fraction is 0.
-   */
+  /** The filled fraction of today's mini over its cell count "fc"; 0 while its file loads or without "fc". */
   static getPercentageComplete(): number {
-    return 0;
+    const id = GameModel.getTodaysMiniPuzzleId();
+    const fc = GameModel.getCrossWordForDate(id).fc;
+    if (typeof fc !== "number" || fc <= 0) return 0;
+    const filled = GameModel.links.getMastery(id) > 0 ? fc : GameModel.getFilledCount(id);
+    return filled / fc;
   }
 
-  /** No crossword content ships in this build, so no id can open: the player is asked to come back. */
-  static showCrossword(_id: string): boolean {
+  /** Opens a puzzle for the play screen; without a crossword mode the player is asked to come back. */
+  static showCrossword(id: string): boolean {
+    const members = saveFileMembers();
+    if (members) return members.showCrossword(id);
     showToastMiddle(TRY_AGAIN_TOAST);
     return false;
   }
@@ -444,9 +508,8 @@ export class GameModel {
 
   /** The weekday code of a crossword id; "" while no crossword is open. */
   static getTrackingPuzzleTheme(date: string): string {
-    if (playState.crosswordDate === "") return "";
-    const weekday = weekdayOfId(date);
-    return weekday === null ? "" : THEME_CODES[weekday];
+    if (playState.crosswordDate === "" || !DATE_ID.test(date)) return "";
+    return THEME_CODES[dateForId(date).getDay()];
   }
 
   /** Id, selected clue, "0", "v1", "g", width_height and the kind of the open crossword. */
@@ -464,7 +527,6 @@ export class GameModel {
     GameModel.puzzleData = freshRecord();
     GameModel.loaded = false;
     for (const name of Object.keys(GameModel.owners) as OwnedSection[]) delete GameModel.owners[name];
-    GameModel.serverCallDependencyActions = tutorialDoneWhenAhead;
     Object.assign(GameModel.links, unlinkedLinks());
     warnedUnlinked.clear();
     GameModel.lastLogin = 0;

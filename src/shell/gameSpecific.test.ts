@@ -120,7 +120,9 @@ describe("the sync callbacks", () => {
   ])("handleGameSyncResponse $name", ({ data, saves }) => {
     const save = vi.spyOn(GameModel, "save").mockImplementation(() => {});
     const actions: string[] = [];
-    GameModel.serverCallDependencyActions = (syncAhead) => actions.push(syncAhead);
+    vi.spyOn(GameModel, "performServerCallDependencyActions").mockImplementation((syncAhead) => {
+      actions.push(syncAhead);
+    });
     GameSyncSpecific.handleGameSyncResponse("true", data as unknown as Record<string, string>);
     expect(save).toHaveBeenCalledTimes(saves ? 1 : 0);
     expect(actions).toEqual(saves ? ["true"] : []);

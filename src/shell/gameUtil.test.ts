@@ -68,6 +68,19 @@ describe("date ids", () => {
     expect(GameUtil.getDateForId(id)).toEqual(at(date.getFullYear(), date.getMonth() + 1, date.getDate()));
   });
 
+  it.each([
+    // A daily mini's year is its two digits, not 1900 and more.
+    ["00230105", 23, 0, 5],
+    // Month 37 of year 0 carries into January of year 3.
+    ["00003701", 3, 0, 1],
+    ["00281300", 28, 11, 31],
+  ])("%s is local midnight of %i-%i-%i, the year as written", (id, year, month, day) => {
+    const date = GameUtil.getDateForId(id);
+    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual(
+      [year, month, day, 0, 0],
+    );
+  });
+
   it.each(["2025-3-5", "2025ab05", ""])(
     "refuses the malformed id %j instead of giving an invalid date",
     (id) => {

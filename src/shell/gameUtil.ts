@@ -18,7 +18,7 @@ import type { CodecValue } from "../platform/host/types";
 import { VectorAnimations } from "../platform/vectorAnimation";
 import { Ads } from "./ads";
 import { CustomRouteObserver } from "./customRouteObserver";
-import { dateKey, hoursMinutesSeconds, longDate, minutesSeconds } from "./dates";
+import { dateForId, dateKey, hoursMinutesSeconds, longDate, minutesSeconds } from "./dates";
 import { pauseGameModes } from "./gameMode";
 import { GameModel } from "./gameModel";
 import { GameSpecific } from "./gameSpecific";
@@ -53,14 +53,6 @@ function isPoppingContext(value: unknown): value is PoppingContext {
     value !== null &&
     typeof (value as { popUntil?: unknown }).popUntil === "function"
   );
-}
-
-const DIGITS = /^\d+$/;
-
-function idPart(id: string, from: number, to: number): number {
-  const text = id.slice(from, to);
-  if (!DIGITS.test(text)) throw new RangeError(`date id "${id}": "${text}" is not a decimal number`);
-  return Number(text);
 }
 
 /** Calendar-day number of a local date, free of the hours a daylight-saving change adds or takes. */
@@ -128,9 +120,9 @@ export class GameUtil {
     return dateKey(date);
   }
 
-  /** Local 00:00 of a date id; throws for an id whose parts are not decimal numbers. */
+  /** Local 00:00 of a date id, years as written ("0023" is year 23); throws for parts that are not digits. */
   static getDateForId(id: string): Date {
-    return new Date(idPart(id, 0, 4), idPart(id, 4, 6) - 1, idPart(id, 6, 8));
+    return dateForId(id);
   }
 
   /** "March 5, 2025". */

@@ -1,8 +1,8 @@
 // Test fixtures only; no shipped module imports this file.
-import { openCursor } from "./cursor";
-import { numberGrid } from "./grid";
-import { freshPlay, type PlayHooks, type PlayState, resetForRecord } from "./playState";
-import type { PuzzleRecord } from "./types";
+import { openCursor } from "../crossword/cursor";
+import { numberGrid } from "../crossword/grid";
+import { freshPlay, type PlayHooks, type PlayState, resetForRecord } from "../crossword/playState";
+import type { PuzzleRecord } from "../crossword/types";
 
 /** Rows as written, top first, turned into columns [x][y]. */
 export function columns(...rows: string[]): string[][] {

@@ -1,0 +1,81 @@
+import { GlobalKey } from "../platform/ui/globalKey";
+import { type GameMode, NO_PACK_IMAGE, registerGameMode } from "../shell/gameMode";
+import { GameModel } from "../shell/gameModel";
+import { playState } from "../shell/playState";
+import { CrosswordContent } from "./content";
+import { CrosswordModel } from "./crosswordModel";
+import { FeaturedPacks } from "./featuredPacks";
+import { GameContent } from "./gameContent";
+import { checkForDailyMini, getMonthShortName, getPuzzleNumberFromPuzzleId } from "./puzzleId";
+
+/** The crossword's play screen; no route shows it in this build yet. */
+export const GAME_LAYER_ROUTE = "/GameLayer";
+
+const checkMark = new GlobalKey("crosswordCheckMark");
+
+/** The crossword as the shell sees it: its sections of "wc.json", its puzzles, tick and pack tiles. */
+export const crosswordMode: GameMode = {
+  name: "crossword",
+  routes: {},
+  playRoute: GAME_LAYER_ROUTE,
+
+  // Its sections come with the shell's own read of "wc.json" (`GameModel.init`); its load reads today's month.
+  loadStepName: "CrosswordContent.loadDailyMinis",
+  load: () => CrosswordContent.loadDailyMinis(getMonthShortName(GameModel.getTodaysMiniPuzzleId())),
+  startUpSteps: [],
+  save: () => GameModel.save(),
+  onPause: () => GameModel.save(),
+  tick: () => CrosswordModel.tick(),
+  onDayChange: () => {},
+
+  firstRoute: (homeRoute) => homeRoute,
+  openPuzzle: (id) => GameModel.showCrossword(id),
+  todaysPuzzleId: () => GameModel.getTodaysMiniPuzzleId(),
+  isTodaysPuzzleOpen: () => GameModel.isTodaysMiniPuzzle(),
+  puzzleIdForStreak: () => playState.crosswordDate,
+  onStreakReset: () => {},
+  streakRewardAmount: () => 0,
+  grantStreakReward: () => {},
+  playToday: () => {
+    GameModel.showCrossword(GameModel.getTodaysMiniPuzzleId());
+  },
+  checkMarkKey: () => checkMark,
+  shouldShowStreakTickAnim: () =>
+    playState.puzzleCompleteAnimStarted && checkForDailyMini(playState.crosswordDate),
+  checkForToaster: () => {},
+
+  packTiles: {
+    getPackIdForTile: (tile) => FeaturedPacks.getPackIdForTile(tile),
+    getPackNameForId: (packIdText) => GameContent.getPackNameForId(packIdText),
+    getSubTextForTile: (tile) => FeaturedPacks.getPackInfoForOutro(FeaturedPacks.puzzleIds[tile]),
+    getImageForPackId: (packIdText) => ({
+      ...NO_PACK_IMAGE,
+      background: GameContent.getImageForPackId(packIdText),
+    }),
+    shouldDisplayPackProgress: (tile) => FeaturedPacks.getWallNumber(tile) === 0,
+    getPuzzleNumberForUI: (tile) => getPuzzleNumberFromPuzzleId(FeaturedPacks.puzzleIds[tile]),
+    currentPuzzleOfPack: (packIdText) => {
+      const tile = [0, 1].find((t) => FeaturedPacks.getPackIdForTile(t) === packIdText);
+      return tile === undefined ? 0 : getPuzzleNumberFromPuzzleId(FeaturedPacks.puzzleIds[tile]);
+    },
+    isPackComplete: () => false,
+    openPack: (_context, tile) => FeaturedPacks.handlePackTile(tile),
+  },
+  homeViews: {
+    appBar: () => null,
+    todaysTile: () => null,
+  },
+  saveFile: {
+    progressEntry: () => CrosswordModel.progressEntry(),
+    showCrossword: (id) => CrosswordModel.showCrossword(id),
+    getCrossWordForDate: (id) => CrosswordContent.getCrossWordForDate(id),
+    serverCallDependencyActions: (syncAhead) => CrosswordModel.serverCallDependencyActions(syncAhead),
+  },
+};
+
+/** Plugs the crossword into the shell: its mode and the two sections it owns; runs before start-up. */
+export function registerCrossword(): void {
+  GameModel.setSectionOwner("gcd", CrosswordModel.gcd);
+  GameModel.setSectionOwner("fpp", FeaturedPacks);
+  registerGameMode(crosswordMode);
+}

@@ -1,0 +1,365 @@
+import { GameEconomy } from "../account/gameEconomy";
+import { Track } from "../account/track";
+import { getCurrentTimestampMs } from "../core/util/time";
+import { showToastMiddle } from "../core/util/toasts";
+import { Economy } from "../shell/economy";
+import { GameConstants } from "../shell/gameConstants";
+import { GameModel, type Section, TRY_AGAIN_TOAST } from "../shell/gameModel";
+import { Home } from "../shell/home";
+import { playState } from "../shell/playState";
+import { Score } from "../shell/score";
+import { CrosswordContent } from "./content";
+import { checkForTileToHighlight } from "./cursor";
+import { clearLetter, typeLetter } from "./entry";
+import { FeaturedPacks } from "./featuredPacks";
+import { type BurstContext, checkForFrenzyAfterWordClear, type RandomSource } from "./frenzyBurst";
+import {
+  checkAndAddPuzzleToArr,
+  type FrenzyEvent,
+  frenzyForOpening,
+  frenzyWindowOnSelect,
+  freshFrenzy,
+  setWordClearCountForPuzzles,
+} from "./frenzyWindow";
+import { GameController } from "./gameController";
+import { checkIfGridsMatch } from "./grid";
+import { freshPlay, type PlayHooks, resetForRecord, restoreFinalTiles } from "./playState";
+import { checkPuzzleRecord } from "./puzzleRecord";
+import { BLOCK, type Cell } from "./types";
+
+/** What the play screen gives the model while it exists. */
+export interface PlayScreen {
+  /** Revealed letters fly from the cursor's cell to their locked cells; `land` writes them. */
+  startFrenzyAnimation(land: () => void): void;
+  /** The completion overlay. */
+  callOutro(): void;
+}
+
+function fresh() {
+  return {
+    play: freshPlay(),
+    frenzy: freshFrenzy(),
+    timeElapsed: 0,
+    isTimerRunning: false,
+    showIntro: false,
+    introShown: false,
+    isSeeWrongPurchased: false,
+    isSeeWrongActive: false,
+    isFrenzyPurchased: false,
+    isEligibleForHomeFtue: true,
+    frenzyFtueShown: false,
+    random: Math.random as RandomSource,
+    screen: null as PlayScreen | null,
+  };
+}
+
+const state = fresh();
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+function gameScreenTrackings(o: string, f: string, g: string): void {
+  const id = playState.crosswordDate;
+  void Track.trackCounter(
+    "puzzle",
+    id,
+    GameModel.getTrackingPuzzleTheme(id),
+    o,
+    f,
+    g,
+    GameModel.getPuzzleSpeciesTracking(),
+    "",
+    "",
+  );
+}
+
+function trackFrenzy(event: FrenzyEvent): void {
+  const rows: Record<FrenzyEvent["o"], () => [string, string]> = {
+    window_update: () => ["frenzy_window", "window" in event ? event.window : ""],
+    frenzy_on: () => ["frenzy_on", "wordMaxCount" in event ? String(event.wordMaxCount) : ""],
+    frenzy_clear: () => ["frenzy_clear", "burstsLeft" in event ? String(event.burstsLeft) : ""],
+    frenzy_count: () => ["frenzy_count", "taken" in event ? String(event.taken) : ""],
+    frenzy_mini: () => ["frenzy_mini", ""],
+  };
+  const [o, f] = rows[event.o]();
+  gameScreenTrackings(o, f, "");
+}
+
+/** Writes the answer letters of the cells the last burst locked. */
+function landFrenzyLetters(): void {
+  const s = state.play;
+  for (const [x, y] of s.finalTilesPositionsForFrenzyAnim) {
+    if (s.attemptGrid[x][y] === BLOCK) s.totalFilledChars++;
+    s.attemptGrid[x][y] = s.grid.answerGrid[x][y];
+  }
+}
+
+function burst(): BurstContext {
+  return {
+    f: state.frenzy,
+    s: state.play,
+    id: playState.crosswordDate,
+    random: state.random,
+    hooks: {
+      track: trackFrenzy,
+      setIsFrenzyPurchased: () => {
+        state.isFrenzyPurchased = true;
+      },
+      startAnimation: () => {
+        // Without the play screen nothing flies: the letters land at once.
+        if (state.screen) state.screen.startFrenzyAnimation(landFrenzyLetters);
+        else landFrenzyLetters();
+      },
+      showCompletion: () => CrosswordModel.showCompletion(),
+      print: (line) => console.log(line),
+    },
+  };
+}
+
+const hooks: PlayHooks = {
+  afterSelect(clue) {
+    const s = state.play;
+    playState.lastSelected = s.lastSelected;
+    playState.isAcross = s.isAcross;
+    playState.selectedClue = clue;
+    if (GameModel.frenzySwitch && clue > 0) {
+      frenzyWindowOnSelect(state.frenzy, playState.crosswordDate, clue, trackFrenzy);
+    }
+  },
+  afterWrite() {},
+  wordCleared(n) {
+    const s = state.play;
+    setWordClearCountForPuzzles(state.frenzy, playState.crosswordDate);
+    if (GameModel.frenzySwitch)
+      checkForFrenzyAfterWordClear(burst(), n, s.isAcross, s.selectedX, s.selectedY);
+  },
+  showClueText() {},
+  showCompletion: () => CrosswordModel.showCompletion(),
+};
+
+/** Pairs of whole numbers, as saved; anything else is dropped. */
+function savedPairs(value: unknown): Cell[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (p): p is Cell => Array.isArray(p) && p.length === 2 && p.every((n) => Number.isInteger(n)),
+  );
+}
+
+/** The first entry of a puzzle: empty grid, no time, not yet opened. */
+function firstEntry(id: string): Section {
+  return {
+    attemptGrid: [],
+    timeElapsed: 0,
+    lastPlayed: Math.floor(getCurrentTimestampMs() / 1000),
+    date: id,
+    filled: 0,
+    seeWrong: false,
+    seeWrongState: false,
+    isOpened: false,
+    finalTilesPositions: [],
+    isFrenzyPurchased: false,
+    showIntro: false,
+  };
+}
+
+/** The crossword's play of one open puzzle, behind the shell's `GameModel`. */
+export const CrosswordModel = {
+  get play() {
+    return state.play;
+  },
+  get frenzy() {
+    return state.frenzy;
+  },
+  get timeElapsed(): number {
+    return state.timeElapsed;
+  },
+  set timeElapsed(seconds: number) {
+    state.timeElapsed = seconds;
+  },
+  get isTimerRunning(): boolean {
+    return state.isTimerRunning;
+  },
+  get showIntro(): boolean {
+    return state.showIntro;
+  },
+  get introShown(): boolean {
+    return state.introShown;
+  },
+  get isFrenzyPurchased(): boolean {
+    return state.isFrenzyPurchased;
+  },
+  get isEligibleForHomeFtue(): boolean {
+    return state.isEligibleForHomeFtue;
+  },
+  /** The source of the bursts' random order. */
+  setRandomSource(random: RandomSource): void {
+    state.random = random;
+  },
+  /** The play screen, while it exists; null once it goes. */
+  setPlayScreen(screen: PlayScreen | null): void {
+    state.screen = screen;
+  },
+
+  /**
+   * Opens a puzzle. A record not loaded yet starts its load behind the toast; a record that is not fit
+   * to play is refused before anything is reset, so the open puzzle and the in-progress table stay.
+   */
+  showCrossword(id: string): boolean {
+    if (!CrosswordContent.isCached(id)) {
+      showToastMiddle(TRY_AGAIN_TOAST);
+      CrosswordContent.getCrossWordForDate(id);
+      return false;
+    }
+    const check = checkPuzzleRecord(CrosswordContent.getCrossWordForDate(id));
+    if (!check.ok) {
+      console.log(`Error while loading ${id}: ${check.reason}`);
+      return false;
+    }
+    const { record } = check;
+    const s = state.play;
+    resetForRecord(s, record);
+    state.timeElapsed = 0;
+    state.isSeeWrongPurchased = false;
+    state.isSeeWrongActive = false;
+    state.isFrenzyPurchased = false;
+    playState.crosswordDate = id;
+    playState.gridWidth = record.w;
+    playState.gridHeight = record.h;
+    GameController.answerGrid = record.g;
+    frenzyForOpening(state.frenzy, record.w, record.h, GameModel.frenzySwitch);
+
+    const entry = GameModel.inProgress[id];
+    if (isObject(entry)) {
+      const positions = savedPairs(entry.finalTilesPositions);
+      const saved = entry.attemptGrid;
+      // A final tile still empty was saved while its letter flew; restoring fills it.
+      const filledTiles = positions.filter(([x, y]) => Array.isArray(saved) && saved[x]?.[y] !== BLOCK);
+      if (!checkIfGridsMatch(saved, record.g, filledTiles)) entry.attemptGrid = null;
+      else {
+        s.attemptGrid = saved.map((column) => [...column]);
+        state.timeElapsed = Number.isInteger(entry.timeElapsed) ? (entry.timeElapsed as number) : 0;
+        restoreFinalTiles(s, positions);
+        state.isSeeWrongPurchased = entry.seeWrong === true;
+        if (state.isSeeWrongPurchased && typeof entry.seeWrongState === "boolean") {
+          state.isSeeWrongActive = entry.seeWrongState;
+        }
+        if (typeof entry.isFrenzyPurchased === "boolean") state.isFrenzyPurchased = entry.isFrenzyPurchased;
+      }
+      state.introShown = entry.showIntro === true;
+      state.showIntro = !state.introShown;
+    } else {
+      state.introShown = false;
+      state.showIntro = true;
+    }
+    state.isTimerRunning = true;
+    s.seeWrongMode = state.isSeeWrongPurchased && state.isSeeWrongActive;
+    checkForTileToHighlight(s, hooks);
+    if (GameModel.frenzySwitch) {
+      trackFrenzy({ o: "frenzy_on", wordMaxCount: state.frenzy.frenzyWordMaxCount });
+      state.isFrenzyPurchased = true;
+    }
+    if (!Object.hasOwn(GameModel.inProgress, id)) GameModel.inProgress[id] = firstEntry(id);
+    return true;
+  },
+
+  /** The open puzzle's entry as it stands. */
+  progressEntry(): Section | null {
+    const id = playState.crosswordDate;
+    if (id === "") return null;
+    const s = state.play;
+    return {
+      attemptGrid: s.attemptGrid.map((column) => [...column]),
+      timeElapsed: state.timeElapsed,
+      lastPlayed: Math.floor(getCurrentTimestampMs() / 1000),
+      date: id,
+      filled: s.totalFilledChars,
+      seeWrong: state.isSeeWrongPurchased,
+      seeWrongState: state.isSeeWrongActive,
+      isOpened: true,
+      finalTilesPositions: s.finalTilesPositions.map(([x, y]) => [x, y]),
+      isFrenzyPurchased: state.isFrenzyPurchased,
+      showIntro: state.introShown,
+    };
+  },
+
+  /** A letter key ("A" to "Z") or the delete key ("-"). */
+  key(key: string): void {
+    if (playState.crosswordDate === "" || playState.isReview) return;
+    if (key === "-") {
+      clearLetter(state.play, hooks);
+      gameScreenTrackings("backspace", "", "");
+    } else typeLetter(state.play, hooks, key);
+  },
+
+  /** Closes the solved puzzle: coin, stars, streak or pack steps, tracking, overlay, save. */
+  showCompletion(): void {
+    const id = playState.crosswordDate;
+    GameModel.removeFromInProgress();
+    state.play.isReview = true;
+    playState.isReview = true;
+    state.isTimerRunning = false;
+    GameEconomy.addCash(Economy.getCrosswordCompletionReward(), "Puzzle_Complete");
+    GameModel.updateCoinValueUI();
+    Score.updateHighScore(id, state.timeElapsed);
+    if (id === GameModel.getTodaysMiniPuzzleId()) {
+      Home.updateStreakProgress();
+      playState.puzzleCompleteAnimStarted = true;
+    } else {
+      const t = FeaturedPacks.lastPackTileClicked;
+      FeaturedPacks.updateFreePuzzleArray(t);
+      FeaturedPacks.calculateWallNumber(t);
+      FeaturedPacks.assignPuzzleForTile();
+    }
+    gameScreenTrackings("clear", String(state.timeElapsed), "");
+    gameScreenTrackings("stars_clear", String(Score.getMastery(id)), "");
+    const fc = CrosswordContent.getCrossWordForDate(id).fc;
+    checkAndAddPuzzleToArr(
+      state.frenzy,
+      id,
+      typeof fc === "number" ? fc : undefined,
+      state.play.totalFilledChars,
+      state.timeElapsed,
+      GameModel.getTodaysMiniPuzzleId(),
+    );
+    state.screen?.callOutro();
+    GameModel.save();
+  },
+
+  /** Once a second while the play screen is on top. */
+  tick(): void {
+    if (state.isTimerRunning && !playState.isReview) state.timeElapsed++;
+  },
+
+  /** A game-sync reply that is ahead: the tutorials count as done. */
+  serverCallDependencyActions(syncAhead: string): void {
+    if (syncAhead !== "true") return;
+    state.isEligibleForHomeFtue = false;
+    playState.isFtueShown = true;
+  },
+
+  /** Section "gcd": the tutorial flags. */
+  gcd: {
+    loadLocal(map: Section): void {
+      if (typeof map.isFtueShown === "boolean") playState.isFtueShown = map.isFtueShown;
+      if (typeof map.isEligibleForHomeFtue === "boolean")
+        state.isEligibleForHomeFtue = map.isEligibleForHomeFtue;
+      if (typeof map.frenzyFtueShown === "boolean") state.frenzyFtueShown = map.frenzyFtueShown;
+    },
+    save(): Section {
+      return {
+        isFtueShown: playState.isFtueShown,
+        isEligibleForHomeFtue: state.isEligibleForHomeFtue,
+        frenzyFtueShown: state.frenzyFtueShown,
+      };
+    },
+  },
+
+  /** The pack codes in pack-number order. */
+  packCodes(): readonly string[] {
+    return GameConstants.CROSSWORD_MINI_PACK_IDS;
+  },
+
+  resetForTests(): void {
+    Object.assign(state, fresh());
+  },
+};

@@ -1,0 +1,232 @@
+import { GameConstants } from "../shell/gameConstants";
+import { GameModel, type Section } from "../shell/gameModel";
+import { GameContent } from "./gameContent";
+import {
+  getPackIdFromPuzzleId,
+  getPuzzleNumberFromPuzzleId,
+  isValidPuzzleId,
+  PUZZLES_PER_PACK,
+} from "./puzzleId";
+
+/** What opening a tile's puzzle needs of the screens. */
+export interface PackScreens {
+  /** The play screen is alive. */
+  playScreenAlive(): boolean;
+  /** The play screen is the current screen. */
+  isGameScreen(): boolean;
+  /** The home opens the puzzle: `showCrossword`, then the play screen is pushed. */
+  openFromHome(id: string): void;
+  /** The play screen shows the puzzle just loaded in place. */
+  openNextPuzzle(): void;
+  /** The play screen goes back to the home. */
+  backToHome(): void;
+}
+
+const NO_SCREENS: PackScreens = {
+  playScreenAlive: () => false,
+  isGameScreen: () => false,
+  openFromHome: (id) => {
+    GameModel.showCrossword(id);
+  },
+  openNextPuzzle: () => {},
+  backToHome: () => {},
+};
+
+function fresh() {
+  return {
+    puzzleIds: ["00003701", "00004801"],
+    freePuzzlePerPack: [0, 0],
+    wallNumber: [0, 0],
+    numberOfW2eAllowed: [0, 0],
+    installWallActive: [false, false],
+    installPopupShown: [false, false],
+    lastPackTileClicked: 0,
+    isLastPuzzleOfPack: false,
+    screens: NO_SCREENS,
+  };
+}
+
+const state = fresh();
+const warned = new Set<string>();
+
+function notInThisBuild(flow: string): void {
+  if (warned.has(flow)) return;
+  warned.add(flow);
+  console.log(`FeaturedPacks: the ${flow} is not in this build`);
+}
+
+const isWholeList = (v: unknown): v is number[] =>
+  Array.isArray(v) && v.length === 2 && v.every((n) => Number.isSafeInteger(n));
+const isBoolList = (v: unknown): v is boolean[] =>
+  Array.isArray(v) && v.length === 2 && v.every((b) => typeof b === "boolean");
+const isIdList = (v: unknown): v is string[] =>
+  Array.isArray(v) &&
+  v.length === 2 &&
+  v.every((id) => isValidPuzzleId(id, GameConstants.CROSSWORD_MINI_PACK_IDS));
+
+const LISTS = [
+  ["freePuzzlePerPack", isWholeList],
+  ["wallNumber", isWholeList],
+  ["puzzleIds", isIdList],
+  ["installWallActive", isBoolList],
+  ["numberOfW2eAllowed", isWholeList],
+] as const;
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** The two pack tiles of the crossword: their puzzles, free puzzles and walls; section "fpp". */
+export const FeaturedPacks = {
+  get puzzleIds(): readonly string[] {
+    return state.puzzleIds;
+  },
+  get freePuzzlePerPack(): readonly number[] {
+    return state.freePuzzlePerPack;
+  },
+  get wallNumber(): readonly number[] {
+    return state.wallNumber;
+  },
+  get installWallActive(): readonly boolean[] {
+    return state.installWallActive;
+  },
+  get lastPackTileClicked(): number {
+    return state.lastPackTileClicked;
+  },
+  set lastPackTileClicked(t: number) {
+    state.lastPackTileClicked = t;
+  },
+  get isLastPuzzleOfPack(): boolean {
+    return state.isLastPuzzleOfPack;
+  },
+  setScreens(screens: PackScreens | null): void {
+    state.screens = screens ?? NO_SCREENS;
+  },
+
+  /** Each list only when present and of two entries of its type; another is ignored with a line. */
+  loadLocal(map: Section): void {
+    for (const [key, check] of LISTS) {
+      if (!Object.hasOwn(map, key)) continue;
+      const value = map[key];
+      if (check(value)) (state as Record<string, unknown>)[key] = [...value];
+      else console.log(`FeaturedPacks: "${key}" is not two entries of its type; ignored`);
+    }
+  },
+
+  save(): Section {
+    return {
+      freePuzzlePerPack: [...state.freePuzzlePerPack],
+      wallNumber: [...state.wallNumber],
+      puzzleIds: [...state.puzzleIds],
+      installWallActive: [...state.installWallActive],
+      numberOfW2eAllowed: [...state.numberOfW2eAllowed],
+    };
+  },
+
+  getPackIdForTile(t: number): string {
+    return GameContent.getOriginalPackMappingValue(getPackIdFromPuzzleId(state.puzzleIds[t])) ?? "";
+  },
+  getPackNameForOutro(id: string): string {
+    return GameContent.getPackNameForId(
+      GameContent.getOriginalPackMappingValue(getPackIdFromPuzzleId(id)) ?? "",
+    );
+  },
+  getPackInfoForOutro(id: string): string {
+    return `Puzzle ${getPuzzleNumberFromPuzzleId(id)} of ${PUZZLES_PER_PACK}`;
+  },
+  getPackImageForTileNumber(): string {
+    return GameContent.getImageForPackId(FeaturedPacks.getPackIdForTile(state.lastPackTileClicked));
+  },
+
+  getWallNumber(t: number): number {
+    if (state.installWallActive[t]) return 3;
+    if (state.freePuzzlePerPack[t] > 0) return 0;
+    return [0, 1, 2][state.wallNumber[t]] ?? 0;
+  },
+  getWallNumberStr(t: number): string {
+    return ["play", "w2e_wall", "invite_wall", "install_wall"][FeaturedPacks.getWallNumber(t)] ?? "";
+  },
+  checkIfW2eWallAvailable(): boolean {
+    return FeaturedPacks.getWallNumber(state.lastPackTileClicked) === 1;
+  },
+  isLastPack(a: string, b: string): boolean {
+    return Number.parseInt(a, 10) === 11 || Number.parseInt(b, 10) === 11;
+  },
+  isLastPuzzle(n: number, ids: readonly string[]): boolean {
+    return n >= ids.length;
+  },
+  getNewPid(a: string, b: string): number {
+    return Math.max(Number.parseInt(a, 10), Number.parseInt(b, 10)) + 1;
+  },
+
+  /** The tile action: its puzzle when open, else its wall. */
+  handlePackTile(t: number): void {
+    state.lastPackTileClicked = t;
+    const wall = FeaturedPacks.getWallNumber(t);
+    if (wall === 0) FeaturedPacks.openPackPuzzle(t);
+    else notInThisBuild(["", "watch-to-earn wall", "invite wall", "install wall"][wall] ?? "install wall");
+  },
+
+  /** Opens the tile's puzzle; in place whenever the play screen is shown, never a second play screen. */
+  openPackPuzzle(t: number): void {
+    const id = state.puzzleIds[t];
+    const { screens } = state;
+    if (state.isLastPuzzleOfPack) {
+      if (screens.playScreenAlive()) screens.backToHome();
+      state.isLastPuzzleOfPack = false;
+      return;
+    }
+    if (!screens.isGameScreen()) {
+      screens.openFromHome(id);
+      return;
+    }
+    if (GameModel.showCrossword(id)) screens.openNextPuzzle();
+    else screens.backToHome();
+  },
+
+  updateFreePuzzleArray(t: number): void {
+    state.freePuzzlePerPack[t] = Math.max(0, state.freePuzzlePerPack[t] - 1);
+  },
+
+  calculateWallNumber(t: number): void {
+    if (state.wallNumber[t] === 1 && state.numberOfW2eAllowed[t] > 0) return;
+    if (state.freePuzzlePerPack[t] < 1) state.wallNumber[t] = Math.min(2, state.wallNumber[t] + 1);
+  },
+
+  /** After a solved pack puzzle: install walls, the next pack, or the next puzzle of a solved one. */
+  assignPuzzleForTile(): void {
+    state.installPopupShown = [false, false];
+    for (let t = 0; t < 2; t++) {
+      const id = state.puzzleIds[t];
+      const number = getPuzzleNumberFromPuzzleId(id);
+      if (number > 5) {
+        state.installWallActive[t] = true;
+        if (t === state.lastPackTileClicked) return;
+        continue;
+      }
+      const ids = GameContent.getPackInforForPackId(FeaturedPacks.getPackIdForTile(t));
+      if (FeaturedPacks.isLastPuzzle(number, ids)) {
+        const next = FeaturedPacks.getNewPid(
+          FeaturedPacks.getPackIdForTile(0),
+          FeaturedPacks.getPackIdForTile(1),
+        );
+        const first = GameContent.getPackInforForPackId(String(next))[0];
+        if (first === undefined) state.installWallActive[t] = true;
+        else {
+          state.puzzleIds[t] = first;
+          state.isLastPuzzleOfPack = true;
+        }
+      } else if (GameModel.links.getMastery(id) > 0) {
+        state.puzzleIds[t] = `${id.slice(0, 6)}${two(number + 1)}`;
+      }
+    }
+  },
+
+  /** Comes with the walls' screens. */
+  assignNewPackForInstallWall(): void {
+    notInThisBuild("install wall");
+  },
+
+  resetForTests(): void {
+    Object.assign(state, fresh());
+    warned.clear();
+  },
+};
