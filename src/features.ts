@@ -1,16 +1,23 @@
 import { registerAccount } from "./account/register";
+import { registerCrossword } from "./crossword/crosswordMode";
 import { registerHelp } from "./help/register";
 import { registerMinigames } from "./minigames/register";
+import { registerWordGuess } from "./ravovu/wordGuessMode";
 import { registerStore } from "./store/register";
 import { registerTeams } from "./teams/register";
 import { registerTessel } from "./tessel/register";
 
-/** The one place that names every feature: each registers its host routes and screens. */
+/**
+ * The one place that names every feature: each registers its host routes and screens, each game mode
+ * its routes and its mode with the shell (the word-guess mode first: it owns the home).
+ */
 export function registerFeatures(): void {
   registerAccount();
   registerStore();
   registerTessel();
   registerMinigames();
   registerTeams();
+  registerWordGuess();
+  registerCrossword();
   registerHelp();
 }

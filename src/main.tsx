@@ -2,14 +2,12 @@ import { createRoot } from "react-dom/client";
 import { Analytics } from "./account/services";
 import { setOperatingSystem } from "./core/device";
 import { RootApp } from "./core/RootApp";
-import { registerCrossword } from "./crossword/crosswordMode";
 import { registerFeatures } from "./features";
 import { installPlatform, platform } from "./platform";
 import { HtmlAudio, installAudio } from "./platform/audio";
 import { createBrowserLayers } from "./platform/browserLayers";
 import { connectBrowserHost, detectOperatingSystem } from "./platform/host/browser";
 import { InProcessHost } from "./platform/host/inProcess";
-import { registerWordGuess } from "./ravovu/wordGuessMode";
 import { settings } from "./settings";
 import { MyApp } from "./shell/MyApp";
 import { main } from "./shell/main";
@@ -19,11 +17,8 @@ const host = connectBrowserHost() ?? new InProcessHost();
 installPlatform({ host, ...createBrowserLayers({ assetsBase: "./", probeUrl: `${settings.hosts.probe}/` }) });
 setOperatingSystem(detectOperatingSystem());
 installAudio(new HtmlAudio({ assetsBase: "./", readFile: (p) => platform.documents.readBytes(p) }));
-// Before the channel opens, so the first host message finds every route.
+// Before the channel opens, so the first host message finds every route and game mode.
 registerFeatures();
-
-registerWordGuess();
-registerCrossword();
 await main(() => {
   createRoot(document.getElementById("root")!, {
     onUncaughtError: (error, info) => Analytics.onUiError(error, info.componentStack),
