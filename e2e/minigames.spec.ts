@@ -22,7 +22,7 @@ test("the content check fills the content folder and a timed game starts with it
     d.startsWith("Boggle/"),
   );
   expect(images).toHaveLength(17);
-  // No round screen yet: "open" shows nothing and says so.
+  // "open" is answered at once, as every host message is.
   expect(await send(page, { route: "Boggle", action: "open", endTimeStamp: 4102444800 })).toBe(
     "Hi from Dart",
   );

@@ -1,3 +1,4 @@
+import { registerRootScreen } from "../core/rootScreens";
 import { registerHostRoute } from "../core/router";
 
 /** The word mini-games' entry: the content store's route and the three timed games' routes, each fetched on first use. */
@@ -18,4 +19,5 @@ export function registerMinigames(): void {
     const { DeriviVaveController } = await import("./deriviVave/DeriviVaveController");
     return ({ map }) => DeriviVaveController.handleNativeCall(map);
   });
+  registerRootScreen("BoggleApp", async () => (await import("./boggle/ui/BoggleApp")).BoggleApp);
 }

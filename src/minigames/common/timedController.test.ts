@@ -122,12 +122,12 @@ describe("timed mini-events: progress file", () => {
 
 describe("timed mini-events: open", () => {
   it("until the screen exists, answers false and prints that once", async () => {
-    await startGame();
-    expect(BoggleController._open({ endTimeStamp: now() + HOUR })).toBe(false);
-    expect(BoggleController._open({})).toBe(false);
+    await startGame("WordSearch");
+    expect(WordSearchController._open({ endTimeStamp: now() + HOUR })).toBe(false);
+    expect(WordSearchController._open({})).toBe(false);
     expect(w.logs.filter((l) => l.includes("screen is not in this build"))).toHaveLength(1);
     const info = w.logs.filter((l) => l.startsWith("Puzzle info received:"));
-    expect(info[0]).toMatch(/^Puzzle info received: index 0, 16 letters, \d+ words$/);
+    expect(info[0]).toMatch(/^Puzzle info received: index 0, 64 letters, \d+ words$/);
     expect(info[0]).not.toContain("NOTE");
   });
 

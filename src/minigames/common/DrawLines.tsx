@@ -1,0 +1,46 @@
+import type { Offset } from "../../core/util/geometry";
+
+export interface DrawLinesProps {
+  lineColor: string;
+  startPoint: Offset | null;
+  endPoint: Offset | null;
+  lineWidth: number;
+  widthScale?: number;
+  /** Taken in pairs: each pair is one segment. */
+  points: readonly Offset[];
+}
+
+/** The selection line: a segment per pair of points, then the live one from start to end; not clipped. */
+export function DrawLines({
+  lineColor,
+  startPoint,
+  endPoint,
+  lineWidth,
+  widthScale,
+  points,
+}: DrawLinesProps) {
+  const segments: [Offset, Offset][] = [];
+  for (let i = 0; i + 1 < points.length; i += 2) segments.push([points[i], points[i + 1]]);
+  if (startPoint && endPoint) segments.push([startPoint, endPoint]);
+  return (
+    <svg
+      aria-hidden="true"
+      style={{ position: "absolute", inset: 0, width: "100%", height: "100%", overflow: "visible" }}
+      data-lines={segments.length}
+    >
+      {segments.map(([a, b], i) => (
+        <line
+          // biome-ignore lint/suspicious/noArrayIndexKey: segments have no identity beyond their place
+          key={i}
+          x1={a.x}
+          y1={a.y}
+          x2={b.x}
+          y2={b.y}
+          stroke={lineColor}
+          strokeWidth={lineWidth * (widthScale ?? 1)}
+          strokeLinecap="round"
+        />
+      ))}
+    </svg>
+  );
+}

@@ -1,0 +1,43 @@
+import type { CSSProperties } from "react";
+import { CachedImage } from "./CachedImage";
+import type { ImageSource } from "./imageCache";
+import { platform } from "./index";
+
+const TYPES: Record<string, string> = {
+  png: "image/png",
+  webp: "image/webp",
+  jpg: "image/jpeg",
+  jpeg: "image/jpeg",
+  gif: "image/gif",
+  svg: "image/svg+xml",
+};
+
+/** A stored picture's place in the documents layer: the full path less the documents directory. */
+export function documentsRelative(path: string, root: string): string {
+  const inside = root.endsWith("/") ? root : `${root}/`;
+  return path.startsWith(inside) ? path.slice(inside.length) : path.replace(/^\/+/, "");
+}
+
+/** Pictures read from the documents directory by their full path; a missing file fails the load. */
+export const documentImages: ImageSource = {
+  async getImage(path) {
+    const documents = platform.documents;
+    const bytes = await documents.readBytes(documentsRelative(path, documents.rootPath));
+    if (!bytes || bytes.length === 0) throw new Error(`${path} is not in the documents directory`);
+    const ext = path.slice(path.lastIndexOf(".") + 1).toLowerCase();
+    return { bytes, contentType: TYPES[ext] ?? "application/octet-stream" };
+  },
+};
+
+export interface DocumentImageProps {
+  /** The full path: the documents directory's path followed by the stored name. */
+  path: string;
+  style?: CSSProperties;
+  fit?: CSSProperties["objectFit"];
+  alt?: string;
+}
+
+/** A picture that a download stored in the documents directory. */
+export function DocumentImage({ path, style, fit, alt }: DocumentImageProps) {
+  return <CachedImage url={path} source={documentImages} style={style} fit={fit} alt={alt} />;
+}
