@@ -1,7 +1,9 @@
 import { encodeJson, RealNumber } from "../account/envelope";
+import type { QuestGeneralData } from "./engine/playerRecord";
 import { isJsonObject, type JsonObject, lookup, realValue } from "./records/codec";
 import type { QuestInitParams } from "./records/initParams";
-import type { QuestCallbackInfo } from "./records/questRecords";
+import type { QuestCallbackInfo, QuestConfig } from "./records/questRecords";
+import type { GameStateInfo } from "./records/questState";
 
 /**
  * The few holders of the quest engine that the layer's core reads (the engine fills and completes
@@ -44,7 +46,43 @@ function textOf(value: unknown): string {
   return value === null || value === undefined ? "null" : encodeJson(value);
 }
 
+/** The quest model's state: the player record, the catalogue and the run's flags. */
+function freshQuests() {
+  return {
+    /** The player record; null until a load succeeds. */
+    playerData: null as QuestGeneralData | null,
+    /** Enabled quests of the chosen catalogue variant. */
+    _currentQuests: new Map<string, QuestConfig>(),
+    /** Every quest of the catalogue. */
+    _allQuests: new Map<string, QuestConfig>(),
+    /** Start of this run, whole seconds. */
+    initializedTs: 0,
+    _dataShareFetchedOnce: false,
+    crossGameProgressFetched: false,
+    inGameProgressFetched: false,
+    /** The host's latest player snapshot; null before the first. */
+    gameState: null as GameStateInfo | null,
+  };
+}
+
+export type QuestsState = ReturnType<typeof freshQuests>;
+
+let questsState = freshQuests();
+
 export const Quests = {
+  get state(): QuestsState {
+    return questsState;
+  },
+
+  resetForTests(): void {
+    questsState = freshQuests();
+  },
+
+  /** Both catalogue maps hold quests. */
+  isConfigLoaded(): boolean {
+    return questsState._currentQuests.size > 0 && questsState._allQuests.size > 0;
+  },
+
   /** The host's callback for a feature and an action; null before "initialize" or when none is registered. */
   tryFetchCallbackInfo(feature: string, action: string): QuestCallbackInfo | null {
     const params = QuestFactory.instance.questInitParams;
