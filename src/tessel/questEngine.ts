@@ -5,6 +5,22 @@ import type { QuestInitParams } from "./records/initParams";
 import type { QuestCallbackInfo, QuestConfig } from "./records/questRecords";
 import type { GameStateInfo } from "./records/questState";
 
+/** A broadcast bus: each event reaches every listener in a later turn of the event loop. */
+export class EventBus<T> {
+  private readonly listeners = new Set<(event: T) => void>();
+
+  listen(listener: (event: T) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  fire(event: T): void {
+    const now = [...this.listeners];
+    setTimeout(() => {
+      for (const l of now) l(event);
+    }, 0);
+  }
+}
 /**
  * The few holders of the quest engine that the layer's core reads (the engine fills and completes
  * them): the parameters of the latest "initialize", the security parameters of quest server calls,
@@ -12,8 +28,25 @@ import type { GameStateInfo } from "./records/questState";
  */
 export class QuestFactory {
   static readonly instance = new QuestFactory();
+  /** Fired after quest progress changes on the classic quest centre; its list and coin display listen. */
+  static readonly uiRebuild = new EventBus<unknown>();
+  /** Fired when a claim's coins fly to the wallet: {"reward": coins, "duration": 1800}. */
+  static readonly uiWalletRebuild = new EventBus<Map<string, unknown>>();
   /** The parameters of the latest "initialize"; null before the first. */
   questInitParams: QuestInitParams | null = null;
+  /** Games the host reported installed. */
+  installedGameIds: number[] = [];
+  syncTimer: ReturnType<typeof setInterval> | null = null;
+  /** Catalogue fallback attempts so far; never reset. */
+  configDownloadRetries = 0;
+  sharedDataRequested = false;
+  processingConfigLoaded = false;
+
+  /** Back to a new process's holder (tests); the timer is stopped. */
+  resetForTests(): void {
+    if (this.syncTimer !== null) clearInterval(this.syncTimer);
+    Object.assign(this, new QuestFactory());
+  }
 }
 
 /** Per-user values every quest server call carries once set; "gameUserHashInfoParams" of "init". */
