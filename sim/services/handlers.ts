@@ -1,5 +1,6 @@
 import { registerExperimentHandlers } from "./handlers/experiments";
 import { registerGameHandlers } from "./handlers/game";
+import { registerQuestHandlers } from "./handlers/quests";
 import { registerTrackingHandlers } from "./handlers/tracking";
 import { registerUserHandlers } from "./handlers/user";
 import type { ServicesState } from "./state";
@@ -10,4 +11,5 @@ export function registerDefaultHandlers(state: ServicesState): void {
   registerTrackingHandlers(state);
   registerExperimentHandlers(state);
   registerGameHandlers(state);
+  registerQuestHandlers(state);
 }
