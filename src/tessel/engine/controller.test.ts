@@ -58,7 +58,7 @@ beforeEach(async () => {
     setXpromoNotifMultiplier: () => {},
   });
   tracked = [];
-  vi.spyOn(TesselUtils, "sendTracking").mockImplementation((...a: (string | null)[]) => {
+  vi.spyOn(TesselUtils, "sendTracking").mockImplementation((...a: (string | null | undefined)[]) => {
     tracked.push(a.map((x) => x ?? ""));
   });
   vi.spyOn(console, "log").mockImplementation(() => {});
