@@ -1,3 +1,4 @@
+import { questPresets } from "./presets/quests";
 import { storePresets } from "./presets/store";
 import { tesselPresets } from "./presets/tessel";
 
@@ -19,4 +20,5 @@ export const presets: Preset[] = [
   { label: "screen: unknown", message: { route: "xyz" } },
   ...storePresets,
   ...tesselPresets,
+  ...questPresets,
 ];
