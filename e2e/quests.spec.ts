@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { questPresets } from "../sim/host/presets/quests";
-import { openSim, resetServices, send, servicesRequests } from "./sim";
+import { openSim, resetServices, send, servicesRequests, tickUntil } from "./sim";
 
 const preset = (label: string) => {
   const found = questPresets.find((p) => p.label === label);
@@ -58,8 +58,10 @@ test('"initialize" acknowledges, relays in load order, downloads, then syncs on 
         "GET /bw_core_web/tessel/staging/questTypeProcessing.json",
       ]),
     );
-  await page.clock.runFor(10_000);
-  await expect.poll(actions).toEqual(expect.arrayContaining(["getDollar", "getInGameProgress"]));
+  await tickUntil(page, async () => {
+    const seen = await actions();
+    return seen.includes("getDollar") && seen.includes("getInGameProgress");
+  });
   const dollar = (await servicesRequests()).find((r) => r.envelope?.a === "getDollar");
   expect(dollar?.signatureValid).toBe(true);
   expect(dollar?.envelope?.d.gid).toBe("25");
@@ -82,7 +84,8 @@ test('"saveProgress" writes the player file, a restart keeps it, a corrupt one i
   await send(page, preset("quests initialize"));
   await expect
     .poll(
-      async () => (await questCallbacks(page)).find((c) => c.method === "w2EFeature")?.args.featureDataString,
+      async () =>
+        (await questCallbacks(page)).filter((c) => c.method === "w2EFeature").at(-1)?.args.featureDataString,
     )
     .toContain('"xpromoGameId":12');
   // A corrupt file: kept aside, and a new record starts.
