@@ -187,38 +187,10 @@ export function embeddedInKeyOrder(): Embedded[] {
   ];
 }
 
-function reorder(keys: EmbeddedKey[]): Embedded[] {
-  const byKey = new Map(embeddedInKeyOrder().map((x) => [x.key, x]));
-  return keys.map((k) => byKey.get(k) as Embedded);
-}
-
-/** The old-layout conversion's order: the flat records first, then the rest. */
+/** The old-layout conversion's order: the records of the flat layout first, then the rest, each in key order. */
 export function migrateOrder(): Embedded[] {
-  return reorder([
-    "questRuntimesData",
-    "dailyQuestsData",
-    "socialQuestsData",
-    "questRotationData",
-    "commonPromotionData",
-    "w2eFeatureData",
-    "dailyQuestReplacementData",
-    "bubblePop",
-    "rewardBehaviourW2E",
-    "rewardBehaviourBubblePop",
-    "w2eIconReplacement",
-    "tesselRedirectFtue",
-    "tesselRedirectFtueW2E",
-    "xpromoOutro",
-    "tesselActionHistory",
-    "tesselGiftBox",
-    "xpromoDailyPuzzle",
-    "bubblePopV2",
-    "xpromoNotifs",
-    "qcHighlightAnimation",
-    "adwallInterstitial",
-    "bwXpromoAds",
-    "tesselDelayedCross",
-  ]);
+  const all = embeddedInKeyOrder();
+  return [...all.filter((x) => x.flat), ...all.filter((x) => !x.flat)];
 }
 
 /** The order the stores are initialised in: key order with the notifications moved to next-to-last. */

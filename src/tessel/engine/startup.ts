@@ -32,6 +32,11 @@ function trackLoad(tag: string, e: unknown): void {
   TesselUtils.sendTracking("debug", "loadFailure", errorText(e), "quest_center", tag, "view_flutter");
 }
 
+/** The processing file's failures are a seven-field event. */
+function trackProcessing(tag: string, e: unknown): void {
+  TesselUtils.sendTracking("debug", "log", "loadFailure", "quest_center", tag, "", errorText(e));
+}
+
 function params(): QuestInitParams {
   const p = QuestFactory.instance.questInitParams;
   if (!p) throw new Error("quest init parameters are not set");
@@ -193,15 +198,7 @@ async function load(): Promise<void> {
       const text = await FileUtility.readData("quest_type_processing.json");
       if (text !== "") updateQuestTypeParamsWithProcesingConfig(decodeJsonExact(text));
     } catch (e) {
-      TesselUtils.sendTracking(
-        "debug",
-        "log",
-        "loadFailure",
-        "quest_center",
-        "processing_load_fail",
-        "",
-        errorText(e),
-      );
+      trackProcessing("processing_load_fail", e);
     }
     void fetchQuestTypeProcessingConfig();
     handleCheckQuestsVersion();
@@ -481,15 +478,7 @@ async function handleFetchQuestTypeProcessingConfig(text: string): Promise<void>
     updateQuestTypeParamsWithProcesingConfig(decodeJsonExact(text));
     await FileUtility.writeData(text, "quest_type_processing.json");
   } catch (e) {
-    TesselUtils.sendTracking(
-      "debug",
-      "log",
-      "loadFailure",
-      "quest_center",
-      "processing_parse_fail",
-      "",
-      errorText(e),
-    );
+    trackProcessing("processing_parse_fail", e);
   }
 }
 
