@@ -192,6 +192,7 @@ describe("initialize", () => {
     ["without a base file", { baseFile: "" }],
     ["without a game id", { gameId: -1 }],
     ["without a reference id", { refId: "" }],
+    ["with a reference id over the id limit", { refId: "r".repeat(257) }],
   ])("refuses parameters %s: toast, failure event, nothing loaded", async (_name, init) => {
     await controller.routeRequests(initMessage({ init }));
     await settle();

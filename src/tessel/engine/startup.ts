@@ -1,4 +1,5 @@
 import { decodeJsonExact, encodeJson } from "../../account/envelope";
+import { MAX_ID_LENGTH, withinLimit } from "../../core/limits";
 import { platform } from "../../platform";
 import { FileUtility } from "../FileUtility";
 import { QuestFactory, Quests } from "../questEngine";
@@ -151,7 +152,11 @@ export const QuestStartup = {
 
 function initParamsInconsistent(): boolean {
   const p = QuestFactory.instance.questInitParams;
-  return !p || p.baseFile === "" || p.gameId === -1 || p.clientId === -1 || p.refId === "";
+  if (!p || p.baseFile === "" || p.gameId === -1 || p.clientId === -1 || p.refId === "") return true;
+  // Ids the host hands in are held to the module's limits; one over it refuses the whole "init".
+  return !(["refId", "adId", "baseFile", "nativeAdId", "xpromoId"] as const).every((key) =>
+    withinLimit("tessel", `init.${key}`, p[key], MAX_ID_LENGTH),
+  );
 }
 
 /** Reads the player file; an unreadable one is kept aside under a time-stamped name and a new record starts. */
