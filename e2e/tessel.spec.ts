@@ -27,8 +27,9 @@ test("tessel messages reach the layer; a malformed one is reported and the secur
       init: { gameUserHashInfoParams: { uh: "e2e-secret-hash" } },
     }),
   ).toBe("Hi from Dart");
+  expect(await send(page, { route: "tessel", controller: "adwall", action: "init" })).toBe("Hi from Dart");
   await expect
-    .poll(() => lines.some((l) => l.includes('Tessel controller "quests" is not handled')))
+    .poll(() => lines.some((l) => l.includes('Tessel controller "adwall" is not handled')))
     .toBe(true);
   expect(
     await send(page, { route: "tessel", controller: "experiments", action: "update", experimentsInfo: [1] }),

@@ -55,6 +55,8 @@ try {
 
 const { benchAccount } = await import("./bench/account");
 rows.push(...(await benchAccount()));
+const { benchQuests } = await import("./bench/quests");
+rows.push(...(await benchQuests()));
 const { benchWordGuess } = await import("./bench/wordguess");
 rows.push(...(await benchWordGuess()));
 const { benchMinigames } = await import("./bench/minigames");

@@ -1,4 +1,5 @@
 import { minigamePresets } from "./presets/minigames";
+import { questPresets } from "./presets/quests";
 import { storePresets } from "./presets/store";
 import { tesselPresets } from "./presets/tessel";
 
@@ -21,4 +22,5 @@ export const presets: Preset[] = [
   ...storePresets,
   ...tesselPresets,
   ...minigamePresets(),
+  ...questPresets,
 ];

@@ -1,5 +1,6 @@
 import { registerExperimentHandlers } from "./handlers/experiments";
 import { registerGameHandlers } from "./handlers/game";
+import { registerQuestHandlers } from "./handlers/quests";
 import { registerSupportHandlers } from "./handlers/support";
 import { registerTrackingHandlers } from "./handlers/tracking";
 import { registerUserHandlers } from "./handlers/user";
@@ -12,4 +13,5 @@ export function registerDefaultHandlers(state: ServicesState): void {
   registerExperimentHandlers(state);
   registerGameHandlers(state);
   registerSupportHandlers(state);
+  registerQuestHandlers(state);
 }

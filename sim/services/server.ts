@@ -18,6 +18,7 @@ import {
   type HandlerContext,
   type RequestForm,
   type RequestRecord,
+  type ScriptedReply,
   ServicesState,
   type SimEndpoint,
   type UploadedFile,
@@ -272,9 +273,16 @@ export async function startServices(options: ServicesOptions): Promise<RunningSe
     }
   }
 
-  function parseScript(value: unknown) {
+  function parseScript(value: unknown): ScriptedReply {
     if (!isObject(value)) throw new BadRequest("expected a JSON object");
-    const { module, action, status = 200, body = "", delayMs = 0, times = null } = value;
+    const { path, status = 200, body = "", delayMs = 0, times = null } = value;
+    const { module = path === undefined ? undefined : "", action = path === undefined ? undefined : "" } =
+      value;
+    if (path !== undefined && (typeof path !== "string" || !path.startsWith("/"))) {
+      throw new BadRequest('"path" must be a text that starts with "/"');
+    }
+    if (path !== undefined && typeof body !== "string")
+      throw new BadRequest('a static "body" must be a text');
     if (typeof module !== "string" || typeof action !== "string") {
       throw new BadRequest('"module" and "action" must be texts');
     }
@@ -287,7 +295,7 @@ export async function startServices(options: ServicesOptions): Promise<RunningSe
     if (times !== null && (typeof times !== "number" || !Number.isInteger(times) || times < 1)) {
       throw new BadRequest('"times" must be a whole number of 1 or more');
     }
-    return { module, action, status, body, delayMs, times };
+    return { module, action, status, body, delayMs, times, ...(path === undefined ? {} : { path }) };
   }
 
   async function handleSim(req: IncomingMessage, path: string): Promise<Answer> {
@@ -312,6 +320,17 @@ export async function startServices(options: ServicesOptions): Promise<RunningSe
   async function route(req: IncomingMessage, path: string, record: RequestRecord | null): Promise<Answer> {
     const method = req.method ?? "GET";
     if (method === "OPTIONS") return { status: 204, body: "" };
+    const staticScript =
+      record && (method === "GET" || method === "HEAD") ? state.takeStaticScript(path) : undefined;
+    if (staticScript) {
+      if (staticScript.delayMs > 0) await new Promise((r) => setTimeout(r, staticScript.delayMs));
+      const text = typeof staticScript.body === "string" ? staticScript.body : "";
+      return {
+        status: staticScript.status,
+        body: method === "HEAD" ? "" : text,
+        headers: { "Content-Type": textType },
+      };
+    }
     if (method === "HEAD") return { status: 200, body: "" };
     if (!record) return handleSim(req, path);
     if (method === "GET") {

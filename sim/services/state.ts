@@ -52,6 +52,8 @@ export interface ScriptedReply {
   delayMs: number;
   /** How many more requests it answers; null for all until reset. */
   times: number | null;
+  /** A static file's exact path: the script answers GET and HEAD of it (module and action are then ""). */
+  path?: string;
 }
 
 /** A test endpoint under "/__sim/": takes the JSON body (an object, {} when empty) and answers JSON. */
@@ -99,14 +101,27 @@ export class ServicesState {
   takeScriptedReply(module: string, action: string): ScriptedReply | undefined {
     for (let i = this.scripts.length - 1; i >= 0; i--) {
       const script = this.scripts[i];
-      if (script.module !== module || script.action !== action) continue;
-      if (script.times !== null) {
-        script.times--;
-        if (script.times <= 0) this.scripts.splice(i, 1);
-      }
-      return script;
+      if (script.path !== undefined || script.module !== module || script.action !== action) continue;
+      return this.spend(i);
     }
     return undefined;
+  }
+
+  /** The same for a static file's exact path. */
+  takeStaticScript(path: string): ScriptedReply | undefined {
+    for (let i = this.scripts.length - 1; i >= 0; i--) {
+      if (this.scripts[i].path === path) return this.spend(i);
+    }
+    return undefined;
+  }
+
+  private spend(i: number): ScriptedReply {
+    const script = this.scripts[i];
+    if (script.times !== null) {
+      script.times--;
+      if (script.times <= 0) this.scripts.splice(i, 1);
+    }
+    return script;
   }
 
   reset(): void {

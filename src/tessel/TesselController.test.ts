@@ -125,6 +125,7 @@ describe("routing", () => {
   });
 
   it("prints quests and adwall as not handled until they register", async () => {
+    resetTesselControllersForTests();
     await tessel({ controller: "quests", action: "initialize" });
     await tessel({ controller: "adwall", action: "init" });
     expect(h.logs.filter((l) => l.includes("is not handled in this build yet"))).toEqual([

@@ -1,8 +1,26 @@
 import { encodeJson, RealNumber } from "../account/envelope";
+import type { QuestGeneralData } from "./engine/playerRecord";
 import { isJsonObject, type JsonObject, lookup, realValue } from "./records/codec";
 import type { QuestInitParams } from "./records/initParams";
-import type { QuestCallbackInfo } from "./records/questRecords";
+import type { QuestCallbackInfo, QuestConfig } from "./records/questRecords";
+import type { GameStateInfo } from "./records/questState";
 
+/** A broadcast bus: each event reaches every listener in a later turn of the event loop. */
+export class EventBus<T> {
+  private readonly listeners = new Set<(event: T) => void>();
+
+  listen(listener: (event: T) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  fire(event: T): void {
+    const now = [...this.listeners];
+    setTimeout(() => {
+      for (const l of now) l(event);
+    }, 0);
+  }
+}
 /**
  * The few holders of the quest engine that the layer's core reads (the engine fills and completes
  * them): the parameters of the latest "initialize", the security parameters of quest server calls,
@@ -10,8 +28,25 @@ import type { QuestCallbackInfo } from "./records/questRecords";
  */
 export class QuestFactory {
   static readonly instance = new QuestFactory();
+  /** Fired after quest progress changes on the classic quest centre; its list and coin display listen. */
+  static readonly uiRebuild = new EventBus<unknown>();
+  /** Fired when a claim's coins fly to the wallet: {"reward": coins, "duration": 1800}. */
+  static readonly uiWalletRebuild = new EventBus<Map<string, unknown>>();
   /** The parameters of the latest "initialize"; null before the first. */
   questInitParams: QuestInitParams | null = null;
+  /** Games the host reported installed. */
+  installedGameIds: number[] = [];
+  syncTimer: ReturnType<typeof setInterval> | null = null;
+  /** Catalogue fallback attempts so far; never reset. */
+  configDownloadRetries = 0;
+  sharedDataRequested = false;
+  processingConfigLoaded = false;
+
+  /** Back to a new process's holder (tests); the timer is stopped. */
+  resetForTests(): void {
+    if (this.syncTimer !== null) clearInterval(this.syncTimer);
+    Object.assign(this, new QuestFactory());
+  }
 }
 
 /** Per-user values every quest server call carries once set; "gameUserHashInfoParams" of "init". */
@@ -44,7 +79,43 @@ function textOf(value: unknown): string {
   return value === null || value === undefined ? "null" : encodeJson(value);
 }
 
+/** The quest model's state: the player record, the catalogue and the run's flags. */
+function freshQuests() {
+  return {
+    /** The player record; null until a load succeeds. */
+    playerData: null as QuestGeneralData | null,
+    /** Enabled quests of the chosen catalogue variant. */
+    _currentQuests: new Map<string, QuestConfig>(),
+    /** Every quest of the catalogue. */
+    _allQuests: new Map<string, QuestConfig>(),
+    /** Start of this run, whole seconds. */
+    initializedTs: 0,
+    _dataShareFetchedOnce: false,
+    crossGameProgressFetched: false,
+    inGameProgressFetched: false,
+    /** The host's latest player snapshot; null before the first. */
+    gameState: null as GameStateInfo | null,
+  };
+}
+
+export type QuestsState = ReturnType<typeof freshQuests>;
+
+let questsState = freshQuests();
+
 export const Quests = {
+  get state(): QuestsState {
+    return questsState;
+  },
+
+  resetForTests(): void {
+    questsState = freshQuests();
+  },
+
+  /** Both catalogue maps hold quests. */
+  isConfigLoaded(): boolean {
+    return questsState._currentQuests.size > 0 && questsState._allQuests.size > 0;
+  },
+
   /** The host's callback for a feature and an action; null before "initialize" or when none is registered. */
   tryFetchCallbackInfo(feature: string, action: string): QuestCallbackInfo | null {
     const params = QuestFactory.instance.questInitParams;

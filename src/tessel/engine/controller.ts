@@ -1,0 +1,220 @@
+import { ClientHandler, FlutterClientProvider } from "../clientHandler";
+import { QuestFactory, QuestSecurityParams, Quests } from "../questEngine";
+import { isJsonObject, type JsonObject, lookup } from "../records/codec";
+import { QuestShowActionParams } from "../records/questRecords";
+import { TesselConstants } from "../TesselConstants";
+import { TesselUtils } from "../TesselUtils";
+import { GameState } from "./gameState";
+import { applySaveMessage, resetQuestData } from "./playerData";
+import { notInThisBuild } from "./seams";
+import { QuestStartup } from "./startup";
+
+/** The quest actions in the order they are matched. */
+export const QUEST_ACTIONS = [
+  "initialize",
+  "showQuestCenter",
+  "updateAllQuests",
+  "incQuestProgress",
+  "saveProgress",
+  "updateQuestStatusCounts",
+  "shouldResetDailyQuests",
+  "resetDailyQuestsComplete",
+  "updateDailyQuestsNotif",
+  "updateRelatedQuestsStatus",
+  "refreshFriendsData",
+  "processSharedData",
+  "gettingSharedData",
+  "shareDataBetweenGames",
+  "resetQuestData",
+  "getCondensedQuestsViewData",
+  "getDailyQuestsViewData",
+  "claimListOfQuests",
+  "updateDQOptimisationData",
+] as const;
+export type QuestAction = (typeof QUEST_ACTIONS)[number];
+
+const QC_TOAST = "Quest Center will be ready soon.";
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The offered quests in display order; the availability rules are not in this build. */
+export function getSortedQuestList(): unknown[] {
+  notInThisBuild("getSortedQuestList");
+  return [];
+}
+
+/** The host's dollar override when set, else the fetched value. */
+export function getDollarValue(): number {
+  const override = Quests.state.gameState?.dollarOverride ?? 0;
+  if (override !== 0) return override;
+  return Quests.state.playerData?.dollarValue ?? 0;
+}
+
+/** The classic quest centre (variant 0) ships its assets; the configurable one's are not in this build. */
+function areQCAssetsAvailable(): boolean {
+  return (QuestFactory.instance.questInitParams?.tesselCustomisableQCVariant ?? 0) === 0;
+}
+
+function refreshG(message: JsonObject): void {
+  const snapshot = lookup(message, "gameState");
+  if (!isJsonObject(snapshot)) throw new TypeError('"gameState" is not an object');
+  GameState.initialize(snapshot);
+}
+
+function refreshP(): void {
+  notInThisBuild("QuestGameProgress");
+}
+
+function callbackOf(message: JsonObject, key: string, name: string) {
+  const raw = lookup(message, key);
+  if (!isJsonObject(raw)) return null;
+  const action = QuestShowActionParams.fromJson(raw);
+  return action.enabled ? (action.callbacks.get(name) ?? null) : null;
+}
+
+/** The single entry of the host's quest actions ("tessel" messages whose "controller" is "quests"). */
+export class QuestController {
+  static readonly instance = new QuestController();
+  initialised = false;
+
+  private get guardA(): boolean {
+    return this.initialised;
+  }
+
+  private get guardB(): boolean {
+    return this.guardA && Quests.isConfigLoaded() && Quests.state.playerData !== null;
+  }
+
+  private get guardC(): boolean {
+    return this.guardB && getSortedQuestList().length > 0 && getDollarValue() > 0;
+  }
+
+  async routeRequests(message: JsonObject): Promise<void> {
+    const action = lookup(message, "action");
+    if (typeof action !== "string" || !(QUEST_ACTIONS as readonly string[]).includes(action)) return;
+    switch (action as QuestAction) {
+      case "initialize":
+        return this.initialize(message);
+      case "showQuestCenter":
+        return this.showQuestCenter(message);
+      case "saveProgress":
+        if (!this.guardA) return;
+        if (lookup(message, "gameState") !== undefined) refreshG(message);
+        return applySaveMessage(message);
+      case "refreshFriendsData":
+        if (!this.guardA) return;
+        refreshG(message);
+        return QuestStartup.updateFriendsData();
+      case "resetQuestData":
+        if (!this.guardB) return;
+        QuestStartup.reset();
+        await resetQuestData();
+        QuestSecurityParams.instance.resetSecurityParams();
+        return;
+      case "processSharedData":
+      case "gettingSharedData":
+      case "shareDataBetweenGames":
+      case "updateDQOptimisationData":
+        if (this.guardB) notInThisBuild(`the action "${action}"`);
+        return;
+      case "getCondensedQuestsViewData":
+      case "getDailyQuestsViewData":
+      case "claimListOfQuests":
+        if (this.guardC) notInThisBuild(`the action "${action}"`);
+        return;
+      default:
+        if (this.guardA) notInThisBuild(`the action "${action}"`);
+        return;
+    }
+  }
+
+  private initialize(message: JsonObject): void {
+    try {
+      const env = lookup(message, "env");
+      if (typeof env === "string") TesselConstants.environment = env;
+      const flutter = lookup(message, "isFlutterApp");
+      ClientHandler.initialize(typeof flutter === "boolean" ? flutter : false);
+      notInThisBuild("the adwall's initialisation");
+      refreshG(message);
+      refreshP();
+      const init = lookup(message, "init");
+      if (isJsonObject(init)) QuestSecurityParams.instance.initializeSecurityParams(init);
+      if (!QuestStartup.initialize(init)) {
+        TesselUtils.sendTracking(
+          "debug",
+          "flutterInitializeFailure",
+          "invalid_params",
+          "quest_center",
+          "",
+          "view_flutter",
+        );
+        return;
+      }
+      this.initialised = true;
+      TesselUtils.sendTracking("debug", "flutterInitializeSuccess", "", "quest_center", "", "view_flutter");
+      const overrides = lookup(message, "completeQuestOverridesData");
+      if (overrides !== undefined) {
+        if (!isJsonObject(overrides)) throw new TypeError('"completeQuestOverridesData" is not an object');
+        if (lookup(overrides, "dqOptimisation") !== undefined) notInThisBuild("DailyQuestOverrides");
+      }
+    } catch (e) {
+      TesselUtils.sendTracking(
+        "debug",
+        "flutterInitializeFailure",
+        errorText(e),
+        "quest_center",
+        "",
+        "view_flutter",
+      );
+    }
+  }
+
+  /** The first gate check that fails, in order; "unknown" when all pass. */
+  private gateReason(): string | null {
+    try {
+      if (!this.initialised) return "not_initialized";
+      if (!Quests.isConfigLoaded()) return "config_not_loaded";
+      if (!Quests.state.playerData) return "player_not_loaded";
+      if (getSortedQuestList().length === 0) return "no_quests";
+      if (getDollarValue() < 1) return "no_dollar";
+      if (!QuestFactory.instance.processingConfigLoaded) return "processing_type_not_loaded";
+      if (!areQCAssetsAvailable()) return "qc_ui_not_ready";
+      return null;
+    } catch (e) {
+      return errorText(e);
+    }
+  }
+
+  private async showQuestCenter(message: JsonObject): Promise<void> {
+    const reason = this.gateReason();
+    if (reason !== null) {
+      console.log(`QALOGS failure reason ${reason}`);
+      TesselUtils.sendTracking(
+        "Xpromo",
+        "quest_center",
+        "",
+        "quest_center",
+        "view_flutter",
+        "not_ready",
+        reason,
+      );
+      TesselUtils.showNativeToast(QC_TOAST);
+      const failure = callbackOf(message, "failureAction", "failureAcknowledge");
+      if (failure) TesselUtils.makeNativeCall(failure.callback, { reason });
+      return;
+    }
+    refreshG(message);
+    refreshP();
+    const provider = ClientHandler.provider;
+    await provider.viewApp("quest_center");
+    const success = callbackOf(message, "successAction", "successAcknowledge");
+    if (success) {
+      const scaffold = provider instanceof FlutterClientProvider ? (provider.getScaffold() ?? null) : null;
+      TesselUtils.makeNativeCall(success.callback, { scaffold });
+    }
+    notInThisBuild("trackQuestViews");
+    TesselUtils.sendTracking("Xpromo", "quest_center", "", "quest_center", "view_flutter", "ready");
+  }
+}

@@ -1,0 +1,524 @@
+import { decodeJsonExact, encodeJson } from "../../account/envelope";
+import { MAX_ID_LENGTH, withinLimit } from "../../core/limits";
+import { platform } from "../../platform";
+import { FileUtility } from "../FileUtility";
+import { QuestFactory, Quests } from "../questEngine";
+import { isJsonObject, type JsonObject, lookup, object } from "../records/codec";
+import { QuestInitParams } from "../records/initParams";
+import { BotsRaw, FriendsRaw } from "../records/people";
+import { QuestBucketContents, QuestConfig } from "../records/questRecords";
+import { TesselConstants } from "../TesselConstants";
+import { TesselUtils } from "../TesselUtils";
+import { mergeInGameProgress, postGetInGameProgress } from "./inGame";
+import {
+  loadPlayerData,
+  loadQuestConfig,
+  onDownloadAllQuestConfig,
+  onDownloadCurrentQuestConfig,
+  PlayerAccess,
+  processQuestsLoadComplete,
+  savePlayerData,
+} from "./playerData";
+import { QuestRuntimes } from "./runtimes";
+import { notInThisBuild } from "./seams";
+
+export const SYNC_PERIOD_MS = 10_000;
+const BOTS_ASSET = "assets/tessel/configs/botsData.json";
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function trackLoad(tag: string, e: unknown): void {
+  TesselUtils.sendTracking("debug", "loadFailure", errorText(e), "quest_center", tag, "view_flutter");
+}
+
+/** The processing file's failures are a seven-field event. */
+function trackProcessing(tag: string, e: unknown): void {
+  TesselUtils.sendTracking("debug", "log", "loadFailure", "quest_center", tag, "", errorText(e));
+}
+
+function params(): QuestInitParams {
+  const p = QuestFactory.instance.questInitParams;
+  if (!p) throw new Error("quest init parameters are not set");
+  return p;
+}
+
+function callback(name: string) {
+  return QuestFactory.instance.questInitParams?.callbacks.get(name) ?? null;
+}
+
+function isObjectText(text: string): JsonObject | null {
+  try {
+    const value = decodeJsonExact(text);
+    return isJsonObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The catalogue file's address; staging has no version folder. */
+export function questConfigUrl(version: string, primary = true): string {
+  const p = params();
+  const env = TesselConstants.ENV;
+  if (env === "staging") {
+    return `${TesselConstants.hosts.stagingStaticWeb}/misc_web_server/quest_center/staging/${p.gameId}/${p.clientId}/quest.json`;
+  }
+  const host = primary ? TesselConstants.hosts.staticWeb : TesselConstants.hosts.stagingStaticWeb;
+  return `${host}/misc_web_server/quest_center/${env}/${p.gameId}/${p.clientId}/v${version}/quest.json`;
+}
+
+/**
+ * A GET of a JSON file: only a status-200 body that `accept` takes reaches `onText`; any other answer is
+ * tracked and changes nothing. Resolves once handled.
+ */
+export async function downloadJSONTextFile(
+  url: string,
+  onText: (text: string) => unknown,
+  tag: string,
+  accept: (text: string) => boolean = (t) => isObjectText(t) !== null,
+): Promise<boolean> {
+  const fullTag = `${TesselConstants.ENV}${tag}`;
+  const fail = (why: string) =>
+    TesselUtils.sendTracking(
+      "debug",
+      "jsonParse",
+      why,
+      "quest_center",
+      `${fullTag}ResponseHandler`,
+      "view_flutter",
+    );
+  let body: string;
+  try {
+    const response = await fetch(url, { headers: { "Content-Type": "application/x-www-form-urlencoded" } });
+    body = await response.text();
+    if (response.status !== 200) {
+      fail(`status ${response.status}`);
+      return false;
+    }
+  } catch (e) {
+    fail(errorText(e));
+    return false;
+  }
+  if (body === "" || !accept(body)) {
+    fail(body === "" ? "" : "unexpected body");
+    return false;
+  }
+  try {
+    await onText(body);
+    return true;
+  } catch (e) {
+    fail(errorText(e));
+    return false;
+  }
+}
+
+/** Resolves when the current load has finished (tests and the bench). */
+let loading: Promise<void> = Promise.resolve();
+export function loadSettled(): Promise<void> {
+  return loading;
+}
+
+export const QuestStartup = {
+  /** The host's "init": parameters kept, load started, the ten-second sync started, the host acknowledged. */
+  initialize(initMap: unknown): boolean {
+    const factory = QuestFactory.instance;
+    factory.questInitParams = isJsonObject(initMap) ? QuestInitParams.fromJson(initMap) : null;
+    Quests.state.initializedTs = TesselUtils.getCurrentTimestamp();
+    if (initParamsInconsistent()) {
+      TesselUtils.showNativeToast("Something went wrong!");
+      return false;
+    }
+    loading = load();
+    if (factory.syncTimer !== null) clearInterval(factory.syncTimer);
+    factory.syncTimer = setInterval(() => syncWithServer(), SYNC_PERIOD_MS);
+    const ack = callback("initAcknowledge");
+    if (ack) TesselUtils.makeNativeCall(ack.callback, { initComplete: 1 });
+    return true;
+  },
+
+  reset(): void {
+    const factory = QuestFactory.instance;
+    if (factory.syncTimer !== null) clearInterval(factory.syncTimer);
+    factory.syncTimer = null;
+  },
+
+  syncWithServer: () => syncWithServer(),
+  updateFriendsData: () => updateFriendsData(),
+  getInGameProgress: () => getInGameProgress(),
+  downloadCompleteQuests: (text: string) => downloadCompleteQuests(text),
+  handleFetchQuestTypeProcessingConfig: (text: string) => handleFetchQuestTypeProcessingConfig(text),
+};
+
+function initParamsInconsistent(): boolean {
+  const p = QuestFactory.instance.questInitParams;
+  if (!p || p.baseFile === "" || p.gameId === -1 || p.clientId === -1 || p.refId === "") return true;
+  // Ids the host hands in are held to the module's limits; one over it refuses the whole "init".
+  return !(["refId", "adId", "baseFile", "nativeAdId", "xpromoId"] as const).every((key) =>
+    withinLimit("tessel", `init.${key}`, p[key], MAX_ID_LENGTH),
+  );
+}
+
+/** Reads the player file; an unreadable one is kept aside under a time-stamped name and a new record starts. */
+async function loadPlayerFile(name: string): Promise<void> {
+  const text = await FileUtility.readData(name);
+  if (text === "") {
+    loadPlayerData(new Map(), true);
+    return;
+  }
+  let decoded: unknown;
+  try {
+    decoded = decodeJsonExact(text);
+    if (!isJsonObject(decoded)) throw new TypeError("the player file is not a JSON object");
+    loadPlayerData(decoded, false);
+    if (Quests.state.playerData !== null) return;
+    throw new TypeError("the player file does not read as a player record");
+  } catch (e) {
+    trackLoad("base_player_fail", e);
+    const aside = `${name}.unreadable-${TesselUtils.getCurrentTimestamp()}`;
+    await FileUtility.writeData(text, aside);
+    console.log(`Quests: the player file could not be read; kept as ${aside}`);
+    loadPlayerData(new Map(), true);
+  }
+}
+
+async function load(): Promise<void> {
+  const factory = QuestFactory.instance;
+  try {
+    const p = params();
+    await loadPlayerFile(p.baseFile);
+    notInThisBuild("loadAndFetchViewConfigs");
+    for (const [file, all, tag] of [
+      ["cur_quests.json", false, "cur_quests_fail"],
+      ["all_quests.json", true, "all_quests_fail"],
+    ] as const) {
+      try {
+        const text = await FileUtility.readData(file);
+        if (text !== "") loadQuestConfig(text, all);
+      } catch (e) {
+        trackLoad(tag, e);
+      }
+    }
+    try {
+      const text = await FileUtility.readData("quest_type_processing.json");
+      if (text !== "") updateQuestTypeParamsWithProcesingConfig(decodeJsonExact(text));
+    } catch (e) {
+      trackProcessing("processing_load_fail", e);
+    }
+    void fetchQuestTypeProcessingConfig();
+    handleCheckQuestsVersion();
+    notInThisBuild("getInstalledApps");
+    if (!factory.sharedDataRequested && Quests.isConfigLoaded()) {
+      notInThisBuild("getSharedDataFromNative");
+      factory.sharedDataRequested = true;
+    }
+    if (Quests.isConfigLoaded()) notInThisBuild("tryResetFeaturesDailyData");
+    void updateFriendsData();
+    try {
+      const bots = decodeJsonExact((await platform.assets.text(BOTS_ASSET)) ?? "");
+      if (!Array.isArray(bots)) throw new TypeError("the bots file is not a list");
+      BotsRaw.instance.loadBotsData(bots);
+    } catch (e) {
+      trackLoad("bots_data_fail", e);
+    }
+    processQuestsLoadComplete();
+    notInThisBuild("updateAllQuests");
+  } catch (e) {
+    trackLoad("unknown_fail", e);
+  }
+}
+
+function syncWithServer(): void {
+  if (!Quests.state.playerData) return;
+  const now = TesselUtils.getCurrentTimestamp();
+  if (now - PlayerAccess.get("lastDollarFetch") >= TesselConstants.DOLLAR_SYNC_INTERVAL) {
+    checkDollarValue();
+    PlayerAccess.set("lastDollarFetch", now);
+  }
+  if (now - PlayerAccess.get("lastRuntimeFetch") >= TesselConstants.RUNTIME_FETCH_INTERVAL) {
+    void fetchRuntimes();
+    PlayerAccess.set("lastRuntimeFetch", now);
+  }
+  if (!Quests.isConfigLoaded()) return;
+  if (now - PlayerAccess.get("lastInGameFetch") >= TesselConstants.IN_GAME_SYNC_INTERVAL) {
+    getInGameProgress();
+    PlayerAccess.set("lastInGameFetch", now);
+  }
+  if (
+    now - PlayerAccess.get("lastCrossGameFetch") >= TesselConstants.CROSS_GAME_SYNC_INTERVAL ||
+    !Quests.state.crossGameProgressFetched
+  ) {
+    // Cross-game calls wait for the cross-game rules: none is allowed in this build.
+    notInThisBuild("getCrossGameProgress");
+    PlayerAccess.set("lastCrossGameFetch", now);
+  }
+  if (!QuestFactory.instance.sharedDataRequested) {
+    notInThisBuild("getSharedDataFromNative");
+    QuestFactory.instance.sharedDataRequested = true;
+  }
+  notInThisBuild("tryResetFeaturesDailyData");
+}
+
+function handleCheckQuestsVersion(): void {
+  const p = params();
+  const key = `tessel_qc_ab_${p.clientId}`;
+  const entry = p.questVersion.get(key);
+  if (entry === undefined) return;
+  const version = entry < 1 ? "1" : String(entry);
+  const changed =
+    version !== PlayerAccess.curQuestsVersion ||
+    p.questAllocation !== PlayerAccess.questVariant ||
+    !Quests.isConfigLoaded();
+  if (changed || TesselConstants.ENV === "staging") void fetchQuestConfig(version);
+  const tag = callback("updateNewTag");
+  if (changed && tag) TesselUtils.makeNativeCall(tag.callback, {});
+}
+
+/** Asks for the catalogue; the version is recorded once the new catalogue files are written. */
+async function fetchQuestConfig(version: string, primary = true): Promise<void> {
+  const factory = QuestFactory.instance;
+  let ok = false;
+  let why = "no usable catalogue";
+  try {
+    const response = await fetch(questConfigUrl(version, primary));
+    const text = await response.text();
+    if (response.status === 200) ok = await downloadCompleteQuests(text);
+    else why = `status ${response.status}`;
+  } catch (e) {
+    why = errorText(e);
+  }
+  if (ok) {
+    PlayerAccess.curQuestsVersion = version;
+    return;
+  }
+  if (factory.configDownloadRetries > 0) {
+    TesselUtils.sendTracking(
+      "debug",
+      "configDownloadFailure",
+      why,
+      "quest_center",
+      "downloadThresholdExhausted",
+      "view_flutter",
+    );
+    return;
+  }
+  factory.configDownloadRetries += 1;
+  TesselUtils.sendTracking(
+    "debug",
+    "configDownloadFailure",
+    why,
+    "quest_center",
+    "downloadFallback",
+    "view_flutter",
+  );
+  await fetchQuestConfig(version, false);
+}
+
+function entriesOf(source: JsonObject): [string, unknown][] {
+  return source instanceof Map ? [...source] : Object.entries(source);
+}
+
+/** The catalogue file into the current and the complete catalogues; false when it is not of that shape. */
+export function assembleCatalogue(
+  text: string,
+  allocation: string,
+  savedVariant: string,
+): { chosen: string; current: Map<string, QuestConfig>; all: Map<string, QuestConfig> } | null {
+  const file = decodeJsonExact(text);
+  if (!isJsonObject(file)) return null;
+  const qc = lookup(file, "qc");
+  const quests = lookup(file, "quests");
+  if (!isJsonObject(qc) || !isJsonObject(quests)) return null;
+  const bucketsOf = (variant: unknown): [string, unknown][] => {
+    if (!isJsonObject(variant)) return [];
+    const buckets = lookup(variant, "buckets");
+    return isJsonObject(buckets) ? entriesOf(buckets) : [];
+  };
+  let chosen = `qc_${allocation}`;
+  const candidates = chosen === "qc_control" ? [chosen] : [chosen, "qc_control"];
+  const found = candidates.find((c) => bucketsOf(lookup(qc, c)).length > 0);
+  if (found === undefined) return null;
+  chosen = found;
+  const placed = new Map<string, Map<string, Map<string, unknown>>>();
+  for (const [variantKey, variant] of entriesOf(qc)) {
+    const buckets: QuestBucketContents[] = [];
+    for (const [, raw] of bucketsOf(variant)) {
+      try {
+        buckets.push(QuestBucketContents.fromJson(object().read(raw, "bucket")));
+      } catch {
+        // A bucket that does not read is skipped.
+      }
+    }
+    buckets.sort((a, b) => a.priority - b.priority);
+    buckets.forEach((bucket, bi) => {
+      bucket.contents.forEach((id, pi) => {
+        const quest = lookup(quests, id);
+        if (!isJsonObject(quest)) return;
+        const own = lookup(quest, "variantKey");
+        if (own !== undefined && own === chosen) return;
+        const copy = new Map(entriesOf(TesselUtils.clone(quest) as JsonObject));
+        copy.set("variantKey", variantKey);
+        copy.set("b", bi + 1);
+        copy.set("p", pi + 1);
+        copy.set("qp", bucket.priority);
+        copy.set("bt", bucket.bucketType);
+        const overrides = bucket.overrides.get(id);
+        for (const [field, value] of overrides ? entriesOf(overrides) : []) {
+          if (copy.has(field)) copy.set(field, value);
+        }
+        const byVariant = placed.get(id) ?? new Map<string, Map<string, unknown>>();
+        placed.set(id, byVariant);
+        byVariant.set(variantKey, copy);
+      });
+    });
+  }
+  const current = new Map<string, QuestConfig>();
+  const all = new Map<string, QuestConfig>();
+  for (const [id, own] of entriesOf(quests)) {
+    try {
+      const byVariant = placed.get(id);
+      const resolved =
+        byVariant?.get(chosen) ??
+        byVariant?.get(`qc_${savedVariant}`) ??
+        byVariant?.values().next().value ??
+        own;
+      const config = QuestConfig.fromJson(resolved as JsonObject);
+      config.id = id;
+      if (!all.has(id)) all.set(id, config);
+      if (isJsonObject(resolved) && lookup(resolved, "variantKey") === chosen && !current.has(id)) {
+        current.set(id, config);
+      }
+    } catch {
+      // A quest that does not read is skipped.
+    }
+  }
+  return { chosen, current, all };
+}
+
+function catalogueText(map: Map<string, QuestConfig>): string {
+  const out = new Map<string, unknown>();
+  for (const [id, q] of map) out.set(id, QuestConfig.toJson(q));
+  return encodeJson(out);
+}
+
+async function downloadCompleteQuests(text: string): Promise<boolean> {
+  const p = params();
+  const result = assembleCatalogue(text, p.questAllocation, PlayerAccess.questVariant);
+  if (!result) return false;
+  const current = catalogueText(result.current);
+  await FileUtility.writeData(current, "cur_quests.json");
+  onDownloadCurrentQuestConfig(current);
+  const all = catalogueText(result.all);
+  await FileUtility.writeData(all, "all_quests.json");
+  onDownloadAllQuestConfig(all);
+  PlayerAccess.questVariant = result.chosen.replace(/^qc_/, "");
+  return true;
+}
+
+async function fetchRuntimes(): Promise<void> {
+  await downloadJSONTextFile(
+    TesselConstants.TESSEL_RUNTIMES_URL,
+    (text) => {
+      const file = decodeJsonExact(text) as JsonObject;
+      const r = lookup(file, "r");
+      if (r === null || r === undefined || r === "") return;
+      const p = params();
+      QuestRuntimes.instance.handleFetch(
+        file,
+        { gameId: p.gameId, clientId: p.clientId },
+        {
+          setUpdate: (t) => {
+            const record = Quests.state.playerData;
+            if (record) record.lastRuntimeUpdate = t;
+          },
+          save: () => void savePlayerData(),
+          now: TesselUtils.getCurrentTimestamp,
+        },
+      );
+    },
+    "Runtimes",
+    (text) => typeof lookup(isObjectText(text) ?? new Map(), "r") === "string",
+  );
+}
+
+function checkDollarValue(): void {
+  TesselUtils.callServer(
+    TesselConstants.LOGIN_SERVER_REST,
+    "getDollar",
+    { gid: String(params().gameId) },
+    (s, d) => {
+      const record = Quests.state.playerData;
+      if (s !== true || !record || lookup(d, "d") === undefined) return;
+      record.dollarValue = TesselUtils.safeInt(lookup(d, "d"));
+    },
+  );
+}
+
+function getInGameProgress(): void {
+  const p = params();
+  const data = {
+    lastUpdate: String(Quests.state.playerData?.inGameLastUpdate ?? 0),
+    gid: String(p.gameId),
+    refId: p.refId,
+  };
+  TesselUtils.callServer(TesselConstants.LOGIN_SERVER_REST, "getInGameProgress", data, (s, d) => {
+    Quests.state.inGameProgressFetched = true;
+    if (s !== true) return;
+    if (lookup(d, "q") !== undefined) mergeInGameProgress(lookup(d, "q"));
+    postGetInGameProgress();
+  });
+}
+
+async function fetchQuestTypeProcessingConfig(): Promise<void> {
+  await downloadJSONTextFile(
+    TesselConstants.TESSEL_QUEST_TYPE_PROCESSING_URL,
+    (text) => handleFetchQuestTypeProcessingConfig(text),
+    "ProcessingType",
+  );
+}
+
+async function handleFetchQuestTypeProcessingConfig(text: string): Promise<void> {
+  if (text === "") return;
+  try {
+    updateQuestTypeParamsWithProcesingConfig(decodeJsonExact(text));
+    await FileUtility.writeData(text, "quest_type_processing.json");
+  } catch (e) {
+    trackProcessing("processing_parse_fail", e);
+  }
+}
+
+export function updateQuestTypeParamsWithProcesingConfig(map: unknown): void {
+  if (!isJsonObject(map)) return;
+  const entries = entriesOf(map);
+  if (entries.length === 0) return;
+  const types = params().questTypeParams;
+  for (const [type, value] of entries) {
+    const target = types.get(type);
+    const processing = isJsonObject(value) ? lookup(value, "processingType") : undefined;
+    if (target && typeof processing === "string") target.processingType = processing;
+  }
+  QuestFactory.instance.processingConfigLoaded = true;
+}
+
+async function updateFriendsData(): Promise<void> {
+  try {
+    const text = await FileUtility.readData("friends.json");
+    if (text === "") {
+      FriendsRaw.instance.loadFriendsData([]);
+      return;
+    }
+    const list = decodeJsonExact(text);
+    if (!Array.isArray(list)) throw new TypeError("friends.json is not a list");
+    FriendsRaw.instance.loadFriendsData(list);
+  } catch (e) {
+    FriendsRaw.instance.loadFriendsData([]);
+    TesselUtils.sendTracking(
+      "debug",
+      "loadFailure",
+      errorText(e),
+      "quest_center",
+      "friends_fail",
+      "view_flutter",
+    );
+  }
+}
