@@ -1,6 +1,7 @@
 import { registerExperimentHandlers } from "./handlers/experiments";
 import { registerGameHandlers } from "./handlers/game";
 import { registerSupportHandlers } from "./handlers/support";
+import { registerTeamHandlers } from "./handlers/teams";
 import { registerTrackingHandlers } from "./handlers/tracking";
 import { registerUserHandlers } from "./handlers/user";
 import type { ServicesState } from "./state";
@@ -12,4 +13,5 @@ export function registerDefaultHandlers(state: ServicesState): void {
   registerExperimentHandlers(state);
   registerGameHandlers(state);
   registerSupportHandlers(state);
+  registerTeamHandlers(state);
 }
