@@ -876,7 +876,9 @@ export class TeamController {
         if (v !== undefined) team[field] = v;
       }
       const w = optInt(t, "w", "t");
-      if (w !== undefined && w !== team.weekNumber && team.weekNumber !== 0) {
+      // A record rebuilt after "sti" holds week 0: it takes the server's week, but that is no change.
+      if (w !== undefined && team.weekNumber === 0) team.weekNumber = w;
+      else if (w !== undefined && w !== team.weekNumber) {
         const prev = PREV_WEEK_KEYS.map(([key]) => optInt(t, key, "t") ?? 0);
         team.weekNumber = w;
         team.weeklyScoreInc = team.weeklyHelpsInc = team.weeklyChatsInc = 0;

@@ -100,10 +100,10 @@ describe("sync reply merge", () => {
 
   it.each([
     [
-      "a stored week of 0 is never replaced",
+      "a stored week of 0 takes the week without a change",
       { weekNumber: 0 },
       { w: 6, h: 900 },
-      { weekNumber: 0, bestWeekScore: 900 },
+      { weekNumber: 6, bestWeekScore: 900, weeklyScoreInc: 7, weeklyScore: 70 },
     ],
     [
       "a lower best is written but not new",
