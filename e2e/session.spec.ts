@@ -97,6 +97,7 @@ test.describe("a whole session", () => {
       await frame.locator("body").evaluate(() => (window as unknown as { marker?: number }).marker),
     ).toBe(1);
     await expect(frame.locator('[data-tile="4"]')).toHaveAttribute("data-front", "false");
-    expect(await documents()).toEqual(before);
+    // Later features may add documents meanwhile; none of those held before may go.
+    expect(await documents()).toEqual(expect.arrayContaining(before));
   });
 });

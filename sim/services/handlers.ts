@@ -2,6 +2,7 @@ import { registerExperimentHandlers } from "./handlers/experiments";
 import { registerGameHandlers } from "./handlers/game";
 import { registerQuestHandlers } from "./handlers/quests";
 import { registerSupportHandlers } from "./handlers/support";
+import { registerTeamHandlers } from "./handlers/teams";
 import { registerTrackingHandlers } from "./handlers/tracking";
 import { registerUserHandlers } from "./handlers/user";
 import type { ServicesState } from "./state";
@@ -14,4 +15,5 @@ export function registerDefaultHandlers(state: ServicesState): void {
   registerGameHandlers(state);
   registerSupportHandlers(state);
   registerQuestHandlers(state);
+  registerTeamHandlers(state);
 }

@@ -148,12 +148,12 @@ describe("secure form", () => {
     ],
     ["the hTs of another key", (d) => (d.hTs = "1700000002")],
   ])("still answers but records an invalid signature: %s", async (_name, tamper) => {
-    const { res, text } = await postSecure("/chat/rest", "team", "jt", { user: "u" }, { tamper });
+    const { res, text } = await postSecure("/chat/rest", "team", "zz", { user: "u" }, { tamper });
     expect(res.status).toBe(200);
     expect(JSON.parse(decryptText(text, aesKeys[0], aesIvs[0]))).toEqual({
       s: false,
       c: "team",
-      a: "jt",
+      a: "zz",
       d: { error: "no handler" },
     });
     expect((await log())[0]).toMatchObject({ signatureValid: false, status: 200 });

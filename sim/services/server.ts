@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { resolve as resolvePath } from "node:path";
 import { fileURLToPath } from "node:url";
 import { checkKeys, type DevKeys, devKeysPath } from "../../scripts/buildSettings";
 import {
@@ -62,6 +63,11 @@ export interface ServicesOptions {
   fixturesDir?: string;
   keys?: DevKeys;
   log?: boolean;
+  /**
+   * Where kept data (clubs) is written; by default SERVICES_DATA_DIR, else ".tmp/services-<port>" for a
+   * fixed port. A stand-in on port 0 keeps everything in memory unless given one.
+   */
+  dataDir?: string | null;
 }
 
 export interface RunningServices {
@@ -151,6 +157,12 @@ export async function startServices(options: ServicesOptions): Promise<RunningSe
   const fixturesDir = options.fixturesDir ?? defaultFixturesDir;
   const keys = checkKeys(options.keys ?? (JSON.parse(readFileSync(devKeysPath, "utf8")) as DevKeys));
   const state = new ServicesState();
+  state.dataDir =
+    options.dataDir !== undefined
+      ? options.dataDir
+      : options.port === 0
+        ? null
+        : resolvePath(process.env.SERVICES_DATA_DIR || resolvePath(".tmp", `services-${options.port}`));
   registerDefaultHandlers(state);
 
   const print = (line: string) => {
@@ -312,6 +324,8 @@ export async function startServices(options: ServicesOptions): Promise<RunningSe
       state.addScriptedReply(parseScript(await readJsonBody(req)));
       return ok;
     }
+    const getEndpoint = req.method === "GET" ? state.simGetEndpointFor(path) : undefined;
+    if (getEndpoint) return { ...ok, body: JSON.stringify(getEndpoint()) };
     const endpoint = req.method === "POST" ? state.simEndpointFor(path) : undefined;
     if (endpoint) return { ...ok, body: JSON.stringify(runSimEndpoint(endpoint, await readJsonBody(req))) };
     return { status: 404, body: "not found", headers: { "Content-Type": textType } };

@@ -70,6 +70,9 @@ export class ServicesState {
   private readonly resetHooks: (() => void)[] = [];
   private scripts: ScriptedReply[] = [];
   private readonly simEndpoints = new Map<string, SimEndpoint>();
+  private readonly simGetEndpoints = new Map<string, () => unknown>();
+  /** Where handlers keep data that outlives a restart; none keeps everything in memory. */
+  dataDir: string | null = null;
 
   /** Adds a POST test endpoint; a thrown error answers 400. */
   registerSimEndpoint(path: string, fn: SimEndpoint): void {
@@ -78,6 +81,15 @@ export class ServicesState {
 
   simEndpointFor(path: string): SimEndpoint | undefined {
     return this.simEndpoints.get(path);
+  }
+
+  /** Adds a GET test endpoint that answers JSON. */
+  registerSimGetEndpoint(path: string, fn: () => unknown): void {
+    this.simGetEndpoints.set(path, fn);
+  }
+
+  simGetEndpointFor(path: string): (() => unknown) | undefined {
+    return this.simGetEndpoints.get(path);
   }
 
   registerHandler(module: string, action: string, fn: Handler): void {

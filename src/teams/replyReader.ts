@@ -119,19 +119,10 @@ export function readObject(
   if (!isObject(value)) throw new ReplyError(`${path} is not an object`);
   const out: Record<string, string | number> = {};
   for (const rule of rules) {
-    const v = value[rule.key];
-    const where = `${path}.${rule.key}`;
-    if (v === undefined || v === null) {
-      if (rule.required) throw new ReplyError(`${where} is missing`);
-      out[rule.field] = rule.kind === "text" ? "" : 0;
-    } else if (rule.kind === "text") {
-      if (typeof v !== "string") throw new ReplyError(`${where} is not text`);
-      out[rule.field] = v;
-    } else {
-      if (typeof v !== "number" || !Number.isInteger(v) || v < INT32_MIN || v > INT32_MAX)
-        throw new ReplyError(`${where} is not an integer`);
-      out[rule.field] = v;
-    }
+    const v = rule.kind === "text" ? optText(value, rule.key, path) : optInt(value, rule.key, path);
+    if (v !== undefined) out[rule.field] = v;
+    else if (rule.required) throw new ReplyError(`${path}.${rule.key} is missing`);
+    else out[rule.field] = rule.kind === "text" ? "" : 0;
   }
   return out;
 }
@@ -154,4 +145,39 @@ export function readList(
 ): Record<string, string | number>[] {
   if (!Array.isArray(value)) throw new ReplyError(`${path} is not a list`);
   return value.map((item, i) => readObject(item, rules, `${path}[${i}]`));
+}
+
+export function objectOf(value: unknown, path: string): Record<string, unknown> {
+  if (!isObject(value)) throw new ReplyError(`${path} is not an object`);
+  return value;
+}
+
+export function listOf(value: unknown, path: string): unknown[] {
+  if (!Array.isArray(value)) throw new ReplyError(`${path} is not a list`);
+  return value;
+}
+
+/** An optional integer key: none when absent or null; a wrong type fails the read. */
+export function optInt(map: Record<string, unknown>, key: string, path: string): number | undefined {
+  const v = map[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== "number" || !Number.isInteger(v) || v < INT32_MIN || v > INT32_MAX)
+    throw new ReplyError(`${path}.${key} is not an integer`);
+  return v;
+}
+
+export function optText(map: Record<string, unknown>, key: string, path: string): string | undefined {
+  const v = map[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== "string") throw new ReplyError(`${path}.${key} is not text`);
+  return v;
+}
+
+/** A decimal integer sent as text. */
+export function decimalOf(value: unknown, path: string): number {
+  if (typeof value !== "string" || !/^-?\d{1,10}$/.test(value))
+    throw new ReplyError(`${path} is not a decimal text`);
+  const n = Number(value);
+  if (n < INT32_MIN || n > INT32_MAX) throw new ReplyError(`${path} is out of range`);
+  return n;
 }

@@ -11,15 +11,22 @@ import { handleRouting } from "../core/router";
 import { closeApp } from "../core/util/app";
 import { safeInt } from "../core/util/numbers";
 import { getSanitizedString, getSearchString, isStringValid } from "../core/util/text";
+import { getCurrentTimestamp } from "../core/util/time";
 import { showToastMiddle } from "../core/util/toasts";
 import { type Team, type TeamMember, TeamMemberSchema, TeamSchema } from "../gen/quibbo/team_pb";
 import { settings } from "../settings";
-import { ChatController } from "./chat/chatController";
+import { ChatController, Groups } from "./chat/chatController";
 import { teamNavigator } from "./navigation";
 import {
+  decimalOf,
   joinClubRules,
   joinMemberRules,
   jsonTextOf,
+  listOf,
+  objectOf,
+  optInt,
+  optText,
+  ReplyError,
   readList,
   readObject,
   scoreRules,
@@ -28,6 +35,7 @@ import {
   viewMemberRules,
 } from "./replyReader";
 import { RecommendedTeams, TeamInfo } from "./screenState";
+import * as Sys from "./systemMessages";
 import { TeamConfig } from "./teamConfig";
 
 export const TEAM_FILE = "team.pb";
@@ -50,6 +58,9 @@ function fresh() {
     teamCreateMessagePending: false,
     joinMessagePending: false,
     canSendChatPushNotification: true,
+    lastTeamSync: 0,
+    /** A notice's sync that was refused while a request was out; it goes once that request ends. */
+    syncWanted: false,
   };
 }
 
@@ -77,6 +88,7 @@ export class TeamController {
     onExpired: () => {
       console.log("team: no reply, request mark released");
       TeamController.abortChain();
+      TeamController.runWantedSync();
     },
   });
 
@@ -112,6 +124,9 @@ export class TeamController {
   }
   static get joinMessagePending(): boolean {
     return state.joinMessagePending;
+  }
+  static get lastTeamSync(): number {
+    return state.lastTeamSync;
   }
   static get canSendChatPushNotification(): boolean {
     return state.canSendChatPushNotification;
@@ -434,12 +449,16 @@ export class TeamController {
   // ---- replies ----
 
   static respHandler(reply: JsonResponse): void {
+    TeamController.handleReply(reply);
+    TeamController.runWantedSync();
+  }
+
+  private static handleReply(reply: JsonResponse): void {
     TeamController.mark.clear();
     if (!state.pendingActionInfo || state.pendingActionInfo.length === 0) TeamController.removeLoader();
     const line = `team:Received response - in respHandler: ${reply.s} ${reply.c} ${reply.a} ${redactMap(reply.d ?? null)}`;
     console.log(line);
     if (reply.s === false) {
-      console.log(line);
       if (reply.a === "vt") showToastMiddle("Could not fetch Club details. Please try again!");
       TeamController.abortChain();
       return;
@@ -457,6 +476,13 @@ export class TeamController {
       }
     }
     TeamController.saveData();
+  }
+
+  /** The sync a notice asked for while another request was out. */
+  static runWantedSync(): void {
+    if (!state.syncWanted || TeamController.reqInProgress) return;
+    state.syncWanted = false;
+    if (TeamController.isUserInTeam()) TeamController.syncTeam(newMap());
   }
 
   /** Runs the next step of a chain; a step that cannot start ends the chain. */
@@ -694,6 +720,17 @@ export class TeamController {
 
   // ---- system messages ----
 
+  static getPlayerDetailsAsMsg = Sys.getPlayerDetailsAsMsg;
+  static getTeamDetailsAsMsg = Sys.getTeamDetailsAsMsg;
+  static getPlayerDetailsFromMsg = Sys.getPlayerDetailsFromMsg;
+  static getTeamDetailsFromMsg = Sys.getTeamDetailsFromMsg;
+  static getChangedRankFromMsg = Sys.getChangedRankFromMsg;
+  static getPicForPlayer = Sys.getPicForPlayer;
+  static getMessageToDisplay = Sys.getMessageToDisplay;
+  static getTeamMessageToDisplay = Sys.getTeamMessageToDisplay;
+  /** What drawing a notice uses: the display record only, so a redraw starts no sync. */
+  static getDisplayRecord = Sys.getDisplayRecord;
+
   static playerPayload(
     id: string | null,
     name: string | null,
@@ -701,24 +738,55 @@ export class TeamController {
     network: number | null,
     rank: number,
   ): string {
-    return [id ?? "", name ?? "", picId ?? "", String(network ?? 0), String(rank)].join("/");
+    return Sys.getPlayerDetailsAsMsg(id, name, picId, network, rank);
   }
 
   static memberPayload(m: TeamMember): string {
-    return TeamController.playerPayload(m.id, m.name, m.picId, m.network, m.rank);
+    return Sys.getMemberDetailsAsMsg(m);
   }
 
   static teamPayload(t: Team): string {
-    return [t.id, t.name, t.badgeUrl].join("/");
+    return Sys.getTeamDetailsAsMsg(t.id, t.name, t.badgeUrl);
   }
 
   static sendSystemMessage(action: string, payload: string): void {
-    ChatController.sendMessageToGroup(TeamController.getTeamGroupId(), `sys:team:${action}:${payload}`);
+    ChatController.sendSystemMessageToGroup("team", action, payload);
+  }
+
+  /**
+   * A notice as it arrives: its display record and, for membership and club changes, a sync. A sync
+   * refused because a request is out goes once that request ends.
+   */
+  static handleSystemMessage(action: string, payload: string): Sys.DisplayRecord {
+    const record = Sys.getDisplayRecord(action, payload);
+    if (Sys.SYNC_ACTIONS.has(action) && !TeamController.syncTeam(newMap()) && TeamController.reqInProgress)
+      state.syncWanted = true;
+    return record;
+  }
+
+  static checkAndShowWeeklyMessages(isNewBest: boolean): void {
+    const team = state.team;
+    if (!team) return;
+    for (const [action, payload] of Sys.weeklyNotices(team, isNewBest, getCurrentTimestamp()))
+      ChatController.addMessage(
+        Config.refId ?? "",
+        Sys.getSystemMessage("team", action, payload),
+        TeamController.getTeamGroupId(),
+      );
+  }
+
+  static getChatSanitizedString(text: string): string {
+    return Profanity.censorString(text);
   }
 
   // ---- sync ----
 
+  /** An "sti" naming the club already held only syncs, keeping the room's history and presence. */
   static syncTeamInfo(teamId: string | null): void {
+    if (teamId && TeamController.isUserInTeam() && teamId === TeamController.getTeamId()) {
+      TeamController.syncTeam(newMap());
+      return;
+    }
     TeamController.resetTeam();
     if (teamId) {
       state.team!.id = teamId;
@@ -750,7 +818,7 @@ export class TeamController {
     if (TeamController.reqInProgress) return false;
     const team = state.team ?? create(TeamSchema);
     const d = TeamController.getObj(map, true);
-    const own = TeamController.getTeamMemberDetails(Config.refId ?? "");
+    const ownIndex = TeamController.getMemberIndexInData(Config.refId);
     const extra: ReqMap = {
       lastUpdatedAt: String(team.lastUpdatedAt),
       playerId: Config.refId,
@@ -764,13 +832,225 @@ export class TeamController {
       prevWeekChats: String(team.prevWeekChats),
       prevWeekMemberCount: String(team.prevWeekMemberCount),
     };
-    if (own) {
-      extra.weeklyScore = String(own.weeklyScore - team.weeklyScoreInc);
-      extra.weeklyHelps = String(own.weeklyHelps - team.weeklyHelpsInc);
+    if (ownIndex >= 0) {
+      extra.weeklyScore = String(TeamController.getMemberWeeklyScore(ownIndex) - team.weeklyScoreInc);
+      extra.weeklyHelps = String(TeamController.getMemberWeeklyHelps(ownIndex) - team.weeklyHelpsInc);
     }
     extra.teamMembers = JSON.stringify(team.members.map(memberForSync));
     TeamController.addKeys(d, extra, Object.keys(extra));
     return TeamController.send("st", d);
+  }
+
+  static syncTeamSuccess(d: Record<string, unknown> | null): void {
+    state.lastTeamSync = getCurrentTimestamp();
+    const team = state.team;
+    if (!d || !team || !TeamController.isUserInTeam()) return;
+    if (d.p === "false") {
+      TeamController.resetTeam();
+      void TeamController.makeNativeCall({ a: "leaveTeam" });
+      const nav = teamNavigator();
+      if (nav?.canPop()) {
+        nav.pop();
+        RecommendedTeams.refreshRecommendedScreen.notifyListeners();
+      } else nav?.replaceNamed("/RecommendedTeams");
+      return;
+    }
+    team.lastUpdatedAt = decimalOf(d.lu, "d.lu");
+    let weekChanged = false;
+    let isNewBest = false;
+    if (d.t !== undefined) {
+      const t = objectOf(jsonTextOf(d, "t"), "t");
+      const name = optText(t, "n", "t");
+      if (name !== undefined) {
+        const search = optText(t, "s", "t");
+        if (search === undefined) throw new ReplyError("t.s is missing");
+        team.name = name;
+        team.searchName = search;
+      }
+      for (const [key, field] of CLUB_TEXTS) {
+        const v = optText(t, key, "t");
+        if (v !== undefined) team[field] = v;
+      }
+      for (const [key, field] of CLUB_INTS) {
+        const v = optInt(t, key, "t");
+        if (v !== undefined) team[field] = v;
+      }
+      const w = optInt(t, "w", "t");
+      // A record rebuilt after "sti" holds week 0: it takes the server's week, but that is no change.
+      if (w !== undefined && team.weekNumber === 0) team.weekNumber = w;
+      else if (w !== undefined && w !== team.weekNumber) {
+        const prev = PREV_WEEK_KEYS.map(([key]) => optInt(t, key, "t") ?? 0);
+        team.weekNumber = w;
+        team.weeklyScoreInc = team.weeklyHelpsInc = team.weeklyChatsInc = 0;
+        team.weeklyScore = team.weeklyHelps = team.weeklyChats = 0;
+        PREV_WEEK_KEYS.forEach(([, field], i) => {
+          team[field] = prev[i];
+        });
+        weekChanged = true;
+      }
+      const h = optInt(t, "h", "t");
+      if (h !== undefined) {
+        isNewBest = team.bestWeekScore < h;
+        team.bestWeekScore = h;
+      }
+    }
+    if (d.s !== undefined) {
+      const sc = objectOf(jsonTextOf(d, "s"), "s");
+      for (const [key, field] of TOTAL_KEYS) {
+        const v = optInt(sc, key, "s");
+        if (v !== undefined) team[field] = v;
+      }
+    }
+    if (d.m !== undefined)
+      listOf(jsonTextOf(d, "m"), "m").forEach((e, i) => {
+        TeamController.updateTeamMember(objectOf(e, `m[${i}]`));
+      });
+    if (d.j !== undefined)
+      for (const m of readList(jsonTextOf(d, "j"), joinMemberRules, "j"))
+        team.members.push(create(TeamMemberSchema, m as MessageInitShape<typeof TeamMemberSchema>));
+    if (d.r !== undefined)
+      listOf(jsonTextOf(d, "r"), "r").forEach((e, i) => {
+        const id = objectOf(e, `r[${i}]`).u;
+        if (typeof id === "string") TeamController.removeTeamMember(id);
+      });
+    if (weekChanged) {
+      TeamController.checkAndShowWeeklyMessages(isNewBest);
+      for (const listener of weekChangeListeners) listener(team);
+    }
+    TeamController.setTeamMemberList(team, true);
+    const own = TeamController.getTeamMemberDetails(Config.refId ?? "");
+    if (own)
+      void TeamController.makeNativeCall({
+        a: "syncTeam",
+        name: team.name,
+        badge: team.badgeUrl,
+        joinedAt: own.joinedAt,
+        rank: own.rank,
+      });
+  }
+
+  static updateTeamMember(entry: Record<string, unknown>): void {
+    const id = entry.u;
+    if (typeof id !== "string") throw new ReplyError("m.u is missing");
+    const lu = optInt(entry, "l", "m");
+    if (lu === undefined) throw new ReplyError("m.l is missing");
+    const m = TeamController.getTeamMemberDetails(id);
+    if (!m) return;
+    m.lastUpdatedAt = lu;
+    const name = optText(entry, "n", "m");
+    if (name !== undefined) m.name = name;
+    const pic = optText(entry, "p", "m");
+    if (pic !== undefined) m.picId = pic;
+    const network = optInt(entry, "e", "m");
+    if (network !== undefined) m.network = network;
+    const rank = optInt(entry, "r", "m");
+    if (rank !== undefined) m.rank = rank;
+    const w = optInt(entry, "w", "m");
+    if (w !== undefined && w !== m.weekNumber) {
+      m.weekNumber = w;
+      m.weeklyScore = 0;
+      m.weeklyHelps = 0;
+      m.prevWeekScore = optInt(entry, "ps", "m") ?? 0;
+      m.prevWeekHelps = optInt(entry, "ph", "m") ?? 0;
+    }
+    for (const [key, field] of MEMBER_SCORES) {
+      const v = optInt(entry, key, "m");
+      if (v !== undefined) m[field] = v;
+    }
+  }
+
+  static updateScoresSuccess(d: Record<string, unknown> | null): void {
+    const team = state.team;
+    if (!d || !team) return;
+    team.weeklyScore += team.weeklyScoreInc;
+    team.weeklyHelps += team.weeklyHelpsInc;
+    team.weeklyChats += team.weeklyChatsInc;
+    team.weeklyScoreInc = team.weeklyHelpsInc = team.weeklyChatsInc = 0;
+    const own = TeamController.getTeamMemberDetails(Config.refId ?? "");
+    if (own) own.lastUpdatedAt = d.lu === undefined ? 0 : decimalOf(d.lu, "d.lu");
+  }
+
+  // ---- local weekly figures ----
+
+  private static isOnlineInRoom(): boolean {
+    return TeamController.isMemberOnline(Config.refId ?? "") && ChatController.isMucRoomJoined;
+  }
+
+  static incWeeklyChatsDone(): void {
+    if (!state.team || !TeamController.isOnlineInRoom()) return;
+    state.team.weeklyChatsInc += 1;
+    TeamController.saveData();
+  }
+
+  static incWeeklyHelpsDone(): void {
+    if (!state.team || !TeamController.isOnlineInRoom()) return;
+    state.team.weeklyHelpsInc += 1;
+    const own = TeamController.getTeamMemberDetails(Config.refId ?? "");
+    if (own) own.weeklyHelps += 1;
+    TeamController.saveData();
+  }
+
+  static getMemberWeeklyScore(index: number): number {
+    const m = state.team?.members[index];
+    return m && m.weekNumber === state.team!.weekNumber ? m.weeklyScore : 0;
+  }
+
+  static getMemberWeeklyHelps(index: number): number {
+    const m = state.team?.members[index];
+    return m && m.weekNumber === state.team!.weekNumber ? m.weeklyHelps : 0;
+  }
+
+  static getTeamWeeklyScore(): number {
+    return TeamController.isUserInTeam() ? state.team!.weeklyScore + state.team!.weeklyScoreInc : -1;
+  }
+
+  static getTeamWeeklyHelps(): number {
+    return TeamController.isUserInTeam() ? state.team!.weeklyHelps + state.team!.weeklyHelpsInc : -1;
+  }
+
+  static getTeamTotalScore(): number {
+    if (!TeamController.isUserInTeam()) return 0;
+    return state.team!.members.reduce((sum, m) => sum + m.totalScore, 0);
+  }
+
+  static getAllTimeTeamMembersInfo(clubId: string): TeamMember[] | null {
+    return state.allTimeTeamMembersInfo.get(clubId) ?? null;
+  }
+
+  static getWeeklyTeamMembersInfo(clubId: string): TeamMember[] | null {
+    return state.weeklyTeamMembersInfo.get(clubId) ?? null;
+  }
+
+  // ---- presence ----
+
+  static presenceReceived(): void {
+    const users = Groups.getOnlineUsers(TeamController.getTeamGroupId());
+    if (!users) {
+      state.onlineMembers = null;
+      return;
+    }
+    state.onlineMembers = new Map();
+    for (const [id, online] of Object.entries(users)) if (online === true) state.onlineMembers.set(id, true);
+    TeamInfo.refreshTeamScreen.notifyListeners();
+    const team = state.team;
+    if (state.teamCreateMessagePending) {
+      state.teamCreateMessagePending = false;
+      if (team) TeamController.sendSystemMessage("ct", TeamController.teamPayload(team));
+    } else if (state.joinMessagePending) {
+      state.joinMessagePending = false;
+      TeamController.sendSystemMessage(
+        "jt",
+        TeamController.playerPayload(Config.refId, Config.userName, Config.picId, Config.network, 10),
+      );
+    }
+  }
+
+  static isMemberOnline(id: string): boolean {
+    return state.onlineMembers?.has(id) ?? false;
+  }
+
+  static getNumOnlineMembers(): number {
+    return state.onlineMembers?.size ?? 0;
   }
 
   static resetForTests(): void {
@@ -797,6 +1077,45 @@ function memberForSync(m: TeamMember): Record<string, string | number> {
   return out;
 }
 
+/** Called with the club record after a sync reply moved it to a new week. */
+const weekChangeListeners: ((team: Team) => void)[] = [];
+
+export function onTeamWeekChange(listener: (team: Team) => void): void {
+  weekChangeListeners.push(listener);
+}
+
+type TextField = "description" | "badgeUrl" | "leaderId" | "country";
+type IntField = "minScoreReq" | "joinType";
+const CLUB_TEXTS: readonly [string, TextField][] = [
+  ["d", "description"],
+  ["b", "badgeUrl"],
+  ["l", "leaderId"],
+  ["cn", "country"],
+];
+const CLUB_INTS: readonly [string, IntField][] = [
+  ["ms", "minScoreReq"],
+  ["j", "joinType"],
+];
+const PREV_WEEK_KEYS: readonly [
+  string,
+  "prevWeekScore" | "prevWeekHelps" | "prevWeekChats" | "prevWeekMemberCount",
+][] = [
+  ["ps", "prevWeekScore"],
+  ["ph", "prevWeekHelps"],
+  ["pc", "prevWeekChats"],
+  ["pm", "prevWeekMemberCount"],
+];
+const TOTAL_KEYS: readonly [string, "weeklyScore" | "weeklyHelps" | "weeklyChats"][] = [
+  ["s", "weeklyScore"],
+  ["h", "weeklyHelps"],
+  ["c", "weeklyChats"],
+];
+const MEMBER_SCORES: readonly [string, "totalScore" | "weeklyScore" | "weeklyHelps"][] = [
+  ["ts", "totalScore"],
+  ["s", "weeklyScore"],
+  ["h", "weeklyHelps"],
+];
+
 type SuccessHandler = (d: Record<string, unknown> | null) => void;
 
 const successHandlers: Record<string, SuccessHandler> = {
@@ -808,5 +1127,7 @@ const successHandlers: Record<string, SuccessHandler> = {
   ut: () => TeamController.updateTeamSuccess(),
   vt: (d) => TeamController.viewTeamSuccess(d),
   set: (d) => TeamController.searchTeamSuccess(d),
+  st: (d) => TeamController.syncTeamSuccess(d),
+  us: (d) => TeamController.updateScoresSuccess(d),
   gtm: (d) => console.log(`team: getTeamMemberSuccess ${redactMap(d)}`),
 };
