@@ -77,8 +77,12 @@ export type RavovuContext = NavigatorState | null | undefined;
 /** A screen's refresh action, handed on to the outro and the resets. */
 export type UpdateCallback = (() => void) | null | undefined;
 
-/** Opens the outro popup over the screen; the outro view sets it. */
-export type OutroOpener = (context: RavovuContext, onDismiss: () => void, refresh: UpdateCallback) => void;
+/** An outro the engine asks for; the game screen, which watches `outroRequests`, opens it. */
+export interface OutroRequest {
+  context: RavovuContext;
+  onDismiss: () => void;
+  refresh: UpdateCallback;
+}
 
 const ANSWER = /^[A-Z]{5}$/;
 
@@ -462,7 +466,25 @@ export class RavovuModel {
     RavovuModel.pendingHint = null;
     return flight;
   }
-  static showOutroPopUp: OutroOpener = () => console.log("Outro not initialized");
+  /** Tells the game screen that an outro is asked for; it takes it with `takePendingOutro`. */
+  static readonly outroRequests = new ChangeNotifier();
+  private static pendingOutro: OutroRequest | null = null;
+
+  static showOutroPopUp(context: RavovuContext, onDismiss: () => void, refresh: UpdateCallback): void {
+    if (!RavovuModel.outroRequests.hasListeners) {
+      console.log("Outro not initialized");
+      return;
+    }
+    RavovuModel.pendingOutro = { context, onDismiss, refresh };
+    RavovuModel.outroRequests.notifyListeners();
+  }
+
+  /** The outro asked for, handed to the view once. */
+  static takePendingOutro(): OutroRequest | null {
+    const request = RavovuModel.pendingOutro;
+    RavovuModel.pendingOutro = null;
+    return request;
+  }
 
   private static store: WoDataStore | null = null;
   private static loaded = false;
@@ -1234,7 +1256,7 @@ export class RavovuModel {
   static resetForTests(): void {
     resetRavovuState();
     RavovuModel.pendingHint = null;
-    RavovuModel.showOutroPopUp = () => console.log("Outro not initialized");
+    RavovuModel.pendingOutro = null;
     RavovuModel.store = null;
     RavovuModel.loaded = false;
     RavovuModel.initRun = null;

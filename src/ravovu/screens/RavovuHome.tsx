@@ -10,7 +10,7 @@ import { appMedia } from "../../shell/appMedia";
 import { CustomRouteObserver } from "../../shell/customRouteObserver";
 import { ScreenTransition } from "../../shell/screenTransition";
 import { MyAppBar } from "../home/RavovuAppBar";
-import { OutroPopUp } from "../outro/OutroPopUp";
+import { OutroPopUp, watchOutroRequests } from "../outro/OutroPopUp";
 import { triggerPopup } from "../popups/HowToPlayPopup";
 import { COLUMN_COUNT, GAME_ROUTE, OUTRO_DELAY_MS, RavovuConfig, ROW_COUNT } from "../ravovuConfig";
 import { RavovuController } from "../ravovuController";
@@ -212,6 +212,9 @@ export function RavovuHome() {
       RavovuConfig.isOutroShown = false;
     }
   });
+
+  // The engine's outro requests open over this screen while it is mounted.
+  useEffect(() => watchOutroRequests(), []);
 
   useWillPop(() => handleGameBack(navigator));
 
