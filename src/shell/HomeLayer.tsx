@@ -390,7 +390,6 @@ export function HomeLayer() {
     };
   }, [anim, navigator, route, state]);
 
-  if (appMedia.size) Positioning.init(appMedia);
   Config.baseContext = navigator;
   Positioning.checkAndSetPaddingNotch();
   const notch = Math.max(0, Number.isFinite(Positioning.paddingNotch) ? Positioning.paddingNotch : 0);

@@ -238,7 +238,8 @@ describe("ways out of the outro", () => {
       [];
     const animate = vi.fn(function (this: Element, keyframes: Keyframe[], options: KeyframeAnimationOptions) {
       const pulse = { keyframes, options, cancel: vi.fn() };
-      pulses.push(pulse);
+      // The popup frame's own spring in runs on the frame, not on a button.
+      if (this.closest("button")) pulses.push(pulse);
       return { cancel: pulse.cancel } as unknown as Animation;
     });
     Object.defineProperty(Element.prototype, "animate", { value: animate, configurable: true });

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { Config } from "../../core/config";
-import { Positioning, ravovuPositioning } from "../../core/positioning";
+import { ravovuPositioning } from "../../core/positioning";
 import { toCssColor } from "../../core/util/colors";
 import { useGlobalKey } from "../../platform/ui/globalKey";
 import { useNavigator, useWillPop } from "../../platform/ui/navigator";
@@ -96,8 +96,6 @@ export function LaunchFtue() {
 
 /** The game area: board over keyboard, the hint layer above both, then the tutorial toast. */
 export function MainScreen({ onClick }: { onClick: KeyCallback }) {
-  const context = Positioning.context;
-  if (context) ravovuPositioning.init(context);
   return (
     <div
       style={{
@@ -175,12 +173,8 @@ export function RavovuHome() {
   };
   const ref = useGlobalKey<RavovuHomeState, HTMLDivElement>(ravovuHomeKey, state);
 
-  // Every build: this screen is the base for toasts and popups, the metrics are fresh, the clock runs.
-  const context = Positioning.context;
-  if (context) {
-    Positioning.init(context);
-    ravovuPositioning.init(context);
-  }
+  // Every build: this screen is the base for toasts and popups, the clock runs. The metrics follow
+  // the window through `appMedia`, which the shell feeds from its measure.
   useLayoutEffect(() => {
     Config.baseContext = navigator;
     RavovuModel.isTimerRunning = true;
