@@ -1,5 +1,6 @@
 import { getRandomIntInRange } from "../core/util/random";
 import { showToastMiddleShortBasedOnMode } from "../core/util/toasts";
+import { afterPaint } from "../platform/afterPaint";
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { GlobalKey } from "../platform/ui/globalKey";
 import type { NavigatorState } from "../platform/ui/navigatorState";
@@ -483,10 +484,13 @@ export class RavovuModel {
   static takePendingOutro(): OutroRequest | null {
     const request = RavovuModel.pendingOutro;
     RavovuModel.pendingOutro = null;
+    RavovuModel.pendingWrite?.();
+    RavovuModel.pendingWrite = null;
     return request;
   }
 
   private static store: WoDataStore | null = null;
+  private static pendingWrite: (() => void) | null = null;
   private static loaded = false;
   private static initRun: Promise<void> | null = null;
   private static initDone = false;
@@ -622,13 +626,29 @@ export class RavovuModel {
     RavovuModel.saveData();
   }
 
+  /**
+   * Starts the write of the save data after the frame under way has been painted, so a tap's frame
+   * does not carry it. Saves asked for meanwhile are one write of the data as it is then, which holds
+   * each of them.
+   */
   static saveData(): void {
+    if (!RavovuModel.store || !RavovuModel.loaded || RavovuModel.pendingWrite) return;
+    RavovuModel.pendingWrite = afterPaint(() => RavovuModel.flushSave());
+  }
+
+  /** Starts the save that waits for the frame, now. */
+  static flushSave(): void {
+    const pending = RavovuModel.pendingWrite;
+    if (!pending) return;
+    pending();
+    RavovuModel.pendingWrite = null;
     if (!RavovuModel.store || !RavovuModel.loaded) return;
     RavovuModel.store.write(JSON.stringify(RavovuModel.gameData));
   }
 
   /** Resolves once every write asked for so far has reached the file. */
   static whenSaved(): Promise<void> {
+    RavovuModel.flushSave();
     return RavovuModel.store?.whenIdle() ?? Promise.resolve();
   }
 
@@ -1257,6 +1277,8 @@ export class RavovuModel {
     resetRavovuState();
     RavovuModel.pendingHint = null;
     RavovuModel.pendingOutro = null;
+    RavovuModel.pendingWrite?.();
+    RavovuModel.pendingWrite = null;
     RavovuModel.store = null;
     RavovuModel.loaded = false;
     RavovuModel.initRun = null;
