@@ -5,6 +5,26 @@ import { refreshHomeValues, sameValue, useHomeValue } from "./homeRefresh";
 
 afterEach(cleanup);
 
+const models = { hints: 3, cells: ["a", "b"], reads: 0 };
+const draws = { hints: 0, cells: 0 };
+
+function Hints() {
+  const hints = useHomeValue(() => models.hints);
+  draws.hints++;
+  return <p data-hints={hints} />;
+}
+
+function Cells() {
+  const cells = useHomeValue(() => [...models.cells], sameValue);
+  draws.cells++;
+  return <p data-cells={cells.join()} />;
+}
+
+function Reader() {
+  useHomeValue(() => ++models.reads);
+  return null;
+}
+
 describe("sameValue", () => {
   it.each([
     [1, 1, true],
@@ -23,18 +43,6 @@ describe("sameValue", () => {
 
 describe("the home's values", () => {
   it("a refresh draws again only the view whose own value changed, and says whether one did", () => {
-    const models = { hints: 3, cells: ["a", "b"] };
-    const draws = { hints: 0, cells: 0 };
-    function Hints() {
-      const hints = useHomeValue(() => models.hints);
-      draws.hints++;
-      return <p data-hints={hints} />;
-    }
-    function Cells() {
-      const cells = useHomeValue(() => [...models.cells], sameValue);
-      draws.cells++;
-      return <p data-cells={cells.join()} />;
-    }
     const { container } = render(
       <>
         <Hints />
@@ -66,15 +74,10 @@ describe("the home's values", () => {
   });
 
   it("an unmounted view is no longer read", () => {
-    let reads = 0;
-    function Reader() {
-      useHomeValue(() => ++reads);
-      return null;
-    }
     const { unmount } = render(<Reader />);
     unmount();
-    const after = reads;
+    const after = models.reads;
     refreshHomeValues();
-    expect(reads).toBe(after);
+    expect(models.reads).toBe(after);
   });
 });
