@@ -12,7 +12,14 @@ import { ScreenTransition } from "../../shell/screenTransition";
 import { MyAppBar } from "../home/RavovuAppBar";
 import { OutroPopUp, watchOutroRequests } from "../outro/OutroPopUp";
 import { triggerPopup } from "../popups/HowToPlayPopup";
-import { COLUMN_COUNT, GAME_ROUTE, OUTRO_DELAY_MS, RavovuConfig, ROW_COUNT } from "../ravovuConfig";
+import {
+  COLUMN_COUNT,
+  GAME_ROUTE,
+  GUESS_KEY,
+  OUTRO_DELAY_MS,
+  RavovuConfig,
+  ROW_COUNT,
+} from "../ravovuConfig";
 import { RavovuController } from "../ravovuController";
 import { type RavovuContext, RavovuModel } from "../ravovuModel";
 import { HintWidget } from "./HintFly";
@@ -143,8 +150,15 @@ export function RavovuHome() {
   }));
   const updateHome = state.updateHome;
   state.onClick = (key, _context, _refresh) => {
+    const ftueShown = !RavovuModel.launchFtueSeen;
     RavovuModel.onKeyPressed(key, navigator, updateHome);
-    updateHome();
+    // A letter or a delete changes one tile (and the guess key's look): the board and the keyboard
+    // draw again, each part only where it changed. A guess, or the first key under the tutorial
+    // toast, draws the whole screen.
+    if (key !== GUESS_KEY && !ftueShown) {
+      RavovuModel.updateGrid();
+      RavovuModel.updateKeyBoard();
+    } else updateHome();
   };
   state.animate = async () => {
     if (!alive.current) return;
