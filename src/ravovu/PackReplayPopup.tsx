@@ -5,7 +5,7 @@ import { useNavigator } from "../platform/ui/navigator";
 import { GameUtil } from "../shell/gameUtil";
 import { MagicWidget } from "../shell/magicWidgets";
 import { type PopupContext, PopupWrapper } from "../shell/popupWrapper";
-import { homeRefresh } from "../shell/streak/homeRefresh";
+import { refreshHomeValues } from "../shell/streak/homeRefresh";
 import { RavovuModel } from "./ravovuModel";
 import { RavovuPackModel } from "./ravovuPackModel";
 
@@ -63,7 +63,7 @@ function PopupUI() {
     // The replay must outlive the process like every other word-guess change.
     RavovuModel.save();
     // The tile shows the pack as replayed now, not at the next second.
-    homeRefresh.notifyListeners();
+    refreshHomeValues();
   };
 
   const gap = (units: number): CSSProperties => ({ height: h(units), flexShrink: 0 });

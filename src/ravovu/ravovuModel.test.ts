@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { resetForTests as resetFiles } from "../core/files";
 import { rng } from "../core/util/random";
 import { installPlatform } from "../platform";
@@ -249,7 +249,8 @@ describe("end of a puzzle", () => {
     await start();
     open(`${TODAY}_0`);
     const outro = vi.fn();
-    RavovuModel.showOutroPopUp = outro;
+    RavovuModel.outroRequests.addListener(outro);
+    onTestFinished(() => RavovuModel.outroRequests.removeListener(outro));
     const flips: number[] = [];
     for (let i = 0; i < 30; i++) RavovuModel.controller[i].state = fakeCard(flips, i);
     for (let i = 0; i < 6; i++) guess("CRANE");
@@ -276,9 +277,11 @@ describe("end of a puzzle", () => {
     RavovuModel.skippedPuzzleIndex = [id];
     RavovuModel.timeElapsed = 95;
     let seenAtOutro: unknown[] = [];
-    RavovuModel.showOutroPopUp = () => {
+    const atOutro = () => {
       seenAtOutro = [RavovuScore.scores[id], { ...RavovuSkill.skill }, RavovuModel.noOfRavovuSolved];
     };
+    RavovuModel.outroRequests.addListener(atOutro);
+    onTestFinished(() => RavovuModel.outroRequests.removeListener(atOutro));
     guess("PAPER");
     guess("APPLE");
     expect(RavovuModel.completed).toBe(true);

@@ -1,5 +1,6 @@
 import { getRandomIntInRange } from "../core/util/random";
 import { showToastMiddleShortBasedOnMode } from "../core/util/toasts";
+import { afterPaint } from "../platform/afterPaint";
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { GlobalKey } from "../platform/ui/globalKey";
 import type { NavigatorState } from "../platform/ui/navigatorState";
@@ -77,8 +78,12 @@ export type RavovuContext = NavigatorState | null | undefined;
 /** A screen's refresh action, handed on to the outro and the resets. */
 export type UpdateCallback = (() => void) | null | undefined;
 
-/** Opens the outro popup over the screen; the outro view sets it. */
-export type OutroOpener = (context: RavovuContext, onDismiss: () => void, refresh: UpdateCallback) => void;
+/** An outro the engine asks for; the game screen, which watches `outroRequests`, opens it. */
+export interface OutroRequest {
+  context: RavovuContext;
+  onDismiss: () => void;
+  refresh: UpdateCallback;
+}
 
 const ANSWER = /^[A-Z]{5}$/;
 
@@ -462,9 +467,30 @@ export class RavovuModel {
     RavovuModel.pendingHint = null;
     return flight;
   }
-  static showOutroPopUp: OutroOpener = () => console.log("Outro not initialized");
+  /** Tells the game screen that an outro is asked for; it takes it with `takePendingOutro`. */
+  static readonly outroRequests = new ChangeNotifier();
+  private static pendingOutro: OutroRequest | null = null;
+
+  static showOutroPopUp(context: RavovuContext, onDismiss: () => void, refresh: UpdateCallback): void {
+    if (!RavovuModel.outroRequests.hasListeners) {
+      console.log("Outro not initialized");
+      return;
+    }
+    RavovuModel.pendingOutro = { context, onDismiss, refresh };
+    RavovuModel.outroRequests.notifyListeners();
+  }
+
+  /** The outro asked for, handed to the view once. */
+  static takePendingOutro(): OutroRequest | null {
+    const request = RavovuModel.pendingOutro;
+    RavovuModel.pendingOutro = null;
+    RavovuModel.pendingWrite?.();
+    RavovuModel.pendingWrite = null;
+    return request;
+  }
 
   private static store: WoDataStore | null = null;
+  private static pendingWrite: (() => void) | null = null;
   private static loaded = false;
   private static initRun: Promise<void> | null = null;
   private static initDone = false;
@@ -604,7 +630,22 @@ export class RavovuModel {
     RavovuModel.saveData();
   }
 
+  /**
+   * Starts the write of the save data after the frame under way has been painted, so a tap's frame
+   * does not carry it. Saves asked for meanwhile are one write of the data as it is then, which holds
+   * each of them.
+   */
   static saveData(): void {
+    if (!RavovuModel.store || !RavovuModel.loaded || RavovuModel.pendingWrite) return;
+    RavovuModel.pendingWrite = afterPaint(() => RavovuModel.flushSave());
+  }
+
+  /** Starts the save that waits for the frame, now. */
+  static flushSave(): void {
+    const pending = RavovuModel.pendingWrite;
+    if (!pending) return;
+    pending();
+    RavovuModel.pendingWrite = null;
     if (!RavovuModel.store || !RavovuModel.loaded) return;
     let text: string;
     try {
@@ -618,6 +659,7 @@ export class RavovuModel {
 
   /** Resolves once every write asked for so far has reached the file. */
   static whenSaved(): Promise<void> {
+    RavovuModel.flushSave();
     return RavovuModel.store?.whenIdle() ?? Promise.resolve();
   }
 
@@ -1247,7 +1289,9 @@ export class RavovuModel {
   static resetForTests(): void {
     resetRavovuState();
     RavovuModel.pendingHint = null;
-    RavovuModel.showOutroPopUp = () => console.log("Outro not initialized");
+    RavovuModel.pendingOutro = null;
+    RavovuModel.pendingWrite?.();
+    RavovuModel.pendingWrite = null;
     RavovuModel.store = null;
     RavovuModel.loaded = false;
     RavovuModel.initRun = null;

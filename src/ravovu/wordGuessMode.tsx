@@ -27,6 +27,8 @@ export const wordGuessMode: GameMode = {
   onPause: () => {
     RavovuModel.calculateNextNotifTime();
     RavovuModel.save();
+    // A paused page may draw no further frame, and may be closed next.
+    RavovuModel.flushSave();
   },
   tick: () => RavovuModel.incTimeElapsed(),
   onDayChange: () => {

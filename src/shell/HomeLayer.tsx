@@ -20,7 +20,7 @@ import { MagicWidget, precacheImage, ScaledAsset } from "./magicWidgets";
 import { playState } from "./playState";
 import { StreakPopup } from "./popups/StreakPopup";
 import { GAME_LAYER_ROUTE, HOME_ROUTE } from "./routeNames";
-import { homeClock, homeRefresh, sameJson, useHomeValue } from "./streak/homeRefresh";
+import { homeClock, refreshHomeValues, sameValue, useHomeValue } from "./streak/homeRefresh";
 import { HomeLayerContext, type HomeLayerState, homeLayerKey } from "./streak/homeViews";
 import { StreakCompleteAnim } from "./streak/StreakCompleteAnim";
 import { StreakFlyAnimation } from "./streak/StreakFlyAnimation";
@@ -107,11 +107,11 @@ function packTileData(tile: number): PackTileData {
 }
 
 function PackTile({ tile }: { tile: number }) {
-  const data = useHomeValue(() => packTileData(tile), sameJson);
+  const data = useHomeValue(() => packTileData(tile), sameValue);
   const radius = U(40);
   const onTap = () => {
     GameBridge.handlePackPuzzleTile(tile, Number.parseInt(data.packId, 10));
-    homeRefresh.notifyListeners();
+    refreshHomeValues();
   };
   const fill: CSSProperties = {
     position: "absolute",
@@ -315,9 +315,7 @@ export function HomeLayer() {
   const navigator = useNavigator();
   const route = useRoute();
   useListenable(appMedia);
-  const [anim] = useState(
-    () => new StreakTickAnimator(() => homeRefresh.notifyListeners(), homeClock.ticker),
-  );
+  const [anim] = useState(() => new StreakTickAnimator(() => refreshHomeValues(), homeClock.ticker));
 
   const [state] = useState<HomeLayerState>(() => {
     // The three view builders keep the names other code knows them by.
@@ -344,7 +342,7 @@ export function HomeLayer() {
       initCircularProgressAnim: () => anim.initCircularProgressAnim(),
       handlePuzzleTimer: () => {
         performRequiredAction();
-        homeRefresh.notifyListeners();
+        return refreshHomeValues();
       },
     };
     // What the view's creation does once: the week check, the screen view.
@@ -368,21 +366,28 @@ export function HomeLayer() {
       frame = homeClock.ticker.requestFrame(() => {
         frame = null;
         if (anim.isDisposed) return;
-        if (anim.setStreakAnimPositions()) homeRefresh.notifyListeners();
+        if (anim.setStreakAnimPositions()) refreshHomeValues();
         if (isTopPage(navigator, route)) anim.triggerStreakFlyAnim();
       });
     };
-    const onTick = () => {
+    // The second's refresh measures only when a value shown changed or the flight is due: with
+    // nothing new, nothing on the page moved.
+    const onSecond = () => {
+      if (state.handlePuzzleTimer() || GameBridge.shouldShowStreakTickAnim()) afterFrame();
+    };
+    // A route came or went (the game screen closed, a popup went away), or the window changed.
+    const onLayout = () => {
       state.handlePuzzleTimer();
       afterFrame();
     };
-    Home.changes.addListener(onTick);
-    // A route came or went: the game screen closed, a popup went away.
-    navigator.addListener(onTick);
+    Home.changes.addListener(onSecond);
+    navigator.addListener(onLayout);
+    appMedia.addListener(afterFrame);
     afterFrame();
     return () => {
-      Home.changes.removeListener(onTick);
-      navigator.removeListener(onTick);
+      Home.changes.removeListener(onSecond);
+      navigator.removeListener(onLayout);
+      appMedia.removeListener(afterFrame);
       frame?.();
       anim.dispose();
       // Flags of animations cut short must not keep the overlay up, or away, for good.
@@ -390,7 +395,6 @@ export function HomeLayer() {
     };
   }, [anim, navigator, route, state]);
 
-  if (appMedia.size) Positioning.init(appMedia);
   Config.baseContext = navigator;
   Positioning.checkAndSetPaddingNotch();
   const notch = Math.max(0, Number.isFinite(Positioning.paddingNotch) ? Positioning.paddingNotch : 0);

@@ -49,10 +49,13 @@ describe("MyApp", () => {
   it.each([
     ["/RavovuHome", "ravovu"],
     ["/HomeLayer", "home"],
-  ])("starts on the first route %s and records it", (route, screen) => {
+  ])("starts on the first route %s and records it", async (route, screen) => {
     const first = vi.spyOn(GameBridge, "getFirstLaunchFlow").mockReturnValue(route);
     const { container } = render(<MyApp />);
-    expect(container.querySelector(`[data-route="${route}"] [data-screen="${screen}"]`)).not.toBeNull();
+    // The home's code is fetched on its first drawing.
+    await vi.waitFor(() =>
+      expect(container.querySelector(`[data-route="${route}"] [data-screen="${screen}"]`)).not.toBeNull(),
+    );
     expect(first).toHaveBeenCalledTimes(1);
     expect(CustomRouteObserver.getScreenStack()).toEqual([route]);
     expect(CustomRouteObserver.screenName).toBe(route);

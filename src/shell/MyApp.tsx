@@ -1,9 +1,10 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Config } from "../core/config";
+import { afterPaint } from "../platform/afterPaint";
 import { Navigator } from "../platform/ui/navigator";
 import { useElementSize } from "../platform/ui/useElementSize";
 import { appMedia, type ScreenSize } from "./appMedia";
-import { appRoutes } from "./appRoutes";
+import { appRoutes, preloadHome } from "./appRoutes";
 import { CustomRouteObserver } from "./customRouteObserver";
 import { GameBridge } from "./gameBridge";
 
@@ -34,6 +35,10 @@ export function MyApp() {
     if (!started) return;
     const navigator = GameBridge.navigatorKey.currentState;
     if (navigator) Config.baseContext = navigator;
+  }, [started]);
+  // The home's code, once the first screen has been painted.
+  useEffect(() => {
+    if (started) return afterPaint(preloadHome);
   }, [started]);
 
   return (

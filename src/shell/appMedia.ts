@@ -20,10 +20,14 @@ class AppMediaModel extends ChangeNotifier implements MediaContext {
     return { size: { ...size }, padding: { ...NO_PADDING } };
   }
 
-  /** A new window size: both metric sets follow, then watchers redraw. */
+  /**
+   * A measure of the window: both metric sets follow, then watchers redraw. The same size changes
+   * nothing unless a metric set was initialised from another context meanwhile (the store's page).
+   */
   update(size: ScreenSize): void {
     const old = this.size;
-    if (old && old.width === size.width && old.height === size.height) return;
+    const same = old !== null && old.width === size.width && old.height === size.height;
+    if (same && Positioning.context === this && ravovuPositioning.context === this) return;
     this.size = { width: size.width, height: size.height };
     Positioning.init(this);
     ravovuPositioning.init(this);

@@ -1,8 +1,24 @@
+import { lazy, Suspense } from "react";
 import { gameModeRoutes, type PageBuilder } from "./gameMode";
-import { HomeLayer } from "./HomeLayer";
 import { HOME_ROUTE } from "./routeNames";
+
+/** The home's code: fetched when the home is first drawn, or after the first frame (`preloadHome`). */
+const loadHome = () => import("./HomeLayer");
+const LazyHomeLayer = lazy(async () => ({ default: (await loadHome()).HomeLayer }));
+
+/** Fetches the home's code ahead of its first use; the first screen does not wait for it. */
+export function preloadHome(): void {
+  loadHome().catch((e: unknown) => console.log(`Home: preload failed ${e}`));
+}
 
 /** The app navigator's named routes: the home and every registered mode's screens. */
 export function appRoutes(): Record<string, PageBuilder> {
-  return { ...gameModeRoutes(), [HOME_ROUTE]: () => <HomeLayer /> };
+  return {
+    ...gameModeRoutes(),
+    [HOME_ROUTE]: () => (
+      <Suspense fallback={null}>
+        <LazyHomeLayer />
+      </Suspense>
+    ),
+  };
 }

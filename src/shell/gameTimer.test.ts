@@ -53,6 +53,9 @@ afterEach(() => {
 
 const SYNCS = ["sg(false)", "srf", "experiments(false)", "track"];
 
+/** The tasks a tick queued after its first steps; far less than the next tick. */
+const settle = () => vi.advanceTimersByTime(50);
+
 describe("the schedule on the core timer", () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: Date.UTC(2025, 0, 6, 8) });
@@ -62,6 +65,7 @@ describe("the schedule on the core timer", () => {
   it("runs each step at its tick, in order", () => {
     Timers.init();
     vi.advanceTimersByTime(300_000);
+    settle();
     const count = (name: string) => calls.filter((c) => c === name).length;
     expect(count("onTimerCall")).toBe(300);
     expect(count("dayChange")).toBe(300);
@@ -75,6 +79,17 @@ describe("the schedule on the core timer", () => {
     expect(tick1).toEqual(["onTimerCall", "dayChange"]);
   });
 
+  it("runs each request step of the ten-second tick, and the steps after it, in a task of its own", () => {
+    GameTimer.timer({ tick: 10 });
+    const perTask: string[][] = [[...calls]];
+    for (let i = 0; i < 8 && vi.getTimerCount() > 0; i++) {
+      const before = calls.length;
+      vi.advanceTimersToNextTimer();
+      perTask.push(calls.slice(before));
+    }
+    expect(perTask).toEqual([["onTimerCall"], [], ...SYNCS.map((c) => [c]), ["runtime"], ["dayChange"]]);
+  });
+
   it("counts from 1 again after a restart", () => {
     Timers.init();
     vi.advanceTimersByTime(9_000);
@@ -83,6 +98,7 @@ describe("the schedule on the core timer", () => {
     vi.advanceTimersByTime(9_000);
     expect(calls).not.toContain("sg(false)");
     vi.advanceTimersByTime(1_000);
+    settle();
     expect(calls.filter((c) => c === "sg(false)")).toHaveLength(1);
   });
 
@@ -90,6 +106,7 @@ describe("the schedule on the core timer", () => {
     User.userData!.syncId = "";
     Timers.init();
     vi.advanceTimersByTime(30_000);
+    settle();
     const syncs = calls.filter((c) => c.startsWith("login") || SYNCS.includes(c));
     expect(syncs).toEqual(["login(false,0)", "login(false,0)", "login(false,0)"]);
   });
@@ -99,6 +116,7 @@ describe("the schedule on the core timer", () => {
       throw new Error("no screen");
     };
     GameTimer.timer({ tick: 300 });
+    settle();
     expect(calls).toEqual([...SYNCS, "downloads(false)", "save", "runtime", "dayChange"]);
   });
 });

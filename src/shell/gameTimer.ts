@@ -17,13 +17,45 @@ export interface GameTimerSlots {
 }
 
 // Each step runs even when an earlier one throws, so one broken part cannot stop the periodic syncs.
-function step(name: string, run: () => void): void {
+// A step may answer steps that run right after it.
+interface TimerStep {
+  name: string;
+  run: () => TimerStep[] | undefined;
+  /** Builds and sends requests: this step and every one after it run each in a task of its own. */
+  ownTask?: boolean;
+}
+
+function runStep(queue: TimerStep[], next: TimerStep): void {
   try {
-    run();
+    const more = next.run();
+    if (more) queue.unshift(...more);
   } catch (e) {
-    console.log(`GameTimer: ${name} failed ${e}`);
+    console.log(`GameTimer: ${next.name} failed ${e}`);
   }
 }
+
+/**
+ * Runs the steps in order: at once up to the first that sends requests, then one task per step, so
+ * the ten-second tick's requests (each signed, encrypted and probed) do not make one long task.
+ */
+function runSteps(steps: TimerStep[]): void {
+  const queue = [...steps];
+  while (queue.length > 0 && !queue[0].ownTask) runStep(queue, queue.shift()!);
+  if (queue.length === 0) return;
+  const next = () => {
+    runStep(queue, queue.shift()!);
+    if (queue.length > 0) setTimeout(next, 0);
+  };
+  setTimeout(next, 0);
+}
+
+const plain = (name: string, run: () => void): TimerStep => ({
+  name,
+  run: () => {
+    run();
+    return undefined;
+  },
+});
 
 /** The game's per-second callback of the core timer. */
 export class GameTimer {
@@ -34,30 +66,36 @@ export class GameTimer {
 
   static timer(timer: CoreTimer): void {
     const t = timer.tick;
-    step("onTimerCall", () => GameTimer.slots.onTimerCall());
-    if (t % 10 === 0) step("attemptSyncs", () => GameTimer.attemptSyncs(t));
+    const steps: TimerStep[] = [plain("onTimerCall", () => GameTimer.slots.onTimerCall())];
+    if (t % 10 === 0) steps.push({ name: "attemptSyncs", run: () => GameTimer.syncSteps(), ownTask: true });
     if (t % 60 === 0)
-      step("checkAndDownloadFiles", () => void BWDownloadManager.checkAndDownloadFiles(false));
-    if (t % 300 === 0) step("save", () => GameModel.save());
-    if (t % 10 === 0) step("fetchNewRuntimeFile", () => BWRuntime.fetchNewRuntimeFile());
-    step("updateDailyInfoIfDateChange", () => GameTimer.slots.updateDailyInfoIfDateChange());
+      steps.push(plain("checkAndDownloadFiles", () => void BWDownloadManager.checkAndDownloadFiles(false)));
+    if (t % 300 === 0) steps.push(plain("save", () => GameModel.save()));
+    if (t % 10 === 0)
+      steps.push({ ...plain("fetchNewRuntimeFile", () => BWRuntime.fetchNewRuntimeFile()), ownTask: true });
+    steps.push(plain("updateDailyInfoIfDateChange", () => GameTimer.slots.updateDailyInfoIfDateChange()));
+    runSteps(steps);
   }
 
   /** Login while the player has no sync id; otherwise each sync, which applies its own gates. */
   static attemptSyncs(_t: number): void {
-    if (!isOnline() || !User.isUserDataValid()) return;
-    if (User.getSyncId() === "") {
-      User.syncToServer(false, 0);
-      return;
-    }
-    step("GameSync", () => GameSync.syncToServer(false));
-    step("GameSyncReqResp", () => GameSyncReqResp.syncToServer());
-    step("syncGameExperiments", () => {
-      ExperimentManager.syncGameExperiments(false).catch((e: unknown) =>
-        console.log(`GameTimer: syncGameExperiments failed ${e}`),
-      );
-    });
-    step("Track", () => Track.syncToServer());
+    const queue = GameTimer.syncSteps();
+    while (queue.length > 0) runStep(queue, queue.shift()!);
+  }
+
+  private static syncSteps(): TimerStep[] {
+    if (!isOnline() || !User.isUserDataValid()) return [];
+    if (User.getSyncId() === "") return [plain("login", () => User.syncToServer(false, 0))];
+    return [
+      plain("GameSync", () => GameSync.syncToServer(false)),
+      plain("GameSyncReqResp", () => GameSyncReqResp.syncToServer()),
+      plain("syncGameExperiments", () => {
+        ExperimentManager.syncGameExperiments(false).catch((e: unknown) =>
+          console.log(`GameTimer: syncGameExperiments failed ${e}`),
+        );
+      }),
+      plain("Track", () => Track.syncToServer()),
+    ];
   }
 
   static resetForTests(): void {

@@ -6,7 +6,7 @@ import { finishedBoard, type Harness, mountApp, TODAY } from "../../testing/popu
 import { GAME_ROUTE, HOME_ROUTE, MAX_RETRY, RavovuConfig } from "../ravovuConfig";
 import { RavovuModel } from "../ravovuModel";
 import { RavovuScore } from "../ravovuScore";
-import { openOutroPopUp } from "./OutroPopUp";
+import { watchOutroRequests } from "./OutroPopUp";
 import { getShareLink, getShareTextLevel1To4 } from "./outroLogic";
 
 const WIN = [2, 2, 2, 2, 2];
@@ -18,6 +18,8 @@ let h: Harness;
 let onDismiss: Mock<() => void>;
 let refresh: Mock<() => void>;
 
+let stopOutroWatch = () => {};
+
 beforeEach(() => {
   h = mountApp();
   onDismiss = vi.fn(() => {
@@ -25,10 +27,11 @@ beforeEach(() => {
     RavovuConfig.isOutroWaiting = false;
   });
   refresh = vi.fn();
-  RavovuModel.showOutroPopUp = openOutroPopUp;
+  stopOutroWatch = watchOutroRequests();
 });
 
 afterEach(() => {
+  stopOutroWatch();
   cleanup();
   setShareLayer(null);
   vi.useRealTimers();
@@ -235,7 +238,8 @@ describe("ways out of the outro", () => {
       [];
     const animate = vi.fn(function (this: Element, keyframes: Keyframe[], options: KeyframeAnimationOptions) {
       const pulse = { keyframes, options, cancel: vi.fn() };
-      pulses.push(pulse);
+      // The popup frame's own spring in runs on the frame, not on a button.
+      if (this.closest("button")) pulses.push(pulse);
       return { cancel: pulse.cancel } as unknown as Animation;
     });
     Object.defineProperty(Element.prototype, "animate", { value: animate, configurable: true });

@@ -46,9 +46,17 @@ export function showWaitingOutro(context: RavovuContext): void {
   if (waiting instanceof OutroPopUp) waiting.show(context);
 }
 
-/** Makes and shows the outro; the engine opens it through `RavovuModel.showOutroPopUp`. */
+/** Makes and shows the outro. */
 export function openOutroPopUp(context: RavovuContext, onDismiss: () => void, refresh: UpdateCallback): void {
   new OutroPopUp(context, onDismiss, refresh).show(context);
 }
 
-RavovuModel.showOutroPopUp = openOutroPopUp;
+/** Opens each outro the engine asks for (`RavovuModel.showOutroPopUp`) until the returned stop. */
+export function watchOutroRequests(): () => void {
+  const onRequest = () => {
+    const request = RavovuModel.takePendingOutro();
+    if (request) openOutroPopUp(request.context, request.onDismiss, request.refresh);
+  };
+  RavovuModel.outroRequests.addListener(onRequest);
+  return () => RavovuModel.outroRequests.removeListener(onRequest);
+}

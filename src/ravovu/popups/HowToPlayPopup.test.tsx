@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CustomRouteObserver } from "../../shell/customRouteObserver";
 import { finishedBoard, type Harness, mountApp, TODAY } from "../../testing/popupHarness";
-import { openOutroPopUp } from "../outro/OutroPopUp";
+import { watchOutroRequests } from "../outro/OutroPopUp";
 import { GAME_ROUTE, HOME_ROUTE, RavovuConfig } from "../ravovuConfig";
 import { RavovuModel } from "../ravovuModel";
 import { RavovuScore } from "../ravovuScore";
@@ -11,14 +11,17 @@ import { RavovuPopUp, showHowToPlayFromSettings, triggerPopup } from "./HowToPla
 
 let h: Harness;
 
+let stopOutroWatch = () => {};
+
 beforeEach(async () => {
   h = mountApp();
-  RavovuModel.showOutroPopUp = openOutroPopUp;
+  stopOutroWatch = watchOutroRequests();
   await RavovuModel.init();
   expect(RavovuModel.showRavovu(`${TODAY}_0`, false)).toBe(true);
 });
 
 afterEach(() => {
+  stopOutroWatch();
   cleanup();
   vi.useRealTimers();
 });

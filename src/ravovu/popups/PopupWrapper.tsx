@@ -114,13 +114,25 @@ function PopupFrame({ wrapper, navigator }: { wrapper: PopupWrapper; navigator: 
   const route = useRoute();
   useListenable(navigator);
   const leaving = route !== null && !route.isActive;
-  const [entered, setEntered] = useState(false);
   const stackRef = useRef<HTMLDivElement>(null);
+  const springIn = useRef<Animation | null>(null);
   useLayoutEffect(() => {
-    // Lay out at scale 0 first so the spring runs as a transition.
-    stackRef.current?.getBoundingClientRect();
-    setEntered(true);
+    // The spring in runs on the compositor from scale 0; nothing is measured or drawn twice. Absent
+    // where there is no compositor (tests): the frame then shows at its end state.
+    const stack = stackRef.current;
+    if (!stack || typeof stack.animate !== "function") return;
+    const spring = stack.animate([{ transform: "scale(0)" }, { transform: "scale(0.95)" }], {
+      duration: POPUP_TRANSITION_MS,
+      easing: SPRING_IN,
+      fill: "backwards",
+    });
+    springIn.current = spring;
+    return () => spring.cancel();
   }, []);
+  // Closed while still springing in: the way out starts from where the transition finds it.
+  useLayoutEffect(() => {
+    if (leaving) springIn.current?.cancel();
+  }, [leaving]);
   useWillPop(() => {
     wrapper.onBack(navigator);
     return false;
@@ -129,13 +141,14 @@ function PopupFrame({ wrapper, navigator }: { wrapper: PopupWrapper; navigator: 
   const screenWidth = Positioning.width;
   const screenHeight = Positioning.height;
   const side = Positioning.getDefaultWidthDim(29);
-  const open = entered && !leaving;
+  const open = !leaving;
   const stack: CSSProperties = {
     position: "absolute",
     inset: 0,
     transform: `scale(${open ? 0.95 : 0})`,
     transformOrigin: `${screenWidth / 2}px ${screenHeight / 2}px`,
-    transition: `transform ${POPUP_TRANSITION_MS}ms ${open ? SPRING_IN : SPRING_OUT}`,
+    // The way out: a transition from the open scale.
+    transition: open ? "none" : `transform ${POPUP_TRANSITION_MS}ms ${SPRING_OUT}`,
   };
   const slot: CSSProperties = {
     position: "absolute",

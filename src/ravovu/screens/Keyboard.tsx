@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useState } from "react";
+import { type CSSProperties, memo, type ReactNode, useRef, useState } from "react";
 import { ravovuPositioning } from "../../core/positioning";
 import { type ArgbColor, toCssColor } from "../../core/util/colors";
 import { useGlobalKey } from "../../platform/ui/globalKey";
@@ -9,7 +9,7 @@ import { DELETE_KEY, GUESS_KEY, RavovuConfig } from "../ravovuConfig";
 import { RavovuEconomy } from "../ravovuEconomy";
 import { type RavovuContext, RavovuModel } from "../ravovuModel";
 import { hintButtonLook, KEYBOARD_LETTERS, KeyboardLayout, rowInsets, TEXT_NO_HINTS } from "./keyboardLayout";
-import { getColorForGuessButton, keyColorNames, ravovuColor } from "./ravovuColors";
+import { getColorForGuessButton, getIfDarkMode, keyColorNames, ravovuColor } from "./ravovuColors";
 import { type KeyboardState, ravovuHomeKey, ravovuKeyBoardkey } from "./screenKeys";
 
 export type KeyCallback = (key: string, context: RavovuContext, refresh: () => void) => void;
@@ -108,8 +108,22 @@ function KeyIcon({
   );
 }
 
-function LetterKey({ letter, onTap }: { letter: string; onTap: (() => void) | undefined }) {
-  const [face, shadow, text] = keyColorNames(RavovuModel.keyWidget[letter]);
+interface LetterKeyProps {
+  letter: string;
+  /** The key's mark; with `night`, `enabled` and `look` all it shows, so a change redraws it. */
+  mark: number;
+  night: boolean;
+  enabled: boolean;
+  /** The screen metrics the key is sized by. */
+  look: string;
+  /** The same function for every drawing of the keyboard. */
+  onKey: (letter: string) => void;
+}
+
+/** A letter key; a tap elsewhere on the keyboard does not draw it again. */
+const LetterKey = memo(function LetterKey({ letter, mark, enabled, onKey }: LetterKeyProps) {
+  const onTap = enabled ? () => onKey(letter) : undefined;
+  const [face, shadow, text] = keyColorNames(mark);
   const { cellWidth, rowHeight, keyWidth, keyHeight } = KeyboardLayout;
   return (
     <div
@@ -139,7 +153,7 @@ function LetterKey({ letter, onTap }: { letter: string; onTap: (() => void) | un
           cursor: onTap ? "pointer" : "default",
         }}
         data-key={letter}
-        data-mark={RavovuModel.keyWidget[letter] ?? 0}
+        data-mark={mark}
       >
         <span
           style={{
@@ -163,7 +177,7 @@ function LetterKey({ letter, onTap }: { letter: string; onTap: (() => void) | un
       </button>
     </div>
   );
-}
+});
 
 function Round({
   name,
@@ -277,6 +291,9 @@ export function Keyboard({ onClick }: { onClick: KeyCallback }) {
     callCallBackFunction: () => {},
   }));
   const tap = (key: string) => onClick(key, navigator, state.updateKeyboard);
+  const latestTap = useRef(tap);
+  latestTap.current = tap;
+  const [onLetter] = useState(() => (letter: string) => latestTap.current(letter));
   state.callCallBackFunction = () => tap(GUESS_KEY);
   const ref = useGlobalKey<KeyboardState, HTMLDivElement>(ravovuKeyBoardkey, state);
 
@@ -284,6 +301,7 @@ export function Keyboard({ onClick }: { onClick: KeyCallback }) {
   const disabled = RavovuModel.isKeyBoardDisabled;
   const action = (key: string) => (disabled ? undefined : () => tap(key));
   const { height, blockHeight, blockWidth, rowHeight, gap, keyHeight, verticalGap } = KeyboardLayout;
+  const look = `${ravovuPositioning.safeWidth}|${ravovuPositioning.safeHeight}`;
 
   const letterRow = (row: 1 | 2 | 3, first: number, last: number, extra?: ReactNode) => {
     const insets = rowInsets(row, tablet);
@@ -302,7 +320,15 @@ export function Keyboard({ onClick }: { onClick: KeyCallback }) {
         data-keyrow={row}
       >
         {KEYBOARD_LETTERS.slice(first, last + 1).map((letter) => (
-          <LetterKey key={letter} letter={letter} onTap={action(letter)} />
+          <LetterKey
+            key={letter}
+            letter={letter}
+            mark={RavovuModel.keyWidget[letter] ?? 0}
+            night={getIfDarkMode()}
+            enabled={!disabled}
+            look={look}
+            onKey={onLetter}
+          />
         ))}
         {extra}
       </div>

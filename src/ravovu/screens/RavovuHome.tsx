@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { Config } from "../../core/config";
-import { Positioning, ravovuPositioning } from "../../core/positioning";
+import { ravovuPositioning } from "../../core/positioning";
 import { toCssColor } from "../../core/util/colors";
 import { useGlobalKey } from "../../platform/ui/globalKey";
 import { useNavigator, useWillPop } from "../../platform/ui/navigator";
@@ -10,9 +10,16 @@ import { appMedia } from "../../shell/appMedia";
 import { CustomRouteObserver } from "../../shell/customRouteObserver";
 import { ScreenTransition } from "../../shell/screenTransition";
 import { MyAppBar } from "../home/RavovuAppBar";
-import { OutroPopUp } from "../outro/OutroPopUp";
+import { OutroPopUp, watchOutroRequests } from "../outro/OutroPopUp";
 import { triggerPopup } from "../popups/HowToPlayPopup";
-import { COLUMN_COUNT, GAME_ROUTE, OUTRO_DELAY_MS, RavovuConfig, ROW_COUNT } from "../ravovuConfig";
+import {
+  COLUMN_COUNT,
+  GAME_ROUTE,
+  GUESS_KEY,
+  OUTRO_DELAY_MS,
+  RavovuConfig,
+  ROW_COUNT,
+} from "../ravovuConfig";
 import { RavovuController } from "../ravovuController";
 import { type RavovuContext, RavovuModel } from "../ravovuModel";
 import { HintWidget } from "./HintFly";
@@ -96,8 +103,6 @@ export function LaunchFtue() {
 
 /** The game area: board over keyboard, the hint layer above both, then the tutorial toast. */
 export function MainScreen({ onClick }: { onClick: KeyCallback }) {
-  const context = Positioning.context;
-  if (context) ravovuPositioning.init(context);
   return (
     <div
       style={{
@@ -145,8 +150,15 @@ export function RavovuHome() {
   }));
   const updateHome = state.updateHome;
   state.onClick = (key, _context, _refresh) => {
+    const ftueShown = !RavovuModel.launchFtueSeen;
     RavovuModel.onKeyPressed(key, navigator, updateHome);
-    updateHome();
+    // A letter or a delete changes one tile (and the guess key's look): the board and the keyboard
+    // draw again, each part only where it changed. A guess, or the first key under the tutorial
+    // toast, draws the whole screen.
+    if (key !== GUESS_KEY && !ftueShown) {
+      RavovuModel.updateGrid();
+      RavovuModel.updateKeyBoard();
+    } else updateHome();
   };
   state.animate = async () => {
     if (!alive.current) return;
@@ -175,12 +187,8 @@ export function RavovuHome() {
   };
   const ref = useGlobalKey<RavovuHomeState, HTMLDivElement>(ravovuHomeKey, state);
 
-  // Every build: this screen is the base for toasts and popups, the metrics are fresh, the clock runs.
-  const context = Positioning.context;
-  if (context) {
-    Positioning.init(context);
-    ravovuPositioning.init(context);
-  }
+  // Every build: this screen is the base for toasts and popups, the clock runs. The metrics follow
+  // the window through `appMedia`, which the shell feeds from its measure.
   useLayoutEffect(() => {
     Config.baseContext = navigator;
     RavovuModel.isTimerRunning = true;
@@ -212,6 +220,9 @@ export function RavovuHome() {
       RavovuConfig.isOutroShown = false;
     }
   });
+
+  // The engine's outro requests open over this screen while it is mounted.
+  useEffect(() => watchOutroRequests(), []);
 
   useWillPop(() => handleGameBack(navigator));
 

@@ -7,7 +7,7 @@ import { GameBridge } from "../gameBridge";
 import { homeGameMode } from "../gameMode";
 import { Home } from "../home";
 import { MagicWidget } from "../magicWidgets";
-import { homeClock, homeRefresh } from "./homeRefresh";
+import { homeClock, refreshHomeValues } from "./homeRefresh";
 import {
   BOX_MS,
   BOX_START_DELAY_MS,
@@ -61,7 +61,7 @@ export function StreakCompleteAnim() {
         claimStreakReward();
         later(RUNNING_CLEAR_MS, () => {
           Home.streakRewardAnimRunning = false;
-          homeRefresh.notifyListeners();
+          refreshHomeValues();
         });
       });
     };

@@ -5,7 +5,7 @@ import { VectorAnimation } from "../../platform/VectorAnimationView";
 import { AnimationUtil } from "../animationUtil";
 import { GameUtil } from "../gameUtil";
 import { TICK_IMAGE, TintedAsset } from "../magicWidgets";
-import { sameJson, useHomeValue } from "./homeRefresh";
+import { sameValue, useHomeValue } from "./homeRefresh";
 import { BURST_FILE, flyProgress, progressAnimationScale, streakFlyScale } from "./streakAnimations";
 import type { StreakTickAnimator } from "./streakTickAnim";
 
@@ -111,7 +111,7 @@ function FlyOverlay({ anim, onTap }: { anim: StreakTickAnimator; onTap: () => vo
       dayCellCentre: anim.dayCellCentre,
       dayCellSize: anim.dayCellSize,
     }),
-    sameJson,
+    sameValue,
   );
   const markRef = useRef<HTMLDivElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new measure gives a new path

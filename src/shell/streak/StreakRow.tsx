@@ -6,7 +6,7 @@ import { GameUtil } from "../gameUtil";
 import { Home } from "../home";
 import { HomeKeys } from "../homeKeys";
 import { MagicWidget, TICK_IMAGE, TintedAsset } from "../magicWidgets";
-import { sameJson, useHomeValue } from "./homeRefresh";
+import { sameValue, useHomeValue } from "./homeRefresh";
 import { dayFlyTimeMs, streakTickColor, TICK_BLUE, TICK_FAINT } from "./streakAnimations";
 import type { StreakTickAnimator } from "./streakTickAnim";
 import { type StreakDayCell, streakWeekCells } from "./streakWeek";
@@ -150,7 +150,7 @@ function DayCell({
 export function StreakDaysRow({ anim, onTap }: { anim: StreakTickAnimator; onTap: () => void }) {
   const row = useHomeValue(
     () => ({ ...streakWeekCells(), animated: anim.tickAnimActive || Home.toShowTodaysAnim }),
-    sameJson,
+    sameValue,
   );
   // Building today's cell tells the flight where it ends and when the burst plays.
   if (row.today >= 0 && row.today < row.cells.length) {

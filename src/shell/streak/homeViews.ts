@@ -16,8 +16,8 @@ export interface HomeLayerState {
   openPuzzleScreenForPack(id: string): void;
   /** The crossword play screen came back home: the progress ring moves to today's mini. */
   initCircularProgressAnim(): void;
-  /** Draws the home again with the models as they are now. */
-  handlePuzzleTimer(): void;
+  /** The second's required actions, then the home's values read again; true when one changed. */
+  handlePuzzleTimer(): boolean;
 }
 
 /** The home's state, for the process; null while the home is not mounted. */

@@ -1,0 +1,51 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterPaint } from "./afterPaint";
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("afterPaint", () => {
+  it("runs once, in a task after the next frame, not in the frame's own callbacks", () => {
+    const order: string[] = [];
+    afterPaint(() => order.push("work"));
+    requestAnimationFrame(() => order.push("frame"));
+    expect(order).toEqual([]);
+    vi.advanceTimersToNextFrame();
+    expect(order).toEqual(["frame"]);
+    // A task of no delay; the fake clock runs it a millisecond on.
+    vi.advanceTimersByTime(1);
+    expect(order).toEqual(["frame", "work"]);
+    vi.advanceTimersByTime(1000);
+    expect(order).toEqual(["frame", "work"]);
+  });
+
+  it("runs after the fall-back time when no frame is drawn (a hidden page)", () => {
+    const run = vi.fn();
+    const raf = vi.spyOn(window, "requestAnimationFrame").mockImplementation(() => 1);
+    try {
+      afterPaint(run, 100);
+      vi.advanceTimersByTime(99);
+      expect(run).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(run).toHaveBeenCalledOnce();
+    } finally {
+      raf.mockRestore();
+    }
+  });
+
+  it("a cancel before it ran keeps it from running", () => {
+    const run = vi.fn();
+    const cancel = afterPaint(run);
+    cancel();
+    vi.advanceTimersByTime(1000);
+    expect(run).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,29 @@
+/**
+ * Runs `run` in a task after the next frame has been painted, so work that need not be on screen
+ * (a save file write) stays off the frame that answers a tap. A hidden page draws no frames: a
+ * time-out runs it then. Returns a cancel.
+ */
+export function afterPaint(run: () => void, fallbackMs = 100): () => void {
+  let frame: number | null = null;
+  let task: ReturnType<typeof setTimeout> | null = null;
+  const stop = () => {
+    clearTimeout(fallback);
+    if (frame !== null) cancelAnimationFrame(frame);
+    if (task !== null) clearTimeout(task);
+    frame = null;
+    task = null;
+  };
+  const once = () => {
+    stop();
+    run();
+  };
+  const fallback = setTimeout(once, fallbackMs);
+  if (typeof requestAnimationFrame === "function") {
+    frame = requestAnimationFrame(() => {
+      frame = null;
+      // The frame's paint follows its animation callbacks; a task queued here runs after it.
+      task = setTimeout(once, 0);
+    });
+  }
+  return stop;
+}
