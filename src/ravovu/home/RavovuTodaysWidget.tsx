@@ -5,7 +5,7 @@ import { useGlobalKey } from "../../platform/ui/globalKey";
 import { useNavigator } from "../../platform/ui/navigator";
 import { GameUtil } from "../../shell/gameUtil";
 import { MagicWidget, TICK_IMAGE, TintedAsset } from "../../shell/magicWidgets";
-import { sameJson, useHomeValue } from "../../shell/streak/homeRefresh";
+import { sameValue, useHomeValue } from "../../shell/streak/homeRefresh";
 import { HomeLayerContext, homeLayerKey } from "../../shell/streak/homeViews";
 import { RavovuConfig, type RavovuTodaysTileState } from "../ravovuConfig";
 import type { RavovuContext } from "../ravovuModel";
@@ -269,7 +269,7 @@ export function RavovuTodaysWidget() {
   const navigator = useNavigator();
   const home = useContext(HomeLayerContext) ?? homeLayerKey.currentState;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const data = useHomeValue(todaysTileData, sameJson);
+  const data = useHomeValue(todaysTileData, sameValue);
   const sel = TodaysTile.curLevel;
   const [measures, setMeasures] = useState<Measure[]>(() =>
     Array.from({ length: TODAYS_LEVELS }, () => ({ left: 0, width: 0 })),
@@ -303,7 +303,7 @@ export function RavovuTodaysWidget() {
       const box = key.bounds();
       return box ? { left: box.left, width: box.width } : { left: 0, width: 0 };
     });
-    setMeasures((old) => (sameJson(old, next) ? old : next));
+    setMeasures((old) => (sameValue(old, next) ? old : next));
   }, [measureRun]);
 
   const onIndicator = (level: number) => {

@@ -16,9 +16,6 @@ export function sameValue(a: unknown, b: unknown): boolean {
   return ak.every((k) => Object.hasOwn(br, k) && sameValue(ar[k], br[k]));
 }
 
-/** @deprecated The name the today tile still imports; the same as `sameValue`. */
-export const sameJson: <T>(a: T, b: T) => boolean = sameValue;
-
 /** One value a home view shows: read from the models, and told to its view only when it changed. */
 class HomeValue<T> {
   private listener: (() => void) | null = null;
