@@ -61,6 +61,8 @@ const { benchWordGuess } = await import("./bench/wordguess");
 rows.push(...(await benchWordGuess()));
 const { benchMinigames } = await import("./bench/minigames");
 rows.push(...(await benchMinigames()));
+const { benchCrossword } = await import("./bench/crossword");
+rows.push(...(await benchCrossword()));
 
 const { benchTessel } = await import("./bench/tessel");
 rows.push(...benchTessel());

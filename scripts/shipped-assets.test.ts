@@ -26,7 +26,8 @@ const downloaded = new Set(timedEventImages);
 /** Asset paths in a source text: quoted "assets/…" paths, and bare picture, sound and animation names. */
 function assetNamesIn(source: string): string[] {
   const found: string[] = [];
-  for (const [, text] of source.matchAll(/["'`]([^"'`\n$…]+\.([a-z0-9]+))["'`]/g)) {
+  // A string ends at its own kind of quote: a double-quoted name may hold an apostrophe.
+  for (const [, , text] of source.matchAll(/(["'`])((?:(?!\1)[^\n$…])+\.[a-z0-9]+)\1/g)) {
     const ext = text.slice(text.lastIndexOf(".") + 1);
     if (text.startsWith("assets/")) found.push(text);
     else if (!text.includes("/") && ext in folderOf) found.push(text);
@@ -54,6 +55,7 @@ describe("assets named in the module's source", () => {
     ["icon: 'privacyPolicyIcon.png',", ["privacyPolicyIcon.png"]],
     ["`assets/images/$" + "{name}` and `ravovu/ravovulist.json`", []],
     ['"wo_data.json" "a/b.png" "assets/configs/hardCodedExp.json"', ["assets/configs/hardCodedExp.json"]],
+    [`["80's_pack.png", "That '80s Pack!", 'icon.png']`, ["80's_pack.png", "icon.png"]],
   ])("are found in %s", (source, names) => {
     expect(assetNamesIn(source)).toEqual(names);
   });

@@ -2,6 +2,7 @@ import { GameConstants } from "../shell/gameConstants";
 import { GameModel, type Section } from "../shell/gameModel";
 import { GameContent } from "./gameContent";
 import {
+  checkForPackMini,
   getPackIdFromPuzzleId,
   getPuzzleNumberFromPuzzleId,
   isValidPuzzleId,
@@ -62,7 +63,8 @@ const isBoolList = (v: unknown): v is boolean[] =>
 const isIdList = (v: unknown): v is string[] =>
   Array.isArray(v) &&
   v.length === 2 &&
-  v.every((id) => isValidPuzzleId(id, GameConstants.CROSSWORD_MINI_PACK_IDS));
+  // A tile stands on a pack puzzle: a daily id would chain into no pack.
+  v.every((id) => checkForPackMini(id) && isValidPuzzleId(id, GameConstants.CROSSWORD_MINI_PACK_IDS));
 
 const LISTS = [
   ["freePuzzlePerPack", isWholeList],

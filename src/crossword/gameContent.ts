@@ -13,7 +13,7 @@ const PACKS: readonly [string, string, string][] = [
   ["James_bond_pack.png", "James Bond Pack!", "Shaken, not stirred. These are Bond-approved!"],
   ["pet_set_go.png", "Pet, Set, Go!", "Not peeved by pets? This is the pack for you!"],
   ["legendary_pack.png", "Legendary Pack!", "Suit up for the How I Met Your Mother pack!"],
-  ["80s_pack.png", "That '80s Pack!", "Tease your hair, cue the synth star: the '80s are calling!"],
+  ["80's_pack.png", "That '80s Pack!", "Tease your hair, cue the synth star: the '80s are calling!"],
   ["friends_pack.png", "Friends Pack!", "Get to know TV's craziest bunch!"],
   ["birds_of_a_feather.png", "Birds of a Feather!", "Just wing it with these puzzles!"],
   ["startWarsPack.png", "Star Wars Pack!", "The Force is stronger with this pack!"],
