@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Harness, startHarness } from "../account/accountHarness";
 import { GameEconomy } from "../account/gameEconomy";
 import { GameSync } from "../account/gameSync";
 import { Track } from "../account/track";
@@ -7,6 +6,7 @@ import { User } from "../account/user";
 import { Config } from "../core/config";
 import { ExperimentManager, experimentHooks } from "../core/experiments";
 import { BWRuntime, checkAndCallUpdateUserRuntime, runtimeHooks } from "../core/runtime";
+import { type Harness, startHarness } from "../testing/accountHarness";
 import { GameModel } from "./gameModel";
 import {
   Economy,
