@@ -1,3 +1,4 @@
+import { helpPresets } from "./presets/help";
 import { minigamePresets } from "./presets/minigames";
 import { storePresets } from "./presets/store";
 import { tesselPresets } from "./presets/tessel";
@@ -21,4 +22,5 @@ export const presets: Preset[] = [
   ...storePresets,
   ...tesselPresets,
   ...minigamePresets(),
+  ...helpPresets,
 ];
