@@ -1,3 +1,4 @@
+import { helpPresets } from "./presets/help";
 import { minigamePresets } from "./presets/minigames";
 import { questPresets } from "./presets/quests";
 import { storePresets } from "./presets/store";
@@ -23,4 +24,5 @@ export const presets: Preset[] = [
   ...tesselPresets,
   ...minigamePresets(),
   ...questPresets,
+  ...helpPresets,
 ];

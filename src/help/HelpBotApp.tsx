@@ -1,0 +1,534 @@
+import Linkify from "linkify-react";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useState } from "react";
+import { Config } from "../core/config";
+import { BWAppBar } from "../core/coreViews/BWAppBar";
+import { closeHelpCenter } from "../core/helpCenterHooks";
+import { toCssColor } from "../core/util/colors";
+import { launchUrl } from "../core/util/links";
+import { isValidEmail } from "../core/util/text";
+import { showToastMiddle } from "../core/util/toasts";
+import { platform } from "../platform";
+import { documentsRelative, pickImage } from "../platform/imagePicker";
+import { GlobalKey, Navigator, type NavigatorState, useNavigator, useWillPop } from "../platform/ui";
+import type { RouteTable } from "../platform/ui/navigatorState";
+import { useListenable } from "../platform/ui/useListenable";
+import { CHAT_ROUTE, DONE_ROUTE, FAILED, FORM_ROUTE, HelpBot } from "./helpBot";
+import { MyDataApp } from "./myData";
+import { BOT, type HelpMessage, PLAYER } from "./records";
+
+export const CONTACT_US = "Contact Us";
+export const BAD_FORM = "Please provide correct information in the email, name and feedback fields";
+export const EMPTY_MESSAGE = "Please enter a valid message";
+export const CHOOSE_OPTION = "Please choose one of the options above";
+
+const LINE_TEXT = "#000000b2";
+const PLAYER_BUBBLE = "#b3f0b3";
+const OTHER_BUBBLE = "#ffffff";
+const LIST_BG = "#efeded";
+const YES = "#03a309";
+const NO = "#af0808";
+const BANNER_BG = "#959eb4";
+
+const primary = () => toCssColor(Config.getPrimaryButtonColor());
+const textColour = () => toCssColor(Config.getTextColor());
+
+const PATHS = {
+  back: "M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z",
+  close:
+    "M19 6.41L17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z",
+  send: "M2.01 21L23 12 2.01 3 2 10l15 2-15 2z",
+  photo:
+    "M21 19V5c0-1.1-.9-2-2-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zM8.5 13.5l2.5 3.01L14.5 12l4.5 6H5l3.5-4.5z",
+};
+
+function IconButton(props: {
+  icon: keyof typeof PATHS;
+  label: string;
+  onClick: () => void;
+  size?: number;
+  color?: string;
+  style?: CSSProperties;
+}) {
+  const size = props.size ?? 24;
+  return (
+    <button
+      type="button"
+      aria-label={props.label}
+      title={props.label}
+      onClick={props.onClick}
+      style={{
+        border: "none",
+        background: "transparent",
+        padding: 8,
+        display: "flex",
+        color: props.color ?? "currentColor",
+        cursor: "pointer",
+        ...props.style,
+      }}
+    >
+      <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+        <path d={PATHS[props.icon]} fill="currentColor" />
+      </svg>
+    </button>
+  );
+}
+
+function AppBar({ onBack }: { onBack?: () => void }) {
+  return (
+    <BWAppBar
+      title={<span style={{ fontSize: 22, fontWeight: 500 }}>{CONTACT_US}</span>}
+      leadingIconButton={onBack ? <IconButton icon="back" label="Back" onClick={onBack} /> : undefined}
+    />
+  );
+}
+
+function userIdText(): string {
+  const s = HelpBot.support;
+  const r = s?.r ?? "";
+  const tr = s?.tr ?? "";
+  return `Your User ID: ${r}${tr ? ` ${tr}` : ""}`;
+}
+
+function clearWaitingRequest(): void {
+  if (MyDataApp.checkIfPrivacyRequestPending()) MyDataApp.resetPrivacyRequestPending();
+}
+
+const page: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  flexDirection: "column",
+  background: "#fff",
+  fontFamily: "Inter, sans-serif",
+};
+
+const field: CSSProperties = {
+  width: "100%",
+  boxSizing: "border-box",
+  border: "none",
+  borderBottom: "1px solid #0000006b",
+  background: "#0000000a",
+  padding: "12px",
+  fontSize: 16,
+  fontFamily: "inherit",
+  borderRadius: "4px 4px 0 0",
+};
+
+/** The contact form: e-mail, name and first message of a player without a ticket. */
+export function HelpBotPage({ title }: { title: string }) {
+  const navigator = useNavigator();
+  HelpBot.init(navigator);
+  const [feedback, setFeedback] = useState(() => {
+    const d = MyDataApp.myData;
+    if (d?.isRetrievalRequestPendingToBeSent) return "Request Personal Data";
+    if (d?.isDeletionRequestPendingToBeSent) return "Delete My Data";
+    return "";
+  });
+  const [email, setEmail] = useState(() => HelpBot.support?.ce ?? "");
+  const [name, setName] = useState(() => HelpBot.support?.cn ?? "");
+  useWillPop(() => {
+    clearWaitingRequest();
+    return true;
+  });
+  const send = () => {
+    if (feedback && email && name && isValidEmail(email)) {
+      HelpBot.sendRequestToBot(feedback, email, name, false);
+    } else {
+      showToastMiddle(BAD_FORM);
+    }
+  };
+  const label: CSSProperties = { color: textColour(), fontSize: 16, margin: "14px 0 6px" };
+  return (
+    <section style={page} data-screen="helpBotPage" aria-label={title}>
+      <AppBar
+        onBack={() => {
+          clearWaitingRequest();
+          navigator.pop();
+        }}
+      />
+      <div style={{ padding: 10, overflowY: "auto", flex: 1 }}>
+        <div style={label}>Your Email Address</div>
+        <input
+          style={field}
+          type="email"
+          inputMode="email"
+          data-field="email"
+          placeholder="Enter your email - jane@example.com"
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+        />
+        <div style={label}>Your Name</div>
+        <input
+          style={field}
+          data-field="name"
+          placeholder="Enter your name - e.g.-'Jane'"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+        />
+        <div style={label}>Your Feedback</div>
+        <textarea
+          style={{ ...field, resize: "none" }}
+          rows={3}
+          data-field="feedback"
+          placeholder="Enter your question or feedback here"
+          value={feedback}
+          onChange={(e) => setFeedback(e.target.value)}
+        />
+        <div style={{ ...label, margin: "16px 0" }} data-user-id="">
+          {userIdText()}
+        </div>
+        <div style={{ textAlign: "center" }}>
+          <button
+            type="button"
+            onClick={send}
+            style={{
+              color: "#fff",
+              fontSize: 16,
+              background: primary(),
+              padding: 10,
+              border: "none",
+              borderRadius: 4,
+              fontFamily: "inherit",
+            }}
+          >
+            Send Message
+          </button>
+        </div>
+      </div>
+      <IconButton
+        icon="close"
+        label="Close app"
+        color="#fff"
+        onClick={() => {
+          clearWaitingRequest();
+          closeHelpCenter(navigator);
+        }}
+        style={{
+          position: "absolute",
+          right: 16,
+          bottom: 16,
+          borderRadius: "50%",
+          padding: 16,
+          background: primary(),
+          boxShadow: "0 3px 6px #0000004d",
+        }}
+      />
+    </section>
+  );
+}
+
+/** Opens only https addresses; any other link in a chat line does nothing. */
+export function openChatLink(href: string): void {
+  launchUrl(href, ["https:"]).catch((e: unknown) => console.log(`${e instanceof Error ? e.message : e}`));
+}
+
+function LinkedText({ text }: { text: string }) {
+  return (
+    <Linkify
+      options={{
+        render: ({ attributes, content }) => (
+          <a
+            href={attributes.href}
+            data-chat-link=""
+            style={{ color: primary(), fontStyle: "italic" }}
+            onClick={(e) => {
+              e.preventDefault();
+              openChatLink(attributes.href);
+            }}
+          >
+            {content}
+          </a>
+        ),
+      }}
+    >
+      {text}
+    </Linkify>
+  );
+}
+
+/** A picture of the documents directory, by the full path the picker gave. */
+function DocumentPicture({ path, style }: { path: string; style: CSSProperties }) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let objectUrl: string | null = null;
+    let live = true;
+    void platform.documents.readBytes(documentsRelative(platform.documents, path)).then((bytes) => {
+      if (!live || !bytes) return;
+      objectUrl = URL.createObjectURL(new Blob([new Uint8Array(bytes)]));
+      setUrl(objectUrl);
+    });
+    return () => {
+      live = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [path]);
+  return url ? <img src={url} alt="" style={style} /> : <div style={style} />;
+}
+
+// Lines are only ever added at the front, so each keeps its view while newer ones arrive.
+const lineKeys = new WeakMap<HelpMessage, number>();
+let nextLineKey = 0;
+function lineKey(m: HelpMessage): number {
+  let key = lineKeys.get(m);
+  if (key === undefined) {
+    key = nextLineKey++;
+    lineKeys.set(m, key);
+  }
+  return key;
+}
+
+function isOwnLine(m: HelpMessage): boolean {
+  const ticket = HelpBot.freshdeskTicketInfo;
+  return (
+    (HelpBot.isFreshdeskDataLoaded && ticket !== null && m.user_id === ticket.requester_id) ||
+    m.user_id === PLAYER
+  );
+}
+
+function Bubble({ own, children }: { own: boolean; children: ReactNode }) {
+  return (
+    <div
+      style={{
+        width: "80%",
+        boxSizing: "border-box",
+        marginLeft: own ? "15%" : "5%",
+        marginTop: 8,
+        marginBottom: 8,
+        padding: "15px 25px",
+        borderRadius: 15,
+        background: own ? PLAYER_BUBBLE : OTHER_BUBBLE,
+        color: LINE_TEXT,
+        fontSize: 16,
+        whiteSpace: "pre-wrap",
+        overflowWrap: "anywhere",
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+const choice = (color: string): CSSProperties => ({
+  background: "#fff",
+  color,
+  fontWeight: 700,
+  fontSize: 16,
+  padding: "10px 40px",
+  border: "none",
+  borderRadius: 4,
+  fontFamily: "inherit",
+});
+
+function ChatLine({ m, index }: { m: HelpMessage; index: number }) {
+  const own = isOwnLine(m);
+  const showChoices = index === 0 && m.user_id === BOT;
+  const text = (
+    <Bubble own={own || m.image !== null}>
+      <LinkedText text={m.message} />
+      {showChoices && (
+        <div data-choices="">
+          <div style={{ fontSize: 16, marginTop: 12 }}>Was this helpful?</div>
+          <div style={{ display: "flex", justifyContent: "center", gap: 20, marginTop: 10 }}>
+            <button type="button" style={choice(YES)} onClick={() => HelpBot.botMessageHelpful()}>
+              Yes
+            </button>
+            <button type="button" style={choice(NO)} onClick={() => HelpBot.botMessageNotHelpful()}>
+              No
+            </button>
+          </div>
+        </div>
+      )}
+    </Bubble>
+  );
+  const side = own || m.image !== null ? "own" : m.user_id === BOT ? "bot" : "other";
+  return (
+    <div data-chat-line={index} data-side={side}>
+      {m.image !== null && (
+        <div style={{ marginLeft: "15%", marginTop: 8 }} data-chat-picture="">
+          <DocumentPicture path={m.image} style={{ width: 100, objectFit: "fill", display: "block" }} />
+        </div>
+      )}
+      {text}
+    </div>
+  );
+}
+
+/** The chat: the lines with the newest at the bottom, a picture preview and the composer. */
+export function HelpChatScreen() {
+  const navigator = useNavigator();
+  useListenable(HelpBot.chatChanges);
+  const [text, setText] = useState("");
+  const [picture, setPicture] = useState<string | null>(null);
+  const [selected, setSelected] = useState(false);
+  const [preview, setPreview] = useState(false);
+  useLayoutEffect(() => {
+    Config.baseContext = navigator;
+  });
+  const getImage = async () => {
+    if (HelpBot.isBotMessagePending()) {
+      showToastMiddle(CHOOSE_OPTION);
+      return;
+    }
+    const path = await pickImage(platform.documents);
+    if (path === null) {
+      showToastMiddle(FAILED);
+      return;
+    }
+    setPicture(path);
+    setSelected(true);
+    setPreview(true);
+  };
+  const send = () => {
+    if (text === "") {
+      showToastMiddle(EMPTY_MESSAGE);
+      return;
+    }
+    if (HelpBot.isBotMessagePending()) {
+      showToastMiddle(CHOOSE_OPTION);
+      return;
+    }
+    if (selected && picture !== null) {
+      setPreview(false);
+      setSelected(false);
+      void HelpBot.sendHelpMessageWithImage(text, picture);
+    } else {
+      void HelpBot.sendHelpMessage(text);
+    }
+    setText("");
+  };
+  const back = () => {
+    if (navigator.canPop()) navigator.pop();
+    else closeHelpCenter(navigator);
+  };
+  return (
+    <div
+      style={page}
+      data-screen="helpChatScreen"
+      onPointerDown={(e) => {
+        if (!(e.target instanceof HTMLInputElement)) (document.activeElement as HTMLElement | null)?.blur();
+      }}
+    >
+      <AppBar onBack={back} />
+      <div
+        data-user-id=""
+        style={{ background: BANNER_BG, color: "#fff", fontSize: 18, textAlign: "center", padding: 6 }}
+      >
+        {userIdText()}
+      </div>
+      <div
+        data-chat-lines=""
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column-reverse",
+          background: LIST_BG,
+          paddingTop: 15,
+        }}
+      >
+        {HelpBot.helpMessages.map((m, i) => (
+          <ChatLine key={lineKey(m)} m={m} index={i} />
+        ))}
+      </div>
+      {preview && picture !== null && (
+        <div data-picture-preview="" style={{ position: "relative", height: "30%", background: "#000" }}>
+          <DocumentPicture path={picture} style={{ width: "100%", height: "100%", objectFit: "fill" }} />
+          <IconButton
+            icon="close"
+            label="Remove picture"
+            color="#fff"
+            onClick={() => {
+              setPreview(false);
+              setSelected(false);
+            }}
+            style={{ position: "absolute", top: 0, right: 0 }}
+          />
+        </div>
+      )}
+      <div
+        style={{
+          height: 70,
+          padding: "0 8px",
+          background: "#fff",
+          display: "flex",
+          alignItems: "center",
+          flexShrink: 0,
+        }}
+      >
+        <IconButton icon="photo" label="Attach a picture" size={25} color={primary()} onClick={getImage} />
+        <input
+          data-field="message"
+          placeholder="Send a message..."
+          autoCapitalize="sentences"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === "Enter") send();
+          }}
+          style={{ flex: 1, border: "none", outline: "none", fontSize: 16, fontFamily: "inherit" }}
+        />
+        <IconButton icon="send" label="Send" size={25} color={primary()} onClick={send} />
+      </div>
+    </div>
+  );
+}
+
+/** A confirmation screen; registered, though no step of the chat goes to it. */
+export function HelpBotDone() {
+  const navigator = useNavigator();
+  const button: CSSProperties = {
+    background: primary(),
+    color: "#fff",
+    fontSize: 16,
+    padding: 10,
+    border: "none",
+    borderRadius: 4,
+    fontFamily: "inherit",
+  };
+  return (
+    <div style={page} data-screen="helpBotDone">
+      <BWAppBar title={<span style={{ fontSize: 22, fontWeight: 500 }}>Message Received</span>} />
+      <div style={{ flex: 1, display: "flex", flexDirection: "column", justifyContent: "center" }}>
+        <div style={{ color: "#000", fontSize: 16, padding: 10, textAlign: "center" }}>
+          We have received your message. We will get back to you shortly.
+        </div>
+        <div style={{ textAlign: "center" }}>
+          <button type="button" style={button} onClick={() => closeHelpCenter(navigator)}>
+            I'm Done
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The same builders serve every route table that holds the chat's screens. */
+export const helpBotRoutes: RouteTable = {
+  [CHAT_ROUTE]: () => <HelpChatScreen />,
+  [FORM_ROUTE]: () => <HelpBotPage title={CONTACT_US} />,
+  [DONE_ROUTE]: () => <HelpBotDone />,
+};
+
+/** The chat as the host's "helpBot" screen: marks the visit, then opens on the chat's entry route. */
+export function HelpBotApp() {
+  const [navigatorKey] = useState(() => {
+    HelpBot.markHelpBotVisited();
+    HelpBot.init();
+    return new GlobalKey<NavigatorState>("help bot navigator");
+  });
+  const [initialRoute] = useState(() => HelpBot.getInitialRoute());
+  useLayoutEffect(() => {
+    const navigator = navigatorKey.currentState;
+    if (!navigator) return;
+    Config.baseContext = navigator;
+    return () => {
+      if (Config.baseContext === navigator) Config.baseContext = null;
+    };
+  }, [navigatorKey]);
+  return (
+    <div lang="en-US" data-screen="helpBot" style={{ position: "absolute", inset: 0 }}>
+      <Navigator navigatorKey={navigatorKey} routes={helpBotRoutes} initialRoute={initialRoute} />
+    </div>
+  );
+}
