@@ -161,6 +161,8 @@ function fresh() {
     connectNetworkMap: new Map<string, string>(),
     /** The JSON object text of the last trigger parameters. */
     triggerParams: null as string | null,
+    /** Counts the host's config messages, so a slower local rebuild of the parameters can yield to one. */
+    hostParamsVersion: 0,
     initDone: false,
     isFlutterGame: false,
     baseContext: null as NavigationAnchor | null,
@@ -195,6 +197,7 @@ export class Config {
   declare static connectNetworks: string | null;
   declare static connectNetworkMap: Map<string, string>;
   declare static triggerParams: string | null;
+  declare static hostParamsVersion: number;
   declare static initDone: boolean;
   declare static isFlutterGame: boolean;
   declare static baseContext: NavigationAnchor | null;
@@ -211,6 +214,7 @@ export class Config {
     if (Config.trackingClient === null || c !== "-1") Config.trackingClient = decimal(c, "c");
     if (Config.theme === null || theme !== "") Config.theme = theme;
     Config.triggerParams = triggerParams;
+    Config.hostParamsVersion++;
     Config.initGameUserInfoHashParams(triggerParams);
     Config.initDone = true;
   }

@@ -92,6 +92,20 @@ describe("the help centre's trigger parameters", () => {
     ]);
   });
 
+  it("yield to parameters the host sends while the device values are asked", async () => {
+    const hostText = JSON.stringify({ route: "helpBot", r: "host-ref", tr: "host-track" });
+    host.setAnswer("bwutil", (args) => {
+      const a = (args as { a: string }).a;
+      if (a === "getCountry") Config.init("host-ref", "host-track", "-1", "-1", "", hostText);
+      return DEVICE[a] ?? null;
+    });
+    await setTriggerParamsForHelpCenter(1, "1");
+    expect(Config.triggerParams).toBe(hostText);
+    // Without a host message in between, a later rebuild takes the player's values again.
+    await setTriggerParamsForHelpCenter(1, "1");
+    expect(params()).toMatchObject({ r: "sync-3", tr: "tr-3" });
+  });
+
   it("are all texts, empty where there is no player record", async () => {
     resetPlayerForTests();
     await setTriggerParamsForHelpCenter(0, "0");

@@ -38,6 +38,7 @@ export const helpCenterState = freshState();
 
 /** Builds the help centre's trigger parameters from the current player and device, and stores them. */
 export async function setTriggerParamsForHelpCenter(client: number, pnp: string): Promise<void> {
+  const hostVersion = Config.hostParamsVersion;
   // The device values are asked one after the other, in this order.
   const v = await getBuildVersion();
   const o = await getOsVersion();
@@ -65,6 +66,11 @@ export async function setTriggerParamsForHelpCenter(client: number, pnp: string)
     pnp,
     p: "PuzzlesSolved^",
   };
+  // Parameters the host sent while the device values were asked are newer than these.
+  if (Config.hostParamsVersion !== hostVersion) {
+    console.log("Util: trigger parameters kept as the host sent them");
+    return;
+  }
   await Config.setTriggerParams(JSON.stringify(params));
 }
 
