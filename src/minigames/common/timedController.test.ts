@@ -114,8 +114,10 @@ describe("timed mini-events: progress file", () => {
       expect(await w.docs.readText("flutter-BoggleData.json.bad")).toBe(bad);
       BoggleController.completePuzzle(2);
       await w.until(() => w.host.callsOf("Boggle").length > 1, "result");
-      await new Promise((r) => setTimeout(r, 20));
-      expect(await w.docs.readText("flutter-BoggleData.json")).toBe('{"curPuzzle":1}');
+      await vi.waitFor(
+        async () => expect(await w.docs.readText("flutter-BoggleData.json")).toBe('{"curPuzzle":1}'),
+        { timeout: 10_000 },
+      );
     },
   );
 });
