@@ -1,3 +1,4 @@
+import { crosswordPresets } from "./presets/crossword";
 import { minigamePresets } from "./presets/minigames";
 import { storePresets } from "./presets/store";
 import { tesselPresets } from "./presets/tessel";
@@ -19,6 +20,7 @@ export const presets: Preset[] = [
   { label: "screen: test", message: { route: "test" } },
   { label: "screen: unknown", message: { route: "xyz" } },
   ...storePresets,
+  ...crosswordPresets,
   ...tesselPresets,
   ...minigamePresets(),
 ];
