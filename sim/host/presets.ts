@@ -1,3 +1,4 @@
+import { crosswordPresets } from "./presets/crossword";
 import { helpPresets } from "./presets/help";
 import { minigamePresets } from "./presets/minigames";
 import { questPresets } from "./presets/quests";
@@ -21,6 +22,7 @@ export const presets: Preset[] = [
   { label: "screen: test", message: { route: "test" } },
   { label: "screen: unknown", message: { route: "xyz" } },
   ...storePresets,
+  ...crosswordPresets,
   ...tesselPresets,
   ...minigamePresets(),
   ...questPresets,

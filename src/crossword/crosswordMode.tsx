@@ -1,22 +1,31 @@
+import { lazy, Suspense } from "react";
 import { GlobalKey } from "../platform/ui/globalKey";
 import { type GameMode, NO_PACK_IMAGE, registerGameMode } from "../shell/gameMode";
 import { GameModel } from "../shell/gameModel";
 import { playState } from "../shell/playState";
+import { GAME_LAYER_ROUTE } from "../shell/routeNames";
 import { CrosswordContent } from "./content";
 import { CrosswordModel } from "./crosswordModel";
 import { FeaturedPacks } from "./featuredPacks";
 import { GameContent } from "./gameContent";
+import { crosswordScreens, onNativeMessage } from "./openCrossword";
 import { checkForDailyMini, getMonthShortName, getPuzzleNumberFromPuzzleId } from "./puzzleId";
 
-/** The crossword's play screen; no route shows it in this build yet. */
-export const GAME_LAYER_ROUTE = "/GameLayer";
+// The play screen's code loads when it is first opened.
+const LazyGameLayer = lazy(async () => ({ default: (await import("./GameLayer")).GameLayer }));
 
 const checkMark = new GlobalKey("crosswordCheckMark");
 
 /** The crossword as the shell sees it: its sections of "wc.json", its puzzles, tick and pack tiles. */
 export const crosswordMode: GameMode = {
   name: "crossword",
-  routes: {},
+  routes: {
+    [GAME_LAYER_ROUTE]: () => (
+      <Suspense fallback={null}>
+        <LazyGameLayer />
+      </Suspense>
+    ),
+  },
   playRoute: GAME_LAYER_ROUTE,
 
   // Its sections come with the shell's own read of "wc.json" (`GameModel.init`); its load reads today's month.
@@ -43,6 +52,7 @@ export const crosswordMode: GameMode = {
   shouldShowStreakTickAnim: () =>
     playState.puzzleCompleteAnimStarted && checkForDailyMini(playState.crosswordDate),
   checkForToaster: () => {},
+  onNativeMessage,
 
   packTiles: {
     getPackIdForTile: (tile) => FeaturedPacks.getPackIdForTile(tile),
@@ -77,5 +87,6 @@ export const crosswordMode: GameMode = {
 export function registerCrossword(): void {
   GameModel.setSectionOwner("gcd", CrosswordModel.gcd);
   GameModel.setSectionOwner("fpp", FeaturedPacks);
+  FeaturedPacks.setScreens(crosswordScreens);
   registerGameMode(crosswordMode);
 }

@@ -2,14 +2,16 @@ import { GameEconomy } from "../account/gameEconomy";
 import { Track } from "../account/track";
 import { getCurrentTimestampMs } from "../core/util/time";
 import { showToastMiddle } from "../core/util/toasts";
+import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { Economy } from "../shell/economy";
 import { GameConstants } from "../shell/gameConstants";
 import { GameModel, type Section, TRY_AGAIN_TOAST } from "../shell/gameModel";
 import { Home } from "../shell/home";
 import { playState } from "../shell/playState";
+import { PopupState } from "../shell/popupState";
 import { Score } from "../shell/score";
 import { CrosswordContent } from "./content";
-import { checkForTileToHighlight } from "./cursor";
+import { checkForTileToHighlight, jumpToClue, selectTile } from "./cursor";
 import { clearLetter, typeLetter } from "./entry";
 import { FeaturedPacks } from "./featuredPacks";
 import { type BurstContext, checkForFrenzyAfterWordClear, type RandomSource } from "./frenzyBurst";
@@ -54,6 +56,10 @@ function fresh() {
 }
 
 const state = fresh();
+
+// Views hold these for the process, so a reset keeps them.
+const changes = new ChangeNotifier();
+const clockChanges = new ChangeNotifier();
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
@@ -259,6 +265,7 @@ export const CrosswordModel = {
       state.isFrenzyPurchased = true;
     }
     if (!Object.hasOwn(GameModel.inProgress, id)) GameModel.inProgress[id] = firstEntry(id);
+    changes.notifyListeners();
     return true;
   },
 
@@ -289,7 +296,71 @@ export const CrosswordModel = {
       clearLetter(state.play, hooks);
       gameScreenTrackings("backspace", "", "");
     } else typeLetter(state.play, hooks, key);
+    changes.notifyListeners();
   },
+
+  /** The play screen's views watch this: the grid, the cursor and the clue changed. */
+  get changes(): ChangeNotifier {
+    return changes;
+  },
+  /** Only the clock's text watches this, so a tick draws nothing else. */
+  get clockChanges(): ChangeNotifier {
+    return clockChanges;
+  },
+  /** See-wrong is bought and on: wrong letters show in red. */
+  get isSeeWrongMarking(): boolean {
+    return state.play.seeWrongMode;
+  },
+
+  /** A tap on a grid cell; a block selects nothing but is tracked. */
+  tapCell(x: number, y: number): void {
+    if (playState.crosswordDate === "") return;
+    const s = state.play;
+    if (s.grid.answerGrid[x]?.[y] !== undefined && s.grid.answerGrid[x][y] !== BLOCK) {
+      s.isTileTouchedbyUser = true;
+      selectTile(s, hooks, x, y, false);
+    }
+    gameScreenTrackings("grid_tap", "select", s.isAcross ? "across" : "down");
+    changes.notifyListeners();
+  },
+
+  /** The clue bar's tap: the selected cell again, which turns the direction where it can. */
+  handleClueDirection(): void {
+    if (playState.crosswordDate === "") return;
+    const s = state.play;
+    selectTile(s, hooks, s.selectedX, s.selectedY, false);
+    void Track.trackCounter(
+      "puzzle",
+      playState.crosswordDate,
+      GameModel.getTrackingPuzzleTheme(playState.crosswordDate),
+      "clue_toggle",
+      s.isAcross ? "across" : "down",
+      "",
+      GameModel.getPuzzleSpeciesTracking(),
+      "0",
+      "",
+    );
+    changes.notifyListeners();
+  },
+
+  /** The clue bar's arrows: the previous (-1) or the next (1) clue. */
+  arrowKey(step: 1 | -1): void {
+    if (playState.crosswordDate === "") return;
+    state.play.isTileTouchedbyUser = false;
+    jumpToClue(state.play, hooks, step);
+    gameScreenTrackings(step < 0 ? "clue_left" : "clue_right", "", "");
+    changes.notifyListeners();
+  },
+
+  /** The play screen closes: the clock stops and the intro is not due any more. */
+  leavePlayScreen(): void {
+    state.play.isTileTouchedbyUser = false;
+    state.isTimerRunning = false;
+    state.showIntro = false;
+  },
+
+  /** One tracking row of the play screen (k "puzzle"). */
+  gameScreenTrackings,
 
   /** Closes the solved puzzle: coin, stars, streak or pack steps, tracking, overlay, save. */
   showCompletion(): void {
@@ -327,7 +398,9 @@ export const CrosswordModel = {
 
   /** Once a second while the play screen is on top. */
   tick(): void {
-    if (state.isTimerRunning && !playState.isReview) state.timeElapsed++;
+    if (!state.isTimerRunning || playState.isReview || PopupState.isPopupOpen) return;
+    state.timeElapsed++;
+    clockChanges.notifyListeners();
   },
 
   /** A game-sync reply that is ahead: the tutorials count as done. */

@@ -118,6 +118,9 @@ export interface GameMode {
   /** Before each drawing of the home: a pending toast of the mode. */
   checkForToaster(): void;
 
+  /** A host message of the route "native"; a mode ignores what is not its own. */
+  onNativeMessage?(message: Readonly<Record<string, unknown>>): void;
+
   readonly packTiles: PackTiles;
   readonly homeViews: HomeViews;
   /** The mode's part of the shell's save-file model, when the mode keeps its puzzles there. */

@@ -19,7 +19,7 @@ import { VectorAnimations } from "../platform/vectorAnimation";
 import { Ads } from "./ads";
 import { CustomRouteObserver } from "./customRouteObserver";
 import { dateForId, dateKey, hoursMinutesSeconds, longDate, minutesSeconds } from "./dates";
-import { pauseGameModes } from "./gameMode";
+import { gameModes, pauseGameModes } from "./gameMode";
 import { GameModel } from "./gameModel";
 import { GameSpecific } from "./gameSpecific";
 import { GameTimer } from "./gameTimer";
@@ -263,7 +263,10 @@ export class GameUtil {
 
   static onStart(): void {}
 
-  static gameSpecificChannelCallback(_message: Record<string, unknown>): void {}
+  /** The host route "native": every registered mode sees the message. */
+  static gameSpecificChannelCallback(message: Record<string, unknown>): void {
+    for (const mode of gameModes()) mode.onNativeMessage?.(message);
+  }
 
   static resetForTests(): void {
     GameUtil.helpCenterOpenedFromRoute = null;

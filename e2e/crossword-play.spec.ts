@@ -1,0 +1,82 @@
+import { expect, type FrameLocator, type Page, test } from "@playwright/test";
+import { send } from "./sim";
+import { startFirstLaunch } from "./wordguessPlay";
+
+const TODAY_MINI = { route: "native", action: "openCrossword" };
+const back = (page: Page) => page.evaluate(() => window.hostSim.back());
+const screen = (frame: FrameLocator) => frame.locator('[data-route="/GameLayer"] [data-screen="crossword"]');
+const home = (frame: FrameLocator) => frame.locator('[data-route="/HomeLayer"] [data-screen="home"]');
+const selected = (frame: FrameLocator) => screen(frame).locator("[data-cell][data-selected]");
+
+async function typeKey(frame: FrameLocator, letter: string): Promise<void> {
+  await screen(frame).locator(`[data-keyboard] [data-key="${letter}"]`).click();
+}
+
+test.describe("the crossword play screen through the host", () => {
+  test("today's mini opens from the word-guess screen; typing fills cells; back saves; reopening restores", async ({
+    page,
+  }) => {
+    const frame = await startFirstLaunch(page);
+    expect(await send(page, TODAY_MINI)).toBe("Hi from Dart");
+    await expect(screen(frame)).toBeVisible({ timeout: 10_000 });
+    await expect(screen(frame).locator("[data-grid] [data-cell]")).toHaveCount(25);
+    await expect(screen(frame).locator("[data-clue]")).not.toHaveText("");
+
+    const first = await selected(frame).getAttribute("data-cell");
+    expect(first).not.toBeNull();
+    await typeKey(frame, "Q");
+    await expect(screen(frame).locator(`[data-cell="${first}"]`)).toHaveAttribute("data-letter", "Q");
+    const second = await selected(frame).getAttribute("data-cell");
+    expect(second).not.toBe(first);
+    await typeKey(frame, "Z");
+    await expect(screen(frame).locator(`[data-cell="${second}"]`)).toHaveAttribute("data-letter", "Z");
+
+    // The clear key empties the cell just before the cursor and selects it.
+    await typeKey(frame, "-");
+    await expect(screen(frame).locator(`[data-cell="${second}"]`)).toHaveAttribute("data-letter", "");
+
+    expect(await back(page)).toBe(true);
+    await expect(home(frame)).toBeVisible();
+    await expect(screen(frame)).toHaveCount(0);
+    const saved = () => page.evaluate(() => window.hostSim.readDocument("flutter-wc.json"));
+    await expect.poll(async () => (await saved()) ?? "").toContain('"Q"');
+
+    // A new run of the module reads the letters back from the save file.
+    await page.evaluate(async () => {
+      await window.hostSim.restart();
+      await window.hostSim.ready();
+    });
+    await send(page, TODAY_MINI);
+    await expect(screen(frame)).toBeVisible({ timeout: 10_000 });
+    await expect(screen(frame).locator(`[data-cell="${first}"]`)).toHaveAttribute("data-letter", "Q");
+    await expect(screen(frame).locator(`[data-cell="${second}"]`)).toHaveAttribute("data-letter", "");
+  });
+
+  test("a bad id changes nothing; a pack tile opens the pack's puzzle", async ({ page }) => {
+    const frame = await startFirstLaunch(page);
+    const lines: string[] = [];
+    page.on("console", (m) => lines.push(m.text()));
+    expect(await send(page, { route: "native", action: "openCrossword", id: "00000101" })).toBe(
+      "Hi from Dart",
+    );
+    await expect.poll(() => lines.some((l) => l.includes('openCrossword: bad "id"'))).toBe(true);
+    await expect(screen(frame)).toHaveCount(0);
+
+    await send(page, { route: "native", action: "openCrossword", tile: 0 });
+    await expect(screen(frame)).toBeVisible({ timeout: 10_000 });
+    await expect(screen(frame).locator("[data-grid] [data-cell]")).not.toHaveCount(0);
+  });
+
+  test("the play screen looks as reviewed", async ({ page }) => {
+    const frame = await startFirstLaunch(page);
+    // A fixed mini, so the picture does not change with the day.
+    await send(page, { route: "native", action: "openCrossword", id: "00260115" });
+    await expect(screen(frame)).toBeVisible({ timeout: 10_000 });
+    await typeKey(frame, "A");
+    await typeKey(frame, "B");
+    await expect(page.locator("iframe#module")).toHaveScreenshot("crossword-play.png", {
+      mask: [screen(frame).locator("[data-clock]")],
+      maxDiffPixelRatio: 0.02,
+    });
+  });
+});

@@ -1,0 +1,299 @@
+import { useMemo, useReducer } from "react";
+import { Positioning } from "../core/positioning";
+import { toCssColor } from "../core/util/colors";
+import { useGlobalKey } from "../platform/ui/globalKey";
+import { useNavigator, useWillPop } from "../platform/ui/navigator";
+import { useListenable } from "../platform/ui/useListenable";
+import { appMedia } from "../shell/appMedia";
+import { MagicWidget } from "../shell/magicWidgets";
+import { CrosswordModel } from "./crosswordModel";
+import {
+  calculateDimOfBox,
+  clueFontSize,
+  GameLayerModel,
+  type GameLayerState,
+  GRID_COLORS,
+  gameLayerKey,
+  getIsLikeIphoneX,
+  puzzleLetterKeys,
+  selectGridColor,
+} from "./gameLayer";
+import { Keyboard } from "./Keyboard";
+import { BLOCK } from "./types";
+
+const w = (x: number) => Positioning.getDefaultWidthDim(x);
+const h = (x: number) => Positioning.getDefaultHeightDim(x);
+const px = (x: number) => Positioning.getValueInPixel(x);
+const css = toCssColor;
+
+const plain = {
+  appearance: "none",
+  border: "none",
+  padding: 0,
+  background: "transparent",
+  cursor: "pointer",
+  touchAction: "manipulation",
+  WebkitTapHighlightColor: "transparent",
+} as const;
+
+/** The clock's text alone follows the per-second tick. */
+function ClockText() {
+  useListenable(CrosswordModel.clockChanges);
+  return (
+    <div data-clock style={{ minWidth: w(300) }}>
+      {MagicWidget.FontWidget(GameLayerModel.updateTimeElapsedLbl(), 0xffffffff, 600, 70)}
+    </div>
+  );
+}
+
+function TopBar({ onBack }: { onBack: () => void }) {
+  return (
+    <div
+      data-top-bar
+      style={{
+        width: w(1440),
+        height: h(200),
+        background: css(0xff133854),
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        flex: "none",
+      }}
+    >
+      <button
+        type="button"
+        aria-label="Back"
+        data-back
+        style={{ ...plain, width: w(200), height: h(200) }}
+        onClick={onBack}
+      >
+        <svg width={px(80)} height={px(80)} viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M16 3 7 12l9 9" fill="none" stroke="#fff" strokeWidth="3" strokeLinecap="round" />
+        </svg>
+      </button>
+      {/* The intro that hides the clock until Play is not in this build: the clock always shows. */}
+      <ClockText />
+      <div style={{ width: w(200) }} />
+    </div>
+  );
+}
+
+interface CellProps {
+  x: number;
+  y: number;
+  dim: number;
+  keyed: ReturnType<typeof puzzleLetterKeys>[number][number];
+}
+
+function GridCell({ x, y, dim, keyed }: CellProps) {
+  const s = CrosswordModel.play;
+  const answer = s.grid.answerGrid[x]?.[y] ?? BLOCK;
+  const isBlock = answer === BLOCK;
+  const [showNumber, number] = s.grid.toAddClueNumber[y]?.[x] ?? [false, 0];
+  const isSelected = x === s.selectedX && y === s.selectedY;
+  const inWord = s.highlightedTiles.some(([hx, hy]) => hx === x && hy === y);
+  const letter = s.attemptGrid[x]?.[y] ?? BLOCK;
+  const hasLetter = letter !== BLOCK;
+  const isWrong = CrosswordModel.isSeeWrongMarking && letter !== answer;
+  const showTriangle =
+    s.finalTilesMap.has(`${x}_${y}`) &&
+    !s.finalTilesPositionsForFrenzyAnim.some(([fx, fy]) => fx === x && fy === y);
+  const ref = useGlobalKey(keyed, null);
+  const side = w(dim);
+  return (
+    <button
+      type="button"
+      ref={ref}
+      data-cell={`${x}_${y}`}
+      data-letter={hasLetter ? letter : ""}
+      data-selected={isSelected || undefined}
+      data-in-word={inWord || undefined}
+      style={{ ...plain, width: side, height: side, position: "relative", flex: "none", display: "block" }}
+      onClick={() => CrosswordModel.tapCell(x, y)}
+      onDoubleClick={() => CrosswordModel.tapCell(x, y)}
+    >
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          boxSizing: "border-box",
+          background: css(isBlock ? GRID_COLORS.block : selectGridColor(isSelected, inWord)),
+          border: `${w(2)}px solid ${css(isBlock ? GRID_COLORS.block : 0xff000000)}`,
+        }}
+      >
+        {showTriangle && (
+          <svg
+            data-triangle
+            width={w(dim / 6)}
+            height={w(dim / 6)}
+            viewBox="0 0 10 10"
+            style={{ position: "absolute", top: 0, right: 0 }}
+            aria-hidden="true"
+          >
+            <path d="M0 0h10v10z" fill="#2fb34a" />
+          </svg>
+        )}
+        {showNumber && !isBlock && (
+          <div style={{ position: "absolute", left: w(8), top: w(4), opacity: 0.7 }}>
+            {MagicWidget.FontWidget(String(number), 0xff000000, 400, dim * 0.15)}
+          </div>
+        )}
+        {hasLetter && !isBlock && (
+          <div
+            style={{
+              position: "absolute",
+              inset: 0,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            {MagicWidget.FontWidget(letter, isWrong ? 0xffff0000 : 0xff000000, 700, dim * 0.6)}
+          </div>
+        )}
+      </div>
+    </button>
+  );
+}
+
+/** The grid: a centred row of columns, cell (x, y) in column x. */
+export function GameGrid({ width, height }: { width: number; height: number }) {
+  useListenable(CrosswordModel.changes);
+  useListenable(appMedia);
+  const keys = useMemo(() => puzzleLetterKeys(width, height), [width, height]);
+  const dim = calculateDimOfBox(width, height, getIsLikeIphoneX());
+  return (
+    <div data-grid style={{ display: "flex", justifyContent: "center" }}>
+      {keys.map((column, x) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a column is its position
+        <div key={`c${x}`} style={{ display: "flex", flexDirection: "column", justifyContent: "center" }}>
+          {column.map((key, y) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its position
+            <GridCell key={`${x}_${y}`} x={x} y={y} dim={dim} keyed={key} />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function ArrowButton({ left, onTap }: { left: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label={left ? "Previous clue" : "Next clue"}
+      data-arrow={left ? "left" : "right"}
+      style={{ ...plain, width: w(170), height: h(230), background: css(0xff013c59), flex: "none" }}
+      onClick={onTap}
+    >
+      <svg
+        width={w(60)}
+        height={w(100)}
+        viewBox="0 0 6 10"
+        style={{ transform: left ? undefined : "rotate(180deg)" }}
+        aria-hidden="true"
+      >
+        <path d="M5 1 1 5l4 4" fill="none" stroke="#fff" strokeWidth="1.4" strokeLinecap="round" />
+      </svg>
+    </button>
+  );
+}
+
+function ClueBar() {
+  useListenable(CrosswordModel.changes);
+  const text = CrosswordModel.play.activeClue;
+  return (
+    <div
+      data-clue-bar
+      style={{
+        width: w(1440),
+        height: h(230),
+        background: css(0xff013c59),
+        display: "flex",
+        alignItems: "stretch",
+        flex: "none",
+      }}
+    >
+      <ArrowButton left onTap={() => CrosswordModel.arrowKey(-1)} />
+      <button
+        type="button"
+        data-clue
+        style={{ ...plain, flex: 1, maxWidth: w(1250), padding: `0 ${w(20)}px` }}
+        onClick={() => CrosswordModel.handleClueDirection()}
+      >
+        {MagicWidget.FontWidget(text, 0xffffffff, 400, clueFontSize(text))}
+      </button>
+      <ArrowButton left={false} onTap={() => CrosswordModel.arrowKey(1)} />
+    </div>
+  );
+}
+
+/** The crossword's play screen, "/GameLayer". */
+export function GameLayer() {
+  const navigator = useNavigator();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const state = useMemo<GameLayerState>(() => ({ rebuild }), []);
+  useGlobalKey(gameLayerKey, state);
+  useListenable(appMedia);
+  useListenable(CrosswordModel.changes);
+  const back = () => GameLayerModel.backButtonAction(navigator);
+  // The back key runs the screen's own back; the route never closes by itself.
+  useWillPop(() => {
+    back();
+    return false;
+  });
+  const { width: gridWidth, height: gridHeight } = CrosswordModel.play.grid;
+  return (
+    <div
+      data-screen="crossword"
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        background: css(0xffdfe0e2),
+        fontFamily: '"Inter", sans-serif',
+        userSelect: "none",
+      }}
+    >
+      <TopBar
+        onBack={() => {
+          CrosswordModel.gameScreenTrackings("back", "", "");
+          back();
+        }}
+      />
+      <div
+        style={{
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "center",
+          alignItems: "center",
+          minHeight: 0,
+        }}
+      >
+        <div
+          data-puzzle-block
+          style={{
+            width: w(1440),
+            background: css(GRID_COLORS.block),
+            padding: `0 ${w(10)}px`,
+            boxSizing: "border-box",
+          }}
+        >
+          <GameGrid width={gridWidth} height={gridHeight} />
+        </div>
+        <ClueBar />
+        <Keyboard
+          onKey={(v) => GameLayerModel.keyboardButtonAction(v)}
+          onTouchStart={() => {}}
+          onTouchEnd={() => {}}
+          deleteValue="-"
+          onAskFriend={() => CrosswordModel.gameScreenTrackings("askFriend", "", "")}
+        />
+      </div>
+      <div style={{ width: w(1440), height: h(230), background: css(0xffdfe0e2), flex: "none" }} />
+    </div>
+  );
+}
