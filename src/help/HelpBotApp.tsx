@@ -3,6 +3,7 @@ import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useStat
 import { Config } from "../core/config";
 import { BWAppBar } from "../core/coreViews/BWAppBar";
 import { closeHelpCenter } from "../core/helpCenterHooks";
+import { useBaseContext } from "../core/useBaseContext";
 import { toCssColor } from "../core/util/colors";
 import { launchUrl } from "../core/util/links";
 import { isValidEmail } from "../core/util/text";
@@ -518,14 +519,7 @@ export function HelpBotApp() {
     return new GlobalKey<NavigatorState>("help bot navigator");
   });
   const [initialRoute] = useState(() => HelpBot.getInitialRoute());
-  useLayoutEffect(() => {
-    const navigator = navigatorKey.currentState;
-    if (!navigator) return;
-    Config.baseContext = navigator;
-    return () => {
-      if (Config.baseContext === navigator) Config.baseContext = null;
-    };
-  }, [navigatorKey]);
+  useBaseContext(navigatorKey);
   return (
     <div lang="en-US" data-screen="helpBot" style={{ position: "absolute", inset: 0 }}>
       <Navigator navigatorKey={navigatorKey} routes={helpBotRoutes} initialRoute={initialRoute} />

@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useState } from "react";
-import { Config } from "../core/config";
+import { useEffect, useState } from "react";
+import { useBaseContext } from "../core/useBaseContext";
 import { GlobalKey } from "../platform/ui/globalKey";
 import { Navigator } from "../platform/ui/navigator";
 import type { NavigatorState, RouteTable } from "../platform/ui/navigatorState";
@@ -21,15 +21,7 @@ export function StoreScreenView() {
   useEffect(() => {
     storeTracking("store", "view");
   }, []);
-  // The page that was the root is gone, so leaving the store must ask this navigator, not that one.
-  useLayoutEffect(() => {
-    const navigator = navigatorKey.currentState;
-    if (!navigator) return;
-    Config.baseContext = navigator;
-    return () => {
-      if (Config.baseContext === navigator) Config.baseContext = null;
-    };
-  }, [navigatorKey]);
+  useBaseContext(navigatorKey);
   return (
     <div lang="en-US" style={fill} data-screen="store">
       <Navigator navigatorKey={navigatorKey} routes={storeRoutes} />

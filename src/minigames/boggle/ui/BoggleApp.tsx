@@ -1,6 +1,6 @@
-import { type CSSProperties, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { Config } from "../../../core/config";
+import { type CSSProperties, type PointerEvent, useEffect, useRef, useState } from "react";
 import { Positioning } from "../../../core/positioning";
+import { useBaseContext } from "../../../core/useBaseContext";
 import type { Offset, ViewBounds } from "../../../core/util/geometry";
 import { isTablet } from "../../../core/util/screen";
 import { DocumentImage } from "../../../platform/DocumentImage";
@@ -461,14 +461,7 @@ export function BoggleApp() {
   useEffect(() => {
     void BoggleController.init();
   }, []);
-  useLayoutEffect(() => {
-    const navigator = navigatorKey.currentState;
-    if (!navigator) return;
-    Config.baseContext = navigator;
-    return () => {
-      if (Config.baseContext === navigator) Config.baseContext = null;
-    };
-  }, [navigatorKey]);
+  useBaseContext(navigatorKey);
   return (
     <div ref={root} lang="en-US" data-screen="BoggleApp" style={fill}>
       <Navigator navigatorKey={navigatorKey} routes={routes} initialRoute="/BoggleHome" />
