@@ -13,13 +13,19 @@ function pageContext(size: { width: number; height: number }): MediaContext {
   return { mediaData: () => ({ size, padding: { top: 0, bottom: 0, left: 0, right: 0 } }) };
 }
 
+/** The page's metrics follow each measure of it, before the page is drawn with that size. */
+function initPageMetrics(size: { width: number; height: number }): undefined {
+  Positioning.init(pageContext(size));
+  return undefined;
+}
+
 /** The store page: header, packs, offer and earn buttons, the coin flight and the top bar. */
 export function EconomyScreen() {
   useNotifier(StoreCoinData.instance);
   const [earnKey] = useState(() => new GlobalKey("earn button"));
   const tour = useFeatureTour();
   const ref = useRef<HTMLDivElement>(null);
-  const size = useElementSize(ref);
+  const size = useElementSize(ref, initPageMetrics);
   const flag = StoreCoinData._ftueShown;
 
   // After every build while the host's tour flag is "0".
@@ -47,7 +53,6 @@ export function EconomyScreen() {
 
   let page: ReactNode = null;
   if (size) {
-    Positioning.init(pageContext(size));
     console.log("store-screen: after dimensions ");
     page = <EconomyPage earnKey={earnKey} />;
   }
