@@ -30,7 +30,10 @@ const props = (over: Partial<OutroWidgetProps>): OutroWidgetProps => ({
 });
 
 let frames: FrameRequestCallback[];
-const runFrame = () => act(() => frames.splice(0).forEach((f) => f(0)));
+const runFrame = () =>
+  act(() => {
+    for (const f of frames.splice(0)) f(0);
+  });
 
 beforeEach(() => {
   frames = [];
