@@ -11,14 +11,14 @@ const keys = JSON.parse(readFileSync(join(import.meta.dirname, "../sim/dev-keys.
   contentAesIv: string;
 };
 
-/** The first board of the stand-in's content, decrypted with the development key. */
-function firstBoard() {
+/** A board of the stand-in's content (the first by default), decrypted with the development key. */
+function firstBoard(index = 0) {
   const zip = readFileSync(
     join(import.meta.dirname, "../sim/services/fixtures/bw_core_web/content/boggle_puzzles_enc.txt.zip"),
   );
   const files = unzipSync(new Uint8Array(zip));
   const text = new TextDecoder().decode(files["boggle_puzzles_enc.txt"]);
-  const line = splitLines(text)[0];
+  const line = splitLines(text)[index];
   return parseBoggle(lineCipher(keys.contentAesKey, keys.contentAesIv).decrypt(line));
 }
 
@@ -162,4 +162,39 @@ test("a letter-grid round from the intro to the result card, through the host br
   expect(await page.evaluate(() => window.hostSim.readDocument("flutter-BoggleData.json"))).toBe(
     '{"curPuzzle":1}',
   );
+});
+
+test("a restart keeps the puzzle number: the next open shows the next board", async ({ page }) => {
+  const prepare = async () => {
+    await send(page, { route: "BWContent", action: "init", boggle: true });
+    await page.evaluate(() => window.hostSim.waitForCall("BWContent", 15000));
+    await send(page, { route: "Boggle", action: "config", eventTime: 5 });
+    await send(page, { route: "Boggle", action: "init" });
+    await page.evaluate(() => window.hostSim.waitForCall("Boggle", 15000));
+    await send(page, {
+      route: "Boggle",
+      action: "open",
+      currentTickets: 3,
+      endTimeStamp: Math.floor(Date.now() / 1000) + 3600,
+    });
+  };
+  const letters = () =>
+    moduleFrame(page)
+      .locator("[data-tile]")
+      .evaluateAll((els) => els.map((e) => e.getAttribute("data-tile")));
+  await openSim(page);
+  await page.clock.install();
+  await prepare();
+  await expect.poll(letters).toEqual(firstBoard(0).puzzle);
+  await page.clock.runFor(20_000);
+  await expect(moduleFrame(page).locator("[data-layer=outro]")).toBeVisible();
+  expect(await page.evaluate(() => window.hostSim.readDocument("flutter-BoggleData.json"))).toBe(
+    '{"curPuzzle":1}',
+  );
+
+  await page.evaluate(() => window.hostSim.restart());
+  await page.evaluate(() => window.hostSim.ready());
+  await page.evaluate(() => window.hostSim.clearCalls());
+  await prepare();
+  await expect.poll(letters).toEqual(firstBoard(1).puzzle);
 });

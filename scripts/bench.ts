@@ -20,6 +20,7 @@ await import("./ensure-chromium");
 const { buildCryptoPage, cryptoInChromium, cryptoInNode, cryptoRows } = await import("./bench/crypto");
 const { sizeRows } = await import("./bench/size");
 const { loadRows, playRows } = await import("./bench/screens");
+const { boggleRows } = await import("./bench/boggle");
 const { printTable } = await import("./bench/table");
 
 await rm(baselineOut, { recursive: true, force: true });
@@ -46,6 +47,7 @@ try {
   const throttledCrypto = await cryptoInChromium(browser, url("/crypto/index.html"), 4);
   rows.push(...(await loadRows(browser, url("/module/index.html"), url("/baseline/index.html"), runs)));
   rows.push(...(await playRows(browser, url("/module/index.html"), services.url, root)));
+  rows.push(...(await boggleRows(browser, url("/module/index.html"), runs)));
   rows.push(...cryptoRows(browserCrypto, throttledCrypto, await cryptoInNode()));
 } finally {
   await browser.close();

@@ -39,7 +39,8 @@ const pictures: Record<string, Picture> = {
   "shuffle_icon.png": {
     w: 120,
     h: 120,
-    body: `<circle cx="60" cy="60" r="56" fill="#ff9800"/><path d="M30 45 h40 l-10 -12 M30 75 h60 M90 75 l-10 12 M90 45 h-8" stroke="#ffffff" stroke-width="9" fill="none" stroke-linecap="round"/>`,
+    // A glyph on a clear ground: the screens tint its shape (white on one board, black on another).
+    body: `<path d="M14 36 h20 c22 0 30 48 52 48 h14 M14 84 h20 c8 0 14 -6 19 -14 M67 50 c5 -8 11 -14 19 -14 h14 M90 22 l14 14 l-14 14 M90 70 l14 14 l-14 14" stroke="#ffffff" stroke-width="10" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
   },
   "points_icon.png": {
     w: 80,

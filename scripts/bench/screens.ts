@@ -8,7 +8,7 @@ import { quantile, type Row, spread, targetRow } from "./table";
 // nothing but the device facts) beside a page that only renders with react + react-dom, at 4x CPU
 // throttling, against the services stand-in.
 
-const THROTTLE = 4;
+export const THROTTLE = 4;
 
 /** Runs in every page before its scripts: the bridge stand-in and the bench's own marks. */
 function pageProbes(selectors: string[]) {
@@ -18,11 +18,14 @@ function pageProbes(selectors: string[]) {
     __bench: {
       laidOut?: number;
       channel?: number;
+      /** The "a" of every host call, in order. */
+      calls: string[];
       events: (PerformanceEventTiming & { interactionId?: number })[];
       send(text: string): void;
     };
   };
   const bench: typeof w.__bench = {
+    calls: [],
     events: [],
     send(text) {
       w.quibboBridge?.receive(JSON.stringify({ type: "message", id: Math.floor(Math.random() * 1e9), text }));
@@ -36,6 +39,7 @@ function pageProbes(selectors: string[]) {
       if (bench.channel === undefined && text.includes('"dartChannelInitialized"'))
         bench.channel = performance.now();
       if (env.type !== "invoke") return;
+      bench.calls.push(env.args?.a ?? "");
       const value = facts[env.args?.a ?? ""] ?? null;
       setTimeout(() => w.quibboBridge?.receive(JSON.stringify({ type: "result", id: env.id, value })), 0);
     },
@@ -72,9 +76,10 @@ function pageProbes(selectors: string[]) {
   }).observe({ type: "event", durationThreshold: 16, buffered: true } as PerformanceObserverInit);
 }
 
-const boardSelectors = ["[data-matrix]", "[data-keyboard]"];
+export const boardSelectors = ["[data-matrix]", "[data-keyboard]"];
 
-async function open(
+/** A fresh context at the throttle, the module loaded until every element of `selectors` has a size. */
+export async function open(
   browser: Browser,
   url: string,
   selectors: string[],
@@ -161,18 +166,43 @@ async function takeInteractions(page: Page): Promise<Interaction[]> {
   return [...byId].map(([id, duration]) => ({ id, duration }));
 }
 
+/** Starts recording the gaps between animation frames; `takeFrameGaps` stops and returns them. */
+export async function startFrameGaps(page: Page): Promise<void> {
+  await page.evaluate(`(${recordFrameGaps})()`);
+}
+
+/** In-page source of a function that starts the recording `takeFrameGaps` stops. */
+export const recordFrameGaps = `() => {
+  const run = (window.__benchFrames = { gaps: [], on: true });
+  let last = performance.now();
+  const frame = (t) => { run.gaps.push(t - last); last = t; if (run.on) requestAnimationFrame(frame); };
+  requestAnimationFrame(frame);
+}`;
+
+export async function takeFrameGaps(page: Page): Promise<number[]> {
+  return (await page.evaluate(
+    "(() => { const run = window.__benchFrames; run.on = false; return run.gaps; })()",
+  )) as number[];
+}
+
+/** Frames over 20 ms (target none) across runs of frame gaps. */
+export function longFramesRow(during: string, runs: number[][], noun: string): Row {
+  const long = runs.map((gaps) => gaps.filter((g) => g > 20));
+  const count = long.flat().length;
+  return targetRow(
+    `frames > 20 ms during ${during}, ${runs.length} ${noun} (${THROTTLE}×)`,
+    count,
+    `${count} (${long.filter((l) => l.length > 0).length} of ${runs.length} ${noun} had one; worst ${Math.max(0, ...runs.flat()).toFixed(0)} ms)`,
+    0,
+  );
+}
+
 /** Frame gaps from just before a guess is sent until its flip has long ended. */
 async function flipFrames(page: Page, ms = 2500): Promise<number[]> {
-  await page.evaluate(`(() => {
-    const gaps = (window.__benchGaps = []);
-    let last = performance.now();
-    const end = last + ${ms};
-    const frame = (t) => { gaps.push(t - last); last = t; if (t < end) requestAnimationFrame(frame); };
-    requestAnimationFrame(frame);
-  })()`);
+  await startFrameGaps(page);
   await tapKey(page, "GUESS");
   await page.waitForTimeout(ms + 200);
-  return (await page.evaluate("window.__benchGaps")) as number[];
+  return takeFrameGaps(page);
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -271,16 +301,7 @@ export async function playRows(
       await page.waitForTimeout(800);
     }
   }
-  const long = flips.map((gaps) => gaps.filter((g) => g > 20));
-  const allLong = long.flat();
-  rows.push(
-    targetRow(
-      `frames > 20 ms during a guess's flip, ${flips.length} flips (${THROTTLE}×)`,
-      allLong.length,
-      `${allLong.length} (${long.filter((l) => l.length > 0).length} of ${flips.length} flips had one; worst ${Math.max(0, ...flips.flat()).toFixed(0)} ms)`,
-      0,
-    ),
-  );
+  rows.push(longFramesRow("a guess's flip", flips, "flips"));
 
   const base = `${servicesUrl}/store/`;
   await page.evaluate(

@@ -56,6 +56,19 @@ describe("CachedImage", () => {
     expect(URL.revokeObjectURL).toHaveBeenCalledWith("blob:test/1");
   });
 
+  it("with a tint draws the loaded picture's shape as a mask in that colour, not the picture itself", async () => {
+    const { source, pending } = manualSource();
+    const { container } = render(
+      <CachedImage url="http://x.test/icon.png" source={source} fit="contain" tint="white" />,
+    );
+    await act(async () => pending.get("http://x.test/icon.png")!.resolve(svg));
+    expect(container.querySelector("img")).toBeNull();
+    const tinted = container.querySelector<HTMLElement>("[data-tint]")!;
+    expect(tinted.style.backgroundColor).toBe("white");
+    expect(tinted.style.getPropertyValue("mask-image")).toBe('url("blob:test/1")');
+    expect(tinted.style.getPropertyValue("mask-size")).toBe("contain");
+  });
+
   it("shows the error icon when the picture cannot be had", async () => {
     const { source, pending } = manualSource();
     const { container } = render(<CachedImage url="http://x.test/missing.png" source={source} />);

@@ -9,6 +9,8 @@ export interface CachedImageProps {
   alt?: string;
   /** The shared cache manager when left out. */
   source?: ImageSource;
+  /** A CSS colour: the picture's shape (its alpha, as a mask) drawn in it; `alt` is then unused. */
+  tint?: string;
 }
 
 type Shown = { state: "loading" } | { state: "error" } | { state: "done"; src: string };
@@ -64,12 +66,37 @@ function ErrorIcon() {
   );
 }
 
+const maskSizes: Partial<Record<string, string>> = { contain: "contain", cover: "cover", none: "auto" };
+
+function TintedPicture({ src, fit, color }: { src: string; fit: string; color: string }) {
+  const mask = `url("${src}")`;
+  const size = maskSizes[fit] ?? "100% 100%";
+  return (
+    <div
+      data-tint={color}
+      style={{
+        width: "100%",
+        height: "100%",
+        backgroundColor: color,
+        WebkitMaskImage: mask,
+        maskImage: mask,
+        WebkitMaskSize: size,
+        maskSize: size,
+        WebkitMaskRepeat: "no-repeat",
+        maskRepeat: "no-repeat",
+        WebkitMaskPosition: "center",
+        maskPosition: "center",
+      }}
+    />
+  );
+}
+
 /**
  * A picture loaded through the disk cache: a spinning ring while it loads, an error icon when it cannot
  * be had. The bytes are shown through an object URL that is revoked when the view goes or the address
  * changes.
  */
-export function CachedImage({ url, style, fit = "fill", alt = "", source }: CachedImageProps) {
+export function CachedImage({ url, style, fit = "fill", alt = "", source, tint }: CachedImageProps) {
   const [shown, setShown] = useState<Shown>({ state: "loading" });
   useEffect(() => {
     let live = true;
@@ -95,7 +122,9 @@ export function CachedImage({ url, style, fit = "fill", alt = "", source }: Cach
   }, [url, source]);
   return (
     <div style={{ ...boxStyle, ...style }} data-image-url={url} data-image-state={shown.state}>
-      {shown.state === "done" ? (
+      {shown.state === "done" && tint !== undefined ? (
+        <TintedPicture src={shown.src} fit={fit} color={tint} />
+      ) : shown.state === "done" ? (
         <img
           src={shown.src}
           alt={alt}

@@ -35,9 +35,11 @@ export interface DocumentImageProps {
   style?: CSSProperties;
   fit?: CSSProperties["objectFit"];
   alt?: string;
+  /** A CSS colour to draw the picture's shape in. */
+  tint?: string;
 }
 
 /** A picture that a download stored in the documents directory. */
-export function DocumentImage({ path, style, fit, alt }: DocumentImageProps) {
-  return <CachedImage url={path} source={documentImages} style={style} fit={fit} alt={alt} />;
+export function DocumentImage({ path, style, fit, alt, tint }: DocumentImageProps) {
+  return <CachedImage url={path} source={documentImages} style={style} fit={fit} alt={alt} tint={tint} />;
 }

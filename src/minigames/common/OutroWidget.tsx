@@ -1,3 +1,4 @@
+import { useEffect, useState } from "react";
 import { DocumentImage } from "../../platform/DocumentImage";
 import type { AnimationController } from "../../platform/ui/animation";
 import { Curves } from "../../platform/ui/curves";
@@ -102,12 +103,30 @@ function playText(option: number | null, coins: number): string | null {
 
 /** The result card: coins, header, score, words found, Play Another and Back to Event. */
 export function OutroWidget(p: OutroWidgetProps) {
+  // The layer is added at opacity 0 and fades to its opacity from the next frame on: added at its
+  // final opacity it would appear at once.
+  const [entered, setEntered] = useState(false);
+  useEffect(() => {
+    if (!p.visible) {
+      setEntered(false);
+      return;
+    }
+    let id = requestAnimationFrame(() => {
+      id = requestAnimationFrame(() => setEntered(true));
+    });
+    return () => cancelAnimationFrame(id);
+  }, [p.visible]);
   if (!p.visible) return null;
   const line = playText(p.playOption, p.coinsToPlay);
   return (
     <div
       data-layer="outro"
-      style={{ ...cover, background: "rgba(0,0,0,0.9)", ...centreColumn, ...fade(p.outroOpacity) }}
+      style={{
+        ...cover,
+        background: "rgba(0,0,0,0.9)",
+        ...centreColumn,
+        ...fade(entered ? p.outroOpacity : 0),
+      }}
     >
       <div
         style={{

@@ -386,13 +386,12 @@ export function BoggleHome() {
             justifyContent: "center",
           }}
         >
-          <span style={{ filter: "brightness(0) invert(1)", display: "flex" }}>
-            <DocumentImage
-              path={image(BoggleConfig.shuffleIconImg)}
-              style={{ width: px(130), height: px(130) }}
-              fit="contain"
-            />
-          </span>
+          <DocumentImage
+            path={image(BoggleConfig.shuffleIconImg)}
+            style={{ width: px(130), height: px(130) }}
+            fit="contain"
+            tint="white"
+          />
         </button>
         <WordBubble round={round} />
       </div>

@@ -1,0 +1,208 @@
+import type { Browser, Page } from "playwright-core";
+import { minigamePresets } from "../../sim/host/presets/minigames";
+import {
+  boardSelectors,
+  longFramesRow,
+  open,
+  recordFrameGaps,
+  startFrameGaps,
+  THROTTLE,
+  takeFrameGaps,
+} from "./screens";
+import { quantile, type Row, spread, targetRow } from "./table";
+
+// The letter-grid mini-game in the module as the WebView loads it (the bench's stand-in bridge), against
+// the services stand-in: "open" with content and images already stored, drags, quarter turns and the
+// result card's reveal.
+
+/** A snake through the first two rows: eight neighbouring tiles. */
+const DRAG_PATH = [0, 1, 2, 3, 7, 6, 5, 4];
+
+function preset(label: string): object {
+  const found = minigamePresets().find((p) => p.label === label);
+  if (!found) throw new Error(`no preset "${label}"`);
+  return found.message;
+}
+
+async function send(page: Page, message: object): Promise<void> {
+  await page.evaluate(`window.__bench.send(${JSON.stringify(JSON.stringify(message))})`);
+}
+
+async function waitForCall(page: Page, a: string, from: number): Promise<void> {
+  await page.waitForFunction(`window.__bench.calls.slice(${from}).includes(${JSON.stringify(a)})`, null, {
+    timeout: 60_000,
+  });
+}
+
+const callCount = (page: Page) => page.evaluate("window.__bench.calls.length") as Promise<number>;
+
+/** Content check, config and image check, as the host runs them before "open". */
+async function prepare(page: Page, eventTime: number): Promise<void> {
+  let from = await callCount(page);
+  await send(page, preset("content: init"));
+  await waitForCall(page, "updateBWContentCheckAndDownloadStatus", from);
+  from = await callCount(page);
+  await send(page, { ...preset("Boggle: config"), eventTime });
+  await send(page, preset("Boggle: init"));
+  await waitForCall(page, "initComplete", from);
+}
+
+/** Milliseconds from sending "open" to the first layout that gives the intro card a size. */
+async function openToIntro(page: Page): Promise<number> {
+  return (await page.evaluate(`new Promise((resolve) => {
+    const t0 = performance.now();
+    const resize = new ResizeObserver((entries) => {
+      if (entries.some((e) => e.contentRect.width > 0 && e.contentRect.height > 0)) {
+        resize.disconnect();
+        resolve(performance.now() - t0);
+      }
+    });
+    const mutations = new MutationObserver(() => {
+      const el = document.querySelector("[data-layer=intro]");
+      if (el) { mutations.disconnect(); resize.observe(el); }
+    });
+    mutations.observe(document, { childList: true, subtree: true });
+    window.__bench.send(${JSON.stringify(JSON.stringify(preset("Boggle: open (ends in an hour)")))});
+  })`)) as number;
+}
+
+/** From each pointer move that selects a new tile to the end of the frame that paints it. */
+async function installHighlightProbe(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const probe = (window.__benchHighlight = { lastMove: 0, samples: [] });
+    addEventListener("pointermove", (e) => { probe.lastMove = e.timeStamp; }, { capture: true });
+    new MutationObserver((records) => {
+      if (!records.some((r) => r.oldValue === null && r.target.hasAttribute("data-selected"))) return;
+      const t0 = probe.lastMove;
+      // After the frame's rendering step: a task queued from its animation-frame callback.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => probe.samples.push(performance.now() - t0);
+        channel.port2.postMessage(0);
+      });
+    }).observe(document, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["data-selected"],
+      attributeOldValue: true,
+    });
+  })()`);
+}
+
+async function tileCentres(page: Page): Promise<{ x: number; y: number }[]> {
+  const tiles = page.locator("[data-tile]");
+  const out = [];
+  for (const i of DRAG_PATH) {
+    const b = await tiles.nth(i).boundingBox();
+    if (!b) throw new Error(`tile ${i} is not on screen`);
+    out.push({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+  }
+  return out;
+}
+
+/** One drag at a finger's pace (a move a frame), returning the frame gaps from press to release. */
+async function drag(page: Page, steps = 4): Promise<number[]> {
+  const centres = await tileCentres(page);
+  await page.mouse.move(centres[0].x, centres[0].y);
+  await startFrameGaps(page);
+  await page.mouse.down();
+  let at = centres[0];
+  for (const c of centres) {
+    for (let s = 1; s <= steps; s++) {
+      await page.mouse.move(at.x + ((c.x - at.x) * s) / steps, at.y + ((c.y - at.y) * s) / steps);
+      await page.waitForTimeout(16);
+    }
+    at = c;
+  }
+  await page.mouse.up();
+  const gaps = await takeFrameGaps(page);
+  const selected = await page.locator("[data-selected]").count();
+  if (selected !== 0 && selected !== DRAG_PATH.length) throw new Error(`${selected} tiles stayed selected`);
+  return gaps;
+}
+
+export async function boggleRows(
+  browser: Browser,
+  moduleUrl: string,
+  runs: number,
+  drags = 10,
+): Promise<Row[]> {
+  const { context, page } = await open(browser, moduleUrl, boardSelectors);
+  try {
+    // The first round stores the content and the images; each later one starts from a reload with them.
+    const eventTime = 45;
+    await prepare(page, eventTime);
+    const opens: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      await page.reload();
+      await page.waitForFunction("window.__bench.channel !== undefined", null, { timeout: 60_000 });
+      await page.waitForTimeout(1500);
+      await prepare(page, eventTime);
+      opens.push(await openToIntro(page));
+    }
+    await page.waitForTimeout(400);
+    await page.locator("[data-layer=intro]").click();
+    await page.locator("[data-layer=intro]").waitFor({ state: "detached" });
+    await page.waitForTimeout(1000);
+
+    await installHighlightProbe(page);
+    const dragGaps: number[][] = [];
+    for (let i = 0; i < drags; i++) {
+      dragGaps.push(await drag(page));
+      await page.waitForTimeout(900);
+    }
+    const highlight = (await page.evaluate("window.__benchHighlight.samples")) as number[];
+    if (highlight.length < drags * (DRAG_PATH.length - 1))
+      throw new Error(`only ${highlight.length} highlights in ${drags} drags`);
+
+    const turns: number[][] = [];
+    for (let i = 0; i < 4; i++) {
+      await startFrameGaps(page);
+      await page.locator("[data-action=shuffle]").dispatchEvent("click");
+      await page.waitForTimeout(1800);
+      turns.push(await takeFrameGaps(page));
+      await page.waitForTimeout(300);
+    }
+
+    // The result card: from the moment it is added until its last stage (2.5 s) has settled.
+    await page.evaluate(`(() => {
+      window.__benchFrames = undefined;
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector("[data-layer=outro]")) return;
+        seen.disconnect();
+        (${recordFrameGaps})();
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    })()`);
+    await page.waitForFunction("window.__benchFrames !== undefined", null, {
+      timeout: eventTime * 1000 + 30_000,
+    });
+    await page.waitForTimeout(3000);
+    const reveal = await takeFrameGaps(page);
+
+    const p95 = quantile(highlight, 0.95);
+    return [
+      targetRow(
+        `letter grid: "open" → intro card laid out, content and images stored (${THROTTLE}×, after a reload each)`,
+        quantile(opens, 0.5),
+        spread(opens),
+        300,
+        "max",
+        " ms",
+      ),
+      longFramesRow("a drag across eight tiles", dragGaps, "drags"),
+      targetRow(
+        `letter grid: pointer move → tile highlight painted, ${highlight.length} highlights in ${drags} drags (${THROTTLE}×)`,
+        p95,
+        `p95 ${p95.toFixed(1)} ms, median ${quantile(highlight, 0.5).toFixed(1)} ms, worst ${Math.max(...highlight).toFixed(1)} ms`,
+        16.7,
+        "max",
+        " ms",
+      ),
+      longFramesRow("the letter grid's quarter turn", turns, "turns"),
+      longFramesRow("the result card's reveal (3 s)", [reveal], "reveals"),
+    ];
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,65 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AnimationController } from "../../platform/ui/animation";
+import { OutroWidget, type OutroWidgetProps } from "./OutroWidget";
+
+const props = (over: Partial<OutroWidgetProps>): OutroWidgetProps => ({
+  fontFamily: "Inter",
+  images: { ticket: "/d/t.png", coin: "/d/c.png", w2e: "/d/v.png", points: "/d/p.png" },
+  scoreColor: "af6aff",
+  playButtonColor: "17a542",
+  ticketsToPlay: 1,
+  coinsToPlay: 50,
+  playOption: 1,
+  canPlayNewPuzzle: true,
+  headerText: "Well done!",
+  totalWords: 30,
+  playPulse: new AnimationController({ durationMs: 600 }),
+  coins: 500,
+  wordsFound: 4,
+  score: 12,
+  coinsHeaderOpacity: 0,
+  buttonsOpacity: 0,
+  scoreOpacity: 0,
+  outroOpacity: 1,
+  visible: true,
+  onBack: () => {},
+  onPlay: () => {},
+  ...over,
+});
+
+let frames: FrameRequestCallback[];
+const runFrame = () =>
+  act(() => {
+    for (const f of frames.splice(0)) f(0);
+  });
+
+beforeEach(() => {
+  frames = [];
+  vi.stubGlobal("requestAnimationFrame", (f: FrameRequestCallback) => frames.push(f));
+  vi.stubGlobal("cancelAnimationFrame", () => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+const layer = (c: HTMLElement) => c.querySelector<HTMLElement>("[data-layer=outro]");
+
+describe("OutroWidget", () => {
+  it("adds the dark layer at opacity 0 and fades it in from a later frame, again on each showing", () => {
+    const { container, rerender } = render(<OutroWidget {...props({})} />);
+    for (let showing = 0; showing < 2; showing++) {
+      expect(layer(container)?.style.opacity).toBe("0");
+      runFrame();
+      expect(layer(container)?.style.opacity).toBe("0");
+      runFrame();
+      expect(layer(container)?.style.opacity).toBe("1");
+      expect(layer(container)?.style.transition).toBe("opacity 400ms");
+      rerender(<OutroWidget {...props({ visible: false })} />);
+      expect(layer(container)).toBeNull();
+      rerender(<OutroWidget {...props({})} />);
+    }
+  });
+});
