@@ -20,6 +20,7 @@ await import("./ensure-chromium");
 const { buildCryptoPage, cryptoInChromium, cryptoInNode, cryptoRows } = await import("./bench/crypto");
 const { sizeRows } = await import("./bench/size");
 const { loadRows, playRows } = await import("./bench/screens");
+const { helpChatRows } = await import("./bench/helpChat");
 const { printTable } = await import("./bench/table");
 
 await rm(baselineOut, { recursive: true, force: true });
@@ -47,6 +48,7 @@ try {
   rows.push(...(await loadRows(browser, url("/module/index.html"), url("/baseline/index.html"), runs)));
   rows.push(...(await playRows(browser, url("/module/index.html"), services.url, root)));
   rows.push(...cryptoRows(browserCrypto, throttledCrypto, await cryptoInNode()));
+  rows.push(...(await helpChatRows(browser, url("/module/index.html"), url("/baseline/index.html"))));
 } finally {
   await browser.close();
   server.close();

@@ -72,15 +72,18 @@ function pageProbes(selectors: string[]) {
   }).observe({ type: "event", durationThreshold: 16, buffered: true } as PerformanceObserverInit);
 }
 
-const boardSelectors = ["[data-matrix]", "[data-keyboard]"];
+export const boardSelectors = ["[data-matrix]", "[data-keyboard]"];
 
-async function open(
+/** A throttled page of the module (or baseline) laid out; `prepare` runs first, unthrottled. */
+export async function open(
   browser: Browser,
   url: string,
   selectors: string[],
+  prepare?: (page: Page) => Promise<void>,
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
   const page = await context.newPage();
+  await prepare?.(page);
   await page.addInitScript(`(${pageProbes.toString()})(${JSON.stringify(selectors)})`);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
