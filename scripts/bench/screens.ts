@@ -78,14 +78,16 @@ function pageProbes(selectors: string[]) {
 
 export const boardSelectors = ["[data-matrix]", "[data-keyboard]"];
 
-/** A fresh context at the throttle, the module loaded until every element of `selectors` has a size. */
+/** A throttled page of the module (or baseline) laid out; `prepare` runs first, unthrottled. */
 export async function open(
   browser: Browser,
   url: string,
   selectors: string[],
+  prepare?: (page: Page) => Promise<void>,
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
   const page = await context.newPage();
+  await prepare?.(page);
   await page.addInitScript(`(${pageProbes.toString()})(${JSON.stringify(selectors)})`);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
