@@ -163,6 +163,8 @@ function fresh() {
     triggerParams: null as string | null,
     /** Counts the host's config messages, so a slower local rebuild of the parameters can yield to one. */
     hostParamsVersion: 0,
+    /** Whether the trigger parameters last came from a host screen-route message (the screen reads them). */
+    screenRouteParams: false,
     initDone: false,
     isFlutterGame: false,
     baseContext: null as NavigationAnchor | null,
@@ -198,6 +200,7 @@ export class Config {
   declare static connectNetworkMap: Map<string, string>;
   declare static triggerParams: string | null;
   declare static hostParamsVersion: number;
+  declare static screenRouteParams: boolean;
   declare static initDone: boolean;
   declare static isFlutterGame: boolean;
   declare static baseContext: NavigationAnchor | null;
@@ -258,6 +261,7 @@ export class Config {
 
   static async setTriggerParams(text: string): Promise<void> {
     Config.triggerParams = text;
+    Config.screenRouteParams = false;
   }
 
   /** The maker id of the host's Facebook login (network "1"); "" when none is known. */

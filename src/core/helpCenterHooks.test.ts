@@ -38,6 +38,7 @@ beforeEach(() => {
   resetPlayerForTests();
   Object.assign(deviceCache, emptyDeviceCache());
   Config.triggerParams = null;
+  Config.screenRouteParams = false;
   host = new InProcessHost();
   host.setAnswer("bwutil", (args) => DEVICE[(args as { a: string }).a] ?? null);
   installPlatform({ ...createTestPlatform(), host });
@@ -104,6 +105,18 @@ describe("the help centre's trigger parameters", () => {
     // Without a host message in between, a later rebuild takes the player's values again.
     await setTriggerParamsForHelpCenter(1, "1");
     expect(params()).toMatchObject({ r: "sync-3", tr: "tr-3" });
+  });
+
+  it("at start-up are kept as a screen the host opened took them; an opening rebuilds them", async () => {
+    const hostText = JSON.stringify({ route: "helpBot", r: "host-ref" });
+    Config.init("host-ref", "", "-1", "-1", "", hostText);
+    Config.screenRouteParams = true;
+    await setTriggerParamsForHelpCenter(1, "1", { keepScreenRouteParams: true });
+    expect(Config.triggerParams).toBe(hostText);
+    expect(host.callsOf("bwutil")).toEqual([]);
+    await setTriggerParamsForHelpCenter(1, "1");
+    expect(params()).toMatchObject({ r: "sync-3" });
+    expect(Config.screenRouteParams).toBe(false);
   });
 
   it("are all texts, empty where there is no player record", async () => {

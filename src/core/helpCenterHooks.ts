@@ -37,7 +37,13 @@ const freshState = () => ({ isHelpCenterInitDone: false });
 export const helpCenterState = freshState();
 
 /** Builds the help centre's trigger parameters from the current player and device, and stores them. */
-export async function setTriggerParamsForHelpCenter(client: number, pnp: string): Promise<void> {
+export async function setTriggerParamsForHelpCenter(
+  client: number,
+  pnp: string,
+  options: { keepScreenRouteParams?: boolean } = {},
+): Promise<void> {
+  // Start-up's rebuild must not replace what a screen the host opened reads.
+  if (options.keepScreenRouteParams && Config.screenRouteParams) return;
   const hostVersion = Config.hostParamsVersion;
   // The device values are asked one after the other, in this order.
   const v = await getBuildVersion();

@@ -172,7 +172,11 @@ function routeMessage(text: unknown): void {
     }
     if (r === undefined) throw new Error("Null check operator used on a null value: route");
     console.log(`Data Send Form Native Side : ${route}`);
-    if (!entry) handleRouting(processRouteMessages(text));
+    if (!entry) {
+      const screenRoute = processRouteMessages(text);
+      Config.screenRouteParams = true;
+      handleRouting(screenRoute);
+    }
   } catch (e) {
     routeFailed(route, e);
   }

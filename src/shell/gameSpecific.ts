@@ -194,7 +194,9 @@ export class GameSpecific {
     runtimeHooks.updateUserRuntimeAlloc = () => GameSpecificRuntime.updateRuntimes();
     GameEconomy.cash = START_CASH;
     GameEconomy.maxCashAllowed = MAX_CASH;
-    await setTriggerParamsForHelpCenter(safeInt(getPlatformID()), User.getIsPayer() ? "1" : "0");
+    await setTriggerParamsForHelpCenter(safeInt(getPlatformID()), User.getIsPayer() ? "1" : "0", {
+      keepScreenRouteParams: true,
+    });
   }
 
   /** The game's handling of a login reply: nothing in this game. */
