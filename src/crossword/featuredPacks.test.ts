@@ -168,6 +168,36 @@ describe("the tile action", () => {
     expect(FeaturedPacks.lastPackTileClicked).toBe(1);
   });
 
+  it("after a tile moved to a new pack, returns to the home once, then opens the tile's puzzle", () => {
+    // A saved state: a free puzzle left on tile 0, tile 1 on its pack's last puzzle.
+    FeaturedPacks.loadLocal({ freePuzzlePerPack: [2, 0], puzzleIds: ["00003701", "00004815"] });
+    const linked = GameModel.links.getMastery;
+    GameModel.links.getMastery = (id) => (id === "00003701" ? 3 : 0);
+    FeaturedPacks.lastPackTileClicked = 0;
+    FeaturedPacks.updateFreePuzzleArray(0);
+    FeaturedPacks.calculateWallNumber(0);
+    FeaturedPacks.assignPuzzleForTile();
+    GameModel.links.getMastery = linked;
+    expect(FeaturedPacks.puzzleIds).toEqual(["00003702", "00005001"]);
+    expect(FeaturedPacks.isLastPuzzleOfPack).toBe(true);
+    // The completion's Continue on the open tile, the play screen shown.
+    let shown = true;
+    FeaturedPacks.setScreens({
+      ...screens(false),
+      playScreenAlive: () => shown,
+      isGameScreen: () => shown,
+      backToHome: () => {
+        calls.push("back");
+        shown = false;
+      },
+    });
+    FeaturedPacks.handlePackTile(0);
+    expect(calls).toEqual(["back"]);
+    expect(FeaturedPacks.isLastPuzzleOfPack).toBe(false);
+    FeaturedPacks.handlePackTile(0);
+    expect(calls).toEqual(["back", "home 00003702"]);
+  });
+
   it("never opens a closed tile's puzzle", () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     FeaturedPacks.setScreens(screens(false));
