@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameEconomy } from "../account/gameEconomy";
+import { Track } from "../account/track";
 import { resetForTests as resetFiles } from "../core/files";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform, type TestLayers } from "../platform/testing";
@@ -150,5 +151,46 @@ describe("a pack puzzle across a reload", () => {
     expect(Object.keys(again)).toEqual(Object.keys(saved));
     expect(again).toEqual(saved);
     expect(again.fpp.puzzleIds).toEqual(["00003702", "00004801"]);
+  });
+});
+
+describe("the Frenzy rows", () => {
+  it("sends the burst's and the window's rows with the fields the tracking table gives", async () => {
+    const rows: string[][] = [];
+    vi.spyOn(Track, "trackCounter").mockImplementation(async (...row: string[]) => {
+      if (row[3].startsWith("frenzy") || row[3] === "w_clear") rows.push(row);
+    });
+    await open(MINI);
+    const theme = GameModel.getTrackingPuzzleTheme(MINI);
+    const row = (o: string, f: string, g: string, s: string, co = "1") => [
+      "puzzle",
+      MINI,
+      theme,
+      o,
+      f,
+      g,
+      s,
+      co,
+      "",
+    ];
+    expect(rows).toEqual([row("frenzy_on", "", "3", "")]);
+    rows.length = 0;
+    // The first across word, typed from the first cursor: one burst of one letter.
+    const s = CrosswordModel.play;
+    expect([s.selectedX, s.selectedY, s.isAcross]).toEqual([0, 0, true]);
+    for (let i = 0; i < 3; i++) CrosswordModel.key(s.grid.answerGrid[s.selectedX][s.selectedY]);
+    const species = "00260301,1a,0,v1,g,5_5,mi";
+    expect(rows).toEqual([
+      // The word-clear step: its row, then the bursts left before the gate (a new puzzle reads 0).
+      row("w_clear", "", "", species, ""),
+      row("frenzy_clear", "0", "", species),
+      row("frenzy_mini", "window_update", "1a", ""),
+      row("frenzy_on", "", "3", ""),
+      row("frenzy_clear", "2", "", species),
+      row("frenzy_count", "1", "", species),
+      row("frenzy_mini", "", "", ""),
+      // The cursor moves on to clue 4 while no burst is available: its number joins the window.
+      row("frenzy_mini", "window_update", "1a:4", ""),
+    ]);
   });
 });

@@ -19,8 +19,10 @@ import {
   checkAndAddPuzzleToArr,
   type FrenzyEvent,
   frenzyForOpening,
+  frenzyTrackingRow,
   frenzyWindowOnSelect,
   freshFrenzy,
+  getFrenzyWordsCountForPuzzles,
   setWordClearCountForPuzzles,
 } from "./frenzyWindow";
 import { GameController } from "./gameController";
@@ -80,15 +82,9 @@ function gameScreenTrackings(o: string, f: string, g: string): void {
 }
 
 function trackFrenzy(event: FrenzyEvent): void {
-  const rows: Record<FrenzyEvent["o"], () => [string, string]> = {
-    window_update: () => ["frenzy_window", "window" in event ? event.window : ""],
-    frenzy_on: () => ["frenzy_on", "wordMaxCount" in event ? String(event.wordMaxCount) : ""],
-    frenzy_clear: () => ["frenzy_clear", "burstsLeft" in event ? String(event.burstsLeft) : ""],
-    frenzy_count: () => ["frenzy_count", "taken" in event ? String(event.taken) : ""],
-    frenzy_mini: () => ["frenzy_mini", ""],
-  };
-  const [o, f] = rows[event.o]();
-  gameScreenTrackings(o, f, "");
+  const id = playState.crosswordDate;
+  const [o, f, g, species, co] = frenzyTrackingRow(event, GameModel.getPuzzleSpeciesTracking());
+  void Track.trackCounter("puzzle", id, GameModel.getTrackingPuzzleTheme(id), o, f, g, species, co, "");
 }
 
 /** Writes the answer letters of the cells the last burst locked. */
@@ -135,9 +131,13 @@ const hooks: PlayHooks = {
   afterWrite() {},
   wordCleared(n) {
     const s = state.play;
-    setWordClearCountForPuzzles(state.frenzy, playState.crosswordDate);
-    if (GameModel.frenzySwitch)
-      checkForFrenzyAfterWordClear(burst(), n, s.isAcross, s.selectedX, s.selectedY);
+    const id = playState.crosswordDate;
+    gameScreenTrackings("w_clear", "", "");
+    if (!GameModel.frenzySwitch) return;
+    // Asking for the bursts left first gives a new puzzle its record with all its bursts.
+    trackFrenzy({ o: "frenzy_clear", burstsLeft: getFrenzyWordsCountForPuzzles(state.frenzy, id) });
+    checkForFrenzyAfterWordClear(burst(), n, s.isAcross, s.selectedX, s.selectedY);
+    setWordClearCountForPuzzles(state.frenzy, id);
   },
   showClueText() {},
   showCompletion: () => CrosswordModel.showCompletion(),

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { GameModel } from "../shell/gameModel";
 import { FeaturedPacks, type PackScreens } from "./featuredPacks";
 import { GameContent } from "./gameContent";
 
@@ -167,6 +168,36 @@ describe("the tile action", () => {
     expect(FeaturedPacks.lastPackTileClicked).toBe(1);
   });
 
+  it("after a tile moved to a new pack, returns to the home once, then opens the tile's puzzle", () => {
+    // A saved state: a free puzzle left on tile 0, tile 1 on its pack's last puzzle.
+    FeaturedPacks.loadLocal({ freePuzzlePerPack: [2, 0], puzzleIds: ["00003701", "00004815"] });
+    const linked = GameModel.links.getMastery;
+    GameModel.links.getMastery = (id) => (id === "00003701" ? 3 : 0);
+    FeaturedPacks.lastPackTileClicked = 0;
+    FeaturedPacks.updateFreePuzzleArray(0);
+    FeaturedPacks.calculateWallNumber(0);
+    FeaturedPacks.assignPuzzleForTile();
+    GameModel.links.getMastery = linked;
+    expect(FeaturedPacks.puzzleIds).toEqual(["00003702", "00005001"]);
+    expect(FeaturedPacks.isLastPuzzleOfPack).toBe(true);
+    // The completion's Continue on the open tile, the play screen shown.
+    let shown = true;
+    FeaturedPacks.setScreens({
+      ...screens(false),
+      playScreenAlive: () => shown,
+      isGameScreen: () => shown,
+      backToHome: () => {
+        calls.push("back");
+        shown = false;
+      },
+    });
+    FeaturedPacks.handlePackTile(0);
+    expect(calls).toEqual(["back"]);
+    expect(FeaturedPacks.isLastPuzzleOfPack).toBe(false);
+    FeaturedPacks.handlePackTile(0);
+    expect(calls).toEqual(["back", "home 00003702"]);
+  });
+
   it("never opens a closed tile's puzzle", () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     FeaturedPacks.setScreens(screens(false));
@@ -174,5 +205,69 @@ describe("the tile action", () => {
     FeaturedPacks.handlePackTile(0);
     FeaturedPacks.handlePackTile(1);
     expect(calls).toEqual([]);
+  });
+});
+
+describe("moving the tiles on after a solved pack puzzle", () => {
+  const linked = GameModel.links.getMastery;
+  afterEach(() => {
+    GameModel.links.getMastery = linked;
+  });
+
+  it.each([
+    {
+      name: "the played tile's raised wall stops before the other tile moves",
+      ids: ["00003701", "00004806"],
+      last: 1,
+      starred: ["00003701"],
+      after: ["00003701", "00004806"],
+      walls: [false, true],
+      packEnd: false,
+    },
+    {
+      name: "the other tile's wall is raised and the played tile still moves on",
+      ids: ["00003706", "00004802"],
+      last: 1,
+      starred: ["00004802"],
+      after: ["00003706", "00004803"],
+      walls: [true, false],
+      packEnd: false,
+    },
+    {
+      name: "an unsolved puzzle stays on its tile",
+      ids: ["00003702", "00004803"],
+      last: 0,
+      starred: ["00003702"],
+      after: ["00003703", "00004803"],
+      walls: [false, false],
+      packEnd: false,
+    },
+    {
+      name: "the other tile at its pack's end takes the pack after both",
+      ids: ["00003701", "00004815"],
+      last: 0,
+      starred: ["00003701"],
+      after: ["00003702", "00005001"],
+      walls: [false, true],
+      packEnd: true,
+    },
+    {
+      name: "tile 0 at the last pack's end keeps its wall and tile 1 is not looked at",
+      ids: ["00004015", "00004801"],
+      last: 1,
+      starred: ["00004801"],
+      after: ["00004015", "00004801"],
+      walls: [true, false],
+      packEnd: false,
+    },
+  ])("$name", ({ ids, last, starred, after, walls, packEnd }) => {
+    FeaturedPacks.resetForTests();
+    FeaturedPacks.loadLocal({ puzzleIds: ids });
+    FeaturedPacks.lastPackTileClicked = last;
+    GameModel.links.getMastery = (id) => (starred.includes(id) ? 3 : 0);
+    FeaturedPacks.assignPuzzleForTile();
+    expect(FeaturedPacks.puzzleIds).toEqual(after);
+    expect(FeaturedPacks.installWallActive).toEqual(walls);
+    expect(FeaturedPacks.isLastPuzzleOfPack).toBe(packEnd);
   });
 });

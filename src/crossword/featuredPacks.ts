@@ -74,8 +74,6 @@ const LISTS = [
   ["numberOfW2eAllowed", isWholeList],
 ] as const;
 
-const two = (n: number) => String(n).padStart(2, "0");
-
 /** The two pack tiles of the crossword: their puzzles, free puzzles and walls; section "fpp". */
 export const FeaturedPacks = {
   get puzzleIds(): readonly string[] {
@@ -193,32 +191,40 @@ export const FeaturedPacks = {
     if (state.freePuzzlePerPack[t] < 1) state.wallNumber[t] = Math.min(2, state.wallNumber[t] + 1);
   },
 
-  /** After a solved pack puzzle: install walls, the next pack, or the next puzzle of a solved one. */
+  /**
+   * After a solved pack puzzle: both tiles' install walls first (the played tile's wall ends it), then
+   * each tile at its pack's end takes the next pack, or else its next puzzle once it has stars.
+   */
   assignPuzzleForTile(): void {
     state.installPopupShown = [false, false];
-    for (let t = 0; t < 2; t++) {
-      const id = state.puzzleIds[t];
-      const number = getPuzzleNumberFromPuzzleId(id);
-      if (number > 5) {
+    const packs = [FeaturedPacks.getPackIdForTile(0), FeaturedPacks.getPackIdForTile(1)];
+    const numbers = state.puzzleIds.map(getPuzzleNumberFromPuzzleId);
+    const lists = packs.map((pack) => GameContent.getPackInforForPackId(pack));
+    const lastPack = FeaturedPacks.isLastPack(packs[0], packs[1]);
+    const atEnd = (t: number) => FeaturedPacks.isLastPuzzle(numbers[t], lists[t]);
+    for (const t of [0, 1]) {
+      if ((lastPack && atEnd(t)) || numbers[t] > 5) {
         state.installWallActive[t] = true;
-        if (t === state.lastPackTileClicked) return;
+        if (state.lastPackTileClicked === t) return;
+      }
+    }
+    for (const t of [0, 1]) {
+      if (!atEnd(t)) {
+        if (GameModel.links.getMastery(state.puzzleIds[t]) > 0) state.puzzleIds[t] = lists[t][numbers[t]];
         continue;
       }
-      const ids = GameContent.getPackInforForPackId(FeaturedPacks.getPackIdForTile(t));
-      if (FeaturedPacks.isLastPuzzle(number, ids)) {
-        const next = FeaturedPacks.getNewPid(
-          FeaturedPacks.getPackIdForTile(0),
-          FeaturedPacks.getPackIdForTile(1),
-        );
-        const first = GameContent.getPackInforForPackId(String(next))[0];
-        if (first === undefined) state.installWallActive[t] = true;
-        else {
-          state.puzzleIds[t] = first;
-          state.isLastPuzzleOfPack = true;
-        }
-      } else if (GameModel.links.getMastery(id) > 0) {
-        state.puzzleIds[t] = `${id.slice(0, 6)}${two(number + 1)}`;
+      // Tile 1 looks past tile 0's new pack.
+      const next = FeaturedPacks.getNewPid(packs[0], packs[1]);
+      const first = GameContent.getPackInforForPackId(String(next))[0];
+      if (first === undefined) {
+        state.installWallActive[t] = true;
+        // With no pack left for tile 0, tile 1 is not looked at.
+        if (t === 0) return;
+        continue;
       }
+      state.puzzleIds[t] = first;
+      packs[t] = String(next);
+      state.isLastPuzzleOfPack = true;
     }
   },
 

@@ -37,6 +37,25 @@ export type FrenzyEvent =
 
 export type FrenzyTrack = (event: FrenzyEvent) => void;
 
+/** The fields o, f, g, s and co of an event's "puzzle" row; species is the open puzzle's text. */
+export function frenzyTrackingRow(
+  event: FrenzyEvent,
+  species: string,
+): [string, string, string, string, string] {
+  switch (event.o) {
+    case "window_update":
+      return ["frenzy_mini", "window_update", event.window, "", "1"];
+    case "frenzy_on":
+      return ["frenzy_on", "", String(event.wordMaxCount), "", "1"];
+    case "frenzy_clear":
+      return ["frenzy_clear", String(event.burstsLeft), "", species, "1"];
+    case "frenzy_count":
+      return ["frenzy_count", String(event.taken), "", species, "1"];
+    case "frenzy_mini":
+      return ["frenzy_mini", "", "", "", "1"];
+  }
+}
+
 /** The pacing of bursts over the puzzles of one run of the app; never saved. */
 export interface FrenzyState {
   /** Puzzle id -> [bursts left, words cleared, window limit, window size]. */
