@@ -125,6 +125,8 @@ describe("routing", () => {
   });
 
   it("prints quests and adwall as not handled until they register", async () => {
+    // The layer's first message registers the quest engine; forget it to see an unregistered one.
+    await tessel({ controller: "experiments", action: "update", experimentsInfo: {} });
     resetTesselControllersForTests();
     await tessel({ controller: "quests", action: "initialize" });
     await tessel({ controller: "adwall", action: "init" });

@@ -34,6 +34,11 @@ export function registerTesselController(name: string, load: TesselControllerLoa
   controllers.handlers.delete(name);
 }
 
+/** Whether a controller has been given a handler or a loader. */
+export function hasTesselController(name: string): boolean {
+  return controllers.loaders.has(name) || controllers.handlers.has(name);
+}
+
 export function resetTesselControllersForTests(): void {
   controllers = freshControllers();
 }

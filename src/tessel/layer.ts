@@ -3,7 +3,7 @@ import { setFeatureStoreHost } from "./models/storePattern";
 import { Quests } from "./questEngine";
 import { TesselUtils } from "./TesselUtils";
 
-export { TesselController } from "./TesselController";
+export { hasTesselController, registerTesselController, TesselController } from "./TesselController";
 
 /** The layer starts with its first message: the feature stores get the engine's look-ups and the host. */
 export function startTesselLayer(): void {
