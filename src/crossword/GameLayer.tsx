@@ -18,6 +18,7 @@ import {
   puzzleLetterKeys,
   selectGridColor,
 } from "./gameLayer";
+import { HintRow } from "./HintRow";
 import { Keyboard } from "./Keyboard";
 import { BLOCK } from "./types";
 
@@ -285,6 +286,7 @@ export function GameLayer() {
           <GameGrid width={gridWidth} height={gridHeight} />
         </div>
         <ClueBar />
+        <HintRow />
         <Keyboard
           onKey={(v) => GameLayerModel.keyboardButtonAction(v)}
           onTouchStart={() => {}}
