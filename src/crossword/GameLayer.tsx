@@ -1,4 +1,4 @@
-import { useMemo, useReducer } from "react";
+import { useMemo, useReducer, useRef } from "react";
 import { Positioning } from "../core/positioning";
 import { toCssColor } from "../core/util/colors";
 import { useGlobalKey } from "../platform/ui/globalKey";
@@ -7,6 +7,8 @@ import { useListenable } from "../platform/ui/useListenable";
 import { appMedia } from "../shell/appMedia";
 import { MagicWidget } from "../shell/magicWidgets";
 import { CrosswordModel } from "./crosswordModel";
+import { FtueOverlay } from "./FtueOverlay";
+import { GameController } from "./gameController";
 import {
   calculateDimOfBox,
   clueFontSize,
@@ -84,9 +86,11 @@ interface CellProps {
   y: number;
   dim: number;
   keyed: ReturnType<typeof puzzleLetterKeys>[number][number];
+  /** The tutorial's copy: only its marked cells show. */
+  hidden: boolean;
 }
 
-function GridCell({ x, y, dim, keyed }: CellProps) {
+function GridCell({ x, y, dim, keyed, hidden }: CellProps) {
   const s = CrosswordModel.play;
   const answer = s.grid.answerGrid[x]?.[y] ?? BLOCK;
   const isBlock = answer === BLOCK;
@@ -109,7 +113,15 @@ function GridCell({ x, y, dim, keyed }: CellProps) {
       data-letter={hasLetter ? letter : ""}
       data-selected={isSelected || undefined}
       data-in-word={inWord || undefined}
-      style={{ ...plain, width: side, height: side, position: "relative", flex: "none", display: "block" }}
+      style={{
+        ...plain,
+        width: side,
+        height: side,
+        position: "relative",
+        flex: "none",
+        display: "block",
+        opacity: hidden ? 0 : 1,
+      }}
       onClick={() => CrosswordModel.tapCell(x, y)}
       onDoubleClick={() => CrosswordModel.tapCell(x, y)}
     >
@@ -158,7 +170,15 @@ function GridCell({ x, y, dim, keyed }: CellProps) {
 }
 
 /** The grid: a centred row of columns, cell (x, y) in column x. */
-export function GameGrid({ width, height }: { width: number; height: number }) {
+export function GameGrid({
+  width,
+  height,
+  tutorial = false,
+}: {
+  width: number;
+  height: number;
+  tutorial?: boolean;
+}) {
   useListenable(CrosswordModel.changes);
   useListenable(appMedia);
   const keys = useMemo(() => puzzleLetterKeys(width, height), [width, height]);
@@ -169,8 +189,15 @@ export function GameGrid({ width, height }: { width: number; height: number }) {
         // biome-ignore lint/suspicious/noArrayIndexKey: a column is its position
         <div key={`c${x}`} style={{ display: "flex", flexDirection: "column", justifyContent: "center" }}>
           {column.map((key, y) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its position
-            <GridCell key={`${x}_${y}`} x={x} y={y} dim={dim} keyed={key} />
+            <GridCell
+              // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its position
+              key={`${x}_${y}`}
+              x={x}
+              y={y}
+              dim={dim}
+              keyed={key}
+              hidden={tutorial && !GameController.gridBlockForFtue.some(([fx, fy]) => fx === x && fy === y)}
+            />
           ))}
         </div>
       ))}
@@ -220,7 +247,9 @@ function ClueBar() {
         type="button"
         data-clue
         style={{ ...plain, flex: 1, maxWidth: w(1250), padding: `0 ${w(20)}px` }}
-        onClick={() => CrosswordModel.handleClueDirection()}
+        onClick={() =>
+          CrosswordModel.isFtuePending ? CrosswordModel.ftueContinue() : CrosswordModel.handleClueDirection()
+        }
       >
         {MagicWidget.FontWidget(text, 0xffffffff, 400, clueFontSize(text))}
       </button>
@@ -237,7 +266,11 @@ export function GameLayer() {
   useGlobalKey(gameLayerKey, state);
   useListenable(appMedia);
   useListenable(CrosswordModel.changes);
-  const back = () => GameLayerModel.backButtonAction(navigator);
+  const back = () => GameLayerModel.backAction(navigator);
+  const root = useRef<HTMLDivElement>(null);
+  const clueBar = useRef<HTMLDivElement>(null);
+  const puzzleBlock = useRef<HTMLDivElement>(null);
+  const hintRow = useRef<HTMLDivElement>(null);
   // The back key runs the screen's own back; the route never closes by itself.
   useWillPop(() => {
     back();
@@ -246,6 +279,7 @@ export function GameLayer() {
   const { width: gridWidth, height: gridHeight } = CrosswordModel.play.grid;
   return (
     <div
+      ref={root}
       data-screen="crossword"
       style={{
         position: "absolute",
@@ -275,6 +309,7 @@ export function GameLayer() {
         }}
       >
         <div
+          ref={puzzleBlock}
           data-puzzle-block
           style={{
             width: w(1440),
@@ -285,8 +320,15 @@ export function GameLayer() {
         >
           <GameGrid width={gridWidth} height={gridHeight} />
         </div>
-        <ClueBar />
-        <HintRow />
+        <div ref={clueBar}>
+          <ClueBar />
+        </div>
+        <div ref={hintRow}>
+          <HintRow
+            ftuePending={CrosswordModel.isFtuePending}
+            onFtueContinue={() => CrosswordModel.ftueContinue()}
+          />
+        </div>
         <Keyboard
           onKey={(v) => GameLayerModel.keyboardButtonAction(v)}
           onTouchStart={() => {}}
@@ -296,6 +338,15 @@ export function GameLayer() {
         />
       </div>
       <div style={{ width: w(1440), height: h(230), background: css(0xffdfe0e2), flex: "none" }} />
+      {CrosswordModel.isFtuePending && (
+        <FtueOverlay
+          root={root}
+          clueBar={clueBar}
+          puzzleBlock={puzzleBlock}
+          hintRow={hintRow}
+          grid={<GameGrid width={gridWidth} height={gridHeight} tutorial />}
+        />
+      )}
     </div>
   );
 }

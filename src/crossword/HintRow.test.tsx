@@ -34,7 +34,10 @@ beforeEach(async () => {
     rows.push(args);
   });
   Positioning.init({
-    mediaData: () => ({ size: { width: 360, height: 640 }, padding: { top: 0, bottom: 0, left: 0, right: 0 } }),
+    mediaData: () => ({
+      size: { width: 360, height: 640 },
+      padding: { top: 0, bottom: 0, left: 0, right: 0 },
+    }),
   });
   GameModel.frenzySwitch = false;
   CrosswordModel.showCrossword(MINI);

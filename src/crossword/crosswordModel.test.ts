@@ -13,6 +13,8 @@ import { CrosswordContent } from "./content";
 import { registerCrossword } from "./crosswordMode";
 import { CrosswordModel } from "./crosswordModel";
 import { FeaturedPacks } from "./featuredPacks";
+import { GameController } from "./gameController";
+import { GameLayerModel } from "./gameLayer";
 import {
   getTypeOfHintsTrackingGColumn,
   NO_ERRORS_TOAST,
@@ -302,5 +304,65 @@ describe("the hint tracking column", () => {
     ["show_wrong", 1, 1, "game-paid"],
   ] as const)("%s with free counts %i and %i is %s", (kind, rl, sw, column) => {
     expect(getTypeOfHintsTrackingGColumn(kind, rl, sw)).toBe(column);
+  });
+});
+
+describe("the play screen's tutorial", () => {
+  let rows: string[][];
+  const ftueRows = () => rows.filter((r) => r[0] === "dialog").map((r) => [r[3], r[4], r[5], r[7]]);
+
+  beforeEach(async () => {
+    rows = [];
+    vi.spyOn(Track, "trackCounter").mockImplementation(async (...args: string[]) => {
+      rows.push(args);
+    });
+    playState.isFtueShown = false;
+    playState.currentFtueScreen = 0;
+    await open(MINI);
+  });
+
+  it("stands the clock while it shows and runs it after the third continue", () => {
+    CrosswordModel.ftueShown();
+    CrosswordModel.ftueShown();
+    expect([CrosswordModel.isTimerRunning, CrosswordModel.showIntro, CrosswordModel.introShown]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    CrosswordModel.tick();
+    expect(CrosswordModel.timeElapsed).toBe(0);
+    for (let i = 0; i < 3; i++) CrosswordModel.ftueContinue();
+    expect([playState.isFtueShown, CrosswordModel.isTimerRunning]).toEqual([true, true]);
+    expect(ftueRows()).toEqual([
+      ["ftue_0", "view", "game", "1"],
+      ["ftue_0", "view", "game", "1"],
+      ["ftue_1", "continue", "puzzle", "1"],
+      ["ftue_2", "continue", "puzzle", "1"],
+      ["ftue_3", "continue", "puzzle", "1"],
+    ]);
+  });
+
+  it("ends at once on skip", () => {
+    CrosswordModel.ftueSkip();
+    expect([playState.isFtueShown, playState.currentFtueScreen, CrosswordModel.isTimerRunning]).toEqual([
+      true,
+      3,
+      true,
+    ]);
+    expect(ftueRows()).toEqual([["ftue_3", "exitTutorial", "game", "1"]]);
+  });
+
+  it("steps on with three backs and leaves on the fourth", () => {
+    playState.isGameScreen = true;
+    for (let i = 0; i < 3; i++) GameLayerModel.backAction(null);
+    expect([playState.isFtueShown, playState.isGameScreen]).toEqual([true, true]);
+    GameLayerModel.backAction(null);
+    expect(playState.isGameScreen).toBe(false);
+  });
+
+  it("marks the top row's letter cells for its last step", () => {
+    const g = CrosswordModel.play.grid.answerGrid;
+    const top = g.map((_, x) => [x, 0]).filter(([x]) => g[x][0] !== BLOCK);
+    expect(GameController.gridBlockForFtue).toEqual(top);
   });
 });

@@ -193,6 +193,24 @@ function savedPairs(value: unknown): Cell[] {
   );
 }
 
+/** Steps of the play screen's tutorial. */
+export const FTUE_STEPS = 3;
+
+function trackFtue(o: string, f: string, g: string): void {
+  const id = playState.crosswordDate;
+  void Track.trackCounter(
+    "dialog",
+    id,
+    GameModel.getTrackingPuzzleTheme(id),
+    o,
+    f,
+    g,
+    GameModel.getPuzzleSpeciesTracking(),
+    "1",
+    "",
+  );
+}
+
 const canPlay = () => playState.crosswordDate !== "" && !playState.isReview;
 
 /** The first entry of a puzzle: empty grid, no time, not yet opened. */
@@ -276,6 +294,7 @@ export const CrosswordModel = {
     playState.gridWidth = record.w;
     playState.gridHeight = record.h;
     GameController.answerGrid = record.g;
+    if (!playState.isFtueShown) GameController.fillAllCharsOfWordExceptLastChar();
     frenzyForOpening(state.frenzy, record.w, record.h, GameModel.frenzySwitch);
 
     const entry = GameModel.inProgress[id];
@@ -398,6 +417,42 @@ export const CrosswordModel = {
     state.play.seeWrongMode = state.isSeeWrongActive;
     state.wrongLettersCount = countWrongLetters(state.play);
     if (state.isSeeWrongActive && state.wrongLettersCount === 0 && !silent) showToastMiddle(NO_ERRORS_TOAST);
+    changes.notifyListeners();
+  },
+
+  /** The tutorial is on screen until it is done. */
+  get isFtuePending(): boolean {
+    return !playState.isFtueShown;
+  },
+
+  /**
+   * Each drawing of the tutorial: the intro is not due for this puzzle and the clock stands; step 0
+   * is reported at every drawing.
+   */
+  ftueShown(): void {
+    state.showIntro = false;
+    state.introShown = true;
+    state.isTimerRunning = false;
+    if (playState.currentFtueScreen === 0) trackFtue("ftue_0", "view", "game");
+  },
+
+  /** One step on; past the last the tutorial is done and the clock runs. */
+  ftueContinue(): void {
+    playState.currentFtueScreen++;
+    if (playState.currentFtueScreen >= FTUE_STEPS) {
+      playState.isFtueShown = true;
+      state.isTimerRunning = true;
+    }
+    trackFtue(`ftue_${playState.currentFtueScreen}`, "continue", "puzzle");
+    changes.notifyListeners();
+  },
+
+  /** "Skip tutorial": done at once. */
+  ftueSkip(): void {
+    playState.isFtueShown = true;
+    playState.currentFtueScreen = FTUE_STEPS;
+    state.isTimerRunning = true;
+    trackFtue(`ftue_${FTUE_STEPS}`, "exitTutorial", "game");
     changes.notifyListeners();
   },
 
