@@ -21,6 +21,8 @@ import {
   selectGridColor,
 } from "./gameLayer";
 import { HintRow } from "./HintRow";
+import { IntroLayer } from "./IntroLayer";
+import { IntroModel } from "./intro";
 import { Keyboard } from "./Keyboard";
 import { BLOCK } from "./types";
 
@@ -266,7 +268,8 @@ export function GameLayer() {
   useGlobalKey(gameLayerKey, state);
   useListenable(appMedia);
   useListenable(CrosswordModel.changes);
-  const back = () => GameLayerModel.backAction(navigator);
+  const showIntro = CrosswordModel.showIntro && !CrosswordModel.isFtuePending;
+  const back = () => (showIntro ? IntroModel.back(navigator) : GameLayerModel.backAction(navigator));
   const root = useRef<HTMLDivElement>(null);
   const clueBar = useRef<HTMLDivElement>(null);
   const puzzleBlock = useRef<HTMLDivElement>(null);
@@ -338,6 +341,12 @@ export function GameLayer() {
         />
       </div>
       <div style={{ width: w(1440), height: h(230), background: css(0xffdfe0e2), flex: "none" }} />
+      {showIntro && (
+        <IntroLayer
+          title={GameLayerModel.getMiniOrPackForOutro()}
+          subtitle={GameLayerModel.formatedTextForIntroOutro()}
+        />
+      )}
       {CrosswordModel.isFtuePending && (
         <FtueOverlay
           root={root}

@@ -19,7 +19,7 @@ const SWITCH_TRACK = 0x80000000;
 const SWITCH_ON = 0xff1aff1f;
 
 /** The coin of the prices. */
-function Coin() {
+export function Coin() {
   return (
     <svg data-coin width={px(60)} height={px(60)} viewBox="0 0 20 20" aria-hidden="true">
       <circle cx="10" cy="10" r="9" fill="#f5b400" stroke="#c98a00" strokeWidth="1.5" />

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameEconomy } from "../account/gameEconomy";
 import { Track } from "../account/track";
 import { resetForTests as resetFiles } from "../core/files";
+import { type HapticLayer, Haptics, RecordingHaptics } from "../platform/haptics";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform, type TestLayers } from "../platform/testing";
 import { Economy } from "../shell/economy";
@@ -21,6 +22,7 @@ import {
   NO_LETTERS_TOAST,
   NOT_ENOUGH_COINS_TOAST,
 } from "./hints";
+import { IntroModel } from "./intro";
 import { BLOCK } from "./types";
 
 const PATH = "flutter-wc.json";
@@ -364,5 +366,104 @@ describe("the play screen's tutorial", () => {
     const g = CrosswordModel.play.grid.answerGrid;
     const top = g.map((_, x) => [x, 0]).filter(([x]) => g[x][0] !== BLOCK);
     expect(GameController.gridBlockForFtue).toEqual(top);
+  });
+});
+
+describe("the intro's booster", () => {
+  let rows: string[][];
+  let haptics: RecordingHaptics;
+  let oldHaptics: HapticLayer;
+  const introRows = () => rows.filter((r) => r[3] === "level_intro").map((r) => [r[4], r[5]]);
+
+  beforeEach(async () => {
+    rows = [];
+    vi.spyOn(Track, "trackCounter").mockImplementation(async (...args: string[]) => {
+      rows.push(args);
+    });
+    haptics = new RecordingHaptics();
+    oldHaptics = Haptics.install(haptics);
+    IntroModel.resetForTests();
+    // An earlier case solved this mini, and a puzzle with stars keeps no progress.
+    Score.resetForTests();
+    Economy.freeShowWrongCount = 0;
+    await open(MINI);
+    expect(CrosswordModel.showIntro).toBe(true);
+  });
+
+  afterEach(() => {
+    Haptics.install(oldHaptics);
+  });
+
+  it.each([
+    [99, false, 0, "0 - 0"],
+    [100, true, 1, "0 - 1"],
+  ])("with %i coins preselects See Wrong: %s", (cash, on, count, g) => {
+    GameEconomy.cash = cash;
+    IntroModel.open();
+    expect([IntroModel.selectedBooster[0], IntroModel.boosterCounter, IntroModel.totalBooster]).toEqual([
+      on,
+      count,
+      1,
+    ]);
+    expect(CrosswordModel.isTimerRunning).toBe(false);
+    expect(introRows()).toEqual([["view", g]]);
+  });
+
+  it("counts toggles, never below 0, with a heavy tap for each tile tap", () => {
+    GameEconomy.cash = 100;
+    IntroModel.open();
+    IntroModel.tapTile(0);
+    const counts = [IntroModel.boosterCounter];
+    IntroModel.tapTile(0);
+    counts.push(IntroModel.boosterCounter);
+    IntroModel.setBooster(0, false);
+    IntroModel.setBooster(0, false);
+    counts.push(IntroModel.boosterCounter);
+    expect(counts).toEqual([0, 1, 0]);
+    expect(haptics.taps).toEqual(["heavy", "heavy"]);
+    expect(introRows().slice(1, 3)).toEqual([
+      ["see_wrong", "toggle_off"],
+      ["see_wrong", "toggle_on"],
+    ]);
+  });
+
+  it("plays with See Wrong bought silently and the clock running", async () => {
+    GameEconomy.cash = 100;
+    IntroModel.open();
+    const toasts = layers.toast.messages.length;
+    IntroModel.play();
+    expect([GameEconomy.cash, CrosswordModel.isSeeWrongMarking, CrosswordModel.isTimerRunning]).toEqual([
+      80,
+      true,
+      true,
+    ]);
+    expect([CrosswordModel.showIntro, CrosswordModel.introShown]).toEqual([false, true]);
+    expect(layers.toast.messages).toHaveLength(toasts);
+    expect(introRows().at(-1)).toEqual(["play", "0 _ 1"]);
+    // Saved at Play, so a later opening of this puzzle shows no intro.
+    await vi.waitFor(async () => {
+      const file = JSON.parse(await layers.documents.readText(PATH));
+      expect(file.inp[MINI].showIntro).toBe(true);
+    });
+  });
+
+  it("starts the clock without See Wrong when the coins do not reach", () => {
+    GameEconomy.cash = 10;
+    IntroModel.open();
+    IntroModel.setBooster(0, true);
+    IntroModel.play();
+    expect(layers.toast.messages.at(-1)).toBe(NOT_ENOUGH_COINS_TOAST);
+    expect([GameEconomy.cash, CrosswordModel.isSeeWrongMarking, CrosswordModel.isTimerRunning]).toEqual([
+      10,
+      false,
+      true,
+    ]);
+  });
+
+  it("leaves on Back with the clock stopped", () => {
+    IntroModel.open();
+    IntroModel.back(null);
+    expect([CrosswordModel.isTimerRunning, CrosswordModel.showIntro]).toEqual([false, false]);
+    expect(introRows().at(-1)).toEqual(["close", ""]);
   });
 });

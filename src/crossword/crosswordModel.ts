@@ -456,6 +456,20 @@ export const CrosswordModel = {
     changes.notifyListeners();
   },
 
+  /** The intro is over the play screen: the clock stands. */
+  introShowing(): void {
+    state.isTimerRunning = false;
+  },
+
+  /** The intro's Play: not shown again for this puzzle, saved, then the clock runs. */
+  introPlay(): void {
+    state.showIntro = false;
+    state.introShown = true;
+    GameModel.save();
+    changes.notifyListeners();
+    state.isTimerRunning = true;
+  },
+
   /** The watch-to-earn box: no video is ever played, so an eligible player hears there is none. */
   watchToEarn(): void {
     gameScreenTrackings("w2e", "click", "");
