@@ -94,6 +94,27 @@ test.describe("the crossword play screen through the host", () => {
     await expect(home(frame)).toBeVisible();
   });
 
+  test("a puzzle opened afresh after the tutorial shows the intro; Play leaves the puzzle to play", async ({
+    page,
+  }) => {
+    const frame = await startFirstLaunch(page);
+    await send(page, TODAY_MINI);
+    await skipTutorial(frame);
+    // The tutorial stood in for this puzzle's intro.
+    await expect(screen(frame).locator("[data-intro]")).toHaveCount(0);
+    expect(await back(page)).toBe(true);
+    await expect(home(frame)).toBeVisible();
+    await send(page, { route: "native", action: "openCrossword", tile: 0 });
+    const intro = screen(frame).locator("[data-intro]");
+    await expect(intro).toBeVisible({ timeout: 10_000 });
+    await expect(intro.locator("[data-booster=see_wrong]")).toBeVisible();
+    await intro.locator("[data-intro-play]").click();
+    await expect(intro).toHaveCount(0);
+    const first = await selected(frame).getAttribute("data-cell");
+    await typeKey(frame, "Q");
+    await expect(grid(frame).locator(`[data-cell="${first}"]`)).toHaveAttribute("data-letter", "Q");
+  });
+
   test("the play screen looks as reviewed", async ({ page }) => {
     const frame = await startFirstLaunch(page);
     // A fixed mini, so the picture does not change with the day.

@@ -8,6 +8,7 @@ import { CrosswordModel } from "./crosswordModel";
 import { GameController } from "./gameController";
 import { clueFontSize } from "./gameLayer";
 import { HintRow } from "./HintRow";
+import { PLAIN_BUTTON } from "./views";
 
 const w = (x: number) => Positioning.getDefaultWidthDim(x);
 const h = (x: number) => Positioning.getDefaultHeightDim(x);
@@ -39,13 +40,7 @@ const own = (action: () => void) => (e: MouseEvent) => {
 
 const next = () => CrosswordModel.ftueContinue();
 
-const plain = {
-  appearance: "none",
-  border: "none",
-  padding: 0,
-  background: "transparent",
-  cursor: "pointer",
-} as const;
+const plain = PLAIN_BUTTON;
 
 function Arrow({ flip }: { flip: boolean }) {
   return (

@@ -25,21 +25,14 @@ import { IntroLayer } from "./IntroLayer";
 import { IntroModel } from "./intro";
 import { Keyboard } from "./Keyboard";
 import { BLOCK } from "./types";
+import { PLAIN_BUTTON } from "./views";
 
 const w = (x: number) => Positioning.getDefaultWidthDim(x);
 const h = (x: number) => Positioning.getDefaultHeightDim(x);
 const px = (x: number) => Positioning.getValueInPixel(x);
 const css = toCssColor;
 
-const plain = {
-  appearance: "none",
-  border: "none",
-  padding: 0,
-  background: "transparent",
-  cursor: "pointer",
-  touchAction: "manipulation",
-  WebkitTapHighlightColor: "transparent",
-} as const;
+const plain = PLAIN_BUTTON;
 
 /** The clock's text alone follows the per-second tick. */
 function ClockText() {

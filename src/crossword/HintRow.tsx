@@ -1,15 +1,14 @@
-import { type ReactNode, useEffect } from "react";
+import type { ReactNode } from "react";
 import { Positioning } from "../core/positioning";
 import type { ArgbColor } from "../core/util/colors";
 import { toCssColor } from "../core/util/colors";
-import type { AnimationController } from "../platform/ui/animation";
-import { useAnimationController } from "../platform/ui/useAnimationController";
 import { useListenable } from "../platform/ui/useListenable";
 import { Economy } from "../shell/economy";
 import { GameUtil } from "../shell/gameUtil";
 import { MagicWidget } from "../shell/magicWidgets";
 import { CrosswordModel } from "./crosswordModel";
 import { hintPrice } from "./hints";
+import { useSwitchSlide } from "./views";
 
 const w = (x: number) => Positioning.getDefaultWidthDim(x);
 const h = (x: number) => Positioning.getDefaultHeightDim(x);
@@ -86,21 +85,6 @@ function HintBox({ name, color, dimmed, onTap, top, bottom }: BoxProps) {
   );
 }
 
-/** The see-wrong switch's slide, following the model's flag. */
-function useSeeWrongSwitch(active: boolean): AnimationController {
-  const controller = useAnimationController({
-    durationMs: 60,
-    lowerBound: -1,
-    upperBound: 1,
-    value: active ? 1 : -1,
-  });
-  useEffect(() => {
-    if (active) void controller.forward();
-    else void controller.reverse();
-  }, [active, controller]);
-  return controller;
-}
-
 export interface HintRowProps {
   /** The tutorial's copy: a clear band and no watch-to-earn box. */
   tutorial?: boolean;
@@ -126,7 +110,7 @@ export function HintRow({
     CrosswordModel.activateSeeWrong(false);
     CrosswordModel.gameScreenTrackings("use_hint_click", "show_wrong", "");
   };
-  const controller = useSeeWrongSwitch(CrosswordModel.isSeeWrongActive);
+  const controller = useSwitchSlide(CrosswordModel.isSeeWrongActive);
   const reward = Economy.getW2eCoinReward();
   const rl = hintPrice("reveal_letter", Economy.freeRLCount);
   const sw = hintPrice("show_word", Economy.freeShowWordCount);

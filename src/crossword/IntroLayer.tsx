@@ -3,13 +3,13 @@ import { GameEconomy } from "../account/gameEconomy";
 import { Positioning } from "../core/positioning";
 import { toCssColor } from "../core/util/colors";
 import { useNavigator } from "../platform/ui/navigator";
-import { useAnimationController } from "../platform/ui/useAnimationController";
 import { useListenable } from "../platform/ui/useListenable";
 import { Economy } from "../shell/economy";
 import { MagicWidget } from "../shell/magicWidgets";
 import { Coin } from "./HintRow";
 import { SEE_WRONG_PRICE } from "./hints";
 import { IntroModel } from "./intro";
+import { PLAIN_BUTTON, useSwitchSlide } from "./views";
 
 const w = (x: number) => Positioning.getDefaultWidthDim(x);
 const h = (x: number) => Positioning.getDefaultHeightDim(x);
@@ -19,13 +19,7 @@ const GREEN = 0xff1aff1f;
 const GREY = 0xff969696;
 const TILE = 0xff2d2d2d;
 
-const plain = {
-  appearance: "none",
-  border: "none",
-  padding: 0,
-  background: "transparent",
-  cursor: "pointer",
-} as const;
+const plain = PLAIN_BUTTON;
 
 const at = (top: number) =>
   ({
@@ -38,16 +32,7 @@ const at = (top: number) =>
   }) as const;
 
 function SeeWrongTile({ selected }: { selected: boolean }) {
-  const controller = useAnimationController({
-    durationMs: 60,
-    lowerBound: -1,
-    upperBound: 1,
-    value: selected ? 1 : -1,
-  });
-  useEffect(() => {
-    if (selected) void controller.forward();
-    else void controller.reverse();
-  }, [selected, controller]);
+  const controller = useSwitchSlide(selected);
   const price = Economy.freeShowWrongCount >= 1 ? 0 : SEE_WRONG_PRICE;
   return (
     // biome-ignore lint/a11y/useSemanticElements: holds the switch's button

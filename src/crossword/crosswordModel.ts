@@ -79,19 +79,24 @@ const clockChanges = new ChangeNotifier();
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-function gameScreenTrackings(o: string, f: string, g: string): void {
+/** One row about the open puzzle: k, then o, f, g, with the theme and species filled in. */
+export function trackPuzzleRow(k: string, o: string, f: string, g: string, co = ""): void {
   const id = playState.crosswordDate;
   void Track.trackCounter(
-    "puzzle",
+    k,
     id,
     GameModel.getTrackingPuzzleTheme(id),
     o,
     f,
     g,
     GameModel.getPuzzleSpeciesTracking(),
-    "",
+    co,
     "",
   );
+}
+
+function gameScreenTrackings(o: string, f: string, g: string): void {
+  trackPuzzleRow("puzzle", o, f, g);
 }
 
 function trackFrenzy(event: FrenzyEvent): void {
@@ -197,18 +202,7 @@ function savedPairs(value: unknown): Cell[] {
 export const FTUE_STEPS = 3;
 
 function trackFtue(o: string, f: string, g: string): void {
-  const id = playState.crosswordDate;
-  void Track.trackCounter(
-    "dialog",
-    id,
-    GameModel.getTrackingPuzzleTheme(id),
-    o,
-    f,
-    g,
-    GameModel.getPuzzleSpeciesTracking(),
-    "1",
-    "",
-  );
+  trackPuzzleRow("dialog", o, f, g, "1");
 }
 
 const canPlay = () => playState.crosswordDate !== "" && !playState.isReview;

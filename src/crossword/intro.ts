@@ -1,11 +1,8 @@
 import { GameEconomy } from "../account/gameEconomy";
-import { Track } from "../account/track";
 import { Haptics } from "../platform/haptics";
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import type { NavigatorState } from "../platform/ui/navigatorState";
-import { GameModel } from "../shell/gameModel";
-import { playState } from "../shell/playState";
-import { CrosswordModel } from "./crosswordModel";
+import { CrosswordModel, trackPuzzleRow } from "./crosswordModel";
 import { GameLayerModel } from "./gameLayer";
 
 /** A balance from which See Wrong comes preselected. */
@@ -23,20 +20,7 @@ function fresh() {
 const state = fresh();
 const changes = new ChangeNotifier();
 
-function track(f: string, g: string): void {
-  const id = playState.crosswordDate;
-  void Track.trackCounter(
-    "dialog",
-    id,
-    GameModel.getTrackingPuzzleTheme(id),
-    "level_intro",
-    f,
-    g,
-    GameModel.getPuzzleSpeciesTracking(),
-    "",
-    "",
-  );
-}
+const track = (f: string, g: string) => trackPuzzleRow("dialog", "level_intro", f, g);
 
 const digit = (on: boolean) => (on ? "1" : "0");
 const slots = (sep: string) => `${digit(state.selectedBooster[1])}${sep}${digit(state.selectedBooster[0])}`;
