@@ -6,7 +6,16 @@ const TODAY_MINI = { route: "native", action: "openCrossword" };
 const back = (page: Page) => page.evaluate(() => window.hostSim.back());
 const screen = (frame: FrameLocator) => frame.locator('[data-route="/GameLayer"] [data-screen="crossword"]');
 const home = (frame: FrameLocator) => frame.locator('[data-route="/HomeLayer"] [data-screen="home"]');
-const selected = (frame: FrameLocator) => screen(frame).locator("[data-cell][data-selected]");
+const grid = (frame: FrameLocator) => screen(frame).locator("[data-puzzle-block] [data-grid]");
+const selected = (frame: FrameLocator) => grid(frame).locator("[data-cell][data-selected]");
+const ftue = (frame: FrameLocator) => screen(frame).locator("[data-ftue]");
+
+/** A new player meets the tutorial first; its skip control ends it. */
+async function skipTutorial(frame: FrameLocator): Promise<void> {
+  await expect(ftue(frame)).toHaveAttribute("data-ftue", "0");
+  await ftue(frame).locator("[data-ftue-skip]").click();
+  await expect(ftue(frame)).toHaveCount(0);
+}
 
 async function typeKey(frame: FrameLocator, letter: string): Promise<void> {
   await screen(frame).locator(`[data-keyboard] [data-key="${letter}"]`).click();
@@ -19,8 +28,9 @@ test.describe("the crossword play screen through the host", () => {
     const frame = await startFirstLaunch(page);
     expect(await send(page, TODAY_MINI)).toBe("Hi from Dart");
     await expect(screen(frame)).toBeVisible({ timeout: 10_000 });
-    await expect(screen(frame).locator("[data-grid] [data-cell]")).toHaveCount(25);
+    await expect(grid(frame).locator("[data-cell]")).toHaveCount(25);
     await expect(screen(frame).locator("[data-clue]")).not.toHaveText("");
+    await skipTutorial(frame);
 
     const first = await selected(frame).getAttribute("data-cell");
     expect(first).not.toBeNull();
@@ -64,7 +74,45 @@ test.describe("the crossword play screen through the host", () => {
 
     await send(page, { route: "native", action: "openCrossword", tile: 0 });
     await expect(screen(frame)).toBeVisible({ timeout: 10_000 });
-    await expect(screen(frame).locator("[data-grid] [data-cell]")).not.toHaveCount(0);
+    await expect(grid(frame).locator("[data-cell]")).not.toHaveCount(0);
+  });
+
+  test("the tutorial steps on by taps and by the back key, then the back key leaves", async ({ page }) => {
+    const frame = await startFirstLaunch(page);
+    await send(page, TODAY_MINI);
+    await expect(ftue(frame)).toHaveAttribute("data-ftue", "0");
+    await ftue(frame).locator("[data-ftue-continue]").click();
+    await expect(ftue(frame)).toHaveAttribute("data-ftue", "1");
+    await expect(ftue(frame).locator("[data-ftue-skip]")).toHaveCount(0);
+    expect(await back(page)).toBe(true);
+    await expect(ftue(frame)).toHaveAttribute("data-ftue", "2");
+    await expect(ftue(frame).locator("[data-hint-row]")).toBeVisible();
+    expect(await back(page)).toBe(true);
+    await expect(ftue(frame)).toHaveCount(0);
+    await expect(screen(frame)).toBeVisible();
+    expect(await back(page)).toBe(true);
+    await expect(home(frame)).toBeVisible();
+  });
+
+  test("a puzzle opened afresh after the tutorial shows the intro; Play leaves the puzzle to play", async ({
+    page,
+  }) => {
+    const frame = await startFirstLaunch(page);
+    await send(page, TODAY_MINI);
+    await skipTutorial(frame);
+    // The tutorial stood in for this puzzle's intro.
+    await expect(screen(frame).locator("[data-intro]")).toHaveCount(0);
+    expect(await back(page)).toBe(true);
+    await expect(home(frame)).toBeVisible();
+    await send(page, { route: "native", action: "openCrossword", tile: 0 });
+    const intro = screen(frame).locator("[data-intro]");
+    await expect(intro).toBeVisible({ timeout: 10_000 });
+    await expect(intro.locator("[data-booster=see_wrong]")).toBeVisible();
+    await intro.locator("[data-intro-play]").click();
+    await expect(intro).toHaveCount(0);
+    const first = await selected(frame).getAttribute("data-cell");
+    await typeKey(frame, "Q");
+    await expect(grid(frame).locator(`[data-cell="${first}"]`)).toHaveAttribute("data-letter", "Q");
   });
 
   test("the play screen looks as reviewed", async ({ page }) => {
@@ -72,6 +120,7 @@ test.describe("the crossword play screen through the host", () => {
     // A fixed mini, so the picture does not change with the day.
     await send(page, { route: "native", action: "openCrossword", id: "00260115" });
     await expect(screen(frame)).toBeVisible({ timeout: 10_000 });
+    await skipTutorial(frame);
     await typeKey(frame, "A");
     await typeKey(frame, "B");
     await expect(page.locator("iframe#module")).toHaveScreenshot("crossword-play.png", {

@@ -1,4 +1,4 @@
-import { useMemo, useReducer } from "react";
+import { useMemo, useReducer, useRef } from "react";
 import { Positioning } from "../core/positioning";
 import { toCssColor } from "../core/util/colors";
 import { useGlobalKey } from "../platform/ui/globalKey";
@@ -7,6 +7,8 @@ import { useListenable } from "../platform/ui/useListenable";
 import { appMedia } from "../shell/appMedia";
 import { MagicWidget } from "../shell/magicWidgets";
 import { CrosswordModel } from "./crosswordModel";
+import { FtueOverlay } from "./FtueOverlay";
+import { GameController } from "./gameController";
 import {
   calculateDimOfBox,
   clueFontSize,
@@ -18,23 +20,19 @@ import {
   puzzleLetterKeys,
   selectGridColor,
 } from "./gameLayer";
+import { HintRow } from "./HintRow";
+import { IntroLayer } from "./IntroLayer";
+import { IntroModel } from "./intro";
 import { Keyboard } from "./Keyboard";
 import { BLOCK } from "./types";
+import { PLAIN_BUTTON } from "./views";
 
 const w = (x: number) => Positioning.getDefaultWidthDim(x);
 const h = (x: number) => Positioning.getDefaultHeightDim(x);
 const px = (x: number) => Positioning.getValueInPixel(x);
 const css = toCssColor;
 
-const plain = {
-  appearance: "none",
-  border: "none",
-  padding: 0,
-  background: "transparent",
-  cursor: "pointer",
-  touchAction: "manipulation",
-  WebkitTapHighlightColor: "transparent",
-} as const;
+const plain = PLAIN_BUTTON;
 
 /** The clock's text alone follows the per-second tick. */
 function ClockText() {
@@ -83,9 +81,11 @@ interface CellProps {
   y: number;
   dim: number;
   keyed: ReturnType<typeof puzzleLetterKeys>[number][number];
+  /** The tutorial's copy: only its marked cells show. */
+  hidden: boolean;
 }
 
-function GridCell({ x, y, dim, keyed }: CellProps) {
+function GridCell({ x, y, dim, keyed, hidden }: CellProps) {
   const s = CrosswordModel.play;
   const answer = s.grid.answerGrid[x]?.[y] ?? BLOCK;
   const isBlock = answer === BLOCK;
@@ -108,7 +108,15 @@ function GridCell({ x, y, dim, keyed }: CellProps) {
       data-letter={hasLetter ? letter : ""}
       data-selected={isSelected || undefined}
       data-in-word={inWord || undefined}
-      style={{ ...plain, width: side, height: side, position: "relative", flex: "none", display: "block" }}
+      style={{
+        ...plain,
+        width: side,
+        height: side,
+        position: "relative",
+        flex: "none",
+        display: "block",
+        opacity: hidden ? 0 : 1,
+      }}
       onClick={() => CrosswordModel.tapCell(x, y)}
       onDoubleClick={() => CrosswordModel.tapCell(x, y)}
     >
@@ -157,7 +165,15 @@ function GridCell({ x, y, dim, keyed }: CellProps) {
 }
 
 /** The grid: a centred row of columns, cell (x, y) in column x. */
-export function GameGrid({ width, height }: { width: number; height: number }) {
+export function GameGrid({
+  width,
+  height,
+  tutorial = false,
+}: {
+  width: number;
+  height: number;
+  tutorial?: boolean;
+}) {
   useListenable(CrosswordModel.changes);
   useListenable(appMedia);
   const keys = useMemo(() => puzzleLetterKeys(width, height), [width, height]);
@@ -168,8 +184,15 @@ export function GameGrid({ width, height }: { width: number; height: number }) {
         // biome-ignore lint/suspicious/noArrayIndexKey: a column is its position
         <div key={`c${x}`} style={{ display: "flex", flexDirection: "column", justifyContent: "center" }}>
           {column.map((key, y) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its position
-            <GridCell key={`${x}_${y}`} x={x} y={y} dim={dim} keyed={key} />
+            <GridCell
+              // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its position
+              key={`${x}_${y}`}
+              x={x}
+              y={y}
+              dim={dim}
+              keyed={key}
+              hidden={tutorial && !GameController.gridBlockForFtue.some(([fx, fy]) => fx === x && fy === y)}
+            />
           ))}
         </div>
       ))}
@@ -219,7 +242,9 @@ function ClueBar() {
         type="button"
         data-clue
         style={{ ...plain, flex: 1, maxWidth: w(1250), padding: `0 ${w(20)}px` }}
-        onClick={() => CrosswordModel.handleClueDirection()}
+        onClick={() =>
+          CrosswordModel.isFtuePending ? CrosswordModel.ftueContinue() : CrosswordModel.handleClueDirection()
+        }
       >
         {MagicWidget.FontWidget(text, 0xffffffff, 400, clueFontSize(text))}
       </button>
@@ -236,7 +261,12 @@ export function GameLayer() {
   useGlobalKey(gameLayerKey, state);
   useListenable(appMedia);
   useListenable(CrosswordModel.changes);
-  const back = () => GameLayerModel.backButtonAction(navigator);
+  const showIntro = CrosswordModel.showIntro && !CrosswordModel.isFtuePending;
+  const back = () => (showIntro ? IntroModel.back(navigator) : GameLayerModel.backAction(navigator));
+  const root = useRef<HTMLDivElement>(null);
+  const clueBar = useRef<HTMLDivElement>(null);
+  const puzzleBlock = useRef<HTMLDivElement>(null);
+  const hintRow = useRef<HTMLDivElement>(null);
   // The back key runs the screen's own back; the route never closes by itself.
   useWillPop(() => {
     back();
@@ -245,6 +275,7 @@ export function GameLayer() {
   const { width: gridWidth, height: gridHeight } = CrosswordModel.play.grid;
   return (
     <div
+      ref={root}
       data-screen="crossword"
       style={{
         position: "absolute",
@@ -274,6 +305,7 @@ export function GameLayer() {
         }}
       >
         <div
+          ref={puzzleBlock}
           data-puzzle-block
           style={{
             width: w(1440),
@@ -284,7 +316,15 @@ export function GameLayer() {
         >
           <GameGrid width={gridWidth} height={gridHeight} />
         </div>
-        <ClueBar />
+        <div ref={clueBar}>
+          <ClueBar />
+        </div>
+        <div ref={hintRow}>
+          <HintRow
+            ftuePending={CrosswordModel.isFtuePending}
+            onFtueContinue={() => CrosswordModel.ftueContinue()}
+          />
+        </div>
         <Keyboard
           onKey={(v) => GameLayerModel.keyboardButtonAction(v)}
           onTouchStart={() => {}}
@@ -294,6 +334,21 @@ export function GameLayer() {
         />
       </div>
       <div style={{ width: w(1440), height: h(230), background: css(0xffdfe0e2), flex: "none" }} />
+      {showIntro && (
+        <IntroLayer
+          title={GameLayerModel.getMiniOrPackForOutro()}
+          subtitle={GameLayerModel.formatedTextForIntroOutro()}
+        />
+      )}
+      {CrosswordModel.isFtuePending && (
+        <FtueOverlay
+          root={root}
+          clueBar={clueBar}
+          puzzleBlock={puzzleBlock}
+          hintRow={hintRow}
+          grid={<GameGrid width={gridWidth} height={gridHeight} tutorial />}
+        />
+      )}
     </div>
   );
 }

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameEconomy } from "../account/gameEconomy";
 import { Track } from "../account/track";
 import { resetForTests as resetFiles } from "../core/files";
+import { type HapticLayer, Haptics, RecordingHaptics } from "../platform/haptics";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform, type TestLayers } from "../platform/testing";
+import { Economy } from "../shell/economy";
 import { resetGameModesForTests } from "../shell/gameMode";
 import { GameModel, TRY_AGAIN_TOAST } from "../shell/gameModel";
 import { playState, resetPlayState } from "../shell/playState";
@@ -12,6 +14,15 @@ import { CrosswordContent } from "./content";
 import { registerCrossword } from "./crosswordMode";
 import { CrosswordModel } from "./crosswordModel";
 import { FeaturedPacks } from "./featuredPacks";
+import { GameController } from "./gameController";
+import { GameLayerModel } from "./gameLayer";
+import {
+  getTypeOfHintsTrackingGColumn,
+  NO_ERRORS_TOAST,
+  NO_LETTERS_TOAST,
+  NOT_ENOUGH_COINS_TOAST,
+} from "./hints";
+import { IntroModel } from "./intro";
 import { BLOCK } from "./types";
 
 const PATH = "flutter-wc.json";
@@ -192,5 +203,308 @@ describe("the Frenzy rows", () => {
       // The cursor moves on to clue 4 while no burst is available: its number joins the window.
       row("frenzy_mini", "window_update", "1a:4", ""),
     ]);
+  });
+});
+
+describe("hints on a shipped mini", () => {
+  const filled = () => {
+    const s = CrosswordModel.play;
+    let n = 0;
+    for (let x = 0; x < s.grid.width; x++)
+      for (let y = 0; y < s.grid.height; y++)
+        if (s.grid.answerGrid[x][y] !== BLOCK && s.attemptGrid[x][y] === s.grid.answerGrid[x][y]) n++;
+    return n;
+  };
+  const letterCells = () => {
+    const s = CrosswordModel.play;
+    const cells: [number, number][] = [];
+    for (let x = 0; x < s.grid.width; x++)
+      for (let y = 0; y < s.grid.height; y++) if (s.grid.answerGrid[x][y] !== BLOCK) cells.push([x, y]);
+    return cells;
+  };
+  let rows: string[][];
+
+  beforeEach(async () => {
+    rows = [];
+    vi.spyOn(Track, "trackCounter").mockImplementation(async (...args: string[]) => {
+      rows.push(args);
+    });
+    await open(MINI);
+    CrosswordModel.setRandomSource(() => 0);
+  });
+
+  it("reveals five letters free, then for 10 coins, locking them and keeping the cursor", () => {
+    Economy.freeRLCount = 1;
+    GameEconomy.cash = 5;
+    const s = CrosswordModel.play;
+    const cursor = [s.selectedX, s.selectedY];
+    expect(CrosswordModel.activateRevealLetters()).toBe(true);
+    expect([GameEconomy.cash, Economy.freeRLCount, filled()]).toEqual([5, 0, 5]);
+    expect(s.finalTilesPositions).toHaveLength(5);
+    expect(s.finalTilesPositionsForRLAnim).toEqual(s.finalTilesPositions);
+    expect([s.selectedX, s.selectedY]).toEqual(cursor);
+    expect(rows.at(-1)?.slice(3, 6)).toEqual(["use_hint_click", "reveal_letter", "game-free"]);
+    // No free use and 5 coins: refused, nothing changes.
+    expect(CrosswordModel.activateRevealLetters()).toBe(false);
+    expect(layers.toast.messages.at(-1)).toBe(NOT_ENOUGH_COINS_TOAST);
+    expect([GameEconomy.cash, filled()]).toEqual([5, 5]);
+    GameEconomy.cash = 10;
+    expect(CrosswordModel.activateRevealLetters()).toBe(true);
+    expect([GameEconomy.cash, filled()]).toEqual([0, 10]);
+    expect(rows.at(-1)?.[5]).toBe("game-paid");
+  });
+
+  it("fills the last wrong or empty cells, completes, then has nothing to reveal", () => {
+    const cells = letterCells();
+    const s = CrosswordModel.play;
+    // All right but three cells, one of them wrong.
+    for (const [x, y] of cells.slice(3)) s.attemptGrid[x][y] = s.grid.answerGrid[x][y];
+    s.attemptGrid[cells[0][0]][cells[0][1]] = s.grid.answerGrid[cells[0][0]][cells[0][1]] === "Z" ? "Y" : "Z";
+    expect(CrosswordModel.activateRevealLetters()).toBe(true);
+    expect([...s.finalTilesPositionsForRLAnim].sort()).toEqual(cells.slice(0, 3));
+    expect(playState.isReview).toBe(true);
+    expect(CrosswordModel.activateRevealLetters()).toBe(false);
+  });
+
+  it("reports an empty reveal without charging", () => {
+    const s = CrosswordModel.play;
+    // A grid right in every cell but the puzzle not closed (as restored).
+    for (const [x, y] of letterCells()) s.attemptGrid[x][y] = s.grid.answerGrid[x][y];
+    GameEconomy.cash = 50;
+    expect(CrosswordModel.activateRevealLetters()).toBe(false);
+    expect(layers.toast.messages.at(-1)).toBe(NO_LETTERS_TOAST);
+    expect(GameEconomy.cash).toBe(50);
+  });
+
+  it("shows a word with one wrong letter for 10 coins and moves on; a right word costs nothing", () => {
+    Economy.freeShowWordCount = 0;
+    GameEconomy.cash = 30;
+    const s = CrosswordModel.play;
+    const word = [...s.highlightedTiles].sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+    const [fx, fy] = word[0];
+    for (const [x, y] of word) s.attemptGrid[x][y] = s.grid.answerGrid[x][y];
+    s.attemptGrid[fx][fy] = s.grid.answerGrid[fx][fy] === "Z" ? "Y" : "Z";
+    const clue = s.activeClue;
+    CrosswordModel.activateRevealWord();
+    expect(GameEconomy.cash).toBe(20);
+    // The word's cells lock first; a Frenzy burst on its clear may lock more after them.
+    expect(s.finalTilesPositions.slice(0, word.length)).toEqual(word);
+    expect(word.every(([x, y]) => s.attemptGrid[x][y] === s.grid.answerGrid[x][y])).toBe(true);
+    expect(s.activeClue).not.toBe(clue);
+    expect(rows.find((r) => r[3] === "use_hint_click")?.slice(4, 6)).toEqual(["show_word", "game-paid"]);
+    // Back on the word now right: the clue moves on, free.
+    CrosswordModel.tapCell(fx, fy);
+    CrosswordModel.activateRevealWord();
+    expect(GameEconomy.cash).toBe(20);
+    expect(rows.filter((r) => r[4] === "show_word")).toHaveLength(1);
+  });
+
+  it("buys see-wrong once, then switches it free, and refuses with too few coins", () => {
+    Economy.freeShowWrongCount = 0;
+    GameEconomy.cash = 19;
+    CrosswordModel.activateSeeWrong(false);
+    expect(layers.toast.messages.at(-1)).toBe(NOT_ENOUGH_COINS_TOAST);
+    expect([CrosswordModel.isSeeWrongPurchased, CrosswordModel.isSeeWrongActive]).toEqual([false, false]);
+    GameEconomy.cash = 20;
+    CrosswordModel.activateSeeWrong(false);
+    expect([GameEconomy.cash, CrosswordModel.isSeeWrongActive, CrosswordModel.isSeeWrongMarking]).toEqual([
+      0,
+      true,
+      true,
+    ]);
+    expect(layers.toast.messages.at(-1)).toBe(NO_ERRORS_TOAST);
+    CrosswordModel.activateSeeWrong(false);
+    expect(CrosswordModel.isSeeWrongMarking).toBe(false);
+    const [x, y] = letterCells()[0];
+    CrosswordModel.play.attemptGrid[x][y] = CrosswordModel.play.grid.answerGrid[x][y] === "Z" ? "Y" : "Z";
+    const toasts = layers.toast.messages.length;
+    CrosswordModel.activateSeeWrong(false);
+    expect([GameEconomy.cash, CrosswordModel.isSeeWrongActive, CrosswordModel.wrongLettersCount]).toEqual([
+      0,
+      true,
+      1,
+    ]);
+    expect(layers.toast.messages).toHaveLength(toasts);
+    expect(CrosswordModel.progressEntry()).toMatchObject({ seeWrong: true, seeWrongState: true });
+  });
+
+  it("keeps the no-errors toast back when switched on silently", () => {
+    Economy.freeShowWrongCount = 1;
+    GameEconomy.cash = 0;
+    const toasts = layers.toast.messages.length;
+    CrosswordModel.activateSeeWrong(true);
+    expect([CrosswordModel.isSeeWrongActive, Economy.freeShowWrongCount]).toEqual([true, 0]);
+    expect(layers.toast.messages).toHaveLength(toasts);
+  });
+});
+
+describe("the hint tracking column", () => {
+  it.each([
+    ["reveal_letter", 1, 0, "game-free"],
+    ["reveal_letter", 0, 1, "game-paid"],
+    ["show_word", 0, 2, "game-free"],
+    ["show_word", 1, 0, "game-paid"],
+    ["show_wrong", 1, 1, "game-paid"],
+  ] as const)("%s with free counts %i and %i is %s", (kind, rl, sw, column) => {
+    expect(getTypeOfHintsTrackingGColumn(kind, rl, sw)).toBe(column);
+  });
+});
+
+describe("the play screen's tutorial", () => {
+  let rows: string[][];
+  const ftueRows = () => rows.filter((r) => r[0] === "dialog").map((r) => [r[3], r[4], r[5], r[7]]);
+
+  beforeEach(async () => {
+    rows = [];
+    vi.spyOn(Track, "trackCounter").mockImplementation(async (...args: string[]) => {
+      rows.push(args);
+    });
+    playState.isFtueShown = false;
+    playState.currentFtueScreen = 0;
+    await open(MINI);
+  });
+
+  it("stands the clock while it shows and runs it after the third continue", () => {
+    CrosswordModel.ftueShown();
+    CrosswordModel.ftueShown();
+    expect([CrosswordModel.isTimerRunning, CrosswordModel.showIntro, CrosswordModel.introShown]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    CrosswordModel.tick();
+    expect(CrosswordModel.timeElapsed).toBe(0);
+    for (let i = 0; i < 3; i++) CrosswordModel.ftueContinue();
+    expect([playState.isFtueShown, CrosswordModel.isTimerRunning]).toEqual([true, true]);
+    expect(ftueRows()).toEqual([
+      ["ftue_0", "view", "game", "1"],
+      ["ftue_0", "view", "game", "1"],
+      ["ftue_1", "continue", "puzzle", "1"],
+      ["ftue_2", "continue", "puzzle", "1"],
+      ["ftue_3", "continue", "puzzle", "1"],
+    ]);
+  });
+
+  it("ends at once on skip", () => {
+    CrosswordModel.ftueSkip();
+    expect([playState.isFtueShown, playState.currentFtueScreen, CrosswordModel.isTimerRunning]).toEqual([
+      true,
+      3,
+      true,
+    ]);
+    expect(ftueRows()).toEqual([["ftue_3", "exitTutorial", "game", "1"]]);
+  });
+
+  it("steps on with three backs and leaves on the fourth", () => {
+    playState.isGameScreen = true;
+    for (let i = 0; i < 3; i++) GameLayerModel.backAction(null);
+    expect([playState.isFtueShown, playState.isGameScreen]).toEqual([true, true]);
+    GameLayerModel.backAction(null);
+    expect(playState.isGameScreen).toBe(false);
+  });
+
+  it("marks the top row's letter cells for its last step", () => {
+    const g = CrosswordModel.play.grid.answerGrid;
+    const top = g.map((_, x) => [x, 0]).filter(([x]) => g[x][0] !== BLOCK);
+    expect(GameController.gridBlockForFtue).toEqual(top);
+  });
+});
+
+describe("the intro's booster", () => {
+  let rows: string[][];
+  let haptics: RecordingHaptics;
+  let oldHaptics: HapticLayer;
+  const introRows = () => rows.filter((r) => r[3] === "level_intro").map((r) => [r[4], r[5]]);
+
+  beforeEach(async () => {
+    rows = [];
+    vi.spyOn(Track, "trackCounter").mockImplementation(async (...args: string[]) => {
+      rows.push(args);
+    });
+    haptics = new RecordingHaptics();
+    oldHaptics = Haptics.install(haptics);
+    IntroModel.resetForTests();
+    // An earlier case solved this mini, and a puzzle with stars keeps no progress.
+    Score.resetForTests();
+    Economy.freeShowWrongCount = 0;
+    await open(MINI);
+    expect(CrosswordModel.showIntro).toBe(true);
+  });
+
+  afterEach(() => {
+    Haptics.install(oldHaptics);
+  });
+
+  it.each([
+    [99, false, 0, "0 - 0"],
+    [100, true, 1, "0 - 1"],
+  ])("with %i coins preselects See Wrong: %s", (cash, on, count, g) => {
+    GameEconomy.cash = cash;
+    IntroModel.open();
+    expect([IntroModel.selectedBooster[0], IntroModel.boosterCounter, IntroModel.totalBooster]).toEqual([
+      on,
+      count,
+      1,
+    ]);
+    expect(CrosswordModel.isTimerRunning).toBe(false);
+    expect(introRows()).toEqual([["view", g]]);
+  });
+
+  it("counts toggles, never below 0, with a heavy tap for each tile tap", () => {
+    GameEconomy.cash = 100;
+    IntroModel.open();
+    IntroModel.tapTile(0);
+    const counts = [IntroModel.boosterCounter];
+    IntroModel.tapTile(0);
+    counts.push(IntroModel.boosterCounter);
+    IntroModel.setBooster(0, false);
+    IntroModel.setBooster(0, false);
+    counts.push(IntroModel.boosterCounter);
+    expect(counts).toEqual([0, 1, 0]);
+    expect(haptics.taps).toEqual(["heavy", "heavy"]);
+    expect(introRows().slice(1, 3)).toEqual([
+      ["see_wrong", "toggle_off"],
+      ["see_wrong", "toggle_on"],
+    ]);
+  });
+
+  it("plays with See Wrong bought silently and the clock running", async () => {
+    GameEconomy.cash = 100;
+    IntroModel.open();
+    const toasts = layers.toast.messages.length;
+    IntroModel.play();
+    expect([GameEconomy.cash, CrosswordModel.isSeeWrongMarking, CrosswordModel.isTimerRunning]).toEqual([
+      80,
+      true,
+      true,
+    ]);
+    expect([CrosswordModel.showIntro, CrosswordModel.introShown]).toEqual([false, true]);
+    expect(layers.toast.messages).toHaveLength(toasts);
+    expect(introRows().at(-1)).toEqual(["play", "0 _ 1"]);
+    // Saved at Play, so a later opening of this puzzle shows no intro.
+    await vi.waitFor(async () => {
+      const file = JSON.parse(await layers.documents.readText(PATH));
+      expect(file.inp[MINI].showIntro).toBe(true);
+    });
+  });
+
+  it("starts the clock without See Wrong when the coins do not reach", () => {
+    GameEconomy.cash = 10;
+    IntroModel.open();
+    IntroModel.setBooster(0, true);
+    IntroModel.play();
+    expect(layers.toast.messages.at(-1)).toBe(NOT_ENOUGH_COINS_TOAST);
+    expect([GameEconomy.cash, CrosswordModel.isSeeWrongMarking, CrosswordModel.isTimerRunning]).toEqual([
+      10,
+      false,
+      true,
+    ]);
+  });
+
+  it("leaves on Back with the clock stopped", () => {
+    IntroModel.open();
+    IntroModel.back(null);
+    expect([CrosswordModel.isTimerRunning, CrosswordModel.showIntro]).toEqual([false, false]);
+    expect(introRows().at(-1)).toEqual(["close", ""]);
   });
 });

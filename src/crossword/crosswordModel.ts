@@ -1,8 +1,9 @@
 import { GameEconomy } from "../account/gameEconomy";
 import { Track } from "../account/track";
 import { getCurrentTimestampMs } from "../core/util/time";
-import { showToastMiddle } from "../core/util/toasts";
+import { showToastMiddle, showToastMiddleWeb } from "../core/util/toasts";
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
+import { Ads } from "../shell/ads";
 import { Economy } from "../shell/economy";
 import { GameConstants } from "../shell/gameConstants";
 import { GameModel, type Section, TRY_AGAIN_TOAST } from "../shell/gameModel";
@@ -10,8 +11,9 @@ import { Home } from "../shell/home";
 import { playState } from "../shell/playState";
 import { PopupState } from "../shell/popupState";
 import { Score } from "../shell/score";
+import { SOUND_REVEAL_LETTER, SOUND_REVEAL_WORD, SoundController } from "../shell/soundController";
 import { CrosswordContent } from "./content";
-import { checkForTileToHighlight, jumpToClue, selectTile } from "./cursor";
+import { checkForTileToHighlight, isPlayComplete, jumpToClue, selectTile } from "./cursor";
 import { clearLetter, typeLetter } from "./entry";
 import { FeaturedPacks } from "./featuredPacks";
 import { type BurstContext, checkForFrenzyAfterWordClear, type RandomSource } from "./frenzyBurst";
@@ -27,6 +29,18 @@ import {
 } from "./frenzyWindow";
 import { GameController } from "./gameController";
 import { checkIfGridsMatch } from "./grid";
+import {
+  countWrongLetters,
+  getTypeOfHintsTrackingGColumn,
+  type HintContext,
+  type HintKind,
+  NO_ERRORS_TOAST,
+  NO_VIDEO_TOAST,
+  NOT_ENOUGH_COINS_TOAST,
+  purchaseSeeWrong,
+  revealLetters,
+  showWord,
+} from "./hints";
 import { freshPlay, type PlayHooks, resetForRecord, restoreFinalTiles } from "./playState";
 import { checkPuzzleRecord } from "./puzzleRecord";
 import { BLOCK, type Cell } from "./types";
@@ -49,6 +63,7 @@ function fresh() {
     introShown: false,
     isSeeWrongPurchased: false,
     isSeeWrongActive: false,
+    wrongLettersCount: 0,
     isFrenzyPurchased: false,
     isEligibleForHomeFtue: true,
     frenzyFtueShown: false,
@@ -66,19 +81,24 @@ const clockChanges = new ChangeNotifier();
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-function gameScreenTrackings(o: string, f: string, g: string): void {
+/** One row about the open puzzle: k, then o, f, g, with the theme and species filled in. */
+export function trackPuzzleRow(k: string, o: string, f: string, g: string, co = ""): void {
   const id = playState.crosswordDate;
   void Track.trackCounter(
-    "puzzle",
+    k,
     id,
     GameModel.getTrackingPuzzleTheme(id),
     o,
     f,
     g,
     GameModel.getPuzzleSpeciesTracking(),
-    "",
+    co,
     "",
   );
+}
+
+function gameScreenTrackings(o: string, f: string, g: string): void {
+  trackPuzzleRow("puzzle", o, f, g);
 }
 
 function trackFrenzy(event: FrenzyEvent): void {
@@ -143,6 +163,33 @@ const hooks: PlayHooks = {
   showCompletion: () => CrosswordModel.showCompletion(),
 };
 
+const FREE_FIELDS = {
+  reveal_letter: "freeRLCount",
+  show_word: "freeShowWordCount",
+  show_wrong: "freeShowWrongCount",
+} as const satisfies Record<HintKind, keyof typeof Economy>;
+
+const hintContext: HintContext = {
+  cash: () => GameEconomy.cash,
+  takeCash: (amount, reason) => GameEconomy.useCash(amount, reason),
+  freeCount: (kind) => Economy[FREE_FIELDS[kind]],
+  takeFree: (kind) => {
+    Economy[FREE_FIELDS[kind]]--;
+  },
+  updateCoins: () => GameModel.updateCoinValueUI(),
+  track: (kind, column) => gameScreenTrackings("use_hint_click", kind, column),
+  playSound: (kind) =>
+    void SoundController.playSound(kind === "show_word" ? SOUND_REVEAL_WORD : SOUND_REVEAL_LETTER),
+  toast: showToastMiddle,
+  toastWeb: showToastMiddleWeb,
+  get random() {
+    return state.random;
+  },
+};
+
+const hintColumn = (kind: HintKind) => () =>
+  getTypeOfHintsTrackingGColumn(kind, Economy.freeRLCount, Economy.freeShowWordCount);
+
 /** Pairs of whole numbers, as saved; anything else is dropped. */
 function savedPairs(value: unknown): Cell[] {
   if (!Array.isArray(value)) return [];
@@ -150,6 +197,15 @@ function savedPairs(value: unknown): Cell[] {
     (p): p is Cell => Array.isArray(p) && p.length === 2 && p.every((n) => Number.isInteger(n)),
   );
 }
+
+/** Steps of the play screen's tutorial. */
+export const FTUE_STEPS = 3;
+
+function trackFtue(o: string, f: string, g: string): void {
+  trackPuzzleRow("dialog", o, f, g, "1");
+}
+
+const canPlay = () => playState.crosswordDate !== "" && !playState.isReview;
 
 /** The first entry of a puzzle: empty grid, no time, not yet opened. */
 function firstEntry(id: string): Section {
@@ -232,6 +288,7 @@ export const CrosswordModel = {
     playState.gridWidth = record.w;
     playState.gridHeight = record.h;
     GameController.answerGrid = record.g;
+    if (!playState.isFtueShown) GameController.fillAllCharsOfWordExceptLastChar();
     frenzyForOpening(state.frenzy, record.w, record.h, GameModel.frenzySwitch);
 
     const entry = GameModel.inProgress[id];
@@ -310,6 +367,109 @@ export const CrosswordModel = {
   /** See-wrong is bought and on: wrong letters show in red. */
   get isSeeWrongMarking(): boolean {
     return state.play.seeWrongMode;
+  },
+
+  get isSeeWrongPurchased(): boolean {
+    return state.isSeeWrongPurchased;
+  },
+  get isSeeWrongActive(): boolean {
+    return state.isSeeWrongActive;
+  },
+  get wrongLettersCount(): number {
+    return state.wrongLettersCount;
+  },
+
+  /** The reveal-letters hint; false when it did nothing. */
+  activateRevealLetters(): boolean {
+    if (!canPlay()) return false;
+    const done = revealLetters(state.play, hooks, hintContext, hintColumn("reveal_letter"), () =>
+      isPlayComplete(state.play),
+    );
+    changes.notifyListeners();
+    return done;
+  },
+
+  /** The show-word hint on the selected word. */
+  activateRevealWord(): void {
+    if (!canPlay()) return;
+    showWord(state.play, hooks, hintContext, hintColumn("show_word"), () => isPlayComplete(state.play));
+    changes.notifyListeners();
+  },
+
+  /** Buys see-wrong for the puzzle when needed, then switches it; silent keeps the no-errors toast back. */
+  activateSeeWrong(silent: boolean): void {
+    if (!canPlay()) return;
+    if (!state.isSeeWrongPurchased) {
+      state.isSeeWrongActive = false;
+      if (!purchaseSeeWrong(hintContext)) {
+        showToastMiddleWeb(NOT_ENOUGH_COINS_TOAST);
+        return;
+      }
+      state.isSeeWrongPurchased = true;
+    }
+    state.isSeeWrongActive = !state.isSeeWrongActive;
+    state.play.seeWrongMode = state.isSeeWrongActive;
+    state.wrongLettersCount = countWrongLetters(state.play);
+    if (state.isSeeWrongActive && state.wrongLettersCount === 0 && !silent) showToastMiddle(NO_ERRORS_TOAST);
+    changes.notifyListeners();
+  },
+
+  /** The tutorial is on screen until it is done. */
+  get isFtuePending(): boolean {
+    return !playState.isFtueShown;
+  },
+
+  /**
+   * Each drawing of the tutorial: the intro is not due for this puzzle and the clock stands; step 0
+   * is reported at every drawing.
+   */
+  ftueShown(): void {
+    state.showIntro = false;
+    state.introShown = true;
+    state.isTimerRunning = false;
+    if (playState.currentFtueScreen === 0) trackFtue("ftue_0", "view", "game");
+  },
+
+  /** One step on; past the last the tutorial is done and the clock runs. */
+  ftueContinue(): void {
+    playState.currentFtueScreen++;
+    if (playState.currentFtueScreen >= FTUE_STEPS) {
+      playState.isFtueShown = true;
+      state.isTimerRunning = true;
+    }
+    trackFtue(`ftue_${playState.currentFtueScreen}`, "continue", "puzzle");
+    changes.notifyListeners();
+  },
+
+  /** "Skip tutorial": done at once. */
+  ftueSkip(): void {
+    playState.isFtueShown = true;
+    playState.currentFtueScreen = FTUE_STEPS;
+    state.isTimerRunning = true;
+    trackFtue(`ftue_${FTUE_STEPS}`, "exitTutorial", "game");
+    changes.notifyListeners();
+  },
+
+  /** The intro is over the play screen: the clock stands. */
+  introShowing(): void {
+    state.isTimerRunning = false;
+  },
+
+  /** The intro's Play: not shown again for this puzzle, saved, then the clock runs. */
+  introPlay(): void {
+    state.showIntro = false;
+    state.introShown = true;
+    GameModel.save();
+    changes.notifyListeners();
+    state.isTimerRunning = true;
+  },
+
+  /** The watch-to-earn box: no video is ever played, so an eligible player hears there is none. */
+  watchToEarn(): void {
+    gameScreenTrackings("w2e", "click", "");
+    if (!Ads.checkIfEligibleForW2eAd()) return;
+    showToastMiddleWeb(NO_VIDEO_TOAST);
+    Ads.fbIGAdTracking("w2e", "noVideo", "");
   },
 
   /** A tap on a grid cell; a block selects nothing but is tracked. */

@@ -91,7 +91,13 @@ export const GameLayerModel = {
     CrosswordModel.key(value);
   },
 
-  /** The back icon and the device back key: the clock stops, the home comes back, the puzzle is saved. */
+  /** The back icon and the device back key: a step of the tutorial while it shows, else leaving. */
+  backAction(navigator: NavigatorState | null): void {
+    if (CrosswordModel.isFtuePending) CrosswordModel.ftueContinue();
+    else GameLayerModel.backButtonAction(navigator);
+  },
+
+  /** Leaving: the clock stops, the home comes back, the puzzle is saved. */
   backButtonAction(navigator: NavigatorState | null): void {
     CrosswordModel.leavePlayScreen();
     playState.isGameScreen = false;

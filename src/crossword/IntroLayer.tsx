@@ -1,0 +1,153 @@
+import { useEffect } from "react";
+import { GameEconomy } from "../account/gameEconomy";
+import { Positioning } from "../core/positioning";
+import { toCssColor } from "../core/util/colors";
+import { useNavigator } from "../platform/ui/navigator";
+import { useListenable } from "../platform/ui/useListenable";
+import { Economy } from "../shell/economy";
+import { MagicWidget } from "../shell/magicWidgets";
+import { Coin } from "./HintRow";
+import { SEE_WRONG_PRICE } from "./hints";
+import { IntroModel } from "./intro";
+import { PLAIN_BUTTON, useSwitchSlide } from "./views";
+
+const w = (x: number) => Positioning.getDefaultWidthDim(x);
+const h = (x: number) => Positioning.getDefaultHeightDim(x);
+const px = (x: number) => Positioning.getValueInPixel(x);
+const WHITE = 0xffffffff;
+const GREEN = 0xff1aff1f;
+const GREY = 0xff969696;
+const TILE = 0xff2d2d2d;
+
+const plain = PLAIN_BUTTON;
+
+const at = (top: number) =>
+  ({
+    position: "absolute",
+    top: h(top),
+    left: 0,
+    right: 0,
+    display: "flex",
+    justifyContent: "center",
+  }) as const;
+
+function SeeWrongTile({ selected }: { selected: boolean }) {
+  const controller = useSwitchSlide(selected);
+  const price = Economy.freeShowWrongCount >= 1 ? 0 : SEE_WRONG_PRICE;
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: holds the switch's button
+    <div
+      role="button"
+      tabIndex={0}
+      data-booster="see_wrong"
+      data-selected={selected || undefined}
+      onClick={() => IntroModel.tapTile(0)}
+      onKeyDown={(e) => e.key === "Enter" && IntroModel.tapTile(0)}
+      style={{
+        width: w(440),
+        height: h(600),
+        borderRadius: px(60),
+        background: toCssColor(TILE),
+        border: `${px(8)}px solid ${toCssColor(selected ? WHITE : 0xff000000)}`,
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "space-evenly",
+        cursor: "pointer",
+      }}
+    >
+      {MagicWidget.FontWidget("See Wrong", WHITE, 500, 70)}
+      <div data-price style={{ display: "flex", alignItems: "center", gap: w(15) }}>
+        {MagicWidget.FontWidget(String(price), WHITE, 500, 60)}
+        <Coin />
+      </div>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the switch inside is the control */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the switch inside takes the keys */}
+      <div onClick={(e) => e.stopPropagation()}>
+        {MagicWidget.CustomSwitchWidget(
+          controller,
+          controller,
+          () => IntroModel.setBooster(0, !selected),
+          0x80000000,
+          0x80000000,
+          GREEN,
+          GREEN,
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The pre-play screen over a puzzle opened afresh: the See Wrong booster, Play and Back. */
+export function IntroLayer({ title, subtitle }: { title: string; subtitle: string }) {
+  useListenable(IntroModel.changes);
+  const navigator = useNavigator();
+  useEffect(() => IntroModel.open(), []);
+  const selected = IntroModel.selectedBooster.some(Boolean);
+  const count = IntroModel.boosterCounter;
+  return (
+    <div data-intro style={{ position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.9)", zIndex: 10 }}>
+      <div
+        style={{
+          position: "absolute",
+          top: 0,
+          left: 0,
+          right: 0,
+          height: h(200),
+          background: "#000",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+          padding: `0 ${w(40)}px`,
+        }}
+      >
+        <button
+          type="button"
+          aria-label="Back"
+          data-intro-back
+          style={{ ...plain, width: w(160), height: h(200) }}
+          onClick={() => IntroModel.back(navigator)}
+        >
+          <svg width={px(80)} height={px(80)} viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M16 3 7 12l9 9" fill="none" stroke="#fff" strokeWidth="3" strokeLinecap="round" />
+          </svg>
+        </button>
+        <div data-coins style={{ display: "flex", alignItems: "center", gap: w(15) }}>
+          <Coin />
+          {MagicWidget.FontWidget(String(GameEconomy.cash), WHITE, 600, 65)}
+        </div>
+      </div>
+      <div style={at(442.4)}>{MagicWidget.FontWidget(title, WHITE, 600, 100)}</div>
+      <div style={{ ...at(562.4), opacity: 0.65 }}>{MagicWidget.FontWidget(subtitle, WHITE, 400, 60)}</div>
+      <div data-intro-caption style={at(960)}>
+        {selected
+          ? MagicWidget.FontWidget(`${count} booster selected!`, GREEN, 600, 75)
+          : MagicWidget.FontWidget("Select your boosters:", WHITE, 600, 75)}
+      </div>
+      <div style={at(1158)}>
+        <SeeWrongTile selected={IntroModel.selectedBooster[0] === true} />
+      </div>
+      <div data-intro-count style={at(1924)}>
+        {MagicWidget.FontWidget("Selected boosters: ", selected ? GREEN : GREY, 400, 65)}
+        {MagicWidget.FontWidget(`${count}/${IntroModel.totalBooster}`, selected ? GREEN : GREY, 700, 65)}
+      </div>
+      <div style={at(2037)}>
+        <button
+          type="button"
+          data-intro-play
+          onClick={() => IntroModel.play()}
+          style={{
+            ...plain,
+            width: w(760),
+            height: h(238),
+            borderRadius: px(40),
+            background: toCssColor(0xff07a057),
+          }}
+        >
+          {MagicWidget.FontWidget("Play", WHITE, 700, 120)}
+        </button>
+      </div>
+    </div>
+  );
+}
