@@ -1,0 +1,53 @@
+import type { Preset } from "../presets";
+
+/** The simulated player (the "config" preset's "r") and the seeded open club it is seated in. */
+export const simPlayerId = "sim-ref-1";
+export const simHeldClub = "club_open";
+
+/** A complete club configuration, every value as the host sends it: text. */
+export function sampleTeamConfig(): Record<string, string> {
+  return {
+    cash: "1200",
+    bg: "team_bg",
+    minScores: "0:1000:5000:10000",
+    scoreText: "Points",
+    creationPrice: "100",
+    maxMembers: "50",
+    teamBadges: "b1:b2:b3",
+    matchmakingId: "1",
+    giftType: "hint",
+    nextGiftRequestAt: "0",
+    giftRequestCoolDown: "28800",
+    numGiftsPerRequest: "5",
+    giftRequestExpiry: "86400",
+    giftCurInventory: "0",
+    giftInventoryLimit: "10",
+    isTeamPopupFtueShown: "false",
+    defaultTeamBadge: "b1",
+    defaultPic: "default_pic",
+    defaultPicNetwork: "0",
+  };
+}
+
+/** The player as the host describes it; the hash and tokens are made up and never printed. */
+export const sampleTeamUserInfo: Record<string, unknown> = {
+  refId: simPlayerId,
+  userName: "Sim Player",
+  picId: "av_sim",
+  network: 0,
+  score: 2500,
+  country: "NZ",
+  infoHash: "sim-info-hash-0001",
+  chatPassword: "sim-chat-password-0001",
+  fbAccessToken: "sim-fb-token-0001",
+};
+
+export const teamPresets: Preset[] = [
+  {
+    label: "team: sst",
+    message: { route: "team", action: "sst", teamConfig: JSON.stringify(sampleTeamConfig()) },
+  },
+  { label: "team: sui", message: { route: "team", action: "sui", ...sampleTeamUserInfo } },
+  { label: "team: sti (held club)", message: { route: "team", action: "sti", teamId: simHeldClub } },
+  { label: "team: sti (no club)", message: { route: "team", action: "sti" } },
+];
