@@ -14,7 +14,7 @@ export function sampleTeamConfig(): Record<string, string> {
     creationPrice: "100",
     maxMembers: "50",
     teamBadges: "b1:b2:b3",
-    matchmakingId: "1",
+    matchmakingId: "0",
     giftType: "hint",
     nextGiftRequestAt: "0",
     giftRequestCoolDown: "28800",
