@@ -42,6 +42,25 @@ export const sampleTeamUserInfo: Record<string, unknown> = {
   fbAccessToken: "sim-fb-token-0001",
 };
 
+/** The club match type (the "sst" configuration's "matchmakingId" 0): too few local candidates, so it asks "ggm". */
+export function sampleMatchmakingConfig(): Record<string, unknown>[] {
+  return [
+    {
+      keys: ["k0", "k1", "k2", "k3", "k4"],
+      fallbackKeysSequence: ["k3"],
+      keysDist: { k0: 0.2, k1: 0.2, k2: 0.2, k3: 0.2, k4: 0.2 },
+      scoresRange: [0, 100, 500, 1000],
+      scoresMultiplier: [1, 2, 0.5],
+      maxMatches: 10,
+      minMatches: 3,
+      refreshInterval: 3600,
+      keyExpireFromActive: 604800,
+      addMatchFunc: "ADD_TEAM_IN_MATCH",
+      matchDetailsFunc: "GET_TEAM_MATCH_DETAILS",
+    },
+  ];
+}
+
 export const teamPresets: Preset[] = [
   {
     label: "team: sst",
@@ -50,4 +69,13 @@ export const teamPresets: Preset[] = [
   { label: "team: sui", message: { route: "team", action: "sui", ...sampleTeamUserInfo } },
   { label: "team: sti (held club)", message: { route: "team", action: "sti", teamId: simHeldClub } },
   { label: "team: sti (no club)", message: { route: "team", action: "sti" } },
+  {
+    label: "matchmaking: smi",
+    message: {
+      route: "matchmaking",
+      action: "smi",
+      numMatchmaking: "1",
+      matchmakingConfig: JSON.stringify(sampleMatchmakingConfig()),
+    },
+  },
 ];
