@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { registerTeams } from "../../../src/teams/register";
-import { resetScreenStateForTests } from "../../../src/teams/screenState";
 import { TeamConfig } from "../../../src/teams/teamConfig";
 import { TeamController } from "../../../src/teams/teamController";
-import { type Harness, startHarness } from "../../../src/testing/accountHarness";
+import type { Harness } from "../../../src/testing/accountHarness";
+import { closeTeamsHarness, startTeamsHarness } from "../../../src/testing/teamsHarness";
 import { addSimMember, teamStore } from "../../services/handlers/teams";
 import { sampleTeamUserInfo, simHeldClub, simPlayerId, teamPresets } from "./teams";
 
@@ -16,19 +16,10 @@ const preset = (label: string) => {
 describe("team presets", () => {
   let h: Harness;
   beforeEach(async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    h = await startHarness();
-    TeamController.resetForTests();
-    TeamConfig.resetForTests();
-    resetScreenStateForTests();
+    h = await startTeamsHarness();
     registerTeams();
-    TeamController.createController(h.services.url);
   });
-  afterEach(async () => {
-    await h.quiet();
-    await h.close();
-    vi.useRealTimers();
-  });
+  afterEach(() => closeTeamsHarness(h));
 
   it("load the whole configuration, seat the player in the held club and print no secret", async () => {
     addSimMember(teamStore(h.services.state), simHeldClub, { id: simPlayerId, name: "Sim Player" });

@@ -6,8 +6,8 @@ import { Config } from "../../core/config";
 import { FileManager, ProtoBufStorage, StringStorage } from "../../core/files";
 import { MatchTypeSchema } from "../../gen/quibbo/matchmaking_pb";
 import { TeamSchema } from "../../gen/quibbo/team_pb";
-import { type Harness, startHarness } from "../../testing/accountHarness";
-import { resetScreenStateForTests } from "../screenState";
+import type { Harness } from "../../testing/accountHarness";
+import { closeTeamsHarness, startTeamsHarness } from "../../testing/teamsHarness";
 import { TeamConfig } from "../teamConfig";
 import { TeamController } from "../teamController";
 import { readMatchmakingConfig, resetConfigForTests } from "./matchmakingConfig";
@@ -35,25 +35,15 @@ const entry = (m: string, k: string, members: number, minScore = 0) => ({
 });
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-  h = await startHarness();
-  TeamController.resetForTests();
-  TeamConfig.resetForTests();
-  resetScreenStateForTests();
+  h = await startTeamsHarness();
   resetConfigForTests();
   resetStoreForTests();
   MatchmakingController.resetForTests();
   MatchmakingController.createController(h.services.url);
-  TeamController.createController(h.services.url);
   TeamConfig.loadConfig(JSON.stringify(sampleTeamConfig()));
   Object.assign(Config, { refId: "p1", userName: "Ann", score: 900 });
 });
-afterEach(async () => {
-  await h.quiet();
-  await h.close();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => closeTeamsHarness(h));
 
 describe("configuration on the exact codec", () => {
   it.each([
