@@ -1,4 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Config } from "../../../src/core/config";
+import { resetConfigForTests } from "../../../src/teams/matchmaking/matchmakingConfig";
+import { MatchmakingController, TeamMatchmaking } from "../../../src/teams/matchmaking/matchmakingController";
+import { resetStoreForTests } from "../../../src/teams/matchmaking/matchmakingStore";
 import { registerTeams } from "../../../src/teams/register";
 import { TeamConfig } from "../../../src/teams/teamConfig";
 import { TeamController } from "../../../src/teams/teamController";
@@ -33,6 +37,21 @@ describe("team presets", () => {
     const secrets = ["infoHash", "chatPassword", "fbAccessToken"].map((k) => String(sampleTeamUserInfo[k]));
     expect(h.logs.filter((l) => secrets.some((s) => l.includes(s)))).toEqual([]);
     expect(h.logs.filter((l) => /config key|no matches|Error parsing/.test(l))).toEqual([]);
+  });
+
+  it("smi is handled through the route: its too few candidates are topped up by ggm", async () => {
+    MatchmakingController.resetForTests();
+    resetConfigForTests();
+    resetStoreForTests();
+    MatchmakingController.createController(h.services.url);
+    Config.score = 2500;
+    await h.send(preset("team: sst"));
+    await h.send(preset("matchmaking: smi"));
+    await vi.waitFor(() => expect(TeamMatchmaking.getRecommendedTeams()).toHaveLength(3));
+    expect(
+      h.services.state.requests.filter((r) => r.envelope?.c === "matchmaking").map((r) => r.envelope?.a),
+    ).toEqual(["ggm"]);
+    expect(h.logs.filter((l) => /config key|no matches|Error parsing|refresh failed/.test(l))).toEqual([]);
   });
 
   it("without a club, sti leaves: the host is told and nothing is asked of the services", async () => {
