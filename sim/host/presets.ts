@@ -3,6 +3,7 @@ import { helpPresets } from "./presets/help";
 import { minigamePresets } from "./presets/minigames";
 import { questPresets } from "./presets/quests";
 import { storePresets } from "./presets/store";
+import { teamPresets } from "./presets/teams";
 import { tesselPresets } from "./presets/tessel";
 
 /** Ready-made host messages, per route; each feature adds its own. */
@@ -27,4 +28,5 @@ export const presets: Preset[] = [
   ...minigamePresets(),
   ...questPresets,
   ...helpPresets,
+  ...teamPresets,
 ];

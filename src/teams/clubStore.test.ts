@@ -5,9 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type TeamStore, teamStore } from "../../sim/services/handlers/teams";
 import { startServices } from "../../sim/services/server";
 import { Config } from "../core/config";
-import { type Harness, requestsOf, startHarness } from "../testing/accountHarness";
-import { resetScreenStateForTests } from "./screenState";
-import { TeamConfig } from "./teamConfig";
+import { type Harness, requestsOf } from "../testing/accountHarness";
+import { closeTeamsHarness, startTeamsHarness } from "../testing/teamsHarness";
 import { TeamController } from "./teamController";
 
 let h: Harness;
@@ -25,19 +24,10 @@ async function run(act: () => boolean): Promise<boolean> {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-  h = await startHarness();
-  TeamController.resetForTests();
-  TeamConfig.resetForTests();
-  resetScreenStateForTests();
-  TeamController.createController(h.services.url);
+  h = await startTeamsHarness();
   Object.assign(Config, { refId: "p1", userName: "Ann", picId: "a1", network: 2, score: 900, country: "AU" });
 });
-afterEach(async () => {
-  await h.quiet();
-  await h.close();
-  vi.useRealTimers();
-});
+afterEach(() => closeTeamsHarness(h));
 
 describe("against the club store", () => {
   it("create, sync, edit, rank, removal and leave keep server and device in step", async () => {

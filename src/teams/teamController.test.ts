@@ -2,9 +2,10 @@ import { create, fromBinary } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../core/config";
 import { type TeamMember, TeamMemberSchema, TeamSchema } from "../gen/quibbo/team_pb";
-import { type Harness, requestsOf, startHarness } from "../testing/accountHarness";
+import { type Harness, requestsOf } from "../testing/accountHarness";
+import { closeTeamsHarness, startTeamsHarness } from "../testing/teamsHarness";
 import { registerTeams } from "./register";
-import { resetScreenStateForTests, TeamInfo } from "./screenState";
+import { TeamInfo } from "./screenState";
 import { TeamConfig } from "./teamConfig";
 import { TEAM_FILE, TeamController } from "./teamController";
 
@@ -52,22 +53,13 @@ const fullConfig: Record<string, string> = {
 let h: Harness;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-  h = await startHarness();
-  TeamController.resetForTests();
-  TeamConfig.resetForTests();
-  resetScreenStateForTests();
+  h = await startTeamsHarness();
   registerTeams();
-  TeamController.createController(h.services.url);
   Object.assign(Config, { refId: "p1", userName: "Ann", picId: "a1", network: 2, score: 900, country: "AU" });
   Config.infoHash = "secret-info-hash-1234";
 });
 
-afterEach(async () => {
-  await h.quiet();
-  await h.close();
-  vi.useRealTimers();
-});
+afterEach(() => closeTeamsHarness(h));
 
 describe("club state", () => {
   it("answers every query without a club record", () => {

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../core/config";
 import { getWeekStartTime } from "../core/util/time";
 import { type TeamMember, TeamMemberSchema, TeamSchema } from "../gen/quibbo/team_pb";
-import { type Harness, requestsOf, startHarness } from "../testing/accountHarness";
+import { type Harness, requestsOf } from "../testing/accountHarness";
+import { closeTeamsHarness, startTeamsHarness } from "../testing/teamsHarness";
 import { ChatController, Groups } from "./chat/chatController";
-import { resetScreenStateForTests } from "./screenState";
 import { readSystemMessage, weeklyNotices } from "./systemMessages";
 import { TeamConfig } from "./teamConfig";
 import { onTeamWeekChange, TeamController } from "./teamController";
@@ -37,12 +37,7 @@ const json = JSON.stringify;
 
 let h: Harness;
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-  h = await startHarness();
-  TeamController.resetForTests();
-  TeamConfig.resetForTests();
-  resetScreenStateForTests();
-  TeamController.createController(h.services.url);
+  h = await startTeamsHarness();
   Object.assign(Config, { refId: "p1", userName: "Ann", picId: "a1", network: 2, score: 900 });
   TeamConfig.loadConfig(
     JSON.stringify({
@@ -68,12 +63,7 @@ beforeEach(async () => {
     }),
   );
 });
-afterEach(async () => {
-  await h.quiet();
-  await h.close();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => closeTeamsHarness(h));
 
 describe("sync reply merge", () => {
   it("a new week clears figures, takes last week's, posts notices and tells listeners", () => {

@@ -53,7 +53,22 @@ export interface TeamStore {
   nextId: number;
   clubs: SimClub[];
   joinRequests: { teamId: string; playerId: string; at: number }[];
+  /** The server's global match list per match type: {"m" id, "k" key, "i" match info}. */
+  matchLists?: Record<string, SimMatch[]>;
 }
+
+export interface SimMatch {
+  m: string;
+  k: string;
+  i: string;
+}
+
+/** A seeded club as the module lists it: name, emblem, minimum score, join type, member count. */
+const seededMatch = (c: SimClub, key: string): SimMatch => ({
+  m: c.id,
+  k: key,
+  i: [c.name, c.badgeUrl, c.minScoreReq, c.joinType, c.members.length].join(":"),
+});
 
 const T0 = 1_700_000_000;
 
@@ -116,6 +131,12 @@ function simClub(
 
 /** Made-up clubs: one open, one closed, one full. */
 export function seedTeams(): TeamStore {
+  const store = seedClubs();
+  store.matchLists = { "0": store.clubs.map((c) => seededMatch(c, "k0")) };
+  return store;
+}
+
+function seedClubs(): TeamStore {
   return {
     week: 1,
     clock: T0,
@@ -445,7 +466,35 @@ function takeOwnFigures(d: Record<string, unknown>, own: SimMember, store: TeamS
   Object.assign(own, { totalScore: score, weeklyScore, weeklyHelps, lastUpdatedAt: tick(store) });
 }
 
+/** Up to "numMatches" of the type's list, and the player's own match put in or replaced. */
+const matchActions: Record<string, Act> = {
+  ggm(d, store) {
+    const list = store.matchLists?.[textField(d, "matchTypeId") ?? ""] ?? [];
+    const n = int(d, "numMatches", list.length);
+    return { s: true, c: "matchmaking", a: "ggm", d: { m: JSON.stringify(list.slice(0, Math.max(n, 0))) } };
+  },
+  ugm(d, store) {
+    const [type, m, k, i] = ["matchTypeId", "matchId", "matchmakingKey", "matchInfo"].map((key) =>
+      textField(d, key),
+    );
+    if (!type || !m || !k || !i) return refuse("matchmaking", "ugm", "incomplete match");
+    store.matchLists ??= {};
+    const list = (store.matchLists[type] ?? []).filter((e) => e.m !== m);
+    store.matchLists[type] = [{ m, k, i }, ...list];
+    return { s: true, c: "matchmaking", a: "ugm", d: {} };
+  },
+};
+
 export function registerTeamHandlers(state: ServicesState): void {
+  for (const [action, act] of Object.entries(matchActions)) {
+    state.registerHandler("matchmaking", action, (d: Record<string, unknown>, ctx: HandlerContext) => {
+      if (ctx.path !== CHAT_PATH) return refuse("matchmaking", action, "wrong path");
+      const store = teamStore(state);
+      const answer = act(d, store, textField(d, "refId") ?? "");
+      save(state, store);
+      return answer;
+    });
+  }
   for (const [action, act] of Object.entries(actions)) {
     state.registerHandler("team", action, (d: Record<string, unknown>, ctx: HandlerContext) => {
       if (ctx.path !== CHAT_PATH) return no(action, "wrong path");

@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Config } from "../../../src/core/config";
+import { resetConfigForTests } from "../../../src/teams/matchmaking/matchmakingConfig";
+import { MatchmakingController, TeamMatchmaking } from "../../../src/teams/matchmaking/matchmakingController";
+import { resetStoreForTests } from "../../../src/teams/matchmaking/matchmakingStore";
+import { registerTeams } from "../../../src/teams/register";
+import { TeamConfig } from "../../../src/teams/teamConfig";
+import { TeamController } from "../../../src/teams/teamController";
+import type { Harness } from "../../../src/testing/accountHarness";
+import { closeTeamsHarness, startTeamsHarness } from "../../../src/testing/teamsHarness";
+import { addSimMember, teamStore } from "../../services/handlers/teams";
+import { sampleTeamUserInfo, simHeldClub, simPlayerId, teamPresets } from "./teams";
+
+const preset = (label: string) => {
+  const found = teamPresets.find((p) => p.label === label);
+  if (!found) throw new Error(`no preset ${label}`);
+  return JSON.stringify(found.message);
+};
+
+describe("team presets", () => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await startTeamsHarness();
+    registerTeams();
+  });
+  afterEach(() => closeTeamsHarness(h));
+
+  it("load the whole configuration, seat the player in the held club and print no secret", async () => {
+    addSimMember(teamStore(h.services.state), simHeldClub, { id: simPlayerId, name: "Sim Player" });
+    for (const label of ["team: sst", "team: sui", "team: sti (held club)"]) await h.send(preset(label));
+    await h.quiet();
+    expect(TeamConfig.fields).toMatchObject({ cash: 1200, maxMembers: 50, badges: ["b1", "b2", "b3"] });
+    expect(TeamController.getTeamId()).toBe(simHeldClub);
+    expect(h.host.callsOf("team").map((c) => c.args)).toEqual([
+      { a: "syncTeam", name: "Night Owls", badge: "b1", joinedAt: expect.any(Number), rank: 10 },
+    ]);
+    const secrets = ["infoHash", "chatPassword", "fbAccessToken"].map((k) => String(sampleTeamUserInfo[k]));
+    expect(h.logs.filter((l) => secrets.some((s) => l.includes(s)))).toEqual([]);
+    expect(h.logs.filter((l) => /config key|no matches|Error parsing/.test(l))).toEqual([]);
+  });
+
+  it("smi is handled through the route: its too few candidates are topped up by ggm", async () => {
+    MatchmakingController.resetForTests();
+    resetConfigForTests();
+    resetStoreForTests();
+    MatchmakingController.createController(h.services.url);
+    Config.score = 2500;
+    await h.send(preset("team: sst"));
+    await h.send(preset("matchmaking: smi"));
+    await vi.waitFor(() => expect(TeamMatchmaking.getRecommendedTeams()).toHaveLength(3));
+    expect(
+      h.services.state.requests.filter((r) => r.envelope?.c === "matchmaking").map((r) => r.envelope?.a),
+    ).toEqual(["ggm"]);
+    expect(h.logs.filter((l) => /config key|no matches|Error parsing|refresh failed/.test(l))).toEqual([]);
+  });
+
+  it("without a club, sti leaves: the host is told and nothing is asked of the services", async () => {
+    await h.send(preset("team: sui"));
+    await h.send(preset("team: sti (no club)"));
+    await h.quiet();
+    expect(h.host.callsOf("team").map((c) => c.args)).toEqual([{ a: "leaveTeam" }]);
+    expect(h.services.state.requests.filter((r) => r.envelope?.c === "team")).toEqual([]);
+    expect(TeamController.isUserInTeam()).toBe(false);
+  });
+});
