@@ -36,6 +36,21 @@ const MAX_WORD = 7;
 const MAX_CLUE = 80;
 /** Glosses that mark a sense as unkind or coarse; such a sense never becomes a clue. */
 const UNFIT_GLOSS = /\b(offensive|slur|vulgar|obscene|derogatory|disparaging|slang)\b/i;
+/** Determiners: their glosses say how the word is used, not a meaning a clue can point at. */
+const DETERMINERS: ReadonlySet<string> = new Set([
+  "all",
+  "any",
+  "both",
+  "each",
+  "either",
+  "every",
+  "few",
+  "many",
+  "much",
+  "neither",
+  "some",
+  "such",
+]);
 /** Search nodes one template may use before the filler gives up on it. */
 const FILL_BUDGET = 1000;
 
@@ -187,7 +202,8 @@ function loadDictionary(): Map<string, string> {
   };
   const out = new Map<string, string>();
   for (const lemma of [...senses.keys()].sort()) {
-    if (isOffensive(lemma) || NOT_ANSWERS.has(lemma) || isInflection(lemma, source)) continue;
+    if (isOffensive(lemma) || NOT_ANSWERS.has(lemma) || DETERMINERS.has(lemma) || isInflection(lemma, source))
+      continue;
     // The part of speech with the most tagged uses first; within it WordNet's sense order.
     const ranked = [...senses.get(lemma)!].sort((a, b) => b.tagged - a.tagged);
     let clue: string | undefined;
