@@ -1,5 +1,6 @@
 import { redactText } from "../core/redact";
 import { getCurrentTimestamp } from "../core/util/time";
+import { documentsRelative } from "../platform/documents/relative";
 import { platform } from "../platform/index";
 import { encodeJson, type JsonResponse, parseJsonResponse } from "./envelope";
 import { formatData, Security } from "./security";
@@ -74,10 +75,7 @@ export class Controller {
   async sendImage(a: string, filePath: string, d: Record<string, unknown>): Promise<void> {
     formatData(d);
     const text = encodeJson({ c: "support", a, d });
-    const documents = platform.documents;
-    const root = `${documents.rootPath.replace(/\/+$/, "")}/`;
-    const relative = filePath.startsWith(root) ? filePath.slice(root.length) : filePath;
-    const bytes = await documents.readBytes(relative);
+    const bytes = await platform.documents.readBytes(documentsRelative(platform.documents, filePath));
     if (bytes === null) throw new Error(`cannot read file ${filePath}`);
     const form = new FormData();
     form.append("data", text);

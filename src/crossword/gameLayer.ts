@@ -1,7 +1,6 @@
 import { Positioning } from "../core/positioning";
 import { GlobalKey } from "../platform/ui/globalKey";
 import type { NavigatorState } from "../platform/ui/navigatorState";
-import { Route } from "../platform/ui/routes";
 import { GameModel } from "../shell/gameModel";
 import { GameUtil } from "../shell/gameUtil";
 import { playState } from "../shell/playState";
@@ -111,10 +110,3 @@ export const GameLayerModel = {
     homeLayerKey.currentState?.initCircularProgressAnim();
   },
 };
-
-/** Brings the home to the top of the app navigator: pops to it, or starts it anew when it is not there. */
-export function returnHome(navigator: NavigatorState): void {
-  const isHome = Route.withName(HOME_ROUTE);
-  if (navigator.stack.some(isHome)) navigator.popUntil(isHome);
-  else void navigator.pushNamedAndRemoveUntil(HOME_ROUTE, () => false);
-}

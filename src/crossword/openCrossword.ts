@@ -2,11 +2,12 @@ import type { NavigatorState } from "../platform/ui/navigatorState";
 import { GameBridge } from "../shell/gameBridge";
 import { GameModel } from "../shell/gameModel";
 import { playState } from "../shell/playState";
+import { returnHome } from "../shell/returnHome";
 import { GAME_LAYER_ROUTE, HOME_ROUTE } from "../shell/routeNames";
 import { homeLayerKey } from "../shell/streak/homeViews";
 import { CrosswordContent } from "./content";
 import { FeaturedPacks } from "./featuredPacks";
-import { GameLayerModel, gameLayerKey, returnHome } from "./gameLayer";
+import { GameLayerModel, gameLayerKey } from "./gameLayer";
 import { getMonthShortName } from "./puzzleId";
 
 /** What an openCrossword message asks for, or why it is refused. */

@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import { CachedImage } from "./CachedImage";
+import { documentsRelative } from "./documents/relative";
 import type { ImageSource } from "./imageCache";
 import { platform } from "./index";
 
@@ -12,17 +13,11 @@ const TYPES: Record<string, string> = {
   svg: "image/svg+xml",
 };
 
-/** A stored picture's place in the documents layer: the full path less the documents directory. */
-export function documentsRelative(path: string, root: string): string {
-  const inside = root.endsWith("/") ? root : `${root}/`;
-  return path.startsWith(inside) ? path.slice(inside.length) : path.replace(/^\/+/, "");
-}
-
 /** Pictures read from the documents directory by their full path; a missing file fails the load. */
 export const documentImages: ImageSource = {
   async getImage(path) {
     const documents = platform.documents;
-    const bytes = await documents.readBytes(documentsRelative(path, documents.rootPath));
+    const bytes = await documents.readBytes(documentsRelative(documents, path));
     if (!bytes || bytes.length === 0) throw new Error(`${path} is not in the documents directory`);
     const ext = path.slice(path.lastIndexOf(".") + 1).toLowerCase();
     return { bytes, contentType: TYPES[ext] ?? "application/octet-stream" };

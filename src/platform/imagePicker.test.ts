@@ -6,7 +6,8 @@ function picked(name: string, bytes: Uint8Array) {
   return { name, arrayBuffer: async () => bytes.slice().buffer };
 }
 
-import { chooseFile, documentsRelative, keepPickedFile, PICKED_FOLDER } from "./imagePicker";
+import { documentsRelative } from "./documents/relative";
+import { chooseFile, keepPickedFile, PICKED_FOLDER } from "./imagePicker";
 
 function pick(file: File | null): Promise<File | null> {
   const chosen = chooseFile("image/*");

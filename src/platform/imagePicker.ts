@@ -57,9 +57,3 @@ export async function keepPickedFile(
 export async function pickImage(documents: Documents): Promise<string | null> {
   return keepPickedFile(await chooseFile("image/*"), documents);
 }
-
-/** The relative documents path of a full path made by `keepPickedFile` (or of a relative one). */
-export function documentsRelative(documents: Documents, path: string): string {
-  const root = `${documents.rootPath.replace(/\/+$/, "")}/`;
-  return path.startsWith(root) ? path.slice(root.length) : path;
-}

@@ -8,6 +8,7 @@ import { CustomRouteObserver } from "../shell/customRouteObserver";
 import { GameBridge } from "../shell/gameBridge";
 import { GameSpecificRuntime } from "../shell/gameSpecific";
 import { Home } from "../shell/home";
+import { returnHome } from "../shell/returnHome";
 import { enteredWord } from "./board";
 import { Content } from "./content";
 import { getHintGrantValue, showHintGrantToaster } from "./hintGrant";
@@ -62,6 +63,7 @@ import {
   type WoDataKey,
   WoDataStore,
 } from "./saveFile";
+
 import { isInProgress, unlockRavovu } from "./unlock";
 
 export { type BoardAnimation, FlipCardController, type FlipCardHandleState, parsePuzzleId };
@@ -1156,10 +1158,7 @@ export class RavovuModel {
       console.log("Ravovu - no navigator to go home with");
       return;
     }
-    const isHome = (route: { settings: { name?: string } }) => route.settings.name === HOME_ROUTE;
-    // The navigator never pops its first route, so a stack without the home gets the home in its place.
-    if (navigator.stack.some(isHome)) navigator.popUntil(isHome);
-    else void navigator.pushNamedAndRemoveUntil(HOME_ROUTE, () => false);
+    returnHome(navigator);
   }
 
   static backToHs(): void {
