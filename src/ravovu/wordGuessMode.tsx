@@ -3,7 +3,7 @@ import { type GameMode, registerGameMode } from "../shell/gameMode";
 import { RavovuContentDownload } from "./content";
 import { RavovuHomeAppBar } from "./home/RavovuHomeAppBar";
 import { RavovuTodaysWidget } from "./home/RavovuTodaysWidget";
-import { PackReplayPopup } from "./PackReplayPopup";
+import { loadGamePopups, withGamePopups } from "./popupsLoader";
 import { GAME_ROUTE, HINT_GRANT_STREAK, RavovuConfig } from "./ravovuConfig";
 import { RavovuController } from "./ravovuController";
 import { RavovuEconomy } from "./ravovuEconomy";
@@ -61,6 +61,7 @@ export const wordGuessMode: GameMode = {
   checkMarkKey: () => RavovuModel.getCheckMarkKey(),
   shouldShowStreakTickAnim: () => RavovuModel.getToShowTodaysAnim(),
   checkForToaster: () => RavovuModel.triggerToasterPriority(),
+  preload: () => loadGamePopups(),
 
   packTiles: {
     getPackIdForTile: (tile) => RavovuPackModel.getPackIdForTile(tile),
@@ -80,7 +81,7 @@ export const wordGuessMode: GameMode = {
         RavovuPackModel.isPackCompleted(packId) &&
         !RavovuPackModel.isPackCompletedAndCurrenltyInReplay(packId)
       ) {
-        PackReplayPopup.show(context, packId);
+        withGamePopups((p) => p.PackReplayPopup.show(context, packId));
         return;
       }
       GameBridge.openPuzzle(context, RavovuModel.getPackPuzzleId(packId), () => {

@@ -118,6 +118,9 @@ export interface GameMode {
   /** Before each drawing of the home: a pending toast of the mode. */
   checkForToaster(): void;
 
+  /** Fetches code the mode's first frame does not draw (its popups, its play model); after the first frame. */
+  preload?(): Promise<unknown>;
+
   /** A host message of the route "native"; a mode ignores what is not its own. */
   onNativeMessage?(message: Readonly<Record<string, unknown>>): void;
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { GameEconomy } from "../../account/gameEconomy";
 import { Positioning } from "../../core/positioning";
 import { GameModel } from "../../shell/gameModel";
@@ -8,10 +8,14 @@ import { Home, STREAK_COMPLETE, STREAK_REWARDED } from "../../shell/home";
 import { playState } from "../../shell/playState";
 import { PopupWrapper } from "../../shell/popupWrapper";
 import { mountHome, NOW, restoreHomeClock, setWeek, TODAY } from "../../testing/homeHarness";
+import { loadGamePopups } from "../popupsLoader";
 import { GAME_ROUTE } from "../ravovuConfig";
 import { RavovuEconomy } from "../ravovuEconomy";
 import { RavovuModel } from "../ravovuModel";
 import { RavovuScore } from "../ravovuScore";
+
+// The app fetches them after its first frame; each case here starts later than that.
+beforeAll(() => loadGamePopups());
 
 // The vector animations are drawn by the browser tests; here they are their boxes.
 vi.mock("../../platform/VectorAnimationView", () => ({
