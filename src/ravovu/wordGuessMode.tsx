@@ -1,8 +1,6 @@
 import { GameBridge } from "../shell/gameBridge";
 import { type GameMode, registerGameMode } from "../shell/gameMode";
 import { RavovuContentDownload } from "./content";
-import { RavovuHomeAppBar } from "./home/RavovuHomeAppBar";
-import { RavovuTodaysWidget } from "./home/RavovuTodaysWidget";
 import { loadGamePopups, withGamePopups } from "./popupsLoader";
 import { GAME_ROUTE, HINT_GRANT_STREAK, RavovuConfig } from "./ravovuConfig";
 import { RavovuController } from "./ravovuController";
@@ -10,6 +8,24 @@ import { RavovuEconomy } from "./ravovuEconomy";
 import { RavovuModel } from "./ravovuModel";
 import { RavovuPackModel } from "./ravovuPackModel";
 import { RavovuHome } from "./screens/RavovuHome";
+
+type HomeParts = typeof import("./home/homeParts");
+let homeParts: HomeParts | null = null;
+let homePartsLoad: Promise<HomeParts> | null = null;
+
+/** The home's bar and today tile; the home's loader waits for them. A failed fetch is tried again. */
+function loadHomeParts(): Promise<HomeParts> {
+  if (!homePartsLoad) {
+    homePartsLoad = import("./home/homeParts").then((m) => {
+      homeParts = m;
+      return m;
+    });
+    homePartsLoad.catch(() => {
+      homePartsLoad = null;
+    });
+  }
+  return homePartsLoad;
+}
 
 /** The word-guess mode as the shell sees it: its screen, its start-up, its home tiles and streak. */
 export const wordGuessMode: GameMode = {
@@ -91,8 +107,9 @@ export const wordGuessMode: GameMode = {
     },
   },
   homeViews: {
-    appBar: () => <RavovuHomeAppBar />,
-    todaysTile: () => <RavovuTodaysWidget />,
+    load: loadHomeParts,
+    appBar: () => homeParts && <homeParts.RavovuHomeAppBar />,
+    todaysTile: () => homeParts && <homeParts.RavovuTodaysWidget />,
   },
 };
 

@@ -3,7 +3,10 @@ import { gameModeRoutes, gameModes, type PageBuilder } from "./gameMode";
 import { HOME_ROUTE } from "./routeNames";
 
 /** The home's code: fetched when the home is first drawn, or after the first frame (`preloadHome`). */
-const loadHome = () => import("./HomeLayer");
+const loadHome = async () => {
+  const [home] = await Promise.all([import("./HomeLayer"), ...gameModes().map((m) => m.homeViews.load?.())]);
+  return home;
+};
 const LazyHomeLayer = lazy(async () => ({ default: (await loadHome()).HomeLayer }));
 
 /** Fetches the home's and the modes' later code ahead of its first use; the first screen does not wait for it. */

@@ -50,6 +50,8 @@ export interface PackTiles {
 
 /** The parts a mode draws inside the home: its bar and its today tile. */
 export interface HomeViews {
+  /** Fetches the views' code; the home's loader waits for it, so the home is drawn whole. */
+  readonly load?: () => Promise<unknown>;
   readonly appBar: PageBuilder;
   readonly todaysTile: PageBuilder;
 }

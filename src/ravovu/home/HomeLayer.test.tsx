@@ -13,9 +13,11 @@ import { GAME_ROUTE } from "../ravovuConfig";
 import { RavovuEconomy } from "../ravovuEconomy";
 import { RavovuModel } from "../ravovuModel";
 import { RavovuScore } from "../ravovuScore";
+import { wordGuessMode } from "../wordGuessMode";
 
-// The app fetches them after its first frame; each case here starts later than that.
-beforeAll(() => loadGamePopups());
+// The app fetches the popups after its first frame and the home parts with the home; each case
+// here starts later than that.
+beforeAll(() => Promise.all([loadGamePopups(), wordGuessMode.homeViews.load?.()]));
 
 // The vector animations are drawn by the browser tests; here they are their boxes.
 vi.mock("../../platform/VectorAnimationView", () => ({
