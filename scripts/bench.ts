@@ -23,6 +23,7 @@ const { loadRows, playRows } = await import("./bench/screens");
 const { boggleRows } = await import("./bench/boggle");
 const { helpChatRows } = await import("./bench/helpChat");
 const { printTable } = await import("./bench/table");
+type Row = Awaited<ReturnType<typeof sizeRows>>[number];
 
 await rm(baselineOut, { recursive: true, force: true });
 await build({
@@ -43,14 +44,38 @@ const server = await serveStatic(
 );
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs() });
 const url = (path: string) => `http://127.0.0.1:${port}${path}`;
+// One part that fails (a flaky step on a loaded machine) is a row saying so, not the end of the table.
+const part = async (name: string, measure: () => Promise<Row[]>): Promise<Row[]> => {
+  try {
+    return await measure();
+  } catch (e) {
+    const value = String(e).split("\n")[0].slice(0, 120);
+    return [{ measure: `${name}: not measured`, value, target: "a figure", meets: false }];
+  }
+};
 try {
-  const browserCrypto = await cryptoInChromium(browser, url("/crypto/index.html"));
-  const throttledCrypto = await cryptoInChromium(browser, url("/crypto/index.html"), 4);
-  rows.push(...(await loadRows(browser, url("/module/index.html"), url("/baseline/index.html"), runs)));
-  rows.push(...(await playRows(browser, url("/module/index.html"), services.url, root)));
-  rows.push(...(await boggleRows(browser, url("/module/index.html"), runs)));
-  rows.push(...cryptoRows(browserCrypto, throttledCrypto, await cryptoInNode()));
-  rows.push(...(await helpChatRows(browser, url("/module/index.html"), url("/baseline/index.html"))));
+  const crypto = await part("request crypto", async () => {
+    const browserCrypto = await cryptoInChromium(browser, url("/crypto/index.html"));
+    const throttledCrypto = await cryptoInChromium(browser, url("/crypto/index.html"), 4);
+    return cryptoRows(browserCrypto, throttledCrypto, await cryptoInNode());
+  });
+  rows.push(
+    ...(await part("board ÷ baseline", () =>
+      loadRows(browser, url("/module/index.html"), url("/baseline/index.html"), runs),
+    )),
+  );
+  rows.push(
+    ...(await part("word-guess play", () =>
+      playRows(browser, url("/module/index.html"), services.url, root),
+    )),
+  );
+  rows.push(...(await part("letter grid", () => boggleRows(browser, url("/module/index.html"), runs))));
+  rows.push(...crypto);
+  rows.push(
+    ...(await part("support chat", () =>
+      helpChatRows(browser, url("/module/index.html"), url("/baseline/index.html")),
+    )),
+  );
 } finally {
   await browser.close();
   server.close();
