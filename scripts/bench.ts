@@ -82,18 +82,11 @@ try {
   await services.close();
 }
 
-const { benchAccount } = await import("./bench/account");
-rows.push(...(await benchAccount()));
-const { benchQuests } = await import("./bench/quests");
-rows.push(...(await benchQuests()));
-const { benchWordGuess } = await import("./bench/wordguess");
-rows.push(...(await benchWordGuess()));
-const { benchMinigames } = await import("./bench/minigames");
-rows.push(...(await benchMinigames()));
-const { benchCrossword } = await import("./bench/crossword");
-rows.push(...(await benchCrossword()));
-
-const { benchTessel } = await import("./bench/tessel");
-rows.push(...benchTessel());
+rows.push(...(await part("account", async () => (await import("./bench/account")).benchAccount())));
+rows.push(...(await part("quests", async () => (await import("./bench/quests")).benchQuests())));
+rows.push(...(await part("word guess", async () => (await import("./bench/wordguess")).benchWordGuess())));
+rows.push(...(await part("mini-games", async () => (await import("./bench/minigames")).benchMinigames())));
+rows.push(...(await part("crossword", async () => (await import("./bench/crossword")).benchCrossword())));
+rows.push(...(await part("player network", async () => (await import("./bench/tessel")).benchTessel())));
 
 printTable(rows);
