@@ -3,6 +3,7 @@ import { sendTracking } from "../account/track";
 import { User } from "../account/user";
 import { loadData } from "../core/router";
 import { Timers } from "../core/timer";
+import { startupSpan } from "../platform/startupSpans";
 import { GlobalKey } from "../platform/ui/globalKey";
 import type { NavigatorState } from "../platform/ui/navigatorState";
 import { CustomRouteObserver } from "./customRouteObserver";
@@ -38,7 +39,7 @@ function errorText(e: unknown): string {
  */
 async function startUpStep(name: string, run: () => unknown): Promise<void> {
   try {
-    await run();
+    await startupSpan(name, run);
   } catch (e) {
     const text = errorText(e);
     console.log(`GameBridge: start-up step ${name} failed ${text}`);
