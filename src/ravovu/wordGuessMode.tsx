@@ -1,3 +1,4 @@
+import { lazyModule } from "../platform/lazyModule";
 import { GameBridge } from "../shell/gameBridge";
 import { type GameMode, registerGameMode } from "../shell/gameMode";
 import { RavovuContentDownload } from "./content";
@@ -9,23 +10,8 @@ import { RavovuModel } from "./ravovuModel";
 import { RavovuPackModel } from "./ravovuPackModel";
 import { RavovuHome } from "./screens/RavovuHome";
 
-type HomeParts = typeof import("./home/homeParts");
-let homeParts: HomeParts | null = null;
-let homePartsLoad: Promise<HomeParts> | null = null;
-
-/** The home's bar and today tile; the home's loader waits for them. A failed fetch is tried again. */
-function loadHomeParts(): Promise<HomeParts> {
-  if (!homePartsLoad) {
-    homePartsLoad = import("./home/homeParts").then((m) => {
-      homeParts = m;
-      return m;
-    });
-    homePartsLoad.catch(() => {
-      homePartsLoad = null;
-    });
-  }
-  return homePartsLoad;
-}
+/** The home's bar and today tile; the home's loader waits for them. */
+const homeParts = lazyModule(() => import("./home/homeParts"));
 
 /** The word-guess mode as the shell sees it: its screen, its start-up, its home tiles and streak. */
 export const wordGuessMode: GameMode = {
@@ -107,9 +93,15 @@ export const wordGuessMode: GameMode = {
     },
   },
   homeViews: {
-    load: loadHomeParts,
-    appBar: () => homeParts && <homeParts.RavovuHomeAppBar />,
-    todaysTile: () => homeParts && <homeParts.RavovuTodaysWidget />,
+    load: () => homeParts.load(),
+    appBar: () => {
+      const parts = homeParts.loaded;
+      return parts && <parts.RavovuHomeAppBar />;
+    },
+    todaysTile: () => {
+      const parts = homeParts.loaded;
+      return parts && <parts.RavovuTodaysWidget />;
+    },
   },
 };
 
