@@ -1,17 +1,18 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import { bwutilAnswers } from "../../sim/host/defaults";
 import { sampleStoreConfig, sampleStorePacks } from "../../sim/host/presets/store";
 import { quantile, type Row, spread, targetRow } from "./table";
 
-// The module as the WebView loads it (a stand-in native bridge that answers every host call with
-// nothing but the device facts) beside a page that only renders with react + react-dom, at 4x CPU
-// throttling, against the services stand-in.
+// The module as the WebView loads it (a stand-in native bridge that answers the device facts as the
+// host simulator does, "versionCode" among them, and every other host call with nothing) beside a
+// page that only renders with react + react-dom, at 4x CPU throttling, against the services stand-in.
 
 export const THROTTLE = 4;
 
 /** Runs in every page before its scripts: the bridge stand-in and the bench's own marks. */
-function pageProbes(selectors: string[]) {
+function pageProbes(selectors: string[], facts: Record<string, string>) {
   const w = window as unknown as {
     QuibboHost: unknown;
     quibboBridge?: { receive(text: string): void };
@@ -32,7 +33,6 @@ function pageProbes(selectors: string[]) {
     },
   };
   w.__bench = bench;
-  const facts: Record<string, string> = { getDeviceWidth: "1080", getDeviceHeight: "1920", getCountry: "US" };
   w.QuibboHost = {
     postMessage(text: string) {
       const env = JSON.parse(text) as { type: string; id: number; args?: { a?: string } };
@@ -88,7 +88,9 @@ export async function open(
   const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
   const page = await context.newPage();
   await prepare?.(page);
-  await page.addInitScript(`(${pageProbes.toString()})(${JSON.stringify(selectors)})`);
+  await page.addInitScript(
+    `(${pageProbes.toString()})(${JSON.stringify(selectors)}, ${JSON.stringify(bwutilAnswers)})`,
+  );
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
   await page.goto(url);
