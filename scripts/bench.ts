@@ -51,6 +51,16 @@ try {
   rows.push(...(await boggleRows(browser, url("/module/index.html"), runs)));
   rows.push(...cryptoRows(browserCrypto, throttledCrypto, await cryptoInNode()));
   rows.push(...(await helpChatRows(browser, url("/module/index.html"), url("/baseline/index.html"))));
+  const { xpromoPlacementRows } = await import("./bench/xpromo");
+  rows.push(
+    ...(await xpromoPlacementRows(
+      browser,
+      url("/module/index.html"),
+      url("/baseline/index.html"),
+      services.url,
+      runs,
+    )),
+  );
 } finally {
   await browser.close();
   server.close();
@@ -70,5 +80,8 @@ rows.push(...(await benchCrossword()));
 
 const { benchTessel } = await import("./bench/tessel");
 rows.push(...benchTessel());
+
+const { benchXpromoCache } = await import("./bench/xpromo");
+rows.push(...(await benchXpromoCache()));
 
 printTable(rows);

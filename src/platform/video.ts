@@ -7,6 +7,8 @@ import { ChangeNotifier } from "./ui/changeNotifier";
 export interface VideoSource {
   layer: Documents;
   path: string;
+  /** The file's bytes when a caller started reading them already (read from `layer` otherwise). */
+  bytes?: Promise<Uint8Array | null>;
 }
 
 /** The player's value; every change of it is notified. Times in milliseconds. */
@@ -94,7 +96,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   async initialize(): Promise<void> {
-    const bytes = await this.source.layer.readBytes(this.source.path);
+    const bytes = await (this.source.bytes ?? this.source.layer.readBytes(this.source.path));
     if (this.disposed) return;
     if (!bytes) {
       this.fail(`no file at ${this.source.path}`);

@@ -323,7 +323,7 @@ describe("the load check", () => {
     expect([...c.localData!.lvca.keys()]).toEqual(kept);
     expect(c.localData!.ts).toBe(kept.length > 0 || deleted.length === 0 ? 9 : 0);
     for (const name of deleted) expect(layers.appBase.exists(`${BASE}/${name}`)).toBe(false);
-    if (kept.includes("5")) expect(c.localData!.lvca.get("5")!.lp).toBe("video-5.mp4");
+    if ((kept as string[]).includes("5")) expect(c.localData!.lvca.get("5")!.lp).toBe("video-5.mp4");
   });
 });
 
@@ -450,7 +450,7 @@ describe("placements", () => {
     ["a game without a package id", [], "30", [], []],
   ])("the store redirect of %s", async (_, installed, id, calls, links) => {
     await cached();
-    c.state.installedGameIds = installed;
+    c.state.installedGameIds = [...installed];
     await c.redirectToPlayStoreUsingGameId(id);
     expect(host.calls.map((x) => x.method).filter((m) => m === "launchAnotherApp")).toEqual(calls);
     expect(opened).toEqual(links);

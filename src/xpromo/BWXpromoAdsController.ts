@@ -444,12 +444,16 @@ export class BWXpromoAdsController {
       const endCardPath = `${endCardsDir}/${creative.lep}`;
       creative.vv++;
       creative.lfv++;
+      // The file is read while the host prepares its view, so the screen starts on its bytes.
+      const place = BwXpromoAdsFileUtility.placeOfFullPath(videoPath);
+      const videoBytes = place ? place.layer.readBytes(place.path) : null;
       await callHost("initializeCustomView", {});
       VideoController.getRequest(
         videoPath,
         endCardPath,
         (args) => this.adClickCallback(args),
         (args) => this.adCloseCallback(args),
+        videoBytes,
       );
       this.writeLocalRecord(false);
       this.hitAdjustTrackingForBWXpromoAds(creative.id);

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from "react";
+import { useLayoutEffect, useReducer, useRef } from "react";
 import { Positioning } from "../core/positioning";
 import { platform } from "../platform";
 import { useNavigator, useWillPop } from "../platform/ui/navigator";
@@ -52,7 +52,9 @@ class VideoPlayerState {
     VideoController.hasEndCardClicked = false;
     this.playerController?.dispose();
     const place = BwXpromoAdsFileUtility.placeOfFullPath(this.videoController.videoPath);
-    const player = createVideoPlayer(place ?? { layer: platform.appBase, path: "" });
+    const source = place ?? { layer: platform.appBase, path: "" };
+    const bytes = this.videoController.videoBytes;
+    const player = createVideoPlayer(place && bytes ? { ...source, bytes } : source);
     player.changes.addListener(() => this.onChange(player));
     void player.initialize().then(async () => {
       if (!player.value.initialized || player.value.error !== null) return;
@@ -163,14 +165,15 @@ export function VideoPlayerView() {
   const state = stateRef.current;
   const videoBox = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
+  // Before the first paint, so the file starts loading one frame earlier.
+  useLayoutEffect(() => {
     state.initVideoState();
     rebuild();
     return () => state.dispose();
   }, [state]);
 
   const player = state.playerController;
-  useEffect(() => {
+  useLayoutEffect(() => {
     player?.attach(videoBox.current);
     return () => player?.attach(null);
   }, [player]);

@@ -36,21 +36,30 @@ export function pingFields(init: BWXpromoAdsInitData, index: number): { adGroup:
   return { adGroup: `native_video_${init.hostGameId}`, creative: `0_0_0${index}` };
 }
 
+function fields(
+  campaign: string,
+  init: BWXpromoAdsInitData,
+  adGroup: string,
+  creative: string,
+): [string, string][] {
+  return [
+    ["campaign", campaign],
+    ["adgroup", adGroup],
+    ["creative", creative],
+    ["gps_adid", init.adId],
+  ];
+}
+
 export function clickPing(
   init: BWXpromoAdsInitData,
   tracker: string,
   adGroup: string,
   creative: string,
 ): Ping {
-  const fields: [string, string][] = [
-    ["campaign", init.isStaging ? "stagingnative_video" : "native_video"],
-    ["adgroup", adGroup],
-    ["creative", creative],
-    ["gps_adid", init.adId],
-  ];
-  if (!init.isLAT) fields.push(["s2s", "1"]);
+  const body = fields(init.isStaging ? "stagingnative_video" : "native_video", init, adGroup, creative);
+  if (!init.isLAT) body.push(["s2s", "1"]);
   const host = init.isLAT ? settings.hosts.attributionAppClick : settings.hosts.attributionS2sClick;
-  return { url: `${host}/${encodeURIComponent(tracker)}`, body: formBody(fields) };
+  return { url: `${host}/${encodeURIComponent(tracker)}`, body: formBody(body) };
 }
 
 export function viewPing(
@@ -59,15 +68,9 @@ export function viewPing(
   adGroup: string,
   creative: string,
 ): Ping {
-  const fields: [string, string][] = [
-    ["campaign", "native_video"],
-    ["adgroup", adGroup],
-    ["creative", creative],
-    ["gps_adid", init.adId],
-  ];
   return {
     url: `${settings.hosts.attributionImpression}/impression/${encodeURIComponent(tracker)}`,
-    body: formBody(fields),
+    body: formBody(fields("native_video", init, adGroup, creative)),
   };
 }
 

@@ -29,6 +29,8 @@ export class VideoController {
     readonly endCardPath = "",
     readonly clickCallback: (args: ClickArgs) => void = () => {},
     readonly closeCallback: (args: CloseArgs) => void = () => {},
+    /** The video file's bytes, when the caller started reading them before the screen. */
+    readonly videoBytes: Promise<Uint8Array | null> | null = null,
   ) {}
 
   static get instance(): VideoController {
@@ -41,8 +43,15 @@ export class VideoController {
     endCardPath: string,
     clickCallback: (args: ClickArgs) => void,
     closeCallback: (args: CloseArgs) => void,
+    videoBytes: Promise<Uint8Array | null> | null = null,
   ): void {
-    VideoController._instance = new VideoController(videoPath, endCardPath, clickCallback, closeCallback);
+    VideoController._instance = new VideoController(
+      videoPath,
+      endCardPath,
+      clickCallback,
+      closeCallback,
+      videoBytes,
+    );
     VideoController._instance.showVideo();
   }
 
