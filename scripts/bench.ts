@@ -76,6 +76,19 @@ try {
       helpChatRows(browser, url("/module/index.html"), url("/baseline/index.html")),
     )),
   );
+  rows.push(
+    ...(await part("promotional video", async () =>
+      (
+        await import("./bench/xpromo")
+      ).xpromoPlacementRows(
+        browser,
+        url("/module/index.html"),
+        url("/baseline/index.html"),
+        services.url,
+        runs,
+      ),
+    )),
+  );
 } finally {
   await browser.close();
   server.close();
@@ -88,5 +101,9 @@ rows.push(...(await part("word guess", async () => (await import("./bench/wordgu
 rows.push(...(await part("mini-games", async () => (await import("./bench/minigames")).benchMinigames())));
 rows.push(...(await part("crossword", async () => (await import("./bench/crossword")).benchCrossword())));
 rows.push(...(await part("player network", async () => (await import("./bench/tessel")).benchTessel())));
+
+rows.push(
+  ...(await part("promotional video cache", async () => (await import("./bench/xpromo")).benchXpromoCache())),
+);
 
 printTable(rows);

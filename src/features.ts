@@ -6,6 +6,7 @@ import { registerWordGuess } from "./ravovu/wordGuessMode";
 import { registerStore } from "./store/register";
 import { registerTeams } from "./teams/register";
 import { registerTessel } from "./tessel/register";
+import { registerXpromo } from "./xpromo/register";
 
 /**
  * The one place that names every feature: each registers its host routes and screens, each game mode
@@ -20,4 +21,5 @@ export function registerFeatures(): void {
   registerWordGuess();
   registerCrossword();
   registerHelp();
+  registerXpromo();
 }

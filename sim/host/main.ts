@@ -1,4 +1,5 @@
 import { OpfsDocuments, opfsAppBase } from "../../src/platform/documents/opfs";
+import { answerChoices } from "./defaults";
 import { HostSim, onEscape } from "./hostSim";
 import { presets } from "./presets";
 import { callArgsText } from "./tesselCalls";
@@ -75,6 +76,18 @@ $("apply-answers").addEventListener("click", () => {
   } catch (e) {
     $("answers-status").textContent = String(e);
   }
+});
+
+const choices = $<HTMLSelectElement>("answer-choices");
+for (const [i, c] of [{ label: "—", method: "", answer: null }, ...answerChoices].entries()) {
+  const opt = document.createElement("option");
+  opt.value = String(i - 1);
+  opt.textContent = c.label;
+  choices.appendChild(opt);
+}
+choices.addEventListener("change", () => {
+  const choice = answerChoices[Number(choices.value)];
+  if (choice) sim.setAnswer(choice.method, choice.answer);
 });
 
 let renderQueued = false;

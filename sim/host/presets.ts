@@ -5,6 +5,7 @@ import { questPresets } from "./presets/quests";
 import { storePresets } from "./presets/store";
 import { teamPresets } from "./presets/teams";
 import { tesselPresets } from "./presets/tessel";
+import { xpromoPresets } from "./presets/xpromo";
 
 /** Ready-made host messages, per route; each feature adds its own. */
 export interface Preset {
@@ -29,4 +30,5 @@ export const presets: Preset[] = [
   ...questPresets,
   ...helpPresets,
   ...teamPresets,
+  ...xpromoPresets,
 ];
