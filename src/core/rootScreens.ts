@@ -3,8 +3,11 @@ import type { ComponentType } from "react";
 /** Fetches a root screen's component; called when the screen is first shown, its result kept. */
 export type RootScreenLoader = () => Promise<ComponentType>;
 
+/** Takes a new opening of a route whose screen is shown; false when it is not, so the root is replaced. */
+export type ScreenReentry = () => boolean;
+
 function fresh() {
-  return { loaders: new Map<string, RootScreenLoader>() };
+  return { loaders: new Map<string, RootScreenLoader>(), reentries: new Map<string, ScreenReentry>() };
 }
 
 let state = fresh();
@@ -23,6 +26,18 @@ export function rootScreenLoader(route: string): RootScreenLoader | undefined {
 
 export function hasRootScreen(route: string): boolean {
   return state.loaders.has(route);
+}
+
+/**
+ * Lets a feature handle its screen route while its screen is mounted, in place of a new root view:
+ * `reenter` answers true when it took the opening.
+ */
+export function registerScreenReentry(route: string, reenter: ScreenReentry): void {
+  state.reentries.set(route, reenter);
+}
+
+export function reenterScreen(route: string): boolean {
+  return state.reentries.get(route)?.() ?? false;
 }
 
 export function resetRootScreensForTests(): void {
