@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { resolve as resolvePath } from "node:path";
+import { extname, resolve as resolvePath } from "node:path";
 import { fileURLToPath } from "node:url";
 import { checkKeys, type DevKeys, devKeysPath } from "../../scripts/buildSettings";
 import {
@@ -37,6 +37,14 @@ export type {
   UploadedFile,
 } from "./state";
 export { ServicesState } from "./state";
+
+const ORIGIN_MARK = "__SERVICES_ORIGIN__";
+
+/** A fixture that names the stand-in's own address (an image in a help article) gets the one it runs on. */
+function withOrigin(bytes: Buffer, host: string | undefined): Buffer {
+  if (!host || !bytes.includes(ORIGIN_MARK)) return bytes;
+  return Buffer.from(bytes.toString("utf8").replaceAll(ORIGIN_MARK, `http://${host}`), "utf8");
+}
 
 /** The endpoints of the maker's services that take a request envelope. */
 export const protocolPaths: readonly string[] = [
@@ -348,11 +356,14 @@ export async function startServices(options: ServicesOptions): Promise<RunningSe
     if (method === "HEAD") return { status: 200, body: "" };
     if (!record) return handleSim(req, path);
     if (method === "GET") {
-      const file = await findStaticFile(fixturesDir, path);
+      // A web page may be asked for without its ".html" (the maker's "/privacy").
+      const file =
+        (await findStaticFile(fixturesDir, path)) ??
+        (extname(path) === "" ? await findStaticFile(fixturesDir, `${path}.html`) : null);
       if (!file) return { status: 404, body: "not found", headers: { "Content-Type": textType } };
       return {
         status: 200,
-        body: file.bytes,
+        body: withOrigin(file.bytes, req.headers.host),
         headers: { "Content-Type": file.contentType, "Last-Modified": file.lastModified.toUTCString() },
       };
     }

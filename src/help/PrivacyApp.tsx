@@ -37,7 +37,14 @@ export function GDPRConsent() {
   return (
     <section
       data-screen="gdprConsent"
-      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: "#fff" }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: "#fff",
+        fontFamily: "Inter, sans-serif",
+      }}
     >
       <BWAppBar title={<span style={{ fontSize: 20, fontWeight: 500 }}>Privacy Policy</span>} />
       <div
@@ -50,7 +57,6 @@ export function GDPRConsent() {
           gap: 6,
           fontSize: 18,
           color: "#000",
-          fontFamily: "Inter, sans-serif",
           textAlign: "center",
         }}
       >
