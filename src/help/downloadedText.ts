@@ -1,7 +1,11 @@
 import { FileManager } from "../core/files";
 import { printLine } from "../core/redact";
 import { isOnlineAfterProbe } from "../core/timer";
+import { settings } from "../settings";
 import { storage, writeLater } from "./helpFiles";
+
+/** The maker's static content host (a setting; tests point it at their stand-in). */
+export const helpHosts = { content: settings.hosts.content };
 
 const DAY_MS = 86_400_000;
 
@@ -27,6 +31,8 @@ export class DownloadedText<T> {
   fetched: string | null = null;
   /** The clock (tests fake Date). */
   now: () => number = () => Date.now();
+  /** The download started last; settles when its body has been taken or refused. */
+  lastDownload: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: DownloadedTextOptions<T>) {}
 
@@ -49,14 +55,14 @@ export class DownloadedText<T> {
 
   /** Starts the download; returns at once. */
   fetch(): void {
-    void this.download();
+    this.lastDownload = this.download();
   }
 
   /** The download itself; resolves when its body has been taken or refused. */
   async download(): Promise<void> {
-    if (!(await isOnlineAfterProbe())) return;
     const url = this.options.url();
     try {
+      if (!(await isOnlineAfterProbe())) return;
       const response = await fetch(url);
       const body = await response.text();
       if (!response.ok) throw new Error(`status ${response.status}`);

@@ -1,8 +1,7 @@
 import { Config, type NavigationAnchor } from "../core/config";
 import { type HelpCenterContext, helpCenterFlow } from "../core/helpCenterHooks";
 import { printLine } from "../core/redact";
-import { settings } from "../settings";
-import { DownloadedText, jsonObject } from "./downloadedText";
+import { DownloadedText, helpHosts, jsonObject } from "./downloadedText";
 import { HelpBot } from "./helpBot";
 import { type MarkupNavigator, openMarkupLink, openSupportChat, pushMarkupRoute } from "./markupActions";
 import { MY_DATA_HOME, MyDataFlow } from "./myDataFlow";
@@ -181,7 +180,7 @@ export class HelpCenterFlow {
   }
 
   static getSupportUrl(): string {
-    return `${settings.hosts.content}/bw_core_web/support/${Config.gid}/support_fbig.json`;
+    return `${helpHosts.content}/bw_core_web/support/${Config.gid}/support_fbig.json`;
   }
 
   static getHomeItemList(): readonly string[] {

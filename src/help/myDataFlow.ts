@@ -1,7 +1,6 @@
 import { format } from "date-fns";
 import { Config, type NavigationAnchor } from "../core/config";
-import { settings } from "../settings";
-import { DownloadedText } from "./downloadedText";
+import { DownloadedText, helpHosts } from "./downloadedText";
 import { CHAT_ROUTE, FORM_ROUTE, HelpBot } from "./helpBot";
 import { prepareText } from "./markup";
 import { MyDataApp } from "./myData";
@@ -71,7 +70,7 @@ export function readyDate(successTimeMs: string): string {
 export const ccpaText = new DownloadedText<MyDataTexts>({
   name: "MyDataFlow",
   fileName: () => MyDataFlow.getCcpaSupportFileName(),
-  url: () => `${settings.hosts.content}/bw_core_web/ccpa_support/ccpa_support.json`,
+  url: () => `${helpHosts.content}/bw_core_web/ccpa_support/ccpa_support.json`,
   read: myDataTextsFromJson,
   took: (texts) => {
     MyDataFlow.myDataTexts = texts;
