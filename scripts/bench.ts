@@ -71,4 +71,7 @@ rows.push(...(await benchCrossword()));
 const { benchTessel } = await import("./bench/tessel");
 rows.push(...benchTessel());
 
+const { benchHelpCentre } = await import("./bench/helpCentre");
+rows.push(...benchHelpCentre());
+
 printTable(rows);

@@ -28,14 +28,12 @@ import {
 export const ARTICLE_LINK_COLOR = 0xff247dc6;
 
 // Sizes are logical pixels; the text ignores the system's font scale.
-const textStyle = (bold: boolean): CSSProperties => ({
-  color: "#000",
-  fontSize: 18,
-  fontWeight: bold ? 700 : 400,
-  whiteSpace: "pre-wrap",
-  overflowWrap: "anywhere",
-  textAlign: "left",
-});
+const TEXT_STYLES: Readonly<Record<"plain" | "bold", CSSProperties>> = {
+  plain: { color: "#000", fontSize: 18, fontWeight: 400, whiteSpace: "pre-wrap", overflowWrap: "anywhere" },
+  bold: { color: "#000", fontSize: 18, fontWeight: 700, whiteSpace: "pre-wrap", overflowWrap: "anywhere" },
+};
+const HEADING_STYLE: CSSProperties = { ...TEXT_STYLES.bold, fontSize: 20, margin: 0 };
+const textStyle = (bold: boolean): CSSProperties => (bold ? TEXT_STYLES.bold : TEXT_STYLES.plain);
 
 function Gap({ height }: { height: number }) {
   return <div style={{ height }} />;
@@ -81,6 +79,7 @@ export function processWidgetsFromHtmlElements(
   navigator: MarkupNavigator | null,
 ): ReactNode[] {
   const out: ReactNode[] = [];
+  const linkColor = toCssColor(Config.getPrimaryLinkColor());
   elements.forEach((e, i) => {
     const key = `${i}`;
     switch (e.elementType) {
@@ -95,9 +94,7 @@ export function processWidgetsFromHtmlElements(
       case HEADING:
         out.push(
           <Row key={key} place={horizontalPlace(getAlignmentFromParams(e))}>
-            <h2 style={{ ...textStyle(true), fontSize: 20, margin: 0 }}>
-              {decodeEntities(e.params?.title ?? "")}
-            </h2>
+            <h2 style={HEADING_STYLE}>{decodeEntities(e.params?.title ?? "")}</h2>
           </Row>,
         );
         break;
@@ -150,6 +147,7 @@ export function getWidgetsForSuggestion(
   navigator: MarkupNavigator | null,
   linkColor = ARTICLE_LINK_COLOR,
 ): ReactNode[] {
+  const color = toCssColor(linkColor);
   return elements.map((e, i) => {
     const key = `${i}`;
     switch (e.elementType) {
@@ -171,7 +169,7 @@ export function getWidgetsForSuggestion(
       case LINK:
         return (
           <div key={key}>
-            <LinkText e={e} color={toCssColor(linkColor)} onTap={() => articleLinkTapped(e)} />
+            <LinkText e={e} color={color} onTap={() => articleLinkTapped(e)} />
           </div>
         );
       case BUTTON:
