@@ -123,11 +123,7 @@ export function processWidgetsFromHtmlElements(
       case LINK:
         out.push(
           <div key={key}>
-            <LinkText
-              e={e}
-              color={toCssColor(Config.getPrimaryLinkColor())}
-              onTap={() => linkTapped(e, navigator)}
-            />
+            <LinkText e={e} color={linkColor} onTap={() => linkTapped(e, navigator)} />
           </div>,
         );
         break;
