@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../core/config";
+import { helpCenterFlow, resetHelpCenterForTests } from "../core/helpCenterHooks";
 import { setUrlOpener } from "../core/util/links";
 import { installPlatform } from "../platform";
 import { InProcessHost } from "../platform/host/inProcess";
@@ -12,6 +13,7 @@ import {
   HelpCenterFlow,
   helpCenterFromJson,
   helpTree,
+  installHelpCenterFlow,
   itemAction,
   matchingTitles,
 } from "./helpCenterFlow";
@@ -134,6 +136,19 @@ describe("taps through the flow", () => {
       "my data",
     ]);
     expect(HelpCenterFlow.getTopicsMatchingSearchQuery("bot")).toEqual(["Both", "Both"]);
+  });
+});
+
+describe("the core's help-centre slots", () => {
+  it("reach the flow once it is installed: the article opener's title opens the chat", () => {
+    resetHelpCenterForTests();
+    installHelpCenterFlow();
+    helpCenterFlow.init({ ...navigator, canPop: () => false, pop: () => {} } as never);
+    expect(HelpCenterFlow.getHomeItemList()).toEqual(defaultHelpCenter().home);
+    helpCenterFlow.handleItemClick(navigator, "What are Mastery Stars?");
+    expect(pushed).toEqual(["/helpBotPage"]);
+    expect(Config.baseContext).not.toBeNull();
+    resetHelpCenterForTests();
   });
 });
 

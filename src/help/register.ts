@@ -48,7 +48,7 @@ const HelpRoute = lazy(async () => {
   return { default: ({ name }: { name: string }) => helpRoutes[name]?.(undefined) ?? null };
 });
 
-const HELP_ROUTE_NAMES = [
+export const HELP_ROUTE_NAMES = [
   "/helpCenterHome",
   "/helpCenterSubList",
   "/helpCenterSuggestion",
