@@ -15,7 +15,7 @@ import { GlobalKey, Navigator, type NavigatorState, useNavigator, useWillPop } f
 import type { RouteTable } from "../platform/ui/navigatorState";
 import { useListenable } from "../platform/ui/useListenable";
 import { CHAT_ROUTE, DONE_ROUTE, FAILED, FORM_ROUTE, HelpBot } from "./helpBot";
-import { CloseAppButton, IconButton, primaryColour as primary } from "./helpWidgets";
+import { CloseAppButton, helpPageStyle, IconButton, primaryColour as primary } from "./helpWidgets";
 import { MyDataApp } from "./myData";
 import { BOT, type HelpMessage, PLAYER } from "./records";
 
@@ -54,14 +54,7 @@ function clearWaitingRequest(): void {
   if (MyDataApp.checkIfPrivacyRequestPending()) MyDataApp.resetPrivacyRequestPending();
 }
 
-const page: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  display: "flex",
-  flexDirection: "column",
-  background: "#fff",
-  fontFamily: "Inter, sans-serif",
-};
+const page = helpPageStyle;
 
 const field: CSSProperties = {
   width: "100%",

@@ -4,7 +4,7 @@ import { closeHelpCenter } from "../core/helpCenterHooks";
 import { Positioning } from "../core/positioning";
 import { sendTracking } from "../core/tracking";
 import { useBaseContext } from "../core/useBaseContext";
-import { GlobalKey, Navigator, type NavigatorState, PageRoute, useNavigator } from "../platform/ui";
+import { GlobalKey, Navigator, type NavigatorState, PageRoute } from "../platform/ui";
 import type { RouteTable } from "../platform/ui/navigatorState";
 import { helpBotRoutes } from "./HelpBotApp";
 import {
@@ -13,7 +13,7 @@ import {
   HELP_CENTER_SUGGESTION,
   HelpCenterFlow,
 } from "./helpCenterFlow";
-import { HelpPage, IconButton } from "./helpWidgets";
+import { HelpPage, IconButton, useBaseNavigator } from "./helpWidgets";
 import { ARTICLE_LINK_COLOR, getWidgetsForSuggestion } from "./MarkupViews";
 import {
   MyDataDeleteConfirm,
@@ -41,15 +41,6 @@ export const NO_MATCHES = "No matches found";
 
 function track(o: string, f: string, g: string): void {
   sendTracking("help_center", "", "", o, f, g);
-}
-
-/** Stores the screen's navigator as the base context at every build. */
-function useBaseNavigator(): NavigatorState {
-  const navigator = useNavigator();
-  useLayoutEffect(() => {
-    Config.baseContext = navigator;
-  });
-  return navigator;
 }
 
 /** Keys for a list of titles in which a title may come twice. */

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { Config } from "../core/config";
 import { closeHelpCenter } from "../core/helpCenterHooks";
 import { Mediation } from "../core/mediation";
@@ -9,7 +9,7 @@ import { showToastMiddle } from "../core/util/toasts";
 import { DialogRoute, type NavigatorState, useNavigator } from "../platform/ui";
 import { useListenable } from "../platform/ui/useListenable";
 import { HelpBot } from "./helpBot";
-import { HelpPage, RaisedButton } from "./helpWidgets";
+import { HelpPage, RaisedButton, useBaseNavigator } from "./helpWidgets";
 import { processWidgetsFromHtmlElements } from "./MarkupViews";
 import { getIndividualElements } from "./markup";
 import { MyDataApp } from "./myData";
@@ -38,18 +38,17 @@ function track(f: string, g: string, c = ""): void {
   sendTracking("help_center", "", c, "my_data", f, g);
 }
 
+/** Tracks the action, then pops the screen (back arrows and Cancel buttons). */
+function trackedPop(navigator: NavigatorState, tag: string, g: string): () => void {
+  return () => {
+    track(tag, g);
+    navigator.pop();
+  };
+}
+
 /** A "view" event after every build of the screen's body. */
 function useViewEvent(tag: string, c = ""): void {
   useEffect(() => track(tag, "view", c));
-}
-
-/** Stores the screen's navigator as the base context at every build. */
-function useBaseNavigator(): NavigatorState {
-  const navigator = useNavigator();
-  useLayoutEffect(() => {
-    Config.baseContext = navigator;
-  });
-  return navigator;
 }
 
 const t = (key: MyDataTextKey) => MyDataFlow.text(key);
@@ -175,14 +174,7 @@ export function MyDataFaq() {
   const navigator = useNavigator();
   useViewEvent("mydata_FAQ");
   return (
-    <HelpPage
-      screen="myDataFaq"
-      title="FAQ"
-      onBack={() => {
-        track("mydata_FAQ", "back");
-        navigator.pop();
-      }}
-    >
+    <HelpPage screen="myDataFaq" title="FAQ" onBack={trackedPop(navigator, "mydata_FAQ", "back")}>
       <div style={body}>
         <Markup text={t("myDataFaqInfo")} navigator={navigator} />
       </div>
@@ -250,10 +242,7 @@ export function MyDataRequestHome() {
     <HelpPage
       screen="myDataRequestHome"
       title={t("requestDataHeader")}
-      onBack={() => {
-        track("mydata_request", "back");
-        navigator.pop();
-      }}
+      onBack={trackedPop(navigator, "mydata_request", "back")}
       close={() => closeHelpCenter(navigator)}
     >
       <div style={body}>
@@ -270,10 +259,7 @@ export function MyDataRequestHome() {
           <RaisedButton label={t("requestDataButtonText1")} onClick={matches ? () => void proceed() : null} />
           <RaisedButton
             label={t("requestDataButtonText2")}
-            onClick={() => {
-              track("mydata_request", "cancel");
-              navigator.pop();
-            }}
+            onClick={trackedPop(navigator, "mydata_request", "cancel")}
           />
         </Centered>
       </div>
@@ -290,10 +276,7 @@ export function MyDataRequestDownload() {
     MyDataApp.sendDataPrivacyRequest(COPY, "data_request");
     void navigator.pushNamed(MyDataFlow.getInitialHelpRouteForDataRequests());
   };
-  const back = () => {
-    track("mydata_request", "back");
-    navigator.pop();
-  };
+  const back = trackedPop(navigator, "mydata_request", "back");
   return (
     <HelpPage
       screen="myDataRequestDownload"
@@ -467,10 +450,7 @@ export function MyDataOptOut() {
     <HelpPage
       screen="myDataOptOut"
       title={t("optOutHeader")}
-      onBack={() => {
-        track("mydata_optout", "back");
-        navigator.pop();
-      }}
+      onBack={trackedPop(navigator, "mydata_optout", "back")}
     >
       <div style={body}>
         <div style={plain}>{t("optOutInfo1")}</div>
@@ -519,10 +499,7 @@ export function MyDataDeleteTerms() {
           />
           <RaisedButton
             label={t("deleteTermsButtonText2")}
-            onClick={() => {
-              track("mydata_delete_1", "cancel");
-              navigator.pop();
-            }}
+            onClick={trackedPop(navigator, "mydata_delete_1", "cancel")}
           />
         </Centered>
       </div>
@@ -550,10 +527,7 @@ export function MyDataDeleteConfirm() {
     MyDataApp.sendDataPrivacyRequest(DELETION, "data_deletion");
     void navigator.pushReplacementNamed(MyDataFlow.getInitialHelpRouteForDataRequests());
   };
-  const cancel = (g: string) => () => {
-    track("mydata_delete_2", g);
-    navigator.pop();
-  };
+  const cancel = (g: string) => trackedPop(navigator, "mydata_delete_2", g);
   return (
     <HelpPage
       screen="myDataDeleteConfirm"

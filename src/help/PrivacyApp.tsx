@@ -7,7 +7,7 @@ import { closeApp } from "../core/util/app";
 import { launchUrl } from "../core/util/links";
 import { GlobalKey, Navigator, type NavigatorState, useNavigator } from "../platform/ui";
 import type { RouteTable } from "../platform/ui/navigatorState";
-import { RaisedButton } from "./helpWidgets";
+import { helpPageStyle, RaisedButton } from "./helpWidgets";
 import { PRIVACY_PAGE, TERMS_PAGE } from "./myDataTexts";
 import { CONSENT_ROUTE, PrivacyFlow, RESTART_DIALOG } from "./privacyFlow";
 import { privacySlot } from "./privacySlot";
@@ -35,17 +35,7 @@ export function GDPRConsent() {
     closeApp();
   };
   return (
-    <section
-      data-screen="gdprConsent"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: "#fff",
-        fontFamily: "Inter, sans-serif",
-      }}
-    >
+    <section data-screen="gdprConsent" style={helpPageStyle}>
       <BWAppBar title={<span style={{ fontSize: 20, fontWeight: 500 }}>Privacy Policy</span>} />
       <div
         style={{

@@ -1,7 +1,8 @@
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useLayoutEffect } from "react";
 import { Config } from "../core/config";
 import { BWAppBar } from "../core/coreViews/BWAppBar";
 import { toCssColor } from "../core/util/colors";
+import { type NavigatorState, useNavigator } from "../platform/ui";
 
 const PATHS = {
   back: "M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z",
@@ -16,6 +17,16 @@ const PATHS = {
 };
 
 export const primaryColour = () => toCssColor(Config.getPrimaryButtonColor());
+
+/** A full page of the help screens: a white column in the app's font. */
+export const helpPageStyle: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  flexDirection: "column",
+  background: "#fff",
+  fontFamily: "Inter, sans-serif",
+};
 
 export function IconButton(props: {
   icon: keyof typeof PATHS;
@@ -121,17 +132,7 @@ export function HelpPage({
   close?: () => void;
 }) {
   return (
-    <section
-      data-screen={screen}
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: "#fff",
-        fontFamily: "Inter, sans-serif",
-      }}
-    >
+    <section data-screen={screen} style={helpPageStyle}>
       <BWAppBar
         title={<span style={{ fontSize: 20, fontWeight: 500 }}>{title}</span>}
         leadingIconButton={onBack ? <IconButton icon="back" label="Back" onClick={onBack} /> : undefined}
@@ -141,4 +142,13 @@ export function HelpPage({
       {close && <CloseAppButton onClick={close} />}
     </section>
   );
+}
+
+/** Stores the screen's navigator as the base context at every build. */
+export function useBaseNavigator(): NavigatorState {
+  const navigator = useNavigator();
+  useLayoutEffect(() => {
+    Config.baseContext = navigator;
+  });
+  return navigator;
 }
