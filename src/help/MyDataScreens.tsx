@@ -376,7 +376,7 @@ function Reasons({
           border: "none",
           borderBottom: "1px solid #00000061",
           fontFamily: "inherit",
-          whiteSpace: "pre",
+          whiteSpace: "pre-wrap",
         }}
       >
         {value}
@@ -409,7 +409,7 @@ function Reasons({
                 setOpen(false);
                 onPick(r);
               }}
-              style={{ padding: 12, fontSize: 16, cursor: "pointer", whiteSpace: "pre" }}
+              style={{ padding: 12, fontSize: 16, cursor: "pointer", whiteSpace: "pre-wrap" }}
             >
               {r}
             </div>
