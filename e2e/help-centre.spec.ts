@@ -57,6 +57,8 @@ test("the help centre: default rows first, the downloaded tree after, an article
   await expect
     .poll(() => page.evaluate(() => window.hostSim.readDocument("flutter-25-support_fbig.json")))
     .toContain("Coins and hints");
+  // One download for the opening, not one per build.
+  expect(await gets(TREE_PATH)).toBe(2);
   await send(page, helpCenterParams("helpCenter"));
   await expect(rows(frame)).toHaveText([
     "HOW CAN WE HELP YOU?",

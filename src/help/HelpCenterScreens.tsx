@@ -1,4 +1,4 @@
-import { type CSSProperties, useLayoutEffect, useState } from "react";
+import { type CSSProperties, useState } from "react";
 import { Config } from "../core/config";
 import { closeHelpCenter } from "../core/helpCenterHooks";
 import { Positioning } from "../core/positioning";
@@ -290,10 +290,9 @@ function HelpApp({ routes, screen, before }: { routes: RouteTable; screen: strin
     return new GlobalKey<NavigatorState>(`${screen} navigator`);
   });
   useBaseContext(navigatorKey);
-  // Every build of the root takes the tree afresh and gathers the search titles again.
-  useLayoutEffect(() => {
-    HelpCenterFlow.init(navigatorKey.currentState);
-  });
+  // Every build of the root takes the tree afresh and gathers the search titles again, before the
+  // screens below it read them.
+  HelpCenterFlow.init(navigatorKey.currentState);
   return (
     <div
       lang="en-US"
@@ -308,7 +307,7 @@ function HelpApp({ routes, screen, before }: { routes: RouteTable; screen: strin
 
 /** The host's "helpCenter" screen. */
 export function HelpCenterApp() {
-  return <HelpApp routes={helpCenterRoutes} screen="helpCenter" before={() => HelpCenterFlow.init(null)} />;
+  return <HelpApp routes={helpCenterRoutes} screen="helpCenter" />;
 }
 
 /** The host's "helpCenterSuggestion" screen: the article named by the parameter "issue". */
@@ -319,7 +318,6 @@ export function HelpCenterSuggestionApp() {
       screen="helpCenterSuggestion"
       before={() => {
         HelpCenterFlow.curTitle = issueParameter(Config.triggerParams);
-        HelpCenterFlow.init(null);
       }}
     />
   );
