@@ -106,4 +106,7 @@ rows.push(
   ...(await part("promotional video cache", async () => (await import("./bench/xpromo")).benchXpromoCache())),
 );
 
+const { benchHelpCentre } = await import("./bench/helpCentre");
+rows.push(...benchHelpCentre());
+
 printTable(rows);

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { resolve as resolvePath } from "node:path";
+import { extname, resolve as resolvePath } from "node:path";
 import { fileURLToPath } from "node:url";
 import { checkKeys, type DevKeys, devKeysPath } from "../../scripts/buildSettings";
 import {
@@ -378,7 +378,10 @@ export async function startServices(options: ServicesOptions): Promise<RunningSe
     if (method === "HEAD") return { status: 200, body: "" };
     if (!record) return handleSim(req, path);
     if (method === "GET") {
-      const file = await findStaticFile(fixturesDir, path);
+      // A web page may be asked for without its ".html" (the maker's "/privacy").
+      const file =
+        (await findStaticFile(fixturesDir, path)) ??
+        (extname(path) === "" ? await findStaticFile(fixturesDir, `${path}.html`) : null);
       if (!file) return { status: 404, body: "not found", headers: { "Content-Type": textType } };
       return {
         status: 200,

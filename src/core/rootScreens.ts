@@ -10,8 +10,15 @@ export type RootScreenLoad = Promise<ComponentType> & {
   reason?: unknown;
 };
 
+/** Takes a new opening of a route whose screen is shown; false when it is not, so the root is replaced. */
+export type ScreenReentry = () => boolean;
+
 function fresh() {
-  return { loaders: new Map<string, RootScreenLoader>(), loads: new Map<RootScreenLoader, RootScreenLoad>() };
+  return {
+    loaders: new Map<string, RootScreenLoader>(),
+    loads: new Map<RootScreenLoader, RootScreenLoad>(),
+    reentries: new Map<string, ScreenReentry>(),
+  };
 }
 
 let state = fresh();
@@ -62,6 +69,18 @@ export function preloadRootScreen(route: string): void {
 
 export function hasRootScreen(route: string): boolean {
   return state.loaders.has(route);
+}
+
+/**
+ * Lets a feature handle its screen route while its screen is mounted, in place of a new root view:
+ * `reenter` answers true when it took the opening.
+ */
+export function registerScreenReentry(route: string, reenter: ScreenReentry): void {
+  state.reentries.set(route, reenter);
+}
+
+export function reenterScreen(route: string): boolean {
+  return state.reentries.get(route)?.() ?? false;
 }
 
 export function resetRootScreensForTests(): void {

@@ -9,6 +9,7 @@ import type { NavigatorState } from "../platform/ui/navigatorState";
 import { CustomRouteObserver } from "./customRouteObserver";
 import {
   dayChangeGameModes,
+  featureStartLoads,
   type GameMode,
   gameModeOfRoute,
   gameModes,
@@ -103,6 +104,7 @@ export class GameBridge {
       console.log(`${mode.name} - init done `);
     }
     Timers.init();
+    for (const load of featureStartLoads()) startOnly(load.name, async () => load.run());
     startOnly("GameUtil.warmupFlare", () => GameUtil.warmupFlare());
     startOnly("Util.loadData", () => loadData());
   }

@@ -164,7 +164,15 @@ export function saveFileMembers(): SaveFileMembers | null {
 
 /** Every mode's named screens. */
 export function gameModeRoutes(): Record<string, PageBuilder> {
-  return Object.assign({}, ...modes.map((m) => m.routes));
+  return Object.assign({}, ...modes.map((m) => m.routes), featureRoutes);
+}
+
+// Screens of features that are not modes (help, My Data), pushed by the game's openers.
+const featureRoutes: Record<string, PageBuilder> = {};
+
+/** Adds a feature's named screens to the app navigator's route table; call before the shell starts. */
+export function registerAppRoutes(routes: Readonly<Record<string, PageBuilder>>): void {
+  Object.assign(featureRoutes, routes);
 }
 
 /** The daily roll saw a new day: every mode's part of it. */
@@ -177,6 +185,19 @@ export function pauseGameModes(): void {
   for (const mode of modes) mode.onPause();
 }
 
+/** Loads of features that the start-up starts once, without waiting, after the core timer starts. */
+const startLoads: StartUpStep[] = [];
+
+export function registerStartLoad(step: StartUpStep): void {
+  startLoads.push(step);
+}
+
+export function featureStartLoads(): readonly StartUpStep[] {
+  return startLoads;
+}
+
 export function resetGameModesForTests(): void {
   modes.length = 0;
+  startLoads.length = 0;
+  for (const name of Object.keys(featureRoutes)) delete featureRoutes[name];
 }
