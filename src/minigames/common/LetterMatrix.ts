@@ -62,7 +62,7 @@ export class LetterMatrix extends LetterBoard<{ selected: boolean; line: boolean
     this.diagonalKeys = [];
     this.possibleKeys = new Map();
     if (!this.startPoint || !this.startKey) {
-      this.lettersKeys.forEach((k, i) => this.possibleKeys.set(k, i));
+      this.possibleKeys = new Map(this.lettersKeys.map((k, i) => [k, i]));
       return;
     }
     const a = this.lettersKeys.indexOf(this.startKey);
