@@ -1,0 +1,104 @@
+import type { Offset } from "../../core/util/geometry";
+import type { AnimationController } from "../../platform/ui/animation";
+import { LetterPlate } from "../common/LetterPlate";
+import type { LetterKey, LetterKeyFactory, LineLayer } from "../common/letterBoard";
+import { type RoundOptions, TimedRound } from "../common/timedRound";
+
+export interface DeriviVaveRoundOptions extends RoundOptions {
+  lineLayer: LineLayer;
+  newKey: LetterKeyFactory;
+}
+
+/** The anagram rush's screen state: words dragged across the letter plate, and its shuffle turn. */
+export class DeriviVaveRound extends TimedRound<LetterPlate> {
+  plateScale = 1;
+
+  readonly letterPlate: LetterPlate;
+  /** The plate's shuffle turn: the inside is turned by (1 − value) full turns. */
+  readonly rotation: AnimationController;
+
+  constructor(options: DeriviVaveRoundOptions) {
+    super(options, {
+      shakingMs: 60,
+      shakeTickMs: 120,
+      shakeTicks: 6,
+      playAnotherMs: 600,
+      ftueStepMs: 500,
+      videoBeforeCheck: false,
+    });
+    this.letterPlate = new LetterPlate(() => this.refresh(), options.lineLayer, options.newKey, this.random);
+    this.rotation = this.animation(400);
+    this.animations.push(this.rotation);
+    this.start();
+  }
+
+  get board(): LetterPlate {
+    return this.letterPlate;
+  }
+
+  /** The plate's turn in radians, clockwise; a shuffle runs it from one full turn down to none. */
+  get plateAngle(): number {
+    return (1 - this.rotation.value) * 2 * Math.PI;
+  }
+
+  protected loadBoard(): void {
+    this.letterPlate.loadNewStage(this.s.letters ?? []);
+  }
+
+  protected ftuePath(): LetterKey[] {
+    const entries = [...this.letterPlate.lettersMap.entries()];
+    return this.ctl.ftueLetters.flatMap((letter) => {
+      const hit = entries.find(([, text]) => text === letter);
+      return hit ? [hit[0]] : [];
+    });
+  }
+
+  protected showFtueStep(key: LetterKey): void {
+    const plate = this.letterPlate;
+    const p = plate.letterPositions[plate.lettersKeys.indexOf(key)];
+    if (!p) return;
+    this.ftueHandX = p.x + 0.4;
+    this.ftueHandY = p.y + 0.4;
+    this.showFtueHand = true;
+    plate.selectedLetters.push(key);
+    const info = plate.lettersInfo.get(key);
+    if (info) info.selected = true;
+    plate.updatePoints();
+  }
+
+  onPanUpdate(screen: Offset): void {
+    this.plateScale = 1.01;
+    this.refresh();
+    this.onPointerMoveLetterPlate(screen);
+  }
+
+  onPanEnd(): void {
+    this.plateScale = 1;
+    this.refresh();
+    this.checkForWordFormed(this.letterPlate.getSelectedWord());
+  }
+
+  onPointerMoveLetterPlate(screen: Offset): void {
+    this.letterPlate.actionOnPointerMove(screen);
+    const word = this.letterPlate.getSelectedWord();
+    if (word !== "") this.currentWord = word;
+    this.refresh();
+  }
+
+  checkForWordFormed(word: string): void {
+    this.checkChainWord(word, word.length);
+  }
+
+  shufflePressed(): void {
+    this.pressShuffleButton();
+    this.triggerShuffleLetterAnimation();
+    this.refresh();
+  }
+
+  triggerShuffleLetterAnimation(): void {
+    void this.rotation.forward(0).then(() => {
+      if (!this.rotation.isDisposed && this.rotation.status === "completed")
+        this.letterPlate.shuffleLetters();
+    });
+  }
+}
