@@ -20,4 +20,12 @@ export function registerMinigames(): void {
     return ({ map }) => DeriviVaveController.handleNativeCall(map);
   });
   registerRootScreen("BoggleApp", async () => (await import("./boggle/ui/BoggleApp")).BoggleApp);
+  registerRootScreen(
+    "WordSearchApp",
+    async () => (await import("./wordSearch/ui/WordSearchApp")).WordSearchApp,
+  );
+  registerRootScreen(
+    "DeriviVaveApp",
+    async () => (await import("./deriviVave/ui/DeriviVaveApp")).DeriviVaveApp,
+  );
 }

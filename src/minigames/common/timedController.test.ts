@@ -2,7 +2,7 @@ import { readFile, rename } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { minigamePresets } from "../../../sim/host/presets/minigames";
-import { registerRootScreen } from "../../core/rootScreens";
+import { registerRootScreen, resetRootScreensForTests } from "../../core/rootScreens";
 import { rootView } from "../../core/rootView";
 import { handleHostMessage } from "../../core/router";
 import { installTrackingSink, type TrackingFields } from "../../core/tracking";
@@ -125,12 +125,16 @@ describe("timed mini-events: progress file", () => {
 describe("timed mini-events: open", () => {
   it("until the screen exists, answers false and prints that once", async () => {
     await startGame("WordSearch");
+    resetRootScreensForTests();
     expect(WordSearchController._open({ endTimeStamp: now() + HOUR })).toBe(false);
     expect(WordSearchController._open({})).toBe(false);
     expect(w.logs.filter((l) => l.includes("screen is not in this build"))).toHaveLength(1);
     const info = w.logs.filter((l) => l.startsWith("Puzzle info received:"));
     expect(info[0]).toMatch(/^Puzzle info received: index 0, 64 letters, \d+ words$/);
     expect(info[0]).not.toContain("NOTE");
+    registerRootScreen("WordSearchApp", async () => () => null);
+    expect(WordSearchController._open({ endTimeStamp: now() + HOUR })).toBe(true);
+    expect(rootView.current).toEqual({ kind: "screen", route: "WordSearchApp" });
   });
 
   it("with a screen shows it, takes the event data and tracks the session", async () => {
