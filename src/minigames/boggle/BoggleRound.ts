@@ -35,6 +35,8 @@ export class BoggleRound extends TimedRound<LetterBlock> {
       shakeTicks: 6,
       playAnotherMs: 600,
       ftueStepMs: 500,
+      lbPopMs: 400,
+      lbPopScale: 1.1,
       videoBeforeCheck: false,
     });
     this.letterBlock = new LetterBlock(() => this.refresh(), options.lineLayer, options.newKey);

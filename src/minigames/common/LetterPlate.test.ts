@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { LetterPlate, letterPositions, plateSizes, shuffled } from "./LetterPlate";
+import { shuffle as shuffled } from "../content/formats";
+import { LetterPlate, letterPositions, plateSizes } from "./LetterPlate";
 import type { LetterKey } from "./letterBoard";
 
 // Letter boxes of 100 × 100 in a row at a 50-pixel gap; the layer's frame is the screen's.

@@ -1,5 +1,6 @@
 import type { Offset } from "../../core/util/geometry";
 import { checkIfContainsPoint } from "../../core/util/geometry";
+import { shuffle } from "../content/formats";
 import { ChainBoard, type LetterKey, type LetterKeyFactory, type LineLayer } from "./letterBoard";
 
 /** Slot i of n on the circle, as an alignment (−1 to 1): clockwise from 12 o'clock. */
@@ -16,16 +17,6 @@ export function plateSizes(n: number): { box: number; font: number; line: number
   if (n <= 6) return { box: 230, font: 180, line: 50 };
   if (n === 7) return { box: 205, font: 170, line: 40 };
   return { box: 200, font: 150, line: 40 };
-}
-
-/** A uniform permutation (Fisher–Yates). */
-export function shuffled<T>(items: readonly T[], random: () => number): T[] {
-  const out = [...items];
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [out[i], out[j]] = [out[j], out[i]];
-  }
-  return out;
 }
 
 /** The circular letter plate: letters in slots, the drag's selection, the line through it and the shuffle. */
@@ -94,7 +85,7 @@ export class LetterPlate extends ChainBoard {
   }
 
   shuffleLetters(): void {
-    this.letterPositions = shuffled(this.letterPositions, this.random);
+    this.letterPositions = shuffle(this.letterPositions, this.random);
     this.refresh();
   }
 }

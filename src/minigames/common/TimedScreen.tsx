@@ -13,6 +13,7 @@ import { useListenable } from "../../platform/ui/useListenable";
 import { appMedia } from "../../shell/appMedia";
 import { ExitConfirmPopUp } from "./ExitConfirmPopUp";
 import { IntroWidget } from "./IntroWidget";
+import { LbLiteBox } from "./LbLiteBox";
 import type { LetterKey, LineLayer } from "./letterBoard";
 import { OutroWidget } from "./OutroWidget";
 import { TimeUpWidget } from "./TimeUpWidget";
@@ -137,8 +138,6 @@ export interface TimedScreenProps {
   board: ReactNode;
   /** Drawn over the game column: the shuffle button, the bubble or the info line. */
   over: ReactNode;
-  /** The leaderboard-lite box of the result card. */
-  lbLite?: ReactNode;
 }
 
 /** A timed mini-event's screen: the game column under the intro, time-up and result layers. */
@@ -225,7 +224,18 @@ export function TimedScreen(p: TimedScreenProps) {
         scoreOpacity={round.scoreOpacity}
         outroOpacity={round.outroOpacity}
         visible={round.isOutroVisible}
-        lbLite={p.lbLite}
+        lbLite={
+          <LbLiteBox
+            lb={round.lbLite}
+            visible={s.showLbLite === true}
+            title={config.tournamentName ?? ""}
+            fontFamily={family}
+            pointsImage={image(config.pointsImg)}
+            badgeImages={[config.badgeGoldImg, config.badgeSilverImg, config.badgeBronzeImg].map(image)}
+            avatarImages={config.avatarImages.map(image)}
+            popScale={round.timings.lbPopScale}
+          />
+        }
         onBack={() => round.backToEventAction()}
         onPlay={() => round.playAnotherAction()}
       />

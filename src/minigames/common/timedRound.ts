@@ -1,6 +1,7 @@
 import { showToastMiddle } from "../../core/util/toasts";
 import { AnimationController, type Ticker } from "../../platform/ui/animation";
 import { ChangeNotifier } from "../../platform/ui/changeNotifier";
+import { LbLite } from "./lbLite";
 import type { LetterKey } from "./letterBoard";
 import type { ExitPopupHandle } from "./roundTypes";
 import type { TimedEventController } from "./timedController";
@@ -36,6 +37,9 @@ export interface RoundTimings {
   shakeTicks: number;
   playAnotherMs: number;
   ftueStepMs: number;
+  /** The leaderboard-lite pop: its time and the scale it grows to. */
+  lbPopMs: number;
+  lbPopScale: number;
   /** Play option 3 starts the video before the puzzle check (the word search). */
   videoBeforeCheck: boolean;
 }
@@ -83,6 +87,7 @@ export abstract class TimedRound<B extends RoundBoard = RoundBoard> extends Chan
   readonly wordFormed: AnimationController;
   readonly shaking: AnimationController;
   readonly playAnother: AnimationController;
+  readonly lbLite: LbLite;
   protected readonly animations: AnimationController[];
 
   /** Timers of the current round: all stop when a new round starts. */
@@ -104,7 +109,7 @@ export abstract class TimedRound<B extends RoundBoard = RoundBoard> extends Chan
 
   constructor(
     { controller, ui, ticker, random = Math.random }: RoundOptions,
-    protected readonly timings: RoundTimings,
+    readonly timings: RoundTimings,
   ) {
     super();
     this.ctl = controller;
@@ -117,7 +122,22 @@ export abstract class TimedRound<B extends RoundBoard = RoundBoard> extends Chan
     this.wordFormed = this.animation(150);
     this.shaking = this.animation(timings.shakingMs);
     this.playAnother = this.animation(timings.playAnotherMs);
-    this.animations = [this.introTimer, this.introTotalTime, this.wordFormed, this.shaking, this.playAnother];
+    const lb = {
+      pop: this.animation(timings.lbPopMs),
+      slide: this.animation(500),
+      scroll: this.animation(1),
+    };
+    this.lbLite = new LbLite(controller, this.roundTimers, lb, () => this.refresh());
+    this.animations = [
+      this.introTimer,
+      this.introTotalTime,
+      this.wordFormed,
+      this.shaking,
+      this.playAnother,
+      lb.pop,
+      lb.slide,
+      lb.scroll,
+    ];
     this.introTotalTime.addStatusListener((status) => {
       if (status === "completed") void this.introTotalTime.reverse();
     });
@@ -173,6 +193,7 @@ export abstract class TimedRound<B extends RoundBoard = RoundBoard> extends Chan
   /** Every timer and animation of the last round stops, and what they would have cleared is cleared. */
   protected stopRound(): void {
     this.roundTimers.cancelAll();
+    this.lbLite.reset();
     for (const a of this.animations) a.reset();
     this.exitPopup?.close();
     this.exitPopup = null;
@@ -467,7 +488,10 @@ export abstract class TimedRound<B extends RoundBoard = RoundBoard> extends Chan
     this.isOutroVisible = true;
     this.outroOpacity = 1;
     s.enablePlayAnother = false;
+    this.lbLite.rebuild();
     this.roundTimers.timeout(400, () => {
+      // The rows are rebuilt from the host's data until here.
+      this.lbLite.rebuild();
       this.coinsHeaderOpacity = 1;
       this.refreshLbLite = false;
       this.refresh();
@@ -509,7 +533,9 @@ export abstract class TimedRound<B extends RoundBoard = RoundBoard> extends Chan
   }
 
   /** The leaderboard-lite run of the result card's 800 ms step. */
-  triggerLbAnimation(): void {}
+  triggerLbAnimation(): void {
+    this.lbLite.triggerLbAnimation();
+  }
 
   private watchToPlay(): void {
     void this.ctl.makeNativeCall({ a: "startRewardedVideo" });

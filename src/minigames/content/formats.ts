@@ -24,7 +24,7 @@ function wordMap(list: readonly string[]): Map<string, number> {
 }
 
 /** Fisher–Yates over a copy. */
-function shuffle<T>(items: readonly T[], random: () => number): T[] {
+export function shuffle<T>(items: readonly T[], random: () => number): T[] {
   const out = [...items];
   for (let i = out.length - 1; i > 0; i--) {
     const j = Math.floor(random() * (i + 1));

@@ -24,6 +24,8 @@ export class DeriviVaveRound extends TimedRound<LetterPlate> {
       shakeTicks: 6,
       playAnotherMs: 600,
       ftueStepMs: 500,
+      lbPopMs: 250,
+      lbPopScale: 1.05,
       videoBeforeCheck: false,
     });
     this.letterPlate = new LetterPlate(() => this.refresh(), options.lineLayer, options.newKey, this.random);

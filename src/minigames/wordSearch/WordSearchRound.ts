@@ -40,6 +40,8 @@ export class WordSearchRound extends TimedRound<LetterMatrix> {
       shakeTicks: 5,
       playAnotherMs: 500,
       ftueStepMs: 250,
+      lbPopMs: 400,
+      lbPopScale: 1.1,
       videoBeforeCheck: true,
     });
     this.letterMatrix = new LetterMatrix(() => this.refresh(), options.lineLayer, options.newKey);
