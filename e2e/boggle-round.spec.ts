@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { parseBoggle } from "../src/minigames/content/formats";
-import { contentLine } from "./minigameContent";
+import { contentLine, seedRandom } from "./minigameContent";
 import { moduleFrame, openSim, send } from "./sim";
 
 /** A board of the stand-in's content (the first by default). */
@@ -53,6 +53,7 @@ test("a letter-grid round from the intro to the result card, through the host br
   const path = pathOf(board.puzzle, word) as number[];
   const score = [...word].reduce((s, l) => s + (POINTS[l] ?? 20), 0);
 
+  await seedRandom(page);
   await openSim(page);
   await send(page, { route: "BWContent", action: "init", boggle: true });
   await page.evaluate(() => window.hostSim.waitForCall("BWContent", 15000));

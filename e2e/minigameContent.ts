@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import type { Page } from "@playwright/test";
 import { unzipSync } from "fflate";
 import { lineCipher, splitLines } from "../src/minigames/content/cipher";
 
@@ -15,4 +16,15 @@ export function contentLine(file: string, index = 0): string {
   );
   const text = new TextDecoder().decode(unzipSync(new Uint8Array(zip))[file]);
   return lineCipher(keys.contentAesKey, keys.contentAesIv).decrypt(splitLines(text)[index]);
+}
+
+/** Makes `Math.random` in every frame a seeded source, so dealt letters and picked headers repeat from run to run. */
+export async function seedRandom(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let seed = 7;
+    Math.random = () => {
+      seed = (seed * 16807) % 2147483647;
+      return seed / 2147483647;
+    };
+  });
 }

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { parseAnagram, parseWordSearch } from "../src/minigames/content/formats";
-import { contentLine } from "./minigameContent";
+import { contentLine, seedRandom } from "./minigameContent";
 import { moduleFrame, openSim, send } from "./sim";
 
 const shot = (page: Page, name: string) =>
@@ -163,14 +163,7 @@ test("word search: the guide's diagonal, straight drags in any direction, a wron
 test("Derivi Vave: the guide traces BEST, words made on the plate score, the shuffle turns and moves the letters", async ({
   page,
 }) => {
-  // The letters are dealt at random: a seeded source keeps the board the same from run to run.
-  await page.addInitScript(() => {
-    let seed = 7;
-    Math.random = () => {
-      seed = (seed * 16807) % 2147483647;
-      return seed / 2147483647;
-    };
-  });
+  await seedRandom(page);
   const round = parseAnagram(contentLine("anagram_puzzles_enc.txt"));
   const frame = await prepare(page, "DeriviVave", { anagram: true });
   const letters = frame.locator("[data-plate-letter]");
@@ -180,7 +173,8 @@ test("Derivi Vave: the guide traces BEST, words made on the plate score, the shu
   );
   expect([...shown].sort()).toEqual([...round.puzzle].sort());
 
-  await page.clock.runFor(3000 + 2500);
+  // The guide starts on the third clock tick and takes a letter every 500 ms.
+  await page.clock.runFor(3000 + 2100);
   await expect(frame.locator("[data-ftue-hand]")).toBeVisible();
   const picked = () =>
     letters.evaluateAll((els) =>
