@@ -1,10 +1,9 @@
 import type { JsonResponse } from "../../../src/account/envelope";
+import { LEAGUE_REFRESH_ACTION } from "../leagueNames";
 import type { HandlerContext, ServicesState } from "../state";
 import { handlerStore, refuse, textField } from "./common";
 
 const LOGIN_PATH = "/login/rest";
-/** The refresh end point the host simulator's presets name. */
-export const LEAGUE_REFRESH_ACTION = "refreshScore";
 const COMPUTER_ROWS = 12;
 
 interface LeagueRow {

@@ -12,6 +12,7 @@ import { BoggleController } from "../boggle/BoggleController";
 import { DeriviVaveController } from "../deriviVave/DeriviVaveController";
 import { setUpMiniGames } from "../testing";
 import { WordSearchController } from "../wordSearch/WordSearchController";
+import { canRunRankChange, readEntries } from "./lbLite";
 import { BoggleConfig, getOutHeader, WordSearchConfig } from "./timedConfig";
 
 const w = setUpMiniGames();
@@ -292,6 +293,28 @@ describe("timed mini-events: outro title", () => {
 });
 
 describe("timed mini-events: the simulator's presets", () => {
+  it.each(["Boggle", "WordSearch", "DeriviVave"])(
+    "give %s's result card a box that can run, or none",
+    async (route) => {
+      const presets = new Map(minigamePresets().map((p) => [p.label, p.message]));
+      const s = controllers[route].state;
+      await w.send(presets.get(`${route}: lbLite (rank 9 to 5)`)!);
+      expect([
+        s.showLbLite,
+        s.triggerLBAnimation,
+        s.lbPrevRank,
+        s.lbCurrRank,
+        s.lbPrevScore,
+        s.lbCurrentScore,
+      ]).toEqual([true, true, 9, 5, 1280, 1520]);
+      const rows = readEntries(s.lbLiteData);
+      expect(rows[4]).toEqual({ name: "You", score: 1520 });
+      expect(canRunRankChange(9, 5, rows.length)).toBe(true);
+      await w.send(presets.get(`${route}: lbLite (state false)`)!);
+      expect(s.showLbLite).toBe(false);
+    },
+  );
+
   it.each(["Boggle", "WordSearch", "DeriviVave"])("take %s from content to a round's data", async (route) => {
     const presets = new Map(minigamePresets().map((p) => [p.label, p.message]));
     await w.send(presets.get("content: init")!);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { LEAGUE_REFRESH_ACTION } from "../../../sim/services/handlers/leagues";
+import { LEAGUE_REFRESH_ACTION } from "../../../sim/services/leagueNames";
 import { type Harness, requestsOf, startHarness } from "../../testing/accountHarness";
 import { registerMinigames } from "../register";
 import { MiniGamesController } from "./MiniGamesController";
