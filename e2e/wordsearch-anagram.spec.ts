@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { minigamePresets } from "../sim/host/presets/minigames";
 import { parseAnagram, parseWordSearch } from "../src/minigames/content/formats";
 import { contentLine, seedRandom } from "./minigameContent";
 import { moduleFrame, openSim, send } from "./sim";
@@ -84,6 +85,7 @@ async function centreOf(locator: ReturnType<ReturnType<typeof moduleFrame>["loca
 test("word search: the guide's diagonal, straight drags in any direction, a wrong word's wiggle", async ({
   page,
 }) => {
+  await seedRandom(page);
   const puzzle = parseWordSearch(contentLine("word_search_puzzles_enc.txt"));
   const words = new Set(puzzle.possibleWords.keys());
   const runs = runsOf(puzzle.puzzle, words);
@@ -143,6 +145,9 @@ test("word search: the guide's diagonal, straight drags in any direction, a wron
   await expect(frame.locator("[data-word-info]")).toHaveCount(0);
   expect(await selected()).toEqual([]);
 
+  // The host's leaderboard-lite data: the player rises from rank 9 to rank 5.
+  const lbLite = minigamePresets().find((p) => p.label === "WordSearch: lbLite (rank 9 to 5)");
+  await send(page, lbLite?.message as object);
   await page.clock.runFor(61_000);
   const data = await page.evaluate(() =>
     window.hostSim.calls().filter((c) => (c.args as { a?: string } | null)?.a === "handleMiniGamesData"),
@@ -158,6 +163,15 @@ test("word search: the guide's diagonal, straight drags in any direction, a wron
       invalidWordsCount: 1,
     },
   ]);
+  await page.clock.runFor(6000);
+  const box = frame.locator("[data-lb-lite]");
+  await expect(box).toBeVisible();
+  await expect(box.locator("[data-lb-floating]")).toHaveCount(0);
+  const own = box.locator("[data-lb-row][data-highlight]");
+  await expect(own).toHaveAttribute("data-lb-row", "5");
+  await expect(own.locator("[data-lb-score]")).toHaveText("1520");
+  await expect(frame.locator("[data-image-state=loading]")).toHaveCount(0);
+  await shot(page, "wordsearch-result-lblite.png");
 });
 
 test("Derivi Vave: the guide traces BEST, words made on the plate score, the shuffle turns and moves the letters", async ({
