@@ -21,6 +21,7 @@ const { buildCryptoPage, cryptoInChromium, cryptoInNode, cryptoRows } = await im
 const { sizeRows } = await import("./bench/size");
 const { loadRows, playRows } = await import("./bench/screens");
 const { boggleRows } = await import("./bench/boggle");
+const { wordSearchAnagramRows } = await import("./bench/wordSearchAnagram");
 const { helpChatRows } = await import("./bench/helpChat");
 const { printTable } = await import("./bench/table");
 
@@ -49,6 +50,7 @@ try {
   rows.push(...(await loadRows(browser, url("/module/index.html"), url("/baseline/index.html"), runs)));
   rows.push(...(await playRows(browser, url("/module/index.html"), services.url, root)));
   rows.push(...(await boggleRows(browser, url("/module/index.html"), runs)));
+  rows.push(...(await wordSearchAnagramRows(browser, url("/module/index.html"))));
   rows.push(...cryptoRows(browserCrypto, throttledCrypto, await cryptoInNode()));
   rows.push(...(await helpChatRows(browser, url("/module/index.html"), url("/baseline/index.html"))));
 } finally {

@@ -18,32 +18,32 @@ import { quantile, type Row, spread, targetRow } from "./table";
 /** A snake through the first two rows: eight neighbouring tiles. */
 const DRAG_PATH = [0, 1, 2, 3, 7, 6, 5, 4];
 
-function preset(label: string): object {
+export function preset(label: string): object {
   const found = minigamePresets().find((p) => p.label === label);
   if (!found) throw new Error(`no preset "${label}"`);
   return found.message;
 }
 
-async function send(page: Page, message: object): Promise<void> {
+export async function send(page: Page, message: object): Promise<void> {
   await page.evaluate(`window.__bench.send(${JSON.stringify(JSON.stringify(message))})`);
 }
 
-async function waitForCall(page: Page, a: string, from: number): Promise<void> {
+export async function waitForCall(page: Page, a: string, from: number): Promise<void> {
   await page.waitForFunction(`window.__bench.calls.slice(${from}).includes(${JSON.stringify(a)})`, null, {
     timeout: 60_000,
   });
 }
 
-const callCount = (page: Page) => page.evaluate("window.__bench.calls.length") as Promise<number>;
+export const callCount = (page: Page) => page.evaluate("window.__bench.calls.length") as Promise<number>;
 
 /** Content check, config and image check, as the host runs them before "open". */
-async function prepare(page: Page, eventTime: number): Promise<void> {
+export async function prepare(page: Page, eventTime: number, game = "Boggle"): Promise<void> {
   let from = await callCount(page);
   await send(page, preset("content: init"));
   await waitForCall(page, "updateBWContentCheckAndDownloadStatus", from);
   from = await callCount(page);
-  await send(page, { ...preset("Boggle: config"), eventTime });
-  await send(page, preset("Boggle: init"));
+  await send(page, { ...preset(`${game}: config`), eventTime });
+  await send(page, preset(`${game}: init`));
   await waitForCall(page, "initComplete", from);
 }
 
@@ -67,7 +67,7 @@ async function openToIntro(page: Page): Promise<number> {
 }
 
 /** From each pointer move that selects a new tile to the end of the frame that paints it. */
-async function installHighlightProbe(page: Page): Promise<void> {
+export async function installHighlightProbe(page: Page): Promise<void> {
   await page.evaluate(`(() => {
     const probe = (window.__benchHighlight = { lastMove: 0, samples: [] });
     addEventListener("pointermove", (e) => { probe.lastMove = e.timeStamp; }, { capture: true });
@@ -102,7 +102,18 @@ async function tileCentres(page: Page): Promise<{ x: number; y: number }[]> {
 
 /** One drag at a finger's pace (a move a frame), returning the frame gaps from press to release. */
 async function drag(page: Page, steps = 4): Promise<number[]> {
-  const centres = await tileCentres(page);
+  const gaps = await dragThrough(page, await tileCentres(page), steps);
+  const selected = await page.locator("[data-selected]").count();
+  if (selected !== 0 && selected !== DRAG_PATH.length) throw new Error(`${selected} tiles stayed selected`);
+  return gaps;
+}
+
+/** A press on the first point, moves through the others at a finger's pace and a release; the frame gaps of it. */
+export async function dragThrough(
+  page: Page,
+  centres: { x: number; y: number }[],
+  steps = 4,
+): Promise<number[]> {
   await page.mouse.move(centres[0].x, centres[0].y);
   await startFrameGaps(page);
   await page.mouse.down();
@@ -115,10 +126,7 @@ async function drag(page: Page, steps = 4): Promise<number[]> {
     at = c;
   }
   await page.mouse.up();
-  const gaps = await takeFrameGaps(page);
-  const selected = await page.locator("[data-selected]").count();
-  if (selected !== 0 && selected !== DRAG_PATH.length) throw new Error(`${selected} tiles stayed selected`);
-  return gaps;
+  return takeFrameGaps(page);
 }
 
 export async function boggleRows(
