@@ -42,7 +42,8 @@ export async function prepare(page: Page, eventTime: number, game = "Boggle"): P
   await send(page, preset("content: init"));
   await waitForCall(page, "updateBWContentCheckAndDownloadStatus", from);
   from = await callCount(page);
-  await send(page, { ...preset(`${game}: config`), eventTime });
+  // The first-time guide would select tiles between the drags; its delay outlasts the round here.
+  await send(page, { ...preset(`${game}: config`), eventTime, ftuePlayDelay: 3600 });
   await send(page, preset(`${game}: init`));
   await waitForCall(page, "initComplete", from);
 }
@@ -129,6 +130,22 @@ export async function dragThrough(
   return takeFrameGaps(page);
 }
 
+/** Frame gaps from the moment the result card is added (within `timeoutMs`) for `forMs`. */
+export async function outroFrames(page: Page, timeoutMs: number, forMs: number): Promise<number[]> {
+  await page.evaluate(`(() => {
+    window.__benchFrames = undefined;
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector("[data-layer=outro]")) return;
+      seen.disconnect();
+      (${recordFrameGaps})();
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  })()`);
+  await page.waitForFunction("window.__benchFrames !== undefined", null, { timeout: timeoutMs });
+  await page.waitForTimeout(forMs);
+  return takeFrameGaps(page);
+}
+
 export async function boggleRows(
   browser: Browser,
   moduleUrl: string,
@@ -173,20 +190,7 @@ export async function boggleRows(
     }
 
     // The result card: from the moment it is added until its last stage (2.5 s) has settled.
-    await page.evaluate(`(() => {
-      window.__benchFrames = undefined;
-      const seen = new MutationObserver(() => {
-        if (!document.querySelector("[data-layer=outro]")) return;
-        seen.disconnect();
-        (${recordFrameGaps})();
-      });
-      seen.observe(document, { childList: true, subtree: true });
-    })()`);
-    await page.waitForFunction("window.__benchFrames !== undefined", null, {
-      timeout: eventTime * 1000 + 30_000,
-    });
-    await page.waitForTimeout(3000);
-    const reveal = await takeFrameGaps(page);
+    const reveal = await outroFrames(page, eventTime * 1000 + 30_000, 3000);
 
     const p95 = quantile(highlight, 0.95);
     return [

@@ -5,16 +5,17 @@ import type { Browser, Page } from "playwright-core";
 import { splitLines } from "../../src/minigames/content/cipher";
 import { parseWordSearch } from "../../src/minigames/content/formats";
 import { contentFixturesDir, devContentCipher } from "../generate-minigame-content";
-import { callCount, dragThrough, installHighlightProbe, prepare, preset, send, waitForCall } from "./boggle";
 import {
-  boardSelectors,
-  longFramesRow,
-  open,
-  recordFrameGaps,
-  startFrameGaps,
-  THROTTLE,
-  takeFrameGaps,
-} from "./screens";
+  callCount,
+  dragThrough,
+  installHighlightProbe,
+  outroFrames,
+  prepare,
+  preset,
+  send,
+  waitForCall,
+} from "./boggle";
+import { boardSelectors, longFramesRow, open, startFrameGaps, THROTTLE, takeFrameGaps } from "./screens";
 import { quantile, type Row, spread, targetRow } from "./table";
 
 // The word search and Derivi Vave in the module as the WebView loads it, against the services stand-in:
@@ -53,20 +54,7 @@ async function openGame(page: Page, game: string): Promise<void> {
 /** Frame gaps from the result card's arrival until the rank-change run has ended. */
 async function rankChangeFrames(page: Page, game: string): Promise<number[]> {
   await send(page, preset(`${game}: lbLite (rank 9 to 5)`));
-  await page.evaluate(`(() => {
-    window.__benchFrames = undefined;
-    const seen = new MutationObserver(() => {
-      if (!document.querySelector("[data-layer=outro]")) return;
-      seen.disconnect();
-      (${recordFrameGaps})();
-    });
-    seen.observe(document, { childList: true, subtree: true });
-  })()`);
-  await page.waitForFunction("window.__benchFrames !== undefined", null, {
-    timeout: EVENT_TIME * 1000 + 30_000,
-  });
-  await page.waitForTimeout(5000);
-  return takeFrameGaps(page);
+  return outroFrames(page, EVENT_TIME * 1000 + 30_000, 5000);
 }
 
 function highlightRow(game: string, what: string, samples: number[], drags: number): Row {

@@ -4,7 +4,7 @@ import { Curves } from "../../platform/ui/curves";
 import { LetterBlock, type LetterKey, type LetterKeyFactory, type LineLayer } from "../common/LetterBlock";
 import { easeInBack } from "../common/roundCurves";
 import { scoresPerLetter, UNKNOWN_TILE_POINTS } from "../common/timedConfig";
-import { type RoundOptions, TimedRound } from "../common/timedRound";
+import { chainTimings, firstKeysOf, type RoundOptions, TimedRound } from "../common/timedRound";
 
 export type { RoundUi } from "../common/timedRound";
 
@@ -29,16 +29,7 @@ export class BoggleRound extends TimedRound<LetterBlock> {
   readonly rotateMatrix: AnimationController;
 
   constructor(options: BoggleRoundOptions) {
-    super(options, {
-      shakingMs: 60,
-      shakeTickMs: 120,
-      shakeTicks: 6,
-      playAnotherMs: 600,
-      ftueStepMs: 500,
-      lbPopMs: 400,
-      lbPopScale: 1.1,
-      videoBeforeCheck: false,
-    });
+    super(options, chainTimings);
     this.letterBlock = new LetterBlock(() => this.refresh(), options.lineLayer, options.newKey);
     this.rotation = this.animation(700);
     this.rotateMatrix = this.animation(285);
@@ -61,11 +52,7 @@ export class BoggleRound extends TimedRound<LetterBlock> {
   }
 
   protected ftuePath(): LetterKey[] {
-    const entries = [...this.letterBlock.lettersMap.entries()];
-    return this.ctl.ftueLetters.flatMap((letter) => {
-      const hit = entries.find(([, text]) => text === letter);
-      return hit ? [hit[0]] : [];
-    });
+    return firstKeysOf(this.letterBlock.lettersMap, this.ctl.ftueLetters);
   }
 
   protected showFtueStep(key: LetterKey): void {

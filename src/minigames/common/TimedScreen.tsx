@@ -1,4 +1,12 @@
-import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { Positioning } from "../../core/positioning";
 import { useBaseContext } from "../../core/useBaseContext";
 import type { Offset, ViewBounds } from "../../core/util/geometry";
@@ -125,11 +133,11 @@ function AppBar({ round, family, title }: { round: TimedRound; family: string; t
 }
 
 export interface TimedScreenProps {
-  name: string;
   round: TimedRound;
   controller: TimedEventController;
   root: RefObject<HTMLDivElement | null>;
-  background: ReactNode;
+  /** The game's "home_bg.webp" when left out. */
+  background?: ReactNode;
   introColor: string;
   wordBlock: Pick<
     TopWordBlockProps,
@@ -150,9 +158,9 @@ export function TimedScreen(p: TimedScreenProps) {
   const margin = p.wordBlock.tabletMargin && isTablet() ? w(80) : w(34);
   const found = round.foundWords.size;
   return (
-    <div ref={p.root} data-screen={`${p.name}Home`} style={fill}>
+    <div ref={p.root} data-screen={`${c.game.name}Home`} style={fill}>
       <div style={{ ...fill, paddingBottom: Positioning.paddingBottom }}>
-        {p.background}
+        {p.background ?? <DocumentImage path={image(config.bg)} style={fill} fit="cover" />}
         <div style={{ ...fill, display: "flex", flexDirection: "column" }}>
           <div
             style={{ height: h(230) + Positioning.paddingTop, background: "rgba(0,0,0,0.3)", flexShrink: 0 }}
@@ -259,8 +267,7 @@ export function WordBubble({ round, family, color, top, fontSize, padding, point
   useListenable(round.wordFormed);
   useListenable(round.shaking);
   const pulse = 1 + 0.15 * Curves.easeOut(round.wordFormed.value);
-  const amp = 10 + 20 * Curves.easeIn(round.shaking.value);
-  const d = round.shakeDirection;
+  const margins = shakeMargins(round);
   return (
     <div
       style={{
@@ -281,7 +288,7 @@ export function WordBubble({ round, family, color, top, fontSize, padding, point
         }}
       >
         {round.currentWord !== "" ? (
-          <div style={{ marginLeft: w(100 - amp * d), marginRight: w(100 + amp * d), position: "relative" }}>
+          <div style={{ marginLeft: margins.left, marginRight: margins.right, position: "relative" }}>
             <div
               data-bubble={round.currentWord}
               style={{
@@ -362,5 +369,60 @@ export function FtueHand({ path, style }: { path: string; style: CSSProperties }
     <div data-ftue-hand="" style={{ position: "absolute", pointerEvents: "none", ...style }}>
       <DocumentImage path={path} style={{ width: h(270), height: h(270) }} fit="contain" />
     </div>
+  );
+}
+
+/** The board's drag area: a press (the pointer is captured), moves while pressed, and the release. */
+export function boardDrag(down: () => void, move: (screen: Offset) => void, up: () => void) {
+  const onUp = () => up();
+  return {
+    onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+      down();
+    },
+    onPointerMove: (e: PointerEvent<HTMLDivElement>) => {
+      if (e.buttons === 0 && e.pointerType === "mouse") return;
+      move({ x: e.clientX, y: e.clientY });
+    },
+    onPointerUp: onUp,
+    onPointerCancel: onUp,
+  };
+}
+
+/** The side margins of a shaking line: w (100 ∓ amplitude × direction). */
+export function shakeMargins(round: TimedRound): { left: number; right: number } {
+  const amp = 10 + 20 * Curves.easeIn(round.shaking.value);
+  const d = round.shakeDirection;
+  return { left: w(100 - amp * d), right: w(100 + amp * d) };
+}
+
+export interface ShuffleButtonProps {
+  round: TimedRound & { shufflePressed(): void };
+  icon: string;
+  tint: string;
+  style: CSSProperties;
+}
+
+/** The round shuffle button with its icon; pressed, it shrinks for 200 ms. */
+export function ShuffleButton({ round, icon, tint, style }: ShuffleButtonProps) {
+  return (
+    <button
+      type="button"
+      aria-label="shuffle"
+      data-action="shuffle"
+      onClick={() => round.shufflePressed()}
+      style={{
+        position: "absolute",
+        borderRadius: "50%",
+        transform: `scale(${round.shuffleButtonScale})`,
+        padding: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        ...style,
+      }}
+    >
+      <DocumentImage path={icon} style={{ width: px(130), height: px(130) }} fit="contain" tint={tint} />
+    </button>
   );
 }

@@ -46,6 +46,30 @@ export interface RoundTimings {
 
 const QUIT_ANSWER_MS = 200;
 
+/** The letter grid's and the anagram rush's timings (the anagram rush pops its box less). */
+export const chainTimings: RoundTimings = {
+  shakingMs: 60,
+  shakeTickMs: 120,
+  shakeTicks: 6,
+  playAnotherMs: 600,
+  ftueStepMs: 500,
+  lbPopMs: 400,
+  lbPopScale: 1.1,
+  videoBeforeCheck: false,
+};
+
+/** For each guide letter, the key of the first letter of the board equal to it; missing letters add none. */
+export function firstKeysOf(
+  lettersMap: ReadonlyMap<LetterKey, string>,
+  letters: readonly unknown[],
+): LetterKey[] {
+  const entries = [...lettersMap.entries()];
+  return letters.flatMap((letter) => {
+    const hit = entries.find(([, text]) => text === letter);
+    return hit ? [hit[0]] : [];
+  });
+}
+
 /** A timed mini-event's screen state: one round after another, from the intro to the result card. */
 export abstract class TimedRound<B extends RoundBoard = RoundBoard> extends ChangeNotifier {
   isIntroVisible = true;

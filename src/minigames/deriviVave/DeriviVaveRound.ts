@@ -2,7 +2,7 @@ import type { Offset } from "../../core/util/geometry";
 import type { AnimationController } from "../../platform/ui/animation";
 import { LetterPlate } from "../common/LetterPlate";
 import type { LetterKey, LetterKeyFactory, LineLayer } from "../common/letterBoard";
-import { type RoundOptions, TimedRound } from "../common/timedRound";
+import { chainTimings, firstKeysOf, type RoundOptions, TimedRound } from "../common/timedRound";
 
 export interface DeriviVaveRoundOptions extends RoundOptions {
   lineLayer: LineLayer;
@@ -18,16 +18,7 @@ export class DeriviVaveRound extends TimedRound<LetterPlate> {
   readonly rotation: AnimationController;
 
   constructor(options: DeriviVaveRoundOptions) {
-    super(options, {
-      shakingMs: 60,
-      shakeTickMs: 120,
-      shakeTicks: 6,
-      playAnotherMs: 600,
-      ftueStepMs: 500,
-      lbPopMs: 250,
-      lbPopScale: 1.05,
-      videoBeforeCheck: false,
-    });
+    super(options, { ...chainTimings, lbPopMs: 250, lbPopScale: 1.05 });
     this.letterPlate = new LetterPlate(() => this.refresh(), options.lineLayer, options.newKey, this.random);
     this.rotation = this.animation(400);
     this.animations.push(this.rotation);
@@ -48,11 +39,7 @@ export class DeriviVaveRound extends TimedRound<LetterPlate> {
   }
 
   protected ftuePath(): LetterKey[] {
-    const entries = [...this.letterPlate.lettersMap.entries()];
-    return this.ctl.ftueLetters.flatMap((letter) => {
-      const hit = entries.find(([, text]) => text === letter);
-      return hit ? [hit[0]] : [];
-    });
+    return firstKeysOf(this.letterPlate.lettersMap, this.ctl.ftueLetters);
   }
 
   protected showFtueStep(key: LetterKey): void {

@@ -1,14 +1,13 @@
-import type { PointerEvent } from "react";
 import { Positioning } from "../../../core/positioning";
 import { isTablet } from "../../../core/util/screen";
-import { DocumentImage } from "../../../platform/DocumentImage";
 import { useListenable } from "../../../platform/ui/useListenable";
 import { DrawLines } from "../../common/DrawLines";
 import type { LetterKey } from "../../common/letterBoard";
 import {
+  boardDrag,
   ElementKey,
   FtueHand,
-  fill,
+  ShuffleButton,
   TimedApp,
   TimedScreen,
   TurningLayer,
@@ -36,22 +35,15 @@ function Board({ round, layer }: { round: BoggleRound; layer: TurningLayer }) {
   const rows: LetterKey[][] = [];
   for (let i = 0; i < keys.length; i += 4) rows.push(keys.slice(i, i + 4));
   const family = BoggleConfig.fontFamily ?? "Inter";
-  const onDown = (e: PointerEvent<HTMLDivElement>) => {
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    round.stopStartFtue();
-  };
-  const onMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (e.buttons === 0 && e.pointerType === "mouse") return;
-    round.onPointerMoveLetterBlock({ x: e.clientX, y: e.clientY });
-  };
-  const onUp = () => round.checkForWordFormed(block.getSelectedWord());
+  const drag = boardDrag(
+    () => round.stopStartFtue(),
+    (p) => round.onPointerMoveLetterBlock(p),
+    () => round.checkForWordFormed(block.getSelectedWord()),
+  );
   return (
     <div
       data-board=""
-      onPointerDown={onDown}
-      onPointerMove={onMove}
-      onPointerUp={onUp}
-      onPointerCancel={onUp}
+      {...drag}
       style={{ padding: `0 ${px(100)}px`, marginBottom: h(100), touchAction: "none", userSelect: "none" }}
     >
       <div style={{ position: "relative", transform: `rotate(${angle}rad)` }}>
@@ -150,11 +142,9 @@ export function BoggleHome() {
   const family = BoggleConfig.fontFamily ?? "Inter";
   return (
     <TimedScreen
-      name="Boggle"
       round={round}
       controller={BoggleController}
       root={root}
-      background={<DocumentImage path={image(BoggleConfig.bg)} style={fill} fit="cover" />}
       introColor="5796e5"
       wordBlock={{
         accentColor: ACCENT,
@@ -169,35 +159,20 @@ export function BoggleHome() {
       board={<Board round={round} layer={layer} />}
       over={
         <>
-          <button
-            type="button"
-            aria-label="shuffle"
-            data-action="shuffle"
-            onClick={() => round.shufflePressed()}
+          <ShuffleButton
+            round={round}
+            icon={image(BoggleConfig.shuffleIconImg)}
+            tint="white"
             style={{
-              position: "absolute",
               top: h(1050) + Positioning.paddingTop,
               right: isTablet() ? w(80) : w(36),
               width: h(175),
               height: h(175),
-              borderRadius: "50%",
               background: "#5a96eb",
               border: `${px(6)}px solid white`,
               boxShadow: `0 ${h(12)}px 0 rgba(0,0,0,0.2)`,
-              transform: `scale(${round.shuffleButtonScale})`,
-              padding: 0,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
             }}
-          >
-            <DocumentImage
-              path={image(BoggleConfig.shuffleIconImg)}
-              style={{ width: px(130), height: px(130) }}
-              fit="contain"
-              tint="white"
-            />
-          </button>
+          />
           <WordBubble
             round={round}
             family={family}

@@ -1,13 +1,12 @@
-import type { PointerEvent } from "react";
 import { Positioning } from "../../../core/positioning";
-import { DocumentImage } from "../../../platform/DocumentImage";
 import { useListenable } from "../../../platform/ui/useListenable";
 import { DrawLines } from "../../common/DrawLines";
 import { plateSizes } from "../../common/LetterPlate";
 import {
+  boardDrag,
   ElementKey,
   FtueHand,
-  fill,
+  ShuffleButton,
   TimedApp,
   TimedScreen,
   TurningLayer,
@@ -40,24 +39,17 @@ function Plate({ round, layer }: { round: DeriviVaveRound; layer: TurningLayer }
   const area = h(PLATE) - 2 * h(PADDING);
   const box = h(sizes.box);
   const family = DeriviVaveConfig.fontFamily ?? "Inter";
-  const onDown = (e: PointerEvent<HTMLDivElement>) => {
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    round.stopStartFtue();
-  };
-  const onMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (e.buttons === 0 && e.pointerType === "mouse") return;
-    round.onPanUpdate({ x: e.clientX, y: e.clientY });
-  };
-  const onUp = () => round.onPanEnd();
+  const drag = boardDrag(
+    () => round.stopStartFtue(),
+    (p) => round.onPanUpdate(p),
+    () => round.onPanEnd(),
+  );
   return (
     <div style={{ display: "flex", justifyContent: "center", marginBottom: h(94), flexShrink: 0 }}>
       <div
         data-board=""
         data-plate=""
-        onPointerDown={onDown}
-        onPointerMove={onMove}
-        onPointerUp={onUp}
-        onPointerCancel={onUp}
+        {...drag}
         style={{
           width: h(PLATE),
           height: h(PLATE),
@@ -154,11 +146,9 @@ export function DeriviVaveHome() {
   const n = Math.max(1, round.letterPlate.lettersKeys.length);
   return (
     <TimedScreen
-      name="DeriviVave"
       round={round}
       controller={DeriviVaveController}
       root={root}
-      background={<DocumentImage path={image(DeriviVaveConfig.bg)} style={fill} fit="cover" />}
       introColor="43ad54"
       wordBlock={{
         accentColor: THEME,
@@ -173,35 +163,20 @@ export function DeriviVaveHome() {
       board={<Plate round={round} layer={layer} />}
       over={
         <>
-          <button
-            type="button"
-            aria-label="shuffle"
-            data-action="shuffle"
-            onClick={() => round.shufflePressed()}
+          <ShuffleButton
+            round={round}
+            icon={image(DeriviVaveConfig.shuffleIconImg)}
+            tint="black"
             style={{
-              position: "absolute",
               top: h(1500) + Positioning.paddingTop,
               right: w(34),
               width: px(220),
               height: px(220),
-              borderRadius: "50%",
               background: "#B7DBC7",
               border: "none",
               boxShadow: `0 ${h(14)}px 0 rgba(0,0,0,0.6)`,
-              transform: `scale(${round.shuffleButtonScale})`,
-              padding: 0,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
             }}
-          >
-            <DocumentImage
-              path={image(DeriviVaveConfig.shuffleIconImg)}
-              style={{ width: px(130), height: px(130) }}
-              fit="contain"
-              tint="black"
-            />
-          </button>
+          />
           <WordBubble
             round={round}
             family={family}

@@ -1,13 +1,14 @@
-import type { PointerEvent } from "react";
 import { Positioning } from "../../../core/positioning";
 import { Curves } from "../../../platform/ui/curves";
 import { useListenable } from "../../../platform/ui/useListenable";
 import { DrawLines } from "../../common/DrawLines";
 import type { LetterKey } from "../../common/letterBoard";
 import {
+  boardDrag,
   ElementKey,
   FtueHand,
   fill,
+  shakeMargins,
   TimedApp,
   TimedScreen,
   TurningLayer,
@@ -41,23 +42,18 @@ function Matrix({ round, layer }: { round: WordSearchRound; layer: TurningLayer 
   const checked = new Set(round.checkedLetters);
   const rows: LetterKey[][] = [];
   for (let i = 0; i < m.lettersKeys.length; i += n) rows.push(m.lettersKeys.slice(i, i + n));
-  const onDown = (e: PointerEvent<HTMLDivElement>) => {
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    round.stopStartFtue();
-  };
-  const onMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (e.buttons === 0 && e.pointerType === "mouse") return;
-    round.stopWrongWordAnimation();
-    round.onPointerMoveLetterMatrix({ x: e.clientX, y: e.clientY });
-  };
-  const onUp = () => round.checkForWordFormed(m.getSelectedWord());
+  const drag = boardDrag(
+    () => round.stopStartFtue(),
+    (p) => {
+      round.stopWrongWordAnimation();
+      round.onPointerMoveLetterMatrix(p);
+    },
+    () => round.checkForWordFormed(m.getSelectedWord()),
+  );
   return (
     <div
       data-board=""
-      onPointerDown={onDown}
-      onPointerMove={onMove}
-      onPointerUp={onUp}
-      onPointerCancel={onUp}
+      {...drag}
       style={{
         display: "flex",
         justifyContent: "center",
@@ -154,8 +150,7 @@ function Matrix({ round, layer }: { round: WordSearchRound; layer: TurningLayer 
 function WordInfo({ round }: { round: WordSearchRound }) {
   useListenable(round.shaking);
   if (!round.showWordInfo) return null;
-  const amp = 10 + 20 * Curves.easeIn(round.shaking.value);
-  const d = round.shakeDirection;
+  const margins = shakeMargins(round);
   return (
     <div
       style={{
@@ -169,8 +164,8 @@ function WordInfo({ round }: { round: WordSearchRound }) {
         justifyContent: "center",
         pointerEvents: "none",
         boxSizing: "border-box",
-        paddingLeft: w(100 - amp * d),
-        paddingRight: w(100 + amp * d),
+        paddingLeft: margins.left,
+        paddingRight: margins.right,
         ...text(WordSearchConfig.fontFamily ?? "Inter", 55, 500, "black"),
       }}
     >
@@ -194,7 +189,6 @@ export function WordSearchHome() {
   const [top, bottom] = WordSearchConfig.bgColors;
   return (
     <TimedScreen
-      name="WordSearch"
       round={round}
       controller={WordSearchController}
       root={root}
