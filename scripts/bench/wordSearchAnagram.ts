@@ -22,7 +22,8 @@ import { quantile, type Row, spread, targetRow } from "./table";
 // drags, the wrong word's wiggle, the plate's shuffle turn, the result card's rank-change run and the
 // leaderboard bridge's round trip.
 
-const EVENT_TIME = 25;
+// Long enough for the drags, wiggles and turns to end before the time-up.
+const EVENT_TIME = 50;
 
 function firstWordSearch() {
   const name = "word_search_puzzles_enc.txt";
@@ -53,6 +54,7 @@ async function openGame(page: Page, game: string): Promise<void> {
 
 /** Frame gaps from the result card's arrival until the rank-change run has ended. */
 async function rankChangeFrames(page: Page, game: string): Promise<number[]> {
+  if ((await page.locator("[data-layer=outro]").count()) > 0) throw new Error(`${game}: the round ended early`);
   await send(page, preset(`${game}: lbLite (rank 9 to 5)`));
   return outroFrames(page, EVENT_TIME * 1000 + 30_000, 5000);
 }
