@@ -54,7 +54,8 @@ async function openGame(page: Page, game: string): Promise<void> {
 
 /** Frame gaps from the result card's arrival until the rank-change run has ended. */
 async function rankChangeFrames(page: Page, game: string): Promise<number[]> {
-  if ((await page.locator("[data-layer=outro]").count()) > 0) throw new Error(`${game}: the round ended early`);
+  if ((await page.locator("[data-layer=outro]").count()) > 0)
+    throw new Error(`${game}: the round ended early`);
   await send(page, preset(`${game}: lbLite (rank 9 to 5)`));
   return outroFrames(page, EVENT_TIME * 1000 + 30_000, 5000);
 }
