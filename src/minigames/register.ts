@@ -27,6 +27,10 @@ export function registerMinigames(): void {
       return played;
     };
   });
+  registerHostRoute("DuzozOvuDidar", async () => {
+    const { DuzozOvuDidarController } = await import("./duzozOvuDidar/DuzozOvuDidarController");
+    return ({ map }) => DuzozOvuDidarController.handleNativeCall(map);
+  });
   registerRootScreen("BoggleApp", async () => (await import("./boggle/ui/BoggleApp")).BoggleApp);
   registerRootScreen(
     "WordSearchApp",

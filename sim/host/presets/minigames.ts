@@ -44,6 +44,7 @@ export function minigamePresets(nowSeconds = Math.floor(Date.now() / 1000)): Pre
   ]);
   return [
     ...leaguePresets,
+    ...fillTheBlankPresets,
     {
       label: "content: init",
       message: {
@@ -53,6 +54,7 @@ export function minigamePresets(nowSeconds = Math.floor(Date.now() / 1000)): Pre
         boggle: true,
         word_search: true,
         sudoku: true,
+        guess_the_clue: true,
       },
     },
     ...perGame,
@@ -121,4 +123,19 @@ const leaguePresets: Preset[] = [
       refreshEndPoint: LEAGUE_REFRESH_ACTION,
     },
   },
+];
+
+/** The fill-the-blank puzzle: its settings, its start-up and its opening. */
+const fillTheBlankPresets: Preset[] = [
+  {
+    label: "DuzozOvuDidar: config",
+    message: {
+      route: "DuzozOvuDidar",
+      action: "config",
+      tournamentName: "Guess The Clue",
+      fontFamily: "Inter",
+    },
+  },
+  { label: "DuzozOvuDidar: init", message: { route: "DuzozOvuDidar", action: "init" } },
+  { label: "DuzozOvuDidar: open", message: { route: "DuzozOvuDidar", action: "open" } },
 ];
