@@ -31,6 +31,10 @@ export function registerMinigames(): void {
     const { DuzozOvuDidarController } = await import("./duzozOvuDidar/DuzozOvuDidarController");
     return ({ map }) => DuzozOvuDidarController.handleNativeCall(map);
   });
+  registerRootScreen(
+    "DuzozOvuDidarApp",
+    async () => (await import("./duzozOvuDidar/ui/DuzozOvuDidarApp")).DuzozOvuDidarApp,
+  );
   registerRootScreen("BoggleApp", async () => (await import("./boggle/ui/BoggleApp")).BoggleApp);
   registerRootScreen(
     "WordSearchApp",

@@ -12,6 +12,7 @@ import { useBaseContext } from "../../core/useBaseContext";
 import type { Offset, ViewBounds } from "../../core/util/geometry";
 import { isTablet } from "../../core/util/screen";
 import { DocumentImage } from "../../platform/DocumentImage";
+import type { AnimationController } from "../../platform/ui/animation";
 import { Curves } from "../../platform/ui/curves";
 import { GlobalKey } from "../../platform/ui/globalKey";
 import { Navigator, useNavigator, useWillPop } from "../../platform/ui/navigator";
@@ -251,8 +252,22 @@ export function TimedScreen(p: TimedScreenProps) {
   );
 }
 
+/** What the bubble, its badge and the info line show. */
+export interface BubbleState {
+  readonly wordFormed: AnimationController;
+  readonly shaking: AnimationController;
+  currentWord: string;
+  shakeDirection: number;
+  isWordFormed: boolean;
+  isInvalidWord: boolean;
+  showWordInfo: boolean;
+  wordInfoText: string;
+}
+
 export interface WordBubbleProps {
-  round: TimedRound;
+  round: BubbleState;
+  /** Whether the badge with the word's points or "!" is drawn. */
+  badge?: boolean;
   family: string;
   color: string;
   top: number;
@@ -263,7 +278,16 @@ export interface WordBubbleProps {
 }
 
 /** The word being formed, its badge and the info line under it. */
-export function WordBubble({ round, family, color, top, fontSize, padding, points }: WordBubbleProps) {
+export function WordBubble({
+  round,
+  badge = true,
+  family,
+  color,
+  top,
+  fontSize,
+  padding,
+  points,
+}: WordBubbleProps) {
   useListenable(round.wordFormed);
   useListenable(round.shaking);
   const pulse = 1 + 0.15 * Curves.easeOut(round.wordFormed.value);
@@ -304,7 +328,7 @@ export function WordBubble({ round, family, color, top, fontSize, padding, point
             >
               {round.currentWord}
             </div>
-            {round.isWordFormed || round.isInvalidWord ? (
+            {badge && (round.isWordFormed || round.isInvalidWord) ? (
               <div
                 data-badge={round.isInvalidWord ? "!" : String(points)}
                 style={{
@@ -341,7 +365,7 @@ export function TimedApp({
   home,
 }: {
   name: string;
-  controller: TimedEventController;
+  controller: { init(): Promise<void> };
   home: () => ReactNode;
 }) {
   const [navigatorKey] = useState(() => new GlobalKey<NavigatorState>(`${name} navigator`));
@@ -353,7 +377,7 @@ export function TimedApp({
   });
   if (appMedia.size) Positioning.init(appMedia);
   useEffect(() => {
-    void controller.init();
+    controller.init().catch((e) => console.log(`${name}: init failed: ${e}`));
   }, [controller]);
   useBaseContext(navigatorKey);
   return (
@@ -390,15 +414,19 @@ export function boardDrag(down: () => void, move: (screen: Offset) => void, up: 
 }
 
 /** The side margins of a shaking line: w (100 ∓ amplitude × direction). */
-export function shakeMargins(round: TimedRound): { left: number; right: number } {
+export function shakeMargins(round: Pick<BubbleState, "shaking" | "shakeDirection">): {
+  left: number;
+  right: number;
+} {
   const amp = 10 + 20 * Curves.easeIn(round.shaking.value);
   const d = round.shakeDirection;
   return { left: w(100 - amp * d), right: w(100 + amp * d) };
 }
 
 export interface ShuffleButtonProps {
-  round: TimedRound & { shufflePressed(): void };
-  icon: string;
+  round: { shuffleButtonScale: number; shufflePressed(): void };
+  /** The icon's image, or (left out) the drawn shuffle arrows. */
+  icon?: string;
   tint: string;
   style: CSSProperties;
 }
@@ -422,7 +450,16 @@ export function ShuffleButton({ round, icon, tint, style }: ShuffleButtonProps) 
         ...style,
       }}
     >
-      <DocumentImage path={icon} style={{ width: px(130), height: px(130) }} fit="contain" tint={tint} />
+      {icon ? (
+        <DocumentImage path={icon} style={{ width: px(130), height: px(130) }} fit="contain" tint={tint} />
+      ) : (
+        <svg aria-hidden="true" viewBox="0 0 24 24" style={{ width: px(130), height: px(130) }}>
+          <path
+            fill={tint}
+            d="M10.59 9.17 5.41 4 4 5.41l5.17 5.17 1.42-1.41ZM14.5 4l2.04 2.04L4 18.59 5.41 20 17.96 7.46 20 9.5V4h-5.5Zm.33 9.41-1.41 1.41 3.13 3.13L14.5 20H20v-5.5l-2.04 2.04-3.13-3.13Z"
+          />
+        </svg>
+      )}
     </button>
   );
 }

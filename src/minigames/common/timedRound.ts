@@ -6,6 +6,7 @@ import type { LetterKey } from "./letterBoard";
 import type { ExitPopupHandle } from "./roundTypes";
 import type { TimedEventController } from "./timedController";
 import { type Periodic, TimerGroup } from "./timerGroup";
+import { pressButton, startShake } from "./wordFeedback";
 
 /** What the round asks of its view. */
 export interface RoundUi {
@@ -469,35 +470,19 @@ export abstract class TimedRound<B extends RoundBoard = RoundBoard> extends Chan
   }
 
   triggerShakingAnimation(isRepeat: boolean): void {
-    this.shakeDirection = 1;
-    this.wordInfoText = isRepeat ? "Word already found!" : "Invalid word";
-    this.showWordInfo = true;
     this.isInvalidWord = !isRepeat;
-    this.refresh();
-    void this.shaking.repeat({ reverse: true });
     const { shakeTickMs, shakeTicks } = this.timings;
-    const timer = this.roundTimers.periodic(shakeTickMs, (k) => {
-      this.shakeDirection = -this.shakeDirection;
-      if (k >= shakeTicks) {
-        timer.cancel();
-        this.repeatedWord = null;
-        this.shakeDirection = 0;
-        this.showWordInfo = false;
-        this.isInvalidWord = false;
-        this.shaking.reset();
-      }
-      this.refresh();
+    const text = isRepeat ? "Word already found!" : "Invalid word";
+    startShake(this, this.roundTimers, this.shaking, text, shakeTickMs, shakeTicks, () => {
+      this.repeatedWord = null;
+      this.isInvalidWord = false;
     });
   }
 
   /** The shuffle button's press effect and event; the game turns its board. */
   protected pressShuffleButton(): void {
     this.stopStartFtue();
-    this.shuffleButtonScale = 0.92;
-    this.roundTimers.timeout(200, () => {
-      this.shuffleButtonScale = 1;
-      this.refresh();
-    });
+    pressButton(this, this.roundTimers);
     this.track("puzzle", "shuffle", this.playState(), "");
   }
 

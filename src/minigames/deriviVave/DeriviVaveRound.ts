@@ -3,6 +3,7 @@ import type { AnimationController } from "../../platform/ui/animation";
 import { LetterPlate } from "../common/LetterPlate";
 import type { LetterKey, LetterKeyFactory, LineLayer } from "../common/letterBoard";
 import { chainTimings, firstKeysOf, type RoundOptions, TimedRound } from "../common/timedRound";
+import { turnThenShuffle } from "../common/wordFeedback";
 
 export interface DeriviVaveRoundOptions extends RoundOptions {
   lineLayer: LineLayer;
@@ -85,9 +86,6 @@ export class DeriviVaveRound extends TimedRound<LetterPlate> {
   }
 
   triggerShuffleLetterAnimation(): void {
-    void this.rotation.forward(0).then(() => {
-      if (!this.rotation.isDisposed && this.rotation.status === "completed")
-        this.letterPlate.shuffleLetters();
-    });
+    turnThenShuffle(this.rotation, this.letterPlate);
   }
 }

@@ -1,7 +1,6 @@
 import { Positioning } from "../../../core/positioning";
 import { useListenable } from "../../../platform/ui/useListenable";
-import { DrawLines } from "../../common/DrawLines";
-import { plateSizes } from "../../common/LetterPlate";
+import { aligned, PLATE_PADDING, PLATE_SIZE, PlateView } from "../../common/PlateView";
 import {
   boardDrag,
   ElementKey,
@@ -14,119 +13,44 @@ import {
   WordBubble,
 } from "../../common/TimedScreen";
 import { DeriviVaveConfig } from "../../common/timedConfig";
-import { h, px, text, w } from "../../common/views";
+import { h, px, w } from "../../common/views";
 import { DeriviVaveController } from "../DeriviVaveController";
 import { DeriviVaveRound } from "../DeriviVaveRound";
 
 const THEME = "4066d0";
-const PLATE = 960;
-const PADDING = 39;
 
 function image(name: string): string {
   return DeriviVaveConfig.getImagePathSavedLocally(name);
 }
 
-/** Where a box of `side` sits in an area of `area` at an alignment (−1 to 1) on each axis. */
-function aligned(area: number, side: number, a: number): number {
-  return ((area - side) / 2) * (1 + a);
-}
-
 function Plate({ round, layer }: { round: DeriviVaveRound; layer: TurningLayer }) {
   useListenable(round.rotation);
-  const plate = round.letterPlate;
-  const n = plate.lettersKeys.length;
-  const sizes = plateSizes(n);
-  const area = h(PLATE) - 2 * h(PADDING);
-  const box = h(sizes.box);
-  const family = DeriviVaveConfig.fontFamily ?? "Inter";
-  const drag = boardDrag(
-    () => round.stopStartFtue(),
-    (p) => round.onPanUpdate(p),
-    () => round.onPanEnd(),
-  );
+  const area = h(PLATE_SIZE) - 2 * h(PLATE_PADDING);
   return (
-    <div style={{ display: "flex", justifyContent: "center", marginBottom: h(94), flexShrink: 0 }}>
-      <div
-        data-board=""
-        data-plate=""
-        {...drag}
-        style={{
-          width: h(PLATE),
-          height: h(PLATE),
-          boxSizing: "border-box",
-          padding: h(PADDING),
-          borderRadius: "50%",
-          background: "rgba(255,255,255,0.6)",
-          boxShadow: `0 0 ${h(30)}px rgba(0,0,0,${127 / 255})`,
-          transform: `scale(${round.plateScale})`,
-          touchAction: "none",
-          userSelect: "none",
-        }}
-      >
-        <div
-          style={{
-            position: "relative",
-            width: area,
-            height: area,
-            transform: `rotate(${round.plateAngle}rad)`,
-          }}
-        >
-          <div
-            ref={(el) => {
-              layer.element = el;
+    <PlateView
+      plate={round.letterPlate}
+      angle={round.plateAngle}
+      scale={round.plateScale}
+      layer={layer}
+      family={DeriviVaveConfig.fontFamily ?? "Inter"}
+      drag={boardDrag(
+        () => round.stopStartFtue(),
+        (p) => round.onPanUpdate(p),
+        () => round.onPanEnd(),
+      )}
+      hand={
+        round.showFtueHand ? (
+          <FtueHand
+            path={image(DeriviVaveConfig.handFtueImg)}
+            style={{
+              left: aligned(area, h(270), round.ftueHandX),
+              top: aligned(area, h(270), round.ftueHandY),
+              transition: "left 300ms, top 300ms",
             }}
-            style={{ position: "absolute", inset: 0 }}
-          >
-            <DrawLines
-              lineColor={`#${THEME}`}
-              points={plate.points}
-              startPoint={plate.startPoint}
-              endPoint={plate.endPoint}
-              lineWidth={h(sizes.line)}
-            />
-          </div>
-          {plate.lettersKeys.map((key, i) => {
-            const p = plate.letterPositions[i] ?? { x: 0, y: 0 };
-            const selected = plate.isSelected(key);
-            return (
-              <div
-                key={key.id}
-                ref={(el) => {
-                  (key as ElementKey).element = el;
-                }}
-                data-plate-letter={plate.lettersMap.get(key)}
-                data-selected={selected ? "" : undefined}
-                style={{
-                  position: "absolute",
-                  left: aligned(area, box, p.x),
-                  top: aligned(area, box, p.y),
-                  width: box,
-                  height: box,
-                  borderRadius: "50%",
-                  background: selected ? `#${THEME}` : "transparent",
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  ...text(family, sizes.font, 700, selected ? "white" : "black"),
-                }}
-              >
-                {plate.lettersMap.get(key)}
-              </div>
-            );
-          })}
-          {round.showFtueHand ? (
-            <FtueHand
-              path={image(DeriviVaveConfig.handFtueImg)}
-              style={{
-                left: aligned(area, h(270), round.ftueHandX),
-                top: aligned(area, h(270), round.ftueHandY),
-                transition: "left 300ms, top 300ms",
-              }}
-            />
-          ) : null}
-        </div>
-      </div>
-    </div>
+          />
+        ) : null
+      }
+    />
   );
 }
 
