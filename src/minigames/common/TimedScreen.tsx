@@ -378,7 +378,7 @@ export function TimedApp({
   if (appMedia.size) Positioning.init(appMedia);
   useEffect(() => {
     controller.init().catch((e) => console.log(`${name}: init failed: ${e}`));
-  }, [controller]);
+  }, [controller, name]);
   useBaseContext(navigatorKey);
   return (
     <div ref={root} lang="en-US" data-screen={`${name}App`} style={fill}>
