@@ -79,8 +79,10 @@ test("fill-the-blank: the clue and its boxes, a right answer fills them, a wrong
     .toBe('{"curPuzzle":2}');
 
   // Progress survives a restart; back closes the view.
+  await page.clock.resume();
   await page.evaluate(() => window.hostSim.restart());
   await page.evaluate(() => window.hostSim.ready());
+  await page.evaluate(() => window.hostSim.clearCalls());
   const again = await openGame(page);
   await expect(again.locator("[data-clue]")).toHaveText(puzzle(2).clue as string);
   expect(await page.evaluate(() => window.hostSim.back())).toBe(true);
