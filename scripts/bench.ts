@@ -22,6 +22,7 @@ const { sizeRows } = await import("./bench/size");
 const { loadRows, playRows } = await import("./bench/screens");
 const { boggleRows } = await import("./bench/boggle");
 const { wordSearchAnagramRows } = await import("./bench/wordSearchAnagram");
+const { fillTheBlankRows } = await import("./bench/fillTheBlank");
 const { helpChatRows } = await import("./bench/helpChat");
 const { printTable } = await import("./bench/table");
 
@@ -51,6 +52,7 @@ try {
   rows.push(...(await playRows(browser, url("/module/index.html"), services.url, root)));
   rows.push(...(await boggleRows(browser, url("/module/index.html"), runs)));
   rows.push(...(await wordSearchAnagramRows(browser, url("/module/index.html"))));
+  rows.push(...(await fillTheBlankRows(browser, url("/module/index.html"), runs)));
   rows.push(...cryptoRows(browserCrypto, throttledCrypto, await cryptoInNode()));
   rows.push(...(await helpChatRows(browser, url("/module/index.html"), url("/baseline/index.html"))));
 } finally {

@@ -48,8 +48,8 @@ export async function prepare(page: Page, eventTime: number, game = "Boggle"): P
   await waitForCall(page, "initComplete", from);
 }
 
-/** Milliseconds from sending "open" to the first layout that gives the intro card a size. */
-async function openToIntro(page: Page): Promise<number> {
+/** Milliseconds from sending the preset's message to the first layout that gives `selector` a size. */
+export async function sendToLaidOut(page: Page, label: string, selector: string): Promise<number> {
   return (await page.evaluate(`new Promise((resolve) => {
     const t0 = performance.now();
     const resize = new ResizeObserver((entries) => {
@@ -59,11 +59,11 @@ async function openToIntro(page: Page): Promise<number> {
       }
     });
     const mutations = new MutationObserver(() => {
-      const el = document.querySelector("[data-layer=intro]");
+      const el = document.querySelector(${JSON.stringify(selector)});
       if (el) { mutations.disconnect(); resize.observe(el); }
     });
     mutations.observe(document, { childList: true, subtree: true });
-    window.__bench.send(${JSON.stringify(JSON.stringify(preset("Boggle: open (ends in an hour)")))});
+    window.__bench.send(${JSON.stringify(JSON.stringify(preset(label)))});
   })`)) as number;
 }
 
@@ -163,7 +163,7 @@ export async function boggleRows(
       await page.waitForFunction("window.__bench.channel !== undefined", null, { timeout: 60_000 });
       await page.waitForTimeout(1500);
       await prepare(page, eventTime);
-      opens.push(await openToIntro(page));
+      opens.push(await sendToLaidOut(page, "Boggle: open (ends in an hour)", "[data-layer=intro]"));
     }
     await page.waitForTimeout(400);
     await page.locator("[data-layer=intro]").click();
