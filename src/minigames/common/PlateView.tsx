@@ -1,8 +1,17 @@
 import type { ReactNode } from "react";
+import { Positioning } from "../../core/positioning";
 import { DrawLines } from "./DrawLines";
 import { type LetterPlate, plateSizes } from "./LetterPlate";
-import type { boardDrag, ElementKey, TurningLayer } from "./TimedScreen";
-import { h, text } from "./views";
+import {
+  type BubbleState,
+  type boardDrag,
+  type ElementKey,
+  ShuffleButton,
+  type ShuffleButtonProps,
+  type TurningLayer,
+  WordBubble,
+} from "./TimedScreen";
+import { h, px, text, w } from "./views";
 
 export const PLATE_SIZE = 960;
 export const PLATE_PADDING = 39;
@@ -97,5 +106,49 @@ export function PlateView({ plate, angle, scale, layer, family, drag, hand }: Pl
         </div>
       </div>
     </div>
+  );
+}
+
+/** The plate screens' shuffle button: right of the plate, black arrows on green. */
+export function PlateShuffleButton({ round, icon }: { round: ShuffleButtonProps["round"]; icon?: string }) {
+  return (
+    <ShuffleButton
+      round={round}
+      icon={icon}
+      tint="black"
+      style={{
+        top: h(1500) + Positioning.paddingTop,
+        right: w(34),
+        width: px(220),
+        height: px(220),
+        background: "#B7DBC7",
+        border: "none",
+        boxShadow: `0 ${h(14)}px 0 rgba(0,0,0,0.6)`,
+      }}
+    />
+  );
+}
+
+/** The plate screens' bubble over the plate; the badge shows the word's letter count. */
+export function PlateWordBubble({
+  round,
+  family,
+  badge,
+}: {
+  round: BubbleState;
+  family: string;
+  badge: boolean;
+}) {
+  return (
+    <WordBubble
+      round={round}
+      badge={badge}
+      family={family}
+      color={THEME}
+      top={1180}
+      fontSize={100}
+      padding={77}
+      points={round.currentWord.length}
+    />
   );
 }

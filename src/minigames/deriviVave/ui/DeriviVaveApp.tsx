@@ -1,19 +1,23 @@
-import { Positioning } from "../../../core/positioning";
 import { useListenable } from "../../../platform/ui/useListenable";
-import { aligned, PLATE_PADDING, PLATE_SIZE, PlateView } from "../../common/PlateView";
+import {
+  aligned,
+  PLATE_PADDING,
+  PLATE_SIZE,
+  PlateShuffleButton,
+  PlateView,
+  PlateWordBubble,
+} from "../../common/PlateView";
 import {
   boardDrag,
   ElementKey,
   FtueHand,
-  ShuffleButton,
   TimedApp,
   TimedScreen,
   TurningLayer,
   useTimedRound,
-  WordBubble,
 } from "../../common/TimedScreen";
 import { DeriviVaveConfig } from "../../common/timedConfig";
-import { h, px, w } from "../../common/views";
+import { h } from "../../common/views";
 import { DeriviVaveController } from "../DeriviVaveController";
 import { DeriviVaveRound } from "../DeriviVaveRound";
 
@@ -87,29 +91,8 @@ export function DeriviVaveHome() {
       board={<Plate round={round} layer={layer} />}
       over={
         <>
-          <ShuffleButton
-            round={round}
-            icon={image(DeriviVaveConfig.shuffleIconImg)}
-            tint="black"
-            style={{
-              top: h(1500) + Positioning.paddingTop,
-              right: w(34),
-              width: px(220),
-              height: px(220),
-              background: "#B7DBC7",
-              border: "none",
-              boxShadow: `0 ${h(14)}px 0 rgba(0,0,0,0.6)`,
-            }}
-          />
-          <WordBubble
-            round={round}
-            family={family}
-            color={THEME}
-            top={1180}
-            fontSize={100}
-            padding={77}
-            points={round.currentWord.length}
-          />
+          <PlateShuffleButton round={round} icon={image(DeriviVaveConfig.shuffleIconImg)} />
+          <PlateWordBubble round={round} family={family} badge={true} />
         </>
       }
     />

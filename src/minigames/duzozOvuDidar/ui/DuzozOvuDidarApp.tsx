@@ -3,16 +3,8 @@ import { Positioning } from "../../../core/positioning";
 import { CachedImage } from "../../../platform/CachedImage";
 import { useWillPop } from "../../../platform/ui/navigator";
 import { useListenable } from "../../../platform/ui/useListenable";
-import { PlateView } from "../../common/PlateView";
-import {
-  boardDrag,
-  ElementKey,
-  fill,
-  ShuffleButton,
-  TimedApp,
-  TurningLayer,
-  WordBubble,
-} from "../../common/TimedScreen";
+import { PlateShuffleButton, PlateView, PlateWordBubble } from "../../common/PlateView";
+import { boardDrag, ElementKey, fill, TimedApp, TurningLayer } from "../../common/TimedScreen";
 import { h, px, text, w } from "../../common/views";
 import { DuzozOvuDidarConfig, DuzozOvuDidarController } from "../DuzozOvuDidarController";
 import { DuzozOvuDidarRound } from "../DuzozOvuDidarRound";
@@ -141,29 +133,8 @@ export function DuzozOvuDidarHome() {
           )}
         />
       </div>
-      <ShuffleButton
-        round={round}
-        tint="black"
-        style={{
-          top: h(1500) + Positioning.paddingTop,
-          right: w(34),
-          width: px(220),
-          height: px(220),
-          background: "#B7DBC7",
-          border: "none",
-          boxShadow: `0 ${h(14)}px 0 rgba(0,0,0,0.6)`,
-        }}
-      />
-      <WordBubble
-        round={round}
-        badge={false}
-        family={family}
-        color={THEME}
-        top={1180}
-        fontSize={100}
-        padding={77}
-        points={0}
-      />
+      <PlateShuffleButton round={round} />
+      <PlateWordBubble round={round} family={family} badge={false} />
     </div>
   );
 }
