@@ -21,6 +21,8 @@ const { buildCryptoPage, cryptoInChromium, cryptoInNode, cryptoRows } = await im
 const { sizeRows } = await import("./bench/size");
 const { loadRows, playRows } = await import("./bench/screens");
 const { boggleRows } = await import("./bench/boggle");
+const { wordSearchAnagramRows } = await import("./bench/wordSearchAnagram");
+const { fillTheBlankRows } = await import("./bench/fillTheBlank");
 const { helpChatRows } = await import("./bench/helpChat");
 const { printTable } = await import("./bench/table");
 type Row = Awaited<ReturnType<typeof sizeRows>>[number];
@@ -70,6 +72,14 @@ try {
     )),
   );
   rows.push(...(await part("letter grid", () => boggleRows(browser, url("/module/index.html"), runs))));
+  rows.push(
+    ...(await part("word search and anagram", () =>
+      wordSearchAnagramRows(browser, url("/module/index.html")),
+    )),
+  );
+  rows.push(
+    ...(await part("fill the blank", () => fillTheBlankRows(browser, url("/module/index.html"), runs))),
+  );
   rows.push(...crypto);
   rows.push(
     ...(await part("support chat", () =>
@@ -106,7 +116,6 @@ rows.push(
   ...(await part("promotional video cache", async () => (await import("./bench/xpromo")).benchXpromoCache())),
 );
 
-const { benchHelpCentre } = await import("./bench/helpCentre");
-rows.push(...benchHelpCentre());
+rows.push(...(await part("help centre", async () => (await import("./bench/helpCentre")).benchHelpCentre())));
 
 printTable(rows);
