@@ -70,5 +70,7 @@ rows.push(...(await benchCrossword()));
 
 const { benchTessel } = await import("./bench/tessel");
 rows.push(...benchTessel());
+const { benchTeams } = await import("./bench/teams");
+rows.push(...(await benchTeams()));
 
 printTable(rows);
