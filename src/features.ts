@@ -4,6 +4,7 @@ import { registerHelp } from "./help/register";
 import { registerMinigames } from "./minigames/register";
 import { registerWordGuess } from "./ravovu/wordGuessMode";
 import { registerStore } from "./store/register";
+import { registerTeamScreens } from "./teamScreens/register";
 import { registerTeams } from "./teams/register";
 import { registerTessel } from "./tessel/register";
 
@@ -20,4 +21,5 @@ export function registerFeatures(): void {
   registerWordGuess();
   registerCrossword();
   registerHelp();
+  registerTeamScreens();
 }
