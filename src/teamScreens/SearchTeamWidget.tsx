@@ -133,6 +133,7 @@ export function SearchTeamWidget() {
         </div>
         <button
           type="button"
+          aria-label="Search"
           data-search-button={text.length < 3 ? "dimmed" : "active"}
           onClick={(ev) => {
             (ev.currentTarget as HTMLElement).blur();

@@ -101,7 +101,8 @@ export function simClub(
   return {
     id,
     name,
-    searchName: name.toLowerCase(),
+    // As the module makes it: lower case without blanks.
+    searchName: name.toLowerCase().replaceAll(" ", ""),
     description: `${name} play every evening`,
     badgeUrl: "b1",
     minScoreReq,
