@@ -185,3 +185,80 @@ test("short of coins, Create leads to the host's store", async ({ page }) => {
   await expect.poll(() => teamCalls(page)).toContainEqual({ a: "openStore" });
   expect(await clubRequests("ct")).toHaveLength(0);
 });
+
+/** Waits until every club picture has loaded or failed, so a screenshot holds no spinner. */
+async function snap(page: Page, name: string): Promise<void> {
+  await expect(moduleFrame(page).locator("[data-image-state=loading]")).toHaveCount(0);
+  await expect(page.locator("iframe#module")).toHaveScreenshot(name, { maxDiffPixelRatio: 0.02 });
+}
+
+test("the first visit offers the how-to-play popup once; the device remembers it was taken", async ({
+  page,
+}) => {
+  await openClubs(page);
+  const app = moduleFrame(page);
+  await sendSst(page, { isTeamPopupFtueShown: "false" });
+  await expect(app.locator("[data-how-to-play=ftue]")).toBeVisible();
+  // A tap outside does not close it; it has no cross.
+  await page.mouse.click(30, 600);
+  await expect(app.locator("[data-how-to-play=ftue]")).toBeVisible();
+  await expect(app.getByRole("button", { name: "Close" })).toHaveCount(0);
+  await snap(page, "team-how-to-play-first-visit.png");
+  await app.getByRole("button", { name: "Got It" }).click();
+  await expect(app.locator("[data-how-to-play]")).toHaveCount(0);
+  // A new configuration that again says "not seen" offers nothing: the device took it.
+  await sendSst(page, { isTeamPopupFtueShown: "false" });
+  await expect(app.locator("[data-screen=RecommendedTeams]")).toBeVisible();
+  await page.waitForTimeout(200);
+  await expect(app.locator("[data-how-to-play]")).toHaveCount(0);
+  // The info button opens the reference form, closed by its cross only.
+  await app.getByRole("button", { name: "How to play" }).click();
+  await expect(app.locator("[data-how-to-play=info]")).toBeVisible();
+  await expect(app.getByRole("button", { name: "Got It" })).toHaveCount(0);
+  await snap(page, "team-how-to-play-info.png");
+  await app.getByRole("button", { name: "Close" }).click();
+  await expect(app.locator("[data-how-to-play]")).toHaveCount(0);
+});
+
+test("screens as a player sees them: lists, info, member menu, dialogs, form, picker", async ({ page }) => {
+  await openClubs(page);
+  const app = moduleFrame(page);
+  await snap(page, "team-recommended.png");
+  await app.locator("[data-club-row=club_open]").click();
+  await expect(app.locator("[data-club-name]")).toHaveText("Night Owls");
+  await snap(page, "team-info-visited.png");
+  expect(await page.evaluate(() => window.hostSim.back())).toBe(true);
+  await app.getByRole("tab", { name: "CREATE" }).click();
+  await app.getByLabel("Club Name").fill("Word Wizards");
+  await app.getByLabel("Description").fill("We solve together");
+  await snap(page, "team-create.png");
+  await app.getByRole("button", { name: "Change emblem" }).click();
+  await snap(page, "team-emblems.png");
+  await app.getByRole("button", { name: "Close" }).click();
+  await app.getByRole("button", { name: "Create" }).click();
+  await expect(app.locator("[data-screen=TeamInfo] [data-club-name]")).toHaveText("Word Wizards");
+  const { teamId } = await page.evaluate(() => window.hostSim.teamState());
+  await fetch(`${servicesUrl}/__sim/teams/member`, {
+    method: "POST",
+    body: JSON.stringify({ teamId, id: "sim_owl9", name: "Mia", weeklyScore: 40 }),
+  });
+  await send(page, { route: "team", action: "sti", teamId });
+  await expect.poll(async () => (await clubRequests("st")).length).toBe(1);
+  await app.getByRole("tab", { name: "CHAT" }).click();
+  await snap(page, "team-chat-tab.png");
+  await app.getByRole("tab", { name: "MY CLUB" }).click();
+  await expect(app.locator("[data-member-row]")).toHaveCount(2);
+  await snap(page, "team-info-own.png");
+  await app.locator("[data-club-view]").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await app.locator("[data-member-row=sim_owl9]").click();
+  await snap(page, "team-member-menu.png");
+  await app.getByRole("button", { name: "Remove from Club" }).click();
+  await snap(page, "team-dialog-remove.png");
+  await app.getByRole("button", { name: "No" }).click();
+  await app.locator("[data-club-view]").evaluate((el) => el.scrollTo(0, 0));
+  await app.getByRole("button", { name: "Edit" }).click();
+  await app.getByLabel("Club Name").fill("Word Wizards Two");
+  await snap(page, "team-edit.png");
+  await app.getByRole("button", { name: "Back" }).click();
+  await snap(page, "team-dialog-save.png");
+});

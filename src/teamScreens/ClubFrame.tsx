@@ -30,6 +30,8 @@ export function ClubFrame(props: {
         flexDirection: "column",
         fontFamily: FONT,
         overflow: "hidden",
+        // Its layers stay inside the page: dialogs and menus above the page cover all of them.
+        isolation: "isolate",
       }}
     >
       <ClubImage

@@ -115,7 +115,9 @@ function ClanPopup(props: { isFtue: boolean; close: () => void }) {
             >
               <ClubImage url={row.icon()} tint={row.tint} style={{ width: "100%", height: "100%" }} />
             </div>
-            <div style={{ marginLeft: px(50), width: px(818), fontSize: px(60) }}>{lines(row.text)}</div>
+            <div style={{ marginLeft: px(50), width: px(818), fontSize: px(52), whiteSpace: "nowrap" }}>
+              {lines(row.text)}
+            </div>
           </div>
         ))}
       </div>

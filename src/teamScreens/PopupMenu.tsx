@@ -88,7 +88,7 @@ function MenuLayer(props: {
       onPointerDown={(ev) => {
         if (!(ev.target as Element).closest("[data-menu-body]")) PopupMenu.forceDismiss();
       }}
-      style={{ position: "absolute", inset: 0, zIndex: 20 }}
+      style={{ position: "absolute", inset: 0, zIndex: 20, fontFamily: "Inter, sans-serif" }}
     >
       <Triangle
         left={c - 7.5 - b / 2}

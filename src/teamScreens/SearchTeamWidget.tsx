@@ -42,11 +42,9 @@ export function SearchTeamWidget() {
   useListenable(RecommendedTeams.refreshRecommendedScreen);
   const [focused, setFocused] = useState(false);
   const [text, setText] = useState(RecommendedTeams.searchBox);
+  // Each build runs the first-visit rule; the popup opens once the build is done.
   useEffect(() => {
-    if (TeamUtil.firstVisitDecision(height)) {
-      const timer = setTimeout(() => TeamUtil.openInfoPopup({ isFtue: true }), 0);
-      return () => clearTimeout(timer);
-    }
+    if (TeamUtil.firstVisitDecision(height)) setTimeout(() => TeamUtil.openInfoPopup({ isFtue: true }), 0);
   });
   const change = (value: string) => {
     const kept = allowedText(value, NAME_MAX);
