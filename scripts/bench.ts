@@ -51,6 +51,8 @@ try {
   rows.push(...(await boggleRows(browser, url("/module/index.html"), runs)));
   rows.push(...cryptoRows(browserCrypto, throttledCrypto, await cryptoInNode()));
   rows.push(...(await helpChatRows(browser, url("/module/index.html"), url("/baseline/index.html"))));
+  const { teamScreenRows } = await import("./bench/teamScreens");
+  rows.push(...(await teamScreenRows(browser, url("/module/index.html"), url("/baseline/index.html"), services.url)));
 } finally {
   await browser.close();
   server.close();

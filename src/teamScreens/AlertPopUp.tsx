@@ -2,33 +2,9 @@ import { LoadingScreen } from "../core/coreViews/LoadingScreen";
 import { DialogRoute } from "../platform/ui/routes";
 import { teamNavigator } from "../teams/navigation";
 import { FONT, GREEN, useDesign } from "./design";
+import { RoundButton } from "./RoundButton";
 
 export type AlertAction = (data: Record<string, unknown>) => boolean;
-
-function AlertButton(props: { label: string; fill: string; color: string; onTap: () => void }) {
-  const { px } = useDesign();
-  return (
-    <button
-      type="button"
-      onClick={props.onTap}
-      style={{
-        width: px(370),
-        height: px(120),
-        borderRadius: px(60),
-        border: "none",
-        background: props.fill,
-        color: props.color,
-        fontSize: px(60),
-        fontWeight: 500,
-        fontFamily: FONT,
-        boxShadow: "0 2px 3px rgba(0, 0, 0, 0.3)",
-        cursor: "pointer",
-      }}
-    >
-      {props.label}
-    </button>
-  );
-}
 
 function AlertBox(props: {
   title: string;
@@ -86,8 +62,23 @@ function AlertBox(props: {
       </div>
       <div style={{ width: px(1000), height: px(3), background: "#c4c4c4" }} />
       <div style={{ marginTop: px(45), width: "100%", display: "flex", justifyContent: "space-evenly" }}>
-        <AlertButton label={props.cancel} fill="#e5e1d4" color="#89877f" onTap={props.onCancel} />
-        <AlertButton label={props.confirm} fill={GREEN} color="#fff" onTap={props.onConfirm} />
+        <RoundButton
+          width={370}
+          height={120}
+          fontSize={60}
+          label={props.cancel}
+          fill="#e5e1d4"
+          color="#89877f"
+          onTap={props.onCancel}
+        />
+        <RoundButton
+          width={370}
+          height={120}
+          fontSize={60}
+          label={props.confirm}
+          fill={GREEN}
+          onTap={props.onConfirm}
+        />
       </div>
     </div>
   );

@@ -24,7 +24,7 @@ import { TeamConfig } from "../teams/teamConfig";
 import { TeamController } from "../teams/teamController";
 import { AlertPopUp } from "./AlertPopUp";
 import { ClubImage } from "./ClubImage";
-import { FONT, GREEN, useDesign } from "./design";
+import { FONT, GREEN, plainButton, useDesign } from "./design";
 
 /** Create (or save, `isBack` asking first) as the form's action button and the edit screen's back do. */
 export function handleTeamAction(isBack: boolean): void {
@@ -212,13 +212,7 @@ export function CreateTeamForm() {
               preparePicker();
               teamNavigator()?.pushNamed("/SelectTeamBadge");
             }}
-            style={{
-              position: "relative",
-              border: "none",
-              background: "none",
-              padding: 0,
-              cursor: "pointer",
-            }}
+            style={{ ...plainButton, position: "relative" }}
           >
             <ClubImage
               url={TeamConfig.getBadgeForTeam(badgeImage())}

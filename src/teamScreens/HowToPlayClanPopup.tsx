@@ -3,6 +3,7 @@ import { teamNavigator } from "../teams/navigation";
 import { TeamConfig } from "../teams/teamConfig";
 import { ClubImage } from "./ClubImage";
 import { BLUE, FONT, useDesign } from "./design";
+import { RoundButton } from "./RoundButton";
 
 const ROWS = [
   {
@@ -122,26 +123,17 @@ function ClanPopup(props: { isFtue: boolean; close: () => void }) {
         ))}
       </div>
       {props.isFtue && (
-        <button
-          type="button"
-          onClick={props.close}
-          style={{
-            marginTop: px(40),
-            width: px(440),
-            height: px(142),
-            borderRadius: px(142),
-            border: "none",
-            background: BLUE,
-            boxShadow: `0 ${px(6)}px 0 #9e9e9e`,
-            color: "#fff",
-            fontSize: px(70),
-            fontWeight: 500,
-            fontFamily: FONT,
-            cursor: "pointer",
-          }}
-        >
-          Got It
-        </button>
+        <div style={{ marginTop: px(40) }}>
+          <RoundButton
+            width={440}
+            height={142}
+            fill={BLUE}
+            fontSize={70}
+            shadow={`0 ${px(6)}px 0 #9e9e9e`}
+            label="Got It"
+            onTap={props.close}
+          />
+        </div>
       )}
     </div>
   );

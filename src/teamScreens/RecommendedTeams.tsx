@@ -4,10 +4,10 @@ import { CreateTeam, RecommendedTeams as Recommended } from "../teams/screenStat
 import { TeamConfig } from "../teams/teamConfig";
 import { ClubFrame } from "./ClubFrame";
 import { CreateTeamForm } from "./CreateTeamForm";
-import { css, useDesign } from "./design";
+import { useDesign } from "./design";
 import { recommendedTabWidth } from "./layout";
-import { PillTabs } from "./PillTabs";
 import { SearchTeamWidget } from "./SearchTeamWidget";
+import { TabBand } from "./TabBand";
 import { TeamUtil } from "./teamUtil";
 
 /** A player without a club: CLUBS (search and recommended clubs) and CREATE (the form). */
@@ -28,30 +28,17 @@ export function RecommendedTeams() {
         onTap: () => TeamUtil.openInfoPopup({ isFtue: false }),
       }}
     >
-      <div
-        style={{
-          height: px(170),
-          flex: "none",
-          background: css(TeamConfig.getHeaderColor()),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
+      <TabBand
+        tabs={[
+          { id: 1, label: "CLUBS", name: "CLUBS", width: tab },
+          { id: 2, label: "CREATE", name: "CREATE", width: tab },
+        ]}
+        selected={Recommended.selectedTab}
+        onSelect={(id) => {
+          Recommended.selectedTab = id;
+          Recommended.refreshRecommendedScreen.notifyListeners();
         }}
-      >
-        <PillTabs
-          width={width - 2 * pad}
-          tabs={[
-            { id: 1, label: "CLUBS", name: "CLUBS", width: tab },
-            { id: 2, label: "CREATE", name: "CREATE", width: tab },
-          ]}
-          selected={Recommended.selectedTab}
-          onSelect={(id) => {
-            if (id === Recommended.selectedTab) return;
-            Recommended.selectedTab = id;
-            Recommended.refreshRecommendedScreen.notifyListeners();
-          }}
-        />
-      </div>
+      />
       {Recommended.selectedTab === 1 ? <SearchTeamWidget /> : <CreateTeamForm />}
     </ClubFrame>
   );

@@ -10,7 +10,8 @@ import { teamNavigator } from "../teams/navigation";
 import { RecommendedTeams } from "../teams/screenState";
 import { TeamConfig } from "../teams/teamConfig";
 import { TeamController } from "../teams/teamController";
-import { BLUE, css, FONT, SHADOW, useDesign } from "./design";
+import { BLUE, css, FONT, useDesign } from "./design";
+import { RoundButton } from "./RoundButton";
 import { TeamRow } from "./TeamRow";
 import { TeamUtil } from "./teamUtil";
 
@@ -129,48 +130,17 @@ export function SearchTeamWidget() {
             </button>
           )}
         </div>
-        <button
-          type="button"
-          aria-label="Search"
-          data-search-button={text.length < 3 ? "dimmed" : "active"}
-          onClick={(ev) => {
-            (ev.currentTarget as HTMLElement).blur();
-            searchButtonAction(text);
-          }}
-          style={{
-            position: "relative",
-            width: px(368),
-            height: px(116),
-            borderRadius: px(116),
-            border: "none",
-            background: BLUE,
-            boxShadow: SHADOW,
-            color: "#fff",
-            fontSize: px(60),
-            fontWeight: 500,
-            fontFamily: FONT,
-            cursor: "pointer",
-            overflow: "hidden",
-          }}
-        >
-          Search
-          {text.length < 3 && (
-            <span
-              style={{
-                position: "absolute",
-                inset: 0,
-                background: "rgba(0, 0, 0, 0.3)",
-                color: "rgba(255, 255, 255, 0.3)",
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-                pointerEvents: "none",
-              }}
-            >
-              Search
-            </span>
-          )}
-        </button>
+        <RoundButton
+          width={368}
+          height={116}
+          fill={BLUE}
+          fontSize={60}
+          dimmed={text.length < 3}
+          label="Search"
+          name="Search"
+          data={{ "data-search-button": text.length < 3 ? "dimmed" : "active" }}
+          onTap={() => searchButtonAction(text)}
+        />
       </div>
       {clubs.length > 0 && (
         <>

@@ -5,7 +5,7 @@ import { CreateTeam, SelectTeamBadge as Picker } from "../teams/screenState";
 import { TeamConfig } from "../teams/teamConfig";
 import { ClubFrame } from "./ClubFrame";
 import { ClubImage } from "./ClubImage";
-import { useDesign } from "./design";
+import { plainButton, useDesign } from "./design";
 import { badgePanelHeight, tooltipPath } from "./layout";
 
 function Tab(props: { right: boolean }) {
@@ -103,13 +103,7 @@ export function SelectTeamBadge() {
                         setBadgeImage(id);
                         CreateTeam.refreshCreateScreen.notifyListeners();
                       }}
-                      style={{
-                        position: "relative",
-                        border: "none",
-                        background: "none",
-                        padding: 0,
-                        cursor: "pointer",
-                      }}
+                      style={{ ...plainButton, position: "relative" }}
                     >
                       <ClubImage
                         url={TeamConfig.getBadgeForTeam(id)}

@@ -17,10 +17,11 @@ import { ClubImage } from "./ClubImage";
 import { css, FONT, useDesign } from "./design";
 import { infoTabWidths } from "./layout";
 import { MemberList } from "./MemberList";
-import { PillTabs } from "./PillTabs";
 import { PopupMenu } from "./PopupMenu";
+import { RoundButton } from "./RoundButton";
 import { SearchTeamWidget } from "./SearchTeamWidget";
 import { StatPill } from "./StatPill";
+import { TabBand } from "./TabBand";
 import { TeamUtil } from "./teamUtil";
 
 export const CANNOT_JOIN = "Sorry, you cannot join this Club!";
@@ -259,44 +260,18 @@ function InfoBlock(props: { team: Team; own: boolean }) {
         )}
       </div>
       {showJoin && (
-        <button
-          type="button"
-          data-join-button={dimmed ? "dimmed" : "active"}
-          onClick={() => joinButtonAction(team)}
-          style={{
-            position: "relative",
-            marginTop: px(54),
-            width: px(415),
-            height: px(140),
-            borderRadius: px(140),
-            border: "none",
-            background: "#99cc29",
-            boxShadow: "0 3px 0 rgba(0, 0, 0, 0.3)",
-            color: "#fff",
-            fontSize: px(100),
-            fontWeight: 500,
-            fontFamily: FONT,
-            cursor: "pointer",
-            overflow: "hidden",
-          }}
-        >
-          Join
-          {dimmed && (
-            <span
-              style={{
-                position: "absolute",
-                inset: 0,
-                background: "rgba(0, 0, 0, 0.3)",
-                color: "rgba(255, 255, 255, 0.3)",
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-              }}
-            >
-              Join
-            </span>
-          )}
-        </button>
+        <div style={{ position: "relative", marginTop: px(54) }}>
+          <RoundButton
+            width={415}
+            height={140}
+            fill="#99cc29"
+            fontSize={100}
+            dimmed={dimmed}
+            label="Join"
+            data={{ "data-join-button": dimmed ? "dimmed" : "active" }}
+            onTap={() => joinButtonAction(team)}
+          />
+        </div>
       )}
       {team.description !== "" && (
         <div
@@ -416,42 +391,29 @@ export function TeamInfo() {
       }}
     >
       {own && (
-        <div
-          style={{
-            height: px(170),
-            flex: "none",
-            background: css(TeamConfig.getHeaderColor()),
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
+        <TabBand
+          tabs={[
+            { id: 1, label: "MY CLUB", name: "MY CLUB", width: w1 },
+            { id: 2, label: "CHAT", name: "CHAT", width: w2 },
+            {
+              id: 3,
+              name: "Search",
+              width: w3,
+              label: (
+                <ClubImage
+                  url={TeamConfig.getSearchIcon()}
+                  tint={tab === 3 ? "#000" : "#fff"}
+                  style={{ width: px(70), height: px(70) }}
+                />
+              ),
+            },
+          ]}
+          selected={tab}
+          onSelect={(id) => {
+            Info.selectedTab = id;
+            Info.refreshTeamScreen.notifyListeners();
           }}
-        >
-          <PillTabs
-            width={width - 2 * pad}
-            tabs={[
-              { id: 1, label: "MY CLUB", name: "MY CLUB", width: w1 },
-              { id: 2, label: "CHAT", name: "CHAT", width: w2 },
-              {
-                id: 3,
-                name: "Search",
-                width: w3,
-                label: (
-                  <ClubImage
-                    url={TeamConfig.getSearchIcon()}
-                    tint={tab === 3 ? "#000" : "#fff"}
-                    style={{ width: px(70), height: px(70) }}
-                  />
-                ),
-              },
-            ]}
-            selected={tab}
-            onSelect={(id) => {
-              if (id === Info.selectedTab) return;
-              Info.selectedTab = id;
-              Info.refreshTeamScreen.notifyListeners();
-            }}
-          />
-        </div>
+        />
       )}
       {tab === 2 && team && <ChatHeader team={team} />}
       {tab === 1 && team && (

@@ -1,4 +1,4 @@
-import { createContext, useContext } from "react";
+import { type CSSProperties, createContext, useContext } from "react";
 import { toCssColor } from "../core/util/colors";
 
 /** The club app's measured size in logical pixels; design units scale by the smaller side. */
@@ -39,3 +39,11 @@ export const GREEN = "#99cc2b";
 export const BLUE = "#2fc0d5";
 export const SHADOW = "0 3px 0 rgba(0, 0, 0, 0.3)";
 export const FONT = "Inter, sans-serif";
+
+/** A button that draws nothing of its own: its picture or text is the button. */
+export const plainButton: CSSProperties = {
+  border: "none",
+  background: "none",
+  padding: 0,
+  cursor: "pointer",
+};

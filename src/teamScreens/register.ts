@@ -1,6 +1,15 @@
 import { registerRootScreen } from "../core/rootScreens";
+import { registerDelayedLoad } from "../core/router";
 
-/** The club app is the "team" root screen; its code loads with the first "sst" that opens it. */
+const loadApp = async () => (await import("./TeamApp")).TeamApp;
+
+/**
+ * The club app is the "team" root screen. Its code is fetched after the first screen (a delayed load),
+ * so the first "sst" does not wait for it; an "sst" before that fetches it itself.
+ */
 export function registerTeamScreens(): void {
-  registerRootScreen("team", async () => (await import("./TeamApp")).TeamApp);
+  registerRootScreen("team", loadApp);
+  registerDelayedLoad(async () => {
+    await loadApp();
+  });
 }
