@@ -52,7 +52,9 @@ try {
   rows.push(...cryptoRows(browserCrypto, throttledCrypto, await cryptoInNode()));
   rows.push(...(await helpChatRows(browser, url("/module/index.html"), url("/baseline/index.html"))));
   const { teamScreenRows } = await import("./bench/teamScreens");
-  rows.push(...(await teamScreenRows(browser, url("/module/index.html"), url("/baseline/index.html"), services.url)));
+  rows.push(
+    ...(await teamScreenRows(browser, url("/module/index.html"), url("/baseline/index.html"), services.url)),
+  );
 } finally {
   await browser.close();
   server.close();

@@ -82,7 +82,6 @@ function MenuLayer(props: {
   for (let i = 0; i < props.items.length; i += Math.max(columns, 1))
     rows.push(props.items.slice(i, i + columns));
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the whole screen dismisses the menu
     <div
       data-popup-menu=""
       onPointerDown={(ev) => {

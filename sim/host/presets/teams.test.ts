@@ -77,6 +77,22 @@ describe("team presets", () => {
     expect(h.services.state.requests.filter((r) => r.envelope?.c === "matchmaking")).toEqual([]);
   });
 
+  it("smi before the first sst: the list is filled again once the configuration gives the size limit", async () => {
+    MatchmakingController.resetForTests();
+    resetConfigForTests();
+    resetStoreForTests();
+    MatchmakingController.createController(h.services.url);
+    Config.score = 2500;
+    const smi = teamPresets.find((p) => p.label === "matchmaking: smi");
+    await h.layers.documents.mkdir("matchmaking");
+    for (const [path, text] of Object.entries(smi?.documents ?? {}))
+      await new StringStorage(new FileManager(`/${path}`)).writeFile(text);
+    await h.send(preset("matchmaking: smi"));
+    await vi.waitFor(() => expect(h.logs).toContain("Matchmaking Final match list: 0 0"));
+    await h.send(preset("team: sst"));
+    await vi.waitFor(() => expect(TeamMatchmaking.getRecommendedTeams()).toHaveLength(3));
+  });
+
   it("without a club, sti leaves: the host is told and nothing is asked of the services", async () => {
     await h.send(preset("team: sui"));
     await h.send(preset("team: sti (no club)"));
