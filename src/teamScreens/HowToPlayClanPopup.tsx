@@ -84,7 +84,15 @@ function ClanPopup(props: { isFtue: boolean; close: () => void }) {
         </button>
       )}
       <div style={{ fontSize: px(110), fontWeight: 700 }}>CLUBS</div>
-      <div style={{ marginTop: px(60), width: px(1050), textAlign: "center", fontSize: px(70) }}>
+      <div
+        style={{
+          marginTop: px(60),
+          width: px(1050),
+          textAlign: "center",
+          fontSize: px(60),
+          whiteSpace: "nowrap",
+        }}
+      >
         {lines("Join a Club to connect with Players\naround the world!")}
       </div>
       <div
