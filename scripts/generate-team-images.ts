@@ -4,19 +4,10 @@
  * in one colour on transparent. Avatars and the background carry no extension, as the configuration
  * names them. Run: npx tsx scripts/generate-team-images.ts
  */
-import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { chromium } from "@playwright/test";
+import { join } from "node:path";
 import { sampleTeamConfig } from "../sim/host/presets/teams";
 import { seedTeams } from "../sim/services/handlers/teamSeed";
-import { chromiumArgs, findChromium } from "./chromium";
-
-interface Picture {
-  name: string;
-  w: number;
-  h: number;
-  svg: string;
-}
+import { type Picture, rasterise } from "./rasterise";
 
 const W = "#ffffff";
 
@@ -188,8 +179,9 @@ const pictures: Picture[] = [
   ),
 ];
 
-async function main(): Promise<void> {
-  const out = join(
+await rasterise(
+  pictures,
+  join(
     import.meta.dirname,
     "..",
     "sim",
@@ -200,28 +192,5 @@ async function main(): Promise<void> {
     "25",
     "staging",
     "images",
-  );
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: chromiumArgs(),
-  });
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const p of pictures) {
-    await page.setViewportSize({ width: p.w, height: p.h });
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent;overflow:hidden">${p.svg}</body></html>`,
-    );
-    const image = await page.screenshot({
-      omitBackground: true,
-      type: "png",
-      clip: { x: 0, y: 0, width: p.w, height: p.h },
-    });
-    const file = join(out, p.name);
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, image);
-    console.log(`wrote ${p.name} ${p.w}x${p.h}`);
-  }
-  await browser.close();
-}
-
-await main();
+  ),
+);

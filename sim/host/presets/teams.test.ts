@@ -20,6 +20,19 @@ const preset = (label: string) => {
 
 describe("team presets", () => {
   let h: Harness;
+  /** An empty matchmaking store sending to the harness's stand-in, with the smi preset's files or none. */
+  const freshMatchmaking = async (withFiles: boolean) => {
+    MatchmakingController.resetForTests();
+    resetConfigForTests();
+    resetStoreForTests();
+    MatchmakingController.createController(h.services.url);
+    Config.score = 2500;
+    if (!withFiles) return;
+    const smi = teamPresets.find((p) => p.label === "matchmaking: smi");
+    await h.layers.documents.mkdir("matchmaking");
+    for (const [path, text] of Object.entries(smi?.documents ?? {}))
+      await new StringStorage(new FileManager(`/${path}`)).writeFile(text);
+  };
   beforeEach(async () => {
     h = await startTeamsHarness();
     registerTeams();
@@ -41,11 +54,7 @@ describe("team presets", () => {
   });
 
   it("smi is handled through the route: its too few candidates are topped up by ggm", async () => {
-    MatchmakingController.resetForTests();
-    resetConfigForTests();
-    resetStoreForTests();
-    MatchmakingController.createController(h.services.url);
-    Config.score = 2500;
+    await freshMatchmaking(false);
     await h.send(preset("team: sst"));
     await h.send(preset("matchmaking: smi"));
     await vi.waitFor(() => expect(TeamMatchmaking.getRecommendedTeams()).toHaveLength(3));
@@ -56,15 +65,7 @@ describe("team presets", () => {
   });
 
   it("smi with the preset's candidate files fills the list from the device alone", async () => {
-    MatchmakingController.resetForTests();
-    resetConfigForTests();
-    resetStoreForTests();
-    MatchmakingController.createController(h.services.url);
-    Config.score = 2500;
-    const smi = teamPresets.find((p) => p.label === "matchmaking: smi");
-    await h.layers.documents.mkdir("matchmaking");
-    for (const [path, text] of Object.entries(smi?.documents ?? {}))
-      await new StringStorage(new FileManager(`/${path}`)).writeFile(text);
+    await freshMatchmaking(true);
     await h.send(preset("team: sst"));
     await h.send(preset("matchmaking: smi"));
     await vi.waitFor(() =>
@@ -78,15 +79,7 @@ describe("team presets", () => {
   });
 
   it("smi before the first sst: the list is filled again once the configuration gives the size limit", async () => {
-    MatchmakingController.resetForTests();
-    resetConfigForTests();
-    resetStoreForTests();
-    MatchmakingController.createController(h.services.url);
-    Config.score = 2500;
-    const smi = teamPresets.find((p) => p.label === "matchmaking: smi");
-    await h.layers.documents.mkdir("matchmaking");
-    for (const [path, text] of Object.entries(smi?.documents ?? {}))
-      await new StringStorage(new FileManager(`/${path}`)).writeFile(text);
+    await freshMatchmaking(true);
     await h.send(preset("matchmaking: smi"));
     await vi.waitFor(() => expect(h.logs).toContain("Matchmaking Final match list: 0 0"));
     await h.send(preset("team: sst"));
