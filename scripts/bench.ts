@@ -99,6 +99,13 @@ try {
       ),
     )),
   );
+  rows.push(
+    ...(await part("club screens", async () =>
+      (
+        await import("./bench/teamScreens")
+      ).teamScreenRows(browser, url("/module/index.html"), url("/baseline/index.html"), services.url),
+    )),
+  );
 } finally {
   await browser.close();
   server.close();
@@ -117,5 +124,6 @@ rows.push(
 );
 
 rows.push(...(await part("help centre", async () => (await import("./bench/helpCentre")).benchHelpCentre())));
+rows.push(...(await part("clubs", async () => (await import("./bench/teams")).benchTeams())));
 
 printTable(rows);

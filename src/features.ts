@@ -4,6 +4,7 @@ import { registerHelp } from "./help/register";
 import { registerMinigames } from "./minigames/register";
 import { registerWordGuess } from "./ravovu/wordGuessMode";
 import { registerStore } from "./store/register";
+import { registerTeamScreens } from "./teamScreens/register";
 import { registerTeams } from "./teams/register";
 import { registerTessel } from "./tessel/register";
 import { registerXpromo } from "./xpromo/register";
@@ -22,4 +23,5 @@ export function registerFeatures(): void {
   registerCrossword();
   registerHelp();
   registerXpromo();
+  registerTeamScreens();
 }

@@ -14,6 +14,7 @@ import {
 } from "../../src/account/envelope";
 import devKeys from "../dev-keys.json";
 import { protocolPaths, type RequestRecord, type RunningServices, startServices } from "./server";
+import { contentTypeOf } from "./staticFiles";
 
 const { digestKeys, aesKeys, aesIvs } = devKeys;
 
@@ -388,6 +389,18 @@ describe("scripted static paths cut off halfway, and the stand-in's own address 
       vp: `${services.url}/a.mp4`,
     });
     expect(await (await fetch(`${services.url}/cfg/origin.txt`)).text()).toBe("{{origin}}");
+  });
+});
+
+describe("content types", () => {
+  it.each([
+    ["/bw_core_web/teams/25/staging/images/avatars/av_sim", "image/png"],
+    ["/bw_core_web/teams/25/staging/images/team_bg", "image/png"],
+    ["/bw_core_web/teams/25/staging/images/badges/b1.png", "image/png"],
+    ["/bw_core_web/ravovu/staging/ravovulist", "application/octet-stream"],
+    ["/cfg/config.json", "application/json"],
+  ])("%s is %s", (path, type) => {
+    expect(contentTypeOf(path)).toMatch(new RegExp(`^${type.replace("/", "\\/")}`));
   });
 });
 
