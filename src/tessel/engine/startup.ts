@@ -9,6 +9,8 @@ import { BotsRaw, FriendsRaw } from "../records/people";
 import { QuestBucketContents, QuestConfig } from "../records/questRecords";
 import { TesselConstants } from "../TesselConstants";
 import { TesselUtils } from "../TesselUtils";
+import { updateAllQuests } from "./availability";
+import { tryResetFeaturesDailyData } from "./daily";
 import { mergeInGameProgress, postGetInGameProgress } from "./inGame";
 import {
   loadPlayerData,
@@ -212,7 +214,7 @@ async function load(): Promise<void> {
       notInThisBuild("getSharedDataFromNative");
       factory.sharedDataRequested = true;
     }
-    if (Quests.isConfigLoaded()) notInThisBuild("tryResetFeaturesDailyData");
+    if (Quests.isConfigLoaded()) tryResetFeaturesDailyData();
     void updateFriendsData();
     try {
       const bots = decodeJsonExact((await platform.assets.text(BOTS_ASSET)) ?? "");
@@ -222,7 +224,7 @@ async function load(): Promise<void> {
       trackLoad("bots_data_fail", e);
     }
     processQuestsLoadComplete();
-    notInThisBuild("updateAllQuests");
+    updateAllQuests();
   } catch (e) {
     trackLoad("unknown_fail", e);
   }
@@ -256,7 +258,7 @@ function syncWithServer(): void {
     notInThisBuild("getSharedDataFromNative");
     QuestFactory.instance.sharedDataRequested = true;
   }
-  notInThisBuild("tryResetFeaturesDailyData");
+  tryResetFeaturesDailyData();
 }
 
 function handleCheckQuestsVersion(): void {
@@ -465,6 +467,7 @@ function getInGameProgress(): void {
     Quests.state.inGameProgressFetched = true;
     if (s !== true) return;
     if (lookup(d, "q") !== undefined) mergeInGameProgress(lookup(d, "q"));
+    updateAllQuests();
     postGetInGameProgress();
   });
 }
