@@ -130,6 +130,33 @@ export function updateInGameQuestStatus(id: string, status: number): void {
   TesselUtils.sendTracking("dialog", phylum, klass, "quest_center", id, "complete", section);
   TesselUtils.sendTracking("Xpromo", phylum, klass, "quest_center", id, "complete", section);
   record.inGameLastLocalUpdate = TesselUtils.getCurrentTimestamp();
+  if (passDepth > 0) {
+    followUpsDue = true;
+    return;
+  }
+  updateQuestStatusCounts();
+  updateDailyQuestsNotif();
+}
+
+/**
+ * A status change inside an availability pass would start another pass (the counts read the sorted
+ * list) in the middle of this one; its counts and notification are sent once the pass has ended.
+ */
+let passDepth = 0;
+let followUpsDue = false;
+
+function inPass<T>(run: () => T): T {
+  passDepth += 1;
+  try {
+    return run();
+  } finally {
+    passDepth -= 1;
+  }
+}
+
+function runDueFollowUps(): void {
+  if (passDepth > 0 || !followUpsDue) return;
+  followUpsDue = false;
   updateQuestStatusCounts();
   updateDailyQuestsNotif();
 }
@@ -340,6 +367,12 @@ export function getOtherCompletedInGameQuests(): QuestConfig[] {
 
 /** The offered in-game quests: at most one per bucket, in bucket order. */
 export function getAvailableInGameQuests(): QuestViewData[] {
+  const result = inPass(availableInGameQuests);
+  runDueFollowUps();
+  return result;
+}
+
+function availableInGameQuests(): QuestViewData[] {
   const result: QuestViewData[] = [];
   const record = Quests.state.playerData;
   const snapshot = Quests.state.gameState;
@@ -468,9 +501,10 @@ export function getSortedQuestList(): QuestViewData[] {
   if (!record || !Quests.state.gameState || record.lastInGameFetch === 0 || record.lastCrossGameFetch === 0) {
     return [];
   }
-  const list = [...getAvailableInGameQuests(), ...getAvailableCrossGameQuests()];
+  const list = inPass(() => [...availableInGameQuests(), ...getAvailableCrossGameQuests()]);
   list.sort((a, b) => compareDisplayOrder(a.config, b.config));
   sortDailyQuestsForUI(list);
+  runDueFollowUps();
   return list;
 }
 
