@@ -128,6 +128,8 @@ export function setUpQuestRules(initOver: Record<string, unknown> = {}): QuestHa
     tracked.push(a.map((x) => x ?? ""));
   });
   vi.spyOn(console, "log").mockImplementation(() => {});
+  // Server calls answer at once with nothing, so the cases stay in process.
+  vi.spyOn(globalThis, "fetch").mockImplementation(async () => new Response("", { status: 404 }));
   const harness: QuestHarness = {
     host,
     tracked,

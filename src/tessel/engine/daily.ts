@@ -92,13 +92,14 @@ export function makeAppropriateDescription(config: QuestConfig, target: number):
   return override !== "" ? override : text;
 }
 
-/** Seconds from `now` to the next local midnight. */
+/**
+ * Seconds from `now` to the next local midnight, read from the calendar: on the days the clocks change
+ * the count-down still ends at midnight (an offset taken at `now` would miss it by the change).
+ */
 export function secondsToLocalMidnight(now: number): number {
-  const offset = -new Date(now * 1000).getTimezoneOffset() * 60;
-  let left = 86_400 - (now % 86_400) - offset;
-  while (left < 0) left += 86_400;
-  while (left > 86_399) left -= 86_400;
-  return left;
+  const d = new Date(now * 1000);
+  const next = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime() / 1000;
+  return Math.max(0, Math.floor(next - now));
 }
 
 /** Today's daily quest: gates, target, record, text, count-down, and its place in the bucket. */
