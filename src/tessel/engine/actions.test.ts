@@ -50,7 +50,7 @@ describe("counting", () => {
     expect(status("three")).toBe(2);
     const anim = h.callbacks().find((c) => c.method === "showQuestAnim");
     expect(anim?.args).toMatchObject({ status: 2, coinReward: 5, section: "LQ" });
-    expect((anim?.args.questConfig as Map<string, unknown>).get("id")).toBe("three");
+    expect((anim?.args.questConfig as Map<string, unknown> | undefined)?.get("id")).toBe("three");
     expect(names()).toContain("updateNotifs");
     incrementActionForQuestType("rateUs");
     expect(status("any")).toBe(2);
