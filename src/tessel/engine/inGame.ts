@@ -87,5 +87,6 @@ export function updateInGameProgress(force = false): void {
 export function postGetInGameProgress(): void {
   const record = Quests.state.playerData;
   if (!record) return;
-  if (record.lastInGameUpdate < record.inGameLastLocalUpdate) updateInGameProgress();
+  // A change in the same second as the last upload is still due; an unchanged text is not sent again.
+  if (record.lastInGameUpdate <= record.inGameLastLocalUpdate) updateInGameProgress();
 }
