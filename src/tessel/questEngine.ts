@@ -100,6 +100,8 @@ function freshQuests() {
     /** Per bucket, the completed quests of the last availability passes. */
     inGameQuestCompletesInBucket: new Map<number, number>(),
     crossGameQuestCompletesInBucket: new Map<number, number>(),
+    /** The related-quest graph was built from the catalogue in this run. */
+    _relatedQuestsBuilt: false,
   };
 }
 

@@ -384,7 +384,6 @@ function availableInGameQuests(): QuestViewData[] {
   const counts = Quests.state.inGameQuestCompletesInBucket;
   counts.clear();
   for (const config of sortQuests()) {
-    const view = new QuestViewData(config);
     if (config.cg !== 0 || !passesGates(config)) continue;
     if (!QuestGameProgress.instance.isQuestTypeUnlocked(config.qt)) continue;
     const entry = record.inGameProgress.get(config.id) ?? null;
@@ -410,6 +409,7 @@ function availableInGameQuests(): QuestViewData[] {
       trackProcessing("quest_processing_undefined", config.qt);
       continue;
     }
+    const view = new QuestViewData(config);
     const first = list[0];
     const cur = type === "dailyQuest" ? 0 : QuestGameProgress.instance.getQuestGameProgressByType(config.qt);
     const step: Step = {

@@ -42,12 +42,14 @@ export function makeRelatedQuests(force = false): void {
     }
   }
   record.crossGameRelatedQuests = graph;
+  Quests.state._relatedQuestsBuilt = true;
 }
 
 export function getRelatedQuestsForQuestId(id: string): string[] {
   const record = Quests.state.playerData;
   if (!record) return [];
-  if (record.crossGameRelatedQuests.size === 0) makeRelatedQuests();
+  // An empty graph is built once per run: a catalogue without relations leaves it empty.
+  if (record.crossGameRelatedQuests.size === 0 && !Quests.state._relatedQuestsBuilt) makeRelatedQuests();
   return record.crossGameRelatedQuests.get(id) ?? [];
 }
 
