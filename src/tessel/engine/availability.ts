@@ -5,7 +5,7 @@ import type { QuestProgressData } from "../records/questState";
 import { TesselUtils } from "../TesselUtils";
 import { compareDisplayOrder, sortQuests } from "./catalogueOrder";
 import { getAvailableDailyQuests, shouldResetDailyQuests } from "./daily";
-import { QuestGameProgress } from "./gameProgress";
+import { QuestGameProgress, trackProcessing } from "./gameProgress";
 import { statusNumber, updateCrossGameQuestStatus } from "./playerData";
 import { processingTypeOf, typeParams } from "./questTypes";
 import { getCoinReward, getTrackingString, sendCallback, updateDailyQuestsNotif } from "./rewards";
@@ -67,18 +67,6 @@ function passesGates(config: QuestConfig): boolean {
     isQuestAvailableOnClient(config) &&
     isQuestAvailableOnBuild(config) &&
     isPayerNonPayerRequirementMet(config)
-  );
-}
-
-function trackProcessing(reason: string, detail: string): void {
-  TesselUtils.sendTracking(
-    "debug",
-    "log",
-    "processingFailure",
-    "quest_center",
-    "qt_processing",
-    reason,
-    detail,
   );
 }
 

@@ -5,7 +5,7 @@ import type { QuestConfig } from "../records/questRecords";
 import type { QuestProgressData } from "../records/questState";
 import { TesselUtils } from "../TesselUtils";
 import { wholeDaysBetween } from "../time";
-import { DailyQuestOverrides, QuestGameProgress } from "./gameProgress";
+import { DailyQuestOverrides, QuestGameProgress, trackProcessing } from "./gameProgress";
 import { DailyQuests } from "./holders";
 import { updateInGameProgress } from "./inGame";
 import { typeParams } from "./questTypes";
@@ -76,15 +76,7 @@ export function makeAppropriateDescription(config: QuestConfig, target: number):
   text = text.replaceAll("%value%", String(target));
   const list = typeParams(config.qt)?.dqList ?? [];
   if (list.length < 2) {
-    TesselUtils.sendTracking(
-      "debug",
-      "log",
-      "processingFailure",
-      "quest_center",
-      "qt_processing",
-      "dq_plurals_undefined",
-      config.qt,
-    );
+    trackProcessing("dq_plurals_undefined", config.qt);
     return text;
   }
   if (target === 1) text = text.replaceAll(list[0], list[list.length - 1]);

@@ -15,7 +15,8 @@ function entriesOf(source: unknown): [string, unknown][] {
   return source instanceof Map ? [...source] : Object.entries(source);
 }
 
-function trackProcessing(reason: string, detail: string): void {
+/** The processing-failure event of the quest rules, with its reason and detail. */
+export function trackProcessing(reason: string, detail: string): void {
   TesselUtils.sendTracking(
     "debug",
     "log",
