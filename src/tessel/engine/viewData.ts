@@ -60,6 +60,14 @@ const questIconsByType = new Map<string, string>([
   ["inviteXFriends", "inviteFriends.png"],
 ]);
 
+/** Every icon file the tables name: pictures of the quest web folder, downloaded, never shipped. */
+export const questIconFiles: readonly string[] = [
+  ...new Set([
+    ...[...questIconsByGame.values()].flatMap((row) => [...row.values()]),
+    ...questIconsByType.values(),
+  ]),
+];
+
 export const trackingConsentQuestTypes = ["enableIDFASetting", "enableAllAppsTrack"];
 
 const WHITE = 0xffffffff;
