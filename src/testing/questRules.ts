@@ -50,6 +50,7 @@ export const TYPES: Record<string, string> = {
   playConsecutiveDays: "consecutiveDays",
   coinsCollect: "relativeProgression",
   dailyPuzzle: "dailyQuest",
+  installGame: "installGame",
   mystery: "noSuchType",
 };
 
@@ -102,11 +103,13 @@ export function setUpQuestRules(initOver: Record<string, unknown> = {}): QuestHa
     "resetDailyQuests",
     "playSound",
     "deleteQuestFromQuestCompletedConfig",
+    "updateEligibleGames",
   ];
   QuestFactory.instance.questInitParams = QuestInitParams.fromJson({
     gameId: 25,
     clientId: 0,
     refId: "r-1",
+    adId: "ad-1",
     baseFile: "questPlayer.json",
     build: 90,
     country: "IN",

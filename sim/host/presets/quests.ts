@@ -181,4 +181,13 @@ export const questPresets: Preset[] = [
       },
     }),
   },
+  // Cross-game status: the listed install quests take the status (1: started).
+  {
+    label: "quests updateRelatedQuestsStatus",
+    message: quest("updateRelatedQuestsStatus", {
+      gameState,
+      relatedQuests: ["q25_install_3"],
+      questStatus: 1,
+    }),
+  },
 ];

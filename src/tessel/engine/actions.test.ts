@@ -10,9 +10,9 @@ import {
   handleAllQuestAction,
   incrementActionForQuestType,
   OFFLINE_TOAST,
-  updateRelatedQuests,
 } from "./actions";
 import { getSortedQuestList } from "./availability";
+import { updateRelatedQuests } from "./crossGame";
 import { dayKey } from "./daily";
 import { DailyQuests } from "./holders";
 import { QuestViewData } from "./viewData";

@@ -6,9 +6,9 @@ import { QuestFactory, Quests } from "../questEngine";
 import type { QuestConfig } from "../records/questRecords";
 import { TesselStrings } from "../TesselStrings";
 import { TesselUtils } from "../TesselUtils";
-import { getSortedQuestList, updateInGameQuestStatus } from "./availability";
+import { getSortedQuestList, updateCrossGameQuestStatus, updateInGameQuestStatus } from "./availability";
 import { QuestRotation } from "./holders";
-import { savePlayerData, statusNumber, updateCrossGameQuestStatus } from "./playerData";
+import { savePlayerData, statusNumber } from "./playerData";
 import { getOnlineQuestTypes, typeParams } from "./questTypes";
 import { getCoinReward, getTrackingString, sendCallback } from "./rewards";
 import { notInThisBuild } from "./seams";
@@ -41,29 +41,6 @@ export function incrementActionForQuestType(questType: unknown): void {
     }
   }
   uiRebuildHandler();
-}
-
-/** Gives `status` to `id` and every quest connected to it; each once, so a cycle ends. */
-export function updateRelatedQuests(id: string, status: number): void {
-  const record = Quests.state.playerData;
-  const graph = record?.crossGameRelatedQuests;
-  if (!record || !graph || graph.size === 0) return;
-  const queue = [id];
-  const visited: string[] = [];
-  while (queue.length > 0) {
-    const x = queue.shift() as string;
-    if (visited.includes(x)) continue;
-    visited.push(x);
-    if (!Quests.state._allQuests.has(x)) continue;
-    for (const r of graph.get(x) ?? []) if (!visited.includes(r)) queue.push(r);
-    let entry = record.crossGameProgress.get(x);
-    if (!entry) {
-      entry = { id: x, status: 0, params: [] };
-      record.crossGameProgress.set(x, entry);
-    }
-    const outside = !Quests.state._currentQuests.has(x) && (status === 2 || status === 3 || status === 4);
-    entry.status = outside ? 4 : status;
-  }
 }
 
 export function updateRelatedQuestsStatus(ids: unknown, status: unknown): void {

@@ -5,13 +5,13 @@ import {
   getAvailableInGameQuests,
   getQuestCompletesInBucket,
   getSortedQuestList,
-  isPayerNonPayerRequirementMet,
   resetEligibleInGameQuests,
   sortDailyQuestsForUI,
   updateAllInGameQuests,
 } from "./availability";
 import { dayKey } from "./daily";
 import { QuestGameProgress } from "./gameProgress";
+import { isPayerNonPayerRequirementMet } from "./gates";
 import { DailyQuests } from "./holders";
 
 let h: QuestHarness;

@@ -1,16 +1,30 @@
 import { uiRebuildHandler } from "../clientHandler";
-import { QuestFactory, Quests } from "../questEngine";
+import { Quests } from "../questEngine";
 import { QuestConfig } from "../records/questRecords";
 import type { QuestProgressData } from "../records/questState";
 import { TesselUtils } from "../TesselUtils";
 import { compareDisplayOrder, sortQuests } from "./catalogueOrder";
+import {
+  type CrossGameFollowUps,
+  crossGameStatusFollowUps,
+  getAvailableCrossGameQuests,
+  recordCrossGameStatus,
+  updateAllCrossGameQuests,
+  updateInstallEligibleGames,
+} from "./crossGame";
 import { getAvailableDailyQuests, shouldResetDailyQuests } from "./daily";
 import { QuestGameProgress, trackProcessing } from "./gameProgress";
-import { statusNumber, updateCrossGameQuestStatus } from "./playerData";
+import {
+  isHostGame,
+  isPayerNonPayerRequirementMet,
+  isQuestAvailableInCountry,
+  isQuestAvailableOnBuild,
+  isQuestAvailableOnClient,
+} from "./gates";
+import { statusNumber } from "./playerData";
 import { processingTypeOf, typeParams } from "./questTypes";
 import { getCoinReward, getTrackingString, sendCallback, updateDailyQuestsNotif } from "./rewards";
-import { getCandidateForBucket } from "./rotation";
-import { notInThisBuild } from "./seams";
+import { getCandidateForBucket, type RotationHooks } from "./rotation";
 import { QuestViewData } from "./viewData";
 
 const SPECIAL_IN_GAME_TYPES = [
@@ -20,44 +34,6 @@ const SPECIAL_IN_GAME_TYPES = [
   "enableIDFASetting",
   "enableAllAppsTrack",
 ];
-
-function params() {
-  return QuestFactory.instance.questInitParams;
-}
-
-export function isHostGame(config: QuestConfig): boolean {
-  return config.gh === params()?.gameId;
-}
-
-export function isQuestAvailableInCountry(config: QuestConfig): boolean {
-  return config.col.length === 0 || config.col.includes(params()?.country ?? "");
-}
-
-export function isQuestAvailableOnClient(config: QuestConfig): boolean {
-  return config.cl.includes(params()?.clientId ?? -1);
-}
-
-export function isQuestAvailableOnBuild(config: QuestConfig): boolean {
-  return config.f <= (params()?.build ?? 0);
-}
-
-export function isQuestShownInGame(config: QuestConfig): boolean {
-  return config.gs.length > 0 && config.gs.includes(params()?.gameId ?? -1);
-}
-
-export function isPayerNonPayerRequirementMet(config: QuestConfig): boolean {
-  const snapshot = Quests.state.gameState;
-  if (config.qt === "vipLevelComplete") {
-    const s = snapshot?.subscriptionStatus ?? 0;
-    return (config.pf === 1 && s === 2) || (config.pf === 0 && s === 1);
-  }
-  if (config.dq) return true;
-  const payer = snapshot?.isPayer === true;
-  if (config.pf === 2) return true;
-  if (config.pf === 0) return !payer;
-  if (config.pf === 1) return payer;
-  return false;
-}
 
 /** Gates 2 to 6 of an in-game quest: this game, country, client, build, payer filter. */
 function passesGates(config: QuestConfig): boolean {
@@ -132,6 +108,25 @@ export function updateInGameQuestStatus(id: string, status: number): void {
  */
 let passDepth = 0;
 let followUpsDue = false;
+const crossGameDue: [string, number][] = [];
+
+const FOLLOW_UPS: CrossGameFollowUps = {
+  sortedList: () => getSortedQuestList(),
+  showAnimation: (id, status) => tryShowQuestAnimation(id, status),
+  statusCounts: () => updateQuestStatusCounts(),
+};
+
+/** Sets a cross-game quest's status; inside a pass its follow-ups wait until the pass has ended. */
+export function updateCrossGameQuestStatus(id: string, status: number): void {
+  if (!recordCrossGameStatus(id, status)) return;
+  if (passDepth > 0) crossGameDue.push([id, status]);
+  else crossGameStatusFollowUps(id, status, FOLLOW_UPS);
+}
+
+const HOOKS: RotationHooks = {
+  resetInGame: (id) => updateInGameQuestStatus(id, 0),
+  resetCrossGame: (id) => updateCrossGameQuestStatus(id, 0),
+};
 
 function inPass<T>(run: () => T): T {
   passDepth += 1;
@@ -143,7 +138,9 @@ function inPass<T>(run: () => T): T {
 }
 
 function runDueFollowUps(): void {
-  if (passDepth > 0 || !followUpsDue) return;
+  if (passDepth > 0) return;
+  for (const [id, status] of crossGameDue.splice(0)) crossGameStatusFollowUps(id, status, FOLLOW_UPS);
+  if (!followUpsDue) return;
   followUpsDue = false;
   updateQuestStatusCounts();
   updateDailyQuestsNotif();
@@ -413,10 +410,7 @@ function availableInGameQuests(): QuestViewData[] {
     if (view.status === 2) bump(counts, config.b);
     substituteDescription(config);
   }
-  const chosen = getCandidateForBucket(candidates, keys, {
-    resetInGame: (id) => updateInGameQuestStatus(id, 0),
-    resetCrossGame: (id) => updateCrossGameQuestStatus(id, 0),
-  });
+  const chosen = getCandidateForBucket(candidates, keys, HOOKS);
   for (const quest of getOtherCompletedInGameQuests()) {
     const entry = record.inGameProgress.get(quest.id);
     if (quest.b === -1 || quest.cg !== 0 || !passesGates(quest) || !entry) continue;
@@ -467,12 +461,6 @@ export function updateAllInGameQuests(): void {
   }
 }
 
-/** The cross-game half of the list; empty until the cross-game rules are built. */
-function getAvailableCrossGameQuests(): QuestViewData[] {
-  notInThisBuild("_getAvailableCrossGameQuests");
-  return [];
-}
-
 /** Every daily quest after the first is moved to follow the daily quest before it. */
 export function sortDailyQuestsForUI<T extends { config: { dq: boolean } }>(list: T[]): void {
   const daily = list.filter((v) => v.config.dq);
@@ -489,7 +477,7 @@ export function getSortedQuestList(): QuestViewData[] {
   if (!record || !Quests.state.gameState || record.lastInGameFetch === 0 || record.lastCrossGameFetch === 0) {
     return [];
   }
-  const list = inPass(() => [...availableInGameQuests(), ...getAvailableCrossGameQuests()]);
+  const list = inPass(() => [...availableInGameQuests(), ...getAvailableCrossGameQuests(HOOKS)]);
   list.sort((a, b) => compareDisplayOrder(a.config, b.config));
   sortDailyQuestsForUI(list);
   runDueFollowUps();
@@ -510,7 +498,7 @@ export function getQuestCompletesInBucket(bucket: number): number {
 /** The status counts of the offered list, to the host's "updateNotifs". */
 export function updateQuestStatusCounts(): void {
   if (!Quests.state.playerData || !Quests.isConfigLoaded()) return;
-  notInThisBuild("_updateInstallEligibleGames");
+  updateInstallEligibleGames();
   const ids: Record<number, string[]> = { 1: [], 2: [], 3: [] };
   for (const view of getSortedQuestList()) ids[view.status]?.push(view.config.id);
   sendCallback("updateNotifs", {
@@ -527,9 +515,10 @@ export function updateQuestStatusCounts(): void {
 export function updateAllQuests(): void {
   if (!Quests.isConfigLoaded() || !Quests.state.gameState || !Quests.state.playerData) return;
   getAvailableInGameQuests();
-  getAvailableCrossGameQuests();
+  inPass(() => getAvailableCrossGameQuests(HOOKS));
+  runDueFollowUps();
   updateAllInGameQuests();
-  notInThisBuild("_updateAllCrossGameQuests");
+  updateAllCrossGameQuests(updateCrossGameQuestStatus);
   updateQuestStatusCounts();
   uiRebuildHandler();
 }

@@ -4,7 +4,12 @@ import { isJsonObject, type JsonObject, lookup } from "../records/codec";
 import { QuestShowActionParams } from "../records/questRecords";
 import { TesselConstants } from "../TesselConstants";
 import { TesselUtils } from "../TesselUtils";
-import { claimListOfQuests, incrementActionForQuestType, sendDailyQuestsTargetTracking } from "./actions";
+import {
+  claimListOfQuests,
+  incrementActionForQuestType,
+  sendDailyQuestsTargetTracking,
+  updateRelatedQuestsStatus,
+} from "./actions";
 import { getSortedQuestList, updateAllQuests, updateQuestStatusCounts } from "./availability";
 import { shouldResetDailyQuests } from "./daily";
 import { DailyQuestOverrides, QuestGameProgress } from "./gameProgress";
@@ -140,6 +145,11 @@ export class QuestController {
         refreshP(message);
         sendDailyQuestsTargetTracking();
         uiRebuildHandler();
+        return;
+      case "updateRelatedQuestsStatus":
+        if (!this.guardA) return;
+        refreshG(message);
+        updateRelatedQuestsStatus(lookup(message, "relatedQuests"), lookup(message, "questStatus"));
         return;
       case "updateDailyQuestsNotif":
         if (this.guardA) updateDailyQuestsNotif();
