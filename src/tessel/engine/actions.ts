@@ -111,6 +111,38 @@ function claimInGameQuestReward(view: QuestViewData): boolean {
   return granted;
 }
 
+function claimCrossGameQuestReward(view: QuestViewData): boolean {
+  const id = view.config.id;
+  const entry = Quests.state.playerData?.crossGameProgress.get(id);
+  if (!entry || statusNumber(entry.status) !== 2) {
+    TesselUtils.showNativeToast(WRONG_TOAST);
+    return false;
+  }
+  const granted = tryGrantCashReward(view.config);
+  if (granted) {
+    updateCrossGameQuestStatus(id, 3);
+    // Saved at once, so a kill before the host's next save cannot pay the quest twice.
+    void savePlayerData();
+    QuestStartup.getCrossGameProgress();
+    if (view.hasAdditionalInfo) notInThisBuild("SocialQuests.resetQuestInviteFriend");
+  }
+  deleteQuestComepleteToaster(id);
+  return granted;
+}
+
+/** A tap on a cross-game quest: a completed one is claimed; the store redirection is not in this build. */
+function handleCrossGameQuestAction(view: QuestViewData): boolean {
+  if (view.status === 2) return claimCrossGameQuestReward(view);
+  QuestRotation.instance.incBucketClickCount(view.config.bt, view.config.id);
+  if (view.config.qt !== "installGame") {
+    TesselUtils.showNativeToast(getMessageOnQuestClick(view));
+    return false;
+  }
+  updateCrossGameQuestStatus(view.config.id, 1);
+  notInThisBuild("the store redirection of install quests");
+  return false;
+}
+
 function handleInGameQuestAction(view: QuestViewData): boolean {
   if (view.status === 2) return claimInGameQuestReward(view);
   QuestRotation.instance.incBucketClickCount(view.config.bt, view.config.id);
@@ -147,11 +179,7 @@ export function handleAllQuestAction(view: QuestViewData): boolean {
     `${getCoinReward(view.config)}_${getTrackingString(view.config.id, view)}`,
   );
   sendCallback("playSound", { sound: "tap" });
-  if (view.config.cg !== 0) {
-    notInThisBuild("_handleCrossGameQuestAction");
-    return false;
-  }
-  return handleInGameQuestAction(view);
+  return view.config.cg !== 0 ? handleCrossGameQuestAction(view) : handleInGameQuestAction(view);
 }
 
 /** Claims every listed quest that the offered list shows as completed. */

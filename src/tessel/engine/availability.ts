@@ -461,6 +461,13 @@ export function updateAllInGameQuests(): void {
   }
 }
 
+/** The cross-game pass alone, for its effect on the records (the merge runs it first). */
+export function availableCrossGameQuests(): QuestViewData[] {
+  const views = inPass(() => getAvailableCrossGameQuests(HOOKS));
+  runDueFollowUps();
+  return views;
+}
+
 /** Every daily quest after the first is moved to follow the daily quest before it. */
 export function sortDailyQuestsForUI<T extends { config: { dq: boolean } }>(list: T[]): void {
   const daily = list.filter((v) => v.config.dq);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type QuestHarness, quest, setUpQuestRules, tearDownQuestRules } from "../../testing/questRules";
 import { QuestFactory, Quests } from "../questEngine";
 import { TesselUtils } from "../TesselUtils";
+import { handleAllQuestAction } from "./actions";
 import {
   getQuestCompletesInBucket,
   getSortedQuestList,
@@ -213,5 +214,28 @@ describe("cross-game availability", () => {
     expect(status("own")).toBe(2);
     expect(status("own2")).toBe(4);
     expect(sent.at(-1)?.progressDecompressed).toBe("own~2~p9^own2~4^");
+  });
+});
+
+describe("a tap on an install quest", () => {
+  it("a completed one is claimed once and a fetch starts; an active one is started", () => {
+    h.setCatalogue([install("a", 9, { re: 0.2 }), install("b", 11, { b: 51 })]);
+    h.record().crossGameProgress.set("a", { id: "a", status: 2, params: [] });
+    const views = getSortedQuestList();
+    const a = views.find((v) => v.config.id === "a");
+    const b = views.find((v) => v.config.id === "b");
+    if (!a || !b) throw new Error("both install quests are offered");
+    expect(handleAllQuestAction(a)).toBe(true);
+    expect(handleAllQuestAction(a)).toBe(false);
+    expect(
+      h
+        .callbacks()
+        .filter((c) => c.method === "addCash")
+        .map((c) => c.args),
+    ).toEqual([{ cashReward: 20, questId: "a" }]);
+    expect(status("a")).toBe(3);
+    expect(sent.map((x) => x.action)).toContain("getCrossGameProgress");
+    handleAllQuestAction(b);
+    expect(status("b")).toBe(1);
   });
 });

@@ -10,6 +10,8 @@ import { QuestBucketContents, QuestConfig } from "../records/questRecords";
 import { TesselConstants } from "../TesselConstants";
 import { TesselUtils } from "../TesselUtils";
 import { updateAllQuests } from "./availability";
+import { allowCrossGameCalls } from "./crossGame";
+import { mergeCrossGameProgress, postGetCrossGameProgress } from "./crossGameMerge";
 import { tryResetFeaturesDailyData } from "./daily";
 import { mergeInGameProgress, postGetInGameProgress } from "./inGame";
 import {
@@ -18,11 +20,13 @@ import {
   onDownloadAllQuestConfig,
   onDownloadCurrentQuestConfig,
   PlayerAccess,
+  processBuildUpdateQuests,
   processQuestsLoadComplete,
   savePlayerData,
 } from "./playerData";
 import { QuestRuntimes } from "./runtimes";
 import { notInThisBuild } from "./seams";
+import { getOptimizedAdvertiserId } from "./sharing";
 
 export const SYNC_PERIOD_MS = 10_000;
 const BOTS_ASSET = "assets/tessel/configs/botsData.json";
@@ -148,6 +152,7 @@ export const QuestStartup = {
   syncWithServer: () => syncWithServer(),
   updateFriendsData: () => updateFriendsData(),
   getInGameProgress: () => getInGameProgress(),
+  getCrossGameProgress: () => getCrossGameProgress(),
   downloadCompleteQuests: (text: string) => downloadCompleteQuests(text),
   handleFetchQuestTypeProcessingConfig: (text: string) => handleFetchQuestTypeProcessingConfig(text),
 };
@@ -250,8 +255,8 @@ function syncWithServer(): void {
     now - PlayerAccess.get("lastCrossGameFetch") >= TesselConstants.CROSS_GAME_SYNC_INTERVAL ||
     !Quests.state.crossGameProgressFetched
   ) {
-    // Cross-game calls wait for the cross-game rules: none is allowed in this build.
-    notInThisBuild("getCrossGameProgress");
+    notInThisBuild("_updateInstalledAppsList");
+    getCrossGameProgress();
     PlayerAccess.set("lastCrossGameFetch", now);
   }
   if (!QuestFactory.instance.sharedDataRequested) {
@@ -469,6 +474,25 @@ function getInGameProgress(): void {
     if (lookup(d, "q") !== undefined) mergeInGameProgress(lookup(d, "q"));
     updateAllQuests();
     postGetInGameProgress();
+  });
+}
+
+/** Asks the quest service for the cross-game progress, once the player's data may be shared. */
+function getCrossGameProgress(): void {
+  if (!allowCrossGameCalls()) return;
+  const data = {
+    lastUpdate: String(Quests.state.playerData?.crossGameLastUpdate ?? 0),
+    advertiserId: getOptimizedAdvertiserId(),
+  };
+  TesselUtils.callServer(TesselConstants.LOGIN_SERVER_REST, "getCrossGameProgress", data, (s, d) => {
+    Quests.state.crossGameProgressFetched = true;
+    if (s !== true) return;
+    const q = lookup(d, "q");
+    if (typeof q === "string") {
+      mergeCrossGameProgress(q);
+      processBuildUpdateQuests();
+    }
+    postGetCrossGameProgress();
   });
 }
 
