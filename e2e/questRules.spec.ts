@@ -1,6 +1,14 @@
 import { expect, type Page, test } from "@playwright/test";
 import { questPresets } from "../sim/host/presets/quests";
-import { openSim, questCallbacks, resetServices, send, servicesRequests, tickUntil } from "./sim";
+import {
+  openSim,
+  questCallbacks,
+  resetServices,
+  send,
+  servicesRequests,
+  servicesUrl,
+  tickUntil,
+} from "./sim";
 
 const preset = (label: string) => {
   const found = questPresets.find((p) => p.label === label);
@@ -144,4 +152,42 @@ test("a start on the next local day resets the daily quests and rolls the daily 
   await expect.poll(async () => (await named(page, "resetDailyQuests")).length).toBe(1);
   const rolls = (await questCallbacks(page)).filter((c) => c.args.src === "dailyUpdate").map((c) => c.method);
   expect(rolls).toEqual(["bubblePop", "w2EFeature", "bubblePopV2", "tesselActionHistory"]);
+});
+
+test("another game's seeded upload makes an install quest claimable here; the claim pays and is uploaded", async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date("2027-03-10T10:00:00Z") });
+  await openSim(page);
+  await page.evaluate(() => window.hostSim.restart({ clearData: true }));
+  await page.evaluate(() => window.hostSim.ready());
+  // A player of an earlier version: the record may share its progress from the start.
+  const record = JSON.stringify({ optimizeAdIdForLimitAdTracking: false, firstSyncHasHappened: 1 });
+  await page.evaluate(async (text) => {
+    await window.hostSim.writeAppFile("files/flutter-questPlayerData.json", text);
+    await window.hostSim.writeDocument("flutter-questPlayerData.json", text);
+  }, record);
+  await fetch(`${servicesUrl}/__sim/quests/crossGameProgress`, {
+    method: "POST",
+    body: JSON.stringify({ advertiserId: "sim-ad-id", progress: "q25_install_3~2~3^" }),
+  });
+  await send(page, preset("quests initialize"));
+  await tickUntil(page, async () => {
+    await send(page, preset("quests updateQuestStatusCounts"));
+    const counts = (await named(page, "updateNotifs")).at(-1)?.args;
+    return ((counts?.completedQuestIds as string[] | undefined) ?? []).includes("q25_install_3");
+  });
+  const lists = (await named(page, "updateEligibleGames")).at(-1)?.args;
+  expect(lists?.completedGames).toBe("[3]");
+  await send(page, { ...preset("quests claimListOfQuests"), params: { listOfQuests: ["q25_install_3"] } });
+  expect((await named(page, "addCash")).map((c) => c.args)).toEqual([
+    { cashReward: 100, questId: "q25_install_3" },
+  ]);
+  await expect
+    .poll(async () =>
+      (await servicesRequests())
+        .filter((r) => r.envelope?.a === "updateCrossGameProgress")
+        .map((r) => String(r.envelope?.d.progressDecompressed)),
+    )
+    .toContainEqual(expect.stringContaining("q25_install_3~3~25"));
 });

@@ -63,6 +63,7 @@ export const QUEST_TYPE_PARAMS = {
   rateUs: { progressKey: "" },
   fbConnect: { progressKey: "" },
   shareGame: { progressKey: "gamesShared" },
+  installGame: { progressKey: "" },
 };
 
 /** The host counters, per progress key, as a host sends them with its quest actions. */

@@ -1,4 +1,4 @@
-import { decompressFromUTF16 } from "lz-string";
+import lz from "lz-string";
 import { describe, expect, it } from "vitest";
 import type { JsonResponse } from "../../../src/account/envelope";
 import { setUpStandIn } from "../../../src/testing/standIn";
@@ -26,7 +26,7 @@ describe("quests", () => {
       (await plain("getCrossGameProgress", { advertiserId: "ad-9", lastUpdate: "0" })).d?.q ?? "",
     );
     expect(got).toMatchObject({ d: "q1~2~25^", agd: "9:r:1_" });
-    expect(decompressFromUTF16(decodeURIComponent(got.q))).toBe("q1:2:25;");
+    expect(lz.decompressFromUTF16(decodeURIComponent(got.q))).toBe("q1:2:25;");
     await plain("updateCrossGameProgress", {
       advertiserId: "ad-9",
       progressDecompressed: "q1~3^",

@@ -1,4 +1,4 @@
-import { compressToUTF16 } from "lz-string";
+import lz from "lz-string";
 import type { JsonResponse } from "../../../src/account/envelope";
 import type { HandlerContext, ServicesState } from "../state";
 import { handlerStore, refuse, textField } from "./common";
@@ -72,7 +72,7 @@ function checkedCrossGame(d: Record<string, unknown>, ctx: HandlerContext, a: st
 function packedProgress(plain: string): string {
   const records = plain.split("^").filter((r) => r !== "");
   const text = records.map((r) => `${r.split("~").join(":")};`).join("");
-  return encodeURIComponent(compressToUTF16(text));
+  return encodeURIComponent(lz.compressToUTF16(text));
 }
 
 function updateCrossGameProgress(d: Record<string, unknown>, ctx: HandlerContext): JsonResponse {
