@@ -4,6 +4,7 @@ import { uiRebuildHandler } from "../clientHandler";
 import { XpromoNotifs } from "../models/xpromoNotifs";
 import { QuestFactory, Quests } from "../questEngine";
 import type { QuestConfig } from "../records/questRecords";
+import type { QuestProgressData } from "../records/questState";
 import { TesselStrings } from "../TesselStrings";
 import { TesselUtils } from "../TesselUtils";
 import { getSortedQuestList, updateCrossGameQuestStatus, updateInGameQuestStatus } from "./availability";
@@ -93,38 +94,41 @@ export function deleteQuestComepleteToaster(id: string): void {
   });
 }
 
-function claimInGameQuestReward(view: QuestViewData): boolean {
-  const id = view.config.id;
-  const entry = Quests.state.playerData?.inGameProgress.get(id);
-  if (!entry || statusNumber(entry.status) !== 2) {
-    TesselUtils.showNativeToast(WRONG_TOAST);
-    return false;
-  }
-  const granted = tryGrantCashReward(view.config);
-  if (granted) {
-    updateInGameQuestStatus(id, 3);
-    // Saved at once, so a kill before the host's next save cannot pay the quest twice.
-    void savePlayerData();
-    QuestStartup.getInGameProgress();
-  }
-  deleteQuestComepleteToaster(id);
-  return granted;
+/** What differs between an in-game and a cross-game claim. */
+interface ClaimKind {
+  progress(): Map<string, QuestProgressData | null> | undefined;
+  setStatus(id: string, status: number): void;
+  /** Asks the server again, so its copy merges over the claim. */
+  refetch(): void;
 }
 
-function claimCrossGameQuestReward(view: QuestViewData): boolean {
+const IN_GAME: ClaimKind = {
+  progress: () => Quests.state.playerData?.inGameProgress,
+  setStatus: updateInGameQuestStatus,
+  refetch: () => QuestStartup.getInGameProgress(),
+};
+
+const CROSS_GAME: ClaimKind = {
+  progress: () => Quests.state.playerData?.crossGameProgress,
+  setStatus: updateCrossGameQuestStatus,
+  refetch: () => QuestStartup.getCrossGameProgress(),
+};
+
+/** A completed quest's coins; refused ones change nothing but the claim toast's removal. */
+function claimQuestReward(view: QuestViewData, kind: ClaimKind): boolean {
   const id = view.config.id;
-  const entry = Quests.state.playerData?.crossGameProgress.get(id);
+  const entry = kind.progress()?.get(id);
   if (!entry || statusNumber(entry.status) !== 2) {
     TesselUtils.showNativeToast(WRONG_TOAST);
     return false;
   }
   const granted = tryGrantCashReward(view.config);
   if (granted) {
-    updateCrossGameQuestStatus(id, 3);
+    kind.setStatus(id, 3);
     // Saved at once, so a kill before the host's next save cannot pay the quest twice.
     void savePlayerData();
-    QuestStartup.getCrossGameProgress();
-    if (view.hasAdditionalInfo) notInThisBuild("SocialQuests.resetQuestInviteFriend");
+    kind.refetch();
+    if (view.config.cg !== 0 && view.hasAdditionalInfo) notInThisBuild("SocialQuests.resetQuestInviteFriend");
   }
   deleteQuestComepleteToaster(id);
   return granted;
@@ -132,7 +136,7 @@ function claimCrossGameQuestReward(view: QuestViewData): boolean {
 
 /** A tap on a cross-game quest: a completed one is claimed; the store redirection is not in this build. */
 function handleCrossGameQuestAction(view: QuestViewData): boolean {
-  if (view.status === 2) return claimCrossGameQuestReward(view);
+  if (view.status === 2) return claimQuestReward(view, CROSS_GAME);
   QuestRotation.instance.incBucketClickCount(view.config.bt, view.config.id);
   if (view.config.qt !== "installGame") {
     TesselUtils.showNativeToast(getMessageOnQuestClick(view));
@@ -144,7 +148,7 @@ function handleCrossGameQuestAction(view: QuestViewData): boolean {
 }
 
 function handleInGameQuestAction(view: QuestViewData): boolean {
-  if (view.status === 2) return claimInGameQuestReward(view);
+  if (view.status === 2) return claimQuestReward(view, IN_GAME);
   QuestRotation.instance.incBucketClickCount(view.config.bt, view.config.id);
   const action = typeParams(view.config.qt)?.questActionCallback;
   if (!action || action.callback === null || action.callback === undefined) {
