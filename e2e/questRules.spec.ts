@@ -191,3 +191,33 @@ test("another game's seeded upload makes an install quest claimable here; the cl
     )
     .toContainEqual(expect.stringContaining("q25_install_3~3~25"));
 });
+
+test('"showQuestCenter" tracks the views and pings the attribution endpoints; the condensed list reaches its callback', async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date("2027-03-10T10:00:00Z") });
+  await startWithQuests(page);
+  await send(page, preset("quests showQuestCenter"));
+  await expect
+    .poll(async () => (await named(page, "successAcknowledge")).map((c) => c.args))
+    .toEqual([{ scaffold: null }]);
+  expect(await named(page, "incrementQCViews")).toHaveLength(1);
+  await expect
+    .poll(async () => (await servicesRequests()).filter((r) => r.path.includes("/impression/")).length)
+    .toBeGreaterThan(0);
+  await send(page, preset("quests getCondensedQuestsViewData"));
+  const list = JSON.parse(String((await named(page, "condensedQuests"))[0]?.args.condensedQuestsViewData));
+  expect(list.map((q: { questId: string }) => q.questId)).toEqual(
+    expect.arrayContaining(["q25_shareGame", "q25_install_3"]),
+  );
+  expect(Object.keys(list[0])).toEqual([
+    "questId",
+    "description",
+    "iconUrl",
+    "status",
+    "reqProgress",
+    "curProgress",
+    "coinReward",
+    "questType",
+  ]);
+});

@@ -14,6 +14,8 @@ export const QUEST_CALLBACKS = [
   "playSound",
   "deleteQuestFromQuestCompletedConfig",
   "resetDailyQuests",
+  "incrementQCViews",
+  "exitQuestCenter",
 ];
 
 /** The feature callbacks: the runtime table and the eighteen feature records, relayed on "initialise". */
@@ -190,5 +192,14 @@ export const questPresets: Preset[] = [
       relatedQuests: ["q25_install_3"],
       questStatus: 1,
     }),
+  },
+  // The condensed list of the offered quests (all, or the daily ones) to a callback of the message.
+  {
+    label: "quests getCondensedQuestsViewData",
+    message: quest("getCondensedQuestsViewData", { callback: { callback: "condensedQuests" } }),
+  },
+  {
+    label: "quests getDailyQuestsViewData",
+    message: quest("getDailyQuestsViewData", { params: { callback: "dailyQuests" } }),
   },
 ];

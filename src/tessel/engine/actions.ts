@@ -160,8 +160,12 @@ function handleInGameQuestAction(view: QuestViewData): boolean {
 }
 
 /** The host's action of a quest type; the quest centre closes first when the type asks for it. */
-export function handleQuestActionCallback(type: string): void {
-  notInThisBuild(`the quest action of "${type}"`);
+export function handleQuestActionCallback(type: string): boolean {
+  const action = typeParams(type)?.questActionCallback;
+  if (!action) return false;
+  if (action.exit) TesselUtils.closeActivity("quest_center");
+  TesselUtils.makeNativeCall(action.callback, {});
+  return true;
 }
 
 /** A tap on an offered quest: refused offline for claims and online types, else tracked and handled. */

@@ -1,7 +1,7 @@
 import { ClientHandler, FlutterClientProvider, uiRebuildHandler } from "../clientHandler";
 import { QuestFactory, QuestSecurityParams, Quests } from "../questEngine";
 import { isJsonObject, type JsonObject, lookup } from "../records/codec";
-import { QuestShowActionParams } from "../records/questRecords";
+import { QuestCallbackInfo, QuestShowActionParams } from "../records/questRecords";
 import { TesselConstants } from "../TesselConstants";
 import { TesselUtils } from "../TesselUtils";
 import {
@@ -18,6 +18,7 @@ import { applySaveMessage, resetQuestData } from "./playerData";
 import { getDollarValue, updateDailyQuestsNotif } from "./rewards";
 import { notInThisBuild } from "./seams";
 import { QuestStartup } from "./startup";
+import { getCondensedQuestsViewData, trackQuestViews } from "./views";
 
 /** The quest actions in the order they are matched. */
 export const QUEST_ACTIONS = [
@@ -178,8 +179,7 @@ export class QuestController {
         return;
       case "getCondensedQuestsViewData":
       case "getDailyQuestsViewData":
-        if (this.guardC) notInThisBuild(`the action "${action}"`);
-        return;
+        return this.getCondensedQuestsViewData(action, message);
       default:
         if (this.guardA) notInThisBuild(`the action "${action}"`);
         return;
@@ -234,6 +234,26 @@ export class QuestController {
     }
   }
 
+  /** The condensed list; "getDailyQuestsViewData" with "params" and no "callback" asks for the daily quests. */
+  private getCondensedQuestsViewData(action: string, message: JsonObject): void {
+    let callback = lookup(message, "callback");
+    let daily = lookup(message, "dailyQuests");
+    if (
+      action === "getDailyQuestsViewData" &&
+      callback === undefined &&
+      lookup(message, "params") !== undefined
+    ) {
+      callback = lookup(message, "params");
+      daily = true;
+    }
+    if (!this.guardC || !isJsonObject(callback)) return;
+    try {
+      getCondensedQuestsViewData(QuestCallbackInfo.fromJson(callback), daily === true);
+    } catch {
+      // Errors end the action silently.
+    }
+  }
+
   /** The first gate check that fails, in order; "unknown" when all pass. */
   private gateReason(): string | null {
     try {
@@ -277,7 +297,7 @@ export class QuestController {
       const scaffold = provider instanceof FlutterClientProvider ? (provider.getScaffold() ?? null) : null;
       TesselUtils.makeNativeCall(success.callback, { scaffold });
     }
-    notInThisBuild("trackQuestViews");
+    trackQuestViews();
     updateQuestStatusCounts();
     TesselUtils.sendTracking("Xpromo", "quest_center", "", "quest_center", "view_flutter", "ready");
   }
