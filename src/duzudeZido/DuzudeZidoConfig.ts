@@ -283,10 +283,9 @@ export const DuzudeZidoConfig = {
     }
   },
 
-  /** The stored animation's bytes, fetched first when missing; a network failure rejects. */
+  /** The stored animation's bytes, fetched first when missing or unparsable; a network failure rejects. */
   async loadAnimation(file: string): Promise<Uint8Array | null> {
-    const stored = await platform.documents.readBytes(localPath(file));
-    if (stored && stored.length > 0) return stored;
+    if (await readable(file, 1)) return platform.documents.readBytes(localPath(file));
     return (await DuzudeZidoConfig.downloadAssets(file, 1)) as Uint8Array | null;
   },
 

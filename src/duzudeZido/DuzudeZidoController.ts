@@ -96,10 +96,26 @@ type State = ReturnType<typeof fresh>;
 let state: State = fresh();
 let views: DuzudeZidoViews = noViews;
 let initRun: Promise<void> | null = null;
+let lastSave: Promise<void> = Promise.resolve();
+/** The sequences' pending steps; "expire" cancels them, so none acts on the next event. */
+const pending = new Set<ReturnType<typeof setTimeout>>();
 /** The home view rebuilds when this notifies. */
 const homeChanges = new ChangeNotifier();
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+function later(ms: number, step: () => void): void {
+  const id = setTimeout(() => {
+    pending.delete(id);
+    step();
+  }, ms);
+  pending.add(id);
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => later(ms, resolve));
+
+function cancelPending(): void {
+  for (const id of pending) clearTimeout(id);
+  pending.clear();
+}
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === "object" && !Array.isArray(v);
@@ -253,7 +269,9 @@ export const DuzudeZidoController = {
   saveData(): void {
     const ss = state.ss;
     if (!ss) return;
-    ss.writeFile(encodeSave(state)).catch((e) => console.log(`duzude zido save failed: ${errorText(e)}`));
+    lastSave = ss
+      .writeFile(encodeSave(state))
+      .catch((e) => console.log(`duzude zido save failed: ${errorText(e)}`));
   },
 
   open(info: Record<string, unknown>): boolean {
@@ -296,6 +314,7 @@ export const DuzudeZidoController = {
 
   /** "expire": back to not initialised; the file is emptied, and the next event starts afresh. */
   reset(): void {
+    cancelPending();
     Object.assign(state, {
       initDone: false,
       initCompleted: false,
@@ -323,7 +342,7 @@ export const DuzudeZidoController = {
     state.rewardTimeline?.controller.dispose();
     state.rewardTimeline = null;
     state.ss = new StringStorage(new FileManager(SAVE_FILE));
-    state.ss
+    lastSave = state.ss
       .writeFile("")
       .catch((e) => console.log(`duzude zido could not empty the save file: ${errorText(e)}`));
     DuzudeZidoController.refreshHomeScreen();
@@ -570,7 +589,7 @@ export const DuzudeZidoController = {
     for (const index of ready) {
       DuzudeZidoController.updateObjectState(index, OBJECT_REVEALED);
       trackReveal(index);
-      setTimeout(() => void DuzudeZidoController.playSound(DuzudeZidoConfig.sound("revealObjectSound")), 100);
+      later(100, () => void DuzudeZidoController.playSound(DuzudeZidoConfig.sound("revealObjectSound")));
     }
     DuzudeZidoController.refreshHomeScreen();
   },
@@ -585,7 +604,7 @@ export const DuzudeZidoController = {
     if (state.currentStage + 1 === state.totalStages) {
       console.log("scene complete");
       state.shouldShowGiftBoxAnimation = true;
-      setTimeout(() => {
+      later(2000, () => {
         void DuzudeZidoController.playSound(DuzudeZidoConfig.sound("stageCompleteSound"));
         views.playSceneCompleteAnimation(() => {
           console.log("play reward animation");
@@ -594,12 +613,12 @@ export const DuzudeZidoController = {
           DuzudeZidoController.refreshHomeScreen();
         });
         DuzudeZidoController.saveData();
-      }, 2000);
+      });
       return;
     }
     console.log("stage complete");
     const stage = state.currentStage;
-    setTimeout(() => {
+    later(2000, () => {
       void DuzudeZidoController.playSound(DuzudeZidoConfig.sound("stageCompleteSound"));
       views.playStageCompleteAnimation(stage, () => {
         // A completion that already advanced (it ran twice) advances no further.
@@ -614,7 +633,7 @@ export const DuzudeZidoController = {
         });
         DuzudeZidoController.saveData();
       });
-    }, 2000);
+    });
   },
 
   errorCorrection(): void {
@@ -821,7 +840,14 @@ export const DuzudeZidoController = {
     return first;
   },
 
+  /** Settles once the latest save has been written (or has failed). */
+  whenSaved(): Promise<void> {
+    return lastSave;
+  },
+
   resetForTests(): void {
+    cancelPending();
+    lastSave = Promise.resolve();
     for (const c of state.freeLetterAnimationControllers.values()) c.dispose();
     state = fresh();
     views = noViews;
