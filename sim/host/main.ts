@@ -56,6 +56,11 @@ window.addEventListener("keydown", (ev) => {
 
 $("send").addEventListener("click", async () => {
   reply.textContent = "…";
+  // A preset's files are stored first, as its host would, when its message is sent as shown.
+  const preset = presets[Number(select.value)];
+  if (preset?.files && message.value === (preset.text ?? JSON.stringify(preset.message, null, 2))) {
+    for (const file of preset.files) await sim.fetchDocument(file.path, file.url);
+  }
   reply.textContent = await sim.send(message.value);
 });
 const restart = async (clearData: boolean) => {

@@ -1,4 +1,5 @@
 import { crosswordPresets } from "./presets/crossword";
+import { duzudeZidoPresets } from "./presets/duzudeZido";
 import { helpPresets } from "./presets/help";
 import { minigamePresets } from "./presets/minigames";
 import { questPresets } from "./presets/quests";
@@ -12,6 +13,14 @@ export interface Preset {
   message: Record<string, unknown>;
   /** The exact text to send, when the object cannot say it (a whole real such as 2.0). */
   text?: string;
+  /** Files the host stores in the documents directory before it sends the message. */
+  files?: PresetFile[];
+}
+
+/** A file fetched from `url` and written at `path` (relative to the documents directory). */
+export interface PresetFile {
+  path: string;
+  url: string;
 }
 
 export const presets: Preset[] = [
@@ -29,4 +38,5 @@ export const presets: Preset[] = [
   ...questPresets,
   ...helpPresets,
   ...teamPresets,
+  ...duzudeZidoPresets(),
 ];

@@ -1,0 +1,113 @@
+import { expect, type Page, test } from "@playwright/test";
+import { duzudeZidoConfig, fourObjectWords, HOST_FOLDER, lettersOf } from "../sim/host/presets/duzudeZido";
+import { openSim, send, servicesUrl } from "./sim";
+
+const SAVE = "flutter-DuzudeZidoData.json";
+const hostFile = (name: string) => `${servicesUrl}/bw_core_web/duzudezido/host/${name}`;
+
+/** Waits for the module's "DuzudeZido" call whose "a" is given and answers its arguments. */
+async function waitForAction(page: Page, a: string, timeoutMs = 15000): Promise<Record<string, unknown>> {
+  await expect
+    .poll(
+      async () =>
+        (await page.evaluate(() => window.hostSim.calls())).some(
+          (c) => c.method === "DuzudeZido" && (c.args as { a?: string }).a === a,
+        ),
+      { timeout: timeoutMs },
+    )
+    .toBe(true);
+  const calls = await page.evaluate(() => window.hostSim.calls());
+  return calls.find((c) => c.method === "DuzudeZido" && (c.args as { a?: string }).a === a)?.args as Record<
+    string,
+    unknown
+  >;
+}
+
+async function savedEvent(page: Page): Promise<Record<string, unknown> | null> {
+  const text = await page.evaluate((p) => window.hostSim.readDocument(p), SAVE);
+  return text ? (JSON.parse(text) as Record<string, unknown>) : null;
+}
+
+test("an event through the real bridge: init, downloads, letters from the host, the save file, expire", async ({
+  page,
+}) => {
+  await openSim(page);
+  for (const name of ["scene_4.flr", "candy.png"]) {
+    await page.evaluate(
+      ([path, url]) => window.hostSim.fetchDocument(path, url),
+      [`${HOST_FOLDER}/${name}`, hostFile(name)],
+    );
+  }
+  const end = Math.floor(Date.now() / 1000) + 3600;
+  await send(page, {
+    route: "DuzudeZido",
+    action: "init",
+    config: JSON.stringify(duzudeZidoConfig(fourObjectWords, [4], "scene_4.flr", end)),
+  });
+  expect(await waitForAction(page, "initComplete")).toEqual({ a: "initComplete", gameName: "DuzudeZido" });
+
+  await send(page, { route: "DuzudeZido", action: "download_assets" });
+  expect(await waitForAction(page, "assetsDownloaded")).toEqual({ a: "assetsDownloaded" });
+  const stored = (await page.evaluate(() => window.hostSim.listDocuments())).filter((d) =>
+    d.startsWith("DuzudeZido/"),
+  );
+  expect(stored).toHaveLength(24);
+  expect(stored).toEqual(
+    expect.arrayContaining(["DuzudeZido/bag.flr", "DuzudeZido/new_stage.mp3", "DuzudeZido/tile_free.png"]),
+  );
+
+  await send(page, {
+    route: "DuzudeZido",
+    action: "update_data",
+    autoRevealData: [...lettersOf(fourObjectWords, [1]), { wordIndex: 9, letterIndex: 0 }],
+  });
+  await expect
+    .poll(async () => (await savedEvent(page))?.letterStates)
+    .toEqual([
+      [0, 0, 0, 0],
+      [3, 3, 3, 3],
+      [0, 0, 0, 0],
+      [0, 0, 0, 0],
+    ]);
+  const saved = await savedEvent(page);
+  expect(Object.keys(saved ?? {})).toEqual([
+    "currentStage",
+    "letterStates",
+    "wordPositions",
+    "wordPositionsReverse",
+    "objectStates",
+    "isWordFtueShown",
+    "isFreeLettersFtueShown",
+    "showEndState",
+  ]);
+
+  await send(page, { route: "DuzudeZido", action: "expire" });
+  await expect.poll(() => page.evaluate((p) => window.hostSim.readDocument(p), SAVE)).toBe("");
+  // The next event starts afresh: the last one's free letters are gone from its first save.
+  await send(page, {
+    route: "DuzudeZido",
+    action: "init",
+    config: JSON.stringify(duzudeZidoConfig(fourObjectWords, [4], "scene_4.flr", end)),
+  });
+  await expect
+    .poll(
+      async () =>
+        (await page.evaluate(() => window.hostSim.calls())).filter(
+          (c) => (c.args as { a?: string })?.a === "initComplete",
+        ).length,
+    )
+    .toBe(2);
+  await send(page, {
+    route: "DuzudeZido",
+    action: "update_data",
+    autoRevealData: lettersOf(fourObjectWords, [0]),
+  });
+  await expect
+    .poll(async () => (await savedEvent(page))?.letterStates)
+    .toEqual([
+      [3, 3, 3, 3],
+      [0, 0, 0, 0],
+      [0, 0, 0, 0],
+      [0, 0, 0, 0],
+    ]);
+});
