@@ -40,6 +40,7 @@ describe("parseActor", () => {
       startFrame: 10,
       durationFrames: 15,
       duration: 0.5,
+      loop: false,
     });
     expect(actor.animation("close")).toBeNull();
     expect(actor.node("lid_id")).toMatchObject({ index: 0, name: "lid", id: "lid_id" });
@@ -187,6 +188,7 @@ function fakeArtboard(durations: Record<string, number>) {
         startFrame: 0,
         durationFrames: duration * 30,
         duration,
+        loop: false,
         apply(seconds) {
           const held = Math.min(duration, Math.max(0, seconds));
           applied.push([name, held]);
@@ -198,6 +200,7 @@ function fakeArtboard(durations: Record<string, number>) {
     get lastFrame() {
       return frame;
     },
+    commit() {},
   };
   return { artboard, applied };
 }
