@@ -259,6 +259,15 @@ export class ActorCache {
 /** The module's cache of animation files, read through `platform.assets`. */
 export const VectorAnimations = new ActorCache(() => platform.assets);
 
+/** The cache of animation files of the documents directory (downloaded or stored by the host), by layer path. */
+export const DocumentAnimations = new ActorCache(() => ({
+  text: async (path: string) => {
+    const bytes = await platform.documents.readBytes(path);
+    return bytes ? new TextDecoder().decode(bytes) : null;
+  },
+  bytes: (path: string) => platform.documents.readBytes(path),
+}));
+
 /** A named animation of a shown file. */
 export interface ArtboardAnimation extends ActorAnimation {
   /**
@@ -541,15 +550,27 @@ export function driveControls(
 }
 
 /** The state a view reports: what is on screen now. */
-export type VectorAnimationState = "loading" | "ready" | "playing" | "completed" | "failed";
+export type VectorAnimationState = "empty" | "loading" | "ready" | "playing" | "completed" | "failed";
 
 export function frameState(frame: ArtboardFrame | null): "ready" | "playing" | "completed" {
   if (!frame) return "ready";
   return frame.seconds >= frame.duration ? "completed" : "playing";
 }
 
-/** How the file's canvas is fitted into the view's box; always centred. */
-export type VectorAnimationFit = "contain" | "cover";
+/** How the file's canvas is fitted into the view's box (whole, filling it, or by its height); always centred. */
+export type VectorAnimationFit = "contain" | "cover" | "fitHeight";
+
+/** The renderer's aspect rule for a fit; fitting the height is "contain" in a box wider than the file. */
+export function aspectRule(
+  fit: VectorAnimationFit,
+  box: { width: number; height: number },
+  actor: Actor,
+): string {
+  if (fit === "contain") return "xMidYMid meet";
+  if (fit === "cover") return "xMidYMid slice";
+  const wider = box.height > 0 && box.width / box.height >= actor.width / actor.height;
+  return wider ? "xMidYMid meet" : "xMidYMid slice";
+}
 
 type LottieModule = typeof import("lottie-web/build/player/lottie_light");
 let runtime: Promise<LottieModule> | null = null;
@@ -646,7 +667,7 @@ export async function mountArtboard(
     autoplay: false,
     loop: false,
     animationData: actor.instantiate(),
-    rendererSettings: { preserveAspectRatio: fit === "cover" ? "xMidYMid slice" : "xMidYMid meet" },
+    rendererSettings: { preserveAspectRatio: aspectRule(fit, container.getBoundingClientRect(), actor) },
   });
   try {
     if (!item.isLoaded) {
