@@ -11,6 +11,7 @@ import { serveStatic } from "./serve";
 const root = resolve(import.meta.dirname, "..");
 const baselineOut = resolve(root, ".tmp/bench-baseline");
 const cryptoOut = resolve(root, ".tmp/bench-crypto");
+const sceneOut = resolve(root, ".tmp/bench-duzudezido-scene");
 const runs = Math.max(3, Number(process.env.BENCH_RUNS || 5));
 const port = Number(process.env.BENCH_PORT || process.env.PORT || 5199);
 const servicesPort = Number(process.env.SERVICES_PORT || 4180);
@@ -23,6 +24,7 @@ const { loadRows, playRows } = await import("./bench/screens");
 const { boggleRows } = await import("./bench/boggle");
 const { helpChatRows } = await import("./bench/helpChat");
 const { printTable } = await import("./bench/table");
+const { buildScenePage, initRows, sceneFrameRows } = await import("./bench/duzudeZido");
 
 await rm(baselineOut, { recursive: true, force: true });
 await build({
@@ -33,12 +35,18 @@ await build({
   build: { outDir: baselineOut, emptyOutDir: true, target: "es2022" },
 });
 await buildCryptoPage(cryptoOut);
+await buildScenePage(sceneOut);
 
 const rows = await sizeRows(resolve(root, "dist"), baselineOut);
 
 const services = await startServices({ port: servicesPort });
 const server = await serveStatic(
-  { "/module/": resolve(root, "dist"), "/baseline/": baselineOut, "/crypto/": cryptoOut },
+  {
+    "/module/": resolve(root, "dist"),
+    "/baseline/": baselineOut,
+    "/crypto/": cryptoOut,
+    "/scene/": sceneOut,
+  },
   port,
 );
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs() });
@@ -51,6 +59,7 @@ try {
   rows.push(...(await boggleRows(browser, url("/module/index.html"), runs)));
   rows.push(...cryptoRows(browserCrypto, throttledCrypto, await cryptoInNode()));
   rows.push(...(await helpChatRows(browser, url("/module/index.html"), url("/baseline/index.html"))));
+  rows.push(...(await sceneFrameRows(browser, url("/scene/index.html"))));
 } finally {
   await browser.close();
   server.close();
@@ -70,5 +79,6 @@ rows.push(...(await benchCrossword()));
 
 const { benchTessel } = await import("./bench/tessel");
 rows.push(...benchTessel());
+rows.push(...(await initRows()));
 
 printTable(rows);

@@ -308,7 +308,10 @@ describe("the save file", () => {
       false,
       null,
     ]);
-    await w.until(async () => (await w.docs.readText(SAVE)) === "", "emptied file");
+    await DuzudeZidoController.whenSaved();
+    // Emptied, not removed.
+    expect(w.docs.exists(SAVE)).toBe(true);
+    expect(await w.docs.readText(SAVE)).toBe("");
     await startEvent({
       objectOrder: ["AB"],
       wordsPerStage: [1],

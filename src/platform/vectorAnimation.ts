@@ -336,7 +336,10 @@ export abstract class VectorAnimationControls {
 export class PoseArtboard implements Artboard {
   readonly pose: Pose;
   protected frame: ArtboardFrame | null = null;
-  protected dirty = true;
+  /** Layers whose drawn transform or opacity is out of date; null for all of them. */
+  protected dirty: Set<number> | null = null;
+  private readonly animations = new Map<string, ArtboardAnimation | null>();
+  private readonly nodes = new Map<string, ArtboardNode | null>();
 
   constructor(readonly actor: Actor) {
     this.pose = new Pose(actor.poseLayers, actor.inPoint);
@@ -346,62 +349,81 @@ export class PoseArtboard implements Artboard {
     return this.frame;
   }
 
+  protected markDirty(layer: number): void {
+    if (this.dirty === null) return;
+    for (const i of this.pose.withDescendants(layer)) this.dirty.add(i);
+  }
+
   animation(name: string): ArtboardAnimation | null {
+    const cached = this.animations.get(name);
+    if (cached !== undefined) return cached;
     const found = this.actor.animation(name);
-    if (!found) return null;
     const rate = this.actor.frameRate;
-    return {
+    const made: ArtboardAnimation | null = found && {
       ...found,
       apply: (seconds, mix = 1) => {
         const clamped = Math.min(found.duration, Math.max(0, Number.isFinite(seconds) ? seconds : 0));
         this.frame = { animation: found.name, seconds: clamped, duration: found.duration };
         const from = found.startFrame;
-        this.pose.apply(
+        const moved = this.pose.apply(
           from + clamped * rate,
           from,
           from + found.durationFrames,
           Number.isFinite(mix) ? mix : 1,
         );
-        this.dirty = true;
+        for (const [layer] of moved) this.markDirty(layer);
       },
     };
+    this.animations.set(name, made);
+    return made;
   }
 
   node(nameOrId: string): ArtboardNode | null {
+    const cached = this.nodes.get(nameOrId);
+    if (cached !== undefined) return cached;
     const found = this.actor.node(nameOrId);
-    if (!found) return null;
-    const pose = this.pose.nodes[found.index];
-    const topLevel = found.parent === null;
-    const board = this;
-    return {
-      ...found,
-      bounds: () => this.boundsOf(found),
-      get translation() {
-        const [x = 0, y = 0] = pose.position;
-        return topLevel ? { x: x - board.actor.width / 2, y: y - board.actor.height / 2 } : { x, y };
-      },
-      get opacity() {
-        return (pose.opacity[0] ?? 100) / 100;
-      },
-      set opacity(value: number) {
-        pose.opacity = [Math.max(0, Math.min(1, value)) * 100];
-      },
-      markTransformChanged: () => {
-        this.dirty = true;
-      },
-    };
+    let made: ArtboardNode | null = null;
+    if (found) {
+      const pose = this.pose.nodes[found.index];
+      const topLevel = found.parent === null;
+      const board = this;
+      made = {
+        ...found,
+        bounds: () => this.boundsOf(found),
+        get translation() {
+          const [x = 0, y = 0] = pose.position;
+          return topLevel ? { x: x - board.actor.width / 2, y: y - board.actor.height / 2 } : { x, y };
+        },
+        get opacity() {
+          return (pose.opacity[0] ?? 100) / 100;
+        },
+        set opacity(value: number) {
+          pose.opacity = [Math.max(0, Math.min(1, value)) * 100];
+        },
+        markTransformChanged: () => this.markDirty(found.index),
+      };
+    }
+    this.nodes.set(nameOrId, made);
+    return made;
   }
 
   /** The file's first frame, as before any animation. */
   showFirstFrame(): void {
     this.frame = null;
     this.pose.setAll(this.actor.inPoint);
-    this.dirty = true;
+    this.dirty = null;
     this.commit();
   }
 
+  /** Takes the layers to write: every one after the first frame, else those changed since. */
+  protected takeDirty(): Iterable<number> {
+    const dirty = this.dirty ?? this.actor.poseLayers.keys();
+    this.dirty = new Set();
+    return dirty;
+  }
+
   commit(): void {
-    this.dirty = false;
+    this.takeDirty();
   }
 
   protected boundsOf(_node: ActorNode): Bounds | null {
@@ -584,6 +606,27 @@ function loadRuntime(): Promise<LottieModule> {
   return runtime;
 }
 
+/**
+ * Sets an element's transform: through its transform list where the browser has one (no text to parse),
+ * else as the attribute's text.
+ */
+function writeTransform(element: SVGElement, m: Matrix, text: string): void {
+  const list = (element as SVGGraphicsElement).transform?.baseVal;
+  const svg = element.ownerSVGElement;
+  if (!list || !svg) {
+    element.setAttribute("transform", text);
+    return;
+  }
+  if (list.numberOfItems !== 1) list.initialize(svg.createSVGTransform());
+  const matrix = list.getItem(0).matrix;
+  matrix.a = m[0];
+  matrix.b = m[1];
+  matrix.c = m[2];
+  matrix.d = m[3];
+  matrix.e = m[4];
+  matrix.f = m[5];
+}
+
 function matrixText(m: Matrix): string {
   return `matrix(${m.map((v) => Number(v.toFixed(6))).join(",")})`;
 }
@@ -594,7 +637,9 @@ function matrixText(m: Matrix): string {
  * matrix and effective opacity to its element.
  */
 export class LottieArtboard extends PoseArtboard {
-  private readonly written: string[] = [];
+  private readonly writtenTransforms: string[] = [];
+  private readonly writtenOpacities: number[] = [];
+  private elements: (SVGElement | null)[] | null = null;
 
   constructor(
     actor: Actor,
@@ -613,25 +658,33 @@ export class LottieArtboard extends PoseArtboard {
 
   override showFirstFrame(): void {
     this.item.goToAndStop(this.actor.inPoint - this.item.firstFrame, true);
-    this.written.length = 0;
+    this.writtenTransforms.length = 0;
+    this.writtenOpacities.length = 0;
     super.showFirstFrame();
   }
 
   override commit(): void {
-    if (!this.dirty) return;
-    this.dirty = false;
     const frameShown = this.actor.inPoint;
-    this.layerElements().forEach((element, i) => {
-      if (!element) return;
-      const text = `${matrixText(this.pose.worldMatrix(i))}|${Number(this.pose.effectiveOpacity(i, frameShown).toFixed(4))}`;
-      if (this.written[i] === text) return;
-      this.written[i] = text;
-      const [transform, opacity] = text.split("|");
-      element.setAttribute("transform", transform);
-      element.setAttribute("opacity", opacity);
-      // As the renderer does: a transparent layer is not drawn at all.
-      element.style.display = Number(opacity) > 0 ? "block" : "none";
-    });
+    this.elements ??= this.layerElements();
+    const elements = this.elements;
+    for (const i of this.takeDirty()) {
+      const element = elements[i];
+      if (!element) continue;
+      // Each attribute is written only when it changed: a loop that scales a node leaves its opacity be.
+      const matrix = this.pose.worldMatrix(i);
+      const transform = matrixText(matrix);
+      if (this.writtenTransforms[i] !== transform) {
+        this.writtenTransforms[i] = transform;
+        writeTransform(element, matrix, transform);
+      }
+      const opacity = Number(this.pose.effectiveOpacity(i, frameShown).toFixed(4));
+      if (this.writtenOpacities[i] !== opacity) {
+        this.writtenOpacities[i] = opacity;
+        element.setAttribute("opacity", String(opacity));
+        // As the renderer does: a transparent layer is not drawn at all.
+        element.style.display = opacity > 0 ? "block" : "none";
+      }
+    }
   }
 
   destroy(): void {

@@ -82,6 +82,7 @@ const fieldKeys: Record<PoseField, string> = {
   rotation: "r",
   opacity: "o",
 };
+const fields = Object.keys(fieldKeys) as PoseField[];
 const fieldDefaults: Record<PoseField, number[]> = {
   anchor: [0, 0],
   position: [0, 0],
@@ -229,6 +230,8 @@ export function localMatrix(pose: NodePose): Matrix {
 export class Pose {
   readonly nodes: NodePose[];
   private readonly byInd = new Map<number, number>();
+  private readonly spans = new Map<string, [number, PoseField][]>();
+  private readonly descendants: (readonly number[] | undefined)[] = [];
 
   constructor(
     readonly layers: readonly PoseLayer[],
@@ -244,27 +247,61 @@ export class Pose {
   /** Every property at the frame, as the renderer would show it there. */
   setAll(frame: number): void {
     this.layers.forEach((layer, i) => {
-      for (const field of Object.keys(fieldKeys) as PoseField[]) {
+      for (const field of fields) {
         this.nodes[i][field] = [...layer.properties[field].valueAt((frame - layer.st) / layer.sr)];
       }
     });
   }
 
-  /** Sets, mixed with the current pose, only what is keyed within the span [from, to) of frames. */
-  apply(frame: number, from: number, to: number, mix = 1): void {
-    this.layers.forEach((layer, i) => {
-      for (const field of Object.keys(fieldKeys) as PoseField[]) {
-        const property = layer.properties[field];
+  /** The layers and fields that a span of frames moves, found once per span. */
+  private moved(from: number, to: number): [number, PoseField][] {
+    const key = `${from}|${to}`;
+    let list = this.spans.get(key);
+    if (!list) {
+      const found: [number, PoseField][] = [];
+      this.layers.forEach((layer, i) => {
         const local = (f: number) => (f - layer.st) / layer.sr;
-        if (!property.keyedWithin(local(from), local(to))) continue;
-        const target = property.valueAt(local(frame));
-        const node = this.nodes[i];
-        node[field] =
-          mix >= 1
-            ? [...target]
-            : target.map((v, d) => (node[field][d] ?? v) + (v - (node[field][d] ?? v)) * mix);
-      }
-    });
+        for (const field of fields) {
+          if (layer.properties[field].keyedWithin(local(from), local(to))) found.push([i, field]);
+        }
+      });
+      list = found;
+      this.spans.set(key, list);
+    }
+    return list;
+  }
+
+  /**
+   * Sets, mixed with the current pose, only what is keyed within the span [from, to) of frames; answers
+   * the layers and fields it set.
+   */
+  apply(frame: number, from: number, to: number, mix = 1): readonly [number, PoseField][] {
+    const moved = this.moved(from, to);
+    for (const [i, field] of moved) {
+      const layer = this.layers[i];
+      const target = layer.properties[field].valueAt((frame - layer.st) / layer.sr);
+      const node = this.nodes[i];
+      const current = node[field];
+      node[field] =
+        mix >= 1 ? target.slice() : target.map((v, d) => (current[d] ?? v) + (v - (current[d] ?? v)) * mix);
+    }
+    return moved;
+  }
+
+  /** The layer and every layer below it in the parent chain (found once per layer). */
+  withDescendants(i: number): readonly number[] {
+    const cached = this.descendants[i];
+    if (cached) return cached;
+    const out = [i];
+    for (let k = 0; k < out.length; k++) {
+      const ind = this.layers[out[k]].ind;
+      if (ind === null) continue;
+      this.layers.forEach((layer, j) => {
+        if (layer.parent === ind && !out.includes(j)) out.push(j);
+      });
+    }
+    this.descendants[i] = out;
+    return out;
   }
 
   parentIndex(i: number): number | null {
