@@ -230,7 +230,9 @@ export const DuzudeZidoScene = {
   },
 
   revealItems(indices: readonly number[]): void {
-    indices.forEach((index, k) => DuzudeZidoScene.revealItem(index + 1, 0.1 * k));
+    indices.forEach((index, k) => {
+      DuzudeZidoScene.revealItem(index + 1, 0.1 * k);
+    });
   },
 
   getPrerevealedItems(): number[] {

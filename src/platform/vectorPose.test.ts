@@ -68,7 +68,9 @@ describe("the pose against the renderer's own drawing", () => {
         const opacity = Number(element.layerElement.getAttribute("opacity") ?? "1");
         expect(effective, where).toBeCloseTo(opacity, 3);
         const drawn = matrixOf(element.layerElement.getAttribute("transform"));
-        pose.worldMatrix(i).forEach((v, k) => expect(v, `${where}: matrix[${k}]`).toBeCloseTo(drawn[k], 2));
+        pose.worldMatrix(i).forEach((v, k) => {
+          expect(v, `${where}: matrix[${k}]`).toBeCloseTo(drawn[k], 2);
+        });
       });
     }
     item.destroy();

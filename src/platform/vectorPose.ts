@@ -174,7 +174,7 @@ export function readPoseLayers(layers: readonly Record<string, unknown>[]): Pose
 function checkShapesStill(layer: string, shapes: unknown): void {
   const walk = (value: unknown, path: string): void => {
     if (Array.isArray(value)) {
-      value.forEach((v, i) => walk(v, path));
+      for (const v of value) walk(v, path);
       return;
     }
     if (!isRecord(value)) return;
