@@ -255,14 +255,7 @@ export const DuzudeZidoController = {
   },
 
   setLoadedData(saved: ReturnType<typeof decodeSave>): void {
-    state.currentStage = saved.currentStage;
-    state.letterStates = saved.letterStates;
-    state.wordPositions = saved.wordPositions;
-    state.wordPositionsReverse = saved.wordPositionsReverse;
-    state.objectStates = saved.objectStates;
-    state.isWordFtueShown = saved.isWordFtueShown;
-    state.isFreeLettersFtueShown = saved.isFreeLettersFtueShown;
-    state.showEndState = saved.showEndState;
+    Object.assign(state, saved);
     console.log("duzude zido data loaded");
   },
 

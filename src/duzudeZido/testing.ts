@@ -7,20 +7,20 @@ import { afterEach, beforeEach } from "vitest";
 import { resetForTests as resetFiles } from "../core/files";
 import { resetHooks } from "../core/hooks";
 import { resetRootScreensForTests } from "../core/rootScreens";
-import { handleHostMessage, resetRoutesForTests, routesSettled } from "../core/router";
+import { resetRoutesForTests } from "../core/router";
 import { installTrackingSink, resetTrackingForTests, type TrackingFields } from "../core/tracking";
 import { installPlatform } from "../platform";
 import { installAudio, RecordingAudio } from "../platform/audio";
 import { NodeDocuments } from "../platform/documents/node";
 import { InProcessHost } from "../platform/host/inProcess";
 import { createTestPlatform } from "../platform/testing";
+import { keepLogs, sendHostMessage, untilHolds } from "../testing/hostWorld";
 import { type StandIn, setUpStandIn } from "../testing/standIn";
 import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
 import { DuzudeZidoController } from "./DuzudeZidoController";
 import { registerDuzudeZido } from "./register";
 
 const served = join(import.meta.dirname, "../../sim/services/fixtures/bw_core_web/duzudezido");
-const realSetImmediate = globalThis.setImmediate;
 const UNTIL_MS = 4000;
 
 export interface DuzudeZidoWorld {
@@ -49,7 +49,7 @@ export function setUpDuzudeZido(): DuzudeZidoWorld {
   let audio = new RecordingAudio();
   const logs: string[] = [];
   const tracked: TrackingFields[] = [];
-  const origLog = console.log;
+  let restoreLogs = () => {};
   beforeEach(async () => {
     await cp(served, join(standIn.fixtures, "bw_core_web", "duzudezido"), { recursive: true });
     docsDir = await mkdtemp(join(tmpdir(), "duzudezido-docs-"));
@@ -71,15 +71,12 @@ export function setUpDuzudeZido(): DuzudeZidoWorld {
     DuzudeZidoConfig.resetForTests();
     DuzudeZidoConfig.webHost = standIn.services.url;
     registerDuzudeZido();
-    logs.length = 0;
-    console.log = (...args: unknown[]) => {
-      logs.push(args.map(String).join(" "));
-    };
+    restoreLogs = keepLogs(logs);
   });
   afterEach(async () => {
     DuzudeZidoController.reset();
     await DuzudeZidoController.whenSaved();
-    console.log = origLog;
+    restoreLogs();
     installAudio(null);
     await rm(docsDir, { recursive: true, force: true });
   });
@@ -96,18 +93,8 @@ export function setUpDuzudeZido(): DuzudeZidoWorld {
     },
     logs,
     tracked,
-    async send(message) {
-      handleHostMessage(JSON.stringify(message));
-      await routesSettled();
-    },
-    async until(condition, what) {
-      const deadline = Date.now() + UNTIL_MS;
-      while (!(await condition()) && Date.now() < deadline) {
-        await new Promise<void>((r) => realSetImmediate(r));
-      }
-      if (!(await condition()))
-        throw new Error(`timed out waiting for ${what}; last lines:\n${logs.slice(-8).join("\n")}`);
-    },
+    send: sendHostMessage,
+    until: (condition, what) => untilHolds(condition, what, logs, UNTIL_MS),
     servedPath: (path) => join(standIn.fixtures, "bw_core_web", "duzudezido", path),
     calls: () => host.callsOf("DuzudeZido").map((c) => String((c.args as { a?: unknown }).a)),
     async storeScene(name) {
