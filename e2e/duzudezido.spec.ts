@@ -23,6 +23,11 @@ async function waitForAction(page: Page, a: string, timeoutMs = 15000): Promise<
   >;
 }
 
+/** Polls the save file until its letter states are these. */
+async function lettersSaved(page: Page, letterStates: number[][]): Promise<void> {
+  await expect.poll(async () => (await savedEvent(page))?.letterStates).toEqual(letterStates);
+}
+
 async function savedEvent(page: Page): Promise<Record<string, unknown> | null> {
   const text = await page.evaluate((p) => window.hostSim.readDocument(p), SAVE);
   return text ? (JSON.parse(text) as Record<string, unknown>) : null;
@@ -39,11 +44,13 @@ test("an event through the real bridge: init, downloads, letters from the host, 
     );
   }
   const end = Math.floor(Date.now() / 1000) + 3600;
-  await send(page, {
-    route: "DuzudeZido",
-    action: "init",
-    config: JSON.stringify(duzudeZidoConfig(fourObjectWords, [4], "scene_4.flr", end)),
-  });
+  const init = () =>
+    send(page, {
+      route: "DuzudeZido",
+      action: "init",
+      config: JSON.stringify(duzudeZidoConfig(fourObjectWords, [4], "scene_4.flr", end)),
+    });
+  await init();
   expect(await waitForAction(page, "initComplete")).toEqual({ a: "initComplete", gameName: "DuzudeZido" });
 
   await send(page, { route: "DuzudeZido", action: "download_assets" });
@@ -61,14 +68,12 @@ test("an event through the real bridge: init, downloads, letters from the host, 
     action: "update_data",
     autoRevealData: [...lettersOf(fourObjectWords, [1]), { wordIndex: 9, letterIndex: 0 }],
   });
-  await expect
-    .poll(async () => (await savedEvent(page))?.letterStates)
-    .toEqual([
-      [0, 0, 0, 0],
-      [3, 3, 3, 3],
-      [0, 0, 0, 0],
-      [0, 0, 0, 0],
-    ]);
+  await lettersSaved(page, [
+    [0, 0, 0, 0],
+    [3, 3, 3, 3],
+    [0, 0, 0, 0],
+    [0, 0, 0, 0],
+  ]);
   const saved = await savedEvent(page);
   expect(Object.keys(saved ?? {})).toEqual([
     "currentStage",
@@ -84,11 +89,7 @@ test("an event through the real bridge: init, downloads, letters from the host, 
   await send(page, { route: "DuzudeZido", action: "expire" });
   await expect.poll(() => page.evaluate((p) => window.hostSim.readDocument(p), SAVE)).toBe("");
   // The next event starts afresh: the last one's free letters are gone from its first save.
-  await send(page, {
-    route: "DuzudeZido",
-    action: "init",
-    config: JSON.stringify(duzudeZidoConfig(fourObjectWords, [4], "scene_4.flr", end)),
-  });
+  await init();
   await expect
     .poll(
       async () =>
@@ -102,12 +103,10 @@ test("an event through the real bridge: init, downloads, letters from the host, 
     action: "update_data",
     autoRevealData: lettersOf(fourObjectWords, [0]),
   });
-  await expect
-    .poll(async () => (await savedEvent(page))?.letterStates)
-    .toEqual([
-      [3, 3, 3, 3],
-      [0, 0, 0, 0],
-      [0, 0, 0, 0],
-      [0, 0, 0, 0],
-    ]);
+  await lettersSaved(page, [
+    [3, 3, 3, 3],
+    [0, 0, 0, 0],
+    [0, 0, 0, 0],
+    [0, 0, 0, 0],
+  ]);
 });
