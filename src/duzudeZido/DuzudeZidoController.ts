@@ -12,6 +12,7 @@ import { type Animation, AnimationController, type Ticker } from "../platform/ui
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { CurvedAnimation, Curves, Interval, Tween } from "../platform/ui/curves";
 import type { OverlayEntry } from "../platform/ui/overlayState";
+import { FlareAnimationController } from "../platform/vectorAnimation";
 import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
 import { decodeSave, encodeSave, SAVE_FILE } from "./saveFile";
 import {
@@ -97,6 +98,7 @@ let state: State = fresh();
 let views: DuzudeZidoViews = noViews;
 let initRun: Promise<void> | null = null;
 let lastSave: Promise<void> = Promise.resolve();
+let raysController: FlareAnimationController | null = null;
 /** The sequences' pending steps; "expire" cancels them, so none acts on the next event. */
 const pending = new Set<ReturnType<typeof setTimeout>>();
 /** The home view rebuilds when this notifies. */
@@ -821,6 +823,12 @@ export const DuzudeZidoController = {
       state.freeLetterAnimationControllers.set(key, controller);
     }
     return controller;
+  },
+
+  /** The rays' controls, shared by the scene's sequences and the gift box; made on first use. */
+  get raysController(): FlareAnimationController {
+    raysController ??= new FlareAnimationController();
+    return raysController;
   },
 
   /** Scene hooks: the scene controller reports its load and reads these. */
