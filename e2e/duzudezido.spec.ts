@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { duzudeZidoConfig, fourObjectWords, HOST_FOLDER, lettersOf } from "../sim/host/presets/duzudeZido";
-import { openSim, send, servicesUrl } from "./sim";
+import { moduleFrame, openSim, send, servicesUrl } from "./sim";
 
 const SAVE = "flutter-DuzudeZidoData.json";
 const hostFile = (name: string) => `${servicesUrl}/bw_core_web/duzudezido/host/${name}`;
@@ -109,4 +109,51 @@ test("an event through the real bridge: init, downloads, letters from the host, 
     [0, 0, 0, 0],
     [0, 0, 0, 0],
   ]);
+});
+
+test("the event's screen: the scene, letters from the host ready an object, a tap reveals it", async ({
+  page,
+}) => {
+  await openSim(page);
+  for (const name of ["scene_4.flr", "candy.png"]) {
+    await page.evaluate(
+      ([path, url]) => window.hostSim.fetchDocument(path, url),
+      [`${HOST_FOLDER}/${name}`, hostFile(name)],
+    );
+  }
+  const end = Math.floor(Date.now() / 1000) + 3600;
+  await send(page, {
+    route: "DuzudeZido",
+    action: "init",
+    config: JSON.stringify(duzudeZidoConfig(fourObjectWords, [4], "scene_4.flr", end)),
+  });
+  await waitForAction(page, "initComplete");
+  await send(page, {
+    route: "DuzudeZido",
+    action: "open",
+    info: JSON.stringify({
+      trackingPhylum: "p",
+      trackingClass: "c",
+      lettersCollected: lettersOf(fourObjectWords, [0]),
+    }),
+  });
+  const frame = moduleFrame(page);
+  await expect(frame.locator("[data-screen=DuzudeZidoHome]")).toBeVisible();
+  await expect(frame.locator("[data-layer=scene] [data-vector-animation]")).toHaveAttribute(
+    "data-state",
+    /ready|playing/,
+  );
+  await expect(frame.locator("[data-time-left]")).toHaveText(/^\d\dm \d\ds$/);
+  // HOME's four letters are stamped one by one; its object becomes ready and takes taps.
+  const tap = frame.locator("[data-tap-area='0']");
+  await expect(tap).toHaveCount(1, { timeout: 10_000 });
+  await tap.click();
+  expect(await waitForAction(page, "objectRevealed")).toEqual({
+    a: "objectRevealed",
+    objectIndex: 0,
+    objectsRevealedInStageCount: 1,
+    objectsRevealedInSceneCount: 1,
+  });
+  await expect(tap).toHaveCount(0);
+  await expect.poll(async () => (await savedEvent(page))?.objectStates).toEqual([2, 0, 0, 0]);
 });

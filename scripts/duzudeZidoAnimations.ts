@@ -46,7 +46,7 @@ const BROWN: Rgba = [0.5, 0.33, 0.2, 1];
 const GREY: Rgba = [0.6, 0.62, 0.66, 1];
 const SKY: Rgba = [0.55, 0.8, 0.97, 1];
 const GRASS: Rgba = [0.45, 0.78, 0.35, 1];
-const PALE: Rgba = [1, 1, 1, 0.55];
+const PALE: Rgba = [1, 0.96, 0.78, 1];
 const OBJECT_COLOURS: Rgba[] = [
   [0.93, 0.33, 0.24, 1],
   [0.16, 0.5, 0.73, 1],
@@ -441,7 +441,9 @@ function scene(name: string, count: number, columns: number) {
     const i = n - 1;
     const col = i % columns;
     const row = Math.floor(i / columns);
-    return [(2048 / columns) * (col + 0.5), 700 + ((3200 - 1300) / rows) * (row + 0.5)];
+    // Within the middle of the width: a phone shows about 1440 of the 2048 units.
+    const spacing = columns > 1 ? (2048 * 0.36) / (columns - 1) : 0;
+    return [1024 + (col - (columns - 1) / 2) * spacing, 700 + ((3200 - 1300) / rows) * (row + 0.5)];
   };
   const markers: Marker[] = [];
   const layers: LayerDef[] = [];
@@ -473,9 +475,10 @@ function scene(name: string, count: number, columns: number) {
       },
       {
         name: `object_${n}_ready_node`,
+        // The first shape is drawn on top.
         shapes: [
-          group("glow", [ellipse(300), fill(PALE), stroke(GOLD, 14)]),
           group("mark", [star(4, 60, 24), fill(GOLD)]),
+          group("glow", [ellipse(300), fill(PALE), stroke(GOLD, 14)]),
         ],
         position: p,
         scale: at(ready, [

@@ -68,6 +68,8 @@ function fresh() {
     possibleRewardTypes: ["c", "nhi", "bhi", "phi", "pd", "bd", "nd"] as string[],
     rewards: null as Map<string, string> | null,
     documentDir: null as string | null,
+    /** Where the host's scene file lies in the documents layer, once the load found it. */
+    mainSceneLayerPath: null as string | null,
     isDownloadInProgress: false,
     animations: {} as Partial<Record<AnimationField, Uint8Array | null>>,
     sounds: Object.fromEntries(soundFields.map(([field]) => [field, ""])) as Record<SoundField, string>,
@@ -137,6 +139,9 @@ export const DuzudeZidoConfig = {
   },
   get documentDir(): string | null {
     return state.documentDir;
+  },
+  get mainSceneLayerPath(): string | null {
+    return state.mainSceneLayerPath;
   },
   get isDownloadInProgress(): boolean {
     return state.isDownloadInProgress;
@@ -322,10 +327,12 @@ export const DuzudeZidoConfig = {
    */
   async loadAssets(onAnimationsLoaded: () => void): Promise<boolean> {
     state.documentDir = (await getFlutterDocumentDir()).path;
+    const scenePath = await DuzudeZidoConfig.hostFileLayerPath(state.filePathForMainScene);
     const loaded = await Promise.all([
       DuzudeZidoConfig.loadLocalAnimation(state.filePathForMainScene),
       ...animationFields.map(([, file]) => DuzudeZidoConfig.loadAnimation(file)),
     ]);
+    state.mainSceneLayerPath = loaded[0] ? scenePath : null;
     state.animations = {
       mainSceneAni: loaded[0],
       ...Object.fromEntries(animationFields.map(([field], i) => [field, loaded[i + 1]])),

@@ -56,8 +56,10 @@ describe("the scene controller on the generated scenes", () => {
     expect(DuzudeZidoController.state.isFlutterSceneLoaded).toBe(true);
     // Positions are the ready nodes' translations from the scene's centre.
     const item = DuzudeZidoScene.itemMap?.get(2);
-    expect([item?.xPos, item?.yPos]).toEqual([1536 - 1024, 1175 - 1600]);
-    expect([item?.particleXPos, item?.particleYPos]).toEqual([1536 - 1024, 1135 - 1600]);
+    expect(item?.xPos).toBeCloseTo(1392.64 - 1024, 6);
+    expect(item?.yPos).toBe(1175 - 1600);
+    expect(item?.particleXPos).toBeCloseTo(1392.64 - 1024, 6);
+    expect(item?.particleYPos).toBe(1135 - 1600);
     // The loop runs: half-way it has grown, after its length it starts again.
     controller.advance(artboard, 0.5);
     expect(scale("object_2_ready_node")).toBeCloseTo(112, 0);
