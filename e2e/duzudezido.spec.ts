@@ -128,6 +128,8 @@ test("the event's screen: the scene, letters from the host ready an object, a ta
     config: JSON.stringify(duzudeZidoConfig(fourObjectWords, [4], "scene_4.flr", end)),
   });
   await waitForAction(page, "initComplete");
+  await send(page, { route: "DuzudeZido", action: "download_assets" });
+  await waitForAction(page, "assetsDownloaded");
   await send(page, {
     route: "DuzudeZido",
     action: "open",
@@ -155,5 +157,9 @@ test("the event's screen: the scene, letters from the host ready an object, a ta
     objectsRevealedInSceneCount: 1,
   });
   await expect(tap).toHaveCount(0);
+  // The footer: HOME's four collected tiles, the bar's count, and the button back to the host game.
+  await expect(frame.locator("[data-layer=words-area] [data-tile='3']")).toHaveCount(4);
+  await expect(frame.locator("[data-count]")).toHaveText("1/4");
+  await expect(frame.locator("[data-footer-button]")).toHaveText("Play Now");
   await expect.poll(async () => (await savedEvent(page))?.objectStates).toEqual([2, 0, 0, 0]);
 });

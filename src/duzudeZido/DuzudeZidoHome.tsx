@@ -12,6 +12,7 @@ import { VectorAnimation } from "../platform/VectorAnimationView";
 import { appMedia } from "../shell/appMedia";
 import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
 import { DuzudeZidoController } from "./DuzudeZidoController";
+import { DuzudeZidoFooter } from "./DuzudeZidoFooter";
 import { DuzudeZidoScene } from "./DuzudeZidoScene";
 import { sceneScale, screenPoint } from "./sceneGeometry";
 import { type DuzudeZidoViews, noViews } from "./views";
@@ -175,6 +176,7 @@ function DuzudeZidoHome() {
     <div data-screen="DuzudeZidoHome" style={fill}>
       <SceneView width={size.width} height={size.height} />
       <AppBar />
+      <DuzudeZidoFooter width={size.width} />
       <TapAreas width={size.width} height={size.height} />
     </div>
   );
