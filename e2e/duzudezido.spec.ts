@@ -163,3 +163,49 @@ test("the event's screen: the scene, letters from the host ready an object, a ta
   await expect(frame.locator("[data-footer-button]")).toHaveText("Play Now");
   await expect.poll(async () => (await savedEvent(page))?.objectStates).toEqual([2, 0, 0, 0]);
 });
+
+test("every word collected: unlock-all reveals the four objects and the scene-complete sequence plays", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await openSim(page);
+  await page.evaluate(
+    ([path, url]) => window.hostSim.fetchDocument(path, url),
+    [`${HOST_FOLDER}/scene_4.flr`, hostFile("scene_4.flr")],
+  );
+  const end = Math.floor(Date.now() / 1000) + 3600;
+  await send(page, {
+    route: "DuzudeZido",
+    action: "init",
+    config: JSON.stringify(duzudeZidoConfig(fourObjectWords, [4], "scene_4.flr", end)),
+  });
+  await waitForAction(page, "initComplete");
+  await send(page, { route: "DuzudeZido", action: "download_assets" });
+  await waitForAction(page, "assetsDownloaded");
+  // Three words granted as free letters before the open, the fourth collected in the host game.
+  await send(page, {
+    route: "DuzudeZido",
+    action: "update_data",
+    autoRevealData: lettersOf(fourObjectWords, [0, 1, 2]),
+  });
+  await send(page, {
+    route: "DuzudeZido",
+    action: "open",
+    info: JSON.stringify({ lettersCollected: lettersOf(fourObjectWords, [3]) }),
+  });
+  const frame = moduleFrame(page);
+  const button = frame.locator("[data-footer-button]");
+  await expect(button).toHaveText("Unlock All (4)", { timeout: 15_000 });
+  await button.click();
+  await expect
+    .poll(
+      async () =>
+        (await page.evaluate(() => window.hostSim.calls())).filter(
+          (c) => (c.args as { a?: string })?.a === "objectRevealed",
+        ).length,
+    )
+    .toBe(4);
+  await expect(frame.locator("[data-sequence=scene_complete]")).toHaveCount(1, { timeout: 10_000 });
+  await expect(frame.locator("[data-sequence=scene_complete]")).toHaveCount(0, { timeout: 15_000 });
+  await expect.poll(async () => (await savedEvent(page))?.objectStates).toEqual([2, 2, 2, 2]);
+});

@@ -831,6 +831,12 @@ export const DuzudeZidoController = {
     return raysController;
   },
 
+  /** The veil over the scene, raised while a sequence plays. */
+  setOverlayShown(shown: boolean): void {
+    state.shouldOverlayBeShown = shown;
+    DuzudeZidoController.refreshHomeScreen();
+  },
+
   /** Scene hooks: the scene controller reports its load and reads these. */
   setSceneLoaded(loaded: boolean): void {
     state.isFlutterSceneLoaded = loaded;

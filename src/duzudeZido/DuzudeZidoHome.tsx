@@ -15,6 +15,7 @@ import { DuzudeZidoController } from "./DuzudeZidoController";
 import { DuzudeZidoFooter } from "./DuzudeZidoFooter";
 import { DuzudeZidoScene } from "./DuzudeZidoScene";
 import { sceneScale, screenPoint } from "./sceneGeometry";
+import { sequenceViews } from "./sequences";
 import { type DuzudeZidoViews, noViews } from "./views";
 
 const fill: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden" };
@@ -160,13 +161,26 @@ function DuzudeZidoHome() {
     const views: DuzudeZidoViews = {
       ...noViews,
       ...DuzudeZidoScene.objectViews(),
-      // Until the footer is drawn, a letter lands in its cell at once.
-      revealUserFormedLetter: (_row, _column, _word, _letter, done) => done(),
-      revealFreeLetters: (_row, _column, _word, _letterIndex, _letter, _delay, done) => done(),
+      ...sequenceViews(),
+      // The letters land in their cells when their stamp (200 ms) or flight (1 s after its delay) would end;
+      // the animations themselves are not drawn yet.
+      revealUserFormedLetter: (_row, _column, _word, _letter, done) => later(200, done),
+      revealFreeLetters: (_row, _column, _word, _letterIndex, _letter, delay, done) =>
+        later(delay + 1000, done),
       overlay: () => overlay,
+    };
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const later = (ms: number, step: () => void) => {
+      const id = setTimeout(() => {
+        timers.delete(id);
+        step();
+      }, ms);
+      timers.add(id);
     };
     const uninstall = DuzudeZidoController.installViews(views);
     return () => {
+      // Nothing of a page that is gone runs on.
+      for (const id of timers) clearTimeout(id);
       uninstall();
       DuzudeZidoController.disposeAllAudioPlayers();
     };
