@@ -33,9 +33,8 @@ async function savedEvent(page: Page): Promise<Record<string, unknown> | null> {
   return text ? (JSON.parse(text) as Record<string, unknown>) : null;
 }
 
-test("an event through the real bridge: init, downloads, letters from the host, the save file, expire", async ({
-  page,
-}) => {
+/** The host's files stored, then "init" with the 4-object event ending in an hour, answered "initComplete". */
+async function startEvent(page: Page): Promise<() => Promise<string>> {
   await openSim(page);
   for (const name of ["scene_4.flr", "candy.png"]) {
     await page.evaluate(
@@ -51,10 +50,21 @@ test("an event through the real bridge: init, downloads, letters from the host, 
       config: JSON.stringify(duzudeZidoConfig(fourObjectWords, [4], "scene_4.flr", end)),
     });
   await init();
-  expect(await waitForAction(page, "initComplete")).toEqual({ a: "initComplete", gameName: "DuzudeZido" });
+  return init;
+}
 
+/** "download_assets", answered "assetsDownloaded". */
+async function downloadAll(page: Page): Promise<Record<string, unknown>> {
   await send(page, { route: "DuzudeZido", action: "download_assets" });
-  expect(await waitForAction(page, "assetsDownloaded")).toEqual({ a: "assetsDownloaded" });
+  return waitForAction(page, "assetsDownloaded");
+}
+
+test("an event through the real bridge: init, downloads, letters from the host, the save file, expire", async ({
+  page,
+}) => {
+  const init = await startEvent(page);
+  expect(await waitForAction(page, "initComplete")).toEqual({ a: "initComplete", gameName: "DuzudeZido" });
+  expect(await downloadAll(page)).toEqual({ a: "assetsDownloaded" });
   const stored = (await page.evaluate(() => window.hostSim.listDocuments())).filter((d) =>
     d.startsWith("DuzudeZido/"),
   );
@@ -114,22 +124,9 @@ test("an event through the real bridge: init, downloads, letters from the host, 
 test("the event's screen: the scene, letters from the host ready an object, a tap reveals it", async ({
   page,
 }) => {
-  await openSim(page);
-  for (const name of ["scene_4.flr", "candy.png"]) {
-    await page.evaluate(
-      ([path, url]) => window.hostSim.fetchDocument(path, url),
-      [`${HOST_FOLDER}/${name}`, hostFile(name)],
-    );
-  }
-  const end = Math.floor(Date.now() / 1000) + 3600;
-  await send(page, {
-    route: "DuzudeZido",
-    action: "init",
-    config: JSON.stringify(duzudeZidoConfig(fourObjectWords, [4], "scene_4.flr", end)),
-  });
+  await startEvent(page);
   await waitForAction(page, "initComplete");
-  await send(page, { route: "DuzudeZido", action: "download_assets" });
-  await waitForAction(page, "assetsDownloaded");
+  await downloadAll(page);
   await send(page, {
     route: "DuzudeZido",
     action: "open",
@@ -168,20 +165,9 @@ test("every word collected: unlock-all reveals the four objects and the scene-co
   page,
 }) => {
   test.setTimeout(60_000);
-  await openSim(page);
-  await page.evaluate(
-    ([path, url]) => window.hostSim.fetchDocument(path, url),
-    [`${HOST_FOLDER}/scene_4.flr`, hostFile("scene_4.flr")],
-  );
-  const end = Math.floor(Date.now() / 1000) + 3600;
-  await send(page, {
-    route: "DuzudeZido",
-    action: "init",
-    config: JSON.stringify(duzudeZidoConfig(fourObjectWords, [4], "scene_4.flr", end)),
-  });
+  await startEvent(page);
   await waitForAction(page, "initComplete");
-  await send(page, { route: "DuzudeZido", action: "download_assets" });
-  await waitForAction(page, "assetsDownloaded");
+  await downloadAll(page);
   // Three words granted as free letters before the open, the fourth collected in the host game.
   await send(page, {
     route: "DuzudeZido",

@@ -8,6 +8,15 @@ import { footerButtonLabel, type TileKind, tileKind, wordsAreaSize } from "./foo
 import { getReverseMapKey } from "./stages";
 
 const PANEL = "rgba(0, 0, 0, 0.8)";
+/** Text in the middle of its box, which it covers. */
+const centred: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  fontFamily: "Inter, sans-serif",
+};
 const h = (n: number) => Positioning.getDefaultHeightDim(n);
 const tileImages: Record<TileKind, string | null> = {
   0: null,
@@ -38,12 +47,7 @@ function Tile({ kind, letter, size }: { kind: TileKind; letter: string; size: nu
       {kind >= 2 ? (
         <span
           style={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            fontFamily: "Inter, sans-serif",
+            ...centred,
             fontWeight: 800,
             fontSize: 0.8 * size,
             color: "#000",
@@ -140,14 +144,9 @@ function ProgressBar({ width }: { width: number }) {
       <div
         data-count=""
         style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
+          ...centred,
           color: "#fff",
           fontSize: h(50),
-          fontFamily: "Inter, sans-serif",
         }}
       >
         {`${revealed}/${total}`}
