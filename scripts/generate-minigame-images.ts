@@ -3,9 +3,16 @@
  * for the background) into sim/services/fixtures/bw_core_web/{boggle,wordsearch,derivivave}/staging/images/,
  * under the names the games download. Run: npx tsx scripts/generate-minigame-images.ts
  */
+import { chromium } from "@playwright/test";
 import { imageFolders, imagesOf } from "../src/minigames/common/images";
+import { chromiumArgs, findChromium } from "./chromium";
 import { writeGenerated } from "./generated";
-import { type Picture, rasteriseSvgs } from "./rasterise";
+
+interface Picture {
+  w: number;
+  h: number;
+  body: string;
+}
 
 const text = (x: number, y: number, size: number, fill: string, value: string) =>
   `<text x="${x}" y="${y}" font-family="DejaVu Sans, sans-serif" font-weight="700" font-size="${size}" fill="${fill}" text-anchor="middle">${value}</text>`;
@@ -73,7 +80,31 @@ const pictures: Record<string, Picture> = {
 const fixtures = "sim/services/fixtures/bw_core_web";
 
 async function main(): Promise<void> {
-  const drawn = await rasteriseSvgs(pictures);
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: chromiumArgs(),
+  });
+  const page = await browser.newPage();
+  const drawn: Record<string, Uint8Array> = {};
+  for (const [name, p] of Object.entries(pictures)) {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${p.w}" height="${p.h}">${p.body}</svg>`;
+    const type = name.endsWith(".webp") ? "image/webp" : "image/png";
+    const dataUrl = await page.evaluate(
+      async ({ svg, w, h, type }) => {
+        const img = new Image();
+        img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+        await img.decode();
+        const canvas = document.createElement("canvas");
+        canvas.width = w;
+        canvas.height = h;
+        canvas.getContext("2d")!.drawImage(img, 0, 0);
+        return canvas.toDataURL(type, 0.85);
+      },
+      { svg, w: p.w, h: p.h, type },
+    );
+    drawn[name] = new Uint8Array(Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64"));
+  }
+  await browser.close();
   const files: Record<string, Uint8Array> = {};
   for (const { remote } of imageFolders) {
     for (const name of imagesOf(remote)) {

@@ -1,39 +1,43 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { chromium } from "@playwright/test";
 import { chromiumArgs, findChromium } from "./chromium";
 
-/** An SVG picture: its size and what goes inside its root element. */
+/** One picture drawn as SVG, rasterised at its size (PNG, or JPEG for ".jpg"). */
 export interface Picture {
+  name: string;
   w: number;
   h: number;
-  body: string;
+  svg: string;
 }
 
-/** Draws each picture in headless Chromium into PNG (or WebP, by the name's extension) bytes, by name. */
-export async function rasteriseSvgs(pictures: Record<string, Picture>): Promise<Record<string, Uint8Array>> {
+export function svg(w: number, h: number, body: string, viewBox = `0 0 ${w} ${h}`): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`;
+}
+
+/** Rasterises each picture in headless Chromium into `out` (transparent PNG backgrounds). */
+export async function rasterise(pictures: readonly Picture[], out: string): Promise<void> {
   const browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
     args: chromiumArgs(),
   });
-  const page = await browser.newPage();
-  const drawn: Record<string, Uint8Array> = {};
-  for (const [name, p] of Object.entries(pictures)) {
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${p.w}" height="${p.h}">${p.body}</svg>`;
-    const type = name.endsWith(".webp") ? "image/webp" : "image/png";
-    const dataUrl = await page.evaluate(
-      async ({ svg, w, h, type }) => {
-        const img = new Image();
-        img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-        await img.decode();
-        const canvas = document.createElement("canvas");
-        canvas.width = w;
-        canvas.height = h;
-        canvas.getContext("2d")!.drawImage(img, 0, 0);
-        return canvas.toDataURL(type, 0.85);
-      },
-      { svg, w: p.w, h: p.h, type },
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  for (const p of pictures) {
+    await page.setViewportSize({ width: p.w, height: p.h });
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent;overflow:hidden">${p.svg}</body></html>`,
     );
-    drawn[name] = new Uint8Array(Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64"));
+    const jpeg = p.name.endsWith(".jpg");
+    const image = await page.screenshot({
+      omitBackground: !jpeg,
+      type: jpeg ? "jpeg" : "png",
+      quality: jpeg ? 85 : undefined,
+      clip: { x: 0, y: 0, width: p.w, height: p.h },
+    });
+    const file = join(out, p.name);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, image);
+    console.log(`wrote ${p.name} ${p.w}x${p.h}`);
   }
   await browser.close();
-  return drawn;
 }
