@@ -9,10 +9,12 @@ import { serveStatic } from "./serve";
 // Every figure of the bench in one table, each beside its target. Nothing here fails a build: the
 // table says which figures miss. A subsystem adds its figures as rows (scripts/bench/table.ts).
 const root = resolve(import.meta.dirname, "..");
-const baselineOut = resolve(root, ".tmp/bench-baseline");
-const cryptoOut = resolve(root, ".tmp/bench-crypto");
 const runs = Math.max(3, Number(process.env.BENCH_RUNS || 5));
 const port = Number(process.env.BENCH_PORT || process.env.PORT || 5199);
+// Per port, so copies benched at once in one checkout keep their own pages.
+const baselineOut = resolve(root, `.tmp/bench-baseline-${port}`);
+const cryptoOut = resolve(root, `.tmp/bench-crypto-${port}`);
+const sceneOut = resolve(root, `.tmp/bench-duzudezido-scene-${port}`);
 const servicesPort = Number(process.env.SERVICES_PORT || 4180);
 
 // A fresh machine: the same Chromium look-up (and install) as the browser tests.
@@ -26,6 +28,7 @@ const { fillTheBlankRows } = await import("./bench/fillTheBlank");
 const { helpChatRows } = await import("./bench/helpChat");
 const { printTable } = await import("./bench/table");
 type Row = Awaited<ReturnType<typeof sizeRows>>[number];
+const { buildScenePage, initRows, sceneFrameRows } = await import("./bench/duzudeZido");
 
 await rm(baselineOut, { recursive: true, force: true });
 await build({
@@ -36,12 +39,18 @@ await build({
   build: { outDir: baselineOut, emptyOutDir: true, target: "es2022" },
 });
 await buildCryptoPage(cryptoOut);
+await buildScenePage(sceneOut);
 
 const rows = await sizeRows(resolve(root, "dist"), baselineOut);
 
 const services = await startServices({ port: servicesPort });
 const server = await serveStatic(
-  { "/module/": resolve(root, "dist"), "/baseline/": baselineOut, "/crypto/": cryptoOut },
+  {
+    "/module/": resolve(root, "dist"),
+    "/baseline/": baselineOut,
+    "/crypto/": cryptoOut,
+    "/scene/": sceneOut,
+  },
   port,
 );
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs() });
@@ -106,6 +115,7 @@ try {
       ).teamScreenRows(browser, url("/module/index.html"), url("/baseline/index.html"), services.url),
     )),
   );
+  rows.push(...(await part("event scene", () => sceneFrameRows(browser, url("/scene/index.html")))));
 } finally {
   await browser.close();
   server.close();
@@ -125,5 +135,6 @@ rows.push(
 
 rows.push(...(await part("help centre", async () => (await import("./bench/helpCentre")).benchHelpCentre())));
 rows.push(...(await part("clubs", async () => (await import("./bench/teams")).benchTeams())));
+rows.push(...(await part("event init", () => initRows())));
 
 printTable(rows);

@@ -1,5 +1,6 @@
 import { registerAccount } from "./account/register";
 import { registerCrossword } from "./crossword/crosswordMode";
+import { registerDuzudeZido } from "./duzudeZido/register";
 import { registerHelp } from "./help/register";
 import { registerMinigames } from "./minigames/register";
 import { registerWordGuess } from "./ravovu/wordGuessMode";
@@ -24,4 +25,5 @@ export function registerFeatures(): void {
   registerHelp();
   registerXpromo();
   registerTeamScreens();
+  registerDuzudeZido();
 }

@@ -249,6 +249,15 @@ export class HostSim {
     await this.documents.writeBytes(path, decodeDocument(content));
   }
 
+  /** Fetches `url` and writes its body at `path` of the documents directory, as a host stores a file. */
+  async fetchDocument(path: string, url: string): Promise<void> {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+    const slash = path.lastIndexOf("/");
+    if (slash > 0) await this.documents.mkdir(path.slice(0, slash));
+    await this.documents.writeBytes(path, new Uint8Array(await response.arrayBuffer()));
+  }
+
   listDocuments(): Promise<string[]> {
     return this.documents.list("");
   }

@@ -62,10 +62,12 @@ window.addEventListener("keydown", (ev) => {
 
 $("send").addEventListener("click", async () => {
   reply.textContent = "…";
-  // An unedited preset brings its files along.
+  // An unedited preset brings its files along, stored first as its host would.
   const preset = presets[Number(select.value)];
-  if (message.value === shownPreset)
+  if (message.value === shownPreset) {
     for (const [path, text] of Object.entries(preset?.documents ?? {})) await sim.writeDocument(path, text);
+    for (const file of preset?.files ?? []) await sim.fetchDocument(file.path, file.url);
+  }
   reply.textContent = await sim.send(message.value);
 });
 const restart = async (clearData: boolean) => {

@@ -1,5 +1,6 @@
 import type { HostSim } from "./hostSim";
 import { crosswordPresets } from "./presets/crossword";
+import { duzudeZidoPresets } from "./presets/duzudeZido";
 import { helpPresets } from "./presets/help";
 import { minigamePresets } from "./presets/minigames";
 import { questPresets } from "./presets/quests";
@@ -18,6 +19,14 @@ export interface Preset {
   documents?: Record<string, string>;
   /** The message as the host would send it now, from what the host keeps (its coins, its club). */
   build?: (sim: HostSim) => Record<string, unknown>;
+  /** Files the host stores in the documents directory before it sends the message. */
+  files?: PresetFile[];
+}
+
+/** A file fetched from `url` and written at `path` (relative to the documents directory). */
+export interface PresetFile {
+  path: string;
+  url: string;
 }
 
 export const presets: Preset[] = [
@@ -36,4 +45,5 @@ export const presets: Preset[] = [
   ...helpPresets,
   ...teamPresets,
   ...xpromoPresets,
+  ...duzudeZidoPresets(),
 ];

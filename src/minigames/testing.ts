@@ -6,12 +6,13 @@ import { join } from "node:path";
 import { afterEach, beforeEach } from "vitest";
 import { resetForTests as resetFiles } from "../core/files";
 import { resetRootScreensForTests } from "../core/rootScreens";
-import { handleHostMessage, resetRoutesForTests, routesSettled } from "../core/router";
+import { resetRoutesForTests } from "../core/router";
 import { resetTrackingForTests } from "../core/tracking";
 import { installPlatform } from "../platform";
 import { NodeDocuments } from "../platform/documents/node";
 import { InProcessHost } from "../platform/host/inProcess";
 import { createTestPlatform } from "../platform/testing";
+import { keepLogs, sendHostMessage, untilHolds } from "../testing/hostWorld";
 import { type StandIn, setUpStandIn } from "../testing/standIn";
 import { BoggleController } from "./boggle/BoggleController";
 import { BoggleConfig, DeriviVaveConfig, WordSearchConfig } from "./common/timedConfig";
@@ -23,7 +24,6 @@ import { registerMinigames } from "./register";
 import { WordSearchController } from "./wordSearch/WordSearchController";
 
 const shippedFixtures = join(import.meta.dirname, "../../sim/services/fixtures/bw_core_web");
-const realSetImmediate = globalThis.setImmediate;
 const UNTIL_MS = 3000;
 
 export interface MiniGamesWorld {
@@ -47,7 +47,7 @@ export function setUpMiniGames(): MiniGamesWorld {
   let docs: NodeDocuments;
   let docsDir = "";
   const logs: string[] = [];
-  const origLog = console.log;
+  let restoreLogs = () => {};
   beforeEach(async () => {
     await cp(shippedFixtures, join(standIn.fixtures, "bw_core_web"), { recursive: true });
     docsDir = await mkdtemp(join(tmpdir(), "minigames-docs-"));
@@ -69,13 +69,10 @@ export function setUpMiniGames(): MiniGamesWorld {
     BWContentController.resetForTests();
     BWContentController.webHost = standIn.services.url;
     registerMinigames();
-    logs.length = 0;
-    console.log = (...args: unknown[]) => {
-      logs.push(args.map(String).join(" "));
-    };
+    restoreLogs = keepLogs(logs);
   });
   afterEach(async () => {
-    console.log = origLog;
+    restoreLogs();
     await rm(docsDir, { recursive: true, force: true });
   });
   return {
@@ -90,18 +87,8 @@ export function setUpMiniGames(): MiniGamesWorld {
       return docsDir;
     },
     logs,
-    async send(message) {
-      handleHostMessage(JSON.stringify(message));
-      await routesSettled();
-    },
-    async until(condition, what) {
-      const deadline = Date.now() + UNTIL_MS;
-      while (!condition() && Date.now() < deadline) {
-        await new Promise<void>((r) => realSetImmediate(r));
-      }
-      if (!condition())
-        throw new Error(`timed out waiting for ${what}; last lines:\n${logs.slice(-8).join("\n")}`);
-    },
+    send: sendHostMessage,
+    until: (condition, what) => untilHolds(condition, what, logs, UNTIL_MS),
     served: (path) => join(standIn.fixtures, "bw_core_web", path),
   };
 }

@@ -2,6 +2,7 @@ import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from
 import type { Ticker } from "./ui/animation";
 import {
   type Artboard,
+  DocumentAnimations,
   driveControls,
   frameState,
   type LottieArtboard,
@@ -14,12 +15,15 @@ import {
 } from "./vectorAnimation";
 
 export interface VectorAnimationProps {
-  /** Asset path of the file ("assets/animations/…"). */
-  file: string;
-  /** The named animation to play; none shows the file's first frame. Ignored when `controls` are given. */
+  /** Path of the file: a shipped asset ("assets/animations/…") or a documents file; null draws an empty box. */
+  file: string | null;
+  /** Where the file is read from: the shipped assets (default) or the documents directory. */
+  source?: "assets" | "documents";
+  /** The named animation to play; none shows the file's first frame (unless `controls` drive it). */
   animation?: string | null;
-  loop?: boolean;
-  /** App code drives the file itself through these; keep one instance for the view's life. */
+  /** Repeats the named animation; by default as the file's marker says. */
+  loop?: boolean | null;
+  /** App code drives the file through these, beside any named animation; one controls object may drive several views. */
   controls?: VectorAnimationControls | null;
   fit?: VectorAnimationFit;
   /** A named animation played once has reached its end. */
@@ -45,8 +49,9 @@ interface Shown {
  */
 export function VectorAnimation({
   file,
+  source = "assets",
   animation = null,
-  loop = false,
+  loop = null,
   controls = null,
   fit = "contain",
   onComplete,
@@ -66,7 +71,7 @@ export function VectorAnimation({
 
   useEffect(() => {
     const canvas = canvasRef.current;
-    if (!canvas) return;
+    if (!canvas || file === null) return;
     let cancelled = false;
     let mounted: LottieArtboard | null = null;
     setArtboard(null);
@@ -74,7 +79,7 @@ export function VectorAnimation({
     setShown({ animation: null, state: "ready" });
     void (async () => {
       try {
-        const actor = await VectorAnimations.load(file);
+        const actor = await (source === "documents" ? DocumentAnimations : VectorAnimations).load(file);
         if (cancelled) return;
         const board = await mountArtboard(canvas, actor, fit);
         if (cancelled) {
@@ -95,7 +100,7 @@ export function VectorAnimation({
       mounted?.destroy();
       canvas.replaceChildren();
     };
-  }, [file, fit]);
+  }, [file, source, fit]);
 
   useEffect(() => {
     if (!artboard) return;
@@ -106,26 +111,30 @@ export function VectorAnimation({
         previous.animation === next.animation && previous.state === next.state ? previous : next,
       );
     };
-    const driving =
-      controls ??
-      (animation
-        ? new NamedAnimationControls(animation, loop, (name) => callbacks.current.onComplete?.(name))
-        : null);
-    if (!driving) {
+    const named = animation
+      ? new NamedAnimationControls(animation, loop, (name) => callbacks.current.onComplete?.(name))
+      : null;
+    if (!named && !controls) {
       artboard.showFirstFrame();
       report();
       return;
     }
-    return driveControls(artboard, driving, { ticker, onFrame: report });
+    const stops = [named, controls].flatMap((driving) =>
+      driving ? [driveControls(artboard, driving, { ticker, onFrame: report })] : [],
+    );
+    return () => {
+      for (const stop of stops) stop();
+    };
   }, [artboard, controls, animation, loop, ticker]);
 
-  const state: VectorAnimationState = failed ? "failed" : artboard ? shown.state : "loading";
+  const state: VectorAnimationState =
+    file === null ? "empty" : failed ? "failed" : artboard ? shown.state : "loading";
   return (
     <div
       className={className}
       style={style ? { ...boxStyle, ...style } : boxStyle}
       data-vector-animation=""
-      data-file={file}
+      data-file={file ?? ""}
       data-animation={artboard ? (shown.animation ?? "") : ""}
       data-state={state}
     >

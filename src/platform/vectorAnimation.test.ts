@@ -2,11 +2,15 @@ import { describe, expect, it, vi } from "vitest";
 import { ManualTicker } from "../testing/manualTicker";
 import type { Assets } from "./assets";
 import { NodeAssets } from "./assetsImpl";
-import { publicDir } from "./testing";
+import { MemoryDocuments } from "./documents/memory";
+import { installPlatform } from "./index";
+import { createTestPlatform, publicDir } from "./testing";
 import {
   ActorCache,
   type Artboard,
   type ArtboardFrame,
+  aspectRule,
+  DocumentAnimations,
   driveControls,
   FlareAnimationController,
   markerName,
@@ -40,6 +44,7 @@ describe("parseActor", () => {
       startFrame: 10,
       durationFrames: 15,
       duration: 0.5,
+      loop: false,
     });
     expect(actor.animation("close")).toBeNull();
     expect(actor.node("lid_id")).toMatchObject({ index: 0, name: "lid", id: "lid_id" });
@@ -187,6 +192,7 @@ function fakeArtboard(durations: Record<string, number>) {
         startFrame: 0,
         durationFrames: duration * 30,
         duration,
+        loop: false,
         apply(seconds) {
           const held = Math.min(duration, Math.max(0, seconds));
           applied.push([name, held]);
@@ -198,6 +204,7 @@ function fakeArtboard(durations: Record<string, number>) {
     get lastFrame() {
       return frame;
     },
+    commit() {},
   };
   return { artboard, applied };
 }
@@ -343,5 +350,36 @@ describe("NamedAnimationControls", () => {
     expect(controls.advance(artboard, 0.1)).toBe(false);
     expect(applied).toEqual([]);
     expect(warn).toHaveBeenCalledWith('VectorAnimation: fake.flr has no animation "gone"');
+  });
+});
+
+describe("files of the documents directory and fits", () => {
+  it("are read once per path at a time into the warm cache; a file that does not parse is not kept", async () => {
+    const documents = new MemoryDocuments({ ready: true });
+    installPlatform(createTestPlatform({ documents }));
+    DocumentAnimations.clear();
+    await documents.mkdir("DuzudeZido");
+    await documents.writeText("DuzudeZido/a.flr", "{");
+    const reads = vi.spyOn(documents, "readBytes");
+    await expect(DocumentAnimations.load("DuzudeZido/a.flr")).rejects.toThrow("not JSON");
+    await documents.writeText("DuzudeZido/a.flr", minimal());
+    const [first, second] = await Promise.all([
+      DocumentAnimations.load("DuzudeZido/a.flr"),
+      DocumentAnimations.load("DuzudeZido/a.flr"),
+    ]);
+    expect(first).toBe(second);
+    expect(reads).toHaveBeenCalledTimes(2);
+    await expect(DocumentAnimations.load("DuzudeZido/none.flr")).rejects.toThrow("not found");
+  });
+
+  it.each([
+    ["contain", 400, 400, "xMidYMid meet"],
+    ["cover", 400, 400, "xMidYMid slice"],
+    ["fitHeight", 800, 400, "xMidYMid meet"],
+    ["fitHeight", 100, 400, "xMidYMid slice"],
+  ] as const)("%s in a %i × %i box draws with %s", (fit, width, height, rule) => {
+    // The file is 200 × 200: fitting its height overflows a narrow box and leaves room in a wide one.
+    const actor = parseActor("a.flr", minimal({ w: 200, h: 200 }));
+    expect(aspectRule(fit, { width, height }, actor)).toBe(rule);
   });
 });

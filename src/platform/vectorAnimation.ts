@@ -3,6 +3,7 @@ import type { Assets } from "./assets";
 import { platform } from "./index";
 import { defaultTicker, type Ticker } from "./ui/animation";
 import type { Bounds } from "./ui/globalKey";
+import { type Matrix, Pose, type PoseLayer, PoseModelError, readPoseLayers } from "./vectorPose";
 
 /** The fields of a Lottie file that this layer reads; the renderer reads the rest. */
 export interface LottieData {
@@ -42,6 +43,8 @@ export interface ActorAnimation {
   readonly durationFrames: number;
   /** Seconds. */
   readonly duration: number;
+  /** The marker's payload asks for the animation to repeat. */
+  readonly loop: boolean;
 }
 
 /** A node of a file: one top-level layer. */
@@ -84,6 +87,18 @@ export function markerName(comment: string): string | null {
   return comment;
 }
 
+/** The loop flag of a marker's JSON payload ({"name": …, "loop": true}); false for the other forms. */
+export function markerLoop(comment: string): boolean {
+  try {
+    const payload: unknown = JSON.parse(comment);
+    return (
+      payload !== null && typeof payload === "object" && (payload as Record<string, unknown>).loop === true
+    );
+  } catch {
+    return false;
+  }
+}
+
 function finite(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value);
 }
@@ -101,6 +116,8 @@ export class Actor {
   readonly outPoint: number;
   readonly animations: readonly ActorAnimation[];
   readonly nodes: readonly ActorNode[];
+  /** Every layer's transform, which the pose is evaluated from. */
+  readonly poseLayers: readonly PoseLayer[];
 
   constructor(
     readonly path: string,
@@ -120,6 +137,7 @@ export class Actor {
         startFrame: marker.tm,
         durationFrames: marker.dr,
         duration: marker.dr / data.fr,
+        loop: markerLoop(marker.cm),
       });
     }
     this.animations = animations;
@@ -129,6 +147,7 @@ export class Actor {
       index,
       parent: finite(layer.parent) ? layer.parent : null,
     }));
+    this.poseLayers = readPoseLayers(data.layers);
   }
 
   /** The first animation of that name. */
@@ -185,7 +204,12 @@ export function parseActor(path: string, text: string): Actor {
       if (!ok) fail("a marker lacks its name, start or length");
     }
   }
-  return new Actor(path, data as LottieData);
+  try {
+    return new Actor(path, data as LottieData);
+  } catch (error) {
+    if (error instanceof PoseModelError) throw new VectorAnimationError(`${path}: ${error.message}`);
+    throw error;
+  }
 }
 
 /**
@@ -235,16 +259,34 @@ export class ActorCache {
 /** The module's cache of animation files, read through `platform.assets`. */
 export const VectorAnimations = new ActorCache(() => platform.assets);
 
+/** The cache of animation files of the documents directory (downloaded or stored by the host), by layer path. */
+export const DocumentAnimations = new ActorCache(() => ({
+  text: async (path: string) => {
+    const bytes = await platform.documents.readBytes(path);
+    return bytes ? new TextDecoder().decode(bytes) : null;
+  },
+  bytes: (path: string) => platform.documents.readBytes(path),
+}));
+
 /** A named animation of a shown file. */
 export interface ArtboardAnimation extends ActorAnimation {
-  /** Shows the animation at `seconds` from its start, held at its ends. */
-  apply(seconds: number): void;
+  /**
+   * Poses the animation at `seconds` from its start, held at its ends: only what it keys within its
+   * span is set, mixed with the current pose by `mix` (1 replaces it).
+   */
+  apply(seconds: number, mix?: number): void;
 }
 
 /** A node of a shown file. */
 export interface ArtboardNode extends ActorNode {
   /** The node's box relative to the view's top-left corner; null when it has no element drawn. */
   bounds(): Bounds | null;
+  /** Its position: a top-level node's from the artboard's centre, a child's in its parent's frame. */
+  readonly translation: { x: number; y: number };
+  /** 0 to 1. */
+  opacity: number;
+  /** Asks for the node's drawn transform and opacity to be written at the next commit. */
+  markTransformChanged(): void;
 }
 
 /** What a view last showed. */
@@ -261,6 +303,8 @@ export interface Artboard {
   node(nameOrId: string): ArtboardNode | null;
   /** The frame last applied; null while the file shows its first frame. */
   readonly lastFrame: ArtboardFrame | null;
+  /** Writes the pose to what is drawn; once per frame, after the controls have advanced. */
+  commit(): void;
 }
 
 /**
@@ -285,14 +329,119 @@ export abstract class VectorAnimationControls {
   }
 }
 
-/** Plays one named animation once (then reports it) or looped. */
+/**
+ * A file's pose without a renderer (Node and jsdom tests, and the base of the drawn one): every layer
+ * starts at the file's first frame; animations pose it; nothing is drawn.
+ */
+export class PoseArtboard implements Artboard {
+  readonly pose: Pose;
+  protected frame: ArtboardFrame | null = null;
+  /** Layers whose drawn transform or opacity is out of date; null for all of them. */
+  protected dirty: Set<number> | null = null;
+  private readonly animations = new Map<string, ArtboardAnimation | null>();
+  private readonly nodes = new Map<string, ArtboardNode | null>();
+
+  constructor(readonly actor: Actor) {
+    this.pose = new Pose(actor.poseLayers, actor.inPoint);
+  }
+
+  get lastFrame(): ArtboardFrame | null {
+    return this.frame;
+  }
+
+  protected markDirty(layer: number): void {
+    if (this.dirty === null) return;
+    for (const i of this.pose.withDescendants(layer)) this.dirty.add(i);
+  }
+
+  animation(name: string): ArtboardAnimation | null {
+    const cached = this.animations.get(name);
+    if (cached !== undefined) return cached;
+    const found = this.actor.animation(name);
+    const rate = this.actor.frameRate;
+    const made: ArtboardAnimation | null = found && {
+      ...found,
+      apply: (seconds, mix = 1) => {
+        const clamped = Math.min(found.duration, Math.max(0, Number.isFinite(seconds) ? seconds : 0));
+        this.frame = { animation: found.name, seconds: clamped, duration: found.duration };
+        const from = found.startFrame;
+        const moved = this.pose.apply(
+          from + clamped * rate,
+          from,
+          from + found.durationFrames,
+          Number.isFinite(mix) ? mix : 1,
+        );
+        for (const [layer] of moved) this.markDirty(layer);
+      },
+    };
+    this.animations.set(name, made);
+    return made;
+  }
+
+  node(nameOrId: string): ArtboardNode | null {
+    const cached = this.nodes.get(nameOrId);
+    if (cached !== undefined) return cached;
+    const found = this.actor.node(nameOrId);
+    let made: ArtboardNode | null = null;
+    if (found) {
+      const pose = this.pose.nodes[found.index];
+      const topLevel = found.parent === null;
+      const board = this;
+      made = {
+        ...found,
+        bounds: () => this.boundsOf(found),
+        get translation() {
+          const [x = 0, y = 0] = pose.position;
+          return topLevel ? { x: x - board.actor.width / 2, y: y - board.actor.height / 2 } : { x, y };
+        },
+        get opacity() {
+          return (pose.opacity[0] ?? 100) / 100;
+        },
+        set opacity(value: number) {
+          pose.opacity = [Math.max(0, Math.min(1, value)) * 100];
+        },
+        markTransformChanged: () => this.markDirty(found.index),
+      };
+    }
+    this.nodes.set(nameOrId, made);
+    return made;
+  }
+
+  /** The file's first frame, as before any animation. */
+  showFirstFrame(): void {
+    this.frame = null;
+    this.pose.setAll(this.actor.inPoint);
+    this.dirty = null;
+    this.commit();
+  }
+
+  /** Takes the layers to write: every one after the first frame, else those changed since. */
+  protected takeDirty(): Iterable<number> {
+    const dirty = this.dirty ?? this.actor.poseLayers.keys();
+    this.dirty = new Set();
+    return dirty;
+  }
+
+  commit(): void {
+    this.takeDirty();
+  }
+
+  protected boundsOf(_node: ActorNode): Bounds | null {
+    return null;
+  }
+}
+
+/**
+ * Plays one named animation once (then reports it) or looped; looped by default when the file's marker
+ * says so.
+ */
 export class NamedAnimationControls extends VectorAnimationControls {
   private seconds = 0;
   private missingReported = false;
 
   constructor(
     readonly name: string,
-    readonly loop: boolean,
+    readonly loop: boolean | null = null,
     private readonly onComplete?: (name: string) => void,
   ) {
     super();
@@ -312,7 +461,7 @@ export class NamedAnimationControls extends VectorAnimationControls {
       return false;
     }
     this.seconds += elapsedSeconds;
-    if (this.loop) {
+    if (this.loop ?? animation.loop) {
       if (!(animation.duration > 0)) {
         animation.apply(0);
         return false;
@@ -329,15 +478,27 @@ export class NamedAnimationControls extends VectorAnimationControls {
 
 /**
  * Plays one named animation of a file on the app's command: `playAnimation(name)` starts it from its
- * beginning and stops any other; its last frame stays once it has run its length.
+ * beginning and stops any other; its last frame stays once it has run its length. One controls object
+ * may drive several views: each artboard keeps its own clock.
  */
 export class FlareAnimationController extends VectorAnimationControls {
   drivenArtboard: Artboard | null = null;
-  /** Seconds played, by animation name. */
-  playingAnimations = new Map<string, number>();
+  private request = { serial: 0, name: null as string | null };
+  private readonly clocks = new WeakMap<Artboard, { serial: number; seconds: number }>();
+  private advancedLast: Artboard | null = null;
+
+  /** Seconds played of the current animation, on the artboard advanced last. */
+  get playingAnimations(): Map<string, number> {
+    const board = this.advancedLast ?? this.drivenArtboard;
+    const clock = board ? this.clocks.get(board) : undefined;
+    const name = this.request.name;
+    return name === null
+      ? new Map()
+      : new Map([[name, clock?.serial === this.request.serial ? clock.seconds : 0]]);
+  }
 
   playAnimation(name: string): void {
-    this.playingAnimations = new Map([[name, 0]]);
+    this.request = { serial: this.request.serial + 1, name };
     this.wake();
   }
 
@@ -346,21 +507,26 @@ export class FlareAnimationController extends VectorAnimationControls {
   }
 
   advance(artboard: Artboard, elapsedSeconds: number): boolean {
-    const playing = this.playingAnimations;
-    for (const [name, seconds] of playing) {
-      const animation = artboard.animation(name);
-      if (!animation || !(seconds < animation.duration)) continue;
-      const next = seconds + elapsedSeconds;
-      playing.set(name, next);
-      animation.apply(next);
+    const { name, serial } = this.request;
+    this.advancedLast = artboard;
+    if (name === null) return true;
+    let clock = this.clocks.get(artboard);
+    if (!clock || clock.serial !== serial) {
+      clock = { serial, seconds: 0 };
+      this.clocks.set(artboard, clock);
     }
+    const animation = artboard.animation(name);
+    if (!animation || !(clock.seconds < animation.duration)) return true;
+    clock.seconds += elapsedSeconds;
+    animation.apply(clock.seconds);
     return true;
   }
 }
 
 /**
  * Drives `controls` on `artboard` frame by frame: `initialize` at once, then `advance` with the seconds
- * since the previous frame (0 on the first). `onFrame` runs after each advance. Returns the stop.
+ * since the previous frame (0 on the first), then the artboard's commit. `onFrame` runs after each
+ * frame. Returns the stop.
  */
 export function driveControls(
   artboard: Artboard,
@@ -381,6 +547,7 @@ export function driveControls(
     } catch (error) {
       console.error(`VectorAnimation: advancing ${artboard.actor.path} failed`, error);
     }
+    artboard.commit();
     onFrame?.();
     if (more && !stopped) schedule();
     else last = null;
@@ -394,6 +561,7 @@ export function driveControls(
   } catch (error) {
     console.error(`VectorAnimation: initialising controls of ${artboard.actor.path} failed`, error);
   }
+  artboard.commit();
   schedule();
   return () => {
     stopped = true;
@@ -404,15 +572,27 @@ export function driveControls(
 }
 
 /** The state a view reports: what is on screen now. */
-export type VectorAnimationState = "loading" | "ready" | "playing" | "completed" | "failed";
+export type VectorAnimationState = "empty" | "loading" | "ready" | "playing" | "completed" | "failed";
 
 export function frameState(frame: ArtboardFrame | null): "ready" | "playing" | "completed" {
   if (!frame) return "ready";
   return frame.seconds >= frame.duration ? "completed" : "playing";
 }
 
-/** How the file's canvas is fitted into the view's box; always centred. */
-export type VectorAnimationFit = "contain" | "cover";
+/** How the file's canvas is fitted into the view's box (whole, filling it, or by its height); always centred. */
+export type VectorAnimationFit = "contain" | "cover" | "fitHeight";
+
+/** The renderer's aspect rule for a fit; fitting the height is "contain" in a box wider than the file. */
+export function aspectRule(
+  fit: VectorAnimationFit,
+  box: { width: number; height: number },
+  actor: Actor,
+): string {
+  if (fit === "contain") return "xMidYMid meet";
+  if (fit === "cover") return "xMidYMid slice";
+  const wider = box.height > 0 && box.width / box.height >= actor.width / actor.height;
+  return wider ? "xMidYMid meet" : "xMidYMid slice";
+}
 
 type LottieModule = typeof import("lottie-web/build/player/lottie_light");
 let runtime: Promise<LottieModule> | null = null;
@@ -426,55 +606,92 @@ function loadRuntime(): Promise<LottieModule> {
   return runtime;
 }
 
-/** An actor drawn by the SVG renderer into a container element. */
-export class LottieArtboard implements Artboard {
-  private frame: ArtboardFrame | null = null;
+/**
+ * Sets an element's transform: through its transform list where the browser has one (no text to parse),
+ * else as the attribute's text.
+ */
+function writeTransform(element: SVGElement, m: Matrix, text: string): void {
+  const list = (element as SVGGraphicsElement).transform?.baseVal;
+  const svg = element.ownerSVGElement;
+  if (!list || !svg) {
+    element.setAttribute("transform", text);
+    return;
+  }
+  if (list.numberOfItems !== 1) list.initialize(svg.createSVGTransform());
+  const matrix = list.getItem(0).matrix;
+  matrix.a = m[0];
+  matrix.b = m[1];
+  matrix.c = m[2];
+  matrix.d = m[3];
+  matrix.e = m[4];
+  matrix.f = m[5];
+}
+
+function matrixText(m: Matrix): string {
+  return `matrix(${m.map((v) => Number(v.toFixed(6))).join(",")})`;
+}
+
+/**
+ * An actor drawn by the SVG renderer into a container element. The renderer draws the shapes once, at
+ * the file's first frame; from then on the pose moves the layers: each commit writes every layer's world
+ * matrix and effective opacity to its element.
+ */
+export class LottieArtboard extends PoseArtboard {
+  private readonly writtenTransforms: string[] = [];
+  private readonly writtenOpacities: number[] = [];
+  private elements: (SVGElement | null)[] | null = null;
 
   constructor(
-    readonly actor: Actor,
+    actor: Actor,
     private readonly container: HTMLElement,
     private readonly item: AnimationItem,
-  ) {}
-
-  get lastFrame(): ArtboardFrame | null {
-    return this.frame;
+  ) {
+    super(actor);
   }
 
-  animation(name: string): ArtboardAnimation | null {
-    const found = this.actor.animation(name);
-    if (!found) return null;
-    return {
-      ...found,
-      apply: (seconds) => {
-        const clamped = Math.min(found.duration, Math.max(0, Number.isFinite(seconds) ? seconds : 0));
-        this.frame = { animation: found.name, seconds: clamped, duration: found.duration };
-        this.showFrame(found.startFrame + clamped * this.actor.frameRate);
-      },
-    };
+  /** Each layer's element, in the file's layer order. */
+  private layerElements(): (SVGElement | null)[] {
+    const elements = (this.item as unknown as { renderer?: { elements?: { layerElement?: SVGElement }[] } })
+      .renderer?.elements;
+    return this.actor.poseLayers.map((_, i) => elements?.[i]?.layerElement ?? null);
   }
 
-  node(nameOrId: string): ArtboardNode | null {
-    const found = this.actor.node(nameOrId);
-    if (!found) return null;
-    return { ...found, bounds: () => this.boundsOf(found) };
+  override showFirstFrame(): void {
+    this.item.goToAndStop(this.actor.inPoint - this.item.firstFrame, true);
+    this.writtenTransforms.length = 0;
+    this.writtenOpacities.length = 0;
+    super.showFirstFrame();
   }
 
-  /** The file's first frame, as before any animation. */
-  showFirstFrame(): void {
-    this.frame = null;
-    this.showFrame(this.actor.inPoint);
+  override commit(): void {
+    const frameShown = this.actor.inPoint;
+    this.elements ??= this.layerElements();
+    const elements = this.elements;
+    for (const i of this.takeDirty()) {
+      const element = elements[i];
+      if (!element) continue;
+      // Each attribute is written only when it changed: a loop that scales a node leaves its opacity be.
+      const matrix = this.pose.worldMatrix(i);
+      const transform = matrixText(matrix);
+      if (this.writtenTransforms[i] !== transform) {
+        this.writtenTransforms[i] = transform;
+        writeTransform(element, matrix, transform);
+      }
+      const opacity = Number(this.pose.effectiveOpacity(i, frameShown).toFixed(4));
+      if (this.writtenOpacities[i] !== opacity) {
+        this.writtenOpacities[i] = opacity;
+        element.setAttribute("opacity", String(opacity));
+        // As the renderer does: a transparent layer is not drawn at all.
+        element.style.display = opacity > 0 ? "block" : "none";
+      }
+    }
   }
 
   destroy(): void {
     this.item.destroy();
   }
 
-  private showFrame(frame: number): void {
-    // The renderer counts frames from the first frame of its segment; no segment is ever set here.
-    this.item.goToAndStop(frame - this.item.firstFrame, true);
-  }
-
-  private boundsOf(node: ActorNode): Bounds | null {
+  protected override boundsOf(node: ActorNode): Bounds | null {
     if (node.id === null) return null;
     let element: Element | null = null;
     for (const candidate of this.container.querySelectorAll("[id]")) {
@@ -503,7 +720,7 @@ export async function mountArtboard(
     autoplay: false,
     loop: false,
     animationData: actor.instantiate(),
-    rendererSettings: { preserveAspectRatio: fit === "cover" ? "xMidYMid slice" : "xMidYMid meet" },
+    rendererSettings: { preserveAspectRatio: aspectRule(fit, container.getBoundingClientRect(), actor) },
   });
   try {
     if (!item.isLoaded) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AnimationUtil, Path } from "./animationUtil";
+import { AnimationUtil, Path, pathLength } from "./animationUtil";
 
 const close = (point: { x: number; y: number }, x: number, y: number, digits = 3) => {
   expect(point.x).toBeCloseTo(x, digits);
@@ -55,5 +55,23 @@ describe("AnimationUtil", () => {
       .moveTo(100, 100)
       .quadraticBezierTo(0, 0, 0, 0);
     close(AnimationUtil.calculatePathOffset(1, path), 10, 0);
+  });
+
+  it("measures cubic curves: a straight cubic by its chord, a bent one joined to a quadratic by distance", () => {
+    const straight = new Path().moveTo(0, 0).cubicTo(10, 0, 20, 0, 30, 0);
+    expect(pathLength(straight)).toBeCloseTo(30, 3);
+    // Control points bunched at one end: the curve's parameter is uneven, its distance is not.
+    const bunched = new Path().moveTo(0, 0).cubicTo(0, 0, 0, 0, 90, 0);
+    close(AnimationUtil.calculatePathOffset(1 / 3, bunched), 30, 0, 2);
+    const mixed = new Path()
+      .moveTo(0, 0)
+      .quadraticBezierTo(50, 0, 100, 0)
+      .cubicTo(100, 0, 100, 100, 100, 100);
+    expect(pathLength(mixed)).toBeCloseTo(200, 2);
+    close(AnimationUtil.calculatePathOffset(0.75, mixed), 100, 50, 1);
+    // A quarter circle by its usual cubic: its length is close to π r / 2.
+    const k = 0.5523 * 100;
+    const arc = new Path().moveTo(100, 0).cubicTo(100, k, k, 100, 0, 100);
+    expect(pathLength(arc)).toBeCloseTo((Math.PI * 100) / 2, 0);
   });
 });

@@ -1,20 +1,22 @@
 import type { Offset } from "../core/util/geometry";
 
-interface QuadraticSegment {
+/** A quadratic Bézier curve, or a cubic one when it has a second control point. */
+interface CurveSegment {
   from: Offset;
   control: Offset;
+  control2?: Offset;
   to: Offset;
 }
 
 /** One sub-path: a start point and the curves drawn from it. */
 export interface PathContour {
   readonly start: Offset;
-  readonly segments: readonly QuadraticSegment[];
+  readonly segments: readonly CurveSegment[];
 }
 
-/** A drawing path of moves and quadratic Bézier curves. */
+/** A drawing path of moves and quadratic and cubic Bézier curves. */
 export class Path {
-  private readonly list: { start: Offset; segments: QuadraticSegment[] }[] = [];
+  private readonly list: { start: Offset; segments: CurveSegment[] }[] = [];
 
   get contours(): readonly PathContour[] {
     return this.list;
@@ -27,26 +29,53 @@ export class Path {
 
   /** A curve from the current point through the control point to (x2, y2); from (0, 0) without a move. */
   quadraticBezierTo(x1: number, y1: number, x2: number, y2: number): this {
+    return this.curveTo([{ x: x1, y: y1 }], { x: x2, y: y2 });
+  }
+
+  /** A curve from the current point through two control points to (x3, y3); from (0, 0) without a move. */
+  cubicTo(x1: number, y1: number, x2: number, y2: number, x3: number, y3: number): this {
+    return this.curveTo(
+      [
+        { x: x1, y: y1 },
+        { x: x2, y: y2 },
+      ],
+      { x: x3, y: y3 },
+    );
+  }
+
+  private curveTo(controls: Offset[], to: Offset): this {
     if (this.list.length === 0) this.moveTo(0, 0);
     const contour = this.list[this.list.length - 1];
     const from = contour.segments.at(-1)?.to ?? contour.start;
-    contour.segments.push({ from, control: { x: x1, y: y1 }, to: { x: x2, y: y2 } });
+    const [control, control2] = controls;
+    contour.segments.push(control2 ? { from, control, control2, to } : { from, control, to });
     return this;
   }
 }
 
-function pointOn({ from, control, to }: QuadraticSegment, u: number): Offset {
-  const a = (1 - u) * (1 - u);
-  const b = 2 * (1 - u) * u;
-  const c = u * u;
-  return { x: a * from.x + b * control.x + c * to.x, y: a * from.y + b * control.y + c * to.y };
+function pointOn({ from, control, control2, to }: CurveSegment, u: number): Offset {
+  const v = 1 - u;
+  if (!control2) {
+    const a = v * v;
+    const b = 2 * v * u;
+    const c = u * u;
+    return { x: a * from.x + b * control.x + c * to.x, y: a * from.y + b * control.y + c * to.y };
+  }
+  const a = v * v * v;
+  const b = 3 * v * v * u;
+  const c = 3 * v * u * u;
+  const d = u * u * u;
+  return {
+    x: a * from.x + b * control.x + c * control2.x + d * to.x,
+    y: a * from.y + b * control.y + c * control2.y + d * to.y,
+  };
 }
 
 // Samples per curve for the length table; the point itself is taken on the curve, not on a chord.
 const SAMPLES = 256;
 
 interface Sample {
-  segment: QuadraticSegment;
+  segment: CurveSegment;
   u: number;
   distance: number;
 }
@@ -66,6 +95,12 @@ function lengthTable(contour: PathContour): Sample[] {
     }
   }
   return table;
+}
+
+/** The length of the path's first contour; 0 without one. */
+export function pathLength(path: Path): number {
+  const contour = path.contours[0];
+  return contour ? (lengthTable(contour).at(-1)?.distance ?? 0) : 0;
 }
 
 export const AnimationUtil = {

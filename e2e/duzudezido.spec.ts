@@ -1,0 +1,197 @@
+import { expect, type Page, test } from "@playwright/test";
+import { duzudeZidoConfig, fourObjectWords, HOST_FOLDER, lettersOf } from "../sim/host/presets/duzudeZido";
+import { moduleFrame, openSim, send, servicesUrl } from "./sim";
+
+const SAVE = "flutter-DuzudeZidoData.json";
+const hostFile = (name: string) => `${servicesUrl}/bw_core_web/duzudezido/host/${name}`;
+
+/** Waits for the module's "DuzudeZido" call whose "a" is given and answers its arguments. */
+async function waitForAction(page: Page, a: string, timeoutMs = 15000): Promise<Record<string, unknown>> {
+  await expect
+    .poll(
+      async () =>
+        (await page.evaluate(() => window.hostSim.calls())).some(
+          (c) => c.method === "DuzudeZido" && (c.args as { a?: string }).a === a,
+        ),
+      { timeout: timeoutMs },
+    )
+    .toBe(true);
+  const calls = await page.evaluate(() => window.hostSim.calls());
+  return calls.find((c) => c.method === "DuzudeZido" && (c.args as { a?: string }).a === a)?.args as Record<
+    string,
+    unknown
+  >;
+}
+
+/** Polls the save file until its letter states are these. */
+async function lettersSaved(page: Page, letterStates: number[][]): Promise<void> {
+  await expect.poll(async () => (await savedEvent(page))?.letterStates).toEqual(letterStates);
+}
+
+async function savedEvent(page: Page): Promise<Record<string, unknown> | null> {
+  const text = await page.evaluate((p) => window.hostSim.readDocument(p), SAVE);
+  return text ? (JSON.parse(text) as Record<string, unknown>) : null;
+}
+
+/** The host's files stored, then "init" with the 4-object event ending in an hour, answered "initComplete". */
+async function startEvent(page: Page): Promise<() => Promise<string>> {
+  await openSim(page);
+  for (const name of ["scene_4.flr", "candy.png"]) {
+    await page.evaluate(
+      ([path, url]) => window.hostSim.fetchDocument(path, url),
+      [`${HOST_FOLDER}/${name}`, hostFile(name)],
+    );
+  }
+  const end = Math.floor(Date.now() / 1000) + 3600;
+  const init = () =>
+    send(page, {
+      route: "DuzudeZido",
+      action: "init",
+      config: JSON.stringify(duzudeZidoConfig(fourObjectWords, [4], "scene_4.flr", end)),
+    });
+  await init();
+  return init;
+}
+
+/** "download_assets", answered "assetsDownloaded". */
+async function downloadAll(page: Page): Promise<Record<string, unknown>> {
+  await send(page, { route: "DuzudeZido", action: "download_assets" });
+  return waitForAction(page, "assetsDownloaded");
+}
+
+test("an event through the real bridge: init, downloads, letters from the host, the save file, expire", async ({
+  page,
+}) => {
+  const init = await startEvent(page);
+  expect(await waitForAction(page, "initComplete")).toEqual({ a: "initComplete", gameName: "DuzudeZido" });
+  expect(await downloadAll(page)).toEqual({ a: "assetsDownloaded" });
+  const stored = (await page.evaluate(() => window.hostSim.listDocuments())).filter((d) =>
+    d.startsWith("DuzudeZido/"),
+  );
+  expect(stored).toHaveLength(24);
+  expect(stored).toEqual(
+    expect.arrayContaining(["DuzudeZido/bag.flr", "DuzudeZido/new_stage.mp3", "DuzudeZido/tile_free.png"]),
+  );
+
+  await send(page, {
+    route: "DuzudeZido",
+    action: "update_data",
+    autoRevealData: [...lettersOf(fourObjectWords, [1]), { wordIndex: 9, letterIndex: 0 }],
+  });
+  await lettersSaved(page, [
+    [0, 0, 0, 0],
+    [3, 3, 3, 3],
+    [0, 0, 0, 0],
+    [0, 0, 0, 0],
+  ]);
+  const saved = await savedEvent(page);
+  expect(Object.keys(saved ?? {})).toEqual([
+    "currentStage",
+    "letterStates",
+    "wordPositions",
+    "wordPositionsReverse",
+    "objectStates",
+    "isWordFtueShown",
+    "isFreeLettersFtueShown",
+    "showEndState",
+  ]);
+
+  await send(page, { route: "DuzudeZido", action: "expire" });
+  await expect.poll(() => page.evaluate((p) => window.hostSim.readDocument(p), SAVE)).toBe("");
+  // The next event starts afresh: the last one's free letters are gone from its first save.
+  await init();
+  await expect
+    .poll(
+      async () =>
+        (await page.evaluate(() => window.hostSim.calls())).filter(
+          (c) => (c.args as { a?: string })?.a === "initComplete",
+        ).length,
+    )
+    .toBe(2);
+  await send(page, {
+    route: "DuzudeZido",
+    action: "update_data",
+    autoRevealData: lettersOf(fourObjectWords, [0]),
+  });
+  await lettersSaved(page, [
+    [3, 3, 3, 3],
+    [0, 0, 0, 0],
+    [0, 0, 0, 0],
+    [0, 0, 0, 0],
+  ]);
+});
+
+test("the event's screen: the scene, letters from the host ready an object, a tap reveals it", async ({
+  page,
+}) => {
+  await startEvent(page);
+  await waitForAction(page, "initComplete");
+  await downloadAll(page);
+  await send(page, {
+    route: "DuzudeZido",
+    action: "open",
+    info: JSON.stringify({
+      trackingPhylum: "p",
+      trackingClass: "c",
+      lettersCollected: lettersOf(fourObjectWords, [0]),
+    }),
+  });
+  const frame = moduleFrame(page);
+  await expect(frame.locator("[data-screen=DuzudeZidoHome]")).toBeVisible();
+  await expect(frame.locator("[data-layer=scene] [data-vector-animation]")).toHaveAttribute(
+    "data-state",
+    /ready|playing/,
+  );
+  await expect(frame.locator("[data-time-left]")).toHaveText(/^\d\dm \d\ds$/);
+  // HOME's four letters are stamped one by one; its object becomes ready and takes taps.
+  const tap = frame.locator("[data-tap-area='0']");
+  await expect(tap).toHaveCount(1, { timeout: 10_000 });
+  await tap.click();
+  expect(await waitForAction(page, "objectRevealed")).toEqual({
+    a: "objectRevealed",
+    objectIndex: 0,
+    objectsRevealedInStageCount: 1,
+    objectsRevealedInSceneCount: 1,
+  });
+  await expect(tap).toHaveCount(0);
+  // The footer: HOME's four collected tiles, the bar's count, and the button back to the host game.
+  await expect(frame.locator("[data-layer=words-area] [data-tile='3']")).toHaveCount(4);
+  await expect(frame.locator("[data-count]")).toHaveText("1/4");
+  await expect(frame.locator("[data-footer-button]")).toHaveText("Play Now");
+  await expect.poll(async () => (await savedEvent(page))?.objectStates).toEqual([2, 0, 0, 0]);
+});
+
+test("every word collected: unlock-all reveals the four objects and the scene-complete sequence plays", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await startEvent(page);
+  await waitForAction(page, "initComplete");
+  await downloadAll(page);
+  // Three words granted as free letters before the open, the fourth collected in the host game.
+  await send(page, {
+    route: "DuzudeZido",
+    action: "update_data",
+    autoRevealData: lettersOf(fourObjectWords, [0, 1, 2]),
+  });
+  await send(page, {
+    route: "DuzudeZido",
+    action: "open",
+    info: JSON.stringify({ lettersCollected: lettersOf(fourObjectWords, [3]) }),
+  });
+  const frame = moduleFrame(page);
+  const button = frame.locator("[data-footer-button]");
+  await expect(button).toHaveText("Unlock All (4)", { timeout: 15_000 });
+  await button.click();
+  await expect
+    .poll(
+      async () =>
+        (await page.evaluate(() => window.hostSim.calls())).filter(
+          (c) => (c.args as { a?: string })?.a === "objectRevealed",
+        ).length,
+    )
+    .toBe(4);
+  await expect(frame.locator("[data-sequence=scene_complete]")).toHaveCount(1, { timeout: 10_000 });
+  await expect(frame.locator("[data-sequence=scene_complete]")).toHaveCount(0, { timeout: 15_000 });
+  await expect.poll(async () => (await savedEvent(page))?.objectStates).toEqual([2, 2, 2, 2]);
+});

@@ -1,0 +1,127 @@
+// The Duzude Zido event: one frame of the 12-object scene in headless Chromium at 4× CPU throttling (the
+// pose of every ready loop against the renderer's own goToAndStop of the same file, in the same page),
+// and "init" to "initComplete" in Node with every file present (48 words in 12 stages).
+import { readFileSync } from "node:fs";
+import { cp, mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { Browser } from "playwright-core";
+import { build } from "vite";
+import { buildSettings } from "../buildSettings";
+import { THROTTLE } from "./screens";
+import { median, quantile, type Row, spread, targetRow } from "./table";
+
+const root = resolve(import.meta.dirname, "../..");
+const fixtures = join(root, "sim/services/fixtures/bw_core_web/duzudezido");
+
+export async function buildScenePage(outDir: string): Promise<void> {
+  await build({
+    root: resolve(import.meta.dirname, "duzudezido-scene"),
+    base: "./",
+    logLevel: "warn",
+    configFile: false,
+    build: { outDir, emptyOutDir: true, target: "es2022" },
+  });
+}
+
+export async function sceneFrameRows(browser: Browser, url: string): Promise<Row[]> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+  await page.goto(url);
+  await page.waitForFunction(() => "__benchScene" in window);
+  const text = await readFile(join(fixtures, "host/scene_12.flr"), "utf8");
+  const { pose, renderer } = (await page.evaluate(
+    ([t, n]) =>
+      (window as unknown as { __benchScene(t: string, n: number): Promise<unknown> }).__benchScene(t, n),
+    [text, 60] as const,
+  )) as { pose: number[]; renderer: number[] };
+  await context.close();
+  const typical = median(pose);
+  return [
+    targetRow(
+      `Duzude Zido: one frame of the 12-object scene, every ready loop posed and written (${THROTTLE}×, median of 60 × 10)`,
+      typical,
+      `${spread(pose, 2)}; p95 ${quantile(pose, 0.95).toFixed(2)} ms`,
+      2,
+      "max",
+      " ms",
+    ),
+    {
+      measure: `Duzude Zido: the same file's frame by the renderer's goToAndStop (${THROTTLE}×, 60 × 10)`,
+      value: spread(renderer, 2),
+    },
+  ];
+}
+
+/** "init" to "initComplete" in Node, every file present: 48 words in 12 stages. */
+export async function initRows(): Promise<Row[]> {
+  // The module's code reads its settings from the build's global.
+  (globalThis as unknown as { __QUIBBO_SETTINGS__: unknown }).__QUIBBO_SETTINGS__ ??= buildSettings(
+    {},
+    readFileSync,
+  );
+  const { installPlatform } = await import("../../src/platform");
+  const { createTestPlatform } = await import("../../src/platform/testing");
+  const { NodeDocuments } = await import("../../src/platform/documents/node");
+  const { InProcessHost } = await import("../../src/platform/host/inProcess");
+  const { installAudio, RecordingAudio } = await import("../../src/platform/audio");
+  const { resetForTests: resetFiles } = await import("../../src/core/files");
+  const { DuzudeZidoConfig } = await import("../../src/duzudeZido/DuzudeZidoConfig");
+  const { DuzudeZidoController } = await import("../../src/duzudeZido/DuzudeZidoController");
+  const dir = await mkdtemp(join(tmpdir(), "bench-duzudezido-"));
+  try {
+    await cp(join(fixtures, "staging/sounds"), join(dir, "DuzudeZido"), { recursive: true });
+    await cp(join(fixtures, "staging/animations"), join(dir, "DuzudeZido"), { recursive: true });
+    await cp(join(fixtures, "staging/images"), join(dir, "DuzudeZido"), { recursive: true });
+    await cp(join(fixtures, "host"), join(dir, "DuzudeZidoHost"), { recursive: true });
+    const host = new InProcessHost();
+    installAudio(new RecordingAudio());
+    const words = Array.from({ length: 48 }, (_, i) => `WORD${String.fromCharCode(65 + (i % 26))}${i}`);
+    const config = {
+      wordsPerStage: new Array(12).fill(4),
+      objectOrder: words,
+      filePathForMainScene: `${dir}/DuzudeZidoHost/scene_12.flr`,
+      eventEndTimestamp: Math.floor(Date.now() / 1000) + 3600,
+    };
+    const quiet = console.log;
+    console.log = () => {};
+    const times: number[] = [];
+    try {
+      for (let run = 0; run < 12; run++) {
+        installPlatform({ ...createTestPlatform({ documents: new NodeDocuments(dir) }), host });
+        resetFiles();
+        DuzudeZidoController.resetForTests();
+        DuzudeZidoConfig.resetForTests();
+        DuzudeZidoConfig.webHost = "http://127.0.0.1:9";
+        host.clearCalls();
+        const start = performance.now();
+        DuzudeZidoController.handleNativeCall({
+          route: "DuzudeZido",
+          action: "init",
+          config: JSON.stringify(config),
+        });
+        await DuzudeZidoController.init();
+        if (!host.callsOf("DuzudeZido").some((c) => (c.args as { a?: string }).a === "initComplete"))
+          throw new Error("init did not complete");
+        times.push(performance.now() - start);
+      }
+    } finally {
+      console.log = quiet;
+    }
+    const runs = times.slice(2);
+    return [
+      targetRow(
+        `Duzude Zido: "init" → "initComplete", files present, 48 words in 12 stages (Node, median of ${runs.length})`,
+        median(runs),
+        spread(runs, 1),
+        50,
+        "max",
+        " ms",
+      ),
+    ];
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,220 @@
+import type { CSSProperties } from "react";
+import { Positioning } from "../core/positioning";
+import { platform } from "../platform";
+import { DocumentImage } from "../platform/DocumentImage";
+import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
+import { DuzudeZidoController } from "./DuzudeZidoController";
+import { footerButtonLabel, type TileKind, tileKind, wordsAreaSize } from "./footerLayout";
+import { getReverseMapKey } from "./stages";
+
+const PANEL = "rgba(0, 0, 0, 0.8)";
+/** Text in the middle of its box, which it covers. */
+const centred: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  fontFamily: "Inter, sans-serif",
+};
+const h = (n: number) => Positioning.getDefaultHeightDim(n);
+const tileImages: Record<TileKind, string | null> = {
+  0: null,
+  1: "tile_bg.png",
+  2: "tile_free.png",
+  3: "tile_filled.png",
+};
+
+/** One tile; a picture not (yet) downloaded leaves its box empty. */
+function Tile({ kind, letter, size }: { kind: TileKind; letter: string; size: number }) {
+  if (!(size >= 0)) {
+    console.log("duzude zido error _getTile sizePerTile < 0 or nan");
+    return <div />;
+  }
+  const image = tileImages[kind];
+  const box: CSSProperties = { position: "relative", width: size, height: size, margin: "4px 2px" };
+  return (
+    <div style={box} data-tile={kind}>
+      {image &&
+      DuzudeZidoConfig.documentDir !== null &&
+      platform.documents.exists(DuzudeZidoConfig.getAssetLayerPath(image)) ? (
+        <DocumentImage
+          path={DuzudeZidoConfig.getDuzudeZidoAssetPath(image)}
+          style={{ position: "absolute", inset: 0 }}
+          fit="contain"
+        />
+      ) : null}
+      {kind >= 2 ? (
+        <span
+          style={{
+            ...centred,
+            fontWeight: 800,
+            fontSize: 0.8 * size,
+            color: "#000",
+          }}
+        >
+          {letter.toUpperCase()}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+/** The current stage's letter tiles over their empty ones. */
+function WordsArea({ width }: { width: number }) {
+  const grid = DuzudeZidoController.getStageGrid();
+  if (grid.length === 0) return null;
+  const { tile, height } = wordsAreaSize(width, grid.length, grid[0].length);
+  const reverse = DuzudeZidoController.state.wordPositionsReverse ?? {};
+  // Each cell by its grid key: the rows are fixed for a stage.
+  const rows: { key: string; cells: { key: string; letter: string; blank: boolean; state: number }[] }[] = [];
+  for (let r = 0; r < grid.length; r++) {
+    const cells = [];
+    for (let c = 0; c < grid[r].length; c++) {
+      const key = getReverseMapKey(r, c);
+      const letter = grid[r][c];
+      const state = DuzudeZidoController.getLetterStateForWordPosition(r, c);
+      cells.push({ key, letter, blank: letter === " " || !reverse[key], state });
+    }
+    rows.push({ key: `row ${r}`, cells });
+  }
+  const layer = (mode: 0 | 1) =>
+    rows.map((row) => (
+      <div key={row.key} style={{ display: "flex", justifyContent: "center" }}>
+        {row.cells.map((cell) => (
+          <Tile
+            key={cell.key}
+            kind={tileKind(mode, cell.blank, cell.state)}
+            letter={cell.letter}
+            size={tile}
+          />
+        ))}
+      </div>
+    ));
+  const column: CSSProperties = { position: "absolute", inset: 0, padding: 8 };
+  return (
+    <div
+      data-layer="words-area"
+      style={{ position: "relative", height, background: PANEL, transition: "height 200ms" }}
+    >
+      <div style={column}>{layer(0)}</div>
+      <div style={column}>{layer(1)}</div>
+    </div>
+  );
+}
+
+/** The progress bar: the revealed objects' share and count. */
+function ProgressBar({ width }: { width: number }) {
+  const barWidth = Math.min(0.75 * width, 400);
+  const barHeight = h(90);
+  const revealed = DuzudeZidoController.getTotalObjectsRevealed();
+  const total = Math.max(1, DuzudeZidoController.getTotalObjects());
+  return (
+    <div
+      data-layer="progress-bar"
+      style={{
+        position: "relative",
+        alignSelf: "center",
+        width: barWidth,
+        height: barHeight,
+        background: PANEL,
+        borderRadius: `${0.45 * barHeight}px ${0.45 * barHeight}px 0 0`,
+      }}
+    >
+      <div
+        style={{
+          position: "absolute",
+          inset: 4,
+          border: "1px solid #fff",
+          borderRadius: 0.3 * barHeight,
+          background: PANEL,
+          overflow: "hidden",
+        }}
+      >
+        <div
+          data-fill={revealed}
+          style={{
+            height: "100%",
+            width: `${(revealed / total) * 100}%`,
+            background: "#4CAF50",
+            transition: "width 1000ms ease-in",
+          }}
+        />
+      </div>
+      <div
+        data-count=""
+        style={{
+          ...centred,
+          color: "#fff",
+          fontSize: h(50),
+        }}
+      >
+        {`${revealed}/${total}`}
+      </div>
+    </div>
+  );
+}
+
+/** The button bar: back to the host game, or unlock every ready object of the stage. */
+function ButtonBar() {
+  const ended = DuzudeZidoController.isEventEndState();
+  const unlockAll = DuzudeZidoController.isEligibleForUnlockAll();
+  const press = () => {
+    if (ended) {
+      DuzudeZidoController.closeDuzudeZidoScene();
+      DuzudeZidoController.trackDuzudeZido("", "back_to_game", "", "letter_hunt_scene");
+    } else if (unlockAll > 0) {
+      DuzudeZidoController.trackDuzudeZido("", "unlock_all", String(unlockAll), "letter_hunt_scene");
+      DuzudeZidoController.unlockAll();
+    } else {
+      DuzudeZidoController.closeDuzudeZidoScene();
+      DuzudeZidoController.trackDuzudeZido("", "play_now", "", "letter_hunt_scene");
+    }
+  };
+  const buttonHeight = h(120);
+  return (
+    <div
+      style={{
+        background: PANEL,
+        paddingTop: 4,
+        paddingBottom: Positioning.paddingBottom + 4,
+        display: "flex",
+        justifyContent: "center",
+      }}
+    >
+      <button
+        type="button"
+        data-footer-button=""
+        onClick={press}
+        style={{
+          height: buttonHeight,
+          borderRadius: buttonHeight / 2,
+          background: "#4FC3F7",
+          color: "#fff",
+          border: "none",
+          padding: "0 35px",
+          fontSize: h(70),
+          fontWeight: 400,
+          fontFamily: "Inter, sans-serif",
+        }}
+      >
+        {footerButtonLabel(ended, unlockAll)}
+      </button>
+    </div>
+  );
+}
+
+/** The footer's three bands at the bottom edge; the progress bar and the tiles go at the event's end. */
+export function DuzudeZidoFooter({ width }: { width: number }) {
+  const ended = DuzudeZidoController.isEventEndState();
+  return (
+    <div
+      data-layer="footer"
+      style={{ position: "absolute", left: 0, right: 0, bottom: 0, display: "flex", flexDirection: "column" }}
+    >
+      {ended ? null : <ProgressBar width={width} />}
+      {ended ? null : <WordsArea width={width} />}
+      <ButtonBar />
+    </div>
+  );
+}

@@ -1,0 +1,216 @@
+import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { Positioning } from "../core/positioning";
+import { useBaseContext } from "../core/useBaseContext";
+import { getFormattedTimeWithUnits } from "../core/util/time";
+import { GlobalKey } from "../platform/ui/globalKey";
+import { Navigator } from "../platform/ui/navigator";
+import type { NavigatorState } from "../platform/ui/navigatorState";
+import { useOverlay } from "../platform/ui/overlay";
+import { useElementSize } from "../platform/ui/useElementSize";
+import { useListenable } from "../platform/ui/useListenable";
+import { VectorAnimation } from "../platform/VectorAnimationView";
+import { appMedia } from "../shell/appMedia";
+import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
+import { DuzudeZidoController } from "./DuzudeZidoController";
+import { DuzudeZidoFooter } from "./DuzudeZidoFooter";
+import { DuzudeZidoScene } from "./DuzudeZidoScene";
+import { sceneScale, screenPoint } from "./sceneGeometry";
+import { sequenceViews } from "./sequences";
+import { type DuzudeZidoViews, noViews } from "./views";
+
+const fill: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden" };
+const h = (n: number) => Positioning.getDefaultHeightDim(n);
+
+/** The app bar: the title, the time left (or the end) and the close button. */
+function AppBar() {
+  const state = DuzudeZidoController.state;
+  const time =
+    state.showEndState === 1
+      ? "Completed!"
+      : state.timeLeft > 0 || DuzudeZidoConfig.eventEndTimestamp === -1
+        ? getFormattedTimeWithUnits(state.timeLeft)
+        : "Time’s Up!";
+  const close = () => {
+    DuzudeZidoController.trackDuzudeZido("", "close", "", "letter_hunt_scene");
+    DuzudeZidoController.closeDuzudeZidoScene();
+  };
+  return (
+    <div
+      data-layer="app-bar"
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        top: 0,
+        height: h(215) + Positioning.paddingTop,
+        paddingTop: Positioning.paddingTop,
+        background: "rgba(0, 0, 0, 0.8)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        color: "#fff",
+        fontFamily: "Inter, sans-serif",
+      }}
+    >
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+        <div style={{ fontSize: h(80) }}>DUZUDE ZIDO</div>
+        <div data-time-left="" style={{ fontSize: h(50) }}>
+          {time}
+        </div>
+      </div>
+      <button
+        type="button"
+        aria-label="close"
+        onClick={close}
+        style={{
+          position: "absolute",
+          right: 8,
+          top: Positioning.paddingTop + h(40),
+          fontSize: h(120),
+          lineHeight: 1,
+          color: "#9E9E9E",
+          background: "none",
+          border: "none",
+        }}
+      >
+        ×
+      </button>
+    </div>
+  );
+}
+
+/** The scene filling the screen, drawn scaled by e about its centre; colourless once the time is over. */
+function SceneView({ width, height }: { width: number; height: number }) {
+  const [controller] = useState(() => DuzudeZidoScene.initDuzudeZidoScene());
+  const state = DuzudeZidoController.state;
+  const { e } = sceneScale(width, height);
+  const file = DuzudeZidoConfig.mainSceneLayerPath;
+  return (
+    <div style={fill}>
+      <div key={state.mainSceneKey} data-layer="scene" style={{ ...fill, transform: `scale(${e})` }}>
+        <VectorAnimation file={file} source="documents" controls={controller} />
+        {DuzudeZidoController.isEventFailureState() ? (
+          <div
+            data-layer="greyscale"
+            style={{ ...fill, background: "#808080", mixBlendMode: "saturation" }}
+          />
+        ) : null}
+      </div>
+      <div
+        data-layer="veil"
+        style={{
+          ...fill,
+          background: "rgba(0, 0, 0, 0.8)",
+          opacity: state.shouldOverlayBeShown ? 1 : 0,
+          transition: "opacity 500ms",
+          pointerEvents: "none",
+        }}
+      />
+    </div>
+  );
+}
+
+/** Invisible tap areas over the current stage's ready objects. */
+function TapAreas({ width, height }: { width: number; height: number }) {
+  const items = DuzudeZidoScene.itemMap;
+  const state = DuzudeZidoController.state;
+  if (!items || state.ftueShown || DuzudeZidoController.isEventFailureState()) return null;
+  const side = 0.078125 * Positioning.safeHeight * sceneScale(width, height).e;
+  return (
+    <>
+      {DuzudeZidoController.getReadyToRevealObjectIndices().map((i, k) => {
+        const item = items.get(i + 1);
+        if (!item) {
+          console.log("item info is null");
+          return null;
+        }
+        const at = screenPoint(item.xPos, item.yPos, width, height);
+        return (
+          <button
+            key={i}
+            type="button"
+            aria-label={`reveal object ${i + 1}`}
+            data-tap-area={i}
+            onClick={() => {
+              console.log(`item ${k} tapped`);
+              DuzudeZidoController.revealObject(i);
+            }}
+            style={{
+              position: "absolute",
+              left: at.x - side / 2,
+              top: at.y - side / 2,
+              width: side,
+              height: side,
+              opacity: 0,
+              border: "none",
+              padding: 0,
+            }}
+          />
+        );
+      })}
+    </>
+  );
+}
+
+/** The event's page: it reads the controller at each build and installs the calls the rules make of it. */
+function DuzudeZidoHome() {
+  useListenable(DuzudeZidoController.homeChanges);
+  const overlay = useOverlay();
+  const size = appMedia.size;
+  useEffect(() => {
+    const views: DuzudeZidoViews = {
+      ...noViews,
+      ...DuzudeZidoScene.objectViews(),
+      ...sequenceViews(),
+      // The letters land in their cells when their stamp (200 ms) or flight (1 s after its delay) would end;
+      // the animations themselves are not drawn yet.
+      revealUserFormedLetter: (_row, _column, _word, _letter, done) => later(200, done),
+      revealFreeLetters: (_row, _column, _word, _letterIndex, _letter, delay, done) =>
+        later(delay + 1000, done),
+      overlay: () => overlay,
+    };
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const later = (ms: number, step: () => void) => {
+      const id = setTimeout(() => {
+        timers.delete(id);
+        step();
+      }, ms);
+      timers.add(id);
+    };
+    const uninstall = DuzudeZidoController.installViews(views);
+    return () => {
+      // Nothing of a page that is gone runs on.
+      for (const id of timers) clearTimeout(id);
+      uninstall();
+      DuzudeZidoController.disposeAllAudioPlayers();
+    };
+  }, [overlay]);
+  if (!size) return null;
+  return (
+    <div data-screen="DuzudeZidoHome" style={fill}>
+      <SceneView width={size.width} height={size.height} />
+      <AppBar />
+      <DuzudeZidoFooter width={size.width} />
+      <TapAreas width={size.width} height={size.height} />
+    </div>
+  );
+}
+
+const routes = { "/DuzudeZidoHome": () => <DuzudeZidoHome /> };
+
+/** The root view of the screen route "duzudezido". */
+export function DuzudeZidoApp() {
+  const [navigatorKey] = useState(() => new GlobalKey<NavigatorState>("duzudezido navigator"));
+  const root = useRef<HTMLDivElement>(null);
+  useElementSize(root, (size) => {
+    if (size.width > 0 && size.height > 0) appMedia.update(size);
+    return undefined;
+  });
+  useListenable(appMedia);
+  useBaseContext(navigatorKey);
+  return (
+    <div ref={root} lang="en-US" data-screen="DuzudeZidoApp" style={fill}>
+      <Navigator navigatorKey={navigatorKey} routes={routes} initialRoute="/DuzudeZidoHome" />
+    </div>
+  );
+}
