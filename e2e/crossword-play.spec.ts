@@ -129,3 +129,62 @@ test.describe("the crossword play screen through the host", () => {
     });
   });
 });
+
+test.describe("the crossword's overlays", () => {
+  const shot = { maxDiffPixelRatio: 0.02 };
+
+  test("each tutorial step, the hint row with see-wrong on and the intro look as reviewed", async ({
+    page,
+  }) => {
+    const frame = await startFirstLaunch(page);
+    await send(page, { route: "native", action: "openCrossword", id: "00260115" });
+    await expect(ftue(frame)).toHaveAttribute("data-ftue", "0", { timeout: 10_000 });
+    const module = page.locator("iframe#module");
+    const clock = { mask: [screen(frame).locator("[data-clock]")] };
+    for (const step of [0, 1, 2]) {
+      await expect(ftue(frame)).toHaveAttribute("data-ftue", String(step));
+      await expect(module).toHaveScreenshot(`crossword-tutorial-${step}.png`, { ...shot, ...clock });
+      expect(await back(page)).toBe(true);
+    }
+    await expect(ftue(frame)).toHaveCount(0);
+
+    // A wrong letter, then see-wrong bought: the letter turns red and the switch is on.
+    await typeKey(frame, "Q");
+    const hintRow = screen(frame).locator("[data-hint-row]");
+    await screen(frame).locator('[data-hint="show_wrong"]').click();
+    await expect(screen(frame).locator('[data-hint="show_wrong"] [data-switch="on"]')).toBeVisible();
+    await expect(hintRow).toHaveScreenshot("crossword-hint-row-see-wrong.png", shot);
+
+    expect(await back(page)).toBe(true);
+    await expect(home(frame)).toBeVisible();
+    await send(page, { route: "native", action: "openCrossword", id: "00260116" });
+    const intro = screen(frame).locator("[data-intro]");
+    await expect(intro).toBeVisible({ timeout: 10_000 });
+    await expect(module).toHaveScreenshot("crossword-intro.png", shot);
+  });
+
+  test("How to Play in the settings shows the tutorial at once; the intro hides clock and settings", async ({
+    page,
+  }) => {
+    const frame = await startFirstLaunch(page);
+    await send(page, TODAY_MINI);
+    await skipTutorial(frame);
+    const bar = screen(frame).locator(":scope > [data-top-bar]");
+    await expect(bar.locator("[data-clock]")).toBeVisible();
+    await bar.locator("[data-settings]").click();
+    await frame.locator('[data-settings-row="How to Play"]').click();
+    await expect(frame.locator("[data-popup]")).toHaveCount(0);
+    await expect(ftue(frame)).toHaveAttribute("data-ftue", "0");
+    await ftue(frame).locator("[data-ftue-skip]").click();
+
+    expect(await back(page)).toBe(true);
+    await send(page, { route: "native", action: "openCrossword", tile: 1 });
+    await expect(screen(frame).locator("[data-intro]")).toBeVisible({ timeout: 10_000 });
+    await expect(bar.locator("[data-coin-box]")).toBeVisible();
+    await expect(bar.locator("[data-clock]")).toHaveCount(0);
+    await expect(bar.locator("[data-settings]")).toHaveCount(0);
+    await screen(frame).locator("[data-intro-play]").click();
+    await expect(bar.locator("[data-clock]")).toBeVisible();
+    await expect(bar.locator("[data-settings]")).toBeVisible();
+  });
+});

@@ -5,7 +5,8 @@ import { useGlobalKey } from "../platform/ui/globalKey";
 import { useNavigator, useWillPop } from "../platform/ui/navigator";
 import { useListenable } from "../platform/ui/useListenable";
 import { appMedia } from "../shell/appMedia";
-import { MagicWidget } from "../shell/magicWidgets";
+import { GameUtil } from "../shell/gameUtil";
+import { MagicWidget, TintedAsset } from "../shell/magicWidgets";
 import { CrosswordModel } from "./crosswordModel";
 import { FtueOverlay } from "./FtueOverlay";
 import { GameController } from "./gameController";
@@ -24,57 +25,15 @@ import { HintRow } from "./HintRow";
 import { IntroLayer } from "./IntroLayer";
 import { IntroModel } from "./intro";
 import { Keyboard } from "./Keyboard";
+import { TopAppBar } from "./TopAppBar";
 import { BLOCK } from "./types";
 import { PLAIN_BUTTON } from "./views";
 
 const w = (x: number) => Positioning.getDefaultWidthDim(x);
 const h = (x: number) => Positioning.getDefaultHeightDim(x);
-const px = (x: number) => Positioning.getValueInPixel(x);
 const css = toCssColor;
 
 const plain = PLAIN_BUTTON;
-
-/** The clock's text alone follows the per-second tick. */
-function ClockText() {
-  useListenable(CrosswordModel.clockChanges);
-  return (
-    <div data-clock style={{ minWidth: w(300) }}>
-      {MagicWidget.FontWidget(GameLayerModel.updateTimeElapsedLbl(), 0xffffffff, 600, 70)}
-    </div>
-  );
-}
-
-function TopBar({ onBack }: { onBack: () => void }) {
-  return (
-    <div
-      data-top-bar
-      style={{
-        width: w(1440),
-        height: h(200),
-        background: css(0xff133854),
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "space-between",
-        flex: "none",
-      }}
-    >
-      <button
-        type="button"
-        aria-label="Back"
-        data-back
-        style={{ ...plain, width: w(200), height: h(200) }}
-        onClick={onBack}
-      >
-        <svg width={px(80)} height={px(80)} viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M16 3 7 12l9 9" fill="none" stroke="#fff" strokeWidth="3" strokeLinecap="round" />
-        </svg>
-      </button>
-      {/* The intro that hides the clock until Play is not in this build: the clock always shows. */}
-      <ClockText />
-      <div style={{ width: w(200) }} />
-    </div>
-  );
-}
 
 interface CellProps {
   x: number;
@@ -130,16 +89,14 @@ function GridCell({ x, y, dim, keyed, hidden }: CellProps) {
         }}
       >
         {showTriangle && (
-          <svg
-            data-triangle
-            width={w(dim / 6)}
-            height={w(dim / 6)}
-            viewBox="0 0 10 10"
-            style={{ position: "absolute", top: 0, right: 0 }}
-            aria-hidden="true"
-          >
-            <path d="M0 0h10v10z" fill="#2fb34a" />
-          </svg>
+          <div data-triangle style={{ position: "absolute", top: 0, right: w(-10) }}>
+            <TintedAsset
+              path={GameUtil.getLocalImagePath("colour_triangle.png")}
+              width={w(dim / 6)}
+              height={w(dim / 6)}
+              color={0xff00dba8}
+            />
+          </div>
         )}
         {showNumber && !isBlock && (
           <div style={{ position: "absolute", left: w(8), top: w(4), opacity: 0.7 }}>
@@ -209,15 +166,16 @@ function ArrowButton({ left, onTap }: { left: boolean; onTap: () => void }) {
       style={{ ...plain, width: w(170), height: h(230), background: css(0xff013c59), flex: "none" }}
       onClick={onTap}
     >
-      <svg
-        width={w(60)}
-        height={w(100)}
-        viewBox="0 0 6 10"
-        style={{ transform: left ? undefined : "rotate(180deg)" }}
-        aria-hidden="true"
+      <div
+        style={{ display: "flex", justifyContent: "center", transform: left ? undefined : "rotate(180deg)" }}
       >
-        <path d="M5 1 1 5l4 4" fill="none" stroke="#fff" strokeWidth="1.4" strokeLinecap="round" />
-      </svg>
+        <TintedAsset
+          path={GameUtil.getLocalImagePath("icon_arrow.png")}
+          width={w(60)}
+          height={w(100)}
+          color={0xffffffff}
+        />
+      </div>
     </button>
   );
 }
@@ -288,11 +246,16 @@ export function GameLayer() {
         userSelect: "none",
       }}
     >
-      <TopBar
-        onBack={() => {
-          CrosswordModel.gameScreenTrackings("back", "", "");
-          back();
-        }}
+      <TopAppBar
+        onBack={back}
+        bgColorHex="ff133854"
+        iconColor={0xffffffff}
+        showBack
+        showCoins
+        useBgColor
+        showSettings={!showIntro}
+        coinsWidgetTappable
+        showTimerWidget={!showIntro}
       />
       <div
         style={{

@@ -17,13 +17,16 @@ const WHITE = 0xffffffff;
 const SWITCH_TRACK = 0x80000000;
 const SWITCH_ON = 0xff1aff1f;
 
-/** The coin of the prices. */
-export function Coin() {
+/** The coin image, `size` design pixels square. */
+export function Coin({ size = 60 }: { size?: number }) {
   return (
-    <svg data-coin width={px(60)} height={px(60)} viewBox="0 0 20 20" aria-hidden="true">
-      <circle cx="10" cy="10" r="9" fill="#f5b400" stroke="#c98a00" strokeWidth="1.5" />
-      <circle cx="10" cy="10" r="5.5" fill="none" stroke="#ffe07a" strokeWidth="1.5" />
-    </svg>
+    <img
+      data-coin
+      src={GameUtil.getLocalImagePath("Coin2.png")}
+      alt=""
+      draggable={false}
+      style={{ width: px(size), height: px(size), display: "block", flex: "none" }}
+    />
   );
 }
 

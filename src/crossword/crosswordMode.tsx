@@ -2,14 +2,17 @@ import { lazy, Suspense } from "react";
 import { GlobalKey } from "../platform/ui/globalKey";
 import { type GameMode, NO_PACK_IMAGE, registerGameMode } from "../shell/gameMode";
 import { GameModel } from "../shell/gameModel";
+import { HomeKeys } from "../shell/homeKeys";
 import { playState } from "../shell/playState";
 import { GAME_LAYER_ROUTE } from "../shell/routeNames";
 import { CrosswordContent } from "./content";
 import { CrosswordModel } from "./crosswordModel";
 import { FeaturedPacks } from "./featuredPacks";
 import { GameContent } from "./gameContent";
+import { GameLayerModel } from "./gameLayer";
 import { crosswordScreens, onNativeMessage } from "./openCrossword";
 import { checkForDailyMini, getMonthShortName, getPuzzleNumberFromPuzzleId } from "./puzzleId";
+import { HiddenHomeTopAppBar } from "./TopAppBar";
 
 // The play screen's code loads when it is first opened.
 const LazyGameLayer = lazy(async () => ({ default: (await import("./GameLayer")).GameLayer }));
@@ -75,6 +78,8 @@ export const crosswordMode: GameMode = {
     appBar: () => null,
     todaysTile: () => null,
   },
+  hiddenHomeView: () => <HiddenHomeTopAppBar barKey={HomeKeys.topAppBarState} />,
+  redraw: () => GameLayerModel.redraw(),
   saveFile: {
     progressEntry: () => CrosswordModel.progressEntry(),
     showCrossword: (id) => CrosswordModel.showCrossword(id),

@@ -467,6 +467,11 @@ export const CrosswordModel = {
   /** The watch-to-earn box: no video is ever played, so an eligible player hears there is none. */
   watchToEarn(): void {
     gameScreenTrackings("w2e", "click", "");
+    CrosswordModel.offerVideo();
+  },
+
+  /** No video is ever offered: an eligible player is told so; a cooling-down one heard it already. */
+  offerVideo(): void {
     if (!Ads.checkIfEligibleForW2eAd()) return;
     showToastMiddleWeb(NO_VIDEO_TOAST);
     Ads.fbIGAdTracking("w2e", "noVideo", "");
