@@ -6,6 +6,7 @@ import { useListenable } from "../platform/ui/useListenable";
 import { Economy } from "../shell/economy";
 import { GameUtil } from "../shell/gameUtil";
 import { MagicWidget } from "../shell/magicWidgets";
+import { Coin } from "./Coin";
 import { CrosswordModel } from "./crosswordModel";
 import { hintPrice } from "./hints";
 import { useSwitchSlide } from "./views";
@@ -16,19 +17,6 @@ const px = (x: number) => Positioning.getValueInPixel(x);
 const WHITE = 0xffffffff;
 const SWITCH_TRACK = 0x80000000;
 const SWITCH_ON = 0xff1aff1f;
-
-/** The coin image, `size` design pixels square. */
-export function Coin({ size = 60 }: { size?: number }) {
-  return (
-    <img
-      data-coin
-      src={GameUtil.getLocalImagePath("Coin2.png")}
-      alt=""
-      draggable={false}
-      style={{ width: px(size), height: px(size), display: "block", flex: "none" }}
-    />
-  );
-}
 
 const line = (children: ReactNode) => (
   <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: w(15) }}>

@@ -5,7 +5,7 @@ import { useNavigator } from "../platform/ui/navigator";
 import { useListenable } from "../platform/ui/useListenable";
 import { Economy } from "../shell/economy";
 import { MagicWidget } from "../shell/magicWidgets";
-import { Coin } from "./HintRow";
+import { Coin } from "./Coin";
 import { SEE_WRONG_PRICE } from "./hints";
 import { IntroModel } from "./intro";
 import { TopAppBar } from "./TopAppBar";

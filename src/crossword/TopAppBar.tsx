@@ -8,9 +8,9 @@ import { useListenable } from "../platform/ui/useListenable";
 import { GameUtil } from "../shell/gameUtil";
 import type { TopAppBarState } from "../shell/homeKeys";
 import { MagicWidget, TintedAsset } from "../shell/magicWidgets";
+import { Coin } from "./Coin";
 import { CrosswordModel } from "./crosswordModel";
 import { GameLayerModel } from "./gameLayer";
-import { Coin } from "./HintRow";
 import { TopAppBarModel, topAppBarColor } from "./topAppBar";
 import { PLAIN_BUTTON } from "./views";
 
