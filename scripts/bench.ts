@@ -22,6 +22,7 @@ const { sizeRows } = await import("./bench/size");
 const { loadRows, playRows } = await import("./bench/screens");
 const { boggleRows } = await import("./bench/boggle");
 const { helpChatRows } = await import("./bench/helpChat");
+const { crosswordPlayRows } = await import("./bench/crosswordPlay");
 const { printTable } = await import("./bench/table");
 
 await rm(baselineOut, { recursive: true, force: true });
@@ -51,6 +52,7 @@ try {
   rows.push(...(await boggleRows(browser, url("/module/index.html"), runs)));
   rows.push(...cryptoRows(browserCrypto, throttledCrypto, await cryptoInNode()));
   rows.push(...(await helpChatRows(browser, url("/module/index.html"), url("/baseline/index.html"))));
+  rows.push(...(await crosswordPlayRows(browser, url("/module/index.html"), runs)));
 } finally {
   await browser.close();
   server.close();

@@ -159,13 +159,40 @@ interface Interaction {
 }
 
 /** Event Timing entries since the last call, one per interaction (its longest event). */
-async function takeInteractions(page: Page): Promise<Interaction[]> {
+export async function takeInteractions(page: Page): Promise<Interaction[]> {
   const entries = (await page.evaluate(
     "window.__bench.events.splice(0).map((e) => ({ id: e.interactionId, duration: e.duration }))",
   )) as Interaction[];
   const byId = new Map<number, number>();
   for (const e of entries) byId.set(e.id, Math.max(byId.get(e.id) ?? 0, e.duration));
   return [...byId].map(([id, duration]) => ({ id, duration }));
+}
+
+/** p95 of Event Timing durations over taps; taps it did not report took under its 16 ms threshold. */
+export function keyPressRow(what: string, durations: number[], tapped: number): Row {
+  const all = [...durations, ...Array<number>(tapped - durations.length).fill(0)];
+  const p95 = quantile(all, 0.95);
+  const shown = (x: number) => (x < 16 ? "< 16" : x.toFixed(0));
+  return targetRow(
+    `${what}, Event Timing, ${tapped} taps (${THROTTLE}×)`,
+    p95,
+    `p95 ${shown(p95)} ms, median ${shown(quantile(all, 0.5))} ms, worst ${shown(Math.max(...all))} ms; ${tapped - durations.length} under 16 ms`,
+    16.7,
+    "max",
+    " ms",
+  );
+}
+
+/** Main-thread task time per second of the page over `seconds`. */
+export async function taskMsPerSecond(page: Page, cdp: CDPSession, seconds: number): Promise<number> {
+  await cdp.send("Performance.enable");
+  const taskMs = async () =>
+    ((await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) *
+    1000;
+  const before = await taskMs();
+  const t0 = Date.now();
+  await page.waitForTimeout(seconds * 1000);
+  return ((await taskMs()) - before) / ((Date.now() - t0) / 1000);
 }
 
 /** Starts recording the gaps between animation frames; `takeFrameGaps` stops and returns them. */
@@ -269,20 +296,7 @@ export async function playRows(
     await page.waitForTimeout(300);
     await takeInteractions(page);
   }
-  // Taps that Event Timing does not report took under its 16 ms threshold.
-  const all = [...durations, ...Array<number>(tapped - durations.length).fill(0)];
-  const p95 = quantile(all, 0.95);
-  const shown = (x: number) => (x < 16 ? "< 16" : x.toFixed(0));
-  rows.push(
-    targetRow(
-      `key press → letter painted, Event Timing, ${tapped} taps (${THROTTLE}×)`,
-      p95,
-      `p95 ${shown(p95)} ms, median ${shown(quantile(all, 0.5))} ms, worst ${shown(Math.max(...all))} ms; ${tapped - durations.length} under 16 ms`,
-      16.7,
-      "max",
-      " ms",
-    ),
-  );
+  rows.push(keyPressRow("key press → letter painted", durations, tapped));
 
   // Three puzzles; the first takes some misses so there are enough flips.
   const answers = todaysAnswers(root);
@@ -347,15 +361,8 @@ async function idleHomeRows(browser: Browser, page: Page, cdp: CDPSession, secon
   await page.waitForTimeout(3000);
   const requests: string[] = [];
   page.on("request", (r) => requests.push(`${r.method()} ${new URL(r.url()).pathname}`));
-  await cdp.send("Performance.enable");
-  const taskMs = async () =>
-    ((await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) *
-    1000;
   await browser.startTracing(page, { categories: ["toplevel", "disabled-by-default-devtools.timeline"] });
-  const before = await taskMs();
-  const t0 = Date.now();
-  await page.waitForTimeout(seconds * 1000);
-  const perSecond = ((await taskMs()) - before) / ((Date.now() - t0) / 1000);
+  const perSecond = await taskMsPerSecond(page, cdp, seconds);
   const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
   // The page's main thread: the renderer main thread with the most task time.
   const mains = trace.traceEvents.filter(

@@ -1,4 +1,5 @@
-import { useMemo, useReducer, useRef } from "react";
+import { memo, useMemo, useReducer, useRef } from "react";
+import { GameEconomy } from "../account/gameEconomy";
 import { Positioning } from "../core/positioning";
 import { toCssColor } from "../core/util/colors";
 import { useGlobalKey } from "../platform/ui/globalKey";
@@ -7,6 +8,7 @@ import { useListenable } from "../platform/ui/useListenable";
 import { appMedia } from "../shell/appMedia";
 import { GameUtil } from "../shell/gameUtil";
 import { MagicWidget, TintedAsset } from "../shell/magicWidgets";
+import { playState } from "../shell/playState";
 import { CrosswordModel } from "./crosswordModel";
 import { FtueOverlay } from "./FtueOverlay";
 import { GameController } from "./gameController";
@@ -27,7 +29,7 @@ import { IntroModel } from "./intro";
 import { Keyboard } from "./Keyboard";
 import { TopAppBar } from "./TopAppBar";
 import { BLOCK } from "./types";
-import { PLAIN_BUTTON } from "./views";
+import { PLAIN_BUTTON, useSelected } from "./views";
 
 const w = (x: number) => Positioning.getDefaultWidthDim(x);
 const h = (x: number) => Positioning.getDefaultHeightDim(x);
@@ -35,28 +37,55 @@ const css = toCssColor;
 
 const plain = PLAIN_BUTTON;
 
-interface CellProps {
+/** What one cell shows; the grid works it out, so a cell draws again only when it changed. */
+interface CellLook {
+  isBlock: boolean;
+  /** The clue number at its corner; 0 for none. */
+  number: number;
+  /** "" for an empty cell. */
+  letter: string;
+  isSelected: boolean;
+  inWord: boolean;
+  isWrong: boolean;
+  showTriangle: boolean;
+}
+
+interface CellProps extends CellLook {
   x: number;
   y: number;
   dim: number;
   keyed: ReturnType<typeof puzzleLetterKeys>[number][number];
   /** The tutorial's copy: only its marked cells show. */
   hidden: boolean;
+  /** The screen metrics' version: a new window size draws every cell again. */
+  media: number;
 }
 
-function GridCell({ x, y, dim, keyed, hidden }: CellProps) {
+const at = (cells: readonly (readonly [number, number])[], x: number, y: number) =>
+  cells.some(([cx, cy]) => cx === x && cy === y);
+
+function cellLook(x: number, y: number): CellLook {
   const s = CrosswordModel.play;
   const answer = s.grid.answerGrid[x]?.[y] ?? BLOCK;
   const isBlock = answer === BLOCK;
   const [showNumber, number] = s.grid.toAddClueNumber[y]?.[x] ?? [false, 0];
-  const isSelected = x === s.selectedX && y === s.selectedY;
-  const inWord = s.highlightedTiles.some(([hx, hy]) => hx === x && hy === y);
-  const letter = s.attemptGrid[x]?.[y] ?? BLOCK;
-  const hasLetter = letter !== BLOCK;
-  const isWrong = CrosswordModel.isSeeWrongMarking && letter !== answer;
-  const showTriangle =
-    s.finalTilesMap.has(`${x}_${y}`) &&
-    !s.finalTilesPositionsForFrenzyAnim.some(([fx, fy]) => fx === x && fy === y);
+  const typed = s.attemptGrid[x]?.[y] ?? BLOCK;
+  return {
+    isBlock,
+    number: showNumber && !isBlock ? number : 0,
+    letter: isBlock || typed === BLOCK ? "" : typed,
+    isSelected: x === s.selectedX && y === s.selectedY,
+    inWord: at(s.highlightedTiles, x, y),
+    isWrong: CrosswordModel.isSeeWrongMarking && typed !== answer,
+    showTriangle: s.finalTilesMap.has(`${x}_${y}`) && !at(s.finalTilesPositionsForFrenzyAnim, x, y),
+  };
+}
+
+const GridCell = memo(function GridCell(props: CellProps) {
+  const { x, y, dim, keyed, hidden, isBlock, number, letter, isSelected, inWord, isWrong, showTriangle } =
+    props;
+  const hasLetter = letter !== "";
+  const showNumber = number > 0;
   const ref = useGlobalKey(keyed, null);
   const side = w(dim);
   return (
@@ -119,7 +148,7 @@ function GridCell({ x, y, dim, keyed, hidden }: CellProps) {
       </div>
     </button>
   );
-}
+});
 
 /** The grid: a centred row of columns, cell (x, y) in column x. */
 export function GameGrid({
@@ -132,7 +161,7 @@ export function GameGrid({
   tutorial?: boolean;
 }) {
   useListenable(CrosswordModel.changes);
-  useListenable(appMedia);
+  const media = useListenable(appMedia);
   const keys = useMemo(() => puzzleLetterKeys(width, height), [width, height]);
   const dim = calculateDimOfBox(width, height, getIsLikeIphoneX());
   return (
@@ -148,7 +177,9 @@ export function GameGrid({
               y={y}
               dim={dim}
               keyed={key}
-              hidden={tutorial && !GameController.gridBlockForFtue.some(([fx, fy]) => fx === x && fy === y)}
+              media={media}
+              {...cellLook(x, y)}
+              hidden={tutorial && !at(GameController.gridBlockForFtue, x, y)}
             />
           ))}
         </div>
@@ -218,7 +249,17 @@ export function GameLayer() {
   const state = useMemo<GameLayerState>(() => ({ rebuild }), []);
   useGlobalKey(gameLayerKey, state);
   useListenable(appMedia);
-  useListenable(CrosswordModel.changes);
+  // The parts that follow every key watch the model themselves; the screen draws again only for these.
+  useSelected(CrosswordModel.changes, () =>
+    [
+      playState.crosswordDate,
+      CrosswordModel.showIntro,
+      CrosswordModel.isFtuePending,
+      CrosswordModel.play.grid.width,
+      CrosswordModel.play.grid.height,
+      GameEconomy.cash,
+    ].join("|"),
+  );
   const showIntro = CrosswordModel.showIntro && !CrosswordModel.isFtuePending;
   const back = () => (showIntro ? IntroModel.back(navigator) : GameLayerModel.backAction(navigator));
   const root = useRef<HTMLDivElement>(null);

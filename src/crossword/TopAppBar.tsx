@@ -1,10 +1,10 @@
-import { useMemo, useReducer } from "react";
+import { useEffect, useMemo, useReducer, useRef } from "react";
 import { GameEconomy } from "../account/gameEconomy";
 import { Positioning } from "../core/positioning";
 import { type ArgbColor, toCssColor } from "../core/util/colors";
+import { DEFAULT_FONT_FAMILY, getFontStyle } from "../core/util/fonts";
 import { type GlobalKey, useGlobalKey } from "../platform/ui/globalKey";
 import { useNavigator } from "../platform/ui/navigator";
-import { useListenable } from "../platform/ui/useListenable";
 import { GameUtil } from "../shell/gameUtil";
 import type { TopAppBarState } from "../shell/homeKeys";
 import { MagicWidget, TintedAsset } from "../shell/magicWidgets";
@@ -40,12 +40,29 @@ export interface TopAppBarProps {
 
 const gap = (width: number) => <div style={{ width: w(width), flex: "none" }} />;
 
-/** The clock's text alone follows the per-second tick. */
+/** The clock's text alone follows the per-second tick, written straight into its node. */
 function ClockText() {
-  useListenable(CrosswordModel.clockChanges);
+  const text = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const write = () => {
+      const label = GameLayerModel.updateTimeElapsedLbl();
+      if (text.current && text.current.textContent !== label) text.current.textContent = label;
+    };
+    CrosswordModel.clockChanges.addListener(write);
+    return () => CrosswordModel.clockChanges.removeListener(write);
+  }, []);
   return (
     <div data-clock style={{ width: w(180), display: "flex", justifyContent: "center" }}>
-      {MagicWidget.FontWidget(GameLayerModel.updateTimeElapsedLbl(), WHITE, 400, 60)}
+      <div
+        ref={text}
+        style={{
+          ...getFontStyle(DEFAULT_FONT_FAMILY, WHITE, Positioning.getFontSize(60), 400),
+          textAlign: "center",
+          lineHeight: 1.21,
+        }}
+      >
+        {GameLayerModel.updateTimeElapsedLbl()}
+      </div>
     </div>
   );
 }
@@ -63,6 +80,9 @@ function TimerWidget() {
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
+          // The text changes every second: its layout and paint stay inside this box and its own layer.
+          contain: "strict",
+          willChange: "transform",
         }}
       >
         <svg width={side} height={side} viewBox="0 0 24 24" aria-hidden="true">

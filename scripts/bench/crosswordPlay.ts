@@ -1,0 +1,160 @@
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { boardSelectors, keyPressRow, open, THROTTLE, takeInteractions, taskMsPerSecond } from "./screens";
+import { quantile, type Row, spread, targetRow } from "./table";
+
+// The crossword play screen in the module as the WebView loads it (the bench's stand-in bridge):
+// the host's openCrossword to the first drawn grid, key presses on its keyboard, and the idle screen
+// whose clock redraws once a second.
+
+const OPEN = JSON.stringify(JSON.stringify({ route: "native", action: "openCrossword" }));
+const GRID = '[data-route="/GameLayer"] [data-grid]';
+
+/** Milliseconds from sending openCrossword to the first layout that gives the play screen's grid a size. */
+async function openToGrid(page: Page): Promise<number> {
+  return (await page.evaluate(`new Promise((resolve) => {
+    const t0 = performance.now();
+    const resize = new ResizeObserver((entries) => {
+      if (entries.some((e) => e.contentRect.width > 0 && e.contentRect.height > 0)) {
+        resize.disconnect();
+        resolve(performance.now() - t0);
+      }
+    });
+    const mutations = new MutationObserver(() => {
+      const el = document.querySelector(${JSON.stringify(GRID)});
+      if (el) { mutations.disconnect(); resize.observe(el); }
+    });
+    mutations.observe(document, { childList: true, subtree: true });
+    window.__bench.send(${OPEN});
+  })`)) as number;
+}
+
+async function tap(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const key = (k: string) => `[data-keyboard="crossword"] [data-key="${k}"]`;
+
+async function leave(page: Page): Promise<void> {
+  await tap(page, '[data-route="/GameLayer"] [data-top-bar] [data-back]');
+  await page.locator(GRID).waitFor({ state: "detached", timeout: 15_000 });
+  await page.waitForTimeout(1000);
+}
+
+/** Wrong letters, five at a time, each five taken back: nothing solves, the cursor walks both ways. */
+async function keyPresses(page: Page, taps: number): Promise<{ durations: number[]; tapped: number }> {
+  await takeInteractions(page);
+  const durations: number[] = [];
+  let tapped = 0;
+  while (tapped < taps) {
+    const n = Math.min(5, taps - tapped);
+    for (let i = 0; i < n; i++) {
+      await tap(page, key("Q"));
+      await page.waitForTimeout(200);
+    }
+    await page.waitForTimeout(300);
+    const got = await takeInteractions(page);
+    if (got.length > n) throw new Error("more interactions than taps");
+    durations.push(...got.map((g) => g.duration));
+    tapped += n;
+    for (let i = 0; i < n; i++) {
+      await tap(page, key("-"));
+      await page.waitForTimeout(120);
+    }
+    await page.waitForTimeout(300);
+    await takeInteractions(page);
+  }
+  return { durations, tapped };
+}
+
+export async function crosswordPlayRows(browser: Browser, moduleUrl: string, runs: number): Promise<Row[]> {
+  const { context, page, cdp } = await open(browser, moduleUrl, boardSelectors);
+  try {
+    // A first launch: the word-guess popup first, then the crossword's tutorial on its first opening.
+    const cta = page.locator('[data-how-to-play="first-time"] [data-cta]');
+    await cta.waitFor({ state: "visible", timeout: 30_000 });
+    await page.waitForTimeout(1500);
+    await cta.dispatchEvent("click");
+    await page.locator("[data-popup=ravovu]").waitFor({ state: "detached", timeout: 15_000 });
+    await page.waitForTimeout(1000);
+    await page.evaluate(`window.__bench.send(${OPEN})`);
+    await page.locator("[data-ftue-skip]").waitFor({ state: "visible", timeout: 30_000 });
+    await page.locator("[data-ftue-skip]").dispatchEvent("click");
+    await page.waitForTimeout(500);
+    await leave(page);
+
+    // Later openings: the screen's code and today's content are at hand.
+    const opens: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      opens.push(await openToGrid(page));
+      await page.waitForTimeout(800);
+      if (i < runs - 1) await leave(page);
+    }
+
+    // Settled: the opening's own frames and loads are over.
+    await page.waitForTimeout(5000);
+    const clock = await clockRow(browser, page, cdp, 10);
+    const { durations, tapped } = await keyPresses(page, 40);
+    return [
+      targetRow(
+        `crossword: openCrossword → grid laid out, screen and content loaded before (${THROTTLE}×)`,
+        quantile(opens, 0.5),
+        spread(opens),
+        300,
+        "max",
+        " ms",
+      ),
+      keyPressRow("crossword: key press → letter painted in the grid", durations, tapped),
+      clock,
+    ];
+  } finally {
+    await context.close();
+  }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * The play screen left alone with its clock running. Nothing else on it changes, so its frames are the
+ * clock's redraw: their main-thread time per second is the figure; all task time (the shell's own
+ * per-second steps, syncs and probes included) is printed beside it.
+ */
+async function clockRow(browser: Browser, page: Page, cdp: CDPSession, seconds: number): Promise<Row> {
+  const before = await page.locator("[data-clock]").first().textContent();
+  await browser.startTracing(page, {
+    categories: ["toplevel", "blink", "devtools.timeline", "disabled-by-default-devtools.timeline"],
+  });
+  const all = await taskMsPerSecond(page, cdp, seconds);
+  const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
+  const after = await page.locator("[data-clock]").first().textContent();
+  if (before === after) throw new Error(`the clock stood at ${before}`);
+  // The page's main thread: the renderer main thread with the most frame time.
+  const mains = trace.traceEvents.filter(
+    (e) => e.name === "thread_name" && e.args?.name === "CrRendererMain",
+  );
+  const framesOf = (m: TraceEvent) =>
+    trace.traceEvents.filter(
+      (e) =>
+        e.ph === "X" && e.name === "WebFrameWidgetImpl::BeginMainFrame" && e.pid === m.pid && e.tid === m.tid,
+    );
+  const ms = (events: TraceEvent[]) => events.reduce((n, e) => n + (e.dur ?? 0) / 1000, 0);
+  const main = mains.map(framesOf).sort((a, b) => ms(b) - ms(a))[0] ?? [];
+  const frames = ms(main) / seconds;
+  if (frames === 0) throw new Error("the trace holds no frame of the ticking clock");
+  return targetRow(
+    `crossword: play screen idle, clock redrawn each second: frames' main-thread time per second, ${seconds} s (${THROTTLE}×)`,
+    frames,
+    `${frames.toFixed(2)} ms/s in ${main.length} frames; all tasks ${all.toFixed(1)} ms/s (clock ${before} → ${after})`,
+    2,
+    "max",
+    " ms/s",
+  );
+}
