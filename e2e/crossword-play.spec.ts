@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
 import { send } from "./sim";
 import { startFirstLaunch } from "./wordguessPlay";
@@ -186,5 +188,63 @@ test.describe("the crossword's overlays", () => {
     await screen(frame).locator("[data-intro-play]").click();
     await expect(bar.locator("[data-clock]")).toBeVisible();
     await expect(bar.locator("[data-settings]")).toBeVisible();
+  });
+});
+
+test.describe("the crossword's completion", () => {
+  /** The answers of a shipped mini, by column then row. */
+  function answers(id: string): string[][] {
+    const month = `puz_0_00${id.slice(2, 4)}-${id.slice(4, 6)}.json`;
+    const file = JSON.parse(readFileSync(resolve("public/assets/content", month), "utf8"));
+    return file[id].g;
+  }
+
+  test("a solved mini celebrates, shrinks into the panel, and Continue goes home", async ({ page }) => {
+    await page.clock.install({ time: new Date(2026, 0, 15, 10, 0, 0) });
+    const frame = await startFirstLaunch(page);
+    const ID = "00260115";
+    await send(page, { route: "native", action: "openCrossword", id: ID });
+    await skipTutorial(frame);
+    const g = answers(ID);
+    const outro = screen(frame).locator("[data-outro]");
+    // From here the page's clock moves only when the test says so.
+    await page.clock.pauseAt(new Date(2026, 0, 15, 10, 5, 0));
+    for (let x = 0; x < g.length && (await outro.count()) === 0; x++) {
+      for (let y = 0; y < g[x].length && (await outro.count()) === 0; y++) {
+        if (g[x][y] === ".") continue;
+        const cell = screen(frame).locator(`[data-cell="${x}_${y}"]`);
+        if ((await cell.getAttribute("data-letter")) === g[x][y]) continue;
+        await cell.click();
+        await typeKey(frame, g[x][y]);
+        await page.clock.runFor(20);
+      }
+    }
+    await expect(outro).toHaveAttribute("data-outro", "celebration");
+    // The solve's seconds differ from run to run, and so do a burst's random cells under the panel.
+    const shot = (...masked: string[]) => ({
+      animations: "disabled" as const,
+      maxDiffPixelRatio: 0.02,
+      mask: masked.map((s) => screen(frame).locator(s)),
+    });
+    await page.clock.runFor(3000);
+    await expect(outro.locator("[data-outro-star][data-earned]")).not.toHaveCount(0);
+    await expect(page.locator("iframe#module")).toHaveScreenshot(
+      "crossword-celebration.png",
+      shot("[data-outro-block] [data-time]"),
+    );
+    await page.clock.runFor(1000);
+    await expect(outro).toHaveAttribute("data-outro", "panel");
+    await expect(outro.locator("[data-outro-title]")).toHaveText(/Daily Mini\s*\|\s*January 15, 2026/);
+    await expect(page.locator("iframe#module")).toHaveScreenshot(
+      "crossword-panel.png",
+      shot("[data-puzzle-block]", "[data-clue-bar]", "[data-outro-time]"),
+    );
+
+    // The top bar's coin box does nothing over the overlay.
+    await screen(frame).locator(":scope > [data-top-bar] [data-coin-box]").dispatchEvent("click");
+    await outro.locator("[data-outro-continue]").dispatchEvent("click");
+    await page.clock.resume();
+    await expect(home(frame)).toBeVisible();
+    await expect(screen(frame)).toHaveCount(0);
   });
 });

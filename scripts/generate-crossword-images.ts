@@ -32,7 +32,47 @@ function gear(s: number): string {
   );
 }
 
+/** A ribbon banner with a word across it, as the completion emblems are drawn. */
+function banner(word: string, fill: string, edge: string): string {
+  return svg(
+    700,
+    150,
+    `<path d="M40 20h620l-30 55 30 55H40l30-55z" fill="${fill}" stroke="${edge}" stroke-width="8" stroke-linejoin="round"/>` +
+      `<text x="350" y="98" font-family="DejaVu Sans, sans-serif" font-weight="700" font-size="66" fill="#ffffff" stroke="${edge}" stroke-width="3" text-anchor="middle">${word}</text>`,
+  );
+}
+
+/** The share card's background: dark blue with `n` gold stars in a row. */
+function shareBackground(n: number): string {
+  const stars = Array.from({ length: n }, (_, i) => {
+    const x = 360 + (i - (n - 1) / 2) * 170 - 80;
+    return `<g transform="translate(${x} 420)">${star(160, "#ffc83d")}</g>`;
+  }).join("");
+  return svg(
+    720,
+    720,
+    `<rect width="720" height="720" fill="#133854"/><rect x="40" y="40" width="640" height="640" rx="40" fill="#013c59"/>${stars}`,
+  );
+}
+
 const pictures: Picture[] = [
+  { name: "exemplary.png", w: 700, h: 150, svg: banner("EXEMPLARY!", "#f5a623", "#b36b00") },
+  { name: "amazing.png", w: 700, h: 150, svg: banner("AMAZING!", "#2db3e7", "#136f94") },
+  {
+    name: "vip_stopwatch.png",
+    w: 80,
+    h: 80,
+    svg: svg(
+      80,
+      80,
+      `<circle cx="40" cy="46" r="28" fill="none" stroke="${white}" stroke-width="7"/><rect x="32" y="4" width="16" height="9" rx="3" fill="${white}"/>` +
+        `<path d="M40 46V30" stroke="${white}" stroke-width="6" stroke-linecap="round"/><path d="M62 20l6-6" stroke="${white}" stroke-width="6" stroke-linecap="round"/>`,
+    ),
+  },
+  { name: "shining-star2.png", w: 100, h: 100, svg: svg(100, 100, star(100, "#ffc83d")) },
+  { name: "shareBg_1_star.png", w: 720, h: 720, svg: shareBackground(1) },
+  { name: "shareBg_2_star.png", w: 720, h: 720, svg: shareBackground(2) },
+  { name: "shareBg_3_star.png", w: 720, h: 720, svg: shareBackground(3) },
   {
     name: "icon_arrow.png",
     w: 60,
@@ -97,4 +137,6 @@ const pictures: Picture[] = [
   },
 ];
 
-await rasterise(pictures);
+// Only the named pictures when names are given: `npx tsx scripts/generate-crossword-images.ts Coin2.png`.
+const only = process.argv.slice(2);
+await rasterise(only.length === 0 ? pictures : pictures.filter((p) => only.includes(p.name)));

@@ -1,7 +1,8 @@
-import { memo, useMemo, useReducer, useRef } from "react";
+import { memo, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { GameEconomy } from "../account/gameEconomy";
 import { Positioning } from "../core/positioning";
 import { toCssColor } from "../core/util/colors";
+import { getSizes } from "../core/util/geometry";
 import { useGlobalKey } from "../platform/ui/globalKey";
 import { useNavigator, useWillPop } from "../platform/ui/navigator";
 import { useListenable } from "../platform/ui/useListenable";
@@ -9,6 +10,7 @@ import { appMedia } from "../shell/appMedia";
 import { GameUtil } from "../shell/gameUtil";
 import { MagicWidget, TintedAsset } from "../shell/magicWidgets";
 import { playState } from "../shell/playState";
+import { Score } from "../shell/score";
 import { CrosswordModel } from "./crosswordModel";
 import { FtueOverlay } from "./FtueOverlay";
 import { GameController } from "./gameController";
@@ -27,6 +29,7 @@ import { HintRow } from "./HintRow";
 import { IntroLayer } from "./IntroLayer";
 import { IntroModel } from "./intro";
 import { Keyboard } from "./Keyboard";
+import { OutroLayer, outroKey } from "./OutroLayer";
 import { TopAppBar } from "./TopAppBar";
 import { BLOCK } from "./types";
 import { PLAIN_BUTTON, useSelected } from "./views";
@@ -246,8 +249,39 @@ function ClueBar() {
 export function GameLayer() {
   const navigator = useNavigator();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const state = useMemo<GameLayerState>(() => ({ rebuild }), []);
+  // The overlay belongs to the puzzle it celebrates: another puzzle opened in place has none.
+  const [outroFor, setOutroFor] = useState<string | null>(null);
+  const outroVisible = outroFor !== null && outroFor === playState.crosswordDate;
+  const outroTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const state = useMemo<GameLayerState>(
+    () => ({
+      rebuild,
+      callOutro() {
+        setOutroFor(playState.crosswordDate);
+        if (outroTimer.current !== null) clearTimeout(outroTimer.current);
+        outroTimer.current = setTimeout(() => {
+          outroTimer.current = null;
+          outroKey.currentState?.triggerOutro();
+        }, 50);
+      },
+      disableOutroAction() {
+        setOutroFor(null);
+      },
+    }),
+    [],
+  );
   useGlobalKey(gameLayerKey, state);
+  useEffect(() => {
+    CrosswordModel.setPlayScreen({
+      // The letters' flight is not drawn: they land at once.
+      startFrenzyAnimation: (land) => land(),
+      callOutro: () => state.callOutro(),
+    });
+    return () => {
+      if (outroTimer.current !== null) clearTimeout(outroTimer.current);
+      CrosswordModel.setPlayScreen(null);
+    };
+  }, [state]);
   useListenable(appMedia);
   // The parts that follow every key watch the model themselves; the screen draws again only for these.
   useSelected(CrosswordModel.changes, () =>
@@ -266,6 +300,8 @@ export function GameLayer() {
   const clueBar = useRef<HTMLDivElement>(null);
   const puzzleBlock = useRef<HTMLDivElement>(null);
   const hintRow = useRef<HTMLDivElement>(null);
+  const hintsKeyRef = useGlobalKey<unknown, HTMLDivElement>(GameController.hintsWidgetKey, null);
+  const keyboardKeyRef = useGlobalKey<unknown, HTMLDivElement>(GameController.keyboardState, null);
   // The back key runs the screen's own back; the route never closes by itself.
   useWillPop(() => {
     back();
@@ -295,7 +331,7 @@ export function GameLayer() {
         showCoins
         useBgColor
         showSettings={!showIntro}
-        coinsWidgetTappable
+        coinsWidgetTappable={!outroVisible}
         showTimerWidget={!showIntro}
       />
       <div
@@ -324,18 +360,22 @@ export function GameLayer() {
           <ClueBar />
         </div>
         <div ref={hintRow}>
-          <HintRow
-            ftuePending={CrosswordModel.isFtuePending}
-            onFtueContinue={() => CrosswordModel.ftueContinue()}
+          <div ref={hintsKeyRef}>
+            <HintRow
+              ftuePending={CrosswordModel.isFtuePending}
+              onFtueContinue={() => CrosswordModel.ftueContinue()}
+            />
+          </div>
+        </div>
+        <div ref={keyboardKeyRef}>
+          <Keyboard
+            onKey={(v) => GameLayerModel.keyboardButtonAction(v)}
+            onTouchStart={() => {}}
+            onTouchEnd={() => {}}
+            deleteValue="-"
+            onAskFriend={() => CrosswordModel.gameScreenTrackings("askFriend", "", "")}
           />
         </div>
-        <Keyboard
-          onKey={(v) => GameLayerModel.keyboardButtonAction(v)}
-          onTouchStart={() => {}}
-          onTouchEnd={() => {}}
-          deleteValue="-"
-          onAskFriend={() => CrosswordModel.gameScreenTrackings("askFriend", "", "")}
-        />
       </div>
       <div style={{ width: w(1440), height: h(230), background: css(0xffdfe0e2), flex: "none" }} />
       {showIntro && (
@@ -351,6 +391,18 @@ export function GameLayer() {
           puzzleBlock={puzzleBlock}
           hintRow={hintRow}
           grid={<GameGrid width={gridWidth} height={gridHeight} tutorial />}
+        />
+      )}
+      {outroVisible && (
+        <OutroLayer
+          mastery={Score.getMastery(playState.crosswordDate)}
+          stars={Score.getMastery(playState.crosswordDate)}
+          panelHeight={
+            getSizes(GameController.keyboardState).height +
+            getSizes(GameController.hintsWidgetKey).height +
+            h(230)
+          }
+          disableOutro={() => state.disableOutroAction()}
         />
       )}
     </div>

@@ -119,7 +119,10 @@ export const crosswordScreens = {
     if (home) home.openPuzzleScreenForPack(id);
     else GameModel.showCrossword(id);
   },
-  openNextPuzzle: () => gameLayerKey.currentState?.rebuild(),
+  openNextPuzzle: () => {
+    gameLayerKey.currentState?.disableOutroAction();
+    gameLayerKey.currentState?.rebuild();
+  },
   backToHome: () => {
     if (gameLayerKey.isMounted) GameLayerModel.backButtonAction(GameBridge.navigatorKey.currentState);
   },
