@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
-import { send } from "./sim";
+import { moduleFrame, openSim, send } from "./sim";
 import { startFirstLaunch } from "./wordguessPlay";
 
 const TODAY_MINI = { route: "native", action: "openCrossword" };
@@ -205,6 +205,11 @@ test.describe("the crossword's completion", () => {
     const ID = "00260115";
     await send(page, { route: "native", action: "openCrossword", id: ID });
     await skipTutorial(frame);
+    // Frenzy off: no burst fills random cells, so the solve ends the same way each run.
+    await screen(frame).locator(":scope > [data-top-bar] [data-settings]").click();
+    await frame.locator('[data-settings-row="Frenzy"]').click();
+    await frame.locator("[data-popup] [data-close]").click();
+    await expect(frame.locator("[data-popup]")).toHaveCount(0);
     const g = answers(ID);
     const outro = screen(frame).locator("[data-outro]");
     // From here the page's clock moves only when the test says so.
@@ -220,7 +225,7 @@ test.describe("the crossword's completion", () => {
       }
     }
     await expect(outro).toHaveAttribute("data-outro", "celebration");
-    // The solve's seconds differ from run to run, and so do a burst's random cells under the panel.
+    // The solve's seconds differ from run to run.
     const shot = (...masked: string[]) => ({
       animations: "disabled" as const,
       maxDiffPixelRatio: 0.02,
@@ -230,14 +235,14 @@ test.describe("the crossword's completion", () => {
     await expect(outro.locator("[data-outro-star][data-earned]")).not.toHaveCount(0);
     await expect(page.locator("iframe#module")).toHaveScreenshot(
       "crossword-celebration.png",
-      shot("[data-outro-block] [data-time]"),
+      shot("[data-outro-block] [data-time]", "[data-clock]"),
     );
     await page.clock.runFor(1000);
     await expect(outro).toHaveAttribute("data-outro", "panel");
     await expect(outro.locator("[data-outro-title]")).toHaveText(/Daily Mini\s*\|\s*January 15, 2026/);
     await expect(page.locator("iframe#module")).toHaveScreenshot(
       "crossword-panel.png",
-      shot("[data-puzzle-block]", "[data-clue-bar]", "[data-outro-time]"),
+      shot("[data-outro-time]", "[data-clock]"),
     );
 
     // The top bar's coin box does nothing over the overlay.
@@ -246,5 +251,68 @@ test.describe("the crossword's completion", () => {
     await page.clock.resume();
     await expect(home(frame)).toBeVisible();
     await expect(screen(frame)).toHaveCount(0);
+  });
+});
+
+test.describe("the pack tiles' walls", () => {
+  /** A later launch whose saved packs stand on the walls given. */
+  async function startWithPacks(page: Page, fpp: object): Promise<FrameLocator> {
+    await openSim(page);
+    const seed = {
+      "flutter-wo_data.json": JSON.stringify({ firstLaunch: true, popUpShown: true, launchFtueSeen: true }),
+      "flutter-wc.json": JSON.stringify({ fpp, gcd: { isFtueShown: true } }),
+    };
+    await page.evaluate((s) => window.hostSim.restart({ clearData: true, seed: s }), seed);
+    await page.evaluate(() => window.hostSim.ready());
+    const frame = moduleFrame(page);
+    await expect(home(frame)).toBeVisible({ timeout: 15_000 });
+    return frame;
+  }
+  const tile = (page: Page, t: number) => send(page, { route: "native", action: "openCrossword", tile: t });
+
+  test("the watch-to-earn wall says there is no video; the install popup's close moves the tile on", async ({
+    page,
+  }) => {
+    const frame = await startWithPacks(page, {
+      puzzleIds: ["00003101", "00004101"],
+      wallNumber: [1, 0],
+      installWallActive: [false, true],
+    });
+    await tile(page, 0);
+    await expect(frame.getByText("No Video Available. Please watch after some time")).toBeVisible();
+    await expect(screen(frame)).toHaveCount(0);
+
+    await tile(page, 1);
+    const install = frame.locator('[data-popup="installPopup"]');
+    await expect(install.locator("[data-install-card] [data-install-row]")).toHaveCount(3);
+    await expect(install.locator("[data-store-badges] img")).toHaveCount(3);
+    await expect(frame.locator(".quibbo-toast")).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.locator("iframe#module")).toHaveScreenshot("crossword-install-popup.png", {
+      maxDiffPixelRatio: 0.02,
+      // Its lines are drawn at random.
+      mask: [install.locator("[data-install-row] > :last-child")],
+    });
+    await install.locator("[data-close]").click();
+    await expect(install).toHaveCount(0);
+    // Packs 3 and 5 on the tiles: tile 1 moves to pack 6, whose first puzzle now opens from it.
+    await tile(page, 1);
+    const intro = screen(frame).locator("[data-intro]");
+    await expect(intro).toBeVisible({ timeout: 10_000 });
+    await expect(intro).toContainText("Star Wars Pack!");
+    await expect(intro).toContainText("Puzzle 1 of 15");
+  });
+
+  test("the invite wall's popup: Invite only closes it", async ({ page }) => {
+    const frame = await startWithPacks(page, { puzzleIds: ["00003101", "00004101"], wallNumber: [2, 0] });
+    await tile(page, 0);
+    const invite = frame.locator('[data-popup="invitePopup"]');
+    await expect(invite.locator("[data-invite-count]")).toHaveText("3 Puzzles");
+    await expect(frame.locator(".quibbo-toast")).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.locator("iframe#module")).toHaveScreenshot("crossword-invite-popup.png", {
+      maxDiffPixelRatio: 0.02,
+    });
+    await invite.locator("[data-invite-button]").click();
+    await expect(invite).toHaveCount(0);
+    await expect(home(frame)).toBeVisible();
   });
 });

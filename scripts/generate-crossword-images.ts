@@ -55,7 +55,48 @@ function shareBackground(n: number): string {
   );
 }
 
+/** A plain store badge: a dark rounded box with two lines of text; no store's artwork. */
+function storeBadge(w: number, small: string, big: string): string {
+  return svg(
+    w,
+    110,
+    `<rect x="2" y="2" width="${w - 4}" height="106" rx="18" fill="#111111" stroke="#a6a6a6" stroke-width="3"/>` +
+      `<text x="${w / 2}" y="42" font-family="DejaVu Sans, sans-serif" font-size="22" fill="#ffffff" text-anchor="middle">${small}</text>` +
+      `<text x="${w / 2}" y="84" font-family="DejaVu Sans, sans-serif" font-weight="700" font-size="34" fill="#ffffff" text-anchor="middle">${big}</text>`,
+  );
+}
+
 const pictures: Picture[] = [
+  {
+    name: "mode_badge.png",
+    w: 80,
+    h: 80,
+    svg: svg(
+      80,
+      80,
+      '<path d="M40 6l10 20 22 3-16 15 4 22-20-11-20 11 4-22L8 29l22-3z" fill="#ffd336" stroke="#ffffff" stroke-width="3" stroke-linejoin="round"/>',
+    ),
+  },
+  {
+    name: "mfIcon.png",
+    w: 150,
+    h: 150,
+    svg: svg(
+      150,
+      150,
+      '<rect x="4" y="4" width="142" height="142" rx="32" fill="#133854"/>' +
+        [0, 1, 2]
+          .flatMap((r) => [0, 1, 2].map((c) => [r, c]))
+          .map(
+            ([r, c]) =>
+              `<rect x="${27 + c * 33}" y="${27 + r * 33}" width="30" height="30" rx="4" fill="${(r + c) % 4 === 3 ? "#001e35" : "#ffffff"}"/>`,
+          )
+          .join(""),
+    ),
+  },
+  { name: "android_playstore.png", w: 306, h: 110, svg: storeBadge(306, "GET IT ON", "Android store") },
+  { name: "ios_appstore.png", w: 300, h: 110, svg: storeBadge(300, "Download on the", "iOS store") },
+  { name: "amazon_appstore.png", w: 306, h: 110, svg: storeBadge(306, "Available at", "Amazon store") },
   { name: "exemplary.png", w: 700, h: 150, svg: banner("EXEMPLARY!", "#f5a623", "#b36b00") },
   { name: "amazing.png", w: 700, h: 150, svg: banner("AMAZING!", "#2db3e7", "#136f94") },
   {

@@ -359,23 +359,25 @@ export function GameLayer() {
         <div ref={clueBar}>
           <ClueBar />
         </div>
-        <div ref={hintRow}>
-          <div ref={hintsKeyRef}>
-            <HintRow
-              ftuePending={CrosswordModel.isFtuePending}
-              onFtueContinue={() => CrosswordModel.ftueContinue()}
-            />
-          </div>
-        </div>
-        <div ref={keyboardKeyRef}>
-          <Keyboard
-            onKey={(v) => GameLayerModel.keyboardButtonAction(v)}
-            onTouchStart={() => {}}
-            onTouchEnd={() => {}}
-            deleteValue="-"
-            onAskFriend={() => CrosswordModel.gameScreenTrackings("askFriend", "", "")}
+        <div
+          ref={(el) => {
+            hintRow.current = el;
+            hintsKeyRef(el);
+          }}
+        >
+          <HintRow
+            ftuePending={CrosswordModel.isFtuePending}
+            onFtueContinue={() => CrosswordModel.ftueContinue()}
           />
         </div>
+        <Keyboard
+          rootRef={keyboardKeyRef}
+          onKey={(v) => GameLayerModel.keyboardButtonAction(v)}
+          onTouchStart={() => {}}
+          onTouchEnd={() => {}}
+          deleteValue="-"
+          onAskFriend={() => CrosswordModel.gameScreenTrackings("askFriend", "", "")}
+        />
       </div>
       <div style={{ width: w(1440), height: h(230), background: css(0xffdfe0e2), flex: "none" }} />
       {showIntro && (

@@ -1,4 +1,4 @@
-import { type PointerEvent, useState } from "react";
+import { type PointerEvent, type RefCallback, useState } from "react";
 import { Positioning } from "../core/positioning";
 import { toCssColor } from "../core/util/colors";
 import { GlobalKey } from "../platform/ui/globalKey";
@@ -16,6 +16,8 @@ export interface KeyboardProps {
   deleteValue: string;
   /** A tap on the ask-a-friend icon. */
   onAskFriend(): void;
+  /** Gets the keyboard's own element, for the view key the completion panel measures. */
+  rootRef?: RefCallback<HTMLDivElement>;
 }
 
 const w = (x: number) => Positioning.getDefaultWidthDim(x);
@@ -83,6 +85,7 @@ export function Keyboard(props: KeyboardProps) {
   } as const;
   return (
     <div
+      ref={props.rootRef}
       data-keyboard="crossword"
       style={{
         width: w(1440),

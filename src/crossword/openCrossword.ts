@@ -126,4 +126,9 @@ export const crosswordScreens = {
   backToHome: () => {
     if (gameLayerKey.isMounted) GameLayerModel.backButtonAction(GameBridge.navigatorKey.currentState);
   },
+  // The popups' code loads with the first wall.
+  showInvitePopup: () =>
+    void import("./WallPopups").then((m) => m.InvitePopup.show(GameBridge.navigatorKey.currentState)),
+  showInstallPopup: () =>
+    void import("./WallPopups").then((m) => m.InstallPopup.show(GameBridge.navigatorKey.currentState)),
 };
