@@ -5,6 +5,7 @@ import {
   longFramesRow,
   open,
   recordFrameGaps,
+  sendUntilLaidOut,
   startFrameGaps,
   THROTTLE,
   takeFrameGaps,
@@ -48,22 +49,8 @@ async function prepare(page: Page, eventTime: number): Promise<void> {
 }
 
 /** Milliseconds from sending "open" to the first layout that gives the intro card a size. */
-async function openToIntro(page: Page): Promise<number> {
-  return (await page.evaluate(`new Promise((resolve) => {
-    const t0 = performance.now();
-    const resize = new ResizeObserver((entries) => {
-      if (entries.some((e) => e.contentRect.width > 0 && e.contentRect.height > 0)) {
-        resize.disconnect();
-        resolve(performance.now() - t0);
-      }
-    });
-    const mutations = new MutationObserver(() => {
-      const el = document.querySelector("[data-layer=intro]");
-      if (el) { mutations.disconnect(); resize.observe(el); }
-    });
-    mutations.observe(document, { childList: true, subtree: true });
-    window.__bench.send(${JSON.stringify(JSON.stringify(preset("Boggle: open (ends in an hour)")))});
-  })`)) as number;
+function openToIntro(page: Page): Promise<number> {
+  return sendUntilLaidOut(page, preset("Boggle: open (ends in an hour)"), "[data-layer=intro]");
 }
 
 /** From each pointer move that selects a new tile to the end of the frame that paints it. */

@@ -1,5 +1,15 @@
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { boardSelectors, keyPressRow, open, THROTTLE, takeInteractions, taskMsPerSecond } from "./screens";
+import {
+  boardSelectors,
+  keyPressRow,
+  mainThreadEvents,
+  open,
+  sendUntilLaidOut,
+  THROTTLE,
+  type TraceEvent,
+  takeInteractions,
+  taskMsPerSecond,
+} from "./screens";
 import { quantile, type Row, spread, targetRow } from "./table";
 
 // The crossword play screen in the module as the WebView loads it (the bench's stand-in bridge):
@@ -10,22 +20,8 @@ const OPEN = JSON.stringify(JSON.stringify({ route: "native", action: "openCross
 const GRID = '[data-route="/GameLayer"] [data-grid]';
 
 /** Milliseconds from sending openCrossword to the first layout that gives the play screen's grid a size. */
-async function openToGrid(page: Page): Promise<number> {
-  return (await page.evaluate(`new Promise((resolve) => {
-    const t0 = performance.now();
-    const resize = new ResizeObserver((entries) => {
-      if (entries.some((e) => e.contentRect.width > 0 && e.contentRect.height > 0)) {
-        resize.disconnect();
-        resolve(performance.now() - t0);
-      }
-    });
-    const mutations = new MutationObserver(() => {
-      const el = document.querySelector(${JSON.stringify(GRID)});
-      if (el) { mutations.disconnect(); resize.observe(el); }
-    });
-    mutations.observe(document, { childList: true, subtree: true });
-    window.__bench.send(${OPEN});
-  })`)) as number;
+function openToGrid(page: Page): Promise<number> {
+  return sendUntilLaidOut(page, { route: "native", action: "openCrossword" }, GRID);
 }
 
 async function tap(page: Page, selector: string): Promise<void> {
@@ -113,15 +109,6 @@ export async function crosswordPlayRows(browser: Browser, moduleUrl: string, run
   }
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
 /**
  * The play screen left alone with its clock running. Nothing else on it changes, so its frames are the
  * clock's redraw: their main-thread time per second is the figure; all task time (the shell's own
@@ -136,17 +123,8 @@ async function clockRow(browser: Browser, page: Page, cdp: CDPSession, seconds: 
   const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
   const after = await page.locator("[data-clock]").first().textContent();
   if (before === after) throw new Error(`the clock stood at ${before}`);
-  // The page's main thread: the renderer main thread with the most frame time.
-  const mains = trace.traceEvents.filter(
-    (e) => e.name === "thread_name" && e.args?.name === "CrRendererMain",
-  );
-  const framesOf = (m: TraceEvent) =>
-    trace.traceEvents.filter(
-      (e) =>
-        e.ph === "X" && e.name === "WebFrameWidgetImpl::BeginMainFrame" && e.pid === m.pid && e.tid === m.tid,
-    );
+  const main = mainThreadEvents(trace.traceEvents, "WebFrameWidgetImpl::BeginMainFrame");
   const ms = (events: TraceEvent[]) => events.reduce((n, e) => n + (e.dur ?? 0) / 1000, 0);
-  const main = mains.map(framesOf).sort((a, b) => ms(b) - ms(a))[0] ?? [];
   const frames = ms(main) / seconds;
   if (frames === 0) throw new Error("the trace holds no frame of the ticking clock");
   return targetRow(

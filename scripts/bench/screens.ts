@@ -345,13 +345,41 @@ export async function playRows(
   return rows;
 }
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   pid: number;
   tid: number;
   dur?: number;
   args?: { name?: string };
+}
+
+/** The complete events named `name` of the page's main thread: the renderer main thread with the most of them by time. */
+export function mainThreadEvents(traceEvents: TraceEvent[], name: string): TraceEvent[] {
+  const mains = traceEvents.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  const of = (m: TraceEvent) =>
+    traceEvents.filter((e) => e.ph === "X" && e.name === name && e.pid === m.pid && e.tid === m.tid);
+  const total = (events: TraceEvent[]) => events.reduce((n, e) => n + (e.dur ?? 0), 0);
+  return mains.map(of).sort((a, b) => total(b) - total(a))[0] ?? [];
+}
+
+/** Sends a host message from inside the page; answers the milliseconds until `selector` is first laid out with a size. */
+export async function sendUntilLaidOut(page: Page, message: object, selector: string): Promise<number> {
+  return (await page.evaluate(`new Promise((resolve) => {
+    const t0 = performance.now();
+    const resize = new ResizeObserver((entries) => {
+      if (entries.some((e) => e.contentRect.width > 0 && e.contentRect.height > 0)) {
+        resize.disconnect();
+        resolve(performance.now() - t0);
+      }
+    });
+    const mutations = new MutationObserver(() => {
+      const el = document.querySelector(${JSON.stringify(selector)});
+      if (el) { mutations.disconnect(); resize.observe(el); }
+    });
+    mutations.observe(document, { childList: true, subtree: true });
+    window.__bench.send(${JSON.stringify(JSON.stringify(message))});
+  })`)) as number;
 }
 
 /** A later launch opens the home; 30 s of it idle, so three ten-second ticks fall inside. */
@@ -364,19 +392,7 @@ async function idleHomeRows(browser: Browser, page: Page, cdp: CDPSession, secon
   await browser.startTracing(page, { categories: ["toplevel", "disabled-by-default-devtools.timeline"] });
   const perSecond = await taskMsPerSecond(page, cdp, seconds);
   const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
-  // The page's main thread: the renderer main thread with the most task time.
-  const mains = trace.traceEvents.filter(
-    (e) => e.name === "thread_name" && e.args?.name === "CrRendererMain",
-  );
-  const tasksOf = (m: TraceEvent) =>
-    trace.traceEvents.filter(
-      (e) => e.ph === "X" && e.name === "RunTask" && e.pid === m.pid && e.tid === m.tid,
-    );
-  const tasks =
-    mains
-      .map(tasksOf)
-      .sort((a, b) => b.reduce((n, e) => n + (e.dur ?? 0), 0) - a.reduce((n, e) => n + (e.dur ?? 0), 0))[0] ??
-    [];
+  const tasks = mainThreadEvents(trace.traceEvents, "RunTask");
   const durations = tasks.map((e) => (e.dur ?? 0) / 1000);
   const longest = Math.max(0, ...durations);
   const counts = new Map<string, number>();

@@ -3,19 +3,16 @@ import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameEconomy } from "../account/gameEconomy";
 import { Track } from "../account/track";
-import { Positioning } from "../core/positioning";
-import { NodeAssets } from "../platform/assetsImpl";
-import { installPlatform } from "../platform/index";
-import { RecordingToaster } from "../platform/toastImpl";
+import type { RecordingToaster } from "../platform/toastImpl";
 import { Navigator } from "../platform/ui/navigator";
 import { Ads } from "../shell/ads";
 import { GameModel } from "../shell/gameModel";
 import { HomeKeys } from "../shell/homeKeys";
-import { playState, resetPlayState } from "../shell/playState";
+import { playState } from "../shell/playState";
 import { PopupState } from "../shell/popupState";
 import { SettingsPopup } from "../shell/popups/SettingsPopup";
+import { openMini, resetCrosswordViews } from "../testing/crosswordViews";
 import { mountHome } from "../testing/homeHarness";
-import { CrosswordContent } from "./content";
 import { registerCrossword } from "./crosswordMode";
 import { CrosswordModel } from "./crosswordModel";
 import { NO_VIDEO_TOAST } from "./hints";
@@ -46,31 +43,11 @@ function mountBar(props: TopAppBarProps) {
 
 describe("the crossword top bar", () => {
   beforeEach(async () => {
-    toast = new RecordingToaster();
-    installPlatform({ assets: new NodeAssets(`${process.cwd()}/public`), toast });
-    GameModel.resetForTests();
-    resetPlayState();
-    GameEconomy.resetForTests();
+    ({ toast, rows } = resetCrosswordViews());
     Ads.resetForTests();
     PopupState.resetForTests();
     SettingsPopup.resetForTests();
-    CrosswordModel.resetForTests();
-    CrosswordContent.resetForTests();
-    vi.spyOn(console, "log").mockImplementation(() => {});
-    rows = [];
-    vi.spyOn(Track, "trackCounter").mockImplementation(async (...args: string[]) => {
-      rows.push(args);
-    });
-    Positioning.init({
-      mediaData: () => ({
-        size: { width: 360, height: 640 },
-        padding: { top: 0, bottom: 0, left: 0, right: 0 },
-      }),
-    });
-    GameModel.frenzySwitch = false;
-    CrosswordModel.showCrossword(MINI);
-    await vi.waitFor(() => expect(CrosswordContent.isCached(MINI)).toBe(true));
-    expect(CrosswordModel.showCrossword(MINI)).toBe(true);
+    await openMini(MINI);
   });
 
   afterEach(() => {
@@ -134,7 +111,7 @@ describe("the crossword top bar", () => {
     expect(CrosswordModel.showIntro).toBe(c.intro);
     playState.isFtueShown = c.ftueDone;
     const { q } = mountBar({ ...PLAY, coinsWidgetTappable: c.tappable });
-    rows = [];
+    rows.length = 0;
     fireEvent.click(q("[data-coin-box]")!);
     expect(toast.messages.includes(NO_VIDEO_TOAST)).toBe(toasted);
     expect(rows.some((r) => r[0] === "ad" || r.includes("noVideo"))).toBe(toasted);

@@ -150,9 +150,9 @@ describe('the "fpp" section', () => {
   });
 });
 
-describe("the tile action", () => {
-  let calls: string[];
-  const screens = (gameScreen: boolean): PackScreens => ({
+/** Screens that write down what they are asked to do. */
+function recordingScreens(calls: string[], gameScreen: boolean): PackScreens {
+  return {
     playScreenAlive: () => gameScreen,
     isGameScreen: () => gameScreen,
     openFromHome: (id) => calls.push(`home ${id}`),
@@ -160,7 +160,12 @@ describe("the tile action", () => {
     backToHome: () => calls.push("back"),
     showInvitePopup: () => calls.push("invite popup"),
     showInstallPopup: () => calls.push("install popup"),
-  });
+  };
+}
+
+describe("the tile action", () => {
+  let calls: string[];
+  const screens = (gameScreen: boolean) => recordingScreens(calls, gameScreen);
 
   beforeEach(() => {
     FeaturedPacks.resetForTests();
@@ -235,15 +240,7 @@ describe("the tile action", () => {
 
 describe("the install wall's way on", () => {
   let calls: string[];
-  const screens = (gameScreen: boolean): PackScreens => ({
-    playScreenAlive: () => gameScreen,
-    isGameScreen: () => gameScreen,
-    openFromHome: (id) => calls.push(`home ${id}`),
-    openNextPuzzle: () => calls.push("in place"),
-    backToHome: () => calls.push("back"),
-    showInvitePopup: () => calls.push("invite popup"),
-    showInstallPopup: () => calls.push("install popup"),
-  });
+  const screens = (gameScreen: boolean) => recordingScreens(calls, gameScreen);
   beforeEach(() => {
     FeaturedPacks.resetForTests();
     calls = [];
@@ -281,7 +278,7 @@ describe("the install wall's way on", () => {
     FeaturedPacks.loadLocal({ puzzleIds: ids, installWallActive: [true, false] });
     FeaturedPacks.lastPackTileClicked = 0;
     if (shown) FeaturedPacks.handleInstallFlow(0);
-    calls = [];
+    calls.length = 0;
     FeaturedPacks.assignNewPackForInstallWall();
     expect(FeaturedPacks.puzzleIds[0]).toBe(id0);
     expect(FeaturedPacks.installWallActive[0]).toBe(wall);

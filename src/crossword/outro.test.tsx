@@ -1,17 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { GameEconomy } from "../account/gameEconomy";
 import { Track } from "../account/track";
-import { Positioning } from "../core/positioning";
-import { NodeAssets } from "../platform/assetsImpl";
-import { installPlatform } from "../platform/index";
 import { RecordingShareLayer, setShareLayer } from "../platform/share";
-import { RecordingToaster } from "../platform/toastImpl";
 import { Navigator } from "../platform/ui/navigator";
 import { Ads } from "../shell/ads";
-import { GameModel } from "../shell/gameModel";
-import { playState, resetPlayState } from "../shell/playState";
+import { playState } from "../shell/playState";
+import { resetCrosswordViews } from "../testing/crosswordViews";
 import { CrosswordModel } from "./crosswordModel";
 import { FeaturedPacks } from "./featuredPacks";
 import { OutroLayer, outroKey } from "./OutroLayer";
@@ -28,24 +23,9 @@ import {
 let rows: string[][];
 
 beforeEach(() => {
-  installPlatform({ assets: new NodeAssets(`${process.cwd()}/public`), toast: new RecordingToaster() });
-  GameModel.resetForTests();
-  resetPlayState();
-  GameEconomy.resetForTests();
-  CrosswordModel.resetForTests();
+  ({ rows } = resetCrosswordViews());
   FeaturedPacks.resetForTests();
   Ads.resetForTests();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  rows = [];
-  vi.spyOn(Track, "trackCounter").mockImplementation(async (...args: string[]) => {
-    rows.push(args);
-  });
-  Positioning.init({
-    mediaData: () => ({
-      size: { width: 360, height: 640 },
-      padding: { top: 0, bottom: 0, left: 0, right: 0 },
-    }),
-  });
 });
 
 afterEach(() => {
