@@ -1,4 +1,13 @@
-import { memo, useEffect, useMemo, useReducer, useRef, useState } from "react";
+import {
+  memo,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import { GameEconomy } from "../account/gameEconomy";
 import { Positioning } from "../core/positioning";
 import { toCssColor } from "../core/util/colors";
@@ -51,6 +60,8 @@ interface CellLook {
   inWord: boolean;
   isWrong: boolean;
   showTriangle: boolean;
+  /** The hints' reveal this cell plays: 0 for none. */
+  reveal: number;
 }
 
 interface CellProps extends CellLook {
@@ -81,12 +92,45 @@ function cellLook(x: number, y: number): CellLook {
     inWord: at(s.highlightedTiles, x, y),
     isWrong: CrosswordModel.isSeeWrongMarking && typed !== answer,
     showTriangle: s.finalTilesMap.has(`${x}_${y}`) && !at(s.finalTilesPositionsForFrenzyAnim, x, y),
+    reveal: at(s.finalTilesPositionsForRLAnim, x, y) ? CrosswordModel.revealRun : 0,
   };
+}
+
+/**
+ * A hint's reveal on one cell: it shrinks away and grows back in 250 ms, its letter hidden until then.
+ * Answers whether the letter is hidden now. A run the view does not outlive ends quietly.
+ */
+function useRevealRun(face: RefObject<HTMLDivElement | null>, reveal: number): boolean {
+  const shown = useRef(reveal);
+  const [hiding, setHiding] = useState(false);
+  useLayoutEffect(() => {
+    if (reveal === 0 || reveal === shown.current) return;
+    shown.current = reveal;
+    const run = face.current?.animate?.(
+      [{ transform: "scale(1)" }, { transform: "scale(0)" }, { transform: "scale(1)" }],
+      { duration: 250 },
+    );
+    if (!run) return;
+    let live = true;
+    setHiding(true);
+    run.finished.then(
+      () => live && setHiding(false),
+      () => {},
+    );
+    return () => {
+      live = false;
+      run.cancel();
+      setHiding(false);
+    };
+  }, [face, reveal]);
+  return hiding;
 }
 
 const GridCell = memo(function GridCell(props: CellProps) {
   const { x, y, dim, keyed, hidden, isBlock, number, letter, isSelected, inWord, isWrong, showTriangle } =
     props;
+  const face = useRef<HTMLDivElement>(null);
+  const hiding = useRevealRun(face, hidden ? 0 : props.reveal);
   const hasLetter = letter !== "";
   const showNumber = number > 0;
   const ref = useGlobalKey(keyed, null);
@@ -112,6 +156,8 @@ const GridCell = memo(function GridCell(props: CellProps) {
       onDoubleClick={() => CrosswordModel.tapCell(x, y)}
     >
       <div
+        ref={face}
+        data-revealing={hiding || undefined}
         style={{
           position: "absolute",
           inset: 0,
@@ -135,7 +181,7 @@ const GridCell = memo(function GridCell(props: CellProps) {
             {MagicWidget.FontWidget(String(number), 0xff000000, 400, dim * 0.15)}
           </div>
         )}
-        {hasLetter && !isBlock && (
+        {hasLetter && !hiding && !isBlock && (
           <div
             style={{
               position: "absolute",

@@ -67,6 +67,8 @@ function fresh() {
     isFrenzyPurchased: false,
     isEligibleForHomeFtue: true,
     frenzyFtueShown: false,
+    /** Counts the hints' reveals: the grid plays its shrink and grow for each new one. */
+    revealRun: 0,
     random: Math.random as RandomSource,
     screen: null as PlayScreen | null,
   };
@@ -385,14 +387,21 @@ export const CrosswordModel = {
     const done = revealLetters(state.play, hooks, hintContext, hintColumn("reveal_letter"), () =>
       isPlayComplete(state.play),
     );
+    if (state.play.finalTilesPositionsForRLAnim.length > 0) state.revealRun++;
     changes.notifyListeners();
     return done;
+  },
+
+  /** The hints' reveal in progress: the cells it plays on are `play.finalTilesPositionsForRLAnim`. */
+  get revealRun(): number {
+    return state.revealRun;
   },
 
   /** The show-word hint on the selected word. */
   activateRevealWord(): void {
     if (!canPlay()) return;
     showWord(state.play, hooks, hintContext, hintColumn("show_word"), () => isPlayComplete(state.play));
+    if (state.play.finalTilesPositionsForRLAnim.length > 0) state.revealRun++;
     changes.notifyListeners();
   },
 
