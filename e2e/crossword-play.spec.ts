@@ -316,3 +316,57 @@ test.describe("the pack tiles' walls", () => {
     await expect(home(frame)).toBeVisible();
   });
 });
+
+test.describe("a Frenzy burst", () => {
+  /** Types the first across word from the first cursor: a new puzzle's first cleared word bursts. */
+  async function clearFirstWord(frame: FrameLocator, id: string): Promise<void> {
+    const g = answers(id);
+    for (let x = 0; x < g.length && g[x][0] !== "."; x++) await typeKey(frame, g[x][0]);
+  }
+  function answers(id: string): string[][] {
+    const month = `puz_0_00${id.slice(2, 4)}-${id.slice(4, 6)}.json`;
+    return JSON.parse(readFileSync(resolve("public/assets/content", month), "utf8"))[id].g;
+  }
+  const ID = "00260115";
+
+  test("flies its letters in, lands them, then shows the Frenzy tutorial to a player without stars", async ({
+    page,
+  }) => {
+    const frame = await startFirstLaunch(page);
+    await send(page, { route: "native", action: "openCrossword", id: ID });
+    await skipTutorial(frame);
+    await clearFirstWord(frame, ID);
+    await expect(screen(frame).locator("[data-frenzy-letter]").first()).toBeAttached({ timeout: 3000 });
+    const tutorial = screen(frame).locator("[data-frenzy-ftue]");
+    await expect(tutorial).toBeVisible({ timeout: 5000 });
+    // Every locked cell has its letter once the flights are over.
+    await expect(screen(frame).locator("[data-frenzy-letter]")).toHaveCount(0, { timeout: 5000 });
+    const locked = screen(frame).locator("[data-puzzle-block] [data-cell]:has([data-triangle])");
+    expect(await locked.count()).toBeGreaterThan(0);
+    for (const cell of await locked.all()) expect(await cell.getAttribute("data-letter")).not.toBe("");
+    await expect(page.locator("iframe#module")).toHaveScreenshot("crossword-frenzy-tutorial.png", {
+      maxDiffPixelRatio: 0.02,
+      mask: [screen(frame).locator("[data-clock]")],
+    });
+    await tutorial.locator("[data-frenzy-continue]").click();
+    await expect(tutorial).toHaveCount(0);
+  });
+
+  test("the back key during a burst leaves its letters written in the saved puzzle", async ({ page }) => {
+    const frame = await startFirstLaunch(page);
+    await send(page, { route: "native", action: "openCrossword", id: ID });
+    await skipTutorial(frame);
+    await clearFirstWord(frame, ID);
+    expect(await back(page)).toBe(true);
+    await expect(home(frame)).toBeVisible();
+    const g = answers(ID);
+    const saved = async () =>
+      JSON.parse((await page.evaluate(() => window.hostSim.readDocument("flutter-wc.json"))) ?? "{}").inp?.[
+        ID
+      ];
+    await expect.poll(async () => (await saved())?.finalTilesPositions?.length ?? 0).toBeGreaterThan(0);
+    const entry = await saved();
+    for (const [x, y] of entry.finalTilesPositions as [number, number][])
+      expect(entry.attemptGrid[x][y]).toBe(g[x][y]);
+  });
+});

@@ -20,7 +20,9 @@ import { GameUtil } from "../shell/gameUtil";
 import { MagicWidget, TintedAsset } from "../shell/magicWidgets";
 import { playState } from "../shell/playState";
 import { Score } from "../shell/score";
-import { CrosswordModel } from "./crosswordModel";
+import { SOUND_FRENZY, SoundController } from "../shell/soundController";
+import { CrosswordModel, frenzyDialogRow } from "./crosswordModel";
+import { FLIGHT_MS, type Flight, FrenzyFtue, FrenzyLetter } from "./FrenzyFlight";
 import { FtueOverlay } from "./FtueOverlay";
 import { GameController } from "./gameController";
 import {
@@ -291,6 +293,12 @@ function ClueBar() {
   );
 }
 
+/** The Frenzy tutorial's layer: its view row once per play screen. */
+function FrenzyFtueLayer() {
+  useEffect(() => frenzyDialogRow("frenzy_ftue", "view"), []);
+  return <FrenzyFtue onContinue={() => CrosswordModel.handleFrenzyContinueAction()} />;
+}
+
 /** The crossword's play screen, "/GameLayer". */
 export function GameLayer() {
   const navigator = useNavigator();
@@ -317,14 +325,51 @@ export function GameLayer() {
     [],
   );
   useGlobalKey(gameLayerKey, state);
+  const [flights, setFlights] = useState<Flight[]>([]);
+  const burstTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
+    const timers = burstTimers.current;
+    const later = (ms: number, step: () => void) => {
+      const t = setTimeout(() => {
+        timers.delete(t);
+        step();
+      }, ms);
+      timers.add(t);
+    };
+    let bursts = 0;
     CrosswordModel.setPlayScreen({
-      // The letters' flight is not drawn: they land at once.
-      startFrenzyAnimation: (land) => land(),
+      startFrenzyAnimation(cells, [sx, sy]) {
+        const id = playState.crosswordDate;
+        const burst = ++bursts;
+        void SoundController.playSound(SOUND_FRENZY);
+        frenzyDialogRow("frenzy", "view");
+        const block = puzzleBlock.current;
+        const centre = (x: number, y: number) => {
+          const r = block?.getBoundingClientRect();
+          const c = block?.querySelector(`[data-cell="${x}_${y}"]`)?.getBoundingClientRect();
+          return r && c
+            ? { x: c.left - r.left + c.width / 2, y: c.top - r.top + c.height / 2 }
+            : { x: 0, y: 0 };
+        };
+        cells.forEach(([x, y], i) => {
+          later(Math.round(Math.random() * 900), () => {
+            const letter = CrosswordModel.play.grid.answerGrid[x]?.[y] ?? "";
+            const size = block?.querySelector(`[data-cell="${x}_${y}"]`)?.getBoundingClientRect().width ?? 0;
+            const flight = { key: `${burst}_${i}`, letter, from: centre(sx, sy), to: centre(x, y), size };
+            setFlights((old) => [...old, flight]);
+            later(FLIGHT_MS, () => CrosswordModel.landFrenzyLetter(id, [x, y]));
+          });
+        });
+        later(950, () => CrosswordModel.requestFrenzyFtue(id));
+        // Only this burst's views go: a later one keeps its letters in flight.
+        later(2000, () => setFlights((old) => old.filter((f) => !f.key.startsWith(`${burst}_`))));
+      },
       callOutro: () => state.callOutro(),
     });
     return () => {
       if (outroTimer.current !== null) clearTimeout(outroTimer.current);
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
       CrosswordModel.setPlayScreen(null);
     };
   }, [state]);
@@ -335,6 +380,7 @@ export function GameLayer() {
       playState.crosswordDate,
       CrosswordModel.showIntro,
       CrosswordModel.isFtuePending,
+      CrosswordModel.showFrenzyFtue,
       CrosswordModel.play.grid.width,
       CrosswordModel.play.grid.height,
       GameEconomy.cash,
@@ -394,6 +440,7 @@ export function GameLayer() {
           ref={puzzleBlock}
           data-puzzle-block
           style={{
+            position: "relative",
             width: w(1440),
             background: css(GRID_COLORS.block),
             padding: `0 ${w(10)}px`,
@@ -401,6 +448,9 @@ export function GameLayer() {
           }}
         >
           <GameGrid width={gridWidth} height={gridHeight} />
+          {flights.map((f) => (
+            <FrenzyLetter key={f.key} flight={f} />
+          ))}
         </div>
         <div ref={clueBar}>
           <ClueBar />
@@ -441,6 +491,7 @@ export function GameLayer() {
           grid={<GameGrid width={gridWidth} height={gridHeight} tutorial />}
         />
       )}
+      {CrosswordModel.showFrenzyFtue && Score.mastery === 0 && <FrenzyFtueLayer />}
       {outroVisible && (
         <OutroLayer
           mastery={Score.getMastery(playState.crosswordDate)}
