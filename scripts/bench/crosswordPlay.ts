@@ -1,12 +1,17 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import {
   boardSelectors,
   keyPressRow,
+  longFramesRow,
   mainThreadEvents,
   open,
   sendUntilLaidOut,
+  startFrameGaps,
   THROTTLE,
   type TraceEvent,
+  takeFrameGaps,
   takeInteractions,
   taskMsPerSecond,
 } from "./screens";
@@ -64,6 +69,57 @@ async function keyPresses(page: Page, taps: number): Promise<{ durations: number
   return { durations, tapped };
 }
 
+/** A shipped mini the bench solves, and its answers by column then row. */
+const SOLVED = "00260115";
+function answers(id: string): string[][] {
+  const file = resolve(
+    import.meta.dirname,
+    "../../public/assets/content",
+    `puz_0_00${id.slice(2, 4)}-${id.slice(4, 6)}.json`,
+  );
+  return JSON.parse(readFileSync(file, "utf8"))[id].g;
+}
+
+/** Frame gaps of the hint reveal (250 ms), from the tap on Letter Burst. */
+async function revealFrames(page: Page): Promise<number[]> {
+  await startFrameGaps(page);
+  await tap(page, '[data-route="/GameLayer"] [data-hint="reveal_letter"]');
+  await page.waitForTimeout(600);
+  return takeFrameGaps(page);
+}
+
+/** Opens the mini and fills every cell; the frame gaps from the last key to 4720 ms of its overlay. */
+async function completionFrames(page: Page): Promise<number[]> {
+  await sendUntilLaidOut(page, { route: "native", action: "openCrossword", id: SOLVED }, GRID);
+  await page.waitForTimeout(1500);
+  const intro = page.locator("[data-intro-play]");
+  if (await intro.count()) {
+    await intro.dispatchEvent("click");
+    await page.waitForTimeout(500);
+  }
+  // Frenzy off: no burst fills a cell, so the last cell in order is the solving one.
+  await tap(page, '[data-route="/GameLayer"] [data-screen="crossword"] > [data-top-bar] [data-settings]');
+  await page.locator('[data-settings-row="Frenzy"]').dispatchEvent("click");
+  await page.locator("[data-popup] [data-close]").dispatchEvent("click");
+  await page.locator("[data-popup]").waitFor({ state: "detached", timeout: 5000 });
+  const g = answers(SOLVED);
+  const cells = g
+    .flatMap((column, x) => column.map((a, y) => [x, y, a] as const))
+    .filter(([, , a]) => a !== ".");
+  const last = cells.length - 1;
+  for (const [i, [x, y, a]] of cells.entries()) {
+    const cell = page.locator(`${GRID} [data-cell="${x}_${y}"]`);
+    if ((await cell.getAttribute("data-letter")) === a) continue;
+    await tap(page, `${GRID} [data-cell="${x}_${y}"]`);
+    if (i === last) await startFrameGaps(page);
+    await tap(page, key(a));
+    await page.waitForTimeout(120);
+  }
+  await page.locator("[data-outro]").waitFor({ state: "attached", timeout: 5000 });
+  await page.waitForTimeout(4720);
+  return takeFrameGaps(page);
+}
+
 export async function crosswordPlayRows(browser: Browser, moduleUrl: string, runs: number): Promise<Row[]> {
   const { context, page, cdp } = await open(browser, moduleUrl, boardSelectors);
   try {
@@ -92,6 +148,13 @@ export async function crosswordPlayRows(browser: Browser, moduleUrl: string, run
     await page.waitForTimeout(5000);
     const clock = await clockRow(browser, page, cdp, 10);
     const { durations, tapped } = await keyPresses(page, 40);
+    const reveals: number[][] = [];
+    for (let i = 0; i < 3; i++) {
+      reveals.push(await revealFrames(page));
+      await page.waitForTimeout(500);
+    }
+    await leave(page);
+    const completion = await completionFrames(page);
     return [
       targetRow(
         `crossword: openCrossword → grid laid out, screen and content loaded before (${THROTTLE}×)`,
@@ -103,6 +166,8 @@ export async function crosswordPlayRows(browser: Browser, moduleUrl: string, run
       ),
       keyPressRow("crossword: key press → letter painted in the grid", durations, tapped),
       clock,
+      longFramesRow("the crossword hint reveal (600 ms from the tap)", reveals, "reveals"),
+      longFramesRow("the crossword completion overlay, last key to 4720 ms", [completion], "overlays"),
     ];
   } finally {
     await context.close();
