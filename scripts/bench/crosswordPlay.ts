@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import {
   boardSelectors,
+  closeFirstLaunchPopup,
   keyPressRow,
   longFramesRow,
   mainThreadEvents,
@@ -124,12 +125,7 @@ export async function crosswordPlayRows(browser: Browser, moduleUrl: string, run
   const { context, page, cdp } = await open(browser, moduleUrl, boardSelectors);
   try {
     // A first launch: the word-guess popup first, then the crossword's tutorial on its first opening.
-    const cta = page.locator('[data-how-to-play="first-time"] [data-cta]');
-    await cta.waitFor({ state: "visible", timeout: 30_000 });
-    await page.waitForTimeout(1500);
-    await cta.dispatchEvent("click");
-    await page.locator("[data-popup=ravovu]").waitFor({ state: "detached", timeout: 15_000 });
-    await page.waitForTimeout(1000);
+    await closeFirstLaunchPopup(page);
     await page.evaluate(`window.__bench.send(${OPEN})`);
     await page.locator("[data-ftue-skip]").waitFor({ state: "visible", timeout: 30_000 });
     await page.locator("[data-ftue-skip]").dispatchEvent("click");

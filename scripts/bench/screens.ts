@@ -260,6 +260,16 @@ function misses(root: string, answers: string[], n: number): string[] {
   return valid_words.filter((w) => !answers.includes(w)).slice(0, n);
 }
 
+/** A first launch's how-to-play popup over the word-guess board, closed once it has settled. */
+export async function closeFirstLaunchPopup(page: Page): Promise<void> {
+  const cta = page.locator('[data-how-to-play="first-time"] [data-cta]');
+  await cta.waitFor({ state: "visible", timeout: 30_000 });
+  await page.waitForTimeout(1500);
+  await cta.dispatchEvent("click");
+  await page.locator("[data-popup=ravovu]").waitFor({ state: "detached", timeout: 15_000 });
+  await page.waitForTimeout(1000);
+}
+
 export async function playRows(
   browser: Browser,
   moduleUrl: string,
@@ -269,12 +279,7 @@ export async function playRows(
 ): Promise<Row[]> {
   const { context, page, cdp } = await open(browser, moduleUrl, boardSelectors);
   const rows: Row[] = [];
-  const cta = page.locator('[data-how-to-play="first-time"] [data-cta]');
-  await cta.waitFor({ state: "visible", timeout: 30_000 });
-  await page.waitForTimeout(1500);
-  await cta.dispatchEvent("click");
-  await page.locator("[data-popup=ravovu]").waitFor({ state: "detached", timeout: 15_000 });
-  await page.waitForTimeout(1000);
+  await closeFirstLaunchPopup(page);
   const heapStart = await heapAfterGc(cdp);
 
   // Key press to paint: real taps, a fast typist's pace; a full row is emptied again with Delete.
