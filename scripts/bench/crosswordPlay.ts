@@ -38,8 +38,14 @@ async function tap(page: Page, selector: string): Promise<void> {
 
 const key = (k: string) => `[data-keyboard="crossword"] [data-key="${k}"]`;
 
+/** The device back key through the bridge, as often as it takes: a tutorial or overlay may take one first. */
 async function leave(page: Page): Promise<void> {
-  await tap(page, '[data-route="/GameLayer"] [data-top-bar] [data-back]');
+  for (let i = 0; i < 4 && (await page.locator(GRID).count()) > 0; i++) {
+    await page.evaluate(
+      `window.quibboBridge.receive(JSON.stringify({ type: "system", id: ${900 + i}, action: "back" }))`,
+    );
+    await page.waitForTimeout(800);
+  }
   await page.locator(GRID).waitFor({ state: "detached", timeout: 15_000 });
   await page.waitForTimeout(1000);
 }
@@ -99,7 +105,10 @@ async function completionFrames(page: Page): Promise<number[]> {
     await page.waitForTimeout(500);
   }
   // Frenzy off: no burst fills a cell, so the last cell in order is the solving one.
-  await tap(page, '[data-route="/GameLayer"] [data-screen="crossword"] > [data-top-bar] [data-settings]');
+  await page.locator("[data-intro]").waitFor({ state: "detached", timeout: 5000 });
+  await page
+    .locator('[data-route="/GameLayer"] [data-screen="crossword"] > [data-top-bar] [data-settings]')
+    .dispatchEvent("click");
   await page.locator('[data-settings-row="Frenzy"]').dispatchEvent("click");
   await page.locator("[data-popup] [data-close]").dispatchEvent("click");
   await page.locator("[data-popup]").waitFor({ state: "detached", timeout: 5000 });
