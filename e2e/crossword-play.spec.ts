@@ -1,5 +1,7 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
-import { send } from "./sim";
+import { moduleFrame, openSim, send } from "./sim";
 import { startFirstLaunch } from "./wordguessPlay";
 
 const TODAY_MINI = { route: "native", action: "openCrossword" };
@@ -127,5 +129,244 @@ test.describe("the crossword play screen through the host", () => {
       mask: [screen(frame).locator("[data-clock]")],
       maxDiffPixelRatio: 0.02,
     });
+  });
+});
+
+test.describe("the crossword's overlays", () => {
+  const shot = { maxDiffPixelRatio: 0.02 };
+
+  test("each tutorial step, the hint row with see-wrong on and the intro look as reviewed", async ({
+    page,
+  }) => {
+    const frame = await startFirstLaunch(page);
+    await send(page, { route: "native", action: "openCrossword", id: "00260115" });
+    await expect(ftue(frame)).toHaveAttribute("data-ftue", "0", { timeout: 10_000 });
+    const module = page.locator("iframe#module");
+    const clock = { mask: [screen(frame).locator("[data-clock]")] };
+    for (const step of [0, 1, 2]) {
+      await expect(ftue(frame)).toHaveAttribute("data-ftue", String(step));
+      await expect(module).toHaveScreenshot(`crossword-tutorial-${step}.png`, { ...shot, ...clock });
+      expect(await back(page)).toBe(true);
+    }
+    await expect(ftue(frame)).toHaveCount(0);
+
+    // A wrong letter, then see-wrong bought: the letter turns red and the switch is on.
+    await typeKey(frame, "Q");
+    const hintRow = screen(frame).locator("[data-hint-row]");
+    await screen(frame).locator('[data-hint="show_wrong"]').click();
+    await expect(screen(frame).locator('[data-hint="show_wrong"] [data-switch="on"]')).toBeVisible();
+    await expect(hintRow).toHaveScreenshot("crossword-hint-row-see-wrong.png", shot);
+
+    expect(await back(page)).toBe(true);
+    await expect(home(frame)).toBeVisible();
+    await send(page, { route: "native", action: "openCrossword", id: "00260116" });
+    const intro = screen(frame).locator("[data-intro]");
+    await expect(intro).toBeVisible({ timeout: 10_000 });
+    await expect(module).toHaveScreenshot("crossword-intro.png", shot);
+  });
+
+  test("How to Play in the settings shows the tutorial at once; the intro hides clock and settings", async ({
+    page,
+  }) => {
+    const frame = await startFirstLaunch(page);
+    await send(page, TODAY_MINI);
+    await skipTutorial(frame);
+    const bar = screen(frame).locator(":scope > [data-top-bar]");
+    await expect(bar.locator("[data-clock]")).toBeVisible();
+    await bar.locator("[data-settings]").click();
+    await frame.locator('[data-settings-row="How to Play"]').click();
+    await expect(frame.locator("[data-popup]")).toHaveCount(0);
+    await expect(ftue(frame)).toHaveAttribute("data-ftue", "0");
+    await ftue(frame).locator("[data-ftue-skip]").click();
+
+    expect(await back(page)).toBe(true);
+    await send(page, { route: "native", action: "openCrossword", tile: 1 });
+    await expect(screen(frame).locator("[data-intro]")).toBeVisible({ timeout: 10_000 });
+    await expect(bar.locator("[data-coin-box]")).toBeVisible();
+    await expect(bar.locator("[data-clock]")).toHaveCount(0);
+    await expect(bar.locator("[data-settings]")).toHaveCount(0);
+    await screen(frame).locator("[data-intro-play]").click();
+    await expect(bar.locator("[data-clock]")).toBeVisible();
+    await expect(bar.locator("[data-settings]")).toBeVisible();
+  });
+});
+
+test.describe("the crossword's completion", () => {
+  /** The answers of a shipped mini, by column then row. */
+  function answers(id: string): string[][] {
+    const month = `puz_0_00${id.slice(2, 4)}-${id.slice(4, 6)}.json`;
+    const file = JSON.parse(readFileSync(resolve("public/assets/content", month), "utf8"));
+    return file[id].g;
+  }
+
+  test("a solved mini celebrates, shrinks into the panel, and Continue goes home", async ({ page }) => {
+    await page.clock.install({ time: new Date(2026, 0, 15, 10, 0, 0) });
+    const frame = await startFirstLaunch(page);
+    const ID = "00260115";
+    await send(page, { route: "native", action: "openCrossword", id: ID });
+    await skipTutorial(frame);
+    // Frenzy off: no burst fills random cells, so the solve ends the same way each run.
+    await screen(frame).locator(":scope > [data-top-bar] [data-settings]").click();
+    await frame.locator('[data-settings-row="Frenzy"]').click();
+    await frame.locator("[data-popup] [data-close]").click();
+    await expect(frame.locator("[data-popup]")).toHaveCount(0);
+    const g = answers(ID);
+    const outro = screen(frame).locator("[data-outro]");
+    // From here the page's clock moves only when the test says so.
+    await page.clock.pauseAt(new Date(2026, 0, 15, 10, 5, 0));
+    for (let x = 0; x < g.length && (await outro.count()) === 0; x++) {
+      for (let y = 0; y < g[x].length && (await outro.count()) === 0; y++) {
+        if (g[x][y] === ".") continue;
+        const cell = screen(frame).locator(`[data-cell="${x}_${y}"]`);
+        if ((await cell.getAttribute("data-letter")) === g[x][y]) continue;
+        await cell.click();
+        await typeKey(frame, g[x][y]);
+        await page.clock.runFor(20);
+      }
+    }
+    await expect(outro).toHaveAttribute("data-outro", "celebration");
+    // The solve's seconds differ from run to run.
+    const shot = (...masked: string[]) => ({
+      animations: "disabled" as const,
+      maxDiffPixelRatio: 0.02,
+      mask: masked.map((s) => screen(frame).locator(s)),
+    });
+    await page.clock.runFor(3000);
+    await expect(outro.locator("[data-outro-star][data-earned]")).not.toHaveCount(0);
+    await expect(page.locator("iframe#module")).toHaveScreenshot(
+      "crossword-celebration.png",
+      shot("[data-outro-block] [data-time]", "[data-clock]"),
+    );
+    await page.clock.runFor(1000);
+    await expect(outro).toHaveAttribute("data-outro", "panel");
+    await expect(outro.locator("[data-outro-title]")).toHaveText(/Daily Mini\s*\|\s*January 15, 2026/);
+    await expect(page.locator("iframe#module")).toHaveScreenshot(
+      "crossword-panel.png",
+      shot("[data-outro-time]", "[data-clock]"),
+    );
+
+    // The top bar's coin box does nothing over the overlay.
+    await screen(frame).locator(":scope > [data-top-bar] [data-coin-box]").dispatchEvent("click");
+    await outro.locator("[data-outro-continue]").dispatchEvent("click");
+    await page.clock.resume();
+    await expect(home(frame)).toBeVisible();
+    await expect(screen(frame)).toHaveCount(0);
+  });
+});
+
+test.describe("the pack tiles' walls", () => {
+  /** A later launch whose saved packs stand on the walls given. */
+  async function startWithPacks(page: Page, fpp: object): Promise<FrameLocator> {
+    await openSim(page);
+    const seed = {
+      "flutter-wo_data.json": JSON.stringify({ firstLaunch: true, popUpShown: true, launchFtueSeen: true }),
+      "flutter-wc.json": JSON.stringify({ fpp, gcd: { isFtueShown: true } }),
+    };
+    await page.evaluate((s) => window.hostSim.restart({ clearData: true, seed: s }), seed);
+    await page.evaluate(() => window.hostSim.ready());
+    const frame = moduleFrame(page);
+    await expect(home(frame)).toBeVisible({ timeout: 15_000 });
+    return frame;
+  }
+  const tile = (page: Page, t: number) => send(page, { route: "native", action: "openCrossword", tile: t });
+
+  test("the watch-to-earn wall says there is no video; the install popup's close moves the tile on", async ({
+    page,
+  }) => {
+    const frame = await startWithPacks(page, {
+      puzzleIds: ["00003101", "00004101"],
+      wallNumber: [1, 0],
+      installWallActive: [false, true],
+    });
+    await tile(page, 0);
+    await expect(frame.getByText("No Video Available. Please watch after some time")).toBeVisible();
+    await expect(screen(frame)).toHaveCount(0);
+
+    await tile(page, 1);
+    const install = frame.locator('[data-popup="installPopup"]');
+    await expect(install.locator("[data-install-card] [data-install-row]")).toHaveCount(3);
+    await expect(install.locator("[data-store-badges] img")).toHaveCount(3);
+    await expect(frame.locator(".quibbo-toast")).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.locator("iframe#module")).toHaveScreenshot("crossword-install-popup.png", {
+      maxDiffPixelRatio: 0.02,
+      // Its lines are drawn at random.
+      mask: [install.locator("[data-install-row] > :last-child")],
+    });
+    await install.locator("[data-close]").click();
+    await expect(install).toHaveCount(0);
+    // Packs 3 and 5 on the tiles: tile 1 moves to pack 6, whose first puzzle now opens from it.
+    await tile(page, 1);
+    const intro = screen(frame).locator("[data-intro]");
+    await expect(intro).toBeVisible({ timeout: 10_000 });
+    await expect(intro).toContainText("Star Wars Pack!");
+    await expect(intro).toContainText("Puzzle 1 of 15");
+  });
+
+  test("the invite wall's popup: Invite only closes it", async ({ page }) => {
+    const frame = await startWithPacks(page, { puzzleIds: ["00003101", "00004101"], wallNumber: [2, 0] });
+    await tile(page, 0);
+    const invite = frame.locator('[data-popup="invitePopup"]');
+    await expect(invite.locator("[data-invite-count]")).toHaveText("3 Puzzles");
+    await expect(frame.locator(".quibbo-toast")).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.locator("iframe#module")).toHaveScreenshot("crossword-invite-popup.png", {
+      maxDiffPixelRatio: 0.02,
+    });
+    await invite.locator("[data-invite-button]").click();
+    await expect(invite).toHaveCount(0);
+    await expect(home(frame)).toBeVisible();
+  });
+});
+
+test.describe("a Frenzy burst", () => {
+  /** Types the first across word from the first cursor: a new puzzle's first cleared word bursts. */
+  async function clearFirstWord(frame: FrameLocator, id: string): Promise<void> {
+    const g = answers(id);
+    for (let x = 0; x < g.length && g[x][0] !== "."; x++) await typeKey(frame, g[x][0]);
+  }
+  function answers(id: string): string[][] {
+    const month = `puz_0_00${id.slice(2, 4)}-${id.slice(4, 6)}.json`;
+    return JSON.parse(readFileSync(resolve("public/assets/content", month), "utf8"))[id].g;
+  }
+  const ID = "00260115";
+
+  test("flies its letters in, lands them, then shows the Frenzy tutorial to a player without stars", async ({
+    page,
+  }) => {
+    const frame = await startFirstLaunch(page);
+    await send(page, { route: "native", action: "openCrossword", id: ID });
+    await skipTutorial(frame);
+    await clearFirstWord(frame, ID);
+    await expect(screen(frame).locator("[data-frenzy-letter]").first()).toBeAttached({ timeout: 3000 });
+    const tutorial = screen(frame).locator("[data-frenzy-ftue]");
+    await expect(tutorial).toBeVisible({ timeout: 5000 });
+    // Every locked cell has its letter once the flights are over.
+    await expect(screen(frame).locator("[data-frenzy-letter]")).toHaveCount(0, { timeout: 5000 });
+    const locked = screen(frame).locator("[data-puzzle-block] [data-cell]:has([data-triangle])");
+    expect(await locked.count()).toBeGreaterThan(0);
+    for (const cell of await locked.all()) expect(await cell.getAttribute("data-letter")).not.toBe("");
+    await expect(page.locator("iframe#module")).toHaveScreenshot("crossword-frenzy-tutorial.png", {
+      maxDiffPixelRatio: 0.02,
+      mask: [screen(frame).locator("[data-clock]")],
+    });
+    await tutorial.locator("[data-frenzy-continue]").click();
+    await expect(tutorial).toHaveCount(0);
+  });
+
+  test("the back key during a burst leaves its letters written in the saved puzzle", async ({ page }) => {
+    const frame = await startFirstLaunch(page);
+    await send(page, { route: "native", action: "openCrossword", id: ID });
+    await skipTutorial(frame);
+    await clearFirstWord(frame, ID);
+    expect(await back(page)).toBe(true);
+    await expect(home(frame)).toBeVisible();
+    const g = answers(ID);
+    const saved = async () =>
+      JSON.parse((await page.evaluate(() => window.hostSim.readDocument("flutter-wc.json"))) ?? "{}").inp?.[
+        ID
+      ];
+    await expect.poll(async () => (await saved())?.finalTilesPositions?.length ?? 0).toBeGreaterThan(0);
+    const entry = await saved();
+    for (const [x, y] of entry.finalTilesPositions as [number, number][])
+      expect(entry.attemptGrid[x][y]).toBe(g[x][y]);
   });
 });

@@ -26,6 +26,7 @@ const { boggleRows } = await import("./bench/boggle");
 const { wordSearchAnagramRows } = await import("./bench/wordSearchAnagram");
 const { fillTheBlankRows } = await import("./bench/fillTheBlank");
 const { helpChatRows } = await import("./bench/helpChat");
+const { crosswordPlayRows } = await import("./bench/crosswordPlay");
 const { printTable } = await import("./bench/table");
 type Row = Awaited<ReturnType<typeof sizeRows>>[number];
 const { buildScenePage, initRows, sceneFrameRows } = await import("./bench/duzudeZido");
@@ -116,6 +117,9 @@ try {
     )),
   );
   rows.push(...(await part("event scene", () => sceneFrameRows(browser, url("/scene/index.html")))));
+  rows.push(
+    ...(await part("crossword play", () => crosswordPlayRows(browser, url("/module/index.html"), runs))),
+  );
 } finally {
   await browser.close();
   server.close();

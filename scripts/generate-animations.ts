@@ -376,6 +376,8 @@ export function generateAnimations(): Record<string, string> {
     "star_burst_white_02.flr": starBurstWhite(),
     "star_burst_outro.flr": starBurstOutro(),
     "confetti.flr": confetti(),
+    // The crossword's completion overlay plays the same "Confetti" under its own file name.
+    "outro_confetti.flr": confetti(),
     "gift_box_new.flr": giftBox(),
   };
   return Object.fromEntries(Object.entries(files).map(([name, data]) => [name, `${JSON.stringify(data)}\n`]));

@@ -5,6 +5,7 @@ import {
   longFramesRow,
   open,
   recordFrameGaps,
+  sendUntilLaidOut,
   startFrameGaps,
   THROTTLE,
   takeFrameGaps,
@@ -49,22 +50,8 @@ export async function prepare(page: Page, eventTime: number, game = "Boggle"): P
 }
 
 /** Milliseconds from sending the preset's message to the first layout that gives `selector` a size. */
-export async function sendToLaidOut(page: Page, label: string, selector: string): Promise<number> {
-  return (await page.evaluate(`new Promise((resolve) => {
-    const t0 = performance.now();
-    const resize = new ResizeObserver((entries) => {
-      if (entries.some((e) => e.contentRect.width > 0 && e.contentRect.height > 0)) {
-        resize.disconnect();
-        resolve(performance.now() - t0);
-      }
-    });
-    const mutations = new MutationObserver(() => {
-      const el = document.querySelector(${JSON.stringify(selector)});
-      if (el) { mutations.disconnect(); resize.observe(el); }
-    });
-    mutations.observe(document, { childList: true, subtree: true });
-    window.__bench.send(${JSON.stringify(JSON.stringify(preset(label)))});
-  })`)) as number;
+export function sendToLaidOut(page: Page, label: string, selector: string): Promise<number> {
+  return sendUntilLaidOut(page, preset(label), selector);
 }
 
 /** From each pointer move that selects a new tile to the end of the frame that paints it. */

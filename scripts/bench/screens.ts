@@ -217,13 +217,40 @@ interface Interaction {
 }
 
 /** Event Timing entries since the last call, one per interaction (its longest event). */
-async function takeInteractions(page: Page): Promise<Interaction[]> {
+export async function takeInteractions(page: Page): Promise<Interaction[]> {
   const entries = (await page.evaluate(
     "window.__bench.events.splice(0).map((e) => ({ id: e.interactionId, duration: e.duration }))",
   )) as Interaction[];
   const byId = new Map<number, number>();
   for (const e of entries) byId.set(e.id, Math.max(byId.get(e.id) ?? 0, e.duration));
   return [...byId].map(([id, duration]) => ({ id, duration }));
+}
+
+/** p95 of Event Timing durations over taps; taps it did not report took under its 16 ms threshold. */
+export function keyPressRow(what: string, durations: number[], tapped: number): Row {
+  const all = [...durations, ...Array<number>(tapped - durations.length).fill(0)];
+  const p95 = quantile(all, 0.95);
+  const shown = (x: number) => (x < 16 ? "< 16" : x.toFixed(0));
+  return targetRow(
+    `${what}, Event Timing, ${tapped} taps (${THROTTLE}×)`,
+    p95,
+    `p95 ${shown(p95)} ms, median ${shown(quantile(all, 0.5))} ms, worst ${shown(Math.max(...all))} ms; ${tapped - durations.length} under 16 ms`,
+    16.7,
+    "max",
+    " ms",
+  );
+}
+
+/** Main-thread task time per second of the page over `seconds`. */
+export async function taskMsPerSecond(page: Page, cdp: CDPSession, seconds: number): Promise<number> {
+  await cdp.send("Performance.enable");
+  const taskMs = async () =>
+    ((await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) *
+    1000;
+  const before = await taskMs();
+  const t0 = Date.now();
+  await page.waitForTimeout(seconds * 1000);
+  return ((await taskMs()) - before) / ((Date.now() - t0) / 1000);
 }
 
 /** Starts recording the gaps between animation frames; `takeFrameGaps` stops and returns them. */
@@ -291,6 +318,16 @@ function misses(root: string, answers: string[], n: number): string[] {
   return valid_words.filter((w) => !answers.includes(w)).slice(0, n);
 }
 
+/** A first launch's how-to-play popup over the word-guess board, closed once it has settled. */
+export async function closeFirstLaunchPopup(page: Page): Promise<void> {
+  const cta = page.locator('[data-how-to-play="first-time"] [data-cta]');
+  await cta.waitFor({ state: "visible", timeout: 30_000 });
+  await page.waitForTimeout(1500);
+  await cta.dispatchEvent("click");
+  await page.locator("[data-popup=ravovu]").waitFor({ state: "detached", timeout: 15_000 });
+  await page.waitForTimeout(1000);
+}
+
 export async function playRows(
   browser: Browser,
   moduleUrl: string,
@@ -300,12 +337,7 @@ export async function playRows(
 ): Promise<Row[]> {
   const { context, page, cdp } = await open(browser, moduleUrl, boardSelectors);
   const rows: Row[] = [];
-  const cta = page.locator('[data-how-to-play="first-time"] [data-cta]');
-  await cta.waitFor({ state: "visible", timeout: 30_000 });
-  await page.waitForTimeout(1500);
-  await cta.dispatchEvent("click");
-  await page.locator("[data-popup=ravovu]").waitFor({ state: "detached", timeout: 15_000 });
-  await page.waitForTimeout(1000);
+  await closeFirstLaunchPopup(page);
   const heapStart = await heapAfterGc(cdp);
 
   // Key press to paint: real taps, a fast typist's pace; a full row is emptied again with Delete.
@@ -327,20 +359,7 @@ export async function playRows(
     await page.waitForTimeout(300);
     await takeInteractions(page);
   }
-  // Taps that Event Timing does not report took under its 16 ms threshold.
-  const all = [...durations, ...Array<number>(tapped - durations.length).fill(0)];
-  const p95 = quantile(all, 0.95);
-  const shown = (x: number) => (x < 16 ? "< 16" : x.toFixed(0));
-  rows.push(
-    targetRow(
-      `key press → letter painted, Event Timing, ${tapped} taps (${THROTTLE}×)`,
-      p95,
-      `p95 ${shown(p95)} ms, median ${shown(quantile(all, 0.5))} ms, worst ${shown(Math.max(...all))} ms; ${tapped - durations.length} under 16 ms`,
-      16.7,
-      "max",
-      " ms",
-    ),
-  );
+  rows.push(keyPressRow("key press → letter painted", durations, tapped));
 
   // Three puzzles; the first takes some misses so there are enough flips.
   const answers = todaysAnswers(root);
@@ -389,13 +408,41 @@ export async function playRows(
   return rows;
 }
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   pid: number;
   tid: number;
   dur?: number;
   args?: { name?: string };
+}
+
+/** The complete events named `name` of the page's main thread: the renderer main thread with the most of them by time. */
+export function mainThreadEvents(traceEvents: TraceEvent[], name: string): TraceEvent[] {
+  const mains = traceEvents.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  const of = (m: TraceEvent) =>
+    traceEvents.filter((e) => e.ph === "X" && e.name === name && e.pid === m.pid && e.tid === m.tid);
+  const total = (events: TraceEvent[]) => events.reduce((n, e) => n + (e.dur ?? 0), 0);
+  return mains.map(of).sort((a, b) => total(b) - total(a))[0] ?? [];
+}
+
+/** Sends a host message from inside the page; answers the milliseconds until `selector` is first laid out with a size. */
+export async function sendUntilLaidOut(page: Page, message: object, selector: string): Promise<number> {
+  return (await page.evaluate(`new Promise((resolve) => {
+    const t0 = performance.now();
+    const resize = new ResizeObserver((entries) => {
+      if (entries.some((e) => e.contentRect.width > 0 && e.contentRect.height > 0)) {
+        resize.disconnect();
+        resolve(performance.now() - t0);
+      }
+    });
+    const mutations = new MutationObserver(() => {
+      const el = document.querySelector(${JSON.stringify(selector)});
+      if (el) { mutations.disconnect(); resize.observe(el); }
+    });
+    mutations.observe(document, { childList: true, subtree: true });
+    window.__bench.send(${JSON.stringify(JSON.stringify(message))});
+  })`)) as number;
 }
 
 /** A later launch opens the home; 30 s of it idle, so three ten-second ticks fall inside. */
@@ -405,29 +452,10 @@ async function idleHomeRows(browser: Browser, page: Page, cdp: CDPSession, secon
   await page.waitForTimeout(3000);
   const requests: string[] = [];
   page.on("request", (r) => requests.push(`${r.method()} ${new URL(r.url()).pathname}`));
-  await cdp.send("Performance.enable");
-  const taskMs = async () =>
-    ((await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) *
-    1000;
   await browser.startTracing(page, { categories: ["toplevel", "disabled-by-default-devtools.timeline"] });
-  const before = await taskMs();
-  const t0 = Date.now();
-  await page.waitForTimeout(seconds * 1000);
-  const perSecond = ((await taskMs()) - before) / ((Date.now() - t0) / 1000);
+  const perSecond = await taskMsPerSecond(page, cdp, seconds);
   const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
-  // The page's main thread: the renderer main thread with the most task time.
-  const mains = trace.traceEvents.filter(
-    (e) => e.name === "thread_name" && e.args?.name === "CrRendererMain",
-  );
-  const tasksOf = (m: TraceEvent) =>
-    trace.traceEvents.filter(
-      (e) => e.ph === "X" && e.name === "RunTask" && e.pid === m.pid && e.tid === m.tid,
-    );
-  const tasks =
-    mains
-      .map(tasksOf)
-      .sort((a, b) => b.reduce((n, e) => n + (e.dur ?? 0), 0) - a.reduce((n, e) => n + (e.dur ?? 0), 0))[0] ??
-    [];
+  const tasks = mainThreadEvents(trace.traceEvents, "RunTask");
   const durations = tasks.map((e) => (e.dur ?? 0) / 1000);
   const longest = Math.max(0, ...durations);
   const counts = new Map<string, number>();

@@ -44,15 +44,9 @@ const plain = PLAIN_BUTTON;
 
 function Arrow({ flip }: { flip: boolean }) {
   return (
-    <svg
-      width={px(90)}
-      height={px(90)}
-      viewBox="0 0 10 10"
-      style={{ transform: flip ? "rotate(180deg)" : undefined }}
-      aria-hidden="true"
-    >
-      <path d="M6.5 1.5 3 5l3.5 3.5" fill="none" stroke="#fff" strokeWidth="1.4" strokeLinecap="round" />
-    </svg>
+    <div style={{ display: "flex", transform: flip ? "rotate(180deg)" : undefined }}>
+      {MagicWidget.AssetImageWidgetWithScaleColor("icon_arrow.png", 90 / 100, WHITE)}
+    </div>
   );
 }
 

@@ -1,12 +1,28 @@
-import { useMemo, useReducer, useRef } from "react";
+import {
+  memo,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
+import { GameEconomy } from "../account/gameEconomy";
 import { Positioning } from "../core/positioning";
 import { toCssColor } from "../core/util/colors";
+import { getSizes } from "../core/util/geometry";
 import { useGlobalKey } from "../platform/ui/globalKey";
 import { useNavigator, useWillPop } from "../platform/ui/navigator";
 import { useListenable } from "../platform/ui/useListenable";
 import { appMedia } from "../shell/appMedia";
-import { MagicWidget } from "../shell/magicWidgets";
-import { CrosswordModel } from "./crosswordModel";
+import { GameUtil } from "../shell/gameUtil";
+import { MagicWidget, TintedAsset } from "../shell/magicWidgets";
+import { playState } from "../shell/playState";
+import { Score } from "../shell/score";
+import { SOUND_FRENZY, SoundController } from "../shell/soundController";
+import { CrosswordModel, frenzyDialogRow } from "./crosswordModel";
+import { FLIGHT_MS, type Flight, FrenzyFtue, FrenzyLetter } from "./FrenzyFlight";
 import { FtueOverlay } from "./FtueOverlay";
 import { GameController } from "./gameController";
 import {
@@ -24,80 +40,101 @@ import { HintRow } from "./HintRow";
 import { IntroLayer } from "./IntroLayer";
 import { IntroModel } from "./intro";
 import { Keyboard } from "./Keyboard";
+import { OutroLayer, outroKey } from "./OutroLayer";
+import { TopAppBar } from "./TopAppBar";
 import { BLOCK } from "./types";
-import { PLAIN_BUTTON } from "./views";
+import { PLAIN_BUTTON, useSelected } from "./views";
 
 const w = (x: number) => Positioning.getDefaultWidthDim(x);
 const h = (x: number) => Positioning.getDefaultHeightDim(x);
-const px = (x: number) => Positioning.getValueInPixel(x);
 const css = toCssColor;
 
 const plain = PLAIN_BUTTON;
 
-/** The clock's text alone follows the per-second tick. */
-function ClockText() {
-  useListenable(CrosswordModel.clockChanges);
-  return (
-    <div data-clock style={{ minWidth: w(300) }}>
-      {MagicWidget.FontWidget(GameLayerModel.updateTimeElapsedLbl(), 0xffffffff, 600, 70)}
-    </div>
-  );
+/** What one cell shows; the grid works it out, so a cell draws again only when it changed. */
+interface CellLook {
+  isBlock: boolean;
+  /** The clue number at its corner; 0 for none. */
+  number: number;
+  /** "" for an empty cell. */
+  letter: string;
+  isSelected: boolean;
+  inWord: boolean;
+  isWrong: boolean;
+  showTriangle: boolean;
+  /** The hints' reveal this cell plays: 0 for none. */
+  reveal: number;
 }
 
-function TopBar({ onBack }: { onBack: () => void }) {
-  return (
-    <div
-      data-top-bar
-      style={{
-        width: w(1440),
-        height: h(200),
-        background: css(0xff133854),
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "space-between",
-        flex: "none",
-      }}
-    >
-      <button
-        type="button"
-        aria-label="Back"
-        data-back
-        style={{ ...plain, width: w(200), height: h(200) }}
-        onClick={onBack}
-      >
-        <svg width={px(80)} height={px(80)} viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M16 3 7 12l9 9" fill="none" stroke="#fff" strokeWidth="3" strokeLinecap="round" />
-        </svg>
-      </button>
-      {/* The intro that hides the clock until Play is not in this build: the clock always shows. */}
-      <ClockText />
-      <div style={{ width: w(200) }} />
-    </div>
-  );
-}
-
-interface CellProps {
+interface CellProps extends CellLook {
   x: number;
   y: number;
   dim: number;
   keyed: ReturnType<typeof puzzleLetterKeys>[number][number];
   /** The tutorial's copy: only its marked cells show. */
   hidden: boolean;
+  /** The screen metrics' version: a new window size draws every cell again. */
+  media: number;
 }
 
-function GridCell({ x, y, dim, keyed, hidden }: CellProps) {
+const at = (cells: readonly (readonly [number, number])[], x: number, y: number) =>
+  cells.some(([cx, cy]) => cx === x && cy === y);
+
+function cellLook(x: number, y: number): CellLook {
   const s = CrosswordModel.play;
   const answer = s.grid.answerGrid[x]?.[y] ?? BLOCK;
   const isBlock = answer === BLOCK;
   const [showNumber, number] = s.grid.toAddClueNumber[y]?.[x] ?? [false, 0];
-  const isSelected = x === s.selectedX && y === s.selectedY;
-  const inWord = s.highlightedTiles.some(([hx, hy]) => hx === x && hy === y);
-  const letter = s.attemptGrid[x]?.[y] ?? BLOCK;
-  const hasLetter = letter !== BLOCK;
-  const isWrong = CrosswordModel.isSeeWrongMarking && letter !== answer;
-  const showTriangle =
-    s.finalTilesMap.has(`${x}_${y}`) &&
-    !s.finalTilesPositionsForFrenzyAnim.some(([fx, fy]) => fx === x && fy === y);
+  const typed = s.attemptGrid[x]?.[y] ?? BLOCK;
+  return {
+    isBlock,
+    number: showNumber && !isBlock ? number : 0,
+    letter: isBlock || typed === BLOCK ? "" : typed,
+    isSelected: x === s.selectedX && y === s.selectedY,
+    inWord: at(s.highlightedTiles, x, y),
+    isWrong: CrosswordModel.isSeeWrongMarking && typed !== answer,
+    showTriangle: s.finalTilesMap.has(`${x}_${y}`) && !at(s.finalTilesPositionsForFrenzyAnim, x, y),
+    reveal: at(s.finalTilesPositionsForRLAnim, x, y) ? CrosswordModel.revealRun : 0,
+  };
+}
+
+/**
+ * A hint's reveal on one cell: it shrinks away and grows back in 250 ms, its letter hidden until then.
+ * Answers whether the letter is hidden now. A run the view does not outlive ends quietly.
+ */
+function useRevealRun(face: RefObject<HTMLDivElement | null>, reveal: number): boolean {
+  const shown = useRef(reveal);
+  const [hiding, setHiding] = useState(false);
+  useLayoutEffect(() => {
+    if (reveal === 0 || reveal === shown.current) return;
+    shown.current = reveal;
+    const run = face.current?.animate?.(
+      [{ transform: "scale(1)" }, { transform: "scale(0)" }, { transform: "scale(1)" }],
+      { duration: 250 },
+    );
+    if (!run) return;
+    let live = true;
+    setHiding(true);
+    run.finished.then(
+      () => live && setHiding(false),
+      () => {},
+    );
+    return () => {
+      live = false;
+      run.cancel();
+      setHiding(false);
+    };
+  }, [face, reveal]);
+  return hiding;
+}
+
+const GridCell = memo(function GridCell(props: CellProps) {
+  const { x, y, dim, keyed, hidden, isBlock, number, letter, isSelected, inWord, isWrong, showTriangle } =
+    props;
+  const face = useRef<HTMLDivElement>(null);
+  const hiding = useRevealRun(face, hidden ? 0 : props.reveal);
+  const hasLetter = letter !== "";
+  const showNumber = number > 0;
   const ref = useGlobalKey(keyed, null);
   const side = w(dim);
   return (
@@ -121,6 +158,8 @@ function GridCell({ x, y, dim, keyed, hidden }: CellProps) {
       onDoubleClick={() => CrosswordModel.tapCell(x, y)}
     >
       <div
+        ref={face}
+        data-revealing={hiding || undefined}
         style={{
           position: "absolute",
           inset: 0,
@@ -130,23 +169,21 @@ function GridCell({ x, y, dim, keyed, hidden }: CellProps) {
         }}
       >
         {showTriangle && (
-          <svg
-            data-triangle
-            width={w(dim / 6)}
-            height={w(dim / 6)}
-            viewBox="0 0 10 10"
-            style={{ position: "absolute", top: 0, right: 0 }}
-            aria-hidden="true"
-          >
-            <path d="M0 0h10v10z" fill="#2fb34a" />
-          </svg>
+          <div data-triangle style={{ position: "absolute", top: 0, right: w(-10) }}>
+            <TintedAsset
+              path={GameUtil.getLocalImagePath("colour_triangle.png")}
+              width={w(dim / 6)}
+              height={w(dim / 6)}
+              color={0xff00dba8}
+            />
+          </div>
         )}
         {showNumber && !isBlock && (
           <div style={{ position: "absolute", left: w(8), top: w(4), opacity: 0.7 }}>
             {MagicWidget.FontWidget(String(number), 0xff000000, 400, dim * 0.15)}
           </div>
         )}
-        {hasLetter && !isBlock && (
+        {hasLetter && !hiding && !isBlock && (
           <div
             style={{
               position: "absolute",
@@ -162,7 +199,7 @@ function GridCell({ x, y, dim, keyed, hidden }: CellProps) {
       </div>
     </button>
   );
-}
+});
 
 /** The grid: a centred row of columns, cell (x, y) in column x. */
 export function GameGrid({
@@ -175,7 +212,7 @@ export function GameGrid({
   tutorial?: boolean;
 }) {
   useListenable(CrosswordModel.changes);
-  useListenable(appMedia);
+  const media = useListenable(appMedia);
   const keys = useMemo(() => puzzleLetterKeys(width, height), [width, height]);
   const dim = calculateDimOfBox(width, height, getIsLikeIphoneX());
   return (
@@ -191,7 +228,9 @@ export function GameGrid({
               y={y}
               dim={dim}
               keyed={key}
-              hidden={tutorial && !GameController.gridBlockForFtue.some(([fx, fy]) => fx === x && fy === y)}
+              media={media}
+              {...cellLook(x, y)}
+              hidden={tutorial && !at(GameController.gridBlockForFtue, x, y)}
             />
           ))}
         </div>
@@ -209,15 +248,16 @@ function ArrowButton({ left, onTap }: { left: boolean; onTap: () => void }) {
       style={{ ...plain, width: w(170), height: h(230), background: css(0xff013c59), flex: "none" }}
       onClick={onTap}
     >
-      <svg
-        width={w(60)}
-        height={w(100)}
-        viewBox="0 0 6 10"
-        style={{ transform: left ? undefined : "rotate(180deg)" }}
-        aria-hidden="true"
+      <div
+        style={{ display: "flex", justifyContent: "center", transform: left ? undefined : "rotate(180deg)" }}
       >
-        <path d="M5 1 1 5l4 4" fill="none" stroke="#fff" strokeWidth="1.4" strokeLinecap="round" />
-      </svg>
+        <TintedAsset
+          path={GameUtil.getLocalImagePath("icon_arrow.png")}
+          width={w(60)}
+          height={w(100)}
+          color={0xffffffff}
+        />
+      </div>
     </button>
   );
 }
@@ -253,20 +293,107 @@ function ClueBar() {
   );
 }
 
+/** The Frenzy tutorial's layer: its view row once per play screen. */
+function FrenzyFtueLayer() {
+  useEffect(() => frenzyDialogRow("frenzy_ftue", "view"), []);
+  return <FrenzyFtue onContinue={() => CrosswordModel.handleFrenzyContinueAction()} />;
+}
+
 /** The crossword's play screen, "/GameLayer". */
 export function GameLayer() {
   const navigator = useNavigator();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const state = useMemo<GameLayerState>(() => ({ rebuild }), []);
+  // The overlay belongs to the puzzle it celebrates: another puzzle opened in place has none.
+  const [outroFor, setOutroFor] = useState<string | null>(null);
+  const outroVisible = outroFor !== null && outroFor === playState.crosswordDate;
+  const outroTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const state = useMemo<GameLayerState>(
+    () => ({
+      rebuild,
+      callOutro() {
+        setOutroFor(playState.crosswordDate);
+        if (outroTimer.current !== null) clearTimeout(outroTimer.current);
+        outroTimer.current = setTimeout(() => {
+          outroTimer.current = null;
+          outroKey.currentState?.triggerOutro();
+        }, 50);
+      },
+      disableOutroAction() {
+        setOutroFor(null);
+      },
+    }),
+    [],
+  );
   useGlobalKey(gameLayerKey, state);
+  const [flights, setFlights] = useState<Flight[]>([]);
+  const burstTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const timers = burstTimers.current;
+    const later = (ms: number, step: () => void) => {
+      const t = setTimeout(() => {
+        timers.delete(t);
+        step();
+      }, ms);
+      timers.add(t);
+    };
+    let bursts = 0;
+    CrosswordModel.setPlayScreen({
+      startFrenzyAnimation(cells, [sx, sy]) {
+        const id = playState.crosswordDate;
+        const burst = ++bursts;
+        void SoundController.playSound(SOUND_FRENZY);
+        frenzyDialogRow("frenzy", "view");
+        const block = puzzleBlock.current;
+        const centre = (x: number, y: number) => {
+          const r = block?.getBoundingClientRect();
+          const c = block?.querySelector(`[data-cell="${x}_${y}"]`)?.getBoundingClientRect();
+          return r && c
+            ? { x: c.left - r.left + c.width / 2, y: c.top - r.top + c.height / 2 }
+            : { x: 0, y: 0 };
+        };
+        cells.forEach(([x, y], i) => {
+          later(Math.round(Math.random() * 900), () => {
+            const letter = CrosswordModel.play.grid.answerGrid[x]?.[y] ?? "";
+            const size = block?.querySelector(`[data-cell="${x}_${y}"]`)?.getBoundingClientRect().width ?? 0;
+            const flight = { key: `${burst}_${i}`, letter, from: centre(sx, sy), to: centre(x, y), size };
+            setFlights((old) => [...old, flight]);
+            later(FLIGHT_MS, () => CrosswordModel.landFrenzyLetter(id, [x, y]));
+          });
+        });
+        later(950, () => CrosswordModel.requestFrenzyFtue(id));
+        // Only this burst's views go: a later one keeps its letters in flight.
+        later(2000, () => setFlights((old) => old.filter((f) => !f.key.startsWith(`${burst}_`))));
+      },
+      callOutro: () => state.callOutro(),
+    });
+    return () => {
+      if (outroTimer.current !== null) clearTimeout(outroTimer.current);
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+      CrosswordModel.setPlayScreen(null);
+    };
+  }, [state]);
   useListenable(appMedia);
-  useListenable(CrosswordModel.changes);
+  // The parts that follow every key watch the model themselves; the screen draws again only for these.
+  useSelected(CrosswordModel.changes, () =>
+    [
+      playState.crosswordDate,
+      CrosswordModel.showIntro,
+      CrosswordModel.isFtuePending,
+      CrosswordModel.showFrenzyFtue,
+      CrosswordModel.play.grid.width,
+      CrosswordModel.play.grid.height,
+      GameEconomy.cash,
+    ].join("|"),
+  );
   const showIntro = CrosswordModel.showIntro && !CrosswordModel.isFtuePending;
   const back = () => (showIntro ? IntroModel.back(navigator) : GameLayerModel.backAction(navigator));
   const root = useRef<HTMLDivElement>(null);
   const clueBar = useRef<HTMLDivElement>(null);
   const puzzleBlock = useRef<HTMLDivElement>(null);
   const hintRow = useRef<HTMLDivElement>(null);
+  const hintsKeyRef = useGlobalKey<unknown, HTMLDivElement>(GameController.hintsWidgetKey, null);
+  const keyboardKeyRef = useGlobalKey<unknown, HTMLDivElement>(GameController.keyboardState, null);
   // The back key runs the screen's own back; the route never closes by itself.
   useWillPop(() => {
     back();
@@ -288,11 +415,16 @@ export function GameLayer() {
         userSelect: "none",
       }}
     >
-      <TopBar
-        onBack={() => {
-          CrosswordModel.gameScreenTrackings("back", "", "");
-          back();
-        }}
+      <TopAppBar
+        onBack={back}
+        bgColorHex="ff133854"
+        iconColor={0xffffffff}
+        showBack
+        showCoins
+        useBgColor
+        showSettings={!showIntro}
+        coinsWidgetTappable={!outroVisible}
+        showTimerWidget={!showIntro}
       />
       <div
         style={{
@@ -308,6 +440,7 @@ export function GameLayer() {
           ref={puzzleBlock}
           data-puzzle-block
           style={{
+            position: "relative",
             width: w(1440),
             background: css(GRID_COLORS.block),
             padding: `0 ${w(10)}px`,
@@ -315,17 +448,26 @@ export function GameLayer() {
           }}
         >
           <GameGrid width={gridWidth} height={gridHeight} />
+          {flights.map((f) => (
+            <FrenzyLetter key={f.key} flight={f} />
+          ))}
         </div>
         <div ref={clueBar}>
           <ClueBar />
         </div>
-        <div ref={hintRow}>
+        <div
+          ref={(el) => {
+            hintRow.current = el;
+            hintsKeyRef(el);
+          }}
+        >
           <HintRow
             ftuePending={CrosswordModel.isFtuePending}
             onFtueContinue={() => CrosswordModel.ftueContinue()}
           />
         </div>
         <Keyboard
+          rootRef={keyboardKeyRef}
           onKey={(v) => GameLayerModel.keyboardButtonAction(v)}
           onTouchStart={() => {}}
           onTouchEnd={() => {}}
@@ -347,6 +489,19 @@ export function GameLayer() {
           puzzleBlock={puzzleBlock}
           hintRow={hintRow}
           grid={<GameGrid width={gridWidth} height={gridHeight} tutorial />}
+        />
+      )}
+      {CrosswordModel.showFrenzyFtue && Score.mastery === 0 && <FrenzyFtueLayer />}
+      {outroVisible && (
+        <OutroLayer
+          mastery={Score.getMastery(playState.crosswordDate)}
+          stars={Score.getMastery(playState.crosswordDate)}
+          panelHeight={
+            getSizes(GameController.keyboardState).height +
+            getSizes(GameController.hintsWidgetKey).height +
+            h(230)
+          }
+          disableOutro={() => state.disableOutroAction()}
         />
       )}
     </div>

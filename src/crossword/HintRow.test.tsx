@@ -2,16 +2,9 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameEconomy } from "../account/gameEconomy";
-import { Track } from "../account/track";
-import { Positioning } from "../core/positioning";
-import { NodeAssets } from "../platform/assetsImpl";
-import { installPlatform } from "../platform/index";
-import { RecordingToaster } from "../platform/toastImpl";
+import type { RecordingToaster } from "../platform/toastImpl";
 import { Economy } from "../shell/economy";
-import { GameModel } from "../shell/gameModel";
-import { resetPlayState } from "../shell/playState";
-import { CrosswordContent } from "./content";
-import { CrosswordModel } from "./crosswordModel";
+import { openMini, resetCrosswordViews } from "../testing/crosswordViews";
 import { HintRow } from "./HintRow";
 import { NO_VIDEO_TOAST } from "./hints";
 
@@ -20,29 +13,8 @@ let toast: RecordingToaster;
 let rows: string[][];
 
 beforeEach(async () => {
-  toast = new RecordingToaster();
-  installPlatform({ assets: new NodeAssets(`${process.cwd()}/public`), toast });
-  GameModel.resetForTests();
-  resetPlayState();
-  GameEconomy.resetForTests();
-  Economy.resetForTests();
-  CrosswordModel.resetForTests();
-  CrosswordContent.resetForTests();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  rows = [];
-  vi.spyOn(Track, "trackCounter").mockImplementation(async (...args: string[]) => {
-    rows.push(args);
-  });
-  Positioning.init({
-    mediaData: () => ({
-      size: { width: 360, height: 640 },
-      padding: { top: 0, bottom: 0, left: 0, right: 0 },
-    }),
-  });
-  GameModel.frenzySwitch = false;
-  CrosswordModel.showCrossword(MINI);
-  await vi.waitFor(() => expect(CrosswordContent.isCached(MINI)).toBe(true));
-  expect(CrosswordModel.showCrossword(MINI)).toBe(true);
+  ({ toast, rows } = resetCrosswordViews());
+  await openMini(MINI);
 });
 
 afterEach(() => {

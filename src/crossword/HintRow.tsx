@@ -6,6 +6,7 @@ import { useListenable } from "../platform/ui/useListenable";
 import { Economy } from "../shell/economy";
 import { GameUtil } from "../shell/gameUtil";
 import { MagicWidget } from "../shell/magicWidgets";
+import { Coin } from "./Coin";
 import { CrosswordModel } from "./crosswordModel";
 import { hintPrice } from "./hints";
 import { useSwitchSlide } from "./views";
@@ -16,16 +17,6 @@ const px = (x: number) => Positioning.getValueInPixel(x);
 const WHITE = 0xffffffff;
 const SWITCH_TRACK = 0x80000000;
 const SWITCH_ON = 0xff1aff1f;
-
-/** The coin of the prices. */
-export function Coin() {
-  return (
-    <svg data-coin width={px(60)} height={px(60)} viewBox="0 0 20 20" aria-hidden="true">
-      <circle cx="10" cy="10" r="9" fill="#f5b400" stroke="#c98a00" strokeWidth="1.5" />
-      <circle cx="10" cy="10" r="5.5" fill="none" stroke="#ffe07a" strokeWidth="1.5" />
-    </svg>
-  );
-}
 
 const line = (children: ReactNode) => (
   <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: w(15) }}>

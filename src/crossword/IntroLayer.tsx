@@ -1,14 +1,14 @@
 import { useEffect } from "react";
-import { GameEconomy } from "../account/gameEconomy";
 import { Positioning } from "../core/positioning";
 import { toCssColor } from "../core/util/colors";
 import { useNavigator } from "../platform/ui/navigator";
 import { useListenable } from "../platform/ui/useListenable";
 import { Economy } from "../shell/economy";
 import { MagicWidget } from "../shell/magicWidgets";
-import { Coin } from "./HintRow";
+import { Coin } from "./Coin";
 import { SEE_WRONG_PRICE } from "./hints";
 import { IntroModel } from "./intro";
+import { TopAppBar } from "./TopAppBar";
 import { PLAIN_BUTTON, useSwitchSlide } from "./views";
 
 const w = (x: number) => Positioning.getDefaultWidthDim(x);
@@ -88,35 +88,18 @@ export function IntroLayer({ title, subtitle }: { title: string; subtitle: strin
   const count = IntroModel.boosterCounter;
   return (
     <div data-intro style={{ position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.9)", zIndex: 10 }}>
-      <div
-        style={{
-          position: "absolute",
-          top: 0,
-          left: 0,
-          right: 0,
-          height: h(200),
-          background: "#000",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "space-between",
-          padding: `0 ${w(40)}px`,
-        }}
-      >
-        <button
-          type="button"
-          aria-label="Back"
-          data-intro-back
-          style={{ ...plain, width: w(160), height: h(200) }}
-          onClick={() => IntroModel.back(navigator)}
-        >
-          <svg width={px(80)} height={px(80)} viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M16 3 7 12l9 9" fill="none" stroke="#fff" strokeWidth="3" strokeLinecap="round" />
-          </svg>
-        </button>
-        <div data-coins style={{ display: "flex", alignItems: "center", gap: w(15) }}>
-          <Coin />
-          {MagicWidget.FontWidget(String(GameEconomy.cash), WHITE, 600, 65)}
-        </div>
+      <div style={{ position: "absolute", top: 0, left: 0, right: 0 }}>
+        <TopAppBar
+          onBack={() => IntroModel.back(navigator)}
+          bgColorHex="ff133854"
+          iconColor={WHITE}
+          showBack
+          showCoins
+          useBgColor={false}
+          showSettings={false}
+          coinsWidgetTappable
+          showTimerWidget={false}
+        />
       </div>
       <div style={at(442.4)}>{MagicWidget.FontWidget(title, WHITE, 600, 100)}</div>
       <div style={{ ...at(562.4), opacity: 0.65 }}>{MagicWidget.FontWidget(subtitle, WHITE, 400, 60)}</div>

@@ -1,8 +1,9 @@
-import { type PointerEvent, useState } from "react";
+import { type PointerEvent, type RefCallback, useState } from "react";
 import { Positioning } from "../core/positioning";
 import { toCssColor } from "../core/util/colors";
 import { GlobalKey } from "../platform/ui/globalKey";
-import { MagicWidget } from "../shell/magicWidgets";
+import { GameUtil } from "../shell/gameUtil";
+import { MagicWidget, TintedAsset } from "../shell/magicWidgets";
 
 /** The letters in typewriter order: rows 0–9, 10–18 and 19–25. */
 export const KEYS: readonly string[] = "QWERTYUIOPASDFGHJKLZXCVBNM".split("");
@@ -15,6 +16,8 @@ export interface KeyboardProps {
   deleteValue: string;
   /** A tap on the ask-a-friend icon. */
   onAskFriend(): void;
+  /** Gets the keyboard's own element, for the view key the completion panel measures. */
+  rootRef?: RefCallback<HTMLDivElement>;
 }
 
 const w = (x: number) => Positioning.getDefaultWidthDim(x);
@@ -82,6 +85,7 @@ export function Keyboard(props: KeyboardProps) {
   } as const;
   return (
     <div
+      ref={props.rootRef}
       data-keyboard="crossword"
       style={{
         width: w(1440),
@@ -105,11 +109,12 @@ export function Keyboard(props: KeyboardProps) {
           style={{ ...plain, width: px(160), height: h(160), marginRight: px(10), flex: "none" }}
           onClick={props.onAskFriend}
         >
-          <svg width={px(90)} height={px(90)} viewBox="0 0 24 24" aria-hidden="true">
-            <circle cx="9" cy="8" r="4" fill="#333" />
-            <path d="M1 21c0-4 4-6 8-6s8 2 8 6z" fill="#333" />
-            <path d="M19 7v6M16 10h6" stroke="#333" strokeWidth="2" />
-          </svg>
+          <img
+            src={GameUtil.getLocalImagePath("invite_friends_icon.png")}
+            alt=""
+            draggable={false}
+            style={{ width: px(90), height: px(90), display: "block" }}
+          />
         </button>
         {row(19, 25)}
         <button
@@ -119,17 +124,12 @@ export function Keyboard(props: KeyboardProps) {
           style={{ ...plain, width: px(160), height: h(160), margin: px(10), flex: "none" }}
           onClick={() => props.onKey(props.deleteValue)}
         >
-          <svg
-            width={Positioning.getBaseFontSize(65)}
+          <TintedAsset
+            path={GameUtil.getLocalImagePath("clear_sprite_1.png")}
+            width={(Positioning.getBaseFontSize(65) * 100) / 70}
             height={Positioning.getBaseFontSize(65)}
-            viewBox="0 0 24 24"
-            aria-hidden="true"
-          >
-            <path
-              fill="#000"
-              d="M22 3H7c-.69 0-1.23.35-1.59.88L0 12l5.41 8.11c.36.53.9.89 1.59.89h15c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm-3 12.59L17.59 17 14 13.41 10.41 17 9 15.59 12.59 12 9 8.41 10.41 7 14 10.59 17.59 7 19 8.41 15.41 12 19 15.59z"
-            />
-          </svg>
+            color={0xff000000}
+          />
         </button>
       </div>
     </div>

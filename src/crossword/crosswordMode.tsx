@@ -3,6 +3,7 @@ import { showToastMiddle } from "../core/util/toasts";
 import { GlobalKey } from "../platform/ui/globalKey";
 import { type GameMode, NO_PACK_IMAGE, registerGameMode } from "../shell/gameMode";
 import { GameModel, TRY_AGAIN_TOAST } from "../shell/gameModel";
+import { HomeKeys } from "../shell/homeKeys";
 import { playState } from "../shell/playState";
 import { GAME_LAYER_ROUTE } from "../shell/routeNames";
 import { CrosswordContent } from "./content";
@@ -14,6 +15,10 @@ import { checkForDailyMini, getMonthShortName, getPuzzleNumberFromPuzzleId } fro
 import { TutorialFlags } from "./tutorialFlags";
 
 // The play screen's code loads when it is first opened.
+// The home's hidden bar draws with the play model, so it comes with it.
+const LazyHiddenHomeTopAppBar = lazy(async () => ({
+  default: (await import("./TopAppBar")).HiddenHomeTopAppBar,
+}));
 const LazyGameLayer = lazy(async () => ({ default: (await import("./GameLayer")).GameLayer }));
 
 const checkMark = new GlobalKey("crosswordCheckMark");
@@ -79,6 +84,13 @@ export const crosswordMode: GameMode = {
     appBar: () => null,
     todaysTile: () => null,
   },
+  hiddenHomeView: () => (
+    <Suspense fallback={null}>
+      <LazyHiddenHomeTopAppBar barKey={HomeKeys.topAppBarState} />
+    </Suspense>
+  ),
+  // Only an open play screen has anything to redraw, and it comes with the play model.
+  redraw: () => loadedPlay()?.GameLayerModel.redraw(),
   saveFile: {
     // Only the play model opens a puzzle: without it none is open.
     progressEntry: () => loadedPlay()?.CrosswordModel.progressEntry() ?? null,

@@ -512,3 +512,63 @@ describe("the intro's booster", () => {
     expect(introRows().at(-1)).toEqual(["close", ""]);
   });
 });
+
+describe("a burst's letters in flight", () => {
+  /** Opens the mini with a play screen that records its flights, then clears the first across word. */
+  async function burstOnFirstWord() {
+    const flights: { cells: readonly (readonly [number, number])[]; source: readonly [number, number] }[] =
+      [];
+    CrosswordModel.setPlayScreen({
+      startFrenzyAnimation: (cells, source) => flights.push({ cells, source }),
+      callOutro: () => {},
+    });
+    await open(MINI);
+    const s = CrosswordModel.play;
+    for (let i = 0; i < 3; i++) CrosswordModel.key(s.grid.answerGrid[s.selectedX][s.selectedY]);
+    expect(flights).toHaveLength(1);
+    const [x, y] = flights[0].cells[0];
+    return { flights, s, x, y };
+  }
+
+  afterEach(() => CrosswordModel.setPlayScreen(null));
+
+  it("locks the cells at once and writes each letter only when it lands, in its own puzzle", async () => {
+    const { flights, s, x, y } = await burstOnFirstWord();
+    expect(flights[0].source).toEqual([s.selectedXForFrenzy, s.selectedYForFrenzy]);
+    expect(s.finalTilesMap.has(`${x}_${y}`)).toBe(true);
+    expect(s.attemptGrid[x][y]).toBe(BLOCK);
+    CrosswordModel.landFrenzyLetter("00260302", [x, y]);
+    expect(s.attemptGrid[x][y]).toBe(BLOCK);
+    CrosswordModel.landFrenzyLetter(MINI, [x, y]);
+    expect(s.attemptGrid[x][y]).toBe(s.grid.answerGrid[x][y]);
+    expect(s.finalTilesPositionsForFrenzyAnim).toEqual([]);
+  });
+
+  it("writes the letters still in flight before leaving saves, so no locked cell stays empty", async () => {
+    const { s, x, y } = await burstOnFirstWord();
+    GameLayerModel.backButtonAction(null);
+    expect(s.attemptGrid[x][y]).toBe(s.grid.answerGrid[x][y]);
+    await GameModel.whenWritten();
+    const saved = JSON.parse(await layers.documents.readText(PATH)).inp[MINI];
+    expect(saved.attemptGrid[x][y]).toBe(s.grid.answerGrid[x][y]);
+    // A landing after that writes nothing twice.
+    const filled = s.totalFilledChars;
+    CrosswordModel.landFrenzyLetter(MINI, [x, y]);
+    expect(s.totalFilledChars).toBe(filled);
+  });
+
+  it("asks for the Frenzy tutorial once, until its Continue, which the save keeps", async () => {
+    await burstOnFirstWord();
+    CrosswordModel.requestFrenzyFtue("00260302");
+    expect(CrosswordModel.showFrenzyFtue).toBe(false);
+    CrosswordModel.requestFrenzyFtue(MINI);
+    expect(CrosswordModel.showFrenzyFtue).toBe(true);
+    CrosswordModel.handleFrenzyContinueAction();
+    expect(CrosswordModel.showFrenzyFtue).toBe(false);
+    CrosswordModel.requestFrenzyFtue(MINI);
+    expect(CrosswordModel.showFrenzyFtue).toBe(false);
+    GameModel.save();
+    await GameModel.whenWritten();
+    expect(JSON.parse(await layers.documents.readText(PATH)).gcd.frenzyFtueShown).toBe(true);
+  });
+});

@@ -14,7 +14,7 @@ import { Score } from "../shell/score";
 import { SOUND_REVEAL_LETTER, SOUND_REVEAL_WORD, SoundController } from "../shell/soundController";
 import { CrosswordContent } from "./content";
 import { checkForTileToHighlight, isPlayComplete, jumpToClue, selectTile } from "./cursor";
-import { clearLetter, typeLetter } from "./entry";
+import { clearLetter, setAttemptedTile, typeLetter } from "./entry";
 import { FeaturedPacks } from "./featuredPacks";
 import { type BurstContext, checkForFrenzyAfterWordClear, type RandomSource } from "./frenzyBurst";
 import {
@@ -48,8 +48,8 @@ import { BLOCK, type Cell } from "./types";
 
 /** What the play screen gives the model while it exists. */
 export interface PlayScreen {
-  /** Revealed letters fly from the cursor's cell to their locked cells; `land` writes them. */
-  startFrenzyAnimation(land: () => void): void;
+  /** A burst's letters fly from `source` to `cells`; each lands through `CrosswordModel.landFrenzyLetter`. */
+  startFrenzyAnimation(cells: readonly Cell[], source: Cell): void;
   /** The completion overlay. */
   callOutro(): void;
 }
@@ -66,6 +66,11 @@ function fresh() {
     isSeeWrongActive: false,
     wrongLettersCount: 0,
     isFrenzyPurchased: false,
+    showFrenzyFtue: false,
+    /** The letters in flight, by puzzle: written when they land, or at once when the screen goes. */
+    frenzyPending: { id: "", cells: [] as Cell[] },
+    /** Counts the hints' reveals: the grid plays its shrink and grow for each new one. */
+    revealRun: 0,
     random: Math.random as RandomSource,
     screen: null as PlayScreen | null,
   };
@@ -96,6 +101,12 @@ export function trackPuzzleRow(k: string, o: string, f: string, g: string, co = 
   );
 }
 
+/** The Frenzy animation's and tutorial's rows: k "dialog", no species, co "1". */
+export function frenzyDialogRow(o: string, f: string): void {
+  const id = playState.crosswordDate;
+  void Track.trackCounter("dialog", id, GameModel.getTrackingPuzzleTheme(id), o, f, "", "", "1", "");
+}
+
 function gameScreenTrackings(o: string, f: string, g: string): void {
   trackPuzzleRow("puzzle", o, f, g);
 }
@@ -106,13 +117,31 @@ function trackFrenzy(event: FrenzyEvent): void {
   void Track.trackCounter("puzzle", id, GameModel.getTrackingPuzzleTheme(id), o, f, g, species, co, "");
 }
 
-/** Writes the answer letters of the cells the last burst locked. */
-function landFrenzyLetters(): void {
+/**
+ * Writes the answer letter of a burst's cell into the open puzzle; false when it is not one in flight.
+ * A letter that flew in lands through the entry (its word may clear); one landed at once is only written.
+ */
+function landOne(id: string, [x, y]: Cell, flown: boolean): boolean {
+  const pending = state.frenzyPending;
+  if (pending.id !== id || playState.crosswordDate !== id) return false;
+  const at = pending.cells.findIndex(([px, py]) => px === x && py === y);
+  if (at < 0) return false;
+  pending.cells.splice(at, 1);
+  // Every cell of the burst shows its mark from the first landing on.
+  state.play.finalTilesPositionsForFrenzyAnim = [];
   const s = state.play;
-  for (const [x, y] of s.finalTilesPositionsForFrenzyAnim) {
+  if (flown) setAttemptedTile(s, hooks, x, y, s.grid.answerGrid[x][y]);
+  else {
     if (s.attemptGrid[x][y] === BLOCK) s.totalFilledChars++;
     s.attemptGrid[x][y] = s.grid.answerGrid[x][y];
   }
+  return true;
+}
+
+/** The letters still in flight land now, before the screen that flies them goes away. */
+function landAllPending(): void {
+  const { id, cells } = state.frenzyPending;
+  for (const cell of [...cells]) landOne(id, cell, false);
 }
 
 function burst(): BurstContext {
@@ -127,9 +156,15 @@ function burst(): BurstContext {
         state.isFrenzyPurchased = true;
       },
       startAnimation: () => {
+        const s = state.play;
+        const cells = s.finalTilesPositionsForFrenzyAnim.map(([x, y]) => [x, y] as Cell);
+        // A new burst while letters of the last one fly: those land now.
+        landAllPending();
+        state.frenzyPending = { id: playState.crosswordDate, cells: [...cells] };
         // Without the play screen nothing flies: the letters land at once.
-        if (state.screen) state.screen.startFrenzyAnimation(landFrenzyLetters);
-        else landFrenzyLetters();
+        if (state.screen)
+          state.screen.startFrenzyAnimation(cells, [s.selectedXForFrenzy, s.selectedYForFrenzy]);
+        else landAllPending();
       },
       showCompletion: () => CrosswordModel.showCompletion(),
       print: (line) => console.log(line),
@@ -384,14 +419,47 @@ export const CrosswordModel = {
     const done = revealLetters(state.play, hooks, hintContext, hintColumn("reveal_letter"), () =>
       isPlayComplete(state.play),
     );
+    if (state.play.finalTilesPositionsForRLAnim.length > 0) state.revealRun++;
     changes.notifyListeners();
     return done;
+  },
+
+  /** The hints' reveal in progress: the cells it plays on are `play.finalTilesPositionsForRLAnim`. */
+  get revealRun(): number {
+    return state.revealRun;
+  },
+
+  /** A flying letter of `id` arrived: written, then the completion when the grid is done. */
+  landFrenzyLetter(id: string, cell: Cell): void {
+    if (!landOne(id, cell, true)) return;
+    if (isPlayComplete(state.play) && !playState.isReview) CrosswordModel.showCompletion();
+    changes.notifyListeners();
+  },
+
+  /** 950 ms into a burst of `id`: the Frenzy tutorial is due unless it was seen or the puzzle is done. */
+  requestFrenzyFtue(id: string): void {
+    if (id !== playState.crosswordDate || TutorialFlags.frenzyFtueShown || isPlayComplete(state.play)) return;
+    state.showFrenzyFtue = true;
+  },
+  get showFrenzyFtue(): boolean {
+    return state.showFrenzyFtue;
+  },
+  get frenzyFtueShown(): boolean {
+    return TutorialFlags.frenzyFtueShown;
+  },
+  /** The Frenzy tutorial's Continue: seen for good (saved in "gcd" with the next save). */
+  handleFrenzyContinueAction(): void {
+    TutorialFlags.markFrenzyFtueShown();
+    state.showFrenzyFtue = false;
+    changes.notifyListeners();
+    frenzyDialogRow("frenzy_ftue", "continue");
   },
 
   /** The show-word hint on the selected word. */
   activateRevealWord(): void {
     if (!canPlay()) return;
     showWord(state.play, hooks, hintContext, hintColumn("show_word"), () => isPlayComplete(state.play));
+    if (state.play.finalTilesPositionsForRLAnim.length > 0) state.revealRun++;
     changes.notifyListeners();
   },
 
@@ -466,6 +534,11 @@ export const CrosswordModel = {
   /** The watch-to-earn box: no video is ever played, so an eligible player hears there is none. */
   watchToEarn(): void {
     gameScreenTrackings("w2e", "click", "");
+    CrosswordModel.offerVideo();
+  },
+
+  /** No video is ever offered: an eligible player is told so; a cooling-down one heard it already. */
+  offerVideo(): void {
     if (!Ads.checkIfEligibleForW2eAd()) return;
     showToastMiddleWeb(NO_VIDEO_TOAST);
     Ads.fbIGAdTracking("w2e", "noVideo", "");
@@ -513,6 +586,7 @@ export const CrosswordModel = {
 
   /** The play screen closes: the clock stops and the intro is not due any more. */
   leavePlayScreen(): void {
+    landAllPending();
     state.play.isTileTouchedbyUser = false;
     state.isTimerRunning = false;
     state.showIntro = false;

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Track } from "../account/track";
+import { installPlatform } from "../platform/index";
+import { RecordingToaster } from "../platform/toastImpl";
 import { GameModel } from "../shell/gameModel";
 import { FeaturedPacks, type PackScreens } from "./featuredPacks";
 import { GameContent } from "./gameContent";
+import { NO_VIDEO_TOAST } from "./hints";
 
 // Pack number, code, image and title as the pack table gives them; pack 10's image and title are ours.
 const PACKS: [string, string, string, string][] = [
@@ -146,15 +150,22 @@ describe('the "fpp" section', () => {
   });
 });
 
-describe("the tile action", () => {
-  let calls: string[];
-  const screens = (gameScreen: boolean): PackScreens => ({
+/** Screens that write down what they are asked to do. */
+function recordingScreens(calls: string[], gameScreen: boolean): PackScreens {
+  return {
     playScreenAlive: () => gameScreen,
     isGameScreen: () => gameScreen,
     openFromHome: (id) => calls.push(`home ${id}`),
     openNextPuzzle: () => calls.push("in place"),
     backToHome: () => calls.push("back"),
-  });
+    showInvitePopup: () => calls.push("invite popup"),
+    showInstallPopup: () => calls.push("install popup"),
+  };
+}
+
+describe("the tile action", () => {
+  let calls: string[];
+  const screens = (gameScreen: boolean) => recordingScreens(calls, gameScreen);
 
   beforeEach(() => {
     FeaturedPacks.resetForTests();
@@ -198,13 +209,98 @@ describe("the tile action", () => {
     expect(calls).toEqual(["back", "home 00003702"]);
   });
 
-  it("never opens a closed tile's puzzle", () => {
-    vi.spyOn(console, "log").mockImplementation(() => {});
-    FeaturedPacks.setScreens(screens(false));
-    FeaturedPacks.loadLocal({ wallNumber: [1, 0], installWallActive: [false, true] });
-    FeaturedPacks.handlePackTile(0);
-    FeaturedPacks.handlePackTile(1);
-    expect(calls).toEqual([]);
+  it.each([
+    ["the watch-to-earn wall from the play screen", { wallNumber: [1, 0] }, 0, true, ["back"], true],
+    ["the watch-to-earn wall from the home", { wallNumber: [1, 0] }, 0, false, [], true],
+    ["the invite wall", { wallNumber: [0, 2] }, 1, true, ["invite popup"], false],
+    ["the install wall", { installWallActive: [true, false] }, 0, true, ["install popup"], false],
+  ])("never opens a closed tile's puzzle: %s", (_, saved, tile, onPlayScreen, expected, toasted) => {
+    const toast = new RecordingToaster();
+    installPlatform({ toast });
+    const rows: string[][] = [];
+    vi.spyOn(Track, "trackCounter").mockImplementation(async (...args: string[]) => {
+      rows.push(args);
+    });
+    FeaturedPacks.setScreens(screens(onPlayScreen));
+    FeaturedPacks.loadLocal(saved);
+    const before = FeaturedPacks.save();
+    FeaturedPacks.handlePackTile(tile);
+    expect(calls).toEqual(expected);
+    expect(toast.messages.includes(NO_VIDEO_TOAST)).toBe(toasted);
+    expect(rows.some((r) => r.includes("noVideo"))).toBe(toasted);
+    // The tile keeps its wall; only the install popup's mark changes.
+    expect({ ...FeaturedPacks.save(), installPopupShown: null }).toEqual({
+      ...before,
+      installPopupShown: null,
+    });
+    expect(FeaturedPacks.installPopupShown[tile]).toBe(expected[0] === "install popup");
+    vi.restoreAllMocks();
+  });
+});
+
+describe("the install wall's way on", () => {
+  let calls: string[];
+  const screens = (gameScreen: boolean) => recordingScreens(calls, gameScreen);
+  beforeEach(() => {
+    FeaturedPacks.resetForTests();
+    calls = [];
+    installPlatform({ toast: new RecordingToaster() });
+  });
+
+  it.each([
+    [
+      "packs 3 and 5: tile 0 takes pack 6's first puzzle and the wall lifts",
+      ["00003101", "00004101"],
+      true,
+      "00005501",
+      false,
+      ["back"],
+    ],
+    ["a tile on pack 11: the wall stays", ["00003101", "00004001"], true, "00003101", true, []],
+    [
+      "the popup not shown since the last solve: nothing moves",
+      ["00003101", "00004101"],
+      false,
+      "00003101",
+      true,
+      [],
+    ],
+    [
+      "packs 10 and 9: tile 0 takes the last pack, 11",
+      ["00003201", "00005801"],
+      true,
+      "00004001",
+      false,
+      ["back"],
+    ],
+  ])("%s", (_, ids, shown, id0, wall, expected) => {
+    FeaturedPacks.setScreens(screens(true));
+    FeaturedPacks.loadLocal({ puzzleIds: ids, installWallActive: [true, false] });
+    FeaturedPacks.lastPackTileClicked = 0;
+    if (shown) FeaturedPacks.handleInstallFlow(0);
+    calls.length = 0;
+    FeaturedPacks.assignNewPackForInstallWall();
+    expect(FeaturedPacks.puzzleIds[0]).toBe(id0);
+    expect(FeaturedPacks.installWallActive[0]).toBe(wall);
+    expect(calls).toEqual(expected);
+  });
+
+  it.each([
+    ["", 0, [""]],
+    ["", 2, null],
+    ["a_b:c:7:x:9", 0, ["a", "b"]],
+    ["a_b:c:7:x:9", 1, ["c"]],
+    ["a_b:c:7:x:9", 2, 7],
+    ["a_b:c:7:x:9", 3, null],
+    ["a_b:c:7:x:9", 4, 9],
+    ["a_b:c:7:x:9", 5, null],
+  ])("the pack-wall settings %j, field %i, reads %j", (settings, i, value) => {
+    expect(FeaturedPacks.getRuntimeForIndex(i, settings)).toEqual(value);
+  });
+
+  it("the invite wall promises 3 puzzles while the settings hold no count", () => {
+    expect(FeaturedPacks.getPuzzleCountToBeRewarded()).toBe(3);
+    expect(FeaturedPacks.getPuzzleCountToBeRewarded("::12")).toBe(12);
   });
 });
 

@@ -1,6 +1,9 @@
+import { showToastMiddleWeb } from "../core/util/toasts";
+import { Ads } from "../shell/ads";
 import { GameConstants } from "../shell/gameConstants";
 import { GameModel, type Section } from "../shell/gameModel";
 import { GameContent } from "./gameContent";
+import { NO_VIDEO_TOAST } from "./hints";
 import {
   checkForPackMini,
   getPackIdFromPuzzleId,
@@ -21,6 +24,10 @@ export interface PackScreens {
   openNextPuzzle(): void;
   /** The play screen goes back to the home. */
   backToHome(): void;
+  /** The invite wall's popup over the current screen. */
+  showInvitePopup(): void;
+  /** The install wall's popup over the current screen. */
+  showInstallPopup(): void;
 }
 
 const NO_SCREENS: PackScreens = {
@@ -31,7 +38,14 @@ const NO_SCREENS: PackScreens = {
   },
   openNextPuzzle: () => {},
   backToHome: () => {},
+  showInvitePopup: () => {},
+  showInstallPopup: () => {},
 };
+
+/** The pack-wall settings text, fields separated by ":"; empty in this configuration. */
+export const PACK_WALL_SETTINGS = "";
+/** Puzzles the invite wall promises while the settings text holds no count. */
+export const DEFAULT_INVITE_COUNT = 3;
 
 function fresh() {
   return {
@@ -48,13 +62,6 @@ function fresh() {
 }
 
 const state = fresh();
-const warned = new Set<string>();
-
-function notInThisBuild(flow: string): void {
-  if (warned.has(flow)) return;
-  warned.add(flow);
-  console.log(`FeaturedPacks: the ${flow} is not in this build`);
-}
 
 const isWholeList = (v: unknown): v is number[] =>
   Array.isArray(v) && v.length === 2 && v.every((n) => Number.isSafeInteger(n));
@@ -87,6 +94,10 @@ export const FeaturedPacks = {
   },
   get installWallActive(): readonly boolean[] {
     return state.installWallActive;
+  },
+  /** The install popup was shown for the tile since the last solved pack puzzle. */
+  get installPopupShown(): readonly boolean[] {
+    return state.installPopupShown;
   },
   get lastPackTileClicked(): number {
     return state.lastPackTileClicked;
@@ -162,7 +173,44 @@ export const FeaturedPacks = {
     state.lastPackTileClicked = t;
     const wall = FeaturedPacks.getWallNumber(t);
     if (wall === 0) FeaturedPacks.openPackPuzzle(t);
-    else notInThisBuild(["", "watch-to-earn wall", "invite wall", "install wall"][wall] ?? "install wall");
+    else if (wall === 1) FeaturedPacks.handleW2eFlow();
+    else if (wall === 2) FeaturedPacks.handleInviteFlow();
+    else FeaturedPacks.handleInstallFlow(t);
+  },
+
+  /** The watch-to-earn wall: no video is offered; from the play screen back home. The wall stays. */
+  handleW2eFlow(): void {
+    showToastMiddleWeb(NO_VIDEO_TOAST);
+    Ads.fbIGAdTracking("w2e", "noVideo", "");
+    if (state.screens.isGameScreen()) state.screens.backToHome();
+  },
+
+  handleInviteFlow(): void {
+    state.screens.showInvitePopup();
+  },
+
+  handleInstallFlow(t: number): void {
+    state.screens.showInstallPopup();
+    state.installPopupShown[t] = true;
+  },
+
+  /** The invite popup's close button: from the play screen back home. */
+  handleInviteCloseCallBack(): void {
+    if (state.screens.isGameScreen()) state.screens.backToHome();
+  },
+
+  /** Field i of the settings text: 0 and 1 as lists split on "_", 2 to 4 as whole numbers; else null. */
+  getRuntimeForIndex(i: number, settings: string = PACK_WALL_SETTINGS): string[] | number | null {
+    const fields = settings.split(":");
+    if (i >= fields.length) return null;
+    if (i === 0 || i === 1) return fields[i].split("_");
+    if (i < 2 || i > 4 || !/^-?\d+$/.test(fields[i].trim())) return null;
+    return Number.parseInt(fields[i], 10);
+  },
+
+  getPuzzleCountToBeRewarded(settings: string = PACK_WALL_SETTINGS): number {
+    const count = FeaturedPacks.getRuntimeForIndex(2, settings);
+    return typeof count === "number" ? count : DEFAULT_INVITE_COUNT;
   },
 
   /** Opens the tile's puzzle; in place whenever the play screen is shown, never a second play screen. */
@@ -228,13 +276,28 @@ export const FeaturedPacks = {
     }
   },
 
-  /** Comes with the walls' screens. */
+  /**
+   * After the install wall's popup was shown for the last clicked tile: that tile moves on to the
+   * next pack, unless a tile stands on the last pack or no pack follows; from the play screen back home.
+   */
   assignNewPackForInstallWall(): void {
-    notInThisBuild("install wall");
+    const t = state.lastPackTileClicked;
+    if (!state.installWallActive[t] || !state.installPopupShown[t]) return;
+    const a = FeaturedPacks.getPackIdForTile(0);
+    const b = FeaturedPacks.getPackIdForTile(1);
+    if (FeaturedPacks.isLastPack(a, b)) return;
+    const p = FeaturedPacks.getNewPid(a, b);
+    const first = p >= 12 ? undefined : GameContent.getPackInforForPackId(String(p))[0];
+    if (first === undefined) {
+      state.installWallActive[t] = true;
+      return;
+    }
+    state.puzzleIds[t] = first;
+    state.installWallActive[t] = false;
+    if (state.screens.isGameScreen()) state.screens.backToHome();
   },
 
   resetForTests(): void {
     Object.assign(state, fresh());
-    warned.clear();
   },
 };

@@ -1,3 +1,4 @@
+import { GlobalKey } from "../platform/ui/globalKey";
 import { playState } from "../shell/playState";
 
 /** A cell as column then row. */
@@ -38,6 +39,10 @@ const state = fresh();
  * so no grid is ever loaded.
  */
 export class GameController {
+  /** The play screen's keyboard and hint row: the completion panel covers them. */
+  static readonly keyboardState = new GlobalKey("crosswordKeyboard");
+  static readonly hintsWidgetKey = new GlobalKey("crosswordHints");
+
   static get answerGrid(): string[][] {
     return state.answerGrid;
   }

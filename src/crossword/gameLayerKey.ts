@@ -4,6 +4,10 @@ import { GlobalKey } from "../platform/ui/globalKey";
 export interface GameLayerState {
   /** Draws the screen again with the model as it is. */
   rebuild(): void;
+  /** Shows the completion overlay of the open puzzle and starts it 50 ms later. */
+  callOutro(): void;
+  /** Hides the completion overlay. */
+  disableOutroAction(): void;
 }
 
 /** The play screen's state while it is shown. */

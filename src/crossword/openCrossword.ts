@@ -126,10 +126,18 @@ export const crosswordScreens = {
     if (home) home.openPuzzleScreenForPack(id);
     else GameModel.showCrossword(id);
   },
-  openNextPuzzle: () => gameLayerKey.currentState?.rebuild(),
+  openNextPuzzle: () => {
+    gameLayerKey.currentState?.disableOutroAction();
+    gameLayerKey.currentState?.rebuild();
+  },
   backToHome: () => {
     // A mounted play screen came with the play model.
     if (gameLayerKey.isMounted)
       loadedPlay()?.GameLayerModel.backButtonAction(GameBridge.navigatorKey.currentState);
   },
+  // The popups' code loads with the first wall.
+  showInvitePopup: () =>
+    void import("./WallPopups").then((m) => m.InvitePopup.show(GameBridge.navigatorKey.currentState)),
+  showInstallPopup: () =>
+    void import("./WallPopups").then((m) => m.InstallPopup.show(GameBridge.navigatorKey.currentState)),
 };

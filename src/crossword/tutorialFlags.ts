@@ -15,6 +15,13 @@ export const TutorialFlags = {
   get isEligibleForHomeFtue(): boolean {
     return state.isEligibleForHomeFtue;
   },
+  get frenzyFtueShown(): boolean {
+    return state.frenzyFtueShown;
+  },
+  /** The Frenzy tutorial was seen for good; saved with the next save. */
+  markFrenzyFtueShown(): void {
+    state.frenzyFtueShown = true;
+  },
 
   /** A game-sync reply that is ahead: the tutorials count as done. */
   serverCallDependencyActions(syncAhead: string): void {

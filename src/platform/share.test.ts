@@ -50,6 +50,14 @@ describe("BrowserShareLayer", () => {
     expect(toaster.messages).toEqual([]);
   });
 
+  it("hands no link at all when there is none, so the sheet does not send the page's address", async () => {
+    const shareSheet = vi.fn(async (_data: ShareData) => {});
+    const { layer } = setup({ share: shareSheet });
+    await layer.share({ ...request, url: "" });
+    expect(shareSheet).toHaveBeenCalledWith({ title: " ", text: request.text });
+    expect(shareSheet.mock.calls[0][0]).not.toHaveProperty("url");
+  });
+
   it("does nothing more when the player cancels the sheet", async () => {
     const writeText = vi.fn(async () => {});
     const { layer, toaster } = setup({

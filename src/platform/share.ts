@@ -75,7 +75,9 @@ export class BrowserShareLayer implements ShareLayer {
     const nav = this.nav();
     if (typeof nav?.share === "function") {
       try {
-        await nav.share({ title: request.title, text: request.text, url: request.url });
+        // An empty link would be read as the page's own address.
+        const data = request.url ? request : { title: request.title, text: request.text };
+        await nav.share(data);
         return;
       } catch (e) {
         if (isAbort(e)) return;

@@ -1,5 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useReducer, useState } from "react";
-import { GameEconomy } from "../account/gameEconomy";
+import { type CSSProperties, Fragment, type ReactNode, useEffect, useState } from "react";
 import { Config } from "../core/config";
 import { Positioning } from "../core/positioning";
 import { toCssColor } from "../core/util/colors";
@@ -11,11 +10,11 @@ import { useListenable } from "../platform/ui/useListenable";
 import { appMedia } from "./appMedia";
 import { GameBridge } from "./gameBridge";
 import { GameConstants } from "./gameConstants";
-import { homeGameMode } from "./gameMode";
+import { gameModes, homeGameMode } from "./gameMode";
 import { GameModel } from "./gameModel";
 import { GameUtil } from "./gameUtil";
 import { Home } from "./home";
-import { HomeKeys, type TopAppBarState } from "./homeKeys";
+import { HomeKeys } from "./homeKeys";
 import { MagicWidget, precacheImage, ScaledAsset } from "./magicWidgets";
 import { playState } from "./playState";
 import { StreakPopup } from "./popups/StreakPopup";
@@ -278,20 +277,6 @@ function ThemedPacks() {
   );
 }
 
-// ---- The crossword top bar, kept invisible ----
-
-/** The crossword's top bar as the home holds it: never shown; it keeps the coin count current. */
-function HiddenTopAppBar() {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState<TopAppBarState>(() => ({ updateCoinValue: () => rebuild() }));
-  const ref = useGlobalKey<TopAppBarState, HTMLDivElement>(HomeKeys.topAppBarState, state);
-  return (
-    <div ref={ref} style={{ display: "none" }} data-top-app-bar="" data-coins={GameEconomy.cash}>
-      {GameEconomy.cash}
-    </div>
-  );
-}
-
 // ---- The reward overlay ----
 
 function RewardLayer({ navigator, route }: { navigator: NavigatorState; route: Route | null }) {
@@ -420,7 +405,9 @@ export function HomeLayer() {
             <ScaledAsset path={GameUtil.getLocalImagePath("banner_icon.png")} factor={U(1.5)} />
           </div>
         </div>
-        <HiddenTopAppBar />
+        {gameModes().map((mode) => (
+          <Fragment key={mode.name}>{mode.hiddenHomeView?.()}</Fragment>
+        ))}
         {homeGameMode()?.homeViews.appBar()}
         <div style={{ height: H(42), flexShrink: 0 }} />
         <div

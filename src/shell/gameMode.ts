@@ -128,6 +128,10 @@ export interface GameMode {
 
   readonly packTiles: PackTiles;
   readonly homeViews: HomeViews;
+  /** A view of the mode that the home builds and never shows, so the models can refresh it (the coins). */
+  readonly hiddenHomeView?: PageBuilder;
+  /** Draws its play screen again with the model as it is; nothing while it is not shown. */
+  redraw?(): void;
   /** The mode's part of the shell's save-file model, when the mode keeps its puzzles there. */
   readonly saveFile?: SaveFileMembers;
 }

@@ -19,6 +19,7 @@ import { registerWordGuess } from "../ravovu/wordGuessMode";
 import { appMedia } from "../shell/appMedia";
 import { CustomRouteObserver } from "../shell/customRouteObserver";
 import { GameBridge } from "../shell/gameBridge";
+import { resetGameModesForTests } from "../shell/gameMode";
 import { GameModel } from "../shell/gameModel";
 import { HomeLayer } from "../shell/HomeLayer";
 import { Home } from "../shell/home";
@@ -58,6 +59,7 @@ export function resetHome(): RecordingToaster {
     toast,
   });
   resetFiles();
+  resetGameModesForTests();
   registerWordGuess();
   resetWordGuessModels();
   Home.resetForTests();

@@ -265,6 +265,5 @@ describe("the home's start", () => {
   it("records its screen and the day logo is requested", () => {
     mountHome();
     expect(GameModel.curScreen).toBe("/HomeLayer");
-    expect(q("[data-top-app-bar]")?.getAttribute("data-coins")).toBe("100");
   });
 });

@@ -3,6 +3,7 @@ import { Positioning } from "../../core/positioning";
 import { type ArgbColor, toCssColor } from "../../core/util/colors";
 import { useNavigator } from "../../platform/ui/navigator";
 import type { NavigatorState } from "../../platform/ui/navigatorState";
+import { gameModeOfRoute } from "../gameMode";
 import { GameModel } from "../gameModel";
 import { GameUtil } from "../gameUtil";
 import { MagicWidget } from "../magicWidgets";
@@ -138,6 +139,8 @@ export function howToPlayButton(context: NavigatorState): void {
   playState.currentFtueScreen = 0;
   playState.isFtueShown = false;
   PopupWrapper.popupClose(context);
+  // The play screen under the popup shows the tutorial at once.
+  gameModeOfRoute(SettingsPopup.curScreen)?.redraw?.();
 }
 
 export function frenzyButton(): void {

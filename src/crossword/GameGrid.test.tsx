@@ -1,0 +1,66 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { openMini, resetCrosswordViews } from "../testing/crosswordViews";
+import { CrosswordModel } from "./crosswordModel";
+import { GameGrid } from "./GameLayer";
+
+const MINI = "00260301";
+
+interface Run {
+  keyframes: Keyframe[];
+  finish(): void;
+}
+let runs: Run[];
+
+beforeEach(async () => {
+  resetCrosswordViews();
+  await openMini(MINI);
+  runs = [];
+  // jsdom has no Web Animations: each run is held until the test finishes it.
+  HTMLElement.prototype.animate = ((keyframes: Keyframe[]) => {
+    let finish = () => {};
+    const finished = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    runs.push({ keyframes, finish });
+    return { finished, cancel: () => {} } as unknown as Animation;
+  }) as HTMLElement["animate"];
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+});
+
+describe("the grid's reveal of a hint", () => {
+  it("shrinks and grows only the cells the hint filled, and shows their letters at the end", async () => {
+    const { width, height } = CrosswordModel.play.grid;
+    const view = render(<GameGrid width={width} height={height} />);
+    const cell = (x: number, y: number) =>
+      view.container.querySelector<HTMLElement>(`[data-cell="${x}_${y}"]`)!;
+    const drawn = (x: number, y: number) =>
+      cell(x, y).querySelector("[data-revealing]") === null && cell(x, y).textContent;
+    act(() => {
+      expect(CrosswordModel.activateRevealLetters()).toBe(true);
+    });
+    const filled = CrosswordModel.play.finalTilesPositionsForRLAnim.map(([x, y]) => [x, y] as const);
+    expect(filled.length).toBeGreaterThan(0);
+    expect(runs).toHaveLength(filled.length);
+    expect(runs[0].keyframes.map((k) => k.transform)).toEqual(["scale(1)", "scale(0)", "scale(1)"]);
+    for (const [x, y] of filled) {
+      expect(cell(x, y).dataset.letter).toBe(CrosswordModel.play.grid.answerGrid[x][y]);
+      expect(cell(x, y).querySelector("[data-revealing]")).not.toBeNull();
+      expect(cell(x, y).textContent).not.toContain(CrosswordModel.play.grid.answerGrid[x][y]);
+    }
+    await act(async () => {
+      for (const run of runs) run.finish();
+    });
+    for (const [x, y] of filled) expect(drawn(x, y)).toContain(CrosswordModel.play.grid.answerGrid[x][y]);
+
+    // A key press after the reveal plays nothing again.
+    act(() => CrosswordModel.key("Q"));
+    expect(runs).toHaveLength(filled.length);
+  });
+});
