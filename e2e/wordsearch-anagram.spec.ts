@@ -105,7 +105,18 @@ test("word search: the guide's diagonal, straight drags in any direction, a wron
   await expect(frame.locator("[data-ftue-hand]")).toBeVisible();
   const selected = () =>
     cells.evaluateAll((els) => els.flatMap((e, i) => (e.hasAttribute("data-selected") ? [i] : [])));
-  await expect.poll(selected).toEqual([25, 34, 43, 52]);
+  // The round may start after the first clock run on a loaded machine: the guide then steps on
+  // only as the clock does, one cell per 250 ms, and starts again after its last cell.
+  await expect
+    .poll(
+      async () => {
+        const now = await selected();
+        if (now.length !== 4) await page.clock.runFor(250);
+        return now;
+      },
+      { timeout: 15_000 },
+    )
+    .toEqual([25, 34, 43, 52]);
 
   const drag = async (path: number[], hold?: () => Promise<void>) => {
     const from = await centreOf(cells.nth(path[0]));

@@ -149,10 +149,12 @@ describe("the home's hidden crossword bar", () => {
     vi.restoreAllMocks();
   });
 
-  it("is never shown and follows coin changes through its view key", () => {
+  it("is never shown and follows coin changes through its view key", async () => {
     const home = mountHome(() => registerCrossword());
     const bar = () => document.querySelector<HTMLElement>("[data-top-app-bar]");
-    expect(bar()?.getAttribute("data-coins")).toBe("100");
+    // It comes with the play model's chunk, after the home's first frame.
+    await act(() => import("./TopAppBar"));
+    await vi.waitFor(() => expect(bar()?.getAttribute("data-coins")).toBe("100"));
     expect(bar()?.closest<HTMLElement>("[style*='display: none']")).not.toBeNull();
     expect(HomeKeys.topAppBarState.currentState).not.toBeNull();
     home.run(() => {
