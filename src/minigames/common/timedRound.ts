@@ -327,7 +327,10 @@ export abstract class TimedRound<B extends RoundBoard = RoundBoard> extends Chan
   triggerStartFtue(): void {
     const path = this.ftuePath();
     const steps = this.ctl.ftueLetters.length;
-    this.ftueTimer = this.roundTimers.periodic(this.timings.ftueStepMs, (k) => {
+    // Steps count calls, not elapsed time: a late timer on a slow phone shows each step, never skips one.
+    let k = 0;
+    this.ftueTimer = this.roundTimers.periodic(this.timings.ftueStepMs, () => {
+      k += 1;
       this.ftueLastTick = this.eventTimer?.tick ?? 0;
       if (k > steps) {
         this.ftueTimer?.cancel();
