@@ -201,7 +201,7 @@ describe("RavovuHome key press", () => {
     const press = (name: string) => {
       changed.clear();
       fireEvent.click(key(name));
-      watch.takeRecords().forEach((r) => changed.add(where(r.target)));
+      for (const r of watch.takeRecords()) changed.add(where(r.target));
       return [...changed].sort();
     };
     expect(press("C")).toEqual(["tile 0"]);
