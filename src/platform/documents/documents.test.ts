@@ -41,21 +41,27 @@ documentsConformance(
   { sharedStorage: true },
 );
 
-documentsConformance(
-  "OPFS (in-memory handles)",
-  async () => {
+/** The "documents" folder over fake handles; `open` makes each instance over the storage. */
+function opfsFixture(open: (opfs: FakeOpfs) => () => OpfsDocuments) {
+  return async () => {
     const opfs = new FakeOpfs();
+    const make = open(opfs);
     return {
-      docs: new OpfsDocuments("documents", opfs.getDirectory),
+      docs: make(),
       storedFiles: async () =>
         opfs
           .allFiles()
           .filter((path) => path.startsWith("documents/"))
           .map((path) => path.slice("documents/".length)),
-      plant: async (path, bytes) => opfs.plant(`documents/${path}`, bytes),
-      reopen: () => new OpfsDocuments("documents", opfs.getDirectory),
+      plant: async (path: string, bytes: Uint8Array) => opfs.plant(`documents/${path}`, bytes),
+      reopen: make,
     };
-  },
+  };
+}
+
+documentsConformance(
+  "OPFS (in-memory handles)",
+  opfsFixture((opfs) => () => new OpfsDocuments("documents", opfs.getDirectory)),
   { sharedStorage: true },
 );
 
@@ -79,20 +85,10 @@ function inThreadWorker(opfs: FakeOpfs, opts: { loads?: boolean } = {}): Replace
 
 documentsConformance(
   "OPFS, writes in a worker (in-memory handles)",
-  async () => {
-    const opfs = new FakeOpfs();
+  opfsFixture((opfs) => {
     const worker = new WorkerReplaces(() => inThreadWorker(opfs), opfs.getDirectory);
-    return {
-      docs: new OpfsDocuments("documents", opfs.getDirectory, [], worker),
-      storedFiles: async () =>
-        opfs
-          .allFiles()
-          .filter((path) => path.startsWith("documents/"))
-          .map((path) => path.slice("documents/".length)),
-      plant: async (path, bytes) => opfs.plant(`documents/${path}`, bytes),
-      reopen: () => new OpfsDocuments("documents", opfs.getDirectory, [], worker),
-    };
-  },
+    return () => new OpfsDocuments("documents", opfs.getDirectory, [], worker);
+  }),
   { sharedStorage: true },
 );
 
