@@ -1,5 +1,6 @@
 import { FetchAssets } from "./assetsImpl";
 import { OpfsDocuments, opfsAppBase } from "./documents/opfs";
+import { type ReplaceWorker, WorkerReplaces } from "./documents/workerReplaces";
 import type { Platform } from "./index";
 import { LocalStorageKeyValue } from "./keyValue";
 import { FetchOnlineProbe } from "./onlineImpl";
@@ -12,9 +13,15 @@ import { rootScreens } from "./ui/rootNavigators";
  * complete before exists() answers true.
  */
 export function createBrowserLayers(opts: { assetsBase: string; probeUrl: string }): Omit<Platform, "host"> {
+  const storageRoot = () => navigator.storage.getDirectory();
+  // One worker for both folders, started at the first write.
+  const worker = new WorkerReplaces(
+    () => new Worker(new URL("./documents/opfsWorker.ts", import.meta.url)) as unknown as ReplaceWorker,
+    storageRoot,
+  );
   return {
-    documents: new OpfsDocuments(),
-    appBase: opfsAppBase(),
+    documents: new OpfsDocuments(undefined, storageRoot, [], worker),
+    appBase: opfsAppBase(storageRoot, worker),
     assets: new FetchAssets(opts.assetsBase),
     keyValue: new LocalStorageKeyValue(),
     secureStore: new BrowserSecureStore(),

@@ -449,6 +449,13 @@ export class RavovuModel {
     RavovuModel.keyboardChanges.notifyListeners();
   }
 
+  /** A letter or a delete: each tile and the guess key draw again only where their look changed. */
+  static readonly keyPressChanges = new ChangeNotifier();
+
+  static updateAfterKeyPress(): void {
+    RavovuModel.keyPressChanges.notifyListeners();
+  }
+
   /** The hint view watches this; `pendingHint` is the flight it takes next. */
   static readonly hintFlights = new ChangeNotifier();
   static pendingHint: HintFlight | null = null;

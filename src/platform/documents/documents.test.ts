@@ -7,6 +7,8 @@ import { FakeOpfs } from "./fakeOpfs";
 import { MemoryDocuments, memoryAppBase } from "./memory";
 import { NodeDocuments, nodeAppDirectories } from "./node";
 import { OpfsDocuments, opfsAppBase } from "./opfs";
+import { answerReplace } from "./opfsReplace";
+import { type ReplaceWorker, WorkerReplaces } from "./workerReplaces";
 
 async function filesOnDisk(root: string): Promise<string[]> {
   const entries = await readdir(root, { recursive: true, withFileTypes: true });
@@ -39,23 +41,109 @@ documentsConformance(
   { sharedStorage: true },
 );
 
-documentsConformance(
-  "OPFS (in-memory handles)",
-  async () => {
+/** The "documents" folder over fake handles; `open` makes each instance over the storage. */
+function opfsFixture(open: (opfs: FakeOpfs) => () => OpfsDocuments) {
+  return async () => {
     const opfs = new FakeOpfs();
+    const make = open(opfs);
     return {
-      docs: new OpfsDocuments("documents", opfs.getDirectory),
+      docs: make(),
       storedFiles: async () =>
         opfs
           .allFiles()
           .filter((path) => path.startsWith("documents/"))
           .map((path) => path.slice("documents/".length)),
-      plant: async (path, bytes) => opfs.plant(`documents/${path}`, bytes),
-      reopen: () => new OpfsDocuments("documents", opfs.getDirectory),
+      plant: async (path: string, bytes: Uint8Array) => opfs.plant(`documents/${path}`, bytes),
+      reopen: make,
     };
-  },
+  };
+}
+
+documentsConformance(
+  "OPFS (in-memory handles)",
+  opfsFixture((opfs) => () => new OpfsDocuments("documents", opfs.getDirectory)),
   { sharedStorage: true },
 );
+
+/** A worker that answers in this thread, over the fake storage, its messages copied as a worker's are. */
+function inThreadWorker(opfs: FakeOpfs, opts: { loads?: boolean } = {}): ReplaceWorker {
+  const worker: ReplaceWorker = {
+    onmessage: null,
+    onerror: null,
+    postMessage(message) {
+      if (opts.loads === false) {
+        setTimeout(() => worker.onerror?.({}), 0);
+        return;
+      }
+      void answerReplace(opfs.getDirectory, structuredClone(message)).then((answer) =>
+        worker.onmessage?.({ data: structuredClone(answer) }),
+      );
+    },
+  };
+  return worker;
+}
+
+documentsConformance(
+  "OPFS, writes in a worker (in-memory handles)",
+  opfsFixture((opfs) => {
+    const worker = new WorkerReplaces(() => inThreadWorker(opfs), opfs.getDirectory);
+    return () => new OpfsDocuments("documents", opfs.getDirectory, [], worker);
+  }),
+  { sharedStorage: true },
+);
+
+describe("OPFS writes in a worker", () => {
+  // Writes asked for before the worker failed to load, and after, all reach the file in the page.
+  it.each([
+    {
+      label: "a worker that fails to load",
+      start: (opfs: FakeOpfs) => () => inThreadWorker(opfs, { loads: false }),
+    },
+    {
+      label: "a worker that cannot be made",
+      start: () => () => {
+        throw new DOMException("no workers here", "SecurityError");
+      },
+    },
+  ])("with $label every write lands in the page", async ({ start }) => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const opfs = new FakeOpfs();
+    const docs = new OpfsDocuments(
+      "documents",
+      opfs.getDirectory,
+      [],
+      new WorkerReplaces(start(opfs), opfs.getDirectory),
+    );
+    await docs.ready();
+    await Promise.all([docs.writeText("a.txt", "one"), docs.writeText("b.txt", "two")]);
+    await docs.writeText("a.txt", "three");
+    expect(await docs.readText("a.txt")).toBe("three");
+    expect(await docs.readText("b.txt")).toBe("two");
+    expect(opfs.allFiles()).toEqual(["documents/a.txt", "documents/b.txt"]);
+  });
+
+  it("fails a write as the page would, keeping the old content and the error's name", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const opfs = new FakeOpfs();
+    const docs = new OpfsDocuments(
+      "documents",
+      opfs.getDirectory,
+      [],
+      new WorkerReplaces(() => inThreadWorker(opfs), opfs.getDirectory),
+    );
+    await docs.ready();
+    await docs.writeText("user.pb", "old");
+    await expect(docs.writeText("missing/user.pb", "x")).rejects.toThrow(
+      'writeBytes: folder "missing" does not exist',
+    );
+    opfs.failWrites = true;
+    const failed = await docs.writeText("user.pb", "new").catch((e: unknown) => e);
+    opfs.failWrites = false;
+    expect(failed).toBeInstanceOf(Error);
+    expect(await docs.readText("user.pb")).toBe("old");
+    expect(opfs.allFiles()).toEqual(["documents/user.pb"]);
+  });
+});
 
 documentsConformance("memory app base", async () => {
   const docs = memoryAppBase();

@@ -1,14 +1,7 @@
 import { checkedPath, keptUnlessFailed, TreeDocuments, type TreeEntry } from "./common";
+import { isNotFound, replaceInFolder } from "./opfsReplace";
 import { DOCUMENTS_FOLDER } from "./types";
-
-// move() is in Chromium and WebKit but not yet in TypeScript's DOM types.
-interface MovableFileHandle extends FileSystemFileHandle {
-  move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
-}
-
-function isNotFound(error: unknown): boolean {
-  return (error as { name?: unknown } | null)?.name === "NotFoundError";
-}
+import type { WorkerReplaces } from "./workerReplaces";
 
 /**
  * Documents in a folder of the Origin Private File System. The host simulator page shares the origin,
@@ -26,47 +19,28 @@ export class OpfsDocuments extends TreeDocuments<FileSystemDirectoryHandle> {
     return folder;
   });
 
-  /** `folderName` "" is the origin's whole private file system; `reserved` names its folders left alone. */
+  /**
+   * `folderName` "" is the origin's whole private file system; `reserved` names its folders left
+   * alone; `worker`, over the same storage root, runs the file replaces off the main thread.
+   */
   constructor(
     folderName = DOCUMENTS_FOLDER,
     private readonly storageRoot: () => Promise<FileSystemDirectoryHandle> = () =>
       navigator.storage.getDirectory(),
     reserved: readonly string[] = [],
+    private readonly worker?: WorkerReplaces,
   ) {
     super(reserved);
     this.folderSegments = checkedPath(folderName, "OpfsDocuments", true);
     this.rootPath = `/${folderName}`;
   }
 
-  /**
-   * The bytes go to a new temporary file (its createWritable() swap file is committed on close), which
-   * is then moved over the target; the target itself is never opened for writing, so neither an empty
-   * new file nor the target's swap files can be left by a crash.
-   */
+  /** The steps are `replaceInFolder`'s, run by the write worker when there is one. */
   protected async replaceFile(parentSegments: string[], name: string, temp: string, bytes: Uint8Array) {
-    const parent = await this.folderHandle(parentSegments).catch((error: unknown) => {
-      if (!isNotFound(error)) throw error;
-      throw new Error(`writeBytes: folder ${JSON.stringify(parentSegments.join("/"))} does not exist`, {
-        cause: error,
-      });
-    });
-    // A folder of that name fails the write before any temporary file is made.
-    await parent.getFileHandle(name).catch((error: unknown) => {
-      if (!isNotFound(error)) throw error;
-    });
-    const handle = (await parent.getFileHandle(temp, { create: true })) as MovableFileHandle;
-    let stream: FileSystemWritableFileStream | null = null;
-    try {
-      stream = await handle.createWritable();
-      await stream.write(new Uint8Array(bytes));
-      await stream.close();
-      stream = null;
-      await handle.move(parent, name);
-    } catch (error) {
-      await stream?.abort().catch(() => {});
-      await parent.removeEntry(temp).catch(() => {});
-      throw error;
-    }
+    const root = await this.root();
+    if (this.worker)
+      return this.worker.replace({ root: this.folderSegments, parent: parentSegments, name, temp, bytes });
+    return replaceInFolder(root, parentSegments, name, temp, bytes);
   }
 
   protected async removeFile(folder: FileSystemDirectoryHandle, name: string): Promise<void> {
@@ -131,6 +105,9 @@ export class OpfsDocuments extends TreeDocuments<FileSystemDirectoryHandle> {
 }
 
 /** The app base directory: the origin's private file system, whose "documents" folder it leaves alone. */
-export function opfsAppBase(storageRoot?: () => Promise<FileSystemDirectoryHandle>): OpfsDocuments {
-  return new OpfsDocuments("", storageRoot, [DOCUMENTS_FOLDER]);
+export function opfsAppBase(
+  storageRoot?: () => Promise<FileSystemDirectoryHandle>,
+  worker?: WorkerReplaces,
+): OpfsDocuments {
+  return new OpfsDocuments("", storageRoot, [DOCUMENTS_FOLDER], worker);
 }

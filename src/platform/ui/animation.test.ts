@@ -215,3 +215,82 @@ describe("curves and tweens", () => {
     expect(new Tween(100, 300).evaluate({ value: 1 })).toBe(300);
   });
 });
+
+describe("AnimationController run that nobody watches", () => {
+  // The same fake clock, with a count of the frames asked for and the ticker's timer.
+  function unwatched(durationMs = 400) {
+    const frames = { asked: 0 };
+    const counting: Ticker = {
+      now: () => Date.now(),
+      requestFrame(callback) {
+        frames.asked++;
+        return ticker.requestFrame(callback);
+      },
+      later(callback, ms) {
+        const id = setTimeout(callback, ms);
+        return () => clearTimeout(id);
+      },
+    };
+    return { c: new AnimationController({ durationMs, ticker: counting }), frames };
+  }
+
+  it("asks for no frames, reads its value on time and ends with its promise on time", async () => {
+    const { c, frames } = unwatched();
+    const run = c.forward(0);
+    expect(c.status).toBe("forward");
+    vi.advanceTimersByTime(100);
+    expect(c.value).toBe(0.25);
+    expect(c.isAnimating).toBe(true);
+    vi.advanceTimersByTime(299);
+    expect(await settled(run)).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(await settled(run)).toBe(true);
+    expect([c.value, c.status, c.isAnimating]).toEqual([1, "completed", false]);
+    expect(frames.asked).toBe(0);
+  });
+
+  it.each([
+    {
+      label: "a value listener",
+      watch: (c: AnimationController, seen: number[]) => c.addListener(() => seen.push(c.value)),
+    },
+    {
+      label: "a status listener",
+      watch: (c: AnimationController, seen: number[]) => c.addStatusListener(() => seen.push(c.value)),
+    },
+  ])("goes on frame by frame once it gets $label mid-run", ({ watch }) => {
+    const { c, frames } = unwatched(1600);
+    void c.forward();
+    vi.advanceTimersByTime(800);
+    const seen: number[] = [];
+    watch(c, seen);
+    vi.advanceTimersByTime(800);
+    expect(frames.asked).toBeGreaterThan(40);
+    expect(seen.at(-1)).toBe(1);
+    expect(c.status).toBe("completed");
+  });
+
+  it("is stopped, reset and restarted as a watched run is", async () => {
+    const { c } = unwatched();
+    const first = c.forward();
+    vi.advanceTimersByTime(200);
+    c.stop();
+    expect(await settled(first)).toBe(true);
+    expect(c.value).toBe(0.5);
+    c.reset();
+    const second = c.forward();
+    vi.advanceTimersByTime(399);
+    expect(c.value).toBeCloseTo(399 / 400);
+    vi.advanceTimersByTime(1);
+    expect(await settled(second)).toBe(true);
+    expect(c.value).toBe(1);
+  });
+
+  it("repeats by frames, having no end to wait for", () => {
+    const { c, frames } = unwatched();
+    void c.repeat();
+    vi.advanceTimersByTime(160);
+    expect(frames.asked).toBeGreaterThan(5);
+    c.stop();
+  });
+});

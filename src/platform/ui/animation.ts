@@ -17,6 +17,11 @@ export interface Ticker {
   now(): number;
   /** Runs `callback` at the next frame; returns a function that cancels it. */
   requestFrame(callback: () => void): () => void;
+  /**
+   * Runs `callback` after `ms` without frames; returns a function that cancels it. A ticker without
+   * it drives every run by frames.
+   */
+  later?(callback: () => void, ms: number): () => void;
 }
 
 export const defaultTicker: Ticker = {
@@ -27,6 +32,10 @@ export const defaultTicker: Ticker = {
       return () => cancelAnimationFrame(id);
     }
     const id = setTimeout(callback, 16);
+    return () => clearTimeout(id);
+  },
+  later(callback, ms) {
+    const id = setTimeout(callback, ms);
     return () => clearTimeout(id);
   },
 };
@@ -55,6 +64,12 @@ interface Run {
   step: (elapsedMs: number) => boolean;
   resolve: () => void;
   cancelFrame: () => void;
+  /** Milliseconds a run of known length takes; such a run that nobody watches draws no frames. */
+  durationMs?: number;
+  /** Set while the run waits for its end without frames. */
+  unwatched?: boolean;
+  /** Applies the time now and asks for the next frame, or ends the run. */
+  tick?: () => void;
 }
 
 /**
@@ -93,6 +108,8 @@ export class AnimationController extends ChangeNotifier implements Animation {
   }
 
   get value(): number {
+    // A run without frames brings its value up to date when it is read.
+    if (this.run?.unwatched) this.run.tick?.();
     return this.current;
   }
 
@@ -183,11 +200,22 @@ export class AnimationController extends ChangeNotifier implements Animation {
   override addListener(listener: Listener): void {
     this.alive("addListener");
     super.addListener(listener);
+    this.watched();
   }
 
   addStatusListener(listener: StatusListener): void {
     this.alive("addStatusListener");
     this.statusListeners.add(listener);
+    this.watched();
+  }
+
+  /** A run without frames that gets a listener goes on frame by frame. */
+  private watched(): void {
+    const run = this.run;
+    if (!run?.unwatched) return;
+    run.cancelFrame();
+    run.unwatched = false;
+    run.tick?.();
   }
 
   removeStatusListener(listener: StatusListener): void {
@@ -222,13 +250,13 @@ export class AnimationController extends ChangeNotifier implements Animation {
       if (t < 1) return false;
       this.setStatus(endStatus);
       return true;
-    });
+    }, duration);
   }
 
-  private start(step: (elapsedMs: number) => boolean): Promise<void> {
+  private start(step: (elapsedMs: number) => boolean, durationMs?: number): Promise<void> {
     return new Promise((resolve) => {
-      const run: Run = { start: this.ticker.now(), step, resolve, cancelFrame: () => {} };
-      const frame = () => {
+      const run: Run = { start: this.ticker.now(), step, resolve, cancelFrame: () => {}, durationMs };
+      const tick = () => {
         if (this.run !== run) return;
         const done = step(this.ticker.now() - run.start);
         // A listener may have stopped this run or started another one.
@@ -236,18 +264,39 @@ export class AnimationController extends ChangeNotifier implements Animation {
         if (done) {
           this.run = null;
           resolve();
+        } else if (run.unwatched) {
+          // Read early, or a timer a little early: wait for the rest.
+          run.cancelFrame();
+          this.waitUnwatched(run);
         } else {
-          run.cancelFrame = this.ticker.requestFrame(frame);
+          run.cancelFrame = this.ticker.requestFrame(tick);
         }
       };
+      run.tick = tick;
       this.run = run;
-      run.cancelFrame = this.ticker.requestFrame(frame);
+      // Nobody hears a frame's value: one timer ends the run, and a read computes the value.
+      if (
+        durationMs !== undefined &&
+        this.ticker.later &&
+        !this.hasListeners &&
+        this.statusListeners.size === 0
+      ) {
+        run.unwatched = true;
+        this.waitUnwatched(run);
+      } else run.cancelFrame = this.ticker.requestFrame(tick);
     });
+  }
+
+  private waitUnwatched(run: Run): void {
+    const left = Math.max(0, (run.durationMs ?? 0) - (this.ticker.now() - run.start));
+    run.cancelFrame = this.ticker.later?.(() => run.tick?.(), left) ?? (() => {});
   }
 
   private cancelRun(): void {
     const run = this.run;
     if (!run) return;
+    // Where a run without frames is now, as a watched run's last frame would have left it.
+    if (run.unwatched) run.step(this.ticker.now() - run.start);
     this.run = null;
     run.cancelFrame();
     run.resolve();

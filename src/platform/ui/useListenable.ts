@@ -24,3 +24,21 @@ export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
   useListenable(notifier);
   return notifier;
 }
+
+/**
+ * What `read` gives now, read again whenever the notifier notifies: the calling view re-renders only
+ * when that value changed, so one notification can redraw one of many views.
+ */
+export function useListenableValue<T extends string | number | boolean>(
+  notifier: ChangeNotifier,
+  read: () => T,
+): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    [notifier],
+  );
+  return useSyncExternalStore(subscribe, read, read);
+}

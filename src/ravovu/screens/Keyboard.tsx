@@ -3,7 +3,7 @@ import { ravovuPositioning } from "../../core/positioning";
 import { type ArgbColor, toCssColor } from "../../core/util/colors";
 import { useGlobalKey } from "../../platform/ui/globalKey";
 import { useNavigator } from "../../platform/ui/navigator";
-import { useListenable } from "../../platform/ui/useListenable";
+import { useListenable, useListenableValue } from "../../platform/ui/useListenable";
 import { MagicWidget } from "../../shell/magicWidgets";
 import { DELETE_KEY, GUESS_KEY, RavovuConfig } from "../ravovuConfig";
 import { RavovuEconomy } from "../ravovuEconomy";
@@ -282,6 +282,40 @@ export function handleNightModeAction(): void {
   ravovuHomeKey.currentState?.updateHome();
 }
 
+/** The guess key; a letter or a delete draws it again only when its colours changed. */
+function GuessKey({ onTap }: { onTap: (() => void) | undefined }) {
+  useListenableValue(RavovuModel.keyPressChanges, () =>
+    ["btn", "btn_shadow", "btn_text"].map((part) => getColorForGuessButton(part)).join("|"),
+  );
+  const { verticalGap } = KeyboardLayout;
+  return (
+    <KeyIcon
+      name="GUESS"
+      face={getColorForGuessButton("btn")!}
+      shadow={getColorForGuessButton("btn_shadow")!}
+      radius={s(380)}
+      content={
+        <span
+          style={{
+            color: css(getColorForGuessButton("btn_text")!),
+            fontFamily: FONT,
+            fontWeight: 700,
+            fontSize: s(80),
+            lineHeight: 1,
+          }}
+        >
+          GUESS
+        </span>
+      }
+      gap={0}
+      height={h(155)}
+      width={w(600)}
+      verticalGap={h(verticalGap)}
+      onTap={onTap}
+    />
+  );
+}
+
 /** The word-guess keyboard: letters, delete, guess, the hint button and the night-mode switch. */
 export function Keyboard({ onClick }: { onClick: KeyCallback }) {
   const navigator = useNavigator();
@@ -294,6 +328,7 @@ export function Keyboard({ onClick }: { onClick: KeyCallback }) {
   const latestTap = useRef(tap);
   latestTap.current = tap;
   const [onLetter] = useState(() => (letter: string) => latestTap.current(letter));
+  const [onGuess] = useState(() => () => latestTap.current(GUESS_KEY));
   state.callCallBackFunction = () => tap(GUESS_KEY);
   const ref = useGlobalKey<KeyboardState, HTMLDivElement>(ravovuKeyBoardkey, state);
 
@@ -349,32 +384,7 @@ export function Keyboard({ onClick }: { onClick: KeyCallback }) {
       onTap={action(DELETE_KEY)}
     />
   );
-  const guessKey = (
-    <KeyIcon
-      name="GUESS"
-      face={getColorForGuessButton("btn")!}
-      shadow={getColorForGuessButton("btn_shadow")!}
-      radius={s(380)}
-      content={
-        <span
-          style={{
-            color: css(getColorForGuessButton("btn_text")!),
-            fontFamily: FONT,
-            fontWeight: 700,
-            fontSize: s(80),
-            lineHeight: 1,
-          }}
-        >
-          GUESS
-        </span>
-      }
-      gap={0}
-      height={h(155)}
-      width={w(600)}
-      verticalGap={h(verticalGap)}
-      onTap={action(GUESS_KEY)}
-    />
-  );
+  const guessKey = <GuessKey onTap={disabled ? undefined : onGuess} />;
 
   return (
     <div

@@ -181,6 +181,41 @@ describe("RavovuHome opening", () => {
   });
 });
 
+describe("RavovuHome key press", () => {
+  // What a letter or a delete changes on screen: the tile it fills or empties, and the guess key
+  // once the row is a word; nothing else of the board or the keyboard.
+  it("changes only the tile it fills and the guess key, which lights at a whole word", () => {
+    openSaved({ rows: [], marks: [] });
+    RavovuModel.launchFtueSeen = true;
+    const { container, key, tile } = renderGame();
+    const changed = new Set<string>();
+    const where = (node: Node) => {
+      const el = node instanceof Element ? node : node.parentElement;
+      const owner = el?.closest("[data-tile], [data-key]") as HTMLElement | null;
+      return owner?.dataset.tile !== undefined ? `tile ${owner.dataset.tile}` : `key ${owner?.dataset.key}`;
+    };
+    const watch = new MutationObserver((records) => {
+      for (const r of records) changed.add(where(r.target));
+    });
+    watch.observe(container, { subtree: true, childList: true, characterData: true, attributes: true });
+    const press = (name: string) => {
+      changed.clear();
+      fireEvent.click(key(name));
+      for (const r of watch.takeRecords()) changed.add(where(r.target));
+      return [...changed].sort();
+    };
+    expect(press("C")).toEqual(["tile 0"]);
+    for (const letter of "RAN") press(letter);
+    expect(press("E")).toEqual(["key GUESS", "tile 4"]);
+    expect(key("GUESS").style.background).toBe("rgb(54, 121, 227)");
+    expect(tile(4).textContent).toContain("E");
+    expect(press("Delete")).toEqual(["key GUESS", "tile 4"]);
+    expect(tile(4).textContent).not.toContain("E");
+    expect(key("GUESS").style.background).toBe("rgb(193, 193, 193)");
+    watch.disconnect();
+  });
+});
+
 describe("RavovuHome outro watch", () => {
   it("schedules a missing outro 100 ms after a rebuild that finds the game over", async () => {
     openSaved({ rows: [], marks: [] });

@@ -151,13 +151,10 @@ export function RavovuHome() {
   state.onClick = (key, _context, _refresh) => {
     const ftueShown = !RavovuModel.launchFtueSeen;
     RavovuModel.onKeyPressed(key, navigator, updateHome);
-    // A letter or a delete changes one tile (and the guess key's look): the board and the keyboard
-    // draw again, each part only where it changed. A guess, or the first key under the tutorial
-    // toast, draws the whole screen.
-    if (key !== GUESS_KEY && !ftueShown) {
-      RavovuModel.updateGrid();
-      RavovuModel.updateKeyBoard();
-    } else updateHome();
+    // A letter or a delete changes one tile (and the guess key's look): only those draw again. A
+    // guess, or the first key under the tutorial toast, draws the whole screen.
+    if (key !== GUESS_KEY && !ftueShown) RavovuModel.updateAfterKeyPress();
+    else updateHome();
   };
   state.animate = async () => {
     if (!alive.current) return;

@@ -12,7 +12,7 @@ import { ravovuPositioning } from "../../core/positioning";
 import { toCssColor } from "../../core/util/colors";
 import { AnimationController } from "../../platform/ui/animation";
 import { useAnimationController } from "../../platform/ui/useAnimationController";
-import { useListenable } from "../../platform/ui/useListenable";
+import { useListenable, useListenableValue } from "../../platform/ui/useListenable";
 import { COLUMN_COUNT, ROW_COUNT } from "../ravovuConfig";
 import { RavovuModel } from "../ravovuModel";
 import {
@@ -240,6 +240,8 @@ export interface BoxProps extends BoxFields {
 
 /** A board tile: typing face in front, marked face behind. */
 export const Box = memo(function Box({ index, size, pulse, radius, spare, fontSize }: BoxProps) {
+  // A key press redraws only the tile whose look it changed.
+  useListenableValue(RavovuModel.keyPressChanges, () => tileLook(index));
   return (
     <FlipCard
       index={index}

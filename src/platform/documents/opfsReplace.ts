@@ -1,0 +1,102 @@
+// The steps of one atomic file replace in the Origin Private File System, shared by the page and the
+// documents worker (`opfsWorker.ts`), so both write alike.
+
+// move() is in Chromium and WebKit but not yet in TypeScript's DOM types.
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+export function isNotFound(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === "NotFoundError";
+}
+
+/**
+ * Writes the bytes into a new temporary file `temp` (its createWritable() swap file is committed on
+ * close) in the existing folder `parentSegments` below `root`, then moves it over `name`; the target
+ * itself is never opened for writing, so neither an empty new file nor the target's swap files can
+ * be left by a crash.
+ */
+export async function replaceInFolder(
+  root: FileSystemDirectoryHandle,
+  parentSegments: readonly string[],
+  name: string,
+  temp: string,
+  bytes: Uint8Array,
+): Promise<void> {
+  let parent = root;
+  try {
+    for (const segment of parentSegments) parent = await parent.getDirectoryHandle(segment);
+  } catch (error) {
+    if (!isNotFound(error)) throw error;
+    throw new Error(`writeBytes: folder ${JSON.stringify(parentSegments.join("/"))} does not exist`, {
+      cause: error,
+    });
+  }
+  // A folder of that name fails the write before any temporary file is made.
+  await parent.getFileHandle(name).catch((error: unknown) => {
+    if (!isNotFound(error)) throw error;
+  });
+  const handle = (await parent.getFileHandle(temp, { create: true })) as MovableFileHandle;
+  let stream: FileSystemWritableFileStream | null = null;
+  try {
+    stream = await handle.createWritable();
+    await stream.write(new Uint8Array(bytes));
+    await stream.close();
+    stream = null;
+    await handle.move(parent, name);
+  } catch (error) {
+    await stream?.abort().catch(() => {});
+    await parent.removeEntry(temp).catch(() => {});
+    throw error;
+  }
+}
+
+/** One replace asked of the worker: the documents folder `root` below the storage root, then `parent`. */
+export interface ReplaceRequest {
+  id: number;
+  root: string[];
+  parent: string[];
+  name: string;
+  temp: string;
+  bytes: Uint8Array;
+}
+
+/** The worker's answer; a failure keeps the error's name, so a caller can tell NotFoundError apart. */
+export interface ReplaceAnswer {
+  id: number;
+  error?: { name: string; message: string };
+}
+
+/** The replace a request asks for, below the storage root; the documents folder is made as needed. */
+export async function replaceAt(
+  storageRoot: FileSystemDirectoryHandle,
+  request: ReplaceRequest,
+): Promise<void> {
+  let root = storageRoot;
+  for (const segment of request.root) root = await root.getDirectoryHandle(segment, { create: true });
+  await replaceInFolder(root, request.parent, request.name, request.temp, request.bytes);
+}
+
+/** What the worker does with one request: never throws, answers the outcome. */
+export async function answerReplace(
+  storageRoot: () => Promise<FileSystemDirectoryHandle>,
+  request: ReplaceRequest,
+): Promise<ReplaceAnswer> {
+  try {
+    await replaceAt(await storageRoot(), request);
+    return { id: request.id };
+  } catch (e) {
+    const error = e as { name?: unknown; message?: unknown } | null;
+    return {
+      id: request.id,
+      error: { name: String(error?.name ?? "Error"), message: String(error?.message ?? e) },
+    };
+  }
+}
+
+/** The worker's error as one to throw in the page. */
+export function answerError(error: { name: string; message: string }): Error {
+  const out = new Error(error.message);
+  out.name = error.name;
+  return out;
+}
