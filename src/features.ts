@@ -2,6 +2,7 @@ import { registerAccount } from "./account/register";
 import { registerCrossword } from "./crossword/crosswordMode";
 import { registerHelp } from "./help/register";
 import { registerMinigames } from "./minigames/register";
+import { registerQuestCentre } from "./questCentre/register";
 import { registerWordGuess } from "./ravovu/wordGuessMode";
 import { registerStore } from "./store/register";
 import { registerTeams } from "./teams/register";
@@ -22,4 +23,5 @@ export function registerFeatures(): void {
   registerCrossword();
   registerHelp();
   registerXpromo();
+  registerQuestCentre();
 }
