@@ -14,6 +14,7 @@ export const QUEST_CALLBACKS = [
   "playSound",
   "deleteQuestFromQuestCompletedConfig",
   "resetDailyQuests",
+  "exitQuestCenter",
 ];
 
 /** The feature callbacks: the runtime table and the eighteen feature records, relayed on "initialise". */
