@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { rootView } from "../core/rootView";
 import { setCloseAppHook } from "../core/util/app";
@@ -134,4 +136,14 @@ describe("leaving the quest centre", () => {
     expect(q.callbacks()).toEqual(callbacks);
     expect(closed).toBe(1);
   });
+});
+
+it("every picture the shipped theme names ships", () => {
+  const root = join(import.meta.dirname, "..", "..", "public");
+  const themes = JSON.parse(readFileSync(join(root, QUEST_CONFIG_ASSET), "utf8")) as Record<string, object>;
+  const paths = Object.values(themes).flatMap((t) =>
+    Object.values(t).filter((v): v is string => typeof v === "string" && v.startsWith("assets/")),
+  );
+  expect(paths.length).toBeGreaterThan(8);
+  expect(paths.filter((p) => !existsSync(join(root, p)))).toEqual([]);
 });

@@ -17,7 +17,9 @@ import { Asset } from "./AppBar";
 import { argb, colour, F, H, P, Q, theme, W } from "./theme";
 
 type QuestBus = EventBus<QuestViewData[]>;
-const DAILY_IMAGES = "assets/tessel/images/dailyquests/";
+const TICK = "assets/tessel/images/dailyquests/tick_2.png";
+const CALENDAR = "assets/tessel/images/dailyquests/calender_2.png";
+const CALENDAR_DONE = "assets/tessel/images/dailyquests/dq_calender.png";
 const RESET_MS = 1000;
 const now = () => TesselUtils.getCurrentTimestamp();
 const text = (size: number, color: string): CSSProperties => ({
@@ -126,7 +128,7 @@ function DailyQuestHeader({
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
       <div style={{ display: "flex", alignItems: "center" }}>
         <Asset
-          path={`${DAILY_IMAGES}${anyUnclaimed ? "calender_2.png" : "dq_calender.png"}`}
+          path={anyUnclaimed ? CALENDAR : CALENDAR_DONE}
           style={{ height: H(2.5), width: W(5), marginRight: W(1) }}
         />
         <span style={{ ...text(22, "#fff"), fontWeight: 700, maxWidth: W(45) }}>Daily Quests</span>
@@ -287,7 +289,7 @@ function QuestRowWidgetRewardButton({
   if (quest.status === 3 && quest.config.dq) {
     return (
       <div style={{ ...box, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <Asset path={`${DAILY_IMAGES}tick_2.png`} style={{ width: "70%", height: "70%" }} />
+        <Asset path={TICK} style={{ width: "70%", height: "70%" }} />
       </div>
     );
   }
