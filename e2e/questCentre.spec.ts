@@ -42,6 +42,23 @@ test('"showQuestCenter" opens the classic centre: title, daily box counting down
   await expect(row.getByText("Claim", { exact: true })).toBeVisible();
   await expect(row.locator("[data-testid=qc-badge]")).toHaveText("1");
   await expect(frame.locator("[data-testid=qc-row]").first()).toBeVisible();
+  await expect(daily).toHaveScreenshot("qc-daily-box.png", { animations: "disabled", maxDiffPixels: 10 });
+  await expect(row).toHaveScreenshot("qc-claimable-row.png", { animations: "disabled", maxDiffPixels: 10 });
+});
+
+test("a new player whose daily quests are still locked sees the placeholder counting to the unlock", async ({
+  page,
+}) => {
+  // The preset's player was created on 2026-01-01; daily quests unlock two days after that midnight.
+  await page.clock.install({ time: new Date("2026-01-02T10:00:00Z") });
+  await startWithQuests(page);
+  await send(page, preset("quests showQuestCenter"));
+  const frame = moduleFrame(page);
+  const locked = frame.locator("[data-testid=qc-daily-locked]");
+  await expect(locked).toBeVisible();
+  await expect(frame.locator("[data-testid=qc-daily]")).toHaveCount(0);
+  await expect(locked).toContainText(/Unlocks in \d+h \d+m/);
+  await expect(locked).toHaveScreenshot("qc-daily-locked.png", { animations: "disabled", maxDiffPixels: 10 });
 });
 
 test("a tap on the claimable row pays, four coins fly, the wallet counts up; back exits and closes", async ({
@@ -56,13 +73,13 @@ test("a tap on the claimable row pays, four coins fly, the wallet counts up; bac
   ]);
   await page.clock.runFor(650);
   await expect(frame.locator("[data-flying-coin]")).toHaveCount(4);
-  await page.clock.runFor(1000);
-  await expect(frame.locator("[data-flying-coin]")).toHaveCount(0);
+  // Mid-flight the wallet is counting: past the old balance, short of the new one.
   const wallet = frame.locator("[data-testid=qc-wallet]");
   const shown = Number(await wallet.textContent());
   expect(shown).toBeGreaterThan(300);
   expect(shown).toBeLessThan(350);
-  await page.clock.runFor(2000);
+  await page.clock.runFor(3000);
+  await expect(frame.locator("[data-flying-coin]")).toHaveCount(0);
   await expect(wallet).toHaveText("350");
   // The row follows its bucket one second after the claim: claimed, no "Claim" and no badge.
   await expect(row.locator("[data-testid=qc-badge]")).toHaveCount(0);

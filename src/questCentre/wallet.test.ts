@@ -102,6 +102,22 @@ describe("count-up", () => {
     expect(wallet.locked).toBe(false);
   });
 
+  it("a claim's own rebuild, delivered before its count-up, does not jump to the new balance", async () => {
+    wallet.expectCountUp();
+    balance = 350;
+    wallet.onUiRebuild();
+    wallet.onWalletRebuild(
+      new Map<string, unknown>([
+        ["reward", 50],
+        ["duration", 1800],
+      ]),
+    );
+    expect(wallet.shown).toBe(301);
+    await vi.advanceTimersByTimeAsync(51 * 36);
+    expect(wallet.shown).toBe(350);
+    expect(wallet.locked).toBe(false);
+  });
+
   it("counts a claim's event", () => {
     wallet.onWalletRebuild(
       new Map<string, unknown>([

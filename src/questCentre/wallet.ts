@@ -5,6 +5,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** The wallet's shown count and its lock while a count-up runs; the host's balance is read through `balance`. */
 export class WalletModel extends ChangeNotifier {
+  /** The wallet of the shown screen, or null. */
+  static shown: WalletModel | null = null;
   shown: number;
   locked = false;
 
@@ -28,6 +30,14 @@ export class WalletModel extends ChangeNotifier {
     if (increment !== 0) this.shown += increment;
     if (absoluteValue !== 0) this.shown = absoluteValue;
     this.notifyListeners();
+  }
+
+  /**
+   * A claim's count-up is on its way: the claim's own rebuild event would reach the wallet first and
+   * show the new balance before counting past it, so the lock starts with the claim.
+   */
+  expectCountUp(): void {
+    this.locked = true;
   }
 
   setAppBarCoinWalletLocked(locked: boolean): void {

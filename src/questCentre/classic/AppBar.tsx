@@ -92,7 +92,9 @@ function QuestCentreUserCoins() {
   useEffect(() => {
     const offRebuild = QuestFactory.uiRebuild.listen(() => wallet.onUiRebuild());
     const offWallet = QuestFactory.uiWalletRebuild.listen((event) => wallet.onWalletRebuild(event));
+    WalletModel.shown = wallet;
     return () => {
+      if (WalletModel.shown === wallet) WalletModel.shown = null;
       offRebuild();
       offWallet();
     };

@@ -9,10 +9,12 @@ import { getDqUnlockMidnightTS, isDailyQuestEligibleDays } from "../../tessel/en
 import { getCoinReward } from "../../tessel/engine/rewards";
 import type { QuestViewData } from "../../tessel/engine/viewData";
 import { EventBus, QuestFactory } from "../../tessel/questEngine";
+import { realValue } from "../../tessel/records/codec";
 import { TesselUtils } from "../../tessel/TesselUtils";
 import { CoinGrantAnimation, centreOf } from "../coinGrantAnimation";
 import { descriptionFontUnits, headerDuration } from "../durations";
 import { QuestManagerViewModel } from "../QuestManagerViewModel";
+import { WalletModel } from "../wallet";
 import { Asset } from "./AppBar";
 import { argb, colour, F, H, P, Q, theme, W } from "./theme";
 
@@ -270,7 +272,7 @@ function RowWidgetNormalButton() {
         height: "100%",
         boxSizing: "border-box",
         border: `${W(0.5)}px solid rgb(192, 192, 192)`,
-        borderRadius: (t.normal_btn_radius ? Number(t.normal_btn_radius) : 0) * Q(1),
+        borderRadius: realValue(t.normal_btn_radius ?? 0) * Q(1),
       }}
     />
   );
@@ -329,7 +331,7 @@ function QuestRowWidgetRewardButton({
               style={{ height: H(3), width: W(5), marginRight: W(1), objectFit: "contain" }}
             />
           ) : null}
-          <span style={text(Number(th.btn_reward_font_size ?? 0) || 1, label)}>
+          <span style={text(realValue(th.btn_reward_font_size ?? 0), label)}>
             {quest.getRewardButtonDisplayText()}
           </span>
         </span>
@@ -381,6 +383,7 @@ export function claimFromRow(quest: QuestViewData, rowCoin: Element | null, rese
     CoinGrantAnimation.start = start;
     CoinGrantAnimation.end = end;
     CoinGrantAnimation.onEnd = () => model.uiRebuildHandler();
+    WalletModel.shown?.expectCountUp();
     QuestFactory.uiWalletRebuild.fire(
       new Map<string, unknown>([
         ["reward", getCoinReward(quest.config)],
