@@ -203,16 +203,18 @@ function QuestRowWidgetLinearIndicator({
   showTimer,
   secondsToEnd,
   onEnd,
+  completed,
 }: {
   current: number;
   target: number;
+  completed: boolean;
   showTimer: boolean;
   secondsToEnd: number;
   onEnd: () => void;
 }) {
   const t = theme();
   // A target of 0 has no ratio: full once reached (completed), empty before.
-  const ratio = target > 0 ? current / target : current >= target && current > 0 ? 1 : 0;
+  const ratio = target > 0 ? current / target : completed ? 1 : 0;
   return (
     <div style={{ display: "flex", alignItems: "center" }}>
       <div
@@ -285,7 +287,7 @@ function QuestRowWidgetRewardButton({
   quest: QuestViewData;
   coinRef: (e: HTMLImageElement | null) => void;
 }) {
-  const t = theme() as Parameters<QuestViewData["getButtonType"]>[0];
+  const held = QuestManagerViewModel.instance.questCenterViewConfig;
   const th = theme();
   const box: CSSProperties = { position: "relative", height: Q(0.7), width: Q(1.3), flex: "none" };
   if (quest.status === 3 && quest.config.dq) {
@@ -295,7 +297,7 @@ function QuestRowWidgetRewardButton({
       </div>
     );
   }
-  const type = quest.getButtonType(t ?? null);
+  const type = quest.getButtonType(held);
   const stretched: CSSProperties = { width: "100%", height: "100%", objectFit: "fill" };
   const background =
     type === 2 ? (
@@ -307,7 +309,7 @@ function QuestRowWidgetRewardButton({
     ) : (
       <RowWidgetNormalButton />
     );
-  const label = th.bg_color ? argb(quest.getButtonLabelColor(th as NonNullable<typeof t>)) : "#000";
+  const label = held ? argb(quest.getButtonLabelColor(held)) : "#000";
   return (
     <div style={box} data-testid="qc-reward" data-button-type={type}>
       <div style={{ position: "absolute", inset: 0 }}>{background}</div>
@@ -437,6 +439,7 @@ function QuestRowWidget({
     if (isDailyQuest) checkAndChangeDailyQuestHeader?.();
   });
   const t = theme();
+  const held = QuestManagerViewModel.instance.questCenterViewConfig;
   const margin = isDailyQuest ? 2.5 : 1;
   const current = Math.max(0, Math.min(quest.curProgress, quest.reqProgress));
   return (
@@ -457,9 +460,7 @@ function QuestRowWidget({
         margin: `${P(0.5)}px ${W(margin)}px`,
         padding: `0 ${W(2)}px`,
         borderRadius: 10,
-        background: t.quest_bg
-          ? argb(quest.getBackgroundColor(t as Parameters<QuestViewData["getBackgroundColor"]>[0]))
-          : "transparent",
+        background: held ? argb(quest.getBackgroundColor(held)) : "transparent",
         boxShadow: t.quest_list_box_shadow ? "0 3px 3px rgba(128, 128, 128, 0.5)" : undefined,
         display: "flex",
         alignItems: "center",
@@ -495,6 +496,7 @@ function QuestRowWidget({
             showTimer={!isDailyQuest && quest.timeLimit >= 1}
             secondsToEnd={quest.getSecondsToEnd()}
             onEnd={resetQuest}
+            completed={quest.status === 2}
           />
         ) : null}
       </div>
