@@ -89,6 +89,13 @@ try {
       ),
     )),
   );
+  rows.push(
+    ...(await part("quest centre", async () =>
+      (
+        await import("./bench/questCentre")
+      ).questCentreRows(browser, url("/module/index.html"), services.url, runs),
+    )),
+  );
 } finally {
   await browser.close();
   server.close();
