@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { questPresets } from "../sim/host/presets/quests";
+import { named, preset, startWithQuests } from "./questStart";
 import {
   openSim,
   questCallbacks,
@@ -10,15 +10,6 @@ import {
   tickUntil,
 } from "./sim";
 
-const preset = (label: string) => {
-  const found = questPresets.find((p) => p.label === label);
-  if (!found) throw new Error(`no preset ${label}`);
-  return found.message;
-};
-
-const named = async (page: Page, name: string) =>
-  (await questCallbacks(page)).filter((c) => c.method === name);
-
 async function playerFile(page: Page): Promise<Record<string, unknown>> {
   const text = await page.evaluate(
     async () =>
@@ -26,22 +17,6 @@ async function playerFile(page: Page): Promise<Record<string, unknown>> {
       (await window.hostSim.readDocument("flutter-questPlayerData.json")),
   );
   return JSON.parse(text ?? "{}");
-}
-
-/** A fresh install, "initialize", and sync ticks until the host's counts show offered quests. */
-async function startWithQuests(page: Page): Promise<void> {
-  await openSim(page);
-  await page.evaluate(() => window.hostSim.restart({ clearData: true }));
-  await page.evaluate(() => window.hostSim.ready());
-  await send(page, preset("quests initialize"));
-  await tickUntil(page, async () => {
-    await send(page, preset("quests updateQuestStatusCounts"));
-    const counts = (await named(page, "updateNotifs")).at(-1)?.args;
-    return Number(counts?.activeQuests ?? 0) > 0;
-  });
-  // The first daily check of a new player resets the daily quests; the host answers as it would.
-  expect(await named(page, "resetDailyQuests")).toHaveLength(1);
-  await send(page, preset("quests resetDailyQuestsComplete"));
 }
 
 test.beforeEach(async () => {

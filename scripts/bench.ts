@@ -120,6 +120,13 @@ try {
   rows.push(
     ...(await part("crossword play", () => crosswordPlayRows(browser, url("/module/index.html"), runs))),
   );
+  rows.push(
+    ...(await part("quest centre", async () =>
+      (
+        await import("./bench/questCentre")
+      ).questCentreRows(browser, url("/module/index.html"), services.url, runs),
+    )),
+  );
 } finally {
   await browser.close();
   server.close();

@@ -3,6 +3,7 @@ import { registerCrossword } from "./crossword/crosswordMode";
 import { registerDuzudeZido } from "./duzudeZido/register";
 import { registerHelp } from "./help/register";
 import { registerMinigames } from "./minigames/register";
+import { registerQuestCentre } from "./questCentre/register";
 import { registerWordGuess } from "./ravovu/wordGuessMode";
 import { registerStore } from "./store/register";
 import { registerTeamScreens } from "./teamScreens/register";
@@ -26,4 +27,5 @@ export function registerFeatures(): void {
   registerXpromo();
   registerTeamScreens();
   registerDuzudeZido();
+  registerQuestCentre();
 }

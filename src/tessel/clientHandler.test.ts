@@ -35,6 +35,8 @@ beforeEach(() => {
     getScaffoldView: vi.fn((_hostFunction: unknown): unknown => "screen"),
     checkAndDeactivateAnimatedListTickers: vi.fn(),
     uiRebuildHandler: vi.fn(),
+    loadAndFetchViewConfigs: vi.fn(async () => {}),
+    areQCAssetsAvailable: vi.fn(() => true),
   };
 });
 

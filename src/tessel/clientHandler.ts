@@ -3,33 +3,20 @@ import { makeNativeCall } from "../core/channels";
 import { closeApp } from "../core/util/app";
 import { showNativeToast, showToast } from "../core/util/toasts";
 import type { CodecValue } from "../platform/host/types";
+import { type QuestManagerViewModel, registeredQuestManager } from "./questCentreSlot";
 
-/** What the providers need of the quest centre's screen model; the quest centre fills the slot. */
-export interface QuestManagerViewModel {
-  preRunApp(): Promise<void>;
-  callRunApp(): Promise<void>;
-  getScaffoldView(hostFunction: unknown): unknown;
-  checkAndDeactivateAnimatedListTickers(): void;
-  /** Redraws the open quest centre after progress changed. */
-  uiRebuildHandler(): void;
-}
-
-let questCentre: QuestManagerViewModel | null = null;
-
-/** The quest centre registers its screen model here; null takes it out again (tests). */
-export function setQuestManagerViewModel(model: QuestManagerViewModel | null): void {
-  questCentre = model;
-}
+export { type QuestManagerViewModel, setQuestManagerViewModel } from "./questCentreSlot";
 
 /** The quest centre's model, or null (printed) when it is not in this build. */
 function questManager(): QuestManagerViewModel | null {
+  const questCentre = registeredQuestManager();
   if (!questCentre) console.log("QuestManagerViewModel: the quest centre is not in this build");
   return questCentre;
 }
 
 /** Asks an open quest centre to redraw; without one there is nothing to redraw. */
 export function uiRebuildHandler(): void {
-  questCentre?.uiRebuildHandler();
+  registeredQuestManager()?.uiRebuildHandler();
 }
 
 export type GameCallback = (args: Record<string, unknown>) => unknown;

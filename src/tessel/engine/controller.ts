@@ -1,4 +1,5 @@
 import { ClientHandler, FlutterClientProvider, uiRebuildHandler } from "../clientHandler";
+import { questCentreAssetsAvailable } from "../questCentreSlot";
 import { QuestFactory, QuestSecurityParams, Quests } from "../questEngine";
 import { isJsonObject, type JsonObject, lookup } from "../records/codec";
 import { QuestCallbackInfo, QuestShowActionParams } from "../records/questRecords";
@@ -50,9 +51,12 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** The classic quest centre (variant 0) ships its assets; the configurable one's are not in this build. */
+/** The quest centre's gate; without a quest centre the classic variant passes, the configurable one not. */
 function areQCAssetsAvailable(): boolean {
-  return (QuestFactory.instance.questInitParams?.tesselCustomisableQCVariant ?? 0) === 0;
+  return (
+    questCentreAssetsAvailable() ??
+    (QuestFactory.instance.questInitParams?.tesselCustomisableQCVariant ?? 0) === 0
+  );
 }
 
 function refreshG(message: JsonObject): void {

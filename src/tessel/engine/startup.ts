@@ -2,6 +2,7 @@ import { decodeJsonExact, encodeJson } from "../../account/envelope";
 import { MAX_ID_LENGTH, withinLimit } from "../../core/limits";
 import { platform } from "../../platform";
 import { FileUtility } from "../FileUtility";
+import { startQuestCentreLoad } from "../questCentreSlot";
 import { QuestFactory, Quests } from "../questEngine";
 import { isJsonObject, type JsonObject, lookup, object } from "../records/codec";
 import { QuestInitParams } from "../records/initParams";
@@ -194,7 +195,7 @@ async function load(): Promise<void> {
   try {
     const p = params();
     await loadPlayerFile(p.baseFile);
-    notInThisBuild("loadAndFetchViewConfigs");
+    if (!startQuestCentreLoad()) notInThisBuild("loadAndFetchViewConfigs");
     for (const [file, all, tag] of [
       ["cur_quests.json", false, "cur_quests_fail"],
       ["all_quests.json", true, "all_quests_fail"],

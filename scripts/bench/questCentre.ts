@@ -1,0 +1,106 @@
+import type { Browser, Page } from "playwright-core";
+import { questPresets } from "../../sim/host/presets/quests";
+import { boardSelectors, longFramesRow, open, startFrameGaps, THROTTLE, takeFrameGaps } from "./screens";
+import { quantile, type Row, spread, targetRow } from "./table";
+
+// The classic quest centre in the module page at 4x CPU throttling against the services stand-in: the
+// host's quest messages through the stand-in bridge, quests offered after the first real ten-second sync.
+
+const preset = (label: string) => {
+  const found = questPresets.find((p) => p.label === label);
+  if (!found) throw new Error(`no preset ${label}`);
+  return JSON.stringify(found.message);
+};
+
+const send = (page: Page, text: string) =>
+  page.evaluate((t) => (window as unknown as { __bench: { send(t: string): void } }).__bench.send(t), text);
+
+/** Records the host calls' texts, so the bench sees the quest counts the module reports. */
+const recordHostTexts = `(() => {
+  const host = window.QuibboHost;
+  const post = host.postMessage.bind(host);
+  window.__hostTexts = [];
+  host.postMessage = (text) => { window.__hostTexts.push(decodeURIComponent(text)); post(text); };
+})()`;
+
+/** Initialises the quests and waits for the first sync to offer some, with a quest completed. */
+async function withQuests(page: Page): Promise<void> {
+  await page.evaluate(recordHostTexts);
+  await send(page, preset("quests initialize"));
+  const deadline = Date.now() + 40_000;
+  for (;;) {
+    await send(page, preset("quests updateQuestStatusCounts"));
+    await page.waitForTimeout(500);
+    const offered = (await page.evaluate(
+      `window.__hostTexts.some((t) => /"activeQuests":[1-9]/.test(t))`,
+    )) as boolean;
+    if (offered) break;
+    if (Date.now() > deadline) throw new Error("no quests offered within 40 s");
+  }
+  await send(page, preset("quests resetDailyQuestsComplete"));
+  // Whichever of them the rotation offers: ten levels solved complete a level quest, three shares the share quest.
+  await send(page, preset("quests updateAllQuests (levels solved up)"));
+  for (let i = 0; i < 3; i++) await send(page, preset("quests incQuestProgress (shareGame)"));
+}
+
+/** From the send of "showQuestCenter" to the frame after the first row is in the page. */
+const firstRow = `(start) => new Promise((done) => {
+  const t0 = performance.now();
+  const watch = new MutationObserver(() => {
+    if (!document.querySelector("[data-testid=qc-row]")) return;
+    watch.disconnect();
+    requestAnimationFrame((now) => done(now - t0));
+  });
+  watch.observe(document, { childList: true, subtree: true });
+  start();
+})`;
+
+export async function questCentreRows(
+  browser: Browser,
+  moduleUrl: string,
+  servicesUrl: string,
+  runs: number,
+): Promise<Row[]> {
+  const opens: number[] = [];
+  const flights: number[][] = [];
+  for (let i = 0; i < runs; i++) {
+    // Each run a new player as far as the stand-in knows: an earlier run's claim is not merged in.
+    await fetch(`${servicesUrl}/__sim/reset`, { method: "POST" });
+    const { context, page } = await open(browser, moduleUrl, boardSelectors);
+    try {
+      await withQuests(page);
+      const show = preset("quests showQuestCenter");
+      opens.push(
+        (await page.evaluate(`(${firstRow})(() => window.__bench.send(${JSON.stringify(show)}))`)) as number,
+      );
+      await page.waitForTimeout(500);
+      await startFrameGaps(page);
+      const claimable = page.locator('[data-testid=qc-row][data-status="2"]').first();
+      if ((await claimable.count()) === 0) {
+        const shown = await page
+          .locator("[data-testid=qc-row]")
+          .evaluateAll((rows) =>
+            rows.map((r) => `${(r as HTMLElement).dataset.questId}:${(r as HTMLElement).dataset.status}`),
+          );
+        throw new Error(`no claimable row among ${shown.join(" ")}`);
+      }
+      await claimable.click();
+      // The flight lasts 1.6 s, the count-up 1.8 s and a step.
+      await page.waitForTimeout(2500);
+      flights.push(await takeFrameGaps(page));
+    } finally {
+      await context.close();
+    }
+  }
+  return [
+    targetRow(
+      `quest centre: "showQuestCenter" → first drawn row, catalogue loaded, first opening (${THROTTLE}×, n=${runs})`,
+      quantile(opens, 0.5),
+      spread(opens),
+      300,
+      "max",
+      " ms",
+    ),
+    longFramesRow("a quest centre claim's coin flight and count-up", flights, "claims"),
+  ];
+}

@@ -1,0 +1,206 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { QuestViewData } from "../../tessel/engine/viewData";
+import { QuestFactory } from "../../tessel/questEngine";
+import { QuestCenterViewConfig, QuestInitParams } from "../../tessel/records/initParams";
+import { QuestConfig } from "../../tessel/records/questRecords";
+import { UiKit } from "../../tessel/UiKit";
+import { CoinGrantAnimation } from "../coinGrantAnimation";
+import { QuestManagerViewModel } from "../QuestManagerViewModel";
+import { QuestListView } from "./QuestListView";
+
+const engine = vi.hoisted(() => ({
+  sorted: [] as unknown[],
+  eligible: true,
+  completes: 0,
+  granted: true,
+  taps: 0,
+}));
+
+vi.mock("../../tessel/engine/actions", async (original) => ({
+  ...(await original<object>()),
+  handleAllQuestAction: () => {
+    engine.taps++;
+    return engine.granted;
+  },
+}));
+
+vi.mock("../../tessel/engine/availability", async (original) => ({
+  ...(await original<object>()),
+  getSortedQuestList: () => engine.sorted,
+  getQuestCompletesInBucket: () => engine.completes,
+}));
+vi.mock("../../tessel/engine/rewards", async (original) => ({
+  ...(await original<object>()),
+  getCoinReward: () => 50,
+}));
+vi.mock("../../tessel/engine/daily", async (original) => ({
+  ...(await original<object>()),
+  isDailyQuestEligibleDays: () => engine.eligible,
+}));
+
+function view(id: string, over: Record<string, unknown>, state: Partial<QuestViewData> = {}): QuestViewData {
+  const config = QuestConfig.fromJson({ qt: "levelComplete", b: 1, ...over });
+  config.id = id;
+  const v = new QuestViewData(config);
+  Object.assign(v, { status: 1, curProgress: 0, reqProgress: 5, ...state });
+  return v;
+}
+
+function theme(over: Record<string, unknown> = {}): void {
+  QuestManagerViewModel.instance.questCenterViewConfig = QuestCenterViewConfig.fromJson({
+    quest_bg: [255, 255, 255, 1],
+    user_coin_image: "assets/tessel/images/coin.png",
+    daily_quest_lock_image: "assets/tessel/images/daily_lock.png",
+    daily_quest_unlock_timer_shown: true,
+    ...over,
+  });
+}
+
+/** The list's items: "locked", "daily:<ids>", a row's quest id, or "" for an empty one. */
+function items(container: HTMLElement): string[] {
+  const list = container.querySelector("[data-testid=qc-list]");
+  if (!list) return [];
+  return [...list.children].map((c) => {
+    const el = c as HTMLElement;
+    if (el.dataset.testid === "qc-daily-locked") return "locked";
+    if (el.dataset.testid === "qc-daily")
+      return `daily:${[...el.querySelectorAll<HTMLElement>("[data-quest-id]")].map((r) => r.dataset.questId).join(",")}`;
+    return el.dataset.questId ?? "";
+  });
+}
+
+beforeEach(() => {
+  UiKit.init({
+    mediaData: () => ({
+      size: { width: 360, height: 640 },
+      padding: { top: 0, bottom: 0, left: 0, right: 0 },
+    }),
+  });
+  engine.sorted = [];
+  engine.eligible = true;
+  engine.completes = 0;
+  engine.granted = true;
+  engine.taps = 0;
+  QuestFactory.instance.questInitParams = QuestInitParams.fromJson({
+    gameId: 25,
+    clientId: 0,
+    refId: "r",
+    baseFile: "f",
+  });
+  theme();
+});
+
+afterEach(() => {
+  cleanup();
+  QuestManagerViewModel.instance.resetForTests();
+  QuestFactory.instance.resetForTests();
+});
+
+describe("items", () => {
+  it("no offered quest draws nothing at all", () => {
+    const { container } = render(<QuestListView />);
+    expect(container.innerHTML).toBe("");
+  });
+
+  it.each([
+    ["locked daily quests", { eligible: false, theme: {} }, ["locked", "a", "b"]],
+    ["daily quests unlocked", { eligible: true, theme: {} }, ["a", "b"]],
+    ["no lock image", { eligible: false, theme: { daily_quest_lock_image: "" } }, ["a", "b"]],
+    ["no unlock timer", { eligible: false, theme: { daily_quest_unlock_timer_shown: false } }, ["a", "b"]],
+  ])("without daily quests, %s: %j", (_name, c, expected) => {
+    engine.eligible = c.eligible;
+    theme(c.theme);
+    engine.sorted = [view("a", { b: 1 }), view("b", { b: 2 })];
+    expect(items(render(<QuestListView />).container)).toEqual(expected);
+  });
+
+  it("daily quests at positions 2 to 4 are one box at 2; the rows follow in order", () => {
+    engine.sorted = [
+      view("a", { b: 1 }),
+      view("b", { b: 2 }),
+      view("d1", { b: 3, dq: true }),
+      view("d2", { b: 4, dq: true }),
+      view("d3", { b: 5, dq: true }),
+      view("c", { b: 6 }),
+    ];
+    expect(items(render(<QuestListView />).container)).toEqual(["a", "b", "daily:d1,d2,d3", "c"]);
+  });
+});
+
+describe("rows", () => {
+  const progressOf = (container: HTMLElement) => ({
+    text: container.querySelector("[data-testid=qc-progress]")?.textContent,
+    fill: (container.querySelector("[data-testid=qc-progress-fill]") as HTMLElement | null)?.style.width,
+  });
+
+  it.each([
+    ["past its target", { curProgress: 7, reqProgress: 5 }, { text: "5/5", fill: "100%" }],
+    ["negative", { curProgress: -2, reqProgress: 5 }, { text: "0/5", fill: "0%" }],
+    ["part way", { curProgress: 2, reqProgress: 5 }, { text: "2/5", fill: "40%" }],
+    [
+      "a target of 0, completed",
+      { status: 2, curProgress: 0, reqProgress: 0, timeLimit: 1 },
+      { text: "0/0", fill: "100%" },
+    ],
+    [
+      "a target of 0, not completed",
+      { curProgress: 0, reqProgress: 0, timeLimit: 1 },
+      { text: "0/0", fill: "0%" },
+    ],
+  ])("progress %s", (_name, state, expected) => {
+    engine.sorted = [view("a", { qt: "shareGame" }, state)];
+    expect(progressOf(render(<QuestListView />).container)).toEqual(expected);
+  });
+
+  it.each([
+    ["completed", 2, false, { claim: true, badge: "3", tick: false }],
+    ["claimed", 3, false, { claim: false, badge: undefined, tick: false }],
+    ["a claimed daily quest", 3, true, { claim: false, badge: undefined, tick: true }],
+  ])("a %s quest's button", (_name, status, dq, expected) => {
+    engine.completes = 3;
+    engine.sorted = [view("a", { dq }, { status, curProgress: 5 })];
+    const { container } = render(<QuestListView />);
+    const row = container.querySelector("[data-quest-id=a]") as HTMLElement;
+    expect({
+      claim: row.textContent?.includes("Claim"),
+      badge: row.querySelector("[data-testid=qc-badge]")?.textContent,
+      tick: row.querySelector('img[src$="tick_2.png"]') !== null,
+    }).toEqual(expected);
+  });
+});
+
+describe("a tap", () => {
+  it.each([
+    ["a granted claim", true, 1],
+    ["nothing granted", false, 0],
+  ])(
+    "%s whose coins cannot be measured: nothing flies or counts, the screen rebuilds %i time(s)",
+    async (_n, granted, rebuilds) => {
+      vi.useFakeTimers();
+      try {
+        engine.granted = granted;
+        const seen = { rebuild: 0, wallet: 0 };
+        const offs = [
+          QuestFactory.uiRebuild.listen(() => seen.rebuild++),
+          QuestFactory.uiWalletRebuild.listen(() => seen.wallet++),
+        ];
+        engine.sorted = [view("a", {}, { status: 2, curProgress: 5 })];
+        const { container } = render(<QuestListView />);
+        fireEvent.click(container.querySelector("[data-quest-id=a]") as HTMLElement);
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(2000);
+        });
+        offs.forEach((off) => {
+          off();
+        });
+        expect(engine.taps).toBe(1);
+        expect(seen).toEqual({ rebuild: rebuilds, wallet: 0 });
+        expect(CoinGrantAnimation.coins).toEqual([]);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+});

@@ -1,0 +1,582 @@
+import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { handleAllQuestAction } from "../../tessel/engine/actions";
+import {
+  getQuestCompletesInBucket,
+  getSortedQuestList,
+  getSortedQuestListByBucket,
+} from "../../tessel/engine/availability";
+import { getDqUnlockMidnightTS, isDailyQuestEligibleDays } from "../../tessel/engine/daily";
+import { getCoinReward } from "../../tessel/engine/rewards";
+import type { QuestViewData } from "../../tessel/engine/viewData";
+import { EventBus, QuestFactory } from "../../tessel/questEngine";
+import { realValue } from "../../tessel/records/codec";
+import { TesselUtils } from "../../tessel/TesselUtils";
+import { CoinGrantAnimation, centreOf } from "../coinGrantAnimation";
+import { descriptionFontUnits, headerDuration } from "../durations";
+import { QuestManagerViewModel } from "../QuestManagerViewModel";
+import { WalletModel } from "../wallet";
+import { Asset } from "./AppBar";
+import { argb, colour, F, H, P, Q, theme, W } from "./theme";
+
+type QuestBus = EventBus<QuestViewData[]>;
+const TICK = "assets/tessel/images/dailyquests/tick_2.png";
+const CALENDAR = "assets/tessel/images/dailyquests/calender_2.png";
+const CALENDAR_DONE = "assets/tessel/images/dailyquests/dq_calender.png";
+const RESET_MS = 1000;
+const now = () => TesselUtils.getCurrentTimestamp();
+const text = (size: number, color: string): CSSProperties => ({
+  fontSize: F(size),
+  color,
+  whiteSpace: "nowrap",
+  overflow: "hidden",
+  textOverflow: "clip",
+});
+
+/** A one-second periodic tick while mounted; `onTick` answers false to stop it. */
+function useSecondTicker(onTick: () => boolean, restartKey: unknown): void {
+  const latest = useRef(onTick);
+  latest.current = onTick;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new end moment restarts the timer
+  useEffect(() => {
+    const timer = setInterval(() => {
+      if (!latest.current()) clearInterval(timer);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [restartKey]);
+}
+
+/** Calls `run` one second later, unless the view has gone by then. */
+function useDelayedReset(run: () => void): () => void {
+  const mounted = useRef(true);
+  const latest = useRef(run);
+  latest.current = run;
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => {
+    setTimeout(() => {
+      if (mounted.current) latest.current();
+    }, RESET_MS);
+  }, []);
+}
+
+/** Time left to an end moment, ticking each second; `onEnd` once when it has passed. */
+function useCountDown(end: number, onEnd: () => void): number {
+  const [left, setLeft] = useState(() => end - now());
+  useEffect(() => setLeft(end - now()), [end]);
+  useSecondTicker(() => {
+    if (end > now()) {
+      setLeft(end - now());
+      return true;
+    }
+    onEnd();
+    return false;
+  }, end);
+  return left;
+}
+
+function DailyQuestLockedContainer({ onUnlock }: { onUnlock: () => void }) {
+  const [unlock] = useState(() => Math.trunc(getDqUnlockMidnightTS().getTime() / 1000));
+  const diff = useCountDown(unlock, onUnlock);
+  const t = theme();
+  return (
+    <div
+      data-testid="qc-daily-locked"
+      style={{
+        height: Q(1),
+        margin: `${P(0.5)}px ${W(1)}px`,
+        padding: `0 ${W(2)}px`,
+        background: "rgb(127, 76, 153)",
+        borderRadius: 10,
+        display: "flex",
+        alignItems: "center",
+        gap: W(2),
+      }}
+    >
+      <Asset path={t.daily_quest_description_calendar} style={{ width: Q(0.8), height: Q(0.8) }} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={text(19, "#fff")}>Daily Quests</div>
+        <div style={{ display: "flex", alignItems: "center" }}>
+          <Asset
+            path={t.daily_quest_description_clock}
+            style={{ width: W(2.5), height: H(1.75), marginRight: W(1) }}
+          />
+          <span
+            style={text(15, "#fff")}
+          >{`Unlocks in ${TesselUtils.getDurationInHHMMSS(Math.max(0, diff))}`}</span>
+        </div>
+      </div>
+      <Asset path={t.daily_quest_lock_image} style={{ width: Q(0.8), height: Q(0.8), opacity: 0.6 }} />
+    </div>
+  );
+}
+
+function DailyQuestHeader({
+  end,
+  anyUnclaimed,
+  onEnd,
+}: {
+  end: number;
+  anyUnclaimed: boolean;
+  onEnd: () => void;
+}) {
+  const left = useCountDown(end, onEnd);
+  const t = theme();
+  const remaining = colour(t.daily_quest_time_remaining_color);
+  return (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+      <div style={{ display: "flex", alignItems: "center" }}>
+        <Asset
+          path={anyUnclaimed ? CALENDAR : CALENDAR_DONE}
+          style={{ height: H(2.5), width: W(5), marginRight: W(1) }}
+        />
+        <span style={{ ...text(22, "#fff"), fontWeight: 700, maxWidth: W(45) }}>Daily Quests</span>
+      </div>
+      <div data-testid="qc-daily-time" style={{ display: "flex", alignItems: "center", height: H(1.75) }}>
+        {anyUnclaimed ? (
+          <>
+            <Asset
+              path={t.daily_quest_description_clock}
+              style={{ height: H(1.75), width: W(2.5), marginRight: W(1) }}
+            />
+            <span style={{ ...text(15, remaining), maxWidth: W(45) }}>{headerDuration(left)}</span>
+          </>
+        ) : (
+          <span style={{ ...text(15, remaining), maxWidth: W(45) }}>Come back tomorrow for more Quests!</span>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function DailyQuestContainer({
+  bus,
+  quests,
+  onReset,
+}: {
+  bus: QuestBus;
+  quests: QuestViewData[];
+  onReset: () => void;
+}) {
+  const unclaimed = () => quests.some((q) => q.status !== 3);
+  const [anyUnclaimed, setAnyUnclaimed] = useState(unclaimed);
+  useEffect(() => setAnyUnclaimed(quests.some((q) => q.status !== 3)), [quests]);
+  // Rows read their live quest through the ref the box checks.
+  const rows = useRef(new Map<string, QuestViewData>());
+  const check = useCallback(() => {
+    const none = [...rows.current.values()].every((q) => q.status === 3);
+    setAnyUnclaimed(!none);
+  }, []);
+  const end = useMemo(() => now() + (quests[0]?.getSecondsToEnd() ?? 0), [quests]);
+  return (
+    <div
+      data-testid="qc-daily"
+      style={{
+        background: colour(theme().daily_quest_color),
+        borderRadius: 10,
+        margin: `0 ${W(1)}px ${P(1)}px`,
+        padding: `${W(1)}px 0`,
+      }}
+    >
+      <DailyQuestHeader end={end} anyUnclaimed={anyUnclaimed} onEnd={onReset} />
+      {quests.map((q) => (
+        <QuestRowWidget
+          key={q.config.id}
+          quest={q}
+          bus={bus}
+          onReset={onReset}
+          isDailyQuest={q.config.dq}
+          checkAndChangeDailyQuestHeader={check}
+          onShown={(shown) => rows.current.set(q.config.id, shown)}
+        />
+      ))}
+    </div>
+  );
+}
+
+function QuestRowWidgetLinearIndicator({
+  current,
+  target,
+  showTimer,
+  secondsToEnd,
+  onEnd,
+  completed,
+}: {
+  current: number;
+  target: number;
+  completed: boolean;
+  showTimer: boolean;
+  secondsToEnd: number;
+  onEnd: () => void;
+}) {
+  const t = theme();
+  // A target of 0 has no ratio: full once reached (completed), empty before.
+  const ratio = target > 0 ? current / target : completed ? 1 : 0;
+  return (
+    <div style={{ display: "flex", alignItems: "center" }}>
+      <div
+        style={{
+          flex: 9,
+          height: Q(0.07),
+          borderRadius: W(1),
+          background: colour(t.progress_bar_empty_color),
+          overflow: "hidden",
+        }}
+      >
+        <div
+          data-testid="qc-progress-fill"
+          style={{
+            width: `${Math.min(1, ratio) * 100}%`,
+            height: "100%",
+            background: colour(t.progress_bar_fill_color),
+          }}
+        />
+      </div>
+      <div style={{ flex: 3, height: Q(0.2), margin: `0 ${W(1)}px`, display: "flex", alignItems: "center" }}>
+        <span data-testid="qc-progress" style={text(15, "inherit")}>{`${current}/${target}`}</span>
+      </div>
+      <div style={{ flex: 5 }}>
+        {showTimer ? <CustomCountDownTimer seconds={secondsToEnd} onEnd={onEnd} /> : null}
+      </div>
+    </div>
+  );
+}
+
+function CustomCountDownTimer({ seconds, onEnd }: { seconds: number; onEnd: () => void }) {
+  const [end] = useState(() => now() + seconds);
+  const left = useCountDown(end, onEnd);
+  return (
+    <span
+      data-testid="qc-row-timer"
+      style={{
+        ...text(13.5, "#fff"),
+        background: "rgb(176, 3, 3)",
+        display: "inline-block",
+        fontVariantNumeric: "tabular-nums",
+      }}
+    >
+      {TesselUtils.getDurationInNumbers(Math.max(0, left))}
+    </span>
+  );
+}
+
+function RowWidgetNormalButton() {
+  const t = theme();
+  if (t.normal_button)
+    return <Asset path={t.normal_button} style={{ width: "100%", height: "100%", objectFit: "fill" }} />;
+  return (
+    <div
+      style={{
+        width: "100%",
+        height: "100%",
+        boxSizing: "border-box",
+        border: `${W(0.5)}px solid rgb(192, 192, 192)`,
+        borderRadius: realValue(t.normal_btn_radius ?? 0) * Q(1),
+      }}
+    />
+  );
+}
+
+function QuestRowWidgetRewardButton({
+  quest,
+  coinRef,
+}: {
+  quest: QuestViewData;
+  coinRef: (e: HTMLImageElement | null) => void;
+}) {
+  const held = QuestManagerViewModel.instance.questCenterViewConfig;
+  const th = theme();
+  const box: CSSProperties = { position: "relative", height: Q(0.7), width: Q(1.3), flex: "none" };
+  if (quest.status === 3 && quest.config.dq) {
+    return (
+      <div style={{ ...box, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <Asset path={TICK} style={{ width: "70%", height: "70%" }} />
+      </div>
+    );
+  }
+  const type = quest.getButtonType(held);
+  const stretched: CSSProperties = { width: "100%", height: "100%", objectFit: "fill" };
+  const background =
+    type === 2 ? (
+      <Asset path={th.unclaimed_button} style={stretched} />
+    ) : type === 1 ? (
+      <Asset path={th.claimed_button} style={stretched} />
+    ) : type === 3 ? (
+      <Asset path={th.dq_normal_button} style={stretched} />
+    ) : (
+      <RowWidgetNormalButton />
+    );
+  const label = held ? argb(quest.getButtonLabelColor(held)) : "#000";
+  return (
+    <div style={box} data-testid="qc-reward" data-button-type={type}>
+      <div style={{ position: "absolute", inset: 0 }}>{background}</div>
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {quest.status === 2 ? <span style={{ ...text(20, label), fontWeight: 700 }}>Claim</span> : null}
+        <span style={{ display: "flex", alignItems: "center" }}>
+          {quest.shouldShowCoinIcon() ? (
+            <img
+              ref={coinRef}
+              src={th.user_coin_image || undefined}
+              alt=""
+              style={{ height: H(3), width: W(5), marginRight: W(1), objectFit: "contain" }}
+            />
+          ) : null}
+          <span style={text(realValue(th.btn_reward_font_size ?? 0), label)}>
+            {quest.getRewardButtonDisplayText()}
+          </span>
+        </span>
+      </div>
+      {quest.status === 2 ? (
+        <span
+          data-testid="qc-badge"
+          style={{
+            position: "absolute",
+            right: W(1.75),
+            bottom: Q(0.55),
+            height: H(2.75),
+            width: W(5),
+            boxSizing: "border-box",
+            borderRadius: "50%",
+            border: "1.25px solid #fff",
+            background: "red",
+            color: "#fff",
+            fontSize: F(15),
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          {getQuestCompletesInBucket(quest.config.b)}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+/** Whether a list's quest differs from the shown one in what a row draws. */
+function differs(a: QuestViewData, b: QuestViewData): boolean {
+  return (
+    a.getQuestDescription() !== b.getQuestDescription() ||
+    a.status !== b.status ||
+    a.curProgress !== b.curProgress ||
+    a.reqProgress !== b.reqProgress
+  );
+}
+
+/** Claims through the engine; a granted reward flies from the row's coin to the wallet and counts up. */
+export function claimFromRow(quest: QuestViewData, rowCoin: Element | null, resetQuest: () => void): void {
+  if (!handleAllQuestAction(quest)) return;
+  const model = QuestManagerViewModel.instance;
+  const start = centreOf(rowCoin);
+  const end = centreOf(CoinGrantAnimation.coinIcon);
+  if (start && end) {
+    CoinGrantAnimation.start = start;
+    CoinGrantAnimation.end = end;
+    CoinGrantAnimation.onEnd = () => model.uiRebuildHandler();
+    WalletModel.shown?.expectCountUp();
+    QuestFactory.uiWalletRebuild.fire(
+      new Map<string, unknown>([
+        ["reward", getCoinReward(quest.config)],
+        ["duration", 1800],
+      ]),
+    );
+    void CoinGrantAnimation.animation();
+  } else {
+    // No measurable start or end: nothing flies or counts, the screen still rebuilds once.
+    model.uiRebuildHandler();
+  }
+  resetQuest();
+}
+
+function QuestRowWidget({
+  quest: given,
+  bus,
+  onReset,
+  isDailyQuest = false,
+  checkAndChangeDailyQuestHeader,
+  onShown,
+}: {
+  quest: QuestViewData;
+  bus: QuestBus;
+  onReset: () => void;
+  isDailyQuest?: boolean;
+  checkAndChangeDailyQuestHeader?: () => void;
+  onShown?: (quest: QuestViewData) => void;
+}) {
+  const [quest, setQuest] = useState(given);
+  useEffect(() => setQuest(given), [given]);
+  onShown?.(quest);
+  const coin = useRef<HTMLImageElement | null>(null);
+  const bucket = quest.config.b;
+  useEffect(
+    () =>
+      bus.listen((list) => {
+        const same = list.filter((q) => q.config.b === bucket);
+        if (same.length === 0) return onReset();
+        setQuest((shown) => same.find((q) => differs(q, shown)) ?? shown);
+      }),
+    [bus, bucket, onReset],
+  );
+  const resetQuest = useDelayedReset(() => {
+    const next = getSortedQuestListByBucket(bucket);
+    if (!next) onReset();
+    else {
+      onShown?.(next);
+      setQuest(next);
+    }
+    if (isDailyQuest) checkAndChangeDailyQuestHeader?.();
+  });
+  const t = theme();
+  const held = QuestManagerViewModel.instance.questCenterViewConfig;
+  const margin = isDailyQuest ? 2.5 : 1;
+  const current = Math.max(0, Math.min(quest.curProgress, quest.reqProgress));
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the row holds a button of its own
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="qc-row"
+      data-quest-id={quest.config.id}
+      data-status={quest.status}
+      onClick={() => claimFromRow(quest, coin.current, resetQuest)}
+      onKeyDown={(e) => {
+        if (e.key === "Enter") claimFromRow(quest, coin.current, resetQuest);
+      }}
+      style={{
+        height: Q(1),
+        boxSizing: "border-box",
+        margin: `${P(0.5)}px ${W(margin)}px`,
+        padding: `0 ${W(2)}px`,
+        borderRadius: 10,
+        background: held ? argb(quest.getBackgroundColor(held)) : "transparent",
+        boxShadow: t.quest_list_box_shadow ? "0 3px 3px rgba(128, 128, 128, 0.5)" : undefined,
+        display: "flex",
+        alignItems: "center",
+        cursor: "pointer",
+      }}
+    >
+      <QuestRowWidgetIcon
+        url={quest.getMainIcon()}
+        badge={quest.iconUrl}
+        showBadge={quest.canShowAdditionalIcon()}
+      />
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          padding: `0 ${W(2)}px`,
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "center",
+        }}
+      >
+        <div style={{ width: "90%", height: Q(0.5), display: "flex", alignItems: "center" }}>
+          <span
+            style={{ fontSize: F(descriptionFontUnits(quest.getQuestDescription())), overflow: "hidden" }}
+          >
+            {quest.getQuestDescription()}
+          </span>
+        </div>
+        {quest.shouldShowProgressBar() && quest.status !== 3 ? (
+          <QuestRowWidgetLinearIndicator
+            current={current}
+            target={quest.reqProgress}
+            showTimer={!isDailyQuest && quest.timeLimit >= 1}
+            secondsToEnd={quest.getSecondsToEnd()}
+            onEnd={resetQuest}
+            completed={quest.status === 2}
+          />
+        ) : null}
+      </div>
+      <QuestRowWidgetRewardButton
+        quest={quest}
+        coinRef={(e) => {
+          coin.current = e;
+        }}
+      />
+    </div>
+  );
+}
+
+function QuestRowWidgetIcon({ url, badge, showBadge }: { url: string; badge: string; showBadge: boolean }) {
+  const [failed, setFailed] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new address gets its own try
+  useEffect(() => setFailed(false), [url]);
+  const square: CSSProperties = { width: Q(0.8), height: Q(0.8), position: "relative", flex: "none" };
+  const source = failed ? theme().game_icon : url;
+  return (
+    <div style={square}>
+      {source ? (
+        <img
+          src={source}
+          alt=""
+          onError={() => setFailed(true)}
+          style={{ width: "100%", height: "100%", objectFit: "contain" }}
+        />
+      ) : null}
+      {showBadge ? (
+        <img
+          src={badge}
+          alt=""
+          style={{ position: "absolute", right: 0, bottom: 0, height: Q(0.25), objectFit: "contain" }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/** The offered quests: the locked placeholder or the daily box, then a row per quest. */
+export function QuestListView() {
+  const [generation, setGeneration] = useState(0);
+  const [bus] = useState<QuestBus>(() => new EventBus<QuestViewData[]>());
+  useEffect(() => QuestFactory.uiRebuild.listen(() => bus.fire(getSortedQuestList())), [bus]);
+  const resetQuestList = useDelayedReset(() => setGeneration((g) => g + 1));
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a reset re-reads the engine's list
+  const sorted = useMemo(() => getSortedQuestList(), [generation]);
+  if (sorted.length === 0) return null;
+  const daily = sorted.filter((q) => q.config.dq);
+  const first = sorted.findIndex((q) => q.config.dq);
+  const last = first < 0 ? -1 : first + daily.length - 1;
+  const t = theme();
+  const placeholder =
+    t.daily_quest_unlock_timer_shown === true &&
+    !!t.daily_quest_lock_image &&
+    daily.length === 0 &&
+    !isDailyQuestEligibleDays();
+  const items = [];
+  if (placeholder) items.push(<DailyQuestLockedContainer key="locked" onUnlock={resetQuestList} />);
+  sorted.forEach((quest, k) => {
+    if (k === first)
+      items.push(<DailyQuestContainer key="daily" bus={bus} quests={daily} onReset={resetQuestList} />);
+    else if (first < 0 || k < first || k > last)
+      items.push(
+        <QuestRowWidget key={`b${quest.config.b}`} quest={quest} bus={bus} onReset={resetQuestList} />,
+      );
+  });
+  return (
+    <div
+      data-testid="qc-list"
+      style={{
+        height: H(88),
+        overflowY: "auto",
+        background: colour(t.quest_list_bg_color),
+        paddingTop: H(2),
+        boxSizing: "border-box",
+      }}
+    >
+      {items}
+    </div>
+  );
+}

@@ -1,0 +1,2 @@
+/** The root screen route of the classic quest centre. */
+export const QUEST_CENTER_SCREEN = "QuestCenter";
