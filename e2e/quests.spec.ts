@@ -1,23 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
 import { questPresets } from "../sim/host/presets/quests";
-import { openSim, resetServices, send, servicesRequests, tickUntil } from "./sim";
+import { openSim, questCallbacks, resetServices, send, servicesRequests, tickUntil } from "./sim";
 
 const preset = (label: string) => {
   const found = questPresets.find((p) => p.label === label);
   if (!found) throw new Error(`no preset ${label}`);
   return found.message;
 };
-
-/** The quest engine's host callbacks, in order, with their decoded arguments. */
-async function questCallbacks(page: Page): Promise<{ method: string; args: Record<string, unknown> }[]> {
-  const calls = await page.evaluate(() => window.hostSim.calls());
-  return calls
-    .filter((c) => c.method === "onTesselModuleInteracted")
-    .map((c) => {
-      const a = c.args as { method: string; args: string };
-      return { method: a.method, args: JSON.parse(decodeURIComponent(a.args)) };
-    });
-}
 
 /** The player file, wherever the host's platform keeps the layer's files. */
 async function playerFile(page: Page, name = "questPlayerData.json"): Promise<string | null> {

@@ -69,3 +69,16 @@ export async function openStore(page: Page): Promise<void> {
   });
   await expect(moduleFrame(page).locator("[data-screen=store]")).toBeVisible();
 }
+
+/** The layer's host callbacks ("onTesselModuleInteracted"), in order, with their decoded arguments. */
+export async function questCallbacks(
+  page: Page,
+): Promise<{ method: string; args: Record<string, unknown> }[]> {
+  const calls = await page.evaluate(() => window.hostSim.calls());
+  return calls
+    .filter((c) => c.method === "onTesselModuleInteracted")
+    .map((c) => {
+      const a = c.args as { method: string; args: string };
+      return { method: a.method, args: JSON.parse(decodeURIComponent(a.args)) };
+    });
+}

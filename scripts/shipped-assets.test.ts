@@ -3,6 +3,7 @@ import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
 import { timedEventImages } from "../src/minigames/common/images";
 import { GameConstants } from "../src/shell/gameConstants";
+import { questIconFiles } from "../src/tessel/engine/viewData";
 
 const root = join(import.meta.dirname, "..");
 const src = join(root, "src");
@@ -21,7 +22,7 @@ const folderOf: Record<string, string> = {
 // Named for the crossword's share images, which nothing loads until that mode ships.
 const notShippedYet = new Set([...GameConstants.askFriendsBgArr, ...GameConstants.shareBgArr]);
 // Downloaded from the web host into the documents directory, never shipped.
-const downloaded = new Set(timedEventImages);
+const downloaded = new Set([...timedEventImages, ...questIconFiles]);
 
 /** Asset paths in a source text: quoted "assets/…" paths, and bare picture, sound and animation names. */
 function assetNamesIn(source: string): string[] {

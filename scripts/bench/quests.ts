@@ -20,6 +20,10 @@ const { QuestController } = await import("../../src/tessel/engine/controller");
 const { clearEmbeddedStoresForTests, playerDataText } = await import("../../src/tessel/engine/playerData");
 const { loadSettled, QuestStartup } = await import("../../src/tessel/engine/startup");
 const { saveOrder } = await import("../../src/tessel/models/featureStores");
+const { getSortedQuestList } = await import("../../src/tessel/engine/availability");
+const { compareDisplayOrder } = await import("../../src/tessel/engine/catalogueOrder");
+const { dayKey } = await import("../../src/tessel/engine/daily");
+const { DailyQuests } = await import("../../src/tessel/engine/holders");
 
 const QUESTS = 300;
 const RUNS = 15;
@@ -118,6 +122,7 @@ async function measure(): Promise<Row[]> {
   const load = median(loads);
   const save = median(saves);
   return [
+    ...(await measureRules()),
     targetRow(
       `quests "initialize" → end of load, ${QUESTS}-quest catalogue and full player record, in process`,
       load,
@@ -131,6 +136,128 @@ async function measure(): Promise<Row[]> {
       save,
       `${save.toFixed(2)} ms (n=${RUNS})`,
       10,
+      "max",
+      " ms",
+    ),
+  ];
+}
+
+const RULE_TYPES: [string, string, string][] = [
+  ["levelComplete", "absoluteProgression", "50"],
+  ["coinsCollect", "relativeProgression", "40"],
+  ["levelCompleteInTime", "absoluteProgressionInTime", "5:24:12"],
+  ["playConsecutiveDays", "consecutiveDays", "5"],
+  ["shareGame", "multiAction", "3"],
+  ["rateUs", "pureSurfacing", ""],
+];
+
+/** 300 quests of this game over 30 buckets and six processing types, each with a progress record. */
+function rulesCatalogue(): string {
+  const quests: Record<string, unknown> = {};
+  for (let i = 0; i < QUESTS; i++) {
+    const [qt, , pa] = RULE_TYPES[i % RULE_TYPES.length];
+    quests[`r${i}`] = {
+      qt,
+      id: `r${i}`,
+      enabled: 1,
+      gh: 25,
+      gs: [25],
+      cl: [0],
+      pa,
+      re: 0.5,
+      b: i % 30,
+      p: i,
+      qp: i % 3,
+    };
+  }
+  return JSON.stringify(quests);
+}
+
+const rulesInit = () =>
+  new Map<string, unknown>([
+    ["action", "initialize"],
+    ["gameState", { coins: 10, areQuestsUnlocked: true, consLogins: 4, userCreated: 1_700_000_000 }],
+    ["gameProgress", Object.fromEntries(RULE_TYPES.map(([qt]) => [`${qt}N`, 7]))],
+    ["questUnlockState", {}],
+    ["questDescOverrides", {}],
+    [
+      "init",
+      {
+        gameId: 25,
+        clientId: 0,
+        refId: "bench",
+        baseFile: "benchRules.json",
+        callbacks: {
+          showQuestAnim: { callback: "showQuestAnim" },
+          updateNotifs: { callback: "updateNotifs" },
+        },
+        questTypeParams: Object.fromEntries(
+          RULE_TYPES.map(([qt, processingType]) => [qt, { processingType, progressKey: `${qt}N` }]),
+        ),
+      },
+    ],
+  ]);
+
+/** The sorted list against a plain filter and sort of the same catalogue; one counted action end to end. */
+async function measureRules(): Promise<Row[]> {
+  const text = rulesCatalogue();
+  await FileUtility.writeData(text, "cur_quests.json");
+  await FileUtility.writeData(text, "all_quests.json");
+  fresh();
+  const controller = new QuestController();
+  await controller.routeRequests(rulesInit());
+  await loadSettled();
+  const record = Quests.state.playerData;
+  if (!record) throw new Error("no player record");
+  const daily = DailyQuests.instance.data;
+  if (daily) daily.lastDateAppOpened = dayKey(new Date());
+  record.lastInGameFetch = 1;
+  record.lastCrossGameFetch = 1;
+  const now = Math.floor(Date.now() / 1000);
+  for (let i = 0; i < QUESTS; i++) {
+    const params = i % RULE_TYPES.length === 2 ? [3, now] : i % RULE_TYPES.length === 3 ? [4, 0, 8] : [2];
+    record.inGameProgress.set(`r${i}`, { id: `r${i}`, status: 1, params });
+  }
+  const RUNS_LIST = 200;
+  getSortedQuestList();
+  const lists: number[] = [];
+  const plains: number[] = [];
+  let offered = 0;
+  for (let i = 0; i < RUNS_LIST; i++) {
+    const t0 = performance.now();
+    offered = getSortedQuestList().length;
+    lists.push(performance.now() - t0);
+    const t1 = performance.now();
+    [...Quests.state._currentQuests.values()]
+      .filter((q) => q.gh === 25 && q.cl.includes(0) && record.inGameProgress.has(q.id))
+      .sort(compareDisplayOrder);
+    plains.push(performance.now() - t1);
+  }
+  const incs: number[] = [];
+  const inc = new Map<string, unknown>([...rulesInit()].filter(([k]) => k !== "init" && k !== "action"));
+  inc.set("action", "incQuestProgress");
+  inc.set("questType", "shareGame");
+  for (let i = 0; i < RUNS; i++) {
+    const t0 = performance.now();
+    await controller.routeRequests(inc);
+    incs.push(performance.now() - t0);
+  }
+  const list = median(lists);
+  const one = median(incs);
+  return [
+    targetRow(
+      `quests getSortedQuestList, ${QUESTS}-quest catalogue and ${QUESTS} progress records (${offered} offered)`,
+      list,
+      `${list.toFixed(2)} ms (plain filter and sort ${median(plains).toFixed(3)} ms, n=${RUNS_LIST})`,
+      2,
+      "max",
+      " ms",
+    ),
+    targetRow(
+      'quests one "incQuestProgress" end to end, in process',
+      one,
+      `${one.toFixed(2)} ms (n=${RUNS})`,
+      8,
       "max",
       " ms",
     ),

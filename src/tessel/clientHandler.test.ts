@@ -34,6 +34,7 @@ beforeEach(() => {
     callRunApp: vi.fn(async () => {}),
     getScaffoldView: vi.fn((_hostFunction: unknown): unknown => "screen"),
     checkAndDeactivateAnimatedListTickers: vi.fn(),
+    uiRebuildHandler: vi.fn(),
   };
 });
 

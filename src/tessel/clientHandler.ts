@@ -10,6 +10,8 @@ export interface QuestManagerViewModel {
   callRunApp(): Promise<void>;
   getScaffoldView(hostFunction: unknown): unknown;
   checkAndDeactivateAnimatedListTickers(): void;
+  /** Redraws the open quest centre after progress changed. */
+  uiRebuildHandler(): void;
 }
 
 let questCentre: QuestManagerViewModel | null = null;
@@ -23,6 +25,11 @@ export function setQuestManagerViewModel(model: QuestManagerViewModel | null): v
 function questManager(): QuestManagerViewModel | null {
   if (!questCentre) console.log("QuestManagerViewModel: the quest centre is not in this build");
   return questCentre;
+}
+
+/** Asks an open quest centre to redraw; without one there is nothing to redraw. */
+export function uiRebuildHandler(): void {
+  questCentre?.uiRebuildHandler();
 }
 
 export type GameCallback = (args: Record<string, unknown>) => unknown;

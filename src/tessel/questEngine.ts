@@ -95,6 +95,13 @@ function freshQuests() {
     inGameProgressFetched: false,
     /** The host's latest player snapshot; null before the first. */
     gameState: null as GameStateInfo | null,
+    /** The current catalogue in display order, under "curQuests". */
+    _cachedSortedQuestMap: new Map<string, QuestConfig[]>(),
+    /** Per bucket, the completed quests of the last availability passes. */
+    inGameQuestCompletesInBucket: new Map<number, number>(),
+    crossGameQuestCompletesInBucket: new Map<number, number>(),
+    /** The related-quest graph was built from the catalogue in this run. */
+    _relatedQuestsBuilt: false,
   };
 }
 

@@ -10,6 +10,12 @@ export const QUEST_CALLBACKS = [
   "setAllGamesDataMap",
   "redirectToStore",
   "showQuestAnim",
+  "addCash",
+  "playSound",
+  "deleteQuestFromQuestCompletedConfig",
+  "resetDailyQuests",
+  "incrementQCViews",
+  "exitQuestCenter",
 ];
 
 /** The feature callbacks: the runtime table and the eighteen feature records, relayed on "initialise". */
@@ -48,6 +54,36 @@ const gameState = {
   trackingClass: "regular",
 };
 
+/** The quest types of the stand-in's catalogue and the host counters they read. */
+export const QUEST_TYPE_PARAMS = {
+  levelComplete: { progressKey: "levelsSolved" },
+  coinsCollect: { progressKey: "coinsCollected" },
+  levelCompleteInTime: { progressKey: "levelsSolved" },
+  playConsecutiveDays: { progressKey: "" },
+  dailyPuzzle: { progressKey: "dailyPuzzlesSolved", dqList: ["puzzles", "puzzle"] },
+  wordsFound: { progressKey: "wordsFound" },
+  rateUs: { progressKey: "" },
+  fbConnect: { progressKey: "" },
+  shareGame: { progressKey: "gamesShared" },
+  installGame: { progressKey: "" },
+};
+
+/** The host counters, per progress key, as a host sends them with its quest actions. */
+export const gameProgress = {
+  levelsSolved: 4,
+  coinsCollected: 120,
+  dailyPuzzlesSolved: 1,
+  wordsFound: 30,
+  gamesShared: 0,
+};
+
+const progressMaps = {
+  gameProgress,
+  questUnlockState: {},
+  questDescOverrides: {},
+  questRewardOverrides: {},
+};
+
 const quest = (action: string, extra: Record<string, unknown> = {}) => ({
   route: "tessel",
   controller: "quests",
@@ -62,6 +98,7 @@ export const questPresets: Preset[] = [
       env: "staging",
       isFlutterApp: false,
       gameState,
+      ...progressMaps,
       init: {
         gameId: 25,
         clientId: 0,
@@ -71,6 +108,7 @@ export const questPresets: Preset[] = [
         adId: "sim-ad-id",
         questVersion: { tessel_qc_ab_0: 3 },
         questAllocation: "control",
+        questTypeParams: QUEST_TYPE_PARAMS,
         gameUserHashInfoParams: { gi: "sim-gi", xh: "sim-xh" },
         callbacks: Object.fromEntries(QUEST_CALLBACKS.map((name) => [name, { callback: name, exit: false }])),
         featureCallbacks: Object.fromEntries(
@@ -100,4 +138,68 @@ export const questPresets: Preset[] = [
   },
   { label: "quests resetQuestData", message: quest("resetQuestData") },
   { label: "quests refreshFriendsData", message: quest("refreshFriendsData", { gameState }) },
+  // Quest rules: counting, claims, status counts, daily quests and their overrides.
+  { label: "quests updateAllQuests", message: quest("updateAllQuests", { gameState, ...progressMaps }) },
+  {
+    label: "quests incQuestProgress (shareGame)",
+    message: quest("incQuestProgress", { questType: "shareGame", gameState, ...progressMaps }),
+  },
+  {
+    label: "quests updateAllQuests (levels solved up)",
+    message: quest("updateAllQuests", {
+      gameState,
+      ...progressMaps,
+      gameProgress: { ...gameProgress, levelsSolved: 10 },
+    }),
+  },
+  {
+    label: "quests claimListOfQuests",
+    message: quest("claimListOfQuests", {
+      params: { listOfQuests: ["q25_shareGame", "q25_levelComplete_1", "q25_dailyPuzzle_1"] },
+    }),
+  },
+  {
+    label: "quests updateQuestStatusCounts",
+    message: quest("updateQuestStatusCounts", { gameState, ...progressMaps }),
+  },
+  { label: "quests shouldResetDailyQuests", message: quest("shouldResetDailyQuests", { gameState }) },
+  {
+    label: "quests resetDailyQuestsComplete",
+    message: quest("resetDailyQuestsComplete", {
+      gameState,
+      ...progressMaps,
+      gameProgress: { ...gameProgress, dailyPuzzlesSolved: 0 },
+    }),
+  },
+  { label: "quests updateDailyQuestsNotif", message: quest("updateDailyQuestsNotif") },
+  {
+    label: "quests updateDQOptimisationData",
+    message: quest("updateDQOptimisationData", {
+      questOverridesData: {
+        q25_dailyPuzzle_1: {
+          description: "Solve 2 daily puzzles today",
+          targetOverride: 2,
+          questProgress: -1,
+        },
+      },
+    }),
+  },
+  // Cross-game status: the listed install quests take the status (1: started).
+  {
+    label: "quests updateRelatedQuestsStatus",
+    message: quest("updateRelatedQuestsStatus", {
+      gameState,
+      relatedQuests: ["q25_install_3"],
+      questStatus: 1,
+    }),
+  },
+  // The condensed list of the offered quests (all, or the daily ones) to a callback of the message.
+  {
+    label: "quests getCondensedQuestsViewData",
+    message: quest("getCondensedQuestsViewData", { callback: { callback: "condensedQuests" } }),
+  },
+  {
+    label: "quests getDailyQuestsViewData",
+    message: quest("getDailyQuestsViewData", { params: { callback: "dailyQuests" } }),
+  },
 ];

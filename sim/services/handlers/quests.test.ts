@@ -1,3 +1,4 @@
+import lz from "lz-string";
 import { describe, expect, it } from "vitest";
 import type { JsonResponse } from "../../../src/account/envelope";
 import { setUpStandIn } from "../../../src/testing/standIn";
@@ -15,6 +16,27 @@ async function plain(a: string, d: Record<string, unknown>, path = "/login/rest"
 }
 
 describe("quests", () => {
+  it("keeps cross-game progress per advertiser id, seeded or uploaded, in the plain and the packed form", async () => {
+    const seed = await fetch(`${standIn.services.url}/__sim/quests/crossGameProgress`, {
+      method: "POST",
+      body: JSON.stringify({ advertiserId: "ad-9", progress: "q1~2~25^", agd: "9:r:1_" }),
+    });
+    expect(seed.status).toBe(200);
+    const got = JSON.parse(
+      (await plain("getCrossGameProgress", { advertiserId: "ad-9", lastUpdate: "0" })).d?.q ?? "",
+    );
+    expect(got).toMatchObject({ d: "q1~2~25^", agd: "9:r:1_" });
+    expect(lz.decompressFromUTF16(decodeURIComponent(got.q))).toBe("q1:2:25;");
+    await plain("updateCrossGameProgress", {
+      advertiserId: "ad-9",
+      progressDecompressed: "q1~3^",
+      allGamesData: "",
+    });
+    const after = JSON.parse((await plain("getCrossGameProgress", { advertiserId: "ad-9" })).d?.q ?? "");
+    expect(after.d).toBe("q1~3^");
+    expect(await plain("getCrossGameProgress", {})).toMatchObject({ s: false });
+  });
+
   it("answers the coins per dollar as a text", async () => {
     expect(await plain("getDollar", { gid: "25", env: "staging" })).toMatchObject({
       s: true,

@@ -1,3 +1,4 @@
+import lz from "lz-string";
 import type { JsonResponse } from "../../../src/account/envelope";
 import type { HandlerContext, ServicesState } from "../state";
 import { handlerStore, refuse, textField } from "./common";
@@ -10,10 +11,12 @@ export const COINS_PER_DOLLAR = 100;
 /** What the quest service remembers: each player's uploaded in-game progress, by game and reference id. */
 export interface QuestStore {
   inGame: Map<string, { progress: string; decompressed: boolean; l: number }>;
+  /** Cross-game progress (plain text) and all-games data, by advertiser id, as the maker's games share them. */
+  crossGame: Map<string, { progress: string; agd: string; l: number }>;
 }
 
 export function questStore(state: ServicesState): QuestStore {
-  return handlerStore<QuestStore>(state, "quests", () => ({ inGame: new Map() }));
+  return handlerStore<QuestStore>(state, "quests", () => ({ inGame: new Map(), crossGame: new Map() }));
 }
 
 const playerKey = (gid: string, refId: string) => `${gid}/${refId}`;
@@ -56,10 +59,59 @@ function getInGameProgress(d: Record<string, unknown>, ctx: HandlerContext): Jso
   return { s: true, c: MODULE, a: "getInGameProgress", d: { q } };
 }
 
+/** A request on another path or a signature that does not check is refused; cross-game calls carry no game id. */
+function checkedCrossGame(d: Record<string, unknown>, ctx: HandlerContext, a: string): string | JsonResponse {
+  if (ctx.path !== REST_PATH) return refuse(MODULE, a, "wrong path");
+  if (ctx.signatureValid === false) return refuse(MODULE, a, "bad signature");
+  const id = textField(d, "advertiserId");
+  if (!id) return refuse(MODULE, a, "bad advertiserId");
+  return id;
+}
+
+/** The plain progress text in the compressed form's separators, packed as the games pack it. */
+function packedProgress(plain: string): string {
+  const records = plain.split("^").filter((r) => r !== "");
+  const text = records.map((r) => `${r.split("~").join(":")};`).join("");
+  return encodeURIComponent(lz.compressToUTF16(text));
+}
+
+function updateCrossGameProgress(d: Record<string, unknown>, ctx: HandlerContext): JsonResponse {
+  const id = checkedCrossGame(d, ctx, "updateCrossGameProgress");
+  if (typeof id !== "string") return id;
+  const progress = textField(d, "progressDecompressed");
+  if (progress === null) return refuse(MODULE, "updateCrossGameProgress", "bad progress");
+  const l = Math.floor(Date.now() / 1000);
+  questStore(ctx.state).crossGame.set(id, { progress, agd: textField(d, "allGamesData") ?? "", l });
+  return { s: true, c: MODULE, a: "updateCrossGameProgress", d: { l: String(l) } };
+}
+
+/** What the maker's games uploaded for the advertiser id, as {"l", "d", "q", "agd"} under "q". */
+function getCrossGameProgress(d: Record<string, unknown>, ctx: HandlerContext): JsonResponse {
+  const id = checkedCrossGame(d, ctx, "getCrossGameProgress");
+  if (typeof id !== "string") return id;
+  const kept = questStore(ctx.state).crossGame.get(id);
+  const l = kept?.l ?? Math.floor(Date.now() / 1000);
+  const progress = kept?.progress ?? "";
+  const q = JSON.stringify({ l, d: progress, q: packedProgress(progress), agd: kept?.agd ?? "" });
+  return { s: true, c: MODULE, a: "getCrossGameProgress", d: { q } };
+}
+
 export function registerQuestHandlers(state: ServicesState): void {
   state.registerHandler(MODULE, "getDollar", getDollar);
   state.registerHandler(MODULE, "updateInGameProgress", updateInGameProgress);
   state.registerHandler(MODULE, "getInGameProgress", getInGameProgress);
+  state.registerHandler(MODULE, "updateCrossGameProgress", updateCrossGameProgress);
+  state.registerHandler(MODULE, "getCrossGameProgress", getCrossGameProgress);
+  // A test seeds what another of the maker's games uploaded: {advertiserId, progress (plain text), agd?}.
+  state.registerSimEndpoint("/__sim/quests/crossGameProgress", (body) => {
+    const { advertiserId, progress, agd } = body;
+    if (typeof advertiserId !== "string" || advertiserId === "" || typeof progress !== "string") {
+      throw new Error('"advertiserId" and "progress" must be texts');
+    }
+    const l = Math.floor(Date.now() / 1000);
+    questStore(state).crossGame.set(advertiserId, { progress, agd: typeof agd === "string" ? agd : "", l });
+    return { l };
+  });
 }
 
 function percentDecoded(text: string): string {

@@ -288,7 +288,8 @@ describe("saveProgress and the player file", () => {
     expect(saved.w2eFeatureData?.xpromoGameId).toBe(12);
     Quests.resetForTests();
     clearEmbeddedStoresForTests();
-    await new QuestController().routeRequests(initMessage());
+    // No daily roll on this start (the first daily check of a run may roll the counters).
+    await new QuestController().routeRequests(initMessage({ init: { updateDailyData: 0 } }));
     await settle();
     expect(Quests.state.playerData?.bubblePop?.bubblesShownInDay).toBe(4);
   });

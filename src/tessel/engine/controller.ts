@@ -1,13 +1,24 @@
-import { ClientHandler, FlutterClientProvider } from "../clientHandler";
+import { ClientHandler, FlutterClientProvider, uiRebuildHandler } from "../clientHandler";
 import { QuestFactory, QuestSecurityParams, Quests } from "../questEngine";
 import { isJsonObject, type JsonObject, lookup } from "../records/codec";
-import { QuestShowActionParams } from "../records/questRecords";
+import { QuestCallbackInfo, QuestShowActionParams } from "../records/questRecords";
 import { TesselConstants } from "../TesselConstants";
 import { TesselUtils } from "../TesselUtils";
+import {
+  claimListOfQuests,
+  incrementActionForQuestType,
+  sendDailyQuestsTargetTracking,
+  updateRelatedQuestsStatus,
+} from "./actions";
+import { getSortedQuestList, updateAllQuests, updateQuestStatusCounts } from "./availability";
+import { shouldResetDailyQuests } from "./daily";
+import { DailyQuestOverrides, QuestGameProgress } from "./gameProgress";
 import { GameState } from "./gameState";
 import { applySaveMessage, resetQuestData } from "./playerData";
+import { getDollarValue, updateDailyQuestsNotif } from "./rewards";
 import { notInThisBuild } from "./seams";
 import { QuestStartup } from "./startup";
+import { getCondensedQuestsViewData, trackQuestViews } from "./views";
 
 /** The quest actions in the order they are matched. */
 export const QUEST_ACTIONS = [
@@ -39,19 +50,6 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** The offered quests in display order; the availability rules are not in this build. */
-export function getSortedQuestList(): unknown[] {
-  notInThisBuild("getSortedQuestList");
-  return [];
-}
-
-/** The host's dollar override when set, else the fetched value. */
-export function getDollarValue(): number {
-  const override = Quests.state.gameState?.dollarOverride ?? 0;
-  if (override !== 0) return override;
-  return Quests.state.playerData?.dollarValue ?? 0;
-}
-
 /** The classic quest centre (variant 0) ships its assets; the configurable one's are not in this build. */
 function areQCAssetsAvailable(): boolean {
   return (QuestFactory.instance.questInitParams?.tesselCustomisableQCVariant ?? 0) === 0;
@@ -63,8 +61,21 @@ function refreshG(message: JsonObject): void {
   GameState.initialize(snapshot);
 }
 
-function refreshP(): void {
-  notInThisBuild("QuestGameProgress");
+function refreshP(message: JsonObject): void {
+  QuestGameProgress.instance.initialize(
+    lookup(message, "gameProgress"),
+    lookup(message, "questUnlockState"),
+    lookup(message, "questDescOverrides"),
+    lookup(message, "questRewardOverrides"),
+  );
+}
+
+/** The ids of "claimListOfQuests": texts of the list, null without one. */
+function listOfQuests(message: JsonObject): string[] | null {
+  const params = lookup(message, "params");
+  const list = isJsonObject(params) ? lookup(params, "listOfQuests") : undefined;
+  if (!Array.isArray(list)) return null;
+  return list.map((id) => (typeof id === "string" ? id : String(id)));
 }
 
 function callbackOf(message: JsonObject, key: string, name: string) {
@@ -113,17 +124,62 @@ export class QuestController {
         await resetQuestData();
         QuestSecurityParams.instance.resetSecurityParams();
         return;
+      case "updateAllQuests":
+      case "incQuestProgress":
+      case "updateQuestStatusCounts":
+        if (!this.guardA) return;
+        refreshG(message);
+        refreshP(message);
+        if (action === "updateAllQuests") updateAllQuests();
+        else if (action === "incQuestProgress") incrementActionForQuestType(lookup(message, "questType"));
+        else updateQuestStatusCounts();
+        return;
+      case "shouldResetDailyQuests":
+        if (!this.guardA) return;
+        refreshG(message);
+        shouldResetDailyQuests();
+        return;
+      case "resetDailyQuestsComplete":
+        if (!this.guardA) return;
+        refreshG(message);
+        QuestGameProgress.instance.acknowledgeProgressReset();
+        refreshP(message);
+        sendDailyQuestsTargetTracking();
+        uiRebuildHandler();
+        return;
+      case "updateRelatedQuestsStatus":
+        if (!this.guardA) return;
+        refreshG(message);
+        updateRelatedQuestsStatus(lookup(message, "relatedQuests"), lookup(message, "questStatus"));
+        return;
+      case "updateDailyQuestsNotif":
+        if (this.guardA) updateDailyQuestsNotif();
+        return;
+      case "updateDQOptimisationData":
+        if (!this.guardB || lookup(message, "questOverridesData") === undefined) return;
+        try {
+          DailyQuestOverrides.instance.loadDQOptimisationData(message);
+          updateAllQuests();
+        } catch {
+          // A malformed override message keeps the previous overrides.
+        }
+        return;
+      case "claimListOfQuests":
+        if (!this.guardC || lookup(message, "params") === undefined) return;
+        try {
+          claimListOfQuests(listOfQuests(message));
+        } catch {
+          // Errors end the action silently.
+        }
+        return;
       case "processSharedData":
       case "gettingSharedData":
       case "shareDataBetweenGames":
-      case "updateDQOptimisationData":
         if (this.guardB) notInThisBuild(`the action "${action}"`);
         return;
       case "getCondensedQuestsViewData":
       case "getDailyQuestsViewData":
-      case "claimListOfQuests":
-        if (this.guardC) notInThisBuild(`the action "${action}"`);
-        return;
+        return this.getCondensedQuestsViewData(action, message);
       default:
         if (this.guardA) notInThisBuild(`the action "${action}"`);
         return;
@@ -138,7 +194,7 @@ export class QuestController {
       ClientHandler.initialize(typeof flutter === "boolean" ? flutter : false);
       notInThisBuild("the adwall's initialisation");
       refreshG(message);
-      refreshP();
+      refreshP(message);
       const init = lookup(message, "init");
       if (isJsonObject(init)) QuestSecurityParams.instance.initializeSecurityParams(init);
       if (!QuestStartup.initialize(init)) {
@@ -157,7 +213,14 @@ export class QuestController {
       const overrides = lookup(message, "completeQuestOverridesData");
       if (overrides !== undefined) {
         if (!isJsonObject(overrides)) throw new TypeError('"completeQuestOverridesData" is not an object');
-        if (lookup(overrides, "dqOptimisation") !== undefined) notInThisBuild("DailyQuestOverrides");
+        const dq = lookup(overrides, "dqOptimisation");
+        if (isJsonObject(dq)) {
+          try {
+            DailyQuestOverrides.instance.loadDQOptimisationData(dq);
+          } catch {
+            // Overrides that do not read are left out.
+          }
+        }
       }
     } catch (e) {
       TesselUtils.sendTracking(
@@ -168,6 +231,26 @@ export class QuestController {
         "",
         "view_flutter",
       );
+    }
+  }
+
+  /** The condensed list; "getDailyQuestsViewData" with "params" and no "callback" asks for the daily quests. */
+  private getCondensedQuestsViewData(action: string, message: JsonObject): void {
+    let callback = lookup(message, "callback");
+    let daily = lookup(message, "dailyQuests");
+    if (
+      action === "getDailyQuestsViewData" &&
+      callback === undefined &&
+      lookup(message, "params") !== undefined
+    ) {
+      callback = lookup(message, "params");
+      daily = true;
+    }
+    if (!this.guardC || !isJsonObject(callback)) return;
+    try {
+      getCondensedQuestsViewData(QuestCallbackInfo.fromJson(callback), daily === true);
+    } catch {
+      // Errors end the action silently.
     }
   }
 
@@ -206,7 +289,7 @@ export class QuestController {
       return;
     }
     refreshG(message);
-    refreshP();
+    refreshP(message);
     const provider = ClientHandler.provider;
     await provider.viewApp("quest_center");
     const success = callbackOf(message, "successAction", "successAcknowledge");
@@ -214,7 +297,8 @@ export class QuestController {
       const scaffold = provider instanceof FlutterClientProvider ? (provider.getScaffold() ?? null) : null;
       TesselUtils.makeNativeCall(success.callback, { scaffold });
     }
-    notInThisBuild("trackQuestViews");
+    trackQuestViews();
+    updateQuestStatusCounts();
     TesselUtils.sendTracking("Xpromo", "quest_center", "", "quest_center", "view_flutter", "ready");
   }
 }

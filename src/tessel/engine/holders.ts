@@ -26,6 +26,20 @@ abstract class RecordHolder<R> {
 
 export class DailyQuests extends RecordHolder<DailyQuestsData> {
   static readonly instance = new DailyQuests();
+  /** Every daily quest offered since start (the daily notification counts them). */
+  readonly offeredDailyQuests = new Map<string, true>();
+  /** The first reset check of the run has happened. */
+  dailyCheckDone = false;
+
+  getDailyQuestPayerStatus(): number {
+    return this.data?.payerStatusForDailyQuests ?? 0;
+  }
+
+  override clear(): void {
+    super.clear();
+    this.offeredDailyQuests.clear();
+    this.dailyCheckDone = false;
+  }
 
   migrateData(source: JsonObject): DailyQuestsData {
     return DailyQuestsData.fromJson(source);
@@ -60,5 +74,22 @@ export class QuestRotation extends RecordHolder<QuestRotationData> {
 
   migrateData(source: JsonObject): QuestRotationData {
     return QuestRotationData.fromJson(source);
+  }
+
+  isInitialized(): boolean {
+    return this.data !== null;
+  }
+
+  incBucketViewCount(key: string): void {
+    const entry = this.data?.bucketInfo.get(key);
+    if (entry) entry.views += 1;
+  }
+
+  incBucketClickCount(key: string, id: string): void {
+    const data = this.data;
+    const entry = data?.bucketInfo.get(key);
+    if (!data || !entry) return;
+    entry.clicks += 1;
+    data.lastQuestClicked.set(id, 1);
   }
 }

@@ -1,11 +1,11 @@
 import { decodeJsonExact } from "../../account/envelope";
+import { uiRebuildHandler } from "../clientHandler";
 import { QuestFactory, Quests } from "../questEngine";
 import { isJsonObject, lookup } from "../records/codec";
 import type { QuestProgressData } from "../records/questState";
 import { TesselConstants } from "../TesselConstants";
 import { TesselUtils } from "../TesselUtils";
 import { statusNumber } from "./playerData";
-import { notInThisBuild } from "./seams";
 import { getEncodedProgress } from "./sharing";
 
 /** A progress text back to its records; params come back as texts. */
@@ -62,7 +62,7 @@ export function mergeInGameProgress(text: unknown): void {
     server.set(id, remote && serverWins(remote, local, quest.qt) ? remote : local);
   }
   record.inGameProgress = server;
-  notInThisBuild("uiRebuildHandler");
+  uiRebuildHandler();
 }
 
 /** Sends the in-game progress when it changed since the last upload the server took. */
@@ -87,6 +87,6 @@ export function updateInGameProgress(force = false): void {
 export function postGetInGameProgress(): void {
   const record = Quests.state.playerData;
   if (!record) return;
-  notInThisBuild("updateAllQuests");
-  if (record.lastInGameUpdate < record.inGameLastLocalUpdate) updateInGameProgress();
+  // A change in the same second as the last upload is still due; an unchanged text is not sent again.
+  if (record.lastInGameUpdate <= record.inGameLastLocalUpdate) updateInGameProgress();
 }

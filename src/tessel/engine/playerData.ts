@@ -7,6 +7,7 @@ import { isJsonObject, type JsonObject, lookup } from "../records/codec";
 import { QuestConfig } from "../records/questRecords";
 import { QuestProgressData } from "../records/questState";
 import { TesselUtils } from "../TesselUtils";
+import { sortQuests } from "./catalogueOrder";
 import { DailyQuests, SocialQuests } from "./holders";
 import {
   type Embedded,
@@ -119,7 +120,7 @@ export function onDownloadCurrentQuestConfig(text: string): void {
   loadQuestConfig(text);
   const record = Quests.state.playerData;
   if (record) record.questCenterSeen = true;
-  notInThisBuild("_sortQuests");
+  sortQuests(true);
 }
 
 export function onDownloadAllQuestConfig(text: string): void {

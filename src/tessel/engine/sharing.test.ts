@@ -4,7 +4,12 @@ import { QuestFactory, Quests } from "../questEngine";
 import { QuestInitParams } from "../records/initParams";
 import { GameStateInfo, type QuestProgressData } from "../records/questState";
 import { TesselUtils } from "../TesselUtils";
-import { decodeGameProgress, mergeInGameProgress, updateInGameProgress } from "./inGame";
+import {
+  decodeGameProgress,
+  mergeInGameProgress,
+  postGetInGameProgress,
+  updateInGameProgress,
+} from "./inGame";
 import { QuestGeneralData } from "./playerRecord";
 import { encodeAllGameData, getEncodedProgress, getOptimizedAdvertiserId } from "./sharing";
 
@@ -199,5 +204,22 @@ describe("the in-game merge and upload", () => {
     updateInGameProgress();
     expect(sent).toHaveLength(2);
     expect(sent[0]).toEqual({ gid: "25", refId: "r1", progress: "a~1~4^" });
+  });
+
+  it("after a fetch, a change made in the same second as the last upload is still uploaded, once", () => {
+    const record = Quests.state.playerData as QuestGeneralData;
+    Quests.state.inGameProgressFetched = true;
+    record.inGameProgress.set("a", { id: "a", status: 3, params: [4] });
+    record.lastInGameProgressString = "a~2~4^";
+    record.lastInGameUpdate = 500;
+    record.inGameLastLocalUpdate = 500;
+    const sent: unknown[] = [];
+    vi.spyOn(TesselUtils, "callServer").mockImplementation((_u, _a, data, cb) => {
+      sent.push((data as Record<string, unknown>).progress);
+      cb(true, new Map());
+    });
+    postGetInGameProgress();
+    postGetInGameProgress();
+    expect(sent).toEqual(["a~3~4^"]);
   });
 });

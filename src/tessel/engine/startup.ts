@@ -9,6 +9,10 @@ import { BotsRaw, FriendsRaw } from "../records/people";
 import { QuestBucketContents, QuestConfig } from "../records/questRecords";
 import { TesselConstants } from "../TesselConstants";
 import { TesselUtils } from "../TesselUtils";
+import { updateAllQuests } from "./availability";
+import { allowCrossGameCalls } from "./crossGame";
+import { mergeCrossGameProgress, postGetCrossGameProgress } from "./crossGameMerge";
+import { tryResetFeaturesDailyData } from "./daily";
 import { mergeInGameProgress, postGetInGameProgress } from "./inGame";
 import {
   loadPlayerData,
@@ -16,11 +20,13 @@ import {
   onDownloadAllQuestConfig,
   onDownloadCurrentQuestConfig,
   PlayerAccess,
+  processBuildUpdateQuests,
   processQuestsLoadComplete,
   savePlayerData,
 } from "./playerData";
 import { QuestRuntimes } from "./runtimes";
 import { notInThisBuild } from "./seams";
+import { getOptimizedAdvertiserId } from "./sharing";
 
 export const SYNC_PERIOD_MS = 10_000;
 const BOTS_ASSET = "assets/tessel/configs/botsData.json";
@@ -146,6 +152,7 @@ export const QuestStartup = {
   syncWithServer: () => syncWithServer(),
   updateFriendsData: () => updateFriendsData(),
   getInGameProgress: () => getInGameProgress(),
+  getCrossGameProgress: () => getCrossGameProgress(),
   downloadCompleteQuests: (text: string) => downloadCompleteQuests(text),
   handleFetchQuestTypeProcessingConfig: (text: string) => handleFetchQuestTypeProcessingConfig(text),
 };
@@ -212,7 +219,7 @@ async function load(): Promise<void> {
       notInThisBuild("getSharedDataFromNative");
       factory.sharedDataRequested = true;
     }
-    if (Quests.isConfigLoaded()) notInThisBuild("tryResetFeaturesDailyData");
+    if (Quests.isConfigLoaded()) tryResetFeaturesDailyData();
     void updateFriendsData();
     try {
       const bots = decodeJsonExact((await platform.assets.text(BOTS_ASSET)) ?? "");
@@ -222,7 +229,7 @@ async function load(): Promise<void> {
       trackLoad("bots_data_fail", e);
     }
     processQuestsLoadComplete();
-    notInThisBuild("updateAllQuests");
+    updateAllQuests();
   } catch (e) {
     trackLoad("unknown_fail", e);
   }
@@ -248,15 +255,15 @@ function syncWithServer(): void {
     now - PlayerAccess.get("lastCrossGameFetch") >= TesselConstants.CROSS_GAME_SYNC_INTERVAL ||
     !Quests.state.crossGameProgressFetched
   ) {
-    // Cross-game calls wait for the cross-game rules: none is allowed in this build.
-    notInThisBuild("getCrossGameProgress");
+    notInThisBuild("_updateInstalledAppsList");
+    getCrossGameProgress();
     PlayerAccess.set("lastCrossGameFetch", now);
   }
   if (!QuestFactory.instance.sharedDataRequested) {
     notInThisBuild("getSharedDataFromNative");
     QuestFactory.instance.sharedDataRequested = true;
   }
-  notInThisBuild("tryResetFeaturesDailyData");
+  tryResetFeaturesDailyData();
 }
 
 function handleCheckQuestsVersion(): void {
@@ -465,7 +472,27 @@ function getInGameProgress(): void {
     Quests.state.inGameProgressFetched = true;
     if (s !== true) return;
     if (lookup(d, "q") !== undefined) mergeInGameProgress(lookup(d, "q"));
+    updateAllQuests();
     postGetInGameProgress();
+  });
+}
+
+/** Asks the quest service for the cross-game progress, once the player's data may be shared. */
+function getCrossGameProgress(): void {
+  if (!allowCrossGameCalls()) return;
+  const data = {
+    lastUpdate: String(Quests.state.playerData?.crossGameLastUpdate ?? 0),
+    advertiserId: getOptimizedAdvertiserId(),
+  };
+  TesselUtils.callServer(TesselConstants.LOGIN_SERVER_REST, "getCrossGameProgress", data, (s, d) => {
+    Quests.state.crossGameProgressFetched = true;
+    if (s !== true) return;
+    const q = lookup(d, "q");
+    if (typeof q === "string") {
+      mergeCrossGameProgress(q);
+      processBuildUpdateQuests();
+    }
+    postGetCrossGameProgress();
   });
 }
 
