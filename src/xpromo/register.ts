@@ -1,5 +1,23 @@
 import { preloadRootScreen, registerRootScreen } from "../core/rootScreens";
 import { registerHostRoute } from "../core/router";
+import { installSignedStoreRedirects } from "../tessel/engine/seams";
+
+type SkAdNetworkModule = typeof import("./skadnetwork");
+
+/** The signing code loads with the first prefetch; a redirect before it finds no signature anyway. */
+function installSkAdNetwork(): void {
+  let loaded: SkAdNetworkModule | null = null;
+  installSignedStoreRedirects({
+    fetchMultiAdSignature(gameIds, source) {
+      void import("./skadnetwork").then((m) => {
+        loaded = m;
+        m.SkAdNetwork.instance.fetchMultiAdSignature(gameIds, source);
+      });
+    },
+    redirectToStore: (appStoreId, source) =>
+      loaded?.SkAdNetwork.instance.redirectToStore(appStoreId, source) ?? false,
+  });
+}
 
 /** The promotional reward videos: the host route and the video screen, each fetched on first use. */
 export function registerXpromo(): void {
@@ -10,4 +28,5 @@ export function registerXpromo(): void {
     return ({ text }) => BWXpromoAdsController.instance.handleNativeText(text);
   });
   registerRootScreen("VideoApp", async () => (await import("./VideoApp")).VideoApp);
+  installSkAdNetwork();
 }

@@ -10,3 +10,25 @@ export function notInThisBuild(name: string): void {
 export function resetSeamsForTests(): void {
   printed.clear();
 }
+
+/** The signed store redirects of iOS, which the cross-promotion feature gives the engine when it registers. */
+export interface SignedStoreRedirects {
+  fetchMultiAdSignature(gameIds: readonly (number | null)[], source: string): void;
+  /** True when the host was asked for the signed redirect; the caller opens the plain store link otherwise. */
+  redirectToStore(appStoreId: string, source: string): boolean;
+}
+
+const inactive: SignedStoreRedirects = {
+  fetchMultiAdSignature: () => notInThisBuild("SkAdNetwork.fetchMultiAdSignature"),
+  redirectToStore: () => false,
+};
+
+let signed: SignedStoreRedirects = inactive;
+
+export function installSignedStoreRedirects(redirects: SignedStoreRedirects | null): void {
+  signed = redirects ?? inactive;
+}
+
+export function signedStoreRedirects(): SignedStoreRedirects {
+  return signed;
+}
