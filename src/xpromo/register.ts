@@ -1,6 +1,7 @@
 import { preloadRootScreen, registerRootScreen } from "../core/rootScreens";
 import { registerHostRoute } from "../core/router";
-import { installSignedStoreRedirects } from "../tessel/engine/seams";
+import { installAdwallStart, installSignedStoreRedirects } from "../tessel/engine/seams";
+import { offerTesselController } from "../tessel/register";
 
 type SkAdNetworkModule = typeof import("./skadnetwork");
 
@@ -19,6 +20,26 @@ function installSkAdNetwork(): void {
   });
 }
 
+/** The adwall: the "adwall" controller of the "tessel" route, its start from quests, its page. */
+function registerAdwall(): void {
+  const load = () => import("./adwall/AdwallController");
+  offerTesselController("adwall", async () => {
+    const { AdwallController } = await load();
+    preloadRootScreen("AdwallIndexView");
+    return (message) => AdwallController.instance.routeRequests(message);
+  });
+  installAdwallStart((message) => {
+    void load().then(({ AdwallController }) => {
+      preloadRootScreen("AdwallIndexView");
+      return AdwallController.instance.initialize(message, true);
+    });
+  });
+  registerRootScreen(
+    "AdwallIndexView",
+    async () => (await import("./adwall/AdwallIndexView")).AdwallIndexView,
+  );
+}
+
 /** The promotional reward videos: the host route and the video screen, each fetched on first use. */
 export function registerXpromo(): void {
   registerHostRoute("BWXpromoAds", async () => {
@@ -29,4 +50,5 @@ export function registerXpromo(): void {
   });
   registerRootScreen("VideoApp", async () => (await import("./VideoApp")).VideoApp);
   installSkAdNetwork();
+  registerAdwall();
 }

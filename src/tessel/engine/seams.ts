@@ -32,3 +32,16 @@ export function installSignedStoreRedirects(redirects: SignedStoreRedirects | nu
 export function signedStoreRedirects(): SignedStoreRedirects {
   return signed;
 }
+
+/** The adwall's start from the quest engine's initialise, given by the cross-promotion feature. */
+export type AdwallStart = (message: Map<string, unknown> | Record<string, unknown>) => void;
+
+let adwallStart: AdwallStart = () => notInThisBuild("the adwall's initialisation");
+
+export function installAdwallStart(start: AdwallStart | null): void {
+  adwallStart = start ?? (() => notInThisBuild("the adwall's initialisation"));
+}
+
+export function startAdwallFromQuests(message: Map<string, unknown> | Record<string, unknown>): void {
+  adwallStart(message);
+}
