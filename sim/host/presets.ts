@@ -1,3 +1,4 @@
+import { adwallPresets } from "./presets/adwall";
 import { crosswordPresets } from "./presets/crossword";
 import { helpPresets } from "./presets/help";
 import { minigamePresets } from "./presets/minigames";
@@ -31,4 +32,5 @@ export const presets: Preset[] = [
   ...helpPresets,
   ...teamPresets,
   ...xpromoPresets,
+  ...adwallPresets,
 ];

@@ -4,6 +4,7 @@ import { rootView } from "../../core/rootView";
 import { ClientHandler, UnimplementedClientProvider } from "../../tessel/clientHandler";
 import { getSortedQuestList, updateCrossGameQuestStatus } from "../../tessel/engine/availability";
 import { QuestRuntimes } from "../../tessel/engine/runtimes";
+import { signedStoreRedirects } from "../../tessel/engine/seams";
 import { redirectToNativeStore } from "../../tessel/engine/storeRedirect";
 import { trackAdjustForXpromo } from "../../tessel/engine/views";
 import { FileUtility } from "../../tessel/FileUtility";
@@ -14,7 +15,6 @@ import { TesselConstants } from "../../tessel/TesselConstants";
 import { ExperimentController } from "../../tessel/TesselController";
 import { TesselUtils } from "../../tessel/TesselUtils";
 import { getDateTimeAtDayStart } from "../../tessel/time";
-import { SkAdNetwork } from "../skadnetwork";
 import { adwallDataString, gameInfo, hostGameIcon, processAdwallQuestInfo, storeParts } from "./catalogue";
 import { type AdwallGames, AdwallInitParams, AdwallPlayerData } from "./records";
 import { tryAutoTrigger } from "./trigger";
@@ -207,7 +207,7 @@ export class AdwallFactory {
         trackAdjustForXpromo(q.gh, tracker, `adwall_${init.gameId}`);
         ids.push(q.gh);
       }
-      if (ids.length > 0) SkAdNetwork.instance.fetchMultiAdSignature(ids, "Adwall");
+      if (ids.length > 0) signedStoreRedirects().fetchMultiAdSignature(ids, "Adwall");
     }
     return { games, gameIcon: hostGameIcon(init, this.ownGameQuest, where), gameName: init.gameName };
   }
@@ -286,6 +286,10 @@ export class AdwallController {
   initialised = false;
 
   routeRequests(message: JsonObject): unknown {
+    // Standalone, no quest initialise may have chosen how callbacks and toasts reach the host.
+    if (ClientHandler.provider instanceof UnimplementedClientProvider) {
+      ClientHandler.initialize(lookup(message, "isFlutterApp") === true);
+    }
     const action = lookup(message, "action");
     if (action === "initialize") return this.initialize(message);
     if (action === "showAdwall") return this.showAdwall();
@@ -296,11 +300,6 @@ export class AdwallController {
     if (!fromQuests) {
       const env = lookup(message, "env");
       if (typeof env === "string") TesselConstants.environment = env;
-      // Standalone, no quest initialise may have chosen how callbacks reach the host.
-      if (ClientHandler.provider instanceof UnimplementedClientProvider) {
-        const flutter = lookup(message, "isFlutterApp");
-        ClientHandler.initialize(flutter === true);
-      }
     }
     const load = AdwallFactory.instance.initialize(message, fromQuests);
     this.initialised = true;
