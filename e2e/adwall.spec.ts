@@ -18,14 +18,6 @@ async function callbackArgs(page: Page, name: string): Promise<Record<string, un
 
 test.beforeEach(async ({ page }) => {
   await resetServices();
-  await page.addInitScript(() => {
-    const w = window as unknown as { __opened: string[] };
-    w.__opened = [];
-    window.open = (url?: string | URL) => {
-      w.__opened.push(String(url));
-      return null;
-    };
-  });
   await openSim(page);
 });
 

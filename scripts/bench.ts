@@ -106,6 +106,8 @@ rows.push(
   ...(await part("promotional video cache", async () => (await import("./bench/xpromo")).benchXpromoCache())),
 );
 
+rows.push(...(await part("adwall", async () => (await import("./bench/adwall")).benchAdwall())));
+
 const { benchHelpCentre } = await import("./bench/helpCentre");
 rows.push(...benchHelpCentre());
 

@@ -19,7 +19,7 @@ const COLOURS = [
   "#d9743a",
 ];
 
-const escape = (text: string) => text.replace(/&/g, "&amp;").replace(/</g, "&lt;");
+const escapeXml = (text: string) => text.replace(/&/g, "&amp;").replace(/</g, "&lt;");
 
 function icon(name: string, colour: string, size = 256): string {
   const letter = escape(name.charAt(0));
@@ -40,7 +40,7 @@ function banner(name: string, colour: string, w: number, h: number): string {
     `<rect width="${w}" height="${h}" fill="${colour}"/>` +
       `<circle cx="${w * 0.85}" cy="${h * 0.2}" r="${h * 0.6}" fill="#ffffff" fill-opacity="0.15"/>` +
       `<circle cx="${w * 0.1}" cy="${h}" r="${h * 0.5}" fill="#000000" fill-opacity="0.12"/>` +
-      `<text x="${w * 0.06}" y="${h * 0.5}" font-family="sans-serif" font-size="${h * 0.22}" font-weight="700" fill="#ffffff">${escape(name)}</text>` +
+      `<text x="${w * 0.06}" y="${h * 0.5}" font-family="sans-serif" font-size="${h * 0.22}" font-weight="700" fill="#ffffff">${escapeXml(name)}</text>` +
       `<rect x="${w * 0.06}" y="${h * 0.62}" width="${w * 0.28}" height="${h * 0.18}" rx="${h * 0.09}" fill="#ffffff"/>` +
       `<text x="${w * 0.2}" y="${h * 0.75}" font-family="sans-serif" font-size="${h * 0.1}" font-weight="700" text-anchor="middle" fill="${colour}">PLAY FREE</text>`,
   );

@@ -60,7 +60,10 @@ export const IOS_SIGNING = {
 };
 
 export const adwallPresets: Preset[] = [
-  { label: "adwall initialize (standalone)", message: adwall("initialize", { env: "prod", initAdwall: initAdwall() }) },
+  {
+    label: "adwall initialize (standalone)",
+    message: adwall("initialize", { env: "prod", initAdwall: initAdwall() }),
+  },
   {
     label: "adwall initialize (standalone, tablet)",
     message: adwall("initialize", { env: "prod", initAdwall: initAdwall({ isTablet: true }) }),
@@ -84,5 +87,8 @@ export const adwallPresets: Preset[] = [
       experimentsInfo: { tesselSKAdNetwork: 1, tesselSKAdRedirect: 1, adwall: 2 },
     },
   },
-  { label: "quests initialize with initAdwall (iOS, signing on)", message: questInitializeWithAdwall(IOS_SIGNING) },
+  {
+    label: "quests initialize with initAdwall (iOS, signing on)",
+    message: questInitializeWithAdwall(IOS_SIGNING),
+  },
 ];
