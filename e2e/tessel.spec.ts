@@ -20,6 +20,12 @@ test("tessel messages reach the layer; a malformed one is reported and the secur
     ),
   ).toBe("Hi from Dart");
   expect(
+    await send(page, { route: "tessel", controller: "experiments", action: "update", experimentsInfo: [1] }),
+  ).toBe("Hi from Dart");
+  await expect
+    .poll(() => lines.filter((l) => l.startsWith("channels: Error parsing message on handle e=")))
+    .toEqual([expect.stringContaining('"experimentsInfo" is not an object')]);
+  expect(
     await send(page, {
       route: "tessel",
       controller: "quests",
@@ -27,17 +33,10 @@ test("tessel messages reach the layer; a malformed one is reported and the secur
       init: { gameUserHashInfoParams: { uh: "e2e-secret-hash" } },
     }),
   ).toBe("Hi from Dart");
+  // The adwall is registered: an action it does not know is ignored, not reported as unhandled.
   expect(await send(page, { route: "tessel", controller: "adwall", action: "init" })).toBe("Hi from Dart");
-  await expect
-    .poll(() => lines.some((l) => l.includes('Tessel controller "adwall" is not handled')))
-    .toBe(true);
-  expect(
-    await send(page, { route: "tessel", controller: "experiments", action: "update", experimentsInfo: [1] }),
-  ).toBe("Hi from Dart");
-  await expect
-    .poll(() => lines.filter((l) => l.startsWith("channels: Error parsing message on handle e=")))
-    .toEqual([expect.stringContaining('"experimentsInfo" is not an object')]);
   expect(lines.filter((l) => l.includes("e2e-secret-hash"))).toEqual([]);
+  expect(lines.filter((l) => l.includes('Tessel controller "adwall"'))).toEqual([]);
 });
 
 test("the app base directory through the simulator's test API, cleared by a fresh install", async ({

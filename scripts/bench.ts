@@ -147,5 +147,6 @@ rows.push(
 rows.push(...(await part("help centre", async () => (await import("./bench/helpCentre")).benchHelpCentre())));
 rows.push(...(await part("clubs", async () => (await import("./bench/teams")).benchTeams())));
 rows.push(...(await part("event init", () => initRows())));
+rows.push(...(await part("adwall", async () => (await import("./bench/adwall")).benchAdwall())));
 
 printTable(rows);

@@ -1,4 +1,5 @@
 import type { HostSim } from "./hostSim";
+import { adwallPresets } from "./presets/adwall";
 import { crosswordPresets } from "./presets/crossword";
 import { duzudeZidoPresets } from "./presets/duzudeZido";
 import { helpPresets } from "./presets/help";
@@ -46,4 +47,5 @@ export const presets: Preset[] = [
   ...teamPresets,
   ...xpromoPresets,
   ...duzudeZidoPresets(),
+  ...adwallPresets,
 ];

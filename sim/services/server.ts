@@ -13,6 +13,7 @@ import {
   verifySignature,
 } from "../../src/account/envelope";
 import { registerDefaultHandlers } from "./handlers";
+import { SKADS_PATH, signImpressions } from "./handlers/skads";
 import { boundaryOf, parseMultipart } from "./multipart";
 import {
   type Envelope,
@@ -47,7 +48,6 @@ export const protocolPaths: readonly string[] = [
   "/tracking/rest",
   "/tracking/pipeline",
   "/",
-  "/skads/sign",
 ];
 
 /** The install-attribution service's endpoints, each under its own prefix; their pings are recorded. */
@@ -394,6 +394,13 @@ export async function startServices(options: ServicesOptions): Promise<RunningSe
         // A ping: its form fields are the record; the reply is ignored by the module.
         record.form = Object.fromEntries(new URLSearchParams((await readBody(req)).toString("utf8")));
         return { status: 200, body: "{}", headers: { "Content-Type": jsonType } };
+      }
+      if (path === SKADS_PATH) {
+        // A form body whose one field is the request's JSON text as it stands (not percent-encoded).
+        const text = (await readBody(req)).toString("utf8");
+        record.form = { data: text.startsWith("data=") ? text.slice("data=".length) : text };
+        const { status, reply } = signImpressions(text);
+        return { status, body: JSON.stringify(reply), headers: { "Content-Type": jsonType } };
       }
       if (!protocolPaths.includes(path)) {
         return { status: 404, body: "not found", headers: { "Content-Type": textType } };

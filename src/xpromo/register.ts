@@ -1,5 +1,44 @@
 import { preloadRootScreen, registerRootScreen } from "../core/rootScreens";
 import { registerHostRoute } from "../core/router";
+import { installAdwallStart, installSignedStoreRedirects } from "../tessel/engine/seams";
+import { offerTesselController } from "../tessel/register";
+
+type SkAdNetworkModule = typeof import("./skadnetwork");
+
+/** The signing code loads with the first prefetch; a redirect before it finds no signature anyway. */
+function installSkAdNetwork(): void {
+  let loaded: SkAdNetworkModule | null = null;
+  installSignedStoreRedirects({
+    fetchMultiAdSignature(gameIds, source) {
+      void import("./skadnetwork").then((m) => {
+        loaded = m;
+        m.SkAdNetwork.instance.fetchMultiAdSignature(gameIds, source);
+      });
+    },
+    redirectToStore: (appStoreId, source) =>
+      loaded?.SkAdNetwork.instance.redirectToStore(appStoreId, source) ?? false,
+  });
+}
+
+/** The adwall: the "adwall" controller of the "tessel" route, its start from quests, its page. */
+function registerAdwall(): void {
+  const load = () => import("./adwall/AdwallController");
+  offerTesselController("adwall", async () => {
+    const { AdwallController } = await load();
+    preloadRootScreen("AdwallIndexView");
+    return (message) => AdwallController.instance.routeRequests(message);
+  });
+  installAdwallStart((message) => {
+    void load().then(({ AdwallController }) => {
+      preloadRootScreen("AdwallIndexView");
+      return AdwallController.instance.initialize(message, true);
+    });
+  });
+  registerRootScreen(
+    "AdwallIndexView",
+    async () => (await import("./adwall/AdwallIndexView")).AdwallIndexView,
+  );
+}
 
 /** The promotional reward videos: the host route and the video screen, each fetched on first use. */
 export function registerXpromo(): void {
@@ -10,4 +49,6 @@ export function registerXpromo(): void {
     return ({ text }) => BWXpromoAdsController.instance.handleNativeText(text);
   });
   registerRootScreen("VideoApp", async () => (await import("./VideoApp")).VideoApp);
+  installSkAdNetwork();
+  registerAdwall();
 }

@@ -96,7 +96,18 @@ function getCrossGameProgress(d: Record<string, unknown>, ctx: HandlerContext): 
   return { s: true, c: MODULE, a: "getCrossGameProgress", d: { q } };
 }
 
+/** The adwall catalogue's version folder under "misc_web_server/quests/<env>/" in the fixtures. */
+export const ADWALL_CATALOGUE_VERSION = "3";
+
+/** The catalogue version; any player may ask, with or without security parameters. */
+function checkVersion(_d: Record<string, unknown>, ctx: HandlerContext): JsonResponse {
+  if (ctx.path !== REST_PATH) return refuse(MODULE, "checkVersion", "wrong path");
+  if (ctx.signatureValid === false) return refuse(MODULE, "checkVersion", "bad signature");
+  return { s: true, c: MODULE, a: "checkVersion", d: { v: ADWALL_CATALOGUE_VERSION } };
+}
+
 export function registerQuestHandlers(state: ServicesState): void {
+  state.registerHandler(MODULE, "checkVersion", checkVersion);
   state.registerHandler(MODULE, "getDollar", getDollar);
   state.registerHandler(MODULE, "updateInGameProgress", updateInGameProgress);
   state.registerHandler(MODULE, "getInGameProgress", getInGameProgress);

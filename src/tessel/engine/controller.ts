@@ -17,7 +17,7 @@ import { DailyQuestOverrides, QuestGameProgress } from "./gameProgress";
 import { GameState } from "./gameState";
 import { applySaveMessage, resetQuestData } from "./playerData";
 import { getDollarValue, updateDailyQuestsNotif } from "./rewards";
-import { notInThisBuild } from "./seams";
+import { notInThisBuild, startAdwallFromQuests } from "./seams";
 import { QuestStartup } from "./startup";
 import { getCondensedQuestsViewData, trackQuestViews } from "./views";
 
@@ -196,7 +196,7 @@ export class QuestController {
       if (typeof env === "string") TesselConstants.environment = env;
       const flutter = lookup(message, "isFlutterApp");
       ClientHandler.initialize(typeof flutter === "boolean" ? flutter : false);
-      notInThisBuild("the adwall's initialisation");
+      startAdwallFromQuests(message);
       refreshG(message);
       refreshP(message);
       const init = lookup(message, "init");

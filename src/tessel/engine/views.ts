@@ -6,7 +6,7 @@ import { wholeDaysBetween } from "../time";
 import { getSortedQuestList } from "./availability";
 import { QuestRotation } from "./holders";
 import { getTrackingString, sendCallback } from "./rewards";
-import { notInThisBuild } from "./seams";
+import { notInThisBuild, signedStoreRedirects } from "./seams";
 import { getOptimizedAdvertiserId } from "./sharing";
 
 function phylumAndClass(): [string, string] {
@@ -100,8 +100,7 @@ export function trackQuestViews(): void {
     games.push(gh);
     counter += 1;
   }
-  // The signed store redirects belong to the adwall; its signature batch sends nothing in this build.
-  notInThisBuild("SkAdNetwork.fetchMultiAdSignature");
+  signedStoreRedirects().fetchMultiAdSignature(games, "quest_center");
   incrementQCViews();
 }
 
