@@ -1,4 +1,5 @@
 import type { HostSim } from "./hostSim";
+import { chatPresets } from "./presets/chat";
 import { crosswordPresets } from "./presets/crossword";
 import { helpPresets } from "./presets/help";
 import { minigamePresets } from "./presets/minigames";
@@ -36,4 +37,5 @@ export const presets: Preset[] = [
   ...helpPresets,
   ...teamPresets,
   ...xpromoPresets,
+  ...chatPresets,
 ];
