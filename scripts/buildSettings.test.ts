@@ -6,6 +6,7 @@ const release = {
   QUIBBO_RELEASE: "1",
   ...Object.fromEntries(Object.values(hostVars).map((name) => [name, "https://a"])),
   QUIBBO_PRIVACY_HASH_TEXT: "release-hash1",
+  QUIBBO_CHAT_HOST: "chat.example",
   QUIBBO_ATTRIBUTION_APP_TOKEN: "abcdefabcdef",
   QUIBBO_ATTRIBUTION_SECRET_ID: "2",
   QUIBBO_ATTRIBUTION_SECRET_INFO: "1,2,3,4",
@@ -48,5 +49,15 @@ describe("content key settings", () => {
       readFileSync,
     );
     expect([s.contentAesKey, s.contentAesIv]).toEqual([KEY, IV]);
+  });
+});
+
+describe("chat host setting", () => {
+  it("defaults to loopback in development and is required for a release", () => {
+    expect(buildSettings({}, readFileSync)).toMatchObject({ chatHost: "localhost", development: true });
+    const full = { ...release, QUIBBO_CONTENT_AES_KEY: KEY, QUIBBO_CONTENT_AES_IV: IV };
+    expect(buildSettings(full, readFileSync)).toMatchObject({ chatHost: "chat.example", development: false });
+    const { QUIBBO_CHAT_HOST: _, ...without } = full;
+    expect(() => buildSettings(without, readFileSync)).toThrow(/QUIBBO_CHAT_HOST/);
   });
 });

@@ -34,6 +34,10 @@ export interface BuildSettings {
   contentAesIv: string;
   /** The fixed text of the data-privacy request hash (13 characters), shared with the server. */
   privacyHashText: string;
+  /** The group-chat server's host name, passed to the host in the chat connect call. */
+  chatHost: string;
+  /** A development build: chat texts and the chat archive are printed only then. */
+  development: boolean;
 }
 
 export interface DevKeys {
@@ -196,5 +200,11 @@ export function buildSettings(
     contentAesKey,
     contentAesIv,
     privacyHashText,
+    chatHost: env.QUIBBO_CHAT_HOST || (release ? missing("QUIBBO_CHAT_HOST") : "localhost"),
+    development: !release,
   };
+}
+
+function missing(name: string): never {
+  throw new Error(`release build needs ${name}`);
 }

@@ -1,6 +1,7 @@
 import type { Documents } from "../../src/platform/documents/types";
 import { SIM_KEY } from "../../src/platform/host/browser";
 import { parseModuleEnvelope } from "../../src/platform/host/envelope";
+import { HostChat } from "./chat/hostChat";
 import { defaultAnswers } from "./defaults";
 import { HostClub, type HostClubState } from "./hostClub";
 
@@ -75,6 +76,14 @@ export function onEscape(sim: { back(): Promise<boolean> }): (ev: KeyboardEvent)
 }
 
 /** Plays the native host around the module's frame; its methods are the test API on `window.hostSim`. */
+declare const __SIM_SERVICES_URL__: string | undefined;
+
+/** The stand-in's chat service, on the stand-in's own port. */
+function chatServiceUrl(): string {
+  const base = typeof __SIM_SERVICES_URL__ === "string" ? __SIM_SERVICES_URL__ : "http://127.0.0.1:4180";
+  return `${base.replace(/^http/, "ws")}/xmpp-websocket`;
+}
+
 export class HostSim {
   private frame: HTMLIFrameElement | null = null;
   private readyState = deferred<void>();
@@ -90,6 +99,10 @@ export class HostSim {
   private readonly listeners = new Set<() => void>();
   /** The player's club and purse as the host keeps them. */
   private readonly club = new HostClub();
+  /** The host's chat connection; its reports reach the module as route "chat" messages. */
+  readonly chat = new HostChat(chatServiceUrl(), (m) => {
+    void this.send(m).catch(() => {});
+  });
 
   constructor(
     private readonly container: HTMLElement,
@@ -306,6 +319,11 @@ export class HostSim {
     this.changed();
   }
 
+  /** A one-to-one message as the host's chat panel sends it ("messageSent" to the module). */
+  sendChatMessage(to: string, body: string): Promise<void> {
+    return this.chat.sendDirect(to, body);
+  }
+
   onChange(listener: () => void): void {
     this.listeners.add(listener);
   }
@@ -328,6 +346,8 @@ export class HostSim {
   }
 
   private unmount(): void {
+    // A phone's host ends the chat connection with the module's process.
+    void this.chat.stop();
     this.frame?.remove();
     this.frame = null;
     // The old process is gone: its replies will never come.
@@ -362,6 +382,7 @@ export class HostSim {
         : { method: env.method, args: env.args, at: Date.now() };
     this.log.push(call);
     this.club.observeCall(call.method, call.args);
+    if (call.method === "chat") this.chat.handleCall(call.args);
     for (const w of this.waiters.filter((x) => x.method === call.method)) {
       this.waiters.splice(this.waiters.indexOf(w), 1);
       w.resolve(call);

@@ -1,5 +1,6 @@
 import type { HostSim } from "./hostSim";
 import { adwallPresets } from "./presets/adwall";
+import { chatPresets } from "./presets/chat";
 import { crosswordPresets } from "./presets/crossword";
 import { duzudeZidoPresets } from "./presets/duzudeZido";
 import { helpPresets } from "./presets/help";
@@ -48,4 +49,5 @@ export const presets: Preset[] = [
   ...xpromoPresets,
   ...duzudeZidoPresets(),
   ...adwallPresets,
+  ...chatPresets,
 ];

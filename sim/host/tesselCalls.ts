@@ -13,5 +13,7 @@ export function callArgsText(call: Pick<SimCall, "method" | "args">): string {
       // Not the layer's encoding: shown as it came.
     }
   }
+  if (call.method === "chat" && args && typeof args === "object" && "password" in args)
+    return JSON.stringify({ ...args, password: "***" });
   return JSON.stringify(call.args);
 }

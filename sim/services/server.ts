@@ -12,6 +12,7 @@ import {
   jsonResponseToJson,
   verifySignature,
 } from "../../src/account/envelope";
+import { registerChatService } from "./chat/register";
 import { registerDefaultHandlers } from "./handlers";
 import { SKADS_PATH, signImpressions } from "./handlers/skads";
 import { boundaryOf, parseMultipart } from "./multipart";
@@ -466,6 +467,10 @@ export async function startServices(options: ServicesOptions): Promise<RunningSe
   const server = createServer((req, res) => {
     void onRequest(req, res);
   });
+  const chat = registerChatService(state, print);
+  server.on("upgrade", (req, socket, head) => {
+    if (!chat.handleUpgrade(req, socket, head)) socket.destroy();
+  });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port, host, () => {
@@ -480,6 +485,7 @@ export async function startServices(options: ServicesOptions): Promise<RunningSe
     state,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        chat.close();
         server.close((err) => (err ? reject(err) : resolve()));
         server.closeAllConnections();
       }),

@@ -18,6 +18,9 @@ export const MAX_TESSEL_MESSAGE_LENGTH = 512 * 1024;
 /** A store text (its look, its pack list): real ones are a few KB. */
 export const MAX_STORE_TEXT_LENGTH = 64 * 1024;
 
+/** A chat text: the composer allows 250 characters, system messages carry short payloads. */
+export const MAX_CHAT_TEXT_LENGTH = 4096;
+
 /** True when `value` fits `max`; otherwise prints which route and key were refused and answers false. */
 export function withinLimit(route: string, key: string, value: string, max: number): boolean {
   if (value.length <= max) return true;
@@ -68,6 +71,7 @@ const hostLimits: Readonly<Record<string, (map: HostMap) => KeyLimits>> = {
     permissions: credential,
   }),
   bwlogin: () => ({ appleid: id, fullName: name, emailID: name }),
+  chat: () => ({ action: id, from: credential, to: credential, body: MAX_CHAT_TEXT_LENGTH }),
 };
 
 /**

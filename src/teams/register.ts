@@ -6,7 +6,12 @@ export function registerTeams(): void {
   registerHostRoute("team", async () => {
     const { TeamController } = await import("./teamController");
     PushNotifController.team = TeamController;
+    await wireChat();
     return ({ map }) => TeamController.handleNativeCall(map);
+  });
+  registerHostRoute("chat", async () => {
+    const chat = await wireChat();
+    return ({ map }) => chat.handleNativeCall(map);
   });
   registerHostRoute("matchmaking", async () => {
     const { MatchmakingController } = await import("./matchmaking/matchmakingController");
@@ -18,4 +23,25 @@ export function registerTeams(): void {
     const { MatchmakingController } = await import("./matchmaking/matchmakingController");
     await MatchmakingController.init();
   });
+  registerDelayedLoad(async () => {
+    const chat = await wireChat();
+    chat.init();
+    await chat.loadData();
+  });
+}
+
+/** The chat and the club logic, each given what it needs of the other (neither imports the other's owner). */
+async function wireChat() {
+  const [{ ChatController, chatHooks }, { TeamController }] = await Promise.all([
+    import("./chat/chatController"),
+    import("./teamController"),
+  ]);
+  PushNotifController.team ??= TeamController;
+  chatHooks.team ??= {
+    getTeamGroupId: () => TeamController.getTeamGroupId(),
+    handleSystemMessage: (action, payload) => TeamController.handleSystemMessage(action, payload),
+    presenceReceived: () => TeamController.presenceReceived(),
+    isMember: (id) => TeamController.getMemberIndexInData(id) >= 0,
+  };
+  return ChatController;
 }

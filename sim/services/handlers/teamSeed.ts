@@ -49,6 +49,8 @@ export interface TeamStore {
   joinRequests: { teamId: string; playerId: string; at: number }[];
   /** The server's global match list per match type: {"m" id, "k" key, "i" match info}. */
   matchLists?: Record<string, SimMatch[]>;
+  /** The chat service's stored room messages per room. */
+  chatHistory?: Record<string, { nick: string; body: string; at: number }[]>;
 }
 
 export interface SimMatch {

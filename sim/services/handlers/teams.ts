@@ -30,6 +30,11 @@ function save(state: ServicesState, store: TeamStore): void {
   renameSync(temp, join(dir, FILE));
 }
 
+/** Writes the clubs (and their rooms' chat history) to the data file. */
+export function saveTeamStore(state: ServicesState): void {
+  save(state, teamStore(state));
+}
+
 export function teamStore(state: ServicesState): TeamStore {
   return handlerStore<TeamStore>(state, "teams", () => load(state.dataDir));
 }

@@ -155,7 +155,7 @@ function takeProfile(account: Account, d: Record<string, unknown>): void {
   account.lastUpdate = now();
 }
 
-function gi(account: Account): string {
+export function gi(account: Account): string {
   return hash("gi", account.bwId, account.trackingRefId);
 }
 

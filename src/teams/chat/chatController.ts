@@ -1,42 +1,432 @@
-import { getSystemMessage } from "../systemMessages";
+import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
+import { PushNotifController } from "../../account/push";
+import { makeNativeCall } from "../../core/channels";
+import { Config } from "../../core/config";
+import { FileManager, ProtoBufStorage } from "../../core/files";
+import { handleRouting } from "../../core/router";
+import { getCurrentTimestamp } from "../../core/util/time";
+import {
+  type ChatArchive,
+  ChatArchiveSchema,
+  type ChatHistory,
+  ChatHistorySchema,
+  type ChatMessage,
+  ChatMessageSchema,
+} from "../../gen/quibbo/chat_pb";
+import { settings } from "../../settings";
+import { TeamInfo } from "../screenState";
+import { getSystemMessage, readSystemMessage } from "../systemMessages";
 
-/**
- * The club's group chat as the club logic calls it. The chat bridge fills it in a later build; until
- * then each call prints that it is not in this build and the room counts as not joined.
- */
+export const CHAT_ARCHIVE_FILE = "ChatArchives.pb";
+export const MAX_HISTORY_MESSAGES = 500;
+
+/** What the chat needs of the club logic, set when both are loaded (the club logic imports this file). */
+export interface ChatTeam {
+  getTeamGroupId(): string;
+  handleSystemMessage(action: string, payload: string): unknown;
+  presenceReceived(): void;
+  isMember(id: string): boolean;
+}
+
+/** What the chat needs of the help requests, set when they are loaded. */
+export interface ChatGift {
+  /** A system message of module "gift" from the club room, with the sender's id. */
+  handleSystemMessage(action: string, payload: string, sender: string): void;
+  handleGiftExpiryFromChat(action: string, payload: string): void;
+}
+
+export const chatHooks = {
+  team: null as ChatTeam | null,
+  gift: null as ChatGift | null,
+};
+
+function fresh() {
+  return {
+    attemptedConnectionToServer: false,
+    isMucRoomJoined: false,
+    chatArchive: null as ChatArchive | null,
+    curChatHistory: null as ChatHistory | null,
+    currentChatMessages: [] as ChatMessage[],
+    contactsMap: new Map<string, number>(),
+    pbs: null as ProtoBufStorage | null,
+    initDone: false,
+    loading: null as Promise<void> | null,
+    /** Work that arrived before the archive was in memory, run in order once it is. */
+    waiting: [] as (() => void)[],
+  };
+}
+
+let state = fresh();
+
+/** Chat texts and the archive are printed only in development builds. */
+function printText(line: string): void {
+  if (settings.development) console.log(line);
+}
+
+/** The local part of an address: the text before the first "@". */
+export function getContactFromJid(jid: string): string {
+  const at = jid.indexOf("@");
+  return at < 0 ? jid : jid.slice(0, at);
+}
+
+function textOf(map: Record<string, unknown>, key: string): string {
+  const v = map[key];
+  return typeof v === "string" ? v : "";
+}
+
 export const ChatController = {
-  attemptedConnectionToServer: false,
-  isMucRoomJoined: false,
-  clearChatHistoryForContact(contactId: string): void {
-    notInBuild(`clear history of ${contactId}`);
+  get attemptedConnectionToServer(): boolean {
+    return state.attemptedConnectionToServer;
   },
+  set attemptedConnectionToServer(value: boolean) {
+    state.attemptedConnectionToServer = value;
+  },
+  get isMucRoomJoined(): boolean {
+    return state.isMucRoomJoined;
+  },
+  set isMucRoomJoined(value: boolean) {
+    state.isMucRoomJoined = value;
+  },
+  get chatArchive(): ChatArchive | null {
+    return state.chatArchive;
+  },
+  get curChatHistory(): ChatHistory | null {
+    return state.curChatHistory;
+  },
+  get contactsMap(): ReadonlyMap<string, number> {
+    return state.contactsMap;
+  },
+
+  /** Starts the archive's load once per run. */
+  init(): void {
+    if (state.initDone) return;
+    state.initDone = true;
+    void ChatController.loadData();
+  },
+
+  /** Completes when the archive is in memory; a file that does not decode is kept aside and a new one starts. */
+  loadData(): Promise<void> {
+    state.loading ??= load();
+    return state.loading;
+  },
+
+  saveData(): void {
+    const { pbs, chatArchive } = state;
+    if (!pbs || !chatArchive) return;
+    console.log("chat: saving data");
+    void pbs.writeFile(toBinary(ChatArchiveSchema, chatArchive)).catch((e) => {
+      console.log(`chat: saving data failed: ${String(e)}`);
+    });
+  },
+
+  getChatHistoryForContact(contact: string): ChatHistory | undefined {
+    const pos = state.contactsMap.get(contact);
+    return pos === undefined ? undefined : state.chatArchive?.history[pos];
+  },
+
+  clearChatHistoryForContact(contact: string): void {
+    whenLoaded(() => clearHistory(contact));
+  },
+
+  getLastMessageAt(contact: string): number {
+    const at = ChatController.getChatHistoryForContact(contact)?.lastMessageAt ?? 0;
+    console.log(`chat:last message for ${contact} - at ${at}`);
+    return at;
+  },
+
+  getCurrentChatMessages(): ChatMessage[] {
+    return state.currentChatMessages;
+  },
+  getCurrentChatMessagesCount(): number {
+    return state.currentChatMessages.length;
+  },
+  isMessageFromUser(message: ChatMessage): boolean {
+    return message.messageFrom === Config.refId;
+  },
+  isMessageFromContact(message: ChatMessage): boolean {
+    return !ChatController.isMessageFromUser(message);
+  },
+
+  /** Keeps the newest 500 messages of one history; each dropped one passes the expiry hook, oldest first. */
+  maintainChatHistory(position: number): void {
+    const history = state.chatArchive?.history[position];
+    if (!history) return;
+    for (let n = history.messages.length - 1; n >= MAX_HISTORY_MESSAGES; n--) {
+      ChatController.checkAndHandleSystemMessageExpiry(history.messages[n].messageText);
+      history.messages.pop();
+    }
+    setCurrent(history);
+  },
+
+  checkAndHandleSystemMessageExpiry(text: string): void {
+    const sys = readSystemMessage(text);
+    if (sys?.module === "gift") chatHooks.gift?.handleGiftExpiryFromChat(sys.action, sys.payload);
+  },
+
+  /** Host reports on the route "chat". */
+  handleNativeCall(map: Record<string, unknown>): void {
+    const action = textOf(map, "action");
+    const from = textOf(map, "from");
+    const to = textOf(map, "to");
+    const body = textOf(map, "body");
+    printText(`chat: handling message from native ${[action, from, to, body].join(" - ")}`);
+    if (action !== "open" && action !== "mucRoomJoined" && action !== "mucPresence") {
+      ChatController.init();
+      whenLoaded(() => handleMessage(action, from, to, body));
+      return;
+    }
+    const contact = getContactFromJid(from);
+    switch (action) {
+      case "open":
+        ChatController.init();
+        handleRouting("chat");
+        return;
+      case "mucPresence":
+        console.log(`chat: mucPresence - ${from} - ${body}`);
+        Groups.handlePresence(from, body, contact);
+        chatHooks.team?.presenceReceived();
+        return;
+      case "mucRoomJoined":
+        state.isMucRoomJoined = true;
+        return;
+    }
+  },
+
+  connectToServer(roomName: string): void {
+    if (state.attemptedConnectionToServer) return;
+    console.log(`chat:connecting to chat server ${Config.refId ?? ""}`);
+    const userId = Config.refId;
+    if (!userId) return;
+    state.attemptedConnectionToServer = true;
+    ChatController.init();
+    // The room's last message time needs the archive.
+    void ChatController.loadData().then(() =>
+      makeNativeCall("chat", {
+        a: "connect",
+        userId,
+        server: settings.chatHost,
+        password: Config.chatPassword ?? "",
+        roomName,
+        lastGroupMessageAt: String(ChatController.getLastMessageAt(roomName)),
+      }),
+    );
+  },
+
   makePresenceUnavailable(): void {
-    notInBuild("presence unavailable");
+    state.attemptedConnectionToServer = false;
+    state.isMucRoomJoined = false;
+    void makeNativeCall("chat", { a: "presenceUnavailable" });
   },
-  connectToServer(groupId: string): void {
-    notInBuild(`connect ${groupId}`);
+
+  /** Sends to the club room; the host reports it back, and only then is it stored. */
+  sendMessageToGroup(text: string): void {
+    void makeNativeCall("chat", { a: "sendMessageToGroup", message: text });
   },
-  sendMessageToGroup(groupId: string, text: string): void {
-    notInBuild(`send to ${groupId}: ${text}`);
-  },
+
   getSystemMessage,
   sendSystemMessageToGroup(module: string, action: string, payload: string): void {
-    notInBuild(`send to the club room: ${getSystemMessage(module, action, payload)}`);
+    ChatController.sendMessageToGroup(getSystemMessage(module, action, payload));
   },
-  /** Stores a message in this device's copy of a room's history only. */
-  addMessage(from: string, text: string, groupId: string): void {
-    notInBuild(`add to ${groupId} from ${from}: ${text}`);
+  isSystemMessage(text: string): boolean {
+    return text.startsWith("sys:");
+  },
+
+  /** Stores a message that the host did not report (the club's week notices): no push. */
+  addMessage(from: string, text: string, contactId: string): void {
+    ChatController.init();
+    whenLoaded(() => storeMessage(from, text, contactId, false));
+  },
+
+  refreshScreen(): void {
+    if (TeamInfo.selectedTab !== 2) return;
+    try {
+      TeamInfo.refreshChatScreen.notifyListeners();
+    } catch {
+      // A failed rebuild leaves the old view.
+    }
+  },
+
+  printChatArchives(archive: ChatArchive): void {
+    if (!settings.development) return;
+    for (const h of archive.history) {
+      console.log(`chatHistory: contact - ${h.contact}`);
+      for (const m of h.messages)
+        console.log(`chatHistory: message - ${m.messageFrom} - ${m.messageAt} - ${m.messageText}`);
+    }
+  },
+
+  populateContactsMap(archive: ChatArchive): void {
+    archive.history.forEach((h, i) => {
+      state.contactsMap.set(h.contact, i);
+    });
   },
 };
 
-/** The rooms' presence as the host reports it. */
+async function load(): Promise<void> {
+  const pbs = new ProtoBufStorage(new FileManager(CHAT_ARCHIVE_FILE));
+  state.pbs = pbs;
+  const bytes = await pbs.readFile();
+  let archive: ChatArchive | null = null;
+  if (bytes !== null) {
+    try {
+      archive = fromBinary(ChatArchiveSchema, bytes);
+    } catch (error) {
+      const aside = `${CHAT_ARCHIVE_FILE}.unreadable-${getCurrentTimestamp()}`;
+      console.log(`chat: ${CHAT_ARCHIVE_FILE} does not decode (${String(error)}); kept as ${aside}`);
+      await new FileManager(aside).writeAsBytes(bytes);
+    }
+  }
+  if (archive === null) {
+    console.log("chat: chat archive not found. Creating new file.");
+    archive = create(ChatArchiveSchema);
+  }
+  state.chatArchive = archive;
+  const last = archive.history.at(-1);
+  state.curChatHistory = last ?? create(ChatHistorySchema);
+  state.currentChatMessages = last ? last.messages : [];
+  ChatController.populateContactsMap(archive);
+  ChatController.printChatArchives(archive);
+  const waiting = state.waiting;
+  state.waiting = [];
+  for (const run of waiting) run();
+}
+
+function whenLoaded(run: () => void): void {
+  if (state.chatArchive) run();
+  else state.waiting.push(run);
+}
+
+function setCurrent(history: ChatHistory): void {
+  state.curChatHistory = history;
+  state.currentChatMessages = history.messages;
+}
+
+function clearHistory(contact: string): void {
+  const archive = state.chatArchive;
+  const pos = state.contactsMap.get(contact);
+  if (!archive || pos === undefined) return;
+  const removed = archive.history[pos];
+  if (pos >= 0 && pos < archive.history.length) archive.history.splice(pos, 1);
+  state.contactsMap.delete(contact);
+  for (const [c, p] of state.contactsMap) if (p > pos) state.contactsMap.set(c, p - 1);
+  // The views must not keep showing a history that is gone.
+  if (removed && state.curChatHistory === removed) {
+    state.curChatHistory = create(ChatHistorySchema);
+    state.currentChatMessages = [];
+  }
+}
+
+function handleMessage(action: string, from: string, to: string, body: string): void {
+  switch (action) {
+    case "messageReceived":
+      // One-to-one texts are kept, never acted on: only the club room carries system messages.
+      storeMessage(from, body, getContactFromJid(from), true);
+      return;
+    case "messageSent":
+      storeMessage(Config.refId ?? "", body, getContactFromJid(to), true);
+      return;
+    case "mucMessageReceived": {
+      const room = getContactFromJid(from);
+      const sender = Groups.getUserIdFromJid(from);
+      console.log(`chat: mucMessageReceived - ${from} - ${to}`);
+      const team = chatHooks.team;
+      if (team && room !== "" && room === team.getTeamGroupId()) checkAndHandleSystemMessage(body, sender);
+      storeMessage(sender, body, room, true);
+      return;
+    }
+    default:
+      console.log("chat: Case of no matches for action");
+  }
+}
+
+function checkAndHandleSystemMessage(text: string, sender: string): void {
+  const sys = readSystemMessage(text);
+  if (!sys) return;
+  if (sys.module === "gift") chatHooks.gift?.handleSystemMessage(sys.action, sys.payload, sender);
+  else if (sys.module === "team") chatHooks.team?.handleSystemMessage(sys.action, sys.payload);
+}
+
+function storeMessage(from: string, text: string, contactId: string, reported: boolean): void {
+  const archive = state.chatArchive;
+  if (!archive) return;
+  const sender = getContactFromJid(from);
+  printText(`chat: message - from - ${sender} - ${text}`);
+  const message = create(ChatMessageSchema, {
+    messageAt: getCurrentTimestamp(),
+    messageText: text,
+    messageFrom: sender,
+  });
+  console.log(`chat: ContactID - ${contactId}`);
+  let pos = state.contactsMap.get(contactId);
+  let history: ChatHistory;
+  if (pos === undefined) {
+    console.log("chat: contactId doesn't have chat history yet");
+    history = create(ChatHistorySchema, { contact: contactId, messages: [message] });
+    archive.history.push(history);
+    pos = archive.history.length - 1;
+    state.contactsMap.set(contactId, pos);
+  } else {
+    console.log(`chat: contactId chat history present at index:${pos}`);
+    history = archive.history[pos];
+    history.messages.unshift(message);
+  }
+  history.lastMessageAt = message.messageAt;
+  setCurrent(history);
+  ChatController.maintainChatHistory(pos);
+  ChatController.refreshScreen();
+  ChatController.saveData();
+  if (reported && sender !== "" && sender === Config.refId)
+    PushNotifController.processSendPushNotification({
+      contactId,
+      sender: Config.refId,
+      notifType: "chat_push_notif",
+    });
+}
+
+/** Who is online in each room, as the host reports it. */
+const groupsState = () => ({
+  onlineUsers: new Map<string, Map<string, boolean>>(),
+  groupUsers: null as Map<string, boolean> | null,
+});
+let groups = groupsState();
+
 export const Groups = {
+  /** The text between the first and the second "/", or the whole text without one. */
+  getUserIdFromJid(jid: string): string {
+    const parts = jid.split("/");
+    return parts.length < 2 ? jid : parts[1];
+  },
+
+  /** Returns the number online in the group after the report. */
+  handlePresence(jid: string, body: string, groupId: string): number {
+    const user = Groups.getUserIdFromJid(jid);
+    console.log(`groups: handlePresence - ${jid} - ${body}`);
+    console.log(`groups: groupId - ${groupId} , userId - ${user}`);
+    let map = groups.onlineUsers.get(groupId);
+    if (body === "true") {
+      if (!map) {
+        map = new Map();
+        groups.onlineUsers.set(groupId, map);
+      }
+      if (!map.has(user)) map.set(user, true);
+      groups.groupUsers = map;
+    } else {
+      map?.delete(user);
+    }
+    console.log(`groups: Online users: ${JSON.stringify(map ? Object.fromEntries(map) : null)}`);
+    return map?.size ?? 0;
+  },
+
   /** Member id to online, or none while the room has no presence map. */
-  getOnlineUsers(_groupId: string): Record<string, boolean> | null {
-    return null;
+  getOnlineUsers(groupId: string): Record<string, boolean> | null {
+    const map = groups.onlineUsers.get(groupId);
+    return map ? Object.fromEntries(map) : null;
   },
 };
 
-function notInBuild(what: string): void {
-  console.log(`chat: not in this build (${what})`);
+export function resetChatForTests(): void {
+  state = fresh();
+  groups = groupsState();
+  chatHooks.team = null;
+  chatHooks.gift = null;
 }
