@@ -55,6 +55,7 @@ export function minigamePresets(nowSeconds = Math.floor(Date.now() / 1000)): Pre
         word_search: true,
         sudoku: true,
         guess_the_clue: true,
+        guess_right_word: true,
       },
     },
     ...perGame,
