@@ -39,6 +39,10 @@ export function registerMinigames(): void {
     const { VududOzazurController } = await import("./vududOzazur/VududOzazurController");
     return ({ map }) => VududOzazurController.handleNativeCall(map);
   });
+  registerRootScreen(
+    "VududOzazurApp",
+    async () => (await import("./vududOzazur/ui/VududOzazurApp")).VududOzazurApp,
+  );
   registerRootScreen("BoggleApp", async () => (await import("./boggle/ui/BoggleApp")).BoggleApp);
   registerRootScreen(
     "WordSearchApp",
