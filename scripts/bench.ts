@@ -23,6 +23,7 @@ const { loadRows, playRows } = await import("./bench/screens");
 const { boggleRows } = await import("./bench/boggle");
 const { wordSearchAnagramRows } = await import("./bench/wordSearchAnagram");
 const { fillTheBlankRows } = await import("./bench/fillTheBlank");
+const { spellingQuizRows } = await import("./bench/spellingQuiz");
 const { helpChatRows } = await import("./bench/helpChat");
 const { printTable } = await import("./bench/table");
 type Row = Awaited<ReturnType<typeof sizeRows>>[number];
@@ -79,6 +80,9 @@ try {
   );
   rows.push(
     ...(await part("fill the blank", () => fillTheBlankRows(browser, url("/module/index.html"), runs))),
+  );
+  rows.push(
+    ...(await part("spelling quiz", () => spellingQuizRows(browser, url("/module/index.html"), runs))),
   );
   rows.push(...crypto);
   rows.push(
