@@ -1,13 +1,12 @@
 import { makeNativeCall } from "../../core/channels";
 import type { StringStorage } from "../../core/files";
 import { Positioning } from "../../core/positioning";
-import { hasRootScreen } from "../../core/rootScreens";
-import { rootView } from "../../core/rootView";
 import type { CodecValue } from "../../platform/host/types";
 import { ChangeNotifier } from "../../platform/ui/changeNotifier";
 import { settings } from "../../settings";
 import { readKeys } from "../common/hostInput";
 import { readProgressFile } from "../common/progressFile";
+import { handleUntimedCall, InitOnce, showGameScreen } from "../common/untimedGame";
 import { GuessRightWord } from "../content/puzzles";
 
 const NAME = "VududOzazur";
@@ -112,7 +111,6 @@ function fresh() {
 
 let state = fresh();
 let ss: StringStorage | null = null;
-let initRun: Promise<void> | null = null;
 
 /** The spelling quiz's end of the host protocol: progress file, questions, the current question and the ladder. */
 export class VududOzazurController {
@@ -124,34 +122,16 @@ export class VududOzazurController {
   }
 
   static handleNativeCall(map: Record<string, unknown>): boolean {
-    const action = map.action;
-    console.log(`${NAME}: handling message from native ${action}`);
-    if (typeof action !== "string") return false;
-    switch (action) {
-      case "init":
-        VududOzazurController.init().catch((e) => console.log(`${NAME}: init failed: ${e}`));
-        return true;
-      case "open":
-        return VududOzazurController.open();
-      case "config":
-        VududOzazurConfig.updateConfigs(map);
-        return true;
-      default:
-        return false;
-    }
+    return handleUntimedCall(NAME, map, {
+      init: () => VududOzazurController.init(),
+      open: () => VududOzazurController.open(),
+      config: (m) => VududOzazurConfig.updateConfigs(m),
+    });
   }
 
   /** Progress and questions once per process; "initComplete" after the first success. */
   static init(): Promise<void> {
-    if (state.initDone) return Promise.resolve();
-    initRun ??= (async () => {
-      await VududOzazurController.loadData();
-      state.initDone = true;
-      VududOzazurController.updateContentStatus();
-    })().finally(() => {
-      initRun = null;
-    });
-    return initRun;
+    return initRun.start();
   }
 
   static async loadData(): Promise<void> {
@@ -176,16 +156,7 @@ export class VududOzazurController {
   static open(): boolean {
     if (!state.initDone) return false;
     if (!VududOzazurController.loadPuzzle()) return false;
-    if (!hasRootScreen(SCREEN)) {
-      if (!state.screenMissingPrinted) {
-        state.screenMissingPrinted = true;
-        console.log(`${NAME}: the game's screen is not in this build`);
-      }
-      return false;
-    }
-    // A second opening in the process starts a run again.
-    state.initPuzzle = true;
-    rootView.replace({ kind: "screen", route: SCREEN });
+    if (!showGameScreen(NAME, SCREEN, state)) return false;
     VududOzazurController.homeState.notifyListeners();
     return true;
   }
@@ -275,7 +246,7 @@ export class VududOzazurController {
   static resetForTests(): void {
     state = fresh();
     ss = null;
-    initRun = null;
+    initRun.reset();
   }
 }
 
@@ -286,3 +257,9 @@ export function progressText(progress: Record<string, unknown>): string {
   const marker = "@scrollLastPos@";
   return JSON.stringify({ ...progress, scrollLastPos: marker }).replace(`"${marker}"`, `${pos}.0`);
 }
+
+const initRun = new InitOnce(
+  () => state,
+  () => VududOzazurController.loadData(),
+  () => VududOzazurController.updateContentStatus(),
+);
