@@ -72,10 +72,11 @@ function ChoiceRow({
         position: "absolute",
         left: 0,
         width: "100%",
-        top: h(top) + (shown ? 0 : h(450)),
+        top: h(top),
+        transform: `translateY(${shown ? 0 : h(450)}px)`,
         height: h(200),
         opacity: shown ? 1 : 0,
-        transition: `top ${ms}ms ${ease}, opacity 250ms`,
+        transition: `transform ${ms}ms ${ease}, opacity 250ms`,
         display: "flex",
         alignItems: "center",
         justifyContent: "space-evenly",
@@ -116,12 +117,51 @@ function ChoiceRow({
   );
 }
 
+/** The per-word clock: the only part that redraws on every frame of the count-down. */
+function Clock({ round }: { round: VududOzazurRound }) {
+  useListenable(round.timer);
+  return (
+    <div
+      data-clock={round.secondsLeft}
+      data-clock-color={round.timerColor}
+      style={{
+        position: "absolute",
+        left: "50%",
+        marginLeft: -px(115),
+        top: h(340),
+        transform: `translateY(${round.showTimer ? 0 : h(494)}px)`,
+        width: px(230),
+        height: px(230),
+        borderRadius: "50%",
+        background: "#404040",
+        opacity: round.showTimer ? 1 : 0,
+        transition: `transform 330ms ${ease}, opacity 160ms`,
+      }}
+    >
+      <div style={{ position: "absolute", inset: px(22) }}>
+        <CountDownClock fraction={round.timeLeft} color={round.timerColor} size={px(186)} stroke={px(20)} />
+      </div>
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          ...text("Inter", 120, 500, "white"),
+        }}
+      >
+        {round.secondsLeft}
+      </div>
+    </div>
+  );
+}
+
 /** The spelling quiz's screen: the clock, the info box with the score, two rows of spellings and the ladder panel. */
 export function VududOzazurHome() {
   const [round] = useState(() => new VududOzazurRound());
   useEffect(() => () => round.dispose(), [round]);
   useListenable(round);
-  useListenable(round.timer);
   useWillPop(() => {
     round.backKey();
     return false;
@@ -158,7 +198,8 @@ export function VududOzazurHome() {
           style={{
             position: "absolute",
             top: h(30),
-            right: w(30) - (round.closeShown ? 0 : 50 + px(116)),
+            right: w(30),
+            transform: `translateX(${round.closeShown ? 0 : 50 + px(116)}px)`,
             width: px(116),
             height: px(116),
             borderRadius: "50%",
@@ -168,57 +209,22 @@ export function VududOzazurHome() {
             color: "white",
             fontSize: px(70),
             padding: 0,
-            transition: "right 200ms ease-in-out",
+            transition: "transform 200ms ease-in-out",
             pointerEvents: "auto",
           }}
         >
           ×
         </button>
-        <div
-          data-clock={round.secondsLeft}
-          data-clock-color={round.timerColor}
-          style={{
-            position: "absolute",
-            left: "50%",
-            marginLeft: -px(115),
-            top: h(340) + (round.showTimer ? 0 : h(494)),
-            width: px(230),
-            height: px(230),
-            borderRadius: "50%",
-            background: "#404040",
-            opacity: round.showTimer ? 1 : 0,
-            transition: `top 330ms ${ease}, opacity 160ms`,
-          }}
-        >
-          <div style={{ position: "absolute", inset: px(22) }}>
-            <CountDownClock
-              fraction={round.timeLeft}
-              color={round.timerColor}
-              size={px(186)}
-              stroke={px(20)}
-            />
-          </div>
-          <div
-            style={{
-              position: "absolute",
-              inset: 0,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              ...text("Inter", 120, 500, "white"),
-            }}
-          >
-            {round.secondsLeft}
-          </div>
-        </div>
+        <Clock round={round} />
         <div
           style={{
             position: "absolute",
             left: 0,
             width: "100%",
-            top: h(1166) - (round.boxRaised ? h(494) : 0),
+            top: h(1166),
+            transform: `translateY(${round.boxRaised ? -h(494) : 0}px)`,
             height: h(391),
-            transition: `top 660ms ${ease}`,
+            transition: `transform 660ms ${ease}`,
           }}
         >
           <div
