@@ -25,6 +25,7 @@ const { loadRows, playRows } = await import("./bench/screens");
 const { boggleRows } = await import("./bench/boggle");
 const { wordSearchAnagramRows } = await import("./bench/wordSearchAnagram");
 const { fillTheBlankRows } = await import("./bench/fillTheBlank");
+const { spellingQuizRows } = await import("./bench/spellingQuiz");
 const { helpChatRows } = await import("./bench/helpChat");
 const { crosswordPlayRows } = await import("./bench/crosswordPlay");
 const { printTable } = await import("./bench/table");
@@ -89,6 +90,9 @@ try {
   );
   rows.push(
     ...(await part("fill the blank", () => fillTheBlankRows(browser, url("/module/index.html"), runs))),
+  );
+  rows.push(
+    ...(await part("spelling quiz", () => spellingQuizRows(browser, url("/module/index.html"), runs))),
   );
   rows.push(...crypto);
   rows.push(

@@ -17,8 +17,10 @@ import {
   buildTrie,
   contentFixturesDir,
   devContentCipher,
+  GUESS_RIGHT_WORD_PUZZLES,
   GUESS_THE_CLUE_PUZZLES,
   GUIDE,
+  knownWords,
   loadDictionary,
   madeFrom,
   SUDOKU_PUZZLES,
@@ -131,5 +133,27 @@ describe("mini-game content", { timeout: 30_000 }, () => {
       expect(clueHoldsAnswer(clue ?? "", puzzleWord ?? ""), line).toBe(false);
       expect([...puzzle].sort()).toEqual([...(puzzleWord ?? "")].sort());
     }
+  });
+
+  it("gives every spelling-quiz line a real word first and three misspellings that are no word", () => {
+    const lines = plainLines("guess_right_word_enc.txt");
+    expect(lines).toHaveLength(GUESS_RIGHT_WORD_PUZZLES);
+    const known = knownWords();
+    expect(new Set(lines.map((l) => l.split(",")[0])).size).toBe(lines.length);
+    for (const line of lines) {
+      const [right, ...wrong] = line.split(",");
+      expect(right, line).toMatch(/^[a-z]{6,}$/);
+      expect(known.has(right), line).toBe(true);
+      expect(wrong, line).toHaveLength(3);
+      expect(new Set(wrong).size, line).toBe(3);
+      for (const w of wrong) {
+        expect(w, line).toMatch(/^[a-z]+$/);
+        expect(known.has(w), `${w} of ${line}`).toBe(false);
+      }
+    }
+  });
+
+  it("rebuilds the spelling-quiz file byte for byte", () => {
+    expect(buildContentZip("guess_right_word_enc.txt", dict)).toEqual(shipped("guess_right_word_enc.txt"));
   });
 });

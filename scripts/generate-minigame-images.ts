@@ -1,7 +1,8 @@
 /**
  * Draws the timed mini-events' images as SVG and rasterises them with headless Chromium (PNG, and WebP
  * for the background) into sim/services/fixtures/bw_core_web/{boggle,wordsearch,derivivave}/staging/images/
- * (and the background into duzozovudidar/staging/images/),
+ * (and the background into duzozovudidar/staging/images/, and the spelling quiz's background, rule
+ * pictures, result picture and gift box into vududozazur/staging/images/),
  * under the names the games download. Run: npx tsx scripts/generate-minigame-images.ts
  */
 import { chromium } from "@playwright/test";
@@ -25,6 +26,48 @@ const badge = (fill: string, rim: string, rank: string): Picture => ({
 });
 
 const avatarColours = ["#e67e22", "#3498db", "#2ecc71", "#9b59b6", "#e74c3c", "#1abc9c", "#f1c40f"];
+
+const SPELLING = "vududozazur/";
+const rulePicture = (fill: string, mark: string): Picture => ({
+  w: 200,
+  h: 200,
+  body: `<rect x="10" y="10" width="180" height="180" rx="36" fill="${fill}"/>${mark}`,
+});
+
+/** The spelling quiz's own pictures, by the name under its folder. */
+const spellingPictures: Record<string, Picture> = {
+  "home_bg.webp": {
+    w: 1080,
+    h: 1920,
+    body: `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#1f2a5c"/><stop offset="1" stop-color="#0d1024"/></linearGradient></defs><rect width="1080" height="1920" fill="url(#g)"/>${Array.from({ length: 18 }, (_, i) => `<polygon points="${(i * 197) % 1080},${(i * 277) % 1920} ${((i * 197) % 1080) + 40},${((i * 277) % 1920) + 70} ${((i * 197) % 1080) - 40},${((i * 277) % 1920) + 70}" fill="#ffffff" opacity="0.06"/>`).join("")}`,
+  },
+  "htp_01.png": rulePicture(
+    "#8a4af0",
+    `<path d="M60 105 l30 30 l55 -65" stroke="#fff" stroke-width="18" fill="none" stroke-linecap="round"/>`,
+  ),
+  "htp_02.png": rulePicture(
+    "#ff4646",
+    `<path d="M65 65 l70 70 M135 65 l-70 70" stroke="#fff" stroke-width="18" stroke-linecap="round"/>`,
+  ),
+  "htp_03.png": rulePicture(
+    "#e6ad2b",
+    `<path d="M70 40 v125 M130 40 v125 M70 70 h60 M70 105 h60 M70 140 h60" stroke="#fff" stroke-width="12" stroke-linecap="round"/>`,
+  ),
+  "htp_04.png": rulePicture(
+    "#2de563",
+    `<rect x="55" y="55" width="90" height="90" rx="10" fill="none" stroke="#fff" stroke-width="12"/><path d="M80 100 h40" stroke="#fff" stroke-width="12"/>`,
+  ),
+  "popup_bg.png": {
+    w: 1080,
+    h: 735,
+    body: `<defs><radialGradient id="r"><stop offset="0" stop-color="#ffcf4d"/><stop offset="1" stop-color="#e0561f"/></radialGradient></defs><rect width="1080" height="735" fill="url(#r)"/>${Array.from({ length: 12 }, (_, i) => `<path d="M540 367 L${540 + 900 * Math.cos((i * Math.PI) / 6)} ${367 + 900 * Math.sin((i * Math.PI) / 6)} L${540 + 900 * Math.cos((i * Math.PI) / 6 + 0.2)} ${367 + 900 * Math.sin((i * Math.PI) / 6 + 0.2)} Z" fill="#ffffff" opacity="0.12"/>`).join("")}`,
+  },
+  "gift_box.png": {
+    w: 120,
+    h: 120,
+    body: `<rect x="14" y="46" width="92" height="66" rx="6" fill="#e74c3c"/><rect x="8" y="32" width="104" height="22" rx="5" fill="#c0392b"/><rect x="52" y="32" width="16" height="80" fill="#f1c40f"/><path d="M60 32 q-30 -30 -34 -4 q4 8 34 4 q30 -30 34 -4 q-4 8 -34 4" fill="none" stroke="#f1c40f" stroke-width="7"/>`,
+  },
+};
 
 const pictures: Record<string, Picture> = {
   "ftue_hand.png": {
@@ -87,7 +130,11 @@ async function main(): Promise<void> {
   });
   const page = await browser.newPage();
   const drawn: Record<string, Uint8Array> = {};
-  for (const [name, p] of Object.entries(pictures)) {
+  const toDraw = {
+    ...pictures,
+    ...Object.fromEntries(Object.entries(spellingPictures).map(([n, p]) => [`${SPELLING}${n}`, p])),
+  };
+  for (const [name, p] of Object.entries(toDraw)) {
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${p.w}" height="${p.h}">${p.body}</svg>`;
     const type = name.endsWith(".webp") ? "image/webp" : "image/png";
     const dataUrl = await page.evaluate(
@@ -115,6 +162,10 @@ async function main(): Promise<void> {
   // The fill-the-blank puzzle shows the same background from its own folder.
   files[`${import.meta.dirname}/../${fixtures}/duzozovudidar/staging/images/home_bg.webp`] =
     drawn["home_bg.webp"];
+  for (const name of Object.keys(spellingPictures)) {
+    files[`${import.meta.dirname}/../${fixtures}/${SPELLING}staging/images/${name}`] =
+      drawn[`${SPELLING}${name}`];
+  }
   writeGenerated(files);
 }
 

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
 import { downloadInfo } from "../src/duzudeZido/DuzudeZidoConfig";
-import { timedEventImages } from "../src/minigames/common/images";
+import { spellingQuizImages, timedEventImages } from "../src/minigames/common/images";
 import { GameConstants } from "../src/shell/gameConstants";
 import { questIconFiles } from "../src/tessel/engine/viewData";
 
@@ -23,7 +23,12 @@ const folderOf: Record<string, string> = {
 // Named for the crossword's share images, which nothing loads until that mode ships.
 const notShippedYet = new Set([...GameConstants.askFriendsBgArr, ...GameConstants.shareBgArr]);
 // Downloaded from the web host into the documents directory, never shipped.
-const downloaded = new Set([...timedEventImages, ...questIconFiles, ...downloadInfo.map((row) => row.file)]);
+const downloaded = new Set([
+  ...timedEventImages,
+  ...spellingQuizImages,
+  ...questIconFiles,
+  ...downloadInfo.map((row) => row.file),
+]);
 
 /** Asset paths in a source text: quoted "assets/…" paths, and bare picture, sound and animation names. */
 function assetNamesIn(source: string): string[] {

@@ -35,6 +35,14 @@ export function registerMinigames(): void {
     "DuzozOvuDidarApp",
     async () => (await import("./duzozOvuDidar/ui/DuzozOvuDidarApp")).DuzozOvuDidarApp,
   );
+  registerHostRoute("VududOzazur", async () => {
+    const { VududOzazurController } = await import("./vududOzazur/VududOzazurController");
+    return ({ map }) => VududOzazurController.handleNativeCall(map);
+  });
+  registerRootScreen(
+    "VududOzazurApp",
+    async () => (await import("./vududOzazur/ui/VududOzazurApp")).VududOzazurApp,
+  );
   registerRootScreen("BoggleApp", async () => (await import("./boggle/ui/BoggleApp")).BoggleApp);
   registerRootScreen(
     "WordSearchApp",

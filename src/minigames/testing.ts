@@ -17,10 +17,11 @@ import { type StandIn, setUpStandIn } from "../testing/standIn";
 import { BoggleController } from "./boggle/BoggleController";
 import { BoggleConfig, DeriviVaveConfig, WordSearchConfig } from "./common/timedConfig";
 import { BWContentController } from "./content/BWContentController";
-import { Anagrams, Boggle, GuessTheClue, WordSearch } from "./content/puzzles";
+import { Anagrams, Boggle, GuessRightWord, GuessTheClue, WordSearch } from "./content/puzzles";
 import { DeriviVaveController } from "./deriviVave/DeriviVaveController";
 import { DuzozOvuDidarConfig, DuzozOvuDidarController } from "./duzozOvuDidar/DuzozOvuDidarController";
 import { registerMinigames } from "./register";
+import { VududOzazurConfig, VududOzazurController } from "./vududOzazur/VududOzazurController";
 import { WordSearchController } from "./wordSearch/WordSearchController";
 
 const shippedFixtures = join(import.meta.dirname, "../../sim/services/fixtures/bw_core_web");
@@ -63,7 +64,9 @@ export function setUpMiniGames(): MiniGamesWorld {
       c.resetForTests();
       c.webHost = standIn.services.url;
     }
-    for (const l of [Boggle, WordSearch, Anagrams, GuessTheClue]) l.resetForTests();
+    for (const l of [Boggle, WordSearch, Anagrams, GuessTheClue, GuessRightWord]) l.resetForTests();
+    VududOzazurController.resetForTests();
+    VududOzazurConfig.resetForTests();
     DuzozOvuDidarController.resetForTests();
     DuzozOvuDidarConfig.resetForTests();
     BWContentController.resetForTests();

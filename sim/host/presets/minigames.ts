@@ -45,6 +45,7 @@ export function minigamePresets(nowSeconds = Math.floor(Date.now() / 1000)): Pre
   return [
     ...leaguePresets,
     ...fillTheBlankPresets,
+    ...spellingQuizPresets,
     {
       label: "content: init",
       message: {
@@ -55,6 +56,7 @@ export function minigamePresets(nowSeconds = Math.floor(Date.now() / 1000)): Pre
         word_search: true,
         sudoku: true,
         guess_the_clue: true,
+        guess_right_word: true,
       },
     },
     ...perGame,
@@ -138,4 +140,20 @@ const fillTheBlankPresets: Preset[] = [
   },
   { label: "DuzozOvuDidar: init", message: { route: "DuzozOvuDidar", action: "init" } },
   { label: "DuzozOvuDidar: open", message: { route: "DuzozOvuDidar", action: "open" } },
+];
+
+/** The spelling quiz: its settings, its start-up and its opening. */
+const spellingQuizPresets: Preset[] = [
+  {
+    label: "VududOzazur: config",
+    message: {
+      route: "VududOzazur",
+      action: "config",
+      eventTime: 10,
+      tournamentName: "Vududozazur",
+      fontFamily: "Inter",
+    },
+  },
+  { label: "VududOzazur: init", message: { route: "VududOzazur", action: "init" } },
+  { label: "VududOzazur: open", message: { route: "VududOzazur", action: "open" } },
 ];

@@ -26,3 +26,14 @@ export function imagesOf(remote: string): string[] {
   const skipped = imageFolders.find((f) => f.remote === remote)?.skipped ?? [];
   return timedEventImages.filter((name) => !skipped.includes(name));
 }
+
+/** The spelling quiz's images on the web host, below its own folder. */
+export const spellingQuizImages: readonly string[] = [
+  "home_bg.webp",
+  "htp_01.png",
+  "htp_02.png",
+  "htp_03.png",
+  "htp_04.png",
+  "popup_bg.png",
+  "gift_box.png",
+];

@@ -12,6 +12,8 @@ export interface PuzzleRecord {
   puzzleWord?: string;
   /** The fill-the-blank puzzle: its clue. */
   clue?: string;
+  /** The spelling quiz: every distinct spelling of the line, shuffled. */
+  choices?: string[];
 }
 
 export type Parsed = Omit<PuzzleRecord, "puzzleIndex" | "totalWords">;
@@ -72,5 +74,19 @@ export const parseGuessTheClue = (text: string, random: () => number = Math.rand
     possibleWords: wordMap([word]),
     puzzleWord: word,
     clue: clue.replaceAll("\n", ""),
+  };
+};
+
+/**
+ * "right,wrong,…": line feeds removed, the first field the right spelling; each distinct spelling is
+ * offered once, shuffled. A line of fewer than two distinct spellings gives fewer than two choices.
+ */
+export const parseGuessRightWord = (text: string, random: () => number = Math.random): Parsed => {
+  const fields = text.replaceAll("\n", "").split(",");
+  return {
+    puzzle: [fields[0]],
+    possibleWords: wordMap([fields[0]]),
+    puzzleWord: fields[0],
+    choices: shuffle([...new Set(fields)], random),
   };
 };

@@ -4,6 +4,7 @@ import {
   type PuzzleRecord,
   parseAnagram,
   parseBoggle,
+  parseGuessRightWord,
   parseGuessTheClue,
   parseWordSearch,
 } from "./formats";
@@ -42,3 +43,6 @@ export const Boggle = new PuzzleLoader("boggle_puzzles_enc.txt", parseBoggle);
 export const WordSearch = new PuzzleLoader("word_search_puzzles_enc.txt", parseWordSearch);
 export const Anagrams = new PuzzleLoader("anagram_puzzles_enc.txt", (text) => parseAnagram(text));
 export const GuessTheClue = new PuzzleLoader("guess_the_clue_enc.txt", (text) => parseGuessTheClue(text));
+export const GuessRightWord = new PuzzleLoader("guess_right_word_enc.txt", (text) =>
+  parseGuessRightWord(text),
+);

@@ -1,12 +1,11 @@
 import { makeNativeCall } from "../../core/channels";
 import type { StringStorage } from "../../core/files";
-import { hasRootScreen } from "../../core/rootScreens";
-import { rootView } from "../../core/rootView";
 import type { CodecValue } from "../../platform/host/types";
 import { ChangeNotifier } from "../../platform/ui/changeNotifier";
 import { settings } from "../../settings";
 import { readKeys } from "../common/hostInput";
 import { readProgressFile } from "../common/progressFile";
+import { handleUntimedCall, InitOnce, showGameScreen } from "../common/untimedGame";
 import { GuessTheClue } from "../content/puzzles";
 
 const NAME = "DuzozOvuDidar";
@@ -64,7 +63,6 @@ function fresh() {
 
 let state = fresh();
 let ss: StringStorage | null = null;
-let initRun: Promise<void> | null = null;
 
 /** The fill-the-blank puzzle's end of the host protocol: progress file, puzzles, the current clue and word. */
 export class DuzozOvuDidarController {
@@ -76,34 +74,16 @@ export class DuzozOvuDidarController {
   }
 
   static handleNativeCall(map: Record<string, unknown>): boolean {
-    const action = map.action;
-    console.log(`${NAME}: handling message from native ${action}`);
-    if (typeof action !== "string") return false;
-    switch (action) {
-      case "init":
-        DuzozOvuDidarController.init().catch((e) => console.log(`${NAME}: init failed: ${e}`));
-        return true;
-      case "open":
-        return DuzozOvuDidarController.open();
-      case "config":
-        DuzozOvuDidarConfig.updateConfigs(map);
-        return true;
-      default:
-        return false;
-    }
+    return handleUntimedCall(NAME, map, {
+      init: () => DuzozOvuDidarController.init(),
+      open: () => DuzozOvuDidarController.open(),
+      config: (m) => DuzozOvuDidarConfig.updateConfigs(m),
+    });
   }
 
-  /** Progress and puzzles once per process; "initComplete" after the first success. */
+  /** Progress and questions once per process; "initComplete" after the first success. */
   static init(): Promise<void> {
-    if (state.initDone) return Promise.resolve();
-    initRun ??= (async () => {
-      await DuzozOvuDidarController.loadData();
-      state.initDone = true;
-      DuzozOvuDidarController.updateContentStatus();
-    })().finally(() => {
-      initRun = null;
-    });
-    return initRun;
+    return initRun.start();
   }
 
   static async loadData(): Promise<void> {
@@ -116,17 +96,7 @@ export class DuzozOvuDidarController {
   static open(): boolean {
     if (!state.initDone) return false;
     if (!DuzozOvuDidarController.loadPuzzle()) return false;
-    if (!hasRootScreen(SCREEN)) {
-      if (!state.screenMissingPrinted) {
-        state.screenMissingPrinted = true;
-        console.log(`${NAME}: the game's screen is not in this build`);
-      }
-      return false;
-    }
-    // A second opening in the process shows the current puzzle again.
-    state.initPuzzle = true;
-    rootView.replace({ kind: "screen", route: SCREEN });
-    return true;
+    return showGameScreen(NAME, SCREEN, state);
   }
 
   static loadPuzzle(): boolean {
@@ -172,6 +142,12 @@ export class DuzozOvuDidarController {
   static resetForTests(): void {
     state = fresh();
     ss = null;
-    initRun = null;
+    initRun.reset();
   }
 }
+
+const initRun = new InitOnce(
+  () => state,
+  () => DuzozOvuDidarController.loadData(),
+  () => DuzozOvuDidarController.updateContentStatus(),
+);

@@ -1,0 +1,75 @@
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { guessRightWordLines } from "../generate-minigame-content";
+import { prepare, sendToLaidOut } from "./boggle";
+import { boardSelectors, longFramesRow, open, startFrameGaps, THROTTLE, takeFrameGaps } from "./screens";
+import { median, type Row, spread, targetRow } from "./table";
+
+// The spelling quiz as the WebView loads it, against the services stand-in: "open" to the first
+// spellings laid out, a right answer's climb with the choices' slide, and the count-down ring's cost.
+
+/** Main-thread milliseconds per frame over `ms` while only the clock moves. */
+async function mainThreadPerFrame(page: Page, cdp: CDPSession, ms: number): Promise<number> {
+  await cdp.send("Performance.enable");
+  const taskTime = async () => {
+    const { metrics } = (await cdp.send("Performance.getMetrics")) as {
+      metrics: { name: string; value: number }[];
+    };
+    return (metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
+  };
+  await startFrameGaps(page);
+  const before = await taskTime();
+  await page.waitForTimeout(ms);
+  const after = await taskTime();
+  const frames = (await takeFrameGaps(page)).length;
+  return (after - before) / Math.max(1, frames);
+}
+
+export async function spellingQuizRows(browser: Browser, moduleUrl: string, runs: number): Promise<Row[]> {
+  const answers = guessRightWordLines().map((line) => line.split(",")[0]);
+  const { context, page, cdp } = await open(browser, moduleUrl, boardSelectors);
+  try {
+    const opens: number[] = [];
+    const climbs: number[][] = [];
+    const ring: number[] = [];
+    let asked = 0;
+    for (let i = 0; i < runs; i++) {
+      await page.reload();
+      await page.waitForFunction("window.__bench.channel !== undefined", null, { timeout: 60_000 });
+      await page.waitForTimeout(1500);
+      await prepare(page, 30, "VududOzazur");
+      opens.push(await sendToLaidOut(page, "VududOzazur: open", "[data-choice]"));
+      // The rules come on a first opening only.
+      const rules = page.locator("[data-action=got-it]");
+      await page.waitForTimeout(2300);
+      if (await rules.count()) await rules.click();
+      await page.waitForTimeout(2300);
+      ring.push(await mainThreadPerFrame(page, cdp, 2000));
+      await startFrameGaps(page);
+      await page.locator(`[data-choice="${answers[asked++ % answers.length]}"]`).click();
+      // The climb closes 2.83 s after the tap; the next words have risen by 4.2 s.
+      await page.waitForTimeout(4300);
+      climbs.push(await takeFrameGaps(page));
+    }
+    return [
+      targetRow(
+        `spelling quiz: "open" → first spellings laid out, content stored (${THROTTLE}×, after a reload each)`,
+        median(opens),
+        spread(opens),
+        300,
+        "max",
+        " ms",
+      ),
+      longFramesRow("a right answer's climb and the choices' slide (spelling quiz)", climbs, "climbs"),
+      targetRow(
+        `spelling quiz: main-thread time per frame while the count-down ring runs (${THROTTLE}×)`,
+        median(ring),
+        spread(ring, 2),
+        2,
+        "max",
+        " ms",
+      ),
+    ];
+  } finally {
+    await context.close();
+  }
+}

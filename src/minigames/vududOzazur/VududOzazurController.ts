@@ -1,0 +1,265 @@
+import { makeNativeCall } from "../../core/channels";
+import type { StringStorage } from "../../core/files";
+import { Positioning } from "../../core/positioning";
+import type { CodecValue } from "../../platform/host/types";
+import { ChangeNotifier } from "../../platform/ui/changeNotifier";
+import { settings } from "../../settings";
+import { readKeys } from "../common/hostInput";
+import { readProgressFile } from "../common/progressFile";
+import { handleUntimedCall, InitOnce, showGameScreen } from "../common/untimedGame";
+import { GuessRightWord } from "../content/puzzles";
+
+const NAME = "VududOzazur";
+const SCREEN = "VududOzazurApp";
+const configKeys = { eventTime: "int", tournamentName: "text", fontFamily: "text" } as const;
+
+export const LADDER_ROWS = 30;
+export const POINTS_PER_ROW = 100;
+export const TOP_SCORE = LADDER_ROWS * POINTS_PER_ROW;
+
+/** One rung's height in pixels of the screen in use. */
+export const rowHeight = () => Positioning.getDefaultHeightDim(156);
+/** The ladder list's offset with `row` rungs climbed, on the screen in use. */
+export const ladderOffset = (row: number) => rowHeight() * (LADDER_ROWS - row) + 5;
+
+/** The spelling quiz's settings, fixed colour pairs and image addresses. */
+export const VududOzazurConfig = {
+  /** Seconds per word; 10 until the host's first "config". */
+  eventTime: 10 as number | null,
+  tournamentName: "Vududozazur" as string | null,
+  fontFamily: "Inter" as string | null,
+  webHost: settings.hosts.content,
+  scoreBoxColor: ["fcd84c", "ca7300"] as const,
+  textBoxColor: ["351b76", "1f1636"] as const,
+  wordColor: ["8a4af0", "472186"] as const,
+  rightWordColor: ["2de563", "11aa3e"] as const,
+  wrongWordColor: ["ff4646", "c91c1c"] as const,
+  timerColors: ["FF0000", "FFCA1F", "68D608"] as const,
+
+  /** Takes the settings the message holds; a key of the wrong type changes nothing at all. */
+  updateConfigs(map: Record<string, unknown>): void {
+    const values = readKeys(`${NAME}Config`, map, configKeys);
+    if (values) Object.assign(VududOzazurConfig, values);
+  },
+
+  getImagesBaseUrl(): string {
+    return `${VududOzazurConfig.webHost}/bw_core_web/vududozazur/staging/images/`;
+  },
+
+  getImage(name: string): string {
+    return `${VududOzazurConfig.getImagesBaseUrl()}${name}`;
+  },
+
+  getBackgroundImage(): string {
+    return VududOzazurConfig.getImage("home_bg.webp");
+  },
+
+  resetForTests(): void {
+    VududOzazurConfig.eventTime = 10;
+    VududOzazurConfig.tournamentName = "Vududozazur";
+    VududOzazurConfig.fontFamily = "Inter";
+    VududOzazurConfig.webHost = settings.hosts.content;
+  },
+};
+
+const isInt = (v: unknown, min: number, max: number) =>
+  Number.isInteger(v) && (v as number) >= min && (v as number) <= max;
+
+function firstPlay(): Record<string, unknown> {
+  return { curPuzzle: 0, highScore: 0, drawerCurSelectedRow: 0, scrollLastPos: ladderOffset(0) };
+}
+
+/**
+ * A save record: an object whose keys hold their kinds ("curPuzzle" a whole number ≥ 0, "highScore" a
+ * whole number of rungs' points up to the top, "drawerCurSelectedRow" a rung, "scrollLastPos" a number);
+ * a wrong or missing one takes its first-play value, the rest kept.
+ */
+export function repairProgress(value: unknown): { record: Record<string, unknown>; whole: boolean } | null {
+  if (!value || typeof value !== "object" || Array.isArray(value)) return null;
+  const record = { ...(value as Record<string, unknown>) };
+  const fits: Record<string, (v: unknown) => boolean> = {
+    curPuzzle: (v) => isInt(v, 0, Number.MAX_SAFE_INTEGER),
+    highScore: (v) => isInt(v, 0, TOP_SCORE) && (v as number) % POINTS_PER_ROW === 0,
+    drawerCurSelectedRow: (v) => isInt(v, 0, LADDER_ROWS),
+    scrollLastPos: (v) => typeof v === "number" && Number.isFinite(v),
+  };
+  const fresh = firstPlay();
+  let whole = true;
+  for (const [key, holds] of Object.entries(fits)) {
+    if (holds(record[key])) continue;
+    record[key] = fresh[key];
+    whole = false;
+  }
+  return { record, whole };
+}
+
+function fresh() {
+  return {
+    initDone: false,
+    initPuzzle: true,
+    isFirstTime: false,
+    progressInfo: {} as Record<string, unknown>,
+    correctWord: null as string | null,
+    choices: null as string[] | null,
+    score: 0,
+    highScore: 0 as number | null,
+    drawerCurSelectedRow: 0,
+    scrollLastPos: 0,
+    screenMissingPrinted: false,
+  };
+}
+
+let state = fresh();
+let ss: StringStorage | null = null;
+
+/** The spelling quiz's end of the host protocol: progress file, questions, the current question and the ladder. */
+export class VududOzazurController {
+  /** The game's home screen redraws when this notifies. */
+  static readonly homeState = new ChangeNotifier();
+
+  static get state() {
+    return state;
+  }
+
+  static handleNativeCall(map: Record<string, unknown>): boolean {
+    return handleUntimedCall(NAME, map, {
+      init: () => VududOzazurController.init(),
+      open: () => VududOzazurController.open(),
+      config: (m) => VududOzazurConfig.updateConfigs(m),
+    });
+  }
+
+  /** Progress and questions once per process; "initComplete" after the first success. */
+  static init(): Promise<void> {
+    return initRun.start();
+  }
+
+  static async loadData(): Promise<void> {
+    const read = await readProgressFile(NAME, `${NAME}Data.json`, firstPlay, repairProgress);
+    ss = read.ss;
+    state.isFirstTime = read.firstPlay;
+    state.progressInfo = read.progress;
+    VududOzazurController._loadInfo();
+    await GuessRightWord.loadPuzzles();
+  }
+
+  static _loadInfo(): void {
+    const p = state.progressInfo;
+    state.drawerCurSelectedRow = p.drawerCurSelectedRow as number;
+    // A stored offset is in pixels of the screen it was reached on: the rung gives it on this one.
+    state.scrollLastPos = ladderOffset(state.drawerCurSelectedRow);
+    state.highScore = p.highScore as number;
+    state.score = p.highScore as number;
+    console.log(`load info --- ${state.drawerCurSelectedRow} - ${state.scrollLastPos} - ${state.highScore}`);
+  }
+
+  static open(): boolean {
+    if (!state.initDone) return false;
+    if (!VududOzazurController.loadPuzzle()) return false;
+    if (!showGameScreen(NAME, SCREEN, state)) return false;
+    VududOzazurController.homeState.notifyListeners();
+    return true;
+  }
+
+  /** The question at "curPuzzle"; a line of fewer than two distinct spellings is passed over. */
+  static loadPuzzle(): boolean {
+    const start = state.progressInfo.curPuzzle as number;
+    const n = GuessRightWord.puzzles.length;
+    const first = GuessRightWord.getPuzzleAtIndex(start)?.puzzleIndex ?? 0;
+    for (let k = 0; k < n; k++) {
+      const record = GuessRightWord.getPuzzleAtIndex((first + k) % n);
+      if (!record) break;
+      if ((record.choices?.length ?? 0) < 2) {
+        console.log(
+          `${NAME}: puzzle at index ${record.puzzleIndex} has fewer than two spellings; passed over`,
+        );
+        continue;
+      }
+      // The right spelling is the answer: only the index is printed.
+      console.log(`Puzzle info received: index ${record.puzzleIndex}`);
+      state.progressInfo.curPuzzle = record.puzzleIndex;
+      state.correctWord = record.puzzleWord ?? null;
+      state.choices = record.choices ?? null;
+      return true;
+    }
+    console.log(`${NAME}: Unable to find puzzle at index: ${start}`);
+    return false;
+  }
+
+  static isValidWord(word: string): boolean {
+    return word === state.correctWord;
+  }
+
+  static completePuzzle(): void {
+    state.progressInfo.curPuzzle = (state.progressInfo.curPuzzle as number) + 1;
+    VududOzazurController.saveData();
+  }
+
+  static saveData(): void {
+    console.log(`${NAME}: saving data`);
+    ss?.writeFile(progressText(state.progressInfo)).catch((e) =>
+      console.log(`${NAME}: could not save progress: ${e}`),
+    );
+  }
+
+  static initScoreDrawer(): void {
+    if ((state.highScore ?? 0) > 0) return;
+    state.drawerCurSelectedRow = 0;
+    state.scrollLastPos = ladderOffset(0);
+    state.progressInfo.drawerCurSelectedRow = 0;
+    state.progressInfo.scrollLastPos = state.scrollLastPos;
+  }
+
+  static resetHighScore(): void {
+    state.highScore = 0;
+    state.progressInfo.highScore = 0;
+    VududOzazurController.initScoreDrawer();
+    VududOzazurController.saveData();
+  }
+
+  static updateHighScore(): void {
+    state.highScore = Math.max(state.score, state.highScore ?? 0);
+    state.progressInfo.highScore = state.highScore;
+    state.progressInfo.drawerCurSelectedRow = state.drawerCurSelectedRow;
+    state.progressInfo.scrollLastPos = state.scrollLastPos;
+    VududOzazurController.saveData();
+    console.log(
+      `update high score --- ${state.highScore} -- ${state.score} - ${state.drawerCurSelectedRow} - ${state.scrollLastPos}`,
+    );
+  }
+
+  /** One climb in memory: a rung, 100 points and one rung off the offset. */
+  static climb(): void {
+    state.drawerCurSelectedRow += 1;
+    state.score += POINTS_PER_ROW;
+    state.scrollLastPos -= rowHeight();
+  }
+
+  static updateContentStatus(): void {
+    if (state.initDone) void VududOzazurController.makeNativeCall({ a: "initComplete", gameName: NAME });
+  }
+
+  static makeNativeCall(map: Record<string, CodecValue>): Promise<CodecValue | undefined> {
+    return makeNativeCall(NAME, map);
+  }
+
+  static resetForTests(): void {
+    state = fresh();
+    ss = null;
+    initRun.reset();
+  }
+}
+
+/** The save file's JSON: "scrollLastPos" always with a decimal point, as a real number. */
+export function progressText(progress: Record<string, unknown>): string {
+  const pos = progress.scrollLastPos;
+  if (typeof pos !== "number" || !Number.isInteger(pos)) return JSON.stringify(progress);
+  const marker = "@scrollLastPos@";
+  return JSON.stringify({ ...progress, scrollLastPos: marker }).replace(`"${marker}"`, `${pos}.0`);
+}
+
+const initRun = new InitOnce(
+  () => state,
+  () => VududOzazurController.loadData(),
+  () => VududOzazurController.updateContentStatus(),
+);

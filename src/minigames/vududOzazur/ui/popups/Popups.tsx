@@ -1,0 +1,294 @@
+import type { CSSProperties, ReactNode } from "react";
+import { CachedImage } from "../../../../platform/CachedImage";
+import { centreColumn, h, px, text, w } from "../../../common/views";
+import { VududOzazurConfig, VududOzazurController } from "../../VududOzazurController";
+
+export const rules = [
+  "Tap the correct spelling to score points!",
+  "An incorrect spelling will reset your progress!",
+  "Reach the top of the ladder to earn amazing rewards!",
+  "Play main puzzles to unlock Vududozazur rounds!",
+] as const;
+
+/** The popups' entrance: 500 ms, opacity with an overshooting ease-out scale to `scale`. */
+function Frame({ kind, scale, children }: { kind: string; scale: number; children: ReactNode }) {
+  return (
+    <div
+      data-popup={kind}
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: "rgba(0,0,0,0.54)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        zIndex: 20,
+      }}
+    >
+      <style>{`@keyframes vo-pop-${kind}{from{opacity:0;transform:scale(0)}to{opacity:1;transform:scale(${scale})}}`}</style>
+      <div
+        style={{
+          animation: `vo-pop-${kind} 500ms cubic-bezier(0.175,0.885,0.32,1.275) both`,
+          transform: `scale(${scale})`,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function Pill(p: {
+  action: string;
+  label: string;
+  width: number;
+  height: number;
+  background: string;
+  shadow: string;
+  family: string;
+  size: number;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      data-action={p.action}
+      onClick={p.onClick}
+      style={{
+        width: w(p.width),
+        height: h(p.height),
+        border: "none",
+        borderRadius: w(100),
+        background: `#${p.background}`,
+        boxShadow: `0 2px 2px #${p.shadow}`,
+        ...text(p.family, 0, 500, "white"),
+        fontSize: p.size,
+      }}
+    >
+      {p.label}
+    </button>
+  );
+}
+
+function CloseSquare({ onClick }: { onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="close"
+      data-action="close"
+      onClick={onClick}
+      style={{
+        position: "absolute",
+        top: 0,
+        right: 0,
+        width: h(100),
+        height: h(100),
+        border: "none",
+        borderRadius: h(20),
+        background: "white",
+        boxShadow: "0 1.5px 3px #6a000000",
+        fontSize: px(70),
+        lineHeight: 1,
+        padding: 0,
+        color: "rgba(0,0,0,0.87)",
+      }}
+    >
+      ×
+    </button>
+  );
+}
+
+const card = (width: number, height: number): CSSProperties => ({
+  position: "absolute",
+  left: 0,
+  bottom: 0,
+  width: w(width),
+  height: h(height),
+  background: "white",
+  borderRadius: h(40),
+  boxSizing: "border-box",
+  ...centreColumn,
+  justifyContent: "space-evenly",
+});
+
+/** The rules: the event's name, four rules with their pictures, "Got it!". */
+export function HowToPlay({
+  family,
+  onClose,
+  onDone,
+}: {
+  family: string;
+  onClose: () => void;
+  onDone: () => void;
+}) {
+  return (
+    <Frame kind="how-to-play" scale={1}>
+      <div style={{ position: "relative", width: w(1270), height: h(1664) }}>
+        <div style={card(1210, 1634)}>
+          <div style={text(family, 110, 500, "black")}>
+            {(VududOzazurConfig.tournamentName ?? "").toUpperCase()}
+          </div>
+          <div style={{ textAlign: "center", ...text(family, 60, 500, "rgba(0,0,0,0.9)") }}>Rules</div>
+          {rules.map((rule, i) => (
+            <div
+              key={rule}
+              data-rule={i + 1}
+              style={{
+                display: "flex",
+                alignItems: "center",
+                width: "100%",
+                boxSizing: "border-box",
+                padding: `0 ${w(90)}px ${h(60)}px ${w(77)}px`,
+              }}
+            >
+              <CachedImage
+                url={VududOzazurConfig.getImage(`htp_0${i + 1}.png`)}
+                style={{ width: h(200), height: h(200), flexShrink: 0 }}
+                fit="contain"
+              />
+              <div style={{ marginLeft: w(62), ...text("Inter", 60, 400, "black") }}>{rule}</div>
+            </div>
+          ))}
+          <Pill
+            action="got-it"
+            label="Got it!"
+            width={580}
+            height={158}
+            background="6cc963"
+            shadow="c4c4c4"
+            family={family}
+            size={px(100)}
+            onClick={onDone}
+          />
+        </div>
+        <CloseSquare onClick={onClose} />
+      </div>
+    </Frame>
+  );
+}
+
+/** The result of a run: "GAME OVER!" over a greyed picture or "Well Done!", with the score. */
+export function Success({
+  family,
+  isGameOver,
+  onContinue,
+}: {
+  family: string;
+  isGameOver: boolean;
+  onContinue: () => void;
+}) {
+  const name = VududOzazurConfig.tournamentName ?? "";
+  const message = isGameOver
+    ? `Play more main puzzles to unlock ${name} rounds!`
+    : `Congraulations! You\u2019ve completed ${name}!`;
+  return (
+    <Frame kind="success" scale={0.98}>
+      <div style={{ position: "relative", width: w(1330), height: h(1598) }}>
+        <div style={card(1270, 1568)}>
+          <div data-result-title="" style={text(family, 110, 500, "black")}>
+            {isGameOver ? "GAME OVER!" : "Well Done!"}
+          </div>
+          <div
+            style={{
+              position: "relative",
+              width: w(1080),
+              height: h(735),
+              borderRadius: h(40),
+              overflow: "hidden",
+            }}
+          >
+            <CachedImage
+              url={VududOzazurConfig.getImage("popup_bg.png")}
+              style={{ position: "absolute", inset: 0, filter: isGameOver ? "grayscale(1)" : undefined }}
+              fit="cover"
+            />
+            <div style={{ position: "absolute", inset: 0, ...centreColumn, justifyContent: "center" }}>
+              <div style={text(family, 110, 500, "white")}>High Score!</div>
+              <div style={text(family, 60, 500, "white")}>Your Score:</div>
+              <div data-result-score="" style={text(family, 240, 500, "white")}>
+                {VududOzazurController.state.score}
+              </div>
+            </div>
+          </div>
+          <div
+            data-result-message=""
+            style={{
+              textAlign: "center",
+              padding: `0 ${w(60)}px`,
+              ...text(family, 60, 500, "rgba(0,0,0,0.9)"),
+            }}
+          >
+            {message}
+          </div>
+          <Pill
+            action="continue"
+            label="Continue"
+            width={700}
+            height={160}
+            background="6cc963"
+            shadow="c4c4c4"
+            family={family}
+            size={px(100)}
+            onClick={onContinue}
+          />
+        </div>
+        <CloseSquare onClick={onContinue} />
+      </div>
+    </Frame>
+  );
+}
+
+/** The quit question: "Quit Game" closes the view, "Keep playing" resumes. */
+export function ExitConfirm({
+  family,
+  onResume,
+  onQuit,
+}: {
+  family: string;
+  onResume: () => void;
+  onQuit: () => void;
+}) {
+  return (
+    <Frame kind="exit-confirm" scale={0.95}>
+      <div
+        style={{
+          width: w(1440 - 90),
+          height: h(694),
+          background: "white",
+          borderRadius: h(40),
+          ...centreColumn,
+          justifyContent: "space-evenly",
+        }}
+      >
+        <div style={text(family, 110, 500, "black")}>QUIT GAME?</div>
+        <div style={{ textAlign: "center", ...text(family, 60, 500, "rgba(0,0,0,0.9)") }}>
+          You will have to wait 5 levels to play Vududozazur again!
+        </div>
+        <div style={{ display: "flex", width: "100%", justifyContent: "space-evenly" }}>
+          <Pill
+            action="quit"
+            label="Quit Game"
+            width={580}
+            height={158}
+            background="c4c4c4"
+            shadow="6a000000"
+            family={family}
+            size={w(77)}
+            onClick={onQuit}
+          />
+          <Pill
+            action="keep-playing"
+            label="Keep playing"
+            width={580}
+            height={158}
+            background="4CAF50"
+            shadow="6a000000"
+            family={family}
+            size={w(77)}
+            onClick={onResume}
+          />
+        </div>
+      </div>
+    </Frame>
+  );
+}
