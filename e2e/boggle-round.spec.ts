@@ -1,25 +1,11 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { unzipSync } from "fflate";
-import { lineCipher, splitLines } from "../src/minigames/content/cipher";
 import { parseBoggle } from "../src/minigames/content/formats";
+import { contentLine, seedRandom } from "./minigameContent";
 import { moduleFrame, openSim, send } from "./sim";
 
-const keys = JSON.parse(readFileSync(join(import.meta.dirname, "../sim/dev-keys.json"), "utf8")) as {
-  contentAesKey: string;
-  contentAesIv: string;
-};
-
-/** A board of the stand-in's content (the first by default), decrypted with the development key. */
+/** A board of the stand-in's content (the first by default). */
 function firstBoard(index = 0) {
-  const zip = readFileSync(
-    join(import.meta.dirname, "../sim/services/fixtures/bw_core_web/content/boggle_puzzles_enc.txt.zip"),
-  );
-  const files = unzipSync(new Uint8Array(zip));
-  const text = new TextDecoder().decode(files["boggle_puzzles_enc.txt"]);
-  const line = splitLines(text)[index];
-  return parseBoggle(lineCipher(keys.contentAesKey, keys.contentAesIv).decrypt(line));
+  return parseBoggle(contentLine("boggle_puzzles_enc.txt", index));
 }
 
 /** A path of neighbouring tiles, each once, that spells `word`; null when there is none. */
@@ -67,6 +53,7 @@ test("a letter-grid round from the intro to the result card, through the host br
   const path = pathOf(board.puzzle, word) as number[];
   const score = [...word].reduce((s, l) => s + (POINTS[l] ?? 20), 0);
 
+  await seedRandom(page);
   await openSim(page);
   await send(page, { route: "BWContent", action: "init", boggle: true });
   await page.evaluate(() => window.hostSim.waitForCall("BWContent", 15000));

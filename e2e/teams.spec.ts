@@ -91,3 +91,38 @@ test("smi with too few local clubs asks ggm and stores the stand-in's clubs in M
     ["club_closed", "club_full", "club_open"],
   ]);
 });
+
+test("the host keeps the club: after a stand-in restart and a module restart, its sign-in brings sti", async ({
+  page,
+}) => {
+  await resetServices();
+  await fetch(`${servicesUrl}/__sim/teams/member`, {
+    method: "POST",
+    body: JSON.stringify({ teamId: simHeldClub, id: simPlayerId, name: "Sim Player" }),
+  });
+  await openSim(page);
+  const config = { route: "config", r: simPlayerId, tr: "sim-track-1", g: "25", c: "0" };
+  await send(page, config);
+  await send(page, { route: "team", action: "sti", teamId: simHeldClub });
+  await expect.poll(() => teamCalls(page)).toContainEqual(expect.objectContaining({ a: "syncTeam" }));
+  expect((await page.evaluate(() => window.hostSim.teamState())).teamId).toBe(simHeldClub);
+
+  const reload = await fetch(`${servicesUrl}/__sim/teams/reload`, { method: "POST", body: "{}" });
+  expect(reload.status).toBe(200);
+  // The account's load hands its own (signed-out, empty) player id to the settings at start-up: the
+  // sign-in comes after it, as on a device where the account is read before the host signs in.
+  const accountLoaded = page.waitForEvent("console", (m) => m.text().startsWith("user: Setting the config"));
+  await page.evaluate(() => window.hostSim.restart());
+  await page.evaluate(() => window.hostSim.ready());
+  await accountLoaded;
+  await page.evaluate(() => window.hostSim.clearCalls());
+  // The host's start: the sign-in, then (holding a club) "sti" without anyone asking.
+  await send(page, config);
+  await expect
+    .poll(() => teamCalls(page))
+    .toEqual([{ a: "syncTeam", name: "Night Owls", badge: "b1", joinedAt: expect.any(Number), rank: 10 }]);
+  const syncs = (await servicesRequests()).filter((r) => r.envelope?.c === "team" && r.envelope.a === "st");
+  expect(syncs).toHaveLength(2);
+  const sst = await page.evaluate(() => window.hostSim.sstMessage());
+  expect(JSON.parse(String(sst.teamConfig))).toMatchObject({ cash: "1200", giftCurInventory: "0" });
+});

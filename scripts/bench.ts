@@ -21,8 +21,11 @@ const { buildCryptoPage, cryptoInChromium, cryptoInNode, cryptoRows } = await im
 const { sizeRows } = await import("./bench/size");
 const { loadRows, playRows } = await import("./bench/screens");
 const { boggleRows } = await import("./bench/boggle");
+const { wordSearchAnagramRows } = await import("./bench/wordSearchAnagram");
+const { fillTheBlankRows } = await import("./bench/fillTheBlank");
 const { helpChatRows } = await import("./bench/helpChat");
 const { printTable } = await import("./bench/table");
+type Row = Awaited<ReturnType<typeof sizeRows>>[number];
 
 await rm(baselineOut, { recursive: true, force: true });
 await build({
@@ -43,32 +46,84 @@ const server = await serveStatic(
 );
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs() });
 const url = (path: string) => `http://127.0.0.1:${port}${path}`;
+// One part that fails (a flaky step on a loaded machine) is a row saying so, not the end of the table.
+const part = async (name: string, measure: () => Promise<Row[]>): Promise<Row[]> => {
+  try {
+    return await measure();
+  } catch (e) {
+    const value = String(e).split("\n")[0].slice(0, 120);
+    return [{ measure: `${name}: not measured`, value, target: "a figure", meets: false }];
+  }
+};
 try {
-  const browserCrypto = await cryptoInChromium(browser, url("/crypto/index.html"));
-  const throttledCrypto = await cryptoInChromium(browser, url("/crypto/index.html"), 4);
-  rows.push(...(await loadRows(browser, url("/module/index.html"), url("/baseline/index.html"), runs)));
-  rows.push(...(await playRows(browser, url("/module/index.html"), services.url, root)));
-  rows.push(...(await boggleRows(browser, url("/module/index.html"), runs)));
-  rows.push(...cryptoRows(browserCrypto, throttledCrypto, await cryptoInNode()));
-  rows.push(...(await helpChatRows(browser, url("/module/index.html"), url("/baseline/index.html"))));
+  const crypto = await part("request crypto", async () => {
+    const browserCrypto = await cryptoInChromium(browser, url("/crypto/index.html"));
+    const throttledCrypto = await cryptoInChromium(browser, url("/crypto/index.html"), 4);
+    return cryptoRows(browserCrypto, throttledCrypto, await cryptoInNode());
+  });
+  rows.push(
+    ...(await part("board ÷ baseline", () =>
+      loadRows(browser, url("/module/index.html"), url("/baseline/index.html"), runs),
+    )),
+  );
+  rows.push(
+    ...(await part("word-guess play", () =>
+      playRows(browser, url("/module/index.html"), services.url, root),
+    )),
+  );
+  rows.push(...(await part("letter grid", () => boggleRows(browser, url("/module/index.html"), runs))));
+  rows.push(
+    ...(await part("word search and anagram", () =>
+      wordSearchAnagramRows(browser, url("/module/index.html")),
+    )),
+  );
+  rows.push(
+    ...(await part("fill the blank", () => fillTheBlankRows(browser, url("/module/index.html"), runs))),
+  );
+  rows.push(...crypto);
+  rows.push(
+    ...(await part("support chat", () =>
+      helpChatRows(browser, url("/module/index.html"), url("/baseline/index.html")),
+    )),
+  );
+  rows.push(
+    ...(await part("promotional video", async () =>
+      (
+        await import("./bench/xpromo")
+      ).xpromoPlacementRows(
+        browser,
+        url("/module/index.html"),
+        url("/baseline/index.html"),
+        services.url,
+        runs,
+      ),
+    )),
+  );
+  rows.push(
+    ...(await part("club screens", async () =>
+      (
+        await import("./bench/teamScreens")
+      ).teamScreenRows(browser, url("/module/index.html"), url("/baseline/index.html"), services.url),
+    )),
+  );
 } finally {
   await browser.close();
   server.close();
   await services.close();
 }
 
-const { benchAccount } = await import("./bench/account");
-rows.push(...(await benchAccount()));
-const { benchQuests } = await import("./bench/quests");
-rows.push(...(await benchQuests()));
-const { benchWordGuess } = await import("./bench/wordguess");
-rows.push(...(await benchWordGuess()));
-const { benchMinigames } = await import("./bench/minigames");
-rows.push(...(await benchMinigames()));
-const { benchCrossword } = await import("./bench/crossword");
-rows.push(...(await benchCrossword()));
+rows.push(...(await part("account", async () => (await import("./bench/account")).benchAccount())));
+rows.push(...(await part("quests", async () => (await import("./bench/quests")).benchQuests())));
+rows.push(...(await part("word guess", async () => (await import("./bench/wordguess")).benchWordGuess())));
+rows.push(...(await part("mini-games", async () => (await import("./bench/minigames")).benchMinigames())));
+rows.push(...(await part("crossword", async () => (await import("./bench/crossword")).benchCrossword())));
+rows.push(...(await part("player network", async () => (await import("./bench/tessel")).benchTessel())));
 
-const { benchTessel } = await import("./bench/tessel");
-rows.push(...benchTessel());
+rows.push(
+  ...(await part("promotional video cache", async () => (await import("./bench/xpromo")).benchXpromoCache())),
+);
+
+rows.push(...(await part("help centre", async () => (await import("./bench/helpCentre")).benchHelpCentre())));
+rows.push(...(await part("clubs", async () => (await import("./bench/teams")).benchTeams())));
 
 printTable(rows);

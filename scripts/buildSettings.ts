@@ -18,8 +18,12 @@ export interface BuildSettings {
     attributionImpression: string;
     /** The social network's public profile-picture host. */
     socialPictures: string;
+    /** The maker's web host of the privacy ("/privacy") and terms ("/terms-of-service") pages. */
+    web: string;
   };
   privacyPolicyUrl: string;
+  /** Host methods that a help or My Data markup button may call; no other name is called. */
+  markupHostMethods: string[];
   /** Install attribution: the app token (12 lower-case letters and digits) and the app secret. */
   attribution: { appToken: string; secretId: number; secretInfo: [number, number, number, number] };
   digestKeys: string[];
@@ -62,6 +66,7 @@ export const hostVars = {
   attributionAppClick: "QUIBBO_ATTRIBUTION_APP_CLICK_HOST",
   attributionImpression: "QUIBBO_ATTRIBUTION_IMPRESSION_HOST",
   socialPictures: "QUIBBO_SOCIAL_PICTURE_HOST",
+  web: "QUIBBO_WEB_HOST",
 } as const;
 
 /** Stand-in defaults that are not the stand-in's root: each service under its own prefix. */
@@ -70,7 +75,18 @@ const standInPrefixes: Partial<Record<keyof typeof hostVars, string>> = {
   attributionAppClick: "/attribution/app",
   attributionImpression: "/attribution/view",
   socialPictures: "/social-pictures",
+  web: "/web",
 };
+
+/** The one host method of the stand-in's help articles, allowed in a development build. */
+export const DEV_MARKUP_HOST_METHODS = ["showVideo"];
+
+/** The comma-separated allow-list of markup buttons' host methods; empty names are dropped. */
+export function markupHostMethods(env: Record<string, string | undefined>, release: boolean): string[] {
+  const value = env.QUIBBO_MARKUP_HOST_METHODS;
+  if (value === undefined) return release ? [] : [...DEV_MARKUP_HOST_METHODS];
+  return splitList(value).filter((name) => name !== "");
+}
 
 export const devKeysPath = resolve(import.meta.dirname, "../sim/dev-keys.json");
 
@@ -173,6 +189,7 @@ export function buildSettings(
     attribution,
     hosts,
     privacyPolicyUrl: env.QUIBBO_PRIVACY_POLICY_URL || `${stand}/privacy-policy.html`,
+    markupHostMethods: markupHostMethods(env, release),
     digestKeys: keys.digestKeys,
     aesKeys: keys.aesKeys,
     aesIvs: keys.aesIvs,

@@ -26,6 +26,8 @@ export function chromiumArgs(): string[] {
     "--disable-background-networking",
     "--disable-component-update",
     "--disable-sync",
+    // The host's WebView plays media without a user gesture (the promotional videos start by themselves).
+    "--autoplay-policy=no-user-gesture-required",
   ];
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   return args;

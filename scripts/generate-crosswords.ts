@@ -168,7 +168,7 @@ function definitionsOf(line: string, lemma: string): string[] {
 let dictionary: Map<string, string> | undefined;
 
 /** Upper-case answers of 3 to 7 letters with their clue; built once per process. */
-function loadDictionary(): Map<string, string> {
+export function loadDictionary(): Map<string, string> {
   if (dictionary) return dictionary;
   const isOffensive = cachedOffensiveCheck();
   const source = new Set<string>();
@@ -479,13 +479,18 @@ export const shippedMonths = (): [number, number][] =>
 
 export const contentDir = join(import.meta.dirname, "../public/assets/content");
 
+/** WordNet's licence notice, which goes with every copy of its glosses. */
+export function wordnetNotice(): string {
+  return readFileSync(join(wordnetDir, "../LICENSE"), "utf8");
+}
+
 /** Every content file by name. */
 export function generateFiles(): Record<string, string> {
   const files: Record<string, string> = {};
   for (const [y, m] of shippedMonths()) files[monthFileName(y, m)] = buildMonthFile(y, m);
   files[PACK_FILE] = buildPackFile();
   // The clues are WordNet's glosses, and its licence asks for its notice on every copy.
-  files[WORDNET_NOTICE] = readFileSync(join(wordnetDir, "../LICENSE"), "utf8");
+  files[WORDNET_NOTICE] = wordnetNotice();
   return files;
 }
 

@@ -3,23 +3,10 @@
  * ".jpg") under public/assets/images/ with headless Chromium. Each file's pixel size is its size in design units at
  * scale 1. Shapes meant to be tinted are white on transparent. Run: npx tsx scripts/generate-home-images.ts
  */
-import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { chromium } from "@playwright/test";
-import { chromiumArgs, findChromium } from "./chromium";
-
-interface Picture {
-  name: string;
-  w: number;
-  h: number;
-  svg: string;
-}
+import { join } from "node:path";
+import { type Picture, rasterise, svg } from "./rasterise";
 
 const white = "#ffffff";
-
-function svg(w: number, h: number, body: string, viewBox = `0 0 ${w} ${h}`): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`;
-}
 
 function tile(x: number, y: number, s: number, fill: string, letter: string): string {
   return (
@@ -364,31 +351,4 @@ const pictures: Picture[] = [
   },
 ];
 
-async function main(): Promise<void> {
-  const out = join(import.meta.dirname, "..", "public", "assets", "images");
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: chromiumArgs(),
-  });
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const p of pictures) {
-    await page.setViewportSize({ width: p.w, height: p.h });
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent;overflow:hidden">${p.svg}</body></html>`,
-    );
-    const jpeg = p.name.endsWith(".jpg");
-    const image = await page.screenshot({
-      omitBackground: !jpeg,
-      type: jpeg ? "jpeg" : "png",
-      quality: jpeg ? 85 : undefined,
-      clip: { x: 0, y: 0, width: p.w, height: p.h },
-    });
-    const file = join(out, p.name);
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, image);
-    console.log(`wrote ${p.name} ${p.w}x${p.h}`);
-  }
-  await browser.close();
-}
-
-await main();
+await rasterise(pictures, join(import.meta.dirname, "..", "public", "assets", "images"));

@@ -3,7 +3,13 @@ import { join } from "node:path";
 import { unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { splitLines } from "../src/minigames/content/cipher";
-import { parseAnagram, parseBoggle, parseWordSearch } from "../src/minigames/content/formats";
+import {
+  parseAnagram,
+  parseBoggle,
+  parseGuessTheClue,
+  parseWordSearch,
+} from "../src/minigames/content/formats";
+import { clueHoldsAnswer } from "./generate-crosswords";
 import {
   ANAGRAM_PUZZLES,
   BOGGLE_PUZZLES,
@@ -11,6 +17,7 @@ import {
   buildTrie,
   contentFixturesDir,
   devContentCipher,
+  GUESS_THE_CLUE_PUZZLES,
   GUIDE,
   loadDictionary,
   madeFrom,
@@ -109,6 +116,20 @@ describe("mini-game content", { timeout: 30_000 }, () => {
         ),
       ]).flat();
       for (const group of groups) expect(new Set(group).size).toBe(9);
+    }
+  });
+
+  it("gives every fill-the-blank line an upper-case answer and a clue that does not hold it", () => {
+    const lines = plainLines("guess_the_clue_enc.txt");
+    expect(lines).toHaveLength(GUESS_THE_CLUE_PUZZLES);
+    expect(new Set(lines.map((l) => l.split(",")[0])).size).toBe(lines.length);
+    for (const line of lines) {
+      expect(line.split(",")).toHaveLength(2);
+      const { puzzleWord, clue, puzzle } = parseGuessTheClue(line);
+      expect(puzzleWord).toMatch(/^[A-Z]{4,8}$/);
+      expect(clue?.length).toBeGreaterThan(0);
+      expect(clueHoldsAnswer(clue ?? "", puzzleWord ?? ""), line).toBe(false);
+      expect([...puzzle].sort()).toEqual([...(puzzleWord ?? "")].sort());
     }
   });
 });

@@ -1,6 +1,7 @@
 /**
  * Draws the timed mini-events' images as SVG and rasterises them with headless Chromium (PNG, and WebP
- * for the background) into sim/services/fixtures/bw_core_web/{boggle,wordsearch,derivivave}/staging/images/,
+ * for the background) into sim/services/fixtures/bw_core_web/{boggle,wordsearch,derivivave}/staging/images/
+ * (and the background into duzozovudidar/staging/images/),
  * under the names the games download. Run: npx tsx scripts/generate-minigame-images.ts
  */
 import { chromium } from "@playwright/test";
@@ -111,6 +112,9 @@ async function main(): Promise<void> {
       files[`${import.meta.dirname}/../${fixtures}/${remote}/staging/images/${name}`] = drawn[name];
     }
   }
+  // The fill-the-blank puzzle shows the same background from its own folder.
+  files[`${import.meta.dirname}/../${fixtures}/duzozovudidar/staging/images/home_bg.webp`] =
+    drawn["home_bg.webp"];
   writeGenerated(files);
 }
 

@@ -4,8 +4,10 @@ import { registerHelp } from "./help/register";
 import { registerMinigames } from "./minigames/register";
 import { registerWordGuess } from "./ravovu/wordGuessMode";
 import { registerStore } from "./store/register";
+import { registerTeamScreens } from "./teamScreens/register";
 import { registerTeams } from "./teams/register";
 import { registerTessel } from "./tessel/register";
+import { registerXpromo } from "./xpromo/register";
 
 /**
  * The one place that names every feature: each registers its host routes and screens, each game mode
@@ -20,4 +22,6 @@ export function registerFeatures(): void {
   registerWordGuess();
   registerCrossword();
   registerHelp();
+  registerXpromo();
+  registerTeamScreens();
 }

@@ -18,37 +18,38 @@ import { quantile, type Row, spread, targetRow } from "./table";
 /** A snake through the first two rows: eight neighbouring tiles. */
 const DRAG_PATH = [0, 1, 2, 3, 7, 6, 5, 4];
 
-function preset(label: string): object {
+export function preset(label: string): object {
   const found = minigamePresets().find((p) => p.label === label);
   if (!found) throw new Error(`no preset "${label}"`);
   return found.message;
 }
 
-async function send(page: Page, message: object): Promise<void> {
+export async function send(page: Page, message: object): Promise<void> {
   await page.evaluate(`window.__bench.send(${JSON.stringify(JSON.stringify(message))})`);
 }
 
-async function waitForCall(page: Page, a: string, from: number): Promise<void> {
+export async function waitForCall(page: Page, a: string, from: number): Promise<void> {
   await page.waitForFunction(`window.__bench.calls.slice(${from}).includes(${JSON.stringify(a)})`, null, {
     timeout: 60_000,
   });
 }
 
-const callCount = (page: Page) => page.evaluate("window.__bench.calls.length") as Promise<number>;
+export const callCount = (page: Page) => page.evaluate("window.__bench.calls.length") as Promise<number>;
 
 /** Content check, config and image check, as the host runs them before "open". */
-async function prepare(page: Page, eventTime: number): Promise<void> {
+export async function prepare(page: Page, eventTime: number, game = "Boggle"): Promise<void> {
   let from = await callCount(page);
   await send(page, preset("content: init"));
   await waitForCall(page, "updateBWContentCheckAndDownloadStatus", from);
   from = await callCount(page);
-  await send(page, { ...preset("Boggle: config"), eventTime });
-  await send(page, preset("Boggle: init"));
+  // The first-time guide would select tiles between the drags; its delay outlasts the round here.
+  await send(page, { ...preset(`${game}: config`), eventTime, ftuePlayDelay: 3600 });
+  await send(page, preset(`${game}: init`));
   await waitForCall(page, "initComplete", from);
 }
 
-/** Milliseconds from sending "open" to the first layout that gives the intro card a size. */
-async function openToIntro(page: Page): Promise<number> {
+/** Milliseconds from sending the preset's message to the first layout that gives `selector` a size. */
+export async function sendToLaidOut(page: Page, label: string, selector: string): Promise<number> {
   return (await page.evaluate(`new Promise((resolve) => {
     const t0 = performance.now();
     const resize = new ResizeObserver((entries) => {
@@ -58,16 +59,16 @@ async function openToIntro(page: Page): Promise<number> {
       }
     });
     const mutations = new MutationObserver(() => {
-      const el = document.querySelector("[data-layer=intro]");
+      const el = document.querySelector(${JSON.stringify(selector)});
       if (el) { mutations.disconnect(); resize.observe(el); }
     });
     mutations.observe(document, { childList: true, subtree: true });
-    window.__bench.send(${JSON.stringify(JSON.stringify(preset("Boggle: open (ends in an hour)")))});
+    window.__bench.send(${JSON.stringify(JSON.stringify(preset(label)))});
   })`)) as number;
 }
 
 /** From each pointer move that selects a new tile to the end of the frame that paints it. */
-async function installHighlightProbe(page: Page): Promise<void> {
+export async function installHighlightProbe(page: Page): Promise<void> {
   await page.evaluate(`(() => {
     const probe = (window.__benchHighlight = { lastMove: 0, samples: [] });
     addEventListener("pointermove", (e) => { probe.lastMove = e.timeStamp; }, { capture: true });
@@ -102,7 +103,18 @@ async function tileCentres(page: Page): Promise<{ x: number; y: number }[]> {
 
 /** One drag at a finger's pace (a move a frame), returning the frame gaps from press to release. */
 async function drag(page: Page, steps = 4): Promise<number[]> {
-  const centres = await tileCentres(page);
+  const gaps = await dragThrough(page, await tileCentres(page), steps);
+  const selected = await page.locator("[data-selected]").count();
+  if (selected !== 0 && selected !== DRAG_PATH.length) throw new Error(`${selected} tiles stayed selected`);
+  return gaps;
+}
+
+/** A press on the first point, moves through the others at a finger's pace and a release; the frame gaps of it. */
+export async function dragThrough(
+  page: Page,
+  centres: { x: number; y: number }[],
+  steps = 4,
+): Promise<number[]> {
   await page.mouse.move(centres[0].x, centres[0].y);
   await startFrameGaps(page);
   await page.mouse.down();
@@ -115,10 +127,23 @@ async function drag(page: Page, steps = 4): Promise<number[]> {
     at = c;
   }
   await page.mouse.up();
-  const gaps = await takeFrameGaps(page);
-  const selected = await page.locator("[data-selected]").count();
-  if (selected !== 0 && selected !== DRAG_PATH.length) throw new Error(`${selected} tiles stayed selected`);
-  return gaps;
+  return takeFrameGaps(page);
+}
+
+/** Frame gaps from the moment the result card is added (within `timeoutMs`) for `forMs`. */
+export async function outroFrames(page: Page, timeoutMs: number, forMs: number): Promise<number[]> {
+  await page.evaluate(`(() => {
+    window.__benchFrames = undefined;
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector("[data-layer=outro]")) return;
+      seen.disconnect();
+      (${recordFrameGaps})();
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  })()`);
+  await page.waitForFunction("window.__benchFrames !== undefined", null, { timeout: timeoutMs });
+  await page.waitForTimeout(forMs);
+  return takeFrameGaps(page);
 }
 
 export async function boggleRows(
@@ -138,7 +163,7 @@ export async function boggleRows(
       await page.waitForFunction("window.__bench.channel !== undefined", null, { timeout: 60_000 });
       await page.waitForTimeout(1500);
       await prepare(page, eventTime);
-      opens.push(await openToIntro(page));
+      opens.push(await sendToLaidOut(page, "Boggle: open (ends in an hour)", "[data-layer=intro]"));
     }
     await page.waitForTimeout(400);
     await page.locator("[data-layer=intro]").click();
@@ -165,20 +190,7 @@ export async function boggleRows(
     }
 
     // The result card: from the moment it is added until its last stage (2.5 s) has settled.
-    await page.evaluate(`(() => {
-      window.__benchFrames = undefined;
-      const seen = new MutationObserver(() => {
-        if (!document.querySelector("[data-layer=outro]")) return;
-        seen.disconnect();
-        (${recordFrameGaps})();
-      });
-      seen.observe(document, { childList: true, subtree: true });
-    })()`);
-    await page.waitForFunction("window.__benchFrames !== undefined", null, {
-      timeout: eventTime * 1000 + 30_000,
-    });
-    await page.waitForTimeout(3000);
-    const reveal = await takeFrameGaps(page);
+    const reveal = await outroFrames(page, eventTime * 1000 + 30_000, 3000);
 
     const p95 = quantile(highlight, 0.95);
     return [

@@ -25,6 +25,7 @@ const { CrosswordContent } = await import("../../src/crossword/content");
 const { registerCrossword } = await import("../../src/crossword/crosswordMode");
 const { CrosswordModel } = await import("../../src/crossword/crosswordModel");
 const { FeaturedPacks } = await import("../../src/crossword/featuredPacks");
+const { loadPlay } = await import("../../src/crossword/playLoader");
 const { BLOCK } = await import("../../src/crossword/types");
 
 setFlagsFromString("--expose-gc");
@@ -47,6 +48,8 @@ async function freshModel(): Promise<void> {
   GameModel.links.getMastery = (id) => Score.getMastery(id);
   GameModel.setSectionOwner("sc", Score);
   registerCrossword();
+  // The app fetches the play model after its first frame.
+  await loadPlay();
   await GameModel.init();
 }
 

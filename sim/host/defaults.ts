@@ -20,4 +20,11 @@ export const defaultAnswers: Record<string, unknown> = {
   getInstalledApps: [],
   updateNameEmail: "true",
   acceptPrivacyPolicy: "true",
+  initializeCustomView: true,
 };
+
+/** Alternative answers a person can pick in the panel. */
+export const answerChoices: { label: string; method: string; answer: unknown }[] = [
+  { label: "getInstalledApps: no promoted game installed", method: "getInstalledApps", answer: [] },
+  { label: "getInstalledApps: Tile Cove (5) installed", method: "getInstalledApps", answer: [5] },
+];

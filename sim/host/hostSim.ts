@@ -2,6 +2,7 @@ import type { Documents } from "../../src/platform/documents/types";
 import { SIM_KEY } from "../../src/platform/host/browser";
 import { parseModuleEnvelope } from "../../src/platform/host/envelope";
 import { defaultAnswers } from "./defaults";
+import { HostClub, type HostClubState } from "./hostClub";
 
 export interface SimCall {
   method: string;
@@ -56,6 +57,14 @@ export function decodeDocument(content: string): Uint8Array {
   return new TextEncoder().encode(content);
 }
 
+function parseOrNull(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
 /** A keydown listener that presses the back key on Escape. */
 export function onEscape(sim: { back(): Promise<boolean> }): (ev: KeyboardEvent) => void {
   return (ev) => {
@@ -79,6 +88,8 @@ export class HostSim {
   private readonly errors = new Map<string, { code: string; message: string }>();
   private readonly waiters: { method: string; resolve(c: SimCall): void }[] = [];
   private readonly listeners = new Set<() => void>();
+  /** The player's club and purse as the host keeps them. */
+  private readonly club = new HostClub();
 
   constructor(
     private readonly container: HTMLElement,
@@ -105,10 +116,26 @@ export class HostSim {
     if (!win) throw new Error("the module is not running");
     const id = this.nextId++;
     const text = typeof message === "string" ? message : JSON.stringify(message);
-    return await new Promise<string>((resolve) => {
+    const followUp = this.club.noteSent(typeof message === "string" ? parseOrNull(message) : message);
+    const reply = await new Promise<string>((resolve) => {
       this.replies.set(id, resolve);
       win.postMessage({ [SIM_KEY]: JSON.stringify({ type: "message", id, text }) }, location.origin);
     });
+    if (followUp) {
+      this.changed();
+      await this.send(followUp);
+    }
+    return reply;
+  }
+
+  /** The host's club id, coins, help-request time, hints and sign-in, as it keeps them. */
+  teamState(): HostClubState {
+    return this.club.state();
+  }
+
+  /** The "sst" message this host sends now: the sample club configuration with its coins and hints. */
+  sstMessage(): Record<string, unknown> {
+    return this.club.sstMessage();
   }
 
   /**
@@ -201,6 +228,8 @@ export class HostSim {
   async restart(options: { clearData?: boolean; seed?: Record<string, string> } = {}): Promise<void> {
     this.unmount();
     if (options.clearData) await this.documents.remove("").catch(() => this.clearAll());
+    // Cleared data is a new install: the host forgets the club and the purse too.
+    if (options.clearData) this.club.reset();
     // A fresh install has no app files either.
     if (options.clearData && this.appBase) await this.clearAppFiles(this.appBase);
     for (const [path, content] of Object.entries(options.seed ?? {})) {
@@ -323,6 +352,7 @@ export class HostSim {
         ? { method: env.action, args: null, at: Date.now() }
         : { method: env.method, args: env.args, at: Date.now() };
     this.log.push(call);
+    this.club.observeCall(call.method, call.args);
     for (const w of this.waiters.filter((x) => x.method === call.method)) {
       this.waiters.splice(this.waiters.indexOf(w), 1);
       w.resolve(call);

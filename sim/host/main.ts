@@ -1,4 +1,5 @@
 import { OpfsDocuments, opfsAppBase } from "../../src/platform/documents/opfs";
+import { answerChoices } from "./defaults";
 import { HostSim, onEscape } from "./hostSim";
 import { presets } from "./presets";
 import { callArgsText } from "./tesselCalls";
@@ -21,9 +22,14 @@ for (const [i, p] of presets.entries()) {
   opt.textContent = p.label;
   select.appendChild(opt);
 }
-const showPreset = () => {
+const presetText = () => {
   const preset = presets[Number(select.value)];
-  message.value = preset?.text ?? JSON.stringify(preset?.message ?? {}, null, 2);
+  return preset?.text ?? JSON.stringify(preset?.build?.(sim) ?? preset?.message ?? {}, null, 2);
+};
+let shownPreset = "";
+const showPreset = () => {
+  shownPreset = presetText();
+  message.value = shownPreset;
 };
 select.addEventListener("change", showPreset);
 showPreset();
@@ -56,6 +62,10 @@ window.addEventListener("keydown", (ev) => {
 
 $("send").addEventListener("click", async () => {
   reply.textContent = "…";
+  // An unedited preset brings its files along.
+  const preset = presets[Number(select.value)];
+  if (message.value === shownPreset)
+    for (const [path, text] of Object.entries(preset?.documents ?? {})) await sim.writeDocument(path, text);
   reply.textContent = await sim.send(message.value);
 });
 const restart = async (clearData: boolean) => {
@@ -77,6 +87,18 @@ $("apply-answers").addEventListener("click", () => {
   }
 });
 
+const choices = $<HTMLSelectElement>("answer-choices");
+for (const [i, c] of [{ label: "—", method: "", answer: null }, ...answerChoices].entries()) {
+  const opt = document.createElement("option");
+  opt.value = String(i - 1);
+  opt.textContent = c.label;
+  choices.appendChild(opt);
+}
+choices.addEventListener("change", () => {
+  const choice = answerChoices[Number(choices.value)];
+  if (choice) sim.setAnswer(choice.method, choice.answer);
+});
+
 let renderQueued = false;
 sim.onChange(() => {
   if (renderQueued) return;
@@ -92,6 +114,8 @@ sim.onChange(() => {
       }),
     );
     if (document.activeElement !== answers) answers.value = sim.answersJson();
+    // A preset built from the host's state follows it while it is unedited.
+    if (message.value === shownPreset && document.activeElement !== message) showPreset();
     if (sim.lastBack !== null)
       backReply.textContent = sim.lastBack
         ? "taken by the module"

@@ -1,3 +1,4 @@
+import type { HostSim } from "./hostSim";
 import { crosswordPresets } from "./presets/crossword";
 import { helpPresets } from "./presets/help";
 import { minigamePresets } from "./presets/minigames";
@@ -5,6 +6,7 @@ import { questPresets } from "./presets/quests";
 import { storePresets } from "./presets/store";
 import { teamPresets } from "./presets/teams";
 import { tesselPresets } from "./presets/tessel";
+import { xpromoPresets } from "./presets/xpromo";
 
 /** Ready-made host messages, per route; each feature adds its own. */
 export interface Preset {
@@ -12,6 +14,10 @@ export interface Preset {
   message: Record<string, unknown>;
   /** The exact text to send, when the object cannot say it (a whole real such as 2.0). */
   text?: string;
+  /** Files (path → text) written into the documents directory before the message goes out. */
+  documents?: Record<string, string>;
+  /** The message as the host would send it now, from what the host keeps (its coins, its club). */
+  build?: (sim: HostSim) => Record<string, unknown>;
 }
 
 export const presets: Preset[] = [
@@ -29,4 +35,5 @@ export const presets: Preset[] = [
   ...questPresets,
   ...helpPresets,
   ...teamPresets,
+  ...xpromoPresets,
 ];

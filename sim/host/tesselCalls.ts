@@ -1,9 +1,12 @@
 import type { SimCall } from "./hostSim";
 
-/** A call's arguments for the log; a layer callback's "args" shown decoded, as the host reads them. */
+// Methods whose "args" are URI-encoded JSON.
+const ENCODED_ARGS = new Set(["onTesselModuleInteracted", "BWXpromoAds"]);
+
+/** A call's arguments for the log; an encoded "args" shown decoded, as the host reads them. */
 export function callArgsText(call: Pick<SimCall, "method" | "args">): string {
   const args = call.args as { method?: unknown; args?: unknown } | null;
-  if (call.method === "onTesselModuleInteracted" && args && typeof args.args === "string") {
+  if (ENCODED_ARGS.has(call.method) && args && typeof args.args === "string") {
     try {
       return JSON.stringify({ method: args.method, args: JSON.parse(decodeURIComponent(args.args)) });
     } catch {

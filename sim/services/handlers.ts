@@ -1,5 +1,6 @@
 import { registerExperimentHandlers } from "./handlers/experiments";
 import { registerGameHandlers } from "./handlers/game";
+import { registerLeagueHandlers } from "./handlers/leagues";
 import { registerQuestHandlers } from "./handlers/quests";
 import { registerSupportHandlers } from "./handlers/support";
 import { registerTeamHandlers } from "./handlers/teams";
@@ -16,4 +17,5 @@ export function registerDefaultHandlers(state: ServicesState): void {
   registerSupportHandlers(state);
   registerQuestHandlers(state);
   registerTeamHandlers(state);
+  registerLeagueHandlers(state);
 }

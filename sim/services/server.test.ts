@@ -14,6 +14,7 @@ import {
 } from "../../src/account/envelope";
 import devKeys from "../dev-keys.json";
 import { protocolPaths, type RequestRecord, type RunningServices, startServices } from "./server";
+import { contentTypeOf } from "./staticFiles";
 
 const { digestKeys, aesKeys, aesIvs } = devKeys;
 
@@ -349,6 +350,57 @@ describe("static web host", () => {
     const res = await rawGet(path);
     expect(res.status).toBe(404);
     expect(res.body).not.toContain("outside");
+  });
+});
+
+describe("scripted static paths cut off halfway, and the stand-in's own address in JSON fixtures", () => {
+  it("announces the whole body, sends the first bytes and drops the connection", async () => {
+    await fetch(`${services.url}/__sim/reply`, {
+      method: "POST",
+      body: JSON.stringify({
+        path: "/pic.png",
+        status: 200,
+        body: "y".repeat(4000),
+        cutAfterBytes: 10,
+        times: 1,
+      }),
+    });
+    const res = await fetch(`${services.url}/pic.png`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-length")).toBe("4000");
+    await expect(res.arrayBuffer()).rejects.toThrow();
+    // The script is spent: the file answers whole again.
+    expect((await (await fetch(`${services.url}/pic.png`)).arrayBuffer()).byteLength).toBe(binary.length);
+  });
+
+  it.each([
+    { cutAfterBytes: -1, path: "/x" },
+    { cutAfterBytes: 1.5, path: "/x" },
+    { cutAfterBytes: 3, module: "m", action: "a" },
+  ])("refuses the script %j", async (script) => {
+    const res = await fetch(`${services.url}/__sim/reply`, { method: "POST", body: JSON.stringify(script) });
+    expect(res.status).toBe(400);
+  });
+
+  it("writes its own address for {{origin}} in a JSON fixture, and leaves other files alone", async () => {
+    await writeFile(join(fixtures, "cfg", "origin.json"), '{"vp":"{{origin}}/a.mp4"}');
+    await writeFile(join(fixtures, "cfg", "origin.txt"), "{{origin}}");
+    expect(await (await fetch(`${services.url}/cfg/origin.json`)).json()).toEqual({
+      vp: `${services.url}/a.mp4`,
+    });
+    expect(await (await fetch(`${services.url}/cfg/origin.txt`)).text()).toBe("{{origin}}");
+  });
+});
+
+describe("content types", () => {
+  it.each([
+    ["/bw_core_web/teams/25/staging/images/avatars/av_sim", "image/png"],
+    ["/bw_core_web/teams/25/staging/images/team_bg", "image/png"],
+    ["/bw_core_web/teams/25/staging/images/badges/b1.png", "image/png"],
+    ["/bw_core_web/ravovu/staging/ravovulist", "application/octet-stream"],
+    ["/cfg/config.json", "application/json"],
+  ])("%s is %s", (path, type) => {
+    expect(contentTypeOf(path)).toMatch(new RegExp(`^${type.replace("/", "\\/")}`));
   });
 });
 

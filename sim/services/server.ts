@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { resolve as resolvePath } from "node:path";
+import { extname, resolve as resolvePath } from "node:path";
 import { fileURLToPath } from "node:url";
 import { checkKeys, type DevKeys, devKeysPath } from "../../scripts/buildSettings";
 import {
@@ -146,6 +146,17 @@ interface Answer {
   status: number;
   body: string | Buffer;
   headers?: Record<string, string>;
+  /** Send only this many bytes of the announced body, then drop the connection. */
+  cutAfterBytes?: number;
+}
+
+/** JSON fixtures may name the stand-in's own address as "{{origin}}" (its port differs per run). */
+const ORIGIN_MARK = "{{origin}}";
+
+function withOrigin(bytes: Buffer, contentType: string, hostHeader: string | undefined): Buffer {
+  if (!contentType.startsWith("application/json") || !hostHeader || !bytes.includes(ORIGIN_MARK))
+    return bytes;
+  return Buffer.from(bytes.toString("utf8").replaceAll(ORIGIN_MARK, `http://${hostHeader}`), "utf8");
 }
 
 const jsonType = "application/json; charset=utf-8";
@@ -287,7 +298,7 @@ export async function startServices(options: ServicesOptions): Promise<RunningSe
 
   function parseScript(value: unknown): ScriptedReply {
     if (!isObject(value)) throw new BadRequest("expected a JSON object");
-    const { path, status = 200, body = "", delayMs = 0, times = null } = value;
+    const { path, status = 200, body = "", delayMs = 0, times = null, cutAfterBytes } = value;
     const { module = path === undefined ? undefined : "", action = path === undefined ? undefined : "" } =
       value;
     if (path !== undefined && (typeof path !== "string" || !path.startsWith("/"))) {
@@ -304,10 +315,28 @@ export async function startServices(options: ServicesOptions): Promise<RunningSe
     if (typeof body !== "string" && !isObject(body))
       throw new BadRequest('"body" must be an object or a text');
     if (typeof delayMs !== "number" || !(delayMs >= 0)) throw new BadRequest('"delayMs" must be 0 or more');
+    if (
+      cutAfterBytes !== undefined &&
+      (path === undefined ||
+        typeof cutAfterBytes !== "number" ||
+        !Number.isInteger(cutAfterBytes) ||
+        cutAfterBytes < 0)
+    ) {
+      throw new BadRequest('"cutAfterBytes" must be a whole number of 0 or more, with "path"');
+    }
     if (times !== null && (typeof times !== "number" || !Number.isInteger(times) || times < 1)) {
       throw new BadRequest('"times" must be a whole number of 1 or more');
     }
-    return { module, action, status, body, delayMs, times, ...(path === undefined ? {} : { path }) };
+    return {
+      module,
+      action,
+      status,
+      body,
+      delayMs,
+      times,
+      ...(path === undefined ? {} : { path }),
+      ...(cutAfterBytes === undefined ? {} : { cutAfterBytes }),
+    };
   }
 
   async function handleSim(req: IncomingMessage, path: string): Promise<Answer> {
@@ -343,16 +372,20 @@ export async function startServices(options: ServicesOptions): Promise<RunningSe
         status: staticScript.status,
         body: method === "HEAD" ? "" : text,
         headers: { "Content-Type": textType },
+        ...(staticScript.cutAfterBytes === undefined ? {} : { cutAfterBytes: staticScript.cutAfterBytes }),
       };
     }
     if (method === "HEAD") return { status: 200, body: "" };
     if (!record) return handleSim(req, path);
     if (method === "GET") {
-      const file = await findStaticFile(fixturesDir, path);
+      // A web page may be asked for without its ".html" (the maker's "/privacy").
+      const file =
+        (await findStaticFile(fixturesDir, path)) ??
+        (extname(path) === "" ? await findStaticFile(fixturesDir, `${path}.html`) : null);
       if (!file) return { status: 404, body: "not found", headers: { "Content-Type": textType } };
       return {
         status: 200,
-        body: file.bytes,
+        body: withOrigin(file.bytes, file.contentType, req.headers.host),
         headers: { "Content-Type": file.contentType, "Last-Modified": file.lastModified.toUTCString() },
       };
     }
@@ -416,6 +449,10 @@ export async function startServices(options: ServicesOptions): Promise<RunningSe
       ...answer.headers,
       ...(answer.status === 204 ? {} : { "Content-Length": String(body.length) }),
     });
+    if (answer.cutAfterBytes !== undefined && req.method !== "HEAD") {
+      res.write(body.subarray(0, answer.cutAfterBytes), () => res.destroy());
+      return;
+    }
     res.end(req.method === "HEAD" || answer.status === 204 ? undefined : body);
   }
 

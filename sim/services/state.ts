@@ -54,6 +54,8 @@ export interface ScriptedReply {
   times: number | null;
   /** A static file's exact path: the script answers GET and HEAD of it (module and action are then ""). */
   path?: string;
+  /** With "path": the body's length is announced but only this many bytes are sent, then the connection drops. */
+  cutAfterBytes?: number;
 }
 
 /** A test endpoint under "/__sim/": takes the JSON body (an object, {} when empty) and answers JSON. */

@@ -26,7 +26,10 @@ const contentTypes: Record<string, string> = {
 };
 
 export function contentTypeOf(path: string): string {
-  return contentTypes[extname(path).toLowerCase()] ?? "application/octet-stream";
+  const ext = extname(path).toLowerCase();
+  // The club configuration names its avatars and background without an extension: they are PNG.
+  if (ext === "" && /[/\\]teams[/\\]/.test(path)) return "image/png";
+  return contentTypes[ext] ?? "application/octet-stream";
 }
 
 export interface StaticFile {

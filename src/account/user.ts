@@ -22,6 +22,7 @@ import { getCurrentTimestampMs } from "../core/util/time";
 import { type UserData, UserDataSchema } from "../gen/quibbo/user_pb";
 import { platform } from "../platform/index";
 import { toFieldNumberJson } from "../platform/protoJson";
+import { startupSpan } from "../platform/startupSpans";
 import { settings } from "../settings";
 import { Controller, type JsonResponse } from "./controller";
 import {
@@ -154,8 +155,9 @@ export class User {
     try {
       const pbs = new ProtoBufStorage(new FileManager(USER_FILE));
       User.pbs = pbs;
-      const bytes = await User.readRecordBytes(pbs);
-      User.userCountryFromSim = (await User.getUserCountry()).toLowerCase();
+      const span = <T>(name: string, run: () => Promise<T>) => startupSpan(`User.init › ${name}`, run);
+      const bytes = await span("read user.pb", () => User.readRecordBytes(pbs));
+      User.userCountryFromSim = (await span("getUserCountry", () => User.getUserCountry())).toLowerCase();
       console.log(`Privacy popup: sim: user country identified from SIM ${User.userCountryFromSim}`);
 
       let record: UserData | null = null;
@@ -168,9 +170,9 @@ export class User {
       }
       if (record) {
         User.userData = record;
-        await User.restoreAccessToken(record);
+        await span("restoreAccessToken", () => User.restoreAccessToken(record));
         console.log(`user: user data ${redactMap(toFieldNumberJson(UserDataSchema, printableCopy(record)))}`);
-        await User.setUserConfig();
+        await span("setUserConfig", () => User.setUserConfig());
       } else {
         User.userDataLoaded = false;
         const made = create(UserDataSchema);
@@ -184,15 +186,15 @@ export class User {
 
       const data = User.userData;
       if (!data.deviceId) {
-        const id = await getDeviceId();
+        const id = await span("getDeviceId", () => getDeviceId());
         if (id) data.deviceId = id;
       }
       if (!data.advertiserId) {
-        const id = await getAdvertiserId();
+        const id = await span("getAdvertiserId", () => getAdvertiserId());
         if (id) data.advertiserId = id;
       }
       if (!data.adjustId) {
-        const id = await getAdjustId();
+        const id = await span("getAdjustId", () => getAdjustId());
         if (id) data.adjustId = id;
       }
       if (User.firebaseAppInstanceId !== null) data.firebaseAppInstanceId = User.firebaseAppInstanceId;

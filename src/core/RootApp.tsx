@@ -1,6 +1,6 @@
-import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode, Suspense } from "react";
+import { type ComponentType, type ReactNode, Suspense, use } from "react";
 import { useListenable } from "../platform/ui/useListenable";
-import { rootScreenLoader } from "./rootScreens";
+import { loadRootScreen, type RootScreenLoad } from "./rootScreens";
 import { rootView } from "./rootView";
 import { MyApp as CoreTestApp } from "./test/MyApp";
 
@@ -9,20 +9,18 @@ const coreScreens: Record<string, () => ReactNode> = {
   test: () => <CoreTestApp />,
 };
 
-// One lazy component per loader, so a screen's code is fetched once and its state survives re-renders.
-const lazyScreens = new WeakMap<() => Promise<ComponentType>, LazyExoticComponent<ComponentType>>();
+/** A registered screen once its code is in; a load that has already settled renders at once. */
+function LoadedScreen({ load }: { load: RootScreenLoad }) {
+  const Component = use(load as Promise<ComponentType>);
+  return <Component />;
+}
 
 function registeredScreen(route: string): ReactNode | undefined {
-  const load = rootScreenLoader(route);
+  const load = loadRootScreen(route);
   if (!load) return undefined;
-  let Screen = lazyScreens.get(load);
-  if (!Screen) {
-    Screen = lazy(async () => ({ default: await load() }));
-    lazyScreens.set(load, Screen);
-  }
   return (
     <Suspense fallback={null}>
-      <Screen />
+      <LoadedScreen load={load} />
     </Suspense>
   );
 }

@@ -5,7 +5,7 @@ import { hooks } from "./hooks";
 import { hostMessageWithinLimits } from "./limits";
 import { Mediation } from "./mediation";
 import { printLine, redactMessage } from "./redact";
-import { hasRootScreen } from "./rootScreens";
+import { hasRootScreen, reenterScreen } from "./rootScreens";
 import { type RootScreen, rootView } from "./rootView";
 import { Runtime } from "./runtime";
 import { onPause, onResume, onStart, onStop } from "./timer";
@@ -236,6 +236,7 @@ function handleConfig(text: string): void {
 
 /** Makes the screen of a screen route the root view, when there is one. */
 export function handleRouting(route: string): void {
+  if (reenterScreen(route)) return;
   const screen = widgetForRoute(route);
   if (screen) rootView.replace(screen);
 }

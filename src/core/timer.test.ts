@@ -286,6 +286,7 @@ describe("online state", () => {
   it.each([
     { kind: "wifi", available: true },
     { kind: "mobile", available: true },
+    { kind: "unknown", available: true },
     { kind: "other", available: false },
     { kind: "none", available: false },
   ] as const)("connectivity $kind means available: $available", async ({ kind, available }) => {

@@ -144,8 +144,11 @@ export async function fetchOnlineStatus(): Promise<void> {
   await makeNativeCallBWUtil("isOnline");
 }
 
-/** True when the platform reports a mobile or a Wi-Fi connection. */
+/**
+ * True when the platform reports a mobile or a Wi-Fi connection, or an online link of a type it does
+ * not tell (an iOS WebView has no way to tell it; the phone's link is one of the two).
+ */
 export async function isNetwrokConnectivityAvailable(): Promise<boolean> {
   const kind = platform.online.connectivity();
-  return kind === "mobile" || kind === "wifi";
+  return kind === "mobile" || kind === "wifi" || kind === "unknown";
 }

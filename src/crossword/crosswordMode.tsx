@@ -1,15 +1,17 @@
 import { lazy, Suspense } from "react";
+import { showToastMiddle } from "../core/util/toasts";
 import { GlobalKey } from "../platform/ui/globalKey";
 import { type GameMode, NO_PACK_IMAGE, registerGameMode } from "../shell/gameMode";
-import { GameModel } from "../shell/gameModel";
+import { GameModel, TRY_AGAIN_TOAST } from "../shell/gameModel";
 import { playState } from "../shell/playState";
 import { GAME_LAYER_ROUTE } from "../shell/routeNames";
 import { CrosswordContent } from "./content";
-import { CrosswordModel } from "./crosswordModel";
 import { FeaturedPacks } from "./featuredPacks";
 import { GameContent } from "./gameContent";
 import { crosswordScreens, onNativeMessage } from "./openCrossword";
+import { loadedPlay, loadPlay } from "./playLoader";
 import { checkForDailyMini, getMonthShortName, getPuzzleNumberFromPuzzleId } from "./puzzleId";
+import { TutorialFlags } from "./tutorialFlags";
 
 // The play screen's code loads when it is first opened.
 const LazyGameLayer = lazy(async () => ({ default: (await import("./GameLayer")).GameLayer }));
@@ -34,7 +36,8 @@ export const crosswordMode: GameMode = {
   startUpSteps: [],
   save: () => GameModel.save(),
   onPause: () => GameModel.save(),
-  tick: () => CrosswordModel.tick(),
+  // Its play screen, the only place the tick goes, comes with the play model.
+  tick: () => loadedPlay()?.CrosswordModel.tick(),
   onDayChange: () => {},
 
   firstRoute: (homeRoute) => homeRoute,
@@ -53,6 +56,7 @@ export const crosswordMode: GameMode = {
     playState.puzzleCompleteAnimStarted && checkForDailyMini(playState.crosswordDate),
   checkForToaster: () => {},
   onNativeMessage,
+  preload: () => loadPlay(),
 
   packTiles: {
     getPackIdForTile: (tile) => FeaturedPacks.getPackIdForTile(tile),
@@ -76,16 +80,25 @@ export const crosswordMode: GameMode = {
     todaysTile: () => null,
   },
   saveFile: {
-    progressEntry: () => CrosswordModel.progressEntry(),
-    showCrossword: (id) => CrosswordModel.showCrossword(id),
+    // Only the play model opens a puzzle: without it none is open.
+    progressEntry: () => loadedPlay()?.CrosswordModel.progressEntry() ?? null,
+    showCrossword: (id) => {
+      const play = loadedPlay();
+      if (play) return play.CrosswordModel.showCrossword(id);
+      // Asked for before the play model is in: as for a puzzle whose content is not in yet.
+      showToastMiddle(TRY_AGAIN_TOAST);
+      CrosswordContent.getCrossWordForDate(id);
+      loadPlay().catch((e: unknown) => console.log(`Crossword: play model failed to load ${e}`));
+      return false;
+    },
     getCrossWordForDate: (id) => CrosswordContent.getCrossWordForDate(id),
-    serverCallDependencyActions: (syncAhead) => CrosswordModel.serverCallDependencyActions(syncAhead),
+    serverCallDependencyActions: (syncAhead) => TutorialFlags.serverCallDependencyActions(syncAhead),
   },
 };
 
 /** Plugs the crossword into the shell: its mode and the two sections it owns; runs before start-up. */
 export function registerCrossword(): void {
-  GameModel.setSectionOwner("gcd", CrosswordModel.gcd);
+  GameModel.setSectionOwner("gcd", TutorialFlags.gcd);
   GameModel.setSectionOwner("fpp", FeaturedPacks);
   FeaturedPacks.setScreens(crosswordScreens);
   registerGameMode(crosswordMode);

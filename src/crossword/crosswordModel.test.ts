@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameEconomy } from "../account/gameEconomy";
 import { Track } from "../account/track";
 import { resetForTests as resetFiles } from "../core/files";
@@ -23,7 +23,11 @@ import {
   NOT_ENOUGH_COINS_TOAST,
 } from "./hints";
 import { IntroModel } from "./intro";
+import { loadPlay } from "./playLoader";
 import { BLOCK } from "./types";
+
+// The app fetches the play model after its first frame; each case here starts later than that.
+beforeAll(() => loadPlay());
 
 const PATH = "flutter-wc.json";
 const MINI = "00260301";

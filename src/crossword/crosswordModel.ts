@@ -43,6 +43,7 @@ import {
 } from "./hints";
 import { freshPlay, type PlayHooks, resetForRecord, restoreFinalTiles } from "./playState";
 import { checkPuzzleRecord } from "./puzzleRecord";
+import { TutorialFlags } from "./tutorialFlags";
 import { BLOCK, type Cell } from "./types";
 
 /** What the play screen gives the model while it exists. */
@@ -65,8 +66,6 @@ function fresh() {
     isSeeWrongActive: false,
     wrongLettersCount: 0,
     isFrenzyPurchased: false,
-    isEligibleForHomeFtue: true,
-    frenzyFtueShown: false,
     random: Math.random as RandomSource,
     screen: null as PlayScreen | null,
   };
@@ -251,7 +250,7 @@ export const CrosswordModel = {
     return state.isFrenzyPurchased;
   },
   get isEligibleForHomeFtue(): boolean {
-    return state.isEligibleForHomeFtue;
+    return TutorialFlags.isEligibleForHomeFtue;
   },
   /** The source of the bursts' random order. */
   setRandomSource(random: RandomSource): void {
@@ -564,28 +563,10 @@ export const CrosswordModel = {
   },
 
   /** A game-sync reply that is ahead: the tutorials count as done. */
-  serverCallDependencyActions(syncAhead: string): void {
-    if (syncAhead !== "true") return;
-    state.isEligibleForHomeFtue = false;
-    playState.isFtueShown = true;
-  },
+  serverCallDependencyActions: TutorialFlags.serverCallDependencyActions,
 
   /** Section "gcd": the tutorial flags. */
-  gcd: {
-    loadLocal(map: Section): void {
-      if (typeof map.isFtueShown === "boolean") playState.isFtueShown = map.isFtueShown;
-      if (typeof map.isEligibleForHomeFtue === "boolean")
-        state.isEligibleForHomeFtue = map.isEligibleForHomeFtue;
-      if (typeof map.frenzyFtueShown === "boolean") state.frenzyFtueShown = map.frenzyFtueShown;
-    },
-    save(): Section {
-      return {
-        isFtueShown: playState.isFtueShown,
-        isEligibleForHomeFtue: state.isEligibleForHomeFtue,
-        frenzyFtueShown: state.frenzyFtueShown,
-      };
-    },
-  },
+  gcd: TutorialFlags.gcd,
 
   /** The pack codes in pack-number order. */
   packCodes(): readonly string[] {
@@ -594,5 +575,6 @@ export const CrosswordModel = {
 
   resetForTests(): void {
     Object.assign(state, fresh());
+    TutorialFlags.resetForTests();
   },
 };

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameEconomy } from "../account/gameEconomy";
 import { resetForTests as resetFiles } from "../core/files";
 import { installPlatform } from "../platform/index";
@@ -20,7 +20,11 @@ import {
   selectGridColor,
 } from "./gameLayer";
 import { readOpenRequest } from "./openCrossword";
+import { loadPlay } from "./playLoader";
 import { getMonthShortName } from "./puzzleId";
+
+// The app fetches the play model after its first frame; each case here starts later than that.
+beforeAll(() => loadPlay());
 
 describe("grid sizing and colours", () => {
   it.each([

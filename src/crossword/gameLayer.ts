@@ -8,16 +8,10 @@ import { HOME_ROUTE } from "../shell/routeNames";
 import { homeLayerKey } from "../shell/streak/homeViews";
 import { CrosswordModel } from "./crosswordModel";
 import { FeaturedPacks } from "./featuredPacks";
+import { gameLayerKey } from "./gameLayerKey";
 import { checkForDailyMini } from "./puzzleId";
 
-/** What the play screen offers to the model while it is shown. */
-export interface GameLayerState {
-  /** Draws the screen again with the model as it is. */
-  rebuild(): void;
-}
-
-/** The play screen's state while it is shown. */
-export const gameLayerKey = new GlobalKey<GameLayerState>("gameLayer");
+export { type GameLayerState, gameLayerKey } from "./gameLayerKey";
 
 /** The cell side in design units: the smaller of the width's and the height's share; a 0 width is 1 × 1. */
 export function calculateDimOfBox(width: number, height: number, likeIphoneX: boolean): number {

@@ -7,7 +7,8 @@ import { GAME_LAYER_ROUTE, HOME_ROUTE } from "../shell/routeNames";
 import { homeLayerKey } from "../shell/streak/homeViews";
 import { CrosswordContent } from "./content";
 import { FeaturedPacks } from "./featuredPacks";
-import { GameLayerModel, gameLayerKey } from "./gameLayer";
+import { gameLayerKey } from "./gameLayerKey";
+import { loadedPlay, loadPlay } from "./playLoader";
 import { getMonthShortName } from "./puzzleId";
 
 /** What an openCrossword message asks for, or why it is refused. */
@@ -85,6 +86,12 @@ export async function openCrossword(request: OpenRequest): Promise<void> {
   }
   const id = await contentFor(request);
   if (id === null) return;
+  try {
+    await loadPlay();
+  } catch (e) {
+    console.log(`openCrossword: the play model did not load ${e}`);
+    return;
+  }
   const inPlace = topName(navigator) === GAME_LAYER_ROUTE && gameLayerKey.isMounted;
   if (!inPlace) {
     if (topName(navigator) !== HOME_ROUTE) returnHome(navigator);
@@ -121,6 +128,8 @@ export const crosswordScreens = {
   },
   openNextPuzzle: () => gameLayerKey.currentState?.rebuild(),
   backToHome: () => {
-    if (gameLayerKey.isMounted) GameLayerModel.backButtonAction(GameBridge.navigatorKey.currentState);
+    // A mounted play screen came with the play model.
+    if (gameLayerKey.isMounted)
+      loadedPlay()?.GameLayerModel.backButtonAction(GameBridge.navigatorKey.currentState);
   },
 };

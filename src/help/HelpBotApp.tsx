@@ -15,6 +15,7 @@ import { GlobalKey, Navigator, type NavigatorState, useNavigator, useWillPop } f
 import type { RouteTable } from "../platform/ui/navigatorState";
 import { useListenable } from "../platform/ui/useListenable";
 import { CHAT_ROUTE, DONE_ROUTE, FAILED, FORM_ROUTE, HelpBot } from "./helpBot";
+import { CloseAppButton, helpPageStyle, IconButton, primaryColour as primary } from "./helpWidgets";
 import { MyDataApp } from "./myData";
 import { BOT, type HelpMessage, PLAYER } from "./records";
 
@@ -31,49 +32,7 @@ const YES = "#03a309";
 const NO = "#af0808";
 const BANNER_BG = "#959eb4";
 
-const primary = () => toCssColor(Config.getPrimaryButtonColor());
 const textColour = () => toCssColor(Config.getTextColor());
-
-const PATHS = {
-  back: "M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z",
-  close:
-    "M19 6.41L17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z",
-  send: "M2.01 21L23 12 2.01 3 2 10l15 2-15 2z",
-  photo:
-    "M21 19V5c0-1.1-.9-2-2-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zM8.5 13.5l2.5 3.01L14.5 12l4.5 6H5l3.5-4.5z",
-};
-
-function IconButton(props: {
-  icon: keyof typeof PATHS;
-  label: string;
-  onClick: () => void;
-  size?: number;
-  color?: string;
-  style?: CSSProperties;
-}) {
-  const size = props.size ?? 24;
-  return (
-    <button
-      type="button"
-      aria-label={props.label}
-      title={props.label}
-      onClick={props.onClick}
-      style={{
-        border: "none",
-        background: "transparent",
-        padding: 8,
-        display: "flex",
-        color: props.color ?? "currentColor",
-        cursor: "pointer",
-        ...props.style,
-      }}
-    >
-      <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-        <path d={PATHS[props.icon]} fill="currentColor" />
-      </svg>
-    </button>
-  );
-}
 
 function AppBar({ onBack }: { onBack?: () => void }) {
   return (
@@ -95,14 +54,7 @@ function clearWaitingRequest(): void {
   if (MyDataApp.checkIfPrivacyRequestPending()) MyDataApp.resetPrivacyRequestPending();
 }
 
-const page: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  display: "flex",
-  flexDirection: "column",
-  background: "#fff",
-  fontFamily: "Inter, sans-serif",
-};
+const page = helpPageStyle;
 
 const field: CSSProperties = {
   width: "100%",
@@ -197,22 +149,10 @@ export function HelpBotPage({ title }: { title: string }) {
           </button>
         </div>
       </div>
-      <IconButton
-        icon="close"
-        label="Close app"
-        color="#fff"
+      <CloseAppButton
         onClick={() => {
           clearWaitingRequest();
           closeHelpCenter(navigator);
-        }}
-        style={{
-          position: "absolute",
-          right: 16,
-          bottom: 16,
-          borderRadius: "50%",
-          padding: 16,
-          background: primary(),
-          boxShadow: "0 3px 6px #0000004d",
         }}
       />
     </section>

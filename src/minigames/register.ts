@@ -16,8 +16,32 @@ export function registerMinigames(): void {
     return ({ map }) => WordSearchController.handleNativeCall(map);
   });
   registerHostRoute("DeriviVave", async () => {
-    const { DeriviVaveController } = await import("./deriviVave/DeriviVaveController");
-    return ({ map }) => DeriviVaveController.handleNativeCall(map);
+    const [{ DeriviVaveController }, { MiniGamesController }] = await Promise.all([
+      import("./deriviVave/DeriviVaveController"),
+      import("./deriviVave/MiniGamesController"),
+    ]);
+    // Each handler acts on its own actions only; the leaderboard bridge also listens on this route.
+    return ({ map }) => {
+      const played = DeriviVaveController.handleNativeCall(map);
+      MiniGamesController.handleNativeCall(map);
+      return played;
+    };
   });
+  registerHostRoute("DuzozOvuDidar", async () => {
+    const { DuzozOvuDidarController } = await import("./duzozOvuDidar/DuzozOvuDidarController");
+    return ({ map }) => DuzozOvuDidarController.handleNativeCall(map);
+  });
+  registerRootScreen(
+    "DuzozOvuDidarApp",
+    async () => (await import("./duzozOvuDidar/ui/DuzozOvuDidarApp")).DuzozOvuDidarApp,
+  );
   registerRootScreen("BoggleApp", async () => (await import("./boggle/ui/BoggleApp")).BoggleApp);
+  registerRootScreen(
+    "WordSearchApp",
+    async () => (await import("./wordSearch/ui/WordSearchApp")).WordSearchApp,
+  );
+  registerRootScreen(
+    "DeriviVaveApp",
+    async () => (await import("./deriviVave/ui/DeriviVaveApp")).DeriviVaveApp,
+  );
 }

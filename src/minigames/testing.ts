@@ -16,8 +16,9 @@ import { type StandIn, setUpStandIn } from "../testing/standIn";
 import { BoggleController } from "./boggle/BoggleController";
 import { BoggleConfig, DeriviVaveConfig, WordSearchConfig } from "./common/timedConfig";
 import { BWContentController } from "./content/BWContentController";
-import { Anagrams, Boggle, WordSearch } from "./content/puzzles";
+import { Anagrams, Boggle, GuessTheClue, WordSearch } from "./content/puzzles";
 import { DeriviVaveController } from "./deriviVave/DeriviVaveController";
+import { DuzozOvuDidarConfig, DuzozOvuDidarController } from "./duzozOvuDidar/DuzozOvuDidarController";
 import { registerMinigames } from "./register";
 import { WordSearchController } from "./wordSearch/WordSearchController";
 
@@ -62,7 +63,9 @@ export function setUpMiniGames(): MiniGamesWorld {
       c.resetForTests();
       c.webHost = standIn.services.url;
     }
-    for (const l of [Boggle, WordSearch, Anagrams]) l.resetForTests();
+    for (const l of [Boggle, WordSearch, Anagrams, GuessTheClue]) l.resetForTests();
+    DuzozOvuDidarController.resetForTests();
+    DuzozOvuDidarConfig.resetForTests();
     BWContentController.resetForTests();
     BWContentController.webHost = standIn.services.url;
     registerMinigames();

@@ -11,6 +11,10 @@ export interface CachedImageProps {
   source?: ImageSource;
   /** A CSS colour: the picture's shape (its alpha, as a mask) drawn in it; `alt` is then unused. */
   tint?: string;
+  /** A picture that cannot be had leaves its box empty instead of showing the error icon. */
+  emptyOnError?: boolean;
+  /** The spinner scaled down to a quarter of the box. */
+  smallSpinner?: boolean;
 }
 
 type Shown = { state: "loading" } | { state: "error" } | { state: "done"; src: string };
@@ -22,7 +26,7 @@ const boxStyle: CSSProperties = {
   overflow: "hidden",
 };
 
-function ProgressRing() {
+function ProgressRing({ small = false }: { small?: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const animation = ref.current?.animate?.(
@@ -39,9 +43,9 @@ function ProgressRing() {
       ref={ref}
       role="progressbar"
       style={{
-        width: "40%",
+        width: small ? "25%" : "40%",
         aspectRatio: "1",
-        maxWidth: 48,
+        maxWidth: small ? 24 : 48,
         borderRadius: "50%",
         border: "3px solid rgba(0, 0, 0, 0.15)",
         borderTopColor: "rgba(0, 0, 0, 0.6)",
@@ -96,7 +100,16 @@ function TintedPicture({ src, fit, color }: { src: string; fit: string; color: s
  * be had. The bytes are shown through an object URL that is revoked when the view goes or the address
  * changes.
  */
-export function CachedImage({ url, style, fit = "fill", alt = "", source, tint }: CachedImageProps) {
+export function CachedImage({
+  url,
+  style,
+  fit = "fill",
+  alt = "",
+  source,
+  tint,
+  emptyOnError = false,
+  smallSpinner = false,
+}: CachedImageProps) {
   const [shown, setShown] = useState<Shown>({ state: "loading" });
   useEffect(() => {
     let live = true;
@@ -132,8 +145,8 @@ export function CachedImage({ url, style, fit = "fill", alt = "", source, tint }
           style={{ width: "100%", height: "100%", objectFit: fit, display: "block" }}
         />
       ) : shown.state === "loading" ? (
-        <ProgressRing />
-      ) : (
+        <ProgressRing small={smallSpinner} />
+      ) : emptyOnError ? null : (
         <ErrorIcon />
       )}
     </div>

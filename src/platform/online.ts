@@ -1,4 +1,5 @@
-export type ConnectivityKind = "wifi" | "mobile" | "other" | "none";
+/** "unknown": online, but the platform does not tell the link's type (no Network Information API). */
+export type ConnectivityKind = "wifi" | "mobile" | "other" | "none" | "unknown";
 
 /** Whether the maker's services can be reached. */
 export interface OnlineProbe {

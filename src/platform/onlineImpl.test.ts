@@ -75,9 +75,9 @@ describe("FetchOnlineProbe.connectivity", () => {
     [{ onLine: true, connection: { type: "cellular" } }, "mobile"],
     [{ onLine: true, connection: { type: "none" } }, "none"],
     [{ onLine: true, connection: { type: "ethernet" } }, "other"],
-    [{ onLine: true }, "other"],
+    [{ onLine: true }, "unknown"],
     [{ onLine: false, connection: { type: "wifi" } }, "none"],
-    [{}, "other"],
+    [{}, "unknown"],
   ])("%j is %s", (navigator, kind) => {
     const probe = new FetchOnlineProbe({ url: "https://probe.test/", navigator, fetch: vi.fn() });
     expect(probe.connectivity()).toBe(kind);

@@ -8,7 +8,9 @@ export interface NavigatorConnectivity {
 
 export function connectivityOf(nav: NavigatorConnectivity | undefined): ConnectivityKind {
   if (nav?.onLine === false) return "none";
-  switch (nav?.connection?.type) {
+  // iOS WebViews and desktop browsers have no Network Information API.
+  if (nav?.connection?.type === undefined) return "unknown";
+  switch (nav.connection.type) {
     case "wifi":
       return "wifi";
     case "cellular":

@@ -1,13 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { GameBridge } from "../shell/gameBridge";
 import { PopupWrapper } from "../shell/popupWrapper";
 import { mountHome, restoreHomeClock } from "../testing/homeHarness";
 import { PackReplayPopup } from "./PackReplayPopup";
+import { loadGamePopups } from "./popupsLoader";
 import { RavovuModel } from "./ravovuModel";
 import { RavovuPackModel } from "./ravovuPackModel";
 import { RavovuScore } from "./ravovuScore";
+
+// The app fetches them after its first frame; each case here starts later than that.
+beforeAll(() => loadGamePopups());
 
 vi.mock("../platform/VectorAnimationView", () => ({ VectorAnimation: () => <div /> }));
 

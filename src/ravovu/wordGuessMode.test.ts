@@ -2,7 +2,7 @@
 // 30 March 2025, a day of 23 hours.
 process.env.TZ = "Europe/Berlin";
 
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameEconomy } from "../account/gameEconomy";
 import { GameSync, GameSyncReqResp } from "../account/gameSync";
 import { Track } from "../account/track";
@@ -28,6 +28,7 @@ import { Home } from "../shell/home";
 import { playState } from "../shell/playState";
 import { Content, RAVOVU_LIST_ASSET, RavovuContentDownload, VALID_WORDS_ASSET } from "./content";
 import { PackReplayPopup } from "./PackReplayPopup";
+import { loadGamePopups } from "./popupsLoader";
 import { RavovuConfig } from "./ravovuConfig";
 import { RavovuController } from "./ravovuController";
 import { RavovuEconomy } from "./ravovuEconomy";
@@ -35,6 +36,9 @@ import { RavovuModel } from "./ravovuModel";
 import { RavovuPackModel } from "./ravovuPackModel";
 import { RavovuScore, RavovuSkill } from "./ravovuScore";
 import { registerWordGuess, wordGuessMode } from "./wordGuessMode";
+
+// The app fetches them after its first frame; each case here starts later than that.
+beforeAll(() => loadGamePopups());
 
 const WO_DATA = "flutter-wo_data.json";
 const WORDS = ["APPLE", "CRANE", "SPEED", "ROBOT", "LEMON"];

@@ -1,15 +1,17 @@
+import { lazyModule } from "../platform/lazyModule";
 import { GameBridge } from "../shell/gameBridge";
 import { type GameMode, registerGameMode } from "../shell/gameMode";
 import { RavovuContentDownload } from "./content";
-import { RavovuHomeAppBar } from "./home/RavovuHomeAppBar";
-import { RavovuTodaysWidget } from "./home/RavovuTodaysWidget";
-import { PackReplayPopup } from "./PackReplayPopup";
+import { loadGamePopups, withGamePopups } from "./popupsLoader";
 import { GAME_ROUTE, HINT_GRANT_STREAK, RavovuConfig } from "./ravovuConfig";
 import { RavovuController } from "./ravovuController";
 import { RavovuEconomy } from "./ravovuEconomy";
 import { RavovuModel } from "./ravovuModel";
 import { RavovuPackModel } from "./ravovuPackModel";
 import { RavovuHome } from "./screens/RavovuHome";
+
+/** The home's bar and today tile; the home's loader waits for them. */
+const homeParts = lazyModule(() => import("./home/homeParts"));
 
 /** The word-guess mode as the shell sees it: its screen, its start-up, its home tiles and streak. */
 export const wordGuessMode: GameMode = {
@@ -61,6 +63,7 @@ export const wordGuessMode: GameMode = {
   checkMarkKey: () => RavovuModel.getCheckMarkKey(),
   shouldShowStreakTickAnim: () => RavovuModel.getToShowTodaysAnim(),
   checkForToaster: () => RavovuModel.triggerToasterPriority(),
+  preload: () => loadGamePopups(),
 
   packTiles: {
     getPackIdForTile: (tile) => RavovuPackModel.getPackIdForTile(tile),
@@ -80,7 +83,7 @@ export const wordGuessMode: GameMode = {
         RavovuPackModel.isPackCompleted(packId) &&
         !RavovuPackModel.isPackCompletedAndCurrenltyInReplay(packId)
       ) {
-        PackReplayPopup.show(context, packId);
+        withGamePopups((p) => p.PackReplayPopup.show(context, packId));
         return;
       }
       GameBridge.openPuzzle(context, RavovuModel.getPackPuzzleId(packId), () => {
@@ -90,8 +93,15 @@ export const wordGuessMode: GameMode = {
     },
   },
   homeViews: {
-    appBar: () => <RavovuHomeAppBar />,
-    todaysTile: () => <RavovuTodaysWidget />,
+    load: () => homeParts.load(),
+    appBar: () => {
+      const parts = homeParts.loaded;
+      return parts && <parts.RavovuHomeAppBar />;
+    },
+    todaysTile: () => {
+      const parts = homeParts.loaded;
+      return parts && <parts.RavovuTodaysWidget />;
+    },
   },
 };
 

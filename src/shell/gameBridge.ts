@@ -3,11 +3,13 @@ import { sendTracking } from "../account/track";
 import { User } from "../account/user";
 import { loadData } from "../core/router";
 import { Timers } from "../core/timer";
+import { startupSpan } from "../platform/startupSpans";
 import { GlobalKey } from "../platform/ui/globalKey";
 import type { NavigatorState } from "../platform/ui/navigatorState";
 import { CustomRouteObserver } from "./customRouteObserver";
 import {
   dayChangeGameModes,
+  featureStartLoads,
   type GameMode,
   gameModeOfRoute,
   gameModes,
@@ -38,7 +40,7 @@ function errorText(e: unknown): string {
  */
 async function startUpStep(name: string, run: () => unknown): Promise<void> {
   try {
-    await run();
+    await startupSpan(name, run);
   } catch (e) {
     const text = errorText(e);
     console.log(`GameBridge: start-up step ${name} failed ${text}`);
@@ -102,6 +104,7 @@ export class GameBridge {
       console.log(`${mode.name} - init done `);
     }
     Timers.init();
+    for (const load of featureStartLoads()) startOnly(load.name, async () => load.run());
     startOnly("GameUtil.warmupFlare", () => GameUtil.warmupFlare());
     startOnly("Util.loadData", () => loadData());
   }

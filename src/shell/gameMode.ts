@@ -50,6 +50,8 @@ export interface PackTiles {
 
 /** The parts a mode draws inside the home: its bar and its today tile. */
 export interface HomeViews {
+  /** Fetches the views' code; the home's loader waits for it, so the home is drawn whole. */
+  readonly load?: () => Promise<unknown>;
   readonly appBar: PageBuilder;
   readonly todaysTile: PageBuilder;
 }
@@ -118,6 +120,9 @@ export interface GameMode {
   /** Before each drawing of the home: a pending toast of the mode. */
   checkForToaster(): void;
 
+  /** Fetches code the mode's first frame does not draw (its popups, its play model); after the first frame. */
+  preload?(): Promise<unknown>;
+
   /** A host message of the route "native"; a mode ignores what is not its own. */
   onNativeMessage?(message: Readonly<Record<string, unknown>>): void;
 
@@ -159,7 +164,15 @@ export function saveFileMembers(): SaveFileMembers | null {
 
 /** Every mode's named screens. */
 export function gameModeRoutes(): Record<string, PageBuilder> {
-  return Object.assign({}, ...modes.map((m) => m.routes));
+  return Object.assign({}, ...modes.map((m) => m.routes), featureRoutes);
+}
+
+// Screens of features that are not modes (help, My Data), pushed by the game's openers.
+const featureRoutes: Record<string, PageBuilder> = {};
+
+/** Adds a feature's named screens to the app navigator's route table; call before the shell starts. */
+export function registerAppRoutes(routes: Readonly<Record<string, PageBuilder>>): void {
+  Object.assign(featureRoutes, routes);
 }
 
 /** The daily roll saw a new day: every mode's part of it. */
@@ -172,6 +185,19 @@ export function pauseGameModes(): void {
   for (const mode of modes) mode.onPause();
 }
 
+/** Loads of features that the start-up starts once, without waiting, after the core timer starts. */
+const startLoads: StartUpStep[] = [];
+
+export function registerStartLoad(step: StartUpStep): void {
+  startLoads.push(step);
+}
+
+export function featureStartLoads(): readonly StartUpStep[] {
+  return startLoads;
+}
+
 export function resetGameModesForTests(): void {
   modes.length = 0;
+  startLoads.length = 0;
+  for (const name of Object.keys(featureRoutes)) delete featureRoutes[name];
 }

@@ -7,6 +7,7 @@ import { type ExperimentConfig, ExperimentManager, experimentHooks } from "../co
 import { setTriggerParamsForHelpCenter } from "../core/helpCenterHooks";
 import { BWRuntime, runtimeHooks } from "../core/runtime";
 import { parseDecimalInt, safeInt } from "../core/util/numbers";
+import { startupSpan } from "../platform/startupSpans";
 import { settings } from "../settings";
 import { GameModel } from "./gameModel";
 
@@ -183,20 +184,23 @@ export class Economy {
 export class GameSpecific {
   /** Each step awaited before the next. */
   static async init(): Promise<void> {
-    await Track.init();
-    await GameEconomy.init(Economy.getEconomyConfig());
-    await GameSync.init(GameSyncSpecific.getGameSyncConfig());
+    const span = <T>(name: string, run: () => Promise<T>) => startupSpan(`GameSpecific.init › ${name}`, run);
+    await span("Track.init", () => Track.init());
+    await span("GameEconomy.init", () => GameEconomy.init(Economy.getEconomyConfig()));
+    await span("GameSync.init", () => GameSync.init(GameSyncSpecific.getGameSyncConfig()));
     // The experiment service asks for one complete sync after a login that created or switched the player.
     experimentHooks.forceGameSync = () => GameSync.syncToServer(true);
-    await ExperimentManager.init(GameSpecificExperiment.getExpConfig());
-    await GameSpecificRuntime.init();
+    await span("ExperimentManager.init", () => ExperimentManager.init(GameSpecificExperiment.getExpConfig()));
+    await span("GameSpecificRuntime.init", () => GameSpecificRuntime.init());
     experimentHooks.updateUserExpAlloc = () => {};
     runtimeHooks.updateUserRuntimeAlloc = () => GameSpecificRuntime.updateRuntimes();
     GameEconomy.cash = START_CASH;
     GameEconomy.maxCashAllowed = MAX_CASH;
-    await setTriggerParamsForHelpCenter(safeInt(getPlatformID()), User.getIsPayer() ? "1" : "0", {
-      keepScreenRouteParams: true,
-    });
+    await span("setTriggerParamsForHelpCenter", () =>
+      setTriggerParamsForHelpCenter(safeInt(getPlatformID()), User.getIsPayer() ? "1" : "0", {
+        keepScreenRouteParams: true,
+      }),
+    );
   }
 
   /** The game's handling of a login reply: nothing in this game. */

@@ -1,6 +1,7 @@
 import { initSdk } from "../account/services";
 import { sendTracking } from "../account/track";
 import { initChannels } from "../core/router";
+import { startupSpan } from "../platform/startupSpans";
 import { settings } from "../settings";
 import { GameBridge } from "./gameBridge";
 import { GameUtil } from "./gameUtil";
@@ -8,10 +9,10 @@ import { GameUtil } from "./gameUtil";
 /** The start-up order; `showRoot` hands the root view to the UI. */
 export async function main(showRoot: () => void): Promise<void> {
   GameUtil.setCallbacksToCoreBw();
-  await initChannels();
+  await startupSpan("initChannels", () => initChannels());
   await GameBridge.init();
   try {
-    await initSdk(settings.attribution);
+    await startupSpan("initSdk", () => initSdk(settings.attribution));
   } catch (e) {
     // The player still gets the game; only the device services are missing.
     sendTracking("debug", "init_game_error", "initSdk", String(e).slice(0, 50), "", "");

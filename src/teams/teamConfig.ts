@@ -130,6 +130,15 @@ export const TeamConfig = {
   get defaultBadge() {
     return state.defaultBadge;
   },
+  set defaultBadge(value: string | null) {
+    state.defaultBadge = value;
+  },
+  get isTeamPopupFTUEShown() {
+    return state.isTeamPopupFTUEShown;
+  },
+  set isTeamPopupFTUEShown(value: boolean) {
+    state.isTeamPopupFTUEShown = value;
+  },
   get scoreText() {
     return state.scoreText;
   },
@@ -225,6 +234,26 @@ export const TeamConfig = {
   },
   getMinScoresNeeded(): string[] {
     return state.minScores;
+  },
+  getCoinImage: () => TeamConfig.png("icon_coin"),
+  getRaysImage: () => TeamConfig.png("rays"),
+  getSearchIcon: () => TeamConfig.png("icon_search"),
+  getScoreIcon: () => TeamConfig.png("score_icon"),
+  getRedirectIcon: () => TeamConfig.png("icon_redirect_arrow"),
+  getHelpIcon: () => TeamConfig.png("icon_help"),
+  getHintIcon: () => TeamConfig.png("icon_hint"),
+  getLeaveIcon: () => TeamConfig.png("icon_leave"),
+  getButtonIcon: () => TeamConfig.png("icon_button"),
+  getEditIcon: () => TeamConfig.png("icon_edit"),
+  getGroupIconImage: () => TeamConfig.png("icon_group"),
+  getCloseIcon: () => TeamConfig.png("icon_close"),
+  getCrossIcon: () => TeamConfig.png("icon_cross"),
+  getLeaderIcon: () => TeamConfig.png("icon_leader"),
+  getMessageIcon: () => TeamConfig.png("icon_message"),
+  getInfoIcon: () => TeamConfig.png("icon_info"),
+  /** Opaque white for the selected tab, transparent white for the others (ARGB). */
+  getTabBgColor(tab: number, selectedTab: number): number {
+    return tab === selectedTab ? 0xffffffff : 0x00ffffff;
   },
   getHeaderColor() {
     return getColorForHexCode("#073891");

@@ -272,7 +272,10 @@ export class TeamController {
     if (action === "sst") {
       const config = message.teamConfig;
       if (typeof config !== "string") return;
-      if (TeamConfig.loadConfig(config, state.team)) handleRouting("team");
+      if (TeamConfig.loadConfig(config, state.team)) {
+        for (const listener of configListeners) listener();
+        handleRouting("team");
+      }
     } else if (action === "sui") {
       Config.setUserInfo(message);
       TeamController.updateUserInfoInTeam();
@@ -1079,6 +1082,13 @@ function memberForSync(m: TeamMember): Record<string, string | number> {
 
 /** Called with the club record after a sync reply moved it to a new week. */
 const weekChangeListeners: ((team: Team) => void)[] = [];
+
+const configListeners: (() => void)[] = [];
+
+/** Told after each complete club configuration, before the club app opens. */
+export function onTeamConfigLoaded(listener: () => void): void {
+  configListeners.push(listener);
+}
 
 export function onTeamWeekChange(listener: (team: Team) => void): void {
   weekChangeListeners.push(listener);

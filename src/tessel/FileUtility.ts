@@ -6,7 +6,7 @@ import { DOCUMENTS_FOLDER, type Documents } from "../platform/documents/types";
 import { LatestWinsWriter } from "../platform/latestWins";
 
 /** Where a file of the layer lives: the layer that holds it and its path there. */
-interface Place {
+export interface Place {
   layer: Documents;
   path: string;
 }
@@ -39,7 +39,7 @@ function appBaseIfInstalled(): Documents | null {
  * The layer and path of a full path inside the app's own storage (the documents directory, then the
  * app base directory outside it); null for anything else, the directories themselves included.
  */
-function placeOf(fullPath: string): Place | null {
+export function placeOf(fullPath: string): Place | null {
   const documents = platform.documents;
   for (const layer of [documents, appBaseIfInstalled()]) {
     if (!layer) continue;

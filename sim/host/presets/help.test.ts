@@ -20,9 +20,9 @@ describe("help presets", () => {
   });
   afterEach(() => h.close());
 
-  it("are each handled: the chat's screen opens and every My Data action is known", async () => {
+  it("are each handled: every screen route has its screen and every My Data action is known", async () => {
     for (const preset of helpPresets) await h.send(preset.text ?? JSON.stringify(preset.message));
-    expect(rootView.current).toEqual({ kind: "screen", route: "helpBot" });
+    expect(rootView.current).toEqual({ kind: "screen", route: "privacy" });
     expect(h.logs.filter((l) => /not handled|unknown action|Error parsing/.test(l))).toEqual([]);
     expect(h.logs.some((l) => l.includes("host action checkAndSendCancelDeletionRequestOnLogin"))).toBe(true);
   });

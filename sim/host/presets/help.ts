@@ -24,6 +24,17 @@ export function helpBotParams(email: string | null): Record<string, unknown> {
   };
 }
 
+/** The help centre's screen routes: its home, or one article by its title ("issue"). */
+export function helpCenterParams(
+  route: "helpCenter" | "helpCenterSuggestion",
+  issue = "ContactUs",
+): Record<string, unknown> {
+  return { ...helpBotParams("player@example.com"), route, issue };
+}
+
+/** The privacy consent's screen route, with the keys a host sends and the module does not use. */
+export const privacyParams = { route: "privacy", g: "25", c: "0", cc: "US", su: "0", fa: "0", law: "ccpa" };
+
 /** The support chat's screen route and the host's My Data actions. */
 export const helpPresets: Preset[] = [
   {
@@ -32,6 +43,13 @@ export const helpPresets: Preset[] = [
   },
   { label: "screen: helpBot (no e-mail)", message: helpBotParams(null) },
   { label: "screen: helpBot (with e-mail)", message: helpBotParams("player@example.com") },
+  { label: "screen: helpCenter", message: helpCenterParams("helpCenter") },
+  {
+    label: "screen: helpCenterSuggestion (Mastery Stars)",
+    message: helpCenterParams("helpCenterSuggestion", "What are Mastery Stars?"),
+  },
+  { label: "screen: privacy", message: privacyParams },
+  { label: "screen: privacy (again, while it is shown)", message: privacyParams },
   {
     label: "data_privacy sendCancelDeletionRequest",
     message: { route: "data_privacy", action: "sendCancelDeletionRequest" },

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../../../src/core/config";
+import { FileManager, StringStorage } from "../../../src/core/files";
 import { resetConfigForTests } from "../../../src/teams/matchmaking/matchmakingConfig";
 import { MatchmakingController, TeamMatchmaking } from "../../../src/teams/matchmaking/matchmakingController";
 import { resetStoreForTests } from "../../../src/teams/matchmaking/matchmakingStore";
@@ -19,6 +20,19 @@ const preset = (label: string) => {
 
 describe("team presets", () => {
   let h: Harness;
+  /** An empty matchmaking store sending to the harness's stand-in, with the smi preset's files or none. */
+  const freshMatchmaking = async (withFiles: boolean) => {
+    MatchmakingController.resetForTests();
+    resetConfigForTests();
+    resetStoreForTests();
+    MatchmakingController.createController(h.services.url);
+    Config.score = 2500;
+    if (!withFiles) return;
+    const smi = teamPresets.find((p) => p.label === "matchmaking: smi");
+    await h.layers.documents.mkdir("matchmaking");
+    for (const [path, text] of Object.entries(smi?.documents ?? {}))
+      await new StringStorage(new FileManager(`/${path}`)).writeFile(text);
+  };
   beforeEach(async () => {
     h = await startTeamsHarness();
     registerTeams();
@@ -40,11 +54,7 @@ describe("team presets", () => {
   });
 
   it("smi is handled through the route: its too few candidates are topped up by ggm", async () => {
-    MatchmakingController.resetForTests();
-    resetConfigForTests();
-    resetStoreForTests();
-    MatchmakingController.createController(h.services.url);
-    Config.score = 2500;
+    await freshMatchmaking(false);
     await h.send(preset("team: sst"));
     await h.send(preset("matchmaking: smi"));
     await vi.waitFor(() => expect(TeamMatchmaking.getRecommendedTeams()).toHaveLength(3));
@@ -52,6 +62,28 @@ describe("team presets", () => {
       h.services.state.requests.filter((r) => r.envelope?.c === "matchmaking").map((r) => r.envelope?.a),
     ).toEqual(["ggm"]);
     expect(h.logs.filter((l) => /config key|no matches|Error parsing|refresh failed/.test(l))).toEqual([]);
+  });
+
+  it("smi with the preset's candidate files fills the list from the device alone", async () => {
+    await freshMatchmaking(true);
+    await h.send(preset("team: sst"));
+    await h.send(preset("matchmaking: smi"));
+    await vi.waitFor(() =>
+      expect(
+        TeamMatchmaking.getRecommendedTeams()
+          .map((t) => t.id)
+          .sort(),
+      ).toEqual(["club_closed", "club_full", "club_open"]),
+    );
+    expect(h.services.state.requests.filter((r) => r.envelope?.c === "matchmaking")).toEqual([]);
+  });
+
+  it("smi before the first sst: the list is filled again once the configuration gives the size limit", async () => {
+    await freshMatchmaking(true);
+    await h.send(preset("matchmaking: smi"));
+    await vi.waitFor(() => expect(h.logs).toContain("Matchmaking Final match list: 0 0"));
+    await h.send(preset("team: sst"));
+    await vi.waitFor(() => expect(TeamMatchmaking.getRecommendedTeams()).toHaveLength(3));
   });
 
   it("without a club, sti leaves: the host is told and nothing is asked of the services", async () => {

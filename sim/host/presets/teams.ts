@@ -1,3 +1,4 @@
+import { seededMatch, seedTeams } from "../../services/handlers/teamSeed";
 import type { Preset } from "../presets";
 
 /** The simulated player (the "config" preset's "r") and the seeded open club it is seated in. */
@@ -42,7 +43,22 @@ export const sampleTeamUserInfo: Record<string, unknown> = {
   fbAccessToken: "sim-fb-token-0001",
 };
 
-/** The club match type (the "sst" configuration's "matchmakingId" 0): too few local candidates, so it asks "ggm". */
+/**
+ * The host's candidate files for the club match type: the stand-in's seeded clubs, two under "k0" and
+ * one under "k3", so a refresh fills the list from the device alone.
+ */
+export function sampleCandidateFiles(): Record<string, string> {
+  const [open, closed, full] = seedTeams().clubs;
+  return {
+    "matchmaking/k0.json": JSON.stringify([seededMatch(open, "k0"), seededMatch(closed, "k0")]),
+    "matchmaking/k3.json": JSON.stringify([seededMatch(full, "k3")]),
+  };
+}
+
+/**
+ * The club match type (the "sst" configuration's "matchmakingId" 0). Without candidate files it has too
+ * few local candidates and asks "ggm".
+ */
 export function sampleMatchmakingConfig(): Record<string, unknown>[] {
   return [
     {
@@ -65,6 +81,7 @@ export const teamPresets: Preset[] = [
   {
     label: "team: sst",
     message: { route: "team", action: "sst", teamConfig: JSON.stringify(sampleTeamConfig()) },
+    build: (sim) => sim.sstMessage(),
   },
   { label: "team: sui", message: { route: "team", action: "sui", ...sampleTeamUserInfo } },
   { label: "team: sti (held club)", message: { route: "team", action: "sti", teamId: simHeldClub } },
@@ -77,5 +94,6 @@ export const teamPresets: Preset[] = [
       numMatchmaking: "1",
       matchmakingConfig: JSON.stringify(sampleMatchmakingConfig()),
     },
+    documents: sampleCandidateFiles(),
   },
 ];

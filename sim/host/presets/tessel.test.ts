@@ -40,6 +40,11 @@ describe("call log", () => {
     ],
     ["onTesselModuleInteracted", { method: "x", args: "%E0%A4%A" }, '{"method":"x","args":"%E0%A4%A"}'],
     ["showNativeToast", { msg: "a%20b" }, '{"msg":"a%20b"}'],
+    [
+      "BWXpromoAds",
+      { method: "initComplete", args: encodeURIComponent('{"creativesAvailable":true}') },
+      '{"method":"initComplete","args":{"creativesAvailable":true}}',
+    ],
   ])("shows %s %j as %s", (method, args, text) => {
     expect(callArgsText({ method, args })).toBe(text);
   });

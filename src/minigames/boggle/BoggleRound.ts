@@ -1,378 +1,73 @@
 import type { Offset } from "../../core/util/geometry";
-import { showToastMiddle } from "../../core/util/toasts";
-import { AnimationController, type Ticker } from "../../platform/ui/animation";
-import { ChangeNotifier } from "../../platform/ui/changeNotifier";
+import type { AnimationController } from "../../platform/ui/animation";
 import { Curves } from "../../platform/ui/curves";
-import { LetterBlock, type LetterKeyFactory, type LineLayer } from "../common/LetterBlock";
+import { LetterBlock, type LetterKey, type LetterKeyFactory, type LineLayer } from "../common/LetterBlock";
 import { easeInBack } from "../common/roundCurves";
-import type { ExitPopupHandle } from "../common/roundTypes";
 import { scoresPerLetter, UNKNOWN_TILE_POINTS } from "../common/timedConfig";
-import type { TimedEventController } from "../common/timedController";
-import { type Periodic, TimerGroup } from "../common/timerGroup";
+import { chainTimings, firstKeysOf, type RoundOptions, TimedRound } from "../common/timedRound";
 
-/** What the round asks of its view. */
-export interface RoundUi {
-  /** Opens the quit popup; `onQuit` is called as it closes. */
-  showExitPopup(onResume: () => void, onQuit: () => void): ExitPopupHandle;
-  /** Brings a found word's entry (or, for null, the panel's end) into sight. */
-  scrollFoundWords(key: string | null): void;
-}
+export type { RoundUi } from "../common/timedRound";
 
 export function getLetterScore(letter: string): number {
   return scoresPerLetter[letter] ?? UNKNOWN_TILE_POINTS;
 }
 
-export interface RoundOptions {
-  controller: TimedEventController;
+export interface BoggleRoundOptions extends RoundOptions {
   lineLayer: LineLayer;
   newKey: LetterKeyFactory;
-  ui: RoundUi;
-  ticker?: Ticker;
-  random?: () => number;
 }
 
-const QUIT_ANSWER_MS = 200;
-
-/** The letter grid's screen state: one round after another, from the intro to the result card. */
-export class BoggleRound extends ChangeNotifier {
-  isIntroVisible = true;
-  isTimeUp = false;
-  isOutroVisible = false;
-  countDown = 3;
-  outroHeaderIndex = 0;
-  isEventStarted = false;
-  eventTimer: Periodic | null = null;
-  timeLeft: number;
-  foundWords = new Map<string, string>();
-  timerKey = 0;
-  isExitPopupShown = false;
-  introOpacity = 0;
-  introContentOpacity = 0;
-  timeUpOpacity = 0;
-  outroOpacity = 0;
-  coinsHeaderOpacity = 0;
-  scoreOpacity = 0;
-  buttonsOpacity = 0;
-  refreshLbLite = false;
-  ftueLastTick = 0;
-  showFtueHand = false;
-  ftueHandX = 0;
-  ftueHandY = 0;
-  ftueTimer: Periodic | null = null;
-  currentWord = "";
+/** The letter grid's screen state: the shared round with its board of sixteen tiles and quarter turns. */
+export class BoggleRound extends TimedRound<LetterBlock> {
   wordScore = 0;
-  isWordFormed = false;
-  isInvalidWord = false;
-  showWordInfo = false;
-  wordInfoText = "";
-  shakeDirection = -1;
-  lastFoundWord: string | null = null;
-  repeatedWord: string | null = null;
-  shuffleButtonScale = 1;
   rotateIndex = 0;
   /** Start angle of the current quarter turn, radians. */
   rotateFrom = 0;
 
   readonly letterBlock: LetterBlock;
-  readonly introTimer: AnimationController;
-  readonly introTotalTime: AnimationController;
-  readonly wordFormed: AnimationController;
-  readonly shaking: AnimationController;
-  readonly playAnother: AnimationController;
   readonly rotation: AnimationController;
   readonly rotateMatrix: AnimationController;
-  private readonly animations: AnimationController[];
 
-  /** Timers of the current round: all stop when a new round starts. */
-  private readonly roundTimers = new TimerGroup();
-  /** Timers that outlive a round (the quit answer); all stop at teardown. */
-  private readonly screenTimers = new TimerGroup();
-  private exitPopup: ExitPopupHandle | null = null;
-  private disposed = false;
-  private readonly ctl: TimedEventController;
-  private readonly ui: RoundUi;
-  private readonly random: () => number;
-  private readonly onHomeState = () => {
-    this.initPuzzle();
-    this.refresh();
-  };
-
-  constructor({ controller, lineLayer, newKey, ui, ticker, random = Math.random }: RoundOptions) {
-    super();
-    this.ctl = controller;
-    this.ui = ui;
-    this.random = random;
-    this.timeLeft = this.eventTime;
-    this.letterBlock = new LetterBlock(() => this.refresh(), lineLayer, newKey);
-    const make = (durationMs: number) => new AnimationController({ durationMs, ticker });
-    this.introTimer = make(350);
-    this.introTotalTime = make(250);
-    this.wordFormed = make(150);
-    this.shaking = make(60);
-    this.playAnother = make(600);
-    this.rotation = make(700);
-    this.rotateMatrix = make(285);
-    this.animations = [
-      this.introTimer,
-      this.introTotalTime,
-      this.wordFormed,
-      this.shaking,
-      this.playAnother,
-      this.rotation,
-      this.rotateMatrix,
-    ];
-    this.introTotalTime.addStatusListener((status) => {
-      if (status === "completed") void this.introTotalTime.reverse();
-    });
-    this.ctl.homeState.addListener(this.onHomeState);
-    this.initPuzzle();
+  constructor(options: BoggleRoundOptions) {
+    super(options, chainTimings);
+    this.letterBlock = new LetterBlock(() => this.refresh(), options.lineLayer, options.newKey);
+    this.rotation = this.animation(700);
+    this.rotateMatrix = this.animation(285);
+    this.animations.push(this.rotateMatrix);
+    this.start();
   }
 
-  get eventTime(): number {
-    return this.ctl.game.config.eventTime ?? 120;
+  get board(): LetterBlock {
+    return this.letterBlock;
   }
 
-  private get s() {
-    return this.ctl.state;
-  }
-
-  refresh(): void {
-    if (!this.disposed) this.notifyListeners();
-  }
-
-  private track(k: string, o: string, f: string, g: string): void {
-    this.ctl.sendTracking(k, o, f, g);
-  }
-
-  /** The round reset: only while the controller's flag is set. */
-  initPuzzle(): void {
-    if (this.disposed || !this.s.initPuzzle) return;
-    this.s.initPuzzle = false;
-    this.outroHeaderIndex = Math.round(this.random() * 10);
-    this.stopRound();
-    this.stopStartFtue();
-    this.isIntroVisible = true;
-    this.outroOpacity = this.coinsHeaderOpacity = this.scoreOpacity = this.buttonsOpacity = 0;
-    this.loadNewStage();
-    this.triggerIntroAnimation();
-    this.refresh();
-  }
-
-  /** Every timer and animation of the last round stops, and what they would have cleared is cleared. */
-  private stopRound(): void {
-    this.roundTimers.cancelAll();
-    for (const a of this.animations) if (a !== this.rotation) a.reset();
+  protected override stopRound(): void {
+    super.stopRound();
+    // The board keeps the angle its last turn reached.
     this.rotation.stop();
-    this.exitPopup?.close();
-    this.exitPopup = null;
-    this.isExitPopupShown = false;
-    this.isTimeUp = false;
-    this.timeUpOpacity = 0;
-    this.refreshLbLite = false;
-    this.currentWord = "";
-    this.isWordFormed = false;
-    this.isInvalidWord = false;
-    this.showWordInfo = false;
-    this.repeatedWord = null;
-    this.lastFoundWord = null;
-    this.shuffleButtonScale = 1;
   }
 
-  loadNewStage(): void {
+  protected loadBoard(): void {
     this.letterBlock.loadNewStage(this.s.letters ?? []);
-    this.s.invalidWordsCount = 0;
-    this.s.longestWordFound = 0;
-    this.timeLeft = this.eventTime;
-    this.timerKey++;
-    this.s.score = 0;
-    this.isOutroVisible = false;
-    this.foundWords = new Map();
-    if (this.eventTimer) {
-      this.eventTimer.cancel();
-      this.isEventStarted = false;
-    }
-    this.refresh();
   }
 
-  private pulse(controller: AnimationController): void {
-    void controller.forward(0);
+  protected ftuePath(): LetterKey[] {
+    return firstKeysOf(this.letterBlock.lettersMap, this.ctl.ftueLetters);
   }
 
-  triggerIntroAnimation(): void {
-    this.introOpacity = 1;
-    this.countDown = 3;
-    this.track("dialog", "miniEvents_intro", "view", "miniEvents_screen");
-    this.roundTimers.timeout(400, () => {
-      this.introContentOpacity = 1;
-      this.pulse(this.introTotalTime);
-      this.refresh();
-    });
-    this.roundTimers.timeout(1500, () => {
-      void this.introTimer.repeat({ reverse: true });
-      this.triggerEventStartingTimer();
-    });
-  }
-
-  triggerEventStartingTimer(): void {
-    const countDown = this.roundTimers.periodic(700, () => {
-      this.countDown -= 1;
-      if (this.countDown <= 0) {
-        this.isIntroVisible = false;
-        this.introTimer.reset();
-        this.startEvent();
-        countDown.cancel();
-      }
-      this.refresh();
-    });
-  }
-
-  hideIntroScreen(): void {
-    if (!this.isIntroVisible) return;
-    this.isIntroVisible = false;
-    this.introTimer.reset();
-    this.startEvent();
-    this.refresh();
-  }
-
-  startEvent(): void {
-    if (this.isEventStarted) return;
-    this.isEventStarted = true;
-    this.ftueLastTick = 0;
-    this.eventTimer = this.roundTimers.periodic(1000, (n) => this.onClockTick(n));
-    this.track("puzzle", "view", String(this.ctl.getCurrentPuzzleLevel()), "miniEvents_screen");
-  }
-
-  private onClockTick(n: number): void {
-    const total = this.eventTime;
-    this.timeLeft = total - n;
-    if (n < total) {
-      this.ftueCheck(n);
-      return;
-    }
-    this.triggerCompletePuzzle();
-    if (this.isExitPopupShown) {
-      // Only a popup still on screen: "Quit" closes it before its answer arrives.
-      if (this.exitPopup?.isOpen) this.exitPopup.close();
-      this.exitPopup = null;
-      this.isExitPopupShown = false;
-    }
-    this.triggerTimeUp();
-    this.refresh();
-  }
-
-  private ftueCheck(n: number): void {
-    const delay = this.ctl.game.config.ftuePlayDelay ?? 5;
-    if (this.foundWords.size !== 0 || this.showFtueHand || !(this.ftueLastTick + delay < n)) return;
-    if (this.ctl.isFtueAllowed()) {
-      this.ftueLastTick = n;
-      this.track("puzzle", "miniEvents_ftue1", "view", "miniEvents_screen");
-      this.triggerStartFtue();
-    }
-    this.refresh();
-  }
-
-  triggerStartFtue(): void {
+  protected showFtueStep(key: LetterKey): void {
     const block = this.letterBlock;
-    const entries = [...block.lettersMap.entries()];
-    const path = this.ctl.ftueLetters.flatMap((letter) => {
-      const hit = entries.find(([, text]) => text === letter);
-      return hit ? [hit[0]] : [];
-    });
-    const steps = this.ctl.ftueLetters.length;
-    this.ftueTimer = this.roundTimers.periodic(500, (k) => {
-      this.ftueLastTick = this.eventTimer?.tick ?? 0;
-      if (k > steps) {
-        this.ftueTimer?.cancel();
-        block.resetTouchRemoved();
-        block.resetSelectedLetters();
-        this.triggerStartFtue();
-      } else {
-        // A guide letter missing from the board leaves its step empty.
-        const key = path[k - 1];
-        if (key && !block.selectedLetters.includes(key)) {
-          const c = block.getMidPositions(key);
-          this.ftueHandX = c.x;
-          this.ftueHandY = c.y;
-          this.showFtueHand = true;
-          block.selectedLetters.push(key);
-          const info = block.lettersInfo.get(key);
-          if (info) info.selected = true;
-          block.updatePoints();
-        }
-      }
-      this.refresh();
-    });
-  }
-
-  stopStartFtue(): void {
-    this.showFtueHand = false;
-    this.ftueTimer?.cancel();
-    this.letterBlock.resetTouchRemoved();
-    this.letterBlock.resetSelectedLetters();
-    this.refresh();
-  }
-
-  /** Reports the round once: only while its clock runs. */
-  triggerCompletePuzzle(): void {
-    if (this.eventTimer?.isActive) {
-      this.eventTimer.cancel();
-      this.ctl.completePuzzle(this.foundWords.size);
-    }
-    this.isEventStarted = false;
-    this.refresh();
-  }
-
-  triggerTimeUp(): void {
-    this.showFtueHand = false;
-    this.ftueTimer?.cancel();
-    this.letterBlock.resetTouchRemoved();
-    this.letterBlock.resetSelectedLetters();
-    this.currentWord = "";
-    this.isTimeUp = true;
-    this.timeUpOpacity = 0.8;
-    this.refresh();
-    this.roundTimers.timeout(0, () => this.pulse(this.introTotalTime));
-    this.roundTimers.timeout(800, () => {
-      this.isTimeUp = false;
-      this.refreshLbLite = true;
-      this.triggerOutro();
-      this.refresh();
-    });
-  }
-
-  backButtonAction(): void {
-    if (this.isOutroVisible || this.isIntroVisible || this.isExitPopupShown || this.disposed) return;
-    this.isExitPopupShown = true;
-    this.exitPopup = this.ui.showExitPopup(
-      () => this.actionExitConfirmPopupResume(),
-      () => this.screenTimers.timeout(QUIT_ANSWER_MS, () => this.actionExitConfirmPopupQuit()),
-    );
-    this.track("dialog", "quit_round", "view", "");
-    this.refresh();
-  }
-
-  actionExitConfirmPopupResume(): void {
-    this.isExitPopupShown = false;
-    this.exitPopup = null;
-    this.track("dialog", "quit_round", "resume", "");
-    this.refresh();
-  }
-
-  actionExitConfirmPopupQuit(): void {
-    this.isExitPopupShown = false;
-    this.exitPopup = null;
-    if (this.ctl.isFtueAllowed()) this.stopStartFtue();
-    // After the time-up the round was reported already: nothing more is sent.
-    if (this.isEventStarted) this.triggerCompletePuzzle();
-    this.track("dialog", "quit_round", "quit", "");
-    this.ctl.closeApp();
+    const c = block.getMidPositions(key);
+    this.ftueHandX = c.x;
+    this.ftueHandY = c.y;
+    this.showFtueHand = true;
+    block.selectedLetters.push(key);
+    const info = block.lettersInfo.get(key);
+    if (info) info.selected = true;
+    block.updatePoints();
   }
 
   // ---- word play
-
-  private playState(): string {
-    return `${this.s.score}_${this.timeLeft}_${this.foundWords.size}`;
-  }
 
   onPointerMoveLetterBlock(screen: Offset): void {
     this.letterBlock.actionOnPointerMove(screen);
@@ -392,71 +87,7 @@ export class BoggleRound extends ChangeNotifier {
   }
 
   checkForWordFormed(word: string): void {
-    this.letterBlock.resetTouchRemoved();
-    this.letterBlock.resetSelectedLetters();
-    if (word.length < 2 || this.isTimeUp || this.isOutroVisible) {
-      this.currentWord = "";
-      this.refresh();
-      return;
-    }
-    const earlier = this.foundWords.get(word);
-    if (earlier !== undefined) {
-      this.repeatedWord = word;
-      this.refresh();
-      this.clearWordAfter(600);
-      this.ui.scrollFoundWords(earlier);
-      this.triggerShakingAnimation(true);
-      return;
-    }
-    if (this.ctl.isValidWord(word)) {
-      const points = this.wordScore;
-      this.lastFoundWord = word;
-      this.foundWords.set(word, `w${this.timerKey}-${this.foundWords.size}`);
-      this.s.score += points;
-      this.isWordFormed = true;
-      this.refresh();
-      void this.wordFormed.repeat({ reverse: true });
-      this.roundTimers.timeout(300, () => {
-        this.currentWord = "";
-        this.isWordFormed = false;
-        this.wordFormed.reset();
-        this.refresh();
-      });
-      this.roundTimers.timeout(100, () => this.ui.scrollFoundWords(null));
-      this.track("puzzle", "w_made", this.playState(), `${points},${word}`);
-      return;
-    }
-    this.clearWordAfter(600);
-    this.triggerShakingAnimation(false);
-    this.track("puzzle", "wrong_w_made", this.playState(), `0,${word}`);
-  }
-
-  private clearWordAfter(ms: number): void {
-    this.roundTimers.timeout(ms, () => {
-      this.currentWord = "";
-      this.refresh();
-    });
-  }
-
-  triggerShakingAnimation(isRepeat: boolean): void {
-    this.shakeDirection = 1;
-    this.wordInfoText = isRepeat ? "Word already found!" : "Invalid word";
-    this.showWordInfo = true;
-    this.isInvalidWord = !isRepeat;
-    this.refresh();
-    void this.shaking.repeat({ reverse: true });
-    const timer = this.roundTimers.periodic(120, (k) => {
-      this.shakeDirection = -this.shakeDirection;
-      if (k >= 6) {
-        timer.cancel();
-        this.repeatedWord = null;
-        this.shakeDirection = 0;
-        this.showWordInfo = false;
-        this.isInvalidWord = false;
-        this.shaking.reset();
-      }
-      this.refresh();
-    });
+    this.checkChainWord(word, this.wordScore);
   }
 
   /** The board's angle in radians. */
@@ -473,12 +104,7 @@ export class BoggleRound extends ChangeNotifier {
   shufflePressed(): void {
     this.rotateFrom = (this.rotateIndex * Math.PI) / 2;
     this.rotateIndex = (this.rotateIndex + 1) % 4;
-    this.stopStartFtue();
-    this.shuffleButtonScale = 0.92;
-    this.roundTimers.timeout(200, () => {
-      this.shuffleButtonScale = 1;
-      this.refresh();
-    });
+    this.pressShuffleButton();
     void this.rotation.forward(0);
     this.roundTimers.timeout(170, () => {
       void this.rotateMatrix.forward(0).then(() => {
@@ -486,95 +112,11 @@ export class BoggleRound extends ChangeNotifier {
         this.roundTimers.timeout(10, () => void this.rotateMatrix.reverse());
       });
     });
-    this.track("puzzle", "shuffle", this.playState(), "");
     this.refresh();
   }
 
-  // ---- result card
-
-  sendOutroTracking(action: string): void {
-    this.track("dialog", "miniEvents_outro", action, `${this.s.score}_${this.foundWords.size}`);
-  }
-
-  triggerOutro(): void {
-    const s = this.s;
-    this.isOutroVisible = true;
-    this.outroOpacity = 1;
-    s.enablePlayAnother = false;
-    this.roundTimers.timeout(400, () => {
-      this.coinsHeaderOpacity = 1;
-      this.refreshLbLite = false;
-      this.refresh();
-    });
-    this.roundTimers.timeout(800, () => {
-      this.scoreOpacity = 1;
-      this.refresh();
-    });
-    this.roundTimers.timeout(1200, () => {
-      this.ctl.triggerInterstitial();
-      this.buttonsOpacity = 1;
-      void this.playAnother.repeat({ reverse: true });
-      this.refresh();
-    });
-    this.roundTimers.timeout(2500, () => {
-      s.enablePlayAnother = true;
-      if (s.isEligibleForToaster === true) {
-        showToastMiddle("Ticket Received");
-        s.isEligibleForToaster = false;
-      }
-      this.refresh();
-    });
-    this.track("puzzle", "clear", String(this.foundWords.size), String(s.score));
-    this.sendOutroTracking("view");
-    const option = s.outroPlayOption;
-    if (!this.ctl.canPlayNewPuzzle()) {
-      this.track(
-        "dialog",
-        "play_option_unavailable",
-        `${this.ctl.getCurrentPuzzleLevel()}-${option}`,
-        "miniEvents_outro",
-      );
-    } else {
-      const what = option === 1 ? "tickets" : option === 2 ? "coins" : option === 3 ? "w2e" : null;
-      if (what) this.track("dialog", "play_option_available", what, "miniEvents_outro");
-    }
-    this.refresh();
-  }
-
-  playAnotherAction(): void {
-    const s = this.s;
-    if (s.enablePlayAnother !== true) return;
-    if (this.ctl.checkToLoadNewPuzzle() && this.ctl.loadPuzzle()) {
-      const option = s.outroPlayOption;
-      if (option === 3) {
-        void this.ctl.makeNativeCall({ a: "startRewardedVideo" });
-        void this.ctl.makeNativeCall({ a: "onPlayAnotherAction" });
-        this.sendOutroTracking("watch_to_play");
-        return;
-      }
-      s.initPuzzle = true;
-      void this.ctl.makeNativeCall({ a: "onPlayAnotherAction" });
-      if (option === 1) this.sendOutroTracking("Play_another");
-      else if (option === 2) this.sendOutroTracking("Pay_to_play");
-      this.initPuzzle();
-    } else {
-      showToastMiddle("The Event has ended! Check out results by going back to Events!");
-    }
-  }
-
-  backToEventAction(): void {
-    this.sendOutroTracking("Back_to_event");
-    this.ctl.closeApp();
-  }
-
-  /** Teardown: every timer and animation stops; nothing refreshes afterwards. */
   override dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.ctl.homeState.removeListener(this.onHomeState);
-    this.roundTimers.cancelAll();
-    this.screenTimers.cancelAll();
-    for (const a of this.animations) a.dispose();
     super.dispose();
+    this.rotation.dispose();
   }
 }

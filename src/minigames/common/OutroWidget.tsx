@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { DocumentImage } from "../../platform/DocumentImage";
 import type { AnimationController } from "../../platform/ui/animation";
 import { Curves } from "../../platform/ui/curves";
@@ -32,6 +32,8 @@ export interface OutroWidgetProps {
   scoreOpacity: number;
   outroOpacity: number;
   visible: boolean;
+  /** The leaderboard-lite box, under the words found. */
+  lbLite?: ReactNode;
   onBack: () => void;
   onPlay: () => void;
 }
@@ -191,6 +193,7 @@ export function OutroWidget(p: OutroWidgetProps) {
           style={text(p.fontFamily, 70, 600, "rgba(255,255,255,0.8)")}
         >{`${p.wordsFound}/${p.totalWords}`}</span>
       </div>
+      {p.lbLite ? <div style={fade(p.scoreOpacity)}>{p.lbLite}</div> : null}
       <div style={{ ...centreColumn, ...fade(p.buttonsOpacity) }}>
         <PlayButton {...p} />
         {p.canPlayNewPuzzle && line !== null ? (

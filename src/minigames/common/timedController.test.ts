@@ -2,7 +2,7 @@ import { readFile, rename } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { minigamePresets } from "../../../sim/host/presets/minigames";
-import { registerRootScreen } from "../../core/rootScreens";
+import { registerRootScreen, resetRootScreensForTests } from "../../core/rootScreens";
 import { rootView } from "../../core/rootView";
 import { handleHostMessage } from "../../core/router";
 import { installTrackingSink, type TrackingFields } from "../../core/tracking";
@@ -12,6 +12,7 @@ import { BoggleController } from "../boggle/BoggleController";
 import { DeriviVaveController } from "../deriviVave/DeriviVaveController";
 import { setUpMiniGames } from "../testing";
 import { WordSearchController } from "../wordSearch/WordSearchController";
+import { canRunRankChange, readEntries } from "./lbLite";
 import { BoggleConfig, getOutHeader, WordSearchConfig } from "./timedConfig";
 
 const w = setUpMiniGames();
@@ -125,12 +126,16 @@ describe("timed mini-events: progress file", () => {
 describe("timed mini-events: open", () => {
   it("until the screen exists, answers false and prints that once", async () => {
     await startGame("WordSearch");
+    resetRootScreensForTests();
     expect(WordSearchController._open({ endTimeStamp: now() + HOUR })).toBe(false);
     expect(WordSearchController._open({})).toBe(false);
     expect(w.logs.filter((l) => l.includes("screen is not in this build"))).toHaveLength(1);
     const info = w.logs.filter((l) => l.startsWith("Puzzle info received:"));
     expect(info[0]).toMatch(/^Puzzle info received: index 0, 64 letters, \d+ words$/);
     expect(info[0]).not.toContain("NOTE");
+    registerRootScreen("WordSearchApp", async () => () => null);
+    expect(WordSearchController._open({ endTimeStamp: now() + HOUR })).toBe(true);
+    expect(rootView.current).toEqual({ kind: "screen", route: "WordSearchApp" });
   });
 
   it("with a screen shows it, takes the event data and tracks the session", async () => {
@@ -288,6 +293,28 @@ describe("timed mini-events: outro title", () => {
 });
 
 describe("timed mini-events: the simulator's presets", () => {
+  it.each(["Boggle", "WordSearch", "DeriviVave"])(
+    "give %s's result card a box that can run, or none",
+    async (route) => {
+      const presets = new Map(minigamePresets().map((p) => [p.label, p.message]));
+      const s = controllers[route].state;
+      await w.send(presets.get(`${route}: lbLite (rank 9 to 5)`)!);
+      expect([
+        s.showLbLite,
+        s.triggerLBAnimation,
+        s.lbPrevRank,
+        s.lbCurrRank,
+        s.lbPrevScore,
+        s.lbCurrentScore,
+      ]).toEqual([true, true, 9, 5, 1280, 1520]);
+      const rows = readEntries(s.lbLiteData);
+      expect(rows[4]).toEqual({ name: "You", score: 1520 });
+      expect(canRunRankChange(9, 5, rows.length)).toBe(true);
+      await w.send(presets.get(`${route}: lbLite (state false)`)!);
+      expect(s.showLbLite).toBe(false);
+    },
+  );
+
   it.each(["Boggle", "WordSearch", "DeriviVave"])("take %s from content to a round's data", async (route) => {
     const presets = new Map(minigamePresets().map((p) => [p.label, p.message]));
     await w.send(presets.get("content: init")!);

@@ -1,5 +1,5 @@
 import { makeNativeCall } from "../../core/channels";
-import { FileManager, StringStorage } from "../../core/files";
+import type { StringStorage } from "../../core/files";
 import { hasRootScreen } from "../../core/rootScreens";
 import { rootView } from "../../core/rootView";
 import { sendTracking as track } from "../../core/tracking";
@@ -10,6 +10,7 @@ import type { CodecValue } from "../../platform/host/types";
 import { ChangeNotifier } from "../../platform/ui/changeNotifier";
 import type { PuzzleLoader } from "../content/puzzles";
 import { readKeys } from "./hostInput";
+import { readProgressFile } from "./progressFile";
 import type { TimedEventConfig } from "./timedConfig";
 
 /** What sets one timed mini-event apart from the others. */
@@ -215,29 +216,15 @@ export class TimedEventController {
   }
 
   async loadData(): Promise<void> {
-    this.ss = new StringStorage(new FileManager(this.game.progressFile));
-    const text = await this.ss.readFile();
-    this.state.progressInfo.curPuzzle = 0;
-    if (text !== "") {
-      console.log(`${this.name}: data - ${text}`);
-      let value: unknown;
-      try {
-        value = JSON.parse(text);
-      } catch {
-        value = undefined;
-      }
-      if (isProgress(value)) this.state.progressInfo = value as Record<string, unknown>;
-      else await this.setBadProgressAside(text);
-    }
+    const read = await readProgressFile(
+      this.name,
+      this.game.progressFile,
+      () => ({ curPuzzle: 0 }),
+      (value) => (isProgress(value) ? { record: value as Record<string, unknown>, whole: true } : null),
+    );
+    this.ss = read.ss;
+    this.state.progressInfo = read.progress;
     await this.game.loader.loadPuzzles();
-  }
-
-  /** A progress file that is not a record with a whole "curPuzzle" ≥ 0: kept beside, play starts at 0. */
-  private async setBadProgressAside(text: string): Promise<void> {
-    console.log(`${this.name}: the progress file is not valid; kept aside, starting at puzzle 0`);
-    await new StringStorage(new FileManager(`${this.game.progressFile}.bad`))
-      .writeFile(text)
-      .catch((e) => console.log(`${this.name}: could not keep the bad progress file: ${e}`));
   }
 
   saveData(): void {

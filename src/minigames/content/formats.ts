@@ -8,8 +8,10 @@ export interface PuzzleRecord {
   totalWords: number;
   /** Every valid word, each mapped to 1. */
   possibleWords: Map<string, number>;
-  /** Derivi Vave only: the round's word as the file has it. */
+  /** Derivi Vave and the fill-the-blank puzzle: the word as the file has it. */
   puzzleWord?: string;
+  /** The fill-the-blank puzzle: its clue. */
+  clue?: string;
 }
 
 export type Parsed = Omit<PuzzleRecord, "puzzleIndex" | "totalWords">;
@@ -24,7 +26,7 @@ function wordMap(list: readonly string[]): Map<string, number> {
 }
 
 /** Fisher–Yates over a copy. */
-function shuffle<T>(items: readonly T[], random: () => number): T[] {
+export function shuffle<T>(items: readonly T[], random: () => number): T[] {
   const out = [...items];
   for (let i = out.length - 1; i > 0; i--) {
     const j = Math.floor(random() * (i + 1));
@@ -55,5 +57,20 @@ export const parseAnagram = (text: string, random: () => number = Math.random): 
     ),
     possibleWords: wordMap(words(list).map((w) => w.toUpperCase())),
     puzzleWord: word,
+  };
+};
+
+/** "word,clue[,…]": the word as it stands, the clue without line feeds, the word's letters upper-cased and shuffled. */
+export const parseGuessTheClue = (text: string, random: () => number = Math.random): Parsed => {
+  const [word, clue] = text.split(",");
+  if (clue === undefined) throw new Error("a fill-the-blank line needs a word and a clue");
+  return {
+    puzzle: shuffle(
+      [...word].map((c) => c.toUpperCase()),
+      random,
+    ),
+    possibleWords: wordMap([word]),
+    puzzleWord: word,
+    clue: clue.replaceAll("\n", ""),
   };
 };

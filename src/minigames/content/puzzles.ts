@@ -1,5 +1,12 @@
 import { BWContentController } from "./BWContentController";
-import { type Parsed, type PuzzleRecord, parseAnagram, parseBoggle, parseWordSearch } from "./formats";
+import {
+  type Parsed,
+  type PuzzleRecord,
+  parseAnagram,
+  parseBoggle,
+  parseGuessTheClue,
+  parseWordSearch,
+} from "./formats";
 
 /** A game's puzzles: the encrypted lines of its content file, each decrypted when asked for. */
 export class PuzzleLoader {
@@ -34,3 +41,4 @@ export class PuzzleLoader {
 export const Boggle = new PuzzleLoader("boggle_puzzles_enc.txt", parseBoggle);
 export const WordSearch = new PuzzleLoader("word_search_puzzles_enc.txt", parseWordSearch);
 export const Anagrams = new PuzzleLoader("anagram_puzzles_enc.txt", (text) => parseAnagram(text));
+export const GuessTheClue = new PuzzleLoader("guess_the_clue_enc.txt", (text) => parseGuessTheClue(text));

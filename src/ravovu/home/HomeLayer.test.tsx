@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { GameEconomy } from "../../account/gameEconomy";
 import { Positioning } from "../../core/positioning";
 import { GameModel } from "../../shell/gameModel";
@@ -8,10 +8,16 @@ import { Home, STREAK_COMPLETE, STREAK_REWARDED } from "../../shell/home";
 import { playState } from "../../shell/playState";
 import { PopupWrapper } from "../../shell/popupWrapper";
 import { mountHome, NOW, restoreHomeClock, setWeek, TODAY } from "../../testing/homeHarness";
+import { loadGamePopups } from "../popupsLoader";
 import { GAME_ROUTE } from "../ravovuConfig";
 import { RavovuEconomy } from "../ravovuEconomy";
 import { RavovuModel } from "../ravovuModel";
 import { RavovuScore } from "../ravovuScore";
+import { wordGuessMode } from "../wordGuessMode";
+
+// The app fetches the popups after its first frame and the home parts with the home; each case
+// here starts later than that.
+beforeAll(() => Promise.all([loadGamePopups(), wordGuessMode.homeViews.load?.()]));
 
 // The vector animations are drawn by the browser tests; here they are their boxes.
 vi.mock("../../platform/VectorAnimationView", () => ({

@@ -7,7 +7,7 @@ import { CustomRouteObserver } from "../../shell/customRouteObserver";
 import { GameUtil } from "../../shell/gameUtil";
 import { MagicWidget, ScaledAsset } from "../../shell/magicWidgets";
 import { ScreenTransition } from "../../shell/screenTransition";
-import { RavovuSettingsPopup } from "../popups/SettingsPopup";
+import { withGamePopups } from "../popupsLoader";
 import { RavovuConfig } from "../ravovuConfig";
 import { RavovuController } from "../ravovuController";
 import { RavovuModel } from "../ravovuModel";
@@ -39,7 +39,7 @@ export const RavovuAppBar = {
 
   onSettings(context: NavigatorState): void {
     if (RavovuConfig.isOutroFired) return;
-    RavovuSettingsPopup.show(context);
+    withGamePopups((p) => p.RavovuSettingsPopup.show(context));
   },
 };
 

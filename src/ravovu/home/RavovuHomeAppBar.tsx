@@ -6,9 +6,9 @@ import { useNavigator } from "../../platform/ui/navigator";
 import { GameUtil } from "../../shell/gameUtil";
 import { MagicWidget } from "../../shell/magicWidgets";
 import { useHomeValue } from "../../shell/streak/homeRefresh";
-import { getShareLink, SHARE_TITLE } from "../outro/outroLogic";
-import { RavovuSettingsPopup } from "../popups/SettingsPopup";
+import { withGamePopups } from "../popupsLoader";
 import { RavovuEconomy } from "../ravovuEconomy";
+import { getShareLink, SHARE_TITLE } from "../shareLink";
 
 export const INVITE_TEXT =
   "Today's puzzles were challenging and fun!\n \nTest your vocabulary with Quibbo and find out where you stand! \n \nJoin thousands of players worldwide and play now!\n\nDownload here: ";
@@ -35,7 +35,7 @@ export function RavovuHomeAppBar() {
   const centre = { display: "flex", alignItems: "center", justifyContent: "center" } as const;
   const showSettingPopup = () => {
     console.log("Clicking on tap button");
-    RavovuSettingsPopup.show(navigator);
+    withGamePopups((p) => p.RavovuSettingsPopup.show(navigator));
   };
   return (
     <div

@@ -1,13 +1,17 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Home } from "../../shell/home";
 import { mountHome, restoreHomeClock, TODAY, WORDS } from "../../testing/homeHarness";
 import { Content } from "../content";
 import { RavovuModel } from "../ravovuModel";
 import { RavovuScore } from "../ravovuScore";
 import { freshInProgressRecord } from "../saveFile";
+import { wordGuessMode } from "../wordGuessMode";
 import { INDICATOR_BLUE, INDICATOR_GREY, INDICATOR_ORANGE, indicatorLook, TodaysTile } from "./todaysTile";
+
+// The app fetches the home parts with the home's own code.
+beforeAll(() => wordGuessMode.homeViews.load?.());
 
 vi.mock("../../platform/VectorAnimationView", () => ({
   VectorAnimation: () => <div data-vector-animation="" />,

@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { RecordingShareLayer, setShareLayer } from "../../platform/share";
 import { finishedBoard, type Harness, mountApp, TODAY } from "../../testing/popupHarness";
+import { loadGamePopups, watchOutroRequests } from "../popupsLoader";
 import { GAME_ROUTE, HOME_ROUTE, MAX_RETRY, RavovuConfig } from "../ravovuConfig";
 import { RavovuModel } from "../ravovuModel";
 import { RavovuScore } from "../ravovuScore";
-import { watchOutroRequests } from "./OutroPopUp";
 import { getShareLink, getShareTextLevel1To4 } from "./outroLogic";
+
+// The app fetches them after its first frame; each case here starts later than that.
+beforeAll(() => loadGamePopups());
 
 const WIN = [2, 2, 2, 2, 2];
 const MISS = [-1, -1, -1, -1, -1];

@@ -50,13 +50,3 @@ export function showWaitingOutro(context: RavovuContext): void {
 export function openOutroPopUp(context: RavovuContext, onDismiss: () => void, refresh: UpdateCallback): void {
   new OutroPopUp(context, onDismiss, refresh).show(context);
 }
-
-/** Opens each outro the engine asks for (`RavovuModel.showOutroPopUp`) until the returned stop. */
-export function watchOutroRequests(): () => void {
-  const onRequest = () => {
-    const request = RavovuModel.takePendingOutro();
-    if (request) openOutroPopUp(request.context, request.onDismiss, request.refresh);
-  };
-  RavovuModel.outroRequests.addListener(onRequest);
-  return () => RavovuModel.outroRequests.removeListener(onRequest);
-}

@@ -2,7 +2,6 @@ import { format } from "date-fns";
 import { getCurrentTimestampMs } from "../../core/util/time";
 import { share } from "../../platform/share";
 import { Route } from "../../platform/ui/routes";
-import { settings } from "../../settings";
 import { Content } from "../content";
 import {
   HINT_GRANT_EMPTY_STOCK,
@@ -18,6 +17,7 @@ import { RavovuEconomy } from "../ravovuEconomy";
 import { type RavovuContext, RavovuModel, type UpdateCallback } from "../ravovuModel";
 import { RavovuPackModel } from "../ravovuPackModel";
 import { RavovuScore } from "../ravovuScore";
+import { getShareLink, SHARE_TITLE } from "../shareLink";
 
 // ---- Outro state ----
 
@@ -318,13 +318,7 @@ export function outroCloseAction(context: RavovuContext, onDismiss: () => void):
 
 // ---- Share ----
 
-export const SHARE_PATH = "/l/mf_ravovu";
-export const SHARE_TITLE = " ";
-
-/** The share and invite link on the maker's web host (the host of the privacy-policy page). */
-export function getShareLink(): string {
-  return new URL(SHARE_PATH, settings.privacyPolicyUrl).href;
-}
+export { getShareLink, SHARE_PATH, SHARE_TITLE } from "../shareLink";
 
 const SQUARES: Readonly<Record<number, string>> = { [MARK_PRESENT]: "🟨", [MARK_CORRECT]: "🟩" };
 const ABSENT_SQUARE = "⬛";

@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { CustomRouteObserver } from "../../shell/customRouteObserver";
 import { finishedBoard, type Harness, mountApp, TODAY } from "../../testing/popupHarness";
-import { watchOutroRequests } from "../outro/OutroPopUp";
+import { loadGamePopups, watchOutroRequests } from "../popupsLoader";
 import { GAME_ROUTE, HOME_ROUTE, RavovuConfig } from "../ravovuConfig";
 import { RavovuModel } from "../ravovuModel";
 import { RavovuScore } from "../ravovuScore";
 import { RavovuPopUp, showHowToPlayFromSettings, triggerPopup } from "./HowToPlayPopup";
+
+// The app fetches them after its first frame; each case here starts later than that.
+beforeAll(() => loadGamePopups());
 
 let h: Harness;
 

@@ -10,8 +10,7 @@ import { appMedia } from "../../shell/appMedia";
 import { CustomRouteObserver } from "../../shell/customRouteObserver";
 import { ScreenTransition } from "../../shell/screenTransition";
 import { MyAppBar } from "../home/RavovuAppBar";
-import { OutroPopUp, watchOutroRequests } from "../outro/OutroPopUp";
-import { triggerPopup } from "../popups/HowToPlayPopup";
+import { loadGamePopups, watchOutroRequests, withGamePopups } from "../popupsLoader";
 import {
   COLUMN_COUNT,
   GAME_ROUTE,
@@ -46,7 +45,7 @@ function openOutro(context: RavovuContext, updateHome: () => void): void {
     RavovuConfig.isOutroShown = false;
     RavovuConfig.isOutroWaiting = false;
   };
-  new OutroPopUp(context, onDismiss, updateHome).show(context);
+  withGamePopups((p) => p.openOutroPopUp(context, onDismiss, updateHome));
 }
 
 /**
@@ -198,7 +197,11 @@ export function RavovuHome() {
   useEffect(() => {
     alive.current = true;
     if (RavovuConfig.popUpShown) void state.animate();
-    else triggerPopup(navigator, () => void state.animate());
+    else
+      withGamePopups((p) => {
+        if (alive.current) p.triggerPopup(navigator, () => void state.animate());
+      });
+    void loadGamePopups().catch(() => {});
     const pending = timers.current;
     // Its timers and animations stop with the screen.
     return () => {

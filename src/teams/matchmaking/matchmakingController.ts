@@ -8,8 +8,9 @@ import { parseDecimalInt } from "../../core/util/numbers";
 import { getCurrentTimestamp } from "../../core/util/time";
 import { type Match, MatchListSchema } from "../../gen/quibbo/matchmaking_pb";
 import { settings } from "../../settings";
+import { RecommendedTeams } from "../screenState";
 import { isSafeId, TeamConfig } from "../teamConfig";
-import { onTeamWeekChange } from "../teamController";
+import { onTeamConfigLoaded, onTeamWeekChange } from "../teamController";
 import { configOf, configState, getMatchmakingFileName, initMatchmakingConfig } from "./matchmakingConfig";
 import {
   getFilePathSavedLocally,
@@ -127,6 +128,9 @@ export class MatchmakingController {
     if (!listenerAdded) {
       listenerAdded = true;
       onTeamWeekChange(() => TeamMatchmaking.updateTeamInGlobalMatchList());
+      // Clubs are offered only within the configuration's size limit: a list refreshed before the
+      // first configuration came out empty and is refreshed again.
+      onTeamConfigLoaded(() => MatchmakingController.refreshDue());
     }
     state.loading = loadMatchmakingData();
     return state.loading;
@@ -257,6 +261,7 @@ export class MatchmakingController {
     lists[type].lastRefreshAt = timestamp;
     saveMatchmakingData();
     console.log(`Matchmaking Final match list: ${type} ${lists[type].matches.length}`);
+    RecommendedTeams.refreshRecommendedScreen.notifyListeners();
   }
 
   private static send(type: number, action: string, d: Record<string, string>): void {

@@ -1,0 +1,210 @@
+import type { Browser, Page } from "playwright-core";
+import { sampleTeamConfig, sampleTeamUserInfo } from "../../sim/host/presets/teams";
+import { boardSelectors, open, THROTTLE } from "./screens";
+import { median, quantile, type Row, spread, targetRow } from "./table";
+
+// The club screens in the module at 4× CPU throttling, against the services stand-in: "sst" to the
+// first paint of a 50-member club's info screen, the leaderboard switch, and 50 recommended clubs.
+
+const MEMBERS = 50;
+const CLUBS = 50;
+const PLAYER = "bench_player";
+
+const send = (page: Page, message: object) =>
+  page.evaluate(
+    (text) => (window as unknown as { __bench: { send(t: string): void } }).__bench.send(text),
+    JSON.stringify(message),
+  );
+
+const sstMessage = () => ({
+  route: "team",
+  action: "sst",
+  teamConfig: JSON.stringify({ ...sampleTeamConfig(), isTeamPopupFtueShown: "true" }),
+});
+
+/** Signs the bench player in once the account's start-up has settled (it hands over its own id first). */
+async function signIn(page: Page): Promise<void> {
+  await page.waitForTimeout(3000);
+  await send(page, { route: "config", r: PLAYER, tr: "bench-track", g: "25", c: "0" });
+  await send(page, { route: "team", action: "sui", ...sampleTeamUserInfo, refId: PLAYER });
+}
+
+/** Sends "sst" and answers the time to the first frame with every watched element laid out. */
+async function sstToPaint(page: Page, selector: string, count: number): Promise<number> {
+  // A text, not a function: the bench's runner would name the page's inner functions with a helper
+  // the page does not have.
+  return (await page.evaluate(
+    `new Promise((done) => {
+      const t0 = performance.now();
+      window.__bench.send(${JSON.stringify(JSON.stringify(sstMessage()))});
+      const frame = () => {
+        const rows = document.querySelectorAll(${JSON.stringify(selector)});
+        // The frame's own time stamp may lie before t0: the clock is read in the frame instead.
+        if (rows.length === ${count} && rows[${count - 1}].getBoundingClientRect().height > 0) done(performance.now() - t0);
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    })`,
+  )) as number;
+}
+
+async function post(url: string, body: object): Promise<void> {
+  const res = await fetch(url, { method: "POST", body: JSON.stringify(body) });
+  if (res.status !== 200) throw new Error(`${url}: ${res.status} ${await res.text()}`);
+}
+
+/** A 50-member club holding the bench player. */
+async function seatClub(servicesUrl: string): Promise<void> {
+  await post(`${servicesUrl}/__sim/reset`, {});
+  await post(`${servicesUrl}/__sim/teams/member`, { teamId: "club_open", id: PLAYER, name: "Bench" });
+  for (let i = 0; i < MEMBERS - 3; i++)
+    await post(`${servicesUrl}/__sim/teams/member`, {
+      teamId: "club_open",
+      id: `bench_m${i}`,
+      name: `Member ${i}`,
+      weeklyScore: i * 7,
+    });
+}
+
+/** The switch: from the tap to the new board laid out (script, style and layout; the paint follows). */
+async function switchTimes(page: Page): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < 30; i++) {
+    const label = i % 2 === 0 ? "All Time" : "Weekly";
+    times.push(
+      (await page.evaluate(
+        `(() => {
+          const tab = document.querySelector('[role=tab][aria-label="${label}"]');
+          if (!tab) throw new Error("no tab ${label}");
+          const t0 = performance.now();
+          tab.click();
+          void document.body.offsetHeight;
+          return performance.now() - t0;
+        })()`,
+      )) as number,
+    );
+    await page.waitForTimeout(50);
+  }
+  return times;
+}
+
+async function infoRows(
+  browser: Browser,
+  moduleUrl: string,
+  servicesUrl: string,
+  runs: number,
+): Promise<Row[]> {
+  const paints: number[] = [];
+  let switches: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    await seatClub(servicesUrl);
+    const { context, page } = await open(browser, moduleUrl, boardSelectors);
+    await signIn(page);
+    await send(page, { route: "team", action: "sti", teamId: "club_open" });
+    await page.waitForFunction(
+      () => (window as unknown as { __bench: { calls: string[] } }).__bench.calls.includes("syncTeam"),
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    paints.push(await sstToPaint(page, "[data-screen=TeamInfo] [data-member-row]", MEMBERS));
+    if (run === runs - 1) switches = (await switchTimes(page)).slice(2);
+    await context.close();
+  }
+  return [
+    targetRow(
+      `club info: "sst" → first paint of a ${MEMBERS}-member club, fresh loads (${THROTTLE}×)`,
+      median(paints),
+      spread(paints),
+      300,
+      "max",
+      " ms",
+    ),
+    targetRow(
+      `club info: All Time/Weekly switch → laid out, ${MEMBERS} rows (${THROTTLE}×, p95 of ${switches.length})`,
+      quantile(switches, 0.95),
+      `${quantile(switches, 0.95).toFixed(1)} ms (median ${median(switches).toFixed(1)})`,
+      16.7,
+      "max",
+      " ms",
+    ),
+  ];
+}
+
+/** Candidate files of 50 clubs under one key, written into the origin's documents before the start. */
+async function seedCandidates(page: Page, originUrl: string): Promise<void> {
+  await page.goto(originUrl);
+  const list = Array.from({ length: CLUBS }, (_, i) => ({
+    m: `bench_club_${i}`,
+    k: "k0",
+    i: `Bench Club ${i}:b${(i % 3) + 1}:0:1:${i % 40}`,
+  }));
+  await page.evaluate(async (text) => {
+    const root = await navigator.storage.getDirectory();
+    const docs = await root.getDirectoryHandle("documents", { create: true });
+    const folder = await docs.getDirectoryHandle("matchmaking", { create: true });
+    const stream = await (await folder.getFileHandle("k0.json", { create: true })).createWritable();
+    await stream.write(text);
+    await stream.close();
+  }, JSON.stringify(list));
+}
+
+async function recommendedRows(
+  browser: Browser,
+  moduleUrl: string,
+  originUrl: string,
+  servicesUrl: string,
+  runs: number,
+): Promise<Row> {
+  const paints: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    await post(`${servicesUrl}/__sim/reset`, {});
+    const { context, page } = await open(browser, moduleUrl, boardSelectors, (p) =>
+      seedCandidates(p, originUrl),
+    );
+    await signIn(page);
+    // The club configuration (the size limit) comes before the refresh that reads the candidates.
+    await send(page, sstMessage());
+    await send(page, {
+      route: "matchmaking",
+      action: "smi",
+      numMatchmaking: "1",
+      matchmakingConfig: JSON.stringify([
+        {
+          keys: ["k0"],
+          keysDist: { k0: 1 },
+          maxMatches: CLUBS,
+          minMatches: 3,
+          refreshInterval: 3600,
+          addMatchFunc: "ADD_TEAM_IN_MATCH",
+        },
+      ]),
+    });
+    // The refresh reads the files and writes "Matchmaking.pb".
+    await page.waitForTimeout(2000);
+    paints.push(await sstToPaint(page, "[data-screen=RecommendedTeams] [data-club-row]", CLUBS));
+    await context.close();
+  }
+  return targetRow(
+    `recommended clubs: "sst" → first paint of ${CLUBS} clubs, fresh loads (${THROTTLE}×)`,
+    median(paints),
+    spread(paints),
+    150,
+    "max",
+    " ms",
+  );
+}
+
+export async function teamScreenRows(
+  browser: Browser,
+  moduleUrl: string,
+  originUrl: string,
+  servicesUrl: string,
+  runs = 3,
+): Promise<Row[]> {
+  return [
+    ...(await infoRows(browser, moduleUrl, servicesUrl, runs)),
+    await recommendedRows(browser, moduleUrl, originUrl, servicesUrl, runs),
+  ];
+}

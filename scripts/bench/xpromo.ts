@@ -1,0 +1,239 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { md5 } from "@noble/hashes/legacy.js";
+import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import type { Browser, Page } from "playwright-core";
+import { buildSettings } from "../buildSettings";
+import { outDir as creativesDir } from "../generate-videos";
+import { boardSelectors, open, THROTTLE } from "./screens";
+import { quantile, type Row, spread, targetRow } from "./table";
+
+// The promotional videos: (a) "showPlacement" to the first video frame painted, in the module at 4x
+// CPU throttling with its cache already filled, against a bare page of the same origin that reads the
+// same file from the same private file system and plays it from a Blob URL; (b) a cache update with ten
+// cached creatives and nothing to download (Node, unthrottled).
+
+const DIR = "files/flutter-BWXpromoAds";
+const CLIP = "tile_cove_promo";
+
+function cachedFiles(servicesUrl: string): Record<string, string> {
+  const base = `${servicesUrl}/bw_core_web/xpromoads/creatives/${CLIP}`;
+  const vp = `${base}.mp4`;
+  const ecp = `${base}_end.jpg`;
+  const config = {
+    gameConfigs: {
+      "25": { "0": { mobile: { priority: ["5"], creatives: { "5": { mvv: 9, mvc: 9, vp, ecp } } } } },
+    },
+    androidAppBundles: { "5": "in.brindlewick.tilecove" },
+  };
+  const creative = {
+    id: "5",
+    vts: 1,
+    vv: 0,
+    cv: false,
+    lp: "video-5.mp4",
+    lep: "endCard-5.jpg",
+    md5: bytesToHex(md5(utf8ToBytes(vp + ecp))),
+    lfv: 0,
+  };
+  return {
+    [`${DIR}/BWXpromoAds.json`]: JSON.stringify(config),
+    // A recent fetch, so the timer does not refetch during the run.
+    [`${DIR}/BWXpromoAdsLocalConfig.json`]: JSON.stringify({ lvca: { "5": creative }, ts: 4_000_000_000 }),
+  };
+}
+
+/** Writes the cache into the origin's private file system (the app base directory) before the module starts. */
+async function seedCache(page: Page, originUrl: string, servicesUrl: string): Promise<void> {
+  await page.goto(originUrl);
+  const clip = readFileSync(join(creativesDir, `${CLIP}.mp4`)).toString("base64");
+  const card = readFileSync(join(creativesDir, `${CLIP}_end.jpg`)).toString("base64");
+  const files: Record<string, string> = {
+    [`${DIR}/Videos/video-5.mp4`]: `base64:${clip}`,
+    [`${DIR}/EndCards/endCard-5.jpg`]: `base64:${card}`,
+    ...cachedFiles(servicesUrl),
+  };
+  await page.evaluate(async (files) => {
+    const root = await navigator.storage.getDirectory();
+    for (const [path, content] of Object.entries(files)) {
+      const parts = path.split("/");
+      let dir = root;
+      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part, { create: true });
+      const bytes = content.startsWith("base64:")
+        ? Uint8Array.from(atob(content.slice(7)), (ch) => ch.charCodeAt(0))
+        : new TextEncoder().encode(content);
+      const stream = await (await dir.getFileHandle(parts.at(-1)!, { create: true })).createWritable();
+      await stream.write(bytes);
+      await stream.close();
+    }
+  }, files);
+}
+
+/** Resolves with the ms from `start()` to the first painted frame of the first <video> that appears. */
+const firstFrame = `(start) => new Promise((done) => {
+  const t0 = performance.now();
+  const watch = new MutationObserver(() => {
+    const video = document.querySelector("video");
+    if (!video) return;
+    watch.disconnect();
+    video.requestVideoFrameCallback((now) => done(now - t0));
+  });
+  watch.observe(document, { childList: true, subtree: true });
+  start();
+})`;
+
+async function moduleRun(
+  browser: Browser,
+  moduleUrl: string,
+  originUrl: string,
+  servicesUrl: string,
+): Promise<number> {
+  const { context, page } = await open(browser, moduleUrl, boardSelectors, (p) =>
+    seedCache(p, originUrl, servicesUrl),
+  );
+  try {
+    await page.evaluate(`(() => {
+      const host = window.QuibboHost;
+      const post = host.postMessage.bind(host);
+      window.__xpromoReady = false;
+      host.postMessage = (text) => {
+        if (text.includes("initComplete") && text.includes("true")) window.__xpromoReady = true;
+        post(text);
+      };
+    })()`);
+    const init = {
+      route: "BWXpromoAds",
+      action: "init",
+      platform: 0,
+      hostGameId: "25",
+      isStaging: true,
+      adId: "b",
+    };
+    await page.evaluate(
+      (t) => (window as unknown as { __bench: { send(t: string): void } }).__bench.send(t),
+      JSON.stringify(init),
+    );
+    await page.waitForFunction("window.__xpromoReady === true", null, { timeout: 30_000 });
+    const show = JSON.stringify({ route: "BWXpromoAds", action: "showPlacement" });
+    return (await page.evaluate(
+      `(${firstFrame})(() => window.__bench.send(${JSON.stringify(show)}))`,
+    )) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+async function baselineRun(
+  browser: Browser,
+  baselineUrl: string,
+  originUrl: string,
+  servicesUrl: string,
+): Promise<number> {
+  const { context, page } = await open(browser, baselineUrl, ["#bench-target"], (p) =>
+    seedCache(p, originUrl, servicesUrl),
+  );
+  try {
+    const path = `${DIR}/Videos/video-5.mp4`;
+    return (await page.evaluate(`(${firstFrame})(async () => {
+      let dir = await navigator.storage.getDirectory();
+      const parts = ${JSON.stringify(path)}.split("/");
+      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+      const file = await (await dir.getFileHandle(parts.at(-1))).getFile();
+      const video = document.createElement("video");
+      video.src = URL.createObjectURL(new Blob([await file.arrayBuffer()], { type: "video/mp4" }));
+      video.style.cssText = "width:100%;height:100%";
+      document.body.appendChild(video);
+      await video.play();
+    })`)) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function xpromoPlacementRows(
+  browser: Browser,
+  moduleUrl: string,
+  baselineUrl: string,
+  servicesUrl: string,
+  runs: number,
+): Promise<Row[]> {
+  const origin = new URL("/", moduleUrl).href;
+  const module: number[] = [];
+  const baseline: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    module.push(await moduleRun(browser, moduleUrl, origin, servicesUrl));
+    baseline.push(await baselineRun(browser, baselineUrl, origin, servicesUrl));
+  }
+  const ratio = quantile(module, 0.5) / quantile(baseline, 0.5);
+  return [
+    targetRow(
+      `promo video: "showPlacement" → first video frame ÷ a bare page playing the file from a Blob URL (${THROTTLE}×, n=${runs})`,
+      ratio,
+      `${ratio.toFixed(2)} (${spread(module)} ÷ ${spread(baseline)})`,
+      1.5,
+    ),
+  ];
+}
+
+/** The cache update with ten cached, unchanged creatives: nothing to download or delete. */
+export async function benchXpromoCache(): Promise<Row[]> {
+  (globalThis as unknown as { __QUIBBO_SETTINGS__: unknown }).__QUIBBO_SETTINGS__ = buildSettings(
+    {},
+    readFileSync,
+  );
+  const { installPlatform } = await import("../../src/platform");
+  const { createTestPlatform } = await import("../../src/platform/testing");
+  const { InProcessHost } = await import("../../src/platform/host/inProcess");
+  const { setOperatingSystem } = await import("../../src/core/device");
+  const { BWXpromoAdsController, generateMd5FromText } = await import(
+    "../../src/xpromo/BWXpromoAdsController"
+  );
+  const layers = createTestPlatform();
+  installPlatform({ ...layers, host: new InProcessHost() });
+  setOperatingSystem("android");
+  const c = BWXpromoAdsController.instance;
+  const print = console.log;
+  console.log = () => {};
+  const times: number[] = [];
+  try {
+    await c._init(new Map<string, unknown>([["hostGameId", "25"]]));
+    await c.state.cacheRun;
+    const configs = new Map();
+    const lvca = new Map();
+    for (let i = 1; i <= 10; i++) {
+      const id = String(100 + i);
+      const config = { mvv: 1, mvc: 1, vp: `https://h/v${id}.mp4`, ecp: `https://h/e${id}.jpg` };
+      configs.set(id, config);
+      lvca.set(id, {
+        id,
+        vts: 1,
+        vv: 0,
+        cv: false,
+        lp: `video-${id}.mp4`,
+        lep: `endCard-${id}.jpg`,
+        md5: generateMd5FromText(config.vp + config.ecp),
+        lfv: 0,
+      });
+    }
+    c.state.creativeConfigs = configs;
+    c.state.localData = { lvca, ts: 1 };
+    for (let i = 0; i < 60; i++) {
+      const t0 = performance.now();
+      await c.updateLocalVideosAccordingToServerConfig();
+      times.push(performance.now() - t0);
+    }
+  } finally {
+    console.log = print;
+    BWXpromoAdsController.resetForTests();
+  }
+  const sample = times.slice(10);
+  return [
+    targetRow(
+      `promo video: cache update with 10 cached creatives, nothing to download (Node, median of ${sample.length})`,
+      quantile(sample, 0.5),
+      spread(sample, 2),
+      20,
+    ),
+  ];
+}

@@ -1,0 +1,45 @@
+import type { Section } from "../shell/gameModel";
+import { playState } from "../shell/playState";
+
+function fresh() {
+  return { isEligibleForHomeFtue: true, frenzyFtueShown: false };
+}
+
+const state = fresh();
+
+/**
+ * The crossword's section "gcd" of the save file, the tutorial flags. Start-up reads it with the
+ * file, so it stays out of the play model, which loads after the first frame.
+ */
+export const TutorialFlags = {
+  get isEligibleForHomeFtue(): boolean {
+    return state.isEligibleForHomeFtue;
+  },
+
+  /** A game-sync reply that is ahead: the tutorials count as done. */
+  serverCallDependencyActions(syncAhead: string): void {
+    if (syncAhead !== "true") return;
+    state.isEligibleForHomeFtue = false;
+    playState.isFtueShown = true;
+  },
+
+  gcd: {
+    loadLocal(map: Section): void {
+      if (typeof map.isFtueShown === "boolean") playState.isFtueShown = map.isFtueShown;
+      if (typeof map.isEligibleForHomeFtue === "boolean")
+        state.isEligibleForHomeFtue = map.isEligibleForHomeFtue;
+      if (typeof map.frenzyFtueShown === "boolean") state.frenzyFtueShown = map.frenzyFtueShown;
+    },
+    save(): Section {
+      return {
+        isFtueShown: playState.isFtueShown,
+        isEligibleForHomeFtue: state.isEligibleForHomeFtue,
+        frenzyFtueShown: state.frenzyFtueShown,
+      };
+    },
+  },
+
+  resetForTests(): void {
+    Object.assign(state, fresh());
+  },
+};

@@ -1,0 +1,105 @@
+import { useListenable } from "../../../platform/ui/useListenable";
+import {
+  aligned,
+  PLATE_PADDING,
+  PLATE_SIZE,
+  PlateShuffleButton,
+  PlateView,
+  PlateWordBubble,
+} from "../../common/PlateView";
+import {
+  boardDrag,
+  ElementKey,
+  FtueHand,
+  TimedApp,
+  TimedScreen,
+  TurningLayer,
+  useTimedRound,
+} from "../../common/TimedScreen";
+import { DeriviVaveConfig } from "../../common/timedConfig";
+import { h } from "../../common/views";
+import { DeriviVaveController } from "../DeriviVaveController";
+import { DeriviVaveRound } from "../DeriviVaveRound";
+
+const THEME = "4066d0";
+
+function image(name: string): string {
+  return DeriviVaveConfig.getImagePathSavedLocally(name);
+}
+
+function Plate({ round, layer }: { round: DeriviVaveRound; layer: TurningLayer }) {
+  useListenable(round.rotation);
+  const area = h(PLATE_SIZE) - 2 * h(PLATE_PADDING);
+  return (
+    <PlateView
+      plate={round.letterPlate}
+      angle={round.plateAngle}
+      scale={round.plateScale}
+      layer={layer}
+      family={DeriviVaveConfig.fontFamily ?? "Inter"}
+      drag={boardDrag(
+        () => round.stopStartFtue(),
+        (p) => round.onPanUpdate(p),
+        () => round.onPanEnd(),
+      )}
+      hand={
+        round.showFtueHand ? (
+          <FtueHand
+            path={image(DeriviVaveConfig.handFtueImg)}
+            style={{
+              left: aligned(area, h(270), round.ftueHandX),
+              top: aligned(area, h(270), round.ftueHandY),
+              transition: "left 300ms, top 300ms",
+            }}
+          />
+        ) : null
+      }
+    />
+  );
+}
+
+/** The anagram rush's screen: the letter plate under the shared layers. */
+export function DeriviVaveHome() {
+  const { round, layer, root } = useTimedRound(DeriviVaveController, "17a542", (ui) => {
+    const layer = new TurningLayer(() => round.plateAngle);
+    const round: DeriviVaveRound = new DeriviVaveRound({
+      controller: DeriviVaveController,
+      lineLayer: layer,
+      newKey: () => new ElementKey(),
+      ui,
+    });
+    return { round, layer };
+  });
+  const family = DeriviVaveConfig.fontFamily ?? "Inter";
+  const n = Math.max(1, round.letterPlate.lettersKeys.length);
+  return (
+    <TimedScreen
+      round={round}
+      controller={DeriviVaveController}
+      root={root}
+      introColor="43ad54"
+      wordBlock={{
+        accentColor: THEME,
+        foundWordColor: "rgba(0,0,0,0.6)",
+        hintColor: "#000000",
+        panelHeight: h(500),
+        fontSize: Math.min(65, 1440 / 3 / n),
+        panelColor: "rgba(255,255,255,0.6)",
+        barColor: "rgba(0,0,0,0.3)",
+        tabletMargin: false,
+      }}
+      board={<Plate round={round} layer={layer} />}
+      over={
+        <>
+          <PlateShuffleButton round={round} icon={image(DeriviVaveConfig.shuffleIconImg)} />
+          <PlateWordBubble round={round} family={family} badge={true} />
+        </>
+      }
+    />
+  );
+}
+
+/** The anagram rush's application view: one route, "/DeriviVaveHome". */
+export function DeriviVaveApp() {
+  return <TimedApp name="DeriviVave" controller={DeriviVaveController} home={() => <DeriviVaveHome />} />;
+}

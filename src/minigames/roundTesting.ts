@@ -1,0 +1,97 @@
+// Test support for the timed rounds: a frame source on fake timers, a quit popup that records itself,
+// the tracking events and host calls of one test.
+import { afterEach, beforeEach, vi } from "vitest";
+import { installTrackingSink, resetTrackingForTests } from "../core/tracking";
+import { installPlatform } from "../platform";
+import { InProcessHost } from "../platform/host/inProcess";
+import { createTestPlatform } from "../platform/testing";
+import type { Ticker } from "../platform/ui/animation";
+import type { LetterKey } from "./common/letterBoard";
+import type { TimedEventController } from "./common/timedController";
+import type { RoundUi } from "./common/timedRound";
+
+export const fakeTicker: Ticker = {
+  now: () => Date.now(),
+  requestFrame: (cb) => {
+    const id = setTimeout(cb, 16);
+    return () => clearTimeout(id);
+  },
+};
+
+/** Keys of cells 100 × 100 at a 10-pixel gap, `perRow` to a row, repeating after `count`. */
+export function gridKeys(perRow: number, count: number) {
+  let made = 0;
+  const newKey = (): LetterKey => {
+    const i = made++ % count;
+    return {
+      id: `k${made}`,
+      bounds: () => ({
+        left: (i % perRow) * 110,
+        top: Math.floor(i / perRow) * 110,
+        width: 100,
+        height: 100,
+      }),
+    };
+  };
+  const centre = (i: number) => ({ x: (i % perRow) * 110 + 50, y: Math.floor(i / perRow) * 110 + 50 });
+  return { newKey, centre };
+}
+
+export interface RoundWorld {
+  readonly host: InProcessHost;
+  readonly tracked: string[][];
+  readonly scrolled: (string | null)[];
+  /** Tracking events with this "o" field. */
+  events(o: string): string[][];
+  /** The game's "handleMiniGamesData" calls. */
+  gameData(): unknown[];
+  ui: RoundUi;
+}
+
+/** Call at the top of a test file: fake timers, a fresh host and tracking, the controller reset and primed. */
+export function setUpRound(controller: TimedEventController, prime: () => void): RoundWorld {
+  let host = new InProcessHost();
+  const tracked: string[][] = [];
+  const scrolled: (string | null)[] = [];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    host = new InProcessHost();
+    installPlatform({ ...createTestPlatform(), host });
+    resetTrackingForTests();
+    tracked.length = 0;
+    scrolled.length = 0;
+    installTrackingSink((...fields) => {
+      tracked.push(fields.map((f) => String(f)));
+    });
+    controller.resetForTests();
+    controller.game.config.resetForTests();
+    const s = controller.state;
+    s.initPuzzle = true;
+    s.lbEndTimeStamp = Math.floor(Date.now() / 1000) + 3600;
+    s.outroPlayOption = 1;
+    s.progressInfo.curPuzzle = 0;
+    prime();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  return {
+    get host() {
+      return host;
+    },
+    tracked,
+    scrolled,
+    events: (o) => tracked.filter((t) => t[3] === o),
+    gameData: () =>
+      host
+        .callsOf(controller.game.name)
+        .filter((c) => (c.args as { a?: string }).a === "handleMiniGamesData")
+        .map((c) => c.args),
+    ui: {
+      showExitPopup: () => ({ isOpen: true, close() {} }),
+      scrollFoundWords: (key) => {
+        scrolled.push(key);
+      },
+    },
+  };
+}

@@ -1,0 +1,218 @@
+import { Positioning } from "../../../core/positioning";
+import { Curves } from "../../../platform/ui/curves";
+import { useListenable } from "../../../platform/ui/useListenable";
+import { DrawLines } from "../../common/DrawLines";
+import type { LetterKey } from "../../common/letterBoard";
+import {
+  boardDrag,
+  ElementKey,
+  FtueHand,
+  fill,
+  shakeMargins,
+  TimedApp,
+  TimedScreen,
+  TurningLayer,
+  useTimedRound,
+} from "../../common/TimedScreen";
+import { WordSearchConfig } from "../../common/timedConfig";
+import { f, h, px, text, w } from "../../common/views";
+import { WordSearchController } from "../WordSearchController";
+import { lineColorOf, WordSearchRound } from "../WordSearchRound";
+
+const MAX_SWING = 0.17453292519943295;
+
+/** Letter size, cell side and line width by letters per row, design units. */
+export function matrixSizes(n: number): { letter: number; cell: number; line: number } {
+  if (n <= 6) return { letter: 125, cell: 145, line: 165 };
+  if (n === 7) return { letter: 110, cell: 130, line: 150 };
+  if (n === 8) return { letter: 100, cell: 120, line: 140 };
+  return { letter: 90, cell: 110, line: 130 };
+}
+
+const lineColor = (index: number) => lineColorOf(index, WordSearchConfig.lineSelectColors);
+
+function Matrix({ round, layer }: { round: WordSearchRound; layer: TurningLayer }) {
+  useListenable(round.wordFormed);
+  useListenable(round.rotation);
+  const m = round.letterMatrix;
+  const n = Math.max(1, WordSearchController.state.noOfRows);
+  const size = matrixSizes(n);
+  const pulse = 1 + 0.15 * Curves.easeOut(round.wordFormed.value);
+  const swing = MAX_SWING * Curves.easeInOut(round.rotation.value) * round.wrongWordDirection;
+  const checked = new Set(round.checkedLetters);
+  const rows: LetterKey[][] = [];
+  for (let i = 0; i < m.lettersKeys.length; i += n) rows.push(m.lettersKeys.slice(i, i + n));
+  const drag = boardDrag(
+    () => round.stopStartFtue(),
+    (p) => {
+      round.stopWrongWordAnimation();
+      round.onPointerMoveLetterMatrix(p);
+    },
+    () => round.checkForWordFormed(m.getSelectedWord()),
+  );
+  return (
+    <div
+      data-board=""
+      {...drag}
+      style={{
+        display: "flex",
+        justifyContent: "center",
+        marginBottom: h(100),
+        touchAction: "none",
+        userSelect: "none",
+        flexShrink: 0,
+      }}
+    >
+      <div
+        data-matrix-card=""
+        style={{
+          position: "relative",
+          width: px(1370),
+          height: px(1370),
+          background: "white",
+          borderRadius: w(50),
+          boxShadow: `0 ${w(15)}px ${px(30)}px #e35a59`,
+        }}
+      >
+        {round.foundLines.map((line) => (
+          <div key={`${line.sk.id}-${line.ek.id}`} style={{ position: "absolute", inset: 0 }}>
+            <DrawLines
+              lineColor={lineColor(line.c)}
+              startPoint={line.s}
+              endPoint={line.e}
+              points={[]}
+              lineWidth={px(size.line)}
+              widthScale={checked.has(line.sk) && checked.has(line.ek) ? pulse : 1}
+            />
+          </div>
+        ))}
+        <div
+          ref={(el) => {
+            layer.element = el;
+          }}
+          style={{ position: "absolute", inset: 0 }}
+        >
+          <DrawLines
+            lineColor={lineColor(round.lineColorIndex)}
+            startPoint={m.startPoint}
+            endPoint={m.endPoint}
+            points={[]}
+            lineWidth={px(size.line)}
+          />
+        </div>
+        <div style={{ ...fill, display: "flex", flexDirection: "column", justifyContent: "space-evenly" }}>
+          {rows.map((row) => (
+            <div key={row[0].id} style={{ display: "flex", justifyContent: "space-evenly" }}>
+              {row.map((key) => {
+                const isChecked = checked.has(key);
+                const white = m.isSelected(key) || m.isOnLine(key);
+                return (
+                  <div
+                    key={key.id}
+                    ref={(el) => {
+                      (key as ElementKey).element = el;
+                    }}
+                    data-cell={m.lettersMap.get(key)}
+                    data-selected={m.isSelected(key) ? "" : undefined}
+                    style={{
+                      width: px(size.letter + 20),
+                      height: px(size.letter + 20),
+                      display: "flex",
+                      alignItems: "center",
+                      justifyContent: "center",
+                      transform: isChecked ? `scale(${pulse}) rotate(${swing}rad)` : undefined,
+                      fontFamily: "Inter, sans-serif",
+                      fontSize: f(size.letter),
+                      fontWeight: 800,
+                      color: white ? "white" : "rgba(0,0,0,0.7)",
+                      lineHeight: 1,
+                    }}
+                  >
+                    {m.lettersMap.get(key)}
+                  </div>
+                );
+              })}
+            </div>
+          ))}
+        </div>
+        {round.showFtueHand ? (
+          <FtueHand
+            path={WordSearchConfig.getImagePathSavedLocally(WordSearchConfig.handFtueImg)}
+            style={{ left: round.ftueHandX - px(30), top: round.ftueHandY }}
+          />
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/** The info line over the matrix, shaking while a wrong or repeated word is answered. */
+function WordInfo({ round }: { round: WordSearchRound }) {
+  useListenable(round.shaking);
+  if (!round.showWordInfo) return null;
+  const margins = shakeMargins(round);
+  return (
+    <div
+      style={{
+        position: "absolute",
+        top: h(1020) + Positioning.paddingTop,
+        left: 0,
+        width: w(1440),
+        height: h(204),
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        pointerEvents: "none",
+        boxSizing: "border-box",
+        paddingLeft: margins.left,
+        paddingRight: margins.right,
+        ...text(WordSearchConfig.fontFamily ?? "Inter", 55, 500, "black"),
+      }}
+    >
+      <span data-word-info="">{round.wordInfoText}</span>
+    </div>
+  );
+}
+
+/** The word search's screen: the matrix card on its gradient under the shared layers. */
+export function WordSearchHome() {
+  const { round, layer, root } = useTimedRound(WordSearchController, "17a542", (ui) => {
+    const layer = new TurningLayer();
+    const round = new WordSearchRound({
+      controller: WordSearchController,
+      lineLayer: layer,
+      newKey: () => new ElementKey(),
+      ui,
+    });
+    return { round, layer };
+  });
+  const [top, bottom] = WordSearchConfig.bgColors;
+  return (
+    <TimedScreen
+      round={round}
+      controller={WordSearchController}
+      root={root}
+      background={
+        <div data-background="" style={{ ...fill, background: `linear-gradient(#${top}, #${bottom})` }} />
+      }
+      introColor="f28b6d"
+      wordBlock={{
+        accentColor: "F8264F",
+        foundWordColor: "rgba(255,255,255,0.75)",
+        hintColor: "#ffffff",
+        panelHeight: h(325),
+        fontSize: 55,
+        panelColor: "#e58061",
+        barColor: "#d46968",
+        tabletMargin: true,
+      }}
+      board={<Matrix round={round} layer={layer} />}
+      over={<WordInfo round={round} />}
+    />
+  );
+}
+
+/** The word search's application view: one route, "/WordSearchHome". */
+export function WordSearchApp() {
+  return <TimedApp name="WordSearch" controller={WordSearchController} home={() => <WordSearchHome />} />;
+}

@@ -1,0 +1,63 @@
+import { ClubImage } from "./ClubImage";
+import { useDesign } from "./design";
+
+/** A rounded pill of one figure with a round icon over its left end (design units). */
+export function StatPill(props: {
+  width: number;
+  height: number;
+  iconSize: number;
+  fontSize: number;
+  iconPadding: number;
+  text: string | number;
+  iconUrl: string;
+  name?: string;
+}) {
+  const { px } = useDesign();
+  const { iconSize } = props;
+  return (
+    <div
+      data-stat={props.name}
+      style={{ position: "relative", width: px(props.width), height: px(iconSize), flex: "none" }}
+    >
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          top: px((iconSize - props.height) / 2),
+          width: px(props.width),
+          height: px(props.height),
+          borderRadius: px(60),
+          border: "1px solid #9e9e9e",
+          background: "#fff",
+          boxSizing: "border-box",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          paddingLeft: px(iconSize - 12 + 10),
+          paddingRight: px(10),
+          fontSize: px(props.fontSize),
+          color: "#000",
+          whiteSpace: "nowrap",
+        }}
+      >
+        <span data-value="">{props.text}</span>
+      </div>
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          top: 0,
+          width: px(iconSize),
+          height: px(iconSize),
+          borderRadius: "50%",
+          border: "1px solid #9e9e9e",
+          background: "#fff",
+          padding: px(props.iconPadding / 2),
+          boxSizing: "border-box",
+        }}
+      >
+        <ClubImage url={props.iconUrl} style={{ width: "100%", height: "100%", borderRadius: "50%" }} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,15 @@
+import { registerRootScreen } from "../core/rootScreens";
+import { registerDelayedLoad } from "../core/router";
+
+const loadApp = async () => (await import("./TeamApp")).TeamApp;
+
+/**
+ * The club app is the "team" root screen. Its code is fetched after the first screen (a delayed load),
+ * so the first "sst" does not wait for it; an "sst" before that fetches it itself.
+ */
+export function registerTeamScreens(): void {
+  registerRootScreen("team", loadApp);
+  registerDelayedLoad(async () => {
+    await loadApp();
+  });
+}
