@@ -13,6 +13,7 @@ import { savePlayerData, statusNumber } from "./playerData";
 import { getOnlineQuestTypes, typeParams } from "./questTypes";
 import { getCoinReward, getTrackingString, sendCallback } from "./rewards";
 import { notInThisBuild } from "./seams";
+import { resetQuestInviteFriend } from "./social";
 import { QuestStartup } from "./startup";
 import type { QuestViewData } from "./viewData";
 
@@ -128,7 +129,7 @@ function claimQuestReward(view: QuestViewData, kind: ClaimKind): boolean {
     // Saved at once, so a kill before the host's next save cannot pay the quest twice.
     void savePlayerData();
     kind.refetch();
-    if (view.config.cg !== 0 && view.hasAdditionalInfo) notInThisBuild("SocialQuests.resetQuestInviteFriend");
+    if (view.config.cg !== 0 && view.hasAdditionalInfo) resetQuestInviteFriend();
   }
   deleteQuestComepleteToaster(id);
   return granted;
