@@ -13,6 +13,7 @@ import { updateAllQuests } from "./availability";
 import { allowCrossGameCalls } from "./crossGame";
 import { mergeCrossGameProgress, postGetCrossGameProgress } from "./crossGameMerge";
 import { tryResetFeaturesDailyData } from "./daily";
+import { getSharedDataFromNative } from "./dataSharing";
 import { mergeInGameProgress, postGetInGameProgress } from "./inGame";
 import {
   loadPlayerData,
@@ -216,7 +217,7 @@ async function load(): Promise<void> {
     handleCheckQuestsVersion();
     notInThisBuild("getInstalledApps");
     if (!factory.sharedDataRequested && Quests.isConfigLoaded()) {
-      notInThisBuild("getSharedDataFromNative");
+      void getSharedDataFromNative();
       factory.sharedDataRequested = true;
     }
     if (Quests.isConfigLoaded()) tryResetFeaturesDailyData();
@@ -259,8 +260,8 @@ function syncWithServer(): void {
     getCrossGameProgress();
     PlayerAccess.set("lastCrossGameFetch", now);
   }
-  if (!QuestFactory.instance.sharedDataRequested) {
-    notInThisBuild("getSharedDataFromNative");
+  if (!QuestFactory.instance.sharedDataRequested && Quests.isConfigLoaded()) {
+    void getSharedDataFromNative();
     QuestFactory.instance.sharedDataRequested = true;
   }
   tryResetFeaturesDailyData();
