@@ -15,6 +15,7 @@ import { mergeCrossGameProgress, postGetCrossGameProgress } from "./crossGameMer
 import { tryResetFeaturesDailyData } from "./daily";
 import { getSharedDataFromNative } from "./dataSharing";
 import { mergeInGameProgress, postGetInGameProgress } from "./inGame";
+import { updateInstalledAppsList } from "./installedApps";
 import {
   loadPlayerData,
   loadQuestConfig,
@@ -215,7 +216,7 @@ async function load(): Promise<void> {
     }
     void fetchQuestTypeProcessingConfig();
     handleCheckQuestsVersion();
-    notInThisBuild("getInstalledApps");
+    void updateInstalledAppsList();
     if (!factory.sharedDataRequested && Quests.isConfigLoaded()) {
       void getSharedDataFromNative();
       factory.sharedDataRequested = true;
@@ -256,7 +257,7 @@ function syncWithServer(): void {
     now - PlayerAccess.get("lastCrossGameFetch") >= TesselConstants.CROSS_GAME_SYNC_INTERVAL ||
     !Quests.state.crossGameProgressFetched
   ) {
-    notInThisBuild("_updateInstalledAppsList");
+    void updateInstalledAppsList();
     getCrossGameProgress();
     PlayerAccess.set("lastCrossGameFetch", now);
   }
