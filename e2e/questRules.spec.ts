@@ -196,3 +196,54 @@ test('"showQuestCenter" tracks the views and pings the attribution endpoints; th
     "questType",
   ]);
 });
+
+test('"processSharedData" gives the host the all-games data, unlocks sharing and a new player\'s cross-game calls; a seeded upload then completes a started install quest', async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date("2027-03-10T10:00:00Z") });
+  await startWithQuests(page);
+  const crossGameFetches = async () =>
+    (await servicesRequests()).filter((r) => r.envelope?.a === "getCrossGameProgress");
+  const hostCalls = async (method: string) =>
+    (await page.evaluate(() => window.hostSim.calls())).filter((c) => c.method === method);
+  // A new player waits for the other games' data before any cross-game call, and shares nothing.
+  expect(await crossGameFetches()).toHaveLength(0);
+  await send(page, preset("quests shareDataBetweenGames"));
+  expect(await hostCalls("shareDataBetweenGames")).toHaveLength(0);
+
+  await send(page, preset("quests processSharedData"));
+  const map = JSON.parse(String((await named(page, "setAllGamesDataMap")).at(-1)?.args.allGamesDataMap));
+  expect(Object.keys(map)).toEqual(expect.arrayContaining(["12", "3"]));
+  await send(page, preset("quests shareDataBetweenGames"));
+  const shared = (await hostCalls("shareDataBetweenGames")).at(-1)?.args as Record<string, string>;
+  expect(shared.crossGameProgress).toContain("q25_install_5~1");
+  expect(shared.allGamesData).toContain("sim-shared-ad");
+  await tickUntil(page, async () => (await crossGameFetches()).length > 0);
+  expect((await crossGameFetches())[0]?.envelope?.d.advertiserId).toBe("sim-shared-ad");
+
+  // The player starts the install quest; the other game then reports it done under the shared id.
+  await send(page, preset("quests updateRelatedQuestsStatus"));
+  await fetch(`${servicesUrl}/__sim/quests/crossGameProgress`, {
+    method: "POST",
+    body: JSON.stringify({ advertiserId: "sim-shared-ad", progress: "q25_install_3~2~3^" }),
+  });
+  await tickUntil(page, async () => {
+    await send(page, preset("quests updateQuestStatusCounts"));
+    const counts = (await named(page, "updateNotifs")).at(-1)?.args;
+    return ((counts?.completedQuestIds as string[] | undefined) ?? []).includes("q25_install_3");
+  });
+  await send(page, { ...preset("quests claimListOfQuests"), params: { listOfQuests: ["q25_install_3"] } });
+  expect((await named(page, "addCash")).map((c) => c.args)).toContainEqual({
+    cashReward: 100,
+    questId: "q25_install_3",
+  });
+  await expect
+    .poll(async () =>
+      (await servicesRequests())
+        .filter(
+          (r) => r.envelope?.a === "updateCrossGameProgress" && r.envelope.d.advertiserId === "sim-shared-ad",
+        )
+        .map((r) => String(r.envelope?.d.progressDecompressed)),
+    )
+    .toContainEqual(expect.stringContaining("q25_install_3~3~25"));
+});

@@ -467,6 +467,21 @@ describe("attribution service", () => {
   });
 });
 
+describe("social picture host", () => {
+  it.each([
+    { path: "/social-pictures/100001/picture?type=normal&width=200&height=200", status: 200 },
+    { path: "/social-pictures/a/b/picture", status: 404 },
+    { path: "/social-pictures/100001", status: 404 },
+  ])("$path answers $status", async ({ path, status }) => {
+    const res = await fetch(`${services.url}${path}`);
+    expect(res.status).toBe(status);
+    if (status === 200) {
+      expect(res.headers.get("content-type")).toBe("image/png");
+      expect([...new Uint8Array(await res.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+    }
+  });
+});
+
 describe("shipped fixtures", () => {
   it("serve every bot's picture as a JPEG in the quest web folder", async () => {
     const shipped = await startServices({ port: 0 });

@@ -58,6 +58,9 @@ export const attributionPrefixes: readonly string[] = [
   "/attribution/view",
 ];
 
+/** A profile picture of the social network's picture host: one path segment of id, then "/picture". */
+const socialPicturePath = /^\/social-pictures\/[^/]+\/picture$/;
+
 export interface ServicesOptions {
   port: number;
   host?: string;
@@ -378,6 +381,11 @@ export async function startServices(options: ServicesOptions): Promise<RunningSe
     }
     if (method === "HEAD") return { status: 200, body: "" };
     if (!record) return handleSim(req, path);
+    if (method === "GET" && socialPicturePath.test(path)) {
+      // The social network's profile pictures: one placeholder for every id.
+      const file = await findStaticFile(defaultFixturesDir, "/social-pictures/placeholder.png");
+      if (file) return { status: 200, body: file.bytes, headers: { "Content-Type": file.contentType } };
+    }
     if (method === "GET") {
       // A web page may be asked for without its ".html" (the maker's "/privacy").
       const file =

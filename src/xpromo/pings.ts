@@ -74,9 +74,4 @@ export function viewPing(
   };
 }
 
-const APPLICATION_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
-
-/** An Android application id ("in.brindlewick.tilecove"); nothing else may enter a store link. */
-export function isApplicationId(text: string): boolean {
-  return text.length <= 255 && APPLICATION_ID.test(text);
-}
+export { isApplicationId } from "../core/util/links";

@@ -84,6 +84,22 @@ const progressMaps = {
   questRewardOverrides: {},
 };
 
+/**
+ * Two other games' all-games entries (game id, ref id, build, account creation, first start, level,
+ * advertiser id, coins, payer, social): game 12's older account gives the shared advertiser id.
+ */
+export const SAMPLE_ALL_GAMES =
+  "12:sim-ref-12:40:1700000000:1700000000:33:sim-shared-ad:900:0:1_3:sim-ref-3:22:1750000000:1750000000:8:sim-ad-3:150:0:0_";
+
+/** Another game's plain progress text: it started this game's quest for game 5. */
+export const SAMPLE_SHARED_PROGRESS = "q25_install_5~1^";
+
+/** A sample of the host's "friends.json": ref id, social-network id and name of each friend. */
+export const SAMPLE_FRIENDS = JSON.stringify([
+  { RefId: "sim-friend-1", Fbid: "100001", Name: "Mara Quill" },
+  { RefId: "sim-friend-2", Fbid: "100002", Name: "Tobin" },
+]);
+
 const quest = (action: string, extra: Record<string, unknown> = {}) => ({
   route: "tessel",
   controller: "quests",
@@ -201,5 +217,24 @@ export const questPresets: Preset[] = [
   {
     label: "quests getDailyQuestsViewData",
     message: quest("getDailyQuestsViewData", { params: { callback: "dailyQuests" } }),
+  },
+  // Data sharing: what the maker's other games on the device shared, as the host collects it.
+  {
+    label: "quests processSharedData",
+    message: quest("processSharedData", {
+      params: JSON.stringify({ allGamesData: SAMPLE_ALL_GAMES, crossGameProgress: SAMPLE_SHARED_PROGRESS }),
+    }),
+  },
+  {
+    label: "quests processSharedData (nothing shared)",
+    message: quest("processSharedData", { params: "{}" }),
+  },
+  { label: "quests gettingSharedData", message: quest("gettingSharedData") },
+  { label: "quests shareDataBetweenGames", message: quest("shareDataBetweenGames") },
+  // Social quests: the host's friends file, then a re-read of it.
+  {
+    label: "quests refreshFriendsData (sample friends)",
+    message: quest("refreshFriendsData", { gameState: { ...gameState, fbConnected: true } }),
+    documents: { "flutter-friends.json": SAMPLE_FRIENDS },
   },
 ];

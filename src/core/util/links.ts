@@ -46,3 +46,10 @@ export const GRAPH_HOST = settings.hosts.socialPictures;
 export function getFBImageURL(id: string): string {
   return `${GRAPH_HOST}/${encodeURIComponent(id)}/picture?type=large`;
 }
+
+const APPLICATION_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
+/** An Android application id ("in.brindlewick.tilecove"); nothing else may enter a store link. */
+export function isApplicationId(text: string): boolean {
+  return text.length <= 255 && APPLICATION_ID.test(text);
+}

@@ -11,8 +11,9 @@ import { getSortedQuestList, updateCrossGameQuestStatus, updateInGameQuestStatus
 import { QuestRotation } from "./holders";
 import { savePlayerData, statusNumber } from "./playerData";
 import { getOnlineQuestTypes, typeParams } from "./questTypes";
+import { startInstallQuest } from "./redirect";
 import { getCoinReward, getTrackingString, sendCallback } from "./rewards";
-import { notInThisBuild } from "./seams";
+import { resetQuestInviteFriend } from "./social";
 import { QuestStartup } from "./startup";
 import type { QuestViewData } from "./viewData";
 
@@ -128,13 +129,13 @@ function claimQuestReward(view: QuestViewData, kind: ClaimKind): boolean {
     // Saved at once, so a kill before the host's next save cannot pay the quest twice.
     void savePlayerData();
     kind.refetch();
-    if (view.config.cg !== 0 && view.hasAdditionalInfo) notInThisBuild("SocialQuests.resetQuestInviteFriend");
+    if (view.config.cg !== 0 && view.hasAdditionalInfo) resetQuestInviteFriend();
   }
   deleteQuestComepleteToaster(id);
   return granted;
 }
 
-/** A tap on a cross-game quest: a completed one is claimed; the store redirection is not in this build. */
+/** A tap on a cross-game quest: a completed one is claimed, an install quest started and redirected. */
 function handleCrossGameQuestAction(view: QuestViewData): boolean {
   if (view.status === 2) return claimQuestReward(view, CROSS_GAME);
   QuestRotation.instance.incBucketClickCount(view.config.bt, view.config.id);
@@ -142,8 +143,7 @@ function handleCrossGameQuestAction(view: QuestViewData): boolean {
     TesselUtils.showNativeToast(getMessageOnQuestClick(view));
     return false;
   }
-  updateCrossGameQuestStatus(view.config.id, 1);
-  notInThisBuild("the store redirection of install quests");
+  startInstallQuest(view.config.id, view.config.gh, (id) => updateCrossGameQuestStatus(id, 1));
   return false;
 }
 

@@ -13,6 +13,7 @@ import {
 } from "./actions";
 import { getSortedQuestList, updateAllQuests, updateQuestStatusCounts } from "./availability";
 import { shouldResetDailyQuests } from "./daily";
+import { getSharedDataFromNative, processSharedData, shareDataBetweenGames } from "./dataSharing";
 import { DailyQuestOverrides, QuestGameProgress } from "./gameProgress";
 import { GameState } from "./gameState";
 import { applySaveMessage, resetQuestData } from "./playerData";
@@ -176,10 +177,17 @@ export class QuestController {
           // Errors end the action silently.
         }
         return;
-      case "processSharedData":
+      case "processSharedData": {
+        const params = lookup(message, "params");
+        if (!this.guardB || (params !== undefined && params !== null && typeof params !== "string")) return;
+        processSharedData(typeof params === "string" ? params : null);
+        return;
+      }
       case "gettingSharedData":
+        if (this.guardB) await getSharedDataFromNative();
+        return;
       case "shareDataBetweenGames":
-        if (this.guardB) notInThisBuild(`the action "${action}"`);
+        if (this.guardB) shareDataBetweenGames();
         return;
       case "getCondensedQuestsViewData":
       case "getDailyQuestsViewData":

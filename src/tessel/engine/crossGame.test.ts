@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type QuestHarness, quest, setUpQuestRules, tearDownQuestRules } from "../../testing/questRules";
 import { QuestFactory, Quests } from "../questEngine";
+import { FriendsRaw } from "../records/people";
+import { ExperimentController } from "../TesselController";
 import { TesselUtils } from "../TesselUtils";
 import { handleAllQuestAction } from "./actions";
 import {
@@ -12,7 +14,7 @@ import {
 } from "./availability";
 import { allowCrossGameCalls, updateCrossGameProgress } from "./crossGame";
 import { dayKey } from "./daily";
-import { DailyQuests } from "./holders";
+import { DailyQuests, SocialQuests } from "./holders";
 import { QuestRuntimes } from "./runtimes";
 
 let h: QuestHarness;
@@ -237,5 +239,23 @@ describe("a tap on an install quest", () => {
     expect(sent.map((x) => x.action)).toContain("getCrossGameProgress");
     handleAllQuestAction(b);
     expect(status("b")).toBe(1);
+  });
+
+  it("the claim of a quest that showed a friend empties the friend slot, so the next pass chooses again", () => {
+    ExperimentController.instance.initialize({ experimentsInfo: { questInvite: 1 } });
+    FriendsRaw.instance.loadFriendsData([{ RefId: "r1", Fbid: "f1", Name: "Ann" }]);
+    h.setSnapshot({ fbConnected: true });
+    try {
+      h.setCatalogue([install("a", 9)]);
+      h.record().crossGameProgress.set("a", { id: "a", status: 2, params: [] });
+      const a = getSortedQuestList().find((v) => v.config.id === "a");
+      expect(a?.hasAdditionalInfo).toBe(true);
+      expect(SocialQuests.instance.data?.questInviteCurrentFriend.has("friend")).toBe(true);
+      if (a) handleAllQuestAction(a);
+      expect(SocialQuests.instance.data?.questInviteCurrentFriend.has("friend")).toBe(false);
+    } finally {
+      ExperimentController.instance.reset();
+      FriendsRaw.instance.loadFriendsData([]);
+    }
   });
 });

@@ -15,8 +15,8 @@ import { processingTypeOf } from "./questTypes";
 import { getTrackingString, sendCallback, updateDailyQuestsNotif } from "./rewards";
 import { getCandidateForBucket, makeRelatedQuests, type RotationHooks } from "./rotation";
 import { QuestRuntimes } from "./runtimes";
-import { notInThisBuild } from "./seams";
 import { encodeAllGameData, getEncodedProgress, getOptimizedAdvertiserId } from "./sharing";
+import { tryAddSocialInfo } from "./social";
 import { QuestViewData } from "./viewData";
 
 const INSTALL_TYPES = ["installGame", "installXGame"];
@@ -229,12 +229,6 @@ export function getAvailableCrossGameQuests(hooks: RotationHooks): QuestViewData
     record.crossGameLastLocalUpdate = now;
   }
   return result;
-}
-
-/** A friend or bot on an install quest belongs to the social quests. */
-function tryAddSocialInfo(_view: QuestViewData): boolean {
-  notInThisBuild("SocialQuests.tryAddSocialInfo");
-  return false;
 }
 
 /** This game's own install quests: completed before start without a record, completed once started elsewhere. */

@@ -4,13 +4,13 @@ import { QuestFactory, Quests } from "../questEngine";
 import { isJsonObject, lookup } from "../records/codec";
 import type { QuestProgressData } from "../records/questState";
 import { TesselUtils } from "../TesselUtils";
+import { setAllGamesData } from "./allGames";
 import { availableCrossGameQuests, updateAllQuests, updateCrossGameQuestStatus } from "./availability";
 import { updateCrossGameProgress, updateInstallEligibleGames } from "./crossGame";
 import { QuestRotation } from "./holders";
 import { decodeGameProgress } from "./inGame";
 import { statusNumber } from "./playerData";
 import { QuestRuntimes } from "./runtimes";
-import { notInThisBuild } from "./seams";
 
 const INSTALL_TYPES = ["installGame", "installXGame"];
 
@@ -42,7 +42,8 @@ function serverProgress(text: string, fromContentProvider: boolean): Map<string,
   const progress = plain
     ? decodeGameProgress(d as string, true)
     : decodeGameProgress(typeof q === "string" ? q : "");
-  if (lookup(reply, "agd") !== undefined) notInThisBuild("_setAllGamesData");
+  const agd = lookup(reply, "agd");
+  if (agd !== undefined) setAllGamesData(typeof agd === "string" ? agd : null);
   return progress;
 }
 

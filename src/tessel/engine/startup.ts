@@ -14,7 +14,9 @@ import { updateAllQuests } from "./availability";
 import { allowCrossGameCalls } from "./crossGame";
 import { mergeCrossGameProgress, postGetCrossGameProgress } from "./crossGameMerge";
 import { tryResetFeaturesDailyData } from "./daily";
+import { getSharedDataFromNative } from "./dataSharing";
 import { mergeInGameProgress, postGetInGameProgress } from "./inGame";
+import { updateInstalledAppsList } from "./installedApps";
 import {
   loadPlayerData,
   loadQuestConfig,
@@ -215,9 +217,9 @@ async function load(): Promise<void> {
     }
     void fetchQuestTypeProcessingConfig();
     handleCheckQuestsVersion();
-    notInThisBuild("getInstalledApps");
+    void updateInstalledAppsList();
     if (!factory.sharedDataRequested && Quests.isConfigLoaded()) {
-      notInThisBuild("getSharedDataFromNative");
+      void getSharedDataFromNative();
       factory.sharedDataRequested = true;
     }
     if (Quests.isConfigLoaded()) tryResetFeaturesDailyData();
@@ -256,12 +258,12 @@ function syncWithServer(): void {
     now - PlayerAccess.get("lastCrossGameFetch") >= TesselConstants.CROSS_GAME_SYNC_INTERVAL ||
     !Quests.state.crossGameProgressFetched
   ) {
-    notInThisBuild("_updateInstalledAppsList");
+    void updateInstalledAppsList();
     getCrossGameProgress();
     PlayerAccess.set("lastCrossGameFetch", now);
   }
-  if (!QuestFactory.instance.sharedDataRequested) {
-    notInThisBuild("getSharedDataFromNative");
+  if (!QuestFactory.instance.sharedDataRequested && Quests.isConfigLoaded()) {
+    void getSharedDataFromNative();
     QuestFactory.instance.sharedDataRequested = true;
   }
   tryResetFeaturesDailyData();

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type QuestHarness, quest, setUpQuestRules, tearDownQuestRules } from "../../testing/questRules";
+import { FriendsRaw } from "../records/people";
+import { ExperimentController } from "../TesselController";
 import { TesselUtils } from "../TesselUtils";
 import { QuestController } from "./controller";
 import { dayKey } from "./daily";
@@ -58,6 +60,25 @@ describe("quest-centre views", () => {
       ["3", "xpromo_quest_center"],
       ["5", "xpromo_quest_center"],
     ]);
+  });
+
+  it("a friend on the first install quest only; its attribution label is the social one", () => {
+    ExperimentController.instance.initialize({ experimentsInfo: { questInvite: 1 } });
+    FriendsRaw.instance.loadFriendsData([{ RefId: "r1", Fbid: "f1", Name: "Ann" }]);
+    h.setSnapshot({ fbConnected: true });
+    try {
+      trackQuestViews();
+    } finally {
+      ExperimentController.instance.reset();
+      FriendsRaw.instance.loadFriendsData([]);
+    }
+    expect(h.tracked.filter((t) => t[5] === "view").map((t) => t[6].split("_").at(-1))).toEqual([
+      "LQ",
+      "SQ",
+      "IQ",
+      "IQ",
+    ]);
+    expect(views.map((v) => v[2])).toEqual(["social_quest_1_1", "quest_2"]);
   });
 
   it("one click ping per key and player record, an impression per call; an xpromo campaign is its own label", () => {

@@ -8,6 +8,7 @@ import { QuestRotation } from "./holders";
 import { getTrackingString, sendCallback } from "./rewards";
 import { notInThisBuild, signedStoreRedirects } from "./seams";
 import { getOptimizedAdvertiserId } from "./sharing";
+import { getTrackingIdInfo } from "./social";
 
 function phylumAndClass(): [string, string] {
   const snapshot = Quests.state.gameState;
@@ -95,8 +96,8 @@ export function trackQuestViews(): void {
     QuestRotation.instance.incBucketViewCount(bt);
     if (cg !== 1) continue;
     const tracker = TesselUtils.getAdjustTrackerForGameId(gh, clientId);
-    if (view.hasAdditionalInfo) notInThisBuild("SocialQuests.getTrackingIdInfo");
-    trackAdjustForXpromo(gh, tracker, "quest_center", `quest_${counter}`);
+    const label = view.hasAdditionalInfo ? getTrackingIdInfo(counter) : `quest_${counter}`;
+    trackAdjustForXpromo(gh, tracker, "quest_center", label);
     games.push(gh);
     counter += 1;
   }

@@ -14,7 +14,7 @@ export class BotsRaw {
       if (!isJsonObject(entry)) continue;
       const bot = FriendInfoData.fromJson(entry);
       bot.fbId = `friendly_${bot.refId}`;
-      bot.pic = `${TesselConstants.QUEST_WEB_FOLDER}images/tesselSprites/${encodeURIComponent(bot.fbId)}.jpg`;
+      bot.pic = botPictureUrl(bot.fbId);
       bot.bot = true;
       bots.push(bot);
     }
@@ -63,4 +63,9 @@ export class FriendsRaw {
 /** The id is one path segment (dots too, so ".." cannot climb), so no id reaches another address. */
 export function friendPictureUrl(fbId: string): string {
   return `${TesselConstants.hosts.socialPictures}/${encodeURIComponent(fbId).replaceAll(".", "%2E")}/picture?type=normal&width=200&height=200`;
+}
+
+/** A bot's picture in the quest web folder. */
+export function botPictureUrl(fbId: string): string {
+  return `${TesselConstants.QUEST_WEB_FOLDER}images/tesselSprites/${encodeURIComponent(fbId)}.jpg`;
 }
