@@ -5,7 +5,7 @@ import { QuestFactory, Quests } from "../questEngine";
 import { ExperimentController } from "../TesselController";
 import { TesselUtils } from "../TesselUtils";
 import { shareDataBetweenGames } from "./dataSharing";
-import { notInThisBuild } from "./seams";
+import { signedStoreRedirects } from "./seams";
 
 const APP_STORE_HOST = "apps.apple.com";
 const QUEST_CENTER = "quest_center";
@@ -21,12 +21,6 @@ function trackRefused(what: string, gameId: number, value: string, source: strin
 
 function validBundleId(clientId: number, id: string): boolean {
   return isAndroidClient(clientId) ? isApplicationId(id) : id.length <= 255 && IOS_BUNDLE_ID.test(id);
-}
-
-/** The signed store redirect belongs to the adwall; without it the plain store page opens. */
-function signedStoreRedirect(_storeId: string, _source: string): boolean {
-  notInThisBuild("SkAdNetwork.redirectToStore");
-  return false;
 }
 
 /** Launches the installed game, else opens its store page. */
@@ -50,7 +44,7 @@ export async function redirectToNativeStore(
     return;
   }
   if (!IOS_STORE_ID.test(storeId)) return trackRefused("invalidStoreId", gameId, storeId, source);
-  if (signedStoreRedirect(storeId, source)) return;
+  if (signedStoreRedirects().redirectToStore(storeId, source)) return;
   await TesselUtils.launchStoreUrl(`itms-apps://${APP_STORE_HOST}/app/id${storeId}`);
 }
 

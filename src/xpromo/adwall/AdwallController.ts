@@ -3,9 +3,9 @@ import { makeNativeCall } from "../../core/channels";
 import { rootView } from "../../core/rootView";
 import { ClientHandler, UnimplementedClientProvider } from "../../tessel/clientHandler";
 import { getSortedQuestList, updateCrossGameQuestStatus } from "../../tessel/engine/availability";
+import { redirectToNativeStore } from "../../tessel/engine/redirect";
 import { QuestRuntimes } from "../../tessel/engine/runtimes";
 import { signedStoreRedirects } from "../../tessel/engine/seams";
-import { redirectToNativeStore } from "../../tessel/engine/storeRedirect";
 import { trackAdjustForXpromo } from "../../tessel/engine/views";
 import { FileUtility } from "../../tessel/FileUtility";
 import { Quests } from "../../tessel/questEngine";
@@ -232,7 +232,13 @@ export class AdwallFactory {
     const [android, link, ios] = storeParts(quest.pa);
     const singleTap = ExperimentController.instance.getChosenVariant("tesselSingleTapInstall");
     if (this.fromQuests && (singleTap === 0 || init.clientId === 1)) {
-      redirectToNativeStore(gameId, init.clientId, init.clientId === 1 ? ios : android, android, "Adwall");
+      void redirectToNativeStore(
+        gameId,
+        init.clientId,
+        init.clientId === 1 ? ios : android,
+        android,
+        "Adwall",
+      );
       return;
     }
     const redirect = init.callbacks.get("redirectToStore");
