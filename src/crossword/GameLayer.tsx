@@ -14,7 +14,7 @@ import { toCssColor } from "../core/util/colors";
 import { getSizes } from "../core/util/geometry";
 import { useGlobalKey } from "../platform/ui/globalKey";
 import { useNavigator, useWillPop } from "../platform/ui/navigator";
-import { useListenable } from "../platform/ui/useListenable";
+import { useListenable, useListenableValue } from "../platform/ui/useListenable";
 import { appMedia } from "../shell/appMedia";
 import { GameUtil } from "../shell/gameUtil";
 import { MagicWidget, TintedAsset } from "../shell/magicWidgets";
@@ -43,7 +43,7 @@ import { Keyboard } from "./Keyboard";
 import { OutroLayer, outroKey } from "./OutroLayer";
 import { TopAppBar } from "./TopAppBar";
 import { BLOCK } from "./types";
-import { PLAIN_BUTTON, useSelected } from "./views";
+import { PLAIN_BUTTON } from "./views";
 
 const w = (x: number) => Positioning.getDefaultWidthDim(x);
 const h = (x: number) => Positioning.getDefaultHeightDim(x);
@@ -375,7 +375,7 @@ export function GameLayer() {
   }, [state]);
   useListenable(appMedia);
   // The parts that follow every key watch the model themselves; the screen draws again only for these.
-  useSelected(CrosswordModel.changes, () =>
+  useListenableValue(CrosswordModel.changes, () =>
     [
       playState.crosswordDate,
       CrosswordModel.showIntro,

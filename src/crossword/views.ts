@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useSyncExternalStore } from "react";
+import { useEffect } from "react";
 import type { AnimationController } from "../platform/ui/animation";
 import type { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { useAnimationController } from "../platform/ui/useAnimationController";
@@ -27,19 +27,4 @@ export function useSwitchSlide(on: boolean): AnimationController {
     else void controller.reverse();
   }, [on, controller]);
   return controller;
-}
-
-/** Draws the view again after a notification only when `select`, a plain value, changed. */
-export function useSelected<T extends string | number | boolean>(
-  notifier: ChangeNotifier,
-  select: () => T,
-): T {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
-    [notifier],
-  );
-  return useSyncExternalStore(subscribe, select, select);
 }
