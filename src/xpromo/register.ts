@@ -1,6 +1,6 @@
 import { preloadRootScreen, registerRootScreen } from "../core/rootScreens";
 import { registerHostRoute } from "../core/router";
-import { installAdwallStart, installSignedStoreRedirects } from "../tessel/engine/seams";
+import { installAdwallQuests, installAdwallStart, installSignedStoreRedirects } from "../tessel/engine/seams";
 import { offerTesselController } from "../tessel/register";
 
 type SkAdNetworkModule = typeof import("./skadnetwork");
@@ -22,7 +22,12 @@ function installSkAdNetwork(): void {
 
 /** The adwall: the "adwall" controller of the "tessel" route, its start from quests, its page. */
 function registerAdwall(): void {
-  const load = () => import("./adwall/AdwallController");
+  // Once loaded, the adwall's install quests name the games the quest engine asks the host about.
+  const load = () =>
+    import("./adwall/AdwallController").then((m) => {
+      installAdwallQuests(() => m.AdwallFactory.instance.getAdwallQuests());
+      return m;
+    });
   offerTesselController("adwall", async () => {
     const { AdwallController } = await load();
     preloadRootScreen("AdwallIndexView");

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type QuestHarness, setUpQuestRules, tearDownQuestRules } from "../../testing/questRules";
 import { QuestFactory } from "../questEngine";
 import { updateInstalledAppsList } from "./installedApps";
+import { installAdwallQuests } from "./seams";
 
 let h: QuestHarness;
 const games = [
@@ -14,7 +15,10 @@ beforeEach(() => {
   QuestFactory.instance.installedGameIds = [3];
 });
 
-afterEach(() => tearDownQuestRules());
+afterEach(() => {
+  installAdwallQuests(null);
+  tearDownQuestRules();
+});
 
 describe("the installed games", () => {
   it("asks with the quests' bundles and games and takes the answer as integers", async () => {
@@ -33,6 +37,15 @@ describe("the installed games", () => {
     h.host.setAnswer("getInstalledApps", answer as never);
     await updateInstalledAppsList(games);
     expect(QuestFactory.instance.installedGameIds).toEqual([3]);
+  });
+
+  it("asks about the adwall's install quests once the adwall gives them", async () => {
+    await updateInstalledAppsList();
+    expect(h.host.callsOf("getInstalledApps")).toEqual([]);
+    installAdwallQuests(() => games as never);
+    h.host.setAnswer("getInstalledApps", [12]);
+    await updateInstalledAppsList();
+    expect(QuestFactory.instance.installedGameIds).toEqual([12]);
   });
 
   it("without quests the host is not asked", async () => {

@@ -2,13 +2,7 @@ import { makeNativeCall } from "../../core/channels";
 import { QuestFactory } from "../questEngine";
 import type { QuestConfig } from "../records/questRecords";
 import { TesselUtils } from "../TesselUtils";
-import { notInThisBuild } from "./seams";
-
-/** The adwall's install quests name the games to look for; the adwall is not in this build. */
-function adwallQuests(): QuestConfig[] {
-  notInThisBuild("AdwallFactory.getAdwallQuests");
-  return [];
-}
+import { adwallQuests } from "./seams";
 
 /** Asks the host which of the quests' games are installed; a failed call or reply keeps the list. */
 export async function updateInstalledAppsList(

@@ -1,3 +1,5 @@
+import type { QuestConfig } from "../records/questRecords";
+
 const printed = new Set<string>();
 
 /** Operations of parts of the quest engine that are not in this build: each says so once, and does nothing. */
@@ -44,4 +46,15 @@ export function installAdwallStart(start: AdwallStart | null): void {
 
 export function startAdwallFromQuests(message: Map<string, unknown> | Record<string, unknown>): void {
   adwallStart(message);
+}
+
+/** The adwall's install quests, which name the games the host is asked about; none until it loads. */
+let adwallQuestsSource: () => readonly QuestConfig[] = () => [];
+
+export function installAdwallQuests(source: (() => readonly QuestConfig[]) | null): void {
+  adwallQuestsSource = source ?? (() => []);
+}
+
+export function adwallQuests(): readonly QuestConfig[] {
+  return adwallQuestsSource();
 }
