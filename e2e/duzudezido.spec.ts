@@ -143,7 +143,8 @@ test("the event's screen: the scene, letters from the host ready an object, a ta
     /ready|playing/,
   );
   await expect(frame.locator("[data-time-left]")).toHaveText(/^\d\dm \d\ds$/);
-  // HOME's four letters are stamped one by one; its object becomes ready and takes taps.
+  // HOME's four letters are stamped one by one over the page; its object becomes ready and takes taps.
+  await expect(frame.locator("[data-overlay-entry] [data-tile='3']")).toHaveCount(1, { timeout: 5_000 });
   const tap = frame.locator("[data-tap-area='0']");
   await expect(tap).toHaveCount(1, { timeout: 10_000 });
   await tap.click();
@@ -168,18 +169,27 @@ test("every word collected: unlock-all reveals the four objects and the scene-co
   await startEvent(page);
   await waitForAction(page, "initComplete");
   await downloadAll(page);
-  // Three words granted as free letters before the open, the fourth collected in the host game.
+  // Two words granted as free letters before the open (shown at once), a third with the open (flown in),
+  // the fourth collected in the host game.
   await send(page, {
     route: "DuzudeZido",
     action: "update_data",
-    autoRevealData: lettersOf(fourObjectWords, [0, 1, 2]),
+    autoRevealData: lettersOf(fourObjectWords, [0, 1]),
   });
   await send(page, {
     route: "DuzudeZido",
     action: "open",
-    info: JSON.stringify({ lettersCollected: lettersOf(fourObjectWords, [3]) }),
+    info: JSON.stringify({
+      lettersCollected: lettersOf(fourObjectWords, [3]),
+      autoRevealData: lettersOf(fourObjectWords, [2]),
+    }),
   });
   const frame = moduleFrame(page);
+  // ROSE's four letters fly in over the page, hidden until their delay is over, and land as free tiles.
+  const flying = frame.locator("[data-overlay-entry] [data-tile='2']");
+  await expect(flying).toHaveCount(4, { timeout: 10_000 });
+  await expect(flying).toHaveCount(0, { timeout: 15_000 });
+  await expect(frame.locator("[data-layer=words-area] [data-tile='2']")).toHaveCount(12);
   const button = frame.locator("[data-footer-button]");
   await expect(button).toHaveText("Unlock All (4)", { timeout: 15_000 });
   await button.click();

@@ -25,16 +25,43 @@ const tileImages: Record<TileKind, string | null> = {
   3: "tile_filled.png",
 };
 
+/**
+ * The drawn tile of each cell (by its grid key) that the letter animations aim at: the last words
+ * area built that registers its cells.
+ */
+export const tileElements = new Map<string, HTMLElement>();
+
+/** Keeps `tileElements` to the cell's tile while it is on the page. */
+function registerTile(cell: string): (element: HTMLElement | null) => void {
+  return (element) => {
+    if (element) tileElements.set(cell, element);
+    else if (!tileElements.get(cell)?.isConnected) tileElements.delete(cell);
+  };
+}
+
 /** One tile; a picture not (yet) downloaded leaves its box empty. */
-function Tile({ kind, letter, size }: { kind: TileKind; letter: string; size: number }) {
+export function Tile({
+  kind,
+  letter,
+  size,
+  cell,
+  style,
+}: {
+  kind: TileKind;
+  letter: string;
+  size: number;
+  /** The cell's grid key, for a tile the letter animations aim at. */
+  cell?: string;
+  style?: CSSProperties;
+}) {
   if (!(size >= 0)) {
     console.log("duzude zido error _getTile sizePerTile < 0 or nan");
     return <div />;
   }
   const image = tileImages[kind];
-  const box: CSSProperties = { position: "relative", width: size, height: size, margin: "4px 2px" };
+  const box: CSSProperties = { position: "relative", width: size, height: size, margin: "4px 2px", ...style };
   return (
-    <div style={box} data-tile={kind}>
+    <div style={box} data-tile={kind} ref={cell === undefined ? undefined : registerTile(cell)}>
       {image &&
       DuzudeZidoConfig.documentDir !== null &&
       platform.documents.exists(DuzudeZidoConfig.getAssetLayerPath(image)) ? (
@@ -87,6 +114,7 @@ function WordsArea({ width }: { width: number }) {
             kind={tileKind(mode, cell.blank, cell.state)}
             letter={cell.letter}
             size={tile}
+            cell={mode === 1 ? cell.key : undefined}
           />
         ))}
       </div>

@@ -14,6 +14,8 @@ import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
 import { DuzudeZidoController } from "./DuzudeZidoController";
 import { DuzudeZidoFooter } from "./DuzudeZidoFooter";
 import { DuzudeZidoScene } from "./DuzudeZidoScene";
+import { letterViews } from "./letterAnimations";
+import { PageTicker } from "./pageTicker";
 import { sceneScale, screenPoint } from "./sceneGeometry";
 import { sequenceViews } from "./sequences";
 import { type DuzudeZidoViews, noViews } from "./views";
@@ -156,19 +158,11 @@ function TapAreas({ width, height }: { width: number; height: number }) {
 function DuzudeZidoHome() {
   useListenable(DuzudeZidoController.homeChanges);
   const overlay = useOverlay();
+  const page = useRef<HTMLDivElement>(null);
   const size = appMedia.size;
   useEffect(() => {
-    const views: DuzudeZidoViews = {
-      ...noViews,
-      ...DuzudeZidoScene.objectViews(),
-      ...sequenceViews(),
-      // The letters land in their cells when their stamp (200 ms) or flight (1 s after its delay) would end;
-      // the animations themselves are not drawn yet.
-      revealUserFormedLetter: (_row, _column, _word, _letter, done) => later(200, done),
-      revealFreeLetters: (_row, _column, _word, _letterIndex, _letter, delay, done) =>
-        later(delay + 1000, done),
-      overlay: () => overlay,
-    };
+    // The page's frames and delays: all of them stop with the page.
+    const ticker = new PageTicker();
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const later = (ms: number, step: () => void) => {
       const id = setTimeout(() => {
@@ -177,17 +171,25 @@ function DuzudeZidoHome() {
       }, ms);
       timers.add(id);
     };
+    const views: DuzudeZidoViews = {
+      ...noViews,
+      ...DuzudeZidoScene.objectViews(),
+      ...sequenceViews(),
+      ...letterViews(ticker, () => page.current?.getBoundingClientRect() ?? null, later),
+      overlay: () => overlay,
+    };
     const uninstall = DuzudeZidoController.installViews(views);
     return () => {
       // Nothing of a page that is gone runs on.
       for (const id of timers) clearTimeout(id);
+      ticker.stop();
       uninstall();
       DuzudeZidoController.disposeAllAudioPlayers();
     };
   }, [overlay]);
   if (!size) return null;
   return (
-    <div data-screen="DuzudeZidoHome" style={fill}>
+    <div ref={page} data-screen="DuzudeZidoHome" style={fill}>
       <SceneView width={size.width} height={size.height} />
       <AppBar />
       <DuzudeZidoFooter width={size.width} />
