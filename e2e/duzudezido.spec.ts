@@ -34,7 +34,7 @@ async function savedEvent(page: Page): Promise<Record<string, unknown> | null> {
 }
 
 /** The host's files stored, then "init" with the 4-object event ending in an hour, answered "initComplete". */
-async function startEvent(page: Page): Promise<() => Promise<string>> {
+async function startEvent(page: Page, stages = [4]): Promise<() => Promise<string>> {
   await openSim(page);
   for (const name of ["scene_4.flr", "candy.png"]) {
     await page.evaluate(
@@ -47,7 +47,7 @@ async function startEvent(page: Page): Promise<() => Promise<string>> {
     send(page, {
       route: "DuzudeZido",
       action: "init",
-      config: JSON.stringify(duzudeZidoConfig(fourObjectWords, [4], "scene_4.flr", end)),
+      config: JSON.stringify(duzudeZidoConfig(fourObjectWords, stages, "scene_4.flr", end)),
     });
   await init();
   return init;
@@ -204,4 +204,41 @@ test("every word collected: unlock-all reveals the four objects and the scene-co
   await expect(frame.locator("[data-sequence=scene_complete]")).toHaveCount(1, { timeout: 10_000 });
   await expect(frame.locator("[data-sequence=scene_complete]")).toHaveCount(0, { timeout: 15_000 });
   await expect.poll(async () => (await savedEvent(page))?.objectStates).toEqual([2, 2, 2, 2]);
+});
+
+test("a stage completion opens its marker on the bar and lays out the next stage", async ({ page }) => {
+  test.setTimeout(60_000);
+  await startEvent(page, [2, 2]);
+  await waitForAction(page, "initComplete");
+  await downloadAll(page);
+  await send(page, {
+    route: "DuzudeZido",
+    action: "open",
+    info: JSON.stringify({ lettersCollected: lettersOf(fourObjectWords, [0, 1]) }),
+  });
+  const frame = moduleFrame(page);
+  const marker = frame.locator("[data-stage-marker]");
+  await expect(marker).toHaveAttribute("data-stage-marker", "lock_state");
+  await expect(frame.locator("[data-gift-box] [data-vector-animation]")).toHaveCount(1);
+  // Every value the marker takes, as the page draws it.
+  await frame.locator("[data-stage-marker]").evaluate((element) => {
+    const seen = [element.getAttribute("data-stage-marker")];
+    (window as unknown as { seenMarkers: unknown }).seenMarkers = seen;
+    new MutationObserver(() => seen.push(element.getAttribute("data-stage-marker"))).observe(element, {
+      attributes: true,
+    });
+  });
+  const button = frame.locator("[data-footer-button]");
+  await expect(button).toHaveText("Unlock All (2)", { timeout: 15_000 });
+  await button.click();
+  await expect(frame.locator("[data-count]")).toHaveText("2/4");
+  await expect(marker).toHaveAttribute("data-stage-marker", "complete_state", { timeout: 10_000 });
+  expect(
+    await frame.locator("body").evaluate(() => (window as unknown as { seenMarkers: string[] }).seenMarkers),
+  ).toEqual(["lock_state", "stage_complete", "complete_state"]);
+  // The next stage: ROSE and KITE, nothing collected yet, and its sequence over before the button counts.
+  await expect.poll(async () => (await savedEvent(page))?.currentStage, { timeout: 15_000 }).toBe(1);
+  await expect(frame.locator("[data-layer=words-area] [data-tile='1']")).toHaveCount(8);
+  await expect(frame.locator("[data-layer=words-area] [data-tile='3']")).toHaveCount(0);
+  await expect(button).toHaveText("Play Now");
 });

@@ -11,6 +11,7 @@ import type { CodecValue } from "../platform/host/types";
 import { type Animation, AnimationController, type Ticker } from "../platform/ui/animation";
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { CurvedAnimation, Curves, Interval, Tween } from "../platform/ui/curves";
+import { GlobalKey } from "../platform/ui/globalKey";
 import type { OverlayEntry } from "../platform/ui/overlayState";
 import { FlareAnimationController } from "../platform/vectorAnimation";
 import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
@@ -834,6 +835,9 @@ export const DuzudeZidoController = {
     }
     return controller;
   },
+
+  /** The progress bar's gift box, from whose place the reward sequence starts. */
+  progressBarGiftBox: new GlobalKey<null>("progress bar gift box"),
 
   /** The rays' controls, shared by the scene's sequences and the gift box; made on first use. */
   get raysController(): FlareAnimationController {
