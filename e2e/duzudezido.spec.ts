@@ -242,3 +242,45 @@ test("a stage completion opens its marker on the bar and lays out the next stage
   await expect(frame.locator("[data-layer=words-area] [data-tile='3']")).toHaveCount(0);
   await expect(button).toHaveText("Play Now");
 });
+
+test("the rules popup opens from the app bar and closes by its button, a tap beside it and the back key", async ({
+  page,
+}) => {
+  await startEvent(page);
+  await waitForAction(page, "initComplete");
+  await downloadAll(page);
+  await send(page, { route: "DuzudeZido", action: "open", info: JSON.stringify({}) });
+  const frame = moduleFrame(page);
+  await expect(frame.locator("[data-screen=DuzudeZidoHome]")).toBeVisible();
+  const popup = frame.locator("[data-popup=duzudeZidoHTP]");
+  const info = frame.locator("[data-action=info]");
+
+  await info.click();
+  await expect(popup).toBeVisible();
+  await expect(popup).toContainText("HOW TO PLAY");
+  await expect(popup.locator("[data-rule]")).toHaveText([
+    "Golden Letters appear on random puzzles",
+    "Collect the letters to fill in the blank words on your scene",
+    "Completing an entire word unlocks an object",
+    "Collect all objects in each stage to move on to the next one",
+    "Complete the scene to earn exciting rewards!",
+    "Letters may randomly be gifted to you at the start of each stage!",
+  ]);
+  await expect(popup.locator("[data-rule-picture] img")).toHaveCount(6);
+  await popup.locator("[data-action=close]").click();
+  await expect(popup).toHaveCount(0);
+
+  await info.click();
+  await expect(popup).toBeVisible();
+  // Below the dialog, in the middle.
+  const barrier = frame.locator("[data-barrier]");
+  const box = await barrier.boundingBox();
+  await barrier.click({ position: { x: (box?.width ?? 0) / 2, y: (box?.height ?? 0) - 20 } });
+  await expect(popup).toHaveCount(0);
+
+  await info.click();
+  await expect(popup).toBeVisible();
+  expect(await page.evaluate(() => window.hostSim.back())).toBe(true);
+  await expect(popup).toHaveCount(0);
+  await expect(frame.locator("[data-screen=DuzudeZidoHome]")).toBeVisible();
+});

@@ -1,9 +1,10 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { Positioning } from "../core/positioning";
+import { sendTracking } from "../core/tracking";
 import { useBaseContext } from "../core/useBaseContext";
 import { getFormattedTimeWithUnits } from "../core/util/time";
 import { GlobalKey } from "../platform/ui/globalKey";
-import { Navigator } from "../platform/ui/navigator";
+import { Navigator, useNavigator } from "../platform/ui/navigator";
 import type { NavigatorState } from "../platform/ui/navigatorState";
 import { useOverlay } from "../platform/ui/overlay";
 import { useElementSize } from "../platform/ui/useElementSize";
@@ -13,6 +14,7 @@ import { appMedia } from "../shell/appMedia";
 import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
 import { DuzudeZidoController } from "./DuzudeZidoController";
 import { DuzudeZidoFooter } from "./DuzudeZidoFooter";
+import { DuzudeZidoHTP } from "./DuzudeZidoHTP";
 import { DuzudeZidoScene } from "./DuzudeZidoScene";
 import { letterViews } from "./letterAnimations";
 import { PageTicker } from "./pageTicker";
@@ -25,6 +27,7 @@ const h = (n: number) => Positioning.getDefaultHeightDim(n);
 
 /** The app bar: the title, the time left (or the end) and the close button. */
 function AppBar() {
+  const navigator = useNavigator();
   const state = DuzudeZidoController.state;
   const time =
     state.showEndState === 1
@@ -35,6 +38,12 @@ function AppBar() {
   const close = () => {
     DuzudeZidoController.trackDuzudeZido("", "close", "", "letter_hunt_scene");
     DuzudeZidoController.closeDuzudeZidoScene();
+  };
+  const info = () => {
+    if (DuzudeZidoController.isAnimationsPlaying()) return;
+    DuzudeZidoHTP.show(navigator);
+    sendTracking("dialog", null, null, "letter_hunt", "view", "how_to_play");
+    DuzudeZidoController.trackDuzudeZido("", "how_to_play", "", "letter_hunt_scene");
   };
   return (
     <div
@@ -54,6 +63,30 @@ function AppBar() {
         fontFamily: "Inter, sans-serif",
       }}
     >
+      <button
+        type="button"
+        aria-label="how to play"
+        data-action="info"
+        onClick={info}
+        style={{
+          position: "absolute",
+          left: 8,
+          top: Positioning.paddingTop + h(57),
+          width: h(100),
+          height: h(100),
+          padding: 0,
+          borderRadius: "50%",
+          border: `${Math.max(1, h(8))}px solid #9E9E9E`,
+          background: "none",
+          color: "#9E9E9E",
+          fontSize: h(70),
+          fontWeight: 700,
+          fontFamily: "Inter, sans-serif",
+          lineHeight: 1,
+        }}
+      >
+        i
+      </button>
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
         <div style={{ fontSize: h(80) }}>DUZUDE ZIDO</div>
         <div data-time-left="" style={{ fontSize: h(50) }}>
