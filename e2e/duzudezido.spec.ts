@@ -142,7 +142,11 @@ test("the event's screen: the scene, letters from the host ready an object, a ta
     "data-state",
     /ready|playing/,
   );
-  await expect(frame.locator("[data-time-left]")).toHaveText(/^\d\dm \d\ds$/);
+  const timeLeft = frame.locator("[data-time-left]");
+  await expect(timeLeft).toHaveText(/^\d\dm \d\ds$/);
+  // The count-down goes on by itself, a second at a time.
+  const first = await timeLeft.textContent();
+  await expect(timeLeft).not.toHaveText(first ?? "", { timeout: 3_000 });
   // HOME's four letters are stamped one by one over the page; its object becomes ready and takes taps.
   await expect(frame.locator("[data-overlay-entry] [data-tile='3']")).toHaveCount(1, { timeout: 5_000 });
   const tap = frame.locator("[data-tap-area='0']");

@@ -9,8 +9,8 @@ const w = setUpDuzudeZido();
 
 describe("the rules popup", () => {
   it("each close ends the dialog once, with one tracking row of its action and one save", () => {
-    DuzudeZidoController.state.trackingPhylum = "p";
-    DuzudeZidoController.state.trackingClass = "c";
+    // As an "open" with tracking fields leaves them.
+    Object.assign(DuzudeZidoController.state, { trackingPhylum: "p", trackingClass: "c" });
     const save = vi.spyOn(DuzudeZidoController, "saveData");
     const navigator = new NavigatorState();
     void navigator.push(new PageRoute({ builder: () => null, settings: { name: "/DuzudeZidoHome" } }));

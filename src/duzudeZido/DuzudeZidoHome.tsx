@@ -1,5 +1,7 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { BWTimer } from "../core/coreViews/BWTimer";
 import { Positioning } from "../core/positioning";
+import { lifeCycleState } from "../core/timer";
 import { sendTracking } from "../core/tracking";
 import { useBaseContext } from "../core/useBaseContext";
 import { getFormattedTimeWithUnits } from "../core/util/time";
@@ -29,12 +31,20 @@ const h = (n: number) => Positioning.getDefaultHeightDim(n);
 function AppBar() {
   const navigator = useNavigator();
   const state = DuzudeZidoController.state;
+  // The count-down keeps its own clock through builds; a resume of the app starts it anew.
   const time =
-    state.showEndState === 1
-      ? "Completed!"
-      : state.timeLeft > 0 || DuzudeZidoConfig.eventEndTimestamp === -1
-        ? getFormattedTimeWithUnits(state.timeLeft)
-        : "Time’s Up!";
+    state.showEndState === 1 ? (
+      "Completed!"
+    ) : DuzudeZidoConfig.eventEndTimestamp === -1 ? (
+      getFormattedTimeWithUnits(state.timeLeft)
+    ) : (
+      <BWTimer
+        key={String(lifeCycleState.appResumeTime)}
+        startTime={state.timeLeft}
+        endText="Time’s Up!"
+        formatMode={1}
+      />
+    );
   const close = () => {
     DuzudeZidoController.trackDuzudeZido("", "close", "", "letter_hunt_scene");
     DuzudeZidoController.closeDuzudeZidoScene();
