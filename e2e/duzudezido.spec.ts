@@ -34,7 +34,7 @@ async function savedEvent(page: Page): Promise<Record<string, unknown> | null> {
 }
 
 /** The host's files stored, then "init" with the 4-object event ending in an hour, answered "initComplete". */
-async function startEvent(page: Page): Promise<() => Promise<string>> {
+async function startEvent(page: Page, stages = [4]): Promise<() => Promise<string>> {
   await openSim(page);
   for (const name of ["scene_4.flr", "candy.png"]) {
     await page.evaluate(
@@ -47,7 +47,7 @@ async function startEvent(page: Page): Promise<() => Promise<string>> {
     send(page, {
       route: "DuzudeZido",
       action: "init",
-      config: JSON.stringify(duzudeZidoConfig(fourObjectWords, [4], "scene_4.flr", end)),
+      config: JSON.stringify(duzudeZidoConfig(fourObjectWords, stages, "scene_4.flr", end)),
     });
   await init();
   return init;
@@ -142,8 +142,13 @@ test("the event's screen: the scene, letters from the host ready an object, a ta
     "data-state",
     /ready|playing/,
   );
-  await expect(frame.locator("[data-time-left]")).toHaveText(/^\d\dm \d\ds$/);
-  // HOME's four letters are stamped one by one; its object becomes ready and takes taps.
+  const timeLeft = frame.locator("[data-time-left]");
+  await expect(timeLeft).toHaveText(/^\d\dm \d\ds$/);
+  // The count-down goes on by itself, a second at a time.
+  const first = await timeLeft.textContent();
+  await expect(timeLeft).not.toHaveText(first ?? "", { timeout: 3_000 });
+  // HOME's four letters are stamped one by one over the page; its object becomes ready and takes taps.
+  await expect(frame.locator("[data-overlay-entry] [data-tile='3']")).toHaveCount(1, { timeout: 5_000 });
   const tap = frame.locator("[data-tap-area='0']");
   await expect(tap).toHaveCount(1, { timeout: 10_000 });
   await tap.click();
@@ -168,18 +173,27 @@ test("every word collected: unlock-all reveals the four objects and the scene-co
   await startEvent(page);
   await waitForAction(page, "initComplete");
   await downloadAll(page);
-  // Three words granted as free letters before the open, the fourth collected in the host game.
+  // Two words granted as free letters before the open (shown at once), a third with the open (flown in),
+  // the fourth collected in the host game.
   await send(page, {
     route: "DuzudeZido",
     action: "update_data",
-    autoRevealData: lettersOf(fourObjectWords, [0, 1, 2]),
+    autoRevealData: lettersOf(fourObjectWords, [0, 1]),
   });
   await send(page, {
     route: "DuzudeZido",
     action: "open",
-    info: JSON.stringify({ lettersCollected: lettersOf(fourObjectWords, [3]) }),
+    info: JSON.stringify({
+      lettersCollected: lettersOf(fourObjectWords, [3]),
+      autoRevealData: lettersOf(fourObjectWords, [2]),
+    }),
   });
   const frame = moduleFrame(page);
+  // ROSE's four letters fly in over the page, hidden until their delay is over, and land as free tiles.
+  const flying = frame.locator("[data-overlay-entry] [data-tile='2']");
+  await expect(flying).toHaveCount(4, { timeout: 10_000 });
+  await expect(flying).toHaveCount(0, { timeout: 15_000 });
+  await expect(frame.locator("[data-layer=words-area] [data-tile='2']")).toHaveCount(12);
   const button = frame.locator("[data-footer-button]");
   await expect(button).toHaveText("Unlock All (4)", { timeout: 15_000 });
   await button.click();
@@ -194,4 +208,83 @@ test("every word collected: unlock-all reveals the four objects and the scene-co
   await expect(frame.locator("[data-sequence=scene_complete]")).toHaveCount(1, { timeout: 10_000 });
   await expect(frame.locator("[data-sequence=scene_complete]")).toHaveCount(0, { timeout: 15_000 });
   await expect.poll(async () => (await savedEvent(page))?.objectStates).toEqual([2, 2, 2, 2]);
+});
+
+test("a stage completion opens its marker on the bar and lays out the next stage", async ({ page }) => {
+  test.setTimeout(60_000);
+  await startEvent(page, [2, 2]);
+  await waitForAction(page, "initComplete");
+  await downloadAll(page);
+  await send(page, {
+    route: "DuzudeZido",
+    action: "open",
+    info: JSON.stringify({ lettersCollected: lettersOf(fourObjectWords, [0, 1]) }),
+  });
+  const frame = moduleFrame(page);
+  const marker = frame.locator("[data-stage-marker]");
+  await expect(marker).toHaveAttribute("data-stage-marker", "lock_state");
+  await expect(frame.locator("[data-gift-box] [data-vector-animation]")).toHaveCount(1);
+  // Every value the marker takes, as the page draws it.
+  await frame.locator("[data-stage-marker]").evaluate((element) => {
+    const seen = [element.getAttribute("data-stage-marker")];
+    (window as unknown as { seenMarkers: unknown }).seenMarkers = seen;
+    new MutationObserver(() => seen.push(element.getAttribute("data-stage-marker"))).observe(element, {
+      attributes: true,
+    });
+  });
+  const button = frame.locator("[data-footer-button]");
+  await expect(button).toHaveText("Unlock All (2)", { timeout: 15_000 });
+  await button.click();
+  await expect(frame.locator("[data-count]")).toHaveText("2/4");
+  await expect(marker).toHaveAttribute("data-stage-marker", "complete_state", { timeout: 10_000 });
+  expect(
+    await frame.locator("body").evaluate(() => (window as unknown as { seenMarkers: string[] }).seenMarkers),
+  ).toEqual(["lock_state", "stage_complete", "complete_state"]);
+  // The next stage: ROSE and KITE, nothing collected yet, and its sequence over before the button counts.
+  await expect.poll(async () => (await savedEvent(page))?.currentStage, { timeout: 15_000 }).toBe(1);
+  await expect(frame.locator("[data-layer=words-area] [data-tile='1']")).toHaveCount(8);
+  await expect(frame.locator("[data-layer=words-area] [data-tile='3']")).toHaveCount(0);
+  await expect(button).toHaveText("Play Now");
+});
+
+test("the rules popup opens from the app bar and closes by its button, a tap beside it and the back key", async ({
+  page,
+}) => {
+  await startEvent(page);
+  await waitForAction(page, "initComplete");
+  await downloadAll(page);
+  await send(page, { route: "DuzudeZido", action: "open", info: JSON.stringify({}) });
+  const frame = moduleFrame(page);
+  await expect(frame.locator("[data-screen=DuzudeZidoHome]")).toBeVisible();
+  const popup = frame.locator("[data-popup=duzudeZidoHTP]");
+  const info = frame.locator("[data-action=info]");
+
+  await info.click();
+  await expect(popup).toBeVisible();
+  await expect(popup).toContainText("HOW TO PLAY");
+  await expect(popup.locator("[data-rule]")).toHaveText([
+    "Golden Letters appear on random puzzles",
+    "Collect the letters to fill in the blank words on your scene",
+    "Completing an entire word unlocks an object",
+    "Collect all objects in each stage to move on to the next one",
+    "Complete the scene to earn exciting rewards!",
+    "Letters may randomly be gifted to you at the start of each stage!",
+  ]);
+  await expect(popup.locator("[data-rule-picture] img")).toHaveCount(6);
+  await popup.locator("[data-action=close]").click();
+  await expect(popup).toHaveCount(0);
+
+  await info.click();
+  await expect(popup).toBeVisible();
+  // Below the dialog, in the middle.
+  const barrier = frame.locator("[data-barrier]");
+  const box = await barrier.boundingBox();
+  await barrier.click({ position: { x: (box?.width ?? 0) / 2, y: (box?.height ?? 0) - 20 } });
+  await expect(popup).toHaveCount(0);
+
+  await info.click();
+  await expect(popup).toBeVisible();
+  expect(await page.evaluate(() => window.hostSim.back())).toBe(true);
+  await expect(popup).toHaveCount(0);
+  await expect(frame.locator("[data-screen=DuzudeZidoHome]")).toBeVisible();
 });

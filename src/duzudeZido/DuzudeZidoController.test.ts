@@ -5,6 +5,7 @@ import { registerRootScreen } from "../core/rootScreens";
 import { rootView } from "../core/rootView";
 import { rng } from "../core/util/random";
 import { OverlayEntry, OverlayState } from "../platform/ui/overlayState";
+import { ManualTicker } from "../testing/manualTicker";
 import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
 import { DuzudeZidoController } from "./DuzudeZidoController";
 import { setUpDuzudeZido } from "./testing";
@@ -368,6 +369,20 @@ describe("the clock, overlays and sounds", () => {
     vi.setSystemTime(new Date("2026-03-01T10:00:11.000Z"));
     DuzudeZidoController.handleTick();
     expect(overlay.entries).toEqual([]);
+  });
+
+  it("a free letter's animation is kept for its page; a later page's frames get a new one", () => {
+    const page = new ManualTicker();
+    const first = DuzudeZidoController.getFreeLetterAnimationControllers(0, 1, page);
+    expect(DuzudeZidoController.getFreeLetterAnimationControllers(0, 1, page)).toBe(first);
+    expect(DuzudeZidoController.getFreeLetterAnimationControllers(0, 2, page)).not.toBe(first);
+    const next = new ManualTicker();
+    const second = DuzudeZidoController.getFreeLetterAnimationControllers(0, 1, next);
+    expect(second).not.toBe(first);
+    expect(first.isDisposed).toBe(true);
+    void second.forward();
+    next.frame(500);
+    expect(second.value).toBe(0.5);
   });
 
   it("ten sounds play at once; an eleventh is dropped", async () => {

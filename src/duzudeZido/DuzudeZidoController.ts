@@ -11,6 +11,7 @@ import type { CodecValue } from "../platform/host/types";
 import { type Animation, AnimationController, type Ticker } from "../platform/ui/animation";
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { CurvedAnimation, Curves, Interval, Tween } from "../platform/ui/curves";
+import { GlobalKey } from "../platform/ui/globalKey";
 import type { OverlayEntry } from "../platform/ui/overlayState";
 import { FlareAnimationController } from "../platform/vectorAnimation";
 import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
@@ -99,6 +100,8 @@ let views: DuzudeZidoViews = noViews;
 let initRun: Promise<void> | null = null;
 let lastSave: Promise<void> = Promise.resolve();
 let raysController: FlareAnimationController | null = null;
+/** The ticker each free-letter animation was made with. */
+const controllerTickers = new WeakMap<AnimationController, Ticker>();
 /** The sequences' pending steps; "expire" cancels them, so none acts on the next event. */
 const pending = new Set<ReturnType<typeof setTimeout>>();
 /** The home view rebuilds when this notifies. */
@@ -810,7 +813,10 @@ export const DuzudeZidoController = {
     return { start: startMs / REWARD_TIMELINE_MS, end: endMs / REWARD_TIMELINE_MS };
   },
 
-  /** One 1-second animation per free letter, kept until "expire". */
+  /**
+   * One 1-second animation per free letter, kept until "expire"; made again for a later page's ticker,
+   * as the frames of a page that went away have stopped.
+   */
   getFreeLetterAnimationControllers(
     wordIndex: number,
     letterIndex: number,
@@ -818,12 +824,20 @@ export const DuzudeZidoController = {
   ): AnimationController {
     const key = `${wordIndex}_${letterIndex}`;
     let controller = state.freeLetterAnimationControllers.get(key);
+    if (controller && controllerTickers.get(controller) !== ticker) {
+      controller.dispose();
+      controller = undefined;
+    }
     if (!controller) {
       controller = new AnimationController({ durationMs: 1000, ticker });
+      controllerTickers.set(controller, ticker);
       state.freeLetterAnimationControllers.set(key, controller);
     }
     return controller;
   },
+
+  /** The progress bar's gift box, from whose place the reward sequence starts. */
+  progressBarGiftBox: new GlobalKey<null>("progress bar gift box"),
 
   /** The rays' controls, shared by the scene's sequences and the gift box; made on first use. */
   get raysController(): FlareAnimationController {

@@ -1,10 +1,18 @@
-import type { CSSProperties } from "react";
+import { type CSSProperties, useEffect, useRef } from "react";
 import { Positioning } from "../core/positioning";
 import { platform } from "../platform";
 import { DocumentImage } from "../platform/DocumentImage";
+import { useGlobalKey } from "../platform/ui/globalKey";
+import { VectorAnimation } from "../platform/VectorAnimationView";
 import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
 import { DuzudeZidoController } from "./DuzudeZidoController";
-import { footerButtonLabel, type TileKind, tileKind, wordsAreaSize } from "./footerLayout";
+import {
+  footerButtonLabel,
+  progressBarMarkers,
+  type TileKind,
+  tileKind,
+  wordsAreaSize,
+} from "./footerLayout";
 import { getReverseMapKey } from "./stages";
 
 const PANEL = "rgba(0, 0, 0, 0.8)";
@@ -25,16 +33,43 @@ const tileImages: Record<TileKind, string | null> = {
   3: "tile_filled.png",
 };
 
+/**
+ * The drawn tile of each cell (by its grid key) that the letter animations aim at: the last words
+ * area built that registers its cells.
+ */
+export const tileElements = new Map<string, HTMLElement>();
+
+/** Keeps `tileElements` to the cell's tile while it is on the page. */
+function registerTile(cell: string): (element: HTMLElement | null) => void {
+  return (element) => {
+    if (element) tileElements.set(cell, element);
+    else if (!tileElements.get(cell)?.isConnected) tileElements.delete(cell);
+  };
+}
+
 /** One tile; a picture not (yet) downloaded leaves its box empty. */
-function Tile({ kind, letter, size }: { kind: TileKind; letter: string; size: number }) {
+export function Tile({
+  kind,
+  letter,
+  size,
+  cell,
+  style,
+}: {
+  kind: TileKind;
+  letter: string;
+  size: number;
+  /** The cell's grid key, for a tile the letter animations aim at. */
+  cell?: string;
+  style?: CSSProperties;
+}) {
   if (!(size >= 0)) {
     console.log("duzude zido error _getTile sizePerTile < 0 or nan");
     return <div />;
   }
   const image = tileImages[kind];
-  const box: CSSProperties = { position: "relative", width: size, height: size, margin: "4px 2px" };
+  const box: CSSProperties = { position: "relative", width: size, height: size, margin: "4px 2px", ...style };
   return (
-    <div style={box} data-tile={kind}>
+    <div style={box} data-tile={kind} ref={cell === undefined ? undefined : registerTile(cell)}>
       {image &&
       DuzudeZidoConfig.documentDir !== null &&
       platform.documents.exists(DuzudeZidoConfig.getAssetLayerPath(image)) ? (
@@ -87,6 +122,7 @@ function WordsArea({ width }: { width: number }) {
             kind={tileKind(mode, cell.blank, cell.state)}
             letter={cell.letter}
             size={tile}
+            cell={mode === 1 ? cell.key : undefined}
           />
         ))}
       </div>
@@ -103,7 +139,86 @@ function WordsArea({ width }: { width: number }) {
   );
 }
 
-/** The progress bar: the revealed objects' share and count. */
+/** A downloaded animation's layer path, or null when it is not loaded (its box then stays empty). */
+function loadedAnimation(field: "stageUnlockAni" | "giftBoxAni", file: string): string | null {
+  return DuzudeZidoConfig.animation(field) ? DuzudeZidoConfig.getAssetLayerPath(file) : null;
+}
+
+/** The gift box on the bar: its place is where the reward sequence starts. */
+function BarGiftBox({ left, m }: { left: number; m: number }) {
+  const ref = useGlobalKey(DuzudeZidoController.progressBarGiftBox, null);
+  const side = 1.2 * m;
+  return (
+    <div
+      ref={ref}
+      data-gift-box=""
+      style={{ position: "absolute", left, bottom: 0, width: side, height: side }}
+    >
+      <div style={{ position: "absolute", inset: 0, transform: "scale(5)" }}>
+        <VectorAnimation
+          file={loadedAnimation("giftBoxAni", "gift_box.flr")}
+          source="documents"
+          animation="gift_box_Idle"
+        />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The bar's stage markers and gift box. A marker opens ("stage_complete", with the unlock sound) in the
+ * build where the revealed count has just reached its stage; `lastDrawn` carries that count across builds.
+ */
+function BarMarkers({
+  barWidth,
+  barHeight,
+  revealed,
+  total,
+}: {
+  barWidth: number;
+  barHeight: number;
+  revealed: number;
+  total: number;
+}) {
+  const lastDrawn = useRef(0);
+  const m = h(90);
+  const { markers, unlocked } = progressBarMarkers(
+    DuzudeZidoConfig.wordsPerStage,
+    revealed,
+    lastDrawn.current,
+    total,
+    barWidth,
+    m,
+  );
+  useEffect(() => {
+    // Once per change, also when an effect runs twice for one build.
+    if (unlocked && lastDrawn.current !== revealed)
+      void DuzudeZidoController.playSound(DuzudeZidoConfig.sound("stageUnlockSound"));
+    lastDrawn.current = revealed;
+  });
+  const stageFile = loadedAnimation("stageUnlockAni", "stage_unlock.flr");
+  return (
+    <div style={{ position: "absolute", left: 0, top: 0, width: barWidth, height: barHeight }}>
+      {markers.map((marker) =>
+        marker.kind === "stage" ? (
+          <div
+            key={`stage ${marker.stage}`}
+            data-stage-marker={marker.animation}
+            style={{ position: "absolute", left: marker.left, bottom: 0, width: m, height: m }}
+          >
+            <div style={{ position: "absolute", inset: 0, transform: "scale(2.5)" }}>
+              <VectorAnimation file={stageFile} source="documents" animation={marker.animation} />
+            </div>
+          </div>
+        ) : DuzudeZidoController.state.ftueShownNum === 3 ? null : (
+          <BarGiftBox key="gift box" left={marker.left} m={m} />
+        ),
+      )}
+    </div>
+  );
+}
+
+/** The progress bar: the revealed objects' share and count, the stage markers and the gift box. */
 function ProgressBar({ width }: { width: number }) {
   const barWidth = Math.min(0.75 * width, 400);
   const barHeight = h(90);
@@ -151,6 +266,7 @@ function ProgressBar({ width }: { width: number }) {
       >
         {`${revealed}/${total}`}
       </div>
+      <BarMarkers barWidth={barWidth} barHeight={barHeight} revealed={revealed} total={total} />
     </div>
   );
 }

@@ -1,9 +1,12 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { BWTimer } from "../core/coreViews/BWTimer";
 import { Positioning } from "../core/positioning";
+import { lifeCycleState } from "../core/timer";
+import { sendTracking } from "../core/tracking";
 import { useBaseContext } from "../core/useBaseContext";
 import { getFormattedTimeWithUnits } from "../core/util/time";
 import { GlobalKey } from "../platform/ui/globalKey";
-import { Navigator } from "../platform/ui/navigator";
+import { Navigator, useNavigator } from "../platform/ui/navigator";
 import type { NavigatorState } from "../platform/ui/navigatorState";
 import { useOverlay } from "../platform/ui/overlay";
 import { useElementSize } from "../platform/ui/useElementSize";
@@ -13,7 +16,10 @@ import { appMedia } from "../shell/appMedia";
 import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
 import { DuzudeZidoController } from "./DuzudeZidoController";
 import { DuzudeZidoFooter } from "./DuzudeZidoFooter";
+import { DuzudeZidoHTP } from "./DuzudeZidoHTP";
 import { DuzudeZidoScene } from "./DuzudeZidoScene";
+import { letterViews } from "./letterAnimations";
+import { PageTicker } from "./pageTicker";
 import { sceneScale, screenPoint } from "./sceneGeometry";
 import { sequenceViews } from "./sequences";
 import { type DuzudeZidoViews, noViews } from "./views";
@@ -23,16 +29,31 @@ const h = (n: number) => Positioning.getDefaultHeightDim(n);
 
 /** The app bar: the title, the time left (or the end) and the close button. */
 function AppBar() {
+  const navigator = useNavigator();
   const state = DuzudeZidoController.state;
+  // The count-down keeps its own clock through builds; a resume of the app starts it anew.
   const time =
-    state.showEndState === 1
-      ? "Completed!"
-      : state.timeLeft > 0 || DuzudeZidoConfig.eventEndTimestamp === -1
-        ? getFormattedTimeWithUnits(state.timeLeft)
-        : "Time’s Up!";
+    state.showEndState === 1 ? (
+      "Completed!"
+    ) : DuzudeZidoConfig.eventEndTimestamp === -1 ? (
+      getFormattedTimeWithUnits(state.timeLeft)
+    ) : (
+      <BWTimer
+        key={String(lifeCycleState.appResumeTime)}
+        startTime={state.timeLeft}
+        endText="Time’s Up!"
+        formatMode={1}
+      />
+    );
   const close = () => {
     DuzudeZidoController.trackDuzudeZido("", "close", "", "letter_hunt_scene");
     DuzudeZidoController.closeDuzudeZidoScene();
+  };
+  const info = () => {
+    if (DuzudeZidoController.isAnimationsPlaying()) return;
+    DuzudeZidoHTP.show(navigator);
+    sendTracking("dialog", null, null, "letter_hunt", "view", "how_to_play");
+    DuzudeZidoController.trackDuzudeZido("", "how_to_play", "", "letter_hunt_scene");
   };
   return (
     <div
@@ -52,6 +73,30 @@ function AppBar() {
         fontFamily: "Inter, sans-serif",
       }}
     >
+      <button
+        type="button"
+        aria-label="how to play"
+        data-action="info"
+        onClick={info}
+        style={{
+          position: "absolute",
+          left: 8,
+          top: Positioning.paddingTop + h(57),
+          width: h(100),
+          height: h(100),
+          padding: 0,
+          borderRadius: "50%",
+          border: `${Math.max(1, h(8))}px solid #9E9E9E`,
+          background: "none",
+          color: "#9E9E9E",
+          fontSize: h(70),
+          fontWeight: 700,
+          fontFamily: "Inter, sans-serif",
+          lineHeight: 1,
+        }}
+      >
+        i
+      </button>
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
         <div style={{ fontSize: h(80) }}>DUZUDE ZIDO</div>
         <div data-time-left="" style={{ fontSize: h(50) }}>
@@ -156,19 +201,11 @@ function TapAreas({ width, height }: { width: number; height: number }) {
 function DuzudeZidoHome() {
   useListenable(DuzudeZidoController.homeChanges);
   const overlay = useOverlay();
+  const page = useRef<HTMLDivElement>(null);
   const size = appMedia.size;
   useEffect(() => {
-    const views: DuzudeZidoViews = {
-      ...noViews,
-      ...DuzudeZidoScene.objectViews(),
-      ...sequenceViews(),
-      // The letters land in their cells when their stamp (200 ms) or flight (1 s after its delay) would end;
-      // the animations themselves are not drawn yet.
-      revealUserFormedLetter: (_row, _column, _word, _letter, done) => later(200, done),
-      revealFreeLetters: (_row, _column, _word, _letterIndex, _letter, delay, done) =>
-        later(delay + 1000, done),
-      overlay: () => overlay,
-    };
+    // The page's frames and delays: all of them stop with the page.
+    const ticker = new PageTicker();
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const later = (ms: number, step: () => void) => {
       const id = setTimeout(() => {
@@ -177,17 +214,25 @@ function DuzudeZidoHome() {
       }, ms);
       timers.add(id);
     };
+    const views: DuzudeZidoViews = {
+      ...noViews,
+      ...DuzudeZidoScene.objectViews(),
+      ...sequenceViews(),
+      ...letterViews(ticker, () => page.current?.getBoundingClientRect() ?? null, later),
+      overlay: () => overlay,
+    };
     const uninstall = DuzudeZidoController.installViews(views);
     return () => {
       // Nothing of a page that is gone runs on.
       for (const id of timers) clearTimeout(id);
+      ticker.stop();
       uninstall();
       DuzudeZidoController.disposeAllAudioPlayers();
     };
   }, [overlay]);
   if (!size) return null;
   return (
-    <div data-screen="DuzudeZidoHome" style={fill}>
+    <div ref={page} data-screen="DuzudeZidoHome" style={fill}>
       <SceneView width={size.width} height={size.height} />
       <AppBar />
       <DuzudeZidoFooter width={size.width} />

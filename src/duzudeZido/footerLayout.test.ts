@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { footerButtonLabel, tileKind, wordsAreaSize } from "./footerLayout";
+import { footerButtonLabel, progressBarMarkers, tileKind, wordsAreaSize } from "./footerLayout";
 
 describe("the footer", () => {
   it.each([
@@ -38,5 +38,41 @@ describe("the footer", () => {
     [false, 2, "Unlock All (2)"],
   ] as const)("ended %s, unlock-all %i: %s", (ended, count, label) => {
     expect(footerButtonLabel(ended, count)).toBe(label);
+  });
+
+  describe("progress bar markers", () => {
+    // Three stages of 2, 3 and 1 objects on a 300 wide bar: markers at 100 and 250, the gift box at 300.
+    const stages = [2, 3, 1];
+    const animations = (revealed: number, last: number) =>
+      progressBarMarkers(stages, revealed, last, 6, 300, 40).markers.map((m) =>
+        m.kind === "stage" ? m.animation : m.kind,
+      );
+
+    it.each([
+      // revealed, revealed at the last drawing, animations, unlock sound
+      [0, 0, ["lock_state", "lock_state", "gift box"], false],
+      [1, 0, ["lock_state", "lock_state", "gift box"], false],
+      [2, 1, ["stage_complete", "lock_state", "gift box"], true],
+      [2, 2, ["complete_state", "lock_state", "gift box"], false],
+      [3, 2, ["complete_state", "lock_state", "gift box"], false],
+      [5, 0, ["complete_state", "stage_complete", "gift box"], true],
+      [6, 5, ["complete_state", "complete_state", "gift box"], false],
+    ])("%s revealed (%s at the last drawing): %j, sound %s", (revealed, last, expected, sound) => {
+      expect(animations(revealed, last)).toEqual(expected);
+      expect(progressBarMarkers(stages, revealed, last, 6, 300, 40).unlocked).toBe(sound);
+    });
+
+    it("places stage markers 17.5 before their stage's end and the gift box half a marker before the bar's end", () => {
+      expect(progressBarMarkers(stages, 0, 0, 6, 300, 40).markers.map((m) => m.left)).toEqual([
+        82.5, 232.5, 280,
+      ]);
+    });
+
+    it("a single stage has only the gift box", () => {
+      expect(progressBarMarkers([4], 4, 0, 4, 300, 40)).toEqual({
+        markers: [{ kind: "gift box", left: 280 }],
+        unlocked: false,
+      });
+    });
   });
 });

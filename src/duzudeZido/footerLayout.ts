@@ -36,3 +36,47 @@ export function footerButtonLabel(ended: boolean, unlockAll: number): string {
   if (ended) return "Back to Puzzle";
   return unlockAll < 1 ? "Play Now" : `Unlock All (${unlockAll})`;
 }
+
+/** One place on the progress bar: a stage marker playing its animation, or the gift box at the last stage. */
+export type BarMarker =
+  | {
+      kind: "stage";
+      stage: number;
+      animation: "lock_state" | "stage_complete" | "complete_state";
+      left: number;
+    }
+  | { kind: "gift box"; left: number };
+
+/**
+ * The bar's markers at each stage's cumulative word count (`m` the marker's box side): locked while
+ * fewer objects are revealed; "stage_complete" in the build where the revealed count has just reached
+ * it (`unlocked` then asks for the unlock sound); "complete_state" after.
+ */
+export function progressBarMarkers(
+  wordsPerStage: readonly number[],
+  revealed: number,
+  revealedAtLastDrawing: number,
+  totalObjects: number,
+  barWidth: number,
+  m: number,
+): { markers: BarMarker[]; unlocked: boolean } {
+  const markers: BarMarker[] = [];
+  let unlocked = false;
+  let sum = 0;
+  wordsPerStage.forEach((count, stage) => {
+    sum += count;
+    const at = (barWidth / totalObjects) * sum;
+    if (stage === wordsPerStage.length - 1) {
+      markers.push({ kind: "gift box", left: at - m / 2 });
+      return;
+    }
+    let animation: "lock_state" | "stage_complete" | "complete_state" = "complete_state";
+    if (sum > revealed) animation = "lock_state";
+    else if (sum === revealed && revealed !== revealedAtLastDrawing) {
+      animation = "stage_complete";
+      unlocked = true;
+    }
+    markers.push({ kind: "stage", stage, animation, left: at - 17.5 });
+  });
+  return { markers, unlocked };
+}

@@ -103,21 +103,13 @@ export function pathLength(path: Path): number {
   return contour ? (lengthTable(contour).at(-1)?.distance ?? 0) : 0;
 }
 
-export const AnimationUtil = {
-  /** A path that moves to `start` and curves through `control` to `end`. */
-  getQuadraticBezierPath(start: Offset, control: Offset, end: Offset): Path {
-    return new Path().moveTo(start.x, start.y).quadraticBezierTo(control.x, control.y, end.x, end.y);
-  },
-
-  /**
-   * The point at distance t × length along the path's first contour (t is held to 0..1). A contour of
-   * no length gives its start point, a path without contours the origin.
-   */
-  calculatePathOffset(t: number, path: Path): Offset {
-    const contour = path.contours[0];
-    if (!contour) return { x: 0, y: 0 };
-    const table = lengthTable(contour);
-    const total = table.at(-1)?.distance ?? 0;
+/** `calculatePathOffset` of one path, its length table built once: for a point taken every frame. */
+export function pathSampler(path: Path): (t: number) => Offset {
+  const contour = path.contours[0];
+  if (!contour) return () => ({ x: 0, y: 0 });
+  const table = lengthTable(contour);
+  const total = table.at(-1)?.distance ?? 0;
+  return (t) => {
     if (!(total > 0)) return { ...contour.start };
     const wanted = Math.min(1, Math.max(0, Number.isFinite(t) ? t : 0)) * total;
     let low = 0;
@@ -133,5 +125,20 @@ export const AnimationUtil = {
     const span = after.distance - before.distance;
     const share = span > 0 ? (wanted - before.distance) / span : 0;
     return pointOn(after.segment, before.u + (after.u - before.u) * share);
+  };
+}
+
+export const AnimationUtil = {
+  /** A path that moves to `start` and curves through `control` to `end`. */
+  getQuadraticBezierPath(start: Offset, control: Offset, end: Offset): Path {
+    return new Path().moveTo(start.x, start.y).quadraticBezierTo(control.x, control.y, end.x, end.y);
+  },
+
+  /**
+   * The point at distance t × length along the path's first contour (t is held to 0..1). A contour of
+   * no length gives its start point, a path without contours the origin.
+   */
+  calculatePathOffset(t: number, path: Path): Offset {
+    return pathSampler(path)(t);
   },
 };
