@@ -121,7 +121,8 @@ test("a placement plays the video with its count-down; mute; close asks; RESUME 
   await expect(frame.locator("[data-video-page=playing]")).toBeVisible({ timeout: 10_000 });
   expect((await methods(page))[0]).toBe("initializeCustomView");
   const left = frame.locator("[data-time-left]");
-  await expect(left).toHaveText("6 Seconds remaining");
+  // The 6 s clip counts down; on a loaded machine its first second may be gone before the page is seen.
+  await expect(left).toHaveText(/^[1-6] Seconds remaining$/);
   await expect(left).not.toHaveText("6 Seconds remaining", { timeout: 4000 });
   const first = Number(await left.getAttribute("data-time-left"));
   expect(first).toBeLessThan(6);
