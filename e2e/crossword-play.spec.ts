@@ -289,8 +289,8 @@ test.describe("the pack tiles' walls", () => {
     await expect(frame.locator(".quibbo-toast")).toHaveCount(0, { timeout: 10_000 });
     await expect(page.locator("iframe#module")).toHaveScreenshot("crossword-install-popup.png", {
       maxDiffPixelRatio: 0.02,
-      // Its lines are drawn at random.
-      mask: [install.locator("[data-install-row] > :last-child")],
+      // Its rows, emblems and lines alike, are drawn at random; their count is checked above.
+      mask: [install.locator("[data-install-card]")],
     });
     await install.locator("[data-close]").click();
     await expect(install).toHaveCount(0);
