@@ -39,7 +39,8 @@ function AppBar() {
       getFormattedTimeWithUnits(state.timeLeft)
     ) : (
       <BWTimer
-        key={String(lifeCycleState.appResumeTime)}
+        // Started afresh once the time left is known: drawn before the first end check, it would start at 0.
+        key={`${lifeCycleState.appResumeTime}-${state.timeLeft > 0}`}
         startTime={state.timeLeft}
         endText="Time’s Up!"
         formatMode={1}
