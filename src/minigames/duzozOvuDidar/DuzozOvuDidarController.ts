@@ -1,15 +1,9 @@
-import { makeNativeCall } from "../../core/channels";
-import type { StringStorage } from "../../core/files";
-import type { CodecValue } from "../../platform/host/types";
-import { ChangeNotifier } from "../../platform/ui/changeNotifier";
 import { settings } from "../../settings";
 import { readKeys } from "../common/hostInput";
-import { readProgressFile } from "../common/progressFile";
-import { handleUntimedCall, InitOnce, showGameScreen } from "../common/untimedGame";
+import { UntimedController } from "../common/untimedGame";
 import { GuessTheClue } from "../content/puzzles";
 
 const NAME = "DuzozOvuDidar";
-const SCREEN = "DuzozOvuDidarApp";
 const configKeys = { tournamentName: "text", fontFamily: "text" } as const;
 
 /** The fill-the-blank puzzle's settings and image addresses. */
@@ -61,45 +55,19 @@ function fresh() {
   };
 }
 
-let state = fresh();
-let ss: StringStorage | null = null;
-
 /** The fill-the-blank puzzle's end of the host protocol: progress file, puzzles, the current clue and word. */
-export class DuzozOvuDidarController {
-  /** The game's home screen redraws when this notifies. */
-  static readonly homeState = new ChangeNotifier();
-
-  static get state() {
-    return state;
+class DuzozOvuDidarGame extends UntimedController<ReturnType<typeof fresh>> {
+  constructor() {
+    super(NAME, fresh, (m) => DuzozOvuDidarConfig.updateConfigs(m));
   }
 
-  static handleNativeCall(map: Record<string, unknown>): boolean {
-    return handleUntimedCall(NAME, map, {
-      init: () => DuzozOvuDidarController.init(),
-      open: () => DuzozOvuDidarController.open(),
-      config: (m) => DuzozOvuDidarConfig.updateConfigs(m),
-    });
-  }
-
-  /** Progress and questions once per process; "initComplete" after the first success. */
-  static init(): Promise<void> {
-    return initRun.start();
-  }
-
-  static async loadData(): Promise<void> {
-    const read = await readProgressFile(NAME, `${NAME}Data.json`, () => ({ curPuzzle: 0 }), repairProgress);
-    ss = read.ss;
-    state.progressInfo = read.progress;
+  async loadData(): Promise<void> {
+    await this.readProgress(() => ({ curPuzzle: 0 }), repairProgress);
     await GuessTheClue.loadPuzzles();
   }
 
-  static open(): boolean {
-    if (!state.initDone) return false;
-    if (!DuzozOvuDidarController.loadPuzzle()) return false;
-    return showGameScreen(NAME, SCREEN, state);
-  }
-
-  static loadPuzzle(): boolean {
+  loadPuzzle(): boolean {
+    const state = this.state;
     const cur = state.progressInfo.curPuzzle as number;
     const record = GuessTheClue.getPuzzleAtIndex(cur);
     if (!record) {
@@ -115,39 +83,9 @@ export class DuzozOvuDidarController {
     return true;
   }
 
-  static isValidWord(word: string): boolean {
-    return word === state.word;
-  }
-
-  static completePuzzle(): void {
-    state.progressInfo.curPuzzle = (state.progressInfo.curPuzzle as number) + 1;
-    DuzozOvuDidarController.saveData();
-  }
-
-  static saveData(): void {
-    console.log(`${NAME}: saving data`);
-    ss?.writeFile(JSON.stringify(state.progressInfo)).catch((e) =>
-      console.log(`${NAME}: could not save progress: ${e}`),
-    );
-  }
-
-  static updateContentStatus(): void {
-    if (state.initDone) void DuzozOvuDidarController.makeNativeCall({ a: "initComplete", gameName: NAME });
-  }
-
-  static makeNativeCall(map: Record<string, CodecValue>): Promise<CodecValue | undefined> {
-    return makeNativeCall(NAME, map);
-  }
-
-  static resetForTests(): void {
-    state = fresh();
-    ss = null;
-    initRun.reset();
+  isValidWord(word: string): boolean {
+    return word === this.state.word;
   }
 }
 
-const initRun = new InitOnce(
-  () => state,
-  () => DuzozOvuDidarController.loadData(),
-  () => DuzozOvuDidarController.updateContentStatus(),
-);
+export const DuzozOvuDidarController = new DuzozOvuDidarGame();

@@ -1,16 +1,10 @@
-import { makeNativeCall } from "../../core/channels";
-import type { StringStorage } from "../../core/files";
 import { Positioning } from "../../core/positioning";
-import type { CodecValue } from "../../platform/host/types";
-import { ChangeNotifier } from "../../platform/ui/changeNotifier";
 import { settings } from "../../settings";
 import { readKeys } from "../common/hostInput";
-import { readProgressFile } from "../common/progressFile";
-import { handleUntimedCall, InitOnce, showGameScreen } from "../common/untimedGame";
+import { UntimedController } from "../common/untimedGame";
 import { GuessRightWord } from "../content/puzzles";
 
 const NAME = "VududOzazur";
-const SCREEN = "VududOzazurApp";
 const configKeys = { eventTime: "int", tournamentName: "text", fontFamily: "text" } as const;
 
 export const LADDER_ROWS = 30;
@@ -109,41 +103,21 @@ function fresh() {
   };
 }
 
-let state = fresh();
-let ss: StringStorage | null = null;
-
 /** The spelling quiz's end of the host protocol: progress file, questions, the current question and the ladder. */
-export class VududOzazurController {
-  /** The game's home screen redraws when this notifies. */
-  static readonly homeState = new ChangeNotifier();
-
-  static get state() {
-    return state;
+class VududOzazurGame extends UntimedController<ReturnType<typeof fresh>> {
+  constructor() {
+    super(NAME, fresh, (m) => VududOzazurConfig.updateConfigs(m));
   }
 
-  static handleNativeCall(map: Record<string, unknown>): boolean {
-    return handleUntimedCall(NAME, map, {
-      init: () => VududOzazurController.init(),
-      open: () => VududOzazurController.open(),
-      config: (m) => VududOzazurConfig.updateConfigs(m),
-    });
-  }
-
-  /** Progress and questions once per process; "initComplete" after the first success. */
-  static init(): Promise<void> {
-    return initRun.start();
-  }
-
-  static async loadData(): Promise<void> {
-    const read = await readProgressFile(NAME, `${NAME}Data.json`, firstPlay, repairProgress);
-    ss = read.ss;
-    state.isFirstTime = read.firstPlay;
-    state.progressInfo = read.progress;
-    VududOzazurController._loadInfo();
+  async loadData(): Promise<void> {
+    const read = await this.readProgress(firstPlay, repairProgress);
+    this.state.isFirstTime = read.firstPlay;
+    this._loadInfo();
     await GuessRightWord.loadPuzzles();
   }
 
-  static _loadInfo(): void {
+  _loadInfo(): void {
+    const state = this.state;
     const p = state.progressInfo;
     state.drawerCurSelectedRow = p.drawerCurSelectedRow as number;
     // A stored offset is in pixels of the screen it was reached on: the rung gives it on this one.
@@ -153,16 +127,15 @@ export class VududOzazurController {
     console.log(`load info --- ${state.drawerCurSelectedRow} - ${state.scrollLastPos} - ${state.highScore}`);
   }
 
-  static open(): boolean {
-    if (!state.initDone) return false;
-    if (!VududOzazurController.loadPuzzle()) return false;
-    if (!showGameScreen(NAME, SCREEN, state)) return false;
-    VududOzazurController.homeState.notifyListeners();
+  override open(): boolean {
+    if (!super.open()) return false;
+    this.homeState.notifyListeners();
     return true;
   }
 
   /** The question at "curPuzzle"; a line of fewer than two distinct spellings is passed over. */
-  static loadPuzzle(): boolean {
+  loadPuzzle(): boolean {
+    const state = this.state;
     const start = state.progressInfo.curPuzzle as number;
     const n = GuessRightWord.puzzles.length;
     const first = GuessRightWord.getPuzzleAtIndex(start)?.puzzleIndex ?? 0;
@@ -186,23 +159,16 @@ export class VududOzazurController {
     return false;
   }
 
-  static isValidWord(word: string): boolean {
-    return word === state.correctWord;
+  isValidWord(word: string): boolean {
+    return word === this.state.correctWord;
   }
 
-  static completePuzzle(): void {
-    state.progressInfo.curPuzzle = (state.progressInfo.curPuzzle as number) + 1;
-    VududOzazurController.saveData();
+  protected override progressText(progress: Record<string, unknown>): string {
+    return progressText(progress);
   }
 
-  static saveData(): void {
-    console.log(`${NAME}: saving data`);
-    ss?.writeFile(progressText(state.progressInfo)).catch((e) =>
-      console.log(`${NAME}: could not save progress: ${e}`),
-    );
-  }
-
-  static initScoreDrawer(): void {
+  initScoreDrawer(): void {
+    const state = this.state;
     if ((state.highScore ?? 0) > 0) return;
     state.drawerCurSelectedRow = 0;
     state.scrollLastPos = ladderOffset(0);
@@ -210,45 +176,34 @@ export class VududOzazurController {
     state.progressInfo.scrollLastPos = state.scrollLastPos;
   }
 
-  static resetHighScore(): void {
-    state.highScore = 0;
-    state.progressInfo.highScore = 0;
-    VududOzazurController.initScoreDrawer();
-    VududOzazurController.saveData();
+  resetHighScore(): void {
+    this.state.highScore = 0;
+    this.state.progressInfo.highScore = 0;
+    this.initScoreDrawer();
+    this.saveData();
   }
 
-  static updateHighScore(): void {
+  updateHighScore(): void {
+    const state = this.state;
     state.highScore = Math.max(state.score, state.highScore ?? 0);
     state.progressInfo.highScore = state.highScore;
     state.progressInfo.drawerCurSelectedRow = state.drawerCurSelectedRow;
     state.progressInfo.scrollLastPos = state.scrollLastPos;
-    VududOzazurController.saveData();
+    this.saveData();
     console.log(
       `update high score --- ${state.highScore} -- ${state.score} - ${state.drawerCurSelectedRow} - ${state.scrollLastPos}`,
     );
   }
 
   /** One climb in memory: a rung, 100 points and one rung off the offset. */
-  static climb(): void {
-    state.drawerCurSelectedRow += 1;
-    state.score += POINTS_PER_ROW;
-    state.scrollLastPos -= rowHeight();
-  }
-
-  static updateContentStatus(): void {
-    if (state.initDone) void VududOzazurController.makeNativeCall({ a: "initComplete", gameName: NAME });
-  }
-
-  static makeNativeCall(map: Record<string, CodecValue>): Promise<CodecValue | undefined> {
-    return makeNativeCall(NAME, map);
-  }
-
-  static resetForTests(): void {
-    state = fresh();
-    ss = null;
-    initRun.reset();
+  climb(): void {
+    this.state.drawerCurSelectedRow += 1;
+    this.state.score += POINTS_PER_ROW;
+    this.state.scrollLastPos -= rowHeight();
   }
 }
+
+export const VududOzazurController = new VududOzazurGame();
 
 /** The save file's JSON: "scrollLastPos" always with a decimal point, as a real number. */
 export function progressText(progress: Record<string, unknown>): string {
@@ -257,9 +212,3 @@ export function progressText(progress: Record<string, unknown>): string {
   const marker = "@scrollLastPos@";
   return JSON.stringify({ ...progress, scrollLastPos: marker }).replace(`"${marker}"`, `${pos}.0`);
 }
-
-const initRun = new InitOnce(
-  () => state,
-  () => VududOzazurController.loadData(),
-  () => VududOzazurController.updateContentStatus(),
-);
