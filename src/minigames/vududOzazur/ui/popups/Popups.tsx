@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { CachedImage } from "../../../../platform/CachedImage";
 import { centreColumn, h, px, text, w } from "../../../common/views";
 import { VududOzazurConfig, VududOzazurController } from "../../VududOzazurController";
@@ -98,18 +98,40 @@ function CloseSquare({ onClick }: { onClick: () => void }) {
   );
 }
 
-const card = (width: number, height: number): CSSProperties => ({
-  position: "absolute",
-  left: 0,
-  bottom: 0,
-  width: w(width),
-  height: h(height),
-  background: "white",
-  borderRadius: h(40),
-  boxSizing: "border-box",
-  ...centreColumn,
-  justifyContent: "space-evenly",
-});
+/** A white card under the close square, which overhangs its top right corner by 60 × 30. */
+function ClosableCard({
+  width,
+  height,
+  onClose,
+  children,
+}: {
+  width: number;
+  height: number;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div style={{ position: "relative", width: w(width), height: h(height) }}>
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          bottom: 0,
+          width: w(width - 60),
+          height: h(height - 30),
+          background: "white",
+          borderRadius: h(40),
+          boxSizing: "border-box",
+          ...centreColumn,
+          justifyContent: "space-evenly",
+        }}
+      >
+        {children}
+      </div>
+      <CloseSquare onClick={onClose} />
+    </div>
+  );
+}
 
 /** The rules: the event's name, four rules with their pictures, "Got it!". */
 export function HowToPlay({
@@ -123,46 +145,43 @@ export function HowToPlay({
 }) {
   return (
     <Frame kind="how-to-play" scale={1}>
-      <div style={{ position: "relative", width: w(1270), height: h(1664) }}>
-        <div style={card(1210, 1634)}>
-          <div style={text(family, 110, 500, "black")}>
-            {(VududOzazurConfig.tournamentName ?? "").toUpperCase()}
-          </div>
-          <div style={{ textAlign: "center", ...text(family, 60, 500, "rgba(0,0,0,0.9)") }}>Rules</div>
-          {rules.map((rule, i) => (
-            <div
-              key={rule}
-              data-rule={i + 1}
-              style={{
-                display: "flex",
-                alignItems: "center",
-                width: "100%",
-                boxSizing: "border-box",
-                padding: `0 ${w(90)}px ${h(60)}px ${w(77)}px`,
-              }}
-            >
-              <CachedImage
-                url={VududOzazurConfig.getImage(`htp_0${i + 1}.png`)}
-                style={{ width: h(200), height: h(200), flexShrink: 0 }}
-                fit="contain"
-              />
-              <div style={{ marginLeft: w(62), ...text("Inter", 60, 400, "black") }}>{rule}</div>
-            </div>
-          ))}
-          <Pill
-            action="got-it"
-            label="Got it!"
-            width={580}
-            height={158}
-            background="6cc963"
-            shadow="c4c4c4"
-            family={family}
-            size={px(100)}
-            onClick={onDone}
-          />
+      <ClosableCard width={1270} height={1664} onClose={onClose}>
+        <div style={text(family, 110, 500, "black")}>
+          {(VududOzazurConfig.tournamentName ?? "").toUpperCase()}
         </div>
-        <CloseSquare onClick={onClose} />
-      </div>
+        <div style={{ textAlign: "center", ...text(family, 60, 500, "rgba(0,0,0,0.9)") }}>Rules</div>
+        {rules.map((rule, i) => (
+          <div
+            key={rule}
+            data-rule={i + 1}
+            style={{
+              display: "flex",
+              alignItems: "center",
+              width: "100%",
+              boxSizing: "border-box",
+              padding: `0 ${w(90)}px ${h(60)}px ${w(77)}px`,
+            }}
+          >
+            <CachedImage
+              url={VududOzazurConfig.getImage(`htp_0${i + 1}.png`)}
+              style={{ width: h(200), height: h(200), flexShrink: 0 }}
+              fit="contain"
+            />
+            <div style={{ marginLeft: w(62), ...text("Inter", 60, 400, "black") }}>{rule}</div>
+          </div>
+        ))}
+        <Pill
+          action="got-it"
+          label="Got it!"
+          width={580}
+          height={158}
+          background="6cc963"
+          shadow="c4c4c4"
+          family={family}
+          size={px(100)}
+          onClick={onDone}
+        />
+      </ClosableCard>
     </Frame>
   );
 }
@@ -183,57 +202,54 @@ export function Success({
     : `Congraulations! You\u2019ve completed ${name}!`;
   return (
     <Frame kind="success" scale={0.98}>
-      <div style={{ position: "relative", width: w(1330), height: h(1598) }}>
-        <div style={card(1270, 1568)}>
-          <div data-result-title="" style={text(family, 110, 500, "black")}>
-            {isGameOver ? "GAME OVER!" : "Well Done!"}
-          </div>
-          <div
-            style={{
-              position: "relative",
-              width: w(1080),
-              height: h(735),
-              borderRadius: h(40),
-              overflow: "hidden",
-            }}
-          >
-            <CachedImage
-              url={VududOzazurConfig.getImage("popup_bg.png")}
-              style={{ position: "absolute", inset: 0, filter: isGameOver ? "grayscale(1)" : undefined }}
-              fit="cover"
-            />
-            <div style={{ position: "absolute", inset: 0, ...centreColumn, justifyContent: "center" }}>
-              <div style={text(family, 110, 500, "white")}>High Score!</div>
-              <div style={text(family, 60, 500, "white")}>Your Score:</div>
-              <div data-result-score="" style={text(family, 240, 500, "white")}>
-                {VududOzazurController.state.score}
-              </div>
+      <ClosableCard width={1330} height={1598} onClose={onContinue}>
+        <div data-result-title="" style={text(family, 110, 500, "black")}>
+          {isGameOver ? "GAME OVER!" : "Well Done!"}
+        </div>
+        <div
+          style={{
+            position: "relative",
+            width: w(1080),
+            height: h(735),
+            borderRadius: h(40),
+            overflow: "hidden",
+          }}
+        >
+          <CachedImage
+            url={VududOzazurConfig.getImage("popup_bg.png")}
+            style={{ position: "absolute", inset: 0, filter: isGameOver ? "grayscale(1)" : undefined }}
+            fit="cover"
+          />
+          <div style={{ position: "absolute", inset: 0, ...centreColumn, justifyContent: "center" }}>
+            <div style={text(family, 110, 500, "white")}>High Score!</div>
+            <div style={text(family, 60, 500, "white")}>Your Score:</div>
+            <div data-result-score="" style={text(family, 240, 500, "white")}>
+              {VududOzazurController.state.score}
             </div>
           </div>
-          <div
-            data-result-message=""
-            style={{
-              textAlign: "center",
-              padding: `0 ${w(60)}px`,
-              ...text(family, 60, 500, "rgba(0,0,0,0.9)"),
-            }}
-          >
-            {message}
-          </div>
-          <Pill
-            action="continue"
-            label="Continue"
-            width={700}
-            height={160}
-            background="6cc963"
-            shadow="c4c4c4"
-            family={family}
-            size={px(100)}
-            onClick={onContinue}
-          />
         </div>
-        <CloseSquare onClick={onContinue} />
-      </div>
+        <div
+          data-result-message=""
+          style={{
+            textAlign: "center",
+            padding: `0 ${w(60)}px`,
+            ...text(family, 60, 500, "rgba(0,0,0,0.9)"),
+          }}
+        >
+          {message}
+        </div>
+        <Pill
+          action="continue"
+          label="Continue"
+          width={700}
+          height={160}
+          background="6cc963"
+          shadow="c4c4c4"
+          family={family}
+          size={px(100)}
+          onClick={onContinue}
+        />
+      </ClosableCard>
     </Frame>
   );
 }
