@@ -683,7 +683,8 @@ export class LottieArtboard extends PoseArtboard {
       return;
     }
     if (list.numberOfItems !== 1) list.initialize(svg.createSVGTransform());
-    const scratch = (this.scratch ??= svg.createSVGMatrix());
+    this.scratch ??= svg.createSVGMatrix();
+    const scratch = this.scratch;
     [scratch.a, scratch.b, scratch.c, scratch.d, scratch.e, scratch.f] = m;
     list.getItem(0).setMatrix(scratch);
   }
