@@ -90,21 +90,26 @@ function localPath(file: string): string {
   return `${ASSET_FOLDER}/${file}`;
 }
 
-/** Whether the stored file is there and reads as its kind: an animation must parse, others be non-empty. */
-async function readable(file: string, kind: AssetKind): Promise<boolean> {
-  if (!platform.documents.exists(localPath(file))) return false;
+/**
+ * The stored file's bytes when it is there and reads as its kind (an animation must parse, others be
+ * non-empty); else null, and an animation that does not parse is removed.
+ */
+async function readableBytes(file: string, kind: AssetKind): Promise<Uint8Array | null> {
+  if (!platform.documents.exists(localPath(file))) return null;
   const bytes = await platform.documents.readBytes(localPath(file));
-  if (!bytes || bytes.length === 0) return false;
-  if (kind !== 1) return true;
+  if (!bytes || bytes.length === 0) return null;
+  if (kind !== 1) return bytes;
   try {
     parseActor(file, new TextDecoder().decode(bytes));
-    return true;
+    return bytes;
   } catch (e) {
     console.log(`duzude zido ${file} does not read (${e instanceof Error ? e.message : e}); removed`);
     await platform.documents.remove(localPath(file)).catch(() => {});
-    return false;
+    return null;
   }
 }
+
+const readable = async (file: string, kind: AssetKind) => (await readableBytes(file, kind)) !== null;
 
 function shared<T>(file: string, fetcher: () => Promise<T>): Promise<T> {
   const running = inFlight.get(file);
@@ -290,8 +295,10 @@ export const DuzudeZidoConfig = {
 
   /** The stored animation's bytes, fetched first when missing or unparsable; a network failure rejects. */
   async loadAnimation(file: string): Promise<Uint8Array | null> {
-    if (await readable(file, 1)) return platform.documents.readBytes(localPath(file));
-    return (await DuzudeZidoConfig.downloadAssets(file, 1)) as Uint8Array | null;
+    return (
+      (await readableBytes(file, 1)) ??
+      ((await DuzudeZidoConfig.downloadAssets(file, 1)) as Uint8Array | null)
+    );
   },
 
   /** The bytes of a host file; null (printed) for a path outside the documents directory or no file. */

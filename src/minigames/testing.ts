@@ -1,19 +1,7 @@
 // Test support for the mini-games: node documents in a temporary folder, an in-process host, the
 // stand-in serving copies of the shipped content and images, and the router with the games registered.
-import { cp, mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach } from "vitest";
-import { resetForTests as resetFiles } from "../core/files";
-import { resetRootScreensForTests } from "../core/rootScreens";
-import { resetRoutesForTests } from "../core/router";
-import { resetTrackingForTests } from "../core/tracking";
-import { installPlatform } from "../platform";
-import { NodeDocuments } from "../platform/documents/node";
-import { InProcessHost } from "../platform/host/inProcess";
-import { createTestPlatform } from "../platform/testing";
-import { keepLogs, sendHostMessage, untilHolds } from "../testing/hostWorld";
-import { type StandIn, setUpStandIn } from "../testing/standIn";
+import { extendWorld, type HostWorld, setUpHostWorld } from "../testing/hostWorld";
 import { BoggleController } from "./boggle/BoggleController";
 import { BoggleConfig, DeriviVaveConfig, WordSearchConfig } from "./common/timedConfig";
 import { BWContentController } from "./content/BWContentController";
@@ -25,73 +13,35 @@ import { VududOzazurConfig, VududOzazurController } from "./vududOzazur/VududOza
 import { WordSearchController } from "./wordSearch/WordSearchController";
 
 const shippedFixtures = join(import.meta.dirname, "../../sim/services/fixtures/bw_core_web");
-const UNTIL_MS = 3000;
 
-export interface MiniGamesWorld {
-  readonly standIn: StandIn;
-  readonly host: InProcessHost;
-  readonly docs: NodeDocuments;
-  /** Where the documents live on disk. */
-  readonly docsDir: string;
-  readonly logs: string[];
-  send(message: object): Promise<void>;
-  /** Waits (real event-loop turns) until the condition holds; fails after a few seconds. */
-  until(condition: () => boolean, what: string): Promise<void>;
+export interface MiniGamesWorld extends HostWorld {
   /** The stand-in's folder of the shipped files below "bw_core_web". */
   served(path: string): string;
 }
 
 /** Call at the top of a test file; every test starts with empty documents and the shipped fixtures served. */
 export function setUpMiniGames(): MiniGamesWorld {
-  const standIn = setUpStandIn({ fixtures: "minigames-fixtures-" });
-  let host = new InProcessHost();
-  let docs: NodeDocuments;
-  let docsDir = "";
-  const logs: string[] = [];
-  let restoreLogs = () => {};
-  beforeEach(async () => {
-    await cp(shippedFixtures, join(standIn.fixtures, "bw_core_web"), { recursive: true });
-    docsDir = await mkdtemp(join(tmpdir(), "minigames-docs-"));
-    docs = new NodeDocuments(docsDir);
-    host = new InProcessHost();
-    installPlatform({ ...createTestPlatform({ documents: docs }), host });
-    resetFiles();
-    resetTrackingForTests();
-    resetRoutesForTests();
-    resetRootScreensForTests();
-    for (const c of [BoggleController, WordSearchController, DeriviVaveController]) c.resetForTests();
-    for (const c of [BoggleConfig, WordSearchConfig, DeriviVaveConfig]) {
-      c.resetForTests();
-      c.webHost = standIn.services.url;
-    }
-    for (const l of [Boggle, WordSearch, Anagrams, GuessTheClue, GuessRightWord]) l.resetForTests();
-    VududOzazurController.resetForTests();
-    VududOzazurConfig.resetForTests();
-    DuzozOvuDidarController.resetForTests();
-    DuzozOvuDidarConfig.resetForTests();
-    BWContentController.resetForTests();
-    BWContentController.webHost = standIn.services.url;
-    registerMinigames();
-    restoreLogs = keepLogs(logs);
+  const world = setUpHostWorld({
+    name: "minigames",
+    serve: { from: shippedFixtures, to: "bw_core_web" },
+    untilMs: 3000,
+    prepare: ({ standIn }) => {
+      for (const c of [BoggleController, WordSearchController, DeriviVaveController]) c.resetForTests();
+      for (const c of [BoggleConfig, WordSearchConfig, DeriviVaveConfig]) {
+        c.resetForTests();
+        c.webHost = standIn.services.url;
+      }
+      for (const l of [Boggle, WordSearch, Anagrams, GuessTheClue, GuessRightWord]) l.resetForTests();
+      VududOzazurController.resetForTests();
+      VududOzazurConfig.resetForTests();
+      DuzozOvuDidarController.resetForTests();
+      DuzozOvuDidarConfig.resetForTests();
+      BWContentController.resetForTests();
+      BWContentController.webHost = standIn.services.url;
+      registerMinigames();
+    },
   });
-  afterEach(async () => {
-    restoreLogs();
-    await rm(docsDir, { recursive: true, force: true });
+  return extendWorld(world, {
+    served: (path: string) => join(world.standIn.fixtures, "bw_core_web", path),
   });
-  return {
-    standIn,
-    get host() {
-      return host;
-    },
-    get docs() {
-      return docs;
-    },
-    get docsDir() {
-      return docsDir;
-    },
-    logs,
-    send: sendHostMessage,
-    until: (condition, what) => untilHolds(condition, what, logs, UNTIL_MS),
-    served: (path) => join(standIn.fixtures, "bw_core_web", path),
-  };
 }

@@ -415,16 +415,19 @@ export class PoseArtboard implements Artboard {
     this.commit();
   }
 
-  /** Takes the layers to write: every one after the first frame, else those changed since. */
-  protected takeDirty(): Iterable<number> {
-    const dirty = this.dirty ?? this.actor.poseLayers.keys();
-    this.dirty = new Set();
-    return dirty;
+  /** Writes the layers out of date: every one after the first frame, else those changed since. */
+  commit(): void {
+    if (this.dirty === null) {
+      for (let i = 0; i < this.actor.poseLayers.length; i++) this.write(i);
+      this.dirty = new Set();
+    } else if (this.dirty.size > 0) {
+      for (const i of this.dirty) this.write(i);
+      this.dirty.clear();
+    }
   }
 
-  commit(): void {
-    this.takeDirty();
-  }
+  /** Writes one layer's pose to what is drawn; nothing without a renderer. */
+  protected write(_layer: number): void {}
 
   protected boundsOf(_node: ActorNode): Bounds | null {
     return null;
@@ -606,30 +609,11 @@ function loadRuntime(): Promise<LottieModule> {
   return runtime;
 }
 
-/**
- * Sets an element's transform: through its transform list where the browser has one (no text to parse),
- * else as the attribute's text.
- */
-function writeTransform(element: SVGElement, m: Matrix, text: string): void {
-  const list = (element as SVGGraphicsElement).transform?.baseVal;
-  const svg = element.ownerSVGElement;
-  if (!list || !svg) {
-    element.setAttribute("transform", text);
-    return;
-  }
-  if (list.numberOfItems !== 1) list.initialize(svg.createSVGTransform());
-  const matrix = list.getItem(0).matrix;
-  matrix.a = m[0];
-  matrix.b = m[1];
-  matrix.c = m[2];
-  matrix.d = m[3];
-  matrix.e = m[4];
-  matrix.f = m[5];
-}
-
 function matrixText(m: Matrix): string {
   return `matrix(${m.map((v) => Number(v.toFixed(6))).join(",")})`;
 }
+
+const sameMatrix = (m: Matrix, n: Matrix | undefined) => n !== undefined && m.every((v, k) => v === n[k]);
 
 /**
  * An actor drawn by the SVG renderer into a container element. The renderer draws the shapes once, at
@@ -637,9 +621,10 @@ function matrixText(m: Matrix): string {
  * matrix and effective opacity to its element.
  */
 export class LottieArtboard extends PoseArtboard {
-  private readonly writtenTransforms: string[] = [];
+  private readonly writtenTransforms: (Matrix | undefined)[] = [];
   private readonly writtenOpacities: number[] = [];
   private elements: (SVGElement | null)[] | null = null;
+  private scratch: SVGMatrix | null = null;
 
   constructor(
     actor: Actor,
@@ -664,27 +649,44 @@ export class LottieArtboard extends PoseArtboard {
   }
 
   override commit(): void {
-    const frameShown = this.actor.inPoint;
     this.elements ??= this.layerElements();
-    const elements = this.elements;
-    for (const i of this.takeDirty()) {
-      const element = elements[i];
-      if (!element) continue;
-      // Each attribute is written only when it changed: a loop that scales a node leaves its opacity be.
-      const matrix = this.pose.worldMatrix(i);
-      const transform = matrixText(matrix);
-      if (this.writtenTransforms[i] !== transform) {
-        this.writtenTransforms[i] = transform;
-        writeTransform(element, matrix, transform);
-      }
-      const opacity = Number(this.pose.effectiveOpacity(i, frameShown).toFixed(4));
-      if (this.writtenOpacities[i] !== opacity) {
-        this.writtenOpacities[i] = opacity;
-        element.setAttribute("opacity", String(opacity));
-        // As the renderer does: a transparent layer is not drawn at all.
-        element.style.display = opacity > 0 ? "block" : "none";
-      }
+    super.commit();
+  }
+
+  // Each attribute is written only when it changed: a loop that scales a node leaves its opacity be.
+  protected override write(i: number): void {
+    const element = this.elements?.[i];
+    if (!element) return;
+    const matrix = this.pose.worldMatrix(i);
+    if (!sameMatrix(matrix, this.writtenTransforms[i])) {
+      this.writtenTransforms[i] = matrix;
+      this.writeTransform(element, matrix);
     }
+    const opacity = Math.round(this.pose.effectiveOpacity(i, this.actor.inPoint) * 1e4) / 1e4;
+    if (this.writtenOpacities[i] !== opacity) {
+      this.writtenOpacities[i] = opacity;
+      element.setAttribute("opacity", String(opacity));
+      // As the renderer does: a transparent layer is not drawn at all.
+      element.style.display = opacity > 0 ? "block" : "none";
+    }
+  }
+
+  /**
+   * Sets an element's transform through its transform list where the browser has one: one matrix set
+   * (a write per matrix entry costs several times more), no text to parse. Else as the attribute's text.
+   */
+  private writeTransform(element: SVGElement, m: Matrix): void {
+    const list = (element as SVGGraphicsElement).transform?.baseVal;
+    const svg = element.ownerSVGElement;
+    if (!list || !svg) {
+      element.setAttribute("transform", matrixText(m));
+      return;
+    }
+    if (list.numberOfItems !== 1) list.initialize(svg.createSVGTransform());
+    this.scratch ??= svg.createSVGMatrix();
+    const scratch = this.scratch;
+    [scratch.a, scratch.b, scratch.c, scratch.d, scratch.e, scratch.f] = m;
+    list.getItem(0).setMatrix(scratch);
   }
 
   destroy(): void {
