@@ -384,11 +384,7 @@ function storeMessage(from: string, text: string, contactId: string, reported: b
 }
 
 /** Who is online in each room, as the host reports it. */
-const groupsState = () => ({
-  onlineUsers: new Map<string, Map<string, boolean>>(),
-  groupUsers: null as Map<string, boolean> | null,
-});
-let groups = groupsState();
+let onlineUsers = new Map<string, Map<string, boolean>>();
 
 export const Groups = {
   /** The text between the first and the second "/", or the whole text without one. */
@@ -402,14 +398,13 @@ export const Groups = {
     const user = Groups.getUserIdFromJid(jid);
     console.log(`groups: handlePresence - ${jid} - ${body}`);
     console.log(`groups: groupId - ${groupId} , userId - ${user}`);
-    let map = groups.onlineUsers.get(groupId);
+    let map = onlineUsers.get(groupId);
     if (body === "true") {
       if (!map) {
         map = new Map();
-        groups.onlineUsers.set(groupId, map);
+        onlineUsers.set(groupId, map);
       }
       if (!map.has(user)) map.set(user, true);
-      groups.groupUsers = map;
     } else {
       map?.delete(user);
     }
@@ -419,14 +414,14 @@ export const Groups = {
 
   /** Member id to online, or none while the room has no presence map. */
   getOnlineUsers(groupId: string): Record<string, boolean> | null {
-    const map = groups.onlineUsers.get(groupId);
+    const map = onlineUsers.get(groupId);
     return map ? Object.fromEntries(map) : null;
   },
 };
 
 export function resetChatForTests(): void {
   state = fresh();
-  groups = groupsState();
+  onlineUsers = new Map();
   chatHooks.team = null;
   chatHooks.gift = null;
 }
