@@ -1,4 +1,4 @@
-import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
+import { create, toBinary } from "@bufbuild/protobuf";
 import { PushNotifController } from "../../account/push";
 import { makeNativeCall } from "../../core/channels";
 import { Config } from "../../core/config";
@@ -15,6 +15,7 @@ import {
 } from "../../gen/quibbo/chat_pb";
 import { settings } from "../../settings";
 import { TeamInfo } from "../screenState";
+import { decodeOrKeepAside } from "../storedRecord";
 import { getSystemMessage, readSystemMessage } from "../systemMessages";
 
 export const CHAT_ARCHIVE_FILE = "ChatArchives.pb";
@@ -266,24 +267,13 @@ async function load(): Promise<void> {
   const pbs = new ProtoBufStorage(new FileManager(CHAT_ARCHIVE_FILE));
   state.pbs = pbs;
   const bytes = await pbs.readFile();
-  let archive: ChatArchive | null = null;
-  if (bytes !== null) {
-    try {
-      archive = fromBinary(ChatArchiveSchema, bytes);
-    } catch (error) {
-      const aside = `${CHAT_ARCHIVE_FILE}.unreadable-${getCurrentTimestamp()}`;
-      console.log(`chat: ${CHAT_ARCHIVE_FILE} does not decode (${String(error)}); kept as ${aside}`);
-      await new FileManager(aside).writeAsBytes(bytes);
-    }
-  }
-  if (archive === null) {
+  let archive = bytes && (await decodeOrKeepAside(ChatArchiveSchema, bytes, CHAT_ARCHIVE_FILE, "chat"));
+  if (!archive) {
     console.log("chat: chat archive not found. Creating new file.");
     archive = create(ChatArchiveSchema);
   }
   state.chatArchive = archive;
-  const last = archive.history.at(-1);
-  state.curChatHistory = last ?? create(ChatHistorySchema);
-  state.currentChatMessages = last ? last.messages : [];
+  setCurrent(archive.history.at(-1) ?? create(ChatHistorySchema));
   ChatController.populateContactsMap(archive);
   ChatController.printChatArchives(archive);
   const waiting = state.waiting;
