@@ -50,7 +50,6 @@ function fresh() {
     currentChatMessages: [] as ChatMessage[],
     contactsMap: new Map<string, number>(),
     pbs: null as ProtoBufStorage | null,
-    initDone: false,
     loading: null as Promise<void> | null,
     /** Work that arrived before the archive was in memory, run in order once it is. */
     waiting: [] as (() => void)[],
@@ -100,8 +99,6 @@ export const ChatController = {
 
   /** Starts the archive's load once per run. */
   init(): void {
-    if (state.initDone) return;
-    state.initDone = true;
     void ChatController.loadData();
   },
 
@@ -199,7 +196,6 @@ export const ChatController = {
     const userId = Config.refId;
     if (!userId) return;
     state.attemptedConnectionToServer = true;
-    ChatController.init();
     // The room's last message time needs the archive.
     void ChatController.loadData().then(() =>
       makeNativeCall("chat", {
