@@ -7,13 +7,9 @@
 import { join } from "node:path";
 import { sampleTeamConfig } from "../sim/host/presets/teams";
 import { seedTeams } from "../sim/services/handlers/teamSeed";
-import { type Picture, rasterise } from "./rasterise";
+import { type Picture, rasterise, svg } from "./rasterise";
 
 const W = "#ffffff";
-
-function svg(w: number, h: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
-}
 
 const icon = (name: string, body: string, size = 96): Picture => ({
   name,

@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { sampleTeamConfig, sampleTeamUserInfo } from "../../sim/host/presets/teams";
+import { send } from "./boggle";
 import { boardSelectors, open, THROTTLE } from "./screens";
 import { median, quantile, type Row, spread, targetRow } from "./table";
 
@@ -9,12 +10,6 @@ import { median, quantile, type Row, spread, targetRow } from "./table";
 const MEMBERS = 50;
 const CLUBS = 50;
 const PLAYER = "bench_player";
-
-const send = (page: Page, message: object) =>
-  page.evaluate(
-    (text) => (window as unknown as { __bench: { send(t: string): void } }).__bench.send(text),
-    JSON.stringify(message),
-  );
 
 const sstMessage = () => ({
   route: "team",

@@ -2,6 +2,7 @@ import { LoadingScreen } from "../core/coreViews/LoadingScreen";
 import { DialogRoute } from "../platform/ui/routes";
 import { teamNavigator } from "../teams/navigation";
 import { FONT, GREEN, useDesign } from "./design";
+import { lines } from "./HowToPlayClanPopup";
 import { RoundButton } from "./RoundButton";
 
 export type AlertAction = (data: Record<string, unknown>) => boolean;
@@ -16,7 +17,6 @@ function AlertBox(props: {
   onCancel: () => void;
 }) {
   const { px } = useDesign();
-  const [first, ...rest] = props.message.split("\n");
   return (
     <div
       role="alertdialog"
@@ -50,13 +50,7 @@ function AlertBox(props: {
         }}
       >
         <span>
-          {first}
-          {rest.map((line) => (
-            <span key={line}>
-              <br />
-              {line}
-            </span>
-          ))}
+          {lines(props.message)}
           <span style={{ color: "#af00d8" }}>{props.highlight}?</span>
         </span>
       </div>

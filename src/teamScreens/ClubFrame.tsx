@@ -3,12 +3,20 @@ import { TeamConfig } from "../teams/teamConfig";
 import { ClubImage } from "./ClubImage";
 import { css, FONT, useDesign } from "./design";
 import { HeaderButton } from "./HeaderButton";
+import { HowToPlayClanPopup } from "./HowToPlayClanPopup";
 
 export interface FrameButton {
   label: string;
   iconUrl?: string;
   onTap: () => void;
 }
+
+/** The header's right button on the club screens: the club popup, not as the first visit's. */
+export const howToPlayButton = (): FrameButton => ({
+  label: "How to play",
+  iconUrl: TeamConfig.getInfoIcon(),
+  onTap: () => void HowToPlayClanPopup.showClanPopup(false),
+});
 
 /** The club screens' frame: the background picture, the header bar with its title and buttons. */
 export function ClubFrame(props: {

@@ -32,7 +32,8 @@ const ROWS = [
   },
 ] as const;
 
-const lines = (text: string) =>
+/** The text's lines, one under the other, within the surrounding text. */
+export const lines = (text: string) =>
   text.split("\n").map((line, i) => (
     <span key={line}>
       {i > 0 && <br />}

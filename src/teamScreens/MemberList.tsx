@@ -24,30 +24,37 @@ function removePlayerAction(member: TeamMember): void {
   );
 }
 
-function MenuButton(props: { label: string; fill: string; onTap: () => void }) {
+/**
+ * One action row of the player menu: a pill button that closes the menu, then acts. The menu is drawn
+ * outside the club app's design context, so the opener's measure comes along.
+ */
+function MenuButton(props: { label: string; fill: string; px: (x: number) => number; onTap: () => void }) {
+  const { px } = props;
   return (
-    <button
-      type="button"
-      onClick={() => {
-        PopupMenu.forceDismiss();
-        props.onTap();
-      }}
-      style={{
-        width: "100%",
-        height: "65%",
-        borderRadius: 999,
-        border: "none",
-        background: props.fill,
-        boxShadow: "0 4px 0 rgba(0, 0, 0, 0.3)",
-        color: "#fff",
-        fontWeight: 500,
-        fontFamily: FONT,
-        fontSize: "inherit",
-        cursor: "pointer",
-      }}
-    >
-      {props.label}
-    </button>
+    <div style={{ width: px(620), height: "100%", display: "flex", alignItems: "center", fontSize: px(60) }}>
+      <button
+        type="button"
+        onClick={() => {
+          PopupMenu.forceDismiss();
+          props.onTap();
+        }}
+        style={{
+          width: "100%",
+          height: "65%",
+          borderRadius: 999,
+          border: "none",
+          background: props.fill,
+          boxShadow: "0 4px 0 rgba(0, 0, 0, 0.3)",
+          color: "#fff",
+          fontWeight: 500,
+          fontFamily: FONT,
+          fontSize: "inherit",
+          cursor: "pointer",
+        }}
+      >
+        {props.label}
+      </button>
+    </div>
   );
 }
 
@@ -97,15 +104,12 @@ function openPlayerMenu(
     {
       title: "",
       content: (
-        <div
-          style={{ width: px(620), height: "100%", display: "flex", alignItems: "center", fontSize: px(60) }}
-        >
-          <MenuButton
-            label="View Profile"
-            fill="#2fc0d5"
-            onTap={() => team.id !== "" && TeamController.visitPlayer(team.id, member.id)}
-          />
-        </div>
+        <MenuButton
+          label="View Profile"
+          fill="#2fc0d5"
+          px={px}
+          onTap={() => team.id !== "" && TeamController.visitPlayer(team.id, member.id)}
+        />
       ),
     },
   ];
@@ -113,11 +117,12 @@ function openPlayerMenu(
     items.push({
       title: "",
       content: (
-        <div
-          style={{ width: px(620), height: "100%", display: "flex", alignItems: "center", fontSize: px(60) }}
-        >
-          <MenuButton label="Remove from Club" fill="#ee4744" onTap={() => removePlayerAction(member)} />
-        </div>
+        <MenuButton
+          label="Remove from Club"
+          fill="#ee4744"
+          px={px}
+          onTap={() => removePlayerAction(member)}
+        />
       ),
     });
     PopupMenu.itemHeightArr.push(px(200));

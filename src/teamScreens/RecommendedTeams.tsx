@@ -1,14 +1,12 @@
 import { closeApp } from "../core/util/app";
 import { useListenable } from "../platform/ui/useListenable";
 import { CreateTeam, RecommendedTeams as Recommended } from "../teams/screenState";
-import { TeamConfig } from "../teams/teamConfig";
-import { ClubFrame } from "./ClubFrame";
+import { ClubFrame, howToPlayButton } from "./ClubFrame";
 import { CreateTeamForm } from "./CreateTeamForm";
 import { useDesign } from "./design";
 import { recommendedTabWidth } from "./layout";
 import { SearchTeamWidget } from "./SearchTeamWidget";
 import { TabBand } from "./TabBand";
-import { TeamUtil } from "./teamUtil";
 
 /** A player without a club: CLUBS (search and recommended clubs) and CREATE (the form). */
 export function RecommendedTeams() {
@@ -22,11 +20,7 @@ export function RecommendedTeams() {
       screen="RecommendedTeams"
       title="Clubs"
       back={{ label: "Back", onTap: closeApp }}
-      right={{
-        label: "How to play",
-        iconUrl: TeamConfig.getInfoIcon(),
-        onTap: () => TeamUtil.openInfoPopup({ isFtue: false }),
-      }}
+      right={howToPlayButton()}
     >
       <TabBand
         tabs={[

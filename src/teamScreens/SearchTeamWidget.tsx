@@ -11,6 +11,7 @@ import { RecommendedTeams } from "../teams/screenState";
 import { TeamConfig } from "../teams/teamConfig";
 import { TeamController } from "../teams/teamController";
 import { BLUE, css, FONT, useDesign } from "./design";
+import { HowToPlayClanPopup } from "./HowToPlayClanPopup";
 import { RoundButton } from "./RoundButton";
 import { TeamRow } from "./TeamRow";
 import { TeamUtil } from "./teamUtil";
@@ -45,7 +46,7 @@ export function SearchTeamWidget() {
   const [text, setText] = useState(RecommendedTeams.searchBox);
   // Each build runs the first-visit rule; the popup opens once the build is done.
   useEffect(() => {
-    if (TeamUtil.firstVisitDecision(height)) setTimeout(() => TeamUtil.openInfoPopup({ isFtue: true }), 0);
+    if (TeamUtil.firstVisitDecision(height)) setTimeout(() => void HowToPlayClanPopup.showClanPopup(true), 0);
   });
   const change = (value: string) => {
     const kept = allowedText(value, NAME_MAX);

@@ -12,7 +12,7 @@ import { TeamInfo as Info, RecommendedTeams } from "../teams/screenState";
 import { TeamConfig } from "../teams/teamConfig";
 import { TeamController } from "../teams/teamController";
 import { AlertPopUp } from "./AlertPopUp";
-import { ClubFrame } from "./ClubFrame";
+import { ClubFrame, howToPlayButton } from "./ClubFrame";
 import { ClubImage } from "./ClubImage";
 import { css, FONT, useDesign } from "./design";
 import { infoTabWidths } from "./layout";
@@ -22,7 +22,6 @@ import { RoundButton } from "./RoundButton";
 import { SearchTeamWidget } from "./SearchTeamWidget";
 import { StatPill } from "./StatPill";
 import { TabBand } from "./TabBand";
-import { TeamUtil } from "./teamUtil";
 
 export const CANNOT_JOIN = "Sorry, you cannot join this Club!";
 
@@ -384,11 +383,7 @@ export function TeamInfo() {
       screen="TeamInfo"
       title="Clubs"
       back={{ label: "Back", onTap: backButtonAction }}
-      right={{
-        label: "How to play",
-        iconUrl: TeamConfig.getInfoIcon(),
-        onTap: () => TeamUtil.openInfoPopup({ isFtue: false }),
-      }}
+      right={howToPlayButton()}
     >
       {own && (
         <TabBand

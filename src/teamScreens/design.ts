@@ -26,13 +26,6 @@ export function useDesign(): Design {
   return { px, width: size.width, height: size.height, pad: px(30) };
 }
 
-/** A hex colour text ("2fc0d5", "#80ffffff") as CSS. */
-export const hex = (text: string): string => {
-  const h = text.replace(/^#/, "");
-  if (h.length === 8) return `#${h.slice(2)}${h.slice(0, 2)}`;
-  return `#${h}`;
-};
-
 export const css = toCssColor;
 
 export const GREEN = "#99cc2b";

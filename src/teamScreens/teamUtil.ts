@@ -1,15 +1,10 @@
 import { platform } from "../platform";
 import { TeamConfig } from "../teams/teamConfig";
-import { HowToPlayClanPopup } from "./HowToPlayClanPopup";
 
 /** Where the device remembers that the first-visit popup was taken. */
 export const FTUE_TAKEN_KEY = "team_popup_ftue_taken";
 
 export const TeamUtil = {
-  openInfoPopup(args: { isFtue: boolean }): void {
-    void HowToPlayClanPopup.showClanPopup(args.isFtue);
-  },
-
   /**
    * The search view's first-visit rule, run on each build: shows the popup when the configuration
    * said it was not seen and the device has not taken it before; the flag is then set either way.

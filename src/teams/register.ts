@@ -23,11 +23,7 @@ export function registerTeams(): void {
     const { MatchmakingController } = await import("./matchmaking/matchmakingController");
     await MatchmakingController.init();
   });
-  registerDelayedLoad(async () => {
-    const chat = await wireChat();
-    chat.init();
-    await chat.loadData();
-  });
+  registerDelayedLoad(async () => (await wireChat()).loadData());
 }
 
 /** The chat and the club logic, each given what it needs of the other (neither imports the other's owner). */

@@ -113,12 +113,8 @@ export class ChatService {
   /** Takes out of the room every occupant who is no longer a member, with the status of why. */
   reconcile(room: string, status: "307" | "321"): void {
     const members = this.world.roomMembers(room) ?? [];
-    for (const [nick, s] of [...(this.occupants.get(room) ?? [])]) {
-      if (members.includes(nick)) continue;
-      this.broadcastPresence(room, nick, "unavailable", [status]);
-      this.occupants.get(room)?.delete(nick);
-      s.rooms.delete(room);
-    }
+    for (const [nick, s] of [...(this.occupants.get(room) ?? [])])
+      if (!members.includes(nick)) this.vacate(s, room, [status]);
   }
 
   close(): void {
@@ -247,10 +243,7 @@ export class ChatService {
     if (!target) return;
     const { room, nick } = target;
     if (el.attrs.type === "unavailable") {
-      if (!this.occupants.get(room)?.has(s.user)) return;
-      this.broadcastPresence(room, s.user, "unavailable", []);
-      this.occupants.get(room)?.delete(s.user);
-      s.rooms.delete(room);
+      if (this.occupants.get(room)?.has(s.user)) this.vacate(s, room, []);
       return;
     }
     if (el.attrs.type !== undefined) return;
@@ -415,11 +408,15 @@ export class ChatService {
 
   private drop(s: Session): void {
     if (!this.sessions.delete(s)) return;
-    for (const room of s.rooms) {
-      if (this.occupants.get(room)?.get(s.user) !== s) continue;
-      this.broadcastPresence(room, s.user, "unavailable", []);
-      this.occupants.get(room)?.delete(s.user);
-    }
+    for (const room of [...s.rooms])
+      if (this.occupants.get(room)?.get(s.user) === s) this.vacate(s, room, []);
+  }
+
+  /** The occupant leaves the room: everyone in it, the leaver too, is told with the statuses of why. */
+  private vacate(s: Session, room: string, statuses: string[]): void {
+    this.broadcastPresence(room, s.user, "unavailable", statuses);
+    this.occupants.get(room)?.delete(s.user);
+    s.rooms.delete(room);
   }
 }
 

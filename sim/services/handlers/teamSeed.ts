@@ -1,5 +1,6 @@
 // The stand-in's made-up clubs, apart from its store so that the host simulator can list them too
-// (this file imports nothing of Node).
+// (this file imports nothing of Node at run time: the chat service is named for its types only).
+import type { StoredRoomMessage } from "../chat/xmppServer";
 
 export interface SimMember {
   id: string;
@@ -50,7 +51,7 @@ export interface TeamStore {
   /** The server's global match list per match type: {"m" id, "k" key, "i" match info}. */
   matchLists?: Record<string, SimMatch[]>;
   /** The chat service's stored room messages per room. */
-  chatHistory?: Record<string, { nick: string; body: string; at: number }[]>;
+  chatHistory?: Record<string, StoredRoomMessage[]>;
 }
 
 export interface SimMatch {

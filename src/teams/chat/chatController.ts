@@ -1,4 +1,4 @@
-import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
+import { create, toBinary } from "@bufbuild/protobuf";
 import { PushNotifController } from "../../account/push";
 import { makeNativeCall } from "../../core/channels";
 import { Config } from "../../core/config";
@@ -15,6 +15,7 @@ import {
 } from "../../gen/quibbo/chat_pb";
 import { settings } from "../../settings";
 import { TeamInfo } from "../screenState";
+import { decodeOrKeepAside } from "../storedRecord";
 import { getSystemMessage, readSystemMessage } from "../systemMessages";
 
 export const CHAT_ARCHIVE_FILE = "ChatArchives.pb";
@@ -49,7 +50,6 @@ function fresh() {
     currentChatMessages: [] as ChatMessage[],
     contactsMap: new Map<string, number>(),
     pbs: null as ProtoBufStorage | null,
-    initDone: false,
     loading: null as Promise<void> | null,
     /** Work that arrived before the archive was in memory, run in order once it is. */
     waiting: [] as (() => void)[],
@@ -99,8 +99,6 @@ export const ChatController = {
 
   /** Starts the archive's load once per run. */
   init(): void {
-    if (state.initDone) return;
-    state.initDone = true;
     void ChatController.loadData();
   },
 
@@ -198,7 +196,6 @@ export const ChatController = {
     const userId = Config.refId;
     if (!userId) return;
     state.attemptedConnectionToServer = true;
-    ChatController.init();
     // The room's last message time needs the archive.
     void ChatController.loadData().then(() =>
       makeNativeCall("chat", {
@@ -266,24 +263,13 @@ async function load(): Promise<void> {
   const pbs = new ProtoBufStorage(new FileManager(CHAT_ARCHIVE_FILE));
   state.pbs = pbs;
   const bytes = await pbs.readFile();
-  let archive: ChatArchive | null = null;
-  if (bytes !== null) {
-    try {
-      archive = fromBinary(ChatArchiveSchema, bytes);
-    } catch (error) {
-      const aside = `${CHAT_ARCHIVE_FILE}.unreadable-${getCurrentTimestamp()}`;
-      console.log(`chat: ${CHAT_ARCHIVE_FILE} does not decode (${String(error)}); kept as ${aside}`);
-      await new FileManager(aside).writeAsBytes(bytes);
-    }
-  }
-  if (archive === null) {
+  let archive = bytes && (await decodeOrKeepAside(ChatArchiveSchema, bytes, CHAT_ARCHIVE_FILE, "chat"));
+  if (!archive) {
     console.log("chat: chat archive not found. Creating new file.");
     archive = create(ChatArchiveSchema);
   }
   state.chatArchive = archive;
-  const last = archive.history.at(-1);
-  state.curChatHistory = last ?? create(ChatHistorySchema);
-  state.currentChatMessages = last ? last.messages : [];
+  setCurrent(archive.history.at(-1) ?? create(ChatHistorySchema));
   ChatController.populateContactsMap(archive);
   ChatController.printChatArchives(archive);
   const waiting = state.waiting;
@@ -384,11 +370,7 @@ function storeMessage(from: string, text: string, contactId: string, reported: b
 }
 
 /** Who is online in each room, as the host reports it. */
-const groupsState = () => ({
-  onlineUsers: new Map<string, Map<string, boolean>>(),
-  groupUsers: null as Map<string, boolean> | null,
-});
-let groups = groupsState();
+let onlineUsers = new Map<string, Map<string, boolean>>();
 
 export const Groups = {
   /** The text between the first and the second "/", or the whole text without one. */
@@ -402,14 +384,13 @@ export const Groups = {
     const user = Groups.getUserIdFromJid(jid);
     console.log(`groups: handlePresence - ${jid} - ${body}`);
     console.log(`groups: groupId - ${groupId} , userId - ${user}`);
-    let map = groups.onlineUsers.get(groupId);
+    let map = onlineUsers.get(groupId);
     if (body === "true") {
       if (!map) {
         map = new Map();
-        groups.onlineUsers.set(groupId, map);
+        onlineUsers.set(groupId, map);
       }
       if (!map.has(user)) map.set(user, true);
-      groups.groupUsers = map;
     } else {
       map?.delete(user);
     }
@@ -419,14 +400,14 @@ export const Groups = {
 
   /** Member id to online, or none while the room has no presence map. */
   getOnlineUsers(groupId: string): Record<string, boolean> | null {
-    const map = groups.onlineUsers.get(groupId);
+    const map = onlineUsers.get(groupId);
     return map ? Object.fromEntries(map) : null;
   },
 };
 
 export function resetChatForTests(): void {
   state = fresh();
-  groups = groupsState();
+  onlineUsers = new Map();
   chatHooks.team = null;
   chatHooks.gift = null;
 }

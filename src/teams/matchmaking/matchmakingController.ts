@@ -55,7 +55,6 @@ function plain(value: unknown): unknown {
 function fresh() {
   return {
     controller: null as Controller | null,
-    initDone: false,
     matchTypeIDReqInProgress: -1,
     matchmakingListsInfo: null as Map<string, unknown[] | null> | null,
     matchesFromGlobal: null as Entry[][] | null,
@@ -113,7 +112,7 @@ export class MatchmakingController {
   }
 
   static get initDone(): boolean {
-    return state.initDone;
+    return state.loading !== null;
   }
 
   static resetForTests(): void {
@@ -124,7 +123,6 @@ export class MatchmakingController {
   /** Once per run; the route's loader waits for the store, so an "smi" never finds it unread. */
   static init(): Promise<void> {
     if (state.loading) return state.loading;
-    state.initDone = true;
     if (!listenerAdded) {
       listenerAdded = true;
       onTeamWeekChange(() => TeamMatchmaking.updateTeamInGlobalMatchList());
@@ -271,7 +269,7 @@ export class MatchmakingController {
   }
 
   private static canSend(): boolean {
-    return !MatchmakingController.reqInProgress && state.initDone && configState.configLoaded;
+    return !MatchmakingController.reqInProgress && MatchmakingController.initDone && configState.configLoaded;
   }
 
   static getGlobalMatches(type: number, numMatches: number): void {

@@ -1,12 +1,12 @@
-import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
+import { create, toBinary } from "@bufbuild/protobuf";
 import { FileManager, ProtoBufStorage } from "../../core/files";
-import { getCurrentTimestamp } from "../../core/util/time";
 import {
   type Match,
   MatchListSchema,
   type MatchType,
   MatchTypeSchema,
 } from "../../gen/quibbo/matchmaking_pb";
+import { decodeOrKeepAside } from "../storedRecord";
 
 const STORE_FILE = "Matchmaking.pb";
 
@@ -40,15 +40,9 @@ export async function loadMatchmakingData(): Promise<void> {
     storeState.matchType = create(MatchTypeSchema);
     return;
   }
-  try {
-    storeState.matchType = fromBinary(MatchTypeSchema, bytes);
-  } catch (error) {
-    const aside = `${STORE_FILE}.unreadable-${getCurrentTimestamp()}`;
-    console.log(`Matchmaking: ${STORE_FILE} does not decode (${String(error)}); kept as ${aside}`);
-    await new FileManager(aside).writeAsBytes(bytes);
-    storeState.matchType = create(MatchTypeSchema);
-    await pbs.writeFile(toBinary(MatchTypeSchema, storeState.matchType));
-  }
+  const stored = await decodeOrKeepAside(MatchTypeSchema, bytes, STORE_FILE, "Matchmaking");
+  storeState.matchType = stored ?? create(MatchTypeSchema);
+  if (!stored) await pbs.writeFile(toBinary(MatchTypeSchema, storeState.matchType));
 }
 
 export function saveMatchmakingData(): void {
