@@ -55,6 +55,16 @@ export function placeOf(fullPath: string): Place | null {
 }
 
 /**
+ * Where a relative path of the layer's files lives: "files/flutter-<path>" in the app base directory on
+ * Android, "flutter-<path>" in the documents directory elsewhere.
+ */
+export async function flutterPlace(path: string): Promise<Place> {
+  await getAppBaseDir();
+  if (isAndroid()) return { layer: platform.appBase, path: `files/flutter-${path}` };
+  return { layer: platform.documents, path: `flutter-${path}` };
+}
+
+/**
  * The layer's own whole-text files, named by bare names: on Android "files/flutter-<name>" in the app
  * base directory, elsewhere "flutter-<name>" in the documents directory (the app base directory there).
  */
@@ -72,9 +82,7 @@ export class FileUtility {
       console.log(`FileUtility: refused file name ${JSON.stringify(name)} (bare names only)`);
       return null;
     }
-    await getAppBaseDir();
-    if (isAndroid()) return { layer: platform.appBase, path: `files/flutter-${name}` };
-    return { layer: platform.documents, path: `flutter-${name}` };
+    return flutterPlace(name);
   }
 
   /** The file's text; "" when it is missing, unreadable or not UTF-8. Never throws. */

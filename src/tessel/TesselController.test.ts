@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Harness, startHarness, trackedEvents } from "../testing/accountHarness";
-import { ClientHandler, setQuestManagerViewModel } from "./clientHandler";
+import { ClientHandler } from "./clientHandler";
 import { BubblePop } from "./models/bubblePop";
 import { setFeatureStoreHost } from "./models/storePattern";
+import { setQuestManagerViewModel } from "./questCentreSlot";
 import { QuestFactory } from "./questEngine";
 import { QuestInitParams } from "./records/initParams";
 import { registerTessel } from "./register";

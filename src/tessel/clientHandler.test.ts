@@ -7,10 +7,9 @@ import {
   ClientHandler,
   ExternalClientProvider,
   FlutterClientProvider,
-  type QuestManagerViewModel,
-  setQuestManagerViewModel,
   UnimplementedClientProvider,
 } from "./clientHandler";
+import { type QuestManagerViewModel, setQuestManagerViewModel } from "./questCentreSlot";
 import { TesselUtils } from "./TesselUtils";
 
 let host: InProcessHost;

@@ -5,8 +5,6 @@ import { showNativeToast, showToast } from "../core/util/toasts";
 import type { CodecValue } from "../platform/host/types";
 import { type QuestManagerViewModel, registeredQuestManager } from "./questCentreSlot";
 
-export { type QuestManagerViewModel, setQuestManagerViewModel } from "./questCentreSlot";
-
 /** The quest centre's model, or null (printed) when it is not in this build. */
 function questManager(): QuestManagerViewModel | null {
   const questCentre = registeredQuestManager();

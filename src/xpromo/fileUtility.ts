@@ -1,9 +1,7 @@
-import { isAndroid } from "../core/device";
 import { getAppBaseDir } from "../core/files";
-import { platform } from "../platform";
 import { splitPath } from "../platform/documents/common";
 import type { Documents } from "../platform/documents/types";
-import { type Place, placeOf } from "../tessel/FileUtility";
+import { flutterPlace, type Place, placeOf } from "../tessel/FileUtility";
 
 export const XPROMO_DIR = "BWXpromoAds";
 export const VIDEOS_DIR = "BWXpromoAds/Videos";
@@ -13,14 +11,6 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** The layer and prefix names are placed under: "files/flutter-" of the app base directory on Android. */
-async function base(): Promise<{ layer: Documents; prefix: string }> {
-  await getAppBaseDir();
-  const layer = isAndroid() ? platform.appBase : platform.documents;
-  await layer.ready();
-  return { layer, prefix: isAndroid() ? "files/flutter-" : "flutter-" };
-}
-
 function fullPathOf(layer: Documents, path: string): string {
   return `${layer.rootPath.replace(/\/+$/, "")}/${path}`;
 }
@@ -28,8 +18,9 @@ function fullPathOf(layer: Documents, path: string): string {
 /** The place of a relative name ("BWXpromoAds/Videos/video-7.mp4"); throws on a name the layers refuse. */
 async function placeOfName(name: string): Promise<Place> {
   if (!splitPath(name)) throw new Error(`refused name ${JSON.stringify(name)}`);
-  const { layer, prefix } = await base();
-  return { layer, path: prefix + name };
+  const place = await flutterPlace(name);
+  await place.layer.ready();
+  return place;
 }
 
 /**

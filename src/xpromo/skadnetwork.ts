@@ -220,23 +220,19 @@ export class SkAdNetwork {
     if (!this._isActive()) return false;
     const result = this._getValidSignature(appStoreId, source);
     if (!result) return false;
-    try {
-      void makeNativeCall("redirectForSKAds", {
-        version: result.v,
-        target: result.t,
-        adn: result.a,
-        camp: result.c,
-        ts: result.ts,
-        sign: result.d,
-        source: result.s,
-        nonce: result.n,
-        flutter: true,
-        fidelity: result.f,
-      });
-      return true;
-    } catch (e) {
-      console.log(`SkAdNetwork.redirectToStore: ${errorText(e)}`);
-      return false;
-    }
+    // The call prints its own failure and never rejects.
+    void makeNativeCall("redirectForSKAds", {
+      version: result.v,
+      target: result.t,
+      adn: result.a,
+      camp: result.c,
+      ts: result.ts,
+      sign: result.d,
+      source: result.s,
+      nonce: result.n,
+      flutter: true,
+      fidelity: result.f,
+    });
+    return true;
   }
 }

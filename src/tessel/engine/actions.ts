@@ -8,6 +8,7 @@ import type { QuestProgressData } from "../records/questState";
 import { TesselStrings } from "../TesselStrings";
 import { TesselUtils } from "../TesselUtils";
 import { getSortedQuestList, updateCrossGameQuestStatus, updateInGameQuestStatus } from "./availability";
+import { GameState } from "./gameState";
 import { QuestRotation } from "./holders";
 import { savePlayerData, statusNumber } from "./playerData";
 import { getOnlineQuestTypes, typeParams } from "./questTypes";
@@ -179,8 +180,8 @@ export function handleAllQuestAction(view: QuestViewData): boolean {
   }
   TesselUtils.sendTracking(
     "Xpromo",
-    snapshot?.trackingPhylum ?? "",
-    snapshot?.trackingClass ?? "",
+    GameState.getTrackingPhylum(),
+    GameState.getTrackingClass(),
     "quest_center",
     view.config.id,
     view.status === 2 ? "claim" : "click",

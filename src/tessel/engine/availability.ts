@@ -14,6 +14,7 @@ import {
 } from "./crossGame";
 import { getAvailableDailyQuests, shouldResetDailyQuests } from "./daily";
 import { QuestGameProgress, trackProcessing } from "./gameProgress";
+import { GameState } from "./gameState";
 import {
   isHostGame,
   isPayerNonPayerRequirementMet,
@@ -89,8 +90,8 @@ export function updateInGameQuestStatus(id: string, status: number): void {
   if (!Quests.state._currentQuests.has(id)) return;
   if (status === 2) tryShowQuestAnimation(id, 2);
   const section = getTrackingString(id);
-  const phylum = Quests.state.gameState?.trackingPhylum ?? "";
-  const klass = Quests.state.gameState?.trackingClass ?? "";
+  const phylum = GameState.getTrackingPhylum();
+  const klass = GameState.getTrackingClass();
   TesselUtils.sendTracking("dialog", phylum, klass, "quest_center", id, "complete", section);
   TesselUtils.sendTracking("Xpromo", phylum, klass, "quest_center", id, "complete", section);
   record.inGameLastLocalUpdate = TesselUtils.getCurrentTimestamp();
@@ -159,8 +160,8 @@ export function tryShowQuestAnimation(id: string, status: number): void {
 
 /** The two events of a restarted window or streak. */
 function trackRestart(id: string, failed: string, start: string): void {
-  const phylum = Quests.state.gameState?.trackingPhylum ?? "";
-  const klass = Quests.state.gameState?.trackingClass ?? "";
+  const phylum = GameState.getTrackingPhylum();
+  const klass = GameState.getTrackingClass();
   TesselUtils.sendTracking("dialog", phylum, klass, "quest_center", id, "failed", failed);
   TesselUtils.sendTracking("dialog", phylum, klass, "quest_center", id, "start", start);
 }

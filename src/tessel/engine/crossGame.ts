@@ -3,6 +3,7 @@ import type { QuestProgressData } from "../records/questState";
 import { TesselConstants } from "../TesselConstants";
 import { TesselUtils } from "../TesselUtils";
 import { sortQuests } from "./catalogueOrder";
+import { GameState } from "./gameState";
 import {
   isPayerNonPayerRequirementMet,
   isQuestAvailableInCountry,
@@ -122,11 +123,10 @@ export function crossGameStatusFollowUps(id: string, status: number, after: Cros
   if (statusNumber(entry.status) === 2) after.showAnimation(id, status);
   if (status === 2) {
     if (view) updateDailyQuestsNotif();
-    const snapshot = Quests.state.gameState;
     TesselUtils.sendTracking(
       "Xpromo",
-      snapshot?.trackingPhylum ?? "",
-      snapshot?.trackingClass ?? "",
+      GameState.getTrackingPhylum(),
+      GameState.getTrackingClass(),
       "quest_center",
       id,
       "complete",

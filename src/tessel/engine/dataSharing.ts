@@ -17,21 +17,17 @@ function joinedRuntimeList(runtime: string, key: string): string {
     : "";
 }
 
-function sendNative(method: string, args: Record<string, string>): void {
-  makeNativeCall(method, args).catch((e: unknown) => console.log(`Quests: ${method} failed: ${String(e)}`));
-}
-
 /** Asks the host for what the maker's other games on the device have shared; its answer comes as an action. */
 export async function getSharedDataFromNative(): Promise<void> {
   if (!Quests.isConfigLoaded() || !Quests.state.playerData || !QuestRuntimes.instance.data) return;
   const clientId = QuestFactory.instance.questInitParams?.clientId ?? -1;
   if (clientId === 0 || clientId === 2) {
-    sendNative("gettingSharedData", {
+    void makeNativeCall("gettingSharedData", {
       androidBundleIds: joinedRuntimeList("adbdl", "bundles"),
       androidGameIds: joinedRuntimeList("adgid", "gameids"),
     });
   } else if (clientId === 1) {
-    sendNative("gettingSharedData", { iosGameIds: joinedRuntimeList("iogid", "gameids") });
+    void makeNativeCall("gettingSharedData", { iosGameIds: joinedRuntimeList("iogid", "gameids") });
   }
 }
 
@@ -67,5 +63,5 @@ export function shareDataBetweenGames(): void {
   if (!Quests.isConfigLoaded() || !record || !Quests.state._dataShareFetchedOnce) return;
   const crossGameProgress = getEncodedProgress(record.crossGameProgress, false);
   const allGamesData = encodeAllGameData();
-  sendNative("shareDataBetweenGames", { crossGameProgress, allGamesData });
+  void makeNativeCall("shareDataBetweenGames", { crossGameProgress, allGamesData });
 }

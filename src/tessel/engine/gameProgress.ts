@@ -1,6 +1,7 @@
 import { QuestFactory } from "../questEngine";
 import {
   defineRecord,
+  entriesOf,
   int,
   isJsonObject,
   type JsonObject,
@@ -10,9 +11,9 @@ import {
 } from "../records/codec";
 import { TesselUtils } from "../TesselUtils";
 
-function entriesOf(source: unknown): [string, unknown][] {
-  if (!isJsonObject(source)) return [];
-  return source instanceof Map ? [...source] : Object.entries(source);
+/** The entries of a value that may not be an object: none then. */
+function entriesOfAny(source: unknown): [string, unknown][] {
+  return isJsonObject(source) ? entriesOf(source) : [];
 }
 
 /** The processing-failure event of the quest rules, with its reason and detail. */
@@ -54,13 +55,15 @@ export class QuestGameProgress {
     this.questUnlockState ??= new Map();
     this.questDescOverrides ??= new Map();
     this.questRewardOverrides ??= new Map();
-    for (const [k, v] of entriesOf(gameProgress)) {
+    for (const [k, v] of entriesOfAny(gameProgress)) {
       if (typeof v === "number" && Number.isSafeInteger(v)) this.gameProgress.set(k, v);
     }
-    for (const [k, v] of entriesOf(unlockState)) if (typeof v === "boolean") this.questUnlockState.set(k, v);
-    for (const [k, v] of entriesOf(descOverrides))
+    for (const [k, v] of entriesOfAny(unlockState))
+      if (typeof v === "boolean") this.questUnlockState.set(k, v);
+    for (const [k, v] of entriesOfAny(descOverrides))
       if (typeof v === "string") this.questDescOverrides.set(k, v);
-    for (const [k, v] of entriesOf(rewardOverrides)) this.questRewardOverrides.set(k, TesselUtils.safeInt(v));
+    for (const [k, v] of entriesOfAny(rewardOverrides))
+      this.questRewardOverrides.set(k, TesselUtils.safeInt(v));
   }
 
   /** The host counter of a quest type's progress key; 0 with a tracked reason when it cannot be read. */

@@ -11,11 +11,8 @@ export async function updateInstalledAppsList(
   if (quests.length === 0) return;
   const bundleIds = quests.map((q) => q.pa.split(":")[0]).join(",");
   const gameIds = quests.map((q) => String(q.gh)).join(",");
-  try {
-    const reply = await makeNativeCall("getInstalledApps", { bundleIds, gameIds });
-    if (!Array.isArray(reply)) return;
-    QuestFactory.instance.installedGameIds = reply.map((x) => TesselUtils.safeInt(x));
-  } catch {
-    // The host could not answer: the list stays as it was.
-  }
+  // A failed call answers undefined (printed by the call), so the list stays as it was.
+  const reply = await makeNativeCall("getInstalledApps", { bundleIds, gameIds });
+  if (!Array.isArray(reply)) return;
+  QuestFactory.instance.installedGameIds = reply.map((x) => TesselUtils.safeInt(x));
 }

@@ -33,9 +33,7 @@ export async function redirectToNativeStore(
 ): Promise<void> {
   if (QuestFactory.instance.installedGameIds.includes(gameId)) {
     if (!validBundleId(clientId, bundleId)) return trackRefused("invalidBundleId", gameId, bundleId, source);
-    await makeNativeCall("launchAnotherApp", { bundleId }).catch((e: unknown) =>
-      console.log(`Quests: launchAnotherApp failed: ${String(e)}`),
-    );
+    await makeNativeCall("launchAnotherApp", { bundleId });
     return;
   }
   if (isAndroidClient(clientId)) {

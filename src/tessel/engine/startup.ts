@@ -4,7 +4,7 @@ import { platform } from "../../platform";
 import { FileUtility } from "../FileUtility";
 import { startQuestCentreLoad } from "../questCentreSlot";
 import { QuestFactory, Quests } from "../questEngine";
-import { isJsonObject, type JsonObject, lookup, object } from "../records/codec";
+import { entriesOf, isJsonObject, type JsonObject, lookup, object } from "../records/codec";
 import { QuestInitParams } from "../records/initParams";
 import { BotsRaw, FriendsRaw } from "../records/people";
 import { QuestBucketContents, QuestConfig } from "../records/questRecords";
@@ -322,10 +322,6 @@ async function fetchQuestConfig(version: string, primary = true): Promise<void> 
     "view_flutter",
   );
   await fetchQuestConfig(version, false);
-}
-
-function entriesOf(source: JsonObject): [string, unknown][] {
-  return source instanceof Map ? [...source] : Object.entries(source);
 }
 
 /** The catalogue file into the current and the complete catalogues; false when it is not of that shape. */

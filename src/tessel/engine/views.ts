@@ -4,16 +4,12 @@ import type { QuestCallbackInfo } from "../records/questRecords";
 import { TesselUtils } from "../TesselUtils";
 import { wholeDaysBetween } from "../time";
 import { getSortedQuestList } from "./availability";
+import { GameState } from "./gameState";
 import { QuestRotation } from "./holders";
 import { getTrackingString, sendCallback } from "./rewards";
-import { notInThisBuild, signedStoreRedirects } from "./seams";
+import { signedStoreRedirects } from "./seams";
 import { getOptimizedAdvertiserId } from "./sharing";
 import { getTrackingIdInfo } from "./social";
-
-function phylumAndClass(): [string, string] {
-  const snapshot = Quests.state.gameState;
-  return [snapshot?.trackingPhylum ?? "", snapshot?.trackingClass ?? ""];
-}
 
 /** The vendor id of the attribution pings: "xpromoId" when set, else "adId". */
 export function getXpromoId(): string {
@@ -85,7 +81,8 @@ export function incrementQCViews(): void {
 
 /** What the player is shown when the quest centre opens: a view event each, bucket views, attribution pings. */
 export function trackQuestViews(): void {
-  const [phylum, klass] = phylumAndClass();
+  const phylum = GameState.getTrackingPhylum();
+  const klass = GameState.getTrackingClass();
   const clientId = QuestFactory.instance.questInitParams?.clientId ?? -1;
   const games: number[] = [];
   let counter = 1;
@@ -107,8 +104,14 @@ export function trackQuestViews(): void {
 
 /** The quest centre's back control: tracked, the host told, the view closed. */
 export function handleQuestCenterExit(): void {
-  const [phylum, klass] = phylumAndClass();
-  TesselUtils.sendTracking("Xpromo", phylum, klass, "quest_center", "close", "");
+  TesselUtils.sendTracking(
+    "Xpromo",
+    GameState.getTrackingPhylum(),
+    GameState.getTrackingClass(),
+    "quest_center",
+    "close",
+    "",
+  );
   sendCallback("exitQuestCenter", {});
   TesselUtils.closeActivity("quest_center");
 }

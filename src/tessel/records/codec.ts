@@ -42,8 +42,9 @@ export function lookup(source: JsonObject, key: string): unknown {
   return Object.hasOwn(source, key) ? source[key] : undefined;
 }
 
-function entriesOf(source: JsonObject): Iterable<[string, unknown]> {
-  return source instanceof Map ? source : Object.entries(source);
+/** A JSON object's entries in its written order, whichever form it was read into. */
+export function entriesOf(source: JsonObject): [string, unknown][] {
+  return source instanceof Map ? [...source] : Object.entries(source);
 }
 
 function describe(value: unknown): string {

@@ -39,9 +39,7 @@ function track(f: string, g: string, c = ""): void {
 
 /** The catalogue's address: the version is one path segment. */
 export function adwallCatalogueUrl(version: string): string {
-  const env = TesselConstants.ENV;
-  const host = env === "staging" ? TesselConstants.hosts.stagingStaticWeb : TesselConstants.hosts.staticWeb;
-  return `${host}/misc_web_server/quests/${env}/v${encodeURIComponent(version)}/cur_quests.json`;
+  return `${TesselConstants.QUEST_WEB_FOLDER}${TesselConstants.ENV}/v${encodeURIComponent(version)}/cur_quests.json`;
 }
 
 /** The adwall's data side: init record, catalogue, show-frequency record, view data and taps. */

@@ -1,5 +1,5 @@
 import { decodeJsonExact, encodeJson } from "../../account/envelope";
-import { isJsonObject, type JsonObject } from "../../tessel/records/codec";
+import { entriesOf, isJsonObject, type JsonObject } from "../../tessel/records/codec";
 import { QuestConfig } from "../../tessel/records/questRecords";
 import { TesselUtils } from "../../tessel/TesselUtils";
 import type { AdwallGameInfo, AdwallInitParams } from "./records";
@@ -8,10 +8,6 @@ export interface ProcessedCatalogue {
   quests: QuestConfig[];
   /** The entry that promotes the host game itself; null when the catalogue has none. */
   own: QuestConfig | null;
-}
-
-function entriesOf(source: JsonObject): [string, unknown][] {
-  return source instanceof Map ? [...source] : Object.entries(source);
 }
 
 /** The catalogue's adwall games in show order, or null when the text is not a JSON object. */
