@@ -15,7 +15,7 @@ import { SOUND_REVEAL_LETTER, SOUND_REVEAL_WORD, SoundController } from "../shel
 import { CrosswordContent } from "./content";
 import { checkForTileToHighlight, isPlayComplete, jumpToClue, selectTile } from "./cursor";
 import { clearLetter, setAttemptedTile, typeLetter } from "./entry";
-import { FeaturedPacks } from "./featuredPacks";
+import { FeaturedPacks, NO_VIDEO_TOAST } from "./featuredPacks";
 import { type BurstContext, checkForFrenzyAfterWordClear, type RandomSource } from "./frenzyBurst";
 import {
   checkAndAddPuzzleToArr,
@@ -35,7 +35,6 @@ import {
   type HintContext,
   type HintKind,
   NO_ERRORS_TOAST,
-  NO_VIDEO_TOAST,
   NOT_ENOUGH_COINS_TOAST,
   purchaseSeeWrong,
   revealLetters,
