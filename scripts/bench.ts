@@ -139,7 +139,6 @@ try {
 
 rows.push(...(await part("account", async () => (await import("./bench/account")).benchAccount())));
 rows.push(...(await part("quests", async () => (await import("./bench/quests")).benchQuests())));
-rows.push();
 rows.push(...(await part("word guess", async () => (await import("./bench/wordguess")).benchWordGuess())));
 rows.push(...(await part("mini-games", async () => (await import("./bench/minigames")).benchMinigames())));
 rows.push(...(await part("crossword", async () => (await import("./bench/crossword")).benchCrossword())));

@@ -5,8 +5,8 @@ import { GameEconomy } from "../account/gameEconomy";
 import type { RecordingToaster } from "../platform/toastImpl";
 import { Economy } from "../shell/economy";
 import { openMini, resetCrosswordViews } from "../testing/crosswordViews";
+import { NO_VIDEO_TOAST } from "./featuredPacks";
 import { HintRow } from "./HintRow";
-import { NO_VIDEO_TOAST } from "./hints";
 
 const MINI = "00260301";
 let toast: RecordingToaster;

@@ -15,7 +15,7 @@ import { openMini, resetCrosswordViews } from "../testing/crosswordViews";
 import { mountHome } from "../testing/homeHarness";
 import { registerCrossword } from "./crosswordMode";
 import { CrosswordModel } from "./crosswordModel";
-import { NO_VIDEO_TOAST } from "./hints";
+import { NO_VIDEO_TOAST } from "./featuredPacks";
 import { TopAppBar, type TopAppBarProps } from "./TopAppBar";
 
 const MINI = "00260301";

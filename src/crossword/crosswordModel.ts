@@ -15,7 +15,7 @@ import { SOUND_REVEAL_LETTER, SOUND_REVEAL_WORD, SoundController } from "../shel
 import { CrosswordContent } from "./content";
 import { checkForTileToHighlight, isPlayComplete, jumpToClue, selectTile } from "./cursor";
 import { clearLetter, setAttemptedTile, typeLetter } from "./entry";
-import { FeaturedPacks } from "./featuredPacks";
+import { FeaturedPacks, NO_VIDEO_TOAST } from "./featuredPacks";
 import { type BurstContext, checkForFrenzyAfterWordClear, type RandomSource } from "./frenzyBurst";
 import {
   checkAndAddPuzzleToArr,
@@ -35,7 +35,6 @@ import {
   type HintContext,
   type HintKind,
   NO_ERRORS_TOAST,
-  NO_VIDEO_TOAST,
   NOT_ENOUGH_COINS_TOAST,
   purchaseSeeWrong,
   revealLetters,
@@ -85,26 +84,20 @@ const clockChanges = new ChangeNotifier();
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
+/** One row about the open puzzle: k, then o, f, g, species and co, with the puzzle's theme filled in. */
+function puzzleRow(k: string, o: string, f: string, g: string, species: string, co: string): void {
+  const id = playState.crosswordDate;
+  void Track.trackCounter(k, id, GameModel.getTrackingPuzzleTheme(id), o, f, g, species, co, "");
+}
+
 /** One row about the open puzzle: k, then o, f, g, with the theme and species filled in. */
 export function trackPuzzleRow(k: string, o: string, f: string, g: string, co = ""): void {
-  const id = playState.crosswordDate;
-  void Track.trackCounter(
-    k,
-    id,
-    GameModel.getTrackingPuzzleTheme(id),
-    o,
-    f,
-    g,
-    GameModel.getPuzzleSpeciesTracking(),
-    co,
-    "",
-  );
+  puzzleRow(k, o, f, g, GameModel.getPuzzleSpeciesTracking(), co);
 }
 
 /** The Frenzy animation's and tutorial's rows: k "dialog", no species, co "1". */
 export function frenzyDialogRow(o: string, f: string): void {
-  const id = playState.crosswordDate;
-  void Track.trackCounter("dialog", id, GameModel.getTrackingPuzzleTheme(id), o, f, "", "", "1", "");
+  puzzleRow("dialog", o, f, "", "", "1");
 }
 
 function gameScreenTrackings(o: string, f: string, g: string): void {
@@ -112,9 +105,7 @@ function gameScreenTrackings(o: string, f: string, g: string): void {
 }
 
 function trackFrenzy(event: FrenzyEvent): void {
-  const id = playState.crosswordDate;
-  const [o, f, g, species, co] = frenzyTrackingRow(event, GameModel.getPuzzleSpeciesTracking());
-  void Track.trackCounter("puzzle", id, GameModel.getTrackingPuzzleTheme(id), o, f, g, species, co, "");
+  puzzleRow("puzzle", ...frenzyTrackingRow(event, GameModel.getPuzzleSpeciesTracking()));
 }
 
 /**

@@ -3,9 +3,8 @@ import { Track } from "../account/track";
 import { installPlatform } from "../platform/index";
 import { RecordingToaster } from "../platform/toastImpl";
 import { GameModel } from "../shell/gameModel";
-import { FeaturedPacks, type PackScreens } from "./featuredPacks";
+import { FeaturedPacks, NO_VIDEO_TOAST, type PackScreens } from "./featuredPacks";
 import { GameContent } from "./gameContent";
-import { NO_VIDEO_TOAST } from "./hints";
 
 // Pack number, code, image and title as the pack table gives them; pack 10's image and title are ours.
 const PACKS: [string, string, string, string][] = [

@@ -3,7 +3,6 @@ import { Ads } from "../shell/ads";
 import { GameConstants } from "../shell/gameConstants";
 import { GameModel, type Section } from "../shell/gameModel";
 import { GameContent } from "./gameContent";
-import { NO_VIDEO_TOAST } from "./hints";
 import {
   checkForPackMini,
   getPackIdFromPuzzleId,
@@ -11,6 +10,9 @@ import {
   isValidPuzzleId,
   PUZZLES_PER_PACK,
 } from "./puzzleId";
+
+/** The watch-to-earn offer's answer: no video is ever played. */
+export const NO_VIDEO_TOAST = "No Video Available. Please watch after some time";
 
 /** What opening a tile's puzzle needs of the screens. */
 export interface PackScreens {

@@ -14,7 +14,6 @@ export const REVEAL_LETTERS_MAX = 5;
 export const NOT_ENOUGH_COINS_TOAST = "You don't have enough coins Watch video to earn coins";
 export const NO_LETTERS_TOAST = "Cannot reveal any more letters";
 export const NO_ERRORS_TOAST = "No errors found in the puzzle. You will see errors in red as you type";
-export const NO_VIDEO_TOAST = "No Video Available. Please watch after some time";
 
 export type HintKind = "reveal_letter" | "show_word" | "show_wrong";
 

@@ -1,6 +1,5 @@
 import { useEffect } from "react";
 import type { AnimationController } from "../platform/ui/animation";
-import type { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { useAnimationController } from "../platform/ui/useAnimationController";
 
 /** A button with no face of its own. */

@@ -45,6 +45,7 @@ beforeEach(() => {
   host = new InProcessHost();
   installPlatform({ ...layers, host });
   GameUtil.resetForTests();
+  VectorAnimations.clear();
 });
 
 afterEach(() => {

@@ -15,7 +15,6 @@ import { safeInt } from "../core/util/numbers";
 import { getRandomIntInRange } from "../core/util/random";
 import { getCurrentTimestampMs } from "../core/util/time";
 import type { CodecValue } from "../platform/host/types";
-import { VectorAnimations } from "../platform/vectorAnimation";
 import { Ads } from "./ads";
 import { CustomRouteObserver } from "./customRouteObserver";
 import { dateForId, dateKey, hoursMinutesSeconds, longDate, minutesSeconds } from "./dates";
@@ -270,6 +269,5 @@ export class GameUtil {
 
   static resetForTests(): void {
     GameUtil.helpCenterOpenedFromRoute = null;
-    VectorAnimations.clear();
   }
 }

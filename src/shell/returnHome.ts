@@ -1,4 +1,5 @@
 import type { NavigatorState } from "../platform/ui/navigatorState";
+import { Route } from "../platform/ui/routes";
 import { HOME_ROUTE } from "./routeNames";
 
 /**
@@ -6,7 +7,7 @@ import { HOME_ROUTE } from "./routeNames";
  * first route, puts the home in place of a stack that lacks it.
  */
 export function returnHome(navigator: NavigatorState): void {
-  const isHome = (route: { settings: { name?: string } }) => route.settings.name === HOME_ROUTE;
+  const isHome = Route.withName(HOME_ROUTE);
   if (navigator.stack.some(isHome)) navigator.popUntil(isHome);
   else void navigator.pushNamedAndRemoveUntil(HOME_ROUTE, () => false);
 }
