@@ -256,19 +256,22 @@ export class HostSim {
     return bytes ? encodeDocument(bytes) : null;
   }
 
-  async writeDocument(path: string, content: string): Promise<void> {
-    const slash = path.lastIndexOf("/");
-    if (slash > 0) await this.documents.mkdir(path.slice(0, slash));
-    await this.documents.writeBytes(path, decodeDocument(content));
+  writeDocument(path: string, content: string): Promise<void> {
+    return this.storeDocument(path, decodeDocument(content));
   }
 
   /** Fetches `url` and writes its body at `path` of the documents directory, as a host stores a file. */
   async fetchDocument(path: string, url: string): Promise<void> {
     const response = await fetch(url);
     if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+    await this.storeDocument(path, new Uint8Array(await response.arrayBuffer()));
+  }
+
+  /** Writes the bytes at `path` of the documents directory, its folders made first. */
+  private async storeDocument(path: string, bytes: Uint8Array): Promise<void> {
     const slash = path.lastIndexOf("/");
     if (slash > 0) await this.documents.mkdir(path.slice(0, slash));
-    await this.documents.writeBytes(path, new Uint8Array(await response.arrayBuffer()));
+    await this.documents.writeBytes(path, bytes);
   }
 
   listDocuments(): Promise<string[]> {

@@ -65,8 +65,9 @@ $("send").addEventListener("click", async () => {
   // An unedited preset brings its files along, stored first as its host would.
   const preset = presets[Number(select.value)];
   if (message.value === shownPreset) {
-    for (const [path, text] of Object.entries(preset?.documents ?? {})) await sim.writeDocument(path, text);
-    for (const file of preset?.files ?? []) await sim.fetchDocument(file.path, file.url);
+    for (const [path, doc] of Object.entries(preset?.documents ?? {})) {
+      await (typeof doc === "string" ? sim.writeDocument(path, doc) : sim.fetchDocument(path, doc.url));
+    }
   }
   reply.textContent = await sim.send(message.value);
 });

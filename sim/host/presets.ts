@@ -17,18 +17,13 @@ export interface Preset {
   message: Record<string, unknown>;
   /** The exact text to send, when the object cannot say it (a whole real such as 2.0). */
   text?: string;
-  /** Files (path → text) written into the documents directory before the message goes out. */
-  documents?: Record<string, string>;
+  /**
+   * Files the host stores in the documents directory before the message goes out, by path: a text
+   * written as it stands, or `{ url }` fetched and written as its bytes.
+   */
+  documents?: Record<string, string | { url: string }>;
   /** The message as the host would send it now, from what the host keeps (its coins, its club). */
   build?: (sim: HostSim) => Record<string, unknown>;
-  /** Files the host stores in the documents directory before it sends the message. */
-  files?: PresetFile[];
-}
-
-/** A file fetched from `url` and written at `path` (relative to the documents directory). */
-export interface PresetFile {
-  path: string;
-  url: string;
 }
 
 export const presets: Preset[] = [

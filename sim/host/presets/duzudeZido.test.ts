@@ -10,12 +10,13 @@ const w = setUpDuzudeZido();
 /** Sends a preset as the simulator does: its files first, from the stand-in, under this test's documents. */
 async function run(preset: Preset): Promise<void> {
   await w.docs.ready();
-  for (const file of preset.files ?? []) {
+  for (const [path, file] of Object.entries(preset.documents ?? {})) {
+    if (typeof file === "string") throw new Error(`${path}: the event's files are fetched, not texts`);
     const response = await fetch(`${w.standIn.services.url}${new URL(file.url).pathname}`);
     expect(response.status).toBe(200);
-    const slash = file.path.lastIndexOf("/");
-    await w.docs.mkdir(file.path.slice(0, slash));
-    await w.docs.writeBytes(file.path, new Uint8Array(await response.arrayBuffer()));
+    const slash = path.lastIndexOf("/");
+    await w.docs.mkdir(path.slice(0, slash));
+    await w.docs.writeBytes(path, new Uint8Array(await response.arrayBuffer()));
   }
   const text = JSON.stringify(preset.message).replaceAll(simDocumentsRoot, w.docs.rootPath);
   await w.send(JSON.parse(text));

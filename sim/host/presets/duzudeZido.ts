@@ -1,4 +1,4 @@
-import type { Preset, PresetFile } from "../presets";
+import type { Preset } from "../presets";
 
 declare const __SIM_SERVICES_URL__: string | undefined;
 
@@ -26,11 +26,11 @@ export const twelveObjectWords = [
   "CLOUD",
 ];
 
-function hostFiles(scene: string): PresetFile[] {
-  return [
-    { path: `${HOST_FOLDER}/${scene}`, url: `${duzudeZidoHostFiles}${scene}` },
-    { path: `${HOST_FOLDER}/candy.png`, url: `${duzudeZidoHostFiles}candy.png` },
-  ];
+function hostFiles(scene: string): Record<string, { url: string }> {
+  return {
+    [`${HOST_FOLDER}/${scene}`]: { url: `${duzudeZidoHostFiles}${scene}` },
+    [`${HOST_FOLDER}/candy.png`]: { url: `${duzudeZidoHostFiles}candy.png` },
+  };
 }
 
 /** The "init" configuration of a sample event. */
@@ -61,7 +61,7 @@ export function duzudeZidoPresets(nowSeconds = Math.floor(Date.now() / 1000)): P
   const route = "DuzudeZido";
   const init = (label: string, words: string[], perStage: number[], scene: string): Preset => ({
     label,
-    files: hostFiles(scene),
+    documents: hostFiles(scene),
     message: {
       route,
       action: "init",

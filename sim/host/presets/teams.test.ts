@@ -30,8 +30,10 @@ describe("team presets", () => {
     if (!withFiles) return;
     const smi = teamPresets.find((p) => p.label === "matchmaking: smi");
     await h.layers.documents.mkdir("matchmaking");
-    for (const [path, text] of Object.entries(smi?.documents ?? {}))
+    for (const [path, text] of Object.entries(smi?.documents ?? {})) {
+      if (typeof text !== "string") throw new Error(`${path}: the candidate files are texts`);
       await new StringStorage(new FileManager(`/${path}`)).writeFile(text);
+    }
   };
   beforeEach(async () => {
     h = await startTeamsHarness();
