@@ -269,10 +269,6 @@ async function measureRules(): Promise<Row[]> {
   ];
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  for (const row of await benchQuests()) print(row);
-}
-
 function print(row: Row): void {
   process.stdout.write(`${row.measure}: ${row.value} (target ${row.target})\n`);
 }
@@ -373,4 +369,8 @@ async function measureCrossGame(): Promise<Row[]> {
       " ms",
     ),
   ];
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  for (const row of await benchQuests()) print(row);
 }
