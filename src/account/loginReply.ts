@@ -186,7 +186,6 @@ function readLogin(
 /** The player's ids and profile as the process settings take them. */
 export function settingsUserInfo(u: UserData, country: string, chatPassword: string): Record<string, string> {
   const map: Record<string, string> = {
-    refId: u.bwId ?? "",
     trackingId: u.trackingId ?? "",
     infoHash: u.gameUserInfoHash ?? "",
     createdAt: u.created ?? "",
@@ -195,6 +194,8 @@ export function settingsUserInfo(u: UserData, country: string, chatPassword: str
   };
   // The record rarely knows the country; an empty one must not wipe what the host told the settings.
   if (country !== "") map.country = country;
+  // A record not yet signed in has no id; the host's own sign-in may already have told the settings one.
+  if ((u.bwId ?? "") !== "") map.refId = u.bwId ?? "";
   return Object.assign(map, {
     picUrl: "",
     chatPassword,

@@ -534,6 +534,14 @@ describe("reply actions", () => {
 });
 
 describe("user info and printed lines", () => {
+  it("keeps a player id the host signed in with before a signed-out record loads", async () => {
+    h = await seedFile(toBinary(UserDataSchema, create(UserDataSchema, { trackingId: "t-1" })));
+    Config.init("p-host", "", "-1", "-1", "", "{}");
+    await User.init();
+    expect(Config.refId).toBe("p-host");
+    expect(Config.trackingRefId).toBe("t-1");
+  });
+
   it("keeps a known country, builds the chat password and prints no secret", async () => {
     h = await startHarness({ facts: { getCountry: "AU" } });
     Config.country = "fr";
