@@ -10,6 +10,7 @@ import type { NavigatorState } from "../../platform/ui/navigatorState";
 import { appMedia } from "../../shell/appMedia";
 import { CustomRouteObserver } from "../../shell/customRouteObserver";
 import { Content } from "../content";
+import { loadGamePopups } from "../popupsLoader";
 import { RavovuConfig } from "../ravovuConfig";
 import { RavovuController } from "../ravovuController";
 import { RavovuEconomy } from "../ravovuEconomy";
@@ -91,6 +92,8 @@ function tearDown(): void {
 // The first render of the screen in a process pays for cold module and style work; under load it
 // could outlast a test's time limit and leave its timers running into the next test.
 beforeAll(async () => {
+  // The mode fetches the popups after its first paint; fake timers cannot wait for that fetch.
+  await loadGamePopups();
   setUp();
   renderGame();
   await advance(2000);
