@@ -3,7 +3,9 @@ import { resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { build } from "vite";
 import { startServices } from "../sim/services/server";
+import { buildDirs } from "./buildDirs";
 import { chromiumArgs, findChromium } from "./chromium";
+import { runBuild } from "./runBuild";
 import { serveStatic } from "./serve";
 
 // Every figure of the bench in one table, each beside its target. Nothing here fails a build: the
@@ -16,6 +18,9 @@ const baselineOut = resolve(root, `.tmp/bench-baseline-${port}`);
 const cryptoOut = resolve(root, `.tmp/bench-crypto-${port}`);
 const sceneOut = resolve(root, `.tmp/bench-duzudezido-scene-${port}`);
 const servicesPort = Number(process.env.SERVICES_PORT || 4180);
+// The module under test is built here, per port, for the stand-in on this run's port.
+const benchDirs = buildDirs("bench", port, servicesPort);
+const moduleOut = benchDirs.module;
 
 // A fresh machine: the same Chromium look-up (and install) as the browser tests.
 await import("./ensure-chromium");
@@ -32,6 +37,7 @@ const { printTable } = await import("./bench/table");
 type Row = Awaited<ReturnType<typeof sizeRows>>[number];
 const { buildScenePage, initRows, sceneFrameRows } = await import("./bench/duzudeZido");
 
+await runBuild({ dirs: benchDirs, servicesPort });
 await rm(baselineOut, { recursive: true, force: true });
 await build({
   root: resolve(import.meta.dirname, "bench/baseline"),
@@ -43,12 +49,12 @@ await build({
 await buildCryptoPage(cryptoOut);
 await buildScenePage(sceneOut);
 
-const rows = await sizeRows(resolve(root, "dist"), baselineOut);
+const rows = await sizeRows(moduleOut, baselineOut);
 
 const services = await startServices({ port: servicesPort });
 const server = await serveStatic(
   {
-    "/module/": resolve(root, "dist"),
+    "/module/": moduleOut,
     "/baseline/": baselineOut,
     "/crypto/": cryptoOut,
     "/scene/": sceneOut,

@@ -9,10 +9,10 @@ export interface BuildDirs {
 }
 
 /**
- * The build folder of `npm start` or of the browser tests, keyed by its ports: the services port is
+ * The build folder of `npm start`, the browser tests or the bench, keyed by its ports: the services port is
  * compiled into the bundle, so copies on other ports must never share a folder.
  */
-export function buildDirs(kind: "start" | "e2e", webPort: number, servicesPort: number): BuildDirs {
+export function buildDirs(kind: "start" | "e2e" | "bench", webPort: number, servicesPort: number): BuildDirs {
   const base = resolve(root, ".build", `${kind}-${webPort}-${servicesPort}`);
   return { module: resolve(base, "module"), sim: resolve(base, "sim") };
 }

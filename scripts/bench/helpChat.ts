@@ -25,7 +25,7 @@ function chatLines(n: number): object[] {
   const senders = [TICKET.requester_id, 0, 1, AGENT];
   return Array.from({ length: n }, (_, i) => {
     const words = WORDS.slice(0, 4 + ((i * 7) % (WORDS.length - 4)));
-    const link = i % 9 === 0 ? " see https://help.example.com/article/" + i : "";
+    const link = i % 9 === 0 ? ` see https://help.example.com/article/${i}` : "";
     return {
       message: `${words.join(" ")}${link}`,
       id: 100_000 + i,
