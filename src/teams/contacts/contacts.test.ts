@@ -1,5 +1,6 @@
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { contactsPresets } from "../../../sim/host/presets/contacts";
 import { registerContactHandlers } from "../../../sim/services/handlers/contacts";
 import { Config } from "../../core/config";
 import { FileManager, ProtoBufStorage } from "../../core/files";
@@ -221,6 +222,22 @@ describe("ContactsController through the login service", () => {
       new Uint8Array([0xff, 0xff, 0xff]),
     );
     expect(await storedList()).toEqual(create(ContactListSchema));
+  });
+
+  it("the host's presets: the networks, then a sync that hands over the made-up friends", async () => {
+    ContactsController.resetForTests();
+    ContactsController.createController(h.services.url);
+    Object.assign(Config, { connectBwIds: null, connectNetworks: null });
+    for (const label of ["contacts: setUserConfig", "contacts: s"])
+      await h.send(contactsPresets.find((p) => p.label === label)?.message ?? {});
+    await h.quiet();
+    const [list] = hostLists();
+    expect(list["2"].map((c: Record<string, unknown>) => [c["1"], c["2"], c["4"]])).toContainEqual([
+      "sim-fb-1",
+      "sim_owl1",
+      "Hoot",
+    ]);
+    expect(syncRequests()[0].envelope?.d).toMatchObject({ fbAccessToken: "sim-fb-token-0001" });
   });
 
   it("sends nothing without ids", async () => {
