@@ -9,6 +9,7 @@ import { isOnline } from "../../core/timer";
 import { getCurrentTimestamp } from "../../core/util/time";
 import { type ContactList, ContactListSchema } from "../../gen/quibbo/contacts_pb";
 import { toFieldNumberJson } from "../../platform/protoJson";
+import { ChangeNotifier } from "../../platform/ui/changeNotifier";
 import { settings } from "../../settings";
 import { decodeOrKeepAside } from "../storedRecord";
 import { knownContactsText, networkMapOf, readContactEntries, syncBlock } from "./contactEntries";
@@ -37,6 +38,8 @@ const listText = (list: ContactList) => toJsonString(ContactListSchema, list);
 export class ContactsController {
   /** One "contacts" request at a time; released by its reply or after 120 s without one. */
   static readonly mark = new InFlightMark("contacts");
+  /** Notifies when the list has been loaded or has grown. */
+  static readonly changes = new ChangeNotifier();
 
   static get contactList(): ContactList | null {
     return state.contactList;
@@ -163,6 +166,7 @@ export class ContactsController {
     list.lastFetchAt = getCurrentTimestamp();
     ContactsController.saveData();
     ContactsController.sendDataToGame();
+    ContactsController.changes.notifyListeners();
   }
 
   /** Changes nothing. */
@@ -199,4 +203,5 @@ async function load(): Promise<void> {
   if (stored) printContacts(`contacts: contacts data ${listText(stored)}`);
   // The copy kept aside, the unreadable bytes do not stay in place.
   else if (bytes) await pbs.writeFile(toBinary(ContactListSchema, state.contactList));
+  ContactsController.changes.notifyListeners();
 }
