@@ -1,0 +1,132 @@
+import { fromBinary } from "@bufbuild/protobuf";
+import { expect, type Page, test } from "@playwright/test";
+import { contactsPresets } from "../sim/host/presets/contacts";
+import { sampleTeamConfig, sampleTeamUserInfo } from "../sim/host/presets/teams";
+import { ChatArchiveSchema } from "../src/gen/quibbo/chat_pb";
+import { UserDataSchema } from "../src/gen/quibbo/user_pb";
+import { moduleFrame, openSim, resetServices, send, servicesRequests, servicesUrl, tickUntil } from "./sim";
+
+async function readProto<T>(page: Page, path: string, read: (bytes: Uint8Array) => T): Promise<T | null> {
+  const stored = await page.evaluate((p) => window.hostSim.readDocument(p), path);
+  if (stored === null) return null;
+  return read(Buffer.from(stored.replace(/^base64:/, ""), "base64"));
+}
+
+const preset = (label: string) => {
+  const found = contactsPresets.find((p) => p.label === label);
+  if (!found) throw new Error(`no preset ${label}`);
+  return found.message;
+};
+
+const hostCalls = async (page: Page, method: string) =>
+  (await page.evaluate(() => window.hostSim.calls())).filter((c) => c.method === method).map((c) => c.args);
+
+/** A signed-in player seated in the seeded open club, whose club app has connected the host's chat. */
+async function connectedPlayer(page: Page): Promise<string> {
+  await resetServices();
+  await page.clock.install();
+  await openSim(page);
+  let me = "";
+  await tickUntil(page, async () => {
+    me = (await readProto(page, "flutter-user.pb", (b) => fromBinary(UserDataSchema, b)))?.bwId ?? "";
+    return me !== "";
+  });
+  const seated = await fetch(`${servicesUrl}/__sim/teams/member`, {
+    method: "POST",
+    body: JSON.stringify({ teamId: "club_open", id: me, name: "Me" }),
+  });
+  expect(seated.status).toBe(200);
+  // The host's config keeps the account's own id.
+  await send(page, { route: "config", r: me, tr: "", g: "25", c: "0" });
+  const { refId: _r, infoHash: _h, chatPassword: _p, ...profile } = sampleTeamUserInfo;
+  await send(page, { route: "team", action: "sui", ...profile });
+  const sst = {
+    route: "team",
+    action: "sst",
+    teamConfig: JSON.stringify({ ...sampleTeamConfig(), isTeamPopupFtueShown: "true" }),
+  };
+  await send(page, sst);
+  await send(page, { route: "team", action: "sti", teamId: "club_open" });
+  await tickUntil(page, async () =>
+    (await servicesRequests()).some((r) => r.envelope?.c === "team" && r.envelope.a === "st"),
+  );
+  await send(page, sst);
+  // The greeting in the club room shows the host's chat is in.
+  await expect
+    .poll(async () =>
+      (
+        await readProto(page, "flutter-ChatArchives.pb", (b) => fromBinary(ChatArchiveSchema, b))
+      )?.history.some((h) => h.contact === "t_club_open" && h.messages.length > 0),
+    )
+    .toBe(true);
+  return me;
+}
+
+test("contacts reach the host in the field-number form, and one-to-one messages show by name in the chat app", async ({
+  page,
+}) => {
+  const me = await connectedPlayer(page);
+
+  await send(page, preset("contacts: setUserConfig"));
+  await send(page, preset("contacts: s"));
+  await expect.poll(async () => (await hostCalls(page, "contacts")).length).toBe(1);
+  const request = (await servicesRequests()).find(
+    (r) => r.envelope?.c === "contacts" && r.envelope.a === "s",
+  );
+  expect(request).toMatchObject({ path: "/login/rest", signatureValid: true });
+  expect(request?.envelope?.d).toMatchObject({
+    bwId: me,
+    connectBwIds: "sim-fb-1,sim-g-1",
+    fbBwId: "sim-fb-1",
+  });
+  const [listText] = await hostCalls(page, "contacts");
+  expect(typeof listText).toBe("string");
+  const list = JSON.parse(listText as string) as Record<string, unknown>;
+  expect(typeof list["1"]).toBe("number");
+  expect(list["2"]).toContainEqual({
+    "1": "sim-fb-1",
+    "2": "sim_owl1",
+    "4": "Hoot",
+    "5": "av_sim_owl1",
+    "6": 1,
+    "7": 1_700_000_000,
+    "8": 1_700_000_000,
+  });
+  // A second "s" within the day sends nothing.
+  await send(page, preset("contacts: s"));
+  await page.clock.runFor(2000);
+  expect(
+    (await servicesRequests()).filter((r) => r.envelope?.c === "contacts" && r.envelope.a === "s"),
+  ).toHaveLength(1);
+
+  // A member writes to the player through the stand-in; the player writes to another from the panel.
+  const say = await fetch(`${servicesUrl}/__sim/chat/say`, {
+    method: "POST",
+    body: JSON.stringify({ from: "sim_owl1", to: me, body: "psst, a hint?" }),
+  });
+  expect(await say.json()).toEqual({ delivered: 1 });
+  await page.locator("#chat-to").fill("sim_owl2");
+  await page.locator("#chat-body").fill("hello Feather");
+  await page.locator("#chat-send").click();
+  await expect(page.locator("#chat-status")).toHaveText("sent");
+
+  await send(page, { route: "chat", action: "open" });
+  const app = moduleFrame(page);
+  const row = (contact: string) => app.locator(`[data-conversation="${contact}"]`);
+  await expect(row("sim_owl1").locator("[data-name]")).toHaveText("Hoot");
+  await expect(row("sim_owl1").locator("[data-text]")).toHaveText("psst, a hint?");
+  await expect(row("sim_owl2").locator("[data-name]")).toHaveText("Feather");
+  await expect(row("sim_owl2").locator("[data-text]")).toHaveText("hello Feather");
+  await expect(app.locator("[data-conversation]")).toHaveCount(2);
+
+  await row("sim_owl1").click();
+  const screen = app.locator("[data-screen=ChatScreen]");
+  await expect(screen.locator("[data-message] [data-text]")).toHaveText(["psst, a hint?"]);
+  await screen.locator("[data-field=message]").fill("on my way");
+  await screen.getByRole("button", { name: "Send" }).click();
+  await expect(app.locator(".quibbo-toast")).toHaveText("Message not sent");
+  await expect(screen.locator("[data-field=message]")).toHaveValue("on my way");
+  await screen.getByRole("button", { name: "Back" }).click();
+  await expect(screen).toHaveCount(0);
+  await expect(row("sim_owl1")).toBeVisible();
+});
