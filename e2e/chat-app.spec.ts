@@ -1,16 +1,9 @@
 import { fromBinary } from "@bufbuild/protobuf";
 import { expect, type Page, test } from "@playwright/test";
 import { contactsPresets } from "../sim/host/presets/contacts";
-import { sampleTeamConfig, sampleTeamUserInfo } from "../sim/host/presets/teams";
 import { ChatArchiveSchema } from "../src/gen/quibbo/chat_pb";
-import { UserDataSchema } from "../src/gen/quibbo/user_pb";
-import { moduleFrame, openSim, resetServices, send, servicesRequests, servicesUrl, tickUntil } from "./sim";
-
-async function readProto<T>(page: Page, path: string, read: (bytes: Uint8Array) => T): Promise<T | null> {
-  const stored = await page.evaluate((p) => window.hostSim.readDocument(p), path);
-  if (stored === null) return null;
-  return read(Buffer.from(stored.replace(/^base64:/, ""), "base64"));
-}
+import { playerInOpenClub, readProto } from "./clubChat";
+import { moduleFrame, send, servicesRequests, servicesUrl } from "./sim";
 
 const preset = (label: string) => {
   const found = contactsPresets.find((p) => p.label === label);
@@ -21,37 +14,9 @@ const preset = (label: string) => {
 const hostCalls = async (page: Page, method: string) =>
   (await page.evaluate(() => window.hostSim.calls())).filter((c) => c.method === method).map((c) => c.args);
 
-/** A signed-in player seated in the seeded open club, whose club app has connected the host's chat. */
+/** The club player with the host's chat in: the club room's greeting has reached the archive. */
 async function connectedPlayer(page: Page): Promise<string> {
-  await resetServices();
-  await page.clock.install();
-  await openSim(page);
-  let me = "";
-  await tickUntil(page, async () => {
-    me = (await readProto(page, "flutter-user.pb", (b) => fromBinary(UserDataSchema, b)))?.bwId ?? "";
-    return me !== "";
-  });
-  const seated = await fetch(`${servicesUrl}/__sim/teams/member`, {
-    method: "POST",
-    body: JSON.stringify({ teamId: "club_open", id: me, name: "Me" }),
-  });
-  expect(seated.status).toBe(200);
-  // The host's config keeps the account's own id.
-  await send(page, { route: "config", r: me, tr: "", g: "25", c: "0" });
-  const { refId: _r, infoHash: _h, chatPassword: _p, ...profile } = sampleTeamUserInfo;
-  await send(page, { route: "team", action: "sui", ...profile });
-  const sst = {
-    route: "team",
-    action: "sst",
-    teamConfig: JSON.stringify({ ...sampleTeamConfig(), isTeamPopupFtueShown: "true" }),
-  };
-  await send(page, sst);
-  await send(page, { route: "team", action: "sti", teamId: "club_open" });
-  await tickUntil(page, async () =>
-    (await servicesRequests()).some((r) => r.envelope?.c === "team" && r.envelope.a === "st"),
-  );
-  await send(page, sst);
-  // The greeting in the club room shows the host's chat is in.
+  const me = await playerInOpenClub(page);
   await expect
     .poll(async () =>
       (
@@ -59,6 +24,8 @@ async function connectedPlayer(page: Page): Promise<string> {
       )?.history.some((h) => h.contact === "t_club_open" && h.messages.length > 0),
     )
     .toBe(true);
+  // The host's config (which the contacts sync waits for) keeps the account's own id.
+  await send(page, { route: "config", r: me, tr: "", g: "25", c: "0" });
   return me;
 }
 

@@ -1,6 +1,7 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect } from "react";
+import { type ReactNode, useLayoutEffect } from "react";
 import { Config } from "../core/config";
 import { BWAppBar } from "../core/coreViews/BWAppBar";
+import { fullPageStyle } from "../core/coreViews/ChatViews";
 import { CloseAppButton, IconButton } from "../core/coreViews/IconButton";
 import { toCssColor } from "../core/util/colors";
 import { type NavigatorState, useNavigator } from "../platform/ui";
@@ -10,14 +11,7 @@ export { CloseAppButton, IconButton };
 export const primaryColour = () => toCssColor(Config.getPrimaryButtonColor());
 
 /** A full page of the help screens: a white column in the app's font. */
-export const helpPageStyle: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  display: "flex",
-  flexDirection: "column",
-  background: "#fff",
-  fontFamily: "Inter, sans-serif",
-};
+export const helpPageStyle = fullPageStyle;
 
 /** A raised button in the theme's colour; without an action it is shown disabled. */
 export function RaisedButton({

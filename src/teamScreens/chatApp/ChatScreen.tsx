@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { BWAppBar } from "../../core/coreViews/BWAppBar";
+import { ChatComposer, chatListStyle, keysByIdentity } from "../../core/coreViews/ChatViews";
 import { IconButton } from "../../core/coreViews/IconButton";
 import { getFormattedDate } from "../../core/util/time";
 import { showToastMiddle } from "../../core/util/toasts";
@@ -11,23 +12,13 @@ import { chatPageStyle, titleStyle } from "./chatPage";
 const TEXT_COLOUR = "#000000b2";
 const OWN_BUBBLE = "#e0f2f1";
 const OTHER_BUBBLE = "#ffffff";
-const LIST_BG = "#efeded";
 
 export const EMPTY_MESSAGE = "Please enter a valid message";
 /** The host's chat has no one-to-one send, so a typed message stays in the field. */
 export const NOT_SENT = "Message not sent";
 
-/** A stable key per stored message (messages are never copied, so the object is its identity). */
-const keys = new WeakMap<ChatMessage, number>();
-let nextKey = 1;
-function keyOf(m: ChatMessage): number {
-  let key = keys.get(m);
-  if (key === undefined) {
-    key = nextKey++;
-    keys.set(m, key);
-  }
-  return key;
-}
+// Messages are only added at the front, so each keeps its view while newer ones arrive.
+const keyOf = keysByIdentity<ChatMessage>();
 
 function MessageRow({ message, fromUser }: { message: ChatMessage; fromUser: boolean }) {
   const radius = fromUser ? "8px 8px 0 8px" : "8px 8px 8px 0";
@@ -86,45 +77,12 @@ export function ChatScreen({ contact }: { contact: string }) {
           <IconButton icon="back" label="Back" color="#fff" onClick={() => navigator.pop()} />
         }
       />
-      <div
-        data-chat-messages=""
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
-          display: "flex",
-          flexDirection: "column-reverse",
-          background: LIST_BG,
-          paddingTop: 15,
-        }}
-      >
+      <div data-chat-messages="" style={chatListStyle}>
         {messages.map((m) => (
           <MessageRow key={keyOf(m)} message={m} fromUser={ChatController.isMessageFromUser(m)} />
         ))}
       </div>
-      <div
-        style={{
-          height: 70,
-          padding: "0 8px",
-          background: "#fff",
-          display: "flex",
-          alignItems: "center",
-          flexShrink: 0,
-        }}
-      >
-        <input
-          data-field="message"
-          placeholder="Send a message..."
-          autoCapitalize="sentences"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === "Enter") send();
-          }}
-          style={{ flex: 1, border: "none", outline: "none", fontSize: 16, fontFamily: "inherit" }}
-        />
-        <IconButton icon="send" label="Send" size={25} color="#0000008a" onClick={send} />
-      </div>
+      <ChatComposer text={text} onText={setText} onSend={send} sendColor="#0000008a" />
     </section>
   );
 }

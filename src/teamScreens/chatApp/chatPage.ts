@@ -1,14 +1,6 @@
 import type { CSSProperties } from "react";
 
-/** A full page of the one-to-one chat. */
-export const chatPageStyle: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  display: "flex",
-  flexDirection: "column",
-  background: "#fff",
-  fontFamily: "Inter, sans-serif",
-};
+export { fullPageStyle as chatPageStyle } from "../../core/coreViews/ChatViews";
 
 export const titleStyle: CSSProperties = { fontSize: 22, fontWeight: 500 };
 
