@@ -32,6 +32,8 @@ async function connectedPlayer(page: Page): Promise<string> {
 test("contacts reach the host in the field-number form, and one-to-one messages show by name in the chat app", async ({
   page,
 }) => {
+  const lines: string[] = [];
+  page.on("console", (m) => lines.push(m.text()));
   const me = await connectedPlayer(page);
 
   await send(page, preset("contacts: setUserConfig"));
@@ -59,6 +61,9 @@ test("contacts reach the host in the field-number form, and one-to-one messages 
     "7": 1_700_000_000,
     "8": 1_700_000_000,
   });
+  expect(request?.envelope?.d).toMatchObject({ fbAccessToken: "sim-fb-token-0001" });
+  expect(lines.some((l) => l.includes("setUserConfig"))).toBe(true);
+  expect(lines.filter((l) => l.includes("sim-fb-token-0001"))).toEqual([]);
   // A second "s" within the day sends nothing.
   await send(page, preset("contacts: s"));
   await page.clock.runFor(2000);
