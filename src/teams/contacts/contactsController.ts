@@ -67,7 +67,7 @@ export class ContactsController {
         throw new TypeError('"userInfo" is not a JSON object');
       Config.setUserInfo(info as Record<string, unknown>);
     } else if (action === "s") {
-      void ContactsController.syncContacts();
+      ContactsController.syncContacts().catch((e) => console.log(`contacts: sync failed: ${String(e)}`));
     } else console.log("contacts: Case of no matches for action");
   }
 
