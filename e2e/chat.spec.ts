@@ -1,17 +1,10 @@
 import { fromBinary } from "@bufbuild/protobuf";
 import { expect, type Page, test } from "@playwright/test";
-import { sampleTeamConfig, sampleTeamUserInfo } from "../sim/host/presets/teams";
 import { ChatArchiveSchema } from "../src/gen/quibbo/chat_pb";
-import { UserDataSchema } from "../src/gen/quibbo/user_pb";
-import { moduleFrame, openSim, resetServices, send, servicesRequests, servicesUrl, tickUntil } from "./sim";
+import { playerInOpenClub, readProto } from "./clubChat";
+import { moduleFrame, servicesUrl } from "./sim";
 
 const ROOM = "t_club_open";
-
-async function readProto<T>(page: Page, path: string, read: (bytes: Uint8Array) => T): Promise<T | null> {
-  const stored = await page.evaluate((p) => window.hostSim.readDocument(p), path);
-  if (stored === null) return null;
-  return read(Buffer.from(stored.replace(/^base64:/, ""), "base64"));
-}
 
 const archive = (page: Page) =>
   readProto(page, "flutter-ChatArchives.pb", (b) => fromBinary(ChatArchiveSchema, b));
@@ -21,37 +14,7 @@ test("the club room through the host's chat: presence, a greeting and a member's
 }) => {
   const lines: string[] = [];
   page.on("console", (m) => lines.push(m.text()));
-  await resetServices();
-  await page.clock.install();
-  await openSim(page);
-  await tickUntil(page, async () =>
-    (await servicesRequests()).some((r) => r.envelope?.c === "user" && r.envelope.a === "login2"),
-  );
-  let me = "";
-  await tickUntil(page, async () => {
-    me = (await readProto(page, "flutter-user.pb", (b) => fromBinary(UserDataSchema, b)))?.bwId ?? "";
-    return me !== "";
-  });
-  const seated = await fetch(`${servicesUrl}/__sim/teams/member`, {
-    method: "POST",
-    body: JSON.stringify({ teamId: "club_open", id: me, name: "Me" }),
-  });
-  expect(seated.status).toBe(200);
-  const sst = {
-    route: "team",
-    action: "sst",
-    teamConfig: JSON.stringify({ ...sampleTeamConfig(), isTeamPopupFtueShown: "true" }),
-  };
-  // The profile only: the ids and the chat password stay the account's own.
-  const { refId: _r, infoHash: _h, chatPassword: _p, ...profile } = sampleTeamUserInfo;
-  await send(page, { route: "team", action: "sui", ...profile });
-  await send(page, sst);
-  await send(page, { route: "team", action: "sti", teamId: "club_open" });
-  await tickUntil(page, async () =>
-    (await servicesRequests()).some((r) => r.envelope?.c === "team" && r.envelope.a === "st"),
-  );
-  // The club app opens on the club, whose build asks the host to connect.
-  await send(page, sst);
+  const me = await playerInOpenClub(page);
   const app = moduleFrame(page);
   await app.getByRole("tab", { name: "CHAT" }).click();
   // The two simulated members sit in the room; with the player all three are online.

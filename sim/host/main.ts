@@ -71,6 +71,15 @@ $("send").addEventListener("click", async () => {
   }
   reply.textContent = await sim.send(message.value);
 });
+$("chat-send").addEventListener("click", async () => {
+  const status = $("chat-status");
+  try {
+    await sim.sendChatMessage($<HTMLInputElement>("chat-to").value, $<HTMLInputElement>("chat-body").value);
+    status.textContent = "sent";
+  } catch (e) {
+    status.textContent = e instanceof Error ? e.message : String(e);
+  }
+});
 const restart = async (clearData: boolean) => {
   status.textContent = "restarting the module…";
   await sim.restart({ clearData });

@@ -1,6 +1,7 @@
 import type { HostSim } from "./hostSim";
 import { adwallPresets } from "./presets/adwall";
 import { chatPresets } from "./presets/chat";
+import { contactsPresets } from "./presets/contacts";
 import { crosswordPresets } from "./presets/crossword";
 import { duzudeZidoPresets } from "./presets/duzudeZido";
 import { helpPresets } from "./presets/help";
@@ -45,4 +46,5 @@ export const presets: Preset[] = [
   ...duzudeZidoPresets(),
   ...adwallPresets,
   ...chatPresets,
+  ...contactsPresets,
 ];

@@ -1,3 +1,4 @@
+import { registerContactHandlers } from "./handlers/contacts";
 import { registerExperimentHandlers } from "./handlers/experiments";
 import { registerGameHandlers } from "./handlers/game";
 import { registerLeagueHandlers } from "./handlers/leagues";
@@ -18,4 +19,5 @@ export function registerDefaultHandlers(state: ServicesState): void {
   registerQuestHandlers(state);
   registerTeamHandlers(state);
   registerLeagueHandlers(state);
+  registerContactHandlers(state);
 }

@@ -51,6 +51,23 @@ describe("printed maps and messages", () => {
     expect(redactMap(null)).toBe("null");
   });
 
+  it("masks secret keys inside a JSON text value, and leaves other texts as they are", () => {
+    const userInfo = JSON.stringify({
+      name: "Ann",
+      fbAccessToken: "fb-tok-1234",
+      nested: [{ chatPassword: "pw-12345" }],
+    });
+    expect(redactMap({ route: "contacts", userInfo, note: "{not json", list: "[1,2]" })).toBe(
+      JSON.stringify({
+        route: "contacts",
+        userInfo: '{"name":"Ann","fbAccessToken":"***","nested":[{"chatPassword":"***"}]}',
+        note: "{not json",
+        list: "[1,2]",
+      }),
+    );
+    expect(redactText("later fb-tok-1234 and pw-12345")).toBe("later *** and ***");
+  });
+
   it("remembers a masked value and masks it inside any later text", () => {
     redactMessage(JSON.stringify({ route: "bwlogin", authorizationCode: "c0de-1234-abcd" }));
     expect(redactText("Unexpected token in 'c0de-1234-abcd', at 3")).toBe("Unexpected token in '***', at 3");

@@ -64,7 +64,21 @@ export function redactText(text: string): string {
   return out;
 }
 
+/** A JSON object or list inside a text value ("userInfo") gets its secret keys masked too. */
+function maskJsonText(text: string): string {
+  const first = text.trimStart()[0];
+  if (first !== "{" && first !== "[") return text;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  return parsed && typeof parsed === "object" ? JSON.stringify(maskKeys(parsed)) : text;
+}
+
 function maskKeys(value: unknown): unknown {
+  if (typeof value === "string") return maskJsonText(value);
   if (Array.isArray(value)) return value.map(maskKeys);
   if (!value || typeof value !== "object") return value;
   const out: Record<string, unknown> = {};

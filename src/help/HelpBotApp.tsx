@@ -2,6 +2,7 @@ import Linkify from "linkify-react";
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useState } from "react";
 import { Config } from "../core/config";
 import { BWAppBar } from "../core/coreViews/BWAppBar";
+import { ChatComposer, chatListStyle, keysByIdentity } from "../core/coreViews/ChatViews";
 import { closeHelpCenter } from "../core/helpCenterHooks";
 import { useBaseContext } from "../core/useBaseContext";
 import { toCssColor } from "../core/util/colors";
@@ -27,7 +28,6 @@ export const CHOOSE_OPTION = "Please choose one of the options above";
 const LINE_TEXT = "#000000b2";
 const PLAYER_BUBBLE = "#b3f0b3";
 const OTHER_BUBBLE = "#ffffff";
-const LIST_BG = "#efeded";
 const YES = "#03a309";
 const NO = "#af0808";
 const BANNER_BG = "#959eb4";
@@ -208,16 +208,7 @@ function DocumentPicture({ path, style }: { path: string; style: CSSProperties }
 }
 
 // Lines are only ever added at the front, so each keeps its view while newer ones arrive.
-const lineKeys = new WeakMap<HelpMessage, number>();
-let nextLineKey = 0;
-function lineKey(m: HelpMessage): number {
-  let key = lineKeys.get(m);
-  if (key === undefined) {
-    key = nextLineKey++;
-    lineKeys.set(m, key);
-  }
-  return key;
-}
+const lineKey = keysByIdentity<HelpMessage>();
 
 function isOwnLine(m: HelpMessage): boolean {
   const ticket = HelpBot.freshdeskTicketInfo;
@@ -357,18 +348,7 @@ export function HelpChatScreen() {
       >
         {userIdText()}
       </div>
-      <div
-        data-chat-lines=""
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
-          display: "flex",
-          flexDirection: "column-reverse",
-          background: LIST_BG,
-          paddingTop: 15,
-        }}
-      >
+      <div data-chat-lines="" style={chatListStyle}>
         {HelpBot.helpMessages.map((m, i) => (
           <ChatLine key={lineKey(m)} m={m} index={i} />
         ))}
@@ -388,30 +368,15 @@ export function HelpChatScreen() {
           />
         </div>
       )}
-      <div
-        style={{
-          height: 70,
-          padding: "0 8px",
-          background: "#fff",
-          display: "flex",
-          alignItems: "center",
-          flexShrink: 0,
-        }}
-      >
-        <IconButton icon="photo" label="Attach a picture" size={25} color={primary()} onClick={getImage} />
-        <input
-          data-field="message"
-          placeholder="Send a message..."
-          autoCapitalize="sentences"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === "Enter") send();
-          }}
-          style={{ flex: 1, border: "none", outline: "none", fontSize: 16, fontFamily: "inherit" }}
-        />
-        <IconButton icon="send" label="Send" size={25} color={primary()} onClick={send} />
-      </div>
+      <ChatComposer
+        text={text}
+        onText={setText}
+        onSend={send}
+        sendColor={primary()}
+        leading={
+          <IconButton icon="photo" label="Attach a picture" size={25} color={primary()} onClick={getImage} />
+        }
+      />
     </div>
   );
 }

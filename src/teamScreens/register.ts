@@ -2,6 +2,7 @@ import { registerRootScreen } from "../core/rootScreens";
 import { registerDelayedLoad } from "../core/router";
 
 const loadApp = async () => (await import("./TeamApp")).TeamApp;
+const loadChatApp = async () => (await import("./chatApp/ChatApp")).ChatApp;
 
 /**
  * The club app is the "team" root screen. Its code is fetched after the first screen (a delayed load),
@@ -9,6 +10,8 @@ const loadApp = async () => (await import("./TeamApp")).TeamApp;
  */
 export function registerTeamScreens(): void {
   registerRootScreen("team", loadApp);
+  // The one-to-one chat loads when the host first opens it.
+  registerRootScreen("chat", loadChatApp);
   registerDelayedLoad(async () => {
     await loadApp();
   });

@@ -18,6 +18,10 @@ export function registerTeams(): void {
     await MatchmakingController.init();
     return ({ map }) => MatchmakingController.handleNativeCall(map);
   });
+  registerHostRoute("contacts", async () => {
+    const { ContactsController } = await import("./contacts/contactsController");
+    return ({ map }) => ContactsController.handleNativeCall(map);
+  });
   // The store is read after the first screen, with the code that reads it.
   registerDelayedLoad(async () => {
     const { MatchmakingController } = await import("./matchmaking/matchmakingController");

@@ -13,6 +13,7 @@ import {
   type ChatMessage,
   ChatMessageSchema,
 } from "../../gen/quibbo/chat_pb";
+import { ChangeNotifier } from "../../platform/ui/changeNotifier";
 import { settings } from "../../settings";
 import { TeamInfo } from "../screenState";
 import { decodeOrKeepAside } from "../storedRecord";
@@ -57,6 +58,9 @@ function fresh() {
 }
 
 let state = fresh();
+
+/** Notifies when a message is stored or a history removed (the one-to-one chat app watches it). */
+export const chatChanges = new ChangeNotifier();
 
 /** Chat texts and the archive are printed only in development builds. */
 function printText(line: string): void {
@@ -234,6 +238,12 @@ export const ChatController = {
     whenLoaded(() => storeMessage(from, text, contactId, false));
   },
 
+  /** Makes one contact's history the current one (the one-to-one chat opens a conversation). */
+  openChatHistory(contact: string): void {
+    const history = ChatController.getChatHistoryForContact(contact);
+    if (history) setCurrent(history);
+  },
+
   refreshScreen(): void {
     if (TeamInfo.selectedTab !== 2) return;
     try {
@@ -275,6 +285,7 @@ async function load(): Promise<void> {
   const waiting = state.waiting;
   state.waiting = [];
   for (const run of waiting) run();
+  chatChanges.notifyListeners();
 }
 
 function whenLoaded(run: () => void): void {
@@ -300,6 +311,7 @@ function clearHistory(contact: string): void {
     state.curChatHistory = create(ChatHistorySchema);
     state.currentChatMessages = [];
   }
+  chatChanges.notifyListeners();
 }
 
 function handleMessage(action: string, from: string, to: string, body: string): void {
@@ -360,6 +372,7 @@ function storeMessage(from: string, text: string, contactId: string, reported: b
   setCurrent(history);
   ChatController.maintainChatHistory(pos);
   ChatController.refreshScreen();
+  chatChanges.notifyListeners();
   ChatController.saveData();
   if (reported && sender !== "" && sender === Config.refId)
     PushNotifController.processSendPushNotification({
