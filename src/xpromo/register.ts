@@ -56,4 +56,5 @@ export function registerXpromo(): void {
   registerRootScreen("VideoApp", async () => (await import("./VideoApp")).VideoApp);
   installSkAdNetwork();
   registerAdwall();
+  registerRootScreen("llp", async () => (await import("./llp/LLPApp")).LLPApp);
 }
