@@ -93,7 +93,6 @@ pictures.push({
   ),
 });
 
-
 /** A white glyph on a transparent square (the screen tints these white anyway). */
 function glyph(name: string, body: string, size = 128): Picture {
   return { name, w: size, h: size, svg: svg(size, size, body, "0 0 128 128") };
