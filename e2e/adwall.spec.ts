@@ -120,3 +120,36 @@ test("on iOS with signing on, the adwall's games are signed at the stand-in and 
     version: "2.2",
   });
 });
+
+test.describe("the More Games page looks as designed", () => {
+  for (const [device, label, size] of [
+    ["phone", "adwall initialize (standalone)", null],
+    ["tablet", "adwall initialize (standalone, tablet)", [768, 1024]],
+  ] as const) {
+    test(`on a ${device}`, async ({ page }) => {
+      if (size) {
+        await page.setViewportSize({ width: 1100, height: size[1] + 100 });
+        await page.evaluate(([w, h]) => window.hostSim.setPhoneSize(w, h), size);
+      }
+      await send(page, preset(label));
+      await expect.poll(() => callbackArgs(page, "initialise")).toHaveLength(1);
+      await send(page, preset("adwall showAdwall"));
+      const frame = moduleFrame(page);
+      const adwall = frame.getByTestId("adwall");
+      await expect(adwall).toBeVisible();
+      await expect
+        .poll(() =>
+          adwall.evaluate((el) => {
+            const images = [...el.querySelectorAll("[data-image-url]")];
+            return images.length > 0 && images.every((i) => i.getAttribute("data-image-state") === "done");
+          }),
+        )
+        .toBe(true);
+      await expect(page.locator("iframe#module")).toHaveScreenshot(`adwall-${device}.png`, {
+        maxDiffPixelRatio: 0.02,
+        // The carousel turns on its own every 6 s.
+        mask: [frame.getByTestId("adwall-carousel")],
+      });
+    });
+  }
+});
