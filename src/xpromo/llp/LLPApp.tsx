@@ -4,7 +4,7 @@ import { BounceAnimation } from "../../core/coreViews/BounceAnimation";
 import { Positioning } from "../../core/positioning";
 import { useBaseContext } from "../../core/useBaseContext";
 import { toCssColor } from "../../core/util/colors";
-import { CachedImage } from "../../platform/CachedImage";
+import { CachedImage, type CachedImageState, useCachedImage } from "../../platform/CachedImage";
 import { Curves } from "../../platform/ui/curves";
 import { GlobalKey, useGlobalKey } from "../../platform/ui/globalKey";
 import { Navigator } from "../../platform/ui/navigator";
@@ -74,7 +74,14 @@ function LLPPathPainter({ width, height }: { width: number; height: number }) {
       data-testid="llp-path"
       width={width}
       height={height}
-      style={{ position: "absolute", left: `calc(50% - ${width / 2}px)`, top: 0, overflow: "visible" }}
+      // Its own layer: the glow is rastered once, not again under the bouncing pointer.
+      style={{
+        position: "absolute",
+        left: `calc(50% - ${width / 2}px)`,
+        top: 0,
+        overflow: "visible",
+        willChange: "transform",
+      }}
       aria-hidden="true"
     >
       <defs>
@@ -89,7 +96,33 @@ function LLPPathPainter({ width, height }: { width: number; height: number }) {
   );
 }
 
-function LevelNode({ node }: { node: NodeLayout }) {
+/** A picture loaded once for all nodes; empty until it arrives or when it cannot be had. */
+function SharedPicture({
+  url,
+  picture,
+  style,
+}: {
+  url: string;
+  picture: CachedImageState;
+  style: CSSProperties;
+}) {
+  return (
+    <div data-image-url={url} data-image-state={picture.state} style={style}>
+      {picture.state === "done" && (
+        <img
+          src={picture.src}
+          alt=""
+          draggable={false}
+          style={{ width: "100%", height: "100%", objectFit: "contain" }}
+        />
+      )}
+    </div>
+  );
+}
+
+type NodePictures = Record<string, CachedImageState>;
+
+function LevelNode({ node, pictures }: { node: NodeLayout; pictures: NodePictures }) {
   const { marker } = node;
   return (
     <button
@@ -108,11 +141,10 @@ function LevelNode({ node }: { node: NodeLayout }) {
         overflow: "hidden",
       }}
     >
-      <CachedImage
+      <SharedPicture
         url={img(node.picture)}
-        fit="contain"
-        emptyOnError
-        style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
+        picture={pictures[node.picture]}
+        style={{ position: "absolute", inset: 0 }}
       />
       <div
         style={{
@@ -124,10 +156,9 @@ function LevelNode({ node }: { node: NodeLayout }) {
         }}
       >
         {marker.kind === "tick" ? (
-          <CachedImage
+          <SharedPicture
             url={img(marker.picture)}
-            fit="contain"
-            emptyOnError
+            picture={pictures[marker.picture]}
             style={{ width: marker.size, height: marker.size }}
           />
         ) : (
@@ -147,7 +178,7 @@ function Pointer() {
       left={LLPConfig.getCurrentPointerPosLeft()}
       top={LLPConfig.getCurrentPointerPosTop()}
       image={
-        <div ref={ref} data-testid="llp-pointer">
+        <div ref={ref} data-testid="llp-pointer" style={{ willChange: "transform" }}>
           <CachedImage
             url={img("profile-icon_d2.png")}
             fit="contain"
@@ -163,12 +194,19 @@ function Pointer() {
 function PathContent() {
   const height = LLPConfig.getScrollViewHeight();
   const nodes = useMemo(() => nodeLayouts(), []);
+  // Each of the node pictures is loaded and decoded once, however many nodes show it.
+  const pictures: NodePictures = {
+    "node-complete_d2.png": useCachedImage(img("node-complete_d2.png")),
+    "node-corrent_d2.png": useCachedImage(img("node-corrent_d2.png")),
+    "lock_level_img.png": useCachedImage(img("lock_level_img.png")),
+    "tick_01.png": useCachedImage(img("tick_01.png")),
+  };
   const eoc = eocLayout();
   return (
     <div style={{ position: "relative", width: "100%", height }}>
       <LLPPathPainter width={LLPConfig.getScrollViewWidth()} height={height} />
       {nodes.map((n) => (
-        <LevelNode key={n.index} node={n} />
+        <LevelNode key={n.index} node={n} pictures={pictures} />
       ))}
       <CachedImage
         url={img("lp_eoc_d2.png")}
