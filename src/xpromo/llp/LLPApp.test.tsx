@@ -7,6 +7,7 @@ import { InProcessHost } from "../../platform/host/inProcess";
 import { setDefaultImageCache } from "../../platform/imageCache";
 import { appMedia } from "../../shell/appMedia";
 import { LLPApp } from "./LLPApp";
+import { LLPConfig } from "./LLPConfig";
 import { LLPController } from "./LLPController";
 
 let host: InProcessHost;
@@ -65,20 +66,19 @@ describe("the level path screen", () => {
 
   it("blurs the background while the pointer's top is more than 700 px down and restores it above", () => {
     render(<LLPApp />);
-    const pointer = q("[data-testid=llp-pointer]");
-    const scroll = (top: number) => {
-      vi.spyOn(pointer, "getBoundingClientRect").mockReturnValue({
-        top,
-        left: 0,
-        width: 75,
-        height: 89,
-      } as DOMRect);
-      fireEvent.scroll(q("[data-testid=llp-scroll]"));
+    const scroller = q("[data-testid=llp-scroll]");
+    // The pointer's top in the content; the bounce has not moved it yet.
+    const pointerTop = LLPConfig.getCurrentPointerPosTop();
+    const scrollTo = (top: number) => {
+      Object.defineProperty(scroller, "scrollTop", { configurable: true, value: top });
+      fireEvent.scroll(scroller);
       return q("[data-testid=llp-background]").dataset.image;
     };
-    expect(scroll(701)).toMatch(/\/bw_core_web\/llp\/17\/staging\/images\/Genric-BG-blur\.jpg$/);
-    expect(scroll(700)).toMatch(/\/Genric-BG\.jpg$/);
-    expect(scroll(5000)).toMatch(/\/Genric-BG-blur\.jpg$/);
+    expect(scrollTo(pointerTop - 701)).toMatch(
+      /\/bw_core_web\/llp\/17\/staging\/images\/Genric-BG-blur\.jpg$/,
+    );
+    expect(scrollTo(pointerTop - 700)).toMatch(/\/Genric-BG\.jpg$/);
+    expect(scrollTo(0)).toMatch(/\/Genric-BG-blur\.jpg$/);
   });
 
   it("shows today's day and month on the calendar button", () => {

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { Config } from "../../core/config";
-import { BounceAnimation } from "../../core/coreViews/BounceAnimation";
+import { _BounceAnimation, BounceAnimation } from "../../core/coreViews/BounceAnimation";
 import { Positioning } from "../../core/positioning";
 import { useBaseContext } from "../../core/useBaseContext";
 import { toCssColor } from "../../core/util/colors";
@@ -34,6 +34,7 @@ const img = (name: string) => LLPConfig.getImage(name);
 const white: CSSProperties = { color: "#fff" };
 const plainButton: CSSProperties = { background: "none", border: "none", padding: 0, cursor: "pointer" };
 const nothing = () => {};
+const POINTER_BOUNCE = 45;
 
 /**
  * The background, cover-fitted. Both pictures stay mounted so a switch shows the other at once instead
@@ -74,13 +75,11 @@ function LLPPathPainter({ width, height }: { width: number; height: number }) {
       data-testid="llp-path"
       width={width}
       height={height}
-      // Its own layer: the glow is rastered once, not again under the bouncing pointer.
       style={{
         position: "absolute",
         left: `calc(50% - ${width / 2}px)`,
         top: 0,
         overflow: "visible",
-        willChange: "transform",
       }}
       aria-hidden="true"
     >
@@ -174,11 +173,11 @@ function Pointer() {
   return (
     <BounceAnimation
       durationMs={700}
-      bounceDistance={45}
+      bounceDistance={POINTER_BOUNCE}
       left={LLPConfig.getCurrentPointerPosLeft()}
       top={LLPConfig.getCurrentPointerPosTop()}
       image={
-        <div ref={ref} data-testid="llp-pointer" style={{ willChange: "transform" }}>
+        <div ref={ref} data-testid="llp-pointer">
           <CachedImage
             url={img("profile-icon_d2.png")}
             fit="contain"
@@ -464,7 +463,6 @@ export function LLPHome() {
   const width = appMedia.size?.width ?? 0;
   const height = appMedia.size?.height ?? 0;
   const scroller = useRef<HTMLDivElement>(null);
-  const screen = useRef<HTMLDivElement>(null);
   const homeRef = useGlobalKey(LLPController.homeState, null);
   Positioning.init(appMedia);
   // Each build at new metrics starts at the top and scrolls the pointer into view 50 ms later.
@@ -482,20 +480,20 @@ export function LLPHome() {
       cancel();
     };
   }, [width, height]);
+  // The pointer's top on the screen from its place in the content, the bounce and the scroll: measuring
+  // its box would force a layout at every scroll step while pictures are still arriving.
   const onScroll = () => {
-    const pointer = LLPController.profileIconKey.bounds();
-    const top = screen.current?.getBoundingClientRect().top ?? 0;
-    if (!pointer) return;
-    LLPController.bgImage = img(backgroundFor(pointer.top - top));
+    const el = scroller.current;
+    if (!el) return;
+    const bounce = (_BounceAnimation.animationController?.value ?? 0) * POINTER_BOUNCE;
+    const pointerTop = LLPConfig.getCurrentPointerPosTop() + bounce - el.scrollTop;
+    LLPController.bgImage = img(backgroundFor(pointerTop));
     LLPController.refreshBgScreen();
   };
   const now = new Date();
   return (
     <div
-      ref={(el) => {
-        screen.current = el;
-        homeRef(el);
-      }}
+      ref={homeRef}
       data-screen="LLPHome"
       style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#1b2a4a" }}
     >

@@ -1,7 +1,8 @@
 import { makeNativeCall } from "../../core/channels";
 import type { CodecValue } from "../../platform/host/types";
+import { defaultImageCache } from "../../platform/imageCache";
 import { GlobalKey } from "../../platform/ui/globalKey";
-import { BG_SHARP, LLPConfig } from "./LLPConfig";
+import { BG_SHARP, LLP_PICTURES, LLPConfig } from "./LLPConfig";
 
 /** What the background view offers: a rebuild that reads `LLPController.bgImage` again. */
 export interface BgImageState {
@@ -38,6 +39,17 @@ export const LLPController = {
 
   _makeNativeCall(map: Record<string, CodecValue>): Promise<CodecValue | undefined> {
     return makeNativeCall("LLP", map);
+  },
+
+  /**
+   * Puts the pictures in the image cache before the screen is first shown (for at most `capMs`), so the
+   * automatic scroll does not share its frames with their download and storage. A failure is the
+   * screen's to show: an empty place.
+   */
+  async preloadPictures(capMs = 2000): Promise<void> {
+    const cache = defaultImageCache();
+    const all = Promise.allSettled(LLP_PICTURES.map((name) => cache.getImage(LLPConfig.getImage(name))));
+    await Promise.race([all, new Promise((done) => setTimeout(done, capMs))]);
   },
 
   refreshBgScreen(): void {
