@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { adwallPresets } from "../sim/host/presets/adwall";
+import { LLP_PICTURES } from "../src/xpromo/llp/pictures";
 import { moduleFrame, openSim, resetServices, send, servicesRequests } from "./sim";
 
 const llp = adwallPresets.find((p) => p.label === "screen: llp")?.message ?? {};
@@ -34,30 +35,7 @@ test('"llp" shows the level path, scrolls the pointer into view and sends "LLP" 
     )
     .toBe(0);
   const pictures = (await servicesRequests()).filter((r) => r.path.startsWith(IMAGES));
-  expect(new Set(pictures.map((r) => r.path.slice(IMAGES.length)))).toEqual(
-    new Set([
-      "Genric-BG.jpg",
-      "Genric-BG-blur.jpg",
-      "node-complete_d2.png",
-      "tick_01.png",
-      "node-corrent_d2.png",
-      "lock_level_img.png",
-      "lp_eoc_d2.png",
-      "profile-icon_d2.png",
-      "back-buton_d2.png",
-      "xp-yellow-star_d2.png",
-      "coin_d2.png",
-      "plus.png",
-      "hamburger_d2.png",
-      "icon-holder_d2.png",
-      "w2e_icon.png",
-      "callender_d2.png",
-      "home_icon.png",
-      "quest-centre-off_d2.png",
-      "invite-off_d2.png",
-      "store-off_d2.png",
-    ]),
-  );
+  expect(new Set(pictures.map((r) => r.path.slice(IMAGES.length)))).toEqual(new Set(LLP_PICTURES));
   expect(pictures.every((r) => r.status === 200)).toBe(true);
 
   // The automatic scroll leaves the pointer 300 px below the top (plus its bounce), so the sharp background.

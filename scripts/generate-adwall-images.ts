@@ -6,6 +6,7 @@
  * Run: npx tsx scripts/generate-adwall-images.ts
  */
 import { join } from "node:path";
+import { LLP_PICTURES } from "../src/xpromo/llp/pictures";
 import { type Picture, rasterise, svg } from "./rasterise";
 
 const COLOURS = [
@@ -222,4 +223,7 @@ function levelPathPictures(): Picture[] {
 
 const fixtures = join(import.meta.dirname, "..", "sim", "services", "fixtures");
 await rasterise(pictures, join(fixtures, "misc_web_server", "quests", "images"));
-await rasterise(levelPathPictures(), join(fixtures, "bw_core_web", "llp", "17", "staging", "images"));
+const levelPath = levelPathPictures();
+const missing = LLP_PICTURES.filter((name) => !levelPath.some((p) => p.name === name));
+if (missing.length > 0) throw new Error(`level path pictures not drawn: ${missing.join(", ")}`);
+await rasterise(levelPath, join(fixtures, "bw_core_web", "llp", "17", "staging", "images"));

@@ -1,17 +1,12 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
-import { Config } from "../../core/config";
 import { _BounceAnimation, BounceAnimation } from "../../core/coreViews/BounceAnimation";
 import { Positioning } from "../../core/positioning";
-import { useBaseContext } from "../../core/useBaseContext";
-import { toCssColor } from "../../core/util/colors";
 import { CachedImage, type CachedImageState, useCachedImage } from "../../platform/CachedImage";
 import { Curves } from "../../platform/ui/curves";
-import { GlobalKey, useGlobalKey } from "../../platform/ui/globalKey";
-import { Navigator } from "../../platform/ui/navigator";
-import type { NavigatorState } from "../../platform/ui/navigatorState";
-import { useElementSize } from "../../platform/ui/useElementSize";
+import { useGlobalKey } from "../../platform/ui/globalKey";
 import { useListenable } from "../../platform/ui/useListenable";
 import { appMedia } from "../../shell/appMedia";
+import { ScreenApp } from "../ScreenApp";
 import {
   arcsToSvgPath,
   autoScrollTarget,
@@ -34,6 +29,13 @@ const img = (name: string) => LLPConfig.getImage(name);
 const white: CSSProperties = { color: "#fff" };
 const plainButton: CSSProperties = { background: "none", border: "none", padding: 0, cursor: "pointer" };
 const nothing = () => {};
+const centredFill: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+};
 const POINTER_BOUNCE = 45;
 
 /**
@@ -145,15 +147,7 @@ function LevelNode({ node, pictures }: { node: NodeLayout; pictures: NodePicture
         picture={pictures[node.picture]}
         style={{ position: "absolute", inset: 0 }}
       />
-      <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+      <div style={centredFill}>
         {marker.kind === "tick" ? (
           <SharedPicture
             url={img(marker.picture)}
@@ -328,16 +322,7 @@ function SideButton({ info, now }: { info: ReturnType<typeof LLPConfig.otherIcon
     );
   } else {
     extra = (
-      <div
-        data-testid="llp-calendar"
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+      <div data-testid="llp-calendar" style={centredFill}>
         <span style={{ position: "absolute", ...white, fontSize: W(60), fontWeight: 700 }}>
           {calendar.day}
         </span>
@@ -376,17 +361,7 @@ function SideButton({ info, now }: { info: ReturnType<typeof LLPConfig.otherIcon
         emptyOnError
         style={{ position: "absolute", inset: 0, width: size, height: size }}
       />
-      <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          transform: `translateY(${-V(40)}px)`,
-        }}
-      >
+      <div style={{ ...centredFill, flexDirection: "column", transform: `translateY(${-V(40)}px)` }}>
         <CachedImage
           url={img(info.iconImg)}
           fit="contain"
@@ -519,26 +494,8 @@ const routes = { "/LLPHome": () => <LLPHome /> };
 
 /** The level path's application: one route, "/LLPHome". */
 export function LLPApp() {
-  const [navigatorKey] = useState(() => new GlobalKey<NavigatorState>("llp navigator"));
-  const root = useRef<HTMLDivElement>(null);
-  useListenable(appMedia);
-  useElementSize(root, (size) => {
-    if (size.width > 0 && size.height > 0) appMedia.update(size);
-    return undefined;
-  });
-  if (appMedia.size) Positioning.init(appMedia);
-  useBaseContext(navigatorKey);
   useEffect(() => {
     void LLPController.init();
   }, []);
-  return (
-    <div
-      ref={root}
-      lang="en-US"
-      data-screen="llp"
-      style={{ position: "absolute", inset: 0, accentColor: toCssColor(Config.getPrimarySwatch().primary) }}
-    >
-      {appMedia.size && <Navigator navigatorKey={navigatorKey} routes={routes} initialRoute="/LLPHome" />}
-    </div>
-  );
+  return <ScreenApp name="llp" routes={routes} initialRoute="/LLPHome" />;
 }

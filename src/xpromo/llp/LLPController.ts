@@ -2,7 +2,8 @@ import { makeNativeCall } from "../../core/channels";
 import type { CodecValue } from "../../platform/host/types";
 import { defaultImageCache } from "../../platform/imageCache";
 import { GlobalKey } from "../../platform/ui/globalKey";
-import { BG_SHARP, LLP_PICTURES, LLPConfig } from "./LLPConfig";
+import { BG_SHARP, LLPConfig } from "./LLPConfig";
+import { LLP_PICTURES } from "./pictures";
 
 /** What the background view offers: a rebuild that reads `LLPController.bgImage` again. */
 export interface BgImageState {
