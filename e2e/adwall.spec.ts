@@ -1,6 +1,14 @@
 import { expect, type Page, test } from "@playwright/test";
 import { adwallPresets } from "../sim/host/presets/adwall";
-import { moduleFrame, openSim, questCallbacks, resetServices, send, servicesRequests } from "./sim";
+import {
+  expectPicturesArrived,
+  moduleFrame,
+  openSim,
+  questCallbacks,
+  resetServices,
+  send,
+  servicesRequests,
+} from "./sim";
 
 const preset = (label: string) => {
   const found = adwallPresets.find((p) => p.label === label);
@@ -137,14 +145,7 @@ test.describe("the More Games page looks as designed", () => {
       const frame = moduleFrame(page);
       const adwall = frame.getByTestId("adwall");
       await expect(adwall).toBeVisible();
-      await expect
-        .poll(() =>
-          adwall.evaluate((el) => {
-            const images = [...el.querySelectorAll("[data-image-url]")];
-            return images.length > 0 && images.every((i) => i.getAttribute("data-image-state") === "done");
-          }),
-        )
-        .toBe(true);
+      await expectPicturesArrived(adwall);
       await expect(page.locator("iframe#module")).toHaveScreenshot(`adwall-${device}.png`, {
         maxDiffPixelRatio: 0.02,
         // The carousel turns on its own every 6 s.

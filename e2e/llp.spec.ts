@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { adwallPresets } from "../sim/host/presets/adwall";
 import { LLP_PICTURES } from "../src/xpromo/llp/pictures";
-import { moduleFrame, openSim, resetServices, send, servicesRequests } from "./sim";
+import { expectPicturesArrived, moduleFrame, openSim, resetServices, send, servicesRequests } from "./sim";
 
 const llp = adwallPresets.find((p) => p.label === "screen: llp")?.message ?? {};
 const IMAGES = "/bw_core_web/llp/17/staging/images/";
@@ -24,16 +24,7 @@ test('"llp" shows the level path, scrolls the pointer into view and sends "LLP" 
   await expect.poll(() => llpCalls(page)).toEqual([{ a: "initComplete", gameName: "LLP" }]);
 
   // Every picture arrives through the image cache from the stand-in's content host.
-  await expect
-    .poll(() =>
-      screen.evaluate(
-        (el) =>
-          [...el.querySelectorAll("[data-image-url]")].filter(
-            (i) => i.getAttribute("data-image-state") !== "done",
-          ).length,
-      ),
-    )
-    .toBe(0);
+  await expectPicturesArrived(screen);
   const pictures = (await servicesRequests()).filter((r) => r.path.startsWith(IMAGES));
   expect(new Set(pictures.map((r) => r.path.slice(IMAGES.length)))).toEqual(new Set(LLP_PICTURES));
   expect(pictures.every((r) => r.status === 200)).toBe(true);
@@ -77,14 +68,7 @@ test("the level path looks as designed", async ({ page }) => {
   await send(page, llp);
   const frame = moduleFrame(page);
   const screen = frame.locator("[data-screen=LLPHome]");
-  await expect
-    .poll(() =>
-      screen.evaluate((el) => {
-        const images = [...el.querySelectorAll("[data-image-url]")];
-        return images.length > 0 && images.every((i) => i.getAttribute("data-image-state") === "done");
-      }),
-    )
-    .toBe(true);
+  await expectPicturesArrived(screen);
   const scroller = frame.getByTestId("llp-scroll");
   // The automatic scroll has settled.
   const scrollTop = () => scroller.evaluate((el) => el.scrollTop);
