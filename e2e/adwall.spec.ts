@@ -1,6 +1,14 @@
 import { expect, type Page, test } from "@playwright/test";
 import { adwallPresets } from "../sim/host/presets/adwall";
-import { moduleFrame, openSim, questCallbacks, resetServices, send, servicesRequests } from "./sim";
+import {
+  expectPicturesArrived,
+  moduleFrame,
+  openSim,
+  questCallbacks,
+  resetServices,
+  send,
+  servicesRequests,
+} from "./sim";
 
 const preset = (label: string) => {
   const found = adwallPresets.find((p) => p.label === label);
@@ -119,4 +127,30 @@ test("on iOS with signing on, the adwall's games are signed at the stand-in and 
     fidelity: "0",
     version: "2.2",
   });
+});
+
+test.describe("the More Games page looks as designed", () => {
+  for (const [device, label, size] of [
+    ["phone", "adwall initialize (standalone)", null],
+    ["tablet", "adwall initialize (standalone, tablet)", [768, 1024]],
+  ] as const) {
+    test(`on a ${device}`, async ({ page }) => {
+      if (size) {
+        await page.setViewportSize({ width: 1100, height: size[1] + 100 });
+        await page.evaluate(([w, h]) => window.hostSim.setPhoneSize(w, h), size);
+      }
+      await send(page, preset(label));
+      await expect.poll(() => callbackArgs(page, "initialise")).toHaveLength(1);
+      await send(page, preset("adwall showAdwall"));
+      const frame = moduleFrame(page);
+      const adwall = frame.getByTestId("adwall");
+      await expect(adwall).toBeVisible();
+      await expectPicturesArrived(adwall);
+      await expect(page.locator("iframe#module")).toHaveScreenshot(`adwall-${device}.png`, {
+        maxDiffPixelRatio: 0.02,
+        // The carousel turns on its own every 6 s.
+        mask: [frame.getByTestId("adwall-carousel")],
+      });
+    });
+  }
 });

@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { sampleStoreConfig, sampleStorePacks } from "../sim/host/presets/store";
 
 /** Opens the host simulator and waits until the module has initialised its channels. */
@@ -81,4 +81,16 @@ export async function questCallbacks(
       const a = c.args as { method: string; args: string };
       return { method: a.method, args: JSON.parse(decodeURIComponent(a.args)) };
     });
+}
+
+/** Waits until every cached picture inside `scope` has arrived (none loading or failed). */
+export async function expectPicturesArrived(scope: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      scope.evaluate((el) => {
+        const images = [...el.querySelectorAll("[data-image-url]")];
+        return images.length > 0 && images.every((i) => i.getAttribute("data-image-state") === "done");
+      }),
+    )
+    .toBe(true);
 }

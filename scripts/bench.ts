@@ -137,6 +137,11 @@ try {
       ).questCentreRows(browser, url("/module/index.html"), services.url, runs),
     )),
   );
+  rows.push(
+    ...(await part("level path and carousel frames", async () =>
+      (await import("./bench/levelPath")).levelPathFrameRows(browser, url("/module/index.html"), runs),
+    )),
+  );
 } finally {
   await browser.close();
   server.close();

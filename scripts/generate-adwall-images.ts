@@ -1,10 +1,12 @@
 /**
  * Draws the More Games page's pictures for the services stand-in: a made-up game icon and banners
  * (phone and tablet) per game, the host game's own icon and "bw_logo.png", as SVG rasterised to
- * sim/services/fixtures/misc_web_server/quests/images/.
+ * sim/services/fixtures/misc_web_server/quests/images/; and the level path's pictures, rasterised to
+ * sim/services/fixtures/bw_core_web/llp/17/staging/images/.
  * Run: npx tsx scripts/generate-adwall-images.ts
  */
 import { join } from "node:path";
+import { LLP_PICTURES } from "../src/xpromo/llp/pictures";
 import { type Picture, rasterise, svg } from "./rasterise";
 
 const COLOURS = [
@@ -92,7 +94,136 @@ pictures.push({
   ),
 });
 
-await rasterise(
-  pictures,
-  join(import.meta.dirname, "..", "sim", "services", "fixtures", "misc_web_server", "quests", "images"),
-);
+/** A white glyph on a transparent square (the screen tints these white anyway). */
+function glyph(name: string, body: string, size = 128): Picture {
+  return { name, w: size, h: size, svg: svg(size, size, body, "0 0 128 128") };
+}
+
+const STAR =
+  '<path d="M64 8l16 36 39 4-29 26 9 38-35-20-35 20 9-38L9 48l39-4z" fill="#ffd23a" stroke="#c98a00" stroke-width="5" stroke-linejoin="round"/>';
+
+function node(name: string, fill: string, rim: string, extra = ""): Picture {
+  return {
+    name,
+    w: 220,
+    h: 220,
+    svg: svg(
+      220,
+      220,
+      `<circle cx="110" cy="116" r="92" fill="#000" fill-opacity="0.25"/>` +
+        `<circle cx="110" cy="108" r="92" fill="${rim}"/>` +
+        `<circle cx="110" cy="104" r="76" fill="${fill}"/>` +
+        `<ellipse cx="110" cy="70" rx="52" ry="26" fill="#fff" fill-opacity="0.25"/>${extra}`,
+    ),
+  };
+}
+
+function background(name: string, blur: boolean): Picture {
+  const w = 1080;
+  const h = 1920;
+  const hills =
+    '<rect width="1080" height="1920" fill="url(#sky)"/>' +
+    '<circle cx="820" cy="300" r="120" fill="#fff4c2" fill-opacity="0.8"/>' +
+    '<path d="M0 1100 Q270 900 540 1080 T1080 1000 V1920 H0z" fill="#5fb35a"/>' +
+    '<path d="M0 1400 Q300 1200 620 1380 T1080 1300 V1920 H0z" fill="#3f9147"/>' +
+    '<path d="M0 1700 Q360 1540 700 1680 T1080 1620 V1920 H0z" fill="#2c7139"/>' +
+    '<g fill="#ffffff" fill-opacity="0.85"><ellipse cx="220" cy="420" rx="140" ry="46"/><ellipse cx="300" cy="390" rx="90" ry="50"/>' +
+    '<ellipse cx="700" cy="640" rx="160" ry="50"/><ellipse cx="620" cy="610" rx="90" ry="46"/></g>';
+  const defs =
+    '<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#4aa8e8"/><stop offset="1" stop-color="#bfe6ff"/></linearGradient>' +
+    '<filter id="b" x="-5%" y="-5%" width="110%" height="110%"><feGaussianBlur stdDeviation="24"/></filter></defs>';
+  const body = blur ? `${defs}<g filter="url(#b)">${hills}</g>` : `${defs}${hills}`;
+  return { name, w, h, svg: svg(w, h, body) };
+}
+
+/** The level path's twenty pictures, under the names its screen asks for. */
+function levelPathPictures(): Picture[] {
+  const white = 'fill="none" stroke="#fff" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"';
+  return [
+    glyph("back-buton_d2.png", `<path d="M78 24L38 64l40 40" ${white}/>`),
+    glyph("hamburger_d2.png", `<path d="M24 34h80M24 64h80M24 94h80" ${white}/>`),
+    glyph("xp-yellow-star_d2.png", STAR),
+    glyph(
+      "coin_d2.png",
+      '<circle cx="64" cy="64" r="54" fill="#f5b50a" stroke="#b97c00" stroke-width="8"/><circle cx="64" cy="64" r="34" fill="none" stroke="#ffe27a" stroke-width="8"/>',
+    ),
+    glyph("plus.png", `<path d="M64 24v80M24 64h80" ${white} stroke-width="18"/>`, 64),
+    {
+      name: "icon-holder_d2.png",
+      w: 300,
+      h: 300,
+      svg: svg(
+        300,
+        300,
+        '<rect x="20" y="28" width="260" height="260" rx="70" fill="#000" fill-opacity="0.25"/>' +
+          '<rect x="20" y="14" width="260" height="260" rx="70" fill="#f6bc1a"/>' +
+          '<rect x="36" y="30" width="228" height="228" rx="58" fill="#7a3fc4"/>',
+      ),
+    },
+    glyph(
+      "w2e_icon.png",
+      '<rect x="14" y="34" width="74" height="60" rx="12" fill="#ff5a5f"/><path d="M88 56l28-16v48l-28-16z" fill="#ff5a5f"/><path d="M42 50l22 14-22 14z" fill="#fff"/>',
+    ),
+    glyph(
+      "callender_d2.png",
+      '<rect x="14" y="18" width="100" height="96" rx="14" fill="#ffffff"/><rect x="14" y="18" width="100" height="34" rx="14" fill="#ff6a3d"/><rect x="14" y="40" width="100" height="12" fill="#ff6a3d"/>',
+    ),
+    glyph("home_icon.png", `<path d="M18 62L64 22l46 40" ${white}/><path d="M32 56v50h64V56" ${white}/>`),
+    glyph(
+      "quest-centre-off_d2.png",
+      `<path d="M34 18h60v92l-30-20-30 20z" ${white}/><path d="M50 50l10 10 20-20" ${white}/>`,
+    ),
+    glyph(
+      "invite-off_d2.png",
+      `<circle cx="50" cy="44" r="20" ${white}/><path d="M14 108c4-26 20-38 36-38s32 12 36 38" ${white}/><path d="M100 40v40M80 60h40" ${white}/>`,
+    ),
+    glyph(
+      "store-off_d2.png",
+      `<path d="M20 48h88l-8 60H28z" ${white}/><path d="M44 48c0-20 8-30 20-30s20 10 20 30" ${white}/>`,
+    ),
+    node("node-complete_d2.png", "#2fbf71", "#1a8a4f"),
+    glyph("tick_01.png", `<path d="M22 66l28 28 56-60" ${white} stroke-width="18"/>`, 64),
+    node(
+      "node-corrent_d2.png",
+      "#ff9f1a",
+      "#ffffff",
+      '<circle cx="110" cy="104" r="86" fill="none" stroke="#ffd23a" stroke-width="6"/>',
+    ),
+    node("lock_level_img.png", "#7d8597", "#4b5263"),
+    {
+      name: "lp_eoc_d2.png",
+      w: 400,
+      h: 400,
+      svg: svg(
+        400,
+        400,
+        '<rect x="186" y="150" width="28" height="230" fill="#8b5a2b"/>' +
+          '<rect x="40" y="60" width="320" height="150" rx="24" fill="#d9a05b" stroke="#8b5a2b" stroke-width="12"/>' +
+          '<text x="200" y="125" font-family="sans-serif" font-size="46" font-weight="700" text-anchor="middle" fill="#4a2c10">More levels</text>' +
+          '<text x="200" y="180" font-family="sans-serif" font-size="46" font-weight="700" text-anchor="middle" fill="#4a2c10">coming soon</text>',
+      ),
+    },
+    {
+      name: "profile-icon_d2.png",
+      w: 300,
+      h: 356,
+      svg: svg(
+        300,
+        356,
+        '<path d="M150 350L70 230A120 120 0 1 1 230 230z" fill="#ffffff"/>' +
+          '<circle cx="150" cy="140" r="104" fill="#3f8cff"/>' +
+          '<circle cx="150" cy="118" r="40" fill="#ffe0bd"/>' +
+          '<path d="M82 214c14-40 40-56 68-56s54 16 68 56a104 104 0 0 1-136 0z" fill="#ffe0bd"/>',
+      ),
+    },
+    background("Genric-BG.jpg", false),
+    background("Genric-BG-blur.jpg", true),
+  ];
+}
+
+const fixtures = join(import.meta.dirname, "..", "sim", "services", "fixtures");
+await rasterise(pictures, join(fixtures, "misc_web_server", "quests", "images"));
+const levelPath = levelPathPictures();
+const missing = LLP_PICTURES.filter((name) => !levelPath.some((p) => p.name === name));
+if (missing.length > 0) throw new Error(`level path pictures not drawn: ${missing.join(", ")}`);
+await rasterise(levelPath, join(fixtures, "bw_core_web", "llp", "17", "staging", "images"));

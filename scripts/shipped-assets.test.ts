@@ -5,6 +5,7 @@ import { downloadInfo } from "../src/duzudeZido/DuzudeZidoConfig";
 import { spellingQuizImages, timedEventImages } from "../src/minigames/common/images";
 import { GameConstants } from "../src/shell/gameConstants";
 import { questIconFiles } from "../src/tessel/engine/viewData";
+import { LLP_PICTURES } from "../src/xpromo/llp/pictures";
 
 const root = join(import.meta.dirname, "..");
 const src = join(root, "src");
@@ -28,6 +29,7 @@ const downloaded = new Set([
   ...spellingQuizImages,
   ...questIconFiles,
   ...downloadInfo.map((row) => row.file),
+  ...LLP_PICTURES,
 ]);
 
 /** Asset paths in a source text: quoted "assets/…" paths, and bare picture, sound and animation names. */

@@ -17,7 +17,7 @@ export interface CachedImageProps {
   smallSpinner?: boolean;
 }
 
-type Shown = { state: "loading" } | { state: "error" } | { state: "done"; src: string };
+export type CachedImageState = { state: "loading" } | { state: "error" } | { state: "done"; src: string };
 
 const boxStyle: CSSProperties = {
   display: "flex",
@@ -96,21 +96,11 @@ function TintedPicture({ src, fit, color }: { src: string; fit: string; color: s
 }
 
 /**
- * A picture loaded through the disk cache: a spinning ring while it loads, an error icon when it cannot
- * be had. The bytes are shown through an object URL that is revoked when the view goes or the address
- * changes.
+ * The state of one picture loaded through the disk cache, its object URL revoked when the caller goes
+ * or the address changes. Views that show one picture many times share one load (and one decode).
  */
-export function CachedImage({
-  url,
-  style,
-  fit = "fill",
-  alt = "",
-  source,
-  tint,
-  emptyOnError = false,
-  smallSpinner = false,
-}: CachedImageProps) {
-  const [shown, setShown] = useState<Shown>({ state: "loading" });
+export function useCachedImage(url: string, source?: ImageSource): CachedImageState {
+  const [shown, setShown] = useState<CachedImageState>({ state: "loading" });
   useEffect(() => {
     let live = true;
     let objectUrl: string | null = null;
@@ -133,6 +123,25 @@ export function CachedImage({
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
   }, [url, source]);
+  return shown;
+}
+
+/**
+ * A picture loaded through the disk cache: a spinning ring while it loads, an error icon when it cannot
+ * be had. The bytes are shown through an object URL that is revoked when the view goes or the address
+ * changes.
+ */
+export function CachedImage({
+  url,
+  style,
+  fit = "fill",
+  alt = "",
+  source,
+  tint,
+  emptyOnError = false,
+  smallSpinner = false,
+}: CachedImageProps) {
+  const shown = useCachedImage(url, source);
   return (
     <div style={{ ...boxStyle, ...style }} data-image-url={url} data-image-state={shown.state}>
       {shown.state === "done" && tint !== undefined ? (

@@ -56,4 +56,12 @@ export function registerXpromo(): void {
   registerRootScreen("VideoApp", async () => (await import("./VideoApp")).VideoApp);
   installSkAdNetwork();
   registerAdwall();
+  registerRootScreen("llp", async () => {
+    const [{ LLPApp }, { LLPController }] = await Promise.all([
+      import("./llp/LLPApp"),
+      import("./llp/LLPController"),
+    ]);
+    await LLPController.preloadPictures();
+    return LLPApp;
+  });
 }

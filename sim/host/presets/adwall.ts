@@ -91,4 +91,5 @@ export const adwallPresets: Preset[] = [
     label: "quests initialize with initAdwall (iOS, signing on)",
     message: questInitializeWithAdwall(IOS_SIGNING),
   },
+  { label: "screen: llp", message: { route: "llp" } },
 ];

@@ -26,7 +26,8 @@ describe("BounceAnimation", () => {
     ticker.frame(0);
     for (let i = 0; i < 6; i++) {
       ticker.frame(200);
-      tops.push(Number.parseFloat(box.style.top));
+      const shift = /translateY\((-?[\d.]+)px\)/.exec(box.style.transform)?.[1];
+      tops.push(Number.parseFloat(box.style.top) + Number(shift));
     }
     // Half way down, at the bottom, half way up, at the top, and down again.
     expect(tops).toEqual([122.5, 145, 122.5, 100, 122.5, 145]);

@@ -48,7 +48,17 @@ export function BounceAnimation({
   }, [controller]);
 
   return (
-    <div style={{ position: "absolute", left, top: top + pointerAnimation.value }} data-bounce="">
+    // Moved by a transform, so a step repaints nothing beneath it.
+    <div
+      style={{
+        position: "absolute",
+        left,
+        top,
+        transform: `translateY(${pointerAnimation.value}px)`,
+        willChange: "transform",
+      }}
+      data-bounce=""
+    >
       {image}
     </div>
   );

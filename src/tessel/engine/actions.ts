@@ -10,12 +10,13 @@ import { TesselUtils } from "../TesselUtils";
 import { getSortedQuestList, updateCrossGameQuestStatus, updateInGameQuestStatus } from "./availability";
 import { GameState } from "./gameState";
 import { QuestRotation } from "./holders";
-import { savePlayerData, statusNumber } from "./playerData";
+import { savePlayerData } from "./playerData";
 import { getOnlineQuestTypes, typeParams } from "./questTypes";
 import { startInstallQuest } from "./redirect";
 import { getCoinReward, getTrackingString, sendCallback } from "./rewards";
 import { resetQuestInviteFriend } from "./social";
 import { QuestStartup } from "./startup";
+import { statusNumber } from "./statusNumber";
 import type { QuestViewData } from "./viewData";
 
 export const OFFLINE_TOAST =

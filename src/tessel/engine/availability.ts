@@ -22,10 +22,10 @@ import {
   isQuestAvailableOnBuild,
   isQuestAvailableOnClient,
 } from "./gates";
-import { statusNumber } from "./playerData";
 import { processingTypeOf, typeParams } from "./questTypes";
 import { getCoinReward, getTrackingString, sendCallback, updateDailyQuestsNotif } from "./rewards";
 import { getCandidateForBucket, type RotationHooks } from "./rotation";
+import { statusNumber } from "./statusNumber";
 import { QuestViewData } from "./viewData";
 
 const SPECIAL_IN_GAME_TYPES = [

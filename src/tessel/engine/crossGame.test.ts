@@ -15,6 +15,7 @@ import {
 import { allowCrossGameCalls, updateCrossGameProgress } from "./crossGame";
 import { dayKey } from "./daily";
 import { DailyQuests, SocialQuests } from "./holders";
+import { processBuildUpdateQuests } from "./playerData";
 import { QuestRuntimes } from "./runtimes";
 
 let h: QuestHarness;
@@ -257,5 +258,40 @@ describe("a tap on an install quest", () => {
       ExperimentController.instance.reset();
       FriendsRaw.instance.loadFriendsData([]);
     }
+  });
+});
+
+describe("this game's build-update quest", () => {
+  const buildUpdate = (pa: string) => install("bu", 7, { gs: [25], pa });
+
+  it("once the host runs the asked build, completes with every follow-up of a status change", () => {
+    h.setCatalogue([buildUpdate("in.x:games.example/x:1:d:e:f:90")]);
+    h.record().crossGameProgress.set("bu", { id: "bu", status: 1, params: [] });
+    processBuildUpdateQuests();
+    expect(status("bu")).toBe(2);
+    expect(h.record().crossGameProgress.get("bu")?.params).toEqual([25]);
+    expect(
+      h
+        .callbacks()
+        .filter((c) => c.method === "showQuestAnim")
+        .map((c) => c.args.section),
+    ).toEqual(["IQ"]);
+    expect(h.tracked.filter((t) => t[5] === "complete").map((t) => t[4])).toEqual(["bu"]);
+    expect(sent.map((s) => s.progressDecompressed)).toEqual(["bu~2~25^"]);
+  });
+
+  it.each([
+    // A quest completed before it was started is no longer offered: the change stops before the upload,
+    // and its local stamp makes the next fetch upload it.
+    ["never started: completed before start", undefined, "90", 4, 1_800_000_000],
+    ["an older build than asked: nothing", 1, "91", 1, 0],
+  ])("%s", (_name, before, build, after, stamp) => {
+    h.setCatalogue([buildUpdate(`in.x:games.example/x:1:d:e:f:${build}`)]);
+    if (before !== undefined)
+      h.record().crossGameProgress.set("bu", { id: "bu", status: before, params: [] });
+    processBuildUpdateQuests();
+    expect(status("bu")).toBe(after);
+    expect(h.record().crossGameLastLocalUpdate).toBe(stamp);
+    expect(sent).toEqual([]);
   });
 });

@@ -11,13 +11,13 @@ import {
   isQuestAvailableOnClient,
   isQuestShownInGame,
 } from "./gates";
-import { statusNumber } from "./playerData";
 import { processingTypeOf } from "./questTypes";
 import { getTrackingString, sendCallback, updateDailyQuestsNotif } from "./rewards";
 import { getCandidateForBucket, makeRelatedQuests, type RotationHooks } from "./rotation";
 import { QuestRuntimes } from "./runtimes";
 import { encodeAllGameData, getEncodedProgress, getOptimizedAdvertiserId } from "./sharing";
 import { tryAddSocialInfo } from "./social";
+import { statusNumber } from "./statusNumber";
 import { QuestViewData } from "./viewData";
 
 const INSTALL_TYPES = ["installGame", "installXGame"];

@@ -9,8 +9,8 @@ import { availableCrossGameQuests, updateAllQuests, updateCrossGameQuestStatus }
 import { updateCrossGameProgress, updateInstallEligibleGames } from "./crossGame";
 import { QuestRotation } from "./holders";
 import { decodeGameProgress } from "./inGame";
-import { statusNumber } from "./playerData";
 import { QuestRuntimes } from "./runtimes";
+import { statusNumber } from "./statusNumber";
 
 const INSTALL_TYPES = ["installGame", "installXGame"];
 

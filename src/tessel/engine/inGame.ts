@@ -5,8 +5,8 @@ import { isJsonObject, lookup } from "../records/codec";
 import type { QuestProgressData } from "../records/questState";
 import { TesselConstants } from "../TesselConstants";
 import { TesselUtils } from "../TesselUtils";
-import { statusNumber } from "./playerData";
 import { getEncodedProgress } from "./sharing";
+import { statusNumber } from "./statusNumber";
 
 /** A progress text back to its records; params come back as texts. */
 export function decodeGameProgress(

@@ -1,12 +1,12 @@
-import { decodeJsonExact, RealNumber } from "../../account/envelope";
+import { decodeJsonExact } from "../../account/envelope";
 import { FileUtility } from "../FileUtility";
 import { saveOrder } from "../models/featureStores";
 import { XpromoNotifs } from "../models/xpromoNotifs";
 import { QuestFactory, Quests } from "../questEngine";
 import { isJsonObject, type JsonObject, lookup } from "../records/codec";
 import { QuestConfig } from "../records/questRecords";
-import { QuestProgressData } from "../records/questState";
 import { TesselUtils } from "../TesselUtils";
+import { updateCrossGameQuestStatus } from "./availability";
 import { sortQuests } from "./catalogueOrder";
 import { DailyQuests, SocialQuests } from "./holders";
 import {
@@ -16,7 +16,7 @@ import {
   migrateOrder,
   QuestGeneralData,
 } from "./playerRecord";
-import { notInThisBuild } from "./seams";
+import { statusNumber } from "./statusNumber";
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -135,14 +135,6 @@ export function processQuestsLoadComplete(): void {
   if (readyForBuildUpdates()) processBuildUpdateQuests();
 }
 
-/** A stored status as an integer: reals truncated, texts parsed, anything else 0. */
-export function statusNumber(value: unknown): number {
-  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (value instanceof RealNumber) return Math.trunc(value.value);
-  if (typeof value === "string") return /^[+-]?\d+$/.test(value.trim()) ? Number.parseInt(value, 10) : 0;
-  return 0;
-}
-
 /** Install quests for this game's own new build: completed once the host runs the build they ask for. */
 export function processBuildUpdateQuests(): void {
   if (!readyForBuildUpdates()) return;
@@ -164,28 +156,6 @@ export function processBuildUpdateQuests(): void {
     if (status === 0) updateCrossGameQuestStatus(quest.id, 4);
     else if (status === 1) updateCrossGameQuestStatus(quest.id, 2);
   }
-}
-
-/** Sets a cross-game quest's status; the follow-ups of a change belong to the cross-game rules. */
-export function updateCrossGameQuestStatus(questId: string, status: number): void {
-  const record = Quests.state.playerData;
-  if (!record) return;
-  let entry = record.crossGameProgress.get(questId) ?? null;
-  if (!entry) {
-    entry = QuestProgressData.defaults();
-    entry.id = questId;
-    record.crossGameProgress.set(questId, entry);
-  }
-  const before = statusNumber(entry.status);
-  entry.status = status;
-  const quest = Quests.state._allQuests.get(questId);
-  if (before === status || !quest) return;
-  record.crossGameLastLocalUpdate = TesselUtils.getCurrentTimestamp();
-  if (quest.qt === "installGame") {
-    const gameId = QuestFactory.instance.questInitParams?.gameId ?? -1;
-    entry.params[0] = String(gameId);
-  }
-  notInThisBuild("the cross-game follow-ups of a status change");
 }
 
 /** The small accessors the sync and version check use; without a record they read 0 or "". */

@@ -6,7 +6,7 @@ import type { QuestConfig } from "../records/questRecords";
 import { TesselUtils } from "../TesselUtils";
 import { QuestGameProgress } from "./gameProgress";
 import { DailyQuests } from "./holders";
-import { statusNumber } from "./playerData";
+import { statusNumber } from "./statusNumber";
 
 /** The nearest integer, halves away from zero. */
 export function roundHalfAway(x: number): number {

@@ -1,0 +1,86 @@
+import { expect, type Page, test } from "@playwright/test";
+import { adwallPresets } from "../sim/host/presets/adwall";
+import { LLP_PICTURES } from "../src/xpromo/llp/pictures";
+import { expectPicturesArrived, moduleFrame, openSim, resetServices, send, servicesRequests } from "./sim";
+
+const llp = adwallPresets.find((p) => p.label === "screen: llp")?.message ?? {};
+const IMAGES = "/bw_core_web/llp/17/staging/images/";
+
+const llpCalls = async (page: Page) =>
+  (await page.evaluate(() => window.hostSim.calls())).filter((c) => c.method === "LLP").map((c) => c.args);
+
+test.beforeEach(async ({ page }) => {
+  await resetServices();
+  await openSim(page);
+});
+
+test('"llp" shows the level path, scrolls the pointer into view and sends "LLP" once', async ({ page }) => {
+  await send(page, llp);
+  const frame = moduleFrame(page);
+  const screen = frame.locator("[data-screen=LLPHome]");
+  await expect(screen).toBeVisible();
+  await expect(frame.getByTestId("llp-node")).toHaveCount(100);
+  await expect(frame.getByTestId("llp-path")).toBeVisible();
+  await expect.poll(() => llpCalls(page)).toEqual([{ a: "initComplete", gameName: "LLP" }]);
+
+  // Every picture arrives through the image cache from the stand-in's content host.
+  await expectPicturesArrived(screen);
+  const pictures = (await servicesRequests()).filter((r) => r.path.startsWith(IMAGES));
+  expect(new Set(pictures.map((r) => r.path.slice(IMAGES.length)))).toEqual(new Set(LLP_PICTURES));
+  expect(pictures.every((r) => r.status === 200)).toBe(true);
+
+  // The automatic scroll leaves the pointer 300 px below the top (plus its bounce), so the sharp background.
+  const scroller = frame.getByTestId("llp-scroll");
+  await expect
+    .poll(async () => {
+      const box = await frame.getByTestId("llp-pointer").boundingBox();
+      const top = (await screen.boundingBox())?.y ?? 0;
+      return box ? Math.round(box.y - top) : null;
+    })
+    .toBeGreaterThanOrEqual(295);
+  const pointerTop = async () => {
+    const box = await frame.getByTestId("llp-pointer").boundingBox();
+    return (box?.y ?? 0) - ((await screen.boundingBox())?.y ?? 0);
+  };
+  expect(await pointerTop()).toBeLessThanOrEqual(350);
+  await expect(frame.getByTestId("llp-background")).toHaveAttribute("data-image", /\/Genric-BG\.jpg$/);
+
+  // Back at the top the pointer is far down: the background blurs; scrolling back restores it.
+  await scroller.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await expect(frame.getByTestId("llp-background")).toHaveAttribute("data-image", /\/Genric-BG-blur\.jpg$/);
+  await scroller.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await expect(frame.getByTestId("llp-background")).toHaveAttribute("data-image", /\/Genric-BG\.jpg$/);
+
+  // Buttons do nothing; opening the screen again sends nothing more.
+  await frame.getByRole("button", { name: "calendar" }).click();
+  await frame.getByRole("button", { name: "Level 23" }).click();
+  await send(page, llp);
+  await expect(frame.getByTestId("llp-node")).toHaveCount(100);
+  await page.waitForTimeout(500);
+  expect(await llpCalls(page)).toHaveLength(1);
+});
+
+test("the level path looks as designed", async ({ page }) => {
+  await send(page, llp);
+  const frame = moduleFrame(page);
+  const screen = frame.locator("[data-screen=LLPHome]");
+  await expectPicturesArrived(screen);
+  const scroller = frame.getByTestId("llp-scroll");
+  // The automatic scroll has settled.
+  const scrollTop = () => scroller.evaluate((el) => el.scrollTop);
+  const settled = async () => {
+    const before = await scrollTop();
+    await page.waitForTimeout(200);
+    return before > 0 && before === (await scrollTop());
+  };
+  await expect.poll(settled).toBe(true);
+  await expect(page.locator("iframe#module")).toHaveScreenshot("llp.png", {
+    maxDiffPixelRatio: 0.02,
+    // The pointer bounces and the calendar shows today.
+    mask: [frame.getByTestId("llp-pointer"), frame.getByTestId("llp-calendar")],
+  });
+});

@@ -1,0 +1,121 @@
+import type { Browser, Page } from "playwright-core";
+import { initAdwall } from "../../sim/host/presets/adwall";
+import { boardSelectors, longFramesRow, open, recordFrameGaps, takeFrameGaps } from "./screens";
+import type { Row } from "./table";
+
+// Frame gaps at 4x CPU throttling: the level path's automatic scroll (with the pointer bouncing) from
+// its first step, and one turn of the More Games carousel from the moment it starts.
+
+const send = (page: Page, message: object) =>
+  page.evaluate(
+    (t) => (window as unknown as { __bench: { send(t: string): void } }).__bench.send(t),
+    JSON.stringify(message),
+  );
+
+/** Starts recording at the first scroll step past the top, for `ms`; resolves with the gaps. */
+async function autoScrollFrames(page: Page, ms: number): Promise<number[]> {
+  await page.evaluate(
+    `new Promise((started) => {
+      const watch = () => {
+        const el = document.querySelector("[data-testid=llp-scroll]");
+        if (!el) return void setTimeout(watch, 5);
+        const step = () => {
+          if (el.scrollTop <= 0) return;
+          el.removeEventListener("scroll", step);
+          (${recordFrameGaps})();
+          started();
+        };
+        el.addEventListener("scroll", step);
+      };
+      watch();
+    })`,
+  );
+  await page.waitForTimeout(ms);
+  return takeFrameGaps(page);
+}
+
+/** The first opening's scroll (code and pictures still loading), then one after a rebuild at new metrics. */
+async function levelPathRun(
+  browser: Browser,
+  moduleUrl: string,
+): Promise<{ first: number[]; rebuilt: number[] }> {
+  const { context, page } = await open(browser, moduleUrl, boardSelectors);
+  try {
+    const firstFrames = autoScrollFrames(page, 1000);
+    await send(page, { route: "llp" });
+    const first = await firstFrames;
+    await page.waitForFunction(
+      `(() => { const i = [...document.querySelectorAll("[data-screen=LLPHome] [data-image-url]")]; return i.length > 0 && i.every((x) => x.getAttribute("data-image-state") === "done"); })()`,
+      null,
+      { timeout: 60_000 },
+    );
+    await page.waitForTimeout(1000);
+    const rebuiltFrames = autoScrollFrames(page, 1000);
+    await page.setViewportSize({ width: 400, height: 780 });
+    return { first, rebuilt: await rebuiltFrames };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Records from the carousel's next change of page for `ms`. */
+async function carouselTurnFrames(page: Page, ms: number): Promise<number[]> {
+  await page.evaluate(
+    `new Promise((started) => {
+      const dots = document.querySelector("[data-testid=adwall-carousel]");
+      const watch = new MutationObserver(() => {
+        watch.disconnect();
+        (${recordFrameGaps})();
+        started();
+      });
+      watch.observe(dots, { attributes: true, subtree: true, attributeFilter: ["data-current"] });
+    })`,
+  );
+  await page.waitForTimeout(ms);
+  return takeFrameGaps(page);
+}
+
+async function carouselRun(browser: Browser, moduleUrl: string, turns: number): Promise<number[][]> {
+  const { context, page } = await open(browser, moduleUrl, boardSelectors);
+  try {
+    await send(page, {
+      route: "tessel",
+      controller: "adwall",
+      action: "initialize",
+      env: "prod",
+      initAdwall: initAdwall(),
+    });
+    // Until the catalogue is in, "showAdwall" only answers with a toast.
+    for (let i = 0; i < 100; i++) {
+      await send(page, { route: "tessel", controller: "adwall", action: "showAdwall" });
+      if (await page.locator("[data-testid=adwall-carousel]").count()) break;
+      await page.waitForTimeout(300);
+    }
+    await page.locator("[data-testid=adwall-carousel]").waitFor({ timeout: 30_000 });
+    const runs: number[][] = [];
+    // A turn every 6 s in 800 ms: each recording spans one turn.
+    for (let i = 0; i < turns; i++) runs.push(await carouselTurnFrames(page, 900));
+    return runs;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function levelPathFrameRows(browser: Browser, moduleUrl: string, runs: number): Promise<Row[]> {
+  const scrolls: { first: number[]; rebuilt: number[] }[] = [];
+  for (let i = 0; i < runs; i++) scrolls.push(await levelPathRun(browser, moduleUrl));
+  const turns = await carouselRun(browser, moduleUrl, runs);
+  return [
+    longFramesRow(
+      "the level path's automatic scroll with the bouncing pointer (1 s), first opening, pictures loading",
+      scrolls.map((s) => s.first),
+      "openings",
+    ),
+    longFramesRow(
+      "the level path's automatic scroll with the bouncing pointer (1 s), rebuilt at new metrics",
+      scrolls.map((s) => s.rebuilt),
+      "rebuilds",
+    ),
+    longFramesRow("a More Games carousel turn (900 ms)", turns, "turns"),
+  ];
+}

@@ -1,0 +1,501 @@
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { _BounceAnimation, BounceAnimation } from "../../core/coreViews/BounceAnimation";
+import { Positioning } from "../../core/positioning";
+import { CachedImage, type CachedImageState, useCachedImage } from "../../platform/CachedImage";
+import { Curves } from "../../platform/ui/curves";
+import { useGlobalKey } from "../../platform/ui/globalKey";
+import { useListenable } from "../../platform/ui/useListenable";
+import { appMedia } from "../../shell/appMedia";
+import { ScreenApp } from "../ScreenApp";
+import {
+  arcsToSvgPath,
+  autoScrollTarget,
+  BG_BLURRED,
+  BG_SHARP,
+  backgroundFor,
+  calendarTexts,
+  eocLayout,
+  LLPConfig,
+  type NodeLayout,
+  nodeLayouts,
+  pathArcs,
+} from "./LLPConfig";
+import { LLPController } from "./LLPController";
+
+const W = (x: number) => Positioning.getDefaultWidthDim(x);
+const H = (x: number) => Positioning.getDefaultHeightDim(x);
+const V = (x: number) => Positioning.getValueInPixel(x);
+const img = (name: string) => LLPConfig.getImage(name);
+const white: CSSProperties = { color: "#fff" };
+const plainButton: CSSProperties = { background: "none", border: "none", padding: 0, cursor: "pointer" };
+const nothing = () => {};
+const centredFill: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+};
+const POINTER_BOUNCE = 45;
+
+/**
+ * The background, cover-fitted. Both pictures stay mounted so a switch shows the other at once instead
+ * of a loading ring; only `LLPController.bgImage`'s is visible.
+ */
+function BgImage() {
+  const [url, setUrl] = useState(LLPController.bgImage);
+  const ref = useGlobalKey(LLPController.bgState, { rebuild: () => setUrl(LLPController.bgImage) });
+  return (
+    <div ref={ref} data-testid="llp-background" data-image={url} style={{ position: "absolute", inset: 0 }}>
+      {[BG_SHARP, BG_BLURRED].map((name) => (
+        <CachedImage
+          key={name}
+          url={img(name)}
+          fit="cover"
+          emptyOnError
+          style={{
+            position: "absolute",
+            inset: 0,
+            width: "100%",
+            height: "100%",
+            visibility: img(name) === url ? "visible" : "hidden",
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The path painted twice: a pink glow outside a 4 px stroke, then a 2 px white line. */
+function LLPPathPainter({ width, height }: { width: number; height: number }) {
+  const d = useMemo(
+    () => arcsToSvgPath(pathArcs(width, height, LLPConfig.getPathHeight(), LLPConfig.getbottomBarHeight())),
+    [width, height],
+  );
+  return (
+    <svg
+      data-testid="llp-path"
+      width={width}
+      height={height}
+      style={{
+        position: "absolute",
+        left: `calc(50% - ${width / 2}px)`,
+        top: 0,
+        overflow: "visible",
+      }}
+      aria-hidden="true"
+    >
+      <defs>
+        <filter id="llp-glow" x="-10%" y="-1%" width="120%" height="102%">
+          <feGaussianBlur in="SourceGraphic" stdDeviation="5" result="blur" />
+          <feComposite in="blur" in2="SourceGraphic" operator="out" />
+        </filter>
+      </defs>
+      <path d={d} fill="none" stroke="rgb(255, 64, 129)" strokeWidth={4} filter="url(#llp-glow)" />
+      <path d={d} fill="none" stroke="rgba(255, 255, 255, 0.8)" strokeWidth={2} />
+    </svg>
+  );
+}
+
+/** A picture loaded once for all nodes; empty until it arrives or when it cannot be had. */
+function SharedPicture({
+  url,
+  picture,
+  style,
+}: {
+  url: string;
+  picture: CachedImageState;
+  style: CSSProperties;
+}) {
+  return (
+    <div data-image-url={url} data-image-state={picture.state} style={style}>
+      {picture.state === "done" && (
+        <img
+          src={picture.src}
+          alt=""
+          draggable={false}
+          style={{ width: "100%", height: "100%", objectFit: "contain" }}
+        />
+      )}
+    </div>
+  );
+}
+
+type NodePictures = Record<string, CachedImageState>;
+
+function LevelNode({ node, pictures }: { node: NodeLayout; pictures: NodePictures }) {
+  const { marker } = node;
+  return (
+    <button
+      type="button"
+      data-testid="llp-node"
+      data-level={node.index + 1}
+      aria-label={`Level ${node.index + 1}`}
+      onClick={() => console.log(`Action button clicked ${node.index}`)}
+      style={{
+        ...plainButton,
+        position: "absolute",
+        left: node.left,
+        top: node.top,
+        width: node.size,
+        height: node.size,
+        overflow: "hidden",
+      }}
+    >
+      <SharedPicture
+        url={img(node.picture)}
+        picture={pictures[node.picture]}
+        style={{ position: "absolute", inset: 0 }}
+      />
+      <div style={centredFill}>
+        {marker.kind === "tick" ? (
+          <SharedPicture
+            url={img(marker.picture)}
+            picture={pictures[marker.picture]}
+            style={{ width: marker.size, height: marker.size }}
+          />
+        ) : (
+          <span style={{ ...white, fontSize: marker.fontSize, fontWeight: 700 }}>{marker.text}</span>
+        )}
+      </div>
+    </button>
+  );
+}
+
+function Pointer() {
+  const ref = useGlobalKey(LLPController.profileIconKey, null);
+  return (
+    <BounceAnimation
+      durationMs={700}
+      bounceDistance={POINTER_BOUNCE}
+      left={LLPConfig.getCurrentPointerPosLeft()}
+      top={LLPConfig.getCurrentPointerPosTop()}
+      image={
+        <div ref={ref} data-testid="llp-pointer">
+          <CachedImage
+            url={img("profile-icon_d2.png")}
+            fit="contain"
+            emptyOnError
+            style={{ width: LLPConfig.getProfileImageWidth(), height: LLPConfig.getProfileImageHeight() }}
+          />
+        </div>
+      }
+    />
+  );
+}
+
+function PathContent() {
+  const height = LLPConfig.getScrollViewHeight();
+  const nodes = useMemo(() => nodeLayouts(), []);
+  // Each of the node pictures is loaded and decoded once, however many nodes show it.
+  const pictures: NodePictures = {
+    "node-complete_d2.png": useCachedImage(img("node-complete_d2.png")),
+    "node-corrent_d2.png": useCachedImage(img("node-corrent_d2.png")),
+    "lock_level_img.png": useCachedImage(img("lock_level_img.png")),
+    "tick_01.png": useCachedImage(img("tick_01.png")),
+  };
+  const eoc = eocLayout();
+  return (
+    <div style={{ position: "relative", width: "100%", height }}>
+      <LLPPathPainter width={LLPConfig.getScrollViewWidth()} height={height} />
+      {nodes.map((n) => (
+        <LevelNode key={n.index} node={n} pictures={pictures} />
+      ))}
+      <CachedImage
+        url={img("lp_eoc_d2.png")}
+        fit="contain"
+        emptyOnError
+        style={{ position: "absolute", left: eoc.left, top: eoc.top, width: eoc.width, height: eoc.height }}
+      />
+      <Pointer />
+    </div>
+  );
+}
+
+function Counter({ icon, isCoin }: { icon: string; isCoin: boolean }) {
+  const body = (
+    <div
+      style={{
+        width: LLPConfig.getHeaderCoinBarWidth(),
+        height: LLPConfig.getHeaderCoinBarHeight(),
+        borderRadius: W(50),
+        background: LLPConfig.getHeaderCoinBarColor(),
+        display: "flex",
+        alignItems: "center",
+      }}
+    >
+      <CachedImage
+        url={img(icon)}
+        fit="contain"
+        emptyOnError
+        style={{ width: LLPConfig.getHeaderCoinIconWidth(), height: LLPConfig.getHeaderCoinBarHeight() }}
+      />
+      <span style={{ ...white, flex: 1, textAlign: "center", fontSize: LLPConfig.getHeaderCoinFontSize() }}>
+        {LLPConfig.getHeaderIconBarsText(isCoin)}
+      </span>
+      {isCoin && (
+        <div
+          style={{
+            width: LLPConfig.getHeaderAddIconBgWidth(),
+            height: LLPConfig.getHeaderAddIconBgWidth(),
+            borderRadius: "50%",
+            background: LLPConfig.getHeaderAddIconButtonColor(),
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            marginRight: W(20),
+          }}
+        >
+          <CachedImage
+            url={img("plus.png")}
+            fit="contain"
+            emptyOnError
+            style={{ width: "70%", height: "70%" }}
+          />
+        </div>
+      )}
+    </div>
+  );
+  return isCoin ? (
+    <button type="button" aria-label="Coins" onClick={nothing} style={plainButton}>
+      {body}
+    </button>
+  ) : (
+    body
+  );
+}
+
+function IconButton({ label, icon }: { label: string; icon: string }) {
+  return (
+    <button type="button" aria-label={label} onClick={nothing} style={plainButton}>
+      <CachedImage
+        url={img(icon)}
+        fit="contain"
+        tint="#fff"
+        emptyOnError
+        style={{ width: W(100), height: W(100) }}
+      />
+    </button>
+  );
+}
+
+function TopBar() {
+  return (
+    <div
+      data-testid="llp-top-bar"
+      style={{
+        position: "absolute",
+        top: LLPConfig.getBodyStart(),
+        left: 0,
+        width: LLPConfig.getTotalWidth(),
+        height: H(150),
+        background: "rgba(0, 0, 0, 0.3)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-evenly",
+      }}
+    >
+      <IconButton label="Back" icon="back-buton_d2.png" />
+      <Counter icon="xp-yellow-star_d2.png" isCoin={false} />
+      <Counter icon="coin_d2.png" isCoin />
+      <IconButton label="Settings" icon="hamburger_d2.png" />
+    </div>
+  );
+}
+
+function SideButton({ info, now }: { info: ReturnType<typeof LLPConfig.otherIcons>[number]; now: Date }) {
+  const size = LLPConfig.getRightBarButtonContainerSize();
+  const iconSize = LLPConfig.getLeftBarIconImageSize();
+  const calendar = calendarTexts(now);
+  let extra: ReactNode;
+  if (info.btnType === "video") {
+    extra = (
+      <div style={{ display: "flex", alignItems: "center", gap: W(10) }}>
+        <span style={{ ...white, fontSize: W(40), fontWeight: 700 }}>{info.txt}</span>
+        <CachedImage
+          url={img(info.smallImg)}
+          fit="contain"
+          emptyOnError
+          style={{ width: LLPConfig.getLeftBarSmallIconSize(), height: LLPConfig.getLeftBarSmallIconSize() }}
+        />
+      </div>
+    );
+  } else {
+    extra = (
+      <div data-testid="llp-calendar" style={centredFill}>
+        <span style={{ position: "absolute", ...white, fontSize: W(60), fontWeight: 700 }}>
+          {calendar.day}
+        </span>
+        <span
+          style={{
+            position: "absolute",
+            color: "#000",
+            fontSize: W(32),
+            fontWeight: 700,
+            transform: `translateY(${-V(100)}px)`,
+          }}
+        >
+          {calendar.month}
+        </span>
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      aria-label={info.btnType}
+      data-testid={`llp-${info.btnType}`}
+      onClick={() => info.callback?.()}
+      style={{
+        ...plainButton,
+        position: "absolute",
+        bottom: info.bottomOffset,
+        left: info.btnPos === 1 ? 0 : LLPConfig.getRightBarIconOffset(),
+        width: size,
+        height: size,
+      }}
+    >
+      <CachedImage
+        url={LLPConfig.getIconHolderImage()}
+        fit="contain"
+        emptyOnError
+        style={{ position: "absolute", inset: 0, width: size, height: size }}
+      />
+      <div style={{ ...centredFill, flexDirection: "column", transform: `translateY(${-V(40)}px)` }}>
+        <CachedImage
+          url={img(info.iconImg)}
+          fit="contain"
+          emptyOnError
+          style={{ width: iconSize, height: iconSize }}
+        />
+        {info.btnType === "video" && extra}
+      </div>
+      {info.btnType === "calendar" && extra}
+    </button>
+  );
+}
+
+function BottomBar() {
+  return (
+    <div
+      data-testid="llp-bottom-bar"
+      style={{
+        position: "absolute",
+        bottom: 0,
+        left: 0,
+        right: 0,
+        height: W(200),
+        background: "rgba(0, 0, 0, 0.4)",
+        display: "flex",
+        alignItems: "flex-start",
+        justifyContent: "space-evenly",
+      }}
+    >
+      {LLPConfig.bottomBarIcons().map((b) => (
+        <button
+          key={b.txt}
+          type="button"
+          onClick={() => b.callback?.()}
+          style={{
+            ...plainButton,
+            marginTop: LLPConfig.bottomBarIconsTopOffest(),
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+          }}
+        >
+          <CachedImage
+            url={img(b.imageStr)}
+            fit="contain"
+            tint="#fff"
+            emptyOnError
+            style={{ width: W(90), height: W(90) }}
+          />
+          <span style={{ ...white, fontSize: W(34) }}>{b.txt}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** Animates `el`'s scroll to `to` over `ms` with an elastic ending; returns a cancel. */
+function animateScroll(el: HTMLElement, to: number, ms: number): () => void {
+  const from = el.scrollTop;
+  const start = performance.now();
+  let frame = 0;
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / ms);
+    el.scrollTop = from + (to - from) * Curves.elasticOut(t);
+    if (t < 1) frame = requestAnimationFrame(step);
+  };
+  frame = requestAnimationFrame(step);
+  return () => cancelAnimationFrame(frame);
+}
+
+/** The level path screen. */
+export function LLPHome() {
+  useListenable(appMedia);
+  const width = appMedia.size?.width ?? 0;
+  const height = appMedia.size?.height ?? 0;
+  const scroller = useRef<HTMLDivElement>(null);
+  const homeRef = useGlobalKey(LLPController.homeState, null);
+  Positioning.init(appMedia);
+  // Each build at new metrics starts at the top and scrolls the pointer into view 50 ms later.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the metrics are what a rebuild is keyed on.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    el.scrollTop = 0;
+    let cancel = nothing;
+    const timer = setTimeout(() => {
+      cancel = animateScroll(el, autoScrollTarget(), 400);
+    }, 50);
+    return () => {
+      clearTimeout(timer);
+      cancel();
+    };
+  }, [width, height]);
+  // The pointer's top on the screen from its place in the content, the bounce and the scroll: measuring
+  // its box would force a layout at every scroll step while pictures are still arriving.
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el) return;
+    const bounce = (_BounceAnimation.animationController?.value ?? 0) * POINTER_BOUNCE;
+    const pointerTop = LLPConfig.getCurrentPointerPosTop() + bounce - el.scrollTop;
+    LLPController.bgImage = img(backgroundFor(pointerTop));
+    LLPController.refreshBgScreen();
+  };
+  const now = new Date();
+  return (
+    <div
+      ref={homeRef}
+      data-screen="LLPHome"
+      style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#1b2a4a" }}
+    >
+      <BgImage />
+      <div
+        ref={scroller}
+        data-testid="llp-scroll"
+        onScroll={onScroll}
+        style={{ position: "absolute", inset: 0, overflowY: "auto", overflowX: "hidden" }}
+      >
+        <PathContent />
+      </div>
+      <TopBar />
+      {LLPConfig.otherIcons().map((info) => (
+        <SideButton key={info.btnType} info={info} now={now} />
+      ))}
+      <BottomBar />
+    </div>
+  );
+}
+
+const routes = { "/LLPHome": () => <LLPHome /> };
+
+/** The level path's application: one route, "/LLPHome". */
+export function LLPApp() {
+  useEffect(() => {
+    void LLPController.init();
+  }, []);
+  return <ScreenApp name="llp" routes={routes} initialRoute="/LLPHome" />;
+}

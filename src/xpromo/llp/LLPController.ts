@@ -1,0 +1,63 @@
+import { makeNativeCall } from "../../core/channels";
+import type { CodecValue } from "../../platform/host/types";
+import { defaultImageCache } from "../../platform/imageCache";
+import { GlobalKey } from "../../platform/ui/globalKey";
+import { BG_SHARP, LLPConfig } from "./LLPConfig";
+import { LLP_PICTURES } from "./pictures";
+
+/** What the background view offers: a rebuild that reads `LLPController.bgImage` again. */
+export interface BgImageState {
+  rebuild(): void;
+}
+
+function fresh() {
+  return {
+    bgImage: LLPConfig.getImage(BG_SHARP),
+    bgState: new GlobalKey<BgImageState>("llp background"),
+    homeState: new GlobalKey<unknown>("llp home"),
+    profileIconKey: new GlobalKey<unknown>("llp pointer"),
+    _initDone: false,
+  };
+}
+
+/** The level path's controller: a fixed demonstration that only tells the host it is built. */
+export const LLPController = {
+  ...fresh(),
+
+  async init(): Promise<void> {
+    if (LLPController._initDone) return;
+    await LLPController._loadData();
+    LLPController._initDone = true;
+    LLPController._updateContentStatus();
+  },
+
+  /** The demonstration loads nothing. */
+  async _loadData(): Promise<void> {},
+
+  _updateContentStatus(): void {
+    if (LLPController._initDone) void LLPController._makeNativeCall({ a: "initComplete", gameName: "LLP" });
+  },
+
+  _makeNativeCall(map: Record<string, CodecValue>): Promise<CodecValue | undefined> {
+    return makeNativeCall("LLP", map);
+  },
+
+  /**
+   * Puts the pictures in the image cache before the screen is first shown (for at most `capMs`), so the
+   * automatic scroll does not share its frames with their download and storage. A failure is the
+   * screen's to show: an empty place.
+   */
+  async preloadPictures(capMs = 2000): Promise<void> {
+    const cache = defaultImageCache();
+    const all = Promise.allSettled(LLP_PICTURES.map((name) => cache.getImage(LLPConfig.getImage(name))));
+    await Promise.race([all, new Promise((done) => setTimeout(done, capMs))]);
+  },
+
+  refreshBgScreen(): void {
+    LLPController.bgState.currentState?.rebuild();
+  },
+
+  resetForTests(): void {
+    Object.assign(LLPController, fresh());
+  },
+};

@@ -1,0 +1,23 @@
+/** Every picture the screen shows, by its name in the image folder. */
+export const LLP_PICTURES = [
+  "Genric-BG.jpg",
+  "Genric-BG-blur.jpg",
+  "node-complete_d2.png",
+  "tick_01.png",
+  "node-corrent_d2.png",
+  "lock_level_img.png",
+  "lp_eoc_d2.png",
+  "profile-icon_d2.png",
+  "back-buton_d2.png",
+  "xp-yellow-star_d2.png",
+  "coin_d2.png",
+  "plus.png",
+  "hamburger_d2.png",
+  "icon-holder_d2.png",
+  "w2e_icon.png",
+  "callender_d2.png",
+  "home_icon.png",
+  "quest-centre-off_d2.png",
+  "invite-off_d2.png",
+  "store-off_d2.png",
+] as const;
