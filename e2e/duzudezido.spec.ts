@@ -208,6 +208,21 @@ test("every word collected: unlock-all reveals the four objects and the scene-co
   await expect(frame.locator("[data-sequence=scene_complete]")).toHaveCount(1, { timeout: 10_000 });
   await expect(frame.locator("[data-sequence=scene_complete]")).toHaveCount(0, { timeout: 15_000 });
   await expect.poll(async () => (await savedEvent(page))?.objectStates).toEqual([2, 2, 2, 2]);
+  // The reward sequence: the bar's box flies in and opens, the three rewards rise with their texts.
+  const reward = frame.locator("[data-sequence=reward]");
+  await expect(reward).toHaveCount(1);
+  await expect(frame.locator("[data-gift-box]")).toHaveAttribute("data-gift-box", "hidden");
+  await expect(reward.locator("[data-reward-box] [data-vector-animation]")).toHaveAttribute(
+    "data-state",
+    /ready|playing|completed/,
+  );
+  await expect(reward.locator("[data-reward-text=shown]")).toHaveText(["500", "3", "1"], { timeout: 10_000 });
+  // Won at 5 s, behind the sequence; then it fades and goes.
+  await expect(frame.locator("[data-time-left]")).toHaveText("Completed!");
+  await expect(reward).toHaveCount(0, { timeout: 5_000 });
+  await expect(frame.locator("[data-footer-button]")).toHaveText("Back to Puzzle");
+  await expect(frame.locator("[data-layer=progress-bar]")).toHaveCount(0);
+  await expect.poll(async () => (await savedEvent(page))?.showEndState).toBe(1);
 });
 
 test("a stage completion opens its marker on the bar and lays out the next stage", async ({ page }) => {

@@ -260,8 +260,8 @@ function bag() {
 }
 
 export const rewardCodes = ["c", "nhi", "bhi", "phi", "pd", "bd", "nd"] as const;
-// Each picture sits above its node's point, so the reward's text can hang below the point.
-const above: Vec = [0, -90];
+// Each picture sits a little below its node's point, just above where the reward's text hangs.
+const above: Vec = [0, 60];
 const rewardLook: Record<(typeof rewardCodes)[number], Shape[]> = {
   c: [group("coin", [ellipse(140, 140, above), fill(GOLD), stroke(ORANGE, 14)])],
   nhi: [group("hint", [star(5, 76, 32), fill([0.2, 0.55, 0.95, 1])], { position: above })],
@@ -274,7 +274,7 @@ const rewardLook: Record<(typeof rewardCodes)[number], Shape[]> = {
 
 /**
  * The box idles, opens, and its rewards rise into 1 to 4 slots. The file is 1440 × 2560, the design
- * screen, so a slot's place from the centre reads in design units; the rewards start hidden in the box.
+ * screen, so a slot's place from the centre reads in design units; the rewards wait behind the box.
  */
 function giftBox() {
   const box = [720, 1280];
@@ -298,7 +298,7 @@ function giftBox() {
           ]),
         );
       }
-      return { name: `reward_${code}_${slot}`, shapes: rewardLook[code], position, opacity: 0 };
+      return { name: `reward_${code}_${slot}`, shapes: rewardLook[code], position };
     }),
   );
   return lottie({

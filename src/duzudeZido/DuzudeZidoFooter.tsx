@@ -145,22 +145,25 @@ function loadedAnimation(field: "stageUnlockAni" | "giftBoxAni", file: string): 
 }
 
 /** The gift box on the bar: its place is where the reward sequence starts. */
-function BarGiftBox({ left, m }: { left: number; m: number }) {
+function BarGiftBox({ left, m, hidden }: { left: number; m: number; hidden: boolean }) {
   const ref = useGlobalKey(DuzudeZidoController.progressBarGiftBox, null);
   const side = 1.2 * m;
   return (
     <div
       ref={ref}
-      data-gift-box=""
+      data-gift-box={hidden ? "hidden" : ""}
       style={{ position: "absolute", left, bottom: 0, width: side, height: side }}
     >
-      <div style={{ position: "absolute", inset: 0, transform: "scale(5)" }}>
-        <VectorAnimation
-          file={loadedAnimation("giftBoxAni", "gift_box.flr")}
-          source="documents"
-          animation="gift_box_Idle"
-        />
-      </div>
+      {hidden ? null : (
+        // The file is a whole design screen with the box in its middle.
+        <div style={{ position: "absolute", inset: 0, transform: "scale(10)" }}>
+          <VectorAnimation
+            file={loadedAnimation("giftBoxAni", "gift_box.flr")}
+            source="documents"
+            animation="gift_box_Idle"
+          />
+        </div>
+      )}
     </div>
   );
 }
@@ -210,8 +213,14 @@ function BarMarkers({
               <VectorAnimation file={stageFile} source="documents" animation={marker.animation} />
             </div>
           </div>
-        ) : DuzudeZidoController.state.ftueShownNum === 3 ? null : (
-          <BarGiftBox key="gift box" left={marker.left} m={m} />
+        ) : (
+          // Kept in place while the reward sequence is due, undrawn: the sequence starts from it.
+          <BarGiftBox
+            key="gift box"
+            left={marker.left}
+            m={m}
+            hidden={DuzudeZidoController.state.ftueShownNum === 3}
+          />
         ),
       )}
     </div>

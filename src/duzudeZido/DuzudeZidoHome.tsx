@@ -17,9 +17,11 @@ import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
 import { DuzudeZidoController } from "./DuzudeZidoController";
 import { DuzudeZidoFooter } from "./DuzudeZidoFooter";
 import { DuzudeZidoHTP } from "./DuzudeZidoHTP";
+import { DuzudeZidoRewardController } from "./DuzudeZidoRewardController";
 import { DuzudeZidoScene } from "./DuzudeZidoScene";
 import { letterViews } from "./letterAnimations";
 import { PageTicker } from "./pageTicker";
+import { RewardSequence } from "./rewardSequence";
 import { sceneScale, screenPoint } from "./sceneGeometry";
 import { sequenceViews } from "./sequences";
 import { type DuzudeZidoViews, noViews } from "./views";
@@ -198,15 +200,33 @@ function TapAreas({ width, height }: { width: number; height: number }) {
   );
 }
 
+/** The guides and the reward sequence, whichever is due. */
+function GuideLayer(props: {
+  build: number;
+  ticker: PageTicker;
+  rewardController: DuzudeZidoRewardController;
+  width: number;
+  height: number;
+  origin: () => { left: number; top: number } | null;
+}) {
+  const state = DuzudeZidoController.state;
+  if (!state.ftueShown) return null;
+  if (state.ftueShownNum === 3) return <RewardSequence {...props} />;
+  return null;
+}
+
 /** The event's page: it reads the controller at each build and installs the calls the rules make of it. */
 function DuzudeZidoHome() {
-  useListenable(DuzudeZidoController.homeChanges);
+  const build = useListenable(DuzudeZidoController.homeChanges);
   const overlay = useOverlay();
   const page = useRef<HTMLDivElement>(null);
   const size = appMedia.size;
+  const [rewardController] = useState(() => new DuzudeZidoRewardController());
+  const [ticker, setTicker] = useState<PageTicker | null>(null);
   useEffect(() => {
     // The page's frames and delays: all of them stop with the page.
     const ticker = new PageTicker();
+    setTicker(ticker);
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const later = (ms: number, step: () => void) => {
       const id = setTimeout(() => {
@@ -237,6 +257,16 @@ function DuzudeZidoHome() {
       <SceneView width={size.width} height={size.height} />
       <AppBar />
       <DuzudeZidoFooter width={size.width} />
+      {ticker ? (
+        <GuideLayer
+          build={build}
+          ticker={ticker}
+          rewardController={rewardController}
+          width={size.width}
+          height={size.height}
+          origin={() => page.current?.getBoundingClientRect() ?? null}
+        />
+      ) : null}
       <TapAreas width={size.width} height={size.height} />
     </div>
   );

@@ -40,13 +40,12 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe("DuzudeZidoRewardController on the generated gift box", () => {
-  it("hides every reward picture when loaded, though the file's frames show none either way", () => {
-    const { shown, artboard } = loaded();
-    // The file's pictures are shown first so the hiding is what is seen.
-    for (const c of codes) for (const s of [1, 2, 3, 4]) artboard.node(`reward_${c}_${s}`)!.opacity = 1;
-    const again = new DuzudeZidoRewardController();
-    again.initialize(artboard);
-    expect(shown()).toEqual([]);
+  it("hides every reward picture when loaded", () => {
+    const artboard = new PoseArtboard(parseActor("gift_box.flr", readFileSync(file, "utf8")));
+    expect(artboard.node("reward_nd_4")?.opacity).toBe(1);
+    new DuzudeZidoRewardController().initialize(artboard);
+    for (const c of codes)
+      for (const s of [1, 2, 3, 4]) expect(artboard.node(`reward_${c}_${s}`)?.opacity).toBe(0);
     expect(logs).toEqual([]);
   });
 
