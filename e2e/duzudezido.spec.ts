@@ -121,7 +121,7 @@ test("an event through the real bridge: init, downloads, letters from the host, 
   ]);
 });
 
-test("the event's screen: the scene, letters from the host ready an object, a tap reveals it", async ({
+test("the event's screen: the scene, letters from the host ready an object, the guide's hammer reveals it", async ({
   page,
 }) => {
   await startEvent(page);
@@ -147,18 +147,31 @@ test("the event's screen: the scene, letters from the host ready an object, a ta
   // The count-down goes on by itself, a second at a time.
   const first = await timeLeft.textContent();
   await expect(timeLeft).not.toHaveText(first ?? "", { timeout: 3_000 });
-  // HOME's four letters are stamped one by one over the page; its object becomes ready and takes taps.
+  // HOME's four letters are stamped one by one over the page; its object becomes ready, and the first
+  // time that happens the guide points the hammer at it, over a veil, with only HOME's tiles above it.
   await expect(frame.locator("[data-overlay-entry] [data-tile='3']")).toHaveCount(1, { timeout: 5_000 });
-  const tap = frame.locator("[data-tap-area='0']");
-  await expect(tap).toHaveCount(1, { timeout: 10_000 });
-  await tap.click();
+  const guide = frame.locator("[data-guide='object reveal']");
+  await expect(guide).toBeVisible({ timeout: 10_000 });
+  await expect(guide).toContainText("Tap here to unlock your first object!");
+  await expect(frame.locator("[data-layer=words-area-3] [data-tile='3']")).toHaveCount(4);
+  await expect(frame.locator("[data-tap-area]")).toHaveCount(0);
+  const hammer = guide.locator("[data-hammer='0']");
+  await expect(hammer.locator("[data-vector-animation]")).toHaveAttribute(
+    "data-animation",
+    "hammer_reveal_button",
+  );
+  await hammer.click();
+  await expect(guide).toHaveCount(0);
+  // The guide is seen: the save keeps it, so it does not come again.
+  await expect.poll(async () => (await savedEvent(page))?.isWordFtueShown).toBe(true);
   expect(await waitForAction(page, "objectRevealed")).toEqual({
     a: "objectRevealed",
     objectIndex: 0,
     objectsRevealedInStageCount: 1,
     objectsRevealedInSceneCount: 1,
   });
-  await expect(tap).toHaveCount(0);
+  // The reveal's glitter and puff stand over the object while it runs.
+  await expect(frame.locator("[data-particles='0'] [data-vector-animation]")).toHaveCount(2);
   // The footer: HOME's four collected tiles, the bar's count, and the button back to the host game.
   await expect(frame.locator("[data-layer=words-area] [data-tile='3']")).toHaveCount(4);
   await expect(frame.locator("[data-count]")).toHaveText("1/4");
@@ -194,8 +207,17 @@ test("every word collected: unlock-all reveals the four objects and the scene-co
   await expect(flying).toHaveCount(4, { timeout: 10_000 });
   await expect(flying).toHaveCount(0, { timeout: 15_000 });
   await expect(frame.locator("[data-layer=words-area] [data-tile='2']")).toHaveCount(12);
+  // The first free letters bring their guide, with every letter cell shown above its veil; then the
+  // object-reveal guide, whose hammer reveals HOME's object.
+  const freeGuide = frame.locator("[data-guide='free letters']");
+  await expect(freeGuide).toBeVisible({ timeout: 10_000 });
+  await expect(freeGuide).toContainText("Find the rest of the letters and complete each stage!");
+  await expect(frame.locator("[data-layer=words-area-2] [data-tile='2']")).toHaveCount(12);
+  await frame.locator("[data-action=guide-play]").click();
+  await expect(freeGuide).toHaveCount(0);
+  await frame.locator("[data-guide='object reveal'] [data-hammer='0']").click();
   const button = frame.locator("[data-footer-button]");
-  await expect(button).toHaveText("Unlock All (4)", { timeout: 15_000 });
+  await expect(button).toHaveText("Unlock All (3)", { timeout: 15_000 });
   await button.click();
   await expect
     .poll(
@@ -247,8 +269,10 @@ test("a stage completion opens its marker on the bar and lays out the next stage
       attributes: true,
     });
   });
+  await frame.locator("[data-guide='object reveal'] [data-hammer='0']").click({ timeout: 15_000 });
+  await expect(frame.locator("[data-count]")).toHaveText("1/4");
   const button = frame.locator("[data-footer-button]");
-  await expect(button).toHaveText("Unlock All (2)", { timeout: 15_000 });
+  await expect(button).toHaveText("Unlock All (1)", { timeout: 15_000 });
   await button.click();
   await expect(frame.locator("[data-count]")).toHaveText("2/4");
   await expect(marker).toHaveAttribute("data-stage-marker", "complete_state", { timeout: 10_000 });
