@@ -1,5 +1,11 @@
 import { expect, type Page, test } from "@playwright/test";
-import { duzudeZidoConfig, fourObjectWords, HOST_FOLDER, lettersOf } from "../sim/host/presets/duzudeZido";
+import {
+  duzudeZidoConfig,
+  fourObjectWords,
+  HOST_FOLDER,
+  lettersOf,
+  twelveObjectWords,
+} from "../sim/host/presets/duzudeZido";
 import { moduleFrame, openSim, send, servicesUrl } from "./sim";
 
 const SAVE = "flutter-DuzudeZidoData.json";
@@ -33,21 +39,32 @@ async function savedEvent(page: Page): Promise<Record<string, unknown> | null> {
   return text ? (JSON.parse(text) as Record<string, unknown>) : null;
 }
 
-/** The host's files stored, then "init" with the 4-object event ending in an hour, answered "initComplete". */
-async function startEvent(page: Page, stages = [4]): Promise<() => Promise<string>> {
+interface EventShape {
+  words?: string[];
+  scene?: string;
+  /** Seconds from now to the event's end. */
+  endsIn?: number;
+}
+
+/** The host's files stored, then "init" with the event (by default the 4-object one ending in an hour). */
+async function startEvent(
+  page: Page,
+  stages = [4],
+  { words = fourObjectWords, scene = "scene_4.flr", endsIn = 3600 }: EventShape = {},
+): Promise<() => Promise<string>> {
   await openSim(page);
-  for (const name of ["scene_4.flr", "candy.png"]) {
+  for (const name of [scene, "candy.png"]) {
     await page.evaluate(
       ([path, url]) => window.hostSim.fetchDocument(path, url),
       [`${HOST_FOLDER}/${name}`, hostFile(name)],
     );
   }
-  const end = Math.floor(Date.now() / 1000) + 3600;
+  const end = Math.floor(Date.now() / 1000) + endsIn;
   const init = () =>
     send(page, {
       route: "DuzudeZido",
       action: "init",
-      config: JSON.stringify(duzudeZidoConfig(fourObjectWords, stages, "scene_4.flr", end)),
+      config: JSON.stringify(duzudeZidoConfig(words, stages, scene, end)),
     });
   await init();
   return init;
@@ -326,4 +343,99 @@ test("the rules popup opens from the app bar and closes by its button, a tap bes
   expect(await page.evaluate(() => window.hostSim.back())).toBe(true);
   await expect(popup).toHaveCount(0);
   await expect(frame.locator("[data-screen=DuzudeZidoHome]")).toBeVisible();
+});
+
+test("time over: the scene loses its colour, the count-down reads Time’s Up! and only the button stays", async ({
+  page,
+}) => {
+  await startEvent(page, [4], { endsIn: 4 });
+  await waitForAction(page, "initComplete");
+  await downloadAll(page);
+  await send(page, { route: "DuzudeZido", action: "open", info: JSON.stringify({}) });
+  const frame = moduleFrame(page);
+  await expect(frame.locator("[data-screen=DuzudeZidoHome]")).toBeVisible();
+  await expect(frame.locator("[data-time-left]")).toHaveText("Time’s Up!", { timeout: 10_000 });
+  await expect(frame.locator("[data-layer=greyscale]")).toHaveCSS("mix-blend-mode", "saturation");
+  await expect(frame.locator("[data-layer=progress-bar]")).toHaveCount(0);
+  await expect(frame.locator("[data-layer=words-area]")).toHaveCount(0);
+  await expect(frame.locator("[data-footer-button]")).toHaveText("Back to Puzzle");
+  await expect(frame.locator("[data-layer=candy]")).toHaveCount(0);
+  await expect.poll(async () => (await savedEvent(page))?.showEndState).toBe(2);
+});
+
+test("a restart mid-event restores it: the revealed object, the collected letters and the seen guide", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const init = await startEvent(page);
+  await waitForAction(page, "initComplete");
+  await downloadAll(page);
+  const open = (info: object) =>
+    send(page, { route: "DuzudeZido", action: "open", info: JSON.stringify(info) });
+  await open({
+    lettersCollected: lettersOf(fourObjectWords, [0]),
+    autoRevealData: [{ wordIndex: 1, letterIndex: 2 }],
+  });
+  const frame = moduleFrame(page);
+  // The free letter's guide comes first, once the letters have landed; then the hammer's.
+  await frame.locator("[data-action=guide-play]").click({ timeout: 15_000 });
+  await frame.locator("[data-guide='object reveal'] [data-hammer='0']").click({ timeout: 15_000 });
+  await expect.poll(async () => (await savedEvent(page))?.objectStates).toEqual([2, 0, 0, 0]);
+  await expect.poll(async () => (await savedEvent(page))?.isFreeLettersFtueShown).toBe(true);
+  await expect.poll(async () => (await savedEvent(page))?.isWordFtueShown).toBe(true);
+
+  await page.evaluate(() => window.hostSim.clearCalls());
+  await page.evaluate(() => window.hostSim.restart());
+  await page.evaluate(() => window.hostSim.ready());
+  await init();
+  await expect
+    .poll(
+      async () =>
+        (await page.evaluate(() => window.hostSim.calls())).filter(
+          (c) => (c.args as { a?: string })?.a === "initComplete",
+        ).length,
+    )
+    .toBe(1);
+  await open({});
+  await expect(frame.locator("[data-count]")).toHaveText("1/4");
+  await expect(frame.locator("[data-layer=words-area] [data-tile='3']")).toHaveCount(4);
+  await expect(frame.locator("[data-layer=words-area] [data-tile='2']")).toHaveCount(1);
+  await expect(frame.locator("[data-footer-button]")).toHaveText("Play Now");
+  await expect(frame.locator("[data-guide]")).toHaveCount(0);
+});
+
+test("the 12-object scene: three stages on the bar, the first stage's four words, on to the second", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await startEvent(page, [4, 4, 4], { words: twelveObjectWords, scene: "scene_12.flr" });
+  await waitForAction(page, "initComplete");
+  await downloadAll(page);
+  await send(page, {
+    route: "DuzudeZido",
+    action: "open",
+    info: JSON.stringify({ lettersCollected: lettersOf(twelveObjectWords, [0, 1, 2, 3]) }),
+  });
+  const frame = moduleFrame(page);
+  await expect(frame.locator("[data-layer=scene] [data-vector-animation]")).toHaveAttribute(
+    "data-file",
+    /scene_12\.flr$/,
+  );
+  await expect(frame.locator("[data-count]")).toHaveText("0/12");
+  await expect(frame.locator("[data-stage-marker]")).toHaveCount(2);
+  // CAT, SUN, HAT and MAP: twelve letters, all collected once their stamps have landed.
+  await expect(frame.locator("[data-layer=words-area] [data-tile='3']")).toHaveCount(12, { timeout: 15_000 });
+  await frame.locator("[data-guide='object reveal'] [data-hammer='0']").click({ timeout: 15_000 });
+  const button = frame.locator("[data-footer-button]");
+  await expect(button).toHaveText("Unlock All (3)", { timeout: 15_000 });
+  await button.click();
+  await expect(frame.locator("[data-count]")).toHaveText("4/12");
+  await expect.poll(async () => (await savedEvent(page))?.currentStage, { timeout: 20_000 }).toBe(1);
+  // BOAT, LAMP, BELL and DRUM: sixteen empty tiles.
+  await expect(frame.locator("[data-layer=words-area] [data-tile='1']")).toHaveCount(16);
+  await expect(frame.locator("[data-layer=words-area] [data-tile='3']")).toHaveCount(0);
+  await expect(frame.locator("[data-stage-marker]").first()).toHaveAttribute(
+    "data-stage-marker",
+    "complete_state",
+  );
 });
