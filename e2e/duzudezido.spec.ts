@@ -44,13 +44,15 @@ interface EventShape {
   scene?: string;
   /** Seconds from now to the event's end. */
   endsIn?: number;
+  /** The event's end in seconds since the epoch, in place of `endsIn` (for a page on a fake clock). */
+  endAt?: number;
 }
 
 /** The host's files stored, then "init" with the event (by default the 4-object one ending in an hour). */
 async function startEvent(
   page: Page,
   stages = [4],
-  { words = fourObjectWords, scene = "scene_4.flr", endsIn = 3600 }: EventShape = {},
+  { words = fourObjectWords, scene = "scene_4.flr", endsIn = 3600, endAt }: EventShape = {},
 ): Promise<() => Promise<string>> {
   await openSim(page);
   for (const name of [scene, "candy.png"]) {
@@ -59,7 +61,7 @@ async function startEvent(
       [`${HOST_FOLDER}/${name}`, hostFile(name)],
     );
   }
-  const end = Math.floor(Date.now() / 1000) + endsIn;
+  const end = endAt ?? Math.floor(Date.now() / 1000) + endsIn;
   const init = () =>
     send(page, {
       route: "DuzudeZido",
@@ -345,16 +347,35 @@ test("the rules popup opens from the app bar and closes by its button, a tap bes
   await expect(frame.locator("[data-screen=DuzudeZidoHome]")).toBeVisible();
 });
 
+/** The page's clock once the event's files are in: it flows until `pauseAt`, then moves only when told. */
+const CLOCK_START = new Date(2026, 0, 15, 10, 0, 0).getTime();
+const clockSeconds = (s: number) => Math.floor(CLOCK_START / 1000) + s;
+
+const shot = (page: Page, name: string) =>
+  expect(page.locator("iframe#module")).toHaveScreenshot(name, {
+    animations: "disabled",
+    maxDiffPixelRatio: 0.02,
+  });
+
 test("time over: the scene loses its colour, the count-down reads Time’s Up! and only the button stays", async ({
   page,
 }) => {
-  await startEvent(page, [4], { endsIn: 4 });
+  await startEvent(page, [4], { endAt: clockSeconds(120) });
   await waitForAction(page, "initComplete");
   await downloadAll(page);
+  await page.clock.install({ time: CLOCK_START });
+  await page.clock.pauseAt(CLOCK_START + 300_000);
   await send(page, { route: "DuzudeZido", action: "open", info: JSON.stringify({}) });
   const frame = moduleFrame(page);
   await expect(frame.locator("[data-screen=DuzudeZidoHome]")).toBeVisible();
+  await page.clock.runFor(1500);
   await expect(frame.locator("[data-time-left]")).toHaveText("Time’s Up!", { timeout: 10_000 });
+  await expect(frame.locator("[data-layer=scene] [data-vector-animation]")).toHaveAttribute(
+    "data-state",
+    /ready|playing/,
+  );
+  await page.clock.runFor(1000);
+  await shot(page, "duzudezido-time-over.png");
   await expect(frame.locator("[data-layer=greyscale]")).toHaveCSS("mix-blend-mode", "saturation");
   await expect(frame.locator("[data-layer=progress-bar]")).toHaveCount(0);
   await expect(frame.locator("[data-layer=words-area]")).toHaveCount(0);
@@ -438,4 +459,58 @@ test("the 12-object scene: three stages on the bar, the first stage's four words
     "data-stage-marker",
     "complete_state",
   );
+});
+
+test("the screen at fixed clock times: the running scene, the object-reveal guide, the reward sequence at its rewards", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await startEvent(page, [4], { endAt: clockSeconds(7200) });
+  await waitForAction(page, "initComplete");
+  await downloadAll(page);
+  await page.clock.install({ time: CLOCK_START });
+  await page.clock.pauseAt(CLOCK_START + 300_000);
+  const open = (info: object) =>
+    send(page, { route: "DuzudeZido", action: "open", info: JSON.stringify(info) });
+  await open({});
+  const frame = moduleFrame(page);
+  await expect(frame.locator("[data-layer=scene] [data-vector-animation]")).toHaveAttribute(
+    "data-state",
+    /ready|playing/,
+  );
+  await page.clock.runFor(2000);
+  await expect(frame.locator("[data-time-left]")).toHaveText(/^1h|^01h|^\d\dh/);
+  await shot(page, "duzudezido-scene.png");
+
+  // HOME's letters from the host game: their stamps land, its object is ready, the guide points at it.
+  await open({ lettersCollected: lettersOf(fourObjectWords, [0]) });
+  const guide = frame.locator("[data-guide='object reveal']");
+  for (let i = 0; i < 60 && (await guide.count()) === 0; i++) await page.clock.runFor(100);
+  await page.clock.runFor(1500);
+  await expect(guide.locator("[data-hammer='0'] [data-vector-animation]")).toHaveAttribute(
+    "data-state",
+    /playing/,
+  );
+  await shot(page, "duzudezido-guide.png");
+  await guide.locator("[data-hammer='0']").click();
+
+  // The other three words, then every object: the scene completes and its reward sequence runs.
+  await open({ lettersCollected: lettersOf(fourObjectWords, [1, 2, 3]) });
+  const button = frame.locator("[data-footer-button]");
+  for (let i = 0; i < 100 && (await button.textContent()) !== "Unlock All (3)"; i++)
+    await page.clock.runFor(100);
+  await button.click();
+  const reward = frame.locator("[data-sequence=reward]");
+  for (let i = 0; i < 200 && (await reward.count()) === 0; i++) await page.clock.runFor(100);
+  await expect(reward).toHaveCount(1);
+  // Its rewards have risen at 4.5 s: the frame where the timeline reaches it.
+  await page.clock.runFor(4300);
+  const value = async () => Number(await reward.getAttribute("data-reward-value"));
+  for (let i = 0; i < 30 && (await value()) < 0.75; i++) await page.clock.runFor(16);
+  await expect(reward.locator("[data-reward-text=shown]")).toHaveText(["500", "3", "1"]);
+  await shot(page, "duzudezido-reward.png");
+  await page.clock.runFor(2000);
+  await expect(reward).toHaveCount(0);
+  await expect(frame.locator("[data-time-left]")).toHaveText("Completed!");
+  await expect(frame.locator("[data-layer=candy] [data-snow-fall]")).toHaveCount(1);
 });
