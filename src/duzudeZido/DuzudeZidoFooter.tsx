@@ -181,7 +181,7 @@ function BarGiftBox({ left, m, hidden }: { left: number; m: number; hidden: bool
     >
       {hidden ? null : (
         // The file is a whole design screen with the box in its middle.
-        <div style={{ position: "absolute", inset: 0, transform: "scale(10)" }}>
+        <div style={{ position: "absolute", inset: 0, transform: "scale(10)", pointerEvents: "none" }}>
           <VectorAnimation
             file={loadedAnimation("giftBoxAni", "gift_box.flr")}
             source="documents"
@@ -234,7 +234,7 @@ function BarMarkers({
             data-stage-marker={marker.animation}
             style={{ position: "absolute", left: marker.left, bottom: 0, width: m, height: m }}
           >
-            <div style={{ position: "absolute", inset: 0, transform: "scale(2.5)" }}>
+            <div style={{ position: "absolute", inset: 0, transform: "scale(2.5)", pointerEvents: "none" }}>
               <VectorAnimation file={stageFile} source="documents" animation={marker.animation} />
             </div>
           </div>

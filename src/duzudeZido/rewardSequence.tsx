@@ -138,6 +138,10 @@ function RewardFrame({
   const boxHeight = h(2560) * REWARD_SCALE;
   const fontSize = h(80);
   const { texts } = rewardLists();
+  // Laid out once for the sequence, not on each of its frames.
+  const [widths] = useState(() =>
+    texts.map((text) => DuzudeZidoController.getTextWidth(text, { ...textStyle, fontSize })),
+  );
   return (
     <div
       data-sequence="reward"
@@ -189,7 +193,7 @@ function RewardFrame({
       {texts.slice(0, 4).map((text, i) => {
         const place = rewardTextPlace(
           rewardController.getPositions(i + 1),
-          DuzudeZidoController.getTextWidth(text, { ...textStyle, fontSize }),
+          widths[i] ?? 0,
           { width, height },
           h,
         );
