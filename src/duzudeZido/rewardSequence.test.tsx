@@ -159,6 +159,21 @@ describe("the reward sequence", () => {
     expect(s().showEndState).toBe(1);
   });
 
+  it("a page that goes away mid-sequence leaves it to the next page, whose frames run it to the win", async () => {
+    const run = await dueEvent();
+    run.runTo(2);
+    run.view.unmount();
+    const ticker = new ManualTicker(act);
+    render(<Page ticker={ticker} rewards={new DuzudeZidoRewardController()} />);
+    ticker.frame(0);
+    // The first page's frames are gone; nothing of its run goes on.
+    expect(run.ticker.waiting).toBe(0);
+    for (let t = 0; t < 6100; t += 50) ticker.frame(50);
+    await act(async () => {});
+    expect([s().showEndState, s().ftueShownNum]).toEqual([1, 0]);
+    expect(run.opened).toHaveBeenCalledOnce();
+  });
+
   it("without the bar's gift box on the screen it stays empty and nothing starts", async () => {
     const run = await dueEvent();
     cleanup();
