@@ -29,6 +29,13 @@ async function waitForAction(page: Page, a: string, timeoutMs = 15000): Promise<
   >;
 }
 
+/** How many "DuzudeZido" calls with this "a" the module has made. */
+async function actionCount(page: Page, a: string): Promise<number> {
+  return (await page.evaluate(() => window.hostSim.calls())).filter(
+    (c) => c.method === "DuzudeZido" && (c.args as { a?: string })?.a === a,
+  ).length;
+}
+
 /** Polls the save file until its letter states are these. */
 async function lettersSaved(page: Page, letterStates: number[][]): Promise<void> {
   await expect.poll(async () => (await savedEvent(page))?.letterStates).toEqual(letterStates);
@@ -46,15 +53,18 @@ interface EventShape {
   endsIn?: number;
   /** The event's end in seconds since the epoch, in place of `endsIn` (for a page on a fake clock). */
   endAt?: number;
+  /** Runs once the simulator is up, before the event's files and "init". */
+  beforeInit?: () => Promise<void>;
 }
 
 /** The host's files stored, then "init" with the event (by default the 4-object one ending in an hour). */
 async function startEvent(
   page: Page,
   stages = [4],
-  { words = fourObjectWords, scene = "scene_4.flr", endsIn = 3600, endAt }: EventShape = {},
+  { words = fourObjectWords, scene = "scene_4.flr", endsIn = 3600, endAt, beforeInit }: EventShape = {},
 ): Promise<() => Promise<string>> {
   await openSim(page);
+  await beforeInit?.();
   for (const name of [scene, "candy.png"]) {
     await page.evaluate(
       ([path, url]) => window.hostSim.fetchDocument(path, url),
@@ -119,14 +129,7 @@ test("an event through the real bridge: init, downloads, letters from the host, 
   await expect.poll(() => page.evaluate((p) => window.hostSim.readDocument(p), SAVE)).toBe("");
   // The next event starts afresh: the last one's free letters are gone from its first save.
   await init();
-  await expect
-    .poll(
-      async () =>
-        (await page.evaluate(() => window.hostSim.calls())).filter(
-          (c) => (c.args as { a?: string })?.a === "initComplete",
-        ).length,
-    )
-    .toBe(2);
+  await expect.poll(() => actionCount(page, "initComplete")).toBe(2);
   await send(page, {
     route: "DuzudeZido",
     action: "update_data",
@@ -238,14 +241,7 @@ test("every word collected: unlock-all reveals the four objects and the scene-co
   const button = frame.locator("[data-footer-button]");
   await expect(button).toHaveText("Unlock All (3)", { timeout: 15_000 });
   await button.click();
-  await expect
-    .poll(
-      async () =>
-        (await page.evaluate(() => window.hostSim.calls())).filter(
-          (c) => (c.args as { a?: string })?.a === "objectRevealed",
-        ).length,
-    )
-    .toBe(4);
+  await expect.poll(() => actionCount(page, "objectRevealed")).toBe(4);
   await expect(frame.locator("[data-sequence=scene_complete]")).toHaveCount(1, { timeout: 10_000 });
   await expect(frame.locator("[data-sequence=scene_complete]")).toHaveCount(0, { timeout: 15_000 });
   await expect.poll(async () => (await savedEvent(page))?.objectStates).toEqual([2, 2, 2, 2]);
@@ -347,7 +343,7 @@ test("the rules popup opens from the app bar and closes by its button, a tap bes
   await expect(frame.locator("[data-screen=DuzudeZidoHome]")).toBeVisible();
 });
 
-/** The page's clock once the event's files are in: it flows until `pauseAt`, then moves only when told. */
+/** The page's clock once the simulator is up: it flows until `pauseAt`, then moves only when told. */
 const CLOCK_START = new Date(2026, 0, 15, 10, 0, 0).getTime();
 const clockSeconds = (s: number) => Math.floor(CLOCK_START / 1000) + s;
 
@@ -360,10 +356,13 @@ const shot = (page: Page, name: string) =>
 test("time over: the scene loses its colour, the count-down reads Time’s Up! and only the button stays", async ({
   page,
 }) => {
-  await startEvent(page, [4], { endAt: clockSeconds(120) });
+  // The page's clock from before "init", so no tick on the real clock ends the event first.
+  await startEvent(page, [4], {
+    endAt: clockSeconds(120),
+    beforeInit: () => page.clock.install({ time: CLOCK_START }),
+  });
   await waitForAction(page, "initComplete");
   await downloadAll(page);
-  await page.clock.install({ time: CLOCK_START });
   await page.clock.pauseAt(CLOCK_START + 300_000);
   await send(page, { route: "DuzudeZido", action: "open", info: JSON.stringify({}) });
   const frame = moduleFrame(page);
@@ -409,14 +408,7 @@ test("a restart mid-event restores it: the revealed object, the collected letter
   await page.evaluate(() => window.hostSim.restart());
   await page.evaluate(() => window.hostSim.ready());
   await init();
-  await expect
-    .poll(
-      async () =>
-        (await page.evaluate(() => window.hostSim.calls())).filter(
-          (c) => (c.args as { a?: string })?.a === "initComplete",
-        ).length,
-    )
-    .toBe(1);
+  await expect.poll(() => actionCount(page, "initComplete")).toBe(1);
   await open({});
   await expect(frame.locator("[data-count]")).toHaveText("1/4");
   await expect(frame.locator("[data-layer=words-area] [data-tile='3']")).toHaveCount(4);
@@ -465,10 +457,12 @@ test("the screen at fixed clock times: the running scene, the object-reveal guid
   page,
 }) => {
   test.setTimeout(120_000);
-  await startEvent(page, [4], { endAt: clockSeconds(7200) });
+  await startEvent(page, [4], {
+    endAt: clockSeconds(7200),
+    beforeInit: () => page.clock.install({ time: CLOCK_START }),
+  });
   await waitForAction(page, "initComplete");
   await downloadAll(page);
-  await page.clock.install({ time: CLOCK_START });
   await page.clock.pauseAt(CLOCK_START + 300_000);
   const open = (info: object) =>
     send(page, { route: "DuzudeZido", action: "open", info: JSON.stringify(info) });

@@ -211,22 +211,16 @@ export function ParticleEffects({ width, height }: { width: number; height: numb
           pointerEvents: "none",
         }}
       >
-        <div style={{ ...fill, transform: "scale(2)" }}>
-          <VectorAnimation
-            file={loaded("glitterAni", "glitter.flr")}
-            source="documents"
-            animation="star_glitter"
-            controls={controls}
-          />
-        </div>
-        <div style={{ ...fill, transform: "scale(1.5)" }}>
-          <VectorAnimation
-            file={loaded("puffAni", "puff.flr")}
-            source="documents"
-            animation="Untitled"
-            controls={controls}
-          />
-        </div>
+        {(
+          [
+            [2, loaded("glitterAni", "glitter.flr"), "star_glitter"],
+            [1.5, loaded("puffAni", "puff.flr"), "Untitled"],
+          ] as const
+        ).map(([scale, file, animation]) => (
+          <div key={animation} style={{ ...fill, transform: `scale(${scale})` }}>
+            <VectorAnimation file={file} source="documents" animation={animation} controls={controls} />
+          </div>
+        ))}
       </div>,
     );
   }
