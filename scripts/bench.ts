@@ -128,6 +128,13 @@ try {
   );
   rows.push(...(await part("event scene", () => sceneFrameRows(browser, url("/scene/index.html")))));
   rows.push(
+    ...(await part("event screen", async () =>
+      (
+        await import("./bench/duzudeZidoScreen")
+      ).duzudeZidoScreenRows(browser, url("/module/index.html"), services.url, runs),
+    )),
+  );
+  rows.push(
     ...(await part("crossword play", () => crosswordPlayRows(browser, url("/module/index.html"), runs))),
   );
   rows.push(

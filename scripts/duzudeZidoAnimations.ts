@@ -260,27 +260,33 @@ function bag() {
 }
 
 export const rewardCodes = ["c", "nhi", "bhi", "phi", "pd", "bd", "nd"] as const;
+// Each picture sits a little below its node's point, just above where the reward's text hangs.
+const above: Vec = [0, 60];
 const rewardLook: Record<(typeof rewardCodes)[number], Shape[]> = {
-  c: [group("coin", [ellipse(70), fill(GOLD), stroke(ORANGE, 8)])],
-  nhi: [group("hint", [star(5, 38, 16), fill([0.2, 0.55, 0.95, 1])])],
-  bhi: [group("hint", [star(5, 38, 16), fill(GREEN)])],
-  phi: [group("hint", [star(5, 38, 16), fill(PURPLE)])],
-  pd: [group("pack", [rect(64, 64, 10), fill(PINK)])],
-  bd: [group("pack", [rect(64, 64, 10), fill(ORANGE)])],
-  nd: [group("pack", [rect(64, 64, 10), fill([0.1, 0.7, 0.7, 1])])],
+  c: [group("coin", [ellipse(140, 140, above), fill(GOLD), stroke(ORANGE, 14)])],
+  nhi: [group("hint", [star(5, 76, 32), fill([0.2, 0.55, 0.95, 1])], { position: above })],
+  bhi: [group("hint", [star(5, 76, 32), fill(GREEN)], { position: above })],
+  phi: [group("hint", [star(5, 76, 32), fill(PURPLE)], { position: above })],
+  pd: [group("pack", [rect(128, 128, 20, above), fill(PINK)])],
+  bd: [group("pack", [rect(128, 128, 20, above), fill(ORANGE)])],
+  nd: [group("pack", [rect(128, 128, 20, above), fill([0.1, 0.7, 0.7, 1])])],
 };
 
-/** The box idles, opens, and its rewards rise into 1 to 4 slots. */
+/**
+ * The box idles, opens, and its rewards rise into 1 to 4 slots. The file is 1440 × 2560, the design
+ * screen, so a slot's place from the centre reads in design units; the rewards wait behind the box.
+ */
 function giftBox() {
-  const box = [256, 330];
+  const box = [720, 1280];
   const rewardNames = ["one_reward", "two_reward", "three_reward", "four_reward"];
   const riseStart = (k: number) => 70 + (k - 1) * 30;
   const markers: Marker[] = [
     [named("gift_box_Idle", true), 0, 40],
     ["gift_box_purple", 40, 30],
-    ...rewardNames.map((name, i): Marker => [name, riseStart(i + 1), 30]),
+    // Each rise ends on its last key, before the next one's first.
+    ...rewardNames.map((name, i): Marker => [name, riseStart(i + 1), 25]),
   ];
-  const slotTarget = (k: number, slot: number): Vec => [256 + (slot - (k + 1) / 2) * 110, 130];
+  const slotTarget = (k: number, slot: number): Vec => [720 + (slot - (k + 1) / 2) * 320, 680];
   const rewards: LayerDef[] = rewardCodes.flatMap((code) =>
     [1, 2, 3, 4].map((slot) => {
       const position: Key[] = [];
@@ -297,17 +303,16 @@ function giftBox() {
   );
   return lottie({
     name: "gift_box",
-    width: 512,
-    height: 512,
+    width: 1440,
+    height: 2560,
     markers,
     layers: [
-      ...rewards,
       {
         name: "gift_lid",
-        shapes: [group("lid", [rect(240, 60, 10), fill(PINK)])],
+        shapes: [group("lid", [rect(560, 140, 24), fill(PINK)])],
         position: at(40, [
-          [0, [256, 250], EASE_OUT],
-          [20, [256, 120]],
+          [0, [720, 1090], EASE_OUT],
+          [20, [720, 780]],
         ]),
         opacity: at(40, [
           [0, 100],
@@ -318,8 +323,8 @@ function giftBox() {
       {
         name: "gift_body",
         shapes: [
-          group("ribbon", [rect(40, 160), fill(GOLD)]),
-          group("body", [rect(210, 160, 8), fill(PURPLE)]),
+          group("ribbon", [rect(90, 380), fill(GOLD)]),
+          group("body", [rect(500, 380, 20), fill(PURPLE)]),
         ],
         position: box,
         scale: at(0, [
@@ -328,6 +333,7 @@ function giftBox() {
           [40, [100, 100]],
         ]),
       },
+      ...rewards,
     ],
   });
 }

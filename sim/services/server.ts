@@ -1,8 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname, resolve as resolvePath } from "node:path";
-import { fileURLToPath } from "node:url";
+import { extname, join, resolve as resolvePath } from "node:path";
 import { checkKeys, type DevKeys, devKeysPath } from "../../scripts/buildSettings";
 import {
   decodeJsonExact,
@@ -81,7 +80,7 @@ export interface RunningServices {
   state: ServicesState;
 }
 
-const defaultFixturesDir = fileURLToPath(new URL("./fixtures/", import.meta.url));
+const defaultFixturesDir = join(import.meta.dirname, "fixtures/");
 const maxBodyBytes = 32 * 1024 * 1024;
 
 function runSimEndpoint(endpoint: SimEndpoint, body: unknown): unknown {

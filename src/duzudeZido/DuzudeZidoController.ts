@@ -14,6 +14,7 @@ import { CurvedAnimation, Curves, Interval, Tween } from "../platform/ui/curves"
 import { GlobalKey } from "../platform/ui/globalKey";
 import type { OverlayEntry } from "../platform/ui/overlayState";
 import { FlareAnimationController } from "../platform/vectorAnimation";
+import type { Path } from "../shell/animationUtil";
 import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
 import { decodeSave, encodeSave, SAVE_FILE } from "./saveFile";
 import {
@@ -50,6 +51,27 @@ export interface RewardTimeline {
   fadeOutAnimation: Animation;
 }
 
+/** The reward sequence's stored path, resume point and once-only flags. */
+export interface RewardSequenceState {
+  /** The gift box's flight; null until first computed. */
+  rewardAnimationPath: Path | null;
+  /** Where a later build resumes the timeline: 0 until the rewards have risen. */
+  rewardControllerValue: number;
+  giftBoxMoveAnimationCompleted: boolean;
+  rewardsMoveAnimationStarted: boolean;
+  rewardsMoveAnimationCompleted: boolean;
+}
+
+function freshRewardSequence(): RewardSequenceState {
+  return {
+    rewardAnimationPath: null,
+    rewardControllerValue: 0,
+    giftBoxMoveAnimationCompleted: false,
+    rewardsMoveAnimationStarted: false,
+    rewardsMoveAnimationCompleted: false,
+  };
+}
+
 function fresh() {
   return {
     initDone: false,
@@ -82,6 +104,7 @@ function fresh() {
     isFirstObjectRevealOfSession: true,
     shouldShowGiftBoxAnimation: false,
     rewardTimeline: null as RewardTimeline | null,
+    rewardSequence: freshRewardSequence(),
     trackingPhylum: null as string | null,
     trackingClass: null as string | null,
     sceneLoadedInfo: null as Record<string, unknown> | null,
@@ -100,7 +123,8 @@ let views: DuzudeZidoViews = noViews;
 let initRun: Promise<void> | null = null;
 let lastSave: Promise<void> = Promise.resolve();
 let raysController: FlareAnimationController | null = null;
-/** The ticker each free-letter animation was made with. */
+let measuringContext: CanvasRenderingContext2D | null = null;
+/** The page ticker each free-letter and reward animation was made with. */
 const controllerTickers = new WeakMap<AnimationController, Ticker>();
 /** The sequences' pending steps; "expire" cancels them, so none acts on the next event. */
 const pending = new Set<ReturnType<typeof setTimeout>>();
@@ -337,8 +361,7 @@ export const DuzudeZidoController = {
     });
     for (const c of state.freeLetterAnimationControllers.values()) c.dispose();
     state.freeLetterAnimationControllers = new Map();
-    state.rewardTimeline?.controller.dispose();
-    state.rewardTimeline = null;
+    DuzudeZidoController.clearRewardSequence();
     state.ss = new StringStorage(new FileManager(SAVE_FILE));
     lastSave = state.ss
       .writeFile("")
@@ -606,6 +629,7 @@ export const DuzudeZidoController = {
         void DuzudeZidoController.playSound(DuzudeZidoConfig.sound("stageCompleteSound"));
         views.playSceneCompleteAnimation(() => {
           console.log("play reward animation");
+          DuzudeZidoController.clearRewardSequence();
           state.ftueShownNum = 3;
           state.ftueShown = true;
           DuzudeZidoController.refreshHomeScreen();
@@ -791,9 +815,14 @@ export const DuzudeZidoController = {
     closeApp();
   },
 
-  /** Made on first use with the page's ticker; the distance counts only then. Made again after "expire". */
+  /**
+   * Made on first use with the page's ticker; the distance counts only then. Made again when the sequence
+   * becomes due, and for a later page's ticker (the frames of a page that went away have stopped).
+   */
   getRewardAnimationController(ticker: Ticker, distance: number): RewardTimeline {
-    if (state.rewardTimeline) return state.rewardTimeline;
+    const made = state.rewardTimeline;
+    if (made && controllerTickers.get(made.controller) === ticker) return made;
+    made?.controller.dispose();
     const controller = new AnimationController({ durationMs: REWARD_TIMELINE_MS, ticker });
     const windowed = (startMs: number, endMs: number, from: number, to: number, curve = Curves.linear) => {
       const { start, end } = DuzudeZidoController.getNormalizedDuration(startMs, endMs);
@@ -806,7 +835,38 @@ export const DuzudeZidoController = {
       rewardsMoveAnimation: windowed(2800, 5000, 0, 1),
       fadeOutAnimation: windowed(5500, 6000, 1, 0),
     };
+    controllerTickers.set(controller, ticker);
     return state.rewardTimeline;
+  },
+
+  /** The rewards have risen: the event ends, won (or over when its time has run out). */
+  markRewardsRisen(): void {
+    state.shouldShowGiftBoxAnimation = false;
+    DuzudeZidoController.checkAndSetEventEnd();
+  },
+
+  /** The reward sequence has faded out. */
+  endRewardSequence(): void {
+    if (state.ftueShownNum !== 3) return;
+    state.ftueShownNum = 0;
+    state.ftueShown = false;
+    DuzudeZidoController.refreshHomeScreen();
+  },
+
+  /** A fresh start for the reward sequence: its path, resume point, flags and timeline. */
+  clearRewardSequence(): void {
+    state.rewardSequence = freshRewardSequence();
+    state.rewardTimeline?.controller.dispose();
+    state.rewardTimeline = null;
+  },
+
+  /** The text's width on one line in the style; 0 where nothing can measure text. */
+  getTextWidth(text: string, style: { fontSize: number; fontWeight?: number; fontFamily: string }): number {
+    measuringContext ??= document.createElement("canvas").getContext("2d");
+    if (!measuringContext) return 0;
+    measuringContext.font = `${style.fontWeight ?? 400} ${style.fontSize}px ${style.fontFamily}`;
+    const { width } = measuringContext.measureText(text);
+    return Number.isFinite(width) ? width : 0;
   },
 
   getNormalizedDuration(startMs: number, endMs: number): { start: number; end: number } {

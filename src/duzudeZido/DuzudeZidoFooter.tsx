@@ -95,31 +95,50 @@ export function Tile({
   );
 }
 
-/** The current stage's letter tiles over their empty ones. */
-function WordsArea({ width }: { width: number }) {
+/** The words area's height on a screen of that width; 0 without a grid. */
+export function wordsAreaHeight(width: number): number {
+  const grid = DuzudeZidoController.getStageGrid();
+  return grid.length === 0 ? 0 : wordsAreaSize(width, grid.length, grid[0].length).height;
+}
+
+/** The button bar's height: button, insets and padding. */
+export function footerHeight(): number {
+  return h(120) + 8 + Positioning.paddingBottom;
+}
+
+/**
+ * The current stage's letter tiles over their empty ones; for a guide (mode 2 or 3) only the tiles of
+ * that mode, on no panel, standing above the guide's veil.
+ */
+export function WordsArea({ width, guide }: { width: number; guide?: 2 | 3 }) {
   const grid = DuzudeZidoController.getStageGrid();
   if (grid.length === 0) return null;
   const { tile, height } = wordsAreaSize(width, grid.length, grid[0].length);
   const reverse = DuzudeZidoController.state.wordPositionsReverse ?? {};
+  const guided = guide === 3 ? DuzudeZidoController.getObjectRevealFtueIndex() : -1;
   // Each cell by its grid key: the rows are fixed for a stage.
-  const rows: { key: string; cells: { key: string; letter: string; blank: boolean; state: number }[] }[] = [];
+  const rows: {
+    key: string;
+    cells: { key: string; letter: string; blank: boolean; state: number; guided: boolean }[];
+  }[] = [];
   for (let r = 0; r < grid.length; r++) {
     const cells = [];
     for (let c = 0; c < grid[r].length; c++) {
       const key = getReverseMapKey(r, c);
       const letter = grid[r][c];
       const state = DuzudeZidoController.getLetterStateForWordPosition(r, c);
-      cells.push({ key, letter, blank: letter === " " || !reverse[key], state });
+      const word = reverse[key];
+      cells.push({ key, letter, blank: letter === " " || !word, state, guided: word?.wordIndex === guided });
     }
     rows.push({ key: `row ${r}`, cells });
   }
-  const layer = (mode: 0 | 1) =>
+  const layer = (mode: 0 | 1 | 2 | 3) =>
     rows.map((row) => (
       <div key={row.key} style={{ display: "flex", justifyContent: "center" }}>
         {row.cells.map((cell) => (
           <Tile
             key={cell.key}
-            kind={tileKind(mode, cell.blank, cell.state)}
+            kind={tileKind(mode, cell.blank, cell.state, cell.guided)}
             letter={cell.letter}
             size={tile}
             cell={mode === 1 ? cell.key : undefined}
@@ -128,6 +147,12 @@ function WordsArea({ width }: { width: number }) {
       </div>
     ));
   const column: CSSProperties = { position: "absolute", inset: 0, padding: 8 };
+  if (guide)
+    return (
+      <div data-layer={`words-area-${guide}`} style={{ position: "relative", height }}>
+        <div style={column}>{layer(guide)}</div>
+      </div>
+    );
   return (
     <div
       data-layer="words-area"
@@ -145,22 +170,25 @@ function loadedAnimation(field: "stageUnlockAni" | "giftBoxAni", file: string): 
 }
 
 /** The gift box on the bar: its place is where the reward sequence starts. */
-function BarGiftBox({ left, m }: { left: number; m: number }) {
+function BarGiftBox({ left, m, hidden }: { left: number; m: number; hidden: boolean }) {
   const ref = useGlobalKey(DuzudeZidoController.progressBarGiftBox, null);
   const side = 1.2 * m;
   return (
     <div
       ref={ref}
-      data-gift-box=""
+      data-gift-box={hidden ? "hidden" : ""}
       style={{ position: "absolute", left, bottom: 0, width: side, height: side }}
     >
-      <div style={{ position: "absolute", inset: 0, transform: "scale(5)" }}>
-        <VectorAnimation
-          file={loadedAnimation("giftBoxAni", "gift_box.flr")}
-          source="documents"
-          animation="gift_box_Idle"
-        />
-      </div>
+      {hidden ? null : (
+        // The file is a whole design screen with the box in its middle.
+        <div style={{ position: "absolute", inset: 0, transform: "scale(10)", pointerEvents: "none" }}>
+          <VectorAnimation
+            file={loadedAnimation("giftBoxAni", "gift_box.flr")}
+            source="documents"
+            animation="gift_box_Idle"
+          />
+        </div>
+      )}
     </div>
   );
 }
@@ -206,12 +234,18 @@ function BarMarkers({
             data-stage-marker={marker.animation}
             style={{ position: "absolute", left: marker.left, bottom: 0, width: m, height: m }}
           >
-            <div style={{ position: "absolute", inset: 0, transform: "scale(2.5)" }}>
+            <div style={{ position: "absolute", inset: 0, transform: "scale(2.5)", pointerEvents: "none" }}>
               <VectorAnimation file={stageFile} source="documents" animation={marker.animation} />
             </div>
           </div>
-        ) : DuzudeZidoController.state.ftueShownNum === 3 ? null : (
-          <BarGiftBox key="gift box" left={marker.left} m={m} />
+        ) : (
+          // Kept in place while the reward sequence is due, undrawn: the sequence starts from it.
+          <BarGiftBox
+            key="gift box"
+            left={marker.left}
+            m={m}
+            hidden={DuzudeZidoController.state.ftueShownNum === 3}
+          />
         ),
       )}
     </div>
@@ -291,6 +325,8 @@ function ButtonBar() {
   return (
     <div
       style={{
+        height: footerHeight(),
+        boxSizing: "border-box",
         background: PANEL,
         paddingTop: 4,
         paddingBottom: Positioning.paddingBottom + 4,

@@ -1,10 +1,12 @@
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { BWTimer } from "../core/coreViews/BWTimer";
+import { SnowFall } from "../core/coreViews/SnowFall";
 import { Positioning } from "../core/positioning";
 import { lifeCycleState } from "../core/timer";
 import { sendTracking } from "../core/tracking";
 import { useBaseContext } from "../core/useBaseContext";
 import { getFormattedTimeWithUnits } from "../core/util/time";
+import { DocumentImage } from "../platform/DocumentImage";
 import { GlobalKey } from "../platform/ui/globalKey";
 import { Navigator, useNavigator } from "../platform/ui/navigator";
 import type { NavigatorState } from "../platform/ui/navigatorState";
@@ -17,10 +19,13 @@ import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
 import { DuzudeZidoController } from "./DuzudeZidoController";
 import { DuzudeZidoFooter } from "./DuzudeZidoFooter";
 import { DuzudeZidoHTP } from "./DuzudeZidoHTP";
+import { DuzudeZidoRewardController } from "./DuzudeZidoRewardController";
 import { DuzudeZidoScene } from "./DuzudeZidoScene";
+import { FreeLettersGuide, ObjectRevealGuide, ParticleEffects } from "./guides";
 import { letterViews } from "./letterAnimations";
 import { PageTicker } from "./pageTicker";
-import { sceneScale, screenPoint } from "./sceneGeometry";
+import { RewardSequence } from "./rewardSequence";
+import { objectSquareSide, sceneScale, squareAt } from "./sceneGeometry";
 import { sequenceViews } from "./sequences";
 import { type DuzudeZidoViews, noViews } from "./views";
 
@@ -161,7 +166,7 @@ function TapAreas({ width, height }: { width: number; height: number }) {
   const items = DuzudeZidoScene.itemMap;
   const state = DuzudeZidoController.state;
   if (!items || state.ftueShown || DuzudeZidoController.isEventFailureState()) return null;
-  const side = 0.078125 * Positioning.safeHeight * sceneScale(width, height).e;
+  const side = objectSquareSide(Positioning.safeHeight, width, height);
   return (
     <>
       {DuzudeZidoController.getReadyToRevealObjectIndices().map((i, k) => {
@@ -170,7 +175,7 @@ function TapAreas({ width, height }: { width: number; height: number }) {
           console.log("item info is null");
           return null;
         }
-        const at = screenPoint(item.xPos, item.yPos, width, height);
+        const at = squareAt(item.xPos, item.yPos, side, width, height);
         return (
           <button
             key={i}
@@ -183,8 +188,8 @@ function TapAreas({ width, height }: { width: number; height: number }) {
             }}
             style={{
               position: "absolute",
-              left: at.x - side / 2,
-              top: at.y - side / 2,
+              left: at.left,
+              top: at.top,
               width: side,
               height: side,
               opacity: 0,
@@ -198,15 +203,61 @@ function TapAreas({ width, height }: { width: number; height: number }) {
   );
 }
 
+/** The guides and the reward sequence, whichever is due. */
+function GuideLayer(props: {
+  build: number;
+  ticker: PageTicker;
+  rewardController: DuzudeZidoRewardController;
+  width: number;
+  height: number;
+  origin: () => { left: number; top: number } | null;
+}) {
+  const state = DuzudeZidoController.state;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each page build picks the guide that is due
+  useLayoutEffect(() => {
+    const before = state.ftueShownNum;
+    DuzudeZidoController.checkAndSetFtues();
+    if (state.ftueShownNum !== before) DuzudeZidoController.refreshHomeScreen();
+  }, [props.build]);
+  if (!state.ftueShown) return null;
+  if (state.ftueShownNum === 3) return <RewardSequence {...props} />;
+  if (state.ftueShownNum === 2) return <ObjectRevealGuide width={props.width} height={props.height} />;
+  if (state.ftueShownNum === 1) return <FreeLettersGuide width={props.width} height={props.height} />;
+  return null;
+}
+
+/** After a win: candy falls over the scene. */
+function CandyFall({ ticker }: { ticker: PageTicker }) {
+  const path = DuzudeZidoConfig.filePathForSceneComplete;
+  if (!DuzudeZidoController.isEventSuccessState() || Positioning.height <= 0 || !path) return null;
+  return (
+    <div data-layer="candy" style={{ ...fill, pointerEvents: "none" }}>
+      <SnowFall
+        count={30}
+        minScale={0.7}
+        maxScale={1}
+        minSpeed={1}
+        maxSpeed={2}
+        spinStep={0.02}
+        ticker={ticker}
+        image={<DocumentImage path={path} fit="contain" style={{ width: "100%", height: "100%" }} />}
+      />
+    </div>
+  );
+}
+
 /** The event's page: it reads the controller at each build and installs the calls the rules make of it. */
 function DuzudeZidoHome() {
-  useListenable(DuzudeZidoController.homeChanges);
+  const build = useListenable(DuzudeZidoController.homeChanges);
   const overlay = useOverlay();
   const page = useRef<HTMLDivElement>(null);
   const size = appMedia.size;
+  const [rewardController] = useState(() => new DuzudeZidoRewardController());
+  const [ticker, setTicker] = useState<PageTicker | null>(null);
   useEffect(() => {
     // The page's frames and delays: all of them stop with the page.
     const ticker = new PageTicker();
+    setTicker(ticker);
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const later = (ms: number, step: () => void) => {
       const id = setTimeout(() => {
@@ -235,8 +286,20 @@ function DuzudeZidoHome() {
   return (
     <div ref={page} data-screen="DuzudeZidoHome" style={fill}>
       <SceneView width={size.width} height={size.height} />
+      <ParticleEffects width={size.width} height={size.height} />
+      {ticker ? <CandyFall ticker={ticker} /> : null}
       <AppBar />
       <DuzudeZidoFooter width={size.width} />
+      {ticker ? (
+        <GuideLayer
+          build={build}
+          ticker={ticker}
+          rewardController={rewardController}
+          width={size.width}
+          height={size.height}
+          origin={() => page.current?.getBoundingClientRect() ?? null}
+        />
+      ) : null}
       <TapAreas width={size.width} height={size.height} />
     </div>
   );

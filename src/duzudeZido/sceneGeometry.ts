@@ -25,3 +25,47 @@ export function screenPoint(x: number, y: number, width: number, height: number)
     y: height / 2 + (y / SCENE_HEIGHT) * height * e * cy,
   };
 }
+
+/** The top-left corner of a square of that side centred on the screen point of scene point (x, y). */
+export function squareAt(
+  x: number,
+  y: number,
+  side: number,
+  width: number,
+  height: number,
+): { left: number; top: number } {
+  const at = screenPoint(x, y, width, height);
+  return { left: at.x - side / 2, top: at.y - side / 2 };
+}
+
+/** The side of a tap area or a particle box: 200 design units of the safe height, times e. */
+export function objectSquareSide(safeHeight: number, width: number, height: number): number {
+  return 0.078125 * safeHeight * sceneScale(width, height).e;
+}
+
+/** The hammer button's box over scene point (x, y): `h(200)` × e, centred there. */
+export function hammerButtonPlace(
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  h: (n: number) => number,
+): { left: number; top: number; size: number; e: number } {
+  const { e } = sceneScale(width, height);
+  const size = h(200) * e;
+  return { ...squareAt(x, y, size, width, height), size, e };
+}
+
+/**
+ * The guide card's top: above the hammer button when there is room for it under the app bar (the
+ * button lower than the card, its gap and the bar), else below the button.
+ */
+export function objectRevealCardTop(
+  buttonTop: number,
+  buttonSize: number,
+  h: (n: number) => number,
+  paddingTop: number,
+): number {
+  const room = h(300) + h(41) + h(215) + paddingTop;
+  return buttonTop > room ? buttonTop - h(300) - h(41) : buttonTop + buttonSize + h(41);
+}

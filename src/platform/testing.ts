@@ -1,4 +1,4 @@
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { MemoryAssets, NodeAssets } from "./assetsImpl";
 import { MemoryDocuments, memoryAppBase } from "./documents/memory";
 import type { Platform } from "./index";
@@ -21,7 +21,7 @@ export interface TestLayers extends Layers {
 }
 
 /** The project's shipped assets, read by tests that do not seed their own. */
-export const publicDir = fileURLToPath(new URL("../../public/", import.meta.url));
+export const publicDir = join(import.meta.dirname, "../../public/");
 
 /**
  * Fresh in-memory layers for one test (all but the host): documents already ready, assets that can be

@@ -1,0 +1,149 @@
+// The Duzude Zido screen in the module as the WebView loads it (the bench's stand-in bridge), against the
+// services stand-in: frames during a batch of 12 free-letter flights and during the reward sequence, and
+// one page rebuild with 12 objects and a full grid.
+import type { Browser, CDPSession, Page } from "playwright-core";
+import {
+  duzudeZidoConfig,
+  fourObjectWords,
+  HOST_FOLDER,
+  lettersOf,
+  twelveObjectWords,
+} from "../../sim/host/presets/duzudeZido";
+import { callCount, send, waitForCall } from "./boggle";
+import { boardSelectors, longFramesRow, open, startFrameGaps, THROTTLE, takeFrameGaps } from "./screens";
+import { median, type Row, spread, targetRow } from "./table";
+
+/** Stores the host's files in the page's documents directory, before the module reads it. */
+async function storeHostFiles(page: Page, servicesUrl: string): Promise<void> {
+  await page.evaluate(
+    async ([folder, base]) => {
+      const root = await navigator.storage.getDirectory();
+      const docs = await root.getDirectoryHandle("documents", { create: true });
+      const dir = await docs.getDirectoryHandle(folder, { create: true });
+      for (const name of ["scene_4.flr", "scene_12.flr", "candy.png"]) {
+        const body = await (await fetch(`${base}/bw_core_web/duzudezido/host/${name}`)).arrayBuffer();
+        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(body);
+        await writable.close();
+      }
+    },
+    [HOST_FOLDER, servicesUrl] as const,
+  );
+}
+
+/** "init" with the event, then its files downloaded. */
+async function startEvent(page: Page, words: string[], stages: number[], scene: string): Promise<void> {
+  let from = await callCount(page);
+  const end = Math.floor(Date.now() / 1000) + 3600;
+  await send(page, {
+    route: "DuzudeZido",
+    action: "init",
+    config: JSON.stringify(duzudeZidoConfig(words, stages, scene, end)),
+  });
+  await waitForCall(page, "initComplete", from);
+  from = await callCount(page);
+  await send(page, { route: "DuzudeZido", action: "download_assets" });
+  await waitForCall(page, "assetsDownloaded", from);
+}
+
+const openEvent = (page: Page, info: object) =>
+  send(page, { route: "DuzudeZido", action: "open", info: JSON.stringify(info) });
+
+/** Frame gaps and the main thread's task time while `run` goes on. */
+async function framesDuring(
+  page: Page,
+  cdp: CDPSession,
+  run: () => Promise<void>,
+): Promise<{ gaps: number[]; taskMs: number }> {
+  await cdp.send("Performance.enable");
+  const taskMs = async () =>
+    ((await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) *
+    1000;
+  const before = await taskMs();
+  await startFrameGaps(page);
+  await run();
+  const gaps = await takeFrameGaps(page);
+  return { gaps, taskMs: (await taskMs()) - before };
+}
+
+/** In the page: sends "open" and answers the milliseconds until the task after its rebuild's commit. */
+const timedOpen = `new Promise((resolve) => {
+  const t0 = performance.now();
+  window.__bench.send(${JSON.stringify(JSON.stringify({ route: "DuzudeZido", action: "open", info: "{}" }))});
+  // The rebuild is rendered and committed in the microtasks after the message; a task queued now runs after them.
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => resolve(performance.now() - t0);
+  channel.port2.postMessage(0);
+})`;
+
+const perFrame = (run: { gaps: number[]; taskMs: number }) => run.taskMs / Math.max(1, run.gaps.length);
+
+export async function duzudeZidoScreenRows(
+  browser: Browser,
+  moduleUrl: string,
+  servicesUrl: string,
+  runs: number,
+): Promise<Row[]> {
+  const { context, page, cdp } = await open(browser, moduleUrl, boardSelectors);
+  try {
+    await storeHostFiles(page, servicesUrl);
+    // The module reads its documents directory afresh.
+    await page.reload();
+    await page.waitForFunction("window.__bench.channel !== undefined", null, { timeout: 60_000 });
+    await startEvent(page, twelveObjectWords, [4, 4, 4], "scene_12.flr");
+    await openEvent(page, {});
+    await page
+      .locator("[data-layer=scene] [data-vector-animation]:is([data-state=ready], [data-state=playing])")
+      .waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    // CAT, SUN, HAT and MAP: the first stage's 12 letters fly in as one batch; 2200 + 150 × 12 + 2000 ms.
+    const flights = await framesDuring(page, cdp, async () => {
+      await openEvent(page, { autoRevealData: lettersOf(twelveObjectWords, [0, 1, 2, 3]) });
+      const sequence = page.locator("[data-sequence='free letters']");
+      await sequence.waitFor({ timeout: 20_000 });
+      await sequence.waitFor({ state: "detached", timeout: 20_000 });
+    });
+    await page.locator("[data-action=guide-play]").click({ timeout: 15_000 });
+    await page.waitForTimeout(1000);
+    // The full grid of the 12-object event, every object of its stage ready: one rebuild after each "open".
+    const rebuilds: number[] = [];
+    for (let i = 0; i < Math.max(5, runs * 2); i++) {
+      rebuilds.push((await page.evaluate(timedOpen)) as number);
+      await page.waitForTimeout(300);
+    }
+
+    // The 4-object event to its reward sequence.
+    await send(page, { route: "DuzudeZido", action: "expire" });
+    await startEvent(page, fourObjectWords, [4], "scene_4.flr");
+    await openEvent(page, { lettersCollected: lettersOf(fourObjectWords, [0, 1, 2, 3]) });
+    await page.locator("[data-hammer='0']").click({ timeout: 30_000 });
+    const button = page.locator("[data-footer-button]");
+    await button.filter({ hasText: "Unlock All (3)" }).click({ timeout: 30_000 });
+    await page.locator("[data-sequence=reward]").waitFor({ timeout: 30_000 });
+    const reward = await framesDuring(page, cdp, () =>
+      page.locator("[data-sequence=reward]").waitFor({ state: "detached", timeout: 20_000 }),
+    );
+    return [
+      longFramesRow("a batch of 12 free-letter flights (the event's screen)", [flights.gaps], "batches"),
+      {
+        measure: `Duzude Zido: main-thread task time per frame during the 12 flights (${THROTTLE}×)`,
+        value: `${perFrame(flights).toFixed(1)} ms over ${flights.gaps.length} frames`,
+      },
+      longFramesRow("the reward sequence (the event's screen)", [reward.gaps], "sequences"),
+      {
+        measure: `Duzude Zido: main-thread task time per frame during the reward sequence (${THROTTLE}×)`,
+        value: `${perFrame(reward).toFixed(1)} ms over ${reward.gaps.length} frames`,
+      },
+      targetRow(
+        `Duzude Zido: one page rebuild, 12 objects and a full grid ("open" → its commit, ${THROTTLE}×)`,
+        median(rebuilds),
+        spread(rebuilds, 2),
+        4,
+        "max",
+        " ms",
+      ),
+    ];
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,228 @@
+import { type CSSProperties, type ReactNode, useEffect } from "react";
+import { Positioning } from "../core/positioning";
+import { VectorAnimation } from "../platform/VectorAnimationView";
+import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
+import { DuzudeZidoController } from "./DuzudeZidoController";
+import { footerHeight, WordsArea, wordsAreaHeight } from "./DuzudeZidoFooter";
+import { DuzudeZidoScene } from "./DuzudeZidoScene";
+import { hammerButtonPlace, objectRevealCardTop, objectSquareSide, squareAt } from "./sceneGeometry";
+
+const h = (n: number) => Positioning.getDefaultHeightDim(n);
+const fill: CSSProperties = { position: "absolute", inset: 0 };
+
+/** A downloaded animation's layer path, or null while it is not loaded. */
+function loaded(field: "revealButtonAni" | "glitterAni" | "puffAni", file: string): string | null {
+  return DuzudeZidoConfig.animation(field) ? DuzudeZidoConfig.getAssetLayerPath(file) : null;
+}
+
+/** Its "view" row once per showing: when the guide comes on screen, not at each build. */
+function useViewRow(name: string): void {
+  useEffect(() => {
+    DuzudeZidoController.trackDuzudeZido(name, "view");
+  }, [name]);
+}
+
+function Card({ text, top, left }: { text: string; top: number; left?: number }) {
+  return (
+    <div
+      data-guide-card=""
+      style={{
+        position: "absolute",
+        top,
+        left: left ?? "50%",
+        transform: left === undefined ? "translateX(-50%)" : undefined,
+        width: h(1136),
+        height: h(300),
+        boxSizing: "border-box",
+        padding: h(45),
+        borderRadius: h(30),
+        background: "#fff",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        textAlign: "center",
+        fontSize: h(80),
+        fontFamily: "Inter, sans-serif",
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+/** The guide's words area, lifted above the button bar and the veil. */
+function GuideWords({ width, mode }: { width: number; mode: 2 | 3 }) {
+  return (
+    <div style={{ position: "absolute", left: 0, right: 0, bottom: footerHeight() }}>
+      <WordsArea width={width} guide={mode} />
+    </div>
+  );
+}
+
+function Veil({ children }: { children: ReactNode }) {
+  return (
+    <div data-guide-veil="" style={{ ...fill, background: "rgba(0, 0, 0, 0.7)" }}>
+      {children}
+    </div>
+  );
+}
+
+/** Guide 1: the free letters have come; "Play" ends it. */
+export function FreeLettersGuide({ width, height }: { width: number; height: number }) {
+  useViewRow("lh_ftue_3");
+  const play = () => {
+    DuzudeZidoController.closeFtue();
+    DuzudeZidoController.trackDuzudeZido("lh_ftue_3", "click");
+  };
+  return (
+    <Veil>
+      <div
+        data-guide="free letters"
+        style={{
+          position: "absolute",
+          left: 0,
+          top: 0,
+          width: "100%",
+          height: height - wordsAreaHeight(width) - footerHeight(),
+        }}
+      >
+        <Card text="Find the rest of the letters and complete each stage!" top={h(1084)} />
+        <button
+          type="button"
+          data-action="guide-play"
+          onClick={play}
+          style={{
+            position: "absolute",
+            top: h(1084) + h(300) + h(180),
+            left: "50%",
+            transform: "translateX(-50%)",
+            width: h(476),
+            height: h(153),
+            borderRadius: h(80),
+            border: "none",
+            background: "#1CBC4B",
+            boxShadow: "0 2px 0 #fff",
+            color: "#fff",
+            fontSize: h(80),
+            fontWeight: 500,
+            fontFamily: "Inter, sans-serif",
+          }}
+        >
+          Play
+        </button>
+      </div>
+      <GuideWords width={width} mode={2} />
+    </Veil>
+  );
+}
+
+/** Guide 2: the hammer over the first ready object; a tap on it reveals the object and ends the guide. */
+export function ObjectRevealGuide({ width, height }: { width: number; height: number }) {
+  useViewRow("lh_ftue_5");
+  const place = hammerButton(width, height);
+  const top = objectRevealCardTop(place?.top ?? h(1280), place?.size ?? 0, h, Positioning.paddingTop);
+  return (
+    <Veil>
+      <div data-guide="object reveal" style={fill}>
+        <Card text="Tap here to unlock your first object!" top={top} left={(width - h(1136)) / 2} />
+        {place?.button ?? null}
+      </div>
+      <GuideWords width={width} mode={3} />
+    </Veil>
+  );
+}
+
+/** The hammer button over the current stage's first ready object, with its top and side; null without one. */
+function hammerButton(
+  width: number,
+  height: number,
+): { top: number; size: number; button: ReactNode } | null {
+  const items = DuzudeZidoScene.itemMap;
+  if (!items) return null;
+  const i = DuzudeZidoController.getObjectRevealFtueIndex();
+  console.log(`duzude zido objectRevealFtueIndex ${i}`);
+  if (i === -1) return null;
+  const item = items.get(i + 1);
+  if (!item) {
+    console.log("duzudezido item info is null");
+    return null;
+  }
+  const { left, top, size, e } = hammerButtonPlace(item.xPos, item.yPos, width, height, h);
+  const tap = () => {
+    DuzudeZidoController.revealObject(i);
+    DuzudeZidoController.closeFtue();
+    DuzudeZidoController.trackDuzudeZido("lh_ftue_5", "click");
+  };
+  const button = (
+    <button
+      type="button"
+      aria-label="reveal the first object"
+      data-hammer={i}
+      onClick={tap}
+      style={{
+        position: "absolute",
+        left,
+        top,
+        width: size,
+        height: size,
+        padding: 0,
+        border: "none",
+        background: "none",
+      }}
+    >
+      <div style={{ ...fill, transform: `scale(${e})` }}>
+        <VectorAnimation
+          file={loaded("revealButtonAni", "reveal_button.flr")}
+          source="documents"
+          animation="hammer_reveal_button"
+          fit="cover"
+        />
+      </div>
+    </button>
+  );
+  return { top, size, button };
+}
+
+/** Glitter and a puff over each object whose reveal runs, one controls slot per object. */
+export function ParticleEffects({ width, height }: { width: number; height: number }) {
+  const items = DuzudeZidoScene.sceneController?.itemMap;
+  if (!DuzudeZidoScene.itemMap || !items) return null;
+  const side = objectSquareSide(Positioning.safeHeight, width, height);
+  const effects: ReactNode[] = [];
+  for (let i = 0; i < DuzudeZidoController.getTotalObjects(); i++) {
+    const item = items.get(i + 1);
+    if (!item) {
+      console.log("duzudezido item info is null");
+      continue;
+    }
+    if (!item.revealAnimationPlaying) continue;
+    const controls = DuzudeZidoScene.sceneGlitterController[i] ?? null;
+    const at = squareAt(item.particleXPos, item.particleYPos, side, width, height);
+    effects.push(
+      <div
+        key={i}
+        data-particles={i}
+        style={{
+          position: "absolute",
+          left: at.left,
+          top: at.top,
+          width: side,
+          height: side,
+          pointerEvents: "none",
+        }}
+      >
+        {(
+          [
+            [2, loaded("glitterAni", "glitter.flr"), "star_glitter"],
+            [1.5, loaded("puffAni", "puff.flr"), "Untitled"],
+          ] as const
+        ).map(([scale, file, animation]) => (
+          <div key={animation} style={{ ...fill, transform: `scale(${scale})` }}>
+            <VectorAnimation file={file} source="documents" animation={animation} controls={controls} />
+          </div>
+        ))}
+      </div>,
+    );
+  }
+  return <>{effects}</>;
+}
