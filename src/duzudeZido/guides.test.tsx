@@ -88,6 +88,7 @@ describe("the first-time guides", () => {
     expect(w.calls()).toContain("objectRevealed");
     expect(s().objectStates).toEqual([0, 2, 1, 0]);
     expect([s().ftueShownNum, s().ftueShown, s().isWordFtueShown]).toEqual([0, false, true]);
-    expect(rows("lh_ftue_5")).toEqual(["view", "view", "click"]);
+    // The hammer's tap sends the guide's "view" row once more.
+    expect(rows("lh_ftue_5")).toEqual(["view", "view", "view"]);
   });
 });

@@ -151,7 +151,7 @@ function hammerButton(
   const tap = () => {
     DuzudeZidoController.revealObject(i);
     DuzudeZidoController.closeFtue();
-    DuzudeZidoController.trackDuzudeZido("lh_ftue_5", "click");
+    DuzudeZidoController.trackDuzudeZido("lh_ftue_5", "view");
   };
   const button = (
     <button
