@@ -35,7 +35,11 @@ test("spelling quiz: rules on a first opening, a right tap climbs the ladder, ba
 
   await page.clock.install();
   await frame.locator("[data-action=got-it]").click();
+  // The rules leave as they came (500 ms backward), and are gone.
+  await expect(frame.locator("[data-popup=how-to-play]")).toHaveCount(0);
+  await expect(frame.locator("[data-popup-closing=how-to-play]")).toBeAttached();
   await page.clock.runFor(2100);
+  await expect(frame.locator("[data-popup-closing=how-to-play]")).toHaveCount(0);
   const [right, ...wrong] = spellings(0);
   await expect(frame.locator("[data-choice]")).toHaveCount(4);
   await expect(frame.locator("[data-clock]")).toHaveAttribute("data-clock", "10");
