@@ -20,14 +20,20 @@ async function openGame(page: Page) {
   return frame;
 }
 
-test("spelling quiz: rules on a first opening, a right tap climbs the ladder, back freezes the clock, a wrong tap ends the run", async ({
-  page,
-}) => {
+/** A new player's first opening: the rules come 2 s after it. */
+async function firstOpening(page: Page) {
   await seedRandom(page);
   await openSim(page);
   const frame = await openGame(page);
-  const module = page.locator("iframe#module");
   await expect(frame.locator("[data-popup=how-to-play]")).toBeVisible({ timeout: 5000 });
+  return frame;
+}
+
+test("spelling quiz: rules on a first opening, a right tap climbs the ladder, back freezes the clock, a wrong tap ends the run", async ({
+  page,
+}) => {
+  const frame = await firstOpening(page);
+  const module = page.locator("iframe#module");
   await expect(frame.locator("[data-rule]")).toHaveCount(4);
   await expect(frame.locator("[data-image-state=loading]")).toHaveCount(0);
   await page.waitForTimeout(600);
@@ -101,11 +107,8 @@ async function answerRight(page: Page, frame: ReturnType<typeof moduleFrame>, li
 test('spelling quiz: the fifth right answer ends the opening with "Well Done!"; a restart keeps the ladder and high score', async ({
   page,
 }) => {
-  await seedRandom(page);
-  await openSim(page);
-  const frame = await openGame(page);
+  const frame = await firstOpening(page);
   const module = page.locator("iframe#module");
-  await expect(frame.locator("[data-popup=how-to-play]")).toBeVisible({ timeout: 5000 });
   await page.clock.install();
   await frame.locator("[data-action=got-it]").click();
   await page.clock.runFor(2100);
