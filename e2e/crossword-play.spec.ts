@@ -347,7 +347,9 @@ test.describe("a Frenzy burst", () => {
     expect(counts[0]).toBeGreaterThan(0);
     expect(counts.slice(1)).toEqual([counts[0], counts[0] * 4]);
     await expect(
-      block.locator('[data-frenzy-puff] [data-file$="star_burst_white_02.flr"][data-animation="puff_effect"]'),
+      block.locator(
+        '[data-frenzy-puff] [data-file$="star_burst_white_02.flr"][data-animation="puff_effect"]',
+      ),
     ).not.toHaveCount(0, { timeout: 3000 });
     const tutorial = screen(frame).locator("[data-frenzy-ftue]");
     await expect(tutorial).toBeVisible({ timeout: 5000 });
