@@ -337,6 +337,20 @@ test.describe("a Frenzy burst", () => {
     await skipTutorial(frame);
     await clearFirstWord(frame, ID);
     await expect(screen(frame).locator("[data-frenzy-letter]").first()).toBeAttached({ timeout: 3000 });
+    // Each letter trails four stars and ends in the white puff.
+    const block = screen(frame).locator("[data-puzzle-block]");
+    const counts = await block.evaluate((el) =>
+      ["[data-frenzy-flight]", "[data-frenzy-stars]", "[data-frenzy-star]"].map(
+        (s) => el.querySelectorAll(s).length,
+      ),
+    );
+    expect(counts[0]).toBeGreaterThan(0);
+    expect(counts.slice(1)).toEqual([counts[0], counts[0] * 4]);
+    await expect(
+      block.locator(
+        '[data-frenzy-puff] [data-file$="star_burst_white_02.flr"][data-animation="puff_effect"]',
+      ),
+    ).not.toHaveCount(0, { timeout: 3000 });
     const tutorial = screen(frame).locator("[data-frenzy-ftue]");
     await expect(tutorial).toBeVisible({ timeout: 5000 });
     // Every locked cell has its letter once the flights are over.

@@ -20,14 +20,20 @@ async function openGame(page: Page) {
   return frame;
 }
 
-test("spelling quiz: rules on a first opening, a right tap climbs the ladder, back freezes the clock, a wrong tap ends the run", async ({
-  page,
-}) => {
+/** A new player's first opening: the rules come 2 s after it. */
+async function firstOpening(page: Page) {
   await seedRandom(page);
   await openSim(page);
   const frame = await openGame(page);
-  const module = page.locator("iframe#module");
   await expect(frame.locator("[data-popup=how-to-play]")).toBeVisible({ timeout: 5000 });
+  return frame;
+}
+
+test("spelling quiz: rules on a first opening, a right tap climbs the ladder, back freezes the clock, a wrong tap ends the run", async ({
+  page,
+}) => {
+  const frame = await firstOpening(page);
+  const module = page.locator("iframe#module");
   await expect(frame.locator("[data-rule]")).toHaveCount(4);
   await expect(frame.locator("[data-image-state=loading]")).toHaveCount(0);
   await page.waitForTimeout(600);
@@ -35,7 +41,11 @@ test("spelling quiz: rules on a first opening, a right tap climbs the ladder, ba
 
   await page.clock.install();
   await frame.locator("[data-action=got-it]").click();
+  // The rules leave as they came (500 ms backward), and are gone.
+  await expect(frame.locator("[data-popup=how-to-play]")).toHaveCount(0);
+  await expect(frame.locator("[data-popup-closing=how-to-play]")).toBeAttached();
   await page.clock.runFor(2100);
+  await expect(frame.locator("[data-popup-closing=how-to-play]")).toHaveCount(0);
   const [right, ...wrong] = spellings(0);
   await expect(frame.locator("[data-choice]")).toHaveCount(4);
   await expect(frame.locator("[data-clock]")).toHaveAttribute("data-clock", "10");
@@ -80,4 +90,98 @@ test("spelling quiz: rules on a first opening, a right tap climbs the ladder, ba
   expect(await page.evaluate(() => window.hostSim.back())).toBe(true);
   await frame.locator("[data-action=quit]").click();
   await expect.poll(() => page.evaluate(() => window.hostSim.viewClosed())).toBe(true);
+});
+
+const saved = async (page: Page) =>
+  JSON.parse((await page.evaluate((f) => window.hostSim.readDocument(f), SAVE)) || "{}");
+
+/** Taps the right spelling of content line `line` and lets its climb run to the next word's clock. */
+async function answerRight(page: Page, frame: ReturnType<typeof moduleFrame>, line: number) {
+  const choice = frame.locator(`[data-choice="${spellings(line)[0]}"]`);
+  await expect(choice).toBeVisible();
+  await choice.click();
+  // The climb ends at 2.83 s; the run goes on (or ends) at 3.2 s.
+  await page.clock.runFor(3300);
+}
+
+test('spelling quiz: the fifth right answer ends the opening with "Well Done!"; a restart keeps the ladder and high score', async ({
+  page,
+}) => {
+  const frame = await firstOpening(page);
+  const module = page.locator("iframe#module");
+  await page.clock.install();
+  await frame.locator("[data-action=got-it]").click();
+  await page.clock.runFor(2100);
+  for (let i = 0; i < 5; i++) {
+    await answerRight(page, frame, i);
+    await expect(frame.locator("[data-score]")).toHaveAttribute("data-score", String(100 * (i + 1)));
+    if (i < 4) {
+      // The next word's clock runs: the run goes on.
+      await page.clock.runFor(2100);
+      await expect(frame.locator("[data-clock]")).toHaveAttribute("data-clock", "9");
+    }
+  }
+  await page.clock.runFor(500);
+  await expect(frame.locator("[data-popup=success] [data-result-title]")).toHaveText("Well Done!");
+  await expect(frame.locator("[data-result-score]")).toHaveText("500");
+  await expect(frame.locator("[data-popup=success] [data-image-state=loading]")).toHaveCount(0);
+  await expect(module).toHaveScreenshot("spelling-quiz-well-done.png", shot);
+  await expect
+    .poll(() => saved(page))
+    .toMatchObject({ curPuzzle: 5, highScore: 500, drawerCurSelectedRow: 5 });
+  // No sixth word comes in this opening.
+  await frame.locator("[data-action=continue]").click();
+  await expect(frame.locator("[data-popup]")).toHaveCount(0);
+  await page.clock.runFor(5000);
+  await expect(frame.locator("[data-popup]")).toHaveCount(0);
+  await expect(frame.locator("[data-score]")).toHaveAttribute("data-score", "500");
+
+  // A new run of the module starts on rung 5 with the score kept, and no rules this time.
+  await page.clock.resume();
+  await page.evaluate(() => window.hostSim.restart());
+  await page.evaluate(() => window.hostSim.ready());
+  await page.evaluate(() => window.hostSim.clearCalls());
+  const again = await openGame(page);
+  await expect(again.locator("[data-score]")).toHaveAttribute("data-score", "500");
+  await expect(again.locator("[data-rung='5']")).toHaveAttribute("data-reached", "true");
+  await expect(again.locator(`[data-choice="${spellings(5)[0]}"]`)).toBeVisible({ timeout: 5000 });
+  await page.waitForTimeout(2500);
+  await expect(again.locator("[data-popup]")).toHaveCount(0);
+  expect(await saved(page)).toMatchObject({ highScore: 500, drawerCurSelectedRow: 5 });
+});
+
+test('spelling quiz: the top rung\'s answer blinks "3000", shows "Well Done!" 5 s on, and puts the ladder back at the bottom', async ({
+  page,
+}) => {
+  await seedRandom(page);
+  await openSim(page);
+  // A player one rung below the top.
+  const below = { curPuzzle: 3, highScore: 2900, drawerCurSelectedRow: 29, scrollLastPos: 0.0 };
+  await page.evaluate((s) => window.hostSim.restart({ seed: s }), { [SAVE]: JSON.stringify(below) });
+  await page.evaluate(() => window.hostSim.ready());
+  await page.clock.install();
+  const frame = await openGame(page);
+  await expect(frame.locator("[data-score]")).toHaveAttribute("data-score", "2900");
+  await page.clock.runFor(2100);
+  await expect(frame.locator("[data-popup]")).toHaveCount(0);
+  const choice = frame.locator(`[data-choice="${spellings(3)[0]}"]`);
+  await expect(choice).toBeVisible();
+  await choice.click();
+  await page.clock.runFor(1900);
+  await expect(frame.locator("[data-score]")).toHaveAttribute("data-score", "3000");
+  await expect(frame.locator("[data-ladder-top]")).toHaveAttribute("data-blinking", "true");
+  // At the top the panel stays open 2 s after the climb.
+  await page.clock.runFor(1500);
+  await expect(frame.locator("[data-ladder]")).toHaveAttribute("data-ladder", "open");
+  await page.clock.runFor(600);
+  await expect(frame.locator("[data-ladder]")).toHaveAttribute("data-ladder", "closed");
+  // The run ends: no next word, and the result only 5 s after it would have come.
+  await page.clock.runFor(4000);
+  await expect(frame.locator("[data-popup]")).toHaveCount(0);
+  await expect(frame.locator(`[data-choice="${spellings(4)[0]}"]`)).toHaveCount(0);
+  await page.clock.runFor(300);
+  await expect(frame.locator("[data-popup=success] [data-result-title]")).toHaveText("Well Done!");
+  await expect(frame.locator("[data-result-score]")).toHaveText("3000");
+  await expect(frame.locator("[data-result-message]")).toContainText("completed");
+  await expect.poll(() => saved(page)).toMatchObject({ highScore: 0, drawerCurSelectedRow: 0 });
 });

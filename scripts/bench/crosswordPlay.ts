@@ -4,15 +4,15 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import {
   boardSelectors,
   closeFirstLaunchPopup,
+  type FrameRun,
   keyPressRow,
   longFramesRow,
   mainThreadEvents,
   open,
   sendUntilLaidOut,
-  startFrameGaps,
+  startFrameRun,
   THROTTLE,
   type TraceEvent,
-  takeFrameGaps,
   takeInteractions,
   taskMsPerSecond,
 } from "./screens";
@@ -78,6 +78,8 @@ async function keyPresses(page: Page, taps: number): Promise<{ durations: number
 
 /** A shipped mini the bench solves, and its answers by column then row. */
 const SOLVED = "00260115";
+/** New minis of the same month whose words the bench clears with Frenzy on, until enough bursts flew four. */
+const BURST_MINIS = Array.from({ length: 14 }, (_, i) => `002601${16 + i}`);
 function answers(id: string): string[][] {
   const file = resolve(
     import.meta.dirname,
@@ -88,24 +90,127 @@ function answers(id: string): string[][] {
 }
 
 /** Frame gaps of the hint reveal (250 ms), from the tap on Letter Burst. */
-async function revealFrames(page: Page): Promise<number[]> {
-  await startFrameGaps(page);
+async function revealFrames(page: Page, cdp: CDPSession): Promise<FrameRun> {
+  const stop = await startFrameRun(page, cdp);
   await tap(page, '[data-route="/GameLayer"] [data-hint="reveal_letter"]');
   await page.waitForTimeout(600);
-  return takeFrameGaps(page);
+  return stop();
 }
 
-/** Opens the mini and fills every cell; the frame gaps from the last key to 4720 ms of its overlay. */
-async function completionFrames(page: Page): Promise<number[]> {
-  await sendUntilLaidOut(page, { route: "native", action: "openCrossword", id: SOLVED }, GRID);
+/** Opens a mini by id and passes its intro. */
+async function openMini(page: Page, id: string): Promise<void> {
+  await sendUntilLaidOut(page, { route: "native", action: "openCrossword", id }, GRID);
   await page.waitForTimeout(1500);
   const intro = page.locator("[data-intro-play]");
   if (await intro.count()) {
     await intro.dispatchEvent("click");
     await page.waitForTimeout(500);
   }
-  // Frenzy off: no burst fills a cell, so the last cell in order is the solving one.
   await page.locator("[data-intro]").waitFor({ state: "detached", timeout: 5000 });
+  // A reload before the tutorial's flag was saved shows the tutorial again.
+  const skip = page.locator("[data-ftue-skip]");
+  if (await skip.count()) {
+    await skip.dispatchEvent("click");
+    await page.locator("[data-ftue]").waitFor({ state: "detached", timeout: 5000 });
+  }
+}
+
+/** The grid's letters now, by column then row ("" for an empty cell). */
+function gridLetters(page: Page, width: number, height: number): Promise<string[][]> {
+  return page.evaluate(`(() => {
+    const g = Array.from({ length: ${width} }, () => Array(${height}).fill(""));
+    for (const c of document.querySelectorAll(${JSON.stringify(`${GRID} [data-cell]`)})) {
+      const [x, y] = c.getAttribute("data-cell").split("_").map(Number);
+      g[x][y] = c.getAttribute("data-letter") ?? "";
+    }
+    return g;
+  })()`) as Promise<string[][]>;
+}
+
+/**
+ * Fills new minis with Frenzy on; every key is timed, and a key whose word clear reached the burst's
+ * gate (its printed line) is timed to 2300 ms (a burst's views are gone at 2000 ms). The runs whose
+ * burst flew four letters are the figure: with the default rule a mini's third burst. After each gate
+ * taps on an empty cell choose two more clues, which opens the gate again for the next clear.
+ */
+async function burstFrames(page: Page, cdp: CDPSession, ids: string[], want: number): Promise<FrameRun[]> {
+  const four: FrameRun[] = [];
+  const seen: number[] = [];
+  let gates = 0;
+  page.on("console", (m) => {
+    if (m.text().startsWith("check for all possible for frenzy")) gates++;
+  });
+  for (const id of ids) {
+    if (four.length >= want) break;
+    // The reveal cap counts every burst since the module started: each mini gets a fresh start.
+    await page.reload();
+    await page.waitForFunction("window.__bench.laidOut !== undefined", null, { timeout: 60_000 });
+    await page.waitForTimeout(1500);
+    await page.evaluate(`(() => {
+      window.__flights = 0;
+      new MutationObserver((changes) => {
+        for (const c of changes)
+          for (const n of c.addedNodes)
+            if (n.nodeType === 1)
+              window.__flights += n.matches("[data-frenzy-flight]") ? 1 : n.querySelectorAll("[data-frenzy-flight]").length;
+      }).observe(document.body, { childList: true, subtree: true });
+    })()`);
+    await openMini(page, id);
+    const g = answers(id);
+    // Across words, every other row first: the rows between stay empty, so a burst finds cells.
+    const rows = [...Array(g[0].length).keys()].sort((a, b) => (a % 2) - (b % 2) || a - b);
+    const cells: [number, number][] = [];
+    for (const y of rows) for (let x = 0; x < g.length; x++) if (g[x][y] !== ".") cells.push([x, y]);
+    for (const [x, y] of cells) {
+      if ((await page.locator("[data-outro]").count()) > 0) break;
+      const now = await gridLetters(page, g.length, g[0].length);
+      if (now[x][y] === g[x][y]) continue;
+      await page.evaluate("window.__flights = 0");
+      const before = gates;
+      const stop = await startFrameRun(page, cdp);
+      // A tap the loaded page missed is tried again.
+      const cell = page.locator(`${GRID} [data-cell="${x}_${y}"]`).first();
+      for (let i = 0; i < 3 && (await cell.getAttribute("data-letter")) !== g[x][y]; i++) {
+        // A tap on the selected cell would turn the cursor down; words clear in its direction only.
+        if ((await cell.getAttribute("data-selected")) === null)
+          await tap(page, `${GRID} [data-cell="${x}_${y}"]`);
+        await tap(page, key(g[x][y]));
+        await page.waitForTimeout(250);
+      }
+      if (gates === before) {
+        await stop();
+        continue;
+      }
+      await page.waitForTimeout(2050);
+      const run = await stop();
+      const flown = (await page.evaluate("window.__flights")) as number;
+      seen.push(flown);
+      if (flown === 4) four.push(run);
+      const tutorial = page.locator("[data-frenzy-continue]");
+      if (await tutorial.count()) {
+        await tutorial.dispatchEvent("click");
+        await page.waitForTimeout(300);
+      }
+      const after = await gridLetters(page, g.length, g[0].length);
+      const empty = cells.findLast(([cx, cy]) => after[cx][cy] === "");
+      if (empty) {
+        // Across, down and across again: the cursor ends going across.
+        for (let i = 0; i < 3; i++) {
+          await tap(page, `${GRID} [data-cell="${empty[0]}_${empty[1]}"]`);
+          await page.waitForTimeout(150);
+        }
+      }
+    }
+    await leave(page);
+  }
+  if (four.length === 0) throw new Error(`no burst flew four letters (bursts of ${seen.join(", ")})`);
+  return four;
+}
+
+/** Opens the mini and fills every cell; the frame gaps from the last key to 4720 ms of its overlay. */
+async function completionFrames(page: Page, cdp: CDPSession): Promise<FrameRun> {
+  await openMini(page, SOLVED);
+  // Frenzy off: no burst fills a cell, so the last cell in order is the solving one.
   await page
     .locator('[data-route="/GameLayer"] [data-screen="crossword"] > [data-top-bar] [data-settings]')
     .dispatchEvent("click");
@@ -117,17 +222,19 @@ async function completionFrames(page: Page): Promise<number[]> {
     .flatMap((column, x) => column.map((a, y) => [x, y, a] as const))
     .filter(([, , a]) => a !== ".");
   const last = cells.length - 1;
+  let stop: (() => Promise<FrameRun>) | null = null;
   for (const [i, [x, y, a]] of cells.entries()) {
     const cell = page.locator(`${GRID} [data-cell="${x}_${y}"]`);
     if ((await cell.getAttribute("data-letter")) === a) continue;
     await tap(page, `${GRID} [data-cell="${x}_${y}"]`);
-    if (i === last) await startFrameGaps(page);
+    if (i === last) stop = await startFrameRun(page, cdp);
     await tap(page, key(a));
     await page.waitForTimeout(120);
   }
   await page.locator("[data-outro]").waitFor({ state: "attached", timeout: 5000 });
   await page.waitForTimeout(4720);
-  return takeFrameGaps(page);
+  if (!stop) throw new Error("the solving key was not timed");
+  return stop();
 }
 
 export async function crosswordPlayRows(browser: Browser, moduleUrl: string, runs: number): Promise<Row[]> {
@@ -153,13 +260,31 @@ export async function crosswordPlayRows(browser: Browser, moduleUrl: string, run
     await page.waitForTimeout(5000);
     const clock = await clockRow(browser, page, cdp, 10);
     const { durations, tapped } = await keyPresses(page, 40);
-    const reveals: number[][] = [];
+    const reveals: FrameRun[] = [];
     for (let i = 0; i < 3; i++) {
-      reveals.push(await revealFrames(page));
+      reveals.push(await revealFrames(page, cdp));
       await page.waitForTimeout(500);
     }
     await leave(page);
-    const completion = await completionFrames(page);
+    const burstDuring = "a four-letter crossword Frenzy burst (2300 ms from the clearing key)";
+    // A burst that never flew four letters is a row saying so; the completion is measured still.
+    let burst: Row;
+    try {
+      burst = longFramesRow(
+        burstDuring,
+        await burstFrames(page, cdp, BURST_MINIS, Math.min(runs, 3)),
+        "bursts",
+      );
+    } catch (e) {
+      burst = {
+        measure: `frames > 20 ms during ${burstDuring}: not measured`,
+        value: String(e).split("\n")[0].slice(0, 120),
+        target: "a figure",
+        meets: false,
+      };
+      await leave(page).catch(() => {});
+    }
+    const completion = await completionFrames(page, cdp);
     return [
       targetRow(
         `crossword: openCrossword → grid laid out, screen and content loaded before (${THROTTLE}×)`,
@@ -172,6 +297,7 @@ export async function crosswordPlayRows(browser: Browser, moduleUrl: string, run
       keyPressRow("crossword: key press → letter painted in the grid", durations, tapped),
       clock,
       longFramesRow("the crossword hint reveal (600 ms from the tap)", reveals, "reveals"),
+      burst,
       longFramesRow("the crossword completion overlay, last key to 4720 ms", [completion], "overlays"),
     ];
   } finally {

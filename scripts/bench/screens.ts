@@ -241,16 +241,36 @@ export function keyPressRow(what: string, durations: number[], tapped: number): 
   );
 }
 
+/** The page's main-thread task time so far, in ms (needs `Performance.enable`). */
+const taskMs = async (cdp: CDPSession) =>
+  ((await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) *
+  1000;
+
 /** Main-thread task time per second of the page over `seconds`. */
 export async function taskMsPerSecond(page: Page, cdp: CDPSession, seconds: number): Promise<number> {
   await cdp.send("Performance.enable");
-  const taskMs = async () =>
-    ((await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) *
-    1000;
-  const before = await taskMs();
+  const before = await taskMs(cdp);
   const t0 = Date.now();
   await page.waitForTimeout(seconds * 1000);
-  return ((await taskMs()) - before) / ((Date.now() - t0) / 1000);
+  return ((await taskMs(cdp)) - before) / ((Date.now() - t0) / 1000);
+}
+
+export interface FrameRun {
+  gaps: number[];
+  /** The main thread's task time over the run, per frame drawn. */
+  taskMsPerFrame: number;
+}
+
+/** Starts recording frame gaps and task time; the function it answers stops and returns them. */
+export async function startFrameRun(page: Page, cdp: CDPSession): Promise<() => Promise<FrameRun>> {
+  await cdp.send("Performance.enable");
+  await startFrameGaps(page);
+  const before = await taskMs(cdp);
+  return async () => {
+    const after = await taskMs(cdp);
+    const gaps = await takeFrameGaps(page);
+    return { gaps, taskMsPerFrame: (after - before) / Math.max(1, gaps.length) };
+  };
 }
 
 /** Starts recording the gaps between animation frames; `takeFrameGaps` stops and returns them. */
@@ -272,14 +292,23 @@ export async function takeFrameGaps(page: Page): Promise<number[]> {
   )) as number[];
 }
 
-/** Frames over 20 ms (target none) across runs of frame gaps. */
-export function longFramesRow(during: string, runs: number[][], noun: string): Row {
-  const long = runs.map((gaps) => gaps.filter((g) => g > 20));
+/** Frames over 20 ms (target none) across runs of frame gaps; with task times, their time per frame too. */
+export function longFramesRow(during: string, runs: number[][] | FrameRun[], noun: string): Row {
+  const timed = runs.filter((r): r is FrameRun => !Array.isArray(r));
+  const gapRuns = runs.map((r) => (Array.isArray(r) ? r : r.gaps));
+  const long = gapRuns.map((gaps) => gaps.filter((g) => g > 20));
   const count = long.flat().length;
+  const perFrame =
+    timed.length === 0
+      ? ""
+      : `; main thread ${spread(
+          timed.map((r) => r.taskMsPerFrame),
+          2,
+        )} a frame`;
   return targetRow(
     `frames > 20 ms during ${during}, ${runs.length} ${noun} (${THROTTLE}×)`,
     count,
-    `${count} (${long.filter((l) => l.length > 0).length} of ${runs.length} ${noun} had one; worst ${Math.max(0, ...runs.flat()).toFixed(0)} ms)`,
+    `${count} (${long.filter((l) => l.length > 0).length} of ${runs.length} ${noun} had one; worst ${Math.max(0, ...gapRuns.flat()).toFixed(0)} ms)${perFrame}`,
     0,
   );
 }

@@ -1,7 +1,15 @@
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { guessRightWordLines } from "../generate-minigame-content";
 import { prepare, sendToLaidOut } from "./boggle";
-import { boardSelectors, longFramesRow, open, startFrameGaps, THROTTLE, takeFrameGaps } from "./screens";
+import {
+  boardSelectors,
+  longFramesRow,
+  open,
+  startFrameGaps,
+  startFrameRun,
+  THROTTLE,
+  takeFrameGaps,
+} from "./screens";
 import { median, type Row, spread, targetRow } from "./table";
 
 // The spelling quiz as the WebView loads it, against the services stand-in: "open" to the first
@@ -9,19 +17,9 @@ import { median, type Row, spread, targetRow } from "./table";
 
 /** Main-thread milliseconds per frame over `ms` while only the clock moves. */
 async function mainThreadPerFrame(page: Page, cdp: CDPSession, ms: number): Promise<number> {
-  await cdp.send("Performance.enable");
-  const taskTime = async () => {
-    const { metrics } = (await cdp.send("Performance.getMetrics")) as {
-      metrics: { name: string; value: number }[];
-    };
-    return (metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
-  };
-  await startFrameGaps(page);
-  const before = await taskTime();
+  const stop = await startFrameRun(page, cdp);
   await page.waitForTimeout(ms);
-  const after = await taskTime();
-  const frames = (await takeFrameGaps(page)).length;
-  return (after - before) / Math.max(1, frames);
+  return (await stop()).taskMsPerFrame;
 }
 
 export async function spellingQuizRows(browser: Browser, moduleUrl: string, runs: number): Promise<Row[]> {

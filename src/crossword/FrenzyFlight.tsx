@@ -1,7 +1,10 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Positioning } from "../core/positioning";
 import { toCssColor } from "../core/util/colors";
-import { MagicWidget } from "../shell/magicWidgets";
+import { VectorAnimation } from "../platform/VectorAnimationView";
+import { FlareAnimationController } from "../platform/vectorAnimation";
+import { GameUtil } from "../shell/gameUtil";
+import { MagicWidget, ScaledAsset } from "../shell/magicWidgets";
 import { PLAIN_BUTTON } from "./views";
 
 /** One letter in flight, in the puzzle block's coordinates (pixels). */
@@ -15,33 +18,56 @@ export interface Flight {
 
 export const FLIGHT_MS = 750;
 
-/** The letter block: fades in at 100 ms, slides to its cell in 750 ms, fades out from 950 ms. */
+const PUFF_FILE = "assets/animations/star_burst_white_02.flr";
+const STAR = GameUtil.getLocalImagePath("shining-star2.png");
+const EASE_OUT_CIRC = "cubic-bezier(0.075, 0.82, 0.165, 1)";
+
+/**
+ * The letter block: fades in at 100 ms, slides to its cell in 750 ms, fades out from 950 ms. Over it,
+ * in a square of twice its side, the white puff plays from 500 ms and turns opaque at 74–75 % of the
+ * flight. Every timed step goes with the view.
+ */
 export function FrenzyLetter({ flight }: { flight: Flight }) {
-  const [phase, setPhase] = useState<"start" | "flying" | "gone">("start");
+  const [flying, setFlying] = useState(false);
+  const [blockOpacity, setBlockOpacity] = useState(0);
+  const [puff] = useState(() => new FlareAnimationController());
+  const flash = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // The first frame draws it at its start, so the slide has somewhere to come from.
-    const frame = requestAnimationFrame(() => setPhase("flying"));
-    const out = setTimeout(() => setPhase("gone"), 950);
+    const frame = requestAnimationFrame(() => setFlying(true));
+    const timers = [
+      setTimeout(() => setBlockOpacity(1), 100),
+      setTimeout(() => puff.playAnimation("puff_effect"), 500),
+      setTimeout(() => setBlockOpacity(0), 950),
+    ];
+    const run = flash.current?.animate?.(
+      [
+        { opacity: 0, offset: 0 },
+        { opacity: 0, offset: 0.74, easing: EASE_OUT_CIRC },
+        { opacity: 1, offset: 0.75 },
+        { opacity: 1, offset: 1 },
+      ],
+      { duration: FLIGHT_MS, fill: "forwards" },
+    );
     return () => {
       cancelAnimationFrame(frame);
-      clearTimeout(out);
+      for (const t of timers) clearTimeout(t);
+      run?.cancel();
     };
-  }, []);
-  const at = phase === "start" ? flight.from : flight.to;
+  }, [puff]);
+  const at = flying ? flight.to : flight.from;
+  const side = flight.size * 2;
   return (
     <div
-      data-frenzy-letter={flight.letter}
+      data-frenzy-flight
       style={{
         position: "absolute",
         left: 0,
         top: 0,
-        width: flight.size,
-        height: flight.size,
-        transform: `translate(${at.x - flight.size / 2 - Positioning.getDefaultWidthDim(10)}px, ${at.y - flight.size / 2}px)`,
-        transition: `transform ${FLIGHT_MS}ms ease, opacity 150ms`,
-        transitionDelay: "0ms, 100ms",
-        opacity: phase === "flying" ? 1 : 0,
-        background: toCssColor(0xfff64875),
+        width: side,
+        height: side,
+        transform: `translate(${at.x - side / 2 - Positioning.getDefaultWidthDim(10)}px, ${at.y - side / 2}px)`,
+        transition: `transform ${FLIGHT_MS}ms ease`,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
@@ -49,7 +75,83 @@ export function FrenzyLetter({ flight }: { flight: Flight }) {
         zIndex: 5,
       }}
     >
-      {MagicWidget.FontWidgetWithExactSize(flight.letter, flight.size * 0.6)}
+      <div
+        data-frenzy-letter={flight.letter}
+        data-shown={blockOpacity === 1 || undefined}
+        style={{
+          width: flight.size,
+          height: flight.size,
+          flex: "none",
+          opacity: blockOpacity,
+          transition: "opacity 150ms",
+          background: toCssColor(0xfff64875),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {MagicWidget.FontWidgetWithExactSize(flight.letter, flight.size * 0.6)}
+      </div>
+      <div data-frenzy-puff ref={flash} style={{ position: "absolute", inset: 0, opacity: 0 }}>
+        <VectorAnimation file={PUFF_FILE} controls={puff} fit="contain" />
+      </div>
+    </div>
+  );
+}
+
+/** Star k's scale; star 0 leads, each later one smaller. */
+export const STAR_SCALES = [0.6, 0.5, 0.4, 0.3] as const;
+
+/**
+ * The trail of one letter: four stars along its path, star k starting at 10 + 100 k ms on its own
+ * 750 ms flight, fading in over the first 20 % and out over the last 20 %; star 0 on top.
+ */
+export function StarFly({ flight }: { flight: Flight }) {
+  const stars = useRef<(HTMLDivElement | null)[]>([]);
+  useEffect(() => {
+    const { from, to, size } = flight;
+    const runs = stars.current.map((el, k) =>
+      el?.animate?.(
+        [
+          { transform: `translate(${from.x - size}px, ${from.y - size}px)`, opacity: 0, easing: "ease" },
+          { opacity: 1, offset: 0.2, easing: "ease-in-out" },
+          { opacity: 1, offset: 0.8, easing: "ease-in-out" },
+          { transform: `translate(${to.x - size}px, ${to.y - size}px)`, opacity: 0 },
+        ],
+        { duration: FLIGHT_MS, delay: 10 + 100 * k, fill: "both" },
+      ),
+    );
+    return () => {
+      for (const run of runs) run?.cancel();
+    };
+  }, [flight]);
+  return (
+    <div data-frenzy-stars style={{ position: "absolute", inset: 0, pointerEvents: "none", zIndex: 4 }}>
+      {STAR_SCALES.map((scale, k) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: a star is its place in the trail
+          key={k}
+          data-frenzy-star={k}
+          ref={(el) => {
+            stars.current[k] = el;
+          }}
+          style={{
+            position: "absolute",
+            left: 0,
+            top: 0,
+            width: flight.size * 2,
+            height: flight.size * 2,
+            // Star 0 on top.
+            zIndex: STAR_SCALES.length - k,
+            opacity: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <ScaledAsset path={STAR} factor={scale} />
+        </div>
+      ))}
     </div>
   );
 }

@@ -22,7 +22,7 @@ import { playState } from "../shell/playState";
 import { Score } from "../shell/score";
 import { SOUND_FRENZY, SoundController } from "../shell/soundController";
 import { CrosswordModel, frenzyDialogRow } from "./crosswordModel";
-import { FLIGHT_MS, type Flight, FrenzyFtue, FrenzyLetter } from "./FrenzyFlight";
+import { FLIGHT_MS, type Flight, FrenzyFtue, FrenzyLetter, StarFly } from "./FrenzyFlight";
 import { FtueOverlay } from "./FtueOverlay";
 import { GameController } from "./gameController";
 import {
@@ -448,6 +448,9 @@ export function GameLayer() {
           }}
         >
           <GameGrid width={gridWidth} height={gridHeight} />
+          {flights.map((f) => (
+            <StarFly key={f.key} flight={f} />
+          ))}
           {flights.map((f) => (
             <FrenzyLetter key={f.key} flight={f} />
           ))}

@@ -6,8 +6,8 @@ import { useListenable } from "../../../platform/ui/useListenable";
 import { fill, TimedApp } from "../../common/TimedScreen";
 import { h, px, text, w } from "../../common/views";
 import { VududOzazurConfig, VududOzazurController } from "../VududOzazurController";
-import { VududOzazurRound } from "../VududOzazurRound";
-import { ExitConfirm, HowToPlay, Success } from "./popups/Popups";
+import { type Popup, VududOzazurRound } from "../VududOzazurRound";
+import { ClosingPopup, ExitConfirm, HowToPlay, Success, useLeavingPopup } from "./popups/Popups";
 import { CountDownClock, HexagonClipper, ScoreLadder } from "./ScoreLadder";
 
 const ease = "cubic-bezier(0.42,0,0.58,1)";
@@ -162,6 +162,7 @@ export function VududOzazurHome() {
   const [round] = useState(() => new VududOzazurRound());
   useEffect(() => () => round.dispose(), [round]);
   useListenable(round);
+  const [leaving, setLeaving] = useLeavingPopup(round.popup);
   useWillPop(() => {
     round.backKey();
     return false;
@@ -271,32 +272,45 @@ export function VududOzazurHome() {
       <style>{`@keyframes vo-shake{0%,100%{transform:translateX(0)}50%{transform:translateX(${-w(24)}px)}}`}</style>
       <ScoreLadder round={round} family={family} />
       {round.isLadderShowing ? <div data-layer="ladder-block" style={{ ...fill, zIndex: 15 }} /> : null}
-      {round.popup?.kind === "howToPlay" ? (
-        <HowToPlay
-          family={family}
-          onClose={() => round.actionHowToPlay()}
-          onDone={() => round.actionHowToPlay()}
-        />
-      ) : null}
-      {round.popup?.kind === "success" ? (
-        <Success
-          family={family}
-          isGameOver={round.popup.isGameOver}
-          onContinue={() => round.actionSuccessContinue()}
-        />
-      ) : null}
-      {round.popup?.kind === "exit" ? (
-        <ExitConfirm
-          family={family}
-          onResume={() => round.actionExitConfirmResume()}
-          onQuit={() => round.actionExitConfirmQuit()}
-        />
+      {round.popup ? <PopupView round={round} popup={round.popup} family={family} /> : null}
+      {leaving ? (
+        <ClosingPopup onGone={() => setLeaving(null)}>
+          <PopupView round={round} popup={leaving} family={family} />
+        </ClosingPopup>
       ) : null}
     </div>
   );
 }
 
-/** The spelling quiz's application view: one route, "/VududOzazurHome". */
+function PopupView({ round, popup, family }: { round: VududOzazurRound; popup: Popup; family: string }) {
+  switch (popup.kind) {
+    case "howToPlay":
+      return (
+        <HowToPlay
+          family={family}
+          onClose={() => round.actionHowToPlay()}
+          onDone={() => round.actionHowToPlay()}
+        />
+      );
+    case "success":
+      return (
+        <Success
+          family={family}
+          isGameOver={popup.isGameOver}
+          onContinue={() => round.actionSuccessContinue()}
+        />
+      );
+    case "exit":
+      return (
+        <ExitConfirm
+          family={family}
+          onResume={() => round.actionExitConfirmResume()}
+          onQuit={() => round.actionExitConfirmQuit()}
+        />
+      );
+  }
+}
+
 export function VududOzazurApp() {
   return <TimedApp name="VududOzazur" controller={VududOzazurController} home={() => <VududOzazurHome />} />;
 }

@@ -1,7 +1,8 @@
-import type { ReactNode } from "react";
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { CachedImage } from "../../../../platform/CachedImage";
 import { centreColumn, h, px, text, w } from "../../../common/views";
 import { VududOzazurConfig, VududOzazurController } from "../../VududOzazurController";
+import type { Popup } from "../../VududOzazurRound";
 
 export const rules = [
   "Tap the correct spelling to score points!",
@@ -10,11 +11,53 @@ export const rules = [
   "Play main puzzles to unlock Vududozazur rounds!",
 ] as const;
 
-/** The popups' entrance: 500 ms, opacity with an overshooting ease-out scale to `scale`. */
+/** Set around a popup that has closed: it plays its entrance backward, then `onGone` runs. */
+const Closing = createContext<{ onGone: () => void } | null>(null);
+
+/** A popup already closed, drawn while it leaves; it takes no taps. */
+export function ClosingPopup({ onGone, children }: { onGone: () => void; children: ReactNode }) {
+  const gone = useRef(onGone);
+  gone.current = onGone;
+  const value = useMemo(() => ({ onGone: () => gone.current() }), []);
+  useEffect(() => {
+    // A page that draws no animation frames still lets it go.
+    const t = setTimeout(() => gone.current(), CLOSE_MS + 100);
+    return () => clearTimeout(t);
+  }, []);
+  return <Closing.Provider value={value}>{children}</Closing.Provider>;
+}
+
+const CLOSE_MS = 500;
+
+/** The popup that has just closed, while it plays its entrance backward; none once another shows. */
+export function useLeavingPopup(popup: Popup | null): [Popup | null, (p: Popup | null) => void] {
+  const [previous, setPrevious] = useState(popup);
+  const [leaving, setLeaving] = useState<Popup | null>(null);
+  if (previous !== popup) {
+    setPrevious(popup);
+    setLeaving(popup === null ? previous : null);
+  }
+  return [leaving, setLeaving];
+}
+
+/** The spelling quiz's application view: one route, "/VududOzazurHome". */
+
+/**
+ * The popups' frame: 500 ms of opacity with an overshooting ease-out scale to `scale` when it opens,
+ * the same backward when it closes.
+ */
 function Frame({ kind, scale, children }: { kind: string; scale: number; children: ReactNode }) {
+  const closing = useContext(Closing);
+  const name = `vo-pop-${kind}`;
+  const run = `${CLOSE_MS}ms cubic-bezier(0.175,0.885,0.32,1.275) ${closing ? "reverse " : ""}both`;
   return (
     <div
-      data-popup={kind}
+      data-popup={closing ? undefined : kind}
+      data-popup-closing={closing ? kind : undefined}
+      aria-hidden={closing ? true : undefined}
+      onAnimationEnd={(e) => {
+        if (e.animationName === name) closing?.onGone();
+      }}
       style={{
         position: "absolute",
         inset: 0,
@@ -23,17 +66,12 @@ function Frame({ kind, scale, children }: { kind: string; scale: number; childre
         alignItems: "center",
         justifyContent: "center",
         zIndex: 20,
+        pointerEvents: closing ? "none" : undefined,
+        animation: closing ? `vo-fade ${CLOSE_MS}ms linear reverse both` : undefined,
       }}
     >
-      <style>{`@keyframes vo-pop-${kind}{from{opacity:0;transform:scale(0)}to{opacity:1;transform:scale(${scale})}}`}</style>
-      <div
-        style={{
-          animation: `vo-pop-${kind} 500ms cubic-bezier(0.175,0.885,0.32,1.275) both`,
-          transform: `scale(${scale})`,
-        }}
-      >
-        {children}
-      </div>
+      <style>{`@keyframes ${name}{from{opacity:0;transform:scale(0)}to{opacity:1;transform:scale(${scale})}}@keyframes vo-fade{from{opacity:0}to{opacity:1}}`}</style>
+      <div style={{ animation: `${name} ${run}`, transform: `scale(${scale})` }}>{children}</div>
     </div>
   );
 }
