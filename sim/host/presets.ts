@@ -3,6 +3,7 @@ import { adwallPresets } from "./presets/adwall";
 import { chatPresets } from "./presets/chat";
 import { crosswordPresets } from "./presets/crossword";
 import { duzudeZidoPresets } from "./presets/duzudeZido";
+import { giftPresets } from "./presets/gift";
 import { helpPresets } from "./presets/help";
 import { minigamePresets } from "./presets/minigames";
 import { questPresets } from "./presets/quests";
@@ -45,4 +46,5 @@ export const presets: Preset[] = [
   ...duzudeZidoPresets(),
   ...adwallPresets,
   ...chatPresets,
+  ...giftPresets,
 ];
