@@ -67,6 +67,33 @@ export function readGiftPayload(payload: string): AskFields | null {
   return { category: f[0], giftType: f[1], writer: f[2], expiry, last: f[4] };
 }
 
+/** The player's own request of these values in a store, or none. */
+export function canReceiveIndex(
+  gifts: ActiveGiftRequests | null,
+  category: string,
+  giftType: string,
+  expiry: number,
+): number | null {
+  const i = (gifts?.canReceive ?? []).findIndex(
+    (r) => r.category === category && r.giftType === giftType && r.expiryAt === expiry,
+  );
+  return i < 0 ? null : i;
+}
+
+/** Another member's request of these values in a store, or none. */
+export function canSendIndex(
+  gifts: ActiveGiftRequests | null,
+  category: string,
+  giftType: string,
+  from: string,
+  expiry: number,
+): number | null {
+  const i = (gifts?.canSend ?? []).findIndex(
+    (r) => r.from === from && r.category === category && r.giftType === giftType && r.expiryAt === expiry,
+  );
+  return i < 0 ? null : i;
+}
+
 function store(): ActiveGiftRequests {
   state.activeGiftRequests ??= create(ActiveGiftRequestsSchema);
   return state.activeGiftRequests;
@@ -231,17 +258,11 @@ export const GiftController = {
   },
 
   getCanReceiveGiftRequestId(category: string, giftType: string, expiry: number): number | null {
-    const i = (state.activeGiftRequests?.canReceive ?? []).findIndex(
-      (r) => r.category === category && r.giftType === giftType && r.expiryAt === expiry,
-    );
-    return i < 0 ? null : i;
+    return canReceiveIndex(state.activeGiftRequests, category, giftType, expiry);
   },
 
   getCanSendGiftRequestId(category: string, giftType: string, from: string, expiry: number): number | null {
-    const i = (state.activeGiftRequests?.canSend ?? []).findIndex(
-      (r) => r.from === from && r.category === category && r.giftType === giftType && r.expiryAt === expiry,
-    );
-    return i < 0 ? null : i;
+    return canSendIndex(state.activeGiftRequests, category, giftType, from, expiry);
   },
 
   getCanReceiveGiftRequest(index: number): GiftRequest | undefined {
