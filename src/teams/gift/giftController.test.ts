@@ -9,7 +9,7 @@ import { TeamMemberSchema, TeamSchema } from "../../gen/quibbo/team_pb";
 import { platform } from "../../platform";
 import { type Harness, requestsOf } from "../../testing/accountHarness";
 import { closeTeamsHarness, startTeamsHarness } from "../../testing/teamsHarness";
-import { resetChatForTests } from "../chat/chatController";
+import { ChatController, resetChatForTests } from "../chat/chatController";
 import { registerTeams } from "../register";
 import { TeamConfig } from "../teamConfig";
 import { TeamController } from "../teamController";
@@ -49,12 +49,16 @@ let exp: number;
 
 /** A room message as the host reports it; `from` is the sender's nickname, as the server stamps it. */
 async function room(from: string, body: string): Promise<void> {
+  const stored = () => ChatController.getChatHistoryForContact(ROOM)?.messages.length ?? 0;
+  const before = stored();
   await h.send({
     route: "chat",
     action: "mucMessageReceived",
     from: `${ROOM}@rooms.localhost/${from}`,
     body,
   });
+  // Stored in the archive means handed to the help requests first.
+  await vi.waitFor(() => expect(stored()).toBe(before + 1));
   await GiftController.loadData();
 }
 const ask = (asker: string, expiry = exp, n = 3, gift = "hint") =>
@@ -185,8 +189,12 @@ describe("forgeries and bad payloads change nothing", () => {
 
   it("a one-to-one message is kept, never acted on", async () => {
     await h.send({ route: "chat", action: "messageReceived", from: "m2@localhost/x", body: ask("m2") });
+    await vi.waitFor(() => expect(ChatController.getChatHistoryForContact("m2")?.messages).toHaveLength(1));
     await GiftController.loadData();
     expect(canSend()).toEqual([]);
+    // The same text from the room is taken.
+    await room("m2", ask("m2"));
+    expect(canSend()).toHaveLength(1);
   });
 });
 

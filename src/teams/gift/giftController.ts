@@ -1,7 +1,7 @@
 import { create, toBinary } from "@bufbuild/protobuf";
 import { PushNotifController } from "../../account/push";
 import { Config } from "../../core/config";
-import { FileManager, ProtoBufStorage } from "../../core/files";
+import type { ProtoBufStorage } from "../../core/files";
 import { parseDecimalInt } from "../../core/util/numbers";
 import { getCurrentTimestamp } from "../../core/util/time";
 import {
@@ -13,7 +13,7 @@ import {
 } from "../../gen/quibbo/gift_pb";
 import { ChangeNotifier } from "../../platform/ui/changeNotifier";
 import { ChatController } from "../chat/chatController";
-import { decodeOrKeepAside } from "../storedRecord";
+import { readStoredRecord } from "../storedRecord";
 import { TeamConfig } from "../teamConfig";
 import { TeamController } from "../teamController";
 
@@ -278,15 +278,14 @@ export const GiftController = {
 };
 
 async function load(): Promise<void> {
-  const pbs = new ProtoBufStorage(new FileManager(GIFTS_FILE));
+  const { pbs, record } = await readStoredRecord(
+    ActiveGiftRequestsSchema,
+    GIFTS_FILE,
+    "gift",
+    "data not found. Creating new file.",
+  );
   state.pbs = pbs;
-  const bytes = await pbs.readFile();
-  let gifts = bytes && (await decodeOrKeepAside(ActiveGiftRequestsSchema, bytes, GIFTS_FILE, "gift"));
-  if (!gifts) {
-    console.log("gift: data not found. Creating new file.");
-    gifts = create(ActiveGiftRequestsSchema);
-  }
-  state.activeGiftRequests = gifts;
+  state.activeGiftRequests = record;
   const waiting = state.waiting;
   state.waiting = [];
   for (const run of waiting) run();
