@@ -1,14 +1,15 @@
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { sampleTeamConfig } from "../../sim/host/presets/teams";
 import { send } from "./boggle";
 import { boardSelectors, open, THROTTLE } from "./screens";
-import { median, type Row, spread, targetRow } from "./table";
+import { median, quantile, type Row, targetRow } from "./table";
 import { PLAYER, post, signIn } from "./teamScreens";
 
-// The club chat's request count-down at 4× CPU throttling: the main thread's task time per second
-// with the cooling footer on screen, less the same screen with the footer ready (no count-down).
+// The club chat's request count-down at 4× CPU throttling: the main thread's time for each of its
+// one-second ticks, from the timer's callback to the end of the render task it schedules (a message
+// posted after the callback runs after React's render task), summed per second.
 
-const SECONDS = 10;
+const SECONDS = 30;
 
 const sst = (nextGiftRequestAt: number) => ({
   route: "team",
@@ -20,19 +21,38 @@ const sst = (nextGiftRequestAt: number) => ({
   }),
 });
 
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send("Performance.getMetrics")) as {
-    metrics: { name: string; value: number }[];
+/**
+ * Runs before the module: one-second intervals made while `watch` is on are timed. A tick that leaves
+ * the count-down's text as it was costs its callback; one that changes it also the render it
+ * schedules, timed to a message posted after the callback (it runs after React's render task).
+ */
+// A text, not a function: the bench's runner would name the page's inner functions with a helper
+// the page does not have.
+const tickProbe = `(() => {
+  const w = window;
+  w.__tick = { watch: false, costs: [], renders: 0 };
+  const original = window.setInterval.bind(window);
+  const text = () => document.querySelector("[data-count-down]")?.textContent;
+  window.setInterval = (handler, ms, ...rest) => {
+    if (!w.__tick.watch || ms !== 1000 || typeof handler !== "function") return original(handler, ms, ...rest);
+    return original((...args) => {
+      const before = text();
+      const t0 = performance.now();
+      handler(...args);
+      const sync = performance.now() - t0;
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const rendered = text() !== before;
+        if (rendered) w.__tick.renders++;
+        w.__tick.costs.push(rendered ? performance.now() - t0 : sync);
+      };
+      channel.port2.postMessage(0);
+    }, ms, ...rest);
   };
-  return metrics.find((m) => m.name === "TaskDuration")?.value ?? Number.NaN;
-}
+})()`;
 
-/** Main-thread task time per second of wall time, in ms, over `SECONDS`. */
-async function costPerSecond(page: Page, cdp: CDPSession): Promise<number> {
-  const t0 = await taskSeconds(cdp);
-  const w0 = Date.now();
-  await page.waitForTimeout(SECONDS * 1000);
-  return (((await taskSeconds(cdp)) - t0) * 1000) / ((Date.now() - w0) / 1000);
+async function tickCosts(page: Page): Promise<number[]> {
+  return (await page.evaluate("window.__tick.costs.slice()")) as number[];
 }
 
 export async function helpRequestRows(
@@ -41,13 +61,14 @@ export async function helpRequestRows(
   servicesUrl: string,
   runs = 3,
 ): Promise<Row[]> {
-  const coolings: number[] = [];
-  const readies: number[] = [];
+  const costs: number[] = [];
+  let renders = 0;
   for (let run = 0; run < runs; run++) {
     await post(`${servicesUrl}/__sim/reset`, {});
     await post(`${servicesUrl}/__sim/teams/member`, { teamId: "club_open", id: PLAYER, name: "Bench" });
-    const { context, page, cdp } = await open(browser, moduleUrl, boardSelectors);
-    await cdp.send("Performance.enable");
+    const { context, page } = await open(browser, moduleUrl, boardSelectors, async (p) => {
+      await p.addInitScript(tickProbe);
+    });
     await signIn(page);
     await send(page, { route: "team", action: "sti", teamId: "club_open" });
     await page.waitForFunction(
@@ -55,23 +76,26 @@ export async function helpRequestRows(
       null,
       { timeout: 30_000 },
     );
-    const later = Math.floor(Date.now() / 1000) + 7200;
-    await send(page, sst(later));
-    await page.locator('[role=tab][aria-label="CHAT"]').click();
-    await page.locator("[data-chat-footer=cooling] [data-count-down]").waitFor({ timeout: 30_000 });
-    const cooling = await costPerSecond(page, cdp);
     await send(page, sst(0));
+    await page.locator('[role=tab][aria-label="CHAT"]').click();
     await page.locator("[data-chat-footer=ready]").waitFor({ timeout: 30_000 });
-    const ready = await costPerSecond(page, cdp);
-    coolings.push(cooling);
-    readies.push(ready);
+    await page.evaluate("window.__tick.watch = true");
+    // Its text turns to the next minute a few seconds into the window.
+    await send(page, sst(Math.floor(Date.now() / 1000) + 7200 + 20));
+    await page.locator("[data-chat-footer=cooling] [data-count-down]").waitFor({ timeout: 30_000 });
+    await page.evaluate("window.__tick.watch = false");
+    const before = (await tickCosts(page)).length;
+    await page.waitForTimeout(SECONDS * 1000);
+    costs.push(...(await tickCosts(page)).slice(before));
+    renders += (await page.evaluate("window.__tick.renders")) as number;
     await context.close();
   }
+  if (costs.length === 0) throw new Error("the count-down never ticked");
   return [
     targetRow(
-      `club chat: request count-down, main-thread time per second (${THROTTLE}×, ${SECONDS} s, cooling less ready)`,
-      median(coolings) - median(readies),
-      `${(median(coolings) - median(readies)).toFixed(2)} ms (cooling ${spread(coolings, 1)}, ready ${spread(readies, 1)})`,
+      `club chat: request count-down, main-thread time per one-second tick (${THROTTLE}×, ${costs.length} ticks, ${renders} with a new text)`,
+      median(costs),
+      `${median(costs).toFixed(2)} ms median (p95 ${quantile(costs, 0.95).toFixed(2)}, max ${Math.max(...costs).toFixed(2)})`,
       1,
       "max",
       " ms",

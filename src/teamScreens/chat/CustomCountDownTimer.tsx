@@ -15,17 +15,21 @@ export interface CustomCountDownTimerProps {
  */
 export function CustomCountDownTimer({ endTime, callback, style }: CustomCountDownTimerProps) {
   const end = endTime.getTime();
-  const [current, setCurrent] = useState(() => end - Date.now());
+  // The text, not the time left: it changes once a minute, and a tick that keeps it renders nothing.
+  const [text, setText] = useState(() => printDuration((end - Date.now()) / 1000));
+  const shown = useRef(text);
   const latest = useRef(callback);
   useLayoutEffect(() => {
+    shown.current = text;
     latest.current = callback;
   });
   useEffect(() => {
-    setCurrent(end - Date.now());
+    setText(printDuration((end - Date.now()) / 1000));
     const timer = setInterval(() => {
       const left = end - Date.now();
       if (left > 0) {
-        setCurrent(left);
+        const next = printDuration(left / 1000);
+        if (next !== shown.current) setText(next);
         return;
       }
       clearInterval(timer);
@@ -35,7 +39,7 @@ export function CustomCountDownTimer({ endTime, callback, style }: CustomCountDo
   }, [end]);
   return (
     <span data-count-down="" style={style}>
-      {printDuration(current / 1000)}
+      {text}
     </span>
   );
 }
