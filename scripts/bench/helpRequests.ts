@@ -6,8 +6,8 @@ import { median, quantile, type Row, targetRow } from "./table";
 import { PLAYER, post, signIn } from "./teamScreens";
 
 // The club chat's request count-down at 4× CPU throttling: the main thread's time for each of its
-// one-second ticks, from the timer's callback to the end of the render task it schedules (a message
-// posted after the callback runs after React's render task), summed per second.
+// one-second ticks. A tick that keeps the text costs its callback; one that changes it, the time from
+// the callback to the text's change on screen (React's render task, and any wait before it).
 
 const SECONDS = 30;
 
@@ -21,32 +21,27 @@ const sst = (nextGiftRequestAt: number) => ({
   }),
 });
 
-/**
- * Runs before the module: one-second intervals made while `watch` is on are timed. A tick that leaves
- * the count-down's text as it was costs its callback; one that changes it also the render it
- * schedules, timed to a message posted after the callback (it runs after React's render task).
- */
-// A text, not a function: the bench's runner would name the page's inner functions with a helper
-// the page does not have.
+// Runs before the module: one-second intervals made while `watch` is on are timed. A text, not a
+// function: the bench's runner would name the page's inner functions with a helper the page lacks.
 const tickProbe = `(() => {
   const w = window;
   w.__tick = { watch: false, costs: [], renders: 0 };
   const original = window.setInterval.bind(window);
-  const text = () => document.querySelector("[data-count-down]")?.textContent;
   window.setInterval = (handler, ms, ...rest) => {
     if (!w.__tick.watch || ms !== 1000 || typeof handler !== "function") return original(handler, ms, ...rest);
     return original((...args) => {
-      const before = text();
+      const view = document.querySelector("[data-count-down]");
+      let changedAt = null;
+      const observer = new MutationObserver(() => { changedAt ??= performance.now(); });
+      if (view) observer.observe(view, { subtree: true, childList: true, characterData: true });
       const t0 = performance.now();
       handler(...args);
       const sync = performance.now() - t0;
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        const rendered = text() !== before;
-        if (rendered) w.__tick.renders++;
-        w.__tick.costs.push(rendered ? performance.now() - t0 : sync);
-      };
-      channel.port2.postMessage(0);
+      setTimeout(() => {
+        observer.disconnect();
+        if (changedAt !== null) w.__tick.renders++;
+        w.__tick.costs.push(changedAt === null ? sync : changedAt - t0);
+      }, 200);
     }, ms, ...rest);
   };
 })()`;
@@ -91,11 +86,13 @@ export async function helpRequestRows(
     await context.close();
   }
   if (costs.length === 0) throw new Error("the count-down never ticked");
+  // A new text comes once a minute; the window holds one every 30 s or so, so this mean errs high.
+  const mean = costs.reduce((a, b) => a + b, 0) / costs.length;
   return [
     targetRow(
-      `club chat: request count-down, main-thread time per one-second tick (${THROTTLE}×, ${costs.length} ticks, ${renders} with a new text)`,
-      median(costs),
-      `${median(costs).toFixed(2)} ms median (p95 ${quantile(costs, 0.95).toFixed(2)}, max ${Math.max(...costs).toFixed(2)})`,
+      `club chat: request count-down, main-thread time per second: mean of ${costs.length} one-second ticks, ${renders} with a new text (${THROTTLE}×)`,
+      mean,
+      `${mean.toFixed(2)} ms (tick median ${median(costs).toFixed(2)}, p95 ${quantile(costs, 0.95).toFixed(2)}, max ${Math.max(...costs).toFixed(2)})`,
       1,
       "max",
       " ms",
