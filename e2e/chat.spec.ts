@@ -3,15 +3,18 @@ import { expect, type Page, test } from "@playwright/test";
 import { sampleTeamConfig, sampleTeamUserInfo } from "../sim/host/presets/teams";
 import { ChatArchiveSchema } from "../src/gen/quibbo/chat_pb";
 import { UserDataSchema } from "../src/gen/quibbo/user_pb";
-import { moduleFrame, openSim, resetServices, send, servicesRequests, servicesUrl, tickUntil } from "./sim";
+import {
+  moduleFrame,
+  openSim,
+  readProto,
+  resetServices,
+  send,
+  servicesRequests,
+  servicesUrl,
+  tickUntil,
+} from "./sim";
 
 const ROOM = "t_club_open";
-
-async function readProto<T>(page: Page, path: string, read: (bytes: Uint8Array) => T): Promise<T | null> {
-  const stored = await page.evaluate((p) => window.hostSim.readDocument(p), path);
-  if (stored === null) return null;
-  return read(Buffer.from(stored.replace(/^base64:/, ""), "base64"));
-}
 
 const archive = (page: Page) =>
   readProto(page, "flutter-ChatArchives.pb", (b) => fromBinary(ChatArchiveSchema, b));
