@@ -1,5 +1,5 @@
 import { fromBinary } from "@bufbuild/protobuf";
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { sampleTeamConfig, sampleTeamUserInfo } from "../sim/host/presets/teams";
 import { ChatArchiveSchema } from "../src/gen/quibbo/chat_pb";
 import { ActiveGiftRequestsSchema } from "../src/gen/quibbo/gift_pb";
@@ -28,9 +28,17 @@ const archiveTexts = async (page: Page) =>
 const simPost = (path: string, body: object) =>
   fetch(`${servicesUrl}${path}`, { method: "POST", body: JSON.stringify(body) });
 
+const contexts: BrowserContext[] = [];
+// A context left open would keep its player in the room for the tests after it.
+test.afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
 /** A module instance in its own browser context, signed in; its account's player id. */
 async function signedIn(browser: Browser): Promise<{ page: Page; me: string }> {
-  const page = await (await browser.newContext({ viewport: { width: 540, height: 960 } })).newPage();
+  const context = await browser.newContext({ viewport: { width: 540, height: 960 } });
+  contexts.push(context);
+  const page = await context.newPage();
   await page.clock.install();
   await openSim(page);
   let me = "";
