@@ -2,8 +2,8 @@ import { fromBinary } from "@bufbuild/protobuf";
 import { expect, type Page, test } from "@playwright/test";
 import { contactsPresets } from "../sim/host/presets/contacts";
 import { ChatArchiveSchema } from "../src/gen/quibbo/chat_pb";
-import { playerInOpenClub, readProto } from "./clubChat";
-import { moduleFrame, send, servicesRequests, servicesUrl } from "./sim";
+import { playerInOpenClub } from "./clubChat";
+import { moduleFrame, readProto, send, servicesRequests, servicesUrl } from "./sim";
 
 const preset = (label: string) => {
   const found = contactsPresets.find((p) => p.label === label);

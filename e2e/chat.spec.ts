@@ -1,8 +1,8 @@
 import { fromBinary } from "@bufbuild/protobuf";
 import { expect, type Page, test } from "@playwright/test";
 import { ChatArchiveSchema } from "../src/gen/quibbo/chat_pb";
-import { playerInOpenClub, readProto } from "./clubChat";
-import { moduleFrame, servicesUrl } from "./sim";
+import { playerInOpenClub } from "./clubChat";
+import { moduleFrame, readProto, servicesUrl } from "./sim";
 
 const ROOM = "t_club_open";
 

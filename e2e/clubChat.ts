@@ -2,18 +2,7 @@ import { fromBinary } from "@bufbuild/protobuf";
 import { expect, type Page } from "@playwright/test";
 import { sampleTeamConfig, sampleTeamUserInfo } from "../sim/host/presets/teams";
 import { UserDataSchema } from "../src/gen/quibbo/user_pb";
-import { openSim, resetServices, send, servicesRequests, servicesUrl, tickUntil } from "./sim";
-
-/** A protobuf file of the module's documents directory, or null while there is none. */
-export async function readProto<T>(
-  page: Page,
-  path: string,
-  read: (bytes: Uint8Array) => T,
-): Promise<T | null> {
-  const stored = await page.evaluate((p) => window.hostSim.readDocument(p), path);
-  if (stored === null) return null;
-  return read(Buffer.from(stored.replace(/^base64:/, ""), "base64"));
-}
+import { openSim, readProto, resetServices, send, servicesRequests, servicesUrl, tickUntil } from "./sim";
 
 /**
  * A signed-in player (on a fake clock) seated in the seeded open club, whose club app is open on the

@@ -8,6 +8,17 @@ export async function openSim(page: Page): Promise<void> {
   await expect(page.locator("iframe#module")).toBeVisible();
 }
 
+/** A protobuf file of the module's documents, as the host simulator stores it; none when absent. */
+export async function readProto<T>(
+  page: Page,
+  path: string,
+  read: (bytes: Uint8Array) => T,
+): Promise<T | null> {
+  const stored = await page.evaluate((p) => window.hostSim.readDocument(p), path);
+  if (stored === null) return null;
+  return read(Buffer.from(stored.replace(/^base64:/, ""), "base64"));
+}
+
 export function send(page: Page, message: object | string): Promise<string> {
   return page.evaluate((m) => window.hostSim.send(m), message);
 }

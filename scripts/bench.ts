@@ -126,6 +126,13 @@ try {
       ).teamScreenRows(browser, url("/module/index.html"), url("/baseline/index.html"), services.url),
     )),
   );
+  rows.push(
+    ...(await part("club help requests", async () =>
+      (
+        await import("./bench/helpRequests")
+      ).helpRequestRows(browser, url("/module/index.html"), services.url),
+    )),
+  );
   rows.push(...(await part("event scene", () => sceneFrameRows(browser, url("/scene/index.html")))));
   rows.push(
     ...(await part("event screen", async () =>

@@ -369,6 +369,70 @@ function giftBox() {
   });
 }
 
+/** The club's claimed hint: the hint bulb springs up in a ring of rays with a "+1" badge, about a second. */
+function giftClaimed() {
+  const end = 30;
+  const rays = Array.from({ length: 12 }, (_, i) =>
+    group(`ray_${i}`, [rect(20, 120, 10, [0, -170]), fill(PALE_GOLD)], { rotation: i * 30 }),
+  );
+  return lottie({
+    name: "gift_claimed",
+    width: 512,
+    height: 512,
+    markers: [["free_hint", 0, end]],
+    layers: [
+      {
+        name: "hint_plus_one",
+        shapes: [
+          group("plus_h", [rect(44, 12, 6, [-14, 0]), fill(WHITE)]),
+          group("plus_v", [rect(12, 44, 6, [-14, 0]), fill(WHITE)]),
+          group("one", [rect(12, 50, 6, [22, 0]), fill(WHITE)]),
+          group("badge", [ellipse(96), fill(GREEN)]),
+        ],
+        position: [
+          [8, [360, 180], EASE_OUT],
+          [20, [360, 150]],
+        ],
+        scale: [
+          [8, [0, 0], EASE_OUT],
+          [18, [110, 110], EASE_IN_OUT],
+          [24, [100, 100]],
+        ],
+      },
+      {
+        name: "hint_bulb",
+        shapes: [
+          group("base", [rect(70, 44, 10, [0, 88]), fill([0.6, 0.6, 0.6, 1])]),
+          group("glass", [ellipse(190), fill(GOLD)]),
+        ],
+        position: [256, 256],
+        scale: [
+          [0, [0, 0], EASE_OUT],
+          [10, [115, 115], EASE_IN_OUT],
+          [16, [100, 100]],
+        ],
+      },
+      {
+        name: "hint_rays",
+        shapes: rays,
+        position: [256, 256],
+        rotation: [
+          [0, 0],
+          [end, 40],
+        ],
+        scale: [
+          [2, [30, 30], EASE_OUT],
+          [16, [100, 100]],
+        ],
+        opacity: [
+          [2, 0],
+          [10, 90],
+        ],
+      },
+    ],
+  });
+}
+
 /** The files and their content, by file name. */
 export function generateAnimations(): Record<string, string> {
   const files: Record<string, unknown> = {
@@ -379,6 +443,7 @@ export function generateAnimations(): Record<string, string> {
     // The crossword's completion overlay plays the same "Confetti" under its own file name.
     "outro_confetti.flr": confetti(),
     "gift_box_new.flr": giftBox(),
+    "gift_claimed.flr": giftClaimed(),
   };
   return Object.fromEntries(Object.entries(files).map(([name, data]) => [name, `${JSON.stringify(data)}\n`]));
 }

@@ -9,16 +9,16 @@ import { median, quantile, type Row, spread, targetRow } from "./table";
 
 const MEMBERS = 50;
 const CLUBS = 50;
-const PLAYER = "bench_player";
+export const PLAYER = "bench_player";
 
-const sstMessage = () => ({
+export const sstMessage = () => ({
   route: "team",
   action: "sst",
   teamConfig: JSON.stringify({ ...sampleTeamConfig(), isTeamPopupFtueShown: "true" }),
 });
 
 /** Signs the bench player in once the account's start-up has settled (it hands over its own id first). */
-async function signIn(page: Page): Promise<void> {
+export async function signIn(page: Page): Promise<void> {
   await page.waitForTimeout(3000);
   await send(page, { route: "config", r: PLAYER, tr: "bench-track", g: "25", c: "0" });
   await send(page, { route: "team", action: "sui", ...sampleTeamUserInfo, refId: PLAYER });
@@ -43,7 +43,7 @@ async function sstToPaint(page: Page, selector: string, count: number): Promise<
   )) as number;
 }
 
-async function post(url: string, body: object): Promise<void> {
+export async function post(url: string, body: object): Promise<void> {
   const res = await fetch(url, { method: "POST", body: JSON.stringify(body) });
   if (res.status !== 200) throw new Error(`${url}: ${res.status} ${await res.text()}`);
 }

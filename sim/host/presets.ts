@@ -4,6 +4,7 @@ import { chatPresets } from "./presets/chat";
 import { contactsPresets } from "./presets/contacts";
 import { crosswordPresets } from "./presets/crossword";
 import { duzudeZidoPresets } from "./presets/duzudeZido";
+import { giftPresets } from "./presets/gift";
 import { helpPresets } from "./presets/help";
 import { minigamePresets } from "./presets/minigames";
 import { questPresets } from "./presets/quests";
@@ -47,4 +48,5 @@ export const presets: Preset[] = [
   ...adwallPresets,
   ...chatPresets,
   ...contactsPresets,
+  ...giftPresets,
 ];

@@ -1,4 +1,5 @@
 import { PushNotifController } from "../account/push";
+import { hooks } from "../core/hooks";
 import { registerDelayedLoad, registerHostRoute } from "../core/router";
 
 /** The "team" route: the club logic loads with its first message and becomes the push's club source. */
@@ -28,6 +29,28 @@ export function registerTeams(): void {
     await MatchmakingController.init();
   });
   registerDelayedLoad(async () => (await wireChat()).loadData());
+  registerHostRoute("gift", async () => {
+    const gift = await wireGift();
+    return ({ map }) => gift.handleNativeCall(map);
+  });
+  registerDelayedLoad(async () => (await wireGift()).init());
+}
+
+/** The help requests: the chat hands them its "gift" messages, the core timer its sweep. */
+async function wireGift() {
+  const [{ GiftController, giftHooks }, { TeamGifting }, { chatHooks }] = await Promise.all([
+    import("./gift/giftController"),
+    import("./gift/teamGifting"),
+    import("./chat/chatController"),
+  ]);
+  giftHooks.updateTeamGiftData ??= (category, at) => TeamGifting.updateTeamGiftData(category, at);
+  chatHooks.gift ??= {
+    handleSystemMessage: (action, payload, sender) =>
+      GiftController.handleSystemMessage(action, payload, sender),
+    handleGiftExpiryFromChat: (action, payload) => GiftController.handleGiftExpiryFromChat(action, payload),
+  };
+  hooks.checkAndExpireGiftRequests = (now) => GiftController.checkAndExpireGiftRequests(now);
+  return GiftController;
 }
 
 /** The chat and the club logic, each given what it needs of the other (neither imports the other's owner). */
@@ -43,5 +66,6 @@ async function wireChat() {
     presenceReceived: () => TeamController.presenceReceived(),
     isMember: (id) => TeamController.getMemberIndexInData(id) >= 0,
   };
+  await wireGift();
   return ChatController;
 }

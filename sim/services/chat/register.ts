@@ -65,5 +65,15 @@ export function registerChatService(state: ServicesState, print: (line: string) 
     throw new Error('"room" or "to" is needed');
   });
   state.registerSimGetEndpoint("/__sim/chat/rooms", () => chat.rooms());
+  // {"delayMs": n} sets how long after a help ask a simulated member gives; {"delayMs": null} stops it.
+  state.registerSimEndpoint("/__sim/chat/simHelp", (body) => {
+    const d = body.delayMs;
+    if (d !== null && (typeof d !== "number" || !(d >= 0))) throw new Error('"delayMs" is a number or null');
+    chat.simHelpDelayMs = d;
+    return { delayMs: d };
+  });
+  state.onReset(() => {
+    chat.simHelpDelayMs = 1000;
+  });
   return chat;
 }

@@ -181,6 +181,43 @@ describe("rooms", () => {
   });
 });
 
+describe("simulated help", () => {
+  it("one simulated member gives once to a person's ask, and not to a forged or repeated one", async () => {
+    await fetch(`${services.url}/__sim/chat/simHelp`, {
+      method: "POST",
+      body: JSON.stringify({ delayMs: 10 }),
+    });
+    const a = await login("bw1", password(account("bw1")));
+    await join_(a.c, "bw1");
+    await until(() => a.got.some((s) => s.name === "presence"));
+    const ask = "sys:gift:ask:team/hint/bw1/1900000000/3";
+    await say(a.c, ask);
+    await say(a.c, ask);
+    await say(a.c, "sys:gift:ask:team/hint/sim_owl2/1900000001/3");
+    await until(() => bodies(a.got).some(([, t]) => t?.startsWith("sys:gift:give:")));
+    await new Promise((r) => setTimeout(r, 100));
+    const gives = bodies(a.got).filter(([, t]) => t?.startsWith("sys:gift:give:"));
+    expect(gives).toEqual([
+      [`${ROOM}@rooms.${DOMAIN}/sim_owl1`, "sys:gift:give:team/hint/sim_owl1/1900000000/bw1"],
+    ]);
+  });
+
+  it("gives nothing once turned off", async () => {
+    const off = await fetch(`${services.url}/__sim/chat/simHelp`, {
+      method: "POST",
+      body: JSON.stringify({ delayMs: null }),
+    });
+    expect(off.status).toBe(200);
+    const a = await login("bw1", password(account("bw1")));
+    await join_(a.c, "bw1");
+    await until(() => a.got.some((s) => s.name === "presence"));
+    await say(a.c, "sys:gift:ask:team/hint/bw1/1900000000/3");
+    await until(() => bodies(a.got).some(([, t]) => t?.startsWith("sys:gift:ask:")));
+    await new Promise((r) => setTimeout(r, 1200));
+    expect(bodies(a.got).filter(([, t]) => t?.startsWith("sys:gift:give:"))).toEqual([]);
+  });
+});
+
 describe("history", () => {
   it("sends what came after the given time with delay stamps, and keeps it over a restart", async () => {
     await fetch(`${services.url}/__sim/chat/say`, {

@@ -67,6 +67,9 @@ export class ChatService {
   private readonly roomListeners: Listener[] = [];
   greeting: ((joiner: string) => string) | null = (joiner) => `Welcome, ${joiner}!`;
   greetDelayMs = 150;
+  /** A simulated member gives once to each member's help ask, this long after it. */
+  simHelpDelayMs: number | null = 1000;
+  private readonly helped = new Set<string>();
 
   constructor(
     readonly world: ChatWorld,
@@ -387,6 +390,24 @@ export class ChatService {
         ),
       );
     for (const l of this.roomListeners) l({ room, nick, body });
+    if (!this.world.isSimulated(nick)) this.helpAsk(room, nick, body);
+  }
+
+  /** A person's "ask" ("sys:gift:ask:" category/gift/asker/expiry/count) gets one simulated give. */
+  private helpAsk(room: string, nick: string, body: string): void {
+    const m = /^sys:gift:ask:([^/:]*)\/([^/:]*)\/([^/:]*)\/(\d+)\/\d+$/.exec(body);
+    const delay = this.simHelpDelayMs;
+    if (!m || m[3] !== nick || delay === null || this.helped.has(`${room} ${body}`)) return;
+    const helper = (this.world.roomMembers(room) ?? []).find(
+      (id) => id !== nick && this.world.isSimulated(id),
+    );
+    if (!helper) return;
+    this.helped.add(`${room} ${body}`);
+    const [, category, gift, asker, expiry] = m;
+    setTimeout(() => {
+      if (this.world.roomMembers(room)?.includes(helper))
+        this.relay(room, helper, `sys:gift:give:${category}/${gift}/${helper}/${expiry}/${asker}`);
+    }, delay);
   }
 
   private stanzaError(s: Session, el: Element, type: string, condition: string): void {

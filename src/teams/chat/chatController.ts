@@ -2,7 +2,7 @@ import { create, toBinary } from "@bufbuild/protobuf";
 import { PushNotifController } from "../../account/push";
 import { makeNativeCall } from "../../core/channels";
 import { Config } from "../../core/config";
-import { FileManager, ProtoBufStorage } from "../../core/files";
+import type { ProtoBufStorage } from "../../core/files";
 import { handleRouting } from "../../core/router";
 import { getCurrentTimestamp } from "../../core/util/time";
 import {
@@ -16,7 +16,7 @@ import {
 import { ChangeNotifier } from "../../platform/ui/changeNotifier";
 import { settings } from "../../settings";
 import { TeamInfo } from "../screenState";
-import { decodeOrKeepAside } from "../storedRecord";
+import { readStoredRecord } from "../storedRecord";
 import { getSystemMessage, readSystemMessage } from "../systemMessages";
 
 export const CHAT_ARCHIVE_FILE = "ChatArchives.pb";
@@ -270,14 +270,13 @@ export const ChatController = {
 };
 
 async function load(): Promise<void> {
-  const pbs = new ProtoBufStorage(new FileManager(CHAT_ARCHIVE_FILE));
+  const { pbs, record: archive } = await readStoredRecord(
+    ChatArchiveSchema,
+    CHAT_ARCHIVE_FILE,
+    "chat",
+    "chat archive not found. Creating new file.",
+  );
   state.pbs = pbs;
-  const bytes = await pbs.readFile();
-  let archive = bytes && (await decodeOrKeepAside(ChatArchiveSchema, bytes, CHAT_ARCHIVE_FILE, "chat"));
-  if (!archive) {
-    console.log("chat: chat archive not found. Creating new file.");
-    archive = create(ChatArchiveSchema);
-  }
   state.chatArchive = archive;
   setCurrent(archive.history.at(-1) ?? create(ChatHistorySchema));
   ChatController.populateContactsMap(archive);
