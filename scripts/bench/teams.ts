@@ -24,6 +24,8 @@ const { resetScreenStateForTests } = await import("../../src/teams/screenState")
 const { MatchmakingController } = await import("../../src/teams/matchmaking/matchmakingController");
 const { resetConfigForTests } = await import("../../src/teams/matchmaking/matchmakingConfig");
 const { resetStoreForTests } = await import("../../src/teams/matchmaking/matchmakingStore");
+const { GiftRequestSchema } = await import("../../src/gen/quibbo/gift_pb");
+const { GiftController, resetGiftsForTests } = await import("../../src/teams/gift/giftController");
 
 const MEMBERS = 50;
 
@@ -206,6 +208,49 @@ async function refreshRow(layers: { documents: { mkdir(p: string): Promise<void>
   );
 }
 
+/**
+ * (e) The help requests' one-second sweep over 200 stored requests (100 to help, 100 of the player's
+ * own): a tick that finds one expired at the end of the list, with its save, and a tick with none due.
+ */
+async function sweepRow(): Promise<Row> {
+  resetGiftsForTests();
+  await GiftController.loadData();
+  const gifts = GiftController.activeGiftRequests;
+  if (!gifts) throw new Error("the help requests' store did not load");
+  const start = 1_800_000_000;
+  const request = (from: string, expiryAt: number) =>
+    create(GiftRequestSchema, { from, expiryAt, category: "team", giftType: "hint", maxGifts: 3 });
+  // Newest first, so the one that expires next is always the last one scanned.
+  for (let i = 99; i >= 0; i--) gifts.canSend.push(request(`m${i}`, start + i));
+  for (let i = 0; i < 100; i++) gifts.canReceive.push(request("m0", start + 100_000 + i));
+  const due: number[] = [];
+  const idle: number[] = [];
+  for (let k = 0; k < 300; k++) {
+    const now = start + k;
+    let t = performance.now();
+    GiftController.checkAndExpireGiftRequests(now);
+    due.push(performance.now() - t);
+    // A second tick in the same second finds the next expiry; the third has nothing due.
+    GiftController.checkAndExpireGiftRequests(now);
+    t = performance.now();
+    GiftController.checkAndExpireGiftRequests(now);
+    idle.push(performance.now() - t);
+    gifts.canSend.unshift(request(`n${k}`, start + 100 + k));
+  }
+  if (gifts.canSend.some((r) => r.expiryAt < start + 300))
+    throw new Error("the sweep left an expired request");
+  resetGiftsForTests();
+  const ms = median(due);
+  return targetRow(
+    "help requests' sweep tick, 200 stored requests, one expired (save included; Node, median of 300)",
+    ms,
+    `${ms.toFixed(3)} ms (a tick with none due ${median(idle).toFixed(4)} ms)`,
+    0.1,
+    "max",
+    " ms",
+  );
+}
+
 export async function benchTeams(): Promise<Row[]> {
   const h = await startHarness();
   const print = console.log;
@@ -220,6 +265,7 @@ export async function benchTeams(): Promise<Row[]> {
     TeamController.resetForTests();
     rows.push(await roundTripRow(h.services.url, h.services.state));
     rows.push(await refreshRow(h.layers));
+    rows.push(await sweepRow());
     return rows;
   } finally {
     console.log = print;
