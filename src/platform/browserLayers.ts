@@ -4,7 +4,7 @@ import { type ReplaceWorker, WorkerReplaces } from "./documents/workerReplaces";
 import type { Platform } from "./index";
 import { LocalStorageKeyValue } from "./keyValue";
 import { FetchOnlineProbe } from "./onlineImpl";
-import { BrowserSecureStore } from "./secureStoreBrowser";
+import { lazySecureStore } from "./secureStore";
 import { DomToaster } from "./toastImpl";
 import { rootScreens } from "./ui/rootNavigators";
 
@@ -24,7 +24,7 @@ export function createBrowserLayers(opts: { assetsBase: string; probeUrl: string
     appBase: opfsAppBase(storageRoot, worker),
     assets: new FetchAssets(opts.assetsBase),
     keyValue: new LocalStorageKeyValue(),
-    secureStore: new BrowserSecureStore(),
+    secureStore: lazySecureStore(async () => new (await import("./secureStoreBrowser")).BrowserSecureStore()),
     online: new FetchOnlineProbe({ url: opts.probeUrl }),
     toast: new DomToaster(() => document, rootScreens),
   };
