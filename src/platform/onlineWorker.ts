@@ -1,5 +1,6 @@
 import type { ConnectivityKind, OnlineProbe } from "./online";
 import { FetchOnlineProbe } from "./onlineImpl";
+import { PageFallbackWorker, type WorkerPort } from "./pageFallbackWorker";
 
 export interface ProbeRequest {
   id: number;
@@ -11,11 +12,7 @@ export interface ProbeRequest {
 export type ProbeAnswer = { ready: true } | { id: number; online: boolean };
 
 /** The part of a Worker the probe uses; tests hand in one that answers in the same thread. */
-export interface ProbeWorker {
-  postMessage(message: ProbeRequest): void;
-  onmessage: ((event: { data: ProbeAnswer }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-}
+export type ProbeWorker = WorkerPort<ProbeRequest, ProbeAnswer>;
 
 export interface WorkerOnlineProbeOptions {
   url: string;
@@ -38,20 +35,32 @@ export class WorkerOnlineProbe implements OnlineProbe {
   private readonly url: string;
   private readonly timeoutMs: number;
   private readonly inPage: OnlineProbe;
-  private worker: ProbeWorker | null = null;
+  private readonly worker: PageFallbackWorker<ProbeRequest, ProbeAnswer>;
   private ready = false;
-  private broken = false;
   private next = 1;
   private readonly pending = new Map<number, (online: boolean | null) => void>();
 
-  constructor(private readonly options: WorkerOnlineProbeOptions) {
+  constructor(options: WorkerOnlineProbeOptions) {
     this.url = options.url;
     this.timeoutMs = options.timeoutMs ?? 3000;
     this.inPage = options.inPage ?? new FetchOnlineProbe({ url: this.url, timeoutMs: this.timeoutMs });
+    this.worker = new PageFallbackWorker({
+      start: options.start,
+      onAnswer: (data) => {
+        if ("ready" in data) this.ready = true;
+        else this.answered(data.id, data.online);
+      },
+      // The page sends the probes the worker left unanswered.
+      onFail: () => {
+        for (const id of [...this.pending.keys()]) this.answered(id, null);
+      },
+      name: "Online: the probe worker",
+      instead: "probing from the page",
+    });
   }
 
   probe(): Promise<boolean> {
-    const worker = this.started();
+    const worker = this.worker.get();
     if (!worker || !this.ready) return this.inPage.probe();
     const id = this.next++;
     return new Promise<boolean>((resolve) => {
@@ -70,37 +79,10 @@ export class WorkerOnlineProbe implements OnlineProbe {
     return this.inPage.connectivity();
   }
 
-  private started(): ProbeWorker | null {
-    if (this.broken) return null;
-    if (this.worker) return this.worker;
-    try {
-      const worker = this.options.start();
-      worker.onmessage = ({ data }) => {
-        if ("ready" in data) this.ready = true;
-        else this.answered(data.id, data.online);
-      };
-      worker.onerror = () => this.fail();
-      this.worker = worker;
-      return worker;
-    } catch (e) {
-      console.log(`Online: the probe worker did not start, probing from the page: ${e}`);
-      this.broken = true;
-      return null;
-    }
-  }
-
   private answered(id: number, online: boolean | null): void {
     const settle = this.pending.get(id);
     if (!settle) return;
     this.pending.delete(id);
     settle(online);
-  }
-
-  private fail(): void {
-    if (this.broken) return;
-    console.log("Online: the probe worker failed, probing from the page");
-    this.broken = true;
-    this.worker = null;
-    for (const id of [...this.pending.keys()]) this.answered(id, null);
   }
 }
