@@ -64,6 +64,47 @@ test.describe("word-guess game screen", () => {
     await expect(frame.locator("[data-outro]")).toContainText("Fantastic!");
   });
 
+  test("a guess's tiles turn by Web Animations and rest on their marked faces", async ({ page }) => {
+    const frame = await startFirstLaunch(page);
+    const { tile } = board(frame);
+    for (const letter of MISS) await key(frame, letter).click();
+    // Watched from inside the page over the whole flip: which faces ran an animation, and how they rest.
+    const seen = await frame.locator("[data-keyboard]").evaluate(
+      (keyboard) =>
+        new Promise<{ animated: number[]; left: number; transforms: string[] }>((resolve) => {
+          const faces = (i: number) =>
+            [...document.querySelectorAll(`[data-matrix] [data-tile="${i}"] > div`)] as HTMLElement[];
+          const animated = new Set<number>();
+          const started = performance.now();
+          const look = () => {
+            for (let i = 0; i < 10; i++)
+              if (faces(i).some((f) => f.getAnimations().some((a) => a.playState === "running")))
+                animated.add(i);
+            if (performance.now() - started < 3000) requestAnimationFrame(look);
+            else
+              resolve({
+                animated: [...animated].sort((a, b) => a - b),
+                left: [0, 1, 2, 3, 4].flatMap((i) => faces(i).flatMap((f) => f.getAnimations())).length,
+                transforms: [0, 1, 2, 3, 4].flatMap((i) => faces(i).map((f) => f.style.transform)),
+              });
+          };
+          (keyboard.querySelector('[data-key="GUESS"]') as HTMLButtonElement).click();
+          look();
+        }),
+    );
+    expect(seen.animated).toEqual([0, 1, 2, 3, 4]);
+    expect(seen.left).toBe(0);
+    // The typing face edge-on (the page writes a quarter turn to five digits), the marked one flat.
+    expect(seen.transforms).toEqual(
+      Array.from({ length: 5 }, () => [
+        "perspective(1000px) rotateY(1.5708rad)",
+        "perspective(1000px) rotateY(0rad)",
+      ]).flat(),
+    );
+    for (let i = 0; i < 5; i++) await expect(tile(i)).toHaveAttribute("data-front", "false");
+    await expect(tile(5)).toHaveAttribute("data-front", "true");
+  });
+
   test("a sixth missed row ends the puzzle with the retry outro", async ({ page }) => {
     const frame = await startFirstLaunch(page);
     const { tile } = board(frame);

@@ -7,13 +7,12 @@ import { installPlatform, platform } from "./platform";
 import { HtmlAudio, installAudio } from "./platform/audio";
 import { createBrowserLayers } from "./platform/browserLayers";
 import { connectBrowserHost, detectOperatingSystem } from "./platform/host/browser";
-import { InProcessHost } from "./platform/host/inProcess";
 import { settings } from "./settings";
 import { MyApp } from "./shell/MyApp";
 import { main } from "./shell/main";
 
 // Opened outside any host (a plain browser tab), the module still runs against a silent host.
-const host = connectBrowserHost() ?? new InProcessHost();
+const host = connectBrowserHost() ?? new (await import("./platform/host/inProcess")).InProcessHost();
 installPlatform({ host, ...createBrowserLayers({ assetsBase: "./", probeUrl: `${settings.hosts.probe}/` }) });
 setOperatingSystem(detectOperatingSystem());
 installAudio(new HtmlAudio({ assetsBase: "./", readFile: (p) => platform.documents.readBytes(p) }));

@@ -1,12 +1,17 @@
-import { type ComponentType, type ReactNode, Suspense, use } from "react";
+import { type ComponentType, lazy, type ReactNode, Suspense, use } from "react";
 import { useListenable } from "../platform/ui/useListenable";
 import { loadRootScreen, type RootScreenLoad } from "./rootScreens";
 import { rootView } from "./rootView";
-import { MyApp as CoreTestApp } from "./test/MyApp";
+
+const CoreTestApp = lazy(async () => ({ default: (await import("./test/MyApp")).MyApp }));
 
 /** The core's own host screens; features register theirs (`registerRootScreen`). */
 const coreScreens: Record<string, () => ReactNode> = {
-  test: () => <CoreTestApp />,
+  test: () => (
+    <Suspense fallback={null}>
+      <CoreTestApp />
+    </Suspense>
+  ),
 };
 
 /** A registered screen once its code is in; a load that has already settled renders at once. */

@@ -3,8 +3,8 @@ import { OpfsDocuments, opfsAppBase } from "./documents/opfs";
 import { type ReplaceWorker, WorkerReplaces } from "./documents/workerReplaces";
 import type { Platform } from "./index";
 import { LocalStorageKeyValue } from "./keyValue";
-import { FetchOnlineProbe } from "./onlineImpl";
-import { BrowserSecureStore } from "./secureStoreBrowser";
+import { type ProbeWorker, WorkerOnlineProbe } from "./onlineWorker";
+import { lazySecureStore } from "./secureStore";
 import { DomToaster } from "./toastImpl";
 import { rootScreens } from "./ui/rootNavigators";
 
@@ -24,8 +24,11 @@ export function createBrowserLayers(opts: { assetsBase: string; probeUrl: string
     appBase: opfsAppBase(storageRoot, worker),
     assets: new FetchAssets(opts.assetsBase),
     keyValue: new LocalStorageKeyValue(),
-    secureStore: new BrowserSecureStore(),
-    online: new FetchOnlineProbe({ url: opts.probeUrl }),
+    secureStore: lazySecureStore(async () => new (await import("./secureStoreBrowser")).BrowserSecureStore()),
+    online: new WorkerOnlineProbe({
+      url: opts.probeUrl,
+      start: () => new Worker(new URL("./probeWorker.ts", import.meta.url)) as unknown as ProbeWorker,
+    }),
     toast: new DomToaster(() => document, rootScreens),
   };
 }

@@ -1,13 +1,30 @@
-import { format } from "date-fns";
+import { lightFormat } from "date-fns";
+
+// Start-up code: `lightFormat` (numbers only), so the locale and `format`'s letters load with the
+// screens that use them.
+const MONTHS = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+];
 
 /** The local calendar date as "yyyyMMdd" ("20250305"). */
 export function dateKey(date: Date): string {
-  return format(date, "yyyyMMdd");
+  return lightFormat(date, "yyyyMMdd");
 }
 
 /** "March 5, 2025". */
 export function longDate(date: Date): string {
-  return format(date, "MMMM d, yyyy");
+  return `${MONTHS[date.getMonth()]} ${lightFormat(date, "d, yyyy")}`;
 }
 
 function pad2(n: number): string {

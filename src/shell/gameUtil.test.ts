@@ -2,6 +2,7 @@
 // 30 March 2025 (a 23-hour day) and back on 26 October 2025 (a 25-hour day).
 process.env.TZ = "Europe/Berlin";
 
+import { format } from "date-fns";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Track } from "../account/track";
 import { User } from "../account/user";
@@ -95,6 +96,13 @@ describe("date ids", () => {
     [at(2024, 1, 10), "January 10, 2024"],
   ])("formats %s as %s", (date, text) => {
     expect(GameUtil.getFormattedDate(date)).toBe(text);
+  });
+
+  it("names every month as date-fns' pattern does", () => {
+    for (let month = 1; month <= 12; month++) {
+      const date = at(2026, month, 28);
+      expect(GameUtil.getFormattedDate(date)).toBe(format(date, "MMMM d, yyyy"));
+    }
   });
 });
 

@@ -1,4 +1,6 @@
-import { getDayOfYear as dayOfYearFrom1, format, isValid, parse, startOfWeek } from "date-fns";
+// `lightFormat` for the numeric patterns: the same digits as `format`, without its locale and letters
+// (it is start-up code).
+import { getDayOfYear as dayOfYearFrom1, isValid, lightFormat, parse, startOfWeek } from "date-fns";
 
 /** Now, in whole milliseconds since the epoch. */
 export function getCurrentTimestampMs(): number {
@@ -36,7 +38,7 @@ export function getYesterdaysDayOfYear(): number {
 
 /** The local calendar date as "yyyyMMdd". */
 export function formatYyyyMMdd(date: Date): string {
-  return format(date, "yyyyMMdd");
+  return lightFormat(date, "yyyyMMdd");
 }
 
 /** Local midnight of a "yyyyMMdd" date; null for anything else (including dates that do not exist). */
@@ -48,7 +50,7 @@ export function parseYyyyMMdd(text: string): Date | null {
 
 /** Local "H:M " without zero padding (09:05 gives "9:5 "). */
 export function getFormattedDate(date: Date): string {
-  return format(date, "H:m ");
+  return lightFormat(date, "H:m ");
 }
 
 function two(n: number): string {

@@ -270,6 +270,26 @@ describe("AnimationController run that nobody watches", () => {
     expect(c.status).toBe("completed");
   });
 
+  it("asks for no frames for status listeners that only need each status on time", () => {
+    const { c, frames } = unwatched();
+    const heard: [string, number][] = [];
+    c.addStatusListener((status) => heard.push([status, Date.now()]), { onTime: true });
+    const t0 = Date.now();
+    void c.forward();
+    vi.advanceTimersByTime(400);
+    expect(heard).toEqual([
+      ["forward", t0],
+      ["completed", t0 + 400],
+    ]);
+    expect(frames.asked).toBe(0);
+    // A listener that needs frames still gets them.
+    c.addStatusListener(() => {});
+    void c.reverse();
+    vi.advanceTimersByTime(400);
+    expect(frames.asked).toBeGreaterThan(10);
+    expect(heard.at(-1)?.[0]).toBe("dismissed");
+  });
+
   it("is stopped, reset and restarted as a watched run is", async () => {
     const { c } = unwatched();
     const first = c.forward();

@@ -87,6 +87,7 @@ export class AnimationController extends ChangeNotifier implements Animation {
   private run: Run | null = null;
   private disposed = false;
   private readonly statusListeners = new Set<StatusListener>();
+  private readonly onTimeListeners = new Set<StatusListener>();
   private readonly ticker: Ticker;
 
   constructor({
@@ -203,10 +204,15 @@ export class AnimationController extends ChangeNotifier implements Animation {
     this.watched();
   }
 
-  addStatusListener(listener: StatusListener): void {
+  /**
+   * `onTime`: the listener only needs each status on time, not frames (a view that runs its own
+   * animation of the run): alone, it lets a timed run go without frames.
+   */
+  addStatusListener(listener: StatusListener, { onTime = false }: { onTime?: boolean } = {}): void {
     this.alive("addStatusListener");
     this.statusListeners.add(listener);
-    this.watched();
+    if (onTime) this.onTimeListeners.add(listener);
+    else this.watched();
   }
 
   /** A run without frames that gets a listener goes on frame by frame. */
@@ -220,6 +226,7 @@ export class AnimationController extends ChangeNotifier implements Animation {
 
   removeStatusListener(listener: StatusListener): void {
     this.statusListeners.delete(listener);
+    this.onTimeListeners.delete(listener);
   }
 
   /** Stops frames and drops listeners; the controller cannot be used afterwards. */
@@ -228,6 +235,7 @@ export class AnimationController extends ChangeNotifier implements Animation {
     this.cancelRun();
     this.disposed = true;
     this.statusListeners.clear();
+    this.onTimeListeners.clear();
     super.dispose();
   }
 
@@ -279,7 +287,7 @@ export class AnimationController extends ChangeNotifier implements Animation {
         durationMs !== undefined &&
         this.ticker.later &&
         !this.hasListeners &&
-        this.statusListeners.size === 0
+        this.statusListeners.size === this.onTimeListeners.size
       ) {
         run.unwatched = true;
         this.waitUnwatched(run);

@@ -10,7 +10,7 @@ import {
 } from "react";
 import { ravovuPositioning } from "../../core/positioning";
 import { toCssColor } from "../../core/util/colors";
-import { AnimationController } from "../../platform/ui/animation";
+import { AnimationController, type AnimationStatus } from "../../platform/ui/animation";
 import { useAnimationController } from "../../platform/ui/useAnimationController";
 import { useListenable, useListenableValue } from "../../platform/ui/useListenable";
 import { COLUMN_COUNT, ROW_COUNT } from "../ravovuConfig";
@@ -21,6 +21,7 @@ import {
   FLIP_DURATION_MS,
   FlipCardModel,
   FlipDirection,
+  faceKeyframes,
   faceTransform,
   frontAngle,
 } from "./flipCard";
@@ -189,9 +190,35 @@ export function FlipCard({
       if (frontRef.current) frontRef.current.style.transform = faceTransform(frontAngle(v), direction);
       if (backRef.current) backRef.current.style.transform = faceTransform(backAngle(v), direction);
     };
-    flip.addListener(paint);
+    if (typeof frontRef.current?.animate !== "function") {
+      // No Web Animations (jsdom): the frames write the transforms.
+      flip.addListener(paint);
+      return () => {
+        if (!flip.isDisposed) flip.removeListener(paint);
+      };
+    }
+    // The browser turns the faces on the compositor, so the flip's frames cost the main thread
+    // nothing; the controller, with no value listener, runs on a timer and ends on time.
+    let running: Animation[] = [];
+    const settle = () => {
+      paint();
+      for (const a of running) a.cancel();
+      running = [];
+    };
+    const onStatus = (status: AnimationStatus) => {
+      settle();
+      if (status !== "forward") return;
+      const from = flip.value;
+      const timing = { duration: flip.durationMs * (1 - from), fill: "forwards" } as const;
+      running = [
+        frontRef.current?.animate(faceKeyframes(frontAngle, from, direction), timing),
+        backRef.current?.animate(faceKeyframes(backAngle, from, direction), timing),
+      ].filter((a) => a !== undefined);
+    };
+    flip.addStatusListener(onStatus, { onTime: true });
     return () => {
-      if (!flip.isDisposed) flip.removeListener(paint);
+      if (!flip.isDisposed) flip.removeStatusListener(onStatus);
+      for (const a of running) a.cancel();
     };
   }, [flip, direction]);
 

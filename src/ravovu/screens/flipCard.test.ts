@@ -6,6 +6,7 @@ import {
   FLIP_DURATION_MS,
   FlipCardModel,
   FlipDirection,
+  faceKeyframes,
   faceTransform,
   frontAngle,
 } from "./flipCard";
@@ -48,6 +49,20 @@ describe("flip angles", () => {
     // In the first half the marked face is edge-on, in the second the typing face.
     expect(backAngle(0.3)).toBe(Math.PI / 2);
     expect(frontAngle(0.7)).toBe(Math.PI / 2);
+  });
+
+  it.each([0, 0.3])("gives keyframes of the same turn from flip value %s to the end", (from) => {
+    const frames = faceKeyframes(backAngle, from, FlipDirection.VERTICAL);
+    expect(frames[0]).toEqual({
+      offset: 0,
+      transform: faceTransform(backAngle(from), FlipDirection.VERTICAL),
+    });
+    expect(frames.at(-1)).toEqual({ offset: 1, transform: faceTransform(0, FlipDirection.VERTICAL) });
+    // Each offset is where the turn is at that share of the rest of the flip.
+    for (const { offset, transform } of frames)
+      expect(transform).toBe(faceTransform(backAngle(from + (1 - from) * offset), FlipDirection.VERTICAL));
+    expect(frames.map((f) => f.offset)).toEqual([...frames.map((f) => f.offset)].sort((a, b) => a - b));
+    expect(frames.length).toBeGreaterThan(10);
   });
 
   it("turns about the vertical axis in a 1000 px perspective", () => {

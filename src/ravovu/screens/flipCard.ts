@@ -35,6 +35,24 @@ export function faceTransform(angle: number, direction: FlipDirection = FlipDire
   return `perspective(${FLIP_PERSPECTIVE_PX}px) rotate${axis}(${angle}rad)`;
 }
 
+/** Samples of the flip's curve, enough that the straight pieces between them do not show. */
+const FLIP_KEYFRAMES = 24;
+
+/**
+ * One face's turn from flip value `from` to 1 as keyframes (offset 0 at `from`), for the browser to
+ * run on the compositor; the transforms are the ones frames of the flip would write.
+ */
+export function faceKeyframes(
+  angle: (v: number) => number,
+  from: number,
+  direction: FlipDirection = FlipDirection.HORIZONTAL,
+): { offset: number; transform: string }[] {
+  return Array.from({ length: FLIP_KEYFRAMES + 1 }, (_, i) => {
+    const offset = i / FLIP_KEYFRAMES;
+    return { offset, transform: faceTransform(angle(from + (1 - from) * offset), direction) };
+  });
+}
+
 /**
  * The state of one flip card: its flip value (0 typing face, 1 marked face) and the front flag.
  * Listeners hear of front flag changes only; per-frame values come from the controller.
@@ -44,9 +62,12 @@ export class FlipCardModel extends ChangeNotifier implements FlipCardHandleState
 
   constructor(readonly flip: AnimationController) {
     super();
-    flip.addStatusListener((status) => {
-      if (status === "completed") this.invert();
-    });
+    flip.addStatusListener(
+      (status) => {
+        if (status === "completed") this.invert();
+      },
+      { onTime: true },
+    );
   }
 
   get isFront(): boolean {
