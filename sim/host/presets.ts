@@ -5,6 +5,7 @@ import { crosswordPresets } from "./presets/crossword";
 import { duzudeZidoPresets } from "./presets/duzudeZido";
 import { helpPresets } from "./presets/help";
 import { minigamePresets } from "./presets/minigames";
+import { questCentrePresets } from "./presets/questCentre";
 import { questPresets } from "./presets/quests";
 import { storePresets } from "./presets/store";
 import { teamPresets } from "./presets/teams";
@@ -45,4 +46,5 @@ export const presets: Preset[] = [
   ...duzudeZidoPresets(),
   ...adwallPresets,
   ...chatPresets,
+  ...questCentrePresets,
 ];
