@@ -3,6 +3,7 @@ import { getFlutterDocumentDir } from "../core/files";
 import { platform } from "../platform";
 import { FileUtility } from "../tessel/FileUtility";
 import { QuestFactory } from "../tessel/questEngine";
+import { heldConfig } from "./heldConfig";
 import { getAssetDefinitionList, type QuestCenterUIMetaData } from "./uiConfig";
 
 /** The folder of the documents directory that holds the quest centre's packs. */
@@ -19,11 +20,8 @@ export const packDirectoryName = (data: QuestCenterUIMetaData) => data.fileName.
 export class QuestCenterAssetLoaderModel {
   static readonly instance = new QuestCenterAssetLoaderModel();
   questAssetsDirUrl = "";
-  /** The configuration the screen model holds; set by the screen model. */
-  held: () => QuestCenterUIMetaData | null = () => null;
-
   private heldOrFail(): QuestCenterUIMetaData {
-    const data = this.held();
+    const data = heldConfig.meta;
     if (!data) throw new Error("QuestCenterUIData is null");
     return data;
   }

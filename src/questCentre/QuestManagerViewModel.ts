@@ -14,6 +14,8 @@ import {
 } from "../tessel/records/initParams";
 import { TesselConstants } from "../tessel/TesselConstants";
 import { TesselUtils } from "../tessel/TesselUtils";
+import { QuestCenterUIModel } from "./configurable/QuestCenterUIModel";
+import { chosenUiData, heldConfig } from "./heldConfig";
 import { QuestCenterAssetLoaderModel } from "./QuestCenterAssetLoaderModel";
 import { QUEST_CENTER_SCREEN } from "./screen";
 import { type QuestCenterUIData, QuestCenterUIMetaData, unsafePathsIn } from "./uiConfig";
@@ -41,10 +43,11 @@ export interface ScaffoldView {
 export class QuestManagerViewModel implements QuestCentreSlot {
   static readonly instance = new QuestManagerViewModel();
   questCenterViewConfig: QuestCenterViewConfig | null = null;
-  questCenterUIMetaData: QuestCenterUIMetaData | null = null;
-
-  constructor() {
-    loader().held = () => this.questCenterUIMetaData;
+  get questCenterUIMetaData(): QuestCenterUIMetaData | null {
+    return heldConfig.meta;
+  }
+  set questCenterUIMetaData(data: QuestCenterUIMetaData | null) {
+    heldConfig.meta = data;
   }
 
   private params() {
@@ -178,6 +181,7 @@ export class QuestManagerViewModel implements QuestCentreSlot {
   async preRunApp(): Promise<void> {
     if (this.isClassic()) return;
     await loader().setQuestAssetsDirUrl();
+    QuestCenterUIModel.instance.resetCoinWalletProviderFromNotifyListener();
   }
 
   async callRunApp(): Promise<void> {
@@ -190,10 +194,18 @@ export class QuestManagerViewModel implements QuestCentreSlot {
   }
 
   uiRebuildHandler(): void {
-    if (this.isClassic()) QuestFactory.uiRebuild.fire({});
+    if (this.isClassic()) {
+      QuestFactory.uiRebuild.fire({});
+      return;
+    }
+    QuestCenterUIModel.instance
+      .uiRebuild()
+      .catch((e: unknown) => console.log(`QALOGS quest centre rebuild failed: ${errorText(e)}`));
   }
 
-  checkAndDeactivateAnimatedListTickers(): void {}
+  checkAndDeactivateAnimatedListTickers(): void {
+    if (!this.isClassic()) QuestCenterUIModel.instance.disposeAnimatedListControllers();
+  }
 
   /** The configurable app bar's height: the host's own when set, else the configuration's. */
   getAppBarHeight(): number {
@@ -205,9 +217,7 @@ export class QuestManagerViewModel implements QuestCentreSlot {
 
   /** The chosen variant of the held configuration; fails as the variant choice fails. */
   uiData(): QuestCenterUIData {
-    const data = this.questCenterUIMetaData;
-    if (!data) throw new Error("QuestCenterUIData is null");
-    return data.questCenterUIData;
+    return chosenUiData();
   }
 
   /** The wallet's and the flight's coin: the theme's asset, or the pack's file ("" without one). */
