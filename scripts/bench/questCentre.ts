@@ -1,6 +1,16 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { questPresets } from "../../sim/host/presets/quests";
-import { boardSelectors, longFramesRow, open, startFrameGaps, THROTTLE, takeFrameGaps } from "./screens";
+import {
+  boardSelectors,
+  longFramesRow,
+  open,
+  startFrameGaps,
+  THROTTLE,
+  takeFrameGaps,
+  taskMsPerSecond,
+} from "./screens";
 import { quantile, type Row, spread, targetRow } from "./table";
 
 // The classic quest centre in the module page at 4x CPU throttling against the services stand-in: the
@@ -102,5 +112,90 @@ export async function questCentreRows(
       " ms",
     ),
     longFramesRow("a quest centre claim's coin flight and count-up", flights, "claims"),
+    await questCentreRefreshRow(browser, moduleUrl, servicesUrl).catch((e: unknown) => ({
+      measure: "quest centre: one-second refresh with 20 row count-downs: not measured",
+      value: String(e).split("\n")[0].slice(0, 120),
+      target: "a figure",
+      meets: false,
+    })),
   ];
+}
+
+const CATALOGUE = "/misc_web_server/quest_center/staging/25/0/quest.json";
+const TIMED_ROWS = 20;
+
+/** The stand-in's catalogue with twenty more buckets, each offering a quest with a 24-hour window. */
+function timedCatalogue(): string {
+  const file = join(import.meta.dirname, "..", "..", "sim", "services", "fixtures", CATALOGUE);
+  const doc = JSON.parse(readFileSync(file, "utf8")) as {
+    qc: Record<string, { buckets: Record<string, unknown> }>;
+    quests: Record<string, unknown>;
+  };
+  for (let i = 0; i < TIMED_ROWS; i++) {
+    const id = `q25_benchTimed_${i}`;
+    doc.quests[id] = {
+      id,
+      enabled: 1,
+      cl: [0, 1],
+      gs: [25],
+      re: 1,
+      qt: "levelCompleteInTime",
+      d: `Solve ${1000 + i} levels in time`,
+      pa: `${1000 + i}:24`,
+      dq: false,
+      b: 100 + i,
+      gh: 25,
+    };
+    for (const variant of Object.values(doc.qc)) {
+      variant.buckets[`timed${i}`] = { bucketType: "89", priority: 10 + i, contents: [id], overrides: {} };
+    }
+  }
+  return JSON.stringify(doc);
+}
+
+/**
+ * The open classic centre's one-second refresh (the daily header and twenty row count-downs): the
+ * page's main-thread task time per second with the centre open, less the same with it not yet open
+ * (the shell's own steps and the quest sync run in both).
+ */
+export async function questCentreRefreshRow(
+  browser: Browser,
+  moduleUrl: string,
+  servicesUrl: string,
+  seconds = 10,
+): Promise<Row> {
+  await fetch(`${servicesUrl}/__sim/reset`, { method: "POST" });
+  await fetch(`${servicesUrl}/__sim/reply`, {
+    method: "POST",
+    body: JSON.stringify({ path: CATALOGUE, status: 200, body: timedCatalogue() }),
+  });
+  const { context, page, cdp } = await open(browser, moduleUrl, boardSelectors);
+  try {
+    await withQuests(page);
+    await page.waitForTimeout(1000);
+    const closed = await taskMsPerSecond(page, cdp, seconds);
+    await send(page, preset("quests showQuestCenter"));
+    await page.locator("[data-testid=qc-row]").first().waitFor({ timeout: 30_000 });
+    const timers = page.locator("[data-testid=qc-row-timer]");
+    // Rows stay built while scrolled out, so every timed row is counted.
+    const count = await timers.count();
+    if (count < TIMED_ROWS) throw new Error(`only ${count} row timers shown`);
+    const before = await timers.first().textContent();
+    await page.waitForTimeout(1000);
+    const openMs = await taskMsPerSecond(page, cdp, seconds);
+    const after = await timers.first().textContent();
+    if (before === after) throw new Error(`the row timer stood at ${before}`);
+    const refresh = Math.max(0, openMs - closed);
+    return targetRow(
+      `quest centre: one-second refresh, daily header and ${count} row count-downs: main-thread time per second (${THROTTLE}×, ${seconds} s)`,
+      refresh,
+      `${refresh.toFixed(2)} ms/s (open ${openMs.toFixed(1)} ms/s, before opening ${closed.toFixed(1)} ms/s)`,
+      2,
+      "max",
+      " ms/s",
+    );
+  } finally {
+    await context.close();
+    await fetch(`${servicesUrl}/__sim/reset`, { method: "POST" });
+  }
 }
