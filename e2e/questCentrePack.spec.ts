@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { questCentrePresets } from "../sim/host/presets/questCentre";
-import { named, preset } from "./questStart";
+import { cachedQcConfig, named, preset } from "./questStart";
 import { openSim, resetServices, send, servicesRequests, servicesUrl, tickUntil } from "./sim";
 
 const HOME = "/bw_core_web/tessel/staging/25";
@@ -16,14 +16,7 @@ const configurable = () => {
 const gets = async (path: string) =>
   (await servicesRequests()).filter((r) => r.method === "GET" && r.path === path).length;
 
-/** The cached configuration's text, wherever this platform keeps the layer's files. */
-async function cachedConfig(page: Page): Promise<string | null> {
-  return page.evaluate(
-    async () =>
-      (await window.hostSim.readDocument("flutter-qc_ui_data.json")) ??
-      (await window.hostSim.readAppFile("files/flutter-qc_ui_data.json").catch(() => null)),
-  );
-}
+const cachedConfig = cachedQcConfig;
 
 const packFiles = async (page: Page) =>
   (await page.evaluate(() => window.hostSim.listDocuments())).filter((p) =>

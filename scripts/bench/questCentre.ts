@@ -1,7 +1,6 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { questPresets } from "../../sim/host/presets/quests";
+import { catalogueWithTimedQuests, QUEST_CATALOGUE_PATH } from "../../sim/services/questCatalogue";
 import {
   boardSelectors,
   longFramesRow,
@@ -121,37 +120,7 @@ export async function questCentreRows(
   ];
 }
 
-const CATALOGUE = "/misc_web_server/quest_center/staging/25/0/quest.json";
 const TIMED_ROWS = 20;
-
-/** The stand-in's catalogue with twenty more buckets, each offering a quest with a 24-hour window. */
-function timedCatalogue(): string {
-  const file = join(import.meta.dirname, "..", "..", "sim", "services", "fixtures", CATALOGUE);
-  const doc = JSON.parse(readFileSync(file, "utf8")) as {
-    qc: Record<string, { buckets: Record<string, unknown> }>;
-    quests: Record<string, unknown>;
-  };
-  for (let i = 0; i < TIMED_ROWS; i++) {
-    const id = `q25_benchTimed_${i}`;
-    doc.quests[id] = {
-      id,
-      enabled: 1,
-      cl: [0, 1],
-      gs: [25],
-      re: 1,
-      qt: "levelCompleteInTime",
-      d: `Solve ${1000 + i} levels in time`,
-      pa: `${1000 + i}:24`,
-      dq: false,
-      b: 100 + i,
-      gh: 25,
-    };
-    for (const variant of Object.values(doc.qc)) {
-      variant.buckets[`timed${i}`] = { bucketType: "89", priority: 10 + i, contents: [id], overrides: {} };
-    }
-  }
-  return JSON.stringify(doc);
-}
 
 /**
  * The open classic centre's one-second refresh (the daily header and twenty row count-downs): the
@@ -167,7 +136,11 @@ export async function questCentreRefreshRow(
   await fetch(`${servicesUrl}/__sim/reset`, { method: "POST" });
   await fetch(`${servicesUrl}/__sim/reply`, {
     method: "POST",
-    body: JSON.stringify({ path: CATALOGUE, status: 200, body: timedCatalogue() }),
+    body: JSON.stringify({
+      path: QUEST_CATALOGUE_PATH,
+      status: 200,
+      body: catalogueWithTimedQuests(TIMED_ROWS),
+    }),
   });
   const { context, page, cdp } = await open(browser, moduleUrl, boardSelectors);
   try {

@@ -17,7 +17,7 @@ import { TesselUtils } from "../tessel/TesselUtils";
 import { QuestCenterUIModel } from "./configurable/QuestCenterUIModel";
 import { chosenUiData, heldConfig } from "./heldConfig";
 import { QuestCenterAssetLoaderModel } from "./QuestCenterAssetLoaderModel";
-import { QUEST_CENTER_SCREEN } from "./screen";
+import { QUEST_CENTER_SCREEN, QUEST_CENTER_V2_SCREEN } from "./screen";
 import { type QuestCenterUIData, QuestCenterUIMetaData, unsafePathsIn } from "./uiConfig";
 
 const QUEST_CENTER = "quest_center";
@@ -35,7 +35,7 @@ function printOnce(line: string): void {
 
 /** The view a host that embeds the module's screens gets: the page with its callback. */
 export interface ScaffoldView {
-  screen: typeof QUEST_CENTER_SCREEN;
+  screen: typeof QUEST_CENTER_SCREEN | typeof QUEST_CENTER_V2_SCREEN;
   callback: unknown;
 }
 
@@ -63,10 +63,6 @@ export class QuestManagerViewModel implements QuestCentreSlot {
 
   private isClassic(): boolean {
     return this.getTesselCustomisableQCVariant() === 0;
-  }
-
-  private configurableMissing(): void {
-    printOnce("QALOGS the configurable quest centre is not in this build");
   }
 
   async loadAndFetchViewConfigs(): Promise<void> {
@@ -170,12 +166,8 @@ export class QuestManagerViewModel implements QuestCentreSlot {
     void FileUtility.writeData(encodeJson(next.toJson()), QC_UI_DATA_FILE);
   }
 
-  getScaffoldView(callback: unknown): ScaffoldView | null {
-    if (!this.isClassic()) {
-      this.configurableMissing();
-      return null;
-    }
-    return { screen: QUEST_CENTER_SCREEN, callback };
+  getScaffoldView(callback: unknown): ScaffoldView {
+    return { screen: this.isClassic() ? QUEST_CENTER_SCREEN : QUEST_CENTER_V2_SCREEN, callback };
   }
 
   async preRunApp(): Promise<void> {
@@ -186,11 +178,10 @@ export class QuestManagerViewModel implements QuestCentreSlot {
 
   async callRunApp(): Promise<void> {
     await this.preRunApp();
-    if (!this.isClassic()) {
-      this.configurableMissing();
-      return;
-    }
-    rootView.replace({ kind: "screen", route: QUEST_CENTER_SCREEN });
+    rootView.replace({
+      kind: "screen",
+      route: this.isClassic() ? QUEST_CENTER_SCREEN : QUEST_CENTER_V2_SCREEN,
+    });
   }
 
   uiRebuildHandler(): void {
