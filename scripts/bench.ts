@@ -131,6 +131,13 @@ try {
       ).questCentreRows(browser, url("/module/index.html"), services.url, runs),
     )),
   );
+  rows.push(
+    ...(await part("configurable quest centre", async () =>
+      (
+        await import("./bench/questCentreV2")
+      ).questCentreV2Rows(browser, url("/module/index.html"), services.url, runs),
+    )),
+  );
 } finally {
   await browser.close();
   server.close();

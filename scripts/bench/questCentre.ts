@@ -1,4 +1,5 @@
 import type { Browser, Page } from "playwright-core";
+import { questCentrePresets } from "../../sim/host/presets/questCentre";
 import { questPresets } from "../../sim/host/presets/quests";
 import { catalogueWithTimedQuests, QUEST_CATALOGUE_PATH } from "../../sim/services/questCatalogue";
 import {
@@ -15,13 +16,14 @@ import { quantile, type Row, spread, targetRow } from "./table";
 // The classic quest centre in the module page at 4x CPU throttling against the services stand-in: the
 // host's quest messages through the stand-in bridge, quests offered after the first real ten-second sync.
 
-const preset = (label: string) => {
-  const found = questPresets.find((p) => p.label === label);
+/** A quest or quest-centre preset's message as the host sends it. */
+export const preset = (label: string) => {
+  const found = [...questPresets, ...questCentrePresets].find((p) => p.label === label);
   if (!found) throw new Error(`no preset ${label}`);
   return JSON.stringify(found.message);
 };
 
-const send = (page: Page, text: string) =>
+export const send = (page: Page, text: string) =>
   page.evaluate((t) => (window as unknown as { __bench: { send(t: string): void } }).__bench.send(t), text);
 
 /** Records the host calls' texts, so the bench sees the quest counts the module reports. */
@@ -33,9 +35,9 @@ const recordHostTexts = `(() => {
 })()`;
 
 /** Initialises the quests and waits for the first sync to offer some, with a quest completed. */
-async function withQuests(page: Page): Promise<void> {
+export async function withQuests(page: Page, initialize = "quests initialize"): Promise<void> {
   await page.evaluate(recordHostTexts);
-  await send(page, preset("quests initialize"));
+  await send(page, preset(initialize));
   const deadline = Date.now() + 40_000;
   for (;;) {
     await send(page, preset("quests updateQuestStatusCounts"));
@@ -52,11 +54,11 @@ async function withQuests(page: Page): Promise<void> {
   for (let i = 0; i < 3; i++) await send(page, preset("quests incQuestProgress (shareGame)"));
 }
 
-/** From the send of "showQuestCenter" to the frame after the first row is in the page. */
-const firstRow = `(start) => new Promise((done) => {
+/** In-page source: from `start()` to the frame after an element of `selector` is in the page. */
+export const firstDrawn = (selector: string) => `(start) => new Promise((done) => {
   const t0 = performance.now();
   const watch = new MutationObserver(() => {
-    if (!document.querySelector("[data-testid=qc-row]")) return;
+    if (!document.querySelector(${JSON.stringify(selector)})) return;
     watch.disconnect();
     requestAnimationFrame((now) => done(now - t0));
   });
@@ -80,7 +82,9 @@ export async function questCentreRows(
       await withQuests(page);
       const show = preset("quests showQuestCenter");
       opens.push(
-        (await page.evaluate(`(${firstRow})(() => window.__bench.send(${JSON.stringify(show)}))`)) as number,
+        (await page.evaluate(
+          `(${firstDrawn("[data-testid=qc-row]")})(() => window.__bench.send(${JSON.stringify(show)}))`,
+        )) as number,
       );
       await page.waitForTimeout(500);
       await startFrameGaps(page);

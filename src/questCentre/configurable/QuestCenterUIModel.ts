@@ -215,6 +215,31 @@ export class QuestCenterUIModel {
     return this.running;
   }
 
+  /**
+   * The bucket comparison of a rebuild whose sections stay: flags both quests of every bucket whose
+   * quest changed, and lists the quests whose bucket is gone.
+   */
+  compareBuckets(latest: Map<string, QuestViewData[]>): {
+    replaced: boolean;
+    removed: { quest: QuestViewData; sectionType: string }[];
+  } {
+    const newBuckets = this._getBucketsForSectionListProvider(latest);
+    const oldBuckets = this._getBucketsForSectionListProvider(this.sectionQuestListMap);
+    let replaced = false;
+    const removed: { quest: QuestViewData; sectionType: string }[] = [];
+    for (const [bucket, old] of oldBuckets) {
+      const next = newBuckets.get(bucket);
+      if (next && next.config.id !== old.config.id) {
+        old.showReplaceAnimation = true;
+        next.showReplaceAnimation = true;
+        replaced = true;
+      } else if (!next) {
+        removed.push({ quest: old, sectionType: this.sectionOf(old) });
+      }
+    }
+    return { replaced, removed };
+  }
+
   private removeRow(sectionType: string, index: number, quest: QuestViewData): void {
     const list = this.sectionAnimatedListKeys.get(sectionType);
     const provider = this.questListProvider;
@@ -240,20 +265,7 @@ export class QuestCenterUIModel {
       this.sectionQuestListMap = latest;
       return;
     }
-    const newBuckets = this._getBucketsForSectionListProvider(latest);
-    const oldBuckets = this._getBucketsForSectionListProvider(this.sectionQuestListMap);
-    let replaced = false;
-    const removed: { quest: QuestViewData; sectionType: string }[] = [];
-    for (const [bucket, old] of oldBuckets) {
-      const next = newBuckets.get(bucket);
-      if (next && next.config.id !== old.config.id) {
-        old.showReplaceAnimation = true;
-        next.showReplaceAnimation = true;
-        replaced = true;
-      } else if (!next) {
-        removed.push({ quest: old, sectionType: this.sectionOf(old) });
-      }
-    }
+    const { replaced, removed } = this.compareBuckets(latest);
     if (replaced) {
       this.questListProvider?.callNotifyListener();
       await wait(REPLACE_WAIT_MS);
