@@ -66,6 +66,18 @@ export const firstDrawn = (selector: string) => `(start) => new Promise((done) =
   start();
 })`;
 
+/** The first row of a completed quest; fails naming the rows shown when there is none. */
+export async function claimableRow(page: Page, testId: string) {
+  const claimable = page.locator(`[data-testid=${testId}][data-status="2"]`).first();
+  if ((await claimable.count()) > 0) return claimable;
+  const shown = await page
+    .locator(`[data-testid=${testId}]`)
+    .evaluateAll((rows) =>
+      rows.map((r) => `${(r as HTMLElement).dataset.questId}:${(r as HTMLElement).dataset.status}`),
+    );
+  throw new Error(`no claimable row among ${shown.join(" ")}`);
+}
+
 export async function questCentreRows(
   browser: Browser,
   moduleUrl: string,
@@ -88,16 +100,7 @@ export async function questCentreRows(
       );
       await page.waitForTimeout(500);
       await startFrameGaps(page);
-      const claimable = page.locator('[data-testid=qc-row][data-status="2"]').first();
-      if ((await claimable.count()) === 0) {
-        const shown = await page
-          .locator("[data-testid=qc-row]")
-          .evaluateAll((rows) =>
-            rows.map((r) => `${(r as HTMLElement).dataset.questId}:${(r as HTMLElement).dataset.status}`),
-          );
-        throw new Error(`no claimable row among ${shown.join(" ")}`);
-      }
-      await claimable.click();
+      await (await claimableRow(page, "qc-row")).click();
       // The flight lasts 1.6 s, the count-up 1.8 s and a step.
       await page.waitForTimeout(2500);
       flights.push(await takeFrameGaps(page));

@@ -3,7 +3,7 @@ import { performance } from "node:perf_hooks";
 import type { Browser, Page } from "playwright-core";
 import { catalogueWithTimedQuests, QUEST_CATALOGUE_PATH } from "../../sim/services/questCatalogue";
 import { buildSettings } from "../buildSettings";
-import { firstDrawn, preset, withQuests } from "./questCentre";
+import { claimableRow, firstDrawn, preset, withQuests } from "./questCentre";
 import {
   boardSelectors,
   longFramesRow,
@@ -57,15 +57,7 @@ export async function questCentreV2Rows(
       await page.waitForTimeout(1000);
       opens.push(await show(page));
       await page.waitForTimeout(800);
-      const row = page.locator('[data-testid=qc2-row][data-status="2"]').first();
-      if ((await row.count()) === 0) {
-        const shown = await page
-          .locator("[data-testid=qc2-row]")
-          .evaluateAll((rows) =>
-            rows.map((r) => `${(r as HTMLElement).dataset.questId}:${(r as HTMLElement).dataset.status}`),
-          );
-        throw new Error(`no claimable row among ${shown.join(" ")}`);
-      }
+      const row = await claimableRow(page, "qc2-row");
       await startFrameGaps(page);
       await row.click();
       // Press, flight (1.6 s), replace or slide, and the count-up over "coin_anim_duration".

@@ -10,7 +10,7 @@ import { EventBus, QuestFactory } from "../../tessel/questEngine";
 import { realValue } from "../../tessel/records/codec";
 import { TesselUtils } from "../../tessel/TesselUtils";
 import { claimFromRow } from "../claim";
-import { descriptionFontUnits, headerDuration } from "../durations";
+import { descriptionFontUnits, headerDuration, progressShare } from "../durations";
 import { QuestManagerViewModel } from "../QuestManagerViewModel";
 import { onEverySecond } from "../secondClock";
 import { Asset } from "./AppBar";
@@ -211,8 +211,7 @@ function QuestRowWidgetLinearIndicator({
   onEnd: () => void;
 }) {
   const t = theme();
-  // A target of 0 has no ratio: full once reached (completed), empty before.
-  const ratio = target > 0 ? current / target : completed ? 1 : 0;
+  const ratio = progressShare(current, target, completed);
   return (
     <div style={{ display: "flex", alignItems: "center" }}>
       <div

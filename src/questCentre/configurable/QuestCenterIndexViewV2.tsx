@@ -10,7 +10,8 @@ import { useListenable } from "../../platform/ui/useListenable";
 import { QuestFactory } from "../../tessel/questEngine";
 import { TesselUtils } from "../../tessel/TesselUtils";
 import { UiKit } from "../../tessel/UiKit";
-import { COIN_FLIGHT_MS, CoinGrantAnimation, type FlyingCoin } from "../coinGrantAnimation";
+import { CoinLayer } from "../CoinLayer";
+import { CoinGrantAnimation } from "../coinGrantAnimation";
 import { QuestCenterAssetLoaderModel } from "../QuestCenterAssetLoaderModel";
 import { handleQuestCenterExit, QuestManagerViewModel } from "../QuestManagerViewModel";
 import {
@@ -307,52 +308,12 @@ export function QuestCenterIndexViewV2Scaffold({ callback }: { callback?: unknow
   );
 }
 
-function Coin({ coin }: { coin: FlyingCoin }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const dx = coin.end.x - coin.start.x;
-    const dy = coin.end.y - coin.start.y;
-    const animation = ref.current?.animate?.(
-      [
-        { transform: "translate(-50%, -50%)" },
-        { transform: `translate(calc(-50% + ${dx}px), calc(-50% + ${dy}px))` },
-      ],
-      { duration: COIN_FLIGHT_MS, easing: "cubic-bezier(0.12, 0, 0.39, 0)", fill: "forwards" },
-    );
-    return () => animation?.cancel();
-  }, [coin]);
+function coinPicture() {
   let path = "";
   try {
     path = QuestManagerViewModel.instance.getUserCoinImage();
   } catch {}
-  return (
-    <div
-      ref={ref}
-      data-flying-coin={coin.index}
-      style={{
-        position: "absolute",
-        left: coin.start.x,
-        top: coin.start.y,
-        width: p(72),
-        height: p(72),
-        transform: "translate(-50%, -50%)",
-        pointerEvents: "none",
-      }}
-    >
-      {path ? <DocumentImage path={path} style={{ width: "100%", height: "100%" }} /> : null}
-    </div>
-  );
-}
-
-function CoinLayer() {
-  useListenable(CoinGrantAnimation);
-  return (
-    <div style={{ ...fill, pointerEvents: "none" }}>
-      {CoinGrantAnimation.coins.map((coin) => (
-        <Coin key={coin.id} coin={coin} />
-      ))}
-    </div>
-  );
+  return path ? <DocumentImage path={path} style={{ width: "100%", aspectRatio: "1" }} /> : null;
 }
 
 const routes: RouteTable = { "/": () => <QuestCenterIndexViewV2Scaffold /> };
@@ -366,7 +327,7 @@ export function QuestCenterIndexViewV2() {
   return (
     <div lang="en-US" data-screen="quest-center-v2" style={{ ...fill, textSizeAdjust: "none" }}>
       <Navigator navigatorKey={navigatorKey} routes={routes} />
-      <CoinLayer />
+      <CoinLayer width={p(72)} picture={coinPicture} />
     </div>
   );
 }

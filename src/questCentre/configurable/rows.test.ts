@@ -8,6 +8,7 @@ describe("a row's progress", () => {
     [0, 0, false, 0],
     [0, 0, true, 100],
     [12, 10, true, 100],
+    [29, 100, false, 29],
   ])("%i of %i (completed %s) fills %i of 100 steps", (current, required, completed, steps) => {
     expect(filledSteps(current, required, completed)).toBe(steps);
   });

@@ -9,7 +9,7 @@ import { realValue } from "../../tessel/records/codec";
 import { TesselUtils } from "../../tessel/TesselUtils";
 import { UiKit } from "../../tessel/UiKit";
 import { claimFromRow } from "../claim";
-import { descriptionFontUnits } from "../durations";
+import { descriptionFontUnits, progressShare } from "../durations";
 import { QuestManagerViewModel } from "../QuestManagerViewModel";
 import { onEverySecond } from "../secondClock";
 import { getRowWidgetGradientEndColor, getRowWidgetGradientStartColor } from "../uiConfig";
@@ -98,10 +98,10 @@ function QuestRowWidgetText({ text }: { text: string }) {
   );
 }
 
-/** Filled steps of 100; a target of 0 draws the bar full once completed, empty before. */
+/** Filled steps of 100, by the classic screen's share (a target of 0: full once completed, empty before). */
 export function filledSteps(current: number, required: number, completed: boolean): number {
-  if (required <= 0) return completed ? 100 : 0;
-  return Math.max(0, Math.min(100, Math.floor((current * 100) / required)));
+  // A share times 100 can land a hair under a whole number (0.29 × 100).
+  return Math.max(0, Math.min(100, Math.floor(progressShare(current, required, completed) * 100 + 1e-9)));
 }
 
 /** The progress text, broken after the "/" when it is longer than 8 characters. */
