@@ -28,3 +28,12 @@ export async function startWithQuests(page: Page): Promise<void> {
   expect(await named(page, "resetDailyQuests")).toHaveLength(1);
   await send(page, preset("quests resetDailyQuestsComplete"));
 }
+
+/** The configurable quest centre's cached configuration, wherever this platform keeps the layer's files. */
+export async function cachedQcConfig(page: Page): Promise<string | null> {
+  return page.evaluate(
+    async () =>
+      (await window.hostSim.readDocument("flutter-qc_ui_data.json")) ??
+      (await window.hostSim.readAppFile("files/flutter-qc_ui_data.json").catch(() => null)),
+  );
+}

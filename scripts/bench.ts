@@ -156,6 +156,13 @@ try {
       (await import("./bench/levelPath")).levelPathFrameRows(browser, url("/module/index.html"), runs),
     )),
   );
+  rows.push(
+    ...(await part("configurable quest centre", async () =>
+      (
+        await import("./bench/questCentreV2")
+      ).questCentreV2Rows(browser, url("/module/index.html"), services.url, runs),
+    )),
+  );
 } finally {
   await browser.close();
   server.close();

@@ -1,18 +1,29 @@
 import type { Browser, Page } from "playwright-core";
+import { questCentrePresets } from "../../sim/host/presets/questCentre";
 import { questPresets } from "../../sim/host/presets/quests";
-import { boardSelectors, longFramesRow, open, startFrameGaps, THROTTLE, takeFrameGaps } from "./screens";
+import { catalogueWithTimedQuests, QUEST_CATALOGUE_PATH } from "../../sim/services/questCatalogue";
+import {
+  boardSelectors,
+  longFramesRow,
+  open,
+  startFrameGaps,
+  THROTTLE,
+  takeFrameGaps,
+  taskMsPerSecond,
+} from "./screens";
 import { quantile, type Row, spread, targetRow } from "./table";
 
 // The classic quest centre in the module page at 4x CPU throttling against the services stand-in: the
 // host's quest messages through the stand-in bridge, quests offered after the first real ten-second sync.
 
-const preset = (label: string) => {
-  const found = questPresets.find((p) => p.label === label);
+/** A quest or quest-centre preset's message as the host sends it. */
+export const preset = (label: string) => {
+  const found = [...questPresets, ...questCentrePresets].find((p) => p.label === label);
   if (!found) throw new Error(`no preset ${label}`);
   return JSON.stringify(found.message);
 };
 
-const send = (page: Page, text: string) =>
+export const send = (page: Page, text: string) =>
   page.evaluate((t) => (window as unknown as { __bench: { send(t: string): void } }).__bench.send(t), text);
 
 /** Records the host calls' texts, so the bench sees the quest counts the module reports. */
@@ -24,9 +35,9 @@ const recordHostTexts = `(() => {
 })()`;
 
 /** Initialises the quests and waits for the first sync to offer some, with a quest completed. */
-async function withQuests(page: Page): Promise<void> {
+export async function withQuests(page: Page, initialize = "quests initialize"): Promise<void> {
   await page.evaluate(recordHostTexts);
-  await send(page, preset("quests initialize"));
+  await send(page, preset(initialize));
   const deadline = Date.now() + 40_000;
   for (;;) {
     await send(page, preset("quests updateQuestStatusCounts"));
@@ -43,17 +54,29 @@ async function withQuests(page: Page): Promise<void> {
   for (let i = 0; i < 3; i++) await send(page, preset("quests incQuestProgress (shareGame)"));
 }
 
-/** From the send of "showQuestCenter" to the frame after the first row is in the page. */
-const firstRow = `(start) => new Promise((done) => {
+/** In-page source: from `start()` to the frame after an element of `selector` is in the page. */
+export const firstDrawn = (selector: string) => `(start) => new Promise((done) => {
   const t0 = performance.now();
   const watch = new MutationObserver(() => {
-    if (!document.querySelector("[data-testid=qc-row]")) return;
+    if (!document.querySelector(${JSON.stringify(selector)})) return;
     watch.disconnect();
     requestAnimationFrame((now) => done(now - t0));
   });
   watch.observe(document, { childList: true, subtree: true });
   start();
 })`;
+
+/** The first row of a completed quest; fails naming the rows shown when there is none. */
+export async function claimableRow(page: Page, testId: string) {
+  const claimable = page.locator(`[data-testid=${testId}][data-status="2"]`).first();
+  if ((await claimable.count()) > 0) return claimable;
+  const shown = await page
+    .locator(`[data-testid=${testId}]`)
+    .evaluateAll((rows) =>
+      rows.map((r) => `${(r as HTMLElement).dataset.questId}:${(r as HTMLElement).dataset.status}`),
+    );
+  throw new Error(`no claimable row among ${shown.join(" ")}`);
+}
 
 export async function questCentreRows(
   browser: Browser,
@@ -71,20 +94,13 @@ export async function questCentreRows(
       await withQuests(page);
       const show = preset("quests showQuestCenter");
       opens.push(
-        (await page.evaluate(`(${firstRow})(() => window.__bench.send(${JSON.stringify(show)}))`)) as number,
+        (await page.evaluate(
+          `(${firstDrawn("[data-testid=qc-row]")})(() => window.__bench.send(${JSON.stringify(show)}))`,
+        )) as number,
       );
       await page.waitForTimeout(500);
       await startFrameGaps(page);
-      const claimable = page.locator('[data-testid=qc-row][data-status="2"]').first();
-      if ((await claimable.count()) === 0) {
-        const shown = await page
-          .locator("[data-testid=qc-row]")
-          .evaluateAll((rows) =>
-            rows.map((r) => `${(r as HTMLElement).dataset.questId}:${(r as HTMLElement).dataset.status}`),
-          );
-        throw new Error(`no claimable row among ${shown.join(" ")}`);
-      }
-      await claimable.click();
+      await (await claimableRow(page, "qc-row")).click();
       // The flight lasts 1.6 s, the count-up 1.8 s and a step.
       await page.waitForTimeout(2500);
       flights.push(await takeFrameGaps(page));
@@ -102,5 +118,64 @@ export async function questCentreRows(
       " ms",
     ),
     longFramesRow("a quest centre claim's coin flight and count-up", flights, "claims"),
+    await questCentreRefreshRow(browser, moduleUrl, servicesUrl).catch((e: unknown) => ({
+      measure: "quest centre: one-second refresh with 20 row count-downs: not measured",
+      value: String(e).split("\n")[0].slice(0, 120),
+      target: "a figure",
+      meets: false,
+    })),
   ];
+}
+
+const TIMED_ROWS = 20;
+
+/**
+ * The open classic centre's one-second refresh (the daily header and twenty row count-downs): the
+ * page's main-thread task time per second with the centre open, less the same with it not yet open
+ * (the shell's own steps and the quest sync run in both).
+ */
+export async function questCentreRefreshRow(
+  browser: Browser,
+  moduleUrl: string,
+  servicesUrl: string,
+  seconds = 10,
+): Promise<Row> {
+  await fetch(`${servicesUrl}/__sim/reset`, { method: "POST" });
+  await fetch(`${servicesUrl}/__sim/reply`, {
+    method: "POST",
+    body: JSON.stringify({
+      path: QUEST_CATALOGUE_PATH,
+      status: 200,
+      body: catalogueWithTimedQuests(TIMED_ROWS),
+    }),
+  });
+  const { context, page, cdp } = await open(browser, moduleUrl, boardSelectors);
+  try {
+    await withQuests(page);
+    await page.waitForTimeout(1000);
+    const closed = await taskMsPerSecond(page, cdp, seconds);
+    await send(page, preset("quests showQuestCenter"));
+    await page.locator("[data-testid=qc-row]").first().waitFor({ timeout: 30_000 });
+    const timers = page.locator("[data-testid=qc-row-timer]");
+    // Rows stay built while scrolled out, so every timed row is counted.
+    const count = await timers.count();
+    if (count < TIMED_ROWS) throw new Error(`only ${count} row timers shown`);
+    const before = await timers.first().textContent();
+    await page.waitForTimeout(1000);
+    const openMs = await taskMsPerSecond(page, cdp, seconds);
+    const after = await timers.first().textContent();
+    if (before === after) throw new Error(`the row timer stood at ${before}`);
+    const refresh = Math.max(0, openMs - closed);
+    return targetRow(
+      `quest centre: one-second refresh, daily header and ${count} row count-downs: main-thread time per second (${THROTTLE}×, ${seconds} s)`,
+      refresh,
+      `${refresh.toFixed(2)} ms/s (open ${openMs.toFixed(1)} ms/s, before opening ${closed.toFixed(1)} ms/s)`,
+      2,
+      "max",
+      " ms/s",
+    );
+  } finally {
+    await context.close();
+    await fetch(`${servicesUrl}/__sim/reset`, { method: "POST" });
+  }
 }

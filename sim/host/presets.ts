@@ -7,6 +7,7 @@ import { duzudeZidoPresets } from "./presets/duzudeZido";
 import { giftPresets } from "./presets/gift";
 import { helpPresets } from "./presets/help";
 import { minigamePresets } from "./presets/minigames";
+import { questCentrePresets } from "./presets/questCentre";
 import { questPresets } from "./presets/quests";
 import { storePresets } from "./presets/store";
 import { teamPresets } from "./presets/teams";
@@ -49,4 +50,5 @@ export const presets: Preset[] = [
   ...chatPresets,
   ...contactsPresets,
   ...giftPresets,
+  ...questCentrePresets,
 ];

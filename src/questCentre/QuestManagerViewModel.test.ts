@@ -10,7 +10,7 @@ import { QuestFactory } from "../tessel/questEngine";
 import { QUEST_CONFIG_ASSET } from "../tessel/records/initParams";
 import { type QuestHarness, setUpQuestRules, tearDownQuestRules } from "../testing/questRules";
 import { handleQuestCenterExit, QuestManagerViewModel } from "./QuestManagerViewModel";
-import { QUEST_CENTER_SCREEN } from "./screen";
+import { QUEST_CENTER_SCREEN, QUEST_CENTER_V2_SCREEN } from "./screen";
 
 const model = QuestManagerViewModel.instance;
 let q: QuestHarness;
@@ -103,17 +103,16 @@ describe("classic variant", () => {
   });
 });
 
-describe("configurable variant (not in this build)", () => {
+describe("configurable variant", () => {
   beforeEach(() => setUp({ tesselCustomisableQCVariant: 1 }));
 
-  it("keeps the gate closed, opens nothing and says so once", async () => {
+  it("keeps the gate closed without a configuration, and opens the configurable screen as the root view", async () => {
     await model.loadAndFetchViewConfigs();
-    await model.callRunApp();
-    await model.callRunApp();
     expect(model.areQCAssetsAvailable()).toBe(false);
-    expect(rootView.current).toEqual({ kind: "shell" });
     expect(model.questCenterViewConfig).toBeNull();
-    expect(logs.filter((l) => l.includes("configurable quest centre is not in this build"))).toHaveLength(1);
+    await model.callRunApp();
+    expect(rootView.current).toEqual({ kind: "screen", route: QUEST_CENTER_V2_SCREEN });
+    expect(model.getScaffoldView("cb")).toEqual({ screen: QUEST_CENTER_V2_SCREEN, callback: "cb" });
   });
 });
 

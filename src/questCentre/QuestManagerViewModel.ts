@@ -1,17 +1,30 @@
+import { decodeJsonExact, encodeJson } from "../account/envelope";
 import { rootView } from "../core/rootView";
 import { platform } from "../platform";
 import { GameState } from "../tessel/engine/gameState";
+import { downloadJSONTextFile, QuestStartup } from "../tessel/engine/startup";
+import { FileUtility } from "../tessel/FileUtility";
 import type { QuestManagerViewModel as QuestCentreSlot } from "../tessel/questCentreSlot";
 import { QuestFactory } from "../tessel/questEngine";
+import { isJsonObject, type JsonObject, lookup } from "../tessel/records/codec";
 import {
   QUEST_CONFIG_ASSET,
   type QuestCenterViewConfig,
   questCenterThemeFor,
 } from "../tessel/records/initParams";
+import { TesselConstants } from "../tessel/TesselConstants";
 import { TesselUtils } from "../tessel/TesselUtils";
-import { QUEST_CENTER_SCREEN } from "./screen";
+import { QuestCenterUIModel } from "./configurable/QuestCenterUIModel";
+import { chosenUiData, heldConfig } from "./heldConfig";
+import { QuestCenterAssetLoaderModel } from "./QuestCenterAssetLoaderModel";
+import { QUEST_CENTER_SCREEN, QUEST_CENTER_V2_SCREEN } from "./screen";
+import { type QuestCenterUIData, QuestCenterUIMetaData, unsafePathsIn } from "./uiConfig";
 
 const QUEST_CENTER = "quest_center";
+/** The app file of the last accepted configuration. */
+export const QC_UI_DATA_FILE = "qc_ui_data.json";
+const loader = () => QuestCenterAssetLoaderModel.instance;
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 const printed = new Set<string>();
 function printOnce(line: string): void {
@@ -22,7 +35,7 @@ function printOnce(line: string): void {
 
 /** The view a host that embeds the module's screens gets: the page with its callback. */
 export interface ScaffoldView {
-  screen: typeof QUEST_CENTER_SCREEN;
+  screen: typeof QUEST_CENTER_SCREEN | typeof QUEST_CENTER_V2_SCREEN;
   callback: unknown;
 }
 
@@ -30,6 +43,12 @@ export interface ScaffoldView {
 export class QuestManagerViewModel implements QuestCentreSlot {
   static readonly instance = new QuestManagerViewModel();
   questCenterViewConfig: QuestCenterViewConfig | null = null;
+  get questCenterUIMetaData(): QuestCenterUIMetaData | null {
+    return heldConfig.meta;
+  }
+  set questCenterUIMetaData(data: QuestCenterUIMetaData | null) {
+    heldConfig.meta = data;
+  }
 
   private params() {
     const p = QuestFactory.instance.questInitParams;
@@ -46,10 +65,6 @@ export class QuestManagerViewModel implements QuestCentreSlot {
     return this.getTesselCustomisableQCVariant() === 0;
   }
 
-  private configurableMissing(): void {
-    printOnce("QALOGS the configurable quest centre is not in this build");
-  }
-
   async loadAndFetchViewConfigs(): Promise<void> {
     if (this.isClassic()) {
       try {
@@ -57,67 +72,163 @@ export class QuestManagerViewModel implements QuestCentreSlot {
         if (text === null) throw new Error(`${QUEST_CONFIG_ASSET} is missing`);
         this.questCenterViewConfig = questCenterThemeFor(text, this.params().gameId);
       } catch (e) {
-        const message = e instanceof Error ? e.message : String(e);
         TesselUtils.sendTracking(
           "debug",
           "loadFailure",
-          message,
+          errorText(e),
           QUEST_CENTER,
           "quest_config_fail",
           "view_flutter",
         );
       }
     } else {
-      this.configurableMissing();
+      const text = await FileUtility.readData(QC_UI_DATA_FILE);
+      const cached = text === "" ? null : await this.readCachedConfig(text);
+      if (cached) {
+        this.questCenterUIMetaData = cached;
+        await loader().checkAndMarkQuestCenterUIAssetsStatus();
+        await loader().checkAndDowloadQuestCenterUIAssets();
+      } else {
+        this.questCenterUIMetaData = QuestCenterUIMetaData.blank();
+        console.log("QALOGS init blank");
+      }
     }
     this.fetchQuestsUIData();
   }
 
-  fetchQuestsUIData(): void {
-    if (this.isClassic()) return;
-    this.configurableMissing();
-  }
-
-  getScaffoldView(callback: unknown): ScaffoldView | null {
-    if (!this.isClassic()) {
-      this.configurableMissing();
+  /**
+   * The cached configuration, or null when it does not read back: it is then kept aside under a
+   * time-stamped name, so one bad file does not end every start before the fetch.
+   */
+  private async readCachedConfig(text: string): Promise<QuestCenterUIMetaData | null> {
+    try {
+      const data = QuestCenterUIMetaData.fromJson(decodeJsonExact(text));
+      void data.questCenterUIData;
+      return data;
+    } catch (e) {
+      const aside = `${QC_UI_DATA_FILE}.unreadable-${TesselUtils.getCurrentTimestamp()}`;
+      await FileUtility.writeData(text, aside);
+      console.log(`QALOGS ${QC_UI_DATA_FILE} does not read back (${errorText(e)}); kept as ${aside}`);
       return null;
     }
-    return { screen: QUEST_CENTER_SCREEN, callback };
+  }
+
+  fetchQuestsUIData(): void {
+    if (this.isClassic()) return;
+    const url = `${TesselConstants.hosts.staticWeb}/bw_core_web/tessel/${TesselConstants.ENV}/${this.params().gameId}/quests_UI.json`;
+    void downloadJSONTextFile(url, (text) => this.handleFetchQuestsUIData(text), "QuestsUIConfig");
+  }
+
+  /**
+   * A strictly newer configuration replaces the held one, and its cache, only once its paths are safe,
+   * its variant can be chosen and its pack is in place; until then the held one serves as it was.
+   */
+  async handleFetchQuestsUIData(text: string): Promise<void> {
+    const decoded = decodeJsonExact(text);
+    if (decoded !== null && !isJsonObject(decoded)) throw new Error("quests_UI.json is not a JSON object");
+    if (decoded !== null && lookup(decoded, "version") !== undefined) {
+      const newVersion = TesselUtils.safeInt(lookup(decoded, "version"));
+      const held = this.questCenterUIMetaData;
+      if ((held?.version ?? -1) < newVersion) await this.acceptIfUsable(decoded, held);
+    }
+    await downloadJSONTextFile(
+      TesselConstants.TESSEL_QUEST_TYPE_PROCESSING_URL,
+      (t) => QuestStartup.handleFetchQuestTypeProcessingConfig(t),
+      "ProcessingType",
+    );
+  }
+
+  private async acceptIfUsable(decoded: JsonObject, held: QuestCenterUIMetaData | null): Promise<void> {
+    let next: QuestCenterUIMetaData;
+    try {
+      next = QuestCenterUIMetaData.fromJson(decoded);
+      void next.questCenterUIData;
+      const unsafe = unsafePathsIn(next);
+      if (unsafe !== null) throw new Error(unsafe);
+    } catch (e) {
+      console.log(`QALOGS quests_UI.json refused: ${errorText(e)}`);
+      return;
+    }
+    const newUrl = lookup(decoded, "assetsUrl");
+    const urlChanged = typeof newUrl !== "string" || newUrl !== held?.assetsUrl;
+    let inPlace = false;
+    try {
+      if (!urlChanged) await loader().checkAndMarkQuestCenterUIAssetsStatus(next);
+      inPlace = await loader().checkAndDowloadQuestCenterUIAssets(urlChanged, next);
+    } catch (e) {
+      console.log(`QALOGS the pack of quests_UI.json version ${next.version} failed: ${errorText(e)}`);
+    }
+    if (!inPlace) {
+      console.log(`QALOGS quests_UI.json version ${next.version} waits: its pack is not in place`);
+      return;
+    }
+    this.questCenterUIMetaData = next;
+    void FileUtility.writeData(encodeJson(next.toJson()), QC_UI_DATA_FILE);
+  }
+
+  getScaffoldView(callback: unknown): ScaffoldView {
+    return { screen: this.isClassic() ? QUEST_CENTER_SCREEN : QUEST_CENTER_V2_SCREEN, callback };
   }
 
   async preRunApp(): Promise<void> {
-    if (!this.isClassic()) this.configurableMissing();
+    if (this.isClassic()) return;
+    await loader().setQuestAssetsDirUrl();
+    QuestCenterUIModel.instance.resetCoinWalletProviderFromNotifyListener();
   }
 
   async callRunApp(): Promise<void> {
     await this.preRunApp();
-    if (!this.isClassic()) return;
-    rootView.replace({ kind: "screen", route: QUEST_CENTER_SCREEN });
+    rootView.replace({
+      kind: "screen",
+      route: this.isClassic() ? QUEST_CENTER_SCREEN : QUEST_CENTER_V2_SCREEN,
+    });
   }
 
   uiRebuildHandler(): void {
-    if (this.isClassic()) QuestFactory.uiRebuild.fire({});
+    if (this.isClassic()) {
+      QuestFactory.uiRebuild.fire({});
+      return;
+    }
+    QuestCenterUIModel.instance
+      .uiRebuild()
+      .catch((e: unknown) => console.log(`QALOGS quest centre rebuild failed: ${errorText(e)}`));
   }
 
-  checkAndDeactivateAnimatedListTickers(): void {}
+  checkAndDeactivateAnimatedListTickers(): void {
+    if (!this.isClassic()) QuestCenterUIModel.instance.disposeAnimatedListControllers();
+  }
 
+  /** The configurable app bar's height: the host's own when set, else the configuration's. */
   getAppBarHeight(): number {
     if (this.isClassic()) return 0;
-    this.configurableMissing();
-    return 0;
+    const own = this.params().gameSpecificAppBarHeight;
+    if (own !== 0) return own;
+    return this.uiData().appBarUIData?.app_bar_height ?? 168;
   }
 
-  /** The wallet's and the flight's coin: the theme's asset on the classic screen ("" without one). */
+  /** The chosen variant of the held configuration; fails as the variant choice fails. */
+  uiData(): QuestCenterUIData {
+    return chosenUiData();
+  }
+
+  /** The wallet's and the flight's coin: the theme's asset, or the pack's file ("" without one). */
   getUserCoinImage(): string {
     if (this.isClassic()) return this.questCenterViewConfig?.user_coin_image ?? "";
-    this.configurableMissing();
-    return "";
+    return loader().getQuestAsset(this.uiData().questListUIData?.quest_list_coin_icon ?? "");
   }
 
-  /** The classic screen ships its images; the configurable one's pack is not in this build. */
+  /**
+   * The classic screen ships its images; the configurable one needs every critical pack image. Without
+   * a usable configuration the gate is closed rather than failing the host's request.
+   */
   areQCAssetsAvailable(): boolean {
-    return this.isClassic();
+    this.params();
+    try {
+      return loader().areQCAssetsAvailable();
+    } catch (e) {
+      printOnce(`QALOGS quest centre gate closed: ${errorText(e)}`);
+      return false;
+    }
   }
 
   /** The player's shown balance of the host's latest snapshot. */
@@ -127,6 +238,8 @@ export class QuestManagerViewModel implements QuestCentreSlot {
 
   resetForTests(): void {
     this.questCenterViewConfig = null;
+    this.questCenterUIMetaData = null;
+    loader().resetForTests();
     printed.clear();
   }
 }

@@ -15,3 +15,8 @@ export function descriptionFontUnits(text: string): number {
   if (text.length <= 48) return 18;
   return 17;
 }
+
+/** The filled share of a progress bar; a target of 0 has none: full once completed, empty before. */
+export function progressShare(current: number, target: number, completed: boolean): number {
+  return target > 0 ? current / target : completed ? 1 : 0;
+}

@@ -1,6 +1,6 @@
 import { registerRootScreen } from "../core/rootScreens";
 import { type QuestManagerViewModel, setQuestManagerViewModel } from "../tessel/questCentreSlot";
-import { QUEST_CENTER_SCREEN } from "./screen";
+import { QUEST_CENTER_SCREEN, QUEST_CENTER_V2_SCREEN } from "./screen";
 
 let loaded: QuestManagerViewModel | null = null;
 async function model(): Promise<QuestManagerViewModel> {
@@ -16,6 +16,10 @@ export function registerQuestCentre(): void {
   registerRootScreen(
     QUEST_CENTER_SCREEN,
     async () => (await import("./classic/QuestCenterIndexView")).QuestCenterIndexView,
+  );
+  registerRootScreen(
+    QUEST_CENTER_V2_SCREEN,
+    async () => (await import("./configurable/QuestCenterIndexViewV2")).QuestCenterIndexViewV2,
   );
   setQuestManagerViewModel({
     loadAndFetchViewConfigs: async () => (await model()).loadAndFetchViewConfigs(),

@@ -1,21 +1,18 @@
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useRef, useState } from "react";
 import type { MediaContext } from "../../core/positioning";
 import { useBaseContext } from "../../core/useBaseContext";
 import { GlobalKey } from "../../platform/ui/globalKey";
 import { Navigator, useWillPop } from "../../platform/ui/navigator";
 import type { NavigatorState, RouteTable } from "../../platform/ui/navigatorState";
 import { useElementSize } from "../../platform/ui/useElementSize";
-import { useListenable } from "../../platform/ui/useListenable";
 import { UiKit } from "../../tessel/UiKit";
-import { COIN_FLIGHT_MS, CoinGrantAnimation, type FlyingCoin } from "../coinGrantAnimation";
+import { CoinLayer } from "../CoinLayer";
 import { handleQuestCenterExit, QuestManagerViewModel } from "../QuestManagerViewModel";
 import { QuestCentreAppBar, TopContainer } from "./AppBar";
 import { QuestListView } from "./QuestListView";
 import { W } from "./theme";
 
 const fill: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden" };
-// Ease-in sine as a CSS curve.
-const EASE_IN_SINE = "cubic-bezier(0.12, 0, 0.39, 0)";
 
 function pageContext(size: { width: number; height: number }): MediaContext {
   return { mediaData: () => ({ size, padding: { top: 0, bottom: 0, left: 0, right: 0 } }) };
@@ -51,49 +48,10 @@ export function QuestCenterIndexViewScaffold({ callback }: { callback?: unknown 
   );
 }
 
-function Coin({ coin }: { coin: FlyingCoin }) {
-  const ref = useRef<HTMLImageElement>(null);
-  useEffect(() => {
-    const dx = coin.end.x - coin.start.x;
-    const dy = coin.end.y - coin.start.y;
-    const animation = ref.current?.animate?.(
-      [
-        { transform: "translate(-50%, -50%)" },
-        { transform: `translate(calc(-50% + ${dx}px), calc(-50% + ${dy}px))` },
-      ],
-      { duration: COIN_FLIGHT_MS, easing: EASE_IN_SINE, fill: "forwards" },
-    );
-    return () => animation?.cancel();
-  }, [coin]);
+function coinPicture() {
   const image = QuestManagerViewModel.instance.getUserCoinImage();
   return (
-    <img
-      ref={ref}
-      data-flying-coin={coin.index}
-      src={image || undefined}
-      alt=""
-      style={{
-        position: "absolute",
-        left: coin.start.x,
-        top: coin.start.y,
-        width: W(6.5),
-        objectFit: "contain",
-        transform: "translate(-50%, -50%)",
-        pointerEvents: "none",
-      }}
-    />
-  );
-}
-
-/** The screen's overlay: the coins of the running flights. */
-function CoinLayer() {
-  useListenable(CoinGrantAnimation);
-  return (
-    <div style={{ ...fill, pointerEvents: "none" }}>
-      {CoinGrantAnimation.coins.map((coin) => (
-        <Coin key={coin.id} coin={coin} />
-      ))}
-    </div>
+    <img src={image || undefined} alt="" style={{ width: "100%", display: "block", objectFit: "contain" }} />
   );
 }
 
@@ -106,7 +64,7 @@ export function QuestCenterIndexView() {
   return (
     <div lang="en-US" data-screen="quest-center" style={{ ...fill, textSizeAdjust: "none" }}>
       <Navigator navigatorKey={navigatorKey} routes={routes} />
-      <CoinLayer />
+      <CoinLayer width={W(6.5)} picture={coinPicture} />
     </div>
   );
 }

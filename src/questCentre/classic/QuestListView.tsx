@@ -1,20 +1,18 @@
 import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { handleAllQuestAction } from "../../tessel/engine/actions";
 import {
   getQuestCompletesInBucket,
   getSortedQuestList,
   getSortedQuestListByBucket,
 } from "../../tessel/engine/availability";
 import { getDqUnlockMidnightTS, isDailyQuestEligibleDays } from "../../tessel/engine/daily";
-import { getCoinReward } from "../../tessel/engine/rewards";
 import type { QuestViewData } from "../../tessel/engine/viewData";
 import { EventBus, QuestFactory } from "../../tessel/questEngine";
 import { realValue } from "../../tessel/records/codec";
 import { TesselUtils } from "../../tessel/TesselUtils";
-import { CoinGrantAnimation, centreOf } from "../coinGrantAnimation";
-import { descriptionFontUnits, headerDuration } from "../durations";
+import { claimFromRow } from "../claim";
+import { descriptionFontUnits, headerDuration, progressShare } from "../durations";
 import { QuestManagerViewModel } from "../QuestManagerViewModel";
-import { WalletModel } from "../wallet";
+import { onEverySecond } from "../secondClock";
 import { Asset } from "./AppBar";
 import { argb, colour, F, H, P, Q, theme, W } from "./theme";
 
@@ -38,10 +36,10 @@ function useSecondTicker(onTick: () => boolean, restartKey: unknown): void {
   latest.current = onTick;
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new end moment restarts the timer
   useEffect(() => {
-    const timer = setInterval(() => {
-      if (!latest.current()) clearInterval(timer);
-    }, 1000);
-    return () => clearInterval(timer);
+    const stop = onEverySecond(() => {
+      if (!latest.current()) stop();
+    });
+    return stop;
   }, [restartKey]);
 }
 
@@ -213,8 +211,7 @@ function QuestRowWidgetLinearIndicator({
   onEnd: () => void;
 }) {
   const t = theme();
-  // A target of 0 has no ratio: full once reached (completed), empty before.
-  const ratio = target > 0 ? current / target : completed ? 1 : 0;
+  const ratio = progressShare(current, target, completed);
   return (
     <div style={{ display: "flex", alignItems: "center" }}>
       <div
@@ -373,31 +370,6 @@ function differs(a: QuestViewData, b: QuestViewData): boolean {
     a.curProgress !== b.curProgress ||
     a.reqProgress !== b.reqProgress
   );
-}
-
-/** Claims through the engine; a granted reward flies from the row's coin to the wallet and counts up. */
-export function claimFromRow(quest: QuestViewData, rowCoin: Element | null, resetQuest: () => void): void {
-  if (!handleAllQuestAction(quest)) return;
-  const model = QuestManagerViewModel.instance;
-  const start = centreOf(rowCoin);
-  const end = centreOf(CoinGrantAnimation.coinIcon);
-  if (start && end) {
-    CoinGrantAnimation.start = start;
-    CoinGrantAnimation.end = end;
-    CoinGrantAnimation.onEnd = () => model.uiRebuildHandler();
-    WalletModel.shown?.expectCountUp();
-    QuestFactory.uiWalletRebuild.fire(
-      new Map<string, unknown>([
-        ["reward", getCoinReward(quest.config)],
-        ["duration", 1800],
-      ]),
-    );
-    void CoinGrantAnimation.animation();
-  } else {
-    // No measurable start or end: nothing flies or counts, the screen still rebuilds once.
-    model.uiRebuildHandler();
-  }
-  resetQuest();
 }
 
 function QuestRowWidget({

@@ -102,6 +102,8 @@ export class QuestViewData {
   additionalDescription: string;
   additionalIconUrl: string;
   questChanged = false;
+  /** Set on the old and the new quest of a bucket whose quest changed on the open configurable screen. */
+  showReplaceAnimation = false;
 
   constructor(readonly config: QuestConfig) {
     this.iconUrl = iconFor(config);

@@ -1,0 +1,203 @@
+import { readFileSync } from "node:fs";
+import { performance } from "node:perf_hooks";
+import type { Browser, Page } from "playwright-core";
+import { catalogueWithTimedQuests, QUEST_CATALOGUE_PATH } from "../../sim/services/questCatalogue";
+import { buildSettings } from "../buildSettings";
+import { claimableRow, firstDrawn, preset, withQuests } from "./questCentre";
+import {
+  boardSelectors,
+  longFramesRow,
+  open,
+  startFrameGaps,
+  THROTTLE,
+  takeFrameGaps,
+  taskMsPerSecond,
+} from "./screens";
+import { quantile, type Row, spread, targetRow } from "./table";
+
+// The configurable quest centre: in the module page at 4x CPU throttling against the services stand-in
+// (the configurable preset, its configuration and pack cached by a first start), and the section
+// model's comparison in this process.
+
+const CONFIGURABLE = "quests initialize (configurable centre)";
+
+/** Shows the centre; waits until the gate opens (the pack may still be arriving on a first start). */
+async function show(page: Page): Promise<number> {
+  const showText = preset("quests showQuestCenter");
+  for (let i = 0; i < 60; i++) {
+    const ms = (await Promise.race([
+      page.evaluate(
+        `(${firstDrawn("[data-section]")})(() => window.__bench.send(${JSON.stringify(showText)}))`,
+      ),
+      page.waitForTimeout(5000).then(() => null),
+    ])) as number | null;
+    if (ms !== null) return ms;
+  }
+  throw new Error("the configurable quest centre did not open");
+}
+
+export async function questCentreV2Rows(
+  browser: Browser,
+  moduleUrl: string,
+  servicesUrl: string,
+  runs: number,
+): Promise<Row[]> {
+  const opens: number[] = [];
+  const claims: number[][] = [];
+  await fetch(`${servicesUrl}/__sim/reset`, { method: "POST" });
+  const { context, page } = await open(browser, moduleUrl, boardSelectors);
+  try {
+    // A first start caches the configuration and the pack; each run below restarts on that cache.
+    await withQuests(page, CONFIGURABLE);
+    await show(page);
+    for (let i = 0; i < runs; i++) {
+      await page.reload();
+      await page.waitForFunction("window.__bench.laidOut !== undefined", null, { timeout: 60_000 });
+      await withQuests(page, CONFIGURABLE);
+      await page.waitForTimeout(1000);
+      opens.push(await show(page));
+      await page.waitForTimeout(800);
+      const row = await claimableRow(page, "qc2-row");
+      await startFrameGaps(page);
+      await row.click();
+      // Press, flight (1.6 s), replace or slide, and the count-up over "coin_anim_duration".
+      await page.waitForTimeout(3000);
+      claims.push(await takeFrameGaps(page));
+    }
+  } finally {
+    await context.close();
+  }
+  const refresh = await refreshRow(browser, moduleUrl, servicesUrl).catch((e: unknown) => ({
+    measure: "configurable quest centre: one-second refresh with 20 row timers: not measured",
+    value: String(e).split("\n")[0].slice(0, 120),
+    target: "a figure",
+    meets: false,
+  }));
+  return [
+    targetRow(
+      `configurable quest centre: "showQuestCenter" → first drawn section, configuration and pack cached (${THROTTLE}×, n=${runs})`,
+      quantile(opens, 0.5),
+      spread(opens),
+      300,
+      "max",
+      " ms",
+    ),
+    longFramesRow(
+      "a configurable quest centre claim (press, flight, row slide or replace, count-up)",
+      claims,
+      "claims",
+    ),
+    refresh,
+    await comparisonRow(),
+  ];
+}
+
+/** The open centre's one-second refresh with twenty timed rows, less the page's time before opening. */
+async function refreshRow(
+  browser: Browser,
+  moduleUrl: string,
+  servicesUrl: string,
+  seconds = 10,
+): Promise<Row> {
+  await fetch(`${servicesUrl}/__sim/reset`, { method: "POST" });
+  await fetch(`${servicesUrl}/__sim/reply`, {
+    method: "POST",
+    body: JSON.stringify({ path: QUEST_CATALOGUE_PATH, status: 200, body: catalogueWithTimedQuests(20) }),
+  });
+  const { context, page, cdp } = await open(browser, moduleUrl, boardSelectors);
+  try {
+    await withQuests(page, CONFIGURABLE);
+    await show(page);
+    const timers = page.locator("[data-testid=qc2-row-timer]");
+    const count = await timers.count();
+    if (count < 20) throw new Error(`only ${count} row timers shown`);
+    await page.waitForTimeout(1000);
+    const openMs = await taskMsPerSecond(page, cdp, seconds);
+    const before = await timers.first().textContent();
+    await page.waitForTimeout(1100);
+    if (before === (await timers.first().textContent())) throw new Error(`the row timer stood at ${before}`);
+    // The same page with the centre closed through its back control: the baseline of the shell.
+    await page.locator("[data-testid=qc2-back]").dispatchEvent("pointerdown");
+    await page.locator("[data-testid=qc2-back]").dispatchEvent("pointerup");
+    await page.waitForTimeout(1000);
+    const closed = await taskMsPerSecond(page, cdp, seconds);
+    const figure = Math.max(0, openMs - closed);
+    return targetRow(
+      `configurable quest centre: one-second refresh, daily header and ${count} row timers: main-thread time per second (${THROTTLE}×, ${seconds} s)`,
+      figure,
+      `${figure.toFixed(2)} ms/s (open ${openMs.toFixed(1)} ms/s, closed ${closed.toFixed(1)} ms/s)`,
+      2,
+      "max",
+      " ms/s",
+    );
+  } finally {
+    await context.close();
+    await fetch(`${servicesUrl}/__sim/reset`, { method: "POST" });
+  }
+}
+
+/** `uiRebuild`'s comparison of the shown and the latest sections, 40 quests, in this process. */
+async function comparisonRow(): Promise<Row> {
+  (globalThis as unknown as { __QUIBBO_SETTINGS__: unknown }).__QUIBBO_SETTINGS__ ??= buildSettings(
+    {},
+    readFileSync,
+  );
+  const { QuestFactory } = await import("../../src/tessel/questEngine");
+  const { QuestInitParams } = await import("../../src/tessel/records/initParams");
+  const { QuestConfig } = await import("../../src/tessel/records/questRecords");
+  const { QuestViewData } = await import("../../src/tessel/engine/viewData");
+  const { QuestCenterUIModel } = await import("../../src/questCentre/configurable/QuestCenterUIModel");
+  const types = {
+    dailyPuzzle: "dailyQuest",
+    weekly: "weeklyQuest",
+    installGame: "installGame",
+    levelComplete: "x",
+  };
+  QuestFactory.instance.questInitParams = QuestInitParams.fromJson({
+    gameId: 25,
+    questTypeParams: Object.fromEntries(Object.entries(types).map(([t, p]) => [t, { processingType: p }])),
+  });
+  const names = Object.keys(types);
+  const section = {
+    dailyPuzzle: "daily",
+    weekly: "weekly",
+    installGame: "xpromo",
+    levelComplete: "legendary",
+  };
+  const mapOf = (generation: number) => {
+    const map = new Map<string, InstanceType<typeof QuestViewData>[]>();
+    for (let i = 0; i < 40; i++) {
+      // Every fifth bucket moves on to another quest; the last one is gone in the newer list.
+      if (generation === 1 && i === 39) continue;
+      const qt = names[i % names.length];
+      const config = QuestConfig.fromJson({ qt, b: i, qp: i, gh: 25 });
+      config.id = `q${i}_${generation === 1 && i % 5 === 0 ? "next" : "first"}`;
+      const list = map.get(section[qt as keyof typeof section]) ?? [];
+      list.push(new QuestViewData(config));
+      map.set(section[qt as keyof typeof section], list);
+    }
+    return map;
+  };
+  const model = QuestCenterUIModel.instance;
+  const times: number[] = [];
+  for (let i = 0; i < 2000; i++) {
+    model.sectionQuestListMap = mapOf(0);
+    const latest = mapOf(1);
+    const t0 = performance.now();
+    model._shouldCallSectionListProviderNotfier(latest);
+    const { removed } = model.compareBuckets(latest);
+    times.push(performance.now() - t0);
+    if (removed.length !== 1) throw new Error(`the comparison found ${removed.length} removals, not 1`);
+  }
+  model.resetForTests();
+  QuestFactory.instance.questInitParams = null;
+  const median = quantile(times, 0.5);
+  return targetRow(
+    "configurable quest centre: uiRebuild's comparison, 40 quests in 4 sections (Node, median of 2000)",
+    median,
+    `${median.toFixed(3)} ms (p95 ${quantile(times, 0.95).toFixed(3)} ms)`,
+    1,
+    "max",
+    " ms",
+  );
+}

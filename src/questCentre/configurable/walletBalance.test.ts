@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { WalletBalanceCounter } from "./walletBalance";
+
+let seen: number[];
+function counter(balance: number) {
+  const c = new WalletBalanceCounter(balance);
+  seen = [];
+  c.addListener(() => seen.push(c.shown));
+  return c;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("the wallet's number", () => {
+  it("counts a rise one coin a step over the duration and ends on the balance", async () => {
+    const c = counter(100);
+    c.update(130, true, 1000);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(c.shown).toBeGreaterThan(110);
+    expect(c.shown).toBeLessThan(120);
+    await vi.runAllTimersAsync();
+    expect(seen).toEqual(Array.from({ length: 30 }, (_, i) => 101 + i));
+  });
+
+  it.each([
+    ["without the count-up flag", 150, false, [150]],
+    ["a fall", 80, true, [80]],
+    ["a rise larger than the duration: no waits between values", 105, true, [101, 102, 103, 104, 105]],
+  ])("%s", async (_name, balance, countUp, expected) => {
+    const c = counter(100);
+    c.update(balance, countUp, 3);
+    await vi.runAllTimersAsync();
+    expect(seen).toEqual(expected);
+  });
+
+  it("a second rise during a count carries on to the newest balance", async () => {
+    const c = counter(0);
+    c.update(10, true, 100);
+    await vi.advanceTimersByTimeAsync(35);
+    c.update(20, true, 100);
+    await vi.runAllTimersAsync();
+    expect(c.shown).toBe(20);
+    expect(seen).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+  });
+
+  it("a fall during a count shows the new balance at once and the count ends there", async () => {
+    const c = counter(0);
+    c.update(50, true, 1000);
+    await vi.advanceTimersByTimeAsync(100);
+    c.update(3, true, 1000);
+    expect(c.shown).toBe(3);
+    await vi.runAllTimersAsync();
+    expect(c.shown).toBe(3);
+  });
+
+  it("a stopped wallet shows nothing more", async () => {
+    const c = counter(0);
+    c.update(10, true, 100);
+    await vi.advanceTimersByTimeAsync(25);
+    c.stop();
+    const at = seen.length;
+    await vi.runAllTimersAsync();
+    expect(seen.length).toBe(at);
+  });
+});
