@@ -14,6 +14,7 @@ import { TeamController } from "../teams/teamController";
 import { AlertPopUp } from "./AlertPopUp";
 import { ClubFrame, howToPlayButton } from "./ClubFrame";
 import { ClubImage } from "./ClubImage";
+import { TeamChat } from "./chat/TeamChat";
 import { css, FONT, useDesign } from "./design";
 import { infoTabWidths } from "./layout";
 import { MemberList } from "./MemberList";
@@ -424,7 +425,7 @@ export function TeamInfo() {
           <MemberList team={team} own={own} />
         </div>
       )}
-      {tab === 2 && <div data-chat-body="" style={{ flex: "1 1 auto" }} />}
+      {tab === 2 && <TeamChat />}
       {tab !== 1 && tab !== 2 && <SearchTeamWidget />}
       {tab === 1 && scrollButton && (
         <button
