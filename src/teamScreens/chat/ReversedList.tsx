@@ -96,7 +96,8 @@ export function ReversedList<T extends object>(props: {
       data-reversed-list=""
       style={{ overflowY: "auto", overflowAnchor: "none", minHeight: 0, ...props.style }}
     >
-      <div style={{ position: "relative", height: total }}>{drawn}</div>
+      {/* A short history stands at the bottom too. */}
+      <div style={{ position: "relative", height: total, minHeight: "100%" }}>{drawn}</div>
     </div>
   );
 }

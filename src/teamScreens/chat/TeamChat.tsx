@@ -205,6 +205,9 @@ function NoticeLine(props: { action: string; payload: string }) {
       <img
         src={parts[0]}
         alt=""
+        onError={(ev) => {
+          ev.currentTarget.style.visibility = "hidden";
+        }}
         style={{
           width: px(80),
           height: px(80),
