@@ -1,16 +1,11 @@
 import { fromBinary } from "@bufbuild/protobuf";
 import { type Browser, expect, type Page, test } from "@playwright/test";
-import { sampleMatchmakingConfig, sampleTeamUserInfo } from "../sim/host/presets/teams";
+import { sampleTeamUserInfo } from "../sim/host/presets/teams";
 import { UserDataSchema } from "../src/gen/quibbo/user_pb";
+import { showRecommendedClubs } from "./clubs";
 import { moduleFrame, openSim, resetServices, send, servicesRequests, tickUntil } from "./sim";
 
 const CLUB = "Chat Champs";
-
-async function sendSst(page: Page): Promise<void> {
-  const sst = (await page.evaluate(() => window.hostSim.sstMessage())) as { teamConfig: string };
-  const teamConfig = { ...JSON.parse(sst.teamConfig), isTeamPopupFtueShown: "true" };
-  await send(page, { route: "team", action: "sst", teamConfig: JSON.stringify(teamConfig) });
-}
 
 /**
  * One module instance in its own browser context, signed in with its own account (the chat password
@@ -33,18 +28,7 @@ async function player(browser: Browser, name: string, picId: string): Promise<{ 
   await send(page, { route: "config", r: id, g: "25", c: "0" });
   const { refId: _r, infoHash: _h, chatPassword: _p, ...profile } = sampleTeamUserInfo;
   await send(page, { route: "team", action: "sui", ...profile, userName: name, picId });
-  await sendSst(page);
-  await send(page, {
-    route: "matchmaking",
-    action: "smi",
-    numMatchmaking: "1",
-    matchmakingConfig: JSON.stringify(sampleMatchmakingConfig()),
-  });
-  await expect
-    .poll(() => page.evaluate(() => window.hostSim.listDocuments()))
-    .toContain("flutter-Matchmaking.pb");
-  await sendSst(page);
-  await expect(moduleFrame(page).locator("[data-screen=RecommendedTeams]")).toBeVisible();
+  await showRecommendedClubs(page);
   return { page, id };
 }
 
@@ -122,17 +106,18 @@ test("two players in one club chat through the room: bubbles, names, (You) and t
   await expect(bubble(b.page, a.id, "Hello from Ann!")).toContainText("Ann");
   await expect(bubble(b.page, a.id, "Hello from Ann!")).not.toContainText("(You)");
 
-  await say(b.page, "Hi Ann, Ben here");
-  await expect(bubble(b.page, b.id, "Hi Ann, Ben here")).toContainText("Ben(You)");
-  await expect(bubble(a.page, b.id, "Hi Ann, Ben here")).toContainText("Ben");
-  await expect(bubble(a.page, b.id, "Hi Ann, Ben here")).not.toContainText("(You)");
+  // A colon cannot be typed, so a typed text never reads as a system message.
+  await say(b.page, "Hi Ann: Ben here");
+  await expect(bubble(b.page, b.id, "Hi Ann Ben here")).toContainText("Ben(You)");
+  await expect(bubble(a.page, b.id, "Hi Ann Ben here")).toContainText("Ben");
+  await expect(bubble(a.page, b.id, "Hi Ann Ben here")).not.toContainText("(You)");
   // On B's side A's bubble bears the leader's icon.
   await expect(bubble(b.page, a.id, "Hello from Ann!").locator("[data-image-url*=icon_leader]")).toHaveCount(
     1,
   );
 
   // The leader may remove B from B's bubble; B may only view A's profile.
-  expect(await menuOn(a.page, b.id, "Hi Ann, Ben here")).toEqual(["View Profile", "Remove from Club"]);
+  expect(await menuOn(a.page, b.id, "Hi Ann Ben here")).toEqual(["View Profile", "Remove from Club"]);
   expect(await menuOn(b.page, a.id, "Hello from Ann!")).toEqual(["View Profile"]);
   // An own bubble opens nothing.
   await bubble(a.page, a.id, "Hello from Ann!").locator("[data-bubble]").click();

@@ -1,11 +1,14 @@
-import { type CSSProperties, type ReactNode, useRef } from "react";
-import { useElementSize } from "../platform/ui/useElementSize";
+import type { CSSProperties, ReactNode } from "react";
 import { useDesign } from "./design";
-import { tooltipPath } from "./layout";
+
+/** Where the tip's base starts below the body's top (design units). */
+const TIP_OFFSET = 42;
 
 /**
- * A speech bubble: the outline of `tooltipPath` filled behind the content (lengths in design units).
- * The shape's inset is the arrow height at the bottom only, so the content sits above it.
+ * A speech bubble (lengths in design units): a rounded body and, `TIP_OFFSET` below its top, a sharp
+ * tip standing the arrow width outside one side. The shape's inset is the arrow height at the bottom
+ * only. Drawn from the box itself, so it needs no measure of the content: rows of a scrolling list
+ * mount it often.
  */
 export function TooltipShapeBorder(props: {
   arrowWidth: number;
@@ -17,33 +20,39 @@ export function TooltipShapeBorder(props: {
   children: ReactNode;
 }) {
   const { px } = useDesign();
-  const box = useRef<HTMLDivElement>(null);
-  const size = useElementSize(box);
-  const d =
-    size &&
-    tooltipPath(
-      { left: 0, top: 0, width: size.width, height: size.height },
-      {
-        arrowWidth: px(props.arrowWidth),
-        arrowHeight: px(props.arrowHeight),
-        radius: px(props.radius),
-        arrowOnRight: props.arrowOnRight,
-        p: px(42),
-      },
-    );
+  const w = px(props.arrowWidth);
+  const h = px(props.arrowHeight);
+  const right = props.arrowOnRight;
   return (
-    <div ref={box} style={{ position: "relative", boxSizing: "border-box", ...props.style }}>
-      {d && (
+    <div style={{ paddingBottom: h }}>
+      <div
+        data-tooltip-shape={right ? "right" : "left"}
+        style={{
+          position: "relative",
+          boxSizing: "border-box",
+          background: props.fill,
+          borderRadius: px(props.radius),
+          ...props.style,
+        }}
+      >
         <svg
           aria-hidden="true"
-          width={size.width}
-          height={size.height}
-          style={{ position: "absolute", left: 0, top: 0, overflow: "visible", pointerEvents: "none" }}
+          width={w}
+          height={h}
+          style={{
+            position: "absolute",
+            top: px(TIP_OFFSET),
+            [right ? "left" : "right"]: "100%",
+            overflow: "visible",
+          }}
         >
-          <path d={d} fill={props.fill} />
+          <path
+            d={right ? `M0 ${h}L${w} ${h / 2}L0 0Z` : `M${w} ${h}L0 ${h / 2}L${w} 0Z`}
+            fill={props.fill}
+          />
         </svg>
-      )}
-      <div style={{ position: "relative", marginBottom: px(props.arrowHeight) }}>{props.children}</div>
+        {props.children}
+      </div>
     </div>
   );
 }

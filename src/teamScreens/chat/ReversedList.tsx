@@ -1,13 +1,44 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, memo, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+
+interface Range {
+  first: number;
+  last: number;
+}
+
+/** The items whose boxes meet [lo, hi) measured from the bottom: first inclusive, last exclusive. */
+function rangeOf(offsets: Float64Array, n: number, lo: number, hi: number): Range {
+  let first = 0;
+  while (first < n && offsets[first + 1] <= lo) first++;
+  let last = first;
+  while (last < n && offsets[last] < hi) last++;
+  return { first, last };
+}
+
+const Row = memo(function Row(props: {
+  item: object;
+  index: number;
+  version: number;
+  render: (item: never, index: number) => ReactNode;
+  attach: (el: HTMLDivElement | null, item: object) => void;
+}) {
+  const { item } = props;
+  return (
+    <div data-list-index={props.index} ref={(el) => props.attach(el, item)} style={{ flex: "none" }}>
+      {props.render(item as never, props.index)}
+    </div>
+  );
+});
 
 /**
  * A list laid out from the bottom: item 0 at the bottom, the view starting there. Only the items
  * within `overscan` pixels of the view exist; the others count with their last measured height (or
  * `estimate`). The scroll position is kept as the distance from the bottom, so new items at the
- * bottom show at once while the player reads at the bottom, and move what is seen otherwise.
+ * bottom show at once while the player reads at the bottom, and move what is seen otherwise. Rows
+ * rebuild when `version` changes; scrolling only adds and drops rows.
  */
 export function ReversedList<T extends object>(props: {
   items: readonly T[];
+  version: number;
   estimate: number;
   overscan: number;
   /** The view's height before it is measured. */
@@ -21,10 +52,20 @@ export function ReversedList<T extends object>(props: {
   const scroller = useRef<HTMLDivElement>(null);
   const [heights] = useState(() => new WeakMap<T, number>());
   const fromBottom = useRef(0);
-  const [view, setView] = useState({ bottom: 0, height: props.initialHeight });
+  const viewHeight = useRef(props.initialHeight);
+  const [, setRange] = useState<Range>({ first: 0, last: 0 });
   const [, setMeasured] = useState(0);
-  const rows = useRef(new Map<Element, T>());
+  const rows = useRef(new Map<T, HTMLDivElement>());
+  const fresh = useRef(new Set<T>());
+  const measuredVersion = useRef(-1);
   const [ids] = useState(() => ({ next: 0, of: new WeakMap<T, number>() }));
+  const [attach] = useState(() => (el: HTMLDivElement | null, item: object) => {
+    const it = item as T;
+    if (el) {
+      if (rows.current.get(it) !== el) fresh.current.add(it);
+      rows.current.set(it, el);
+    } else rows.current.delete(it);
+  });
   const idOf = (item: T) => {
     let id = ids.of.get(item);
     if (id === undefined) {
@@ -38,18 +79,23 @@ export function ReversedList<T extends object>(props: {
   const offsets = new Float64Array(n + 1);
   for (let i = 0; i < n; i++) offsets[i + 1] = offsets[i] + (heights.get(items[i]) ?? estimate);
   const total = offsets[n] + props.topPadding;
-  const lo = view.bottom - props.overscan;
-  const hi = view.bottom + view.height + props.overscan;
-  let first = 0;
-  while (first < n && offsets[first + 1] <= lo) first++;
-  let last = first;
-  while (last < n && offsets[last] < hi) last++;
+  const range = rangeOf(
+    offsets,
+    n,
+    fromBottom.current - props.overscan,
+    fromBottom.current + viewHeight.current + props.overscan,
+  );
+  const lastTotal = useRef(-1);
 
-  // Measure what was drawn before the paint; rows below the view that changed keep the view still.
+  // Measure new rows (all of them after a rebuild) before the paint; rows below the view that
+  // changed keep the view still.
   useLayoutEffect(() => {
+    const all = measuredVersion.current !== props.version;
+    measuredVersion.current = props.version;
     let changed = false;
-    for (const [el, item] of rows.current) {
-      const h = (el as HTMLElement).offsetHeight;
+    for (const [item, el] of rows.current) {
+      if (!all && !fresh.current.has(item)) continue;
+      const h = el.offsetHeight;
       // An element that is not laid out (no layout engine) keeps its estimate.
       if (h <= 0 || heights.get(item) === h) continue;
       const i = items.indexOf(item);
@@ -58,8 +104,12 @@ export function ReversedList<T extends object>(props: {
       heights.set(item, h);
       changed = true;
     }
+    fresh.current.clear();
     const el = scroller.current;
-    if (el) el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - fromBottom.current);
+    if (el && (changed || total !== lastTotal.current)) {
+      lastTotal.current = total;
+      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - fromBottom.current);
+    }
     if (changed) setMeasured((v) => v + 1);
   });
 
@@ -67,25 +117,29 @@ export function ReversedList<T extends object>(props: {
     const el = scroller.current;
     if (!el) return;
     fromBottom.current = Math.max(0, el.scrollHeight - el.scrollTop - el.clientHeight);
-    const next = { bottom: fromBottom.current, height: el.clientHeight || props.initialHeight };
-    setView((old) => (old.bottom === next.bottom && old.height === next.height ? old : next));
+    viewHeight.current = el.clientHeight || props.initialHeight;
+    const next = rangeOf(
+      offsets,
+      n,
+      fromBottom.current - props.overscan,
+      fromBottom.current + viewHeight.current + props.overscan,
+    );
+    // Only a change of the rows that exist draws again.
+    setRange((old) => (old.first === next.first && old.last === next.last ? old : next));
   };
 
   const drawn: ReactNode[] = [];
-  for (let i = first; i < last; i++) {
+  for (let i = range.first; i < range.last; i++) {
     const item = items[i];
     drawn.push(
-      <div
+      <Row
         key={idOf(item)}
-        data-list-index={i}
-        ref={(el) => {
-          if (el) rows.current.set(el, item);
-          else for (const [e, it] of rows.current) if (it === item) rows.current.delete(e);
-        }}
-        style={{ position: "absolute", left: 0, right: 0, bottom: offsets[i] }}
-      >
-        {props.renderItem(item, i)}
-      </div>,
+        item={item}
+        index={i}
+        version={props.version}
+        render={props.renderItem as (item: never, index: number) => ReactNode}
+        attach={attach}
+      />,
     );
   }
   return (
@@ -96,8 +150,20 @@ export function ReversedList<T extends object>(props: {
       data-reversed-list=""
       style={{ overflowY: "auto", overflowAnchor: "none", minHeight: 0, ...props.style }}
     >
-      {/* A short history stands at the bottom too. */}
-      <div style={{ position: "relative", height: total, minHeight: "100%" }}>{drawn}</div>
+      {/* Rows stack up from the bottom in their own heights, above the space of the rows below them;
+          a short history stands at the bottom too. */}
+      <div
+        style={{
+          height: total,
+          minHeight: "100%",
+          boxSizing: "border-box",
+          paddingBottom: offsets[range.first],
+          display: "flex",
+          flexDirection: "column-reverse",
+        }}
+      >
+        {drawn}
+      </div>
     </div>
   );
 }

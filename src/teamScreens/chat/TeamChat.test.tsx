@@ -334,7 +334,8 @@ describe("the list", () => {
       .sort((a, b) => Number(b.getAttribute("data-list-index")) - Number(a.getAttribute("data-list-index")))
       .map((r) => r.querySelector("[data-message-text]")?.textContent);
     expect(texts).toEqual(["oldest", "newest"]);
-    expect((document.querySelector("[data-list-index='0']") as HTMLElement).style.bottom).toBe("0px");
+    // The newest stands last in a list drawn from the bottom up.
+    expect(document.querySelector("[data-list-index]")?.getAttribute("data-list-index")).toBe("0");
   });
 
   it("without a club the list is empty and the footer shows", () => {

@@ -16,6 +16,7 @@ import { openPlayerMenu } from "../PlayerMenu";
 import { PopupMenu } from "../PopupMenu";
 import { RoundButton } from "../RoundButton";
 import { TooltipShapeBorder } from "../TooltipShapeBorder";
+import { chatImages } from "./chatImages";
 import {
   breakNoticeText,
   chatRowKind,
@@ -123,7 +124,11 @@ function ProfileIcon(props: { own: boolean; senderId: string }) {
         [props.own ? "marginRight" : "marginLeft"]: pad,
       }}
     >
-      <ClubImage url={memberPicture(props.senderId)} style={{ width: "100%", height: "100%" }} />
+      <ClubImage
+        url={memberPicture(props.senderId)}
+        source={chatImages}
+        style={{ width: "100%", height: "100%" }}
+      />
     </div>
   );
 }
@@ -162,6 +167,7 @@ function ChatBubble(props: { message: ChatMessage; own: boolean }) {
           {leader && (
             <ClubImage
               url={TeamConfig.getLeaderIcon()}
+              source={chatImages}
               tint="#ffc629"
               style={{ width: px(42), height: px(48), marginRight: px(14), flex: "none" }}
             />
@@ -199,7 +205,7 @@ function NoticeLine(props: { action: string; payload: string }) {
   const h = px(noticePillHeight(breaks));
   const image =
     record.type === 2 ? (
-      <ClubImage url={parts[0]} style={{ width: px(80), height: px(80), flex: "none" }} />
+      <ClubImage url={parts[0]} source={chatImages} style={{ width: px(80), height: px(80), flex: "none" }} />
     ) : (
       // Players' pictures load directly, without the cache and its spinner.
       <img
@@ -387,9 +393,9 @@ function MessageComposer(props: { onFocusChange: (focused: boolean) => void; sen
 /** The club chat: the room's messages from the bottom up, then the composer or the footer. */
 export function TeamChat() {
   const { px, height } = useDesign();
-  useListenable(TeamInfo.refreshChatScreen);
+  const refreshed = useListenable(TeamInfo.refreshChatScreen);
   const [composer, setComposer] = useState(false);
-  const [, setBuild] = useState(0);
+  const [build, setBuild] = useState(0);
   const root = useRef<HTMLDivElement>(null);
   PopupMenu.context = (Config.baseContext as NavigatorState | null) ?? PopupMenu.context;
   const messages = teamChatMessages();
@@ -403,6 +409,7 @@ export function TeamChat() {
     >
       <ReversedList
         items={messages}
+        version={refreshed + build}
         estimate={px(260)}
         overscan={px(1200)}
         initialHeight={height}
