@@ -148,7 +148,8 @@ export function ReversedList<T extends object>(props: {
       onScroll={onScroll}
       onPointerDown={props.onPointerDown}
       data-reversed-list=""
-      style={{ overflowY: "auto", overflowAnchor: "none", minHeight: 0, ...props.style }}
+      // Its size comes from the screen, so what changes inside lays out and paints on its own.
+      style={{ overflowY: "auto", overflowAnchor: "none", minHeight: 0, contain: "strict", ...props.style }}
     >
       {/* Rows stack up from the bottom in their own heights, above the space of the rows below them;
           a short history stands at the bottom too. */}
@@ -160,6 +161,8 @@ export function ReversedList<T extends object>(props: {
           paddingBottom: offsets[range.first],
           display: "flex",
           flexDirection: "column-reverse",
+          // Its own layer: a scroll moves it instead of painting the list again over the background.
+          willChange: "transform",
         }}
       >
         {drawn}

@@ -19,6 +19,7 @@ import { ChatRow, EMPTY_MESSAGE, TeamChat, TeamChatSlots, UPDATING_CHAT } from "
 vi.mock("../ClubImage", () => ({
   ClubImage: (p: { url: string }) => <span data-image-url={p.url} />,
 }));
+vi.mock("./chatImages", () => ({ chatImages: { getImage: () => new Promise(() => {}) } }));
 
 const ROOM = "t_club1";
 const member = (id: string, rank: number, name = id): TeamMember =>

@@ -16,7 +16,7 @@ import { openPlayerMenu } from "../PlayerMenu";
 import { PopupMenu } from "../PopupMenu";
 import { RoundButton } from "../RoundButton";
 import { TooltipShapeBorder } from "../TooltipShapeBorder";
-import { chatImages } from "./chatImages";
+import { ChatImage } from "./ChatImage";
 import {
   breakNoticeText,
   chatRowKind,
@@ -124,11 +124,7 @@ function ProfileIcon(props: { own: boolean; senderId: string }) {
         [props.own ? "marginRight" : "marginLeft"]: pad,
       }}
     >
-      <ClubImage
-        url={memberPicture(props.senderId)}
-        source={chatImages}
-        style={{ width: "100%", height: "100%" }}
-      />
+      <ChatImage url={memberPicture(props.senderId)} style={{ width: "100%", height: "100%" }} />
     </div>
   );
 }
@@ -165,9 +161,8 @@ function ChatBubble(props: { message: ChatMessage; own: boolean }) {
       >
         <div style={{ display: "flex", alignItems: "center" }}>
           {leader && (
-            <ClubImage
+            <ChatImage
               url={TeamConfig.getLeaderIcon()}
-              source={chatImages}
               tint="#ffc629"
               style={{ width: px(42), height: px(48), marginRight: px(14), flex: "none" }}
             />
@@ -205,7 +200,7 @@ function NoticeLine(props: { action: string; payload: string }) {
   const h = px(noticePillHeight(breaks));
   const image =
     record.type === 2 ? (
-      <ClubImage url={parts[0]} source={chatImages} style={{ width: px(80), height: px(80), flex: "none" }} />
+      <ChatImage url={parts[0]} style={{ width: px(80), height: px(80), flex: "none" }} />
     ) : (
       // Players' pictures load directly, without the cache and its spinner.
       <img
