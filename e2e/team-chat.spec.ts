@@ -1,11 +1,26 @@
 import { fromBinary } from "@bufbuild/protobuf";
 import { type Browser, expect, type Page, test } from "@playwright/test";
 import { sampleTeamUserInfo } from "../sim/host/presets/teams";
+import { ChatArchiveSchema } from "../src/gen/quibbo/chat_pb";
 import { UserDataSchema } from "../src/gen/quibbo/user_pb";
 import { showRecommendedClubs } from "./clubs";
-import { moduleFrame, openSim, resetServices, send, servicesRequests, tickUntil } from "./sim";
+import { moduleFrame, openSim, resetServices, send, servicesRequests, servicesUrl, tickUntil } from "./sim";
 
 const CLUB = "Chat Champs";
+
+async function readDocument(page: Page, path: string): Promise<Uint8Array | null> {
+  const stored = await page.evaluate((p) => window.hostSim.readDocument(p), path);
+  return stored === null ? null : Buffer.from(stored.replace(/^base64:/, ""), "base64");
+}
+
+/** The texts of a room's history in the page's archive, oldest first. */
+async function roomTexts(page: Page, room: string): Promise<string[]> {
+  const bytes = await readDocument(page, "flutter-ChatArchives.pb");
+  const history = bytes && fromBinary(ChatArchiveSchema, bytes).history.find((h) => h.contact === room);
+  return (history?.messages ?? []).map((m) => m.messageText).reverse();
+}
+
+const lines: string[] = [];
 
 /**
  * One module instance in its own browser context, signed in with its own account (the chat password
@@ -14,14 +29,13 @@ const CLUB = "Chat Champs";
 async function player(browser: Browser, name: string, picId: string): Promise<{ page: Page; id: string }> {
   const context = await browser.newContext({ baseURL: test.info().project.use.baseURL });
   const page = await context.newPage();
+  page.on("console", (m) => lines.push(m.text()));
   await page.clock.install();
   await openSim(page);
   let id = "";
   await tickUntil(page, async () => {
-    const stored = await page.evaluate(() => window.hostSim.readDocument("flutter-user.pb"));
-    id = stored
-      ? (fromBinary(UserDataSchema, Buffer.from(stored.replace(/^base64:/, ""), "base64")).bwId ?? "")
-      : "";
+    const stored = await readDocument(page, "flutter-user.pb");
+    id = stored ? (fromBinary(UserDataSchema, stored).bwId ?? "") : "";
     return id !== "";
   });
   // The host's sign-in names the account's player; the chat password stays the account's own.
@@ -58,7 +72,7 @@ async function menuOn(page: Page, sender: string, text: string): Promise<string[
   return labels;
 }
 
-test("two players in one club chat through the room: bubbles, names, (You) and the member menu", async ({
+test("two players in one club chat through the room: bubbles, names, (You), the member menu and a removal", async ({
   browser,
 }) => {
   test.setTimeout(240_000);
@@ -127,6 +141,47 @@ test("two players in one club chat through the room: bubbles, names, (You) and t
   await expect(a.page.locator("iframe#module")).toHaveScreenshot("team-chat-two-players.png", {
     maxDiffPixelRatio: 0.02,
   });
+
+  // The club's notices and both texts reach both archives.
+  const room = `t_${teamId}`;
+  const texts = [
+    `sys:team:ct:${teamId}/${CLUB}/b1`,
+    expect.stringMatching(new RegExp(`^sys:team:jt:${b.id}/Ben/`)),
+    "Hello from Ann!",
+    "Hi Ann Ben here",
+  ];
+  await expect.poll(() => roomTexts(a.page, room)).toEqual(texts);
+  await expect.poll(() => roomTexts(b.page, room)).toEqual(texts);
+  // No printed line of either module or host holds a chat password.
+  const passwords = [a.page, b.page].map(async (page) =>
+    (await page.evaluate(() => window.hostSim.calls()))
+      .filter((c) => c.method === "chat" && (c.args as { a: string }).a === "connect")
+      .map((c) => (c.args as { password: string }).password),
+  );
+  for (const password of (await Promise.all(passwords)).flat()) {
+    expect(password.split(":")).toHaveLength(5);
+    expect(lines.filter((l) => l.includes(password))).toEqual([]);
+  }
+
+  // The leader removes B from B's bubble; the room lets B go.
+  await bubble(a.page, b.id, "Hi Ann Ben here").locator("[data-bubble]").click();
+  await appA.getByRole("button", { name: "Remove from Club" }).click();
+  await expect(appA.getByRole("alertdialog", { name: "REMOVE PLAYER" })).toContainText("Ben?");
+  await appA.getByRole("button", { name: "Yes" }).click();
+  await expect
+    .poll(async () =>
+      (await servicesRequests())
+        .filter((r) => r.envelope?.c === "team" && r.envelope.a === "rt")
+        .map((r) => r.envelope?.d.playerId),
+    )
+    .toEqual([b.id]);
+  await expect
+    .poll(
+      async () =>
+        ((await (await fetch(`${servicesUrl}/__sim/chat/rooms`)).json()) as Record<string, string[]>)[room],
+    )
+    .toEqual([a.id]);
+  await expect(appA.locator("[data-notice=rt]")).toHaveText("Ben was removed from the Club!");
   await a.page.context().close();
   await b.page.context().close();
 });
