@@ -88,7 +88,7 @@ export async function openChat(browser: Browser, moduleUrl: string, originUrl: s
     teamConfig: JSON.stringify({ ...sampleTeamConfig(), isTeamPopupFtueShown: "true" }),
   });
   await page.locator('[role=tab][aria-label="CHAT"]').click({ timeout: 30_000 });
-  await page.locator("[data-reversed-list] [data-list-index='0']").waitFor({ timeout: 30_000 });
+  await page.locator("[data-reversed-list] [data-list-row]").first().waitFor({ timeout: 30_000 });
   return opened;
 }
 
@@ -119,7 +119,7 @@ export async function messageToPaint(page: Page, body: string): Promise<number> 
       const t0 = performance.now();
       window.__bench.send(${JSON.stringify(JSON.stringify(message))});
       const frame = () => {
-        const shown = [...document.querySelectorAll("[data-list-index='0'] [data-message-text]")]
+        const shown = [...document.querySelectorAll("[data-list-row]:first-child [data-message-text]")]
           .some((el) => el.textContent === ${JSON.stringify(body)} && el.getBoundingClientRect().height > 0);
         if (shown) requestAnimationFrame(() => done(performance.now() - t0));
         else requestAnimationFrame(frame);

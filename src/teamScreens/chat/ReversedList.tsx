@@ -14,31 +14,38 @@ function rangeOf(offsets: Float64Array, n: number, lo: number, hi: number): Rang
   return { first, last };
 }
 
-const Row = memo(function Row(props: {
+interface RowProps {
   item: object;
   index: number;
-  version: number;
+  version: string;
   render: (item: never, index: number) => ReactNode;
   attach: (el: HTMLDivElement | null, item: object) => void;
-}) {
-  const { item } = props;
-  return (
-    <div data-list-index={props.index} ref={(el) => props.attach(el, item)} style={{ flex: "none" }}>
-      {props.render(item as never, props.index)}
-    </div>
-  );
-});
+}
+
+/** A row is built again only for another item or another version, not for a new position. */
+const Row = memo(
+  function Row(props: RowProps) {
+    const { item } = props;
+    return (
+      <div data-list-row="" ref={(el) => props.attach(el, item)} style={{ flex: "none" }}>
+        {props.render(item as never, props.index)}
+      </div>
+    );
+  },
+  (a, b) => a.item === b.item && a.version === b.version,
+);
 
 /**
- * A list laid out from the bottom: item 0 at the bottom, the view starting there. Only the items
- * within `overscan` pixels of the view exist; the others count with their last measured height (or
+ * A list laid out from the bottom: item 0 at the bottom (the first row in the document), the view
+ * starting there. Only the items within `overscan` pixels of the view exist; the others count with their last measured height (or
  * `estimate`). The scroll position is kept as the distance from the bottom, so new items at the
- * bottom show at once while the player reads at the bottom, and move what is seen otherwise. Rows
- * rebuild when `version` changes; scrolling only adds and drops rows.
+ * bottom show at once while the player reads at the bottom, and move what is seen otherwise. A row
+ * builds again only when its `versionOf` changes; scrolling only adds and drops rows.
  */
 export function ReversedList<T extends object>(props: {
   items: readonly T[];
-  version: number;
+  /** What a row shows besides its item: a row whose text differs is built again. */
+  versionOf: (item: T) => string;
   estimate: number;
   overscan: number;
   /** The view's height before it is measured. */
@@ -56,13 +63,13 @@ export function ReversedList<T extends object>(props: {
   const [, setRange] = useState<Range>({ first: 0, last: 0 });
   const [, setMeasured] = useState(0);
   const rows = useRef(new Map<T, HTMLDivElement>());
+  // Rows built since the last measure: new ones and ones built again.
   const fresh = useRef(new Set<T>());
-  const measuredVersion = useRef(-1);
   const [ids] = useState(() => ({ next: 0, of: new WeakMap<T, number>() }));
   const [attach] = useState(() => (el: HTMLDivElement | null, item: object) => {
     const it = item as T;
     if (el) {
-      if (rows.current.get(it) !== el) fresh.current.add(it);
+      fresh.current.add(it);
       rows.current.set(it, el);
     } else rows.current.delete(it);
   });
@@ -87,14 +94,12 @@ export function ReversedList<T extends object>(props: {
   );
   const lastTotal = useRef(-1);
 
-  // Measure new rows (all of them after a rebuild) before the paint; rows below the view that
-  // changed keep the view still.
+  // Measure the rows just built before the paint; rows below the view that changed keep the view still.
   useLayoutEffect(() => {
-    const all = measuredVersion.current !== props.version;
-    measuredVersion.current = props.version;
     let changed = false;
-    for (const [item, el] of rows.current) {
-      if (!all && !fresh.current.has(item)) continue;
+    for (const item of fresh.current) {
+      const el = rows.current.get(item);
+      if (!el) continue;
       const h = el.offsetHeight;
       // An element that is not laid out (no layout engine) keeps its estimate.
       if (h <= 0 || heights.get(item) === h) continue;
@@ -136,7 +141,7 @@ export function ReversedList<T extends object>(props: {
         key={idOf(item)}
         item={item}
         index={i}
-        version={props.version}
+        version={props.versionOf(item)}
         render={props.renderItem as (item: never, index: number) => ReactNode}
         attach={attach}
       />,

@@ -331,17 +331,35 @@ describe("the list", () => {
         : undefined,
     );
     render(<TeamChat />);
-    const texts = [...document.querySelectorAll("[data-list-index]")]
-      .sort((a, b) => Number(b.getAttribute("data-list-index")) - Number(a.getAttribute("data-list-index")))
-      .map((r) => r.querySelector("[data-message-text]")?.textContent);
-    expect(texts).toEqual(["oldest", "newest"]);
-    // The newest stands last in a list drawn from the bottom up.
-    expect(document.querySelector("[data-list-index]")?.getAttribute("data-list-index")).toBe("0");
+    // Drawn from the bottom up: the first row in the document is the newest.
+    const texts = [...document.querySelectorAll("[data-list-row]")].map(
+      (r) => r.querySelector("[data-message-text]")?.textContent,
+    );
+    expect(texts).toEqual(["newest", "oldest"]);
+    const column = document.querySelector("[data-list-row]")?.parentElement as HTMLElement;
+    expect(column.style.flexDirection).toBe("column-reverse");
+  });
+
+  it("a refresh builds again the rows whose sender changed, such as a name a sync brought", () => {
+    seatClub("p1");
+    roomHistory([msg("hello", "p2"), msg("mine", "p1")]);
+    render(<TeamChat />);
+    expect(document.querySelector("[data-sender=p2] [data-sender-name]")?.textContent).toBe("Ben");
+    const ben = TeamController.getTeamMemberDetails("p2") as TeamMember;
+    ben.name = "Benny";
+    act(() => TeamInfo.refreshChatScreen.notifyListeners());
+    expect(document.querySelector("[data-sender=p2] [data-sender-name]")?.textContent).toBe("Benny");
+    // Made leader by a sync: the other members' bubbles now carry the leader's icon.
+    ben.rank = 1;
+    act(() => TeamInfo.refreshChatScreen.notifyListeners());
+    expect(
+      document.querySelector(`[data-sender=p2] [data-image-url="${TeamConfig.getLeaderIcon()}"]`),
+    ).not.toBeNull();
   });
 
   it("without a club the list is empty and the footer shows", () => {
     render(<TeamChat />);
-    expect(document.querySelectorAll("[data-list-index]")).toHaveLength(0);
+    expect(document.querySelectorAll("[data-list-row]")).toHaveLength(0);
     expect(screen.getByRole("button", { name: "Chat" })).toBeTruthy();
   });
 
@@ -350,12 +368,12 @@ describe("the list", () => {
     const messages = Array.from({ length: 500 }, (_, i) => msg(`m${i}`, i % 2 ? "p1" : "p2"));
     const history = roomHistory(messages);
     render(<TeamChat />);
-    const drawn = document.querySelectorAll("[data-list-index]").length;
+    const drawn = document.querySelectorAll("[data-list-row]").length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(60);
-    expect(document.querySelector("[data-list-index='0'] [data-message-text]")?.textContent).toBe("m0");
+    expect(document.querySelector("[data-list-row] [data-message-text]")?.textContent).toBe("m0");
     history.messages.unshift(msg("fresh", "p2"));
     act(() => TeamInfo.refreshChatScreen.notifyListeners());
-    expect(document.querySelector("[data-list-index='0'] [data-message-text]")?.textContent).toBe("fresh");
+    expect(document.querySelector("[data-list-row] [data-message-text]")?.textContent).toBe("fresh");
   });
 });

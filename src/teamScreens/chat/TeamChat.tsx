@@ -282,6 +282,26 @@ export function ChatRow(props: { message: ChatMessage }) {
   );
 }
 
+/**
+ * What a row shows besides its message: the sender's member record and the player's rank for a
+ * bubble, the club configuration for a notice; a help card follows its request, so it builds again at
+ * every refresh.
+ */
+function rowVersion(message: ChatMessage, refresh: number): string {
+  const kind = chatRowKind(message.messageText).kind;
+  if (kind === "help") return `help ${refresh}`;
+  if (kind === "notice") return `notice ${TeamConfig.getImagesBaseUrl()} ${TeamConfig.scoreText ?? ""}`;
+  const m = TeamController.getTeamMemberDetails(message.messageFrom);
+  return [
+    kind,
+    m
+      ? `${m.name}/${m.picId}/${m.network}/${m.rank}`
+      : `-/${TeamConfig.defaultPic}/${TeamConfig.defaultPicNetwork}`,
+    TeamController.isUserLeader(),
+    TeamConfig.getImagesBaseUrl(),
+  ].join(" ");
+}
+
 /** Sends the composer's text, censored, to the club room; the room's echo brings it into the chat. */
 export function sendMessage(closeComposer: () => void): void {
   closeComposer();
@@ -404,7 +424,7 @@ export function TeamChat() {
     >
       <ReversedList
         items={messages}
-        version={refreshed + build}
+        versionOf={(message) => rowVersion(message, refreshed + build)}
         estimate={px(260)}
         overscan={px(1200)}
         initialHeight={height}
