@@ -9,15 +9,20 @@ export async function sendSst(page: Page, over: Record<string, string> = {}): Pr
   await send(page, { route: "team", action: "sst", teamConfig: JSON.stringify(teamConfig) });
 }
 
-/** For a signed-in player: the recommended clubs come with "smi", then the club app opens on them. */
-export async function showRecommendedClubs(page: Page, over: Record<string, string> = {}): Promise<void> {
-  await sendSst(page, over);
-  await send(page, {
+/** The host's "smi" with the sample matchmaking configuration. */
+export function sendSmi(page: Page): Promise<string> {
+  return send(page, {
     route: "matchmaking",
     action: "smi",
     numMatchmaking: "1",
     matchmakingConfig: JSON.stringify(sampleMatchmakingConfig()),
   });
+}
+
+/** For a signed-in player: the recommended clubs come with "smi", then the club app opens on them. */
+export async function showRecommendedClubs(page: Page, over: Record<string, string> = {}): Promise<void> {
+  await sendSst(page, over);
+  await sendSmi(page);
   await expect
     .poll(() => page.evaluate(() => window.hostSim.listDocuments()))
     .toContain("flutter-Matchmaking.pb");
