@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { sampleMatchmakingConfig, sampleTeamUserInfo, simPlayerId } from "../sim/host/presets/teams";
+import { sampleTeamUserInfo, simPlayerId } from "../sim/host/presets/teams";
+import { sendSst, showRecommendedClubs } from "./clubs";
 import { moduleFrame, openSim, resetServices, send, servicesRequests, servicesUrl } from "./sim";
 
 const config = { route: "config", r: simPlayerId, tr: "sim-track-1", g: "25", c: "0" };
@@ -16,31 +17,13 @@ function teamCalls(page: Page) {
 const clubRequests = async (a: string) =>
   (await servicesRequests()).filter((r) => r.envelope?.c === "team" && r.envelope.a === a);
 
-/** The host's "sst" now (its coins), with the first-visit popup said seen unless asked otherwise. */
-async function sendSst(page: Page, over: Record<string, string> = {}): Promise<void> {
-  const sst = (await page.evaluate(() => window.hostSim.sstMessage())) as { teamConfig: string };
-  const teamConfig = { ...JSON.parse(sst.teamConfig), isTeamPopupFtueShown: "true", ...over };
-  await send(page, { route: "team", action: "sst", teamConfig: JSON.stringify(teamConfig) });
-}
-
 /** A signed-in player whose recommended clubs came with "smi", the club app open on them. */
 async function openClubs(page: Page, over: Record<string, string> = {}): Promise<void> {
   await resetServices();
   await openSim(page);
   await send(page, config);
   await send(page, { route: "team", action: "sui", ...sampleTeamUserInfo });
-  await sendSst(page, over);
-  await send(page, {
-    route: "matchmaking",
-    action: "smi",
-    numMatchmaking: "1",
-    matchmakingConfig: JSON.stringify(sampleMatchmakingConfig()),
-  });
-  await expect
-    .poll(() => page.evaluate(() => window.hostSim.listDocuments()))
-    .toContain("flutter-Matchmaking.pb");
-  await sendSst(page, over);
-  await expect(moduleFrame(page).locator("[data-screen=RecommendedTeams]")).toBeVisible();
+  await showRecommendedClubs(page, over);
 }
 
 test("search, view and join the open seeded club; the host hears joinTeam and the chat tab opens", async ({

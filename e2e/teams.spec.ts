@@ -1,13 +1,8 @@
 import { fromBinary } from "@bufbuild/protobuf";
 import { expect, test } from "@playwright/test";
-import {
-  sampleMatchmakingConfig,
-  sampleTeamConfig,
-  sampleTeamUserInfo,
-  simHeldClub,
-  simPlayerId,
-} from "../sim/host/presets/teams";
+import { sampleTeamConfig, sampleTeamUserInfo, simHeldClub, simPlayerId } from "../sim/host/presets/teams";
 import { MatchTypeSchema } from "../src/gen/quibbo/matchmaking_pb";
+import { sendSmi } from "./clubs";
 import { openSim, resetServices, send, servicesRequests, servicesUrl } from "./sim";
 
 interface SimClubView {
@@ -68,12 +63,7 @@ test("smi with too few local clubs asks ggm and stores the stand-in's clubs in M
   await send(page, { route: "config", r: simPlayerId, tr: "sim-track-1", g: "25", c: "0" });
   await send(page, { route: "team", action: "sui", ...sampleTeamUserInfo });
   await send(page, { route: "team", action: "sst", teamConfig: JSON.stringify(sampleTeamConfig()) });
-  await send(page, {
-    route: "matchmaking",
-    action: "smi",
-    numMatchmaking: "1",
-    matchmakingConfig: JSON.stringify(sampleMatchmakingConfig()),
-  });
+  await sendSmi(page);
   await expect
     .poll(async () =>
       (await servicesRequests())

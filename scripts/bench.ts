@@ -133,6 +133,13 @@ try {
       ).helpRequestRows(browser, url("/module/index.html"), services.url),
     )),
   );
+  rows.push(
+    ...(await part("club chat screen", async () =>
+      (
+        await import("./bench/teamChat")
+      ).teamChatScreenRows(browser, url("/module/index.html"), url("/baseline/index.html"), services.url),
+    )),
+  );
   rows.push(...(await part("event scene", () => sceneFrameRows(browser, url("/scene/index.html")))));
   rows.push(
     ...(await part("event screen", async () =>
@@ -182,6 +189,8 @@ rows.push(
 
 rows.push(...(await part("help centre", async () => (await import("./bench/helpCentre")).benchHelpCentre())));
 rows.push(...(await part("clubs", async () => (await import("./bench/teams")).benchTeams())));
+rows.push(...(await part("club room", async () => (await import("./bench/teamChat")).roomRoundTripRows())));
+rows.push(...(await part("chat archive", async () => (await import("./bench/teamChat")).archiveRows())));
 rows.push(...(await part("event init", () => initRows())));
 rows.push(...(await part("adwall", async () => (await import("./bench/adwall")).benchAdwall())));
 

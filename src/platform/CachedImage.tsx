@@ -72,7 +72,7 @@ function ErrorIcon() {
 
 const maskSizes: Partial<Record<string, string>> = { contain: "contain", cover: "cover", none: "auto" };
 
-function TintedPicture({ src, fit, color }: { src: string; fit: string; color: string }) {
+export function TintedPicture({ src, fit, color }: { src: string; fit: string; color: string }) {
   const mask = `url("${src}")`;
   const size = maskSizes[fit] ?? "100% 100%";
   return (

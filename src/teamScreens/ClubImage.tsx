@@ -1,14 +1,22 @@
 import type { CSSProperties } from "react";
 import { CachedImage } from "../platform/CachedImage";
+import type { ImageSource } from "../platform/imageCache";
 
 /** A club picture through the disk cache: a small spinner while it loads, an empty box if it fails. */
-export function ClubImage(props: { url: string; style?: CSSProperties; tint?: string; alt?: string }) {
+export function ClubImage(props: {
+  url: string;
+  style?: CSSProperties;
+  tint?: string;
+  alt?: string;
+  source?: ImageSource;
+}) {
   return (
     <CachedImage
       url={props.url}
       style={props.style}
       tint={props.tint}
       alt={props.alt}
+      source={props.source}
       fit="contain"
       emptyOnError
       smallSpinner

@@ -8,6 +8,7 @@ import { ChatController } from "../teams/chat/chatController";
 import { setTeamNavigator } from "../teams/navigation";
 import { TeamController } from "../teams/teamController";
 import { CreateTeamForm } from "./CreateTeamForm";
+import { TeamChat } from "./chat/TeamChat";
 import { DesignContext } from "./design";
 import { EditTeam } from "./EditTeam";
 import { RecommendedTeams } from "./RecommendedTeams";
@@ -18,8 +19,8 @@ const routes: RouteTable = {
   "/CreateTeam": () => <CreateTeamForm />,
   "/RecommendedTeams": () => <RecommendedTeams />,
   "/SelectTeamBadge": () => <SelectTeamBadge />,
-  // The chat tab's content comes with the chat screens; the route stays in the table.
-  "/TeamChat": () => <div data-screen="TeamChat" />,
+  // Listed as a route, though nothing in the module opens it: the chat shows as the CHAT tab.
+  "/TeamChat": () => <TeamChat />,
   "/TeamInfo": () => <TeamInfo />,
   "/EditTeam": () => <EditTeam />,
 };

@@ -14,7 +14,7 @@ import { TeamController } from "../teams/teamController";
 import { AlertPopUp } from "./AlertPopUp";
 import { ClubFrame, howToPlayButton } from "./ClubFrame";
 import { ClubImage } from "./ClubImage";
-import { HelpRequests } from "./chat/HelpRequests";
+import { TeamChat } from "./chat/TeamChat";
 import { css, FONT, useDesign } from "./design";
 import { infoTabWidths } from "./layout";
 import { MemberList } from "./MemberList";
@@ -425,11 +425,7 @@ export function TeamInfo() {
           <MemberList team={team} own={own} />
         </div>
       )}
-      {tab === 2 && (
-        <div data-chat-body="" style={{ flex: "1 1 auto", minHeight: 0 }}>
-          <HelpRequests />
-        </div>
-      )}
+      {tab === 2 && <TeamChat />}
       {tab !== 1 && tab !== 2 && <SearchTeamWidget />}
       {tab === 1 && scrollButton && (
         <button

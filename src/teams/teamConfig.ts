@@ -142,6 +142,12 @@ export const TeamConfig = {
   get scoreText() {
     return state.scoreText;
   },
+  get defaultPic() {
+    return state.defaultPic;
+  },
+  get defaultPicNetwork() {
+    return state.defaultPicNetwork;
+  },
   get nextGiftRequestAt() {
     return state.nextGiftRequestAt;
   },

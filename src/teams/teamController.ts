@@ -975,7 +975,8 @@ export class TeamController {
 
   // ---- local weekly figures ----
 
-  private static isOnlineInRoom(): boolean {
+  /** The chat is usable: the player is online in the joined club room. */
+  static isOnlineInRoom(): boolean {
     return TeamController.isMemberOnline(Config.refId ?? "") && ChatController.isMucRoomJoined;
   }
 

@@ -1,26 +1,18 @@
 import { type ReactNode, useRef } from "react";
-import { showToastMiddle } from "../../core/util/toasts";
 import type { ActiveGiftRequests, Response } from "../../gen/quibbo/gift_pb";
 import type { TeamMember } from "../../gen/quibbo/team_pb";
 import { GlobalKey, useGlobalKey } from "../../platform/ui/globalKey";
 import type { NavigatorState } from "../../platform/ui/navigatorState";
-import { useElementSize } from "../../platform/ui/useElementSize";
 import { TeamGifting } from "../../teams/gift/teamGifting";
 import { TeamInfo } from "../../teams/screenState";
 import { TeamConfig } from "../../teams/teamConfig";
 import { TeamController } from "../../teams/teamController";
 import { ClubImage } from "../ClubImage";
 import { FONT, useDesign } from "../design";
-import { tooltipPath } from "../layout";
 import { PopupMenu } from "../PopupMenu";
-import {
-  fillSegments,
-  findHelpRequest,
-  helperOffsets,
-  helpersAnchorText,
-  isActionDimmed,
-  isOnlineInJoinedRoom,
-} from "./helpCard";
+import { TooltipShapeBorder } from "../TooltipShapeBorder";
+import { whenOnlineInRoom } from "./chatRows";
+import { fillSegments, findHelpRequest, helperOffsets, helpersAnchorText, isActionDimmed } from "./helpCard";
 import { playGiftClaimAnimation } from "./RewardClaimed";
 
 export interface HelpCardProps {
@@ -54,10 +46,6 @@ export function HelpCard(props: HelpCardProps) {
   const dimmed = isActionDimmed(props.own, n, max);
   const label = props.own ? "Claim" : "Help";
   const act = () => {
-    if (!isOnlineInJoinedRoom()) {
-      showToastMiddle("Updating chat, please wait!");
-      return;
-    }
     let done: boolean;
     if (props.own) {
       done = TeamGifting.claimGiftReceived(request.giftType, requesterId, expiry);
@@ -106,7 +94,7 @@ export function HelpCard(props: HelpCardProps) {
                 type="button"
                 data-help-action={label}
                 disabled={dimmed}
-                onClick={act}
+                onClick={() => whenOnlineInRoom(act)}
                 style={{
                   ...actionStyle(px),
                   background: "#99cc29",
@@ -367,49 +355,17 @@ function helpersInfoPopup(
   new PopupMenu(items).show(anchor, { width: window.innerWidth, paddingTop: 0 });
 }
 
-const ARROW_WIDTH = 16;
-const ARROW_HEIGHT = 36;
-const TIP_OFFSET = 42;
-
-/** The white speech bubble (corner radius 30) with its tip on the sender's side. */
+/** The white speech bubble (corner radius 30) with its tip on the sender's side, as a chat bubble. */
 function Bubble(props: { arrowOnRight: boolean; children: ReactNode }) {
-  const { px } = useDesign();
-  const box = useRef<HTMLDivElement>(null);
-  const size = useElementSize(box);
-  const aw = px(ARROW_WIDTH);
   return (
-    <div
-      style={{
-        position: "relative",
-        display: "inline-block",
-        [props.arrowOnRight ? "marginRight" : "marginLeft"]: aw,
-      }}
+    <TooltipShapeBorder
+      arrowWidth={16}
+      arrowHeight={36}
+      radius={30}
+      arrowOnRight={props.arrowOnRight}
+      fill="#ffffff"
     >
-      {size && (
-        <svg
-          width={size.width + aw}
-          height={size.height}
-          aria-hidden="true"
-          style={{ position: "absolute", top: 0, left: props.arrowOnRight ? 0 : -aw, overflow: "visible" }}
-        >
-          <path
-            fill="#ffffff"
-            d={tooltipPath(
-              { left: props.arrowOnRight ? 0 : aw, top: 0, width: size.width, height: size.height },
-              {
-                arrowWidth: aw,
-                arrowHeight: px(ARROW_HEIGHT),
-                radius: px(30),
-                arrowOnRight: props.arrowOnRight,
-                p: px(TIP_OFFSET),
-              },
-            )}
-          />
-        </svg>
-      )}
-      <div ref={box} style={{ position: "relative", paddingBottom: px(ARROW_HEIGHT) }}>
-        {props.children}
-      </div>
-    </div>
+      {props.children}
+    </TooltipShapeBorder>
   );
 }

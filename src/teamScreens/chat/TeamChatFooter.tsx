@@ -1,13 +1,12 @@
 import type { CSSProperties } from "react";
 import { getCurrentTimestamp } from "../../core/util/time";
-import { showToastMiddle } from "../../core/util/toasts";
 import { TeamGifting } from "../../teams/gift/teamGifting";
 import { TeamInfo } from "../../teams/screenState";
 import { TeamConfig } from "../../teams/teamConfig";
 import { ClubImage } from "../ClubImage";
 import { FONT, useDesign } from "../design";
 import { CustomCountDownTimer } from "./CustomCountDownTimer";
-import { isOnlineInJoinedRoom } from "./helpCard";
+import { whenOnlineInRoom } from "./chatRows";
 
 /** The count-down's end: the chat rebuilds, and its footer shows "Request" again. */
 export function callBackFunctionForTimer(): void {
@@ -28,10 +27,7 @@ export function TeamChatFooter(props: TeamChatFooterProps) {
   const next = TeamConfig.nextGiftRequestAt;
   const cooling = now < next;
   const ink = cooling ? "#686868" : "#ffffff";
-  const whenOnline = (run: () => void) => () => {
-    if (isOnlineInJoinedRoom()) run();
-    else showToastMiddle("Updating chat, please wait!");
-  };
+  const whenOnline = (run: () => void) => () => whenOnlineInRoom(run);
   const button = (fill: string): CSSProperties => ({
     width: px(500),
     height: px(142),

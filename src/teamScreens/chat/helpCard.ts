@@ -1,11 +1,8 @@
 // The help card's rules, in design units: which stored request a chat text shows, the progress
 // segments and the helpers' stack.
-import { Config } from "../../core/config";
 import { parseDecimalInt } from "../../core/util/numbers";
 import type { ActiveGiftRequests, GiftRequest } from "../../gen/quibbo/gift_pb";
-import { ChatController } from "../../teams/chat/chatController";
 import { canReceiveIndex, canSendIndex } from "../../teams/gift/giftController";
-import { TeamController } from "../../teams/teamController";
 
 export interface HelpCardRequest {
   category: string;
@@ -75,9 +72,4 @@ export function helperOffsets(k: number): number[] {
 /** The helpers' anchor text: the request's asker and its expiry. */
 export function helpersAnchorText(request: GiftRequest): string {
   return `${request.from}${request.expiryAt}`;
-}
-
-/** The chat is usable: the player is online in the joined club room. */
-export function isOnlineInJoinedRoom(): boolean {
-  return TeamController.isMemberOnline(Config.refId ?? "") && ChatController.isMucRoomJoined;
 }

@@ -207,7 +207,7 @@ describe("the card", () => {
     fireEvent.click(r.getByRole("button", { name: "Claim" }));
     expect(claim).toHaveBeenCalledWith("hint", "p1", EXP);
     expect(nav.stack).toHaveLength(2);
-    const page = render(<>{nav.currentRoute?.build()}</>);
+    const page = render(nav.currentRoute?.build());
     expect(page.container.querySelector("[data-animation]")?.getAttribute("data-animation")).toBe(
       "free_hint",
     );

@@ -1,0 +1,48 @@
+import { type CSSProperties, useEffect } from "react";
+import { TintedPicture } from "../../platform/CachedImage";
+import { ClubImage } from "../ClubImage";
+import { chatImages } from "./chatImages";
+
+/** Pictures shown before, as object addresses: a handful of members' pictures and icons. */
+const shown = new Map<string, string>();
+
+/**
+ * A chat picture: the first time through the disk cache with its spinner, afterwards drawn at once
+ * from memory, so rows that mount while the list scrolls load nothing and show no spinner.
+ */
+export function ChatImage(props: { url: string; style?: CSSProperties; tint?: string }) {
+  const { url } = props;
+  const known = shown.get(url);
+  useEffect(() => {
+    if (shown.has(url)) return;
+    chatImages.getImage(url).then(
+      (image) => {
+        if (shown.has(url)) return;
+        const blob = new Blob([image.bytes as Uint8Array<ArrayBuffer>], { type: image.contentType });
+        shown.set(url, URL.createObjectURL(blob));
+      },
+      // A picture that cannot be had stays with the cache's empty box.
+      () => {},
+    );
+  }, [url]);
+  if (known === undefined)
+    return <ClubImage url={url} source={chatImages} style={props.style} tint={props.tint} />;
+  return (
+    <div
+      data-image-url={url}
+      data-image-state="done"
+      style={{ display: "flex", overflow: "hidden", ...props.style }}
+    >
+      {props.tint !== undefined ? (
+        <TintedPicture src={known} fit="contain" color={props.tint} />
+      ) : (
+        <img
+          src={known}
+          alt=""
+          draggable={false}
+          style={{ width: "100%", height: "100%", objectFit: "contain", display: "block" }}
+        />
+      )}
+    </div>
+  );
+}
