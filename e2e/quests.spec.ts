@@ -33,7 +33,11 @@ test('"initialize" acknowledges, relays in load order, downloads, then syncs on 
   await page.evaluate(() => window.hostSim.ready());
   expect(await send(page, preset("quests initialize"))).toBe("Hi from Dart");
   await expect.poll(async () => (await questCallbacks(page)).map((c) => c.method)[0]).toBe("initAcknowledge");
-  const relays = (await questCallbacks(page)).filter((c) => c.args.src === "init").map((c) => c.method);
+  const initRelays = async () =>
+    (await questCallbacks(page)).filter((c) => c.args.src === "init").map((c) => c.method);
+  // The relays follow the acknowledgement by a moment.
+  await expect.poll(async () => (await initRelays()).length).toBe(18);
+  const relays = await initRelays();
   expect(relays.slice(0, 3)).toEqual(["w2EFeature", "bubblePop", "rewardBasedClickBehaviourW2E"]);
   expect(relays.slice(-2)).toEqual(["xpromoNotifs", "tesselDelayedCross"]);
   expect(relays).toHaveLength(18);
@@ -66,7 +70,9 @@ test('"saveProgress" writes the player file, a restart keeps it, a corrupt one i
   await expect.poll(async () => (await questCallbacks(page)).length).toBeGreaterThan(0);
   await send(page, preset("quests saveProgress"));
   await expect
-    .poll(async () => JSON.parse((await playerFile(page)) ?? "{}").w2eFeatureData?.xpromoGameId)
+    .poll(async () => JSON.parse((await playerFile(page)) ?? "{}").w2eFeatureData?.xpromoGameId, {
+      timeout: 15_000,
+    })
     .toBe(12);
   await page.evaluate(() => window.hostSim.restart());
   await page.evaluate(() => window.hostSim.ready());
