@@ -102,6 +102,10 @@ test("two members fill a help request in the real room: ask, card, help, helpers
   const cardOnA = appA.locator(`[data-help-card^="${b.me}/"]`);
   await expect(cardOnA.locator("[data-progress-text]")).toHaveText("0/1");
   await expect(cardOnA.locator("[data-requester]")).toHaveText("Bea");
+  // Another member's card, with Help.
+  await expect(a.page.locator("iframe#module")).toHaveScreenshot("help-card-other.png", {
+    maxDiffPixelRatio: 0.02,
+  });
   const [request] = (await giftStore(a.page))?.canSend ?? [];
   expect([request?.from, request?.maxGifts, request?.responses]).toEqual([b.me, 1, []]);
   const cardOnB = appB.locator(`[data-help-card^="${b.me}/"]`);
@@ -129,6 +133,21 @@ test("two members fill a help request in the real room: ask, card, help, helpers
   await expect(cardOnB.locator("[data-progress-text]")).toHaveText("1/1");
   await expect(cardOnB.locator(`[data-helper="${a.me}"]`)).toHaveCount(1);
   await expect(cardOnB.locator("[data-help-dimmed]")).toHaveCount(0);
+  // The player's own full card with its helper, and the footer cooling down (its clock masked).
+  const coolingClock = appB.locator("[data-chat-footer=cooling] [data-count-down]");
+  await expect(b.page.locator("iframe#module")).toHaveScreenshot("help-card-own-cooling.png", {
+    mask: [coolingClock],
+    maxDiffPixelRatio: 0.02,
+  });
+  await cardOnB.locator("[data-helpers]").click();
+  await expect(appB.locator(`[data-helper-item="${a.me}"]`)).toBeVisible();
+  await expect(b.page.locator("iframe#module")).toHaveScreenshot("help-card-helpers-menu.png", {
+    mask: [coolingClock],
+    maxDiffPixelRatio: 0.02,
+  });
+  // A tap beside the menu closes it.
+  await b.page.locator("iframe#module").click({ position: { x: 10, y: 200 } });
+  await expect(appB.locator(`[data-helper-item="${a.me}"]`)).toHaveCount(0);
 
   await cardOnB.getByRole("button", { name: "Claim" }).click();
   await expect
