@@ -57,7 +57,9 @@ export async function questCentreV2Rows(
       await page.waitForTimeout(1000);
       opens.push(await show(page));
       await page.waitForTimeout(800);
-      const row = await claimableRow(page, "qc2-row");
+      // Each claim takes a completed quest away; once the presets complete none, runs only open.
+      const row = await claimableRow(page, "qc2-row").catch(() => null);
+      if (!row) continue;
       await startFrameGaps(page);
       await row.click();
       // Press, flight (1.6 s), replace or slide, and the count-up over "coin_anim_duration".
@@ -67,6 +69,7 @@ export async function questCentreV2Rows(
   } finally {
     await context.close();
   }
+  if (claims.length === 0) throw new Error("no claimable row in any run");
   const refresh = await refreshRow(browser, moduleUrl, servicesUrl).catch((e: unknown) => ({
     measure: "configurable quest centre: one-second refresh with 20 row timers: not measured",
     value: String(e).split("\n")[0].slice(0, 120),
