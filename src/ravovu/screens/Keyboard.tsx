@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, type ReactNode, useRef, useState } from "react";
+import { type CSSProperties, type MouseEvent, memo, type ReactNode, useRef, useState } from "react";
 import { ravovuPositioning } from "../../core/positioning";
 import { type ArgbColor, toCssColor } from "../../core/util/colors";
 import { useGlobalKey } from "../../platform/ui/globalKey";
@@ -316,6 +316,10 @@ function GuessKey({ onTap }: { onTap: (() => void) | undefined }) {
   );
 }
 
+function keepFocus(e: MouseEvent): void {
+  e.preventDefault();
+}
+
 /** The word-guess keyboard: letters, delete, guess, the hint button and the night-mode switch. */
 export function Keyboard({ onClick }: { onClick: KeyCallback }) {
   const navigator = useNavigator();
@@ -389,6 +393,9 @@ export function Keyboard({ onClick }: { onClick: KeyCallback }) {
   return (
     <div
       ref={ref}
+      // A tap leaves the focus where it was: moving it to the key would cost the tap two focus
+      // events and two style passes before its letter is drawn. The click still comes.
+      onMouseDown={keepFocus}
       style={{
         width: "100%",
         height: h(height),
