@@ -12,6 +12,12 @@ import { hintButtonLook, KEYBOARD_LETTERS, KeyboardLayout, rowInsets, TEXT_NO_HI
 import { getColorForGuessButton, getIfDarkMode, keyColorNames, ravovuColor } from "./ravovuColors";
 import { type KeyboardState, ravovuHomeKey, ravovuKeyBoardkey } from "./screenKeys";
 
+// A pressed key leaves the focus where it was: moving it would cost the tap two focus events and
+// two style passes before its letter is drawn. The click still comes.
+function keepFocus(e: MouseEvent): void {
+  e.preventDefault();
+}
+
 export type KeyCallback = (key: string, context: RavovuContext, refresh: () => void) => void;
 
 const FONT = '"Inter", sans-serif';
@@ -87,6 +93,7 @@ function KeyIcon({
         type="button"
         aria-label={name}
         onClick={onTap}
+        onMouseDown={keepFocus}
         disabled={onTap === undefined}
         style={{
           ...plainButton,
@@ -141,6 +148,7 @@ const LetterKey = memo(function LetterKey({ letter, mark, enabled, onKey }: Lett
         type="button"
         aria-label={letter}
         onClick={onTap}
+        onMouseDown={keepFocus}
         disabled={onTap === undefined}
         style={{
           ...plainButton,
@@ -199,6 +207,7 @@ function Round({
       type="button"
       aria-label={name}
       onClick={onTap}
+      onMouseDown={keepFocus}
       style={{
         ...plainButton,
         position: "relative",
@@ -316,10 +325,6 @@ function GuessKey({ onTap }: { onTap: (() => void) | undefined }) {
   );
 }
 
-function keepFocus(e: MouseEvent): void {
-  e.preventDefault();
-}
-
 /** The word-guess keyboard: letters, delete, guess, the hint button and the night-mode switch. */
 export function Keyboard({ onClick }: { onClick: KeyCallback }) {
   const navigator = useNavigator();
@@ -393,9 +398,6 @@ export function Keyboard({ onClick }: { onClick: KeyCallback }) {
   return (
     <div
       ref={ref}
-      // A tap leaves the focus where it was: moving it to the key would cost the tap two focus
-      // events and two style passes before its letter is drawn. The click still comes.
-      onMouseDown={keepFocus}
       style={{
         width: "100%",
         height: h(height),
