@@ -357,19 +357,11 @@ export async function closeFirstLaunchPopup(page: Page): Promise<void> {
   await page.waitForTimeout(1000);
 }
 
-export async function playRows(
-  browser: Browser,
-  moduleUrl: string,
-  servicesUrl: string,
-  root: string,
-  taps = 40,
-): Promise<Row[]> {
-  const { context, page, cdp } = await open(browser, moduleUrl, boardSelectors);
-  const rows: Row[] = [];
-  await closeFirstLaunchPopup(page);
-  const heapStart = await heapAfterGc(cdp);
-
-  // Key press to paint: real taps, a fast typist's pace; a full row is emptied again with Delete.
+/**
+ * Key press to paint on the word-guess board: real taps at a fast typist's pace, a full row emptied
+ * again with Delete; the Event Timing durations of the letters' taps.
+ */
+export async function keyPresses(page: Page, taps: number): Promise<{ durations: number[]; tapped: number }> {
   await takeInteractions(page);
   const durations: number[] = [];
   let tapped = 0;
@@ -388,6 +380,22 @@ export async function playRows(
     await page.waitForTimeout(300);
     await takeInteractions(page);
   }
+  return { durations, tapped };
+}
+
+export async function playRows(
+  browser: Browser,
+  moduleUrl: string,
+  servicesUrl: string,
+  root: string,
+  taps = 40,
+): Promise<Row[]> {
+  const { context, page, cdp } = await open(browser, moduleUrl, boardSelectors);
+  const rows: Row[] = [];
+  await closeFirstLaunchPopup(page);
+  const heapStart = await heapAfterGc(cdp);
+
+  const { durations, tapped } = await keyPresses(page, taps);
   rows.push(keyPressRow("key press → letter painted", durations, tapped));
 
   // Three puzzles; the first takes some misses so there are enough flips.

@@ -86,6 +86,17 @@ describe("Keyboard", () => {
     expect(onClick.mock.calls[0][1]).toBeInstanceOf(NavigatorState);
   });
 
+  it("leaves the focus where it was when a key is pressed, and still takes the tap", () => {
+    const onClick = vi.fn<KeyCallback>();
+    const { key } = renderKeyboard(onClick);
+    for (const name of ["Q", "Delete", "GUESS", "Night mode"]) {
+      // fireEvent answers false when a handler prevented the press's default (moving the focus).
+      expect(fireEvent.mouseDown(key(name)), name).toBe(false);
+      fireEvent.click(key(name));
+    }
+    expect(onClick.mock.calls.map((c) => c[0])).toEqual(["Q", "*", "+"]);
+  });
+
   it("turns the guess key blue once the typed row is a word, at the next rebuild", () => {
     const { key } = renderKeyboard((letter, _context, refresh) => {
       RavovuModel.onKeyPressed(letter, null, null);

@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, type ReactNode, useRef, useState } from "react";
+import { type CSSProperties, type MouseEvent, memo, type ReactNode, useRef, useState } from "react";
 import { ravovuPositioning } from "../../core/positioning";
 import { type ArgbColor, toCssColor } from "../../core/util/colors";
 import { useGlobalKey } from "../../platform/ui/globalKey";
@@ -11,6 +11,12 @@ import { type RavovuContext, RavovuModel } from "../ravovuModel";
 import { hintButtonLook, KEYBOARD_LETTERS, KeyboardLayout, rowInsets, TEXT_NO_HINTS } from "./keyboardLayout";
 import { getColorForGuessButton, getIfDarkMode, keyColorNames, ravovuColor } from "./ravovuColors";
 import { type KeyboardState, ravovuHomeKey, ravovuKeyBoardkey } from "./screenKeys";
+
+// A pressed key leaves the focus where it was: moving it would cost the tap two focus events and
+// two style passes before its letter is drawn. The click still comes.
+function keepFocus(e: MouseEvent): void {
+  e.preventDefault();
+}
 
 export type KeyCallback = (key: string, context: RavovuContext, refresh: () => void) => void;
 
@@ -87,6 +93,7 @@ function KeyIcon({
         type="button"
         aria-label={name}
         onClick={onTap}
+        onMouseDown={keepFocus}
         disabled={onTap === undefined}
         style={{
           ...plainButton,
@@ -141,6 +148,7 @@ const LetterKey = memo(function LetterKey({ letter, mark, enabled, onKey }: Lett
         type="button"
         aria-label={letter}
         onClick={onTap}
+        onMouseDown={keepFocus}
         disabled={onTap === undefined}
         style={{
           ...plainButton,
@@ -199,6 +207,7 @@ function Round({
       type="button"
       aria-label={name}
       onClick={onTap}
+      onMouseDown={keepFocus}
       style={{
         ...plainButton,
         position: "relative",
