@@ -65,6 +65,13 @@ const clock = (s: number, colour: string) =>
       `<path d="M${s / 2} ${s * 0.27}v${s * 0.25}l${s * 0.16} ${s * 0.1}" fill="none" stroke="${colour}" stroke-width="${s * 0.1}" stroke-linecap="round"/>`,
   );
 
+/** This game's own icon, as the quest rows and the catalogue show it. */
+const gameIcon = svg(
+  128,
+  128,
+  `<rect x="6" y="6" width="116" height="116" rx="26" fill="#26468c"/><text x="64" y="88" font-family="DejaVu Sans, sans-serif" font-weight="700" font-size="72" fill="#ffffff" text-anchor="middle">Q</text>`,
+);
+
 const star = (s: number) =>
   svg(
     96,
@@ -107,11 +114,7 @@ export const packPictures: Picture[] = [
     name: "qc_game.png",
     w: 128,
     h: 128,
-    svg: svg(
-      128,
-      128,
-      `<rect x="6" y="6" width="116" height="116" rx="26" fill="#26468c"/><text x="64" y="88" font-family="DejaVu Sans, sans-serif" font-weight="700" font-size="72" fill="#ffffff" text-anchor="middle">Q</text>`,
-    ),
+    svg: gameIcon,
   },
   {
     name: "qc_timer_banner.png",
@@ -130,11 +133,7 @@ const questIcons: Picture[] = [
     name: "icons/icon_25.png",
     w: 128,
     h: 128,
-    svg: svg(
-      128,
-      128,
-      `<rect x="6" y="6" width="116" height="116" rx="26" fill="#26468c"/><text x="64" y="88" font-family="DejaVu Sans, sans-serif" font-weight="700" font-size="72" fill="#ffffff" text-anchor="middle">Q</text>`,
-    ),
+    svg: gameIcon,
   },
   {
     name: "questIcons/fbConnect.png",
