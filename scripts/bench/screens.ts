@@ -86,6 +86,16 @@ export async function open(
   prepare?: (page: Page) => Promise<void>,
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  return { context, ...(await openPage(context, url, selectors, prepare)) };
+}
+
+/** A page of `context` with the stand-in bridge and the throttling, navigated to `url`. */
+async function openPage(
+  context: BrowserContext,
+  url: string,
+  selectors: string[],
+  prepare?: (page: Page) => Promise<void>,
+): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   await prepare?.(page);
   await page.addInitScript(
@@ -95,7 +105,7 @@ export async function open(
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
   await page.goto(url);
   await page.waitForFunction("window.__bench.laidOut !== undefined", null, { timeout: 60_000 });
-  return { context, page, cdp };
+  return { page, cdp };
 }
 
 const marks = (page: Page) =>
@@ -440,7 +450,7 @@ export async function playRows(
     ),
   );
 
-  rows.push(...(await idleHomeRows(browser, page, cdp)));
+  rows.push(...(await idleHomeRows(browser, context, page, moduleUrl)));
   await context.close();
   return rows;
 }
@@ -483,17 +493,43 @@ export async function sendUntilLaidOut(page: Page, message: object, selector: st
 }
 
 /** A later launch opens the home; 30 s of it idle, so three ten-second ticks fall inside. */
-async function idleHomeRows(browser: Browser, page: Page, cdp: CDPSession, seconds = 30): Promise<Row[]> {
-  await page.reload();
-  await page.locator('[data-route="/HomeLayer"]').waitFor({ state: "visible", timeout: 60_000 });
+/**
+ * The module launched again on the state the play left (a WebView's later launch is a new process:
+ * the old page is closed first, so freeing it is not in the window), 3 s after its home shows; the
+ * requests it sends from then on are counted.
+ */
+async function launchToHome(
+  context: BrowserContext,
+  old: Page,
+  url: string,
+): Promise<{ page: Page; cdp: CDPSession; requests: string[] }> {
+  await old.close();
+  const { page, cdp } = await openPage(context, url, ['[data-route="/HomeLayer"]']);
   await page.waitForTimeout(3000);
   const requests: string[] = [];
   page.on("request", (r) => requests.push(`${r.method()} ${new URL(r.url()).pathname}`));
-  await browser.startTracing(page, { categories: ["toplevel", "disabled-by-default-devtools.timeline"] });
-  const perSecond = await taskMsPerSecond(page, cdp, seconds);
+  return { page, cdp, requests };
+}
+
+async function idleHomeRows(
+  browser: Browser,
+  context: BrowserContext,
+  played: Page,
+  url: string,
+  seconds = 30,
+): Promise<Row[]> {
+  // Two launches: the time per second with nothing recording (a trace adds to every task), then the
+  // longest task from a trace of the same window of a second launch.
+  const first = await launchToHome(context, played, url);
+  const perSecond = await taskMsPerSecond(first.page, first.cdp, seconds);
+  const requests = [...first.requests];
+  const traced = await launchToHome(context, first.page, url);
+  await browser.startTracing(traced.page, {
+    categories: ["toplevel", "disabled-by-default-devtools.timeline"],
+  });
+  await traced.page.waitForTimeout(seconds * 1000);
   const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
-  const tasks = mainThreadEvents(trace.traceEvents, "RunTask");
-  const durations = tasks.map((e) => (e.dur ?? 0) / 1000);
+  const durations = mainThreadEvents(trace.traceEvents, "RunTask").map((e) => (e.dur ?? 0) / 1000);
   const longest = Math.max(0, ...durations);
   const counts = new Map<string, number>();
   for (const r of requests) counts.set(r.split(" ")[0], (counts.get(r.split(" ")[0]) ?? 0) + 1);
