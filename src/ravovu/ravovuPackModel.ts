@@ -29,6 +29,9 @@ function packOf(key: string | number): PackDesc | undefined {
   return Object.hasOwn(packsDesc, k) ? packsDesc[k] : undefined;
 }
 
+// The table is frozen, so each pack's puzzle ids are fixed: made once, not on every home refresh.
+const packIds = new Map<number, readonly string[]>();
+
 function isPackNumber(value: unknown): value is number {
   return typeof value === "number" && Number.isInteger(value) && value >= 0 && value < PACK_COUNT;
 }
@@ -92,8 +95,13 @@ export class RavovuPackModel {
 
   // ---- Derived states, from the best times and the in-progress records ----
 
-  private static ids(pack: number): string[] {
-    return RavovuPackModel.getPackDetailsForId(pack).map((_, i) => `${pack}_${i}`);
+  private static ids(pack: number): readonly string[] {
+    let ids = packIds.get(pack);
+    if (!ids) {
+      ids = Object.freeze(RavovuPackModel.getPackDetailsForId(pack).map((_, i) => `${pack}_${i}`));
+      if (isPackNumber(pack)) packIds.set(pack, ids);
+    }
+    return ids;
   }
 
   private static isSolved(id: string): boolean {

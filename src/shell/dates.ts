@@ -1,4 +1,5 @@
 import { lightFormat } from "date-fns";
+import { formatYyyyMMdd } from "../core/util/time";
 
 // Start-up code: `lightFormat` (numbers only), so the locale and `format`'s letters load with the
 // screens that use them.
@@ -18,9 +19,7 @@ const MONTHS = [
 ];
 
 /** The local calendar date as "yyyyMMdd" ("20250305"). */
-export function dateKey(date: Date): string {
-  return lightFormat(date, "yyyyMMdd");
-}
+export const dateKey = formatYyyyMMdd;
 
 /** "March 5, 2025". */
 export function longDate(date: Date): string {

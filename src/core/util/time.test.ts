@@ -1,3 +1,4 @@
+import { lightFormat } from "date-fns";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   formatYyyyMMdd,
@@ -150,10 +151,24 @@ describe("yyyyMMdd calendar dates", () => {
     [new Date(2025, 0, 1, 0, 0), "20250101"],
     [new Date(999, 11, 31, 12), "09991231"],
   ])("writes %s as %s on the local calendar, and reads it back as local midnight", (date, text) => {
+    expect(lightFormat(date, "yyyyMMdd")).toBe(text);
     expect(formatYyyyMMdd(date)).toBe(text);
     expect(parseYyyyMMdd(text)?.getTime()).toBe(
       new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime(),
     );
+  });
+
+  it("writes the digits date-fns' lightFormat writes, and refuses an invalid date alike", () => {
+    const years = new Date(2000, 0, 1);
+    const dates = [5, 0, -44, 12345, 1969, 2038].map((y) => {
+      const d = new Date(years);
+      d.setFullYear(y, y % 12, 1 + (Math.abs(y) % 28));
+      return d;
+    });
+    for (const d of [...dates, new Date(2025, 2, 30, 1, 30), new Date(2025, 9, 26, 2, 30)])
+      expect(formatYyyyMMdd(d)).toBe(lightFormat(d, "yyyyMMdd"));
+    expect(() => lightFormat(new Date(Number.NaN), "yyyyMMdd")).toThrow(RangeError);
+    expect(() => formatYyyyMMdd(new Date(Number.NaN))).toThrow(RangeError);
   });
 
   it.each(["20250230", "20251301", "2025011", "202501011", "2025-1-1", "", "abcdefgh"])(

@@ -36,9 +36,14 @@ export function getYesterdaysDayOfYear(): number {
   return getDayOfYearFor(new Date(getCurrentTimestampMs() - 86_400_000));
 }
 
-/** The local calendar date as "yyyyMMdd". */
+/**
+ * The local calendar date as "yyyyMMdd", the digits `lightFormat` writes (a year before 1 as its era's
+ * year, a RangeError for an invalid date), built directly: the home reads today's key every second.
+ */
 export function formatYyyyMMdd(date: Date): string {
-  return lightFormat(date, "yyyyMMdd");
+  const y = date.getFullYear();
+  if (Number.isNaN(y)) throw new RangeError("Invalid time value");
+  return `${String(y > 0 ? y : 1 - y).padStart(4, "0")}${two(date.getMonth() + 1)}${two(date.getDate())}`;
 }
 
 /** Local midnight of a "yyyyMMdd" date; null for anything else (including dates that do not exist). */

@@ -152,12 +152,50 @@ describe("the once-a-second refresh", () => {
     expect([...changed]).toEqual(["countdown"]);
   });
 
-  it("shows a value that changed elsewhere at the next refresh", async () => {
+  // Models are written in place with no notice (host messages, sync replies, popups): each second
+  // the home must read them again, or it shows a stale value.
+  it.each<[string, () => void, () => string | null | undefined, string]>([
+    [
+      "the hint count",
+      () => {
+        RavovuEconomy.freeHintCount = 42;
+      },
+      () => q("[data-hint-count]")?.getAttribute("data-hint-count"),
+      "42",
+    ],
+    [
+      "a pack's progress",
+      () => solvePack(1, 4),
+      () => q("[data-pack-tile='1'] [data-pack-progress]")?.textContent,
+      "4 / 6",
+    ],
+    [
+      "a solved level of today's series",
+      () => {
+        RavovuScore.scores[`${TODAY}_2`] = 40;
+      },
+      () => String(q("[data-indicator='2']")?.hasAttribute("data-solved")),
+      "true",
+    ],
+  ])("shows %s changed elsewhere at the next refresh", async (_, change, shown, expected) => {
     const h = mountHome();
-    RavovuEconomy.freeHintCount = 42;
-    expect(q("[data-hint-count]")?.getAttribute("data-hint-count")).not.toBe("42");
+    change();
+    expect(shown()).not.toBe(expected);
     await h.tick();
-    expect(q("[data-hint-count]")?.getAttribute("data-hint-count")).toBe("42");
+    expect(shown()).toBe(expected);
+  });
+
+  it("a new day shows the new day's series, with nothing solved, at the next refresh", async () => {
+    const h = mountHome(() => {
+      for (let i = 0; i < 3; i++) RavovuScore.scores[`${TODAY}_${i}`] = 40;
+    });
+    const solved = () => document.querySelectorAll("[data-indicator][data-solved]").length;
+    expect(solved()).toBe(3);
+    // Today's key is read from the clock before the daily roll.
+    GameModel.todaysDate = null;
+    vi.setSystemTime(day(1));
+    await h.tick();
+    expect(solved()).toBe(0);
   });
 });
 
