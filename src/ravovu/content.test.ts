@@ -346,7 +346,8 @@ describe("word list checks", () => {
         for (let d = 0; d <= 32; d++) {
           const key = `${y}${String(mo).padStart(2, "0")}${String(d).padStart(2, "0")}`;
           const date = new Date(Date.UTC(y, mo - 1, d));
-          const real = date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+          const real =
+            date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
           if (isDayKey(key) !== real) wrong.push(key);
         }
       }
