@@ -106,7 +106,12 @@ describe("signed and encrypted form", () => {
     firstScreenPending();
     try {
       const building = Security.init();
-      standIn.services.state.registerHandler("game", "sg", (d) => ({ s: true, c: "game", a: "sg", d: { n: String(d.n) } }));
+      standIn.services.state.registerHandler("game", "sg", (d) => ({
+        s: true,
+        c: "game",
+        a: "sg",
+        d: { n: String(d.n) },
+      }));
       const { controller, replies } = sender("/rest");
       controller.sendRequest("game", "sg", { n: "1" });
       controller.sendRequest("game", "sg", { n: "2" });
