@@ -50,6 +50,27 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: "es2022",
       sourcemap: sim ? true : "hidden",
+      // A lazy chunk's scripts are not preloaded beside it (each <link> costs the main thread a fetch
+      // start while the screen is being drawn; the files are local, so the imports fetch them soon
+      // enough); its styles still come through the preload helper, the only road they have.
+      modulePreload: sim
+        ? undefined
+        : {
+            resolveDependencies: (_file: string, deps: string[], { hostType }: { hostType: string }) =>
+              hostType === "js" ? deps.filter((dep) => dep.endsWith(".css")) : deps,
+          },
+      // The entry's one chunk (below) is larger than the default warning size by design.
+      chunkSizeWarningLimit: 1024,
+      // Everything the entry loads before its code runs is one chunk: each extra up-front file costs
+      // the page its own fetch, preload and compile tasks on the main thread before the first screen.
+      rolldownOptions: sim
+        ? undefined
+        : {
+            output: { codeSplitting: { groups: [{ name: "initial", tags: ["$initial" as const] }] } },
+            // Route loaders keep their import() although their module is up front now: the
+            // registration's shape stays the same for every feature.
+            checks: { ineffectiveDynamicImport: false },
+          },
     },
     server: { fs: { allow: [import.meta.dirname] } },
   };

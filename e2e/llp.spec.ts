@@ -30,18 +30,18 @@ test('"llp" shows the level path, scrolls the pointer into view and sends "LLP" 
   expect(pictures.every((r) => r.status === 200)).toBe(true);
 
   // The automatic scroll leaves the pointer 300 px below the top (plus its bounce), so the sharp background.
+  // The pointer starts far below that (the screen is built at the top): the wait is for the scroll.
   const scroller = frame.getByTestId("llp-scroll");
-  await expect
-    .poll(async () => {
-      const box = await frame.getByTestId("llp-pointer").boundingBox();
-      const top = (await screen.boundingBox())?.y ?? 0;
-      return box ? Math.round(box.y - top) : null;
-    })
-    .toBeGreaterThanOrEqual(295);
   const pointerTop = async () => {
     const box = await frame.getByTestId("llp-pointer").boundingBox();
     return (box?.y ?? 0) - ((await screen.boundingBox())?.y ?? 0);
   };
+  await expect
+    .poll(async () => {
+      const top = Math.round(await pointerTop());
+      return top >= 295 && top <= 350 ? "scrolled into place" : top;
+    })
+    .toBe("scrolled into place");
   expect(await pointerTop()).toBeLessThanOrEqual(350);
   await expect(frame.getByTestId("llp-background")).toHaveAttribute("data-image", /\/Genric-BG\.jpg$/);
 

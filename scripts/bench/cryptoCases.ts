@@ -1,9 +1,8 @@
+import { decryptWith, encryptWith } from "../../src/account/cipher";
 import {
   canonicalText,
-  decryptWith,
   digestHex,
   encodeJson,
-  encryptWith,
   fromBase64,
   signData,
   toBase64,

@@ -3,15 +3,8 @@ import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  decryptText,
-  encodeJson,
-  encryptText,
-  pairIndex,
-  parseJsonResponse,
-  RealNumber,
-  signData,
-} from "../../src/account/envelope";
+import { decryptText, encryptText } from "../../src/account/cipher";
+import { encodeJson, pairIndex, parseJsonResponse, RealNumber, signData } from "../../src/account/envelope";
 import devKeys from "../dev-keys.json";
 import { protocolPaths, type RequestRecord, type RunningServices, startServices } from "./server";
 import { contentTypeOf } from "./staticFiles";

@@ -3,10 +3,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { extname, join, resolve as resolvePath } from "node:path";
 import { checkKeys, type DevKeys, devKeysPath } from "../../scripts/buildSettings";
+import { decryptText, encryptText } from "../../src/account/cipher";
 import {
   decodeJsonExact,
-  decryptText,
-  encryptText,
   type JsonResponse,
   jsonResponseToJson,
   verifySignature,

@@ -1,6 +1,7 @@
 import { createDecipheriv } from "node:crypto";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import devKeys from "../../sim/dev-keys.json";
+import { firstScreenPending, firstScreenShown, resetFirstScreenForTests } from "../core/firstScreen";
 import type { MemoryDocuments } from "../platform/documents/memory";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform } from "../platform/testing";
@@ -97,6 +98,39 @@ describe("signed and encrypted form", () => {
     expect(verifySignature({ ...envelope.d, hTs: String(t + 1) }, devKeys.digestKeys)).toBe(false);
     // The stand-in encrypted its reply with pair 0 as well, and it decoded.
     expect(replies[0].d).toEqual({ ok: "1" });
+  });
+
+  it("a request sent while the table waits for the first screen goes out, in order, once it is built", async () => {
+    const saved = Security.encrypters;
+    Security.encrypters = [];
+    firstScreenPending();
+    try {
+      const building = Security.init();
+      standIn.services.state.registerHandler("game", "sg", (d) => ({
+        s: true,
+        c: "game",
+        a: "sg",
+        d: { n: String(d.n) },
+      }));
+      const { controller, replies } = sender("/rest");
+      controller.sendRequest("game", "sg", { n: "1" });
+      controller.sendRequest("game", "sg", { n: "2" });
+      // Nothing is sent, and nothing fails, before the first screen is painted.
+      await new Promise((r) => setTimeout(r, 50));
+      expect(standIn.services.state.requests).toEqual([]);
+      expect(lines().filter((l) => l.startsWith("Exception"))).toEqual([]);
+      firstScreenShown();
+      await building;
+      await vi.waitFor(() => expect(replies).toHaveLength(2));
+      expect(standIn.services.state.requests.map((r) => r.envelope?.d.n)).toEqual(["1", "2"]);
+      expect(standIn.services.state.requests.every((r) => r.signatureValid)).toBe(true);
+      expect(replies.map((r) => r.d?.n)).toEqual(["1", "2"]);
+    } finally {
+      resetFirstScreenForTests();
+      Security.keys.splice(4);
+      Security.ivs.splice(4);
+      Security.encrypters = saved;
+    }
   });
 
   it("prints and sends nothing while the cipher table is empty", async () => {

@@ -96,6 +96,9 @@ export class Controller {
   /** Transport of the signed form: encrypts with the pair of a fresh clock reading and posts it. */
   async sendMessage(text: string): Promise<void> {
     try {
+      // Only a request of the first moments, before the cipher table is built, waits here.
+      const building = Security.whenBuilt();
+      if (building) await building;
       // A second reading: it may differ from the signature's hTs, and the server takes each from its field.
       const ts = getCurrentTimestamp();
       const form = new URLSearchParams();

@@ -1,13 +1,12 @@
 import { createCipheriv, createDecipheriv } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import devKeys from "../../sim/dev-keys.json";
+import { decryptText, encryptText } from "./cipher";
 import {
   canonicalText,
   decodeJsonExact,
-  decryptText,
   digestHex,
   encodeJson,
-  encryptText,
   fromBase64,
   jsonResponseToJson,
   pairIndex,

@@ -1,14 +1,12 @@
+import { afterFirstScreen } from "../core/firstScreen";
 import { getCurrentTimestamp } from "../core/util/time";
+import { lazyModule } from "../platform/lazyModule";
 import { settings } from "../settings";
-import {
-  canonicalText,
-  decryptWith,
-  digestHex,
-  encryptWith,
-  fromBase64,
-  pairIndex,
-  signData,
-} from "./envelope";
+import { canonicalText, digestHex, fromBase64, pairIndex, signData } from "./envelope";
+
+const cipherCode = lazyModule(() => import("./cipher"));
+/** Builds of the table under way. */
+const building = new Set<Promise<void>>();
 
 /** One AES-256-CBC/PKCS7 pair of the table. */
 export interface PairCipher {
@@ -24,8 +22,27 @@ export class Security {
   static ivs: Uint8Array[] = [];
   static encrypters: PairCipher[] = [];
 
-  /** Builds the table. Until it has run, every signed request fails in its sender. */
-  static async init(): Promise<void> {
+  /**
+   * Builds the table once the first screen is painted (the cipher's code is fetched then). Until it
+   * has run, a signed request waits for it (`whenBuilt`); with no build started it fails in its sender.
+   */
+  static init(): Promise<void> {
+    const build = Security.build();
+    building.add(build);
+    const done = () => building.delete(build);
+    build.then(done, done);
+    return build;
+  }
+
+  /** The build under way while the table is still empty, which a signed request waits for; else null. */
+  static whenBuilt(): Promise<void> | null {
+    if (Security.encrypters.length > 0 || building.size === 0) return null;
+    return Promise.allSettled(building).then(() => {});
+  }
+
+  private static async build(): Promise<void> {
+    await afterFirstScreen();
+    const { encryptWith, decryptWith } = await cipherCode.load();
     for (let i = 0; i < 4; i++) {
       const keyB64 = Security.base64Keys[i];
       const ivB64 = Security.base64IVs[i];

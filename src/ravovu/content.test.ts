@@ -11,6 +11,7 @@ import {
   Content,
   checkRavovuList,
   checkValidWordList,
+  isDayKey,
   RAVOVU_LIST_FILE,
   RavovuContentDownload,
   VALID_WORDS_FILE,
@@ -318,6 +319,42 @@ describe("answers and allowed guesses", () => {
 });
 
 describe("word list checks", () => {
+  it.each([
+    ["20240229", true],
+    ["20230229", false],
+    ["19000229", false],
+    ["20000229", true],
+    ["21000229", false],
+    ["20261231", true],
+    ["20260431", false],
+    ["20261301", false],
+    ["20260001", false],
+    ["20260100", false],
+    ["20260132", false],
+    ["01000101", true],
+    ["00990101", false],
+    ["2026121", false],
+    ["2026-12-1", false],
+  ])("isDayKey(%j) is %s", (key, real) => {
+    expect(isDayKey(key)).toBe(real);
+  });
+
+  it("isDayKey agrees with the calendar for months 0–13 and days 0–32 of leap, common and century years", () => {
+    const wrong: string[] = [];
+    for (const y of [1600, 1899, 1900, 1999, 2000, 2023, 2024, 2100, 2400, 9999]) {
+      for (let mo = 0; mo <= 13; mo++) {
+        for (let d = 0; d <= 32; d++) {
+          const key = `${y}${String(mo).padStart(2, "0")}${String(d).padStart(2, "0")}`;
+          const date = new Date(Date.UTC(y, mo - 1, d));
+          const real =
+            date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+          if (isDayKey(key) !== real) wrong.push(key);
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
   it.each([
     [{ "20261221": ["CRANE"] }, null],
     [{ "20280229": ["CRANE", "SLATE"] }, null],

@@ -29,13 +29,19 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** A key "yyyyMMdd" that names a real calendar day. */
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/**
+ * A key "yyyyMMdd" that names a real calendar day (Gregorian) of a year from 100 on. Worked out by
+ * arithmetic: a list holds a thousand keys or more, and a `Date` for each costs start-up time.
+ */
 export function isDayKey(key: string): boolean {
   const m = DAY_KEY.exec(key);
   if (!m) return false;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(Date.UTC(y, mo - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+  if (y < 100 || mo < 1 || mo > 12 || d < 1) return false;
+  const leap = y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
+  return d <= (mo === 2 && leap ? 29 : MONTH_DAYS[mo - 1]);
 }
 
 function badWord(words: unknown[]): unknown {

@@ -1,6 +1,8 @@
 import { initSdk } from "../account/services";
 import { sendTracking } from "../account/track";
+import { firstScreenPending, firstScreenShown } from "../core/firstScreen";
 import { initChannels } from "../core/router";
+import { afterPaint } from "../platform/afterPaint";
 import { startupSpan } from "../platform/startupSpans";
 import { settings } from "../settings";
 import { GameBridge } from "./gameBridge";
@@ -8,14 +10,20 @@ import { GameUtil } from "./gameUtil";
 
 /** The start-up order; `showRoot` hands the root view to the UI. */
 export async function main(showRoot: () => void): Promise<void> {
-  GameUtil.setCallbacksToCoreBw();
-  await startupSpan("initChannels", () => initChannels());
-  await GameBridge.init();
+  firstScreenPending();
   try {
-    await startupSpan("initSdk", () => initSdk(settings.attribution));
-  } catch (e) {
-    // The player still gets the game; only the device services are missing.
-    sendTracking("debug", "init_game_error", "initSdk", String(e).slice(0, 50), "", "");
+    GameUtil.setCallbacksToCoreBw();
+    await startupSpan("initChannels", () => initChannels());
+    await GameBridge.init();
+    try {
+      await startupSpan("initSdk", () => initSdk(settings.attribution));
+    } catch (e) {
+      // The player still gets the game; only the device services are missing.
+      sendTracking("debug", "init_game_error", "initSdk", String(e).slice(0, 50), "", "");
+    }
+    showRoot();
+  } finally {
+    // Two frames on, the root's first render (a task queued at once) has been painted.
+    afterPaint(() => afterPaint(firstScreenShown));
   }
-  showRoot();
 }

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { decryptText, encryptText, type JsonResponse, signData } from "../../../src/account/envelope";
+import { decryptText, encryptText } from "../../../src/account/cipher";
+import { type JsonResponse, signData } from "../../../src/account/envelope";
 import { setUpStandIn } from "../../../src/testing/standIn";
 import devKeys from "../../dev-keys.json";
 import { experimentStore, registerExperimentHandlers } from "./experiments";
