@@ -556,3 +556,54 @@ async function idleHomeRows(
     },
   ];
 }
+
+/**
+ * What any page pays on this machine for what the idle home must do, to read its figure against: the
+ * baseline page with only a one-second timer, then with the home's requests of 30 s as well (23 HEAD
+ * probes, 2 POSTs and 5 GETs to the services stand-in, spread over three ten-second ticks as the
+ * home sends them). No target: these are floors, not the module.
+ */
+export async function idleFloorRows(
+  browser: Browser,
+  baselineUrl: string,
+  servicesUrl: string,
+  seconds = 30,
+): Promise<Row[]> {
+  const floor = async (traffic: boolean) => {
+    const { context, page, cdp } = await open(browser, baselineUrl, ["#bench-target"]);
+    // A text, not a function: the bench's own compiler wraps functions in helpers the page lacks.
+    await page.evaluate(`(() => {
+      // The timer only reads the clock: the home's quiet second draws nothing either.
+      const clock = { now: 0 };
+      setInterval(() => { clock.now = Date.now(); }, 1000);
+      if (!${traffic}) return;
+      const send = (method, path, body) =>
+        fetch(${JSON.stringify(servicesUrl)} + path, { method, body, mode: "no-cors", cache: "no-store" })
+          .then((r) => r.text())
+          .catch(() => "");
+      let tick = 0;
+      const tenSeconds = () => {
+        tick++;
+        for (let i = 0; i < (tick === 1 ? 7 : 8); i++) void send("HEAD", "/floor/probe" + i);
+        if (tick === 1) for (let i = 0; i < 2; i++) void send("POST", "/floor/post", "x".repeat(2000));
+        for (let i = 0; i < (tick === 1 ? 3 : 1); i++) void send("GET", "/floor/get" + i);
+      };
+      setTimeout(() => {
+        tenSeconds();
+        setInterval(tenSeconds, 10000);
+      }, 3000);
+    })()`);
+    await page.waitForTimeout(2000);
+    const perSecond = await taskMsPerSecond(page, cdp, seconds);
+    await context.close();
+    return perSecond;
+  };
+  const timerOnly = await floor(false);
+  const withTraffic = await floor(true);
+  return [
+    {
+      measure: `idle floor: the baseline page with a one-second timer / and the home's 30 requests, ${seconds} s (${THROTTLE}×)`,
+      value: `${timerOnly.toFixed(1)} ms/s / ${withTraffic.toFixed(1)} ms/s`,
+    },
+  ];
+}
