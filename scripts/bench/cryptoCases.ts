@@ -8,7 +8,7 @@ import {
   toBase64,
 } from "../../src/account/envelope";
 
-// The request crypto of the module (the synchronous library) against Web Crypto, case by case. The
+// The request crypto of the module (the library and Web Crypto) against each other, case by case. The
 // same code runs in Node and in a Chromium page, so the two figures are comparable.
 
 export interface CryptoKeys {
@@ -27,7 +27,7 @@ export interface CryptoFigures {
 export type Side = "library" | "webCrypto";
 
 /** What the module ships for each primitive (see docs/DESIGN.md, "Performance"). */
-export const shipped: { hmac: Side; aes: Side } = { hmac: "library", aes: "library" };
+export const shipped: { hmac: Side; aes: Side } = { hmac: "library", aes: "webCrypto" };
 
 /** Pair 1 of the tables: ts mod 4 = 1. */
 const ts = 1_766_000_001;

@@ -85,7 +85,7 @@ export class Controller {
     const response = await fetch(this.restUri, { method: "POST", body: form });
     const body = await bodyText(response);
     if (response.status === 200) {
-      this.processResponse(body, -1);
+      await this.processResponse(body, -1);
       console.log("pic uploaded", `${response.status} ${redactText(body)}`);
     } else {
       console.log("pic not uploaded", `${response.status} ${redactText(body)}`);
@@ -102,7 +102,7 @@ export class Controller {
       // A second reading: it may differ from the signature's hTs, and the server takes each from its field.
       const ts = getCurrentTimestamp();
       const form = new URLSearchParams();
-      form.append("msg", Security.getEncryptedMessage(text, ts));
+      form.append("msg", await Security.getEncryptedMessage(text, ts));
       form.append("ts", String(ts));
       form.append("e", "3");
       await this.post(form, ts);
@@ -133,12 +133,12 @@ export class Controller {
       this.failureHandler?.(`status ${response.status}`);
       return;
     }
-    this.processResponse(body, ts);
+    await this.processResponse(body, ts);
   }
 
   /** Decodes one reply body (decrypting it with the pair of `ts` unless ts is -1) and hands it on. */
-  processResponse(text: string, ts: number): void {
-    const plain = ts === -1 ? text : Security.getDecryptedMessage(text, ts);
+  async processResponse(text: string, ts: number): Promise<void> {
+    const plain = ts === -1 ? text : await Security.getDecryptedMessage(text, ts);
     const response = parseJsonResponse(plain);
     const handler = this.responseHandler;
     if (!handler) return;

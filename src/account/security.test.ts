@@ -22,13 +22,32 @@ function clearTable(): void {
   Security.encrypters = [];
 }
 
-describe("Security cipher table", () => {
-  beforeEach(clearTable);
-  afterEach(clearTable);
+// Web Crypto in the WebView; the library where a page has none (an insecure origin): the same bytes.
+describe.each([
+  ["by Web Crypto", false],
+  ["by the library, without Web Crypto", true],
+])("Security cipher table %s", (_, withoutWebCrypto) => {
+  beforeEach(() => {
+    clearTable();
+    if (withoutWebCrypto) vi.stubGlobal("crypto", { getRandomValues: crypto.getRandomValues.bind(crypto) });
+  });
+  afterEach(() => {
+    clearTable();
+    vi.unstubAllGlobals();
+  });
 
-  it("refuses to encrypt or decrypt before init has run", () => {
-    expect(() => Security.getEncryptedMessage("x", 0)).toThrow(RangeError);
-    expect(() => Security.getDecryptedMessage(nodeEncrypt("x", 0), 0)).toThrow(RangeError);
+  it("uses Web Crypto for each pair exactly where the page has it", async () => {
+    const subtle = globalThis.crypto.subtle;
+    const encrypt = subtle ? vi.spyOn(subtle, "encrypt") : null;
+    await Security.init();
+    await Security.getEncryptedMessage("x", 0);
+    expect(subtle === undefined).toBe(withoutWebCrypto);
+    if (encrypt) expect(encrypt).toHaveBeenCalledTimes(1);
+  });
+
+  it("refuses to encrypt or decrypt before init has run", async () => {
+    await expect(Security.getEncryptedMessage("x", 0)).rejects.toThrow(RangeError);
+    await expect(Security.getDecryptedMessage(nodeEncrypt("x", 0), 0)).rejects.toThrow(RangeError);
   });
 
   it.each([
@@ -40,15 +59,16 @@ describe("Security cipher table", () => {
   ])("ts %i picks pair %i, as the server computes it", async (ts, pair) => {
     await Security.init();
     const text = '{"c":"user","a":"login2","d":{"é":"ü"}}';
-    expect(Security.getEncryptedMessage(text, ts)).toBe(nodeEncrypt(text, pair));
-    expect(Security.getDecryptedMessage(nodeEncrypt(text, pair), ts)).toBe(text);
+    expect(await Security.getEncryptedMessage(text, ts)).toBe(nodeEncrypt(text, pair));
+    expect(await Security.getDecryptedMessage(nodeEncrypt(text, pair), ts)).toBe(text);
   });
 
   it("fails to decrypt with the wrong pair or a text that is not Base64", async () => {
     await Security.init();
     const body = nodeEncrypt("hello there, a reply of some length", 1);
-    expect(() => Security.getDecryptedMessage(body, 2)).toThrow();
-    expect(() => Security.getDecryptedMessage("not base64!", 1)).toThrow();
+    await expect(Security.getDecryptedMessage(body, 2)).rejects.toThrow();
+    await expect(Security.getDecryptedMessage("not base64!", 1)).rejects.toThrow();
+    await expect(Security.getDecryptedMessage(body.slice(0, 8), 1)).rejects.toThrow();
   });
 
   it("a second init appends an equal set and indices 0 to 3 keep naming the first", async () => {
@@ -56,7 +76,7 @@ describe("Security cipher table", () => {
     await Security.init();
     expect(Security.encrypters).toHaveLength(8);
     expect(Security.keys[4]).toEqual(Security.keys[0]);
-    expect(Security.getEncryptedMessage("abc", 6)).toBe(nodeEncrypt("abc", 2));
+    expect(await Security.getEncryptedMessage("abc", 6)).toBe(nodeEncrypt("abc", 2));
   });
 });
 

@@ -3,16 +3,13 @@ import { getCurrentTimestamp } from "../core/util/time";
 import { lazyModule } from "../platform/lazyModule";
 import { settings } from "../settings";
 import { canonicalText, digestHex, fromBase64, pairIndex, signData } from "./envelope";
+import { type PairCipher, webCipherPair } from "./webCipher";
 
 const cipherCode = lazyModule(() => import("./cipher"));
 /** Builds of the table under way. */
 const building = new Set<Promise<void>>();
 
-/** One AES-256-CBC/PKCS7 pair of the table. */
-export interface PairCipher {
-  encrypt(text: string): string;
-  decrypt(base64Text: string): string;
-}
+export type { PairCipher } from "./webCipher";
 
 /** The request cipher table, shared with the server: four key and IV pairs picked by the request's ts. */
 export class Security {
@@ -23,8 +20,8 @@ export class Security {
   static encrypters: PairCipher[] = [];
 
   /**
-   * Builds the table once the first screen is painted (the cipher's code is fetched then). Until it
-   * has run, a signed request waits for it (`whenBuilt`); with no build started it fails in its sender.
+   * Builds the table once the first screen is painted. Until it has run, a signed request waits for
+   * it (`whenBuilt`); with no build started it fails in its sender.
    */
   static init(): Promise<void> {
     const build = Security.build();
@@ -42,21 +39,29 @@ export class Security {
 
   private static async build(): Promise<void> {
     await afterFirstScreen();
-    const { encryptWith, decryptWith } = await cipherCode.load();
+    const pairs: { key: Uint8Array; iv: Uint8Array }[] = [];
     for (let i = 0; i < 4; i++) {
-      const keyB64 = Security.base64Keys[i];
-      const ivB64 = Security.base64IVs[i];
-      const key = fromBase64(keyB64);
-      const iv = fromBase64(ivB64);
+      const key = fromBase64(Security.base64Keys[i]);
+      const iv = fromBase64(Security.base64IVs[i]);
       if (key.length !== 32 || iv.length !== 16) throw new RangeError(`cipher pair ${i} has the wrong size`);
+      pairs.push({ key, iv });
+    }
+    // The pairs are made once here, not on every request; the library's code is fetched only where
+    // Web Crypto cannot make one.
+    const made = await Promise.all(pairs.map(({ key, iv }) => webCipherPair(key, iv)));
+    const library = made.includes(null) ? await cipherCode.load() : null;
+    pairs.forEach(({ key, iv }, i) => {
+      const cipher: PairCipher | null =
+        made[i] ??
+        (library && {
+          encrypt: async (text) => library.encryptWith(text, key, iv),
+          decrypt: async (b64) => library.decryptWith(b64, key, iv),
+        });
+      if (!cipher) throw new Error(`cipher pair ${i} could not be made`);
       Security.keys.push(key);
       Security.ivs.push(iv);
-      Security.encrypters.push({
-        // The pair is decoded once here, not on every request.
-        encrypt: (text) => encryptWith(text, key, iv),
-        decrypt: (b64) => decryptWith(b64, key, iv),
-      });
-    }
+      Security.encrypters.push(cipher);
+    });
   }
 
   private static pair(ts: number): PairCipher {
@@ -67,12 +72,12 @@ export class Security {
   }
 
   /** Base64 of `text` encrypted with pair ts mod 4. */
-  static getEncryptedMessage(text: string, ts: number): string {
+  static async getEncryptedMessage(text: string, ts: number): Promise<string> {
     return Security.pair(ts).encrypt(text);
   }
 
-  /** `base64Text` decrypted with pair ts mod 4; throws on bad Base64, length or padding. */
-  static getDecryptedMessage(base64Text: string, ts: number): string {
+  /** `base64Text` decrypted with pair ts mod 4; fails on bad Base64, length or padding. */
+  static async getDecryptedMessage(base64Text: string, ts: number): Promise<string> {
     return Security.pair(ts).decrypt(base64Text);
   }
 }
