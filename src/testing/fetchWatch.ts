@@ -19,10 +19,27 @@ export interface FetchWatch {
   restore(): void;
 }
 
-/** Wraps `globalThis.fetch`; call `restore` when done. */
+/** Wraps `globalThis.fetch` (and Web Crypto's ciphers, which requests await); call `restore` when done. */
 export function watchFetches(): FetchWatch {
   const realFetch = globalThis.fetch;
   let inFlight = 0;
+  // A request is encrypted before it is sent and its reply decrypted after its body is in, each on
+  // another thread: counted as in flight, so quiet means the reply's handler has run too.
+  const subtle = globalThis.crypto?.subtle;
+  const ciphers = ["encrypt", "decrypt"] as const;
+  const before = ciphers.map((name) => (subtle ? Object.getOwnPropertyDescriptor(subtle, name) : undefined));
+  if (subtle)
+    for (const name of ciphers) {
+      const real = subtle[name].bind(subtle);
+      subtle[name] = async (...args: Parameters<SubtleCrypto["encrypt"]>) => {
+        inFlight++;
+        try {
+          return await real(...args);
+        } finally {
+          inFlight--;
+        }
+      };
+    }
   globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
     inFlight++;
     try {
@@ -50,6 +67,12 @@ export function watchFetches(): FetchWatch {
     },
     restore: () => {
       globalThis.fetch = realFetch;
+      ciphers.forEach((name, i) => {
+        if (!subtle) return;
+        const own = before[i];
+        if (own) Object.defineProperty(subtle, name, own);
+        else delete (subtle as Partial<SubtleCrypto>)[name];
+      });
     },
   };
 }
