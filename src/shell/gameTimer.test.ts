@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Controller } from "../account/controller";
 import { GameSync, GameSyncReqResp } from "../account/gameSync";
 import { Track } from "../account/track";
 import { User } from "../account/user";
@@ -88,6 +89,36 @@ describe("the schedule on the core timer", () => {
       perTask.push(calls.slice(before));
     }
     expect(perTask).toEqual([["onTimerCall"], [], ...SYNCS.map((c) => [c]), ["runtime"], ["dayChange"]]);
+  });
+
+  it("posts a step's signed request in the task after it, before the next step", () => {
+    const sent: Record<string, unknown>[] = [];
+    vi.spyOn(Controller.prototype, "sendMessage").mockImplementation(async (text) => {
+      calls.push(`post ${JSON.parse(text).a}`);
+    });
+    vi.mocked(GameSync.syncToServer).mockImplementation(() => {
+      const d = { n: 1 };
+      new Controller("http://127.0.0.1:1/rest").sendRequest("game", "sg", d);
+      sent.push({ ...d });
+      calls.push("sg");
+    });
+    GameTimer.timer({ tick: 10 });
+    const perTask: string[][] = [[...calls]];
+    for (let i = 0; i < 9 && vi.getTimerCount() > 0; i++) {
+      const before = calls.length;
+      vi.advanceTimersToNextTimer();
+      perTask.push(calls.slice(before));
+    }
+    expect(perTask).toEqual([
+      ["onTimerCall"],
+      [],
+      ["sg"],
+      ["post sg"],
+      ...SYNCS.slice(1).map((c) => [c]),
+      ["runtime"],
+      ["dayChange"],
+    ]);
+    expect(sent[0]).toMatchObject({ hEngine: "3", hInfo: expect.any(String) });
   });
 
   it("counts from 1 again after a restart", () => {
