@@ -303,13 +303,17 @@ describe("multipart picture upload", () => {
 
 describe("a transport queue", () => {
   it("signs in place at once, posts nothing until the queue runs each transport, then in their order", async () => {
-    standIn.services.state.registerHandler("game", "sg", () => ({ s: true, c: "game", a: "sg", d: {} }));
-    standIn.services.state.registerHandler("track", "sync", () => ({
-      s: true,
-      c: "track",
-      a: "sync",
-      d: {},
-    }));
+    for (const [module, action] of [
+      ["game", "sg"],
+      ["track", "sync"],
+    ]) {
+      standIn.services.state.registerHandler(module, action, () => ({
+        s: true,
+        c: module,
+        a: action,
+        d: {},
+      }));
+    }
     const { controller, replies } = sender("/rest");
     const first = { n: 1 };
     const queued: (() => void)[] = [];

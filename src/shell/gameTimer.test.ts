@@ -54,6 +54,18 @@ afterEach(() => {
 
 const SYNCS = ["sg(false)", "srf", "experiments(false)", "track"];
 
+/** The calls of each task a tick runs: its own task first, then each it queued, in turn. */
+function tickTasks(tick: number): string[][] {
+  GameTimer.timer({ tick });
+  const perTask: string[][] = [[...calls]];
+  for (let i = 0; i < 20 && vi.getTimerCount() > 0; i++) {
+    const before = calls.length;
+    vi.advanceTimersToNextTimer();
+    perTask.push(calls.slice(before));
+  }
+  return perTask;
+}
+
 /** The tasks a tick queued after its first steps; far less than the next tick. */
 const settle = () => vi.advanceTimersByTime(50);
 
@@ -81,13 +93,7 @@ describe("the schedule on the core timer", () => {
   });
 
   it("runs each request step of the ten-second tick, and the steps after it, in a task of its own", () => {
-    GameTimer.timer({ tick: 10 });
-    const perTask: string[][] = [[...calls]];
-    for (let i = 0; i < 8 && vi.getTimerCount() > 0; i++) {
-      const before = calls.length;
-      vi.advanceTimersToNextTimer();
-      perTask.push(calls.slice(before));
-    }
+    const perTask = tickTasks(10);
     expect(perTask).toEqual([["onTimerCall"], [], ...SYNCS.map((c) => [c]), ["runtime"], ["dayChange"]]);
   });
 
@@ -102,13 +108,7 @@ describe("the schedule on the core timer", () => {
       sent.push({ ...d });
       calls.push("sg");
     });
-    GameTimer.timer({ tick: 10 });
-    const perTask: string[][] = [[...calls]];
-    for (let i = 0; i < 9 && vi.getTimerCount() > 0; i++) {
-      const before = calls.length;
-      vi.advanceTimersToNextTimer();
-      perTask.push(calls.slice(before));
-    }
+    const perTask = tickTasks(10);
     expect(perTask).toEqual([
       ["onTimerCall"],
       [],
