@@ -6,7 +6,7 @@ import type { MemoryDocuments } from "../platform/documents/memory";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform } from "../platform/testing";
 import { setUpStandIn } from "../testing/standIn";
-import { Controller, type JsonResponse } from "./controller";
+import { Controller, type JsonResponse, withTransportQueue } from "./controller";
 import { verifySignature } from "./envelope";
 import { Security } from "./security";
 
@@ -332,5 +332,52 @@ describe("multipart picture upload", () => {
       SyntaxError,
     );
     expect(lines().some((l) => l.startsWith("Exception"))).toBe(false);
+  });
+});
+
+describe("a transport queue", () => {
+  it("signs in place at once, posts nothing until the queue runs each transport, then in their order", async () => {
+    for (const [module, action] of [
+      ["game", "sg"],
+      ["track", "sync"],
+    ]) {
+      standIn.services.state.registerHandler(module, action, () => ({
+        s: true,
+        c: module,
+        a: action,
+        d: {},
+      }));
+    }
+    const { controller, replies } = sender("/rest");
+    const first = { n: 1 };
+    const queued: (() => void)[] = [];
+    withTransportQueue(
+      (send) => queued.push(send),
+      () => {
+        controller.sendRequest("game", "sg", first);
+        controller.sendInsecureRequest("track", "sync", { n: 2 });
+        controller.sendRequest("game", "sg", { n: 3 });
+      },
+    );
+    expect(first).toMatchObject({ hEngine: "3", hInfo: expect.any(String) });
+    expect(queued).toHaveLength(3);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(standIn.services.state.requests).toHaveLength(0);
+
+    // Outside the queue a request goes at once again.
+    controller.sendInsecureRequest("track", "sync", { n: 0 });
+    await answered(1);
+    for (const [i, send] of queued.entries()) {
+      send();
+      await answered(i + 2);
+    }
+    await vi.waitFor(() => expect(replies).toHaveLength(4));
+    const sent = standIn.services.state.requests.map((r) => [r.envelope?.d.n, r.signatureValid]);
+    expect(sent).toEqual([
+      [0, null],
+      [1, true],
+      [2, null],
+      [3, true],
+    ]);
   });
 });

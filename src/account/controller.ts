@@ -42,6 +42,31 @@ function baseName(path: string): string {
   return parts[parts.length - 1];
 }
 
+/** Takes a request's transport (its encryption and post) to run later, in the order given. */
+export type TransportQueue = (send: () => void) => void;
+
+let transportQueue: TransportQueue | null = null;
+
+/**
+ * Runs `run` with the transport of every request it sends handed to `queue` instead of run at once:
+ * the signing stays in place, so callers read the signed map as before; only the encryption and the
+ * post move, each in the order of its request.
+ */
+export function withTransportQueue<T>(queue: TransportQueue, run: () => T): T {
+  const outer = transportQueue;
+  transportQueue = queue;
+  try {
+    return run();
+  } finally {
+    transportQueue = outer;
+  }
+}
+
+function transport(send: () => void): void {
+  if (transportQueue) transportQueue(send);
+  else send();
+}
+
 /**
  * A request sender bound to one endpoint and one reply callback. It keeps no in-flight mark, sets no
  * time-out and never retries: owners decide when to send.
@@ -58,14 +83,14 @@ export class Controller {
   sendRequest(c: string, a: string, d: Record<string, unknown>): void {
     formatData(d);
     const text = encodeJson({ c, a, d });
-    void this.sendMessage(text);
+    transport(() => void this.sendMessage(text));
   }
 
   /** Plain form, only for "track" and "ipWorker"; any other module is silently refused. */
   sendInsecureRequest(c: string, a: string, d: Record<string, unknown>): void {
     if (!insecureModules.has(c)) return;
     const text = encodeJson({ c, a, d });
-    void this.sendInsecureMessage(text);
+    transport(() => void this.sendInsecureMessage(text));
   }
 
   /**

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Controller } from "../account/controller";
 import { GameSync, GameSyncReqResp } from "../account/gameSync";
 import { Track } from "../account/track";
 import { User } from "../account/user";
@@ -53,6 +54,18 @@ afterEach(() => {
 
 const SYNCS = ["sg(false)", "srf", "experiments(false)", "track"];
 
+/** The calls of each task a tick runs: its own task first, then each it queued, in turn. */
+function tickTasks(tick: number): string[][] {
+  GameTimer.timer({ tick });
+  const perTask: string[][] = [[...calls]];
+  for (let i = 0; i < 20 && vi.getTimerCount() > 0; i++) {
+    const before = calls.length;
+    vi.advanceTimersToNextTimer();
+    perTask.push(calls.slice(before));
+  }
+  return perTask;
+}
+
 /** The tasks a tick queued after its first steps; far less than the next tick. */
 const settle = () => vi.advanceTimersByTime(50);
 
@@ -80,14 +93,32 @@ describe("the schedule on the core timer", () => {
   });
 
   it("runs each request step of the ten-second tick, and the steps after it, in a task of its own", () => {
-    GameTimer.timer({ tick: 10 });
-    const perTask: string[][] = [[...calls]];
-    for (let i = 0; i < 8 && vi.getTimerCount() > 0; i++) {
-      const before = calls.length;
-      vi.advanceTimersToNextTimer();
-      perTask.push(calls.slice(before));
-    }
+    const perTask = tickTasks(10);
     expect(perTask).toEqual([["onTimerCall"], [], ...SYNCS.map((c) => [c]), ["runtime"], ["dayChange"]]);
+  });
+
+  it("posts a step's signed request in the task after it, before the next step", () => {
+    const sent: Record<string, unknown>[] = [];
+    vi.spyOn(Controller.prototype, "sendMessage").mockImplementation(async (text) => {
+      calls.push(`post ${JSON.parse(text).a}`);
+    });
+    vi.mocked(GameSync.syncToServer).mockImplementation(() => {
+      const d = { n: 1 };
+      new Controller("http://127.0.0.1:1/rest").sendRequest("game", "sg", d);
+      sent.push({ ...d });
+      calls.push("sg");
+    });
+    const perTask = tickTasks(10);
+    expect(perTask).toEqual([
+      ["onTimerCall"],
+      [],
+      ["sg"],
+      ["post sg"],
+      ...SYNCS.slice(1).map((c) => [c]),
+      ["runtime"],
+      ["dayChange"],
+    ]);
+    expect(sent[0]).toMatchObject({ hEngine: "3", hInfo: expect.any(String) });
   });
 
   it("counts from 1 again after a restart", () => {

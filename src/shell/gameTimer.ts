@@ -1,3 +1,4 @@
+import { withTransportQueue } from "../account/controller";
 import { GameSync, GameSyncReqResp } from "../account/gameSync";
 import { Track } from "../account/track";
 import { User } from "../account/user";
@@ -25,11 +26,17 @@ interface TimerStep {
   ownTask?: boolean;
 }
 
-function runStep(queue: TimerStep[], next: TimerStep): void {
+function runStep(queue: TimerStep[], next: TimerStep, ownTask = false): void {
+  // In a task of its own, a step leaves each request's encryption and post to a task after it.
+  const sends: TimerStep[] = [];
+  const run = ownTask
+    ? () => withTransportQueue((send) => sends.push(plain(`${next.name} send`, send)), next.run)
+    : next.run;
   try {
-    const more = next.run();
-    if (more) queue.unshift(...more);
+    const more = run();
+    queue.unshift(...sends, ...(more ?? []));
   } catch (e) {
+    queue.unshift(...sends);
     console.log(`GameTimer: ${next.name} failed ${e}`);
   }
 }
@@ -43,7 +50,7 @@ function runSteps(steps: TimerStep[]): void {
   while (queue.length > 0 && !queue[0].ownTask) runStep(queue, queue.shift()!);
   if (queue.length === 0) return;
   const next = () => {
-    runStep(queue, queue.shift()!);
+    runStep(queue, queue.shift()!, true);
     if (queue.length > 0) setTimeout(next, 0);
   };
   setTimeout(next, 0);
