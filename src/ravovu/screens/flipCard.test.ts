@@ -7,6 +7,7 @@ import {
   FlipCardModel,
   FlipDirection,
   faceKeyframes,
+  faceStyle,
   faceTransform,
   frontAngle,
 } from "./flipCard";
@@ -63,6 +64,21 @@ describe("flip angles", () => {
       expect(transform).toBe(faceTransform(backAngle(from + (1 - from) * offset), FlipDirection.VERTICAL));
     expect(frames.map((f) => f.offset)).toEqual([...frames.map((f) => f.offset)].sort((a, b) => a - b));
     expect(frames.length).toBeGreaterThan(10);
+  });
+
+  it.each([
+    // angle, turning, transform, visibility
+    [0, false, "none", "visible"],
+    [Math.PI / 2, false, "none", "hidden"],
+    [-Math.PI / 2, false, "none", "hidden"],
+    [0.4, false, "perspective(1000px) rotateY(0.4rad)", "visible"],
+    [0, true, "perspective(1000px) rotateY(0rad)", "visible"],
+    [Math.PI / 2, true, `perspective(1000px) rotateY(${Math.PI / 2}rad)`, "visible"],
+  ])("a face at %s (turning %s) is styled %s, %s", (angle, turning, transform, visibility) => {
+    const style = faceStyle(angle, turning);
+    expect([style.transform, style.visibility]).toEqual([transform, visibility]);
+    // Only a transformed face hides its back; a resting one has no 3D transform, so no layer.
+    expect(style.backfaceVisibility).toBe(transform === "none" ? "visible" : "hidden");
   });
 
   it("turns about the vertical axis in a 1000 px perspective", () => {

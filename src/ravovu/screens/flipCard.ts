@@ -35,6 +35,32 @@ export function faceTransform(angle: number, direction: FlipDirection = FlipDire
   return `perspective(${FLIP_PERSPECTIVE_PX}px) rotate${axis}(${angle}rad)`;
 }
 
+/** The inline style of a face at `angle`: what the view writes, and what frames and turns write over. */
+export interface FaceStyle {
+  transform: string;
+  visibility: "visible" | "hidden";
+  backfaceVisibility: "visible" | "hidden";
+}
+
+const near = (a: number, b: number) => Math.abs(a - b) < 1e-9;
+
+/**
+ * A face's style: turning, its perspective transform; at rest, flat with no transform or edge-on and
+ * hidden, which draw the same. A resting face with no 3D transform gets no compositor layer of its own,
+ * so a key press's frame does not lay out, hit-test and commit sixty of them.
+ */
+export function faceStyle(
+  angle: number,
+  turning: boolean,
+  direction: FlipDirection = FlipDirection.HORIZONTAL,
+): FaceStyle {
+  if (!turning && near(angle, 0))
+    return { transform: "none", visibility: "visible", backfaceVisibility: "visible" };
+  if (!turning && near(Math.abs(angle), HALF_PI))
+    return { transform: "none", visibility: "hidden", backfaceVisibility: "visible" };
+  return { transform: faceTransform(angle, direction), visibility: "visible", backfaceVisibility: "hidden" };
+}
+
 /** Samples of the flip's curve, enough that the straight pieces between them do not show. */
 const FLIP_KEYFRAMES = 24;
 
