@@ -24,6 +24,7 @@ import {
   FlipDirection,
   faceKeyframes,
   faceStyle,
+  faceTurnKeyframes,
   frontAngle,
 } from "./flipCard";
 import { getIfDarkMode, markedFaceTrio, ravovuColor, typingFaceTrio } from "./ravovuColors";
@@ -216,9 +217,12 @@ export function FlipCard({
       if (status !== "forward") return;
       const from = flip.value;
       const timing = { duration: flip.durationMs * (1 - from), fill: "forwards" } as const;
+      // A turn from the start (every guess) runs eased keyframes; one taken over midway, samples.
+      const keyframes = (face: "front" | "back", angle: (v: number) => number) =>
+        from === 0 ? faceTurnKeyframes(face, direction) : faceKeyframes(angle, from, direction);
       running = [
-        frontRef.current?.animate(faceKeyframes(frontAngle, from, direction), timing),
-        backRef.current?.animate(faceKeyframes(backAngle, from, direction), timing),
+        frontRef.current?.animate(keyframes("front", frontAngle), timing),
+        backRef.current?.animate(keyframes("back", backAngle), timing),
       ].filter((a) => a !== undefined);
     };
     flip.addStatusListener(onStatus, { onTime: true });
