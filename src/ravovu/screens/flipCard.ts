@@ -74,7 +74,7 @@ const near = (a: number, b: number) => Math.abs(a - b) < 1e-9;
 
 /**
  * A face's style: turning, its perspective transform; at rest, flat with no transform or edge-on and
- * hidden, which draw the same. A resting face with no 3D transform gets no compositor layer of its own,
+ * hidden, which look the same. A resting face with no 3D transform gets no compositor layer of its own,
  * so a key press's frame does not lay out, hit-test and commit sixty of them.
  */
 export function faceStyle(
