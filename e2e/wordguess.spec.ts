@@ -85,7 +85,9 @@ test.describe("word-guess game screen", () => {
               resolve({
                 animated: [...animated].sort((a, b) => a - b),
                 left: [0, 1, 2, 3, 4].flatMap((i) => faces(i).flatMap((f) => f.getAnimations())).length,
-                transforms: [0, 1, 2, 3, 4].flatMap((i) => faces(i).map((f) => f.style.transform)),
+                transforms: [0, 1, 2, 3, 4].flatMap((i) =>
+                  faces(i).map((f) => `${f.style.transform} ${f.style.visibility}`),
+                ),
               });
           };
           (keyboard.querySelector('[data-key="GUESS"]') as HTMLButtonElement).click();
@@ -94,13 +96,9 @@ test.describe("word-guess game screen", () => {
     );
     expect(seen.animated).toEqual([0, 1, 2, 3, 4]);
     expect(seen.left).toBe(0);
-    // The typing face edge-on (the page writes a quarter turn to five digits), the marked one flat.
-    expect(seen.transforms).toEqual(
-      Array.from({ length: 5 }, () => [
-        "perspective(1000px) rotateY(1.5708rad)",
-        "perspective(1000px) rotateY(0rad)",
-      ]).flat(),
-    );
+    // At rest the typing face is edge-on, so hidden, and the marked one flat, with no transform (no
+    // layer of its own).
+    expect(seen.transforms).toEqual(Array.from({ length: 5 }, () => ["none hidden", "none visible"]).flat());
     for (let i = 0; i < 5; i++) await expect(tile(i)).toHaveAttribute("data-front", "false");
     await expect(tile(5)).toHaveAttribute("data-front", "true");
   });

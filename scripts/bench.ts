@@ -17,6 +17,7 @@ const port = Number(process.env.BENCH_PORT || process.env.PORT || 5199);
 const baselineOut = resolve(root, `.tmp/bench-baseline-${port}`);
 const cryptoOut = resolve(root, `.tmp/bench-crypto-${port}`);
 const sceneOut = resolve(root, `.tmp/bench-duzudezido-scene-${port}`);
+const keyFloorOut = resolve(root, `.tmp/bench-key-press-floor-${port}`);
 const servicesPort = Number(process.env.SERVICES_PORT || 4180);
 // The module under test is built here, per port, for the stand-in on this run's port.
 const benchDirs = buildDirs("bench", port, servicesPort);
@@ -39,13 +40,17 @@ const { buildScenePage, initRows, sceneFrameRows } = await import("./bench/duzud
 
 await runBuild({ dirs: benchDirs, servicesPort });
 await rm(baselineOut, { recursive: true, force: true });
-await build({
-  root: resolve(import.meta.dirname, "bench/baseline"),
-  base: "./",
-  logLevel: "warn",
-  configFile: false,
-  build: { outDir: baselineOut, emptyOutDir: true, target: "es2022" },
-});
+// A plain React page of scripts/bench/<folder>, built without the module's config.
+const buildPage = (folder: string, outDir: string) =>
+  build({
+    root: resolve(import.meta.dirname, "bench", folder),
+    base: "./",
+    logLevel: "warn",
+    configFile: false,
+    build: { outDir, emptyOutDir: true, target: "es2022" },
+  });
+await buildPage("baseline", baselineOut);
+await buildPage("keyPressFloor", keyFloorOut);
 await buildCryptoPage(cryptoOut);
 await buildScenePage(sceneOut);
 
@@ -58,6 +63,7 @@ const server = await serveStatic(
     "/baseline/": baselineOut,
     "/crypto/": cryptoOut,
     "/scene/": sceneOut,
+    "/key-press-floor/": keyFloorOut,
   },
   port,
 );
@@ -85,7 +91,14 @@ try {
   );
   rows.push(
     ...(await part("word-guess play", () =>
-      playRows(browser, url("/module/index.html"), services.url, root),
+      playRows(
+        browser,
+        url("/module/index.html"),
+        services.url,
+        root,
+        40,
+        url("/key-press-floor/index.html"),
+      ),
     )),
   );
   rows.push(

@@ -237,18 +237,34 @@ export async function takeInteractions(page: Page): Promise<Interaction[]> {
 }
 
 /** p95 of Event Timing durations over taps; taps it did not report took under its 16 ms threshold. */
-export function keyPressRow(what: string, durations: number[], tapped: number): Row {
+function keyPressFigures(durations: number[], tapped: number): { p95: number; shown: string } {
   const all = [...durations, ...Array<number>(tapped - durations.length).fill(0)];
   const p95 = quantile(all, 0.95);
   const shown = (x: number) => (x < 16 ? "< 16" : x.toFixed(0));
-  return targetRow(
-    `${what}, Event Timing, ${tapped} taps (${THROTTLE}×)`,
+  return {
     p95,
-    `p95 ${shown(p95)} ms, median ${shown(quantile(all, 0.5))} ms, worst ${shown(Math.max(...all))} ms; ${tapped - durations.length} under 16 ms`,
-    16.7,
-    "max",
-    " ms",
-  );
+    shown: `p95 ${shown(p95)} ms, median ${shown(quantile(all, 0.5))} ms, worst ${shown(Math.max(...all))} ms; ${tapped - durations.length} under 16 ms`,
+  };
+}
+
+export function keyPressRow(what: string, durations: number[], tapped: number): Row {
+  const { p95, shown } = keyPressFigures(durations, tapped);
+  return targetRow(`${what}, Event Timing, ${tapped} taps (${THROTTLE}×)`, p95, shown, 16.7, "max", " ms");
+}
+
+/**
+ * The same taps on the least React page with a board and a keyboard (`bench/keyPressFloor`): how far
+ * this machine and method let any page go. A figure only, with no target of its own.
+ */
+async function keyPressFloorRow(browser: Browser, floorUrl: string, taps: number): Promise<Row> {
+  const { context, page } = await open(browser, floorUrl, boardSelectors);
+  await page.waitForTimeout(1500);
+  const { durations, tapped } = await keyPresses(page, taps);
+  await context.close();
+  return {
+    measure: `key press floor: minimal React page (30 tiles, 28 keys), Event Timing, ${tapped} taps (${THROTTLE}×)`,
+    value: keyPressFigures(durations, tapped).shown,
+  };
 }
 
 /** The page's main-thread task time so far, in ms (needs `Performance.enable`). */
@@ -399,7 +415,10 @@ export async function playRows(
   servicesUrl: string,
   root: string,
   taps = 40,
+  floorUrl?: string,
 ): Promise<Row[]> {
+  // Before the module's page opens, so its timers do not run beside the floor's taps.
+  const floor = floorUrl ? await keyPressFloorRow(browser, floorUrl, taps) : null;
   const { context, page, cdp } = await open(browser, moduleUrl, boardSelectors);
   const rows: Row[] = [];
   await closeFirstLaunchPopup(page);
@@ -407,6 +426,7 @@ export async function playRows(
 
   const { durations, tapped } = await keyPresses(page, taps);
   rows.push(keyPressRow("key press → letter painted", durations, tapped));
+  if (floor) rows.push(floor);
 
   // Three puzzles; the first takes some misses so there are enough flips.
   const answers = todaysAnswers(root);

@@ -90,11 +90,16 @@ describe("Matrix", () => {
     expect(tile(container, 0).dataset.front).toBe("true");
     // Frames wrote transforms without drawing the board again.
     expect(commits).toBe(afterGuess);
+    expect([front.style.visibility, back.style.visibility]).toEqual(["visible", "visible"]);
     await act(() => vi.advanceTimersByTimeAsync(700));
-    expect(back.style.transform).toBe("perspective(1000px) rotateY(0rad)");
+    // At rest: the marked face flat with no transform, the typing face edge-on and hidden.
+    expect([back.style.transform, back.style.visibility]).toEqual(["none", "visible"]);
+    expect([front.style.transform, front.style.visibility]).toEqual(["none", "hidden"]);
     expect(tile(container, 0).dataset.front).toBe("false");
-    // Row 1's tiles never moved.
-    expect(layers(container, 5)[0].style.transform).toBe("perspective(1000px) rotateY(0rad)");
+    // Row 1's tiles never moved: the typing face flat, the marked one hidden.
+    const [typing5, marked5] = layers(container, 5);
+    expect([typing5.style.transform, typing5.style.visibility]).toEqual(["none", "visible"]);
+    expect([marked5.style.transform, marked5.style.visibility]).toEqual(["none", "hidden"]);
   });
 
   it("shows a hint-fixed letter green on the typing face of the current row", () => {
@@ -112,10 +117,15 @@ describe("Matrix", () => {
     const row = container.querySelector('[data-row="2"]') as HTMLElement;
     const shake = RavovuModel.shakeRow();
     const seen: number[] = [];
+    const layered: boolean[] = [];
     for (let t = 0; t < 720; t += 16) {
       await act(() => vi.advanceTimersByTimeAsync(16));
       seen.push(Number(/translateX\((-?[\d.e-]+)px\)/.exec(row.style.transform)?.[1]));
+      layered.push(row.style.willChange === "transform");
     }
+    // A layer of its own only while it is off its place.
+    expect(layered).toEqual(seen.map((x) => x !== 0));
+    expect(row.style.willChange).toBe("auto");
     await act(() => shake);
     expect(Math.max(...seen)).toBeGreaterThan(6.5);
     expect(Math.min(...seen)).toBeLessThan(-6.5);

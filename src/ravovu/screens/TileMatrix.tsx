@@ -17,12 +17,14 @@ import { COLUMN_COUNT, ROW_COUNT } from "../ravovuConfig";
 import { RavovuModel } from "../ravovuModel";
 import {
   backAngle,
+  type FaceStyle,
   Fill,
   FLIP_DURATION_MS,
   FlipCardModel,
   FlipDirection,
   faceKeyframes,
-  faceTransform,
+  faceStyle,
+  faceTurnKeyframes,
   frontAngle,
 } from "./flipCard";
 import { getIfDarkMode, markedFaceTrio, ravovuColor, typingFaceTrio } from "./ravovuColors";
@@ -114,6 +116,8 @@ export function BoxSide({ index, size, pulse, radius, typing, fontSize, showText
     fontStyle: "normal",
     fontSize: s(fontSize),
     lineHeight: 1,
+    // A letter typed in lays out this face alone, not the board around it.
+    contain: "size layout",
     willChange: typing && pulse !== 0 ? "transform" : undefined,
   };
   return (
@@ -187,14 +191,17 @@ export function FlipCard({
   useEffect(() => {
     const paint = () => {
       const v = flip.value;
-      if (frontRef.current) frontRef.current.style.transform = faceTransform(frontAngle(v), direction);
-      if (backRef.current) backRef.current.style.transform = faceTransform(backAngle(v), direction);
+      writeFace(frontRef.current, faceStyle(frontAngle(v), isTurning(flip), direction));
+      writeFace(backRef.current, faceStyle(backAngle(v), isTurning(flip), direction));
     };
     if (typeof frontRef.current?.animate !== "function") {
-      // No Web Animations (jsdom): the frames write the transforms.
+      // No Web Animations (jsdom): the frames write the transforms; the end of a turn, the resting style.
       flip.addListener(paint);
+      flip.addStatusListener(paint);
       return () => {
-        if (!flip.isDisposed) flip.removeListener(paint);
+        if (flip.isDisposed) return;
+        flip.removeListener(paint);
+        flip.removeStatusListener(paint);
       };
     }
     // The browser turns the faces on the compositor, so the flip's frames cost the main thread
@@ -210,9 +217,12 @@ export function FlipCard({
       if (status !== "forward") return;
       const from = flip.value;
       const timing = { duration: flip.durationMs * (1 - from), fill: "forwards" } as const;
+      // A turn from the start (every guess) runs eased keyframes; one taken over midway, samples.
+      const keyframes = (face: "front" | "back", angle: (v: number) => number) =>
+        from === 0 ? faceTurnKeyframes(face, direction) : faceKeyframes(angle, from, direction);
       running = [
-        frontRef.current?.animate(faceKeyframes(frontAngle, from, direction), timing),
-        backRef.current?.animate(faceKeyframes(backAngle, from, direction), timing),
+        frontRef.current?.animate(keyframes("front", frontAngle), timing),
+        backRef.current?.animate(keyframes("back", backAngle), timing),
       ].filter((a) => a !== undefined);
     };
     flip.addStatusListener(onStatus, { onTime: true });
@@ -228,8 +238,6 @@ export function FlipCard({
     display: "flex",
     alignItems: "center",
     justifyContent: "center",
-    willChange: "transform",
-    backfaceVisibility: "hidden",
   };
   return (
     <div style={{ display: "grid", placeItems: "center" }} data-tile={index} data-front={card.isFront}>
@@ -237,7 +245,7 @@ export function FlipCard({
         ref={frontRef}
         style={{
           ...layer,
-          transform: faceTransform(frontAngle(v), direction),
+          ...faceStyle(frontAngle(v), isTurning(flip), direction),
           pointerEvents: card.isFront ? undefined : "none",
         }}
       >
@@ -247,7 +255,7 @@ export function FlipCard({
         ref={backRef}
         style={{
           ...layer,
-          transform: faceTransform(backAngle(v), direction),
+          ...faceStyle(backAngle(v), isTurning(flip), direction),
           pointerEvents: card.isFront ? "none" : undefined,
         }}
       >
@@ -255,6 +263,16 @@ export function FlipCard({
       </div>
     </div>
   );
+}
+
+// The status, not `isAnimating`: a run's status changes before it starts and before it ends.
+const isTurning = (flip: AnimationController) => flip.status === "forward" || flip.status === "reverse";
+
+function writeFace(element: HTMLElement | null, style: FaceStyle): void {
+  if (!element) return;
+  element.style.transform = style.transform;
+  element.style.visibility = style.visibility;
+  element.style.backfaceVisibility = style.backfaceVisibility;
 }
 
 // ---- Tiles ----
@@ -362,7 +380,11 @@ function Row({ row, shake }: { row: number; shake: AnimationController }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const move = () => {
-      if (ref.current) ref.current.style.transform = `translateX(${shakeOffset(shake.value)}px)`;
+      if (!ref.current) return;
+      const offset = shakeOffset(shake.value);
+      ref.current.style.transform = `translateX(${offset}px)`;
+      // A layer of its own only while it shakes: at rest it would be one more for every frame to commit.
+      ref.current.style.willChange = offset === 0 ? "auto" : "transform";
     };
     shake.addListener(move);
     return () => {
@@ -380,7 +402,7 @@ function Row({ row, shake }: { row: number; shake: AnimationController }) {
         alignItems: "center",
         justifyContent: "center",
         transform: `translateX(${shakeOffset(shake.value)}px)`,
-        willChange: "transform",
+        willChange: shakeOffset(shake.value) === 0 ? "auto" : "transform",
       }}
       data-row={row}
     >

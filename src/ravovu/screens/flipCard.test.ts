@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnimationController, type Ticker } from "../../platform/ui/animation";
+import { Cubic } from "../../platform/ui/curves";
 import {
   backAngle,
   Fill,
@@ -7,7 +8,9 @@ import {
   FlipCardModel,
   FlipDirection,
   faceKeyframes,
+  faceStyle,
   faceTransform,
+  faceTurnKeyframes,
   frontAngle,
 } from "./flipCard";
 
@@ -63,6 +66,40 @@ describe("flip angles", () => {
       expect(transform).toBe(faceTransform(backAngle(from + (1 - from) * offset), FlipDirection.VERTICAL));
     expect(frames.map((f) => f.offset)).toEqual([...frames.map((f) => f.offset)].sort((a, b) => a - b));
     expect(frames.length).toBeGreaterThan(10);
+  });
+
+  it.each([
+    // angle, turning, transform, visibility
+    [0, false, "none", "visible"],
+    [Math.PI / 2, false, "none", "hidden"],
+    [-Math.PI / 2, false, "none", "hidden"],
+    [0.4, false, "perspective(1000px) rotateY(0.4rad)", "visible"],
+    [0, true, "perspective(1000px) rotateY(0rad)", "visible"],
+    [Math.PI / 2, true, `perspective(1000px) rotateY(${Math.PI / 2}rad)`, "visible"],
+  ])("a face at %s (turning %s) is styled %s, %s", (angle, turning, transform, visibility) => {
+    const style = faceStyle(angle, turning);
+    expect([style.transform, style.visibility]).toEqual([transform, visibility]);
+    // Only a transformed face hides its back; a resting one has no 3D transform, so no layer.
+    expect(style.backfaceVisibility).toBe(transform === "none" ? "visible" : "hidden");
+  });
+
+  it.each([
+    ["front", frontAngle],
+    ["back", backAngle],
+  ] as const)("runs the %s face's whole turn as eased keyframes on the flip's own angles", (face, angle) => {
+    const frames = faceTurnKeyframes(face);
+    const angleOf = (transform: string) => Number(/rotateY\((-?[\d.e-]+)rad\)/.exec(transform)?.[1]);
+    // What the browser computes at offset t: the segment's angles, eased by its first keyframe's curve.
+    const played = (t: number) => {
+      const i = frames.findLastIndex((f, j) => f.offset <= t && j < frames.length - 1);
+      const [a, b] = [frames[i], frames[i + 1]];
+      const bezier = a.easing?.match(/[\d.]+/g)?.map(Number) as [number, number, number, number] | undefined;
+      const p = (t - a.offset) / (b.offset - a.offset);
+      const eased = bezier ? Cubic(...bezier)(p) : p;
+      return angleOf(a.transform) + (angleOf(b.transform) - angleOf(a.transform)) * eased;
+    };
+    for (let t = 0; t < 1; t += 1 / 64) expect(played(t)).toBeCloseTo(angle(t), 5);
+    expect(angleOf(frames.at(-1)?.transform ?? "")).toBeCloseTo(angle(1), 9);
   });
 
   it("turns about the vertical axis in a 1000 px perspective", () => {
