@@ -758,6 +758,17 @@ describe("save file", () => {
     expect(again.laterFeature).toEqual({ x: [1, 2] });
   });
 
+  it("a save waiting for the frame is still written when the outro is taken meanwhile", async () => {
+    await start();
+    RavovuModel.noOfRavovuSolved = 7;
+    RavovuModel.save();
+    RavovuModel.takePendingOutro();
+    // The frame, or the hidden page's time-out, comes; nothing else asks for a write.
+    await vi.advanceTimersByTimeAsync(200);
+    await RavovuModel.whenSaved();
+    expect(JSON.parse(await layers.documents.readText(FILE)).noOfRavovuSolved).toBe(7);
+  });
+
   it("a file holding only firstLaunch loads every other value at its start", async () => {
     await start({ firstLaunch: true });
     expect(RavovuModel.firstLaunch).toBe(true);

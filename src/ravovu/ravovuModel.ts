@@ -493,8 +493,6 @@ export class RavovuModel {
   static takePendingOutro(): OutroRequest | null {
     const request = RavovuModel.pendingOutro;
     RavovuModel.pendingOutro = null;
-    RavovuModel.pendingWrite?.();
-    RavovuModel.pendingWrite = null;
     return request;
   }
 
