@@ -38,6 +38,8 @@ interface ListState<T extends object> {
    * rows that would not fit): a changed height moves every drawn row, and a moved row paints again.
    */
   height: number;
+  /** The height last written to the column. */
+  drawnHeight: number;
   fromBottom: number;
   viewHeight: number;
   scroller: HTMLDivElement | null;
@@ -47,6 +49,13 @@ interface ListState<T extends object> {
   observer: ResizeObserver | null;
   /** A row was attached since the last commit, so the observer reports before the paint. */
   observed: boolean;
+}
+
+/** The column's height as `height` says; an unchanged height is not written, so styles stay clean. */
+function setColumnHeight(st: ListState<object>): void {
+  if (!st.column || st.drawnHeight === st.height) return;
+  st.column.style.height = `${st.height}px`;
+  st.drawnHeight = st.height;
 }
 
 /** The scroll position that keeps the view `fromBottom` above the column's bottom. */
@@ -83,7 +92,7 @@ function measure(st: ListState<object>, entries: ResizeObserverEntry[]): void {
   if (changed) {
     st.offsets = offsetsOf(st.items, st.heights, st.estimate);
     st.height = fittedHeight(st.height, st.offsets, st.items.length, st.range, st.topPadding);
-    if (st.column) st.column.style.height = `${st.height}px`;
+    setColumnHeight(st);
   }
   syncScroll(st, view);
 }
@@ -151,6 +160,7 @@ export function ReversedList<T extends object>(props: {
       estimate,
       topPadding,
       height: -1,
+      drawnHeight: -1,
       fromBottom: 0,
       viewHeight: props.initialHeight,
       scroller: null,
@@ -179,6 +189,16 @@ export function ReversedList<T extends object>(props: {
       st.observed = true;
     }
   });
+  // Refs that stay the same, so React does not detach and attach them at every build.
+  const [refs] = useState(() => ({
+    scroller: (el: HTMLDivElement | null) => {
+      st.scroller = el;
+    },
+    column: (el: HTMLDivElement | null) => {
+      st.column = el;
+      st.drawnHeight = -1;
+    },
+  }));
   const [ids] = useState(() => ({ next: 0, of: new WeakMap<T, number>() }));
   const idOf = (item: T) => {
     let id = ids.of.get(item);
@@ -214,7 +234,7 @@ export function ReversedList<T extends object>(props: {
     st.fromBottom = fromBottom;
     st.index = new Map();
     for (let i = range.first; i < range.last; i++) st.index.set(items[i], i);
-    if (st.column) st.column.style.height = `${height}px`;
+    setColumnHeight(st as ListState<object>);
     // Rows just attached are reported before the paint, and the position follows there.
     if (moved && !(st.observer && st.observed)) syncScroll(st as ListState<object>);
     st.observed = false;
@@ -256,9 +276,7 @@ export function ReversedList<T extends object>(props: {
   }
   return (
     <div
-      ref={(el) => {
-        st.scroller = el;
-      }}
+      ref={refs.scroller}
       onScroll={onScroll}
       onPointerDown={props.onPointerDown}
       data-reversed-list=""
@@ -269,9 +287,7 @@ export function ReversedList<T extends object>(props: {
           a short history stands at the bottom too. Its height is set after each commit and by the
           measuring. */}
       <div
-        ref={(el) => {
-          st.column = el;
-        }}
+        ref={refs.column}
         style={{
           minHeight: "100%",
           boxSizing: "border-box",
