@@ -64,7 +64,7 @@ test("a long club chat: rows come and go while scrolling without moving what is 
   await app.getByRole("tab", { name: "CHAT" }).click();
   await expect(app.locator("[data-chat-header] [data-online-count]")).toHaveText("Online 3/3");
   // Bubbles of one and of two lines, and asks that name no request (rows of no height).
-  for (let i = 0; i < 45; i++) {
+  for (let i = 0; i < 90; i++) {
     if (i % 7 === 3) await say(page, "sim_owl2", `sys:gift:ask:team/hint/sim_owl2/soon${i}`);
     else
       await say(
@@ -74,11 +74,11 @@ test("a long club chat: rows come and go while scrolling without moving what is 
       );
   }
   // At the bottom the newest is seen at once, in order, with the list at its end.
-  await expect(app.locator("[data-list-row]:first-child [data-message-text]")).toHaveText("line 44");
+  await expect(app.locator("[data-list-row]:first-child [data-message-text]")).toHaveText("line 89");
   await page.waitForTimeout(300);
   let seen = await view(page);
   expect(seen.fromBottom).toBeLessThan(1);
-  expect(Object.keys(seen.tops)).toContain("line 44");
+  expect(Object.keys(seen.tops)).toContain("line 89");
 
   // Up in steps far past the overscan, then down again: each step moves what is seen by the step.
   const up: number[] = [];
@@ -91,7 +91,7 @@ test("a long club chat: rows come and go while scrolling without moving what is 
     seen = next;
   }
   // The history is longer than the steps went, so the top was never reached.
-  expect(Math.min(...up)).toBeGreaterThan(89);
+  expect(up.filter((d) => d < 89)).toEqual([]);
   expect(seen.fromBottom).toBeLessThan(1);
 
   // Away from the bottom a new message moves nothing that is seen.
