@@ -49,6 +49,8 @@ interface ListState<T extends object> {
   observer: ResizeObserver | null;
   /** A row was attached since the last commit, so the observer reports before the paint. */
   observed: boolean;
+  /** The last commit moved the column or the view, and the observer's report is to follow it. */
+  syncPending: boolean;
 }
 
 /** The column's height as `height` says; an unchanged height is not written, so styles stay clean. */
@@ -75,6 +77,7 @@ function measure(st: ListState<object>, entries: ResizeObserverEntry[]): void {
   // A list that is not on screen has nothing to measure.
   if (view <= 0) return;
   let changed = false;
+  const { height, fromBottom } = st;
   for (const entry of entries) {
     const item = st.rowItem.get(entry.target);
     if (item === undefined) continue;
@@ -94,7 +97,9 @@ function measure(st: ListState<object>, entries: ResizeObserverEntry[]): void {
     st.height = fittedHeight(st.height, st.offsets, st.items.length, st.range, st.topPadding);
     setColumnHeight(st);
   }
-  syncScroll(st, view);
+  // The position is written only when it has to move: a fling under way is not set back.
+  if (st.syncPending || st.height !== height || st.fromBottom !== fromBottom) syncScroll(st, view);
+  st.syncPending = false;
 }
 
 /** The measured total where the top is drawn or the drawn rows would not fit, else `height`. */
@@ -169,6 +174,7 @@ export function ReversedList<T extends object>(props: {
       rowItem: new WeakMap(),
       observer: null,
       observed: false,
+      syncPending: false,
     };
     // Without a layout engine's observer (no layout) rows keep their estimates.
     if (typeof ResizeObserver === "function")
@@ -236,7 +242,8 @@ export function ReversedList<T extends object>(props: {
     for (let i = range.first; i < range.last; i++) st.index.set(items[i], i);
     setColumnHeight(st as ListState<object>);
     // Rows just attached are reported before the paint, and the position follows there.
-    if (moved && !(st.observer && st.observed)) syncScroll(st as ListState<object>);
+    if (moved && st.observer && st.observed) st.syncPending = true;
+    else if (moved) syncScroll(st as ListState<object>);
     st.observed = false;
   });
   useLayoutEffect(() => {
