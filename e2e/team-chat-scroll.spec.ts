@@ -94,6 +94,27 @@ test("a long club chat: rows come and go while scrolling without moving what is 
   expect(up.filter((d) => d < 89)).toEqual([]);
   expect(seen.fromBottom).toBeLessThan(1);
 
+  // A scroll that goes on while rows come and go (a step at each scroll event, as a fling gives them)
+  // is never set back by the list.
+  const list = app.locator("[data-reversed-list]");
+  const start = await list.evaluate((el) => {
+    const w = window as unknown as { __steps: number };
+    w.__steps = 0;
+    const step = () => {
+      if (++w.__steps >= 40) el.removeEventListener("scroll", step);
+      el.scrollTop -= 40;
+    };
+    el.addEventListener("scroll", step);
+    const from = el.scrollTop;
+    el.scrollTop -= 40;
+    return from;
+  });
+  await expect.poll(() => list.evaluate(() => (window as unknown as { __steps: number }).__steps)).toBe(40);
+  await page.waitForTimeout(300);
+  expect(start - (await list.evaluate((el) => el.scrollTop))).toBe(41 * 40);
+  await scrollBy(page, 1e6);
+  await page.waitForTimeout(300);
+
   // Away from the bottom a new message moves nothing that is seen.
   for (let i = 0; i < 8; i++) await scrollBy(page, -90);
   await page.waitForTimeout(300);
