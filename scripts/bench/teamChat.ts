@@ -291,6 +291,8 @@ export async function archiveRows(): Promise<Row[]> {
           to: `${PLAYER}@localhost/bench`,
           body: `stored ${i}`,
         });
+        // The store's write waits for a painted frame, which Node has not: it starts here, in the figure.
+        await ChatController.flushSave();
         await Promise.all(writes);
         stores.push(performance.now() - t0);
       }

@@ -28,6 +28,7 @@ async function seed(...histories: ReturnType<typeof hist>[]): Promise<void> {
 }
 
 async function stored() {
+  await ChatController.flushSave();
   await vi.waitFor(async () => expect(await pbs().readFile()).not.toBeNull());
   return fromBinary(ChatArchiveSchema, (await pbs().readFile()) as Uint8Array);
 }
@@ -117,6 +118,22 @@ describe("store and trim", () => {
       ["expiry", "ask", "newer"],
     ]);
     expect((await stored()).history[0].messages).toHaveLength(500);
+  });
+
+  it("writes after the frame, not in the message's task; messages meanwhile are one write holding all", async () => {
+    await seed(hist("t_12", ["old"]));
+    await ChatController.loadData();
+    const write = vi.spyOn(ProtoBufStorage.prototype, "writeFile");
+    ChatController.addMessage("p1", "first", "t_12");
+    ChatController.addMessage("p2", "second", "t_12");
+    expect(write).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(write).toHaveBeenCalledTimes(1));
+    const [bytes] = write.mock.calls[0];
+    const texts = fromBinary(ChatArchiveSchema, bytes).history[0].messages.map((m) => m.messageText);
+    expect(texts).toEqual(["second", "first", "old"]);
+    // Nothing waits any more: a flush writes nothing again.
+    await ChatController.flushSave();
+    expect(write).toHaveBeenCalledTimes(1);
   });
 
   it("holds a message that arrives before the load and stores it after", async () => {

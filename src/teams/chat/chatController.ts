@@ -13,6 +13,7 @@ import {
   type ChatMessage,
   ChatMessageSchema,
 } from "../../gen/quibbo/chat_pb";
+import { afterPaint } from "../../platform/afterPaint";
 import { ChangeNotifier } from "../../platform/ui/changeNotifier";
 import { settings } from "../../settings";
 import { TeamInfo } from "../screenState";
@@ -58,6 +59,8 @@ function fresh() {
 }
 
 let state = fresh();
+/** The cancel of a save that waits for the frame to be painted. */
+let pendingSave: (() => void) | null = null;
 
 /** Notifies when a message is stored or a history removed (the one-to-one chat app watches it). */
 export const chatChanges = new ChangeNotifier();
@@ -112,11 +115,26 @@ export const ChatController = {
     return state.loading;
   },
 
+  /**
+   * Starts the archive's write after the frame under way has been painted, so a message's bubble does
+   * not wait for the encoding of the whole archive. Saves asked for meanwhile are one write of the
+   * archive as it is then, which holds each of them.
+   */
   saveData(): void {
+    if (!state.pbs || !state.chatArchive || pendingSave) return;
+    pendingSave = afterPaint(() => void ChatController.flushSave());
+  },
+
+  /** Starts the save that waits for the frame, now; resolves when that write has ended. */
+  flushSave(): Promise<void> {
+    const pending = pendingSave;
+    if (!pending) return Promise.resolve();
+    pending();
+    pendingSave = null;
     const { pbs, chatArchive } = state;
-    if (!pbs || !chatArchive) return;
+    if (!pbs || !chatArchive) return Promise.resolve();
     console.log("chat: saving data");
-    void pbs.writeFile(toBinary(ChatArchiveSchema, chatArchive)).catch((e) => {
+    return pbs.writeFile(toBinary(ChatArchiveSchema, chatArchive)).catch((e) => {
       console.log(`chat: saving data failed: ${String(e)}`);
     });
   },
@@ -418,6 +436,8 @@ export const Groups = {
 };
 
 export function resetChatForTests(): void {
+  pendingSave?.();
+  pendingSave = null;
   state = fresh();
   onlineUsers = new Map();
   chatHooks.team = null;

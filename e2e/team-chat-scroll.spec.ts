@@ -1,0 +1,140 @@
+import { fromBinary } from "@bufbuild/protobuf";
+import { expect, type Page, test } from "@playwright/test";
+import { ChatArchiveSchema } from "../src/gen/quibbo/chat_pb";
+import { playerInOpenClub } from "./clubChat";
+import { moduleFrame, readProto, servicesUrl } from "./sim";
+
+const ROOM = "t_club_open";
+
+async function roomCount(page: Page): Promise<number> {
+  const archive = await readProto(page, "flutter-ChatArchives.pb", (b) => fromBinary(ChatArchiveSchema, b));
+  return archive?.history.find((h) => h.contact === ROOM)?.messages.length ?? 0;
+}
+
+/** A member's message through the stand-in's room, in the archive before it returns. */
+async function say(page: Page, from: string, body: string): Promise<void> {
+  const before = await roomCount(page);
+  const res = await fetch(`${servicesUrl}/__sim/chat/say`, {
+    method: "POST",
+    body: JSON.stringify({ from, room: ROOM, body }),
+  });
+  expect(res.status).toBe(200);
+  await expect.poll(() => roomCount(page)).toBe(before + 1);
+}
+
+/** The text of every drawn bubble with its top in the list's view, and the list's scroll state. */
+function view(page: Page) {
+  return moduleFrame(page)
+    .locator("[data-reversed-list]")
+    .evaluate((list) => {
+      const box = list.getBoundingClientRect();
+      const tops: Record<string, number> = {};
+      for (const t of list.querySelectorAll("[data-message-text]")) {
+        const r = t.getBoundingClientRect();
+        if (r.bottom > box.top && r.top < box.bottom) tops[t.textContent ?? ""] = r.top - box.top;
+      }
+      return { tops, fromBottom: list.scrollHeight - list.scrollTop - list.clientHeight };
+    });
+}
+
+/** Scrolls the list by `dy` and returns by how much it scrolled (less at an end). */
+function scrollBy(page: Page, dy: number): Promise<number> {
+  return moduleFrame(page)
+    .locator("[data-reversed-list]")
+    .evaluate((list, d) => {
+      const before = list.scrollTop;
+      list.scrollTop += d;
+      return list.scrollTop - before;
+    }, dy);
+}
+
+/** Whether every bubble seen both times moved by `dy` exactly (to a pixel), and some were seen both times. */
+function movedBy(a: Record<string, number>, b: Record<string, number>, dy: number): string[] {
+  const both = Object.keys(a).filter((k) => k in b);
+  if (both.length === 0) return ["no bubble seen both times"];
+  return both.filter((k) => Math.abs(a[k] - dy - b[k]) > 1).map((k) => `${k}: ${a[k]} → ${b[k]}`);
+}
+
+test("a long club chat: rows come and go while scrolling without moving what is seen; a new message shows at the bottom and moves nothing elsewhere", async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  await playerInOpenClub(page);
+  const app = moduleFrame(page);
+  await app.getByRole("tab", { name: "CHAT" }).click();
+  await expect(app.locator("[data-chat-header] [data-online-count]")).toHaveText("Online 3/3");
+  // Bubbles of one and of two lines, and asks that name no request (rows of no height).
+  for (let i = 0; i < 90; i++) {
+    if (i % 7 === 3) await say(page, "sim_owl2", `sys:gift:ask:team/hint/sim_owl2/soon${i}`);
+    else
+      await say(
+        page,
+        i % 2 ? "sim_owl1" : "sim_owl2",
+        i % 3 ? `line ${i}` : `message ${i}, a little longer so that it takes two lines in the bubble`,
+      );
+  }
+  // At the bottom the newest is seen at once, in order, with the list at its end.
+  await expect(app.locator("[data-list-row]:first-child [data-message-text]")).toHaveText("line 89");
+  await page.waitForTimeout(300);
+  let seen = await view(page);
+  expect(seen.fromBottom).toBeLessThan(1);
+  expect(Object.keys(seen.tops)).toContain("line 89");
+
+  // Up in steps far past the overscan, then down again: each step moves what is seen by the step.
+  const up: number[] = [];
+  for (const step of [...Array(30).fill(-90), ...Array(30).fill(90)]) {
+    const dy = await scrollBy(page, step);
+    if (step < 0) up.push(-dy);
+    await page.waitForTimeout(60);
+    const next = await view(page);
+    expect(movedBy(seen.tops, next.tops, dy)).toEqual([]);
+    seen = next;
+  }
+  // The history is longer than the steps went, so the top was never reached.
+  expect(up.filter((d) => d < 89)).toEqual([]);
+  expect(seen.fromBottom).toBeLessThan(1);
+
+  // A scroll that goes on while rows come and go (a step at each scroll event, as a fling gives them)
+  // is never set back by the list.
+  const list = app.locator("[data-reversed-list]");
+  const start = await list.evaluate((el) => {
+    const w = window as unknown as { __steps: number };
+    w.__steps = 0;
+    const step = () => {
+      if (++w.__steps >= 40) el.removeEventListener("scroll", step);
+      el.scrollTop -= 40;
+    };
+    el.addEventListener("scroll", step);
+    const from = el.scrollTop;
+    el.scrollTop -= 40;
+    return from;
+  });
+  await expect.poll(() => list.evaluate(() => (window as unknown as { __steps: number }).__steps)).toBe(40);
+  await page.waitForTimeout(300);
+  expect(start - (await list.evaluate((el) => el.scrollTop))).toBe(41 * 40);
+  await scrollBy(page, 1e6);
+  await page.waitForTimeout(300);
+
+  // Away from the bottom a new message moves nothing that is seen.
+  for (let i = 0; i < 8; i++) await scrollBy(page, -90);
+  await page.waitForTimeout(300);
+  seen = await view(page);
+  await say(page, "sim_owl1", "while reading above");
+  await page.waitForTimeout(300);
+  const after = await view(page);
+  expect(movedBy(seen.tops, after.tops, 0)).toEqual([]);
+  expect(Object.keys(after.tops)).not.toContain("while reading above");
+  expect(after.fromBottom).toBeGreaterThan(seen.fromBottom);
+
+  // Back at the bottom, one more shows there at once; every message is in the list in order.
+  await scrollBy(page, 1e6);
+  await page.waitForTimeout(300);
+  await say(page, "sim_owl2", "at the bottom again");
+  await expect(app.locator("[data-list-row]:first-child [data-message-text]")).toHaveText(
+    "at the bottom again",
+  );
+  await page.waitForTimeout(300);
+  seen = await view(page);
+  expect(seen.fromBottom).toBeLessThan(1);
+  expect(Object.keys(seen.tops).slice(0, 2)).toEqual(["at the bottom again", "while reading above"]);
+});
