@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { afterPaint } from "./afterPaint";
+import { AfterPaintOnce, afterPaint } from "./afterPaint";
 
 beforeEach(() => {
   vi.useFakeTimers({
@@ -47,5 +47,27 @@ describe("afterPaint", () => {
     cancel();
     vi.advanceTimersByTime(1000);
     expect(run).not.toHaveBeenCalled();
+  });
+});
+
+describe("AfterPaintOnce", () => {
+  it("runs once after the paint for every request before it, at once on flush, never after drop", () => {
+    let runs = 0;
+    const once = new AfterPaintOnce(() => ++runs);
+    once.request();
+    once.request();
+    vi.advanceTimersByTime(1000);
+    expect(runs).toBe(1);
+
+    once.request();
+    expect(once.flush()).toBe(2);
+    expect(once.flush()).toBeUndefined();
+    vi.advanceTimersByTime(1000);
+    expect(runs).toBe(2);
+
+    once.request();
+    once.drop();
+    vi.advanceTimersByTime(1000);
+    expect(runs).toBe(2);
   });
 });

@@ -27,3 +27,32 @@ export function afterPaint(run: () => void, fallbackMs = 100): () => void {
   }
   return stop;
 }
+
+/**
+ * Work asked for any number of times before the next painted frame, run once after it with the state
+ * as it is then (a save file's write: one write holds every save asked for meanwhile).
+ */
+export class AfterPaintOnce<T> {
+  private cancel: (() => void) | null = null;
+
+  constructor(private readonly run: () => T) {}
+
+  /** Runs the work after the next paint, unless it already waits. */
+  request(): void {
+    this.cancel ??= afterPaint(() => this.flush());
+  }
+
+  /** Runs the waiting work now; undefined when none waited. */
+  flush(): T | undefined {
+    if (!this.cancel) return undefined;
+    this.cancel();
+    this.cancel = null;
+    return this.run();
+  }
+
+  /** Drops the waiting work (a test's fresh process). */
+  drop(): void {
+    this.cancel?.();
+    this.cancel = null;
+  }
+}

@@ -1,6 +1,6 @@
 import { getRandomIntInRange } from "../core/util/random";
 import { showToastMiddleShortBasedOnMode } from "../core/util/toasts";
-import { afterPaint } from "../platform/afterPaint";
+import { AfterPaintOnce } from "../platform/afterPaint";
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { GlobalKey } from "../platform/ui/globalKey";
 import type { NavigatorState } from "../platform/ui/navigatorState";
@@ -497,7 +497,7 @@ export class RavovuModel {
   }
 
   private static store: WoDataStore | null = null;
-  private static pendingWrite: (() => void) | null = null;
+  private static readonly pendingWrite = new AfterPaintOnce(() => RavovuModel.writeSaveData());
   private static loaded = false;
   private static initRun: Promise<void> | null = null;
   private static initDone = false;
@@ -643,16 +643,16 @@ export class RavovuModel {
    * each of them.
    */
   static saveData(): void {
-    if (!RavovuModel.store || !RavovuModel.loaded || RavovuModel.pendingWrite) return;
-    RavovuModel.pendingWrite = afterPaint(() => RavovuModel.flushSave());
+    if (!RavovuModel.store || !RavovuModel.loaded) return;
+    RavovuModel.pendingWrite.request();
   }
 
   /** Starts the save that waits for the frame, now. */
   static flushSave(): void {
-    const pending = RavovuModel.pendingWrite;
-    if (!pending) return;
-    pending();
-    RavovuModel.pendingWrite = null;
+    RavovuModel.pendingWrite.flush();
+  }
+
+  private static writeSaveData(): void {
     if (!RavovuModel.store || !RavovuModel.loaded) return;
     let text: string;
     try {
@@ -1294,8 +1294,7 @@ export class RavovuModel {
     resetRavovuState();
     RavovuModel.pendingHint = null;
     RavovuModel.pendingOutro = null;
-    RavovuModel.pendingWrite?.();
-    RavovuModel.pendingWrite = null;
+    RavovuModel.pendingWrite.drop();
     RavovuModel.store = null;
     RavovuModel.loaded = false;
     RavovuModel.initRun = null;

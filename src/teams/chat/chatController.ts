@@ -13,7 +13,7 @@ import {
   type ChatMessage,
   ChatMessageSchema,
 } from "../../gen/quibbo/chat_pb";
-import { afterPaint } from "../../platform/afterPaint";
+import { AfterPaintOnce } from "../../platform/afterPaint";
 import { ChangeNotifier } from "../../platform/ui/changeNotifier";
 import { settings } from "../../settings";
 import { TeamInfo } from "../screenState";
@@ -59,8 +59,17 @@ function fresh() {
 }
 
 let state = fresh();
-/** The cancel of a save that waits for the frame to be painted. */
-let pendingSave: (() => void) | null = null;
+function writeArchive(): Promise<void> {
+  const { pbs, chatArchive } = state;
+  if (!pbs || !chatArchive) return Promise.resolve();
+  console.log("chat: saving data");
+  return pbs.writeFile(toBinary(ChatArchiveSchema, chatArchive)).catch((e) => {
+    console.log(`chat: saving data failed: ${String(e)}`);
+  });
+}
+
+/** The archive's write, waiting for the frame to be painted. */
+const pendingSave = new AfterPaintOnce(writeArchive);
 
 /** Notifies when a message is stored or a history removed (the one-to-one chat app watches it). */
 export const chatChanges = new ChangeNotifier();
@@ -121,22 +130,13 @@ export const ChatController = {
    * archive as it is then, which holds each of them.
    */
   saveData(): void {
-    if (!state.pbs || !state.chatArchive || pendingSave) return;
-    pendingSave = afterPaint(() => void ChatController.flushSave());
+    if (!state.pbs || !state.chatArchive) return;
+    pendingSave.request();
   },
 
   /** Starts the save that waits for the frame, now; resolves when that write has ended. */
   flushSave(): Promise<void> {
-    const pending = pendingSave;
-    if (!pending) return Promise.resolve();
-    pending();
-    pendingSave = null;
-    const { pbs, chatArchive } = state;
-    if (!pbs || !chatArchive) return Promise.resolve();
-    console.log("chat: saving data");
-    return pbs.writeFile(toBinary(ChatArchiveSchema, chatArchive)).catch((e) => {
-      console.log(`chat: saving data failed: ${String(e)}`);
-    });
+    return pendingSave.flush() ?? Promise.resolve();
   },
 
   getChatHistoryForContact(contact: string): ChatHistory | undefined {
@@ -436,8 +436,7 @@ export const Groups = {
 };
 
 export function resetChatForTests(): void {
-  pendingSave?.();
-  pendingSave = null;
+  pendingSave.drop();
   state = fresh();
   onlineUsers = new Map();
   chatHooks.team = null;
