@@ -1,12 +1,10 @@
 import { cbc } from "@noble/ciphers/aes.js";
-import { fromBase64, toBase64 } from "./envelope";
+import { cipherBlocks, fromBase64, plainText, toBase64 } from "./envelope";
 
 // The request cipher, apart from the envelope: its tables are built when the module is evaluated,
 // which the first screen need not wait for.
 
 const encoder = new TextEncoder();
-// ignoreBOM keeps a leading U+FEFF in the text instead of silently dropping it.
-const decoder = new TextDecoder("utf-8", { ignoreBOM: true });
 
 function cipherFor(key: Uint8Array, iv: Uint8Array) {
   if (key.length !== 32) throw new RangeError("cipher key must be 32 bytes");
@@ -21,10 +19,8 @@ export function encryptWith(text: string, key: Uint8Array, iv: Uint8Array): stri
 
 /** Reverses `encryptWith`; throws on bad Base64, bad length or bad padding. */
 export function decryptWith(b64: string, key: Uint8Array, iv: Uint8Array): string {
-  const bytes = fromBase64(b64);
-  const cipher = cipherFor(key, iv);
-  if (bytes.length === 0 || bytes.length % 16 !== 0) throw new Error("ciphertext is not whole blocks");
-  return decoder.decode(cipher.decrypt(bytes));
+  const bytes = cipherBlocks(b64);
+  return plainText(cipherFor(key, iv).decrypt(bytes));
 }
 
 /** AES-256-CBC with PKCS7 padding of the UTF-8 text, as Base64. */

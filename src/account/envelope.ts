@@ -142,6 +142,21 @@ export function fromBase64(text: string): Uint8Array {
   return base64Decode(text);
 }
 
+/** The bytes of a Base64 ciphertext; throws on bad Base64 or a length that is not whole AES blocks. */
+export function cipherBlocks(b64: string): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(fromBase64(b64));
+  if (bytes.length === 0 || bytes.length % 16 !== 0) throw new Error("ciphertext is not whole blocks");
+  return bytes;
+}
+
+// ignoreBOM keeps a leading U+FEFF in the text instead of silently dropping it.
+const plainDecoder = new TextDecoder("utf-8", { ignoreBOM: true });
+
+/** The text of decrypted bytes. */
+export function plainText(bytes: BufferSource): string {
+  return plainDecoder.decode(bytes);
+}
+
 function describe(value: unknown): string {
   if (value === null) return "null";
   if (Array.isArray(value)) return "array";

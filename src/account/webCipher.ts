@@ -1,4 +1,4 @@
-import { fromBase64, toBase64 } from "./envelope";
+import { cipherBlocks, plainText, toBase64 } from "./envelope";
 
 /** One AES-256-CBC/PKCS7 pair of the request cipher table. */
 export interface PairCipher {
@@ -7,8 +7,6 @@ export interface PairCipher {
 }
 
 const encoder = new TextEncoder();
-// ignoreBOM keeps a leading U+FEFF in the text instead of silently dropping it, as the library does.
-const decoder = new TextDecoder("utf-8", { ignoreBOM: true });
 
 /**
  * The pair by Web Crypto, which runs beside the main thread and is faster than the library in the
@@ -30,10 +28,7 @@ export async function webCipherPair(key: Uint8Array, iv: Uint8Array): Promise<Pa
   return {
     encrypt: async (text) =>
       toBase64(new Uint8Array(await subtle.encrypt(algorithm, cryptoKey, encoder.encode(text)))),
-    decrypt: async (base64Text) => {
-      const bytes = new Uint8Array(fromBase64(base64Text));
-      if (bytes.length === 0 || bytes.length % 16 !== 0) throw new Error("ciphertext is not whole blocks");
-      return decoder.decode(await subtle.decrypt(algorithm, cryptoKey, bytes));
-    },
+    decrypt: async (base64Text) =>
+      plainText(await subtle.decrypt(algorithm, cryptoKey, cipherBlocks(base64Text))),
   };
 }
