@@ -10,6 +10,7 @@ import {
   jsonResponseToJson,
   verifySignature,
 } from "../../src/account/envelope";
+import { isObject } from "../../src/platform/values";
 import { registerChatService } from "./chat/register";
 import { registerDefaultHandlers } from "./handlers";
 import { SKADS_PATH, signImpressions } from "./handlers/skads";
@@ -116,9 +117,6 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
     req.on("error", reject);
   });
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
 
 /**
  * Reads an envelope {c, a, d}. The plain form goes to the log and the handlers; the exact form

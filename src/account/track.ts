@@ -10,6 +10,7 @@ import { parseDecimalInt } from "../core/util/numbers";
 import { getCurrentTimestamp } from "../core/util/time";
 import { type TrackData_Tracking, TrackData_TrackingSchema, TrackDataSchema } from "../gen/quibbo/track_pb";
 import { platform } from "../platform/index";
+import { errorText } from "../platform/values";
 import { settings } from "../settings";
 import { Controller, type JsonResponse, latin1 } from "./controller";
 import {
@@ -73,10 +74,6 @@ const SYNC_GAP_S = 60;
 const MAX_QUIET_CHECKS = 6;
 const INT32_MAX = 2 ** 31 - 1;
 const INT32_MIN = -(2 ** 31);
-
-function errorText(error: unknown): string {
-  return (error instanceof Error ? `${error.name}: ${error.message}` : String(error)).slice(0, 50);
-}
 
 /** A whole number written as text, within the range "track.pb" can store; null otherwise. */
 function wholeNumber(text: string): number | null {
@@ -228,7 +225,7 @@ export class Track {
   }
 
   private static recordFailure(step: string, error: unknown, f = ""): void {
-    const o = errorText(error);
+    const o = errorText(error).slice(0, 50);
     void Promise.resolve()
       .then(() => Track.reportException(error, error instanceof Error ? error.stack : undefined))
       .catch((e) => printLine(`Track: reporting failed ${e}`));

@@ -1,4 +1,5 @@
 import { platform } from "../platform";
+import { errorText } from "../platform/values";
 import { makeNativeCall } from "./channels";
 import { Config } from "./config";
 import { hooks } from "./hooks";
@@ -136,10 +137,6 @@ function settleLater(route: string, result: unknown): void {
   if (result instanceof Promise) {
     result.catch((e) => printLine(`${route}: handler failed: ${errorText(e)}`));
   }
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
 /** The handler of the message channel: routes one host message and always answers the greeting. */

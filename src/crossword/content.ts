@@ -1,5 +1,6 @@
 import { Track } from "../account/track";
 import { platform } from "../platform";
+import { isObject } from "../platform/values";
 import { GameConstants } from "../shell/gameConstants";
 import { GameUtil } from "../shell/gameUtil";
 import {
@@ -13,9 +14,6 @@ import {
 } from "./puzzleId";
 
 export type ContentRecord = Record<string, unknown>;
-
-const isObject = (value: unknown): value is ContentRecord =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** A content file's map of id -> record; an empty map (and the printed line) for any failure. */
 async function readContent(path: string, caller: string): Promise<ContentRecord> {

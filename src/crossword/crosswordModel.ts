@@ -3,6 +3,7 @@ import { Track } from "../account/track";
 import { getCurrentTimestampMs } from "../core/util/time";
 import { showToastMiddle, showToastMiddleWeb } from "../core/util/toasts";
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
+import { isObject } from "../platform/values";
 import { Ads } from "../shell/ads";
 import { Economy } from "../shell/economy";
 import { GameConstants } from "../shell/gameConstants";
@@ -80,9 +81,6 @@ const state = fresh();
 // Views hold these for the process, so a reset keeps them.
 const changes = new ChangeNotifier();
 const clockChanges = new ChangeNotifier();
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** One row about the open puzzle: k, then o, f, g, species and co, with the puzzle's theme filled in. */
 function puzzleRow(k: string, o: string, f: string, g: string, species: string, co: string): void {

@@ -1,3 +1,4 @@
+import { isObject } from "../platform/values";
 import { numberGrid } from "./grid";
 import { BLOCK, type ClueTable, type PuzzleRecord } from "./types";
 
@@ -5,9 +6,6 @@ export type RecordCheck = { ok: true; record: PuzzleRecord } | { ok: false; reas
 
 const CELL = /^[A-Z.]$/;
 const CLUE_NUMBER = /^[1-9]\d*$/;
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 const isWhole = (value: unknown): value is number => typeof value === "number" && Number.isInteger(value);
 

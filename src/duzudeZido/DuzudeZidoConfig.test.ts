@@ -1,7 +1,7 @@
 import { rm, writeFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
 import { ASSET_FOLDER, DuzudeZidoConfig, downloadInfo } from "./DuzudeZidoConfig";
-import { setUpDuzudeZido } from "./testing";
+import { setUpDuzudeZido } from "./world.testing";
 
 const w = setUpDuzudeZido();
 const allFiles = downloadInfo.map((r) => `${ASSET_FOLDER}/${r.file}`).sort();

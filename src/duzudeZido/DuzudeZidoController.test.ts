@@ -8,8 +8,8 @@ import { OverlayEntry, OverlayState } from "../platform/ui/overlayState";
 import { ManualTicker } from "../testing/manualTicker";
 import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
 import { DuzudeZidoController } from "./DuzudeZidoController";
-import { setUpDuzudeZido } from "./testing";
 import { type DuzudeZidoViews, noViews } from "./views";
+import { setUpDuzudeZido } from "./world.testing";
 
 const w = setUpDuzudeZido();
 const SAVE = "flutter-DuzudeZidoData.json";

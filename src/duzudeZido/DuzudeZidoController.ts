@@ -13,6 +13,7 @@ import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { CurvedAnimation, Curves, Interval, Tween } from "../platform/ui/curves";
 import { GlobalKey } from "../platform/ui/globalKey";
 import type { OverlayEntry } from "../platform/ui/overlayState";
+import { errorMessage as errorText, isObject } from "../platform/values";
 import { FlareAnimationController } from "../platform/vectorAnimation";
 import type { Path } from "../shell/animationUtil";
 import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
@@ -144,13 +145,6 @@ const wait = (ms: number) => new Promise<void>((resolve) => later(ms, resolve));
 function cancelPending(): void {
   for (const id of pending) clearTimeout(id);
   pending.clear();
-}
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === "object" && !Array.isArray(v);
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** A host list of {wordIndex, letterIndex}; entries that fit no word or letter are printed and left out. */

@@ -3,7 +3,7 @@ import { NavigatorState } from "../platform/ui/navigatorState";
 import { PageRoute } from "../platform/ui/routes";
 import { DuzudeZidoController } from "./DuzudeZidoController";
 import { DuzudeZidoHTP } from "./DuzudeZidoHTP";
-import { setUpDuzudeZido } from "./testing";
+import { setUpDuzudeZido } from "./world.testing";
 
 const w = setUpDuzudeZido();
 

@@ -5,7 +5,7 @@ import { useListenable } from "../platform/ui/useListenable";
 import { DuzudeZidoController } from "./DuzudeZidoController";
 import { DuzudeZidoScene, type SceneItem } from "./DuzudeZidoScene";
 import { FreeLettersGuide, ObjectRevealGuide } from "./guides";
-import { setUpDuzudeZido } from "./testing";
+import { setUpDuzudeZido } from "./world.testing";
 
 const w = setUpDuzudeZido();
 const s = () => DuzudeZidoController.state;

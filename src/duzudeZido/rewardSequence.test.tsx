@@ -9,8 +9,8 @@ import { DuzudeZidoController } from "./DuzudeZidoController";
 import { DuzudeZidoRewardController } from "./DuzudeZidoRewardController";
 import { rewardTextPlace } from "./rewardGeometry";
 import { RewardSequence } from "./rewardSequence";
-import { setUpDuzudeZido } from "./testing";
 import { noViews } from "./views";
+import { setUpDuzudeZido } from "./world.testing";
 
 const w = setUpDuzudeZido();
 const s = () => DuzudeZidoController.state;

@@ -1,3 +1,4 @@
+import { isObject } from "../platform/values";
 import type { Cell, LetterRef } from "./stages";
 
 export const SAVE_FILE = "DuzudeZidoData.json";
@@ -31,9 +32,6 @@ export function encodeSave(saved: SavedEvent): string {
 class SaveFormatError extends Error {}
 
 const isInt = (v: unknown): v is number => Number.isInteger(v);
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === "object" && !Array.isArray(v);
-
 function listOf<T>(value: unknown, key: string, item: (v: unknown) => T | null): T[] {
   if (!Array.isArray(value)) throw new SaveFormatError(`"${key}" is not a list`);
   return value.map((v, i) => {

@@ -3,6 +3,7 @@ import { bytesToHex } from "@noble/hashes/utils.js";
 import type { Database, SqlJsStatic, SqlValue } from "sql.js";
 import type { Documents } from "./documents/types";
 import { platform } from "./index";
+import { errorMessage as errorText } from "./values";
 
 /** The bytes of one picture and the type the server gave them (an SVG needs its type to be drawn). */
 export interface CachedImageData {
@@ -51,10 +52,6 @@ interface Entry {
   file: string;
   contentType: string;
   validUntil: number;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** The max-age of a Cache-Control header in milliseconds; "no-cache"/"no-store" count as 0. */

@@ -1,5 +1,6 @@
 import { platform } from "./index";
 import type { Toaster } from "./toast";
+import { errorText } from "./values";
 
 /** What the system share sheet is handed: a title, the message and a link, kept apart. */
 export interface ShareRequest {
@@ -32,10 +33,6 @@ export function clipboardText({ text, url }: ShareRequest): string {
 
 function isAbort(e: unknown): boolean {
   return typeof e === "object" && e !== null && (e as { name?: unknown }).name === "AbortError";
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
 // Older WebViews have no async clipboard; a selected text area and the copy command still work there.

@@ -2,6 +2,7 @@
 // from the layers' transform keys with the renderer's key and easing rules, and the world matrices and
 // effective opacities that follow. The renderer draws the shapes once; the pose moves the layers.
 import { Cubic } from "./ui/curves";
+import { isObject as isRecord } from "./values";
 
 export class PoseModelError extends Error {
   override name = "PoseModelError";
@@ -105,9 +106,6 @@ export interface PoseLayer {
 }
 
 const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === "object" && !Array.isArray(v);
-
 function readProperty(layer: string, key: string, raw: unknown, fallback: number[]): PoseProperty {
   if (raw === undefined) return new PoseProperty(fallback, []);
   const refuse = (what: string): never => {

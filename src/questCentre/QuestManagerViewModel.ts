@@ -1,6 +1,7 @@
 import { decodeJsonExact, encodeJson } from "../account/envelope";
 import { rootView } from "../core/rootView";
 import { platform } from "../platform";
+import { errorMessage as errorText } from "../platform/values";
 import { GameState } from "../tessel/engine/gameState";
 import { downloadJSONTextFile, QuestStartup } from "../tessel/engine/startup";
 import { FileUtility } from "../tessel/FileUtility";
@@ -24,7 +25,6 @@ const QUEST_CENTER = "quest_center";
 /** The app file of the last accepted configuration. */
 export const QC_UI_DATA_FILE = "qc_ui_data.json";
 const loader = () => QuestCenterAssetLoaderModel.instance;
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 const printed = new Set<string>();
 function printOnce(line: string): void {

@@ -2,6 +2,7 @@ import { FileManager, getFlutterDocumentDir, StringStorage } from "../core/files
 import { isOnline, isOnlineAfterProbe } from "../core/timer";
 import { getCurrentTimestampMs } from "../core/util/time";
 import { platform } from "../platform";
+import { isObject as isPlainObject } from "../platform/values";
 import { settings } from "../settings";
 import { isPackRavovu, todaysKey } from "./puzzleIds";
 import { RavovuPackModel } from "./ravovuPackModel";
@@ -24,10 +25,6 @@ export type RavovuWords = Record<string, string[]>;
 
 const WORD = /^[A-Z]{5}$/;
 const DAY_KEY = /^(\d{4})(\d{2})(\d{2})$/;
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 

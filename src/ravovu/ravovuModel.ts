@@ -4,6 +4,7 @@ import { AfterPaintOnce } from "../platform/afterPaint";
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { GlobalKey } from "../platform/ui/globalKey";
 import type { NavigatorState } from "../platform/ui/navigatorState";
+import { isObject as isPlainObject } from "../platform/values";
 import { CustomRouteObserver } from "../shell/customRouteObserver";
 import { GameBridge } from "../shell/gameBridge";
 import { GameSpecificRuntime } from "../shell/gameSpecific";
@@ -57,7 +58,6 @@ import {
   buildInProgressRecord,
   type GameData,
   type InProgressRecord,
-  isPlainObject,
   orderGameData,
   POPUP_SHOWN_KEY,
   type WoDataKey,

@@ -1,6 +1,7 @@
 import { FileManager, StringStorage } from "../core/files";
 import { getCurrentTimestampMs } from "../core/util/time";
 import { LatestWinsWriter } from "../platform/latestWins";
+import { isObject as isPlainObject } from "../platform/values";
 import { MARK_ABSENT, MARK_CORRECT, MARK_PRESENT, WO_DATA_FILE } from "./ravovuConfig";
 
 /** The decoded "wo_data.json": keys this program does not know are carried along untouched. */
@@ -53,10 +54,6 @@ export const RECORD_KEY_ORDER = Object.freeze([
 
 export type DecodedWoData =
   { kind: "empty" } | { kind: "unreadable"; reason: string } | { kind: "ok"; data: GameData };
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The file's bytes as data: empty, unreadable (not UTF-8, not JSON, or not a JSON object) or a map. */
 export function decodeWoData(bytes: Uint8Array | null): DecodedWoData {

@@ -6,6 +6,7 @@ import { Timers } from "../core/timer";
 import { startupSpan } from "../platform/startupSpans";
 import { GlobalKey } from "../platform/ui/globalKey";
 import type { NavigatorState } from "../platform/ui/navigatorState";
+import { errorText } from "../platform/values";
 import { CustomRouteObserver } from "./customRouteObserver";
 import {
   dayChangeGameModes,
@@ -28,10 +29,6 @@ import { playState } from "./playState";
 import { HOME_ROUTE } from "./routeNames";
 
 const ERROR_TEXT_LIMIT = 50;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
 
 /**
  * One awaited start-up step. A step that fails is tracked and printed, and start-up goes on with

@@ -1,3 +1,4 @@
+import { isObject } from "../platform/values";
 /** One key of a reply object: the field it fills, its kind and whether it must be there. */
 export interface KeyRule {
   key: string;
@@ -102,10 +103,6 @@ export const searchEntryRules: readonly KeyRule[] = [
 
 const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
 
 /**
  * Reads one reply object by its rules: absent or null optional keys take their default; a required

@@ -4,15 +4,12 @@ import { platform } from "../platform";
 import { splitPath } from "../platform/documents/common";
 import { DOCUMENTS_FOLDER, type Documents } from "../platform/documents/types";
 import { LatestWinsWriter } from "../platform/latestWins";
+import { errorText } from "../platform/values";
 
 /** Where a file of the layer lives: the layer that holds it and its path there. */
 export interface Place {
   layer: Documents;
   path: string;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
 /** A bare file name: no separator, no "..", no NUL, not empty. */

@@ -1,5 +1,6 @@
 import { decodeJsonExact, encodeJson, RealNumber } from "../account/envelope";
 import { redactMessage } from "../core/redact";
+import { errorText } from "../platform/values";
 import { isJsonObject, type JsonObject, lookup } from "./records/codec";
 
 /** Takes the decoded object of one "tessel" message addressed to it. */
@@ -46,10 +47,6 @@ export function resetTesselControllersForTests(): void {
 /** Resolves once no controller is being fetched (tests). */
 export async function tesselControllersSettled(): Promise<void> {
   while (controllers.pending) await controllers.pending;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
 /** Reads "experimentsInfo" or "runtimes" when present: an object, or a TypeError; absent gives null. */

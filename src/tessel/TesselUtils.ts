@@ -3,6 +3,7 @@ import { decodeJsonExact, encodeJson, type JsonResponse, RealNumber } from "../a
 import { sendTracking } from "../account/track";
 import { canLaunch, launchUrl } from "../core/util/links";
 import { getCurrentTimestamp } from "../core/util/time";
+import { errorText } from "../platform/values";
 import { settings } from "../settings";
 import { ClientHandler } from "./clientHandler";
 import { getAdjustTrackerForGameId, getAppStoreIdForGameId, getGameNameById } from "./lookups";
@@ -20,10 +21,6 @@ const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
 /** The launcher opens web store pages and the two store-app schemes, nothing else. */
 const STORE_SCHEMES = ["https:", "market:", "itms-apps:"] as const;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
 
 /**
  * GET or POST; the reply body (of any status) goes to `callback` as strict UTF-8 text. Every failure,

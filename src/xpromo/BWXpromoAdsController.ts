@@ -8,6 +8,7 @@ import { canLaunch } from "../core/util/links";
 import { getCurrentTimestamp } from "../core/util/time";
 import { showNativeToast } from "../core/util/toasts";
 import type { CodecValue } from "../platform/host/types";
+import { errorText } from "../platform/values";
 import { getAdjustTrackerForGameId } from "../tessel/lookups";
 import { isJsonObject, type JsonObject, lookup } from "../tessel/records/codec";
 import { TesselUtils } from "../tessel/TesselUtils";
@@ -41,10 +42,6 @@ export const LOCAL_CONFIG_FILE = "BWXpromoAdsLocalConfig.json";
 const ORIGIN = "tessel_video_player";
 const FORM_HEADER = { "Content-Type": "application/x-www-form-urlencoded" };
 const STORE_SCHEMES = ["https:", "market:", "itms-apps:"];
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
 
 /** The MD5 of the text's UTF-8 bytes, 32 lower-case hex digits. */
 export function generateMd5FromText(text: string): string {

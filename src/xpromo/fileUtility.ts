@@ -1,15 +1,12 @@
 import { getAppBaseDir } from "../core/files";
 import { splitPath } from "../platform/documents/common";
 import type { Documents } from "../platform/documents/types";
+import { errorMessage as errorText } from "../platform/values";
 import { flutterPlace, type Place, placeOf } from "../tessel/FileUtility";
 
 export const XPROMO_DIR = "BWXpromoAds";
 export const VIDEOS_DIR = "BWXpromoAds/Videos";
 export const END_CARDS_DIR = "BWXpromoAds/EndCards";
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function fullPathOf(layer: Documents, path: string): string {
   return `${layer.rootPath.replace(/\/+$/, "")}/${path}`;

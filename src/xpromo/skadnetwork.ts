@@ -1,6 +1,7 @@
 import { decodeJsonExact } from "../account/envelope";
 import { makeNativeCall } from "../core/channels";
 import { getCurrentTimestampMs } from "../core/util/time";
+import { errorMessage as errorText } from "../platform/values";
 import { QuestRuntimes } from "../tessel/engine/runtimes";
 import { QuestFactory } from "../tessel/questEngine";
 import {
@@ -47,10 +48,6 @@ export const SignResponse = defineRecord("SignResponse", { n: map(SignResult), s
 export type SignResponse = RecordType<typeof SignResponse>;
 
 const ONE_HOUR_MS = 3_600_000;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** Signed impressions of the maker's other games for iOS store redirects, kept in memory per id and source. */
 export class SkAdNetwork {

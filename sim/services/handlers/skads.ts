@@ -1,12 +1,10 @@
 import { createHash } from "node:crypto";
+import { isObject } from "../../../src/platform/values";
 
 export const SKADS_PATH = "/skads/sign";
 
 /** The stand-in's ad network; a made-up id. */
 const AD_NETWORK = "brindlewick-demo.skadnetwork";
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
 
 const asText = (v: unknown): string => (typeof v === "string" || typeof v === "number" ? String(v) : "");
 

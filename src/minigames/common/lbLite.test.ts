@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { AnimationController } from "../../platform/ui/animation";
 import { BoggleController } from "../boggle/BoggleController";
-import { fakeTicker, setUpRound } from "../roundTesting";
+import { fakeTicker, setUpRound } from "../round.testing";
 import { canRunRankChange, countUpScore, LbLite, readEntries, standingsBefore } from "./lbLite";
 import { TimerGroup } from "./timerGroup";
 

@@ -10,8 +10,8 @@ import { platform } from "../../platform";
 import type { RecordingToaster } from "../../platform/toastImpl";
 import { BoggleController } from "../boggle/BoggleController";
 import { DeriviVaveController } from "../deriviVave/DeriviVaveController";
-import { setUpMiniGames } from "../testing";
 import { WordSearchController } from "../wordSearch/WordSearchController";
+import { setUpMiniGames } from "../world.testing";
 import { canRunRankChange, readEntries } from "./lbLite";
 import { BoggleConfig, getOutHeader, WordSearchConfig } from "./timedConfig";
 

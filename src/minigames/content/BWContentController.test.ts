@@ -1,7 +1,7 @@
 import { readFile, rm, utimes, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { setUpMiniGames } from "../testing";
+import { setUpMiniGames } from "../world.testing";
 import { BWContentController } from "./BWContentController";
 import { lineCipher } from "./cipher";
 import { Boggle } from "./puzzles";

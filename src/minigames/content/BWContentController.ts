@@ -3,6 +3,7 @@ import { DownloadManager } from "../../core/downloads";
 import { getFlutterDocumentDir } from "../../core/files";
 import { platform } from "../../platform";
 import type { CodecValue } from "../../platform/host/types";
+import { errorMessage as errorText } from "../../platform/values";
 import { settings } from "../../settings";
 import { type LineCipher, lineCipher, splitLines } from "./cipher";
 
@@ -21,10 +22,6 @@ export const contentFiles: readonly { key: string; file: string }[] = [
   { key: "sudoku", file: "sudoku_puzzles_enc.txt" },
   { key: "guess_the_clue", file: "guess_the_clue_enc.txt" },
 ];
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The word mini-games' encrypted puzzle files: download check, line reading and decryption. */
 export class BWContentController {

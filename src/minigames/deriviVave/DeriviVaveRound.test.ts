@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { DeriviVaveConfig } from "../common/timedConfig";
-import { fakeTicker, gridKeys, setUpRound } from "../roundTesting";
+import { fakeTicker, gridKeys, setUpRound } from "../round.testing";
 import { DeriviVaveController } from "./DeriviVaveController";
 import { DeriviVaveRound } from "./DeriviVaveRound";
 

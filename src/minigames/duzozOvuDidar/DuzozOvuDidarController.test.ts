@@ -3,7 +3,7 @@ import { registerRootScreen } from "../../core/rootScreens";
 import { rootView } from "../../core/rootView";
 import { BWContentController } from "../content/BWContentController";
 import { lineCipher } from "../content/cipher";
-import { setUpMiniGames } from "../testing";
+import { setUpMiniGames } from "../world.testing";
 import { DuzozOvuDidarConfig, DuzozOvuDidarController, repairProgress } from "./DuzozOvuDidarController";
 
 const w = setUpMiniGames();

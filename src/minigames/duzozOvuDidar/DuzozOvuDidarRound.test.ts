@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../../platform";
 import { InProcessHost } from "../../platform/host/inProcess";
 import { createTestPlatform } from "../../platform/testing";
-import { fakeTicker, gridKeys } from "../roundTesting";
+import { fakeTicker, gridKeys } from "../round.testing";
 import { DuzozOvuDidarController } from "./DuzozOvuDidarController";
 import { DuzozOvuDidarRound } from "./DuzozOvuDidarRound";
 

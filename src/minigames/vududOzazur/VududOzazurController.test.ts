@@ -4,7 +4,7 @@ import { registerRootScreen } from "../../core/rootScreens";
 import { rootView } from "../../core/rootView";
 import { BWContentController } from "../content/BWContentController";
 import { lineCipher } from "../content/cipher";
-import { setUpMiniGames } from "../testing";
+import { setUpMiniGames } from "../world.testing";
 import {
   ladderOffset,
   progressText,

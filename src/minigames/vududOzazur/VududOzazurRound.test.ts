@@ -3,7 +3,7 @@ import { Positioning } from "../../core/positioning";
 import { installPlatform } from "../../platform";
 import { InProcessHost } from "../../platform/host/inProcess";
 import { createTestPlatform } from "../../platform/testing";
-import { fakeTicker } from "../roundTesting";
+import { fakeTicker } from "../round.testing";
 import { ladderOffset, VududOzazurConfig, VududOzazurController } from "./VududOzazurController";
 import { timerColorIndex, VududOzazurRound } from "./VududOzazurRound";
 

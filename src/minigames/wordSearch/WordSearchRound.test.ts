@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { WordSearchConfig } from "../common/timedConfig";
-import { fakeTicker, gridKeys, setUpRound } from "../roundTesting";
+import { fakeTicker, gridKeys, setUpRound } from "../round.testing";
 import { WordSearchController } from "./WordSearchController";
 import { lineColorOf, WordSearchRound } from "./WordSearchRound";
 

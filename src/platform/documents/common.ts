@@ -1,6 +1,7 @@
 // Helpers shared by the documents implementations: path checks, the existence index, UTF-8 decoding,
 // the walk over a real folder tree and its atomic replace.
 
+import { errorText } from "../values";
 import type { Documents } from "./types";
 
 /**
@@ -71,10 +72,6 @@ export function tempName(name: string): string {
 /** Whether a file name is what an interrupted write leaves behind; such files are never documents. */
 export function isLeftover(name: string): boolean {
   return TEMP_FILE.test(name) || SWAP_FILE.test(name);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** Runs a write; a failure is printed and passed on to the caller. */

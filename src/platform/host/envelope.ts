@@ -1,3 +1,4 @@
+import { isObject } from "../values";
 import type { CodecValue } from "./types";
 
 /**
@@ -17,10 +18,6 @@ export type HostToModule =
   | { type: "error"; id: number; code: string; message: string }
   /** The device's back key, as the host received it. */
   | { type: "system"; id: number; action: "back" };
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
 
 /** The envelope object with its numeric id, or null for anything else. */
 function parseEnvelopeObject(text: unknown): (Record<string, unknown> & { id: number }) | null {

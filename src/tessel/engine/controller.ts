@@ -1,3 +1,4 @@
+import { errorMessage as errorText } from "../../platform/values";
 import { ClientHandler, FlutterClientProvider, uiRebuildHandler } from "../clientHandler";
 import { questCentreAssetsAvailable } from "../questCentreSlot";
 import { QuestFactory, QuestSecurityParams, Quests } from "../questEngine";
@@ -47,10 +48,6 @@ export const QUEST_ACTIONS = [
 export type QuestAction = (typeof QUEST_ACTIONS)[number];
 
 const QC_TOAST = "Quest Center will be ready soon.";
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The quest centre's gate; without a quest centre the classic variant passes, the configurable one not. */
 function areQCAssetsAvailable(): boolean {

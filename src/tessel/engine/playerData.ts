@@ -1,4 +1,5 @@
 import { decodeJsonExact } from "../../account/envelope";
+import { errorMessage as errorText } from "../../platform/values";
 import { FileUtility } from "../FileUtility";
 import { saveOrder } from "../models/featureStores";
 import { XpromoNotifs } from "../models/xpromoNotifs";
@@ -17,10 +18,6 @@ import {
   QuestGeneralData,
 } from "./playerRecord";
 import { statusNumber } from "./statusNumber";
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function initialiseStore(item: Embedded, record: unknown): void {
   (item.store.initialize as (r: unknown) => void)(record);

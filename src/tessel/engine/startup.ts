@@ -1,6 +1,7 @@
 import { decodeJsonExact, encodeJson } from "../../account/envelope";
 import { MAX_ID_LENGTH, withinLimit } from "../../core/limits";
 import { platform } from "../../platform";
+import { errorMessage as errorText } from "../../platform/values";
 import { FileUtility } from "../FileUtility";
 import { startQuestCentreLoad } from "../questCentreSlot";
 import { QuestFactory, Quests } from "../questEngine";
@@ -33,10 +34,6 @@ import { getOptimizedAdvertiserId } from "./sharing";
 
 export const SYNC_PERIOD_MS = 10_000;
 const BOTS_ASSET = "assets/tessel/configs/botsData.json";
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function trackLoad(tag: string, e: unknown): void {
   TesselUtils.sendTracking("debug", "loadFailure", errorText(e), "quest_center", tag, "view_flutter");

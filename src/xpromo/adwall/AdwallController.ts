@@ -1,6 +1,7 @@
 import { decodeJsonExact } from "../../account/envelope";
 import { makeNativeCall } from "../../core/channels";
 import { rootView } from "../../core/rootView";
+import { errorMessage as errorText } from "../../platform/values";
 import { ClientHandler, UnimplementedClientProvider } from "../../tessel/clientHandler";
 import { getSortedQuestList, updateCrossGameQuestStatus } from "../../tessel/engine/availability";
 import { redirectToNativeStore } from "../../tessel/engine/redirect";
@@ -24,10 +25,6 @@ export const ADWALL_STATE_FILE = "adwall_state.json";
 export const ADWALL_ROUTE = "AdwallIndexView";
 export const NOT_READY_TOAST = "More Games will be ready soon.";
 const AUTO_TRIGGER_DELAY_MS = 2000;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function print(text: string): void {
   console.log(`Adwall: ${text}`);

@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { gameStore, registerGameHandlers } from "../../sim/services/handlers/game";
+import { GameEconomy } from "../account/gameEconomy";
+import { GameSync, type GameSyncConfig, GameSyncReqResp, passesBasicSyncChecks } from "../account/gameSync";
+import { Track } from "../account/track";
+import { User } from "../account/user";
 import { Config } from "../core/config";
 import { lifeCycleState } from "../core/timer";
-// biome-ignore lint/style/noRestrictedImports: drives the account layer with the game's own configuration; to move beside the shell
-import { GameModel } from "../shell/gameModel";
-// biome-ignore lint/style/noRestrictedImports: drives the account layer with the game's own configuration; to move beside the shell
-import { Economy, GameSyncSpecific } from "../shell/gameSpecific";
 import { type Harness, requestsOf, startHarness } from "../testing/accountHarness";
-import { GameEconomy } from "./gameEconomy";
-import { GameSync, type GameSyncConfig, GameSyncReqResp, passesBasicSyncChecks } from "./gameSync";
-import { Track } from "./track";
-import { User } from "./user";
+import { GameModel } from "./gameModel";
+import { Economy, GameSyncSpecific } from "./gameSpecific";
 
 const T0 = Date.UTC(2025, 2, 10, 9, 0, 0) + 100;
 const SID = "sync-1";

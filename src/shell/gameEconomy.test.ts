@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { GameEconomy, MAX_CASH_TOAST } from "../account/gameEconomy";
+import { GameSync } from "../account/gameSync";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform, type TestLayers } from "../platform/testing";
-// biome-ignore lint/style/noRestrictedImports: drives the account layer with the game's own configuration; to move beside the shell
-import { Economy } from "../shell/gameSpecific";
-import { GameEconomy, MAX_CASH_TOAST } from "./gameEconomy";
-import { GameSync } from "./gameSync";
+import { Economy } from "./gameSpecific";
 
 let layers: TestLayers;
 let tracked: [string, number, number][];
