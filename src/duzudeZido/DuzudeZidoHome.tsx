@@ -269,7 +269,7 @@ function DuzudeZidoHome() {
     const views: DuzudeZidoViews = {
       ...noViews,
       ...DuzudeZidoScene.objectViews(),
-      ...sequenceViews(),
+      ...sequenceViews(ticker, later),
       ...letterViews(ticker, () => page.current?.getBoundingClientRect() ?? null, later),
       overlay: () => overlay,
     };
