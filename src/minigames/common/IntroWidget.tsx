@@ -44,7 +44,12 @@ export function IntroWidget(p: IntroWidgetProps) {
     <div
       data-layer="intro"
       onClick={p.onTap}
-      style={{ ...cover, background: "rgba(0,0,0,0.85)", ...centreColumn, paddingTop: Positioning.paddingTop }}
+      style={{
+        ...cover,
+        background: "rgba(0,0,0,0.85)",
+        ...centreColumn,
+        paddingTop: Positioning.paddingTop,
+      }}
     >
       <div
         style={{
