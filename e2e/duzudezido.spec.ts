@@ -515,6 +515,13 @@ test("the screen at fixed clock times: the running scene, the object-reveal guid
   );
   await shot(page, "duzudezido-guide.png");
   await guide.locator("[data-hammer='0']").click();
+  // One of four objects revealed: the fill takes a quarter of the bar, inset 5 with rounded ends.
+  await expect(frame.locator("[data-fill='1']")).toHaveCount(1);
+  await page.clock.runFor(1500);
+  await expect(frame.locator("[data-layer=progress-bar]").first()).toHaveScreenshot(
+    "duzudezido-progress.png",
+    { animations: "disabled" },
+  );
 
   // The other three words, then every object: the scene completes and its reward sequence runs.
   await open({ lettersCollected: lettersOf(fourObjectWords, [1, 2, 3]) });
