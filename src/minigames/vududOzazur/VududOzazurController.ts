@@ -135,19 +135,10 @@ class VududOzazurGame extends UntimedController<ReturnType<typeof fresh>> {
 
   /** The question at "curPuzzle" (the first one past the last line). */
   loadPuzzle(): boolean {
-    const state = this.state;
-    const start = state.progressInfo.curPuzzle as number;
-    const record = GuessRightWord.getPuzzleAtIndex(start);
-    if (!record) {
-      console.log(`${NAME}: Unable to find puzzle at index: ${start}`);
-      return false;
-    }
-    // The right spelling is the answer: only the index is printed.
-    console.log(`Puzzle info received: index ${record.puzzleIndex}`);
-    state.progressInfo.curPuzzle = record.puzzleIndex;
-    state.correctWord = record.puzzleWord ?? null;
-    state.choices = record.choices ?? null;
-    return true;
+    return this.takePuzzle(GuessRightWord, (record) => {
+      this.state.correctWord = record.puzzleWord ?? null;
+      this.state.choices = record.choices ?? null;
+    });
   }
 
   isValidWord(word: string): boolean {
