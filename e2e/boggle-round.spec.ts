@@ -119,6 +119,13 @@ test("a letter-grid round from the intro to the result card, through the host br
   await expect(popup).toBeVisible();
   await page.clock.runFor(400);
   await shot(page, "boggle-quit-popup.png");
+  // Held, Quit darkens; let go off it, it quits nothing.
+  await popup.locator("[data-action=quit]").hover();
+  await page.mouse.down();
+  await shot(page, "boggle-quit-pressed.png");
+  await popup.locator("[data-action=resume]").hover();
+  await page.mouse.up();
+  await expect(popup).toBeVisible();
   await popup.locator("[data-action=resume]").click();
   await expect(popup).toHaveCount(0);
 

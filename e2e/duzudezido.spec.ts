@@ -143,6 +143,34 @@ test("an event through the real bridge: init, downloads, letters from the host, 
   ]);
 });
 
+test("an init without a scene file of the documents directory fails: the host is not told the event is ready", async ({
+  page,
+}) => {
+  const failures: string[] = [];
+  page.on("console", (m) => {
+    if (m.text().includes("duzude zido init failed")) failures.push(m.text());
+  });
+  await openSim(page);
+  await page.evaluate(
+    ([path, url]) => window.hostSim.fetchDocument(path, url),
+    [`${HOST_FOLDER}/scene_4.flr`, hostFile("scene_4.flr")],
+  );
+  const config = duzudeZidoConfig(fourObjectWords, [4], "scene_4.flr", Math.floor(Date.now() / 1000) + 3600);
+  const { filePathForMainScene, ...withoutScene } = config;
+  for (const [n, sent] of [
+    [1, withoutScene],
+    [2, { ...config, filePathForMainScene: `/etc/${HOST_FOLDER}/scene_4.flr` }],
+  ] as const) {
+    await send(page, { route: "DuzudeZido", action: "init", config: JSON.stringify(sent) });
+    await expect.poll(() => failures.length).toBe(n);
+    expect(await actionCount(page, "initComplete")).toBe(0);
+  }
+  await send(page, { route: "DuzudeZido", action: "open", info: JSON.stringify({}) });
+  await expect(moduleFrame(page).locator("[data-screen=DuzudeZidoHome]")).toHaveCount(0);
+  await send(page, { route: "DuzudeZido", action: "init", config: JSON.stringify({ filePathForMainScene }) });
+  expect(await waitForAction(page, "initComplete")).toEqual({ a: "initComplete", gameName: "DuzudeZido" });
+});
+
 test("the event's screen: the scene, letters from the host ready an object, the guide's hammer reveals it", async ({
   page,
 }) => {
@@ -487,6 +515,13 @@ test("the screen at fixed clock times: the running scene, the object-reveal guid
   );
   await shot(page, "duzudezido-guide.png");
   await guide.locator("[data-hammer='0']").click();
+  // One of four objects revealed: the fill takes a quarter of the bar, inset 5 with rounded ends.
+  await expect(frame.locator("[data-fill='1']")).toHaveCount(1);
+  await page.clock.runFor(1500);
+  await expect(frame.locator("[data-layer=progress-bar]").first()).toHaveScreenshot(
+    "duzudezido-progress.png",
+    { animations: "disabled" },
+  );
 
   // The other three words, then every object: the scene completes and its reward sequence runs.
   await open({ lettersCollected: lettersOf(fourObjectWords, [1, 2, 3]) });

@@ -92,6 +92,38 @@ test("spelling quiz: rules on a first opening, a right tap climbs the ladder, ba
   await expect.poll(() => page.evaluate(() => window.hostSim.viewClosed())).toBe(true);
 });
 
+test("spelling quiz: the close button takes no tap while an answer's timeline runs; while a clock runs it asks and Keep playing resumes", async ({
+  page,
+}) => {
+  const frame = await firstOpening(page);
+  await page.clock.install();
+  await frame.locator("[data-action=got-it]").click();
+  await page.clock.runFor(2100);
+  const close = frame.locator("[data-action=close-game]");
+  await frame.locator(`[data-choice="${spellings(0)[0]}"]`).click();
+  await page.clock.runFor(100);
+  await close.click({ force: true });
+  await expect(frame.locator("[data-popup]")).toHaveCount(0);
+  // The run goes on undisturbed: the next word comes and its clock starts full and runs.
+  await page.clock.runFor(5200);
+  const second = spellings(1);
+  await expect(frame.locator(`[data-choice="${second[0]}"]`)).toBeVisible();
+  await expect(frame.locator("[data-clock]")).toHaveAttribute("data-clock", "9");
+  await close.click();
+  await expect(frame.locator("[data-popup=exit-confirm]")).toBeVisible();
+  await frame.locator("[data-action=keep-playing]").click();
+  await page.clock.runFor(1000);
+  await expect(frame.locator("[data-clock]")).toHaveAttribute("data-clock", "8");
+
+  // A wrong tap's timeline: still no quit popup, and the result comes on its own.
+  await frame.locator(`[data-choice="${second[1]}"]`).click();
+  await page.clock.runFor(600);
+  await close.click({ force: true });
+  await expect(frame.locator("[data-popup]")).toHaveCount(0);
+  await page.clock.runFor(1400);
+  await expect(frame.locator("[data-popup=success] [data-result-title]")).toHaveText("GAME OVER!");
+});
+
 const saved = async (page: Page) =>
   JSON.parse((await page.evaluate((f) => window.hostSim.readDocument(f), SAVE)) || "{}");
 

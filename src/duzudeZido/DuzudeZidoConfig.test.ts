@@ -81,6 +81,7 @@ describe("the download pass", () => {
     await w.docs.ready();
     await w.docs.mkdir(ASSET_FOLDER);
     await w.docs.writeText(`${ASSET_FOLDER}/glitter.flr`, "not json");
+    DuzudeZidoConfig.updateConfigs({ filePathForMainScene: await w.storeScene("scene_4.flr") });
     const both = await Promise.all([pass(), DuzudeZidoConfig.loadAssets(() => {})]);
     expect(both[0]).toBe(1);
     for (const row of downloadInfo) expect(fetchesOf(row.file), row.file).toBe(1);

@@ -330,13 +330,16 @@ export const DuzudeZidoConfig = {
 
   /**
    * The scene file and the eight animations side by side, then the seven sounds in turn. True when the
-   * scene and the hammer button are there; a fetch that fails rejects, and nothing is stored then.
+   * scene and the hammer button are there; no scene path, one outside the documents directory or a fetch
+   * that fails rejects, and nothing is stored then.
    */
   async loadAssets(onAnimationsLoaded: () => void): Promise<boolean> {
     state.documentDir = (await getFlutterDocumentDir()).path;
     const scenePath = await DuzudeZidoConfig.hostFileLayerPath(state.filePathForMainScene);
+    if (scenePath === null)
+      throw new Error(`no readable scene path (${JSON.stringify(state.filePathForMainScene)})`);
     const loaded = await Promise.all([
-      DuzudeZidoConfig.loadLocalAnimation(state.filePathForMainScene),
+      platform.documents.readBytes(scenePath),
       ...animationFields.map(([, file]) => DuzudeZidoConfig.loadAnimation(file)),
     ]);
     state.mainSceneLayerPath = loaded[0] ? scenePath : null;

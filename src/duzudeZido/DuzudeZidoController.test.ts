@@ -91,6 +91,46 @@ describe("init and open", () => {
   });
 
   it.each([
+    ["no scene path", () => ({})],
+    [
+      "a scene path outside the documents directory",
+      (root: string) => ({
+        filePathForMainScene: `${root}-other/DuzudeZidoHost/scene_4.flr`,
+      }),
+    ],
+  ])(
+    "with %s init fails: no initComplete, open refused; a later init with the scene completes",
+    async (_, configOf) => {
+      await w.storeScene("scene_4.flr");
+      await w.send({
+        route: "DuzudeZido",
+        action: "init",
+        config: JSON.stringify(configOf(w.docs.rootPath)),
+      });
+      await DuzudeZidoController.init();
+      expect(w.calls()).toEqual([]);
+      expect(s().wordsOrder ?? null).toBeNull();
+      expect(DuzudeZidoConfig.animation("revealButtonAni")).toBeNull();
+      await open();
+      expect(s().sceneLoadedInfo).toBeNull();
+      await startEvent();
+      expect(w.calls()).toEqual(["initComplete"]);
+    },
+  );
+
+  it("a scene path that names no file leaves the scene empty; init still completes", async () => {
+    await w.docs.ready();
+    await w.send({
+      route: "DuzudeZido",
+      action: "init",
+      config: JSON.stringify({ filePathForMainScene: `${w.docs.rootPath}/DuzudeZidoHost/none.flr` }),
+    });
+    await DuzudeZidoController.init();
+    expect(w.calls()).toEqual(["initComplete"]);
+    expect(DuzudeZidoConfig.animation("mainSceneAni")).toBeNull();
+  });
+
+  it.each([
     ["no action", { route: "DuzudeZido" }],
     ["an init whose config is no text", { route: "DuzudeZido", action: "init", config: { a: 1 } }],
     ["an open whose info is not JSON", { route: "DuzudeZido", action: "open", info: "{" }],

@@ -277,16 +277,25 @@ function ProgressBar({ width }: { width: number }) {
           border: "1px solid #fff",
           borderRadius: 0.3 * barHeight,
           background: PANEL,
-          overflow: "hidden",
+        }}
+      />
+      <div
+        data-fill={revealed}
+        style={{
+          position: "absolute",
+          left: 0,
+          top: 0,
+          bottom: 0,
+          width: (revealed / total) * barWidth,
+          transition: "width 1000ms ease-in",
         }}
       >
         <div
-          data-fill={revealed}
           style={{
-            height: "100%",
-            width: `${(revealed / total) * 100}%`,
+            position: "absolute",
+            inset: 5,
+            borderRadius: 0.3 * barHeight - 1,
             background: "#4CAF50",
-            transition: "width 1000ms ease-in",
           }}
         />
       </div>

@@ -3,9 +3,11 @@ import { Positioning } from "../core/positioning";
 import { sendTracking } from "../core/tracking";
 import { platform } from "../platform";
 import { DocumentImage } from "../platform/DocumentImage";
+import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { useWillPop } from "../platform/ui/navigator";
 import type { NavigatorState } from "../platform/ui/navigatorState";
 import { DialogRoute } from "../platform/ui/routes";
+import { useListenable } from "../platform/ui/useListenable";
 import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
 import { DuzudeZidoController } from "./DuzudeZidoController";
 
@@ -53,7 +55,20 @@ function rulesPopUpRows() {
   ]);
 }
 
-function RulesDialog() {
+/** Set once the dialog closes, while its route fades out: the card plays its entrance backward. */
+class Leaving extends ChangeNotifier {
+  value = false;
+
+  set(): void {
+    this.value = true;
+    this.notifyListeners();
+  }
+}
+
+const SCALE_CURVE = "cubic-bezier(0.175, 0.885, 0.32, 1.275)";
+
+function RulesDialog({ leaving }: { leaving: Leaving }) {
+  useListenable(leaving);
   // The system back and a tap beside the dialog.
   useWillPop(() => {
     DuzudeZidoHTP.backHTP();
@@ -87,11 +102,18 @@ function RulesDialog() {
           flexDirection: "column",
           fontFamily: "Inter, sans-serif",
           pointerEvents: "auto",
-          animation: "duzudezido-htp-in 300ms cubic-bezier(0.175, 0.885, 0.32, 1.275) both",
+          animation: leaving.value
+            ? `duzudezido-htp-out 300ms ${SCALE_CURVE} reverse both`
+            : `duzudezido-htp-in 300ms ${SCALE_CURVE} both`,
         }}
       >
         <style>
-          {"@keyframes duzudezido-htp-in { from { transform: scale(0); } to { transform: scale(0.95); } }"}
+          {["in", "out"]
+            .map(
+              (way) =>
+                `@keyframes duzudezido-htp-${way} { from { transform: scale(0); } to { transform: scale(0.95); } }`,
+            )
+            .join("\n")}
         </style>
         <div style={{ fontSize: h(110), textAlign: "center", marginTop: h(29), marginBottom: h(70) }}>
           HOW TO PLAY
@@ -130,10 +152,12 @@ export const DuzudeZidoHTP = {
   /** The navigator the dialog is shown on, while it is shown. */
   htpContext: null as NavigatorState | null,
   route: null as DialogRoute | null,
+  leaving: null as Leaving | null,
 
   show(context: NavigatorState): void {
+    const leaving = new Leaving();
     const route = new DialogRoute({
-      builder: () => <RulesDialog />,
+      builder: () => <RulesDialog leaving={leaving} />,
       barrierColor: "rgba(0, 0, 0, 0.8)",
       barrierDismissible: true,
       transitionDurationMs: 300,
@@ -141,6 +165,7 @@ export const DuzudeZidoHTP = {
     });
     DuzudeZidoHTP.htpContext = context;
     DuzudeZidoHTP.route = route;
+    DuzudeZidoHTP.leaving = leaving;
     void context.push(route);
   },
 
@@ -159,6 +184,8 @@ export const DuzudeZidoHTP = {
   close(action: "close" | "back"): void {
     DuzudeZidoHTP.htpContext = null;
     DuzudeZidoHTP.route = null;
+    DuzudeZidoHTP.leaving?.set();
+    DuzudeZidoHTP.leaving = null;
     const state = DuzudeZidoController.state;
     sendTracking("dialog", state.trackingPhylum, state.trackingClass, "letter_hunt", action, "how_to_play");
     DuzudeZidoController.saveData();

@@ -32,7 +32,18 @@ import { type DuzudeZidoViews, noViews } from "./views";
 const fill: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden" };
 const h = (n: number) => Positioning.getDefaultHeightDim(n);
 
-/** The app bar: the title, the time left (or the end) and the close button. */
+function AlarmClockIcon({ size }: { size: number }) {
+  return (
+    <svg data-icon="alarm" viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+      <g fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round">
+        <circle cx="12" cy="13" r="7.5" />
+        <path d="M12 9v4l2.5 2M3 6.5l3.5-3M21 6.5l-3.5-3M7 19.5l-1.5 2M17 19.5l1.5 2" />
+      </g>
+    </svg>
+  );
+}
+
+/** The app bar: the title, the alarm clock and the time left (or the end), and the close button. */
 function AppBar() {
   const navigator = useNavigator();
   const state = DuzudeZidoController.state;
@@ -105,8 +116,11 @@ function AppBar() {
       </button>
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
         <div style={{ fontSize: h(80) }}>DUZUDE ZIDO</div>
-        <div data-time-left="" style={{ fontSize: h(50) }}>
-          {time}
+        <div style={{ display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <AlarmClockIcon size={h(60)} />
+          <div data-time-left="" style={{ fontSize: h(50), marginLeft: h(17) }}>
+            {time}
+          </div>
         </div>
       </div>
       <button
@@ -269,7 +283,7 @@ function DuzudeZidoHome() {
     const views: DuzudeZidoViews = {
       ...noViews,
       ...DuzudeZidoScene.objectViews(),
-      ...sequenceViews(),
+      ...sequenceViews(ticker, later),
       ...letterViews(ticker, () => page.current?.getBoundingClientRect() ?? null, later),
       overlay: () => overlay,
     };

@@ -68,7 +68,7 @@ export function letterViews(
     revealUserFormedLetter(row, column, _wordIndex, letter, done) {
       const tile = tileCorner(row, column, page);
       if (!tile) return;
-      const name = `revealUserFormedLetter${row}${column}`;
+      const name = `revealUserFormedLetter${getReverseMapKey(row, column)}`;
       const controller = new AnimationController({ durationMs: 200, ticker });
       const entry = new OverlayEntry(() => (
         <MovingTile
@@ -97,7 +97,7 @@ export function letterViews(
         );
         return;
       }
-      const name = `revealFreeLetters${row}${column}`;
+      const name = `revealFreeLetters${getReverseMapKey(row, column)}`;
       const flight = freeLetterFlight({ x: box.width / 2, y: box.height / 2 }, tile.at, (n) =>
         Positioning.getDefaultHeightDim(n),
       );

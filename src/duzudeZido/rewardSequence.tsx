@@ -8,6 +8,7 @@ import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
 import { DuzudeZidoController, type RewardTimeline } from "./DuzudeZidoController";
 import type { DuzudeZidoRewardController } from "./DuzudeZidoRewardController";
 import { DuzudeZidoSceneController } from "./DuzudeZidoScene";
+import { keepRaysTurning } from "./rays";
 import { REWARD_SCALE, rewardFlightPath, rewardTextPlace } from "./rewardGeometry";
 
 const h = (n: number) => Positioning.getDefaultHeightDim(n);
@@ -130,10 +131,7 @@ function RewardFrame({
   const m = timeline.giftBoxMoveAnimation.value;
   const p = at(distance > 0 ? m / distance : 1);
   const rays = DuzudeZidoController.raysController;
-  // Whenever a rays animation has run its length, the rotation goes on.
-  const playing = [...rays.playingAnimations][0];
-  const raysAnimation = playing && rays.drivenArtboard?.animation(playing[0]);
-  if (raysAnimation && playing[1] >= raysAnimation.duration) rays.playAnimation("rays_rotation");
+  keepRaysTurning();
   const boxWidth = h(1440) * REWARD_SCALE;
   const boxHeight = h(2560) * REWARD_SCALE;
   const fontSize = h(80);

@@ -1,10 +1,13 @@
-import { type CSSProperties, useState } from "react";
+import type { CSSProperties } from "react";
 import { Positioning } from "../core/positioning";
 import { platform } from "../platform";
+import { AnimationController, type Ticker } from "../platform/ui/animation";
 import { OverlayEntry } from "../platform/ui/overlayState";
+import { useListenable } from "../platform/ui/useListenable";
 import { VectorAnimation } from "../platform/VectorAnimationView";
 import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
 import { DuzudeZidoController } from "./DuzudeZidoController";
+import { useRaysTurning } from "./rays";
 import type { DuzudeZidoViews } from "./views";
 
 const fill: CSSProperties = { position: "absolute", inset: 0, pointerEvents: "none" };
@@ -17,19 +20,71 @@ function downloaded(file: string): string | null {
   return platform.documents.exists(path) ? path : null;
 }
 
-/** The rays: "rays_scale", then "rays_rotation" looped. */
-function Rays({ offsetY = 0 }: { offsetY?: number }) {
-  const [name, setName] = useState("rays_scale");
-  const file = downloaded("rays.flr");
+/** The shared rays, started on "rays_scale"; "rays_rotation" follows and goes on. */
+function startRays(): void {
+  DuzudeZidoController.raysController.playAnimation("rays_scale");
+}
+
+function Rays({ ticker, offsetY = 0 }: { ticker: Ticker; offsetY?: number }) {
+  useRaysTurning(ticker);
   return (
-    <div style={{ ...fill, transform: `translateY(${offsetY}px)` }}>
+    <div data-rays="" style={{ ...fill, transform: `translateY(${offsetY}px)` }}>
       <VectorAnimation
-        file={file}
+        file={downloaded("rays.flr")}
         source="documents"
-        animation={name}
-        loop={name === "rays_rotation"}
-        onComplete={() => setName("rays_rotation")}
+        controls={DuzudeZidoController.raysController}
+        ticker={ticker}
       />
+    </div>
+  );
+}
+
+/**
+ * The free letters' bag over the rays, with its caption: the whole fades out over the last tenth of
+ * `run`, the caption fades in over 300 ms once `caption` runs.
+ */
+function FreeLetters({
+  file,
+  ticker,
+  run,
+  caption,
+}: {
+  file: string;
+  ticker: Ticker;
+  run: AnimationController;
+  caption: AnimationController;
+}) {
+  useListenable(run);
+  useListenable(caption);
+  const h = (n: number) => Positioning.getDefaultHeightDim(n);
+  const v = run.value;
+  return (
+    <div data-sequence="free letters" style={{ ...fill, opacity: v < 0.9 ? 1 : (v - 1) / (0.9 - 1) }}>
+      <Rays ticker={ticker} offsetY={h(200)} />
+      <div style={fill}>
+        <VectorAnimation file={file} source="documents" animation="bag" />
+      </div>
+      <div
+        data-caption={caption.value.toFixed(2)}
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          top: 0,
+          height: h(600) + Positioning.paddingTop,
+          display: "flex",
+          alignItems: "flex-end",
+          justifyContent: "center",
+          textAlign: "center",
+          whiteSpace: "pre-line",
+          color: "#fff",
+          fontSize: h(70),
+          fontFamily: "Inter, sans-serif",
+          opacity: caption.value,
+        }}
+      >
+        {"Here's some free letters to\nkickstart your progress!"}
+      </div>
     </div>
   );
 }
@@ -47,11 +102,17 @@ function once(done: () => void): () => void {
   return finish;
 }
 
-function playOverlay(name: string, animation: string, withRays: boolean, onDone: () => void): void {
+function playOverlay(
+  ticker: Ticker,
+  name: string,
+  animation: string,
+  withRays: boolean,
+  onDone: () => void,
+): void {
   const file = downloaded("stage_complete.flr");
   const overlay = new OverlayEntry(() => (
     <div data-sequence={animation} style={fill}>
-      {withRays ? <Rays /> : null}
+      {withRays ? <Rays ticker={ticker} /> : null}
       <div style={fill}>
         <VectorAnimation file={file} source="documents" animation={animation} onComplete={() => finish()} />
       </div>
@@ -68,11 +129,18 @@ function playOverlay(name: string, animation: string, withRays: boolean, onDone:
     finish();
     return;
   }
+  if (withRays) startRays();
   DuzudeZidoController.addOverlay(overlay, name);
 }
 
-/** The four sequences over the page: stage start and completion, scene completion, free letters. */
-export function sequenceViews(): Pick<
+/**
+ * The four sequences over the page: stage start and completion, scene completion, free letters; they
+ * run on the page's frames and delays.
+ */
+export function sequenceViews(
+  ticker: Ticker,
+  later: (ms: number, step: () => void) => void,
+): Pick<
   DuzudeZidoViews,
   | "playStageStartAnimation"
   | "playStageCompleteAnimation"
@@ -83,60 +151,40 @@ export function sequenceViews(): Pick<
     playStageStartAnimation(stageNumber, onDone) {
       const animation = `stage_0${stageNumber}_start`;
       const finish = once(onDone);
-      playOverlay("stageStartAnimation", animation, false, () => {});
-      setTimeout(() => {
+      playOverlay(ticker, "stageStartAnimation", animation, false, () => {});
+      later(667, () => {
         DuzudeZidoController.removeOverlay("stageStartAnimation");
         DuzudeZidoController.setOverlayShown(false);
         finish();
-      }, 667);
+      });
     },
     playStageCompleteAnimation(stageIndex, onDone) {
-      playOverlay("stageCompleteAnimation", `stage_0${stageIndex + 1}_complete`, true, onDone);
+      playOverlay(ticker, "stageCompleteAnimation", `stage_0${stageIndex + 1}_complete`, true, onDone);
     },
     playSceneCompleteAnimation(onDone) {
-      playOverlay("sceneCompleteAnimation", "scene_complete", true, onDone);
+      playOverlay(ticker, "sceneCompleteAnimation", "scene_complete", true, onDone);
     },
     playFreeLettersAnimation(durationMs, onDone) {
       const file = downloaded("bag.flr");
       console.log("play: free letters");
       DuzudeZidoController.setOverlayShown(true);
-      const h = (n: number) => Positioning.getDefaultHeightDim(n);
-      const overlay = new OverlayEntry(() => (
-        <div data-sequence="free letters" style={fill}>
-          {file ? (
-            <>
-              <Rays offsetY={h(200)} />
-              <div style={fill}>
-                <VectorAnimation file={file} source="documents" animation="bag" />
-              </div>
-              <div
-                style={{
-                  position: "absolute",
-                  left: 0,
-                  right: 0,
-                  top: 0,
-                  height: h(600) + Positioning.paddingTop,
-                  display: "flex",
-                  alignItems: "flex-end",
-                  justifyContent: "center",
-                  textAlign: "center",
-                  whiteSpace: "pre-line",
-                  color: "#fff",
-                  fontSize: h(70),
-                  fontFamily: "Inter, sans-serif",
-                }}
-              >
-                {"Here's some free letters to\nkickstart your progress!"}
-              </div>
-            </>
-          ) : null}
-        </div>
-      ));
+      const run = new AnimationController({ durationMs, ticker });
+      const caption = new AnimationController({ durationMs: 300, ticker });
+      later(200, () => {
+        if (!caption.isDisposed) void caption.forward(0);
+      });
+      const overlay = new OverlayEntry(() =>
+        file ? <FreeLetters file={file} ticker={ticker} run={run} caption={caption} /> : null,
+      );
+      if (file) startRays();
       DuzudeZidoController.addOverlay(overlay, "freeLettersAnimation");
-      setTimeout(() => {
+      void run.forward(0).then(() => {
+        if (run.isDisposed || run.status !== "completed") return;
+        run.dispose();
+        caption.dispose();
         DuzudeZidoController.removeOverlay("freeLettersAnimation");
         onDone();
-      }, durationMs);
+      });
     },
   };
 }

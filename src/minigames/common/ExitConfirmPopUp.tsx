@@ -1,6 +1,7 @@
 import { useWillPop } from "../../platform/ui/navigator";
 import type { NavigatorState } from "../../platform/ui/navigatorState";
 import { DialogRoute } from "../../platform/ui/routes";
+import { usePressOverlay } from "./pressed";
 import type { ExitPopupHandle } from "./roundTypes";
 import { centreColumn, h, px, text, w } from "./views";
 
@@ -12,6 +13,7 @@ interface PopupProps {
 }
 
 function ExitPopup({ fontFamily, resumeColor, onResume, onQuit }: PopupProps) {
+  const quitPress = usePressOverlay("rgba(0,0,0,0.6)");
   // The back key resumes, which closes the popup itself.
   useWillPop(() => {
     onResume();
@@ -57,11 +59,12 @@ function ExitPopup({ fontFamily, resumeColor, onResume, onQuit }: PopupProps) {
             type="button"
             data-action="quit"
             onClick={onQuit}
+            {...quitPress.handlers}
             style={{
               width: w(600),
               height: h(140),
               marginTop: h(80),
-              background: "white",
+              background: quitPress.background("white"),
               border: "2px solid #9E9E9E",
               borderRadius: w(20),
               ...text(fontFamily, 80, 500, "#9E9E9E"),

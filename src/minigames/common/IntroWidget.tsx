@@ -1,3 +1,4 @@
+import { Positioning } from "../../core/positioning";
 import { getFormattedTime } from "../../core/util/time";
 import type { AnimationController } from "../../platform/ui/animation";
 import { Curves } from "../../platform/ui/curves";
@@ -43,7 +44,12 @@ export function IntroWidget(p: IntroWidgetProps) {
     <div
       data-layer="intro"
       onClick={p.onTap}
-      style={{ ...cover, background: "rgba(0,0,0,0.85)", ...centreColumn, paddingTop: 0 }}
+      style={{
+        ...cover,
+        background: "rgba(0,0,0,0.85)",
+        ...centreColumn,
+        paddingTop: Positioning.paddingTop,
+      }}
     >
       <div
         style={{

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Positioning } from "../../core/positioning";
 import { AnimationController } from "../../platform/ui/animation";
 import { OutroWidget, type OutroWidgetProps } from "./OutroWidget";
 
@@ -61,5 +62,16 @@ describe("OutroWidget", () => {
       expect(layer(container)).toBeNull();
       rerender(<OutroWidget {...props({})} />);
     }
+  });
+
+  it("keeps the card below the top safe-area inset", () => {
+    Positioning.init({
+      mediaData: () => ({
+        size: { width: 360, height: 640 },
+        padding: { top: 24, bottom: 0, left: 0, right: 0 },
+      }),
+    });
+    const { container } = render(<OutroWidget {...props({})} />);
+    expect(layer(container)?.style.paddingTop).toBe("24px");
   });
 });

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
+import { Positioning } from "../../core/positioning";
 import { DocumentImage } from "../../platform/DocumentImage";
 import type { AnimationController } from "../../platform/ui/animation";
 import { Curves } from "../../platform/ui/curves";
@@ -126,6 +127,7 @@ export function OutroWidget(p: OutroWidgetProps) {
       style={{
         ...cover,
         background: "rgba(0,0,0,0.9)",
+        paddingTop: Positioning.paddingTop,
         ...centreColumn,
         ...fade(entered ? p.outroOpacity : 0),
       }}

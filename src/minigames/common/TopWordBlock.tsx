@@ -79,7 +79,11 @@ export const TopWordBlock = memo(function TopWordBlock(p: TopWordBlockProps) {
         </span>
       );
     }
-    const label = <span style={text(p.fontFamily, p.fontSize, 500, p.foundWordColor)}>{word}</span>;
+    const label = (
+      <span style={{ margin: `0 ${h(40)}px`, ...text(p.fontFamily, p.fontSize, 500, p.foundWordColor) }}>
+        {word}
+      </span>
+    );
     return (
       <span
         key={word}

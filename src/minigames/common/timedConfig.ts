@@ -45,7 +45,7 @@ export class TimedEventConfig {
   coinsRequiredToPlay: number | null = 0;
   /** Seconds of a round's clock. */
   eventTime: number | null = 120;
-  tournamentName: string | null = "";
+  tournamentName: string | null;
   fontFamily: string | null = "Inter";
   /** Seconds without a found word before the guide's hand shows again. */
   ftuePlayDelay: number | null = 5;
@@ -72,8 +72,11 @@ export class TimedEventConfig {
     /** The folder word on the web host ("boggle") and the local and download folder ("Boggle"). */
     readonly remoteFolder: string,
     readonly localFolder: string,
+    /** The title until the host's "config" names one. */
+    readonly defaultTitle: string,
   ) {
     this.downloadInfo = imagesOf(remoteFolder);
+    this.tournamentName = defaultTitle;
   }
 
   /** Takes the settings the message holds; a key of the wrong type changes nothing at all. */
@@ -127,16 +130,24 @@ export class TimedEventConfig {
   }
 
   resetForTests(): void {
-    Object.assign(this, new TimedEventConfig(this.name, this.remoteFolder, this.localFolder));
+    Object.assign(
+      this,
+      new TimedEventConfig(this.name, this.remoteFolder, this.localFolder, this.defaultTitle),
+    );
   }
 }
 
-export const BoggleConfig = new TimedEventConfig("Boggle", "boggle", "Boggle");
+export const BoggleConfig = new TimedEventConfig("Boggle", "boggle", "Boggle", "Boggle Tournament");
 export const WordSearchConfig = Object.assign(
-  new TimedEventConfig("WordSearch", "wordsearch", "WordSearch"),
+  new TimedEventConfig("WordSearch", "wordsearch", "WordSearch", "Word Search Tournament"),
   {
     lineSelectColors: ["FF8900", "5990F8", "36C980", "E930F8", "E84F52"] as const,
     bgColors: ["eaa26f", "e88e8b"] as const,
   },
 );
-export const DeriviVaveConfig = new TimedEventConfig("DeriviVave", "derivivave", "DeriviVave");
+export const DeriviVaveConfig = new TimedEventConfig(
+  "DeriviVave",
+  "derivivave",
+  "DeriviVave",
+  "Derivi Vave Tournament",
+);

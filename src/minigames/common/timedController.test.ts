@@ -13,7 +13,7 @@ import { DeriviVaveController } from "../deriviVave/DeriviVaveController";
 import { WordSearchController } from "../wordSearch/WordSearchController";
 import { setUpMiniGames } from "../world.testing";
 import { canRunRankChange, readEntries } from "./lbLite";
-import { BoggleConfig, getOutHeader, WordSearchConfig } from "./timedConfig";
+import { BoggleConfig, DeriviVaveConfig, getOutHeader, WordSearchConfig } from "./timedConfig";
 
 const w = setUpMiniGames();
 const controllers: Record<string, typeof BoggleController> = {
@@ -53,6 +53,16 @@ describe("timed mini-events: start", () => {
     // A later init returns at once and reports nothing more.
     await w.send({ route: "Boggle", action: "init" });
     expect(initCompleteOf("Boggle")).toHaveLength(1);
+  });
+
+  it.each([
+    [BoggleConfig, "Boggle Tournament"],
+    [WordSearchConfig, "Word Search Tournament"],
+    [DeriviVaveConfig, "Derivi Vave Tournament"],
+  ])("$name is titled by default until the host's config names it", (config, title) => {
+    expect([config.tournamentName, config.fontFamily]).toEqual([title, "Inter"]);
+    config.updateConfigs({ tournamentName: "Rush" });
+    expect(config.tournamentName).toBe("Rush");
   });
 
   const coin = () => w.served("wordsearch/staging/images/coin.png");

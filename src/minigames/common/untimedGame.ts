@@ -4,6 +4,7 @@ import { hasRootScreen } from "../../core/rootScreens";
 import { rootView } from "../../core/rootView";
 import type { CodecValue } from "../../platform/host/types";
 import { ChangeNotifier } from "../../platform/ui/changeNotifier";
+import type { PuzzleRecord } from "../content/formats";
 import { type ProgressRead, readProgressFile } from "./progressFile";
 
 /** What every untimed puzzle's state holds. */
@@ -70,6 +71,27 @@ export abstract class UntimedController<S extends UntimedState> {
 
   /** Takes the puzzle at "curPuzzle" into the state; false when there is none. */
   abstract loadPuzzle(): boolean;
+
+  /**
+   * The loader's puzzle at "curPuzzle" (the index it used stored back), handed to `take`; false
+   * (printed) when there is none.
+   */
+  protected takePuzzle(
+    loader: { getPuzzleAtIndex(index: number): PuzzleRecord | null },
+    take: (record: PuzzleRecord) => void,
+  ): boolean {
+    const cur = this.state.progressInfo.curPuzzle as number;
+    const record = loader.getPuzzleAtIndex(cur);
+    if (!record) {
+      console.log(`${this.name}: Unable to find puzzle at index: ${cur}`);
+      return false;
+    }
+    // The answer stays out of the log: only the index is printed.
+    console.log(`Puzzle info received: index ${record.puzzleIndex}`);
+    this.state.progressInfo.curPuzzle = record.puzzleIndex;
+    take(record);
+    return true;
+  }
 
   /** "init" (not waited for), "open" and "config"; any other action is not handled. */
   handleNativeCall(map: Record<string, unknown>): boolean {

@@ -67,20 +67,11 @@ class DuzozOvuDidarGame extends UntimedController<ReturnType<typeof fresh>> {
   }
 
   loadPuzzle(): boolean {
-    const state = this.state;
-    const cur = state.progressInfo.curPuzzle as number;
-    const record = GuessTheClue.getPuzzleAtIndex(cur);
-    if (!record) {
-      console.log(`${NAME}: Unable to find puzzle at index: ${cur}`);
-      return false;
-    }
-    // The word is the answer: only the index is printed.
-    console.log(`Puzzle info received: index ${record.puzzleIndex}`);
-    state.progressInfo.curPuzzle = record.puzzleIndex;
-    state.letters = record.puzzle;
-    state.word = record.puzzleWord ?? null;
-    state.clue = record.clue ?? null;
-    return true;
+    return this.takePuzzle(GuessTheClue, (record) => {
+      this.state.letters = record.puzzle;
+      this.state.word = record.puzzleWord ?? null;
+      this.state.clue = record.clue ?? null;
+    });
   }
 
   isValidWord(word: string): boolean {

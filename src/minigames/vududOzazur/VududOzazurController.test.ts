@@ -77,7 +77,7 @@ describe("the spelling-quiz controller", () => {
     ]);
   });
 
-  it("passes over a line of one spelling and wraps past the last line to the first", async () => {
+  it("shows the line at the stored index, one spelling or more, and wraps past the last line to the first", async () => {
     await w.docs.writeText(
       SAVE,
       '{"curPuzzle":2,"highScore":0,"drawerCurSelectedRow":0,"scrollLastPos":10.0,"other":"kept"}',
@@ -85,8 +85,7 @@ describe("the spelling-quiz controller", () => {
     await withContent();
     await start();
     expect(VududOzazurController.loadPuzzle()).toBe(true);
-    expect(s().correctWord).toBe("flight");
-    expect(w.logs).toContain("VududOzazur: puzzle at index 2 has fewer than two spellings; passed over");
+    expect([s().correctWord, s().choices, s().progressInfo.curPuzzle]).toEqual(["lonely", ["lonely"], 2]);
     s().progressInfo.curPuzzle = 40;
     expect(VududOzazurController.loadPuzzle()).toBe(true);
     expect([s().correctWord, s().progressInfo.curPuzzle]).toEqual(["basket", 0]);

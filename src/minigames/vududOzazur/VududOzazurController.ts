@@ -133,30 +133,12 @@ class VududOzazurGame extends UntimedController<ReturnType<typeof fresh>> {
     return true;
   }
 
-  /** The question at "curPuzzle"; a line of fewer than two distinct spellings is passed over. */
+  /** The question at "curPuzzle" (the first one past the last line). */
   loadPuzzle(): boolean {
-    const state = this.state;
-    const start = state.progressInfo.curPuzzle as number;
-    const n = GuessRightWord.puzzles.length;
-    const first = GuessRightWord.getPuzzleAtIndex(start)?.puzzleIndex ?? 0;
-    for (let k = 0; k < n; k++) {
-      const record = GuessRightWord.getPuzzleAtIndex((first + k) % n);
-      if (!record) break;
-      if ((record.choices?.length ?? 0) < 2) {
-        console.log(
-          `${NAME}: puzzle at index ${record.puzzleIndex} has fewer than two spellings; passed over`,
-        );
-        continue;
-      }
-      // The right spelling is the answer: only the index is printed.
-      console.log(`Puzzle info received: index ${record.puzzleIndex}`);
-      state.progressInfo.curPuzzle = record.puzzleIndex;
-      state.correctWord = record.puzzleWord ?? null;
-      state.choices = record.choices ?? null;
-      return true;
-    }
-    console.log(`${NAME}: Unable to find puzzle at index: ${start}`);
-    return false;
+    return this.takePuzzle(GuessRightWord, (record) => {
+      this.state.correctWord = record.puzzleWord ?? null;
+      this.state.choices = record.choices ?? null;
+    });
   }
 
   isValidWord(word: string): boolean {

@@ -211,7 +211,6 @@ export function VududOzazurHome() {
             fontSize: px(70),
             padding: 0,
             transition: "transform 200ms ease-in-out",
-            pointerEvents: "auto",
           }}
         >
           ×

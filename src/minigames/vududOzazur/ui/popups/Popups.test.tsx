@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, renderHook } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Popup } from "../../VududOzazurRound";
-import { ClosingPopup, ExitConfirm, useLeavingPopup } from "./Popups";
+import { ClosingPopup, ExitConfirm, HowToPlay, Success, useLeavingPopup } from "./Popups";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -86,5 +86,44 @@ describe("the popup that leaves", () => {
     hook.rerender({ popup: null });
     act(() => hook.result.current[1](null));
     expect(hook.result.current[0]).toBeNull();
+  });
+});
+
+describe("the popups' buttons", () => {
+  const popups = () =>
+    render(
+      <>
+        <HowToPlay family="Inter" onClose={() => {}} onDone={() => {}} />
+        <Success family="Inter" isGameOver={false} onContinue={() => {}} />
+        <ExitConfirm family="Inter" onResume={() => {}} onQuit={() => {}} />
+      </>,
+    );
+  const shade = (el: HTMLElement) =>
+    /linear-gradient\((?:[^()]|\([^()]*\))*\)/.exec(el.getAttribute("style") ?? "")?.[0] ?? null;
+  const button = (view: ReturnType<typeof popups>, action: string) =>
+    view.container.querySelector<HTMLElement>(`[data-action="${action}"]`)!;
+
+  it.each([
+    ["got-it", "rgba(0, 0, 0, 0.54)"],
+    ["continue", "rgba(0, 0, 0, 0.54)"],
+    ["quit", "rgba(0, 0, 0, 0.54)"],
+    ["keep-playing", "rgb(76, 175, 80)"],
+  ])("%s darkens while pressed with %s, and not once let go or left", (action, overlay) => {
+    const view = popups();
+    const pill = button(view, action);
+    expect(shade(pill)).toBeNull();
+    fireEvent.pointerDown(pill);
+    expect(shade(pill)).toBe(`linear-gradient(${overlay}, ${overlay})`);
+    fireEvent.pointerUp(pill);
+    expect(shade(pill)).toBeNull();
+    fireEvent.pointerDown(pill);
+    fireEvent.pointerLeave(pill);
+    expect(shade(pill)).toBeNull();
+  });
+
+  it('the alpha-first shadow "6a000000" is a 42 % black, not transparent', () => {
+    const view = popups();
+    for (const action of ["quit", "keep-playing", "close"])
+      expect(button(view, action).style.boxShadow).toContain("rgba(0, 0, 0, 0.416)");
   });
 });

@@ -1,5 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from "react";
+import { getColorForHexCode, toCssColor } from "../../../../core/util/colors";
 import { CachedImage } from "../../../../platform/CachedImage";
+import { usePressOverlay } from "../../../common/pressed";
 import { centreColumn, h, px, text, w } from "../../../common/views";
 import { VududOzazurConfig, VududOzazurController } from "../../VududOzazurController";
 import type { Popup } from "../../VududOzazurRound";
@@ -76,6 +78,9 @@ function Frame({ kind, scale, children }: { kind: string; scale: number; childre
   );
 }
 
+/** A hexadecimal colour code as CSS; eight digits carry the alpha first. */
+const hexColor = (code: string) => toCssColor(getColorForHexCode(code));
+
 function Pill(p: {
   action: string;
   label: string;
@@ -85,20 +90,24 @@ function Pill(p: {
   shadow: string;
   family: string;
   size: number;
+  /** Laid over the fill while pressed. */
+  pressOverlay?: string;
   onClick: () => void;
 }) {
+  const press = usePressOverlay(p.pressOverlay ?? "rgba(0,0,0,0.54)");
   return (
     <button
       type="button"
       data-action={p.action}
       onClick={p.onClick}
+      {...press.handlers}
       style={{
         width: w(p.width),
         height: h(p.height),
         border: "none",
         borderRadius: w(100),
-        background: `#${p.background}`,
-        boxShadow: `0 2px 2px #${p.shadow}`,
+        background: press.background(`#${p.background}`),
+        boxShadow: `0 2px 2px ${hexColor(p.shadow)}`,
         ...text(p.family, 0, 500, "white"),
         fontSize: p.size,
       }}
@@ -124,7 +133,7 @@ function CloseSquare({ onClick }: { onClick: () => void }) {
         border: "none",
         borderRadius: h(20),
         background: "white",
-        boxShadow: "0 1.5px 3px #6a000000",
+        boxShadow: `0 1.5px 3px ${hexColor("6a000000")}`,
         fontSize: px(70),
         lineHeight: 1,
         padding: 0,
@@ -337,6 +346,7 @@ export function ExitConfirm({
             height={158}
             background="4CAF50"
             shadow="6a000000"
+            pressOverlay="#4CAF50"
             family={family}
             size={w(77)}
             onClick={onResume}
