@@ -116,3 +116,24 @@ test("the host keeps the club: after a stand-in restart and a module restart, it
   const sst = await page.evaluate(() => window.hostSim.sstMessage());
   expect(JSON.parse(String(sst.teamConfig))).toMatchObject({ cash: "1200", giftCurInventory: "0" });
 });
+
+test("cleared data is a new install for the services too: the host's player loses its club seat", async ({
+  page,
+}) => {
+  await resetServices();
+  await fetch(`${servicesUrl}/__sim/teams/member`, {
+    method: "POST",
+    body: JSON.stringify({ teamId: simHeldClub, id: simPlayerId, name: "Sim Player" }),
+  });
+  await openSim(page);
+  await send(page, { route: "config", r: simPlayerId, tr: "sim-track-1", g: "25", c: "0" });
+  await send(page, { route: "team", action: "sti", teamId: simHeldClub });
+  const seated = async () => (await clubs()).some((c) => c.members.some((m) => m.id === simPlayerId));
+  expect(await seated()).toBe(true);
+  // A plain restart keeps it; cleared data does not.
+  await page.evaluate(() => window.hostSim.restart());
+  expect(await seated()).toBe(true);
+  await page.evaluate(() => window.hostSim.restart({ clearData: true }));
+  expect(await seated()).toBe(false);
+  expect((await page.evaluate(() => window.hostSim.teamState())).teamId).toBe("");
+});

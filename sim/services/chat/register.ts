@@ -32,18 +32,24 @@ function chatAccounts(state: ServicesState): Map<string, Set<string>> {
 
 /**
  * The chat service over the stand-in's clubs and accounts. An account of the login service logs in with
- * its five values (e-mail, game id, creation time, tracking id, info hash); any other id gets its chat
- * account on its first login, bound to the password that login gave.
+ * its five values (e-mail, game id, creation time, tracking id, info hash). Any other id (the host's
+ * sign-in) logs in with the five values of an account of the login service, with a password the host
+ * registered, or on its first login with any password, which its chat account is then bound to.
  */
 export function registerChatService(state: ServicesState, print: (line: string) => void): ChatService {
   const chat = new ChatService(
     {
       checkPassword(userId, password) {
-        const a = userStore(state).accounts.get(userId);
-        if (a && isAccountPassword(a, password)) return true;
+        const accounts = userStore(state).accounts;
+        const a = accounts.get(userId);
+        if (a)
+          return isAccountPassword(a, password) || (chatAccounts(state).get(userId)?.has(password) ?? false);
+        // The module builds its chat password from the account it signed in with on the device, which
+        // the stand-in knows under its own id, not under the host's.
+        if ([...accounts.values()].some((other) => isAccountPassword(other, password))) return true;
         const passwords = chatAccounts(state).get(userId);
         if (passwords) return passwords.has(password);
-        if (a || password === "") return false;
+        if (password === "") return false;
         chatAccounts(state).set(userId, new Set([password]));
         print(`chat: new chat account ${userId}`);
         return true;

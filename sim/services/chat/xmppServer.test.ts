@@ -115,7 +115,8 @@ describe("login", () => {
       body: JSON.stringify({ id: "sim-ref-1", password: "pw-two" }),
     });
     expect(put.status).toBe(200);
-    for (const pass of ["pw-one", "pw-two"]) await login("sim-ref-1", pass);
+    // So are the five values of the account the module signed in with on the device.
+    for (const pass of ["pw-one", "pw-two", password(account("bw1"))]) await login("sim-ref-1", pass);
   });
 
   it("takes a signed-in host player into its club's room as a person, and forgets it on a new install", async () => {
@@ -123,7 +124,9 @@ describe("login", () => {
     addSimMember(store, "club_open", { id: "sim-ref-1" });
     const me = await login("sim-ref-1", "pw-one");
     await join_(me.c, "sim-ref-1");
-    await until(() => bodies(me.got).some(([f, t]) => f?.endsWith("/sim_owl1") && t === "Welcome, sim-ref-1!"));
+    await until(() =>
+      bodies(me.got).some(([f, t]) => f?.endsWith("/sim_owl1") && t === "Welcome, sim-ref-1!"),
+    );
     const forget = await fetch(`${services.url}/__sim/accounts/forget`, {
       method: "POST",
       body: JSON.stringify({ id: "sim-ref-1" }),
@@ -134,7 +137,9 @@ describe("login", () => {
     );
     // Out of the room (status 321), and a new password makes a new chat account.
     await until(() =>
-      me.got.some((s) => s.name === "presence" && s.attrs.type === "unavailable" && s.toString().includes("321")),
+      me.got.some(
+        (s) => s.name === "presence" && s.attrs.type === "unavailable" && s.toString().includes("321"),
+      ),
     );
     await login("sim-ref-1", "pw-new");
   });
