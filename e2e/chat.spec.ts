@@ -1,9 +1,10 @@
 import { fromBinary } from "@bufbuild/protobuf";
 import { expect, type Page, test } from "@playwright/test";
 import { presets } from "../sim/host/presets";
-import { simHeldClub, simPlayerId } from "../sim/host/presets/teams";
+import { simHeldClub } from "../sim/host/presets/teams";
 import { ChatArchiveSchema } from "../src/gen/quibbo/chat_pb";
 import { playerInOpenClub } from "./clubChat";
+import { seatHostPlayer } from "./clubs";
 import { moduleFrame, openSim, readProto, resetServices, send, servicesUrl } from "./sim";
 
 const presetMessage = (label: string) => {
@@ -61,11 +62,7 @@ for (const [name, withSui] of [
   ['the "config" and "team: sui" presets', true],
 ] as const) {
   test(`the host's own player, signed in by ${name}, gets into its club's room`, async ({ page }) => {
-    await resetServices();
-    await fetch(`${servicesUrl}/__sim/teams/member`, {
-      method: "POST",
-      body: JSON.stringify({ teamId: simHeldClub, id: simPlayerId, name: "Sim Player" }),
-    });
+    await seatHostPlayer();
     await openSim(page);
     await send(page, presetMessage("config"));
     if (withSui) await send(page, presetMessage("team: sui"));
