@@ -57,7 +57,8 @@ test("search, view and join the open seeded club; the host hears joinTeam and th
       expect.objectContaining({ a: "joinTeam", id: "club_open", name: "Night Owls", rank: 10 }),
     );
   await expect(app.getByRole("tab", { name: "CHAT" })).toHaveAttribute("aria-selected", "true");
-  await expect(app.locator("[data-chat-header] [data-online-count]")).toHaveText("Online 0/3");
+  // The host's chat logs the player in: online with the club's two made-up members.
+  await expect(app.locator("[data-chat-header] [data-online-count]")).toHaveText("Online 3/3");
   expect((await page.evaluate(() => window.hostSim.teamState())).teamId).toBe("club_open");
 
   // Leave returns to the recommended clubs and tells the host.
