@@ -27,6 +27,29 @@ function mapsBeside(mapsDir: string): Plugin {
   };
 }
 
+const NO_DNS_MODULE = "\0xmpp-no-dns";
+
+/**
+ * The chat client's DNS look-up is Node's only: its package maps "./lib/dns" to nothing for browsers,
+ * but imports it as "./lib/dns.js", which that mapping misses. Resolves that one import to a module
+ * without the look-up, so the client skips it as the package means it to.
+ */
+function xmppBrowserDns(): Plugin {
+  return {
+    name: "xmpp-browser-dns",
+    enforce: "pre",
+    resolveId(id, importer) {
+      if (id === "./lib/dns.js" && importer && /[\\/]@xmpp[\\/]resolve[\\/]/.test(importer))
+        return NO_DNS_MODULE;
+      return null;
+    },
+    load(id) {
+      // No look-up: the client then takes the service address it was given.
+      return id === NO_DNS_MODULE ? "export const resolve = undefined;" : null;
+    },
+  };
+}
+
 // Two bundles: the module that the host ships (dist/), and the host simulator that plays the host
 // around it in development and in the browser tests (dist-sim/).
 export default defineConfig(({ mode }) => {
@@ -38,7 +61,7 @@ export default defineConfig(({ mode }) => {
   return {
     // The module's maps are written without a reference from the scripts ("hidden") and kept beside
     // the shipped folder, so the host ships none.
-    plugins: sim ? [react()] : [react(), mapsBeside(`${outDir}-maps`)],
+    plugins: sim ? [react(), xmppBrowserDns()] : [react(), mapsBeside(`${outDir}-maps`)],
     root: sim ? resolve(import.meta.dirname, "sim/host") : import.meta.dirname,
     base: sim ? "/" : "./",
     publicDir: sim ? false : resolve(import.meta.dirname, "public"),

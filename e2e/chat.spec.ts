@@ -1,8 +1,17 @@
 import { fromBinary } from "@bufbuild/protobuf";
 import { expect, type Page, test } from "@playwright/test";
+import { presets } from "../sim/host/presets";
+import { simHeldClub } from "../sim/host/presets/teams";
 import { ChatArchiveSchema } from "../src/gen/quibbo/chat_pb";
 import { playerInOpenClub } from "./clubChat";
-import { moduleFrame, readProto, servicesUrl } from "./sim";
+import { seatHostPlayer } from "./clubs";
+import { moduleFrame, openSim, readProto, resetServices, send, servicesUrl } from "./sim";
+
+const presetMessage = (label: string) => {
+  const preset = presets.find((p) => p.label === label);
+  if (!preset) throw new Error(`no preset "${label}"`);
+  return preset.message;
+};
 
 const ROOM = "t_club_open";
 
@@ -46,4 +55,48 @@ test("the club room through the host's chat: presence, a greeting and a member's
   expect(password.split(":")).toHaveLength(5);
   expect(lines.filter((l) => l.includes(password))).toEqual([]);
   await expect(page.locator("#calls")).not.toContainText(password);
+});
+
+for (const [name, withSui] of [
+  ['the "config" preset', false],
+  ['the "config" and "team: sui" presets', true],
+] as const) {
+  test(`the host's own player, signed in by ${name}, gets into its club's room`, async ({ page }) => {
+    await seatHostPlayer();
+    await openSim(page);
+    await send(page, presetMessage("config"));
+    if (withSui) await send(page, presetMessage("team: sui"));
+    await send(page, { route: "team", action: "sti", teamId: simHeldClub });
+    const sst = (await page.evaluate(() => window.hostSim.sstMessage())) as { teamConfig: string };
+    const teamConfig = JSON.stringify({ ...JSON.parse(sst.teamConfig), isTeamPopupFtueShown: "true" });
+    await send(page, { route: "team", action: "sst", teamConfig });
+    const app = moduleFrame(page);
+    await app.getByRole("tab", { name: "CHAT" }).click();
+    await expect(app.locator("[data-chat-header] [data-online-count]")).toHaveText("Online 3/3", {
+      timeout: 15_000,
+    });
+    expect(await page.evaluate(() => window.hostSim.printed())).toEqual([]);
+  });
+}
+
+test("the host prints a chat login that the service refuses", async ({ page }) => {
+  await resetServices();
+  await openSim(page);
+  // An id whose chat account holds another password.
+  await fetch(`${servicesUrl}/__sim/chat/account`, {
+    method: "POST",
+    body: JSON.stringify({ id: "someone", password: "first" }),
+  });
+  await page.evaluate(() =>
+    window.hostSim.chat.handleCall({
+      a: "connect",
+      userId: "someone",
+      server: "localhost",
+      password: "other",
+    }),
+  );
+  await expect
+    .poll(() => page.evaluate(() => window.hostSim.printed()))
+    .toContainEqual(expect.stringContaining("chat: connect failed"));
+  await expect(page.locator("#host-printed")).toContainText("chat: connect failed");
 });

@@ -1,6 +1,16 @@
 import { expect, type Page } from "@playwright/test";
-import { sampleMatchmakingConfig } from "../sim/host/presets/teams";
-import { moduleFrame, send } from "./sim";
+import { sampleMatchmakingConfig, simHeldClub, simPlayerId } from "../sim/host/presets/teams";
+import { moduleFrame, resetServices, send, servicesUrl } from "./sim";
+
+/** A fresh stand-in whose seeded open club holds the host's player ("r" of the "config" preset). */
+export async function seatHostPlayer(): Promise<void> {
+  await resetServices();
+  const seated = await fetch(`${servicesUrl}/__sim/teams/member`, {
+    method: "POST",
+    body: JSON.stringify({ teamId: simHeldClub, id: simPlayerId, name: "Sim Player" }),
+  });
+  expect(seated.status).toBe(200);
+}
 
 /** The host's "sst" now (its coins), with the first-visit popup said seen unless asked otherwise. */
 export async function sendSst(page: Page, over: Record<string, string> = {}): Promise<void> {

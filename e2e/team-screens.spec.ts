@@ -57,7 +57,8 @@ test("search, view and join the open seeded club; the host hears joinTeam and th
       expect.objectContaining({ a: "joinTeam", id: "club_open", name: "Night Owls", rank: 10 }),
     );
   await expect(app.getByRole("tab", { name: "CHAT" })).toHaveAttribute("aria-selected", "true");
-  await expect(app.locator("[data-chat-header] [data-online-count]")).toHaveText("Online 0/3");
+  // The host's chat logs the player in: online with the club's two made-up members.
+  await expect(app.locator("[data-chat-header] [data-online-count]")).toHaveText("Online 3/3");
   expect((await page.evaluate(() => window.hostSim.teamState())).teamId).toBe("club_open");
 
   // Leave returns to the recommended clubs and tells the host.
@@ -78,6 +79,7 @@ test("a closed club refuses the join: the request is kept, the player stays outs
   await app.locator("[data-join-button]").click();
   await expect.poll(async () => (await clubRequests("jt")).length).toBe(1);
   await expect(app.locator("[data-loading-layer]")).toHaveCount(0);
+  await expect(app.getByText("Sorry, you cannot join this Club!")).toBeVisible();
   expect((await teamCalls(page)).filter((c) => c.a === "joinTeam")).toEqual([]);
   const store = (await (await fetch(`${servicesUrl}/__sim/teams`)).json()) as {
     joinRequests: { teamId: string; playerId: string }[];
@@ -86,6 +88,18 @@ test("a closed club refuses the join: the request is kept, the player stays outs
   // Back on a visited club, for a player without one, returns to the recommended clubs.
   expect(await page.evaluate(() => window.hostSim.back())).toBe(true);
   await expect(app.locator("[data-screen=RecommendedTeams]")).toBeVisible();
+});
+
+test("a club the server holds full refuses the join with the refused join's text", async ({ page }) => {
+  await openClubs(page);
+  const app = moduleFrame(page);
+  await app.locator("[data-club-row=club_full]").click();
+  await expect(app.locator("[data-screen=TeamInfo] [data-club-name]")).toHaveText("Busy Bees");
+  await app.locator("[data-join-button]").click();
+  await expect.poll(async () => (await clubRequests("jt")).length).toBe(1);
+  await expect(app.getByText("Sorry, you cannot join this Club!")).toBeVisible();
+  await expect(app.locator("[data-loading-layer]")).toHaveCount(0);
+  expect((await page.evaluate(() => window.hostSim.teamState())).teamId).toBe("");
 });
 
 test("create with a chosen emblem, remove a member by menu and dialog, and leave an edit by back", async ({
@@ -228,6 +242,10 @@ test("screens as a player sees them: lists, info, member menu, dialogs, form, pi
   await send(page, { route: "team", action: "sti", teamId });
   await expect.poll(async () => (await clubRequests("st")).length).toBe(1);
   await app.getByRole("tab", { name: "CHAT" }).click();
+  // The host's player is in the room: online with the member, who greets it.
+  await expect(app.locator("[data-chat-header] [data-online-count]")).toHaveText("Online 2/2");
+  await expect(app.getByText(`Welcome, ${simPlayerId}!`)).toBeVisible();
+  await expect(app.getByText("Woohoo! Word Wizards created!")).toBeVisible();
   await snap(page, "team-chat-tab.png");
   await app.getByRole("tab", { name: "MY CLUB" }).click();
   await expect(app.locator("[data-member-row]")).toHaveCount(2);

@@ -2,7 +2,7 @@ import { fromBinary } from "@bufbuild/protobuf";
 import { expect, test } from "@playwright/test";
 import { sampleTeamConfig, sampleTeamUserInfo, simHeldClub, simPlayerId } from "../sim/host/presets/teams";
 import { MatchTypeSchema } from "../src/gen/quibbo/matchmaking_pb";
-import { sendSmi } from "./clubs";
+import { seatHostPlayer, sendSmi } from "./clubs";
 import { openSim, resetServices, send, servicesRequests, servicesUrl } from "./sim";
 
 interface SimClubView {
@@ -85,11 +85,7 @@ test("smi with too few local clubs asks ggm and stores the stand-in's clubs in M
 test("the host keeps the club: after a stand-in restart and a module restart, its sign-in brings sti", async ({
   page,
 }) => {
-  await resetServices();
-  await fetch(`${servicesUrl}/__sim/teams/member`, {
-    method: "POST",
-    body: JSON.stringify({ teamId: simHeldClub, id: simPlayerId, name: "Sim Player" }),
-  });
+  await seatHostPlayer();
   await openSim(page);
   const config = { route: "config", r: simPlayerId, tr: "sim-track-1", g: "25", c: "0" };
   await send(page, config);
@@ -115,4 +111,21 @@ test("the host keeps the club: after a stand-in restart and a module restart, it
   expect(syncs).toHaveLength(2);
   const sst = await page.evaluate(() => window.hostSim.sstMessage());
   expect(JSON.parse(String(sst.teamConfig))).toMatchObject({ cash: "1200", giftCurInventory: "0" });
+});
+
+test("cleared data is a new install for the services too: the host's player loses its club seat", async ({
+  page,
+}) => {
+  await seatHostPlayer();
+  await openSim(page);
+  await send(page, { route: "config", r: simPlayerId, tr: "sim-track-1", g: "25", c: "0" });
+  await send(page, { route: "team", action: "sti", teamId: simHeldClub });
+  const seated = async () => (await clubs()).some((c) => c.members.some((m) => m.id === simPlayerId));
+  expect(await seated()).toBe(true);
+  // A plain restart keeps it; cleared data does not.
+  await page.evaluate(() => window.hostSim.restart());
+  expect(await seated()).toBe(true);
+  await page.evaluate(() => window.hostSim.restart({ clearData: true }));
+  expect(await seated()).toBe(false);
+  expect((await page.evaluate(() => window.hostSim.teamState())).teamId).toBe("");
 });

@@ -78,11 +78,25 @@ export function onEscape(sim: { back(): Promise<boolean> }): (ev: KeyboardEvent)
 /** Plays the native host around the module's frame; its methods are the test API on `window.hostSim`. */
 declare const __SIM_SERVICES_URL__: string | undefined;
 
+const servicesBase = () =>
+  typeof __SIM_SERVICES_URL__ === "string" ? __SIM_SERVICES_URL__ : "http://127.0.0.1:4180";
+
 /** The stand-in's chat service, on the stand-in's own port. */
 function chatServiceUrl(): string {
-  const base = typeof __SIM_SERVICES_URL__ === "string" ? __SIM_SERVICES_URL__ : "http://127.0.0.1:4180";
-  return `${base.replace(/^http/, "ws")}/xmpp-websocket`;
+  return `${servicesBase().replace(/^http/, "ws")}/xmpp-websocket`;
 }
+
+/** Tells the services stand-in what the maker's servers know of the host's player (its test endpoints). */
+async function tellServices(path: string, body: object): Promise<void> {
+  try {
+    await fetch(`${servicesBase()}${path}`, { method: "POST", body: JSON.stringify(body) });
+  } catch (e) {
+    console.log(`host: ${path} not reached: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** How long a native toast stays up (Android's long toast). */
+const TOAST_MS = 3500;
 
 export class HostSim {
   private frame: HTMLIFrameElement | null = null;
@@ -100,9 +114,21 @@ export class HostSim {
   /** The player's club and purse as the host keeps them. */
   private readonly club = new HostClub();
   /** The host's chat connection; its reports reach the module as route "chat" messages. */
-  readonly chat = new HostChat(chatServiceUrl(), (m) => {
-    void this.send(m).catch(() => {});
-  });
+  readonly chat = new HostChat(
+    chatServiceUrl(),
+    (m) => {
+      void this.send(m).catch(() => {});
+    },
+    (line) => this.print(line),
+  );
+  /** What the host printed (its chat connection's failures, the toasts it showed), oldest first. */
+  private readonly printedLines: string[] = [];
+  /** Texts of the module's "showNativeToast" calls, oldest first. */
+  private readonly toastTexts: string[] = [];
+  /** The last "config" the host sent with a sign-in ("r"): a new start of the module sends it again. */
+  private signIn: string | null = null;
+  /** Every player id the host signed in with, forgotten by the stand-in when the data is cleared. */
+  private readonly signedInIds = new Set<string>();
 
   constructor(
     private readonly container: HTMLElement,
@@ -129,7 +155,9 @@ export class HostSim {
     if (!win) throw new Error("the module is not running");
     const id = this.nextId++;
     const text = typeof message === "string" ? message : JSON.stringify(message);
-    const followUp = this.club.noteSent(typeof message === "string" ? parseOrNull(message) : message);
+    const parsed = typeof message === "string" ? parseOrNull(message) : message;
+    this.noteSignIn(text, parsed);
+    const followUp = this.club.noteSent(parsed);
     const reply = await new Promise<string>((resolve) => {
       this.replies.set(id, resolve);
       win.postMessage({ [SIM_KEY]: JSON.stringify({ type: "message", id, text }) }, location.origin);
@@ -139,6 +167,21 @@ export class HostSim {
       await this.send(followUp);
     }
     return reply;
+  }
+
+  /** A "config" with "r" and a "team" "sui" name the host's player; its "sui" also holds the chat password. */
+  private noteSignIn(text: string, message: unknown): void {
+    if (message === null || typeof message !== "object") return;
+    const m = message as Record<string, unknown>;
+    if (m.route === "config" && typeof m.r === "string" && m.r !== "") {
+      this.signIn = text;
+      this.signedInIds.add(m.r);
+    }
+    if (m.route === "team" && m.action === "sui" && typeof m.refId === "string" && m.refId !== "") {
+      this.signedInIds.add(m.refId);
+      if (typeof m.chatPassword === "string" && m.chatPassword !== "")
+        void tellServices("/__sim/chat/account", { id: m.refId, password: m.chatPassword });
+    }
   }
 
   /** The host's club id, coins, help-request time, hints and sign-in, as it keeps them. */
@@ -241,8 +284,13 @@ export class HostSim {
   async restart(options: { clearData?: boolean; seed?: Record<string, string> } = {}): Promise<void> {
     this.unmount();
     if (options.clearData) await this.documents.remove("").catch(() => this.clearAll());
-    // Cleared data is a new install: the host forgets the club and the purse too.
-    if (options.clearData) this.club.reset();
+    // Cleared data is a new install: the host forgets the club and the purse too, and so do the servers.
+    if (options.clearData) {
+      this.club.reset();
+      for (const id of this.signedInIds) await tellServices("/__sim/accounts/forget", { id });
+      this.signedInIds.clear();
+      this.signIn = null;
+    }
     // A fresh install has no app files either.
     if (options.clearData && this.appBase) await this.clearAppFiles(this.appBase);
     for (const [path, content] of Object.entries(options.seed ?? {})) {
@@ -312,9 +360,51 @@ export class HostSim {
     return this.frame?.classList.contains("closed") ?? false;
   }
 
-  /** Shows the module's view again after it was closed. */
+  /** Shows the module's view again after it was closed; it shows what it showed when it closed. */
   reopenView(): void {
     this.setViewClosed(false);
+  }
+
+  /**
+   * Shows the game again after the module closed its view at a root screen (the store, say): the module
+   * never brings its game back by itself, so the host starts it anew, as a phone's host starts a new
+   * view, with the saved data kept, and sends its sign-in "config" again once the module is ready.
+   */
+  async showGame(): Promise<void> {
+    const signIn = this.signIn;
+    await this.restart();
+    await this.ready();
+    if (signIn !== null) await this.send(signIn);
+  }
+
+  /** The texts of the module's "showNativeToast" calls so far, oldest first. */
+  toasts(): string[] {
+    return [...this.toastTexts];
+  }
+
+  /** The lines the host printed (its chat connection's failures, the toasts it showed), oldest first. */
+  printed(): string[] {
+    return [...this.printedLines];
+  }
+
+  private print(line: string): void {
+    console.log(`host: ${line}`);
+    this.printedLines.push(line);
+    this.changed();
+  }
+
+  /** Shows a native toast over the phone's frame, as Android does, for a few seconds. */
+  private showToast(args: unknown): void {
+    const msg = (args as { msg?: unknown } | null)?.msg;
+    if (typeof msg !== "string") return;
+    this.toastTexts.push(msg);
+    this.print(`toast: ${msg}`);
+    const toast = document.createElement("div");
+    toast.className = "native-toast";
+    toast.setAttribute("role", "status");
+    toast.textContent = msg;
+    this.container.appendChild(toast);
+    setTimeout(() => toast.remove(), TOAST_MS);
   }
 
   private setViewClosed(closed: boolean): void {
@@ -386,6 +476,7 @@ export class HostSim {
     this.log.push(call);
     this.club.observeCall(call.method, call.args);
     if (call.method === "chat") this.chat.handleCall(call.args);
+    if (call.method === "showNativeToast") this.showToast(call.args);
     for (const w of this.waiters.filter((x) => x.method === call.method)) {
       this.waiters.splice(this.waiters.indexOf(w), 1);
       w.resolve(call);

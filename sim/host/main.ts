@@ -13,6 +13,7 @@ const status = $("status");
 const message = $<HTMLTextAreaElement>("message");
 const reply = $("reply");
 const callsList = $("calls");
+const printedList = $("host-printed");
 const answers = $<HTMLTextAreaElement>("answers");
 const select = $<HTMLSelectElement>("presets");
 
@@ -62,12 +63,13 @@ window.addEventListener("keydown", (ev) => {
 
 $("send").addEventListener("click", async () => {
   reply.textContent = "…";
-  // An unedited preset brings its files along, stored first as its host would.
+  // An unedited preset brings its files along, stored first as its host would, and is built now.
   const preset = presets[Number(select.value)];
   if (message.value === shownPreset) {
     for (const [path, doc] of Object.entries(preset?.documents ?? {})) {
       await (typeof doc === "string" ? sim.writeDocument(path, doc) : sim.fetchDocument(path, doc.url));
     }
+    showPreset();
   }
   reply.textContent = await sim.send(message.value);
 });
@@ -90,6 +92,11 @@ $("restart").addEventListener("click", () => void restart(false));
 $("restart-clear").addEventListener("click", () => void restart(true));
 $("clear-calls").addEventListener("click", () => sim.clearCalls());
 $("reopen").addEventListener("click", () => sim.reopenView());
+$("show-game").addEventListener("click", async () => {
+  status.textContent = "starting the game anew…";
+  await sim.showGame();
+  status.textContent = "module running";
+});
 $("apply-answers").addEventListener("click", () => {
   try {
     sim.applyAnswersJson(answers.value);
@@ -132,7 +139,18 @@ sim.onChange(() => {
       backReply.textContent = sim.lastBack
         ? "taken by the module"
         : "nothing to go back to: the module sent SystemNavigator.pop";
-    if (sim.viewClosed()) status.textContent = "the module closed its view (SystemNavigator.pop)";
+    const closedText = "the module closed its view (SystemNavigator.pop)";
+    if (sim.viewClosed()) status.textContent = closedText;
+    else if (status.textContent === closedText) status.textContent = "module running";
+    const printed = sim.printed();
+    if (printedList.childElementCount !== printed.length)
+      printedList.replaceChildren(
+        ...printed.map((line) => {
+          const li = document.createElement("li");
+          li.textContent = line;
+          return li;
+        }),
+      );
   });
 });
 

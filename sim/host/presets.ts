@@ -29,6 +29,14 @@ export interface Preset {
   build?: (sim: HostSim) => Record<string, unknown>;
 }
 
+/** Presets that count from now: each is built again when it is shown or sent, not when the page loaded. */
+function countingFromNow(make: (nowSeconds: number) => Preset[]): Preset[] {
+  return make(Math.floor(Date.now() / 1000)).map((p, i) => ({
+    ...p,
+    build: () => make(Math.floor(Date.now() / 1000))[i].message,
+  }));
+}
+
 export const presets: Preset[] = [
   { label: "config", message: { route: "config", r: "sim-ref-1", tr: "sim-track-1", g: "25", c: "0" } },
   { label: "bwUtil onPause", message: { route: "bwUtil", action: "onPause" } },
@@ -40,12 +48,12 @@ export const presets: Preset[] = [
   ...storePresets,
   ...crosswordPresets,
   ...tesselPresets,
-  ...minigamePresets(),
+  ...countingFromNow(minigamePresets),
   ...questPresets,
   ...helpPresets,
   ...teamPresets,
   ...xpromoPresets,
-  ...duzudeZidoPresets(),
+  ...countingFromNow(duzudeZidoPresets),
   ...adwallPresets,
   ...chatPresets,
   ...contactsPresets,

@@ -11,6 +11,7 @@ import { teamNavigator } from "../teams/navigation";
 import { TeamInfo as Info, RecommendedTeams } from "../teams/screenState";
 import { TeamConfig } from "../teams/teamConfig";
 import { TeamController } from "../teams/teamController";
+import { CANNOT_JOIN } from "../teams/teamTexts";
 import { AlertPopUp } from "./AlertPopUp";
 import { ClubFrame, howToPlayButton } from "./ClubFrame";
 import { ClubImage } from "./ClubImage";
@@ -23,8 +24,6 @@ import { RoundButton } from "./RoundButton";
 import { SearchTeamWidget } from "./SearchTeamWidget";
 import { StatPill } from "./StatPill";
 import { TabBand } from "./TabBand";
-
-export const CANNOT_JOIN = "Sorry, you cannot join this Club!";
 
 /** Back on the info screen: own club closes, a visited club returns to the own club's search or pops. */
 export function backButtonAction(): void {

@@ -2,6 +2,7 @@ import { create, fromBinary } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../core/config";
 import { type TeamMember, TeamMemberSchema, TeamSchema } from "../gen/quibbo/team_pb";
+import { platform } from "../platform";
 import { type Harness, requestsOf } from "../testing/accountHarness";
 import { closeTeamsHarness, startTeamsHarness } from "../testing/teamsHarness";
 import { registerTeams } from "./register";
@@ -233,15 +234,34 @@ describe("against the stand-in", () => {
     ).toBe(true);
   });
 
-  it("a failed step of a join chain empties the stack", async () => {
+  it("a failed step of a join chain empties the stack and says the join was refused", async () => {
     seatClub([member("p1", 10)]);
     answer("lt", {});
     answer("jt", { error: "closed" }, false);
+    const shown = vi.spyOn(platform.toast, "show");
     expect(TeamController.joinTeam({ teamId: "club2" })).toBe(true);
     await h.quiet();
     expect(sent("jt")[0]).toMatchObject({ teamId: "club2", rank: "10" });
     expect(TeamController.isUserInTeam()).toBe(false);
     expect(TeamController.pendingActionInfo).toEqual([]);
+    expect(shown.mock.calls.map((c) => c[0])).toEqual(["Sorry, you cannot join this Club!"]);
+  });
+
+  it.each([
+    ["jt", () => TeamController.joinTeam({ teamId: "club_full" }), ["Sorry, you cannot join this Club!"]],
+    [
+      "vt",
+      () => TeamController.viewTeam({ viewTeamId: "gone" }),
+      ["Could not fetch Club details. Please try again!"],
+    ],
+    // No text is given for a refused create: the form stays as it was.
+    ["ct", () => TeamController.createTeam({ name: "Owls" }), []],
+  ])("a refused %s shows its text", async (action, act, toasts) => {
+    answer(action, { error: "refused" }, false);
+    const shown = vi.spyOn(platform.toast, "show");
+    expect(act()).toBe(true);
+    await h.quiet();
+    expect(shown.mock.calls.map((c) => c[0])).toEqual(toasts);
   });
 
   it.each([

@@ -37,6 +37,7 @@ import {
 import { RecommendedTeams, TeamInfo } from "./screenState";
 import * as Sys from "./systemMessages";
 import { TeamConfig } from "./teamConfig";
+import { CANNOT_JOIN } from "./teamTexts";
 
 export const TEAM_FILE = "team.pb";
 
@@ -463,6 +464,8 @@ export class TeamController {
     console.log(line);
     if (reply.s === false) {
       if (reply.a === "vt") showToastMiddle("Could not fetch Club details. Please try again!");
+      // The server refused the join (a full or closed club, a seat it still holds): as a refused join.
+      if (reply.a === "jt") showToastMiddle(CANNOT_JOIN);
       TeamController.abortChain();
       return;
     }

@@ -43,9 +43,7 @@ export function minigamePresets(nowSeconds = Math.floor(Date.now() / 1000)): Pre
     ...lbLitePresets(route),
   ]);
   return [
-    ...leaguePresets,
-    ...fillTheBlankPresets,
-    ...spellingQuizPresets,
+    // The puzzle files first: the spelling quiz and fill-the-blank read them at their "init".
     {
       label: "content: init",
       message: {
@@ -59,6 +57,9 @@ export function minigamePresets(nowSeconds = Math.floor(Date.now() / 1000)): Pre
         guess_right_word: true,
       },
     },
+    ...leaguePresets,
+    ...fillTheBlankPresets,
+    ...spellingQuizPresets,
     ...perGame,
   ];
 }

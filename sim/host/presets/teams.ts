@@ -1,7 +1,10 @@
 import { seededMatch, seedTeams } from "../../services/handlers/teamSeed";
 import type { Preset } from "../presets";
 
-/** The simulated player (the "config" preset's "r") and the seeded open club it is seated in. */
+/**
+ * The simulated player (the "config" preset's "r") and the seeded open club the "team: sti (held club)"
+ * preset says it holds; the stand-in seats it there only after a join (or `/__sim/teams/member`).
+ */
 export const simPlayerId = "sim-ref-1";
 export const simHeldClub = "club_open";
 

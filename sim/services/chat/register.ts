@@ -1,5 +1,6 @@
-import { saveTeamStore, teamStore } from "../handlers/teams";
-import { gi, userStore } from "../handlers/user";
+import { handlerStore } from "../handlers/common";
+import { forgetPlayer, saveTeamStore, teamStore } from "../handlers/teams";
+import { type Account, gi, userStore } from "../handlers/user";
 import type { ServicesState } from "../state";
 import { ChatService, type StoredRoomMessage } from "./xmppServer";
 
@@ -8,29 +9,53 @@ const clubOfRoom = (state: ServicesState, room: string) => {
   return m ? teamStore(state).clubs.find((c) => c.id === m[1]) : undefined;
 };
 
+/** The account's five values joined by ":"; the game id is not kept per account, so any decimal one is taken. */
+function isAccountPassword(a: Account, password: string): boolean {
+  const p = password.split(":");
+  return (
+    p.length === 5 &&
+    p[0] === a.email &&
+    /^\d+$/.test(p[1]) &&
+    p[2] === a.created &&
+    p[3] === a.trackingRefId &&
+    p[4] === gi(a)
+  );
+}
+
 /**
- * The chat service over the stand-in's clubs and accounts. The password is the account's five values
- * joined by ":" (e-mail, game id, creation time, tracking id, info hash); the game id is not kept per
- * account here, so any decimal one is taken.
+ * Chat passwords of the players the host signs in (a "config"'s "r"), who have no account of the login
+ * service here: the first login's password, and any the host registered for the id.
+ */
+function chatAccounts(state: ServicesState): Map<string, Set<string>> {
+  return handlerStore(state, "chatAccounts", () => new Map<string, Set<string>>());
+}
+
+/**
+ * The chat service over the stand-in's clubs and accounts. An account of the login service logs in with
+ * its five values (e-mail, game id, creation time, tracking id, info hash). Any other id (the host's
+ * sign-in) logs in with the five values of an account of the login service, with a password the host
+ * registered, or on its first login with any password, which its chat account is then bound to.
  */
 export function registerChatService(state: ServicesState, print: (line: string) => void): ChatService {
   const chat = new ChatService(
     {
       checkPassword(userId, password) {
-        const a = userStore(state).accounts.get(userId);
-        if (!a) return false;
-        const p = password.split(":");
-        return (
-          p.length === 5 &&
-          p[0] === a.email &&
-          /^\d+$/.test(p[1]) &&
-          p[2] === a.created &&
-          p[3] === a.trackingRefId &&
-          p[4] === gi(a)
-        );
+        const accounts = userStore(state).accounts;
+        const a = accounts.get(userId);
+        if (a)
+          return isAccountPassword(a, password) || (chatAccounts(state).get(userId)?.has(password) ?? false);
+        // The module builds its chat password from the account it signed in with on the device, which
+        // the stand-in knows under its own id, not under the host's.
+        if ([...accounts.values()].some((other) => isAccountPassword(other, password))) return true;
+        const passwords = chatAccounts(state).get(userId);
+        if (passwords) return passwords.has(password);
+        if (password === "") return false;
+        chatAccounts(state).set(userId, new Set([password]));
+        print(`chat: new chat account ${userId}`);
+        return true;
       },
       roomMembers: (room) => clubOfRoom(state, room)?.members.map((m) => m.id) ?? null,
-      isSimulated: (id) => !userStore(state).accounts.has(id),
+      isSimulated: (id) => !userStore(state).accounts.has(id) && !chatAccounts(state).has(id),
       history(): Record<string, StoredRoomMessage[]> {
         const store = teamStore(state);
         store.chatHistory ??= {};
@@ -65,6 +90,28 @@ export function registerChatService(state: ServicesState, print: (line: string) 
     throw new Error('"room" or "to" is needed');
   });
   state.registerSimGetEndpoint("/__sim/chat/rooms", () => chat.rooms());
+  // {id, password}: the chat password the host holds for its signed-in player (its "sui").
+  state.registerSimEndpoint("/__sim/chat/account", (body) => {
+    const { id, password } = body;
+    if (typeof id !== "string" || id === "" || typeof password !== "string" || password === "")
+      throw new Error('"id" and "password" are non-empty texts');
+    const passwords = chatAccounts(state).get(id) ?? new Set<string>();
+    passwords.add(password);
+    chatAccounts(state).set(id, passwords);
+    return { ok: true };
+  });
+  // {id}: a new install of that player: its club seat, join requests and chat account go.
+  state.registerSimEndpoint("/__sim/accounts/forget", (body) => {
+    const { id } = body;
+    if (typeof id !== "string" || id === "") throw new Error('"id" is a non-empty text');
+    const store = teamStore(state);
+    const rooms = store.clubs.map((c) => `t_${c.id}`);
+    forgetPlayer(store, id);
+    saveTeamStore(state);
+    chatAccounts(state).delete(id);
+    for (const room of rooms) chat.reconcile(room, "321");
+    return { ok: true };
+  });
   // {"delayMs": n} sets how long after a help ask a simulated member gives; {"delayMs": null} stops it.
   state.registerSimEndpoint("/__sim/chat/simHelp", (body) => {
     const d = body.delayMs;

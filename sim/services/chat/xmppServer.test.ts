@@ -98,9 +98,50 @@ describe("login", () => {
   it.each([
     ["a wrong hash", "bw1", (a: Account) => password(a).replace(/[^:]+$/, "x")],
     ["four values", "bw1", (a: Account) => password(a).split(":").slice(1).join(":")],
-    ["another account's values", "nobody", password],
+    ["another account's values", "bw3", password],
   ])("refuses %s", async (_, user, pass) => {
+    account("bw3");
     await expect(login(user, pass(account("bw1")))).rejects.toThrow(/not-authorized/);
+  });
+
+  it("gives an id without an account its chat account on the first login, bound to that password", async () => {
+    const first = await login("sim-ref-1", "pw-one");
+    expect(first.c.jid?.toString()).toMatch(/^sim-ref-1@localhost\//);
+    await expect(login("sim-ref-1", "pw-two")).rejects.toThrow(/not-authorized/);
+    await expect(login("sim-ref-2", "")).rejects.toThrow(/not-authorized/);
+    // The password the host holds for its player is taken beside the first one.
+    const put = await fetch(`${services.url}/__sim/chat/account`, {
+      method: "POST",
+      body: JSON.stringify({ id: "sim-ref-1", password: "pw-two" }),
+    });
+    expect(put.status).toBe(200);
+    // So are the five values of the account the module signed in with on the device.
+    for (const pass of ["pw-one", "pw-two", password(account("bw1"))]) await login("sim-ref-1", pass);
+  });
+
+  it("takes a signed-in host player into its club's room as a person, and forgets it on a new install", async () => {
+    const store = teamStore(services.state);
+    addSimMember(store, "club_open", { id: "sim-ref-1" });
+    const me = await login("sim-ref-1", "pw-one");
+    await join_(me.c, "sim-ref-1");
+    await until(() =>
+      bodies(me.got).some(([f, t]) => f?.endsWith("/sim_owl1") && t === "Welcome, sim-ref-1!"),
+    );
+    const forget = await fetch(`${services.url}/__sim/accounts/forget`, {
+      method: "POST",
+      body: JSON.stringify({ id: "sim-ref-1" }),
+    });
+    expect(forget.status).toBe(200);
+    expect(teamStore(services.state).clubs.flatMap((c) => c.members.map((m) => m.id))).not.toContain(
+      "sim-ref-1",
+    );
+    // Out of the room (status 321), and a new password makes a new chat account.
+    await until(() =>
+      me.got.some(
+        (s) => s.name === "presence" && s.attrs.type === "unavailable" && s.toString().includes("321"),
+      ),
+    );
+    await login("sim-ref-1", "pw-new");
   });
 });
 

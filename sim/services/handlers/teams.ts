@@ -136,6 +136,13 @@ function removeMember(store: TeamStore, club: SimClub, id: string, at: number): 
   if (club.members.length === 0) store.clubs = store.clubs.filter((c) => c !== club);
 }
 
+/** Forgets a player's place on the server: its club seat and its join requests. */
+export function forgetPlayer(store: TeamStore, id: string): void {
+  const club = clubOf(store, id);
+  if (club) removeMember(store, club, id, tick(store));
+  store.joinRequests = store.joinRequests.filter((r) => r.playerId !== id);
+}
+
 /** Adds a made-up member to a club (a test's second player). */
 export function addSimMember(store: TeamStore, teamId: string, body: Record<string, unknown>): SimMember {
   const club = store.clubs.find((c) => c.id === teamId);
