@@ -43,10 +43,19 @@ export function watchSafeAreaInsets(
   const topLeft = probe(doc, inset("left"), inset("top"));
   const bottomRight = probe(doc, inset("right"), inset("bottom"));
   let last: SafeAreaInsets | null = null;
+  const view = doc.defaultView;
+  // The used sizes in pixels; a page that cannot resolve them (no layout) reads no insets.
+  const px = (el: HTMLElement, side: "width" | "height") => {
+    const value = Number.parseFloat(view?.getComputedStyle(el)[side] ?? "");
+    return Number.isFinite(value) && value > 0 ? value : 0;
+  };
   const measure = () => {
-    const a = topLeft.getBoundingClientRect();
-    const b = bottomRight.getBoundingClientRect();
-    const now = { top: a.height, bottom: b.height, left: a.width, right: b.width };
+    const now = {
+      top: px(topLeft, "height"),
+      bottom: px(bottomRight, "height"),
+      left: px(topLeft, "width"),
+      right: px(bottomRight, "width"),
+    };
     if (
       last &&
       last.top === now.top &&
@@ -63,7 +72,6 @@ export function watchSafeAreaInsets(
   observer?.observe(topLeft);
   observer?.observe(bottomRight);
   // Rotation changes the insets; some WebViews report it only as a resize of the window.
-  const view = doc.defaultView;
   view?.addEventListener("resize", measure);
   return () => {
     observer?.disconnect();
