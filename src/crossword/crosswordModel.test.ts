@@ -16,6 +16,7 @@ import { CrosswordModel } from "./crosswordModel";
 import { FeaturedPacks } from "./featuredPacks";
 import { GameController } from "./gameController";
 import { GameLayerModel } from "./gameLayer";
+import { getPuzzleMap, updateNLettersMapFor } from "./grid";
 import {
   getTypeOfHintsTrackingGColumn,
   NO_ERRORS_TOAST,
@@ -207,6 +208,43 @@ describe("the Frenzy rows", () => {
       // The cursor moves on to clue 4 while no burst is available: its number joins the window.
       row("frenzy_mini", "window_update", "1a:4", ""),
     ]);
+  });
+});
+
+describe("opening with the Frenzy switch", () => {
+  it.each([true, false])(
+    "on %s: the frenzy_on row, the purchase flag and the word spans always, the word count only while on",
+    async (on) => {
+      const rows: string[][] = [];
+      vi.spyOn(Track, "trackCounter").mockImplementation(async (...row: string[]) => {
+        if (row[3] === "frenzy_on") rows.push(row);
+      });
+      GameModel.frenzySwitch = on;
+      try {
+        await open(MINI);
+        expect(rows.map((r) => r[3])).toEqual(["frenzy_on"]);
+        expect(CrosswordModel.isFrenzyPurchased).toBe(true);
+        const answer = CrosswordModel.play.grid.answerGrid;
+        expect(CrosswordModel.frenzy.totalWordsInPuzzle).toBe(on ? updateNLettersMapFor(answer) : 0);
+        expect(CrosswordModel.play.mapForFrenzyWordTile).toEqual(getPuzzleMap(answer));
+        expect(CrosswordModel.play.mapForFrenzyWordTile.size).toBeGreaterThan(0);
+      } finally {
+        GameModel.frenzySwitch = true;
+      }
+    },
+  );
+
+  it("sets the purchase flag whatever the puzzle's saved entry holds", async () => {
+    GameModel.frenzySwitch = false;
+    try {
+      await open(MINI);
+      CrosswordModel.key(CrosswordModel.play.grid.answerGrid[0][0]);
+      GameModel.inProgress[MINI] = { ...CrosswordModel.progressEntry(), isFrenzyPurchased: false };
+      expect(GameModel.showCrossword(MINI)).toBe(true);
+      expect(CrosswordModel.isFrenzyPurchased).toBe(true);
+    } finally {
+      GameModel.frenzySwitch = true;
+    }
   });
 });
 

@@ -16,7 +16,12 @@ import { CrosswordContent } from "./content";
 import { checkForTileToHighlight, isPlayComplete, jumpToClue, selectTile } from "./cursor";
 import { clearLetter, setAttemptedTile, typeLetter } from "./entry";
 import { FeaturedPacks, NO_VIDEO_TOAST } from "./featuredPacks";
-import { type BurstContext, checkForFrenzyAfterWordClear, type RandomSource } from "./frenzyBurst";
+import {
+  type BurstContext,
+  checkAndUpdateFrenzyActiveForMini,
+  checkForFrenzyAfterWordClear,
+  type RandomSource,
+} from "./frenzyBurst";
 import {
   checkAndAddPuzzleToArr,
   type FrenzyEvent,
@@ -28,7 +33,7 @@ import {
   setWordClearCountForPuzzles,
 } from "./frenzyWindow";
 import { GameController } from "./gameController";
-import { checkIfGridsMatch } from "./grid";
+import { checkIfGridsMatch, updateNLettersMapFor } from "./grid";
 import {
   countWrongLetters,
   getTypeOfHintsTrackingGColumn,
@@ -341,11 +346,10 @@ export const CrosswordModel = {
     }
     state.isTimerRunning = true;
     s.seeWrongMode = state.isSeeWrongPurchased && state.isSeeWrongActive;
+    if (GameModel.frenzySwitch) state.frenzy.totalWordsInPuzzle = updateNLettersMapFor(record.g);
     checkForTileToHighlight(s, hooks);
-    if (GameModel.frenzySwitch) {
-      trackFrenzy({ o: "frenzy_on", wordMaxCount: state.frenzy.frenzyWordMaxCount });
-      state.isFrenzyPurchased = true;
-    }
+    // At every opening, the switch on or off.
+    checkAndUpdateFrenzyActiveForMini(state.frenzy, burst().hooks);
     if (!Object.hasOwn(GameModel.inProgress, id)) GameModel.inProgress[id] = firstEntry(id);
     changes.notifyListeners();
     return true;

@@ -5,7 +5,9 @@ import {
   EMPTY_GRID,
   emptyAttemptGrid,
   type GridModel,
+  getPuzzleMap,
   isLetterCell,
+  type WordSpan,
 } from "./grid";
 import type { Cell, PuzzleRecord } from "./types";
 
@@ -41,6 +43,8 @@ export interface PlayState {
   seeWrongMode: boolean;
   /** The solved puzzle is shown for review. */
   isReview: boolean;
+  /** Every run of letters of the answer grid by its text, for the bursts. */
+  mapForFrenzyWordTile: Map<string, WordSpan>;
 }
 
 /** What the play rules hand to the rest of the mode. */
@@ -85,6 +89,7 @@ export function freshPlay(): PlayState {
     activeClue: "",
     seeWrongMode: false,
     isReview: false,
+    mapForFrenzyWordTile: new Map(),
   };
 }
 
@@ -105,6 +110,7 @@ export function resetForRecord(s: PlayState, record: PuzzleRecord): void {
   s.selectedX = 0;
   s.selectedY = 0;
   s.isAcross = true;
+  s.mapForFrenzyWordTile = getPuzzleMap(s.grid.answerGrid);
 }
 
 const isWhole = (value: unknown): value is number => typeof value === "number" && Number.isInteger(value);
