@@ -329,8 +329,10 @@ describe("hints on a shipped mini", () => {
     const clue = s.activeClue;
     CrosswordModel.activateRevealWord();
     expect(GameEconomy.cash).toBe(20);
-    // The word's cells lock first; a Frenzy burst on its clear may lock more after them.
-    expect(s.finalTilesPositions.slice(0, word.length)).toEqual(word);
+    // The word's cells all lock, the first one first; each write from the one that makes the word
+    // right runs the word-clear check, so a Frenzy burst may lock more in between.
+    expect(s.finalTilesPositions[0]).toEqual(word[0]);
+    expect(s.finalTilesPositions).toEqual(expect.arrayContaining(word));
     expect(word.every(([x, y]) => s.attemptGrid[x][y] === s.grid.answerGrid[x][y])).toBe(true);
     expect(s.activeClue).not.toBe(clue);
     expect(rows.find((r) => r[3] === "use_hint_click")?.slice(4, 6)).toEqual(["show_word", "game-paid"]);

@@ -180,14 +180,20 @@ const hooks: PlayHooks = {
   },
   afterWrite() {},
   wordCleared(n) {
-    const s = state.play;
-    const id = playState.crosswordDate;
     gameScreenTrackings("w_clear", "", "");
     if (!GameModel.frenzySwitch) return;
     // Asking for the bursts left first gives a new puzzle its record with all its bursts.
-    trackFrenzy({ o: "frenzy_clear", burstsLeft: getFrenzyWordsCountForPuzzles(state.frenzy, id) });
+    trackFrenzy({
+      o: "frenzy_clear",
+      burstsLeft: getFrenzyWordsCountForPuzzles(state.frenzy, playState.crosswordDate),
+    });
+    hooks.frenzyAfterWordClear(n);
+  },
+  frenzyAfterWordClear(n) {
+    if (!GameModel.frenzySwitch) return;
+    const s = state.play;
     checkForFrenzyAfterWordClear(burst(), n, s.isAcross, s.selectedX, s.selectedY);
-    setWordClearCountForPuzzles(state.frenzy, id);
+    setWordClearCountForPuzzles(state.frenzy, playState.crosswordDate);
   },
   showClueText() {},
   showCompletion: () => CrosswordModel.showCompletion(),

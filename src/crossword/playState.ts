@@ -55,6 +55,8 @@ export interface PlayHooks {
   afterWrite(x: number, y: number): void;
   /** The selected word is right after a write: clue n in the current direction. */
   wordCleared(n: number): void;
+  /** Show word filled clue n: the Frenzy gate and word count, without a word-clear row. */
+  frenzyAfterWordClear(n: number): void;
   /** The clue box shows this text. */
   showClueText(text: string): void;
   /** The puzzle is solved. */
@@ -65,6 +67,7 @@ export const NO_HOOKS: PlayHooks = {
   afterSelect() {},
   afterWrite() {},
   wordCleared() {},
+  frenzyAfterWordClear() {},
   showClueText() {},
   showCompletion() {},
 };
