@@ -211,6 +211,17 @@ describe("the Frenzy rows", () => {
   });
 });
 
+describe("the attempted puzzles", () => {
+  it("are filed under the day's eight-digit date id, yyyyMMdd", async () => {
+    await open(PACK);
+    solve();
+    const today = GameModel.getTodaysPuzzleDate();
+    const two = (n: number) => String(n).padStart(2, "0");
+    const day = `${today.getFullYear()}${two(today.getMonth() + 1)}${two(today.getDate())}`;
+    expect(Object.fromEntries(CrosswordModel.frenzy.lastMiniPuzzlesPlayedNDays)).toEqual({ [day]: [PACK] });
+  });
+});
+
 describe("opening with the Frenzy switch", () => {
   it.each([true, false])(
     "on %s: the frenzy_on row, the purchase flag and the word spans always, the word count only while on",

@@ -7,6 +7,7 @@ import { Ads } from "../shell/ads";
 import { Economy } from "../shell/economy";
 import { GameConstants } from "../shell/gameConstants";
 import { GameModel, type Section, TRY_AGAIN_TOAST } from "../shell/gameModel";
+import { GameUtil } from "../shell/gameUtil";
 import { Home } from "../shell/home";
 import { playState } from "../shell/playState";
 import { PopupState } from "../shell/popupState";
@@ -624,7 +625,7 @@ export const CrosswordModel = {
       typeof fc === "number" ? fc : undefined,
       state.play.totalFilledChars,
       state.timeElapsed,
-      GameModel.getTodaysMiniPuzzleId(),
+      GameUtil.getIdForDate(GameModel.getTodaysPuzzleDate()),
     );
     state.screen?.callOutro();
     GameModel.save();
