@@ -211,6 +211,37 @@ describe("the Frenzy rows", () => {
   });
 });
 
+function letterCellsOf(s: typeof CrosswordModel.play): [number, number][] {
+  const cells: [number, number][] = [];
+  for (let x = 0; x < s.grid.width; x++)
+    for (let y = 0; y < s.grid.height; y++) if (s.grid.answerGrid[x][y] !== BLOCK) cells.push([x, y]);
+  return cells;
+}
+
+describe("a solved puzzle in review", () => {
+  it("keeps its keys working on the full grid, and is not completed again", async () => {
+    FeaturedPacks.lastPackTileClicked = 0;
+    await open(PACK);
+    solve();
+    expect(playState.isReview).toBe(true);
+    const cash = GameEconomy.cash;
+    const packs = [...FeaturedPacks.puzzleIds];
+    const s = CrosswordModel.play;
+    // A letter cell typed by hand (Frenzy bursts lock theirs).
+    const [x, y] = letterCellsOf(s).find(([cx, cy]) => !s.finalTilesMap.has(`${cx}_${cy}`))!;
+    const right = s.grid.answerGrid[x][y];
+    CrosswordModel.tapCell(x, y);
+    CrosswordModel.key(right === "Z" ? "Y" : "Z");
+    expect(s.attemptGrid[x][y]).not.toBe(right);
+    // Delete and retype: the grid is whole and right again, with no second reward or pack step.
+    CrosswordModel.tapCell(x, y);
+    CrosswordModel.key(right);
+    expect(s.attemptGrid[x][y]).toBe(right);
+    expect(GameEconomy.cash).toBe(cash);
+    expect(FeaturedPacks.puzzleIds).toEqual(packs);
+  });
+});
+
 describe("the attempted puzzles", () => {
   it("are filed under the day's eight-digit date id, yyyyMMdd", async () => {
     await open(PACK);

@@ -200,6 +200,8 @@ const hooks: PlayHooks = {
   showCompletion: () => CrosswordModel.showCompletion(),
 };
 
+const reviewHooks: PlayHooks = { ...hooks, showCompletion() {} };
+
 const FREE_FIELDS = {
   reveal_letter: "freeRLCount",
   show_word: "freeShowWordCount",
@@ -384,11 +386,13 @@ export const CrosswordModel = {
 
   /** A letter key ("A" to "Z") or the delete key ("-"). */
   key(key: string): void {
-    if (playState.crosswordDate === "" || playState.isReview) return;
+    if (playState.crosswordDate === "") return;
+    // A solved puzzle shown for review keeps its keys, but is never completed (and rewarded) again.
+    const keyHooks = playState.isReview ? reviewHooks : hooks;
     if (key === "-") {
-      clearLetter(state.play, hooks);
+      clearLetter(state.play, keyHooks);
       gameScreenTrackings("backspace", "", "");
-    } else typeLetter(state.play, hooks, key);
+    } else typeLetter(state.play, keyHooks, key);
     changes.notifyListeners();
   },
 
