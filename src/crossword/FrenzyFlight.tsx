@@ -130,7 +130,6 @@ export function StarFly({ flight }: { flight: Flight }) {
     <div data-frenzy-stars style={{ position: "absolute", inset: 0, pointerEvents: "none", zIndex: 4 }}>
       {STARS.map((k) => (
         <div
-          // biome-ignore lint/suspicious/noArrayIndexKey: a star is its place in the trail
           key={k}
           data-frenzy-star={k}
           ref={(el) => {

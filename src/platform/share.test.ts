@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { InProcessHost } from "./host/inProcess";
 import {
   BrowserShareLayer,
   clipboardText,
@@ -11,7 +12,6 @@ import {
   share,
   TEXT_COPIED,
 } from "./share";
-import { InProcessHost } from "./host/inProcess";
 import { RecordingToaster } from "./toastImpl";
 
 const request: ShareRequest = {
