@@ -1,20 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
-import { moduleFrame, openSim } from "./sim";
+import { moduleFrame, openSim, restartOnHome } from "./sim";
 
 /** A later launch (the home first) on a phone of this size and these insets. */
 async function launchHome(page: Page, insets?: { top: number; bottom: number }) {
   await openSim(page);
   await page.evaluate((i) => window.hostSim.setPhoneSize(393, 852, i), insets);
-  const seed = {
+  return await restartOnHome(page, {
     "flutter-wo_data.json": JSON.stringify({ firstLaunch: true, popUpShown: true, launchFtueSeen: true }),
-  };
-  await page.evaluate((s) => window.hostSim.restart({ clearData: true, seed: s }), seed);
-  await page.evaluate(() => window.hostSim.ready());
-  const frame = moduleFrame(page);
-  await expect(frame.locator('[data-route="/HomeLayer"] [data-screen="home"]')).toBeVisible({
-    timeout: 15_000,
   });
-  return frame;
 }
 
 test.describe("the phone's system insets", () => {
