@@ -286,6 +286,16 @@ test.describe("the pack tiles' walls", () => {
     const install = frame.locator('[data-popup="installPopup"]');
     await expect(install.locator("[data-install-card] [data-install-row]")).toHaveCount(3);
     await expect(install.locator("[data-store-badges] img")).toHaveCount(3);
+    // Each row: a 150-unit emblem, a 230-unit gap, its line, all inside the card (the popup settled).
+    await expect(frame.locator(".quibbo-toast")).toHaveCount(0, { timeout: 10_000 });
+    const card = await install.locator("[data-install-card]").boundingBox();
+    for (const row of await install.locator("[data-install-row]").all()) {
+      const emblem = await row.locator(":scope > *").first().boundingBox();
+      const gap = await row.locator("[data-install-gap]").boundingBox();
+      const line = await row.locator(":scope > *").last().boundingBox();
+      expect((gap?.width ?? 0) / (emblem?.width ?? 1)).toBeCloseTo(230 / 150, 0);
+      expect((line?.x ?? 0) + (line?.width ?? 0)).toBeLessThanOrEqual((card?.x ?? 0) + (card?.width ?? 0));
+    }
     await expect(frame.locator(".quibbo-toast")).toHaveCount(0, { timeout: 10_000 });
     await expect(page.locator("iframe#module")).toHaveScreenshot("crossword-install-popup.png", {
       maxDiffPixelRatio: 0.02,

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, type Frame, type FrameLocator, type Page, test } from "@playwright/test";
-import { moduleFrame, openSim, resetServices, servicesRequests } from "./sim";
+import { openSim, resetServices, restartOnHome, servicesRequests } from "./sim";
 
 // The word lists the services stand-in serves. A stored list as old as a day (by the page's clock) is
 // downloaded again at start-up, so the test seeds these same lists and knows each day's answers.
@@ -48,13 +48,7 @@ async function launch(
     }),
   };
   if (wc) seed["flutter-wc.json"] = JSON.stringify(wc);
-  await page.evaluate((s) => window.hostSim.restart({ clearData: true, seed: s }), seed);
-  await page.evaluate(() => window.hostSim.ready());
-  const frame = moduleFrame(page);
-  await expect(frame.locator('[data-route="/HomeLayer"] [data-screen="home"]')).toBeVisible({
-    timeout: 15_000,
-  });
-  return frame;
+  return await restartOnHome(page, seed);
 }
 
 function moduleOf(page: Page): Frame {

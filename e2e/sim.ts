@@ -27,6 +27,17 @@ export function moduleFrame(page: Page) {
   return page.frameLocator("iframe#module");
 }
 
+/** Restarts the module with cleared data and these documents; resolves once the home is shown. */
+export async function restartOnHome(page: Page, seed: Record<string, string>) {
+  await page.evaluate((s) => window.hostSim.restart({ clearData: true, seed: s }), seed);
+  await page.evaluate(() => window.hostSim.ready());
+  const frame = moduleFrame(page);
+  await expect(frame.locator('[data-route="/HomeLayer"] [data-screen="home"]')).toBeVisible({
+    timeout: 15_000,
+  });
+  return frame;
+}
+
 export const servicesUrl = `http://127.0.0.1:${process.env.E2E_SERVICES_PORT || 4280}`;
 
 export interface LoggedRequest {

@@ -61,3 +61,30 @@ describe("chat host setting", () => {
     expect(() => buildSettings(without, readFileSync)).toThrow(/QUIBBO_CHAT_HOST/);
   });
 });
+
+describe("service hosts of a release build", () => {
+  const full = { ...release, QUIBBO_CONTENT_AES_KEY: KEY, QUIBBO_CONTENT_AES_IV: IV };
+
+  it.each([
+    ["plain http", "http://api.example.com"],
+    ["a loopback http address", "http://127.0.0.1:4180"],
+    ["no scheme", "api.example.com"],
+    ["another scheme", "ftp://api.example.com"],
+  ])("refuses %s for every service host", (_, address) => {
+    for (const name of Object.values(hostVars)) {
+      expect(() => buildSettings({ ...full, [name]: address }, readFileSync)).toThrow(
+        `release build needs an https:// address in ${name}`,
+      );
+    }
+  });
+
+  it("builds with https hosts, and a development build keeps the stand-in's http", () => {
+    const hosts = Object.fromEntries(
+      Object.values(hostVars).map((name) => [name, "https://api.example.com/"]),
+    );
+    expect(buildSettings({ ...full, ...hosts }, readFileSync).hosts.prodRest).toBe("https://api.example.com");
+    expect(buildSettings({ SERVICES_PORT: "4999" }, readFileSync).hosts.prodRest).toBe(
+      "http://127.0.0.1:4999",
+    );
+  });
+});

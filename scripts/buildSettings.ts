@@ -141,6 +141,8 @@ export function buildSettings(
   for (const [key, name] of Object.entries(hostVars) as [keyof BuildSettings["hosts"], string][]) {
     const value = env[name];
     if (!value && release) throw new Error(`release build needs ${name}`);
+    // The request keys ship in the app and the IVs are fixed: only TLS keeps the traffic private.
+    if (release && !isHttpsUrl(value)) throw new Error(`release build needs an https:// address in ${name}`);
     hosts[key] = (value || stand + (standInPrefixes[key] ?? "")).replace(/\/+$/, "");
   }
   let devKeys: DevKeys | null = null;
@@ -203,6 +205,15 @@ export function buildSettings(
     chatHost: env.QUIBBO_CHAT_HOST || (release ? missing("QUIBBO_CHAT_HOST") : "localhost"),
     development: !release,
   };
+}
+
+function isHttpsUrl(value: string | undefined): boolean {
+  try {
+    const url = new URL(value ?? "");
+    return url.protocol === "https:" && url.hostname !== "";
+  } catch {
+    return false;
+  }
 }
 
 function missing(name: string): never {

@@ -1,13 +1,13 @@
 /**
  * Synthesises the Duzude Zido event's seven sounds as MP3 (mono, 22 050 Hz, 64 kbit/s) for the services
- * stand-in's content host. The samples are plain arithmetic; the encoder is `@breezystack/lamejs`
- * (LGPL-3.0, used only here at build time, never shipped). Every run writes the same bytes.
+ * stand-in's content host. The samples are plain arithmetic, encoded by `scripts/mp3.ts`. Every run
+ * writes the same bytes.
  * Run: npx tsx scripts/generate-duzudezido-sounds.ts
  */
 import { fileURLToPath } from "node:url";
-import { Mp3Encoder } from "@breezystack/lamejs";
 import { SAMPLE_RATE } from "./generate-sounds";
 import { inFolder, isMainScript, seededRandom, writeGenerated } from "./generated";
+import { encodeMp3 } from "./mp3";
 
 const hz = (note: number) => 440 * 2 ** ((note - 69) / 12);
 
@@ -84,26 +84,9 @@ export const duzudeZidoSounds: Record<string, () => Float32Array> = {
   "user_collected_letters.mp3": () => notes(0.3, [[0, 86, 0.2]]),
 };
 
-/** Mono 16-bit samples through the encoder, in frames of 1152. */
-export function encodeMp3(samples: Float32Array): Uint8Array {
-  const pcm = new Int16Array(samples.length);
-  for (let i = 0; i < samples.length; i++) pcm[i] = Math.round(Math.max(-1, Math.min(1, samples[i])) * 32767);
-  const encoder = new Mp3Encoder(1, SAMPLE_RATE, 64);
-  const parts: Uint8Array[] = [];
-  for (let i = 0; i < pcm.length; i += 1152) parts.push(encoder.encodeBuffer(pcm.subarray(i, i + 1152)));
-  parts.push(encoder.flush());
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
 export function generateDuzudeZidoSounds(): Record<string, Uint8Array> {
   return Object.fromEntries(
-    Object.entries(duzudeZidoSounds).map(([name, make]) => [name, encodeMp3(make())]),
+    Object.entries(duzudeZidoSounds).map(([name, make]) => [name, encodeMp3(make(), SAMPLE_RATE)]),
   );
 }
 

@@ -1,12 +1,13 @@
 /**
- * Draws the themed packs' pictures as SVG under public/assets/images/: for each pack a 200 × 200
- * background (a rounded square in the pack's two colours with soft bubbles and a wave) and a 120 × 120
- * icon (a white badge with the theme's emblem). File names come from the pack table, so the table and
- * the files cannot drift apart. Run: npx tsx scripts/generate-pack-images.ts
+ * Draws the themed packs' pictures as SVG and rasterises them to PNG under public/assets/images/: for
+ * each pack a 200 × 200 background (a rounded square in the pack's two colours with soft bubbles and a
+ * wave) and a 120 × 120 icon (a white badge with the theme's emblem). File names come from the pack
+ * table, so the table and the files cannot drift apart. Run: npx tsx scripts/generate-pack-images.ts
  */
 import { join } from "node:path";
 import { packsDesc } from "../src/ravovu/packsDesc";
-import { inFolder, isMainScript, writeGenerated } from "./generated";
+import { isMainScript } from "./generated";
+import { type Picture, rasterise } from "./rasterise";
 
 interface Theme {
   from: string;
@@ -191,20 +192,24 @@ export function iconSvg(theme: Theme): string {
 
 export const imagesDir = join(import.meta.dirname, "../public/assets/images");
 
-/** File name to SVG text, for every pack's two pictures. */
-export function packImages(): Record<string, string> {
-  const out: Record<string, string> = {};
+/** The pixel size of a pack picture by its role: backgrounds 200, icons 120. */
+export const BACKGROUND_SIZE = 200;
+export const ICON_SIZE = 120;
+
+/** Every pack's two pictures: the PNG name the pack table gives, its size and its SVG drawing. */
+export function packImages(): Picture[] {
+  const out: Picture[] = [];
   for (const [key, pack] of Object.entries(packsDesc)) {
     const theme = themes[key];
     if (!theme) throw new Error(`no theme for pack ${key}`);
-    out[pack.image[0]] = backgroundSvg(theme);
-    out[pack.image[1]] = iconSvg(theme);
+    out.push({ name: pack.image[0], w: BACKGROUND_SIZE, h: BACKGROUND_SIZE, svg: backgroundSvg(theme) });
+    out.push({ name: pack.image[1], w: ICON_SIZE, h: ICON_SIZE, svg: iconSvg(theme) });
   }
   return out;
 }
 
 if (isMainScript(import.meta.url)) {
   const images = packImages();
-  writeGenerated(inFolder(imagesDir, images), { log: false });
-  console.log(`wrote ${Object.keys(images).length} pack images to ${imagesDir}`);
+  await rasterise(images, imagesDir);
+  console.log(`wrote ${images.length} pack images to ${imagesDir}`);
 }

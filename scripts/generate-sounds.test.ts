@@ -1,37 +1,41 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { encodeWav, generateSounds, SAMPLE_RATE, soundsDir } from "./generate-sounds";
+import { frenzy, generateSounds, revealMagic, revealMagic2, SAMPLE_RATE, soundsDir } from "./generate-sounds";
+import { toPcm16 } from "./mp3";
 
 describe("generate-sounds", () => {
   const generated = generateSounds();
 
-  it.each(Object.keys(generated))("the shipped %s is the generator's current output", (name) => {
-    expect(Buffer.from(readFileSync(join(soundsDir, name))).equals(Buffer.from(generated[name]))).toBe(true);
+  it("writes the three sounds the crossword plays, by the names it plays them by", () => {
+    expect(Object.keys(generated).sort()).toEqual(["frenzy.mp3", "revealMagic.mp3", "revealMagic2.mp3"]);
   });
 
-  it.each(Object.entries(generated))("%s is short 16-bit mono PCM that does not clip", (_name, bytes) => {
-    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    const text = (offset: number) => String.fromCharCode(...bytes.subarray(offset, offset + 4));
-    expect([text(0), text(8), text(12), text(36)]).toEqual(["RIFF", "WAVE", "fmt ", "data"]);
-    expect(view.getUint32(4, true)).toBe(bytes.length - 8);
-    expect([view.getUint16(20, true), view.getUint16(22, true), view.getUint16(34, true)]).toEqual([
-      1, 1, 16,
-    ]);
-    expect(view.getUint32(24, true)).toBe(SAMPLE_RATE);
-    const samples = view.getUint32(40, true) / 2;
-    expect(samples / SAMPLE_RATE).toBeGreaterThan(0.2);
-    expect(samples / SAMPLE_RATE).toBeLessThanOrEqual(1.5);
-    let peak = 0;
-    for (let i = 0; i < samples; i++) peak = Math.max(peak, Math.abs(view.getInt16(44 + i * 2, true)));
+  it.each(Object.keys(generated))(
+    "the shipped %s is the generator's current output, as MPEG audio",
+    (name) => {
+      const bytes = generated[name];
+      expect(new Uint8Array(readFileSync(join(soundsDir, name)))).toEqual(bytes);
+      // An MPEG-2 layer III frame header: the sync bits, then version 2, layer III.
+      expect(bytes[0]).toBe(0xff);
+      expect(bytes[1] & 0xfe).toBe(0xf2);
+    },
+  );
+
+  it.each([
+    ["revealMagic", revealMagic],
+    ["revealMagic2", revealMagic2],
+    ["frenzy", frenzy],
+  ])("%s is short and loud enough, and does not clip", (_name, make) => {
+    const pcm = toPcm16(make());
+    expect(pcm.length / SAMPLE_RATE).toBeGreaterThan(0.2);
+    expect(pcm.length / SAMPLE_RATE).toBeLessThanOrEqual(1.5);
+    const peak = pcm.reduce((max, v) => Math.max(max, Math.abs(v)), 0);
     expect(peak).toBeGreaterThan(3000);
     expect(peak).toBeLessThan(32767);
   });
 
   it("clips samples beyond full scale instead of wrapping them", () => {
-    const view = new DataView(encodeWav(new Float32Array([2, -2, 0.5])).buffer);
-    expect([view.getInt16(44, true), view.getInt16(46, true), view.getInt16(48, true)]).toEqual([
-      32767, -32767, 16384,
-    ]);
+    expect([...toPcm16(new Float32Array([2, -2, 0.5]))]).toEqual([32767, -32767, 16384]);
   });
 });

@@ -1,10 +1,11 @@
 /**
- * Synthesises the crossword's one-shot sound effects as 16-bit mono PCM WAV files under
- * public/assets/sounds/. Pure arithmetic with a fixed-seed noise source, so every run writes the same
- * bytes. Run: npx tsx scripts/generate-sounds.ts
+ * Synthesises the crossword's one-shot sound effects as MP3 (mono, 22 050 Hz, 64 kbit/s) under
+ * public/assets/sounds/. Pure arithmetic with a fixed-seed noise source, encoded by `scripts/mp3.ts`,
+ * so every run writes the same bytes. Run: npx tsx scripts/generate-sounds.ts
  */
 import { fileURLToPath } from "node:url";
 import { inFolder, isMainScript, seededRandom, writeGenerated } from "./generated";
+import { encodeMp3 } from "./mp3";
 
 export const SAMPLE_RATE = 22050;
 
@@ -92,40 +93,11 @@ export function frenzy(): Float32Array {
   return out;
 }
 
-/** 16-bit little-endian mono PCM in a RIFF/WAVE container; samples are clipped to [-1, 1]. */
-export function encodeWav(samples: Float32Array, sampleRate = SAMPLE_RATE): Uint8Array {
-  const dataBytes = samples.length * 2;
-  const bytes = new Uint8Array(44 + dataBytes);
-  const view = new DataView(bytes.buffer);
-  const ascii = (offset: number, text: string) => {
-    for (let i = 0; i < text.length; i++) view.setUint8(offset + i, text.charCodeAt(i));
-  };
-  ascii(0, "RIFF");
-  view.setUint32(4, 36 + dataBytes, true);
-  ascii(8, "WAVE");
-  ascii(12, "fmt ");
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true); // PCM
-  view.setUint16(22, 1, true); // mono
-  view.setUint32(24, sampleRate, true);
-  view.setUint32(28, sampleRate * 2, true);
-  view.setUint16(32, 2, true);
-  view.setUint16(34, 16, true);
-  ascii(36, "data");
-  view.setUint32(40, dataBytes, true);
-  for (let i = 0; i < samples.length; i++) {
-    const v = Math.max(-1, Math.min(1, samples[i]));
-    view.setInt16(44 + i * 2, Math.round(v * 32767), true);
-  }
-  return bytes;
-}
-
-/** The files and their content, by file name. */
 export function generateSounds(): Record<string, Uint8Array> {
   return {
-    "revealMagic.wav": encodeWav(revealMagic()),
-    "revealMagic2.wav": encodeWav(revealMagic2()),
-    "frenzy.wav": encodeWav(frenzy()),
+    "revealMagic.mp3": encodeMp3(revealMagic(), SAMPLE_RATE),
+    "revealMagic2.mp3": encodeMp3(revealMagic2(), SAMPLE_RATE),
+    "frenzy.mp3": encodeMp3(frenzy(), SAMPLE_RATE),
   };
 }
 

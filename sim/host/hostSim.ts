@@ -98,8 +98,17 @@ async function tellServices(path: string, body: object): Promise<void> {
 /** How long a native toast stays up (Android's long toast). */
 const TOAST_MS = 3500;
 
+/** A phone's system insets in logical pixels. */
+export interface PhoneInsets {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
 export class HostSim {
   private frame: HTMLIFrameElement | null = null;
+  private insets: PhoneInsets = { top: 0, bottom: 0, left: 0, right: 0 };
   private readyState = deferred<void>();
   private nextId = 1;
   private readonly replies = new Map<number, (text: string) => void>();
@@ -213,11 +222,32 @@ export class HostSim {
     });
   }
 
-  /** Frames the module at a phone's size in logical pixels; the module keeps running. */
-  setPhoneSize(width: number, height: number): void {
+  /**
+   * Frames the module at a phone's size in logical pixels; the module keeps running. `insets` are the
+   * system insets the phone's WebView reports (status bar and notch, home indicator); none without.
+   */
+  setPhoneSize(width: number, height: number, insets: Partial<PhoneInsets> = {}): void {
     this.container.style.width = `${width}px`;
     this.container.style.height = `${height}px`;
+    this.insets = { top: 0, bottom: 0, left: 0, right: 0, ...insets };
+    this.container.style.setProperty("--notch-height", `${this.insets.top}px`);
+    this.container.style.setProperty("--home-indicator-height", `${this.insets.bottom}px`);
+    this.container.classList.toggle("notched", this.insets.top > 0);
+    this.applyInsets();
     this.changed();
+  }
+
+  /** The system insets of the current phone size. */
+  phoneInsets(): PhoneInsets {
+    return { ...this.insets };
+  }
+
+  /** A WebView on an edge-to-edge phone: the page reads the insets as the module's probes do. */
+  private applyInsets(): void {
+    const root = this.frame?.contentDocument?.documentElement;
+    if (!root) return;
+    for (const [edge, value] of Object.entries(this.insets))
+      root.style.setProperty(`--safe-area-inset-${edge}`, `${value}px`);
   }
 
   calls(): SimCall[] {
@@ -432,7 +462,10 @@ export class HostSim {
     frame.title = "Quibbo module";
     frame.src = this.moduleUrl;
     // The Escape key is the back key, also while the module's frame has the focus.
-    frame.addEventListener("load", () => frame.contentWindow?.addEventListener("keydown", onEscape(this)));
+    frame.addEventListener("load", () => {
+      frame.contentWindow?.addEventListener("keydown", onEscape(this));
+      this.applyInsets();
+    });
     this.frame = frame;
     this.container.appendChild(frame);
     this.changed();

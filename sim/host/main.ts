@@ -36,21 +36,23 @@ select.addEventListener("change", showPreset);
 showPreset();
 
 // Phone sizes in logical pixels; changing it only reframes the running module.
-const phoneSizes = [
+const phoneSizes: readonly (readonly [number, number, { top: number; bottom: number }?])[] = [
   [360, 640],
   [390, 844],
   [412, 915],
-] as const;
+  // Edge to edge, with a notch over the status bar and a home indicator.
+  [393, 852, { top: 59, bottom: 34 }],
+];
 const sizeSelect = $<HTMLSelectElement>("phone-size");
-for (const [i, [w, h]] of phoneSizes.entries()) {
+for (const [i, [w, h, insets]] of phoneSizes.entries()) {
   const opt = document.createElement("option");
   opt.value = String(i);
-  opt.textContent = `${w} × ${h}`;
+  opt.textContent = `${w} × ${h}${insets ? ", notch" : ""}`;
   sizeSelect.appendChild(opt);
 }
 sizeSelect.addEventListener("change", () => {
-  const [w, h] = phoneSizes[Number(sizeSelect.value)];
-  sim.setPhoneSize(w, h);
+  const [w, h, insets] = phoneSizes[Number(sizeSelect.value)];
+  sim.setPhoneSize(w, h, insets);
 });
 
 const backReply = $("back-reply");

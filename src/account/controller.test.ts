@@ -100,10 +100,18 @@ describe("signed and encrypted form", () => {
     expect(replies[0].d).toEqual({ ok: "1" });
   });
 
-  it("a request sent while the table waits for the first screen goes out, in order, once it is built", async () => {
+  it("requests sent while the table waits for the first screen go out once it is built, each answered in its own reply", async () => {
     const saved = Security.encrypters;
     Security.encrypters = [];
     firstScreenPending();
+    // Two requests in flight at once are posted and answered in whatever order they finish: the
+    // first one's encryption is made the slower here, as a loaded machine may make it.
+    const encrypt = Security.getEncryptedMessage.bind(Security);
+    let calls = 0;
+    vi.spyOn(Security, "getEncryptedMessage").mockImplementation(async (text, ts) => {
+      if (calls++ === 0) await new Promise((r) => setTimeout(r, 30));
+      return encrypt(text, ts);
+    });
     try {
       const building = Security.init();
       standIn.services.state.registerHandler("game", "sg", (d) => ({
@@ -122,9 +130,10 @@ describe("signed and encrypted form", () => {
       firstScreenShown();
       await building;
       await vi.waitFor(() => expect(replies).toHaveLength(2));
-      expect(standIn.services.state.requests.map((r) => r.envelope?.d.n)).toEqual(["1", "2"]);
+      expect(standIn.services.state.requests.map((r) => r.envelope?.d.n).sort()).toEqual(["1", "2"]);
       expect(standIn.services.state.requests.every((r) => r.signatureValid)).toBe(true);
-      expect(replies.map((r) => r.d?.n)).toEqual(["1", "2"]);
+      // Each reply decrypts with its own request's pair and carries that request's data.
+      expect(replies.map((r) => r.d?.n).sort()).toEqual(["1", "2"]);
     } finally {
       resetFirstScreenForTests();
       Security.keys.splice(4);

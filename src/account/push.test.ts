@@ -1,12 +1,19 @@
+import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Config } from "../core/config";
 import { REQUEST_RESET_MS } from "../core/inFlightMark";
+import { UserDataSchema } from "../gen/quibbo/user_pb";
 import { type Harness, requestsOf, startHarness } from "../testing/accountHarness";
 import { PushNotifController, type TeamChatSource } from "./push";
+import { User } from "./user";
 
 let h: Harness;
 
 beforeEach(async () => {
   h = await startHarness();
+  // The signed-in player.
+  Config.refId = "bw1";
+  User.userData = create(UserDataSchema, { syncId: "s1", bwId: "bw1" });
 });
 
 afterEach(async () => {
@@ -47,6 +54,7 @@ describe("push token", () => {
     { what: "an empty sync id", map: { firebaseId: "tok", syncId: "" } },
     { what: "no token", map: { syncId: "s1" } },
     { what: "a null token", map: { firebaseId: null, syncId: "s1" } },
+    { what: "another player's sync id", map: { firebaseId: "tok", syncId: "s2" } },
   ])("refuses $what", async ({ map }) => {
     expect(PushNotifController.syncFirebaseIDForNotifs(map)).toBe(false);
     expect(PushNotifController.reqInProgress).toBe(false);
@@ -60,7 +68,7 @@ describe("push requests", () => {
     const map = { syncId: "a:b", message: "hello", sender: "bw1", notifType: "gift_receive_notif" };
     expect(PushNotifController.sendPushNotif({ ...map })).toBe(true);
     expect(PushNotifController.sendPushNotif({ ...map })).toBe(false);
-    expect(PushNotifController.syncFirebaseIDForNotifs({ firebaseId: "t", syncId: "s" })).toBe(false);
+    expect(PushNotifController.syncFirebaseIDForNotifs({ firebaseId: "t", syncId: "s1" })).toBe(false);
     await idle();
     expect(PushNotifController.sendPushNotif({ ...map })).toBe(true);
     await idle();
@@ -70,7 +78,7 @@ describe("push requests", () => {
     ]);
   });
 
-  it("sends absent values as null", async () => {
+  it("sends absent values as null, and the host's push in the player's name", async () => {
     await h.send({ route: "push_notif", action: "sendPushNotif", syncId: "s9" });
     await idle();
     const [request] = requestsOf(h, "push_notif", "sendPushNotif");
@@ -78,9 +86,35 @@ describe("push requests", () => {
       syncId: "s9",
       gameId: "25",
       message: null,
-      sender: null,
+      sender: "bw1",
       notifType: null,
     });
+  });
+
+  it("never sends the host's push in another player's name", async () => {
+    await h.send({
+      route: "push_notif",
+      action: "sendPushNotif",
+      syncId: "s9",
+      sender: "bw666",
+      message: "m",
+    });
+    await idle();
+    expect(h.store.pushes).toEqual([
+      { syncId: "s9", gameId: "25", message: "m", sender: "bw1", notifType: null },
+    ]);
+  });
+
+  it.each([
+    { what: "no reference id", prepare: () => (Config.refId = null) },
+    { what: "no sync id of the player's own", prepare: () => (User.userData = create(UserDataSchema, {})) },
+    { what: "no player record", prepare: () => (User.userData = null) },
+  ])("refuses the host's push with $what", async ({ prepare }) => {
+    prepare();
+    await h.send({ route: "push_notif", action: "sendPushNotif", syncId: "s9", sender: "bw1" });
+    expect(h.logs).toContain("push_notif: no signed-in player; push not sent");
+    await h.quiet();
+    expect(h.services.state.requests).toHaveLength(0);
   });
 
   it("releases the mark when a reply never comes", async () => {

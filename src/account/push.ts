@@ -4,6 +4,7 @@ import { exposeState } from "../core/modelState";
 import { redactMap } from "../core/redact";
 import { settings } from "../settings";
 import { Controller, type JsonResponse } from "./controller";
+import { User } from "./user";
 
 /** What the chat push reads of the player's team; the teams code provides it. */
 export interface TeamChatSource {
@@ -58,16 +59,23 @@ export class PushNotifController {
     const action = map.action;
     console.log(`push_notif: handling message from native ${action}`);
     if (action === "updateFirebaseId") PushNotifController.syncFirebaseIDForNotifs(map);
-    else if (action === "sendPushNotif") PushNotifController.sendPushNotif(map);
+    else if (action === "sendPushNotif") PushNotifController.sendHostPushNotif(map);
     else console.log("push_notif: Case of no matches for action");
   }
 
-  /** Sends the device's push token for the player; false when refused. */
+  /**
+   * Sends the device's push token for the player; false when refused. The token goes only with the
+   * signed-in player's own sync id, so no message can tie this device to another player's pushes.
+   */
   static syncFirebaseIDForNotifs(map: Record<string, unknown>): boolean {
     if (PushNotifController.reqInProgress) return false;
     const firebaseId = optionalText(map, "firebaseId");
     const syncId = optionalText(map, "syncId");
     if (!firebaseId || !syncId) return false;
+    if (syncId !== User.getSyncId()) {
+      console.log("push_notif: the sync id is not the player's own; token not sent");
+      return false;
+    }
     PushNotifController.mark.set();
     PushNotifController.sender().sendRequest("push_notif", "updateFirebaseId", {
       syncId,
@@ -94,6 +102,19 @@ export class PushNotifController {
       notifType,
     });
     return true;
+  }
+
+  /**
+   * A push the host asks for: it goes out in the signed-in player's name only, whatever "sender"
+   * the message names, and only once the player has a sync id of their own.
+   */
+  static sendHostPushNotif(map: Record<string, unknown>): boolean {
+    const sender = Config.refId;
+    if (!sender || !User.getSyncId()) {
+      console.log("push_notif: no signed-in player; push not sent");
+      return false;
+    }
+    return PushNotifController.sendPushNotif({ ...map, sender });
   }
 
   /** A message the player sent in a chat: the team chat's first one pushes to the other members. */

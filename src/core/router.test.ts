@@ -11,6 +11,9 @@ import {
   type HostMessage,
   handleHostMessage,
   initChannels,
+  loadData,
+  registerDataLoad,
+  registerDelayedLoad,
   registerHostRoute,
   resetRoutesForTests,
   routerState,
@@ -257,5 +260,35 @@ describe("registered routes and screens", () => {
     expect(hasRootScreen("llp")).toBe(true);
     handleHostMessage(JSON.stringify({ route: "llp" }));
     expect(rootView.current).toEqual({ kind: "screen", route: "llp" });
+  });
+});
+
+describe("the core's data load", () => {
+  it("starts the help bot, then tracks, then starts chat, matchmaking and gifts, in its steps; the delayed loads a second later", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const order: string[] = [];
+      const mark = (name: string) => () => {
+        order.push(`${name} (${tracked.length} tracked)`);
+      };
+      registerDataLoad("helpBot", mark("helpBot"));
+      for (const name of ["chat", "matchmaking", "gift"]) registerDataLoad("features", mark(name));
+      registerDelayedLoad(mark("delayed"));
+      registerDataLoad("features", () => Promise.reject(new Error("no file")));
+      await loadData();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(events()).toEqual([["ad_tracking", "init_flutter", "util_load", ""]]);
+      expect(order).toEqual([
+        "helpBot (0 tracked)",
+        "chat (1 tracked)",
+        "matchmaking (1 tracked)",
+        "gift (1 tracked)",
+      ]);
+      expect(logs).toContain("loadData: a feature's load failed: Error: no file");
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(order.at(-1)).toBe("delayed (1 tracked)");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

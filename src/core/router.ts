@@ -107,6 +107,8 @@ export async function routesSettled(): Promise<void> {
 export function resetRoutesForTests(): void {
   routes = freshRoutes();
   featureLoads.length = 0;
+  dataLoads.helpBot.length = 0;
+  dataLoads.features.length = 0;
 }
 
 export const REPLY = "Hi from Dart";
@@ -310,10 +312,28 @@ export function registerDelayedLoad(load: () => unknown): void {
 }
 
 function runFeatureLoads(): void {
-  for (const load of featureLoads) {
-    Promise.resolve()
-      .then(load)
-      .catch((e) => printLine(`loadData: a feature's load failed: ${errorText(e)}`));
+  startLoads(featureLoads);
+}
+
+/**
+ * The loads the data load starts in its own steps (not awaited; each is once-only in its feature):
+ * "helpBot" before its tracking event, "features" (chat, matchmaking, gifts) after it.
+ */
+const dataLoads: Record<"helpBot" | "features", (() => unknown)[]> = { helpBot: [], features: [] };
+
+export function registerDataLoad(step: keyof typeof dataLoads, load: () => unknown): void {
+  dataLoads[step].push(load);
+}
+
+/** Starts each load now, not awaited; a failure, thrown or rejected, is printed. */
+function startLoads(loads: readonly (() => unknown)[]): void {
+  const failed = (e: unknown) => printLine(`loadData: a feature's load failed: ${errorText(e)}`);
+  for (const load of loads) {
+    try {
+      Promise.resolve(load()).catch(failed);
+    } catch (e) {
+      failed(e);
+    }
   }
 }
 
@@ -321,7 +341,9 @@ function runFeatureLoads(): void {
 export async function loadData(): Promise<void> {
   console.log("Loading data from files");
   await Runtime.init();
+  startLoads(dataLoads.helpBot);
   sendTracking("ad_tracking", "init_flutter", "util_load", "", "", "");
+  startLoads(dataLoads.features);
   delayedCallback(() => {
     loadHooks.delayedLoads();
     runFeatureLoads();

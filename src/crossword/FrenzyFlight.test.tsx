@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NodeAssets } from "../platform/assetsImpl";
 import { installPlatform } from "../platform/index";
 import { FlareAnimationController } from "../platform/vectorAnimation";
+import { setImageSizeForTests } from "../shell/magicWidgets";
 import { type Flight, FrenzyLetter, StarFly } from "./FrenzyFlight";
 
 const FLIGHT: Flight = { key: "1_0", letter: "K", from: { x: 100, y: 40 }, to: { x: 20, y: 200 }, size: 30 };
@@ -87,12 +88,16 @@ describe("a flying Frenzy letter", () => {
 });
 
 describe("the trail of stars", () => {
-  it("flies four ever smaller stars from the source to the target cell, 100 ms apart, star 0 on top", () => {
+  it("flies four stars, each the star picture at 0.6, from the source to the target cell, 100 ms apart, star 0 on top", () => {
+    setImageSizeForTests("assets/images/shining-star2.png", { width: 100, height: 80 });
     const view = render(<StarFly flight={FLIGHT} />);
     const stars = [...view.container.querySelectorAll<HTMLElement>("[data-frenzy-star]")];
     expect(stars.map((s) => s.querySelector("img")?.getAttribute("src"))).toEqual(
       Array(4).fill("assets/images/shining-star2.png"),
     );
+    expect(
+      stars.map((s) => [s.querySelector("img")?.style.width, s.querySelector("img")?.style.height]),
+    ).toEqual(Array(4).fill(["60px", "48px"]));
     const flights = stars.map((s) => runs.find((r) => r.el === s)!);
     expect(flights.map((f) => f.options.delay)).toEqual([10, 110, 210, 310]);
     expect(flights.map((f) => f.options.duration)).toEqual([750, 750, 750, 750]);

@@ -99,8 +99,9 @@ export function FrenzyLetter({ flight }: { flight: Flight }) {
   );
 }
 
-/** Star k's scale; star 0 leads, each later one smaller. */
-export const STAR_SCALES = [0.6, 0.5, 0.4, 0.3] as const;
+/** Every star of the trail is the star picture at this scale. */
+const STAR_SCALE = 0.6;
+const STARS = [0, 1, 2, 3] as const;
 
 /**
  * The trail of one letter: four stars along its path, star k starting at 10 + 100 k ms on its own
@@ -127,9 +128,8 @@ export function StarFly({ flight }: { flight: Flight }) {
   }, [flight]);
   return (
     <div data-frenzy-stars style={{ position: "absolute", inset: 0, pointerEvents: "none", zIndex: 4 }}>
-      {STAR_SCALES.map((scale, k) => (
+      {STARS.map((k) => (
         <div
-          // biome-ignore lint/suspicious/noArrayIndexKey: a star is its place in the trail
           key={k}
           data-frenzy-star={k}
           ref={(el) => {
@@ -142,14 +142,14 @@ export function StarFly({ flight }: { flight: Flight }) {
             width: flight.size * 2,
             height: flight.size * 2,
             // Star 0 on top.
-            zIndex: STAR_SCALES.length - k,
+            zIndex: STARS.length - k,
             opacity: 0,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
           }}
         >
-          <ScaledAsset path={STAR} factor={scale} />
+          <ScaledAsset path={STAR} factor={STAR_SCALE} />
         </div>
       ))}
     </div>

@@ -138,10 +138,11 @@ function disc(fill: ArgbColor, border: ArgbColor, logo: string): ReactNode {
 
 function row(emblem: ReactNode, line: string, name: string): ReactNode {
   return (
-    <div data-install-row={name} style={{ display: "flex", alignItems: "center", width: u(800) }}>
+    <div data-install-row={name} style={{ display: "flex", alignItems: "center" }}>
       {emblem}
-      <div style={{ width: u(80), flex: "none" }} />
-      {MagicWidget.FontWidget(line, BLACK, 400, 55, "left")}
+      <div data-install-gap style={{ width: u(230), flex: "none" }} />
+      {/* A line breaks only where its text does. */}
+      <div style={{ flex: "none" }}>{MagicWidget.FontWidget(line, BLACK, 400, 55, "left")}</div>
     </div>
   );
 }
@@ -171,22 +172,30 @@ function InstallBody() {
           borderRadius: u(20),
           background: toCssColor(0xffecf0f7),
           display: "flex",
-          flexDirection: "column",
-          justifyContent: "space-evenly",
-          alignItems: "center",
+          justifyContent: "center",
         }}
       >
-        {row(
-          disc(
-            GameConstants.INSTALL_POPUP_THEME_BG_COLOR[day],
-            GameConstants.INSTALL_POPUP_THEME_BORDER_COLOR[day],
-            GameConstants.LOGO_FOR_DAYS[day],
-          ),
-          pick(THEME_LINES),
-          "theme",
-        )}
-        {row(disc(0xff5179e6, 0xffffd336, "mode_badge.png"), pick(EVENT_LINES), "events")}
-        {row(square("mfIcon.png", 150), pick(APP_LINES), "app")}
+        {/* The rows' emblems line up; the widest row is centred in the card. */}
+        <div
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            justifyContent: "space-evenly",
+            alignItems: "flex-start",
+          }}
+        >
+          {row(
+            disc(
+              GameConstants.INSTALL_POPUP_THEME_BG_COLOR[day],
+              GameConstants.INSTALL_POPUP_THEME_BORDER_COLOR[day],
+              GameConstants.LOGO_FOR_DAYS[day],
+            ),
+            pick(THEME_LINES),
+            "theme",
+          )}
+          {row(disc(0xff5179e6, 0xffffd336, "mode_badge.png"), pick(EVENT_LINES), "events")}
+          {row(square("mfIcon.png", 150), pick(APP_LINES), "app")}
+        </div>
       </div>
       <div style={{ height: h(150) }} />
       <div data-store-badges style={{ width: u(1100), display: "flex", justifyContent: "space-evenly" }}>

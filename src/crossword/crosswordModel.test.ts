@@ -16,6 +16,7 @@ import { CrosswordModel } from "./crosswordModel";
 import { FeaturedPacks } from "./featuredPacks";
 import { GameController } from "./gameController";
 import { GameLayerModel } from "./gameLayer";
+import { getPuzzleMap, updateNLettersMapFor } from "./grid";
 import {
   getTypeOfHintsTrackingGColumn,
   NO_ERRORS_TOAST,
@@ -210,6 +211,85 @@ describe("the Frenzy rows", () => {
   });
 });
 
+function letterCellsOf(s: typeof CrosswordModel.play): [number, number][] {
+  const cells: [number, number][] = [];
+  for (let x = 0; x < s.grid.width; x++)
+    for (let y = 0; y < s.grid.height; y++) if (s.grid.answerGrid[x][y] !== BLOCK) cells.push([x, y]);
+  return cells;
+}
+
+describe("a solved puzzle in review", () => {
+  it("keeps its keys working on the full grid, and is not completed again", async () => {
+    FeaturedPacks.lastPackTileClicked = 0;
+    await open(PACK);
+    solve();
+    expect(playState.isReview).toBe(true);
+    const cash = GameEconomy.cash;
+    const packs = [...FeaturedPacks.puzzleIds];
+    const s = CrosswordModel.play;
+    // A letter cell typed by hand (Frenzy bursts lock theirs).
+    const [x, y] = letterCellsOf(s).find(([cx, cy]) => !s.finalTilesMap.has(`${cx}_${cy}`))!;
+    const right = s.grid.answerGrid[x][y];
+    CrosswordModel.tapCell(x, y);
+    CrosswordModel.key(right === "Z" ? "Y" : "Z");
+    expect(s.attemptGrid[x][y]).not.toBe(right);
+    // Delete and retype: the grid is whole and right again, with no second reward or pack step.
+    CrosswordModel.tapCell(x, y);
+    CrosswordModel.key(right);
+    expect(s.attemptGrid[x][y]).toBe(right);
+    expect(GameEconomy.cash).toBe(cash);
+    expect(FeaturedPacks.puzzleIds).toEqual(packs);
+  });
+});
+
+describe("the attempted puzzles", () => {
+  it("are filed under the day's eight-digit date id, yyyyMMdd", async () => {
+    await open(PACK);
+    solve();
+    const today = GameModel.getTodaysPuzzleDate();
+    const two = (n: number) => String(n).padStart(2, "0");
+    const day = `${today.getFullYear()}${two(today.getMonth() + 1)}${two(today.getDate())}`;
+    expect(Object.fromEntries(CrosswordModel.frenzy.lastMiniPuzzlesPlayedNDays)).toEqual({ [day]: [PACK] });
+  });
+});
+
+describe("opening with the Frenzy switch", () => {
+  it.each([true, false])(
+    "on %s: the frenzy_on row, the purchase flag and the word spans always, the word count only while on",
+    async (on) => {
+      const rows: string[][] = [];
+      vi.spyOn(Track, "trackCounter").mockImplementation(async (...row: string[]) => {
+        if (row[3] === "frenzy_on") rows.push(row);
+      });
+      GameModel.frenzySwitch = on;
+      try {
+        await open(MINI);
+        expect(rows.map((r) => r[3])).toEqual(["frenzy_on"]);
+        expect(CrosswordModel.isFrenzyPurchased).toBe(true);
+        const answer = CrosswordModel.play.grid.answerGrid;
+        expect(CrosswordModel.frenzy.totalWordsInPuzzle).toBe(on ? updateNLettersMapFor(answer) : 0);
+        expect(CrosswordModel.play.mapForFrenzyWordTile).toEqual(getPuzzleMap(answer));
+        expect(CrosswordModel.play.mapForFrenzyWordTile.size).toBeGreaterThan(0);
+      } finally {
+        GameModel.frenzySwitch = true;
+      }
+    },
+  );
+
+  it("sets the purchase flag whatever the puzzle's saved entry holds", async () => {
+    GameModel.frenzySwitch = false;
+    try {
+      await open(MINI);
+      CrosswordModel.key(CrosswordModel.play.grid.answerGrid[0][0]);
+      GameModel.inProgress[MINI] = { ...CrosswordModel.progressEntry(), isFrenzyPurchased: false };
+      expect(GameModel.showCrossword(MINI)).toBe(true);
+      expect(CrosswordModel.isFrenzyPurchased).toBe(true);
+    } finally {
+      GameModel.frenzySwitch = true;
+    }
+  });
+});
+
 describe("hints on a shipped mini", () => {
   const filled = () => {
     const s = CrosswordModel.play;
@@ -291,8 +371,10 @@ describe("hints on a shipped mini", () => {
     const clue = s.activeClue;
     CrosswordModel.activateRevealWord();
     expect(GameEconomy.cash).toBe(20);
-    // The word's cells lock first; a Frenzy burst on its clear may lock more after them.
-    expect(s.finalTilesPositions.slice(0, word.length)).toEqual(word);
+    // The word's cells all lock, the first one first; each write from the one that makes the word
+    // right runs the word-clear check, so a Frenzy burst may lock more in between.
+    expect(s.finalTilesPositions[0]).toEqual(word[0]);
+    expect(s.finalTilesPositions).toEqual(expect.arrayContaining(word));
     expect(word.every(([x, y]) => s.attemptGrid[x][y] === s.grid.answerGrid[x][y])).toBe(true);
     expect(s.activeClue).not.toBe(clue);
     expect(rows.find((r) => r[3] === "use_hint_click")?.slice(4, 6)).toEqual(["show_word", "game-paid"]);

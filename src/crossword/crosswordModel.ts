@@ -8,6 +8,7 @@ import { Ads } from "../shell/ads";
 import { Economy } from "../shell/economy";
 import { GameConstants } from "../shell/gameConstants";
 import { GameModel, type Section, TRY_AGAIN_TOAST } from "../shell/gameModel";
+import { GameUtil } from "../shell/gameUtil";
 import { Home } from "../shell/home";
 import { playState } from "../shell/playState";
 import { PopupState } from "../shell/popupState";
@@ -17,7 +18,12 @@ import { CrosswordContent } from "./content";
 import { checkForTileToHighlight, isPlayComplete, jumpToClue, selectTile } from "./cursor";
 import { clearLetter, setAttemptedTile, typeLetter } from "./entry";
 import { FeaturedPacks, NO_VIDEO_TOAST } from "./featuredPacks";
-import { type BurstContext, checkForFrenzyAfterWordClear, type RandomSource } from "./frenzyBurst";
+import {
+  type BurstContext,
+  checkAndUpdateFrenzyActiveForMini,
+  checkForFrenzyAfterWordClear,
+  type RandomSource,
+} from "./frenzyBurst";
 import {
   checkAndAddPuzzleToArr,
   type FrenzyEvent,
@@ -29,7 +35,7 @@ import {
   setWordClearCountForPuzzles,
 } from "./frenzyWindow";
 import { GameController } from "./gameController";
-import { checkIfGridsMatch } from "./grid";
+import { checkIfGridsMatch, updateNLettersMapFor } from "./grid";
 import {
   countWrongLetters,
   getTypeOfHintsTrackingGColumn,
@@ -173,18 +179,26 @@ const hooks: PlayHooks = {
   },
   afterWrite() {},
   wordCleared(n) {
-    const s = state.play;
-    const id = playState.crosswordDate;
     gameScreenTrackings("w_clear", "", "");
     if (!GameModel.frenzySwitch) return;
     // Asking for the bursts left first gives a new puzzle its record with all its bursts.
-    trackFrenzy({ o: "frenzy_clear", burstsLeft: getFrenzyWordsCountForPuzzles(state.frenzy, id) });
+    trackFrenzy({
+      o: "frenzy_clear",
+      burstsLeft: getFrenzyWordsCountForPuzzles(state.frenzy, playState.crosswordDate),
+    });
+    hooks.frenzyAfterWordClear(n);
+  },
+  frenzyAfterWordClear(n) {
+    if (!GameModel.frenzySwitch) return;
+    const s = state.play;
     checkForFrenzyAfterWordClear(burst(), n, s.isAcross, s.selectedX, s.selectedY);
-    setWordClearCountForPuzzles(state.frenzy, id);
+    setWordClearCountForPuzzles(state.frenzy, playState.crosswordDate);
   },
   showClueText() {},
   showCompletion: () => CrosswordModel.showCompletion(),
 };
+
+const reviewHooks: PlayHooks = { ...hooks, showCompletion() {} };
 
 const FREE_FIELDS = {
   reveal_letter: "freeRLCount",
@@ -339,11 +353,10 @@ export const CrosswordModel = {
     }
     state.isTimerRunning = true;
     s.seeWrongMode = state.isSeeWrongPurchased && state.isSeeWrongActive;
+    if (GameModel.frenzySwitch) state.frenzy.totalWordsInPuzzle = updateNLettersMapFor(record.g);
     checkForTileToHighlight(s, hooks);
-    if (GameModel.frenzySwitch) {
-      trackFrenzy({ o: "frenzy_on", wordMaxCount: state.frenzy.frenzyWordMaxCount });
-      state.isFrenzyPurchased = true;
-    }
+    // At every opening, the switch on or off.
+    checkAndUpdateFrenzyActiveForMini(state.frenzy, burst().hooks);
     if (!Object.hasOwn(GameModel.inProgress, id)) GameModel.inProgress[id] = firstEntry(id);
     changes.notifyListeners();
     return true;
@@ -371,11 +384,13 @@ export const CrosswordModel = {
 
   /** A letter key ("A" to "Z") or the delete key ("-"). */
   key(key: string): void {
-    if (playState.crosswordDate === "" || playState.isReview) return;
+    if (playState.crosswordDate === "") return;
+    // A solved puzzle shown for review keeps its keys, but is never completed (and rewarded) again.
+    const keyHooks = playState.isReview ? reviewHooks : hooks;
     if (key === "-") {
-      clearLetter(state.play, hooks);
+      clearLetter(state.play, keyHooks);
       gameScreenTrackings("backspace", "", "");
-    } else typeLetter(state.play, hooks, key);
+    } else typeLetter(state.play, keyHooks, key);
     changes.notifyListeners();
   },
 
@@ -612,7 +627,7 @@ export const CrosswordModel = {
       typeof fc === "number" ? fc : undefined,
       state.play.totalFilledChars,
       state.timeElapsed,
-      GameModel.getTodaysMiniPuzzleId(),
+      GameUtil.getIdForDate(GameModel.getTodaysPuzzleDate()),
     );
     state.screen?.callOutro();
     GameModel.save();

@@ -73,6 +73,8 @@ export interface FrenzyState {
   frenzyRevealCount: number;
   /** The settings text, ":"-separated by position; empty in this build. */
   frenzySettings: string;
+  /** The word count of the open grid's last column and row, taken at opening while the switch is on. */
+  totalWordsInPuzzle: number;
 }
 
 export function freshFrenzy(): FrenzyState {
@@ -86,6 +88,7 @@ export function freshFrenzy(): FrenzyState {
     lastPuzzleInserted: null,
     frenzyRevealCount: 0,
     frenzySettings: "",
+    totalWordsInPuzzle: 0,
   };
 }
 

@@ -35,8 +35,8 @@ const state = fresh();
 
 /**
  * The crossword of the play screen. The open puzzle's id, size, selection and tutorial step are the
- * shell's `playState`, which the save file and tracking read; this build has no crossword content,
- * so no grid is ever loaded.
+ * shell's `playState`, which the save file and tracking read; the open grid's answer is set here
+ * when a puzzle opens.
  */
 export class GameController {
   /** The play screen's keyboard and hint row: the completion panel covers them. */

@@ -90,23 +90,6 @@ function place(s: PlayState, hooks: PlayHooks, [x, y]: Cell): void {
   setAttemptedTile(s, hooks, x, y, s.grid.answerGrid[x][y]);
 }
 
-/**
- * The writes of one hint tell a cleared word once: each later write of a word already right would
- * tell it again.
- */
-function onceCleared(hooks: PlayHooks): { hooks: PlayHooks; cleared: () => number | null } {
-  let cleared: number | null = null;
-  return {
-    hooks: {
-      ...hooks,
-      wordCleared(n) {
-        cleared ??= n;
-      },
-    },
-    cleared: () => cleared,
-  };
-}
-
 /** Fills up to five wrong or empty cells at random; false when it did nothing. */
 export function revealLetters(
   s: PlayState,
@@ -129,10 +112,8 @@ export function revealLetters(
   ctx.playSound("reveal_letter");
   shuffle(candidates, ctx.random);
   s.finalTilesPositionsForRLAnim = [];
-  const once = onceCleared(hooks);
-  for (const { x, y } of candidates.slice(0, REVEAL_LETTERS_MAX)) place(s, once.hooks, [x, y]);
-  const n = once.cleared();
-  if (n !== null) hooks.wordCleared(n);
+  // Each write runs the word-clear check, as typing does.
+  for (const { x, y } of candidates.slice(0, REVEAL_LETTERS_MAX)) place(s, hooks, [x, y]);
   if (isComplete()) hooks.showCompletion();
   return true;
 }
@@ -164,10 +145,8 @@ export function showWord(
   }
   charge(ctx, "show_word", price, column);
   ctx.playSound("show_word");
-  // The word's own clear is told once below, after every cell is written.
-  const quiet = onceCleared(hooks);
-  for (const cell of cells) place(s, quiet.hooks, cell);
-  hooks.wordCleared(getClueNumberForTile(grid, x, y, isAcross));
+  for (const cell of cells) place(s, hooks, cell);
+  hooks.frenzyAfterWordClear(getClueNumberForTile(grid, x, y, isAcross));
   if (isComplete()) hooks.showCompletion();
   else jumpToClue(s, hooks, 1);
 }

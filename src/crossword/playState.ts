@@ -5,7 +5,9 @@ import {
   EMPTY_GRID,
   emptyAttemptGrid,
   type GridModel,
+  getPuzzleMap,
   isLetterCell,
+  type WordSpan,
 } from "./grid";
 import type { Cell, PuzzleRecord } from "./types";
 
@@ -41,6 +43,8 @@ export interface PlayState {
   seeWrongMode: boolean;
   /** The solved puzzle is shown for review. */
   isReview: boolean;
+  /** Every run of letters of the answer grid by its text, for the bursts. */
+  mapForFrenzyWordTile: Map<string, WordSpan>;
 }
 
 /** What the play rules hand to the rest of the mode. */
@@ -51,6 +55,8 @@ export interface PlayHooks {
   afterWrite(x: number, y: number): void;
   /** The selected word is right after a write: clue n in the current direction. */
   wordCleared(n: number): void;
+  /** Show word filled clue n: the Frenzy gate and word count, without a word-clear row. */
+  frenzyAfterWordClear(n: number): void;
   /** The clue box shows this text. */
   showClueText(text: string): void;
   /** The puzzle is solved. */
@@ -61,6 +67,7 @@ export const NO_HOOKS: PlayHooks = {
   afterSelect() {},
   afterWrite() {},
   wordCleared() {},
+  frenzyAfterWordClear() {},
   showClueText() {},
   showCompletion() {},
 };
@@ -85,6 +92,7 @@ export function freshPlay(): PlayState {
     activeClue: "",
     seeWrongMode: false,
     isReview: false,
+    mapForFrenzyWordTile: new Map(),
   };
 }
 
@@ -105,6 +113,7 @@ export function resetForRecord(s: PlayState, record: PuzzleRecord): void {
   s.selectedX = 0;
   s.selectedY = 0;
   s.isAcross = true;
+  s.mapForFrenzyWordTile = getPuzzleMap(s.grid.answerGrid);
 }
 
 const isWhole = (value: unknown): value is number => typeof value === "number" && Number.isInteger(value);

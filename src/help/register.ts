@@ -1,7 +1,7 @@
 import { createElement, lazy, Suspense } from "react";
 import { mediationHooks } from "../core/mediation";
 import { registerRootScreen, registerScreenReentry } from "../core/rootScreens";
-import { registerDelayedLoad, registerHostRoute } from "../core/router";
+import { registerDataLoad, registerHostRoute } from "../core/router";
 import { registerAppRoutes, registerStartLoad } from "../shell/gameMode";
 import { reenterPrivacy } from "./privacySlot";
 
@@ -67,7 +67,7 @@ export const HELP_ROUTE_NAMES = [
 /** The support chat, the help centre, the My Data screens and the privacy consent. */
 export function registerHelp(): void {
   mediationHooks.myData = () => privacy?.MyDataApp.myData ?? null;
-  registerDelayedLoad(loadChatData);
+  registerDataLoad("helpBot", loadChatData);
   registerStartLoad({
     name: "HelpCenterFlow.loadData",
     run: async () => (await loadCentre()).HelpCenterFlow.loadData(),

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { InProcessHost } from "./host/inProcess";
 import {
   BrowserShareLayer,
   clipboardText,
@@ -19,12 +20,13 @@ const request: ShareRequest = {
   url: "https://example.com/l/x",
 };
 
-function setup(nav: ShareNavigator | undefined, doc?: Document) {
+function setup(nav: ShareNavigator | undefined, doc?: Document, host?: InProcessHost) {
   const toaster = new RecordingToaster();
   const layer = new BrowserShareLayer(
     () => nav,
     () => toaster,
     () => doc,
+    () => host,
   );
   return { layer, toaster };
 }
@@ -48,6 +50,38 @@ describe("BrowserShareLayer", () => {
     expect(shareSheet).toHaveBeenCalledWith({ title: " ", text: request.text, url: request.url });
     expect(writeText).not.toHaveBeenCalled();
     expect(toaster.messages).toEqual([]);
+  });
+
+  it("opens the host's share sheet where the host offers one, and nothing else", async () => {
+    const host = new InProcessHost();
+    host.setAnswer("share", true);
+    const shareSheet = vi.fn(async () => {});
+    const writeText = vi.fn(async () => {});
+    const { layer, toaster } = setup({ share: shareSheet, clipboard: { writeText } }, undefined, host);
+    await layer.share(request);
+    expect(host.callsOf("share").map((c) => c.args)).toEqual([
+      { title: " ", text: request.text, url: request.url },
+    ]);
+    expect(shareSheet).not.toHaveBeenCalled();
+    expect(writeText).not.toHaveBeenCalled();
+    expect(toaster.messages).toEqual([]);
+  });
+
+  it.each([
+    ["answers nothing", (host: InProcessHost) => host.setAnswer("share", null)],
+    ["fails the call", (host: InProcessHost) => host.setError("share", "notImplemented", "no such method")],
+  ])("goes on to the browser's sheet, else the clipboard, when the host %s", async (_, answer) => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const host = new InProcessHost();
+    answer(host);
+    const shareSheet = vi.fn(async () => {});
+    await setup({ share: shareSheet }, undefined, host).layer.share(request);
+    expect(shareSheet).toHaveBeenCalledTimes(1);
+    const writeText = vi.fn(async () => {});
+    const { layer, toaster } = setup({ clipboard: { writeText } }, undefined, host);
+    await layer.share(request);
+    expect(writeText).toHaveBeenCalledWith("Word 1\n\nDownload here: https://example.com/l/x");
+    expect(toaster.messages).toEqual([TEXT_COPIED]);
   });
 
   it("hands no link at all when there is none, so the sheet does not send the page's address", async () => {

@@ -1,3 +1,4 @@
+import type { HostTransport } from "./host/types";
 import { platform } from "./index";
 import type { Toaster } from "./toast";
 import { errorText } from "./values";
@@ -54,10 +55,22 @@ function copyWithSelection(doc: Document | undefined, text: string): boolean {
   }
 }
 
+/** The host method that opens the platform's share sheet; the host answers true when it did. */
+export const HOST_SHARE_METHOD = "share";
+
+function installedHost(): HostTransport | undefined {
+  try {
+    return platform.host;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * The system share sheet (`navigator.share`) where the WebView has one. Without it, or when the sheet
- * refuses the data, the message goes to the clipboard and a toast says so; a player who cancels the
- * sheet gets nothing more.
+ * The platform's share sheet: the host's where it offers one (Android WebViews have no browser share
+ * sheet), else the browser's (`navigator.share`). Without either, or when the sheet refuses the data,
+ * the message goes to the clipboard and a toast says so; a player who cancels the sheet gets nothing
+ * more.
  */
 export class BrowserShareLayer implements ShareLayer {
   constructor(
@@ -66,9 +79,11 @@ export class BrowserShareLayer implements ShareLayer {
     private readonly toaster: () => Toaster = () => platform.toast,
     private readonly doc: () => Document | undefined = () =>
       typeof document === "undefined" ? undefined : document,
+    private readonly host: () => HostTransport | undefined = installedHost,
   ) {}
 
   async share(request: ShareRequest): Promise<void> {
+    if (await this.hostShare(request)) return;
     const nav = this.nav();
     if (typeof nav?.share === "function") {
       try {
@@ -82,6 +97,19 @@ export class BrowserShareLayer implements ShareLayer {
       }
     }
     await this.copy(nav, request);
+  }
+
+  /** True when the host opened its sheet; a host without the method answers nothing or fails it. */
+  private async hostShare(request: ShareRequest): Promise<boolean> {
+    const host = this.host();
+    if (!host) return false;
+    try {
+      const args = { title: request.title, text: request.text, url: request.url };
+      return (await host.invokeMethod(HOST_SHARE_METHOD, args)) === true;
+    } catch (e) {
+      console.log(`Share: the host has no share sheet (${errorText(e)})`);
+      return false;
+    }
   }
 
   private async copy(nav: ShareNavigator | undefined, request: ShareRequest): Promise<void> {

@@ -263,10 +263,10 @@ describe("replaying a pack", () => {
 
 describe("the table and the tiles", () => {
   it.each([
-    ["4", "Arts and Crafts", "The DIY dictionary!", ["artsAndCraftBg.svg", "artsAndCraftIcon.svg"]],
-    [7, "Studio Sounds", "Bach to basics!", ["studioSoundsBg.svg", "studioSoundsIcon.svg"]],
-    ["13", "", "", ["fruityFeastBg.svg", "fruityFeastIcon.svg"]],
-    ["x", "", "", ["fruityFeastBg.svg", "fruityFeastIcon.svg"]],
+    ["4", "Arts and Crafts", "The DIY dictionary!", ["artsAndCraftBg.png", "artsAndCraftIcon.png"]],
+    [7, "Studio Sounds", "Bach to basics!", ["studioSoundsBg.png", "studioSoundsIcon.png"]],
+    ["13", "", "", ["fruityFeastBg.png", "fruityFeastIcon.png"]],
+    ["x", "", "", ["fruityFeastBg.png", "fruityFeastIcon.png"]],
   ])("pack %j", (key, name, desc, images) => {
     expect(RavovuPackModel.getPackName(key)).toBe(name);
     expect(RavovuPackModel.getPackDesc(key)).toBe(desc);
@@ -317,8 +317,8 @@ describe("the table and the tiles", () => {
       }),
     });
     expect(RavovuPackModel.packImageLayout("9")).toEqual({
-      background: "assets/images/summerDaysBg.svg",
-      icon: "assets/images/summerDaysIcon.svg",
+      background: "assets/images/summerDaysBg.png",
+      icon: "assets/images/summerDaysIcon.png",
       backgroundSize: 100,
       iconSize: 60,
       iconMarginTop: 10,

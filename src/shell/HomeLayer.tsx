@@ -400,7 +400,7 @@ export function HomeLayer() {
         }}
       >
         <div style={{ width: "100%", flexShrink: 0, background: toCssColor(BANNER_COLOR) }}>
-          <div style={{ height: notch }} />
+          <div data-notch-band="" style={{ height: notch }} />
           <div style={{ height: H(230), display: "flex", alignItems: "center", justifyContent: "center" }}>
             <ScaledAsset path={GameUtil.getLocalImagePath("banner_icon.png")} factor={U(1.5)} />
           </div>

@@ -17,7 +17,11 @@ registerGameMode(
 );
 
 let size = { width: 360, height: 640 };
-let resize: (() => void) | null = null;
+// Every observer's callback: the window's and the system insets' probes.
+const observers = new Set<() => void>();
+const resize = () => {
+  for (const callback of observers) callback();
+};
 
 beforeEach(() => {
   CustomRouteObserver.resetForTests();
@@ -29,12 +33,12 @@ beforeEach(() => {
   vi.stubGlobal(
     "ResizeObserver",
     class {
-      constructor(callback: () => void) {
-        resize = callback;
+      constructor(private readonly callback: () => void) {
+        observers.add(callback);
       }
       observe() {}
       disconnect() {
-        resize = null;
+        observers.delete(this.callback);
       }
     },
   );
@@ -75,7 +79,7 @@ describe("MyApp", () => {
     expect([Positioning.width, Positioning.height]).toEqual([360, 640]);
     expect(ravovuPositioning.getValueInPixel(1440)).toBe(360);
     size = { width: 720, height: 1280 };
-    act(() => resize?.());
+    act(() => resize());
     expect([Positioning.width, Positioning.height]).toEqual([720, 1280]);
     expect(ravovuPositioning.getDefaultHeightDim(2560)).toBe(1280);
   });
@@ -84,7 +88,7 @@ describe("MyApp", () => {
     const first = vi.spyOn(GameBridge, "getFirstLaunchFlow").mockReturnValue("/RavovuHome");
     render(<MyApp />);
     size = { width: 400, height: 700 };
-    act(() => resize?.());
+    act(() => resize());
     expect(first).toHaveBeenCalledTimes(1);
   });
 

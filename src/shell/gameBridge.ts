@@ -257,8 +257,10 @@ export class GameBridge {
   /** Once per second: the play clock of the mode on screen, the home refresh anywhere else. */
   static onTimerCall(): void {
     const mode = gameModeOfRoute(CustomRouteObserver.screenName);
-    if (mode) mode.tick();
-    else Home.incTimeElapsed();
+    mode?.tick();
+    // Only the word-guess play screen takes the second instead of the home's refresh; the crossword's
+    // play clock counts beside it.
+    if (!mode || mode !== homeGameMode()) Home.incTimeElapsed();
   }
 
   static resetForTests(): void {

@@ -43,8 +43,8 @@ describe("SoundController", () => {
       SoundController.playSound(SOUND_REVEAL_WORD),
     ]);
     expect(audio.players.map((p) => [p.source?.path, p.state])).toEqual([
-      ["assets/sounds/frenzy.wav", "playing"],
-      ["assets/sounds/revealMagic.wav", "playing"],
+      ["assets/sounds/frenzy.mp3", "playing"],
+      ["assets/sounds/revealMagic.mp3", "playing"],
     ]);
   });
 
@@ -55,9 +55,9 @@ describe("SoundController", () => {
   });
 
   it("prints a source that fails and releases its player", async () => {
-    await expect(SoundController.playSound("missing.wav")).resolves.toBeUndefined();
-    expect(logs).toEqual(["sound error: Error: no asset assets/sounds/missing.wav"]);
-    expect(audio.players[0].calls).toEqual(["asset assets/sounds/missing.wav", "dispose"]);
+    await expect(SoundController.playSound("missing.mp3")).resolves.toBeUndefined();
+    expect(logs).toEqual(["sound error: Error: no asset assets/sounds/missing.mp3"]);
+    expect(audio.players[0].calls).toEqual(["asset assets/sounds/missing.mp3", "dispose"]);
   });
 
   it("prints the missing audio layer instead of throwing", async () => {

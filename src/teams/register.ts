@@ -1,6 +1,6 @@
 import { PushNotifController } from "../account/push";
 import { hooks } from "../core/hooks";
-import { registerDelayedLoad, registerHostRoute } from "../core/router";
+import { registerDataLoad, registerHostRoute } from "../core/router";
 
 /** The "team" route: the club logic loads with its first message and becomes the push's club source. */
 export function registerTeams(): void {
@@ -23,17 +23,17 @@ export function registerTeams(): void {
     const { ContactsController } = await import("./contacts/contactsController");
     return ({ map }) => ContactsController.handleNativeCall(map);
   });
-  // The store is read after the first screen, with the code that reads it.
-  registerDelayedLoad(async () => {
+  // The data load reads each store, with the code that reads it.
+  registerDataLoad("features", async () => (await wireChat()).loadData());
+  registerDataLoad("features", async () => {
     const { MatchmakingController } = await import("./matchmaking/matchmakingController");
     await MatchmakingController.init();
   });
-  registerDelayedLoad(async () => (await wireChat()).loadData());
   registerHostRoute("gift", async () => {
     const gift = await wireGift();
     return ({ map }) => gift.handleNativeCall(map);
   });
-  registerDelayedLoad(async () => (await wireGift()).init());
+  registerDataLoad("features", async () => (await wireGift()).init());
 }
 
 /** The help requests: the chat hands them its "gift" messages, the core timer its sweep. */

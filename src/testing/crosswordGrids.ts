@@ -42,6 +42,7 @@ export function recordingHooks(): { hooks: PlayHooks; calls: string[] } {
       afterSelect: (clue) => calls.push(`select ${clue}`),
       afterWrite: (x, y) => calls.push(`write ${x}_${y}`),
       wordCleared: (n) => calls.push(`clear ${n}`),
+      frenzyAfterWordClear: (n) => calls.push(`frenzy ${n}`),
       showClueText: (text) => calls.push(`clue ${text}`),
       showCompletion: () => calls.push("complete"),
     },

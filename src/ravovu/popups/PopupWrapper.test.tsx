@@ -45,6 +45,33 @@ describe("the word-guess popup frame", () => {
     expect(720 + 0.95 * (left - 720)).toBeCloseTo(167.1, 6);
   });
 
+  it("springs in by scale and fades in linearly over 350 ms, and leaves the same way", () => {
+    const runs: { keyframes: Keyframe[]; options: KeyframeAnimationOptions }[] = [];
+    const animate = vi.fn((keyframes: Keyframe[], options: KeyframeAnimationOptions) => {
+      runs.push({ keyframes, options });
+      return { cancel() {} } as Animation;
+    });
+    Object.assign(HTMLElement.prototype, { animate });
+    try {
+      open();
+      expect(runs.map((r) => r.keyframes)).toEqual([
+        [{ transform: "scale(0)" }, { transform: "scale(0.95)" }],
+        [{ opacity: 0 }, { opacity: 1 }],
+      ]);
+      expect(runs.map((r) => [r.options.duration, r.options.easing])).toEqual([
+        [350, "cubic-bezier(0.175, 0.885, 0.32, 1.275)"],
+        [350, "linear"],
+      ]);
+      const stack = document.querySelector<HTMLElement>("[data-card]")!.parentElement!.parentElement!;
+      expect(stack.style.opacity).toBe("1");
+      h.run(() => fireEvent.click(screen.getByRole("button", { name: "Close" })));
+      expect(stack.style.opacity).toBe("0");
+      expect(stack.style.transition).toContain("opacity 350ms linear");
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
+  });
+
   it("sets the flag on showing; the close button clears it, closes the route and runs the close action", async () => {
     const { back, close } = open();
     expect(RavovuConfig.isPopUpShown).toBe(true);

@@ -115,23 +115,29 @@ function PopupFrame({ wrapper, navigator }: { wrapper: PopupWrapper; navigator: 
   useListenable(navigator);
   const leaving = route !== null && !route.isActive;
   const stackRef = useRef<HTMLDivElement>(null);
-  const springIn = useRef<Animation | null>(null);
+  const springIn = useRef<Animation[]>([]);
   useLayoutEffect(() => {
-    // The spring in runs on the compositor from scale 0; nothing is measured or drawn twice. Absent
-    // where there is no compositor (tests): the frame then shows at its end state.
+    // The spring in runs on the compositor from scale 0, fading in on the route's linear time;
+    // nothing is measured or drawn twice. Absent where there is no compositor (tests): the frame
+    // then shows at its end state.
     const stack = stackRef.current;
     if (!stack || typeof stack.animate !== "function") return;
-    const spring = stack.animate([{ transform: "scale(0)" }, { transform: "scale(0.95)" }], {
-      duration: POPUP_TRANSITION_MS,
-      easing: SPRING_IN,
-      fill: "backwards",
-    });
-    springIn.current = spring;
-    return () => spring.cancel();
+    const timing = { duration: POPUP_TRANSITION_MS, fill: "backwards" } as const;
+    const runs = [
+      stack.animate([{ transform: "scale(0)" }, { transform: "scale(0.95)" }], {
+        ...timing,
+        easing: SPRING_IN,
+      }),
+      stack.animate([{ opacity: 0 }, { opacity: 1 }], { ...timing, easing: "linear" }),
+    ];
+    springIn.current = runs;
+    return () => {
+      for (const run of runs) run.cancel();
+    };
   }, []);
   // Closed while still springing in: the way out starts from where the transition finds it.
   useLayoutEffect(() => {
-    if (leaving) springIn.current?.cancel();
+    if (leaving) for (const run of springIn.current) run.cancel();
   }, [leaving]);
   useWillPop(() => {
     wrapper.onBack(navigator);
@@ -146,9 +152,12 @@ function PopupFrame({ wrapper, navigator }: { wrapper: PopupWrapper; navigator: 
     position: "absolute",
     inset: 0,
     transform: `scale(${open ? 0.95 : 0})`,
+    opacity: open ? 1 : 0,
     transformOrigin: `${screenWidth / 2}px ${screenHeight / 2}px`,
-    // The way out: a transition from the open scale.
-    transition: open ? "none" : `transform ${POPUP_TRANSITION_MS}ms ${SPRING_OUT}`,
+    // The way out: a transition from the open scale and opacity.
+    transition: open
+      ? "none"
+      : `transform ${POPUP_TRANSITION_MS}ms ${SPRING_OUT}, opacity ${POPUP_TRANSITION_MS}ms linear`,
   };
   const slot: CSSProperties = {
     position: "absolute",
