@@ -4,13 +4,13 @@ import { QuestFactory, Quests } from "../questEngine";
 import { QuestInitParams } from "../records/initParams";
 import { GameStateInfo, type QuestProgressData } from "../records/questState";
 import { TesselUtils } from "../TesselUtils";
+import { updateInGameQuestStatus } from "./availability";
 import {
   decodeGameProgress,
   mergeInGameProgress,
   postGetInGameProgress,
   updateInGameProgress,
 } from "./inGame";
-import { updateInGameQuestStatus } from "./availability";
 import { QuestGeneralData } from "./playerRecord";
 import { encodeAllGameData, getEncodedProgress, getOptimizedAdvertiserId } from "./sharing";
 
