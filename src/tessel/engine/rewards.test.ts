@@ -118,7 +118,10 @@ describe("status counts and the daily notification", () => {
     ).toEqual([args]);
   });
 
-  it("completed compares claimed daily quests, eligible or not, with the eligible ones", () => {
+  it.each([
+    ["a claim of a quest the player cannot see stands in for none", ["a", "b", "payers", "gone"], false],
+    ["every eligible quest claimed", ["a", "b", "c"], true],
+  ])("completed: %s", (_name, claimedIds, completed) => {
     h.setSnapshot({ userCreated: NOW - 5 * 86_400 });
     const data = DailyQuests.instance.data;
     if (data) data.payerStatusForDailyQuests = 1;
@@ -129,10 +132,9 @@ describe("status counts and the daily notification", () => {
       quest("payers", { dq: true, pf: 1 }),
     ]);
     for (const id of ["a", "b", "c", "payers", "gone"]) DailyQuests.instance.offeredDailyQuests.set(id, true);
-    for (const id of ["a", "b", "payers", "gone"])
-      h.record().inGameProgress.set(id, { id, status: 3, params: [] });
+    for (const id of claimedIds) h.record().inGameProgress.set(id, { id, status: 3, params: [] });
     updateDailyQuestsNotif();
-    expect(h.host.callsOf("updateQuestNotifs")[0].args).toMatchObject({ isDailyQuestCompleted: true });
+    expect(h.host.callsOf("updateQuestNotifs")[0].args).toMatchObject({ isDailyQuestCompleted: completed });
   });
 });
 

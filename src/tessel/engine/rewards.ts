@@ -85,7 +85,9 @@ export function updateDailyQuestsNotif(): void {
   for (const id of DailyQuests.instance.offeredDailyQuests.keys()) {
     const quest = Quests.state._currentQuests.get(id);
     if (!quest) continue;
-    if (dailyQuestCounts(quest.pf, payer)) eligible += 1;
+    // Only eligible quests count as claimed: another claim must not stand in for one still open.
+    if (!dailyQuestCounts(quest.pf, payer)) continue;
+    eligible += 1;
     if (statusNumber(record.inGameProgress.get(id)?.status) === 3) claimed += 1;
   }
   const created = snapshot.userCreated;
