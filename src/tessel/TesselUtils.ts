@@ -69,7 +69,10 @@ function plainReply(body: string): { s: boolean | null; d: JsonObject } | null {
  * `sanitizeStringForRest` hold none of these and keep their escapes, which the server decodes as before.
  */
 function formSafe(json: string): string {
-  return json.replace(/[&=+]|%(?![0-9A-Fa-f]{2})/g, (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase()}`);
+  return json.replace(
+    /[&=+]|%(?![0-9A-Fa-f]{2})/g,
+    (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
 }
 
 /** One call of the maker's quest server: signed once the security parameters are set, else a plain form. */
