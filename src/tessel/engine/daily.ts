@@ -128,7 +128,7 @@ export function getAvailableDailyQuests(
   const required = Math.ceil(base * factor);
   config.d = makeAppropriateDescription(config, required);
   if (progress >= required) {
-    if (record.params.length === 0) record.params = [required];
+    if (!record.params || record.params.length === 0) record.params = [required];
     else record.params[0] = required;
     complete(config.id);
     progress = required;
