@@ -264,7 +264,8 @@ const PROCESSORS: Record<string, Processor> = {
   multiAction(s) {
     if (s.entry && statusNumber(s.entry.status) === 3) return false;
     const target = TesselUtils.safeInt(s.config.pa);
-    const progress = s.entry && (s.entry.params?.length ?? 0) > 0 ? TesselUtils.safeInt(s.entry.params?.[0]) : s.cur;
+    const progress =
+      s.entry && (s.entry.params?.length ?? 0) > 0 ? TesselUtils.safeInt(s.entry.params?.[0]) : s.cur;
     if (s.entry && progress >= target) updateInGameQuestStatus(s.config.id, 2);
     const status = s.entry ? statusNumber(s.entry.status) : 1;
     Object.assign(s.view, { status, curProgress: progress, reqProgress: target, params: [progress] });

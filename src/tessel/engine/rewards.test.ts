@@ -41,9 +41,11 @@ describe("coin reward", () => {
     h.setSnapshot({ fbConnectCoins: 250, inviteCoins: 0, dollarOverride: 200 });
     expect(getCoinReward(quest("f", { qt: "fbConnect", re: 1 }))).toBe(250);
     expect(getCoinReward(quest("i", { qt: "inviteFriends", re: 1 }))).toBe(200);
-    QuestGameProgress.instance.initialize({}, {}, {}, { inviteFriends: 0, levelComplete: "70" });
+    // Overrides are per quest id: a key naming the quest type overrides nothing.
+    QuestGameProgress.instance.initialize({}, {}, {}, { i: 0, l: "70", levelComplete: 90 });
     expect(getCoinReward(quest("i", { qt: "inviteFriends", re: 1 }))).toBe(0);
     expect(getCoinReward(quest("l", { re: 1 }))).toBe(70);
+    expect(getCoinReward(quest("other", { re: 1 }))).toBe(200);
     QuestGameProgress.instance.clear();
     h.setSnapshot();
     const init = QuestFactory.instance.questInitParams;
@@ -149,6 +151,13 @@ describe("view data", () => {
     expect(new QuestViewData(quest("q", over)).iconUrl).toMatch(
       new RegExp(`/misc_web_server/quests/${tail}$`),
     );
+  });
+
+  it("the host's description override is the quest's own, by id, and not for a daily quest", () => {
+    QuestGameProgress.instance.initialize({}, {}, { q: "Host text", levelComplete: "By type" }, {});
+    const text = (id: string, over = {}) =>
+      new QuestViewData(quest(id, { d: "Own", ...over })).getQuestDescription();
+    expect([text("q"), text("other"), text("q", { dq: true })]).toEqual(["Host text", "Own", "Own"]);
   });
 
   it("buttons, coin texts, count-down, progress bar and the condensed map", () => {

@@ -44,7 +44,7 @@ export function getCoinReward(config: QuestConfig): number {
     if (config.qt === "fbConnect" && snapshot.fbConnectCoins !== 0) return snapshot.fbConnectCoins;
     if (config.qt === "inviteFriends" && snapshot.inviteCoins !== 0) return snapshot.inviteCoins;
   }
-  const override = QuestGameProgress.instance.getClientOverridenReward(config.qt);
+  const override = QuestGameProgress.instance.getClientOverridenReward(config.id);
   if (override !== -1) return override;
   const params = QuestFactory.instance.questInitParams;
   const boosted =
