@@ -312,6 +312,21 @@ test.describe("the pack tiles' walls", () => {
     await expect(intro).toContainText("Puzzle 1 of 15");
   });
 
+  test("the watch-to-earn wall from the play screen: its toast stays over the home it returns to", async ({
+    page,
+  }) => {
+    const frame = await startWithPacks(page, { puzzleIds: ["00003101", "00004101"], wallNumber: [1, 0] });
+    await tile(page, 1);
+    await expect(screen(frame).locator("[data-intro]")).toBeVisible({ timeout: 10_000 });
+    await tile(page, 0);
+    await expect(home(frame)).toBeVisible();
+    await expect(screen(frame)).toHaveCount(0);
+    const toast = frame.locator(".quibbo-toast");
+    await expect(toast).toHaveText("No Video Available. Please watch after some time");
+    await page.waitForTimeout(1000);
+    await expect(toast).toHaveCSS("opacity", "1");
+  });
+
   test("the invite wall's popup: Invite only closes it", async ({ page }) => {
     const frame = await startWithPacks(page, { puzzleIds: ["00003101", "00004101"], wallNumber: [2, 0] });
     await tile(page, 0);

@@ -46,6 +46,70 @@ test('"showQuestCenter" opens the classic centre: title, daily box counting down
   await expect(row).toHaveScreenshot("qc-claimable-row.png", { animations: "disabled", maxDiffPixels: 10 });
 });
 
+/** Whether the text is drawn whole: its glyphs' box lies inside every clipping box around it. */
+async function drawnWhole(page: Page, text: string): Promise<boolean> {
+  return moduleFrame(page)
+    .getByText(text, { exact: true })
+    .evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const glyphs = range.getBoundingClientRect();
+      for (let box: Element | null = el; box; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+        const r = box.getBoundingClientRect();
+        const inside =
+          glyphs.left >= r.left - 0.5 &&
+          glyphs.right <= r.right + 0.5 &&
+          glyphs.top >= r.top - 0.5 &&
+          glyphs.bottom <= r.bottom + 0.5;
+        if (!inside) return false;
+      }
+      return true;
+    });
+}
+
+test("the title and the finished daily box's line are scaled down to fit at every phone size", async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date("2027-03-10T10:00:00Z") });
+  await startWithQuests(page);
+  // Today's three daily quests done and claimed, one after the other: the box says to come back tomorrow.
+  const all = preset("quests updateAllQuests") as { gameProgress: Record<string, number> };
+  const daily = ["q25_dailyPuzzle_1", "q25_dailyPuzzle_2", "q25_dailyPuzzle_3"];
+  for (const _ of daily) {
+    await send(page, { ...all, gameProgress: { ...all.gameProgress, dailyPuzzlesSolved: 8 } });
+    await send(page, { ...preset("quests claimListOfQuests"), params: { listOfQuests: daily } });
+  }
+  await send(page, preset("quests showQuestCenter"));
+  const frame = moduleFrame(page);
+  await expect(frame.getByText("Come back tomorrow for more Quests!", { exact: true })).toBeVisible();
+  for (const [w, h] of [
+    [360, 640],
+    [390, 844],
+    [412, 915],
+  ] as const) {
+    await page.setViewportSize({ width: 1100, height: h + 100 });
+    await page.evaluate(([sw, sh]) => window.hostSim.setPhoneSize(sw, sh), [w, h]);
+    for (const text of [
+      "Quest Center",
+      "Earn extra coins",
+      "Daily Quests",
+      "Come back tomorrow for more Quests!",
+    ]) {
+      await expect.poll(() => drawnWhole(page, text), { message: `${text} at ${w} x ${h}` }).toBe(true);
+    }
+  }
+  await expect(frame.locator("[data-testid=qc-app-bar]")).toHaveScreenshot("qc-app-bar-412.png", {
+    animations: "disabled",
+    maxDiffPixels: 10,
+  });
+  await expect(frame.locator("[data-testid=qc-daily]")).toHaveScreenshot("qc-daily-done-412.png", {
+    animations: "disabled",
+    maxDiffPixels: 10,
+  });
+});
+
 test("a new player whose daily quests are still locked sees the placeholder counting to the unlock", async ({
   page,
 }) => {

@@ -93,6 +93,11 @@ test("the control variant: sections by their most urgent quest, daily header cou
   await expect(row).toHaveAttribute("data-status", "2");
   await expect(row.getByText("Claim", { exact: true })).toBeVisible();
   await expect(row.locator("[data-testid=qc2-badge]")).toHaveText("1");
+  // A progress bar is 100 steps side by side: 4 of 10 fills the first 40.
+  const bar = frame.locator("[data-quest-id=q25_levelComplete_1] [data-testid=qc2-progress]");
+  await expect(bar.locator("[data-step]")).toHaveCount(100);
+  await expect(bar.locator('[data-step="filled"]')).toHaveCount(40);
+  await expect(bar).toHaveScreenshot("qc2-progress-bar.png", { animations: "disabled", maxDiffPixels: 10 });
   await expect(frame.locator("[data-screen=quest-center-v2]")).toHaveScreenshot("qc2-control.png", {
     animations: "disabled",
     mask: [daily, frame.locator("[data-testid=qc2-row-timer]")],

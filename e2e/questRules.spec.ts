@@ -216,7 +216,9 @@ test('"processSharedData" gives the host the all-games data, unlocks sharing and
   expect(Object.keys(map)).toEqual(expect.arrayContaining(["12", "3"]));
   await send(page, preset("quests shareDataBetweenGames"));
   const shared = (await hostCalls("shareDataBetweenGames")).at(-1)?.args as Record<string, string>;
-  expect(shared.crossGameProgress).toContain("q25_install_5~1");
+  // A record that a status change created has no params and ends in a lone "~"; empty params end at once.
+  expect(shared.crossGameProgress).toContain("q25_build_update~4~^");
+  expect(shared.crossGameProgress).toContain("q25_install_5~1^");
   expect(shared.allGamesData).toContain("sim-shared-ad");
   await tickUntil(page, async () => (await crossGameFetches()).length > 0);
   expect((await crossGameFetches())[0]?.envelope?.d.advertiserId).toBe("sim-shared-ad");
@@ -246,4 +248,8 @@ test('"processSharedData" gives the host the all-games data, unlocks sharing and
         .map((r) => String(r.envelope?.d.progressDecompressed)),
     )
     .toContainEqual(expect.stringContaining("q25_install_3~3~25"));
+  const uploaded = (await servicesRequests())
+    .filter((r) => r.envelope?.a === "updateCrossGameProgress")
+    .map((r) => String(r.envelope?.d.progressDecompressed));
+  expect(uploaded.at(-1)).toContain("q25_build_update~4~^");
 });

@@ -35,7 +35,7 @@ afterEach(() => {
 });
 
 describe("the grid's reveal of a hint", () => {
-  it("shrinks and grows only the cells the hint filled, and shows their letters at the end", async () => {
+  it("flips only the cells the hint filled, and shows their letters at the end", async () => {
     const { width, height } = CrosswordModel.play.grid;
     const view = render(<GameGrid width={width} height={height} />);
     const cell = (x: number, y: number) =>
@@ -48,7 +48,8 @@ describe("the grid's reveal of a hint", () => {
     const filled = CrosswordModel.play.finalTilesPositionsForRLAnim.map(([x, y]) => [x, y] as const);
     expect(filled.length).toBeGreaterThan(0);
     expect(runs).toHaveLength(filled.length);
-    expect(runs[0].keyframes.map((k) => k.transform)).toEqual(["scale(1)", "scale(0)", "scale(1)"]);
+    // Only the width narrows to nothing and back; the height stays.
+    expect(runs[0].keyframes.map((k) => k.transform)).toEqual(["scaleX(1)", "scaleX(0)", "scaleX(1)"]);
     for (const [x, y] of filled) {
       expect(cell(x, y).dataset.letter).toBe(CrosswordModel.play.grid.answerGrid[x][y]);
       expect(cell(x, y).querySelector("[data-revealing]")).not.toBeNull();

@@ -38,10 +38,10 @@ import {
 } from "./gameLayer";
 import { HintRow } from "./HintRow";
 import { IntroLayer } from "./IntroLayer";
-import { IntroModel } from "./intro";
 import { Keyboard } from "./Keyboard";
 import { OutroLayer, outroKey } from "./OutroLayer";
 import { TopAppBar } from "./TopAppBar";
+import { TutorialFlags } from "./tutorialFlags";
 import { BLOCK } from "./types";
 import { PLAIN_BUTTON } from "./views";
 
@@ -99,7 +99,7 @@ function cellLook(x: number, y: number): CellLook {
 }
 
 /**
- * A hint's reveal on one cell: it shrinks away and grows back in 250 ms, its letter hidden until then.
+ * A hint's reveal on one cell: it narrows to nothing and widens back in 250 ms, its letter hidden until then.
  * Answers whether the letter is hidden now. A run the view does not outlive ends quietly.
  */
 function useRevealRun(face: RefObject<HTMLDivElement | null>, reveal: number): boolean {
@@ -109,7 +109,7 @@ function useRevealRun(face: RefObject<HTMLDivElement | null>, reveal: number): b
     if (reveal === 0 || reveal === shown.current) return;
     shown.current = reveal;
     const run = face.current?.animate?.(
-      [{ transform: "scale(1)" }, { transform: "scale(0)" }, { transform: "scale(1)" }],
+      [{ transform: "scaleX(1)" }, { transform: "scaleX(0)" }, { transform: "scaleX(1)" }],
       { duration: 250 },
     );
     if (!run) return;
@@ -387,7 +387,10 @@ export function GameLayer() {
     ].join("|"),
   );
   const showIntro = CrosswordModel.showIntro && !CrosswordModel.isFtuePending;
-  const back = () => (showIntro ? IntroModel.back(navigator) : GameLayerModel.backAction(navigator));
+  // The intro has its own back icon; the back key under it is still the play screen's.
+  const back = () => GameLayerModel.backAction(navigator);
+  // Once the play screen has been built the home's tutorial is no longer offered.
+  useEffect(() => TutorialFlags.playScreenBuilt(), []);
   const root = useRef<HTMLDivElement>(null);
   const clueBar = useRef<HTMLDivElement>(null);
   const puzzleBlock = useRef<HTMLDivElement>(null);
@@ -479,12 +482,6 @@ export function GameLayer() {
         />
       </div>
       <div style={{ width: w(1440), height: h(230), background: css(0xffdfe0e2), flex: "none" }} />
-      {showIntro && (
-        <IntroLayer
-          title={GameLayerModel.getMiniOrPackForOutro()}
-          subtitle={GameLayerModel.formatedTextForIntroOutro()}
-        />
-      )}
       {CrosswordModel.isFtuePending && (
         <FtueOverlay
           root={root}
@@ -505,6 +502,12 @@ export function GameLayer() {
             h(230)
           }
           disableOutro={() => state.disableOutroAction()}
+        />
+      )}
+      {showIntro && (
+        <IntroLayer
+          title={GameLayerModel.getMiniOrPackForOutro()}
+          subtitle={GameLayerModel.formatedTextForIntroOutro()}
         />
       )}
     </div>

@@ -87,7 +87,8 @@ export function IntroLayer({ title, subtitle }: { title: string; subtitle: strin
   const selected = IntroModel.selectedBooster.some(Boolean);
   const count = IntroModel.boosterCounter;
   return (
-    <div data-intro style={{ position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.9)", zIndex: 10 }}>
+    // Above every other layer of the play screen, a Letter Burst tutorial left open included.
+    <div data-intro style={{ position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.9)", zIndex: 40 }}>
       <div style={{ position: "absolute", top: 0, left: 0, right: 0 }}>
         <TopAppBar
           onBack={() => IntroModel.back(navigator)}

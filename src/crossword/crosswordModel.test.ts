@@ -91,6 +91,8 @@ afterEach(() => {
 describe("a shipped mini", () => {
   it("types, deletes by the cursor rules and completes with a coin and stars", async () => {
     await open(MINI);
+    // Opening adds the puzzle's in-progress entry, marked opened.
+    expect(GameModel.inProgress[MINI]).toMatchObject({ date: MINI, filled: 0, isOpened: true });
     const s = CrosswordModel.play;
     const [x, y] = [s.selectedX, s.selectedY];
     CrosswordModel.key("Q");

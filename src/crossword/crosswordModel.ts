@@ -244,7 +244,7 @@ function trackFtue(o: string, f: string, g: string): void {
 
 const canPlay = () => playState.crosswordDate !== "" && !playState.isReview;
 
-/** The first entry of a puzzle: empty grid, no time, not yet opened. */
+/** The first entry of a puzzle: empty grid, no time; opening it made it, so it is opened. */
 function firstEntry(id: string): Section {
   return {
     attemptGrid: [],
@@ -254,7 +254,7 @@ function firstEntry(id: string): Section {
     filled: 0,
     seeWrong: false,
     seeWrongState: false,
-    isOpened: false,
+    isOpened: true,
     finalTilesPositions: [],
     isFrenzyPurchased: false,
     showIntro: false,

@@ -23,6 +23,11 @@ export const TutorialFlags = {
     state.frenzyFtueShown = true;
   },
 
+  /** The play screen was built: the home's tutorial is not offered any more; saved with the next save. */
+  playScreenBuilt(): void {
+    state.isEligibleForHomeFtue = false;
+  },
+
   /** A game-sync reply that is ahead: the tutorials count as done. */
   serverCallDependencyActions(syncAhead: string): void {
     if (syncAhead !== "true") return;

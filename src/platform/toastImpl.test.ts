@@ -102,6 +102,8 @@ describe("DomToaster", () => {
     const s = screens("game");
     const toaster = new DomToaster(() => document, s.watch);
     toaster.show("Not in word list", { durationMs: 5000 });
+    // The player leaves in a later task than the one that showed it.
+    vi.advanceTimersByTime(1);
     const game = s.now();
     s.goTo(game);
     expect(toasts().map((t) => t.textContent)).toEqual(["Not in word list"]);
@@ -111,6 +113,20 @@ describe("DomToaster", () => {
     // Shown on the home, it is the home's.
     toaster.show("Check other puzzles", { durationMs: 5000 });
     vi.advanceTimersByTime(6000);
+    expect(toasts()).toEqual([]);
+    expect(s.listeners.size).toBe(0);
+  });
+
+  it("goes along when the task that showed it changes the screen, keeps its time, then belongs there", () => {
+    const s = screens("game");
+    const toaster = new DomToaster(() => document, s.watch);
+    toaster.show("No Video Available. Please watch after some time", { durationMs: 3000 });
+    s.goTo("home");
+    vi.advanceTimersByTime(2999);
+    expect(toasts().map((t) => [t.textContent, t.style.opacity])).toEqual([
+      ["No Video Available. Please watch after some time", "1"],
+    ]);
+    s.goTo("settings");
     expect(toasts()).toEqual([]);
     expect(s.listeners.size).toBe(0);
   });

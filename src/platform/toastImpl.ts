@@ -12,13 +12,15 @@ const placement: Record<NonNullable<ToastOptions["position"]>, Partial<CSSStyleD
 /**
  * Toasts as one live region over the page: screen readers announce each message, and a new toast
  * replaces the one on screen. Given the screens, a toast belongs to the screen it was shown on and
- * goes with it.
+ * goes with it; a screen change in the same task as the show is the module's own move after its
+ * message ("no video", then home), so the toast goes along to the new screen and keeps its time.
  */
 export class DomToaster implements Toaster {
   private element: HTMLElement | null = null;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
   private removeTimer: ReturnType<typeof setTimeout> | undefined;
   private stopWatching: (() => void) | null = null;
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly doc: () => Document = () => document,
@@ -51,6 +53,7 @@ export class DomToaster implements Toaster {
   }
 
   private dismiss(): void {
+    clearTimeout(this.settleTimer);
     this.stopWatching?.();
     this.stopWatching = null;
     this.element?.remove();
@@ -60,11 +63,19 @@ export class DomToaster implements Toaster {
   private watchScreen(): void {
     this.stopWatching?.();
     this.stopWatching = null;
+    clearTimeout(this.settleTimer);
     const screens = this.screens;
-    const owner = screens?.current();
+    let owner = screens?.current();
     if (!screens || !owner) return;
+    let settled = false;
+    this.settleTimer = setTimeout(() => {
+      settled = true;
+    }, 0);
     this.stopWatching = screens.listen(() => {
-      if (screens.current() !== owner) this.cancel();
+      const now = screens.current();
+      if (now === owner) return;
+      if (!settled && now) owner = now;
+      else this.cancel();
     });
   }
 

@@ -223,6 +223,12 @@ describe("against the services stand-in", () => {
       expect([...(result![1] as Map<string, unknown>)]).toEqual([["n", 1]]);
     });
 
+    it("a raw value holding form characters reaches the server as it stands", async () => {
+      await call("ids", { refId: "a&b=c+d 100%", advertiserId: "x%2" });
+      const [request] = requestsOf(h, "quests", "ids");
+      expect(request.envelope?.d).toEqual({ refId: "a&b=c+d 100%", advertiserId: "x%2", env: "prod" });
+    });
+
     it.each([
       ["no d", { s: true }, [true, []]],
       ["a null s", { s: null, d: {} }, [null, []]],

@@ -60,6 +60,18 @@ function plainReply(body: string): { s: boolean | null; d: JsonObject } | null {
   return { s, d: d ?? new Map() };
 }
 
+/**
+ * The plain body's JSON text made safe for the form decoder: "&", "=", "+" and a "%" that starts no
+ * escape are encoded, so a raw id cannot split or change the field. Texts the callers prepared with
+ * `sanitizeStringForRest` hold none of these and keep their escapes, which the server decodes as before.
+ */
+function formSafe(json: string): string {
+  return json.replace(
+    /[&=+]|%(?![0-9A-Fa-f]{2})/g,
+    (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
 /** One call of the maker's quest server: signed once the security parameters are set, else a plain form. */
 function callServer(
   url: string,
@@ -76,7 +88,7 @@ function callServer(
     controller.sendRequest("quests", action, d);
     return;
   }
-  const body = `data=${encodeJson({ c: "quests", a: action, d })}`;
+  const body = `data=${formSafe(encodeJson({ c: "quests", a: action, d }))}`;
   void callHttp(
     url,
     "post",

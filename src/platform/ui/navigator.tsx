@@ -27,6 +27,11 @@ export function useNavigator(): NavigatorState {
   return navigator;
 }
 
+/** The nearest Navigator above the caller, or null when it is drawn outside any. */
+export function useNavigatorOrNull(): NavigatorState | null {
+  return useContext(NavigatorContext);
+}
+
 /** The route the caller is drawn in (its settings carry the name and arguments); null outside any. */
 export function useRoute(): Route | null {
   return useContext(RouteContext);

@@ -3,18 +3,15 @@ import { useListenable } from "../../platform/ui/useListenable";
 import { QuestFactory } from "../../tessel/questEngine";
 import { UiKit } from "../../tessel/UiKit";
 import { CoinGrantAnimation } from "../coinGrantAnimation";
+import { FitText } from "../configurable/common";
 import { handleQuestCenterExit, QuestManagerViewModel } from "../QuestManagerViewModel";
 import { WalletModel } from "../wallet";
 import { colour, F, H, theme, W } from "./theme";
 
 const fit: CSSProperties = { objectFit: "contain", display: "block" };
-const line = (height: number): CSSProperties => ({
-  height,
-  display: "flex",
-  alignItems: "center",
-  whiteSpace: "nowrap",
-  overflow: "hidden",
-});
+
+/** A text's box: as wide as the text up to 45 W, which a longer text is scaled down to fit. */
+export const fitBox = (height: number): CSSProperties => ({ width: "auto", maxWidth: W(45), height });
 
 /** An asset picture; nothing when the theme names none. */
 export function Asset({ path, style }: { path: string | undefined; style: CSSProperties }) {
@@ -69,14 +66,18 @@ function QuestCentreTopText() {
           path={t.qc_icon}
           style={{ width: W(6), height: H(4.5), objectPosition: "right", marginRight: W(1.5) }}
         />
-        <span style={{ ...line(H(5.5)), maxWidth: W(45), color: "#fff", fontWeight: 700, fontSize: F(38) }}>
+        <FitText
+          grow={false}
+          boxStyle={fitBox(H(5.5))}
+          style={{ color: "#fff", fontWeight: 700, fontSize: F(38) }}
+        >
           Quest Center
-        </span>
+        </FitText>
       </div>
       <div style={{ display: "flex", alignItems: "center" }}>
-        <span style={{ ...line(H(2.5)), maxWidth: W(45), color: "#fff", fontSize: F(17) }}>
+        <FitText grow={false} boxStyle={fitBox(H(2.5))} style={{ color: "#fff", fontSize: F(17) }}>
           Earn extra coins
-        </span>
+        </FitText>
         <Asset path={t.reward_coin_image} style={{ width: W(5), height: H(2.5), marginLeft: W(1) }} />
       </div>
     </div>
@@ -146,6 +147,7 @@ function QuestCentreUserCoins() {
 export function QuestCentreAppBar() {
   return (
     <div
+      data-testid="qc-app-bar"
       style={{
         height: H(10),
         boxSizing: "border-box",

@@ -10,10 +10,11 @@ import { EventBus, QuestFactory } from "../../tessel/questEngine";
 import { realValue } from "../../tessel/records/codec";
 import { TesselUtils } from "../../tessel/TesselUtils";
 import { claimFromRow } from "../claim";
+import { FitText } from "../configurable/common";
 import { descriptionFontUnits, headerDuration, progressShare } from "../durations";
 import { QuestManagerViewModel } from "../QuestManagerViewModel";
 import { onEverySecond } from "../secondClock";
-import { Asset } from "./AppBar";
+import { Asset, fitBox } from "./AppBar";
 import { argb, colour, F, H, P, Q, theme, W } from "./theme";
 
 type QuestBus = EventBus<QuestViewData[]>;
@@ -131,7 +132,13 @@ function DailyQuestHeader({
           path={anyUnclaimed ? CALENDAR : CALENDAR_DONE}
           style={{ height: H(2.5), width: W(5), marginRight: W(1) }}
         />
-        <span style={{ ...text(22, "#fff"), fontWeight: 700, maxWidth: W(45) }}>Daily Quests</span>
+        <FitText
+          grow={false}
+          boxStyle={fitBox(H(2.5))}
+          style={{ fontSize: F(22), color: "#fff", fontWeight: 700 }}
+        >
+          Daily Quests
+        </FitText>
       </div>
       <div data-testid="qc-daily-time" style={{ display: "flex", alignItems: "center", height: H(1.75) }}>
         {anyUnclaimed ? (
@@ -140,10 +147,14 @@ function DailyQuestHeader({
               path={t.daily_quest_description_clock}
               style={{ height: H(1.75), width: W(2.5), marginRight: W(1) }}
             />
-            <span style={{ ...text(15, remaining), maxWidth: W(45) }}>{headerDuration(left)}</span>
+            <FitText grow={false} boxStyle={fitBox(H(1.75))} style={{ fontSize: F(15), color: remaining }}>
+              {headerDuration(left)}
+            </FitText>
           </>
         ) : (
-          <span style={{ ...text(15, remaining), maxWidth: W(45) }}>Come back tomorrow for more Quests!</span>
+          <FitText grow={false} boxStyle={fitBox(H(1.75))} style={{ fontSize: F(15), color: remaining }}>
+            Come back tomorrow for more Quests!
+          </FitText>
         )}
       </div>
     </div>

@@ -3,7 +3,7 @@ import type { MediaContext } from "../../core/positioning";
 import { useBaseContext } from "../../core/useBaseContext";
 import { DocumentImage } from "../../platform/DocumentImage";
 import { GlobalKey } from "../../platform/ui/globalKey";
-import { Navigator, useWillPop } from "../../platform/ui/navigator";
+import { Navigator, useNavigatorOrNull, useWillPop } from "../../platform/ui/navigator";
 import type { NavigatorState, RouteTable } from "../../platform/ui/navigatorState";
 import { useElementSize } from "../../platform/ui/useElementSize";
 import { useListenable } from "../../platform/ui/useListenable";
@@ -256,8 +256,13 @@ function AppBarV2() {
   );
 }
 
-function Page({ callback }: { callback?: unknown }) {
-  if (typeof callback === "function") (callback as (context: unknown) => void)(null);
+/** The page's build context as an embedding host's callback gets it: the page's size and its navigator. */
+export interface PageBuildContext extends MediaContext {
+  navigator: NavigatorState | null;
+}
+
+function Page({ callback, context }: { callback?: unknown; context: PageBuildContext }) {
+  if (typeof callback === "function") (callback as (context: PageBuildContext) => void)(context);
   const [providers] = useState<PageProviders>(() => ({
     questList: new QuestListProvider(removedRow),
     sectionList: new SectionListProvider(),
@@ -291,6 +296,7 @@ export function QuestCenterIndexViewV2Scaffold({ callback }: { callback?: unknow
     UiKit.init(pageContext(s));
     return undefined;
   });
+  const navigator = useNavigatorOrNull();
   // Every build refreshes the screen units before the app bar, the sections and the rows read them.
   if (size) UiKit.init(pageContext(size));
   useWillPop(() => {
@@ -301,7 +307,7 @@ export function QuestCenterIndexViewV2Scaffold({ callback }: { callback?: unknow
     <div ref={ref} style={{ ...fill, fontFamily: "Nunito, sans-serif" }}>
       {size ? (
         <Guarded print="QALOGS Exception caused body widget " tag="index_v2">
-          <Page callback={callback} />
+          <Page callback={callback} context={{ ...pageContext(size), navigator }} />
         </Guarded>
       ) : null}
     </div>

@@ -144,17 +144,22 @@ export function AnimatedButton({
   );
 }
 
-/** A line of text scaled, keeping its proportions, to fit its box; centred. */
+/**
+ * A line of text scaled, keeping its proportions, to fit its box; centred. The box fills its parent
+ * unless `boxStyle` sizes it (a box as wide as its text up to a limit, say).
+ */
 export function FitText({
   children,
   style,
   grow = true,
   align = "center",
+  boxStyle,
 }: {
   children: ReactNode;
   style: CSSProperties;
   grow?: boolean;
   align?: "center" | "end" | "start";
+  boxStyle?: CSSProperties;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
@@ -169,7 +174,14 @@ export function FitText({
   return (
     <div
       ref={box}
-      style={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: align }}
+      style={{
+        width: "100%",
+        height: "100%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: align,
+        ...boxStyle,
+      }}
     >
       <span
         ref={inner}

@@ -98,6 +98,9 @@ function QuestRowWidgetText({ text }: { text: string }) {
   );
 }
 
+const STEPS = 100;
+const STEP_INDEXES = Array.from({ length: STEPS }, (_, i) => i);
+
 /** Filled steps of 100, by the classic screen's share (a target of 0: full once completed, empty before). */
 export function filledSteps(current: number, required: number, completed: boolean): number {
   // A share times 100 can land a hair under a whole number (0.29 × 100).
@@ -129,9 +132,29 @@ function QuestRowWidgetLinearIndicator({ quest }: { quest: QuestViewData }) {
           background: colour(list.progress_bar_empty_color),
           alignSelf: "flex-start",
           flex: "none",
+          display: "flex",
         }}
       >
-        <div style={{ width: `${steps}%`, height: "100%", borderRadius: 10, background: fill }} />
+        {STEP_INDEXES.map((i) => (
+          <div
+            key={i}
+            data-step={i < steps ? "filled" : "empty"}
+            style={{
+              flex: 1,
+              height: "100%",
+              // The bar's two ends are rounded; the steps between meet without gaps.
+              borderRadius: i === 0 ? "10px 0 0 10px" : i === STEPS - 1 ? "0 10px 10px 0" : 0,
+              // One gradient runs across the filled steps together, each painting its own slice.
+              ...(i < steps
+                ? {
+                    background: fill,
+                    backgroundSize: `${steps * 100}% 100%`,
+                    backgroundPosition: steps > 1 ? `${(i / (steps - 1)) * 100}% 0` : "0 0",
+                  }
+                : {}),
+            }}
+          />
+        ))}
       </div>
       <div style={{ flex: 1, height: y(80), margin: `0 ${W(1)}px` }}>
         <FitText

@@ -3,9 +3,11 @@ import { ChangeNotifier } from "../../platform/ui/changeNotifier";
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * The wallet's shown number. A rise with the count-up flag counts one coin a step over the duration; a
- * rise that arrives while a count runs carries it on from the shown value to the newest balance, so the
- * number always ends on the true balance. A fall, or any change without the flag, shows at once.
+ * The wallet's shown number. A rise with the count-up flag draws every value from the shown one to the
+ * balance, each for one step of the duration divided by the rise (30 coins over 1000 ms: 31 values 33 ms
+ * apart); a rise that arrives while a count runs carries it on from the shown value to the newest
+ * balance, so the number always ends on the true balance. A fall, or any change without the flag, shows
+ * at once.
  */
 export class WalletBalanceCounter extends ChangeNotifier {
   shown: number;
@@ -38,17 +40,17 @@ export class WalletBalanceCounter extends ChangeNotifier {
 
   private async count(durationMs: number): Promise<void> {
     this.counting = true;
-    let from = this.shown;
     let to = this.target;
-    let step = Math.trunc(durationMs / Math.max(1, to - from));
-    while (!this.stopped && this.shown < this.target) {
+    let step = Math.trunc(durationMs / Math.max(1, to - this.shown));
+    for (let v = this.shown; !this.stopped && v <= this.target; v++) {
       if (this.target !== to) {
         // A newer rise: the rest of the way over one more duration, from where the number stands.
-        from = this.shown;
         to = this.target;
-        step = Math.trunc(durationMs / Math.max(1, to - from));
+        step = Math.trunc(durationMs / Math.max(1, to - this.shown));
       }
-      this.set(this.shown + 1);
+      // The first value is the one already shown: drawn again, it holds for its step like the rest.
+      this.shown = v;
+      this.notifyListeners();
       await wait(step);
     }
     this.counting = false;

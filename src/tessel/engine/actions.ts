@@ -34,14 +34,15 @@ export function incrementActionForQuestType(questType: unknown): void {
       if (qt !== questType) continue;
       let entry = record.inGameProgress.get(id);
       if (!entry) {
-        entry = { id, status: null, params: [] };
+        entry = { id, status: null, params: null };
         record.inGameProgress.set(id, entry);
       }
-      if (entry.params.length === 0) entry.params = [0];
-      entry.params[0] = TesselUtils.safeInt(entry.params[0]) + 1;
+      const params = entry.params && entry.params.length > 0 ? entry.params : [0];
+      params[0] = TesselUtils.safeInt(params[0]) + 1;
+      entry.params = params;
       record.inGameLastLocalUpdate = TesselUtils.getCurrentTimestamp();
       const target = /^\d+$/.test(pa) ? Number.parseInt(pa, 10) : 0;
-      if (pa === "" || (entry.params[0] as number) >= target) updateInGameQuestStatus(id, 2);
+      if (pa === "" || (params[0] as number) >= target) updateInGameQuestStatus(id, 2);
     }
   }
   uiRebuildHandler();

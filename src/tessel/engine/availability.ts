@@ -65,11 +65,11 @@ export function resetEligibleInGameQuests(): void {
     const quest = Quests.state._currentQuests.get(id);
     if (entry.status !== 3 || !quest || processingTypeOf(quest.qt) !== "absoluteProgressionInTime") continue;
     const fields = quest.pa.split(":");
-    if (fields.length < 2 || entry.params.length < 2) continue;
+    if (fields.length < 2 || (entry.params?.length ?? 0) < 2) continue;
     const hours = TesselUtils.safeInt(fields[1]);
     const cooldown = fields.length >= 4 ? TesselUtils.safeInt(fields[3]) : -1;
     if (cooldown < 0) continue;
-    const start = TesselUtils.safeInt(entry.params[1]);
+    const start = TesselUtils.safeInt(entry.params?.[1]);
     if (start + hours * 3600 + cooldown * 3600 <= now) drop.push(id);
   }
   for (const id of drop) record.inGameProgress.delete(id);
@@ -81,7 +81,7 @@ export function updateInGameQuestStatus(id: string, status: number): void {
   if (!record) return;
   const entry = record.inGameProgress.get(id);
   if (!entry) {
-    record.inGameProgress.set(id, { id, status, params: [] });
+    record.inGameProgress.set(id, { id, status, params: null });
     return;
   }
   entry.status = statusNumber(entry.status);
@@ -188,7 +188,7 @@ const touch = (now: number) => {
 
 /** Params shorter than a processing type reads: the quest is skipped and tracked, never a throw. */
 function shortParams(s: Step, length: number): boolean {
-  if (!s.entry || s.entry.params.length >= length) return false;
+  if (!s.entry || (s.entry.params?.length ?? 0) >= length) return false;
   trackProcessing("quest_params_invalid", s.config.id);
   return true;
 }
@@ -224,8 +224,8 @@ const PROCESSORS: Record<string, Processor> = {
     let start = s.cur;
     let startTime = s.now;
     if (entry) {
-      const p0 = TesselUtils.safeInt(entry.params[0]);
-      const p1 = TesselUtils.safeInt(entry.params[1]);
+      const p0 = TesselUtils.safeInt(entry.params?.[0]);
+      const p1 = TesselUtils.safeInt(entry.params?.[1]);
       if (status !== 2 && s.now - p1 >= windowSeconds) {
         if (retry > 0 && s.now < p1 + windowSeconds + retry * 3600) return false;
         const section = getTrackingString(s.config.id);
@@ -264,7 +264,8 @@ const PROCESSORS: Record<string, Processor> = {
   multiAction(s) {
     if (s.entry && statusNumber(s.entry.status) === 3) return false;
     const target = TesselUtils.safeInt(s.config.pa);
-    const progress = s.entry && s.entry.params.length > 0 ? TesselUtils.safeInt(s.entry.params[0]) : s.cur;
+    const progress =
+      s.entry && (s.entry.params?.length ?? 0) > 0 ? TesselUtils.safeInt(s.entry.params?.[0]) : s.cur;
     if (s.entry && progress >= target) updateInGameQuestStatus(s.config.id, 2);
     const status = s.entry ? statusNumber(s.entry.status) : 1;
     Object.assign(s.view, { status, curProgress: progress, reqProgress: target, params: [progress] });
@@ -284,9 +285,9 @@ const PROCESSORS: Record<string, Processor> = {
       view = [logins, 0, days + logins - 1];
     } else {
       status = statusNumber(entry.status);
-      view = entry.params;
-      const u = TesselUtils.safeInt(entry.params[0]);
-      const v = TesselUtils.safeInt(entry.params[2]);
+      view = entry.params ?? [];
+      const u = TesselUtils.safeInt(entry.params?.[0]);
+      const v = TesselUtils.safeInt(entry.params?.[2]);
       const section = getTrackingString(s.config.id);
       if (logins < u) {
         trackRestart(s.config.id, section, section);
@@ -297,7 +298,7 @@ const PROCESSORS: Record<string, Processor> = {
         touch(s.now);
       }
       // The view shows the record after this pass's update.
-      view = entry.params;
+      view = entry.params ?? [];
     }
     const p0 = TesselUtils.safeInt(view[0]);
     const p2 = TesselUtils.safeInt(view[2]);
@@ -308,7 +309,7 @@ const PROCESSORS: Record<string, Processor> = {
   relativeProgression(s) {
     if (shortParams(s, 1)) return false;
     const target = TesselUtils.safeInt(s.config.pa);
-    const base = s.entry ? TesselUtils.safeInt(s.entry.params[0]) : s.cur;
+    const base = s.entry ? TesselUtils.safeInt(s.entry.params?.[0]) : s.cur;
     const status = s.entry ? statusNumber(s.entry.status) : 1;
     Object.assign(s.view, { status, curProgress: s.cur - base, reqProgress: target, params: [base] });
     s.list.push(s.view);
@@ -417,7 +418,7 @@ function availableInGameQuests(): QuestViewData[] {
     if (quest.b === -1 || quest.cg !== 0 || !passesGates(quest) || !entry) continue;
     const view = new QuestViewData(quest);
     view.status = 2;
-    view.params = [...entry.params];
+    view.params = [...(entry.params ?? [])];
     chosen.set(quest.b, view);
     bump(counts, quest.b);
   }
@@ -451,7 +452,7 @@ export function updateAllInGameQuests(): void {
     const target = firstNumber(quest.pa);
     const offset =
       type === "absoluteProgressionInTime" || type === "relativeProgression"
-        ? TesselUtils.safeInt(entry.params[0])
+        ? TesselUtils.safeInt(entry.params?.[0])
         : type === "absoluteProgression"
           ? 0
           : null;

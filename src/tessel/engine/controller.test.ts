@@ -212,6 +212,46 @@ describe("initialize", () => {
   });
 });
 
+describe("the catalogue download", () => {
+  const CATALOGUE = "/misc_web_server/quest_center/staging/25/0/quest.json";
+  const failures = () => tracked.filter((t) => t[1] === "configDownloadFailure").map((t) => t[4]);
+  const gets = () => standIn.services.state.requests.filter((r) => r.path === CATALOGUE).length;
+
+  it.each([
+    ["no reply at all: nothing tracked, no fallback", { body: "{}", cutAfterBytes: 0 }, 1, 1, [], false],
+    ["a file of another shape: nothing written, no fallback", { body: '{"quests":{}}' }, 1, 1, [], false],
+    [
+      "an error page: one fallback, which loads",
+      { status: 503, body: "unavailable" },
+      1,
+      2,
+      ["downloadFallback"],
+      true,
+    ],
+    [
+      "a body that is not JSON twice: the second failure is only tracked",
+      { body: "<html>" },
+      2,
+      2,
+      ["downloadFallback", "downloadThresholdExhausted"],
+      false,
+    ],
+  ])("%s", async (_name, reply, times, requests, tracking, loaded) => {
+    standIn.services.state.addScriptedReply({
+      module: "",
+      action: "",
+      status: 200,
+      delayMs: 0,
+      path: CATALOGUE,
+      times,
+      ...reply,
+    });
+    await controller.routeRequests(initMessage());
+    await settle();
+    expect([gets(), failures(), Quests.isConfigLoaded()]).toEqual([requests, tracking, loaded]);
+  });
+});
+
 describe("the ten-second sync", () => {
   it.each([
     ["staging", 60],

@@ -216,7 +216,7 @@ describe("cross-game availability", () => {
     updateAllQuests();
     expect(status("own")).toBe(2);
     expect(status("own2")).toBe(4);
-    expect(sent.at(-1)?.progressDecompressed).toBe("own~2~p9^own2~4^");
+    expect(sent.at(-1)?.progressDecompressed).toBe("own~2~p9^own2~4~^");
   });
 });
 

@@ -98,7 +98,7 @@ export function recordCrossGameStatus(id: string, status: number): boolean {
     if (entry.status === status) return false;
     entry.status = status;
   } else {
-    record.crossGameProgress.set(id, { id, status, params: [] });
+    record.crossGameProgress.set(id, { id, status, params: null });
   }
   const quest = Quests.state._allQuests.get(id);
   if (!quest) return false;
@@ -117,7 +117,7 @@ export function crossGameStatusFollowUps(id: string, status: number, after: Cros
   if (!current) return;
   if (INSTALL_TYPES.includes(current.qt)) {
     const gameId = QuestFactory.instance.questInitParams?.gameId ?? -1;
-    if (entry.params.length > 0) entry.params[0] = gameId;
+    if (entry.params && entry.params.length > 0) entry.params[0] = gameId;
     else entry.params = [gameId];
   }
   if (statusNumber(entry.status) === 2) after.showAnimation(id, status);

@@ -103,6 +103,6 @@ describe("merging the cross-game progress", () => {
     postGetCrossGameProgress();
     expect(record.firstSyncHasHappened).toBe(1);
     const uploads = sent.filter((s) => s.action === "updateCrossGameProgress");
-    expect(uploads.at(-1)?.progressDecompressed).toBe("inst~1^own~4^");
+    expect(uploads.at(-1)?.progressDecompressed).toBe("inst~1^own~4~^");
   });
 });

@@ -98,7 +98,7 @@ export function mergeCrossGameProgress(text: string, fromContentProvider = false
         t = 0;
       }
     }
-    entry.params = [...s.params];
+    entry.params = s.params ? [...s.params] : null;
     entry.id = s.id;
     updateCrossGameQuestStatus(id, t);
   }

@@ -176,7 +176,9 @@ describe("today's daily quest", () => {
   it("texts: the host's template, the plural, a description override that wins whole, the missing plurals", () => {
     const q = daily("d");
     expect(makeAppropriateDescription(q, 3)).toBe("Solve 3 puzzles");
-    QuestGameProgress.instance.initialize({}, {}, { dailyPuzzle: "Clear %value% puzzles today" }, {});
+    QuestGameProgress.instance.initialize({}, {}, { dailyPuzzle: "By type %value%" }, {});
+    expect(makeAppropriateDescription(q, 1)).toBe("Solve 1 puzzle");
+    QuestGameProgress.instance.initialize({}, {}, { d: "Clear %value% puzzles today" }, {});
     expect(makeAppropriateDescription(q, 1)).toBe("Clear 1 puzzle today");
     DailyQuestOverrides.instance.loadDQOptimisationData({
       questOverridesData: { d: { description: "Just play" } },

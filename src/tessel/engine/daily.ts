@@ -71,7 +71,7 @@ export function getDailyQuestProgress(config: QuestConfig): number {
 
 export function makeAppropriateDescription(config: QuestConfig, target: number): string {
   let text = config.d;
-  const own = QuestGameProgress.instance.getClientOverriddenDesc(config.qt);
+  const own = QuestGameProgress.instance.getClientOverriddenDesc(config.id);
   if (QuestGameProgress.instance.ready && own.includes("%value%")) text = own;
   text = text.replaceAll("%value%", String(target));
   const list = typeParams(config.qt)?.dqList ?? [];
@@ -128,7 +128,7 @@ export function getAvailableDailyQuests(
   const required = Math.ceil(base * factor);
   config.d = makeAppropriateDescription(config, required);
   if (progress >= required) {
-    if (record.params.length === 0) record.params = [required];
+    if (!record.params || record.params.length === 0) record.params = [required];
     else record.params[0] = required;
     complete(config.id);
     progress = required;

@@ -87,16 +87,16 @@ export class QuestGameProgress {
     return this.questUnlockState?.get(type) ?? true;
   }
 
-  /** Keyed by quest type, as every reader passes it. */
-  getClientOverriddenDesc(type: string): string {
+  /** The host's description for one quest, by its id; "" when none. */
+  getClientOverriddenDesc(questId: string): string {
     if (!this.ready) return "";
-    return this.questDescOverrides?.get(type) ?? "";
+    return this.questDescOverrides?.get(questId) ?? "";
   }
 
-  /** The host's coin reward for a quest type; -1 when none. */
-  getClientOverridenReward(type: string): number {
+  /** The host's coin reward for one quest, by its id; -1 when none. */
+  getClientOverridenReward(questId: string): number {
     if (!this.ready || !this.questRewardOverrides) return -1;
-    return this.questRewardOverrides.get(type) ?? -1;
+    return this.questRewardOverrides.get(questId) ?? -1;
   }
 
   acknowledgeProgressReset(): void {

@@ -36,7 +36,7 @@ function serverWins(server: QuestProgressData, local: QuestProgressData, type: s
   if (s !== 1) return false;
   if (type === "playConsecutiveDays") return true;
   if (type === "levelCompleteInTime") {
-    return TesselUtils.safeInt(server.params[0]) <= TesselUtils.safeInt(local.params[0]);
+    return TesselUtils.safeInt(server.params?.[0]) <= TesselUtils.safeInt(local.params?.[0]);
   }
   return false;
 }

@@ -41,9 +41,11 @@ describe("coin reward", () => {
     h.setSnapshot({ fbConnectCoins: 250, inviteCoins: 0, dollarOverride: 200 });
     expect(getCoinReward(quest("f", { qt: "fbConnect", re: 1 }))).toBe(250);
     expect(getCoinReward(quest("i", { qt: "inviteFriends", re: 1 }))).toBe(200);
-    QuestGameProgress.instance.initialize({}, {}, {}, { inviteFriends: 0, levelComplete: "70" });
+    // Overrides are per quest id: a key naming the quest type overrides nothing.
+    QuestGameProgress.instance.initialize({}, {}, {}, { i: 0, l: "70", levelComplete: 90 });
     expect(getCoinReward(quest("i", { qt: "inviteFriends", re: 1 }))).toBe(0);
     expect(getCoinReward(quest("l", { re: 1 }))).toBe(70);
+    expect(getCoinReward(quest("other", { re: 1 }))).toBe(200);
     QuestGameProgress.instance.clear();
     h.setSnapshot();
     const init = QuestFactory.instance.questInitParams;
@@ -118,7 +120,10 @@ describe("status counts and the daily notification", () => {
     ).toEqual([args]);
   });
 
-  it("completed compares claimed daily quests, eligible or not, with the eligible ones", () => {
+  it.each([
+    ["a claim of a quest the player cannot see stands in for none", ["a", "b", "payers", "gone"], false],
+    ["every eligible quest claimed", ["a", "b", "c"], true],
+  ])("completed: %s", (_name, claimedIds, completed) => {
     h.setSnapshot({ userCreated: NOW - 5 * 86_400 });
     const data = DailyQuests.instance.data;
     if (data) data.payerStatusForDailyQuests = 1;
@@ -129,10 +134,9 @@ describe("status counts and the daily notification", () => {
       quest("payers", { dq: true, pf: 1 }),
     ]);
     for (const id of ["a", "b", "c", "payers", "gone"]) DailyQuests.instance.offeredDailyQuests.set(id, true);
-    for (const id of ["a", "b", "payers", "gone"])
-      h.record().inGameProgress.set(id, { id, status: 3, params: [] });
+    for (const id of claimedIds) h.record().inGameProgress.set(id, { id, status: 3, params: [] });
     updateDailyQuestsNotif();
-    expect(h.host.callsOf("updateQuestNotifs")[0].args).toMatchObject({ isDailyQuestCompleted: true });
+    expect(h.host.callsOf("updateQuestNotifs")[0].args).toMatchObject({ isDailyQuestCompleted: completed });
   });
 });
 
@@ -147,6 +151,13 @@ describe("view data", () => {
     expect(new QuestViewData(quest("q", over)).iconUrl).toMatch(
       new RegExp(`/misc_web_server/quests/${tail}$`),
     );
+  });
+
+  it("the host's description override is the quest's own, by id, and not for a daily quest", () => {
+    QuestGameProgress.instance.initialize({}, {}, { q: "Host text", levelComplete: "By type" }, {});
+    const text = (id: string, over = {}) =>
+      new QuestViewData(quest(id, { d: "Own", ...over })).getQuestDescription();
+    expect([text("q"), text("other"), text("q", { dq: true })]).toEqual(["Host text", "Own", "Own"]);
   });
 
   it("buttons, coin texts, count-down, progress bar and the condensed map", () => {

@@ -44,7 +44,7 @@ export function getCoinReward(config: QuestConfig): number {
     if (config.qt === "fbConnect" && snapshot.fbConnectCoins !== 0) return snapshot.fbConnectCoins;
     if (config.qt === "inviteFriends" && snapshot.inviteCoins !== 0) return snapshot.inviteCoins;
   }
-  const override = QuestGameProgress.instance.getClientOverridenReward(config.qt);
+  const override = QuestGameProgress.instance.getClientOverridenReward(config.id);
   if (override !== -1) return override;
   const params = QuestFactory.instance.questInitParams;
   const boosted =
@@ -85,7 +85,9 @@ export function updateDailyQuestsNotif(): void {
   for (const id of DailyQuests.instance.offeredDailyQuests.keys()) {
     const quest = Quests.state._currentQuests.get(id);
     if (!quest) continue;
-    if (dailyQuestCounts(quest.pf, payer)) eligible += 1;
+    // Only eligible quests count as claimed: another claim must not stand in for one still open.
+    if (!dailyQuestCounts(quest.pf, payer)) continue;
+    eligible += 1;
     if (statusNumber(record.inGameProgress.get(id)?.status) === 3) claimed += 1;
   }
   const created = snapshot.userCreated;

@@ -75,12 +75,12 @@ describe("QuestRuntimes", () => {
     expect(runtimes.getRuntime(key, index)).toEqual(expected);
   });
 
-  it("downloaded values beat defaults; indexed look-ups index lists and tables only, else fall through", () => {
+  it("downloaded values beat defaults; indexed look-ups index their lists and tables only", () => {
     runtimes.initialize(QuestRuntimesData.defaults());
     const saves: string[] = [];
     const stored = runtimes.handleFetch(
       new Map<string, unknown>([
-        ["r", "qr,xpromo-9-9;dqut,7;psr,1:5"],
+        ["r", "qr,xpromo-9-9;dqut,3;psr,1:5"],
         ["l", 55],
       ]),
       { gameId: 25, clientId: 0 },
@@ -90,8 +90,10 @@ describe("QuestRuntimes", () => {
     expect(saves).toEqual(["l=55", "save"]);
     expect(runtimes.getRuntime("qr", "xpromo")).toEqual(["9", "9"]);
     expect(runtimes.getRuntime("psr", 1)).toBe("5");
-    // "7" is a text: an indexed look-up falls through to the default list.
-    expect(runtimes.getRuntime("dqut", 0)).toBe("2");
+    // "3" is a plain text: an indexed look-up answers none, not the built-in list's "2".
+    expect(runtimes.getRuntime("dqut", 0)).toBeUndefined();
+    expect(runtimes.getRuntime("dqut")).toBe("3");
+    expect(runtimes.getRuntime("psr", 7)).toBeUndefined();
     expect(runtimes.data?.lastRuntimeResetTimestamp).toBe(1234);
   });
 

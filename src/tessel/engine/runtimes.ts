@@ -203,9 +203,8 @@ export class QuestRuntimes {
     }
     const stored = this.runtimesData.questRuntimes;
     if (stored.has(key)) {
-      if (whole) return stored.get(key);
-      const hit = indexed(stored.get(key), index);
-      if (hit !== undefined) return hit;
+      // A downloaded value decides alone: the built-in table must not answer for a maker's plain value.
+      return whole ? stored.get(key) : indexed(stored.get(key), index);
     }
     const fallback = RUNTIME_DEFAULTS.get(key);
     if (fallback === undefined) return undefined;

@@ -4,6 +4,7 @@ import { QuestFactory, Quests } from "../questEngine";
 import { QuestInitParams } from "../records/initParams";
 import { GameStateInfo, type QuestProgressData } from "../records/questState";
 import { TesselUtils } from "../TesselUtils";
+import { updateInGameQuestStatus } from "./availability";
 import {
   decodeGameProgress,
   mergeInGameProgress,
@@ -41,21 +42,22 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
+/** Records as [id, status, params]; a record given without params has none (not an empty list). */
 const progress = (...records: [string, unknown, unknown[]?][]) =>
   new Map<string, QuestProgressData | null>(
-    records.map(([id, status, params]) => [id, { id, status, params: params ?? [] }]),
+    records.map(([id, status, params]) => [id, { id, status, params: params ?? null }]),
   );
 
 describe("the progress text", () => {
   it.each([
-    ["plain form", progress(["q1", 1, [3, 170]], ["q2", 2], ["q3", 3, []]), false, "q1~1~3~170^q2~2^q3~3^"],
+    ["plain form", progress(["q1", 1, [3, 170]], ["q2", 2], ["q3", 3, []]), false, "q1~1~3~170^q2~2~^q3~3^"],
     [
       "statuses and params keep their text",
       progress(["q1", "2", ["x", new RealNumber(1.5)]]),
       false,
       "q1~2~x~1.5^",
     ],
-    ["reserved characters are percent-encoded", progress(["a b", 1]), false, "a b~1^".replace(" ", " ")],
+    ["reserved characters are percent-encoded", progress(["a b", 1, []]), false, "a b~1^".replace(" ", " ")],
     ["empty map", progress(), false, ""],
   ])("%s", (_name, map, compressed, expected) => {
     expect(getEncodedProgress(map, compressed)).toBe(TesselUtils.sanitizeStringForRest(expected));
@@ -69,6 +71,20 @@ describe("the progress text", () => {
         ["q2", { id: "q2", status: 1, params: ["7"] }],
       ]),
     );
+  });
+
+  it("params absent and params empty stay apart through the player file and fresh records", () => {
+    const record = Quests.state.playerData as QuestGeneralData;
+    const stored = QuestGeneralData.fromText(
+      QuestGeneralData.toText(
+        Object.assign(QuestGeneralData.defaults(), {
+          inGameProgress: progress(["none", 2], ["empty", 3, []]),
+        }),
+      ),
+    );
+    expect(getEncodedProgress(stored.inGameProgress, false)).toBe("none~2~^empty~3^");
+    updateInGameQuestStatus("fresh", 2);
+    expect(getEncodedProgress(record.inGameProgress, false)).toBe("fresh~2~^");
   });
 
   it.each([
@@ -165,7 +181,7 @@ describe("the in-game merge and upload", () => {
     record.inGameProgress.set(id, { id, status, params: [param] });
     mergeInGameProgress(reply(server));
     const got = record.inGameProgress.get(id);
-    expect(field === "param" ? got?.params[0] : got?.status).toBe(expected);
+    expect(field === "param" ? got?.params?.[0] : got?.status).toBe(expected);
     expect(record.inGameLastUpdate).toBe(77);
   });
 

@@ -43,7 +43,8 @@ export function getEncodedProgress(
       continue;
     }
     out += `${entry.id}${f}${progressText(entry.status)}`;
-    for (const p of entry.params) out += `${f}${progressText(p)}`;
+    if (entry.params === null) out += f;
+    else for (const p of entry.params) out += `${f}${progressText(p)}`;
     out += r;
   }
   return TesselUtils.sanitizeStringForRest(compressed ? TesselUtils.compressProgress(out) : out);

@@ -284,19 +284,20 @@ function handleCheckQuestsVersion(): void {
 /** Asks for the catalogue; the version is recorded once the new catalogue files are written. */
 async function fetchQuestConfig(version: string, primary = true): Promise<void> {
   const factory = QuestFactory.instance;
-  let ok = false;
-  let why = "no usable catalogue";
+  // Any reply's body goes to the handler, whatever its status; no reply at all is retried at the next start.
+  const reply: { body: string | null } = { body: null };
+  await TesselUtils.callHttp(questConfigUrl(version, primary), "get", (text) => {
+    reply.body = text;
+  });
+  const body = reply.body;
+  if (body === null) return;
+  let why: string;
   try {
-    const response = await fetch(questConfigUrl(version, primary));
-    const text = await response.text();
-    if (response.status === 200) ok = await downloadCompleteQuests(text);
-    else why = `status ${response.status}`;
+    // A file of another shape keeps the cached catalogue and spends no fallback.
+    if (await downloadCompleteQuests(body)) PlayerAccess.curQuestsVersion = version;
+    return;
   } catch (e) {
     why = errorText(e);
-  }
-  if (ok) {
-    PlayerAccess.curQuestsVersion = version;
-    return;
   }
   if (factory.configDownloadRetries > 0) {
     TesselUtils.sendTracking(

@@ -135,7 +135,7 @@ export class QuestViewData {
 
   getQuestDescription(): string {
     let text = this.hasAdditionalInfo ? this.additionalDescription : this.config.d;
-    const override = QuestGameProgress.instance.getClientOverriddenDesc(this.config.qt);
+    const override = QuestGameProgress.instance.getClientOverriddenDesc(this.config.id);
     if (!this.config.dq && override !== "") text = override;
     if (TesselConstants.ENV === "staging") text += ` ${this.config.id} ${this.config.b}`;
     return text;

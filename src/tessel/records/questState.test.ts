@@ -33,7 +33,7 @@ describe("quest state records", () => {
       '{"questInviteCurrentFriend":{},"questInviteFriend":{},"socialQuestBotShown":false,"socialQuestBotShownTs":0,"socialQuestToasterLastShownTS":0}',
     ],
     [QuestRuntimesData, '{"questRuntimes":{},"lastRuntimeResetTimestamp":0,"oldQuestRuntimes":{}}'],
-    [QuestProgressData, '{"id":"","status":0,"params":[]}'],
+    [QuestProgressData, '{"id":"","status":0,"params":null}'],
   ])("%o from {} writes its defaults in key order", (codec, expected) => {
     const c = codec as unknown as RecordCodec<Schema>;
     expect(c.toText(c.fromJson(obj("{}")))).toBe(expected);

@@ -1,11 +1,12 @@
-import { any, bool, defineRecord, int, list, map, type RecordType, text } from "./codec";
+import { any, bool, defineRecord, int, list, map, nullable, type RecordType, text } from "./codec";
 
 /** The saved status and parameters of one quest. */
 export const QuestProgressData = defineRecord("QuestProgressData", {
   id: text(),
   // Older writers stored texts or reals here; kept as read until an availability pass rewrites it.
   status: any(0),
-  params: list(any()),
+  // Null when the record never had params: the progress text writes that apart from an empty list.
+  params: nullable(list(any())),
 });
 export type QuestProgressData = RecordType<typeof QuestProgressData>;
 

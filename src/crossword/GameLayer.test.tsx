@@ -1,0 +1,86 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { GlobalKey } from "../platform/ui/globalKey";
+import { Navigator } from "../platform/ui/navigator";
+import type { NavigatorState } from "../platform/ui/navigatorState";
+import { GameModel } from "../shell/gameModel";
+import { playState } from "../shell/playState";
+import { openMini, resetCrosswordViews } from "../testing/crosswordViews";
+import { CrosswordModel } from "./crosswordModel";
+import { GameLayer } from "./GameLayer";
+import { TutorialFlags } from "./tutorialFlags";
+
+const MINI = "00260301";
+let rows: string[][];
+
+beforeEach(async () => {
+  ({ rows } = resetCrosswordViews());
+  TutorialFlags.resetForTests();
+  // A returning player: the how-to-play tutorial is done, so a fresh puzzle opens under its intro.
+  playState.isFtueShown = true;
+  await openMini(MINI);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+/** The home with the play screen pushed over it, as the opener leaves them. */
+function mount() {
+  const key = new GlobalKey<NavigatorState>("app");
+  const view = render(
+    <Navigator
+      navigatorKey={key}
+      routes={{ "/": () => <p data-home>home</p>, "/GameLayer": () => <GameLayer /> }}
+    />,
+  );
+  const nav = key.currentState as NavigatorState;
+  act(() => {
+    nav.pushNamed("/GameLayer");
+  });
+  return { view, nav };
+}
+
+/** The overlay that stacking puts on top: the highest z-index, a later sibling winning a tie. */
+function topLayer(screen: HTMLElement): HTMLElement | undefined {
+  const layers = Array.from(screen.children).filter(
+    (el): el is HTMLElement => el instanceof HTMLElement && el.style.position === "absolute",
+  );
+  return layers.reduce<HTMLElement | undefined>(
+    (top, el) => (!top || Number(el.style.zIndex) >= Number(top.style.zIndex) ? el : top),
+    undefined,
+  );
+}
+
+describe("the play screen", () => {
+  it("once built, no longer offers the home's tutorial, and the saved flags say so", () => {
+    expect(TutorialFlags.gcd.save().isEligibleForHomeFtue).toBe(true);
+    mount();
+    expect(TutorialFlags.gcd.save().isEligibleForHomeFtue).toBe(false);
+  });
+
+  it("lays the intro over a Letter Burst tutorial left open from the puzzle before", () => {
+    CrosswordModel.requestFrenzyFtue(MINI);
+    expect(CrosswordModel.showFrenzyFtue).toBe(true);
+    const { view } = mount();
+    const screen = view.container.querySelector<HTMLElement>('[data-screen="crossword"]') as HTMLElement;
+    expect(screen.querySelector("[data-frenzy-ftue]")).not.toBeNull();
+    expect(topLayer(screen)?.hasAttribute("data-intro")).toBe(true);
+  });
+
+  it("takes the back key under the intro as its own back: home, and no intro close row", () => {
+    const { view, nav } = mount();
+    expect(view.container.querySelector("[data-intro]")).not.toBeNull();
+    let handled = false;
+    act(() => {
+      handled = nav.handleBack();
+    });
+    expect(handled).toBe(true);
+    expect(view.container.querySelector("[data-home]")).not.toBeNull();
+    expect(view.container.querySelector('[data-screen="crossword"]')).toBeNull();
+    expect(GameModel.curScreen).toBe("/HomeLayer");
+    expect(rows.filter((r) => r[3] === "level_intro").map((r) => r[4])).not.toContain("close");
+  });
+});
