@@ -246,6 +246,7 @@ export class TeamController {
       club.id,
       [...club.members].sort((a, b) => b.weeklyScore - a.weeklyScore),
     );
+    if (isOwnClub) for (const listener of memberListListeners) listener();
   }
 
   static removeTeamMember(id: string): void {
@@ -1085,6 +1086,13 @@ function memberForSync(m: TeamMember): Record<string, string | number> {
 const weekChangeListeners: ((team: Team) => void)[] = [];
 
 const configListeners: (() => void)[] = [];
+
+const memberListListeners: (() => void)[] = [];
+
+/** Told each time the own club's member list has been rebuilt. */
+export function onOwnMemberList(listener: () => void): void {
+  memberListListeners.push(listener);
+}
 
 /** Told after each complete club configuration, before the club app opens. */
 export function onTeamConfigLoaded(listener: () => void): void {
