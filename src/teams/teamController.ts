@@ -365,7 +365,7 @@ export class TeamController {
     if (TeamController.isUserInTeam()) {
       console.log("team: already part of a team");
       TeamController.addInPendingActionInfo({ a: "jt", info: map });
-      return TeamController.leaveTeam(newMap());
+      return TeamController.startChain(() => TeamController.leaveTeam(newMap()));
     }
     return TeamController.send(
       "jt",
@@ -384,7 +384,7 @@ export class TeamController {
         map.rank = "1";
         map.playerId = next.id;
         map.playerRank = "1";
-        return TeamController.changeRank(map);
+        return TeamController.startChain(() => TeamController.changeRank(map));
       }
     }
     return TeamController.send("lt", TeamController.getObj(map, true));
@@ -487,6 +487,13 @@ export class TeamController {
     if (!state.syncWanted || TeamController.reqInProgress) return;
     state.syncWanted = false;
     if (TeamController.isUserInTeam()) TeamController.syncTeam(newMap());
+  }
+
+  /** The first step of a chain: refused, it leaves no follow-up for a later, unrelated step. */
+  private static startChain(step: () => boolean): boolean {
+    if (step()) return true;
+    state.pendingActionInfo = [];
+    return false;
   }
 
   /** Runs the next step of a chain; a step that cannot start ends the chain. */
