@@ -9,7 +9,7 @@ import { getCurrentTimestamp } from "../core/util/time";
 import { ChangeNotifier } from "../platform/ui";
 import { settings } from "../settings";
 import { storage, writeLater } from "./helpFiles";
-import type { FreshdeskTicketInfo, Support } from "./records";
+import { type FreshdeskTicketInfo, Support } from "./records";
 
 const LOG = "CCPA: DATA_PRIVACY: ";
 const log = (text: string) => printLine(LOG + text);
@@ -113,6 +113,22 @@ export interface ChatLink {
 }
 
 export const myDataLinks: { chat: ChatLink | null } = { chat: null };
+
+/**
+ * The contact record a request carries: the support chat's, else one built from the host's trigger
+ * parameters as the chat's start-up builds it (a fresh install, where the host's cancel matters most).
+ */
+function contactRecord(): Support | null {
+  const held = myDataLinks.chat?.support();
+  if (held) return held;
+  if (!Config.triggerParams) return null;
+  try {
+    return Support.fromTriggerParams(Config.triggerParams);
+  } catch (e) {
+    log(`no contact record: ${e}`);
+    return null;
+  }
+}
 
 function fresh() {
   return {
@@ -237,7 +253,7 @@ export class MyDataApp {
 
   static sendDataPrivacyRequest(action: string, requestType: string): void {
     const d = state.myData;
-    const s = myDataLinks.chat?.support() ?? null;
+    const s = contactRecord();
     if (!d || !s) {
       log(`${action} not sent: no record or no support contact`);
       return;
@@ -271,7 +287,7 @@ export class MyDataApp {
   }
 
   static sendPostLoginDataPrivacyRequest(action: string): void {
-    const s = myDataLinks.chat?.support() ?? null;
+    const s = contactRecord();
     const refId = state.userRefIdAtLogin;
     if (!s || refId === null) {
       log(`${action} not sent: no support contact or no refId`);
