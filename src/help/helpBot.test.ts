@@ -251,7 +251,8 @@ describe("My Data requests", () => {
       MyDataApp.createController(h.services.url);
       await MyDataApp.init();
     };
-    const cancels = () => requestsOf(h, "data_privacy", "cancelDataDeletionRequest").map((r) => r.envelope!.d);
+    const cancels = () =>
+      requestsOf(h, "data_privacy", "cancelDataDeletionRequest").map((r) => r.envelope!.d);
 
     // My Data has loaded its record; the support chat has not run in this process.
     await newProcess();
@@ -263,7 +264,11 @@ describe("My Data requests", () => {
     // A fresh install: no record at all; the server still lists the older deletion as open.
     for (const name of await h.layers.documents.list("")) await h.layers.documents.remove(name);
     await newProcess();
-    MyDataApp.handleNativeCall({ action: "checkAndSendCancelDeletionRequestOnLogin", refId: "ref-1", gid: "25" });
+    MyDataApp.handleNativeCall({
+      action: "checkAndSendCancelDeletionRequestOnLogin",
+      refId: "ref-1",
+      gid: "25",
+    });
     await h.quiet();
     expect(cancels()[1]).toMatchObject({ rid: "ref-1", gid: "25", rqid: older, rt: "data_deletion" });
     expect(MyDataApp.myData!.deletionRequestStatus).toBe("user-cancelled");
