@@ -860,6 +860,7 @@ export class TeamController {
       TeamController.resetTeam();
       void TeamController.makeNativeCall({ a: "leaveTeam" });
       const nav = teamNavigator();
+      if (nav) RecommendedTeams.setSectionInfo();
       if (nav?.canPop()) {
         nav.pop();
         RecommendedTeams.refreshRecommendedScreen.notifyListeners();
