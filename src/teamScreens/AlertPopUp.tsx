@@ -2,7 +2,7 @@ import { LoadingScreen } from "../core/coreViews/LoadingScreen";
 import { DialogRoute } from "../platform/ui/routes";
 import { teamNavigator } from "../teams/navigation";
 import { FONT, GREEN, useDesign } from "./design";
-import { lines } from "./HowToPlayClanPopup";
+import { lines } from "./FittedLines";
 import { RoundButton } from "./RoundButton";
 
 export type AlertAction = (data: Record<string, unknown>) => boolean;

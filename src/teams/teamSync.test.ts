@@ -169,11 +169,14 @@ describe("sync reply merge", () => {
 
   it("p false empties the club, ignores the rest, tells the host and shows the recommended clubs", () => {
     const shown: string[] = [];
-    setTeamNavigator({
+    const nav: TeamNavigator = {
       canPop: () => false,
-      pushNamed: (r) => shown.push(r),
-      replaceNamed: (r) => shown.push(r),
-    } as TeamNavigator);
+      push: () => Promise.resolve(undefined),
+      pop: () => true,
+      pushNamed: (r) => void shown.push(r),
+      replaceNamed: (r) => void shown.push(r),
+    };
+    setTeamNavigator(nav);
     // The search tab was open, with no search text.
     RecommendedTeams.searchText = "";
     RecommendedTeams.shouldShowSearchSection = true;
