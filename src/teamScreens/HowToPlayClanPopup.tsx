@@ -1,9 +1,9 @@
+import { FittedLines } from "../core/coreViews/FittedLines";
 import { DialogRoute } from "../platform/ui/routes";
 import { teamNavigator } from "../teams/navigation";
 import { TeamConfig } from "../teams/teamConfig";
 import { ClubImage } from "./ClubImage";
 import { BLUE, FONT, useDesign } from "./design";
-import { FittedLines } from "./FittedLines";
 import { RoundButton } from "./RoundButton";
 
 const ROWS = [
