@@ -200,14 +200,13 @@ describe("the deletion screens", () => {
 });
 
 describe("the help-centre screens", () => {
-  it.each([
-    ["/helpCenterHome"],
-    ["/helpCenterSubList"],
-    ["/helpCenterSuggestion"],
-  ])("%s lies on the game's background", (route) => {
-    Config.theme = "orrin";
-    const { q } = open(route);
-    expect(q("[data-game-background] img")?.getAttribute("src")).toBe(Config.getBgForGame());
-    Config.theme = null;
-  });
+  it.each([["/helpCenterHome"], ["/helpCenterSubList"], ["/helpCenterSuggestion"]])(
+    "%s lies on the game's background",
+    (route) => {
+      Config.theme = "orrin";
+      const { q } = open(route);
+      expect(q("[data-game-background] img")?.getAttribute("src")).toBe(Config.getBgForGame());
+      Config.theme = null;
+    },
+  );
 });
