@@ -261,9 +261,12 @@ describe("My Data requests", () => {
     expect(cancels()).toEqual([expect.objectContaining({ rid: "ref-1", rqid: newer, email: "acct@x.co" })]);
     expect(MyDataApp.myData!.deletionRequestStatus).toBe("user-cancelled");
 
-    // A fresh install: no record at all; the server still lists the older deletion as open.
+    // A fresh install: no record at all, and the host's check comes before the record is read; the
+    // server still lists the older deletion as open.
     for (const name of await h.layers.documents.list("")) await h.layers.documents.remove(name);
-    await newProcess();
+    HelpBot.resetForTests();
+    MyDataApp.resetForTests();
+    MyDataApp.createController(h.services.url);
     MyDataApp.handleNativeCall({
       action: "checkAndSendCancelDeletionRequestOnLogin",
       refId: "ref-1",
@@ -271,7 +274,7 @@ describe("My Data requests", () => {
     });
     await h.quiet();
     expect(cancels()[1]).toMatchObject({ rid: "ref-1", gid: "25", rqid: older, rt: "data_deletion" });
-    expect(MyDataApp.myData!.deletionRequestStatus).toBe("user-cancelled");
+    expect(MyDataApp.shouldAutoCancelDeleteRequest).toBe(false);
   });
 
   it("copies an unreadable record aside and starts from defaults", async () => {

@@ -346,7 +346,14 @@ export class MyDataApp {
   static respHandler(response: JsonResponse): void {
     log(`reply ${redactMap({ s: response.s, a: response.a, d: response.d ?? null })}`);
     const d = state.myData;
-    if (d && response.s) {
+    if (response.s && response.a === OPEN_REQUESTS) {
+      // The cancel depends on the login check alone: the record may not be loaded yet on a new install.
+      try {
+        MyDataApp.cancelFirstOpenDeletion(response.d ?? {});
+      } catch (e) {
+        log(`reply ${response.a} not read: ${e}`);
+      }
+    } else if (d && response.s) {
       try {
         MyDataApp.applyReply(d, response.a, response.d ?? {});
       } catch (e) {
@@ -405,22 +412,23 @@ export class MyDataApp {
         }
         break;
       }
-      case OPEN_REQUESTS: {
-        const auto = state.shouldAutoCancelDeleteRequest;
-        state.shouldAutoCancelDeleteRequest = false;
-        if (!auto || data.d === undefined) break;
-        const list: unknown = JSON.parse(data.d);
-        if (!Array.isArray(list) || list.length === 0) break;
-        const first = list[0] as Record<string, unknown> | null;
-        const rqid = first && typeof first.rqid === "string" ? first.rqid : null;
-        if (rqid === null) break;
-        state.userPendingDeletionRequestId = rqid;
-        MyDataApp.sendPostLoginDataPrivacyRequest(CANCEL_DELETION);
-        break;
-      }
       default:
         break;
     }
+  }
+
+  /** The open-requests reply of a post-login check: the first open deletion is cancelled. */
+  private static cancelFirstOpenDeletion(data: Record<string, string>): void {
+    const auto = state.shouldAutoCancelDeleteRequest;
+    state.shouldAutoCancelDeleteRequest = false;
+    if (!auto || data.d === undefined) return;
+    const list: unknown = JSON.parse(data.d);
+    if (!Array.isArray(list) || list.length === 0) return;
+    const first = list[0] as Record<string, unknown> | null;
+    const rqid = first && typeof first.rqid === "string" ? first.rqid : null;
+    if (rqid === null) return;
+    state.userPendingDeletionRequestId = rqid;
+    MyDataApp.sendPostLoginDataPrivacyRequest(CANCEL_DELETION);
   }
 
   static refreshMyDataHome(): void {
