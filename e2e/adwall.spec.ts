@@ -9,6 +9,7 @@ import {
   send,
   servicesRequests,
 } from "./sim";
+import { seedToday } from "./wordguessPlay";
 
 const preset = (label: string) => {
   const found = adwallPresets.find((p) => p.label === label);
@@ -76,6 +77,21 @@ test("a standalone initialise checks the version, downloads the catalogue and re
       campaignName: "Adwall",
     }),
   );
+});
+
+test("Back to the game! asks the host to close the view, also while the game beneath shows how to play", async ({
+  page,
+}) => {
+  await seedToday(page);
+  const frame = moduleFrame(page);
+  await expect(frame.locator('[data-how-to-play="first-time"]')).toBeVisible({ timeout: 15_000 });
+  await send(page, preset("adwall initialize (standalone)"));
+  await expect.poll(() => callbackArgs(page, "initialise")).toHaveLength(1);
+  await send(page, preset("adwall showAdwall"));
+  await expect(frame.getByTestId("adwall")).toBeVisible();
+  await frame.getByRole("button", { name: "Back to the game!" }).click();
+  await expect.poll(() => methods(page)).toContain("SystemNavigator.pop");
+  expect(await page.evaluate(() => window.hostSim.viewClosed())).toBe(true);
 });
 
 test("showAdwall before any games answers not ready with the toast", async ({ page }) => {

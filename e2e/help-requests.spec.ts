@@ -160,6 +160,27 @@ test("two members fill a help request in the real room: ask, card, help, helpers
   await expect(page).toHaveCount(0);
   await expect(cardOnB).toHaveCount(0);
   expect((await giftStore(b.page))?.canReceive).toEqual([]);
+
+  // A new process without its chat archive: the room replays the ask and the help from the start,
+  // and the claimed request must not come back claimable.
+  await b.page.evaluate(async () => {
+    await window.hostSim.restart({ seed: { "flutter-ChatArchives.pb": "" } });
+    await window.hostSim.ready();
+  });
+  await openChat(b.page, "Bea", "4/4");
+  const replayed = [
+    `sys:gift:ask:team/hint/${b.me}/${request.expiryAt}/1`,
+    `sys:gift:give:team/hint/${a.me}/${request.expiryAt}/${b.me}`,
+  ];
+  await expect
+    .poll(async () => {
+      const texts = await archiveTexts(b.page);
+      return replayed.every((t) => texts.includes(t));
+    })
+    .toBe(true);
+  await expect(cardOnB).toHaveCount(0);
+  expect((await giftStore(b.page))?.canReceive).toEqual([]);
+  expect((await giftStore(b.page))?.claimed.map((r) => r.expiryAt)).toEqual([request.expiryAt]);
 });
 
 test("a seeded club's simulated member answers the host's ask; its give lands in Gifts.pb", async ({
