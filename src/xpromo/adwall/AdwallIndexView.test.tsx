@@ -3,7 +3,12 @@ import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AdwallGameCarousel } from "./AdwallIndexView";
 
-const games = [3, 8, 12].map((id) => ({ id, name: `g${id}`, icon: "", carousel: `https://b.test/${id}.png` }));
+const games = [3, 8, 12].map((id) => ({
+  id,
+  name: `g${id}`,
+  icon: "",
+  carousel: `https://b.test/${id}.png`,
+}));
 
 beforeEach(() => {
   vi.useFakeTimers();
