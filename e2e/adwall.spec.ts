@@ -170,3 +170,22 @@ test.describe("the More Games page looks as designed", () => {
     });
   }
 });
+
+test("a game link with colons of its own reaches redirectToStore whole", async ({ page }) => {
+  await page.route("**/misc_web_server/quests/prod/v3/cur_quests.json", async (route) => {
+    const served = await (await route.fetch()).json();
+    served.aw_3.pa = "in.brindlewick.letterloom:https://games.example:8443/letterloom:1600000003";
+    await route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(served) });
+  });
+  await send(page, preset("adwall initialize (standalone)"));
+  await expect.poll(() => callbackArgs(page, "initialise")).toHaveLength(1);
+  await send(page, preset("adwall showAdwall"));
+  const frame = moduleFrame(page);
+  await frame.getByRole("button", { name: "Letter Loom", exact: true }).click();
+  await expect.poll(() => callbackArgs(page, "redirectToStore")).toHaveLength(1);
+  expect((await callbackArgs(page, "redirectToStore"))[0]).toMatchObject({
+    adrAppId: "in.brindlewick.letterloom",
+    gameLink: "https://games.example:8443/letterloom",
+    iosAppId: "1600000003",
+  });
+});
