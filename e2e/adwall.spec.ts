@@ -9,6 +9,7 @@ import {
   send,
   servicesRequests,
 } from "./sim";
+import { seedToday } from "./wordguessPlay";
 
 const preset = (label: string) => {
   const found = adwallPresets.find((p) => p.label === label);
@@ -76,6 +77,21 @@ test("a standalone initialise checks the version, downloads the catalogue and re
       campaignName: "Adwall",
     }),
   );
+});
+
+test("Back to the game! asks the host to close the view, also while the game beneath shows how to play", async ({
+  page,
+}) => {
+  await seedToday(page);
+  const frame = moduleFrame(page);
+  await expect(frame.locator('[data-how-to-play="first-time"]')).toBeVisible({ timeout: 15_000 });
+  await send(page, preset("adwall initialize (standalone)"));
+  await expect.poll(() => callbackArgs(page, "initialise")).toHaveLength(1);
+  await send(page, preset("adwall showAdwall"));
+  await expect(frame.getByTestId("adwall")).toBeVisible();
+  await frame.getByRole("button", { name: "Back to the game!" }).click();
+  await expect.poll(() => methods(page)).toContain("SystemNavigator.pop");
+  expect(await page.evaluate(() => window.hostSim.viewClosed())).toBe(true);
 });
 
 test("showAdwall before any games answers not ready with the toast", async ({ page }) => {
@@ -153,4 +169,23 @@ test.describe("the More Games page looks as designed", () => {
       });
     });
   }
+});
+
+test("a game link with colons of its own reaches redirectToStore whole", async ({ page }) => {
+  await page.route("**/misc_web_server/quests/prod/v3/cur_quests.json", async (route) => {
+    const served = await (await route.fetch()).json();
+    served.aw_3.pa = "in.brindlewick.letterloom:https://games.example:8443/letterloom:1600000003";
+    await route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(served) });
+  });
+  await send(page, preset("adwall initialize (standalone)"));
+  await expect.poll(() => callbackArgs(page, "initialise")).toHaveLength(1);
+  await send(page, preset("adwall showAdwall"));
+  const frame = moduleFrame(page);
+  await frame.getByRole("button", { name: "Letter Loom", exact: true }).click();
+  await expect.poll(() => callbackArgs(page, "redirectToStore")).toHaveLength(1);
+  expect((await callbackArgs(page, "redirectToStore"))[0]).toMatchObject({
+    adrAppId: "in.brindlewick.letterloom",
+    gameLink: "https://games.example:8443/letterloom",
+    iosAppId: "1600000003",
+  });
 });

@@ -205,6 +205,25 @@ test("My Data: the home, the FAQ, a copy request that waits for a ticket, the op
       (await servicesRequests()).filter((r) => r.envelope?.c === "data_privacy").map((r) => r.envelope!.a),
     )
     .toEqual(["createDataRetrievalRequest", "createDataDeletionRequest"]);
+
+  // A new install: the host's cancel after the new login goes out before any help screen has opened.
+  const privacy = async () => (await servicesRequests()).filter((r) => r.envelope?.c === "data_privacy");
+  const rid = (await privacy()).at(-1)?.envelope?.d.rid;
+  await page.evaluate(async () => {
+    await window.hostSim.restart({ clearData: true });
+    await window.hostSim.ready();
+  });
+  await send(page, CONFIG);
+  await send(page, {
+    route: "data_privacy",
+    action: "checkAndSendCancelDeletionRequestOnLogin",
+    refId: rid,
+    gid: "25",
+  });
+  await expect
+    .poll(async () => (await privacy()).slice(2).map((r) => `${r.envelope!.a} ${r.status}`))
+    .toEqual(["getUserOpenRequests 200", "cancelDataDeletionRequest 200"]);
+  expect((await privacy()).at(-1)?.envelope?.d).toMatchObject({ rid, gid: "25", rt: "data_deletion" });
 });
 
 test("privacy: Yes, I Accept calls the host and closes; a second privacy shows the consent screen again", async ({

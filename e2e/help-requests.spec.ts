@@ -49,8 +49,8 @@ async function signedIn(browser: Browser): Promise<{ page: Page; me: string }> {
   return { page, me };
 }
 
-/** The club app open on the club's CHAT tab, the player online in the joined room. */
-async function openChat(page: Page, name: string, online: string): Promise<void> {
+/** The club app open on the club's CHAT tab, the player online in the joined room (null: not waited for). */
+async function openChat(page: Page, name: string, online: string | null): Promise<void> {
   // One help fills a request.
   const sst = {
     route: "team",
@@ -73,7 +73,8 @@ async function openChat(page: Page, name: string, online: string): Promise<void>
   await send(page, sst);
   const app = moduleFrame(page);
   await app.getByRole("tab", { name: "CHAT" }).click();
-  await expect(app.locator("[data-chat-header] [data-online-count]")).toHaveText(`Online ${online}`);
+  if (online !== null)
+    await expect(app.locator("[data-chat-header] [data-online-count]")).toHaveText(`Online ${online}`);
 }
 
 test("two members fill a help request in the real room: ask, card, help, helpers strip, claim", async ({
@@ -160,6 +161,27 @@ test("two members fill a help request in the real room: ask, card, help, helpers
   await expect(page).toHaveCount(0);
   await expect(cardOnB).toHaveCount(0);
   expect((await giftStore(b.page))?.canReceive).toEqual([]);
+
+  // A new process without its chat archive: the room replays the ask and the help from the start,
+  // and the claimed request must not come back claimable.
+  await b.page.evaluate(async () => {
+    await window.hostSim.restart({ seed: { "flutter-ChatArchives.pb": "" } });
+    await window.hostSim.ready();
+  });
+  await openChat(b.page, "Bea", "4/4");
+  const replayed = [
+    `sys:gift:ask:team/hint/${b.me}/${request.expiryAt}/1`,
+    `sys:gift:give:team/hint/${a.me}/${request.expiryAt}/${b.me}`,
+  ];
+  await expect
+    .poll(async () => {
+      const texts = await archiveTexts(b.page);
+      return replayed.every((t) => texts.includes(t));
+    })
+    .toBe(true);
+  await expect(cardOnB).toHaveCount(0);
+  expect((await giftStore(b.page))?.canReceive).toEqual([]);
+  expect((await giftStore(b.page))?.claimed.map((r) => r.expiryAt)).toEqual([request.expiryAt]);
 });
 
 test("a seeded club's simulated member answers the host's ask; its give lands in Gifts.pb", async ({
@@ -181,4 +203,33 @@ test("a seeded club's simulated member answers the host's ask; its give lands in
   await expect(
     moduleFrame(p.page).locator(`[data-help-card="${p.me}/${expiry}"] [data-progress-text]`),
   ).toHaveText("1/5");
+});
+
+test("an ask that reaches a member before the club's member list waits for the list, then shows", async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  await resetServices();
+  expect((await simPost("/__sim/chat/simHelp", { delayMs: null })).status).toBe(200);
+  const a = await signedIn(browser);
+  const b = await signedIn(browser);
+  for (const [p, name] of [
+    [a, "Ann"],
+    [b, "Bea"],
+  ] as const)
+    expect((await simPost("/__sim/teams/member", { teamId: "club_open", id: p.me, name })).status).toBe(200);
+  await openChat(a.page, "Ann", "3/4");
+  await moduleFrame(a.page).getByRole("button", { name: "Request" }).click();
+  await expect.poll(async () => (await giftStore(a.page))?.canReceive.length).toBe(1);
+  // B's club replies are held back, so the room's history reaches B before the member list does.
+  await b.page.route("**/chat/rest", async (route) => {
+    const response = await route.fetch();
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.fulfill({ response });
+  });
+  // The chat header's count waits for the list; the card is what this is about.
+  await openChat(b.page, "Bea", null);
+  const card = moduleFrame(b.page).locator(`[data-help-card^="${a.me}/"]`);
+  await expect(card.getByRole("button", { name: "Help" })).toBeVisible({ timeout: 10_000 });
+  expect((await giftStore(b.page))?.canSend.map((r) => r.from)).toEqual([a.me]);
 });

@@ -263,3 +263,14 @@ test("screens as a player sees them: lists, info, member menu, dialogs, form, pi
   await app.getByRole("button", { name: "Back" }).click();
   await snap(page, "team-dialog-save.png");
 });
+
+test("on a tablet the club screens keep wider side margins", async ({ page }) => {
+  await page.setViewportSize({ width: 1100, height: 1124 });
+  await resetServices();
+  await openSim(page);
+  await page.evaluate(([w, h]) => window.hostSim.setPhoneSize(w, h), [768, 1024] as const);
+  await send(page, config);
+  await send(page, { route: "team", action: "sui", ...sampleTeamUserInfo });
+  await showRecommendedClubs(page);
+  await snap(page, "team-recommended-tablet.png");
+});

@@ -207,3 +207,28 @@ test("the back key pauses and asks; a video played to its end shows the end card
     ],
   ]);
 });
+
+test("a later configuration answer without gameConfigs changes nothing: the cached creatives stay", async ({
+  page,
+}) => {
+  await initAndFill(page);
+  let answered = 0;
+  await page.route("**/bw_core_web/xpromoads/staging/config.json", async (route) => {
+    answered++;
+    await route.fulfill({ status: 200, contentType: "application/json", body: "{}" });
+  });
+  const before = (await xpromoCalls(page)).length;
+  // The staging interval is 30 s: the next fetch comes at a tick after it.
+  await page.clock.fastForward(41_000);
+  await expect.poll(() => answered).toBeGreaterThan(0);
+  await page.waitForTimeout(500);
+  await page.clock.fastForward(1_000);
+  const files = (await page.evaluate(() => window.hostSim.listAppFiles())) as string[];
+  expect(files.filter((f) => f.startsWith(`${BASE}/Videos/`))).toHaveLength(3);
+  expect((await xpromoCalls(page)).slice(before)).toEqual([]);
+  const cached = (await page.evaluate(
+    (p) => window.hostSim.readAppFile(p),
+    `${BASE}/BWXpromoAds.json`,
+  )) as string;
+  expect(JSON.parse(cached)).toHaveProperty("gameConfigs");
+});

@@ -16,8 +16,8 @@ function notBuilt(what: string): void {
 }
 
 /**
- * The help centre's own entry points. Its screens are not in this build yet: until the help centre
- * fills these slots they print that and do nothing, while the route push of `openHelpCenter` still
+ * The help centre's own entry points, filled by the help feature when it registers. Until then they
+ * print that the help centre is missing and do nothing, while the route push of `openHelpCenter` still
  * happens on the caller's navigator.
  */
 function freshFlow(): {

@@ -77,6 +77,30 @@ describe("the contact form's checks", () => {
   });
 });
 
+describe("the contact form's labels", () => {
+  it("stay beside their fields when the fields come pre-filled", async () => {
+    await MyDataApp.init();
+    MyDataApp.myData!.isRetrievalRequestPendingToBeSent = true;
+    // With an address the chat opens; the form is what the player sees without a ticket.
+    Config.triggerParams = JSON.stringify({
+      route: "helpBot",
+      r: "ref-1",
+      g: "25",
+      c: "0",
+      ce: "",
+      cn: "Jane",
+    });
+    const view = render(<HelpBotApp />);
+    expect(q("[data-screen=helpBotPage]")).not.toBeNull();
+    for (const [label, value] of [
+      ["Enter your email - jane@example.com", ""],
+      ["Enter your name - e.g.-'Jane'", "Jane"],
+      ["Enter your question or feedback here", "Request Personal Data"],
+    ])
+      expect((view.getByLabelText(label) as HTMLInputElement).value).toBe(value);
+  });
+});
+
 describe("links in chat lines", () => {
   it("a tapped http link opens nothing; an https one opens through the opener", () => {
     Config.triggerParams = params("jane@example.com");

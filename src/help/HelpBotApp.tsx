@@ -62,11 +62,45 @@ const field: CSSProperties = {
   border: "none",
   borderBottom: "1px solid #0000006b",
   background: "#0000000a",
-  padding: "12px",
+  // Room above the text for the field's label.
+  padding: "24px 12px 8px",
   fontSize: 16,
   fontFamily: "inherit",
   borderRadius: "4px 4px 0 0",
 };
+
+/**
+ * A filled field with its label inside: in the field while it is empty and unfocused, above the
+ * text otherwise, so a pre-filled field still says what it holds.
+ */
+function FilledField({ label, filled, children }: { label: string; filled: boolean; children: ReactNode }) {
+  const [focused, setFocused] = useState(false);
+  const up = filled || focused;
+  return (
+    // biome-ignore lint/a11y/noLabelWithoutControl: the control is the child
+    <label
+      style={{ position: "relative", display: "block" }}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+    >
+      <span
+        data-field-label=""
+        style={{
+          position: "absolute",
+          left: 12,
+          top: up ? 6 : 16,
+          fontSize: up ? 12 : 16,
+          color: "#00000099",
+          pointerEvents: "none",
+          transition: "top 150ms, font-size 150ms",
+        }}
+      >
+        {label}
+      </span>
+      {children}
+    </label>
+  );
+}
 
 /** The contact form: e-mail, name and first message of a player without a ticket. */
 export function HelpBotPage({ title }: { title: string }) {
@@ -102,32 +136,30 @@ export function HelpBotPage({ title }: { title: string }) {
       />
       <div style={{ padding: 10, overflowY: "auto", flex: 1 }}>
         <div style={label}>Your Email Address</div>
-        <input
-          style={field}
-          type="email"
-          inputMode="email"
-          data-field="email"
-          placeholder="Enter your email - jane@example.com"
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
-        />
+        <FilledField label="Enter your email - jane@example.com" filled={email !== ""}>
+          <input
+            style={field}
+            type="email"
+            inputMode="email"
+            data-field="email"
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+          />
+        </FilledField>
         <div style={label}>Your Name</div>
-        <input
-          style={field}
-          data-field="name"
-          placeholder="Enter your name - e.g.-'Jane'"
-          value={name}
-          onChange={(e) => setName(e.target.value)}
-        />
+        <FilledField label="Enter your name - e.g.-'Jane'" filled={name !== ""}>
+          <input style={field} data-field="name" value={name} onChange={(e) => setName(e.target.value)} />
+        </FilledField>
         <div style={label}>Your Feedback</div>
-        <textarea
-          style={{ ...field, resize: "none" }}
-          rows={3}
-          data-field="feedback"
-          placeholder="Enter your question or feedback here"
-          value={feedback}
-          onChange={(e) => setFeedback(e.target.value)}
-        />
+        <FilledField label="Enter your question or feedback here" filled={feedback !== ""}>
+          <textarea
+            style={{ ...field, resize: "none" }}
+            rows={3}
+            data-field="feedback"
+            value={feedback}
+            onChange={(e) => setFeedback(e.target.value)}
+          />
+        </FilledField>
         <div style={{ ...label, margin: "16px 0" }} data-user-id="">
           {userIdText()}
         </div>

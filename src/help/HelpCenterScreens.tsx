@@ -1,11 +1,13 @@
-import { type CSSProperties, useState } from "react";
+import { type CSSProperties, type ReactNode, useRef, useState } from "react";
 import { Config } from "../core/config";
+import { getBgWidgetForGame } from "../core/configViews";
 import { closeHelpCenter } from "../core/helpCenterHooks";
 import { Positioning } from "../core/positioning";
 import { sendTracking } from "../core/tracking";
 import { useBaseContext } from "../core/useBaseContext";
 import { GlobalKey, Navigator, type NavigatorState, PageRoute } from "../platform/ui";
 import type { RouteTable } from "../platform/ui/navigatorState";
+import { useElementSize } from "../platform/ui/useElementSize";
 import { helpBotRoutes } from "./HelpBotApp";
 import {
   HELP_CENTER_HOME,
@@ -91,6 +93,22 @@ function TitleList({
   );
 }
 
+/** The game's background, the size of the page's body, under the page's content as it scrolls. */
+function GameBackground({ children }: { children: ReactNode }) {
+  // Placed in the scrolling body, the probe takes the body's visible size.
+  const probe = useRef<HTMLDivElement>(null);
+  const size = useElementSize(probe);
+  return (
+    <>
+      <div ref={probe} style={{ position: "absolute", inset: 0, pointerEvents: "none" }} />
+      <div data-game-background="" style={{ position: "sticky", top: 0, height: 0 }}>
+        {size && getBgWidgetForGame(size)}
+      </div>
+      <div style={{ position: "relative" }}>{children}</div>
+    </>
+  );
+}
+
 export function HelpCenterHome() {
   const navigator = useBaseNavigator();
   const open = (title: string) => {
@@ -116,7 +134,9 @@ export function HelpCenterHome() {
       }
       close={() => closeHelpCenter(navigator)}
     >
-      <TitleList titles={HelpCenterFlow.getHomeItemList()} onTap={open} firstTaps />
+      <GameBackground>
+        <TitleList titles={HelpCenterFlow.getHomeItemList()} onTap={open} firstTaps />
+      </GameBackground>
     </HelpPage>
   );
 }
@@ -135,7 +155,9 @@ export function HelpCenterSubList() {
       onBack={() => navigator.pop()}
       close={() => closeHelpCenter(navigator)}
     >
-      <TitleList titles={HelpCenterFlow.curListItems} onTap={open} firstTaps={false} />
+      <GameBackground>
+        <TitleList titles={HelpCenterFlow.curListItems} onTap={open} firstTaps={false} />
+      </GameBackground>
     </HelpPage>
   );
 }
@@ -154,13 +176,15 @@ export function HelpCenterSuggestion({ linkColor }: { linkColor: number }) {
       }}
       close={() => closeHelpCenter(navigator)}
     >
-      <div style={{ padding: "16px 20px 96px", display: "flex", flexDirection: "column", gap: 4 }}>
-        <div data-article-title="" style={{ color: "#000", fontSize: 20, fontWeight: 700 }}>
-          {HelpCenterFlow.curTitle ?? ""}
+      <GameBackground>
+        <div style={{ padding: "16px 20px 96px", display: "flex", flexDirection: "column", gap: 4 }}>
+          <div data-article-title="" style={{ color: "#000", fontSize: 20, fontWeight: 700 }}>
+            {HelpCenterFlow.curTitle ?? ""}
+          </div>
+          <div style={{ height: 12 }} />
+          <div data-article="">{getWidgetsForSuggestion(elements, navigator, linkColor)}</div>
         </div>
-        <div style={{ height: 12 }} />
-        <div data-article="">{getWidgetsForSuggestion(elements, navigator, linkColor)}</div>
-      </div>
+      </GameBackground>
     </HelpPage>
   );
 }

@@ -198,3 +198,15 @@ describe("the deletion screens", () => {
     expect(events).toContain("mydata_delete_2:delete:0");
   });
 });
+
+describe("the help-centre screens", () => {
+  it.each([["/helpCenterHome"], ["/helpCenterSubList"], ["/helpCenterSuggestion"]])(
+    "%s lies on the game's background",
+    (route) => {
+      Config.theme = "orrin";
+      const { q } = open(route);
+      expect(q("[data-game-background] img")?.getAttribute("src")).toBe(Config.getBgForGame());
+      Config.theme = null;
+    },
+  );
+});

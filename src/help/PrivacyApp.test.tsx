@@ -69,3 +69,11 @@ it("takes a new opening while mounted: a second consent screen, named ccpa_all; 
   view.unmount();
   expect(privacySlot.reenter).toBeNull();
 });
+
+it("sends the view event at every build of the screen", async () => {
+  const view = render(<PrivacyApp />);
+  await act(async () => {});
+  view.rerender(<PrivacyApp />);
+  await act(async () => {});
+  expect(order).toEqual(["dialog:privacy_policy:view", "dialog:privacy_policy:view"]);
+});

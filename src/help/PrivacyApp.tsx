@@ -91,7 +91,8 @@ export function PrivacyApp() {
     return new GlobalKey<NavigatorState>("privacy navigator");
   });
   useBaseContext(navigatorKey);
-  useEffect(() => track(PrivacyFlow.dialogName, "view"), []);
+  // Every build is a view, as the host's dialog counts go.
+  useEffect(() => track(PrivacyFlow.dialogName, "view"));
   useLayoutEffect(() => {
     const reenter = () => {
       console.log("Using navigation as app unchanged");

@@ -236,6 +236,47 @@ describe("My Data requests", () => {
     expect(requestsOf(h, "data_privacy", "getStatusForRequestID")[0].envelope!.d.rt).toBe("data_deletion");
   });
 
+  it("sends the host's cancels before the support chat has set up its contact record", async () => {
+    await openTicket();
+    const deletion = async () => {
+      MyDataApp.sendDataPrivacyRequest("createDataDeletionRequest", "data_deletion");
+      await h.quiet();
+      return MyDataApp.myData!.deletionRequestId;
+    };
+    const older = await deletion();
+    const newer = await deletion();
+    const newProcess = async () => {
+      HelpBot.resetForTests();
+      MyDataApp.resetForTests();
+      MyDataApp.createController(h.services.url);
+      await MyDataApp.init();
+    };
+    const cancels = () =>
+      requestsOf(h, "data_privacy", "cancelDataDeletionRequest").map((r) => r.envelope!.d);
+
+    // My Data has loaded its record; the support chat has not run in this process.
+    await newProcess();
+    MyDataApp.handleNativeCall({ action: "sendCancelDeletionRequest" });
+    await h.quiet();
+    expect(cancels()).toEqual([expect.objectContaining({ rid: "ref-1", rqid: newer, email: "acct@x.co" })]);
+    expect(MyDataApp.myData!.deletionRequestStatus).toBe("user-cancelled");
+
+    // A fresh install: no record at all, and the host's check comes before the record is read; the
+    // server still lists the older deletion as open.
+    for (const name of await h.layers.documents.list("")) await h.layers.documents.remove(name);
+    HelpBot.resetForTests();
+    MyDataApp.resetForTests();
+    MyDataApp.createController(h.services.url);
+    MyDataApp.handleNativeCall({
+      action: "checkAndSendCancelDeletionRequestOnLogin",
+      refId: "ref-1",
+      gid: "25",
+    });
+    await h.quiet();
+    expect(cancels()[1]).toMatchObject({ rid: "ref-1", gid: "25", rqid: older, rt: "data_deletion" });
+    expect(MyDataApp.shouldAutoCancelDeleteRequest).toBe(false);
+  });
+
   it("copies an unreadable record aside and starts from defaults", async () => {
     await h.layers.documents.writeText("flutter-25-privacy.json", "{not json");
     MyDataApp.resetForTests();

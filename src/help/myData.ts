@@ -9,7 +9,7 @@ import { getCurrentTimestamp } from "../core/util/time";
 import { ChangeNotifier } from "../platform/ui";
 import { settings } from "../settings";
 import { storage, writeLater } from "./helpFiles";
-import type { FreshdeskTicketInfo, Support } from "./records";
+import { type FreshdeskTicketInfo, Support } from "./records";
 
 const LOG = "CCPA: DATA_PRIVACY: ";
 const log = (text: string) => printLine(LOG + text);
@@ -113,6 +113,22 @@ export interface ChatLink {
 }
 
 export const myDataLinks: { chat: ChatLink | null } = { chat: null };
+
+/**
+ * The contact record a request carries: the support chat's, else one built from the host's trigger
+ * parameters as the chat's start-up builds it (a fresh install, where the host's cancel matters most).
+ */
+function contactRecord(): Support | null {
+  const held = myDataLinks.chat?.support();
+  if (held) return held;
+  if (!Config.triggerParams) return null;
+  try {
+    return Support.fromTriggerParams(Config.triggerParams);
+  } catch (e) {
+    log(`no contact record: ${e}`);
+    return null;
+  }
+}
 
 function fresh() {
   return {
@@ -237,7 +253,7 @@ export class MyDataApp {
 
   static sendDataPrivacyRequest(action: string, requestType: string): void {
     const d = state.myData;
-    const s = myDataLinks.chat?.support() ?? null;
+    const s = contactRecord();
     if (!d || !s) {
       log(`${action} not sent: no record or no support contact`);
       return;
@@ -271,7 +287,7 @@ export class MyDataApp {
   }
 
   static sendPostLoginDataPrivacyRequest(action: string): void {
-    const s = myDataLinks.chat?.support() ?? null;
+    const s = contactRecord();
     const refId = state.userRefIdAtLogin;
     if (!s || refId === null) {
       log(`${action} not sent: no support contact or no refId`);
@@ -330,7 +346,14 @@ export class MyDataApp {
   static respHandler(response: JsonResponse): void {
     log(`reply ${redactMap({ s: response.s, a: response.a, d: response.d ?? null })}`);
     const d = state.myData;
-    if (d && response.s) {
+    if (response.s && response.a === OPEN_REQUESTS) {
+      // The cancel depends on the login check alone: the record may not be loaded yet on a new install.
+      try {
+        MyDataApp.cancelFirstOpenDeletion(response.d ?? {});
+      } catch (e) {
+        log(`reply ${response.a} not read: ${e}`);
+      }
+    } else if (d && response.s) {
       try {
         MyDataApp.applyReply(d, response.a, response.d ?? {});
       } catch (e) {
@@ -389,22 +412,23 @@ export class MyDataApp {
         }
         break;
       }
-      case OPEN_REQUESTS: {
-        const auto = state.shouldAutoCancelDeleteRequest;
-        state.shouldAutoCancelDeleteRequest = false;
-        if (!auto || data.d === undefined) break;
-        const list: unknown = JSON.parse(data.d);
-        if (!Array.isArray(list) || list.length === 0) break;
-        const first = list[0] as Record<string, unknown> | null;
-        const rqid = first && typeof first.rqid === "string" ? first.rqid : null;
-        if (rqid === null) break;
-        state.userPendingDeletionRequestId = rqid;
-        MyDataApp.sendPostLoginDataPrivacyRequest(CANCEL_DELETION);
-        break;
-      }
       default:
         break;
     }
+  }
+
+  /** The open-requests reply of a post-login check: the first open deletion is cancelled. */
+  private static cancelFirstOpenDeletion(data: Record<string, string>): void {
+    const auto = state.shouldAutoCancelDeleteRequest;
+    state.shouldAutoCancelDeleteRequest = false;
+    if (!auto || data.d === undefined) return;
+    const list: unknown = JSON.parse(data.d);
+    if (!Array.isArray(list) || list.length === 0) return;
+    const first = list[0] as Record<string, unknown> | null;
+    const rqid = first && typeof first.rqid === "string" ? first.rqid : null;
+    if (rqid === null) return;
+    state.userPendingDeletionRequestId = rqid;
+    MyDataApp.sendPostLoginDataPrivacyRequest(CANCEL_DELETION);
   }
 
   static refreshMyDataHome(): void {

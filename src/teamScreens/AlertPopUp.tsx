@@ -1,8 +1,8 @@
+import { lines } from "../core/coreViews/FittedLines";
 import { LoadingScreen } from "../core/coreViews/LoadingScreen";
 import { DialogRoute } from "../platform/ui/routes";
 import { teamNavigator } from "../teams/navigation";
 import { FONT, GREEN, useDesign } from "./design";
-import { lines } from "./HowToPlayClanPopup";
 import { RoundButton } from "./RoundButton";
 
 export type AlertAction = (data: Record<string, unknown>) => boolean;

@@ -63,7 +63,8 @@ export function ClubFrame(props: {
         <div style={{ width: px(120) }}>{props.back && <HeaderButton {...props.back} />}</div>
         <h1
           style={{
-            margin: 0,
+            alignSelf: "flex-start",
+            margin: `${px(15)}px 0 0`,
             color: "#fff",
             fontSize: px(90),
             fontWeight: 700,

@@ -1,3 +1,4 @@
+import { FittedLines } from "../core/coreViews/FittedLines";
 import { DialogRoute } from "../platform/ui/routes";
 import { teamNavigator } from "../teams/navigation";
 import { TeamConfig } from "../teams/teamConfig";
@@ -31,15 +32,6 @@ const ROWS = [
     text: "Help Club Members & earn\nHelp points!",
   },
 ] as const;
-
-/** The text's lines, one under the other, within the surrounding text. */
-export const lines = (text: string) =>
-  text.split("\n").map((line, i) => (
-    <span key={line}>
-      {i > 0 && <br />}
-      {line}
-    </span>
-  ));
 
 function ClanPopup(props: { isFtue: boolean; close: () => void }) {
   const { px } = useDesign();
@@ -85,17 +77,13 @@ function ClanPopup(props: { isFtue: boolean; close: () => void }) {
         </button>
       )}
       <div style={{ fontSize: px(110), fontWeight: 700 }}>CLUBS</div>
-      <div
-        style={{
-          marginTop: px(60),
-          width: px(1050),
-          textAlign: "center",
-          fontSize: px(60),
-          whiteSpace: "nowrap",
-        }}
-      >
-        {lines("Join a Club to connect with Players\naround the world!")}
-      </div>
+      <FittedLines
+        text={"Join a Club to connect with Players\naround the world!"}
+        width={px(1050)}
+        fontSize={px(70)}
+        fill
+        style={{ marginTop: px(60), textAlign: "center" }}
+      />
       <div
         style={{
           marginTop: px(40),
@@ -125,9 +113,7 @@ function ClanPopup(props: { isFtue: boolean; close: () => void }) {
             >
               <ClubImage url={row.icon()} tint={row.tint} style={{ width: "100%", height: "100%" }} />
             </div>
-            <div style={{ marginLeft: px(50), width: px(818), fontSize: px(52), whiteSpace: "nowrap" }}>
-              {lines(row.text)}
-            </div>
+            <FittedLines text={row.text} width={px(818)} fontSize={px(60)} style={{ marginLeft: px(50) }} />
           </div>
         ))}
       </div>

@@ -17,7 +17,7 @@ import { ClubFrame, howToPlayButton } from "./ClubFrame";
 import { ClubImage } from "./ClubImage";
 import { TeamChat } from "./chat/TeamChat";
 import { css, FONT, useDesign } from "./design";
-import { infoTabWidths } from "./layout";
+import { infoTabWidths, scrollToTop } from "./layout";
 import { MemberList } from "./MemberList";
 import { PopupMenu } from "./PopupMenu";
 import { RoundButton } from "./RoundButton";
@@ -430,7 +430,7 @@ export function TeamInfo() {
         <button
           type="button"
           aria-label="Scroll to top"
-          onClick={() => scroller.current?.scrollTo({ top: 0, behavior: "smooth" })}
+          onClick={() => scroller.current && void scrollToTop(scroller.current)}
           style={{
             position: "absolute",
             right: pad + px(15),

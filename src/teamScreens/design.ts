@@ -1,5 +1,6 @@
 import { type CSSProperties, createContext, useContext } from "react";
 import { toCssColor } from "../core/util/colors";
+import { isTablet } from "../core/util/screen";
 
 /** The club app's measured size in logical pixels; design units scale by the smaller side. */
 export const DesignContext = createContext({ width: 360, height: 640 });
@@ -16,14 +17,14 @@ export interface Design {
   px(x: number): number;
   width: number;
   height: number;
-  /** The club screens' side padding (30 design units; phones only here). */
+  /** The club screens' side padding: 100 design units on a tablet, else 30. */
   pad: number;
 }
 
 export function useDesign(): Design {
   const size = useContext(DesignContext);
   const px = (x: number) => designPx(size, x);
-  return { px, width: size.width, height: size.height, pad: px(30) };
+  return { px, width: size.width, height: size.height, pad: px(isTablet() ? 100 : 30) };
 }
 
 export const css = toCssColor;

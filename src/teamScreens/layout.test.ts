@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { Curves } from "../platform/ui/curves";
 import {
   badgePanelHeight,
   clubListHeight,
@@ -8,6 +9,7 @@ import {
   menuPlacement,
   menuRows,
   recommendedTabWidth,
+  scrollToTop,
   tooltipPath,
 } from "./layout";
 
@@ -93,5 +95,28 @@ describe("speech-bubble outline", () => {
     // The body loses the arrow height at the bottom: 20 + 60 − 12 = 68, less the radius on the side.
     expect(d).toContain("V62");
     expect(d).toContain("H16A6 6 0 0 1 10 62");
+  });
+});
+
+describe("scroll to top", () => {
+  it("runs 100 ms on the fast-out, slow-in curve and ends at 0", async () => {
+    vi.useFakeTimers();
+    const ticker = {
+      now: () => Date.now(),
+      requestFrame(callback: () => void) {
+        const id = setTimeout(callback, 10);
+        return () => clearTimeout(id);
+      },
+    };
+    const el = { scrollTop: 1000 };
+    let done = false;
+    void scrollToTop(el, ticker).then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(el.scrollTop).toBeCloseTo(1000 * (1 - Curves.fastOutSlowIn(0.5)), 0);
+    await vi.advanceTimersByTimeAsync(60);
+    expect([el.scrollTop, done]).toEqual([0, true]);
+    vi.useRealTimers();
   });
 });

@@ -1,3 +1,5 @@
+import { AnimationController, defaultTicker, type Ticker } from "../platform/ui/animation";
+import { Curves } from "../platform/ui/curves";
 // Measures of the club screens that follow from rules, in design units (the view turns them into
 // pixels), and the popup menu's geometry in logical pixels.
 
@@ -116,4 +118,15 @@ export function tooltipPath(
   const dx = o.arrowOnRight ? o.arrowWidth : -o.arrowWidth;
   const tip = `M${sx} ${startY}l${dx} ${-o.arrowHeight / 2}l${-dx} ${-o.arrowHeight / 2}Z`;
   return `${body}${tip}`;
+}
+
+/** Scrolls `el` back to its top in 100 ms on a fast-out, slow-in curve; resolves at the top. */
+export async function scrollToTop(el: { scrollTop: number }, ticker: Ticker = defaultTicker): Promise<void> {
+  const from = el.scrollTop;
+  const run = new AnimationController({ durationMs: 100, ticker });
+  run.addListener(() => {
+    el.scrollTop = from * (1 - Curves.fastOutSlowIn(run.value));
+  });
+  await run.forward();
+  run.dispose();
 }

@@ -264,6 +264,20 @@ describe("against the stand-in", () => {
     expect(shown.mock.calls.map((c) => c[0])).toEqual(toasts);
   });
 
+  it("a leader's join refused for an unbuilt member list leaves no join for a later leave", async () => {
+    seatClub([member("p1", 1), member("p2", 10)]);
+    TeamController.resetTeamMemberList("club1");
+    expect(TeamController.joinTeam({ teamId: "club2" })).toBe(false);
+    expect(TeamController.pendingActionInfo).toEqual([]);
+    TeamController.setTeamMemberList(TeamController.team!, true);
+    answer("cr", {});
+    answer("lt", {});
+    expect(TeamController.leaveTeam({})).toBe(true);
+    await h.quiet();
+    expect([sent("cr"), sent("lt"), sent("jt")].map((l) => l.length)).toEqual([1, 1, 0]);
+    expect(TeamController.isUserInTeam()).toBe(false);
+  });
+
   it.each([
     [
       "a rank change by a member whose record says rank 3",

@@ -247,6 +247,7 @@ export class TeamController {
       club.id,
       [...club.members].sort((a, b) => b.weeklyScore - a.weeklyScore),
     );
+    if (isOwnClub) for (const listener of memberListListeners) listener();
   }
 
   static removeTeamMember(id: string): void {
@@ -365,7 +366,7 @@ export class TeamController {
     if (TeamController.isUserInTeam()) {
       console.log("team: already part of a team");
       TeamController.addInPendingActionInfo({ a: "jt", info: map });
-      return TeamController.leaveTeam(newMap());
+      return TeamController.startChain(() => TeamController.leaveTeam(newMap()));
     }
     return TeamController.send(
       "jt",
@@ -384,7 +385,7 @@ export class TeamController {
         map.rank = "1";
         map.playerId = next.id;
         map.playerRank = "1";
-        return TeamController.changeRank(map);
+        return TeamController.startChain(() => TeamController.changeRank(map));
       }
     }
     return TeamController.send("lt", TeamController.getObj(map, true));
@@ -489,6 +490,13 @@ export class TeamController {
     if (!state.syncWanted || TeamController.reqInProgress) return;
     state.syncWanted = false;
     if (TeamController.isUserInTeam()) TeamController.syncTeam(newMap());
+  }
+
+  /** The first step of a chain: refused, it leaves no follow-up for a later, unrelated step. */
+  private static startChain(step: () => boolean): boolean {
+    if (step()) return true;
+    state.pendingActionInfo = [];
+    return false;
   }
 
   /** Runs the next step of a chain; a step that cannot start ends the chain. */
@@ -855,6 +863,7 @@ export class TeamController {
       TeamController.resetTeam();
       void TeamController.makeNativeCall({ a: "leaveTeam" });
       const nav = teamNavigator();
+      if (nav) RecommendedTeams.setSectionInfo();
       if (nav?.canPop()) {
         nav.pop();
         RecommendedTeams.refreshRecommendedScreen.notifyListeners();
@@ -1088,6 +1097,13 @@ function memberForSync(m: TeamMember): Record<string, string | number> {
 const weekChangeListeners: ((team: Team) => void)[] = [];
 
 const configListeners: (() => void)[] = [];
+
+const memberListListeners: (() => void)[] = [];
+
+/** Told each time the own club's member list has been rebuilt. */
+export function onOwnMemberList(listener: () => void): void {
+  memberListListeners.push(listener);
+}
 
 /** Told after each complete club configuration, before the club app opens. */
 export function onTeamConfigLoaded(listener: () => void): void {

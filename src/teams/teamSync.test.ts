@@ -6,6 +6,8 @@ import { type TeamMember, TeamMemberSchema, TeamSchema } from "../gen/quibbo/tea
 import { type Harness, requestsOf } from "../testing/accountHarness";
 import { closeTeamsHarness, startTeamsHarness } from "../testing/teamsHarness";
 import { ChatController, Groups } from "./chat/chatController";
+import { setTeamNavigator, type TeamNavigator } from "./navigation";
+import { RecommendedTeams } from "./screenState";
 import { readSystemMessage, weeklyNotices } from "./systemMessages";
 import { TeamConfig } from "./teamConfig";
 import { onTeamWeekChange, TeamController } from "./teamController";
@@ -165,13 +167,28 @@ describe("sync reply merge", () => {
     expect(h.logs.filter((l) => l === "team: saving data")).toHaveLength(0);
   });
 
-  it("p false empties the club, ignores the rest and tells the host", () => {
+  it("p false empties the club, ignores the rest, tells the host and shows the recommended clubs", () => {
+    const shown: string[] = [];
+    const nav: TeamNavigator = {
+      canPop: () => false,
+      push: () => Promise.resolve(undefined),
+      pop: () => true,
+      pushNamed: (r) => void shown.push(r),
+      replaceNamed: (r) => void shown.push(r),
+    };
+    setTeamNavigator(nav);
+    // The search tab was open, with no search text.
+    RecommendedTeams.searchText = "";
+    RecommendedTeams.shouldShowSearchSection = true;
     seat([m("p1")]);
     reply({ p: "false", lu: "77", t: json({ n: "X", s: "x" }) });
+    setTeamNavigator(null);
     expect(TeamController.isUserInTeam()).toBe(false);
     expect(
       h.host.calls.some((c) => c.method === "team" && (c.args as { a?: string }).a === "leaveTeam"),
     ).toBe(true);
+    expect(shown).toEqual(["/RecommendedTeams"]);
+    expect(RecommendedTeams.shouldShowSearchSection).toBe(false);
   });
 
   it("us folds the increments in and stamps the own entry", () => {

@@ -190,6 +190,8 @@ describe("the configuration fetch", () => {
     ["an error page", 503, "<html>down</html>"],
     ["a list", 200, "[]"],
     ["a configuration of the wrong type", 200, '{"androidAppBundles":{"5":5}}'],
+    ["an empty object", 200, "{}"],
+    ["an object of something else", 200, '{"error":"not found"}'],
   ])("%s neither applies nor caches anything", async (_, status, body) => {
     await c._init(initMessage());
     await settle();

@@ -13,7 +13,7 @@ import { getAdjustTrackerForGameId } from "../tessel/lookups";
 import { isJsonObject, type JsonObject, lookup } from "../tessel/records/codec";
 import { TesselUtils } from "../tessel/TesselUtils";
 import { deleteList, downloadList, extensionOf, lastSegment } from "./cachePlan";
-import { CONFIG_FILE, configSource, setUpFromConfig } from "./config";
+import { CONFIG_FILE, configSource, isConfigDocument, setUpFromConfig } from "./config";
 import { BwXpromoAdsFileUtility, END_CARDS_DIR, VIDEOS_DIR, XPROMO_DIR } from "./fileUtility";
 import {
   clickPing,
@@ -207,7 +207,11 @@ export class BWXpromoAdsController {
 
   async handleFetchAdsConfig(success: boolean, document: JsonObject): Promise<void> {
     if (!success) return;
-    // A document that does not set up is neither applied nor cached.
+    // A document that does not set up is neither applied nor cached: an empty one would empty the cache.
+    if (!isConfigDocument(document)) {
+      console.log('QALOGS configuration not applied: no "gameConfigs"');
+      return;
+    }
     if (!this._setUpXpromoAdsMapFromConfig(document)) return;
     this.writeDataToXpromoAdsDirectory(encodeJson(document), CONFIG_FILE, true);
     await this._updateInstalledAppsList();

@@ -30,6 +30,11 @@ function entries(source: JsonObject): [string, unknown][] {
   return source instanceof Map ? [...source] : Object.entries(source);
 }
 
+/** A configuration document: an object with "gameConfigs"; any other object is an answer of something else. */
+export function isConfigDocument(document: JsonObject): boolean {
+  return lookup(document, "gameConfigs") !== undefined;
+}
+
 /**
  * Reads a decoded document for one init record. Throws on a value of the wrong type anywhere, so a
  * caller applies all of it or none. Creative ids that are not decimal digits are skipped and printed.

@@ -313,6 +313,7 @@ function helpersInfoPopup(
   PopupMenu.itemWidth = px(716);
   PopupMenu.itemHeight = px(150);
   PopupMenu.itemHeightArr = [];
+  PopupMenu.borderWidth = px(4);
   const items = [...responses].reverse().map((r) => {
     const m = helperRecord(r.id);
     PopupMenu.itemHeightArr.push(px(150));

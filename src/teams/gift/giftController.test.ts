@@ -277,6 +277,59 @@ describe("claim", () => {
   });
 });
 
+describe("replayed history", () => {
+  it("a claimed request cannot be claimed again when the room replays its ask and gives, nor after a restart", async () => {
+    const history = [ask("p1"), give("m2", "p1"), give("m3", "p1"), give("m4", "p1")];
+    const senders = ["p1", "m2", "m3", "m4"];
+    const replay = async () => {
+      for (const [i, body] of history.entries()) await room(senders[i], body);
+    };
+    await replay();
+    expect(TeamGifting.claimGiftReceived("hint", "p1", exp)).toBe(true);
+    await replay();
+    expect(canReceive()).toEqual([]);
+    expect(TeamGifting.claimGiftReceived("hint", "p1", exp)).toBe(false);
+
+    const saved = await savedStore();
+    expect(saved.claimed.map((r) => [r.expiryAt, r.responses.length])).toEqual([[exp, 0]]);
+    resetGiftsForTests();
+    registerTeams();
+    await replay();
+    expect(TeamGifting.claimGiftReceived("hint", "p1", exp)).toBe(false);
+    expect(teamCalls().filter((c) => (c as Record<string, unknown>).a === "giftClaim")).toHaveLength(1);
+    // Another request of the same gift is its own.
+    await room("p1", ask("p1", exp + 1));
+    expect(canReceive()).toEqual([[exp + 1, []]]);
+  });
+
+  it("messages that arrive before the member list is filled wait for it, then are checked", async () => {
+    // As after "sti": the record holds only the club id until the sync reply.
+    TeamController.team = create(TeamSchema, { id: "club1" });
+    await room("m2", ask("m2"));
+    await room("m3", give("m3", "m2"));
+    await room("stranger", ask("stranger"));
+    expect(canSend()).toEqual([]);
+    TeamController.team.members.push(
+      ...["p1", "m2", "m3"].map((id) => create(TeamMemberSchema, { id, name: id })),
+    );
+    TeamController.setTeamMemberList(TeamController.team, true);
+    expect(canSend()).toEqual([["m2", exp, ["m3"]]]);
+    await room("m3", ask("m3"));
+    expect(canSend().map((r) => r[0])).toEqual(["m2", "m3"]);
+  });
+
+  it("held messages of a club left before its list came are dropped", async () => {
+    TeamController.team = create(TeamSchema, { id: "club1" });
+    await room("m2", ask("m2"));
+    TeamController.team = create(TeamSchema, {
+      id: "club2",
+      members: ["p1", "m2"].map((id) => create(TeamMemberSchema, { id, name: id })),
+    });
+    TeamController.setTeamMemberList(TeamController.team, true);
+    expect(canSend()).toEqual([]);
+  });
+});
+
 describe("sweep", () => {
   async function seed(canSend: [string, number][], canReceive: [number, number][]): Promise<void> {
     const req = (from: string, expiryAt: number, responses = 0) =>

@@ -15,9 +15,11 @@ import { ChangeNotifier } from "../../platform/ui/changeNotifier";
 import { ChatController } from "../chat/chatController";
 import { readStoredRecord } from "../storedRecord";
 import { TeamConfig } from "../teamConfig";
-import { TeamController } from "../teamController";
+import { onOwnMemberList, TeamController } from "../teamController";
 
 export const GIFTS_FILE = "Gifts.pb";
+/** Claims remembered: as many as the chat archive keeps messages of a room. */
+export const CLAIMS_KEPT = 500;
 
 /** The club's rule that starts the cool-down (`TeamGifting`, which imports this file), set on load. */
 export const giftHooks = { updateTeamGiftData: null as ((category: string, at: number) => void) | null };
@@ -32,7 +34,16 @@ function fresh() {
     nextReceiveExpiryAt: 0,
     /** Messages that arrived before the store was read, run in order once it is. */
     waiting: [] as (() => void)[],
+    /** Room messages that arrived while the club record had no member list yet, in arrival order. */
+    held: [] as HeldMessage[],
   };
+}
+
+interface HeldMessage {
+  club: string;
+  action: string;
+  payload: string;
+  sender: string;
 }
 
 let state = fresh();
@@ -178,13 +189,13 @@ export const GiftController = {
    */
   handleSystemMessage(action: string, payload: string, sender: string): void {
     whenLoaded(() => {
-      const fields = readGiftPayload(payload);
-      if (!fields || fields.writer !== sender || TeamController.getMemberIndexInData(sender) < 0) {
-        console.log(`gift: ${action} not taken from ${sender}`);
+      // After "sti" the record holds only the club id until its sync reply: who is a member is not known.
+      if (!membersKnown()) {
+        state.held.push({ club: TeamController.getTeamId(), action, payload, sender });
+        if (state.held.length > CLAIMS_KEPT) state.held.shift();
         return;
       }
-      if (action === "ask") processAsk(payload, fields);
-      else if (action === "give") processGive(fields);
+      processMessage(action, payload, sender);
     });
   },
 
@@ -198,7 +209,11 @@ export const GiftController = {
     if (expiry === null) return;
     const index = GiftController.getCanReceiveGiftRequestId(text(map, "category"), text(map, "gift"), expiry);
     if (index === null) return;
-    store().canReceive.splice(index, 1);
+    const [claimed] = store().canReceive.splice(index, 1);
+    claimed.responses = [];
+    const kept = store().claimed;
+    kept.push(claimed);
+    if (kept.length > CLAIMS_KEPT) kept.splice(0, kept.length - CLAIMS_KEPT);
     GiftController.saveData();
   },
 
@@ -301,6 +316,32 @@ function whenLoaded(run: () => void): void {
   void GiftController.init();
 }
 
+/** The player is in the record's member list, so the list is filled. */
+function membersKnown(): boolean {
+  return TeamController.getMemberIndexInData(Config.refId) >= 0;
+}
+
+/** Its writer field (the asker of an ask, the giver of a give) must be the sender, and the sender a member. */
+function processMessage(action: string, payload: string, sender: string): void {
+  const fields = readGiftPayload(payload);
+  if (!fields || fields.writer !== sender || TeamController.getMemberIndexInData(sender) < 0) {
+    console.log(`gift: ${action} not taken from ${sender}`);
+    return;
+  }
+  if (action === "ask") processAsk(payload, fields);
+  else if (action === "give") processGive(fields);
+}
+
+/** The held messages of the club now filled are checked and applied; those of another club go. */
+function releaseHeld(): void {
+  if (state.held.length === 0 || !membersKnown()) return;
+  const held = state.held;
+  state.held = [];
+  const club = TeamController.getTeamId();
+  for (const m of held) if (m.club === club) processMessage(m.action, m.payload, m.sender);
+}
+onOwnMemberList(releaseHeld);
+
 function processAsk(payload: string, f: AskFields): void {
   const maxGifts = parseDecimalInt(f.last);
   if (maxGifts === null) return;
@@ -311,6 +352,7 @@ function processAsk(payload: string, f: AskFields): void {
     ? GiftController.getCanReceiveGiftRequestId(f.category, f.giftType, f.expiry)
     : GiftController.getCanSendGiftRequestId(f.category, f.giftType, f.writer, f.expiry);
   if (stored !== null) return;
+  if (own && wasClaimed(f)) return;
   if (!own && f.expiry < now) {
     console.log("gift: Gift request has expired");
     return;
@@ -334,6 +376,12 @@ function processAsk(payload: string, f: AskFields): void {
     if (f.expiry < state.nextSendExpiryAt) state.nextSendExpiryAt = f.expiry;
   }
   GiftController.saveData();
+}
+
+function wasClaimed(f: AskFields): boolean {
+  return store().claimed.some(
+    (r) => r.category === f.category && r.giftType === f.giftType && r.expiryAt === f.expiry,
+  );
 }
 
 function processGive(f: AskFields): void {

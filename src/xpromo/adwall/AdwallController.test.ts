@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Config } from "../../core/config";
+import { rootView } from "../../core/rootView";
+import { setCloseAppHook } from "../../core/util/app";
+import { NavigatorState } from "../../platform/ui/navigatorState";
 import { FileUtility } from "../../tessel/FileUtility";
 import { type QuestHarness, setUpQuestRules, tearDownQuestRules } from "../../testing/questRules";
 import {
   ADWALL_QUESTS_FILE,
+  ADWALL_ROUTE,
   ADWALL_STATE_FILE,
   AdwallController,
   AdwallFactory,
@@ -107,6 +112,24 @@ describe("the adwall's catalogue and record", () => {
     await AdwallFactory.instance._load({});
     expect(AdwallFactory.instance._initData?.gameId).toBe(25);
     expect(AdwallFactory.instance.getAdwallQuests()).toHaveLength(1);
+  });
+
+  it("the page's close leaves the app even when the game beneath had a screen open", async () => {
+    await FileUtility.writeData(catalogue, ADWALL_QUESTS_FILE);
+    await AdwallController.instance.initialize(message());
+    const game = new NavigatorState({
+      routes: { "/": () => null, "/howToPlay": () => null },
+      initialRoute: "/",
+    });
+    void game.pushNamed("/howToPlay");
+    Config.baseContext = game;
+    let closed = 0;
+    setCloseAppHook(() => closed++);
+    await AdwallController.instance.showAdwall();
+    expect(rootView.current).toEqual({ kind: "screen", route: ADWALL_ROUTE });
+    AdwallFactory.instance.closeAdwall();
+    expect([closed, game.stack.length]).toEqual([1, 2]);
+    setCloseAppHook(null);
   });
 
   it("showAdwall without games answers not ready", async () => {

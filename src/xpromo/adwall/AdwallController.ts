@@ -1,5 +1,6 @@
 import { decodeJsonExact } from "../../account/envelope";
 import { makeNativeCall } from "../../core/channels";
+import { Config } from "../../core/config";
 import { rootView } from "../../core/rootView";
 import { errorMessage as errorText } from "../../platform/values";
 import { ClientHandler, UnimplementedClientProvider } from "../../tessel/clientHandler";
@@ -316,6 +317,9 @@ export class AdwallController {
     }
     await makeNativeCall("initializeCustomView", {});
     factory.shown = factory.getAdwallViewInfo();
+    // The page has no navigator: the game's, gone with the root view it replaces, must not be popped
+    // by its close, which then leaves the app.
+    Config.baseContext = null;
     rootView.replace({ kind: "screen", route: ADWALL_ROUTE });
     track("view_flutter", "ready");
   }

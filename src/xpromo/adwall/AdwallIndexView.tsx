@@ -1,14 +1,26 @@
-import useEmblaCarousel from "embla-carousel-react";
-import { type CSSProperties, useEffect, useMemo, useState } from "react";
+import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { FittedLines } from "../../core/coreViews/FittedLines";
 import { CachedImage } from "../../platform/CachedImage";
 import { TesselConstants } from "../../tessel/TesselConstants";
 import { AdwallFactory } from "./AdwallController";
-import { CarouselTurner, carouselHeight } from "./carousel";
+import {
+  CarouselTurner,
+  carouselHeight,
+  settledPosition,
+  systemInsetsHeight,
+  TURN_EASE,
+  TURN_MS,
+} from "./carousel";
 import type { AdwallGameInfo, AdwallGames } from "./records";
 
 const AMBER = "#F6BC1A";
 const wb = (n: number) => `${n}vw`;
 const hb = (n: number) => `${n}vh`;
+/** The same blocks in pixels, for boxes that fit their text. */
+const px = {
+  wb: (n: number) => (n * window.innerWidth) / 100,
+  hb: (n: number) => (n * window.innerHeight) / 100,
+};
 
 function close(): void {
   AdwallFactory.instance.closeAdwall();
@@ -34,9 +46,12 @@ export function AdwallBackToGame({ gameName, gameIcon }: { gameName: string; gam
             gap: hb(1),
           }}
         >
-          <b style={{ fontSize: hb(2.4), whiteSpace: "nowrap", overflow: "hidden", maxWidth: "100%" }}>
-            {gameName}
-          </b>
+          <FittedLines
+            text={gameName}
+            width={px.wb(50)}
+            fontSize={px.hb(2.4)}
+            style={{ fontWeight: 700, textAlign: "center" }}
+          />
           <button
             type="button"
             onClick={(e) => {
@@ -87,9 +102,7 @@ export function AdwallGameIcon({ game, source }: { game: AdwallGameInfo; source:
           style={{ width: wb(22), height: hb(12) }}
         />
       </button>
-      <div style={{ fontSize: hb(1.8), textAlign: "center", overflow: "hidden", maxWidth: "100%" }}>
-        {game.name}
-      </div>
+      <FittedLines text={game.name} width={px.wb(27)} fontSize={px.hb(1.8)} style={{ textAlign: "center" }} />
     </div>
   );
 }
@@ -130,36 +143,96 @@ export function AdwallRecommended({ data }: { data: AdwallGames }) {
 
 export function AdwallGameCarousel({ data }: { data: AdwallGames }) {
   const pages = useMemo(() => data.games.filter((g) => g.carousel !== ""), [data]);
-  const [emblaRef, embla] = useEmblaCarousel({ loop: true, align: "center", duration: 32 });
-  const [index, setIndex] = useState(0);
-  const height = carouselHeight(window.innerWidth, window.innerHeight, window.innerHeight);
+  const count = pages.length;
+  // The track: a copy of the last page, the pages, a copy of the first, so it wraps both ways.
+  const track = count > 0 ? [pages[count - 1], ...pages, pages[0]] : [];
+  const [position, setPosition] = useState(0);
+  const [moveMs, setMoveMs] = useState(0);
+  const [drag, setDrag] = useState<{ x: number; dx: number } | null>(null);
+  const at = useRef(0);
+  const viewport = useRef<HTMLDivElement>(null);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const height = carouselHeight(
+    window.innerWidth,
+    window.innerHeight,
+    window.innerHeight - systemInsetsHeight(),
+  );
+  const move = useCallback(
+    (target: number, ms: number) => {
+      if (count === 0) return;
+      if (settle.current !== null) clearTimeout(settle.current);
+      at.current = target;
+      setMoveMs(ms);
+      setPosition(target);
+      const settled = settledPosition(target, count);
+      if (settled === target) return;
+      settle.current = setTimeout(() => {
+        at.current = settled;
+        setMoveMs(0);
+        setPosition(settled);
+      }, ms);
+    },
+    [count],
+  );
+  const turner = useRef<CarouselTurner | null>(null);
+  const swiped = useRef(false);
   useEffect(() => {
-    if (!embla) return;
-    const turner = new CarouselTurner(() => embla.scrollNext());
-    const onSelect = () => setIndex(embla.selectedScrollSnap());
-    const hold = () => turner.touch();
-    const release = () => turner.release();
-    embla.on("select", onSelect);
-    embla.on("pointerDown", hold);
-    embla.on("pointerUp", release);
-    turner.start();
+    const t = new CarouselTurner(() => move(at.current + 1, TURN_MS));
+    turner.current = t;
+    t.start();
     return () => {
-      turner.stop();
-      embla.off("select", onSelect);
-      embla.off("pointerDown", hold);
-      embla.off("pointerUp", release);
+      t.stop();
+      turner.current = null;
+      if (settle.current !== null) clearTimeout(settle.current);
     };
-  }, [embla]);
+  }, [move]);
+  const index = settledPosition(position, count);
+  const width = viewport.current?.clientWidth ?? window.innerWidth;
+  const offset = -(position + 1) * width + (drag?.dx ?? 0);
+  const release = () => {
+    turner.current?.release();
+    if (!drag) return;
+    swiped.current = Math.abs(drag.dx) > 5;
+    const step = Math.abs(drag.dx) > width / 5 ? -Math.sign(drag.dx) : 0;
+    setDrag(null);
+    move(at.current + step, 300);
+  };
   return (
     <div data-testid="adwall-carousel" style={{ height, display: "flex", flexDirection: "column" }}>
-      <div ref={emblaRef} style={{ overflow: "hidden", flex: 1 }}>
-        <div style={{ display: "flex", height: "100%" }}>
-          {pages.map((g) => (
+      <div
+        ref={viewport}
+        style={{ overflow: "hidden", flex: 1, touchAction: "pan-y" }}
+        onPointerDown={(e) => {
+          turner.current?.touch();
+          swiped.current = false;
+          setDrag({ x: e.clientX, dx: 0 });
+        }}
+        onPointerMove={(e) => drag && setDrag({ x: drag.x, dx: e.clientX - drag.x })}
+        onPointerUp={release}
+        onPointerCancel={release}
+        onPointerLeave={() => drag && release()}
+      >
+        <div
+          data-testid="adwall-track"
+          style={{
+            display: "flex",
+            height: "100%",
+            transform: `translateX(${offset}px)`,
+            transition: drag || moveMs === 0 ? "none" : `transform ${moveMs}ms ${TURN_EASE}`,
+          }}
+        >
+          {track.map((g, i) => (
             <button
               type="button"
-              key={g.id}
+              // biome-ignore lint/suspicious/noArrayIndexKey: the copies at both ends repeat a page
+              key={`${i}-${g.id}`}
               aria-label={`${g.name} banner`}
-              onClick={() => AdwallFactory.instance.onGameClicked("carousel", g.id)}
+              aria-hidden={i === 0 || i === count + 1 ? true : undefined}
+              tabIndex={i === 0 || i === count + 1 ? -1 : undefined}
+              onClick={() => {
+                // The end of a swipe is no tap.
+                if (!swiped.current) AdwallFactory.instance.onGameClicked("carousel", g.id);
+              }}
               style={{ flex: "0 0 100%", minWidth: 0, background: "none", border: "none", padding: 0 }}
             >
               <CachedImage

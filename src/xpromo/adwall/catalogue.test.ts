@@ -104,6 +104,11 @@ describe("pictures and store parts", () => {
     ["pkg", ["pkg", "", ""]],
     ["pkg:link", ["pkg", "link", ""]],
     ["pkg:link:1600000003", ["pkg", "link", "1600000003"]],
+    ["pkg::1600000003", ["pkg", "", "1600000003"]],
+    ["com.x:https://l:123", ["com.x", "https://l", "123"]],
+    ["com.x:https://l/x", ["com.x", "https://l/x", ""]],
+    ["com.x:https://l:8080/a:1600000003", ["com.x", "https://l:8080/a", "1600000003"]],
+    ["com.x:https://l/x:", ["com.x", "https://l/x", ""]],
   ])("pa %j", (pa, parts) => {
     expect(storeParts(pa)).toEqual(parts);
   });

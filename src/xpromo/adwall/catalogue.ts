@@ -82,8 +82,16 @@ export function gameInfo(quest: QuestConfig, init: AdwallInitParams, where: Imag
   };
 }
 
-/** The store parts of "pa": Android package, game link, App Store id ("" where missing). */
+/**
+ * The store parts of "pa": Android package, game link, App Store id ("" where missing). Neither a
+ * package nor an App Store id (digits) holds a colon, so the link keeps its own ("https://l:8080/x").
+ */
 export function storeParts(pa: string): [string, string, string] {
-  const parts = pa.split(":");
-  return [parts[0] ?? "", parts[1] ?? "", parts[2] ?? ""];
+  const first = pa.indexOf(":");
+  if (first < 0) return [pa, "", ""];
+  const rest = pa.slice(first + 1);
+  const last = rest.lastIndexOf(":");
+  const tail = last < 0 ? null : rest.slice(last + 1);
+  if (tail === null || !/^\d*$/.test(tail)) return [pa.slice(0, first), rest, ""];
+  return [pa.slice(0, first), rest.slice(0, last), tail];
 }
