@@ -1,6 +1,7 @@
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
 import { helpCenterParams, privacyParams } from "../sim/host/presets/help";
 import { moduleFrame, openSim, resetServices, send, servicesRequests, servicesUrl } from "./sim";
+import { startFirstLaunch } from "./wordguessPlay";
 
 const TREE_PATH = "/bw_core_web/support/25/support_fbig.json";
 const TEXTS_PATH = "/bw_core_web/ccpa_support/ccpa_support.json";
@@ -234,4 +235,25 @@ test("privacy: Yes, I Accept calls the host and closes; a second privacy shows t
   await consent.getByRole("button", { name: "Yes, I Accept" }).click();
   await page.evaluate(() => window.hostSim.waitForCall("acceptPrivacyPolicy"));
   await page.evaluate(() => window.hostSim.waitForCall("SystemNavigator.pop"));
+});
+
+test("the settings' Privacy Policy opens the page the consent screen links to, and the services serve it", async ({
+  page,
+  context,
+}) => {
+  await resetServices();
+  const frame = await startFirstLaunch(page);
+  await frame.locator("[data-game-settings]").click();
+  const settings = frame.locator("[data-popup=settingPopup]");
+  const [opened] = await Promise.all([
+    context.waitForEvent("page"),
+    settings.getByText("Privacy Policy").click(),
+  ]);
+  await opened.waitForLoadState();
+  expect((await page.request.get(opened.url())).status()).toBe(200);
+
+  await send(page, CONFIG);
+  await send(page, privacyParams);
+  const link = frame.locator("[data-screen=gdprConsent]").getByRole("link", { name: "privacy policy" });
+  expect(await link.getAttribute("href")).toBe(opened.url());
 });
