@@ -84,7 +84,9 @@ test("the help centre: default rows first, the downloaded tree after, an article
   const article = frame.locator("[data-screen=helpCenterSuggestion]");
   await expect(article.locator("[data-article-title]")).toHaveText("How do I earn coins?");
   await expect(article.getByText("Daily rewards")).toHaveCSS("font-weight", "700");
-  await expect(article.getByText("Play every day to keep your streak <and earn more>.")).toBeVisible();
+  await expect(
+    article.getByText("Play every day to keep your streak and earn more. Tip: Settings > Notifications reminds you."),
+  ).toBeVisible();
   await expect(article.locator("img")).toBeVisible();
   await expect(article.getByText("Not shown")).toHaveCount(0);
   await expect(article.locator("[data-markup-link]").first()).toHaveCSS("color", "rgb(36, 125, 198)");
@@ -93,9 +95,15 @@ test("the help centre: default rows first, the downloaded tree after, an article
   await article.getByRole("button", { name: "Watch a video" }).click();
   await page.evaluate(() => window.hostSim.waitForCall("showVideo"));
   await snap(page, "help-centre-article.png");
-  // The article's "nav" link is an address in this variant: not https, so it opens nothing.
-  await page.evaluate(() => window.hostSim.clearCalls());
-  await article.getByText("your data").click();
+  // An article's links are web addresses: this one opens the services' privacy page.
+  const [opened] = await Promise.all([
+    page.context().waitForEvent("page"),
+    article.getByText("How we use your data").click(),
+  ]);
+  await opened.waitForLoadState();
+  expect(opened.url()).toBe(`${servicesUrl}/web/privacy`);
+  expect((await page.request.get(opened.url())).status()).toBe(200);
+  await opened.close();
   await expect(article).toBeVisible();
   await back(frame, "helpCenterSuggestion");
   await back(frame, "helpCenterSubList");
