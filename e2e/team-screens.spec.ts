@@ -245,3 +245,20 @@ test("screens as a player sees them: lists, info, member menu, dialogs, form, pi
   await app.getByRole("button", { name: "Back" }).click();
   await snap(page, "team-dialog-save.png");
 });
+
+test.describe("the club screens' background", () => {
+  // The tallest phone frame fits the window.
+  test.use({ viewport: { width: 1100, height: 1000 } });
+  test("covers the whole page of a tall phone, 390 × 844", async ({ page }) => {
+    await resetServices();
+    await openSim(page);
+    await page.evaluate(() => window.hostSim.setPhoneSize(390, 844));
+    await send(page, config);
+    await send(page, { route: "team", action: "sui", ...sampleTeamUserInfo });
+    await showRecommendedClubs(page);
+    const app = moduleFrame(page);
+    const background = app.locator("[data-screen] > [data-image-url] img").first();
+    await expect(background).toHaveCSS("object-fit", "cover");
+    await snap(page, "team-recommended-390x844.png");
+  });
+});
