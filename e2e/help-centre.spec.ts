@@ -85,7 +85,9 @@ test("the help centre: default rows first, the downloaded tree after, an article
   await expect(article.locator("[data-article-title]")).toHaveText("How do I earn coins?");
   await expect(article.getByText("Daily rewards")).toHaveCSS("font-weight", "700");
   await expect(
-    article.getByText("Play every day to keep your streak and earn more. Tip: Settings > Notifications reminds you."),
+    article.getByText(
+      "Play every day to keep your streak and earn more. Tip: Settings > Notifications reminds you.",
+    ),
   ).toBeVisible();
   await expect(article.locator("img")).toBeVisible();
   await expect(article.getByText("Not shown")).toHaveCount(0);

@@ -533,7 +533,12 @@ function scene(name: string, count: number, columns: number) {
   const cloud = (name: string, at: Vec): LayerDef => ({
     name,
     shapes: [
-      group("puffs", [ellipse(300, 150, [-140, 20]), ellipse(340, 200), ellipse(280, 140, [150, 30]), fill(WHITE_SOFT)]),
+      group("puffs", [
+        ellipse(300, 150, [-140, 20]),
+        ellipse(340, 200),
+        ellipse(280, 140, [150, 30]),
+        fill(WHITE_SOFT),
+      ]),
     ],
     position: at,
   });
