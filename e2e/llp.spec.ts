@@ -1,7 +1,16 @@
 import { expect, type Page, test } from "@playwright/test";
 import { adwallPresets } from "../sim/host/presets/adwall";
 import { LLP_PICTURES } from "../src/xpromo/llp/pictures";
-import { expectPicturesArrived, moduleFrame, openSim, resetServices, send, servicesRequests } from "./sim";
+import {
+  expectPicturesArrived,
+  moduleFrame,
+  openSim,
+  PHONES,
+  resetServices,
+  send,
+  servicesRequests,
+  TALL_WINDOW,
+} from "./sim";
 
 const llp = adwallPresets.find((p) => p.label === "screen: llp")?.message ?? {};
 const IMAGES = "/bw_core_web/llp/17/staging/images/";
@@ -65,12 +74,8 @@ test('"llp" shows the level path, scrolls the pointer into view and sends "LLP" 
 });
 
 test.describe("the level path looks as designed", () => {
-  // The tallest phone frame fits the window.
-  test.use({ viewport: { width: 1100, height: 1000 } });
-  for (const [w, h] of [
-    [390, 844],
-    [360, 640],
-  ] as const) {
+  test.use({ viewport: TALL_WINDOW });
+  for (const [w, h] of PHONES) {
     test(`at ${w} × ${h}`, async ({ page }) => {
       // A fixed day for the calendar button, which shows today's date.
       await page.clock.install({ time: new Date(2026, 0, 15, 10, 0, 0) });

@@ -2,7 +2,16 @@ import { expect, type Page, test } from "@playwright/test";
 import { questCentrePresets } from "../sim/host/presets/questCentre";
 import { catalogueWithTimedQuests, QUEST_CATALOGUE_PATH } from "../sim/services/questCatalogue";
 import { cachedQcConfig, named, preset } from "./questStart";
-import { moduleFrame, openSim, resetServices, send, servicesUrl, tickUntil } from "./sim";
+import {
+  moduleFrame,
+  openSim,
+  PHONES,
+  resetServices,
+  send,
+  servicesUrl,
+  TALL_WINDOW,
+  tickUntil,
+} from "./sim";
 
 const configurable = (label: string) => {
   const found = questCentrePresets.find((p) => p.label === label);
@@ -186,12 +195,8 @@ test('allocation "B": wallet layout 1 calls "onCoinClick", buttons read "+" and 
 });
 
 test.describe("a row's description", () => {
-  // The tallest phone frame fits the window.
-  test.use({ viewport: { width: 1100, height: 1000 } });
-  for (const phone of [
-    [390, 844],
-    [360, 640],
-  ] as const) {
+  test.use({ viewport: TALL_WINDOW });
+  for (const phone of PHONES) {
     test(`stays left of its reward button at ${phone[0]} × ${phone[1]}`, async ({ page }) => {
       await openConfigurable(page, CONTROL, shareThrice, phone);
       const frame = moduleFrame(page);

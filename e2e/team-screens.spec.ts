@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { sampleTeamUserInfo, simPlayerId } from "../sim/host/presets/teams";
 import { sendSst, showRecommendedClubs } from "./clubs";
-import { moduleFrame, openSim, resetServices, send, servicesRequests, servicesUrl } from "./sim";
+import { moduleFrame, openSim, resetServices, send, servicesRequests, servicesUrl, TALL_WINDOW } from "./sim";
 
 const config = { route: "config", r: simPlayerId, tr: "sim-track-1", g: "25", c: "0" };
 
@@ -247,8 +247,7 @@ test("screens as a player sees them: lists, info, member menu, dialogs, form, pi
 });
 
 test.describe("the club screens' background", () => {
-  // The tallest phone frame fits the window.
-  test.use({ viewport: { width: 1100, height: 1000 } });
+  test.use({ viewport: TALL_WINDOW });
   test("covers the whole page of a tall phone, 390 × 844", async ({ page }) => {
     await resetServices();
     await openSim(page);

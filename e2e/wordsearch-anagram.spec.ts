@@ -2,7 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { minigamePresets } from "../sim/host/presets/minigames";
 import { parseAnagram, parseWordSearch } from "../src/minigames/content/formats";
 import { contentLine, seedRandom } from "./minigameContent";
-import { moduleFrame, openSim, send } from "./sim";
+import { moduleFrame, openSim, PHONES, send, TALL_WINDOW } from "./sim";
 
 const shot = (page: Page, name: string) =>
   expect(page.locator("iframe#module")).toHaveScreenshot(name, {
@@ -192,12 +192,8 @@ test("word search: the guide's diagonal, straight drags in any direction, a wron
 });
 
 test.describe("word search: a quick straight drag", () => {
-  // The tallest phone frame fits the window.
-  test.use({ viewport: { width: 1100, height: 1000 } });
-  for (const phone of [
-    [390, 844],
-    [360, 640],
-  ] as const) {
+  test.use({ viewport: TALL_WINDOW });
+  for (const phone of PHONES) {
     test(`reads from the letter pressed at ${phone[0]} × ${phone[1]}`, async ({ page }) => {
       await seedRandom(page);
       const puzzle = parseWordSearch(contentLine("word_search_puzzles_enc.txt"));
