@@ -102,3 +102,23 @@ test("contacts reach the host in the field-number form, and one-to-one messages 
   await expect(screen).toHaveCount(0);
   await expect(row("sim_owl1")).toBeVisible();
 });
+
+test("a one-to-one conversation with a club member the contacts do not know shows the member's name", async ({
+  page,
+}) => {
+  const me = await connectedPlayer(page);
+  const say = await fetch(`${servicesUrl}/__sim/chat/say`, {
+    method: "POST",
+    body: JSON.stringify({ from: "sim_owl1", to: me, body: "welcome aboard" }),
+  });
+  expect(await say.json()).toEqual({ delivered: 1 });
+  await send(page, { route: "chat", action: "open" });
+  const row = moduleFrame(page).locator('[data-conversation="sim_owl1"]');
+  await expect(row.locator("[data-text]")).toHaveText("welcome aboard");
+  await expect(row.locator("[data-name]")).toHaveText("Hoot");
+  await expect(page.locator("iframe#module")).toHaveScreenshot("chat-app-list.png", {
+    maxDiffPixelRatio: 0.02,
+    // The message's time of day.
+    mask: [row.locator("[data-time]")],
+  });
+});

@@ -65,6 +65,14 @@ test("fill-the-blank: the clue and its boxes, a right answer fills them, a wrong
   });
   await expect(boxes.first()).toHaveAttribute("data-answer-box", answer[0]);
   expect(await boxes.evaluateAll((els) => els.map((e) => e.textContent).join(""))).toBe(answer);
+  // The answer's letters in the default font, not the page's serif one.
+  await expect(boxes.first()).toHaveCSS("font-family", /^Inter, sans-serif$/);
+  await expect(page.locator("iframe#module")).toHaveScreenshot("fill-the-blank-answer.png", {
+    animations: "disabled",
+    maxDiffPixelRatio: 0.01,
+    // The bubble pulses.
+    mask: [frame.locator("[data-bubble]")],
+  });
   await page.clock.runFor(600);
   const second = puzzle(1);
   await expect(frame.locator("[data-clue]")).toHaveText(second.clue as string);

@@ -1,6 +1,7 @@
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
 import { helpCenterParams, privacyParams } from "../sim/host/presets/help";
 import { moduleFrame, openSim, resetServices, send, servicesRequests, servicesUrl } from "./sim";
+import { startFirstLaunch } from "./wordguessPlay";
 
 const TREE_PATH = "/bw_core_web/support/25/support_fbig.json";
 const TEXTS_PATH = "/bw_core_web/ccpa_support/ccpa_support.json";
@@ -83,7 +84,11 @@ test("the help centre: default rows first, the downloaded tree after, an article
   const article = frame.locator("[data-screen=helpCenterSuggestion]");
   await expect(article.locator("[data-article-title]")).toHaveText("How do I earn coins?");
   await expect(article.getByText("Daily rewards")).toHaveCSS("font-weight", "700");
-  await expect(article.getByText("Play every day to keep your streak <and earn more>.")).toBeVisible();
+  await expect(
+    article.getByText(
+      "Play every day to keep your streak and earn more. Tip: Settings > Notifications reminds you.",
+    ),
+  ).toBeVisible();
   await expect(article.locator("img")).toBeVisible();
   await expect(article.getByText("Not shown")).toHaveCount(0);
   await expect(article.locator("[data-markup-link]").first()).toHaveCSS("color", "rgb(36, 125, 198)");
@@ -92,9 +97,15 @@ test("the help centre: default rows first, the downloaded tree after, an article
   await article.getByRole("button", { name: "Watch a video" }).click();
   await page.evaluate(() => window.hostSim.waitForCall("showVideo"));
   await snap(page, "help-centre-article.png");
-  // The article's "nav" link is an address in this variant: not https, so it opens nothing.
-  await page.evaluate(() => window.hostSim.clearCalls());
-  await article.getByText("your data").click();
+  // An article's links are web addresses: this one opens the services' privacy page.
+  const [opened] = await Promise.all([
+    page.context().waitForEvent("page"),
+    article.getByText("How we use your data").click(),
+  ]);
+  await opened.waitForLoadState();
+  expect(opened.url()).toBe(`${servicesUrl}/web/privacy`);
+  expect((await page.request.get(opened.url())).status()).toBe(200);
+  await opened.close();
   await expect(article).toBeVisible();
   await back(frame, "helpCenterSuggestion");
   await back(frame, "helpCenterSubList");
@@ -253,4 +264,25 @@ test("privacy: Yes, I Accept calls the host and closes; a second privacy shows t
   await consent.getByRole("button", { name: "Yes, I Accept" }).click();
   await page.evaluate(() => window.hostSim.waitForCall("acceptPrivacyPolicy"));
   await page.evaluate(() => window.hostSim.waitForCall("SystemNavigator.pop"));
+});
+
+test("the settings' Privacy Policy opens the page the consent screen links to, and the services serve it", async ({
+  page,
+  context,
+}) => {
+  await resetServices();
+  const frame = await startFirstLaunch(page);
+  await frame.locator("[data-game-settings]").click();
+  const settings = frame.locator("[data-popup=settingPopup]");
+  const [opened] = await Promise.all([
+    context.waitForEvent("page"),
+    settings.getByText("Privacy Policy").click(),
+  ]);
+  await opened.waitForLoadState();
+  expect((await page.request.get(opened.url())).status()).toBe(200);
+
+  await send(page, CONFIG);
+  await send(page, privacyParams);
+  const link = frame.locator("[data-screen=gdprConsent]").getByRole("link", { name: "privacy policy" });
+  expect(await link.getAttribute("href")).toBe(opened.url());
 });

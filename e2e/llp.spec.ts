@@ -1,7 +1,16 @@
 import { expect, type Page, test } from "@playwright/test";
 import { adwallPresets } from "../sim/host/presets/adwall";
 import { LLP_PICTURES } from "../src/xpromo/llp/pictures";
-import { expectPicturesArrived, moduleFrame, openSim, resetServices, send, servicesRequests } from "./sim";
+import {
+  expectPicturesArrived,
+  moduleFrame,
+  openSim,
+  PHONES,
+  resetServices,
+  send,
+  servicesRequests,
+  TALL_WINDOW,
+} from "./sim";
 
 const llp = adwallPresets.find((p) => p.label === "screen: llp")?.message ?? {};
 const IMAGES = "/bw_core_web/llp/17/staging/images/";
@@ -64,23 +73,32 @@ test('"llp" shows the level path, scrolls the pointer into view and sends "LLP" 
   expect(await llpCalls(page)).toHaveLength(1);
 });
 
-test("the level path looks as designed", async ({ page }) => {
-  await send(page, llp);
-  const frame = moduleFrame(page);
-  const screen = frame.locator("[data-screen=LLPHome]");
-  await expectPicturesArrived(screen);
-  const scroller = frame.getByTestId("llp-scroll");
-  // The automatic scroll has settled.
-  const scrollTop = () => scroller.evaluate((el) => el.scrollTop);
-  const settled = async () => {
-    const before = await scrollTop();
-    await page.waitForTimeout(200);
-    return before > 0 && before === (await scrollTop());
-  };
-  await expect.poll(settled).toBe(true);
-  await expect(page.locator("iframe#module")).toHaveScreenshot("llp.png", {
-    maxDiffPixelRatio: 0.02,
-    // The pointer bounces and the calendar shows today.
-    mask: [frame.getByTestId("llp-pointer"), frame.getByTestId("llp-calendar")],
-  });
+test.describe("the level path looks as designed", () => {
+  test.use({ viewport: TALL_WINDOW });
+  for (const [w, h] of PHONES) {
+    test(`at ${w} × ${h}`, async ({ page }) => {
+      // A fixed day for the calendar button, which shows today's date.
+      await page.clock.install({ time: new Date(2026, 0, 15, 10, 0, 0) });
+      await page.evaluate(([pw, ph]) => window.hostSim.setPhoneSize(pw, ph), [w, h]);
+      await send(page, llp);
+      const frame = moduleFrame(page);
+      const screen = frame.locator("[data-screen=LLPHome]");
+      await expectPicturesArrived(screen);
+      await expect(frame.getByRole("button", { name: "calendar" })).toHaveText(/^15\s*Jan$/);
+      const scroller = frame.getByTestId("llp-scroll");
+      // The automatic scroll has settled.
+      const scrollTop = () => scroller.evaluate((el) => el.scrollTop);
+      const settled = async () => {
+        const before = await scrollTop();
+        await page.waitForTimeout(200);
+        return before > 0 && before === (await scrollTop());
+      };
+      await expect.poll(settled).toBe(true);
+      await expect(page.locator("iframe#module")).toHaveScreenshot(`llp-${w}x${h}.png`, {
+        maxDiffPixelRatio: 0.02,
+        // The pointer bounces.
+        mask: [frame.getByTestId("llp-pointer")],
+      });
+    });
+  }
 });

@@ -2,7 +2,16 @@ import { expect, type Page, test } from "@playwright/test";
 import { questCentrePresets } from "../sim/host/presets/questCentre";
 import { catalogueWithTimedQuests, QUEST_CATALOGUE_PATH } from "../sim/services/questCatalogue";
 import { cachedQcConfig, named, preset } from "./questStart";
-import { moduleFrame, openSim, resetServices, send, servicesUrl, tickUntil } from "./sim";
+import {
+  moduleFrame,
+  openSim,
+  PHONES,
+  resetServices,
+  send,
+  servicesUrl,
+  TALL_WINDOW,
+  tickUntil,
+} from "./sim";
 
 const configurable = (label: string) => {
   const found = questCentrePresets.find((p) => p.label === label);
@@ -19,13 +28,19 @@ const FRAME_MS = 16;
  * A fresh install on a configurable preset with two timed quests in the catalogue: quests offered, the
  * configuration and its pack in place, then the given quests completed and the centre opened.
  */
-async function openConfigurable(page: Page, label: string, complete: object[]): Promise<void> {
+async function openConfigurable(
+  page: Page,
+  label: string,
+  complete: object[],
+  phone?: readonly [number, number],
+): Promise<void> {
   await fetch(`${servicesUrl}/__sim/reply`, {
     method: "POST",
     body: JSON.stringify({ path: QUEST_CATALOGUE_PATH, status: 200, body: catalogueWithTimedQuests(2) }),
   });
   await page.clock.install({ time: new Date(CLOCK_START) });
   await openSim(page);
+  if (phone) await page.evaluate(([w, h]) => window.hostSim.setPhoneSize(w, h), phone);
   await page.evaluate(() => window.hostSim.restart({ clearData: true }));
   await page.evaluate(() => window.hostSim.ready());
   await send(page, configurable(label));
@@ -182,4 +197,34 @@ test('allocation "B": wallet layout 1 calls "onCoinClick", buttons read "+" and 
   // In layout 1 a completed quest's button claims with its press.
   await row.locator("[data-testid=qc2-reward-button]").click();
   expect((await named(page, "addCash")).map((c) => c.args.questId)).toEqual(["q25_shareGame"]);
+});
+
+test.describe("a row's description", () => {
+  test.use({ viewport: TALL_WINDOW });
+  for (const phone of PHONES) {
+    test(`stays left of its reward button at ${phone[0]} × ${phone[1]}`, async ({ page }) => {
+      await openConfigurable(page, CONTROL, shareThrice, phone);
+      const frame = moduleFrame(page);
+      const rows = frame.locator("[data-quest-id]");
+      await expect(rows.first()).toBeVisible();
+      const overlaps = await rows.evaluateAll((all) =>
+        all.flatMap((row) => {
+          const text = row.querySelector("[data-testid=qc2-row-text]")?.getBoundingClientRect();
+          const button = row.querySelector("[data-testid=qc2-reward]")?.getBoundingClientRect();
+          return text && button && text.right > button.left ? [(row as HTMLElement).dataset.questId] : [];
+        }),
+      );
+      expect(overlaps).toEqual([]);
+      // At 360 × 640 the control variant's own picture shows it.
+      if (phone[0] === 360) return;
+      await expect(frame.locator("[data-screen=quest-center-v2]")).toHaveScreenshot(
+        `qc2-control-${phone[0]}x${phone[1]}.png`,
+        {
+          animations: "disabled",
+          mask: [frame.locator("[data-testid=qc2-daily-time]"), frame.locator("[data-testid=qc2-row-timer]")],
+          maxDiffPixels: 30,
+        },
+      );
+    });
+  }
 });

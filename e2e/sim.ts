@@ -38,6 +38,13 @@ export async function restartOnHome(page: Page, seed: Record<string, string>) {
   return frame;
 }
 
+/** The two phone frames the screens are checked at; a window of TALL_WINDOW fits the taller. */
+export const PHONES = [
+  [390, 844],
+  [360, 640],
+] as const;
+export const TALL_WINDOW = { width: 1100, height: 1000 };
+
 export const servicesUrl = `http://127.0.0.1:${process.env.E2E_SERVICES_PORT || 4280}`;
 
 export interface LoggedRequest {

@@ -3,8 +3,19 @@ import { type Browser, expect, type Page, test } from "@playwright/test";
 import { sampleTeamUserInfo } from "../sim/host/presets/teams";
 import { ChatArchiveSchema } from "../src/gen/quibbo/chat_pb";
 import { UserDataSchema } from "../src/gen/quibbo/user_pb";
+import { playerInOpenClub } from "./clubChat";
 import { showRecommendedClubs } from "./clubs";
-import { moduleFrame, openSim, resetServices, send, servicesRequests, servicesUrl, tickUntil } from "./sim";
+import {
+  moduleFrame,
+  openSim,
+  PHONES,
+  resetServices,
+  send,
+  servicesRequests,
+  servicesUrl,
+  TALL_WINDOW,
+  tickUntil,
+} from "./sim";
 
 const CLUB = "Chat Champs";
 
@@ -184,4 +195,37 @@ test("two players in one club chat through the room: bubbles, names, (You), the 
   await expect(appA.locator("[data-notice=rt]")).toHaveText("Ben was removed from the Club!");
   await a.page.context().close();
   await b.page.context().close();
+});
+
+test.describe("a club notice that the screen wraps once more than its breaks", () => {
+  test.use({ viewport: TALL_WINDOW });
+  for (const phone of PHONES) {
+    test(`stays inside its pill at ${phone[0]} × ${phone[1]}`, async ({ page }) => {
+      await playerInOpenClub(page);
+      await page.evaluate(([w, h]) => window.hostSim.setPhoneSize(w, h), phone);
+      // A long name: the text's first break comes after it, so the screen wraps that line once more.
+      const notice = "sys:team:jt:sim_owl2/Wolfgang-Wilhelm-Wadsworth-Whitmore-Walsh-Wynn-Ward/pic/2/10";
+      const said = await fetch(`${servicesUrl}/__sim/chat/say`, {
+        method: "POST",
+        body: JSON.stringify({ from: "sim_owl1", room: "t_club_open", body: notice }),
+      });
+      expect(said.status).toBe(200);
+      const app = moduleFrame(page);
+      await app.getByRole("tab", { name: "CHAT" }).click();
+      const pill = app.locator("[data-notice=jt]").last();
+      await expect(pill).toContainText("Wolfgang-Wilhelm-Wadsworth-Whitmore-Walsh-Wynn-Ward");
+      const spill = await pill.evaluate((el) => {
+        const text = el.querySelector("span") as HTMLElement;
+        return text.getBoundingClientRect().bottom - el.getBoundingClientRect().bottom;
+      });
+      expect(spill).toBeLessThanOrEqual(0.5);
+      await expect(app.locator("[data-image-state=loading]")).toHaveCount(0);
+      await expect(page.locator("iframe#module")).toHaveScreenshot(
+        `team-chat-long-notice-${phone[0]}x${phone[1]}.png`,
+        {
+          maxDiffPixelRatio: 0.02,
+        },
+      );
+    });
+  }
 });

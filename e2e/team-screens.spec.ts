@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { sampleTeamUserInfo, simPlayerId } from "../sim/host/presets/teams";
 import { sendSst, showRecommendedClubs } from "./clubs";
-import { moduleFrame, openSim, resetServices, send, servicesRequests, servicesUrl } from "./sim";
+import { moduleFrame, openSim, resetServices, send, servicesRequests, servicesUrl, TALL_WINDOW } from "./sim";
 
 const config = { route: "config", r: simPlayerId, tr: "sim-track-1", g: "25", c: "0" };
 
@@ -273,4 +273,20 @@ test("on a tablet the club screens keep wider side margins", async ({ page }) =>
   await send(page, { route: "team", action: "sui", ...sampleTeamUserInfo });
   await showRecommendedClubs(page);
   await snap(page, "team-recommended-tablet.png");
+});
+
+test.describe("the club screens' background", () => {
+  test.use({ viewport: TALL_WINDOW });
+  test("covers the whole page of a tall phone, 390 × 844", async ({ page }) => {
+    await resetServices();
+    await openSim(page);
+    await page.evaluate(() => window.hostSim.setPhoneSize(390, 844));
+    await send(page, config);
+    await send(page, { route: "team", action: "sui", ...sampleTeamUserInfo });
+    await showRecommendedClubs(page);
+    const app = moduleFrame(page);
+    const background = app.locator("[data-screen] > [data-image-url] img").first();
+    await expect(background).toHaveCSS("object-fit", "cover");
+    await snap(page, "team-recommended-390x844.png");
+  });
 });

@@ -2,7 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { minigamePresets } from "../sim/host/presets/minigames";
 import { parseAnagram, parseWordSearch } from "../src/minigames/content/formats";
 import { contentLine, seedRandom } from "./minigameContent";
-import { moduleFrame, openSim, send } from "./sim";
+import { moduleFrame, openSim, PHONES, send, TALL_WINDOW } from "./sim";
 
 const shot = (page: Page, name: string) =>
   expect(page.locator("iframe#module")).toHaveScreenshot(name, {
@@ -42,8 +42,14 @@ function runsOf(cells: string[], words: ReadonlySet<string>): { word: string; pa
   return out;
 }
 
-async function prepare(page: Page, route: string, content: Record<string, boolean>) {
+async function prepare(
+  page: Page,
+  route: string,
+  content: Record<string, boolean>,
+  phone?: readonly [number, number],
+) {
   await openSim(page);
+  if (phone) await page.evaluate(([w, h]) => window.hostSim.setPhoneSize(w, h), phone);
   await send(page, { route: "BWContent", action: "init", ...content });
   await page.evaluate(() => window.hostSim.waitForCall("BWContent", 15000));
   await send(page, {
@@ -183,6 +189,37 @@ test("word search: the guide's diagonal, straight drags in any direction, a wron
   await expect(own.locator("[data-lb-score]")).toHaveText("1520");
   await expect(frame.locator("[data-image-state=loading]")).toHaveCount(0);
   await shot(page, "wordsearch-result-lblite.png");
+});
+
+test.describe("word search: a quick straight drag", () => {
+  test.use({ viewport: TALL_WINDOW });
+  for (const phone of PHONES) {
+    test(`reads from the letter pressed at ${phone[0]} × ${phone[1]}`, async ({ page }) => {
+      await seedRandom(page);
+      const puzzle = parseWordSearch(contentLine("word_search_puzzles_enc.txt"));
+      const words = new Set(puzzle.possibleWords.keys());
+      // The longest runs, so that a first move lands a cell or more away from the press.
+      const runs = runsOf(puzzle.puzzle, words)
+        .sort((a, b) => b.path.length - a.path.length)
+        .slice(0, 2);
+      expect(runs.length).toBe(2);
+      const frame = await prepare(page, "WordSearch", { word_search: true }, phone);
+      const cells = frame.locator("[data-cell]");
+      let points = 0;
+      for (const { word, path } of runs) {
+        const from = await centreOf(cells.nth(path[0]));
+        const to = await centreOf(cells.nth(path.at(-1) as number));
+        // A fast finger: the first move the page sees is already halfway along the run.
+        await page.mouse.move(from.x, from.y);
+        await page.mouse.down();
+        await page.mouse.move(to.x, to.y, { steps: 2 });
+        await page.mouse.up();
+        points += word.length;
+        await expect(frame.locator("[data-points]")).toHaveText(String(points));
+      }
+      await expect(frame.locator("[data-words]")).toHaveText(`2/${words.size}`);
+    });
+  }
 });
 
 test("Derivi Vave: the guide traces BEST, words made on the plate score, the shuffle turns and moves the letters", async ({

@@ -194,7 +194,7 @@ export function buildSettings(
   return {
     attribution,
     hosts,
-    privacyPolicyUrl: env.QUIBBO_PRIVACY_POLICY_URL || `${stand}/privacy-policy.html`,
+    privacyPolicyUrl: env.QUIBBO_PRIVACY_POLICY_URL || `${hosts.web}/privacy`,
     markupHostMethods: markupHostMethods(env, release),
     digestKeys: keys.digestKeys,
     aesKeys: keys.aesKeys,

@@ -46,6 +46,9 @@ const BROWN: Rgba = [0.5, 0.33, 0.2, 1];
 const GREY: Rgba = [0.6, 0.62, 0.66, 1];
 const SKY: Rgba = [0.55, 0.8, 0.97, 1];
 const GRASS: Rgba = [0.45, 0.78, 0.35, 1];
+const HILL: Rgba = [0.33, 0.64, 0.3, 1];
+const SUN: Rgba = [1, 0.86, 0.3, 1];
+const WHITE_SOFT: Rgba = [1, 1, 1, 0.85];
 const PALE: Rgba = [1, 0.96, 0.78, 1];
 const OBJECT_COLOURS: Rgba[] = [
   [0.93, 0.33, 0.24, 1],
@@ -384,7 +387,7 @@ function stageUnlock() {
 function rays() {
   const c = [256, 256];
   const beams = Array.from({ length: 12 }, (_, i) =>
-    group(`beam_${i + 1}`, [rect(26, 240, 13, [0, -130]), fill([1, 0.95, 0.7, 0.6])], { rotation: i * 30 }),
+    group(`beam_${i + 1}`, [rect(20, 240, 10, [0, -130]), fill([1, 0.8, 0.25, 1])], { rotation: i * 30 }),
   );
   return lottie({
     name: "rays",
@@ -399,6 +402,8 @@ function rays() {
         name: "rays",
         shapes: beams,
         position: c,
+        // Faint beams: the reward texts drawn over them are white.
+        opacity: 35,
         scale: at(0, [
           [0, [0, 0], EASE_OUT],
           [20, [100, 100]],
@@ -524,7 +529,28 @@ function scene(name: string, count: number, columns: number) {
       ]),
     },
   ];
+  // Scenery of its own, so a scene whose objects are all still hidden (or greyed at time over) is no blank.
+  const cloud = (name: string, at: Vec): LayerDef => ({
+    name,
+    shapes: [
+      group("puffs", [
+        ellipse(300, 150, [-140, 20]),
+        ellipse(340, 200),
+        ellipse(280, 140, [150, 30]),
+        fill(WHITE_SOFT),
+      ]),
+    ],
+    position: at,
+  });
   const background: LayerDef[] = [
+    cloud("cloud_1", [520, 520]),
+    cloud("cloud_2", [1480, 1120]),
+    { name: "sun", shapes: [group("sun", [ellipse(360), fill(SUN)])], position: [1320, 760] },
+    {
+      name: "hills",
+      shapes: [group("hills", [ellipse(1500, 700, [-560, 0]), ellipse(1700, 800, [620, 60]), fill(HILL)])],
+      position: [1024, 2330],
+    },
     { name: "ground", shapes: [group("grass", [rect(2048, 900), fill(GRASS)])], position: [1024, 2750] },
     { name: "sky", shapes: [group("sky", [rect(2048, 3200), fill(SKY)])], position: [1024, 1600] },
   ];

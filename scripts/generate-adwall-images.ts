@@ -42,9 +42,10 @@ function banner(name: string, colour: string, w: number, h: number): string {
     `<rect width="${w}" height="${h}" fill="${colour}"/>` +
       `<circle cx="${w * 0.85}" cy="${h * 0.2}" r="${h * 0.6}" fill="#ffffff" fill-opacity="0.15"/>` +
       `<circle cx="${w * 0.1}" cy="${h}" r="${h * 0.5}" fill="#000000" fill-opacity="0.12"/>` +
-      `<text x="${w * 0.06}" y="${h * 0.5}" font-family="sans-serif" font-size="${h * 0.22}" font-weight="700" fill="#ffffff">${escapeXml(name)}</text>` +
-      `<rect x="${w * 0.06}" y="${h * 0.62}" width="${w * 0.28}" height="${h * 0.18}" rx="${h * 0.09}" fill="#ffffff"/>` +
-      `<text x="${w * 0.2}" y="${h * 0.75}" font-family="sans-serif" font-size="${h * 0.1}" font-weight="700" text-anchor="middle" fill="${colour}">PLAY FREE</text>`,
+      // Sized so the longest title ("Gem Garden Match") and the button's label fit the narrower banner.
+      `<text x="${w * 0.06}" y="${h * 0.5}" font-family="sans-serif" font-size="${h * 0.14}" font-weight="700" fill="#ffffff">${escapeXml(name)}</text>` +
+      `<rect x="${w * 0.06}" y="${h * 0.62}" width="${h * 0.6}" height="${h * 0.18}" rx="${h * 0.09}" fill="#ffffff"/>` +
+      `<text x="${w * 0.06 + h * 0.3}" y="${h * 0.75}" font-family="sans-serif" font-size="${h * 0.08}" font-weight="700" text-anchor="middle" fill="${colour}">PLAY FREE</text>`,
   );
 }
 
@@ -89,8 +90,8 @@ pictures.push({
     200,
     '<rect x="10" y="40" width="120" height="120" rx="28" fill="#F6BC1A"/>' +
       '<path d="M40 70h40a20 20 0 0 1 0 30a22 22 0 0 1 0 36H40z" fill="#1d2230"/>' +
-      '<text x="150" y="118" font-family="sans-serif" font-size="56" font-weight="700" fill="#ffffff">Brindle</text>' +
-      '<text x="150" y="160" font-family="sans-serif" font-size="30" fill="#ffffff" fill-opacity="0.8">wick games</text>',
+      '<text x="146" y="110" font-family="sans-serif" font-size="44" font-weight="700" fill="#ffffff">Brindlewick</text>' +
+      '<text x="146" y="150" font-family="sans-serif" font-size="30" fill="#ffffff" fill-opacity="0.8">games</text>',
   ),
 });
 
@@ -166,7 +167,8 @@ function levelPathPictures(): Picture[] {
     ),
     glyph(
       "callender_d2.png",
-      '<rect x="14" y="18" width="100" height="96" rx="14" fill="#ffffff"/><rect x="14" y="18" width="100" height="34" rx="14" fill="#ff6a3d"/><rect x="14" y="40" width="100" height="12" fill="#ff6a3d"/>',
+      // A dark page: the screen writes the day on it in white.
+      '<rect x="14" y="18" width="100" height="96" rx="14" fill="#2f5fc4"/><rect x="14" y="18" width="100" height="34" rx="14" fill="#ff6a3d"/><rect x="14" y="40" width="100" height="12" fill="#ff6a3d"/>',
     ),
     glyph("home_icon.png", `<path d="M18 62L64 22l46 40" ${white}/><path d="M32 56v50h64V56" ${white}/>`),
     glyph(

@@ -3,8 +3,8 @@
 import { settings } from "../settings";
 import { jsonObject } from "./downloadedText";
 
-/** The maker's privacy page (its web host is a setting). */
-export const PRIVACY_PAGE = `${settings.hosts.web}/privacy`;
+/** The maker's privacy page, the one the game's settings open. */
+export const PRIVACY_PAGE = settings.privacyPolicyUrl;
 export const TERMS_PAGE = `${settings.hosts.web}/terms-of-service`;
 
 const PRIVACY_LINK = `<a href='${PRIVACY_PAGE}' title='Privacy Policy.'>`;

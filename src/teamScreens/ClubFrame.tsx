@@ -44,6 +44,7 @@ export function ClubFrame(props: {
     >
       <ClubImage
         url={TeamConfig.getBackgroundImage()}
+        fit="cover"
         style={{ position: "absolute", inset: 0, width, height: "100%", zIndex: 0 }}
       />
       <div

@@ -9,6 +9,7 @@ export function ClubImage(props: {
   tint?: string;
   alt?: string;
   source?: ImageSource;
+  fit?: "contain" | "cover";
 }) {
   return (
     <CachedImage
@@ -17,7 +18,7 @@ export function ClubImage(props: {
       tint={props.tint}
       alt={props.alt}
       source={props.source}
-      fit="contain"
+      fit={props.fit ?? "contain"}
       emptyOnError
       smallSpinner
     />

@@ -403,10 +403,14 @@ export function boardDrag(down: () => void, move: (screen: Offset) => void, up: 
     onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
       e.currentTarget.setPointerCapture?.(e.pointerId);
       down();
+      // The letter pressed starts the word: a fast finger's first move may already be cells away.
+      move({ x: e.clientX, y: e.clientY });
     },
     onPointerMove: (e: PointerEvent<HTMLDivElement>) => {
       if (e.buttons === 0 && e.pointerType === "mouse") return;
-      move({ x: e.clientX, y: e.clientY });
+      // A busy page hands over one move per frame; the letters crossed in between count too.
+      const steps = e.nativeEvent.getCoalescedEvents?.() ?? [];
+      for (const step of steps.length > 0 ? steps : [e]) move({ x: step.clientX, y: step.clientY });
     },
     onPointerUp: onUp,
     onPointerCancel: onUp,

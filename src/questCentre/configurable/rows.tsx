@@ -91,6 +91,9 @@ function QuestRowWidgetText({ text }: { text: string }) {
         textAlign: "left",
         textSizeAdjust: "none",
         overflow: "hidden",
+        // A word longer than the line (a quest id) breaks rather than running under the button.
+        maxWidth: "100%",
+        overflowWrap: "anywhere",
       }}
     >
       {text}

@@ -158,7 +158,8 @@ function NoticeLine(props: { action: string; payload: string }) {
         data-notice={props.action}
         data-notice-breaks={breaks}
         style={{
-          height: h,
+          // A line the screen wraps once more makes the pill taller rather than spill onto the next row.
+          minHeight: h,
           borderRadius: h / 2,
           background: "rgba(0, 0, 0, 0.4)",
           padding: `${px(10)}px ${px(40)}px ${px(10)}px ${px(10)}px`,

@@ -8,6 +8,7 @@ import { PageRoute, useListenable, useNavigator } from "../../platform/ui";
 import { ChatController, chatChanges } from "../../teams/chat/chatController";
 import { type ConversationRow, oneToOneConversations } from "../../teams/chat/conversations";
 import { ContactsController } from "../../teams/contacts/contactsController";
+import { TeamController } from "../../teams/teamController";
 import { ChatScreen } from "./ChatScreen";
 import { chatPageStyle, GREY, titleStyle } from "./chatPage";
 
@@ -69,7 +70,11 @@ export function ChatHome() {
   useLayoutEffect(() => {
     Config.baseContext = navigator;
   });
-  const rows = oneToOneConversations(ChatController.chatArchive, (c) => ContactsController.nameOf(c));
+  // A club member may write before the contacts know them: the club's member list has the name.
+  const rows = oneToOneConversations(
+    ChatController.chatArchive,
+    (c) => ContactsController.nameOf(c) || TeamController.getTeamMemberDetails(c)?.name,
+  );
   const open = (contact: string) => {
     console.log("Container clicked");
     ChatController.openChatHistory(contact);

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { Positioning } from "../../../core/positioning";
+import { DEFAULT_FONT_FAMILY, getFontStyle } from "../../../core/util/fonts";
 import { CachedImage } from "../../../platform/CachedImage";
 import { useWillPop } from "../../../platform/ui/navigator";
 import { useListenable } from "../../../platform/ui/useListenable";
@@ -42,9 +43,8 @@ function AnswerRow({ round }: { round: DuzozOvuDidarRound }) {
               ? {
                   background: `#${THEME}`,
                   boxShadow: `0 3px 0 #${THEME}`,
-                  color: "white",
-                  fontWeight: 800,
-                  fontSize: Positioning.getFontSize(100),
+                  // The default font, not the page's own (a serif one).
+                  ...getFontStyle(DEFAULT_FONT_FAMILY, 0xffffffff, Positioning.getFontSize(100), 800),
                 }
               : { background: "rgba(0,0,0,0.54)", border: "1px solid #424242" }),
           }}
