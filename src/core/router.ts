@@ -214,9 +214,26 @@ function textKey(map: HostMap, key: string, absent: string): string {
   return v;
 }
 
+/** Answers what is wrong with a key that a screen reads from the trigger parameters; null when nothing. */
+export type ScreenParamsCheck = (map: HostMap) => string | null;
+
+const screenParamsChecks = new Set<ScreenParamsCheck>();
+
+/**
+ * Adds a check of the keys a feature's screens read from the trigger parameters; a screen-route or
+ * "config" message that fails one is refused before it reaches the configuration or the root view.
+ */
+export function registerScreenParamsCheck(check: ScreenParamsCheck): void {
+  screenParamsChecks.add(check);
+}
+
 /** Takes a message's configuration keys into Config; returns its route. */
 export function processRouteMessages(text: string): string {
   const map = decodeObject(text);
+  for (const check of screenParamsChecks) {
+    const problem = check(map);
+    if (problem !== null) throw new TypeError(problem);
+  }
   const route = textKey(map, "route", "");
   const r = textKey(map, "r", "");
   const tr = textKey(map, "tr", "");
