@@ -73,6 +73,19 @@ export function isLeftover(name: string): boolean {
   return TEMP_FILE.test(name) || SWAP_FILE.test(name);
 }
 
+// The last good content of a document while a write replaces it, beside the document.
+const BACKUP_FILE = /^\.~(.+)\.bak$/;
+
+/** The name that keeps `name`'s last good content while a write moves the new content in. */
+export function backupName(name: string): string {
+  return `.~${name}.bak`;
+}
+
+/** The document a backup belongs to; null when the name is not a backup's. */
+export function backedUpName(name: string): string | null {
+  return BACKUP_FILE.exec(name)?.[1] ?? null;
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -214,12 +227,19 @@ interface Leftover<F> {
   name: string;
 }
 
+/** A backup found by a walk: its folder, its own name and the path of its document. */
+interface Backup<F> extends Leftover<F> {
+  path: string[];
+}
+
 /**
  * Documents kept in a real folder tree (the local file system, OPFS), whose existence index is filled
  * by walking the tree. `F` is how the implementation names an open folder.
  *
  * A write goes to a temporary file beside its target that is moved over the target only once it is
- * complete, so a crash at any instant leaves the old file or the new one. What crashes leave behind is
+ * complete, so a crash at any instant leaves the old file or the new one. Until the move has completed
+ * the old content is kept as a backup beside it, which a read takes when it finds the file missing or
+ * empty (a platform's move is not proof against a kill at every instant). What crashes leave behind is
  * removed by ready() and never listed.
  */
 export abstract class TreeDocuments<F> implements Documents {
@@ -235,6 +255,8 @@ export abstract class TreeDocuments<F> implements Documents {
   private readonly writing = new Map<string, Promise<void>>();
   /** Temporary names of this instance's writes under way, which ready() must leave alone. */
   private readonly ownTemps = new Set<string>();
+  /** Paths whose backup a read has taken, each said once. */
+  private readonly backupsTaken = new Set<string>();
 
   /** The root folder, made when missing. */
   protected abstract rootFolder(): Promise<F>;
@@ -249,7 +271,9 @@ export abstract class TreeDocuments<F> implements Documents {
 
   /**
    * Writes the bytes into the file `temp` beside the target (folder segments, then name), then moves
-   * it over the target. On a failure the target is untouched and the temporary file is gone.
+   * it over the target, the target's old content (when it has any) moved to `backupName(name)` first
+   * and that backup removed once the new content is in place. On a failure the target is untouched
+   * and the temporary file is gone.
    */
   protected abstract replaceFile(
     parent: string[],
@@ -267,7 +291,12 @@ export abstract class TreeDocuments<F> implements Documents {
     return this.index.fill(async () => {
       const listing: EntryListing = { files: [], folders: [] };
       const leftovers: Leftover<F>[] = [];
-      await this.walk(await this.rootFolder(), [], listing, leftovers);
+      const backups: Backup<F>[] = [];
+      await this.walk(await this.rootFolder(), [], listing, leftovers, backups);
+      // A backup whose document has bytes was left by a kill after the move: the document is whole.
+      for (const backup of backups) {
+        if (await this.hasBytes(backup.path)) leftovers.push(backup);
+      }
       let removed = 0;
       for (const { folder, name } of leftovers) {
         if (this.ownTemps.has(name)) continue;
@@ -318,12 +347,24 @@ export abstract class TreeDocuments<F> implements Documents {
     return this.index.hasFolder(path);
   }
 
-  readBytes(path: string): Promise<Uint8Array | null> {
-    return this.readFileOrNull(path, (segments) => this.fileBytes(segments));
+  async readBytes(path: string): Promise<Uint8Array | null> {
+    const bytes = await this.readFileOrNull(path, (segments) => this.fileBytes(segments));
+    if (bytes !== null && bytes.length > 0) return bytes;
+    const backup = await this.readFileOrNull(path, (segments) => this.fileBytes(backupOf(segments)));
+    if (backup === null || backup.length === 0) return bytes;
+    if (!this.backupsTaken.has(path)) {
+      this.backupsTaken.add(path);
+      console.log(
+        `Documents: ${JSON.stringify(path)} was ${bytes ? "empty" : "missing"}; its backup was read`,
+      );
+    }
+    return backup;
   }
 
-  lastModified(path: string): Promise<Date | null> {
-    return this.readFileOrNull(path, (segments) => this.fileModified(segments));
+  async lastModified(path: string): Promise<Date | null> {
+    const modified = await this.readFileOrNull(path, (segments) => this.fileModified(segments));
+    if (modified !== null) return modified;
+    return this.readFileOrNull(path, (segments) => this.fileModified(backupOf(segments)));
   }
 
   async readText(path: string): Promise<string> {
@@ -346,6 +387,13 @@ export abstract class TreeDocuments<F> implements Documents {
     return listing.files.sort();
   }
 
+  private async hasBytes(segments: string[]): Promise<boolean> {
+    return this.fileBytes(segments).then(
+      (bytes) => bytes.length > 0,
+      () => false,
+    );
+  }
+
   /** What read() gives for the file at the path; null for an invalid path, the root, or any failure. */
   private async readFileOrNull<T>(
     path: string,
@@ -360,17 +408,34 @@ export abstract class TreeDocuments<F> implements Documents {
     }
   }
 
-  private async walk(folder: F, segments: string[], into: EntryListing, leftovers?: Leftover<F>[]) {
+  /** Lists a folder tree; a backup stands for its document when the document itself is missing. */
+  private async walk(
+    folder: F,
+    segments: string[],
+    into: EntryListing,
+    leftovers?: Leftover<F>[],
+    backups?: Backup<F>[],
+  ) {
+    const files = new Set<string>();
+    const backedUp: string[] = [];
     for await (const entry of this.entries(folder)) {
       if (segments.length === 0 && this.reserved.has(entry.name)) continue;
       const path = [...segments, entry.name].join("/");
-      if (entry.folder === undefined) {
-        if (!isLeftover(entry.name)) into.files.push(path);
-        else leftovers?.push({ folder, name: entry.name });
-      } else {
+      const document = backedUpName(entry.name);
+      if (entry.folder !== undefined) {
         into.folders.push(path);
-        await this.walk(entry.folder, [...segments, entry.name], into, leftovers);
-      }
+        await this.walk(entry.folder, [...segments, entry.name], into, leftovers, backups);
+      } else if (document !== null) {
+        backedUp.push(document);
+        backups?.push({ folder, name: entry.name, path: [...segments, document] });
+      } else if (!isLeftover(entry.name)) files.add(entry.name);
+      else leftovers?.push({ folder, name: entry.name });
     }
+    for (const name of backedUp) files.add(name);
+    for (const name of files) into.files.push([...segments, name].join("/"));
   }
+}
+
+function backupOf(segments: string[]): string[] {
+  return [...segments.slice(0, -1), backupName(segments[segments.length - 1])];
 }

@@ -266,6 +266,53 @@ export function documentsConformance(
       });
     });
 
+    describe("backups", () => {
+      const encode = (text: string) => new TextEncoder().encode(text);
+
+      // Only stores that can hold raw files can have what a kill leaves.
+      it.for([
+        { label: "missing", main: null },
+        { label: "empty", main: "" },
+      ])("a document a kill left $label is read from its backup, said once", async ({ main }, ctx) => {
+        if (!fixture.plant) return ctx.skip();
+        await docs.mkdir("ravovu");
+        await fixture.plant("ravovu/.~wo_data.json.bak", encode("last good"));
+        if (main !== null) await fixture.plant("ravovu/wo_data.json", encode(main));
+        const log = vi.spyOn(console, "log").mockImplementation(() => {});
+        await docs.ready();
+        expect(docs.exists("ravovu/wo_data.json")).toBe(true);
+        expect(await docs.list()).toEqual(["ravovu/wo_data.json"]);
+        expect(await docs.readText("ravovu/wo_data.json")).toBe("last good");
+        expect(await docs.lastModified("ravovu/wo_data.json")).toBeInstanceOf(Date);
+        expect(await docs.readText("ravovu/wo_data.json")).toBe("last good");
+        const said = log.mock.calls.map((call) => String(call[0])).filter((l) => l.includes("backup"));
+        expect(said).toEqual([
+          'Documents: "ravovu/wo_data.json" was ' +
+            (main === null ? "missing" : "empty") +
+            "; its backup was read",
+        ]);
+        // The next write puts the new content in place and drops the backup, even an empty one.
+        await docs.writeText("ravovu/wo_data.json", "");
+        expect(await docs.readText("ravovu/wo_data.json")).toBe("");
+        expect(await fixture.storedFiles()).toEqual(["ravovu/wo_data.json"]);
+      });
+
+      it("ready() drops a backup whose document has bytes; remove() takes a backup with it", async (ctx) => {
+        if (!fixture.plant) return ctx.skip();
+        await fixture.plant(".~user.pb.bak", encode("older"));
+        await fixture.plant("user.pb", encode("newer"));
+        await fixture.plant(".~gone.pb.bak", encode("kept"));
+        vi.spyOn(console, "log").mockImplementation(() => {});
+        await docs.ready();
+        expect(await fixture.storedFiles()).toEqual([".~gone.pb.bak", "user.pb"]);
+        expect(await docs.readText("user.pb")).toBe("newer");
+        await docs.remove("gone.pb");
+        expect(docs.exists("gone.pb")).toBe(false);
+        expect(await docs.readBytes("gone.pb")).toBeNull();
+        expect(await fixture.storedFiles()).toEqual(["user.pb"]);
+      });
+    });
+
     describe("path checks", () => {
       it.each(refusedPaths)("%j is refused by writes, mkdir and remove", async (path) => {
         vi.spyOn(console, "log").mockImplementation(() => {});

@@ -243,11 +243,12 @@ describe("NodeDocuments", () => {
 describe("OpfsDocuments", () => {
   // A browser killed after each handle operation of one write in turn, until the write completes.
   it.each([
-    { label: "a new file", old: null },
-    { label: "a replaced file", old: "old content" },
+    { label: "a new file", old: null, tears: false },
+    { label: "a replaced file", old: "old content", tears: false },
+    { label: "a replaced file, a replacing move torn by the kill", old: "old content", tears: true },
   ])(
     "a crash at any step of writing $label leaves the old or the new content and no leftover",
-    async ({ old }) => {
+    async ({ old, tears }) => {
       vi.spyOn(console, "log").mockImplementation(() => {});
       const next = "new content".repeat(100);
       for (let steps = 0; ; steps++) {
@@ -256,6 +257,7 @@ describe("OpfsDocuments", () => {
         await before.mkdir("ravovu");
         if (old !== null) await before.writeText("ravovu/wo_data.json", old);
         opfs.crashAfter(steps);
+        opfs.replacingMoveTears = tears;
         const confirmed = await before.writeText("ravovu/wo_data.json", next).then(
           () => true,
           () => false,
@@ -267,7 +269,10 @@ describe("OpfsDocuments", () => {
         const bytes = await after.readBytes("ravovu/wo_data.json");
         const text = bytes === null ? null : new TextDecoder().decode(bytes);
         expect(confirmed ? [next] : [old, next]).toContain(text);
-        expect(opfs.allFiles()).toEqual(text === null ? [] : ["documents/ravovu/wo_data.json"]);
+        // A kill between the two moves leaves the old content only in its backup, which stands for it.
+        const stored = text === null ? [] : [text === old ? /wo_data\.json(\.bak)?$/ : /\/wo_data\.json$/];
+        expect(opfs.allFiles()).toEqual(stored.map((name) => expect.stringMatching(name)));
+        expect(await after.list()).toEqual(text === null ? [] : ["ravovu/wo_data.json"]);
         if (!crashed) break;
         expect(steps).toBeLessThan(50);
       }

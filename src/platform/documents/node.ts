@@ -1,6 +1,6 @@
 import { mkdir, open, readdir, readFile, rename, rm, stat, unlink } from "node:fs/promises";
 import { join, resolve } from "node:path";
-import { checkedPath, keptUnlessFailed, TreeDocuments, type TreeEntry } from "./common";
+import { backupName, checkedPath, keptUnlessFailed, TreeDocuments, type TreeEntry } from "./common";
 import { DOCUMENTS_FOLDER } from "./types";
 
 /** Makes a rename in the folder durable; Windows cannot open a folder for this. */
@@ -25,13 +25,19 @@ export class NodeDocuments extends TreeDocuments<string> {
     this.rootPath = resolve(rootDir);
   }
 
-  /** Writes and flushes the temporary file, renames it over the target, then flushes the folder. */
+  /**
+   * Writes and flushes the temporary file, moves the target's old content to its backup, renames the
+   * temporary file over the target, flushes the folder, then removes the backup.
+   */
   protected async replaceFile(parent: string[], name: string, temp: string, bytes: Uint8Array) {
     await this.root();
     const folder = join(this.rootPath, ...parent);
     const tempPath = join(folder, temp);
+    const target = join(folder, name);
+    const backup = join(folder, backupName(name));
     // "wx" fails when the folder is missing, so a failed write creates nothing.
     const handle = await open(tempPath, "wx");
+    let backedUp = false;
     try {
       try {
         await handle.writeFile(bytes);
@@ -39,12 +45,20 @@ export class NodeDocuments extends TreeDocuments<string> {
       } finally {
         await handle.close();
       }
-      await rename(tempPath, join(folder, name));
+      // An empty or missing target keeps the backup a kill left, the last good content.
+      const old = await stat(target).catch(() => null);
+      if (old?.isFile() && old.size > 0) {
+        await rename(target, backup);
+        backedUp = true;
+      }
+      await rename(tempPath, target);
     } catch (error) {
+      if (backedUp) await rename(backup, target).catch(() => {});
       await unlink(tempPath).catch(() => {});
       throw error;
     }
     await syncFolder(folder);
+    await unlink(backup).catch(() => {});
   }
 
   protected async removeFile(folder: string, name: string): Promise<void> {
@@ -62,6 +76,9 @@ export class NodeDocuments extends TreeDocuments<string> {
     const segments = checkedPath(path, "remove", false, this.reserved);
     await this.root();
     await rm(join(this.rootPath, ...segments), { recursive: true, force: true });
+    await rm(join(this.rootPath, ...segments.slice(0, -1), backupName(segments[segments.length - 1])), {
+      force: true,
+    });
     this.index.removed(path);
   }
 

@@ -1,4 +1,4 @@
-import { checkedPath, keptUnlessFailed, TreeDocuments, type TreeEntry } from "./common";
+import { backupName, checkedPath, keptUnlessFailed, TreeDocuments, type TreeEntry } from "./common";
 import { isNotFound, replaceInFolder } from "./opfsReplace";
 import { DOCUMENTS_FOLDER } from "./types";
 import type { WorkerReplaces } from "./workerReplaces";
@@ -58,6 +58,7 @@ export class OpfsDocuments extends TreeDocuments<FileSystemDirectoryHandle> {
     const segments = checkedPath(path, "remove", false, this.reserved);
     try {
       const parent = await this.folderHandle(segments.slice(0, -1));
+      await parent.removeEntry(backupName(segments[segments.length - 1])).catch(() => {});
       await parent.removeEntry(segments[segments.length - 1], { recursive: true });
     } catch (error) {
       if (!isNotFound(error)) throw error;

@@ -1,3 +1,5 @@
+import { backupName } from "./common";
+
 // The steps of one atomic file replace in the Origin Private File System, shared by the page and the
 // documents worker (`opfsWorker.ts`), so both write alike.
 
@@ -14,7 +16,8 @@ export function isNotFound(error: unknown): boolean {
  * Writes the bytes into a new temporary file `temp` (its createWritable() swap file is committed on
  * close) in the existing folder `parentSegments` below `root`, then moves it over `name`; the target
  * itself is never opened for writing, so neither an empty new file nor the target's swap files can
- * be left by a crash.
+ * be left by a crash. The target's old content is moved to its backup first and the backup removed
+ * once the new content is in place.
  */
 export async function replaceInFolder(
   root: FileSystemDirectoryHandle,
@@ -33,22 +36,32 @@ export async function replaceInFolder(
     });
   }
   // A folder of that name fails the write before any temporary file is made.
-  await parent.getFileHandle(name).catch((error: unknown) => {
+  const old = (await parent.getFileHandle(name).catch((error: unknown) => {
     if (!isNotFound(error)) throw error;
-  });
+    return null;
+  })) as MovableFileHandle | null;
+  const backup = backupName(name);
   const handle = (await parent.getFileHandle(temp, { create: true })) as MovableFileHandle;
   let stream: FileSystemWritableFileStream | null = null;
+  let backedUp = false;
   try {
     stream = await handle.createWritable();
     await stream.write(new Uint8Array(bytes));
     await stream.close();
     stream = null;
+    // An empty or missing target keeps the backup a kill left, the last good content.
+    if (old && (await old.getFile()).size > 0) {
+      await old.move(parent, backup);
+      backedUp = true;
+    }
     await handle.move(parent, name);
   } catch (error) {
     await stream?.abort().catch(() => {});
+    if (backedUp) await old?.move(parent, name).catch(() => {});
     await parent.removeEntry(temp).catch(() => {});
     throw error;
   }
+  await parent.removeEntry(backup).catch(() => {});
 }
 
 /** One replace asked of the worker: the documents folder `root` below the storage root, then `parent`. */
