@@ -60,13 +60,43 @@ const TEMP_FILE = /^\.~.+\.[0-9a-f]{12}\.tmp$/;
 // Chromium's swap file of a createWritable() stream that was never closed ("a.pb.crswap", "a.pb.3.crswap").
 const SWAP_FILE = /\.crswap$/;
 
-/** The temporary name beside `name` for one write; unique per write, so no two writes share it. */
-export function tempName(name: string): string {
+// The owner a temporary file (or the swap file of one) is named by: the writing instance's name.
+const OWNED_TEMP = /\.o-([0-9a-z]+)\.[0-9a-f]{12}\.tmp(?:\.(?:\d+\.)?crswap)?$/;
+/** How old an owned temporary file must be to count as abandoned when owners cannot be asked. */
+export const ABANDONED_AFTER_MS = 60_000;
+
+/**
+ * The temporary name beside `name` for one write by `owner`; unique per write, so no two writes
+ * share it.
+ */
+export function tempName(name: string, owner: string): string {
   const suffix = Array.from(crypto.getRandomValues(new Uint8Array(6)), (b) =>
     b.toString(16).padStart(2, "0"),
   );
-  return `.~${name}.${suffix.join("")}.tmp`;
+  return `.~${name}.o-${owner}.${suffix.join("")}.tmp`;
 }
+
+/** The owner a leftover is named by; null for one named by none (a file our writes never open). */
+export function leftoverOwner(name: string): string | null {
+  return OWNED_TEMP.exec(name)?.[1] ?? null;
+}
+
+/**
+ * The writers of a storage that other instances over it may share: this instance's owner name, and
+ * which owners are alive, so ready() removes only what no live writer can own.
+ */
+export interface WriteOwners {
+  /** This instance's owner name ([0-9a-z]+), once others can see it alive. */
+  own(): Promise<string>;
+  /** Tells whether an owner is alive now; null when the platform cannot tell, so age decides. */
+  live(): Promise<((owner: string) => boolean) | null>;
+}
+
+/** Owners that cannot be asked: every temporary file is judged by its age. */
+export const unknownOwners: WriteOwners = {
+  own: async () => "x",
+  live: async () => null,
+};
 
 /** Whether a file name is what an interrupted write leaves behind; such files are never documents. */
 export function isLeftover(name: string): boolean {
@@ -225,10 +255,7 @@ export interface TreeEntry<F> {
 interface Leftover<F> {
   folder: F;
   name: string;
-}
-
-/** A backup found by a walk: its folder, its own name and the path of its document. */
-interface Backup<F> extends Leftover<F> {
+  /** The path of the leftover, or for a backup the path of its document. */
   path: string[];
 }
 
@@ -248,7 +275,10 @@ export abstract class TreeDocuments<F> implements Documents {
   /** Top-level names that belong to another directory: not walked, listed, cleaned or reachable. */
   protected readonly reserved: ReadonlySet<string>;
 
-  constructor(reserved: readonly string[] = []) {
+  constructor(
+    reserved: readonly string[] = [],
+    private readonly owners: WriteOwners = unknownOwners,
+  ) {
     this.reserved = new Set(reserved);
   }
   /** The last write of each path; the next one of that path waits for it. */
@@ -291,15 +321,16 @@ export abstract class TreeDocuments<F> implements Documents {
     return this.index.fill(async () => {
       const listing: EntryListing = { files: [], folders: [] };
       const leftovers: Leftover<F>[] = [];
-      const backups: Backup<F>[] = [];
+      const backups: Leftover<F>[] = [];
       await this.walk(await this.rootFolder(), [], listing, leftovers, backups);
       // A backup whose document has bytes was left by a kill after the move: the document is whole.
       for (const backup of backups) {
         if (await this.hasBytes(backup.path)) leftovers.push(backup);
       }
+      const live = leftovers.length > 0 ? await this.owners.live().catch(() => null) : null;
       let removed = 0;
-      for (const { folder, name } of leftovers) {
-        if (this.ownTemps.has(name)) continue;
+      for (const { folder, name, path } of leftovers) {
+        if (this.ownTemps.has(name) || (await this.mayBeWriting(name, path, live))) continue;
         // One that cannot go now (held open elsewhere) is still never listed, and goes on a later start.
         await this.removeFile(folder, name).then(
           () => removed++,
@@ -329,7 +360,7 @@ export abstract class TreeDocuments<F> implements Documents {
   private async writeNow(path: string, bytes: Uint8Array): Promise<void> {
     const segments = checkedPath(path, "writeBytes", false, this.reserved);
     const name = segments[segments.length - 1];
-    const temp = tempName(name);
+    const temp = tempName(name, await this.owners.own());
     this.ownTemps.add(temp);
     try {
       await this.replaceFile(segments.slice(0, -1), name, temp, bytes);
@@ -387,6 +418,15 @@ export abstract class TreeDocuments<F> implements Documents {
     return listing.files.sort();
   }
 
+  /** Whether a live writer (of another instance) may still own the leftover: its owner alive, or it young. */
+  private async mayBeWriting(name: string, path: string[], live: ((owner: string) => boolean) | null) {
+    const owner = leftoverOwner(name);
+    if (owner === null) return false;
+    if (live) return live(owner);
+    const modified = await this.fileModified(path).catch(() => null);
+    return modified !== null && Date.now() - modified.getTime() < ABANDONED_AFTER_MS;
+  }
+
   private async hasBytes(segments: string[]): Promise<boolean> {
     return this.fileBytes(segments).then(
       (bytes) => bytes.length > 0,
@@ -414,7 +454,7 @@ export abstract class TreeDocuments<F> implements Documents {
     segments: string[],
     into: EntryListing,
     leftovers?: Leftover<F>[],
-    backups?: Backup<F>[],
+    backups?: Leftover<F>[],
   ) {
     const files = new Set<string>();
     const backedUp: string[] = [];
@@ -429,7 +469,7 @@ export abstract class TreeDocuments<F> implements Documents {
         backedUp.push(document);
         backups?.push({ folder, name: entry.name, path: [...segments, document] });
       } else if (!isLeftover(entry.name)) files.add(entry.name);
-      else leftovers?.push({ folder, name: entry.name });
+      else leftovers?.push({ folder, name: entry.name, path: [...segments, entry.name] });
     }
     for (const name of backedUp) files.add(name);
     for (const name of files) into.files.push([...segments, name].join("/"));

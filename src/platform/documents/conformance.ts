@@ -9,6 +9,8 @@ export interface DocumentsFixture {
   storedFiles(): Promise<string[]>;
   /** Puts a file straight into the storage, bypassing the layer; for storages a crash can leave files in. */
   plant?(path: string, bytes: Uint8Array): Promise<void>;
+  /** Owner names of temporary files: one whose writer is alive, one whose writer is gone. */
+  owners?: { live: string; dead: string };
   /** A second instance over the same storage, not yet ready; for storages that outlive an instance. */
   reopen?(): Documents;
   cleanup?(): Promise<void>;
@@ -249,6 +251,21 @@ export function documentsConformance(
         expect(await docs.readText("user.pb")).toBe("kept");
       });
 
+      it("ready() leaves a live writer's temporary files alone and removes those of a gone one", async (ctx) => {
+        if (!fixture.plant || !fixture.owners) return ctx.skip();
+        const { live, dead } = fixture.owners;
+        const kept = [`.~user.pb.o-${live}.0123456789ab.tmp`, `.~user.pb.o-${live}.0123456789ab.tmp.crswap`];
+        const gone = [
+          `.~user.pb.o-${dead}.0123456789ab.tmp`,
+          `.~user.pb.o-${dead}.abcdef012345.tmp.1.crswap`,
+        ];
+        for (const path of [...kept, ...gone]) await fixture.plant(path, new TextEncoder().encode("part"));
+        vi.spyOn(console, "log").mockImplementation(() => {});
+        await docs.ready();
+        expect(await fixture.storedFiles()).toEqual(kept.sort());
+        expect(await docs.list()).toEqual([]);
+      });
+
       it("a hundred leftover swap files of one name do not stop that file from saving", async (ctx) => {
         if (!fixture.plant) return ctx.skip();
         await docs.writeText("wo_data.json", "old");
@@ -418,6 +435,19 @@ export function documentsConformance(
       expect(other.exists("ravovu/ravovulist.json")).toBe(true);
       expect(other.folderExists("ravovu")).toBe(true);
       expect(await other.readText("ravovu/ravovulist.json")).toBe("{}");
+    });
+
+    it("other instances starting over and over while one writes make none of its writes fail", async () => {
+      if (!fixture.reopen) throw new Error("sharedStorage needs a fixture with reopen()");
+      await docs.ready();
+      const log = vi.spyOn(console, "log").mockImplementation(() => {});
+      const writes = Array.from({ length: 40 }, (_, i) =>
+        docs.writeText(`w${i % 4}.json`, "x".repeat(5000 + i)),
+      );
+      const restarts = Array.from({ length: 40 }, () => fixture.reopen!().ready());
+      const outcomes = await Promise.allSettled([...writes, ...restarts]);
+      expect(outcomes.filter((o) => o.status === "rejected")).toEqual([]);
+      expect(log.mock.calls.filter((call) => String(call[0]).includes("could not write"))).toEqual([]);
     });
   });
 }

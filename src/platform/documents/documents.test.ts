@@ -2,7 +2,8 @@ import { mkdir, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join, relative } from "node:path";
 import { describe, expect, it, vi } from "vitest";
-import { documentsConformance } from "./conformance";
+import { unknownOwners, type WriteOwners } from "./common";
+import { type DocumentsFixture, documentsConformance } from "./conformance";
 import { FakeOpfs } from "./fakeOpfs";
 import { MemoryDocuments, memoryAppBase } from "./memory";
 import { NodeDocuments, nodeAppDirectories } from "./node";
@@ -35,18 +36,32 @@ documentsConformance(
         await writeFile(join(root, path), bytes);
       },
       reopen: () => new NodeDocuments(root),
+      // A process id above any the system gives out names a writer that is gone.
+      owners: { live: `p${process.pid}`, dead: "p999999999" },
       cleanup: () => rm(root, { recursive: true, force: true }),
     };
   },
   { sharedStorage: true },
 );
 
+/** Owners as page locks answer them: every instance made holds its own, "gone" is no one's. */
+function fakeLockOwners(): () => WriteOwners {
+  const held = new Set(["other"]);
+  let made = 0;
+  return () => {
+    const name = `page${made++}`;
+    held.add(name);
+    return { own: async () => name, live: async () => (owner) => held.has(owner) };
+  };
+}
+
 /** The "documents" folder over fake handles; `open` makes each instance over the storage. */
-function opfsFixture(open: (opfs: FakeOpfs) => () => OpfsDocuments) {
+function opfsFixture(open: (opfs: FakeOpfs) => () => OpfsDocuments, owners?: DocumentsFixture["owners"]) {
   return async () => {
     const opfs = new FakeOpfs();
     const make = open(opfs);
     return {
+      owners,
       docs: make(),
       storedFiles: async () =>
         opfs
@@ -61,7 +76,13 @@ function opfsFixture(open: (opfs: FakeOpfs) => () => OpfsDocuments) {
 
 documentsConformance(
   "OPFS (in-memory handles)",
-  opfsFixture((opfs) => () => new OpfsDocuments("documents", opfs.getDirectory)),
+  opfsFixture(
+    (opfs) => {
+      const owners = fakeLockOwners();
+      return () => new OpfsDocuments("documents", opfs.getDirectory, [], undefined, owners());
+    },
+    { live: "other", dead: "gone" },
+  ),
   { sharedStorage: true },
 );
 
@@ -253,7 +274,9 @@ describe("OpfsDocuments", () => {
       const next = "new content".repeat(100);
       for (let steps = 0; ; steps++) {
         const opfs = new FakeOpfs();
-        const before = new OpfsDocuments("documents", opfs.getDirectory);
+        // The new browser's locks show that the old one's writer is gone.
+        const owners: WriteOwners = { own: async () => "w", live: async () => () => false };
+        const before = new OpfsDocuments("documents", opfs.getDirectory, [], undefined, owners);
         await before.mkdir("ravovu");
         if (old !== null) await before.writeText("ravovu/wo_data.json", old);
         opfs.crashAfter(steps);
@@ -264,7 +287,7 @@ describe("OpfsDocuments", () => {
         );
         const crashed = opfs.hasCrashed;
         opfs.revive();
-        const after = new OpfsDocuments("documents", opfs.getDirectory);
+        const after = new OpfsDocuments("documents", opfs.getDirectory, [], undefined, owners);
         await after.ready();
         const bytes = await after.readBytes("ravovu/wo_data.json");
         const text = bytes === null ? null : new TextDecoder().decode(bytes);
@@ -278,6 +301,22 @@ describe("OpfsDocuments", () => {
       }
     },
   );
+
+  it("without locks to ask, ready() leaves an owned temporary file alone for its first minute", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const opfs = new FakeOpfs();
+      opfs.plant("documents/.~a.pb.o-x.0123456789ab.tmp", Uint8Array.of(1));
+      vi.setSystemTime(Date.now() + 61_000);
+      opfs.plant("documents/.~b.pb.o-x.0123456789ab.tmp", Uint8Array.of(2));
+      vi.setSystemTime(Date.now() + 59_000);
+      vi.spyOn(console, "log").mockImplementation(() => {});
+      await new OpfsDocuments("documents", opfs.getDirectory, [], undefined, unknownOwners).ready();
+      expect(opfs.allFiles()).toEqual(["documents/.~b.pb.o-x.0123456789ab.tmp"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it("keeps the old content when a replacing write fails", async () => {
     const opfs = new FakeOpfs();

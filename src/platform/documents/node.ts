@@ -1,6 +1,13 @@
 import { mkdir, open, readdir, readFile, rename, rm, stat, unlink } from "node:fs/promises";
 import { join, resolve } from "node:path";
-import { backupName, checkedPath, keptUnlessFailed, TreeDocuments, type TreeEntry } from "./common";
+import {
+  backupName,
+  checkedPath,
+  keptUnlessFailed,
+  TreeDocuments,
+  type TreeEntry,
+  type WriteOwners,
+} from "./common";
 import { DOCUMENTS_FOLDER } from "./types";
 
 /** Makes a rename in the folder durable; Windows cannot open a folder for this. */
@@ -14,6 +21,22 @@ async function syncFolder(folder: string): Promise<void> {
   }
 }
 
+/** Writers named by their process id; one is alive while its process is. */
+export const processOwners: WriteOwners = {
+  own: async () => `p${process.pid}`,
+  live: async () => (owner: string) => {
+    const pid = /^p(\d+)$/.exec(owner)?.[1];
+    if (pid === undefined) return false;
+    try {
+      process.kill(Number(pid), 0);
+      return true;
+    } catch (error) {
+      // Alive, but another user's.
+      return (error as { code?: string }).code === "EPERM";
+    }
+  },
+};
+
 /** Documents in a folder of the local file system (tests and tools). Folders are named by their full path. */
 export class NodeDocuments extends TreeDocuments<string> {
   readonly rootPath: string;
@@ -21,7 +44,7 @@ export class NodeDocuments extends TreeDocuments<string> {
 
   /** `reserved` names top-level folders that belong to another directory and are left alone. */
   constructor(rootDir: string, reserved: readonly string[] = []) {
-    super(reserved);
+    super(reserved, processOwners);
     this.rootPath = resolve(rootDir);
   }
 
