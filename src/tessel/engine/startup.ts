@@ -1,4 +1,5 @@
 import { decodeJsonExact, encodeJson } from "../../account/envelope";
+import { DownloadBackoff } from "../../core/downloadBackoff";
 import { MAX_ID_LENGTH, withinLimit } from "../../core/limits";
 import { platform } from "../../platform";
 import { FileUtility } from "../FileUtility";
@@ -79,7 +80,8 @@ export function questConfigUrl(version: string, primary = true): string {
 
 /**
  * A GET of a JSON file: only a status-200 body that `accept` takes reaches `onText`; any other answer is
- * tracked and changes nothing. Resolves once handled.
+ * tracked and changes nothing, and the file is not asked for again during its back-off pause. Resolves
+ * once handled.
  */
 export async function downloadJSONTextFile(
   url: string,
@@ -97,14 +99,17 @@ export async function downloadJSONTextFile(
       `${fullTag}ResponseHandler`,
       "view_flutter",
     );
+  if (!DownloadBackoff.mayAsk(url)) return false;
   let body: string;
   try {
     const response = await fetch(url, { headers: { "Content-Type": "application/x-www-form-urlencoded" } });
     body = await response.text();
     if (response.status !== 200) {
+      if (response.status >= 400) DownloadBackoff.failed(url, response.status);
       fail(`status ${response.status}`);
       return false;
     }
+    DownloadBackoff.succeeded(url);
   } catch (e) {
     fail(errorText(e));
     return false;
