@@ -586,8 +586,10 @@ export class BWXpromoAdsController {
   ): Promise<void> {
     try {
       if (type !== "get" && type !== "post") throw new Error(`Passed an unhandled type=${type}`);
+      // The configuration's interval decides freshness: the HTTP cache must not answer for the server.
       const response = await fetch(url, {
         method: type === "get" ? "GET" : "POST",
+        cache: "no-store",
         headers,
         body:
           type === "post"

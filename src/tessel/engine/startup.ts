@@ -102,7 +102,11 @@ export async function downloadJSONTextFile(
   if (!DownloadBackoff.mayAsk(url)) return false;
   let body: string;
   try {
-    const response = await fetch(url, { headers: { "Content-Type": "application/x-www-form-urlencoded" } });
+    // Versions and intervals decide freshness: the HTTP cache must not answer for the server.
+    const response = await fetch(url, {
+      cache: "no-store",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    });
     body = await response.text();
     if (response.status !== 200) {
       if (response.status >= 400) DownloadBackoff.failed(url, response.status);
@@ -295,7 +299,7 @@ async function fetchQuestConfig(version: string, primary = true): Promise<void> 
   let ok = false;
   let why = "no usable catalogue";
   try {
-    const response = await fetch(questConfigUrl(version, primary));
+    const response = await fetch(questConfigUrl(version, primary), { cache: "no-store" });
     const text = await response.text();
     if (response.status === 200) ok = await downloadCompleteQuests(text);
     else why = `status ${response.status}`;
