@@ -4,7 +4,7 @@ import { Config } from "./config";
 import { hooks } from "./hooks";
 import { hostMessageWithinLimits } from "./limits";
 import { Mediation } from "./mediation";
-import { printLine, redactMessage } from "./redact";
+import { cutForPrinting, printLine, redactMessage } from "./redact";
 import { hasRootScreen, reenterScreen } from "./rootScreens";
 import { type RootScreen, rootView } from "./rootView";
 import { Runtime } from "./runtime";
@@ -153,7 +153,7 @@ function routeMessage(text: unknown): void {
   let route = "";
   try {
     if (typeof text !== "string") throw new Error("message has no text");
-    console.log(`Receiving message=${redactMessage(text)}`);
+    console.log(`Receiving message=${cutForPrinting(redactMessage(text))}`);
     const map = decodeObject(text);
     const r = map.route;
     if (r !== undefined && typeof r !== "string") throw new Error("TypeError: route is not a text");
