@@ -318,6 +318,28 @@ describe("OpfsDocuments", () => {
     }
   });
 
+  it.each([
+    { locked: 3, lands: true },
+    { locked: 10, lands: false },
+  ])(
+    "a move refused as locked $locked times: the write lands $lands, the old content kept else",
+    async ({ locked, lands }) => {
+      vi.spyOn(console, "log").mockImplementation(() => {});
+      const opfs = new FakeOpfs();
+      const docs = new OpfsDocuments("documents", opfs.getDirectory, [], undefined, unknownOwners);
+      await docs.ready();
+      await docs.writeText("user.pb", "old");
+      opfs.lockedMoves = locked;
+      const written = await docs.writeText("user.pb", "new").then(
+        () => true,
+        () => false,
+      );
+      expect(written).toBe(lands);
+      expect(await docs.readText("user.pb")).toBe(lands ? "new" : "old");
+      expect(opfs.allFiles()).toEqual(["documents/user.pb"]);
+    },
+  );
+
   it("keeps the old content when a replacing write fails", async () => {
     const opfs = new FakeOpfs();
     const docs = new OpfsDocuments("documents", opfs.getDirectory);

@@ -68,6 +68,10 @@ class FakeFile {
   async move(destinationOrName: FakeDirectory | string, newName?: string): Promise<void> {
     const destination = typeof destinationOrName === "string" ? this.parent : destinationOrName;
     const name = typeof destinationOrName === "string" ? destinationOrName : newName!;
+    if (this.system.lockedMoves > 0) {
+      this.system.lockedMoves--;
+      throw domError("NoModificationAllowedError", `${name} is locked`);
+    }
     const replacing = destination.children.get(name)?.kind === "file";
     if (replacing && this.system.replacingMoveTears && this.system.nextStepCrashes) {
       this.parent.children.delete(this.name);
@@ -162,6 +166,8 @@ export class FakeOpfs {
    * browser killed at the wrong instant has; a move onto a free name stays whole.
    */
   replacingMoveTears = false;
+  /** How many of the next moves are refused as locked, as when another instance holds an entry. */
+  lockedMoves = 0;
   readonly root = new FakeDirectory("", this);
   private stepsLeft: number | null = null;
   private crashed = false;

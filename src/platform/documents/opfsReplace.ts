@@ -12,6 +12,22 @@ export function isNotFound(error: unknown): boolean {
   return (error as { name?: unknown } | null)?.name === "NotFoundError";
 }
 
+// A move whose source or destination another instance holds for an instant (its own move, a removal
+// by its ready()) is refused as locked; it is tried again a few times before the write fails.
+const LOCKED_TRIES = 5;
+
+async function moveWhenFree(handle: MovableFileHandle, parent: FileSystemDirectoryHandle, name: string) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await handle.move(parent, name);
+    } catch (error) {
+      const locked = (error as { name?: unknown } | null)?.name === "NoModificationAllowedError";
+      if (!locked || attempt >= LOCKED_TRIES) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20 * attempt));
+    }
+  }
+}
+
 /**
  * Writes the bytes into a new temporary file `temp` (its createWritable() swap file is committed on
  * close) in the existing folder `parentSegments` below `root`, then moves it over `name`; the target
@@ -50,14 +66,21 @@ export async function replaceInFolder(
     await stream.close();
     stream = null;
     // An empty or missing target keeps the backup a kill left, the last good content.
-    if (old && (await old.getFile()).size > 0) {
-      await old.move(parent, backup);
+    // Another instance may have moved the old file away meanwhile: then there is none to keep.
+    const oldSize = old
+      ? await old.getFile().then(
+          (f) => f.size,
+          (e: unknown) => (isNotFound(e) ? 0 : Promise.reject(e)),
+        )
+      : 0;
+    if (old && oldSize > 0) {
+      await moveWhenFree(old, parent, backup);
       backedUp = true;
     }
-    await handle.move(parent, name);
+    await moveWhenFree(handle, parent, name);
   } catch (error) {
     await stream?.abort().catch(() => {});
-    if (backedUp) await old?.move(parent, name).catch(() => {});
+    if (backedUp && old) await moveWhenFree(old, parent, name).catch(() => {});
     await parent.removeEntry(temp).catch(() => {});
     throw error;
   }
