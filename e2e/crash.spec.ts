@@ -5,6 +5,8 @@ import { type BrowserContext, chromium, expect, type Page, test } from "@playwri
 import { chromiumArgs, findChromium } from "../scripts/chromium";
 
 const KILLS = 10;
+// The kills of the start-up and play test; `npm run test:crash` runs it with a hundred.
+const PLAY_KILLS = Number(process.env.CRASH_KILLS || 10);
 // Large and small documents, written over and over until the browser dies.
 const SIZES: Record<string, number> = {
   "crash/big-a.json": 300_000,
@@ -38,6 +40,16 @@ function storedFiles(page: Page): Promise<string[]> {
 
 function leftovers(files: string[]): string[] {
   return files.filter((file) => LEFTOVER.test(file.split("/").pop()!));
+}
+
+/** A browser over the profile, with a page of the host simulator. */
+async function launch(profile: string, baseURL: string | undefined) {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium() ?? undefined,
+    args: chromiumArgs(),
+    baseURL,
+  });
+  return { context, page: context.pages()[0] ?? (await context.newPage()) };
 }
 
 /** Kills the browser's main process, found through the profile lock it holds; its children follow. */
@@ -136,4 +148,63 @@ test("a file with a hundred leftover swap files seeded before start-up still sav
   await expect.poll(async () => leftovers(await storedFiles(page)), { timeout: 10_000 }).toEqual([]);
   await page.evaluate(() => window.hostSim.writeDocument("wo_data.json", '{"saved":true}'));
   expect(await page.evaluate(() => window.hostSim.readDocument("wo_data.json"))).toBe('{"saved":true}');
+});
+
+test("killing the whole browser during start-up and play leaves no document empty or lost", async ({
+  baseURL,
+}) => {
+  test.setTimeout(30_000 + PLAY_KILLS * 12_000);
+  const profile = mkdtempSync(join(tmpdir(), "quibbo-profile-"));
+  // Every document that has held bytes after a relaunch, with the relaunch that first saw it.
+  const held = new Map<string, number>();
+  try {
+    for (let run = 0; run <= PLAY_KILLS; run++) {
+      const { context, page } = await launch(profile, baseURL);
+      await page.goto("/");
+      if (run % 2 === 1) {
+        // Odd runs die during the module's start-up, while it reads and writes its files.
+        await page.waitForTimeout(Math.random() * 1500);
+        await killBrowser(context, profile);
+        continue;
+      }
+      await page.evaluate(() => window.hostSim.ready());
+      const documents = await page.evaluate(async () => {
+        const out: [string, number][] = [];
+        for (const path of await window.hostSim.listDocuments()) {
+          out.push([path, (await window.hostSim.readDocument(path))?.length ?? -1]);
+        }
+        return out;
+      });
+      const sizes = new Map(documents);
+      for (const [path, since] of held) {
+        expect(
+          sizes.get(path) ?? -1,
+          `${path}, held since relaunch ${since}, after relaunch ${run}`,
+        ).toBeGreaterThan(0);
+      }
+      for (const [path, size] of documents) if (size > 0 && !held.has(path)) held.set(path, run);
+      if (run === PLAY_KILLS) {
+        await context.close();
+        break;
+      }
+      // Even runs die 0–300 ms after a key press on the board, while the game saves; a letter and a
+      // delete by turns, so the row never fills.
+      const frame = page.frameLocator("iframe#module");
+      const keyboard = frame.locator("[data-keyboard]");
+      const daily = frame.getByRole("button", { name: /Daily Series/ });
+      await expect(keyboard.or(daily).first()).toBeVisible({ timeout: 15_000 });
+      if (!(await keyboard.isVisible())) await daily.click();
+      const popup = frame.locator('[data-how-to-play="first-time"] [data-cta]');
+      await expect(keyboard).toBeVisible({ timeout: 15_000 });
+      if (await popup.count()) await popup.dispatchEvent("click");
+      const name = run % 4 === 0 ? "ABCDEFGHIKLMNOPRSTUW"[(run / 4) % 20] : "Delete";
+      await keyboard.locator(`[data-key="${name}"]`).click({ timeout: 5_000 });
+      await page.waitForTimeout(Math.random() * 300);
+      await killBrowser(context, profile);
+    }
+    console.info(`browser play crash test: ${held.size} document(s) kept whole over ${PLAY_KILLS} kills`);
+    expect(held.size).toBeGreaterThan(0);
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
 });

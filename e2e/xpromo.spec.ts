@@ -232,3 +232,24 @@ test("a later configuration answer without gameConfigs changes nothing: the cach
   )) as string;
   expect(JSON.parse(cached)).toHaveProperty("gameConfigs");
 });
+
+test("a clip that answered 404 is not asked for again by the next configuration syncs", async ({ page }) => {
+  // The page's own count: a configuration answered from the HTTP cache never reaches the stand-in.
+  let configGets = 0;
+  page.on("request", (r) => {
+    if (r.url().endsWith("/bw_core_web/xpromoads/staging/config.json")) configGets++;
+  });
+  await initAndFill(page);
+  const clipGets = async () =>
+    (await servicesRequests()).filter(
+      (r) => r.path === "/bw_core_web/xpromoads/creatives/word_wharf_promo.mp4",
+    ).length;
+  expect(await clipGets()).toBe(1);
+  // Four more syncs, thirty seconds apart, each fetching the configuration and running the cache.
+  for (let sync = 2; sync <= 5; sync++) {
+    await page.clock.fastForward(31_000);
+    await expect.poll(() => configGets, { timeout: 10_000 }).toBe(sync);
+  }
+  await page.waitForTimeout(500);
+  expect(await clipGets()).toBe(1);
+});

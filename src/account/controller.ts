@@ -67,11 +67,21 @@ function transport(send: () => void): void {
   else send();
 }
 
+/** How long a request whose owner keeps an in-flight mark waits for its reply. */
+export const REPLY_TIMEOUT_MS = 30_000;
+
+/** What a signed exchange was for; `replied` once its reply reached the owner. */
+type Request = { c: string; a: string; replied?: boolean };
+
 /**
- * A request sender bound to one endpoint and one reply callback. It keeps no in-flight mark, sets no
- * time-out and never retries: owners decide when to send.
+ * A request sender bound to one endpoint and one reply callback. It keeps no in-flight mark and never
+ * retries: owners decide when to send. Made by `withFailedReplies`, it bounds each signed exchange by
+ * `REPLY_TIMEOUT_MS` and hands an exchange that ends without a reply to the reply callback as a failed
+ * reply, so an owner's mark ends with its request.
  */
 export class Controller {
+  private failedReplies = false;
+
   constructor(
     readonly restUri: string,
     readonly responseHandler: ResponseHandler | null = null,
@@ -79,11 +89,18 @@ export class Controller {
     readonly failureHandler: ((reason: string) => void) | null = null,
   ) {}
 
+  /** A sender for an owner with an in-flight mark: no reply in time is `{s: false, c, a, d: null}`. */
+  static withFailedReplies(restUri: string, responseHandler: ResponseHandler): Controller {
+    const controller = new Controller(restUri, responseHandler);
+    controller.failedReplies = true;
+    return controller;
+  }
+
   /** Signed and encrypted form. Signs `d` in place; the exchange runs in the background. */
   sendRequest(c: string, a: string, d: Record<string, unknown>): void {
     formatData(d);
     const text = encodeJson({ c, a, d });
-    transport(() => void this.sendMessage(text));
+    transport(() => void this.sendMessage(text, { c, a }));
   }
 
   /** Plain form, only for "track" and "ipWorker"; any other module is silently refused. */
@@ -119,7 +136,7 @@ export class Controller {
   }
 
   /** Transport of the signed form: encrypts with the pair of a fresh clock reading and posts it. */
-  async sendMessage(text: string): Promise<void> {
+  async sendMessage(text: string, request?: Request): Promise<void> {
     try {
       // Only a request of the first moments, before the cipher table is built, waits here.
       const building = Security.whenBuilt();
@@ -130,11 +147,18 @@ export class Controller {
       form.append("msg", await Security.getEncryptedMessage(text, ts));
       form.append("ts", String(ts));
       form.append("e", "3");
-      await this.post(form, ts);
+      await this.post(form, ts, request);
     } catch (error) {
       printException(error);
-      this.failureHandler?.(String(error));
+      this.failed(String(error), request);
     }
+  }
+
+  private failed(reason: string, request: Request | undefined): void {
+    this.failureHandler?.(reason);
+    if (!this.failedReplies || !request || request.replied) return;
+    const result = this.responseHandler?.({ s: false, c: request.c, a: request.a, d: null });
+    if (result instanceof Promise) result.catch(printException);
   }
 
   /** Transport of the plain form: one field "data" with the envelope. */
@@ -149,24 +173,34 @@ export class Controller {
     }
   }
 
-  private async post(form: URLSearchParams, ts: number): Promise<void> {
-    const response = await fetch(this.restUri, { method: "POST", body: form });
-    const body = await bodyText(response);
+  private async post(form: URLSearchParams, ts: number, request?: Request): Promise<void> {
+    // A signed exchange of an owner with a mark gives up when no whole reply has come in time.
+    const abort = this.failedReplies && request ? new AbortController() : null;
+    const timer = abort && setTimeout(() => abort.abort(new Error("no reply in time")), REPLY_TIMEOUT_MS);
+    let response: Response;
+    let body: string;
+    try {
+      response = await fetch(this.restUri, { method: "POST", body: form, signal: abort?.signal });
+      body = await bodyText(response);
+    } finally {
+      if (timer) clearTimeout(timer);
+    }
     if (response.status !== 200) {
       console.log(`Response status: ${response.status}`);
       console.log(`Response body: ${redactText(body)}`);
-      this.failureHandler?.(`status ${response.status}`);
+      this.failed(`status ${response.status}`, request);
       return;
     }
-    await this.processResponse(body, ts);
+    await this.processResponse(body, ts, request);
   }
 
   /** Decodes one reply body (decrypting it with the pair of `ts` unless ts is -1) and hands it on. */
-  async processResponse(text: string, ts: number): Promise<void> {
+  async processResponse(text: string, ts: number, request?: Request): Promise<void> {
     const plain = ts === -1 ? text : await Security.getDecryptedMessage(text, ts);
     const response = parseJsonResponse(plain);
     const handler = this.responseHandler;
     if (!handler) return;
+    if (request) request.replied = true;
     const result = handler(response);
     // Not awaited, but a failing async callback is printed rather than left unhandled.
     if (result instanceof Promise) result.catch(printException);

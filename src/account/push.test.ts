@@ -1,9 +1,9 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../core/config";
-import { REQUEST_RESET_MS } from "../core/inFlightMark";
 import { UserDataSchema } from "../gen/quibbo/user_pb";
 import { type Harness, requestsOf, startHarness } from "../testing/accountHarness";
+import { REPLY_TIMEOUT_MS } from "./controller";
 import { PushNotifController, type TeamChatSource } from "./push";
 import { User } from "./user";
 
@@ -117,7 +117,7 @@ describe("push requests", () => {
     expect(h.services.state.requests).toHaveLength(0);
   });
 
-  it("releases the mark when a reply never comes", async () => {
+  it("releases the mark on an error answer at once, and when no reply comes within 30 s", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
     h.services.state.addScriptedReply({
       module: "push_notif",
@@ -130,10 +130,25 @@ describe("push requests", () => {
     expect(PushNotifController.sendPushNotif({ syncId: "s1" })).toBe(true);
     await vi.waitFor(() => expect(requestsOf(h, "push_notif", "sendPushNotif")[0]?.status).toBe(502));
     await h.quiet();
-    expect(PushNotifController.sendPushNotif({ syncId: "s1" })).toBe(false);
-    vi.advanceTimersByTime(REQUEST_RESET_MS);
+    expect(PushNotifController.reqInProgress).toBe(false);
+    h.services.state.addScriptedReply({
+      module: "push_notif",
+      action: "sendPushNotif",
+      status: 200,
+      body: { s: true, c: "push_notif", a: "sendPushNotif", d: {} },
+      delayMs: 600_000,
+      times: 1,
+    });
     expect(PushNotifController.sendPushNotif({ syncId: "s1" })).toBe(true);
+    await vi.waitFor(() => expect(requestsOf(h, "push_notif", "sendPushNotif")).toHaveLength(2));
+    expect(PushNotifController.sendPushNotif({ syncId: "s1" })).toBe(false);
+    // The waits above move the fake clock a little; a second's margin on each side.
+    await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS - 1000);
+    expect(PushNotifController.reqInProgress).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(PushNotifController.reqInProgress).toBe(false));
     vi.useRealTimers();
+    expect(PushNotifController.sendPushNotif({ syncId: "s1" })).toBe(true);
     await idle();
     expect(h.store.pushes).toHaveLength(1);
   });

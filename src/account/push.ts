@@ -45,7 +45,7 @@ export class PushNotifController {
 
   /** Makes the request sender; the host defaults to the build's production REST host. */
   static createController(prodRest = settings.hosts.prodRest): Controller {
-    PushNotifController.controller = new Controller(`${prodRest}/chat/rest`, (r) =>
+    PushNotifController.controller = Controller.withFailedReplies(`${prodRest}/chat/rest`, (r) =>
       PushNotifController.respHandler(r),
     );
     return PushNotifController.controller;

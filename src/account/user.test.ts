@@ -562,7 +562,10 @@ describe("user info and printed lines", () => {
 
     const printed = h.logs.join("\n");
     expect(printed).toContain("User: synctoServer map : ");
-    expect(printed).toContain("user: saving data - ");
+    // A save names its file and size; the record itself is not printed again.
+    const saves = h.logs.filter((l) => l.startsWith("user: saving data - "));
+    expect(saves.length).toBeGreaterThan(0);
+    for (const line of saves) expect(line).toMatch(/^user: saving data - user\.pb \(\d+ bytes\)$/);
     expect(printed).toContain("IDRevamp: update sync id request sent ");
     expect(printed).toContain("Received response - in respHandler: true user save");
     expect(printed).not.toContain("EAAsecret-token");

@@ -420,7 +420,6 @@ export class User {
     if (User.saveInProgress || !User.initDone || !data) return;
     User.saveInProgress = true;
     try {
-      console.log(`user: saving data - ${recordText(data)}`);
       const held = User.refreshedFbToken;
       if (held.accessToken !== null) {
         data.fbAccessToken = held.accessToken;
@@ -429,9 +428,10 @@ export class User {
       await User.storeAccessToken(data);
       const onDisk = clone(UserDataSchema, data);
       onDisk.fbAccessToken = undefined;
-      await (User.pbs ?? new ProtoBufStorage(new FileManager(USER_FILE))).writeFile(
-        toBinary(UserDataSchema, onDisk),
-      );
+      const bytes = toBinary(UserDataSchema, onDisk);
+      // The file and its size: the record itself is printed by the config step.
+      console.log(`user: saving data - ${USER_FILE} (${bytes.length} bytes)`);
+      await (User.pbs ?? new ProtoBufStorage(new FileManager(USER_FILE))).writeFile(bytes);
     } catch (error) {
       await Analytics.logException(error);
     } finally {

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, type ReactNode, Suspense, use } from "react";
+import { Component, type ComponentType, lazy, type ReactNode, Suspense, use } from "react";
 import { useListenable } from "../platform/ui/useListenable";
 import { loadRootScreen, type RootScreenLoad } from "./rootScreens";
 import { rootView } from "./rootView";
@@ -41,6 +41,26 @@ function UnknownRoute({ route }: { route: string }) {
   );
 }
 
+/**
+ * Keeps a screen that throws while rendering from blanking the module: the screen before it comes
+ * back. React reports the error once, through the root's caught-error handler.
+ */
+class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(): void {
+    rootView.fallBack();
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
 /** The module's root: the shell's app until a host screen route replaces it. */
 export function RootApp({ shell }: { shell: () => ReactNode }) {
   useListenable(rootView);
@@ -54,7 +74,7 @@ export function RootApp({ shell }: { shell: () => ReactNode }) {
     );
   return (
     <div key={rootView.generation} style={{ position: "fixed", inset: 0 }}>
-      {view}
+      <ScreenBoundary>{view}</ScreenBoundary>
     </div>
   );
 }

@@ -132,7 +132,7 @@ export class DownloadManager {
    */
   static fetchJsonFile(url: string, fileName: string, folder: string, callback: TextCallback): Promise<void> {
     const run = async () => {
-      const response = await fetch(url);
+      const response = await fetch(url, { cache: "no-store" });
       if (response.status !== 200) {
         discard(response);
         return;
@@ -156,7 +156,7 @@ export class DownloadManager {
     callback: TextInfoCallback,
     info: string,
   ): Promise<void> {
-    const response = await fetch(url);
+    const response = await fetch(url, { cache: "no-store" });
     if (response.status !== 200) {
       sendTracking("debug", "download_fail", url, fileName, String(response.status), "");
       discard(response);

@@ -113,6 +113,15 @@ export function redactMessage(text: string): string {
   return redactMap(parsed);
 }
 
+/** How much of a long text a printed line shows. */
+export const PRINTED_TEXT_LENGTH = 300;
+
+/** The text cut to its first `PRINTED_TEXT_LENGTH` characters, its whole length said; short ones whole. */
+export function cutForPrinting(text: string): string {
+  if (text.length <= PRINTED_TEXT_LENGTH) return text;
+  return `${text.slice(0, PRINTED_TEXT_LENGTH)}… (${text.length} characters)`;
+}
+
 /** Prints one line with every known credential masked. */
 export function printLine(text: string): void {
   console.log(redactText(text));

@@ -193,6 +193,17 @@ describe("the host message router", () => {
       '{"a":"1","fbToken":"***","secretKey":"***"}',
     );
   });
+
+  it("prints an oversize message cut to a few hundred characters with its length, secrets still masked", () => {
+    const text = JSON.stringify({ route: "config", fbToken: "tok-secret", pad: "x".repeat(20_000) });
+    handleHostMessage(text);
+    const line = logs.find((l) => l.startsWith("Receiving message="));
+    expect(line).toMatch(
+      /^Receiving message=\{"route":"config","fbToken":"\*\*\*","pad":"x+… \(\d+ characters\)$/,
+    );
+    expect(line?.length).toBeLessThan(400);
+    expect(line).not.toContain("tok-secret");
+  });
 });
 
 describe("registered routes and screens", () => {

@@ -5,7 +5,7 @@ import { Config } from "./config";
 import { hooks } from "./hooks";
 import { hostMessageWithinLimits } from "./limits";
 import { Mediation } from "./mediation";
-import { printLine, redactMessage } from "./redact";
+import { cutForPrinting, printLine, redactMessage } from "./redact";
 import { hasRootScreen, reenterScreen } from "./rootScreens";
 import { type RootScreen, rootView } from "./rootView";
 import { Runtime } from "./runtime";
@@ -152,7 +152,7 @@ function routeMessage(text: unknown): void {
   let route = "";
   try {
     if (typeof text !== "string") throw new Error("message has no text");
-    console.log(`Receiving message=${redactMessage(text)}`);
+    console.log(`Receiving message=${cutForPrinting(redactMessage(text))}`);
     const map = decodeObject(text);
     const r = map.route;
     if (r !== undefined && typeof r !== "string") throw new Error("TypeError: route is not a text");
@@ -213,9 +213,26 @@ function textKey(map: HostMap, key: string, absent: string): string {
   return v;
 }
 
+/** Answers what is wrong with a key that a screen reads from the trigger parameters; null when nothing. */
+export type ScreenParamsCheck = (map: HostMap) => string | null;
+
+const screenParamsChecks = new Set<ScreenParamsCheck>();
+
+/**
+ * Adds a check of the keys a feature's screens read from the trigger parameters; a screen-route or
+ * "config" message that fails one is refused before it reaches the configuration or the root view.
+ */
+export function registerScreenParamsCheck(check: ScreenParamsCheck): void {
+  screenParamsChecks.add(check);
+}
+
 /** Takes a message's configuration keys into Config; returns its route. */
 export function processRouteMessages(text: string): string {
   const map = decodeObject(text);
+  for (const check of screenParamsChecks) {
+    const problem = check(map);
+    if (problem !== null) throw new TypeError(problem);
+  }
   const route = textKey(map, "route", "");
   const r = textKey(map, "r", "");
   const tr = textKey(map, "tr", "");

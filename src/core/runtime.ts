@@ -198,7 +198,7 @@ export class Runtime {
     if (!isOnline()) return;
     let text: string;
     try {
-      const response = await fetch(Runtime.getRuntimeUrl());
+      const response = await fetch(Runtime.getRuntimeUrl(), { cache: "no-store" });
       if (response.status !== 200) {
         response.body?.cancel().catch(() => {});
         return;

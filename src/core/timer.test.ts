@@ -14,6 +14,7 @@ import {
   onResume,
   onStart,
   onStop,
+  PROBE_REUSE_MS,
   Timers,
 } from "./timer";
 
@@ -48,7 +49,14 @@ beforeEach(() => {
   online = new ScriptedProbe();
   installPlatform({ host, online });
   resetHooks();
-  Object.assign(lifeCycleState, { appPauseTime: 0, appResumeTime: 0, isOnlineFlutterCheck: false });
+  Object.assign(lifeCycleState, {
+    appPauseTime: 0,
+    appResumeTime: 0,
+    isOnlineFlutterCheck: false,
+    probeCompleted: false,
+    probedAt: 0,
+    probing: null,
+  });
 });
 
 afterEach(() => {
@@ -67,9 +75,9 @@ describe("core timer", () => {
 
   const probeTicks = () => host.callsOf("bwutil").length;
 
-  it("counts ticks from 1 and probes at ticks 1, 60 and 120", () => {
+  it("counts ticks from 1 and probes at ticks 1, 60 and 120", async () => {
     Timers.init();
-    vi.advanceTimersByTime(120_000);
+    await vi.advanceTimersByTimeAsync(120_000);
     expect(ticks).toEqual(Array.from({ length: 120 }, (_, i) => i + 1));
     expect(probeTicks()).toBe(3);
     expect(online.calls).toBe(3);
@@ -234,10 +242,15 @@ describe("life cycle", () => {
 });
 
 describe("online state", () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ["Date"], now: T0 }));
+  /** Past the age under which the last probe's result answers without a new one. */
+  const later = () => vi.setSystemTime(Date.now() + PROBE_REUSE_MS);
+
   it("answers false on the first call of a process, whatever the network", async () => {
     online.answer = true;
     expect(isOnline()).toBe(false);
     await flush();
+    later();
     expect(isOnline()).toBe(true);
     expect(online.calls).toBe(2);
   });
@@ -252,22 +265,29 @@ describe("online state", () => {
       online.answer = result;
       seen.push(isOnline());
       await flush();
+      later();
     }
     seen.push(isOnlineFlutter());
     expect(seen).toEqual(answers);
   });
 
-  it("never waits for a probe, and the last probe to complete sets the state", async () => {
+  it("never waits for a probe, starts none beside the one under way, and reuses a young result", async () => {
     online.answer = null;
-    expect(isOnline()).toBe(false);
-    expect(isOnline()).toBe(false);
-    const [first, second] = online.pending;
-    second(true);
+    expect([isOnline(), isOnline(), isOnline()]).toEqual([false, false, false]);
+    expect(online.calls).toBe(1);
+    online.pending[0](true);
     await flush();
     expect(lifeCycleState.isOnlineFlutterCheck).toBe(true);
-    first(false);
+    vi.setSystemTime(Date.now() + PROBE_REUSE_MS - 1);
+    expect(isOnline()).toBe(true);
+    await expect(checkOnlineFlutter()).resolves.toBe(true);
+    expect(online.calls).toBe(1);
+    vi.setSystemTime(Date.now() + 1);
+    expect(isOnline()).toBe(true);
+    expect(online.calls).toBe(2);
+    online.pending[1](false);
     await flush();
-    expect(lifeCycleState.isOnlineFlutterCheck).toBe(false);
+    expect(isOnline()).toBe(false);
   });
 
   it("answers its own probe from checkOnlineFlutter", async () => {

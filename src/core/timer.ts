@@ -13,7 +13,14 @@ export const lifeCycleState = {
   isOnlineFlutterCheck: false,
   /** Whether any probe has completed; until one has, `isOnlineFlutterCheck` is no answer. */
   probeCompleted: false,
+  /** When the last probe completed (ms since the epoch). */
+  probedAt: 0,
+  /** The probe under way; a second is never started beside it. */
+  probing: null as Promise<boolean> | null,
 };
+
+/** A probe result this young is the answer: a phone's radio is not woken for every request. */
+export const PROBE_REUSE_MS = 6000;
 
 /**
  * One run of the periodic timer. Its tick is the number of whole periods since it started, so a tick
@@ -111,8 +118,8 @@ export function onStop(appActive: boolean): void {
 }
 
 /**
- * Never waits: starts a new probe and answers what the previous ones found (false until one has
- * completed). The last probe to complete sets the answer.
+ * Never waits: starts a new probe (unless one is under way or the last is only a few seconds old)
+ * and answers what the previous ones found (false until one has completed).
  */
 export function isOnline(): boolean {
   const answer = lifeCycleState.isOnlineFlutterCheck;
@@ -131,12 +138,25 @@ export async function isOnlineAfterProbe(): Promise<boolean> {
   return checkOnlineFlutter();
 }
 
-/** One online probe; its result becomes the online state. */
-export async function checkOnlineFlutter(): Promise<boolean> {
-  const online = await platform.online.probe();
-  lifeCycleState.isOnlineFlutterCheck = online;
-  lifeCycleState.probeCompleted = true;
-  return online;
+/**
+ * One online probe; its result becomes the online state. The probe under way answers a call made
+ * meanwhile, and a result younger than `PROBE_REUSE_MS` answers without a new probe.
+ */
+export function checkOnlineFlutter(): Promise<boolean> {
+  const state = lifeCycleState;
+  if (state.probing) return state.probing;
+  const age = getCurrentTimestampMs() - state.probedAt;
+  if (state.probeCompleted && age >= 0 && age < PROBE_REUSE_MS)
+    return Promise.resolve(state.isOnlineFlutterCheck);
+  const probing = platform.online.probe().then((online) => {
+    state.isOnlineFlutterCheck = online;
+    state.probeCompleted = true;
+    state.probedAt = getCurrentTimestampMs();
+    if (state.probing === probing) state.probing = null;
+    return online;
+  });
+  state.probing = probing;
+  return probing;
 }
 
 /** Asks the host whether it is online; the answer is not used. */

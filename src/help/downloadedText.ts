@@ -63,7 +63,8 @@ export class DownloadedText<T> {
     const url = this.options.url();
     try {
       if (!(await isOnlineAfterProbe())) return;
-      const response = await fetch(url);
+      // The day rule above decides freshness: the HTTP cache must not answer for the server.
+      const response = await fetch(url, { cache: "no-store" });
       const body = await response.text();
       if (!response.ok) throw new Error(`status ${response.status}`);
       const value = this.options.read(JSON.parse(body));

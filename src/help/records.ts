@@ -126,6 +126,23 @@ export const Support = {
   },
 };
 
+/** A contact-record text as long as the longest a player can type, with room to spare. */
+export const MAX_SUPPORT_TEXT_LENGTH = 4096;
+
+/**
+ * What makes trigger parameters unreadable as a contact record (a key of another JSON type than
+ * `fromTriggerParams` reads, or a text over its length); null when they are readable.
+ */
+export function supportParamsProblem(map: Json): string | null {
+  for (const key of [...SUPPORT_KEYS, "issue"]) {
+    const v = map[key];
+    if (v === undefined || v === null || typeof v === "number" || typeof v === "boolean") continue;
+    if (typeof v !== "string") return `"${key}" is not a text`;
+    if (v.length > MAX_SUPPORT_TEXT_LENGTH) return `"${key}" of ${v.length} characters is over its limit`;
+  }
+  return null;
+}
+
 /** One chat line. Sender ids: 0 the bot, 1 a notice of the module, 2 the player on this device. */
 export interface HelpMessage {
   message: string;

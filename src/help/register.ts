@@ -1,9 +1,10 @@
 import { createElement, lazy, Suspense } from "react";
 import { mediationHooks } from "../core/mediation";
 import { registerRootScreen, registerScreenReentry } from "../core/rootScreens";
-import { registerDataLoad, registerHostRoute } from "../core/router";
+import { registerDataLoad, registerHostRoute, registerScreenParamsCheck } from "../core/router";
 import { registerAppRoutes, registerStartLoad } from "../shell/gameMode";
 import { reenterPrivacy } from "./privacySlot";
+import { supportParamsProblem } from "./records";
 
 type Chat = typeof import("./helpBot");
 type Privacy = typeof import("./myData");
@@ -67,6 +68,8 @@ export const HELP_ROUTE_NAMES = [
 /** The support chat, the help centre, the My Data screens and the privacy consent. */
 export function registerHelp(): void {
   mediationHooks.myData = () => privacy?.MyDataApp.myData ?? null;
+  // The help screens read the contact record from every screen and "config" message.
+  registerScreenParamsCheck(supportParamsProblem);
   registerDataLoad("helpBot", loadChatData);
   registerStartLoad({
     name: "HelpCenterFlow.loadData",

@@ -12,8 +12,8 @@ describe("FetchOnlineProbe.probe", () => {
     expect(fetch).toHaveBeenCalledTimes(1);
     const [url, init] = fetch.mock.calls[0];
     expect(url).toBe("https://probe.test/");
-    expect(init).toMatchObject({ method: "HEAD", cache: "no-store" });
-    expect(init.signal).toBeInstanceOf(AbortSignal);
+    expect(init).toMatchObject({ method: "HEAD", mode: "cors", cache: "no-store" });
+    expect(init.signal).toBeUndefined();
   });
 
   it.each([
@@ -29,11 +29,14 @@ describe("FetchOnlineProbe.probe", () => {
     expect(await new FetchOnlineProbe({ url: "https://probe.test/", fetch }).probe()).toBe(online);
   });
 
-  it("an opaque answer from another origin counts as reached", async () => {
+  it("a host that refuses CORS is asked again without it, and its opaque answer counts as reached", async () => {
     const opaque = { type: "opaque", status: 0 } as Response;
-    expect(
-      await new FetchOnlineProbe({ url: "https://probe.test/", fetch: async () => opaque }).probe(),
-    ).toBe(true);
+    const fetch = vi.fn(async (_url: string, init: RequestInit) => {
+      if (init.mode === "cors") throw new TypeError("Failed to fetch");
+      return opaque;
+    });
+    expect(await new FetchOnlineProbe({ url: "https://probe.test/", fetch }).probe()).toBe(true);
+    expect(fetch.mock.calls.map(([, init]) => init.mode)).toEqual(["cors", "no-cors"]);
   });
 
   it("a network failure answers false", async () => {
@@ -43,29 +46,34 @@ describe("FetchOnlineProbe.probe", () => {
     await expect(new FetchOnlineProbe({ url: "https://probe.test/", fetch }).probe()).resolves.toBe(false);
   });
 
-  it("aborts the request and answers false at the time limit", async () => {
+  it("answers false at the time limit without aborting the request", async () => {
     vi.useFakeTimers();
-    let signal: AbortSignal | undefined;
-    const fetch = (_url: string, init: RequestInit) => {
-      signal = init.signal ?? undefined;
-      return new Promise<Response>((_resolve, reject) => {
-        signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
-      });
+    let init: RequestInit | undefined;
+    const fetch = (_url: string, i: RequestInit) => {
+      init = i;
+      return new Promise<Response>(() => {});
     };
     const answer = new FetchOnlineProbe({ url: "https://probe.test/", timeoutMs: 500, fetch }).probe();
+    let settled: boolean | null = null;
+    void answer.then((online) => (settled = online));
     await vi.advanceTimersByTimeAsync(499);
-    expect(signal?.aborted).toBe(false);
+    expect(settled).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect(signal?.aborted).toBe(true);
-    expect(await answer).toBe(false);
+    expect(settled).toBe(false);
+    expect(init?.signal).toBeUndefined();
   });
 
-  it("answers false at the time limit even when the request ignores the abort", async () => {
-    vi.useFakeTimers();
-    const fetch = () => new Promise<Response>(() => {});
-    const answer = new FetchOnlineProbe({ url: "https://probe.test/", fetch }).probe();
-    await vi.advanceTimersByTimeAsync(3000);
+  it("the platform's offline signal answers false at once; offline to begin with, nothing is sent", async () => {
+    const offline = new EventTarget();
+    const nav = { onLine: true };
+    const fetch = vi.fn(() => new Promise<Response>(() => {}));
+    const probe = new FetchOnlineProbe({ url: "https://probe.test/", fetch, navigator: nav, offline });
+    const answer = probe.probe();
+    offline.dispatchEvent(new Event("offline"));
     expect(await answer).toBe(false);
+    nav.onLine = false;
+    expect(await probe.probe()).toBe(false);
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 });
 

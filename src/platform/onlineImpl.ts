@@ -22,53 +22,73 @@ export function connectivityOf(nav: NavigatorConnectivity | undefined): Connecti
   }
 }
 
+/** Where the platform says that the device went offline ("offline" events on the page or worker). */
+export interface OfflineSignal {
+  addEventListener(type: "offline", listener: () => void): void;
+  removeEventListener(type: "offline", listener: () => void): void;
+}
+
 export interface FetchOnlineProbeOptions {
   url: string;
   timeoutMs?: number;
   fetch?: (input: string, init: RequestInit) => Promise<Response>;
   navigator?: NavigatorConnectivity;
+  offline?: OfflineSignal;
 }
 
-/** Online when a HEAD request to the probe host answers within the time limit. */
+/**
+ * Online when a HEAD request to the probe host answers within the time limit. The request is never
+ * aborted (the time limit and the platform's "offline" only settle the answer), and its answer is read
+ * to the end, so it completes rather than being dropped.
+ */
 export class FetchOnlineProbe implements OnlineProbe {
   private readonly url: string;
   private readonly timeoutMs: number;
   private readonly fetch: (input: string, init: RequestInit) => Promise<Response>;
   private readonly nav: () => NavigatorConnectivity | undefined;
+  private readonly offline: OfflineSignal | undefined;
 
   constructor(options: FetchOnlineProbeOptions) {
     this.url = options.url;
     this.timeoutMs = options.timeoutMs ?? 3000;
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.nav = () => options.navigator ?? (globalThis.navigator as NavigatorConnectivity | undefined);
+    this.offline =
+      options.offline ??
+      (typeof globalThis.addEventListener === "function" ? (globalThis as OfflineSignal) : undefined);
   }
 
   probe(): Promise<boolean> {
-    const abort = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The timer settles the probe even if the request ignores the abort.
-    const timeout = new Promise<boolean>((resolve) => {
-      timer = setTimeout(() => {
-        abort.abort();
-        resolve(false);
-      }, this.timeoutMs);
+    // The platform knows there is no link: no request is sent.
+    if (this.nav()?.onLine === false) return Promise.resolve(false);
+    return new Promise<boolean>((resolve) => {
+      const settle = (online: boolean) => {
+        clearTimeout(timer);
+        this.offline?.removeEventListener("offline", wentOffline);
+        resolve(online);
+      };
+      const wentOffline = () => settle(false);
+      const timer = setTimeout(wentOffline, this.timeoutMs);
+      this.offline?.addEventListener("offline", wentOffline);
+      void this.reach().then(settle);
     });
-    const request = (async () => {
+  }
+
+  private async reach(): Promise<boolean> {
+    try {
+      const response = await this.fetch(this.url, { method: "HEAD", mode: "cors", cache: "no-store" });
+      await response.arrayBuffer().catch(() => {});
+      return response.status >= 200 && response.status < 400;
+    } catch {
+      // A probe host of another origin that sends no CORS headers fails a CORS request: "no-cors"
+      // lets it through, and an opaque answer (no status visible) still proves the host was reached.
       try {
-        // The probe host is another origin that sends no CORS headers: "no-cors" lets the request
-        // through, and an opaque answer (no status visible) still proves the host was reached.
-        const response = await this.fetch(this.url, {
-          method: "HEAD",
-          mode: "no-cors",
-          cache: "no-store",
-          signal: abort.signal,
-        });
+        const response = await this.fetch(this.url, { method: "HEAD", mode: "no-cors", cache: "no-store" });
         return response.type === "opaque" || (response.status >= 200 && response.status < 400);
       } catch {
         return false;
       }
-    })();
-    return Promise.race([request, timeout]).finally(() => clearTimeout(timer));
+    }
   }
 
   connectivity(): ConnectivityKind {

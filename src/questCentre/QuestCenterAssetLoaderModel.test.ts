@@ -1,6 +1,7 @@
 import { zipSync } from "fflate";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { encodeJson } from "../account/envelope";
+import { DownloadBackoff } from "../core/downloadBackoff";
 import { platform } from "../platform";
 import type { MemoryDocuments } from "../platform/documents/memory";
 import { FileUtility } from "../tessel/FileUtility";
@@ -86,6 +87,7 @@ function setUp(initOver: Record<string, unknown> = {}) {
 async function start(): Promise<void> {
   fetched = [];
   model.questCenterUIMetaData = null;
+  DownloadBackoff.resetForTests();
   await model.loadAndFetchViewConfigs();
   await vi.waitFor(() => expect(fetched.some((u) => u.endsWith("questTypeProcessing.json"))).toBe(true));
 }

@@ -139,7 +139,10 @@ export class RavovuContentDownload {
   static async checkifLinkValidOrNot(address: string): Promise<boolean> {
     if (!isOnline()) return false;
     try {
-      const response = await fetch(address, { signal: AbortSignal.timeout(PROBE_TIMEOUT_MS) });
+      const response = await fetch(address, {
+        cache: "no-store",
+        signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
+      });
       response.body?.cancel().catch(() => {});
       return response.status === 200;
     } catch {
@@ -155,7 +158,11 @@ export class RavovuContentDownload {
   static async fetchDataFromServer(name: string): Promise<void> {
     const url = RavovuContentDownload.getQuestJsonDetailsBaseUrl(name);
     try {
-      const response = await fetch(url, { signal: AbortSignal.timeout(DOWNLOAD_TIMEOUT_MS) });
+      // The day rule decides freshness: the HTTP cache must not answer for the server.
+      const response = await fetch(url, {
+        cache: "no-store",
+        signal: AbortSignal.timeout(DOWNLOAD_TIMEOUT_MS),
+      });
       if (response.status !== 200) {
         response.body?.cancel().catch(() => {});
         return;

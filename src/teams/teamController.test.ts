@@ -1,5 +1,6 @@
 import { create, fromBinary } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { REPLY_TIMEOUT_MS } from "../account/controller";
 import { Config } from "../core/config";
 import { type TeamMember, TeamMemberSchema, TeamSchema } from "../gen/quibbo/team_pb";
 import { platform } from "../platform";
@@ -195,14 +196,14 @@ describe("against the stand-in", () => {
   }
   const sent = (a: string) => requestsOf(h, "team", a).map((r) => r.envelope?.d as Record<string, unknown>);
 
-  it("refuses a second request while one is out, and again after the time-out ends it", async () => {
+  it("refuses a second request while one is out; an error answer or 30 s without a reply ends it", async () => {
     answer("set", { s: "null" });
     expect(TeamController.searchTeam({ search: "owl" })).toBe(true);
     expect(TeamController.viewTeam({ viewTeamId: "x" })).toBe(false);
     await h.quiet();
     expect(TeamController.reqInProgress).toBe(false);
     expect(sent("set")[0]).toMatchObject({ search: "owl", hInfo: expect.any(String) });
-    // A reply that never comes: the mark and any chain go after 120 s.
+    // An error answer is a failed reply: the mark and any chain end with it.
     h.services.state.addScriptedReply({
       module: "team",
       action: "vt",
@@ -214,9 +215,25 @@ describe("against the stand-in", () => {
     TeamController.addInPendingActionInfo({ a: "lt" });
     expect(TeamController.viewTeam({ viewTeamId: "x" })).toBe(true);
     await h.quiet();
-    expect(TeamController.reqInProgress).toBe(true);
-    vi.advanceTimersByTime(120_000);
     expect(TeamController.reqInProgress).toBe(false);
+    expect(TeamController.pendingActionInfo).toEqual([]);
+    // A reply that never comes: the request gives up after 30 s, as on a failed reply.
+    h.services.state.addScriptedReply({
+      module: "team",
+      action: "vt",
+      status: 200,
+      body: { s: true, c: "team", a: "vt", d: {} },
+      delayMs: 600_000,
+      times: 1,
+    });
+    TeamController.addInPendingActionInfo({ a: "lt" });
+    expect(TeamController.viewTeam({ viewTeamId: "x" })).toBe(true);
+    await vi.waitFor(() => expect(requestsOf(h, "team", "vt")).toHaveLength(2));
+    // The wait above moves the fake clock a little; a second's margin on each side.
+    await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS - 1000);
+    expect(TeamController.reqInProgress).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(TeamController.reqInProgress).toBe(false));
     expect(TeamController.pendingActionInfo).toEqual([]);
   });
 

@@ -302,7 +302,9 @@ export class TeamController {
   // ---- requests ----
 
   static createController(restHost = settings.hosts.prodRest): Controller {
-    state.controller = new Controller(`${restHost}/chat/rest`, (r) => TeamController.respHandler(r));
+    state.controller = Controller.withFailedReplies(`${restHost}/chat/rest`, (r) =>
+      TeamController.respHandler(r),
+    );
     return state.controller;
   }
 

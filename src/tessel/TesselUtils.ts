@@ -30,7 +30,7 @@ async function callHttp(
   url: string,
   method: string,
   callback: (body: string) => unknown,
-  options: { body?: string; header?: Record<string, string> } = {},
+  options: { body?: string; header?: Record<string, string>; cache?: RequestCache } = {},
 ): Promise<void> {
   try {
     if (method !== "get" && method !== "post") {
@@ -41,6 +41,7 @@ async function callHttp(
       method: method === "get" ? "GET" : "POST",
       headers: options.header,
       body: method === "post" ? options.body : undefined,
+      cache: options.cache,
     });
     const body = strictUtf8.decode(new Uint8Array(await response.arrayBuffer()));
     await callback(body);

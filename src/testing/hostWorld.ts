@@ -117,7 +117,8 @@ export function setUpHostWorld(options: HostWorldOptions): HostWorld {
   afterEach(async () => {
     await options.cleanUp?.();
     restoreLogs();
-    await rm(docsDir, { recursive: true, force: true });
+    // A save the test did not wait for may still be moving its files in.
+    await rm(docsDir, { recursive: true, force: true, maxRetries: 5 });
   });
   return world;
 }

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { decodeJsonExact } from "../account/envelope";
 import { setOperatingSystem } from "../core/device";
+import { DownloadBackoff } from "../core/downloadBackoff";
 import { resetForTests as resetFiles } from "../core/files";
 import { rootView } from "../core/rootView";
 import { installTrackingSink, resetTrackingForTests, type TrackingFields } from "../core/tracking";
@@ -74,6 +75,7 @@ const url = (name: string) => `${standIn.services.url}/${name}`;
 beforeEach(() => {
   resetFiles();
   BWXpromoAdsController.resetForTests();
+  DownloadBackoff.resetForTests();
   VideoController.resetForTests();
   resetTrackingForTests();
   layers = createTestPlatform();

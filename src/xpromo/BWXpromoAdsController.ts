@@ -2,6 +2,7 @@ import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { decodeJsonExact, encodeJson } from "../account/envelope";
 import { makeNativeCall as callHost } from "../core/channels";
+import { DownloadBackoff } from "../core/downloadBackoff";
 import { sendTracking } from "../core/tracking";
 import { closeApp } from "../core/util/app";
 import { canLaunch } from "../core/util/links";
@@ -185,14 +186,22 @@ export class BWXpromoAdsController {
     local.ts = now;
   }
 
-  /** Only a 2xx answer whose body is a JSON object reaches the callback. */
+  /**
+   * Only a 2xx answer whose body is a JSON object reaches the callback; after an error answer the
+   * file is not asked for during its back-off pause.
+   */
   _checkAdsConfig(address: string, callback: (success: boolean, document: JsonObject) => void): void {
+    if (!DownloadBackoff.mayAsk(address)) return;
     void this.callHttp(
       address,
       "get",
       {},
       (body, status) => {
-        if (status < 200 || status > 299) return;
+        if (status < 200 || status > 299) {
+          DownloadBackoff.failed(address, status);
+          return;
+        }
+        DownloadBackoff.succeeded(address);
         let document: unknown;
         try {
           document = decodeJsonExact(body);
@@ -578,8 +587,10 @@ export class BWXpromoAdsController {
   ): Promise<void> {
     try {
       if (type !== "get" && type !== "post") throw new Error(`Passed an unhandled type=${type}`);
+      // The configuration's interval decides freshness: the HTTP cache must not answer for the server.
       const response = await fetch(url, {
         method: type === "get" ? "GET" : "POST",
+        cache: "no-store",
         headers,
         body:
           type === "post"

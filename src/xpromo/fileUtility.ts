@@ -1,3 +1,4 @@
+import { DownloadBackoff } from "../core/downloadBackoff";
 import { getAppBaseDir } from "../core/files";
 import { splitPath } from "../platform/documents/common";
 import type { Documents } from "../platform/documents/types";
@@ -81,12 +82,19 @@ export class BwXpromoAdsFileUtility {
     return true;
   }
 
-  /** True only once the whole body of a 2xx answer is stored under the name. Never throws. */
+  /**
+   * True only once the whole body of a 2xx answer is stored under the name. A file that answered an
+   * error is not asked for again during its back-off pause. Never throws.
+   */
   static async downloadFile(address: string, fileName: string, directory: string): Promise<boolean> {
     try {
-      if (directory === "") return false;
+      if (directory === "" || !DownloadBackoff.mayAsk(address)) return false;
       const response = await fetch(address);
-      if (response.status < 200 || response.status > 299) return false;
+      if (response.status < 200 || response.status > 299) {
+        DownloadBackoff.failed(address, response.status);
+        return false;
+      }
+      DownloadBackoff.succeeded(address);
       if (!(await BwXpromoAdsFileUtility.doesDirectoryExist(directory))) return false;
       const bytes = new Uint8Array(await response.arrayBuffer());
       const { layer, path } = await placeOfName(`${directory}/${fileName}`);

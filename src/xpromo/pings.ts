@@ -1,3 +1,4 @@
+import { mediationHooks } from "../core/mediation";
 import { settings } from "../settings";
 import { lastSegment } from "./cachePlan";
 import type { BWXpromoAdsGameConfig, BWXpromoAdsInitData } from "./records";
@@ -36,6 +37,15 @@ export function pingFields(init: BWXpromoAdsInitData, index: number): { adGroup:
   return { adGroup: `native_video_${init.hostGameId}`, creative: `0_0_0${index}` };
 }
 
+/**
+ * The advertising id, only with the player's consent: a device that limits ad tracking, or a player who
+ * opted out in My Data, sends the field empty.
+ */
+function consentedAdId(init: BWXpromoAdsInitData): string {
+  if (init.isLAT || mediationHooks.myData()?.optOut === true) return "";
+  return init.adId;
+}
+
 function fields(
   campaign: string,
   init: BWXpromoAdsInitData,
@@ -46,7 +56,7 @@ function fields(
     ["campaign", campaign],
     ["adgroup", adGroup],
     ["creative", creative],
-    ["gps_adid", init.adId],
+    ["gps_adid", consentedAdId(init)],
   ];
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { decodeJsonExact } from "../account/envelope";
+import { mediationHooks } from "../core/mediation";
 import type { JsonObject } from "../tessel/records/codec";
 import { generateMd5FromText } from "./BWXpromoAdsController";
 import { deleteList, downloadList, extensionOf } from "./cachePlan";
@@ -257,23 +258,50 @@ describe("tracking label and attribution pings", () => {
     expect(trackingLabel(undefined, true, 1, false)).toBe("");
   });
 
+  // The advertising id goes out only with consent: not from a device that limits ad tracking, nor
+  // after the My Data opt-out.
   it.each([
-    [
-      "a limited-ad-tracking device",
-      { isLAT: true },
-      /\/attribution\/app\/t%2F1$/,
-      "stagingnative_video",
-      false,
-    ],
-    ["a tracking device", { isLAT: false }, /\/attribution\/s2s\/t%2F1$/, "stagingnative_video", true],
-  ])("the click ping of %s", (_, over, url, campaign, s2s) => {
-    const data = init({ isStaging: true, adId: "ad&id=1", ...over });
-    const { adGroup, creative } = pingFields(data, 2);
-    const ping = clickPing(data, "t/1", adGroup, creative);
-    expect(ping.url).toMatch(url);
-    expect(ping.body).toBe(
-      `campaign=${campaign}&adgroup=native_video_25&creative=0_0_02&gps_adid=ad%26id%3D1${s2s ? "&s2s=1" : ""}`,
-    );
+    {
+      label: "a tracking device",
+      isLAT: false,
+      optOut: false,
+      url: /\/attribution\/s2s\/t%2F1$/,
+      s2s: true,
+      adId: true,
+    },
+    {
+      label: "a limited-ad-tracking device",
+      isLAT: true,
+      optOut: false,
+      url: /\/attribution\/app\/t%2F1$/,
+      s2s: false,
+      adId: false,
+    },
+    {
+      label: "a player who opted out",
+      isLAT: false,
+      optOut: true,
+      url: /\/attribution\/s2s\/t%2F1$/,
+      s2s: true,
+      adId: false,
+    },
+  ])("the click and view pings of $label", ({ isLAT, optOut, url, s2s, adId }) => {
+    mediationHooks.myData = () => ({ optOut });
+    try {
+      const data = init({ isStaging: true, adId: "ad&id=1", isLAT });
+      const { adGroup, creative } = pingFields(data, 2);
+      const click = clickPing(data, "t/1", adGroup, creative);
+      const gps = `gps_adid=${adId ? "ad%26id%3D1" : ""}`;
+      expect(click.url).toMatch(url);
+      expect(click.body).toBe(
+        `campaign=stagingnative_video&adgroup=native_video_25&creative=0_0_02&${gps}${s2s ? "&s2s=1" : ""}`,
+      );
+      expect(viewPing(data, "t/1", adGroup, creative).body).toBe(
+        `campaign=native_video&adgroup=native_video_25&creative=0_0_02&${gps}`,
+      );
+    } finally {
+      mediationHooks.myData = () => null;
+    }
   });
 
   it("the view ping always names the campaign native_video", () => {

@@ -61,17 +61,60 @@ const TEMP_FILE = /^\.~.+\.[0-9a-f]{12}\.tmp$/;
 // Chromium's swap file of a createWritable() stream that was never closed ("a.pb.crswap", "a.pb.3.crswap").
 const SWAP_FILE = /\.crswap$/;
 
-/** The temporary name beside `name` for one write; unique per write, so no two writes share it. */
-export function tempName(name: string): string {
+// The owner a temporary file (or the swap file of one) is named by: the writing instance's name.
+const OWNED_TEMP = /\.o-([0-9a-z]+)\.[0-9a-f]{12}\.tmp(?:\.(?:\d+\.)?crswap)?$/;
+/** How old an owned temporary file must be to count as abandoned when owners cannot be asked. */
+export const ABANDONED_AFTER_MS = 60_000;
+
+/**
+ * The temporary name beside `name` for one write by `owner`; unique per write, so no two writes
+ * share it.
+ */
+export function tempName(name: string, owner: string): string {
   const suffix = Array.from(crypto.getRandomValues(new Uint8Array(6)), (b) =>
     b.toString(16).padStart(2, "0"),
   );
-  return `.~${name}.${suffix.join("")}.tmp`;
+  return `.~${name}.o-${owner}.${suffix.join("")}.tmp`;
 }
+
+/** The owner a leftover is named by; null for one named by none (a file our writes never open). */
+export function leftoverOwner(name: string): string | null {
+  return OWNED_TEMP.exec(name)?.[1] ?? null;
+}
+
+/**
+ * The writers of a storage that other instances over it may share: this instance's owner name, and
+ * which owners are alive, so ready() removes only what no live writer can own.
+ */
+export interface WriteOwners {
+  /** This instance's owner name ([0-9a-z]+), once others can see it alive. */
+  own(): Promise<string>;
+  /** Tells whether an owner is alive now; null when the platform cannot tell, so age decides. */
+  live(): Promise<((owner: string) => boolean) | null>;
+}
+
+/** Owners that cannot be asked: every temporary file is judged by its age. */
+export const unknownOwners: WriteOwners = {
+  own: async () => "x",
+  live: async () => null,
+};
 
 /** Whether a file name is what an interrupted write leaves behind; such files are never documents. */
 export function isLeftover(name: string): boolean {
   return TEMP_FILE.test(name) || SWAP_FILE.test(name);
+}
+
+// The last good content of a document while a write replaces it, beside the document.
+const BACKUP_FILE = /^\.~(.+)\.bak$/;
+
+/** The name that keeps `name`'s last good content while a write moves the new content in. */
+export function backupName(name: string): string {
+  return `.~${name}.bak`;
+}
+
+/** The document a backup belongs to; null when the name is not a backup's. */
+export function backedUpName(name: string): string | null {
+  return BACKUP_FILE.exec(name)?.[1] ?? null;
 }
 
 /** Runs a write; a failure is printed and passed on to the caller. */
@@ -209,6 +252,8 @@ export interface TreeEntry<F> {
 interface Leftover<F> {
   folder: F;
   name: string;
+  /** The path of the leftover, or for a backup the path of its document. */
+  path: string[];
 }
 
 /**
@@ -216,7 +261,9 @@ interface Leftover<F> {
  * by walking the tree. `F` is how the implementation names an open folder.
  *
  * A write goes to a temporary file beside its target that is moved over the target only once it is
- * complete, so a crash at any instant leaves the old file or the new one. What crashes leave behind is
+ * complete, so a crash at any instant leaves the old file or the new one. Until the move has completed
+ * the old content is kept as a backup beside it, which a read takes when it finds the file missing or
+ * empty (a platform's move is not proof against a kill at every instant). What crashes leave behind is
  * removed by ready() and never listed.
  */
 export abstract class TreeDocuments<F> implements Documents {
@@ -225,13 +272,18 @@ export abstract class TreeDocuments<F> implements Documents {
   /** Top-level names that belong to another directory: not walked, listed, cleaned or reachable. */
   protected readonly reserved: ReadonlySet<string>;
 
-  constructor(reserved: readonly string[] = []) {
+  constructor(
+    reserved: readonly string[] = [],
+    private readonly owners: WriteOwners = unknownOwners,
+  ) {
     this.reserved = new Set(reserved);
   }
   /** The last write of each path; the next one of that path waits for it. */
   private readonly writing = new Map<string, Promise<void>>();
   /** Temporary names of this instance's writes under way, which ready() must leave alone. */
   private readonly ownTemps = new Set<string>();
+  /** Paths whose backup a read has taken, each said once. */
+  private readonly backupsTaken = new Set<string>();
 
   /** The root folder, made when missing. */
   protected abstract rootFolder(): Promise<F>;
@@ -246,7 +298,9 @@ export abstract class TreeDocuments<F> implements Documents {
 
   /**
    * Writes the bytes into the file `temp` beside the target (folder segments, then name), then moves
-   * it over the target. On a failure the target is untouched and the temporary file is gone.
+   * it over the target, the target's old content (when it has any) moved to `backupName(name)` first
+   * and that backup removed once the new content is in place. On a failure the target is untouched
+   * and the temporary file is gone.
    */
   protected abstract replaceFile(
     parent: string[],
@@ -264,10 +318,16 @@ export abstract class TreeDocuments<F> implements Documents {
     return this.index.fill(async () => {
       const listing: EntryListing = { files: [], folders: [] };
       const leftovers: Leftover<F>[] = [];
-      await this.walk(await this.rootFolder(), [], listing, leftovers);
+      const backups: Leftover<F>[] = [];
+      await this.walk(await this.rootFolder(), [], listing, leftovers, backups);
+      // A backup whose document has bytes was left by a kill after the move: the document is whole.
+      for (const backup of backups) {
+        if (await this.hasBytes(backup.path)) leftovers.push(backup);
+      }
+      const live = leftovers.length > 0 ? await this.owners.live().catch(() => null) : null;
       let removed = 0;
-      for (const { folder, name } of leftovers) {
-        if (this.ownTemps.has(name)) continue;
+      for (const { folder, name, path } of leftovers) {
+        if (this.ownTemps.has(name) || (await this.mayBeWriting(name, path, live))) continue;
         // One that cannot go now (held open elsewhere) is still never listed, and goes on a later start.
         await this.removeFile(folder, name).then(
           () => removed++,
@@ -297,7 +357,7 @@ export abstract class TreeDocuments<F> implements Documents {
   private async writeNow(path: string, bytes: Uint8Array): Promise<void> {
     const segments = checkedPath(path, "writeBytes", false, this.reserved);
     const name = segments[segments.length - 1];
-    const temp = tempName(name);
+    const temp = tempName(name, await this.owners.own());
     this.ownTemps.add(temp);
     try {
       await this.replaceFile(segments.slice(0, -1), name, temp, bytes);
@@ -315,12 +375,24 @@ export abstract class TreeDocuments<F> implements Documents {
     return this.index.hasFolder(path);
   }
 
-  readBytes(path: string): Promise<Uint8Array | null> {
-    return this.readFileOrNull(path, (segments) => this.fileBytes(segments));
+  async readBytes(path: string): Promise<Uint8Array | null> {
+    const bytes = await this.readFileOrNull(path, (segments) => this.fileBytes(segments));
+    if (bytes !== null && bytes.length > 0) return bytes;
+    const backup = await this.readFileOrNull(path, (segments) => this.fileBytes(backupOf(segments)));
+    if (backup === null || backup.length === 0) return bytes;
+    if (!this.backupsTaken.has(path)) {
+      this.backupsTaken.add(path);
+      console.log(
+        `Documents: ${JSON.stringify(path)} was ${bytes ? "empty" : "missing"}; its backup was read`,
+      );
+    }
+    return backup;
   }
 
-  lastModified(path: string): Promise<Date | null> {
-    return this.readFileOrNull(path, (segments) => this.fileModified(segments));
+  async lastModified(path: string): Promise<Date | null> {
+    const modified = await this.readFileOrNull(path, (segments) => this.fileModified(segments));
+    if (modified !== null) return modified;
+    return this.readFileOrNull(path, (segments) => this.fileModified(backupOf(segments)));
   }
 
   async readText(path: string): Promise<string> {
@@ -343,6 +415,22 @@ export abstract class TreeDocuments<F> implements Documents {
     return listing.files.sort();
   }
 
+  /** Whether a live writer (of another instance) may still own the leftover: its owner alive, or it young. */
+  private async mayBeWriting(name: string, path: string[], live: ((owner: string) => boolean) | null) {
+    const owner = leftoverOwner(name);
+    if (owner === null) return false;
+    if (live) return live(owner);
+    const modified = await this.fileModified(path).catch(() => null);
+    return modified !== null && Date.now() - modified.getTime() < ABANDONED_AFTER_MS;
+  }
+
+  private async hasBytes(segments: string[]): Promise<boolean> {
+    return this.fileBytes(segments).then(
+      (bytes) => bytes.length > 0,
+      () => false,
+    );
+  }
+
   /** What read() gives for the file at the path; null for an invalid path, the root, or any failure. */
   private async readFileOrNull<T>(
     path: string,
@@ -357,17 +445,34 @@ export abstract class TreeDocuments<F> implements Documents {
     }
   }
 
-  private async walk(folder: F, segments: string[], into: EntryListing, leftovers?: Leftover<F>[]) {
+  /** Lists a folder tree; a backup stands for its document when the document itself is missing. */
+  private async walk(
+    folder: F,
+    segments: string[],
+    into: EntryListing,
+    leftovers?: Leftover<F>[],
+    backups?: Leftover<F>[],
+  ) {
+    const files = new Set<string>();
+    const backedUp: string[] = [];
     for await (const entry of this.entries(folder)) {
       if (segments.length === 0 && this.reserved.has(entry.name)) continue;
       const path = [...segments, entry.name].join("/");
-      if (entry.folder === undefined) {
-        if (!isLeftover(entry.name)) into.files.push(path);
-        else leftovers?.push({ folder, name: entry.name });
-      } else {
+      const document = backedUpName(entry.name);
+      if (entry.folder !== undefined) {
         into.folders.push(path);
-        await this.walk(entry.folder, [...segments, entry.name], into, leftovers);
-      }
+        await this.walk(entry.folder, [...segments, entry.name], into, leftovers, backups);
+      } else if (document !== null) {
+        backedUp.push(document);
+        backups?.push({ folder, name: entry.name, path: [...segments, document] });
+      } else if (!isLeftover(entry.name)) files.add(entry.name);
+      else leftovers?.push({ folder, name: entry.name, path: [...segments, entry.name] });
     }
+    for (const name of backedUp) files.add(name);
+    for (const name of files) into.files.push([...segments, name].join("/"));
   }
+}
+
+function backupOf(segments: string[]): string[] {
+  return [...segments.slice(0, -1), backupName(segments[segments.length - 1])];
 }

@@ -9,6 +9,8 @@ export interface DocumentsFixture {
   storedFiles(): Promise<string[]>;
   /** Puts a file straight into the storage, bypassing the layer; for storages a crash can leave files in. */
   plant?(path: string, bytes: Uint8Array): Promise<void>;
+  /** Owner names of temporary files: one whose writer is alive, one whose writer is gone. */
+  owners?: { live: string; dead: string };
   /** A second instance over the same storage, not yet ready; for storages that outlive an instance. */
   reopen?(): Documents;
   cleanup?(): Promise<void>;
@@ -249,6 +251,21 @@ export function documentsConformance(
         expect(await docs.readText("user.pb")).toBe("kept");
       });
 
+      it("ready() leaves a live writer's temporary files alone and removes those of a gone one", async (ctx) => {
+        if (!fixture.plant || !fixture.owners) return ctx.skip();
+        const { live, dead } = fixture.owners;
+        const kept = [`.~user.pb.o-${live}.0123456789ab.tmp`, `.~user.pb.o-${live}.0123456789ab.tmp.crswap`];
+        const gone = [
+          `.~user.pb.o-${dead}.0123456789ab.tmp`,
+          `.~user.pb.o-${dead}.abcdef012345.tmp.1.crswap`,
+        ];
+        for (const path of [...kept, ...gone]) await fixture.plant(path, new TextEncoder().encode("part"));
+        vi.spyOn(console, "log").mockImplementation(() => {});
+        await docs.ready();
+        expect(await fixture.storedFiles()).toEqual(kept.sort());
+        expect(await docs.list()).toEqual([]);
+      });
+
       it("a hundred leftover swap files of one name do not stop that file from saving", async (ctx) => {
         if (!fixture.plant) return ctx.skip();
         await docs.writeText("wo_data.json", "old");
@@ -263,6 +280,53 @@ export function documentsConformance(
         await docs.writeText("wo_data.json", "newer");
         expect(await docs.readText("wo_data.json")).toBe("newer");
         expect(await fixture.storedFiles()).toEqual(["wo_data.json"]);
+      });
+    });
+
+    describe("backups", () => {
+      const encode = (text: string) => new TextEncoder().encode(text);
+
+      // Only stores that can hold raw files can have what a kill leaves.
+      it.for([
+        { label: "missing", main: null },
+        { label: "empty", main: "" },
+      ])("a document a kill left $label is read from its backup, said once", async ({ main }, ctx) => {
+        if (!fixture.plant) return ctx.skip();
+        await docs.mkdir("ravovu");
+        await fixture.plant("ravovu/.~wo_data.json.bak", encode("last good"));
+        if (main !== null) await fixture.plant("ravovu/wo_data.json", encode(main));
+        const log = vi.spyOn(console, "log").mockImplementation(() => {});
+        await docs.ready();
+        expect(docs.exists("ravovu/wo_data.json")).toBe(true);
+        expect(await docs.list()).toEqual(["ravovu/wo_data.json"]);
+        expect(await docs.readText("ravovu/wo_data.json")).toBe("last good");
+        expect(await docs.lastModified("ravovu/wo_data.json")).toBeInstanceOf(Date);
+        expect(await docs.readText("ravovu/wo_data.json")).toBe("last good");
+        const said = log.mock.calls.map((call) => String(call[0])).filter((l) => l.includes("backup"));
+        expect(said).toEqual([
+          'Documents: "ravovu/wo_data.json" was ' +
+            (main === null ? "missing" : "empty") +
+            "; its backup was read",
+        ]);
+        // The next write puts the new content in place and drops the backup, even an empty one.
+        await docs.writeText("ravovu/wo_data.json", "");
+        expect(await docs.readText("ravovu/wo_data.json")).toBe("");
+        expect(await fixture.storedFiles()).toEqual(["ravovu/wo_data.json"]);
+      });
+
+      it("ready() drops a backup whose document has bytes; remove() takes a backup with it", async (ctx) => {
+        if (!fixture.plant) return ctx.skip();
+        await fixture.plant(".~user.pb.bak", encode("older"));
+        await fixture.plant("user.pb", encode("newer"));
+        await fixture.plant(".~gone.pb.bak", encode("kept"));
+        vi.spyOn(console, "log").mockImplementation(() => {});
+        await docs.ready();
+        expect(await fixture.storedFiles()).toEqual([".~gone.pb.bak", "user.pb"]);
+        expect(await docs.readText("user.pb")).toBe("newer");
+        await docs.remove("gone.pb");
+        expect(docs.exists("gone.pb")).toBe(false);
+        expect(await docs.readBytes("gone.pb")).toBeNull();
+        expect(await fixture.storedFiles()).toEqual(["user.pb"]);
       });
     });
 
@@ -371,6 +435,19 @@ export function documentsConformance(
       expect(other.exists("ravovu/ravovulist.json")).toBe(true);
       expect(other.folderExists("ravovu")).toBe(true);
       expect(await other.readText("ravovu/ravovulist.json")).toBe("{}");
+    });
+
+    it("other instances starting over and over while one writes make none of its writes fail", async () => {
+      if (!fixture.reopen) throw new Error("sharedStorage needs a fixture with reopen()");
+      await docs.ready();
+      const log = vi.spyOn(console, "log").mockImplementation(() => {});
+      const writes = Array.from({ length: 40 }, (_, i) =>
+        docs.writeText(`w${i % 4}.json`, "x".repeat(5000 + i)),
+      );
+      const restarts = Array.from({ length: 40 }, () => fixture.reopen!().ready());
+      const outcomes = await Promise.allSettled([...writes, ...restarts]);
+      expect(outcomes.filter((o) => o.status === "rejected")).toEqual([]);
+      expect(log.mock.calls.filter((call) => String(call[0]).includes("could not write"))).toEqual([]);
     });
   });
 }

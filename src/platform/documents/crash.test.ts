@@ -3,7 +3,7 @@ import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, it, vi } from "vitest";
-import { isLeftover } from "./common";
+import { backedUpName, isLeftover } from "./common";
 import { NodeDocuments } from "./node";
 
 const KILLS = 20;
@@ -69,7 +69,12 @@ it("a writer killed at random instants loses no confirmed write, tears no file a
     leftoversSeen += (await allFiles(root)).filter((file) => isLeftover(file.split("/").pop()!)).length;
     const docs = new NodeDocuments(root);
     await docs.ready();
-    expect((await allFiles(root)).sort()).toEqual(await docs.list());
+    // A backup left by a kill between the two moves stands for its document.
+    const stored = (await allFiles(root)).map((file) => {
+      const cut = file.lastIndexOf("/") + 1;
+      return file.slice(0, cut) + (backedUpName(file.slice(cut)) ?? file.slice(cut));
+    });
+    expect(stored.sort()).toEqual(await docs.list());
     for (const name of NAMES) {
       for (const [n, seq] of confirmed) lastConfirmed.set(n, seq);
       const text = await docs.readText(name);

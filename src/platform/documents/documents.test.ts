@@ -2,7 +2,8 @@ import { mkdir, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join, relative } from "node:path";
 import { describe, expect, it, vi } from "vitest";
-import { documentsConformance } from "./conformance";
+import { unknownOwners, type WriteOwners } from "./common";
+import { type DocumentsFixture, documentsConformance } from "./conformance";
 import { FakeOpfs } from "./fakeOpfs";
 import { MemoryDocuments, memoryAppBase } from "./memory";
 import { NodeDocuments, nodeAppDirectories } from "./node";
@@ -35,18 +36,32 @@ documentsConformance(
         await writeFile(join(root, path), bytes);
       },
       reopen: () => new NodeDocuments(root),
+      // A process id above any the system gives out names a writer that is gone.
+      owners: { live: `p${process.pid}`, dead: "p999999999" },
       cleanup: () => rm(root, { recursive: true, force: true }),
     };
   },
   { sharedStorage: true },
 );
 
+/** Owners as page locks answer them: every instance made holds its own, "gone" is no one's. */
+function fakeLockOwners(): () => WriteOwners {
+  const held = new Set(["other"]);
+  let made = 0;
+  return () => {
+    const name = `page${made++}`;
+    held.add(name);
+    return { own: async () => name, live: async () => (owner) => held.has(owner) };
+  };
+}
+
 /** The "documents" folder over fake handles; `open` makes each instance over the storage. */
-function opfsFixture(open: (opfs: FakeOpfs) => () => OpfsDocuments) {
+function opfsFixture(open: (opfs: FakeOpfs) => () => OpfsDocuments, owners?: DocumentsFixture["owners"]) {
   return async () => {
     const opfs = new FakeOpfs();
     const make = open(opfs);
     return {
+      owners,
       docs: make(),
       storedFiles: async () =>
         opfs
@@ -61,7 +76,13 @@ function opfsFixture(open: (opfs: FakeOpfs) => () => OpfsDocuments) {
 
 documentsConformance(
   "OPFS (in-memory handles)",
-  opfsFixture((opfs) => () => new OpfsDocuments("documents", opfs.getDirectory)),
+  opfsFixture(
+    (opfs) => {
+      const owners = fakeLockOwners();
+      return () => new OpfsDocuments("documents", opfs.getDirectory, [], undefined, owners());
+    },
+    { live: "other", dead: "gone" },
+  ),
   { sharedStorage: true },
 );
 
@@ -243,34 +264,79 @@ describe("NodeDocuments", () => {
 describe("OpfsDocuments", () => {
   // A browser killed after each handle operation of one write in turn, until the write completes.
   it.each([
-    { label: "a new file", old: null },
-    { label: "a replaced file", old: "old content" },
+    { label: "a new file", old: null, tears: false },
+    { label: "a replaced file", old: "old content", tears: false },
+    { label: "a replaced file, a replacing move torn by the kill", old: "old content", tears: true },
   ])(
     "a crash at any step of writing $label leaves the old or the new content and no leftover",
-    async ({ old }) => {
+    async ({ old, tears }) => {
       vi.spyOn(console, "log").mockImplementation(() => {});
       const next = "new content".repeat(100);
       for (let steps = 0; ; steps++) {
         const opfs = new FakeOpfs();
-        const before = new OpfsDocuments("documents", opfs.getDirectory);
+        // The new browser's locks show that the old one's writer is gone.
+        const owners: WriteOwners = { own: async () => "w", live: async () => () => false };
+        const before = new OpfsDocuments("documents", opfs.getDirectory, [], undefined, owners);
         await before.mkdir("ravovu");
         if (old !== null) await before.writeText("ravovu/wo_data.json", old);
         opfs.crashAfter(steps);
+        opfs.replacingMoveTears = tears;
         const confirmed = await before.writeText("ravovu/wo_data.json", next).then(
           () => true,
           () => false,
         );
         const crashed = opfs.hasCrashed;
         opfs.revive();
-        const after = new OpfsDocuments("documents", opfs.getDirectory);
+        const after = new OpfsDocuments("documents", opfs.getDirectory, [], undefined, owners);
         await after.ready();
         const bytes = await after.readBytes("ravovu/wo_data.json");
         const text = bytes === null ? null : new TextDecoder().decode(bytes);
         expect(confirmed ? [next] : [old, next]).toContain(text);
-        expect(opfs.allFiles()).toEqual(text === null ? [] : ["documents/ravovu/wo_data.json"]);
+        // A kill between the two moves leaves the old content only in its backup, which stands for it.
+        const stored = text === null ? [] : [text === old ? /wo_data\.json(\.bak)?$/ : /\/wo_data\.json$/];
+        expect(opfs.allFiles()).toEqual(stored.map((name) => expect.stringMatching(name)));
+        expect(await after.list()).toEqual(text === null ? [] : ["ravovu/wo_data.json"]);
         if (!crashed) break;
         expect(steps).toBeLessThan(50);
       }
+    },
+  );
+
+  it("without locks to ask, ready() leaves an owned temporary file alone for its first minute", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const opfs = new FakeOpfs();
+      opfs.plant("documents/.~a.pb.o-x.0123456789ab.tmp", Uint8Array.of(1));
+      vi.setSystemTime(Date.now() + 61_000);
+      opfs.plant("documents/.~b.pb.o-x.0123456789ab.tmp", Uint8Array.of(2));
+      vi.setSystemTime(Date.now() + 59_000);
+      vi.spyOn(console, "log").mockImplementation(() => {});
+      await new OpfsDocuments("documents", opfs.getDirectory, [], undefined, unknownOwners).ready();
+      expect(opfs.allFiles()).toEqual(["documents/.~b.pb.o-x.0123456789ab.tmp"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    { locked: 3, lands: true },
+    { locked: 10, lands: false },
+  ])(
+    "a move refused as locked $locked times: the write lands $lands, the old content kept else",
+    async ({ locked, lands }) => {
+      vi.spyOn(console, "log").mockImplementation(() => {});
+      const opfs = new FakeOpfs();
+      const docs = new OpfsDocuments("documents", opfs.getDirectory, [], undefined, unknownOwners);
+      await docs.ready();
+      await docs.writeText("user.pb", "old");
+      opfs.lockedMoves = locked;
+      const written = await docs.writeText("user.pb", "new").then(
+        () => true,
+        () => false,
+      );
+      expect(written).toBe(lands);
+      expect(await docs.readText("user.pb")).toBe(lands ? "new" : "old");
+      expect(opfs.allFiles()).toEqual(["documents/user.pb"]);
     },
   );
 

@@ -66,9 +66,19 @@ class FakeFile {
   }
 
   async move(destinationOrName: FakeDirectory | string, newName?: string): Promise<void> {
-    this.system.step();
     const destination = typeof destinationOrName === "string" ? this.parent : destinationOrName;
     const name = typeof destinationOrName === "string" ? destinationOrName : newName!;
+    if (this.system.lockedMoves > 0) {
+      this.system.lockedMoves--;
+      throw domError("NoModificationAllowedError", `${name} is locked`);
+    }
+    const replacing = destination.children.get(name)?.kind === "file";
+    if (replacing && this.system.replacingMoveTears && this.system.nextStepCrashes) {
+      this.parent.children.delete(this.name);
+      destination.children.set(name, this);
+      this.data = new Uint8Array();
+    }
+    this.system.step();
     if (destination.children.get(name)?.kind === "directory") {
       throw domError("InvalidModificationError", `${name} is a folder`);
     }
@@ -151,6 +161,13 @@ class FakeDirectory {
 export class FakeOpfs {
   /** While set, every write to a stream fails as when the quota is exhausted. */
   failWrites = false;
+  /**
+   * While set, a kill during a move onto the name of an existing file leaves that file empty, as a
+   * browser killed at the wrong instant has; a move onto a free name stays whole.
+   */
+  replacingMoveTears = false;
+  /** How many of the next moves are refused as locked, as when another instance holds an entry. */
+  lockedMoves = 0;
   readonly root = new FakeDirectory("", this);
   private stepsLeft: number | null = null;
   private crashed = false;
@@ -170,6 +187,11 @@ export class FakeOpfs {
 
   get hasCrashed(): boolean {
     return this.crashed;
+  }
+
+  /** Whether the next handle operation is the one the browser dies in. */
+  get nextStepCrashes(): boolean {
+    return !this.crashed && this.stepsLeft === 0;
   }
 
   /** Called by every handle operation. */

@@ -1,6 +1,13 @@
 import { mkdir, open, readdir, readFile, rename, rm, stat, unlink } from "node:fs/promises";
 import { join, resolve } from "node:path";
-import { checkedPath, keptUnlessFailed, TreeDocuments, type TreeEntry } from "./common";
+import {
+  backupName,
+  checkedPath,
+  keptUnlessFailed,
+  TreeDocuments,
+  type TreeEntry,
+  type WriteOwners,
+} from "./common";
 import { DOCUMENTS_FOLDER } from "./types";
 
 /** Makes a rename in the folder durable; Windows cannot open a folder for this. */
@@ -14,6 +21,22 @@ async function syncFolder(folder: string): Promise<void> {
   }
 }
 
+/** Writers named by their process id; one is alive while its process is. */
+export const processOwners: WriteOwners = {
+  own: async () => `p${process.pid}`,
+  live: async () => (owner: string) => {
+    const pid = /^p(\d+)$/.exec(owner)?.[1];
+    if (pid === undefined) return false;
+    try {
+      process.kill(Number(pid), 0);
+      return true;
+    } catch (error) {
+      // Alive, but another user's.
+      return (error as { code?: string }).code === "EPERM";
+    }
+  },
+};
+
 /** Documents in a folder of the local file system (tests and tools). Folders are named by their full path. */
 export class NodeDocuments extends TreeDocuments<string> {
   readonly rootPath: string;
@@ -21,17 +44,23 @@ export class NodeDocuments extends TreeDocuments<string> {
 
   /** `reserved` names top-level folders that belong to another directory and are left alone. */
   constructor(rootDir: string, reserved: readonly string[] = []) {
-    super(reserved);
+    super(reserved, processOwners);
     this.rootPath = resolve(rootDir);
   }
 
-  /** Writes and flushes the temporary file, renames it over the target, then flushes the folder. */
+  /**
+   * Writes and flushes the temporary file, moves the target's old content to its backup, renames the
+   * temporary file over the target, flushes the folder, then removes the backup.
+   */
   protected async replaceFile(parent: string[], name: string, temp: string, bytes: Uint8Array) {
     await this.root();
     const folder = join(this.rootPath, ...parent);
     const tempPath = join(folder, temp);
+    const target = join(folder, name);
+    const backup = join(folder, backupName(name));
     // "wx" fails when the folder is missing, so a failed write creates nothing.
     const handle = await open(tempPath, "wx");
+    let backedUp = false;
     try {
       try {
         await handle.writeFile(bytes);
@@ -39,12 +68,20 @@ export class NodeDocuments extends TreeDocuments<string> {
       } finally {
         await handle.close();
       }
-      await rename(tempPath, join(folder, name));
+      // An empty or missing target keeps the backup a kill left, the last good content.
+      const old = await stat(target).catch(() => null);
+      if (old?.isFile() && old.size > 0) {
+        await rename(target, backup);
+        backedUp = true;
+      }
+      await rename(tempPath, target);
     } catch (error) {
+      if (backedUp) await rename(backup, target).catch(() => {});
       await unlink(tempPath).catch(() => {});
       throw error;
     }
     await syncFolder(folder);
+    await unlink(backup).catch(() => {});
   }
 
   protected async removeFile(folder: string, name: string): Promise<void> {
@@ -62,6 +99,9 @@ export class NodeDocuments extends TreeDocuments<string> {
     const segments = checkedPath(path, "remove", false, this.reserved);
     await this.root();
     await rm(join(this.rootPath, ...segments), { recursive: true, force: true });
+    await rm(join(this.rootPath, ...segments.slice(0, -1), backupName(segments[segments.length - 1])), {
+      force: true,
+    });
     this.index.removed(path);
   }
 

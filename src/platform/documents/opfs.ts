@@ -1,4 +1,12 @@
-import { checkedPath, keptUnlessFailed, TreeDocuments, type TreeEntry } from "./common";
+import {
+  backupName,
+  checkedPath,
+  keptUnlessFailed,
+  TreeDocuments,
+  type TreeEntry,
+  type WriteOwners,
+} from "./common";
+import { lockOwners } from "./lockOwners";
 import { isNotFound, replaceInFolder } from "./opfsReplace";
 import { DOCUMENTS_FOLDER } from "./types";
 import type { WorkerReplaces } from "./workerReplaces";
@@ -21,7 +29,8 @@ export class OpfsDocuments extends TreeDocuments<FileSystemDirectoryHandle> {
 
   /**
    * `folderName` "" is the origin's whole private file system; `reserved` names its folders left
-   * alone; `worker`, over the same storage root, runs the file replaces off the main thread.
+   * alone; `worker`, over the same storage root, runs the file replaces off the main thread; `owners`
+   * tell ready() which other instances' writes are under way.
    */
   constructor(
     folderName = DOCUMENTS_FOLDER,
@@ -29,8 +38,9 @@ export class OpfsDocuments extends TreeDocuments<FileSystemDirectoryHandle> {
       navigator.storage.getDirectory(),
     reserved: readonly string[] = [],
     private readonly worker?: WorkerReplaces,
+    owners: WriteOwners = lockOwners(),
   ) {
-    super(reserved);
+    super(reserved, owners);
     this.folderSegments = checkedPath(folderName, "OpfsDocuments", true);
     this.rootPath = `/${folderName}`;
   }
@@ -58,6 +68,7 @@ export class OpfsDocuments extends TreeDocuments<FileSystemDirectoryHandle> {
     const segments = checkedPath(path, "remove", false, this.reserved);
     try {
       const parent = await this.folderHandle(segments.slice(0, -1));
+      await parent.removeEntry(backupName(segments[segments.length - 1])).catch(() => {});
       await parent.removeEntry(segments[segments.length - 1], { recursive: true });
     } catch (error) {
       if (!isNotFound(error)) throw error;

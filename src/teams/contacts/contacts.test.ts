@@ -2,6 +2,7 @@ import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { contactsPresets } from "../../../sim/host/presets/contacts";
 import { registerContactHandlers } from "../../../sim/services/handlers/contacts";
+import { REPLY_TIMEOUT_MS } from "../../account/controller";
 import { Config } from "../../core/config";
 import { FileManager, ProtoBufStorage } from "../../core/files";
 import { ContactListSchema, ContactSchema } from "../../gen/quibbo/contacts_pb";
@@ -194,7 +195,7 @@ describe("ContactsController through the login service", () => {
     expect(hostLists()).toHaveLength(calls);
   });
 
-  it("a reply that never comes blocks the sync for 120 s only", async () => {
+  it("an error answer ends the request at once; a reply that never comes, after 30 s", async () => {
     script({ j: "[]" }, true);
     h.services.state.addScriptedReply({
       module: "contacts",
@@ -205,13 +206,26 @@ describe("ContactsController through the login service", () => {
       times: 1,
     });
     await sync();
-    await sync();
-    expect(syncRequests()).toHaveLength(1);
+    expect(ContactsController.mark.isSet).toBe(false);
+    h.services.state.addScriptedReply({
+      module: "contacts",
+      action: "s",
+      status: 200,
+      body: { s: true, c: "contacts", a: "s", d: { j: "[]" } },
+      delayMs: 600_000,
+      times: 1,
+    });
+    await h.send({ route: "contacts", action: "s" });
+    await vi.waitFor(() => expect(syncRequests()).toHaveLength(2));
+    // A second sync while the first waits is refused.
+    await h.send({ route: "contacts", action: "s" });
     expect(h.logs).toContain("contacts:syncContacts - true - true - true");
-    vi.advanceTimersByTime(120_000);
-    await sync();
-    expect(syncRequests()).toHaveLength(2);
-    expect(hostLists()).toHaveLength(1);
+    // The waits above move the fake clock a little; a second's margin on each side.
+    await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS - 1000);
+    expect(ContactsController.mark.isSet).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(ContactsController.mark.isSet).toBe(false));
+    expect(hostLists()).toHaveLength(0);
   });
 
   it("moves an undecodable file aside and starts an empty list", async () => {

@@ -83,7 +83,9 @@ export class ContactsController {
   }
 
   static createController(host = settings.hosts.prodRest): Controller {
-    state.controller = new Controller(`${host}/login/rest`, (r) => ContactsController.respHandler(r));
+    state.controller = Controller.withFailedReplies(`${host}/login/rest`, (r) =>
+      ContactsController.respHandler(r),
+    );
     return state.controller;
   }
 

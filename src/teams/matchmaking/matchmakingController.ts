@@ -135,7 +135,7 @@ export class MatchmakingController {
   }
 
   static createController(restHost = settings.hosts.prodRest): Controller {
-    state.controller = new Controller(`${restHost}/chat/rest`, (r) => {
+    state.controller = Controller.withFailedReplies(`${restHost}/chat/rest`, (r) => {
       void MatchmakingController.respHandler(r);
     });
     return state.controller;

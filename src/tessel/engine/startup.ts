@@ -1,4 +1,5 @@
 import { decodeJsonExact, encodeJson } from "../../account/envelope";
+import { DownloadBackoff } from "../../core/downloadBackoff";
 import { MAX_ID_LENGTH, withinLimit } from "../../core/limits";
 import { platform } from "../../platform";
 import { errorMessage as errorText } from "../../platform/values";
@@ -76,7 +77,8 @@ export function questConfigUrl(version: string, primary = true): string {
 
 /**
  * A GET of a JSON file: only a status-200 body that `accept` takes reaches `onText`; any other answer is
- * tracked and changes nothing. Resolves once handled.
+ * tracked and changes nothing, and the file is not asked for again during its back-off pause. Resolves
+ * once handled.
  */
 export async function downloadJSONTextFile(
   url: string,
@@ -94,14 +96,21 @@ export async function downloadJSONTextFile(
       `${fullTag}ResponseHandler`,
       "view_flutter",
     );
+  if (!DownloadBackoff.mayAsk(url)) return false;
   let body: string;
   try {
-    const response = await fetch(url, { headers: { "Content-Type": "application/x-www-form-urlencoded" } });
+    // Versions and intervals decide freshness: the HTTP cache must not answer for the server.
+    const response = await fetch(url, {
+      cache: "no-store",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    });
     body = await response.text();
     if (response.status !== 200) {
+      if (response.status >= 400) DownloadBackoff.failed(url, response.status);
       fail(`status ${response.status}`);
       return false;
     }
+    DownloadBackoff.succeeded(url);
   } catch (e) {
     fail(errorText(e));
     return false;
@@ -286,9 +295,14 @@ async function fetchQuestConfig(version: string, primary = true): Promise<void> 
   const factory = QuestFactory.instance;
   // Any reply's body goes to the handler, whatever its status; no reply at all is retried at the next start.
   const reply: { body: string | null } = { body: null };
-  await TesselUtils.callHttp(questConfigUrl(version, primary), "get", (text) => {
-    reply.body = text;
-  });
+  await TesselUtils.callHttp(
+    questConfigUrl(version, primary),
+    "get",
+    (text) => {
+      reply.body = text;
+    },
+    { cache: "no-store" },
+  );
   const body = reply.body;
   if (body === null) return;
   let why: string;
