@@ -1,7 +1,8 @@
 import { expect, test } from "@playwright/test";
 import { moduleFrame, openSim, send } from "./sim";
 
-const MESSAGES = 300;
+// FUZZ_MESSAGES=10000 for a long run; the suite sends a few hundred.
+const MESSAGES = Number(process.env.FUZZ_MESSAGES || 300);
 const ROUTES = ["config", "helpCenter", "helpBot", "helpCenterSuggestion", "privacy"];
 const KEYS = [
   "a",
@@ -47,7 +48,7 @@ function value(next: () => number): unknown {
 }
 
 test("screen and config messages with keys of any JSON type never blank the module", async ({ page }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(Math.max(120_000, MESSAGES * 100));
   const errors: string[] = [];
   page.on("console", (m) => {
     if (m.type() === "error" && !m.text().startsWith("Failed to load resource")) errors.push(m.text());
