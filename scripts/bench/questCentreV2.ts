@@ -209,12 +209,15 @@ async function comparisonRow(): Promise<Row> {
   model.resetForTests();
   QuestFactory.instance.questInitParams = null;
   const median = quantile(times, 0.5);
-  return targetRow(
-    "configurable quest centre: uiRebuild's comparison, 40 quests in 4 sections (Node, median of 2000)",
-    median,
-    `${median.toFixed(3)} ms (p95 ${quantile(times, 0.95).toFixed(3)} ms)`,
-    1,
-    "max",
-    " ms",
-  );
+  return {
+    ...targetRow(
+      "configurable quest centre: uiRebuild's comparison, 40 quests in 4 sections (Node, median of 2000)",
+      median,
+      `${median.toFixed(3)} ms (p95 ${quantile(times, 0.95).toFixed(3)} ms)`,
+      1,
+      "max",
+      " ms",
+    ),
+    floor: "none: absolute target, Node",
+  };
 }
