@@ -8,8 +8,9 @@ import { chromiumArgs, findChromium } from "./chromium";
 import { runBuild } from "./runBuild";
 import { serveStatic } from "./serve";
 
-// Every figure of the bench in one table, each beside its target. Nothing here fails a build: the
-// table says which figures miss. A subsystem adds its figures as rows (scripts/bench/table.ts).
+// Every figure of the bench in one table, each beside its floor (the same work on a plain page, in the
+// same run) and its target. Nothing here fails a build: the table says which figures miss. A
+// subsystem adds its figures as rows (scripts/bench/table.ts, scripts/bench/floor.ts).
 const root = resolve(import.meta.dirname, "..");
 const runs = Math.max(3, Number(process.env.BENCH_RUNS || 5));
 const port = Number(process.env.BENCH_PORT || process.env.PORT || 5199);
