@@ -8,8 +8,9 @@ import { chromiumArgs, findChromium } from "./chromium";
 import { runBuild } from "./runBuild";
 import { serveStatic } from "./serve";
 
-// Every figure of the bench in one table, each beside its target. Nothing here fails a build: the
-// table says which figures miss. A subsystem adds its figures as rows (scripts/bench/table.ts).
+// Every figure of the bench in one table, each beside its floor (the same work on a plain page, in the
+// same run) and its target. Nothing here fails a build: the table says which figures miss. A
+// subsystem adds its figures as rows (scripts/bench/table.ts, scripts/bench/floor.ts).
 const root = resolve(import.meta.dirname, "..");
 const runs = Math.max(3, Number(process.env.BENCH_RUNS || 5));
 const port = Number(process.env.BENCH_PORT || process.env.PORT || 5199);
@@ -17,7 +18,7 @@ const port = Number(process.env.BENCH_PORT || process.env.PORT || 5199);
 const baselineOut = resolve(root, `.tmp/bench-baseline-${port}`);
 const cryptoOut = resolve(root, `.tmp/bench-crypto-${port}`);
 const sceneOut = resolve(root, `.tmp/bench-duzudezido-scene-${port}`);
-const keyFloorOut = resolve(root, `.tmp/bench-key-press-floor-${port}`);
+const floorOut = resolve(root, `.tmp/bench-floor-${port}`);
 const servicesPort = Number(process.env.SERVICES_PORT || 4180);
 // The module under test is built here, per port, for the stand-in on this run's port.
 const benchDirs = buildDirs("bench", port, servicesPort);
@@ -50,7 +51,7 @@ const buildPage = (folder: string, outDir: string) =>
     build: { outDir, emptyOutDir: true, target: "es2022" },
   });
 await buildPage("baseline", baselineOut);
-await buildPage("keyPressFloor", keyFloorOut);
+await buildPage("floor", floorOut);
 await buildCryptoPage(cryptoOut);
 await buildScenePage(sceneOut);
 
@@ -63,16 +64,25 @@ const server = await serveStatic(
     "/baseline/": baselineOut,
     "/crypto/": cryptoOut,
     "/scene/": sceneOut,
-    "/key-press-floor/": keyFloorOut,
+    "/floor/": floorOut,
   },
   port,
 );
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs() });
 const url = (path: string) => `http://127.0.0.1:${port}${path}`;
+const floorUrl = url("/floor/index.html");
+// BENCH_ONLY="word search, crossword play" measures only the parts whose names hold one of the words.
+const only = (process.env.BENCH_ONLY ?? "")
+  .split(",")
+  .map((s) => s.trim())
+  .filter((s) => s !== "");
 // One part that fails (a flaky step on a loaded machine) is a row saying so, not the end of the table.
-const part = async (name: string, measure: () => Promise<Row[]>): Promise<Row[]> => {
+// A row with a target and no floor of its own says why it has none.
+const part = async (name: string, measure: () => Promise<Row[]>, where = "browser"): Promise<Row[]> => {
+  if (only.length > 0 && !only.some((o) => name.includes(o))) return [];
+  const noFloor = where === "node" ? "none: absolute target, Node" : "none built";
   try {
-    return await measure();
+    return (await measure()).map((r) => (r.target && r.floor === undefined ? { ...r, floor: noFloor } : r));
   } catch (e) {
     const value = String(e).split("\n")[0].slice(0, 120);
     return [{ measure: `${name}: not measured`, value, target: "a figure", meets: false }];
@@ -91,23 +101,18 @@ try {
   );
   rows.push(
     ...(await part("word-guess play", () =>
-      playRows(
-        browser,
-        url("/module/index.html"),
-        services.url,
-        root,
-        40,
-        url("/key-press-floor/index.html"),
-      ),
+      playRows(browser, url("/module/index.html"), services.url, root, 40, floorUrl),
     )),
   );
   rows.push(
     ...(await part("idle floor", () => idleFloorRows(browser, url("/baseline/index.html"), services.url))),
   );
-  rows.push(...(await part("letter grid", () => boggleRows(browser, url("/module/index.html"), runs))));
+  rows.push(
+    ...(await part("letter grid", () => boggleRows(browser, url("/module/index.html"), floorUrl, runs))),
+  );
   rows.push(
     ...(await part("word search and anagram", () =>
-      wordSearchAnagramRows(browser, url("/module/index.html")),
+      wordSearchAnagramRows(browser, url("/module/index.html"), floorUrl),
     )),
   );
   rows.push(
@@ -153,7 +158,13 @@ try {
     ...(await part("club chat screen", async () =>
       (
         await import("./bench/teamChat")
-      ).teamChatScreenRows(browser, url("/module/index.html"), url("/baseline/index.html"), services.url),
+      ).teamChatScreenRows(
+        browser,
+        url("/module/index.html"),
+        url("/baseline/index.html"),
+        services.url,
+        floorUrl,
+      ),
     )),
   );
   rows.push(...(await part("event scene", () => sceneFrameRows(browser, url("/scene/index.html")))));
@@ -165,7 +176,9 @@ try {
     )),
   );
   rows.push(
-    ...(await part("crossword play", () => crosswordPlayRows(browser, url("/module/index.html"), runs))),
+    ...(await part("crossword play", () =>
+      crosswordPlayRows(browser, url("/module/index.html"), floorUrl, runs),
+    )),
   );
   rows.push(
     ...(await part("quest centre", async () =>
@@ -183,7 +196,7 @@ try {
     ...(await part("configurable quest centre", async () =>
       (
         await import("./bench/questCentreV2")
-      ).questCentreV2Rows(browser, url("/module/index.html"), services.url, runs),
+      ).questCentreV2Rows(browser, url("/module/index.html"), floorUrl, services.url, runs),
     )),
   );
 } finally {
@@ -192,22 +205,40 @@ try {
   await services.close();
 }
 
-rows.push(...(await part("account", async () => (await import("./bench/account")).benchAccount())));
-rows.push(...(await part("quests", async () => (await import("./bench/quests")).benchQuests())));
-rows.push(...(await part("word guess", async () => (await import("./bench/wordguess")).benchWordGuess())));
-rows.push(...(await part("mini-games", async () => (await import("./bench/minigames")).benchMinigames())));
-rows.push(...(await part("crossword", async () => (await import("./bench/crossword")).benchCrossword())));
-rows.push(...(await part("player network", async () => (await import("./bench/tessel")).benchTessel())));
-
+rows.push(...(await part("account", async () => (await import("./bench/account")).benchAccount(), "node")));
+rows.push(...(await part("quests", async () => (await import("./bench/quests")).benchQuests(), "node")));
 rows.push(
-  ...(await part("promotional video cache", async () => (await import("./bench/xpromo")).benchXpromoCache())),
+  ...(await part("word guess", async () => (await import("./bench/wordguess")).benchWordGuess(), "node")),
+);
+rows.push(
+  ...(await part("mini-games", async () => (await import("./bench/minigames")).benchMinigames(), "node")),
+);
+rows.push(
+  ...(await part("crossword", async () => (await import("./bench/crossword")).benchCrossword(), "node")),
+);
+rows.push(
+  ...(await part("player network", async () => (await import("./bench/tessel")).benchTessel(), "node")),
 );
 
-rows.push(...(await part("help centre", async () => (await import("./bench/helpCentre")).benchHelpCentre())));
-rows.push(...(await part("clubs", async () => (await import("./bench/teams")).benchTeams())));
-rows.push(...(await part("club room", async () => (await import("./bench/teamChat")).roomRoundTripRows())));
-rows.push(...(await part("chat archive", async () => (await import("./bench/teamChat")).archiveRows())));
-rows.push(...(await part("event init", () => initRows())));
-rows.push(...(await part("adwall", async () => (await import("./bench/adwall")).benchAdwall())));
+rows.push(
+  ...(await part(
+    "promotional video cache",
+    async () => (await import("./bench/xpromo")).benchXpromoCache(),
+    "node",
+  )),
+);
+
+rows.push(
+  ...(await part("help centre", async () => (await import("./bench/helpCentre")).benchHelpCentre(), "node")),
+);
+rows.push(...(await part("clubs", async () => (await import("./bench/teams")).benchTeams(), "node")));
+rows.push(
+  ...(await part("club room", async () => (await import("./bench/teamChat")).roomRoundTripRows(), "node")),
+);
+rows.push(
+  ...(await part("chat archive", async () => (await import("./bench/teamChat")).archiveRows(), "node")),
+);
+rows.push(...(await part("event init", () => initRows(), "node")));
+rows.push(...(await part("adwall", async () => (await import("./bench/adwall")).benchAdwall(), "node")));
 
 printTable(rows);

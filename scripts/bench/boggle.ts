@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { minigamePresets } from "../../sim/host/presets/minigames";
+import { cellsOf, framesFloorRow, inTurns, openFloor, p95FloorRow } from "./floor";
 import {
   boardSelectors,
   longFramesRow,
@@ -77,7 +78,7 @@ export async function installHighlightProbe(page: Page): Promise<void> {
   })()`);
 }
 
-async function tileCentres(page: Page): Promise<{ x: number; y: number }[]> {
+export async function tileCentres(page: Page): Promise<{ x: number; y: number }[]> {
   const tiles = page.locator("[data-tile]");
   const out = [];
   for (const i of DRAG_PATH) {
@@ -136,13 +137,15 @@ export async function outroFrames(page: Page, timeoutMs: number, forMs: number):
 export async function boggleRows(
   browser: Browser,
   moduleUrl: string,
+  floorUrl: string,
   runs: number,
   drags = 10,
 ): Promise<Row[]> {
   const { context, page } = await open(browser, moduleUrl, boardSelectors);
   try {
     // The first round stores the content and the images; each later one starts from a reload with them.
-    const eventTime = 45;
+    // Long enough for the drags in turns with the floor's.
+    const eventTime = 80;
     await prepare(page, eventTime);
     const opens: number[] = [];
     for (let i = 0; i < runs; i++) {
@@ -158,12 +161,25 @@ export async function boggleRows(
     await page.waitForTimeout(1000);
 
     await installHighlightProbe(page);
-    const dragGaps: number[][] = [];
-    for (let i = 0; i < drags; i++) {
-      dragGaps.push(await drag(page));
-      await page.waitForTimeout(900);
-    }
+    // The floor: the same tiles at the same places, the same drags, in turns with the module's.
+    const floor = await openFloor(browser, floorUrl, await cellsOf(page, "[data-tile]", "data-tile"));
+    await installHighlightProbe(floor.page);
+    const dragged = await inTurns(
+      drags,
+      async () => {
+        const gaps = await drag(page);
+        await page.waitForTimeout(900);
+        return [gaps];
+      },
+      async () => {
+        const gaps = await drag(floor.page);
+        await floor.page.waitForTimeout(400);
+        return [gaps];
+      },
+    );
     const highlight = (await page.evaluate("window.__benchHighlight.samples")) as number[];
+    const floorHighlight = (await floor.page.evaluate("window.__benchHighlight.samples")) as number[];
+    await floor.context.close();
     if (highlight.length < drags * (DRAG_PATH.length - 1))
       throw new Error(`only ${highlight.length} highlights in ${drags} drags`);
 
@@ -179,7 +195,6 @@ export async function boggleRows(
     // The result card: from the moment it is added until its last stage (2.5 s) has settled.
     const reveal = await outroFrames(page, eventTime * 1000 + 30_000, 3000);
 
-    const p95 = quantile(highlight, 0.95);
     return [
       targetRow(
         `letter grid: "open" → intro card laid out, content and images stored (${THROTTLE}×, after a reload each)`,
@@ -189,14 +204,11 @@ export async function boggleRows(
         "max",
         " ms",
       ),
-      longFramesRow("a drag across eight tiles", dragGaps, "drags"),
-      targetRow(
-        `letter grid: pointer move → tile highlight painted, ${highlight.length} highlights in ${drags} drags (${THROTTLE}×)`,
-        p95,
-        `p95 ${p95.toFixed(1)} ms, median ${quantile(highlight, 0.5).toFixed(1)} ms, worst ${Math.max(...highlight).toFixed(1)} ms`,
-        16.7,
-        "max",
-        " ms",
+      framesFloorRow("a drag across eight tiles", dragged.module, dragged.floor, "drags"),
+      p95FloorRow(
+        `letter grid: pointer move → tile highlight painted, ${drags} drags in turns with the floor (${THROTTLE}×)`,
+        highlight,
+        floorHighlight,
       ),
       longFramesRow("the letter grid's quarter turn", turns, "turns"),
       longFramesRow("the result card's reveal (3 s)", [reveal], "reveals"),

@@ -1,11 +1,11 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
+import { inTurns, openFloor, p95FloorRow } from "./floor";
 import {
   boardSelectors,
   closeFirstLaunchPopup,
   type FrameRun,
-  keyPressRow,
   longFramesRow,
   mainThreadEvents,
   open,
@@ -51,7 +51,7 @@ async function leave(page: Page): Promise<void> {
 }
 
 /** Wrong letters, five at a time, each five taken back: nothing solves, the cursor walks both ways. */
-async function keyPresses(page: Page, taps: number): Promise<{ durations: number[]; tapped: number }> {
+async function keyPresses(page: Page, taps: number): Promise<number[]> {
   await takeInteractions(page);
   const durations: number[] = [];
   let tapped = 0;
@@ -73,7 +73,38 @@ async function keyPresses(page: Page, taps: number): Promise<{ durations: number
     await page.waitForTimeout(300);
     await takeInteractions(page);
   }
-  return { durations, tapped };
+  // Taps Event Timing did not report took under its 16 ms threshold.
+  return [...durations, ...Array<number>(tapped - durations.length).fill(0)];
+}
+
+/**
+ * The crossword's taps in turns with the floor's: a board of as many memoised tiles as the grid has
+ * cells and the crossword's own keys, a letter filling the next tile, "-" emptying the last.
+ */
+async function keyPressesInTurns(browser: Browser, page: Page, floorUrl: string, taps: number) {
+  const { cells, keys } = (await page.evaluate(`({
+    cells: document.querySelectorAll(${JSON.stringify(`${GRID} [data-cell]`)}).length,
+    keys: [...document.querySelectorAll('[data-keyboard="crossword"] [data-key]')].map((k) => k.getAttribute("data-key")),
+  })`)) as { cells: number; keys: string[] };
+  const tiles = Math.max(5, Math.ceil(cells / 5) * 5);
+  const floor = await openFloor(browser, floorUrl, {
+    scene: "keys",
+    tiles,
+    cols: 5,
+    keys,
+    keyboard: "crossword",
+    flip: false,
+  });
+  try {
+    const batch = 10;
+    return await inTurns(
+      Math.ceil(taps / batch),
+      () => keyPresses(page, batch),
+      () => keyPresses(floor.page, batch),
+    );
+  } finally {
+    await floor.context.close();
+  }
 }
 
 /** A shipped mini the bench solves, and its answers by column then row. */
@@ -237,7 +268,12 @@ async function completionFrames(page: Page, cdp: CDPSession): Promise<FrameRun> 
   return stop();
 }
 
-export async function crosswordPlayRows(browser: Browser, moduleUrl: string, runs: number): Promise<Row[]> {
+export async function crosswordPlayRows(
+  browser: Browser,
+  moduleUrl: string,
+  floorUrl: string,
+  runs: number,
+): Promise<Row[]> {
   const { context, page, cdp } = await open(browser, moduleUrl, boardSelectors);
   try {
     // A first launch: the word-guess popup first, then the crossword's tutorial on its first opening.
@@ -259,7 +295,7 @@ export async function crosswordPlayRows(browser: Browser, moduleUrl: string, run
     // Settled: the opening's own frames and loads are over.
     await page.waitForTimeout(5000);
     const clock = await clockRow(browser, page, cdp, 10);
-    const { durations, tapped } = await keyPresses(page, 40);
+    const pressed = await keyPressesInTurns(browser, page, floorUrl, 40);
     const reveals: FrameRun[] = [];
     for (let i = 0; i < 3; i++) {
       reveals.push(await revealFrames(page, cdp));
@@ -294,7 +330,11 @@ export async function crosswordPlayRows(browser: Browser, moduleUrl: string, run
         "max",
         " ms",
       ),
-      keyPressRow("crossword: key press → letter painted in the grid", durations, tapped),
+      p95FloorRow(
+        `crossword: key press → letter painted in the grid, Event Timing (16 ms threshold, 8 ms steps), in turns of 10 taps with the floor (${THROTTLE}×)`,
+        pressed.module,
+        pressed.floor,
+      ),
       clock,
       longFramesRow("the crossword hint reveal (600 ms from the tap)", reveals, "reveals"),
       burst,

@@ -3,6 +3,7 @@ import { performance } from "node:perf_hooks";
 import type { Browser, Page } from "playwright-core";
 import { catalogueWithTimedQuests, QUEST_CATALOGUE_PATH } from "../../sim/services/questCatalogue";
 import { buildSettings } from "../buildSettings";
+import { floorRow, openFloor } from "./floor";
 import { claimableRow, firstDrawn, preset, withQuests } from "./questCentre";
 import {
   boardSelectors,
@@ -39,6 +40,7 @@ async function show(page: Page): Promise<number> {
 export async function questCentreV2Rows(
   browser: Browser,
   moduleUrl: string,
+  floorUrl: string,
   servicesUrl: string,
   runs: number,
 ): Promise<Row[]> {
@@ -70,7 +72,7 @@ export async function questCentreV2Rows(
     await context.close();
   }
   if (claims.length === 0) throw new Error("no claimable row in any run");
-  const refresh = await refreshRow(browser, moduleUrl, servicesUrl).catch((e: unknown) => ({
+  const refresh = await refreshRow(browser, moduleUrl, floorUrl, servicesUrl).catch((e: unknown) => ({
     measure: "configurable quest centre: one-second refresh with 20 row timers: not measured",
     value: String(e).split("\n")[0].slice(0, 120),
     target: "a figure",
@@ -99,6 +101,7 @@ export async function questCentreV2Rows(
 async function refreshRow(
   browser: Browser,
   moduleUrl: string,
+  floorUrl: string,
   servicesUrl: string,
   seconds = 10,
 ): Promise<Row> {
@@ -115,7 +118,11 @@ async function refreshRow(
     const count = await timers.count();
     if (count < 20) throw new Error(`only ${count} row timers shown`);
     await page.waitForTimeout(1000);
+    // The floor, in turns with each window: 21 count-down texts on a plain page, then that page emptied.
+    const floor = await openFloor(browser, floorUrl, { scene: "clock", texts: count });
+    const floorCdp = await floor.context.newCDPSession(floor.page);
     const openMs = await taskMsPerSecond(page, cdp, seconds);
+    const floorOpen = await taskMsPerSecond(floor.page, floorCdp, seconds);
     const before = await timers.first().textContent();
     await page.waitForTimeout(1100);
     if (before === (await timers.first().textContent())) throw new Error(`the row timer stood at ${before}`);
@@ -124,14 +131,21 @@ async function refreshRow(
     await page.locator("[data-testid=qc2-back]").dispatchEvent("pointerup");
     await page.waitForTimeout(1000);
     const closed = await taskMsPerSecond(page, cdp, seconds);
+    await floor.page.evaluate("window.__floorClose()");
+    await floor.page.waitForTimeout(1000);
+    const floorClosed = await taskMsPerSecond(floor.page, floorCdp, seconds);
+    await floor.context.close();
     const figure = Math.max(0, openMs - closed);
-    return targetRow(
-      `configurable quest centre: one-second refresh, daily header and ${count} row timers: main-thread time per second (${THROTTLE}×, ${seconds} s)`,
+    const floorFigure = Math.max(0, floorOpen - floorClosed);
+    return floorRow(
+      `configurable quest centre: one-second refresh, daily header and ${count} row timers: main-thread time per second, open less closed (${THROTTLE}×, ${seconds} s, in turns with the floor)`,
       figure,
-      `${figure.toFixed(2)} ms/s (open ${openMs.toFixed(1)} ms/s, closed ${closed.toFixed(1)} ms/s)`,
-      2,
-      "max",
-      " ms/s",
+      floorFigure,
+      {
+        module: `${figure.toFixed(2)} ms/s (open ${openMs.toFixed(1)} ms/s, closed ${closed.toFixed(1)} ms/s)`,
+        floor: `${floorFigure.toFixed(2)} ms/s (open ${floorOpen.toFixed(1)}, closed ${floorClosed.toFixed(1)})`,
+      },
+      1.2,
     );
   } finally {
     await context.close();
@@ -195,12 +209,15 @@ async function comparisonRow(): Promise<Row> {
   model.resetForTests();
   QuestFactory.instance.questInitParams = null;
   const median = quantile(times, 0.5);
-  return targetRow(
-    "configurable quest centre: uiRebuild's comparison, 40 quests in 4 sections (Node, median of 2000)",
-    median,
-    `${median.toFixed(3)} ms (p95 ${quantile(times, 0.95).toFixed(3)} ms)`,
-    1,
-    "max",
-    " ms",
-  );
+  return {
+    ...targetRow(
+      "configurable quest centre: uiRebuild's comparison, 40 quests in 4 sections (Node, median of 2000)",
+      median,
+      `${median.toFixed(3)} ms (p95 ${quantile(times, 0.95).toFixed(3)} ms)`,
+      1,
+      "max",
+      " ms",
+    ),
+    floor: "none: absolute target, Node",
+  };
 }

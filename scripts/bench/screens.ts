@@ -1,112 +1,17 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import { bwutilAnswers } from "../../sim/host/defaults";
 import { sampleStoreConfig, sampleStorePacks } from "../../sim/host/presets/store";
+import { framesFloorRow, inTurns, openFloor, p95FloorRow } from "./floor";
+import { boardSelectors, open, openPage, THROTTLE } from "./page";
+
+export { boardSelectors, open, THROTTLE };
+
 import { quantile, type Row, spread, targetRow } from "./table";
 
 // The module as the WebView loads it (a stand-in native bridge that answers the device facts as the
 // host simulator does, "versionCode" among them, and every other host call with nothing) beside a
 // page that only renders with react + react-dom, at 4x CPU throttling, against the services stand-in.
-
-export const THROTTLE = 4;
-
-/** Runs in every page before its scripts: the bridge stand-in and the bench's own marks. */
-function pageProbes(selectors: string[], facts: Record<string, string>) {
-  const w = window as unknown as {
-    QuibboHost: unknown;
-    quibboBridge?: { receive(text: string): void };
-    __bench: {
-      laidOut?: number;
-      channel?: number;
-      /** The "a" of every host call, in order. */
-      calls: string[];
-      events: (PerformanceEventTiming & { interactionId?: number })[];
-      send(text: string): void;
-    };
-  };
-  const bench: typeof w.__bench = {
-    calls: [],
-    events: [],
-    send(text) {
-      w.quibboBridge?.receive(JSON.stringify({ type: "message", id: Math.floor(Math.random() * 1e9), text }));
-    },
-  };
-  w.__bench = bench;
-  w.QuibboHost = {
-    postMessage(text: string) {
-      const env = JSON.parse(text) as { type: string; id: number; args?: { a?: string } };
-      if (bench.channel === undefined && text.includes('"dartChannelInitialized"'))
-        bench.channel = performance.now();
-      if (env.type !== "invoke") return;
-      bench.calls.push(env.args?.a ?? "");
-      const value = facts[env.args?.a ?? ""] ?? null;
-      setTimeout(() => w.quibboBridge?.receive(JSON.stringify({ type: "result", id: env.id, value })), 0);
-    },
-  };
-  // The same mark in both pages: the first frame whose layout gives every watched element a size.
-  // ResizeObserver reports in the rendering step right after layout, without forcing one.
-  const sized = new Set<Element>();
-  const watched = new Map<string, Element>();
-  const resize = new ResizeObserver((entries) => {
-    for (const e of entries) if (e.contentRect.width > 0 && e.contentRect.height > 0) sized.add(e.target);
-    if (
-      bench.laidOut === undefined &&
-      [...watched.values()].filter((el) => sized.has(el)).length === selectors.length
-    ) {
-      bench.laidOut = performance.now();
-      resize.disconnect();
-      mutations.disconnect();
-    }
-  });
-  const mutations = new MutationObserver(() => {
-    for (const sel of selectors) {
-      const el = document.querySelector(sel);
-      if (el && watched.get(sel) !== el) {
-        watched.set(sel, el);
-        resize.observe(el);
-      }
-    }
-  });
-  mutations.observe(document, { childList: true, subtree: true });
-  new PerformanceObserver((list) => {
-    // interactionId groups the events of one tap; the DOM typings here do not have it yet.
-    for (const e of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[])
-      if (e.interactionId) bench.events.push(e);
-  }).observe({ type: "event", durationThreshold: 16, buffered: true } as PerformanceObserverInit);
-}
-
-export const boardSelectors = ["[data-matrix]", "[data-keyboard]"];
-
-/** A throttled page of the module (or baseline) laid out; `prepare` runs first, unthrottled. */
-export async function open(
-  browser: Browser,
-  url: string,
-  selectors: string[],
-  prepare?: (page: Page) => Promise<void>,
-): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
-  return { context, ...(await openPage(context, url, selectors, prepare)) };
-}
-
-/** A page of `context` with the stand-in bridge and the throttling, navigated to `url`. */
-async function openPage(
-  context: BrowserContext,
-  url: string,
-  selectors: string[],
-  prepare?: (page: Page) => Promise<void>,
-): Promise<{ page: Page; cdp: CDPSession }> {
-  const page = await context.newPage();
-  await prepare?.(page);
-  await page.addInitScript(
-    `(${pageProbes.toString()})(${JSON.stringify(selectors)}, ${JSON.stringify(bwutilAnswers)})`,
-  );
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-  await page.goto(url);
-  await page.waitForFunction("window.__bench.laidOut !== undefined", null, { timeout: 60_000 });
-  return { page, cdp };
-}
 
 const marks = (page: Page) =>
   page.evaluate("({ laidOut: window.__bench.laidOut, channel: window.__bench.channel })") as Promise<{
@@ -194,12 +99,15 @@ export async function loadRows(
   const boardRatio = ratio(board);
   const med = quantile(boardRatio, 0.5);
   return [
-    targetRow(
-      `navigation → first playable board laid out ÷ baseline element laid out (${THROTTLE}×, interleaved)`,
-      med,
-      `${spread(boardRatio, 2, "")}; board ${spread(board)}, baseline ${spread(baseline)}`,
-      1.3,
-    ),
+    {
+      ...targetRow(
+        `navigation → first playable board laid out ÷ baseline element laid out (${THROTTLE}×, interleaved)`,
+        med,
+        `${spread(boardRatio, 2, "")}; board ${spread(board)}`,
+        1.3,
+      ),
+      floor: `baseline page, one element: ${spread(baseline)} (not the board's elements)`,
+    },
     {
       measure: `navigation → "dartChannelInitialized" (${THROTTLE}×)`,
       value: `${spread(channel)}; ÷ baseline ${spread(ratio(channel), 2, "")}`,
@@ -234,37 +142,6 @@ export async function takeInteractions(page: Page): Promise<Interaction[]> {
   const byId = new Map<number, number>();
   for (const e of entries) byId.set(e.id, Math.max(byId.get(e.id) ?? 0, e.duration));
   return [...byId].map(([id, duration]) => ({ id, duration }));
-}
-
-/** p95 of Event Timing durations over taps; taps it did not report took under its 16 ms threshold. */
-function keyPressFigures(durations: number[], tapped: number): { p95: number; shown: string } {
-  const all = [...durations, ...Array<number>(tapped - durations.length).fill(0)];
-  const p95 = quantile(all, 0.95);
-  const shown = (x: number) => (x < 16 ? "< 16" : x.toFixed(0));
-  return {
-    p95,
-    shown: `p95 ${shown(p95)} ms, median ${shown(quantile(all, 0.5))} ms, worst ${shown(Math.max(...all))} ms; ${tapped - durations.length} under 16 ms`,
-  };
-}
-
-export function keyPressRow(what: string, durations: number[], tapped: number): Row {
-  const { p95, shown } = keyPressFigures(durations, tapped);
-  return targetRow(`${what}, Event Timing, ${tapped} taps (${THROTTLE}×)`, p95, shown, 16.7, "max", " ms");
-}
-
-/**
- * The same taps on the least React page with a board and a keyboard (`bench/keyPressFloor`): how far
- * this machine and method let any page go. A figure only, with no target of its own.
- */
-async function keyPressFloorRow(browser: Browser, floorUrl: string, taps: number): Promise<Row> {
-  const { context, page } = await open(browser, floorUrl, boardSelectors);
-  await page.waitForTimeout(1500);
-  const { durations, tapped } = await keyPresses(page, taps);
-  await context.close();
-  return {
-    measure: `key press floor: minimal React page (30 tiles, 28 keys), Event Timing, ${tapped} taps (${THROTTLE}×)`,
-    value: keyPressFigures(durations, tapped).shown,
-  };
 }
 
 /** The page's main-thread task time so far, in ms (needs `Performance.enable`). */
@@ -409,28 +286,56 @@ export async function keyPresses(page: Page, taps: number): Promise<{ durations:
   return { durations, tapped };
 }
 
+/** Key press durations over taps, those Event Timing did not report (under 16 ms) as 0. */
+async function tapDurations(page: Page, taps: number): Promise<number[]> {
+  const { durations, tapped } = await keyPresses(page, taps);
+  return [...durations, ...Array<number>(tapped - durations.length).fill(0)];
+}
+
 export async function playRows(
   browser: Browser,
   moduleUrl: string,
   servicesUrl: string,
   root: string,
-  taps = 40,
-  floorUrl?: string,
+  taps: number,
+  floorUrl: string,
 ): Promise<Row[]> {
-  // Before the module's page opens, so its timers do not run beside the floor's taps.
-  const floor = floorUrl ? await keyPressFloorRow(browser, floorUrl, taps) : null;
   const { context, page, cdp } = await open(browser, moduleUrl, boardSelectors);
   const rows: Row[] = [];
   await closeFirstLaunchPopup(page);
   const heapStart = await heapAfterGc(cdp);
 
-  const { durations, tapped } = await keyPresses(page, taps);
-  rows.push(keyPressRow("key press → letter painted", durations, tapped));
-  if (floor) rows.push(floor);
+  // The least board for the same taps and flips: 30 tiles, the module's keys, the same turn of a row.
+  const keys = (await page.evaluate(
+    `[...document.querySelectorAll("[data-keyboard] [data-key]")].map((k) => k.getAttribute("data-key"))`,
+  )) as string[];
+  const floor = await openFloor(browser, floorUrl, {
+    scene: "keys",
+    tiles: 30,
+    cols: 5,
+    keys,
+    keyboard: "",
+    flip: true,
+  });
+  const batch = 10;
+  const pressed = await inTurns(
+    Math.ceil(taps / batch),
+    () => tapDurations(page, batch),
+    () => tapDurations(floor.page, batch),
+  );
+  rows.push(
+    p95FloorRow(
+      `key press → letter painted, Event Timing (16 ms threshold, 8 ms steps), in turns of ${batch} taps with the floor (${THROTTLE}×)`,
+      pressed.module,
+      pressed.floor,
+      1.1,
+    ),
+  );
 
-  // Three puzzles; the first takes some misses so there are enough flips.
+  // Three puzzles; the first takes some misses so there are enough flips. Each flip, then one of the floor's.
   const answers = todaysAnswers(root);
   const flips: number[][] = [];
+  const floorFlips: number[][] = [];
   const words = [...misses(root, answers, 4), answers[0]];
   const popup = page.locator("[data-popup=ravovu]");
   for (let puzzle = 0; puzzle < 3; puzzle++) {
@@ -438,6 +343,9 @@ export async function playRows(
       await typeWord(page, word);
       await page.waitForTimeout(300);
       flips.push(await flipFrames(page));
+      await typeWord(floor.page, word);
+      await floor.page.waitForTimeout(300);
+      floorFlips.push(await flipFrames(floor.page));
     }
     await popup.getByText("Statistics").waitFor({ timeout: 15_000 });
     await page.waitForTimeout(1000);
@@ -447,7 +355,8 @@ export async function playRows(
       await page.waitForTimeout(800);
     }
   }
-  rows.push(longFramesRow("a guess's flip", flips, "flips"));
+  await floor.context.close();
+  rows.push(framesFloorRow("a guess's flip (5 tiles turned)", flips, floorFlips, "flips"));
 
   const base = `${servicesUrl}/store/`;
   await page.evaluate(

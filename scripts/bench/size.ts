@@ -38,12 +38,15 @@ export async function sizeRows(dist: string, baseline: string): Promise<Row[]> {
   const preloaded = [...html.matchAll(/<link[^>]*rel="preload"[^>]*as="font"[^>]*>/g)].length;
   const ratio = moduleJs / baselineJs;
   return [
-    targetRow(
-      "first-screen JS gzipped ÷ react + react-dom alone",
-      ratio,
-      `${ratio.toFixed(2)} (${(moduleJs / 1024).toFixed(1)} KB ÷ ${(baselineJs / 1024).toFixed(1)} KB)`,
-      1.5,
-    ),
+    {
+      ...targetRow(
+        "first-screen JS gzipped ÷ react + react-dom alone",
+        ratio,
+        `${ratio.toFixed(2)} (${(moduleJs / 1024).toFixed(1)} KB)`,
+        1.5,
+      ),
+      floor: `react + react-dom, ${(baselineJs / 1024).toFixed(1)} KB`,
+    },
     { measure: "dist/ total", value: `${mb(all.reduce((n, f) => n + f.size, 0))} in ${all.length} files` },
     targetRow(
       "source maps in dist/",

@@ -5,6 +5,11 @@ export interface Row {
   measure: string;
   /** The figure as printed. */
   value: string;
+  /**
+   * The same work on the bench's floor page in the same run, with the ratio; or why the figure has
+   * none (a computation in Node keeps its absolute target).
+   */
+  floor?: string;
   /** The target as printed; "" for a figure that is only reported. */
   target?: string;
   /** Whether the figure meets its target; undefined for a figure without one. */
@@ -47,10 +52,11 @@ export function printTable(rows: readonly Row[]): void {
   const cells = rows.map((r) => [
     r.measure,
     r.value,
+    r.floor ?? "",
     r.target ?? "",
     r.meets === undefined ? "" : r.meets ? "ok" : "MISS",
   ]);
-  const head = ["measure", "figure", "target", ""];
+  const head = ["measure", "module", "floor", "target", ""];
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
   const line = (c: string[]) => `| ${c.map((x, i) => x.padEnd(widths[i])).join(" | ")} |`;
   console.log(line(head));

@@ -11,6 +11,7 @@ import { startServices } from "../../sim/services/server";
 import { ChatArchiveSchema, ChatHistorySchema, ChatMessageSchema } from "../../src/gen/quibbo/chat_pb";
 import { buildSettings } from "../buildSettings";
 import { send } from "./boggle";
+import { inTurns, openFloor, p95FloorRow } from "./floor";
 import { boardSelectors, open, recordFrameGaps, THROTTLE, takeFrameGaps } from "./screens";
 import { median, quantile, type Row, targetRow } from "./table";
 
@@ -134,39 +135,52 @@ export async function teamChatScreenRows(
   moduleUrl: string,
   originUrl: string,
   servicesUrl: string,
+  floorUrl: string,
 ): Promise<Row[]> {
   const { context, page } = await openChat(browser, moduleUrl, originUrl, servicesUrl);
+  // The floor: the same history's texts drawn whole as plain bubbles, newest at the bottom.
+  const rows = roomMessages(HISTORY).messages.map((m) => ({
+    mine: m.messageFrom === PLAYER,
+    text: m.messageText,
+  }));
+  const floor = await openFloor(browser, floorUrl, { scene: "list", rows });
   try {
-    const gaps = [...(await scrollGaps(page, 240, 60)), ...(await scrollGaps(page, 240, -60))];
-    // Back at the bottom, where a new message shows.
-    await page.evaluate(`document.querySelector("[data-reversed-list]").scrollTop = 1e9`);
-    await page.waitForTimeout(300);
-    const paints: number[] = [];
-    for (let i = 0; i < 20; i++) {
-      paints.push(await messageToPaint(page, `bench message ${i}`));
-      await page.waitForTimeout(150);
+    const gaps = { module: [] as number[], floor: [] as number[] };
+    for (const step of [60, -60]) {
+      gaps.module.push(...(await scrollGaps(page, 240, step)));
+      gaps.floor.push(...(await scrollGaps(floor.page, 240, step)));
     }
-    const p95 = quantile(gaps, 0.95);
-    const p95Paint = quantile(paints, 0.95);
+    // Back at the bottom, where a new message shows.
+    for (const p of [page, floor.page])
+      await p.evaluate(`document.querySelector("[data-reversed-list]").scrollTop = 1e9`);
+    await page.waitForTimeout(300);
+    const paints = await inTurns(
+      20,
+      async () => {
+        const ms = await messageToPaint(page, `bench message ${Math.random()}`);
+        await page.waitForTimeout(150);
+        return [ms];
+      },
+      async () => {
+        const ms = await messageToPaint(floor.page, `bench message ${Math.random()}`);
+        await floor.page.waitForTimeout(150);
+        return [ms];
+      },
+    );
     return [
-      targetRow(
-        `club chat: scrolling a ${HISTORY}-message room history (bubbles, notices, asks), frame gaps (${THROTTLE}×, p95 of ${gaps.length})`,
-        p95,
-        `p95 ${p95.toFixed(1)} ms, median ${median(gaps).toFixed(1)} ms, worst ${Math.max(...gaps).toFixed(1)} ms`,
-        16.7,
-        "max",
-        " ms",
+      p95FloorRow(
+        `club chat: scrolling a ${HISTORY}-message room history (bubbles, notices, asks) up and down, frame gaps, in turns with the floor (${THROTTLE}×)`,
+        gaps.module,
+        gaps.floor,
       ),
-      targetRow(
-        `club chat: "mucMessageReceived" → its bubble painted, ${HISTORY}-message history (${THROTTLE}×, ${paints.length} messages)`,
-        p95Paint,
-        `p95 ${p95Paint.toFixed(1)} ms, median ${median(paints).toFixed(1)} ms`,
-        50,
-        "max",
-        " ms",
+      p95FloorRow(
+        `club chat: "mucMessageReceived" → its bubble painted, ${HISTORY}-message history, in turns with the floor (${THROTTLE}×)`,
+        paints.module,
+        paints.floor,
       ),
     ];
   } finally {
+    await floor.context.close();
     await context.close();
   }
 }

@@ -15,15 +15,16 @@ import {
   send,
   waitForCall,
 } from "./boggle";
+import { cellsOf, framesFloorRow, inTurns, openFloor, p95FloorRow } from "./floor";
 import { boardSelectors, longFramesRow, open, startFrameGaps, THROTTLE, takeFrameGaps } from "./screens";
-import { quantile, type Row, spread, targetRow } from "./table";
+import { type Row, spread } from "./table";
 
 // The word search and Derivi Vave in the module as the WebView loads it, against the services stand-in:
 // drags, the wrong word's wiggle, the plate's shuffle turn, the result card's rank-change run and the
 // leaderboard bridge's round trip.
 
-// Long enough for the drags, wiggles and turns to end before the time-up.
-const EVENT_TIME = 50;
+// Long enough for the drags (in turns with the floor's), wiggles and turns to end before the time-up.
+const EVENT_TIME = 90;
 
 function firstWordSearch() {
   const name = "word_search_puzzles_enc.txt";
@@ -60,33 +61,66 @@ async function rankChangeFrames(page: Page, game: string): Promise<number[]> {
   return outroFrames(page, EVENT_TIME * 1000 + 30_000, 5000);
 }
 
-function highlightRow(game: string, what: string, samples: number[], drags: number): Row {
-  const p95 = quantile(samples, 0.95);
-  return targetRow(
-    `${game}: pointer move → selection painted, ${samples.length} in ${drags} drags ${what} (${THROTTLE}×)`,
-    p95,
-    `p95 ${p95.toFixed(1)} ms, median ${quantile(samples, 0.5).toFixed(1)} ms, worst ${Math.max(0, ...samples).toFixed(1)} ms`,
-    16.7,
-    "max",
-    " ms",
-  );
+/**
+ * Drags through the cells `selector` names at `indexes`, in turns on the module's page and on the
+ * floor's (the same cells at the same places): the frame gaps of each and the highlights painted.
+ */
+async function dragsInTurns(
+  browser: Browser,
+  page: Page,
+  floorUrl: string,
+  selector: string,
+  indexes: number[],
+  drags: number,
+  steps?: number,
+) {
+  const attr = selector.slice(1, -1);
+  const floor = await openFloor(browser, floorUrl, await cellsOf(page, selector, attr));
+  try {
+    await installHighlightProbe(page);
+    await installHighlightProbe(floor.page);
+    const one = async (p: Page) => {
+      const gaps = await dragThrough(p, await centres(p, selector, indexes), steps);
+      await p.waitForTimeout(p === page ? 900 : 400);
+      return [gaps];
+    };
+    const gaps = await inTurns(
+      drags,
+      () => one(page),
+      () => one(floor.page),
+    );
+    const highlights = async (p: Page) => (await p.evaluate("window.__benchHighlight.samples")) as number[];
+    return { gaps, highlights: { module: await highlights(page), floor: await highlights(floor.page) } };
+  } finally {
+    await floor.context.close();
+  }
 }
 
-async function wordSearchRows(browser: Browser, moduleUrl: string, drags: number): Promise<Row[]> {
+function dragRows(game: string, what: string, drags: number, d: Awaited<ReturnType<typeof dragsInTurns>>) {
+  return [
+    framesFloorRow(`a ${game} drag ${what}`, d.gaps.module, d.gaps.floor, "drags"),
+    p95FloorRow(
+      `${game}: pointer move → selection painted, ${drags} drags ${what} in turns with the floor (${THROTTLE}×)`,
+      d.highlights.module,
+      d.highlights.floor,
+    ),
+  ];
+}
+
+async function wordSearchRows(
+  browser: Browser,
+  moduleUrl: string,
+  floorUrl: string,
+  drags: number,
+): Promise<Row[]> {
   const { context, page } = await open(browser, moduleUrl, boardSelectors);
   try {
     await openGame(page, "WordSearch");
     const puzzle = firstWordSearch();
     const words = new Set(puzzle.possibleWords.keys());
-    await installHighlightProbe(page);
     // Along the last row, which holds no guide cell: start, then every cell to the row's end.
     const row = [56, 57, 58, 59, 60, 61, 62, 63];
-    const dragGaps: number[][] = [];
-    for (let i = 0; i < drags; i++) {
-      dragGaps.push(await dragThrough(page, await centres(page, "[data-cell]", row)));
-      await page.waitForTimeout(900);
-    }
-    const highlight = (await page.evaluate("window.__benchHighlight.samples")) as number[];
+    const dragged = await dragsInTurns(browser, page, floorUrl, "[data-cell]", row, drags);
     const start = [0, 1, 2, 3, 4, 5].find((c) => !words.has(puzzle.puzzle.slice(c, c + 3).join("")));
     if (start === undefined) throw new Error("no wrong run in the first row");
     const wiggles: number[][] = [];
@@ -99,8 +133,7 @@ async function wordSearchRows(browser: Browser, moduleUrl: string, drags: number
     }
     const run = await rankChangeFrames(page, "WordSearch");
     return [
-      longFramesRow("a word-search drag across a matrix row", dragGaps, "drags"),
-      highlightRow("word search", "across a row", highlight, drags),
+      ...dragRows("word search", "across a matrix row", drags, dragged),
       longFramesRow("the wrong word's wiggle and shaking info line (900 ms)", wiggles, "wiggles"),
       longFramesRow("the word search's result card and rank-change run (5 s)", [run], "runs"),
     ];
@@ -112,19 +145,15 @@ async function wordSearchRows(browser: Browser, moduleUrl: string, drags: number
 async function deriviVaveRows(
   browser: Browser,
   moduleUrl: string,
+  floorUrl: string,
   drags: number,
   fetches: number,
 ): Promise<Row[]> {
   const { context, page } = await open(browser, moduleUrl, boardSelectors);
   try {
     await openGame(page, "DeriviVave");
-    await installHighlightProbe(page);
-    const dragGaps: number[][] = [];
-    for (let i = 0; i < drags; i++) {
-      dragGaps.push(await dragThrough(page, await centres(page, "[data-plate-letter]", [0, 1, 2, 3, 4]), 5));
-      await page.waitForTimeout(900);
-    }
-    const highlight = (await page.evaluate("window.__benchHighlight.samples")) as number[];
+    const letters = [0, 1, 2, 3, 4];
+    const dragged = await dragsInTurns(browser, page, floorUrl, "[data-plate-letter]", letters, drags, 5);
     const turns: number[][] = [];
     for (let i = 0; i < 4; i++) {
       await startFrameGaps(page);
@@ -142,8 +171,7 @@ async function deriviVaveRows(
     }
     const run = await rankChangeFrames(page, "DeriviVave");
     return [
-      longFramesRow("a Derivi Vave drag across five plate letters", dragGaps, "drags"),
-      highlightRow("Derivi Vave", "across five plate letters", highlight, drags),
+      ...dragRows("Derivi Vave", "across five plate letters", drags, dragged),
       longFramesRow("the plate's shuffle turn", turns, "turns"),
       longFramesRow("Derivi Vave's result card and rank-change run (5 s)", [run], "runs"),
       {
@@ -157,9 +185,14 @@ async function deriviVaveRows(
   }
 }
 
-export async function wordSearchAnagramRows(browser: Browser, moduleUrl: string, drags = 8): Promise<Row[]> {
+export async function wordSearchAnagramRows(
+  browser: Browser,
+  moduleUrl: string,
+  floorUrl: string,
+  drags = 8,
+): Promise<Row[]> {
   return [
-    ...(await wordSearchRows(browser, moduleUrl, drags)),
-    ...(await deriviVaveRows(browser, moduleUrl, drags, 10)),
+    ...(await wordSearchRows(browser, moduleUrl, floorUrl, drags)),
+    ...(await deriviVaveRows(browser, moduleUrl, floorUrl, drags, 10)),
   ];
 }

@@ -7,6 +7,7 @@ import {
   useReducer,
   useRef,
   useState,
+  useSyncExternalStore,
 } from "react";
 import { GameEconomy } from "../account/gameEconomy";
 import { Positioning } from "../core/positioning";
@@ -51,7 +52,7 @@ const css = toCssColor;
 
 const plain = PLAIN_BUTTON;
 
-/** What one cell shows; the grid works it out, so a cell draws again only when it changed. */
+/** What one cell shows; each cell reads its own, so a cell draws again only when it changed. */
 interface CellLook {
   isBlock: boolean;
   /** The clue number at its corner; 0 for none. */
@@ -64,15 +65,17 @@ interface CellLook {
   showTriangle: boolean;
   /** The hints' reveal this cell plays: 0 for none. */
   reveal: number;
+  /** The tutorial's copy: only its marked cells show. */
+  hidden: boolean;
 }
 
-interface CellProps extends CellLook {
+interface CellProps {
   x: number;
   y: number;
   dim: number;
   keyed: ReturnType<typeof puzzleLetterKeys>[number][number];
   /** The tutorial's copy: only its marked cells show. */
-  hidden: boolean;
+  tutorial: boolean;
   /** The screen metrics' version: a new window size draws every cell again. */
   media: number;
 }
@@ -80,7 +83,7 @@ interface CellProps extends CellLook {
 const at = (cells: readonly (readonly [number, number])[], x: number, y: number) =>
   cells.some(([cx, cy]) => cx === x && cy === y);
 
-function cellLook(x: number, y: number): CellLook {
+function cellLook(x: number, y: number, tutorial: boolean): CellLook {
   const s = CrosswordModel.play;
   const answer = s.grid.answerGrid[x]?.[y] ?? BLOCK;
   const isBlock = answer === BLOCK;
@@ -95,8 +98,42 @@ function cellLook(x: number, y: number): CellLook {
     isWrong: CrosswordModel.isSeeWrongMarking && typed !== answer,
     showTriangle: s.finalTilesMap.has(`${x}_${y}`) && !at(s.finalTilesPositionsForFrenzyAnim, x, y),
     reveal: at(s.finalTilesPositionsForRLAnim, x, y) ? CrosswordModel.revealRun : 0,
+    hidden: tutorial && !at(GameController.gridBlockForFtue, x, y),
   };
 }
+
+const LOOK_FIELDS = [
+  "isBlock",
+  "number",
+  "letter",
+  "isSelected",
+  "inWord",
+  "isWrong",
+  "showTriangle",
+  "reveal",
+  "hidden",
+] as const satisfies readonly (keyof CellLook)[];
+
+/**
+ * One cell's look, read again at each change of the model: the cell draws again only when its own
+ * look changed, so a key press draws the cells it changed and not the grid.
+ */
+function useCellLook(x: number, y: number, tutorial: boolean): CellLook {
+  const last = useRef<CellLook | null>(null);
+  const read = () => {
+    const now = cellLook(x, y, tutorial);
+    const was = last.current;
+    if (was && LOOK_FIELDS.every((k) => was[k] === now[k])) return was;
+    last.current = now;
+    return now;
+  };
+  return useSyncExternalStore(subscribeToModel, read, read);
+}
+
+const subscribeToModel = (onChange: () => void) => {
+  CrosswordModel.changes.addListener(onChange);
+  return () => CrosswordModel.changes.removeListener(onChange);
+};
 
 /**
  * A hint's reveal on one cell: it narrows to nothing and widens back in 250 ms, its letter hidden until then.
@@ -128,11 +165,14 @@ function useRevealRun(face: RefObject<HTMLDivElement | null>, reveal: number): b
   return hiding;
 }
 
-const GridCell = memo(function GridCell(props: CellProps) {
-  const { x, y, dim, keyed, hidden, isBlock, number, letter, isSelected, inWord, isWrong, showTriangle } =
-    props;
+const GridCell = memo(function GridCell({ x, y, dim, keyed, tutorial }: CellProps) {
+  const { hidden, isBlock, number, letter, isSelected, inWord, isWrong, showTriangle, reveal } = useCellLook(
+    x,
+    y,
+    tutorial,
+  );
   const face = useRef<HTMLDivElement>(null);
-  const hiding = useRevealRun(face, hidden ? 0 : props.reveal);
+  const hiding = useRevealRun(face, hidden ? 0 : reveal);
   const hasLetter = letter !== "";
   const showNumber = number > 0;
   const ref = useGlobalKey(keyed, null);
@@ -211,7 +251,6 @@ export function GameGrid({
   height: number;
   tutorial?: boolean;
 }) {
-  useListenable(CrosswordModel.changes);
   const media = useListenable(appMedia);
   const keys = useMemo(() => puzzleLetterKeys(width, height), [width, height]);
   const dim = calculateDimOfBox(width, height, getIsLikeIphoneX());
@@ -229,8 +268,7 @@ export function GameGrid({
               dim={dim}
               keyed={key}
               media={media}
-              {...cellLook(x, y)}
-              hidden={tutorial && !at(GameController.gridBlockForFtue, x, y)}
+              tutorial={tutorial}
             />
           ))}
         </div>
@@ -262,7 +300,7 @@ function ArrowButton({ left, onTap }: { left: boolean; onTap: () => void }) {
   );
 }
 
-function ClueBar() {
+export function ClueBar() {
   useListenable(CrosswordModel.changes);
   const text = CrosswordModel.play.activeClue;
   return (

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { Positioning } from "../core/positioning";
 import type { ArgbColor } from "../core/util/colors";
 import { toCssColor } from "../core/util/colors";
-import { useListenable } from "../platform/ui/useListenable";
+import { useListenableValue } from "../platform/ui/useListenable";
 import { Economy } from "../shell/economy";
 import { GameUtil } from "../shell/gameUtil";
 import { MagicWidget } from "../shell/magicWidgets";
@@ -92,7 +92,17 @@ export function HintRow({
   ftuePending = false,
   onFtueContinue,
 }: HintRowProps) {
-  useListenable(CrosswordModel.changes);
+  // Drawn again when what it shows changed, not at every change of the model (a key press).
+  useListenableValue(CrosswordModel.changes, () =>
+    JSON.stringify([
+      CrosswordModel.isSeeWrongActive,
+      CrosswordModel.isSeeWrongPurchased,
+      Economy.getW2eCoinReward(),
+      Economy.freeRLCount,
+      Economy.freeShowWordCount,
+      Economy.freeShowWrongCount,
+    ]),
+  );
   const gate = (action: () => void) => () => {
     if (ftuePending) onFtueContinue?.();
     else action();

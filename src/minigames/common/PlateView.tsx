@@ -1,7 +1,8 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { Positioning } from "../../core/positioning";
 import { DrawLines } from "./DrawLines";
 import { type LetterPlate, plateSizes } from "./LetterPlate";
+import type { LetterKey } from "./letterBoard";
 import {
   type BubbleState,
   type boardDrag,
@@ -11,7 +12,7 @@ import {
   type TurningLayer,
   WordBubble,
 } from "./TimedScreen";
-import { h, px, text, w } from "./views";
+import { f, h, px, text, w } from "./views";
 
 export const PLATE_SIZE = 960;
 export const PLATE_PADDING = 39;
@@ -75,31 +76,19 @@ export function PlateView({ plate, angle, scale, layer, family, drag, hand }: Pl
           </div>
           {plate.lettersKeys.map((key, i) => {
             const p = plate.letterPositions[i] ?? { x: 0, y: 0 };
-            const selected = plate.isSelected(key);
             return (
-              <div
+              <PlateLetter
                 key={key.id}
-                ref={(el) => {
-                  (key as ElementKey).element = el;
-                }}
-                data-plate-letter={plate.lettersMap.get(key)}
-                data-selected={selected ? "" : undefined}
-                style={{
-                  position: "absolute",
-                  left: aligned(area, box, p.x),
-                  top: aligned(area, box, p.y),
-                  width: box,
-                  height: box,
-                  borderRadius: "50%",
-                  background: selected ? `#${THEME}` : "transparent",
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  ...text(family, sizes.font, 700, selected ? "white" : "black"),
-                }}
-              >
-                {plate.lettersMap.get(key)}
-              </div>
+                letterKey={key}
+                letter={plate.lettersMap.get(key)}
+                selected={plate.isSelected(key)}
+                left={aligned(area, box, p.x)}
+                top={aligned(area, box, p.y)}
+                box={box}
+                family={family}
+                font={sizes.font}
+                fontPx={f(sizes.font)}
+              />
             );
           })}
           {hand}
@@ -108,6 +97,58 @@ export function PlateView({ plate, angle, scale, layer, family, drag, hand }: Pl
     </div>
   );
 }
+
+interface PlateLetterProps {
+  letterKey: LetterKey;
+  letter: string | undefined;
+  selected: boolean;
+  left: number;
+  top: number;
+  box: number;
+  family: string;
+  /** Design size, and the pixels it makes now, so a new screen size reaches every letter. */
+  font: number;
+  fontPx: number;
+}
+
+/** One letter in its slot; a drag's move draws again only the letters whose look it changed. */
+const PlateLetter = memo(function PlateLetter({
+  letterKey,
+  letter,
+  selected,
+  left,
+  top,
+  box,
+  family,
+  font,
+  fontPx,
+}: PlateLetterProps) {
+  return (
+    <div
+      ref={(el) => {
+        (letterKey as ElementKey).element = el;
+      }}
+      data-plate-letter={letter}
+      data-selected={selected ? "" : undefined}
+      style={{
+        position: "absolute",
+        left,
+        top,
+        width: box,
+        height: box,
+        borderRadius: "50%",
+        background: selected ? `#${THEME}` : "transparent",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        ...text(family, font, 700, selected ? "white" : "black"),
+        fontSize: fontPx,
+      }}
+    >
+      {letter}
+    </div>
+  );
+});
 
 /** The plate screens' shuffle button: right of the plate, black arrows on green. */
 export function PlateShuffleButton({ round, icon }: { round: ShuffleButtonProps["round"]; icon?: string }) {

@@ -113,6 +113,11 @@ export abstract class TimedRound<B extends RoundBoard = RoundBoard> extends Chan
   readonly shaking: AnimationController;
   readonly playAnother: AnimationController;
   readonly lbLite: LbLite;
+  /**
+   * Notified when only the board's selection changed (a drag's move): the board's views draw again,
+   * the rest of the screen does not. A round whose board notifies here says so in its constructor.
+   */
+  readonly selection = new ChangeNotifier();
   protected readonly animations: AnimationController[];
 
   /** Timers of the current round: all stop when a new round starts. */
@@ -188,6 +193,10 @@ export abstract class TimedRound<B extends RoundBoard = RoundBoard> extends Chan
 
   refresh(): void {
     if (!this.disposed) this.notifyListeners();
+  }
+
+  protected selectionChanged(): void {
+    if (!this.disposed) this.selection.notifyListeners();
   }
 
   protected track(k: string, o: string, f: string, g: string): void {

@@ -20,7 +20,13 @@ export class DeriviVaveRound extends TimedRound<LetterPlate> {
 
   constructor(options: DeriviVaveRoundOptions) {
     super(options, { ...chainTimings, lbPopMs: 250, lbPopScale: 1.05 });
-    this.letterPlate = new LetterPlate(() => this.refresh(), options.lineLayer, options.newKey, this.random);
+    // The plate's changes are its selection's: they redraw the plate and the word bubble, not the screen.
+    this.letterPlate = new LetterPlate(
+      () => this.selectionChanged(),
+      options.lineLayer,
+      options.newKey,
+      this.random,
+    );
     this.rotation = this.animation(400);
     this.animations.push(this.rotation);
     this.start();
@@ -58,7 +64,6 @@ export class DeriviVaveRound extends TimedRound<LetterPlate> {
 
   onPanUpdate(screen: Offset): void {
     this.plateScale = 1.01;
-    this.refresh();
     this.onPointerMoveLetterPlate(screen);
   }
 
@@ -72,7 +77,7 @@ export class DeriviVaveRound extends TimedRound<LetterPlate> {
     this.letterPlate.actionOnPointerMove(screen);
     const word = this.letterPlate.getSelectedWord();
     if (word !== "") this.currentWord = word;
-    this.refresh();
+    this.selectionChanged();
   }
 
   checkForWordFormed(word: string): void {

@@ -44,7 +44,8 @@ export class WordSearchRound extends TimedRound<LetterMatrix> {
       lbPopScale: 1.1,
       videoBeforeCheck: true,
     });
-    this.letterMatrix = new LetterMatrix(() => this.refresh(), options.lineLayer, options.newKey);
+    // The matrix's changes are its selection's: they redraw the matrix, not the screen.
+    this.letterMatrix = new LetterMatrix(() => this.selectionChanged(), options.lineLayer, options.newKey);
     this.rotation = this.animation(40);
     this.animations.push(this.rotation);
     this.rotation.addStatusListener((status) => this.onSwing(status));
@@ -91,7 +92,6 @@ export class WordSearchRound extends TimedRound<LetterMatrix> {
 
   onPointerMoveLetterMatrix(screen: Offset): void {
     this.letterMatrix.actionOnPointerMove(screen);
-    this.refresh();
   }
 
   checkForWordFormed(word: string): void {

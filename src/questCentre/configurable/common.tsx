@@ -1,4 +1,12 @@
-import { Component, type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  Component,
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { toCssColor } from "../../core/util/colors";
 import { DocumentImage } from "../../platform/DocumentImage";
 import { Curves } from "../../platform/ui/curves";
@@ -164,13 +172,23 @@ export function FitText({
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
-  useEffect(() => {
+  const fit = useCallback(() => {
     const b = box.current;
     const i = inner.current;
     if (!b || !i || i.offsetWidth === 0 || i.offsetHeight === 0) return;
     const s = Math.min(b.clientWidth / i.offsetWidth, b.clientHeight / i.offsetHeight);
     setScale(grow ? s : Math.min(1, s));
-  });
+  }, [grow]);
+  useEffect(fit);
+  // A child that draws on its own (a count-down) changes the text's size without this drawing again;
+  // the text is a flex item, so it has a box to watch.
+  useEffect(() => {
+    const i = inner.current;
+    if (!i || typeof ResizeObserver === "undefined") return;
+    const watch = new ResizeObserver(fit);
+    watch.observe(i);
+    return () => watch.disconnect();
+  }, [fit]);
   return (
     <div
       ref={box}

@@ -153,11 +153,34 @@ function dailyQuests(): QuestViewData[] {
   return QuestCenterUIModel.instance.sectionQuestListMap.get("daily") ?? [];
 }
 
-/** The daily header: the time left to the daily quests' end, redrawn each second; a rebuild once past it. */
+const allDailyClaimed = () => dailyQuests().every((q) => q.status === 3);
+
+/** The daily quests' time left, the one text the daily header redraws each second. */
+function DailyTimeLeft({ end }: { end: number }) {
+  const [, tick] = useState(0);
+  useEffect(
+    () =>
+      onEverySecond(() => {
+        if (Math.trunc(end - nowSeconds()) > 0) tick((n) => n + 1);
+      }),
+    [end],
+  );
+  return (
+    <span data-testid="qc2-daily-time" style={subText()}>
+      {TesselUtils.getDurationInHHMMSS(Math.max(0, end - nowSeconds()))}
+    </span>
+  );
+}
+
+/**
+ * The daily header: the time left to the daily quests' end, its text redrawn each second; the header
+ * itself only when all are claimed or none; a rebuild once past the end.
+ */
 export function DailyQuestHeader({ sectionType }: { sectionType: string }) {
   const first = dailyQuests()[0];
   const endOfDay = useRef<number | null>(null);
   const [, redraw] = useState(0);
+  const [, setAllClaimed] = useState(allDailyClaimed);
   const firstId = first?.config.id;
   // biome-ignore lint/correctness/useExhaustiveDependencies: new daily quests restart the clock
   useEffect(() => {
@@ -175,23 +198,20 @@ export function DailyQuestHeader({ sectionType }: { sectionType: string }) {
     return onEverySecond(() => {
       const end = endOfDay.current;
       if (end === null) return;
-      if (Math.trunc(end - nowSeconds()) > 0) redraw((n) => n + 1);
+      if (Math.trunc(end - nowSeconds()) > 0) setAllClaimed(allDailyClaimed());
       else QuestManagerViewModel.instance.uiRebuildHandler();
     });
   }, [firstId]);
   const e = entryOf(sectionType);
-  const allClaimed = dailyQuests().every((q) => q.status === 3);
   // Without a daily quest to time, the sub-header text stands alone.
-  const timed = !allClaimed && endOfDay.current !== null;
+  const timed = !allDailyClaimed() && endOfDay.current !== null;
   const sub = timed ? (
     <span style={{ display: "inline-flex", alignItems: "center" }}>
       <PackImage
         name={listData().quest_timer_icon}
         style={{ height: y(35), width: y(35), marginRight: x(5) }}
       />
-      <span data-testid="qc2-daily-time" style={subText()}>
-        {TesselUtils.getDurationInHHMMSS(Math.max(0, (endOfDay.current ?? 0) - nowSeconds()))}
-      </span>
+      <DailyTimeLeft end={endOfDay.current ?? 0} />
     </span>
   ) : (
     <span style={subText()}>{e.section_sub_header_text}</span>

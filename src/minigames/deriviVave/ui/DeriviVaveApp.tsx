@@ -27,8 +27,9 @@ function image(name: string): string {
   return DeriviVaveConfig.getImagePathSavedLocally(name);
 }
 
-function Plate({ round, layer }: { round: DeriviVaveRound; layer: TurningLayer }) {
+export function Plate({ round, layer }: { round: DeriviVaveRound; layer: TurningLayer }) {
   useListenable(round.rotation);
+  useListenable(round.selection);
   const area = h(PLATE_SIZE) - 2 * h(PLATE_PADDING);
   return (
     <PlateView
@@ -56,6 +57,12 @@ function Plate({ round, layer }: { round: DeriviVaveRound; layer: TurningLayer }
       }
     />
   );
+}
+
+/** The bubble of the word being dragged, drawn again at each move of the drag with the plate. */
+function SelectionBubble({ round, family }: { round: DeriviVaveRound; family: string }) {
+  useListenable(round.selection);
+  return <PlateWordBubble round={round} family={family} badge={true} />;
 }
 
 /** The anagram rush's screen: the letter plate under the shared layers. */
@@ -92,7 +99,7 @@ export function DeriviVaveHome() {
       over={
         <>
           <PlateShuffleButton round={round} icon={image(DeriviVaveConfig.shuffleIconImg)} />
-          <PlateWordBubble round={round} family={family} badge={true} />
+          <SelectionBubble round={round} family={family} />
         </>
       }
     />

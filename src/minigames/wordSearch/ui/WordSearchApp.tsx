@@ -1,4 +1,6 @@
+import { memo } from "react";
 import { Positioning } from "../../../core/positioning";
+import type { Offset } from "../../../core/util/geometry";
 import { Curves } from "../../../platform/ui/curves";
 import { useListenable } from "../../../platform/ui/useListenable";
 import { DrawLines } from "../../common/DrawLines";
@@ -31,9 +33,63 @@ export function matrixSizes(n: number): { letter: number; cell: number; line: nu
 
 const lineColor = (index: number) => lineColorOf(index, WordSearchConfig.lineSelectColors);
 
-function Matrix({ round, layer }: { round: WordSearchRound; layer: TurningLayer }) {
+const NO_POINTS: readonly Offset[] = [];
+
+/** A found word's line: drawn again only when its look changes, not at each move of a drag. */
+const FoundLine = memo(DrawLines);
+
+interface CellProps {
+  letterKey: LetterKey;
+  letter: string | undefined;
+  selected: boolean;
+  white: boolean;
+  transform: string | undefined;
+  /** Side and font size in pixels, computed by the matrix, so a new screen size reaches every cell. */
+  side: number;
+  fontSize: number;
+}
+
+/** One letter of the matrix; a drag's move draws again only the cells whose look it changed. */
+const MatrixCell = memo(function MatrixCell({
+  letterKey,
+  letter,
+  selected,
+  white,
+  transform,
+  side,
+  fontSize,
+}: CellProps) {
+  return (
+    <div
+      ref={(el) => {
+        (letterKey as ElementKey).element = el;
+      }}
+      data-cell={letter}
+      data-selected={selected ? "" : undefined}
+      style={{
+        width: side,
+        height: side,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        transform,
+        fontFamily: "Inter, sans-serif",
+        fontSize,
+        fontWeight: 800,
+        color: white ? "white" : "rgba(0,0,0,0.7)",
+        lineHeight: 1,
+      }}
+    >
+      {letter}
+    </div>
+  );
+});
+
+/** The matrix card: found lines, the live selection line and the letters. */
+export function Matrix({ round, layer }: { round: WordSearchRound; layer: TurningLayer }) {
   useListenable(round.wordFormed);
   useListenable(round.rotation);
+  useListenable(round.selection);
   const m = round.letterMatrix;
   const n = Math.max(1, WordSearchController.state.noOfRows);
   const size = matrixSizes(n);
@@ -76,11 +132,11 @@ function Matrix({ round, layer }: { round: WordSearchRound; layer: TurningLayer 
       >
         {round.foundLines.map((line) => (
           <div key={`${line.sk.id}-${line.ek.id}`} style={{ position: "absolute", inset: 0 }}>
-            <DrawLines
+            <FoundLine
               lineColor={lineColor(line.c)}
               startPoint={line.s}
               endPoint={line.e}
-              points={[]}
+              points={NO_POINTS}
               lineWidth={px(size.line)}
               widthScale={checked.has(line.sk) && checked.has(line.ek) ? pulse : 1}
             />
@@ -96,42 +152,25 @@ function Matrix({ round, layer }: { round: WordSearchRound; layer: TurningLayer 
             lineColor={lineColor(round.lineColorIndex)}
             startPoint={m.startPoint}
             endPoint={m.endPoint}
-            points={[]}
+            points={NO_POINTS}
             lineWidth={px(size.line)}
           />
         </div>
         <div style={{ ...fill, display: "flex", flexDirection: "column", justifyContent: "space-evenly" }}>
           {rows.map((row) => (
             <div key={row[0].id} style={{ display: "flex", justifyContent: "space-evenly" }}>
-              {row.map((key) => {
-                const isChecked = checked.has(key);
-                const white = m.isSelected(key) || m.isOnLine(key);
-                return (
-                  <div
-                    key={key.id}
-                    ref={(el) => {
-                      (key as ElementKey).element = el;
-                    }}
-                    data-cell={m.lettersMap.get(key)}
-                    data-selected={m.isSelected(key) ? "" : undefined}
-                    style={{
-                      width: px(size.letter + 20),
-                      height: px(size.letter + 20),
-                      display: "flex",
-                      alignItems: "center",
-                      justifyContent: "center",
-                      transform: isChecked ? `scale(${pulse}) rotate(${swing}rad)` : undefined,
-                      fontFamily: "Inter, sans-serif",
-                      fontSize: f(size.letter),
-                      fontWeight: 800,
-                      color: white ? "white" : "rgba(0,0,0,0.7)",
-                      lineHeight: 1,
-                    }}
-                  >
-                    {m.lettersMap.get(key)}
-                  </div>
-                );
-              })}
+              {row.map((key) => (
+                <MatrixCell
+                  key={key.id}
+                  letterKey={key}
+                  letter={m.lettersMap.get(key)}
+                  selected={m.isSelected(key)}
+                  white={m.isSelected(key) || m.isOnLine(key)}
+                  transform={checked.has(key) ? `scale(${pulse}) rotate(${swing}rad)` : undefined}
+                  side={px(size.letter + 20)}
+                  fontSize={f(size.letter)}
+                />
+              ))}
             </div>
           ))}
         </div>
