@@ -3,7 +3,7 @@ import { InProcessHost } from "../platform/host/inProcess";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform } from "../platform/testing";
 import { Config } from "./config";
-import { hooks, resetHooks } from "./hooks";
+import { coreEvents, resetCoreEvents } from "./events";
 import { redactMessage } from "./redact";
 import { hasRootScreen, registerRootScreen, resetRootScreensForTests } from "./rootScreens";
 import { rootView } from "./rootView";
@@ -37,7 +37,7 @@ let logs: string[];
 beforeEach(async () => {
   host = new InProcessHost();
   installPlatform({ ...createTestPlatform(), host });
-  resetHooks();
+  resetCoreEvents();
   tracked = [];
   resetTrackingForTests();
   installTrackingSink((...fields) => tracked.push(fields));
@@ -160,8 +160,8 @@ describe("the host message router", () => {
 
   it("drives the life cycle through bwUtil and ignores the actions that do nothing", () => {
     const calls: string[] = [];
-    hooks.gameOnPauseCb = () => calls.push("pause");
-    hooks.gameOnResumeCb = () => calls.push("resume");
+    coreEvents.pause.join("game", () => calls.push("pause"));
+    coreEvents.resume.join("game", () => calls.push("resume"));
     Timers.init();
     handleHostMessage(JSON.stringify({ route: "bwUtil", action: "onPause" }));
     expect(lifeCycleState.appPauseTime).toBeGreaterThan(0);
@@ -177,7 +177,7 @@ describe("the host message router", () => {
 
   it("hands the native route to the game's hook", () => {
     const seen: unknown[] = [];
-    hooks.flutterGameChannelCallback = (m) => seen.push(m);
+    coreEvents.nativeMessage.join("game", (m) => seen.push(m));
     handleHostMessage(JSON.stringify({ route: "native", x: 1 }));
     expect(seen).toEqual([{ route: "native", x: 1 }]);
   });
@@ -213,7 +213,7 @@ describe("registered routes and screens", () => {
     const seen: string[] = [];
     const store = gatedLoader((m) => seen.push(`store:${m.map.n}:${m.text.length}`));
     registerHostRoute("store", store.load);
-    hooks.flutterGameChannelCallback = (m) => seen.push(`native:${(m as { n: number }).n}`);
+    coreEvents.nativeMessage.join("game", (m) => seen.push(`native:${(m as { n: number }).n}`));
     expect(store.load).not.toHaveBeenCalled();
     const replies = [
       handleHostMessage(JSON.stringify({ route: "store", n: 1 })),
@@ -238,7 +238,7 @@ describe("registered routes and screens", () => {
 
   it("reports a handler that fails to load, and goes on with the messages that waited", async () => {
     registerHostRoute("Security", () => Promise.reject(new Error("chunk gone")));
-    hooks.flutterGameChannelCallback = () => {};
+    coreEvents.nativeMessage.join("game", () => {});
     handleHostMessage(JSON.stringify({ route: "Security", action: "x" }));
     handleHostMessage(JSON.stringify({ route: "native" }));
     await vi.waitFor(() => expect(logs).toContain("Data Send Form Native Side : native"), { timeout: 5000 });

@@ -2,7 +2,7 @@ import { platform } from "../platform";
 import { errorText } from "../platform/values";
 import { makeNativeCall } from "./channels";
 import { Config } from "./config";
-import { hooks } from "./hooks";
+import { coreEvents } from "./events";
 import { hostMessageWithinLimits } from "./limits";
 import { Mediation } from "./mediation";
 import { printLine, redactMessage } from "./redact";
@@ -293,9 +293,9 @@ export function handleNativeCall(map: HostMap): void {
   }
 }
 
-/** The route "native": handed to the game's hook, which does nothing in this game. */
+/** The route "native": handed to whoever joined its event (the game, which does nothing with it). */
 export function gameNativeCall(map: HostMap): void {
-  hooks.flutterGameChannelCallback(map);
+  coreEvents.nativeMessage.emit(map);
 }
 
 /** Hook for loads that start a second after the core's data load; nothing in this build. */

@@ -4,7 +4,7 @@ import { Track } from "../account/track";
 import { User } from "../account/user";
 import { ExperimentManager } from "../core/experiments";
 import { BWDownloadManager } from "../core/featureDownloads";
-import type { CoreTimer } from "../core/hooks";
+import type { CoreTimer } from "../core/events";
 import { BWRuntime } from "../core/runtime";
 import { isOnline } from "../core/timer";
 import { GameModel } from "./gameModel";
