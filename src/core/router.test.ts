@@ -10,6 +10,7 @@ import { rootView } from "./rootView";
 import {
   type HostMessage,
   handleHostMessage,
+  hostRoutes,
   initChannels,
   loadData,
   registerDataLoad,
@@ -17,8 +18,7 @@ import {
   registerHostRoute,
   resetRoutesForTests,
   routerState,
-  routeTable,
-  screenTable,
+  routesSettled,
 } from "./router";
 import { lifeCycleState, Timers } from "./timer";
 import { installTrackingSink, resetTrackingForTests } from "./tracking";
@@ -53,44 +53,11 @@ beforeEach(async () => {
 });
 
 describe("the host message router", () => {
-  it("keeps the route table in its order", () => {
-    expect(routeTable.map((e) => e.route)).toEqual([
-      "mediation",
-      "bwUtil",
-      "native",
-      "config",
-      "tessel",
-      "store",
-      "chat",
-      "team",
-      "matchmaking",
-      "gift",
-      "BWContent",
-      "DeriviVave",
-      "Boggle",
-      "WordSearch",
-      "facebook",
-      "bwlogin",
-      "data_privacy",
-      "Security",
-      "push_notif",
-      "contacts",
-      "DuzudeZido",
-      "VududOzazur",
-      "DuzozOvuDidar",
-      "BWXpromoAds",
-    ]);
-    expect(screenTable.map((e) => e.route)).toEqual([
-      "llp",
-      "test",
-      "privacy",
-      "helpCenter",
-      "helpBot",
-      "helpCenterSuggestion",
-      "chat",
-      "team",
-      "duzudezido",
-    ]);
+  it("tests the core's routes first, then the features' in their order of registration", () => {
+    const none = () => () => {};
+    for (const route of ["tessel", "store", "chat"]) registerHostRoute(route, none);
+    expect(hostRoutes()).toEqual(["mediation", "bwUtil", "native", "config", "tessel", "store", "chat"]);
+    expect(() => registerHostRoute("config", none)).toThrow('"config" is a route of the core');
   });
 
   it("registers its handler before announcing the channel, and answers every message", async () => {
@@ -146,16 +113,21 @@ describe("the host message router", () => {
     expect(events()).toContainEqual(["mini_events_debug", "Unkown_route", "xyz", ""]);
   });
 
-  it("leaves the root view for a screen this build does not have yet", () => {
-    handleHostMessage(JSON.stringify({ route: "llp" }));
+  it("matches routes exactly: duzudezido is a screen, DuzudeZido a controller", async () => {
+    const seen: string[] = [];
+    registerHostRoute(
+      "DuzudeZido",
+      () =>
+        ({ map }) =>
+          seen.push(String(map.action)),
+    );
+    registerRootScreen("duzudezido", async () => () => null, { fromHost: true });
+    handleHostMessage(JSON.stringify({ route: "DuzudeZido", action: "init" }));
+    await routesSettled();
+    expect(seen).toEqual(["init"]);
     expect(rootView.current).toEqual({ kind: "shell" });
-    expect(logs).toContain('Route "llp" is not handled in this build yet');
-  });
-
-  it("matches routes exactly: duzudezido is a screen, DuzudeZido a controller", () => {
-    handleHostMessage(JSON.stringify({ route: "DuzudeZido" }));
-    expect(rootView.current).toEqual({ kind: "shell" });
-    expect(logs).toContain('Route "DuzudeZido" is not handled in this build yet');
+    handleHostMessage(JSON.stringify({ route: "duzudezido" }));
+    expect(rootView.current).toEqual({ kind: "screen", route: "duzudezido" });
   });
 
   it("drives the life cycle through bwUtil and ignores the actions that do nothing", () => {
@@ -247,19 +219,16 @@ describe("registered routes and screens", () => {
     ]);
   });
 
-  it("prints a route with no registered handler as not handled", () => {
-    handleHostMessage(JSON.stringify({ route: "push_notif", action: "x" }));
-    expect(logs).toContain('Route "push_notif" is not handled in this build yet');
-    expect(() => registerHostRoute("nope", () => () => {})).toThrow('"nope" is not a host route');
-  });
-
-  it("opens a screen route once a feature registers its screen", () => {
-    handleHostMessage(JSON.stringify({ route: "llp" }));
-    expect(rootView.current).toEqual({ kind: "shell" });
-    registerRootScreen("llp", async () => () => null);
+  it("opens a screen route the host may open once a feature registers it so; others are unknown", async () => {
+    registerRootScreen("BoggleApp", async () => () => null);
+    handleHostMessage(JSON.stringify({ route: "BoggleApp" }));
+    expect(rootView.current).toEqual({ kind: "unknown", route: "BoggleApp" });
+    registerRootScreen("llp", async () => () => null, { fromHost: true });
     expect(hasRootScreen("llp")).toBe(true);
     handleHostMessage(JSON.stringify({ route: "llp" }));
     expect(rootView.current).toEqual({ kind: "screen", route: "llp" });
+    await flush();
+    expect(events()).toContainEqual(["mini_events_debug", "Unkown_route", "BoggleApp", ""]);
   });
 });
 

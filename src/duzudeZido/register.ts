@@ -17,5 +17,7 @@ export function registerDuzudeZido(): void {
     handleTick = () => DuzudeZidoController.handleTick();
     return ({ map }) => DuzudeZidoController.handleNativeCall(map);
   });
-  registerRootScreen("duzudezido", async () => (await import("./DuzudeZidoHome")).DuzudeZidoApp);
+  registerRootScreen("duzudezido", async () => (await import("./DuzudeZidoHome")).DuzudeZidoApp, {
+    fromHost: true,
+  });
 }
