@@ -7,6 +7,7 @@ import { HomeKeys } from "../shell/homeKeys";
 import { playState } from "../shell/playState";
 import { GAME_LAYER_ROUTE } from "../shell/routeNames";
 import { CrosswordContent } from "./content";
+import { Economy } from "./economy";
 import { FeaturedPacks } from "./featuredPacks";
 import { GameContent } from "./gameContent";
 import { crosswordScreens, onNativeMessage } from "./openCrossword";
@@ -108,9 +109,10 @@ export const crosswordMode: GameMode = {
   },
 };
 
-/** Plugs the crossword into the shell: its mode and the two sections it owns; runs before start-up. */
+/** Plugs the crossword into the shell: its mode and the sections it owns; runs before start-up. */
 export function registerCrossword(): void {
   GameModel.setSectionOwner("gcd", TutorialFlags.gcd);
+  GameModel.setSectionOwner("lce", Economy);
   GameModel.setSectionOwner("fpp", FeaturedPacks);
   FeaturedPacks.setScreens(crosswordScreens);
   registerGameMode(crosswordMode);

@@ -5,7 +5,6 @@ import { showToastMiddle, showToastMiddleWeb } from "../core/util/toasts";
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { isObject } from "../platform/values";
 import { Ads } from "../shell/ads";
-import { Economy } from "../shell/economy";
 import { GameConstants } from "../shell/gameConstants";
 import { GameModel, type Section, TRY_AGAIN_TOAST } from "../shell/gameModel";
 import { GameUtil } from "../shell/gameUtil";
@@ -16,6 +15,7 @@ import { Score } from "../shell/score";
 import { SOUND_REVEAL_LETTER, SOUND_REVEAL_WORD, SoundController } from "../shell/soundController";
 import { CrosswordContent } from "./content";
 import { checkForTileToHighlight, isPlayComplete, jumpToClue, selectTile } from "./cursor";
+import { Economy } from "./economy";
 import { clearLetter, setAttemptedTile, typeLetter } from "./entry";
 import { FeaturedPacks, NO_VIDEO_TOAST } from "./featuredPacks";
 import {

@@ -4,10 +4,10 @@ import { Track } from "../account/track";
 import { Positioning } from "../core/positioning";
 import { CrosswordContent } from "../crossword/content";
 import { CrosswordModel } from "../crossword/crosswordModel";
+import { Economy } from "../crossword/economy";
 import { NodeAssets } from "../platform/assetsImpl";
 import { installPlatform } from "../platform/index";
 import { RecordingToaster } from "../platform/toastImpl";
-import { Economy } from "../shell/economy";
 import { GameModel } from "../shell/gameModel";
 import { resetPlayState } from "../shell/playState";
 
