@@ -95,7 +95,7 @@ export const crosswordMode: GameMode = {
   saveFile: {
     // Only the play model opens a puzzle: without it none is open.
     progressEntry: () => loadedPlay()?.CrosswordModel.progressEntry() ?? null,
-    showCrossword: (id) => {
+    openPuzzle: (id) => {
       const play = loadedPlay();
       if (play) return play.CrosswordModel.showCrossword(id);
       // Asked for before the play model is in: as for a puzzle whose content is not in yet.
@@ -104,7 +104,7 @@ export const crosswordMode: GameMode = {
       loadPlay().catch((e: unknown) => console.log(`Crossword: play model failed to load ${e}`));
       return false;
     },
-    getCrossWordForDate: (id) => CrosswordContent.getCrossWordForDate(id),
+    puzzleRecord: (id) => CrosswordContent.getCrossWordForDate(id),
     serverCallDependencyActions: (syncAhead) => TutorialFlags.serverCallDependencyActions(syncAhead),
   },
 };

@@ -61,9 +61,9 @@ export interface SaveFileMembers {
   /** The open puzzle's in-progress entry as it stands; null when none is open. */
   progressEntry(): Record<string, unknown> | null;
   /** Opens a puzzle by id; false (and nothing changed) when it cannot open. */
-  showCrossword(id: string): boolean;
+  openPuzzle(id: string): boolean;
   /** The content record of an id; an empty map while its file is not loaded (the miss starts the load). */
-  getCrossWordForDate(id: string): Record<string, unknown>;
+  puzzleRecord(id: string): Record<string, unknown>;
   /** After a game-sync reply, with its "syncAhead" text. */
   serverCallDependencyActions(syncAhead: string): void;
 }

@@ -469,7 +469,7 @@ export class GameModel {
 
   /** The one entry point for content: the record, or an empty map while its file loads. */
   static getCrossWordForDate(id: string): Record<string, unknown> {
-    return saveFileMembers()?.getCrossWordForDate(id) ?? {};
+    return saveFileMembers()?.puzzleRecord(id) ?? {};
   }
 
   static getCurPuzzleTracking(): string {
@@ -496,7 +496,7 @@ export class GameModel {
   /** Opens a puzzle for the play screen; without a crossword mode the player is asked to come back. */
   static showCrossword(id: string): boolean {
     const members = saveFileMembers();
-    if (members) return members.showCrossword(id);
+    if (members) return members.openPuzzle(id);
     showToastMiddle(TRY_AGAIN_TOAST);
     return false;
   }
