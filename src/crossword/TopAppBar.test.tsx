@@ -10,12 +10,12 @@ import { GameModel } from "../shell/gameModel";
 import { HomeKeys } from "../shell/homeKeys";
 import { playState } from "../shell/playState";
 import { PopupState } from "../shell/popupState";
-import { SettingsPopup } from "../shell/popups/SettingsPopup";
 import { openMini, resetCrosswordViews } from "../testing/crosswordViews";
 import { mountHome } from "../testing/homeHarness";
 import { registerCrossword } from "./crosswordMode";
 import { CrosswordModel } from "./crosswordModel";
 import { NO_VIDEO_TOAST } from "./featuredPacks";
+import { SettingsPopup } from "./SettingsPopup";
 import { TopAppBar, type TopAppBarProps } from "./TopAppBar";
 
 const MINI = "00260301";

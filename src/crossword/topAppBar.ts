@@ -2,9 +2,9 @@ import { type ArgbColor, getColorForHexCode } from "../core/util/colors";
 import { GameModel } from "../shell/gameModel";
 import { GameUtil } from "../shell/gameUtil";
 import { playState } from "../shell/playState";
-import { SettingsPopup } from "../shell/popups/SettingsPopup";
 import type { PopupContext } from "../shell/popupWrapper";
 import { CrosswordModel } from "./crosswordModel";
+import { SettingsPopup } from "./SettingsPopup";
 
 /** The bar's fill: `bgColorHex` when painted, else black. */
 export function topAppBarColor(bgColorHex: string, useBgColor: boolean): ArgbColor {

@@ -2,15 +2,15 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Positioning } from "../../core/positioning";
-import { GlobalKey } from "../../platform/ui/globalKey";
-import { Navigator } from "../../platform/ui/navigator";
-import type { NavigatorState } from "../../platform/ui/navigatorState";
-import { GameModel } from "../gameModel";
-import { GameUtil } from "../gameUtil";
-import { playState, resetPlayState } from "../playState";
-import { PopupState } from "../popupState";
-import { PopupWrapper } from "../popupWrapper";
+import { Positioning } from "../core/positioning";
+import { GlobalKey } from "../platform/ui/globalKey";
+import { Navigator } from "../platform/ui/navigator";
+import type { NavigatorState } from "../platform/ui/navigatorState";
+import { GameModel } from "../shell/gameModel";
+import { GameUtil } from "../shell/gameUtil";
+import { playState, resetPlayState } from "../shell/playState";
+import { PopupState } from "../shell/popupState";
+import { PopupWrapper } from "../shell/popupWrapper";
 import { SettingsPopup } from "./SettingsPopup";
 
 let nav: NavigatorState;
