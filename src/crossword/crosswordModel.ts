@@ -47,7 +47,7 @@ import {
   revealLetters,
   showWord,
 } from "./hints";
-import { freshPlay, type PlayHooks, resetForRecord, restoreFinalTiles } from "./playState";
+import { freshPlay, type PlayHooks, resetForRecord, restoreFinalTiles } from "./puzzlePlay";
 import { checkPuzzleRecord } from "./puzzleRecord";
 import { TutorialFlags } from "./tutorialFlags";
 import { BLOCK, type Cell } from "./types";
