@@ -7,6 +7,7 @@ import { HomeKeys } from "../shell/homeKeys";
 import { playState } from "../shell/playState";
 import { GAME_LAYER_ROUTE } from "../shell/routeNames";
 import { CrosswordContent } from "./content";
+import { crosswordState, cursorTracking } from "./crosswordState";
 import { Economy } from "./economy";
 import { FeaturedPacks } from "./featuredPacks";
 import { GameContent } from "./gameContent";
@@ -50,7 +51,7 @@ export const crosswordMode: GameMode = {
   openPuzzle: (id) => GameModel.showCrossword(id),
   todaysPuzzleId: () => GameModel.getTodaysMiniPuzzleId(),
   isTodaysPuzzleOpen: () => GameModel.isTodaysMiniPuzzle(),
-  puzzleIdForStreak: () => playState.crosswordDate,
+  puzzleIdForStreak: () => crosswordState.crosswordDate,
   onStreakReset: () => {},
   streakRewardAmount: () => 0,
   grantStreakReward: () => {},
@@ -59,7 +60,7 @@ export const crosswordMode: GameMode = {
   },
   checkMarkKey: () => checkMark,
   shouldShowStreakTickAnim: () =>
-    playState.puzzleCompleteAnimStarted && checkForDailyMini(playState.crosswordDate),
+    playState.puzzleCompleteAnimStarted && checkForDailyMini(crosswordState.crosswordDate),
   checkForToaster: () => {},
   onNativeMessage,
   preload: () => loadPlay(),
@@ -106,6 +107,9 @@ export const crosswordMode: GameMode = {
     },
     puzzleRecord: (id) => CrosswordContent.getCrossWordForDate(id),
     serverCallDependencyActions: (syncAhead) => TutorialFlags.serverCallDependencyActions(syncAhead),
+    openPuzzleId: () => crosswordState.crosswordDate,
+    openGridHeight: () => crosswordState.gridHeight,
+    cursorTracking: () => cursorTracking(crosswordState),
   },
 };
 

@@ -66,6 +66,12 @@ export interface SaveFileMembers {
   puzzleRecord(id: string): Record<string, unknown>;
   /** After a game-sync reply, with its "syncAhead" text. */
   serverCallDependencyActions(syncAhead: string): void;
+  /** The open puzzle's id; "" when none is open. */
+  openPuzzleId(): string;
+  /** Rows of the open puzzle's grid; 0 when none is open. */
+  openGridHeight(): number;
+  /** For the tracking rows: the selected clue ("12d"; "00" before any selection) and the size ("7_9"). */
+  cursorTracking(): { clue: string; size: string };
 }
 
 /**

@@ -4,6 +4,7 @@ import { GameEconomy } from "../account/gameEconomy";
 import { Track } from "../account/track";
 import { Config } from "../core/config";
 import { resetForTests as resetFiles } from "../core/files";
+import { resetCrosswordState } from "../crossword/crosswordState";
 import { SettingsPopup } from "../crossword/SettingsPopup";
 import { installPlatform } from "../platform";
 import { MemoryDocuments } from "../platform/documents/memory";
@@ -65,6 +66,7 @@ export function resetHome(): RecordingToaster {
   Home.resetForTests();
   GameModel.resetForTests();
   resetPlayState();
+  resetCrosswordState();
   GameEconomy.resetForTests();
   GameEconomy.maxCashAllowed = 35000;
   GameEconomy.cash = 100;

@@ -1,0 +1,33 @@
+import { describe, expect, it } from "vitest";
+import { type CrosswordState, cursorTracking } from "./crosswordState";
+
+describe("the open crossword's tracking parts", () => {
+  it.each<[string, Partial<CrosswordState>, { clue: string; size: string }]>([
+    ["nothing open", {}, { clue: "00", size: "0_0" }],
+    ["nothing selected", { gridWidth: 5, gridHeight: 5, selectedClue: 3 }, { clue: "00", size: "5_5" }],
+    [
+      "across 3",
+      { gridWidth: 5, gridHeight: 5, lastSelected: "2_0", selectedClue: 3 },
+      { clue: "3a", size: "5_5" },
+    ],
+    [
+      "down 12 of a 7 × 9 grid",
+      { gridWidth: 7, gridHeight: 9, lastSelected: "4_1", selectedClue: 12, isAcross: false },
+      { clue: "12d", size: "7_9" },
+    ],
+  ])("%s", (_name, open, parts) => {
+    const state: CrosswordState = {
+      crosswordDate: "00230105",
+      gridWidth: 0,
+      gridHeight: 0,
+      lastSelected: "",
+      isAcross: true,
+      selectedClue: 0,
+      isReview: false,
+      currentFtueScreen: 0,
+      isFtueShown: false,
+      ...open,
+    };
+    expect(cursorTracking(state)).toEqual(parts);
+  });
+});
