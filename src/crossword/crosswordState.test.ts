@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type CrosswordState, cursorTracking } from "./crosswordState";
+import { type CrosswordState, crosswordState, cursorTracking, resetCrosswordState } from "./crosswordState";
 
 describe("the open crossword's tracking parts", () => {
   it.each<[string, Partial<CrosswordState>, { clue: string; size: string }]>([
@@ -16,18 +16,8 @@ describe("the open crossword's tracking parts", () => {
       { clue: "12d", size: "7_9" },
     ],
   ])("%s", (_name, open, parts) => {
-    const state: CrosswordState = {
-      crosswordDate: "00230105",
-      gridWidth: 0,
-      gridHeight: 0,
-      lastSelected: "",
-      isAcross: true,
-      selectedClue: 0,
-      isReview: false,
-      currentFtueScreen: 0,
-      isFtueShown: false,
-      ...open,
-    };
-    expect(cursorTracking(state)).toEqual(parts);
+    resetCrosswordState();
+    Object.assign(crosswordState, { crosswordDate: "00230105", ...open });
+    expect(cursorTracking(crosswordState)).toEqual(parts);
   });
 });
