@@ -16,9 +16,9 @@ function notBuilt(what: string): void {
 }
 
 /**
- * The help centre's own entry points. Its screens are not in this build yet: until the help centre
- * fills these slots they print that and do nothing, while the route push of `openHelpCenter` still
- * happens on the caller's navigator.
+ * The help centre's own entry points, filled by the help centre when its code loads. Until then they
+ * print that it is not there and do nothing, while the route push of `openHelpCenter` still happens on
+ * the caller's navigator.
  */
 function freshFlow(): {
   init: (context: HelpCenterContext) => void;

@@ -13,8 +13,8 @@ export interface MyDataOptOut {
 }
 
 /**
- * Where the consent update reads the "My Data" record. That centre is not in this build yet: until it
- * fills this slot the record reads as unset (not opted out, no reason).
+ * Where the consent update reads the "My Data" record; the help feature fills it at registration. While
+ * the My Data code has not loaded the record reads as unset (not opted out, no reason).
  */
 function freshHooks(): { myData: () => MyDataOptOut | null } {
   return { myData: () => null };
