@@ -19,7 +19,8 @@ const { resetForTests: resetFiles } = await import("../../src/core/files");
 const { GameEconomy } = await import("../../src/account/gameEconomy");
 const { resetGameModesForTests } = await import("../../src/shell/gameMode");
 const { GameModel } = await import("../../src/shell/gameModel");
-const { playState, resetPlayState } = await import("../../src/shell/playState");
+const { resetPlayState } = await import("../../src/shell/playState");
+const { crosswordState, resetCrosswordState } = await import("../../src/crossword/crosswordState");
 const { Score } = await import("../../src/shell/score");
 const { CrosswordContent } = await import("../../src/crossword/content");
 const { registerCrossword } = await import("../../src/crossword/crosswordMode");
@@ -40,6 +41,7 @@ async function freshModel(): Promise<void> {
   GameModel.resetForTests();
   resetGameModesForTests();
   resetPlayState();
+  resetCrosswordState();
   GameEconomy.resetForTests();
   CrosswordModel.resetForTests();
   CrosswordContent.resetForTests();
@@ -58,7 +60,7 @@ function openFresh(id: string): void {
   delete Score.scores[id];
   GameModel.removeFromInProgressForDate(id);
   // Leaving the play screen ends the review of the last solve.
-  playState.isReview = false;
+  crosswordState.isReview = false;
   if (!GameModel.showCrossword(id)) throw new Error(`${id} did not open`);
 }
 
@@ -73,7 +75,7 @@ function keyTimes(rounds: number): number[] {
   for (let r = 0; r < rounds; r++) {
     openFresh(PACK_7);
     const s = CrosswordModel.play;
-    for (let i = 0; i < 200 && !playState.isReview; i++) {
+    for (let i = 0; i < 200 && !crosswordState.isReview; i++) {
       // Every third key a wrong letter and its delete: the cursor's way back is measured too.
       const wrong = i % 3 === 2 && s.attemptGrid[s.selectedX][s.selectedY] === BLOCK;
       const keys = wrong ? ["Q", "-"] : [s.grid.answerGrid[s.selectedX][s.selectedY]];
@@ -81,10 +83,10 @@ function keyTimes(rounds: number): number[] {
         const t0 = performance.now();
         CrosswordModel.key(key);
         const ms = performance.now() - t0;
-        if (!playState.isReview) times.push(ms);
+        if (!crosswordState.isReview) times.push(ms);
       }
     }
-    if (!playState.isReview) throw new Error("the solve did not complete");
+    if (!crosswordState.isReview) throw new Error("the solve did not complete");
   }
   return times;
 }
@@ -136,7 +138,8 @@ export async function benchCrossword(): Promise<Row[]> {
     await freshModel();
     await CrosswordContent.loadPacks();
     openFresh(PACK_7);
-    if (playState.gridWidth !== 7 || playState.gridHeight !== 7) throw new Error(`${PACK_7} is not 7 × 7`);
+    if (crosswordState.gridWidth !== 7 || crosswordState.gridHeight !== 7)
+      throw new Error(`${PACK_7} is not 7 × 7`);
 
     const keys = keyTimes(40);
     const show = perCall(() => {

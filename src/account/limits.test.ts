@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../core/config";
+import { registerHostRoute } from "../core/router";
 import { type Harness, startHarness, USER_FILE_PATH } from "../testing/accountHarness";
 import { Track } from "./track";
 import { User } from "./user";
@@ -11,6 +12,10 @@ let h: Harness;
 
 beforeEach(async () => {
   h = await startHarness();
+  // The player network's route, so its message is held to its own limit; refused, it never runs.
+  registerHostRoute("tessel", () => () => {
+    throw new Error("a refused message reached its handler");
+  });
   await User.init();
   User.syncToServer(false, 0);
   await vi.waitFor(() => expect(User.getBwId()).not.toBe(""));

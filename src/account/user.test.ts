@@ -2,7 +2,7 @@ import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { BinaryReader, BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../core/config";
-import { hooks } from "../core/hooks";
+import { coreEvents } from "../core/events";
 import { InFlightMark, REQUEST_RESET_MS } from "../core/inFlightMark";
 import { lifeCycleState } from "../core/timer";
 import { UserDataSchema } from "../gen/quibbo/user_pb";
@@ -284,7 +284,7 @@ describe("the login", () => {
   it("sends the signed login map and takes in a new account", async () => {
     h = await startHarness({ facts: { getCountry: "AU" } });
     const results: boolean[][] = [];
-    hooks.gameSyncCallBack = (updated, created, fb) => results.push([updated, created, fb]);
+    coreEvents.loginReply.join("game", (updated, created, fb) => results.push([updated, created, fb]));
     await User.init();
     await loginAndWait();
 
@@ -491,7 +491,7 @@ describe("reply actions", () => {
   it("switches to the additional user and tells the service the new sync id", async () => {
     h = await startHarness({ facts: { getCountry: "AU" } });
     const results: boolean[][] = [];
-    hooks.gameSyncCallBack = (updated, created, fb) => results.push([updated, created, fb]);
+    coreEvents.loginReply.join("game", (updated, created, fb) => results.push([updated, created, fb]));
     await User.init();
     await loginAndWait();
     expect(User.getSyncId()).toBe("sync1");

@@ -10,8 +10,8 @@ import {
   getDeviceWidth,
   getOsVersion,
 } from "../core/device";
+import { coreEvents } from "../core/events";
 import { FileManager, getFlutterDocumentDir, layerPathFor, ProtoBufStorage } from "../core/files";
-import { hooks } from "../core/hooks";
 import { InFlightMark } from "../core/inFlightMark";
 import { MAX_ID_LENGTH, withinLimit } from "../core/limits";
 import { exposeState } from "../core/modelState";
@@ -372,7 +372,7 @@ export class User {
     console.log(`User sync: ${state.userFbLogin}${state.userCreated}${state.userUpdated}`);
     if (state.userUpdated || state.userCreated || state.userFbLogin) {
       if (state.userUpdated || state.userCreated) state.shouldForceSyncGameObj = true;
-      hooks.gameSyncCallBack(state.userUpdated, state.userCreated, state.userFbLogin);
+      coreEvents.loginReply.emit(state.userUpdated, state.userCreated, state.userFbLogin);
     }
     if (state.syncingForNetwork !== 0) User.checkAndAddConnectBwId(data.bwId ?? "", state.syncingForNetwork);
   }

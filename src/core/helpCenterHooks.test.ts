@@ -5,6 +5,7 @@ import { installPlatform } from "../platform/index";
 import { createTestPlatform } from "../platform/testing";
 import { Config } from "./config";
 import { deviceCache, emptyDeviceCache } from "./device";
+import { coreEvents, resetCoreEvents } from "./events";
 import {
   closeHelpCenter,
   helpCenterFlow,
@@ -14,7 +15,6 @@ import {
   resetHelpCenterForTests,
   setTriggerParamsForHelpCenter,
 } from "./helpCenterHooks";
-import { hooks, resetHooks } from "./hooks";
 import { installPlayer, noPlayer, resetPlayerForTests } from "./player";
 
 const DEVICE: Record<string, string> = {
@@ -34,7 +34,7 @@ const params = () => JSON.parse(Config.triggerParams ?? "null") as Record<string
 
 beforeEach(() => {
   resetHelpCenterForTests();
-  resetHooks();
+  resetCoreEvents();
   resetPlayerForTests();
   Object.assign(deviceCache, emptyDeviceCache());
   Config.triggerParams = null;
@@ -169,7 +169,7 @@ describe("opening and closing the help centre", () => {
   it("closing does nothing before the game registers its callback, and hands the value over after", () => {
     expect(() => closeHelpCenter("ctx")).not.toThrow();
     const close = vi.fn();
-    hooks.closeHelpCenterCallback = close;
+    coreEvents.helpCenterClose.join("game", close);
     closeHelpCenter("ctx");
     expect(close).toHaveBeenCalledWith("ctx");
   });

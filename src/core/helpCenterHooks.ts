@@ -1,6 +1,6 @@
 import { Config } from "./config";
 import { getBuildVersion, getCountry, getDeviceModel, getOsVersion } from "./device";
-import { hooks } from "./hooks";
+import { coreEvents } from "./events";
 import { currentPlayer } from "./player";
 
 /** The navigator of the screen that opens the help centre. */
@@ -108,9 +108,9 @@ export async function openHelpCenterSuggestion(client: number, context: HelpCent
   helpCenterFlow.handleItemClick(context, MASTERY_STARS_TITLE);
 }
 
-/** Hands the close to the game's registered callback; nothing when none is registered. */
+/** Tells whoever joined the close; nothing when none has. */
 export function closeHelpCenter(value: unknown): void {
-  hooks.closeHelpCenterCallback(value);
+  coreEvents.helpCenterClose.emit(value);
 }
 
 export function resetHelpCenterForTests(): void {

@@ -3,8 +3,8 @@ import { InProcessHost } from "../platform/host/inProcess";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform, type TestLayers } from "../platform/testing";
 import { Config } from "./config";
+import { coreEvents, resetCoreEvents } from "./events";
 import { resetForTests as resetFiles } from "./files";
-import { hooks, resetHooks } from "./hooks";
 import { Mediation, mediationHooks } from "./mediation";
 import { onStop } from "./timer";
 
@@ -18,7 +18,7 @@ let logs: string[];
 
 beforeEach(() => {
   Mediation.resetForTests();
-  resetHooks();
+  resetCoreEvents();
   resetFiles();
   host = new InProcessHost();
   layers = createTestPlatform();
@@ -113,7 +113,7 @@ describe("the mediation file", () => {
   it("prints a failed write instead of failing the stop", async () => {
     vi.spyOn(layers.documents, "writeBytes").mockRejectedValue(new Error("read-only"));
     Mediation.init();
-    expect(() => hooks.mediationSaveData()).not.toThrow();
+    expect(() => coreEvents.stopping.emit()).not.toThrow();
     await vi.waitFor(() => expect(logs.some((l) => l.includes("could not store mediationData"))).toBe(true));
   });
 });

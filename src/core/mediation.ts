@@ -1,8 +1,8 @@
 import type { CodecValue } from "../platform/host/types";
 import { makeNativeCall } from "./channels";
 import { Config } from "./config";
+import { coreEvents } from "./events";
 import { FileManager, StringStorage } from "./files";
-import { hooks } from "./hooks";
 import { exposeState } from "./modelState";
 import { redactMap } from "./redact";
 
@@ -55,9 +55,9 @@ export class Mediation {
     return state.data;
   }
 
-  /** Fills the core's stop hook with the save of the mediation record. */
+  /** Saves the mediation record when the app stops. */
   static init(): void {
-    hooks.mediationSaveData = () => Mediation.saveData();
+    coreEvents.stopping.join("mediationSaveData", () => Mediation.saveData());
   }
 
   /** Route "mediation". A field of the wrong type throws, for the router to report. */

@@ -16,6 +16,8 @@ export type ScreenReentry = () => boolean;
 function fresh() {
   return {
     loaders: new Map<string, RootScreenLoader>(),
+    /** The screens the host may open by sending their route. */
+    hostRoutes: new Set<string>(),
     loads: new Map<RootScreenLoader, RootScreenLoad>(),
     reentries: new Map<string, ScreenReentry>(),
   };
@@ -25,10 +27,21 @@ let state = fresh();
 
 /**
  * Gives a root screen route its screen, fetched by `load` when it is first shown (pass
- * `() => import("./X").then((m) => m.X)` so the feature's code loads then).
+ * `() => import("./X").then((m) => m.X)` so the feature's code loads then). With `fromHost` the host
+ * may open it by sending its route; without, only the module's own code shows it.
  */
-export function registerRootScreen(route: string, load: RootScreenLoader): void {
+export function registerRootScreen(
+  route: string,
+  load: RootScreenLoader,
+  options: { fromHost?: boolean } = {},
+): void {
   state.loaders.set(route, load);
+  if (options.fromHost) state.hostRoutes.add(route);
+}
+
+/** Whether the host may open this route's screen: it was registered `fromHost`. */
+export function isHostScreenRoute(route: string): boolean {
+  return state.hostRoutes.has(route);
 }
 
 export function rootScreenLoader(route: string): RootScreenLoader | undefined {

@@ -3,13 +3,14 @@ import { InProcessHost } from "../platform/host/inProcess";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform } from "../platform/testing";
 import { Config } from "./config";
-import { hooks, resetHooks } from "./hooks";
+import { coreEvents, resetCoreEvents } from "./events";
 import { redactMessage } from "./redact";
 import { hasRootScreen, registerRootScreen, resetRootScreensForTests } from "./rootScreens";
 import { rootView } from "./rootView";
 import {
   type HostMessage,
   handleHostMessage,
+  hostRoutes,
   initChannels,
   loadData,
   registerDataLoad,
@@ -17,8 +18,7 @@ import {
   registerHostRoute,
   resetRoutesForTests,
   routerState,
-  routeTable,
-  screenTable,
+  routesSettled,
 } from "./router";
 import { lifeCycleState, Timers } from "./timer";
 import { installTrackingSink, resetTrackingForTests } from "./tracking";
@@ -37,7 +37,7 @@ let logs: string[];
 beforeEach(async () => {
   host = new InProcessHost();
   installPlatform({ ...createTestPlatform(), host });
-  resetHooks();
+  resetCoreEvents();
   tracked = [];
   resetTrackingForTests();
   installTrackingSink((...fields) => tracked.push(fields));
@@ -53,44 +53,11 @@ beforeEach(async () => {
 });
 
 describe("the host message router", () => {
-  it("keeps the route table in its order", () => {
-    expect(routeTable.map((e) => e.route)).toEqual([
-      "mediation",
-      "bwUtil",
-      "native",
-      "config",
-      "tessel",
-      "store",
-      "chat",
-      "team",
-      "matchmaking",
-      "gift",
-      "BWContent",
-      "DeriviVave",
-      "Boggle",
-      "WordSearch",
-      "facebook",
-      "bwlogin",
-      "data_privacy",
-      "Security",
-      "push_notif",
-      "contacts",
-      "DuzudeZido",
-      "VududOzazur",
-      "DuzozOvuDidar",
-      "BWXpromoAds",
-    ]);
-    expect(screenTable.map((e) => e.route)).toEqual([
-      "llp",
-      "test",
-      "privacy",
-      "helpCenter",
-      "helpBot",
-      "helpCenterSuggestion",
-      "chat",
-      "team",
-      "duzudezido",
-    ]);
+  it("tests the core's routes first, then the features' in their order of registration", () => {
+    const none = () => () => {};
+    for (const route of ["tessel", "store", "chat"]) registerHostRoute(route, none);
+    expect(hostRoutes()).toEqual(["mediation", "bwUtil", "native", "config", "tessel", "store", "chat"]);
+    expect(() => registerHostRoute("config", none)).toThrow('"config" is a route of the core');
   });
 
   it("registers its handler before announcing the channel, and answers every message", async () => {
@@ -146,22 +113,27 @@ describe("the host message router", () => {
     expect(events()).toContainEqual(["mini_events_debug", "Unkown_route", "xyz", ""]);
   });
 
-  it("leaves the root view for a screen this build does not have yet", () => {
-    handleHostMessage(JSON.stringify({ route: "llp" }));
+  it("matches routes exactly: duzudezido is a screen, DuzudeZido a controller", async () => {
+    const seen: string[] = [];
+    registerHostRoute(
+      "DuzudeZido",
+      () =>
+        ({ map }) =>
+          seen.push(String(map.action)),
+    );
+    registerRootScreen("duzudezido", async () => () => null, { fromHost: true });
+    handleHostMessage(JSON.stringify({ route: "DuzudeZido", action: "init" }));
+    await routesSettled();
+    expect(seen).toEqual(["init"]);
     expect(rootView.current).toEqual({ kind: "shell" });
-    expect(logs).toContain('Route "llp" is not handled in this build yet');
-  });
-
-  it("matches routes exactly: duzudezido is a screen, DuzudeZido a controller", () => {
-    handleHostMessage(JSON.stringify({ route: "DuzudeZido" }));
-    expect(rootView.current).toEqual({ kind: "shell" });
-    expect(logs).toContain('Route "DuzudeZido" is not handled in this build yet');
+    handleHostMessage(JSON.stringify({ route: "duzudezido" }));
+    expect(rootView.current).toEqual({ kind: "screen", route: "duzudezido" });
   });
 
   it("drives the life cycle through bwUtil and ignores the actions that do nothing", () => {
     const calls: string[] = [];
-    hooks.gameOnPauseCb = () => calls.push("pause");
-    hooks.gameOnResumeCb = () => calls.push("resume");
+    coreEvents.pause.join("game", () => calls.push("pause"));
+    coreEvents.resume.join("game", () => calls.push("resume"));
     Timers.init();
     handleHostMessage(JSON.stringify({ route: "bwUtil", action: "onPause" }));
     expect(lifeCycleState.appPauseTime).toBeGreaterThan(0);
@@ -177,7 +149,7 @@ describe("the host message router", () => {
 
   it("hands the native route to the game's hook", () => {
     const seen: unknown[] = [];
-    hooks.flutterGameChannelCallback = (m) => seen.push(m);
+    coreEvents.nativeMessage.join("game", (m) => seen.push(m));
     handleHostMessage(JSON.stringify({ route: "native", x: 1 }));
     expect(seen).toEqual([{ route: "native", x: 1 }]);
   });
@@ -224,7 +196,7 @@ describe("registered routes and screens", () => {
     const seen: string[] = [];
     const store = gatedLoader((m) => seen.push(`store:${m.map.n}:${m.text.length}`));
     registerHostRoute("store", store.load);
-    hooks.flutterGameChannelCallback = (m) => seen.push(`native:${(m as { n: number }).n}`);
+    coreEvents.nativeMessage.join("game", (m) => seen.push(`native:${(m as { n: number }).n}`));
     expect(store.load).not.toHaveBeenCalled();
     const replies = [
       handleHostMessage(JSON.stringify({ route: "store", n: 1 })),
@@ -249,7 +221,7 @@ describe("registered routes and screens", () => {
 
   it("reports a handler that fails to load, and goes on with the messages that waited", async () => {
     registerHostRoute("Security", () => Promise.reject(new Error("chunk gone")));
-    hooks.flutterGameChannelCallback = () => {};
+    coreEvents.nativeMessage.join("game", () => {});
     handleHostMessage(JSON.stringify({ route: "Security", action: "x" }));
     handleHostMessage(JSON.stringify({ route: "native" }));
     await vi.waitFor(() => expect(logs).toContain("Data Send Form Native Side : native"), { timeout: 5000 });
@@ -258,19 +230,16 @@ describe("registered routes and screens", () => {
     ]);
   });
 
-  it("prints a route with no registered handler as not handled", () => {
-    handleHostMessage(JSON.stringify({ route: "push_notif", action: "x" }));
-    expect(logs).toContain('Route "push_notif" is not handled in this build yet');
-    expect(() => registerHostRoute("nope", () => () => {})).toThrow('"nope" is not a host route');
-  });
-
-  it("opens a screen route once a feature registers its screen", () => {
-    handleHostMessage(JSON.stringify({ route: "llp" }));
-    expect(rootView.current).toEqual({ kind: "shell" });
-    registerRootScreen("llp", async () => () => null);
+  it("opens a screen route the host may open once a feature registers it so; others are unknown", async () => {
+    registerRootScreen("BoggleApp", async () => () => null);
+    handleHostMessage(JSON.stringify({ route: "BoggleApp" }));
+    expect(rootView.current).toEqual({ kind: "unknown", route: "BoggleApp" });
+    registerRootScreen("llp", async () => () => null, { fromHost: true });
     expect(hasRootScreen("llp")).toBe(true);
     handleHostMessage(JSON.stringify({ route: "llp" }));
     expect(rootView.current).toEqual({ kind: "screen", route: "llp" });
+    await flush();
+    expect(events()).toContainEqual(["mini_events_debug", "Unkown_route", "BoggleApp", ""]);
   });
 });
 

@@ -2,11 +2,11 @@ import { platform } from "../platform";
 import { errorText } from "../platform/values";
 import { makeNativeCall } from "./channels";
 import { Config } from "./config";
-import { hooks } from "./hooks";
+import { coreEvents } from "./events";
 import { hostMessageWithinLimits } from "./limits";
 import { Mediation } from "./mediation";
 import { cutForPrinting, printLine, redactMessage } from "./redact";
-import { hasRootScreen, reenterScreen } from "./rootScreens";
+import { isHostScreenRoute, reenterScreen } from "./rootScreens";
 import { type RootScreen, rootView } from "./rootView";
 import { Runtime } from "./runtime";
 import { onPause, onResume, onStart, onStop } from "./timer";
@@ -26,56 +26,22 @@ export type HostRouteHandler = (message: HostMessage) => unknown;
 /** Fetches a route's handler; called on the route's first message, its result kept. */
 export type HostRouteLoader = () => HostRouteHandler | Promise<HostRouteHandler>;
 
-type RouteEntry = { route: string; handle?: (message: HostMessage) => unknown };
-
 const core = (handle: (map: HostMap) => unknown) => (m: HostMessage) => handle(m.map);
 
-/**
- * The controller routes, tested in this order; a message whose route is none of them opens a screen.
- * The core's own routes have their handler here; the others get one when their feature registers.
- */
-export const routeTable: readonly RouteEntry[] = [
-  { route: "mediation", handle: core((m) => Mediation.handleNativeCall(m)) },
-  { route: "bwUtil", handle: core((m) => handleNativeCall(m)) },
-  { route: "native", handle: core((m) => gameNativeCall(m)) },
-  { route: "config", handle: (m) => handleConfig(m.text) },
-  { route: "tessel" },
-  { route: "store" },
-  { route: "chat" },
-  { route: "team" },
-  { route: "matchmaking" },
-  { route: "gift" },
-  { route: "BWContent" },
-  { route: "DeriviVave" },
-  { route: "Boggle" },
-  { route: "WordSearch" },
-  { route: "facebook" },
-  { route: "bwlogin" },
-  { route: "data_privacy" },
-  { route: "Security" },
-  { route: "push_notif" },
-  { route: "contacts" },
-  { route: "DuzudeZido" },
-  { route: "VududOzazur" },
-  { route: "DuzozOvuDidar" },
-  { route: "BWXpromoAds" },
-];
+/** The core's own controller routes, tested first; the features' follow in their order of registration. */
+const coreRoutes = new Map<string, HostRouteHandler>([
+  ["mediation", core((m) => Mediation.handleNativeCall(m))],
+  ["bwUtil", core((m) => handleNativeCall(m))],
+  ["native", core((m) => gameNativeCall(m))],
+  ["config", (m) => handleConfig(m.text)],
+]);
 
-/** Screen routes with a screen of their own, tested in this order; `built` screens need no registration. */
-export const screenTable: readonly { route: string; built: boolean; before?: () => void }[] = [
-  { route: "llp", built: false },
-  { route: "test", built: true },
-  { route: "privacy", built: false },
-  { route: "helpCenter", built: false },
-  { route: "helpBot", built: false },
-  { route: "helpCenterSuggestion", built: false },
-  { route: "chat", built: false },
-  { route: "team", built: false },
-  { route: "duzudezido", built: false },
-];
+/** The core's own screen routes, which need no registration. */
+const coreScreenRoutes: readonly string[] = ["test"];
 
 function freshRoutes() {
   return {
+    /** The features' controller routes, in their order of registration. */
     loaders: new Map<string, HostRouteLoader>(),
     handlers: new Map<string, HostRouteHandler>(),
     /** Messages that came while a handler was being fetched, handled in arrival order once it is. */
@@ -89,14 +55,19 @@ function freshRoutes() {
 let routes = freshRoutes();
 
 /**
- * Gives a route of the table its handler, fetched by `load` on the route's first message (pass
+ * Adds a controller route with its handler, fetched by `load` on the route's first message (pass
  * `() => import("./x").then((m) => m.handler)` so the feature's code loads then). Messages that arrive
  * meanwhile wait and are handled in order; every one is still answered at once.
  */
 export function registerHostRoute(route: string, load: HostRouteLoader): void {
-  if (!routeTable.some((e) => e.route === route)) throw new Error(`"${route}" is not a host route`);
+  if (coreRoutes.has(route)) throw new Error(`"${route}" is a route of the core`);
   routes.loaders.set(route, load);
   routes.handlers.delete(route);
+}
+
+/** The controller routes, in the order they are tested: the core's, then the registered ones. */
+export function hostRoutes(): string[] {
+  return [...coreRoutes.keys(), ...routes.loaders.keys()];
 }
 
 /** Resolves once no route handler is being fetched and no message waits for one. */
@@ -121,10 +92,6 @@ export const routerState = {
     rootView.curScreen = route;
   },
 };
-
-function notHandled(route: string): void {
-  console.log(`Route "${route}" is not handled in this build yet`);
-}
 
 function decodeObject(text: string): HostMap {
   const value: unknown = JSON.parse(text);
@@ -157,21 +124,21 @@ function routeMessage(text: unknown): void {
     const r = map.route;
     if (r !== undefined && typeof r !== "string") throw new Error("TypeError: route is not a text");
     route = r ?? "";
-    const entry = r === undefined ? undefined : routeTable.find((e) => e.route === r);
+    const isController = r !== undefined && (coreRoutes.has(r) || routes.loaders.has(r));
     // A screen route's message is taken into the configuration as "config" is.
-    if (r !== undefined && !hostMessageWithinLimits(r, map, text, entry ? r : "config")) return;
-    if (entry) {
-      const handle = entry.handle ?? routes.handlers.get(entry.route);
-      const load = routes.loaders.get(entry.route);
-      if (handle) settleLater(entry.route, handle({ map, text }));
+    if (r !== undefined && !hostMessageWithinLimits(r, map, text, isController ? r : "config")) return;
+    if (isController) {
+      const handle = coreRoutes.get(r) ?? routes.handlers.get(r);
+      const load = routes.loaders.get(r);
+      if (handle) settleLater(r, handle({ map, text }));
       else if (load) {
-        fetchThenRoute(entry.route, load, { map, text });
+        fetchThenRoute(r, load, { map, text });
         return;
-      } else notHandled(entry.route);
+      }
     }
     if (r === undefined) throw new Error("Null check operator used on a null value: route");
     console.log(`Data Send Form Native Side : ${route}`);
-    if (!entry) {
+    if (!isController) {
       const screenRoute = processRouteMessages(text);
       Config.screenRouteParams = true;
       handleRouting(screenRoute);
@@ -258,16 +225,10 @@ export function handleRouting(route: string): void {
 }
 
 export function widgetForRoute(route: string): RootScreen | null {
-  const entry = screenTable.find((s) => s.route === route);
-  if (!entry) {
+  if (!coreScreenRoutes.includes(route) && !isHostScreenRoute(route)) {
     sendTracking("mini_events_debug", "Unkown_route", route, "", "", "", "", "");
     return { kind: "unknown", route };
   }
-  if (!entry.built && !hasRootScreen(route)) {
-    notHandled(route);
-    return null;
-  }
-  entry.before?.();
   return { kind: "screen", route };
 }
 
@@ -310,9 +271,9 @@ export function handleNativeCall(map: HostMap): void {
   }
 }
 
-/** The route "native": handed to the game's hook, which does nothing in this game. */
+/** The route "native": handed to whoever joined its event (the game, which does nothing with it). */
 export function gameNativeCall(map: HostMap): void {
-  hooks.flutterGameChannelCallback(map);
+  coreEvents.nativeMessage.emit(map);
 }
 
 /** Hook for loads that start a second after the core's data load; nothing in this build. */

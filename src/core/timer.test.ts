@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform";
 import { InProcessHost } from "../platform/host/inProcess";
 import type { ConnectivityKind, OnlineProbe } from "../platform/online";
-import { hooks, resetHooks } from "./hooks";
+import { coreEvents, resetCoreEvents } from "./events";
 import {
   checkOnlineFlutter,
   fetchOnlineStatus,
@@ -48,7 +48,7 @@ beforeEach(() => {
   host = new InProcessHost();
   online = new ScriptedProbe();
   installPlatform({ host, online });
-  resetHooks();
+  resetCoreEvents();
   Object.assign(lifeCycleState, {
     appPauseTime: 0,
     appResumeTime: 0,
@@ -70,7 +70,7 @@ describe("core timer", () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: T0 });
     ticks = [];
-    hooks.gameTimer = (timer) => ticks.push(timer.tick);
+    coreEvents.second.join("gameTimer", (timer) => ticks.push(timer.tick));
   });
 
   const probeTicks = () => host.callsOf("bwutil").length;
@@ -128,11 +128,12 @@ describe("core timer", () => {
     expect(ticks).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
   });
 
-  it("runs gift expiry with now in seconds, then the event clock, then the game's work", () => {
+  it("runs the second's listeners in the order they joined: gift expiry with now in seconds, the event, the game", () => {
     const order: string[] = [];
-    hooks.checkAndExpireGiftRequests = (now) => order.push(`gift:${now}`);
-    hooks.duzudeZidoHandleTick = () => order.push("dz");
-    hooks.gameTimer = (timer) => order.push(`game:${timer.tick}`);
+    coreEvents.second.clear();
+    coreEvents.second.join("checkAndExpireGiftRequests", (_timer, now) => order.push(`gift:${now}`));
+    coreEvents.second.join("duzudeZidoHandleTick", () => order.push("dz"));
+    coreEvents.second.join("gameTimer", (timer) => order.push(`game:${timer.tick}`));
     Timers.init();
     vi.advanceTimersByTime(1000);
     expect(order).toEqual([`gift:${T0 / 1000 + 1}`, "dz", "game:1"]);
@@ -140,9 +141,11 @@ describe("core timer", () => {
 
   it("still runs the game's work when an earlier step throws", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    hooks.checkAndExpireGiftRequests = () => {
+    coreEvents.second.clear();
+    coreEvents.second.join("checkAndExpireGiftRequests", () => {
       throw new Error("broken gifts");
-    };
+    });
+    coreEvents.second.join("gameTimer", (timer) => ticks.push(timer.tick));
     Timers.init();
     vi.advanceTimersByTime(2000);
     expect(ticks).toEqual([1, 2]);
@@ -162,9 +165,9 @@ describe("core timer", () => {
     const stopHook = vi.fn();
     const mediation = vi.fn();
     const pauseHook = vi.fn();
-    hooks.gameOnStopCb = stopHook;
-    hooks.mediationSaveData = mediation;
-    hooks.gameOnPauseCb = pauseHook;
+    coreEvents.stop.join("game", stopHook);
+    coreEvents.stopping.join("mediationSaveData", mediation);
+    coreEvents.pause.join("game", pauseHook);
     Timers.init();
     onPause();
     onStop(true);
@@ -178,8 +181,10 @@ describe("core timer", () => {
 
   it("stops on a stop while inactive, harmlessly twice, and restarts from tick 1 on resume", () => {
     const order: string[] = [];
-    hooks.mediationSaveData = () => order.push(`mediation:${Timers.runningTimer !== null}`);
-    hooks.gameOnStopCb = () => order.push(`stop:${Timers.runningTimer !== null}`);
+    coreEvents.stopping.join("mediationSaveData", () =>
+      order.push(`mediation:${Timers.runningTimer !== null}`),
+    );
+    coreEvents.stop.join("game", () => order.push(`stop:${Timers.runningTimer !== null}`));
     Timers.init();
     vi.advanceTimersByTime(3000);
     onStop(false);
@@ -209,8 +214,8 @@ describe("life cycle", () => {
   ])("a resume $name sends the id mapping: $long", ({ pauseAt, resumeAt, long }) => {
     const onLongResume = vi.fn();
     const resumeHook = vi.fn();
-    hooks.onLongResume = onLongResume;
-    hooks.gameOnResumeCb = resumeHook;
+    coreEvents.longResume.join("game", onLongResume);
+    coreEvents.resume.join("game", resumeHook);
     if (pauseAt !== null) {
       vi.setSystemTime(T0 + pauseAt * 1000);
       onPause();
@@ -224,7 +229,7 @@ describe("life cycle", () => {
 
   it("measures from the last pause", () => {
     const onLongResume = vi.fn();
-    hooks.onLongResume = onLongResume;
+    coreEvents.longResume.join("game", onLongResume);
     onPause();
     vi.setSystemTime(T0 + 100_000);
     onPause();
@@ -235,7 +240,7 @@ describe("life cycle", () => {
 
   it("calls the start hook on start", () => {
     const startHook = vi.fn();
-    hooks.gameOnStartCb = startHook;
+    coreEvents.start.join("game", startHook);
     onStart();
     expect(startHook).toHaveBeenCalledOnce();
   });

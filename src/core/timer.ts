@@ -1,6 +1,6 @@
 import { platform } from "../platform";
 import { makeNativeCallBWUtil } from "./device";
-import { type CoreTimer, hooks } from "./hooks";
+import { type CoreTimer, coreEvents } from "./events";
 import { getCurrentTimestamp, getCurrentTimestampMs } from "./util/time";
 
 const PERIOD_MS = 1000;
@@ -49,25 +49,14 @@ class PeriodicTimer implements CoreTimer {
   }
 }
 
-// Each step runs even when an earlier one throws: one broken subsystem must not stop the game's
-// per-second work, and with it every periodic sync.
-function runStep(name: string, step: () => void): void {
-  try {
-    step();
-  } catch (e) {
-    console.log(`Timers: ${name} failed on tick e=${e}`);
-  }
-}
-
 function onTick(timer: PeriodicTimer): void {
   const now = getCurrentTimestamp();
   if (timer.tick === 1 || timer.tick % 60 === 0) {
     void fetchOnlineStatus();
     void checkOnlineFlutter();
   }
-  runStep("checkAndExpireGiftRequests", () => hooks.checkAndExpireGiftRequests(now));
-  runStep("duzudeZidoHandleTick", () => hooks.duzudeZidoHandleTick());
-  runStep("gameTimer", () => hooks.gameTimer(timer));
+  // One broken subsystem must not stop the game's per-second work, and with it every periodic sync.
+  coreEvents.second.emitEach((name, e) => console.log(`Timers: ${name} failed on tick e=${e}`), timer, now);
 }
 
 /** The core's one-second timer. */
@@ -95,26 +84,26 @@ export class Timers {
 
 export function onPause(): void {
   lifeCycleState.appPauseTime = getCurrentTimestamp();
-  hooks.gameOnPauseCb();
+  coreEvents.pause.emit();
 }
 
 export function onResume(): void {
   lifeCycleState.appResumeTime = getCurrentTimestamp();
   Timers.startTimer();
-  hooks.gameOnResumeCb();
+  coreEvents.resume.emit();
   const { appPauseTime, appResumeTime } = lifeCycleState;
-  if (appPauseTime !== 0 && appResumeTime - appPauseTime > LONG_PAUSE_S) hooks.onLongResume();
+  if (appPauseTime !== 0 && appResumeTime - appPauseTime > LONG_PAUSE_S) coreEvents.longResume.emit();
 }
 
 export function onStart(): void {
-  hooks.gameOnStartCb();
+  coreEvents.start.emit();
 }
 
 export function onStop(appActive: boolean): void {
   if (appActive) return;
-  hooks.mediationSaveData();
+  coreEvents.stopping.emit();
   Timers.stopTimer();
-  hooks.gameOnStopCb();
+  coreEvents.stop.emit();
 }
 
 /**

@@ -3,8 +3,8 @@ import { Positioning } from "../core/positioning";
 import { toCssColor } from "../core/util/colors";
 import { useListenable } from "../platform/ui/useListenable";
 import { MagicWidget } from "../shell/magicWidgets";
-import { playState } from "../shell/playState";
 import { CrosswordModel } from "./crosswordModel";
+import { crosswordState } from "./crosswordState";
 import { GameController } from "./gameController";
 import { clueFontSize } from "./gameLayer";
 import { HintRow } from "./HintRow";
@@ -187,7 +187,7 @@ export interface FtueOverlayProps {
 /** The three-step tutorial over the play screen; a tap anywhere moves it on. */
 export function FtueOverlay({ root, clueBar, puzzleBlock, hintRow, grid }: FtueOverlayProps) {
   useListenable(CrosswordModel.changes);
-  const step = playState.currentFtueScreen;
+  const step = crosswordState.currentFtueScreen;
   const [boxes, setBoxes] = useState({ bar: ZERO, block: ZERO, hints: ZERO });
   useEffect(() => {
     CrosswordModel.ftueShown();

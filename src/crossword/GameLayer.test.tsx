@@ -5,9 +5,9 @@ import { GlobalKey } from "../platform/ui/globalKey";
 import { Navigator } from "../platform/ui/navigator";
 import type { NavigatorState } from "../platform/ui/navigatorState";
 import { GameModel } from "../shell/gameModel";
-import { playState } from "../shell/playState";
 import { openMini, resetCrosswordViews } from "../testing/crosswordViews";
 import { CrosswordModel } from "./crosswordModel";
+import { crosswordState } from "./crosswordState";
 import { GameLayer } from "./GameLayer";
 import { TutorialFlags } from "./tutorialFlags";
 
@@ -18,7 +18,7 @@ beforeEach(async () => {
   ({ rows } = resetCrosswordViews());
   TutorialFlags.resetForTests();
   // A returning player: the how-to-play tutorial is done, so a fresh puzzle opens under its intro.
-  playState.isFtueShown = true;
+  crosswordState.isFtueShown = true;
   await openMini(MINI);
 });
 

@@ -19,10 +19,10 @@ import { useListenable, useListenableValue } from "../platform/ui/useListenable"
 import { appMedia } from "../shell/appMedia";
 import { GameUtil } from "../shell/gameUtil";
 import { MagicWidget, TintedAsset } from "../shell/magicWidgets";
-import { playState } from "../shell/playState";
 import { Score } from "../shell/score";
 import { SOUND_FRENZY, SoundController } from "../shell/soundController";
 import { CrosswordModel, frenzyDialogRow } from "./crosswordModel";
+import { crosswordState } from "./crosswordState";
 import { FLIGHT_MS, type Flight, FrenzyFtue, FrenzyLetter, StarFly } from "./FrenzyFlight";
 import { FtueOverlay } from "./FtueOverlay";
 import { GameController } from "./gameController";
@@ -343,13 +343,13 @@ export function GameLayer() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // The overlay belongs to the puzzle it celebrates: another puzzle opened in place has none.
   const [outroFor, setOutroFor] = useState<string | null>(null);
-  const outroVisible = outroFor !== null && outroFor === playState.crosswordDate;
+  const outroVisible = outroFor !== null && outroFor === crosswordState.crosswordDate;
   const outroTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const state = useMemo<GameLayerState>(
     () => ({
       rebuild,
       callOutro() {
-        setOutroFor(playState.crosswordDate);
+        setOutroFor(crosswordState.crosswordDate);
         if (outroTimer.current !== null) clearTimeout(outroTimer.current);
         outroTimer.current = setTimeout(() => {
           outroTimer.current = null;
@@ -377,7 +377,7 @@ export function GameLayer() {
     let bursts = 0;
     CrosswordModel.setPlayScreen({
       startFrenzyAnimation(cells, [sx, sy]) {
-        const id = playState.crosswordDate;
+        const id = crosswordState.crosswordDate;
         const burst = ++bursts;
         void SoundController.playSound(SOUND_FRENZY);
         frenzyDialogRow("frenzy", "view");
@@ -415,7 +415,7 @@ export function GameLayer() {
   // The parts that follow every key watch the model themselves; the screen draws again only for these.
   useListenableValue(CrosswordModel.changes, () =>
     [
-      playState.crosswordDate,
+      crosswordState.crosswordDate,
       CrosswordModel.showIntro,
       CrosswordModel.isFtuePending,
       CrosswordModel.showFrenzyFtue,
@@ -532,8 +532,8 @@ export function GameLayer() {
       {CrosswordModel.showFrenzyFtue && Score.mastery === 0 && <FrenzyFtueLayer />}
       {outroVisible && (
         <OutroLayer
-          mastery={Score.getMastery(playState.crosswordDate)}
-          stars={Score.getMastery(playState.crosswordDate)}
+          mastery={Score.getMastery(crosswordState.crosswordDate)}
+          stars={Score.getMastery(crosswordState.crosswordDate)}
           panelHeight={
             getSizes(GameController.keyboardState).height +
             getSizes(GameController.hintsWidgetKey).height +

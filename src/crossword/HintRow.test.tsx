@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameEconomy } from "../account/gameEconomy";
 import type { RecordingToaster } from "../platform/toastImpl";
-import { Economy } from "../shell/economy";
 import { openMini, resetCrosswordViews } from "../testing/crosswordViews";
+import { Economy } from "./economy";
 import { NO_VIDEO_TOAST } from "./featuredPacks";
 import { HintRow } from "./HintRow";
 

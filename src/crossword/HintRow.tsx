@@ -3,11 +3,11 @@ import { Positioning } from "../core/positioning";
 import type { ArgbColor } from "../core/util/colors";
 import { toCssColor } from "../core/util/colors";
 import { useListenableValue } from "../platform/ui/useListenable";
-import { Economy } from "../shell/economy";
 import { GameUtil } from "../shell/gameUtil";
 import { MagicWidget } from "../shell/magicWidgets";
 import { Coin } from "./Coin";
 import { CrosswordModel } from "./crosswordModel";
+import { Economy } from "./economy";
 import { hintPrice } from "./hints";
 import { useSwitchSlide } from "./views";
 

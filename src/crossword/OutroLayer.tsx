@@ -5,11 +5,11 @@ import { GlobalKey, useGlobalKey } from "../platform/ui/globalKey";
 import { useNavigator } from "../platform/ui/navigator";
 import { VectorAnimation } from "../platform/VectorAnimationView";
 import { FlareAnimationController } from "../platform/vectorAnimation";
-import { Economy } from "../shell/economy";
 import { GameUtil } from "../shell/gameUtil";
 import { MagicWidget, TintedAsset } from "../shell/magicWidgets";
 import { Score } from "../shell/score";
 import { Coin } from "./Coin";
+import { Economy } from "./economy";
 import { GameLayerModel } from "./gameLayer";
 import {
   emblemFor,

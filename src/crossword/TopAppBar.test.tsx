@@ -8,14 +8,14 @@ import { Navigator } from "../platform/ui/navigator";
 import { Ads } from "../shell/ads";
 import { GameModel } from "../shell/gameModel";
 import { HomeKeys } from "../shell/homeKeys";
-import { playState } from "../shell/playState";
 import { PopupState } from "../shell/popupState";
-import { SettingsPopup } from "../shell/popups/SettingsPopup";
 import { openMini, resetCrosswordViews } from "../testing/crosswordViews";
 import { mountHome } from "../testing/homeHarness";
 import { registerCrossword } from "./crosswordMode";
 import { CrosswordModel } from "./crosswordModel";
+import { crosswordState } from "./crosswordState";
 import { NO_VIDEO_TOAST } from "./featuredPacks";
+import { SettingsPopup } from "./SettingsPopup";
 import { TopAppBar, type TopAppBarProps } from "./TopAppBar";
 
 const MINI = "00260301";
@@ -109,7 +109,7 @@ describe("the crossword top bar", () => {
   ])("a coin box tap %s", (_, c, toasted) => {
     if (!c.intro) CrosswordModel.introPlay();
     expect(CrosswordModel.showIntro).toBe(c.intro);
-    playState.isFtueShown = c.ftueDone;
+    crosswordState.isFtueShown = c.ftueDone;
     const { q } = mountBar({ ...PLAY, coinsWidgetTappable: c.tappable });
     rows.length = 0;
     fireEvent.click(q("[data-coin-box]")!);
@@ -119,11 +119,11 @@ describe("the crossword top bar", () => {
 
   it("opens the settings popup, but not while a solved puzzle is reviewed", () => {
     GameModel.curScreen = "/GameLayer";
-    playState.isReview = true;
+    crosswordState.isReview = true;
     const { q } = mountBar(PLAY);
     fireEvent.click(q("[data-settings]")!);
     expect(PopupState.isPopupOpen).toBe(false);
-    playState.isReview = false;
+    crosswordState.isReview = false;
     act(() => {
       fireEvent.click(q("[data-settings]")!);
     });

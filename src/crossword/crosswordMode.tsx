@@ -7,6 +7,8 @@ import { HomeKeys } from "../shell/homeKeys";
 import { playState } from "../shell/playState";
 import { GAME_LAYER_ROUTE } from "../shell/routeNames";
 import { CrosswordContent } from "./content";
+import { crosswordState, cursorTracking } from "./crosswordState";
+import { Economy } from "./economy";
 import { FeaturedPacks } from "./featuredPacks";
 import { GameContent } from "./gameContent";
 import { crosswordScreens, onNativeMessage } from "./openCrossword";
@@ -49,7 +51,7 @@ export const crosswordMode: GameMode = {
   openPuzzle: (id) => GameModel.showCrossword(id),
   todaysPuzzleId: () => GameModel.getTodaysMiniPuzzleId(),
   isTodaysPuzzleOpen: () => GameModel.isTodaysMiniPuzzle(),
-  puzzleIdForStreak: () => playState.crosswordDate,
+  puzzleIdForStreak: () => crosswordState.crosswordDate,
   onStreakReset: () => {},
   streakRewardAmount: () => 0,
   grantStreakReward: () => {},
@@ -58,7 +60,7 @@ export const crosswordMode: GameMode = {
   },
   checkMarkKey: () => checkMark,
   shouldShowStreakTickAnim: () =>
-    playState.puzzleCompleteAnimStarted && checkForDailyMini(playState.crosswordDate),
+    playState.puzzleCompleteAnimStarted && checkForDailyMini(crosswordState.crosswordDate),
   checkForToaster: () => {},
   onNativeMessage,
   preload: () => loadPlay(),
@@ -94,7 +96,7 @@ export const crosswordMode: GameMode = {
   saveFile: {
     // Only the play model opens a puzzle: without it none is open.
     progressEntry: () => loadedPlay()?.CrosswordModel.progressEntry() ?? null,
-    showCrossword: (id) => {
+    openPuzzle: (id) => {
       const play = loadedPlay();
       if (play) return play.CrosswordModel.showCrossword(id);
       // Asked for before the play model is in: as for a puzzle whose content is not in yet.
@@ -103,14 +105,18 @@ export const crosswordMode: GameMode = {
       loadPlay().catch((e: unknown) => console.log(`Crossword: play model failed to load ${e}`));
       return false;
     },
-    getCrossWordForDate: (id) => CrosswordContent.getCrossWordForDate(id),
+    puzzleRecord: (id) => CrosswordContent.getCrossWordForDate(id),
     serverCallDependencyActions: (syncAhead) => TutorialFlags.serverCallDependencyActions(syncAhead),
+    openPuzzleId: () => crosswordState.crosswordDate,
+    openGridHeight: () => crosswordState.gridHeight,
+    cursorTracking: () => cursorTracking(crosswordState),
   },
 };
 
-/** Plugs the crossword into the shell: its mode and the two sections it owns; runs before start-up. */
+/** Plugs the crossword into the shell: its mode and the sections it owns; runs before start-up. */
 export function registerCrossword(): void {
   GameModel.setSectionOwner("gcd", TutorialFlags.gcd);
+  GameModel.setSectionOwner("lce", Economy);
   GameModel.setSectionOwner("fpp", FeaturedPacks);
   FeaturedPacks.setScreens(crosswordScreens);
   registerGameMode(crosswordMode);

@@ -5,7 +5,6 @@ import { resetForTests as resetFiles } from "../core/files";
 import { type HapticLayer, Haptics, RecordingHaptics } from "../platform/haptics";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform, type TestLayers } from "../platform/testing";
-import { Economy } from "../shell/economy";
 import { resetGameModesForTests } from "../shell/gameMode";
 import { GameModel, TRY_AGAIN_TOAST } from "../shell/gameModel";
 import { playState, resetPlayState } from "../shell/playState";
@@ -13,6 +12,8 @@ import { Score } from "../shell/score";
 import { CrosswordContent } from "./content";
 import { registerCrossword } from "./crosswordMode";
 import { CrosswordModel } from "./crosswordModel";
+import { crosswordState, resetCrosswordState } from "./crosswordState";
+import { Economy } from "./economy";
 import { FeaturedPacks } from "./featuredPacks";
 import { GameController } from "./gameController";
 import { GameLayerModel } from "./gameLayer";
@@ -41,6 +42,7 @@ async function restart(): Promise<void> {
   GameModel.resetForTests();
   resetGameModesForTests();
   resetPlayState();
+  resetCrosswordState();
   GameEconomy.resetForTests();
   CrosswordModel.resetForTests();
   CrosswordContent.resetForTests();
@@ -65,10 +67,10 @@ async function open(id: string): Promise<void> {
 /** Types the answer at the cursor until the puzzle is solved. */
 function solve(): void {
   const s = CrosswordModel.play;
-  for (let i = 0; i < 200 && !playState.isReview; i++) {
+  for (let i = 0; i < 200 && !crosswordState.isReview; i++) {
     CrosswordModel.key(s.grid.answerGrid[s.selectedX][s.selectedY]);
   }
-  expect(playState.isReview).toBe(true);
+  expect(crosswordState.isReview).toBe(true);
 }
 
 beforeEach(async () => {
@@ -120,7 +122,7 @@ describe("a shipped mini", () => {
     await vi.waitFor(() => expect(CrosswordContent.isCached("00260302")).toBe(true));
     expect(GameModel.showCrossword("00260302")).toBe(false);
     expect(logs.some((l) => l.startsWith("Error while loading 00260302"))).toBe(true);
-    expect(playState.crosswordDate).toBe(PACK);
+    expect(crosswordState.crosswordDate).toBe(PACK);
     expect(Object.hasOwn(GameModel.inProgress, "00260302")).toBe(false);
   });
 
@@ -225,7 +227,7 @@ describe("a solved puzzle in review", () => {
     FeaturedPacks.lastPackTileClicked = 0;
     await open(PACK);
     solve();
-    expect(playState.isReview).toBe(true);
+    expect(crosswordState.isReview).toBe(true);
     const cash = GameEconomy.cash;
     const packs = [...FeaturedPacks.puzzleIds];
     const s = CrosswordModel.play;
@@ -348,7 +350,7 @@ describe("hints on a shipped mini", () => {
     s.attemptGrid[cells[0][0]][cells[0][1]] = s.grid.answerGrid[cells[0][0]][cells[0][1]] === "Z" ? "Y" : "Z";
     expect(CrosswordModel.activateRevealLetters()).toBe(true);
     expect([...s.finalTilesPositionsForRLAnim].sort()).toEqual(cells.slice(0, 3));
-    expect(playState.isReview).toBe(true);
+    expect(crosswordState.isReview).toBe(true);
     expect(CrosswordModel.activateRevealLetters()).toBe(false);
   });
 
@@ -447,8 +449,8 @@ describe("the play screen's tutorial", () => {
     vi.spyOn(Track, "trackCounter").mockImplementation(async (...args: string[]) => {
       rows.push(args);
     });
-    playState.isFtueShown = false;
-    playState.currentFtueScreen = 0;
+    crosswordState.isFtueShown = false;
+    crosswordState.currentFtueScreen = 0;
     await open(MINI);
   });
 
@@ -463,7 +465,7 @@ describe("the play screen's tutorial", () => {
     CrosswordModel.tick();
     expect(CrosswordModel.timeElapsed).toBe(0);
     for (let i = 0; i < 3; i++) CrosswordModel.ftueContinue();
-    expect([playState.isFtueShown, CrosswordModel.isTimerRunning]).toEqual([true, true]);
+    expect([crosswordState.isFtueShown, CrosswordModel.isTimerRunning]).toEqual([true, true]);
     expect(ftueRows()).toEqual([
       ["ftue_0", "view", "game", "1"],
       ["ftue_0", "view", "game", "1"],
@@ -475,18 +477,18 @@ describe("the play screen's tutorial", () => {
 
   it("ends at once on skip", () => {
     CrosswordModel.ftueSkip();
-    expect([playState.isFtueShown, playState.currentFtueScreen, CrosswordModel.isTimerRunning]).toEqual([
-      true,
-      3,
-      true,
-    ]);
+    expect([
+      crosswordState.isFtueShown,
+      crosswordState.currentFtueScreen,
+      CrosswordModel.isTimerRunning,
+    ]).toEqual([true, 3, true]);
     expect(ftueRows()).toEqual([["ftue_3", "exitTutorial", "game", "1"]]);
   });
 
   it("steps on with three backs and leaves on the fourth", () => {
     playState.isGameScreen = true;
     for (let i = 0; i < 3; i++) GameLayerModel.backAction(null);
-    expect([playState.isFtueShown, playState.isGameScreen]).toEqual([true, true]);
+    expect([crosswordState.isFtueShown, playState.isGameScreen]).toEqual([true, true]);
     GameLayerModel.backAction(null);
     expect(playState.isGameScreen).toBe(false);
   });

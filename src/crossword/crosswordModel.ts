@@ -5,7 +5,6 @@ import { showToastMiddle, showToastMiddleWeb } from "../core/util/toasts";
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { isObject } from "../platform/values";
 import { Ads } from "../shell/ads";
-import { Economy } from "../shell/economy";
 import { GameConstants } from "../shell/gameConstants";
 import { GameModel, type Section, TRY_AGAIN_TOAST } from "../shell/gameModel";
 import { GameUtil } from "../shell/gameUtil";
@@ -15,7 +14,9 @@ import { PopupState } from "../shell/popupState";
 import { Score } from "../shell/score";
 import { SOUND_REVEAL_LETTER, SOUND_REVEAL_WORD, SoundController } from "../shell/soundController";
 import { CrosswordContent } from "./content";
+import { crosswordState } from "./crosswordState";
 import { checkForTileToHighlight, isPlayComplete, jumpToClue, selectTile } from "./cursor";
+import { Economy } from "./economy";
 import { clearLetter, setAttemptedTile, typeLetter } from "./entry";
 import { FeaturedPacks, NO_VIDEO_TOAST } from "./featuredPacks";
 import {
@@ -47,7 +48,7 @@ import {
   revealLetters,
   showWord,
 } from "./hints";
-import { freshPlay, type PlayHooks, resetForRecord, restoreFinalTiles } from "./playState";
+import { freshPlay, type PlayHooks, resetForRecord, restoreFinalTiles } from "./puzzlePlay";
 import { checkPuzzleRecord } from "./puzzleRecord";
 import { TutorialFlags } from "./tutorialFlags";
 import { BLOCK, type Cell } from "./types";
@@ -90,7 +91,7 @@ const clockChanges = new ChangeNotifier();
 
 /** One row about the open puzzle: k, then o, f, g, species and co, with the puzzle's theme filled in. */
 function puzzleRow(k: string, o: string, f: string, g: string, species: string, co: string): void {
-  const id = playState.crosswordDate;
+  const id = crosswordState.crosswordDate;
   void Track.trackCounter(k, id, GameModel.getTrackingPuzzleTheme(id), o, f, g, species, co, "");
 }
 
@@ -118,7 +119,7 @@ function trackFrenzy(event: FrenzyEvent): void {
  */
 function landOne(id: string, [x, y]: Cell, flown: boolean): boolean {
   const pending = state.frenzyPending;
-  if (pending.id !== id || playState.crosswordDate !== id) return false;
+  if (pending.id !== id || crosswordState.crosswordDate !== id) return false;
   const at = pending.cells.findIndex(([px, py]) => px === x && py === y);
   if (at < 0) return false;
   pending.cells.splice(at, 1);
@@ -143,7 +144,7 @@ function burst(): BurstContext {
   return {
     f: state.frenzy,
     s: state.play,
-    id: playState.crosswordDate,
+    id: crosswordState.crosswordDate,
     random: state.random,
     hooks: {
       track: trackFrenzy,
@@ -155,7 +156,7 @@ function burst(): BurstContext {
         const cells = s.finalTilesPositionsForFrenzyAnim.map(([x, y]) => [x, y] as Cell);
         // A new burst while letters of the last one fly: those land now.
         landAllPending();
-        state.frenzyPending = { id: playState.crosswordDate, cells: [...cells] };
+        state.frenzyPending = { id: crosswordState.crosswordDate, cells: [...cells] };
         // Without the play screen nothing flies: the letters land at once.
         if (state.screen)
           state.screen.startFrenzyAnimation(cells, [s.selectedXForFrenzy, s.selectedYForFrenzy]);
@@ -170,11 +171,11 @@ function burst(): BurstContext {
 const hooks: PlayHooks = {
   afterSelect(clue) {
     const s = state.play;
-    playState.lastSelected = s.lastSelected;
-    playState.isAcross = s.isAcross;
-    playState.selectedClue = clue;
+    crosswordState.lastSelected = s.lastSelected;
+    crosswordState.isAcross = s.isAcross;
+    crosswordState.selectedClue = clue;
     if (GameModel.frenzySwitch && clue > 0) {
-      frenzyWindowOnSelect(state.frenzy, playState.crosswordDate, clue, trackFrenzy);
+      frenzyWindowOnSelect(state.frenzy, crosswordState.crosswordDate, clue, trackFrenzy);
     }
   },
   afterWrite() {},
@@ -184,7 +185,7 @@ const hooks: PlayHooks = {
     // Asking for the bursts left first gives a new puzzle its record with all its bursts.
     trackFrenzy({
       o: "frenzy_clear",
-      burstsLeft: getFrenzyWordsCountForPuzzles(state.frenzy, playState.crosswordDate),
+      burstsLeft: getFrenzyWordsCountForPuzzles(state.frenzy, crosswordState.crosswordDate),
     });
     hooks.frenzyAfterWordClear(n);
   },
@@ -192,7 +193,7 @@ const hooks: PlayHooks = {
     if (!GameModel.frenzySwitch) return;
     const s = state.play;
     checkForFrenzyAfterWordClear(burst(), n, s.isAcross, s.selectedX, s.selectedY);
-    setWordClearCountForPuzzles(state.frenzy, playState.crosswordDate);
+    setWordClearCountForPuzzles(state.frenzy, crosswordState.crosswordDate);
   },
   showClueText() {},
   showCompletion: () => CrosswordModel.showCompletion(),
@@ -242,7 +243,7 @@ function trackFtue(o: string, f: string, g: string): void {
   trackPuzzleRow("dialog", o, f, g, "1");
 }
 
-const canPlay = () => playState.crosswordDate !== "" && !playState.isReview;
+const canPlay = () => crosswordState.crosswordDate !== "" && !crosswordState.isReview;
 
 /** The first entry of a puzzle: empty grid, no time; opening it made it, so it is opened. */
 function firstEntry(id: string): Section {
@@ -321,11 +322,11 @@ export const CrosswordModel = {
     state.isSeeWrongPurchased = false;
     state.isSeeWrongActive = false;
     state.isFrenzyPurchased = false;
-    playState.crosswordDate = id;
-    playState.gridWidth = record.w;
-    playState.gridHeight = record.h;
+    crosswordState.crosswordDate = id;
+    crosswordState.gridWidth = record.w;
+    crosswordState.gridHeight = record.h;
     GameController.answerGrid = record.g;
-    if (!playState.isFtueShown) GameController.fillAllCharsOfWordExceptLastChar();
+    if (!crosswordState.isFtueShown) GameController.fillAllCharsOfWordExceptLastChar();
     frenzyForOpening(state.frenzy, record.w, record.h, GameModel.frenzySwitch);
 
     const entry = GameModel.inProgress[id];
@@ -364,7 +365,7 @@ export const CrosswordModel = {
 
   /** The open puzzle's entry as it stands. */
   progressEntry(): Section | null {
-    const id = playState.crosswordDate;
+    const id = crosswordState.crosswordDate;
     if (id === "") return null;
     const s = state.play;
     return {
@@ -384,9 +385,9 @@ export const CrosswordModel = {
 
   /** A letter key ("A" to "Z") or the delete key ("-"). */
   key(key: string): void {
-    if (playState.crosswordDate === "") return;
+    if (crosswordState.crosswordDate === "") return;
     // A solved puzzle shown for review keeps its keys, but is never completed (and rewarded) again.
-    const keyHooks = playState.isReview ? reviewHooks : hooks;
+    const keyHooks = crosswordState.isReview ? reviewHooks : hooks;
     if (key === "-") {
       clearLetter(state.play, keyHooks);
       gameScreenTrackings("backspace", "", "");
@@ -436,13 +437,14 @@ export const CrosswordModel = {
   /** A flying letter of `id` arrived: written, then the completion when the grid is done. */
   landFrenzyLetter(id: string, cell: Cell): void {
     if (!landOne(id, cell, true)) return;
-    if (isPlayComplete(state.play) && !playState.isReview) CrosswordModel.showCompletion();
+    if (isPlayComplete(state.play) && !crosswordState.isReview) CrosswordModel.showCompletion();
     changes.notifyListeners();
   },
 
   /** 950 ms into a burst of `id`: the Frenzy tutorial is due unless it was seen or the puzzle is done. */
   requestFrenzyFtue(id: string): void {
-    if (id !== playState.crosswordDate || TutorialFlags.frenzyFtueShown || isPlayComplete(state.play)) return;
+    if (id !== crosswordState.crosswordDate || TutorialFlags.frenzyFtueShown || isPlayComplete(state.play))
+      return;
     state.showFrenzyFtue = true;
   },
   get showFrenzyFtue(): boolean {
@@ -487,7 +489,7 @@ export const CrosswordModel = {
 
   /** The tutorial is on screen until it is done. */
   get isFtuePending(): boolean {
-    return !playState.isFtueShown;
+    return !crosswordState.isFtueShown;
   },
 
   /**
@@ -498,24 +500,24 @@ export const CrosswordModel = {
     state.showIntro = false;
     state.introShown = true;
     state.isTimerRunning = false;
-    if (playState.currentFtueScreen === 0) trackFtue("ftue_0", "view", "game");
+    if (crosswordState.currentFtueScreen === 0) trackFtue("ftue_0", "view", "game");
   },
 
   /** One step on; past the last the tutorial is done and the clock runs. */
   ftueContinue(): void {
-    playState.currentFtueScreen++;
-    if (playState.currentFtueScreen >= FTUE_STEPS) {
-      playState.isFtueShown = true;
+    crosswordState.currentFtueScreen++;
+    if (crosswordState.currentFtueScreen >= FTUE_STEPS) {
+      crosswordState.isFtueShown = true;
       state.isTimerRunning = true;
     }
-    trackFtue(`ftue_${playState.currentFtueScreen}`, "continue", "puzzle");
+    trackFtue(`ftue_${crosswordState.currentFtueScreen}`, "continue", "puzzle");
     changes.notifyListeners();
   },
 
   /** "Skip tutorial": done at once. */
   ftueSkip(): void {
-    playState.isFtueShown = true;
-    playState.currentFtueScreen = FTUE_STEPS;
+    crosswordState.isFtueShown = true;
+    crosswordState.currentFtueScreen = FTUE_STEPS;
     state.isTimerRunning = true;
     trackFtue(`ftue_${FTUE_STEPS}`, "exitTutorial", "game");
     changes.notifyListeners();
@@ -550,7 +552,7 @@ export const CrosswordModel = {
 
   /** A tap on a grid cell; a block selects nothing but is tracked. */
   tapCell(x: number, y: number): void {
-    if (playState.crosswordDate === "") return;
+    if (crosswordState.crosswordDate === "") return;
     const s = state.play;
     if (s.grid.answerGrid[x]?.[y] !== undefined && s.grid.answerGrid[x][y] !== BLOCK) {
       s.isTileTouchedbyUser = true;
@@ -562,13 +564,13 @@ export const CrosswordModel = {
 
   /** The clue bar's tap: the selected cell again, which turns the direction where it can. */
   handleClueDirection(): void {
-    if (playState.crosswordDate === "") return;
+    if (crosswordState.crosswordDate === "") return;
     const s = state.play;
     selectTile(s, hooks, s.selectedX, s.selectedY, false);
     void Track.trackCounter(
       "puzzle",
-      playState.crosswordDate,
-      GameModel.getTrackingPuzzleTheme(playState.crosswordDate),
+      crosswordState.crosswordDate,
+      GameModel.getTrackingPuzzleTheme(crosswordState.crosswordDate),
       "clue_toggle",
       s.isAcross ? "across" : "down",
       "",
@@ -581,7 +583,7 @@ export const CrosswordModel = {
 
   /** The clue bar's arrows: the previous (-1) or the next (1) clue. */
   arrowKey(step: 1 | -1): void {
-    if (playState.crosswordDate === "") return;
+    if (crosswordState.crosswordDate === "") return;
     state.play.isTileTouchedbyUser = false;
     jumpToClue(state.play, hooks, step);
     gameScreenTrackings(step < 0 ? "clue_left" : "clue_right", "", "");
@@ -601,10 +603,10 @@ export const CrosswordModel = {
 
   /** Closes the solved puzzle: coin, stars, streak or pack steps, tracking, overlay, save. */
   showCompletion(): void {
-    const id = playState.crosswordDate;
+    const id = crosswordState.crosswordDate;
     GameModel.removeFromInProgress();
     state.play.isReview = true;
-    playState.isReview = true;
+    crosswordState.isReview = true;
     state.isTimerRunning = false;
     GameEconomy.addCash(Economy.getCrosswordCompletionReward(), "Puzzle_Complete");
     GameModel.updateCoinValueUI();
@@ -635,7 +637,7 @@ export const CrosswordModel = {
 
   /** Once a second while the play screen is on top. */
   tick(): void {
-    if (!state.isTimerRunning || playState.isReview || PopupState.isPopupOpen) return;
+    if (!state.isTimerRunning || crosswordState.isReview || PopupState.isPopupOpen) return;
     state.timeElapsed++;
     clockChanges.notifyListeners();
   },

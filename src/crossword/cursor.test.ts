@@ -8,13 +8,13 @@ import {
   moveToNext,
   selectTile,
 } from "./cursor";
-import { NO_HOOKS, type PlayState } from "./playState";
+import { NO_HOOKS, type PuzzlePlay } from "./puzzlePlay";
 
 const SOLVED = [".ABC.", "DEFGH", "IJKLM", "NOPQR", ".STU."];
 const EMPTY5 = [".....", ".....", ".....", ".....", "....."];
 
 /** Selected cell, direction and clue shown. */
-const where = (s: PlayState) => [s.selectedX, s.selectedY, s.isAcross ? "across" : "down", s.activeClue];
+const where = (s: PuzzlePlay) => [s.selectedX, s.selectedY, s.isAcross ? "across" : "down", s.activeClue];
 
 describe("opening cursor", () => {
   it("starts on the top row's first letter, across, its word highlighted", () => {

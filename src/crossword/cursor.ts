@@ -7,14 +7,14 @@ import {
   isCrosswordComplete,
   isLetterCell,
 } from "./grid";
-import type { PlayHooks, PlayState } from "./playState";
+import type { PlayHooks, PuzzlePlay } from "./puzzlePlay";
 import { BLOCK, type Cell } from "./types";
 
 /** The step of one cell along a direction. */
 const along = (across: boolean): Cell => (across ? [1, 0] : [0, 1]);
 
 /** A cell the cursor looks for: empty, or in see-wrong mode not its answer. */
-function toFill(s: PlayState, x: number, y: number): boolean {
+function toFill(s: PuzzlePlay, x: number, y: number): boolean {
   const attempt = s.attemptGrid[x][y];
   return attempt === BLOCK || (s.seeWrongMode && attempt !== s.grid.answerGrid[x][y]);
 }
@@ -27,7 +27,7 @@ export function wordEnd(grid: GridModel, x: number, y: number, across: boolean):
 }
 
 /** The cells of the word through (x, y): from (x, y) back to the word's first cell, then on to its last. */
-export function updateHighlightedTiles(s: PlayState, x: number, y: number, across: boolean): void {
+export function updateHighlightedTiles(s: PuzzlePlay, x: number, y: number, across: boolean): void {
   const [dx, dy] = along(across);
   const cells: Cell[] = [];
   for (let [cx, cy] = [x, y]; isLetterCell(s.grid, cx, cy); cx -= dx, cy -= dy) cells.push([cx, cy]);
@@ -43,7 +43,7 @@ function clueText(grid: GridModel, across: boolean, n: number): string {
 }
 
 /** Shows the clue of the word through (x, y) in a direction and highlights the word; none for no clue. */
-export function updateClue(s: PlayState, hooks: PlayHooks, x: number, y: number, across: boolean): void {
+export function updateClue(s: PuzzlePlay, hooks: PlayHooks, x: number, y: number, across: boolean): void {
   const text = clueText(s.grid, across, getClueNumberForTile(s.grid, x, y, across));
   if (text !== "") {
     updateHighlightedTiles(s, x, y, across);
@@ -57,7 +57,7 @@ export function updateClue(s: PlayState, hooks: PlayHooks, x: number, y: number,
  * nothing when the cell has no clue that way; a tap on another cell turns it only when the cell has
  * no clue in the current direction.
  */
-export function selectTile(s: PlayState, hooks: PlayHooks, x: number, y: number, forced: boolean): void {
+export function selectTile(s: PuzzlePlay, hooks: PlayHooks, x: number, y: number, forced: boolean): void {
   const key = cellKey(x, y);
   if (!forced) {
     if (key === s.lastSelected) {
@@ -82,7 +82,7 @@ export function selectTile(s: PlayState, hooks: PlayHooks, x: number, y: number,
  * The clue after (step 1) or before (step -1) clue n in the current direction; past the last (or
  * first) it turns the direction over and gives that direction's first (or last) clue; 0 for none.
  */
-export function getNextClueNumber(s: PlayState, n: number, step: 1 | -1): number {
+export function getNextClueNumber(s: PuzzlePlay, n: number, step: 1 | -1): number {
   const has = s.isAcross ? s.grid.acrossHas : s.grid.downHas;
   for (let c = n + step; c > 0 && c < CLUE_LIMIT; c += step) if (has[c] === 1) return c;
   s.isAcross = !s.isAcross;
@@ -96,7 +96,7 @@ export function getNextClueNumber(s: PlayState, n: number, step: 1 | -1): number
 }
 
 /** No cell of the word through (x, y) in the current direction is empty. */
-export function getisWordFullyFilled(s: PlayState, x: number, y: number): boolean {
+export function getisWordFullyFilled(s: PuzzlePlay, x: number, y: number): boolean {
   const [dx, dy] = along(s.isAcross);
   for (let [cx, cy] = [x, y]; isLetterCell(s.grid, cx, cy); cx += dx, cy += dy) {
     if (s.attemptGrid[cx][cy] === BLOCK) return false;
@@ -108,12 +108,12 @@ export function getisWordFullyFilled(s: PlayState, x: number, y: number): boolea
 }
 
 /** The open grid is solved. */
-export function isPlayComplete(s: PlayState): boolean {
+export function isPlayComplete(s: PuzzlePlay): boolean {
   return isCrosswordComplete(s.grid.answerGrid, s.attemptGrid, s.grid.width, s.grid.height);
 }
 
 /** On a block, the cursor moves right to the top row's first letter cell. */
-export function setSelectedX(s: PlayState): void {
+export function setSelectedX(s: PuzzlePlay): void {
   if (isLetterCell(s.grid, s.selectedX, s.selectedY)) return;
   let x = 0;
   while (x < s.grid.width && !isLetterCell(s.grid, x, 0)) x++;
@@ -121,7 +121,7 @@ export function setSelectedX(s: PlayState): void {
 }
 
 /** The cursor of a puzzle just loaded: the top row's first letter cell, its clue shown. */
-export function openCursor(s: PlayState, hooks: PlayHooks): void {
+export function openCursor(s: PuzzlePlay, hooks: PlayHooks): void {
   setSelectedX(s);
   updateClue(s, hooks, s.selectedX, s.selectedY, s.isAcross);
 }
@@ -141,7 +141,7 @@ export function checkForNearestTileAvailability(
  * The first selected cell when a puzzle opens: the first cell to fill in an across word, else in a
  * down word, else the first letter cell of an across word, else of a down word; rows from the top.
  */
-export function checkForTileToHighlight(s: PlayState, hooks: PlayHooks): void {
+export function checkForTileToHighlight(s: PuzzlePlay, hooks: PlayHooks): void {
   const { grid } = s;
   const first = (wanted: (x: number, y: number) => boolean): Cell | null => {
     for (let y = 0; y < grid.height; y++) {
@@ -169,7 +169,7 @@ export function checkForTileToHighlight(s: PlayState, hooks: PlayHooks): void {
  * full word, simply the next cell), else back to the word's first cell to fill; on a full grid one
  * cell on or to the next clue; otherwise to the next clue with a cell to fill.
  */
-export function moveToNext(s: PlayState, hooks: PlayHooks): void {
+export function moveToNext(s: PuzzlePlay, hooks: PlayHooks): void {
   const { grid } = s;
   const { selectedX: x, selectedY: y } = s;
   const [dx, dy] = along(s.isAcross);
@@ -211,7 +211,7 @@ export function moveToNext(s: PlayState, hooks: PlayHooks): void {
  * the completion runs when the grid turns out solved. After one round of every clue without a cell to
  * fill (possible only with a letter cell outside every clued word) the cursor stays on that clue.
  */
-export function jumpToClue(s: PlayState, hooks: PlayHooks, step: 1 | -1): void {
+export function jumpToClue(s: PuzzlePlay, hooks: PlayHooks, step: 1 | -1): void {
   const { grid } = s;
   for (let round = 0; round <= grid.clueCount; round++) {
     const n = getNextClueNumber(s, getClueNumberForTile(grid, s.selectedX, s.selectedY, s.isAcross), step);

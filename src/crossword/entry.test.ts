@@ -2,14 +2,14 @@ import { describe, expect, it } from "vitest";
 import { attemptRows, CORNERS, openPlay, recordingHooks } from "../testing/crosswordGrids";
 import { selectTile } from "./cursor";
 import { clearLetter, setAttemptedTile, typeLetter } from "./entry";
-import type { PlayState } from "./playState";
+import type { PuzzlePlay } from "./puzzlePlay";
 
 const SOLVED = [".ABC.", "DEFGH", "IJKLM", "NOPQR", ".STU."];
 const EMPTY5 = [".....", ".....", ".....", ".....", "....."];
 
-const at = (s: PlayState) => [s.selectedX, s.selectedY, s.isAcross ? "across" : "down"];
+const at = (s: PuzzlePlay) => [s.selectedX, s.selectedY, s.isAcross ? "across" : "down"];
 
-function lock(s: PlayState, x: number, y: number): void {
+function lock(s: PuzzlePlay, x: number, y: number): void {
   s.finalTilesPositions.push([x, y]);
   s.finalTilesMap.add(`${x}_${y}`);
 }

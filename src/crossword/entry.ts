@@ -1,14 +1,14 @@
 import { getNextClueNumber, isPlayComplete, moveToNext, selectTile, wordEnd } from "./cursor";
 import { cellKey, getClueNumberForTile, getTileLocationForClue, isLetterCell } from "./grid";
-import type { PlayHooks, PlayState } from "./playState";
+import type { PlayHooks, PuzzlePlay } from "./puzzlePlay";
 import { BLOCK } from "./types";
 
 /** A final tile: typing and deleting never change it. */
-export function isLocked(s: PlayState, x: number, y: number): boolean {
+export function isLocked(s: PuzzlePlay, x: number, y: number): boolean {
   return s.finalTilesMap.has(cellKey(x, y));
 }
 
-export function getAttemptedTile(s: PlayState, x: number, y: number): string {
+export function getAttemptedTile(s: PuzzlePlay, x: number, y: number): string {
   return s.attemptGrid[x][y];
 }
 
@@ -16,7 +16,7 @@ export function getAttemptedTile(s: PlayState, x: number, y: number): string {
  * Writes one value into the attempt grid and runs the word-clear test. A write into an empty cell
  * counts as filling it, also a write of "." (the delete rule makes up for that).
  */
-export function setAttemptedTile(s: PlayState, hooks: PlayHooks, x: number, y: number, value: string): void {
+export function setAttemptedTile(s: PuzzlePlay, hooks: PlayHooks, x: number, y: number, value: string): void {
   const column = s.attemptGrid[x];
   if (column === undefined || y < 0 || y >= column.length) return;
   if (column[y] === BLOCK) s.totalFilledChars++;
@@ -26,7 +26,7 @@ export function setAttemptedTile(s: PlayState, hooks: PlayHooks, x: number, y: n
 }
 
 /** The selected word in the current direction is right: tell the hooks, whatever cell was written. */
-export function trackAttempt(s: PlayState, hooks: PlayHooks): void {
+export function trackAttempt(s: PuzzlePlay, hooks: PlayHooks): void {
   const { grid, selectedX: x, selectedY: y } = s;
   const answer = grid.answerGrid;
   if (s.attemptGrid[x][y] !== answer[x][y]) return;
@@ -41,13 +41,13 @@ export function trackAttempt(s: PlayState, hooks: PlayHooks): void {
 }
 
 /** The typed letter goes into the selected cell unless it is locked. */
-export function updateAttempted(s: PlayState, hooks: PlayHooks, letter: string): void {
+export function updateAttempted(s: PuzzlePlay, hooks: PlayHooks, letter: string): void {
   if (isLocked(s, s.selectedX, s.selectedY)) return;
   setAttemptedTile(s, hooks, s.selectedX, s.selectedY, letter);
 }
 
 /** A letter key: write, then the completion when solved, else the cursor moves on. */
-export function typeLetter(s: PlayState, hooks: PlayHooks, letter: string): void {
+export function typeLetter(s: PuzzlePlay, hooks: PlayHooks, letter: string): void {
   updateAttempted(s, hooks, letter);
   if (isPlayComplete(s)) hooks.showCompletion();
   else moveToNext(s, hooks);
@@ -57,7 +57,7 @@ export function typeLetter(s: PlayState, hooks: PlayHooks, letter: string): void
  * The delete key: a filled cell is cleared and stays selected; otherwise the cursor goes back one cell
  * and clears it (neither cell locked); at a word's start it goes to the last cell of the previous clue.
  */
-export function clearLetter(s: PlayState, hooks: PlayHooks): void {
+export function clearLetter(s: PuzzlePlay, hooks: PlayHooks): void {
   const { grid, selectedX: x, selectedY: y } = s;
   const locked = isLocked(s, x, y);
   if (s.attemptGrid[x][y] !== BLOCK && !locked) {

@@ -15,7 +15,7 @@ import {
   freshFrenzy,
   getFrenzyWordsCountForPuzzles,
 } from "./frenzyWindow";
-import { NO_HOOKS, type PlayState } from "./playState";
+import { NO_HOOKS, type PuzzlePlay } from "./puzzlePlay";
 
 /** Keeps the order: j = i at every step. */
 const KEEP = () => 0.999999;
@@ -47,7 +47,7 @@ function burst(rows: string[], record = CORNERS, random = KEEP): { c: BurstConte
 }
 
 /** Letters land: every final tile gets its answer. */
-function land(s: PlayState): void {
+function land(s: PuzzlePlay): void {
   for (const [x, y] of s.finalTilesPositions) s.attemptGrid[x][y] = s.grid.answerGrid[x][y];
   s.finalTilesPositionsForFrenzyAnim = [];
 }

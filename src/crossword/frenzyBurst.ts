@@ -14,7 +14,7 @@ import {
   updateFrenzyWindowForLastNPuzzles,
 } from "./frenzyWindow";
 import { cellKey } from "./grid";
-import type { PlayState } from "./playState";
+import type { PuzzlePlay } from "./puzzlePlay";
 import { BLOCK, type Cell } from "./types";
 
 /** A number in [0, 1), as `Math.random` gives. */
@@ -34,7 +34,7 @@ export interface BurstHooks {
 /** The state a burst reads and changes: the run's pacing and the open puzzle. */
 export interface BurstContext {
   f: FrenzyState;
-  s: PlayState;
+  s: PuzzlePlay;
   /** The open puzzle's id. */
   id: string;
   random: RandomSource;
@@ -44,7 +44,7 @@ export interface BurstContext {
 const isAZ = (value: string | undefined) => value !== undefined && value >= "A" && value <= "Z";
 
 /** The run of letter cells through (x, y): its answer text and its filled letters, left (top) first. */
-function run(s: PlayState, x: number, y: number, across: boolean): { answer: string; filled: string } {
+function run(s: PuzzlePlay, x: number, y: number, across: boolean): { answer: string; filled: string } {
   const g = s.grid.answerGrid;
   const [dx, dy] = across ? [1, 0] : [0, 1];
   let [sx, sy] = [x, y];
@@ -60,7 +60,7 @@ function run(s: PlayState, x: number, y: number, across: boolean): { answer: str
 }
 
 /** Every other cell of the run through (x, y) holds its answer value as it is ("." included). */
-function othersMatch(s: PlayState, x: number, y: number, across: boolean): boolean {
+function othersMatch(s: PuzzlePlay, x: number, y: number, across: boolean): boolean {
   const g = s.grid.answerGrid;
   const [dx, dy] = across ? [1, 0] : [0, 1];
   for (let [cx, cy] = [x - dx, y - dy]; isAZ(g[cx]?.[cy]); cx -= dx, cy -= dy) {
@@ -73,17 +73,17 @@ function othersMatch(s: PlayState, x: number, y: number, across: boolean): boole
 }
 
 /** Filling (x, y) would finish its across run (a run of the cell alone counts). */
-export function isLeadingToWordCompletionDown(s: PlayState, x: number, y: number): boolean {
+export function isLeadingToWordCompletionDown(s: PuzzlePlay, x: number, y: number): boolean {
   return othersMatch(s, x, y, true);
 }
 
 /** Filling (x, y) would finish its down run (a run of the cell alone counts). */
-export function isLeadingToWordCompletionAcross(s: PlayState, x: number, y: number): boolean {
+export function isLeadingToWordCompletionAcross(s: PuzzlePlay, x: number, y: number): boolean {
   return othersMatch(s, x, y, false);
 }
 
 /** Cells a burst may reveal, by column then row: letter cells not right yet that would finish no run. */
-export function frenzyCandidates(s: PlayState): Cell[] {
+export function frenzyCandidates(s: PuzzlePlay): Cell[] {
   const { width, height, answerGrid } = s.grid;
   const out: Cell[] = [];
   for (let x = 0; x < width; x++) {

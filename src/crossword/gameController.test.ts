@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { playState, resetPlayState } from "../shell/playState";
+import { resetPlayState } from "../shell/playState";
+import { crosswordState, resetCrosswordState } from "./crosswordState";
 import { GameController, tutorialCells } from "./gameController";
 
 describe("the tutorial's cells", () => {
@@ -35,18 +36,19 @@ describe("the controller's tutorial", () => {
   beforeEach(() => {
     GameController.resetForTests();
     resetPlayState();
+    resetCrosswordState();
   });
 
   it("marks the open grid's cells, and none of an earlier grid once the grid has no rows", () => {
     GameController.answerGrid = [["A"], ["."], ["C"]];
-    playState.gridWidth = 3;
-    playState.gridHeight = 1;
+    crosswordState.gridWidth = 3;
+    crosswordState.gridHeight = 1;
     GameController.fillAllCharsOfWordExceptLastChar();
     expect(GameController.gridBlockForFtue).toEqual([
       [0, 0],
       [2, 0],
     ]);
-    playState.gridHeight = 0;
+    crosswordState.gridHeight = 0;
     GameController.fillAllCharsOfWordExceptLastChar();
     expect(GameController.gridBlockForFtue).toEqual([]);
   });

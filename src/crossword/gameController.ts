@@ -1,5 +1,5 @@
 import { GlobalKey } from "../platform/ui/globalKey";
-import { playState } from "../shell/playState";
+import { crosswordState } from "./crosswordState";
 
 /** A cell as column then row. */
 export type Cell = [x: number, y: number];
@@ -34,9 +34,9 @@ function fresh() {
 const state = fresh();
 
 /**
- * The crossword of the play screen. The open puzzle's id, size, selection and tutorial step are the
- * shell's `playState`, which the save file and tracking read; the open grid's answer is set here
- * when a puzzle opens.
+ * The crossword of the play screen. The open puzzle's id, size, selection and tutorial step are
+ * `crosswordState`, which the save-file members hand the shell for its save file and tracking; the
+ * open grid's answer is set here when a puzzle opens.
  */
 export class GameController {
   /** The play screen's keyboard and hint row: the completion panel covers them. */
@@ -57,7 +57,11 @@ export class GameController {
 
   /** Marks the tutorial's cells anew, so a list of an earlier grid never outlives it. */
   static fillAllCharsOfWordExceptLastChar(): void {
-    state.gridBlockForFtue = tutorialCells(state.answerGrid, playState.gridWidth, playState.gridHeight);
+    state.gridBlockForFtue = tutorialCells(
+      state.answerGrid,
+      crosswordState.gridWidth,
+      crosswordState.gridHeight,
+    );
   }
 
   static resetForTests(): void {

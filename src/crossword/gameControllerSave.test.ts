@@ -9,10 +9,11 @@ import { lifeCycleState } from "../core/timer";
 import { resetGameModesForTests } from "../shell/gameMode";
 import { GameModel } from "../shell/gameModel";
 import { Economy, GameSyncSpecific } from "../shell/gameSpecific";
-import { playState, resetPlayState } from "../shell/playState";
+import { resetPlayState } from "../shell/playState";
 import { type Harness, requestsOf, startHarness } from "../testing/accountHarness";
 import { registerCrossword } from "./crosswordMode";
 import { CrosswordModel } from "./crosswordModel";
+import { crosswordState, resetCrosswordState } from "./crosswordState";
 
 const PATH = "flutter-wc.json";
 let h: Harness;
@@ -22,6 +23,7 @@ async function restart(): Promise<void> {
   GameModel.resetForTests();
   resetGameModesForTests();
   resetPlayState();
+  resetCrosswordState();
   CrosswordModel.resetForTests();
   resetFiles();
   registerCrossword();
@@ -62,19 +64,19 @@ describe('section "gcd"', () => {
       isEligibleForHomeFtue: true,
       frenzyFtueShown: false,
     });
-    playState.isFtueShown = true;
+    crosswordState.isFtueShown = true;
     CrosswordModel.serverCallDependencyActions("true");
     GameModel.save();
     const saved = await savedGcd();
     expect(saved).toEqual({ isFtueShown: true, isEligibleForHomeFtue: false, frenzyFtueShown: false });
     await restart();
-    expect([playState.isFtueShown, CrosswordModel.isEligibleForHomeFtue]).toEqual([true, false]);
+    expect([crosswordState.isFtueShown, CrosswordModel.isEligibleForHomeFtue]).toEqual([true, false]);
 
     const file = JSON.parse(await h.layers.documents.readText(PATH));
     file.gcd = { isFtueShown: "yes", isEligibleForHomeFtue: 0, frenzyFtueShown: true };
     await h.layers.documents.writeText(PATH, JSON.stringify(file));
     await restart();
-    expect([playState.isFtueShown, CrosswordModel.isEligibleForHomeFtue]).toEqual([false, true]);
+    expect([crosswordState.isFtueShown, CrosswordModel.isEligibleForHomeFtue]).toEqual([false, true]);
     GameModel.save();
     expect(await savedGcd()).toEqual({
       isFtueShown: false,
@@ -110,7 +112,7 @@ describe("a game-sync reply", () => {
     { syncAhead: "false", done: false },
   ])("with syncAhead $syncAhead: tutorials done $done", async ({ syncAhead, done }) => {
     await syncWith(syncAhead);
-    expect(playState.isFtueShown).toBe(done);
+    expect(crosswordState.isFtueShown).toBe(done);
     expect(CrosswordModel.isEligibleForHomeFtue).toBe(!done);
     GameModel.save();
     expect(await savedGcd()).toMatchObject({ isFtueShown: done, isEligibleForHomeFtue: !done });

@@ -11,6 +11,7 @@ import { PopupState } from "../shell/popupState";
 import { CrosswordContent } from "./content";
 import { registerCrossword } from "./crosswordMode";
 import { CrosswordModel } from "./crosswordModel";
+import { crosswordState, resetCrosswordState } from "./crosswordState";
 import { FeaturedPacks } from "./featuredPacks";
 import {
   calculateDimOfBox,
@@ -112,6 +113,7 @@ describe("the puzzle clock and the screen's texts", () => {
     GameModel.resetForTests();
     resetGameModesForTests();
     resetPlayState();
+    resetCrosswordState();
     GameEconomy.resetForTests();
     CrosswordModel.resetForTests();
     CrosswordContent.resetForTests();
@@ -138,9 +140,9 @@ describe("the puzzle clock and the screen's texts", () => {
     PopupState.isPopupOpen = true;
     CrosswordModel.tick();
     PopupState.isPopupOpen = false;
-    playState.isReview = true;
+    crosswordState.isReview = true;
     CrosswordModel.tick();
-    playState.isReview = false;
+    crosswordState.isReview = false;
     CrosswordModel.leavePlayScreen();
     CrosswordModel.tick();
     expect([CrosswordModel.timeElapsed, clockDraws, screenDraws]).toEqual([1, 1, 0]);

@@ -7,6 +7,7 @@ import { playState } from "../shell/playState";
 import { HOME_ROUTE } from "../shell/routeNames";
 import { homeLayerKey } from "../shell/streak/homeViews";
 import { CrosswordModel } from "./crosswordModel";
+import { crosswordState } from "./crosswordState";
 import { FeaturedPacks } from "./featuredPacks";
 import { gameLayerKey } from "./gameLayerKey";
 import { checkForDailyMini } from "./puzzleId";
@@ -61,12 +62,12 @@ export const GameLayerModel = {
   },
 
   getMiniOrPackForOutro(): string {
-    const id = playState.crosswordDate;
+    const id = crosswordState.crosswordDate;
     return checkForDailyMini(id) ? "Daily Mini" : FeaturedPacks.getPackNameForOutro(id);
   },
 
   formatedTextForIntroOutro(): string {
-    const id = playState.crosswordDate;
+    const id = crosswordState.crosswordDate;
     if (!checkForDailyMini(id)) return FeaturedPacks.getPackInfoForOutro(id);
     return GameUtil.getFormattedDate(GameUtil.getDateForId(`20${id.slice(2)}`));
   },
@@ -94,7 +95,7 @@ export const GameLayerModel = {
   backButtonAction(navigator: NavigatorState | null): void {
     CrosswordModel.leavePlayScreen();
     playState.isGameScreen = false;
-    playState.isReview = false;
+    crosswordState.isReview = false;
     CrosswordModel.play.isReview = false;
     GameModel.curScreen = HOME_ROUTE;
     GameUtil.updateScreen("home");

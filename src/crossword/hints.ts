@@ -2,7 +2,7 @@ import { jumpToClue, wordEnd } from "./cursor";
 import { setAttemptedTile } from "./entry";
 import { type RandomSource, shuffle } from "./frenzyBurst";
 import { cellKey, getClueNumberForTile, isLetterCell } from "./grid";
-import type { PlayHooks, PlayState } from "./playState";
+import type { PlayHooks, PuzzlePlay } from "./puzzlePlay";
 import { BLOCK, type Cell } from "./types";
 
 export const REVEAL_LETTERS_PRICE = 10;
@@ -49,7 +49,7 @@ export function getTypeOfHintsTrackingGColumn(kind: string, freeRL: number, free
 }
 
 /** Every letter cell whose attempt differs from its answer, columns from the left, each from the top. */
-export function calculateAllPossiblesLetterForRL(s: PlayState): { x: number; y: number; tile: string }[] {
+export function calculateAllPossiblesLetterForRL(s: PuzzlePlay): { x: number; y: number; tile: string }[] {
   const out: { x: number; y: number; tile: string }[] = [];
   for (let x = 0; x < s.grid.width; x++) {
     for (let y = 0; y < s.grid.height; y++) {
@@ -61,7 +61,7 @@ export function calculateAllPossiblesLetterForRL(s: PlayState): { x: number; y: 
 }
 
 /** Filled cells whose letter differs from the answer. */
-export function countWrongLetters(s: PlayState): number {
+export function countWrongLetters(s: PuzzlePlay): number {
   let n = 0;
   for (let x = 0; x < s.grid.width; x++) {
     for (let y = 0; y < s.grid.height; y++) {
@@ -81,7 +81,7 @@ function charge(ctx: HintContext, kind: HintKind, price: number, column: () => s
 }
 
 /** Locks a cell as a final tile, lists it for the reveal and writes its answer. */
-function place(s: PlayState, hooks: PlayHooks, [x, y]: Cell): void {
+function place(s: PuzzlePlay, hooks: PlayHooks, [x, y]: Cell): void {
   if (!s.finalTilesMap.has(cellKey(x, y))) {
     s.finalTilesPositions.push([x, y]);
     s.finalTilesMap.add(cellKey(x, y));
@@ -92,7 +92,7 @@ function place(s: PlayState, hooks: PlayHooks, [x, y]: Cell): void {
 
 /** Fills up to five wrong or empty cells at random; false when it did nothing. */
 export function revealLetters(
-  s: PlayState,
+  s: PuzzlePlay,
   hooks: PlayHooks,
   ctx: HintContext,
   column: () => string,
@@ -120,7 +120,7 @@ export function revealLetters(
 
 /** Fills the selected word; a word already right only moves on to the next clue, free. */
 export function showWord(
-  s: PlayState,
+  s: PuzzlePlay,
   hooks: PlayHooks,
   ctx: HintContext,
   column: () => string,

@@ -5,9 +5,9 @@ import { Track } from "../account/track";
 import { RecordingShareLayer, setShareLayer } from "../platform/share";
 import { Navigator } from "../platform/ui/navigator";
 import { Ads } from "../shell/ads";
-import { playState } from "../shell/playState";
 import { resetCrosswordViews } from "../testing/crosswordViews";
 import { CrosswordModel } from "./crosswordModel";
+import { crosswordState } from "./crosswordState";
 import { FeaturedPacks } from "./featuredPacks";
 import { OutroLayer, outroKey } from "./OutroLayer";
 import {
@@ -60,7 +60,7 @@ describe("the celebration's choices", () => {
 
 describe("the panel's buttons", () => {
   it("Continue after a mini leaves for the home first, then records next/mini", () => {
-    playState.crosswordDate = "00260115";
+    crosswordState.crosswordDate = "00260115";
     const order: string[] = [];
     const nav = { pop: () => order.push("pop") } as never;
     vi.mocked(Track.trackCounter).mockImplementation(async (_k, _p, _c, o, f, g) => {
@@ -73,7 +73,7 @@ describe("the panel's buttons", () => {
   });
 
   it("Continue after a pack puzzle runs the tile's action, then records the tile's wall", () => {
-    playState.crosswordDate = "00003703";
+    crosswordState.crosswordDate = "00003703";
     FeaturedPacks.lastPackTileClicked = 1;
     const calls: string[] = [];
     vi.spyOn(FeaturedPacks, "handlePackTile").mockImplementation((t) => {
@@ -89,7 +89,7 @@ describe("the panel's buttons", () => {
   it("Share records its row and shares a text of the title, the stars and the time, no link", async () => {
     const sheet = new RecordingShareLayer();
     setShareLayer(sheet);
-    playState.crosswordDate = "00260115";
+    crosswordState.crosswordDate = "00260115";
     CrosswordModel.timeElapsed = 75;
     OutroModel.handleShare(2);
     await Promise.resolve();
@@ -103,7 +103,7 @@ describe("the panel's buttons", () => {
 describe("the completion overlay's timeline", () => {
   function mount(stars: number) {
     vi.useFakeTimers();
-    playState.crosswordDate = "00260115";
+    crosswordState.crosswordDate = "00260115";
     const pacing = vi.spyOn(Ads, "eligibilityToShowInterstitial").mockReturnValue(false);
     const view = render(
       <Navigator

@@ -4,8 +4,8 @@ import { Ads } from "../shell/ads";
 import { GameConstants } from "../shell/gameConstants";
 import { GameUtil } from "../shell/gameUtil";
 import { Home } from "../shell/home";
-import { playState } from "../shell/playState";
 import { trackPuzzleRow } from "./crosswordModel";
+import { crosswordState } from "./crosswordState";
 import { FeaturedPacks } from "./featuredPacks";
 import { GameLayerModel } from "./gameLayer";
 import { checkForDailyMini } from "./puzzleId";
@@ -59,7 +59,7 @@ export function outroLayerTracking(f: string, g: string): void {
 export const OutroModel = {
   /** Continue: home with today's tick after a mini; after a pack puzzle the tile's action, walls and all. */
   handleContinue(navigator: NavigatorState | null, disableOutro: () => void): void {
-    if (checkForDailyMini(playState.crosswordDate)) {
+    if (checkForDailyMini(crosswordState.crosswordDate)) {
       disableOutro();
       GameLayerModel.backButtonAction(navigator);
       Home.setToShowTodaysAnim(true);

@@ -7,6 +7,7 @@ import { GameModel, TRY_AGAIN_TOAST } from "../shell/gameModel";
 import { resetPlayState } from "../shell/playState";
 import { CrosswordContent } from "./content";
 import { crosswordMode, registerCrossword } from "./crosswordMode";
+import { resetCrosswordState } from "./crosswordState";
 import { loadedPlay } from "./playLoader";
 import { getMonthShortName } from "./puzzleId";
 
@@ -21,6 +22,7 @@ it("a puzzle asked for before the play model is in is refused behind the toast, 
   vi.setSystemTime(new Date(2026, 2, 1, 10));
   resetGameModesForTests();
   resetPlayState();
+  resetCrosswordState();
   resetFiles();
   registerCrossword();
   await GameModel.init();

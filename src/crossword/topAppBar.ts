@@ -1,10 +1,10 @@
 import { type ArgbColor, getColorForHexCode } from "../core/util/colors";
 import { GameModel } from "../shell/gameModel";
 import { GameUtil } from "../shell/gameUtil";
-import { playState } from "../shell/playState";
-import { SettingsPopup } from "../shell/popups/SettingsPopup";
 import type { PopupContext } from "../shell/popupWrapper";
 import { CrosswordModel } from "./crosswordModel";
+import { crosswordState } from "./crosswordState";
+import { SettingsPopup } from "./SettingsPopup";
 
 /** The bar's fill: `bgColorHex` when painted, else black. */
 export function topAppBarColor(bgColorHex: string, useBgColor: boolean): ArgbColor {
@@ -16,13 +16,13 @@ export const TopAppBarModel = {
   /** The coin box: nothing when not tappable or under a due intro after the tutorial; else no video. */
   showCoinCounterPopup(coinsWidgetTappable: boolean): void {
     if (!coinsWidgetTappable) return;
-    if (CrosswordModel.showIntro && playState.isFtueShown) return;
+    if (CrosswordModel.showIntro && crosswordState.isFtueShown) return;
     CrosswordModel.offerVideo();
   },
 
   /** The settings icon: the crossword settings, except while a solved puzzle is reviewed. */
   showSettingPopup(context: PopupContext): void {
-    if (playState.isReview) return;
+    if (crosswordState.isReview) return;
     SettingsPopup.show(context, GameModel.curScreen);
   },
 

@@ -1,5 +1,5 @@
 import type { Section } from "../shell/gameModel";
-import { playState } from "../shell/playState";
+import { crosswordState } from "./crosswordState";
 
 function fresh() {
   return { isEligibleForHomeFtue: true, frenzyFtueShown: false };
@@ -32,19 +32,19 @@ export const TutorialFlags = {
   serverCallDependencyActions(syncAhead: string): void {
     if (syncAhead !== "true") return;
     state.isEligibleForHomeFtue = false;
-    playState.isFtueShown = true;
+    crosswordState.isFtueShown = true;
   },
 
   gcd: {
     loadLocal(map: Section): void {
-      if (typeof map.isFtueShown === "boolean") playState.isFtueShown = map.isFtueShown;
+      if (typeof map.isFtueShown === "boolean") crosswordState.isFtueShown = map.isFtueShown;
       if (typeof map.isEligibleForHomeFtue === "boolean")
         state.isEligibleForHomeFtue = map.isEligibleForHomeFtue;
       if (typeof map.frenzyFtueShown === "boolean") state.frenzyFtueShown = map.frenzyFtueShown;
     },
     save(): Section {
       return {
-        isFtueShown: playState.isFtueShown,
+        isFtueShown: crosswordState.isFtueShown,
         isEligibleForHomeFtue: state.isEligibleForHomeFtue,
         frenzyFtueShown: state.frenzyFtueShown,
       };

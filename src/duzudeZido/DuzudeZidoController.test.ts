@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { seededRandom } from "../../scripts/generated";
-import { hooks } from "../core/hooks";
+import { coreEvents } from "../core/events";
 import { registerRootScreen } from "../core/rootScreens";
 import { rootView } from "../core/rootView";
 import { rng } from "../core/util/random";
@@ -75,7 +75,7 @@ describe("init and open", () => {
     expect(w.calls()).toEqual(["initComplete", "initComplete"]);
     // Once loaded the controller has the core's tick.
     const tick = vi.spyOn(DuzudeZidoController, "handleTick");
-    hooks.duzudeZidoHandleTick();
+    coreEvents.second.emit({ tick: 1 }, 0);
     expect(tick).toHaveBeenCalledOnce();
   });
 
@@ -446,7 +446,7 @@ describe("the clock, overlays and sounds", () => {
       throw new Error("the page is gone");
     };
     DuzudeZidoController.state.overlayTimestampMap.set("freeLettersAnimation", 0);
-    expect(() => hooks.duzudeZidoHandleTick()).not.toThrow();
+    expect(() => coreEvents.second.emit({ tick: 1 }, 0)).not.toThrow();
     expect(w.logs.some((l) => l.includes("tick failed: the page is gone"))).toBe(true);
   });
 });

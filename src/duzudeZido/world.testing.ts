@@ -2,7 +2,7 @@
 // recording audio layer, the stand-in serving the generated event files, and the route registered.
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { resetHooks } from "../core/hooks";
+import { resetCoreEvents } from "../core/events";
 import { installTrackingSink, type TrackingFields } from "../core/tracking";
 import { installAudio, RecordingAudio } from "../platform/audio";
 import { extendWorld, type HostWorld, setUpHostWorld } from "../testing/hostWorld";
@@ -33,7 +33,7 @@ export function setUpDuzudeZido(): DuzudeZidoWorld {
     prepare: ({ standIn }) => {
       audio = new RecordingAudio();
       installAudio(audio);
-      resetHooks();
+      resetCoreEvents();
       tracked.length = 0;
       installTrackingSink((...fields) => {
         tracked.push(fields);

@@ -1,47 +1,31 @@
 // The support chat's records. Readers give an absent or null key its default and fail the whole read
 // on a value of the wrong JSON type; writers emit every key in table order.
 
+import { isBoolean, isSafeInt, isText, readKey } from "../core/json";
+import { isObject } from "../platform/values";
+
 type Json = Record<string, unknown>;
 
-function fail(key: string, want: string): never {
+const fail = (key: string, want: string) => (): never => {
   throw new TypeError(`"${key}" is not ${want}`);
-}
+};
 
-function text(map: Json, key: string, absent = ""): string {
-  const v = map[key];
-  if (v === undefined || v === null) return absent;
-  if (typeof v !== "string") fail(key, "a text");
-  return v;
-}
+const text = (map: Json, key: string, absent = ""): string =>
+  readKey(map, key, isText, fail(key, "a text")) ?? absent;
 
-function int(map: Json, key: string): number {
-  const v = map[key];
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== "number" || !Number.isSafeInteger(v)) fail(key, "an integer");
-  return v;
-}
+const int = (map: Json, key: string): number => readKey(map, key, isSafeInt, fail(key, "an integer")) ?? 0;
 
-function flag(map: Json, key: string): boolean {
-  const v = map[key];
-  if (v === undefined || v === null) return false;
-  if (typeof v !== "boolean") fail(key, "a boolean");
-  return v;
-}
+const flag = (map: Json, key: string): boolean =>
+  readKey(map, key, isBoolean, fail(key, "a boolean")) ?? false;
+
+const isDateTime = (v: unknown): v is string => isText(v) && !Number.isNaN(Date.parse(v));
 
 /** A date-time kept as the ISO-8601 text it was read or made with, so it is written back unchanged. */
-function dateTime(map: Json, key: string): string | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== "string" || Number.isNaN(Date.parse(v))) fail(key, "an ISO-8601 date-time");
-  return v;
-}
+const dateTime = (map: Json, key: string): string | null =>
+  readKey(map, key, isDateTime, fail(key, "an ISO-8601 date-time")) ?? null;
 
-function nullableText(map: Json, key: string): string | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== "string") fail(key, "a text");
-  return v;
-}
+const nullableText = (map: Json, key: string): string | null =>
+  readKey(map, key, isText, fail(key, "a text")) ?? null;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, "0");
 
@@ -61,9 +45,8 @@ export function parseDateTime(value: string | null): Date | null {
 }
 
 export function asObject(value: unknown, what: string): Json {
-  if (!value || typeof value !== "object" || Array.isArray(value))
-    throw new TypeError(`${what} is not an object`);
-  return value as Json;
+  if (!isObject(value)) throw new TypeError(`${what} is not an object`);
+  return value;
 }
 
 /** The 23 keys of the contact record, in the order they are written. */
@@ -186,13 +169,8 @@ export interface FreshdeskTicketInfo {
 
 export const FreshdeskTicketInfo = {
   fromJson(map: Json): FreshdeskTicketInfo {
-    const rawTags = map.tags;
-    let tags: string[] = [];
-    if (rawTags !== undefined && rawTags !== null) {
-      if (!Array.isArray(rawTags) || !rawTags.every((t) => typeof t === "string"))
-        fail("tags", "a list of texts");
-      tags = [...rawTags];
-    }
+    const isTexts = (v: unknown): v is string[] => Array.isArray(v) && v.every(isText);
+    const tags = [...(readKey(map, "tags", isTexts, fail("tags", "a list of texts")) ?? [])];
     return {
       id: int(map, "id"),
       requester_id: int(map, "requester_id"),

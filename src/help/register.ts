@@ -80,13 +80,19 @@ export function registerHelp(): void {
     return ({ map }) => MyDataApp.handleNativeCall(map);
   });
   // A host that opens the chat before the delayed load has run gets its stored lines all the same.
-  registerRootScreen("helpBot", async () => {
-    await (chatData ?? loadChatData());
-    return (await import("./HelpBotApp")).HelpBotApp;
+  registerRootScreen(
+    "helpBot",
+    async () => {
+      await (chatData ?? loadChatData());
+      return (await import("./HelpBotApp")).HelpBotApp;
+    },
+    { fromHost: true },
+  );
+  registerRootScreen("helpCenter", async () => (await loadScreens()).HelpCenterApp, { fromHost: true });
+  registerRootScreen("helpCenterSuggestion", async () => (await loadScreens()).HelpCenterSuggestionApp, {
+    fromHost: true,
   });
-  registerRootScreen("helpCenter", async () => (await loadScreens()).HelpCenterApp);
-  registerRootScreen("helpCenterSuggestion", async () => (await loadScreens()).HelpCenterSuggestionApp);
-  registerRootScreen("privacy", async () => (await import("./PrivacyApp")).PrivacyApp);
+  registerRootScreen("privacy", async () => (await import("./PrivacyApp")).PrivacyApp, { fromHost: true });
   registerScreenReentry("privacy", reenterPrivacy);
   registerAppRoutes(
     Object.fromEntries(

@@ -7,9 +7,9 @@ import { GameEconomy } from "../account/gameEconomy";
 import { GameSync, GameSyncReqResp } from "../account/gameSync";
 import { Track } from "../account/track";
 import { User } from "../account/user";
+import { resetCoreEvents } from "../core/events";
 import { ExperimentManager } from "../core/experiments";
 import { resetForTests as resetFiles } from "../core/files";
-import { resetHooks } from "../core/hooks";
 import { initChannels } from "../core/router";
 import { BWRuntime } from "../core/runtime";
 import { Timers } from "../core/timer";
@@ -52,7 +52,7 @@ const today = () => dayKey(new Date());
 
 function restart(): void {
   Timers.stopTimer();
-  resetHooks();
+  resetCoreEvents();
   resetFiles();
   for (const model of [
     GameBridge,

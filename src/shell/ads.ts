@@ -3,8 +3,8 @@ import { parseDecimalInt } from "../core/util/numbers";
 import { getCurrentTimestamp } from "../core/util/time";
 import { showToastMiddle } from "../core/util/toasts";
 import { minutesSeconds } from "./dates";
-import { intFieldsSection, loadIntFields, W2E_TEXT } from "./economy";
 import { GameModel, type Section } from "./gameModel";
+import { intFieldsSection, loadIntFields, W2E_TEXT } from "./sectionFields";
 
 /** Interstitial pacing: minutes between two, then interstitials per day, joined by ":". Empty in this game. */
 export const INTERSTITIAL_TEXT = "";

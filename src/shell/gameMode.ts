@@ -61,11 +61,17 @@ export interface SaveFileMembers {
   /** The open puzzle's in-progress entry as it stands; null when none is open. */
   progressEntry(): Record<string, unknown> | null;
   /** Opens a puzzle by id; false (and nothing changed) when it cannot open. */
-  showCrossword(id: string): boolean;
+  openPuzzle(id: string): boolean;
   /** The content record of an id; an empty map while its file is not loaded (the miss starts the load). */
-  getCrossWordForDate(id: string): Record<string, unknown>;
+  puzzleRecord(id: string): Record<string, unknown>;
   /** After a game-sync reply, with its "syncAhead" text. */
   serverCallDependencyActions(syncAhead: string): void;
+  /** The open puzzle's id; "" when none is open. */
+  openPuzzleId(): string;
+  /** Rows of the open puzzle's grid; 0 when none is open. */
+  openGridHeight(): number;
+  /** For the tracking rows: the selected clue ("12d"; "00" before any selection) and the size ("7_9"). */
+  cursorTracking(): { clue: string; size: string };
 }
 
 /**

@@ -4,10 +4,10 @@ import { GameSync } from "../account/gameSync";
 import { resetForTests as resetFiles } from "../core/files";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform, type TestLayers } from "../platform/testing";
-import { stubGameMode } from "../testing/stubGameMode";
+import { type StubOpenPuzzle, stubGameMode, stubSaveFile } from "../testing/stubGameMode";
 import { registerGameMode, resetGameModesForTests } from "./gameMode";
 import { GameModel, type Section, TRY_AGAIN_TOAST } from "./gameModel";
-import { playState, resetPlayState } from "./playState";
+import { resetPlayState } from "./playState";
 
 // Day rules are checked in a zone with daylight saving: 30 March 2025 has 23 hours, 26 October 25.
 process.env.TZ = "Europe/Berlin";
@@ -15,9 +15,16 @@ process.env.TZ = "Europe/Berlin";
 const PATH = "flutter-wc.json";
 let layers: TestLayers;
 let logs: string[];
+let open: StubOpenPuzzle;
+
+/** A mode whose save-file members give `open` as the open puzzle. */
+function registerOpenPuzzle(): void {
+  registerGameMode(stubGameMode({ saveFile: stubSaveFile(open) }));
+}
 
 /** A new process: nothing in memory, the start balance set, the documents as they are. */
 function restart(): void {
+  open = { id: "", gridHeight: 0, clue: "00", size: "0_0" };
   GameModel.resetForTests();
   resetPlayState();
   GameEconomy.resetForTests();
@@ -33,6 +40,7 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
     logs.push(args.map(String).join(" "));
   });
+  resetGameModesForTests();
   restart();
 });
 
@@ -443,14 +451,15 @@ describe("the daily roll", () => {
 describe("today's mini", () => {
   beforeEach(() => {
     GameModel.todaysDate = new Date(2025, 2, 10, 9);
+    registerOpenPuzzle();
   });
 
   it.each([
     { open: "00250310", today: true },
     { open: "00250309", today: false },
     { open: "", today: false },
-  ])("open $open: is today's mini $today", ({ open, today }) => {
-    playState.crosswordDate = open;
+  ])("open $open: is today's mini $today", ({ open: id, today }) => {
+    open.id = id;
     expect(GameModel.isTodaysMiniPuzzle()).toBe(today);
   });
 
@@ -469,6 +478,8 @@ describe("today's mini", () => {
 });
 
 describe("tracking texts of the open crossword", () => {
+  beforeEach(() => registerOpenPuzzle());
+
   it.each([
     // 5 January 2023 was a Thursday; read as 1923 it would be a Friday.
     { id: "00230105", theme: "tth" },
@@ -482,78 +493,33 @@ describe("tracking texts of the open crossword", () => {
     // A pack id: year 0, month 37, day 1, carried into 1 January of year 3.
     { id: "00003701", theme: "ww" },
   ])("theme of $id is $theme", ({ id, theme }) => {
-    playState.crosswordDate = id;
+    open.id = id;
     expect(GameModel.getTrackingPuzzleTheme(id)).toBe(theme);
   });
 
   it("no theme while no crossword is open, nor for an id that is not eight digits", () => {
     expect(GameModel.getTrackingPuzzleTheme("00230105")).toBe("");
-    playState.crosswordDate = "00230105";
+    open.id = "00230105";
     expect(GameModel.getTrackingPuzzleTheme("0023010")).toBe("");
     expect(GameModel.getTrackingPuzzleTheme("0023ab05")).toBe("");
   });
 
   it.each([
-    {
-      name: "nothing open",
-      open: "",
-      w: 0,
-      h: 0,
-      selected: "",
-      clue: 0,
-      across: true,
-      text: "0,00,0,v1,g,0_0,nd",
+    { name: "nothing open", id: "", clue: "00", size: "0_0", text: "0,00,0,v1,g,0_0,nd" },
+    { name: "a mini", id: "00230105", clue: "3a", size: "5_5", text: "00230105,3a,0,v1,g,5_5,mi" },
+    { name: "a pack puzzle", id: "00003701", clue: "12d", size: "7_9", text: "00003701,12d,0,v1,g,7_9,pa" },
+    { name: "the all-zero id", id: "00000000", clue: "00", size: "5_5", text: "00000000,00,0,v1,g,5_5,pa" },
+  ])(
+    "species text, $name: the mode's clue and size around the id and its kind",
+    ({ id, clue, size, text }) => {
+      Object.assign(open, { id, clue, size });
+      expect(GameModel.getPuzzleSpeciesTracking()).toBe(text);
     },
-    {
-      name: "a mini, nothing selected",
-      open: "00230105",
-      w: 5,
-      h: 5,
-      selected: "",
-      clue: 0,
-      across: true,
-      text: "00230105,00,0,v1,g,5_5,mi",
-    },
-    {
-      name: "a mini, across 3",
-      open: "00230105",
-      w: 5,
-      h: 5,
-      selected: "2_0",
-      clue: 3,
-      across: true,
-      text: "00230105,3a,0,v1,g,5_5,mi",
-    },
-    {
-      name: "a pack puzzle, down 12",
-      open: "00003701",
-      w: 7,
-      h: 9,
-      selected: "4_1",
-      clue: 12,
-      across: false,
-      text: "00003701,12d,0,v1,g,7_9,pa",
-    },
-    {
-      name: "the all-zero id",
-      open: "00000000",
-      w: 5,
-      h: 5,
-      selected: "",
-      clue: 0,
-      across: true,
-      text: "00000000,00,0,v1,g,5_5,pa",
-    },
-  ])("species text, $name", ({ open, w, h, selected, clue, across, text }) => {
-    Object.assign(playState, {
-      crosswordDate: open,
-      gridWidth: w,
-      gridHeight: h,
-      lastSelected: selected,
-      selectedClue: clue,
-      isAcross: across,
-    });
-    expect(GameModel.getPuzzleSpeciesTracking()).toBe(text);
+  );
+
+  it("species text without a mode's members: nothing open", () => {
+    resetGameModesForTests();
+    expect(GameModel.getPuzzleSpeciesTracking()).toBe("0,00,0,v1,g,0_0,nd");
   });
 });
 
@@ -563,16 +529,18 @@ describe("opening a crossword", () => {
     expect(layers.toast.shown).toEqual([
       { message: TRY_AGAIN_TOAST, options: expect.objectContaining({ position: "center" }) },
     ]);
-    expect(playState.crosswordDate).toBe("");
+    expect(GameModel.crosswordDate()).toBe("");
   });
 });
 
 describe("a game-sync reply", () => {
-  it.each([
-    { syncAhead: "true", shown: true },
-    { syncAhead: "false", shown: false },
-  ])("syncAhead $syncAhead: tutorial shown $shown", ({ syncAhead, shown }) => {
-    GameModel.performServerCallDependencyActions(syncAhead);
-    expect(playState.isFtueShown).toBe(shown);
+  it("goes to the mode's save-file members with its syncAhead text", () => {
+    const seen: string[] = [];
+    const members = stubSaveFile(open);
+    registerGameMode(
+      stubGameMode({ saveFile: { ...members, serverCallDependencyActions: (t) => seen.push(t) } }),
+    );
+    GameModel.performServerCallDependencyActions("true");
+    expect(seen).toEqual(["true"]);
   });
 });

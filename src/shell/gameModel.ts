@@ -9,7 +9,6 @@ import { LatestWinsWriter } from "../platform/latestWins";
 import { dateForId, dateKey } from "./dates";
 import { dayChangeGameModes, saveFileMembers } from "./gameMode";
 import { HomeKeys } from "./homeKeys";
-import { playState } from "./playState";
 
 export const SAVE_FILE = "wc.json";
 
@@ -148,11 +147,6 @@ function newWriter(): LatestWinsWriter<string> {
     },
     (e) => console.log(`Error in saving data ${e}`),
   );
-}
-
-/** A game-sync reply from a server that is ahead: the play-screen tutorial counts as done. */
-function tutorialDoneWhenAhead(syncAhead: string): void {
-  if (syncAhead === "true") playState.isFtueShown = true;
 }
 
 /** Runs one step of the daily roll; a failing step is printed and the roll goes on. */
@@ -307,7 +301,7 @@ export class GameModel {
     try {
       if (!GameModel.loaded || !GameModel.ss) throw new Error(`${SAVE_FILE} has not been loaded`);
       const record = { ...GameModel.puzzleData };
-      if (playState.crosswordDate !== "") GameModel.saveInProgress();
+      if (GameModel.crosswordDate() !== "") GameModel.saveInProgress();
       record[KEY_IN_PROGRESS] = { ...GameModel.inProgress };
       record.ge = GameEconomy.saveData();
       for (const name of OWNED) {
@@ -344,16 +338,14 @@ export class GameModel {
 
   /** After a game-sync reply. */
   static performServerCallDependencyActions(syncAhead: string): void {
-    const members = saveFileMembers();
-    if (members) members.serverCallDependencyActions(syncAhead);
-    else tutorialDoneWhenAhead(syncAhead);
+    saveFileMembers()?.serverCallDependencyActions(syncAhead);
   }
 
   // ---- The in-progress table ----
 
   /** Stores the open puzzle's entry unless it already has stars; the whole table. */
   static saveInProgress(): Record<string, unknown> {
-    const id = playState.crosswordDate;
+    const id = GameModel.crosswordDate();
     if (id !== "" && GameModel.links.getMastery(id) === 0) {
       const entry = saveFileMembers()?.progressEntry();
       if (entry) GameModel.inProgress[id] = entry;
@@ -363,7 +355,7 @@ export class GameModel {
 
   /** The open puzzle leaves the table. */
   static removeFromInProgress(): void {
-    GameModel.removeFromInProgressForDate(playState.crosswordDate);
+    GameModel.removeFromInProgressForDate(GameModel.crosswordDate());
   }
 
   /** A non-null entry with time spent. */
@@ -450,11 +442,11 @@ export class GameModel {
 
   /** The open crossword's id, "" when none; the shell reads the crossword's state through here. */
   static crosswordDate(): string {
-    return playState.crosswordDate;
+    return saveFileMembers()?.openPuzzleId() ?? "";
   }
 
   static gridHeight(): number {
-    return playState.gridHeight;
+    return saveFileMembers()?.openGridHeight() ?? 0;
   }
 
   /** "00" and a date: a daily mini (never "00000000", and never a pack id "0000…"). */
@@ -469,15 +461,15 @@ export class GameModel {
 
   /** The one entry point for content: the record, or an empty map while its file loads. */
   static getCrossWordForDate(id: string): Record<string, unknown> {
-    return saveFileMembers()?.getCrossWordForDate(id) ?? {};
+    return saveFileMembers()?.puzzleRecord(id) ?? {};
   }
 
   static getCurPuzzleTracking(): string {
-    return playState.crosswordDate;
+    return GameModel.crosswordDate();
   }
 
   static isTodaysMiniPuzzle(): boolean {
-    return playState.crosswordDate === GameModel.getTodaysMiniPuzzleId();
+    return GameModel.crosswordDate() === GameModel.getTodaysMiniPuzzleId();
   }
 
   static isTodaysMiniCompleted(): boolean {
@@ -496,7 +488,7 @@ export class GameModel {
   /** Opens a puzzle for the play screen; without a crossword mode the player is asked to come back. */
   static showCrossword(id: string): boolean {
     const members = saveFileMembers();
-    if (members) return members.showCrossword(id);
+    if (members) return members.openPuzzle(id);
     showToastMiddle(TRY_AGAIN_TOAST);
     return false;
   }
@@ -508,17 +500,15 @@ export class GameModel {
 
   /** The weekday code of a crossword id; "" while no crossword is open. */
   static getTrackingPuzzleTheme(date: string): string {
-    if (playState.crosswordDate === "" || !DATE_ID.test(date)) return "";
+    if (GameModel.crosswordDate() === "" || !DATE_ID.test(date)) return "";
     return THEME_CODES[dateForId(date).getDay()];
   }
 
   /** Id, selected clue, "0", "v1", "g", width_height and the kind of the open crossword. */
   static getPuzzleSpeciesTracking(): string {
-    const id = playState.crosswordDate;
-    const clue =
-      playState.lastSelected === "" ? "00" : `${playState.selectedClue}${playState.isAcross ? "a" : "d"}`;
+    const id = GameModel.crosswordDate();
+    const { clue, size } = saveFileMembers()?.cursorTracking() ?? { clue: "00", size: "0_0" };
     const kind = id === "" ? "nd" : GameModel.checkForDailyMini(id) ? "mi" : "pa";
-    const size = `${playState.gridWidth}_${playState.gridHeight}`;
     return [id === "" ? "0" : id, clue, "0", "v1", "g", size, kind].join(",");
   }
 

@@ -3,9 +3,9 @@ import { Controller } from "../account/controller";
 import { GameSync, GameSyncReqResp } from "../account/gameSync";
 import { Track } from "../account/track";
 import { User } from "../account/user";
+import { coreEvents, resetCoreEvents } from "../core/events";
 import { ExperimentManager } from "../core/experiments";
 import { BWDownloadManager } from "../core/featureDownloads";
-import { hooks, resetHooks } from "../core/hooks";
 import { BWRuntime } from "../core/runtime";
 import { lifeCycleState, Timers } from "../core/timer";
 import { InProcessHost } from "../platform/host/inProcess";
@@ -46,7 +46,7 @@ beforeEach(() => {
 
 afterEach(() => {
   Timers.stopTimer();
-  resetHooks();
+  resetCoreEvents();
   vi.useRealTimers();
   User.resetForTests();
   lifeCycleState.isOnlineFlutterCheck = false;
@@ -72,7 +72,7 @@ const settle = () => vi.advanceTimersByTime(50);
 describe("the schedule on the core timer", () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: Date.UTC(2025, 0, 6, 8) });
-    hooks.gameTimer = (timer) => GameTimer.timer(timer);
+    coreEvents.second.join("gameTimer", (timer) => GameTimer.timer(timer));
   });
 
   it("runs each step at its tick, in order", () => {

@@ -6,8 +6,8 @@ import { format } from "date-fns";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Track } from "../account/track";
 import { User } from "../account/user";
+import { resetCoreEvents } from "../core/events";
 import { closeHelpCenter, resetHelpCenterForTests } from "../core/helpCenterHooks";
-import { resetHooks } from "../core/hooks";
 import { onPause, onResume, Timers } from "../core/timer";
 import { MemoryAssets } from "../platform/assetsImpl";
 import { InProcessHost } from "../platform/host/inProcess";
@@ -51,7 +51,7 @@ beforeEach(() => {
 
 afterEach(() => {
   Timers.stopTimer();
-  resetHooks();
+  resetCoreEvents();
   vi.useRealTimers();
 });
 

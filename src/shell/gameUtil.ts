@@ -4,12 +4,12 @@ import { CacheFlareFiles } from "../core/cacheFlareFiles";
 import { makeNativeCall } from "../core/channels";
 import { Config } from "../core/config";
 import { getPlatformID } from "../core/device";
+import { coreEvents } from "../core/events";
 import {
   type HelpCenterContext,
   openHelpCenter as openCoreHelpCenter,
   openHelpCenterSuggestion as openCoreHelpCenterSuggestion,
 } from "../core/helpCenterHooks";
-import { hooks } from "../core/hooks";
 import { Mediation } from "../core/mediation";
 import { safeInt } from "../core/util/numbers";
 import { getRandomIntInRange } from "../core/util/random";
@@ -59,7 +59,7 @@ function localDayNumber(date: Date): number {
   return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY_MS;
 }
 
-/** The shell's helpers: asset paths, dates, time texts, tracking rows, help centre and the core hooks. */
+/** The shell's helpers: asset paths, dates, time texts, tracking rows, help centre and the core's events. */
 export class GameUtil {
   /** The screen that was current when the help centre was last opened; kept for the process. */
   static helpCenterOpenedFromRoute: string | null = null;
@@ -72,18 +72,19 @@ export class GameUtil {
     Config.setUserInfo({ gid: 25, trackingClient: safeInt(getPlatformID()), flutterGameShortName: "qv" });
   }
 
-  /** Fills every core hook slot; runs before anything of the core can fire one. */
+  /** Joins the core's events; runs before anything of the core can fire one. */
   static setCallbacksToCoreBw(): void {
-    hooks.gameTimer = (timer) => GameTimer.timer(timer);
-    hooks.gameSyncCallBack = (updated, created, fbLogin) =>
-      GameSpecific.handleUserResponseActions(updated, created, fbLogin);
-    hooks.flutterGameChannelCallback = (message) => GameUtil.gameSpecificChannelCallback(message);
-    hooks.gameOnPauseCb = () => GameUtil.onPause();
-    hooks.gameOnResumeCb = () => GameUtil.onResume();
-    hooks.gameOnStopCb = () => GameUtil.onStop();
-    hooks.gameOnStartCb = () => GameUtil.onStart();
-    hooks.closeHelpCenterCallback = (context) => GameUtil.closeHelpCenter(context);
-    hooks.onLongResume = () => Track.sendUpdateToDauMapping();
+    coreEvents.second.join("gameTimer", (timer) => GameTimer.timer(timer));
+    coreEvents.loginReply.join("game", (updated, created, fbLogin) =>
+      GameSpecific.handleUserResponseActions(updated, created, fbLogin),
+    );
+    coreEvents.nativeMessage.join("game", (message) => GameUtil.gameSpecificChannelCallback(message));
+    coreEvents.pause.join("game", () => GameUtil.onPause());
+    coreEvents.resume.join("game", () => GameUtil.onResume());
+    coreEvents.stop.join("game", () => GameUtil.onStop());
+    coreEvents.start.join("game", () => GameUtil.onStart());
+    coreEvents.helpCenterClose.join("game", (context) => GameUtil.closeHelpCenter(context));
+    coreEvents.longResume.join("game", () => Track.sendUpdateToDauMapping());
     Mediation.init();
     // The game timer and the save-file model cannot import the modules that import them.
     GameTimer.slots.updateDailyInfoIfDateChange = () => GameModel.updateDailyInfoIfDateChange();

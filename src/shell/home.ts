@@ -1,9 +1,9 @@
 import { getCurrentTimestamp } from "../core/util/time";
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
-import { asInt } from "./economy";
 import { homeGameMode } from "./gameMode";
 import { GameModel, type Section } from "./gameModel";
 import { GameUtil } from "./gameUtil";
+import { asInt } from "./sectionFields";
 
 export const STREAK_DAYS = 7;
 const DAY_S = 86_400;

@@ -7,7 +7,6 @@ import type { NavigatorState } from "../platform/ui/navigatorState";
 import { DialogRoute, type Route } from "../platform/ui/routes";
 import { GameModel } from "./gameModel";
 import { MagicWidget } from "./magicWidgets";
-import { playState } from "./playState";
 import { PopupState } from "./popupState";
 
 /** A navigator to show a popup on; popups shown without one do nothing. */
@@ -92,7 +91,7 @@ export class PopupWrapper {
 
   /** One "dialog" row naming the popup and the open crossword. */
   static popupTracking(name: string, action: string): void {
-    const date = playState.crosswordDate;
+    const date = GameModel.crosswordDate();
     void Track.trackCounter(
       "dialog",
       date,

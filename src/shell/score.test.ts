@@ -3,9 +3,12 @@ import { GameEconomy } from "../account/gameEconomy";
 import { resetForTests as resetFiles } from "../core/files";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform, type TestLayers } from "../platform/testing";
+import { type StubOpenPuzzle, stubGameMode, stubSaveFile } from "../testing/stubGameMode";
+import { registerGameMode, resetGameModesForTests } from "./gameMode";
 import { GameModel } from "./gameModel";
-import { playState } from "./playState";
 import { Score } from "./score";
+
+let openPuzzle: StubOpenPuzzle;
 
 const MINI = "00250327";
 
@@ -13,13 +16,13 @@ beforeEach(() => {
   Score.resetForTests();
   GameModel.resetForTests();
   GameModel.todaysDate = new Date(2025, 2, 27, 10);
-  playState.crosswordDate = "";
-  playState.gridHeight = 0;
+  openPuzzle = { id: "", gridHeight: 0, clue: "00", size: "0_0" };
+  resetGameModesForTests();
+  registerGameMode(stubGameMode({ saveFile: stubSaveFile(openPuzzle) }));
 });
 
 function open(crosswordDate: string, gridHeight: number): void {
-  playState.crosswordDate = crosswordDate;
-  playState.gridHeight = gridHeight;
+  Object.assign(openPuzzle, { id: crosswordDate, gridHeight });
 }
 
 describe("stars of a solve time", () => {

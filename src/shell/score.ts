@@ -1,5 +1,5 @@
-import { asInt } from "./economy";
 import { GameModel, type Section } from "./gameModel";
+import { asInt } from "./sectionFields";
 
 /** A stored score is best time in seconds + stars x STAR_UNIT; below it, an older entry of the time alone. */
 export const STAR_UNIT = 100_000;

@@ -9,9 +9,9 @@ const loadChatApp = async () => (await import("./chatApp/ChatApp")).ChatApp;
  * so the first "sst" does not wait for it; an "sst" before that fetches it itself.
  */
 export function registerTeamScreens(): void {
-  registerRootScreen("team", loadApp);
+  registerRootScreen("team", loadApp, { fromHost: true });
   // The one-to-one chat loads when the host first opens it.
-  registerRootScreen("chat", loadChatApp);
+  registerRootScreen("chat", loadChatApp, { fromHost: true });
   registerDelayedLoad(async () => {
     await loadApp();
   });

@@ -1,9 +1,12 @@
 import { PushNotifController } from "../account/push";
-import { hooks } from "../core/hooks";
+import { coreEvents } from "../core/events";
 import { registerDataLoad, registerHostRoute } from "../core/router";
 
 /** The "team" route: the club logic loads with its first message and becomes the push's club source. */
 export function registerTeams(): void {
+  // Joined now, so the sweep keeps its place before the later features' seconds; it runs once loaded.
+  expireGiftRequests = null;
+  coreEvents.second.join("checkAndExpireGiftRequests", (_timer, now) => expireGiftRequests?.(now));
   registerHostRoute("team", async () => {
     const { TeamController } = await import("./teamController");
     PushNotifController.team = TeamController;
@@ -36,6 +39,8 @@ export function registerTeams(): void {
   registerDataLoad("features", async () => (await wireGift()).init());
 }
 
+let expireGiftRequests: ((now: number) => void) | null = null;
+
 /** The help requests: the chat hands them its "gift" messages, the core timer its sweep. */
 async function wireGift() {
   const [{ GiftController, giftHooks }, { TeamGifting }, { chatHooks }] = await Promise.all([
@@ -49,7 +54,7 @@ async function wireGift() {
       GiftController.handleSystemMessage(action, payload, sender),
     handleGiftExpiryFromChat: (action, payload) => GiftController.handleGiftExpiryFromChat(action, payload),
   };
-  hooks.checkAndExpireGiftRequests = (now) => GiftController.checkAndExpireGiftRequests(now);
+  expireGiftRequests = (now) => GiftController.checkAndExpireGiftRequests(now);
   return GiftController;
 }
 

@@ -1,4 +1,6 @@
+import { isInt32, isText, readKey } from "../core/json";
 import { isObject } from "../platform/values";
+
 /** One key of a reply object: the field it fills, its kind and whether it must be there. */
 export interface KeyRule {
   key: string;
@@ -104,6 +106,10 @@ export const searchEntryRules: readonly KeyRule[] = [
 const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
 
+const refuse = (message: string) => (): never => {
+  throw new ReplyError(message);
+};
+
 /**
  * Reads one reply object by its rules: absent or null optional keys take their default; a required
  * key that is missing, or any key of the wrong type, fails the whole read naming the path.
@@ -156,18 +162,11 @@ export function listOf(value: unknown, path: string): unknown[] {
 
 /** An optional integer key: none when absent or null; a wrong type fails the read. */
 export function optInt(map: Record<string, unknown>, key: string, path: string): number | undefined {
-  const v = map[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== "number" || !Number.isInteger(v) || v < INT32_MIN || v > INT32_MAX)
-    throw new ReplyError(`${path}.${key} is not an integer`);
-  return v;
+  return readKey(map, key, isInt32, refuse(`${path}.${key} is not an integer`));
 }
 
 export function optText(map: Record<string, unknown>, key: string, path: string): string | undefined {
-  const v = map[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== "string") throw new ReplyError(`${path}.${key} is not text`);
-  return v;
+  return readKey(map, key, isText, refuse(`${path}.${key} is not text`));
 }
 
 /** A decimal integer sent as text. */

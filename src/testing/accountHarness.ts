@@ -11,8 +11,8 @@ import { Track } from "../account/track";
 import { User } from "../account/user";
 import { Config } from "../core/config";
 import { deviceCache, emptyDeviceCache } from "../core/device";
+import { resetCoreEvents } from "../core/events";
 import { resetForTests as resetFiles } from "../core/files";
-import { resetHooks } from "../core/hooks";
 import { resetPlayerForTests } from "../core/player";
 import { resetRootScreensForTests } from "../core/rootScreens";
 import { handleHostMessage, resetRoutesForTests, routesSettled } from "../core/router";
@@ -74,7 +74,7 @@ function resetProcess(): void {
   Track.resetForTests();
   Analytics.resetForTests();
   resetFiles();
-  resetHooks();
+  resetCoreEvents();
   Object.assign(deviceCache, emptyDeviceCache());
   for (const key of [
     "refId",

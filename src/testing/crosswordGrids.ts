@@ -1,7 +1,7 @@
 // Test fixtures only; no shipped module imports this file.
 import { openCursor } from "../crossword/cursor";
 import { numberGrid } from "../crossword/grid";
-import { freshPlay, type PlayHooks, type PlayState, resetForRecord } from "../crossword/playState";
+import { freshPlay, type PlayHooks, type PuzzlePlay, resetForRecord } from "../crossword/puzzlePlay";
 import type { PuzzleRecord } from "../crossword/types";
 
 /** Rows as written, top first, turned into columns [x][y]. */
@@ -53,7 +53,7 @@ export function recordingHooks(): { hooks: PlayHooks; calls: string[] } {
  * A play of the record opened as a puzzle opens: empty grid, cursor on the top row's first letter.
  * rows, when given, are the attempt rows ("." empty).
  */
-export function openPlay(record: PuzzleRecord, hooks: PlayHooks, ...rows: string[]): PlayState {
+export function openPlay(record: PuzzleRecord, hooks: PlayHooks, ...rows: string[]): PuzzlePlay {
   const s = freshPlay();
   resetForRecord(s, record);
   openCursor(s, hooks);
@@ -65,6 +65,6 @@ export function openPlay(record: PuzzleRecord, hooks: PlayHooks, ...rows: string
 }
 
 /** The attempt grid as rows, top first. */
-export function attemptRows(s: PlayState): string[] {
+export function attemptRows(s: PuzzlePlay): string[] {
   return Array.from({ length: s.grid.height }, (_, y) => s.attemptGrid.map((column) => column[y]).join(""));
 }

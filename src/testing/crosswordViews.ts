@@ -4,10 +4,11 @@ import { Track } from "../account/track";
 import { Positioning } from "../core/positioning";
 import { CrosswordContent } from "../crossword/content";
 import { CrosswordModel } from "../crossword/crosswordModel";
+import { resetCrosswordState } from "../crossword/crosswordState";
+import { Economy } from "../crossword/economy";
 import { NodeAssets } from "../platform/assetsImpl";
 import { installPlatform } from "../platform/index";
 import { RecordingToaster } from "../platform/toastImpl";
-import { Economy } from "../shell/economy";
 import { GameModel } from "../shell/gameModel";
 import { resetPlayState } from "../shell/playState";
 
@@ -23,6 +24,7 @@ export function resetCrosswordViews(): CrosswordViews {
   installPlatform({ assets: new NodeAssets(`${process.cwd()}/public`), toast });
   GameModel.resetForTests();
   resetPlayState();
+  resetCrosswordState();
   GameEconomy.resetForTests();
   Economy.resetForTests();
   CrosswordModel.resetForTests();

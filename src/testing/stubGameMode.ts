@@ -1,5 +1,5 @@
 import { GlobalKey } from "../platform/ui/globalKey";
-import { type GameMode, NO_PACK_IMAGE } from "../shell/gameMode";
+import { type GameMode, NO_PACK_IMAGE, type SaveFileMembers } from "../shell/gameMode";
 
 /** A game mode that does nothing and opens nothing; a test overrides the parts it watches. */
 export function stubGameMode(overrides: Partial<GameMode> = {}): GameMode {
@@ -40,5 +40,26 @@ export function stubGameMode(overrides: Partial<GameMode> = {}): GameMode {
     },
     homeViews: { appBar: () => null, todaysTile: () => null },
     ...overrides,
+  };
+}
+
+/** An open puzzle as a mode's save-file members give it to the shell; tests set its fields. */
+export interface StubOpenPuzzle {
+  id: string;
+  gridHeight: number;
+  clue: string;
+  size: string;
+}
+
+/** Save-file members over `open`, for shell tests that need a puzzle open. */
+export function stubSaveFile(open: StubOpenPuzzle): SaveFileMembers {
+  return {
+    progressEntry: () => null,
+    openPuzzle: () => false,
+    puzzleRecord: () => ({}),
+    serverCallDependencyActions: () => {},
+    openPuzzleId: () => open.id,
+    openGridHeight: () => open.gridHeight,
+    cursorTracking: () => ({ clue: open.clue, size: open.size }),
   };
 }

@@ -56,12 +56,16 @@ export function registerXpromo(): void {
   registerRootScreen("VideoApp", async () => (await import("./VideoApp")).VideoApp);
   installSkAdNetwork();
   registerAdwall();
-  registerRootScreen("llp", async () => {
-    const [{ LLPApp }, { LLPController }] = await Promise.all([
-      import("./llp/LLPApp"),
-      import("./llp/LLPController"),
-    ]);
-    await LLPController.preloadPictures();
-    return LLPApp;
-  });
+  registerRootScreen(
+    "llp",
+    async () => {
+      const [{ LLPApp }, { LLPController }] = await Promise.all([
+        import("./llp/LLPApp"),
+        import("./llp/LLPController"),
+      ]);
+      await LLPController.preloadPictures();
+      return LLPApp;
+    },
+    { fromHost: true },
+  );
 }

@@ -1,8 +1,8 @@
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../../core/config";
+import { coreEvents } from "../../core/events";
 import { FileManager, ProtoBufStorage } from "../../core/files";
-import { hooks } from "../../core/hooks";
 import { getCurrentTimestamp } from "../../core/util/time";
 import { ActiveGiftRequestsSchema, GiftRequestSchema } from "../../gen/quibbo/gift_pb";
 import { TeamMemberSchema, TeamSchema } from "../../gen/quibbo/team_pb";
@@ -365,16 +365,16 @@ describe("sweep", () => {
       [],
     );
     const left = () => gifts()?.canSend.map((r) => r.from);
-    hooks.checkAndExpireGiftRequests(100);
+    coreEvents.second.emit({ tick: 1 }, 100);
     expect(left()).toEqual(["b", "c"]);
-    hooks.checkAndExpireGiftRequests(101);
+    coreEvents.second.emit({ tick: 1 }, 101);
     expect(left()).toEqual(["c"]);
-    hooks.checkAndExpireGiftRequests(102);
+    coreEvents.second.emit({ tick: 1 }, 102);
     expect(left()).toEqual(["c"]);
     expect(GiftController.nextSendExpiryAt).toBe(500);
-    hooks.checkAndExpireGiftRequests(499);
+    coreEvents.second.emit({ tick: 1 }, 499);
     expect(left()).toEqual(["c"]);
-    hooks.checkAndExpireGiftRequests(500);
+    coreEvents.second.emit({ tick: 1 }, 500);
     expect(left()).toEqual([]);
     expect((await savedStore()).canSend).toEqual([]);
   });
@@ -388,12 +388,12 @@ describe("sweep", () => {
         [900, 0],
       ],
     );
-    hooks.checkAndExpireGiftRequests(100);
+    coreEvents.second.emit({ tick: 1 }, 100);
     expect(canReceive()).toEqual([
       [100, ["g0", "g1", "g2"]],
       [900, []],
     ]);
-    hooks.checkAndExpireGiftRequests(101);
+    coreEvents.second.emit({ tick: 1 }, 101);
     expect(canReceive()).toHaveLength(2);
     expect(GiftController.nextReceiveExpiryAt).toBe(900);
   });

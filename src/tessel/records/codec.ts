@@ -1,4 +1,15 @@
 import { decodeJsonExact, encodeJson, RealNumber } from "../../account/envelope";
+import {
+  entriesOf,
+  isBoolean,
+  isJsonObject,
+  isSafeInt,
+  isText,
+  type JsonObject,
+  lookup,
+} from "../../core/json";
+
+export { entriesOf, isJsonObject, type JsonObject, lookup };
 
 /**
  * The strict, table-driven reader and writer of every record of the player-network layer. A record is
@@ -10,9 +21,6 @@ import { decodeJsonExact, encodeJson, RealNumber } from "../../account/envelope"
 
 /** A real read from JSON: a plain number when written without a fraction, a RealNumber otherwise. */
 export type JsonReal = number | RealNumber;
-
-/** A JSON object as the exact decoder gives it, or as an in-process host passes it. */
-export type JsonObject = Map<string, unknown> | Record<string, unknown>;
 
 export class RecordReadError extends TypeError {
   override name = "RecordReadError";
@@ -27,24 +35,6 @@ export class RecordReadError extends TypeError {
 
 export function realValue(value: JsonReal): number {
   return typeof value === "number" ? value : value.value;
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  if (value instanceof Map) return true;
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
-/** The value under a key of a JSON object; undefined when the key is absent. */
-export function lookup(source: JsonObject, key: string): unknown {
-  if (source instanceof Map) return source.get(key);
-  return Object.hasOwn(source, key) ? source[key] : undefined;
-}
-
-/** A JSON object's entries in its written order, whichever form it was read into. */
-export function entriesOf(source: JsonObject): [string, unknown][] {
-  return source instanceof Map ? [...source] : Object.entries(source);
 }
 
 function describe(value: unknown): string {
@@ -82,15 +72,12 @@ function primitive<T>(expected: string, accepts: (v: unknown) => v is T, def: T)
   };
 }
 
-export const text = (def = ""): Field<string> =>
-  primitive("a text", (v): v is string => typeof v === "string", def);
+export const text = (def = ""): Field<string> => primitive("a text", isText, def);
 
-export const bool = (def = false): Field<boolean> =>
-  primitive("a boolean", (v): v is boolean => typeof v === "boolean", def);
+export const bool = (def = false): Field<boolean> => primitive("a boolean", isBoolean, def);
 
 /** A JSON integer: a number written with a fraction (also 3.0) fails, as does one beyond 2^53. */
-export const int = (def = 0): Field<number> =>
-  primitive("an integer", (v): v is number => typeof v === "number" && Number.isSafeInteger(v), def);
+export const int = (def = 0): Field<number> => primitive("an integer", isSafeInt, def);
 
 /** Any JSON number, kept in the form it was written in so that 3 and 3.0 are written back as read. */
 export function real(def: number): Field<JsonReal> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { attemptRows, CAT, openPlay } from "../testing/crosswordGrids";
-import { NO_HOOKS, restoreFinalTiles } from "./playState";
+import { NO_HOOKS, restoreFinalTiles } from "./puzzlePlay";
 
 describe("saved final tiles", () => {
   it.each([

@@ -1,15 +1,15 @@
 import { type ReactNode, useReducer, useRef } from "react";
-import { Positioning } from "../../core/positioning";
-import { type ArgbColor, toCssColor } from "../../core/util/colors";
-import { useNavigator } from "../../platform/ui/navigator";
-import type { NavigatorState } from "../../platform/ui/navigatorState";
-import { gameModeOfRoute } from "../gameMode";
-import { GameModel } from "../gameModel";
-import { GameUtil } from "../gameUtil";
-import { MagicWidget } from "../magicWidgets";
-import { playState } from "../playState";
-import { type PopupContext, PopupWrapper } from "../popupWrapper";
-import { GAME_LAYER_ROUTE } from "../routeNames";
+import { Positioning } from "../core/positioning";
+import { type ArgbColor, toCssColor } from "../core/util/colors";
+import { useNavigator } from "../platform/ui/navigator";
+import type { NavigatorState } from "../platform/ui/navigatorState";
+import { gameModeOfRoute } from "../shell/gameMode";
+import { GameModel } from "../shell/gameModel";
+import { GameUtil } from "../shell/gameUtil";
+import { MagicWidget } from "../shell/magicWidgets";
+import { type PopupContext, PopupWrapper } from "../shell/popupWrapper";
+import { GAME_LAYER_ROUTE } from "../shell/routeNames";
+import { crosswordState } from "./crosswordState";
 
 export const SETTINGS_TITLE = "Settings";
 export const SETTINGS_TRACKING = "settingPopup";
@@ -136,8 +136,8 @@ export function soundButton(): void {
 
 /** The play screen shows its tutorial again from the first step; it marks its cells when it shows. */
 export function howToPlayButton(context: NavigatorState): void {
-  playState.currentFtueScreen = 0;
-  playState.isFtueShown = false;
+  crosswordState.currentFtueScreen = 0;
+  crosswordState.isFtueShown = false;
   PopupWrapper.popupClose(context);
   // The play screen under the popup shows the tutorial at once.
   gameModeOfRoute(SettingsPopup.curScreen)?.redraw?.();

@@ -3,8 +3,9 @@ import { GameEconomy } from "../account/gameEconomy";
 import { resetForTests as resetFiles } from "../core/files";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform, type TestLayers } from "../platform/testing";
-import { DEFAULT_W2E_COIN_REWARD, Economy } from "./economy";
-import { GameModel } from "./gameModel";
+import { GameModel } from "../shell/gameModel";
+import { DEFAULT_W2E_COIN_REWARD } from "../shell/sectionFields";
+import { Economy } from "./economy";
 
 beforeEach(() => Economy.resetForTests());
 

@@ -2,15 +2,16 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Positioning } from "../../core/positioning";
-import { GlobalKey } from "../../platform/ui/globalKey";
-import { Navigator } from "../../platform/ui/navigator";
-import type { NavigatorState } from "../../platform/ui/navigatorState";
-import { GameModel } from "../gameModel";
-import { GameUtil } from "../gameUtil";
-import { playState, resetPlayState } from "../playState";
-import { PopupState } from "../popupState";
-import { PopupWrapper } from "../popupWrapper";
+import { Positioning } from "../core/positioning";
+import { GlobalKey } from "../platform/ui/globalKey";
+import { Navigator } from "../platform/ui/navigator";
+import type { NavigatorState } from "../platform/ui/navigatorState";
+import { GameModel } from "../shell/gameModel";
+import { GameUtil } from "../shell/gameUtil";
+import { resetPlayState } from "../shell/playState";
+import { PopupState } from "../shell/popupState";
+import { PopupWrapper } from "../shell/popupWrapper";
+import { crosswordState, resetCrosswordState } from "./crosswordState";
 import { SettingsPopup } from "./SettingsPopup";
 
 let nav: NavigatorState;
@@ -29,6 +30,7 @@ beforeEach(() => {
   GameModel.sounds = true;
   GameModel.frenzySwitch = true;
   resetPlayState();
+  resetCrosswordState();
   clicks = [];
   frameRows = [];
   vi.spyOn(GameUtil, "buttonClickTracking").mockImplementation((name, detail) => {
@@ -103,8 +105,8 @@ describe("the settings popup", () => {
     const closeAction = vi.fn();
     open("/GameLayer");
     Object.defineProperty(SettingsPopup.a, "closeAction", { value: closeAction });
-    playState.currentFtueScreen = 3;
-    playState.isFtueShown = true;
+    crosswordState.currentFtueScreen = 3;
+    crosswordState.isFtueShown = true;
     fireEvent.click(row(label));
     expect(nav.stack).toHaveLength(1);
     expect(closeAction).not.toHaveBeenCalled();
@@ -112,8 +114,8 @@ describe("the settings popup", () => {
     expect(clicks).toEqual([["settingPopup", action]]);
     expect(PopupWrapper.isPopupOpen).toBe(false);
     if (label === "How to Play") {
-      expect(playState.currentFtueScreen).toBe(0);
-      expect(playState.isFtueShown).toBe(false);
+      expect(crosswordState.currentFtueScreen).toBe(0);
+      expect(crosswordState.isFtueShown).toBe(false);
     } else {
       expect(GameUtil.openHelpCenter).toHaveBeenCalledWith(nav);
     }

@@ -12,7 +12,7 @@ import {
 import type { Cell, PuzzleRecord } from "./types";
 
 /** The one open puzzle's play: its grid model, the player's letters, the final tiles and the cursor. */
-export interface PlayState {
+export interface PuzzlePlay {
   grid: GridModel;
   /** Columns of cells, [x][y]: the letter entered or placed, "." for empty and at every block. */
   attemptGrid: string[][];
@@ -72,7 +72,7 @@ export const NO_HOOKS: PlayHooks = {
   showCompletion() {},
 };
 
-export function freshPlay(): PlayState {
+export function freshPlay(): PuzzlePlay {
   return {
     grid: EMPTY_GRID,
     attemptGrid: [],
@@ -100,7 +100,7 @@ export function freshPlay(): PlayState {
  * Puts a checked record's model in place with an empty attempt grid and no final tiles, the cursor at
  * (0, 0) across. The cursor's first cell and clue are the cursor rules' (`setSelectedX`, `updateClue`).
  */
-export function resetForRecord(s: PlayState, record: PuzzleRecord): void {
+export function resetForRecord(s: PuzzlePlay, record: PuzzleRecord): void {
   s.grid = buildGrid(record);
   s.attemptGrid = emptyAttemptGrid(s.grid.width, s.grid.height);
   s.totalFilledChars = 0;
@@ -123,7 +123,7 @@ const isWhole = (value: unknown): value is number => typeof value === "number" &
  * anything else in the list is dropped. Each holds its answer letter afterwards, so a save made while
  * revealed letters were still flying never leaves a locked empty cell.
  */
-export function restoreFinalTiles(s: PlayState, saved: unknown): void {
+export function restoreFinalTiles(s: PuzzlePlay, saved: unknown): void {
   s.finalTilesPositions = [];
   s.finalTilesMap = new Set();
   for (const pair of Array.isArray(saved) ? saved : []) {
