@@ -5,7 +5,7 @@ import { GlobalKey } from "../platform/ui/globalKey";
 import { Navigator } from "../platform/ui/navigator";
 import type { NavigatorState } from "../platform/ui/navigatorState";
 import { DuzudeZidoHTP } from "./DuzudeZidoHTP";
-import { setUpDuzudeZido } from "./testing";
+import { setUpDuzudeZido } from "./world.testing";
 
 setUpDuzudeZido();
 afterEach(() => cleanup());

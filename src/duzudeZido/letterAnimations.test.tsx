@@ -6,7 +6,7 @@ import { DuzudeZidoController } from "./DuzudeZidoController";
 import { tileElements } from "./DuzudeZidoFooter";
 import { letterViews } from "./letterAnimations";
 import { PageTicker } from "./pageTicker";
-import { setUpDuzudeZido } from "./testing";
+import { setUpDuzudeZido } from "./world.testing";
 import { noViews } from "./views";
 
 setUpDuzudeZido();

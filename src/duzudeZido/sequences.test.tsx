@@ -8,7 +8,7 @@ import { ManualTicker } from "../testing/manualTicker";
 import { DuzudeZidoController } from "./DuzudeZidoController";
 import { PageTicker } from "./pageTicker";
 import { sequenceViews } from "./sequences";
-import { setUpDuzudeZido } from "./testing";
+import { setUpDuzudeZido } from "./world.testing";
 import { noViews } from "./views";
 
 const w = setUpDuzudeZido();
