@@ -6,8 +6,8 @@ import { DuzudeZidoController } from "./DuzudeZidoController";
 import { tileElements } from "./DuzudeZidoFooter";
 import { letterViews } from "./letterAnimations";
 import { PageTicker } from "./pageTicker";
-import { setUpDuzudeZido } from "./world.testing";
 import { noViews } from "./views";
+import { setUpDuzudeZido } from "./world.testing";
 
 setUpDuzudeZido();
 

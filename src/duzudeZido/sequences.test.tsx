@@ -8,8 +8,8 @@ import { ManualTicker } from "../testing/manualTicker";
 import { DuzudeZidoController } from "./DuzudeZidoController";
 import { PageTicker } from "./pageTicker";
 import { sequenceViews } from "./sequences";
-import { setUpDuzudeZido } from "./world.testing";
 import { noViews } from "./views";
+import { setUpDuzudeZido } from "./world.testing";
 
 const w = setUpDuzudeZido();
 
