@@ -92,3 +92,26 @@ export const keyPressChanges = new ChangeNotifier();
 export function updateAfterKeyPress(): void {
   keyPressChanges.notifyListeners();
 }
+
+/**
+ * A request the model hands to the view that watches `changes`, taken once. Asked for with no view
+ * watching, it is dropped and `unheard` says so.
+ */
+export function handedOnce<T>(changes: ChangeNotifier, unheard: (value: T) => void) {
+  let pending: T | null = null;
+  return {
+    ask(value: T): void {
+      if (!changes.hasListeners) {
+        unheard(value);
+        return;
+      }
+      pending = value;
+      changes.notifyListeners();
+    },
+    take(): T | null {
+      const value = pending;
+      pending = null;
+      return value;
+    },
+  };
+}

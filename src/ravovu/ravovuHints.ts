@@ -3,7 +3,7 @@
 import { getRandomIntInRange } from "../core/util/random";
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { CustomRouteObserver } from "../shell/customRouteObserver";
-import { incrementPointer, showMiddleToast } from "./board";
+import { handedOnce, incrementPointer, showMiddleToast } from "./board";
 import { getHintGrantValue, showHintGrantToaster } from "./hintGrant";
 import {
   COLUMN_COUNT,
@@ -27,23 +27,18 @@ export interface HintFlight {
 /** The hint view watches this; `pendingHint` is the flight it takes next. */
 export const hintFlights = new ChangeNotifier();
 
-let pendingHint: HintFlight | null = null;
+const hints = handedOnce<HintFlight>(hintFlights, ({ letter, row, column }) =>
+  console.log("showHint not initialized", letter, row, column),
+);
 
 /** Asks the hint view to fly a letter to its box (row and column from 1). */
 export function showHint(letter: string, row: number, column: number): void {
-  if (!hintFlights.hasListeners) {
-    console.log("showHint not initialized", letter, row, column);
-    return;
-  }
-  pendingHint = { letter, row, column };
-  hintFlights.notifyListeners();
+  hints.ask({ letter, row, column });
 }
 
 /** The waiting flight, handed to the view once. */
 export function takePendingHint(): HintFlight | null {
-  const flight = pendingHint;
-  pendingHint = null;
-  return flight;
+  return hints.take();
 }
 
 export function grantPuzzleCompleteHint(): void {
@@ -96,5 +91,5 @@ export function isRevealedByHint(index: number): boolean {
 
 /** Back to a fresh process (tests). */
 export function resetHintsForTests(): void {
-  pendingHint = null;
+  hints.take();
 }

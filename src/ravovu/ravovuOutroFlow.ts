@@ -2,7 +2,7 @@
 
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { returnHome } from "../shell/returnHome";
-import { drive, type RavovuContext, toggle, type UpdateCallback } from "./board";
+import { drive, handedOnce, type RavovuContext, toggle, type UpdateCallback } from "./board";
 import { Content } from "./content";
 import { isPackRavovu, keyOf, parsePuzzleId } from "./puzzleIds";
 import {
@@ -30,22 +30,15 @@ export interface OutroRequest {
 /** Tells the game screen that an outro is asked for; it takes it with `takePendingOutro`. */
 export const outroRequests = new ChangeNotifier();
 
-let pendingOutro: OutroRequest | null = null;
+const outros = handedOnce<OutroRequest>(outroRequests, () => console.log("Outro not initialized"));
 
 export function showOutroPopUp(context: RavovuContext, onDismiss: () => void, refresh: UpdateCallback): void {
-  if (!outroRequests.hasListeners) {
-    console.log("Outro not initialized");
-    return;
-  }
-  pendingOutro = { context, onDismiss, refresh };
-  outroRequests.notifyListeners();
+  outros.ask({ context, onDismiss, refresh });
 }
 
 /** The outro asked for, handed to the view once. */
 export function takePendingOutro(): OutroRequest | null {
-  const request = pendingOutro;
-  pendingOutro = null;
-  return request;
+  return outros.take();
 }
 
 export function showOutroFlow(context: RavovuContext, update: UpdateCallback): void {
@@ -178,5 +171,5 @@ function popToHome(navigator: RavovuContext): void {
 
 /** Back to a fresh process (tests). */
 export function resetOutroForTests(): void {
-  pendingOutro = null;
+  outros.take();
 }

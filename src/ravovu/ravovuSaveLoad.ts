@@ -114,12 +114,20 @@ function readGameData(data: GameData): void {
     if (guard(value)) apply(value);
     else console.log(`Ravovu - ignoring "${key}" of the wrong type in the save file`);
   };
+  type Flag =
+    "darkModeVal" | "firstLaunch" | "launchFtueSeen" | "outroViewed" | "packOpened" | "streakGrantDone";
+  const flag = (key: Flag) =>
+    read(key, isBoolean, (v) => {
+      ravovuState[key] = v;
+    });
+  const whole = (key: "noOfRavovuSolved" | "nextNotif") =>
+    read(key, isWholeNumber, (v) => {
+      ravovuState[key] = v;
+    });
   read(POPUP_SHOWN_KEY, isBoolean, (v) => {
     RavovuConfig.popUpShown = v;
   });
-  read("darkModeVal", isBoolean, (v) => {
-    ravovuState.darkModeVal = v;
-  });
+  flag("darkModeVal");
   read("inProgressRavovuData", isPlainObject, (v) => {
     const records: Record<string, InProgressRecord> = {};
     for (const [id, record] of Object.entries(v)) {
@@ -133,27 +141,13 @@ function readGameData(data: GameData): void {
   read("ravovuScoreMap", isPlainObject, (v) => RavovuScore.loadLocal(v));
   read("packsData", isPlainObject, (v) => RavovuPackModel.loadLocal(v));
   read("skillsData", isPlainObject, (v) => RavovuSkill.loadLocal(v));
-  read("noOfRavovuSolved", isWholeNumber, (v) => {
-    ravovuState.noOfRavovuSolved = v;
-  });
-  read("firstLaunch", isBoolean, (v) => {
-    ravovuState.firstLaunch = v;
-  });
-  read("launchFtueSeen", isBoolean, (v) => {
-    ravovuState.launchFtueSeen = v;
-  });
-  read("outroViewed", isBoolean, (v) => {
-    ravovuState.outroViewed = v;
-  });
-  read("packOpened", isBoolean, (v) => {
-    ravovuState.packOpened = v;
-  });
-  read("nextNotif", isWholeNumber, (v) => {
-    ravovuState.nextNotif = v;
-  });
-  read("streakGrantDone", isBoolean, (v) => {
-    ravovuState.streakGrantDone = v;
-  });
+  whole("noOfRavovuSolved");
+  flag("firstLaunch");
+  flag("launchFtueSeen");
+  flag("outroViewed");
+  flag("packOpened");
+  whole("nextNotif");
+  flag("streakGrantDone");
   read("skippedPuzzleIndex", isList, (v) => {
     ravovuState.skippedPuzzleIndex = v.filter(isText);
   });
