@@ -1,9 +1,11 @@
 import { makeNativeCall as callHost } from "../core/channels";
+import { FileManager, StringStorage } from "../core/files";
 import { rootView } from "../core/rootView";
 import { handleRouting } from "../core/router";
 import { sendTracking } from "../core/tracking";
 import { closeApp } from "../core/util/app";
 import { getCurrentTimestamp, getCurrentTimestampMs } from "../core/util/time";
+import { getAudio } from "../platform/audio";
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import type { FlareAnimationController } from "../platform/vectorAnimation";
 import { eventAnimations } from "./eventAnimations";
@@ -23,7 +25,7 @@ import { type DuzudeZidoViews, noViews } from "./views";
 
 export type { RewardSequenceState, RewardTimeline } from "./eventState";
 
-/** The host, the clock and the navigator the shipped event runs with. */
+/** The clock, the navigator, the host, the files and the sound players the shipped event runs with. */
 const shipped: DuzudeZidoCollaborators = {
   clock: {
     nowMs: getCurrentTimestampMs,
@@ -47,6 +49,8 @@ const shipped: DuzudeZidoCollaborators = {
     call: (map) => callHost("DuzudeZido", map),
     track: sendTracking,
   },
+  file: (name) => new StringStorage(new FileManager(name)),
+  player: () => getAudio().createPlayer(),
 };
 
 /**

@@ -1,7 +1,6 @@
 // The host's messages ("init", "download_assets", "config", "open", "update_data", "expire") and the
 // calls and tracking rows the event sends back.
 
-import { FileManager, StringStorage } from "../core/files";
 import type { CodecValue } from "../platform/host/types";
 import { errorMessage as errorText, isObject } from "../platform/values";
 import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
@@ -188,7 +187,7 @@ export function eventHost(ctx: EventContext) {
       for (const a of state.freeLetterAnimationControllers.values()) a.dispose();
       state.freeLetterAnimationControllers = new Map();
       ctx.c.clearRewardSequence();
-      state.ss = new StringStorage(new FileManager(SAVE_FILE));
+      state.ss = env.file(SAVE_FILE);
       ctx.lastSave = state.ss
         .writeFile("")
         .catch((e) => console.log(`duzude zido could not empty the save file: ${errorText(e)}`));

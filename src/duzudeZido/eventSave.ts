@@ -1,5 +1,4 @@
 // The event's save file: read at init, written after each change, set aside when it does not read.
-import { FileManager, StringStorage } from "../core/files";
 import { errorMessage as errorText } from "../platform/values";
 import type { EventContext } from "./eventState";
 import { decodeSave, encodeSave, SAVE_FILE } from "./saveFile";
@@ -11,7 +10,8 @@ export function eventSave(ctx: EventContext) {
     const aside = `${SAVE_FILE}.unreadable-${env.clock.nowSeconds()}`;
     console.log(`duzude zido the save file does not read (${errorText(error)}); kept as ${aside}`);
     env.host.track("debug", "duzude_zido_save_unreadable", errorText(error), aside, "", "");
-    await new StringStorage(new FileManager(aside))
+    await env
+      .file(aside)
       .writeFile(text)
       .catch((e) => console.log(`duzude zido could not keep the unreadable save: ${errorText(e)}`));
     state.isFirstLaunch = true;
@@ -19,7 +19,7 @@ export function eventSave(ctx: EventContext) {
 
   return {
     async loadData(): Promise<boolean> {
-      state.ss = new StringStorage(new FileManager(SAVE_FILE));
+      state.ss = env.file(SAVE_FILE);
       const text = await state.ss.readFile();
       if (text === "") {
         state.isFirstLaunch = true;

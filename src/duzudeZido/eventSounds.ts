@@ -1,5 +1,5 @@
 // The event's sounds: ten players, one per sound playing at once.
-import { type AudioPlayer, getAudio } from "../platform/audio";
+import type { AudioPlayer } from "../platform/audio";
 import { errorMessage as errorText } from "../platform/values";
 import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
 import type { EventContext } from "./eventState";
@@ -7,11 +7,11 @@ import type { EventContext } from "./eventState";
 const SOUND_SLOTS = 10;
 
 export function eventSounds(ctx: EventContext) {
-  const { state } = ctx;
+  const { state, env } = ctx;
   return {
     initAudioPlayers(): void {
       const old = state.audioPlayers;
-      state.audioPlayers = Array.from({ length: SOUND_SLOTS }, () => getAudio().createPlayer());
+      state.audioPlayers = Array.from({ length: SOUND_SLOTS }, () => env.player());
       if (old) for (const p of new Set(old)) void p.dispose().catch(() => {});
     },
 
@@ -19,7 +19,7 @@ export function eventSounds(ctx: EventContext) {
       if (!state.shouldPlaySounds || path === "") return;
       if (!state.audioPlayers) {
         // Until the first open all ten slots hold one shared player.
-        const shared = getAudio().createPlayer();
+        const shared = env.player();
         state.audioPlayers = new Array<AudioPlayer>(SOUND_SLOTS).fill(shared);
       }
       const player = state.audioPlayers.find((p) => p.state !== "playing" && p.state !== "disposed");

@@ -106,6 +106,10 @@ export interface DuzudeZidoCollaborators {
     call(map: Record<string, CodecValue>): Promise<CodecValue | undefined>;
     track: typeof sendTracking;
   };
+  /** The text file of that name in the documents. */
+  file(name: string): StringStorage;
+  /** A new sound player. */
+  player(): AudioPlayer;
 }
 
 /** What each part of the controller is made with. */
