@@ -98,7 +98,7 @@ import { isInProgress, unlockRavovu } from "./unlock";
 export type { HintFlight, OutroRequest, RavovuContext, UpdateCallback };
 export { type BoardAnimation, FlipCardController, type FlipCardHandleState, parsePuzzleId };
 
-export function backToHs(): void {
+function backToHs(): void {
   const tile = RavovuConfig.ravovuTodaysWidgetKey.currentState;
   if (tile) tile.setCurLevel(calculateLevelForTodaysSection());
   save();
@@ -108,20 +108,20 @@ export function backToHs(): void {
  * Opens today's first puzzle and marks the first launch as done. False, with the flag left as it
  * was, when the puzzle cannot be opened: the shell then starts on the home.
  */
-export function setFirstLaunchFlow(): boolean {
+function setFirstLaunchFlow(): boolean {
   const opened = showRavovu(`${RavovuController.getTodaysPuzzleId()}_0`, false);
   if (opened) ravovuState.firstLaunch = true;
   return opened;
 }
 
-export function getCheckMarkKey(): GlobalKey {
+function getCheckMarkKey(): GlobalKey {
   const id = Home.getStreakContributorPuzzleId();
   if (!id) return new GlobalKey();
   const level = Number(id.slice(id.indexOf("_") + 1));
   return RavovuConfig.circularIndicatorsKey[level] ?? new GlobalKey();
 }
 
-export function getToShowTodaysAnim(): boolean {
+function getToShowTodaysAnim(): boolean {
   ravovuState.firstLaunch = true;
   return (
     Home.toShowTodaysAnim &&
