@@ -1,5 +1,6 @@
 import { DownloadManager } from "../core/downloads";
 import { getFlutterDocumentDir, layerPathFor } from "../core/files";
+import { exposeState } from "../core/modelState";
 import { platform } from "../platform";
 import { parseActor } from "../platform/vectorAnimation";
 import { settings } from "../settings";
@@ -77,7 +78,8 @@ function fresh() {
   };
 }
 
-let state = fresh();
+type State = ReturnType<typeof fresh>;
+let state: State = fresh();
 /** One fetch per file at a time, shared by the download pass and the load. */
 const inFlight = new Map<string, Promise<unknown>>();
 
@@ -119,44 +121,7 @@ function shared<T>(file: string, fetcher: () => Promise<T>): Promise<T> {
   return started;
 }
 
-/** The event's configuration from the host and its downloaded files. */
-export const DuzudeZidoConfig = {
-  get wordsPerStage(): number[] {
-    return state.wordsPerStage;
-  },
-  get wordsOrder(): string[] {
-    return state.wordsOrder;
-  },
-  get filePathForMainScene(): string | null {
-    return state.filePathForMainScene;
-  },
-  get filePathForSceneComplete(): string | null {
-    return state.filePathForSceneComplete;
-  },
-  get eventEndTimestamp(): number {
-    return state.eventEndTimestamp;
-  },
-  get possibleRewardTypes(): string[] {
-    return state.possibleRewardTypes;
-  },
-  get rewards(): Map<string, string> | null {
-    return state.rewards;
-  },
-  get documentDir(): string | null {
-    return state.documentDir;
-  },
-  get mainSceneLayerPath(): string | null {
-    return state.mainSceneLayerPath;
-  },
-  get isDownloadInProgress(): boolean {
-    return state.isDownloadInProgress;
-  },
-  get webHost(): string {
-    return state.webHost;
-  },
-  set webHost(host: string) {
-    state.webHost = host;
-  },
+const members = {
   animation(field: AnimationField): Uint8Array | null {
     return state.animations[field] ?? null;
   },
@@ -357,3 +322,22 @@ export const DuzudeZidoConfig = {
     inFlight.clear();
   },
 };
+
+const shown = [
+  "wordsPerStage",
+  "wordsOrder",
+  "filePathForMainScene",
+  "filePathForSceneComplete",
+  "eventEndTimestamp",
+  "possibleRewardTypes",
+  "rewards",
+  "documentDir",
+  "mainSceneLayerPath",
+  "isDownloadInProgress",
+] as const;
+
+/** The event's configuration from the host and its downloaded files; the fields read the state. */
+export const DuzudeZidoConfig = members as typeof members &
+  Readonly<Pick<State, (typeof shown)[number]>> &
+  Pick<State, "webHost">;
+exposeState(DuzudeZidoConfig, () => state, [...shown, "webHost"]);

@@ -1,4 +1,16 @@
+import { showToastMiddleShortBasedOnMode } from "../core/util/toasts";
+import { ChangeNotifier } from "../platform/ui/changeNotifier";
+import type { NavigatorState } from "../platform/ui/navigatorState";
 import { COLUMN_COUNT } from "./ravovuConfig";
+import { type BoardAnimation, type FlipCardHandleState, ravovuState } from "./ravovuState";
+
+// The board of the open puzzle as the guess flow, the hints and the outro all use it, and the
+// notifiers by which its views hear of changes.
+
+/** What a screen hands the model as its context: the navigator the screen lives in. */
+export type RavovuContext = NavigatorState | null | undefined;
+/** A screen's refresh action, handed on to the outro and the resets. */
+export type UpdateCallback = (() => void) | null | undefined;
 
 /** What the rules read of a board: its box letters and the number of locked rows. */
 export interface BoardRows {
@@ -10,4 +22,96 @@ export interface BoardRows {
 export function enteredWord(board: BoardRows): string {
   const row = board.locked * COLUMN_COUNT;
   return board.boxText.slice(row, row + COLUMN_COUNT).join("");
+}
+
+// A discarded view may leave its animation behind; driving it must do nothing rather than fail.
+export function drive(animation: BoardAnimation | undefined, run: (a: BoardAnimation) => unknown): void {
+  if (!animation || animation.isDisposed) return;
+  try {
+    const result = run(animation);
+    if (result instanceof Promise) result.catch(() => {});
+  } catch (e) {
+    console.log(`Ravovu - animation skipped ${e}`);
+  }
+}
+
+export function toggle(card: FlipCardHandleState | null | undefined, front?: boolean): void {
+  if (!card) return;
+  try {
+    if (front !== undefined) card.isFront = front;
+    card.toggleCard();
+  } catch (e) {
+    console.log(`Ravovu - flip skipped ${e}`);
+  }
+}
+
+export function getEnteredWord(): string {
+  return enteredWord(ravovuState);
+}
+
+export function incrementPointer(): void {
+  if (ravovuState.pointer >= COLUMN_COUNT) return;
+  ravovuState.pointer += 1;
+  while (ravovuState.pointer < COLUMN_COUNT && ravovuState.isBoxLocked[ravovuState.pointer]) {
+    ravovuState.pointer += 1;
+  }
+}
+
+/** Moves left to the nearest box that no hint holds; false (pointer unchanged) when there is none. */
+export function decrementPointer(): boolean {
+  if (ravovuState.pointer === 0) return false;
+  for (let p = ravovuState.pointer - 1; p >= 0; p--) {
+    if (!ravovuState.isBoxLocked[p]) {
+      ravovuState.pointer = p;
+      return true;
+    }
+  }
+  return false;
+}
+
+export function showMiddleToast(text: string): void {
+  showToastMiddleShortBasedOnMode(text, ravovuState.darkModeVal);
+}
+
+/** The board views watch these; the model notifies after it changed the board or the keys. */
+export const gridChanges = new ChangeNotifier();
+
+export const keyboardChanges = new ChangeNotifier();
+
+export function updateGrid(): void {
+  gridChanges.notifyListeners();
+}
+
+export function updateKeyBoard(): void {
+  keyboardChanges.notifyListeners();
+}
+
+/** A letter or a delete: each tile and the guess key draw again only where their look changed. */
+export const keyPressChanges = new ChangeNotifier();
+
+export function updateAfterKeyPress(): void {
+  keyPressChanges.notifyListeners();
+}
+
+/**
+ * A request the model hands to the view that watches `changes`, taken once. Asked for with no view
+ * watching, it is dropped and `unheard` says so.
+ */
+export function handedOnce<T>(changes: ChangeNotifier, unheard: (value: T) => void) {
+  let pending: T | null = null;
+  return {
+    ask(value: T): void {
+      if (!changes.hasListeners) {
+        unheard(value);
+        return;
+      }
+      pending = value;
+      changes.notifyListeners();
+    },
+    take(): T | null {
+      const value = pending;
+      pending = null;
+      return value;
+    },
+  };
 }

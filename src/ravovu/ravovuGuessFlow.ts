@@ -1,0 +1,186 @@
+// The guess flow: keys typed into the current row, its marking on Guess, a refused word, a solve.
+
+import { GameBridge } from "../shell/gameBridge";
+import {
+  decrementPointer,
+  drive,
+  getEnteredWord,
+  incrementPointer,
+  type RavovuContext,
+  showMiddleToast,
+  toggle,
+  type UpdateCallback,
+} from "./board";
+import { Content } from "./content";
+import { markGuess } from "./marking";
+import { isPackRavovu } from "./puzzleIds";
+import {
+  COLUMN_COUNT,
+  DELETE_KEY,
+  GUESS_KEY,
+  MARK_ABSENT,
+  MARK_CORRECT,
+  OUTRO_DELAY_MS,
+  RavovuConfig,
+  ROW_COUNT,
+  TEXT_ENTER_FIVE,
+  TEXT_NOT_IN_LIST,
+  TEXT_TAP_GUESS,
+} from "./ravovuConfig";
+import { RavovuController } from "./ravovuController";
+import { grantPuzzleCompleteHint } from "./ravovuHints";
+import { isCurrExpired, openOutro, showOutroFlow } from "./ravovuOutroFlow";
+import { RavovuPackModel } from "./ravovuPackModel";
+import { removeFromInProgress, save } from "./ravovuSaveLoad";
+import { RavovuScore, RavovuSkill } from "./ravovuScore";
+import { ravovuState } from "./ravovuState";
+
+let shakeRun = 0;
+
+export function onKeyPressed(key: string, context: RavovuContext, update: UpdateCallback): void {
+  ravovuState.idleTimeCountDown = 0;
+  ravovuState.launchFtueSeen = true;
+  // A finished board takes no keys: with every row used a letter would land in the example rows.
+  if (ravovuState.completed || ravovuState.locked >= ROW_COUNT) return;
+  if (key === GUESS_KEY) onEnterKeyPressed(context, update);
+  else if (key === DELETE_KEY) onDelKeyPressed();
+  else onAlphaKeyPressed(key);
+}
+
+export function onAlphaKeyPressed(letter: string): void {
+  if (ravovuState.pointer >= COLUMN_COUNT) {
+    if (Content.isValidWord(getEnteredWord())) showMiddleToast(TEXT_TAP_GUESS);
+    return;
+  }
+  const index = ravovuState.locked * COLUMN_COUNT + ravovuState.pointer;
+  drive(ravovuState.boxController.get(index), (a) => a.forward(0));
+  ravovuState.boxText[index] = letter;
+  incrementPointer();
+  save();
+}
+
+export function onDelKeyPressed(): void {
+  if (ravovuState.pointer === 0) return;
+  if (!decrementPointer()) return;
+  const index = ravovuState.locked * COLUMN_COUNT + ravovuState.pointer;
+  ravovuState.boxText[index] = "";
+  drive(ravovuState.boxController.get(index), (a) => a.reset());
+  save();
+}
+
+export function onEnterKeyPressed(context: RavovuContext, update: UpdateCallback): void {
+  if (ravovuState.pointer !== COLUMN_COUNT) {
+    showMiddleToast(TEXT_ENTER_FIVE);
+    return;
+  }
+  if (Content.isValidWord(getEnteredWord()) !== true) {
+    showMiddleToast(TEXT_NOT_IN_LIST);
+    void shakeRow();
+    return;
+  }
+  // Marking needs an answer; without one the Guess is refused and nothing changes.
+  if (!ravovuState.testStr) {
+    console.log(`Ravovu - Guess refused: no answer for ${ravovuState.puzzleId}`);
+    return;
+  }
+  ravovuState.completed = compareRavovu();
+  RavovuController.sendTracking("puzzle", "guess", getBoxStyle(), String(ravovuState.level));
+  const row = ravovuState.locked * COLUMN_COUNT;
+  for (let c = 0; c < COLUMN_COUNT; c++) toggle(ravovuState.controller[row + c]?.state);
+  ravovuState.hintRevealLetterIndex = [];
+  ravovuState.locked += 1;
+  ravovuState.pointer = 0;
+  ravovuState.isBoxLocked = [false, false, false, false, false];
+  if (ravovuState.completed) {
+    showCompletion(context, update);
+    return;
+  }
+  if (isCurrExpired()) ravovuState.level += 1;
+  if (ravovuState.locked === ROW_COUNT) {
+    RavovuController.sendTracking("puzzle", "fail", "", String(ravovuState.level));
+    showOutroFlow(context, update);
+    ravovuState.isKeyBoardDisabled = true;
+  }
+  save();
+}
+
+/** Marks the current row and the keys; true when all five letters are in place. */
+export function compareRavovu(): boolean {
+  const row = ravovuState.locked * COLUMN_COUNT;
+  const guess = ravovuState.boxText.slice(row, row + COLUMN_COUNT);
+  const { marks, keys, solved } = markGuess(guess, ravovuState.testStr ?? "", ravovuState.keyWidget);
+  marks.forEach((mark, c) => {
+    ravovuState.boxStyle[row + c] = mark;
+    if (mark === MARK_CORRECT) ravovuState.columnCompleted[c] = true;
+  });
+  Object.assign(ravovuState.keyWidget, keys);
+  return solved;
+}
+
+/** The current row's marks for tracking: absent written as 0, joined by "_". */
+export function getBoxStyle(): string {
+  const row = ravovuState.locked * COLUMN_COUNT;
+  return ravovuState.boxStyle
+    .slice(row, row + COLUMN_COUNT)
+    .map((m) => (m === MARK_ABSENT ? 0 : m))
+    .join("_");
+}
+
+/**
+ * Whether the full typing row is an allowed word that solves the puzzle. Only a check: the row is not
+ * marked and no key changes colour, so a landed hint leaves the board as the player sees it.
+ */
+export function isRavovuComplete(): boolean {
+  if (ravovuState.pointer !== COLUMN_COUNT || ravovuState.locked >= ROW_COUNT) return false;
+  const word = getEnteredWord();
+  if (!Content.isValidWord(word)) return false;
+  return !!ravovuState.testStr && word === ravovuState.testStr;
+}
+
+export function checkIfAttemptedWordFilledAndValid(): boolean {
+  return Content.isValidWord(getEnteredWord()) === true;
+}
+
+/** Shakes the current row three times; a newer shake takes over from an older one. */
+export async function shakeRow(): Promise<void> {
+  const run = ++shakeRun;
+  const animation = ravovuState.rowController.get(ravovuState.locked);
+  for (let swing = 0; swing < 3; swing++) {
+    if (run !== shakeRun || !animation || animation.isDisposed) return;
+    try {
+      await animation.forward(0);
+    } catch {
+      return;
+    }
+  }
+}
+
+export function showCompletion(context: RavovuContext, update: UpdateCallback): void {
+  const id = ravovuState.puzzleId;
+  removeFromInProgress(id);
+  GameBridge.handleGameCompleteAction();
+  RavovuScore.updateUserStats(id, ravovuState.timeElapsed);
+  RavovuSkill.updateSkillData(1, 1);
+  RavovuSkill.updateSkillData(0, ravovuState.locked);
+  if (isPackRavovu(id)) {
+    RavovuPackModel.calculateNewPackID();
+  } else {
+    ravovuState.noOfRavovuSolved += 1;
+    grantPuzzleCompleteHint();
+  }
+  ravovuState.skippedPuzzleIndex = ravovuState.skippedPuzzleIndex.filter((s) => s !== id);
+  RavovuController.sendTracking("puzzle", "clear", String(ravovuState.locked), String(ravovuState.level));
+  if (!RavovuConfig.isOutroShown && !RavovuConfig.isOutroFired) {
+    RavovuConfig.isOutroFired = true;
+    setTimeout(() => {
+      if (!RavovuConfig.isOutroShown) openOutro(context, update);
+    }, OUTRO_DELAY_MS);
+  }
+  ravovuState.isKeyBoardDisabled = true;
+  save();
+}
+
+/** Back to a fresh process (tests). */
+export function resetGuessFlowForTests(): void {
+  shakeRun = 0;
+}

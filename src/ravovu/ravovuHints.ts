@@ -1,0 +1,95 @@
+// Hints: the letter a hint reveals, the flight the hint view plays, and the hint gifts.
+
+import { getRandomIntInRange } from "../core/util/random";
+import { ChangeNotifier } from "../platform/ui/changeNotifier";
+import { CustomRouteObserver } from "../shell/customRouteObserver";
+import { handedOnce, incrementPointer, showMiddleToast } from "./board";
+import { getHintGrantValue, showHintGrantToaster } from "./hintGrant";
+import {
+  COLUMN_COUNT,
+  HINT_GRANT_DAILY,
+  HINT_GRANT_PUZZLE,
+  HOME_ROUTE,
+  ROW_COUNT,
+  TEXT_ALL_LETTERS,
+} from "./ravovuConfig";
+import { RavovuEconomy } from "./ravovuEconomy";
+import { RavovuPackModel } from "./ravovuPackModel";
+import { ravovuState } from "./ravovuState";
+
+/** A letter flying from its key to its box, row and column counted from 1. */
+export interface HintFlight {
+  letter: string;
+  row: number;
+  column: number;
+}
+
+/** The hint view watches this; `pendingHint` is the flight it takes next. */
+export const hintFlights = new ChangeNotifier();
+
+const hints = handedOnce<HintFlight>(hintFlights, ({ letter, row, column }) =>
+  console.log("showHint not initialized", letter, row, column),
+);
+
+/** Asks the hint view to fly a letter to its box (row and column from 1). */
+export function showHint(letter: string, row: number, column: number): void {
+  hints.ask({ letter, row, column });
+}
+
+/** The waiting flight, handed to the view once. */
+export function takePendingHint(): HintFlight | null {
+  return hints.take();
+}
+
+export function grantPuzzleCompleteHint(): void {
+  const amount = getHintGrantValue(HINT_GRANT_PUZZLE);
+  RavovuEconomy.incrementFreeHintCount(amount);
+  showHintGrantToaster(amount);
+}
+
+/** On the home: a waiting pack toast first, else the daily hint gift. */
+export function triggerToasterPriority(): void {
+  if (CustomRouteObserver.screenName !== HOME_ROUTE) return;
+  if (RavovuPackModel.showPackCompletionToaster) {
+    RavovuPackModel.showPackCompletionToaster = false;
+    RavovuPackModel.triggerPackCompletionToaster();
+    return;
+  }
+  if (ravovuState.eligibleForDailyReward) {
+    ravovuState.eligibleForDailyReward = false;
+    const amount = getHintGrantValue(HINT_GRANT_DAILY);
+    RavovuEconomy.incrementFreeHintCount(amount);
+    showHintGrantToaster(amount);
+  }
+}
+
+/** Reveals one letter of the answer in the typing row. */
+export function hintUser(): void {
+  if (!ravovuState.hintAnimationCompleted) return;
+  const answer = ravovuState.testStr;
+  if (!answer || ravovuState.locked >= ROW_COUNT || RavovuEconomy.freeHintCount < 1) return;
+  const candidates: number[] = [];
+  for (let c = 0; c < COLUMN_COUNT; c++) if (ravovuState.columnCompleted[c] !== true) candidates.push(c);
+  if (candidates.length === 0) {
+    showMiddleToast(TEXT_ALL_LETTERS);
+    return;
+  }
+  const column = candidates[getRandomIntInRange(candidates.length)];
+  ravovuState.columnCompleted[column] = true;
+  ravovuState.isBoxLocked[column] = true;
+  ravovuState.hintRevealLetterIndex.push(column);
+  ravovuState.hintAnimationCompleted = false;
+  showHint(answer[column], ravovuState.locked + 1, column + 1);
+  if (column === ravovuState.pointer) incrementPointer();
+  RavovuEconomy.freeHintCount = Math.max(0, RavovuEconomy.freeHintCount - 1);
+}
+
+export function isRevealedByHint(index: number): boolean {
+  if (Math.floor(index / COLUMN_COUNT) !== ravovuState.locked) return false;
+  return ravovuState.hintRevealLetterIndex.includes(index % COLUMN_COUNT);
+}
+
+/** Back to a fresh process (tests). */
+export function resetHintsForTests(): void {
+  hints.take();
+}
