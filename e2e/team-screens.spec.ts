@@ -235,6 +235,10 @@ test("screens as a player sees them: lists, info, member menu, dialogs, form, pi
   await app.getByRole("button", { name: "Create" }).click();
   await expect(app.locator("[data-screen=TeamInfo] [data-club-name]")).toHaveText("Word Wizards");
   const { teamId } = await page.evaluate(() => window.hostSim.teamState());
+  // The player is in the new club's room, alone, before the member comes.
+  await app.getByRole("tab", { name: "CHAT" }).click();
+  await expect(app.locator("[data-chat-header] [data-online-count]")).toHaveText("Online 1/1");
+  await app.getByRole("tab", { name: "MY CLUB" }).click();
   await fetch(`${servicesUrl}/__sim/teams/member`, {
     method: "POST",
     body: JSON.stringify({ teamId, id: "sim_owl9", name: "Mia", weeklyScore: 40 }),
