@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { sampleTeamUserInfo, simPlayerId } from "../sim/host/presets/teams";
 import { sendSst, showRecommendedClubs } from "./clubs";
+import { seedRandom } from "./minigameContent";
 import { moduleFrame, openSim, resetServices, send, servicesRequests, servicesUrl, TALL_WINDOW } from "./sim";
 
 const config = { route: "config", r: simPlayerId, tr: "sim-track-1", g: "25", c: "0" };
@@ -270,6 +271,8 @@ test("screens as a player sees them: lists, info, member menu, dialogs, form, pi
 
 test("on a tablet the club screens keep wider side margins", async ({ page }) => {
   await page.setViewportSize({ width: 1100, height: 1124 });
+  // The recommended clubs come shuffled: a seeded draw keeps their order from run to run.
+  await seedRandom(page);
   await resetServices();
   await openSim(page);
   await page.evaluate(([w, h]) => window.hostSim.setPhoneSize(w, h), [768, 1024] as const);
