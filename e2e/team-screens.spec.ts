@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { sampleTeamUserInfo, simPlayerId } from "../sim/host/presets/teams";
 import { sendSst, showRecommendedClubs } from "./clubs";
+import { seedRandom } from "./minigameContent";
 import { moduleFrame, openSim, resetServices, send, servicesRequests, servicesUrl, TALL_WINDOW } from "./sim";
 
 const config = { route: "config", r: simPlayerId, tr: "sim-track-1", g: "25", c: "0" };
@@ -235,6 +236,10 @@ test("screens as a player sees them: lists, info, member menu, dialogs, form, pi
   await app.getByRole("button", { name: "Create" }).click();
   await expect(app.locator("[data-screen=TeamInfo] [data-club-name]")).toHaveText("Word Wizards");
   const { teamId } = await page.evaluate(() => window.hostSim.teamState());
+  // The player is in the new club's room, alone, before the member comes.
+  await app.getByRole("tab", { name: "CHAT" }).click();
+  await expect(app.locator("[data-chat-header] [data-online-count]")).toHaveText("Online 1/1");
+  await app.getByRole("tab", { name: "MY CLUB" }).click();
   await fetch(`${servicesUrl}/__sim/teams/member`, {
     method: "POST",
     body: JSON.stringify({ teamId, id: "sim_owl9", name: "Mia", weeklyScore: 40 }),
@@ -266,6 +271,8 @@ test("screens as a player sees them: lists, info, member menu, dialogs, form, pi
 
 test("on a tablet the club screens keep wider side margins", async ({ page }) => {
   await page.setViewportSize({ width: 1100, height: 1124 });
+  // The recommended clubs come shuffled: a seeded draw keeps their order from run to run.
+  await seedRandom(page);
   await resetServices();
   await openSim(page);
   await page.evaluate(([w, h]) => window.hostSim.setPhoneSize(w, h), [768, 1024] as const);

@@ -65,6 +65,14 @@ export function registerChatService(state: ServicesState, print: (line: string) 
     },
     print,
   );
+  /** Taken before a change of the clubs' members; the function it gives brings every room in line after. */
+  const beforeChange = (status: "307" | "321") => {
+    const rooms = teamStore(state).clubs.map((c) => `t_${c.id}`);
+    const simulated = new Map(rooms.map((room) => [room, chat.simulatedIn(room)]));
+    return () => {
+      for (const [room, before] of simulated) chat.reconcile(room, status, before);
+    };
+  };
   // A member taken out of a club leaves its room: removed by the leader (307) or gone by itself (321).
   for (const [action, status] of [
     ["rt", "307"],
@@ -73,12 +81,21 @@ export function registerChatService(state: ServicesState, print: (line: string) 
     const handler = state.handlerFor("team", action);
     if (!handler) continue;
     state.registerHandler("team", action, async (d, ctx) => {
-      const rooms = teamStore(state).clubs.map((c) => `t_${c.id}`);
+      const settle = beforeChange(status);
       const answer = await handler(d, ctx);
-      for (const room of rooms) chat.reconcile(room, status);
+      settle();
       return answer;
     });
   }
+  // A made-up member put into a club is online in its room at once.
+  const addMember = state.simEndpointFor("/__sim/teams/member");
+  if (addMember)
+    state.registerSimEndpoint("/__sim/teams/member", (body) => {
+      const settle = beforeChange("321");
+      const member = addMember(body);
+      settle();
+      return member;
+    });
   state.registerSimEndpoint("/__sim/chat/say", (body) => {
     const from = typeof body.from === "string" ? body.from : "";
     const text = typeof body.body === "string" ? body.body : "";
@@ -104,12 +121,11 @@ export function registerChatService(state: ServicesState, print: (line: string) 
   state.registerSimEndpoint("/__sim/accounts/forget", (body) => {
     const { id } = body;
     if (typeof id !== "string" || id === "") throw new Error('"id" is a non-empty text');
-    const store = teamStore(state);
-    const rooms = store.clubs.map((c) => `t_${c.id}`);
-    forgetPlayer(store, id);
+    const settle = beforeChange("321");
+    forgetPlayer(teamStore(state), id);
     saveTeamStore(state);
     chatAccounts(state).delete(id);
-    for (const room of rooms) chat.reconcile(room, "321");
+    settle();
     return { ok: true };
   });
   // {"delayMs": n} sets how long after a help ask a simulated member gives; {"delayMs": null} stops it.

@@ -220,6 +220,45 @@ describe("rooms", () => {
     await say(a.c, "still here?");
     await until(() => errorOf(a.got, "message"));
   });
+  it("brings a made-up member put into the club online, greeting whoever had no one to greet them, and takes it out when removed", async () => {
+    const club = teamStore(services.state).clubs.find((c) => c.id === ROOM.slice(2));
+    if (!club) throw new Error("no seeded club");
+    club.members = club.members.filter((m) => !m.id.startsWith("sim_"));
+    const a = await login("bw1", password(account("bw1")));
+    account("bw3");
+    await join_(a.c, "bw1");
+    await until(() => a.got.some((s) => s.name === "presence"));
+    const seen = (nick: string) =>
+      a.got.filter((s) => s.name === "presence" && s.attrs.from === `${ROOM}@rooms.${DOMAIN}/${nick}`);
+    await fetch(`${services.url}/__sim/teams/member`, {
+      method: "POST",
+      body: JSON.stringify({ teamId: club.id, id: "sim_mia", name: "Mia" }),
+    });
+    await until(() => bodies(a.got).some(([, t]) => t === "Welcome, bw1!"));
+    expect(bodies(a.got)).toEqual([[`${ROOM}@rooms.${DOMAIN}/sim_mia`, "Welcome, bw1!"]]);
+    expect(seen("sim_mia").map((s) => s.attrs.type)).toEqual([undefined]);
+    await services.state.handlerFor("team", "rt")?.(
+      { refId: "bw3", playerId: "sim_mia" },
+      { path: "/chat/rest", form: "plain", signatureValid: null, file: null, state: services.state },
+    );
+    await until(() => seen("sim_mia").length === 2);
+    const gone = seen("sim_mia")[1];
+    expect(gone.attrs.type).toBe("unavailable");
+    expect(
+      gone
+        .getChild("x")
+        ?.getChildren("status")
+        .map((e) => e.attrs.code),
+    ).toEqual(["307"]);
+    // bw1 stays, and a second made-up member greets no one again.
+    await fetch(`${services.url}/__sim/teams/member`, {
+      method: "POST",
+      body: JSON.stringify({ teamId: club.id, id: "sim_leo" }),
+    });
+    await until(() => seen("sim_leo").length === 1);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(bodies(a.got)).toHaveLength(1);
+  });
 });
 
 describe("simulated help", () => {

@@ -70,6 +70,8 @@ export class ChatService {
   /** A simulated member gives once to each member's help ask, this long after it. */
   simHelpDelayMs: number | null = 1000;
   private readonly helped = new Set<string>();
+  /** Per room, the occupants let in while it had no made-up member to greet them. */
+  private readonly ungreeted = new Map<string, Set<string>>();
 
   constructor(
     readonly world: ChatWorld,
@@ -113,11 +115,29 @@ export class ChatService {
     return this.deliverChat(from, "sim", to, body);
   }
 
-  /** Takes out of the room every occupant who is no longer a member, with the status of why. */
-  reconcile(room: string, status: "307" | "321"): void {
+  /** The club's made-up members, who sit in its room. */
+  simulatedIn(room: string): string[] {
+    return (this.world.roomMembers(room) ?? []).filter((m) => this.world.isSimulated(m));
+  }
+
+  /**
+   * After the club's members changed: every occupant who is no longer a member leaves with the status
+   * of why; the made-up members not in `simulatedBefore` come online (and greet whoever was let in with
+   * none to greet), those gone leave.
+   */
+  reconcile(room: string, status: "307" | "321", simulatedBefore: readonly string[] = []): void {
     const members = this.world.roomMembers(room) ?? [];
     for (const [nick, s] of [...(this.occupants.get(room) ?? [])])
       if (!members.includes(nick)) this.vacate(s, room, [status]);
+    const now = this.simulatedIn(room);
+    for (const nick of simulatedBefore)
+      if (!now.includes(nick)) this.broadcastPresence(room, nick, "unavailable", [status]);
+    const came = now.filter((nick) => !simulatedBefore.includes(nick));
+    for (const nick of came) this.broadcastPresence(room, nick, undefined, []);
+    if (came.length === 0) return;
+    const waiting = this.ungreeted.get(room) ?? new Set<string>();
+    this.ungreeted.delete(room);
+    for (const joiner of waiting) this.greet(room, joiner);
   }
 
   close(): void {
@@ -282,9 +302,15 @@ export class ChatService {
   }
 
   private greet(room: string, joiner: string): void {
-    const greeter = (this.world.roomMembers(room) ?? []).find((m) => this.world.isSimulated(m));
+    const greeter = this.simulatedIn(room)[0];
     const text = this.greeting?.(joiner);
-    if (!greeter || !text) return;
+    if (!text) return;
+    if (!greeter) {
+      const waiting = this.ungreeted.get(room) ?? new Set<string>();
+      waiting.add(joiner);
+      this.ungreeted.set(room, waiting);
+      return;
+    }
     setTimeout(() => {
       if (this.occupants.get(room)?.has(joiner)) this.relay(room, greeter, text);
     }, this.greetDelayMs);
@@ -309,8 +335,7 @@ export class ChatService {
 
   private occupantNicks(room: string): string[] {
     const real = [...(this.occupants.get(room)?.keys() ?? [])];
-    const sim = (this.world.roomMembers(room) ?? []).filter((m) => this.world.isSimulated(m));
-    return [...new Set([...sim, ...real])];
+    return [...new Set([...this.simulatedIn(room), ...real])];
   }
 
   private occupantPresence(
@@ -437,6 +462,7 @@ export class ChatService {
   private vacate(s: Session, room: string, statuses: string[]): void {
     this.broadcastPresence(room, s.user, "unavailable", statuses);
     this.occupants.get(room)?.delete(s.user);
+    this.ungreeted.get(room)?.delete(s.user);
     s.rooms.delete(room);
   }
 }
