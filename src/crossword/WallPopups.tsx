@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
+import { FittedLines } from "../core/coreViews/FittedLines";
 import { Positioning } from "../core/positioning";
 import { type ArgbColor, toCssColor } from "../core/util/colors";
+import { DEFAULT_FONT_FAMILY, getFontStyle } from "../core/util/fonts";
 import { useNavigator } from "../platform/ui/navigator";
 import { GameConstants } from "../shell/gameConstants";
 import { GameModel } from "../shell/gameModel";
@@ -136,13 +138,25 @@ function disc(fill: ArgbColor, border: ArgbColor, logo: string): ReactNode {
   );
 }
 
+// What the card leaves a row's text: its width less the emblem, the gap and a margin each side.
+const LINE_WIDTH = 950 - 150 - 230 - 2 * 20;
+
 function row(emblem: ReactNode, line: string, name: string): ReactNode {
   return (
     <div data-install-row={name} style={{ display: "flex", alignItems: "center" }}>
       {emblem}
       <div data-install-gap style={{ width: u(230), flex: "none" }} />
-      {/* A line breaks only where its text does. */}
-      <div style={{ flex: "none" }}>{MagicWidget.FontWidget(line, BLACK, 400, 55, "left")}</div>
+      {/* A line breaks only where its text does; the longest lines shrink to stay on the card. */}
+      <FittedLines
+        text={line}
+        width={u(LINE_WIDTH)}
+        fontSize={Positioning.getFontSize(55)}
+        style={{
+          ...getFontStyle(DEFAULT_FONT_FAMILY, BLACK, Positioning.getFontSize(55), 400),
+          lineHeight: 1.21,
+          flex: "none",
+        }}
+      />
     </div>
   );
 }
