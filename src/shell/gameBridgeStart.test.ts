@@ -4,8 +4,8 @@ import { firstScreenPending, firstScreenShown, resetFirstScreenForTests } from "
 import { Timers } from "../core/timer";
 import { stubGameMode } from "../testing/stubGameMode";
 import { GameBridge } from "./gameBridge";
-import { GameModel } from "./gameModel";
 import { registerGameMode, registerStartLoad, resetGameModesForTests } from "./gameMode";
+import { GameModel } from "./gameModel";
 import { GameSpecific } from "./gameSpecific";
 import { GameUtil } from "./gameUtil";
 
@@ -51,7 +51,13 @@ describe("GameBridge.initGame", () => {
     firstScreenPending();
     await GameBridge.initGame();
     await new Promise((r) => setTimeout(r, 0));
-    expect(started).toEqual(["GameUtil.init", "User.init", "GameSpecific.init", "GameModel.init", "Timers.init"]);
+    expect(started).toEqual([
+      "GameUtil.init",
+      "User.init",
+      "GameSpecific.init",
+      "GameModel.init",
+      "Timers.init",
+    ]);
 
     firstScreenShown();
     await vi.waitFor(() => expect(started).toContain("Util.loadData"));
