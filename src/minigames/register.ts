@@ -1,5 +1,16 @@
-import { registerRootScreen } from "../core/rootScreens";
-import { registerHostRoute } from "../core/router";
+import { preloadRootScreen, registerRootScreen } from "../core/rootScreens";
+import { type HostRouteLoader, registerHostRoute } from "../core/router";
+
+/**
+ * The route's handler, with its game's screen fetched beside it: the host sends a game's set-up
+ * messages before the one that opens its screen, so the screen's code is in when it is shown.
+ */
+function withScreen(screen: string, load: HostRouteLoader): HostRouteLoader {
+  return () => {
+    preloadRootScreen(screen);
+    return load();
+  };
+}
 
 /** The word mini-games' entry: the content store's route and the three timed games' routes, each fetched on first use. */
 export function registerMinigames(): void {
@@ -7,38 +18,53 @@ export function registerMinigames(): void {
     const { BWContentController } = await import("./content/BWContentController");
     return ({ map }) => BWContentController.handleNativeCall(map);
   });
-  registerHostRoute("Boggle", async () => {
-    const { BoggleController } = await import("./boggle/BoggleController");
-    return ({ map }) => BoggleController.handleNativeCall(map);
-  });
-  registerHostRoute("WordSearch", async () => {
-    const { WordSearchController } = await import("./wordSearch/WordSearchController");
-    return ({ map }) => WordSearchController.handleNativeCall(map);
-  });
-  registerHostRoute("DeriviVave", async () => {
-    const [{ DeriviVaveController }, { MiniGamesController }] = await Promise.all([
-      import("./deriviVave/DeriviVaveController"),
-      import("./deriviVave/MiniGamesController"),
-    ]);
-    // Each handler acts on its own actions only; the leaderboard bridge also listens on this route.
-    return ({ map }) => {
-      const played = DeriviVaveController.handleNativeCall(map);
-      MiniGamesController.handleNativeCall(map);
-      return played;
-    };
-  });
-  registerHostRoute("DuzozOvuDidar", async () => {
-    const { DuzozOvuDidarController } = await import("./duzozOvuDidar/DuzozOvuDidarController");
-    return ({ map }) => DuzozOvuDidarController.handleNativeCall(map);
-  });
+  registerHostRoute(
+    "Boggle",
+    withScreen("BoggleApp", async () => {
+      const { BoggleController } = await import("./boggle/BoggleController");
+      return ({ map }) => BoggleController.handleNativeCall(map);
+    }),
+  );
+  registerHostRoute(
+    "WordSearch",
+    withScreen("WordSearchApp", async () => {
+      const { WordSearchController } = await import("./wordSearch/WordSearchController");
+      return ({ map }) => WordSearchController.handleNativeCall(map);
+    }),
+  );
+  registerHostRoute(
+    "DeriviVave",
+    withScreen("DeriviVaveApp", async () => {
+      const [{ DeriviVaveController }, { MiniGamesController }] = await Promise.all([
+        import("./deriviVave/DeriviVaveController"),
+        import("./deriviVave/MiniGamesController"),
+      ]);
+      // Each handler acts on its own actions only; the leaderboard bridge also listens on this route.
+      return ({ map }) => {
+        const played = DeriviVaveController.handleNativeCall(map);
+        MiniGamesController.handleNativeCall(map);
+        return played;
+      };
+    }),
+  );
+  registerHostRoute(
+    "DuzozOvuDidar",
+    withScreen("DuzozOvuDidarApp", async () => {
+      const { DuzozOvuDidarController } = await import("./duzozOvuDidar/DuzozOvuDidarController");
+      return ({ map }) => DuzozOvuDidarController.handleNativeCall(map);
+    }),
+  );
   registerRootScreen(
     "DuzozOvuDidarApp",
     async () => (await import("./duzozOvuDidar/ui/DuzozOvuDidarApp")).DuzozOvuDidarApp,
   );
-  registerHostRoute("VududOzazur", async () => {
-    const { VududOzazurController } = await import("./vududOzazur/VududOzazurController");
-    return ({ map }) => VududOzazurController.handleNativeCall(map);
-  });
+  registerHostRoute(
+    "VududOzazur",
+    withScreen("VududOzazurApp", async () => {
+      const { VududOzazurController } = await import("./vududOzazur/VududOzazurController");
+      return ({ map }) => VududOzazurController.handleNativeCall(map);
+    }),
+  );
   registerRootScreen(
     "VududOzazurApp",
     async () => (await import("./vududOzazur/ui/VududOzazurApp")).VududOzazurApp,
