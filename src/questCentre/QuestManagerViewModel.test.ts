@@ -132,15 +132,14 @@ describe("the quest system's start", () => {
     ["configurable", 1, QUEST_CENTER_V2_SCREEN],
   ])("fetches the %s screen's code before the centre is shown", async (_name, variant, screen) => {
     setUp({ tesselCustomisableQCVariant: variant });
-    const loads = { [QUEST_CENTER_SCREEN]: vi.fn(), [QUEST_CENTER_V2_SCREEN]: vi.fn() };
-    for (const [route, load] of Object.entries(loads))
+    const fetched: string[] = [];
+    for (const route of [QUEST_CENTER_SCREEN, QUEST_CENTER_V2_SCREEN])
       registerRootScreen(route, async () => {
-        load();
+        fetched.push(route);
         return () => null;
       });
     await model.loadAndFetchViewConfigs();
-    expect(loads[screen]).toHaveBeenCalledTimes(1);
-    expect(Object.values(loads).filter((l) => l.mock.calls.length > 0)).toHaveLength(1);
+    expect(fetched).toEqual([screen]);
   });
 });
 
