@@ -18,35 +18,26 @@ export function registerMinigames(): void {
     const { BWContentController } = await import("./content/BWContentController");
     return ({ map }) => BWContentController.handleNativeCall(map);
   });
-  registerHostRoute(
-    "Boggle",
-    withScreen("BoggleApp", async () => {
-      const { BoggleController } = await import("./boggle/BoggleController");
-      return ({ map }) => BoggleController.handleNativeCall(map);
-    }),
-  );
-  registerHostRoute(
-    "WordSearch",
-    withScreen("WordSearchApp", async () => {
-      const { WordSearchController } = await import("./wordSearch/WordSearchController");
-      return ({ map }) => WordSearchController.handleNativeCall(map);
-    }),
-  );
-  registerHostRoute(
-    "DeriviVave",
-    withScreen("DeriviVaveApp", async () => {
-      const [{ DeriviVaveController }, { MiniGamesController }] = await Promise.all([
-        import("./deriviVave/DeriviVaveController"),
-        import("./deriviVave/MiniGamesController"),
-      ]);
-      // Each handler acts on its own actions only; the leaderboard bridge also listens on this route.
-      return ({ map }) => {
-        const played = DeriviVaveController.handleNativeCall(map);
-        MiniGamesController.handleNativeCall(map);
-        return played;
-      };
-    }),
-  );
+  registerHostRoute("Boggle", async () => {
+    const { BoggleController } = await import("./boggle/BoggleController");
+    return ({ map }) => BoggleController.handleNativeCall(map);
+  });
+  registerHostRoute("WordSearch", async () => {
+    const { WordSearchController } = await import("./wordSearch/WordSearchController");
+    return ({ map }) => WordSearchController.handleNativeCall(map);
+  });
+  registerHostRoute("DeriviVave", async () => {
+    const [{ DeriviVaveController }, { MiniGamesController }] = await Promise.all([
+      import("./deriviVave/DeriviVaveController"),
+      import("./deriviVave/MiniGamesController"),
+    ]);
+    // Each handler acts on its own actions only; the leaderboard bridge also listens on this route.
+    return ({ map }) => {
+      const played = DeriviVaveController.handleNativeCall(map);
+      MiniGamesController.handleNativeCall(map);
+      return played;
+    };
+  });
   registerHostRoute(
     "DuzozOvuDidar",
     withScreen("DuzozOvuDidarApp", async () => {
