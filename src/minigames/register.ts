@@ -1,5 +1,16 @@
-import { registerRootScreen } from "../core/rootScreens";
-import { registerHostRoute } from "../core/router";
+import { preloadRootScreen, registerRootScreen } from "../core/rootScreens";
+import { type HostRouteLoader, registerHostRoute } from "../core/router";
+
+/**
+ * The route's handler, with its game's screen fetched beside it: the host sends a game's set-up
+ * messages before the one that opens its screen, so the screen's code is in when it is shown.
+ */
+function withScreen(screen: string, load: HostRouteLoader): HostRouteLoader {
+  return () => {
+    preloadRootScreen(screen);
+    return load();
+  };
+}
 
 /** The word mini-games' entry: the content store's route and the three timed games' routes, each fetched on first use. */
 export function registerMinigames(): void {
@@ -27,18 +38,24 @@ export function registerMinigames(): void {
       return played;
     };
   });
-  registerHostRoute("DuzozOvuDidar", async () => {
-    const { DuzozOvuDidarController } = await import("./duzozOvuDidar/DuzozOvuDidarController");
-    return ({ map }) => DuzozOvuDidarController.handleNativeCall(map);
-  });
+  registerHostRoute(
+    "DuzozOvuDidar",
+    withScreen("DuzozOvuDidarApp", async () => {
+      const { DuzozOvuDidarController } = await import("./duzozOvuDidar/DuzozOvuDidarController");
+      return ({ map }) => DuzozOvuDidarController.handleNativeCall(map);
+    }),
+  );
   registerRootScreen(
     "DuzozOvuDidarApp",
     async () => (await import("./duzozOvuDidar/ui/DuzozOvuDidarApp")).DuzozOvuDidarApp,
   );
-  registerHostRoute("VududOzazur", async () => {
-    const { VududOzazurController } = await import("./vududOzazur/VududOzazurController");
-    return ({ map }) => VududOzazurController.handleNativeCall(map);
-  });
+  registerHostRoute(
+    "VududOzazur",
+    withScreen("VududOzazurApp", async () => {
+      const { VududOzazurController } = await import("./vududOzazur/VududOzazurController");
+      return ({ map }) => VududOzazurController.handleNativeCall(map);
+    }),
+  );
   registerRootScreen(
     "VududOzazurApp",
     async () => (await import("./vududOzazur/ui/VududOzazurApp")).VududOzazurApp,

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { registerRootScreen, resetRootScreensForTests } from "../core/rootScreens";
 import { rootView } from "../core/rootView";
 import { setCloseAppHook } from "../core/util/app";
 import { installPlatform } from "../platform";
@@ -121,6 +122,25 @@ it("fails every operation before the quest system is initialised", async () => {
   QuestFactory.instance.questInitParams = null;
   expect(() => model.areQCAssetsAvailable()).toThrow("not initialised");
   await expect(model.loadAndFetchViewConfigs()).rejects.toThrow("not initialised");
+});
+
+describe("the quest system's start", () => {
+  afterEach(() => resetRootScreensForTests());
+
+  it.each([
+    ["classic", 0, QUEST_CENTER_SCREEN],
+    ["configurable", 1, QUEST_CENTER_V2_SCREEN],
+  ])("fetches the %s screen's code before the centre is shown", async (_name, variant, screen) => {
+    setUp({ tesselCustomisableQCVariant: variant });
+    const fetched: string[] = [];
+    for (const route of [QUEST_CENTER_SCREEN, QUEST_CENTER_V2_SCREEN])
+      registerRootScreen(route, async () => {
+        fetched.push(route);
+        return () => null;
+      });
+    await model.loadAndFetchViewConfigs();
+    expect(fetched).toEqual([screen]);
+  });
 });
 
 describe("leaving the quest centre", () => {

@@ -1,4 +1,5 @@
 import { decodeJsonExact, encodeJson } from "../account/envelope";
+import { preloadRootScreen } from "../core/rootScreens";
 import { rootView } from "../core/rootView";
 import { platform } from "../platform";
 import { errorMessage as errorText } from "../platform/values";
@@ -66,6 +67,8 @@ export class QuestManagerViewModel implements QuestCentreSlot {
   }
 
   async loadAndFetchViewConfigs(): Promise<void> {
+    // The screen's code comes with the quest system's start, so the centre's first opening has it.
+    preloadRootScreen(this.isClassic() ? QUEST_CENTER_SCREEN : QUEST_CENTER_V2_SCREEN);
     if (this.isClassic()) {
       try {
         const text = await platform.assets.text(QUEST_CONFIG_ASSET);

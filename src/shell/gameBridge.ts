@@ -1,6 +1,7 @@
 import { Security } from "../account/security";
 import { sendTracking } from "../account/track";
 import { User } from "../account/user";
+import { afterFirstScreen } from "../core/firstScreen";
 import { loadData } from "../core/router";
 import { Timers } from "../core/timer";
 import { startupSpan } from "../platform/startupSpans";
@@ -101,9 +102,13 @@ export class GameBridge {
       console.log(`${mode.name} - init done `);
     }
     Timers.init();
-    for (const load of featureStartLoads()) startOnly(load.name, async () => load.run());
-    startOnly("GameUtil.warmupFlare", () => GameUtil.warmupFlare());
-    startOnly("Util.loadData", () => loadData());
+    // Started in the same order once the first screen is painted: their file reads, requests and
+    // code would otherwise share the main thread with the first render.
+    void afterFirstScreen().then(() => {
+      for (const load of featureStartLoads()) startOnly(load.name, async () => load.run());
+      startOnly("GameUtil.warmupFlare", () => GameUtil.warmupFlare());
+      startOnly("Util.loadData", () => loadData());
+    });
   }
 
   /** The root view's first route: the home mode's play screen with today's first puzzle on a first launch. */
