@@ -49,6 +49,20 @@ async function signedIn(browser: Browser): Promise<{ page: Page; me: string }> {
   return { page, me };
 }
 
+/** Two signed-in players, Ann and Bea, members of the seeded club; its simulated members keep out of helping. */
+async function annAndBeaInTheClub(browser: Browser) {
+  await resetServices();
+  expect((await simPost("/__sim/chat/simHelp", { delayMs: null })).status).toBe(200);
+  const a = await signedIn(browser);
+  const b = await signedIn(browser);
+  for (const [p, name] of [
+    [a, "Ann"],
+    [b, "Bea"],
+  ] as const)
+    expect((await simPost("/__sim/teams/member", { teamId: "club_open", id: p.me, name })).status).toBe(200);
+  return { a, b };
+}
+
 /** The club app open on the club's CHAT tab, the player online in the joined room (null: not waited for). */
 async function openChat(page: Page, name: string, online: string | null): Promise<void> {
   // One help fills a request.
@@ -81,16 +95,7 @@ test("two members fill a help request in the real room: ask, card, help, helpers
   browser,
 }) => {
   test.setTimeout(120_000);
-  await resetServices();
-  // The seeded club's simulated members keep out of it: only the two players help here.
-  expect((await simPost("/__sim/chat/simHelp", { delayMs: null })).status).toBe(200);
-  const a = await signedIn(browser);
-  const b = await signedIn(browser);
-  for (const [p, name] of [
-    [a, "Ann"],
-    [b, "Bea"],
-  ] as const)
-    expect((await simPost("/__sim/teams/member", { teamId: "club_open", id: p.me, name })).status).toBe(200);
+  const { a, b } = await annAndBeaInTheClub(browser);
   await openChat(a.page, "Ann", "3/4");
   await openChat(b.page, "Bea", "4/4");
   const appA = moduleFrame(a.page);
@@ -209,15 +214,7 @@ test("an ask that reaches a member before the club's member list waits for the l
   browser,
 }) => {
   test.setTimeout(120_000);
-  await resetServices();
-  expect((await simPost("/__sim/chat/simHelp", { delayMs: null })).status).toBe(200);
-  const a = await signedIn(browser);
-  const b = await signedIn(browser);
-  for (const [p, name] of [
-    [a, "Ann"],
-    [b, "Bea"],
-  ] as const)
-    expect((await simPost("/__sim/teams/member", { teamId: "club_open", id: p.me, name })).status).toBe(200);
+  const { a, b } = await annAndBeaInTheClub(browser);
   await openChat(a.page, "Ann", "3/4");
   await moduleFrame(a.page).getByRole("button", { name: "Request" }).click();
   await expect.poll(async () => (await giftStore(a.page))?.canReceive.length).toBe(1);
