@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { packsDesc } from "../src/ravovu/packsDesc";
+import { packsDesc } from "../src/wordGuess/packsDesc";
 import { BACKGROUND_SIZE, ICON_SIZE, imagesDir, packImages } from "./generate-pack-images";
 
 const names = Object.values(packsDesc).flatMap((p) => [...p.image]);

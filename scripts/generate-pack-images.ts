@@ -5,7 +5,7 @@
  * table, so the table and the files cannot drift apart. Run: npx tsx scripts/generate-pack-images.ts
  */
 import { join } from "node:path";
-import { packsDesc } from "../src/ravovu/packsDesc";
+import { packsDesc } from "../src/wordGuess/packsDesc";
 import { isMainScript } from "./generated";
 import { type Picture, rasterise } from "./rasterise";
 

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
-import { allPackWords } from "../src/ravovu/packsDesc";
+import { allPackWords } from "../src/wordGuess/packsDesc";
 import {
   dayKeys,
   generateFiles,

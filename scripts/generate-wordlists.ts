@@ -13,7 +13,7 @@
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import { englishDataset, englishRecommendedTransformers, RegExpMatcher } from "obscenity";
-import { allPackWords } from "../src/ravovu/packsDesc";
+import { allPackWords } from "../src/wordGuess/packsDesc";
 import { isMainScript, seededRandom, writeGenerated } from "./generated";
 
 export { seededRandom } from "./generated";

@@ -15,12 +15,12 @@ describe("layers", () => {
   it.each([
     ["src/core/router.ts", "src/shell/gameModel", "core is below services"],
     ["src/platform/share.ts", "src/gen/quibbo/user_pb", null],
-    ["src/shell/home.ts", "src/tessel/layer", "services does not import its own layer sideways"],
-    ["src/ravovu/board.ts", "src/crossword/grid", "features does not import its own layer sideways"],
-    ["src/teamScreens/chat/ChatScreen.tsx", "src/teams/teamController", null],
+    ["src/shell/home.ts", "src/playerNetwork/layer", "services does not import its own layer sideways"],
+    ["src/wordGuess/board.ts", "src/crossword/grid", "features does not import its own layer sideways"],
+    ["src/clubScreens/chat/ChatScreen.tsx", "src/clubs/teamController", null],
     ["src/features.ts", "src/main", "entry does not import its own layer sideways"],
     ["src/main.tsx", "src/features", null],
-    ["src/ravovu/board.ts", "src/testing/hostWorld", "shipped code never imports test code"],
+    ["src/wordGuess/board.ts", "src/testing/hostWorld", "shipped code never imports test code"],
     ["src/minigames/register.ts", "src/minigames/world.testing", "shipped code never imports test code"],
     ["src/core/files.ts", "src/platform/testing", "shipped code never imports test code"],
     ["src/core/files.ts", "sim/host/world", "sim/ is outside src/"],
@@ -31,7 +31,7 @@ describe("layers", () => {
     ["src/core/files.test.ts", "sim/host/world", null],
     ["src/core/files.test.ts", "src/shell/gameModel", "core is below services"],
     ["src/minigames/world.testing.ts", "src/testing/hostWorld", null],
-    ["src/testing/hostWorld.ts", "src/ravovu/ravovuModel", null],
+    ["src/testing/hostWorld.ts", "src/wordGuess/ravovuModel", null],
     ["src/testing/hostWorld.ts", "e2e/sim", "e2e/ is outside src/"],
   ])("%s importing %s: %s", (from, to, fault) => {
     const faults = layerFaults([from], [{ from, to }]);

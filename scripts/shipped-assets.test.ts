@@ -1,10 +1,10 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
-import { downloadInfo } from "../src/duzudeZido/DuzudeZidoConfig";
+import { downloadInfo } from "../src/collectionEvent/DuzudeZidoConfig";
 import { spellingQuizImages, timedEventImages } from "../src/minigames/common/images";
+import { questIconFiles } from "../src/playerNetwork/engine/viewData";
 import { GameConstants } from "../src/shell/gameConstants";
-import { questIconFiles } from "../src/tessel/engine/viewData";
 import { LLP_PICTURES } from "../src/xpromo/llp/pictures";
 
 const root = join(import.meta.dirname, "..");

@@ -1,14 +1,14 @@
 import { registerAccount } from "./account/register";
+import { registerTeamScreens } from "./clubScreens/register";
+import { registerTeams } from "./clubs/register";
+import { registerDuzudeZido } from "./collectionEvent/register";
 import { registerCrossword } from "./crossword/crosswordMode";
-import { registerDuzudeZido } from "./duzudeZido/register";
 import { registerHelp } from "./help/register";
 import { registerMinigames } from "./minigames/register";
+import { registerTessel } from "./playerNetwork/register";
 import { registerQuestCentre } from "./questCentre/register";
-import { registerWordGuess } from "./ravovu/wordGuessMode";
 import { registerStore } from "./store/register";
-import { registerTeamScreens } from "./teamScreens/register";
-import { registerTeams } from "./teams/register";
-import { registerTessel } from "./tessel/register";
+import { registerWordGuess } from "./wordGuess/wordGuessMode";
 import { registerXpromo } from "./xpromo/register";
 
 /**

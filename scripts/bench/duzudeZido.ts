@@ -68,8 +68,8 @@ export async function initRows(): Promise<Row[]> {
   const { InProcessHost } = await import("../../src/platform/host/inProcess");
   const { installAudio, RecordingAudio } = await import("../../src/platform/audio");
   const { resetForTests: resetFiles } = await import("../../src/core/files");
-  const { DuzudeZidoConfig } = await import("../../src/duzudeZido/DuzudeZidoConfig");
-  const { DuzudeZidoController } = await import("../../src/duzudeZido/DuzudeZidoController");
+  const { DuzudeZidoConfig } = await import("../../src/collectionEvent/DuzudeZidoConfig");
+  const { DuzudeZidoController } = await import("../../src/collectionEvent/DuzudeZidoController");
   const dir = await mkdtemp(join(tmpdir(), "bench-duzudezido-"));
   try {
     await cp(join(fixtures, "staging/sounds"), join(dir, "DuzudeZido"), { recursive: true });

@@ -159,10 +159,10 @@ async function comparisonRow(): Promise<Row> {
     {},
     readFileSync,
   );
-  const { QuestFactory } = await import("../../src/tessel/questEngine");
-  const { QuestInitParams } = await import("../../src/tessel/records/initParams");
-  const { QuestConfig } = await import("../../src/tessel/records/questRecords");
-  const { QuestViewData } = await import("../../src/tessel/engine/viewData");
+  const { QuestFactory } = await import("../../src/playerNetwork/questEngine");
+  const { QuestInitParams } = await import("../../src/playerNetwork/records/initParams");
+  const { QuestConfig } = await import("../../src/playerNetwork/records/questRecords");
+  const { QuestViewData } = await import("../../src/playerNetwork/engine/viewData");
   const { QuestCenterUIModel } = await import("../../src/questCentre/configurable/QuestCenterUIModel");
   const types = {
     dailyPuzzle: "dailyQuest",

@@ -14,20 +14,22 @@ const { installPlatform } = await import("../../src/platform");
 const { createTestPlatform } = await import("../../src/platform/testing");
 const { InProcessHost } = await import("../../src/platform/host/inProcess");
 const { setOperatingSystem } = await import("../../src/core/device");
-const { FileUtility } = await import("../../src/tessel/FileUtility");
-const { QuestFactory, Quests } = await import("../../src/tessel/questEngine");
-const { QuestController } = await import("../../src/tessel/engine/controller");
-const { clearEmbeddedStoresForTests, playerDataText } = await import("../../src/tessel/engine/playerData");
-const { loadSettled, QuestStartup } = await import("../../src/tessel/engine/startup");
-const { saveOrder } = await import("../../src/tessel/models/featureStores");
-const { getSortedQuestList } = await import("../../src/tessel/engine/availability");
-const { compareDisplayOrder } = await import("../../src/tessel/engine/catalogueOrder");
-const { dayKey } = await import("../../src/tessel/engine/daily");
-const { DailyQuests } = await import("../../src/tessel/engine/holders");
-const { mergeCrossGameProgress } = await import("../../src/tessel/engine/crossGameMerge");
-const { decodeGameProgress } = await import("../../src/tessel/engine/inGame");
-const { getEncodedProgress } = await import("../../src/tessel/engine/sharing");
-const { shareDataBetweenGames } = await import("../../src/tessel/engine/dataSharing");
+const { FileUtility } = await import("../../src/playerNetwork/FileUtility");
+const { QuestFactory, Quests } = await import("../../src/playerNetwork/questEngine");
+const { QuestController } = await import("../../src/playerNetwork/engine/controller");
+const { clearEmbeddedStoresForTests, playerDataText } = await import(
+  "../../src/playerNetwork/engine/playerData"
+);
+const { loadSettled, QuestStartup } = await import("../../src/playerNetwork/engine/startup");
+const { saveOrder } = await import("../../src/playerNetwork/models/featureStores");
+const { getSortedQuestList } = await import("../../src/playerNetwork/engine/availability");
+const { compareDisplayOrder } = await import("../../src/playerNetwork/engine/catalogueOrder");
+const { dayKey } = await import("../../src/playerNetwork/engine/daily");
+const { DailyQuests } = await import("../../src/playerNetwork/engine/holders");
+const { mergeCrossGameProgress } = await import("../../src/playerNetwork/engine/crossGameMerge");
+const { decodeGameProgress } = await import("../../src/playerNetwork/engine/inGame");
+const { getEncodedProgress } = await import("../../src/playerNetwork/engine/sharing");
+const { shareDataBetweenGames } = await import("../../src/playerNetwork/engine/dataSharing");
 
 const QUESTS = 300;
 const RUNS = 15;

@@ -266,7 +266,7 @@ export async function archiveRows(): Promise<Row[]> {
   const { FileManager, ProtoBufStorage } = await import("../../src/core/files");
   const { startHarness } = await import("../../src/testing/accountHarness");
   const { CHAT_ARCHIVE_FILE, ChatController, resetChatForTests } = await import(
-    "../../src/teams/chat/chatController"
+    "../../src/clubs/chat/chatController"
   );
   const h = await startHarness();
   const log = console.log;

@@ -18,14 +18,14 @@ const { TeamMemberSchema, TeamSchema } = await import("../../src/gen/quibbo/team
 const { sampleTeamConfig } = await import("../../sim/host/presets/teams");
 const { addSimMember, teamStore } = await import("../../sim/services/handlers/teams");
 const { startHarness } = await import("../../src/testing/accountHarness");
-const { TeamConfig } = await import("../../src/teams/teamConfig");
-const { TeamController } = await import("../../src/teams/teamController");
-const { resetScreenStateForTests } = await import("../../src/teams/screenState");
-const { MatchmakingController } = await import("../../src/teams/matchmaking/matchmakingController");
-const { resetConfigForTests } = await import("../../src/teams/matchmaking/matchmakingConfig");
-const { resetStoreForTests } = await import("../../src/teams/matchmaking/matchmakingStore");
+const { TeamConfig } = await import("../../src/clubs/teamConfig");
+const { TeamController } = await import("../../src/clubs/teamController");
+const { resetScreenStateForTests } = await import("../../src/clubs/screenState");
+const { MatchmakingController } = await import("../../src/clubs/matchmaking/matchmakingController");
+const { resetConfigForTests } = await import("../../src/clubs/matchmaking/matchmakingConfig");
+const { resetStoreForTests } = await import("../../src/clubs/matchmaking/matchmakingStore");
 const { GiftRequestSchema } = await import("../../src/gen/quibbo/gift_pb");
-const { GiftController, resetGiftsForTests } = await import("../../src/teams/gift/giftController");
+const { GiftController, resetGiftsForTests } = await import("../../src/clubs/gift/giftController");
 
 const MEMBERS = 50;
 

@@ -1,8 +1,8 @@
 import lz from "lz-string";
 import { RealNumber } from "../../src/account/envelope";
-import { LZString } from "../../src/tessel/lzstring";
-import { defineRecord, list, map } from "../../src/tessel/records/codec";
-import { QuestProgressData } from "../../src/tessel/records/questState";
+import { LZString } from "../../src/playerNetwork/lzstring";
+import { defineRecord, list, map } from "../../src/playerNetwork/records/codec";
+import { QuestProgressData } from "../../src/playerNetwork/records/questState";
 import { type Row, targetRow } from "./table";
 
 // Two figures of the player-network layer, each as a ratio against a baseline measured in the same run:

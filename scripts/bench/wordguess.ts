@@ -13,8 +13,8 @@ import type { Row } from "./table";
   readFileSync,
 );
 
-const { Content } = await import("../../src/ravovu/content");
-const { RavovuModel } = await import("../../src/ravovu/ravovuModel");
+const { Content } = await import("../../src/wordGuess/content");
+const { RavovuModel } = await import("../../src/wordGuess/ravovuModel");
 const { installPlatform } = await import("../../src/platform");
 const { createTestPlatform } = await import("../../src/platform/testing");
 const { InProcessHost } = await import("../../src/platform/host/inProcess");

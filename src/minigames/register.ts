@@ -19,7 +19,7 @@ export function registerMinigames(): void {
     return ({ map }) => BWContentController.handleNativeCall(map);
   });
   registerHostRoute("Boggle", async () => {
-    const { BoggleController } = await import("./boggle/BoggleController");
+    const { BoggleController } = await import("./letterGrid/BoggleController");
     return ({ map }) => BoggleController.handleNativeCall(map);
   });
   registerHostRoute("WordSearch", async () => {
@@ -28,8 +28,8 @@ export function registerMinigames(): void {
   });
   registerHostRoute("DeriviVave", async () => {
     const [{ DeriviVaveController }, { MiniGamesController }] = await Promise.all([
-      import("./deriviVave/DeriviVaveController"),
-      import("./deriviVave/MiniGamesController"),
+      import("./anagram/DeriviVaveController"),
+      import("./anagram/MiniGamesController"),
     ]);
     // Each handler acts on its own actions only; the leaderboard bridge also listens on this route.
     return ({ map }) => {
@@ -41,32 +41,29 @@ export function registerMinigames(): void {
   registerHostRoute(
     "DuzozOvuDidar",
     withScreen("DuzozOvuDidarApp", async () => {
-      const { DuzozOvuDidarController } = await import("./duzozOvuDidar/DuzozOvuDidarController");
+      const { DuzozOvuDidarController } = await import("./fillTheBlank/DuzozOvuDidarController");
       return ({ map }) => DuzozOvuDidarController.handleNativeCall(map);
     }),
   );
   registerRootScreen(
     "DuzozOvuDidarApp",
-    async () => (await import("./duzozOvuDidar/ui/DuzozOvuDidarApp")).DuzozOvuDidarApp,
+    async () => (await import("./fillTheBlank/ui/DuzozOvuDidarApp")).DuzozOvuDidarApp,
   );
   registerHostRoute(
     "VududOzazur",
     withScreen("VududOzazurApp", async () => {
-      const { VududOzazurController } = await import("./vududOzazur/VududOzazurController");
+      const { VududOzazurController } = await import("./spellingQuiz/VududOzazurController");
       return ({ map }) => VududOzazurController.handleNativeCall(map);
     }),
   );
   registerRootScreen(
     "VududOzazurApp",
-    async () => (await import("./vududOzazur/ui/VududOzazurApp")).VududOzazurApp,
+    async () => (await import("./spellingQuiz/ui/VududOzazurApp")).VududOzazurApp,
   );
-  registerRootScreen("BoggleApp", async () => (await import("./boggle/ui/BoggleApp")).BoggleApp);
+  registerRootScreen("BoggleApp", async () => (await import("./letterGrid/ui/BoggleApp")).BoggleApp);
   registerRootScreen(
     "WordSearchApp",
     async () => (await import("./wordSearch/ui/WordSearchApp")).WordSearchApp,
   );
-  registerRootScreen(
-    "DeriviVaveApp",
-    async () => (await import("./deriviVave/ui/DeriviVaveApp")).DeriviVaveApp,
-  );
+  registerRootScreen("DeriviVaveApp", async () => (await import("./anagram/ui/DeriviVaveApp")).DeriviVaveApp);
 }

@@ -2,14 +2,14 @@
 // stand-in serving copies of the shipped content and images, and the router with the games registered.
 import { join } from "node:path";
 import { extendWorld, type HostWorld, setUpHostWorld } from "../testing/hostWorld";
-import { BoggleController } from "./boggle/BoggleController";
+import { DeriviVaveController } from "./anagram/DeriviVaveController";
 import { BoggleConfig, DeriviVaveConfig, WordSearchConfig } from "./common/timedConfig";
 import { BWContentController } from "./content/BWContentController";
 import { Anagrams, Boggle, GuessRightWord, GuessTheClue, WordSearch } from "./content/puzzles";
-import { DeriviVaveController } from "./deriviVave/DeriviVaveController";
-import { DuzozOvuDidarConfig, DuzozOvuDidarController } from "./duzozOvuDidar/DuzozOvuDidarController";
+import { DuzozOvuDidarConfig, DuzozOvuDidarController } from "./fillTheBlank/DuzozOvuDidarController";
+import { BoggleController } from "./letterGrid/BoggleController";
 import { registerMinigames } from "./register";
-import { VududOzazurConfig, VududOzazurController } from "./vududOzazur/VududOzazurController";
+import { VududOzazurConfig, VududOzazurController } from "./spellingQuiz/VududOzazurController";
 import { WordSearchController } from "./wordSearch/WordSearchController";
 
 const shippedFixtures = join(import.meta.dirname, "../../sim/services/fixtures/bw_core_web");

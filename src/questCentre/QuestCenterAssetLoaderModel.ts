@@ -1,8 +1,8 @@
 import { DownloadManager } from "../core/downloads";
 import { getFlutterDocumentDir } from "../core/files";
 import { platform } from "../platform";
-import { FileUtility } from "../tessel/FileUtility";
-import { QuestFactory } from "../tessel/questEngine";
+import { FileUtility } from "../playerNetwork/FileUtility";
+import { QuestFactory } from "../playerNetwork/questEngine";
 import { heldConfig } from "./heldConfig";
 import { getAssetDefinitionList, type QuestCenterUIMetaData } from "./uiConfig";
 

@@ -3,19 +3,19 @@ import { preloadRootScreen } from "../core/rootScreens";
 import { rootView } from "../core/rootView";
 import { platform } from "../platform";
 import { errorMessage as errorText } from "../platform/values";
-import { GameState } from "../tessel/engine/gameState";
-import { downloadJSONTextFile, QuestStartup } from "../tessel/engine/startup";
-import { FileUtility } from "../tessel/FileUtility";
-import type { QuestManagerViewModel as QuestCentreSlot } from "../tessel/questCentreSlot";
-import { QuestFactory } from "../tessel/questEngine";
-import { isJsonObject, type JsonObject, lookup } from "../tessel/records/codec";
+import { GameState } from "../playerNetwork/engine/gameState";
+import { downloadJSONTextFile, QuestStartup } from "../playerNetwork/engine/startup";
+import { FileUtility } from "../playerNetwork/FileUtility";
+import type { QuestManagerViewModel as QuestCentreSlot } from "../playerNetwork/questCentreSlot";
+import { QuestFactory } from "../playerNetwork/questEngine";
+import { isJsonObject, type JsonObject, lookup } from "../playerNetwork/records/codec";
 import {
   QUEST_CONFIG_ASSET,
   type QuestCenterViewConfig,
   questCenterThemeFor,
-} from "../tessel/records/initParams";
-import { TesselConstants } from "../tessel/TesselConstants";
-import { TesselUtils } from "../tessel/TesselUtils";
+} from "../playerNetwork/records/initParams";
+import { TesselConstants } from "../playerNetwork/TesselConstants";
+import { TesselUtils } from "../playerNetwork/TesselUtils";
 import { QuestCenterUIModel } from "./configurable/QuestCenterUIModel";
 import { chosenUiData, heldConfig } from "./heldConfig";
 import { QuestCenterAssetLoaderModel } from "./QuestCenterAssetLoaderModel";
@@ -248,4 +248,4 @@ export class QuestManagerViewModel implements QuestCentreSlot {
 }
 
 // Leaving: the close event, the host's "exitQuestCenter", then the view closes.
-export { handleQuestCenterExit } from "../tessel/engine/views";
+export { handleQuestCenterExit } from "../playerNetwork/engine/views";

@@ -1,7 +1,7 @@
-import { handleAllQuestAction } from "../tessel/engine/actions";
-import { getCoinReward } from "../tessel/engine/rewards";
-import type { QuestViewData } from "../tessel/engine/viewData";
-import { QuestFactory } from "../tessel/questEngine";
+import { handleAllQuestAction } from "../playerNetwork/engine/actions";
+import { getCoinReward } from "../playerNetwork/engine/rewards";
+import type { QuestViewData } from "../playerNetwork/engine/viewData";
+import { QuestFactory } from "../playerNetwork/questEngine";
 import { CoinGrantAnimation, centreOf } from "./coinGrantAnimation";
 import { QuestManagerViewModel } from "./QuestManagerViewModel";
 import { WalletModel } from "./wallet";

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { TesselUtils } from "../tessel/TesselUtils";
+import { TesselUtils } from "../playerNetwork/TesselUtils";
 import { descriptionFontUnits, headerDuration } from "./durations";
 
 it.each([

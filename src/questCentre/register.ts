@@ -1,5 +1,5 @@
 import { registerRootScreen } from "../core/rootScreens";
-import { type QuestManagerViewModel, setQuestManagerViewModel } from "../tessel/questCentreSlot";
+import { type QuestManagerViewModel, setQuestManagerViewModel } from "../playerNetwork/questCentreSlot";
 import { QUEST_CENTER_SCREEN, QUEST_CENTER_V2_SCREEN } from "./screen";
 
 let loaded: QuestManagerViewModel | null = null;

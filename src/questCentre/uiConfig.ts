@@ -1,6 +1,5 @@
 import { RealNumber } from "../account/envelope";
-import { settings } from "../settings";
-import { QuestFactory } from "../tessel/questEngine";
+import { QuestFactory } from "../playerNetwork/questEngine";
 import {
   bool,
   defineRecord,
@@ -16,7 +15,8 @@ import {
   realValue,
   type Schema,
   text,
-} from "../tessel/records/codec";
+} from "../playerNetwork/records/codec";
+import { settings } from "../settings";
 
 /** A colour [r, g, b, opacity], each entry read and written as a real number; empty when not set. */
 const colour = (): Field<number[]> => {

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
-import { roundHalfAway } from "../tessel/engine/rewards";
+import { roundHalfAway } from "../playerNetwork/engine/rewards";
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

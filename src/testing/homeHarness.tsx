@@ -13,11 +13,6 @@ import { RecordingToaster } from "../platform/toastImpl";
 import { defaultTicker } from "../platform/ui/animation";
 import { Navigator } from "../platform/ui/navigator";
 import type { NavigatorState } from "../platform/ui/navigatorState";
-import { Content } from "../ravovu/content";
-import { TodaysTile } from "../ravovu/home/todaysTile";
-import { PackReplayPopup } from "../ravovu/PackReplayPopup";
-import { GAME_ROUTE, HOME_ROUTE } from "../ravovu/ravovuConfig";
-import { registerWordGuess } from "../ravovu/wordGuessMode";
 import { appMedia } from "../shell/appMedia";
 import { CustomRouteObserver } from "../shell/customRouteObserver";
 import { GameBridge } from "../shell/gameBridge";
@@ -29,6 +24,11 @@ import { resetPlayState } from "../shell/playState";
 import { PopupState } from "../shell/popupState";
 import { StreakPopup } from "../shell/popups/StreakPopup";
 import { homeClock } from "../shell/streak/homeRefresh";
+import { Content } from "../wordGuess/content";
+import { TodaysTile } from "../wordGuess/home/todaysTile";
+import { PackReplayPopup } from "../wordGuess/PackReplayPopup";
+import { GAME_ROUTE, HOME_ROUTE } from "../wordGuess/ravovuConfig";
+import { registerWordGuess } from "../wordGuess/wordGuessMode";
 import { resetWordGuessModels } from "./wordGuessState";
 
 /** The test day: Monday 2 March 2026, 10:00 local time. */

@@ -10,13 +10,13 @@ import { RecordingToaster } from "../platform/toastImpl";
 import { GlobalKey } from "../platform/ui/globalKey";
 import { Navigator } from "../platform/ui/navigator";
 import type { NavigatorState } from "../platform/ui/navigatorState";
-import { Content } from "../ravovu/content";
-import { resetPopupWrapperForTests } from "../ravovu/popups/PopupWrapper";
-import { GAME_ROUTE, HOME_ROUTE } from "../ravovu/ravovuConfig";
-import { RavovuController } from "../ravovu/ravovuController";
-import { RavovuModel } from "../ravovu/ravovuModel";
 import { CustomRouteObserver } from "../shell/customRouteObserver";
 import { Home } from "../shell/home";
+import { Content } from "../wordGuess/content";
+import { resetPopupWrapperForTests } from "../wordGuess/popups/PopupWrapper";
+import { GAME_ROUTE, HOME_ROUTE } from "../wordGuess/ravovuConfig";
+import { RavovuController } from "../wordGuess/ravovuController";
+import { RavovuModel } from "../wordGuess/ravovuModel";
 import { resetWordGuessModels } from "./wordGuessState";
 
 /** Test fixture of the word-guess popups: one day of words, a 1440 × 2560 screen, an app navigator. */

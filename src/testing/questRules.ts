@@ -4,26 +4,26 @@ import { setOperatingSystem } from "../core/device";
 import { installPlatform } from "../platform";
 import { InProcessHost } from "../platform/host/inProcess";
 import { createTestPlatform } from "../platform/testing";
-import { ClientHandler } from "../tessel/clientHandler";
-import { DailyQuestOverrides, QuestGameProgress } from "../tessel/engine/gameProgress";
-import { DailyQuests, QuestRotation, SocialQuests } from "../tessel/engine/holders";
-import { clearEmbeddedStoresForTests } from "../tessel/engine/playerData";
-import { QuestGeneralData } from "../tessel/engine/playerRecord";
-import { QuestRuntimes } from "../tessel/engine/runtimes";
-import { resetSeamsForTests } from "../tessel/engine/seams";
-import { FileUtility } from "../tessel/FileUtility";
-import { setFeatureStoreHost } from "../tessel/models/storePattern";
-import { QuestFactory, Quests } from "../tessel/questEngine";
-import { QuestInitParams } from "../tessel/records/initParams";
-import { QuestConfig } from "../tessel/records/questRecords";
+import { ClientHandler } from "../playerNetwork/clientHandler";
+import { DailyQuestOverrides, QuestGameProgress } from "../playerNetwork/engine/gameProgress";
+import { DailyQuests, QuestRotation, SocialQuests } from "../playerNetwork/engine/holders";
+import { clearEmbeddedStoresForTests } from "../playerNetwork/engine/playerData";
+import { QuestGeneralData } from "../playerNetwork/engine/playerRecord";
+import { QuestRuntimes } from "../playerNetwork/engine/runtimes";
+import { resetSeamsForTests } from "../playerNetwork/engine/seams";
+import { FileUtility } from "../playerNetwork/FileUtility";
+import { setFeatureStoreHost } from "../playerNetwork/models/storePattern";
+import { QuestFactory, Quests } from "../playerNetwork/questEngine";
+import { QuestInitParams } from "../playerNetwork/records/initParams";
+import { QuestConfig } from "../playerNetwork/records/questRecords";
 import {
   DailyQuestsData,
   GameStateInfo,
   QuestRotationData,
   QuestRuntimesData,
   SocialQuestsData,
-} from "../tessel/records/questState";
-import { TesselUtils } from "../tessel/TesselUtils";
+} from "../playerNetwork/records/questState";
+import { TesselUtils } from "../playerNetwork/TesselUtils";
 
 /** A quest of this game (25) for client 0, bucket 1, with what the case sets. */
 export function quest(id: string, over: Record<string, unknown> = {}): QuestConfig {

@@ -1,9 +1,9 @@
 // The world of a club test: the account harness with fake timeouts, fresh club state and the club
 // sender pointed at that harness's stand-in.
 import { vi } from "vitest";
-import { resetScreenStateForTests } from "../teams/screenState";
-import { TeamConfig } from "../teams/teamConfig";
-import { TeamController } from "../teams/teamController";
+import { resetScreenStateForTests } from "../clubs/screenState";
+import { TeamConfig } from "../clubs/teamConfig";
+import { TeamController } from "../clubs/teamController";
 import { type Harness, startHarness } from "./accountHarness";
 
 export async function startTeamsHarness(): Promise<Harness> {

@@ -1,9 +1,9 @@
-import { RavovuConfig } from "../ravovu/ravovuConfig";
-import { RavovuEconomy } from "../ravovu/ravovuEconomy";
-import { RavovuModel } from "../ravovu/ravovuModel";
-import { RavovuPackModel } from "../ravovu/ravovuPackModel";
-import { RavovuScore, RavovuSkill } from "../ravovu/ravovuScore";
 import { GameSpecificRuntime } from "../shell/gameSpecific";
+import { RavovuConfig } from "../wordGuess/ravovuConfig";
+import { RavovuEconomy } from "../wordGuess/ravovuEconomy";
+import { RavovuModel } from "../wordGuess/ravovuModel";
+import { RavovuPackModel } from "../wordGuess/ravovuPackModel";
+import { RavovuScore, RavovuSkill } from "../wordGuess/ravovuScore";
 
 /** Puts every word-guess model (and the runtime values it reads) back to its start state. */
 export function resetWordGuessModels(): void {

@@ -12,7 +12,7 @@ import { setUrlOpener } from "../core/util/links";
 import { installPlatform } from "../platform";
 import { InProcessHost } from "../platform/host/inProcess";
 import { createTestPlatform, type TestLayers } from "../platform/testing";
-import type { JsonObject } from "../tessel/records/codec";
+import type { JsonObject } from "../playerNetwork/records/codec";
 import { setUpStandIn } from "../testing/standIn";
 import { BWXpromoAdsController, generateMd5FromText, LOCAL_CONFIG_FILE } from "./BWXpromoAdsController";
 import { VideoController } from "./videoController";

@@ -1,5 +1,5 @@
+import { isJsonObject, type JsonObject, lookup } from "../playerNetwork/records/codec";
 import { settings } from "../settings";
-import { isJsonObject, type JsonObject, lookup } from "../tessel/records/codec";
 import { BWXpromoAdsGameConfig, type BWXpromoAdsInitData, isCreativeId } from "./records";
 
 /** What a configuration document sets up for this host game, platform and device class. */

@@ -3,7 +3,7 @@ import { getAppBaseDir } from "../core/files";
 import { splitPath } from "../platform/documents/common";
 import type { Documents } from "../platform/documents/types";
 import { errorMessage as errorText } from "../platform/values";
-import { flutterPlace, type Place, placeOf } from "../tessel/FileUtility";
+import { flutterPlace, type Place, placeOf } from "../playerNetwork/FileUtility";
 
 export const XPROMO_DIR = "BWXpromoAds";
 export const VIDEOS_DIR = "BWXpromoAds/Videos";

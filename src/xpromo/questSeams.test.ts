@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { dayKey } from "../tessel/engine/daily";
-import { DailyQuests } from "../tessel/engine/holders";
-import { installSignedStoreRedirects, signedStoreRedirects } from "../tessel/engine/seams";
-import { trackQuestViews } from "../tessel/engine/views";
-import { ExperimentController } from "../tessel/TesselController";
+import { dayKey } from "../playerNetwork/engine/daily";
+import { DailyQuests } from "../playerNetwork/engine/holders";
+import { installSignedStoreRedirects, signedStoreRedirects } from "../playerNetwork/engine/seams";
+import { trackQuestViews } from "../playerNetwork/engine/views";
+import { ExperimentController } from "../playerNetwork/TesselController";
 import { quest, setUpQuestRules, tearDownQuestRules } from "../testing/questRules";
 import { registerXpromo } from "./register";
 import { SkAdNetwork } from "./skadnetwork";

@@ -1,5 +1,5 @@
 import { getCurrentTimestamp } from "../core/util/time";
-import { bool, defineRecord, int, map, type RecordType, text } from "../tessel/records/codec";
+import { bool, defineRecord, int, map, type RecordType, text } from "../playerNetwork/records/codec";
 
 /** The host's "init" message: its six keys stand beside "route" and "action". */
 export const BWXpromoAdsInitData = defineRecord("BWXpromoAdsInitData", {

@@ -1,7 +1,11 @@
 import { preloadRootScreen, registerRootScreen } from "../core/rootScreens";
 import { registerHostRoute } from "../core/router";
-import { installAdwallQuests, installAdwallStart, installSignedStoreRedirects } from "../tessel/engine/seams";
-import { offerTesselController } from "../tessel/register";
+import {
+  installAdwallQuests,
+  installAdwallStart,
+  installSignedStoreRedirects,
+} from "../playerNetwork/engine/seams";
+import { offerTesselController } from "../playerNetwork/register";
 
 type SkAdNetworkModule = typeof import("./skadnetwork");
 

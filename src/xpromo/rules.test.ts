@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { decodeJsonExact } from "../account/envelope";
 import { mediationHooks } from "../core/mediation";
-import type { JsonObject } from "../tessel/records/codec";
+import type { JsonObject } from "../playerNetwork/records/codec";
 import { generateMd5FromText } from "./BWXpromoAdsController";
 import { deleteList, downloadList, extensionOf } from "./cachePlan";
 import { configSource, setUpFromConfig } from "./config";

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { decodeJsonExact } from "../account/envelope";
-import { QuestRuntimes } from "../tessel/engine/runtimes";
-import { TesselConstants } from "../tessel/TesselConstants";
-import { ExperimentController } from "../tessel/TesselController";
+import { QuestRuntimes } from "../playerNetwork/engine/runtimes";
+import { TesselConstants } from "../playerNetwork/TesselConstants";
+import { ExperimentController } from "../playerNetwork/TesselController";
 import { type QuestHarness, setUpQuestRules, tearDownQuestRules } from "../testing/questRules";
 import { SkAdNetwork } from "./skadnetwork";
 

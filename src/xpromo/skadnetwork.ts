@@ -2,8 +2,8 @@ import { decodeJsonExact } from "../account/envelope";
 import { makeNativeCall } from "../core/channels";
 import { getCurrentTimestampMs } from "../core/util/time";
 import { errorMessage as errorText } from "../platform/values";
-import { QuestRuntimes } from "../tessel/engine/runtimes";
-import { QuestFactory } from "../tessel/questEngine";
+import { QuestRuntimes } from "../playerNetwork/engine/runtimes";
+import { QuestFactory } from "../playerNetwork/questEngine";
 import {
   bool,
   defineRecord,
@@ -14,10 +14,10 @@ import {
   map,
   type RecordType,
   text,
-} from "../tessel/records/codec";
-import { TesselConstants } from "../tessel/TesselConstants";
-import { ExperimentController } from "../tessel/TesselController";
-import { TesselUtils } from "../tessel/TesselUtils";
+} from "../playerNetwork/records/codec";
+import { TesselConstants } from "../playerNetwork/TesselConstants";
+import { ExperimentController } from "../playerNetwork/TesselController";
+import { TesselUtils } from "../playerNetwork/TesselUtils";
 
 export const SignParams = defineRecord("SignParams", { c: int(99), t: text(), f: int(1) });
 export type SignParams = RecordType<typeof SignParams>;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { DuzudeZidoConfig } from "../../../src/duzudeZido/DuzudeZidoConfig";
-import { DuzudeZidoController } from "../../../src/duzudeZido/DuzudeZidoController";
-import { setUpDuzudeZido } from "../../../src/duzudeZido/world.testing";
+import { DuzudeZidoConfig } from "../../../src/collectionEvent/DuzudeZidoConfig";
+import { DuzudeZidoController } from "../../../src/collectionEvent/DuzudeZidoController";
+import { setUpDuzudeZido } from "../../../src/collectionEvent/world.testing";
 import type { Preset } from "../presets";
 import { duzudeZidoPresets, simDocumentsRoot } from "./duzudeZido";
 

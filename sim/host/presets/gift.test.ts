@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { resetChatForTests } from "../../../src/clubs/chat/chatController";
+import { resetGiftsForTests } from "../../../src/clubs/gift/giftController";
+import { registerTeams } from "../../../src/clubs/register";
 import { Config } from "../../../src/core/config";
-import { resetChatForTests } from "../../../src/teams/chat/chatController";
-import { resetGiftsForTests } from "../../../src/teams/gift/giftController";
-import { registerTeams } from "../../../src/teams/register";
 import type { Harness } from "../../../src/testing/accountHarness";
 import { closeTeamsHarness, startTeamsHarness } from "../../../src/testing/teamsHarness";
 import type { HostSim } from "../hostSim";

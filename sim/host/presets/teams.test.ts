@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetConfigForTests } from "../../../src/clubs/matchmaking/matchmakingConfig";
+import { MatchmakingController, TeamMatchmaking } from "../../../src/clubs/matchmaking/matchmakingController";
+import { resetStoreForTests } from "../../../src/clubs/matchmaking/matchmakingStore";
+import { registerTeams } from "../../../src/clubs/register";
+import { TeamConfig } from "../../../src/clubs/teamConfig";
+import { TeamController } from "../../../src/clubs/teamController";
 import { Config } from "../../../src/core/config";
 import { FileManager, StringStorage } from "../../../src/core/files";
-import { resetConfigForTests } from "../../../src/teams/matchmaking/matchmakingConfig";
-import { MatchmakingController, TeamMatchmaking } from "../../../src/teams/matchmaking/matchmakingController";
-import { resetStoreForTests } from "../../../src/teams/matchmaking/matchmakingStore";
-import { registerTeams } from "../../../src/teams/register";
-import { TeamConfig } from "../../../src/teams/teamConfig";
-import { TeamController } from "../../../src/teams/teamController";
 import type { Harness } from "../../../src/testing/accountHarness";
 import { closeTeamsHarness, startTeamsHarness } from "../../../src/testing/teamsHarness";
 import { addSimMember, teamStore } from "../../services/handlers/teams";

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { registerTessel } from "../../../src/tessel/register";
+import { registerTessel } from "../../../src/playerNetwork/register";
 import {
   RemoteRuntimesController,
   resetTesselControllersForTests,
-} from "../../../src/tessel/TesselController";
+} from "../../../src/playerNetwork/TesselController";
 import { type Harness, startHarness } from "../../../src/testing/accountHarness";
 import { callArgsText } from "../tesselCalls";
 import { tesselPresets } from "./tessel";

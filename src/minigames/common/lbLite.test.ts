@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { AnimationController } from "../../platform/ui/animation";
-import { BoggleController } from "../boggle/BoggleController";
+import { BoggleController } from "../letterGrid/BoggleController";
 import { fakeTicker, setUpRound } from "../round.testing";
 import { canRunRankChange, countUpScore, LbLite, readEntries, standingsBefore } from "./lbLite";
 import { TimerGroup } from "./timerGroup";

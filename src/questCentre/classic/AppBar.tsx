@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useState } from "react";
 import { useListenable } from "../../platform/ui/useListenable";
-import { QuestFactory } from "../../tessel/questEngine";
-import { UiKit } from "../../tessel/UiKit";
+import { QuestFactory } from "../../playerNetwork/questEngine";
+import { UiKit } from "../../playerNetwork/UiKit";
 import { CoinGrantAnimation } from "../coinGrantAnimation";
 import { FitText } from "../configurable/common";
 import { handleQuestCenterExit, QuestManagerViewModel } from "../QuestManagerViewModel";

@@ -5,7 +5,7 @@ import { GlobalKey } from "../../platform/ui/globalKey";
 import { Navigator, useWillPop } from "../../platform/ui/navigator";
 import type { NavigatorState, RouteTable } from "../../platform/ui/navigatorState";
 import { useElementSize } from "../../platform/ui/useElementSize";
-import { UiKit } from "../../tessel/UiKit";
+import { UiKit } from "../../playerNetwork/UiKit";
 import { CoinLayer } from "../CoinLayer";
 import { handleQuestCenterExit, QuestManagerViewModel } from "../QuestManagerViewModel";
 import { QuestCentreAppBar, TopContainer } from "./AppBar";

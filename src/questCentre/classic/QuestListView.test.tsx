@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { QuestViewData } from "../../tessel/engine/viewData";
-import { QuestFactory } from "../../tessel/questEngine";
-import { QuestCenterViewConfig, QuestInitParams } from "../../tessel/records/initParams";
-import { QuestConfig } from "../../tessel/records/questRecords";
-import { UiKit } from "../../tessel/UiKit";
+import { QuestViewData } from "../../playerNetwork/engine/viewData";
+import { QuestFactory } from "../../playerNetwork/questEngine";
+import { QuestCenterViewConfig, QuestInitParams } from "../../playerNetwork/records/initParams";
+import { QuestConfig } from "../../playerNetwork/records/questRecords";
+import { UiKit } from "../../playerNetwork/UiKit";
 import { CoinGrantAnimation } from "../coinGrantAnimation";
 import { QuestManagerViewModel } from "../QuestManagerViewModel";
 import { QuestListView } from "./QuestListView";
@@ -18,7 +18,7 @@ const engine = vi.hoisted(() => ({
   taps: 0,
 }));
 
-vi.mock("../../tessel/engine/actions", async (original) => ({
+vi.mock("../../playerNetwork/engine/actions", async (original) => ({
   ...(await original<object>()),
   handleAllQuestAction: () => {
     engine.taps++;
@@ -26,16 +26,16 @@ vi.mock("../../tessel/engine/actions", async (original) => ({
   },
 }));
 
-vi.mock("../../tessel/engine/availability", async (original) => ({
+vi.mock("../../playerNetwork/engine/availability", async (original) => ({
   ...(await original<object>()),
   getSortedQuestList: () => engine.sorted,
   getQuestCompletesInBucket: () => engine.completes,
 }));
-vi.mock("../../tessel/engine/rewards", async (original) => ({
+vi.mock("../../playerNetwork/engine/rewards", async (original) => ({
   ...(await original<object>()),
   getCoinReward: () => 50,
 }));
-vi.mock("../../tessel/engine/daily", async (original) => ({
+vi.mock("../../playerNetwork/engine/daily", async (original) => ({
   ...(await original<object>()),
   isDailyQuestEligibleDays: () => engine.eligible,
 }));

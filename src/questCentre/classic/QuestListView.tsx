@@ -3,12 +3,12 @@ import {
   getQuestCompletesInBucket,
   getSortedQuestList,
   getSortedQuestListByBucket,
-} from "../../tessel/engine/availability";
-import { getDqUnlockMidnightTS, isDailyQuestEligibleDays } from "../../tessel/engine/daily";
-import type { QuestViewData } from "../../tessel/engine/viewData";
-import { EventBus, QuestFactory } from "../../tessel/questEngine";
-import { realValue } from "../../tessel/records/codec";
-import { TesselUtils } from "../../tessel/TesselUtils";
+} from "../../playerNetwork/engine/availability";
+import { getDqUnlockMidnightTS, isDailyQuestEligibleDays } from "../../playerNetwork/engine/daily";
+import type { QuestViewData } from "../../playerNetwork/engine/viewData";
+import { EventBus, QuestFactory } from "../../playerNetwork/questEngine";
+import { realValue } from "../../playerNetwork/records/codec";
+import { TesselUtils } from "../../playerNetwork/TesselUtils";
 import { claimFromRow } from "../claim";
 import { FitText } from "../configurable/common";
 import { descriptionFontUnits, headerDuration, progressShare } from "../durations";

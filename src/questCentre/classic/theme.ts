@@ -1,7 +1,7 @@
 import { toCssColor } from "../../core/util/colors";
-import { type JsonReal, realValue } from "../../tessel/records/codec";
-import type { QuestCenterViewConfig } from "../../tessel/records/initParams";
-import { UiKit } from "../../tessel/UiKit";
+import { type JsonReal, realValue } from "../../playerNetwork/records/codec";
+import type { QuestCenterViewConfig } from "../../playerNetwork/records/initParams";
+import { UiKit } from "../../playerNetwork/UiKit";
 import { QuestManagerViewModel } from "../QuestManagerViewModel";
 
 /** A theme colour [r, g, b, a] as CSS; a missing or short one is transparent. */

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalKey } from "../../platform/ui/globalKey";
 import { Navigator } from "../../platform/ui/navigator";
 import type { NavigatorState } from "../../platform/ui/navigatorState";
-import { TesselUtils } from "../../tessel/TesselUtils";
+import { TesselUtils } from "../../playerNetwork/TesselUtils";
 import { type PageBuildContext, QuestCenterIndexViewV2Scaffold } from "./QuestCenterIndexViewV2";
 
 beforeEach(() => {

@@ -7,9 +7,9 @@ import { Navigator, useNavigatorOrNull, useWillPop } from "../../platform/ui/nav
 import type { NavigatorState, RouteTable } from "../../platform/ui/navigatorState";
 import { useElementSize } from "../../platform/ui/useElementSize";
 import { useListenable } from "../../platform/ui/useListenable";
-import { QuestFactory } from "../../tessel/questEngine";
-import { TesselUtils } from "../../tessel/TesselUtils";
-import { UiKit } from "../../tessel/UiKit";
+import { QuestFactory } from "../../playerNetwork/questEngine";
+import { TesselUtils } from "../../playerNetwork/TesselUtils";
+import { UiKit } from "../../playerNetwork/UiKit";
 import { CoinLayer } from "../CoinLayer";
 import { CoinGrantAnimation } from "../coinGrantAnimation";
 import { QuestCenterAssetLoaderModel } from "../QuestCenterAssetLoaderModel";

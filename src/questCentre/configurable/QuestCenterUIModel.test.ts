@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AnimatedListState } from "../../platform/ui/AnimatedList";
 import { GlobalKey } from "../../platform/ui/globalKey";
-import { QuestViewData } from "../../tessel/engine/viewData";
+import { QuestViewData } from "../../playerNetwork/engine/viewData";
 import { quest, setUpQuestRules, tearDownQuestRules } from "../../testing/questRules";
 import { QuestManagerViewModel } from "../QuestManagerViewModel";
 import { QuestCenterUIMetaData } from "../uiConfig";
@@ -15,8 +15,8 @@ import {
 } from "./QuestCenterUIModel";
 
 let sorted: QuestViewData[] = [];
-vi.mock("../../tessel/engine/availability", async (original) => ({
-  ...(await original<typeof import("../../tessel/engine/availability")>()),
+vi.mock("../../playerNetwork/engine/availability", async (original) => ({
+  ...(await original<typeof import("../../playerNetwork/engine/availability")>()),
   getSortedQuestList: () => sorted,
 }));
 

@@ -3,11 +3,11 @@ import type { AnimatedListState } from "../../platform/ui/AnimatedList";
 import type { Animation } from "../../platform/ui/animation";
 import { ChangeNotifier } from "../../platform/ui/changeNotifier";
 import { GlobalKey } from "../../platform/ui/globalKey";
-import { getSortedQuestList } from "../../tessel/engine/availability";
-import { GameState } from "../../tessel/engine/gameState";
-import type { QuestViewData } from "../../tessel/engine/viewData";
-import { QuestFactory } from "../../tessel/questEngine";
-import type { QuestTypeParams } from "../../tessel/records/questRecords";
+import { getSortedQuestList } from "../../playerNetwork/engine/availability";
+import { GameState } from "../../playerNetwork/engine/gameState";
+import type { QuestViewData } from "../../playerNetwork/engine/viewData";
+import { QuestFactory } from "../../playerNetwork/questEngine";
+import type { QuestTypeParams } from "../../playerNetwork/records/questRecords";
 import { chosenUiData } from "../heldConfig";
 import type { QuestCenterSectionUIData } from "../uiConfig";
 

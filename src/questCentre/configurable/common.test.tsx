@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TesselUtils } from "../../tessel/TesselUtils";
+import { TesselUtils } from "../../playerNetwork/TesselUtils";
 import { AnimatedButton, Guarded, PRESS_MS } from "./common";
 
 beforeEach(() => vi.useFakeTimers());

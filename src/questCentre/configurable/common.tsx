@@ -12,8 +12,8 @@ import { DocumentImage } from "../../platform/DocumentImage";
 import { Curves } from "../../platform/ui/curves";
 import { useAnimationController } from "../../platform/ui/useAnimationController";
 import { useListenable } from "../../platform/ui/useListenable";
-import { TesselUtils } from "../../tessel/TesselUtils";
-import { UiKit } from "../../tessel/UiKit";
+import { TesselUtils } from "../../playerNetwork/TesselUtils";
+import { UiKit } from "../../playerNetwork/UiKit";
 import { chosenUiData } from "../heldConfig";
 import { QuestCenterAssetLoaderModel } from "../QuestCenterAssetLoaderModel";
 

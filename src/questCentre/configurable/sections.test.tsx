@@ -5,9 +5,9 @@ const renders = await vi.hoisted(async () =>
 
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { QuestViewData } from "../../tessel/engine/viewData";
-import { TesselUtils } from "../../tessel/TesselUtils";
-import { UiKit } from "../../tessel/UiKit";
+import { QuestViewData } from "../../playerNetwork/engine/viewData";
+import { TesselUtils } from "../../playerNetwork/TesselUtils";
+import { UiKit } from "../../playerNetwork/UiKit";
 import { quest } from "../../testing/questRules";
 import { QuestManagerViewModel } from "../QuestManagerViewModel";
 import { QuestCenterUIMetaData } from "../uiConfig";

@@ -2,8 +2,8 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import { AnimatedList } from "../../platform/ui/AnimatedList";
 import type { Animation } from "../../platform/ui/animation";
 import { useListenable } from "../../platform/ui/useListenable";
-import type { QuestViewData } from "../../tessel/engine/viewData";
-import { TesselUtils } from "../../tessel/TesselUtils";
+import type { QuestViewData } from "../../playerNetwork/engine/viewData";
+import { TesselUtils } from "../../playerNetwork/TesselUtils";
 import { QuestManagerViewModel } from "../QuestManagerViewModel";
 import { onEverySecond } from "../secondClock";
 import { colour, FitText, listData, PackImage, textScaleOne, uiData, x, y } from "./common";

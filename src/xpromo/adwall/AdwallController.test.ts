@@ -3,7 +3,7 @@ import { Config } from "../../core/config";
 import { rootView } from "../../core/rootView";
 import { setCloseAppHook } from "../../core/util/app";
 import { NavigatorState } from "../../platform/ui/navigatorState";
-import { FileUtility } from "../../tessel/FileUtility";
+import { FileUtility } from "../../playerNetwork/FileUtility";
 import { type QuestHarness, setUpQuestRules, tearDownQuestRules } from "../../testing/questRules";
 import {
   ADWALL_QUESTS_FILE,

@@ -1,7 +1,7 @@
 import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { FittedLines } from "../../core/coreViews/FittedLines";
 import { CachedImage } from "../../platform/CachedImage";
-import { TesselConstants } from "../../tessel/TesselConstants";
+import { TesselConstants } from "../../playerNetwork/TesselConstants";
 import { AdwallFactory } from "./AdwallController";
 import {
   CarouselTurner,

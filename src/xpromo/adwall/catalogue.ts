@@ -1,7 +1,7 @@
 import { decodeJsonExact, encodeJson } from "../../account/envelope";
-import { entriesOf, isJsonObject, type JsonObject } from "../../tessel/records/codec";
-import { QuestConfig } from "../../tessel/records/questRecords";
-import { TesselUtils } from "../../tessel/TesselUtils";
+import { entriesOf, isJsonObject, type JsonObject } from "../../playerNetwork/records/codec";
+import { QuestConfig } from "../../playerNetwork/records/questRecords";
+import { TesselUtils } from "../../playerNetwork/TesselUtils";
 import type { AdwallGameInfo, AdwallInitParams } from "./records";
 
 export interface ProcessedCatalogue {

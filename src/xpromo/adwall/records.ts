@@ -1,5 +1,5 @@
-import { bool, defineRecord, int, map, type RecordType, text } from "../../tessel/records/codec";
-import { QuestCallbackInfo } from "../../tessel/records/questRecords";
+import { bool, defineRecord, int, map, type RecordType, text } from "../../playerNetwork/records/codec";
+import { QuestCallbackInfo } from "../../playerNetwork/records/questRecords";
 
 /** The host's "initAdwall" object. */
 export const AdwallInitParams = defineRecord("AdwallInitParams", {

@@ -1,4 +1,4 @@
-import { TesselUtils } from "../../tessel/TesselUtils";
+import { TesselUtils } from "../../playerNetwork/TesselUtils";
 import type { AdwallInitParams, AdwallPlayerData } from "./records";
 
 const DAY = 86_400;

@@ -1,0 +1,94 @@
+import type { ReactNode } from "react";
+import { TeamConfig } from "../clubs/teamConfig";
+import { ClubImage } from "./ClubImage";
+import { css, FONT, useDesign } from "./design";
+import { HeaderButton } from "./HeaderButton";
+import { HowToPlayClanPopup } from "./HowToPlayClanPopup";
+
+export interface FrameButton {
+  label: string;
+  iconUrl?: string;
+  onTap: () => void;
+}
+
+/** The header's right button on the club screens: the club popup, not as the first visit's. */
+export const howToPlayButton = (): FrameButton => ({
+  label: "How to play",
+  iconUrl: TeamConfig.getInfoIcon(),
+  onTap: () => void HowToPlayClanPopup.showClanPopup(false),
+});
+
+/** The club screens' frame: the background picture, the header bar with its title and buttons. */
+export function ClubFrame(props: {
+  screen: string;
+  title: string;
+  back?: FrameButton;
+  right?: FrameButton;
+  children: ReactNode;
+}) {
+  const { px, width } = useDesign();
+  return (
+    <div
+      data-screen={props.screen}
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: "#fff",
+        display: "flex",
+        flexDirection: "column",
+        fontFamily: FONT,
+        overflow: "hidden",
+        // Its layers stay inside the page: dialogs and menus above the page cover all of them.
+        isolation: "isolate",
+      }}
+    >
+      <ClubImage
+        url={TeamConfig.getBackgroundImage()}
+        fit="cover"
+        style={{ position: "absolute", inset: 0, width, height: "100%", zIndex: 0 }}
+      />
+      <div
+        style={{
+          position: "relative",
+          zIndex: 1,
+          height: px(170),
+          flex: "none",
+          background: css(TeamConfig.getBackgroundColor()),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+          padding: `0 ${px(32)}px`,
+          boxSizing: "border-box",
+        }}
+      >
+        <div style={{ width: px(120) }}>{props.back && <HeaderButton {...props.back} />}</div>
+        <h1
+          style={{
+            alignSelf: "flex-start",
+            margin: `${px(15)}px 0 0`,
+            color: "#fff",
+            fontSize: px(90),
+            fontWeight: 700,
+            textTransform: "uppercase",
+            letterSpacing: 0.5,
+          }}
+        >
+          {props.title}
+        </h1>
+        <div style={{ width: px(120) }}>{props.right && <HeaderButton {...props.right} />}</div>
+      </div>
+      <div
+        style={{
+          position: "relative",
+          zIndex: 1,
+          flex: "1 1 auto",
+          minHeight: 0,
+          display: "flex",
+          flexDirection: "column",
+        }}
+      >
+        {props.children}
+      </div>
+    </div>
+  );
+}

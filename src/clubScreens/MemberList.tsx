@@ -1,0 +1,86 @@
+import { TeamInfo } from "../clubs/screenState";
+import { TeamConfig } from "../clubs/teamConfig";
+import { TeamController } from "../clubs/teamController";
+import { Config } from "../core/config";
+import type { Team } from "../gen/quibbo/team_pb";
+import { useDesign } from "./design";
+import { memberCardHeight } from "./layout";
+import { MemberRow } from "./MemberRow";
+import { PillTabs } from "./PillTabs";
+import { openPlayerMenu } from "./PlayerMenu";
+
+/** The member list header with the leaderboard switch, and the card of members in board order. */
+export function MemberList(props: { team: Team; own: boolean }) {
+  const { px, pad } = useDesign();
+  const { team, own } = props;
+  const n = team.members.length;
+  const weekly = TeamInfo.selectedLeaderboard === 2;
+  const list = weekly
+    ? TeamController.getWeeklyTeamMembersInfo(team.id)
+    : TeamController.getAllTimeTeamMembersInfo(team.id);
+  return (
+    <div data-member-list="">
+      <div
+        style={{
+          display: "flex",
+          justifyContent: "space-between",
+          alignItems: "center",
+          marginTop: px(56),
+          padding: `0 ${pad}px 0 ${pad + px(10)}px`,
+        }}
+      >
+        <div data-member-count="" style={{ marginLeft: px(40), fontSize: px(60), fontWeight: 500 }}>
+          {`MEMBERS (${n}/${Math.max(TeamConfig.maxMembers, n)})`}
+        </div>
+        <PillTabs
+          width={px(720)}
+          fill="rgba(0, 0, 0, 0.5)"
+          weight={500}
+          tabs={[
+            { id: 1, label: "All Time", name: "All Time", width: px(330) },
+            { id: 2, label: "Weekly", name: "Weekly", width: px(330) },
+          ]}
+          selected={TeamInfo.selectedLeaderboard}
+          onSelect={(id) => {
+            TeamInfo.selectedLeaderboard = id;
+            TeamInfo.refreshTeamScreen.notifyListeners();
+          }}
+        />
+      </div>
+      <div
+        data-card-height={memberCardHeight(n, own)}
+        style={{
+          height: px(memberCardHeight(n, own)),
+          margin: `${px(10)}px ${pad}px ${px(40)}px`,
+          background: "#f0f0f0",
+          borderRadius: 10,
+          padding: px(15),
+          boxSizing: "border-box",
+        }}
+      >
+        <div style={{ background: "#fff", borderRadius: 10, height: "100%", overflow: "hidden" }}>
+          {(list ?? []).map((member, i) => (
+            <div key={member.id}>
+              {i > 0 && <div style={{ height: px(3), background: "#cccccc" }} />}
+              <MemberRow
+                member={member}
+                place={i + 1}
+                own={own}
+                weekly={weekly}
+                onTap={(m, anchor) =>
+                  openPlayerMenu(
+                    team.id,
+                    m,
+                    anchor,
+                    TeamController.isUserLeader() && own && m.id !== Config.refId,
+                    px,
+                  )
+                }
+              />
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,156 @@
+import { useState } from "react";
+import { TeamConfig } from "../clubs/teamConfig";
+import { TeamController } from "../clubs/teamController";
+import { Config } from "../core/config";
+import type { TeamMember } from "../gen/quibbo/team_pb";
+import { GlobalKey, useGlobalKey } from "../platform/ui/globalKey";
+import { ClubImage } from "./ClubImage";
+import { useDesign } from "./design";
+import { StatPill } from "./StatPill";
+
+let keyCounter = 0;
+
+/** One member of the leaderboard: place, avatar, name (the menu's anchor), leader mark, figures. */
+export function MemberRow(props: {
+  member: TeamMember;
+  place: number;
+  own: boolean;
+  weekly: boolean;
+  onTap: (member: TeamMember, anchor: GlobalKey<unknown>) => void;
+}) {
+  const { px } = useDesign();
+  const { member, place } = props;
+  // Each build takes a new anchor key, as the rows' keys are made anew on every rebuild.
+  keyCounter += 1;
+  const [anchor] = useState(() => new GlobalKey<unknown>(`${member.id}${keyCounter}`));
+  const ref = useGlobalKey(anchor, null);
+  const mine = member.id === Config.refId;
+  const leader = props.own ? TeamController.isMemberLeader(member.id) : member.rank === 1;
+  const online = props.own && TeamController.isMemberOnline(member.id);
+  return (
+    <button
+      type="button"
+      data-member-row={member.id}
+      data-own-row={mine}
+      onClick={() => props.onTap(member, anchor)}
+      style={{
+        height: px(212),
+        width: "100%",
+        display: "flex",
+        alignItems: "center",
+        border: mine ? "2px solid #5c98f8" : "none",
+        background: mine ? "#bee4ff" : "transparent",
+        boxSizing: "border-box",
+        padding: 0,
+        fontFamily: "inherit",
+        cursor: "pointer",
+        textAlign: "left",
+      }}
+    >
+      <div
+        data-place={place}
+        style={{
+          position: "relative",
+          marginLeft: px(25),
+          width: px(117),
+          height: px(144),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          flex: "none",
+        }}
+      >
+        {place <= 3 ? (
+          <ClubImage
+            url={TeamConfig.getRankBadgeForMember(place)}
+            style={{ position: "absolute", inset: 0 }}
+          />
+        ) : (
+          <div
+            style={{
+              position: "absolute",
+              width: px(86),
+              height: px(86),
+              borderRadius: "50%",
+              background: "rgba(0, 0, 0, 0.1)",
+            }}
+          />
+        )}
+        <span style={{ position: "relative", fontSize: px(50), paddingTop: place <= 3 ? px(30) : 0 }}>
+          {place}
+        </span>
+      </div>
+      <div
+        style={{ position: "relative", marginLeft: px(40), width: px(130), height: px(130), flex: "none" }}
+      >
+        <ClubImage
+          url={TeamController.getPicForPlayer(member.picId, member.network)}
+          style={{
+            width: px(130),
+            height: px(130),
+            borderRadius: "50%",
+            boxShadow: `0 0 0 ${px(5)}px #9e9e9e`,
+          }}
+        />
+        {online && (
+          <span
+            data-online=""
+            style={{
+              position: "absolute",
+              left: px(94),
+              top: px(96),
+              width: px(40),
+              height: px(40),
+              borderRadius: "50%",
+              background: "#09ea09",
+            }}
+          />
+        )}
+      </div>
+      <div style={{ marginLeft: px(40), width: px(480), minWidth: 0, flex: "1 1 auto" }}>
+        <div
+          ref={ref}
+          style={{ fontSize: px(70), overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+        >
+          {member.name}
+        </div>
+        {leader && (
+          <div style={{ display: "flex", alignItems: "center" }} data-leader="">
+            <ClubImage
+              url={TeamConfig.getLeaderIcon()}
+              tint="#ffc629"
+              style={{ width: px(42), height: px(48) }}
+            />
+            <span style={{ marginLeft: px(24), color: "#7a7a7a", fontSize: px(40) }}>Leader</span>
+          </div>
+        )}
+      </div>
+      {props.weekly && (
+        <div style={{ marginRight: px(36) }}>
+          <StatPill
+            name="helps"
+            width={170}
+            height={64}
+            iconSize={80}
+            fontSize={50}
+            iconPadding={16}
+            text={member.weeklyHelps}
+            iconUrl={TeamConfig.getHelpIcon()}
+          />
+        </div>
+      )}
+      <div style={{ marginRight: px(36) }}>
+        <StatPill
+          name="score"
+          width={265}
+          height={64}
+          iconSize={80}
+          fontSize={50}
+          iconPadding={props.weekly ? 20 : 16}
+          text={props.weekly ? member.weeklyScore : member.totalScore}
+          iconUrl={props.weekly ? TeamConfig.getScoreIcon() : TeamConfig.getTotalScoreIcon()}
+        />
+      </div>
+    </button>
+  );
+}

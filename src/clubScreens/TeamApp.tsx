@@ -1,0 +1,64 @@
+import { useLayoutEffect, useRef, useState } from "react";
+import { ChatController } from "../clubs/chat/chatController";
+import { setTeamNavigator } from "../clubs/navigation";
+import { TeamController } from "../clubs/teamController";
+import { useBaseContext } from "../core/useBaseContext";
+import { GlobalKey } from "../platform/ui/globalKey";
+import { Navigator } from "../platform/ui/navigator";
+import type { NavigatorState, RouteTable } from "../platform/ui/navigatorState";
+import { useElementSize } from "../platform/ui/useElementSize";
+import { CreateTeamForm } from "./CreateTeamForm";
+import { TeamChat } from "./chat/TeamChat";
+import { DesignContext } from "./design";
+import { EditTeam } from "./EditTeam";
+import { RecommendedTeams } from "./RecommendedTeams";
+import { SelectTeamBadge } from "./SelectTeamBadge";
+import { TeamInfo } from "./TeamInfo";
+
+const routes: RouteTable = {
+  "/CreateTeam": () => <CreateTeamForm />,
+  "/RecommendedTeams": () => <RecommendedTeams />,
+  "/SelectTeamBadge": () => <SelectTeamBadge />,
+  // Listed as a route, though nothing in the module opens it: the chat shows as the CHAT tab.
+  "/TeamChat": () => <TeamChat />,
+  "/TeamInfo": () => <TeamInfo />,
+  "/EditTeam": () => <EditTeam />,
+};
+
+// Replaced by the measure before the first paint.
+const FIRST_SIZE = { width: 360, height: 640 };
+
+/** The first screen: the player's club (whose room it connects) or the recommended clubs. */
+export function initialTeamRoute(): string {
+  if (TeamController.getTeamId() === "") return "/RecommendedTeams";
+  ChatController.connectToServer(TeamController.getTeamGroupId());
+  return "/TeamInfo";
+}
+
+/** The club app, the "team" root screen: its own navigator, en-US only. */
+export function TeamApp() {
+  const [navigatorKey] = useState(() => new GlobalKey<NavigatorState>("club navigator"));
+  const [initialRoute] = useState(initialTeamRoute);
+  const root = useRef<HTMLDivElement>(null);
+  const size = useElementSize(root);
+  useBaseContext(navigatorKey);
+  useLayoutEffect(() => {
+    const nav = navigatorKey.currentState;
+    if (!nav) return;
+    setTeamNavigator({
+      canPop: () => nav.canPop(),
+      push: (route) => nav.push(route),
+      pop: () => nav.pop(),
+      pushNamed: (name) => void nav.pushNamed(name),
+      replaceNamed: (name) => void nav.pushReplacementNamed(name),
+    });
+    return () => setTeamNavigator(null);
+  }, [navigatorKey]);
+  return (
+    <div ref={root} lang="en-US" data-screen="team" style={{ position: "absolute", inset: 0 }}>
+      <DesignContext.Provider value={size ?? FIRST_SIZE}>
+        <Navigator navigatorKey={navigatorKey} routes={routes} initialRoute={initialRoute} />
+      </DesignContext.Provider>
+    </div>
+  );
+}

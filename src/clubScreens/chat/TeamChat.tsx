@@ -1,0 +1,386 @@
+import { type ReactNode, useRef, useState } from "react";
+import { ChatController } from "../../clubs/chat/chatController";
+import { allowedText } from "../../clubs/createForm";
+import { GiftController } from "../../clubs/gift/giftController";
+import { TeamInfo } from "../../clubs/screenState";
+import { TeamConfig } from "../../clubs/teamConfig";
+import { TeamController } from "../../clubs/teamController";
+import { Config } from "../../core/config";
+import { showToastMiddle } from "../../core/util/toasts";
+import type { ChatMessage } from "../../gen/quibbo/chat_pb";
+import { GlobalKey, useGlobalKey } from "../../platform/ui/globalKey";
+import type { NavigatorState } from "../../platform/ui/navigatorState";
+import { useListenable } from "../../platform/ui/useListenable";
+import { FONT, useDesign } from "../design";
+import { openPlayerMenu } from "../PlayerMenu";
+import { PopupMenu } from "../PopupMenu";
+import { TooltipShapeBorder } from "../TooltipShapeBorder";
+import { ChatImage } from "./ChatImage";
+import {
+  breakNoticeText,
+  chatRowKind,
+  msgController,
+  nextKeyCount,
+  noticePillHeight,
+  teamChatMessages,
+} from "./chatRows";
+import { helpMessage } from "./HelpCard";
+import { ReversedList } from "./ReversedList";
+import { TeamChatFooter } from "./TeamChatFooter";
+
+export const MAX_CHAT_TEXT = 250;
+export const EMPTY_MESSAGE = "Your message is empty!";
+
+function memberPicture(senderId: string): string {
+  const m = TeamController.getTeamMemberDetails(senderId);
+  if (m) return TeamController.getPicForPlayer(m.picId, m.network);
+  return TeamController.getPicForPlayer(TeamConfig.defaultPic ?? "", TeamConfig.defaultPicNetwork);
+}
+
+function ProfileIcon(props: { own: boolean; senderId: string }) {
+  const { px, pad } = useDesign();
+  return (
+    <div
+      data-profile-icon={props.senderId}
+      style={{
+        width: px(120),
+        height: px(120),
+        borderRadius: "50%",
+        background: "#fff",
+        border: "1px solid #000",
+        overflow: "hidden",
+        flex: "none",
+        boxSizing: "border-box",
+        [props.own ? "marginRight" : "marginLeft"]: pad,
+      }}
+    >
+      <ChatImage url={memberPicture(props.senderId)} style={{ width: "100%", height: "100%" }} />
+    </div>
+  );
+}
+
+function ChatBubble(props: { message: ChatMessage; own: boolean }) {
+  const { px } = useDesign();
+  const { message, own } = props;
+  const m = TeamController.getTeamMemberDetails(message.messageFrom);
+  // A new anchor every build: a menu opens at the element that carries this very key.
+  const key = new GlobalKey<unknown>(`${message.messageFrom}${nextKeyCount()}`);
+  const ref = useGlobalKey(key, null);
+  const leader = !own && TeamController.isMemberLeader(message.messageFrom);
+  const tap = () => {
+    if (own || !m) return;
+    openPlayerMenu(TeamController.getTeamId(), m, key, TeamController.isUserLeader(), px);
+  };
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a bubble holds block content and its own tap
+    <div
+      role="button"
+      tabIndex={-1}
+      data-bubble={own ? "own" : "other"}
+      onClick={tap}
+      onKeyDown={() => {}}
+      style={{ maxWidth: px(874), cursor: own || !m ? "default" : "pointer" }}
+    >
+      <TooltipShapeBorder
+        arrowWidth={16}
+        arrowHeight={36}
+        radius={30}
+        arrowOnRight={own}
+        fill={own ? "#edffc4" : "#ffffff"}
+        style={{ padding: px(20) }}
+      >
+        <div style={{ display: "flex", alignItems: "center" }}>
+          {leader && (
+            <ChatImage
+              url={TeamConfig.getLeaderIcon()}
+              tint="#ffc629"
+              style={{ width: px(42), height: px(48), marginRight: px(14), flex: "none" }}
+            />
+          )}
+          <span ref={ref} data-sender-name="" style={{ fontSize: px(40), fontWeight: 500, color: "#4b3579" }}>
+            {m ? m.name : TeamConfig.getDefaultName(message.messageFrom)}
+          </span>
+          {own && <span style={{ fontSize: px(40), color: "#7a7a7a", marginLeft: "0.25em" }}>(You)</span>}
+        </div>
+        <div
+          data-message-text=""
+          style={{
+            marginTop: px(14),
+            maxWidth: px(874),
+            color: "#000",
+            fontSize: px(50),
+            overflowWrap: "anywhere",
+            whiteSpace: "pre-wrap",
+          }}
+        >
+          {message.messageText}
+        </div>
+      </TooltipShapeBorder>
+    </div>
+  );
+}
+
+/** A club notice: its display record only, so drawing it never starts a club sync. */
+function NoticeLine(props: { action: string; payload: string }) {
+  const { px } = useDesign();
+  const record = TeamController.getDisplayRecord(props.action, props.payload);
+  const parts = record.message.split("^");
+  if (parts.length < 2) return null;
+  const { text, breaks } = breakNoticeText(parts[1]);
+  const h = px(noticePillHeight(breaks));
+  const image =
+    record.type === 2 ? (
+      <ChatImage url={parts[0]} style={{ width: px(80), height: px(80), flex: "none" }} />
+    ) : (
+      // Players' pictures load directly, without the cache and its spinner.
+      <img
+        src={parts[0]}
+        alt=""
+        onError={(ev) => {
+          ev.currentTarget.style.visibility = "hidden";
+        }}
+        style={{
+          width: px(80),
+          height: px(80),
+          borderRadius: "50%",
+          background: "#fff",
+          border: "1px solid #fff",
+          marginRight: px(10),
+          objectFit: "cover",
+          flex: "none",
+          boxSizing: "border-box",
+        }}
+      />
+    );
+  return (
+    <div style={{ display: "flex", justifyContent: "center", marginBottom: px(50) }}>
+      <div
+        data-notice={props.action}
+        data-notice-breaks={breaks}
+        style={{
+          // A line the screen wraps once more makes the pill taller rather than spill onto the next row.
+          minHeight: h,
+          borderRadius: h / 2,
+          background: "rgba(0, 0, 0, 0.4)",
+          padding: `${px(10)}px ${px(40)}px ${px(10)}px ${px(10)}px`,
+          boxSizing: "border-box",
+          display: "flex",
+          alignItems: "center",
+        }}
+      >
+        {image}
+        <span style={{ color: "#fff", fontSize: px(50), textAlign: "center", whiteSpace: "pre-line" }}>
+          {text}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** One row of the chat: bubble, notice, help card, nothing, or the picture alone. */
+export function ChatRow(props: { message: ChatMessage }) {
+  const { px } = useDesign();
+  const { message } = props;
+  const own = ChatController.isMessageFromUser(message);
+  const row = chatRowKind(message.messageText);
+  if (row.kind === "empty") return <div data-chat-row="empty" />;
+  if (row.kind === "notice")
+    return (
+      <div data-chat-row="notice">
+        <NoticeLine action={row.action} payload={row.payload} />
+      </div>
+    );
+  let content: ReactNode = null;
+  if (row.kind === "help") {
+    const card = helpMessage({
+      text: message.messageText,
+      own,
+      gifts: GiftController.activeGiftRequests,
+      context: Config.baseContext as NavigatorState | null,
+    });
+    if (!card.isMessageAdded) return <div data-chat-row="empty" />;
+    content = card.message;
+  } else if (row.kind === "bubble") content = <ChatBubble message={message} own={own} />;
+  return (
+    <div
+      data-chat-row={row.kind}
+      data-own={own}
+      data-sender={message.messageFrom}
+      style={{
+        display: "flex",
+        flexDirection: own ? "row-reverse" : "row",
+        alignItems: "flex-start",
+        marginBottom: px(14),
+      }}
+    >
+      <ProfileIcon own={own} senderId={message.messageFrom} />
+      <div style={{ [own ? "marginRight" : "marginLeft"]: px(22), minWidth: 0 }}>{content}</div>
+    </div>
+  );
+}
+
+/**
+ * What a row shows besides its message: the sender's member record and the player's rank for a
+ * bubble, the club configuration for a notice; a help card follows its request, so it builds again at
+ * every refresh.
+ */
+function rowVersion(message: ChatMessage, refresh: number): string {
+  const kind = chatRowKind(message.messageText).kind;
+  if (kind === "help") return `help ${refresh}`;
+  if (kind === "notice") return `notice ${TeamConfig.getImagesBaseUrl()} ${TeamConfig.scoreText ?? ""}`;
+  const m = TeamController.getTeamMemberDetails(message.messageFrom);
+  return [
+    kind,
+    m
+      ? `${m.name}/${m.picId}/${m.network}/${m.rank}`
+      : `-/${TeamConfig.defaultPic}/${TeamConfig.defaultPicNetwork}`,
+    TeamController.isUserLeader(),
+    TeamConfig.getImagesBaseUrl(),
+  ].join(" ");
+}
+
+/** Sends the composer's text, censored, to the club room; the room's echo brings it into the chat. */
+export function sendMessage(closeComposer: () => void): void {
+  closeComposer();
+  const text = msgController.text;
+  if (text === "") {
+    showToastMiddle(EMPTY_MESSAGE);
+    return;
+  }
+  ChatController.sendMessageToGroup(TeamController.getChatSanitizedString(text));
+  msgController.text = "";
+  TeamController.incWeeklyChatsDone();
+}
+
+function SendArrow() {
+  return (
+    <svg
+      width={28}
+      height={28}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      style={{ transform: "rotate(315deg)" }}
+    >
+      <path d="M2 21l21-9L2 3v7l15 2-15 2z" fill="#fff" />
+    </svg>
+  );
+}
+
+function MessageComposer(props: { onFocusChange: (focused: boolean) => void; send: () => void }) {
+  const { px } = useDesign();
+  const [text, setText] = useState(msgController.text);
+  return (
+    <div
+      data-composer=""
+      style={{
+        height: px(142),
+        marginBottom: px(50),
+        padding: `0 ${px(50)}px`,
+        display: "flex",
+        alignItems: "center",
+        flex: "none",
+      }}
+    >
+      <input
+        aria-label="Type your message here"
+        placeholder="Type your message here"
+        // biome-ignore lint/a11y/noAutofocus: the composer opens to be typed in
+        autoFocus
+        autoCapitalize="sentences"
+        maxLength={MAX_CHAT_TEXT}
+        value={text}
+        onChange={(ev) => {
+          // What the filter drops never enters, so a colon (a system message's mark) cannot be typed.
+          const kept = allowedText(ev.target.value, MAX_CHAT_TEXT);
+          msgController.text = kept;
+          setText(kept);
+        }}
+        onFocus={() => props.onFocusChange(true)}
+        onBlur={() => props.onFocusChange(false)}
+        onKeyDown={(ev) => {
+          if (ev.key === "Enter") props.send();
+        }}
+        style={{
+          flex: "1 1 auto",
+          minWidth: 0,
+          height: "100%",
+          borderRadius: px(40),
+          border: "none",
+          outline: "none",
+          background: "#fff",
+          padding: `0 ${px(40)}px`,
+          fontSize: px(50),
+          fontFamily: FONT,
+        }}
+      />
+      <button
+        type="button"
+        aria-label="Send"
+        // The field keeps the focus, so the composer is still there when the tap lands.
+        onPointerDown={(ev) => ev.preventDefault()}
+        onMouseDown={(ev) => ev.preventDefault()}
+        onClick={props.send}
+        style={{
+          marginLeft: px(40),
+          width: px(142),
+          height: px(142),
+          borderRadius: "50%",
+          border: "none",
+          background: "#99cc29",
+          boxShadow: "0 3px 0 #7a7a7a",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          cursor: "pointer",
+          flex: "none",
+          padding: 0,
+        }}
+      >
+        <SendArrow />
+      </button>
+    </div>
+  );
+}
+
+/** The club chat: the room's messages from the bottom up, then the composer or the footer. */
+export function TeamChat() {
+  const { px, height } = useDesign();
+  const refreshed = useListenable(TeamInfo.refreshChatScreen);
+  const giftsChanged = useListenable(GiftController.changed);
+  const [composer, setComposer] = useState(false);
+  const [build, setBuild] = useState(0);
+  const root = useRef<HTMLDivElement>(null);
+  PopupMenu.context = (Config.baseContext as NavigatorState | null) ?? PopupMenu.context;
+  const messages = teamChatMessages();
+  const close = () => setComposer(false);
+  return (
+    <div
+      ref={root}
+      data-screen="TeamChat"
+      data-chat-body=""
+      style={{ flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column" }}
+    >
+      <ReversedList
+        items={messages}
+        versionOf={(message) => rowVersion(message, refreshed + build + giftsChanged)}
+        estimate={px(260)}
+        overscan={px(1200)}
+        initialHeight={height}
+        topPadding={px(50)}
+        style={{ flex: "1 1 auto" }}
+        onPointerDown={(ev) => {
+          // A tap that no control takes closes the keyboard, and with it the composer.
+          if ((ev.target as Element).closest("button, input, [data-bubble]")) return;
+          const field = root.current?.querySelector("[data-composer] input");
+          if (field instanceof HTMLElement) field.blur();
+        }}
+        renderItem={(message) => <ChatRow message={message} />}
+      />
+      {composer ? (
+        <MessageComposer onFocusChange={setComposer} send={() => sendMessage(close)} />
+      ) : (
+        <TeamChatFooter onChat={() => setComposer(true)} onTimerEnd={() => setBuild((b) => b + 1)} />
+      )}
+    </div>
+  );
+}
