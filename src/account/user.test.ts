@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../core/config";
 import { coreEvents } from "../core/events";
 import { InFlightMark } from "../core/inFlightMark";
-import { REPLY_TIMEOUT_MS } from "./controller";
 import { lifeCycleState } from "../core/timer";
 import { UserDataSchema } from "../gen/quibbo/user_pb";
 import {
@@ -14,6 +13,7 @@ import {
   trackedEvents,
   USER_FILE_PATH,
 } from "../testing/accountHarness";
+import { REPLY_TIMEOUT_MS } from "./controller";
 import { FB_TOKEN_KEY, User } from "./user";
 
 let h: Harness;

@@ -131,7 +131,9 @@ export class User {
     stagingRest = settings.hosts.stagingRest,
     ipWorkerHost = settings.hosts.ipWorker,
   ): void {
-    User.loginId = Controller.withFailedReplies(`${stagingRest}/id/login`, (r) => User.respHandler(r, "login"));
+    User.loginId = Controller.withFailedReplies(`${stagingRest}/id/login`, (r) =>
+      User.respHandler(r, "login"),
+    );
     User.ipWorker = Controller.withFailedReplies(`${ipWorkerHost}/`, (r) => User.respHandler(r, "ipWorker"));
   }
 

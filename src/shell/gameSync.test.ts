@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { gameStore, registerGameHandlers } from "../../sim/services/handlers/game";
+import { REPLY_TIMEOUT_MS } from "../account/controller";
 import { GameEconomy } from "../account/gameEconomy";
 import { GameSync, type GameSyncConfig, GameSyncReqResp, passesBasicSyncChecks } from "../account/gameSync";
 import { Track } from "../account/track";
 import { User } from "../account/user";
 import { Config } from "../core/config";
 import { lifeCycleState } from "../core/timer";
-import { REPLY_TIMEOUT_MS } from "../account/controller";
 import { type Harness, requestsOf, startHarness } from "../testing/accountHarness";
 import { GameModel } from "./gameModel";
 import { Economy, GameSyncSpecific } from "./gameSpecific";
@@ -87,7 +87,14 @@ function script(action: "sg" | "srf", body: Record<string, unknown> | string, st
 /** A reply that comes long after any time-out. */
 function late(action: "sg" | "srf"): void {
   const body = { s: true, c: "game", a: action, d: {} };
-  h.services.state.addScriptedReply({ module: "game", action, status: 200, body, delayMs: 600_000, times: 1 });
+  h.services.state.addScriptedReply({
+    module: "game",
+    action,
+    status: 200,
+    body,
+    delayMs: 600_000,
+    times: 1,
+  });
 }
 
 async function firstMergedSync(): Promise<void> {
