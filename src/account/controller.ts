@@ -90,8 +90,12 @@ export class Controller {
   ) {}
 
   /** A sender for an owner with an in-flight mark: no reply in time is `{s: false, c, a, d: null}`. */
-  static withFailedReplies(restUri: string, responseHandler: ResponseHandler): Controller {
-    const controller = new Controller(restUri, responseHandler);
+  static withFailedReplies(
+    restUri: string,
+    responseHandler: ResponseHandler,
+    failureHandler: ((reason: string) => void) | null = null,
+  ): Controller {
+    const controller = new Controller(restUri, responseHandler, failureHandler);
     controller.failedReplies = true;
     return controller;
   }
@@ -107,7 +111,7 @@ export class Controller {
   sendInsecureRequest(c: string, a: string, d: Record<string, unknown>): void {
     if (!insecureModules.has(c)) return;
     const text = encodeJson({ c, a, d });
-    transport(() => void this.sendInsecureMessage(text));
+    transport(() => void this.sendInsecureMessage(text, { c, a }));
   }
 
   /**
@@ -162,14 +166,14 @@ export class Controller {
   }
 
   /** Transport of the plain form: one field "data" with the envelope. */
-  async sendInsecureMessage(text: string): Promise<void> {
+  async sendInsecureMessage(text: string, request?: Request): Promise<void> {
     try {
       const form = new URLSearchParams();
       form.append("data", text);
-      await this.post(form, -1);
+      await this.post(form, -1, request);
     } catch (error) {
       printException(error);
-      this.failureHandler?.(String(error));
+      this.failed(String(error), request);
     }
   }
 

@@ -150,7 +150,7 @@ export class GameSync {
     GameSync.getRequiredGameSpecificData = config.requiredGameData;
     GameSync.handleSyncResponse = config.handleGameSyncResponse;
     GameSync.saveDataCall = config.saveDataCall ?? (() => {});
-    GameSync.controller = new Controller(config.workerURL, (r) => GameSync.respHandler(r));
+    GameSync.controller = Controller.withFailedReplies(config.workerURL, (r) => GameSync.respHandler(r));
     GameSync.initDone = true;
   }
 
@@ -236,6 +236,13 @@ export class GameSync {
       case "ug":
         GameSync.syncInProgress = false;
         GameSync.takeUpdateReply(reply);
+        return;
+      case "sg":
+        // No reply came: settled as the mark's own time-out settles it, every local record kept.
+        if (!GameSync.syncInProgress || GameSyncReqResp.reqStarted) return;
+        console.log("GameSync- no reply, the request counts as failed");
+        GameSync.syncInProgress = false;
+        GameSync.settleUnacknowledged();
         return;
       default:
         // Not an answer this service knows: the request counts as unanswered, so its coin changes stay
@@ -356,7 +363,9 @@ export class GameSyncReqResp {
     GameSyncReqResp.workerURL = config.workerURL;
     GameSyncReqResp.gameWorkerSyncReqRespInterval = config.syncInterval;
     GameSyncReqResp.handleSyncReqResponse = config.handleSyncReqResponse;
-    GameSyncReqResp.controller = new Controller(config.workerURL, (r) => GameSyncReqResp.respHandler(r));
+    GameSyncReqResp.controller = Controller.withFailedReplies(config.workerURL, (r) =>
+      GameSyncReqResp.respHandler(r),
+    );
     GameSyncReqResp.initDone = true;
   }
 

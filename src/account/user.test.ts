@@ -3,7 +3,7 @@ import { BinaryReader, BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../core/config";
 import { coreEvents } from "../core/events";
-import { InFlightMark, REQUEST_RESET_MS } from "../core/inFlightMark";
+import { InFlightMark } from "../core/inFlightMark";
 import { lifeCycleState } from "../core/timer";
 import { UserDataSchema } from "../gen/quibbo/user_pb";
 import {
@@ -13,6 +13,7 @@ import {
   trackedEvents,
   USER_FILE_PATH,
 } from "../testing/accountHarness";
+import { REPLY_TIMEOUT_MS } from "./controller";
 import { FB_TOKEN_KEY, User } from "./user";
 
 let h: Harness;
@@ -347,23 +348,48 @@ describe("the login", () => {
     expect(User.reqInProgress).toBe(false);
   });
 
-  it("releases the login mark when no reply ever comes", async () => {
-    h = await startHarness({ facts: { getCountry: "AU" } });
-    await User.init();
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
-    scriptLoginReply("server trouble", 500);
-    User.syncToServer(false, 0);
-    await vi.waitFor(() => expect(requestsOf(h, "user", "login2")[0]?.status).toBe(500));
-    await h.quiet();
-    expect(User.reqInProgress).toBe(true);
-    vi.advanceTimersByTime(REQUEST_RESET_MS - 1000);
-    expect(User.reqInProgress).toBe(true);
-    vi.advanceTimersByTime(1000);
-    expect(User.reqInProgress).toBe(false);
-    vi.useRealTimers();
-    await loginAndWait();
-    expect(User.getBwId()).toBe("bw1");
-  });
+  it.each([
+    { what: "login", c: "user", a: "login2", country: "AU", byInit: false },
+    { what: "chosen details", c: "user", a: "updateChosen2", country: "AU", byInit: false },
+    { what: "privacy", c: "ipWorker", a: "privacy", country: "FR", byInit: true },
+  ])(
+    "ends the $what mark on an error answer at once, and when no reply comes within 30 s, keeping the record",
+    async ({ c, a, country, byInit }) => {
+      const marks: Record<string, InFlightMark> = {
+        login2: User.loginMark,
+        updateChosen2: User.chosenMark,
+        privacy: User.privacyMark,
+      };
+      const send: Record<string, () => void> = {
+        login2: () => User.syncToServer(false, 0),
+        updateChosen2: () => User.storeChosenDetails(),
+        privacy: () => User.checkPrivacyFirstSession(),
+      };
+      h = await startHarness({ facts: { getCountry: country } });
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
+      const script = (status: number, body: Record<string, unknown> | string, delayMs: number) =>
+        h.services.state.addScriptedReply({ module: c, action: a, status, body, delayMs, times: 1 });
+      script(502, "bad gateway", 0);
+      await User.init();
+      if (!byInit) send[a]!();
+      await vi.waitFor(() => expect(requestsOf(h, c, a)[0]?.status).toBe(502));
+      await h.quiet();
+      expect(marks[a]!.isSet).toBe(false);
+      const kept = { ...User.userData! };
+
+      script(200, { s: true, c, a, d: {} }, 600_000);
+      send[a]!();
+      await vi.waitFor(() => expect(requestsOf(h, c, a)).toHaveLength(2));
+      // The waits move the fake clock a little; a second's margin on each side.
+      await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS - 1000);
+      expect(marks[a]!.isSet).toBe(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      await vi.waitFor(() => expect(marks[a]!.isSet).toBe(false));
+      vi.useRealTimers();
+      expect({ ...User.userData! }).toEqual(kept);
+      expect(User.getBwId()).toBe("");
+    },
+  );
 
   it("keeps the login mark through an IP-worker reply", async () => {
     h = await startHarness({ facts: { getCountry: "FR" } });

@@ -131,8 +131,10 @@ export class User {
     stagingRest = settings.hosts.stagingRest,
     ipWorkerHost = settings.hosts.ipWorker,
   ): void {
-    User.loginId = new Controller(`${stagingRest}/id/login`, (r) => User.respHandler(r, "login"));
-    User.ipWorker = new Controller(`${ipWorkerHost}/`, (r) => User.respHandler(r, "ipWorker"));
+    User.loginId = Controller.withFailedReplies(`${stagingRest}/id/login`, (r) =>
+      User.respHandler(r, "login"),
+    );
+    User.ipWorker = Controller.withFailedReplies(`${ipWorkerHost}/`, (r) => User.respHandler(r, "ipWorker"));
   }
 
   private static senders(): { loginId: Controller; ipWorker: Controller } {

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { REPLY_TIMEOUT_MS } from "../account/controller";
 import { Config } from "../core/config";
 import { type Harness, requestsOf, startHarness } from "../testing/accountHarness";
 import { COPY_ACCEPTED, FAILED, HelpBot, NOTE_RECEIVED, TICKET_CREATED, WAIT } from "./helpBot";
@@ -34,13 +35,20 @@ async function setUp(params: object = PARAMS): Promise<void> {
 const file = (name: string) => h.layers.documents.readText(`flutter-${name}`).catch(() => null);
 const toasts = () => h.layers.toast.messages;
 
-async function script(module: string, action: string, status: number, body: object | string, times = 1) {
+async function script(
+  module: string,
+  action: string,
+  status: number,
+  body: object | string,
+  times = 1,
+  delayMs = 0,
+) {
   h.services.state.addScriptedReply({
     module,
     action,
     status,
     body: body as Record<string, unknown>,
-    delayMs: 0,
+    delayMs,
     times,
   });
 }
@@ -54,7 +62,10 @@ async function openTicket(): Promise<void> {
 }
 
 beforeEach(async () => setUp());
-afterEach(async () => h.close());
+afterEach(async () => {
+  vi.useRealTimers();
+  await h.close();
+});
 
 describe("the conversation with the bot", () => {
   it("sends the whole contact record, shows the bot's answer and opens a ticket on No", async () => {
@@ -112,11 +123,31 @@ describe("the conversation with the bot", () => {
     HelpBot.sendRequestToBot("one", "p@x.co", "Pat", true);
     await h.quiet();
     expect(HelpBot.reqInProgress.isSet).toBe(false);
-    expect(toasts()).toContain(FAILED);
+    expect(toasts().filter((t) => t === FAILED)).toHaveLength(1);
     HelpBot.sendRequestToBot("two", "p@x.co", "Pat", true);
     await h.quiet();
     expect(requestsOf(h, "support", "SupportChatV1")).toHaveLength(2);
     expect(HelpBot.isBotMessagePending()).toBe(true);
+  });
+
+  it("releases the in-flight mark when no reply comes within 30 s, with one failure toast", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
+    const late = { s: true, c: "support", a: "SupportChatV1", d: { b: "late" } };
+    await script("support", "SupportChatV1", 200, late, 1, 600_000);
+    HelpBot.sendRequestToBot("one", "p@x.co", "Pat", true);
+    await vi.waitFor(() => expect(requestsOf(h, "support", "SupportChatV1")).toHaveLength(1));
+    // The waits move the fake clock a little; a second's margin on each side.
+    await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS - 1000);
+    expect(HelpBot.reqInProgress.isSet).toBe(true);
+    expect(toasts()).not.toContain(FAILED);
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(HelpBot.reqInProgress.isSet).toBe(false));
+    vi.useRealTimers();
+    expect(toasts().filter((t) => t === FAILED)).toHaveLength(1);
+    expect(HelpBot.helpMessages.map((m) => m.message)).toEqual(["one"]);
+    HelpBot.sendRequestToBot("two", "p@x.co", "Pat", true);
+    await h.quiet();
+    expect(requestsOf(h, "support", "SupportChatV1")).toHaveLength(2);
   });
 
   it("shows the failure toast for a reply with s false and adds no line", async () => {

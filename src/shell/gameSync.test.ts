@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { gameStore, registerGameHandlers } from "../../sim/services/handlers/game";
+import { REPLY_TIMEOUT_MS } from "../account/controller";
 import { GameEconomy } from "../account/gameEconomy";
 import { GameSync, type GameSyncConfig, GameSyncReqResp, passesBasicSyncChecks } from "../account/gameSync";
 import { Track } from "../account/track";
@@ -81,6 +82,19 @@ async function settled(action: "sg" | "srf", count: number): Promise<void> {
 
 function script(action: "sg" | "srf", body: Record<string, unknown> | string, status = 200): void {
   h.services.state.addScriptedReply({ module: "game", action, status, body, delayMs: 0, times: 1 });
+}
+
+/** A reply that comes long after any time-out. */
+function late(action: "sg" | "srf"): void {
+  const body = { s: true, c: "game", a: action, d: {} };
+  h.services.state.addScriptedReply({
+    module: "game",
+    action,
+    status: 200,
+    body,
+    delayMs: 600_000,
+    times: 1,
+  });
 }
 
 async function firstMergedSync(): Promise<void> {
@@ -318,20 +332,47 @@ describe("error 1015 and failures", () => {
 describe("in-flight resets", () => {
   beforeEach(() => start());
 
-  it("releases an unanswered request after 120 s and folds what was counted meanwhile", async () => {
+  it("releases a request on an error answer at once and after 30 s without a reply, keeping every record", async () => {
     await firstMergedSync();
+    const acknowledged = { ...GameSync.lastGameSyncObjState };
+    const stamps = [GameSync.lastSync, GameSync.localLastSync];
     at(31);
     // A balance change without pending counters: no follow-up is owed.
     GameEconomy.cash = 90;
     script("sg", "gateway down", 502);
     GameSync.syncToServer(false);
     await settled("sg", 2);
-    GameEconomy.addCash(4, "Puzzle_Complete");
-    vi.advanceTimersByTime(119_000);
-    expect(GameSync.syncInProgress).toBe(true);
-    vi.advanceTimersByTime(1_000);
     expect(GameSync.syncInProgress).toBe(false);
+
+    at(62);
+    late("sg");
+    GameSync.syncToServer(false);
+    await vi.waitFor(() => expect(requestsOf(h, "game", "sg")).toHaveLength(3));
+    GameEconomy.addCash(4, "Puzzle_Complete");
+    // The waits move the fake clock a little; a second's margin on each side.
+    await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS - 1000);
+    expect(GameSync.syncInProgress).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(GameSync.syncInProgress).toBe(false));
     expect([GameEconomy.cashIncrement, GameEconomy.tempCashIncrement]).toEqual([4, 0]);
+    expect(GameEconomy.cash).toBe(94);
+    expect(GameSync.lastGameSyncObjState).toEqual(acknowledged);
+    expect([GameSync.lastSync, GameSync.localLastSync]).toEqual(stamps);
+    expect(GameSyncReqResp.reqStarted).toBe(false);
+  });
+
+  it("keeps the mark after an error answer while a follow-up is owed", async () => {
+    await firstMergedSync();
+    at(31);
+    GameEconomy.addCash(10, "Puzzle_Complete");
+    script("sg", "gateway down", 502);
+    GameSync.syncToServer(false);
+    const counters = () => [GameEconomy.cash, GameEconomy.cashIncrement, GameEconomy.tempCashIncrement];
+    const sent = counters();
+    await settled("sg", 2);
+    // Whether the worker took the coin changes is the follow-up's to find out.
+    expect([GameSync.syncInProgress, GameSyncReqResp.reqStarted]).toEqual([true, true]);
+    expect(counters()).toEqual(sent);
   });
 
   it("keeps the mark past 120 s while a follow-up is owed; the follow-up's answer settles it", async () => {
@@ -365,20 +406,29 @@ describe("in-flight resets", () => {
     ]);
   });
 
-  it("releases an unanswered follow-up after 50 s and asks again later", async () => {
+  it("releases a follow-up on an error answer at once and after 30 s without a reply, and asks again later", async () => {
     GameSyncReqResp.reqStarted = true;
     GameSyncReqResp.lastReqStartTimeStamp = at(0);
     at(30);
     script("srf", "gateway down", 502);
     GameSyncReqResp.syncToServer();
     await settled("srf", 1);
-    vi.advanceTimersByTime(49_000);
-    expect(GameSyncReqResp.syncInProgress).toBe(true);
-    vi.advanceTimersByTime(1_000);
     expect(GameSyncReqResp.syncInProgress).toBe(false);
-    expect(events).toContain("game_sync_req_resp|fail|100:0:0|0:0|resetTimer||1");
+    expect(GameSyncReqResp.reqStarted).toBe(true);
+
+    late("srf");
     GameSyncReqResp.syncToServer();
-    await settled("srf", 2);
+    await vi.waitFor(() => expect(requestsOf(h, "game", "srf")).toHaveLength(2));
+    await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS - 1000);
+    expect(GameSyncReqResp.syncInProgress).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(GameSyncReqResp.syncInProgress).toBe(false));
+    expect(GameSyncReqResp.reqStarted).toBe(true);
+    expect(GameEconomy.cash).toBe(100);
+
+    GameSyncReqResp.syncToServer();
+    await vi.waitFor(() => expect(requestsOf(h, "game", "srf")[2]?.status).toBe(200));
+    await vi.waitFor(() => expect(GameSyncReqResp.syncInProgress).toBe(false));
     // The worker never saw that request: "-1" leaves the balance and ends the follow-up.
     expect(GameEconomy.cash).toBe(100);
     expect(GameSyncReqResp.reqStarted).toBe(false);
