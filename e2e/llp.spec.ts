@@ -45,6 +45,16 @@ test('"llp" shows the level path, scrolls the pointer into view and sends "LLP" 
     const box = await frame.getByTestId("llp-pointer").boundingBox();
     return (box?.y ?? 0) - ((await screen.boundingBox())?.y ?? 0);
   };
+  // The scroll ends elastically, overshooting on its way: read the pointer once the scroll has come to rest.
+  const scrollTop = () => scroller.evaluate((el) => el.scrollTop);
+  await expect
+    .poll(async () => {
+      const before = await scrollTop();
+      await page.waitForTimeout(250);
+      const after = await scrollTop();
+      return after > 0 && after === before ? "at rest" : after;
+    })
+    .toBe("at rest");
   await expect
     .poll(async () => {
       const top = Math.round(await pointerTop());
