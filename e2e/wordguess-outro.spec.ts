@@ -136,13 +136,13 @@ test.describe("word-guess outro in the host simulator", () => {
       .toEqual([[`${today}_0`], { wS: 1, tT: 3 }]);
 
     await popup(page).getByRole("button", { name: "Share" }).click();
-    const shared = await moduleOf(page).evaluate(
-      () => (window as unknown as { __shared: ShareData[] }).__shared,
-    );
+    // The host's share method is asked first; the browser's sheet opens once the host has said no.
+    const shared = () =>
+      moduleOf(page).evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared);
     const text =
       `Word 1 - ${shareDate(new Date())}\n\n⬛⬛🟩⬛🟩\n\n🟨🟨🟩🟨⬛\n\n🟩🟩🟩🟩🟩\n\n` +
       "Can't get enough of these puzzles!\nJoin the craze with Quibbo and beat my score!\n\nDownload here:";
-    expect(shared).toEqual([{ title: " ", text, url: `${servicesUrl}/l/mf_ravovu` }]);
+    await expect.poll(shared).toEqual([{ title: " ", text, url: `${servicesUrl}/l/mf_ravovu` }]);
 
     await pulsing(page, "Next").click({ force: true });
     await expect(popup(page)).toHaveCount(0);
