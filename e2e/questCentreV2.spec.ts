@@ -149,7 +149,9 @@ test("a claimed level quest is replaced by its bucket's next quest, sliding in",
   await expect(row).toHaveAttribute("data-status", "2");
   await holdClock(page);
   await row.click();
-  expect((await named(page, "addCash")).map((c) => c.args.questId)).toEqual(["q25_levelComplete_1"]);
+  await expect
+    .poll(async () => (await named(page, "addCash")).map((c) => c.args.questId))
+    .toEqual(["q25_levelComplete_1"]);
   // The claim's rebuild flags the bucket and 100 ms later draws its next quest.
   await page.clock.runFor(100);
   const replacing = frame.locator("[data-replacing=true]");
@@ -191,12 +193,14 @@ test('allocation "B": wallet layout 1 calls "onCoinClick", buttons read "+" and 
   });
 
   await walletButton.click();
-  expect((await named(page, "onCoinClick")).map((c) => c.args)).toEqual([{}]);
+  await expect.poll(async () => (await named(page, "onCoinClick")).map((c) => c.args)).toEqual([{}]);
   expect(await page.evaluate(() => window.hostSim.viewClosed())).toBe(false);
 
   // In layout 1 a completed quest's button claims with its press.
   await row.locator("[data-testid=qc2-reward-button]").click();
-  expect((await named(page, "addCash")).map((c) => c.args.questId)).toEqual(["q25_shareGame"]);
+  await expect
+    .poll(async () => (await named(page, "addCash")).map((c) => c.args.questId))
+    .toEqual(["q25_shareGame"]);
 });
 
 test.describe("a row's description", () => {
