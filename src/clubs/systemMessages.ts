@@ -1,3 +1,4 @@
+import { Config } from "../core/config";
 import { getFBImageURL } from "../core/util/links";
 import { getWeekStartTime } from "../core/util/time";
 import type { Team, TeamMember } from "../gen/quibbo/team_pb";
@@ -38,6 +39,11 @@ export function getPlayerDetailsAsMsg(
   rank: number,
 ): string {
   return [id ?? "", name ?? "", picId ?? "", String(network ?? ""), String(rank)].join("/");
+}
+
+/** The player's own entry, as the notices of their join and leave carry it. */
+export function ownPlayerPayload(rank: number): string {
+  return getPlayerDetailsAsMsg(Config.refId, Config.userName, Config.picId, Config.network, rank);
 }
 
 export function getMemberDetailsAsMsg(m: TeamMember): string {
