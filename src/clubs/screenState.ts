@@ -44,37 +44,9 @@ export function freshCreateForm() {
 
 export type CreateFormValues = ReturnType<typeof freshCreateForm>;
 
-let info = freshInfo();
-let recommended = freshRecommended();
-let form = freshCreateForm();
-let pickerBadges: string[] = [];
-let isCreate = true;
-
+/** The club info screen's choices, read and written directly. */
 export const TeamInfo = {
-  get team() {
-    return info.team;
-  },
-  set team(value: Team | null) {
-    info.team = value;
-  },
-  get isMyTeam() {
-    return info.isMyTeam;
-  },
-  set isMyTeam(value: boolean) {
-    info.isMyTeam = value;
-  },
-  get selectedTab() {
-    return info.selectedTab;
-  },
-  set selectedTab(value: number) {
-    info.selectedTab = value;
-  },
-  get selectedLeaderboard() {
-    return info.selectedLeaderboard;
-  },
-  set selectedLeaderboard(value: number) {
-    info.selectedLeaderboard = value;
-  },
+  ...freshInfo(),
   /** Rebuilds the club info screen. */
   refreshTeamScreen: new ChangeNotifier(),
   /** Rebuilds the club chat view. */
@@ -82,58 +54,28 @@ export const TeamInfo = {
 };
 
 export const RecommendedTeams = {
-  get selectedTab() {
-    return recommended.selectedTab;
-  },
-  set selectedTab(value: number) {
-    recommended.selectedTab = value;
-  },
-  get searchText() {
-    return recommended.searchText;
-  },
-  set searchText(value: string) {
-    recommended.searchText = value;
-  },
-  get shouldShowSearchSection() {
-    return recommended.shouldShowSearchSection;
-  },
-  set shouldShowSearchSection(value: boolean) {
-    recommended.shouldShowSearchSection = value;
-  },
-  get searchBox() {
-    return recommended.searchBox;
-  },
-  set searchBox(value: string) {
-    recommended.searchBox = value;
-  },
+  ...freshRecommended(),
   refreshRecommendedScreen: new ChangeNotifier(),
   /** Back to the first tab with an empty create form. */
   resetInfo(): void {
-    recommended.selectedTab = 1;
+    RecommendedTeams.selectedTab = 1;
     CreateTeam.resetCreateTeamInfo();
     RecommendedTeams.refreshRecommendedScreen.notifyListeners();
   },
   /** Hides the search results while no search text is stored. */
   setSectionInfo(): void {
-    if (recommended.searchText === "") recommended.shouldShowSearchSection = false;
+    if (RecommendedTeams.searchText === "") RecommendedTeams.shouldShowSearchSection = false;
   },
 };
 
 export const CreateTeam = {
   /** True for the create tab, false on the edit screen; each host screen sets it as it builds. */
-  get isCreate() {
-    return isCreate;
-  },
-  set isCreate(value: boolean) {
-    isCreate = value;
-  },
-  /** The form's values, kept for the process. */
-  get form(): CreateFormValues {
-    return form;
-  },
+  isCreate: true,
+  /** The form's values, kept for the process; a reset puts a new object here. */
+  form: freshCreateForm(),
   /** Empty fields, first steps, the default emblem (read again from the configuration). */
   resetCreateTeamInfo(): void {
-    form = freshCreateForm();
+    CreateTeam.form = freshCreateForm();
     CreateTeam.refreshCreateScreen.notifyListeners();
   },
   refreshCreateScreen: new ChangeNotifier(),
@@ -141,18 +83,13 @@ export const CreateTeam = {
 
 export const SelectTeamBadge = {
   /** The emblem ids the picker shows, the form's choice first. */
-  get badges(): readonly string[] {
-    return pickerBadges;
-  },
-  set badges(value: readonly string[]) {
-    pickerBadges = [...value];
-  },
+  badges: [] as readonly string[],
 };
 
 export function resetScreenStateForTests(): void {
-  info = freshInfo();
-  recommended = freshRecommended();
-  form = freshCreateForm();
-  pickerBadges = [];
-  isCreate = true;
+  Object.assign(TeamInfo, freshInfo());
+  Object.assign(RecommendedTeams, freshRecommended());
+  CreateTeam.form = freshCreateForm();
+  CreateTeam.isCreate = true;
+  SelectTeamBadge.badges = [];
 }

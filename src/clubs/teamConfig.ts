@@ -1,4 +1,5 @@
 import { Config } from "../core/config";
+import { exposeState } from "../core/modelState";
 import { getColorForHexCode } from "../core/util/colors";
 import { parseDecimalInt } from "../core/util/numbers";
 import type { Team } from "../gen/quibbo/team_pb";
@@ -89,7 +90,7 @@ const readers: readonly Reader[] = [
   { key: "defaultPicNetwork", required: true, apply: int("defaultPicNetwork") },
 ];
 
-let state = fresh();
+const state = fresh();
 
 /** Ids that may enter an image address; anything else falls back to the default. */
 const SAFE_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -105,55 +106,24 @@ function configValue(map: Record<string, unknown>, key: string): string | null |
   return typeof v === "string" ? v : undefined;
 }
 
-export const TeamConfig = {
-  get fields(): Readonly<Fields> {
-    return state;
-  },
-  get cash() {
-    return state.cash;
-  },
-  set cash(value: number) {
-    state.cash = value;
-  },
-  get maxMembers() {
-    return state.maxMembers;
-  },
-  get creationPrice() {
-    return state.creationPrice;
-  },
-  get teamMatchmakingID() {
-    return state.teamMatchmakingID;
-  },
-  get badges() {
-    return state.badges;
-  },
-  get defaultBadge() {
-    return state.defaultBadge;
-  },
-  set defaultBadge(value: string | null) {
-    state.defaultBadge = value;
-  },
-  get isTeamPopupFTUEShown() {
-    return state.isTeamPopupFTUEShown;
-  },
-  set isTeamPopupFTUEShown(value: boolean) {
-    state.isTeamPopupFTUEShown = value;
-  },
-  get scoreText() {
-    return state.scoreText;
-  },
-  get defaultPic() {
-    return state.defaultPic;
-  },
-  get defaultPicNetwork() {
-    return state.defaultPicNetwork;
-  },
-  get nextGiftRequestAt() {
-    return state.nextGiftRequestAt;
-  },
-  set nextGiftRequestAt(value: number) {
-    state.nextGiftRequestAt = value;
-  },
+/** The configuration's fields callers read as `TeamConfig.<field>`; all of them are in `fields`. */
+const shown = [
+  "cash",
+  "maxMembers",
+  "creationPrice",
+  "teamMatchmakingID",
+  "badges",
+  "defaultBadge",
+  "isTeamPopupFTUEShown",
+  "scoreText",
+  "defaultPic",
+  "defaultPicNetwork",
+  "nextGiftRequestAt",
+] as const;
+
+const members = {
+  /** The whole configuration as read. */
+  fields: state as Readonly<Fields>,
 
   /**
    * Reads the host's configuration text key by key. True only for a complete read; a read that stops
@@ -269,6 +239,9 @@ export const TeamConfig = {
   },
 
   resetForTests(): void {
-    state = fresh();
+    Object.assign(state, fresh());
   },
 };
+
+export const TeamConfig = members as typeof members & Pick<Fields, (typeof shown)[number]>;
+exposeState(TeamConfig, () => state, shown);

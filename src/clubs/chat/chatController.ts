@@ -3,6 +3,7 @@ import { PushNotifController } from "../../account/push";
 import { makeNativeCall } from "../../core/channels";
 import { Config } from "../../core/config";
 import type { ProtoBufStorage } from "../../core/files";
+import { exposeState } from "../../core/modelState";
 import { handleRouting } from "../../core/router";
 import { getCurrentTimestamp } from "../../core/util/time";
 import {
@@ -58,7 +59,8 @@ function fresh() {
   };
 }
 
-let state = fresh();
+const state = fresh();
+type State = typeof state;
 function writeArchive(): Promise<void> {
   const { pbs, chatArchive } = state;
   if (!pbs || !chatArchive) return Promise.resolve();
@@ -90,29 +92,21 @@ function textOf(map: Record<string, unknown>, key: string): string {
   return typeof v === "string" ? v : "";
 }
 
-export const ChatController = {
-  get attemptedConnectionToServer(): boolean {
-    return state.attemptedConnectionToServer;
-  },
-  set attemptedConnectionToServer(value: boolean) {
-    state.attemptedConnectionToServer = value;
-  },
-  get isMucRoomJoined(): boolean {
-    return state.isMucRoomJoined;
-  },
-  set isMucRoomJoined(value: boolean) {
-    state.isMucRoomJoined = value;
-  },
-  get chatArchive(): ChatArchive | null {
-    return state.chatArchive;
-  },
-  get curChatHistory(): ChatHistory | null {
-    return state.curChatHistory;
-  },
-  get contactsMap(): ReadonlyMap<string, number> {
-    return state.contactsMap;
-  },
+/** The state fields callers read as `ChatController.<field>`; the first two they also write. */
+const shown = [
+  "attemptedConnectionToServer",
+  "isMucRoomJoined",
+  "chatArchive",
+  "curChatHistory",
+  "contactsMap",
+] as const;
 
+type Shown = Pick<State, "attemptedConnectionToServer" | "isMucRoomJoined"> &
+  Readonly<Pick<State, "chatArchive" | "curChatHistory">> & {
+    readonly contactsMap: ReadonlyMap<string, number>;
+  };
+
+const members = {
   /** Starts the archive's load once per run. */
   init(): void {
     void ChatController.loadData();
@@ -287,6 +281,10 @@ export const ChatController = {
   },
 };
 
+export const ChatController = members as typeof members & Shown;
+// Callers get the member map read-only; the state's own type is the writable map.
+exposeState(ChatController as typeof ChatController & Pick<State, "contactsMap">, () => state, shown);
+
 async function load(): Promise<void> {
   const { pbs, record: archive } = await readStoredRecord(
     ChatArchiveSchema,
@@ -437,7 +435,7 @@ export const Groups = {
 
 export function resetChatForTests(): void {
   pendingSave.drop();
-  state = fresh();
+  Object.assign(state, fresh());
   onlineUsers = new Map();
   chatHooks.team = null;
   chatHooks.gift = null;

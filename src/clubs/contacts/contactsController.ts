@@ -4,6 +4,7 @@ import { makeNativeCall } from "../../core/channels";
 import { Config } from "../../core/config";
 import { FileManager, ProtoBufStorage } from "../../core/files";
 import { InFlightMark } from "../../core/inFlightMark";
+import { exposeState } from "../../core/modelState";
 import { redactMap } from "../../core/redact";
 import { isOnline } from "../../core/timer";
 import { getCurrentTimestamp } from "../../core/util/time";
@@ -41,9 +42,7 @@ export class ContactsController {
   /** Notifies when the list has been loaded or has grown. */
   static readonly changes = new ChangeNotifier();
 
-  static get contactList(): ContactList | null {
-    return state.contactList;
-  }
+  declare static readonly contactList: ContactList | null;
   static get initDone(): boolean {
     return state.loading !== null;
   }
@@ -207,3 +206,5 @@ async function load(): Promise<void> {
   else if (bytes) await pbs.writeFile(toBinary(ContactListSchema, state.contactList));
   ContactsController.changes.notifyListeners();
 }
+
+exposeState(ContactsController, () => state, ["contactList"]);

@@ -2,6 +2,7 @@ import { create, toBinary } from "@bufbuild/protobuf";
 import { PushNotifController } from "../../account/push";
 import { Config } from "../../core/config";
 import type { ProtoBufStorage } from "../../core/files";
+import { exposeState } from "../../core/modelState";
 import { parseDecimalInt } from "../../core/util/numbers";
 import { getCurrentTimestamp } from "../../core/util/time";
 import {
@@ -110,22 +111,9 @@ function store(): ActiveGiftRequests {
   return state.activeGiftRequests;
 }
 
-export const GiftController = {
+const members = {
   /** Rebuilds whoever shows the requests (the chat's cards). */
   changed: new ChangeNotifier(),
-
-  get activeGiftRequests(): ActiveGiftRequests | null {
-    return state.activeGiftRequests;
-  },
-  get initDone(): boolean {
-    return state.initDone;
-  },
-  get nextSendExpiryAt(): number {
-    return state.nextSendExpiryAt;
-  },
-  get nextReceiveExpiryAt(): number {
-    return state.nextReceiveExpiryAt;
-  },
 
   init(): Promise<void> {
     if (!state.initDone) {
@@ -291,6 +279,13 @@ export const GiftController = {
     return [a, b, Config.refId ?? "", String(c), String(d)].join("/");
   },
 };
+
+/** The requests' state callers read as `GiftController.<field>`. */
+const shown = ["activeGiftRequests", "initDone", "nextSendExpiryAt", "nextReceiveExpiryAt"] as const;
+
+export const GiftController = members as typeof members &
+  Readonly<Pick<ReturnType<typeof fresh>, (typeof shown)[number]>>;
+exposeState(GiftController, () => state, shown);
 
 async function load(): Promise<void> {
   const { pbs, record } = await readStoredRecord(

@@ -3,6 +3,7 @@ import { Controller } from "../../account/controller";
 import { decodeJsonExact, type JsonResponse } from "../../account/envelope";
 import { FileManager, StringStorage } from "../../core/files";
 import { InFlightMark } from "../../core/inFlightMark";
+import { exposeState } from "../../core/modelState";
 import { isOnline } from "../../core/timer";
 import { parseDecimalInt } from "../../core/util/numbers";
 import { getCurrentTimestamp } from "../../core/util/time";
@@ -73,16 +74,7 @@ function shuffle<T>(list: T[]): void {
   }
 }
 
-export const Matchmaking = {
-  get gid() {
-    return configState.gid;
-  },
-  get configLoaded() {
-    return configState.configLoaded;
-  },
-  get matchmakingConfig() {
-    return configState.matchmakingConfig;
-  },
+const matchmakingMembers = {
   init: (configText: string) => initMatchmakingConfig(configText, storeState.numMatchmakingTypes),
   getKeys: (t: number) => configOf(t).keys,
   getFallbackKeysSequence: (t: number) => configOf(t).fallbackKeysSequence,
@@ -102,6 +94,13 @@ export const Matchmaking = {
     return fn(type);
   },
 };
+
+/** The configuration's fields callers read as `Matchmaking.<field>`. */
+const shownConfig = ["gid", "configLoaded", "matchmakingConfig"] as const;
+
+export const Matchmaking = matchmakingMembers as typeof matchmakingMembers &
+  Readonly<Pick<typeof configState, (typeof shownConfig)[number]>>;
+exposeState(Matchmaking, () => configState, shownConfig);
 
 export class MatchmakingController {
   /** One request of this module at a time; released by its reply or after 120 s without one. */
