@@ -1,12 +1,11 @@
 // Looking at clubs and players: a club's info (the own one, a cached one or the server's), the search,
 // and a member's profile in the host.
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
-import { type Team, TeamMemberSchema, TeamSchema } from "../gen/quibbo/team_pb";
+import { type Team, TeamSchema } from "../gen/quibbo/team_pb";
 import {
   jsonTextOf,
+  readClubReply,
   readList,
-  readObject,
-  scoreRules,
   searchEntryRules,
   viewClubRules,
   viewMemberRules,
@@ -40,12 +39,7 @@ export function browse(ctx: TeamContext) {
     },
 
     viewTeamSuccess(d: Record<string, unknown> | null): void {
-      const club = readObject(jsonTextOf(d, "t"), viewClubRules, "t");
-      const scores = readObject(jsonTextOf(d, "s"), scoreRules, "s");
-      const members = readList(jsonTextOf(d, "m"), viewMemberRules, "m");
-      const team = create(TeamSchema, { ...club, ...scores } as MessageInitShape<typeof TeamSchema>);
-      for (const m of members)
-        team.members.push(create(TeamMemberSchema, m as MessageInitShape<typeof TeamMemberSchema>));
+      const team = readClubReply(d, viewClubRules, viewMemberRules);
       state.viewedTeamsInfo.set(team.id, team);
       ctx.c.setTeamMemberList(team, false);
       ctx.c.visitTeam(team);

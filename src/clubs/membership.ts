@@ -1,11 +1,11 @@
 // Creating, joining and leaving a club: the requests, the chains a switch or a leader's leave runs, and
 // the replies that seat the player in a club or take them out of it.
-import { create, type MessageInitShape } from "@bufbuild/protobuf";
+import { create } from "@bufbuild/protobuf";
 import { Config } from "../core/config";
 import { safeInt } from "../core/util/numbers";
-import { TeamMemberSchema, TeamSchema } from "../gen/quibbo/team_pb";
+import { type Team, TeamMemberSchema, TeamSchema } from "../gen/quibbo/team_pb";
 import { ChatController } from "./chat/chatController";
-import { joinClubRules, joinMemberRules, jsonTextOf, readList, readObject, scoreRules } from "./replyReader";
+import { joinClubRules, joinMemberRules, readClubReply } from "./replyReader";
 import { RecommendedTeams, TeamInfo } from "./screenState";
 import { ownPlayerPayload } from "./systemMessages";
 import { TeamConfig } from "./teamConfig";
@@ -14,6 +14,25 @@ import { addKeys, continueChain, newMap, send, startChain, textOrNone } from "./
 
 export function membership(ctx: TeamContext) {
   const { state, env } = ctx;
+
+  /** The host's call for the club the player now sits in. */
+  function tellHostSeated(
+    a: "createTeam" | "joinTeam",
+    team: Team,
+    joinedAt: number,
+    rank: number,
+    extra: Record<string, string> = {},
+  ): void {
+    void ctx.c.makeNativeCall({
+      a,
+      id: team.id,
+      name: team.name,
+      badge: team.badgeUrl,
+      joinedAt,
+      rank,
+      ...extra,
+    });
+  }
 
   return {
     createTeam(map: Record<string, unknown>): boolean {
@@ -89,13 +108,7 @@ export function membership(ctx: TeamContext) {
       ctx.c.setTeamMemberList(team, true);
       state.teamCreateMessagePending = true;
       ctx.c.openMyTeam("ct");
-      void ctx.c.makeNativeCall({
-        a: "createTeam",
-        id: team.id,
-        name: team.name,
-        badge: team.badgeUrl,
-        joinedAt: team.createdAt,
-        rank: 1,
+      tellHostSeated("createTeam", team, team.createdAt, 1, {
         creationPrice: TeamConfig.creationPrice ?? "",
       });
       RecommendedTeams.resetInfo();
@@ -105,25 +118,13 @@ export function membership(ctx: TeamContext) {
 
     joinTeamSuccess(d: Record<string, unknown> | null): void {
       console.log("team: team joined successfully");
-      const members = readList(jsonTextOf(d, "m"), joinMemberRules, "m");
-      const club = readObject(jsonTextOf(d, "t"), joinClubRules, "t");
-      const scores = readObject(jsonTextOf(d, "s"), scoreRules, "s");
-      const team = create(TeamSchema, { ...club, ...scores } as MessageInitShape<typeof TeamSchema>);
-      for (const m of members)
-        team.members.push(create(TeamMemberSchema, m as MessageInitShape<typeof TeamMemberSchema>));
+      const team = readClubReply(d, joinClubRules, joinMemberRules);
       state.team = team;
       const joinedAt = ctx.c.getTeamMemberDetails(Config.refId ?? "")?.joinedAt ?? 0;
       ctx.c.setTeamMemberList(team, true);
       state.joinMessagePending = true;
       ctx.c.openMyTeam("jt");
-      void ctx.c.makeNativeCall({
-        a: "joinTeam",
-        id: team.id,
-        name: team.name,
-        badge: team.badgeUrl,
-        joinedAt,
-        rank: 10,
-      });
+      tellHostSeated("joinTeam", team, joinedAt, 10);
       RecommendedTeams.resetInfo();
       state.viewedTeamsInfo.delete(team.id);
     },

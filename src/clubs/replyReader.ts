@@ -1,4 +1,6 @@
+import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { isInt32, isText, readKey } from "../core/json";
+import { type Team, TeamMemberSchema, TeamSchema } from "../gen/quibbo/team_pb";
 import { isObject } from "../platform/values";
 
 /** One key of a reply object: the field it fills, its kind and whether it must be there. */
@@ -14,18 +16,11 @@ export interface KeyRule {
 
 export class ReplyError extends Error {}
 
-const req = (key: string, field: string, kind: "text" | "int"): KeyRule => ({
-  key,
-  field,
-  kind,
-  required: true,
-});
-const opt = (key: string, field: string, kind: "text" | "int"): KeyRule => ({
-  key,
-  field,
-  kind,
-  required: false,
-});
+const rule =
+  (required: boolean) =>
+  (key: string, field: string, kind: "text" | "int"): KeyRule => ({ key, field, kind, required });
+const req = rule(true);
+const opt = rule(false);
 
 /** The club object of a join reply. */
 export const joinClubRules: readonly KeyRule[] = [
@@ -74,24 +69,23 @@ const memberCommon: readonly KeyRule[] = [
   req("r", "rank", "int"),
 ];
 
+const memberScores: readonly KeyRule[] = [
+  opt("ts", "totalScore", "int"),
+  opt("s", "weeklyScore", "int"),
+  opt("h", "weeklyHelps", "int"),
+];
+
 export const joinMemberRules: readonly KeyRule[] = [
   ...memberCommon,
   req("j", "joinedAt", "int"),
   req("l", "lastUpdatedAt", "int"),
   req("w", "weekNumber", "int"),
-  opt("ts", "totalScore", "int"),
-  opt("s", "weeklyScore", "int"),
-  opt("h", "weeklyHelps", "int"),
+  ...memberScores,
   opt("ps", "prevWeekScore", "int"),
   opt("ph", "prevWeekHelps", "int"),
 ];
 
-export const viewMemberRules: readonly KeyRule[] = [
-  ...memberCommon,
-  opt("ts", "totalScore", "int"),
-  opt("s", "weeklyScore", "int"),
-  opt("h", "weeklyHelps", "int"),
-];
+export const viewMemberRules: readonly KeyRule[] = [...memberCommon, ...memberScores];
 
 export const searchEntryRules: readonly KeyRule[] = [
   req("t", "id", "text"),
@@ -148,6 +142,21 @@ export function readList(
 ): Record<string, string | number>[] {
   if (!Array.isArray(value)) throw new ReplyError(`${path} is not a list`);
   return value.map((item, i) => readObject(item, rules, `${path}[${i}]`));
+}
+
+/** A whole club of a join or view reply: "t" by the club's rules, "s" its scores, "m" by the members'. */
+export function readClubReply(
+  d: Record<string, unknown> | null,
+  clubRules: readonly KeyRule[],
+  memberRules: readonly KeyRule[],
+): Team {
+  const club = readObject(jsonTextOf(d, "t"), clubRules, "t");
+  const scores = readObject(jsonTextOf(d, "s"), scoreRules, "s");
+  const members = readList(jsonTextOf(d, "m"), memberRules, "m");
+  const team = create(TeamSchema, { ...club, ...scores } as MessageInitShape<typeof TeamSchema>);
+  for (const m of members)
+    team.members.push(create(TeamMemberSchema, m as MessageInitShape<typeof TeamMemberSchema>));
+  return team;
 }
 
 export function objectOf(value: unknown, path: string): Record<string, unknown> {

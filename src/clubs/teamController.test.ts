@@ -9,6 +9,7 @@ import { closeTeamsHarness, startTeamsHarness } from "../testing/teamsHarness";
 import { registerTeams } from "./register";
 import { TeamInfo } from "./screenState";
 import { TeamConfig } from "./teamConfig";
+import { clubConfig } from "./teamConfig.testing";
 import { TEAM_FILE, TeamController } from "./teamController";
 
 const member = (id: string, rank: number, totalScore = 0): TeamMember =>
@@ -30,27 +31,7 @@ function seatClub(members: TeamMember[]): void {
   TeamController.setTeamMemberList(TeamController.team, true);
 }
 
-const fullConfig: Record<string, string> = {
-  cash: "200",
-  bg: "bg_1",
-  minScores: "0:100:200",
-  scoreText: "Points",
-  creationPrice: "150",
-  maxMembers: "50",
-  teamBadges: "b1:b2",
-  matchmakingId: "7",
-  giftType: "hint",
-  nextGiftRequestAt: "0",
-  giftRequestCoolDown: "3600",
-  numGiftsPerRequest: "5",
-  giftRequestExpiry: "86400",
-  giftCurInventory: "3",
-  giftInventoryLimit: "10",
-  isTeamPopupFtueShown: "true",
-  defaultTeamBadge: "b1",
-  defaultPic: "pic",
-  defaultPicNetwork: "2",
-};
+const fullConfig = clubConfig({ minScores: "0:100:200" });
 
 let h: Harness;
 

@@ -10,6 +10,7 @@ import { setTeamNavigator, type TeamNavigator } from "./navigation";
 import { RecommendedTeams } from "./screenState";
 import { readSystemMessage, weeklyNotices } from "./systemMessages";
 import { TeamConfig } from "./teamConfig";
+import { clubConfig } from "./teamConfig.testing";
 import { onTeamWeekChange, TeamController } from "./teamController";
 
 const m = (id: string, over: Partial<Omit<TeamMember, "$typeName" | "$unknown">> = {}): TeamMember =>
@@ -41,29 +42,7 @@ let h: Harness;
 beforeEach(async () => {
   h = await startTeamsHarness();
   Object.assign(Config, { refId: "p1", userName: "Ann", picId: "a1", network: 2, score: 900 });
-  TeamConfig.loadConfig(
-    JSON.stringify({
-      cash: "200",
-      bg: "bg_1",
-      minScores: "0:100",
-      scoreText: "Points",
-      creationPrice: "150",
-      maxMembers: "50",
-      teamBadges: "b1:b2",
-      matchmakingId: "7",
-      giftType: "hint",
-      nextGiftRequestAt: "0",
-      giftRequestCoolDown: "3600",
-      numGiftsPerRequest: "5",
-      giftRequestExpiry: "86400",
-      giftCurInventory: "3",
-      giftInventoryLimit: "10",
-      isTeamPopupFtueShown: "true",
-      defaultTeamBadge: "b1",
-      defaultPic: "pic",
-      defaultPicNetwork: "2",
-    }),
-  );
+  TeamConfig.loadConfig(JSON.stringify(clubConfig()));
 });
 afterEach(() => closeTeamsHarness(h));
 

@@ -12,6 +12,7 @@ import { closeTeamsHarness, startTeamsHarness } from "../../testing/teamsHarness
 import { ChatController, resetChatForTests } from "../chat/chatController";
 import { registerTeams } from "../register";
 import { TeamConfig } from "../teamConfig";
+import { clubConfig } from "../teamConfig.testing";
 import { TeamController } from "../teamController";
 import { GIFTS_FILE, GiftController, resetGiftsForTests } from "./giftController";
 import { TeamGifting } from "./teamGifting";
@@ -19,28 +20,16 @@ import { TeamGifting } from "./teamGifting";
 const ROOM = "t_club1";
 const pbs = () => new ProtoBufStorage(new FileManager(GIFTS_FILE));
 
-const config = (change: Record<string, string> = {}) => ({
-  cash: "200",
-  bg: "bg_1",
-  minScores: "0:100",
-  scoreText: "Points",
-  creationPrice: "150",
-  maxMembers: "50",
-  teamBadges: "b1",
-  matchmakingId: "7",
-  giftType: "hint",
-  nextGiftRequestAt: "0",
-  giftRequestCoolDown: "3600",
-  numGiftsPerRequest: "3",
-  giftRequestExpiry: "86400",
-  giftCurInventory: "0",
-  giftInventoryLimit: "0",
-  isTeamPopupFtueShown: "true",
-  defaultTeamBadge: "b1",
-  defaultPic: "pic",
-  defaultPicNetwork: "0",
-  ...change,
-});
+/** Three gifts a request, no inventory and one emblem, unless a test says otherwise. */
+const config = (change: Record<string, string> = {}) =>
+  clubConfig({
+    teamBadges: "b1",
+    numGiftsPerRequest: "3",
+    giftCurInventory: "0",
+    giftInventoryLimit: "0",
+    defaultPicNetwork: "0",
+    ...change,
+  });
 
 let h: Harness;
 let now: number;
