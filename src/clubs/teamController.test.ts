@@ -6,11 +6,12 @@ import { type TeamMember, TeamMemberSchema, TeamSchema } from "../gen/quibbo/tea
 import { platform } from "../platform";
 import { type Harness, requestsOf } from "../testing/accountHarness";
 import { closeTeamsHarness, startTeamsHarness } from "../testing/teamsHarness";
+import type { TeamNavigator } from "./navigation";
 import { registerTeams } from "./register";
 import { TeamInfo } from "./screenState";
 import { TeamConfig } from "./teamConfig";
 import { clubConfig } from "./teamConfig.testing";
-import { TEAM_FILE, TeamController } from "./teamController";
+import { makeTeamController, TEAM_FILE, TeamController } from "./teamController";
 
 const member = (id: string, rank: number, totalScore = 0): TeamMember =>
   create(TeamMemberSchema, { id, rank, totalScore, name: id });
@@ -342,5 +343,53 @@ describe("against the stand-in", () => {
     expect(Config.userName).toBe("Bo");
     for (const v of [...Object.values(secrets), "plain-hash-0004"])
       expect(h.logs.some((l) => l.includes(v))).toBe(false);
+  });
+});
+
+describe("a controller made with its own collaborators", () => {
+  /** A controller whose clock, navigator, toasts and host calls are this fixture's, recorded in order. */
+  function madeController(now: number) {
+    const seen: string[] = [];
+    const nav: TeamNavigator = {
+      canPop: () => false,
+      push: () => Promise.resolve(undefined),
+      pop: () => true,
+      pushNamed: (r) => void seen.push(`push ${r}`),
+      replaceNamed: (r) => void seen.push(`replace ${r}`),
+    };
+    const c = makeTeamController({
+      clock: { now: () => now },
+      navigator: () => nav,
+      toast: (text) => void seen.push(`toast ${text}`),
+      host: (args) => {
+        seen.push(`host ${args.a}`);
+        return Promise.resolve(undefined);
+      },
+      closeApp: () => void seen.push("close"),
+    });
+    c.team = create(TeamSchema, { id: "club1", members: [member("p1", 3), member("p2", 10)] });
+    c.setTeamMemberList(c.team, true);
+    return { c, seen };
+  }
+
+  it("toasts, navigates, stamps and calls the host only through them", () => {
+    const shown = vi.spyOn(platform.toast, "show");
+    const { c, seen } = madeController(4242);
+    expect(c.changeRank({ rank: "1", playerId: "p2", playerRank: "1" })).toBe(false);
+    c.visitPlayer("club1", "p2");
+    c.syncTeamSuccess({ p: "false" });
+    expect(seen).toEqual([
+      "toast You are not allowed to perform this action.",
+      "close",
+      "host openProfile",
+      "host leaveTeam",
+      "replace /RecommendedTeams",
+    ]);
+    expect(c.lastTeamSync).toBe(4242);
+    expect(c.isUserInTeam()).toBe(false);
+    // The shipped controller's state and the screen's toasts are untouched.
+    expect(shown).not.toHaveBeenCalled();
+    expect(TeamController.team).toBeNull();
+    expect(TeamController.lastTeamSync).toBe(0);
   });
 });

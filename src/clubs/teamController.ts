@@ -49,7 +49,7 @@ type Exposed = Readonly<Pick<TeamState, (typeof readable)[number]>> &
  * room's notices (`notices`). Each part is made with the one state, the collaborators and this whole
  * controller, through which the parts call one another.
  */
-function makeTeamController(env: TeamCollaborators) {
+export function makeTeamController(env: TeamCollaborators) {
   const state: TeamState = fresh();
   const ctx: TeamContext = {
     state,
