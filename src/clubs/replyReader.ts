@@ -97,9 +97,6 @@ export const searchEntryRules: readonly KeyRule[] = [
   req("lu", "lastUpdatedAt", "int"),
 ];
 
-const INT32_MIN = -(2 ** 31);
-const INT32_MAX = 2 ** 31 - 1;
-
 const refuse = (message: string) => (): never => {
   throw new ReplyError(message);
 };
@@ -183,6 +180,6 @@ export function decimalOf(value: unknown, path: string): number {
   if (typeof value !== "string" || !/^-?\d{1,10}$/.test(value))
     throw new ReplyError(`${path} is not a decimal text`);
   const n = Number(value);
-  if (n < INT32_MIN || n > INT32_MAX) throw new ReplyError(`${path} is out of range`);
+  if (!isInt32(n)) throw new ReplyError(`${path} is out of range`);
   return n;
 }

@@ -130,6 +130,7 @@ describe("sync reply merge", () => {
   it.each([
     ["lu missing", { t: json({ n: "X", s: "x" }) }, "Owls"],
     ["lu a number", { lu: 5 }, "Owls"],
+    ["lu past 32 bits", { lu: "2147483648", t: json({ n: "X", s: "x" }) }, "Owls"],
     ["n without s", { lu: "5", t: json({ n: "X" }) }, "Owls"],
     [
       "a joined member without r",
