@@ -83,6 +83,7 @@ function orOwn(value: string | null, ownValue: string | null | undefined): strin
 const newMap = (): Record<string, unknown> => ({});
 
 /** The club's server protocol, the player's club record and its queries. */
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class TeamController {
   /** One club request at a time; the time-out ends a chain as a failed step does. */
   static readonly mark = new InFlightMark("team", undefined, {

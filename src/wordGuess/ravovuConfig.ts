@@ -65,18 +65,12 @@ function indicatorKeys(): readonly GlobalKey[] {
 }
 
 /** Process-wide flags of the word-guess popups and outro, and the handles the home's tile binds to. */
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class RavovuConfig {
+  /** A popup of the word-guess frame is on screen; cleared directly, it forgets every open one. */
+  static isPopUpShown = false;
   /** The word-guess frame's popups on screen, one token per route. */
-  static readonly popups = new OpenFlag();
-
-  /** A popup of the word-guess frame is on screen. */
-  static get isPopUpShown(): boolean {
-    return RavovuConfig.popups.value;
-  }
-
-  static set isPopUpShown(value: boolean) {
-    RavovuConfig.popups.value = value;
-  }
+  static readonly popups: OpenFlag<"isPopUpShown"> = new OpenFlag(RavovuConfig, "isPopUpShown");
 
   /** The outro popup is on screen. */
   static isOutroShown = false;

@@ -16,7 +16,7 @@ import {
 } from "./board";
 import { getHintGrantValue, showHintGrantToaster } from "./hintGrant";
 import { isPackRavovu, keyOf, parsePuzzleId } from "./puzzleIds";
-import { RavovuClock } from "./ravovuClock";
+import { calculateNextNotifTime, checkIdleTimeNudge, incTimeElapsed } from "./ravovuClock";
 import { RavovuConfig } from "./ravovuConfig";
 import { RavovuController } from "./ravovuController";
 import {
@@ -226,9 +226,9 @@ const members = {
   getHintGrantValue,
   showHintGrantToaster,
   // The play clock lives with the statistics; the shell reaches it through the model.
-  incTimeElapsed: (): void => RavovuClock.incTimeElapsed(),
-  checkIdleTimeNudge: (): void => RavovuClock.checkIdleTimeNudge(),
-  calculateNextNotifTime: (): void => RavovuClock.calculateNextNotifTime(),
+  incTimeElapsed,
+  checkIdleTimeNudge,
+  calculateNextNotifTime,
   resetForTests,
 };
 
