@@ -54,12 +54,6 @@ export const TEXT_ALL_LETTERS = "You have all the letters, just rearrange them!"
 export const LOG_LOAD_ERROR = "Ravovu - Error while loading the puzzle for the current ID -> ";
 export const LOG_LOAD_STATE = "Ravovu LoadState called and the game data is -> ";
 
-/** What the model needs of the today tile's state while the tile is on screen. */
-export interface RavovuTodaysTileState {
-  setCurLevel(level: number): void;
-  handlePuzzleTile(): void;
-}
-
 function indicatorKeys(): readonly GlobalKey[] {
   return Object.freeze(Array.from({ length: 5 }, (_, i) => new GlobalKey(`circularIndicator${i}`)));
 }
@@ -87,8 +81,8 @@ export class RavovuConfig {
 
   /** One key per level indicator of the today tile, created once. */
   static readonly circularIndicatorsKey: readonly GlobalKey[] = indicatorKeys();
-  /** The today tile's key; the tile's state attaches to it while the tile is mounted. */
-  static readonly ravovuTodaysWidgetKey = new GlobalKey<RavovuTodaysTileState>("ravovuTodaysWidget");
+  /** The today tile's card; it attaches while the tile is mounted. */
+  static readonly ravovuTodaysWidgetKey = new GlobalKey<null>("ravovuTodaysWidget");
 
   static resetForTests(): void {
     RavovuConfig.isPopUpShown = false;

@@ -9,8 +9,9 @@ import { GameSpecificRuntime } from "../shell/gameSpecific";
 import { Home } from "../shell/home";
 import { resetWordGuessModels } from "../testing/wordGuessState";
 import { Content } from "./content";
-import { RavovuConfig, type RavovuTodaysTileState } from "./ravovuConfig";
+import { RavovuConfig } from "./ravovuConfig";
 import { RavovuController } from "./ravovuController";
+import { curLevel, todaysSelection } from "./ravovuDailySeries";
 import { RavovuEconomy } from "./ravovuEconomy";
 import { type BoardAnimation, type FlipCardHandleState, parsePuzzleId, RavovuModel } from "./ravovuModel";
 import { RavovuPackModel } from "./ravovuPackModel";
@@ -492,13 +493,12 @@ describe("retry, next and skip", () => {
 
   const stackOf = (navigator: NavigatorState) => navigator.stack.map((r) => r.settings.name);
 
-  function attachTodaysTile(): RavovuTodaysTileState & { levels: number[] } {
-    const tile = {
-      levels: [] as number[],
-      setCurLevel: (l: number) => tile.levels.push(l),
-      handlePuzzleTile() {},
-    };
-    RavovuConfig.ravovuTodaysWidgetKey.attach({ state: tile, element: null });
+  /** The levels the today tile is told of while it watches the selection. */
+  function attachTodaysTile(): { levels: number[] } {
+    const tile = { levels: [] as number[] };
+    const listener = () => tile.levels.push(curLevel());
+    todaysSelection.changes.addListener(listener);
+    onTestFinished(() => todaysSelection.changes.removeListener(listener));
     return tile;
   }
 

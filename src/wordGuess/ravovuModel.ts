@@ -26,6 +26,8 @@ import {
   isCurLevelCompleted,
   isTodaysMiniRavovu,
   isTodaysPuzzleCompleted,
+  resetTodaysSelectionForTests,
+  setCurLevel,
 } from "./ravovuDailySeries";
 import {
   checkIfAttemptedWordFilledAndValid,
@@ -99,8 +101,7 @@ export type { HintFlight, OutroRequest, RavovuContext, UpdateCallback };
 export { type BoardAnimation, FlipCardController, type FlipCardHandleState, parsePuzzleId };
 
 function backToHs(): void {
-  const tile = RavovuConfig.ravovuTodaysWidgetKey.currentState;
-  if (tile) tile.setCurLevel(calculateLevelForTodaysSection());
+  setCurLevel(calculateLevelForTodaysSection());
   save();
 }
 
@@ -133,6 +134,7 @@ function getToShowTodaysAnim(): boolean {
 /** Back to a fresh process (tests). */
 function resetForTests(): void {
   resetRavovuState();
+  resetTodaysSelectionForTests();
   resetSaveLoadForTests();
   resetHintsForTests();
   resetOutroForTests();

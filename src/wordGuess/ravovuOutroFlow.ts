@@ -15,7 +15,12 @@ import {
   ROW_COUNT,
 } from "./ravovuConfig";
 import { RavovuController } from "./ravovuController";
-import { getDailyMiniPuzzleId, isTodaysMiniRavovu, isTodaysPuzzleCompleted } from "./ravovuDailySeries";
+import {
+  getDailyMiniPuzzleId,
+  isTodaysMiniRavovu,
+  isTodaysPuzzleCompleted,
+  setCurLevel,
+} from "./ravovuDailySeries";
 import { RavovuPackModel } from "./ravovuPackModel";
 import { save, showRavovu } from "./ravovuSaveLoad";
 import { emptyKeyMap, ravovuState } from "./ravovuState";
@@ -158,7 +163,7 @@ export function showNextLevelRavovu(): void {
 /** Goes back to the home at the next turn of the event loop; the today tile starts at level 0. */
 export function backToHomeScreenOnDayChange(context: RavovuContext): void {
   setTimeout(() => popToHome(context), 0);
-  RavovuConfig.ravovuTodaysWidgetKey.currentState?.setCurLevel(0);
+  setCurLevel(0);
 }
 
 function popToHome(navigator: RavovuContext): void {
