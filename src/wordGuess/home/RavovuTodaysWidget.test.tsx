@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from "vitest";
+import { GameBridge } from "../../shell/gameBridge";
 import { Home } from "../../shell/home";
 import { mountHome, restoreHomeClock, TODAY, WORDS } from "../../testing/homeHarness";
 import { Content } from "../content";
@@ -121,5 +122,19 @@ describe("a day of more than five words", () => {
     expect(curLevel()).toBe(4);
     expect(q("[data-indicator='4']")?.dataset.enlarged).toBe("true");
     expect(q("[data-todays-tile=in-progress]")?.textContent).toContain("Puzzle 5 of 5");
+  });
+});
+
+describe("the streak popup's play button", () => {
+  it("opens the selected level while the tile is on screen, and nothing once it is gone", () => {
+    const open = vi.spyOn(GameBridge, "handlePuzzleTileWithID").mockImplementation(() => {});
+    onTestFinished(() => open.mockRestore());
+    const h = mountHome();
+    fireEvent.click(q("[data-indicator='3']")!);
+    h.run(() => GameBridge.streakPopupPlayButton());
+    expect(open.mock.calls.map(([, id]) => id)).toEqual([`${TODAY}_3`]);
+    cleanup();
+    GameBridge.streakPopupPlayButton();
+    expect(open).toHaveBeenCalledTimes(1);
   });
 });
