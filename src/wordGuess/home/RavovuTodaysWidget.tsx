@@ -7,7 +7,7 @@ import { useListenable } from "../../platform/ui/useListenable";
 import { GameUtil } from "../../shell/gameUtil";
 import { MagicWidget, TICK_IMAGE, TintedAsset } from "../../shell/magicWidgets";
 import { sameValue, useHomeValue } from "../../shell/streak/homeRefresh";
-import { HomeLayerContext, homeLayerKey } from "../../shell/streak/homeViews";
+import { HomeLayerContext } from "../../shell/streak/homeViews";
 import { RavovuConfig } from "../ravovuConfig";
 import { curLevel, TODAYS_LEVELS, todaysSelection } from "../ravovuDailySeries";
 import {
@@ -266,7 +266,7 @@ function CompletedTile() {
  */
 export function RavovuTodaysWidget() {
   const navigator = useNavigator();
-  const home = useContext(HomeLayerContext) ?? homeLayerKey.currentState;
+  const home = useContext(HomeLayerContext);
   // A new selection draws the card again and measures its indicators.
   const selection = useListenable(todaysSelection.changes);
   const data = useHomeValue(todaysTileData, sameValue);

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { Config } from "../../core/config";
 import { Positioning } from "../../core/positioning";
 import { getFontStyle } from "../../core/util/fonts";
@@ -194,19 +194,17 @@ function ExampleRow({ start }: { start: number }) {
 /** The body: the rules, three example rows whose marked letters turn, and "Play Now" the first time. */
 export function MyInfoBody({ play, onPlay }: { play: boolean; onPlay: () => void }) {
   const navigator = useNavigator();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // The play clock stands while the popup is shown.
   RavovuModel.isTimerRunning = false;
   useLayoutEffect(() => {
     Config.baseContext = navigator;
   });
-  // Once, after the first frame: the R, the W and the O turn to their colours.
+  // Once, after the first frame: the R, the W and the O turn to their colours (each card draws itself).
   useEffect(() => {
     let cancelled = false;
     const frame = requestAnimationFrame(() => {
       if (cancelled) return;
       for (const index of FLIPPED_EXAMPLES) boardAnimations.flips[index]?.state?.toggleCard();
-      rebuild();
     });
     return () => {
       cancelled = true;
