@@ -108,6 +108,7 @@ function freshReqResp() {
 let reqRespState = freshReqResp();
 
 /** Keeps the game object on the game worker: module "game", action "sg". */
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class GameSync {
   declare static initDone: boolean;
   declare static isProdEnv: boolean;
@@ -338,6 +339,7 @@ export class GameSync {
 }
 
 /** Asks the game worker for the outcome of an "sg" request that carried coin changes: action "srf". */
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class GameSyncReqResp {
   declare static initDone: boolean;
   declare static workerURL: string;

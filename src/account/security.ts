@@ -12,6 +12,7 @@ const building = new Set<Promise<void>>();
 export type { PairCipher } from "./webCipher";
 
 /** The request cipher table, shared with the server: four key and IV pairs picked by the request's ts. */
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class Security {
   static base64Keys: readonly string[] = settings.aesKeys;
   static base64IVs: readonly string[] = settings.aesIvs;
@@ -100,6 +101,7 @@ export function getFormattedMessage(text: string, hTs: number): string {
 }
 
 /** Host route "Security": handles no action, only logs. */
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class SecurityController {
   static handleNativeCall(map: Record<string, unknown>): void {
     const action = map.action;

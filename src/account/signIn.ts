@@ -2,6 +2,7 @@ import { redactMap } from "../core/redact";
 import { User } from "./user";
 
 /** The host's social-network sign-in results (route "facebook"). */
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class FacebookController {
   /** The access token of the last refresh; kept in memory only (the record's save copies it). */
   static get fbAccessToken(): string | null {
@@ -40,6 +41,7 @@ export class FacebookController {
 }
 
 /** The host's Apple sign-in results (route "bwlogin"). */
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class AppleController {
   static handleNativeCall(map: Record<string, unknown>): void {
     const type = map.type;

@@ -99,6 +99,7 @@ function charCodesToBytes(text: string): Uint8Array {
  * The app's event tracking: stamps and de-duplicates events, keeps the upload queue and a ring of the
  * last 500, stores both in "track.pb" (with a key-value copy) and uploads the queue in batches.
  */
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class Track {
   static trackingData: QueueEntry[] = [];
   static trackingIndex = 0;

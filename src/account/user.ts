@@ -99,6 +99,7 @@ let state = fresh();
  * The player's account: the record "user.pb", the login with the maker's service and its answer,
  * the privacy-law answer of the IP worker, and the player's ids for the rest of the module.
  */
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class User {
   declare static userData: UserData | null;
   declare static pbs: ProtoBufStorage | null;

@@ -47,6 +47,7 @@ function fresh() {
 let state = fresh();
 
 /** Keeps the player's ad-consent status in step with the host, which runs the advertising. */
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class Mediation {
   declare static currentMediationConsentStatus: boolean;
 

@@ -60,6 +60,7 @@ function onTick(timer: PeriodicTimer): void {
 }
 
 /** The core's one-second timer. */
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class Timers {
   private static running: PeriodicTimer | null = null;
 

@@ -28,6 +28,7 @@ export interface SettingsRow {
 }
 
 /** The crossword's settings: sounds, frenzy, the help centre and the tutorial. */
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class SettingsPopup {
   static curScreen = "/HomeLayer";
   static tournamentText = SETTINGS_TITLE;

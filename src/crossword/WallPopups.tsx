@@ -76,6 +76,7 @@ export function inviteButton(context: PopupContext): void {
 }
 
 /** The invite wall's popup, made at its first opening and kept. */
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class InvitePopup {
   static a: PopupWrapper | null = null;
   /** The count line, worked out once. */
@@ -222,6 +223,7 @@ function InstallBody() {
 }
 
 /** The install wall's popup, made at its first opening and kept; closing it moves the tile on. */
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class InstallPopup {
   static a: PopupWrapper | null = null;
 

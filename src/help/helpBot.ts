@@ -72,6 +72,7 @@ function chatStateSupport(): Support {
 }
 
 /** The support chat ("Contact Us"): a bot first, then a help-desk ticket and its notes. */
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class HelpBot {
   declare static support: Support | null;
   declare static freshdeskTicketInfo: FreshdeskTicketInfo | null;

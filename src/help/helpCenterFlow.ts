@@ -124,6 +124,7 @@ function fresh() {
 let state = fresh();
 
 /** The help centre's tree, its item and topic rules and the title search. */
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class HelpCenterFlow {
   static get helpCenter(): HelpCenter {
     state.helpCenter ??= defaultHelpCenter();

@@ -79,6 +79,7 @@ export const ccpaText = new DownloadedText<MyDataTexts>({
 });
 
 /** The "My Data" centre's flow: its texts, routes, cap message and the game's title. */
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class MyDataFlow {
   static myDataTexts: MyDataTexts = defaultMyDataTexts();
 

@@ -39,6 +39,7 @@ export function shippedTrackerTable(): Map<number, string[]> {
 }
 
 /** The layer's environment, the addresses and sync intervals that follow from it, the game tables. */
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class TesselConstants {
   static _environment = "prod";
 

@@ -104,6 +104,7 @@ export class ExternalClientProvider extends BaseClientProvider {
   }
 }
 
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class ClientHandler {
   static _clientProvider: BaseClientProvider = new UnimplementedClientProvider();
 

@@ -27,6 +27,7 @@ function field(text: string, i: number): number | null {
 }
 
 /** Local pacing of interstitials and watch-to-earn videos (section "agd" of "wc.json"). */
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class Ads {
   static numVideos = 0;
   static lastVideoShownTimestamp = 0;

@@ -164,6 +164,7 @@ function rollStep(name: string, run: () => void): void {
  * roll ("ll", "cl", "ist", "lld"); every other key of the file is written back as it was read. A
  * section whose owner is not in this build is kept as read, so nothing of it is lost.
  */
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class GameModel {
   static ss: StringStorage | null = null;
   /** The whole record as last read or saved. */

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { Track } from "../account/track";
+import { exposeState } from "../core/modelState";
 import { Positioning } from "../core/positioning";
 import { toCssColor } from "../core/util/colors";
 import { useRoute, useWillPop } from "../platform/ui/navigator";
@@ -25,14 +26,8 @@ const EASE_OUT_BACK = "cubic-bezier(0.175, 0.885, 0.32, 1.275)";
  * process, so its measures are those of its first use.
  */
 export class PopupWrapper {
-  /** A popup of this frame is open; the word-guess play clock stands still meanwhile. */
-  static get isPopupOpen(): boolean {
-    return PopupState.isPopupOpen;
-  }
-
-  static set isPopupOpen(value: boolean) {
-    PopupState.isPopupOpen = value;
-  }
+  /** A popup of this frame is open; the word-guess play clock stands still meanwhile (`PopupState`'s). */
+  declare static isPopupOpen: boolean;
 
   readonly popupWidth: number;
   readonly cornerRadius: number;
@@ -154,6 +149,8 @@ export class PopupWrapper {
     return <CloseButton wrapper={this} navigator={navigator} />;
   }
 }
+
+exposeState(PopupWrapper, () => PopupState, ["isPopupOpen"]);
 
 function animate(element: HTMLElement | null, keyframes: Keyframe[], easing: string): Animation | null {
   // Absent where there is no compositor (tests): the frame then shows at its end state.

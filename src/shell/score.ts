@@ -20,6 +20,7 @@ function starLimits(): [number, number] {
 }
 
 /** Best times and stars of crossword puzzles (section "sc" of "wc.json"). */
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class Score {
   static scores: Record<string, number> = {};
   static mastery = 0;

@@ -9,6 +9,7 @@ export const SOUND_FRENZY = "frenzy.mp3";
 export const SOUND_VOLUME = 0.4;
 
 /** One-shot sound effects; each gets its own player, so effects may overlap. */
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class SoundController {
   static getSoundAsset(name: string): string {
     return `assets/sounds/${name}`;

@@ -140,6 +140,7 @@ export function resetStoreForTests(): void {
   state = fresh();
 }
 
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class StoreConfig {
   declare static storeViewData: StoreViewConfigInfo;
 
@@ -148,6 +149,7 @@ export class StoreConfig {
   }
 }
 
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class StoreFactory {
   declare static _economyDataList: EconomyInfo[];
 
@@ -209,6 +211,7 @@ exposeState(StoreConfig, () => state.config);
 exposeState(StoreFactory, () => state.factory);
 exposeState(StoreCoinData, () => state.coins);
 
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class StoreUtils {
   /** The address of a look image: base, game id and file name, with nothing between them. */
   static genericURLs(name: string): string {
@@ -217,6 +220,7 @@ export class StoreUtils {
 }
 
 /** The host's route "store": configures the store, opens it and tells it of new coins. */
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class StoreController {
   /** The whole text of a "store" message; a malformed one throws for the router to report. */
   static handleNativeCall(message: string): void {

@@ -25,7 +25,6 @@ import { PopupState } from "../shell/popupState";
 import { StreakPopup } from "../shell/popups/StreakPopup";
 import { homeClock } from "../shell/streak/homeRefresh";
 import { Content } from "../wordGuess/content";
-import { TodaysTile } from "../wordGuess/home/todaysTile";
 import { PackReplayPopup } from "../wordGuess/PackReplayPopup";
 import { GAME_ROUTE, HOME_ROUTE } from "../wordGuess/ravovuConfig";
 import { registerWordGuess } from "../wordGuess/wordGuessMode";
@@ -74,7 +73,6 @@ export function resetHome(): RecordingToaster {
   PackReplayPopup.resetForTests();
   StreakPopup.resetForTests();
   SettingsPopup.resetForTests();
-  TodaysTile.resetForTests();
   Content.resetForTests();
   Content.ravovuWords = { [TODAY]: [...WORDS] };
   Content.validWords = [...WORDS];

@@ -89,6 +89,7 @@ function storage(name: string): StringStorage {
 }
 
 /** Refreshes the stored word lists from the content host at start-up. */
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class RavovuContentDownload {
   static webHost: string = settings.hosts.content;
 
@@ -203,22 +204,18 @@ export class RavovuContentDownload {
 }
 
 /** The word lists in use: the stored copies, else the shipped assets. */
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class Content {
   static ravovuWords: RavovuWords = {};
-  private static validList: readonly string[] | null = null;
-  private static validSet: ReadonlySet<string> = new Set();
+  /** The allowed guesses; null when the list in use has no "valid_words". */
+  static validWords: readonly string[] | null = null;
+  /** The list above as a set, built again when another list is put in its place. */
+  private static validSet: { of: readonly string[] | null; words: ReadonlySet<string> } = {
+    of: null,
+    words: new Set(),
+  };
   private static dailyReload: Promise<void> | null = null;
   private static validReload: Promise<void> | null = null;
-
-  /** The allowed guesses; null when the list in use has no "valid_words". */
-  static get validWords(): readonly string[] | null {
-    return Content.validList;
-  }
-
-  static set validWords(words: readonly string[] | null) {
-    Content.validList = words;
-    Content.validSet = new Set(words ?? []);
-  }
 
   /** Shipped lists decoded, by asset path: each is read once per process (a failed read is not kept). */
   private static assetLists = new Map<string, Promise<Record<string, unknown>>>();
@@ -316,8 +313,10 @@ export class Content {
 
   /** Whether a Guess is allowed; with no list to check against, nothing is. */
   static isValidWord(word: string): boolean {
-    if (!Content.validList || Content.validList.length === 0) void Content.retryLoadingValidWords();
-    return Content.validSet.has(word);
+    const list = Content.validWords;
+    if (!list || list.length === 0) void Content.retryLoadingValidWords();
+    if (Content.validSet.of !== list) Content.validSet = { of: list, words: new Set(list ?? []) };
+    return Content.validSet.words.has(word);
   }
 
   static resetForTests(): void {

@@ -1,3 +1,5 @@
+// The game screen's play clock, its idle nudge and the seconds to midnight kept for notifications.
+
 import { getCurrentTimestampMs } from "../core/util/time";
 import { showToastMiddleShortBasedOnMode } from "../core/util/toasts";
 import { GameSpecificRuntime } from "../shell/gameSpecific";
@@ -9,31 +11,28 @@ import { COLUMN_COUNT, RavovuConfig, TEXT_TAP_GUESS } from "./ravovuConfig";
 import { TEXT_IDLE_NUDGE } from "./ravovuScore";
 import { ravovuState } from "./ravovuState";
 
-/** The game screen's play clock, its idle nudge and the seconds to midnight kept for notifications. */
-export class RavovuClock {
-  /** One tick of the shell's one-second timer while the game screen is on top. */
-  static incTimeElapsed(): void {
-    if (!ravovuState.isTimerRunning || PopupState.isPopupOpen || RavovuConfig.isPopUpShown) return;
-    ravovuState.timeElapsed += 1;
-    RavovuClock.checkIdleTimeNudge();
-  }
+/** One tick of the shell's one-second timer while the game screen is on top. */
+export function incTimeElapsed(): void {
+  if (!ravovuState.isTimerRunning || PopupState.isPopupOpen || RavovuConfig.isPopUpShown) return;
+  ravovuState.timeElapsed += 1;
+  checkIdleTimeNudge();
+}
 
-  /** Counts one idle second; past "idle_time" restarts the count and nudges the player. */
-  static checkIdleTimeNudge(): void {
-    ravovuState.idleTimeCountDown += 1;
-    if (ravovuState.idleTimeCountDown <= GameSpecificRuntime.idleTime) return;
-    ravovuState.idleTimeCountDown = 0;
-    if (ravovuState.pointer !== COLUMN_COUNT) {
-      showToastMiddleShortBasedOnMode(TEXT_IDLE_NUDGE, ravovuState.darkModeVal);
-    } else if (Content.isValidWord(enteredWord(ravovuState)) === true) {
-      showToastMiddleShortBasedOnMode(TEXT_TAP_GUESS, ravovuState.darkModeVal);
-    }
+/** Counts one idle second; past "idle_time" restarts the count and nudges the player. */
+export function checkIdleTimeNudge(): void {
+  ravovuState.idleTimeCountDown += 1;
+  if (ravovuState.idleTimeCountDown <= GameSpecificRuntime.idleTime) return;
+  ravovuState.idleTimeCountDown = 0;
+  if (ravovuState.pointer !== COLUMN_COUNT) {
+    showToastMiddleShortBasedOnMode(TEXT_IDLE_NUDGE, ravovuState.darkModeVal);
+  } else if (Content.isValidWord(enteredWord(ravovuState)) === true) {
+    showToastMiddleShortBasedOnMode(TEXT_TAP_GUESS, ravovuState.darkModeVal);
   }
+}
 
-  /** Seconds from now to the next local midnight (a 23- or 25-hour day counts as it is). */
-  static calculateNextNotifTime(): void {
-    const now = new Date(getCurrentTimestampMs());
-    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-    ravovuState.nextNotif = GameUtil.timeInSeconds(midnight) - GameUtil.timeInSeconds(now);
-  }
+/** Seconds from now to the next local midnight (a 23- or 25-hour day counts as it is). */
+export function calculateNextNotifTime(): void {
+  const now = new Date(getCurrentTimestampMs());
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  ravovuState.nextNotif = GameUtil.timeInSeconds(midnight) - GameUtil.timeInSeconds(now);
 }

@@ -54,29 +54,17 @@ export const TEXT_ALL_LETTERS = "You have all the letters, just rearrange them!"
 export const LOG_LOAD_ERROR = "Ravovu - Error while loading the puzzle for the current ID -> ";
 export const LOG_LOAD_STATE = "Ravovu LoadState called and the game data is -> ";
 
-/** What the model needs of the today tile's state while the tile is on screen. */
-export interface RavovuTodaysTileState {
-  setCurLevel(level: number): void;
-  handlePuzzleTile(): void;
-}
-
 function indicatorKeys(): readonly GlobalKey[] {
   return Object.freeze(Array.from({ length: 5 }, (_, i) => new GlobalKey(`circularIndicator${i}`)));
 }
 
 /** Process-wide flags of the word-guess popups and outro, and the handles the home's tile binds to. */
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class RavovuConfig {
+  /** A popup of the word-guess frame is on screen; cleared directly, it forgets every open one. */
+  static isPopUpShown = false;
   /** The word-guess frame's popups on screen, one token per route. */
-  static readonly popups = new OpenFlag();
-
-  /** A popup of the word-guess frame is on screen. */
-  static get isPopUpShown(): boolean {
-    return RavovuConfig.popups.value;
-  }
-
-  static set isPopUpShown(value: boolean) {
-    RavovuConfig.popups.value = value;
-  }
+  static readonly popups: OpenFlag<"isPopUpShown"> = new OpenFlag(RavovuConfig, "isPopUpShown");
 
   /** The outro popup is on screen. */
   static isOutroShown = false;
@@ -93,8 +81,8 @@ export class RavovuConfig {
 
   /** One key per level indicator of the today tile, created once. */
   static readonly circularIndicatorsKey: readonly GlobalKey[] = indicatorKeys();
-  /** The today tile's key; the tile's state attaches to it while the tile is mounted. */
-  static readonly ravovuTodaysWidgetKey = new GlobalKey<RavovuTodaysTileState>("ravovuTodaysWidget");
+  /** The today tile's card; it attaches while the tile is mounted. */
+  static readonly ravovuTodaysWidgetKey = new GlobalKey<null>("ravovuTodaysWidget");
 
   static resetForTests(): void {
     RavovuConfig.isPopUpShown = false;

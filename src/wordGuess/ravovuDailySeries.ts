@@ -1,5 +1,6 @@
 // Today's series of puzzles: which level the today tile offers next and whether the day is done.
 
+import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { Content } from "./content";
 import { keyOf } from "./puzzleIds";
 import { RavovuController } from "./ravovuController";
@@ -52,4 +53,39 @@ export function isTodaysPuzzleCompleted(): boolean {
   const today = RavovuController.getTodaysPuzzleId();
   for (let i = 0; i < 5; i++) if (!RavovuScore.isPuzzleCompleted(`${today}_${i}`)) return false;
   return true;
+}
+
+/** Levels the today tile offers: one indicator each (today's list may hold more words). */
+export const TODAYS_LEVELS = 5;
+
+/** A level as the tile holds it: one of its indicators. */
+export function tileLevel(level: number): number {
+  return Math.min(Math.max(Math.trunc(level) || 0, 0), TODAYS_LEVELS - 1);
+}
+
+/**
+ * The today tile's selected level, null until first read; it outlives the tile and is never saved.
+ * The tile watches `changes` (it draws again and measures its indicators) and `playRequests` (a tile
+ * on screen opens its level, as a tap on it does; with none on screen nothing happens).
+ */
+export const todaysSelection = {
+  level: null as number | null,
+  changes: new ChangeNotifier(),
+  playRequests: new ChangeNotifier(),
+};
+
+/** The selected level, 0 to 4; the first read takes the level the series offers. */
+export function curLevel(): number {
+  todaysSelection.level ??= tileLevel(calculateLevelForTodaysSection());
+  return todaysSelection.level;
+}
+
+export function setCurLevel(level: number): void {
+  todaysSelection.level = tileLevel(level);
+  todaysSelection.changes.notifyListeners();
+}
+
+/** Back to a fresh process (tests). */
+export function resetTodaysSelectionForTests(): void {
+  todaysSelection.level = null;
 }

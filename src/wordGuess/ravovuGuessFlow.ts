@@ -3,14 +3,14 @@
 import { GameBridge } from "../shell/gameBridge";
 import {
   decrementPointer,
-  drive,
   getEnteredWord,
   incrementPointer,
   type RavovuContext,
   showMiddleToast,
-  toggle,
-  type UpdateCallback,
+  updateAfterKeyPress,
+  updateScreen,
 } from "./board";
+import { tellBoard } from "./boardEvents";
 import { Content } from "./content";
 import { markGuess } from "./marking";
 import { isPackRavovu } from "./puzzleIds";
@@ -35,14 +35,22 @@ import { removeFromInProgress, save } from "./ravovuSaveLoad";
 import { RavovuScore, RavovuSkill } from "./ravovuScore";
 import { ravovuState } from "./ravovuState";
 
-let shakeRun = 0;
+/** A key of the keyboard; the views that show what it changed are told. */
+export function onKeyPressed(key: string, context: RavovuContext): void {
+  const ftueShown = !ravovuState.launchFtueSeen;
+  takeKey(key, context);
+  // A letter or a delete changes one tile (and the guess key's look): only those draw again. A
+  // guess, or the first key under the tutorial toast, draws the whole screen.
+  if (key !== GUESS_KEY && !ftueShown) updateAfterKeyPress();
+  else updateScreen();
+}
 
-export function onKeyPressed(key: string, context: RavovuContext, update: UpdateCallback): void {
+function takeKey(key: string, context: RavovuContext): void {
   ravovuState.idleTimeCountDown = 0;
   ravovuState.launchFtueSeen = true;
   // A finished board takes no keys: with every row used a letter would land in the example rows.
   if (ravovuState.completed || ravovuState.locked >= ROW_COUNT) return;
-  if (key === GUESS_KEY) onEnterKeyPressed(context, update);
+  if (key === GUESS_KEY) onEnterKeyPressed(context);
   else if (key === DELETE_KEY) onDelKeyPressed();
   else onAlphaKeyPressed(key);
 }
@@ -53,7 +61,7 @@ export function onAlphaKeyPressed(letter: string): void {
     return;
   }
   const index = ravovuState.locked * COLUMN_COUNT + ravovuState.pointer;
-  drive(ravovuState.boxController.get(index), (a) => a.forward(0));
+  tellBoard({ kind: "typed", index });
   ravovuState.boxText[index] = letter;
   incrementPointer();
   save();
@@ -64,18 +72,18 @@ export function onDelKeyPressed(): void {
   if (!decrementPointer()) return;
   const index = ravovuState.locked * COLUMN_COUNT + ravovuState.pointer;
   ravovuState.boxText[index] = "";
-  drive(ravovuState.boxController.get(index), (a) => a.reset());
+  tellBoard({ kind: "erased", index });
   save();
 }
 
-export function onEnterKeyPressed(context: RavovuContext, update: UpdateCallback): void {
+export function onEnterKeyPressed(context: RavovuContext): void {
   if (ravovuState.pointer !== COLUMN_COUNT) {
     showMiddleToast(TEXT_ENTER_FIVE);
     return;
   }
   if (Content.isValidWord(getEnteredWord()) !== true) {
     showMiddleToast(TEXT_NOT_IN_LIST);
-    void shakeRow();
+    shakeRow();
     return;
   }
   // Marking needs an answer; without one the Guess is refused and nothing changes.
@@ -85,20 +93,19 @@ export function onEnterKeyPressed(context: RavovuContext, update: UpdateCallback
   }
   ravovuState.completed = compareRavovu();
   RavovuController.sendTracking("puzzle", "guess", getBoxStyle(), String(ravovuState.level));
-  const row = ravovuState.locked * COLUMN_COUNT;
-  for (let c = 0; c < COLUMN_COUNT; c++) toggle(ravovuState.controller[row + c]?.state);
+  tellBoard({ kind: "marked", row: ravovuState.locked });
   ravovuState.hintRevealLetterIndex = [];
   ravovuState.locked += 1;
   ravovuState.pointer = 0;
   ravovuState.isBoxLocked = [false, false, false, false, false];
   if (ravovuState.completed) {
-    showCompletion(context, update);
+    showCompletion(context);
     return;
   }
   if (isCurrExpired()) ravovuState.level += 1;
   if (ravovuState.locked === ROW_COUNT) {
     RavovuController.sendTracking("puzzle", "fail", "", String(ravovuState.level));
-    showOutroFlow(context, update);
+    showOutroFlow(context);
     ravovuState.isKeyBoardDisabled = true;
   }
   save();
@@ -141,21 +148,12 @@ export function checkIfAttemptedWordFilledAndValid(): boolean {
   return Content.isValidWord(getEnteredWord()) === true;
 }
 
-/** Shakes the current row three times; a newer shake takes over from an older one. */
-export async function shakeRow(): Promise<void> {
-  const run = ++shakeRun;
-  const animation = ravovuState.rowController.get(ravovuState.locked);
-  for (let swing = 0; swing < 3; swing++) {
-    if (run !== shakeRun || !animation || animation.isDisposed) return;
-    try {
-      await animation.forward(0);
-    } catch {
-      return;
-    }
-  }
+/** The current row's word is refused: the row shakes. */
+export function shakeRow(): void {
+  tellBoard({ kind: "refused", row: ravovuState.locked });
 }
 
-export function showCompletion(context: RavovuContext, update: UpdateCallback): void {
+export function showCompletion(context: RavovuContext): void {
   const id = ravovuState.puzzleId;
   removeFromInProgress(id);
   GameBridge.handleGameCompleteAction();
@@ -173,14 +171,9 @@ export function showCompletion(context: RavovuContext, update: UpdateCallback): 
   if (!RavovuConfig.isOutroShown && !RavovuConfig.isOutroFired) {
     RavovuConfig.isOutroFired = true;
     setTimeout(() => {
-      if (!RavovuConfig.isOutroShown) openOutro(context, update);
+      if (!RavovuConfig.isOutroShown) openOutro(context);
     }, OUTRO_DELAY_MS);
   }
   ravovuState.isKeyBoardDisabled = true;
   save();
-}
-
-/** Back to a fresh process (tests). */
-export function resetGuessFlowForTests(): void {
-  shakeRun = 0;
 }

@@ -1,7 +1,7 @@
 import { exposeState } from "../core/modelState";
 import { GlobalKey } from "../platform/ui/globalKey";
 import { Home } from "../shell/home";
-import type { RavovuContext, UpdateCallback } from "./board";
+import type { RavovuContext } from "./board";
 import {
   decrementPointer,
   getEnteredWord,
@@ -9,14 +9,16 @@ import {
   incrementPointer,
   keyboardChanges,
   keyPressChanges,
+  screenChanges,
   showMiddleToast,
   updateAfterKeyPress,
   updateGrid,
   updateKeyBoard,
+  updateScreen,
 } from "./board";
 import { getHintGrantValue, showHintGrantToaster } from "./hintGrant";
 import { isPackRavovu, keyOf, parsePuzzleId } from "./puzzleIds";
-import { RavovuClock } from "./ravovuClock";
+import { calculateNextNotifTime, checkIdleTimeNudge, incTimeElapsed } from "./ravovuClock";
 import { RavovuConfig } from "./ravovuConfig";
 import { RavovuController } from "./ravovuController";
 import {
@@ -26,6 +28,8 @@ import {
   isCurLevelCompleted,
   isTodaysMiniRavovu,
   isTodaysPuzzleCompleted,
+  resetTodaysSelectionForTests,
+  setCurLevel,
 } from "./ravovuDailySeries";
 import {
   checkIfAttemptedWordFilledAndValid,
@@ -36,7 +40,6 @@ import {
   onDelKeyPressed,
   onEnterKeyPressed,
   onKeyPressed,
-  resetGuessFlowForTests,
   shakeRow,
   showCompletion,
 } from "./ravovuGuessFlow";
@@ -84,23 +87,14 @@ import {
   updatePopUpState,
   whenSaved,
 } from "./ravovuSaveLoad";
-import {
-  type BoardAnimation,
-  FlipCardController,
-  type FlipCardHandleState,
-  type RavovuState,
-  ravovuState,
-  resetBoard,
-  resetRavovuState,
-} from "./ravovuState";
+import { type RavovuState, ravovuState, resetBoard, resetRavovuState } from "./ravovuState";
 import { isInProgress, unlockRavovu } from "./unlock";
 
-export type { HintFlight, OutroRequest, RavovuContext, UpdateCallback };
-export { type BoardAnimation, FlipCardController, type FlipCardHandleState, parsePuzzleId };
+export type { HintFlight, OutroRequest, RavovuContext };
+export { parsePuzzleId };
 
 function backToHs(): void {
-  const tile = RavovuConfig.ravovuTodaysWidgetKey.currentState;
-  if (tile) tile.setCurLevel(calculateLevelForTodaysSection());
+  setCurLevel(calculateLevelForTodaysSection());
   save();
 }
 
@@ -133,10 +127,10 @@ function getToShowTodaysAnim(): boolean {
 /** Back to a fresh process (tests). */
 function resetForTests(): void {
   resetRavovuState();
+  resetTodaysSelectionForTests();
   resetSaveLoadForTests();
   resetHintsForTests();
   resetOutroForTests();
-  resetGuessFlowForTests();
 }
 
 const members = {
@@ -145,6 +139,8 @@ const members = {
   incrementPointer,
   decrementPointer,
   showMiddleToast,
+  screenChanges,
+  updateScreen,
   gridChanges,
   keyboardChanges,
   updateGrid,
@@ -226,9 +222,9 @@ const members = {
   getHintGrantValue,
   showHintGrantToaster,
   // The play clock lives with the statistics; the shell reaches it through the model.
-  incTimeElapsed: (): void => RavovuClock.incTimeElapsed(),
-  checkIdleTimeNudge: (): void => RavovuClock.checkIdleTimeNudge(),
-  calculateNextNotifTime: (): void => RavovuClock.calculateNextNotifTime(),
+  incTimeElapsed,
+  checkIdleTimeNudge,
+  calculateNextNotifTime,
   resetForTests,
 };
 

@@ -2,12 +2,12 @@
 
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { returnHome } from "../shell/returnHome";
-import { drive, handedOnce, type RavovuContext, toggle, type UpdateCallback } from "./board";
+import { handedOnce, type RavovuContext, updateScreen } from "./board";
+import { tellBoard } from "./boardEvents";
 import { Content } from "./content";
 import { isPackRavovu, keyOf, parsePuzzleId } from "./puzzleIds";
 import {
   BOARD_BOX_COUNT,
-  COLUMN_COUNT,
   MARK_NONE,
   MAX_RETRY,
   OUTRO_DELAY_MS,
@@ -15,7 +15,12 @@ import {
   ROW_COUNT,
 } from "./ravovuConfig";
 import { RavovuController } from "./ravovuController";
-import { getDailyMiniPuzzleId, isTodaysMiniRavovu, isTodaysPuzzleCompleted } from "./ravovuDailySeries";
+import {
+  getDailyMiniPuzzleId,
+  isTodaysMiniRavovu,
+  isTodaysPuzzleCompleted,
+  setCurLevel,
+} from "./ravovuDailySeries";
 import { RavovuPackModel } from "./ravovuPackModel";
 import { save, showRavovu } from "./ravovuSaveLoad";
 import { emptyKeyMap, ravovuState } from "./ravovuState";
@@ -24,7 +29,6 @@ import { emptyKeyMap, ravovuState } from "./ravovuState";
 export interface OutroRequest {
   context: RavovuContext;
   onDismiss: () => void;
-  refresh: UpdateCallback;
 }
 
 /** Tells the game screen that an outro is asked for; it takes it with `takePendingOutro`. */
@@ -32,8 +36,8 @@ export const outroRequests = new ChangeNotifier();
 
 const outros = handedOnce<OutroRequest>(outroRequests, () => console.log("Outro not initialized"));
 
-export function showOutroPopUp(context: RavovuContext, onDismiss: () => void, refresh: UpdateCallback): void {
-  outros.ask({ context, onDismiss, refresh });
+export function showOutroPopUp(context: RavovuContext, onDismiss: () => void): void {
+  outros.ask({ context, onDismiss });
 }
 
 /** The outro asked for, handed to the view once. */
@@ -41,21 +45,17 @@ export function takePendingOutro(): OutroRequest | null {
   return outros.take();
 }
 
-export function showOutroFlow(context: RavovuContext, update: UpdateCallback): void {
+export function showOutroFlow(context: RavovuContext): void {
   if (RavovuConfig.isOutroShown || RavovuConfig.isOutroFired) return;
   RavovuConfig.isOutroFired = true;
-  setTimeout(() => openOutro(context, update), OUTRO_DELAY_MS);
+  setTimeout(() => openOutro(context), OUTRO_DELAY_MS);
 }
 
-export function openOutro(context: RavovuContext, update: UpdateCallback): void {
-  showOutroPopUp(
-    context,
-    () => {
-      RavovuConfig.isOutroShown = false;
-      RavovuConfig.isOutroWaiting = false;
-    },
-    update,
-  );
+export function openOutro(context: RavovuContext): void {
+  showOutroPopUp(context, () => {
+    RavovuConfig.isOutroShown = false;
+    RavovuConfig.isOutroWaiting = false;
+  });
 }
 
 export function isCurrExpired(): boolean {
@@ -85,10 +85,9 @@ export function isExpired(): boolean {
   return !completedTotal() && !isUnsolved();
 }
 
-/** Retry, Next and Skip from the outro. */
+/** Retry, Next and Skip from the outro; the game screen is told to draw again. */
 export function onReset(
   context: RavovuContext,
-  update: UpdateCallback,
   {
     nextRavovu = false,
     retry1 = false,
@@ -107,15 +106,9 @@ export function onReset(
   for (let i = 0; i < BOARD_BOX_COUNT; i++) {
     ravovuState.boxText[i] = "";
     ravovuState.boxStyle[i] = MARK_NONE;
-    drive(ravovuState.boxController.get(i), (a) => a.reset());
   }
-  while (ravovuState.locked > 0) {
-    ravovuState.locked -= 1;
-    for (let c = COLUMN_COUNT - 1; c >= 0; c--) {
-      toggle(ravovuState.controller[ravovuState.locked * COLUMN_COUNT + c]?.state, true);
-    }
-  }
-  for (let row = 0; row < ROW_COUNT; row++) drive(ravovuState.rowController.get(row), (a) => a.reset());
+  tellBoard({ kind: "cleared", rows: ravovuState.locked });
+  ravovuState.locked = 0;
   ravovuState.isBoxLocked = [false, false, false, false, false];
   ravovuState.columnCompleted = [false, false, false, false, false];
   ravovuState.pointer = 0;
@@ -123,7 +116,7 @@ export function onReset(
   ravovuState.isKeyBoardDisabled = false;
   if (retry1) {
     ravovuState.skippedPuzzleIndex = ravovuState.skippedPuzzleIndex.filter((s) => s !== id);
-    update?.();
+    updateScreen();
     ravovuState.accuracyNumber += 1;
     ravovuState.retry += 1;
     RavovuController.sendTracking("puzzle", "r_view", String(ravovuState.retry), String(ravovuState.level));
@@ -134,7 +127,7 @@ export function onReset(
   if (nextRavovu) {
     ravovuState.currRavovu += 1;
     ravovuState.accuracyNumber += 1;
-    update?.();
+    updateScreen();
     showNextLevelRavovu();
   }
   ravovuState.timeElapsed = 0;
@@ -158,7 +151,7 @@ export function showNextLevelRavovu(): void {
 /** Goes back to the home at the next turn of the event loop; the today tile starts at level 0. */
 export function backToHomeScreenOnDayChange(context: RavovuContext): void {
   setTimeout(() => popToHome(context), 0);
-  RavovuConfig.ravovuTodaysWidgetKey.currentState?.setCurLevel(0);
+  setCurLevel(0);
 }
 
 function popToHome(navigator: RavovuContext): void {

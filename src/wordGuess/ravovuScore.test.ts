@@ -5,7 +5,7 @@ import { createTestPlatform, type TestLayers } from "../platform/testing";
 import { GameSpecificRuntime } from "../shell/gameSpecific";
 import { PopupState } from "../shell/popupState";
 import { Content } from "./content";
-import { RavovuClock } from "./ravovuClock";
+import { calculateNextNotifTime, incTimeElapsed } from "./ravovuClock";
 import { RavovuConfig, TEXT_TAP_GUESS } from "./ravovuConfig";
 import { RavovuModel } from "./ravovuModel";
 import { RavovuScore, RavovuSkill, TEXT_IDLE_NUDGE } from "./ravovuScore";
@@ -112,7 +112,7 @@ describe("the play clock", () => {
     let second = 0;
     const timer = setInterval(() => {
       second += 1;
-      RavovuClock.incTimeElapsed();
+      incTimeElapsed();
       onTick(second);
     }, 1000);
     vi.advanceTimersByTime(seconds * 1000);
@@ -153,7 +153,7 @@ describe("the play clock", () => {
   it("starts the idle count again on a key", () => {
     GameSpecificRuntime.idleTime = 10;
     run(8, (second) => {
-      if (second === 8) RavovuModel.onKeyPressed("*", null, null);
+      if (second === 8) RavovuModel.onKeyPressed("*", null);
     });
     run(10);
     expect(layers.toast.messages).toEqual([]);
@@ -208,7 +208,7 @@ describe("seconds to the next local midnight", () => {
     process.env.TZ = tz;
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date(y, mo, d, h, mi, s));
-    RavovuClock.calculateNextNotifTime();
+    calculateNextNotifTime();
     expect(RavovuModel.nextNotif).toBe(expected);
   });
 });

@@ -3,8 +3,9 @@ import { GameBridge } from "../shell/gameBridge";
 import { type GameMode, registerGameMode } from "../shell/gameMode";
 import { RavovuContentDownload } from "./content";
 import { loadGamePopups, withGamePopups } from "./popupsLoader";
-import { GAME_ROUTE, HINT_GRANT_STREAK, RavovuConfig } from "./ravovuConfig";
+import { GAME_ROUTE, HINT_GRANT_STREAK } from "./ravovuConfig";
 import { RavovuController } from "./ravovuController";
+import { todaysSelection } from "./ravovuDailySeries";
 import { RavovuEconomy } from "./ravovuEconomy";
 import { RavovuModel } from "./ravovuModel";
 import { RavovuPackModel } from "./ravovuPackModel";
@@ -59,7 +60,7 @@ export const wordGuessMode: GameMode = {
     // The hints and the paid flag go to the file together.
     RavovuModel.save();
   },
-  playToday: () => RavovuConfig.ravovuTodaysWidgetKey.currentState?.handlePuzzleTile(),
+  playToday: () => todaysSelection.playRequests.notifyListeners(),
   checkMarkKey: () => RavovuModel.getCheckMarkKey(),
   shouldShowStreakTickAnim: () => RavovuModel.getToShowTodaysAnim(),
   checkForToaster: () => RavovuModel.triggerToasterPriority(),

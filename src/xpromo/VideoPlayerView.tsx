@@ -1,8 +1,10 @@
-import { useLayoutEffect, useReducer, useRef } from "react";
+import { useLayoutEffect, useRef } from "react";
 import { Positioning } from "../core/positioning";
 import { platform } from "../platform";
+import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { useNavigator, useWillPop } from "../platform/ui/navigator";
 import type { NavigatorState } from "../platform/ui/navigatorState";
+import { useListenable } from "../platform/ui/useListenable";
 import { createVideoPlayer, type VideoPlayer } from "../platform/video";
 import { BWXpromoAdsController } from "./BWXpromoAdsController";
 import { EndCard } from "./EndCard";
@@ -11,8 +13,11 @@ import { VideoExitConfirm } from "./VideoExitConfirm";
 import { VideoController } from "./videoController";
 import { button, CLOSE_ICON, font, h, MUTE_ICON, VOLUME_ICON, w, wholeSeconds } from "./views";
 
-/** The page's state for one request; kept outside React so the player's callbacks see it as it is. */
-class VideoPlayerState {
+/**
+ * The page's state for one request; kept outside React so the player's callbacks see it as it is.
+ * The page watches it.
+ */
+class VideoPlayerState extends ChangeNotifier {
   videoController = VideoController.instance;
   playerController: VideoPlayer | null = null;
   /** Milliseconds. */
@@ -20,10 +25,9 @@ class VideoPlayerState {
   videoEnded = false;
   private endCardOpen = false;
 
-  constructor(
-    private readonly navigator: NavigatorState,
-    private readonly rebuild: () => void,
-  ) {}
+  constructor(private readonly navigator: NavigatorState) {
+    super();
+  }
 
   private get tracking(): BWXpromoAdsController {
     return BWXpromoAdsController.instance;
@@ -44,7 +48,11 @@ class VideoPlayerState {
 
   /** Runs once per request. */
   initVideoState(): void {
-    if (!VideoController.isInitialized) return;
+    if (VideoController.isInitialized) this.openVideo();
+    this.notifyListeners();
+  }
+
+  private openVideo(): void {
     this.videoController = VideoController.instance;
     this.videoEnded = false;
     this.timeLeft = 0;
@@ -82,7 +90,7 @@ class VideoPlayerState {
       this.videoEnded = false;
       this.endCard(true);
     }
-    this.rebuild();
+    this.notifyListeners();
   }
 
   videoClickAction = (): void => {
@@ -112,7 +120,7 @@ class VideoPlayerState {
       "video",
       true,
     );
-    this.rebuild();
+    this.notifyListeners();
   };
 
   /** The close button and the back key: pause and ask; a page that could not open closes at once. */
@@ -150,7 +158,7 @@ class VideoPlayerState {
     });
   }
 
-  dispose(): void {
+  closeVideo(): void {
     this.playerController?.dispose();
     this.playerController = null;
   }
@@ -159,17 +167,16 @@ class VideoPlayerState {
 /** The video page: the video full screen, its count-down and close, the mute button. */
 export function VideoPlayerView() {
   const navigator = useNavigator();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const stateRef = useRef<VideoPlayerState | null>(null);
-  stateRef.current ??= new VideoPlayerState(navigator, rebuild);
+  stateRef.current ??= new VideoPlayerState(navigator);
   const state = stateRef.current;
+  useListenable(state);
   const videoBox = useRef<HTMLDivElement>(null);
 
   // Before the first paint, so the file starts loading one frame earlier.
   useLayoutEffect(() => {
     state.initVideoState();
-    rebuild();
-    return () => state.dispose();
+    return () => state.closeVideo();
   }, [state]);
 
   const player = state.playerController;

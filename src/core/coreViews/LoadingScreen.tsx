@@ -68,6 +68,7 @@ export function LoadingLayer() {
   );
 }
 
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class LoadingScreen {
   static loaderAdded = false;
   private static route: DialogRoute | null = null;

@@ -1,6 +1,8 @@
-import { Fragment, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import { Fragment, type ReactNode, useEffect, useState } from "react";
 import { type Animation, AnimationController, type Ticker } from "./animation";
+import { ChangeNotifier } from "./changeNotifier";
 import { type GlobalKey, useGlobalKey } from "./globalKey";
+import { useListenable } from "./useListenable";
 
 /** The default length of an item's insertion and removal. */
 export const ANIMATED_LIST_DURATION_MS = 300;
@@ -15,7 +17,7 @@ interface Item {
   removed?: AnimatedRemovedItemBuilder;
 }
 
-/** What a list's key reaches: inserting and removing items with an animation, and stopping them. */
+/** What a list's owner reaches: inserting and removing items with an animation, and stopping them. */
 export interface AnimatedListState {
   /** A new item at `index` (among the items that are not leaving), growing in from 0. */
   insertItem(index: number, durationMs?: number): void;
@@ -27,7 +29,89 @@ export interface AnimatedListState {
   disposeTickers(): void;
 }
 
+/**
+ * The items of one animated list, each with its animation controller; the list view watches it. While
+ * its view is not mounted it takes no insertions or removals.
+ */
+export class AnimatedListController extends ChangeNotifier implements AnimatedListState {
+  private nextId = 0;
+  private gone = false;
+  readonly items: Item[];
+
+  constructor(
+    initialItemCount: number,
+    private readonly ticker?: Ticker,
+  ) {
+    super();
+    this.items = Array.from({ length: initialItemCount }, () => this.make(1));
+  }
+
+  private make(value: number): Item {
+    const controller = new AnimationController({
+      durationMs: ANIMATED_LIST_DURATION_MS,
+      value,
+      ticker: this.ticker,
+    });
+    return { id: this.nextId++, controller };
+  }
+
+  private live(): Item[] {
+    return this.items.filter((i) => !i.removed);
+  }
+
+  insertItem(index: number, durationMs = ANIMATED_LIST_DURATION_MS): void {
+    if (this.gone) return;
+    const current = this.live();
+    if (index < 0 || index > current.length) throw new RangeError(`AnimatedList: no position ${index}`);
+    const item = this.make(0);
+    item.controller.durationMs = durationMs;
+    const at = index === current.length ? this.items.length : this.items.indexOf(current[index]);
+    this.items.splice(at, 0, item);
+    this.notifyListeners();
+    void item.controller.forward();
+  }
+
+  removeItem(
+    index: number,
+    builder: AnimatedRemovedItemBuilder,
+    durationMs = ANIMATED_LIST_DURATION_MS,
+  ): void {
+    if (this.gone) return;
+    const item = this.live()[index];
+    if (!item) throw new RangeError(`AnimatedList: no item at ${index}`);
+    item.removed = builder;
+    item.controller.durationMs = durationMs;
+    this.notifyListeners();
+    void item.controller.reverse().then(() => {
+      if (item.controller.isDisposed || item.controller.value > 0) return;
+      this.items.splice(this.items.indexOf(item), 1);
+      item.controller.dispose();
+      if (!this.gone) this.notifyListeners();
+    });
+  }
+
+  get itemCount(): number {
+    return this.live().length;
+  }
+
+  disposeTickers(): void {
+    for (const item of this.items) if (!item.controller.isDisposed) item.controller.stop();
+  }
+
+  /** The view is mounted. */
+  viewMounted(): void {
+    this.gone = false;
+  }
+
+  /** The view went away: the items' animations are disposed. */
+  viewGone(): void {
+    this.gone = true;
+    for (const item of this.items) if (!item.controller.isDisposed) item.controller.dispose();
+  }
+}
+
 export interface AnimatedListProps {
+  /** Reaches the list's controller while the list is mounted. */
   listKey?: GlobalKey<AnimatedListState> | null;
   initialItemCount: number;
   itemBuilder: AnimatedItemBuilder;
@@ -38,67 +122,21 @@ export interface AnimatedListProps {
 
 /**
  * A column of items whose insertions and removals animate, driven by one animation controller per
- * item and reached through the list's global key.
+ * item; its `AnimatedListController` holds the items and is reached through the list's key.
  */
 export function AnimatedList({ listKey, initialItemCount, itemBuilder, ticker, ...rest }: AnimatedListProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const nextId = useRef(0);
-  const make = (value: number) =>
-    ({
-      id: nextId.current++,
-      controller: new AnimationController({ durationMs: ANIMATED_LIST_DURATION_MS, value, ticker }),
-    }) as Item;
-  const [items] = useState<Item[]>(() => Array.from({ length: initialItemCount }, () => make(1)));
-  const live = () => items.filter((i) => !i.removed);
-  const gone = useRef(false);
-
+  const [list] = useState(() => new AnimatedListController(initialItemCount, ticker));
+  useListenable(list);
   useEffect(() => {
-    gone.current = false;
-    return () => {
-      gone.current = true;
-      for (const item of items) if (!item.controller.isDisposed) item.controller.dispose();
-    };
-  }, [items]);
-
-  const state: AnimatedListState = {
-    insertItem(index, durationMs = ANIMATED_LIST_DURATION_MS) {
-      if (gone.current) return;
-      const current = live();
-      if (index < 0 || index > current.length) throw new RangeError(`AnimatedList: no position ${index}`);
-      const item = make(0);
-      item.controller.durationMs = durationMs;
-      const at = index === current.length ? items.length : items.indexOf(current[index]);
-      items.splice(at, 0, item);
-      redraw();
-      void item.controller.forward();
-    },
-    removeItem(index, builder, durationMs = ANIMATED_LIST_DURATION_MS) {
-      if (gone.current) return;
-      const item = live()[index];
-      if (!item) throw new RangeError(`AnimatedList: no item at ${index}`);
-      item.removed = builder;
-      item.controller.durationMs = durationMs;
-      redraw();
-      void item.controller.reverse().then(() => {
-        if (item.controller.isDisposed || item.controller.value > 0) return;
-        items.splice(items.indexOf(item), 1);
-        item.controller.dispose();
-        if (!gone.current) redraw();
-      });
-    },
-    get itemCount() {
-      return live().length;
-    },
-    disposeTickers() {
-      for (const item of items) if (!item.controller.isDisposed) item.controller.stop();
-    },
-  };
-  const ref = useGlobalKey<AnimatedListState, HTMLDivElement>(listKey, state);
+    list.viewMounted();
+    return () => list.viewGone();
+  }, [list]);
+  const ref = useGlobalKey<AnimatedListState, HTMLDivElement>(listKey, list);
 
   let index = 0;
   return (
     <div ref={ref} {...rest}>
-      {items.map((item) => (
+      {list.items.map((item) => (
         <Fragment key={item.id}>
           {item.removed ? item.removed(item.controller) : itemBuilder(index++, item.controller)}
         </Fragment>

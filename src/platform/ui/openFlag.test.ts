@@ -1,27 +1,33 @@
 import { describe, expect, it } from "vitest";
 import { OpenFlag } from "./openFlag";
 
+function flagged() {
+  const state = { isOpen: false };
+  return { state, flag: new OpenFlag(state, "isOpen") };
+}
+
 describe("an open flag", () => {
   it("stays on until the last holder has left, whatever the order", () => {
-    const flag = new OpenFlag();
+    const { state, flag } = flagged();
     const [a, b] = [{}, {}];
     flag.opened(a);
     flag.opened(b);
     flag.closed(a);
     flag.closed(a);
-    expect([flag.value, flag.openCount]).toEqual([true, 1]);
+    expect(state.isOpen).toBe(true);
     flag.closed(b);
-    expect([flag.value, flag.openCount]).toEqual([false, 0]);
+    expect(state.isOpen).toBe(false);
   });
 
-  it("set off from outside forgets its holders, so a late leave cannot turn it on or off again", () => {
-    const flag = new OpenFlag();
-    const a = {};
+  it("cleared from outside forgets its holders: the next holder alone keeps it on", () => {
+    const { state, flag } = flagged();
+    const [a, b] = [{}, {}];
     flag.opened(a);
-    flag.value = false;
-    expect(flag.openCount).toBe(0);
-    flag.value = true;
+    state.isOpen = false;
+    flag.opened(b);
+    flag.closed(b);
+    expect(state.isOpen).toBe(false);
     flag.closed(a);
-    expect(flag.value).toBe(true);
+    expect(state.isOpen).toBe(false);
   });
 });

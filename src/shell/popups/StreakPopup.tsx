@@ -21,6 +21,7 @@ export const TEXT_LETS_PLAY = "Let's Play!";
 const TICK_SOLVED: ArgbColor = 0xff2196f3;
 
 /** The week's streak: its header, the gift, the seven days and a button into today's puzzle. */
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class StreakPopup {
   static headerColor: ArgbColor = 0xffffffff;
   static height = 0;

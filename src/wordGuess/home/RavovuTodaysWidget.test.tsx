@@ -1,14 +1,16 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from "vitest";
+import { GameBridge } from "../../shell/gameBridge";
 import { Home } from "../../shell/home";
 import { mountHome, restoreHomeClock, TODAY, WORDS } from "../../testing/homeHarness";
 import { Content } from "../content";
+import { curLevel, setCurLevel } from "../ravovuDailySeries";
 import { RavovuModel } from "../ravovuModel";
 import { RavovuScore } from "../ravovuScore";
 import { freshInProgressRecord } from "../saveFile";
 import { wordGuessMode } from "../wordGuessMode";
-import { INDICATOR_BLUE, INDICATOR_GREY, INDICATOR_ORANGE, indicatorLook, TodaysTile } from "./todaysTile";
+import { INDICATOR_BLUE, INDICATOR_GREY, INDICATOR_ORANGE, indicatorLook } from "./todaysTile";
 
 // The app fetches the home parts with the home's own code.
 beforeAll(() => wordGuessMode.homeViews.load?.());
@@ -73,7 +75,7 @@ describe("the level indicators", () => {
       Home.streakContriPuzzleId = [`${TODAY}_0`, "", "", "", "", "", ""];
       RavovuModel.lastClickedLevel = 2;
     });
-    expect(TodaysTile.curLevel).toBe(2);
+    expect(curLevel()).toBe(2);
     expect(q("[data-indicator='0']")?.dataset.border).toBe("rgb(0, 181, 229)");
     expect(q("[data-indicator='1']")?.dataset.border).toBe("rgb(247, 159, 83)");
     expect(q("[data-indicator='2']")?.dataset.enlarged).toBe("true");
@@ -84,7 +86,7 @@ describe("the level indicators", () => {
   it("a tap selects a level and records it as the last clicked", () => {
     mountHome();
     fireEvent.click(q("[data-indicator='3']")!);
-    expect(TodaysTile.curLevel).toBe(3);
+    expect(curLevel()).toBe(3);
     expect(RavovuModel.lastClickedLevel).toBe(3);
     expect(q("[data-todays-tile=in-progress]")?.textContent).toContain("Puzzle 4 of 5");
   });
@@ -105,7 +107,7 @@ describe("a day of more than five words", () => {
   ])("opens the home with the sixth in progress, $case", ({ solved, tile }) => {
     mountHome(sixWords(solved));
     expect(RavovuModel.lastClickedLevel).toBe(5);
-    expect(TodaysTile.curLevel).toBe(4);
+    expect(curLevel()).toBe(4);
     expect(q(`[data-todays-tile=${tile}]`)).not.toBeNull();
     expect(document.querySelectorAll("[data-indicator]")).toHaveLength(5);
   });
@@ -113,12 +115,26 @@ describe("a day of more than five words", () => {
   it("shows the last indicator selected on the way back from the sixth puzzle", () => {
     const h = mountHome(sixWords([]));
     h.run(() => {
-      TodaysTile.curLevel = 1;
+      setCurLevel(1);
       RavovuModel.lastClickedLevel = 5;
       RavovuModel.backToHs();
     });
-    expect(TodaysTile.curLevel).toBe(4);
+    expect(curLevel()).toBe(4);
     expect(q("[data-indicator='4']")?.dataset.enlarged).toBe("true");
     expect(q("[data-todays-tile=in-progress]")?.textContent).toContain("Puzzle 5 of 5");
+  });
+});
+
+describe("the streak popup's play button", () => {
+  it("opens the selected level while the tile is on screen, and nothing once it is gone", () => {
+    const open = vi.spyOn(GameBridge, "handlePuzzleTileWithID").mockImplementation(() => {});
+    onTestFinished(() => open.mockRestore());
+    const h = mountHome();
+    fireEvent.click(q("[data-indicator='3']")!);
+    h.run(() => GameBridge.streakPopupPlayButton());
+    expect(open.mock.calls.map(([, id]) => id)).toEqual([`${TODAY}_3`]);
+    cleanup();
+    GameBridge.streakPopupPlayButton();
+    expect(open).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,21 +1,20 @@
-import { type CSSProperties, useContext, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { type CSSProperties, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Positioning } from "../../core/positioning";
 import { toCssColor } from "../../core/util/colors";
 import { useGlobalKey } from "../../platform/ui/globalKey";
 import { useNavigator } from "../../platform/ui/navigator";
+import { useListenable } from "../../platform/ui/useListenable";
 import { GameUtil } from "../../shell/gameUtil";
 import { MagicWidget, TICK_IMAGE, TintedAsset } from "../../shell/magicWidgets";
 import { sameValue, useHomeValue } from "../../shell/streak/homeRefresh";
-import { HomeLayerContext, homeLayerKey } from "../../shell/streak/homeViews";
-import { RavovuConfig, type RavovuTodaysTileState } from "../ravovuConfig";
-import type { RavovuContext } from "../ravovuModel";
+import { HomeLayerContext } from "../../shell/streak/homeViews";
+import { RavovuConfig } from "../ravovuConfig";
+import { curLevel, TODAYS_LEVELS, todaysSelection } from "../ravovuDailySeries";
 import {
   changeSelectedTile,
   handlePuzzleTile,
   indicatorLook,
   nextPuzzleCountDown,
-  TODAYS_LEVELS,
-  TodaysTile,
   todaysTileData,
 } from "./todaysTile";
 
@@ -267,54 +266,43 @@ function CompletedTile() {
  */
 export function RavovuTodaysWidget() {
   const navigator = useNavigator();
-  const home = useContext(HomeLayerContext) ?? homeLayerKey.currentState;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const home = useContext(HomeLayerContext);
+  // A new selection draws the card again and measures its indicators.
+  const selection = useListenable(todaysSelection.changes);
   const data = useHomeValue(todaysTileData, sameValue);
-  const sel = TodaysTile.curLevel;
+  const sel = curLevel();
   const [measures, setMeasures] = useState<Measure[]>(() =>
     Array.from({ length: TODAYS_LEVELS }, () => ({ left: 0, width: 0 })),
   );
-  const [measureRun, measureAgain] = useReducer((n: number) => n + 1, 0);
-  const latest = useRef<{ navigator: RavovuContext }>({ navigator });
-  latest.current.navigator = navigator;
+  const latest = useRef(navigator);
+  latest.current = navigator;
   // A tap that opens a puzzle acts once per drawing.
   const opened = useRef(false);
   opened.current = false;
-
-  const [state] = useState<RavovuTodaysTileState>(() => ({
-    setCurLevel(level: number) {
-      TodaysTile.curLevel = level;
-      rebuild();
-      measureAgain();
-    },
-    handlePuzzleTile() {
-      handlePuzzleTile(latest.current.navigator);
-    },
-  }));
-  const cardRef = useGlobalKey<RavovuTodaysTileState, HTMLDivElement>(
-    RavovuConfig.ravovuTodaysWidgetKey,
-    state,
-  );
+  const cardRef = useGlobalKey<null, HTMLDivElement>(RavovuConfig.ravovuTodaysWidgetKey, null);
 
   // After the first frame and after every change of level: where each indicator stands.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again on each requested measure
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again on each new selection
   useLayoutEffect(() => {
     const next = RavovuConfig.circularIndicatorsKey.map((key) => {
       const box = key.bounds();
       return box ? { left: box.left, width: box.width } : { left: 0, width: 0 };
     });
     setMeasures((old) => (sameValue(old, next) ? old : next));
-  }, [measureRun]);
+  }, [selection]);
 
-  const onIndicator = (level: number) => {
-    changeSelectedTile(level);
-    rebuild();
-    measureAgain();
-  };
+  // The streak popup's play button opens the selected level while this tile is on screen.
+  useEffect(() => {
+    const play = () => handlePuzzleTile(latest.current);
+    todaysSelection.playRequests.addListener(play);
+    return () => todaysSelection.playRequests.removeListener(play);
+  }, []);
+
+  const onIndicator = (level: number) => changeSelectedTile(level);
   const onTile = () => {
     if (opened.current) return;
     opened.current = true;
-    state.handlePuzzleTile();
+    handlePuzzleTile(latest.current);
   };
   const pointerLeft = measures[sel].left - measures[sel].width / 2 + U(10);
 

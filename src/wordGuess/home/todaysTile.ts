@@ -3,11 +3,11 @@ import { GameBridge } from "../../shell/gameBridge";
 import { GameUtil } from "../../shell/gameUtil";
 import { Home } from "../../shell/home";
 import { RavovuController } from "../ravovuController";
+import { curLevel, setCurLevel, TODAYS_LEVELS, tileLevel } from "../ravovuDailySeries";
 import type { RavovuContext } from "../ravovuModel";
 import { RavovuModel } from "../ravovuModel";
 import { RavovuScore } from "../ravovuScore";
 
-export const TODAYS_LEVELS = 5;
 export const TEXT_CHECK_OTHER = "Please check other puzzles!";
 
 export const INDICATOR_BLUE = 0xff00b5e5;
@@ -22,29 +22,6 @@ export interface IndicatorLook {
   mark: number;
   enlarged: boolean;
 }
-
-/** A level as the tile holds it: one of its five indicators (today's list may hold more words). */
-export function tileLevel(level: number): number {
-  return Math.min(Math.max(Math.trunc(level) || 0, 0), TODAYS_LEVELS - 1);
-}
-
-/** The selected level of today's series, 0 to 4; it outlives the tile and is never saved. */
-export const TodaysTile = {
-  level: null as number | null,
-
-  get curLevel(): number {
-    TodaysTile.level ??= tileLevel(RavovuModel.calculateLevelForTodaysSection());
-    return TodaysTile.level;
-  },
-
-  set curLevel(level: number) {
-    TodaysTile.level = tileLevel(level);
-  },
-
-  resetForTests(): void {
-    TodaysTile.level = null;
-  },
-};
 
 /** The level of the puzzle that counted for today's streak day; 0 when none counted. */
 export function contributorLevel(): number {
@@ -81,13 +58,13 @@ export function indicatorLook(i: number, sel: number, solved: boolean[], contrib
 /** A tap on indicator `level`: the selection, at most the last level, is also the last clicked level. */
 export function changeSelectedTile(level: number): void {
   const capped = tileLevel(level);
-  TodaysTile.curLevel = capped;
   RavovuModel.lastClickedLevel = capped;
+  setCurLevel(capped);
 }
 
 /** Opens the selected level of today's series; a solved one only asks the player to pick another. */
 export function handlePuzzleTile(context: RavovuContext): void {
-  const id = `${RavovuController.getTodaysPuzzleId()}_${TodaysTile.curLevel}`;
+  const id = `${RavovuController.getTodaysPuzzleId()}_${curLevel()}`;
   if (RavovuScore.isPuzzleCompleted(id)) {
     showToastMiddle(TEXT_CHECK_OTHER);
     return;

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { Config } from "../../core/config";
 import { Positioning } from "../../core/positioning";
 import { getFontStyle } from "../../core/util/fonts";
@@ -8,7 +8,8 @@ import { showWaitingOutro } from "../outro/OutroPopUp";
 import { FontText, Gap, MainLabel, outroButtonWidget, textColor } from "../outro/outroButtons";
 import { GAME_ROUTE, RavovuConfig } from "../ravovuConfig";
 import { RavovuController } from "../ravovuController";
-import { FlipCardController, type RavovuContext, RavovuModel } from "../ravovuModel";
+import { type RavovuContext, RavovuModel } from "../ravovuModel";
+import { boardAnimations, FlipCardController } from "../screens/boardAnimations";
 import { getBoxArray } from "../screens/TileMatrix";
 import { PopupWrapper } from "./PopupWrapper";
 
@@ -52,7 +53,7 @@ export class RavovuPopUp {
   ) {
     this.onClose = onClose ?? noAction;
     // New handles, so the examples start unflipped.
-    for (let i = FIRST_EXAMPLE; i <= LAST_EXAMPLE; i++) RavovuModel.controller[i] = new FlipCardController();
+    for (let i = FIRST_EXAMPLE; i <= LAST_EXAMPLE; i++) boardAnimations.flips[i] = new FlipCardController();
     const height = Positioning.getDefaultHeightDim(play ? 1797 : 1547);
     const closing = () => this.closingSteps();
     this.popup = new PopupWrapper(height, <MyInfoBody play={play} onPlay={closing} />, noAction, closing, {
@@ -193,19 +194,17 @@ function ExampleRow({ start }: { start: number }) {
 /** The body: the rules, three example rows whose marked letters turn, and "Play Now" the first time. */
 export function MyInfoBody({ play, onPlay }: { play: boolean; onPlay: () => void }) {
   const navigator = useNavigator();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // The play clock stands while the popup is shown.
   RavovuModel.isTimerRunning = false;
   useLayoutEffect(() => {
     Config.baseContext = navigator;
   });
-  // Once, after the first frame: the R, the W and the O turn to their colours.
+  // Once, after the first frame: the R, the W and the O turn to their colours (each card draws itself).
   useEffect(() => {
     let cancelled = false;
     const frame = requestAnimationFrame(() => {
       if (cancelled) return;
-      for (const index of FLIPPED_EXAMPLES) RavovuModel.controller[index]?.state?.toggleCard();
-      rebuild();
+      for (const index of FLIPPED_EXAMPLES) boardAnimations.flips[index]?.state?.toggleCard();
     });
     return () => {
       cancelled = true;

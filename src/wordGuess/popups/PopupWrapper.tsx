@@ -107,7 +107,7 @@ export class PopupWrapper {
 
 /** Forgets popups of an earlier test. */
 export function resetPopupWrapperForTests(): void {
-  RavovuConfig.popups.value = false;
+  RavovuConfig.isPopUpShown = false;
 }
 
 function PopupFrame({ wrapper, navigator }: { wrapper: PopupWrapper; navigator: NavigatorState }) {

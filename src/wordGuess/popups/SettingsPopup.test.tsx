@@ -9,7 +9,7 @@ import { settings } from "../../settings";
 import { GameUtil } from "../../shell/gameUtil";
 import { PopupWrapper } from "../../shell/popupWrapper";
 import { type Harness, mountApp, TODAY } from "../../testing/popupHarness";
-import { RavovuClock } from "../ravovuClock";
+import { incTimeElapsed } from "../ravovuClock";
 import { GAME_ROUTE, HOME_ROUTE, RavovuConfig } from "../ravovuConfig";
 import { RavovuModel } from "../ravovuModel";
 import { RavovuSettingsPopup } from "./SettingsPopup";
@@ -61,7 +61,7 @@ describe("the settings popup", () => {
     expect(frameRows).toEqual([["settingPopup", "view"]]);
     RavovuModel.isTimerRunning = true;
     const before = RavovuModel.timeElapsed;
-    RavovuClock.incTimeElapsed();
+    incTimeElapsed();
     expect(RavovuModel.timeElapsed).toBe(before);
   });
 
@@ -127,7 +127,7 @@ describe("ways out of the settings popup", () => {
     expect(PopupWrapper.isPopupOpen).toBe(false);
     RavovuModel.isTimerRunning = true;
     const before = RavovuModel.timeElapsed;
-    RavovuClock.incTimeElapsed();
+    incTimeElapsed();
     expect(RavovuModel.timeElapsed).toBe(before + 1);
   });
 });

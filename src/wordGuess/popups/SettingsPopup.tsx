@@ -153,6 +153,7 @@ function SettingsBody() {
 }
 
 /** The word-guess settings popup, in the shell's popup frame: help centre, how to play, privacy. */
+// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class RavovuSettingsPopup {
   /** The context of the latest opening; the rows act on it. */
   static contextS: RavovuContext = null;
