@@ -3,14 +3,15 @@
 import { GameBridge } from "../shell/gameBridge";
 import {
   decrementPointer,
+  drive,
   getEnteredWord,
   incrementPointer,
   type RavovuContext,
   showMiddleToast,
+  toggle,
   updateAfterKeyPress,
   updateScreen,
 } from "./board";
-import { tellBoard } from "./boardEvents";
 import { Content } from "./content";
 import { markGuess } from "./marking";
 import { isPackRavovu } from "./puzzleIds";
@@ -34,6 +35,8 @@ import { RavovuPackModel } from "./ravovuPackModel";
 import { removeFromInProgress, save } from "./ravovuSaveLoad";
 import { RavovuScore, RavovuSkill } from "./ravovuScore";
 import { ravovuState } from "./ravovuState";
+
+let shakeRun = 0;
 
 /** A key of the keyboard; the views that show what it changed are told. */
 export function onKeyPressed(key: string, context: RavovuContext): void {
@@ -61,7 +64,7 @@ export function onAlphaKeyPressed(letter: string): void {
     return;
   }
   const index = ravovuState.locked * COLUMN_COUNT + ravovuState.pointer;
-  tellBoard({ kind: "typed", index });
+  drive(ravovuState.boxController.get(index), (a) => a.forward(0));
   ravovuState.boxText[index] = letter;
   incrementPointer();
   save();
@@ -72,7 +75,7 @@ export function onDelKeyPressed(): void {
   if (!decrementPointer()) return;
   const index = ravovuState.locked * COLUMN_COUNT + ravovuState.pointer;
   ravovuState.boxText[index] = "";
-  tellBoard({ kind: "erased", index });
+  drive(ravovuState.boxController.get(index), (a) => a.reset());
   save();
 }
 
@@ -83,7 +86,7 @@ export function onEnterKeyPressed(context: RavovuContext): void {
   }
   if (Content.isValidWord(getEnteredWord()) !== true) {
     showMiddleToast(TEXT_NOT_IN_LIST);
-    shakeRow();
+    void shakeRow();
     return;
   }
   // Marking needs an answer; without one the Guess is refused and nothing changes.
@@ -93,7 +96,8 @@ export function onEnterKeyPressed(context: RavovuContext): void {
   }
   ravovuState.completed = compareRavovu();
   RavovuController.sendTracking("puzzle", "guess", getBoxStyle(), String(ravovuState.level));
-  tellBoard({ kind: "marked", row: ravovuState.locked });
+  const row = ravovuState.locked * COLUMN_COUNT;
+  for (let c = 0; c < COLUMN_COUNT; c++) toggle(ravovuState.controller[row + c]?.state);
   ravovuState.hintRevealLetterIndex = [];
   ravovuState.locked += 1;
   ravovuState.pointer = 0;
@@ -148,9 +152,18 @@ export function checkIfAttemptedWordFilledAndValid(): boolean {
   return Content.isValidWord(getEnteredWord()) === true;
 }
 
-/** The current row's word is refused: the row shakes. */
-export function shakeRow(): void {
-  tellBoard({ kind: "refused", row: ravovuState.locked });
+/** Shakes the current row three times; a newer shake takes over from an older one. */
+export async function shakeRow(): Promise<void> {
+  const run = ++shakeRun;
+  const animation = ravovuState.rowController.get(ravovuState.locked);
+  for (let swing = 0; swing < 3; swing++) {
+    if (run !== shakeRun || !animation || animation.isDisposed) return;
+    try {
+      await animation.forward(0);
+    } catch {
+      return;
+    }
+  }
 }
 
 export function showCompletion(context: RavovuContext): void {
@@ -176,4 +189,9 @@ export function showCompletion(context: RavovuContext): void {
   }
   ravovuState.isKeyBoardDisabled = true;
   save();
+}
+
+/** Back to a fresh process (tests). */
+export function resetGuessFlowForTests(): void {
+  shakeRun = 0;
 }

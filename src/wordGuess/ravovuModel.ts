@@ -40,6 +40,7 @@ import {
   onDelKeyPressed,
   onEnterKeyPressed,
   onKeyPressed,
+  resetGuessFlowForTests,
   shakeRow,
   showCompletion,
 } from "./ravovuGuessFlow";
@@ -87,11 +88,19 @@ import {
   updatePopUpState,
   whenSaved,
 } from "./ravovuSaveLoad";
-import { type RavovuState, ravovuState, resetBoard, resetRavovuState } from "./ravovuState";
+import {
+  type BoardAnimation,
+  FlipCardController,
+  type FlipCardHandleState,
+  type RavovuState,
+  ravovuState,
+  resetBoard,
+  resetRavovuState,
+} from "./ravovuState";
 import { isInProgress, unlockRavovu } from "./unlock";
 
 export type { HintFlight, OutroRequest, RavovuContext };
-export { parsePuzzleId };
+export { type BoardAnimation, FlipCardController, type FlipCardHandleState, parsePuzzleId };
 
 function backToHs(): void {
   setCurLevel(calculateLevelForTodaysSection());
@@ -131,6 +140,7 @@ function resetForTests(): void {
   resetSaveLoadForTests();
   resetHintsForTests();
   resetOutroForTests();
+  resetGuessFlowForTests();
 }
 
 const members = {

@@ -1,6 +1,31 @@
-import { tellBoard } from "./boardEvents";
-import { BOARD_BOX_COUNT, EXAMPLE_LETTERS, EXAMPLE_MARKS, KEYBOARD_KEYS, MARK_NONE } from "./ravovuConfig";
+import {
+  BOARD_BOX_COUNT,
+  BOX_COUNT,
+  EXAMPLE_LETTERS,
+  EXAMPLE_MARKS,
+  KEYBOARD_KEYS,
+  MARK_NONE,
+} from "./ravovuConfig";
 import type { GameData, InProgressRecord } from "./saveFile";
+
+/** The part of a flip card's state that the model drives. */
+export interface FlipCardHandleState {
+  /** On while the typing face is the one in front. */
+  isFront: boolean;
+  toggleCard(): void;
+}
+
+/** One tile's flip handle; the flip card built for that tile stores its state here. */
+export class FlipCardController {
+  state: FlipCardHandleState | null = null;
+}
+
+/** A pop or shake animation as the model drives it. */
+export interface BoardAnimation {
+  forward(from?: number): Promise<void> | unknown;
+  reset(): void;
+  readonly isDisposed?: boolean;
+}
 
 export function emptyKeyMap(): Record<string, number> {
   const map: Record<string, number> = {};
@@ -14,6 +39,10 @@ export function freshBoxText(): string[] {
 
 export function freshBoxStyle(): number[] {
   return [...Array.from({ length: BOARD_BOX_COUNT }, () => MARK_NONE), ...EXAMPLE_MARKS];
+}
+
+export function freshControllers(): FlipCardController[] {
+  return Array.from({ length: BOX_COUNT }, () => new FlipCardController());
 }
 
 /** The board of one open puzzle with its start values. */
@@ -33,6 +62,7 @@ function freshBoard() {
     hintAnimationCompleted: true,
     timeElapsed: 0,
     isTimerRunning: false,
+    boxController: new Map<number, BoardAnimation>(),
     currRavovu: 0,
     retry: 0,
   };
@@ -45,6 +75,10 @@ function fresh() {
     // Idle nudge and first-launch tutorial.
     idleTimeCountDown: 0,
     launchFtueSeen: false,
+
+    // Animation handles the screens bind to.
+    controller: freshControllers(),
+    rowController: new Map<number, BoardAnimation>(),
 
     // Life cycle.
     puzzleId: "",
@@ -75,10 +109,10 @@ export type RavovuState = ReturnType<typeof fresh>;
 /** The one state of the word-guess model; `RavovuModel` is its facade. */
 export const ravovuState: RavovuState = fresh();
 
-/** A fresh board for the open puzzle; with `keepTiles` the mounted tiles keep their turns. */
+/** A fresh board for the open puzzle; the flip handles stay when `keepTiles`, so mounted tiles keep theirs. */
 export function resetBoard(keepTiles: boolean): void {
   Object.assign(ravovuState, freshBoard());
-  if (!keepTiles) tellBoard({ kind: "renewed" });
+  if (!keepTiles) ravovuState.controller = freshControllers();
 }
 
 /** Back to a fresh process (tests). */
