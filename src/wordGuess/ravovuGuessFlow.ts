@@ -9,8 +9,7 @@ import {
   type RavovuContext,
   showMiddleToast,
   toggle,
-  updateAfterKeyPress,
-  updateScreen,
+  type UpdateCallback,
 } from "./board";
 import { Content } from "./content";
 import { markGuess } from "./marking";
@@ -38,22 +37,12 @@ import { ravovuState } from "./ravovuState";
 
 let shakeRun = 0;
 
-/** A key of the keyboard; the views that show what it changed are told. */
-export function onKeyPressed(key: string, context: RavovuContext): void {
-  const ftueShown = !ravovuState.launchFtueSeen;
-  takeKey(key, context);
-  // A letter or a delete changes one tile (and the guess key's look): only those draw again. A
-  // guess, or the first key under the tutorial toast, draws the whole screen.
-  if (key !== GUESS_KEY && !ftueShown) updateAfterKeyPress();
-  else updateScreen();
-}
-
-function takeKey(key: string, context: RavovuContext): void {
+export function onKeyPressed(key: string, context: RavovuContext, update: UpdateCallback): void {
   ravovuState.idleTimeCountDown = 0;
   ravovuState.launchFtueSeen = true;
   // A finished board takes no keys: with every row used a letter would land in the example rows.
   if (ravovuState.completed || ravovuState.locked >= ROW_COUNT) return;
-  if (key === GUESS_KEY) onEnterKeyPressed(context);
+  if (key === GUESS_KEY) onEnterKeyPressed(context, update);
   else if (key === DELETE_KEY) onDelKeyPressed();
   else onAlphaKeyPressed(key);
 }
@@ -79,7 +68,7 @@ export function onDelKeyPressed(): void {
   save();
 }
 
-export function onEnterKeyPressed(context: RavovuContext): void {
+export function onEnterKeyPressed(context: RavovuContext, update: UpdateCallback): void {
   if (ravovuState.pointer !== COLUMN_COUNT) {
     showMiddleToast(TEXT_ENTER_FIVE);
     return;
@@ -103,13 +92,13 @@ export function onEnterKeyPressed(context: RavovuContext): void {
   ravovuState.pointer = 0;
   ravovuState.isBoxLocked = [false, false, false, false, false];
   if (ravovuState.completed) {
-    showCompletion(context);
+    showCompletion(context, update);
     return;
   }
   if (isCurrExpired()) ravovuState.level += 1;
   if (ravovuState.locked === ROW_COUNT) {
     RavovuController.sendTracking("puzzle", "fail", "", String(ravovuState.level));
-    showOutroFlow(context);
+    showOutroFlow(context, update);
     ravovuState.isKeyBoardDisabled = true;
   }
   save();
@@ -166,7 +155,7 @@ export async function shakeRow(): Promise<void> {
   }
 }
 
-export function showCompletion(context: RavovuContext): void {
+export function showCompletion(context: RavovuContext, update: UpdateCallback): void {
   const id = ravovuState.puzzleId;
   removeFromInProgress(id);
   GameBridge.handleGameCompleteAction();
@@ -184,7 +173,7 @@ export function showCompletion(context: RavovuContext): void {
   if (!RavovuConfig.isOutroShown && !RavovuConfig.isOutroFired) {
     RavovuConfig.isOutroFired = true;
     setTimeout(() => {
-      if (!RavovuConfig.isOutroShown) openOutro(context);
+      if (!RavovuConfig.isOutroShown) openOutro(context, update);
     }, OUTRO_DELAY_MS);
   }
   ravovuState.isKeyBoardDisabled = true;

@@ -1,7 +1,7 @@
 import { exposeState } from "../core/modelState";
 import { GlobalKey } from "../platform/ui/globalKey";
 import { Home } from "../shell/home";
-import type { RavovuContext } from "./board";
+import type { RavovuContext, UpdateCallback } from "./board";
 import {
   decrementPointer,
   getEnteredWord,
@@ -9,12 +9,10 @@ import {
   incrementPointer,
   keyboardChanges,
   keyPressChanges,
-  screenChanges,
   showMiddleToast,
   updateAfterKeyPress,
   updateGrid,
   updateKeyBoard,
-  updateScreen,
 } from "./board";
 import { getHintGrantValue, showHintGrantToaster } from "./hintGrant";
 import { isPackRavovu, keyOf, parsePuzzleId } from "./puzzleIds";
@@ -99,7 +97,7 @@ import {
 } from "./ravovuState";
 import { isInProgress, unlockRavovu } from "./unlock";
 
-export type { HintFlight, OutroRequest, RavovuContext };
+export type { HintFlight, OutroRequest, RavovuContext, UpdateCallback };
 export { type BoardAnimation, FlipCardController, type FlipCardHandleState, parsePuzzleId };
 
 function backToHs(): void {
@@ -149,8 +147,6 @@ const members = {
   incrementPointer,
   decrementPointer,
   showMiddleToast,
-  screenChanges,
-  updateScreen,
   gridChanges,
   keyboardChanges,
   updateGrid,

@@ -2,7 +2,7 @@
 
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { returnHome } from "../shell/returnHome";
-import { drive, handedOnce, type RavovuContext, toggle, updateScreen } from "./board";
+import { drive, handedOnce, type RavovuContext, toggle, type UpdateCallback } from "./board";
 import { Content } from "./content";
 import { isPackRavovu, keyOf, parsePuzzleId } from "./puzzleIds";
 import {
@@ -29,6 +29,7 @@ import { emptyKeyMap, ravovuState } from "./ravovuState";
 export interface OutroRequest {
   context: RavovuContext;
   onDismiss: () => void;
+  refresh: UpdateCallback;
 }
 
 /** Tells the game screen that an outro is asked for; it takes it with `takePendingOutro`. */
@@ -36,8 +37,8 @@ export const outroRequests = new ChangeNotifier();
 
 const outros = handedOnce<OutroRequest>(outroRequests, () => console.log("Outro not initialized"));
 
-export function showOutroPopUp(context: RavovuContext, onDismiss: () => void): void {
-  outros.ask({ context, onDismiss });
+export function showOutroPopUp(context: RavovuContext, onDismiss: () => void, refresh: UpdateCallback): void {
+  outros.ask({ context, onDismiss, refresh });
 }
 
 /** The outro asked for, handed to the view once. */
@@ -45,17 +46,21 @@ export function takePendingOutro(): OutroRequest | null {
   return outros.take();
 }
 
-export function showOutroFlow(context: RavovuContext): void {
+export function showOutroFlow(context: RavovuContext, update: UpdateCallback): void {
   if (RavovuConfig.isOutroShown || RavovuConfig.isOutroFired) return;
   RavovuConfig.isOutroFired = true;
-  setTimeout(() => openOutro(context), OUTRO_DELAY_MS);
+  setTimeout(() => openOutro(context, update), OUTRO_DELAY_MS);
 }
 
-export function openOutro(context: RavovuContext): void {
-  showOutroPopUp(context, () => {
-    RavovuConfig.isOutroShown = false;
-    RavovuConfig.isOutroWaiting = false;
-  });
+export function openOutro(context: RavovuContext, update: UpdateCallback): void {
+  showOutroPopUp(
+    context,
+    () => {
+      RavovuConfig.isOutroShown = false;
+      RavovuConfig.isOutroWaiting = false;
+    },
+    update,
+  );
 }
 
 export function isCurrExpired(): boolean {
@@ -85,9 +90,10 @@ export function isExpired(): boolean {
   return !completedTotal() && !isUnsolved();
 }
 
-/** Retry, Next and Skip from the outro; the game screen is told to draw again. */
+/** Retry, Next and Skip from the outro. */
 export function onReset(
   context: RavovuContext,
+  update: UpdateCallback,
   {
     nextRavovu = false,
     retry1 = false,
@@ -122,7 +128,7 @@ export function onReset(
   ravovuState.isKeyBoardDisabled = false;
   if (retry1) {
     ravovuState.skippedPuzzleIndex = ravovuState.skippedPuzzleIndex.filter((s) => s !== id);
-    updateScreen();
+    update?.();
     ravovuState.accuracyNumber += 1;
     ravovuState.retry += 1;
     RavovuController.sendTracking("puzzle", "r_view", String(ravovuState.retry), String(ravovuState.level));
@@ -133,7 +139,7 @@ export function onReset(
   if (nextRavovu) {
     ravovuState.currRavovu += 1;
     ravovuState.accuracyNumber += 1;
-    updateScreen();
+    update?.();
     showNextLevelRavovu();
   }
   ravovuState.timeElapsed = 0;

@@ -19,6 +19,7 @@ const rowsOf = (n: number, last = WIN) => [...Array.from({ length: n - 1 }, () =
 
 let h: Harness;
 let onDismiss: Mock<() => void>;
+let refresh: Mock<() => void>;
 
 let stopOutroWatch = () => {};
 
@@ -28,6 +29,7 @@ beforeEach(() => {
     RavovuConfig.isOutroShown = false;
     RavovuConfig.isOutroWaiting = false;
   });
+  refresh = vi.fn();
   stopOutroWatch = watchOutroRequests();
 });
 
@@ -40,7 +42,7 @@ afterEach(() => {
 
 function openOutro(): void {
   RavovuConfig.isOutroFired = true;
-  h.run(() => RavovuModel.showOutroPopUp(h.nav, onDismiss));
+  h.run(() => RavovuModel.showOutroPopUp(h.nav, onDismiss, refresh));
 }
 
 const dialog = () => screen.getByRole("dialog");
@@ -132,7 +134,7 @@ describe("the outro popup", () => {
   it("opens no second outro while one is on screen", () => {
     finishedBoard(`${TODAY}_1`, rowsOf(2));
     openOutro();
-    h.run(() => RavovuModel.showOutroPopUp(h.nav, onDismiss));
+    h.run(() => RavovuModel.showOutroPopUp(h.nav, onDismiss, refresh));
     expect(screen.getAllByRole("dialog")).toHaveLength(1);
     expect(h.tracked.filter(([, , f]) => f === "view")).toHaveLength(1);
   });
