@@ -270,7 +270,8 @@ export class HelpBot {
       return;
     }
     HelpBot.supportController.sendImage(action, path, d).catch((e: unknown) => {
-      HelpBot.requestFailed(`picture ${path} not sent: ${e}`);
+      // The sender has told the failure already, as a failed reply.
+      printLine(`HelpBot: picture ${path} not sent: ${e}`);
     });
   }
 
