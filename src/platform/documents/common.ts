@@ -118,12 +118,18 @@ export function backedUpName(name: string): string | null {
 }
 
 /**
- * Whether a write was refused for want of room: the origin's quota, which Chromium also answers when
- * the disk itself is full however little the origin holds, or a full disk in Node.
+ * Whether a write was refused for want of room. Chromium answers a full disk with QuotaExceededError
+ * however little the origin holds, and once the disk has stayed full for a while with InvalidStateError
+ * when the file is opened; Node with ENOSPC or EDQUOT.
  */
 export function isOutOfRoom(error: unknown): boolean {
   const e = error as { name?: unknown; code?: unknown } | null;
-  return e?.name === "QuotaExceededError" || e?.code === "ENOSPC" || e?.code === "EDQUOT";
+  return (
+    e?.name === "QuotaExceededError" ||
+    e?.name === "InvalidStateError" ||
+    e?.code === "ENOSPC" ||
+    e?.code === "EDQUOT"
+  );
 }
 
 /** The pause before the first try again of a write refused for want of room; it doubles up to the last. */

@@ -395,17 +395,21 @@ describe("a full disk for a while", () => {
   }
   afterEach(() => vi.useRealTimers());
 
-  it("a refused write fails for its caller, keeps the old content and lands once there is room", async () => {
-    const { opfs, docs, refused, later } = await fullDisk();
-    await refused("new");
-    await vi.advanceTimersByTimeAsync(1000 + 2000 + 4000);
-    expect(await docs.readText("user.pb")).toBe("old");
-    expect(opfs.allFiles()).toEqual(["documents/user.pb"]);
-    opfs.failWrites = false;
-    await later();
-    expect(await docs.readText("user.pb")).toBe("new");
-    expect(opfs.allFiles()).toEqual(["documents/user.pb"]);
-  });
+  it.each(["QuotaExceededError", "InvalidStateError"])(
+    "a write refused with %s fails for its caller, keeps the old content and lands once there is room",
+    async (name) => {
+      const { opfs, docs, later } = await fullDisk();
+      opfs.failWritesAs = name;
+      await expect(docs.writeText("user.pb", "new")).rejects.toMatchObject({ name });
+      await vi.advanceTimersByTimeAsync(1000 + 2000 + 4000);
+      expect(await docs.readText("user.pb")).toBe("old");
+      expect(opfs.allFiles()).toEqual(["documents/user.pb"]);
+      opfs.failWrites = false;
+      await later();
+      expect(await docs.readText("user.pb")).toBe("new");
+      expect(opfs.allFiles()).toEqual(["documents/user.pb"]);
+    },
+  );
 
   it.each([
     ["refused as well", true, "newer"],
