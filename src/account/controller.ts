@@ -89,13 +89,12 @@ export class Controller {
     readonly failureHandler: ((reason: string) => void) | null = null,
   ) {}
 
-  /** A sender for an owner with an in-flight mark: no reply in time is `{s: false, c, a, d: null}`. */
-  static withFailedReplies(
-    restUri: string,
-    responseHandler: ResponseHandler,
-    failureHandler: ((reason: string) => void) | null = null,
-  ): Controller {
-    const controller = new Controller(restUri, responseHandler, failureHandler);
+  /**
+   * A sender for an owner with an in-flight mark: an exchange that ends without a reply, in time or at
+   * all, reaches the callback as `{s: false, c, a, d: null}`.
+   */
+  static withFailedReplies(restUri: string, responseHandler: ResponseHandler): Controller {
+    const controller = new Controller(restUri, responseHandler);
     controller.failedReplies = true;
     return controller;
   }
@@ -146,7 +145,7 @@ export class Controller {
 
   /** Transport of the signed form: encrypts with the pair of a fresh clock reading and posts it. */
   async sendMessage(text: string, request?: Request): Promise<void> {
-    try {
+    await this.printingFailure(request, async () => {
       // Only a request of the first moments, before the cipher table is built, waits here.
       const building = Security.whenBuilt();
       if (building) await building;
@@ -157,6 +156,13 @@ export class Controller {
       form.append("ts", String(ts));
       form.append("e", "3");
       await this.post(form, ts, request);
+    });
+  }
+
+  /** Runs one exchange; what it throws is printed and told as a failure. */
+  private async printingFailure(request: Request | undefined, exchange: () => Promise<void>): Promise<void> {
+    try {
+      await exchange();
     } catch (error) {
       printException(error);
       this.failed(String(error), request);
@@ -172,14 +178,11 @@ export class Controller {
 
   /** Transport of the plain form: one field "data" with the envelope. */
   async sendInsecureMessage(text: string, request?: Request): Promise<void> {
-    try {
+    await this.printingFailure(request, async () => {
       const form = new URLSearchParams();
       form.append("data", text);
       await this.post(form, -1, request);
-    } catch (error) {
-      printException(error);
-      this.failed(String(error), request);
-    }
+    });
   }
 
   private async post(form: URLSearchParams, ts: number, request?: Request): Promise<void> {

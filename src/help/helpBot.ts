@@ -94,10 +94,8 @@ export class HelpBot {
 
   /** Binds the sender to the login service at `host` (the build's host by default). */
   static createController(host: string): Controller {
-    state.supportController = Controller.withFailedReplies(
-      `${host}/login/rest`,
-      (r) => HelpBot.respHandler(r),
-      (reason) => HelpBot.requestFailed(reason),
+    state.supportController = Controller.withFailedReplies(`${host}/login/rest`, (r) =>
+      HelpBot.respHandler(r),
     );
     return state.supportController;
   }
@@ -382,7 +380,7 @@ export class HelpBot {
   static respHandler(reply: JsonResponse): void {
     printLine(`HelpBot: reply ${redactMap({ s: reply.s, a: reply.a, d: reply.d ?? null })}`);
     if (!reply.s && reply.d === null) {
-      // No reply came (the failure handler has already said so when the mark was set).
+      // No reply came: the sender has printed why.
       HelpBot.requestFailed(`no reply to ${reply.a}`);
       return;
     }
