@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { REPLY_TIMEOUT_MS } from "../account/controller";
 import { Config } from "../core/config";
 import { type Harness, requestsOf, startHarness } from "../testing/accountHarness";
-import { COPY_ACCEPTED, FAILED, HelpBot, NOTE_RECEIVED, TICKET_CREATED, WAIT } from "./helpBot";
+import { HelpBot } from "./helpBot";
+import { COPY_ACCEPTED, FAILED, NOTE_RECEIVED, TICKET_CREATED, WAIT } from "./helpBotTexts";
 import { getHashforDataPrivacyApi, installMyDataHooks, MyDataApp } from "./myData";
 import { SUPPORT_KEYS } from "./records";
 
