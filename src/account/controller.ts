@@ -89,13 +89,12 @@ export class Controller {
     readonly failureHandler: ((reason: string) => void) | null = null,
   ) {}
 
-  /** A sender for an owner with an in-flight mark: no reply in time is `{s: false, c, a, d: null}`. */
-  static withFailedReplies(
-    restUri: string,
-    responseHandler: ResponseHandler,
-    failureHandler: ((reason: string) => void) | null = null,
-  ): Controller {
-    const controller = new Controller(restUri, responseHandler, failureHandler);
+  /**
+   * A sender for an owner with an in-flight mark: an exchange that ends without a reply, in time or at
+   * all, reaches the callback as `{s: false, c, a, d: null}`.
+   */
+  static withFailedReplies(restUri: string, responseHandler: ResponseHandler): Controller {
+    const controller = new Controller(restUri, responseHandler);
     controller.failedReplies = true;
     return controller;
   }
@@ -116,32 +115,37 @@ export class Controller {
 
   /**
    * Multipart upload of one documents file with the signed envelope of module "support". Failures end
-   * the returned completion; nothing is caught here.
+   * the returned completion with their error, and are told to the owner as any other exchange's are.
    */
   async sendImage(a: string, filePath: string, d: Record<string, unknown>): Promise<void> {
     formatData(d);
     const text = encodeJson({ c: "support", a, d });
-    const bytes = await platform.documents.readBytes(documentsRelative(platform.documents, filePath));
-    if (bytes === null) throw new Error(`cannot read file ${filePath}`);
-    const form = new FormData();
-    form.append("data", text);
-    // A copy owned by a plain ArrayBuffer, which Blob accepts whatever buffer backs the read.
-    const blob = new Blob([new Uint8Array(bytes)], { type: "application/octet-stream" });
-    form.append("package", blob, baseName(filePath));
-    const response = await fetch(this.restUri, { method: "POST", body: form });
-    const body = await bodyText(response);
-    if (response.status === 200) {
-      await this.processResponse(body, -1);
-      console.log("pic uploaded", `${response.status} ${redactText(body)}`);
-    } else {
-      console.log("pic not uploaded", `${response.status} ${redactText(body)}`);
-      this.failureHandler?.(`status ${response.status}`);
+    const request: Request = { c: "support", a };
+    try {
+      const bytes = await platform.documents.readBytes(documentsRelative(platform.documents, filePath));
+      if (bytes === null) throw new Error(`cannot read file ${filePath}`);
+      const form = new FormData();
+      form.append("data", text);
+      // A copy owned by a plain ArrayBuffer, which Blob accepts whatever buffer backs the read.
+      const blob = new Blob([new Uint8Array(bytes)], { type: "application/octet-stream" });
+      form.append("package", blob, baseName(filePath));
+      const { status, body } = await this.exchange(form, request);
+      if (status === 200) {
+        await this.processResponse(body, -1, request);
+        console.log("pic uploaded", `${status} ${redactText(body)}`);
+      } else {
+        console.log("pic not uploaded", `${status} ${redactText(body)}`);
+        this.failed(`status ${status}`, request);
+      }
+    } catch (error) {
+      this.failed(String(error), request);
+      throw error;
     }
   }
 
   /** Transport of the signed form: encrypts with the pair of a fresh clock reading and posts it. */
   async sendMessage(text: string, request?: Request): Promise<void> {
-    try {
+    await this.printingFailure(request, async () => {
       // Only a request of the first moments, before the cipher table is built, waits here.
       const building = Security.whenBuilt();
       if (building) await building;
@@ -152,6 +156,13 @@ export class Controller {
       form.append("ts", String(ts));
       form.append("e", "3");
       await this.post(form, ts, request);
+    });
+  }
+
+  /** Runs one exchange; what it throws is printed and told as a failure. */
+  private async printingFailure(request: Request | undefined, exchange: () => Promise<void>): Promise<void> {
+    try {
+      await exchange();
     } catch (error) {
       printException(error);
       this.failed(String(error), request);
@@ -167,35 +178,34 @@ export class Controller {
 
   /** Transport of the plain form: one field "data" with the envelope. */
   async sendInsecureMessage(text: string, request?: Request): Promise<void> {
-    try {
+    await this.printingFailure(request, async () => {
       const form = new URLSearchParams();
       form.append("data", text);
       await this.post(form, -1, request);
-    } catch (error) {
-      printException(error);
-      this.failed(String(error), request);
-    }
+    });
   }
 
   private async post(form: URLSearchParams, ts: number, request?: Request): Promise<void> {
-    // A signed exchange of an owner with a mark gives up when no whole reply has come in time.
-    const abort = this.failedReplies && request ? new AbortController() : null;
-    const timer = abort && setTimeout(() => abort.abort(new Error("no reply in time")), REPLY_TIMEOUT_MS);
-    let response: Response;
-    let body: string;
-    try {
-      response = await fetch(this.restUri, { method: "POST", body: form, signal: abort?.signal });
-      body = await bodyText(response);
-    } finally {
-      if (timer) clearTimeout(timer);
-    }
-    if (response.status !== 200) {
-      console.log(`Response status: ${response.status}`);
+    const { status, body } = await this.exchange(form, request);
+    if (status !== 200) {
+      console.log(`Response status: ${status}`);
       console.log(`Response body: ${redactText(body)}`);
-      this.failed(`status ${response.status}`, request);
+      this.failed(`status ${status}`, request);
       return;
     }
     await this.processResponse(body, ts, request);
+  }
+
+  /** One POST and its whole body; an owner with a mark gives up when no whole reply has come in time. */
+  private async exchange(form: BodyInit, request?: Request): Promise<{ status: number; body: string }> {
+    const abort = this.failedReplies && request ? new AbortController() : null;
+    const timer = abort && setTimeout(() => abort.abort(new Error("no reply in time")), REPLY_TIMEOUT_MS);
+    try {
+      const response = await fetch(this.restUri, { method: "POST", body: form, signal: abort?.signal });
+      return { status: response.status, body: await bodyText(response) };
+    } finally {
+      if (timer) clearTimeout(timer);
+    }
   }
 
   /** Decodes one reply body (decrypting it with the pair of `ts` unless ts is -1) and hands it on. */

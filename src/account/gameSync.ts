@@ -1,4 +1,7 @@
+import { InFlightMark } from "../core/inFlightMark";
+import { exposeState } from "../core/modelState";
 import { redactMap } from "../core/redact";
+import { passesBasicSyncChecks } from "../core/syncGate";
 import { isOnline } from "../core/timer";
 import { parseDecimalInt } from "../core/util/numbers";
 import { getCurrentTimestamp } from "../core/util/time";
@@ -59,14 +62,6 @@ function decodeObject(text: unknown, what: string): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-/**
- * The shared gate of periodic requests: a player id, online, and at least `interval` seconds since
- * `last` (either way round, so a clock set back does not block it for good).
- */
-import { InFlightMark } from "../core/inFlightMark";
-import { exposeState } from "../core/modelState";
-import { passesBasicSyncChecks } from "../core/syncGate";
-
 export { passesBasicSyncChecks };
 
 function freshSync() {
@@ -121,17 +116,10 @@ export class GameSync {
   declare static saveDataCall: () => void;
   declare static controller: Controller | null;
   /** The "sg" request's mark; its 120-second time-out waits for a follow-up that is owed. */
-  static readonly mark = new InFlightMark("GameSync", SG_RESET_MS, {
+  static readonly syncInProgress = new InFlightMark("GameSync", SG_RESET_MS, {
     keep: () => GameSyncReqResp.reqStarted,
     onExpired: () => GameSync.settleUnacknowledged(),
   });
-  static get syncInProgress(): boolean {
-    return GameSync.mark.isSet;
-  }
-  static set syncInProgress(value: boolean) {
-    if (value) GameSync.mark.set();
-    else GameSync.mark.clear();
-  }
   declare static lastGameSyncTryTimestamp: number;
   declare static localLastSync: number;
   declare static lastSync: number;
@@ -158,7 +146,7 @@ export class GameSync {
   /** One attempt; a forced one sends the complete object and skips the in-flight, online and interval gates. */
   static syncToServer(forced: boolean): void {
     if (!GameSync.initDone || !User.isUserDataValid() || User.getSyncId() === "") return;
-    if (!forced && (GameSync.syncInProgress || !isOnline())) return;
+    if (!forced && (GameSync.syncInProgress.isSet || !isOnline())) return;
     if (GameSync.isProdEnv && GameSyncReqResp.reqStarted) return;
     const now = getCurrentTimestamp();
     if (!forced && !GameSync.passesSyncIntervalChecksForGameSync(now)) return;
@@ -180,7 +168,7 @@ export class GameSync {
       trackReqResp("try_after_180sec", String(now));
       GameSyncReqResp.reqStarted = true;
     }
-    GameSync.mark.set();
+    GameSync.syncInProgress.set();
     console.log(`GameSync- Call: ${redactMap(d)}`);
     track("game_sync", "call", String(forced));
     GameSync.controller?.sendRequest("game", "sg", d);
@@ -231,28 +219,24 @@ export class GameSync {
     console.log(`GameSync- Response details: ${reply.s} ${reply.c} ${reply.a} ${redactMap(reply.d)}`);
     switch (reply.a) {
       case "sync":
-        GameSync.syncInProgress = false;
+        GameSync.syncInProgress.clear();
         GameSync.takeSyncReply(reply);
         return;
       case "ug":
-        GameSync.syncInProgress = false;
+        GameSync.syncInProgress.clear();
         GameSync.takeUpdateReply(reply);
         return;
       case "sg":
         // No reply came: settled as the mark's own time-out settles it, every local record kept.
-        if (!GameSync.syncInProgress || GameSyncReqResp.reqStarted) return;
-        console.log("GameSync- no reply, the request counts as failed");
-        GameSync.syncInProgress = false;
-        GameSync.settleUnacknowledged();
+        if (GameSync.syncInProgress.expire()) console.log("GameSync- no reply, the request counts as failed");
         return;
       default:
         // Not an answer this service knows: the request counts as unanswered, so its coin changes stay
         // pending and the next attempt may go out.
-        if (!GameSync.syncInProgress) return;
+        if (!GameSync.syncInProgress.isSet) return;
         console.log(`GameSync- unknown reply action "${reply.a}", the request counts as failed`);
-        GameSync.syncInProgress = false;
         GameSyncReqResp.reqStarted = false;
-        GameSync.settleUnacknowledged();
+        GameSync.syncInProgress.expire();
     }
   }
 
@@ -332,7 +316,7 @@ export class GameSync {
   }
 
   static resetForTests(): void {
-    GameSync.mark.clear();
+    GameSync.syncInProgress.clear();
     syncState = freshSync();
     GameSyncReqResp.resetForTests();
   }
@@ -348,16 +332,9 @@ export class GameSyncReqResp {
   declare static controller: Controller | null;
   declare static reqStarted: boolean;
   /** The "srf" request's mark; its 50-second time-out is tracked as a failure. */
-  static readonly mark = new InFlightMark("GameSyncReqResp", SRF_RESET_MS, {
+  static readonly syncInProgress = new InFlightMark("GameSyncReqResp", SRF_RESET_MS, {
     onExpired: () => trackReqResp("fail", "resetTimer"),
   });
-  static get syncInProgress(): boolean {
-    return GameSyncReqResp.mark.isSet;
-  }
-  static set syncInProgress(value: boolean) {
-    if (value) GameSyncReqResp.mark.set();
-    else GameSyncReqResp.mark.clear();
-  }
   declare static lastReqStartTimeStamp: number;
 
   static init(config: GameSyncConfig): void {
@@ -377,8 +354,8 @@ export class GameSyncReqResp {
       GameSyncReqResp.lastReqStartTimeStamp,
       GameSyncReqResp.gameWorkerSyncReqRespInterval,
     );
-    if (!due || !GameSyncReqResp.reqStarted || GameSyncReqResp.syncInProgress) return;
-    GameSyncReqResp.mark.set();
+    if (!due || !GameSyncReqResp.reqStarted || GameSyncReqResp.syncInProgress.isSet) return;
+    GameSyncReqResp.syncInProgress.set();
     const d: GameObject = {
       sid: User.getSyncId(),
       tr: User.getTrackingId(),
@@ -396,17 +373,17 @@ export class GameSyncReqResp {
       try {
         const answer = decodeObject(reply.d.e, '"e"');
         GameSyncReqResp.handleSyncReqResponse(answer);
-        GameSync.syncInProgress = false;
+        GameSync.syncInProgress.clear();
         GameSyncReqResp.reqStarted = false;
       } catch (e) {
         console.log(`Error in parsing syncReq response ${e}`);
       }
     }
-    GameSyncReqResp.mark.clear();
+    GameSyncReqResp.syncInProgress.clear();
   }
 
   static resetForTests(): void {
-    GameSyncReqResp.mark.clear();
+    GameSyncReqResp.syncInProgress.clear();
     reqRespState = freshReqResp();
   }
 }
@@ -414,4 +391,4 @@ export class GameSyncReqResp {
 exposeState(GameSync, () => syncState);
 exposeState(GameSyncReqResp, () => reqRespState);
 
-GameEconomy.syncInProgress = () => GameSync.syncInProgress;
+GameEconomy.syncInProgress = () => GameSync.syncInProgress.isSet;

@@ -6,8 +6,8 @@ import { canonicalText, digestHex, fromBase64, pairIndex, signData } from "./env
 import { type PairCipher, webCipherPair } from "./webCipher";
 
 const cipherCode = lazyModule(() => import("./cipher"));
-/** Builds of the table under way. */
-const building = new Set<Promise<void>>();
+/** The last build of the table asked for, settled either way. */
+let building: Promise<unknown> | null = null;
 
 export type { PairCipher } from "./webCipher";
 
@@ -26,16 +26,13 @@ export class Security {
    */
   static init(): Promise<void> {
     const build = Security.build();
-    building.add(build);
-    const done = () => building.delete(build);
-    build.then(done, done);
+    building = build.catch(() => {});
     return build;
   }
 
-  /** The build under way while the table is still empty, which a signed request waits for; else null. */
-  static whenBuilt(): Promise<void> | null {
-    if (Security.encrypters.length > 0 || building.size === 0) return null;
-    return Promise.allSettled(building).then(() => {});
+  /** While the table is still empty, the build a signed request waits for; else null. */
+  static whenBuilt(): Promise<unknown> | null {
+    return Security.encrypters.length > 0 ? null : building;
   }
 
   private static async build(): Promise<void> {

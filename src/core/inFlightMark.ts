@@ -31,11 +31,17 @@ export class InFlightMark {
     this.stopTimer();
     this.timer = setTimeout(() => {
       this.timer = null;
-      if (!this.active || this.options.keep?.()) return;
-      this.active = false;
-      if (this.options.onExpired) this.options.onExpired();
-      else console.log(`${this.name}: no reply after ${this.resetAfterMs / 1000} s, request mark released`);
+      this.expire();
     }, this.resetAfterMs);
+  }
+
+  /** Releases the mark now as its time-out would (unless `keep` holds it); true when it did. */
+  expire(): boolean {
+    if (!this.active || this.options.keep?.()) return false;
+    this.clear();
+    if (this.options.onExpired) this.options.onExpired();
+    else console.log(`${this.name}: no reply after ${this.resetAfterMs / 1000} s, request mark released`);
+    return true;
   }
 
   clear(): void {

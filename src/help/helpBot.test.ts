@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { REPLY_TIMEOUT_MS } from "../account/controller";
 import { Config } from "../core/config";
 import { type Harness, requestsOf, startHarness } from "../testing/accountHarness";
-import { COPY_ACCEPTED, FAILED, HelpBot, NOTE_RECEIVED, TICKET_CREATED, WAIT } from "./helpBot";
+import { HelpBot } from "./helpBot";
+import { COPY_ACCEPTED, FAILED, NOTE_RECEIVED, TICKET_CREATED, WAIT } from "./helpBotTexts";
 import { getHashforDataPrivacyApi, installMyDataHooks, MyDataApp } from "./myData";
 import { SUPPORT_KEYS } from "./records";
 
@@ -130,25 +131,32 @@ describe("the conversation with the bot", () => {
     expect(HelpBot.isBotMessagePending()).toBe(true);
   });
 
-  it("releases the in-flight mark when no reply comes within 30 s, with one failure toast", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
-    const late = { s: true, c: "support", a: "SupportChatV1", d: { b: "late" } };
-    await script("support", "SupportChatV1", 200, late, 1, 600_000);
-    HelpBot.sendRequestToBot("one", "p@x.co", "Pat", true);
-    await vi.waitFor(() => expect(requestsOf(h, "support", "SupportChatV1")).toHaveLength(1));
-    // The waits move the fake clock a little; a second's margin on each side.
-    await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS - 1000);
-    expect(HelpBot.reqInProgress.isSet).toBe(true);
-    expect(toasts()).not.toContain(FAILED);
-    await vi.advanceTimersByTimeAsync(1000);
-    await vi.waitFor(() => expect(HelpBot.reqInProgress.isSet).toBe(false));
-    vi.useRealTimers();
-    expect(toasts().filter((t) => t === FAILED)).toHaveLength(1);
-    expect(HelpBot.helpMessages.map((m) => m.message)).toEqual(["one"]);
-    HelpBot.sendRequestToBot("two", "p@x.co", "Pat", true);
-    await h.quiet();
-    expect(requestsOf(h, "support", "SupportChatV1")).toHaveLength(2);
-  });
+  it.each([
+    ["a text", () => HelpBot.sendRequestToBot("one", "p@x.co", "Pat", true)],
+    ["a picture", () => HelpBot.sendRequestToBotWithImage("one", "p@x.co", "Pat", "shot.png")],
+  ])(
+    "releases the in-flight mark when no reply to %s comes within 30 s, with one failure toast",
+    async (_what, send) => {
+      await h.layers.documents.writeBytes("shot.png", new Uint8Array([1, 2, 3]));
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
+      const late = { s: true, c: "support", a: "SupportChatV1", d: { b: "late" } };
+      await script("support", "SupportChatV1", 200, late, 1, 600_000);
+      send();
+      await vi.waitFor(() => expect(requestsOf(h, "support", "SupportChatV1")).toHaveLength(1));
+      // The waits move the fake clock a little; a second's margin on each side.
+      await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS - 1000);
+      expect(HelpBot.reqInProgress.isSet).toBe(true);
+      expect(toasts()).not.toContain(FAILED);
+      await vi.advanceTimersByTimeAsync(1000);
+      await vi.waitFor(() => expect(HelpBot.reqInProgress.isSet).toBe(false));
+      vi.useRealTimers();
+      expect(toasts().filter((t) => t === FAILED)).toHaveLength(1);
+      expect(HelpBot.helpMessages.map((m) => m.message)).toEqual(["one"]);
+      HelpBot.sendRequestToBot("two", "p@x.co", "Pat", true);
+      await h.quiet();
+      expect(requestsOf(h, "support", "SupportChatV1")).toHaveLength(2);
+    },
+  );
 
   it("shows the failure toast for a reply with s false and adds no line", async () => {
     await script("support", "SupportChatV1", 200, { s: false, c: "support", a: "SupportChatV1" });

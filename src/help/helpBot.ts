@@ -9,6 +9,17 @@ import { printLine, redactMap } from "../core/redact";
 import { showToast, showToastMiddle } from "../core/util/toasts";
 import { ChangeNotifier } from "../platform/ui";
 import { settings } from "../settings";
+import {
+  CHAT_ROUTE,
+  COPY_ACCEPTED,
+  DELETION_ACCEPTED,
+  FAILED,
+  FORM_ROUTE,
+  HAPPY,
+  NOTE_RECEIVED,
+  TICKET_CREATED,
+  WAIT,
+} from "./helpBotTexts";
 import { HB_DATA_FILE, MESSAGES_FILE, storage, TICKET_FILE, writeLater } from "./helpFiles";
 import { MyDataApp, myDataLinks } from "./myData";
 import {
@@ -23,24 +34,10 @@ import {
   NOTICE,
   PLAYER,
   parseDateTime,
+  parseList,
   Support,
 } from "./records";
-import { cleanupMessage, shouldCreateNewTicket, shouldFetchNotes } from "./rules";
-
-export const WAIT = "Please wait a moment";
-export const FAILED = "Unable to complete action. Please try again in some time.";
-export const HAPPY = "We're happy to be of service.";
-export const NOTE_RECEIVED = "We have received your message. We will get back to you shortly.";
-export const TICKET_CREATED =
-  "We have received your request and a ticket has been created.\n\nA support representative will be reviewing your request and we will get back to you soon - usually within 2 working days.\n\nThank you for your patience.";
-export const COPY_ACCEPTED =
-  "Thank you for contacting us. We have received your request and generating the data file for download. It normally takes a few hours and  in some cases a few days.We will notify you once the download is ready.";
-export const DELETION_ACCEPTED =
-  "We have received your request and the account will be deleted on 7th day. \nYou can cancel account deletion request within 7 days.";
-
-export const CHAT_ROUTE = "/helpChatScreen";
-export const FORM_ROUTE = "/helpBotPage";
-export const DONE_ROUTE = "/done";
+import { newNoteLines, shouldCreateNewTicket, shouldFetchNotes } from "./rules";
 
 /** What the chat needs of a navigator: the form replaces itself with the chat. */
 export interface ChatNavigator {
@@ -95,10 +92,8 @@ export class HelpBot {
 
   /** Binds the sender to the login service at `host` (the build's host by default). */
   static createController(host: string): Controller {
-    state.supportController = Controller.withFailedReplies(
-      `${host}/login/rest`,
-      (r) => HelpBot.respHandler(r),
-      (reason) => HelpBot.requestFailed(reason),
+    state.supportController = Controller.withFailedReplies(`${host}/login/rest`, (r) =>
+      HelpBot.respHandler(r),
     );
     return state.supportController;
   }
@@ -199,9 +194,7 @@ export class HelpBot {
     state.freshdeskTicketInfo = ticket;
     const linesText = await storage(MESSAGES_FILE).readFile();
     if (!linesText) return;
-    const list: unknown = JSON.parse(linesText);
-    if (!Array.isArray(list)) throw new TypeError(`${MESSAGES_FILE} is not a list`);
-    state.helpMessages = list.map((m) => HelpMessage.fromJson(asObject(m, "a chat line")));
+    state.helpMessages = parseList(linesText, MESSAGES_FILE, HelpMessage.fromJson);
     state.isFreshdeskDataLoaded = true;
     const support = Support.fromTriggerParams(Config.triggerParams);
     support.ticketId = String(ticket.id);
@@ -271,7 +264,8 @@ export class HelpBot {
       return;
     }
     HelpBot.supportController.sendImage(action, path, d).catch((e: unknown) => {
-      HelpBot.requestFailed(`picture ${path} not sent: ${e}`);
+      // The sender has told the failure already, as a failed reply.
+      printLine(`HelpBot: picture ${path} not sent: ${e}`);
     });
   }
 
@@ -382,7 +376,7 @@ export class HelpBot {
   static respHandler(reply: JsonResponse): void {
     printLine(`HelpBot: reply ${redactMap({ s: reply.s, a: reply.a, d: reply.d ?? null })}`);
     if (!reply.s && reply.d === null) {
-      // No reply came (the failure handler has already said so when the mark was set).
+      // No reply came: the sender has printed why.
       HelpBot.requestFailed(`no reply to ${reply.a}`);
       return;
     }
@@ -463,23 +457,9 @@ export class HelpBot {
 
   /** Merges fetched notes above the lines held; private notes are the help desk's own, never shown. */
   static storeConversations(text: string): void {
-    const list: unknown = JSON.parse(text);
-    if (!Array.isArray(list)) throw new TypeError("the fetched notes are not a list");
-    const notes = list.map((n) => FreshdeskNote.fromJson(asObject(n, "a note")));
-    const known = new Set(state.helpMessages.map((m) => m.id));
-    const added: HelpMessage[] = [];
-    for (const note of notes) {
-      if (note.private || known.has(note.id)) continue;
-      known.add(note.id);
-      added.push({
-        message: cleanupMessage(note.body_text),
-        id: note.id,
-        user_id: note.user_id,
-        created_at: note.created_at,
-        image: null,
-      });
-    }
-    if (added.length > 0) state.helpMessages = [...added.reverse(), ...state.helpMessages];
+    const notes = parseList(text, "the fetched notes", FreshdeskNote.fromJson);
+    const added = newNoteLines(notes, state.helpMessages);
+    if (added.length > 0) state.helpMessages = [...added, ...state.helpMessages];
     void HelpBot.saveMsgs();
     HelpBot.ensureHbData().lastConversationCount = notes.length;
     void HelpBot.saveHBData();
@@ -505,19 +485,9 @@ export class HelpBot {
   }
 }
 
-exposeState(HelpBot, () => state, [
-  "support",
-  "freshdeskTicketInfo",
-  "hbData",
-  "helpMessages",
-  "isFreshdeskDataLoaded",
-  "message",
-  "image",
-  "botIdentifiedIntent",
-  "originalName",
-  "originalEmail",
-  "navigator",
-]);
+// The sender is read through its getter, which makes one on first use.
+const { supportController: _, ...shown } = fresh();
+exposeState(HelpBot, () => state, Object.keys(shown) as (keyof typeof shown)[]);
 
 myDataLinks.chat = {
   support: () => state.support,

@@ -1,5 +1,6 @@
 import { Config, type NavigationAnchor } from "../core/config";
 import { type HelpCenterContext, helpCenterFlow } from "../core/helpCenterHooks";
+import { exposeState } from "../core/modelState";
 import { printLine } from "../core/redact";
 import { DownloadedText, helpHosts, jsonObject } from "./downloadedText";
 import { HelpBot } from "./helpBot";
@@ -135,29 +136,10 @@ export class HelpCenterFlow {
     return helpTree.fetched;
   }
 
-  static get allItems(): readonly string[] {
-    return state.allItems;
-  }
-
-  static get curTitle(): string | null {
-    return state.curTitle;
-  }
-
-  static set curTitle(title: string | null) {
-    state.curTitle = title;
-  }
-
-  static get curListItems(): readonly string[] {
-    return state.curListItems;
-  }
-
-  static get currentTopicForTracking(): string {
-    return state.currentTopicForTracking;
-  }
-
-  static set currentTopicForTracking(title: string) {
-    state.currentTopicForTracking = title;
-  }
+  declare static allItems: string[];
+  declare static curTitle: string | null;
+  declare static curListItems: string[];
+  declare static currentTopicForTracking: string;
 
   static init(context: NavigationAnchor | null): void {
     if (context) Config.baseContext = context;
@@ -248,3 +230,5 @@ function asAnchor(context: HelpCenterContext): NavigationAnchor | null {
   const c = context as Partial<NavigationAnchor>;
   return typeof c.canPop === "function" && typeof c.pop === "function" ? (c as NavigationAnchor) : null;
 }
+
+exposeState(HelpCenterFlow, () => state, ["allItems", "curTitle", "curListItems", "currentTopicForTracking"]);

@@ -1,7 +1,8 @@
 import { format } from "date-fns";
 import { Config, type NavigationAnchor } from "../core/config";
 import { DownloadedText, helpHosts } from "./downloadedText";
-import { CHAT_ROUTE, FORM_ROUTE, HelpBot } from "./helpBot";
+import { HelpBot } from "./helpBot";
+import { CHAT_ROUTE, FORM_ROUTE } from "./helpBotTexts";
 import { prepareText } from "./markup";
 import { MyDataApp } from "./myData";
 import {

@@ -49,6 +49,13 @@ export function asObject(value: unknown, what: string): Json {
   return value;
 }
 
+/** Each object of the JSON list `text` holds, read by `read`; throws when it holds anything else. */
+export function parseList<T>(text: string, what: string, read: (item: Json) => T): T[] {
+  const list: unknown = JSON.parse(text);
+  if (!Array.isArray(list)) throw new TypeError(`${what} is not a list`);
+  return list.map((item) => read(asObject(item, `an item of ${what}`)));
+}
+
 /** The 23 keys of the contact record, in the order they are written. */
 export const SUPPORT_KEYS = [
   "cn",

@@ -1,4 +1,5 @@
 // Rules of the support chat that need no state.
+import type { FreshdeskNote, HelpMessage } from "./records";
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
@@ -40,4 +41,25 @@ export function shouldFetchNotes(lastOpen: Date | null, linesModified: Date | nu
   const modified = linesModified ?? now;
   const hours = Math.floor((now.getTime() - modified.getTime()) / HOUR_MS);
   return days <= 7 && hours >= 1;
+}
+
+/**
+ * The chat lines of fetched notes that the chat does not hold yet, newest first as the lines are kept;
+ * private notes are the help desk's own and never shown.
+ */
+export function newNoteLines(notes: readonly FreshdeskNote[], held: readonly HelpMessage[]): HelpMessage[] {
+  const known = new Set(held.map((m) => m.id));
+  const added: HelpMessage[] = [];
+  for (const note of notes) {
+    if (note.private || known.has(note.id)) continue;
+    known.add(note.id);
+    added.push({
+      message: cleanupMessage(note.body_text),
+      id: note.id,
+      user_id: note.user_id,
+      created_at: note.created_at,
+      image: null,
+    });
+  }
+  return added.reverse();
 }

@@ -79,7 +79,8 @@ describe("addCash and useCash", () => {
     { name: "negative", start: 100, out: false, amount: -5, cash: 100, inc: 0, tempInc: 0, toast: false },
   ])("addCash $name", ({ start, out, amount, cash, inc, tempInc, toast }) => {
     GameEconomy.cash = start;
-    GameSync.syncInProgress = out;
+    if (out) GameSync.syncInProgress.set();
+    else GameSync.syncInProgress.clear();
     GameEconomy.addCash(amount, "single_streak");
     expect(counters()).toEqual({ cash, inc, dec: 0, tempInc, tempDec: 0 });
     expect(layers.toast.messages).toEqual(toast ? [MAX_CASH_TOAST] : []);
@@ -101,7 +102,8 @@ describe("addCash and useCash", () => {
     { name: "zero", start: 100, out: false, amount: 0, cash: 100, dec: 0, tempDec: 0 },
   ])("useCash $name", ({ start, out, amount, cash, dec, tempDec }) => {
     GameEconomy.cash = start;
-    GameSync.syncInProgress = out;
+    if (out) GameSync.syncInProgress.set();
+    else GameSync.syncInProgress.clear();
     GameEconomy.useCash(amount, "reveal_letter");
     expect(counters()).toEqual({ cash, inc: 0, dec, tempInc: 0, tempDec });
     expect(tracked).toEqual(amount > 0 ? [["reveal_letter", cash, -amount]] : []);
@@ -109,10 +111,10 @@ describe("addCash and useCash", () => {
 
   it("keeps every change counted once across a request that goes out and fails", () => {
     GameEconomy.addCash(10, "Puzzle_Complete");
-    GameSync.syncInProgress = true;
+    GameSync.syncInProgress.set();
     GameEconomy.addCash(15, "single_streak");
     GameEconomy.useCash(4, "show_word");
-    GameSync.syncInProgress = false;
+    GameSync.syncInProgress.clear();
     GameEconomy.transferTempCashChanges();
     expect(counters()).toEqual({ cash: 121, inc: 25, dec: 4, tempInc: 0, tempDec: 0 });
     expect(GameEconomy.cash - 100).toBe(GameEconomy.cashIncrement - GameEconomy.cashDecrement);

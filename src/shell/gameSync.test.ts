@@ -109,7 +109,7 @@ describe("the first sync of a process", () => {
   it("sends the complete object with its required keys, and merges the reply", async () => {
     const now = at(5);
     GameSync.syncToServer(false);
-    expect(GameSync.syncInProgress).toBe(true);
+    expect(GameSync.syncInProgress.isSet).toBe(true);
     expect(GameSync.lastGameSyncObjState).toEqual({});
     await settled("sg", 1);
     const [d] = bodies("sg");
@@ -164,7 +164,7 @@ describe("changed keys only", () => {
     await firstMergedSync();
     const now = at(31);
     GameSync.syncToServer(false);
-    expect(GameSync.syncInProgress).toBe(false);
+    expect(GameSync.syncInProgress.isSet).toBe(false);
     expect(GameSync.lastGameSyncTryTimestamp).toBe(now);
     expect(GameSync.tempLastGameSyncObjState).toEqual({});
     expect(bodies("sg")).toHaveLength(1);
@@ -182,7 +182,7 @@ describe("interval gates", () => {
     GameEconomy.addCash(1, "Puzzle_Complete");
     at(after);
     GameSync.syncToServer(false);
-    expect(GameSync.syncInProgress).toBe(sent);
+    expect(GameSync.syncInProgress.isSet).toBe(sent);
   });
 
   it.each([
@@ -220,7 +220,7 @@ describe("interval gates", () => {
     at(31);
     lifeCycleState.isOnlineFlutterCheck = false;
     GameSync.syncToServer(false);
-    expect(GameSync.syncInProgress).toBe(false);
+    expect(GameSync.syncInProgress.isSet).toBe(false);
     lifeCycleState.isOnlineFlutterCheck = true;
     script("sg", "gateway down", 502);
     GameSync.syncToServer(false);
@@ -306,7 +306,7 @@ describe("error 1015 and failures", () => {
     script("sg", { s: true, c: "game", a: "sync", d: { game: '{"ls":"999"}', lrts: "12" } });
     GameSync.syncToServer(false);
     await settled("sg", 2);
-    expect(GameSync.syncInProgress).toBe(false);
+    expect(GameSync.syncInProgress.isSet).toBe(false);
     expect(GameSync.lastGameSyncObjState).toEqual(before);
     expect(GameSync.lastSync).toBe(lastSync);
     expect(GameSync.tempLastGameSyncObjState).toMatchObject({ ca: "105" });
@@ -320,7 +320,7 @@ describe("error 1015 and failures", () => {
     GameSync.syncToServer(false);
     GameEconomy.addCash(2, "single_streak");
     await settled("sg", 2);
-    expect(GameSync.syncInProgress).toBe(false);
+    expect(GameSync.syncInProgress.isSet).toBe(false);
     expect(GameEconomy.cashIncrement).toBe(7);
     at(62);
     GameSync.syncToServer(false);
@@ -342,7 +342,7 @@ describe("in-flight resets", () => {
     script("sg", "gateway down", 502);
     GameSync.syncToServer(false);
     await settled("sg", 2);
-    expect(GameSync.syncInProgress).toBe(false);
+    expect(GameSync.syncInProgress.isSet).toBe(false);
 
     at(62);
     late("sg");
@@ -351,9 +351,9 @@ describe("in-flight resets", () => {
     GameEconomy.addCash(4, "Puzzle_Complete");
     // The waits move the fake clock a little; a second's margin on each side.
     await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS - 1000);
-    expect(GameSync.syncInProgress).toBe(true);
+    expect(GameSync.syncInProgress.isSet).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
-    await vi.waitFor(() => expect(GameSync.syncInProgress).toBe(false));
+    await vi.waitFor(() => expect(GameSync.syncInProgress.isSet).toBe(false));
     expect([GameEconomy.cashIncrement, GameEconomy.tempCashIncrement]).toEqual([4, 0]);
     expect(GameEconomy.cash).toBe(94);
     expect(GameSync.lastGameSyncObjState).toEqual(acknowledged);
@@ -371,7 +371,7 @@ describe("in-flight resets", () => {
     const sent = counters();
     await settled("sg", 2);
     // Whether the worker took the coin changes is the follow-up's to find out.
-    expect([GameSync.syncInProgress, GameSyncReqResp.reqStarted]).toEqual([true, true]);
+    expect([GameSync.syncInProgress.isSet, GameSyncReqResp.reqStarted]).toEqual([true, true]);
     expect(counters()).toEqual(sent);
   });
 
@@ -385,12 +385,12 @@ describe("in-flight resets", () => {
     expect(events).toContain(`game_sync_req_resp|try_after_180sec|110:10:0|0:0|${sent}||1`);
     GameEconomy.addCash(3, "single_streak");
     vi.advanceTimersByTime(120_000);
-    expect(GameSync.syncInProgress).toBe(true);
+    expect(GameSync.syncInProgress.isSet).toBe(true);
     // The worker's balance for that request, as if it had merged it before the reply was lost.
     gameStore(h.services.state).players.get(SID)!.outcomes.set(String(sent), 250);
     at(31 + 29);
     GameSyncReqResp.syncToServer();
-    expect(GameSyncReqResp.syncInProgress).toBe(false);
+    expect(GameSyncReqResp.syncInProgress.isSet).toBe(false);
     const asked = at(31 + 30);
     GameSyncReqResp.syncToServer();
     await settled("srf", 1);
@@ -399,11 +399,11 @@ describe("in-flight resets", () => {
     expect(events).toContain("game_sync_req_resp|success|113:10:3|0:0|113||1");
     expect(GameEconomy.cash).toBe(253);
     expect([GameEconomy.cashIncrement, GameEconomy.tempCashIncrement]).toEqual([3, 0]);
-    expect([GameSync.syncInProgress, GameSyncReqResp.reqStarted, GameSyncReqResp.syncInProgress]).toEqual([
-      false,
-      false,
-      false,
-    ]);
+    expect([
+      GameSync.syncInProgress.isSet,
+      GameSyncReqResp.reqStarted,
+      GameSyncReqResp.syncInProgress.isSet,
+    ]).toEqual([false, false, false]);
   });
 
   it("releases a follow-up on an error answer at once and after 30 s without a reply, and asks again later", async () => {
@@ -413,22 +413,22 @@ describe("in-flight resets", () => {
     script("srf", "gateway down", 502);
     GameSyncReqResp.syncToServer();
     await settled("srf", 1);
-    expect(GameSyncReqResp.syncInProgress).toBe(false);
+    expect(GameSyncReqResp.syncInProgress.isSet).toBe(false);
     expect(GameSyncReqResp.reqStarted).toBe(true);
 
     late("srf");
     GameSyncReqResp.syncToServer();
     await vi.waitFor(() => expect(requestsOf(h, "game", "srf")).toHaveLength(2));
     await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS - 1000);
-    expect(GameSyncReqResp.syncInProgress).toBe(true);
+    expect(GameSyncReqResp.syncInProgress.isSet).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
-    await vi.waitFor(() => expect(GameSyncReqResp.syncInProgress).toBe(false));
+    await vi.waitFor(() => expect(GameSyncReqResp.syncInProgress.isSet).toBe(false));
     expect(GameSyncReqResp.reqStarted).toBe(true);
     expect(GameEconomy.cash).toBe(100);
 
     GameSyncReqResp.syncToServer();
     await vi.waitFor(() => expect(requestsOf(h, "game", "srf")[2]?.status).toBe(200));
-    await vi.waitFor(() => expect(GameSyncReqResp.syncInProgress).toBe(false));
+    await vi.waitFor(() => expect(GameSyncReqResp.syncInProgress.isSet).toBe(false));
     // The worker never saw that request: "-1" leaves the balance and ends the follow-up.
     expect(GameEconomy.cash).toBe(100);
     expect(GameSyncReqResp.reqStarted).toBe(false);
@@ -465,7 +465,7 @@ describe("production mode", () => {
     GameSyncReqResp.reqStarted = true;
     GameSync.syncToServer(false);
     GameSync.syncToServer(true);
-    expect(GameSync.syncInProgress).toBe(false);
+    expect(GameSync.syncInProgress.isSet).toBe(false);
     expect(GameSync.lastGameSyncTryTimestamp).toBe(0);
   });
 });
@@ -481,6 +481,6 @@ describe("preconditions", () => {
     prepare();
     GameSync.syncToServer(true);
     GameSync.syncToServer(false);
-    expect(GameSync.syncInProgress).toBe(false);
+    expect(GameSync.syncInProgress.isSet).toBe(false);
   });
 });

@@ -117,6 +117,25 @@ export function backedUpName(name: string): string | null {
   return BACKUP_FILE.exec(name)?.[1] ?? null;
 }
 
+/**
+ * Whether a write was refused for want of room. Chromium answers a full disk with QuotaExceededError
+ * however little the origin holds, and once the disk has stayed full for a while with InvalidStateError
+ * when the file is opened; Node with ENOSPC or EDQUOT.
+ */
+export function isOutOfRoom(error: unknown): boolean {
+  const e = error as { name?: unknown; code?: unknown } | null;
+  return (
+    e?.name === "QuotaExceededError" ||
+    e?.name === "InvalidStateError" ||
+    e?.code === "ENOSPC" ||
+    e?.code === "EDQUOT"
+  );
+}
+
+/** The pause before the first try again of a write refused for want of room; it doubles up to the last. */
+export const ROOM_RETRY_FIRST_MS = 1000;
+export const ROOM_RETRY_LAST_MS = 60_000;
+
 /** Runs a write; a failure is printed and passed on to the caller. */
 export async function reportingFailure(path: string, write: () => Promise<void>): Promise<void> {
   try {
@@ -280,6 +299,10 @@ export abstract class TreeDocuments<F> implements Documents {
   }
   /** The last write of each path; the next one of that path waits for it. */
   private readonly writing = new Map<string, Promise<void>>();
+  /** The newest content asked for each path whose write has not landed yet. */
+  private readonly asked = new Map<string, Uint8Array>();
+  /** Writes refused for want of room, waiting to be tried again. */
+  private readonly retries = new Map<string, ReturnType<typeof setTimeout>>();
   /** Temporary names of this instance's writes under way, which ready() must leave alone. */
   private readonly ownTemps = new Set<string>();
   /** Paths whose backup a read has taken, each said once. */
@@ -311,8 +334,18 @@ export abstract class TreeDocuments<F> implements Documents {
   /** Removes a file directly in a folder. */
   protected abstract removeFile(folder: F, name: string): Promise<void>;
 
+  /** Removes a file or folder tree; a missing one is not an error. */
+  protected abstract removePath(path: string): Promise<void>;
+
   abstract mkdir(path: string): Promise<void>;
-  abstract remove(path: string): Promise<void>;
+
+  /** A write still waiting to be tried again is dropped with what it would have written. */
+  remove(path: string): Promise<void> {
+    for (const asked of [...this.asked.keys()]) {
+      if (asked === path || asked.startsWith(`${path}/`)) this.forget(asked);
+    }
+    return this.removePath(path);
+  }
 
   ready(): Promise<void> {
     return this.index.fill(async () => {
@@ -339,19 +372,69 @@ export abstract class TreeDocuments<F> implements Documents {
     });
   }
 
-  /** Writes of one path run one after another, so two moves onto one target never race. */
+  /**
+   * Writes of one path run one after another, so two moves onto one target never race. A write refused
+   * for want of room fails for its caller as any other, and is then tried again after a growing pause
+   * (the storage's room comes back when the disk has room again) until it lands or a newer write or a
+   * remove of the path replaces it: a full disk for a while loses no document.
+   */
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const copy = new Uint8Array(bytes);
-    const previous = this.writing.get(path) ?? Promise.resolve();
-    const run = () => reportingFailure(path, () => this.writeNow(path, copy));
     // The bytes are copied now: the write may start after the caller has changed its array.
+    const copy = new Uint8Array(bytes);
+    this.forget(path);
+    this.asked.set(path, copy);
+    const write = this.queueWrite(path, () => reportingFailure(path, () => this.writeNow(path, copy)));
+    write.then(
+      () => this.landed(path, copy),
+      (error: unknown) => this.refused(path, copy, error, ROOM_RETRY_FIRST_MS, 1),
+    );
+    return write;
+  }
+
+  private queueWrite(path: string, run: () => Promise<void>): Promise<void> {
+    const previous = this.writing.get(path) ?? Promise.resolve();
     const write = previous.then(run, run);
     this.writing.set(path, write);
-    const forget = () => {
+    const done = () => {
       if (this.writing.get(path) === write) this.writing.delete(path);
     };
-    write.then(forget, forget);
+    write.then(done, done);
     return write;
+  }
+
+  private landed(path: string, bytes: Uint8Array): void {
+    if (this.asked.get(path) === bytes) this.asked.delete(path);
+  }
+
+  /** A failed write of the newest content asked for is tried again when it failed for want of room. */
+  private refused(path: string, bytes: Uint8Array, error: unknown, pauseMs: number, tries: number): void {
+    if (this.asked.get(path) !== bytes) return;
+    if (!isOutOfRoom(error)) {
+      if (tries > 1) console.log(`Documents: gave up writing ${JSON.stringify(path)}: ${errorText(error)}`);
+      this.asked.delete(path);
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.retries.delete(path);
+      if (this.asked.get(path) !== bytes) return;
+      this.queueWrite(path, () => this.writeNow(path, bytes)).then(
+        () => {
+          console.log(`Documents: wrote ${JSON.stringify(path)} on try ${tries + 1}, once there was room`);
+          this.landed(path, bytes);
+        },
+        (again: unknown) =>
+          this.refused(path, bytes, again, Math.min(pauseMs * 2, ROOM_RETRY_LAST_MS), tries + 1),
+      );
+    }, pauseMs);
+    this.retries.set(path, timer);
+  }
+
+  /** Drops what a path waits to have written, and its try again. */
+  private forget(path: string): void {
+    this.asked.delete(path);
+    const timer = this.retries.get(path);
+    if (timer !== undefined) clearTimeout(timer);
+    this.retries.delete(path);
   }
 
   private async writeNow(path: string, bytes: Uint8Array): Promise<void> {

@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join, relative } from "node:path";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { unknownOwners, type WriteOwners } from "./common";
 import { type DocumentsFixture, documentsConformance } from "./conformance";
 import { FakeOpfs } from "./fakeOpfs";
@@ -375,5 +375,79 @@ describe("OpfsDocuments", () => {
     await docs.ready();
     expect(docs.exists("a.txt")).toBe(true);
     expect(opfs.allFiles()).toEqual(["documents/a.txt"]);
+  });
+});
+
+describe("a full disk for a while", () => {
+  async function fullDisk() {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const opfs = new FakeOpfs();
+    const docs = new OpfsDocuments("documents", opfs.getDirectory, [], undefined, unknownOwners);
+    await docs.ready();
+    await docs.writeText("user.pb", "old");
+    opfs.failWrites = true;
+    const refused = (text: string, path = "user.pb") =>
+      expect(docs.writeText(path, text)).rejects.toMatchObject({ name: "QuotaExceededError" });
+    // Long past every pause of the tries again.
+    const later = () => vi.advanceTimersByTimeAsync(10 * 60_000);
+    return { opfs, docs, refused, later };
+  }
+  afterEach(() => vi.useRealTimers());
+
+  it.each(["QuotaExceededError", "InvalidStateError"])(
+    "a write refused with %s fails for its caller, keeps the old content and lands once there is room",
+    async (name) => {
+      const { opfs, docs, later } = await fullDisk();
+      opfs.failWritesAs = name;
+      await expect(docs.writeText("user.pb", "new")).rejects.toMatchObject({ name });
+      await vi.advanceTimersByTimeAsync(1000 + 2000 + 4000);
+      expect(await docs.readText("user.pb")).toBe("old");
+      expect(opfs.allFiles()).toEqual(["documents/user.pb"]);
+      opfs.failWrites = false;
+      await later();
+      expect(await docs.readText("user.pb")).toBe("new");
+      expect(opfs.allFiles()).toEqual(["documents/user.pb"]);
+    },
+  );
+
+  it.each([
+    ["refused as well", true, "newer"],
+    ["landing at once", false, "newest"],
+  ])("a newer write %s is never overwritten by an older one tried again", async (_what, full, last) => {
+    const { opfs, docs, refused, later } = await fullDisk();
+    await refused("older");
+    if (full) await refused("newer");
+    else {
+      opfs.failWrites = false;
+      await docs.writeText("user.pb", "newest");
+    }
+    opfs.failWrites = false;
+    await later();
+    expect(await docs.readText("user.pb")).toBe(last);
+  });
+
+  it("a file removed while its write waits stays removed", async () => {
+    const { opfs, docs, refused, later } = await fullDisk();
+    await docs.mkdir("club");
+    await refused("chat", "club/chat.pb");
+    await docs.remove("club");
+    opfs.failWrites = false;
+    await later();
+    expect(opfs.allFiles()).toEqual(["documents/user.pb"]);
+    expect(docs.exists("club/chat.pb")).toBe(false);
+  });
+
+  it("a write refused for another reason is not tried again", async () => {
+    const { opfs, docs, later } = await fullDisk();
+    opfs.failWrites = false;
+    opfs.lockedMoves = 10;
+    const write = docs.writeText("user.pb", "new").catch((e: unknown) => e);
+    // The moves' own short pauses between their tries.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await write).toMatchObject({ name: "NoModificationAllowedError" });
+    opfs.lockedMoves = 0;
+    await later();
+    expect(await docs.readText("user.pb")).toBe("old");
   });
 });

@@ -41,7 +41,7 @@ class FakeFile {
       write: async (chunk: Uint8Array | string) => {
         this.system.step();
         if (!open) throw new TypeError("stream is closed");
-        if (this.system.failWrites) throw domError("QuotaExceededError", "quota exceeded");
+        if (this.system.failWrites) throw domError(this.system.failWritesAs, "no room");
         chunks.push(typeof chunk === "string" ? new TextEncoder().encode(chunk) : chunk.slice());
       },
       close: async () => {
@@ -159,8 +159,9 @@ class FakeDirectory {
 }
 
 export class FakeOpfs {
-  /** While set, every write to a stream fails as when the quota is exhausted. */
+  /** While set, every write to a stream fails as when the disk is full, with an error of this name. */
   failWrites = false;
+  failWritesAs = "QuotaExceededError";
   /**
    * While set, a kill during a move onto the name of an existing file leaves that file empty, as a
    * browser killed at the wrong instant has; a move onto a free name stays whole.

@@ -95,7 +95,7 @@ export class NodeDocuments extends TreeDocuments<string> {
     if (segments.length > 0) this.index.folderMade(path);
   }
 
-  async remove(path: string): Promise<void> {
+  protected async removePath(path: string): Promise<void> {
     const segments = checkedPath(path, "remove", false, this.reserved);
     await this.root();
     await rm(join(this.rootPath, ...segments), { recursive: true, force: true });

@@ -64,7 +64,7 @@ export class OpfsDocuments extends TreeDocuments<FileSystemDirectoryHandle> {
     if (segments.length > 0) this.index.folderMade(path);
   }
 
-  async remove(path: string): Promise<void> {
+  protected async removePath(path: string): Promise<void> {
     const segments = checkedPath(path, "remove", false, this.reserved);
     try {
       const parent = await this.folderHandle(segments.slice(0, -1));

@@ -19,7 +19,10 @@ export interface Documents {
   readBytes(path: string): Promise<Uint8Array | null>;
   /** Whole content as UTF-8, "" when missing, unreadable or not valid UTF-8. Never throws. */
   readText(path: string): Promise<string>;
-  /** Replaces the file atomically; the parent folder must exist. Rejects on failure. */
+  /**
+   * Replaces the file atomically; the parent folder must exist. Rejects on failure; a write refused for
+   * want of room is tried again later by the layer until it lands or a newer write or remove replaces it.
+   */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   writeText(path: string, text: string): Promise<void>;
   /** Last-modified time, or null when missing. Never throws. */
