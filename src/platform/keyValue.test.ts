@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { type KeyValueStore, LocalStorageKeyValue, MemoryKeyValueStore } from "./keyValue";
 
 /** A Storage that can be made to refuse changes, as a full or disabled localStorage does. */
@@ -81,5 +81,40 @@ describe("LocalStorageKeyValue", () => {
     broken.refuse = true;
     store.set("k", "v");
     expect(store.get("k")).toBe("v");
+  });
+
+  describe("a refusing storage", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it("is asked again, with a growing pause, until it takes every kept change", () => {
+      vi.useFakeTimers();
+      const storage = new FakeStorage();
+      storage.map.set("gone", "old");
+      const store = new LocalStorageKeyValue(storage);
+      storage.refuse = true;
+      store.set("kept", "v1");
+      store.set("kept", "v2");
+      store.remove("gone");
+      vi.advanceTimersByTime(1000 + 2000);
+      expect(storage.map.get("kept")).toBeUndefined();
+
+      storage.refuse = false;
+      vi.advanceTimersByTime(3999);
+      expect(storage.map.get("kept")).toBeUndefined();
+      vi.advanceTimersByTime(1);
+      expect([storage.map.get("kept"), storage.map.has("gone")]).toEqual(["v2", false]);
+      // Nothing is left to ask again: the stored value is read, not a kept copy.
+      storage.map.set("kept", "changed elsewhere");
+      expect(store.get("kept")).toBe("changed elsewhere");
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it("is not asked again without a storage", () => {
+      vi.useFakeTimers();
+      new LocalStorageKeyValue(null).set("k", "v");
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 });

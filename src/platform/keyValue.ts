@@ -1,3 +1,5 @@
+import { ROOM_RETRY_FIRST_MS, ROOM_RETRY_LAST_MS } from "./documents/common";
+
 /** A small persistent key-value store of texts. */
 export interface KeyValueStore {
   get(key: string): string | null;
@@ -29,11 +31,13 @@ function defaultStorage(): Storage | null {
 
 /**
  * The browser's localStorage. When the storage refuses a change (quota, disabled storage) the value is
- * kept in memory for the rest of the session, so the module reads back what it wrote.
+ * kept in memory, so the module reads back what it wrote, and the storage is asked again after a pause
+ * that doubles up to a minute, until it takes every kept change (a full disk clears).
  */
 export class LocalStorageKeyValue implements KeyValueStore {
   /** Changes the storage refused: the value, or null for a refused removal. */
   private readonly unsaved = new Map<string, string | null>();
+  private retry: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly storage: Storage | null = defaultStorage()) {}
 
@@ -47,22 +51,39 @@ export class LocalStorageKeyValue implements KeyValueStore {
   }
 
   set(key: string, value: string): void {
-    try {
-      if (!this.storage) throw new Error("no storage");
-      this.storage.setItem(key, value);
-      this.unsaved.delete(key);
-    } catch {
-      this.unsaved.set(key, value);
-    }
+    this.save(key, value);
   }
 
   remove(key: string): void {
-    try {
-      if (!this.storage) throw new Error("no storage");
-      this.storage.removeItem(key);
-      this.unsaved.delete(key);
-    } catch {
-      this.unsaved.set(key, null);
+    this.save(key, null);
+  }
+
+  private save(key: string, value: string | null): void {
+    if (this.write(key, value)) this.unsaved.delete(key);
+    else {
+      this.unsaved.set(key, value);
+      if (this.storage && this.retry === undefined) this.retryLater(ROOM_RETRY_FIRST_MS);
     }
+  }
+
+  private write(key: string, value: string | null): boolean {
+    try {
+      if (!this.storage) return false;
+      if (value === null) this.storage.removeItem(key);
+      else this.storage.setItem(key, value);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private retryLater(pauseMs: number): void {
+    this.retry = setTimeout(() => {
+      this.retry = undefined;
+      for (const [key, value] of [...this.unsaved]) {
+        if (this.write(key, value)) this.unsaved.delete(key);
+      }
+      if (this.unsaved.size > 0) this.retryLater(Math.min(pauseMs * 2, ROOM_RETRY_LAST_MS));
+    }, pauseMs);
   }
 }
