@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+const renders = await vi.hoisted(async () => (await import("../testing/renderCounts")).installRenderCounts());
+
 import { readFile } from "node:fs/promises";
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -80,6 +82,20 @@ describe("the sequence overlays", () => {
     await advance(240);
     expect(sequence()).toBeNull();
     expect(done).toHaveBeenCalledOnce();
+  });
+
+  it("free letters: between the caption's fade and the last tenth the frames leave the overlay as drawn", async () => {
+    const { views, advance } = await page();
+    act(() => views.playFreeLettersAnimation(4650, () => {}));
+    await advance(1000);
+    renders.take();
+    await advance(100);
+    const drawn = renders.take();
+    expect(drawn.get("FreeLetters")).toBeUndefined();
+    await advance(4650 * 0.95 - 1100);
+    renders.take();
+    await advance(20);
+    expect(renders.take().get("FreeLetters")).toBeGreaterThan(0);
   });
 
   it("stage and scene completion start the shared rays on their scale animation", async () => {
