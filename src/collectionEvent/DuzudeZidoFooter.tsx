@@ -1,7 +1,6 @@
 import { type CSSProperties, useEffect, useRef } from "react";
 import { Positioning } from "../core/positioning";
 import { platform } from "../platform";
-import { DocumentImage } from "../platform/DocumentImage";
 import { useGlobalKey } from "../platform/ui/globalKey";
 import { VectorAnimation } from "../platform/VectorAnimationView";
 import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
@@ -14,6 +13,7 @@ import {
   wordsAreaSize,
 } from "./footerLayout";
 import { getReverseMapKey } from "./stages";
+import { TilePicture } from "./tilePictures";
 
 const PANEL = "rgba(0, 0, 0, 0.8)";
 /** Text in the middle of its box, which it covers. */
@@ -73,11 +73,7 @@ export function Tile({
       {image &&
       DuzudeZidoConfig.documentDir !== null &&
       platform.documents.exists(DuzudeZidoConfig.getAssetLayerPath(image)) ? (
-        <DocumentImage
-          path={DuzudeZidoConfig.getDuzudeZidoAssetPath(image)}
-          style={{ position: "absolute", inset: 0 }}
-          fit="contain"
-        />
+        <TilePicture path={DuzudeZidoConfig.getDuzudeZidoAssetPath(image)} />
       ) : null}
       {kind >= 2 ? (
         <span

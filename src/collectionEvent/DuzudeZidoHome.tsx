@@ -27,6 +27,7 @@ import { PageTicker } from "./pageTicker";
 import { RewardSequence } from "./rewardSequence";
 import { objectSquareSide, sceneScale, squareAt } from "./sceneGeometry";
 import { sequenceViews } from "./sequences";
+import { forgetTilePictures } from "./tilePictures";
 import { type DuzudeZidoViews, noViews } from "./views";
 
 const fill: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden" };
@@ -294,6 +295,7 @@ function DuzudeZidoHome() {
       ticker.stop();
       uninstall();
       DuzudeZidoController.disposeAllAudioPlayers();
+      forgetTilePictures();
     };
   }, [overlay]);
   if (!size) return null;
