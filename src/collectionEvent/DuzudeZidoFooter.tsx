@@ -12,8 +12,8 @@ import {
   tileKind,
   wordsAreaSize,
 } from "./footerLayout";
+import { PagePicture } from "./pagePictures";
 import { getReverseMapKey } from "./stages";
-import { TilePicture } from "./tilePictures";
 
 const PANEL = "rgba(0, 0, 0, 0.8)";
 /** Text in the middle of its box, which it covers. */
@@ -26,6 +26,7 @@ const centred: CSSProperties = {
   fontFamily: "Inter, sans-serif",
 };
 const h = (n: number) => Positioning.getDefaultHeightDim(n);
+const tilePicture: CSSProperties = { position: "absolute", inset: 0 };
 const tileImages: Record<TileKind, string | null> = {
   0: null,
   1: "tile_bg.png",
@@ -73,7 +74,7 @@ export function Tile({
       {image &&
       DuzudeZidoConfig.documentDir !== null &&
       platform.documents.exists(DuzudeZidoConfig.getAssetLayerPath(image)) ? (
-        <TilePicture path={DuzudeZidoConfig.getDuzudeZidoAssetPath(image)} />
+        <PagePicture path={DuzudeZidoConfig.getDuzudeZidoAssetPath(image)} style={tilePicture} />
       ) : null}
       {kind >= 2 ? (
         <span

@@ -2,10 +2,11 @@ import { type CSSProperties, useEffect, useState } from "react";
 import { DocumentImage, documentImages } from "../platform/DocumentImage";
 
 /**
- * The tiles' pictures, each read from the documents directory once and shown through one object URL by
- * every tile drawn with it. A page of letters draws a few hundred tiles of three pictures, and each
- * letter that flew in or landed read its picture's file again, copied it and decoded it within a frame.
- * The page forgets them when it goes (`forgetTilePictures`), so a later page reads the files afresh.
+ * The event page's pictures, each read from the documents directory once and shown through one object
+ * URL by every view drawn with it. A page of letters draws a few hundred tiles of three pictures, and
+ * each letter that flew in or landed read its picture's file again, copied it and decoded it within a
+ * frame; so did each of the thirty falling candies. The page forgets them when it goes
+ * (`forgetPagePictures`), so a later page reads the files afresh.
  */
 const shown = new Map<string, string | "failed">();
 const loading = new Map<string, Promise<void>>();
@@ -35,7 +36,7 @@ function load(path: string): Promise<void> {
 }
 
 /** Revokes every shared picture; tiles drawn later read their files again. */
-export function forgetTilePictures(): void {
+export function forgetPagePictures(): void {
   generation++;
   for (const url of shown.values()) if (url !== "failed") URL.revokeObjectURL(url);
   shown.clear();
@@ -43,8 +44,6 @@ export function forgetTilePictures(): void {
 }
 
 const box: CSSProperties = {
-  position: "absolute",
-  inset: 0,
   display: "flex",
   alignItems: "center",
   justifyContent: "center",
@@ -52,8 +51,8 @@ const box: CSSProperties = {
 };
 const picture: CSSProperties = { width: "100%", height: "100%", objectFit: "contain", display: "block" };
 
-/** A tile's picture (a documents file by its full path), fitted into the tile. */
-export function TilePicture({ path }: { path: string }) {
+/** A picture of the documents directory by its full path, fitted into the box `style` gives. */
+export function PagePicture({ path, style }: { path: string; style: CSSProperties }) {
   const [, setLoaded] = useState(0);
   const url = shown.get(path);
   useEffect(() => {
@@ -67,9 +66,9 @@ export function TilePicture({ path }: { path: string }) {
     };
   }, [path]);
   // A picture that cannot be read shows as a document picture does, with its error.
-  if (url === "failed") return <DocumentImage path={path} style={box} fit="contain" />;
+  if (url === "failed") return <DocumentImage path={path} style={style} fit="contain" />;
   return (
-    <div style={box} data-image-url={path} data-image-state={url ? "done" : "loading"}>
+    <div style={{ ...box, ...style }} data-image-url={path} data-image-state={url ? "done" : "loading"}>
       {url ? <img src={url} alt="" draggable={false} style={picture} /> : null}
     </div>
   );

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform";
 import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
 import { Tile } from "./DuzudeZidoFooter";
-import { forgetTilePictures } from "./tilePictures";
+import { forgetPagePictures } from "./pagePictures";
 import { setUpDuzudeZido } from "./world.testing";
 
 const w = setUpDuzudeZido();
@@ -25,7 +25,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  forgetTilePictures();
+  forgetPagePictures();
 });
 
 describe("the tiles' pictures", () => {
@@ -44,7 +44,7 @@ describe("the tiles' pictures", () => {
     expect(new Set(pictures())).toEqual(new Set(["blob:tile/1"]));
     expect(reads).toHaveBeenCalledTimes(1);
     cleanup();
-    forgetTilePictures();
+    forgetPagePictures();
     expect(URL.revokeObjectURL).toHaveBeenCalledWith("blob:tile/1");
     tiles(1);
     await waitFor(() => expect(pictures()).toEqual(["blob:tile/2"]));
