@@ -4,11 +4,11 @@ const renders = await vi.hoisted(async () => (await import("../testing/renderCou
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { OverlayState } from "../platform/ui/overlayState";
-import { useListenable } from "../platform/ui/useListenable";
 import { ManualTicker } from "../testing/manualTicker";
 import { DuzudeZidoController } from "./DuzudeZidoController";
 import { tileElements } from "./DuzudeZidoFooter";
 import { letterViews } from "./letterAnimations";
+import { OverlayLayer } from "./overlayLayer.testing";
 import { PageTicker } from "./pageTicker";
 import { noViews } from "./views";
 import { setUpDuzudeZido } from "./world.testing";
@@ -57,17 +57,6 @@ describe("the letter animations' overlays", () => {
   });
 });
 
-function Layer({ overlay }: { overlay: OverlayState }) {
-  useListenable(overlay);
-  return (
-    <>
-      {overlay.entries.map((e) => (
-        <div key={e.id}>{e.builder()}</div>
-      ))}
-    </>
-  );
-}
-
 describe("a frame of the letter flights", () => {
   it("moves each flying tile's box and draws no tile again", () => {
     const overlay = new OverlayState();
@@ -84,7 +73,7 @@ describe("a frame of the letter flights", () => {
       () => document.body.getBoundingClientRect(),
       (_ms, step) => step(),
     );
-    const view = render(<Layer overlay={overlay} />);
+    const view = render(<OverlayLayer overlay={overlay} />);
     act(() => {
       cells.forEach(([row, column], i) => {
         views.revealFreeLetters(row, column, 0, i, "A", 0, () => {});

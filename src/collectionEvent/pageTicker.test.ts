@@ -5,29 +5,24 @@ import { PageTicker } from "./pageTicker";
 
 /** A frame source as a browser runs one: the microtasks are drained after each frame callback. */
 class BrowserFrames implements Ticker {
-  time = 0;
-  private queue: (() => void)[] = [];
+  private readonly frames = new ManualTicker();
+  private due: (() => void)[] = [];
 
   now(): number {
-    return this.time;
+    return this.frames.now();
   }
 
   requestFrame(callback: () => void): () => void {
-    this.queue.push(callback);
-    return () => {
-      this.queue = this.queue.filter((queued) => queued !== callback);
-    };
+    return this.frames.requestFrame(() => this.due.push(callback));
   }
 
   get waiting(): number {
-    return this.queue.length;
+    return this.frames.waiting;
   }
 
   async frame(ms: number): Promise<void> {
-    this.time += ms;
-    const due = this.queue;
-    this.queue = [];
-    for (const callback of due) {
+    this.frames.frame(ms);
+    for (const callback of this.due.splice(0)) {
       callback();
       await Promise.resolve();
     }

@@ -5,9 +5,9 @@ import { readFile } from "node:fs/promises";
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { OverlayState } from "../platform/ui/overlayState";
-import { useListenable } from "../platform/ui/useListenable";
 import { ManualTicker } from "../testing/manualTicker";
 import { DuzudeZidoController } from "./DuzudeZidoController";
+import { OverlayLayer } from "./overlayLayer.testing";
 import { PageTicker } from "./pageTicker";
 import { sequenceViews } from "./sequences";
 import { noViews } from "./views";
@@ -19,17 +19,6 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
-
-function Layer({ overlay }: { overlay: OverlayState }) {
-  useListenable(overlay);
-  return (
-    <>
-      {overlay.entries.map((e) => (
-        <div key={e.id}>{e.builder()}</div>
-      ))}
-    </>
-  );
-}
 
 /** The event's animation files stored, the page's overlay drawn, and its frames and delays in hand. */
 async function page() {
@@ -45,7 +34,7 @@ async function page() {
   DuzudeZidoController.installViews({ ...noViews, overlay: () => overlay });
   const frames = new ManualTicker();
   const views = sequenceViews(new PageTicker(frames), (ms, step) => setTimeout(step, ms));
-  const view = render(<Layer overlay={overlay} />);
+  const view = render(<OverlayLayer overlay={overlay} />);
   const advance = (ms: number) =>
     act(async () => {
       for (let t = 0; t < ms; t += 5) {
