@@ -39,6 +39,7 @@ export async function sceneFrameRows(browser: Browser, url: string): Promise<Row
   )) as { pose: number[]; renderer: number[] };
   await context.close();
   const typical = median(pose);
+  const renderers = await rendererRows(browser, url);
   return [
     targetRow(
       `Duzude Zido: one frame of the 12-object scene, every ready loop posed and written (${THROTTLE}×, median of 60 × 10)`,
@@ -52,7 +53,79 @@ export async function sceneFrameRows(browser: Browser, url: string): Promise<Row
       measure: `Duzude Zido: the same file's frame by the renderer's goToAndStop (${THROTTLE}×, 60 × 10)`,
       value: spread(renderer, 2),
     },
+    ...renderers,
   ];
+}
+
+type Mode = "svg" | "canvas";
+const MODES: readonly Mode[] = ["svg", "canvas"];
+/** The event's files: the scene (its ready loops), and those of the reward and free-letter sequences. */
+const RENDERED = [
+  "host/scene_12.flr",
+  "staging/animations/stage_complete.flr",
+  "staging/animations/gift_box.flr",
+  "staging/animations/rays.flr",
+  "staging/animations/bag.flr",
+];
+
+/**
+ * Each of the event's files drawn frame by frame by the module's SVG pose and by the renderer's canvas
+ * drawing, in turns, in one 390 × 780 box: the main thread's task time
+ * per frame (script, style, layout and paint together) and the frames over 20 ms, at 1 and 3 device
+ * pixels a CSS pixel.
+ */
+export async function rendererRows(browser: Browser, url: string, frames = 120, rounds = 2): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const dpr of [1, 3]) {
+    const context = await browser.newContext({
+      deviceScaleFactor: dpr,
+      viewport: { width: 390, height: 780 },
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    await cdp.send("Performance.enable");
+    const taskMs = async () =>
+      ((await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ??
+        0) * 1000;
+    await page.goto(url);
+    await page.waitForFunction(() => "__mountRenderer" in window);
+    try {
+      for (const file of RENDERED) {
+        const text = await readFile(join(fixtures, file), "utf8");
+        const perFrame: Record<Mode, number[]> = { svg: [], canvas: [] };
+        const long: Record<Mode, number> = { svg: 0, canvas: 0 };
+        for (let round = 0; round < rounds; round++) {
+          for (const mode of MODES) {
+            await page.evaluate(
+              ([m, p, t, d]) =>
+                (
+                  window as unknown as {
+                    __mountRenderer(m: string, p: string, t: string, d: number): Promise<void>;
+                  }
+                ).__mountRenderer(m, p, t, d),
+              [mode, file, text, dpr] as const,
+            );
+            const before = await taskMs();
+            const { gaps } = (await page.evaluate(
+              (n) => (window as unknown as { __drawFrames(n: number): Promise<unknown> }).__drawFrames(n),
+              frames,
+            )) as { gaps: number[] };
+            perFrame[mode].push(((await taskMs()) - before) / frames);
+            long[mode] += gaps.filter((g) => g > 20).length;
+          }
+        }
+        const shown = (m: Mode) => `${median(perFrame[m]).toFixed(1)} ms (${long[m]} over 20 ms)`;
+        rows.push({
+          measure: `Duzude Zido, ${file.split("/").pop()} drawn by the SVG pose / the canvas renderer: main thread a frame, ${rounds} × ${frames} frames, ${dpr}× pixels (${THROTTLE}×)`,
+          value: `${shown("svg")} / ${shown("canvas")}`,
+        });
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  return rows;
 }
 
 /** "init" to "initComplete" in Node, every file present: 48 words in 12 stages. */

@@ -1,7 +1,6 @@
 import { type CSSProperties, useEffect, useRef } from "react";
 import { Positioning } from "../core/positioning";
 import { platform } from "../platform";
-import { DocumentImage } from "../platform/DocumentImage";
 import { useGlobalKey } from "../platform/ui/globalKey";
 import { VectorAnimation } from "../platform/VectorAnimationView";
 import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
@@ -13,6 +12,7 @@ import {
   tileKind,
   wordsAreaSize,
 } from "./footerLayout";
+import { PagePicture } from "./pagePictures";
 import { getReverseMapKey } from "./stages";
 
 const PANEL = "rgba(0, 0, 0, 0.8)";
@@ -26,6 +26,7 @@ const centred: CSSProperties = {
   fontFamily: "Inter, sans-serif",
 };
 const h = (n: number) => Positioning.getDefaultHeightDim(n);
+const tilePicture: CSSProperties = { position: "absolute", inset: 0 };
 const tileImages: Record<TileKind, string | null> = {
   0: null,
   1: "tile_bg.png",
@@ -73,11 +74,7 @@ export function Tile({
       {image &&
       DuzudeZidoConfig.documentDir !== null &&
       platform.documents.exists(DuzudeZidoConfig.getAssetLayerPath(image)) ? (
-        <DocumentImage
-          path={DuzudeZidoConfig.getDuzudeZidoAssetPath(image)}
-          style={{ position: "absolute", inset: 0 }}
-          fit="contain"
-        />
+        <PagePicture path={DuzudeZidoConfig.getDuzudeZidoAssetPath(image)} style={tilePicture} />
       ) : null}
       {kind >= 2 ? (
         <span

@@ -1,10 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from "vitest";
+const renders = await vi.hoisted(async () => (await import("../testing/renderCounts")).installRenderCounts());
+
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { OverlayState } from "../platform/ui/overlayState";
 import { ManualTicker } from "../testing/manualTicker";
 import { DuzudeZidoController } from "./DuzudeZidoController";
 import { tileElements } from "./DuzudeZidoFooter";
 import { letterViews } from "./letterAnimations";
+import { OverlayLayer } from "./overlayLayer.testing";
 import { PageTicker } from "./pageTicker";
 import { noViews } from "./views";
 import { setUpDuzudeZido } from "./world.testing";
@@ -12,6 +16,7 @@ import { setUpDuzudeZido } from "./world.testing";
 setUpDuzudeZido();
 
 afterEach(() => {
+  cleanup();
   tileElements.clear();
   document.body.innerHTML = "";
 });
@@ -49,5 +54,42 @@ describe("the letter animations' overlays", () => {
     reveal(views, 1, 12);
     reveal(views, 11, 2);
     expect(overlay.entries).toHaveLength(2);
+  });
+});
+
+describe("a frame of the letter flights", () => {
+  it("moves each flying tile's box and draws no tile again", () => {
+    const overlay = new OverlayState();
+    DuzudeZidoController.installViews({ ...noViews, overlay: () => overlay });
+    const cells: [number, number][] = [
+      [1, 1],
+      [1, 2],
+      [2, 1],
+    ];
+    tilesAt(...cells);
+    const frames = new ManualTicker(act);
+    const views = letterViews(
+      new PageTicker(frames),
+      () => document.body.getBoundingClientRect(),
+      (_ms, step) => step(),
+    );
+    const view = render(<OverlayLayer overlay={overlay} />);
+    act(() => {
+      cells.forEach(([row, column], i) => {
+        views.revealFreeLetters(row, column, 0, i, "A", 0, () => {});
+      });
+    });
+    frames.frame(0);
+    const moving = () =>
+      [...view.container.querySelectorAll<HTMLElement>("[data-tile='2']")].map(
+        (tile) => tile.closest<HTMLElement>("[style*=transform]")?.style.transform,
+      );
+    const before = moving();
+    renders.take();
+    frames.frame(300);
+    const drawn = renders.take();
+    expect(moving()).not.toEqual(before);
+    expect(drawn.get("MovingTile")).toBe(cells.length);
+    expect(drawn.get("Tile")).toBeUndefined();
   });
 });

@@ -1,3 +1,4 @@
+import { useMemo } from "react";
 import { Positioning } from "../core/positioning";
 import type { Offset } from "../core/util/geometry";
 import { AnimationController } from "../platform/ui/animation";
@@ -22,6 +23,10 @@ function tileCorner(row: number, column: number, page: PageBox): { at: Offset; s
   return { at: { x: rect.left - box.left, y: rect.top - box.top }, side: rect.width };
 }
 
+const movingStyle = { position: "absolute", left: 0, top: 0, pointerEvents: "none" } as const;
+const tileStyle = { margin: 0 } as const;
+
+/** A tile on its way: each frame moves its box; the tile inside is drawn once. */
 function MovingTile({
   controller,
   letter,
@@ -37,20 +42,12 @@ function MovingTile({
 }) {
   useListenable(controller);
   const { at, scale } = place(controller.value, controller.isAnimating);
+  const tile = useMemo(
+    () => <Tile kind={kind} letter={letter} size={side} style={tileStyle} />,
+    [kind, letter, side],
+  );
   return (
-    <Tile
-      kind={kind}
-      letter={letter}
-      size={side}
-      style={{
-        position: "absolute",
-        left: 0,
-        top: 0,
-        margin: 0,
-        transform: `translate(${at.x}px, ${at.y}px) scale(${scale})`,
-        pointerEvents: "none",
-      }}
-    />
+    <div style={{ ...movingStyle, transform: `translate(${at.x}px, ${at.y}px) scale(${scale})` }}>{tile}</div>
   );
 }
 

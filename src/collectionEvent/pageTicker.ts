@@ -3,9 +3,17 @@ import { defaultTicker, type Ticker } from "../platform/ui/animation";
 /**
  * The event page's frame source: every event animation takes its frames here, so when the page goes
  * away (`stop`) no frame of it runs on, and nothing asks for new ones.
+ *
+ * All the callbacks of one frame run in one callback of the source. A browser drains the microtasks
+ * after each frame callback, and each animation's listeners ask React for a render there: with one
+ * source callback per animation, a frame of twelve flying letters drew the page twelve times.
  */
 export class PageTicker implements Ticker {
-  private readonly pending = new Set<() => void>();
+  /** Callbacks by the order they were asked in; a frame runs those asked before it started. */
+  private readonly queue = new Map<number, () => void>();
+  private nextId = 0;
+  private cancelFrame: (() => void) | null = null;
+  private running = false;
   private stopped = false;
 
   constructor(private readonly source: Ticker = defaultTicker) {}
@@ -20,20 +28,50 @@ export class PageTicker implements Ticker {
 
   requestFrame(callback: () => void): () => void {
     if (this.stopped) return () => {};
-    const cancel = this.source.requestFrame(() => {
-      this.pending.delete(cancel);
-      callback();
-    });
-    this.pending.add(cancel);
+    const id = this.nextId++;
+    this.queue.set(id, callback);
+    if (!this.running) this.schedule();
     return () => {
-      this.pending.delete(cancel);
-      cancel();
+      this.queue.delete(id);
+      if (this.queue.size === 0 && !this.running) this.unschedule();
     };
   }
 
   stop(): void {
     this.stopped = true;
-    for (const cancel of this.pending) cancel();
-    this.pending.clear();
+    this.queue.clear();
+    this.unschedule();
+  }
+
+  private schedule(): void {
+    this.cancelFrame ??= this.source.requestFrame(() => this.runFrame());
+  }
+
+  private unschedule(): void {
+    this.cancelFrame?.();
+    this.cancelFrame = null;
+  }
+
+  private runFrame(): void {
+    this.cancelFrame = null;
+    this.running = true;
+    const end = this.nextId;
+    try {
+      // Asked for during this frame: the next one. Cancelled during it: not run.
+      for (const [id, callback] of this.queue) {
+        if (id >= end) break;
+        this.queue.delete(id);
+        try {
+          callback();
+        } catch (error) {
+          // As with the browser's own frame callbacks: one that fails is reported, the others run.
+          if (typeof reportError === "function") reportError(error);
+          else console.error(error);
+        }
+      }
+    } finally {
+      this.running = false;
+    }
+    if (this.queue.size > 0 && !this.stopped) this.schedule();
   }
 }

@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+const renders = await vi.hoisted(async () => (await import("../testing/renderCounts")).installRenderCounts());
+
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useGlobalKey } from "../platform/ui/globalKey";
@@ -124,6 +126,18 @@ describe("the reward sequence", () => {
     expect(run.view.container.querySelector("[data-sequence=reward]")).toBeNull();
     expect(run.opened).toHaveBeenCalledOnce();
     expect(run.sounds).toHaveBeenCalledOnce();
+  });
+
+  it("its frames draw the sequence at its new value, not the files' views", async () => {
+    const run = await dueEvent();
+    run.runTo(0.5);
+    const from = run.value();
+    renders.take();
+    run.runTo(0.2);
+    const drawn = renders.take();
+    expect(run.value()).toBeGreaterThan(from);
+    expect(drawn.get("RewardFrame")).toBeGreaterThan(0);
+    expect(drawn.get("VectorAnimation")).toBeUndefined();
   });
 
   it("a page build before the rewards have risen starts it again from 0 and claims again", async () => {

@@ -1,4 +1,4 @@
-import { type CSSProperties, useLayoutEffect, useState } from "react";
+import { type CSSProperties, useLayoutEffect, useMemo, useState } from "react";
 import { Positioning } from "../core/positioning";
 import type { Ticker } from "../platform/ui/animation";
 import { useListenable } from "../platform/ui/useListenable";
@@ -130,12 +130,39 @@ function RewardFrame({
   const seq = DuzudeZidoController.state.rewardSequence;
   const m = timeline.giftBoxMoveAnimation.value;
   const p = at(distance > 0 ? m / distance : 1);
-  const rays = DuzudeZidoController.raysController;
   keepRaysTurning();
   const boxWidth = h(1440) * REWARD_SCALE;
   const boxHeight = h(2560) * REWARD_SCALE;
   const fontSize = h(80);
   const { texts } = rewardLists();
+  // The files' views take no new props during the sequence: the frames move their boxes only.
+  const raysFile = DuzudeZidoConfig.getAssetLayerPath("rays.flr");
+  const raysView = useMemo(
+    () => (
+      <VectorAnimation
+        file={raysFile}
+        source="documents"
+        controls={DuzudeZidoController.raysController}
+        ticker={ticker}
+      />
+    ),
+    [raysFile, ticker],
+  );
+  const giftBoxFile = DuzudeZidoConfig.animation("giftBoxAni")
+    ? DuzudeZidoConfig.getAssetLayerPath("gift_box.flr")
+    : null;
+  const giftBoxView = useMemo(
+    () => (
+      <VectorAnimation
+        file={giftBoxFile}
+        source="documents"
+        controls={rewardController}
+        fit="fitHeight"
+        ticker={ticker}
+      />
+    ),
+    [giftBoxFile, rewardController, ticker],
+  );
   // Laid out once for the sequence, not on each of its frames.
   const [widths] = useState(() =>
     texts.map((text) => DuzudeZidoController.getTextWidth(text, { ...textStyle, fontSize })),
@@ -157,12 +184,7 @@ function RewardFrame({
             transform: `translateY(${h(70)}px) scale(${seq.giftBoxMoveAnimationCompleted ? 1 : 0})`,
           }}
         >
-          <VectorAnimation
-            file={DuzudeZidoConfig.getAssetLayerPath("rays.flr")}
-            source="documents"
-            controls={rays}
-            ticker={ticker}
-          />
+          {raysView}
         </div>
       ) : null}
       <div
@@ -176,17 +198,7 @@ function RewardFrame({
           transform: `scale(${timeline.giftBoxScaleAnimation.value})`,
         }}
       >
-        <VectorAnimation
-          file={
-            DuzudeZidoConfig.animation("giftBoxAni")
-              ? DuzudeZidoConfig.getAssetLayerPath("gift_box.flr")
-              : null
-          }
-          source="documents"
-          controls={rewardController}
-          fit="fitHeight"
-          ticker={ticker}
-        />
+        {giftBoxView}
       </div>
       {texts.slice(0, 4).map((text, i) => {
         const place = rewardTextPlace(

@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
+const renders = await vi.hoisted(async () => (await import("../testing/renderCounts")).installRenderCounts());
+
 import { readFile } from "node:fs/promises";
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { OverlayState } from "../platform/ui/overlayState";
-import { useListenable } from "../platform/ui/useListenable";
 import { ManualTicker } from "../testing/manualTicker";
 import { DuzudeZidoController } from "./DuzudeZidoController";
+import { OverlayLayer } from "./overlayLayer.testing";
 import { PageTicker } from "./pageTicker";
 import { sequenceViews } from "./sequences";
 import { noViews } from "./views";
@@ -17,17 +19,6 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
-
-function Layer({ overlay }: { overlay: OverlayState }) {
-  useListenable(overlay);
-  return (
-    <>
-      {overlay.entries.map((e) => (
-        <div key={e.id}>{e.builder()}</div>
-      ))}
-    </>
-  );
-}
 
 /** The event's animation files stored, the page's overlay drawn, and its frames and delays in hand. */
 async function page() {
@@ -43,7 +34,7 @@ async function page() {
   DuzudeZidoController.installViews({ ...noViews, overlay: () => overlay });
   const frames = new ManualTicker();
   const views = sequenceViews(new PageTicker(frames), (ms, step) => setTimeout(step, ms));
-  const view = render(<Layer overlay={overlay} />);
+  const view = render(<OverlayLayer overlay={overlay} />);
   const advance = (ms: number) =>
     act(async () => {
       for (let t = 0; t < ms; t += 5) {
@@ -80,6 +71,20 @@ describe("the sequence overlays", () => {
     await advance(240);
     expect(sequence()).toBeNull();
     expect(done).toHaveBeenCalledOnce();
+  });
+
+  it("free letters: between the caption's fade and the last tenth the frames leave the overlay as drawn", async () => {
+    const { views, advance } = await page();
+    act(() => views.playFreeLettersAnimation(4650, () => {}));
+    await advance(1000);
+    renders.take();
+    await advance(100);
+    const drawn = renders.take();
+    expect(drawn.get("FreeLetters")).toBeUndefined();
+    await advance(4650 * 0.95 - 1100);
+    renders.take();
+    await advance(20);
+    expect(renders.take().get("FreeLetters")).toBeGreaterThan(0);
   });
 
   it("stage and scene completion start the shared rays on their scale animation", async () => {

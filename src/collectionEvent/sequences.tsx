@@ -3,7 +3,7 @@ import { Positioning } from "../core/positioning";
 import { platform } from "../platform";
 import { AnimationController, type Ticker } from "../platform/ui/animation";
 import { OverlayEntry } from "../platform/ui/overlayState";
-import { useListenable } from "../platform/ui/useListenable";
+import { useListenable, useListenableValue } from "../platform/ui/useListenable";
 import { VectorAnimation } from "../platform/VectorAnimationView";
 import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
 import { DuzudeZidoController } from "./DuzudeZidoController";
@@ -54,12 +54,12 @@ function FreeLetters({
   run: AnimationController;
   caption: AnimationController;
 }) {
-  useListenable(run);
+  // The run notifies at every frame, but the whole changes only in its last tenth.
+  const opacity = useListenableValue(run, () => (run.value < 0.9 ? 1 : (run.value - 1) / (0.9 - 1)));
   useListenable(caption);
   const h = (n: number) => Positioning.getDefaultHeightDim(n);
-  const v = run.value;
   return (
-    <div data-sequence="free letters" style={{ ...fill, opacity: v < 0.9 ? 1 : (v - 1) / (0.9 - 1) }}>
+    <div data-sequence="free letters" style={{ ...fill, opacity }}>
       <Rays ticker={ticker} offsetY={h(200)} />
       <div style={fill}>
         <VectorAnimation file={file} source="documents" animation="bag" />

@@ -1,4 +1,5 @@
 import { mountArtboard, parseActor } from "../../../src/platform/vectorAnimation";
+import { drawFrames, mountRenderer } from "./renderers";
 
 const REPEAT = 10;
 
@@ -37,3 +38,4 @@ async function benchScene(text: string, frames: number): Promise<{ pose: number[
 }
 
 (window as unknown as { __benchScene: typeof benchScene }).__benchScene = benchScene;
+Object.assign(window, { __mountRenderer: mountRenderer, __drawFrames: drawFrames });
