@@ -28,8 +28,8 @@ import {
   frontAngle,
 } from "./flipCard";
 import { getIfDarkMode, markedFaceTrio, ravovuColor, typingFaceTrio } from "./ravovuColors";
+import "./board.css";
 
-const FONT = '"Inter", sans-serif';
 export const POP_DURATION_MS = 400;
 export const SHAKE_DURATION_MS = 200;
 
@@ -101,27 +101,17 @@ export function BoxSide({ index, size, pulse, radius, typing, fontSize, showText
 
   const [box, border, text] = typing ? typingFaceTrio(index) : markedFaceTrio(index);
   const style: CSSProperties = {
-    boxSizing: "border-box",
     width: base,
     height: base,
     borderRadius: s(radius),
     border: `${s(10)}px solid ${toCssColor(ravovuColor(border))}`,
     background: toCssColor(ravovuColor(box)),
     color: toCssColor(ravovuColor(text)),
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    fontFamily: FONT,
-    fontWeight: 700,
-    fontStyle: "normal",
     fontSize: s(fontSize),
-    lineHeight: 1,
-    // A letter typed in lays out this face alone, not the board around it.
-    contain: "size layout",
     willChange: typing && pulse !== 0 ? "transform" : undefined,
   };
   return (
-    <div ref={ref} style={style} data-face={typing ? "typing" : "marked"}>
+    <div ref={ref} className="tile-face" style={style} data-face={typing ? "typing" : "marked"}>
       {showText ? (RavovuModel.boxText[index] ?? "") : ""}
     </div>
   );
@@ -140,9 +130,7 @@ export interface BoxFields {
 export function BoxSideAnimated({ index, size, pulse, radius, fontSize }: BoxFields) {
   const side = s(size + pulse);
   return (
-    <div
-      style={{ width: side, height: side, display: "flex", alignItems: "center", justifyContent: "center" }}
-    >
+    <div className="tile-holder" style={{ width: side, height: side }}>
       <BoxSide index={index} size={size} pulse={pulse} radius={radius} typing fontSize={fontSize} showText />
     </div>
   );
@@ -233,18 +221,12 @@ export function FlipCard({
   }, [flip, direction]);
 
   const v = flip.value;
-  const layer: CSSProperties = {
-    gridArea: "1 / 1",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-  };
   return (
-    <div style={{ display: "grid", placeItems: "center" }} data-tile={index} data-front={card.isFront}>
+    <div className="tile-card" data-tile={index} data-front={card.isFront}>
       <div
         ref={frontRef}
+        className="tile-layer"
         style={{
-          ...layer,
           ...faceStyle(frontAngle(v), isTurning(flip), direction),
           pointerEvents: card.isFront ? undefined : "none",
         }}
@@ -253,8 +235,8 @@ export function FlipCard({
       </div>
       <div
         ref={backRef}
+        className="tile-layer"
         style={{
-          ...layer,
           ...faceStyle(backAngle(v), isTurning(flip), direction),
           pointerEvents: card.isFront ? "none" : undefined,
         }}
