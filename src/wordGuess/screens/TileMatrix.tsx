@@ -149,7 +149,8 @@ export interface FlipCardProps {
 
 /**
  * Two faces on each other, the back drawn over the front, turned by the card's flip value. Frames only
- * rewrite the two transforms; React draws again only when the front flag changes.
+ * rewrite the two transforms, and the front flag's change only the card's flag and which face takes
+ * taps: a turn draws nothing with React, so its last frame carries no render of the row.
  */
 export function FlipCard({
   index,
@@ -160,9 +161,21 @@ export function FlipCard({
 }: FlipCardProps) {
   const flip = useAnimationController({ durationMs });
   const [card] = useState(() => new FlipCardModel(flip));
-  useListenable(card);
+  const cardRef = useRef<HTMLDivElement>(null);
   const frontRef = useRef<HTMLDivElement>(null);
   const backRef = useRef<HTMLDivElement>(null);
+
+  // Written here and nowhere in the render, so React never sets them back.
+  useLayoutEffect(() => {
+    const showSide = () => {
+      cardRef.current?.setAttribute("data-front", String(card.isFront));
+      if (frontRef.current) frontRef.current.style.pointerEvents = card.isFront ? "" : "none";
+      if (backRef.current) backRef.current.style.pointerEvents = card.isFront ? "none" : "";
+    };
+    showSide();
+    card.addListener(showSide);
+    return () => card.removeListener(showSide);
+  }, [card]);
 
   // The card stores itself in the handle of its index; a renewed handle list gets it on the next build.
   useLayoutEffect(() => {
@@ -222,25 +235,11 @@ export function FlipCard({
 
   const v = flip.value;
   return (
-    <div className="tile-card" data-tile={index} data-front={card.isFront}>
-      <div
-        ref={frontRef}
-        className="tile-layer"
-        style={{
-          ...faceStyle(frontAngle(v), isTurning(flip), direction),
-          pointerEvents: card.isFront ? undefined : "none",
-        }}
-      >
+    <div ref={cardRef} className="tile-card" data-tile={index}>
+      <div ref={frontRef} className="tile-layer" style={faceStyle(frontAngle(v), isTurning(flip), direction)}>
         {front}
       </div>
-      <div
-        ref={backRef}
-        className="tile-layer"
-        style={{
-          ...faceStyle(backAngle(v), isTurning(flip), direction),
-          pointerEvents: card.isFront ? "none" : undefined,
-        }}
-      >
+      <div ref={backRef} className="tile-layer" style={faceStyle(backAngle(v), isTurning(flip), direction)}>
         {back}
       </div>
     </div>
