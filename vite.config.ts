@@ -50,6 +50,15 @@ function xmppBrowserDns(): Plugin {
   };
 }
 
+/**
+ * What start-up runs before the first board but does not draw: the layers under the shell, the
+ * models and save files of the shell and the word game (their .ts files), the features' start-up
+ * parts and the libraries other than React's. It is a chunk of its own beside the entry, fetched and
+ * compiled beside it; the entry holds react-dom and the views that draw the first board.
+ */
+const STARTUP_CODE =
+  /[\\/]src[\\/](gen|platform|core|account|crossword|help|clubs|minigames|xpromo|playerNetwork|questCentre|store|collectionEvent|clubScreens)[\\/]|[\\/]src[\\/](shell|wordGuess)[\\/][^\\/]+\.ts$|[\\/]src[\\/]settings\.ts|[\\/]node_modules[\\/](?!react[\\/]|react-dom[\\/]|scheduler[\\/])/;
+
 // Two bundles: the module that the host ships (dist/), and the host simulator that plays the host
 // around it in development and in the browser tests (dist-sim/).
 export default defineConfig(({ mode }) => {
@@ -84,12 +93,21 @@ export default defineConfig(({ mode }) => {
           },
       // The entry's one chunk (below) is larger than the default warning size by design.
       chunkSizeWarningLimit: 1024,
-      // Everything the entry loads before its code runs is one chunk: each extra up-front file costs
-      // the page its own fetch, preload and compile tasks on the main thread before the first screen.
+      // Everything the entry loads before its code runs is two chunks, the start-up code and the rest:
+      // each extra up-front file costs the page its own fetch, preload and compile tasks on the main
+      // thread before the first screen. A captured module brings its imports along, so the start-up
+      // chunk never imports the entry and is evaluated, whole, before it.
       rolldownOptions: sim
         ? undefined
         : {
-            output: { codeSplitting: { groups: [{ name: "initial", tags: ["$initial" as const] }] } },
+            output: {
+              codeSplitting: {
+                groups: [
+                  { name: "startup", tags: ["$initial" as const], test: STARTUP_CODE, priority: 1 },
+                  { name: "initial", tags: ["$initial" as const] },
+                ],
+              },
+            },
             // Route loaders keep their import() although their module is up front now: the
             // registration's shape stays the same for every feature.
             checks: { ineffectiveDynamicImport: false },

@@ -10,14 +10,17 @@ import { connectBrowserHost, detectOperatingSystem } from "./platform/host/brows
 import { settings } from "./settings";
 import { MyApp } from "./shell/MyApp";
 import { main } from "./shell/main";
+import { followWindowSize } from "./shell/windowMetrics";
 
 // Opened outside any host (a plain browser tab), the module still runs against a silent host.
 const host = connectBrowserHost() ?? new (await import("./platform/host/inProcess")).InProcessHost();
 installPlatform({ host, ...createBrowserLayers({ assetsBase: "./", probeUrl: `${settings.hosts.probe}/` }) });
 setOperatingSystem(detectOperatingSystem());
 installAudio(new HtmlAudio({ assetsBase: "./", readFile: (p) => platform.documents.readBytes(p) }));
-// Before the channel opens, so the first host message finds every route and game mode.
+// Before the channel opens, so the first host message finds every route and game mode, and a host
+// screen it shows before the shell's is laid out for the window.
 registerFeatures();
+followWindowSize(window);
 await main(() => {
   createRoot(document.getElementById("root")!, {
     onUncaughtError: (error, info) => Analytics.onUiError(error, info.componentStack),

@@ -1,18 +1,37 @@
 import { readdir, readFile, stat } from "node:fs/promises";
-import { join, resolve } from "node:path";
+import { basename, join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Row, targetRow } from "./table";
 
-/** Gzipped bytes of the JavaScript the HTML loads up front (entry script and module preloads). */
-export async function firstScreenJs(dir: string): Promise<number> {
+/** Gzipped bytes of the JavaScript the HTML loads up front: its entry, and what starts loading beside it. */
+export interface UpFrontJs {
+  /** The entry script: the up-front file no other up-front file imports. */
+  entry: number;
+  /** The other up-front scripts and module preloads (the entry's own imports). */
+  beside: number;
+}
+
+export async function firstScreenJs(dir: string): Promise<UpFrontJs> {
   const html = await readFile(resolve(dir, "index.html"), "utf8");
   const srcs = [
-    ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g),
-  ].map((m) => m[1]);
-  let total = 0;
-  for (const src of new Set(srcs))
-    total += gzipSync(await readFile(resolve(dir, src.replace(/^\.?\//, "")))).length;
-  return total;
+    ...new Set(
+      [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map(
+        (m) => m[1].replace(/^\.?\//, ""),
+      ),
+    ),
+  ];
+  const files = await Promise.all(
+    srcs.map(async (src) => {
+      const code = await readFile(resolve(dir, src), "utf8");
+      return { name: basename(src), code, gzipped: gzipSync(code).length };
+    }),
+  );
+  const imported = (name: string) => files.some((f) => f.name !== name && f.code.includes(`./${name}"`));
+  const entries = files.filter((f) => !imported(f.name));
+  if (entries.length !== 1)
+    throw new Error(`${dir}: ${entries.length} up-front scripts that nothing imports, not one entry`);
+  const total = files.reduce((n, f) => n + f.gzipped, 0);
+  return { entry: entries[0].gzipped, beside: total - entries[0].gzipped };
 }
 
 async function files(dir: string): Promise<{ path: string; size: number }[]> {
@@ -36,16 +55,21 @@ export async function sizeRows(dist: string, baseline: string): Promise<Row[]> {
   const woff = fonts.filter((f) => f.path.endsWith(".woff"));
   const html = await readFile(resolve(dist, "index.html"), "utf8");
   const preloaded = [...html.matchAll(/<link[^>]*rel="preload"[^>]*as="font"[^>]*>/g)].length;
-  const ratio = moduleJs / baselineJs;
+  const react = baselineJs.entry + baselineJs.beside;
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  const upFront = moduleJs.entry + moduleJs.beside;
+  const ratio = upFront / react;
   return [
     {
+      // The target is on all the page loads before the first board, not on the entry alone: code moved
+      // to a chunk loaded beside the entry is still fetched and run before the board.
       ...targetRow(
-        "first-screen JS gzipped ÷ react + react-dom alone",
+        "first-screen JS gzipped: all the page loads up front ÷ react + react-dom alone",
         ratio,
-        `${ratio.toFixed(2)} (${(moduleJs / 1024).toFixed(1)} KB)`,
+        `${ratio.toFixed(2)} (${kb(upFront)}): the entry, what draws the first board, ${kb(moduleJs.entry)} (${(moduleJs.entry / react).toFixed(2)}); beside it the start-up steps' code ${kb(moduleJs.beside)}`,
         1.5,
       ),
-      floor: `react + react-dom, ${(baselineJs / 1024).toFixed(1)} KB`,
+      floor: `react + react-dom, ${kb(react)}`,
     },
     { measure: "dist/ total", value: `${mb(all.reduce((n, f) => n + f.size, 0))} in ${all.length} files` },
     targetRow(

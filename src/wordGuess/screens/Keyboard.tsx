@@ -10,6 +10,7 @@ import { RavovuEconomy } from "../ravovuEconomy";
 import { type RavovuContext, RavovuModel } from "../ravovuModel";
 import { hintButtonLook, KEYBOARD_LETTERS, KeyboardLayout, rowInsets, TEXT_NO_HINTS } from "./keyboardLayout";
 import { getColorForGuessButton, getIfDarkMode, keyColorNames, ravovuColor } from "./ravovuColors";
+import "./board.css";
 import { type KeyboardState, ravovuHomeKey, ravovuKeyBoardkey } from "./screenKeys";
 
 // A pressed key leaves the focus where it was: moving it would cost the tap two focus events and
@@ -134,15 +135,8 @@ const LetterKey = memo(function LetterKey({ letter, mark, enabled, onKey }: Lett
   const { cellWidth, rowHeight, keyWidth, keyHeight } = KeyboardLayout;
   return (
     <div
-      style={{
-        width: w(cellWidth),
-        height: h(rowHeight),
-        background: css(ravovuColor("key_bg")),
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        flex: "none",
-      }}
+      className="key-cell"
+      style={{ width: w(cellWidth), height: h(rowHeight), background: css(ravovuColor("key_bg")) }}
     >
       <button
         type="button"
@@ -150,9 +144,8 @@ const LetterKey = memo(function LetterKey({ letter, mark, enabled, onKey }: Lett
         onClick={onTap}
         onMouseDown={keepFocus}
         disabled={onTap === undefined}
+        className="key-button"
         style={{
-          ...plainButton,
-          position: "relative",
           width: w(keyWidth),
           height: h(keyHeight),
           borderRadius: s(20),
@@ -164,20 +157,14 @@ const LetterKey = memo(function LetterKey({ letter, mark, enabled, onKey }: Lett
         data-mark={mark}
       >
         <span
+          className="key-letter"
           style={{
-            position: "absolute",
             left: w(20),
             top: h(38),
             width: w(84),
             height: h(90),
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
             color: css(ravovuColor(text)),
-            fontFamily: FONT,
-            fontWeight: 400,
             fontSize: s(90),
-            lineHeight: 1,
           }}
         >
           {letter}

@@ -68,7 +68,7 @@ describe("Matrix", () => {
     expect((row.firstElementChild as HTMLElement).style.width).toBe("1175px");
   });
 
-  it("turns a guessed row to its marked colours in 800 ms, drawing only at the start and the end", async () => {
+  it("turns a guessed row to its marked colours in 800 ms, drawing only when the guess is in", async () => {
     let commits = 0;
     const { container } = render(
       <Profiler id="board" onRender={() => commits++}>
@@ -88,6 +88,7 @@ describe("Matrix", () => {
     expect(front.style.transform).toMatch(/rotateY\(0\.\d+rad\)/);
     expect(back.style.transform).toBe(`perspective(1000px) rotateY(${Math.PI / 2}rad)`);
     expect(tile(container, 0).dataset.front).toBe("true");
+    expect([front.style.pointerEvents, back.style.pointerEvents]).toEqual(["", "none"]);
     // Frames wrote transforms without drawing the board again.
     expect(commits).toBe(afterGuess);
     expect([front.style.visibility, back.style.visibility]).toEqual(["visible", "visible"]);
@@ -96,6 +97,9 @@ describe("Matrix", () => {
     expect([back.style.transform, back.style.visibility]).toEqual(["none", "visible"]);
     expect([front.style.transform, front.style.visibility]).toEqual(["none", "hidden"]);
     expect(tile(container, 0).dataset.front).toBe("false");
+    // The turned card takes taps on its marked face now; its end drew nothing with React.
+    expect([front.style.pointerEvents, back.style.pointerEvents]).toEqual(["none", ""]);
+    expect(commits).toBe(afterGuess);
     // Row 1's tiles never moved: the typing face flat, the marked one hidden.
     const [typing5, marked5] = layers(container, 5);
     expect([typing5.style.transform, typing5.style.visibility]).toEqual(["none", "visible"]);

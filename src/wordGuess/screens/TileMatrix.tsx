@@ -28,8 +28,8 @@ import {
   frontAngle,
 } from "./flipCard";
 import { getIfDarkMode, markedFaceTrio, ravovuColor, typingFaceTrio } from "./ravovuColors";
+import "./board.css";
 
-const FONT = '"Inter", sans-serif';
 export const POP_DURATION_MS = 400;
 export const SHAKE_DURATION_MS = 200;
 
@@ -101,27 +101,17 @@ export function BoxSide({ index, size, pulse, radius, typing, fontSize, showText
 
   const [box, border, text] = typing ? typingFaceTrio(index) : markedFaceTrio(index);
   const style: CSSProperties = {
-    boxSizing: "border-box",
     width: base,
     height: base,
     borderRadius: s(radius),
     border: `${s(10)}px solid ${toCssColor(ravovuColor(border))}`,
     background: toCssColor(ravovuColor(box)),
     color: toCssColor(ravovuColor(text)),
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    fontFamily: FONT,
-    fontWeight: 700,
-    fontStyle: "normal",
     fontSize: s(fontSize),
-    lineHeight: 1,
-    // A letter typed in lays out this face alone, not the board around it.
-    contain: "size layout",
     willChange: typing && pulse !== 0 ? "transform" : undefined,
   };
   return (
-    <div ref={ref} style={style} data-face={typing ? "typing" : "marked"}>
+    <div ref={ref} className="tile-face" style={style} data-face={typing ? "typing" : "marked"}>
       {showText ? (RavovuModel.boxText[index] ?? "") : ""}
     </div>
   );
@@ -140,9 +130,7 @@ export interface BoxFields {
 export function BoxSideAnimated({ index, size, pulse, radius, fontSize }: BoxFields) {
   const side = s(size + pulse);
   return (
-    <div
-      style={{ width: side, height: side, display: "flex", alignItems: "center", justifyContent: "center" }}
-    >
+    <div className="tile-holder" style={{ width: side, height: side }}>
       <BoxSide index={index} size={size} pulse={pulse} radius={radius} typing fontSize={fontSize} showText />
     </div>
   );
@@ -161,7 +149,8 @@ export interface FlipCardProps {
 
 /**
  * Two faces on each other, the back drawn over the front, turned by the card's flip value. Frames only
- * rewrite the two transforms; React draws again only when the front flag changes.
+ * rewrite the two transforms, and the front flag's change only the card's flag and which face takes
+ * taps: a turn draws nothing with React, so its last frame carries no render of the row.
  */
 export function FlipCard({
   index,
@@ -172,9 +161,21 @@ export function FlipCard({
 }: FlipCardProps) {
   const flip = useAnimationController({ durationMs });
   const [card] = useState(() => new FlipCardModel(flip));
-  useListenable(card);
+  const cardRef = useRef<HTMLDivElement>(null);
   const frontRef = useRef<HTMLDivElement>(null);
   const backRef = useRef<HTMLDivElement>(null);
+
+  // Written here and nowhere in the render, so React never sets them back.
+  useLayoutEffect(() => {
+    const showSide = () => {
+      cardRef.current?.setAttribute("data-front", String(card.isFront));
+      if (frontRef.current) frontRef.current.style.pointerEvents = card.isFront ? "" : "none";
+      if (backRef.current) backRef.current.style.pointerEvents = card.isFront ? "none" : "";
+    };
+    showSide();
+    card.addListener(showSide);
+    return () => card.removeListener(showSide);
+  }, [card]);
 
   // The card stores itself in the handle of its index; a renewed handle list gets it on the next build.
   useLayoutEffect(() => {
@@ -233,32 +234,12 @@ export function FlipCard({
   }, [flip, direction]);
 
   const v = flip.value;
-  const layer: CSSProperties = {
-    gridArea: "1 / 1",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-  };
   return (
-    <div style={{ display: "grid", placeItems: "center" }} data-tile={index} data-front={card.isFront}>
-      <div
-        ref={frontRef}
-        style={{
-          ...layer,
-          ...faceStyle(frontAngle(v), isTurning(flip), direction),
-          pointerEvents: card.isFront ? undefined : "none",
-        }}
-      >
+    <div ref={cardRef} className="tile-card" data-tile={index}>
+      <div ref={frontRef} className="tile-layer" style={faceStyle(frontAngle(v), isTurning(flip), direction)}>
         {front}
       </div>
-      <div
-        ref={backRef}
-        style={{
-          ...layer,
-          ...faceStyle(backAngle(v), isTurning(flip), direction),
-          pointerEvents: card.isFront ? "none" : undefined,
-        }}
-      >
+      <div ref={backRef} className="tile-layer" style={faceStyle(backAngle(v), isTurning(flip), direction)}>
         {back}
       </div>
     </div>
