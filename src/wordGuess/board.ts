@@ -9,8 +9,6 @@ import { type BoardAnimation, type FlipCardHandleState, ravovuState } from "./ra
 
 /** What a screen hands the model as its context: the navigator the screen lives in. */
 export type RavovuContext = NavigatorState | null | undefined;
-/** A screen's refresh action, handed on to the outro and the resets. */
-export type UpdateCallback = (() => void) | null | undefined;
 
 /** What the rules read of a board: its box letters and the number of locked rows. */
 export interface BoardRows {
@@ -71,6 +69,13 @@ export function decrementPointer(): boolean {
 
 export function showMiddleToast(text: string): void {
   showToastMiddleShortBasedOnMode(text, ravovuState.darkModeVal);
+}
+
+/** The game screen watches this and draws again whole: a guess, a reset, a restored board. */
+export const screenChanges = new ChangeNotifier();
+
+export function updateScreen(): void {
+  screenChanges.notifyListeners();
 }
 
 /** The board views watch these; the model notifies after it changed the board or the keys. */

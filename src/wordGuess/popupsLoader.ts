@@ -19,7 +19,7 @@ export function withGamePopups(use: (popups: GamePopups) => void): void {
 export function watchOutroRequests(): () => void {
   const onRequest = () => {
     const request = RavovuModel.takePendingOutro();
-    if (request) withGamePopups((p) => p.openOutroPopUp(request.context, request.onDismiss, request.refresh));
+    if (request) withGamePopups((p) => p.openOutroPopUp(request.context, request.onDismiss));
   };
   RavovuModel.outroRequests.addListener(onRequest);
   return () => RavovuModel.outroRequests.removeListener(onRequest);

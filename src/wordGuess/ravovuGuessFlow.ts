@@ -9,7 +9,8 @@ import {
   type RavovuContext,
   showMiddleToast,
   toggle,
-  type UpdateCallback,
+  updateAfterKeyPress,
+  updateScreen,
 } from "./board";
 import { Content } from "./content";
 import { markGuess } from "./marking";
@@ -37,12 +38,22 @@ import { ravovuState } from "./ravovuState";
 
 let shakeRun = 0;
 
-export function onKeyPressed(key: string, context: RavovuContext, update: UpdateCallback): void {
+/** A key of the keyboard; the views that show what it changed are told. */
+export function onKeyPressed(key: string, context: RavovuContext): void {
+  const ftueShown = !ravovuState.launchFtueSeen;
+  takeKey(key, context);
+  // A letter or a delete changes one tile (and the guess key's look): only those draw again. A
+  // guess, or the first key under the tutorial toast, draws the whole screen.
+  if (key !== GUESS_KEY && !ftueShown) updateAfterKeyPress();
+  else updateScreen();
+}
+
+function takeKey(key: string, context: RavovuContext): void {
   ravovuState.idleTimeCountDown = 0;
   ravovuState.launchFtueSeen = true;
   // A finished board takes no keys: with every row used a letter would land in the example rows.
   if (ravovuState.completed || ravovuState.locked >= ROW_COUNT) return;
-  if (key === GUESS_KEY) onEnterKeyPressed(context, update);
+  if (key === GUESS_KEY) onEnterKeyPressed(context);
   else if (key === DELETE_KEY) onDelKeyPressed();
   else onAlphaKeyPressed(key);
 }
@@ -68,7 +79,7 @@ export function onDelKeyPressed(): void {
   save();
 }
 
-export function onEnterKeyPressed(context: RavovuContext, update: UpdateCallback): void {
+export function onEnterKeyPressed(context: RavovuContext): void {
   if (ravovuState.pointer !== COLUMN_COUNT) {
     showMiddleToast(TEXT_ENTER_FIVE);
     return;
@@ -92,13 +103,13 @@ export function onEnterKeyPressed(context: RavovuContext, update: UpdateCallback
   ravovuState.pointer = 0;
   ravovuState.isBoxLocked = [false, false, false, false, false];
   if (ravovuState.completed) {
-    showCompletion(context, update);
+    showCompletion(context);
     return;
   }
   if (isCurrExpired()) ravovuState.level += 1;
   if (ravovuState.locked === ROW_COUNT) {
     RavovuController.sendTracking("puzzle", "fail", "", String(ravovuState.level));
-    showOutroFlow(context, update);
+    showOutroFlow(context);
     ravovuState.isKeyBoardDisabled = true;
   }
   save();
@@ -155,7 +166,7 @@ export async function shakeRow(): Promise<void> {
   }
 }
 
-export function showCompletion(context: RavovuContext, update: UpdateCallback): void {
+export function showCompletion(context: RavovuContext): void {
   const id = ravovuState.puzzleId;
   removeFromInProgress(id);
   GameBridge.handleGameCompleteAction();
@@ -173,7 +184,7 @@ export function showCompletion(context: RavovuContext, update: UpdateCallback): 
   if (!RavovuConfig.isOutroShown && !RavovuConfig.isOutroFired) {
     RavovuConfig.isOutroFired = true;
     setTimeout(() => {
-      if (!RavovuConfig.isOutroShown) openOutro(context, update);
+      if (!RavovuConfig.isOutroShown) openOutro(context);
     }, OUTRO_DELAY_MS);
   }
   ravovuState.isKeyBoardDisabled = true;

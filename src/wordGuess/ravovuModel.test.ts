@@ -69,7 +69,7 @@ function open(id: string): void {
 }
 
 function press(...keys: string[]): void {
-  for (const key of keys) RavovuModel.onKeyPressed(key, null, null);
+  for (const key of keys) RavovuModel.onKeyPressed(key, null);
 }
 
 function guess(word: string): void {
@@ -258,7 +258,7 @@ describe("end of a puzzle", () => {
     expect(RavovuModel.isKeyBoardDisabled).toBe(true);
     expect(tracked.at(-1)).toEqual(["puzzle", "fail", "", "0"]);
     expect(flips).toHaveLength(30);
-    RavovuModel.showOutroFlow(null, null);
+    RavovuModel.showOutroFlow(null);
     vi.advanceTimersByTime(1199);
     expect(outro).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -515,7 +515,9 @@ describe("retry, next and skip", () => {
     // After the six guesses every tile shows its marked face: front flag off.
     for (let i = 0; i < 30; i++) RavovuModel.controller[i].state = fakeCard(flips, i, false);
     const update = vi.fn();
-    RavovuModel.onReset(null, update, { retry1: true });
+    RavovuModel.screenChanges.addListener(update);
+    onTestFinished(() => RavovuModel.screenChanges.removeListener(update));
+    RavovuModel.onReset(null, { retry1: true });
     expect(RavovuModel.keyWidget).toEqual(keys);
     expect(RavovuModel.boxText.slice(0, 30).every((t) => t === "")).toBe(true);
     expect(RavovuModel.boxStyle.slice(0, 30).every((m) => m === 0)).toBe(true);
@@ -538,7 +540,7 @@ describe("retry, next and skip", () => {
     const controllers = RavovuModel.controller;
     guess("APPLE");
     RavovuModel.timeElapsed = 40;
-    RavovuModel.onReset(null, null, { nextRavovu: true, state: 1 });
+    RavovuModel.onReset(null, { nextRavovu: true, state: 1 });
     expect(RavovuModel.puzzleId).toBe(`${TODAY}_1`);
     expect(RavovuModel.testStr).toBe("CRANE");
     expect(RavovuModel.lastClickedLevel).toBe(1);
@@ -549,7 +551,7 @@ describe("retry, next and skip", () => {
 
   it("Skip marks the puzzle skipped and moves on", async () => {
     await failToday(0);
-    RavovuModel.onReset(null, null, { nextRavovu: true, state: 4 });
+    RavovuModel.onReset(null, { nextRavovu: true, state: 4 });
     expect(RavovuModel.skippedPuzzleIndex).toEqual([`${TODAY}_0`]);
     expect(RavovuModel.puzzleId).toBe(`${TODAY}_1`);
   });
@@ -564,7 +566,7 @@ describe("retry, next and skip", () => {
     const boardBefore = [...RavovuModel.boxText];
     vi.setSystemTime(new Date(2024, 4, 18, 0, 0, 5));
     const navigator = navigatorOn(...stack);
-    RavovuModel.onReset(navigator, null, options);
+    RavovuModel.onReset(navigator, options);
     expect(tile.levels).toEqual([0]);
     expect(RavovuModel.boxText).toEqual(boardBefore);
     expect(RavovuModel.retry).toBe(0);

@@ -1,7 +1,7 @@
 import { exposeState } from "../core/modelState";
 import { GlobalKey } from "../platform/ui/globalKey";
 import { Home } from "../shell/home";
-import type { RavovuContext, UpdateCallback } from "./board";
+import type { RavovuContext } from "./board";
 import {
   decrementPointer,
   getEnteredWord,
@@ -9,10 +9,12 @@ import {
   incrementPointer,
   keyboardChanges,
   keyPressChanges,
+  screenChanges,
   showMiddleToast,
   updateAfterKeyPress,
   updateGrid,
   updateKeyBoard,
+  updateScreen,
 } from "./board";
 import { getHintGrantValue, showHintGrantToaster } from "./hintGrant";
 import { isPackRavovu, keyOf, parsePuzzleId } from "./puzzleIds";
@@ -97,7 +99,7 @@ import {
 } from "./ravovuState";
 import { isInProgress, unlockRavovu } from "./unlock";
 
-export type { HintFlight, OutroRequest, RavovuContext, UpdateCallback };
+export type { HintFlight, OutroRequest, RavovuContext };
 export { type BoardAnimation, FlipCardController, type FlipCardHandleState, parsePuzzleId };
 
 function backToHs(): void {
@@ -147,6 +149,8 @@ const members = {
   incrementPointer,
   decrementPointer,
   showMiddleToast,
+  screenChanges,
+  updateScreen,
   gridChanges,
   keyboardChanges,
   updateGrid,

@@ -2,7 +2,7 @@
 
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { returnHome } from "../shell/returnHome";
-import { drive, handedOnce, type RavovuContext, toggle, type UpdateCallback } from "./board";
+import { drive, handedOnce, type RavovuContext, toggle, updateScreen } from "./board";
 import { Content } from "./content";
 import { isPackRavovu, keyOf, parsePuzzleId } from "./puzzleIds";
 import {
@@ -29,7 +29,6 @@ import { emptyKeyMap, ravovuState } from "./ravovuState";
 export interface OutroRequest {
   context: RavovuContext;
   onDismiss: () => void;
-  refresh: UpdateCallback;
 }
 
 /** Tells the game screen that an outro is asked for; it takes it with `takePendingOutro`. */
@@ -37,8 +36,8 @@ export const outroRequests = new ChangeNotifier();
 
 const outros = handedOnce<OutroRequest>(outroRequests, () => console.log("Outro not initialized"));
 
-export function showOutroPopUp(context: RavovuContext, onDismiss: () => void, refresh: UpdateCallback): void {
-  outros.ask({ context, onDismiss, refresh });
+export function showOutroPopUp(context: RavovuContext, onDismiss: () => void): void {
+  outros.ask({ context, onDismiss });
 }
 
 /** The outro asked for, handed to the view once. */
@@ -46,21 +45,17 @@ export function takePendingOutro(): OutroRequest | null {
   return outros.take();
 }
 
-export function showOutroFlow(context: RavovuContext, update: UpdateCallback): void {
+export function showOutroFlow(context: RavovuContext): void {
   if (RavovuConfig.isOutroShown || RavovuConfig.isOutroFired) return;
   RavovuConfig.isOutroFired = true;
-  setTimeout(() => openOutro(context, update), OUTRO_DELAY_MS);
+  setTimeout(() => openOutro(context), OUTRO_DELAY_MS);
 }
 
-export function openOutro(context: RavovuContext, update: UpdateCallback): void {
-  showOutroPopUp(
-    context,
-    () => {
-      RavovuConfig.isOutroShown = false;
-      RavovuConfig.isOutroWaiting = false;
-    },
-    update,
-  );
+export function openOutro(context: RavovuContext): void {
+  showOutroPopUp(context, () => {
+    RavovuConfig.isOutroShown = false;
+    RavovuConfig.isOutroWaiting = false;
+  });
 }
 
 export function isCurrExpired(): boolean {
@@ -90,10 +85,9 @@ export function isExpired(): boolean {
   return !completedTotal() && !isUnsolved();
 }
 
-/** Retry, Next and Skip from the outro. */
+/** Retry, Next and Skip from the outro; the game screen is told to draw again. */
 export function onReset(
   context: RavovuContext,
-  update: UpdateCallback,
   {
     nextRavovu = false,
     retry1 = false,
@@ -128,7 +122,7 @@ export function onReset(
   ravovuState.isKeyBoardDisabled = false;
   if (retry1) {
     ravovuState.skippedPuzzleIndex = ravovuState.skippedPuzzleIndex.filter((s) => s !== id);
-    update?.();
+    updateScreen();
     ravovuState.accuracyNumber += 1;
     ravovuState.retry += 1;
     RavovuController.sendTracking("puzzle", "r_view", String(ravovuState.retry), String(ravovuState.level));
@@ -139,7 +133,7 @@ export function onReset(
   if (nextRavovu) {
     ravovuState.currRavovu += 1;
     ravovuState.accuracyNumber += 1;
-    update?.();
+    updateScreen();
     showNextLevelRavovu();
   }
   ravovuState.timeElapsed = 0;

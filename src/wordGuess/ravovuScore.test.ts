@@ -153,7 +153,7 @@ describe("the play clock", () => {
   it("starts the idle count again on a key", () => {
     GameSpecificRuntime.idleTime = 10;
     run(8, (second) => {
-      if (second === 8) RavovuModel.onKeyPressed("*", null, null);
+      if (second === 8) RavovuModel.onKeyPressed("*", null);
     });
     run(10);
     expect(layers.toast.messages).toEqual([]);

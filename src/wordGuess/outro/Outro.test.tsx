@@ -19,7 +19,6 @@ const rowsOf = (n: number, last = WIN) => [...Array.from({ length: n - 1 }, () =
 
 let h: Harness;
 let onDismiss: Mock<() => void>;
-let refresh: Mock<() => void>;
 
 let stopOutroWatch = () => {};
 
@@ -29,7 +28,6 @@ beforeEach(() => {
     RavovuConfig.isOutroShown = false;
     RavovuConfig.isOutroWaiting = false;
   });
-  refresh = vi.fn();
   stopOutroWatch = watchOutroRequests();
 });
 
@@ -42,7 +40,7 @@ afterEach(() => {
 
 function openOutro(): void {
   RavovuConfig.isOutroFired = true;
-  h.run(() => RavovuModel.showOutroPopUp(h.nav, onDismiss, refresh));
+  h.run(() => RavovuModel.showOutroPopUp(h.nav, onDismiss));
 }
 
 const dialog = () => screen.getByRole("dialog");
@@ -134,7 +132,7 @@ describe("the outro popup", () => {
   it("opens no second outro while one is on screen", () => {
     finishedBoard(`${TODAY}_1`, rowsOf(2));
     openOutro();
-    h.run(() => RavovuModel.showOutroPopUp(h.nav, onDismiss, refresh));
+    h.run(() => RavovuModel.showOutroPopUp(h.nav, onDismiss));
     expect(screen.getAllByRole("dialog")).toHaveLength(1);
     expect(h.tracked.filter(([, , f]) => f === "view")).toHaveLength(1);
   });

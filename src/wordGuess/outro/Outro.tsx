@@ -3,7 +3,7 @@ import { Config } from "../../core/config";
 import { Positioning } from "../../core/positioning";
 import { useNavigator } from "../../platform/ui/navigator";
 import { COLUMN_COUNT, ROW_COUNT } from "../ravovuConfig";
-import { type RavovuContext, RavovuModel, type UpdateCallback } from "../ravovuModel";
+import { type RavovuContext, RavovuModel } from "../ravovuModel";
 import { BoxSide } from "../screens/TileMatrix";
 import {
   FontText,
@@ -163,7 +163,6 @@ interface Tiles {
 interface VariantProps {
   tiles: Tiles;
   context: RavovuContext;
-  refresh: UpdateCallback;
 }
 
 function board({ radius, spare, size, pulse }: Tiles): ReactNode {
@@ -180,20 +179,20 @@ export function BackToHome({ context }: { context: RavovuContext }) {
 }
 
 /** "Skip to Next": the next open puzzle without paying, marking this one skipped. */
-export function skipToNext(context: RavovuContext, refresh: UpdateCallback): ReactNode {
-  const tap = once(() => onClickNextRavovu(context, refresh, PAY_FREE));
+export function skipToNext(context: RavovuContext): ReactNode {
+  const tap = once(() => onClickNextRavovu(context, PAY_FREE));
   return outroSubButtonWidget(tap, LABEL_SKIP);
 }
 
-function nextTap(context: RavovuContext, refresh: UpdateCallback): () => void {
+function nextTap(context: RavovuContext): () => void {
   const kind = coinW2Elogic({ check: true });
-  return once(() => onClickNextRavovu(context, refresh, kind));
+  return once(() => onClickNextRavovu(context, kind));
 }
 
 // ---- The four variants ----
 
 /** A solved puzzle that is not the last of its set. */
-export function outroSuccess1To4({ tiles, context, refresh }: VariantProps): ReactNode {
+export function outroSuccess1To4({ tiles, context }: VariantProps): ReactNode {
   return (
     <>
       <Gap height={40} />
@@ -207,7 +206,7 @@ export function outroSuccess1To4({ tiles, context, refresh }: VariantProps): Rea
         <FontText text={success1To4Message()} size={60} />
       </TextBox>
       <Gap height={40} />
-      {outroButtonWidget(nextTap(context, refresh), nextRavovuTextWidget())}
+      {outroButtonWidget(nextTap(context), nextRavovuTextWidget())}
       <Gap height={60} />
       {outroSubButtonWidget(() => shareOutro(getShareTextLevel1To4()), LABEL_SHARE)}
     </>
@@ -237,9 +236,9 @@ export function outroSuccess5({ tiles, context }: VariantProps): ReactNode {
 }
 
 /** Six rows missed with a retry left. */
-export function outroFailureRetry({ tiles, context, refresh }: VariantProps): ReactNode {
+export function outroFailureRetry({ tiles, context }: VariantProps): ReactNode {
   const kind = coinW2Elogic({ check: true });
-  const retry = once(() => onClickRetry(context, refresh, kind));
+  const retry = once(() => onClickRetry(context, kind));
   return (
     <>
       <Gap height={40} />
@@ -257,13 +256,13 @@ export function outroFailureRetry({ tiles, context, refresh }: VariantProps): Re
       <Gap height={30} />
       {outroButtonWidget(retry, replayTextWidget())}
       <Gap height={60} />
-      {shouldShowSkipButton() ? skipToNext(context, refresh) : <BackToHome context={context} />}
+      {shouldShowSkipButton() ? skipToNext(context) : <BackToHome context={context} />}
     </>
   );
 }
 
 /** Retries used up, and the set goes on. */
-export function outroFailureNoRetry1To4({ tiles, context, refresh }: VariantProps): ReactNode {
+export function outroFailureNoRetry1To4({ tiles, context }: VariantProps): ReactNode {
   return (
     <>
       <Gap height={40} />
@@ -275,7 +274,7 @@ export function outroFailureNoRetry1To4({ tiles, context, refresh }: VariantProp
         <FontText text={TEXT_NO_TRIES_LEFT} size={60} />
       </TextBox>
       <Gap height={50} />
-      {outroButtonWidget(nextTap(context, refresh), nextRavovuTextWidget())}
+      {outroButtonWidget(nextTap(context), nextRavovuTextWidget())}
       <Gap height={60} />
       <BackToHome context={context} />
     </>
@@ -285,7 +284,7 @@ export function outroFailureNoRetry1To4({ tiles, context, refresh }: VariantProp
 const VARIANTS = { outroSuccess1To4, outroSuccess5, outroFailureRetry, outroFailureNoRetry1To4 } as const;
 
 /** The outro's content: one of the four variants, read from the model at each drawing. */
-export function Outro({ refresh, context }: { refresh: UpdateCallback; context: RavovuContext }) {
+export function Outro({ context }: { context: RavovuContext }) {
   const tiles = calcBoxDimensions(RavovuModel.locked);
   const firstView = !RavovuModel.outroViewed;
   RavovuModel.outroViewed = true;
@@ -298,7 +297,7 @@ export function Outro({ refresh, context }: { refresh: UpdateCallback; context: 
       data-outro={variant}
       style={{ display: "flex", flexDirection: "column", alignItems: "center", width: "100%" }}
     >
-      {VARIANTS[variant]({ tiles, context, refresh })}
+      {VARIANTS[variant]({ tiles, context })}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { Positioning } from "../../core/positioning";
 import { PopupWrapper } from "../popups/PopupWrapper";
 import { RavovuConfig } from "../ravovuConfig";
-import { type RavovuContext, RavovuModel, type UpdateCallback } from "../ravovuModel";
+import { type RavovuContext, RavovuModel } from "../ravovuModel";
 import { Outro } from "./Outro";
 import { outroCloseAction, outroFrameHeight, trackOutro } from "./outroLogic";
 
@@ -12,12 +12,11 @@ export class OutroPopUp {
   constructor(
     readonly context: RavovuContext,
     readonly onDismiss: () => void,
-    readonly refresh: UpdateCallback,
   ) {
     const close = () => outroCloseAction(context, onDismiss);
     this.popup = new PopupWrapper(
       Positioning.getDefaultHeightDim(outroFrameHeight()),
-      <Outro refresh={refresh} context={context} />,
+      <Outro context={context} />,
       close,
       close,
     );
@@ -47,6 +46,6 @@ export function showWaitingOutro(context: RavovuContext): void {
 }
 
 /** Makes and shows the outro. */
-export function openOutroPopUp(context: RavovuContext, onDismiss: () => void, refresh: UpdateCallback): void {
-  new OutroPopUp(context, onDismiss, refresh).show(context);
+export function openOutroPopUp(context: RavovuContext, onDismiss: () => void): void {
+  new OutroPopUp(context, onDismiss).show(context);
 }

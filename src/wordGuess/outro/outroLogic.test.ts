@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { Config } from "../../core/config";
 import { resetForTests as resetFiles } from "../../core/files";
 import { installPlatform } from "../../platform";
@@ -374,8 +374,10 @@ describe("outro actions", () => {
     solvedDaily(0);
     const nav = appNavigator();
     const refresh = vi.fn();
+    RavovuModel.screenChanges.addListener(refresh);
+    onTestFinished(() => RavovuModel.screenChanges.removeListener(refresh));
     setFlags();
-    onClickNextRavovu(nav, refresh, coinW2Elogic());
+    onClickNextRavovu(nav, coinW2Elogic());
     expectFlagsClear();
     expect(RavovuConfig.walletBalance).toBe(9990);
     expect(tracked[0]).toEqual(["dialog", "ravovu_clear_outro", "next", "0_coin"]);
@@ -390,7 +392,7 @@ describe("outro actions", () => {
     expect(RavovuModel.showRavovu(`${TODAY}_0`, false)).toBe(true);
     board(`${TODAY}_0`, rowsOf(6, MISS), { completed: false });
     const nav = appNavigator();
-    onClickNextRavovu(nav, null, PAY_FREE);
+    onClickNextRavovu(nav, PAY_FREE);
     expect(RavovuConfig.walletBalance).toBe(10000);
     expect(RavovuModel.skippedPuzzleIndex).toEqual([`${TODAY}_0`]);
     expect(tracked[0]).toEqual(["dialog", "ravovu_fail_outro", "next", `0_${MAX_RETRY}_coin`]);
@@ -406,7 +408,7 @@ describe("outro actions", () => {
     board(`${TODAY}_0`, rowsOf(6, MISS), { completed: false, retry: 2 });
     RavovuEconomy.freeHintCount = stock;
     const nav = appNavigator();
-    onClickRetry(nav, null, coinW2Elogic());
+    onClickRetry(nav, coinW2Elogic());
     expect(tracked[0]).toEqual(["dialog", "ravovu_fail_outro", "replay", `0_${MAX_RETRY - 2}_coin`]);
     expect(RavovuModel.retry).toBe(3);
     expect(RavovuModel.locked).toBe(0);
@@ -424,7 +426,7 @@ describe("outro actions", () => {
       board(`${TODAY}_0`, rowsOf(6, MISS), { completed: false });
       const kind = coinW2Elogic();
       expect(kind).toBe(PAY_COINS);
-      onClickRetry(null, null, kind);
+      onClickRetry(null, kind);
     }
     expect(RavovuConfig.walletBalance).toBe(0);
     board(`${TODAY}_0`, rowsOf(6, MISS), { completed: false });
@@ -432,7 +434,7 @@ describe("outro actions", () => {
     const nav = appNavigator();
     Config.baseContext = nav;
     expect(coinW2Elogic()).toBe(PAY_STORE);
-    onClickRetry(nav, null, PAY_STORE);
+    onClickRetry(nav, PAY_STORE);
     // The board stays as it was; the outro and then the game screen close, no store opens.
     expect(RavovuModel.locked).toBe(6);
     expect(RavovuModel.retry).toBe(retries);

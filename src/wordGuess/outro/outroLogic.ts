@@ -14,7 +14,7 @@ import {
 } from "../ravovuConfig";
 import { RavovuController } from "../ravovuController";
 import { RavovuEconomy } from "../ravovuEconomy";
-import { type RavovuContext, RavovuModel, type UpdateCallback } from "../ravovuModel";
+import { type RavovuContext, RavovuModel } from "../ravovuModel";
 import { RavovuPackModel } from "../ravovuPackModel";
 import { RavovuScore } from "../ravovuScore";
 import { getShareLink, SHARE_TITLE } from "../shareLink";
@@ -259,7 +259,7 @@ export function navigateHome(context: RavovuContext): void {
 }
 
 /** Next and Skip. */
-export function onClickNextRavovu(context: RavovuContext, refresh: UpdateCallback, kind: number): void {
+export function onClickNextRavovu(context: RavovuContext, kind: number): void {
   clearOutroFlags();
   trackOutro("next");
   if (kind === PAY_COINS) {
@@ -272,12 +272,12 @@ export function onClickNextRavovu(context: RavovuContext, refresh: UpdateCallbac
     closeTop(context);
     return;
   }
-  RavovuModel.onReset(context, refresh, { nextRavovu: true, state: kind });
+  RavovuModel.onReset(context, { nextRavovu: true, state: kind });
   closeTop(context);
   RavovuConfig.isOutroShown = false;
 }
 
-export function onClickRetry(context: RavovuContext, refresh: UpdateCallback, kind: number): void {
+export function onClickRetry(context: RavovuContext, kind: number): void {
   clearOutroFlags();
   trackOutro("replay");
   if (kind === PAY_COINS) {
@@ -289,7 +289,7 @@ export function onClickRetry(context: RavovuContext, refresh: UpdateCallback, ki
     closeTop(context);
     return;
   }
-  RavovuModel.onReset(context, refresh, { retry1: true });
+  RavovuModel.onReset(context, { retry1: true });
   closeTop(context);
   if (RavovuEconomy.freeHintCount === 0) {
     const amount = RavovuModel.getHintGrantValue(HINT_GRANT_EMPTY_STOCK);

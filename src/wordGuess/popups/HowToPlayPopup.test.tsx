@@ -144,7 +144,7 @@ describe("an outro that arrives while the popup is up", () => {
       RavovuConfig.isOutroShown = false;
       RavovuConfig.isOutroWaiting = false;
     });
-    h.run(() => RavovuModel.showOutroPopUp(h.nav, onDismiss, null));
+    h.run(() => RavovuModel.showOutroPopUp(h.nav, onDismiss));
     expect(RavovuConfig.isOutroWaiting).toBe(true);
     expect(screen.getAllByRole("dialog")).toHaveLength(1);
 
@@ -168,7 +168,7 @@ describe("an outro that arrives while the popup is up", () => {
     h.run(() => showHowToPlayFromSettings(h.nav));
     finishedBoard(`${TODAY}_0`, [[2, 2, 2, 2, 2]]);
     RavovuConfig.isOutroFired = true;
-    h.run(() => RavovuModel.showOutroPopUp(h.nav, () => {}, null));
+    h.run(() => RavovuModel.showOutroPopUp(h.nav, () => {}));
     expect(RavovuConfig.isOutroWaiting).toBe(true);
     h.run(() => (byBack ? h.nav.handleBack() : h.nav.popUntil((r) => r.settings.name === HOME_ROUTE)));
     await h.advance(1000);

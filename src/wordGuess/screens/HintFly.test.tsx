@@ -39,9 +39,9 @@ function renderArea(onClick: KeyCallback) {
   return { ...result, hintTile, key, typingFace };
 }
 
-// Letters and delete reach the engine; the guess itself is only recorded.
+// Letters and delete reach the engine; a tapped guess is only recorded.
 const engineKeys: KeyCallback = (key, context, refresh) => {
-  if (key !== "+") RavovuModel.onKeyPressed(key, context, null);
+  if (key !== "+") RavovuModel.onKeyPressed(key, context);
   refresh();
 };
 
@@ -133,8 +133,11 @@ describe("HintWidget", () => {
     await act(() => vi.advanceTimersByTimeAsync(HINT_START_MS + HINT_FLIGHT_MS + 40));
     expect(RavovuModel.getEnteredWord()).toBe("CRANE");
     expect(onClick.mock.calls.map((c) => c[0])).toEqual(["C", "R", "N", "E"]);
+    expect(RavovuModel.locked).toBe(0);
     await act(() => vi.advanceTimersByTimeAsync(HINT_LANDED_MS));
-    expect(onClick.mock.calls.map((c) => c[0])).toEqual(["C", "R", "N", "E", "+"]);
+    // Guessed by the engine itself, as a tap on Guess would: the row is marked and solves the puzzle.
+    expect([RavovuModel.locked, RavovuModel.completed]).toEqual([1, true]);
+    expect(RavovuModel.boxStyle.slice(0, 5)).toEqual([2, 2, 2, 2, 2]);
   });
 
   it("does not guess while the row still has empty boxes", async () => {
@@ -146,6 +149,7 @@ describe("HintWidget", () => {
     await act(() => vi.advanceTimersByTimeAsync(HINT_START_MS + HINT_FLIGHT_MS + HINT_LANDED_MS + 60));
     expect(RavovuModel.boxText.slice(0, 5)).toEqual(["C", "", "A", "", ""]);
     expect(onClick.mock.calls.map((c) => c[0])).toEqual(["C"]);
+    expect(RavovuModel.locked).toBe(0);
     expect(RavovuModel.hintAnimationCompleted).toBe(true);
   });
 

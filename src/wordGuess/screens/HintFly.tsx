@@ -2,12 +2,12 @@ import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from
 import { ravovuPositioning } from "../../core/positioning";
 import { toCssColor } from "../../core/util/colors";
 import { Curves } from "../../platform/ui/curves";
+import { useNavigator } from "../../platform/ui/navigator";
 import { useAnimationController } from "../../platform/ui/useAnimationController";
-import { COLUMN_COUNT, MARK_CORRECT, MARK_PRESENT } from "../ravovuConfig";
+import { COLUMN_COUNT, GUESS_KEY, MARK_CORRECT, MARK_PRESENT } from "../ravovuConfig";
 import { RavovuModel } from "../ravovuModel";
 import { RavovuAnimation } from "./ravovuAnimation";
 import { ravovuColor } from "./ravovuColors";
-import { ravovuKeyBoardkey } from "./screenKeys";
 
 export const HINT_START_MS = 10;
 export const HINT_FLIGHT_MS = 400;
@@ -52,6 +52,7 @@ export function landHintLetter(letter: string, row: number, column: number): voi
  * written into the board when it lands and vanishes 300 ms later. One flight at a time.
  */
 export function HintWidget() {
+  const navigator = useNavigator();
   const move = useAnimationController({ durationMs: HINT_START_MS });
   const tileRef = useRef<HTMLDivElement>(null);
   const [look, setLook] = useState({ isVisible: false, char: "" });
@@ -139,8 +140,9 @@ export function HintWidget() {
           f.timer = null;
           setLook((old) => ({ ...old, isVisible: false }));
           RavovuModel.hintAnimationCompleted = true;
-          if (RavovuModel.isRavovuComplete()) ravovuKeyBoardkey.currentState?.callCallBackFunction();
-          ravovuKeyBoardkey.currentState?.updateKeyboard();
+          // A letter that completes the answer guesses, as a tap on Guess does.
+          if (RavovuModel.isRavovuComplete()) RavovuModel.onKeyPressed(GUESS_KEY, navigator);
+          RavovuModel.updateKeyBoard();
         }, HINT_LANDED_MS);
       },
     ];

@@ -99,7 +99,7 @@ describe("Keyboard", () => {
 
   it("turns the guess key blue once the typed row is a word, at the next rebuild", () => {
     const { key } = renderKeyboard((letter, _context, refresh) => {
-      RavovuModel.onKeyPressed(letter, null, null);
+      RavovuModel.onKeyPressed(letter, null);
       refresh();
     });
     for (const letter of "CRAN") fireEvent.click(key(letter));

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Config } from "../../core/config";
 import { ravovuPositioning } from "../../core/positioning";
 import { toCssColor } from "../../core/util/colors";
@@ -11,14 +11,7 @@ import { CustomRouteObserver } from "../../shell/customRouteObserver";
 import { ScreenTransition } from "../../shell/screenTransition";
 import { MyAppBar } from "../home/RavovuAppBar";
 import { loadGamePopups, watchOutroRequests, withGamePopups } from "../popupsLoader";
-import {
-  COLUMN_COUNT,
-  GAME_ROUTE,
-  GUESS_KEY,
-  OUTRO_DELAY_MS,
-  RavovuConfig,
-  ROW_COUNT,
-} from "../ravovuConfig";
+import { COLUMN_COUNT, GAME_ROUTE, OUTRO_DELAY_MS, RavovuConfig, ROW_COUNT } from "../ravovuConfig";
 import { RavovuController } from "../ravovuController";
 import { type RavovuContext, RavovuModel } from "../ravovuModel";
 import { HintWidget } from "./HintFly";
@@ -40,12 +33,12 @@ function isGameOver(): boolean {
 }
 
 /** Opens the outro over the screen; its close clears the flags that keep a second one away. */
-function openOutro(context: RavovuContext, updateHome: () => void): void {
+function openOutro(context: RavovuContext): void {
   const onDismiss = () => {
     RavovuConfig.isOutroShown = false;
     RavovuConfig.isOutroWaiting = false;
   };
-  withGamePopups((p) => p.openOutroPopUp(context, onDismiss, updateHome));
+  withGamePopups((p) => p.openOutroPopUp(context, onDismiss));
 }
 
 /**
@@ -126,7 +119,8 @@ export function MainScreen({ onClick }: { onClick: KeyCallback }) {
 /** The word-guess game screen, "/RavovuHome": its app bar over the game area. */
 export function RavovuHome() {
   const navigator = useNavigator();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // A guess, a reset or a restored board draws the whole screen.
+  useListenable(RavovuModel.screenChanges);
   useListenable(appMedia);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const alive = useRef(true);
@@ -140,22 +134,11 @@ export function RavovuHome() {
   };
 
   const [state] = useState<RavovuHomeState & { animate(): Promise<void> }>(() => ({
-    updateHome: () => {
-      // Nothing refreshes a screen that is gone.
-      if (alive.current) rebuild();
-    },
+    updateHome: () => RavovuModel.updateScreen(),
     onClick: () => {},
     animate: async () => {},
   }));
-  const updateHome = state.updateHome;
-  state.onClick = (key, _context, _refresh) => {
-    const ftueShown = !RavovuModel.launchFtueSeen;
-    RavovuModel.onKeyPressed(key, navigator, updateHome);
-    // A letter or a delete changes one tile (and the guess key's look): only those draw again. A
-    // guess, or the first key under the tutorial toast, draws the whole screen.
-    if (key !== GUESS_KEY && !ftueShown) RavovuModel.updateAfterKeyPress();
-    else updateHome();
-  };
+  state.onClick = (key) => RavovuModel.onKeyPressed(key, navigator);
   state.animate = async () => {
     if (!alive.current) return;
     try {
@@ -172,10 +155,10 @@ export function RavovuHome() {
         if (pop && !pop.isDisposed) void pop.forward(1);
       }
     }
-    updateHome();
+    RavovuModel.updateScreen();
     if (isGameOver() && !RavovuConfig.isOutroShown) {
       RavovuConfig.isOutroFired = true;
-      later(OUTRO_DELAY_MS, () => openOutro(navigator, updateHome));
+      later(OUTRO_DELAY_MS, () => openOutro(navigator));
     } else if (!isGameOver()) {
       RavovuConfig.isOutroFired = false;
       RavovuConfig.isOutroShown = false;
@@ -213,7 +196,7 @@ export function RavovuHome() {
     if (CustomRouteObserver.screenName === GAME_ROUTE && isGameOver()) {
       if (!RavovuConfig.isOutroShown && !RavovuConfig.isOutroFired) {
         RavovuConfig.isOutroFired = true;
-        later(OUTRO_WATCH_DELAY_MS, () => openOutro(navigator, updateHome));
+        later(OUTRO_WATCH_DELAY_MS, () => openOutro(navigator));
       }
     } else {
       RavovuConfig.isOutroFired = false;
