@@ -2,7 +2,7 @@ import { showToastMiddleShortBasedOnMode } from "../core/util/toasts";
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import type { NavigatorState } from "../platform/ui/navigatorState";
 import { COLUMN_COUNT } from "./ravovuConfig";
-import { type BoardAnimation, type FlipCardHandleState, ravovuState } from "./ravovuState";
+import { ravovuState } from "./ravovuState";
 
 // The board of the open puzzle as the guess flow, the hints and the outro all use it, and the
 // notifiers by which its views hear of changes.
@@ -20,27 +20,6 @@ export interface BoardRows {
 export function enteredWord(board: BoardRows): string {
   const row = board.locked * COLUMN_COUNT;
   return board.boxText.slice(row, row + COLUMN_COUNT).join("");
-}
-
-// A discarded view may leave its animation behind; driving it must do nothing rather than fail.
-export function drive(animation: BoardAnimation | undefined, run: (a: BoardAnimation) => unknown): void {
-  if (!animation || animation.isDisposed) return;
-  try {
-    const result = run(animation);
-    if (result instanceof Promise) result.catch(() => {});
-  } catch (e) {
-    console.log(`Ravovu - animation skipped ${e}`);
-  }
-}
-
-export function toggle(card: FlipCardHandleState | null | undefined, front?: boolean): void {
-  if (!card) return;
-  try {
-    if (front !== undefined) card.isFront = front;
-    card.toggleCard();
-  } catch (e) {
-    console.log(`Ravovu - flip skipped ${e}`);
-  }
 }
 
 export function getEnteredWord(): string {

@@ -3,15 +3,14 @@
 import { GameBridge } from "../shell/gameBridge";
 import {
   decrementPointer,
-  drive,
   getEnteredWord,
   incrementPointer,
   type RavovuContext,
   showMiddleToast,
-  toggle,
   updateAfterKeyPress,
   updateScreen,
 } from "./board";
+import { tellBoard } from "./boardEvents";
 import { Content } from "./content";
 import { markGuess } from "./marking";
 import { isPackRavovu } from "./puzzleIds";
@@ -35,8 +34,6 @@ import { RavovuPackModel } from "./ravovuPackModel";
 import { removeFromInProgress, save } from "./ravovuSaveLoad";
 import { RavovuScore, RavovuSkill } from "./ravovuScore";
 import { ravovuState } from "./ravovuState";
-
-let shakeRun = 0;
 
 /** A key of the keyboard; the views that show what it changed are told. */
 export function onKeyPressed(key: string, context: RavovuContext): void {
@@ -64,7 +61,7 @@ export function onAlphaKeyPressed(letter: string): void {
     return;
   }
   const index = ravovuState.locked * COLUMN_COUNT + ravovuState.pointer;
-  drive(ravovuState.boxController.get(index), (a) => a.forward(0));
+  tellBoard({ kind: "typed", index });
   ravovuState.boxText[index] = letter;
   incrementPointer();
   save();
@@ -75,7 +72,7 @@ export function onDelKeyPressed(): void {
   if (!decrementPointer()) return;
   const index = ravovuState.locked * COLUMN_COUNT + ravovuState.pointer;
   ravovuState.boxText[index] = "";
-  drive(ravovuState.boxController.get(index), (a) => a.reset());
+  tellBoard({ kind: "erased", index });
   save();
 }
 
@@ -86,7 +83,7 @@ export function onEnterKeyPressed(context: RavovuContext): void {
   }
   if (Content.isValidWord(getEnteredWord()) !== true) {
     showMiddleToast(TEXT_NOT_IN_LIST);
-    void shakeRow();
+    shakeRow();
     return;
   }
   // Marking needs an answer; without one the Guess is refused and nothing changes.
@@ -96,8 +93,7 @@ export function onEnterKeyPressed(context: RavovuContext): void {
   }
   ravovuState.completed = compareRavovu();
   RavovuController.sendTracking("puzzle", "guess", getBoxStyle(), String(ravovuState.level));
-  const row = ravovuState.locked * COLUMN_COUNT;
-  for (let c = 0; c < COLUMN_COUNT; c++) toggle(ravovuState.controller[row + c]?.state);
+  tellBoard({ kind: "marked", row: ravovuState.locked });
   ravovuState.hintRevealLetterIndex = [];
   ravovuState.locked += 1;
   ravovuState.pointer = 0;
@@ -152,18 +148,9 @@ export function checkIfAttemptedWordFilledAndValid(): boolean {
   return Content.isValidWord(getEnteredWord()) === true;
 }
 
-/** Shakes the current row three times; a newer shake takes over from an older one. */
-export async function shakeRow(): Promise<void> {
-  const run = ++shakeRun;
-  const animation = ravovuState.rowController.get(ravovuState.locked);
-  for (let swing = 0; swing < 3; swing++) {
-    if (run !== shakeRun || !animation || animation.isDisposed) return;
-    try {
-      await animation.forward(0);
-    } catch {
-      return;
-    }
-  }
+/** The current row's word is refused: the row shakes. */
+export function shakeRow(): void {
+  tellBoard({ kind: "refused", row: ravovuState.locked });
 }
 
 export function showCompletion(context: RavovuContext): void {
@@ -189,9 +176,4 @@ export function showCompletion(context: RavovuContext): void {
   }
   ravovuState.isKeyBoardDisabled = true;
   save();
-}
-
-/** Back to a fresh process (tests). */
-export function resetGuessFlowForTests(): void {
-  shakeRun = 0;
 }

@@ -13,10 +13,17 @@ import { RavovuConfig } from "./ravovuConfig";
 import { RavovuController } from "./ravovuController";
 import { curLevel, todaysSelection } from "./ravovuDailySeries";
 import { RavovuEconomy } from "./ravovuEconomy";
-import { type BoardAnimation, type FlipCardHandleState, parsePuzzleId, RavovuModel } from "./ravovuModel";
+import { parsePuzzleId, RavovuModel } from "./ravovuModel";
 import { RavovuPackModel } from "./ravovuPackModel";
 import { RavovuScore, RavovuSkill } from "./ravovuScore";
 import { RECORD_KEY_ORDER, WO_DATA_KEY_ORDER } from "./saveFile";
+import {
+  animateBoardEvents,
+  type BoardAnimation,
+  boardAnimations,
+  type FlipCardHandleState,
+  resetBoardAnimationsForTests,
+} from "./screens/boardAnimations";
 
 const TODAY = "20240517";
 const YESTERDAY = "20240516";
@@ -51,6 +58,9 @@ beforeEach(() => {
     tracked.push([k, o, f, g]);
   });
   vi.spyOn(console, "log").mockImplementation(() => {});
+  // The tiles' handles as a game screen drives them.
+  resetBoardAnimationsForTests();
+  onTestFinished(animateBoardEvents());
 });
 
 afterEach(() => {
@@ -194,7 +204,7 @@ describe("typing and deleting", () => {
 
   it("starts the pop of a typed box and resets it on delete", () => {
     const pop = fakeAnimation();
-    RavovuModel.boxController.set(0, pop);
+    boardAnimations.pops.set(0, pop);
     press("A");
     expect(pop.forwards).toBe(1);
     press("*");
@@ -230,7 +240,7 @@ describe("refused guesses", () => {
 
   it("a word that is not in the list shakes the row three times and keeps the letters", async () => {
     const shake = fakeAnimation();
-    RavovuModel.rowController.set(0, shake);
+    boardAnimations.shakes.set(0, shake);
     press(..."ZZZZZ");
     await RavovuModel.whenSaved();
     const writes = vi.spyOn(layers.documents, "writeText");
@@ -253,7 +263,7 @@ describe("end of a puzzle", () => {
     RavovuModel.outroRequests.addListener(outro);
     onTestFinished(() => RavovuModel.outroRequests.removeListener(outro));
     const flips: number[] = [];
-    for (let i = 0; i < 30; i++) RavovuModel.controller[i].state = fakeCard(flips, i);
+    for (let i = 0; i < 30; i++) boardAnimations.flips[i].state = fakeCard(flips, i);
     for (let i = 0; i < 6; i++) guess("CRANE");
     expect(RavovuModel.isKeyBoardDisabled).toBe(true);
     expect(tracked.at(-1)).toEqual(["puzzle", "fail", "", "0"]);
@@ -401,11 +411,11 @@ describe("opening a puzzle", () => {
     RavovuModel.timeElapsed = 12;
     RavovuModel.idleTimeCountDown = 4;
     RavovuEconomy.freeHintCount = 0;
-    const controllers = RavovuModel.controller;
+    const controllers = boardAnimations.flips;
     const before = snapshot();
     expect(RavovuModel.showRavovu(id, false)).toBe(false);
     expect(snapshot()).toBe(before);
-    expect(RavovuModel.controller).toBe(controllers);
+    expect(boardAnimations.flips).toBe(controllers);
     expect(console.log).toHaveBeenCalledWith(
       expect.stringContaining(`Ravovu - Error while loading the puzzle for the current ID -> ${id}, `),
     );
@@ -513,7 +523,7 @@ describe("retry, next and skip", () => {
     const keys = { ...RavovuModel.keyWidget };
     const flips: number[] = [];
     // After the six guesses every tile shows its marked face: front flag off.
-    for (let i = 0; i < 30; i++) RavovuModel.controller[i].state = fakeCard(flips, i, false);
+    for (let i = 0; i < 30; i++) boardAnimations.flips[i].state = fakeCard(flips, i, false);
     const update = vi.fn();
     RavovuModel.screenChanges.addListener(update);
     onTestFinished(() => RavovuModel.screenChanges.removeListener(update));
@@ -537,7 +547,7 @@ describe("retry, next and skip", () => {
   it("Next from a solved puzzle clears the key colours and opens the next one in the same screen", async () => {
     await start();
     open(`${TODAY}_0`);
-    const controllers = RavovuModel.controller;
+    const controllers = boardAnimations.flips;
     guess("APPLE");
     RavovuModel.timeElapsed = 40;
     RavovuModel.onReset(null, { nextRavovu: true, state: 1 });
@@ -546,7 +556,7 @@ describe("retry, next and skip", () => {
     expect(RavovuModel.lastClickedLevel).toBe(1);
     expect(Object.values(RavovuModel.keyWidget).every((m) => m === 0)).toBe(true);
     expect(RavovuModel.timeElapsed).toBe(0);
-    expect(RavovuModel.controller).toBe(controllers);
+    expect(boardAnimations.flips).toBe(controllers);
   });
 
   it("Skip marks the puzzle skipped and moves on", async () => {

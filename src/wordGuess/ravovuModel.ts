@@ -40,7 +40,6 @@ import {
   onDelKeyPressed,
   onEnterKeyPressed,
   onKeyPressed,
-  resetGuessFlowForTests,
   shakeRow,
   showCompletion,
 } from "./ravovuGuessFlow";
@@ -88,19 +87,11 @@ import {
   updatePopUpState,
   whenSaved,
 } from "./ravovuSaveLoad";
-import {
-  type BoardAnimation,
-  FlipCardController,
-  type FlipCardHandleState,
-  type RavovuState,
-  ravovuState,
-  resetBoard,
-  resetRavovuState,
-} from "./ravovuState";
+import { type RavovuState, ravovuState, resetBoard, resetRavovuState } from "./ravovuState";
 import { isInProgress, unlockRavovu } from "./unlock";
 
 export type { HintFlight, OutroRequest, RavovuContext };
-export { type BoardAnimation, FlipCardController, type FlipCardHandleState, parsePuzzleId };
+export { parsePuzzleId };
 
 function backToHs(): void {
   setCurLevel(calculateLevelForTodaysSection());
@@ -140,7 +131,6 @@ function resetForTests(): void {
   resetSaveLoadForTests();
   resetHintsForTests();
   resetOutroForTests();
-  resetGuessFlowForTests();
 }
 
 const members = {

@@ -2,12 +2,12 @@
 
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { returnHome } from "../shell/returnHome";
-import { drive, handedOnce, type RavovuContext, toggle, updateScreen } from "./board";
+import { handedOnce, type RavovuContext, updateScreen } from "./board";
+import { tellBoard } from "./boardEvents";
 import { Content } from "./content";
 import { isPackRavovu, keyOf, parsePuzzleId } from "./puzzleIds";
 import {
   BOARD_BOX_COUNT,
-  COLUMN_COUNT,
   MARK_NONE,
   MAX_RETRY,
   OUTRO_DELAY_MS,
@@ -106,15 +106,9 @@ export function onReset(
   for (let i = 0; i < BOARD_BOX_COUNT; i++) {
     ravovuState.boxText[i] = "";
     ravovuState.boxStyle[i] = MARK_NONE;
-    drive(ravovuState.boxController.get(i), (a) => a.reset());
   }
-  while (ravovuState.locked > 0) {
-    ravovuState.locked -= 1;
-    for (let c = COLUMN_COUNT - 1; c >= 0; c--) {
-      toggle(ravovuState.controller[ravovuState.locked * COLUMN_COUNT + c]?.state, true);
-    }
-  }
-  for (let row = 0; row < ROW_COUNT; row++) drive(ravovuState.rowController.get(row), (a) => a.reset());
+  tellBoard({ kind: "cleared", rows: ravovuState.locked });
+  ravovuState.locked = 0;
   ravovuState.isBoxLocked = [false, false, false, false, false];
   ravovuState.columnCompleted = [false, false, false, false, false];
   ravovuState.pointer = 0;

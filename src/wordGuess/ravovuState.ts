@@ -1,31 +1,6 @@
-import {
-  BOARD_BOX_COUNT,
-  BOX_COUNT,
-  EXAMPLE_LETTERS,
-  EXAMPLE_MARKS,
-  KEYBOARD_KEYS,
-  MARK_NONE,
-} from "./ravovuConfig";
+import { tellBoard } from "./boardEvents";
+import { BOARD_BOX_COUNT, EXAMPLE_LETTERS, EXAMPLE_MARKS, KEYBOARD_KEYS, MARK_NONE } from "./ravovuConfig";
 import type { GameData, InProgressRecord } from "./saveFile";
-
-/** The part of a flip card's state that the model drives. */
-export interface FlipCardHandleState {
-  /** On while the typing face is the one in front. */
-  isFront: boolean;
-  toggleCard(): void;
-}
-
-/** One tile's flip handle; the flip card built for that tile stores its state here. */
-export class FlipCardController {
-  state: FlipCardHandleState | null = null;
-}
-
-/** A pop or shake animation as the model drives it. */
-export interface BoardAnimation {
-  forward(from?: number): Promise<void> | unknown;
-  reset(): void;
-  readonly isDisposed?: boolean;
-}
 
 export function emptyKeyMap(): Record<string, number> {
   const map: Record<string, number> = {};
@@ -39,10 +14,6 @@ export function freshBoxText(): string[] {
 
 export function freshBoxStyle(): number[] {
   return [...Array.from({ length: BOARD_BOX_COUNT }, () => MARK_NONE), ...EXAMPLE_MARKS];
-}
-
-export function freshControllers(): FlipCardController[] {
-  return Array.from({ length: BOX_COUNT }, () => new FlipCardController());
 }
 
 /** The board of one open puzzle with its start values. */
@@ -62,7 +33,6 @@ function freshBoard() {
     hintAnimationCompleted: true,
     timeElapsed: 0,
     isTimerRunning: false,
-    boxController: new Map<number, BoardAnimation>(),
     currRavovu: 0,
     retry: 0,
   };
@@ -75,10 +45,6 @@ function fresh() {
     // Idle nudge and first-launch tutorial.
     idleTimeCountDown: 0,
     launchFtueSeen: false,
-
-    // Animation handles the screens bind to.
-    controller: freshControllers(),
-    rowController: new Map<number, BoardAnimation>(),
 
     // Life cycle.
     puzzleId: "",
@@ -109,10 +75,10 @@ export type RavovuState = ReturnType<typeof fresh>;
 /** The one state of the word-guess model; `RavovuModel` is its facade. */
 export const ravovuState: RavovuState = fresh();
 
-/** A fresh board for the open puzzle; the flip handles stay when `keepTiles`, so mounted tiles keep theirs. */
+/** A fresh board for the open puzzle; with `keepTiles` the mounted tiles keep their turns. */
 export function resetBoard(keepTiles: boolean): void {
   Object.assign(ravovuState, freshBoard());
-  if (!keepTiles) ravovuState.controller = freshControllers();
+  if (!keepTiles) tellBoard({ kind: "renewed" });
 }
 
 /** Back to a fresh process (tests). */

@@ -8,7 +8,8 @@ import { showWaitingOutro } from "../outro/OutroPopUp";
 import { FontText, Gap, MainLabel, outroButtonWidget, textColor } from "../outro/outroButtons";
 import { GAME_ROUTE, RavovuConfig } from "../ravovuConfig";
 import { RavovuController } from "../ravovuController";
-import { FlipCardController, type RavovuContext, RavovuModel } from "../ravovuModel";
+import { type RavovuContext, RavovuModel } from "../ravovuModel";
+import { boardAnimations, FlipCardController } from "../screens/boardAnimations";
 import { getBoxArray } from "../screens/TileMatrix";
 import { PopupWrapper } from "./PopupWrapper";
 
@@ -52,7 +53,7 @@ export class RavovuPopUp {
   ) {
     this.onClose = onClose ?? noAction;
     // New handles, so the examples start unflipped.
-    for (let i = FIRST_EXAMPLE; i <= LAST_EXAMPLE; i++) RavovuModel.controller[i] = new FlipCardController();
+    for (let i = FIRST_EXAMPLE; i <= LAST_EXAMPLE; i++) boardAnimations.flips[i] = new FlipCardController();
     const height = Positioning.getDefaultHeightDim(play ? 1797 : 1547);
     const closing = () => this.closingSteps();
     this.popup = new PopupWrapper(height, <MyInfoBody play={play} onPlay={closing} />, noAction, closing, {
@@ -203,7 +204,7 @@ export function MyInfoBody({ play, onPlay }: { play: boolean; onPlay: () => void
     let cancelled = false;
     const frame = requestAnimationFrame(() => {
       if (cancelled) return;
-      for (const index of FLIPPED_EXAMPLES) RavovuModel.controller[index]?.state?.toggleCard();
+      for (const index of FLIPPED_EXAMPLES) boardAnimations.flips[index]?.state?.toggleCard();
     });
     return () => {
       cancelled = true;

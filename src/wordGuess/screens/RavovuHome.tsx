@@ -14,6 +14,7 @@ import { loadGamePopups, watchOutroRequests, withGamePopups } from "../popupsLoa
 import { COLUMN_COUNT, GAME_ROUTE, OUTRO_DELAY_MS, RavovuConfig, ROW_COUNT } from "../ravovuConfig";
 import { RavovuController } from "../ravovuController";
 import { type RavovuContext, RavovuModel } from "../ravovuModel";
+import { animateBoardEvents, boardAnimations } from "./boardAnimations";
 import { HintWidget } from "./HintFly";
 import { Keyboard, type KeyCallback } from "./Keyboard";
 import { type RavovuHomeState, ravovuHomeKey } from "./screenKeys";
@@ -148,10 +149,10 @@ export function RavovuHome() {
     }
     RavovuController.sendTracking("puzzle", "view", "ravovu_view", String(RavovuModel.level));
     const guessed = COLUMN_COUNT * RavovuModel.locked;
-    for (let i = 0; i < guessed; i++) RavovuModel.controller[i]?.state?.toggleCard();
+    for (let i = 0; i < guessed; i++) boardAnimations.flips[i]?.state?.toggleCard();
     if (RavovuModel.locked !== ROW_COUNT) {
       for (let c = 0; c < RavovuModel.pointer; c++) {
-        const pop = RavovuModel.boxController.get(RavovuModel.locked * COLUMN_COUNT + c);
+        const pop = boardAnimations.pops.get(RavovuModel.locked * COLUMN_COUNT + c);
         if (pop && !pop.isDisposed) void pop.forward(1);
       }
     }
@@ -206,6 +207,8 @@ export function RavovuHome() {
 
   // The engine's outro requests open over this screen while it is mounted.
   useEffect(() => watchOutroRequests(), []);
+  // Its tiles follow the engine's board: pops, turns, shakes.
+  useLayoutEffect(() => animateBoardEvents(), []);
 
   useWillPop(() => handleGameBack(navigator));
 

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ravovuPositioning } from "../../core/positioning";
 import { CustomRouteObserver } from "../../shell/customRouteObserver";
 import { RavovuModel } from "../ravovuModel";
+import { boardAnimations, resetBoardAnimationsForTests, shakeRow } from "./boardAnimations";
 import { Matrix } from "./TileMatrix";
 
 function screen(width: number, height: number): void {
@@ -32,6 +33,7 @@ beforeEach(() => {
     ],
   });
   RavovuModel.resetForTests();
+  resetBoardAnimationsForTests();
   CustomRouteObserver.resetForTests();
   screen(1440, 2560);
 });
@@ -47,7 +49,7 @@ function guessRow0(word: string, marks: number[]): void {
     RavovuModel.boxText[i] = letter;
     RavovuModel.boxStyle[i] = marks[i];
   });
-  for (let i = 0; i < 5; i++) RavovuModel.controller[i].state?.toggleCard();
+  for (let i = 0; i < 5; i++) boardAnimations.flips[i].state?.toggleCard();
   RavovuModel.locked = 1;
   RavovuModel.updateGrid();
 }
@@ -119,7 +121,7 @@ describe("Matrix", () => {
     RavovuModel.locked = 2;
     const { container } = render(<Matrix />);
     const row = container.querySelector('[data-row="2"]') as HTMLElement;
-    const shake = RavovuModel.shakeRow();
+    const shake = shakeRow(2);
     const seen: number[] = [];
     const layered: boolean[] = [];
     for (let t = 0; t < 720; t += 16) {
@@ -142,20 +144,20 @@ describe("Matrix", () => {
 
   it("lets go of its handles when it goes away, and stale handles do nothing", async () => {
     const { unmount } = render(<Matrix />);
-    const card = RavovuModel.controller[3].state!;
-    const shake = RavovuModel.rowController.get(0)!;
-    expect(RavovuModel.boxController.get(3)).toBeDefined();
+    const card = boardAnimations.flips[3].state!;
+    const shake = boardAnimations.shakes.get(0)!;
+    expect(boardAnimations.pops.get(3)).toBeDefined();
     unmount();
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(RavovuModel.controller[3].state).toBeNull();
-    expect(RavovuModel.rowController.size).toBe(0);
-    expect(RavovuModel.boxController.size).toBe(0);
+    expect(boardAnimations.flips[3].state).toBeNull();
+    expect(boardAnimations.shakes.size).toBe(0);
+    expect(boardAnimations.pops.size).toBe(0);
     expect(RavovuModel.gridChanges.hasListeners).toBe(false);
     expect(() => RavovuModel.updateGrid()).not.toThrow();
     // A reference kept from before drives nothing and does not fail.
     expect(() => card.toggleCard()).not.toThrow();
     expect(shake.isDisposed).toBe(true);
-    await expect(RavovuModel.shakeRow()).resolves.toBeUndefined();
+    await expect(shakeRow(0)).resolves.toBeUndefined();
   });
 
   it("draws the night colours only on the game screen", () => {

@@ -15,6 +15,7 @@ import { useAnimationController } from "../../platform/ui/useAnimationController
 import { useListenable, useListenableValue } from "../../platform/ui/useListenable";
 import { COLUMN_COUNT, ROW_COUNT } from "../ravovuConfig";
 import { RavovuModel } from "../ravovuModel";
+import { boardAnimations } from "./boardAnimations";
 import {
   backAngle,
   type FaceStyle,
@@ -80,7 +81,7 @@ export function BoxSide({ index, size, pulse, radius, typing, fontSize, showText
 
   // Only a typing face pops; the engine finds its animation under the tile's index.
   useLayoutEffect(() => {
-    if (typing && RavovuModel.boxController.get(index) !== pop) RavovuModel.boxController.set(index, pop);
+    if (typing && boardAnimations.pops.get(index) !== pop) boardAnimations.pops.set(index, pop);
   });
   useEffect(() => {
     if (!typing || pulse === 0) return;
@@ -94,7 +95,7 @@ export function BoxSide({ index, size, pulse, radius, typing, fontSize, showText
   }, [typing, pulse, base, pop]);
   useEffect(
     () => () => {
-      if (RavovuModel.boxController.get(index) === pop) RavovuModel.boxController.delete(index);
+      if (boardAnimations.pops.get(index) === pop) boardAnimations.pops.delete(index);
     },
     [index, pop],
   );
@@ -179,12 +180,12 @@ export function FlipCard({
 
   // The card stores itself in the handle of its index; a renewed handle list gets it on the next build.
   useLayoutEffect(() => {
-    const handle = RavovuModel.controller[index];
+    const handle = boardAnimations.flips[index];
     if (handle && handle.state !== card) handle.state = card;
   });
   useEffect(
     () => () => {
-      const handle = RavovuModel.controller[index];
+      const handle = boardAnimations.flips[index];
       if (handle?.state === card) handle.state = null;
     },
     [index, card],
@@ -410,11 +411,11 @@ export function Matrix() {
   // Handed out when this matrix mounts; let go when it goes away.
   useLayoutEffect(() => {
     shakes.forEach((shake, row) => {
-      RavovuModel.rowController.set(row, shake);
+      boardAnimations.shakes.set(row, shake);
     });
     return () => {
       shakes.forEach((shake, row) => {
-        if (RavovuModel.rowController.get(row) === shake) RavovuModel.rowController.delete(row);
+        if (boardAnimations.shakes.get(row) === shake) boardAnimations.shakes.delete(row);
       });
     };
   }, [shakes]);

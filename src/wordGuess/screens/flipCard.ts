@@ -1,7 +1,7 @@
 import type { AnimationController } from "../../platform/ui/animation";
 import { ChangeNotifier } from "../../platform/ui/changeNotifier";
 import { Cubic } from "../../platform/ui/curves";
-import type { FlipCardHandleState } from "../ravovuModel";
+import type { FlipCardHandleState } from "./boardAnimations";
 
 export const FLIP_DURATION_MS = 800;
 /** The distance of the eye in the flip's perspective, logical pixels. */
