@@ -95,7 +95,7 @@ function cellLook(x: number, y: number, tutorial: boolean): CellLook {
     letter: isBlock || typed === BLOCK ? "" : typed,
     isSelected: x === s.selectedX && y === s.selectedY,
     inWord: at(s.highlightedTiles, x, y),
-    isWrong: CrosswordModel.isSeeWrongMarking && typed !== answer,
+    isWrong: CrosswordModel.play.seeWrongMode && typed !== answer,
     showTriangle: s.finalTilesMap.has(`${x}_${y}`) && !at(s.finalTilesPositionsForFrenzyAnim, x, y),
     reveal: at(s.finalTilesPositionsForRLAnim, x, y) ? CrosswordModel.revealRun : 0,
     hidden: tutorial && !at(GameController.gridBlockForFtue, x, y),
@@ -321,7 +321,9 @@ export function ClueBar() {
         data-clue
         style={{ ...plain, flex: 1, maxWidth: w(1250), padding: `0 ${w(20)}px` }}
         onClick={() =>
-          CrosswordModel.isFtuePending ? CrosswordModel.ftueContinue() : CrosswordModel.handleClueDirection()
+          CrosswordModel.isFtuePending()
+            ? CrosswordModel.ftueContinue()
+            : CrosswordModel.handleClueDirection()
         }
       >
         {MagicWidget.FontWidget(text, 0xffffffff, 400, clueFontSize(text))}
@@ -417,14 +419,14 @@ export function GameLayer() {
     [
       crosswordState.crosswordDate,
       CrosswordModel.showIntro,
-      CrosswordModel.isFtuePending,
+      CrosswordModel.isFtuePending(),
       CrosswordModel.showFrenzyFtue,
       CrosswordModel.play.grid.width,
       CrosswordModel.play.grid.height,
       GameEconomy.cash,
     ].join("|"),
   );
-  const showIntro = CrosswordModel.showIntro && !CrosswordModel.isFtuePending;
+  const showIntro = CrosswordModel.showIntro && !CrosswordModel.isFtuePending();
   // The intro has its own back icon; the back key under it is still the play screen's.
   const back = () => GameLayerModel.backAction(navigator);
   // Once the play screen has been built the home's tutorial is no longer offered.
@@ -506,7 +508,7 @@ export function GameLayer() {
           }}
         >
           <HintRow
-            ftuePending={CrosswordModel.isFtuePending}
+            ftuePending={CrosswordModel.isFtuePending()}
             onFtueContinue={() => CrosswordModel.ftueContinue()}
           />
         </div>
@@ -520,7 +522,7 @@ export function GameLayer() {
         />
       </div>
       <div style={{ width: w(1440), height: h(230), background: css(0xffdfe0e2), flex: "none" }} />
-      {CrosswordModel.isFtuePending && (
+      {CrosswordModel.isFtuePending() && (
         <FtueOverlay
           root={root}
           clueBar={clueBar}

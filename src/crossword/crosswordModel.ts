@@ -1,5 +1,6 @@
 import { GameEconomy } from "../account/gameEconomy";
 import { Track } from "../account/track";
+import { exposeState } from "../core/modelState";
 import { getCurrentTimestampMs } from "../core/util/time";
 import { showToastMiddle, showToastMiddleWeb } from "../core/util/toasts";
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
@@ -82,6 +83,8 @@ function fresh() {
     screen: null as PlayScreen | null,
   };
 }
+
+type PlayState = ReturnType<typeof fresh>;
 
 const state = fresh();
 
@@ -220,9 +223,7 @@ const hintContext: HintContext = {
     void SoundController.playSound(kind === "show_word" ? SOUND_REVEAL_WORD : SOUND_REVEAL_LETTER),
   toast: showToastMiddle,
   toastWeb: showToastMiddleWeb,
-  get random() {
-    return state.random;
-  },
+  random: () => state.random(),
 };
 
 const hintColumn = (kind: HintKind) => () =>
@@ -262,35 +263,28 @@ function firstEntry(id: string): Section {
   };
 }
 
-/** The crossword's play of one open puzzle, behind the shell's `GameModel`. */
-export const CrosswordModel = {
-  get play() {
-    return state.play;
-  },
-  get frenzy() {
-    return state.frenzy;
-  },
-  get timeElapsed(): number {
-    return state.timeElapsed;
-  },
-  set timeElapsed(seconds: number) {
-    state.timeElapsed = seconds;
-  },
-  get isTimerRunning(): boolean {
-    return state.isTimerRunning;
-  },
-  get showIntro(): boolean {
-    return state.showIntro;
-  },
-  get introShown(): boolean {
-    return state.introShown;
-  },
-  get isFrenzyPurchased(): boolean {
-    return state.isFrenzyPurchased;
-  },
-  get isEligibleForHomeFtue(): boolean {
-    return TutorialFlags.isEligibleForHomeFtue;
-  },
+/** The fields callers read and write as `CrosswordModel.field`; the rest is the model's own. */
+const SHOWN = [
+  "play",
+  "frenzy",
+  "timeElapsed",
+  "isTimerRunning",
+  "showIntro",
+  "introShown",
+  "isFrenzyPurchased",
+  "isSeeWrongPurchased",
+  "isSeeWrongActive",
+  "wrongLettersCount",
+  "showFrenzyFtue",
+  "revealRun",
+] as const satisfies readonly (keyof PlayState)[];
+
+const members = {
+  /** The play screen's views watch this: the grid, the cursor and the clue changed. */
+  changes,
+  /** Only the clock's text watches this, so a tick draws nothing else. */
+  clockChanges,
+
   /** The source of the bursts' random order. */
   setRandomSource(random: RandomSource): void {
     state.random = random;
@@ -395,29 +389,6 @@ export const CrosswordModel = {
     changes.notifyListeners();
   },
 
-  /** The play screen's views watch this: the grid, the cursor and the clue changed. */
-  get changes(): ChangeNotifier {
-    return changes;
-  },
-  /** Only the clock's text watches this, so a tick draws nothing else. */
-  get clockChanges(): ChangeNotifier {
-    return clockChanges;
-  },
-  /** See-wrong is bought and on: wrong letters show in red. */
-  get isSeeWrongMarking(): boolean {
-    return state.play.seeWrongMode;
-  },
-
-  get isSeeWrongPurchased(): boolean {
-    return state.isSeeWrongPurchased;
-  },
-  get isSeeWrongActive(): boolean {
-    return state.isSeeWrongActive;
-  },
-  get wrongLettersCount(): number {
-    return state.wrongLettersCount;
-  },
-
   /** The reveal-letters hint; false when it did nothing. */
   activateRevealLetters(): boolean {
     if (!canPlay()) return false;
@@ -427,11 +398,6 @@ export const CrosswordModel = {
     if (state.play.finalTilesPositionsForRLAnim.length > 0) state.revealRun++;
     changes.notifyListeners();
     return done;
-  },
-
-  /** The hints' reveal in progress: the cells it plays on are `play.finalTilesPositionsForRLAnim`. */
-  get revealRun(): number {
-    return state.revealRun;
   },
 
   /** A flying letter of `id` arrived: written, then the completion when the grid is done. */
@@ -446,12 +412,6 @@ export const CrosswordModel = {
     if (id !== crosswordState.crosswordDate || TutorialFlags.frenzyFtueShown || isPlayComplete(state.play))
       return;
     state.showFrenzyFtue = true;
-  },
-  get showFrenzyFtue(): boolean {
-    return state.showFrenzyFtue;
-  },
-  get frenzyFtueShown(): boolean {
-    return TutorialFlags.frenzyFtueShown;
   },
   /** The Frenzy tutorial's Continue: seen for good (saved in "gcd" with the next save). */
   handleFrenzyContinueAction(): void {
@@ -488,7 +448,7 @@ export const CrosswordModel = {
   },
 
   /** The tutorial is on screen until it is done. */
-  get isFtuePending(): boolean {
+  isFtuePending(): boolean {
     return !crosswordState.isFtueShown;
   },
 
@@ -658,3 +618,7 @@ export const CrosswordModel = {
     TutorialFlags.resetForTests();
   },
 };
+
+/** The crossword's play of one open puzzle, behind the shell's `GameModel`; its fields are `state`'s. */
+export const CrosswordModel = members as typeof members & Pick<PlayState, (typeof SHOWN)[number]>;
+exposeState(CrosswordModel, () => state, SHOWN);

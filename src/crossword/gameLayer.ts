@@ -87,7 +87,7 @@ export const GameLayerModel = {
 
   /** The back icon and the device back key: a step of the tutorial while it shows, else leaving. */
   backAction(navigator: NavigatorState | null): void {
-    if (CrosswordModel.isFtuePending) CrosswordModel.ftueContinue();
+    if (CrosswordModel.isFtuePending()) CrosswordModel.ftueContinue();
     else GameLayerModel.backButtonAction(navigator);
   },
 
