@@ -600,14 +600,17 @@ describe("the intro's booster", () => {
 });
 
 describe("a burst's letters in flight", () => {
+  let fly: (() => void) | null = null;
+
   /** Opens the mini with a play screen that records its flights, then clears the first across word. */
   async function burstOnFirstWord() {
     const flights: { cells: readonly (readonly [number, number])[]; source: readonly [number, number] }[] =
       [];
-    CrosswordModel.setPlayScreen({
-      startFrenzyAnimation: (cells, source) => flights.push({ cells, source }),
-      callOutro: () => {},
-    });
+    fly = () => {
+      const burst = CrosswordModel.flyingBurst;
+      if (burst) flights.push({ cells: burst.cells, source: burst.source });
+    };
+    CrosswordModel.burstFlights.addListener(fly);
     await open(MINI);
     const s = CrosswordModel.play;
     for (let i = 0; i < 3; i++) CrosswordModel.key(s.grid.answerGrid[s.selectedX][s.selectedY]);
@@ -616,7 +619,10 @@ describe("a burst's letters in flight", () => {
     return { flights, s, x, y };
   }
 
-  afterEach(() => CrosswordModel.setPlayScreen(null));
+  afterEach(() => {
+    if (fly) CrosswordModel.burstFlights.removeListener(fly);
+    fly = null;
+  });
 
   it("locks the cells at once and writes each letter only when it lands, in its own puzzle", async () => {
     const { flights, s, x, y } = await burstOnFirstWord();

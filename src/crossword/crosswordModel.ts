@@ -49,17 +49,17 @@ import {
   revealLetters,
   showWord,
 } from "./hints";
+import { playScreen } from "./playScreen";
 import { freshPlay, type PlayHooks, resetForRecord, restoreFinalTiles } from "./puzzlePlay";
 import { checkPuzzleRecord } from "./puzzleRecord";
 import { TutorialFlags } from "./tutorialFlags";
 import { BLOCK, type Cell } from "./types";
 
-/** What the play screen gives the model while it exists. */
-export interface PlayScreen {
-  /** A burst's letters fly from `source` to `cells`; each lands through `CrosswordModel.landFrenzyLetter`. */
-  startFrenzyAnimation(cells: readonly Cell[], source: Cell): void;
-  /** The completion overlay. */
-  callOutro(): void;
+/** A burst whose letters fly from `source` to `cells` of puzzle `id`. */
+export interface BurstFlight {
+  id: string;
+  cells: readonly Cell[];
+  source: Cell;
 }
 
 function fresh() {
@@ -80,7 +80,8 @@ function fresh() {
     /** Counts the hints' reveals: the grid plays its shrink and grow for each new one. */
     revealRun: 0,
     random: Math.random as RandomSource,
-    screen: null as PlayScreen | null,
+    /** The last burst asked to fly; each letter lands through `CrosswordModel.landFrenzyLetter`. */
+    flyingBurst: null as BurstFlight | null,
   };
 }
 
@@ -91,6 +92,8 @@ const state = fresh();
 // Views hold these for the process, so a reset keeps them.
 const changes = new ChangeNotifier();
 const clockChanges = new ChangeNotifier();
+// The play screen listens while it is mounted and flies each burst it is told of.
+const burstFlights = new ChangeNotifier();
 
 /** One row about the open puzzle: k, then o, f, g, species and co, with the puzzle's theme filled in. */
 function puzzleRow(k: string, o: string, f: string, g: string, species: string, co: string): void {
@@ -159,11 +162,15 @@ function burst(): BurstContext {
         const cells = s.finalTilesPositionsForFrenzyAnim.map(([x, y]) => [x, y] as Cell);
         // A new burst while letters of the last one fly: those land now.
         landAllPending();
-        state.frenzyPending = { id: crosswordState.crosswordDate, cells: [...cells] };
+        const id = crosswordState.crosswordDate;
+        state.frenzyPending = { id, cells: [...cells] };
         // Without the play screen nothing flies: the letters land at once.
-        if (state.screen)
-          state.screen.startFrenzyAnimation(cells, [s.selectedXForFrenzy, s.selectedYForFrenzy]);
-        else landAllPending();
+        if (!burstFlights.hasListeners) {
+          landAllPending();
+          return;
+        }
+        state.flyingBurst = { id, cells, source: [s.selectedXForFrenzy, s.selectedYForFrenzy] };
+        burstFlights.notifyListeners();
       },
       showCompletion: () => CrosswordModel.showCompletion(),
       print: (line) => console.log(line),
@@ -277,6 +284,7 @@ const SHOWN = [
   "wrongLettersCount",
   "showFrenzyFtue",
   "revealRun",
+  "flyingBurst",
 ] as const satisfies readonly (keyof PlayState)[];
 
 const members = {
@@ -284,14 +292,12 @@ const members = {
   changes,
   /** Only the clock's text watches this, so a tick draws nothing else. */
   clockChanges,
+  /** A burst's letters are to fly: `flyingBurst` says which. */
+  burstFlights,
 
   /** The source of the bursts' random order. */
   setRandomSource(random: RandomSource): void {
     state.random = random;
-  },
-  /** The play screen, while it exists; null once it goes. */
-  setPlayScreen(screen: PlayScreen | null): void {
-    state.screen = screen;
   },
 
   /**
@@ -591,7 +597,7 @@ const members = {
       state.timeElapsed,
       GameUtil.getIdForDate(GameModel.getTodaysPuzzleDate()),
     );
-    state.screen?.callOutro();
+    playScreen.callOutro(id);
     GameModel.save();
   },
 
@@ -616,6 +622,7 @@ const members = {
   resetForTests(): void {
     Object.assign(state, fresh());
     TutorialFlags.resetForTests();
+    playScreen.resetForTests();
   },
 };
 
