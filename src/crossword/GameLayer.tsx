@@ -54,6 +54,7 @@ export function GameLayer() {
   // The overlay belongs to the puzzle it celebrates: another puzzle opened in place has none.
   const outroVisible = playScreen.outroFor !== null && playScreen.outroFor === crosswordState.crosswordDate;
   useOutroStart(playScreen.outroRun);
+  useEffect(() => () => playScreen.screenGone(), []);
   useListenable(appMedia);
   // The parts that follow every key watch the model themselves; the screen draws again only for these.
   useListenableValue(CrosswordModel.changes, () =>

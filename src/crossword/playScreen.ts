@@ -44,6 +44,11 @@ const members = {
     changes.notifyListeners();
   },
 
+  /** The play screen went: its overlay goes with it, so a screen built later starts without one. */
+  screenGone(): void {
+    state.outroFor = null;
+  },
+
   resetForTests(): void {
     Object.assign(state, fresh());
   },
