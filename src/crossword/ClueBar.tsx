@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useMemo } from "react";
 import { Positioning } from "../core/positioning";
 import { toCssColor } from "../core/util/colors";
 import { useListenable } from "../platform/ui/useListenable";
@@ -16,8 +16,7 @@ const css = toCssColor;
 const plain = PLAIN_BUTTON;
 
 /** The clue bar's text changes at a key press, its arrows only with the window's size. */
-const ArrowButton = memo(function ArrowButton({ left }: { left: boolean }) {
-  useListenable(appMedia);
+const ArrowButton = memo(function ArrowButton({ left }: { left: boolean; media: number }) {
   return (
     <button
       type="button"
@@ -40,37 +39,47 @@ const ArrowButton = memo(function ArrowButton({ left }: { left: boolean }) {
   );
 });
 
+/** The clue's text, the tap that turns the direction: drawn again only when the clue changed. */
+const ClueText = memo(function ClueText({ text }: { text: string; media: number }) {
+  return (
+    <button
+      type="button"
+      data-clue
+      style={{ ...plain, flex: 1, maxWidth: w(1250), padding: `0 ${w(20)}px` }}
+      onClick={() =>
+        CrosswordModel.isFtuePending() ? CrosswordModel.ftueContinue() : CrosswordModel.handleClueDirection()
+      }
+    >
+      {MagicWidget.FontWidget(text, 0xffffffff, 400, clueFontSize(text))}
+    </button>
+  );
+});
+
 export function ClueBar() {
   useListenable(CrosswordModel.changes);
+  const media = useListenable(appMedia);
   const text = CrosswordModel.play.activeClue;
-  return (
-    <div
-      data-clue-bar
-      style={{
-        width: w(1440),
-        height: h(230),
+  const width = w(1440);
+  const height = h(230);
+  const style = useMemo(
+    () =>
+      ({
+        width,
+        height,
         background: css(0xff013c59),
         display: "flex",
         alignItems: "stretch",
         flex: "none",
         // A new clue lays out the bar alone; a long clue may still reach past it.
         contain: "size layout style",
-      }}
-    >
-      <ArrowButton left />
-      <button
-        type="button"
-        data-clue
-        style={{ ...plain, flex: 1, maxWidth: w(1250), padding: `0 ${w(20)}px` }}
-        onClick={() =>
-          CrosswordModel.isFtuePending()
-            ? CrosswordModel.ftueContinue()
-            : CrosswordModel.handleClueDirection()
-        }
-      >
-        {MagicWidget.FontWidget(text, 0xffffffff, 400, clueFontSize(text))}
-      </button>
-      <ArrowButton left={false} />
+      }) as const,
+    [width, height],
+  );
+  return (
+    <div data-clue-bar style={style}>
+      <ArrowButton left media={media} />
+      <ClueText text={text} media={media} />
+      <ArrowButton left={false} media={media} />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import {
   memo,
   type RefObject,
+  useCallback,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -144,7 +145,56 @@ function useRevealRun(face: RefObject<HTMLDivElement | null>, reveal: number): b
   return hiding;
 }
 
-const GridCell = memo(function GridCell({ x, y, dim, keyed, tutorial }: CellProps) {
+// The parts of a cell are views of their own, so a key press writes only what it changed in a cell.
+
+const CellTriangle = memo(function CellTriangle({ dim }: { dim: number; media: number }) {
+  return (
+    <div data-triangle style={{ position: "absolute", top: 0, right: w(-10) }}>
+      <TintedAsset
+        path={GameUtil.getLocalImagePath("colour_triangle.png")}
+        width={w(dim / 6)}
+        height={w(dim / 6)}
+        color={0xff00dba8}
+      />
+    </div>
+  );
+});
+
+const CellNumber = memo(function CellNumber({ number, dim }: { number: number; dim: number; media: number }) {
+  return (
+    <div style={{ position: "absolute", left: w(8), top: w(4), opacity: 0.7 }}>
+      {MagicWidget.FontWidget(String(number), 0xff000000, 400, dim * 0.15)}
+    </div>
+  );
+});
+
+const LETTER_BOX = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+} as const;
+
+/** Kept while empty, so a typed letter only writes its text. */
+const CellLetter = memo(function CellLetter({
+  text,
+  wrong,
+  dim,
+}: {
+  text: string;
+  wrong: boolean;
+  dim: number;
+  media: number;
+}) {
+  return (
+    <div style={LETTER_BOX}>
+      {MagicWidget.FontWidget(text, wrong ? 0xffff0000 : 0xff000000, 700, dim * 0.6)}
+    </div>
+  );
+});
+
+const GridCell = memo(function GridCell({ x, y, dim, keyed, tutorial, media }: CellProps) {
   const { hidden, isBlock, number, letter, isSelected, inWord, isWrong, showTriangle, reveal } = useCellLook(
     x,
     y,
@@ -153,18 +203,13 @@ const GridCell = memo(function GridCell({ x, y, dim, keyed, tutorial }: CellProp
   const face = useRef<HTMLDivElement>(null);
   const hiding = useRevealRun(face, hidden ? 0 : reveal);
   const hasLetter = letter !== "";
-  const showNumber = number > 0;
   const ref = useGlobalKey(keyed, null);
   const side = w(dim);
-  return (
-    <button
-      type="button"
-      ref={ref}
-      data-cell={`${x}_${y}`}
-      data-letter={hasLetter ? letter : ""}
-      data-selected={isSelected || undefined}
-      data-in-word={inWord || undefined}
-      style={{
+  const border = w(2);
+  const tap = useCallback(() => CrosswordModel.tapCell(x, y), [x, y]);
+  const cellStyle = useMemo(
+    () =>
+      ({
         ...plain,
         width: side,
         height: side,
@@ -175,54 +220,37 @@ const GridCell = memo(function GridCell({ x, y, dim, keyed, tutorial }: CellProp
         // containment: a final tile's triangle reaches past the cell's edge.
         contain: "size layout style",
         opacity: hidden ? 0 : 1,
-      }}
-      onClick={() => CrosswordModel.tapCell(x, y)}
-      onDoubleClick={() => CrosswordModel.tapCell(x, y)}
+      }) as const,
+    [side, hidden],
+  );
+  const faceStyle = useMemo(
+    () =>
+      ({
+        position: "absolute",
+        inset: 0,
+        boxSizing: "border-box",
+        background: css(isBlock ? GRID_COLORS.block : selectGridColor(isSelected, inWord)),
+        border: `${border}px solid ${css(isBlock ? GRID_COLORS.block : 0xff000000)}`,
+      }) as const,
+    [isBlock, isSelected, inWord, border],
+  );
+  return (
+    <button
+      type="button"
+      ref={ref}
+      data-cell={`${x}_${y}`}
+      data-letter={hasLetter ? letter : ""}
+      data-selected={isSelected || undefined}
+      data-in-word={inWord || undefined}
+      style={cellStyle}
+      onClick={tap}
+      onDoubleClick={tap}
     >
-      <div
-        ref={face}
-        data-revealing={hiding || undefined}
-        style={{
-          position: "absolute",
-          inset: 0,
-          boxSizing: "border-box",
-          background: css(isBlock ? GRID_COLORS.block : selectGridColor(isSelected, inWord)),
-          border: `${w(2)}px solid ${css(isBlock ? GRID_COLORS.block : 0xff000000)}`,
-        }}
-      >
-        {showTriangle && (
-          <div data-triangle style={{ position: "absolute", top: 0, right: w(-10) }}>
-            <TintedAsset
-              path={GameUtil.getLocalImagePath("colour_triangle.png")}
-              width={w(dim / 6)}
-              height={w(dim / 6)}
-              color={0xff00dba8}
-            />
-          </div>
-        )}
-        {showNumber && !isBlock && (
-          <div style={{ position: "absolute", left: w(8), top: w(4), opacity: 0.7 }}>
-            {MagicWidget.FontWidget(String(number), 0xff000000, 400, dim * 0.15)}
-          </div>
-        )}
-        {/* Kept while empty, so a typed letter only writes its text. */}
+      <div ref={face} data-revealing={hiding || undefined} style={faceStyle}>
+        {showTriangle && <CellTriangle dim={dim} media={media} />}
+        {number > 0 && !isBlock && <CellNumber number={number} dim={dim} media={media} />}
         {!isBlock && (
-          <div
-            style={{
-              position: "absolute",
-              inset: 0,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            {MagicWidget.FontWidget(
-              hasLetter && !hiding ? letter : "",
-              isWrong ? 0xffff0000 : 0xff000000,
-              700,
-              dim * 0.6,
-            )}
-          </div>
+          <CellLetter text={hasLetter && !hiding ? letter : ""} wrong={isWrong} dim={dim} media={media} />
         )}
       </div>
     </button>
