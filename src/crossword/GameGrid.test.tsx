@@ -3,7 +3,7 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openMini, resetCrosswordViews } from "../testing/crosswordViews";
 import { CrosswordModel } from "./crosswordModel";
-import { GameGrid } from "./GameLayer";
+import { GameGrid } from "./GameGrid";
 
 const MINI = "00260301";
 

@@ -83,4 +83,28 @@ describe("the play screen", () => {
     expect(GameModel.curScreen).toBe("/HomeLayer");
     expect(rows.filter((r) => r[3] === "level_intro").map((r) => r[4])).not.toContain("close");
   });
+
+  it("shows the completion overlay of its own puzzle, started 50 ms later, and never past the screen", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const first = mount();
+      const outro = () => first.view.container.querySelector<HTMLElement>("[data-outro]");
+      act(() => CrosswordModel.showCompletion());
+      expect(outro()?.style.opacity).toBe("0");
+      act(() => vi.advanceTimersByTime(50));
+      expect(outro()?.style.opacity).toBe("0.92");
+      // Another puzzle opened in place has none.
+      act(() => {
+        expect(CrosswordModel.showCrossword("00260302")).toBe(true);
+      });
+      expect(outro()).toBeNull();
+      first.view.unmount();
+      // The solved puzzle opened again on a new play screen: the overlay went with the old screen.
+      await openMini(MINI);
+      const again = mount();
+      expect(again.view.container.querySelector("[data-outro]")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

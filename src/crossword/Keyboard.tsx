@@ -1,7 +1,9 @@
-import { type PointerEvent, type RefCallback, useState } from "react";
+import { memo, type PointerEvent, type RefCallback, useEffect, useRef, useState } from "react";
 import { Positioning } from "../core/positioning";
 import { toCssColor } from "../core/util/colors";
 import { GlobalKey } from "../platform/ui/globalKey";
+import { useListenable } from "../platform/ui/useListenable";
+import { appMedia } from "../shell/appMedia";
 import { GameUtil } from "../shell/gameUtil";
 import { MagicWidget, TintedAsset } from "../shell/magicWidgets";
 
@@ -34,15 +36,71 @@ const plain = {
   cursor: "pointer",
 } as const;
 
-function LetterKey({ letter, viewKey, props }: { letter: string; viewKey: GlobalKey; props: KeyboardProps }) {
-  // One letter per touch, delivered when it ends, wherever the finger went meanwhile.
-  const [down, setDown] = useState<number | null>(null);
-  const end = (e: PointerEvent) => {
-    if (down !== e.pointerId) return;
-    setDown(null);
-    props.onTouchEnd(letter, viewKey);
-    props.onKey(letter);
-  };
+const KEY_UP = "#ffffff";
+const KEY_DOWN = "#eeeeee";
+
+/** A touch on a letter key that has not ended yet: the key and its element. */
+interface Held {
+  letter: string;
+  viewKey: GlobalKey;
+  element: HTMLElement;
+}
+
+/**
+ * One letter per touch, delivered when it ends, wherever the finger went meanwhile. The end is heard on
+ * the window, so a finger that slid off its key still types it; the pressed look is written on the key
+ * itself. A tap draws no key: only the letter it types redraws the grid.
+ */
+function useLetterTouches(props: KeyboardProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const [touches] = useState(() => {
+    const held = new Map<number, Held>();
+    return {
+      start(e: PointerEvent<HTMLElement>, letter: string, viewKey: GlobalKey) {
+        if (held.has(e.pointerId)) return;
+        held.set(e.pointerId, { letter, viewKey, element: e.currentTarget });
+        e.currentTarget.style.background = KEY_DOWN;
+        latest.current.onTouchStart(letter, viewKey);
+      },
+      end(e: globalThis.PointerEvent) {
+        const touch = held.get(e.pointerId);
+        if (!touch) return;
+        held.delete(e.pointerId);
+        touch.element.style.background = KEY_UP;
+        latest.current.onTouchEnd(touch.letter, touch.viewKey);
+        latest.current.onKey(touch.letter);
+      },
+      clear() {
+        held.clear();
+      },
+    };
+  });
+  useEffect(() => {
+    window.addEventListener("pointerup", touches.end);
+    window.addEventListener("pointercancel", touches.end);
+    return () => {
+      window.removeEventListener("pointerup", touches.end);
+      window.removeEventListener("pointercancel", touches.end);
+      touches.clear();
+    };
+  }, [touches]);
+  return touches;
+}
+
+type Touches = ReturnType<typeof useLetterTouches>;
+
+const LetterKey = memo(function LetterKey({
+  letter,
+  viewKey,
+  touches,
+}: {
+  letter: string;
+  viewKey: GlobalKey;
+  touches: Touches;
+  /** The screen metrics' version: a new window size draws every key again. */
+  media: number;
+}) {
   return (
     <button
       type="button"
@@ -52,29 +110,33 @@ function LetterKey({ letter, viewKey, props }: { letter: string; viewKey: Global
         width: w(120),
         height: h(160),
         margin: w(10),
-        background: down === null ? "#ffffff" : "#eeeeee",
+        background: KEY_UP,
         borderRadius: px(12),
         flex: "none",
+        // Its pressed look repaints the key alone.
+        contain: "strict",
       }}
-      onPointerDown={(e) => {
-        e.currentTarget.setPointerCapture?.(e.pointerId);
-        setDown(e.pointerId);
-        props.onTouchStart(letter, viewKey);
-      }}
-      onPointerUp={end}
-      onPointerCancel={end}
+      onPointerDown={(e) => touches.start(e, letter, viewKey)}
     >
       {MagicWidget.FontWidget(letter, 0xff000000, 400, 90)}
     </button>
   );
-}
+});
 
 /** The crossword's keyboard: three rows of letters, the ask-a-friend icon and the clear key. */
 export function Keyboard(props: KeyboardProps) {
   const [letterKeys] = useState(() => new Map(KEYS.map((k) => [k, new GlobalKey(`key_${k}`)])));
+  const touches = useLetterTouches(props);
+  const media = useListenable(appMedia);
   const row = (first: number, last: number) =>
     KEYS.slice(first, last + 1).map((k) => (
-      <LetterKey key={k} letter={k} viewKey={letterKeys.get(k) as GlobalKey} props={props} />
+      <LetterKey
+        key={k}
+        letter={k}
+        viewKey={letterKeys.get(k) as GlobalKey}
+        touches={touches}
+        media={media}
+      />
     ));
   const rowStyle = {
     width: w(1440),
@@ -97,6 +159,8 @@ export function Keyboard(props: KeyboardProps) {
         display: "flex",
         flexDirection: "column",
         justifyContent: "space-evenly",
+        // What changes inside lays out and paints inside.
+        contain: "strict",
       }}
     >
       <div style={rowStyle}>{row(0, 9)}</div>

@@ -1,8 +1,11 @@
-import { type ReactNode, useReducer, useRef } from "react";
+import { type ReactNode, useRef } from "react";
+import { exposeState } from "../core/modelState";
 import { Positioning } from "../core/positioning";
 import { type ArgbColor, toCssColor } from "../core/util/colors";
+import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { useNavigator } from "../platform/ui/navigator";
 import type { NavigatorState } from "../platform/ui/navigatorState";
+import { useListenable } from "../platform/ui/useListenable";
 import { gameModeOfRoute } from "../shell/gameMode";
 import { GameModel } from "../shell/gameModel";
 import { GameUtil } from "../shell/gameUtil";
@@ -27,18 +30,35 @@ export interface SettingsRow {
   tap: (navigator: NavigatorState) => string;
 }
 
+function fresh() {
+  return {
+    curScreen: "/HomeLayer",
+    tournamentText: SETTINGS_TITLE,
+    headerColor: 0xffffffff as ArgbColor,
+    height: 0,
+    w: null as ReactNode,
+    a: null as PopupWrapper | null,
+    /** Mirrors of the settings for the rows' icons. */
+    soundOff: false,
+    tickVisible: true,
+  };
+}
+
+const state = fresh();
+
 /** The crossword's settings: sounds, frenzy, the help centre and the tutorial. */
 // biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class SettingsPopup {
-  static curScreen = "/HomeLayer";
-  static tournamentText = SETTINGS_TITLE;
-  static headerColor: ArgbColor = 0xffffffff;
-  static height = 0;
-  static w: ReactNode = null;
-  static a: PopupWrapper | null = null;
-  /** Mirrors of the settings for the rows' icons. */
-  static soundOff = false;
-  static tickVisible = true;
+  declare static curScreen: string;
+  declare static tournamentText: string;
+  declare static headerColor: ArgbColor;
+  declare static height: number;
+  declare static w: ReactNode;
+  declare static a: PopupWrapper | null;
+  declare static soundOff: boolean;
+  declare static tickVisible: boolean;
+  /** The list draws again when a row's setting flipped. */
+  static readonly changes = new ChangeNotifier();
 
   static show(context: PopupContext, screen: string): void {
     SettingsPopup.curScreen = screen;
@@ -115,14 +135,11 @@ export class SettingsPopup {
   }
 
   static resetForTests(): void {
-    SettingsPopup.curScreen = "/HomeLayer";
-    SettingsPopup.height = 0;
-    SettingsPopup.w = null;
-    SettingsPopup.a = null;
-    SettingsPopup.soundOff = false;
-    SettingsPopup.tickVisible = true;
+    Object.assign(state, fresh());
   }
 }
+
+exposeState(SettingsPopup, () => state);
 
 /** Closes the popup through its navigator only, then opens the help centre. */
 export function helpCenterButton(context: NavigatorState): void {
@@ -133,6 +150,7 @@ export function helpCenterButton(context: NavigatorState): void {
 export function soundButton(): void {
   GameModel.sounds = !GameModel.sounds;
   SettingsPopup.soundOff = !SettingsPopup.soundOff;
+  SettingsPopup.changes.notifyListeners();
 }
 
 /** The play screen shows its tutorial again from the first step; it marks its cells when it shows. */
@@ -147,6 +165,7 @@ export function howToPlayButton(context: NavigatorState): void {
 export function frenzyButton(): void {
   GameModel.frenzySwitch = !GameModel.frenzySwitch;
   SettingsPopup.tickVisible = !SettingsPopup.tickVisible;
+  SettingsPopup.changes.notifyListeners();
 }
 
 function SettingsBody() {
@@ -186,7 +205,7 @@ function SettingsBody() {
 /** The rows of the list, drawn from the settings as they are now. */
 function ButtonUI() {
   const navigator = useNavigator();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useListenable(SettingsPopup.changes);
   // A row that leaves the popup acts once per drawing.
   const left = useRef(false);
   left.current = false;
@@ -205,7 +224,6 @@ function ButtonUI() {
               if (leaves) left.current = true;
               const action = row.tap(navigator);
               GameUtil.buttonClickTracking(SETTINGS_TRACKING, action);
-              if (!leaves) rebuild();
             }}
             style={{
               width: u(1010),

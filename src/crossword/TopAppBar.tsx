@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useReducer, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { GameEconomy } from "../account/gameEconomy";
 import { Positioning } from "../core/positioning";
 import { type ArgbColor, toCssColor } from "../core/util/colors";
 import { DEFAULT_FONT_FAMILY, getFontStyle } from "../core/util/fonts";
 import { type GlobalKey, useGlobalKey } from "../platform/ui/globalKey";
 import { useNavigator } from "../platform/ui/navigator";
+import { useListenable } from "../platform/ui/useListenable";
 import { GameUtil } from "../shell/gameUtil";
 import type { TopAppBarState } from "../shell/homeKeys";
 import { MagicWidget, TintedAsset } from "../shell/magicWidgets";
@@ -33,7 +34,7 @@ export interface TopAppBarProps {
   useBgColor: boolean;
   showSettings: boolean;
   coinsWidgetTappable?: boolean;
-  /** The view key through which the models ask this bar to rebuild. */
+  /** The home's bar key: coin changes announced through it draw this bar again. */
   barKey?: GlobalKey<TopAppBarState>;
   showTimerWidget?: boolean;
 }
@@ -144,9 +145,11 @@ function CoinsWidget({ darkStyle, onTap }: { darkStyle: boolean; onTap: () => vo
 export function TopAppBar(props: TopAppBarProps) {
   const { showBack, showCoins, showSettings, coinsWidgetTappable = true, showTimerWidget = false } = props;
   const navigator = useNavigator();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const state = useMemo<TopAppBarState>(() => ({ updateCoinValue: rebuild }), []);
-  const ref = useGlobalKey<TopAppBarState | null, HTMLDivElement>(props.barKey ?? null, state);
+  useListenable(props.barKey ? TopAppBarModel.coinChanges : null);
+  const ref = useGlobalKey<TopAppBarState | null, HTMLDivElement>(
+    props.barKey ?? null,
+    TopAppBarModel.barState,
+  );
   return (
     <div
       ref={ref}

@@ -13,6 +13,7 @@ import { FeaturedPacks } from "./featuredPacks";
 import { GameContent } from "./gameContent";
 import { crosswordScreens, onNativeMessage } from "./openCrossword";
 import { loadedPlay, loadPlay } from "./playLoader";
+import { playScreen } from "./playScreen";
 import { checkForDailyMini, getMonthShortName, getPuzzleNumberFromPuzzleId } from "./puzzleId";
 import { TutorialFlags } from "./tutorialFlags";
 
@@ -91,8 +92,8 @@ export const crosswordMode: GameMode = {
       <LazyHiddenHomeTopAppBar barKey={HomeKeys.topAppBarState} />
     </Suspense>
   ),
-  // Only an open play screen has anything to redraw, and it comes with the play model.
-  redraw: () => loadedPlay()?.GameLayerModel.redraw(),
+  // Only an open play screen has anything to redraw.
+  redraw: () => playScreen.redraw(),
   saveFile: {
     // Only the play model opens a puzzle: without it none is open.
     progressEntry: () => loadedPlay()?.CrosswordModel.progressEntry() ?? null,

@@ -397,14 +397,14 @@ describe("hints on a shipped mini", () => {
     expect([CrosswordModel.isSeeWrongPurchased, CrosswordModel.isSeeWrongActive]).toEqual([false, false]);
     GameEconomy.cash = 20;
     CrosswordModel.activateSeeWrong(false);
-    expect([GameEconomy.cash, CrosswordModel.isSeeWrongActive, CrosswordModel.isSeeWrongMarking]).toEqual([
+    expect([GameEconomy.cash, CrosswordModel.isSeeWrongActive, CrosswordModel.play.seeWrongMode]).toEqual([
       0,
       true,
       true,
     ]);
     expect(layers.toast.messages.at(-1)).toBe(NO_ERRORS_TOAST);
     CrosswordModel.activateSeeWrong(false);
-    expect(CrosswordModel.isSeeWrongMarking).toBe(false);
+    expect(CrosswordModel.play.seeWrongMode).toBe(false);
     const [x, y] = letterCells()[0];
     CrosswordModel.play.attemptGrid[x][y] = CrosswordModel.play.grid.answerGrid[x][y] === "Z" ? "Y" : "Z";
     const toasts = layers.toast.messages.length;
@@ -563,7 +563,7 @@ describe("the intro's booster", () => {
     IntroModel.open();
     const toasts = layers.toast.messages.length;
     IntroModel.play();
-    expect([GameEconomy.cash, CrosswordModel.isSeeWrongMarking, CrosswordModel.isTimerRunning]).toEqual([
+    expect([GameEconomy.cash, CrosswordModel.play.seeWrongMode, CrosswordModel.isTimerRunning]).toEqual([
       80,
       true,
       true,
@@ -584,7 +584,7 @@ describe("the intro's booster", () => {
     IntroModel.setBooster(0, true);
     IntroModel.play();
     expect(layers.toast.messages.at(-1)).toBe(NOT_ENOUGH_COINS_TOAST);
-    expect([GameEconomy.cash, CrosswordModel.isSeeWrongMarking, CrosswordModel.isTimerRunning]).toEqual([
+    expect([GameEconomy.cash, CrosswordModel.play.seeWrongMode, CrosswordModel.isTimerRunning]).toEqual([
       10,
       false,
       true,
@@ -600,14 +600,17 @@ describe("the intro's booster", () => {
 });
 
 describe("a burst's letters in flight", () => {
+  let fly: (() => void) | null = null;
+
   /** Opens the mini with a play screen that records its flights, then clears the first across word. */
   async function burstOnFirstWord() {
     const flights: { cells: readonly (readonly [number, number])[]; source: readonly [number, number] }[] =
       [];
-    CrosswordModel.setPlayScreen({
-      startFrenzyAnimation: (cells, source) => flights.push({ cells, source }),
-      callOutro: () => {},
-    });
+    fly = () => {
+      const burst = CrosswordModel.flyingBurst;
+      if (burst) flights.push({ cells: burst.cells, source: burst.source });
+    };
+    CrosswordModel.burstFlights.addListener(fly);
     await open(MINI);
     const s = CrosswordModel.play;
     for (let i = 0; i < 3; i++) CrosswordModel.key(s.grid.answerGrid[s.selectedX][s.selectedY]);
@@ -616,7 +619,10 @@ describe("a burst's letters in flight", () => {
     return { flights, s, x, y };
   }
 
-  afterEach(() => CrosswordModel.setPlayScreen(null));
+  afterEach(() => {
+    if (fly) CrosswordModel.burstFlights.removeListener(fly);
+    fly = null;
+  });
 
   it("locks the cells at once and writes each letter only when it lands, in its own puzzle", async () => {
     const { flights, s, x, y } = await burstOnFirstWord();

@@ -1,5 +1,6 @@
 import { GameEconomy } from "../account/gameEconomy";
 import { Track } from "../account/track";
+import { exposeState } from "../core/modelState";
 import { getCurrentTimestampMs } from "../core/util/time";
 import { showToastMiddle, showToastMiddleWeb } from "../core/util/toasts";
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
@@ -48,17 +49,17 @@ import {
   revealLetters,
   showWord,
 } from "./hints";
+import { playScreen } from "./playScreen";
 import { freshPlay, type PlayHooks, resetForRecord, restoreFinalTiles } from "./puzzlePlay";
 import { checkPuzzleRecord } from "./puzzleRecord";
 import { TutorialFlags } from "./tutorialFlags";
 import { BLOCK, type Cell } from "./types";
 
-/** What the play screen gives the model while it exists. */
-export interface PlayScreen {
-  /** A burst's letters fly from `source` to `cells`; each lands through `CrosswordModel.landFrenzyLetter`. */
-  startFrenzyAnimation(cells: readonly Cell[], source: Cell): void;
-  /** The completion overlay. */
-  callOutro(): void;
+/** A burst whose letters fly from `source` to `cells` of puzzle `id`. */
+export interface BurstFlight {
+  id: string;
+  cells: readonly Cell[];
+  source: Cell;
 }
 
 function fresh() {
@@ -79,15 +80,20 @@ function fresh() {
     /** Counts the hints' reveals: the grid plays its shrink and grow for each new one. */
     revealRun: 0,
     random: Math.random as RandomSource,
-    screen: null as PlayScreen | null,
+    /** The last burst asked to fly; each letter lands through `CrosswordModel.landFrenzyLetter`. */
+    flyingBurst: null as BurstFlight | null,
   };
 }
+
+type PlayState = ReturnType<typeof fresh>;
 
 const state = fresh();
 
 // Views hold these for the process, so a reset keeps them.
 const changes = new ChangeNotifier();
 const clockChanges = new ChangeNotifier();
+// The play screen listens while it is mounted and flies each burst it is told of.
+const burstFlights = new ChangeNotifier();
 
 /** One row about the open puzzle: k, then o, f, g, species and co, with the puzzle's theme filled in. */
 function puzzleRow(k: string, o: string, f: string, g: string, species: string, co: string): void {
@@ -156,11 +162,15 @@ function burst(): BurstContext {
         const cells = s.finalTilesPositionsForFrenzyAnim.map(([x, y]) => [x, y] as Cell);
         // A new burst while letters of the last one fly: those land now.
         landAllPending();
-        state.frenzyPending = { id: crosswordState.crosswordDate, cells: [...cells] };
+        const id = crosswordState.crosswordDate;
+        state.frenzyPending = { id, cells: [...cells] };
         // Without the play screen nothing flies: the letters land at once.
-        if (state.screen)
-          state.screen.startFrenzyAnimation(cells, [s.selectedXForFrenzy, s.selectedYForFrenzy]);
-        else landAllPending();
+        if (!burstFlights.hasListeners) {
+          landAllPending();
+          return;
+        }
+        state.flyingBurst = { id, cells, source: [s.selectedXForFrenzy, s.selectedYForFrenzy] };
+        burstFlights.notifyListeners();
       },
       showCompletion: () => CrosswordModel.showCompletion(),
       print: (line) => console.log(line),
@@ -220,9 +230,7 @@ const hintContext: HintContext = {
     void SoundController.playSound(kind === "show_word" ? SOUND_REVEAL_WORD : SOUND_REVEAL_LETTER),
   toast: showToastMiddle,
   toastWeb: showToastMiddleWeb,
-  get random() {
-    return state.random;
-  },
+  random: () => state.random(),
 };
 
 const hintColumn = (kind: HintKind) => () =>
@@ -262,42 +270,34 @@ function firstEntry(id: string): Section {
   };
 }
 
-/** The crossword's play of one open puzzle, behind the shell's `GameModel`. */
-export const CrosswordModel = {
-  get play() {
-    return state.play;
-  },
-  get frenzy() {
-    return state.frenzy;
-  },
-  get timeElapsed(): number {
-    return state.timeElapsed;
-  },
-  set timeElapsed(seconds: number) {
-    state.timeElapsed = seconds;
-  },
-  get isTimerRunning(): boolean {
-    return state.isTimerRunning;
-  },
-  get showIntro(): boolean {
-    return state.showIntro;
-  },
-  get introShown(): boolean {
-    return state.introShown;
-  },
-  get isFrenzyPurchased(): boolean {
-    return state.isFrenzyPurchased;
-  },
-  get isEligibleForHomeFtue(): boolean {
-    return TutorialFlags.isEligibleForHomeFtue;
-  },
+/** The fields callers read and write as `CrosswordModel.field`; the rest is the model's own. */
+const SHOWN = [
+  "play",
+  "frenzy",
+  "timeElapsed",
+  "isTimerRunning",
+  "showIntro",
+  "introShown",
+  "isFrenzyPurchased",
+  "isSeeWrongPurchased",
+  "isSeeWrongActive",
+  "wrongLettersCount",
+  "showFrenzyFtue",
+  "revealRun",
+  "flyingBurst",
+] as const satisfies readonly (keyof PlayState)[];
+
+const members = {
+  /** The play screen's views watch this: the grid, the cursor and the clue changed. */
+  changes,
+  /** Only the clock's text watches this, so a tick draws nothing else. */
+  clockChanges,
+  /** A burst's letters are to fly: `flyingBurst` says which. */
+  burstFlights,
+
   /** The source of the bursts' random order. */
   setRandomSource(random: RandomSource): void {
     state.random = random;
-  },
-  /** The play screen, while it exists; null once it goes. */
-  setPlayScreen(screen: PlayScreen | null): void {
-    state.screen = screen;
   },
 
   /**
@@ -395,29 +395,6 @@ export const CrosswordModel = {
     changes.notifyListeners();
   },
 
-  /** The play screen's views watch this: the grid, the cursor and the clue changed. */
-  get changes(): ChangeNotifier {
-    return changes;
-  },
-  /** Only the clock's text watches this, so a tick draws nothing else. */
-  get clockChanges(): ChangeNotifier {
-    return clockChanges;
-  },
-  /** See-wrong is bought and on: wrong letters show in red. */
-  get isSeeWrongMarking(): boolean {
-    return state.play.seeWrongMode;
-  },
-
-  get isSeeWrongPurchased(): boolean {
-    return state.isSeeWrongPurchased;
-  },
-  get isSeeWrongActive(): boolean {
-    return state.isSeeWrongActive;
-  },
-  get wrongLettersCount(): number {
-    return state.wrongLettersCount;
-  },
-
   /** The reveal-letters hint; false when it did nothing. */
   activateRevealLetters(): boolean {
     if (!canPlay()) return false;
@@ -427,11 +404,6 @@ export const CrosswordModel = {
     if (state.play.finalTilesPositionsForRLAnim.length > 0) state.revealRun++;
     changes.notifyListeners();
     return done;
-  },
-
-  /** The hints' reveal in progress: the cells it plays on are `play.finalTilesPositionsForRLAnim`. */
-  get revealRun(): number {
-    return state.revealRun;
   },
 
   /** A flying letter of `id` arrived: written, then the completion when the grid is done. */
@@ -446,12 +418,6 @@ export const CrosswordModel = {
     if (id !== crosswordState.crosswordDate || TutorialFlags.frenzyFtueShown || isPlayComplete(state.play))
       return;
     state.showFrenzyFtue = true;
-  },
-  get showFrenzyFtue(): boolean {
-    return state.showFrenzyFtue;
-  },
-  get frenzyFtueShown(): boolean {
-    return TutorialFlags.frenzyFtueShown;
   },
   /** The Frenzy tutorial's Continue: seen for good (saved in "gcd" with the next save). */
   handleFrenzyContinueAction(): void {
@@ -488,7 +454,7 @@ export const CrosswordModel = {
   },
 
   /** The tutorial is on screen until it is done. */
-  get isFtuePending(): boolean {
+  isFtuePending(): boolean {
     return !crosswordState.isFtueShown;
   },
 
@@ -631,7 +597,7 @@ export const CrosswordModel = {
       state.timeElapsed,
       GameUtil.getIdForDate(GameModel.getTodaysPuzzleDate()),
     );
-    state.screen?.callOutro();
+    playScreen.callOutro(id);
     GameModel.save();
   },
 
@@ -656,5 +622,10 @@ export const CrosswordModel = {
   resetForTests(): void {
     Object.assign(state, fresh());
     TutorialFlags.resetForTests();
+    playScreen.resetForTests();
   },
 };
+
+/** The crossword's play of one open puzzle, behind the shell's `GameModel`; its fields are `state`'s. */
+export const CrosswordModel = members as typeof members & Pick<PlayState, (typeof SHOWN)[number]>;
+exposeState(CrosswordModel, () => state, SHOWN);

@@ -1,3 +1,4 @@
+import { exposeState } from "../core/modelState";
 import { showToastMiddleWeb } from "../core/util/toasts";
 import { Ads } from "../shell/ads";
 import { GameConstants } from "../shell/gameConstants";
@@ -56,12 +57,15 @@ function fresh() {
     wallNumber: [0, 0],
     numberOfW2eAllowed: [0, 0],
     installWallActive: [false, false],
+    /** The install popup was shown for the tile since the last solved pack puzzle. */
     installPopupShown: [false, false],
     lastPackTileClicked: 0,
     isLastPuzzleOfPack: false,
     screens: NO_SCREENS,
   };
 }
+
+type PackState = ReturnType<typeof fresh>;
 
 const state = fresh();
 
@@ -83,33 +87,7 @@ const LISTS = [
   ["numberOfW2eAllowed", isWholeList],
 ] as const;
 
-/** The two pack tiles of the crossword: their puzzles, free puzzles and walls; section "fpp". */
-export const FeaturedPacks = {
-  get puzzleIds(): readonly string[] {
-    return state.puzzleIds;
-  },
-  get freePuzzlePerPack(): readonly number[] {
-    return state.freePuzzlePerPack;
-  },
-  get wallNumber(): readonly number[] {
-    return state.wallNumber;
-  },
-  get installWallActive(): readonly boolean[] {
-    return state.installWallActive;
-  },
-  /** The install popup was shown for the tile since the last solved pack puzzle. */
-  get installPopupShown(): readonly boolean[] {
-    return state.installPopupShown;
-  },
-  get lastPackTileClicked(): number {
-    return state.lastPackTileClicked;
-  },
-  set lastPackTileClicked(t: number) {
-    state.lastPackTileClicked = t;
-  },
-  get isLastPuzzleOfPack(): boolean {
-    return state.isLastPuzzleOfPack;
-  },
+const members = {
   setScreens(screens: PackScreens | null): void {
     state.screens = screens ?? NO_SCREENS;
   },
@@ -303,3 +281,18 @@ export const FeaturedPacks = {
     Object.assign(state, fresh());
   },
 };
+
+/** The fields callers read as `FeaturedPacks.field`; the screens port stays the model's own. */
+const SHOWN = [
+  "puzzleIds",
+  "freePuzzlePerPack",
+  "wallNumber",
+  "installWallActive",
+  "installPopupShown",
+  "lastPackTileClicked",
+  "isLastPuzzleOfPack",
+] as const satisfies readonly (keyof PackState)[];
+
+/** The two pack tiles of the crossword: their puzzles, free puzzles and walls; section "fpp". */
+export const FeaturedPacks = members as typeof members & Pick<PackState, (typeof SHOWN)[number]>;
+exposeState(FeaturedPacks, () => state, SHOWN);

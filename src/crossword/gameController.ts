@@ -1,3 +1,4 @@
+import { exposeState } from "../core/modelState";
 import { GlobalKey } from "../platform/ui/globalKey";
 import { crosswordState } from "./crosswordState";
 
@@ -44,17 +45,8 @@ export class GameController {
   static readonly keyboardState = new GlobalKey("crosswordKeyboard");
   static readonly hintsWidgetKey = new GlobalKey("crosswordHints");
 
-  static get answerGrid(): string[][] {
-    return state.answerGrid;
-  }
-
-  static set answerGrid(grid: string[][]) {
-    state.answerGrid = grid;
-  }
-
-  static get gridBlockForFtue(): readonly Cell[] {
-    return state.gridBlockForFtue;
-  }
+  declare static answerGrid: string[][];
+  declare static gridBlockForFtue: Cell[];
 
   /** Marks the tutorial's cells anew, so a list of an earlier grid never outlives it. */
   static fillAllCharsOfWordExceptLastChar(): void {
@@ -69,3 +61,5 @@ export class GameController {
     Object.assign(state, fresh());
   }
 }
+
+exposeState(GameController, () => state);

@@ -14,6 +14,7 @@ import { type Harness, requestsOf, startHarness } from "../testing/accountHarnes
 import { registerCrossword } from "./crosswordMode";
 import { CrosswordModel } from "./crosswordModel";
 import { crosswordState, resetCrosswordState } from "./crosswordState";
+import { TutorialFlags } from "./tutorialFlags";
 
 const PATH = "flutter-wc.json";
 let h: Harness;
@@ -70,13 +71,13 @@ describe('section "gcd"', () => {
     const saved = await savedGcd();
     expect(saved).toEqual({ isFtueShown: true, isEligibleForHomeFtue: false, frenzyFtueShown: false });
     await restart();
-    expect([crosswordState.isFtueShown, CrosswordModel.isEligibleForHomeFtue]).toEqual([true, false]);
+    expect([crosswordState.isFtueShown, TutorialFlags.isEligibleForHomeFtue]).toEqual([true, false]);
 
     const file = JSON.parse(await h.layers.documents.readText(PATH));
     file.gcd = { isFtueShown: "yes", isEligibleForHomeFtue: 0, frenzyFtueShown: true };
     await h.layers.documents.writeText(PATH, JSON.stringify(file));
     await restart();
-    expect([crosswordState.isFtueShown, CrosswordModel.isEligibleForHomeFtue]).toEqual([false, true]);
+    expect([crosswordState.isFtueShown, TutorialFlags.isEligibleForHomeFtue]).toEqual([false, true]);
     GameModel.save();
     expect(await savedGcd()).toEqual({
       isFtueShown: false,
@@ -113,7 +114,7 @@ describe("a game-sync reply", () => {
   ])("with syncAhead $syncAhead: tutorials done $done", async ({ syncAhead, done }) => {
     await syncWith(syncAhead);
     expect(crosswordState.isFtueShown).toBe(done);
-    expect(CrosswordModel.isEligibleForHomeFtue).toBe(!done);
+    expect(TutorialFlags.isEligibleForHomeFtue).toBe(!done);
     GameModel.save();
     expect(await savedGcd()).toMatchObject({ isFtueShown: done, isEligibleForHomeFtue: !done });
   });

@@ -9,10 +9,7 @@ import { homeLayerKey } from "../shell/streak/homeViews";
 import { CrosswordModel } from "./crosswordModel";
 import { crosswordState } from "./crosswordState";
 import { FeaturedPacks } from "./featuredPacks";
-import { gameLayerKey } from "./gameLayerKey";
 import { checkForDailyMini } from "./puzzleId";
-
-export { type GameLayerState, gameLayerKey } from "./gameLayerKey";
 
 /** The cell side in design units: the smaller of the width's and the height's share; a 0 width is 1 × 1. */
 export function calculateDimOfBox(width: number, height: number, likeIphoneX: boolean): number {
@@ -56,11 +53,6 @@ export function clueFontSize(text: string): number {
 
 /** The play screen's model queries and actions. */
 export const GameLayerModel = {
-  /** Asks the shown play screen to draw again; nothing without one. */
-  redraw(): void {
-    gameLayerKey.currentState?.rebuild();
-  },
-
   getMiniOrPackForOutro(): string {
     const id = crosswordState.crosswordDate;
     return checkForDailyMini(id) ? "Daily Mini" : FeaturedPacks.getPackNameForOutro(id);
@@ -87,7 +79,7 @@ export const GameLayerModel = {
 
   /** The back icon and the device back key: a step of the tutorial while it shows, else leaving. */
   backAction(navigator: NavigatorState | null): void {
-    if (CrosswordModel.isFtuePending) CrosswordModel.ftueContinue();
+    if (CrosswordModel.isFtuePending()) CrosswordModel.ftueContinue();
     else GameLayerModel.backButtonAction(navigator);
   },
 

@@ -1,4 +1,5 @@
 import { GameEconomy } from "../account/gameEconomy";
+import { exposeState } from "../core/modelState";
 import { Haptics } from "../platform/haptics";
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import type { NavigatorState } from "../platform/ui/navigatorState";
@@ -17,6 +18,8 @@ function fresh() {
   };
 }
 
+type IntroState = ReturnType<typeof fresh>;
+
 const state = fresh();
 const changes = new ChangeNotifier();
 
@@ -25,18 +28,9 @@ const track = (f: string, g: string) => trackPuzzleRow("dialog", "level_intro", 
 const digit = (on: boolean) => (on ? "1" : "0");
 const slots = (sep: string) => `${digit(state.selectedBooster[1])}${sep}${digit(state.selectedBooster[0])}`;
 
-/** The pre-play screen's booster choice; one intro at a time, each visit from a fresh choice. */
-export const IntroModel = {
-  get changes(): ChangeNotifier {
-    return changes;
-  },
-  get selectedBooster(): readonly boolean[] {
-    return state.selectedBooster;
-  },
-  get boosterCounter(): number {
-    return state.boosterCounter;
-  },
-  /** The offer holds See Wrong alone. */
+const members = {
+  changes,
+  /** The offer holds See Wrong alone: each drawing that reads it sets it so. */
   get totalBooster(): number {
     state.totalBooster = 1;
     return state.totalBooster;
@@ -83,3 +77,7 @@ export const IntroModel = {
     Object.assign(state, fresh());
   },
 };
+
+/** The pre-play screen's booster choice; one intro at a time, each visit from a fresh choice. */
+export const IntroModel = members as typeof members & Pick<IntroState, "selectedBooster" | "boosterCounter">;
+exposeState(IntroModel, () => state, ["selectedBooster", "boosterCounter"]);

@@ -4,8 +4,9 @@ const renders = await vi.hoisted(async () => (await import("../testing/renderCou
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openMini, resetCrosswordViews } from "../testing/crosswordViews";
+import { ClueBar } from "./ClueBar";
 import { CrosswordModel } from "./crosswordModel";
-import { ClueBar, GameGrid } from "./GameLayer";
+import { GameGrid } from "./GameGrid";
 import { HintRow } from "./HintRow";
 
 const MINI = "00260301";
@@ -21,7 +22,7 @@ afterEach(() => {
 });
 
 describe("a crossword key press", () => {
-  it("draws the cells whose look it changed and the clue bar, not the grid or the hint row", () => {
+  it("draws the cells whose look it changed and the clue bar's text, not the grid, the arrows or the hint row", () => {
     const { width, height } = CrosswordModel.play.grid;
     const view = render(
       <>
@@ -44,8 +45,9 @@ describe("a crossword key press", () => {
         grid: drawn.get("GameGrid") ?? 0,
         cells: drawn.get("GridCell") ?? 0,
         clueBar: drawn.get("ClueBar") ?? 0,
+        arrows: drawn.get("ArrowButton") ?? 0,
         hintRow: drawn.get("HintRow") ?? 0,
-      }).toEqual({ key, grid: 0, cells: 2, clueBar: 1, hintRow: 0 });
+      }).toEqual({ key, grid: 0, cells: 2, clueBar: 1, arrows: 0, hintRow: 0 });
       if (key === "Q") expect(cell(x, y).dataset.letter).toBe("Q");
     }
     const { selectedX: x, selectedY: y } = CrosswordModel.play;

@@ -7,8 +7,8 @@ import { GAME_LAYER_ROUTE, HOME_ROUTE } from "../shell/routeNames";
 import { homeLayerKey } from "../shell/streak/homeViews";
 import { CrosswordContent } from "./content";
 import { FeaturedPacks } from "./featuredPacks";
-import { gameLayerKey } from "./gameLayerKey";
 import { loadedPlay, loadPlay } from "./playLoader";
+import { playScreen } from "./playScreen";
 import { getMonthShortName } from "./puzzleId";
 
 /** What an openCrossword message asks for, or why it is refused. */
@@ -92,7 +92,7 @@ export async function openCrossword(request: OpenRequest): Promise<void> {
     console.log(`openCrossword: the play model did not load ${e}`);
     return;
   }
-  const inPlace = topName(navigator) === GAME_LAYER_ROUTE && gameLayerKey.isMounted;
+  const inPlace = topName(navigator) === GAME_LAYER_ROUTE && playScreen.isShown();
   if (!inPlace) {
     if (topName(navigator) !== HOME_ROUTE) returnHome(navigator);
     if (!(await until(() => homeLayerKey.isMounted && topName(navigator) === HOME_ROUTE, WAIT_MS))) {
@@ -119,20 +119,19 @@ export function onNativeMessage(message: Readonly<Record<string, unknown>>): voi
 
 /** How the pack tiles reach the screens. */
 export const crosswordScreens = {
-  playScreenAlive: () => gameLayerKey.isMounted,
-  isGameScreen: () => playState.isGameScreen && gameLayerKey.isMounted,
+  playScreenAlive: () => playScreen.isShown(),
+  isGameScreen: () => playState.isGameScreen && playScreen.isShown(),
   openFromHome: (id: string) => {
     const home = homeLayerKey.currentState;
     if (home) home.openPuzzleScreenForPack(id);
     else GameModel.showCrossword(id);
   },
   openNextPuzzle: () => {
-    gameLayerKey.currentState?.disableOutroAction();
-    gameLayerKey.currentState?.rebuild();
+    playScreen.disableOutroAction();
   },
   backToHome: () => {
     // A mounted play screen came with the play model.
-    if (gameLayerKey.isMounted)
+    if (playScreen.isShown())
       loadedPlay()?.GameLayerModel.backButtonAction(GameBridge.navigatorKey.currentState);
   },
   // The popups' code loads with the first wall.

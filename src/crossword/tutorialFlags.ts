@@ -1,3 +1,4 @@
+import { exposeState } from "../core/modelState";
 import type { Section } from "../shell/gameModel";
 import { crosswordState } from "./crosswordState";
 
@@ -7,17 +8,7 @@ function fresh() {
 
 const state = fresh();
 
-/**
- * The crossword's section "gcd" of the save file, the tutorial flags. Start-up reads it with the
- * file, so it stays out of the play model, which loads after the first frame.
- */
-export const TutorialFlags = {
-  get isEligibleForHomeFtue(): boolean {
-    return state.isEligibleForHomeFtue;
-  },
-  get frenzyFtueShown(): boolean {
-    return state.frenzyFtueShown;
-  },
+const members = {
   /** The Frenzy tutorial was seen for good; saved with the next save. */
   markFrenzyFtueShown(): void {
     state.frenzyFtueShown = true;
@@ -55,3 +46,10 @@ export const TutorialFlags = {
     Object.assign(state, fresh());
   },
 };
+
+/**
+ * The crossword's section "gcd" of the save file, the tutorial flags. Start-up reads it with the
+ * file, so it stays out of the play model, which loads after the first frame.
+ */
+export const TutorialFlags = members as typeof members & ReturnType<typeof fresh>;
+exposeState(TutorialFlags, () => state);

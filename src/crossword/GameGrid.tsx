@@ -1,0 +1,294 @@
+import {
+  memo,
+  type RefObject,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { Positioning } from "../core/positioning";
+import { toCssColor } from "../core/util/colors";
+import { useGlobalKey } from "../platform/ui/globalKey";
+import { useListenable } from "../platform/ui/useListenable";
+import { appMedia } from "../shell/appMedia";
+import { GameUtil } from "../shell/gameUtil";
+import { MagicWidget, TintedAsset } from "../shell/magicWidgets";
+import { CrosswordModel } from "./crosswordModel";
+import { GameController } from "./gameController";
+import {
+  calculateDimOfBox,
+  GRID_COLORS,
+  getIsLikeIphoneX,
+  puzzleLetterKeys,
+  selectGridColor,
+} from "./gameLayer";
+import { BLOCK } from "./types";
+import { PLAIN_BUTTON } from "./views";
+
+const w = (x: number) => Positioning.getDefaultWidthDim(x);
+const css = toCssColor;
+
+const plain = PLAIN_BUTTON;
+
+/** What one cell shows; each cell reads its own, so a cell draws again only when it changed. */
+interface CellLook {
+  isBlock: boolean;
+  /** The clue number at its corner; 0 for none. */
+  number: number;
+  /** "" for an empty cell. */
+  letter: string;
+  isSelected: boolean;
+  inWord: boolean;
+  isWrong: boolean;
+  showTriangle: boolean;
+  /** The hints' reveal this cell plays: 0 for none. */
+  reveal: number;
+  /** The tutorial's copy: only its marked cells show. */
+  hidden: boolean;
+}
+
+interface CellProps {
+  x: number;
+  y: number;
+  dim: number;
+  keyed: ReturnType<typeof puzzleLetterKeys>[number][number];
+  /** The tutorial's copy: only its marked cells show. */
+  tutorial: boolean;
+  /** The screen metrics' version: a new window size draws every cell again. */
+  media: number;
+}
+
+const at = (cells: readonly (readonly [number, number])[], x: number, y: number) =>
+  cells.some(([cx, cy]) => cx === x && cy === y);
+
+function cellLook(x: number, y: number, tutorial: boolean): CellLook {
+  const s = CrosswordModel.play;
+  const answer = s.grid.answerGrid[x]?.[y] ?? BLOCK;
+  const isBlock = answer === BLOCK;
+  const [showNumber, number] = s.grid.toAddClueNumber[y]?.[x] ?? [false, 0];
+  const typed = s.attemptGrid[x]?.[y] ?? BLOCK;
+  return {
+    isBlock,
+    number: showNumber && !isBlock ? number : 0,
+    letter: isBlock || typed === BLOCK ? "" : typed,
+    isSelected: x === s.selectedX && y === s.selectedY,
+    inWord: at(s.highlightedTiles, x, y),
+    isWrong: CrosswordModel.play.seeWrongMode && typed !== answer,
+    showTriangle: s.finalTilesMap.has(`${x}_${y}`) && !at(s.finalTilesPositionsForFrenzyAnim, x, y),
+    reveal: at(s.finalTilesPositionsForRLAnim, x, y) ? CrosswordModel.revealRun : 0,
+    hidden: tutorial && !at(GameController.gridBlockForFtue, x, y),
+  };
+}
+
+const LOOK_FIELDS = [
+  "isBlock",
+  "number",
+  "letter",
+  "isSelected",
+  "inWord",
+  "isWrong",
+  "showTriangle",
+  "reveal",
+  "hidden",
+] as const satisfies readonly (keyof CellLook)[];
+
+/**
+ * One cell's look, read again at each change of the model: the cell draws again only when its own
+ * look changed, so a key press draws the cells it changed and not the grid.
+ */
+function useCellLook(x: number, y: number, tutorial: boolean): CellLook {
+  const last = useRef<CellLook | null>(null);
+  const read = () => {
+    const now = cellLook(x, y, tutorial);
+    const was = last.current;
+    if (was && LOOK_FIELDS.every((k) => was[k] === now[k])) return was;
+    last.current = now;
+    return now;
+  };
+  return useSyncExternalStore(subscribeToModel, read, read);
+}
+
+const subscribeToModel = (onChange: () => void) => {
+  CrosswordModel.changes.addListener(onChange);
+  return () => CrosswordModel.changes.removeListener(onChange);
+};
+
+/**
+ * A hint's reveal on one cell: it narrows to nothing and widens back in 250 ms, its letter hidden until then.
+ * Answers whether the letter is hidden now. A run the view does not outlive ends quietly.
+ */
+function useRevealRun(face: RefObject<HTMLDivElement | null>, reveal: number): boolean {
+  const shown = useRef(reveal);
+  const [hiding, setHiding] = useState(false);
+  useLayoutEffect(() => {
+    if (reveal === 0 || reveal === shown.current) return;
+    shown.current = reveal;
+    const run = face.current?.animate?.(
+      [{ transform: "scaleX(1)" }, { transform: "scaleX(0)" }, { transform: "scaleX(1)" }],
+      { duration: 250 },
+    );
+    if (!run) return;
+    let live = true;
+    setHiding(true);
+    run.finished.then(
+      () => live && setHiding(false),
+      () => {},
+    );
+    return () => {
+      live = false;
+      run.cancel();
+      setHiding(false);
+    };
+  }, [face, reveal]);
+  return hiding;
+}
+
+// The parts of a cell are views of their own, so a key press writes only what it changed in a cell.
+
+const CellTriangle = memo(function CellTriangle({ dim }: { dim: number; media: number }) {
+  return (
+    <div data-triangle style={{ position: "absolute", top: 0, right: w(-10) }}>
+      <TintedAsset
+        path={GameUtil.getLocalImagePath("colour_triangle.png")}
+        width={w(dim / 6)}
+        height={w(dim / 6)}
+        color={0xff00dba8}
+      />
+    </div>
+  );
+});
+
+const CellNumber = memo(function CellNumber({ number, dim }: { number: number; dim: number; media: number }) {
+  return (
+    <div style={{ position: "absolute", left: w(8), top: w(4), opacity: 0.7 }}>
+      {MagicWidget.FontWidget(String(number), 0xff000000, 400, dim * 0.15)}
+    </div>
+  );
+});
+
+const LETTER_BOX = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+} as const;
+
+/** Kept while empty, so a typed letter only writes its text. */
+const CellLetter = memo(function CellLetter({
+  text,
+  wrong,
+  dim,
+}: {
+  text: string;
+  wrong: boolean;
+  dim: number;
+  media: number;
+}) {
+  return (
+    <div style={LETTER_BOX}>
+      {MagicWidget.FontWidget(text, wrong ? 0xffff0000 : 0xff000000, 700, dim * 0.6)}
+    </div>
+  );
+});
+
+const GridCell = memo(function GridCell({ x, y, dim, keyed, tutorial, media }: CellProps) {
+  const { hidden, isBlock, number, letter, isSelected, inWord, isWrong, showTriangle, reveal } = useCellLook(
+    x,
+    y,
+    tutorial,
+  );
+  const face = useRef<HTMLDivElement>(null);
+  const hiding = useRevealRun(face, hidden ? 0 : reveal);
+  const hasLetter = letter !== "";
+  const ref = useGlobalKey(keyed, null);
+  const side = w(dim);
+  const border = w(2);
+  const tap = useCallback(() => CrosswordModel.tapCell(x, y), [x, y]);
+  const cellStyle = useMemo(
+    () =>
+      ({
+        ...plain,
+        width: side,
+        height: side,
+        position: "relative",
+        flex: "none",
+        display: "block",
+        // A letter typed in lays out this cell alone, not the grid and the screen around it. No paint
+        // containment: a final tile's triangle reaches past the cell's edge.
+        contain: "size layout style",
+        opacity: hidden ? 0 : 1,
+      }) as const,
+    [side, hidden],
+  );
+  const faceStyle = useMemo(
+    () =>
+      ({
+        position: "absolute",
+        inset: 0,
+        boxSizing: "border-box",
+        background: css(isBlock ? GRID_COLORS.block : selectGridColor(isSelected, inWord)),
+        border: `${border}px solid ${css(isBlock ? GRID_COLORS.block : 0xff000000)}`,
+      }) as const,
+    [isBlock, isSelected, inWord, border],
+  );
+  return (
+    <button
+      type="button"
+      ref={ref}
+      data-cell={`${x}_${y}`}
+      data-letter={hasLetter ? letter : ""}
+      data-selected={isSelected || undefined}
+      data-in-word={inWord || undefined}
+      style={cellStyle}
+      onClick={tap}
+      onDoubleClick={tap}
+    >
+      <div ref={face} data-revealing={hiding || undefined} style={faceStyle}>
+        {showTriangle && <CellTriangle dim={dim} media={media} />}
+        {number > 0 && !isBlock && <CellNumber number={number} dim={dim} media={media} />}
+        {!isBlock && (
+          <CellLetter text={hasLetter && !hiding ? letter : ""} wrong={isWrong} dim={dim} media={media} />
+        )}
+      </div>
+    </button>
+  );
+});
+
+/** The grid: a centred row of columns, cell (x, y) in column x. */
+export function GameGrid({
+  width,
+  height,
+  tutorial = false,
+}: {
+  width: number;
+  height: number;
+  tutorial?: boolean;
+}) {
+  const media = useListenable(appMedia);
+  const keys = useMemo(() => puzzleLetterKeys(width, height), [width, height]);
+  const dim = calculateDimOfBox(width, height, getIsLikeIphoneX());
+  return (
+    <div data-grid style={{ display: "flex", justifyContent: "center" }}>
+      {keys.map((column, x) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a column is its position
+        <div key={`c${x}`} style={{ display: "flex", flexDirection: "column", justifyContent: "center" }}>
+          {column.map((key, y) => (
+            <GridCell
+              // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its position
+              key={`${x}_${y}`}
+              x={x}
+              y={y}
+              dim={dim}
+              keyed={key}
+              media={media}
+              tutorial={tutorial}
+            />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
