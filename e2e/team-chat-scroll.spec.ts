@@ -79,6 +79,8 @@ test("a long club chat: rows come and go while scrolling without moving what is 
   let seen = await view(page);
   expect(seen.fromBottom).toBeLessThan(1);
   expect(Object.keys(seen.tops)).toContain("line 89");
+  // Only the rows near the view exist.
+  expect(await app.locator("[data-list-row]").count()).toBeLessThan(60);
 
   // Up in steps far past the overscan, then down again: each step moves what is seen by the step.
   const up: number[] = [];
