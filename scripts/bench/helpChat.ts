@@ -85,12 +85,14 @@ async function seedChat(page: Page, originUrl: string): Promise<void> {
 async function openChat(page: Page): Promise<number> {
   const text = JSON.stringify(helpBotParams("player@example.com"));
   return (await page.evaluate(
-    `new Promise((done) => {
+    `new Promise((done, fail) => {
       const t0 = performance.now();
       window.__bench.send(${JSON.stringify(text)});
       const frame = (t) => {
         const last = document.querySelector('[data-chat-line="0"]');
         if (last && last.getBoundingClientRect().height > 0) done(t - t0);
+        else if (t - t0 > 30000)
+          fail(new Error("no chat line 0 after 30 s; lines drawn: " + document.querySelectorAll("[data-chat-line]").length));
         else requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);

@@ -94,6 +94,8 @@ export function BottomUpList<T extends object>(props: {
   const [st] = useState(() => ({
     shown: [] as T[],
     atBottom: true,
+    /** The scroll height the view last followed. */
+    height: -1,
     ids: new WeakMap<T, number>(),
     made: new WeakMap<T, { build: object; version: string; element: ReactElement }>(),
     next: 0,
@@ -124,7 +126,12 @@ export function BottomUpList<T extends object>(props: {
     const column = el?.lastElementChild;
     if (!el || !column || typeof ResizeObserver !== "function") return;
     const follow = new ResizeObserver(() => {
-      if (st.atBottom) el.scrollTop = el.scrollHeight;
+      st.height = el.scrollHeight;
+      if (!st.atBottom) return;
+      const top = el.scrollTop;
+      el.scrollTop = st.height;
+      // The virtualizer is told at once: its own keeping of the position starts from this one.
+      if (el.scrollTop !== top) el.dispatchEvent(new Event("scroll"));
     });
     follow.observe(el);
     follow.observe(column);
@@ -201,7 +208,10 @@ export function BottomUpList<T extends object>(props: {
       onPointerDown={props.onPointerDown}
       onScroll={() => {
         const el = scroller.current;
-        if (el) st.atBottom = el.scrollHeight - el.scrollTop - el.clientHeight < 1;
+        // A scroll seen while the rows' height is not yet the one followed may be the list's own
+        // (rows measured, a jump kept): the follow that comes next decides.
+        if (!el || el.scrollHeight !== st.height) return;
+        st.atBottom = el.scrollHeight - el.scrollTop - el.clientHeight < 1;
       }}
       style={scrollerStyle}
     >
