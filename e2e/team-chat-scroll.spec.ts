@@ -16,13 +16,27 @@ async function roomCount(page: Page): Promise<number> {
   return (await roomMessages(page)).length;
 }
 
-/** A member's message through the stand-in's room, the newest in the archive before it returns. */
-async function say(page: Page, from: string, body: string): Promise<void> {
+/** The player's club chat open, its room joined with every member online. */
+async function openClubChat(page: Page) {
+  await playerInOpenClub(page);
+  const app = moduleFrame(page);
+  await app.getByRole("tab", { name: "CHAT" }).click();
+  await expect(app.locator("[data-chat-header] [data-online-count]")).toHaveText("Online 3/3");
+  return app;
+}
+
+/** A member's message into the stand-in's room. */
+async function post(from: string, body: string): Promise<void> {
   const res = await fetch(`${servicesUrl}/__sim/chat/say`, {
     method: "POST",
     body: JSON.stringify({ from, room: ROOM, body }),
   });
   expect(res.status).toBe(200);
+}
+
+/** A member's message through the stand-in's room, the newest in the archive before it returns. */
+async function say(page: Page, from: string, body: string): Promise<void> {
+  await post(from, body);
   await expect.poll(async () => (await roomMessages(page))[0]?.messageText).toBe(body);
 }
 
@@ -63,10 +77,7 @@ test("a long club chat: rows come and go while scrolling without moving what is 
   page,
 }) => {
   test.setTimeout(240_000);
-  await playerInOpenClub(page);
-  const app = moduleFrame(page);
-  await app.getByRole("tab", { name: "CHAT" }).click();
-  await expect(app.locator("[data-chat-header] [data-online-count]")).toHaveText("Online 3/3");
+  const app = await openClubChat(page);
   // Bubbles of one and of two lines, and asks that name no request (rows of no height).
   for (let i = 0; i < 90; i++) {
     if (i % 7 === 3) await say(page, "sim_owl2", `sys:gift:ask:team/hint/sim_owl2/soon${i}`);
@@ -149,22 +160,13 @@ test("a full club chat history: a new message pushes the oldest out without movi
   page,
 }) => {
   test.setTimeout(240_000);
-  await playerInOpenClub(page);
-  const app = moduleFrame(page);
-  await app.getByRole("tab", { name: "CHAT" }).click();
-  await expect(app.locator("[data-chat-header] [data-online-count]")).toHaveText("Online 3/3");
+  const app = await openClubChat(page);
   // The room's history fills the archive to its limit, oldest "fill 0".
-  for (let i = 0; i < 500; i++) {
-    const res = await fetch(`${servicesUrl}/__sim/chat/say`, {
-      method: "POST",
-      body: JSON.stringify({
-        from: i % 2 ? "sim_owl1" : "sim_owl2",
-        room: ROOM,
-        body: i % 3 ? `fill ${i}` : `fill ${i}, a little longer so that it takes two lines in the bubble`,
-      }),
-    });
-    expect(res.status).toBe(200);
-  }
+  for (let i = 0; i < 500; i++)
+    await post(
+      i % 2 ? "sim_owl1" : "sim_owl2",
+      i % 3 ? `fill ${i}` : `fill ${i}, a little longer so that it takes two lines in the bubble`,
+    );
   await expect.poll(() => roomCount(page), { timeout: 60_000 }).toBe(500);
   await expect(app.locator("[data-list-row]:first-child [data-message-text]")).toHaveText("fill 499");
 

@@ -91,17 +91,31 @@ export function BottomUpList<T extends object>(props: {
 }) {
   const { items, topPadding } = props;
   const scroller = useRef<HTMLDivElement>(null);
-  const [st] = useState(() => ({
-    shown: [] as T[],
-    atBottom: true,
-    /** The scroll height the view last followed. */
-    height: -1,
-    ids: new WeakMap<T, number>(),
-    made: new WeakMap<T, { build: object; version: string; element: ReactElement }>(),
-    next: 0,
-    /** Rows whose top is still to be dropped after the bottom's change has been drawn. */
-    pending: false,
-  }));
+  const [st] = useState(() => {
+    const s = {
+      shown: [] as T[],
+      atBottom: true,
+      /** The player moves the view: from a gesture or an outside write until its scroll has rested. */
+      playerMove: false,
+      playerTimer: undefined as ReturnType<typeof setTimeout> | undefined,
+      moved: () => {},
+      /** Puts the view at the end. */
+      pin: () => {},
+      ids: new WeakMap<T, number>(),
+      made: new WeakMap<T, { build: object; version: string; element: ReactElement }>(),
+      next: 0,
+      /** Rows whose top is still to be dropped after the bottom's change has been drawn. */
+      pending: false,
+    };
+    s.moved = () => {
+      s.playerMove = true;
+      clearTimeout(s.playerTimer);
+      s.playerTimer = setTimeout(() => {
+        s.playerMove = false;
+      }, 500);
+    };
+    return s;
+  });
   const [, setSettle] = useState(0);
   const { rows, shift, pending } = nextRows(st.shown, items);
   const count = rows.length;
@@ -120,22 +134,43 @@ export function BottomUpList<T extends object>(props: {
     }
   });
   // At the bottom the view follows the end: the rows' column or the view changed size. Reported
-  // after the layout, so the position is written without making the page lay out again.
+  // after the layout, so the position is written without making the page lay out again. Only the
+  // player takes the view away from the bottom (a gesture on the list, or a position written from
+  // outside it); a move of the virtualizer's own or of the browser's keeps it there.
   useLayoutEffect(() => {
     const el = scroller.current;
     const column = el?.lastElementChild;
-    if (!el || !column || typeof ResizeObserver !== "function") return;
-    const follow = new ResizeObserver(() => {
-      st.height = el.scrollHeight;
-      if (!st.atBottom) return;
-      const top = el.scrollTop;
-      el.scrollTop = st.height;
+    const position = Object.getOwnPropertyDescriptor(Element.prototype, "scrollTop");
+    if (!el || !column || !position?.get || !position.set || typeof ResizeObserver !== "function") return;
+    const { get, set } = position;
+    st.pin = () => {
+      const top = get.call(el);
+      set.call(el, el.scrollHeight);
       // The virtualizer is told at once: its own keeping of the position starts from this one.
-      if (el.scrollTop !== top) el.dispatchEvent(new Event("scroll"));
+      if (get.call(el) !== top) el.dispatchEvent(new Event("scroll"));
+    };
+    const follow = new ResizeObserver(() => {
+      if (st.atBottom) st.pin();
     });
     follow.observe(el);
     follow.observe(column);
-    return () => follow.disconnect();
+    const gesture = () => st.moved();
+    const gestures = ["wheel", "touchstart", "touchmove", "keydown", "pointerdown"];
+    for (const type of gestures) el.addEventListener(type, gesture, { passive: true });
+    Object.defineProperty(el, "scrollTop", {
+      configurable: true,
+      get: () => get.call(el),
+      set: (top: number) => {
+        st.moved();
+        set.call(el, top);
+      },
+    });
+    return () => {
+      clearTimeout(st.playerTimer);
+      follow.disconnect();
+      for (const type of gestures) el.removeEventListener(type, gesture);
+      delete (el as Partial<HTMLElement>).scrollTop;
+    };
   }, [st]);
 
   const idOf = (item: T) => {
@@ -208,10 +243,13 @@ export function BottomUpList<T extends object>(props: {
       onPointerDown={props.onPointerDown}
       onScroll={() => {
         const el = scroller.current;
-        // A scroll seen while the rows' height is not yet the one followed may be the list's own
-        // (rows measured, a jump kept): the follow that comes next decides.
-        if (!el || el.scrollHeight !== st.height) return;
-        st.atBottom = el.scrollHeight - el.scrollTop - el.clientHeight < 1;
+        if (!el) return;
+        const atBottom = el.scrollHeight - el.scrollTop - el.clientHeight < 1;
+        if (st.playerMove) {
+          st.moved();
+          st.atBottom = atBottom;
+        } else if (atBottom) st.atBottom = true;
+        else if (st.atBottom) st.pin();
       }}
       style={scrollerStyle}
     >
