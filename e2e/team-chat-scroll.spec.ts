@@ -6,20 +6,38 @@ import { moduleFrame, readProto, servicesUrl } from "./sim";
 
 const ROOM = "t_club_open";
 
-async function roomCount(page: Page): Promise<number> {
+/** The room's stored messages, newest first. */
+async function roomMessages(page: Page) {
   const archive = await readProto(page, "flutter-ChatArchives.pb", (b) => fromBinary(ChatArchiveSchema, b));
-  return archive?.history.find((h) => h.contact === ROOM)?.messages.length ?? 0;
+  return archive?.history.find((h) => h.contact === ROOM)?.messages ?? [];
 }
 
-/** A member's message through the stand-in's room, in the archive before it returns. */
-async function say(page: Page, from: string, body: string): Promise<void> {
-  const before = await roomCount(page);
+async function roomCount(page: Page): Promise<number> {
+  return (await roomMessages(page)).length;
+}
+
+/** The player's club chat open, its room joined with every member online. */
+async function openClubChat(page: Page) {
+  await playerInOpenClub(page);
+  const app = moduleFrame(page);
+  await app.getByRole("tab", { name: "CHAT" }).click();
+  await expect(app.locator("[data-chat-header] [data-online-count]")).toHaveText("Online 3/3");
+  return app;
+}
+
+/** A member's message into the stand-in's room. */
+async function post(from: string, body: string): Promise<void> {
   const res = await fetch(`${servicesUrl}/__sim/chat/say`, {
     method: "POST",
     body: JSON.stringify({ from, room: ROOM, body }),
   });
   expect(res.status).toBe(200);
-  await expect.poll(() => roomCount(page)).toBe(before + 1);
+}
+
+/** A member's message through the stand-in's room, the newest in the archive before it returns. */
+async function say(page: Page, from: string, body: string): Promise<void> {
+  await post(from, body);
+  await expect.poll(async () => (await roomMessages(page))[0]?.messageText).toBe(body);
 }
 
 /** The text of every drawn bubble with its top in the list's view, and the list's scroll state. */
@@ -59,10 +77,7 @@ test("a long club chat: rows come and go while scrolling without moving what is 
   page,
 }) => {
   test.setTimeout(240_000);
-  await playerInOpenClub(page);
-  const app = moduleFrame(page);
-  await app.getByRole("tab", { name: "CHAT" }).click();
-  await expect(app.locator("[data-chat-header] [data-online-count]")).toHaveText("Online 3/3");
+  const app = await openClubChat(page);
   // Bubbles of one and of two lines, and asks that name no request (rows of no height).
   for (let i = 0; i < 90; i++) {
     if (i % 7 === 3) await say(page, "sim_owl2", `sys:gift:ask:team/hint/sim_owl2/soon${i}`);
@@ -79,6 +94,8 @@ test("a long club chat: rows come and go while scrolling without moving what is 
   let seen = await view(page);
   expect(seen.fromBottom).toBeLessThan(1);
   expect(Object.keys(seen.tops)).toContain("line 89");
+  // Only the rows near the view exist.
+  expect(await app.locator("[data-list-row]").count()).toBeLessThan(60);
 
   // Up in steps far past the overscan, then down again: each step moves what is seen by the step.
   const up: number[] = [];
@@ -137,4 +154,52 @@ test("a long club chat: rows come and go while scrolling without moving what is 
   seen = await view(page);
   expect(seen.fromBottom).toBeLessThan(1);
   expect(Object.keys(seen.tops).slice(0, 2)).toEqual(["at the bottom again", "while reading above"]);
+});
+
+test("a full club chat history: a new message pushes the oldest out without moving what is seen", async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  const app = await openClubChat(page);
+  // The room's history fills the archive to its limit, oldest "fill 0".
+  for (let i = 0; i < 500; i++)
+    await post(
+      i % 2 ? "sim_owl1" : "sim_owl2",
+      i % 3 ? `fill ${i}` : `fill ${i}, a little longer so that it takes two lines in the bubble`,
+    );
+  await expect.poll(() => roomCount(page), { timeout: 60_000 }).toBe(500);
+  await expect(app.locator("[data-list-row]:first-child [data-message-text]")).toHaveText("fill 499");
+
+  // Above the bottom, a new message drops "fill 0" and moves nothing that is seen.
+  for (let i = 0; i < 8; i++) await scrollBy(page, -90);
+  await page.waitForTimeout(300);
+  const seen = await view(page);
+  await say(page, "sim_owl1", "while reading above");
+  expect(await roomCount(page)).toBe(500);
+  await page.waitForTimeout(1500);
+  const after = await view(page);
+  expect(movedBy(seen.tops, after.tops, 0)).toEqual([]);
+  expect(Object.keys(after.tops)).not.toContain("while reading above");
+
+  // At the bottom the next one shows there at once, the one before above it.
+  await scrollBy(page, 1e6);
+  await page.waitForTimeout(300);
+  await say(page, "sim_owl2", "at the bottom of a full history");
+  await expect(app.locator("[data-list-row]:first-child [data-message-text]")).toHaveText(
+    "at the bottom of a full history",
+  );
+  await page.waitForTimeout(1500);
+  const bottom = await view(page);
+  expect(bottom.fromBottom).toBeLessThan(1);
+  expect(Object.keys(bottom.tops).slice(0, 2)).toEqual([
+    "at the bottom of a full history",
+    "while reading above",
+  ]);
+
+  // At the top the oldest drawn is the oldest kept: the two pushed out are gone.
+  for (let i = 0; i < 400 && (await scrollBy(page, -2000)) < 0; i++) await page.waitForTimeout(50);
+  await page.waitForTimeout(500);
+  const top = await view(page);
+  const texts = Object.keys(top.tops);
+  expect(texts[texts.length - 1]).toBe("fill 2");
 });

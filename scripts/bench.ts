@@ -124,7 +124,7 @@ try {
   rows.push(...crypto);
   rows.push(
     ...(await part("support chat", () =>
-      helpChatRows(browser, url("/module/index.html"), url("/baseline/index.html")),
+      helpChatRows(browser, url("/module/index.html"), url("/baseline/index.html"), floorUrl),
     )),
   );
   rows.push(

@@ -3,6 +3,7 @@ import { performance } from "node:perf_hooks";
 import type { Browser, Page } from "playwright-core";
 import { helpBotParams } from "../../sim/host/presets/help";
 import { buildSettings } from "../buildSettings";
+import { framesFloorRow, inTurns, openFloor } from "./floor";
 import { boardSelectors, open } from "./screens";
 import { quantile, type Row, spread, targetRow } from "./table";
 
@@ -80,16 +81,18 @@ async function seedChat(page: Page, originUrl: string): Promise<void> {
   }, files);
 }
 
-/** The host's "helpBot" message → the first frame with every line laid out, in the page's clock. */
+/** The host's "helpBot" message → the first frame with the newest line laid out, in the page's clock. */
 async function openChat(page: Page): Promise<number> {
   const text = JSON.stringify(helpBotParams("player@example.com"));
   return (await page.evaluate(
-    `new Promise((done) => {
+    `new Promise((done, fail) => {
       const t0 = performance.now();
       window.__bench.send(${JSON.stringify(text)});
       const frame = (t) => {
-        const last = document.querySelector('[data-chat-line="${LINES - 1}"]');
+        const last = document.querySelector('[data-chat-line="0"]');
         if (last && last.getBoundingClientRect().height > 0) done(t - t0);
+        else if (t - t0 > 30000)
+          fail(new Error("no chat line 0 after 30 s; lines drawn: " + document.querySelectorAll("[data-chat-line]").length));
         else requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
@@ -122,39 +125,74 @@ async function scrollFrames(page: Page): Promise<{ gaps: number[]; travelled: nu
   return { gaps: ((await page.evaluate("window.__benchGaps")) as number[]).slice(1), travelled: start - end };
 }
 
+/** Back at the newest line, the view at rest. */
+async function toBottom(page: Page): Promise<void> {
+  await page.locator("[data-chat-lines]").evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await page.waitForTimeout(1000);
+}
+
 async function screenRows(
   browser: Browser,
   moduleUrl: string,
   originUrl: string,
+  floorUrl: string,
   runs: number,
 ): Promise<Row[]> {
   const paints: number[] = [];
-  let scroll = { gaps: [] as number[], travelled: 0 };
+  const scrolls = { module: [] as number[][], floor: [] as number[][] };
+  let travelled = { module: 0, floor: 0 };
   for (let run = 0; run < runs; run++) {
     const { context, page } = await open(browser, moduleUrl, boardSelectors, (p) => seedChat(p, originUrl));
     // The chat's files are read a second after the start-up's data load.
     await page.waitForTimeout(3000);
     paints.push(await openChat(page));
-    const count = await page.locator("[data-chat-line]").count();
-    if (count !== LINES) throw new Error(`the chat shows ${count} lines, not ${LINES}`);
     if (run === runs - 1) {
-      await page.waitForTimeout(1000);
-      scroll = await scrollFrames(page);
+      // The floor: the same lines' texts drawn whole as plain bubbles, newest at the bottom.
+      const rows = chatLines(LINES).map((l) => ({
+        mine: (l as { user_id: number }).user_id === TICKET.requester_id,
+        text: (l as { message: string }).message,
+      }));
+      const floor = await openFloor(browser, floorUrl, { scene: "list", rows, scroller: "data-chat-lines" });
+      try {
+        await page.waitForTimeout(1000);
+        const turns = await inTurns(
+          2,
+          async () => {
+            const s = await scrollFrames(page);
+            // The wheel went all the way up: the oldest stored line is drawn.
+            if ((await page.locator(`[data-chat-line="${LINES - 1}"]`).count()) !== 1)
+              throw new Error(`the chat's scroll did not reach its line ${LINES - 1}`);
+            await toBottom(page);
+            return [s];
+          },
+          async () => {
+            const s = await scrollFrames(floor.page);
+            await toBottom(floor.page);
+            return [s];
+          },
+        );
+        scrolls.module = turns.module.map((s) => s.gaps);
+        scrolls.floor = turns.floor.map((s) => s.gaps);
+        travelled = { module: turns.module[0].travelled, floor: turns.floor[0].travelled };
+      } finally {
+        await floor.context.close();
+      }
     }
     await context.close();
   }
-  const long = scroll.gaps.filter((g) => g > 20);
   return [
     // Reported only: no target is set for it.
     {
-      measure: `support chat: "helpBot" → ${LINES} lines laid out, fresh loads (${THROTTLE}×)`,
+      measure: `support chat: "helpBot" → the newest of ${LINES} stored lines laid out, fresh loads (${THROTTLE}×)`,
       value: spread(paints),
     },
-    targetRow(
-      `support chat: frames > 20 ms while the wheel scrolls ${LINES} lines (${THROTTLE}×)`,
-      long.length,
-      `${long.length} of ${scroll.gaps.length} frames (worst ${Math.max(0, ...scroll.gaps).toFixed(0)} ms; ${scroll.travelled.toFixed(0)} px)`,
-      0,
+    framesFloorRow(
+      `the wheel's scroll through ${LINES} support chat lines (${travelled.module.toFixed(0)} px; the floor's ${travelled.floor.toFixed(0)} px)`,
+      scrolls.module,
+      scrolls.floor,
+      "scrolls",
     ),
   ];
 }
@@ -206,7 +244,8 @@ export async function helpChatRows(
   browser: Browser,
   moduleUrl: string,
   originUrl: string,
+  floorUrl: string,
   runs = 3,
 ): Promise<Row[]> {
-  return [...(await screenRows(browser, moduleUrl, originUrl, runs)), await mergeRow()];
+  return [...(await screenRows(browser, moduleUrl, originUrl, floorUrl, runs)), await mergeRow()];
 }

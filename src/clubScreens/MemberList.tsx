@@ -1,3 +1,5 @@
+import { useLayoutEffect, useRef, useState } from "react";
+import { Virtualizer } from "virtua";
 import { TeamInfo } from "../clubs/screenState";
 import { TeamConfig } from "../clubs/teamConfig";
 import { TeamController } from "../clubs/teamController";
@@ -18,8 +20,26 @@ export function MemberList(props: { team: Team; own: boolean }) {
   const list = weekly
     ? TeamController.getWeeklyTeamMembersInfo(team.id)
     : TeamController.getAllTimeTeamMembersInfo(team.id);
+  // The rows are drawn near the view of the screen's scroll, which holds the club's card above them.
+  const root = useRef<HTMLDivElement>(null);
+  const rows = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const [startMargin, setStartMargin] = useState(0);
+  useLayoutEffect(() => {
+    const view = root.current?.parentElement;
+    const top = rows.current;
+    if (!view || !top) return;
+    scroller.current = view;
+    if (typeof ResizeObserver !== "function") return;
+    // Where the rows start in the scrolled content, read after each layout that moved them.
+    const place = new ResizeObserver(() => {
+      setStartMargin(top.getBoundingClientRect().top - view.getBoundingClientRect().top + view.scrollTop);
+    });
+    for (const el of view.children) place.observe(el);
+    return () => place.disconnect();
+  }, []);
   return (
-    <div data-member-list="">
+    <div ref={root} data-member-list="">
       <div
         style={{
           display: "flex",
@@ -58,27 +78,35 @@ export function MemberList(props: { team: Team; own: boolean }) {
           boxSizing: "border-box",
         }}
       >
-        <div style={{ background: "#fff", borderRadius: 10, height: "100%", overflow: "hidden" }}>
-          {(list ?? []).map((member, i) => (
-            <div key={member.id}>
-              {i > 0 && <div style={{ height: px(3), background: "#cccccc" }} />}
-              <MemberRow
-                member={member}
-                place={i + 1}
-                own={own}
-                weekly={weekly}
-                onTap={(m, anchor) =>
-                  openPlayerMenu(
-                    team.id,
-                    m,
-                    anchor,
-                    TeamController.isUserLeader() && own && m.id !== Config.refId,
-                    px,
-                  )
-                }
-              />
-            </div>
-          ))}
+        <div ref={rows} style={{ background: "#fff", borderRadius: 10, height: "100%", overflow: "hidden" }}>
+          <Virtualizer
+            data={list ?? []}
+            itemSize={px(215)}
+            bufferSize={px(600)}
+            scrollRef={scroller}
+            startMargin={startMargin}
+          >
+            {(member, i) => (
+              <div key={member.id}>
+                {i > 0 && <div style={{ height: px(3), background: "#cccccc" }} />}
+                <MemberRow
+                  member={member}
+                  place={i + 1}
+                  own={own}
+                  weekly={weekly}
+                  onTap={(m, anchor) =>
+                    openPlayerMenu(
+                      team.id,
+                      m,
+                      anchor,
+                      TeamController.isUserLeader() && own && m.id !== Config.refId,
+                      px,
+                    )
+                  }
+                />
+              </div>
+            )}
+          </Virtualizer>
         </div>
       </div>
     </div>

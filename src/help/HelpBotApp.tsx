@@ -2,7 +2,7 @@ import Linkify from "linkify-react";
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useState } from "react";
 import { Config } from "../core/config";
 import { BWAppBar } from "../core/coreViews/BWAppBar";
-import { ChatComposer, chatListStyle, keysByIdentity } from "../core/coreViews/ChatViews";
+import { ChatComposer } from "../core/coreViews/ChatViews";
 import { closeHelpCenter } from "../core/helpCenterHooks";
 import { useBaseContext } from "../core/useBaseContext";
 import { toCssColor } from "../core/util/colors";
@@ -13,6 +13,7 @@ import { platform } from "../platform";
 import { documentsRelative } from "../platform/documents/relative";
 import { pickImage } from "../platform/imagePicker";
 import { GlobalKey, Navigator, type NavigatorState, useNavigator, useWillPop } from "../platform/ui";
+import { BottomUpList } from "../platform/ui/BottomUpList";
 import type { RouteTable } from "../platform/ui/navigatorState";
 import { useListenable } from "../platform/ui/useListenable";
 import { HelpBot } from "./helpBot";
@@ -240,9 +241,6 @@ function DocumentPicture({ path, style }: { path: string; style: CSSProperties }
   return url ? <img src={url} alt="" style={style} /> : <div style={style} />;
 }
 
-// Lines are only ever added at the front, so each keeps its view while newer ones arrive.
-const lineKey = keysByIdentity<HelpMessage>();
-
 function isOwnLine(m: HelpMessage): boolean {
   const ticket = HelpBot.freshdeskTicketInfo;
   return (
@@ -319,6 +317,11 @@ function ChatLine({ m, index }: { m: HelpMessage; index: number }) {
   );
 }
 
+/** Everything a line shows: a line is built again when one of these changes. */
+function lineVersion(m: HelpMessage, index: number): string {
+  return [index, isOwnLine(m), m.user_id, m.image, m.message].join("\u0000");
+}
+
 /** The chat: the lines with the newest at the bottom, a picture preview and the composer. */
 export function HelpChatScreen() {
   const navigator = useNavigator();
@@ -381,11 +384,15 @@ export function HelpChatScreen() {
       >
         {userIdText()}
       </div>
-      <div data-chat-lines="" style={chatListStyle}>
-        {HelpBot.helpMessages.map((m, i) => (
-          <ChatLine key={lineKey(m)} m={m} index={i} />
-        ))}
-      </div>
+      <BottomUpList
+        items={HelpBot.helpMessages}
+        versionOf={lineVersion}
+        overscan={600}
+        topPadding={15}
+        attrs={{ "data-chat-lines": "" }}
+        style={{ flex: 1, background: "#efeded" }}
+        renderItem={(m, i) => <ChatLine m={m} index={i} />}
+      />
       {preview && picture !== null && (
         <div data-picture-preview="" style={{ position: "relative", height: "30%", background: "#000" }}>
           <DocumentPicture path={picture} style={{ width: "100%", height: "100%", objectFit: "fill" }} />

@@ -25,7 +25,12 @@ export type FloorScene =
       /** The attribute that names a cell in the module (`data-tile`, `data-cell`, …). */
       attr: string;
     }
-  | { scene: "list"; rows: { mine: boolean; text: string }[] }
+  | {
+      scene: "list";
+      rows: { mine: boolean; text: string }[];
+      /** The attribute the module's list scrolls under, so the bench finds the floor's by it. */
+      scroller?: string;
+    }
   | { scene: "clock"; texts: number };
 
 const floor = (window as unknown as { __floor: FloorScene }).__floor;
@@ -265,7 +270,7 @@ const Bubble = memo(function Bubble({ mine, text }: { mine: boolean; text: strin
   );
 });
 
-function List({ rows }: Extract<FloorScene, { scene: "list" }>) {
+function List({ rows, scroller = "data-reversed-list" }: Extract<FloorScene, { scene: "list" }>) {
   const [shown, setShown] = useState(() => rows.map((r, i) => ({ ...r, id: i })));
   useEffect(() => {
     (window as unknown as { quibboBridge: { receive(text: string): void } }).quibboBridge = {
@@ -280,7 +285,7 @@ function List({ rows }: Extract<FloorScene, { scene: "list" }>) {
     <div
       data-matrix=""
       data-keyboard=""
-      data-reversed-list=""
+      {...{ [scroller]: "" }}
       style={{ height: "100vh", overflowY: "auto", display: "flex", flexDirection: "column-reverse" }}
     >
       {shown.map((r) => (

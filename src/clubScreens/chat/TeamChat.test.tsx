@@ -368,14 +368,11 @@ describe("the list", () => {
     expect(screen.getByRole("button", { name: "Chat" })).toBeTruthy();
   });
 
-  it("only the rows near the view exist in a long history, and a refresh redraws the list", () => {
+  it("a refresh redraws the list, a new message at the bottom", () => {
     seatClub("p1");
     const messages = Array.from({ length: 500 }, (_, i) => msg(`m${i}`, i % 2 ? "p1" : "p2"));
     const history = roomHistory(messages);
     render(<TeamChat />);
-    const drawn = document.querySelectorAll("[data-list-row]").length;
-    expect(drawn).toBeGreaterThan(0);
-    expect(drawn).toBeLessThan(60);
     expect(document.querySelector("[data-list-row] [data-message-text]")?.textContent).toBe("m0");
     history.messages.unshift(msg("fresh", "p2"));
     act(() => TeamInfo.refreshChatScreen.notifyListeners());

@@ -8,6 +8,7 @@ import { TeamController } from "../../clubs/teamController";
 import { Config } from "../../core/config";
 import { showToastMiddle } from "../../core/util/toasts";
 import type { ChatMessage } from "../../gen/quibbo/chat_pb";
+import { BottomUpList } from "../../platform/ui/BottomUpList";
 import { GlobalKey, useGlobalKey } from "../../platform/ui/globalKey";
 import type { NavigatorState } from "../../platform/ui/navigatorState";
 import { useListenable } from "../../platform/ui/useListenable";
@@ -25,7 +26,6 @@ import {
   teamChatMessages,
 } from "./chatRows";
 import { helpMessage } from "./HelpCard";
-import { ReversedList } from "./ReversedList";
 import { TeamChatFooter } from "./TeamChatFooter";
 
 export const MAX_CHAT_TEXT = 250;
@@ -344,7 +344,7 @@ function MessageComposer(props: { onFocusChange: (focused: boolean) => void; sen
 
 /** The club chat: the room's messages from the bottom up, then the composer or the footer. */
 export function TeamChat() {
-  const { px, height } = useDesign();
+  const { px } = useDesign();
   const refreshed = useListenable(TeamInfo.refreshChatScreen);
   const giftsChanged = useListenable(GiftController.changed);
   const [composer, setComposer] = useState(false);
@@ -360,13 +360,12 @@ export function TeamChat() {
       data-chat-body=""
       style={{ flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column" }}
     >
-      <ReversedList
+      <BottomUpList
         items={messages}
         versionOf={(message) => rowVersion(message, refreshed + build + giftsChanged)}
-        estimate={px(260)}
         overscan={px(1200)}
-        initialHeight={height}
         topPadding={px(50)}
+        attrs={{ "data-reversed-list": "" }}
         style={{ flex: "1 1 auto" }}
         onPointerDown={(ev) => {
           // A tap that no control takes closes the keyboard, and with it the composer.

@@ -1,0 +1,270 @@
+import {
+  type CSSProperties,
+  memo,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { type CustomContainerComponentProps, type CustomItemComponentProps, Virtualizer } from "virtua";
+
+/**
+ * What the list draws after `items` (newest first) replaced `shown` (oldest first): the rows in the
+ * virtualizer's order, and whether they changed at the top only. The virtualizer keeps its sizes by
+ * position: rows added or dropped at the top are a shift (what is seen keeps its distance from the
+ * end), at the bottom they are not (what is seen keeps its distance from the top). A change at both
+ * ends, as when a new message pushes the oldest out of a full history, is made in two steps: the
+ * bottom first, with the old top kept (`pending`), then the top.
+ */
+export function nextRows<T extends object>(
+  shown: readonly T[],
+  items: readonly T[],
+): { rows: T[]; shift: boolean; pending: boolean } {
+  const rows = items.slice().reverse();
+  if (shown.length === 0 || rows.length === 0) return { rows, shift: false, pending: false };
+  const at = new Map<T, number>();
+  for (let i = 0; i < rows.length; i++) at.set(rows[i], i);
+  let kept = 0;
+  while (kept < shown.length && !at.has(shown[kept])) kept++;
+  // Nothing in common: another list altogether.
+  if (kept === shown.length) return { rows, shift: false, pending: false };
+  const from = at.get(shown[kept]) as number;
+  const top = kept > 0 || from > 0;
+  const bottom = shown[shown.length - 1] !== rows[rows.length - 1];
+  if (!top || !bottom) return { rows, shift: top, pending: false };
+  return { rows: [...shown.slice(0, kept), ...rows.slice(from)], shift: false, pending: true };
+}
+
+/** The newest row first in the document, as a bottom-up list reads; each row places itself. */
+function NewestFirst(props: CustomContainerComponentProps) {
+  const rows = Array.isArray(props.children) ? [...props.children].reverse() : props.children;
+  return (
+    <div ref={props.ref as Ref<HTMLDivElement>} style={{ ...props.style, willChange: "transform" }}>
+      {rows}
+    </div>
+  );
+}
+
+function RowBox(props: CustomItemComponentProps) {
+  return (
+    <div ref={props.ref as Ref<HTMLDivElement>} data-list-row="" style={props.style}>
+      {props.children}
+    </div>
+  );
+}
+
+interface RowProps {
+  item: object;
+  index: number;
+  version: string;
+  render: (item: never, index: number) => ReactNode;
+}
+
+/** A row is built again only for another item or another version, not for a new position. */
+const Row = memo(
+  function Row(props: RowProps) {
+    return props.render(props.item as never, props.index);
+  },
+  (a, b) => a.item === b.item && a.version === b.version,
+);
+
+/**
+ * A list laid out from the bottom up: item 0 (the newest) at the bottom, the view starting there.
+ * Only the rows near the view exist. At the bottom, new items and rows that change size keep the
+ * view at the bottom; above it, nothing that is seen moves. A row builds again only when its
+ * `versionOf` changes.
+ */
+export function BottomUpList<T extends object>(props: {
+  items: readonly T[];
+  /** What a row shows besides its item (its index, if it shows it): a row whose text differs is built again. */
+  versionOf: (item: T, index: number) => string;
+  /** Pixels of rows drawn beyond each end of the view. */
+  overscan: number;
+  topPadding: number;
+  renderItem: (item: T, index: number) => ReactNode;
+  style?: CSSProperties;
+  onPointerDown?: (ev: React.PointerEvent<HTMLDivElement>) => void;
+  /** Attributes of the scrolling element, such as the name tests and the bench find it by. */
+  attrs?: Record<`data-${string}`, string>;
+}) {
+  const { items, topPadding } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const [st] = useState(() => {
+    const s = {
+      shown: [] as T[],
+      atBottom: true,
+      /** The player moves the view: from a gesture or an outside write until its scroll has rested. */
+      playerMove: false,
+      playerTimer: undefined as ReturnType<typeof setTimeout> | undefined,
+      moved: () => {},
+      /** Puts the view at the end. */
+      pin: () => {},
+      ids: new WeakMap<T, number>(),
+      made: new WeakMap<T, { build: object; version: string; element: ReactElement }>(),
+      next: 0,
+      /** Rows whose top is still to be dropped after the bottom's change has been drawn. */
+      pending: false,
+    };
+    s.moved = () => {
+      s.playerMove = true;
+      clearTimeout(s.playerTimer);
+      s.playerTimer = setTimeout(() => {
+        s.playerMove = false;
+      }, 500);
+    };
+    return s;
+  });
+  const [, setSettle] = useState(0);
+  const { rows, shift, pending } = nextRows(st.shown, items);
+  const count = rows.length;
+
+  useLayoutEffect(() => {
+    st.shown = rows;
+    if (pending && !st.pending) {
+      st.pending = true;
+      // Once the bottom's change is drawn, when the page has nothing else to do.
+      const settle = () => {
+        st.pending = false;
+        setSettle((n) => n + 1);
+      };
+      if (typeof requestIdleCallback === "function") requestIdleCallback(settle, { timeout: 1000 });
+      else setTimeout(settle, 100);
+    }
+  });
+  // At the bottom the view follows the end: the rows' column or the view changed size. Reported
+  // after the layout, so the position is written without making the page lay out again. Only the
+  // player takes the view away from the bottom (a gesture on the list, or a position written from
+  // outside it); a move of the virtualizer's own or of the browser's keeps it there.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    const column = el?.lastElementChild;
+    const position = Object.getOwnPropertyDescriptor(Element.prototype, "scrollTop");
+    if (!el || !column || !position?.get || !position.set || typeof ResizeObserver !== "function") return;
+    const { get, set } = position;
+    st.pin = () => {
+      const top = get.call(el);
+      set.call(el, el.scrollHeight);
+      // The virtualizer is told at once: its own keeping of the position starts from this one.
+      if (get.call(el) !== top) el.dispatchEvent(new Event("scroll"));
+    };
+    const follow = new ResizeObserver(() => {
+      if (st.atBottom) st.pin();
+    });
+    follow.observe(el);
+    follow.observe(column);
+    const gesture = () => st.moved();
+    const gestures = ["wheel", "touchstart", "touchmove", "keydown", "pointerdown"];
+    for (const type of gestures) el.addEventListener(type, gesture, { passive: true });
+    Object.defineProperty(el, "scrollTop", {
+      configurable: true,
+      get: () => get.call(el),
+      set: (top: number) => {
+        st.moved();
+        set.call(el, top);
+      },
+    });
+    return () => {
+      clearTimeout(st.playerTimer);
+      follow.disconnect();
+      for (const type of gestures) el.removeEventListener(type, gesture);
+      delete (el as Partial<HTMLElement>).scrollTop;
+    };
+  }, [st]);
+
+  const idOf = (item: T) => {
+    let id = st.ids.get(item);
+    if (id === undefined) {
+      id = st.next++;
+      st.ids.set(item, id);
+    }
+    return id;
+  };
+  // The virtualizer draws again at every step of a scroll: within one build of the list a row's
+  // element is made once, and a later build keeps it while its version holds, so rows that stay
+  // are not built again.
+  const build = {};
+  const row = (item: T, i: number) => {
+    const index = count - 1 - i;
+    const made = st.made.get(item);
+    if (made?.build === build) return made.element;
+    const version = props.versionOf(item, index);
+    if (made?.version === version) {
+      made.build = build;
+      return made.element;
+    }
+    const element = (
+      <Row
+        key={idOf(item)}
+        item={item}
+        index={index}
+        version={version}
+        render={props.renderItem as (item: never, index: number) => ReactNode}
+      />
+    );
+    st.made.set(item, { build, version, element });
+    return element;
+  };
+
+  const scrollerStyle: CSSProperties = {
+    overflowY: "auto",
+    overflowAnchor: "none",
+    minHeight: 0,
+    contain: "strict",
+    display: "flex",
+    flexDirection: "column",
+    ...props.style,
+  };
+  // A history shorter than the view stands at the bottom, under the space that takes the rest.
+  const spacer = <div style={{ flex: "1 0 auto", minHeight: topPadding }} />;
+  if (typeof ResizeObserver !== "function") {
+    // No layout engine, so nothing to measure: every row, newest first.
+    return (
+      <div ref={scroller} {...props.attrs} onPointerDown={props.onPointerDown} style={scrollerStyle}>
+        {spacer}
+        <div style={{ display: "flex", flexDirection: "column-reverse", flex: "none" }}>
+          {rows.map((_, j) => {
+            const i = count - 1 - j;
+            return (
+              <div key={idOf(rows[i])} data-list-row="">
+                {row(rows[i], i)}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div
+      ref={scroller}
+      {...props.attrs}
+      onPointerDown={props.onPointerDown}
+      onScroll={() => {
+        const el = scroller.current;
+        if (!el) return;
+        const atBottom = el.scrollHeight - el.scrollTop - el.clientHeight < 1;
+        if (st.playerMove) {
+          st.moved();
+          st.atBottom = atBottom;
+        } else if (atBottom) st.atBottom = true;
+        else if (st.atBottom) st.pin();
+      }}
+      style={scrollerStyle}
+    >
+      {spacer}
+      <Virtualizer
+        data={rows}
+        shift={shift}
+        bufferSize={props.overscan}
+        startMargin={topPadding}
+        scrollRef={scroller}
+        as={NewestFirst}
+        item={RowBox}
+      >
+        {row}
+      </Virtualizer>
+    </div>
+  );
+}
