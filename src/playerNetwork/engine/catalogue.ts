@@ -7,7 +7,7 @@ import type { QuestInitParams } from "../records/initParams";
 import { QuestBucketContents, QuestConfig } from "../records/questRecords";
 import { TesselConstants } from "../TesselConstants";
 import { TesselUtils } from "../TesselUtils";
-import { onDownloadAllQuestConfig, onDownloadCurrentQuestConfig, PlayerAccess } from "./playerData";
+import { onDownloadAllQuestConfig, onDownloadCurrentQuestConfig } from "./playerData";
 
 // The quest catalogue file: when to ask for it, where it is, and how its variants and buckets become
 // the current and the complete catalogues on disk.
@@ -29,8 +29,8 @@ export function handleCheckQuestsVersion(p: QuestInitParams, tag: { callback: un
   if (entry === undefined) return;
   const version = entry < 1 ? "1" : String(entry);
   const changed =
-    version !== PlayerAccess.curQuestsVersion ||
-    p.questAllocation !== PlayerAccess.questVariant ||
+    version !== (Quests.state.playerData?.curQuestsVersion ?? "") ||
+    p.questAllocation !== (Quests.state.playerData?.questVariant ?? "") ||
     !Quests.isConfigLoaded();
   if (changed || TesselConstants.ENV === "staging") void fetchQuestConfig(p, version);
   if (changed && tag) TesselUtils.makeNativeCall(tag.callback, {});
@@ -54,7 +54,10 @@ async function fetchQuestConfig(p: QuestInitParams, version: string, primary = t
   let why: string;
   try {
     // A file of another shape keeps the cached catalogue and spends no fallback.
-    if (await downloadCompleteQuests(p, body)) PlayerAccess.curQuestsVersion = version;
+    if (await downloadCompleteQuests(p, body)) {
+      const record = Quests.state.playerData;
+      if (record) record.curQuestsVersion = version;
+    }
     return;
   } catch (e) {
     why = errorText(e);
@@ -167,7 +170,7 @@ function catalogueText(map: Map<string, QuestConfig>): string {
 
 /** Writes both catalogues of a downloaded file and takes them in; false when it is not of that shape. */
 export async function downloadCompleteQuests(p: QuestInitParams, text: string): Promise<boolean> {
-  const result = assembleCatalogue(text, p.questAllocation, PlayerAccess.questVariant);
+  const result = assembleCatalogue(text, p.questAllocation, Quests.state.playerData?.questVariant ?? "");
   if (!result) return false;
   const current = catalogueText(result.current);
   await FileUtility.writeData(current, "cur_quests.json");
@@ -175,6 +178,7 @@ export async function downloadCompleteQuests(p: QuestInitParams, text: string): 
   const all = catalogueText(result.all);
   await FileUtility.writeData(all, "all_quests.json");
   onDownloadAllQuestConfig(all);
-  PlayerAccess.questVariant = result.chosen.replace(/^qc_/, "");
+  const record = Quests.state.playerData;
+  if (record) record.questVariant = result.chosen.replace(/^qc_/, "");
   return true;
 }

@@ -22,7 +22,6 @@ import { updateInstalledAppsList } from "./installedApps";
 import {
   loadPlayerData,
   loadQuestConfig,
-  PlayerAccess,
   processBuildUpdateQuests,
   processQuestsLoadComplete,
   savePlayerData,
@@ -232,28 +231,29 @@ async function load(): Promise<void> {
 }
 
 function syncWithServer(): void {
-  if (!Quests.state.playerData) return;
+  const record = Quests.state.playerData;
+  if (!record) return;
   const now = TesselUtils.getCurrentTimestamp();
-  if (now - PlayerAccess.get("lastDollarFetch") >= TesselConstants.DOLLAR_SYNC_INTERVAL) {
+  if (now - record.lastDollarFetch >= TesselConstants.DOLLAR_SYNC_INTERVAL) {
     checkDollarValue();
-    PlayerAccess.set("lastDollarFetch", now);
+    record.lastDollarFetch = now;
   }
-  if (now - PlayerAccess.get("lastRuntimeFetch") >= TesselConstants.RUNTIME_FETCH_INTERVAL) {
+  if (now - record.lastRuntimeFetch >= TesselConstants.RUNTIME_FETCH_INTERVAL) {
     void fetchRuntimes();
-    PlayerAccess.set("lastRuntimeFetch", now);
+    record.lastRuntimeFetch = now;
   }
   if (!Quests.isConfigLoaded()) return;
-  if (now - PlayerAccess.get("lastInGameFetch") >= TesselConstants.IN_GAME_SYNC_INTERVAL) {
+  if (now - record.lastInGameFetch >= TesselConstants.IN_GAME_SYNC_INTERVAL) {
     getInGameProgress();
-    PlayerAccess.set("lastInGameFetch", now);
+    record.lastInGameFetch = now;
   }
   if (
-    now - PlayerAccess.get("lastCrossGameFetch") >= TesselConstants.CROSS_GAME_SYNC_INTERVAL ||
+    now - record.lastCrossGameFetch >= TesselConstants.CROSS_GAME_SYNC_INTERVAL ||
     !Quests.state.crossGameProgressFetched
   ) {
     void updateInstalledAppsList();
     getCrossGameProgress();
-    PlayerAccess.set("lastCrossGameFetch", now);
+    record.lastCrossGameFetch = now;
   }
   if (!QuestFactory.instance.sharedDataRequested && Quests.isConfigLoaded()) {
     void getSharedDataFromNative();

@@ -9,7 +9,7 @@ import { QuestViewData } from "../../playerNetwork/engine/viewData";
 import { TesselUtils } from "../../playerNetwork/TesselUtils";
 import { UiKit } from "../../playerNetwork/UiKit";
 import { quest } from "../../testing/questRules";
-import { QuestManagerViewModel } from "../QuestManagerViewModel";
+import { heldConfig } from "../heldConfig";
 import { QuestCenterUIMetaData } from "../uiConfig";
 import { QuestCenterUIModel } from "./QuestCenterUIModel";
 import { DailyQuestHeader } from "./sections";
@@ -18,7 +18,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   UiKit.optimisedWidthBlock = 1;
   UiKit.optimisedHeightBlock = 1;
-  QuestManagerViewModel.instance.questCenterUIMetaData = QuestCenterUIMetaData.fromJson({
+  heldConfig.meta = QuestCenterUIMetaData.fromJson({
     variantUIData: {
       qc_control: {
         appBarUIData: {},
@@ -46,7 +46,7 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   QuestCenterUIModel.instance.resetForTests();
-  QuestManagerViewModel.instance.questCenterUIMetaData = null;
+  heldConfig.meta = null;
 });
 
 describe("the daily header's one-second refresh", () => {
