@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useLayoutEffect, useRef } from "react";
 import type { QuestViewData } from "../../playerNetwork/engine/viewData";
 import { TesselUtils } from "../../playerNetwork/TesselUtils";
 import { QuestManagerViewModel } from "../QuestManagerViewModel";
@@ -46,15 +46,23 @@ export function QuestRowTimerLayout1({ quest }: { quest: QuestViewData }) {
   );
 }
 
-/** The time left to an end moment, redrawn each second; one rebuild once it has passed. */
+/**
+ * The time left to an end moment, its text written each second by the shared clock without drawing
+ * the component again; one rebuild once it has passed.
+ */
 export function CustomCountDownTimer({ fontSize, endTime }: { fontSize: number; endTime: number }) {
-  const [current, setCurrent] = useState(() => endTime - TesselUtils.getCurrentTimestamp());
-  useEffect(() => {
-    setCurrent(endTime - TesselUtils.getCurrentTimestamp());
+  const text = useRef<HTMLSpanElement>(null);
+  // Before the first paint, and again for a new end: the span's text is this clock's alone.
+  useLayoutEffect(() => {
+    const write = (left: number) => {
+      const span = text.current;
+      if (span) span.textContent = TesselUtils.getDurationInNumbers(Math.max(0, left));
+    };
+    write(endTime - TesselUtils.getCurrentTimestamp());
     const stop = onEverySecond(() => {
       const left = endTime - TesselUtils.getCurrentTimestamp();
       if (left > 0) {
-        setCurrent(left);
+        write(left);
         return;
       }
       stop();
@@ -64,10 +72,9 @@ export function CustomCountDownTimer({ fontSize, endTime }: { fontSize: number; 
   }, [endTime]);
   return (
     <span
+      ref={text}
       data-testid="qc2-row-timer"
       style={{ ...textScaleOne, color: colour(listData().quest_timer_text_color), fontSize: fontSize * y(1) }}
-    >
-      {TesselUtils.getDurationInNumbers(Math.max(0, current))}
-    </span>
+    />
   );
 }
