@@ -3,7 +3,8 @@ import type { QuestViewData } from "../../playerNetwork/engine/viewData";
 import { UiKit } from "../../playerNetwork/UiKit";
 import { claimFromRow } from "../claim";
 
-// What a configurable row's parts share: the layout units, the common styles and the row's key.
+// What a configurable row's card, buttons and timers share: the layout units, the common styles and
+// the row's key.
 
 export const W = (n: number) => n * UiKit.safeWidthBlock;
 export const H = (n: number) => n * UiKit.safeHeightBlock;
