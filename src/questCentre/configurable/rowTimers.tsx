@@ -10,12 +10,8 @@ import { MATERIAL_RED, stack } from "./rowLook";
 
 export function QuestRowTimerLayout0({ quest }: { quest: QuestViewData }) {
   const end = TesselUtils.getCurrentTimestamp() + quest.getSecondsToEnd();
-  // A box of its own size and layout: its count-down's change each second is laid out and painted
-  // inside it, not from the page's root down through the row.
   return (
-    <div
-      style={{ position: "absolute", top: y(28), right: 0, width: x(285), height: y(48), contain: "strict" }}
-    >
+    <div style={{ position: "absolute", top: y(28), right: 0, width: x(285), height: y(48) }}>
       <PackImage name={listData().quest_timer_banner} fit="fill" style={{ position: "absolute", inset: 0 }} />
       <div style={stack}>
         <PackImage name={listData().quest_timer_icon} style={{ width: p(36), height: p(36) }} />
