@@ -10,8 +10,19 @@ import { MATERIAL_RED, stack } from "./rowLook";
 
 export function QuestRowTimerLayout0({ quest }: { quest: QuestViewData }) {
   const end = TesselUtils.getCurrentTimestamp() + quest.getSecondsToEnd();
+  // Sized and laid out on its own, its count-down's change each second is laid out from the box, not
+  // from the page's root down through the row; no paint containment, which would move the icon.
   return (
-    <div style={{ position: "absolute", top: y(28), right: 0, width: x(285), height: y(48) }}>
+    <div
+      style={{
+        position: "absolute",
+        top: y(28),
+        right: 0,
+        width: x(285),
+        height: y(48),
+        contain: "size layout",
+      }}
+    >
       <PackImage name={listData().quest_timer_banner} fit="fill" style={{ position: "absolute", inset: 0 }} />
       <div style={stack}>
         <PackImage name={listData().quest_timer_icon} style={{ width: p(36), height: p(36) }} />
