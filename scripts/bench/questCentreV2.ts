@@ -97,7 +97,11 @@ export async function questCentreV2Rows(
   ];
 }
 
-/** The open centre's one-second refresh with twenty timed rows, less the page's time before opening. */
+/**
+ * The open centre's one-second refresh with twenty timed rows, less the same page's time before the
+ * centre is shown. Its back control asks the host to close the view, which leaves a page in a browser
+ * drawn and ticking, so the time after it is no baseline.
+ */
 async function refreshRow(
   browser: Browser,
   moduleUrl: string,
@@ -113,36 +117,36 @@ async function refreshRow(
   const { context, page, cdp } = await open(browser, moduleUrl, boardSelectors);
   try {
     await withQuests(page, CONFIGURABLE);
+    // The floor, in turns with each window: 21 count-down texts on a plain page, then that page emptied.
+    const floor = await openFloor(browser, floorUrl, { scene: "clock", texts: 20 });
+    const floorCdp = await floor.context.newCDPSession(floor.page);
+    await page.waitForTimeout(1000);
+    const before = await taskMsPerSecond(page, cdp, seconds);
+    await floor.page.evaluate("window.__floorClose()");
+    await floor.page.waitForTimeout(1000);
+    const floorClosed = await taskMsPerSecond(floor.page, floorCdp, seconds);
+    await floor.context.close();
     await show(page);
     const timers = page.locator("[data-testid=qc2-row-timer]");
     const count = await timers.count();
     if (count < 20) throw new Error(`only ${count} row timers shown`);
     await page.waitForTimeout(1000);
-    // The floor, in turns with each window: 21 count-down texts on a plain page, then that page emptied.
-    const floor = await openFloor(browser, floorUrl, { scene: "clock", texts: count });
-    const floorCdp = await floor.context.newCDPSession(floor.page);
+    const again = await openFloor(browser, floorUrl, { scene: "clock", texts: count });
+    const againCdp = await again.context.newCDPSession(again.page);
     const openMs = await taskMsPerSecond(page, cdp, seconds);
-    const floorOpen = await taskMsPerSecond(floor.page, floorCdp, seconds);
-    const before = await timers.first().textContent();
+    const floorOpen = await taskMsPerSecond(again.page, againCdp, seconds);
+    await again.context.close();
+    const shown = await timers.first().textContent();
     await page.waitForTimeout(1100);
-    if (before === (await timers.first().textContent())) throw new Error(`the row timer stood at ${before}`);
-    // The same page with the centre closed through its back control: the baseline of the shell.
-    await page.locator("[data-testid=qc2-back]").dispatchEvent("pointerdown");
-    await page.locator("[data-testid=qc2-back]").dispatchEvent("pointerup");
-    await page.waitForTimeout(1000);
-    const closed = await taskMsPerSecond(page, cdp, seconds);
-    await floor.page.evaluate("window.__floorClose()");
-    await floor.page.waitForTimeout(1000);
-    const floorClosed = await taskMsPerSecond(floor.page, floorCdp, seconds);
-    await floor.context.close();
-    const figure = Math.max(0, openMs - closed);
+    if (shown === (await timers.first().textContent())) throw new Error(`the row timer stood at ${shown}`);
+    const figure = Math.max(0, openMs - before);
     const floorFigure = Math.max(0, floorOpen - floorClosed);
     return floorRow(
-      `configurable quest centre: one-second refresh, daily header and ${count} row timers: main-thread time per second, open less closed (${THROTTLE}×, ${seconds} s, in turns with the floor)`,
+      `configurable quest centre: one-second refresh, daily header and ${count} row timers: main-thread time per second, open less before opening (${THROTTLE}×, ${seconds} s, in turns with the floor)`,
       figure,
       floorFigure,
       {
-        module: `${figure.toFixed(2)} ms/s (open ${openMs.toFixed(1)} ms/s, closed ${closed.toFixed(1)} ms/s)`,
+        module: `${figure.toFixed(2)} ms/s (open ${openMs.toFixed(1)} ms/s, before ${before.toFixed(1)} ms/s)`,
         floor: `${floorFigure.toFixed(2)} ms/s (open ${floorOpen.toFixed(1)}, closed ${floorClosed.toFixed(1)})`,
       },
       1.2,

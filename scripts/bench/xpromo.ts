@@ -186,9 +186,8 @@ export async function benchXpromoCache(): Promise<Row[]> {
   const { createTestPlatform } = await import("../../src/platform/testing");
   const { InProcessHost } = await import("../../src/platform/host/inProcess");
   const { setOperatingSystem } = await import("../../src/core/device");
-  const { BWXpromoAdsController, generateMd5FromText } = await import(
-    "../../src/xpromo/BWXpromoAdsController"
-  );
+  const { BWXpromoAdsController } = await import("../../src/xpromo/BWXpromoAdsController");
+  const { generateMd5FromText } = await import("../../src/xpromo/creativeCache");
   const layers = createTestPlatform();
   installPlatform({ ...layers, host: new InProcessHost() });
   setOperatingSystem("android");

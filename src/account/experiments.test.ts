@@ -3,13 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { experimentStore, registerExperimentHandlers } from "../../sim/services/handlers/experiments";
 import { Config } from "../core/config";
 import { deviceCache, emptyDeviceCache, type OperatingSystem, setOperatingSystem } from "../core/device";
+import { Experiment, Variant } from "../core/experiment";
 import {
-  Experiment,
   type ExperimentConfig,
   ExperimentManager,
   experimentHooks,
   parseDefinitionList,
-  Variant,
 } from "../core/experiments";
 import { BWDownloadManager } from "../core/featureDownloads";
 import { resetForTests as resetFiles } from "../core/files";

@@ -1,74 +1,37 @@
-import { clone, create, fromBinary, toBinary, toJsonString } from "@bufbuild/protobuf";
+import { create } from "@bufbuild/protobuf";
 import { Config } from "../core/config";
-import {
-  getAdjustId,
-  getAdvertiserId,
-  getCountry,
-  getDeviceHeight,
-  getDeviceId,
-  getDeviceModel,
-  getDeviceWidth,
-  getOsVersion,
-} from "../core/device";
-import { coreEvents } from "../core/events";
-import { FileManager, getFlutterDocumentDir, layerPathFor, ProtoBufStorage } from "../core/files";
+import { getAdjustId, getAdvertiserId, getCountry, getDeviceId } from "../core/device";
+import { FileManager, ProtoBufStorage } from "../core/files";
 import { InFlightMark } from "../core/inFlightMark";
 import { MAX_ID_LENGTH, withinLimit } from "../core/limits";
 import { exposeState } from "../core/modelState";
-import { forgetSecretsForTests, redactMap, redactText, setSecretSource } from "../core/redact";
+import { forgetSecretsForTests, redactMap, setSecretSource } from "../core/redact";
 import { isOnline } from "../core/timer";
-import { getRandomIntInRange } from "../core/util/random";
-import { getCurrentTimestampMs } from "../core/util/time";
 import { type UserData, UserDataSchema } from "../gen/quibbo/user_pb";
-import { platform } from "../platform/index";
 import { toFieldNumberJson } from "../platform/protoJson";
 import { startupSpan } from "../platform/startupSpans";
 import { settings } from "../settings";
 import { Controller, type JsonResponse } from "./controller";
-import {
-  type LoginDecision,
-  markOfReply,
-  parseLoginRecord,
-  type ReplyMark,
-  type ReplySource,
-  readReply,
-  settingsUserInfo,
-} from "./loginReply";
+import { parseLoginRecord, type ReplyMark, type ReplySource, settingsUserInfo } from "./loginReply";
 import * as privacy from "./privacy";
 import { Analytics } from "./services";
-import { sendTracking, Track } from "./track";
+import { Track } from "./track";
+import { logShortRecord, takeLoginReply } from "./userLogin";
+import {
+  decodeUserRecord,
+  generateTrackingId,
+  loginMap,
+  printableCopy,
+  readRecordBytes,
+  recordText,
+  restoreAccessToken,
+  takeAppleLogin,
+  takeFbLogin,
+  USER_FILE,
+  writeUserRecord,
+} from "./userRecord";
 
-const USER_FILE = "user.pb";
-/** Key of the social network's access token in the protected credential store. */
-export const FB_TOKEN_KEY = "user.fbAccessToken";
-
-const BASE62 = "0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ";
-
-/** A copy of the record without the access token and the two hashes, for printing. */
-function printableCopy(data: UserData): UserData {
-  const copy = clone(UserDataSchema, data);
-  copy.fbAccessToken = undefined;
-  copy.gameUserInfoHash = undefined;
-  copy.xpromoHash = undefined;
-  return copy;
-}
-
-function recordText(data: UserData | null): string {
-  return data ? redactText(toJsonString(UserDataSchema, printableCopy(data))) : "null";
-}
-
-function toBase62(value: number): string {
-  if (value === 0) return "0";
-  let out = "";
-  for (let n = value; n > 0; n = Math.floor(n / 62)) out = BASE62[n % 62] + out;
-  return out;
-}
-
-function textValue(map: Record<string, unknown>, key: string): string {
-  const value = map[key];
-  if (typeof value !== "string") throw new TypeError(`"${key}" must be text`);
-  return value;
-}
+export { FB_TOKEN_KEY } from "./userRecord";
 
 function fresh() {
   return {
@@ -94,6 +57,13 @@ function fresh() {
 }
 
 let state = fresh();
+
+type TextField = {
+  [K in keyof UserData]-?: NonNullable<UserData[K]> extends string ? K : never;
+}[keyof UserData];
+
+/** A getter of one text of the record; "" while there is no record. */
+const recordField = (field: TextField) => (): string => state.userData?.[field] ?? "";
 
 /**
  * The player's account: the record "user.pb", the login with the maker's service and its answer,
@@ -159,21 +129,13 @@ export class User {
       const pbs = new ProtoBufStorage(new FileManager(USER_FILE));
       User.pbs = pbs;
       const span = <T>(name: string, run: () => Promise<T>) => startupSpan(`User.init › ${name}`, run);
-      const bytes = await span("read user.pb", () => User.readRecordBytes(pbs));
+      const bytes = await span("read user.pb", () => readRecordBytes(pbs));
       User.userCountryFromSim = (await span("getUserCountry", () => User.getUserCountry())).toLowerCase();
       console.log(`Privacy popup: sim: user country identified from SIM ${User.userCountryFromSim}`);
-
-      let record: UserData | null = null;
-      if (bytes !== null && bytes.length > 0) {
-        try {
-          record = fromBinary(UserDataSchema, bytes);
-        } catch (error) {
-          await User.moveAside(bytes, error);
-        }
-      }
+      const record = await decodeUserRecord(bytes);
       if (record) {
         User.userData = record;
-        await span("restoreAccessToken", () => User.restoreAccessToken(record));
+        await span("restoreAccessToken", () => restoreAccessToken(record));
         console.log(`user: user data ${redactMap(toFieldNumberJson(UserDataSchema, printableCopy(record)))}`);
         await span("setUserConfig", () => User.setUserConfig());
       } else {
@@ -206,84 +168,12 @@ export class User {
     }
   }
 
-  /** The file's bytes; an existing file that reads as nothing is tried once more. */
-  private static async readRecordBytes(pbs: ProtoBufStorage): Promise<Uint8Array | null> {
-    const bytes = await pbs.readFile();
-    if (bytes !== null || !pbs.fileExists()) return bytes;
-    const again = await pbs.readFile();
-    if (again === null) {
-      await Analytics.logException(
-        new Error(`${USER_FILE} exists but cannot be read; starting a new record`),
-      );
-    }
-    return again;
-  }
-
-  /** Keeps an undecodable record under a time-stamped name and removes it from the record's place. */
-  private static async moveAside(bytes: Uint8Array, error: unknown): Promise<void> {
-    const asideName = `${USER_FILE}.${getCurrentTimestampMs()}.bad`;
-    console.log(`user: ${USER_FILE} does not decode (${error}); kept as ${asideName}, starting a new record`);
-    await Analytics.logException(error);
-    try {
-      await new FileManager(asideName).writeAsBytes(bytes);
-      const dir = await getFlutterDocumentDir();
-      const place = layerPathFor(dir.path, new FileManager(USER_FILE).filePath);
-      if ("path" in place) await platform.documents.remove(place.path);
-    } catch (e) {
-      await Analytics.logException(e);
-    }
-  }
-
-  private static async restoreAccessToken(record: UserData): Promise<void> {
-    try {
-      const token = await platform.secureStore.get(FB_TOKEN_KEY);
-      // A token still in an old file stays in memory and moves to the store at the next save.
-      if (token !== null) record.fbAccessToken = token;
-    } catch (error) {
-      await Analytics.logException(error);
-    }
-  }
-
-  /** Three to ten base-62 digits: up to five, "-", up to four. */
   static generateTrackingId(): string {
-    const r1 = getRandomIntInRange(916132831);
-    const r2 = getRandomIntInRange(14776335);
-    return `${toBase62(r1)}-${toBase62(r2)}`;
+    return generateTrackingId();
   }
 
-  /** The login map: 28 texts from the record and the process settings. */
   static getUserObj(): Record<string, string> {
-    const u = User.userData ?? create(UserDataSchema);
-    return {
-      refId: u.bwId ?? "",
-      trackingRefId: u.trackingId ?? "",
-      xpromoId: u.xpromoId ?? "",
-      syncId: u.syncId ?? "",
-      gpsid: u.gpsid ?? "",
-      name: u.name ?? "",
-      email: u.email ?? "",
-      gender: u.gender ?? "",
-      fbid: u.fbid ?? "",
-      fbbid: u.fbbid ?? "",
-      created: u.created ?? "",
-      createdAt: u.created ?? "",
-      lastUpdate: u.lastUpdate ?? "",
-      gi: u.gameUserInfoHash ?? "",
-      xh: u.xpromoHash ?? "",
-      deviceId: u.deviceId ?? "",
-      advertiserId: u.advertiserId ?? "",
-      adjustId: u.adjustId ?? "",
-      isPayer: u.isPayer ?? "",
-      payerStatusSynced: u.payerStatusSynced ?? "",
-      chosenName: u.chosenName ?? "",
-      chosenEmail: u.chosenEmail ?? "",
-      trackerToken: u.trackerToken ?? "",
-      gid: Config.gid === null ? "" : String(Config.gid),
-      cli: Config.trackingClient === null ? "" : String(Config.trackingClient),
-      appleid: u.appleUserId ?? "",
-      lt: u.loginType ?? "",
-      uid: User.getUserId(),
-    };
+    return loginMap(User.userData ?? create(UserDataSchema), User.getUserId());
   }
 
   /** The login ("user"/"login2"): sent when none is in flight, the device is online and it is needed. */
@@ -324,37 +214,15 @@ export class User {
   }
 
   /** The reply callback of both senders; `from` says which one delivered it. */
-  static async respHandler(reply: JsonResponse, from: ReplySource = "login"): Promise<void> {
-    User.markFor(markOfReply(reply.a, from))?.clear();
-    const line = `Received response - in respHandler: ${reply.s} ${reply.c} ${reply.a} ${redactMap(reply.d)}`;
-    console.log(line);
-    if (!reply.s) {
-      console.log(line);
-      return;
-    }
-    const data = state.userData;
-    if (!data) return;
-    const taking = readReply(reply.a, reply.d, data);
-    for (const text of taking.shortRecords) User.logShortRecord(text);
-    Object.assign(data, taking.patch);
-    if (taking.login) {
-      state.userUpdated = taking.login.updated;
-      state.userCreated = taking.login.created;
-      // The login record carries no social id, so a login is never a social sign-in.
-      state.userFbLogin = false;
-    }
-    if (taking.missing !== null) {
-      console.log(`user: login reply has no "${taking.missing}"; the reply is not kept`);
-      return;
-    }
-    if (reply.a === "privacy") {
-      console.log(
-        `Privacy popup: location: applicablePrivacyLaw ${data.applicablePrivacyLaw ?? ""} privacyVersionChecked ${data.privacyVersionChecked ?? ""}`,
-      );
-    }
-    if (taking.login) await User.afterLogin(data, taking.login);
-    void User.saveData();
-    await User.setUserConfig();
+  static respHandler(reply: JsonResponse, from: ReplySource = "login"): Promise<void> {
+    return takeLoginReply(reply, from, {
+      state,
+      markFor: (mark) => User.markFor(mark),
+      saveData: () => User.saveData(),
+      setUserConfig: () => User.setUserConfig(),
+      updateSyncIdToServer: (oldSyncId, newSyncId) => User.updateSyncIdToServer(oldSyncId, newSyncId),
+      checkAndAddConnectBwId: (id, network) => User.checkAndAddConnectBwId(id, network),
+    });
   }
 
   private static markFor(mark: ReplyMark): InFlightMark | null {
@@ -364,50 +232,13 @@ export class User {
     return null;
   }
 
-  /** A taken login: the sync-id update, the new player's report and the game sync. */
-  private static async afterLogin(data: UserData, login: LoginDecision): Promise<void> {
-    console.log(
-      `IDRevamp - IDs loaded -  BWId: ${data.bwId ?? ""} SyncID: ${data.syncId ?? ""} XPromoID: ${data.xpromoId ?? ""} TrackingRefId: ${data.trackingId ?? ""} GPSID: ${data.gpsid ?? ""}`,
-    );
-    if (login.switched) User.updateSyncIdToServer(login.switched.oldSyncId, login.switched.newSyncId);
-    if (state.userCreated) await User.reportNewDevice();
-    state.userDataLoaded = true;
-    console.log(`User sync: ${state.userFbLogin}${state.userCreated}${state.userUpdated}`);
-    if (state.userUpdated || state.userCreated || state.userFbLogin) {
-      if (state.userUpdated || state.userCreated) state.shouldForceSyncGameObj = true;
-      coreEvents.loginReply.emit(state.userUpdated, state.userCreated, state.userFbLogin);
-    }
-    if (state.syncingForNetwork !== 0) User.checkAndAddConnectBwId(data.bwId ?? "", state.syncingForNetwork);
-  }
-
-  /** The "device" event and the crash-report keys of a newly created player. */
-  private static async reportNewDevice(): Promise<void> {
-    try {
-      const width = await getDeviceWidth();
-      const height = await getDeviceHeight();
-      const country = await getCountry();
-      const os = await getOsVersion();
-      const model = await getDeviceModel();
-      sendTracking("device", os, `${width ?? ""}`, `${height ?? ""}`, country, model);
-      await Analytics.setDeviceInfo();
-      await Analytics.setUserId();
-    } catch (error) {
-      // A bad device answer must not cost the login its result.
-      await Analytics.logException(error);
-    }
-  }
-
   /** Takes a login record text ("^"-separated, at least 13 parts) into the record. */
   static loadFromServerString(text: string): void {
     const data = state.userData;
     if (!data) return;
     const fields = parseLoginRecord(text);
     if (fields) Object.assign(data, fields);
-    else User.logShortRecord(text);
-  }
-
-  private static logShortRecord(text: string): void {
-    console.log(`user: not enough fields when loading from server: ${text.split("^").length} - ${text}`);
+    else logShortRecord(text);
   }
 
   static checkAndAddConnectBwId(id: string, network: number): void {
@@ -428,27 +259,11 @@ export class User {
         data.fbAccessToken = held.accessToken;
         if (held.permissions !== null) data.fbPermissions = held.permissions;
       }
-      await User.storeAccessToken(data);
-      const onDisk = clone(UserDataSchema, data);
-      onDisk.fbAccessToken = undefined;
-      const bytes = toBinary(UserDataSchema, onDisk);
-      // The file and its size: the record itself is printed by the config step.
-      console.log(`user: saving data - ${USER_FILE} (${bytes.length} bytes)`);
-      await (User.pbs ?? new ProtoBufStorage(new FileManager(USER_FILE))).writeFile(bytes);
+      await writeUserRecord(User.pbs ?? new ProtoBufStorage(new FileManager(USER_FILE)), data);
     } catch (error) {
       await Analytics.logException(error);
     } finally {
       User.saveInProgress = false;
-    }
-  }
-
-  private static async storeAccessToken(data: UserData): Promise<void> {
-    try {
-      const token = data.fbAccessToken;
-      if (token !== undefined && token !== "") await platform.secureStore.set(FB_TOKEN_KEY, token);
-      else if (token === "") await platform.secureStore.remove(FB_TOKEN_KEY);
-    } catch (error) {
-      await Analytics.logException(error);
     }
   }
 
@@ -551,29 +366,14 @@ export class User {
   static updateInformationFromFbLogin(map: Record<string, unknown>): void {
     const data = User.userData;
     if (!data) return;
-    const keys: [string, keyof UserData][] = [
-      ["id", "fbid"],
-      ["name", "name"],
-      ["gender", "gender"],
-      ["email", "email"],
-      ["token_for_business", "fbbid"],
-      ["accessToken", "fbAccessToken"],
-      ["permissions", "fbPermissions"],
-    ];
-    for (const [key, field] of keys) {
-      if (Object.hasOwn(map, key)) (data as unknown as Record<string, string>)[field] = textValue(map, key);
-    }
-    data.loginType = "1";
+    takeFbLogin(data, map);
     void User.saveData();
   }
 
   static updateInformationFromAppleLogin(map: Record<string, unknown>): void {
     const data = User.userData;
     if (!data) return;
-    if (Object.hasOwn(map, "appleid")) data.appleUserId = textValue(map, "appleid");
-    if (Object.hasOwn(map, "fullName")) data.name = textValue(map, "fullName");
-    if (Object.hasOwn(map, "emailID")) data.email = textValue(map, "emailID");
-    data.loginType = "3";
+    takeAppleLogin(data, map);
     void User.saveData();
   }
 
@@ -593,58 +393,26 @@ export class User {
     return false;
   }
 
-  static getBwId(): string {
-    return User.userData?.bwId ?? "";
-  }
-  static getSyncId(): string {
-    return User.userData?.syncId ?? "";
-  }
-  static getXPromoId(): string {
-    return User.userData?.xpromoId ?? "";
-  }
-  static getGpsId(): string {
-    return User.userData?.gpsid ?? "";
-  }
-  static getTrackingId(): string {
-    return User.userData?.trackingId ?? "";
-  }
-  static getEmail(): string {
-    return User.userData?.email ?? "";
-  }
-  static getFbbId(): string {
-    return User.userData?.fbbid ?? "";
-  }
-  static getDeviceId(): string {
-    return User.userData?.deviceId ?? "";
-  }
-  static getCreated(): string {
-    return User.userData?.created ?? "";
-  }
-  static getGameUserInfoHash(): string {
-    return User.userData?.gameUserInfoHash ?? "";
-  }
-  static getAdvertiserId(): string {
-    return User.userData?.advertiserId ?? "";
-  }
-  static getAdjustId(): string {
-    return User.userData?.adjustId ?? "";
-  }
+  static getBwId = recordField("bwId");
+  static getSyncId = recordField("syncId");
+  static getXPromoId = recordField("xpromoId");
+  static getGpsId = recordField("gpsid");
+  static getTrackingId = recordField("trackingId");
+  static getEmail = recordField("email");
+  static getFbbId = recordField("fbbid");
+  static getDeviceId = recordField("deviceId");
+  static getCreated = recordField("created");
+  static getGameUserInfoHash = recordField("gameUserInfoHash");
+  static getAdvertiserId = recordField("advertiserId");
+  static getAdjustId = recordField("adjustId");
   /** The attribution start-up fills it in place; the next save stores it. */
   static setAdjustId(id: string): void {
     if (User.userData) User.userData.adjustId = id;
   }
-  static getChosenName(): string {
-    return User.userData?.chosenName ?? "";
-  }
-  static getChosenEmail(): string {
-    return User.userData?.chosenEmail ?? "";
-  }
-  static getAppleId(): string {
-    return User.userData?.appleUserId ?? "";
-  }
-  static getFirebaseAppInstanceId(): string {
-    return User.userData?.firebaseAppInstanceId ?? "";
-  }
+  static getChosenName = recordField("chosenName");
+  static getChosenEmail = recordField("chosenEmail");
+  static getAppleId = recordField("appleUserId");
+  static getFirebaseAppInstanceId = recordField("firebaseAppInstanceId");
   /** The Apple id after an Apple sign-in, the business id after a social one, else "". */
   static getUserId(): string {
     const type = User.userData?.loginType ?? "";

@@ -41,7 +41,8 @@ export function shippedTrackerTable(): Map<number, string[]> {
 /** The layer's environment, the addresses and sync intervals that follow from it, the game tables. */
 // biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class TesselConstants {
-  static _environment = "prod";
+  /** "staging" or "prod"; set through `setEnvironment`, which maps the host's word to one of them. */
+  static ENV = "prod";
 
   static hosts: TesselHosts = {
     staticWeb: settings.hosts.content,
@@ -57,16 +58,12 @@ export class TesselConstants {
   /** Game id -> attribution tracker tokens indexed by client id. */
   static adjustTrackIds: Map<number, string[]> = shippedTrackerTable();
 
-  static set environment(word: string | null | undefined) {
-    TesselConstants._environment = word != null && STAGING_WORDS.has(word) ? "staging" : "prod";
-  }
-
-  static get ENV(): string {
-    return TesselConstants._environment;
+  static setEnvironment(word: string | null | undefined): void {
+    TesselConstants.ENV = word != null && STAGING_WORDS.has(word) ? "staging" : "prod";
   }
 
   private static get staging(): boolean {
-    return TesselConstants._environment === "staging";
+    return TesselConstants.ENV === "staging";
   }
 
   private static get folder(): string {

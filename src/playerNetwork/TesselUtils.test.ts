@@ -187,11 +187,11 @@ describe("against the services stand-in", () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     h = await startHarness();
     url = `${h.services.url}/login/rest`;
-    TesselConstants.environment = "prod";
+    TesselConstants.setEnvironment("prod");
   });
   afterEach(async () => {
     QuestSecurityParams.instance.resetSecurityParams();
-    TesselConstants.environment = "prod";
+    TesselConstants.setEnvironment("prod");
     await h.close();
   });
 
@@ -211,7 +211,7 @@ describe("against the services stand-in", () => {
 
   describe("plain form", () => {
     it("posts data= and the envelope with env, and hands over s and d", async () => {
-      TesselConstants.environment = "debug";
+      TesselConstants.setEnvironment("debug");
       await script({ module: "quests", action: "getQuests", body: { s: true, d: { n: 1 } } });
       // The body is not percent-encoded: a caller prepares texts with reserved characters.
       const result = await call("getQuests", { gid: 25, note: TesselUtils.sanitizeStringForRest("a&b") });
@@ -320,7 +320,7 @@ describe("against the services stand-in", () => {
     });
 
     it("staging prefixes the click's campaign, never the impression's", async () => {
-      TesselConstants.environment = "staging";
+      TesselConstants.setEnvironment("staging");
       TesselUtils.hitAdjustClickTracking(...args(0, false, false));
       TesselUtils.hitAdjustViewTracking(...args(0, true, false));
       await h.quiet();

@@ -5,7 +5,7 @@ import { TesselStrings } from "./TesselStrings";
 import { getDaysDiffBetweenTimestamps, wholeDaysBetween } from "./time";
 
 afterEach(() => {
-  TesselConstants.environment = "prod";
+  TesselConstants.setEnvironment("prod");
   TesselConstants.bwGamesConfig = shippedGameTable();
   TesselConstants.adjustTrackIds = shippedTrackerTable();
 });
@@ -42,13 +42,13 @@ describe("TesselConstants", () => {
     ["", "prod"],
     [undefined, "prod"],
   ])("environment %o gives %s", (word, env) => {
-    TesselConstants.environment = "staging";
-    TesselConstants.environment = word;
+    TesselConstants.setEnvironment("staging");
+    TesselConstants.setEnvironment(word);
     expect(TesselConstants.ENV).toBe(env);
   });
 
   it("switches every environment-dependent value in staging", () => {
-    TesselConstants.environment = "debug";
+    TesselConstants.setEnvironment("debug");
     expect(TesselConstants.TESSEL_QUEST_TYPE_PROCESSING_URL).toContain(
       "/tessel/staging/questTypeProcessing.json",
     );

@@ -8,6 +8,7 @@ import { FileUtility } from "../playerNetwork/FileUtility";
 import { QuestFactory } from "../playerNetwork/questEngine";
 import { TesselConstants } from "../playerNetwork/TesselConstants";
 import { setUpQuestRules, tearDownQuestRules } from "../testing/questRules";
+import { heldConfig } from "./heldConfig";
 import { QC_ASSETS_FOLDER, QuestCenterAssetLoaderModel } from "./QuestCenterAssetLoaderModel";
 import { QC_UI_DATA_FILE, QuestManagerViewModel } from "./QuestManagerViewModel";
 import { QuestCenterUIMetaData } from "./uiConfig";
@@ -86,7 +87,7 @@ function setUp(initOver: Record<string, unknown> = {}) {
 /** A fresh start of the quest centre's load, with the process's memory gone but the files kept. */
 async function start(): Promise<void> {
   fetched = [];
-  model.questCenterUIMetaData = null;
+  heldConfig.meta = null;
   DownloadBackoff.resetForTests();
   await model.loadAndFetchViewConfigs();
   await vi.waitFor(() => expect(fetched.some((u) => u.endsWith("questTypeProcessing.json"))).toBe(true));
@@ -109,11 +110,11 @@ describe("roll call", () => {
   beforeEach(() => setUp());
 
   async function hold(doc: object, files: string[], dir = "pack") {
-    model.questCenterUIMetaData = QuestCenterUIMetaData.fromJson(doc);
+    heldConfig.meta = QuestCenterUIMetaData.fromJson(doc);
     await docs().mkdir(`${QC_ASSETS_FOLDER}/${dir}`);
     for (const f of files) await docs().writeText(`${QC_ASSETS_FOLDER}/${dir}/${f}`, "x");
     await loader.checkAndMarkQuestCenterUIAssetsStatus();
-    return model.questCenterUIMetaData.questCenterUIData;
+    return heldConfig.meta.questCenterUIData;
   }
 
   it("only the store image missing: the app bar's non-critical flag is false and the gate open", async () => {
@@ -167,12 +168,10 @@ describe("configuration download, cache and pack", () => {
     await start();
     expect(logs).toContain("QALOGS init blank");
     expect(fetched.slice(0, 2)).toEqual([uiUrl(), PACK_URL]);
-    expect(model.questCenterUIMetaData?.version).toBe(0);
+    expect(heldConfig.meta?.version).toBe(0);
     expect(model.areQCAssetsAvailable()).toBe(true);
     expect((await packFiles()).length).toBe(CRITICAL.length + 2);
-    await vi.waitFor(async () =>
-      expect(await cached()).toBe(encodeJson(model.questCenterUIMetaData?.toJson())),
-    );
+    await vi.waitFor(async () => expect(await cached()).toBe(encodeJson(heldConfig.meta?.toJson())));
 
     // The next start works from the cache: only the configuration is fetched again.
     await start();
@@ -185,7 +184,7 @@ describe("configuration download, cache and pack", () => {
     serve(uiUrl(), () => JSON.stringify(configDoc(1)));
     serve(PACK_URL, () => pack("pack", CRITICAL));
     await start();
-    expect(model.questCenterUIMetaData?.version).toBe(1);
+    expect(heldConfig.meta?.version).toBe(1);
     await vi.waitFor(async () => expect(await cached()).not.toBe(""));
     return {
       cache: await cached(),
@@ -216,7 +215,7 @@ describe("configuration download, cache and pack", () => {
       arrange();
       await start();
       expect(fetched).toContain("https://cdn.test/v2.zip");
-      expect(model.questCenterUIMetaData?.version).toBe(1);
+      expect(heldConfig.meta?.version).toBe(1);
       expect(model.areQCAssetsAvailable()).toBe(true);
       expect(await packFiles()).toEqual(before.files);
       expect(await docs().readText(`${QC_ASSETS_FOLDER}/pack/coin.png`)).toBe(before.coin);
@@ -239,7 +238,7 @@ describe("configuration download, cache and pack", () => {
     serve(uiUrl(), () => JSON.stringify(configDoc(2, over)));
     await start();
     expect(fetched.filter((u) => u !== uiUrl() && !u.endsWith("questTypeProcessing.json"))).toEqual([]);
-    expect(model.questCenterUIMetaData?.version).toBe(1);
+    expect(heldConfig.meta?.version).toBe(1);
     expect(await cached()).toBe(before.cache);
     expect(logs.some((l) => l.startsWith("QALOGS quests_UI.json refused"))).toBe(true);
   });
@@ -248,7 +247,7 @@ describe("configuration download, cache and pack", () => {
     const before = await settled();
     serve(uiUrl(), () => JSON.stringify(configDoc(1, { fileName: "other.zip" })));
     await start();
-    expect(model.questCenterUIMetaData?.fileName).toBe("pack.zip");
+    expect(heldConfig.meta?.fileName).toBe("pack.zip");
     expect(await cached()).toBe(before.cache);
   });
 
@@ -257,12 +256,12 @@ describe("configuration download, cache and pack", () => {
     serve(uiUrl(), () => JSON.stringify(configDoc(2)));
     await start();
     expect(fetched).not.toContain(PACK_URL);
-    expect(model.questCenterUIMetaData?.version).toBe(2);
+    expect(heldConfig.meta?.version).toBe(2);
     await docs().remove(`${QC_ASSETS_FOLDER}/pack/normal.png`);
     serve(uiUrl(), () => JSON.stringify(configDoc(3)));
     await start();
     expect(fetched).toContain(PACK_URL);
-    expect(model.questCenterUIMetaData?.version).toBe(3);
+    expect(heldConfig.meta?.version).toBe(3);
     expect(await docs().exists(`${QC_ASSETS_FOLDER}/pack/normal.png`)).toBe(true);
   });
 
@@ -272,7 +271,7 @@ describe("configuration download, cache and pack", () => {
     serve(PACK_URL, () => pack("pack", CRITICAL));
     await start();
     expect(logs).toContain("QALOGS init blank");
-    expect(model.questCenterUIMetaData?.version).toBe(4);
+    expect(heldConfig.meta?.version).toBe(4);
     const aside = (await platform.appBase.list("")).filter((f) =>
       f.includes(`${QC_UI_DATA_FILE}.unreadable-`),
     );

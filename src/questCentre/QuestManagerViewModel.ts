@@ -44,12 +44,6 @@ export interface ScaffoldView {
 export class QuestManagerViewModel implements QuestCentreSlot {
   static readonly instance = new QuestManagerViewModel();
   questCenterViewConfig: QuestCenterViewConfig | null = null;
-  get questCenterUIMetaData(): QuestCenterUIMetaData | null {
-    return heldConfig.meta;
-  }
-  set questCenterUIMetaData(data: QuestCenterUIMetaData | null) {
-    heldConfig.meta = data;
-  }
 
   private params() {
     const p = QuestFactory.instance.questInitParams;
@@ -88,11 +82,11 @@ export class QuestManagerViewModel implements QuestCentreSlot {
       const text = await FileUtility.readData(QC_UI_DATA_FILE);
       const cached = text === "" ? null : await this.readCachedConfig(text);
       if (cached) {
-        this.questCenterUIMetaData = cached;
+        heldConfig.meta = cached;
         await loader().checkAndMarkQuestCenterUIAssetsStatus();
         await loader().checkAndDowloadQuestCenterUIAssets();
       } else {
-        this.questCenterUIMetaData = QuestCenterUIMetaData.blank();
+        heldConfig.meta = QuestCenterUIMetaData.blank();
         console.log("QALOGS init blank");
       }
     }
@@ -131,7 +125,7 @@ export class QuestManagerViewModel implements QuestCentreSlot {
     if (decoded !== null && !isJsonObject(decoded)) throw new Error("quests_UI.json is not a JSON object");
     if (decoded !== null && lookup(decoded, "version") !== undefined) {
       const newVersion = TesselUtils.safeInt(lookup(decoded, "version"));
-      const held = this.questCenterUIMetaData;
+      const held = heldConfig.meta;
       if ((held?.version ?? -1) < newVersion) await this.acceptIfUsable(decoded, held);
     }
     await downloadJSONTextFile(
@@ -165,7 +159,7 @@ export class QuestManagerViewModel implements QuestCentreSlot {
       console.log(`QALOGS quests_UI.json version ${next.version} waits: its pack is not in place`);
       return;
     }
-    this.questCenterUIMetaData = next;
+    heldConfig.meta = next;
     void FileUtility.writeData(encodeJson(next.toJson()), QC_UI_DATA_FILE);
   }
 
@@ -241,7 +235,7 @@ export class QuestManagerViewModel implements QuestCentreSlot {
 
   resetForTests(): void {
     this.questCenterViewConfig = null;
-    this.questCenterUIMetaData = null;
+    heldConfig.meta = null;
     loader().resetForTests();
     printed.clear();
   }

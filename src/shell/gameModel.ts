@@ -1,91 +1,29 @@
 import { GameEconomy } from "../account/gameEconomy";
 import { GameSync } from "../account/gameSync";
-import { Analytics } from "../account/services";
-import { FileManager, getFlutterDocumentDir, layerPathFor, StringStorage } from "../core/files";
+import { FileManager, StringStorage } from "../core/files";
 import { getCurrentTimestampMs, getDayOfYearFor } from "../core/util/time";
 import { showToastMiddle } from "../core/util/toasts";
-import { platform } from "../platform";
 import { LatestWinsWriter } from "../platform/latestWins";
 import { dateForId, dateKey } from "./dates";
 import { dayChangeGameModes, saveFileMembers } from "./gameMode";
 import { HomeKeys } from "./homeKeys";
+import {
+  freshRecord,
+  isSection,
+  KEY_CONSECUTIVE_LOGINS,
+  KEY_IN_PROGRESS,
+  KEY_INSTALL_TIME,
+  KEY_LAST_LOGIN,
+  KEY_LAST_LOGIN_DATE,
+  OWNED,
+  type OwnedSection,
+  readSaveRecord,
+  SAVE_FILE,
+  type Section,
+  type SectionOwner,
+} from "./saveRecord";
 
-export const SAVE_FILE = "wc.json";
-
-/** A section of the save file: a JSON object. */
-export type Section = Record<string, unknown>;
-
-/** The sections kept by owners outside the economy. */
-export type OwnedSection = "gcd" | "hd" | "sc" | "fpp" | "lce" | "agd";
-
-/** The owner of one section: takes its map on load, gives a new map on save. */
-export interface SectionOwner {
-  loadLocal(map: Section): void;
-  save(): Section;
-}
-
-/** The record's top-level keys in the order they are written, each an object or a whole number. */
-const RECORD_KEYS = [
-  ["frenzyMini", "object"],
-  ["ge", "object"],
-  ["inp", "object"],
-  ["gcd", "object"],
-  ["hd", "object"],
-  ["mc", "whole"],
-  ["sc", "object"],
-  ["gs", "object"],
-  ["fpp", "object"],
-  ["lce", "object"],
-  ["agd", "object"],
-  ["fbd", "object"],
-  ["ll", "whole"],
-  ["cl", "whole"],
-  ["ist", "whole"],
-] as const;
-
-/** Sections handed to their owners, in the order of the record. */
-const OWNED: readonly OwnedSection[] = ["gcd", "hd", "sc", "fpp", "lce", "agd"];
-
-function isSection(value: unknown): value is Section {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function freshRecord(): Record<string, unknown> {
-  return Object.fromEntries(RECORD_KEYS.map(([name, type]) => [name, type === "object" ? {} : 0]));
-}
-
-/**
- * The fifteen keys in their order with "lld" after them, then every other key as read. A key a file
- * lacks (files of older builds hold only some) takes its initial value.
- */
-function ordered(record: Record<string, unknown>): Record<string, unknown> {
-  const out = freshRecord();
-  for (const [name] of RECORD_KEYS) if (Object.hasOwn(record, name)) out[name] = record[name];
-  if (Object.hasOwn(record, KEY_LAST_LOGIN_DATE)) out[KEY_LAST_LOGIN_DATE] = record[KEY_LAST_LOGIN_DATE];
-  for (const [name, value] of Object.entries(record)) if (!Object.hasOwn(out, name)) out[name] = value;
-  return out;
-}
-
-/** The record in the file, or the reason it cannot be one: keys that are there must be of their type. */
-function decodeRecord(text: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(text);
-  if (!isSection(value)) throw new TypeError("the save record is not a JSON object");
-  for (const [name, type] of RECORD_KEYS) {
-    if (!Object.hasOwn(value, name)) continue;
-    const ok = type === "object" ? isSection(value[name]) : Number.isSafeInteger(value[name]);
-    if (!ok)
-      throw new TypeError(`"${name}" is not ${type === "object" ? "a JSON object" : "a whole number"}`);
-  }
-  return value;
-}
-
-/** Keys of the login bookkeeping and of the in-progress table. */
-const KEY_LAST_LOGIN = "ll";
-const KEY_CONSECUTIVE_LOGINS = "cl";
-const KEY_INSTALL_TIME = "ist";
-/** The local calendar date ("yyyyMMdd") of the last login; "ll" alone, a day of the year, repeats every year. */
-const KEY_LAST_LOGIN_DATE = "lld";
-const KEY_IN_PROGRESS = "inp";
+export { type OwnedSection, SAVE_FILE, type Section, type SectionOwner } from "./saveRecord";
 
 export const TRY_AGAIN_TOAST = "Please try again after some time";
 
@@ -215,31 +153,7 @@ export class GameModel {
     const fm = new FileManager(SAVE_FILE);
     const ss = new StringStorage(fm);
     GameModel.ss = ss;
-    let record = freshRecord();
-    let hadLastLogin = false;
-    try {
-      const text = await ss.readFile();
-      if (text !== "") {
-        try {
-          const read = decodeRecord(text);
-          hadLastLogin = Object.hasOwn(read, KEY_LAST_LOGIN);
-          record = ordered(read);
-        } catch (e) {
-          await GameModel.moveAside((await fm.readAsBytes()) ?? new TextEncoder().encode(text), e);
-        }
-      } else if (fm.fileExists()) {
-        // Text reads as "" for a file that is not UTF-8 or cannot be read.
-        const bytes = (await fm.readAsBytes()) ?? (await fm.readAsBytes());
-        if (bytes === null) {
-          console.log(`CrossWord Game Model: ${SAVE_FILE} exists but cannot be read; starting a new record`);
-          await Analytics.logException(new Error(`${SAVE_FILE} exists but cannot be read`));
-        } else if (bytes.length > 0) {
-          await GameModel.moveAside(bytes, new TypeError("the save file is not UTF-8 text"));
-        }
-      }
-    } catch (e) {
-      console.log(`CrossWord Game Model: loading ${SAVE_FILE} failed ${e}`);
-    }
+    const { record, hadLastLogin } = await readSaveRecord(fm, ss);
     GameModel.puzzleData = record;
     GameModel.takeLoginInfo(record, hadLastLogin);
     GameModel.handOut(record);
@@ -268,23 +182,6 @@ export class GameModel {
       } catch (e) {
         console.log(`CrossWord Game Model: section "${name}" not taken ${e}`);
       }
-    }
-  }
-
-  /** Keeps the bytes under a time-stamped name and removes them from the save file's place. */
-  private static async moveAside(bytes: Uint8Array, error: unknown): Promise<void> {
-    const asideName = `${SAVE_FILE}.${getCurrentTimestampMs()}.bad`;
-    console.log(`CrossWord Game Model: ${SAVE_FILE} does not decode (${error}); kept as ${asideName}`);
-    await Analytics.logException(error);
-    try {
-      await new FileManager(asideName).writeAsBytes(bytes);
-      const dir = await getFlutterDocumentDir();
-      const place = layerPathFor(dir.path, new FileManager(SAVE_FILE).filePath);
-      if ("path" in place) await platform.documents.remove(place.path);
-    } catch (e) {
-      // Without a copy the file stays where it is; the next save replaces it.
-      console.log(`CrossWord Game Model: ${SAVE_FILE} could not be kept aside ${e}`);
-      await Analytics.logException(e);
     }
   }
 

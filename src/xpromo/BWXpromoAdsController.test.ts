@@ -14,7 +14,8 @@ import { InProcessHost } from "../platform/host/inProcess";
 import { createTestPlatform, type TestLayers } from "../platform/testing";
 import type { JsonObject } from "../playerNetwork/records/codec";
 import { setUpStandIn } from "../testing/standIn";
-import { BWXpromoAdsController, generateMd5FromText, LOCAL_CONFIG_FILE } from "./BWXpromoAdsController";
+import { BWXpromoAdsController } from "./BWXpromoAdsController";
+import { generateMd5FromText, LOCAL_CONFIG_FILE } from "./creativeCache";
 import { VideoController } from "./videoController";
 
 const BASE = "files/flutter-BWXpromoAds";
@@ -113,7 +114,7 @@ describe("start-up", () => {
       adId: "",
     });
     expect(host.callsOf("getInstalledApps")).toEqual([]);
-    expect(c.localData).toEqual({ lvca: new Map(), ts: 0 });
+    expect(c.state.localData).toEqual({ lvca: new Map(), ts: 0 });
     expect(xpromoCalls()).toEqual([{ method: "initComplete", args: { creativesAvailable: false } }]);
     expect((await layers.appBase.list()).length).toBeGreaterThan(0);
   });
@@ -129,7 +130,7 @@ describe("start-up", () => {
     await c._init(initMessage({ [key]: value === null ? {} : value }));
     await vi.advanceTimersByTimeAsync(60_000);
     expect(() => c._initData).toThrow();
-    expect(c.localData).toBeNull();
+    expect(c.state.localData).toBeNull();
     expect(fetched).not.toHaveBeenCalled();
     expect(layers.appBase.folderExists(`${BASE}/Videos`)).toBe(true);
   });
@@ -147,7 +148,7 @@ describe("start-up", () => {
     host.setAnswer("getInstalledApps", answer);
     await c._updateInstalledAppsList();
     expect(host.callsOf("getInstalledApps")[0].args).toEqual({ bundleIds: "a.b,c.d", gameIds: "7,9" });
-    expect(c.installedGameIds).toEqual(installed);
+    expect(c.state.installedGameIds).toEqual(installed);
   });
 
   it("a resume whose installed-apps call fails keeps the list and still runs the cache update", async () => {
@@ -158,7 +159,7 @@ describe("start-up", () => {
     host.setError("getInstalledApps", "unavailable", "no");
     await c._onAppResume();
     await settle();
-    expect(c.installedGameIds).toEqual([7]);
+    expect(c.state.installedGameIds).toEqual([7]);
     expect(xpromoCalls().map((x) => x.method)).toEqual(["initComplete"]);
   });
 });
@@ -203,9 +204,9 @@ describe("the configuration fetch", () => {
     vi.spyOn(c, "callHttp").mockImplementation(async (_u, _t, _b, callback) => callback(body, status));
     c._syncWithServer();
     await settle();
-    expect(c.priority).toEqual(["5"]);
+    expect(c.state.priority).toEqual(["5"]);
     expect(await layers.appBase.readText(`${BASE}/BWXpromoAds.json`)).toBe(cachedText);
-    expect(c.localData!.ts).toBeGreaterThan(0);
+    expect(c.state.localData!.ts).toBeGreaterThan(0);
   });
 
   it("a later document without a bundle map keeps the earlier one", async () => {
@@ -213,7 +214,7 @@ describe("the configuration fetch", () => {
     await settle();
     c._setUpXpromoAdsMapFromConfig(documentFor({}));
     c._setUpXpromoAdsMapFromConfig(obj({ gameConfigs: {} }));
-    expect([...c.androidAppBundles.keys()]).toEqual(["5", "12", "13"]);
+    expect([...c.state.androidAppBundles.keys()]).toEqual(["5", "12", "13"]);
   });
 });
 
@@ -241,7 +242,7 @@ describe("the cache update against the stand-in", () => {
     await c.handleFetchAdsConfig(true, doc);
     await settle();
     expect(rows("download_creative")).toEqual(["a.mp4 complete", "b.mp4 fail", "d.webm ", "c.mp4 fail"]);
-    expect([...c.localData!.lvca.keys()]).toEqual(["5"]);
+    expect([...c.state.localData!.lvca.keys()]).toEqual(["5"]);
     expect(await layers.appBase.readText(`${BASE}/Videos/video-5.mp4`)).toBe("bytes of a.mp4");
     // The end card that did arrive stays; the cut-off video was never stored.
     expect(layers.appBase.exists(`${BASE}/EndCards/endCard-12.jpg`)).toBe(true);
@@ -263,7 +264,7 @@ describe("the cache update against the stand-in", () => {
       }),
     );
     await settle();
-    const five = c.localData!.lvca.get("5")!;
+    const five = c.state.localData!.lvca.get("5")!;
     Object.assign(five, { vv: 2, cv: true, lfv: 4 });
     host.setAnswer("getInstalledApps", [12]);
     events = [];
@@ -277,8 +278,8 @@ describe("the cache update against the stand-in", () => {
     await settle();
     expect(rows("delete_creative")).toEqual(["12_app-installed complete"]);
     expect(rows("download_creative")).toEqual(["a.mp4 complete"]);
-    expect(c.localData!.lvca.get("5")).toMatchObject({ vv: 2, cv: true, lfv: 0 });
-    expect([...c.localData!.lvca.keys()]).toEqual(["5"]);
+    expect(c.state.localData!.lvca.get("5")).toMatchObject({ vv: 2, cv: true, lfv: 0 });
+    expect([...c.state.localData!.lvca.keys()]).toEqual(["5"]);
     expect(layers.appBase.exists(`${BASE}/Videos/video-12.mp4`)).toBe(false);
     events = [];
     await c.handleFetchAdsConfig(true, documentFor({}));
@@ -324,10 +325,10 @@ describe("the load check", () => {
       }),
     );
     await settle();
-    expect([...c.localData!.lvca.keys()]).toEqual(kept);
-    expect(c.localData!.ts).toBe(kept.length > 0 || deleted.length === 0 ? 9 : 0);
+    expect([...c.state.localData!.lvca.keys()]).toEqual(kept);
+    expect(c.state.localData!.ts).toBe(kept.length > 0 || deleted.length === 0 ? 9 : 0);
     for (const name of deleted) expect(layers.appBase.exists(`${BASE}/${name}`)).toBe(false);
-    if ((kept as string[]).includes("5")) expect(c.localData!.lvca.get("5")!.lp).toBe("video-5.mp4");
+    if ((kept as string[]).includes("5")) expect(c.state.localData!.lvca.get("5")!.lp).toBe("video-5.mp4");
   });
 });
 
@@ -397,7 +398,7 @@ describe("placements", () => {
     await first;
     await settle();
     expect(host.callsOf("initializeCustomView")).toHaveLength(1);
-    expect(c.currentCreative).toMatchObject({ id: "5", vv: 1, lfv: 1 });
+    expect(c.state.currentCreative).toMatchObject({ id: "5", vv: 1, lfv: 1 });
     expect(rootView.current).toEqual({ kind: "screen", route: "VideoApp" });
     expect(VideoController.instance.videoPath).toBe(`/${BASE}/Videos/video-5.mp4`);
     expect(VideoController.instance.endCardPath).toBe(`/${BASE}/EndCards/endCard-5.jpg`);
@@ -445,7 +446,7 @@ describe("placements", () => {
       ["slot", "5", "close_0", "end_card", "e5.jpg_1_0"],
       ["slot", "5", "final_grant", "", "e5.jpg_1_0"],
     ]);
-    expect(c.currentCreative!.cv).toBe(true);
+    expect(c.state.currentCreative!.cv).toBe(true);
   });
 
   it.each([

@@ -1,5 +1,3 @@
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { decodeJsonExact, encodeJson } from "../account/envelope";
 import { makeNativeCall as callHost } from "../core/channels";
 import { DownloadBackoff } from "../core/downloadBackoff";
@@ -13,9 +11,15 @@ import { errorText } from "../platform/values";
 import { getAdjustTrackerForGameId } from "../playerNetwork/lookups";
 import { isJsonObject, type JsonObject, lookup } from "../playerNetwork/records/codec";
 import { TesselUtils } from "../playerNetwork/TesselUtils";
-import { deleteList, downloadList, extensionOf, lastSegment } from "./cachePlan";
 import { CONFIG_FILE, configSource, isConfigDocument, setUpFromConfig } from "./config";
-import { BwXpromoAdsFileUtility, END_CARDS_DIR, VIDEOS_DIR, XPROMO_DIR } from "./fileUtility";
+import {
+  checkAndCreateDirectory,
+  LOCAL_CONFIG_FILE,
+  ORIGIN,
+  readLocalCreatives,
+  updateCache,
+} from "./creativeCache";
+import { BwXpromoAdsFileUtility, END_CARDS_DIR, VIDEOS_DIR } from "./fileUtility";
 import {
   clickPing,
   clickPingDue,
@@ -30,24 +34,13 @@ import {
   BWXpromoAdsInitData,
   BWXpromoAdsLocalData,
   type BWXpromoVideoCreativesData,
-  creativeFromData,
   emptyLocalData,
-  endCardFileName,
-  isCreativeId,
-  videoFileName,
 } from "./records";
 import { getHighestPriorityEligibleConfig, type SelectionState, safeInt } from "./selection";
 import { type ClickArgs, type CloseArgs, VideoController } from "./videoController";
 
-export const LOCAL_CONFIG_FILE = "BWXpromoAdsLocalConfig.json";
-const ORIGIN = "tessel_video_player";
 const FORM_HEADER = { "Content-Type": "application/x-www-form-urlencoded" };
 const STORE_SCHEMES = ["https:", "market:", "itms-apps:"];
-
-/** The MD5 of the text's UTF-8 bytes, 32 lower-case hex digits. */
-export function generateMd5FromText(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)));
-}
 
 function fresh() {
   return {
@@ -86,25 +79,6 @@ export class BWXpromoAdsController {
   static resetForTests(): void {
     for (const t of BWXpromoAdsController._instance?.state.timers ?? []) clearInterval(t);
     BWXpromoAdsController._instance = null;
-  }
-
-  get currentCreative(): BWXpromoVideoCreativesData | null {
-    return this.state.currentCreative;
-  }
-  get priority(): (string | null)[] {
-    return this.state.priority;
-  }
-  get creativeConfigs(): Map<string, BWXpromoAdsGameConfig> | null {
-    return this.state.creativeConfigs;
-  }
-  get localData(): BWXpromoAdsLocalData | null {
-    return this.state.localData;
-  }
-  get installedGameIds(): number[] {
-    return this.state.installedGameIds;
-  }
-  get androidAppBundles(): Map<string, string> {
-    return this.state.androidAppBundles;
   }
 
   /** The record of the last "init"; an error before the first. */
@@ -243,16 +217,8 @@ export class BWXpromoAdsController {
 
   // --- creative cache ---
 
-  async checkAndCreateDirectory(): Promise<void> {
-    try {
-      for (const dir of [XPROMO_DIR, VIDEOS_DIR, END_CARDS_DIR]) {
-        if (!(await BwXpromoAdsFileUtility.doesDirectoryExist(dir))) {
-          await BwXpromoAdsFileUtility.createDirectory(dir);
-        }
-      }
-    } catch (e) {
-      console.log(`QALOGS could not make the directories: ${errorText(e)}`);
-    }
+  checkAndCreateDirectory(): Promise<void> {
+    return checkAndCreateDirectory();
   }
 
   readDataFromXpromoAdsDirectory(fileName: string): Promise<string> {
@@ -269,123 +235,16 @@ export class BWXpromoAdsController {
       this.writeDataToXpromoAdsDirectory(BWXpromoAdsLocalData.toText(local), LOCAL_CONFIG_FILE, create);
   }
 
-  /** Reads the local record and checks that every creative still has its two files. */
   async loadBWXpromoAdsVideoCreatives(text: string): Promise<void> {
-    const record = BWXpromoAdsLocalData.fromText(text);
-    const kept = new Map<string, BWXpromoVideoCreativesData>();
-    let broken = false;
-    for (const [id, creative] of record.lvca) {
-      if (!isCreativeId(id)) {
-        console.log(`QALOGS skipped cached creative ${JSON.stringify(id)}: ids are decimal game ids`);
-        continue;
-      }
-      // Files are named by this module, never by what the record says.
-      creative.lp = videoFileName(id);
-      creative.lep = endCardFileName(id);
-      const video = await BwXpromoAdsFileUtility.fileExists(creative.lp, VIDEOS_DIR);
-      const endCard = await BwXpromoAdsFileUtility.fileExists(creative.lep, END_CARDS_DIR);
-      if (!video && endCard) {
-        void BwXpromoAdsFileUtility.deleteFile(creative.lep, END_CARDS_DIR);
-        broken = true;
-        break;
-      }
-      if (video && !endCard) {
-        void BwXpromoAdsFileUtility.deleteFile(creative.lp, VIDEOS_DIR);
-        broken = true;
-        break;
-      }
-      // Neither file: nothing to show, so it leaves the record (and is downloaded again).
-      if (video && endCard) kept.set(id, creative);
-    }
-    this.state.localData = broken ? emptyLocalData() : { lvca: kept, ts: record.ts };
+    this.state.localData = await readLocalCreatives(text);
   }
 
-  /** Runs the cache update; one asked for while one runs is folded into a single run after it. */
   updateLocalVideosAccordingToServerConfig(): Promise<void> {
-    const s = this.state;
-    if (s.cacheRun) {
-      s.cacheAgain = true;
-      return s.cacheRun;
-    }
-    const run = (async () => {
-      do {
-        s.cacheAgain = false;
-        try {
-          await this.updateOnce();
-        } catch (e) {
-          console.log(`QALOGS cache update failed: ${errorText(e)}`);
-        }
-      } while (s.cacheAgain);
-    })();
-    s.cacheRun = run.finally(() => {
-      if (s.cacheRun === guarded) s.cacheRun = null;
+    return updateCache(this.state, {
+      writeRecord: (text) => this.writeDataToXpromoAdsDirectory(text, LOCAL_CONFIG_FILE, true),
+      initComplete: (available) =>
+        void this.makeNativeCall("initComplete", { creativesAvailable: available }),
     });
-    const guarded = s.cacheRun;
-    return guarded;
-  }
-
-  private async updateOnce(): Promise<void> {
-    const local = this.state.localData;
-    const configs = this.state.creativeConfigs;
-    if (!local || !configs) return;
-    const installed = this.state.installedGameIds;
-    const downloads = downloadList(configs, local.lvca, installed, generateMd5FromText);
-    const deletions = deleteList(configs, local.lvca, installed);
-    for (const { id, reason } of deletions) {
-      sendTracking("Xpromo", `${id}_${reason}`, "complete", ORIGIN, "", "delete_creative");
-    }
-    await this._downloadAndStoreVideosForGameIds(downloads, local, configs);
-    await this._deleteLocalVideosForGameIds(
-      deletions.map((d) => d.id),
-      local,
-    );
-    this.writeDataToXpromoAdsDirectory(BWXpromoAdsLocalData.toText(local), LOCAL_CONFIG_FILE, true);
-    void this.makeNativeCall("initComplete", { creativesAvailable: local.lvca.size > 0 });
-  }
-
-  async _downloadAndStoreVideosForGameIds(
-    ids: string[],
-    local: BWXpromoAdsLocalData,
-    configs: Map<string, BWXpromoAdsGameConfig>,
-  ): Promise<void> {
-    for (const id of ids) {
-      const config = configs.get(id);
-      let result = "fail";
-      try {
-        if (config) result = await this.downloadOne(id, config, local);
-      } catch (e) {
-        console.log(`QALOGS download of ${id} failed: ${errorText(e)}`);
-      }
-      sendTracking("Xpromo", lastSegment(config?.vp ?? ""), result, ORIGIN, "", "download_creative");
-    }
-  }
-
-  private async downloadOne(
-    id: string,
-    config: BWXpromoAdsGameConfig,
-    local: BWXpromoAdsLocalData,
-  ): Promise<string> {
-    if (extensionOf(config.vp) !== ".mp4" || extensionOf(config.ecp) !== ".jpg") return "";
-    const video = await BwXpromoAdsFileUtility.downloadFile(config.vp, videoFileName(id), VIDEOS_DIR);
-    const endCard = await BwXpromoAdsFileUtility.downloadFile(config.ecp, endCardFileName(id), END_CARDS_DIR);
-    if (!video || !endCard) return "fail";
-    const next = creativeFromData(id, generateMd5FromText(config.vp + config.ecp));
-    const old = local.lvca.get(id);
-    if (old) {
-      next.vv = old.vv;
-      next.cv = old.cv;
-      local.lvca.delete(id);
-    }
-    local.lvca.set(id, next);
-    return "complete";
-  }
-
-  async _deleteLocalVideosForGameIds(ids: string[], local: BWXpromoAdsLocalData): Promise<void> {
-    for (const id of ids) {
-      await BwXpromoAdsFileUtility.deleteFile(videoFileName(id), VIDEOS_DIR);
-      await BwXpromoAdsFileUtility.deleteFile(endCardFileName(id), END_CARDS_DIR);
-      local.lvca.delete(id);
-    }
   }
 
   // --- selection ---

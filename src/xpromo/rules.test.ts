@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import { decodeJsonExact } from "../account/envelope";
 import { mediationHooks } from "../core/mediation";
 import type { JsonObject } from "../playerNetwork/records/codec";
-import { generateMd5FromText } from "./BWXpromoAdsController";
 import { deleteList, downloadList, extensionOf } from "./cachePlan";
 import { configSource, setUpFromConfig } from "./config";
+import { generateMd5FromText } from "./creativeCache";
 import { clickPing, clickPingDue, isApplicationId, pingFields, trackingLabel, viewPing } from "./pings";
 import {
   type BWXpromoAdsGameConfig,

@@ -70,7 +70,7 @@ beforeEach(() => {
 
 afterEach(() => {
   ExperimentController.instance.reset();
-  TesselConstants.environment = "prod";
+  TesselConstants.setEnvironment("prod");
   tearDownQuestRules();
   vi.useRealTimers();
 });
@@ -140,7 +140,7 @@ describe("the request", () => {
 
   it("staging sends 0 as the source app, but only when this app has an App Store id", async () => {
     setUp();
-    TesselConstants.environment = "staging";
+    TesselConstants.setEnvironment("staging");
     await fetchAndSettle([3], "quest_center");
     expect(request().get("s")).toBe("0");
     setUp({ ...IOS, gameId: 999 });

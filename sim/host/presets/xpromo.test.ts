@@ -20,7 +20,7 @@ describe("promotional video presets", () => {
     "$label reaches the controller",
     async (preset) => {
       await h.send(JSON.stringify(preset.message));
-      await expect.poll(() => BWXpromoAdsController.instance.localData).not.toBeNull();
+      await expect.poll(() => BWXpromoAdsController.instance.state.localData).not.toBeNull();
       const { route: _, action: __, ...keys } = preset.message;
       expect(BWXpromoAdsController.instance._initData).toEqual(keys);
       expect(h.logs.filter((l) => l.includes("not handled") || l.includes("init refused"))).toEqual([]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { assembleCatalogue } from "./startup";
+import { assembleCatalogue } from "./catalogue";
 
 const file = (qc: unknown, quests: unknown) => JSON.stringify({ qc, quests });
 const bucket = (priority: number, contents: string[], extra: object = {}) => ({

@@ -73,7 +73,7 @@ afterEach(async () => {
   ClientHandler.reset();
   setFeatureStoreHost();
   setOperatingSystem("other");
-  TesselConstants.environment = "prod";
+  TesselConstants.setEnvironment("prod");
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

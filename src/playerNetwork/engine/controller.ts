@@ -198,7 +198,7 @@ export class QuestController {
   private initialize(message: JsonObject): void {
     try {
       const env = lookup(message, "env");
-      if (typeof env === "string") TesselConstants.environment = env;
+      if (typeof env === "string") TesselConstants.setEnvironment(env);
       const flutter = lookup(message, "isFlutterApp");
       ClientHandler.initialize(typeof flutter === "boolean" ? flutter : false);
       startAdwallFromQuests(message);

@@ -155,35 +155,6 @@ export function processBuildUpdateQuests(): void {
   }
 }
 
-/** The small accessors the sync and version check use; without a record they read 0 or "". */
-type IntKey = "lastDollarFetch" | "lastRuntimeFetch" | "lastInGameFetch" | "lastCrossGameFetch";
-export const PlayerAccess = {
-  get(key: IntKey): number {
-    return Quests.state.playerData?.[key] ?? 0;
-  },
-  set(key: IntKey, value: number): void {
-    const record = Quests.state.playerData;
-    if (record) record[key] = value;
-  },
-  get curQuestsVersion(): string {
-    return Quests.state.playerData?.curQuestsVersion ?? "";
-  },
-  set curQuestsVersion(value: string) {
-    const record = Quests.state.playerData;
-    if (record) record.curQuestsVersion = value;
-  },
-  get questVariant(): string {
-    return Quests.state.playerData?.questVariant ?? "";
-  },
-  set questVariant(value: string) {
-    const record = Quests.state.playerData;
-    if (record) record.questVariant = value;
-  },
-  get lastCrossGameMerge(): number {
-    return Quests.state.playerData?.crossGameLastUpdate ?? 0;
-  },
-};
-
 /** Every embedded store back to no record (tests). */
 export function clearEmbeddedStoresForTests(): void {
   for (const item of embeddedInKeyOrder()) (item.store as unknown as { clear(): void }).clear();

@@ -1,4 +1,4 @@
-import { decodeJsonExact, encodeJson } from "../../account/envelope";
+import { decodeJsonExact } from "../../account/envelope";
 import { DownloadBackoff } from "../../core/downloadBackoff";
 import { MAX_ID_LENGTH, withinLimit } from "../../core/limits";
 import { platform } from "../../platform";
@@ -6,13 +6,13 @@ import { errorMessage as errorText } from "../../platform/values";
 import { FileUtility } from "../FileUtility";
 import { startQuestCentreLoad } from "../questCentreSlot";
 import { QuestFactory, Quests } from "../questEngine";
-import { entriesOf, isJsonObject, type JsonObject, lookup, object } from "../records/codec";
+import { entriesOf, isJsonObject, type JsonObject, lookup } from "../records/codec";
 import { QuestInitParams } from "../records/initParams";
 import { BotsRaw, FriendsRaw } from "../records/people";
-import { QuestBucketContents, QuestConfig } from "../records/questRecords";
 import { TesselConstants } from "../TesselConstants";
 import { TesselUtils } from "../TesselUtils";
 import { updateAllQuests } from "./availability";
+import { downloadCompleteQuests, handleCheckQuestsVersion } from "./catalogue";
 import { allowCrossGameCalls } from "./crossGame";
 import { mergeCrossGameProgress, postGetCrossGameProgress } from "./crossGameMerge";
 import { tryResetFeaturesDailyData } from "./daily";
@@ -22,9 +22,6 @@ import { updateInstalledAppsList } from "./installedApps";
 import {
   loadPlayerData,
   loadQuestConfig,
-  onDownloadAllQuestConfig,
-  onDownloadCurrentQuestConfig,
-  PlayerAccess,
   processBuildUpdateQuests,
   processQuestsLoadComplete,
   savePlayerData,
@@ -62,17 +59,6 @@ function isObjectText(text: string): JsonObject | null {
   } catch {
     return null;
   }
-}
-
-/** The catalogue file's address; staging has no version folder. */
-export function questConfigUrl(version: string, primary = true): string {
-  const p = params();
-  const env = TesselConstants.ENV;
-  if (env === "staging") {
-    return `${TesselConstants.hosts.stagingStaticWeb}/misc_web_server/quest_center/staging/${p.gameId}/${p.clientId}/quest.json`;
-  }
-  const host = primary ? TesselConstants.hosts.staticWeb : TesselConstants.hosts.stagingStaticWeb;
-  return `${host}/misc_web_server/quest_center/${env}/${p.gameId}/${p.clientId}/v${version}/quest.json`;
 }
 
 /**
@@ -162,7 +148,7 @@ export const QuestStartup = {
   updateFriendsData: () => updateFriendsData(),
   getInGameProgress: () => getInGameProgress(),
   getCrossGameProgress: () => getCrossGameProgress(),
-  downloadCompleteQuests: (text: string) => downloadCompleteQuests(text),
+  downloadCompleteQuests: (text: string) => downloadCompleteQuests(params(), text),
   handleFetchQuestTypeProcessingConfig: (text: string) => handleFetchQuestTypeProcessingConfig(text),
 };
 
@@ -222,7 +208,7 @@ async function load(): Promise<void> {
       trackProcessing("processing_load_fail", e);
     }
     void fetchQuestTypeProcessingConfig();
-    handleCheckQuestsVersion();
+    handleCheckQuestsVersion(params(), callback("updateNewTag"));
     void updateInstalledAppsList();
     if (!factory.sharedDataRequested && Quests.isConfigLoaded()) {
       void getSharedDataFromNative();
@@ -245,192 +231,35 @@ async function load(): Promise<void> {
 }
 
 function syncWithServer(): void {
-  if (!Quests.state.playerData) return;
+  const record = Quests.state.playerData;
+  if (!record) return;
   const now = TesselUtils.getCurrentTimestamp();
-  if (now - PlayerAccess.get("lastDollarFetch") >= TesselConstants.DOLLAR_SYNC_INTERVAL) {
+  if (now - record.lastDollarFetch >= TesselConstants.DOLLAR_SYNC_INTERVAL) {
     checkDollarValue();
-    PlayerAccess.set("lastDollarFetch", now);
+    record.lastDollarFetch = now;
   }
-  if (now - PlayerAccess.get("lastRuntimeFetch") >= TesselConstants.RUNTIME_FETCH_INTERVAL) {
+  if (now - record.lastRuntimeFetch >= TesselConstants.RUNTIME_FETCH_INTERVAL) {
     void fetchRuntimes();
-    PlayerAccess.set("lastRuntimeFetch", now);
+    record.lastRuntimeFetch = now;
   }
   if (!Quests.isConfigLoaded()) return;
-  if (now - PlayerAccess.get("lastInGameFetch") >= TesselConstants.IN_GAME_SYNC_INTERVAL) {
+  if (now - record.lastInGameFetch >= TesselConstants.IN_GAME_SYNC_INTERVAL) {
     getInGameProgress();
-    PlayerAccess.set("lastInGameFetch", now);
+    record.lastInGameFetch = now;
   }
   if (
-    now - PlayerAccess.get("lastCrossGameFetch") >= TesselConstants.CROSS_GAME_SYNC_INTERVAL ||
+    now - record.lastCrossGameFetch >= TesselConstants.CROSS_GAME_SYNC_INTERVAL ||
     !Quests.state.crossGameProgressFetched
   ) {
     void updateInstalledAppsList();
     getCrossGameProgress();
-    PlayerAccess.set("lastCrossGameFetch", now);
+    record.lastCrossGameFetch = now;
   }
   if (!QuestFactory.instance.sharedDataRequested && Quests.isConfigLoaded()) {
     void getSharedDataFromNative();
     QuestFactory.instance.sharedDataRequested = true;
   }
   tryResetFeaturesDailyData();
-}
-
-function handleCheckQuestsVersion(): void {
-  const p = params();
-  const key = `tessel_qc_ab_${p.clientId}`;
-  const entry = p.questVersion.get(key);
-  if (entry === undefined) return;
-  const version = entry < 1 ? "1" : String(entry);
-  const changed =
-    version !== PlayerAccess.curQuestsVersion ||
-    p.questAllocation !== PlayerAccess.questVariant ||
-    !Quests.isConfigLoaded();
-  if (changed || TesselConstants.ENV === "staging") void fetchQuestConfig(version);
-  const tag = callback("updateNewTag");
-  if (changed && tag) TesselUtils.makeNativeCall(tag.callback, {});
-}
-
-/** Asks for the catalogue; the version is recorded once the new catalogue files are written. */
-async function fetchQuestConfig(version: string, primary = true): Promise<void> {
-  const factory = QuestFactory.instance;
-  // Any reply's body goes to the handler, whatever its status; no reply at all is retried at the next start.
-  const reply: { body: string | null } = { body: null };
-  await TesselUtils.callHttp(
-    questConfigUrl(version, primary),
-    "get",
-    (text) => {
-      reply.body = text;
-    },
-    { cache: "no-store" },
-  );
-  const body = reply.body;
-  if (body === null) return;
-  let why: string;
-  try {
-    // A file of another shape keeps the cached catalogue and spends no fallback.
-    if (await downloadCompleteQuests(body)) PlayerAccess.curQuestsVersion = version;
-    return;
-  } catch (e) {
-    why = errorText(e);
-  }
-  if (factory.configDownloadRetries > 0) {
-    TesselUtils.sendTracking(
-      "debug",
-      "configDownloadFailure",
-      why,
-      "quest_center",
-      "downloadThresholdExhausted",
-      "view_flutter",
-    );
-    return;
-  }
-  factory.configDownloadRetries += 1;
-  TesselUtils.sendTracking(
-    "debug",
-    "configDownloadFailure",
-    why,
-    "quest_center",
-    "downloadFallback",
-    "view_flutter",
-  );
-  await fetchQuestConfig(version, false);
-}
-
-/** The catalogue file into the current and the complete catalogues; false when it is not of that shape. */
-export function assembleCatalogue(
-  text: string,
-  allocation: string,
-  savedVariant: string,
-): { chosen: string; current: Map<string, QuestConfig>; all: Map<string, QuestConfig> } | null {
-  const file = decodeJsonExact(text);
-  if (!isJsonObject(file)) return null;
-  const qc = lookup(file, "qc");
-  const quests = lookup(file, "quests");
-  if (!isJsonObject(qc) || !isJsonObject(quests)) return null;
-  const bucketsOf = (variant: unknown): [string, unknown][] => {
-    if (!isJsonObject(variant)) return [];
-    const buckets = lookup(variant, "buckets");
-    return isJsonObject(buckets) ? entriesOf(buckets) : [];
-  };
-  let chosen = `qc_${allocation}`;
-  const candidates = chosen === "qc_control" ? [chosen] : [chosen, "qc_control"];
-  const found = candidates.find((c) => bucketsOf(lookup(qc, c)).length > 0);
-  if (found === undefined) return null;
-  chosen = found;
-  const placed = new Map<string, Map<string, Map<string, unknown>>>();
-  for (const [variantKey, variant] of entriesOf(qc)) {
-    const buckets: QuestBucketContents[] = [];
-    for (const [, raw] of bucketsOf(variant)) {
-      try {
-        buckets.push(QuestBucketContents.fromJson(object().read(raw, "bucket")));
-      } catch {
-        // A bucket that does not read is skipped.
-      }
-    }
-    buckets.sort((a, b) => a.priority - b.priority);
-    buckets.forEach((bucket, bi) => {
-      bucket.contents.forEach((id, pi) => {
-        const quest = lookup(quests, id);
-        if (!isJsonObject(quest)) return;
-        const own = lookup(quest, "variantKey");
-        if (own !== undefined && own === chosen) return;
-        const copy = new Map(entriesOf(TesselUtils.clone(quest) as JsonObject));
-        copy.set("variantKey", variantKey);
-        copy.set("b", bi + 1);
-        copy.set("p", pi + 1);
-        copy.set("qp", bucket.priority);
-        copy.set("bt", bucket.bucketType);
-        const overrides = bucket.overrides.get(id);
-        for (const [field, value] of overrides ? entriesOf(overrides) : []) {
-          if (copy.has(field)) copy.set(field, value);
-        }
-        const byVariant = placed.get(id) ?? new Map<string, Map<string, unknown>>();
-        placed.set(id, byVariant);
-        byVariant.set(variantKey, copy);
-      });
-    });
-  }
-  const current = new Map<string, QuestConfig>();
-  const all = new Map<string, QuestConfig>();
-  for (const [id, own] of entriesOf(quests)) {
-    try {
-      const byVariant = placed.get(id);
-      const resolved =
-        byVariant?.get(chosen) ??
-        byVariant?.get(`qc_${savedVariant}`) ??
-        byVariant?.values().next().value ??
-        own;
-      const config = QuestConfig.fromJson(resolved as JsonObject);
-      config.id = id;
-      if (!all.has(id)) all.set(id, config);
-      if (isJsonObject(resolved) && lookup(resolved, "variantKey") === chosen && !current.has(id)) {
-        current.set(id, config);
-      }
-    } catch {
-      // A quest that does not read is skipped.
-    }
-  }
-  return { chosen, current, all };
-}
-
-function catalogueText(map: Map<string, QuestConfig>): string {
-  const out = new Map<string, unknown>();
-  for (const [id, q] of map) out.set(id, QuestConfig.toJson(q));
-  return encodeJson(out);
-}
-
-async function downloadCompleteQuests(text: string): Promise<boolean> {
-  const p = params();
-  const result = assembleCatalogue(text, p.questAllocation, PlayerAccess.questVariant);
-  if (!result) return false;
-  const current = catalogueText(result.current);
-  await FileUtility.writeData(current, "cur_quests.json");
-  onDownloadCurrentQuestConfig(current);
-  const all = catalogueText(result.all);
-  await FileUtility.writeData(all, "all_quests.json");
-  onDownloadAllQuestConfig(all);
-  PlayerAccess.questVariant = result.chosen.replace(/^qc_/, "");
-  return true;
 }
 
 async function fetchRuntimes(): Promise<void> {

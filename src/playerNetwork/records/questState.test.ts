@@ -83,7 +83,7 @@ describe("bots and friends", () => {
   const saved = { ...TesselConstants.hosts };
   afterEach(() => {
     TesselConstants.hosts = { ...saved };
-    TesselConstants.environment = "prod";
+    TesselConstants.setEnvironment("prod");
   });
 
   it("starts with empty lists", () => {
@@ -93,7 +93,7 @@ describe("bots and friends", () => {
 
   it("makes bots of the object entries and skips the rest", () => {
     TesselConstants.hosts.stagingStaticWeb = "https://stage.example";
-    TesselConstants.environment = "staging";
+    TesselConstants.setEnvironment("staging");
     const bots = new BotsRaw();
     bots.loadBotsData(decodeJsonExact('[{"refId":"7","name":"Ann"},5,null]') as unknown[]);
     expect(bots.getBotList()).toEqual([

@@ -1,3 +1,4 @@
+import type { CSSProperties } from "react";
 import { toCssColor } from "../../core/util/colors";
 import { type JsonReal, realValue } from "../../playerNetwork/records/codec";
 import type { QuestCenterViewConfig } from "../../playerNetwork/records/initParams";
@@ -24,3 +25,12 @@ export const H = (n: number) => n * UiKit.safeHeightBlock;
 export const F = (n: number) => n * UiKit.baseFontSize;
 export const Q = (n: number) => n * UiKit.questHeight;
 export const P = (n: number) => n * UiKit.questPaddingHeight;
+
+/** A line of text that clips rather than wraps. */
+export const text = (size: number, color: string): CSSProperties => ({
+  fontSize: F(size),
+  color,
+  whiteSpace: "nowrap",
+  overflow: "hidden",
+  textOverflow: "clip",
+});

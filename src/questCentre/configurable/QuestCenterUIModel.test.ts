@@ -3,7 +3,7 @@ import type { AnimatedListState } from "../../platform/ui/AnimatedList";
 import { GlobalKey } from "../../platform/ui/globalKey";
 import { QuestViewData } from "../../playerNetwork/engine/viewData";
 import { quest, setUpQuestRules, tearDownQuestRules } from "../../testing/questRules";
-import { QuestManagerViewModel } from "../QuestManagerViewModel";
+import { heldConfig } from "../heldConfig";
 import { QuestCenterUIMetaData } from "../uiConfig";
 import {
   CoinWalletProvider,
@@ -92,7 +92,7 @@ function look(sections: Section[], missingImage: Section[] = []) {
     entry.setAreCriticalAssetsLoaded(true);
     entry.setAreNonCritcalAssetsLoaded(!missingImage.includes(name as Section));
   }
-  QuestManagerViewModel.instance.questCenterUIMetaData = data;
+  heldConfig.meta = data;
 }
 
 async function rebuild(): Promise<void> {

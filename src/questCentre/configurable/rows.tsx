@@ -1,53 +1,21 @@
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useState } from "react";
 import type { Animation } from "../../platform/ui/animation";
 import { Cubic, Curves } from "../../platform/ui/curves";
 import { useAnimationController } from "../../platform/ui/useAnimationController";
 import { useListenable } from "../../platform/ui/useListenable";
-import { getQuestCompletesInBucket } from "../../playerNetwork/engine/availability";
 import type { QuestViewData } from "../../playerNetwork/engine/viewData";
-import { realValue } from "../../playerNetwork/records/codec";
 import { TesselUtils } from "../../playerNetwork/TesselUtils";
-import { UiKit } from "../../playerNetwork/UiKit";
-import { claimFromRow } from "../claim";
 import { descriptionFontUnits, progressShare } from "../durations";
-import { QuestManagerViewModel } from "../QuestManagerViewModel";
-import { onEverySecond } from "../secondClock";
 import { getRowWidgetGradientEndColor, getRowWidgetGradientStartColor } from "../uiConfig";
+import { colour, FitText, Guarded, listData, PackImage, x, y } from "./common";
 import {
-  AnimatedButton,
-  colour,
-  FitText,
-  Guarded,
-  listData,
-  PackImage,
-  p,
-  textScaleOne,
-  uiData,
-  x,
-  y,
-} from "./common";
-
-const W = (n: number) => n * UiKit.safeWidthBlock;
-const H = (n: number) => n * UiKit.safeHeightBlock;
-const F = (n: number) => n * UiKit.baseFontSize;
-const Q = (n: number) => n * UiKit.questHeight;
-const MATERIAL_RED = "rgb(244, 67, 54)";
-/** A row's full height: the card and its margins above and below. */
-const rowHeight = () => y(200);
-const stack: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-};
-
-/** A row's key: the coin image of its reward button, where the coin flight starts. */
-type RowKey = { current: HTMLElement | null };
-
-function claim(quest: QuestViewData, key: RowKey): void {
-  claimFromRow(quest, key.current, () => {});
-}
+  DailyRewardButtonLayout0,
+  DailyRewardButtonLayout1,
+  RewardButtonLayout0,
+  RewardButtonLayout1,
+} from "./rewardButtons";
+import { claim, F, Q, type RowKey, W } from "./rowLook";
+import { QuestRowTimerLayout0, QuestRowTimerLayout1 } from "./rowTimers";
 
 function QuestRowWidgetIcon({ quest }: { quest: QuestViewData }) {
   const game = listData().game_image;
@@ -177,292 +145,6 @@ function QuestRowWidgetLinearIndicator({ quest }: { quest: QuestViewData }) {
   );
 }
 
-function RowWidgetNormalButton() {
-  const list = listData();
-  if (list.normal_button !== "")
-    return <PackImage name={list.normal_button} style={{ width: "100%", height: "100%" }} />;
-  return (
-    <div
-      style={{
-        width: Q(1.3),
-        height: Q(0.7),
-        boxSizing: "border-box",
-        border: `${W(0.5)}px solid rgb(192, 192, 192)`,
-        borderRadius: realValue(list.normal_btn_radius) * Q(1),
-      }}
-    />
-  );
-}
-
-function QuestRowWidgetButtonCompletedJewelNotif({ bucket }: { bucket: number }) {
-  const count = getQuestCompletesInBucket(bucket);
-  if (count === 0) return null;
-  return (
-    <div
-      data-testid="qc2-badge"
-      style={{
-        position: "absolute",
-        right: W(1.75),
-        bottom: Q(0.55),
-        width: W(5),
-        height: H(2.75),
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <div
-        style={{
-          height: "100%",
-          aspectRatio: "1",
-          borderRadius: "50%",
-          background: MATERIAL_RED,
-          border: "1.25px solid #fff",
-          boxSizing: "border-box",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          color: "#fff",
-          fontSize: y(15),
-          ...textScaleOne,
-        }}
-      >
-        {count}
-      </div>
-    </div>
-  );
-}
-
-function CoinImage({ rowKey, style }: { rowKey: RowKey; style: CSSProperties }) {
-  return (
-    <PackImage
-      name={listData().quest_list_coin_icon}
-      imageRef={(e) => {
-        rowKey.current = e;
-      }}
-      style={style}
-    />
-  );
-}
-
-function QuestRowWidgetRewardButtonContentLayout0({
-  quest,
-  rowKey,
-}: {
-  quest: QuestViewData;
-  rowKey: RowKey;
-}) {
-  const list = listData();
-  const nonRedirection = quest.getButtonType() === 0;
-  return (
-    <div style={{ ...stack, flexDirection: "column" }}>
-      {quest.status === 2 ? (
-        <span
-          style={{
-            ...textScaleOne,
-            color: colour(list.redirection_quest_text_color),
-            fontSize: y(35),
-            fontWeight: 700,
-          }}
-        >
-          Claim
-        </span>
-      ) : null}
-      <div style={{ display: "flex", alignItems: "center" }}>
-        <CoinImage rowKey={rowKey} style={{ width: W(5), height: H(2.8), margin: `0 ${x(35)}px` }} />
-        <span
-          style={{
-            ...textScaleOne,
-            fontSize: y(42),
-            color: colour(
-              nonRedirection ? list.non_redirection_quest_text_color : list.redirection_quest_text_color,
-            ),
-          }}
-        >
-          {quest.getRewardButtonDisplayText()}
-        </span>
-      </div>
-    </div>
-  );
-}
-
-function QuestRowWidgetRewardButtonContentLayout1({
-  quest,
-  rowKey,
-}: {
-  quest: QuestViewData;
-  rowKey: RowKey;
-}) {
-  const list = listData();
-  const completed = quest.getButtonType() === 2;
-  return (
-    <div style={stack}>
-      <div style={{ width: x(150), height: "100%" }}>
-        <FitText grow={false} style={{}}>
-          <span style={{ display: "inline-flex", alignItems: "center" }}>
-            <span
-              style={{
-                fontSize: y(42),
-                marginLeft: x(35),
-                color: colour(
-                  completed ? list.completed_quest_reward_text_color : list.non_redirection_quest_text_color,
-                ),
-              }}
-            >
-              +{quest.getRewardButtonDisplayText()}
-            </span>
-            <CoinImage
-              rowKey={rowKey}
-              style={{ width: W(5), height: H(3), marginLeft: x(5), marginRight: x(35) }}
-            />
-          </span>
-        </FitText>
-      </div>
-    </div>
-  );
-}
-
-function ButtonBox({ width, height, children }: { width: number; height: number; children: ReactNode }) {
-  return (
-    <div
-      data-testid="qc2-reward"
-      style={{ position: "relative", width, height, marginRight: x(28), flex: "none" }}
-    >
-      {children}
-    </div>
-  );
-}
-
-function dailyAsset(role: string): string {
-  return uiData().questListUIData?.quest_section_map.get("daily")?.section_specific_asset.get(role) ?? "";
-}
-
-function RewardButtonLayout0({ quest, rowKey }: { quest: QuestViewData; rowKey: RowKey }) {
-  const list = listData();
-  const kind = quest.getButtonType();
-  const base =
-    kind === 2 ? (
-      <PackImage name={list.claimed_button} style={{ width: "100%", height: "100%" }} />
-    ) : kind === 1 ? (
-      <PackImage name={list.unclaimed_button} style={{ width: "100%", height: "100%" }} />
-    ) : kind === 0 ? (
-      <RowWidgetNormalButton />
-    ) : null;
-  return (
-    <ButtonBox width={Q(1.3)} height={Q(0.7)}>
-      <div style={stack}>{base}</div>
-      <QuestRowWidgetRewardButtonContentLayout0 quest={quest} rowKey={rowKey} />
-      {quest.status === 2 ? <QuestRowWidgetButtonCompletedJewelNotif bucket={quest.config.b} /> : null}
-    </ButtonBox>
-  );
-}
-
-function pressableWhenCompleted(quest: QuestViewData, rowKey: RowKey, look: ReactNode): ReactNode {
-  if (quest.status !== 2) return look;
-  return (
-    <AnimatedButton action={() => claim(quest, rowKey)} testId="qc2-reward-button">
-      {look}
-    </AnimatedButton>
-  );
-}
-
-function RewardButtonLayout1({ quest, rowKey }: { quest: QuestViewData; rowKey: RowKey }) {
-  const list = listData();
-  const look = (
-    <ButtonBox width={x(255)} height={y(110)}>
-      {quest.getButtonType() === 2 ? (
-        <div style={stack}>
-          <PackImage name={list.claimed_button} style={{ width: "100%", height: "100%" }} />
-        </div>
-      ) : null}
-      <QuestRowWidgetRewardButtonContentLayout1 quest={quest} rowKey={rowKey} />
-    </ButtonBox>
-  );
-  return pressableWhenCompleted(quest, rowKey, look);
-}
-
-function DailyRewardButtonLayout0({ quest, rowKey }: { quest: QuestViewData; rowKey: RowKey }) {
-  const list = listData();
-  if (quest.status === 3) {
-    return (
-      <ButtonBox width={x(255)} height={y(110)}>
-        <div style={stack}>
-          <PackImage name={dailyAsset("claim_tick")} style={{ width: "70%", height: "70%" }} />
-        </div>
-      </ButtonBox>
-    );
-  }
-  return (
-    <ButtonBox width={x(255)} height={y(110)}>
-      <div style={stack}>
-        {quest.status === 2 ? (
-          <PackImage name={list.claimed_button} style={{ width: "100%", height: "100%" }} />
-        ) : (
-          <PackImage name={dailyAsset("dq_button")} style={{ width: "100%", height: "100%" }} />
-        )}
-      </div>
-      <QuestRowWidgetRewardButtonContentLayout0 quest={quest} rowKey={rowKey} />
-      {quest.status === 2 ? <QuestRowWidgetButtonCompletedJewelNotif bucket={quest.config.b} /> : null}
-    </ButtonBox>
-  );
-}
-
-function DailyRewardButtonLayout1({ quest, rowKey }: { quest: QuestViewData; rowKey: RowKey }) {
-  const list = listData();
-  if (quest.status === 3) {
-    return (
-      <ButtonBox width={x(255)} height={y(110)}>
-        <PackImage name={dailyAsset("claim_tick")} style={{ ...stack }} />
-      </ButtonBox>
-    );
-  }
-  const look = (
-    <ButtonBox width={x(255)} height={y(110)}>
-      {quest.status === 2 ? (
-        <div style={stack}>
-          <PackImage name={list.claimed_button} style={{ width: "100%", height: "100%" }} />
-        </div>
-      ) : null}
-      <QuestRowWidgetRewardButtonContentLayout1 quest={quest} rowKey={rowKey} />
-    </ButtonBox>
-  );
-  return pressableWhenCompleted(quest, rowKey, look);
-}
-
-function QuestRowTimerLayout0({ quest }: { quest: QuestViewData }) {
-  const end = TesselUtils.getCurrentTimestamp() + quest.getSecondsToEnd();
-  return (
-    <div style={{ position: "absolute", top: y(28), right: 0, width: x(285), height: y(48) }}>
-      <PackImage name={listData().quest_timer_banner} fit="fill" style={{ position: "absolute", inset: 0 }} />
-      <div style={stack}>
-        <PackImage name={listData().quest_timer_icon} style={{ width: p(36), height: p(36) }} />
-        <span style={{ marginLeft: x(5) }}>
-          <CustomCountDownTimer fontSize={36} endTime={end} />
-        </span>
-      </div>
-    </div>
-  );
-}
-
-function QuestRowTimerLayout1({ quest }: { quest: QuestViewData }) {
-  const end = TesselUtils.getCurrentTimestamp() + quest.getSecondsToEnd();
-  return (
-    <div
-      data-testid="qc2-timer-box"
-      style={{
-        position: "absolute",
-        top: y(10),
-        right: x(100),
-        background: MATERIAL_RED,
-        padding: `0 ${x(5)}px`,
-        marginLeft: x(5),
-      }}
-    >
-      <CustomCountDownTimer fontSize={30} endTime={end} />
-    </div>
-  );
-}
-
 /** The layouts the variant chooses: 1 only when the key is 1. */
 export const QuestListV2LayoutProvider = {
   buttonLayoutForQuests: (quest: QuestViewData, key: RowKey) =>
@@ -562,6 +244,9 @@ export function DailyQuestRowWidget({ currentQuest }: { currentQuest: QuestViewD
   return guardedRow(currentQuest, true);
 }
 
+/** A row's full height: the card and its margins above and below. */
+const rowHeight = () => y(200);
+
 const easeInOutCubic = Cubic(0.645, 0.045, 0.355, 1);
 export const REPLACE_SLIDE_MS = 350;
 
@@ -648,30 +333,4 @@ export function removedRow(sectionType: string, quest: QuestViewData, animation:
       <QuestRowWidgetBase currentQuest={quest} />
     );
   return <QuestRowWidgetAnimSlideShrink animation={animation} row={row} />;
-}
-
-/** The time left to an end moment, redrawn each second; one rebuild once it has passed. */
-export function CustomCountDownTimer({ fontSize, endTime }: { fontSize: number; endTime: number }) {
-  const [current, setCurrent] = useState(() => endTime - TesselUtils.getCurrentTimestamp());
-  useEffect(() => {
-    setCurrent(endTime - TesselUtils.getCurrentTimestamp());
-    const stop = onEverySecond(() => {
-      const left = endTime - TesselUtils.getCurrentTimestamp();
-      if (left > 0) {
-        setCurrent(left);
-        return;
-      }
-      stop();
-      QuestManagerViewModel.instance.uiRebuildHandler();
-    });
-    return stop;
-  }, [endTime]);
-  return (
-    <span
-      data-testid="qc2-row-timer"
-      style={{ ...textScaleOne, color: colour(listData().quest_timer_text_color), fontSize: fontSize * y(1) }}
-    >
-      {TesselUtils.getDurationInNumbers(Math.max(0, current))}
-    </span>
-  );
 }

@@ -301,7 +301,7 @@ export class AdwallController {
   initialize(message: JsonObject, fromQuests = false): Promise<void> {
     if (!fromQuests) {
       const env = lookup(message, "env");
-      if (typeof env === "string") TesselConstants.environment = env;
+      if (typeof env === "string") TesselConstants.setEnvironment(env);
     }
     const load = AdwallFactory.instance.initialize(message, fromQuests);
     this.initialised = true;
