@@ -1,9 +1,8 @@
 import { clone, fromBinary, toBinary, toJsonString } from "@bufbuild/protobuf";
 import { Config } from "../core/config";
-import { FileManager, getFlutterDocumentDir, layerPathFor, type ProtoBufStorage } from "../core/files";
+import { asideNameFor, keepAside, type ProtoBufStorage } from "../core/files";
 import { redactText } from "../core/redact";
 import { getRandomIntInRange } from "../core/util/random";
-import { getCurrentTimestampMs } from "../core/util/time";
 import { type UserData, UserDataSchema } from "../gen/quibbo/user_pb";
 import { platform } from "../platform/index";
 import { Analytics } from "./services";
@@ -68,14 +67,11 @@ export async function decodeUserRecord(bytes: Uint8Array | null): Promise<UserDa
 
 /** Keeps an undecodable record under a time-stamped name and removes it from the record's place. */
 async function moveAside(bytes: Uint8Array, error: unknown): Promise<void> {
-  const asideName = `${USER_FILE}.${getCurrentTimestampMs()}.bad`;
+  const asideName = asideNameFor(USER_FILE);
   console.log(`user: ${USER_FILE} does not decode (${error}); kept as ${asideName}, starting a new record`);
   await Analytics.logException(error);
   try {
-    await new FileManager(asideName).writeAsBytes(bytes);
-    const dir = await getFlutterDocumentDir();
-    const place = layerPathFor(dir.path, new FileManager(USER_FILE).filePath);
-    if ("path" in place) await platform.documents.remove(place.path);
+    await keepAside(USER_FILE, asideName, bytes);
   } catch (e) {
     await Analytics.logException(e);
   }

@@ -1,6 +1,7 @@
 import { platform } from "../platform";
 import { keptUnlessFailed } from "../platform/documents/common";
 import { isAndroid } from "./device";
+import { getCurrentTimestampMs } from "./util/time";
 
 /** A directory by its printable path. */
 export interface Directory {
@@ -192,4 +193,17 @@ export class ProtoBufStorage {
   fileExists(): boolean {
     return this.fileManager.fileExists();
   }
+}
+
+/** The name under which a file that cannot be read is kept: its own, the time, ".bad". */
+export function asideNameFor(fileName: string): string {
+  return `${fileName}.${getCurrentTimestampMs()}.bad`;
+}
+
+/** Keeps a file's unreadable bytes under `asideName`, then removes the file from its place; throws when either fails. */
+export async function keepAside(fileName: string, asideName: string, bytes: Uint8Array): Promise<void> {
+  await new FileManager(asideName).writeAsBytes(bytes);
+  const dir = await getFlutterDocumentDir();
+  const place = layerPathFor(dir.path, new FileManager(fileName).filePath);
+  if ("path" in place) await platform.documents.remove(place.path);
 }

@@ -1,7 +1,5 @@
 import { Analytics } from "../account/services";
-import { FileManager, getFlutterDocumentDir, layerPathFor, type StringStorage } from "../core/files";
-import { getCurrentTimestampMs } from "../core/util/time";
-import { platform } from "../platform";
+import { asideNameFor, type FileManager, keepAside, type StringStorage } from "../core/files";
 
 // The save file's record: its keys, their order and types, and reading it whole or keeping a file
 // that cannot be read aside.
@@ -121,14 +119,11 @@ export async function readSaveRecord(
 
 /** Keeps the bytes under a time-stamped name and removes them from the save file's place. */
 async function moveAside(bytes: Uint8Array, error: unknown): Promise<void> {
-  const asideName = `${SAVE_FILE}.${getCurrentTimestampMs()}.bad`;
+  const asideName = asideNameFor(SAVE_FILE);
   console.log(`CrossWord Game Model: ${SAVE_FILE} does not decode (${error}); kept as ${asideName}`);
   await Analytics.logException(error);
   try {
-    await new FileManager(asideName).writeAsBytes(bytes);
-    const dir = await getFlutterDocumentDir();
-    const place = layerPathFor(dir.path, new FileManager(SAVE_FILE).filePath);
-    if ("path" in place) await platform.documents.remove(place.path);
+    await keepAside(SAVE_FILE, asideName, bytes);
   } catch (e) {
     // Without a copy the file stays where it is; the next save replaces it.
     console.log(`CrossWord Game Model: ${SAVE_FILE} could not be kept aside ${e}`);
