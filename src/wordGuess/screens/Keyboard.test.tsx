@@ -12,7 +12,6 @@ import { RavovuConfig } from "../ravovuConfig";
 import { RavovuEconomy } from "../ravovuEconomy";
 import { RavovuModel } from "../ravovuModel";
 import { handleNightModeAction, Keyboard, type KeyCallback } from "./Keyboard";
-import { ravovuHomeKey } from "./screenKeys";
 
 function screen(width: number, height: number): void {
   ravovuPositioning.init({
@@ -154,20 +153,18 @@ describe("Keyboard", () => {
   });
 
   it("flips night mode and rebuilds the game screen, except while an outro is scheduled", () => {
-    const updateHome = vi.fn();
-    // A stand-in view holding the game screen's key.
-    const holder = { state: { updateHome, onClick: () => {} }, element: null };
-    ravovuHomeKey.attach(holder);
+    const rebuilds = vi.fn();
+    RavovuModel.screenChanges.addListener(rebuilds);
     try {
       handleNightModeAction();
       expect(RavovuModel.darkModeVal).toBe(true);
-      expect(updateHome).toHaveBeenCalledTimes(1);
+      expect(rebuilds).toHaveBeenCalledTimes(1);
       RavovuConfig.isOutroFired = true;
       handleNightModeAction();
       expect(RavovuModel.darkModeVal).toBe(true);
-      expect(updateHome).toHaveBeenCalledTimes(1);
+      expect(rebuilds).toHaveBeenCalledTimes(1);
     } finally {
-      ravovuHomeKey.detach(holder);
+      RavovuModel.screenChanges.removeListener(rebuilds);
     }
   });
 

@@ -11,7 +11,7 @@ import { type RavovuContext, RavovuModel } from "../ravovuModel";
 import { hintButtonLook, KEYBOARD_LETTERS, KeyboardLayout, rowInsets, TEXT_NO_HINTS } from "./keyboardLayout";
 import { getColorForGuessButton, getIfDarkMode, keyColorNames, ravovuColor } from "./ravovuColors";
 import "./board.css";
-import { type KeyboardState, ravovuHomeKey, ravovuKeyBoardkey } from "./screenKeys";
+import { type KeyboardState, ravovuKeyBoardkey } from "./screenKeys";
 
 // A pressed key leaves the focus where it was: moving it would cost the tap two focus events and
 // two style passes before its letter is drawn. The click still comes.
@@ -275,7 +275,7 @@ export function handlePowerUpAction(): void {
 export function handleNightModeAction(): void {
   if (RavovuConfig.isOutroFired) return;
   RavovuModel.darkModeVal = !RavovuModel.darkModeVal;
-  ravovuHomeKey.currentState?.updateHome();
+  RavovuModel.updateScreen();
 }
 
 /** The guess key; a letter or a delete draws it again only when its colours changed. */
