@@ -119,6 +119,37 @@ export async function dragThrough(
   return takeFrameGaps(page);
 }
 
+/**
+ * Four of the board's shuffle turns, each `ms` long and `pause` apart, in turns with the floor's
+ * replay of one recorded before them.
+ */
+export async function shuffleTurns(
+  browser: Browser,
+  page: Page,
+  floorUrl: string,
+  ms: number,
+  pause: number,
+) {
+  const shuffle = () => page.locator("[data-action=shuffle]").dispatchEvent("click");
+  const scene = await recorded(page, ms, shuffle);
+  await page.waitForTimeout(pause);
+  return replaysInTurns(
+    browser,
+    floorUrl,
+    scene,
+    4,
+    async () => {
+      await startFrameGaps(page);
+      await shuffle();
+      await page.waitForTimeout(ms);
+      const gaps = await takeFrameGaps(page);
+      await page.waitForTimeout(pause);
+      return gaps;
+    },
+    ms,
+  );
+}
+
 /** Why a result card's figure has no floor beside it. */
 export const ONE_CARD =
   "none: one result card a round, at its time-up; a replay needs the card recorded in a round of its own";
@@ -160,11 +191,7 @@ export async function boggleRows(
         await page.waitForFunction("window.__bench.channel !== undefined", null, { timeout: 60_000 });
         await page.waitForTimeout(1500);
         await prepare(page, eventTime);
-        await opens.turn(
-          page,
-          () => sendToLaidOut(page, OPEN, "[data-layer=intro]"),
-          (floor) => sendToLaidOut(floor, OPEN, "[data-layer=intro]"),
-        );
+        await opens.turn(page, (on) => sendToLaidOut(on, OPEN, "[data-layer=intro]"));
       }
     } finally {
       await opens.close();
@@ -197,25 +224,7 @@ export async function boggleRows(
     if (highlight.length < drags * (DRAG_PATH.length - 1))
       throw new Error(`only ${highlight.length} highlights in ${drags} drags`);
 
-    const shuffle = () => page.locator("[data-action=shuffle]").dispatchEvent("click");
-    // One turn recorded for the floor's replay, then the measured ones in turns with it.
-    const turnScene = await recorded(page, 1800, shuffle);
-    await page.waitForTimeout(300);
-    const turns = await replaysInTurns(
-      browser,
-      floorUrl,
-      turnScene,
-      4,
-      async () => {
-        await startFrameGaps(page);
-        await shuffle();
-        await page.waitForTimeout(1800);
-        const gaps = await takeFrameGaps(page);
-        await page.waitForTimeout(300);
-        return gaps;
-      },
-      1800,
-    );
+    const turns = await shuffleTurns(browser, page, floorUrl, 1800, 300);
 
     // The result card: from the moment it is added until its last stage (2.5 s) has settled.
     const reveal = await outroFrames(page, eventTime * 1000 + 30_000, 3000);

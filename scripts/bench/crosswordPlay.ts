@@ -303,11 +303,7 @@ export async function crosswordPlayRows(
     const opens = new CopiedScreen(browser, floorUrl);
     try {
       for (let i = 0; i < runs; i++) {
-        await opens.turn(
-          page,
-          () => openToGrid(page),
-          (floor) => sendUntilLaidOut(floor, { route: "native", action: "openCrossword" }, GRID),
-        );
+        await opens.turn(page, openToGrid);
         await page.waitForTimeout(800);
         if (i < runs - 1) await leave(page);
       }

@@ -25,11 +25,7 @@ export async function fillTheBlankRows(
         await page.waitForFunction("window.__bench.channel !== undefined", null, { timeout: 60_000 });
         await page.waitForTimeout(1500);
         await prepare(page, 0, "DuzozOvuDidar");
-        await opens.turn(
-          page,
-          () => sendToLaidOut(page, "DuzozOvuDidar: open", "[data-clue]"),
-          (floor) => sendToLaidOut(floor, "DuzozOvuDidar: open", "[data-clue]"),
-        );
+        await opens.turn(page, (on) => sendToLaidOut(on, "DuzozOvuDidar: open", "[data-clue]"));
       }
     } finally {
       await opens.close();

@@ -257,17 +257,17 @@ export class CopiedScreen {
     private readonly floorUrl: string,
   ) {}
 
-  /** Times the module's opening with `open`, then the floor's with `time` on the floor page. */
-  async turn(page: Page, open: () => Promise<number>, time: (floor: Page) => Promise<number>): Promise<void> {
-    if (this.scene) this.module.push(await open());
+  /** Times the module's opening with `open`, then the floor's with the same probe on the floor page. */
+  async turn(page: Page, open: (on: Page) => Promise<number>): Promise<void> {
+    if (this.scene) this.module.push(await open(page));
     else {
       await markDrawn(page);
-      this.module.push(await open());
+      this.module.push(await open(page));
       this.scene = await drawnScreen(page);
     }
     if (this.floor) await reloadFloor(this.floor);
     else this.floor = await openFloor(this.browser, this.floorUrl, this.scene);
-    this.floors.push(await time(this.floor.page));
+    this.floors.push(await open(this.floor.page));
   }
 
   /** The row: the module's median against the floor's, target ≤ 1.3×. */

@@ -99,11 +99,7 @@ export async function questCentreRows(
     try {
       await withQuests(page);
       const show = preset("quests showQuestCenter");
-      await opens.turn(
-        page,
-        () => firstRow(page, show),
-        (floor) => firstRow(floor, show),
-      );
+      await opens.turn(page, (on) => firstRow(on, show));
       await page.waitForTimeout(500);
       await startFrameGaps(page);
       await (await claimableRow(page, "qc-row")).click();

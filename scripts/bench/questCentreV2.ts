@@ -47,7 +47,6 @@ export async function questCentreV2Rows(
 ): Promise<Row[]> {
   const opens = new CopiedScreen(browser, floorUrl);
   const claims: number[][] = [];
-  const showText = preset("quests showQuestCenter");
   await fetch(`${servicesUrl}/__sim/reset`, { method: "POST" });
   const { context, page } = await open(browser, moduleUrl, boardSelectors);
   try {
@@ -59,14 +58,7 @@ export async function questCentreV2Rows(
       await page.waitForFunction("window.__bench.laidOut !== undefined", null, { timeout: 60_000 });
       await withQuests(page, CONFIGURABLE);
       await page.waitForTimeout(1000);
-      await opens.turn(
-        page,
-        () => show(page),
-        (floor) =>
-          floor.evaluate(
-            `(${firstDrawn("[data-section]")})(() => window.__bench.send(${JSON.stringify(showText)}))`,
-          ) as Promise<number>,
-      );
+      await opens.turn(page, show);
       await page.waitForTimeout(800);
       // Each claim takes a completed quest away; once the presets complete none, runs only open.
       const row = await claimableRow(page, "qc2-row").catch(() => null);

@@ -37,11 +37,7 @@ export async function spellingQuizRows(
       await page.waitForFunction("window.__bench.channel !== undefined", null, { timeout: 60_000 });
       await page.waitForTimeout(1500);
       await prepare(page, 30, "VududOzazur");
-      await opens.turn(
-        page,
-        () => sendToLaidOut(page, "VududOzazur: open", "[data-choice]"),
-        (floor) => sendToLaidOut(floor, "VududOzazur: open", "[data-choice]"),
-      );
+      await opens.turn(page, (on) => sendToLaidOut(on, "VududOzazur: open", "[data-choice]"));
       // The rules come on a first opening only.
       const rules = page.locator("[data-action=got-it]");
       await page.waitForTimeout(2300);

@@ -108,11 +108,7 @@ async function infoRows(
         timeout: 30_000,
       },
     );
-    await paints.turn(
-      page,
-      () => sstToPaint(page, INFO_ROWS, MEMBERS),
-      (floor) => sstToPaint(floor, INFO_ROWS, MEMBERS),
-    );
+    await paints.turn(page, (on) => sstToPaint(on, INFO_ROWS, MEMBERS));
     if (run === runs - 1) switches = (await switchTimes(page)).slice(2);
     await context.close();
   }
@@ -182,11 +178,7 @@ async function recommendedRows(
     });
     // The refresh reads the files and writes "Matchmaking.pb".
     await page.waitForTimeout(2000);
-    await paints.turn(
-      page,
-      () => sstToPaint(page, CLUB_ROWS, CLUBS),
-      (floor) => sstToPaint(floor, CLUB_ROWS, CLUBS),
-    );
+    await paints.turn(page, (on) => sstToPaint(on, CLUB_ROWS, CLUBS));
     await context.close();
   }
   await paints.close();

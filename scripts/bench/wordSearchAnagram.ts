@@ -15,6 +15,7 @@ import {
   preset,
   send,
   sendToLaidOut,
+  shuffleTurns,
   waitForCall,
 } from "./boggle";
 import { cellsOf, framesFloorRow, inTurns, openFloor, p95FloorRow } from "./floor";
@@ -69,11 +70,7 @@ async function openGame(
       }
       await prepare(page, EVENT_TIME, game);
       await send(page, preset(`${game}: update_data play option 1`));
-      await opens.turn(
-        page,
-        () => sendToLaidOut(page, OPEN, "[data-layer=intro]"),
-        (floor) => sendToLaidOut(floor, OPEN, "[data-layer=intro]"),
-      );
+      await opens.turn(page, (on) => sendToLaidOut(on, OPEN, "[data-layer=intro]"));
     }
   } finally {
     await opens.close();
@@ -209,21 +206,7 @@ async function deriviVaveRows(
     const opened = await openGame(browser, page, floorUrl, "DeriviVave", runs);
     const letters = [0, 1, 2, 3, 4];
     const dragged = await dragsInTurns(browser, page, floorUrl, "[data-plate-letter]", letters, drags, 5);
-    const shuffle = () => page.locator("[data-action=shuffle]").dispatchEvent("click");
-    const turnScene = await recorded(page, 700, shuffle);
-    const turns = await replaysInTurns(
-      browser,
-      floorUrl,
-      turnScene,
-      4,
-      async () => {
-        await startFrameGaps(page);
-        await shuffle();
-        await page.waitForTimeout(700);
-        return takeFrameGaps(page);
-      },
-      700,
-    );
+    const turns = await shuffleTurns(browser, page, floorUrl, 700, 0);
     const trips: number[] = [];
     for (let i = 0; i < fetches; i++) {
       const from = await callCount(page);
