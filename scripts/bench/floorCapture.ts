@@ -103,8 +103,8 @@ export interface TraceOptions {
 }
 
 /**
- * Starts recording every element in view (and all of the scroller's) at each frame for `ms`;
- * `takeTrace` answers the recording once it has run its time.
+ * Starts recording every element in view (and all of the scroller's) at each frame for `ms`, each
+ * within its nearest recorded ancestor; `takeTrace` answers the recording once it has run its time.
  */
 export async function startTrace(page: Page, ms: number, options: TraceOptions = {}): Promise<void> {
   await page.evaluate(`(() => {
@@ -115,7 +115,8 @@ export async function startTrace(page: Page, ms: number, options: TraceOptions =
     const bare = new WeakSet();
     const state = [];
     const round = (v) => Math.round(v * 10) / 10;
-    const same = (a, b) => a.length === b.length && a.every((v, i) => i === 0 || v === b[i]);
+    // Sub-pixel wobble of a box that stays put is not a move.
+    const same = (a, b) => a.length === b.length && a.every((v, i) => i === 0 || Math.abs(v - b[i]) < (i === 5 ? 0.01 : 0.5));
     let scroller = null;
     let t0 = 0;
     let frames = 0;
@@ -155,22 +156,40 @@ export async function startTrace(page: Page, ms: number, options: TraceOptions =
           const d = drawnOf(el);
           if (!d) { bare.add(el); continue; }
           delete d.look.opacity;
+          // Ancestors come first in document order: the nearest one recorded is the parent, within
+          // the scroller for what is inside it.
+          let parent = -1;
+          for (let a = el.parentElement; a && a !== scroller && a !== document.body; a = a.parentElement)
+            if (ids.has(a)) { parent = ids.get(a); break; }
+          d.parent = parent;
           id = run.elements.length;
           ids.set(el, id);
           run.elements.push({ ...d, scrolled: inside, samples: frames > 0 ? [[0]] : [], texts: [] });
-          state.push({ last: null, held: null, text: d.text ?? "" });
+          state.push({ last: null, held: null, text: d.text ?? "", now: null, first: null });
         }
         seen.add(id);
         const e = run.elements[id];
+        const st = state[id];
         const r = el.getBoundingClientRect();
         if (!(r.width > 0 && r.height > 0)) { record(id, [t]); continue; }
         const x = e.scrolled ? r.x - sr.x + scroller.scrollLeft : r.x;
         const y = e.scrolled ? r.y - sr.y + scroller.scrollTop : r.y;
-        record(id, [t, round(x), round(y), round(r.width), round(r.height), Math.round(op(el) * 1000) / 1000]);
+        const o = op(el);
+        st.now = { x, y, w: r.width, h: r.height, o };
+        st.first ??= st.now;
+        // The place within the parent as the floor nests it: what the parent's move, size and
+        // opacity already do is not done again.
+        const p = e.parent >= 0 ? state[e.parent] : null;
+        if (p && p.now) {
+          const sx = p.now.w / p.first.w;
+          const sy = p.now.h / p.first.h;
+          const ro = p.now.o > 0 ? o / p.now.o : Number(getComputedStyle(el).opacity);
+          record(id, [t, round((x - p.now.x) / sx), round((y - p.now.y) / sy), round(r.width / sx), round(r.height / sy), Math.round(ro * 1000) / 1000]);
+        } else record(id, [t, round(x), round(y), round(r.width), round(r.height), Math.round(o * 1000) / 1000]);
         let text = "";
         for (const n of el.childNodes) if (n.nodeType === 3) text += n.textContent;
         text = text.trim();
-        if (text !== state[id].text) { state[id].text = text; e.texts.push([t, text]); }
+        if (text !== st.text) { st.text = text; e.texts.push([t, text]); }
       }
       for (let id = 0; id < run.elements.length; id++) if (!seen.has(id)) record(id, [t]);
       if (scroller) run.scroller.tops.push([t, scroller.scrollTop]);

@@ -5,7 +5,7 @@ import type { CSSProperties } from "react";
 // attributes the bench's probes look for.
 
 export interface DrawnElement {
-  /** The nearest drawn ancestor's index, -1 at the top (a screen keeps its nesting; a replay is flat). */
+  /** The nearest drawn ancestor's index, -1 at the top. */
   parent: number;
   x: number;
   y: number;
@@ -19,7 +19,10 @@ export interface DrawnElement {
   data: Record<string, string>;
 }
 
-/** One element's place and opacity at `t` ms of a recording. */
+/**
+ * One element's place and opacity at `t` ms of a recording: within its parent's box as that box was
+ * first drawn (the parent's move and size undone), its opacity as a share of the parent's.
+ */
 export type Place = [t: number, x: number, y: number, w: number, h: number, opacity: number];
 /** A place, or `[t]` when the element was not on the page (or had no size). */
 export type Sample = Place | [t: number];
