@@ -112,14 +112,18 @@ try {
   );
   rows.push(
     ...(await part("word search and anagram", () =>
-      wordSearchAnagramRows(browser, url("/module/index.html"), floorUrl),
+      wordSearchAnagramRows(browser, url("/module/index.html"), floorUrl, runs),
     )),
   );
   rows.push(
-    ...(await part("fill the blank", () => fillTheBlankRows(browser, url("/module/index.html"), runs))),
+    ...(await part("fill the blank", () =>
+      fillTheBlankRows(browser, url("/module/index.html"), floorUrl, runs),
+    )),
   );
   rows.push(
-    ...(await part("spelling quiz", () => spellingQuizRows(browser, url("/module/index.html"), runs))),
+    ...(await part("spelling quiz", () =>
+      spellingQuizRows(browser, url("/module/index.html"), floorUrl, runs),
+    )),
   );
   rows.push(...crypto);
   rows.push(
@@ -144,7 +148,13 @@ try {
     ...(await part("club screens", async () =>
       (
         await import("./bench/teamScreens")
-      ).teamScreenRows(browser, url("/module/index.html"), url("/baseline/index.html"), services.url),
+      ).teamScreenRows(
+        browser,
+        url("/module/index.html"),
+        url("/baseline/index.html"),
+        services.url,
+        floorUrl,
+      ),
     )),
   );
   rows.push(
@@ -184,12 +194,14 @@ try {
     ...(await part("quest centre", async () =>
       (
         await import("./bench/questCentre")
-      ).questCentreRows(browser, url("/module/index.html"), services.url, runs),
+      ).questCentreRows(browser, url("/module/index.html"), services.url, floorUrl, runs),
     )),
   );
   rows.push(
     ...(await part("level path and carousel frames", async () =>
-      (await import("./bench/levelPath")).levelPathFrameRows(browser, url("/module/index.html"), runs),
+      (
+        await import("./bench/levelPath")
+      ).levelPathFrameRows(browser, url("/module/index.html"), floorUrl, runs),
     )),
   );
   rows.push(

@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { minigamePresets } from "../../sim/host/presets/minigames";
 import { cellsOf, framesFloorRow, inTurns, openFloor, p95FloorRow } from "./floor";
+import { CopiedScreen, recorded, replaysInTurns } from "./floorCapture";
 import {
   boardSelectors,
   longFramesRow,
@@ -11,7 +12,7 @@ import {
   THROTTLE,
   takeFrameGaps,
 } from "./screens";
-import { quantile, type Row, spread, targetRow } from "./table";
+import type { Row } from "./table";
 
 // The letter-grid mini-game in the module as the WebView loads it (the bench's stand-in bridge), against
 // the services stand-in: "open" with content and images already stored, drags, quarter turns and the
@@ -118,6 +119,41 @@ export async function dragThrough(
   return takeFrameGaps(page);
 }
 
+/**
+ * Four of the board's shuffle turns, each `ms` long and `pause` apart, in turns with the floor's
+ * replay of one recorded before them.
+ */
+export async function shuffleTurns(
+  browser: Browser,
+  page: Page,
+  floorUrl: string,
+  ms: number,
+  pause: number,
+) {
+  const shuffle = () => page.locator("[data-action=shuffle]").dispatchEvent("click");
+  const scene = await recorded(page, ms, shuffle);
+  await page.waitForTimeout(pause);
+  return replaysInTurns(
+    browser,
+    floorUrl,
+    scene,
+    4,
+    async () => {
+      await startFrameGaps(page);
+      await shuffle();
+      await page.waitForTimeout(ms);
+      const gaps = await takeFrameGaps(page);
+      await page.waitForTimeout(pause);
+      return gaps;
+    },
+    ms,
+  );
+}
+
+/** Why a result card's figure has no floor beside it. */
+export const ONE_CARD =
+  "none: one result card a round, at its time-up; a replay needs the card recorded in a round of its own";
+
 /** Frame gaps from the moment the result card is added (within `timeoutMs`) for `forMs`. */
 export async function outroFrames(page: Page, timeoutMs: number, forMs: number): Promise<number[]> {
   await page.evaluate(`(() => {
@@ -147,13 +183,18 @@ export async function boggleRows(
     // Long enough for the drags in turns with the floor's.
     const eventTime = 80;
     await prepare(page, eventTime);
-    const opens: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      await page.reload();
-      await page.waitForFunction("window.__bench.channel !== undefined", null, { timeout: 60_000 });
-      await page.waitForTimeout(1500);
-      await prepare(page, eventTime);
-      opens.push(await sendToLaidOut(page, "Boggle: open (ends in an hour)", "[data-layer=intro]"));
+    const opens = new CopiedScreen(browser, floorUrl);
+    const OPEN = "Boggle: open (ends in an hour)";
+    try {
+      for (let i = 0; i < runs; i++) {
+        await page.reload();
+        await page.waitForFunction("window.__bench.channel !== undefined", null, { timeout: 60_000 });
+        await page.waitForTimeout(1500);
+        await prepare(page, eventTime);
+        await opens.turn(page, (on) => sendToLaidOut(on, OPEN, "[data-layer=intro]"));
+      }
+    } finally {
+      await opens.close();
     }
     await page.waitForTimeout(400);
     await page.locator("[data-layer=intro]").click();
@@ -183,26 +224,14 @@ export async function boggleRows(
     if (highlight.length < drags * (DRAG_PATH.length - 1))
       throw new Error(`only ${highlight.length} highlights in ${drags} drags`);
 
-    const turns: number[][] = [];
-    for (let i = 0; i < 4; i++) {
-      await startFrameGaps(page);
-      await page.locator("[data-action=shuffle]").dispatchEvent("click");
-      await page.waitForTimeout(1800);
-      turns.push(await takeFrameGaps(page));
-      await page.waitForTimeout(300);
-    }
+    const turns = await shuffleTurns(browser, page, floorUrl, 1800, 300);
 
     // The result card: from the moment it is added until its last stage (2.5 s) has settled.
     const reveal = await outroFrames(page, eventTime * 1000 + 30_000, 3000);
 
     return [
-      targetRow(
+      opens.row(
         `letter grid: "open" → intro card laid out, content and images stored (${THROTTLE}×, after a reload each)`,
-        quantile(opens, 0.5),
-        spread(opens),
-        300,
-        "max",
-        " ms",
       ),
       framesFloorRow("a drag across eight tiles", dragged.module, dragged.floor, "drags"),
       p95FloorRow(
@@ -210,8 +239,8 @@ export async function boggleRows(
         highlight,
         floorHighlight,
       ),
-      longFramesRow("the letter grid's quarter turn", turns, "turns"),
-      longFramesRow("the result card's reveal (3 s)", [reveal], "reveals"),
+      framesFloorRow("the letter grid's quarter turn", turns.module, turns.floor, "turns"),
+      { ...longFramesRow("the result card's reveal (3 s)", [reveal], "reveals"), floor: ONE_CARD },
     ];
   } finally {
     await context.close();

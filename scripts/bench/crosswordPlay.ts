@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { inTurns, openFloor, p95FloorRow } from "./floor";
+import { framesFloorRow, inTurns, openFloor, p95FloorRow } from "./floor";
+import { CopiedScreen, recorded, replaysInTurns } from "./floorCapture";
 import {
   boardSelectors,
   closeFirstLaunchPopup,
@@ -16,7 +17,7 @@ import {
   takeInteractions,
   taskMsPerSecond,
 } from "./screens";
-import { quantile, type Row, spread, targetRow } from "./table";
+import { type Row, spread, targetRow } from "./table";
 
 // The crossword play screen in the module as the WebView loads it (the bench's stand-in bridge):
 // the host's openCrossword to the first drawn grid, key presses on its keyboard, and the idle screen
@@ -105,6 +106,20 @@ async function keyPressesInTurns(browser: Browser, page: Page, floorUrl: string,
   } finally {
     await floor.context.close();
   }
+}
+
+const NO_BURST_FLOOR =
+  "none: which key's clear flies four letters is known only after it; a replay needs one recorded in a run of its own";
+
+/** A frames row with the main thread's time per frame of the module's runs beside its figure. */
+function withTaskTime(row: Row, runs: FrameRun[]): Row {
+  return {
+    ...row,
+    value: `${row.value}; main thread ${spread(
+      runs.map((r) => r.taskMsPerFrame),
+      2,
+    )} a frame`,
+  };
 }
 
 /** A shipped mini the bench solves, and its answers by column then row. */
@@ -285,22 +300,40 @@ export async function crosswordPlayRows(
     await leave(page);
 
     // Later openings: the screen's code and today's content are at hand.
-    const opens: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      opens.push(await openToGrid(page));
-      await page.waitForTimeout(800);
-      if (i < runs - 1) await leave(page);
+    const opens = new CopiedScreen(browser, floorUrl);
+    try {
+      for (let i = 0; i < runs; i++) {
+        await opens.turn(page, openToGrid);
+        await page.waitForTimeout(800);
+        if (i < runs - 1) await leave(page);
+      }
+    } finally {
+      await opens.close();
     }
 
     // Settled: the opening's own frames and loads are over.
     await page.waitForTimeout(5000);
     const clock = await clockRow(browser, page, cdp, 10);
     const pressed = await keyPressesInTurns(browser, page, floorUrl, 40);
+    // One reveal recorded for the floor's replay, then the measured ones in turns with it.
+    const revealScene = await recorded(page, 600, () =>
+      tap(page, '[data-route="/GameLayer"] [data-hint="reveal_letter"]'),
+    );
+    await page.waitForTimeout(500);
     const reveals: FrameRun[] = [];
-    for (let i = 0; i < 3; i++) {
-      reveals.push(await revealFrames(page, cdp));
-      await page.waitForTimeout(500);
-    }
+    const revealed = await replaysInTurns(
+      browser,
+      floorUrl,
+      revealScene,
+      3,
+      async () => {
+        const run = await revealFrames(page, cdp);
+        reveals.push(run);
+        await page.waitForTimeout(500);
+        return run.gaps;
+      },
+      600,
+    );
     await leave(page);
     const burstDuring = "a four-letter crossword Frenzy burst (2300 ms from the clearing key)";
     // A burst that never flew four letters is a row saying so; the completion is measured still.
@@ -322,23 +355,27 @@ export async function crosswordPlayRows(
     }
     const completion = await completionFrames(page, cdp);
     return [
-      targetRow(
-        `crossword: openCrossword → grid laid out, screen and content loaded before (${THROTTLE}×)`,
-        quantile(opens, 0.5),
-        spread(opens),
-        300,
-        "max",
-        " ms",
-      ),
+      opens.row(`crossword: openCrossword → grid laid out, screen and content loaded before (${THROTTLE}×)`),
       p95FloorRow(
         `crossword: key press → letter painted in the grid, Event Timing (16 ms threshold, 8 ms steps), in turns of 10 taps with the floor (${THROTTLE}×)`,
         pressed.module,
         pressed.floor,
       ),
       clock,
-      longFramesRow("the crossword hint reveal (600 ms from the tap)", reveals, "reveals"),
-      burst,
-      longFramesRow("the crossword completion overlay, last key to 4720 ms", [completion], "overlays"),
+      withTaskTime(
+        framesFloorRow(
+          "the crossword hint reveal (600 ms from the tap)",
+          revealed.module,
+          revealed.floor,
+          "reveals",
+        ),
+        reveals,
+      ),
+      { ...burst, floor: burst.floor ?? NO_BURST_FLOOR },
+      {
+        ...longFramesRow("the crossword completion overlay, last key to 4720 ms", [completion], "overlays"),
+        floor: "none: one completion a mini; a replay needs it recorded in a solve of its own",
+      },
     ];
   } finally {
     await context.close();

@@ -67,6 +67,18 @@ export function floorRow(
   };
 }
 
+/**
+ * A row whose floor does not yet do the module's work (it draws more, or replays heavier than the
+ * module ran): its ratio is printed, but a module under it is not taken as meeting the target.
+ */
+export function unsoundFloor(row: Row, why: string): Row {
+  return {
+    ...row,
+    floor: `${row.floor}; not a sound floor yet: ${why}`,
+    meets: row.meets ? undefined : row.meets,
+  };
+}
+
 /** p95 / median / worst of samples in ms. */
 export const p95Shown = (xs: number[]) =>
   `p95 ${quantile(xs, 0.95).toFixed(1)} ms, median ${quantile(xs, 0.5).toFixed(1)} ms, worst ${Math.max(0, ...xs).toFixed(1)} ms (n=${xs.length})`;

@@ -1,5 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { initAdwall } from "../../sim/host/presets/adwall";
+import { framesFloorRow, openFloor, unsoundFloor } from "./floor";
+import type { ReplayScene } from "./floor/replay";
+import { replayFrames, startTrace, takeTrace } from "./floorCapture";
 import { boardSelectors, longFramesRow, open, recordFrameGaps, takeFrameGaps } from "./screens";
 import type { Row } from "./table";
 
@@ -34,14 +37,26 @@ async function autoScrollFrames(page: Page, ms: number): Promise<number[]> {
   return takeFrameGaps(page);
 }
 
-/** The first opening's scroll (code and pictures still loading), then one after a rebuild at new metrics. */
-async function levelPathRun(
+const SCROLLER = "[data-testid=llp-scroll]";
+
+/** The same second recorded for the floor's replay: every element, and the scroller's steps. */
+async function autoScrollTrace(page: Page, ms: number): Promise<ReplayScene> {
+  await startTrace(page, ms, { scroller: SCROLLER, fromFirstScroll: true });
+  return takeTrace(page);
+}
+
+/**
+ * The first opening's scroll (code and pictures still loading), then one after a rebuild at new
+ * metrics, each as `take` reads it (frame gaps, or a recording for the floor).
+ */
+async function levelPathRun<T>(
   browser: Browser,
   moduleUrl: string,
-): Promise<{ first: number[]; rebuilt: number[] }> {
+  take: (page: Page, ms: number) => Promise<T>,
+): Promise<{ first: T; rebuilt: T }> {
   const { context, page } = await open(browser, moduleUrl, boardSelectors);
   try {
-    const firstFrames = autoScrollFrames(page, 1000);
+    const firstFrames = take(page, 1000);
     await send(page, { route: "llp" });
     const first = await firstFrames;
     await page.waitForFunction(
@@ -50,7 +65,7 @@ async function levelPathRun(
       { timeout: 60_000 },
     );
     await page.waitForTimeout(1000);
-    const rebuiltFrames = autoScrollFrames(page, 1000);
+    const rebuiltFrames = take(page, 1000);
     await page.setViewportSize({ width: 400, height: 780 });
     return { first, rebuilt: await rebuiltFrames };
   } finally {
@@ -101,19 +116,43 @@ async function carouselRun(browser: Browser, moduleUrl: string, turns: number): 
   }
 }
 
-export async function levelPathFrameRows(browser: Browser, moduleUrl: string, runs: number): Promise<Row[]> {
+export async function levelPathFrameRows(
+  browser: Browser,
+  moduleUrl: string,
+  floorUrl: string,
+  runs: number,
+): Promise<Row[]> {
+  // A run of its own records both scrolls; each measured run is followed by the floor's replays,
+  // the first on a new floor page whose pictures load as the module's do.
+  const recorded = await levelPathRun(browser, moduleUrl, autoScrollTrace);
   const scrolls: { first: number[]; rebuilt: number[] }[] = [];
-  for (let i = 0; i < runs; i++) scrolls.push(await levelPathRun(browser, moduleUrl));
+  const floors: { first: number[]; rebuilt: number[] }[] = [];
+  for (let i = 0; i < runs; i++) {
+    scrolls.push(await levelPathRun(browser, moduleUrl, autoScrollFrames));
+    const first = await openFloor(browser, floorUrl, recorded.first);
+    const rebuilt = await openFloor(browser, floorUrl, recorded.rebuilt);
+    try {
+      floors.push({ first: await replayFrames(first, 1000), rebuilt: await replayFrames(rebuilt, 1000) });
+    } finally {
+      await first.context.close();
+      await rebuilt.context.close();
+    }
+  }
   const turns = await carouselRun(browser, moduleUrl, runs);
   return [
-    longFramesRow(
-      "the level path's automatic scroll with the bouncing pointer (1 s), first opening, pictures loading",
-      scrolls.map((s) => s.first),
-      "openings",
+    unsoundFloor(
+      framesFloorRow(
+        "the level path's automatic scroll with the bouncing pointer (1 s), first opening, pictures loading",
+        scrolls.map((s) => s.first),
+        floors.map((s) => s.first),
+        "openings",
+      ),
+      "its replay of a first opening runs heavier than the module's",
     ),
-    longFramesRow(
+    framesFloorRow(
       "the level path's automatic scroll with the bouncing pointer (1 s), rebuilt at new metrics",
       scrolls.map((s) => s.rebuilt),
+      floors.map((s) => s.rebuilt),
       "rebuilds",
     ),
     longFramesRow("a More Games carousel turn (900 ms)", turns, "turns"),

@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { questCentrePresets } from "../../sim/host/presets/questCentre";
 import { questPresets } from "../../sim/host/presets/quests";
 import { catalogueWithTimedQuests, QUEST_CATALOGUE_PATH } from "../../sim/services/questCatalogue";
+import { CopiedScreen } from "./floorCapture";
 import {
   boardSelectors,
   longFramesRow,
@@ -11,7 +12,7 @@ import {
   takeFrameGaps,
   taskMsPerSecond,
 } from "./screens";
-import { quantile, type Row, spread, targetRow } from "./table";
+import { type Row, targetRow } from "./table";
 
 // The classic quest centre in the module page at 4x CPU throttling against the services stand-in: the
 // host's quest messages through the stand-in bridge, quests offered after the first real ten-second sync.
@@ -82,10 +83,15 @@ export async function questCentreRows(
   browser: Browser,
   moduleUrl: string,
   servicesUrl: string,
+  floorUrl: string,
   runs: number,
 ): Promise<Row[]> {
-  const opens: number[] = [];
+  const opens = new CopiedScreen(browser, floorUrl);
   const flights: number[][] = [];
+  const firstRow = (p: Page, show: string) =>
+    p.evaluate(
+      `(${firstDrawn("[data-testid=qc-row]")})(() => window.__bench.send(${JSON.stringify(show)}))`,
+    ) as Promise<number>;
   for (let i = 0; i < runs; i++) {
     // Each run a new player as far as the stand-in knows: an earlier run's claim is not merged in.
     await fetch(`${servicesUrl}/__sim/reset`, { method: "POST" });
@@ -93,11 +99,7 @@ export async function questCentreRows(
     try {
       await withQuests(page);
       const show = preset("quests showQuestCenter");
-      opens.push(
-        (await page.evaluate(
-          `(${firstDrawn("[data-testid=qc-row]")})(() => window.__bench.send(${JSON.stringify(show)}))`,
-        )) as number,
-      );
+      await opens.turn(page, (on) => firstRow(on, show));
       await page.waitForTimeout(500);
       await startFrameGaps(page);
       await (await claimableRow(page, "qc-row")).click();
@@ -108,14 +110,10 @@ export async function questCentreRows(
       await context.close();
     }
   }
+  await opens.close();
   return [
-    targetRow(
+    opens.row(
       `quest centre: "showQuestCenter" → first drawn row, catalogue loaded, first opening (${THROTTLE}×, n=${runs})`,
-      quantile(opens, 0.5),
-      spread(opens),
-      300,
-      "max",
-      " ms",
     ),
     longFramesRow("a quest centre claim's coin flight and count-up", flights, "claims"),
     await questCentreRefreshRow(browser, moduleUrl, servicesUrl).catch((e: unknown) => ({

@@ -3,7 +3,8 @@ import { performance } from "node:perf_hooks";
 import type { Browser, Page } from "playwright-core";
 import { catalogueWithTimedQuests, QUEST_CATALOGUE_PATH } from "../../sim/services/questCatalogue";
 import { buildSettings } from "../buildSettings";
-import { floorRow, openFloor } from "./floor";
+import { floorRow, openFloor, unsoundFloor } from "./floor";
+import { CopiedScreen } from "./floorCapture";
 import { claimableRow, firstDrawn, preset, withQuests } from "./questCentre";
 import {
   boardSelectors,
@@ -14,7 +15,7 @@ import {
   takeFrameGaps,
   taskMsPerSecond,
 } from "./screens";
-import { quantile, type Row, spread, targetRow } from "./table";
+import { quantile, type Row, targetRow } from "./table";
 
 // The configurable quest centre: in the module page at 4x CPU throttling against the services stand-in
 // (the configurable preset, its configuration and pack cached by a first start), and the section
@@ -44,7 +45,7 @@ export async function questCentreV2Rows(
   servicesUrl: string,
   runs: number,
 ): Promise<Row[]> {
-  const opens: number[] = [];
+  const opens = new CopiedScreen(browser, floorUrl);
   const claims: number[][] = [];
   await fetch(`${servicesUrl}/__sim/reset`, { method: "POST" });
   const { context, page } = await open(browser, moduleUrl, boardSelectors);
@@ -57,7 +58,7 @@ export async function questCentreV2Rows(
       await page.waitForFunction("window.__bench.laidOut !== undefined", null, { timeout: 60_000 });
       await withQuests(page, CONFIGURABLE);
       await page.waitForTimeout(1000);
-      opens.push(await show(page));
+      await opens.turn(page, show);
       await page.waitForTimeout(800);
       // Each claim takes a completed quest away; once the presets complete none, runs only open.
       const row = await claimableRow(page, "qc2-row").catch(() => null);
@@ -69,6 +70,7 @@ export async function questCentreV2Rows(
       claims.push(await takeFrameGaps(page));
     }
   } finally {
+    await opens.close();
     await context.close();
   }
   if (claims.length === 0) throw new Error("no claimable row in any run");
@@ -79,13 +81,11 @@ export async function questCentreV2Rows(
     meets: false,
   }));
   return [
-    targetRow(
-      `configurable quest centre: "showQuestCenter" → first drawn section, configuration and pack cached (${THROTTLE}×, n=${runs})`,
-      quantile(opens, 0.5),
-      spread(opens),
-      300,
-      "max",
-      " ms",
+    unsoundFloor(
+      opens.row(
+        `configurable quest centre: "showQuestCenter" → first drawn section, configuration and pack cached (${THROTTLE}×, n=${runs})`,
+      ),
+      "the copy is taken after the first frame and holds more sections than were drawn then",
     ),
     longFramesRow(
       "a configurable quest centre claim (press, flight, row slide or replace, count-up)",

@@ -1,8 +1,9 @@
 import type { Browser, Page } from "playwright-core";
 import { sampleTeamConfig, sampleTeamUserInfo } from "../../sim/host/presets/teams";
 import { send } from "./boggle";
+import { CopiedScreen } from "./floorCapture";
 import { boardSelectors, open, THROTTLE } from "./screens";
-import { median, quantile, type Row, spread, targetRow } from "./table";
+import { median, quantile, type Row, targetRow } from "./table";
 
 // The club screens in the module at 4× CPU throttling, against the services stand-in: "sst" to the
 // first paint of a 50-member club's info screen, the leaderboard switch, and 50 recommended clubs.
@@ -83,13 +84,17 @@ async function switchTimes(page: Page): Promise<number[]> {
   return times;
 }
 
+const INFO_ROWS = "[data-screen=TeamInfo] [data-member-row]";
+const CLUB_ROWS = "[data-screen=RecommendedTeams] [data-club-row]";
+
 async function infoRows(
   browser: Browser,
   moduleUrl: string,
+  floorUrl: string,
   servicesUrl: string,
   runs: number,
 ): Promise<Row[]> {
-  const paints: number[] = [];
+  const paints = new CopiedScreen(browser, floorUrl);
   let switches: number[] = [];
   for (let run = 0; run < runs; run++) {
     await seatClub(servicesUrl);
@@ -103,19 +108,16 @@ async function infoRows(
         timeout: 30_000,
       },
     );
-    // The rows near the view are drawn; the others come as the screen scrolls.
-    paints.push(await sstToPaint(page, "[data-screen=TeamInfo] [data-member-row]", 1));
+    // The rows near the view are drawn; the others come as the screen scrolls. The floor copies what
+    // the module drew, so both wait for a first row.
+    await paints.turn(page, (on) => sstToPaint(on, INFO_ROWS, 1));
     if (run === runs - 1) switches = (await switchTimes(page)).slice(2);
     await context.close();
   }
+  await paints.close();
   return [
-    targetRow(
+    paints.row(
       `club info: "sst" → first paint of a ${MEMBERS}-member club, its rows in view, fresh loads (${THROTTLE}×)`,
-      median(paints),
-      spread(paints),
-      300,
-      "max",
-      " ms",
     ),
     targetRow(
       `club info: All Time/Weekly switch → laid out, ${MEMBERS} members (${THROTTLE}×, p95 of ${switches.length})`,
@@ -150,10 +152,11 @@ async function recommendedRows(
   browser: Browser,
   moduleUrl: string,
   originUrl: string,
+  floorUrl: string,
   servicesUrl: string,
   runs: number,
 ): Promise<Row> {
-  const paints: number[] = [];
+  const paints = new CopiedScreen(browser, floorUrl);
   for (let run = 0; run < runs; run++) {
     await post(`${servicesUrl}/__sim/reset`, {});
     const { context, page } = await open(browser, moduleUrl, boardSelectors, (p) =>
@@ -179,17 +182,11 @@ async function recommendedRows(
     });
     // The refresh reads the files and writes "Matchmaking.pb".
     await page.waitForTimeout(2000);
-    paints.push(await sstToPaint(page, "[data-screen=RecommendedTeams] [data-club-row]", CLUBS));
+    await paints.turn(page, (on) => sstToPaint(on, CLUB_ROWS, CLUBS));
     await context.close();
   }
-  return targetRow(
-    `recommended clubs: "sst" → first paint of ${CLUBS} clubs, fresh loads (${THROTTLE}×)`,
-    median(paints),
-    spread(paints),
-    150,
-    "max",
-    " ms",
-  );
+  await paints.close();
+  return paints.row(`recommended clubs: "sst" → first paint of ${CLUBS} clubs, fresh loads (${THROTTLE}×)`);
 }
 
 export async function teamScreenRows(
@@ -197,10 +194,11 @@ export async function teamScreenRows(
   moduleUrl: string,
   originUrl: string,
   servicesUrl: string,
+  floorUrl: string,
   runs = 3,
 ): Promise<Row[]> {
   return [
-    ...(await infoRows(browser, moduleUrl, servicesUrl, runs)),
-    await recommendedRows(browser, moduleUrl, originUrl, servicesUrl, runs),
+    ...(await infoRows(browser, moduleUrl, floorUrl, servicesUrl, runs)),
+    await recommendedRows(browser, moduleUrl, originUrl, floorUrl, servicesUrl, runs),
   ];
 }

@@ -9,13 +9,17 @@ import {
   callCount,
   dragThrough,
   installHighlightProbe,
+  ONE_CARD,
   outroFrames,
   prepare,
   preset,
   send,
+  sendToLaidOut,
+  shuffleTurns,
   waitForCall,
 } from "./boggle";
 import { cellsOf, framesFloorRow, inTurns, openFloor, p95FloorRow } from "./floor";
+import { CopiedScreen, recorded, replaysInTurns } from "./floorCapture";
 import { boardSelectors, longFramesRow, open, startFrameGaps, THROTTLE, takeFrameGaps } from "./screens";
 import { type Row, spread } from "./table";
 
@@ -44,13 +48,40 @@ async function centres(page: Page, selector: string, indexes: number[]): Promise
   return out;
 }
 
-async function openGame(page: Page, game: string): Promise<void> {
-  await prepare(page, EVENT_TIME, game);
-  await send(page, preset(`${game}: update_data play option 1`));
-  await send(page, preset(`${game}: open (ends in an hour)`));
+/**
+ * Opens the game `runs` times, after a reload each, in turns with a plain page drawing what the first
+ * opening drew; the last opening is played on, and its row is answered.
+ */
+async function openGame(
+  browser: Browser,
+  page: Page,
+  floorUrl: string,
+  game: string,
+  runs: number,
+): Promise<Row> {
+  const opens = new CopiedScreen(browser, floorUrl);
+  const OPEN = `${game}: open (ends in an hour)`;
+  try {
+    for (let i = 0; i < runs; i++) {
+      if (i > 0) {
+        await page.reload();
+        await page.waitForFunction("window.__bench.channel !== undefined", null, { timeout: 60_000 });
+        await page.waitForTimeout(1500);
+      }
+      await prepare(page, EVENT_TIME, game);
+      await send(page, preset(`${game}: update_data play option 1`));
+      await opens.turn(page, (on) => sendToLaidOut(on, OPEN, "[data-layer=intro]"));
+    }
+  } finally {
+    await opens.close();
+  }
+  await page.waitForTimeout(400);
   await page.locator("[data-layer=intro]").click();
   await page.locator("[data-layer=intro]").waitFor({ state: "detached" });
   await page.waitForTimeout(800);
+  return opens.row(
+    `${game === "WordSearch" ? "word search" : "Derivi Vave"}: "open" → intro card laid out, content stored (${THROTTLE}×, the first opening, then after a reload each)`,
+  );
 }
 
 /** Frame gaps from the result card's arrival until the rank-change run has ended. */
@@ -112,10 +143,11 @@ async function wordSearchRows(
   moduleUrl: string,
   floorUrl: string,
   drags: number,
+  runs: number,
 ): Promise<Row[]> {
   const { context, page } = await open(browser, moduleUrl, boardSelectors);
   try {
-    await openGame(page, "WordSearch");
+    const opened = await openGame(browser, page, floorUrl, "WordSearch", runs);
     const puzzle = firstWordSearch();
     const words = new Set(puzzle.possibleWords.keys());
     // Along the last row, which holds no guide cell: start, then every cell to the row's end.
@@ -123,19 +155,38 @@ async function wordSearchRows(
     const dragged = await dragsInTurns(browser, page, floorUrl, "[data-cell]", row, drags);
     const start = [0, 1, 2, 3, 4, 5].find((c) => !words.has(puzzle.puzzle.slice(c, c + 3).join("")));
     if (start === undefined) throw new Error("no wrong run in the first row");
-    const wiggles: number[][] = [];
-    for (let i = 0; i < 5; i++) {
-      const path = await centres(page, "[data-cell]", [start, start + 1, start + 2]);
-      await dragThrough(page, path);
-      await startFrameGaps(page);
-      await page.waitForTimeout(900);
-      wiggles.push(await takeFrameGaps(page));
-    }
+    const wrong = async () =>
+      dragThrough(page, await centres(page, "[data-cell]", [start, start + 1, start + 2]));
+    // One wiggle recorded (from the release) for the floor's replay, then the measured ones in turns.
+    await wrong();
+    const wiggleScene = await recorded(page, 900, async () => {});
+    const wiggles = await replaysInTurns(
+      browser,
+      floorUrl,
+      wiggleScene,
+      5,
+      async () => {
+        await wrong();
+        await startFrameGaps(page);
+        await page.waitForTimeout(900);
+        return takeFrameGaps(page);
+      },
+      900,
+    );
     const run = await rankChangeFrames(page, "WordSearch");
     return [
+      opened,
       ...dragRows("word search", "across a matrix row", drags, dragged),
-      longFramesRow("the wrong word's wiggle and shaking info line (900 ms)", wiggles, "wiggles"),
-      longFramesRow("the word search's result card and rank-change run (5 s)", [run], "runs"),
+      framesFloorRow(
+        "the wrong word's wiggle and shaking info line (900 ms)",
+        wiggles.module,
+        wiggles.floor,
+        "wiggles",
+      ),
+      {
+        ...longFramesRow("the word search's result card and rank-change run (5 s)", [run], "runs"),
+        floor: ONE_CARD,
+      },
     ];
   } finally {
     await context.close();
@@ -148,19 +199,14 @@ async function deriviVaveRows(
   floorUrl: string,
   drags: number,
   fetches: number,
+  runs: number,
 ): Promise<Row[]> {
   const { context, page } = await open(browser, moduleUrl, boardSelectors);
   try {
-    await openGame(page, "DeriviVave");
+    const opened = await openGame(browser, page, floorUrl, "DeriviVave", runs);
     const letters = [0, 1, 2, 3, 4];
     const dragged = await dragsInTurns(browser, page, floorUrl, "[data-plate-letter]", letters, drags, 5);
-    const turns: number[][] = [];
-    for (let i = 0; i < 4; i++) {
-      await startFrameGaps(page);
-      await page.locator("[data-action=shuffle]").dispatchEvent("click");
-      await page.waitForTimeout(700);
-      turns.push(await takeFrameGaps(page));
-    }
+    const turns = await shuffleTurns(browser, page, floorUrl, 700, 0);
     const trips: number[] = [];
     for (let i = 0; i < fetches; i++) {
       const from = await callCount(page);
@@ -171,9 +217,13 @@ async function deriviVaveRows(
     }
     const run = await rankChangeFrames(page, "DeriviVave");
     return [
+      opened,
       ...dragRows("Derivi Vave", "across five plate letters", drags, dragged),
-      longFramesRow("the plate's shuffle turn", turns, "turns"),
-      longFramesRow("Derivi Vave's result card and rank-change run (5 s)", [run], "runs"),
+      framesFloorRow("the plate's shuffle turn", turns.module, turns.floor, "turns"),
+      {
+        ...longFramesRow("Derivi Vave's result card and rank-change run (5 s)", [run], "runs"),
+        floor: ONE_CARD,
+      },
       {
         measure: `leaderboard bridge: "fetchRequest" → host's "respHandler", local stand-in (${THROTTLE}×)`,
         value: spread(trips),
@@ -189,10 +239,11 @@ export async function wordSearchAnagramRows(
   browser: Browser,
   moduleUrl: string,
   floorUrl: string,
+  runs: number,
   drags = 8,
 ): Promise<Row[]> {
   return [
-    ...(await wordSearchRows(browser, moduleUrl, floorUrl, drags)),
-    ...(await deriviVaveRows(browser, moduleUrl, floorUrl, drags, 10)),
+    ...(await wordSearchRows(browser, moduleUrl, floorUrl, drags, runs)),
+    ...(await deriviVaveRows(browser, moduleUrl, floorUrl, drags, 10, runs)),
   ];
 }

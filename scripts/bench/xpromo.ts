@@ -6,6 +6,7 @@ import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import type { Browser, Page } from "playwright-core";
 import { buildSettings } from "../buildSettings";
 import { outDir as creativesDir } from "../generate-videos";
+import { floorRow } from "./floor";
 import { boardSelectors, open, THROTTLE } from "./screens";
 import { quantile, type Row, spread, targetRow } from "./table";
 
@@ -165,13 +166,14 @@ export async function xpromoPlacementRows(
     module.push(await moduleRun(browser, moduleUrl, origin, servicesUrl));
     baseline.push(await baselineRun(browser, baselineUrl, origin, servicesUrl));
   }
-  const ratio = quantile(module, 0.5) / quantile(baseline, 0.5);
+  // The placement is a screen's first paint: its video's first frame against the bare page's.
   return [
-    targetRow(
-      `promo video: "showPlacement" → first video frame ÷ a bare page playing the file from a Blob URL (${THROTTLE}×, n=${runs})`,
-      ratio,
-      `${ratio.toFixed(2)} (${spread(module)} ÷ ${spread(baseline)})`,
-      1.5,
+    floorRow(
+      `promo video: "showPlacement" → first video frame, in turns with a bare page playing the same file from a Blob URL (${THROTTLE}×, n=${runs})`,
+      quantile(module, 0.5),
+      quantile(baseline, 0.5),
+      { module: spread(module), floor: spread(baseline) },
+      1.3,
     ),
   ];
 }

@@ -1,5 +1,7 @@
 import { memo, type PointerEvent, useCallback, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { Replay, type ReplayScene } from "./replay";
+import { Screen, type ScreenScene } from "./screen";
 
 // The floors of the bench: plain React pages, no module code, doing the work a figure measures (the
 // same taps, drag path, rows scrolled, animation of the same layers) with the least a page can do.
@@ -31,7 +33,9 @@ export type FloorScene =
       /** The attribute the module's list scrolls under, so the bench finds the floor's by it. */
       scroller?: string;
     }
-  | { scene: "clock"; texts: number };
+  | { scene: "clock"; texts: number }
+  | ScreenScene
+  | ReplayScene;
 
 const floor = (window as unknown as { __floor: FloorScene }).__floor;
 
@@ -337,6 +341,10 @@ function Floor() {
       return <List {...floor} />;
     case "clock":
       return <Clock {...floor} />;
+    case "screen":
+      return <Screen {...floor} />;
+    case "replay":
+      return <Replay {...floor} />;
   }
 }
 

@@ -1,0 +1,87 @@
+import { describe, expect, it } from "vitest";
+import { keyframesOf, type Sample, scrollTopAt } from "./drawn";
+
+const frames = (samples: Sample[], ms = 100) =>
+  keyframesOf(samples, ms)?.map((f) => [f.offset, f.transform, f.opacity]);
+
+describe("keyframesOf", () => {
+  it.each<[string, Sample[], unknown]>([
+    [
+      "a move and a growth, from the first place",
+      [
+        [0, 10, 20, 50, 40, 1],
+        [50, 30, 20, 100, 20, 1],
+      ],
+      [
+        [0, "translate(0px, 0px) scale(1, 1)", 1],
+        [0.5, "translate(20px, 0px) scale(2, 0.5)", 1],
+      ],
+    ],
+    [
+      "an element added later is transparent at its first place until then",
+      [[0], [40, 5, 5, 10, 10, 0.5], [80, 5, 5, 10, 10, 1]],
+      [
+        [0, "translate(0px, 0px) scale(1, 1)", 0],
+        [0.4, "translate(0px, 0px) scale(1, 1)", 0.5],
+        [0.8, "translate(0px, 0px) scale(1, 1)", 1],
+      ],
+    ],
+    [
+      "a removed element stays where it was last, transparent",
+      [[0, 0, 0, 10, 10, 1], [60, 8, 0, 10, 10, 1], [90]],
+      [
+        [0, "translate(0px, 0px) scale(1, 1)", 1],
+        [0.6, "translate(8px, 0px) scale(1, 1)", 1],
+        [0.9, "translate(8px, 0px) scale(1, 1)", 0],
+      ],
+    ],
+    [
+      "samples past the recording's end stay at its end",
+      [
+        [0, 0, 0, 10, 10, 1],
+        [130, 0, 0, 10, 10, 0],
+      ],
+      [
+        [0, "translate(0px, 0px) scale(1, 1)", 1],
+        [1, "translate(0px, 0px) scale(1, 1)", 0],
+      ],
+    ],
+  ])("%s", (_, samples, expected) => {
+    expect(frames(samples)).toEqual(expected);
+  });
+
+  it.each<[string, Sample[], number]>([
+    [
+      "nothing changed",
+      [
+        [0, 1, 2, 3, 4, 1],
+        [50, 1, 2, 3, 4, 1],
+      ],
+      100,
+    ],
+    ["never on the page", [[0], [50]], 100],
+    ["a recording of no time", [[0, 1, 2, 3, 4, 1]], 0],
+  ])("none when %s", (_, samples, ms) => {
+    expect(keyframesOf(samples, ms)).toBeNull();
+  });
+});
+
+describe("scrollTopAt", () => {
+  const tops: [number, number][] = [
+    [10, 0],
+    [30, 100],
+    [30, 140],
+    [50, 200],
+  ];
+  it.each([
+    [0, 0],
+    [20, 50],
+    [40, 170],
+    [90, 200],
+  ])("at %i ms: %i", (t, top) => {
+    expect(scrollTopAt(tops, t)).toBe(top);
+  });
+  it("is 0 without samples", () => {
+    expect(scrollTopAt([], 10)).toBe(0);
+  });
+});

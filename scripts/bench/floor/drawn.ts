@@ -1,0 +1,100 @@
+import type { CSSProperties } from "react";
+
+// Elements read from the module's page as they were drawn (scripts/bench/floorCapture.ts), for the
+// floor scenes that draw the same elements with plain React: their boxes, their look, and the data
+// attributes the bench's probes look for.
+
+export interface DrawnElement {
+  /** The nearest drawn ancestor's index, -1 at the top. */
+  parent: number;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  text?: string;
+  /** Computed CSS values that differ from the initial ones, by React's property names. */
+  look: Record<string, string>;
+  /** A picture's address (an SVG as a data address). */
+  img?: string;
+  data: Record<string, string>;
+}
+
+/**
+ * One element's place and opacity at `t` ms of a recording: within its parent's box as that box was
+ * first drawn (the parent's move and size undone), its opacity as a share of the parent's.
+ */
+export type Place = [t: number, x: number, y: number, w: number, h: number, opacity: number];
+/** A place, or `[t]` when the element was not on the page (or had no size). */
+export type Sample = Place | [t: number];
+
+export const isPlace = (s: Sample): s is Place => s.length > 1;
+
+export interface TracedElement extends DrawnElement {
+  /** Inside the recording's scroller: its place is in the scroller's content. */
+  scrolled: boolean;
+  samples: Sample[];
+  /** [t, text] whenever the element's own text changed. */
+  texts: [number, string][];
+}
+
+export interface Trace {
+  ms: number;
+  elements: TracedElement[];
+  /** The scroller's box and [t, scrollTop] samples, when the recording followed one. */
+  scroller?: { x: number; y: number; w: number; h: number; content: number; tops: [number, number][] };
+}
+
+/** The absolute box of `e` inside its drawn parent, with the look it was read with. */
+export function boxStyle(e: DrawnElement, parent?: DrawnElement): CSSProperties {
+  return {
+    ...(e.look as CSSProperties),
+    position: "absolute",
+    boxSizing: "border-box",
+    left: e.x - (parent?.x ?? 0),
+    top: e.y - (parent?.y ?? 0),
+    width: e.w,
+    height: e.h,
+    margin: 0,
+  };
+}
+
+/**
+ * Web Animations keyframes replaying an element's samples from its first place: a move and a size
+ * change as a transform, opacity as it was, absent as transparent. None when nothing changed.
+ */
+export function keyframesOf(samples: readonly Sample[], ms: number): Keyframe[] | null {
+  const first = samples.find(isPlace);
+  if (!first || ms <= 0) return null;
+  const [, x0, y0, w0, h0] = first;
+  let last = first;
+  const frames: Keyframe[] = [];
+  for (const s of samples) {
+    const offset = Math.min(1, Math.max(0, s[0] / ms));
+    if (isPlace(s)) last = s;
+    const [, x, y, w, h] = last;
+    const opacity = isPlace(s) ? s[5] : 0;
+    frames.push({
+      offset,
+      transform: `translate(${x - x0}px, ${y - y0}px) scale(${w / w0}, ${h / h0})`,
+      opacity,
+    });
+  }
+  const still = frames.every((f) => f.transform === frames[0].transform && f.opacity === frames[0].opacity);
+  if (still) return null;
+  // Offsets must not go back; samples are taken in order, so only rounding could.
+  for (let i = 1; i < frames.length; i++)
+    frames[i].offset = Math.max(frames[i].offset as number, frames[i - 1].offset as number);
+  return frames;
+}
+
+/** The scroller's top at `t`, between the two samples around it. */
+export function scrollTopAt(tops: readonly [number, number][], t: number): number {
+  if (tops.length === 0) return 0;
+  if (t <= tops[0][0]) return tops[0][1];
+  for (let i = 1; i < tops.length; i++) {
+    const [ta, a] = tops[i - 1];
+    const [tb, b] = tops[i];
+    if (t <= tb) return tb === ta ? b : a + ((b - a) * (t - ta)) / (tb - ta);
+  }
+  return tops[tops.length - 1][1];
+}

@@ -1,0 +1,55 @@
+import { type ReactNode, useEffect, useState } from "react";
+import { boxStyle, type DrawnElement } from "./drawn";
+
+// A screen's first paint on a plain page: the elements the module's opening added, read from its page
+// with their nesting, drawn when any host message arrives (the bench sends the module's own opening
+// message, so the same probe times both pages).
+
+export interface ScreenScene {
+  scene: "screen";
+  elements: DrawnElement[];
+  /** Data attributes of the elements the screen was drawn inside, outermost first. */
+  around: Record<string, string>[];
+}
+
+function Drawn({ elements, at, kids }: { elements: DrawnElement[]; at: number; kids: number[][] }) {
+  const e = elements[at];
+  return (
+    <div {...e.data} style={boxStyle(e, elements[e.parent])}>
+      {e.img ? <img alt="" src={e.img} style={{ width: "100%", height: "100%", display: "block" }} /> : null}
+      {e.text}
+      {kids[at].map((k) => (
+        <Drawn key={k} elements={elements} at={k} kids={kids} />
+      ))}
+    </div>
+  );
+}
+
+export function Screen({ elements, around }: ScreenScene) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    (window as unknown as { quibboBridge: { receive(text: string): void } }).quibboBridge = {
+      receive: () => setShown(true),
+    };
+  }, []);
+  const kids: number[][] = elements.map(() => []);
+  const tops: number[] = [];
+  elements.forEach((e, i) => {
+    if (e.parent < 0) tops.push(i);
+    else kids[e.parent].push(i);
+  });
+  let drawn: ReactNode = shown
+    ? tops.map((i) => <Drawn key={i} elements={elements} at={i} kids={kids} />)
+    : null;
+  for (const data of [...around].reverse())
+    drawn = (
+      <div {...data} style={{ display: "contents" }}>
+        {drawn}
+      </div>
+    );
+  return (
+    <div data-matrix="" data-keyboard="" style={{ position: "fixed", inset: 0, overflow: "hidden" }}>
+      {drawn}
+    </div>
+  );
+}

@@ -1,0 +1,334 @@
+import type { Browser, Page } from "playwright-core";
+import { type FloorPage, floorRow, inTurns, openFloor } from "./floor";
+
+export type { FloorPage };
+
+import type { ReplayScene } from "./floor/replay";
+import type { ScreenScene } from "./floor/screen";
+import { startFrameGaps, takeFrameGaps } from "./screens";
+import { median, type Row, spread } from "./table";
+
+// The module's page read as drawn, for the floors that draw the same elements on a plain page: the
+// elements an opening added (a screen's first paint), and an animation recorded frame by frame
+// (where each element was, how opaque, its text). A recording slows the page it reads, so it is
+// always taken in a run of its own, never in one whose frames are the figure.
+
+const MAX_ELEMENTS = 2500;
+
+// In-page source (text, not functions: the bench's compiler would wrap functions in helpers the page
+// lacks): `drawnOf(el)` is the element as drawn, or null when it draws nothing of its own.
+const DRAWN = `
+  const LOOK = ["display", "flexDirection", "alignItems", "justifyContent", "backgroundColor",
+    "backgroundImage", "backgroundSize", "backgroundPosition", "backgroundRepeat", "color", "font",
+    "lineHeight", "letterSpacing", "textAlign", "whiteSpace", "textShadow", "padding", "borderTop",
+    "borderRight", "borderBottom", "borderLeft", "borderRadius", "boxShadow", "overflow", "zIndex"];
+  const PAINTS = ["backgroundColor", "backgroundImage", "borderTop", "borderRight", "borderBottom",
+    "borderLeft", "boxShadow"];
+  const INITIAL = /^(none|normal|auto|visible|start|block|inline|row|static|repeat|0px|0% 0%|rgba\\(0, 0, 0, 0\\))$|^0px none /;
+  const drawnOf = (el) => {
+    const r = el.getBoundingClientRect();
+    if (!(r.width > 0 && r.height > 0)) return null;
+    const s = getComputedStyle(el);
+    if (s.visibility === "hidden") return null;
+    const tag = el.tagName.toLowerCase();
+    const data = {};
+    for (const a of el.attributes) if (a.name.startsWith("data-")) data[a.name] = a.value;
+    let text = "";
+    for (const n of el.childNodes) if (n.nodeType === 3) text += n.textContent;
+    text = text.trim();
+    const img = tag === "img" ? el.currentSrc || el.src
+      : tag === "svg" ? "data:image/svg+xml;charset=utf-8," + encodeURIComponent(new XMLSerializer().serializeToString(el))
+      : undefined;
+    const look = {};
+    for (const p of LOOK) {
+      const v = s[p];
+      if (v && !INITIAL.test(v)) look[p] = p === "display" && v.startsWith("inline-") ? v.slice(7) : v;
+    }
+    if (s.opacity !== "1") look.opacity = s.opacity;
+    const paints = PAINTS.some((p) => p in look) || tag === "canvas";
+    if (!text && !img && !paints && Object.keys(data).length === 0) return null;
+    return { parent: -1, x: r.x, y: r.y, w: r.width, h: r.height, text: text || undefined, look, img, data };
+  };
+  const dataOf = (el) => {
+    const data = {};
+    for (const a of el.attributes) if (a.name.startsWith("data-")) data[a.name] = a.value;
+    return data;
+  };
+`;
+
+/** Marks every element now in the page, so `drawnScreen` reads only what comes after. */
+export async function markDrawn(page: Page): Promise<void> {
+  await page.evaluate(`window.__floorBefore = new WeakSet(document.querySelectorAll("*"))`);
+}
+
+/** The elements added since `markDrawn`, nested as in the page, and the data attributes around them. */
+export async function drawnScreen(page: Page): Promise<ScreenScene> {
+  const read = (await page.evaluate(`(() => {
+    ${DRAWN}
+    const before = window.__floorBefore ?? new WeakSet();
+    const elements = [];
+    let around = null;
+    const walk = (el, parent) => {
+      let me = parent;
+      if (!before.has(el) && elements.length < ${MAX_ELEMENTS}) {
+        const d = drawnOf(el);
+        if (d) {
+          d.parent = parent;
+          if (parent < 0 && around === null) {
+            around = [];
+            for (let a = el.parentElement; a; a = a.parentElement) {
+              const data = dataOf(a);
+              if (Object.keys(data).length > 0) around.unshift(data);
+            }
+          }
+          me = elements.length;
+          elements.push(d);
+        }
+      }
+      if (el.tagName.toLowerCase() === "svg") return;
+      for (const c of el.children) walk(c, me);
+    };
+    walk(document.body, -1);
+    return { elements, around: around ?? [] };
+  })()`)) as Omit<ScreenScene, "scene">;
+  if (read.elements.length === 0) throw new Error("the opening drew no element to copy");
+  return { scene: "screen", ...read };
+}
+
+export interface TraceOptions {
+  /** Places inside this element are read in its content, and its scroll position is recorded. */
+  scroller?: string;
+  /** The recording starts at the scroller's first scroll step past the top, not at once. */
+  fromFirstScroll?: boolean;
+}
+
+/**
+ * Starts recording every element in view (and all of the scroller's) at each frame for `ms`, each
+ * within its nearest recorded ancestor; `takeTrace` answers the recording once it has run its time.
+ */
+export async function startTrace(page: Page, ms: number, options: TraceOptions = {}): Promise<void> {
+  await page.evaluate(`(() => {
+    ${DRAWN}
+    const opts = ${JSON.stringify({ ms, max: MAX_ELEMENTS, ...options })};
+    const run = (window.__floorTrace = { ms: opts.ms, elements: [], done: false, on: true });
+    const ids = new Map();
+    const bare = new WeakSet();
+    const state = [];
+    const round = (v) => Math.round(v * 10) / 10;
+    // Sub-pixel wobble of a box that stays put is not a move.
+    const same = (a, b) => a.length === b.length && a.every((v, i) => i === 0 || Math.abs(v - b[i]) < (i === 5 ? 0.01 : 0.5));
+    let scroller = null;
+    let t0 = 0;
+    let frames = 0;
+    const record = (id, sample) => {
+      const st = state[id];
+      const samples = run.elements[id].samples;
+      if (st.last && same(st.last, sample)) { st.held = sample; return; }
+      if (st.held) samples.push(st.held);
+      st.held = null;
+      samples.push(sample);
+      st.last = sample;
+    };
+    const frame = () => {
+      if (!run.on) return;
+      const t = round(performance.now() - t0);
+      const sr = scroller?.getBoundingClientRect();
+      const opacity = new Map();
+      const op = (el) => {
+        if (!el || el === document.documentElement) return 1;
+        let v = opacity.get(el);
+        if (v === undefined) {
+          v = Number(getComputedStyle(el).opacity) * op(el.parentElement);
+          opacity.set(el, v);
+        }
+        return v;
+      };
+      const seen = new Set();
+      for (const el of document.body.querySelectorAll("*")) {
+        if (el.ownerSVGElement) continue;
+        let id = ids.get(el);
+        if (id === undefined) {
+          if (bare.has(el) || run.elements.length >= opts.max) continue;
+          const r = el.getBoundingClientRect();
+          if (!(r.width > 0 && r.height > 0)) continue;
+          const inside = scroller !== null && scroller.contains(el) && scroller !== el;
+          if (!inside && (r.bottom < 0 || r.right < 0 || r.top > innerHeight || r.left > innerWidth)) continue;
+          const d = drawnOf(el);
+          if (!d) { bare.add(el); continue; }
+          delete d.look.opacity;
+          // Ancestors come first in document order: the nearest one recorded is the parent, within
+          // the scroller for what is inside it.
+          let parent = -1;
+          for (let a = el.parentElement; a && a !== scroller && a !== document.body; a = a.parentElement)
+            if (ids.has(a)) { parent = ids.get(a); break; }
+          d.parent = parent;
+          id = run.elements.length;
+          ids.set(el, id);
+          run.elements.push({ ...d, scrolled: inside, samples: frames > 0 ? [[0]] : [], texts: [] });
+          state.push({ last: null, held: null, text: d.text ?? "", now: null, first: null });
+        }
+        seen.add(id);
+        const e = run.elements[id];
+        const st = state[id];
+        const r = el.getBoundingClientRect();
+        if (!(r.width > 0 && r.height > 0)) { record(id, [t]); continue; }
+        const x = e.scrolled ? r.x - sr.x + scroller.scrollLeft : r.x;
+        const y = e.scrolled ? r.y - sr.y + scroller.scrollTop : r.y;
+        const o = op(el);
+        st.now = { x, y, w: r.width, h: r.height, o };
+        st.first ??= st.now;
+        // The place within the parent as the floor nests it: what the parent's move, size and
+        // opacity already do is not done again.
+        const p = e.parent >= 0 ? state[e.parent] : null;
+        if (p && p.now) {
+          const sx = p.now.w / p.first.w;
+          const sy = p.now.h / p.first.h;
+          const ro = p.now.o > 0 ? o / p.now.o : Number(getComputedStyle(el).opacity);
+          record(id, [t, round((x - p.now.x) / sx), round((y - p.now.y) / sy), round(r.width / sx), round(r.height / sy), Math.round(ro * 1000) / 1000]);
+        } else record(id, [t, round(x), round(y), round(r.width), round(r.height), Math.round(o * 1000) / 1000]);
+        let text = "";
+        for (const n of el.childNodes) if (n.nodeType === 3) text += n.textContent;
+        text = text.trim();
+        if (text !== st.text) { st.text = text; e.texts.push([t, text]); }
+      }
+      for (let id = 0; id < run.elements.length; id++) if (!seen.has(id)) record(id, [t]);
+      if (scroller) run.scroller.tops.push([t, scroller.scrollTop]);
+      frames++;
+      if (t < opts.ms) requestAnimationFrame(frame);
+      else {
+        for (let id = 0; id < run.elements.length; id++) if (state[id].held) run.elements[id].samples.push(state[id].held);
+        run.done = true;
+      }
+    };
+    const begin = () => {
+      t0 = performance.now();
+      if (scroller) {
+        const r = scroller.getBoundingClientRect();
+        run.scroller = { x: r.x, y: r.y, w: r.width, h: r.height, content: scroller.scrollHeight, tops: [] };
+      }
+      requestAnimationFrame(frame);
+    };
+    if (!opts.scroller) return begin();
+    const find = () => {
+      scroller = document.querySelector(opts.scroller);
+      if (!scroller) return void setTimeout(find, 5);
+      if (!opts.fromFirstScroll) return begin();
+      const step = () => {
+        if (scroller.scrollTop <= 0) return;
+        scroller.removeEventListener("scroll", step);
+        begin();
+      };
+      scroller.addEventListener("scroll", step);
+    };
+    find();
+  })()`);
+}
+
+export async function takeTrace(page: Page): Promise<ReplayScene> {
+  await page.waitForFunction("window.__floorTrace.done", null, { timeout: 60_000 });
+  const trace = (await page.evaluate(
+    "(() => { const run = window.__floorTrace; run.on = false; return { ms: run.ms, elements: run.elements, scroller: run.scroller }; })()",
+  )) as Omit<ReplayScene, "scene">;
+  if (!trace.elements.some((e) => e.samples.length > 1))
+    throw new Error("the recording saw nothing move, fade or change");
+  return { scene: "replay", ...trace };
+}
+
+/** The floor's replay once, its frame gaps over `ms` from just before it starts. */
+export async function replayFrames(floor: FloorPage, ms: number): Promise<number[]> {
+  await startFrameGaps(floor.page);
+  await floor.page.evaluate("window.__floorPlay()");
+  await floor.page.waitForTimeout(ms);
+  return takeFrameGaps(floor.page);
+}
+
+/** The floor page loaded again, fresh as a first opening, laid out. */
+export async function reloadFloor(floor: FloorPage): Promise<void> {
+  await floor.page.reload();
+  await floor.page.waitForFunction("window.__bench.laidOut !== undefined", null, { timeout: 60_000 });
+  await floor.page.waitForTimeout(500);
+}
+
+/** `trigger`'s animation recorded for `ms` (in a run whose frames are not measured). */
+export async function recorded(
+  page: Page,
+  ms: number,
+  trigger: () => Promise<void>,
+  options: TraceOptions = {},
+): Promise<ReplayScene> {
+  await startTrace(page, ms, options);
+  await trigger();
+  return takeTrace(page);
+}
+
+/**
+ * A screen's openings in turns with the floor's: the module's first opening is copied (what it added
+ * to the page), then each module opening is followed by one of the floor's, on a fresh floor page.
+ */
+export class CopiedScreen {
+  private scene: ScreenScene | null = null;
+  private floor: FloorPage | null = null;
+  readonly module: number[] = [];
+  readonly floors: number[] = [];
+
+  constructor(
+    private readonly browser: Browser,
+    private readonly floorUrl: string,
+  ) {}
+
+  /** Times the module's opening with `open`, then the floor's with the same probe on the floor page. */
+  async turn(page: Page, open: (on: Page) => Promise<number>): Promise<void> {
+    if (this.scene) this.module.push(await open(page));
+    else {
+      await markDrawn(page);
+      this.module.push(await open(page));
+      this.scene = await drawnScreen(page);
+    }
+    if (this.floor) await reloadFloor(this.floor);
+    else this.floor = await openFloor(this.browser, this.floorUrl, this.scene);
+    this.floors.push(await open(this.floor.page));
+  }
+
+  /** The row: the module's median against the floor's, target ≤ 1.3×. */
+  row(measure: string): Row {
+    return floorRow(
+      `${measure}, in turns with a plain page drawing the same elements`,
+      median(this.module),
+      median(this.floors),
+      {
+        module: spread(this.module),
+        floor: `${this.scene?.elements.length} elements, ${spread(this.floors)}`,
+      },
+      1.3,
+    );
+  }
+
+  async close(): Promise<void> {
+    await this.floor?.context.close();
+  }
+}
+
+/** `n` turns of one module run (its frame gaps) and the floor replaying `scene` for as long. */
+export async function replaysInTurns(
+  browser: Browser,
+  floorUrl: string,
+  scene: ReplayScene,
+  n: number,
+  module: () => Promise<number[]>,
+  ms: number,
+): Promise<{ module: number[][]; floor: number[][] }> {
+  const floor = await openFloor(browser, floorUrl, scene);
+  try {
+    return await inTurns(
+      n,
+      async () => [await module()],
+      async () => {
+        const gaps = await replayFrames(floor, ms);
+        await floor.page.waitForTimeout(300);
+        return [gaps];
+      },
+    );
+  } finally {
+    await floor.context.close();
+  }
+}
