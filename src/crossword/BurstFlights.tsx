@@ -1,6 +1,7 @@
 import { type RefObject, useEffect, useState } from "react";
 import { SOUND_FRENZY, SoundController } from "../shell/soundController";
-import { CrosswordModel, frenzyDialogRow } from "./crosswordModel";
+import { CrosswordModel } from "./crosswordModel";
+import { frenzyDialogRow } from "./crosswordTracking";
 import { FLIGHT_MS, type Flight, FrenzyLetter, StarFly } from "./FrenzyFlight";
 
 /**

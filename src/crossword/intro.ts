@@ -3,7 +3,8 @@ import { exposeState } from "../core/modelState";
 import { Haptics } from "../platform/haptics";
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import type { NavigatorState } from "../platform/ui/navigatorState";
-import { CrosswordModel, trackPuzzleRow } from "./crosswordModel";
+import { CrosswordModel } from "./crosswordModel";
+import { trackPuzzleRow } from "./crosswordTracking";
 import { GameLayerModel } from "./gameLayer";
 
 /** A balance from which See Wrong comes preselected. */
