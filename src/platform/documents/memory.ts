@@ -1,11 +1,5 @@
-import {
-  checkedPath,
-  decodeUtf8,
-  EntryIndex,
-  type EntryListing,
-  reportingFailure,
-  splitPath,
-} from "./common";
+import { checkedPath, decodeUtf8, reportingFailure, splitPath } from "./common";
+import { EntryIndex, type EntryListing } from "./entryIndex";
 import { DOCUMENTS_FOLDER, type Documents } from "./types";
 
 export interface MemoryDocumentsOptions {
