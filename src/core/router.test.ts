@@ -17,7 +17,6 @@ import {
   registerDelayedLoad,
   registerHostRoute,
   resetRoutesForTests,
-  routerState,
   routesSettled,
 } from "./router";
 import { lifeCycleState, Timers } from "./timer";
@@ -45,7 +44,7 @@ beforeEach(async () => {
   resetRootScreensForTests();
   Object.assign(Config, { refId: null, trackingRefId: null, gid: null, trackingClient: null, theme: null });
   rootView.replace({ kind: "shell" });
-  routerState.curScreen = "";
+  rootView.curScreen = "";
   logs = [];
   vi.spyOn(console, "log").mockImplementation((line: unknown) => {
     logs.push(String(line));
@@ -105,7 +104,7 @@ describe("the host message router", () => {
   it("opens the test screen and shows an unknown route with its event", async () => {
     handleHostMessage(JSON.stringify({ route: "test", r: "ref-2" }));
     expect(rootView.current).toEqual({ kind: "screen", route: "test" });
-    expect(routerState.curScreen).toBe("test");
+    expect(rootView.curScreen).toBe("test");
     expect(Config.refId).toBe("ref-2");
     handleHostMessage(JSON.stringify({ route: "xyz" }));
     expect(rootView.current).toEqual({ kind: "unknown", route: "xyz" });

@@ -84,15 +84,6 @@ export function resetRoutesForTests(): void {
 
 export const REPLY = "Hi from Dart";
 
-export const routerState = {
-  get curScreen(): string {
-    return rootView.curScreen;
-  },
-  set curScreen(route: string) {
-    rootView.curScreen = route;
-  },
-};
-
 function decodeObject(text: string): HostMap {
   const value: unknown = JSON.parse(text);
   if (!value || typeof value !== "object" || Array.isArray(value)) {
