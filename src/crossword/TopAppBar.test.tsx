@@ -7,7 +7,6 @@ import type { RecordingToaster } from "../platform/toastImpl";
 import { Navigator } from "../platform/ui/navigator";
 import { Ads } from "../shell/ads";
 import { GameModel } from "../shell/gameModel";
-import { HomeKeys } from "../shell/homeKeys";
 import { PopupState } from "../shell/popupState";
 import { openMini, resetCrosswordViews } from "../testing/crosswordViews";
 import { mountHome } from "../testing/homeHarness";
@@ -149,14 +148,13 @@ describe("the home's hidden crossword bar", () => {
     vi.restoreAllMocks();
   });
 
-  it("is never shown and follows coin changes through its view key", async () => {
+  it("is never shown and follows the shell's coin changes", async () => {
     const home = mountHome(() => registerCrossword());
     const bar = () => document.querySelector<HTMLElement>("[data-top-app-bar]");
     // It comes with the play model's chunk, after the home's first frame.
     await act(() => import("./TopAppBar"));
     await vi.waitFor(() => expect(bar()?.getAttribute("data-coins")).toBe("100"));
     expect(bar()?.closest<HTMLElement>("[style*='display: none']")).not.toBeNull();
-    expect(HomeKeys.topAppBarState.currentState).not.toBeNull();
     home.run(() => {
       GameEconomy.cash = 140;
       GameModel.updateCoinValueUI();

@@ -3,11 +3,10 @@ import { GameEconomy } from "../account/gameEconomy";
 import { Positioning } from "../core/positioning";
 import { type ArgbColor, toCssColor } from "../core/util/colors";
 import { DEFAULT_FONT_FAMILY, getFontStyle } from "../core/util/fonts";
-import { type GlobalKey, useGlobalKey } from "../platform/ui/globalKey";
 import { useNavigator } from "../platform/ui/navigator";
 import { useListenable } from "../platform/ui/useListenable";
 import { GameUtil } from "../shell/gameUtil";
-import type { TopAppBarState } from "../shell/homeKeys";
+import { HomeKeys } from "../shell/homeKeys";
 import { MagicWidget, TintedAsset } from "../shell/magicWidgets";
 import { Coin } from "./Coin";
 import { CrosswordModel } from "./crosswordModel";
@@ -34,8 +33,8 @@ export interface TopAppBarProps {
   useBgColor: boolean;
   showSettings: boolean;
   coinsWidgetTappable?: boolean;
-  /** The home's bar key: coin changes announced through it draw this bar again. */
-  barKey?: GlobalKey<TopAppBarState>;
+  /** The home's bar: the shell's coin changes draw it again. */
+  followsCoinChanges?: boolean;
   showTimerWidget?: boolean;
 }
 
@@ -145,17 +144,12 @@ function CoinsWidget({ darkStyle, onTap }: { darkStyle: boolean; onTap: () => vo
 export function TopAppBar(props: TopAppBarProps) {
   const { showBack, showCoins, showSettings, coinsWidgetTappable = true, showTimerWidget = false } = props;
   const navigator = useNavigator();
-  useListenable(props.barKey ? TopAppBarModel.coinChanges : null);
-  const ref = useGlobalKey<TopAppBarState | null, HTMLDivElement>(
-    props.barKey ?? null,
-    TopAppBarModel.barState,
-  );
+  useListenable(props.followsCoinChanges ? HomeKeys.coinChanges : null);
   return (
     <div
-      ref={ref}
       data-top-bar
-      // The keyed bar is the one coin changes refresh; its balance is read at each build.
-      data-top-app-bar={props.barKey ? "" : undefined}
+      // The home's bar is the one coin changes refresh; its balance is read at each build.
+      data-top-app-bar={props.followsCoinChanges ? "" : undefined}
       data-coins={GameEconomy.cash}
       style={{
         width: w(1440),
@@ -216,8 +210,8 @@ export function TopAppBar(props: TopAppBarProps) {
   );
 }
 
-/** The bar the home builds and never shows, under the view key that coin changes reach. */
-export function HiddenHomeTopAppBar({ barKey }: { barKey: GlobalKey<TopAppBarState> }) {
+/** The bar the home builds and never shows, which the shell's coin changes draw again. */
+export function HiddenHomeTopAppBar() {
   return (
     <div style={{ display: "none" }}>
       <TopAppBar
@@ -228,7 +222,7 @@ export function HiddenHomeTopAppBar({ barKey }: { barKey: GlobalKey<TopAppBarSta
         showCoins={false}
         useBgColor
         showSettings
-        barKey={barKey}
+        followsCoinChanges
       />
     </div>
   );

@@ -3,7 +3,6 @@ import { showToastMiddle } from "../core/util/toasts";
 import { GlobalKey } from "../platform/ui/globalKey";
 import { type GameMode, NO_PACK_IMAGE, registerGameMode } from "../shell/gameMode";
 import { GameModel, TRY_AGAIN_TOAST } from "../shell/gameModel";
-import { HomeKeys } from "../shell/homeKeys";
 import { playState } from "../shell/playState";
 import { GAME_LAYER_ROUTE } from "../shell/routeNames";
 import { CrosswordContent } from "./content";
@@ -89,7 +88,7 @@ export const crosswordMode: GameMode = {
   },
   hiddenHomeView: () => (
     <Suspense fallback={null}>
-      <LazyHiddenHomeTopAppBar barKey={HomeKeys.topAppBarState} />
+      <LazyHiddenHomeTopAppBar />
     </Suspense>
   ),
   // Only an open play screen has anything to redraw.

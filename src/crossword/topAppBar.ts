@@ -1,8 +1,6 @@
 import { type ArgbColor, getColorForHexCode } from "../core/util/colors";
-import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { GameModel } from "../shell/gameModel";
 import { GameUtil } from "../shell/gameUtil";
-import type { TopAppBarState } from "../shell/homeKeys";
 import type { PopupContext } from "../shell/popupWrapper";
 import { CrosswordModel } from "./crosswordModel";
 import { crosswordState } from "./crosswordState";
@@ -13,15 +11,8 @@ export function topAppBarColor(bgColorHex: string, useBgColor: boolean): ArgbCol
   return useBgColor ? getColorForHexCode(bgColorHex) : 0xff000000;
 }
 
-const coinChanges = new ChangeNotifier();
-
-/** The bar's tap handlers, and the coin changes the home's keyed bar follows. */
+/** The bar's tap handlers. */
 export const TopAppBarModel = {
-  /** The keyed bar draws again at each coin change the shell announces. */
-  coinChanges,
-  /** What the shell's coin changes reach through the home's bar key. */
-  barState: { updateCoinValue: () => coinChanges.notifyListeners() } satisfies TopAppBarState,
-
   /** The coin box: nothing when not tappable or under a due intro after the tutorial; else no video. */
   showCoinCounterPopup(coinsWidgetTappable: boolean): void {
     if (!coinsWidgetTappable) return;

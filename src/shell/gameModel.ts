@@ -393,7 +393,7 @@ export class GameModel {
 
   /** The top bar shows the new balance; nothing while it is not mounted. */
   static updateCoinValueUI(): void {
-    HomeKeys.topAppBarState.currentState?.updateCoinValue();
+    HomeKeys.coinChanges.notifyListeners();
   }
 
   /** The weekday code of a crossword id; "" while no crossword is open. */

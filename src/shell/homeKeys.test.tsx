@@ -1,15 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, render } from "@testing-library/react";
+import { cleanup } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { useGlobalKey } from "../platform/ui/globalKey";
 import { GameModel } from "./gameModel";
-import { HomeKeys, type TopAppBarState } from "./homeKeys";
-
-/** Stands for the top bar: holds its key while mounted. */
-function TopBar({ state }: { state: TopAppBarState }) {
-  const ref = useGlobalKey<TopAppBarState, HTMLDivElement>(HomeKeys.topAppBarState, state);
-  return <div ref={ref}>coins</div>;
-}
+import { HomeKeys } from "./homeKeys";
 
 afterEach(() => {
   cleanup();
@@ -20,13 +13,14 @@ describe("the home's view keys", () => {
     expect(new Set(HomeKeys.streakLettersKey).size).toBe(7);
   });
 
-  it("the coin count is refreshed only while the top bar is mounted", () => {
+  it("the coin count is refreshed only while the top bar listens", () => {
     let refreshes = 0;
+    const refresh = () => refreshes++;
     expect(() => GameModel.updateCoinValueUI()).not.toThrow();
-    const { unmount } = render(<TopBar state={{ updateCoinValue: () => refreshes++ }} />);
+    HomeKeys.coinChanges.addListener(refresh);
     GameModel.updateCoinValueUI();
     expect(refreshes).toBe(1);
-    unmount();
+    HomeKeys.coinChanges.removeListener(refresh);
     GameModel.updateCoinValueUI();
     expect(refreshes).toBe(1);
   });

@@ -1,10 +1,5 @@
+import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { GlobalKey } from "../platform/ui/globalKey";
-
-/** What the top bar offers to the models while it is mounted. */
-export interface TopAppBarState {
-  /** Shows the coin balance as it is now. */
-  updateCoinValue(): void;
-}
 
 const STREAK_DAYS = 7;
 
@@ -16,5 +11,6 @@ export const HomeKeys = {
   ) as readonly GlobalKey[],
   /** The container of the today tile: the streak flight measures in its coordinates. */
   todaysPuzzleTileKey: new GlobalKey("todaysPuzzleTile"),
-  topAppBarState: new GlobalKey<TopAppBarState>("topAppBar"),
+  /** Told at each change of the coin balance; the top bar the home builds draws again. */
+  coinChanges: new ChangeNotifier(),
 } as const;
