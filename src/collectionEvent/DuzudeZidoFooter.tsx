@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useRef } from "react";
 import { Positioning } from "../core/positioning";
 import { platform } from "../platform";
+import { DocumentImage } from "../platform/DocumentImage";
 import { useGlobalKey } from "../platform/ui/globalKey";
 import { VectorAnimation } from "../platform/VectorAnimationView";
 import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
@@ -12,7 +13,6 @@ import {
   tileKind,
   wordsAreaSize,
 } from "./footerLayout";
-import { PagePicture } from "./pagePictures";
 import { getReverseMapKey } from "./stages";
 
 const PANEL = "rgba(0, 0, 0, 0.8)";
@@ -74,7 +74,11 @@ export function Tile({
       {image &&
       DuzudeZidoConfig.documentDir !== null &&
       platform.documents.exists(DuzudeZidoConfig.getAssetLayerPath(image)) ? (
-        <PagePicture path={DuzudeZidoConfig.getDuzudeZidoAssetPath(image)} style={tilePicture} />
+        <DocumentImage
+          path={DuzudeZidoConfig.getDuzudeZidoAssetPath(image)}
+          style={tilePicture}
+          fit="contain"
+        />
       ) : null}
       {kind >= 2 ? (
         <span

@@ -6,6 +6,7 @@ import { lifeCycleState } from "../core/timer";
 import { sendTracking } from "../core/tracking";
 import { useBaseContext } from "../core/useBaseContext";
 import { getFormattedTimeWithUnits } from "../core/util/time";
+import { DocumentImage } from "../platform/DocumentImage";
 import { GlobalKey } from "../platform/ui/globalKey";
 import { Navigator, useNavigator } from "../platform/ui/navigator";
 import type { NavigatorState } from "../platform/ui/navigatorState";
@@ -22,7 +23,6 @@ import { DuzudeZidoRewardController } from "./DuzudeZidoRewardController";
 import { DuzudeZidoScene } from "./DuzudeZidoScene";
 import { FreeLettersGuide, ObjectRevealGuide, ParticleEffects } from "./guides";
 import { letterViews } from "./letterAnimations";
-import { forgetPagePictures, PagePicture } from "./pagePictures";
 import { PageTicker } from "./pageTicker";
 import { RewardSequence } from "./rewardSequence";
 import { objectSquareSide, sceneScale, squareAt } from "./sceneGeometry";
@@ -254,7 +254,7 @@ function CandyFall({ ticker }: { ticker: PageTicker }) {
         maxSpeed={2}
         spinStep={0.02}
         ticker={ticker}
-        image={<PagePicture path={path} style={{ width: "100%", height: "100%" }} />}
+        image={<DocumentImage path={path} fit="contain" style={{ width: "100%", height: "100%" }} />}
       />
     </div>
   );
@@ -294,7 +294,6 @@ function DuzudeZidoHome() {
       ticker.stop();
       uninstall();
       DuzudeZidoController.disposeAllAudioPlayers();
-      forgetPagePictures();
     };
   }, [overlay]);
   if (!size) return null;

@@ -95,32 +95,80 @@ export function TintedPicture({ src, fit, color }: { src: string; fit: string; c
   );
 }
 
+/** One picture's load, shared by every view that shows it; its object URL goes with its last view. */
+interface SharedPicture {
+  views: number;
+  shown: Promise<string>;
+  /** The object URL, once made. */
+  objectUrl?: string;
+}
+
+const sharedPictures = new WeakMap<ImageSource, Map<string, SharedPicture>>();
+
+function takePicture(source: ImageSource, url: string): SharedPicture {
+  let pictures = sharedPictures.get(source);
+  if (!pictures) sharedPictures.set(source, (pictures = new Map()));
+  let picture = pictures.get(url);
+  if (!picture) {
+    const made: SharedPicture = {
+      views: 0,
+      shown: source.getImage(url).then((image) => {
+        // A load that ends after its last view went makes no address.
+        if (made.views === 0) return "";
+        const blob = new Blob([image.bytes as Uint8Array<ArrayBuffer>], { type: image.contentType });
+        made.objectUrl = URL.createObjectURL(blob);
+        return made.objectUrl;
+      }),
+    };
+    picture = made;
+    pictures.set(url, picture);
+    // A failed load is not kept: the next view to show the picture asks again.
+    made.shown.catch(() => {
+      if (pictures.get(url) === picture) pictures.delete(url);
+    });
+  }
+  picture.views++;
+  return picture;
+}
+
+function leavePicture(source: ImageSource, url: string, picture: SharedPicture): void {
+  if (--picture.views > 0) return;
+  const pictures = sharedPictures.get(source);
+  if (pictures?.get(url) === picture) pictures.delete(url);
+  if (picture.objectUrl) URL.revokeObjectURL(picture.objectUrl);
+  else
+    picture.shown.then(
+      (objectUrl) => {
+        if (objectUrl) URL.revokeObjectURL(objectUrl);
+      },
+      () => {},
+    );
+}
+
 /**
- * The state of one picture loaded through the disk cache, its object URL revoked when the caller goes
- * or the address changes. Views that show one picture many times share one load (and one decode).
+ * The state of one picture loaded through the disk cache. Views that show one picture at the same time
+ * share one load, one decode and one object URL, which is revoked when the last of them goes.
  */
 export function useCachedImage(url: string, source?: ImageSource): CachedImageState {
   const [shown, setShown] = useState<CachedImageState>({ state: "loading" });
   useEffect(() => {
     let live = true;
-    let objectUrl: string | null = null;
+    const from = source ?? defaultImageCache();
+    const picture = takePicture(from, url);
     setShown({ state: "loading" });
-    (source ?? defaultImageCache())
-      .getImage(url)
-      .then((image) => {
-        if (!live) return;
-        const blob = new Blob([image.bytes as Uint8Array<ArrayBuffer>], { type: image.contentType });
-        objectUrl = URL.createObjectURL(blob);
-        setShown({ state: "done", src: objectUrl });
-      })
-      .catch((e: unknown) => {
+    picture.shown.then(
+      (objectUrl) => {
+        if (live) setShown({ state: "done", src: objectUrl });
+      },
+      (e: unknown) => {
         if (!live) return;
         console.log(`CachedImage: ${url}: ${e instanceof Error ? e.message : String(e)}`);
         setShown({ state: "error" });
-      });
+      },
+    );
     return () => {
       live = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      leavePicture(from, url, picture);
     };
   }, [url, source]);
   return shown;

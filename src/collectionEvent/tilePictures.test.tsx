@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform";
 import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
 import { Tile } from "./DuzudeZidoFooter";
-import { forgetPagePictures } from "./pagePictures";
 import { setUpDuzudeZido } from "./world.testing";
 
 const w = setUpDuzudeZido();
@@ -25,11 +24,10 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  forgetPagePictures();
 });
 
 describe("the tiles' pictures", () => {
-  it("tiles of one picture read its file once and show one address; a page gone reads it again", async () => {
+  it("tiles of one picture read its file once and show one address; once they are gone it is read again", async () => {
     const reads = vi.spyOn(platform.documents, "readBytes");
     const tiles = (n: number) =>
       render(
@@ -44,7 +42,7 @@ describe("the tiles' pictures", () => {
     expect(new Set(pictures())).toEqual(new Set(["blob:tile/1"]));
     expect(reads).toHaveBeenCalledTimes(1);
     cleanup();
-    forgetPagePictures();
+    await waitFor(() => expect(URL.revokeObjectURL).toHaveBeenCalledWith("blob:tile/1"));
     expect(URL.revokeObjectURL).toHaveBeenCalledWith("blob:tile/1");
     tiles(1);
     await waitFor(() => expect(pictures()).toEqual(["blob:tile/2"]));
