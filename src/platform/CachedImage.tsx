@@ -107,7 +107,10 @@ const sharedPictures = new WeakMap<ImageSource, Map<string, SharedPicture>>();
 
 function takePicture(source: ImageSource, url: string): SharedPicture {
   let pictures = sharedPictures.get(source);
-  if (!pictures) sharedPictures.set(source, (pictures = new Map()));
+  if (!pictures) {
+    pictures = new Map();
+    sharedPictures.set(source, pictures);
+  }
   let picture = pictures.get(url);
   if (!picture) {
     const made: SharedPicture = {
