@@ -152,10 +152,19 @@ test("a claimed level quest is replaced by its bucket's next quest, sliding in",
   await expect
     .poll(async () => (await named(page, "addCash")).map((c) => c.args.questId))
     .toEqual(["q25_levelComplete_1"]);
-  // The claim's rebuild flags the bucket and 100 ms later draws its next quest.
-  await page.clock.runFor(100);
+  // The claim's rebuild flags the bucket and 100 ms later draws its next quest. It can follow another
+  // rebuild still waiting on the page clock, so the clock steps a millisecond at a time until the
+  // slide's first frame; a fixed 100 ms step can stop short of it.
   const replacing = frame.locator("[data-replacing=true]");
-  await expect(replacing).toHaveCount(1);
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(1);
+        return replacing.count();
+      },
+      { intervals: [5], timeout: 15_000 },
+    )
+    .toBe(1);
   await expect(replacing.locator("[data-quest-id=q25_levelComplete_2]")).toHaveCount(1);
   await expect(replacing.locator("[data-quest-id=q25_levelComplete_1]")).toHaveCount(1);
   // Halfway through the 350 ms slide, the clock held still for the picture.
