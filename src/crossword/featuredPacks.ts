@@ -11,6 +11,7 @@ import {
   isValidPuzzleId,
   PUZZLES_PER_PACK,
 } from "./puzzleId";
+import { Score } from "./score";
 
 /** The watch-to-earn offer's answer: no video is ever played. */
 export const NO_VIDEO_TOAST = "No Video Available. Please watch after some time";
@@ -238,7 +239,7 @@ const members = {
     }
     for (const t of [0, 1]) {
       if (!atEnd(t)) {
-        if (GameModel.links.getMastery(state.puzzleIds[t]) > 0) state.puzzleIds[t] = lists[t][numbers[t]];
+        if (Score.getMastery(state.puzzleIds[t]) > 0) state.puzzleIds[t] = lists[t][numbers[t]];
         continue;
       }
       // Tile 1 looks past tile 0's new pack.

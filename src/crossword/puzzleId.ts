@@ -1,3 +1,5 @@
+import { dateKey } from "../shell/dates";
+
 const DIGITS = /^\d+$/;
 const EIGHT_DIGITS = /^\d{8}$/;
 
@@ -8,6 +10,11 @@ export const PUZZLES_PER_PACK = 15;
 /** A daily mini: "00", two-digit year, month and day; never all zeros and never a pack id. */
 export function checkForDailyMini(id: string): boolean {
   return DIGITS.test(id) && Number(id) !== 0 && id.startsWith("00") && !id.startsWith("0000");
+}
+
+/** The daily mini of a date: "00", then the last six digits of "yyyyMMdd". */
+export function miniIdFor(date: Date): string {
+  return `00${dateKey(date).slice(-6)}`;
 }
 
 /** A pack puzzle: "0000", the pack code, the puzzle number. */
