@@ -1,10 +1,10 @@
 import { exposeState } from "../core/modelState";
 import { showToastMiddleWeb } from "../core/util/toasts";
 import { Ads } from "../shell/ads";
-import { GameConstants } from "../shell/gameConstants";
 import { GameModel, type Section } from "../shell/gameModel";
 import { GameContent } from "./gameContent";
 import {
+  CROSSWORD_MINI_PACK_IDS,
   checkForPackMini,
   getPackIdFromPuzzleId,
   getPuzzleNumberFromPuzzleId,
@@ -78,7 +78,7 @@ const isIdList = (v: unknown): v is string[] =>
   Array.isArray(v) &&
   v.length === 2 &&
   // A tile stands on a pack puzzle: a daily id would chain into no pack.
-  v.every((id) => checkForPackMini(id) && isValidPuzzleId(id, GameConstants.CROSSWORD_MINI_PACK_IDS));
+  v.every((id) => checkForPackMini(id) && isValidPuzzleId(id, CROSSWORD_MINI_PACK_IDS));
 
 const LISTS = [
   ["freePuzzlePerPack", isWholeList],

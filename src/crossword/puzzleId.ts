@@ -4,6 +4,22 @@ const DIGITS = /^\d+$/;
 const EIGHT_DIGITS = /^\d{8}$/;
 
 export const PACK_FILE = "puz_0_pack_puzzles.json";
+/** The twelve mini-pack codes, by pack number ("0" to "11"). */
+export const CROSSWORD_MINI_PACK_IDS: readonly string[] = Object.freeze([
+  "37",
+  "48",
+  "50",
+  "31",
+  "35",
+  "41",
+  "55",
+  "39",
+  "47",
+  "58",
+  "32",
+  "40",
+]);
+
 /** Puzzles in every pack, numbered from 1. */
 export const PUZZLES_PER_PACK = 15;
 
