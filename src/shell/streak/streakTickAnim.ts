@@ -146,11 +146,11 @@ export class StreakTickAnimator {
     this.burstController.playAnimation(BURST_ANIMATION);
   }
 
-  /** The crossword play screen came back: the ring moves to today's mini, then the tick may fly. */
+  /** The save-file mode's play screen came back: the ring moves to today's puzzle, then the tick may fly. */
   initCircularProgressAnim(): void {
     this.progressTarget = todaysProgress();
-    const miniDone = isTodaysPuzzleSolved() && isTodaysSaveFilePuzzleOpen();
-    if (this.progressTarget === this.progressValue && !miniDone) return;
+    const todayDone = isTodaysPuzzleSolved() && isTodaysSaveFilePuzzleOpen();
+    if (this.progressTarget === this.progressValue && !todayDone) return;
     this.later(RING_START_DELAY_MS, () => {
       this.progressValue = this.progressTarget;
       void this.circularProgrssIndicatorController.forward(0);
