@@ -2,7 +2,7 @@ import { createContext, type ReactNode } from "react";
 import { EventNotifier } from "../../platform/ui/eventNotifier";
 import { GlobalKey } from "../../platform/ui/globalKey";
 
-/** What the home screen's state offers to other code while the home is mounted. */
+/** The home screen's state: the views the today tile asks it for, and what the home runs when asked. */
 export interface HomeLayerState {
   /** The streak header card. */
   StreakWidget(): ReactNode;
