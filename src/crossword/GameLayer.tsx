@@ -20,7 +20,7 @@ import { GameLayerModel, GRID_COLORS } from "./gameLayer";
 import { HintRow } from "./HintRow";
 import { IntroLayer } from "./IntroLayer";
 import { Keyboard } from "./Keyboard";
-import { OutroLayer, outroKey } from "./OutroLayer";
+import { OutroLayer } from "./OutroLayer";
 import { playScreen } from "./playScreen";
 import { Score } from "./score";
 import { TopAppBar } from "./TopAppBar";
@@ -36,17 +36,6 @@ function FrenzyFtueLayer() {
   return <FrenzyFtue onContinue={() => CrosswordModel.handleFrenzyContinueAction()} />;
 }
 
-/** Each completion overlay asked for while the screen is up starts 50 ms after it was asked. */
-function useOutroStart(run: number): void {
-  const started = useRef(run);
-  useEffect(() => {
-    if (run === started.current) return;
-    started.current = run;
-    const timer = setTimeout(() => outroKey.currentState?.triggerOutro(), 50);
-    return () => clearTimeout(timer);
-  }, [run]);
-}
-
 /** The crossword's play screen, "/GameLayer". */
 export function GameLayer() {
   const navigator = useNavigator();
@@ -54,7 +43,6 @@ export function GameLayer() {
   useListenable(playScreen.changes);
   // The overlay belongs to the puzzle it celebrates: another puzzle opened in place has none.
   const outroVisible = playScreen.outroFor !== null && playScreen.outroFor === crosswordState.crosswordDate;
-  useOutroStart(playScreen.outroRun);
   useEffect(() => () => playScreen.screenGone(), []);
   useListenable(appMedia);
   // The parts that follow every key watch the model themselves; the screen draws again only for these.

@@ -18,6 +18,7 @@ import {
   outroLayerTracking,
   STAR_DROP_MS,
 } from "./outro";
+import { playScreen } from "./playScreen";
 import { Score } from "./score";
 import { PLAIN_BUTTON } from "./views";
 
@@ -32,7 +33,7 @@ const STOPWATCH = GameUtil.getLocalImagePath("vip_stopwatch.png");
 const CONFETTI_FILE = "assets/animations/outro_confetti.flr";
 const STAR_BURST_FILE = "assets/animations/star_burst_outro.flr";
 
-/** What the play screen reaches of the overlay. */
+/** The overlay's state; it runs `triggerOutro` itself when the play screen's outro is due. */
 export interface OutroLayerState {
   triggerOutro(): void;
 }
@@ -212,6 +213,10 @@ export function OutroLayer({
   };
   const state = useMemo<OutroLayerState>(() => ({ triggerOutro: () => trigger.current() }), []);
   const ref = useGlobalKey<OutroLayerState, HTMLDivElement>(outroKey, state);
+  useEffect(() => {
+    playScreen.outroDue.addListener(state.triggerOutro);
+    return () => playScreen.outroDue.removeListener(state.triggerOutro);
+  }, [state]);
   const fade = (opacity: number, ms: number): CSSProperties => ({ opacity, transition: `opacity ${ms}ms` });
   return (
     <div

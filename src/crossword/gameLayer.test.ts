@@ -8,6 +8,7 @@ import { GameModel } from "../shell/gameModel";
 import { GameUtil } from "../shell/gameUtil";
 import { playState, resetPlayState } from "../shell/playState";
 import { PopupState } from "../shell/popupState";
+import { type HomeRequest, homeRequests } from "../shell/streak/homeViews";
 import { CrosswordContent } from "./content";
 import { CrosswordGameModel } from "./crosswordGameModel";
 import { registerCrossword } from "./crosswordMode";
@@ -21,7 +22,7 @@ import {
   puzzleLetterKeys,
   selectGridColor,
 } from "./gameLayer";
-import { readOpenRequest } from "./openCrossword";
+import { crosswordScreens, readOpenRequest } from "./openCrossword";
 import { loadPlay } from "./playLoader";
 import { getMonthShortName } from "./puzzleId";
 
@@ -102,6 +103,21 @@ describe("the host's openCrossword", () => {
     spy.mockRestore();
     expect(logs).toEqual(['openCrossword: bad "tile": not 0 or 1']);
   });
+
+  it.each([
+    ["asks the mounted home to open it", true, [{ kind: "openPack", id: "00003701" }], []],
+    ["with no home, opens it without a screen", false, [], ["00003701"]],
+  ])("a pack puzzle from the home: %s", (_name, homeMounted, asked, openedBare) => {
+    const heard: HomeRequest[] = [];
+    const stop = homeMounted ? homeRequests.listen((r) => heard.push(r)) : () => {};
+    const bare = vi.spyOn(GameModel, "showCrossword").mockReturnValue(true);
+    crosswordScreens.openFromHome("00003701");
+    stop();
+    const bareIds = bare.mock.calls.map(([id]) => id);
+    bare.mockRestore();
+    expect(heard).toEqual(asked);
+    expect(bareIds).toEqual(openedBare);
+  });
 });
 
 describe("the puzzle clock and the screen's texts", () => {
@@ -160,15 +176,20 @@ describe("the puzzle clock and the screen's texts", () => {
     ]).toEqual(["01:01:11", "Daily Mini", "March 1, 2026", "Continue"]);
   });
 
-  it("leaves by back: the clock stops, the screen flags clear and the letters are saved", async () => {
+  it("leaves by back: the clock stops, the screen flags clear, the home is told and the letters are saved", async () => {
     CrosswordModel.key("Q");
     playState.isGameScreen = true;
+    const heard: HomeRequest[] = [];
+    const stop = homeRequests.listen((r) => heard.push(r));
     GameLayerModel.backButtonAction(null);
+    stop();
     expect([CrosswordModel.isTimerRunning, CrosswordModel.showIntro, playState.isGameScreen]).toEqual([
       false,
       false,
       false,
     ]);
+    // The home's progress ring moves to today's mini.
+    expect(heard).toEqual([{ kind: "progressRing" }]);
     await GameModel.whenWritten();
     expect(JSON.stringify(CrosswordGameModel.inProgress[MINI])).toContain('"Q"');
   });

@@ -5,7 +5,7 @@ import { GameModel } from "../shell/gameModel";
 import { GameUtil } from "../shell/gameUtil";
 import { playState } from "../shell/playState";
 import { HOME_ROUTE } from "../shell/routeNames";
-import { homeLayerKey } from "../shell/streak/homeViews";
+import { askHome } from "../shell/streak/homeViews";
 import { CrosswordModel } from "./crosswordModel";
 import { crosswordState } from "./crosswordState";
 import { FeaturedPacks } from "./featuredPacks";
@@ -94,6 +94,6 @@ export const GameLayerModel = {
     FeaturedPacks.assignNewPackForInstallWall();
     navigator?.pop();
     GameModel.save();
-    homeLayerKey.currentState?.initCircularProgressAnim();
+    askHome({ kind: "progressRing" });
   },
 };

@@ -4,7 +4,7 @@ import { GameModel } from "../shell/gameModel";
 import { playState } from "../shell/playState";
 import { returnHome } from "../shell/returnHome";
 import { GAME_LAYER_ROUTE, HOME_ROUTE } from "../shell/routeNames";
-import { homeLayerKey } from "../shell/streak/homeViews";
+import { askHome, homeLayerKey } from "../shell/streak/homeViews";
 import { CrosswordContent } from "./content";
 import { CrosswordGameModel } from "./crosswordGameModel";
 import { FeaturedPacks } from "./featuredPacks";
@@ -109,7 +109,7 @@ export async function openCrossword(request: OpenRequest): Promise<void> {
     GameModel.showCrossword(id);
     return;
   }
-  homeLayerKey.currentState?.openPuzzleScreenForPack(id);
+  askHome({ kind: "openPack", id });
 }
 
 /** The crossword's part of the host route "native". */
@@ -123,9 +123,7 @@ export const crosswordScreens = {
   playScreenAlive: () => playScreen.isShown(),
   isGameScreen: () => playState.isGameScreen && playScreen.isShown(),
   openFromHome: (id: string) => {
-    const home = homeLayerKey.currentState;
-    if (home) home.openPuzzleScreenForPack(id);
-    else GameModel.showCrossword(id);
+    if (!askHome({ kind: "openPack", id })) GameModel.showCrossword(id);
   },
   openNextPuzzle: () => {
     playScreen.disableOutroAction();

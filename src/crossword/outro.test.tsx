@@ -9,7 +9,7 @@ import { resetCrosswordViews } from "../testing/crosswordViews";
 import { CrosswordModel } from "./crosswordModel";
 import { crosswordState } from "./crosswordState";
 import { FeaturedPacks } from "./featuredPacks";
-import { OutroLayer, outroKey } from "./OutroLayer";
+import { OutroLayer } from "./OutroLayer";
 import {
   emblemFor,
   getOutroMainSubText,
@@ -19,6 +19,7 @@ import {
   shareBackground,
   TOP_PRAISE,
 } from "./outro";
+import { playScreen } from "./playScreen";
 
 let rows: string[][];
 
@@ -115,7 +116,8 @@ describe("the completion overlay's timeline", () => {
         initialRoute="/GameLayer"
       />,
     );
-    act(() => outroKey.currentState?.triggerOutro());
+    // The play screen's outro is due.
+    act(() => playScreen.outroDue.notifyListeners());
     const q = (s: string) => view.container.querySelector<HTMLElement>(s);
     const advance = (ms: number) =>
       act(() => {

@@ -5,20 +5,32 @@ function fresh() {
   return {
     /** The puzzle whose completion overlay is shown; null while none is. */
     outroFor: null as string | null,
-    /** Counts the overlays asked for: the screen starts each one 50 ms after it was asked. */
-    outroRun: 0,
   };
 }
 
 type PlayScreenState = ReturnType<typeof fresh>;
 
+/** From an overlay's ask to the start of its celebration. */
+export const OUTRO_START_MS = 50;
+
 const state = fresh();
 // The play screen alone listens, and only while it is mounted.
 const changes = new ChangeNotifier();
+// The shown overlay listens.
+const outroDue = new ChangeNotifier();
+let outroTimer: ReturnType<typeof setTimeout> | null = null;
+
+function cancelOutroStart(): void {
+  if (outroTimer !== null) clearTimeout(outroTimer);
+  outroTimer = null;
+}
 
 const members = {
   /** The play screen draws again at each notification. */
   changes,
+
+  /** Told `OUTRO_START_MS` after each overlay asked for: the shown overlay starts its celebration. */
+  outroDue,
 
   /** The play screen is mounted. */
   isShown(): boolean {
@@ -34,8 +46,13 @@ const members = {
   callOutro(id: string): void {
     if (!changes.hasListeners) return;
     state.outroFor = id;
-    state.outroRun++;
     changes.notifyListeners();
+    // A second ask before the start starts the overlay once, 50 ms after the second.
+    cancelOutroStart();
+    outroTimer = setTimeout(() => {
+      outroTimer = null;
+      outroDue.notifyListeners();
+    }, OUTRO_START_MS);
   },
 
   /** Hides the completion overlay. */
@@ -47,10 +64,12 @@ const members = {
   /** The play screen went: its overlay goes with it, so a screen built later starts without one. */
   screenGone(): void {
     state.outroFor = null;
+    cancelOutroStart();
   },
 
   resetForTests(): void {
     Object.assign(state, fresh());
+    cancelOutroStart();
   },
 };
 

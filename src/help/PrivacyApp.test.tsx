@@ -9,7 +9,7 @@ import { installPlatform } from "../platform";
 import { InProcessHost } from "../platform/host/inProcess";
 import { PrivacyApp } from "./PrivacyApp";
 import { PrivacyFlow } from "./privacyFlow";
-import { privacySlot } from "./privacySlot";
+import { reenterPrivacy } from "./privacySlot";
 
 let order: string[];
 let opened: string[];
@@ -58,7 +58,11 @@ it("takes a new opening while mounted: a second consent screen, named ccpa_all; 
   const view = render(<PrivacyApp />);
   await act(async () => {});
   expect(order).toEqual(["dialog:privacy_policy:view"]);
-  act(() => privacySlot.reenter?.());
+  let taken = false;
+  act(() => {
+    taken = reenterPrivacy();
+  });
+  expect(taken).toBe(true);
   await act(async () => {});
   expect(document.querySelectorAll("[data-screen=gdprConsent]")).toHaveLength(2);
   expect(PrivacyFlow.dialogName).toBe("ccpa_all");
@@ -67,7 +71,7 @@ it("takes a new opening while mounted: a second consent screen, named ccpa_all; 
   await act(async () => {});
   expect(order.at(-1)).not.toBe("close");
   view.unmount();
-  expect(privacySlot.reenter).toBeNull();
+  expect(reenterPrivacy()).toBe(false);
 });
 
 it("sends the view event at every build of the screen", async () => {

@@ -10,7 +10,7 @@ import type { RouteTable } from "../platform/ui/navigatorState";
 import { helpPageStyle, RaisedButton } from "./helpWidgets";
 import { PRIVACY_PAGE, TERMS_PAGE } from "./myDataTexts";
 import { CONSENT_ROUTE, PrivacyFlow, RESTART_DIALOG } from "./privacyFlow";
-import { privacySlot } from "./privacySlot";
+import { privacyReopenings } from "./privacySlot";
 
 function track(o: string, f: string): void {
   sendTracking("dialog", "", "", o, f, "");
@@ -82,7 +82,23 @@ export function GDPRConsent() {
   );
 }
 
-const routes: RouteTable = { "/": () => <GDPRConsent />, [CONSENT_ROUTE]: () => <GDPRConsent /> };
+/** The first consent screen, which stays under the others: each new opening pushes one over it. */
+function FirstConsent() {
+  const navigator = useNavigator();
+  useLayoutEffect(() => {
+    const reenter = () => {
+      console.log("Using navigation as app unchanged");
+      PrivacyFlow.init(Config.baseContext);
+      PrivacyFlow.dialogName = RESTART_DIALOG;
+      void navigator.pushNamed(CONSENT_ROUTE);
+    };
+    privacyReopenings.addListener(reenter);
+    return () => privacyReopenings.removeListener(reenter);
+  }, [navigator]);
+  return <GDPRConsent />;
+}
+
+const routes: RouteTable = { "/": () => <FirstConsent />, [CONSENT_ROUTE]: () => <GDPRConsent /> };
 
 /** The host's "privacy" screen. While it is mounted a new "privacy" shows the consent screen inside it. */
 export function PrivacyApp() {
@@ -93,18 +109,6 @@ export function PrivacyApp() {
   useBaseContext(navigatorKey);
   // Every build is a view, as the host's dialog counts go.
   useEffect(() => track(PrivacyFlow.dialogName, "view"));
-  useLayoutEffect(() => {
-    const reenter = () => {
-      console.log("Using navigation as app unchanged");
-      PrivacyFlow.init(Config.baseContext);
-      PrivacyFlow.dialogName = RESTART_DIALOG;
-      void navigatorKey.currentState?.pushNamed(CONSENT_ROUTE);
-    };
-    privacySlot.reenter = reenter;
-    return () => {
-      if (privacySlot.reenter === reenter) privacySlot.reenter = null;
-    };
-  }, [navigatorKey]);
   return (
     <div lang="en-US" data-screen="privacy" title="Welcome" style={{ position: "absolute", inset: 0 }}>
       <Navigator navigatorKey={navigatorKey} routes={routes} initialRoute="/" />

@@ -1,14 +1,15 @@
+import { ChangeNotifier } from "../platform/ui/changeNotifier";
+
 /**
- * The privacy screen's hold on its route while it is mounted: a host "privacy" then shows the consent
- * screen inside it instead of a new root view. Kept apart from the screen so the router reaches it
- * without loading the screen's code.
+ * Told at a new "privacy" opening while the privacy screen is mounted and listens: it then shows the
+ * consent screen inside it instead of a new root view. Kept apart from the screen so the router
+ * reaches it without loading the screen's code.
  */
-export const privacySlot: { reenter: (() => void) | null } = { reenter: null };
+export const privacyReopenings = new ChangeNotifier();
 
 /** Takes a new "privacy" opening when the privacy screen is mounted. */
 export function reenterPrivacy(): boolean {
-  const reenter = privacySlot.reenter;
-  if (!reenter) return false;
-  reenter();
+  if (!privacyReopenings.hasListeners) return false;
+  privacyReopenings.notifyListeners();
   return true;
 }

@@ -4,7 +4,7 @@ import { rootView } from "../core/rootView";
 import { handleRouting, resetRoutesForTests } from "../core/router";
 import { featureStartLoads, gameModeRoutes, resetGameModesForTests } from "../shell/gameMode";
 import { helpRoutes } from "./HelpCenterScreens";
-import { privacySlot } from "./privacySlot";
+import { privacyReopenings } from "./privacySlot";
 import { HELP_ROUTE_NAMES, registerHelp } from "./register";
 
 beforeEach(() => {
@@ -16,8 +16,10 @@ beforeEach(() => {
   registerHelp();
 });
 
+let reenter = vi.fn();
+
 afterEach(() => {
-  privacySlot.reenter = null;
+  privacyReopenings.removeListener(reenter);
 });
 
 describe("the help feature's registration", () => {
@@ -34,13 +36,13 @@ describe("the help feature's registration", () => {
     handleRouting("privacy");
     expect(rootView.current).toEqual({ kind: "screen", route: "privacy" });
     const generation = rootView.generation;
-    const reenter = vi.fn();
-    privacySlot.reenter = reenter;
+    reenter = vi.fn();
+    privacyReopenings.addListener(reenter);
     handleRouting("privacy");
     expect(reenter).toHaveBeenCalledOnce();
     expect(rootView.generation).toBe(generation);
     // Gone with its screen: the next one is a new root view again.
-    privacySlot.reenter = null;
+    privacyReopenings.removeListener(reenter);
     handleRouting("privacy");
     expect(rootView.generation).toBe(generation + 1);
   });

@@ -1,4 +1,4 @@
-import { type CSSProperties, Fragment, type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, Fragment, type ReactNode, useEffect, useLayoutEffect, useState } from "react";
 import { Config } from "../core/config";
 import { Positioning } from "../core/positioning";
 import { toCssColor } from "../core/util/colors";
@@ -20,7 +20,7 @@ import { playState } from "./playState";
 import { StreakPopup } from "./popups/StreakPopup";
 import { GAME_LAYER_ROUTE, HOME_ROUTE } from "./routeNames";
 import { homeClock, refreshHomeValues, sameValue, useHomeValue } from "./streak/homeRefresh";
-import { HomeLayerContext, type HomeLayerState, homeLayerKey } from "./streak/homeViews";
+import { HomeLayerContext, type HomeLayerState, homeLayerKey, homeRequests } from "./streak/homeViews";
 import { StreakCompleteAnim } from "./streak/StreakCompleteAnim";
 import { StreakFlyAnimation } from "./streak/StreakFlyAnimation";
 import { StreakDaysRow, StreakHeaderCard } from "./streak/StreakRow";
@@ -337,6 +337,15 @@ export function HomeLayer() {
     return self;
   });
   const keyRef = useGlobalKey<HomeLayerState, HTMLDivElement>(homeLayerKey, state);
+  // Heard from the commit on, as the key is mounted: a caller that waited for the key is heard.
+  useLayoutEffect(
+    () =>
+      homeRequests.listen((request) => {
+        if (request.kind === "openPack") state.openPuzzleScreenForPack(request.id);
+        else state.initCircularProgressAnim();
+      }),
+    [state],
+  );
 
   useEffect(() => {
     precacheImage(GameUtil.getLocalImage(GameConstants.LOGO_FOR_DAYS[GameModel.getWeekDay()]).assetPath);

@@ -2,7 +2,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ManualTicker } from "../../testing/manualTicker";
-import { AnimatedList, type AnimatedListState } from "./AnimatedList";
+import { AnimatedList, AnimatedListController, type AnimatedListState } from "./AnimatedList";
 import type { Animation } from "./animation";
 import { GlobalKey } from "./globalKey";
 import { useListenable } from "./useListenable";
@@ -74,5 +74,26 @@ describe("AnimatedList", () => {
     expect(texts()).toEqual(["a (leaving)@0.50", "b@1.00"]);
     cleanup();
     expect(key.isMounted).toBe(false);
+  });
+
+  it("draws the owner's controller, which the owner drives and the key names", () => {
+    const ticker = new ManualTicker((frame) => act(frame));
+    const owned = new AnimatedListController(2, ticker);
+    const key = new GlobalKey<AnimatedListState>();
+    const shown = ["a", "b"];
+    const r = render(
+      <AnimatedList
+        listKey={key}
+        controller={owned}
+        initialItemCount={5}
+        itemBuilder={(i, a) => <Row label={shown[i]} animation={a} />}
+      />,
+    );
+    const texts = () => [...r.container.querySelectorAll("p")].map((p) => p.textContent);
+    expect(texts()).toEqual(["a", "b"]);
+    expect(key.currentState).toBe(owned);
+    shown.splice(0, 1);
+    act(() => owned.removeItem(0, (a) => <Row label="a (leaving)" animation={a} />, 200));
+    expect(texts()).toEqual(["a (leaving)", "b"]);
   });
 });

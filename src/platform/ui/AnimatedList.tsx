@@ -113,6 +113,9 @@ export class AnimatedListController extends ChangeNotifier implements AnimatedLi
 export interface AnimatedListProps {
   /** Reaches the list's controller while the list is mounted. */
   listKey?: GlobalKey<AnimatedListState> | null;
+  /** The owner's controller, which the owner drives; by default the list makes its own. */
+  controller?: AnimatedListController;
+  /** The items of the list's own controller at its start. */
   initialItemCount: number;
   itemBuilder: AnimatedItemBuilder;
   ticker?: Ticker;
@@ -122,10 +125,17 @@ export interface AnimatedListProps {
 
 /**
  * A column of items whose insertions and removals animate, driven by one animation controller per
- * item; its `AnimatedListController` holds the items and is reached through the list's key.
+ * item; its `AnimatedListController` holds the items: the owner's, or its own reached through the key.
  */
-export function AnimatedList({ listKey, initialItemCount, itemBuilder, ticker, ...rest }: AnimatedListProps) {
-  const [list] = useState(() => new AnimatedListController(initialItemCount, ticker));
+export function AnimatedList({
+  listKey,
+  controller,
+  initialItemCount,
+  itemBuilder,
+  ticker,
+  ...rest
+}: AnimatedListProps) {
+  const [list] = useState(() => controller ?? new AnimatedListController(initialItemCount, ticker));
   useListenable(list);
   useEffect(() => {
     list.viewMounted();

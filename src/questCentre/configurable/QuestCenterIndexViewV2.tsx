@@ -35,7 +35,6 @@ import {
   QuestListProvider,
   SectionListProvider,
 } from "./QuestCenterUIModel";
-import { removedRow } from "./rows";
 import { SectionListWidget } from "./sections";
 import { WalletBalanceCounter } from "./walletBalance";
 
@@ -264,7 +263,7 @@ export interface PageBuildContext extends MediaContext {
 function Page({ callback, context }: { callback?: unknown; context: PageBuildContext }) {
   if (typeof callback === "function") (callback as (context: PageBuildContext) => void)(context);
   const [providers] = useState<PageProviders>(() => ({
-    questList: new QuestListProvider(removedRow),
+    questList: new QuestListProvider(),
     sectionList: new SectionListProvider(),
   }));
   useEffect(() => {

@@ -41,27 +41,31 @@ function quests(...specs: string[]): QuestViewData[] {
 }
 
 let log: string[];
+let stopLog: () => void;
 let t0: number;
 const at = () => Math.round(Date.now() - t0);
 
-/** A section's row list on screen: its removals go into the log. */
+/** A section's row list on screen, registered as its view registers it. */
 function listOn(section: string): GlobalKey<AnimatedListState> {
   const key = new GlobalKey<AnimatedListState>(section);
-  const state = {
-    itemCount: 0,
-    insertItem: () => {},
-    removeItem: (index: number, builder: (a: never) => unknown) => {
-      log.push(`${at()} remove ${section}[${index}] ${String(builder({} as never))}`);
-    },
-    disposeTickers: () => log.push(`${at()} stop ${section}`),
-  };
-  key.attach({ state, element: null });
+  key.attach({ state: {} as AnimatedListState, element: null });
   model.addGlobalKeyToSection(section, key);
   return key;
 }
 
+/** What the model tells the row lists goes into the log, named by the list's key. */
+function logListEvents(): () => void {
+  return model.sectionListEvents.listen((e) =>
+    log.push(
+      e.kind === "rowRemoved"
+        ? `${at()} remove ${e.list.debugLabel}[${e.index}] ${e.quest.config.id}`
+        : `${at()} stop ${e.list.debugLabel}`,
+    ),
+  );
+}
+
 function openScreen() {
-  const rows = new QuestListProvider((_section, q) => q.config.id);
+  const rows = new QuestListProvider();
   const sections = new SectionListProvider();
   const wallet = new CoinWalletProvider();
   rows.addListener(() =>
@@ -117,9 +121,11 @@ beforeEach(() => {
   model.resetForTests();
   log = [];
   sorted = [];
+  stopLog = logListEvents();
 });
 
 afterEach(() => {
+  stopLog();
   vi.useRealTimers();
   tearDownQuestRules();
   model.resetForTests();
@@ -301,7 +307,7 @@ describe("providers", () => {
     expect(b.isFromNotifyListener).toBe(false);
     b.dispose();
     expect(model.coinWalletProvider).toBeNull();
-    const rows = new QuestListProvider(() => null);
+    const rows = new QuestListProvider();
     rows.dispose();
     expect(model.questListProvider).toBeNull();
   });

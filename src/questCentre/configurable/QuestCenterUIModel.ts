@@ -1,7 +1,6 @@
-import type { ReactNode } from "react";
 import type { AnimatedListState } from "../../platform/ui/AnimatedList";
-import type { Animation } from "../../platform/ui/animation";
 import { ChangeNotifier } from "../../platform/ui/changeNotifier";
+import { EventNotifier } from "../../platform/ui/eventNotifier";
 import { GlobalKey } from "../../platform/ui/globalKey";
 import { getSortedQuestList } from "../../playerNetwork/engine/availability";
 import { GameState } from "../../playerNetwork/engine/gameState";
@@ -22,12 +21,12 @@ export interface SectionView {
   listKey: GlobalKey<AnimatedListState>;
 }
 
-/** Draws a row that leaves its list, as the row of the quest it showed. */
-export type RemovedRowBuilder = (
-  sectionType: string,
-  quest: QuestViewData,
-  animation: Animation,
-) => ReactNode;
+/** What the model tells a section's row list, named by the list's key; the list's owner animates it. */
+export type SectionListEvent =
+  /** The row at `index` leaves, drawn while it goes as the row of `quest`. */
+  | { kind: "rowRemoved"; list: GlobalKey<AnimatedListState>; index: number; quest: QuestViewData }
+  /** Every row's animation stops where it stands. */
+  | { kind: "tickersStopped"; list: GlobalKey<AnimatedListState> };
 
 export const SECTION_CHANGE_WAIT_MS = 500;
 export const REPLACE_WAIT_MS = 100;
@@ -68,7 +67,7 @@ export class SectionListProvider extends ChangeNotifier {
 
 /** The rows of every section; each section view redraws its rows when notified. */
 export class QuestListProvider extends ChangeNotifier {
-  constructor(readonly buildRemovedRow: RemovedRowBuilder) {
+  constructor() {
     super();
     QuestCenterUIModel.instance.registerQuestListProvider(this);
   }
@@ -119,6 +118,8 @@ export class QuestCenterUIModel {
   coinWalletProvider: CoinWalletProvider | null = null;
   sectionQuestListMap = new Map<string, QuestViewData[]>();
   sectionAnimatedListKeys = new Map<string, GlobalKey<AnimatedListState>>();
+  /** The section views' row lists listen while they are mounted. */
+  readonly sectionListEvents = new EventNotifier<SectionListEvent>();
   private running: Promise<void> | null = null;
   private again = false;
 
@@ -242,11 +243,8 @@ export class QuestCenterUIModel {
 
   private removeRow(sectionType: string, index: number, quest: QuestViewData): void {
     const list = this.sectionAnimatedListKeys.get(sectionType);
-    const provider = this.questListProvider;
-    if (!list?.isMounted || !list.currentState || !provider) return;
-    list.currentState.removeItem(index, (animation) =>
-      provider.buildRemovedRow(sectionType, quest, animation),
-    );
+    if (!list?.isMounted || !this.questListProvider) return;
+    this.sectionListEvents.tell({ kind: "rowRemoved", list, index, quest });
   }
 
   private async rebuildOnce(): Promise<void> {
@@ -294,8 +292,8 @@ export class QuestCenterUIModel {
   }
 
   disposeAnimatedListControllers(): void {
-    for (const key of this.sectionAnimatedListKeys.values()) {
-      if (key.isMounted) key.currentState?.disposeTickers();
+    for (const list of this.sectionAnimatedListKeys.values()) {
+      if (list.isMounted) this.sectionListEvents.tell({ kind: "tickersStopped", list });
     }
   }
 

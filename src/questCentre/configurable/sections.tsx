@@ -1,5 +1,5 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
-import { AnimatedList } from "../../platform/ui/AnimatedList";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { AnimatedList, AnimatedListController } from "../../platform/ui/AnimatedList";
 import type { Animation } from "../../platform/ui/animation";
 import { useListenable } from "../../platform/ui/useListenable";
 import type { QuestViewData } from "../../playerNetwork/engine/viewData";
@@ -9,7 +9,7 @@ import { onEverySecond } from "../secondClock";
 import { colour, FitText, listData, PackImage, textScaleOne, uiData, x, y } from "./common";
 import { usePageProviders } from "./providers";
 import { QuestCenterUIModel, type SectionView } from "./QuestCenterUIModel";
-import { DailyQuestRowWidget, QuestListV2AnimationProvider, QuestRowWidgetBase } from "./rows";
+import { DailyQuestRowWidget, QuestListV2AnimationProvider, QuestRowWidgetBase, removedRow } from "./rows";
 
 const nowSeconds = () => TesselUtils.getCurrentTimestamp();
 const shadowOf = (on: boolean) => `0 ${on ? y(2) : 0}px 0 rgba(0, 0, 0, ${66 / 255})`;
@@ -45,9 +45,23 @@ function SectionRows({ view }: { view: SectionView }) {
   const { questList } = usePageProviders();
   questList.addGlobalKeyToSection(view.sectionType, view.listKey);
   const quests = () => questList.sectionQuestListProvider.get(view.sectionType) ?? [];
+  const [list] = useState(() => new AnimatedListController(quests().length));
+  // Heard from the commit on, as the key is mounted: the model tells only lists whose key is.
+  useLayoutEffect(
+    () =>
+      QuestCenterUIModel.instance.sectionListEvents.listen((event) => {
+        if (event.list !== view.listKey) return;
+        if (event.kind === "rowRemoved") {
+          const { quest } = event;
+          list.removeItem(event.index, (animation) => removedRow(view.sectionType, quest, animation));
+        } else list.disposeTickers();
+      }),
+    [list, view],
+  );
   return (
     <AnimatedList
       listKey={view.listKey}
+      controller={list}
       initialItemCount={quests().length}
       itemBuilder={(i: number, animation: Animation) => {
         const quest = quests()[i];

@@ -1,7 +1,8 @@
 import { createContext, type ReactNode } from "react";
+import { EventNotifier } from "../../platform/ui/eventNotifier";
 import { GlobalKey } from "../../platform/ui/globalKey";
 
-/** What the home screen's state offers to other code while the home is mounted. */
+/** The home screen's state: the views the today tile asks it for, and what the home runs when asked. */
 export interface HomeLayerState {
   /** The streak header card. */
   StreakWidget(): ReactNode;
@@ -20,8 +21,25 @@ export interface HomeLayerState {
   handlePuzzleTimer(): boolean;
 }
 
-/** The home's state, for the process; null while the home is not mounted. */
+/** The home's state, for the process; null while the home is not mounted. Only tells whether it is. */
 export const homeLayerKey = new GlobalKey<HomeLayerState>("homeLayer");
+
+/** What other code asks of the home; the mounted home hears it and runs its own state's member. */
+export type HomeRequest =
+  /** `openPuzzleScreenForPack(id)`. */
+  | { kind: "openPack"; id: string }
+  /** `initCircularProgressAnim()`: the crossword play screen came back home. */
+  | { kind: "progressRing" };
+
+/** The home listens while it is mounted. */
+export const homeRequests = new EventNotifier<HomeRequest>();
+
+/** Asks the mounted home; false, with nothing done, when no home is mounted. */
+export function askHome(request: HomeRequest): boolean {
+  if (!homeRequests.hasListeners) return false;
+  homeRequests.tell(request);
+  return true;
+}
 
 /** The home's state for the views it holds (the today tile asks it for the streak views). */
 export const HomeLayerContext = createContext<HomeLayerState | null>(null);

@@ -1,10 +1,10 @@
-import { type CSSProperties, useEffect, useMemo, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useMemo, useRef } from "react";
 import { _BounceAnimation, BounceAnimation } from "../../core/coreViews/BounceAnimation";
 import { Positioning } from "../../core/positioning";
 import { CachedImage, type CachedImageState, useCachedImage } from "../../platform/CachedImage";
 import { Curves } from "../../platform/ui/curves";
 import { useGlobalKey } from "../../platform/ui/globalKey";
-import { useListenable } from "../../platform/ui/useListenable";
+import { useListenable, useListenableValue } from "../../platform/ui/useListenable";
 import { appMedia } from "../../shell/appMedia";
 import { ScreenApp } from "../ScreenApp";
 import { BottomBar, SideButton, TopBar } from "./bars";
@@ -31,8 +31,8 @@ const POINTER_BOUNCE = 45;
  * of a loading ring; only `LLPController.bgImage`'s is visible.
  */
 function BgImage() {
-  const [url, setUrl] = useState(LLPController.bgImage);
-  const ref = useGlobalKey(LLPController.bgState, { rebuild: () => setUrl(LLPController.bgImage) });
+  const url = useListenableValue(LLPController.bgChanges, () => LLPController.bgImage);
+  const ref = useGlobalKey(LLPController.bgState, null);
   return (
     <div ref={ref} data-testid="llp-background" data-image={url} style={{ position: "absolute", inset: 0 }}>
       {[BG_SHARP, BG_BLURRED].map((name) => (

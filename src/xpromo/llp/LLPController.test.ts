@@ -37,3 +37,19 @@ describe("the pictures' preload before the first showing", () => {
     expect(done).toBe(true);
   });
 });
+
+describe("the background's refresh", () => {
+  it("tells the background view while it listens, and nobody once it has gone", () => {
+    let draws = 0;
+    const draw = () => draws++;
+    LLPController.refreshBgScreen();
+    LLPController.bgChanges.addListener(draw);
+    LLPController.refreshBgScreen();
+    LLPController.resetForTests();
+    // A reset keeps the mounted view's subscription.
+    LLPController.refreshBgScreen();
+    LLPController.bgChanges.removeListener(draw);
+    LLPController.refreshBgScreen();
+    expect(draws).toBe(2);
+  });
+});

@@ -1,28 +1,31 @@
 import { makeNativeCall } from "../../core/channels";
 import type { CodecValue } from "../../platform/host/types";
 import { defaultImageCache } from "../../platform/imageCache";
+import { ChangeNotifier } from "../../platform/ui/changeNotifier";
 import { GlobalKey } from "../../platform/ui/globalKey";
 import { BG_SHARP, LLPConfig } from "./LLPConfig";
 import { LLP_PICTURES } from "./pictures";
 
-/** What the background view offers: a rebuild that reads `LLPController.bgImage` again. */
-export interface BgImageState {
-  rebuild(): void;
-}
-
 function fresh() {
   return {
     bgImage: LLPConfig.getImage(BG_SHARP),
-    bgState: new GlobalKey<BgImageState>("llp background"),
+    /** Held by the background view while it is mounted. */
+    bgState: new GlobalKey<unknown>("llp background"),
     homeState: new GlobalKey<unknown>("llp home"),
     profileIconKey: new GlobalKey<unknown>("llp pointer"),
     _initDone: false,
   };
 }
 
+// Outside the state: a reset must not take it from a mounted background view.
+const bgChanges = new ChangeNotifier();
+
 /** The level path's controller: a fixed demonstration that only tells the host it is built. */
 export const LLPController = {
   ...fresh(),
+
+  /** The background view draws `bgImage` again at each notification. */
+  bgChanges,
 
   async init(): Promise<void> {
     if (LLPController._initDone) return;
@@ -54,7 +57,7 @@ export const LLPController = {
   },
 
   refreshBgScreen(): void {
-    LLPController.bgState.currentState?.rebuild();
+    bgChanges.notifyListeners();
   },
 
   resetForTests(): void {
