@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { GameEconomy } from "../account/gameEconomy";
 import { Track } from "../account/track";
 import { GameModel } from "../shell/gameModel";
-import { Score } from "../shell/score";
 import { CrosswordContent } from "./content";
+import { CrosswordGameModel } from "./crosswordGameModel";
 import { CrosswordModel } from "./crosswordModel";
 import {
   layers,
@@ -19,6 +19,7 @@ import {
 import { crosswordState } from "./crosswordState";
 import { FeaturedPacks } from "./featuredPacks";
 import { getPuzzleMap, updateNLettersMapFor } from "./grid";
+import { Score } from "./score";
 import { BLOCK } from "./types";
 
 setUpCrosswordModel();
@@ -27,7 +28,7 @@ describe("a shipped mini", () => {
   it("types, deletes by the cursor rules and completes with a coin and stars", async () => {
     await open(MINI);
     // Opening adds the puzzle's in-progress entry, marked opened.
-    expect(GameModel.inProgress[MINI]).toMatchObject({ date: MINI, filled: 0, isOpened: true });
+    expect(CrosswordGameModel.inProgress[MINI]).toMatchObject({ date: MINI, filled: 0, isOpened: true });
     const s = CrosswordModel.play;
     const [x, y] = [s.selectedX, s.selectedY];
     CrosswordModel.key("Q");
@@ -40,7 +41,7 @@ describe("a shipped mini", () => {
     solve();
     expect(GameEconomy.cash).toBe(101);
     expect(Score.getMastery(MINI)).toBe(3);
-    expect(Object.hasOwn(GameModel.inProgress, MINI)).toBe(false);
+    expect(Object.hasOwn(CrosswordGameModel.inProgress, MINI)).toBe(false);
     await GameModel.whenWritten();
     const file = JSON.parse(await layers.documents.readText(PATH));
     expect(file.inp[MINI]).toBeUndefined();
@@ -56,11 +57,11 @@ describe("a shipped mini", () => {
     expect(GameModel.showCrossword("00260302")).toBe(false);
     expect(logs.some((l) => l.startsWith("Error while loading 00260302"))).toBe(true);
     expect(crosswordState.crosswordDate).toBe(PACK);
-    expect(Object.hasOwn(GameModel.inProgress, "00260302")).toBe(false);
+    expect(Object.hasOwn(CrosswordGameModel.inProgress, "00260302")).toBe(false);
   });
 
   it.each(["00261399", "0026030a", "00990230", "00009901"])("makes no file name of the id %s", (id) => {
-    expect(GameModel.getCrossWordForDate(id)).toEqual({});
+    expect(CrosswordContent.getCrossWordForDate(id)).toEqual({});
     expect(logs.some((l) => l.startsWith("Coming in catch"))).toBe(false);
   });
 });
@@ -80,8 +81,8 @@ describe("a pack puzzle across a reload", () => {
     file.inp[PACK].finalTilesPositions = [locked];
     await layers.documents.writeText(PATH, JSON.stringify(file));
     await restart();
-    expect(GameModel.isInProgress(PACK)).toBe(true);
-    expect(GameModel.getFilledCount(PACK)).toBe(1);
+    expect(CrosswordGameModel.isInProgress(PACK)).toBe(true);
+    expect(CrosswordGameModel.getFilledCount(PACK)).toBe(1);
     await open(PACK);
     const t = CrosswordModel.play;
     expect(t.attemptGrid[x][y]).toBe(t.grid.answerGrid[x][y]);
@@ -114,7 +115,7 @@ describe("the Frenzy rows", () => {
       if (row[3].startsWith("frenzy") || row[3] === "w_clear") rows.push(row);
     });
     await open(MINI);
-    const theme = GameModel.getTrackingPuzzleTheme(MINI);
+    const theme = CrosswordGameModel.getTrackingPuzzleTheme(MINI);
     const row = (o: string, f: string, g: string, s: string, co = "1") => [
       "puzzle",
       MINI,
@@ -198,7 +199,7 @@ describe("opening with the Frenzy switch", () => {
       vi.spyOn(Track, "trackCounter").mockImplementation(async (...row: string[]) => {
         if (row[3] === "frenzy_on") rows.push(row);
       });
-      GameModel.frenzySwitch = on;
+      CrosswordGameModel.frenzySwitch = on;
       try {
         await open(MINI);
         expect(rows.map((r) => r[3])).toEqual(["frenzy_on"]);
@@ -208,21 +209,21 @@ describe("opening with the Frenzy switch", () => {
         expect(CrosswordModel.play.mapForFrenzyWordTile).toEqual(getPuzzleMap(answer));
         expect(CrosswordModel.play.mapForFrenzyWordTile.size).toBeGreaterThan(0);
       } finally {
-        GameModel.frenzySwitch = true;
+        CrosswordGameModel.frenzySwitch = true;
       }
     },
   );
 
   it("sets the purchase flag whatever the puzzle's saved entry holds", async () => {
-    GameModel.frenzySwitch = false;
+    CrosswordGameModel.frenzySwitch = false;
     try {
       await open(MINI);
       CrosswordModel.key(CrosswordModel.play.grid.answerGrid[0][0]);
-      GameModel.inProgress[MINI] = { ...CrosswordModel.progressEntry(), isFrenzyPurchased: false };
+      CrosswordGameModel.inProgress[MINI] = { ...CrosswordModel.progressEntry(), isFrenzyPurchased: false };
       expect(GameModel.showCrossword(MINI)).toBe(true);
       expect(CrosswordModel.isFrenzyPurchased).toBe(true);
     } finally {
-      GameModel.frenzySwitch = true;
+      CrosswordGameModel.frenzySwitch = true;
     }
   });
 });

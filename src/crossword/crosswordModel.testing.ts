@@ -7,13 +7,14 @@ import { createTestPlatform, type TestLayers } from "../platform/testing";
 import { resetGameModesForTests } from "../shell/gameMode";
 import { GameModel, TRY_AGAIN_TOAST } from "../shell/gameModel";
 import { resetPlayState } from "../shell/playState";
-import { Score } from "../shell/score";
 import { CrosswordContent } from "./content";
+import { CrosswordGameModel } from "./crosswordGameModel";
 import { registerCrossword } from "./crosswordMode";
 import { CrosswordModel } from "./crosswordModel";
 import { crosswordState, resetCrosswordState } from "./crosswordState";
 import { FeaturedPacks } from "./featuredPacks";
 import { loadPlay } from "./playLoader";
+import { Score } from "./score";
 
 export const PATH = "flutter-wc.json";
 export const MINI = "00260301";
@@ -24,6 +25,7 @@ export let logs: string[];
 /** A new process over the same documents. */
 export async function restart(): Promise<void> {
   GameModel.resetForTests();
+  CrosswordGameModel.resetForTests();
   resetGameModesForTests();
   resetPlayState();
   resetCrosswordState();
@@ -34,8 +36,6 @@ export async function restart(): Promise<void> {
   resetFiles();
   GameEconomy.cash = 100;
   GameEconomy.maxCashAllowed = 35000;
-  GameModel.links.getMastery = (id) => Score.getMastery(id);
-  GameModel.setSectionOwner("sc", Score);
   registerCrossword();
   await GameModel.init();
 }

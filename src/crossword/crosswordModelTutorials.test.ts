@@ -3,7 +3,6 @@ import { GameEconomy } from "../account/gameEconomy";
 import { Track } from "../account/track";
 import { type HapticLayer, Haptics, RecordingHaptics } from "../platform/haptics";
 import { playState } from "../shell/playState";
-import { Score } from "../shell/score";
 import { CrosswordModel } from "./crosswordModel";
 import { layers, MINI, open, PATH, setUpCrosswordModel } from "./crosswordModel.testing";
 import { crosswordState } from "./crosswordState";
@@ -12,6 +11,7 @@ import { GameController } from "./gameController";
 import { GameLayerModel } from "./gameLayer";
 import { NOT_ENOUGH_COINS_TOAST } from "./hints";
 import { IntroModel } from "./intro";
+import { Score } from "./score";
 import { BLOCK } from "./types";
 
 setUpCrosswordModel();

@@ -9,6 +9,7 @@ import { GameUtil } from "../shell/gameUtil";
 import { playState, resetPlayState } from "../shell/playState";
 import { PopupState } from "../shell/popupState";
 import { CrosswordContent } from "./content";
+import { CrosswordGameModel } from "./crosswordGameModel";
 import { registerCrossword } from "./crosswordMode";
 import { CrosswordModel } from "./crosswordModel";
 import { crosswordState, resetCrosswordState } from "./crosswordState";
@@ -111,6 +112,7 @@ describe("the puzzle clock and the screen's texts", () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date(2026, 2, 1, 10));
     GameModel.resetForTests();
+    CrosswordGameModel.resetForTests();
     resetGameModesForTests();
     resetPlayState();
     resetCrosswordState();
@@ -168,6 +170,6 @@ describe("the puzzle clock and the screen's texts", () => {
       false,
     ]);
     await GameModel.whenWritten();
-    expect(JSON.stringify(GameModel.inProgress[MINI])).toContain('"Q"');
+    expect(JSON.stringify(CrosswordGameModel.inProgress[MINI])).toContain('"Q"');
   });
 });
