@@ -192,19 +192,23 @@ function pressableWhenCompleted(quest: QuestViewData, rowKey: RowKey, look: Reac
   );
 }
 
-export function RewardButtonLayout1({ quest, rowKey }: RewardProps) {
-  const list = listData();
+/** The second layout's button: the claimed picture under its content once `claimed`, pressable when completed. */
+function layout1Button({ quest, rowKey }: RewardProps, claimed: boolean): ReactNode {
   const look = (
     <ButtonBox width={x(255)} height={y(110)}>
-      {quest.getButtonType() === 2 ? (
+      {claimed ? (
         <div style={stack}>
-          <PackImage name={list.claimed_button} style={full} />
+          <PackImage name={listData().claimed_button} style={full} />
         </div>
       ) : null}
       <QuestRowWidgetRewardButtonContentLayout1 quest={quest} rowKey={rowKey} />
     </ButtonBox>
   );
   return pressableWhenCompleted(quest, rowKey, look);
+}
+
+export function RewardButtonLayout1(props: RewardProps) {
+  return layout1Button(props, props.quest.getButtonType() === 2);
 }
 
 export function DailyRewardButtonLayout0({ quest, rowKey }: RewardProps) {
@@ -233,24 +237,13 @@ export function DailyRewardButtonLayout0({ quest, rowKey }: RewardProps) {
   );
 }
 
-export function DailyRewardButtonLayout1({ quest, rowKey }: RewardProps) {
-  const list = listData();
-  if (quest.status === 3) {
+export function DailyRewardButtonLayout1(props: RewardProps) {
+  if (props.quest.status === 3) {
     return (
       <ButtonBox width={x(255)} height={y(110)}>
         <PackImage name={dailyAsset("claim_tick")} style={{ ...stack }} />
       </ButtonBox>
     );
   }
-  const look = (
-    <ButtonBox width={x(255)} height={y(110)}>
-      {quest.status === 2 ? (
-        <div style={stack}>
-          <PackImage name={list.claimed_button} style={full} />
-        </div>
-      ) : null}
-      <QuestRowWidgetRewardButtonContentLayout1 quest={quest} rowKey={rowKey} />
-    </ButtonBox>
-  );
-  return pressableWhenCompleted(quest, rowKey, look);
+  return layout1Button(props, props.quest.status === 2);
 }
