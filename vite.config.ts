@@ -3,6 +3,7 @@ import { dirname, join, relative, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { buildSettings } from "./scripts/buildSettings";
+import { layers } from "./scripts/layers";
 
 /** Moves the source maps out of the shipped folder into `mapsDir`, for debugging only. */
 function mapsBeside(mapsDir: string): Plugin {
@@ -56,8 +57,24 @@ function xmppBrowserDns(): Plugin {
  * parts and the libraries other than React's. It is a chunk of its own beside the entry, fetched and
  * compiled beside it; the entry holds react-dom and the views that draw the first board.
  */
-const STARTUP_CODE =
-  /[\\/]src[\\/](gen|platform|core|account|crossword|help|clubs|minigames|xpromo|playerNetwork|questCentre|store|collectionEvent|clubScreens)[\\/]|[\\/]src[\\/](shell|wordGuess)[\\/][^\\/]+\.ts$|[\\/]src[\\/]settings\.ts|[\\/]node_modules[\\/](?!react[\\/]|react-dom[\\/]|scheduler[\\/])/;
+const STARTUP_CODE = startupCode(["shell/", "wordGuess/"]);
+
+/** The places of every layer below the entry, whole, but for `firstBoard`'s folders: their top-level .ts files only. */
+function startupCode(firstBoard: readonly string[]): RegExp {
+  const entry = layers.findIndex((layer) => layer.name === "entry");
+  const places = layers.slice(0, entry).flatMap((layer) => Object.keys(layer.places));
+  const names = (list: readonly string[]) =>
+    list.map((place) => place.replace(/\/$/, "").replace(/[.*+?^${}()|[\]\\]/g, "\\$&")).join("|");
+  const sep = "[\\\\/]";
+  return new RegExp(
+    [
+      `${sep}src${sep}(${names(places.filter((p) => p.endsWith("/") && !firstBoard.includes(p)))})${sep}`,
+      `${sep}src${sep}(${names(firstBoard)})${sep}[^\\\\/]+\\.ts$`,
+      `${sep}src${sep}(${names(places.filter((p) => !p.endsWith("/")))})`,
+      `${sep}node_modules${sep}(?!react${sep}|react-dom${sep}|scheduler${sep})`,
+    ].join("|"),
+  );
+}
 
 // Two bundles: the module that the host ships (dist/), and the host simulator that plays the host
 // around it in development and in the browser tests (dist-sim/).

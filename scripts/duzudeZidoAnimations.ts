@@ -3,11 +3,25 @@
 // span holds the keys of every layer it moves; a looping one says so in its marker's JSON payload.
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import {
+  at,
+  BROWN,
+  DEEP_PURPLE,
+  GOLD,
+  GREEN,
+  GREY,
+  type Marker,
+  named,
+  ORANGE,
+  PINK,
+  PURPLE,
+  WHITE,
+} from "./duzudeZidoLook";
+import { duzudeZidoScenes } from "./duzudeZidoScenes";
 import { inFolder } from "./generated";
 import {
   EASE_IN_OUT,
   EASE_OUT,
-  type Ease,
   ellipse,
   fill,
   group,
@@ -15,49 +29,12 @@ import {
   type LayerDef,
   lottie,
   outward,
-  type Rgba,
   rect,
   type Shape,
   star,
   stroke,
   type Vec,
 } from "./lottieBuild";
-
-type Marker = [name: string, start: number, length: number];
-
-/** A marker's comment: the bare name, or a JSON payload with the loop flag. */
-function named(name: string, loop = false): string {
-  return loop ? JSON.stringify({ name, loop: true }) : name;
-}
-
-/** Keys of one span, relative to its start, moved to the span's start frame. */
-function at(start: number, keys: [t: number, v: number | Vec, ease?: Ease][]): Key[] {
-  return keys.map(([t, v, ease]) => [start + t, v, ease] as Key);
-}
-
-const WHITE: Rgba = [1, 1, 1, 1];
-const GOLD: Rgba = [1, 0.8, 0.2, 1];
-const ORANGE: Rgba = [1, 0.6, 0.1, 1];
-const PURPLE: Rgba = [0.55, 0.2, 0.75, 1];
-const DEEP_PURPLE: Rgba = [0.36, 0.13, 0.55, 1];
-const PINK: Rgba = [0.93, 0.3, 0.55, 1];
-const GREEN: Rgba = [0.25, 0.7, 0.3, 1];
-const BROWN: Rgba = [0.5, 0.33, 0.2, 1];
-const GREY: Rgba = [0.6, 0.62, 0.66, 1];
-const SKY: Rgba = [0.55, 0.8, 0.97, 1];
-const GRASS: Rgba = [0.45, 0.78, 0.35, 1];
-const HILL: Rgba = [0.33, 0.64, 0.3, 1];
-const SUN: Rgba = [1, 0.86, 0.3, 1];
-const WHITE_SOFT: Rgba = [1, 1, 1, 0.85];
-const PALE: Rgba = [1, 0.96, 0.78, 1];
-const OBJECT_COLOURS: Rgba[] = [
-  [0.93, 0.33, 0.24, 1],
-  [0.16, 0.5, 0.73, 1],
-  [0.95, 0.77, 0.06, 1],
-  [0.56, 0.27, 0.68, 1],
-  [0.1, 0.74, 0.61, 1],
-  [0.9, 0.49, 0.13, 1],
-];
 
 function revealButton() {
   const c = [128, 128];
@@ -417,146 +394,6 @@ function rays() {
   });
 }
 
-/** One object's revealed look: a house, a tree, a flower, a balloon, in turn. */
-function objectLook(n: number): Shape[] {
-  const colour = OBJECT_COLOURS[(n - 1) % OBJECT_COLOURS.length];
-  switch ((n - 1) % 4) {
-    case 0:
-      return [
-        group("roof", [star(3, 150, 75), fill(BROWN)], { position: [0, -90] }),
-        group("walls", [rect(220, 170, 10, [0, 40]), fill(colour)]),
-      ];
-    case 1:
-      return [
-        group("crown", [ellipse(240, 220, [0, -70]), fill(GREEN)]),
-        group("trunk", [rect(50, 160, 8, [0, 80]), fill(BROWN)]),
-      ];
-    case 2:
-      return [
-        group("heart", [ellipse(70), fill(GOLD)]),
-        group("petals", [star(6, 130, 60), fill(colour)]),
-        group("stem", [rect(18, 180, 6, [0, 120]), fill(GREEN)]),
-      ];
-    default:
-      return [
-        group("knot", [star(3, 26, 13), fill(colour)], { position: [0, 125] }),
-        group("balloon", [ellipse(200, 240), fill(colour)]),
-      ];
-  }
-}
-
-/** A scene of 2048 × 3200 with `count` objects on a grid of `columns`. */
-function scene(name: string, count: number, columns: number) {
-  const rows = Math.ceil(count / columns);
-  const position = (n: number): Vec => {
-    const i = n - 1;
-    const col = i % columns;
-    const row = Math.floor(i / columns);
-    // Within the middle of the width: a phone shows about 1440 of the 2048 units.
-    const spacing = columns > 1 ? (2048 * 0.36) / (columns - 1) : 0;
-    return [1024 + (col - (columns - 1) / 2) * spacing, 700 + ((3200 - 1300) / rows) * (row + 0.5)];
-  };
-  const markers: Marker[] = [];
-  const layers: LayerDef[] = [];
-  let frame = 0;
-  for (let n = 1; n <= count; n++) {
-    const p = position(n);
-    const ready = frame;
-    const reveal = frame + 30;
-    markers.push(
-      [named(`object_${n}_ready_animation`, true), ready, 30],
-      [`object_${n}_reveal_animation`, reveal, 20],
-    );
-    frame += 50;
-    layers.push(
-      {
-        name: `object_${n}_particle_node`,
-        shapes: [],
-        position: [p[0], p[1] - 40],
-      },
-      {
-        name: `object_${n}_reveal_node`,
-        shapes: objectLook(n),
-        position: p,
-        scale: at(reveal, [
-          [0, [0, 0], EASE_OUT],
-          [14, [115, 115], EASE_IN_OUT],
-          [20, [100, 100]],
-        ]),
-      },
-      {
-        name: `object_${n}_ready_node`,
-        // The first shape is drawn on top.
-        shapes: [
-          group("mark", [star(4, 60, 24), fill(GOLD)]),
-          group("glow", [ellipse(300), fill(PALE), stroke(GOLD, 14)]),
-        ],
-        position: p,
-        scale: at(ready, [
-          [0, [100, 100], EASE_IN_OUT],
-          [15, [112, 112], EASE_IN_OUT],
-          [30, [100, 100]],
-        ]),
-      },
-    );
-  }
-  markers.push(["final_object", frame, 30], [named("event_complete_text_animation", true), frame + 30, 40]);
-  const top = [
-    {
-      name: "event_complete_text_node",
-      shapes: [
-        group("label", [rect(1100, 200, 60), fill(PURPLE), stroke(GOLD, 16)]),
-        group("shine", [rect(1000, 40, 20, [0, -50]), fill([1, 1, 1, 0.3])]),
-      ],
-      position: [1024, 420],
-      scale: at(frame + 30, [
-        [0, [100, 100], EASE_IN_OUT],
-        [20, [108, 108], EASE_IN_OUT],
-        [40, [100, 100]],
-      ]),
-    },
-    {
-      name: "final_object",
-      shapes: [group("rainbow", [star(10, 420, 250), fill(GOLD)])],
-      position: [1024, 2750],
-      scale: at(frame, [
-        [0, [0, 0], EASE_OUT],
-        [30, [100, 100]],
-      ]),
-      rotation: at(frame, [
-        [0, 0],
-        [30, 36],
-      ]),
-    },
-  ];
-  // Scenery of its own, so a scene whose objects are all still hidden (or greyed at time over) is no blank.
-  const cloud = (name: string, at: Vec): LayerDef => ({
-    name,
-    shapes: [
-      group("puffs", [
-        ellipse(300, 150, [-140, 20]),
-        ellipse(340, 200),
-        ellipse(280, 140, [150, 30]),
-        fill(WHITE_SOFT),
-      ]),
-    ],
-    position: at,
-  });
-  const background: LayerDef[] = [
-    cloud("cloud_1", [520, 520]),
-    cloud("cloud_2", [1480, 1120]),
-    { name: "sun", shapes: [group("sun", [ellipse(360), fill(SUN)])], position: [1320, 760] },
-    {
-      name: "hills",
-      shapes: [group("hills", [ellipse(1500, 700, [-560, 0]), ellipse(1700, 800, [620, 60]), fill(HILL)])],
-      position: [1024, 2330],
-    },
-    { name: "ground", shapes: [group("grass", [rect(2048, 900), fill(GRASS)])], position: [1024, 2750] },
-    { name: "sky", shapes: [group("sky", [rect(2048, 3200), fill(SKY)])], position: [1024, 1600] },
-  ];
-  return lottie({ name, width: 2048, height: 3200, markers, layers: [...top, ...layers, ...background] });
-}
-
 /** The content host's eight files, by file name. */
 export function duzudeZidoEventAnimations(): Record<string, unknown> {
   return {
@@ -568,14 +405,6 @@ export function duzudeZidoEventAnimations(): Record<string, unknown> {
     "gift_box.flr": giftBox(),
     "stage_unlock.flr": stageUnlock(),
     "rays.flr": rays(),
-  };
-}
-
-/** The two sample scenes that the host stores in the documents directory. */
-export function duzudeZidoScenes(): Record<string, unknown> {
-  return {
-    "scene_4.flr": scene("scene_4", 4, 2),
-    "scene_12.flr": scene("scene_12", 12, 3),
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeDocument, encodeDocument } from "./hostSim";
+import { decodeDocument, encodeDocument } from "./documentText";
 
 describe("document content encoding of the simulator's test API", () => {
   it.each([

@@ -3,7 +3,9 @@ import { SIM_KEY } from "../../src/platform/host/browser";
 import { parseModuleEnvelope } from "../../src/platform/host/envelope";
 import { HostChat } from "./chat/hostChat";
 import { defaultAnswers } from "./defaults";
+import { decodeDocument, encodeDocument } from "./documentText";
 import { HostClub, type HostClubState } from "./hostClub";
+import { chatServiceUrl, tellServices } from "./servicesLink";
 
 export interface SimCall {
   method: string;
@@ -26,38 +28,6 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve };
 }
 
-const BASE64 = "base64:";
-
-function toBase64(bytes: Uint8Array): string {
-  let s = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const bin = atob(text);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
-
-/** Text when the bytes are UTF-8 without binary control characters, else "base64:" and the bytes. */
-export function encodeDocument(bytes: Uint8Array): string {
-  try {
-    const text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-    // biome-ignore lint/suspicious/noControlCharactersInRegex: detecting binary content
-    if (!/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/.test(text)) return text;
-  } catch {
-    // not UTF-8: binary
-  }
-  return BASE64 + toBase64(bytes);
-}
-
-export function decodeDocument(content: string): Uint8Array {
-  if (content.startsWith(BASE64)) return fromBase64(content.slice(BASE64.length));
-  return new TextEncoder().encode(content);
-}
-
 function parseOrNull(text: string): unknown {
   try {
     return JSON.parse(text);
@@ -75,26 +45,6 @@ export function onEscape(sim: { back(): Promise<boolean> }): (ev: KeyboardEvent)
   };
 }
 
-/** Plays the native host around the module's frame; its methods are the test API on `window.hostSim`. */
-declare const __SIM_SERVICES_URL__: string | undefined;
-
-const servicesBase = () =>
-  typeof __SIM_SERVICES_URL__ === "string" ? __SIM_SERVICES_URL__ : "http://127.0.0.1:4180";
-
-/** The stand-in's chat service, on the stand-in's own port. */
-function chatServiceUrl(): string {
-  return `${servicesBase().replace(/^http/, "ws")}/xmpp-websocket`;
-}
-
-/** Tells the services stand-in what the maker's servers know of the host's player (its test endpoints). */
-async function tellServices(path: string, body: object): Promise<void> {
-  try {
-    await fetch(`${servicesBase()}${path}`, { method: "POST", body: JSON.stringify(body) });
-  } catch (e) {
-    console.log(`host: ${path} not reached: ${e instanceof Error ? e.message : String(e)}`);
-  }
-}
-
 /** How long a native toast stays up (Android's long toast). */
 const TOAST_MS = 3500;
 
@@ -106,6 +56,7 @@ export interface PhoneInsets {
   right: number;
 }
 
+/** Plays the native host around the module's frame; its methods are the test API on `window.hostSim`. */
 export class HostSim {
   private frame: HTMLIFrameElement | null = null;
   private insets: PhoneInsets = { top: 0, bottom: 0, left: 0, right: 0 };

@@ -5,7 +5,7 @@ import { FileManager, ProtoBufStorage } from "../core/files";
 import { MAX_EVENT_LENGTH, withinLimit } from "../core/limits";
 import { printLine } from "../core/redact";
 import { isOnline } from "../core/timer";
-import { trackingFields } from "../core/tracking";
+import { type TrackingFields, trackingFields } from "../core/tracking";
 import { parseDecimalInt } from "../core/util/numbers";
 import { getCurrentTimestamp } from "../core/util/time";
 import { type TrackData_Tracking, TrackData_TrackingSchema, TrackDataSchema } from "../gen/quibbo/track_pb";
@@ -142,18 +142,8 @@ export class Track {
   }
 
   /** Records one event; nothing here touches files or the network. */
-  static async trackCounter(
-    k: string,
-    p: string,
-    c: string,
-    o: string,
-    f: string,
-    g: string,
-    s: string,
-    co: string,
-    oppId: string,
-  ): Promise<void> {
-    const fields = [k, p, c, o, f, g, s, co, oppId];
+  static async trackCounter(...fields: TrackingFields): Promise<void> {
+    const [k, p, c, o, f, g, s, co, oppId] = fields;
     if (!withinLimit("tracking", k, fields.join(":"), MAX_EVENT_LENGTH)) return;
     if (!Track.initDone) {
       // Recording turns ":" into "-" anyway; doing it first keeps a value's colon from splitting it.

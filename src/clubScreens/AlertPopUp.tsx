@@ -2,7 +2,7 @@ import { teamNavigator } from "../clubs/navigation";
 import { lines } from "../core/coreViews/FittedLines";
 import { LoadingScreen } from "../core/coreViews/LoadingScreen";
 import { DialogRoute } from "../platform/ui/routes";
-import { FONT, GREEN, useDesign } from "./design";
+import { GREEN, popupCard, useDesign } from "./design";
 import { RoundButton } from "./RoundButton";
 
 export type AlertAction = (data: Record<string, unknown>) => boolean;
@@ -23,15 +23,9 @@ function AlertBox(props: {
       aria-label={props.title}
       data-alert=""
       style={{
+        ...popupCard(px),
         width: px(1200),
         height: px(760),
-        borderRadius: px(35),
-        background: "#fff",
-        fontFamily: FONT,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        boxSizing: "border-box",
         paddingTop: px(40),
       }}
     >

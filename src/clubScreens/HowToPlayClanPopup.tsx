@@ -3,7 +3,7 @@ import { TeamConfig } from "../clubs/teamConfig";
 import { FittedLines } from "../core/coreViews/FittedLines";
 import { DialogRoute } from "../platform/ui/routes";
 import { ClubImage } from "./ClubImage";
-import { BLUE, FONT, useDesign } from "./design";
+import { BLUE, popupCard, useDesign } from "./design";
 import { RoundButton } from "./RoundButton";
 
 const ROWS = [
@@ -41,16 +41,10 @@ function ClanPopup(props: { isFtue: boolean; close: () => void }) {
       aria-label="Clubs"
       data-how-to-play={props.isFtue ? "ftue" : "info"}
       style={{
+        ...popupCard(px),
         position: "relative",
         width: px(1300),
         height: px(props.isFtue ? 1666 : 1520),
-        borderRadius: px(35),
-        background: "#fff",
-        fontFamily: FONT,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        boxSizing: "border-box",
         paddingTop: px(30),
       }}
     >

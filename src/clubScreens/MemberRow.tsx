@@ -6,7 +6,7 @@ import type { TeamMember } from "../gen/quibbo/team_pb";
 import { GlobalKey, useGlobalKey } from "../platform/ui/globalKey";
 import { ClubImage } from "./ClubImage";
 import { useDesign } from "./design";
-import { StatPill } from "./StatPill";
+import { StatPill, smallStat } from "./StatPill";
 
 let keyCounter = 0;
 
@@ -131,9 +131,7 @@ export function MemberRow(props: {
             name="helps"
             width={170}
             height={64}
-            iconSize={80}
-            fontSize={50}
-            iconPadding={16}
+            {...smallStat}
             text={member.weeklyHelps}
             iconUrl={TeamConfig.getHelpIcon()}
           />
@@ -144,8 +142,7 @@ export function MemberRow(props: {
           name="score"
           width={265}
           height={64}
-          iconSize={80}
-          fontSize={50}
+          {...smallStat}
           iconPadding={props.weekly ? 20 : 16}
           text={props.weekly ? member.weeklyScore : member.totalScore}
           iconUrl={props.weekly ? TeamConfig.getScoreIcon() : TeamConfig.getTotalScoreIcon()}

@@ -2,6 +2,9 @@ import { ClubImage } from "./ClubImage";
 import { useDesign } from "./design";
 
 /** A rounded pill of one figure with a round icon over its left end (design units). */
+/** The small pill of the member rows and the club's score requirement. */
+export const smallStat = { iconSize: 80, fontSize: 50, iconPadding: 16 };
+
 export function StatPill(props: {
   width: number;
   height: number;

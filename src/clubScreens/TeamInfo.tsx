@@ -22,7 +22,7 @@ import { MemberList } from "./MemberList";
 import { PopupMenu } from "./PopupMenu";
 import { RoundButton } from "./RoundButton";
 import { SearchTeamWidget } from "./SearchTeamWidget";
-import { StatPill } from "./StatPill";
+import { StatPill, smallStat } from "./StatPill";
 import { TabBand } from "./TabBand";
 
 /** Back on the info screen: own club closes, a visited club returns to the own club's search or pops. */
@@ -248,9 +248,7 @@ function InfoBlock(props: { team: Team; own: boolean }) {
                 name="min"
                 width={255}
                 height={68}
-                iconSize={80}
-                fontSize={50}
-                iconPadding={16}
+                {...smallStat}
                 text={team.minScoreReq}
                 iconUrl={TeamConfig.getTotalScoreIcon()}
               />

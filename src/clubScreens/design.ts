@@ -41,3 +41,16 @@ export const plainButton: CSSProperties = {
   padding: 0,
   cursor: "pointer",
 };
+
+/** The white card of the club popups, its content in a centred column. */
+export function popupCard(px: (x: number) => number): CSSProperties {
+  return {
+    borderRadius: px(35),
+    background: "#fff",
+    fontFamily: FONT,
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "center",
+    boxSizing: "border-box",
+  };
+}

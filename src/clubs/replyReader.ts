@@ -44,16 +44,10 @@ export const joinClubRules: readonly KeyRule[] = [
   opt("pm", "prevWeekMemberCount", "int"),
 ];
 
-/** The club object of a view reply. */
-export const viewClubRules: readonly KeyRule[] = [
-  req("t", "id", "text"),
-  req("n", "name", "text"),
-  opt("d", "description", "text"),
-  req("b", "badgeUrl", "text"),
-  opt("ms", "minScoreReq", "int"),
-  req("j", "joinType", "int"),
-  opt("cn", "country", "text"),
-];
+/** The club object of a view reply: the join reply's keys that a look at the club needs. */
+export const viewClubRules: readonly KeyRule[] = joinClubRules.filter((rule) =>
+  ["t", "n", "d", "b", "ms", "j", "cn"].includes(rule.key),
+);
 
 export const scoreRules: readonly KeyRule[] = [
   opt("s", "weeklyScore", "int"),

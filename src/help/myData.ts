@@ -130,6 +130,19 @@ function contactRecord(): Support | null {
   }
 }
 
+/** The support contact's fields in a data privacy request, in their order on the wire. */
+function contactFields(s: Support) {
+  return {
+    g: s.g,
+    pi: s.pi,
+    gi: s.gi,
+    tr: s.tr,
+    createdAt: s.createdAt,
+    chosenEmail: s.ce,
+    email: s.email,
+  };
+}
+
 function fresh() {
   return {
     myData: null as MyData | null,
@@ -269,13 +282,7 @@ export class MyDataApp {
     const data: Record<string, unknown> = {
       rid: s.r,
       gid: s.g,
-      g: s.g,
-      pi: s.pi,
-      gi: s.gi,
-      tr: s.tr,
-      createdAt: s.createdAt,
-      chosenEmail: s.ce,
-      email: s.email,
+      ...contactFields(s),
       ticket_id: d.ticketId,
       hash: d.refIdSha,
       version: "1",
@@ -299,13 +306,7 @@ export class MyDataApp {
       gid: state.gameIdAtLogin,
       hash: getHashforDataPrivacyApi(refId),
       rt: "data_deletion",
-      g: s.g,
-      pi: s.pi,
-      gi: s.gi,
-      tr: s.tr,
-      createdAt: s.createdAt,
-      chosenEmail: s.ce,
-      email: s.email,
+      ...contactFields(s),
       rqid: state.userPendingDeletionRequestId,
     });
   }

@@ -138,18 +138,26 @@ export function TintedAsset({
   );
 }
 
-/** A shipped image at its own size times `factor`. */
-export function ScaledAsset({ path, factor }: { path: string; factor: number }) {
-  const size = useImageSize(path);
+/** A shipped image as a block that keeps its size in a row. */
+function AssetImage({ path, style }: { path: string; style: CSSProperties }) {
   return (
     <img
       src={path}
       alt=""
       draggable={false}
       data-image={path}
+      style={{ display: "block", flexShrink: 0, ...style }}
+    />
+  );
+}
+
+/** A shipped image at its own size times `factor`. */
+export function ScaledAsset({ path, factor }: { path: string; factor: number }) {
+  const size = useImageSize(path);
+  return (
+    <AssetImage
+      path={path}
       style={{
-        display: "block",
-        flexShrink: 0,
         width: size ? size.width * factor : undefined,
         height: size ? size.height * factor : undefined,
         visibility: size ? undefined : "hidden",
@@ -318,15 +326,8 @@ export const MagicWidget = {
 };
 
 function sizedImage(name: string, height: number, width: number): ReactNode {
-  const path = GameUtil.getLocalImagePath(name);
   return (
-    <img
-      src={path}
-      alt=""
-      draggable={false}
-      data-image={path}
-      style={{ display: "block", height, width, objectFit: "contain", flexShrink: 0 }}
-    />
+    <AssetImage path={GameUtil.getLocalImagePath(name)} style={{ height, width, objectFit: "contain" }} />
   );
 }
 

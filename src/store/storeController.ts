@@ -33,14 +33,21 @@ function requiredText(map: JsonMap, key: string): string {
   return v;
 }
 
-/** Copies the text of each key of the map (absent or null as "") onto the record. */
-function readTexts<K extends string>(into: Record<K, string>, map: JsonMap, keys: readonly K[]): void {
-  for (const key of keys) into[key] = text(map, key);
-}
+/** A record of text fields read from its keys of a host map (absent or null as "") and written back in their order. */
+abstract class TextRecord<K extends string> {
+  protected abstract get keys(): readonly K[];
 
-/** The keys of the record, in their order, as a plain object. */
-function pickTexts<K extends string>(from: Record<K, string>, keys: readonly K[]): Record<K, string> {
-  return Object.fromEntries(keys.map((key) => [key, from[key]])) as Record<K, string>;
+  static fromJson<T extends TextRecord<string>>(this: new () => T, map: JsonMap): T {
+    const record = new this();
+    const fields = record as unknown as Record<string, string>;
+    for (const key of record.keys) fields[key] = text(map, key);
+    return record;
+  }
+
+  toJson(): Record<K, string> {
+    const fields = this as unknown as Record<K, string>;
+    return Object.fromEntries(this.keys.map((key) => [key, fields[key]])) as Record<K, string>;
+  }
 }
 
 const lookKeys = [
@@ -62,7 +69,7 @@ const lookKeys = [
 type LookKey = (typeof lookKeys)[number];
 
 /** The store's look as the host sends it; image fields other than pack pictures are file names. */
-export class StoreViewConfigInfo implements Record<LookKey, string> {
+export class StoreViewConfigInfo extends TextRecord<LookKey> implements Record<LookKey, string> {
   heading = "";
   earnText = "";
   offerText = "";
@@ -78,14 +85,8 @@ export class StoreViewConfigInfo implements Record<LookKey, string> {
   bestValueImageUrl = "";
   bestValueText = "";
 
-  static fromJson(map: JsonMap): StoreViewConfigInfo {
-    const info = new StoreViewConfigInfo();
-    readTexts(info, map, lookKeys);
-    return info;
-  }
-
-  toJson(): Record<LookKey, string> {
-    return pickTexts(this, lookKeys);
+  protected get keys() {
+    return lookKeys;
   }
 }
 
@@ -93,7 +94,7 @@ const packKeys = ["imageUrl", "qty", "price", "packDescription", "purchaseTag", 
 type PackKey = (typeof packKeys)[number];
 
 /** One coin pack; "name" and "type" go back to the host when it is bought. */
-export class EconomyInfo implements Record<PackKey, string> {
+export class EconomyInfo extends TextRecord<PackKey> implements Record<PackKey, string> {
   imageUrl = "";
   qty = "";
   price = "";
@@ -102,17 +103,11 @@ export class EconomyInfo implements Record<PackKey, string> {
   name = "";
   type = "";
 
-  static fromJson(map: JsonMap): EconomyInfo {
-    const info = new EconomyInfo();
-    readTexts(info, map, packKeys);
-    return info;
+  protected get keys() {
+    return packKeys;
   }
 
-  toJson(): Record<PackKey, string> {
-    return pickTexts(this, packKeys);
-  }
-
-  toString(): string {
+  override toString(): string {
     return JSON.stringify(this.toJson());
   }
 }

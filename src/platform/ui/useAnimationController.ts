@@ -6,7 +6,19 @@ import { AnimationController, type AnimationControllerOptions } from "./animatio
  * with the screen. The duration follows `options.durationMs`; the other options are read once.
  */
 export function useAnimationController(options: AnimationControllerOptions): AnimationController {
-  const [controller] = useState(() => new AnimationController(options));
+  const [controller] = useAnimationControllers(1, options);
+  useEffect(() => {
+    controller.durationMs = options.durationMs;
+  }, [controller, options.durationMs]);
+  return controller;
+}
+
+/** `count` controllers made with the view and disposed with it; `options` are read once. */
+export function useAnimationControllers(
+  count: number,
+  options: AnimationControllerOptions,
+): readonly AnimationController[] {
+  const [controllers] = useState(() => Array.from({ length: count }, () => new AnimationController(options)));
   const mounts = useRef(0);
   useEffect(() => {
     mounts.current++;
@@ -15,12 +27,10 @@ export function useAnimationController(options: AnimationControllerOptions): Ani
       // StrictMode unmounts and remounts in one go; only a view that stays gone lets go. No frame
       // can run before the microtask.
       queueMicrotask(() => {
-        if (mounts.current === 0 && !controller.isDisposed) controller.dispose();
+        if (mounts.current !== 0) return;
+        for (const c of controllers) if (!c.isDisposed) c.dispose();
       });
     };
-  }, [controller]);
-  useEffect(() => {
-    controller.durationMs = options.durationMs;
-  }, [controller, options.durationMs]);
-  return controller;
+  }, [controllers]);
+  return controllers;
 }

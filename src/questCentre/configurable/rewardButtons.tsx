@@ -8,10 +8,17 @@ import { claim, H, MATERIAL_RED, Q, type RowKey, stack, W } from "./rowLook";
 // A configurable row's reward button in its two layouts, for the daily quests and the others: its
 // picture, its reward text and coin, the completed badge and the press that claims.
 
+/** A row's quest and the key its coin picture is measured by. */
+interface RewardProps {
+  quest: QuestViewData;
+  rowKey: RowKey;
+}
+
+const full: CSSProperties = { width: "100%", height: "100%" };
+
 function RowWidgetNormalButton() {
   const list = listData();
-  if (list.normal_button !== "")
-    return <PackImage name={list.normal_button} style={{ width: "100%", height: "100%" }} />;
+  if (list.normal_button !== "") return <PackImage name={list.normal_button} style={full} />;
   return (
     <div
       style={{
@@ -76,13 +83,7 @@ function CoinImage({ rowKey, style }: { rowKey: RowKey; style: CSSProperties }) 
   );
 }
 
-function QuestRowWidgetRewardButtonContentLayout0({
-  quest,
-  rowKey,
-}: {
-  quest: QuestViewData;
-  rowKey: RowKey;
-}) {
+function QuestRowWidgetRewardButtonContentLayout0({ quest, rowKey }: RewardProps) {
   const list = listData();
   const nonRedirection = quest.getButtonType() === 0;
   return (
@@ -117,13 +118,7 @@ function QuestRowWidgetRewardButtonContentLayout0({
   );
 }
 
-function QuestRowWidgetRewardButtonContentLayout1({
-  quest,
-  rowKey,
-}: {
-  quest: QuestViewData;
-  rowKey: RowKey;
-}) {
+function QuestRowWidgetRewardButtonContentLayout1({ quest, rowKey }: RewardProps) {
   const list = listData();
   const completed = quest.getButtonType() === 2;
   return (
@@ -168,14 +163,14 @@ function dailyAsset(role: string): string {
   return uiData().questListUIData?.quest_section_map.get("daily")?.section_specific_asset.get(role) ?? "";
 }
 
-export function RewardButtonLayout0({ quest, rowKey }: { quest: QuestViewData; rowKey: RowKey }) {
+export function RewardButtonLayout0({ quest, rowKey }: RewardProps) {
   const list = listData();
   const kind = quest.getButtonType();
   const base =
     kind === 2 ? (
-      <PackImage name={list.claimed_button} style={{ width: "100%", height: "100%" }} />
+      <PackImage name={list.claimed_button} style={full} />
     ) : kind === 1 ? (
-      <PackImage name={list.unclaimed_button} style={{ width: "100%", height: "100%" }} />
+      <PackImage name={list.unclaimed_button} style={full} />
     ) : kind === 0 ? (
       <RowWidgetNormalButton />
     ) : null;
@@ -197,13 +192,13 @@ function pressableWhenCompleted(quest: QuestViewData, rowKey: RowKey, look: Reac
   );
 }
 
-export function RewardButtonLayout1({ quest, rowKey }: { quest: QuestViewData; rowKey: RowKey }) {
-  const list = listData();
+/** The second layout's button: the claimed picture under its content once `claimed`, pressable when completed. */
+function layout1Button({ quest, rowKey }: RewardProps, claimed: boolean): ReactNode {
   const look = (
     <ButtonBox width={x(255)} height={y(110)}>
-      {quest.getButtonType() === 2 ? (
+      {claimed ? (
         <div style={stack}>
-          <PackImage name={list.claimed_button} style={{ width: "100%", height: "100%" }} />
+          <PackImage name={listData().claimed_button} style={full} />
         </div>
       ) : null}
       <QuestRowWidgetRewardButtonContentLayout1 quest={quest} rowKey={rowKey} />
@@ -212,7 +207,11 @@ export function RewardButtonLayout1({ quest, rowKey }: { quest: QuestViewData; r
   return pressableWhenCompleted(quest, rowKey, look);
 }
 
-export function DailyRewardButtonLayout0({ quest, rowKey }: { quest: QuestViewData; rowKey: RowKey }) {
+export function RewardButtonLayout1(props: RewardProps) {
+  return layout1Button(props, props.quest.getButtonType() === 2);
+}
+
+export function DailyRewardButtonLayout0({ quest, rowKey }: RewardProps) {
   const list = listData();
   if (quest.status === 3) {
     return (
@@ -227,9 +226,9 @@ export function DailyRewardButtonLayout0({ quest, rowKey }: { quest: QuestViewDa
     <ButtonBox width={x(255)} height={y(110)}>
       <div style={stack}>
         {quest.status === 2 ? (
-          <PackImage name={list.claimed_button} style={{ width: "100%", height: "100%" }} />
+          <PackImage name={list.claimed_button} style={full} />
         ) : (
-          <PackImage name={dailyAsset("dq_button")} style={{ width: "100%", height: "100%" }} />
+          <PackImage name={dailyAsset("dq_button")} style={full} />
         )}
       </div>
       <QuestRowWidgetRewardButtonContentLayout0 quest={quest} rowKey={rowKey} />
@@ -238,24 +237,13 @@ export function DailyRewardButtonLayout0({ quest, rowKey }: { quest: QuestViewDa
   );
 }
 
-export function DailyRewardButtonLayout1({ quest, rowKey }: { quest: QuestViewData; rowKey: RowKey }) {
-  const list = listData();
-  if (quest.status === 3) {
+export function DailyRewardButtonLayout1(props: RewardProps) {
+  if (props.quest.status === 3) {
     return (
       <ButtonBox width={x(255)} height={y(110)}>
         <PackImage name={dailyAsset("claim_tick")} style={{ ...stack }} />
       </ButtonBox>
     );
   }
-  const look = (
-    <ButtonBox width={x(255)} height={y(110)}>
-      {quest.status === 2 ? (
-        <div style={stack}>
-          <PackImage name={list.claimed_button} style={{ width: "100%", height: "100%" }} />
-        </div>
-      ) : null}
-      <QuestRowWidgetRewardButtonContentLayout1 quest={quest} rowKey={rowKey} />
-    </ButtonBox>
-  );
-  return pressableWhenCompleted(quest, rowKey, look);
+  return layout1Button(props, props.quest.status === 2);
 }

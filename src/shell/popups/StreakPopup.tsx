@@ -7,9 +7,9 @@ import { GameBridge } from "../gameBridge";
 import { isTodaysPuzzleSolved } from "../gameMode";
 import { GameUtil } from "../gameUtil";
 import { Home } from "../home";
-import { MagicWidget, TICK_IMAGE, TintedAsset } from "../magicWidgets";
+import { MagicWidget } from "../magicWidgets";
 import { type PopupContext, PopupWrapper } from "../popupWrapper";
-import { TICK_FAINT } from "../streak/streakAnimations";
+import { DayLabel, DayMark } from "../streak/dayMarks";
 import { streakWeekCells } from "../streak/streakWeek";
 
 export const STREAK_TITLE = "Weekly Streak";
@@ -17,8 +17,6 @@ export const STREAK_TRACKING = "streakPopup";
 export const TEXT_CURRENT_STREAK = "Your Current Streak";
 export const TEXT_CONTINUE = "Continue";
 export const TEXT_LETS_PLAY = "Let's Play!";
-/** Blue 500 of the material palette. */
-const TICK_SOLVED: ArgbColor = 0xff2196f3;
 
 /** The week's streak: its header, the gift, the seven days and a button into today's puzzle. */
 // biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
@@ -59,7 +57,6 @@ export function okayButton(context: NavigatorState): void {
 
 function WeekCells() {
   const u = (x: number) => Positioning.getValueInPixel(x);
-  const h = (x: number) => Positioning.getDefaultHeightDim(x);
   const { cells } = streakWeekCells();
   return (
     <>
@@ -89,22 +86,8 @@ function WeekCells() {
               justifyContent: "space-evenly",
             }}
           >
-            <div style={{ opacity: cell.reached ? 1 : 0.3 }}>
-              {MagicWidget.FontWidget(cell.label, 0xff000000, 500, 60)}
-            </div>
-            {cell.reached ? (
-              <TintedAsset
-                path={GameUtil.getLocalImagePath(TICK_IMAGE)}
-                width={u(50)}
-                height={h(40)}
-                color={cell.solved ? TICK_SOLVED : TICK_FAINT}
-              />
-            ) : (
-              <div
-                data-dash=""
-                style={{ width: u(40), height: h(10), background: toCssColor(0xffc1c1c1), opacity: 0.5 }}
-              />
-            )}
+            <DayLabel cell={cell} />
+            <DayMark cell={cell} />
           </div>
         </div>
       ))}

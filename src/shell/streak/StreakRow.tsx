@@ -6,15 +6,15 @@ import { GameUtil } from "../gameUtil";
 import { Home } from "../home";
 import { HomeKeys } from "../homeKeys";
 import { MagicWidget, TICK_IMAGE, TintedAsset } from "../magicWidgets";
+import { DayLabel, DayMark, dayTickSize } from "./dayMarks";
 import { sameValue, useHomeValue } from "./homeRefresh";
-import { dayFlyTimeMs, streakTickColor, TICK_BLUE, TICK_FAINT } from "./streakAnimations";
+import { dayFlyTimeMs, streakTickColor } from "./streakAnimations";
 import type { StreakTickAnimator } from "./streakTickAnim";
 import { type StreakDayCell, streakWeekCells } from "./streakWeek";
 
 export const GIFT_BOX_IMAGE = "assets/images/purple_giftBox_with_lid.png";
 export const MORE_INFO_IMAGE = "vip_moreInfo.png";
 const LIGHT_GREY = 0xffbdbdbd;
-const DASH_GREY = 0xffc1c1c1;
 
 /** The streak header card: the week's header text and the more-information mark. A tap opens the popup. */
 export function StreakHeaderCard({ onTap }: { onTap: () => void }) {
@@ -84,33 +84,13 @@ function DayCell({
   const ref = useGlobalKey<unknown, HTMLDivElement>(HomeKeys.streakLettersKey[index], null);
   const safe = Positioning.safeWidth;
   const radius = Math.min((12 / 1440) * safe, (12 / 2560) * Positioning.safeHeight);
-  const tickW = Positioning.getValueInPixel(50);
-  const tickH = Positioning.getDefaultHeightDim(40);
-  let mark: React.ReactNode;
-  if (!cell.reached) {
-    mark = (
-      <div
-        data-dash=""
-        style={{
-          width: Positioning.getValueInPixel(40),
-          height: Positioning.getDefaultHeightDim(10),
-          background: toCssColor(DASH_GREY),
-          opacity: 0.5,
-        }}
-      />
+  const { width: tickW, height: tickH } = dayTickSize();
+  const mark =
+    cell.reached && cell.isToday && animated ? (
+      <AnimatedTick anim={anim} width={tickW} height={tickH} />
+    ) : (
+      <DayMark cell={cell} />
     );
-  } else if (cell.isToday && animated) {
-    mark = <AnimatedTick anim={anim} width={tickW} height={tickH} />;
-  } else {
-    mark = (
-      <TintedAsset
-        path={GameUtil.getLocalImagePath(TICK_IMAGE)}
-        width={tickW}
-        height={tickH}
-        color={cell.solved ? TICK_BLUE : TICK_FAINT}
-      />
-    );
-  }
   return (
     <div
       ref={ref}
@@ -137,9 +117,7 @@ function DayCell({
           justifyContent: "space-evenly",
         }}
       >
-        <div style={{ opacity: cell.reached ? 1 : 0.3 }}>
-          {MagicWidget.FontWidget(cell.label, 0xff000000, 500, 60)}
-        </div>
+        <DayLabel cell={cell} />
         {mark}
       </div>
     </div>

@@ -10,8 +10,8 @@ import {
 } from "react";
 import { ravovuPositioning } from "../../core/positioning";
 import { toCssColor } from "../../core/util/colors";
-import { AnimationController, type AnimationStatus } from "../../platform/ui/animation";
-import { useAnimationController } from "../../platform/ui/useAnimationController";
+import type { AnimationController, AnimationStatus } from "../../platform/ui/animation";
+import { useAnimationController, useAnimationControllers } from "../../platform/ui/useAnimationController";
 import { useListenable, useListenableValue } from "../../platform/ui/useListenable";
 import { COLUMN_COUNT, ROW_COUNT } from "../ravovuConfig";
 import { RavovuModel } from "../ravovuModel";
@@ -269,32 +269,14 @@ export interface BoxProps extends BoxFields {
 export const Box = memo(function Box({ index, size, pulse, radius, spare, fontSize }: BoxProps) {
   // A key press redraws only the tile whose look it changed.
   useListenableValue(RavovuModel.keyPressChanges, () => tileLook(index));
+  const side = { index, size, pulse, radius, fontSize };
   return (
     <FlipCard
       index={index}
       direction={FlipDirection.HORIZONTAL}
       fill={Fill.none}
-      front={
-        <BoxSideAnimated
-          index={index}
-          size={size}
-          pulse={pulse}
-          radius={radius}
-          spare={spare}
-          fontSize={fontSize}
-        />
-      }
-      back={
-        <BoxSide
-          index={index}
-          size={size}
-          pulse={pulse}
-          radius={radius}
-          typing={false}
-          fontSize={fontSize}
-          showText
-        />
-      }
+      front={<BoxSideAnimated {...side} spare={spare} />}
+      back={<BoxSide {...side} typing={false} showText />}
     />
   );
 });
@@ -337,26 +319,6 @@ export function getBoxArray(
 }
 
 // ---- Matrix ----
-
-/** The row shakes of one matrix, created with it and disposed with it. */
-function useShakeControllers(): readonly AnimationController[] {
-  const [controllers] = useState(() =>
-    Array.from({ length: ROW_COUNT }, () => new AnimationController({ durationMs: SHAKE_DURATION_MS })),
-  );
-  const mounts = useRef(0);
-  useEffect(() => {
-    mounts.current++;
-    return () => {
-      mounts.current--;
-      // As useAnimationController: a StrictMode remount keeps them.
-      queueMicrotask(() => {
-        if (mounts.current !== 0) return;
-        for (const c of controllers) if (!c.isDisposed) c.dispose();
-      });
-    };
-  }, [controllers]);
-  return controllers;
-}
 
 function Row({ row, shake }: { row: number; shake: AnimationController }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -406,7 +368,7 @@ function Row({ row, shake }: { row: number; shake: AnimationController }) {
 /** The board: six rows of five tiles on the matrix background. */
 export function Matrix() {
   useListenable(RavovuModel.gridChanges);
-  const shakes = useShakeControllers();
+  const shakes = useAnimationControllers(ROW_COUNT, { durationMs: SHAKE_DURATION_MS });
 
   // Handed out when this matrix mounts; let go when it goes away.
   useLayoutEffect(() => {

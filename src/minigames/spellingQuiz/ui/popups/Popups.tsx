@@ -81,6 +81,12 @@ function Frame({ kind, scale, children }: { kind: string; scale: number; childre
 /** A hexadecimal colour code as CSS; eight digits carry the alpha first. */
 const hexColor = (code: string) => toCssColor(getColorForHexCode(code));
 
+/** The green pill that closes the how-to-play and result cards. */
+const closingPill = () => ({ background: "6cc963", shadow: "c4c4c4", size: px(100) });
+
+/** The quit question's two pills. */
+const exitPill = () => ({ width: 580, height: 158, shadow: "6a000000", size: w(77) });
+
 function Pill(p: {
   action: string;
   label: string;
@@ -222,10 +228,8 @@ export function HowToPlay({
           label="Got it!"
           width={580}
           height={158}
-          background="6cc963"
-          shadow="c4c4c4"
+          {...closingPill()}
           family={family}
-          size={px(100)}
           onClick={onDone}
         />
       </ClosableCard>
@@ -290,10 +294,8 @@ export function Success({
           label="Continue"
           width={700}
           height={160}
-          background="6cc963"
-          shadow="c4c4c4"
+          {...closingPill()}
           family={family}
-          size={px(100)}
           onClick={onContinue}
         />
       </ClosableCard>
@@ -331,24 +333,18 @@ export function ExitConfirm({
           <Pill
             action="quit"
             label="Quit Game"
-            width={580}
-            height={158}
+            {...exitPill()}
             background="c4c4c4"
-            shadow="6a000000"
             family={family}
-            size={w(77)}
             onClick={onQuit}
           />
           <Pill
             action="keep-playing"
             label="Keep playing"
-            width={580}
-            height={158}
+            {...exitPill()}
             background="4CAF50"
-            shadow="6a000000"
             pressOverlay="#4CAF50"
             family={family}
-            size={w(77)}
             onClick={onResume}
           />
         </div>

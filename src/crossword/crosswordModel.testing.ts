@@ -1,0 +1,81 @@
+// The crossword model's tests share this: a test platform, a fresh process over the same documents, and a solve.
+import { afterEach, beforeAll, beforeEach, expect, vi } from "vitest";
+import { GameEconomy } from "../account/gameEconomy";
+import { resetForTests as resetFiles } from "../core/files";
+import { installPlatform } from "../platform/index";
+import { createTestPlatform, type TestLayers } from "../platform/testing";
+import { resetGameModesForTests } from "../shell/gameMode";
+import { GameModel, TRY_AGAIN_TOAST } from "../shell/gameModel";
+import { resetPlayState } from "../shell/playState";
+import { CrosswordContent } from "./content";
+import { CrosswordGameModel } from "./crosswordGameModel";
+import { registerCrossword } from "./crosswordMode";
+import { CrosswordModel } from "./crosswordModel";
+import { crosswordState, resetCrosswordState } from "./crosswordState";
+import { FeaturedPacks } from "./featuredPacks";
+import { loadPlay } from "./playLoader";
+import { Score } from "./score";
+
+export const PATH = "flutter-wc.json";
+export const MINI = "00260301";
+export const PACK = "00003701";
+export let layers: TestLayers;
+export let logs: string[];
+
+/** A new process over the same documents. */
+export async function restart(): Promise<void> {
+  GameModel.resetForTests();
+  CrosswordGameModel.resetForTests();
+  resetGameModesForTests();
+  resetPlayState();
+  resetCrosswordState();
+  GameEconomy.resetForTests();
+  CrosswordModel.resetForTests();
+  CrosswordContent.resetForTests();
+  FeaturedPacks.resetForTests();
+  resetFiles();
+  GameEconomy.cash = 100;
+  GameEconomy.maxCashAllowed = 35000;
+  registerCrossword();
+  await GameModel.init();
+}
+
+/** Opens an id as the player does: the first try loads its file behind the toast. */
+export async function open(id: string): Promise<void> {
+  expect(GameModel.showCrossword(id)).toBe(false);
+  expect(layers.toast.messages.at(-1)).toBe(TRY_AGAIN_TOAST);
+  await vi.waitFor(() => expect(CrosswordContent.isCached(id)).toBe(true));
+  expect(GameModel.showCrossword(id)).toBe(true);
+}
+
+/** Types the answer at the cursor until the puzzle is solved. */
+export function solve(): void {
+  const s = CrosswordModel.play;
+  for (let i = 0; i < 200 && !crosswordState.isReview; i++) {
+    CrosswordModel.key(s.grid.answerGrid[s.selectedX][s.selectedY]);
+  }
+  expect(crosswordState.isReview).toBe(true);
+}
+
+/** The clean state every case of these tests starts from. */
+export function setUpCrosswordModel(): void {
+  // The app fetches the play model after its first frame; each case here starts later than that.
+  beforeAll(() => loadPlay());
+  beforeEach(async () => {
+    layers = createTestPlatform();
+    installPlatform(layers);
+    logs = [];
+    vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
+      logs.push(args.map(String).join(" "));
+    });
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2026, 2, 1, 10));
+    // No puzzle solved in an earlier case: a solved one keeps no progress.
+    Score.resetForTests();
+    await restart();
+    GameModel.updateDailyInfo();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}
