@@ -12,7 +12,7 @@ import { settings } from "../settings";
 import { Controller, type JsonResponse } from "./controller";
 import { parseLoginRecord, type ReplyMark, type ReplySource, settingsUserInfo } from "./loginReply";
 import * as privacy from "./privacy";
-import { recordCode, records } from "./recordCode";
+import { records } from "./recordCode";
 import { Analytics } from "./services";
 import { Track } from "./track";
 import { logShortRecord, takeLoginReply } from "./userLogin";
@@ -114,8 +114,6 @@ export class User {
   /** Loads or creates the record, once per process. */
   static init(): Promise<void> {
     state.initRun ??= (async () => {
-      // Fetched while the file is read.
-      recordCode.load().catch(() => {});
       Track.setUserSource(User);
       Analytics.setUserSource(User);
       await User.loadData();
