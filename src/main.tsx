@@ -1,4 +1,5 @@
 import { createRoot } from "react-dom/client";
+import { recordCode } from "./account/recordCode";
 import { Analytics } from "./account/services";
 import { setOperatingSystem } from "./core/device";
 import { RootApp } from "./core/RootApp";
@@ -12,6 +13,8 @@ import { MyApp } from "./shell/MyApp";
 import { main } from "./shell/main";
 import { followWindowSize } from "./shell/windowMetrics";
 
+// The player's start-up step reads its record with this code: fetched and compiled meanwhile.
+recordCode.load().catch(() => {});
 // Opened outside any host (a plain browser tab), the module still runs against a silent host.
 const host = connectBrowserHost() ?? new (await import("./platform/host/inProcess")).InProcessHost();
 installPlatform({ host, ...createBrowserLayers({ assetsBase: "./", probeUrl: `${settings.hosts.probe}/` }) });

@@ -1,4 +1,3 @@
-import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { Config } from "../core/config";
 import { getBuildVersion } from "../core/device";
 import { FileManager, ProtoBufStorage } from "../core/files";
@@ -8,11 +7,12 @@ import { isOnline } from "../core/timer";
 import { type TrackingFields, trackingFields } from "../core/tracking";
 import { parseDecimalInt } from "../core/util/numbers";
 import { getCurrentTimestamp } from "../core/util/time";
-import { type TrackData_Tracking, TrackData_TrackingSchema, TrackDataSchema } from "../gen/quibbo/track_pb";
+import type { TrackData_Tracking } from "../gen/quibbo/track_pb";
 import { platform } from "../platform/index";
 import { errorText } from "../platform/values";
 import { settings } from "../settings";
 import { Controller, type JsonResponse, latin1 } from "./controller";
+import { loadedRecords, records } from "./recordCode";
 import {
   duplicateKey,
   eventRow,
@@ -152,7 +152,8 @@ export class Track {
     }
     const t = Track.nextIndex();
     if (Track.versionCode === "0") Track.versionCode = await getBuildVersion();
-    const event = create(TrackData_TrackingSchema, {
+    // Recorded only after `init`, which fetched the records' code.
+    const event = loadedRecords().newTrackEvent({
       k: sanitizeTrackingField(k),
       p: sanitizeTrackingField(p),
       c: sanitizeTrackingField(c),
@@ -225,6 +226,7 @@ export class Track {
 
   /** Reads "track.pb" (or its key-value copy) into the queue, the ring and the counters. */
   static async load(): Promise<void> {
+    await records();
     const pbs = new ProtoBufStorage(new FileManager(TRACK_FILE));
     Track.pbs = pbs;
     let exists = false;
@@ -247,7 +249,7 @@ export class Track {
   }
 
   private static loadTrackingData(content: Uint8Array): void {
-    const record = fromBinary(TrackDataSchema, content);
+    const record = loadedRecords().decodeTrackStore(content);
     for (const event of record.data) Track.trackingData.push({ data: event, trackId: Track.nextIndex() });
     Track.lastSync = record.lastSync;
     Track.localLastSync = record.localLastSync;
@@ -261,7 +263,7 @@ export class Track {
     if (Track.saveInProgress || !Track.initDone) return;
     Track.saveInProgress = true;
     try {
-      const record = create(TrackDataSchema, {
+      const bytes = loadedRecords().encodeTrackStore({
         lastSync: Track.lastSync,
         localLastSync: Track.localLastSync,
         trackingIndex: Track.trackingIndex,
@@ -269,7 +271,6 @@ export class Track {
         lastNTracking: Track.lastNTracking,
         lastNTrackingCount: Track.lastNTrackingCount,
       });
-      const bytes = toBinary(TrackDataSchema, record);
       const pbs = Track.pbs ?? new ProtoBufStorage(new FileManager(TRACK_FILE));
       await pbs.writeFile(bytes);
       void Track.copyTrackingDataIntoSharedPref(bytes);

@@ -1,4 +1,3 @@
-import { create } from "@bufbuild/protobuf";
 import { Config } from "../core/config";
 import { getAdjustId, getAdvertiserId, getCountry, getDeviceId } from "../core/device";
 import { FileManager, ProtoBufStorage } from "../core/files";
@@ -7,13 +6,13 @@ import { MAX_ID_LENGTH, withinLimit } from "../core/limits";
 import { exposeState } from "../core/modelState";
 import { forgetSecretsForTests, redactMap, setSecretSource } from "../core/redact";
 import { isOnline } from "../core/timer";
-import { type UserData, UserDataSchema } from "../gen/quibbo/user_pb";
-import { toFieldNumberJson } from "../platform/protoJson";
+import type { UserData } from "../gen/quibbo/user_pb";
 import { startupSpan } from "../platform/startupSpans";
 import { settings } from "../settings";
 import { Controller, type JsonResponse } from "./controller";
 import { parseLoginRecord, type ReplyMark, type ReplySource, settingsUserInfo } from "./loginReply";
 import * as privacy from "./privacy";
+import { records } from "./recordCode";
 import { Analytics } from "./services";
 import { Track } from "./track";
 import { logShortRecord, takeLoginReply } from "./userLogin";
@@ -21,7 +20,6 @@ import {
   decodeUserRecord,
   generateTrackingId,
   loginMap,
-  printableCopy,
   readRecordBytes,
   recordText,
   restoreAccessToken,
@@ -136,17 +134,19 @@ export class User {
       if (record) {
         User.userData = record;
         await span("restoreAccessToken", () => restoreAccessToken(record));
-        console.log(`user: user data ${redactMap(toFieldNumberJson(UserDataSchema, printableCopy(record)))}`);
+        console.log(`user: user data ${redactMap((await records()).printableUserFields(record))}`);
         await span("setUserConfig", () => User.setUserConfig());
       } else {
         User.userDataLoaded = false;
-        const made = create(UserDataSchema);
+        const made = (await records()).newUserRecord();
         made.trackingId = User.generateTrackingId();
         made.applicablePrivacyLaw = privacy.UNKNOWN_LAW;
         made.privacyVersionChecked = "0";
         User.userData = made;
         User.checkPrivacyFirstSession();
-        console.log(`user: user data not found. Creating new file. ${recordText(made)} ${made.bwId ?? ""}`);
+        console.log(
+          `user: user data not found. Creating new file. ${await recordText(made)} ${made.bwId ?? ""}`,
+        );
       }
 
       const data = User.userData;
@@ -173,7 +173,7 @@ export class User {
   }
 
   static getUserObj(): Record<string, string> {
-    return loginMap(User.userData ?? create(UserDataSchema), User.getUserId());
+    return loginMap(User.userData ?? {}, User.getUserId());
   }
 
   /** The login ("user"/"login2"): sent when none is in flight, the device is online and it is needed. */
@@ -270,7 +270,7 @@ export class User {
   /** Hands the player's ids and profile to the process settings. */
   static async setUserConfig(): Promise<void> {
     const u = User.userData;
-    console.log(`user: Setting the config: ${recordText(u)}`);
+    console.log(`user: Setting the config: ${await recordText(u)}`);
     if (!u) return;
     const country = await User.getUserCountry();
     Config.setUserInfo(settingsUserInfo(u, country, User.getChatPassword()));

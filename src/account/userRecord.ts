@@ -1,10 +1,10 @@
-import { clone, fromBinary, toBinary, toJsonString } from "@bufbuild/protobuf";
 import { Config } from "../core/config";
 import { asideNameFor, keepAside, type ProtoBufStorage } from "../core/files";
 import { redactText } from "../core/redact";
 import { getRandomIntInRange } from "../core/util/random";
-import { type UserData, UserDataSchema } from "../gen/quibbo/user_pb";
+import type { UserData } from "../gen/quibbo/user_pb";
 import { platform } from "../platform/index";
+import { records } from "./recordCode";
 import { Analytics } from "./services";
 
 // The player's record on disk ("user.pb"), its access token in the protected store, and the texts
@@ -16,17 +16,9 @@ export const FB_TOKEN_KEY = "user.fbAccessToken";
 
 const BASE62 = "0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ";
 
-/** A copy of the record without the access token and the two hashes, for printing. */
-export function printableCopy(data: UserData): UserData {
-  const copy = clone(UserDataSchema, data);
-  copy.fbAccessToken = undefined;
-  copy.gameUserInfoHash = undefined;
-  copy.xpromoHash = undefined;
-  return copy;
-}
-
-export function recordText(data: UserData | null): string {
-  return data ? redactText(toJsonString(UserDataSchema, printableCopy(data))) : "null";
+/** The printed copy: the record without the access token and the two hashes. */
+export async function recordText(data: UserData | null): Promise<string> {
+  return data ? redactText((await records()).printableUserJson(data)) : "null";
 }
 
 function toBase62(value: number): string {
@@ -57,8 +49,9 @@ export async function readRecordBytes(pbs: ProtoBufStorage): Promise<Uint8Array 
 /** The record the bytes hold; bytes that do not decode are moved aside and read as no record. */
 export async function decodeUserRecord(bytes: Uint8Array | null): Promise<UserData | null> {
   if (bytes === null || bytes.length === 0) return null;
+  const code = await records();
   try {
-    return fromBinary(UserDataSchema, bytes);
+    return code.decodeUser(bytes);
   } catch (error) {
     await moveAside(bytes, error);
     return null;
@@ -90,9 +83,7 @@ export async function restoreAccessToken(record: UserData): Promise<void> {
 /** The access token to the protected store, the rest of the record to the file. */
 export async function writeUserRecord(pbs: ProtoBufStorage, data: UserData): Promise<void> {
   await storeAccessToken(data);
-  const onDisk = clone(UserDataSchema, data);
-  onDisk.fbAccessToken = undefined;
-  const bytes = toBinary(UserDataSchema, onDisk);
+  const bytes = (await records()).encodeUserForFile(data);
   // The file and its size: the record itself is printed by the config step.
   console.log(`user: saving data - ${USER_FILE} (${bytes.length} bytes)`);
   await pbs.writeFile(bytes);
@@ -109,7 +100,7 @@ async function storeAccessToken(data: UserData): Promise<void> {
 }
 
 /** The login map: 28 texts from the record and the process settings. */
-export function loginMap(u: UserData, userId: string): Record<string, string> {
+export function loginMap(u: Partial<UserData>, userId: string): Record<string, string> {
   return {
     refId: u.bwId ?? "",
     trackingRefId: u.trackingId ?? "",
