@@ -14,7 +14,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import { standardNumbering } from "../src/crossword/numbering";
-import { GameConstants } from "../src/shell/gameConstants";
+import { CROSSWORD_MINI_PACK_IDS } from "../src/crossword/puzzleId";
 import { isInflection, levelWords, NOT_ANSWERS, offensiveCheck, shuffled } from "./generate-wordlists";
 import { inFolder, isMainScript, seededRandom, writeGenerated } from "./generated";
 
@@ -22,7 +22,7 @@ const require = createRequire(import.meta.url);
 
 export const SHIPPED_YEARS = [2026, 2027, 2028] as const;
 /** Pack codes in pack-number order ("0" to "11"). */
-export const PACK_CODES = GameConstants.CROSSWORD_MINI_PACK_IDS;
+export const PACK_CODES = CROSSWORD_MINI_PACK_IDS;
 export const PUZZLES_PER_PACK = 15;
 export const PACK_FILE = "puz_0_pack_puzzles.json";
 export const WORDNET_NOTICE = "WordNet-LICENSE.txt";

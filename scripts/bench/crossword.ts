@@ -21,7 +21,8 @@ const { resetGameModesForTests } = await import("../../src/shell/gameMode");
 const { GameModel } = await import("../../src/shell/gameModel");
 const { resetPlayState } = await import("../../src/shell/playState");
 const { crosswordState, resetCrosswordState } = await import("../../src/crossword/crosswordState");
-const { Score } = await import("../../src/shell/score");
+const { Score } = await import("../../src/crossword/score");
+const { CrosswordGameModel } = await import("../../src/crossword/crosswordGameModel");
 const { CrosswordContent } = await import("../../src/crossword/content");
 const { registerCrossword } = await import("../../src/crossword/crosswordMode");
 const { CrosswordModel } = await import("../../src/crossword/crosswordModel");
@@ -39,6 +40,7 @@ const MONTH = "0026-03.json";
 async function freshModel(): Promise<void> {
   installPlatform({ ...createTestPlatform(), host: new InProcessHost() });
   GameModel.resetForTests();
+  CrosswordGameModel.resetForTests();
   resetGameModesForTests();
   resetPlayState();
   resetCrosswordState();
@@ -47,7 +49,6 @@ async function freshModel(): Promise<void> {
   CrosswordContent.resetForTests();
   FeaturedPacks.resetForTests();
   resetFiles();
-  GameModel.links.getMastery = (id) => Score.getMastery(id);
   GameModel.setSectionOwner("sc", Score);
   registerCrossword();
   // The app fetches the play model after its first frame.
@@ -58,7 +59,7 @@ async function freshModel(): Promise<void> {
 /** Opens `id` from a clean slate: no stars, no entry. */
 function openFresh(id: string): void {
   delete Score.scores[id];
-  GameModel.removeFromInProgressForDate(id);
+  CrosswordGameModel.removeFromInProgressForDate(id);
   // Leaving the play screen ends the review of the last solve.
   crosswordState.isReview = false;
   if (!GameModel.showCrossword(id)) throw new Error(`${id} did not open`);
@@ -109,7 +110,13 @@ function thirtyEntries(): void {
     const grid = Array.from({ length: 7 }, (_, x) =>
       Array.from({ length: 7 }, (_, y) => ((x + y + n) % 2 === 0 ? "E" : BLOCK)),
     );
-    GameModel.inProgress[id] = { ...open, date: id, attemptGrid: grid, filled: 24, timeElapsed: 60 + n };
+    CrosswordGameModel.inProgress[id] = {
+      ...open,
+      date: id,
+      attemptGrid: grid,
+      filled: 24,
+      timeElapsed: 60 + n,
+    };
   }
 }
 

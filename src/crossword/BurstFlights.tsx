@@ -1,8 +1,9 @@
 import { type RefObject, useEffect, useState } from "react";
-import { SOUND_FRENZY, SoundController } from "../shell/soundController";
+import { SoundController } from "../shell/soundController";
 import { CrosswordModel } from "./crosswordModel";
 import { frenzyDialogRow } from "./crosswordTracking";
 import { FLIGHT_MS, type Flight, FrenzyLetter, StarFly } from "./FrenzyFlight";
+import { SOUND_FRENZY } from "./sounds";
 
 /**
  * The bursts' flying letters over the puzzle block, each with its trail of stars. The model tells of a

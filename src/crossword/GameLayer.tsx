@@ -7,7 +7,6 @@ import { useGlobalKey } from "../platform/ui/globalKey";
 import { useNavigator, useWillPop } from "../platform/ui/navigator";
 import { useListenable, useListenableValue } from "../platform/ui/useListenable";
 import { appMedia } from "../shell/appMedia";
-import { Score } from "../shell/score";
 import { BurstFlights } from "./BurstFlights";
 import { ClueBar } from "./ClueBar";
 import { CrosswordModel } from "./crosswordModel";
@@ -23,6 +22,7 @@ import { IntroLayer } from "./IntroLayer";
 import { Keyboard } from "./Keyboard";
 import { OutroLayer } from "./OutroLayer";
 import { playScreen } from "./playScreen";
+import { Score } from "./score";
 import { TopAppBar } from "./TopAppBar";
 import { TutorialFlags } from "./tutorialFlags";
 

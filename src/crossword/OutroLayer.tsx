@@ -7,7 +7,6 @@ import { VectorAnimation } from "../platform/VectorAnimationView";
 import { FlareAnimationController } from "../platform/vectorAnimation";
 import { GameUtil } from "../shell/gameUtil";
 import { MagicWidget, TintedAsset } from "../shell/magicWidgets";
-import { Score } from "../shell/score";
 import { Coin } from "./Coin";
 import { Economy } from "./economy";
 import { GameLayerModel } from "./gameLayer";
@@ -20,6 +19,7 @@ import {
   STAR_DROP_MS,
 } from "./outro";
 import { playScreen } from "./playScreen";
+import { Score } from "./score";
 import { PLAIN_BUTTON } from "./views";
 
 const w = (x: number) => Positioning.getDefaultWidthDim(x);

@@ -11,6 +11,7 @@ import { GameUtil } from "../shell/gameUtil";
 import { resetPlayState } from "../shell/playState";
 import { PopupState } from "../shell/popupState";
 import { PopupWrapper } from "../shell/popupWrapper";
+import { CrosswordGameModel } from "./crosswordGameModel";
 import { crosswordState, resetCrosswordState } from "./crosswordState";
 import { SettingsPopup } from "./SettingsPopup";
 
@@ -28,7 +29,7 @@ beforeEach(() => {
   SettingsPopup.resetForTests();
   PopupState.resetForTests();
   GameModel.sounds = true;
-  GameModel.frenzySwitch = true;
+  CrosswordGameModel.frenzySwitch = true;
   resetPlayState();
   resetCrosswordState();
   clicks = [];
@@ -90,10 +91,10 @@ describe("the settings popup", () => {
   it("Frenzy hides its tick while off and stays tappable", () => {
     open("/HomeLayer");
     fireEvent.click(row("Frenzy"));
-    expect(GameModel.frenzySwitch).toBe(false);
+    expect(CrosswordGameModel.frenzySwitch).toBe(false);
     expect(icon("Frenzy")).toBeNull();
     fireEvent.click(row("Frenzy"));
-    expect(GameModel.frenzySwitch).toBe(true);
+    expect(CrosswordGameModel.frenzySwitch).toBe(true);
     expect(icon("Frenzy")).toBe("assets/images/setting_tick.png");
     expect(clicks.map((c) => c[1])).toEqual(["frenzy_off", "frenzy_on"]);
   });

@@ -12,6 +12,7 @@ import { GameUtil } from "../shell/gameUtil";
 import { MagicWidget } from "../shell/magicWidgets";
 import { type PopupContext, PopupWrapper } from "../shell/popupWrapper";
 import { GAME_LAYER_ROUTE } from "../shell/routeNames";
+import { CrosswordGameModel } from "./crosswordGameModel";
 import { crosswordState } from "./crosswordState";
 
 export const SETTINGS_TITLE = "Settings";
@@ -163,7 +164,7 @@ export function howToPlayButton(context: NavigatorState): void {
 }
 
 export function frenzyButton(): void {
-  GameModel.frenzySwitch = !GameModel.frenzySwitch;
+  CrosswordGameModel.frenzySwitch = !CrosswordGameModel.frenzySwitch;
   SettingsPopup.tickVisible = !SettingsPopup.tickVisible;
   SettingsPopup.changes.notifyListeners();
 }

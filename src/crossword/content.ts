@@ -1,9 +1,9 @@
 import { Track } from "../account/track";
 import { platform } from "../platform";
 import { isObject } from "../platform/values";
-import { GameConstants } from "../shell/gameConstants";
 import { GameUtil } from "../shell/gameUtil";
 import {
+  CROSSWORD_MINI_PACK_IDS,
   checkForDailyMini,
   checkForPackMini,
   getMonthShortName,
@@ -62,7 +62,7 @@ export const CrosswordContent = {
 
   /** Only an id of a real day or of a known pack becomes a file name. */
   getCrossWordForDate(id: string): ContentRecord {
-    if (!isValidPuzzleId(id, GameConstants.CROSSWORD_MINI_PACK_IDS)) return {};
+    if (!isValidPuzzleId(id, CROSSWORD_MINI_PACK_IDS)) return {};
     if (checkForDailyMini(id)) {
       const record = state.dailyminipuzzle.get(id);
       if (record !== undefined) return record;

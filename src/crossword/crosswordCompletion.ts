@@ -6,8 +6,8 @@ import { GameUtil } from "../shell/gameUtil";
 import { Home } from "../shell/home";
 import { playState } from "../shell/playState";
 import { PopupState } from "../shell/popupState";
-import { Score } from "../shell/score";
 import { CrosswordContent } from "./content";
+import { CrosswordGameModel } from "./crosswordGameModel";
 import { clockChanges, state } from "./crosswordModelState";
 import { crosswordState } from "./crosswordState";
 import { gameScreenTrackings } from "./crosswordTracking";
@@ -15,18 +15,19 @@ import { Economy } from "./economy";
 import { FeaturedPacks, NO_VIDEO_TOAST } from "./featuredPacks";
 import { checkAndAddPuzzleToArr } from "./frenzyWindow";
 import { playScreen } from "./playScreen";
+import { Score } from "./score";
 
 /** Closes the solved puzzle: coin, stars, streak or pack steps, tracking, overlay, save. */
 export function showCompletion(): void {
   const id = crosswordState.crosswordDate;
-  GameModel.removeFromInProgress();
+  CrosswordGameModel.removeFromInProgress();
   state.play.isReview = true;
   crosswordState.isReview = true;
   state.isTimerRunning = false;
   GameEconomy.addCash(Economy.getCrosswordCompletionReward(), "Puzzle_Complete");
   GameModel.updateCoinValueUI();
   Score.updateHighScore(id, state.timeElapsed);
-  if (id === GameModel.getTodaysMiniPuzzleId()) {
+  if (id === CrosswordGameModel.getTodaysMiniPuzzleId()) {
     Home.updateStreakProgress();
     playState.puzzleCompleteAnimStarted = true;
   } else {

@@ -1,7 +1,7 @@
 import { GameEconomy } from "../account/gameEconomy";
 import { showToastMiddle, showToastMiddleWeb } from "../core/util/toasts";
 import { GameModel } from "../shell/gameModel";
-import { SOUND_REVEAL_LETTER, SOUND_REVEAL_WORD, SoundController } from "../shell/soundController";
+import { SoundController } from "../shell/soundController";
 import { changes, state } from "./crosswordModelState";
 import { crosswordState } from "./crosswordState";
 import { gameScreenTrackings } from "./crosswordTracking";
@@ -19,6 +19,7 @@ import {
   showWord,
 } from "./hints";
 import type { PlayHooks } from "./puzzlePlay";
+import { SOUND_REVEAL_LETTER, SOUND_REVEAL_WORD } from "./sounds";
 
 const FREE_FIELDS = {
   reveal_letter: "freeRLCount",

@@ -6,7 +6,8 @@ import { GameModel, TRY_AGAIN_TOAST } from "../shell/gameModel";
 import { playState } from "../shell/playState";
 import { GAME_LAYER_ROUTE } from "../shell/routeNames";
 import { CrosswordContent } from "./content";
-import { crosswordState, cursorTracking } from "./crosswordState";
+import { CrosswordGameModel } from "./crosswordGameModel";
+import { crosswordState } from "./crosswordState";
 import { Economy } from "./economy";
 import { FeaturedPacks } from "./featuredPacks";
 import { GameContent } from "./gameContent";
@@ -14,6 +15,7 @@ import { crosswordScreens, onNativeMessage } from "./openCrossword";
 import { loadedPlay, loadPlay } from "./playLoader";
 import { playScreen } from "./playScreen";
 import { checkForDailyMini, getMonthShortName, getPuzzleNumberFromPuzzleId } from "./puzzleId";
+import { Score } from "./score";
 import { TutorialFlags } from "./tutorialFlags";
 
 // The play screen's code loads when it is first opened.
@@ -39,7 +41,7 @@ export const crosswordMode: GameMode = {
 
   // Its sections come with the shell's own read of "wc.json" (`GameModel.init`); its load reads today's month.
   loadStepName: "CrosswordContent.loadDailyMinis",
-  load: () => CrosswordContent.loadDailyMinis(getMonthShortName(GameModel.getTodaysMiniPuzzleId())),
+  load: () => CrosswordContent.loadDailyMinis(getMonthShortName(CrosswordGameModel.getTodaysMiniPuzzleId())),
   startUpSteps: [],
   save: () => GameModel.save(),
   onPause: () => GameModel.save(),
@@ -49,14 +51,14 @@ export const crosswordMode: GameMode = {
 
   firstRoute: (homeRoute) => homeRoute,
   openPuzzle: (id) => GameModel.showCrossword(id),
-  todaysPuzzleId: () => GameModel.getTodaysMiniPuzzleId(),
-  isTodaysPuzzleOpen: () => GameModel.isTodaysMiniPuzzle(),
+  todaysPuzzleId: () => CrosswordGameModel.getTodaysMiniPuzzleId(),
+  isTodaysPuzzleOpen: () => CrosswordGameModel.isTodaysMiniPuzzle(),
   puzzleIdForStreak: () => crosswordState.crosswordDate,
   onStreakReset: () => {},
   streakRewardAmount: () => 0,
   grantStreakReward: () => {},
   playToday: () => {
-    GameModel.showCrossword(GameModel.getTodaysMiniPuzzleId());
+    GameModel.showCrossword(CrosswordGameModel.getTodaysMiniPuzzleId());
   },
   checkMarkKey: () => checkMark,
   shouldShowStreakTickAnim: () =>
@@ -94,8 +96,6 @@ export const crosswordMode: GameMode = {
   // Only an open play screen has anything to redraw.
   redraw: () => playScreen.redraw(),
   saveFile: {
-    // Only the play model opens a puzzle: without it none is open.
-    progressEntry: () => loadedPlay()?.CrosswordModel.progressEntry() ?? null,
     openPuzzle: (id) => {
       const play = loadedPlay();
       if (play) return play.CrosswordModel.showCrossword(id);
@@ -105,17 +105,28 @@ export const crosswordMode: GameMode = {
       loadPlay().catch((e: unknown) => console.log(`Crossword: play model failed to load ${e}`));
       return false;
     },
-    puzzleRecord: (id) => CrosswordContent.getCrossWordForDate(id),
     serverCallDependencyActions: (syncAhead) => TutorialFlags.serverCallDependencyActions(syncAhead),
-    openPuzzleId: () => crosswordState.crosswordDate,
-    openGridHeight: () => crosswordState.gridHeight,
-    cursorTracking: () => cursorTracking(crosswordState),
+    onDailyRoll: () => CrosswordGameModel.sanitizeInProgressData(),
+    openPuzzleTracking: () => {
+      const id = crosswordState.crosswordDate;
+      return {
+        id,
+        theme: CrosswordGameModel.getTrackingPuzzleTheme(id),
+        description: CrosswordGameModel.getPuzzleSpeciesTracking(),
+      };
+    },
+    todaysProgress: () => CrosswordGameModel.getPercentageComplete(),
+    isTodaysPuzzleSolved: () => CrosswordGameModel.isTodaysMiniCompleted(),
   },
 };
 
 /** Plugs the crossword into the shell: its mode and the sections it owns; runs before start-up. */
 export function registerCrossword(): void {
+  // Only the play model opens a puzzle: without it none is open.
+  CrosswordGameModel.setOpenEntrySource(() => loadedPlay()?.CrosswordModel.progressEntry() ?? null);
+  GameModel.setSectionOwner("inp", CrosswordGameModel);
   GameModel.setSectionOwner("gcd", TutorialFlags.gcd);
+  GameModel.setSectionOwner("sc", Score);
   GameModel.setSectionOwner("lce", Economy);
   GameModel.setSectionOwner("fpp", FeaturedPacks);
   FeaturedPacks.setScreens(crosswordScreens);

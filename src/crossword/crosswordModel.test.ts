@@ -8,8 +8,8 @@ import { createTestPlatform, type TestLayers } from "../platform/testing";
 import { resetGameModesForTests } from "../shell/gameMode";
 import { GameModel, TRY_AGAIN_TOAST } from "../shell/gameModel";
 import { playState, resetPlayState } from "../shell/playState";
-import { Score } from "../shell/score";
 import { CrosswordContent } from "./content";
+import { CrosswordGameModel } from "./crosswordGameModel";
 import { registerCrossword } from "./crosswordMode";
 import { CrosswordModel } from "./crosswordModel";
 import { crosswordState, resetCrosswordState } from "./crosswordState";
@@ -26,6 +26,7 @@ import {
 } from "./hints";
 import { IntroModel } from "./intro";
 import { loadPlay } from "./playLoader";
+import { Score } from "./score";
 import { BLOCK } from "./types";
 
 // The app fetches the play model after its first frame; each case here starts later than that.
@@ -40,6 +41,7 @@ let logs: string[];
 /** A new process over the same documents. */
 async function restart(): Promise<void> {
   GameModel.resetForTests();
+  CrosswordGameModel.resetForTests();
   resetGameModesForTests();
   resetPlayState();
   resetCrosswordState();
@@ -50,8 +52,6 @@ async function restart(): Promise<void> {
   resetFiles();
   GameEconomy.cash = 100;
   GameEconomy.maxCashAllowed = 35000;
-  GameModel.links.getMastery = (id) => Score.getMastery(id);
-  GameModel.setSectionOwner("sc", Score);
   registerCrossword();
   await GameModel.init();
 }
@@ -94,7 +94,7 @@ describe("a shipped mini", () => {
   it("types, deletes by the cursor rules and completes with a coin and stars", async () => {
     await open(MINI);
     // Opening adds the puzzle's in-progress entry, marked opened.
-    expect(GameModel.inProgress[MINI]).toMatchObject({ date: MINI, filled: 0, isOpened: true });
+    expect(CrosswordGameModel.inProgress[MINI]).toMatchObject({ date: MINI, filled: 0, isOpened: true });
     const s = CrosswordModel.play;
     const [x, y] = [s.selectedX, s.selectedY];
     CrosswordModel.key("Q");
@@ -107,7 +107,7 @@ describe("a shipped mini", () => {
     solve();
     expect(GameEconomy.cash).toBe(101);
     expect(Score.getMastery(MINI)).toBe(3);
-    expect(Object.hasOwn(GameModel.inProgress, MINI)).toBe(false);
+    expect(Object.hasOwn(CrosswordGameModel.inProgress, MINI)).toBe(false);
     await GameModel.whenWritten();
     const file = JSON.parse(await layers.documents.readText(PATH));
     expect(file.inp[MINI]).toBeUndefined();
@@ -123,11 +123,11 @@ describe("a shipped mini", () => {
     expect(GameModel.showCrossword("00260302")).toBe(false);
     expect(logs.some((l) => l.startsWith("Error while loading 00260302"))).toBe(true);
     expect(crosswordState.crosswordDate).toBe(PACK);
-    expect(Object.hasOwn(GameModel.inProgress, "00260302")).toBe(false);
+    expect(Object.hasOwn(CrosswordGameModel.inProgress, "00260302")).toBe(false);
   });
 
   it.each(["00261399", "0026030a", "00990230", "00009901"])("makes no file name of the id %s", (id) => {
-    expect(GameModel.getCrossWordForDate(id)).toEqual({});
+    expect(CrosswordContent.getCrossWordForDate(id)).toEqual({});
     expect(logs.some((l) => l.startsWith("Coming in catch"))).toBe(false);
   });
 });
@@ -147,8 +147,8 @@ describe("a pack puzzle across a reload", () => {
     file.inp[PACK].finalTilesPositions = [locked];
     await layers.documents.writeText(PATH, JSON.stringify(file));
     await restart();
-    expect(GameModel.isInProgress(PACK)).toBe(true);
-    expect(GameModel.getFilledCount(PACK)).toBe(1);
+    expect(CrosswordGameModel.isInProgress(PACK)).toBe(true);
+    expect(CrosswordGameModel.getFilledCount(PACK)).toBe(1);
     await open(PACK);
     const t = CrosswordModel.play;
     expect(t.attemptGrid[x][y]).toBe(t.grid.answerGrid[x][y]);
@@ -181,7 +181,7 @@ describe("the Frenzy rows", () => {
       if (row[3].startsWith("frenzy") || row[3] === "w_clear") rows.push(row);
     });
     await open(MINI);
-    const theme = GameModel.getTrackingPuzzleTheme(MINI);
+    const theme = CrosswordGameModel.getTrackingPuzzleTheme(MINI);
     const row = (o: string, f: string, g: string, s: string, co = "1") => [
       "puzzle",
       MINI,
@@ -265,7 +265,7 @@ describe("opening with the Frenzy switch", () => {
       vi.spyOn(Track, "trackCounter").mockImplementation(async (...row: string[]) => {
         if (row[3] === "frenzy_on") rows.push(row);
       });
-      GameModel.frenzySwitch = on;
+      CrosswordGameModel.frenzySwitch = on;
       try {
         await open(MINI);
         expect(rows.map((r) => r[3])).toEqual(["frenzy_on"]);
@@ -275,21 +275,21 @@ describe("opening with the Frenzy switch", () => {
         expect(CrosswordModel.play.mapForFrenzyWordTile).toEqual(getPuzzleMap(answer));
         expect(CrosswordModel.play.mapForFrenzyWordTile.size).toBeGreaterThan(0);
       } finally {
-        GameModel.frenzySwitch = true;
+        CrosswordGameModel.frenzySwitch = true;
       }
     },
   );
 
   it("sets the purchase flag whatever the puzzle's saved entry holds", async () => {
-    GameModel.frenzySwitch = false;
+    CrosswordGameModel.frenzySwitch = false;
     try {
       await open(MINI);
       CrosswordModel.key(CrosswordModel.play.grid.answerGrid[0][0]);
-      GameModel.inProgress[MINI] = { ...CrosswordModel.progressEntry(), isFrenzyPurchased: false };
+      CrosswordGameModel.inProgress[MINI] = { ...CrosswordModel.progressEntry(), isFrenzyPurchased: false };
       expect(GameModel.showCrossword(MINI)).toBe(true);
       expect(CrosswordModel.isFrenzyPurchased).toBe(true);
     } finally {
-      GameModel.frenzySwitch = true;
+      CrosswordGameModel.frenzySwitch = true;
     }
   });
 });

@@ -1,5 +1,4 @@
 import { exposeState } from "../core/modelState";
-import { GameConstants } from "../shell/gameConstants";
 import { offerVideo, showCompletion, tick, watchToEarn } from "./crosswordCompletion";
 import { hintActions } from "./crosswordHintActions";
 import { input } from "./crosswordInput";
@@ -18,6 +17,7 @@ import { gameScreenTrackings } from "./crosswordTracking";
 import { tutorials } from "./crosswordTutorials";
 import type { RandomSource } from "./frenzyBurst";
 import { playScreen } from "./playScreen";
+import { CROSSWORD_MINI_PACK_IDS } from "./puzzleId";
 import { TutorialFlags } from "./tutorialFlags";
 
 const play = playHooks({ showCompletion });
@@ -55,7 +55,7 @@ const members = {
 
   /** The pack codes in pack-number order. */
   packCodes(): readonly string[] {
-    return GameConstants.CROSSWORD_MINI_PACK_IDS;
+    return CROSSWORD_MINI_PACK_IDS;
   },
 
   resetForTests(): void {

@@ -1,8 +1,9 @@
 import { getCurrentTimestampMs } from "../core/util/time";
 import { showToastMiddle } from "../core/util/toasts";
 import { isObject } from "../platform/values";
-import { GameModel, type Section, TRY_AGAIN_TOAST } from "../shell/gameModel";
+import { type Section, TRY_AGAIN_TOAST } from "../shell/gameModel";
 import { CrosswordContent } from "./content";
+import { CrosswordGameModel } from "./crosswordGameModel";
 import { changes, state } from "./crosswordModelState";
 import type { Play } from "./crosswordPlayHooks";
 import { crosswordState } from "./crosswordState";
@@ -90,9 +91,9 @@ export function opening({ hooks, burst }: Play) {
       crosswordState.gridHeight = record.h;
       GameController.answerGrid = record.g;
       if (!crosswordState.isFtueShown) GameController.fillAllCharsOfWordExceptLastChar();
-      frenzyForOpening(state.frenzy, record.w, record.h, GameModel.frenzySwitch);
+      frenzyForOpening(state.frenzy, record.w, record.h, CrosswordGameModel.frenzySwitch);
 
-      const entry = GameModel.inProgress[id];
+      const entry = CrosswordGameModel.inProgress[id];
       if (isObject(entry)) {
         const positions = savedPairs(entry.finalTilesPositions);
         const saved = entry.attemptGrid;
@@ -117,11 +118,12 @@ export function opening({ hooks, burst }: Play) {
       }
       state.isTimerRunning = true;
       s.seeWrongMode = state.isSeeWrongPurchased && state.isSeeWrongActive;
-      if (GameModel.frenzySwitch) state.frenzy.totalWordsInPuzzle = updateNLettersMapFor(record.g);
+      if (CrosswordGameModel.frenzySwitch) state.frenzy.totalWordsInPuzzle = updateNLettersMapFor(record.g);
       checkForTileToHighlight(s, hooks);
       // At every opening, the switch on or off.
       checkAndUpdateFrenzyActiveForMini(state.frenzy, burst().hooks);
-      if (!Object.hasOwn(GameModel.inProgress, id)) GameModel.inProgress[id] = firstEntry(id);
+      if (!Object.hasOwn(CrosswordGameModel.inProgress, id))
+        CrosswordGameModel.inProgress[id] = firstEntry(id);
       changes.notifyListeners();
       return true;
     },

@@ -1,4 +1,4 @@
-import { GameModel } from "../shell/gameModel";
+import { CrosswordGameModel } from "./crosswordGameModel";
 import { burstFlights, changes, state } from "./crosswordModelState";
 import { crosswordState } from "./crosswordState";
 import { gameScreenTrackings, trackFrenzy } from "./crosswordTracking";
@@ -88,14 +88,14 @@ export function playHooks(collaborators: PlayCollaborators) {
       crosswordState.lastSelected = s.lastSelected;
       crosswordState.isAcross = s.isAcross;
       crosswordState.selectedClue = clue;
-      if (GameModel.frenzySwitch && clue > 0) {
+      if (CrosswordGameModel.frenzySwitch && clue > 0) {
         frenzyWindowOnSelect(state.frenzy, crosswordState.crosswordDate, clue, trackFrenzy);
       }
     },
     afterWrite() {},
     wordCleared(n) {
       gameScreenTrackings("w_clear", "", "");
-      if (!GameModel.frenzySwitch) return;
+      if (!CrosswordGameModel.frenzySwitch) return;
       // Asking for the bursts left first gives a new puzzle its record with all its bursts.
       trackFrenzy({
         o: "frenzy_clear",
@@ -104,7 +104,7 @@ export function playHooks(collaborators: PlayCollaborators) {
       hooks.frenzyAfterWordClear(n);
     },
     frenzyAfterWordClear(n) {
-      if (!GameModel.frenzySwitch) return;
+      if (!CrosswordGameModel.frenzySwitch) return;
       const s = state.play;
       checkForFrenzyAfterWordClear(burst(), n, s.isAcross, s.selectedX, s.selectedY);
       setWordClearCountForPuzzles(state.frenzy, crosswordState.crosswordDate);

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Track } from "../account/track";
 import { installPlatform } from "../platform/index";
 import { RecordingToaster } from "../platform/toastImpl";
-import { GameModel } from "../shell/gameModel";
 import { FeaturedPacks, NO_VIDEO_TOAST, type PackScreens } from "./featuredPacks";
 import { GameContent } from "./gameContent";
+import { Score } from "./score";
 
 // Pack number, code, image and title as the pack table gives them; pack 10's image and title are ours.
 const PACKS: [string, string, string, string][] = [
@@ -181,13 +181,12 @@ describe("the tile action", () => {
   it("after a tile moved to a new pack, returns to the home once, then opens the tile's puzzle", () => {
     // A saved state: a free puzzle left on tile 0, tile 1 on its pack's last puzzle.
     FeaturedPacks.loadLocal({ freePuzzlePerPack: [2, 0], puzzleIds: ["00003701", "00004815"] });
-    const linked = GameModel.links.getMastery;
-    GameModel.links.getMastery = (id) => (id === "00003701" ? 3 : 0);
+    const stars = vi.spyOn(Score, "getMastery").mockImplementation((id) => (id === "00003701" ? 3 : 0));
     FeaturedPacks.lastPackTileClicked = 0;
     FeaturedPacks.updateFreePuzzleArray(0);
     FeaturedPacks.calculateWallNumber(0);
     FeaturedPacks.assignPuzzleForTile();
-    GameModel.links.getMastery = linked;
+    stars.mockRestore();
     expect(FeaturedPacks.puzzleIds).toEqual(["00003702", "00005001"]);
     expect(FeaturedPacks.isLastPuzzleOfPack).toBe(true);
     // The completion's Continue on the open tile, the play screen shown.
@@ -304,9 +303,8 @@ describe("the install wall's way on", () => {
 });
 
 describe("moving the tiles on after a solved pack puzzle", () => {
-  const linked = GameModel.links.getMastery;
   afterEach(() => {
-    GameModel.links.getMastery = linked;
+    vi.restoreAllMocks();
   });
 
   it.each([
@@ -359,7 +357,7 @@ describe("moving the tiles on after a solved pack puzzle", () => {
     FeaturedPacks.resetForTests();
     FeaturedPacks.loadLocal({ puzzleIds: ids });
     FeaturedPacks.lastPackTileClicked = last;
-    GameModel.links.getMastery = (id) => (starred.includes(id) ? 3 : 0);
+    vi.spyOn(Score, "getMastery").mockImplementation((id) => (starred.includes(id) ? 3 : 0));
     FeaturedPacks.assignPuzzleForTile();
     expect(FeaturedPacks.puzzleIds).toEqual(after);
     expect(FeaturedPacks.installWallActive).toEqual(walls);

@@ -1,16 +1,17 @@
 import { exposeState } from "../core/modelState";
 import { showToastMiddleWeb } from "../core/util/toasts";
 import { Ads } from "../shell/ads";
-import { GameConstants } from "../shell/gameConstants";
 import { GameModel, type Section } from "../shell/gameModel";
 import { GameContent } from "./gameContent";
 import {
+  CROSSWORD_MINI_PACK_IDS,
   checkForPackMini,
   getPackIdFromPuzzleId,
   getPuzzleNumberFromPuzzleId,
   isValidPuzzleId,
   PUZZLES_PER_PACK,
 } from "./puzzleId";
+import { Score } from "./score";
 
 /** The watch-to-earn offer's answer: no video is ever played. */
 export const NO_VIDEO_TOAST = "No Video Available. Please watch after some time";
@@ -77,7 +78,7 @@ const isIdList = (v: unknown): v is string[] =>
   Array.isArray(v) &&
   v.length === 2 &&
   // A tile stands on a pack puzzle: a daily id would chain into no pack.
-  v.every((id) => checkForPackMini(id) && isValidPuzzleId(id, GameConstants.CROSSWORD_MINI_PACK_IDS));
+  v.every((id) => checkForPackMini(id) && isValidPuzzleId(id, CROSSWORD_MINI_PACK_IDS));
 
 const LISTS = [
   ["freePuzzlePerPack", isWholeList],
@@ -238,7 +239,7 @@ const members = {
     }
     for (const t of [0, 1]) {
       if (!atEnd(t)) {
-        if (GameModel.links.getMastery(state.puzzleIds[t]) > 0) state.puzzleIds[t] = lists[t][numbers[t]];
+        if (Score.getMastery(state.puzzleIds[t]) > 0) state.puzzleIds[t] = lists[t][numbers[t]];
         continue;
       }
       // Tile 1 looks past tile 0's new pack.

@@ -1,5 +1,4 @@
-import { GameConstants } from "../shell/gameConstants";
-import { PUZZLES_PER_PACK } from "./puzzleId";
+import { CROSSWORD_MINI_PACK_IDS, PUZZLES_PER_PACK } from "./puzzleId";
 
 /** A pack's picture and texts, under the keys the word-guess pack table uses too. */
 export interface MiniPackInfo {
@@ -30,7 +29,7 @@ export const DEFAULT_PACK_IMAGE = "aroundTheWordPack.png";
 const two = (n: number) => String(n).padStart(2, "0");
 
 function build() {
-  const codes = GameConstants.CROSSWORD_MINI_PACK_IDS;
+  const codes = CROSSWORD_MINI_PACK_IDS;
   const packInfo = codes.map((code) =>
     Array.from({ length: PUZZLES_PER_PACK }, (_, i) => `0000${code}${two(i + 1)}`),
   );

@@ -10,6 +10,7 @@ import { playState, resetPlayState } from "../shell/playState";
 import { PopupState } from "../shell/popupState";
 import { type HomeRequest, homeRequests } from "../shell/streak/homeViews";
 import { CrosswordContent } from "./content";
+import { CrosswordGameModel } from "./crosswordGameModel";
 import { registerCrossword } from "./crosswordMode";
 import { CrosswordModel } from "./crosswordModel";
 import { crosswordState, resetCrosswordState } from "./crosswordState";
@@ -127,6 +128,7 @@ describe("the puzzle clock and the screen's texts", () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date(2026, 2, 1, 10));
     GameModel.resetForTests();
+    CrosswordGameModel.resetForTests();
     resetGameModesForTests();
     resetPlayState();
     resetCrosswordState();
@@ -189,6 +191,6 @@ describe("the puzzle clock and the screen's texts", () => {
     // The home's progress ring moves to today's mini.
     expect(heard).toEqual([{ kind: "progressRing" }]);
     await GameModel.whenWritten();
-    expect(JSON.stringify(GameModel.inProgress[MINI])).toContain('"Q"');
+    expect(JSON.stringify(CrosswordGameModel.inProgress[MINI])).toContain('"Q"');
   });
 });

@@ -6,6 +6,7 @@ import { returnHome } from "../shell/returnHome";
 import { GAME_LAYER_ROUTE, HOME_ROUTE } from "../shell/routeNames";
 import { askHome, homeLayerKey } from "../shell/streak/homeViews";
 import { CrosswordContent } from "./content";
+import { CrosswordGameModel } from "./crosswordGameModel";
 import { FeaturedPacks } from "./featuredPacks";
 import { loadedPlay, loadPlay } from "./playLoader";
 import { playScreen } from "./playScreen";
@@ -67,7 +68,7 @@ async function contentFor(request: OpenRequest): Promise<string | null> {
     if (!CrosswordContent.isCached(id)) await CrosswordContent.loadPacks();
     return id;
   }
-  const id = request.kind === "id" ? request.id : GameModel.getTodaysMiniPuzzleId();
+  const id = request.kind === "id" ? request.id : CrosswordGameModel.getTodaysMiniPuzzleId();
   if (!CrosswordContent.isCached(id)) await CrosswordContent.loadDailyMinis(getMonthShortName(id));
   return id;
 }

@@ -6,7 +6,8 @@ import { resetGameModesForTests } from "../shell/gameMode";
 import { GameModel, TRY_AGAIN_TOAST } from "../shell/gameModel";
 import { resetPlayState } from "../shell/playState";
 import { CrosswordContent } from "./content";
-import { crosswordMode, registerCrossword } from "./crosswordMode";
+import { CrosswordGameModel } from "./crosswordGameModel";
+import { registerCrossword } from "./crosswordMode";
 import { resetCrosswordState } from "./crosswordState";
 import { loadedPlay } from "./playLoader";
 import { getMonthShortName } from "./puzzleId";
@@ -31,12 +32,12 @@ it("a puzzle asked for before the play model is in is refused behind the toast, 
 
   expect(loadedPlay()).toBeNull();
   // No puzzle can be open without the model, so the save file has no entry of it.
-  expect(crosswordMode.saveFile?.progressEntry()).toBeNull();
+  expect(CrosswordGameModel.save()[MINI]).toBeUndefined();
   expect(GameModel.showCrossword(MINI)).toBe(false);
   expect(layers.toast.messages.at(-1)).toBe(TRY_AGAIN_TOAST);
 
   await vi.waitFor(() => expect(loadedPlay()).not.toBeNull());
   expect(GameModel.showCrossword(MINI)).toBe(true);
-  expect(crosswordMode.saveFile?.progressEntry()).toMatchObject({ date: MINI, isOpened: true });
+  expect(CrosswordGameModel.save()[MINI]).toMatchObject({ date: MINI, isOpened: true });
   vi.useRealTimers();
 });

@@ -1,13 +1,36 @@
+import { dateKey } from "../shell/dates";
+
 const DIGITS = /^\d+$/;
 const EIGHT_DIGITS = /^\d{8}$/;
 
 export const PACK_FILE = "puz_0_pack_puzzles.json";
+/** The twelve mini-pack codes, by pack number ("0" to "11"). */
+export const CROSSWORD_MINI_PACK_IDS: readonly string[] = Object.freeze([
+  "37",
+  "48",
+  "50",
+  "31",
+  "35",
+  "41",
+  "55",
+  "39",
+  "47",
+  "58",
+  "32",
+  "40",
+]);
+
 /** Puzzles in every pack, numbered from 1. */
 export const PUZZLES_PER_PACK = 15;
 
 /** A daily mini: "00", two-digit year, month and day; never all zeros and never a pack id. */
 export function checkForDailyMini(id: string): boolean {
   return DIGITS.test(id) && Number(id) !== 0 && id.startsWith("00") && !id.startsWith("0000");
+}
+
+/** The daily mini of a date: "00", then the last six digits of "yyyyMMdd". */
+export function miniIdFor(date: Date): string {
+  return `00${dateKey(date).slice(-6)}`;
 }
 
 /** A pack puzzle: "0000", the pack code, the puzzle number. */

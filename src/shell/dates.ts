@@ -21,6 +21,11 @@ const MONTHS = [
 /** The local calendar date as "yyyyMMdd" ("20250305"). */
 export const dateKey = formatYyyyMMdd;
 
+/** Noon of the calendar day before: an hour every day has, whatever the clock changes of the zone. */
+export function dayBefore(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() - 1, 12);
+}
+
 /** "March 5, 2025". */
 export function longDate(date: Date): string {
   return `${MONTHS[date.getMonth()]} ${lightFormat(date, "d, yyyy")}`;

@@ -264,7 +264,7 @@ export class GameBridge {
   static onTimerCall(): void {
     const mode = gameModeOfRoute(CustomRouteObserver.screenName);
     mode?.tick();
-    // Only the word-guess play screen takes the second instead of the home's refresh; the crossword's
+    // Only the home mode's play screen takes the second instead of the home's refresh; another mode's
     // play clock counts beside it.
     if (!mode || mode !== homeGameMode()) Home.incTimeElapsed();
   }

@@ -1,6 +1,6 @@
 import type { ArgbColor } from "../core/util/colors";
 
-/** Constant tables shared by the streak row, the install popup and the crossword's share images. */
+/** Constant tables shared by the streak row, the install popup and the share images. */
 export const GameConstants = {
   /** Weekday label by weekday number, Monday 1 to Sunday 7. */
   streakDayMap: Object.freeze({ 1: "Mo", 2: "Tu", 3: "We", 4: "Th", 5: "Fr", 6: "Sa", 7: "Su" }) as Readonly<
@@ -35,22 +35,6 @@ export const GameConstants = {
     "askFriends_7_letter.png",
     "askFriends_8_letter.png",
     "askFriends_9_letter.png",
-  ]) as readonly string[],
-
-  /** The crossword's twelve mini-pack codes, by pack number ("0" to "11"). */
-  CROSSWORD_MINI_PACK_IDS: Object.freeze([
-    "37",
-    "48",
-    "50",
-    "31",
-    "35",
-    "41",
-    "55",
-    "39",
-    "47",
-    "58",
-    "32",
-    "40",
   ]) as readonly string[],
 
   /** Background of the completion share image, by stars − 1. */

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { Track } from "../account/track";
 import type { GlobalKey } from "../platform/ui/globalKey";
 import type { NavigatorState } from "../platform/ui/navigatorState";
 
@@ -56,22 +57,30 @@ export interface HomeViews {
   readonly todaysTile: PageBuilder;
 }
 
+/** The open puzzle as the shell's "dialog" tracking rows carry it. */
+export interface OpenPuzzleTracking {
+  /** The open puzzle's id; "" when none is open. */
+  id: string;
+  /** The id's theme code; "" when none is open. */
+  theme: string;
+  /** The mode's description text of the open puzzle. */
+  description: string;
+}
+
 /** What a mode whose puzzles the shell's save file keeps gives `GameModel`, the facade of that file. */
 export interface SaveFileMembers {
-  /** The open puzzle's in-progress entry as it stands; null when none is open. */
-  progressEntry(): Record<string, unknown> | null;
   /** Opens a puzzle by id; false (and nothing changed) when it cannot open. */
   openPuzzle(id: string): boolean;
-  /** The content record of an id; an empty map while its file is not loaded (the miss starts the load). */
-  puzzleRecord(id: string): Record<string, unknown>;
   /** After a game-sync reply, with its "syncAhead" text. */
   serverCallDependencyActions(syncAhead: string): void;
-  /** The open puzzle's id; "" when none is open. */
-  openPuzzleId(): string;
-  /** Rows of the open puzzle's grid; 0 when none is open. */
-  openGridHeight(): number;
-  /** For the tracking rows: the selected clue ("12d"; "00" before any selection) and the size ("7_9"). */
-  cursorTracking(): { clue: string; size: string };
+  /** Each daily roll, once today is taken and before the login days are counted. */
+  onDailyRoll(): void;
+  /** The open puzzle for the tracking rows. */
+  openPuzzleTracking(): OpenPuzzleTracking;
+  /** The filled fraction (0 to 1) of today's puzzle, which the home's check mark ring shows. */
+  todaysProgress(): number;
+  /** Today's puzzle has been solved. */
+  isTodaysPuzzleSolved(): boolean;
 }
 
 /**
@@ -166,10 +175,35 @@ export function gameModeOfRoute(route: string): GameMode | null {
   return modes.find((m) => m.playRoute === route) ?? null;
 }
 
+/** The first mode that keeps its puzzles in the shell's save file; null when none does. */
+export function saveFileMode(): GameMode | null {
+  return modes.find((m) => m.saveFile) ?? null;
+}
+
 /** The save-file members of the first mode that has them; null when none has. */
 export function saveFileMembers(): SaveFileMembers | null {
-  for (const mode of modes) if (mode.saveFile) return mode.saveFile;
-  return null;
+  return saveFileMode()?.saveFile ?? null;
+}
+
+/** The filled fraction of the save-file mode's puzzle of today; 0 without such a mode. */
+export function todaysProgress(): number {
+  return saveFileMembers()?.todaysProgress() ?? 0;
+}
+
+/** The save-file mode's puzzle of today has been solved. */
+export function isTodaysPuzzleSolved(): boolean {
+  return saveFileMembers()?.isTodaysPuzzleSolved() ?? false;
+}
+
+/** The save-file mode's open puzzle is its puzzle of today. */
+export function isTodaysSaveFilePuzzleOpen(): boolean {
+  return saveFileMode()?.isTodaysPuzzleOpen() ?? false;
+}
+
+/** A "dialog" tracking row (o, f, g) about the save-file mode's open puzzle; empty fields without one. */
+export function trackDialogRow(o: string, f: string, g: string): void {
+  const open = saveFileMembers()?.openPuzzleTracking() ?? { id: "", theme: "", description: "" };
+  void Track.trackCounter("dialog", open.id, open.theme, o, f, g, open.description, "", "");
 }
 
 /** Every mode's named screens. */

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameEconomy } from "../account/gameEconomy";
 import { GameSync } from "../account/gameSync";
+import { Track } from "../account/track";
 import { resetForTests as resetFiles } from "../core/files";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform, type TestLayers } from "../platform/testing";
-import { type StubOpenPuzzle, stubGameMode, stubSaveFile } from "../testing/stubGameMode";
-import { registerGameMode, resetGameModesForTests } from "./gameMode";
+import { stubGameMode, stubSaveFile } from "../testing/stubGameMode";
+import { registerGameMode, resetGameModesForTests, trackDialogRow } from "./gameMode";
 import { GameModel, type Section, TRY_AGAIN_TOAST } from "./gameModel";
 import { resetPlayState } from "./playState";
 
@@ -15,16 +16,9 @@ process.env.TZ = "Europe/Berlin";
 const PATH = "flutter-wc.json";
 let layers: TestLayers;
 let logs: string[];
-let open: StubOpenPuzzle;
-
-/** A mode whose save-file members give `open` as the open puzzle. */
-function registerOpenPuzzle(): void {
-  registerGameMode(stubGameMode({ saveFile: stubSaveFile(open) }));
-}
 
 /** A new process: nothing in memory, the start balance set, the documents as they are. */
 function restart(): void {
-  open = { id: "", gridHeight: 0, clue: "00", size: "0_0" };
   GameModel.resetForTests();
   resetPlayState();
   GameEconomy.resetForTests();
@@ -362,30 +356,25 @@ describe("the daily roll", () => {
     expect(third).toMatchObject({ cl: 3, lld: "20250331", ist: first.ist });
   });
 
-  it.each([
-    {
-      name: "the day after a 23-hour day",
-      now: at(2025, 3, 31, 0, 30),
-      ids: ["00250329", "00250330", "00250331"],
-    },
-    {
-      name: "late on a 25-hour day",
-      now: at(2025, 10, 26, 23, 30),
-      ids: ["00251024", "00251025", "00251026"],
-    },
-    { name: "a new year", now: at(2026, 1, 1, 0, 5), ids: ["00251230", "00251231", "00260101"] },
-  ])("$name: only yesterday's mini leaves the in-progress table", async ({ now, ids }) => {
-    const [older, yesterday, today] = ids;
-    const entry = (id: string) => ({ date: id, timeElapsed: 30 });
-    const inp = {
-      [older]: entry(older),
-      [yesterday]: entry(yesterday),
-      [today]: entry(today),
-      "00003701": entry("00003701"),
-    };
-    const file = await startAt(now, { ge: {}, inp, lld: `20${today.slice(2)}` });
-    expect(Object.keys(file.inp as Section).sort()).toEqual(["00003701", older, today].sort());
-    expect(GameModel.inProgress).toEqual(file.inp);
+  it("hands each roll to the save-file mode with today taken, before the login days are counted", async () => {
+    restart();
+    vi.setSystemTime(at(2025, 3, 10));
+    await GameModel.init();
+    resetGameModesForTests();
+    const seen: unknown[] = [];
+    registerGameMode(
+      stubGameMode({
+        onDayChange: () => seen.push("day change"),
+        saveFile: stubSaveFile({
+          onDailyRoll: () =>
+            seen.push([GameModel.getTodaysPuzzleDate().getDate(), GameModel.consecutiveLogins]),
+        }),
+      }),
+    );
+    GameModel.updateDailyInfo();
+    vi.setSystemTime(at(2025, 3, 10, 18));
+    GameModel.updateDailyInfo();
+    expect(seen).toEqual([[10, 0], "day change", [10, 1]]);
   });
 
   describe("on the per-second check", () => {
@@ -420,14 +409,27 @@ describe("the daily roll", () => {
     });
   });
 
-  it("today's puzzle date, weekday and mini id stay those of the last roll", async () => {
+  it("today's puzzle date and weekday stay those of the last roll", async () => {
     vi.setSystemTime(at(2025, 3, 9, 12));
-    expect(GameModel.getTodaysMiniPuzzleId()).toBe("00250309");
+    expect(GameModel.getTodaysPuzzleDate().getDate()).toBe(9);
     await startAt(at(2025, 3, 10, 23, 59));
     vi.setSystemTime(at(2025, 3, 11, 0, 1));
-    expect([GameModel.getWeekDay(), GameModel.getTodaysMiniPuzzleId()]).toEqual([1, "00250310"]);
+    expect([GameModel.getWeekDay(), GameModel.getTodaysPuzzleDate().getDate()]).toEqual([1, 10]);
     GameModel.updateDailyInfoIfDateChange();
-    expect([GameModel.getWeekDay(), GameModel.getTodaysMiniPuzzleId()]).toEqual([2, "00250311"]);
+    expect([GameModel.getWeekDay(), GameModel.getTodaysPuzzleDate().getDate()]).toEqual([2, 11]);
+  });
+
+  it("without the interstitial count linked: the roll goes on, and says so once", async () => {
+    restart();
+    vi.setSystemTime(at(2025, 3, 10));
+    await GameModel.init();
+    GameModel.updateDailyInfo();
+    vi.setSystemTime(at(2025, 3, 11));
+    GameModel.updateDailyInfoIfDateChange();
+    expect(GameModel.consecutiveLogins).toBe(2);
+    expect(logs.filter((l) => l === "CrossWord Game Model: resetVideoIntWatched is not linked")).toHaveLength(
+      1,
+    );
   });
 
   it("a failing day-change hook is printed and the roll still saves", async () => {
@@ -448,97 +450,50 @@ describe("the daily roll", () => {
   });
 });
 
-describe("today's mini", () => {
-  beforeEach(() => {
-    GameModel.todaysDate = new Date(2025, 2, 10, 9);
-    registerOpenPuzzle();
-  });
-
+describe("the dialog rows of the open puzzle", () => {
   it.each([
-    { open: "00250310", today: true },
-    { open: "00250309", today: false },
-    { open: "", today: false },
-  ])("open $open: is today's mini $today", ({ open: id, today }) => {
-    open.id = id;
-    expect(GameModel.isTodaysMiniPuzzle()).toBe(today);
-  });
-
-  it("is completed when the score gives it stars", () => {
-    const stars: Record<string, number> = { "00250309": 3 };
-    GameModel.links.getMastery = (id) => stars[id] ?? 0;
-    expect(GameModel.isTodaysMiniCompleted()).toBe(false);
-    stars["00250310"] = 1;
-    expect(GameModel.isTodaysMiniCompleted()).toBe(true);
-  });
-
-  it("without the score linked: not completed, and said once", () => {
-    expect([GameModel.isTodaysMiniCompleted(), GameModel.isTodaysMiniCompleted()]).toEqual([false, false]);
-    expect(logs.filter((l) => l === "CrossWord Game Model: getMastery is not linked")).toHaveLength(1);
-  });
-});
-
-describe("tracking texts of the open crossword", () => {
-  beforeEach(() => registerOpenPuzzle());
-
-  it.each([
-    // 5 January 2023 was a Thursday; read as 1923 it would be a Friday.
-    { id: "00230105", theme: "tth" },
-    { id: "00250309", theme: "ssu" },
-    { id: "00250310", theme: "mm" },
-    { id: "00250311", theme: "ttu" },
-    { id: "00250312", theme: "ww" },
-    { id: "00250313", theme: "tth" },
-    { id: "00250314", theme: "ff" },
-    { id: "00250315", theme: "ssa" },
-    // A pack id: year 0, month 37, day 1, carried into 1 January of year 3.
-    { id: "00003701", theme: "ww" },
-  ])("theme of $id is $theme", ({ id, theme }) => {
-    open.id = id;
-    expect(GameModel.getTrackingPuzzleTheme(id)).toBe(theme);
-  });
-
-  it("no theme while no crossword is open, nor for an id that is not eight digits", () => {
-    expect(GameModel.getTrackingPuzzleTheme("00230105")).toBe("");
-    open.id = "00230105";
-    expect(GameModel.getTrackingPuzzleTheme("0023010")).toBe("");
-    expect(GameModel.getTrackingPuzzleTheme("0023ab05")).toBe("");
-  });
-
-  it.each([
-    { name: "nothing open", id: "", clue: "00", size: "0_0", text: "0,00,0,v1,g,0_0,nd" },
-    { name: "a mini", id: "00230105", clue: "3a", size: "5_5", text: "00230105,3a,0,v1,g,5_5,mi" },
-    { name: "a pack puzzle", id: "00003701", clue: "12d", size: "7_9", text: "00003701,12d,0,v1,g,7_9,pa" },
-    { name: "the all-zero id", id: "00000000", clue: "00", size: "5_5", text: "00000000,00,0,v1,g,5_5,pa" },
-  ])(
-    "species text, $name: the mode's clue and size around the id and its kind",
-    ({ id, clue, size, text }) => {
-      Object.assign(open, { id, clue, size });
-      expect(GameModel.getPuzzleSpeciesTracking()).toBe(text);
+    {
+      name: "the save-file mode's open puzzle",
+      open: { id: "00230105", theme: "tth", description: "00230105,3a,0,v1,g,5_5,mi" },
+      row: ["dialog", "00230105", "tth", "settingPopup", "click", "x", "00230105,3a,0,v1,g,5_5,mi", "", ""],
     },
-  );
-
-  it("species text without a mode's members: nothing open", () => {
-    resetGameModesForTests();
-    expect(GameModel.getPuzzleSpeciesTracking()).toBe("0,00,0,v1,g,0_0,nd");
+    {
+      name: "no save-file mode",
+      open: null,
+      row: ["dialog", "", "", "settingPopup", "click", "x", "", "", ""],
+    },
+  ])("$name", ({ open, row }) => {
+    const rows: string[][] = [];
+    vi.spyOn(Track, "trackCounter").mockImplementation(async (...args: string[]) => {
+      rows.push(args);
+    });
+    if (open) registerGameMode(stubGameMode({ saveFile: stubSaveFile({ openPuzzleTracking: () => open }) }));
+    trackDialogRow("settingPopup", "click", "x");
+    expect(rows).toEqual([row]);
   });
 });
 
-describe("opening a crossword", () => {
-  it.each(["00250310", "00003701"])("%s: no content in this build, so a toast and false", (id) => {
+describe("opening a puzzle", () => {
+  it.each(["00250310", "00003701"])("%s: no save-file mode in this build, so a toast and false", (id) => {
     expect(GameModel.showCrossword(id)).toBe(false);
     expect(layers.toast.shown).toEqual([
       { message: TRY_AGAIN_TOAST, options: expect.objectContaining({ position: "center" }) },
     ]);
-    expect(GameModel.crosswordDate()).toBe("");
+  });
+
+  it("goes to the save-file mode's members, which say whether it opened", () => {
+    const asked: string[] = [];
+    registerGameMode(stubGameMode({ saveFile: stubSaveFile({ openPuzzle: (id) => asked.push(id) > 0 }) }));
+    expect(GameModel.showCrossword("00250310")).toBe(true);
+    expect([asked, layers.toast.shown]).toEqual([["00250310"], []]);
   });
 });
 
 describe("a game-sync reply", () => {
   it("goes to the mode's save-file members with its syncAhead text", () => {
     const seen: string[] = [];
-    const members = stubSaveFile(open);
     registerGameMode(
-      stubGameMode({ saveFile: { ...members, serverCallDependencyActions: (t) => seen.push(t) } }),
+      stubGameMode({ saveFile: stubSaveFile({ serverCallDependencyActions: (t) => seen.push(t) }) }),
     );
     GameModel.performServerCallDependencyActions("true");
     expect(seen).toEqual(["true"]);

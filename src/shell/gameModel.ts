@@ -4,14 +4,12 @@ import { FileManager, StringStorage } from "../core/files";
 import { getCurrentTimestampMs, getDayOfYearFor } from "../core/util/time";
 import { showToastMiddle } from "../core/util/toasts";
 import { LatestWinsWriter } from "../platform/latestWins";
-import { dateForId, dateKey } from "./dates";
+import { dateKey, dayBefore } from "./dates";
 import { dayChangeGameModes, saveFileMembers } from "./gameMode";
 import { HomeKeys } from "./homeKeys";
 import {
   freshRecord,
-  isSection,
   KEY_CONSECUTIVE_LOGINS,
-  KEY_IN_PROGRESS,
   KEY_INSTALL_TIME,
   KEY_LAST_LOGIN,
   KEY_LAST_LOGIN_DATE,
@@ -27,22 +25,7 @@ export { type OwnedSection, SAVE_FILE, type Section, type SectionOwner } from ".
 
 export const TRY_AGAIN_TOAST = "Please try again after some time";
 
-/** Weekday codes of crossword ids, Sunday first. */
-export const THEME_CODES: readonly string[] = Object.freeze(["ssu", "mm", "ttu", "ww", "tth", "ff", "ssa"]);
-
 const DATE_KEY = /^\d{8}$/;
-const DIGITS = /^\d+$/;
-const DATE_ID = /^\d{8}$/;
-
-/** Noon of the calendar day before: an hour every day has, whatever the clock changes of the zone. */
-function dayBefore(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() - 1, 12);
-}
-
-/** The daily mini of a date: "00", then the last six digits of "yyyyMMdd". */
-function miniIdFor(date: Date): string {
-  return `00${dateKey(date).slice(-6)}`;
-}
 
 function wholeNumber(value: unknown): number | null {
   return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : null;
@@ -53,8 +36,6 @@ function wholeNumber(value: unknown): number | null {
  * Until then each answers as if nothing were there and says so once.
  */
 export interface GameModelLinks {
-  /** `Score.getMastery`: stars of a crossword id, 0 for none. */
-  getMastery(id: string): number;
   /** `Ads.numberOfVideoIntWatched` back to 0. */
   resetVideoIntWatched(): void;
 }
@@ -69,10 +50,6 @@ function unlinked(name: string): void {
 
 function unlinkedLinks(): GameModelLinks {
   return {
-    getMastery: () => {
-      unlinked("getMastery");
-      return 0;
-    },
     resetVideoIntWatched: () => unlinked("resetVideoIntWatched"),
   };
 }
@@ -97,10 +74,10 @@ function rollStep(name: string, run: () => void): void {
 }
 
 /**
- * The crossword save file "wc.json". It carries the coin economy ("ge"), the home's sections
- * ("hd", "sc", "lce", "agd"), the in-progress table ("inp") and the login bookkeeping of the daily
- * roll ("ll", "cl", "ist", "lld"); every other key of the file is written back as it was read. A
- * section whose owner is not in this build is kept as read, so nothing of it is lost.
+ * The save file "wc.json". It carries the coin economy ("ge"), the sections of their owners ("inp",
+ * "gcd", "hd", "sc", "fpp", "lce", "agd") and the login bookkeeping of the daily roll ("ll", "cl",
+ * "ist", "lld"); every other key of the file is written back as it was read. A section whose owner is
+ * not in this build is kept as read, so nothing of it is lost.
  */
 // biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
 export class GameModel {
@@ -119,16 +96,12 @@ export class GameModel {
   static consecutiveLogins = 0;
   /** Seconds since the epoch of the first daily roll; 0 before it. */
   static installTimestamp = 0;
-  /** Crossword id -> its unfinished play. */
-  static inProgress: Record<string, unknown> = {};
   /** "Today" for puzzles and streaks, as taken by the last daily roll. */
   static todaysDate: Date | null = null;
 
   /** Sound effects on; for the process only. */
   static sounds = true;
-  /** The crossword's frenzy mode on; for the process only. */
-  static frenzySwitch = true;
-  /** Route name of the screen that shows the crossword top bar. */
+  /** Route name of the game screen on top, the home's or a mode's play screen; a mode's settings read it. */
   static curScreen = "";
 
   /** The file held "ll" without its date: such a record knows the day of the year only. */
@@ -168,8 +141,6 @@ export class GameModel {
     GameModel.dayOfYearOnly = lastLogin !== null && GameModel.lastLoginDate === "";
     GameModel.consecutiveLogins = wholeNumber(record[KEY_CONSECUTIVE_LOGINS]) ?? 0;
     GameModel.installTimestamp = wholeNumber(record[KEY_INSTALL_TIME]) ?? 0;
-    const inProgress = record[KEY_IN_PROGRESS];
-    GameModel.inProgress = isSection(inProgress) ? { ...inProgress } : {};
   }
 
   private static handOut(record: Record<string, unknown>): void {
@@ -199,8 +170,6 @@ export class GameModel {
     try {
       if (!GameModel.loaded || !GameModel.ss) throw new Error(`${SAVE_FILE} has not been loaded`);
       const record = { ...GameModel.puzzleData };
-      if (GameModel.crosswordDate() !== "") GameModel.saveInProgress();
-      record[KEY_IN_PROGRESS] = { ...GameModel.inProgress };
       record.ge = GameEconomy.saveData();
       for (const name of OWNED) {
         const owner = GameModel.owners[name];
@@ -239,35 +208,6 @@ export class GameModel {
     saveFileMembers()?.serverCallDependencyActions(syncAhead);
   }
 
-  // ---- The in-progress table ----
-
-  /** Stores the open puzzle's entry unless it already has stars; the whole table. */
-  static saveInProgress(): Record<string, unknown> {
-    const id = GameModel.crosswordDate();
-    if (id !== "" && GameModel.links.getMastery(id) === 0) {
-      const entry = saveFileMembers()?.progressEntry();
-      if (entry) GameModel.inProgress[id] = entry;
-    }
-    return GameModel.inProgress;
-  }
-
-  /** The open puzzle leaves the table. */
-  static removeFromInProgress(): void {
-    GameModel.removeFromInProgressForDate(GameModel.crosswordDate());
-  }
-
-  /** A non-null entry with time spent. */
-  static isInProgress(id: string): boolean {
-    const entry = GameModel.inProgress[id];
-    return isSection(entry) && typeof entry.timeElapsed === "number" && entry.timeElapsed > 0;
-  }
-
-  /** The entry's "filled"; 0 without one. */
-  static getFilledCount(id: string): number {
-    const entry = GameModel.inProgress[id];
-    return isSection(entry) ? (wholeNumber(entry.filled) ?? 0) : 0;
-  }
-
   // ---- The day ----
 
   /**
@@ -288,11 +228,11 @@ export class GameModel {
     return false;
   }
 
-  /** The daily roll: takes today, drops yesterday's unfinished mini, counts login days; then saves. */
+  /** The daily roll: takes today, hands it to the save-file mode, counts login days; then saves. */
   static updateDailyInfo(): void {
     const now = new Date(getCurrentTimestampMs());
     GameModel.todaysDate = now;
-    GameModel.sanitizeInProgressData();
+    saveFileMembers()?.onDailyRoll();
     if (GameModel.installTimestamp === 0) GameModel.installTimestamp = Math.floor(now.getTime() / 1000);
     if (GameModel.isNewDay(now)) {
       GameModel.consecutiveLogins = GameModel.lastLoginWasDayBefore(now)
@@ -313,15 +253,6 @@ export class GameModel {
     if (GameModel.isNewDay(new Date(getCurrentTimestampMs()))) GameModel.updateDailyInfo();
   }
 
-  /** Yesterday's daily mini leaves the in-progress table. */
-  static sanitizeInProgressData(): void {
-    GameModel.removeFromInProgressForDate(miniIdFor(dayBefore(GameModel.getTodaysPuzzleDate())));
-  }
-
-  static removeFromInProgressForDate(id: string): void {
-    if (Object.hasOwn(GameModel.inProgress, id)) delete GameModel.inProgress[id];
-  }
-
   /** Today as taken by the last daily roll; the clock's now before the first one. */
   static getTodaysPuzzleDate(): Date {
     return new Date(GameModel.todaysDate?.getTime() ?? getCurrentTimestampMs());
@@ -332,58 +263,9 @@ export class GameModel {
     return GameModel.getTodaysPuzzleDate().getDay();
   }
 
-  static getTodaysMiniPuzzleId(): string {
-    return miniIdFor(GameModel.getTodaysPuzzleDate());
-  }
+  // ---- The save-file mode ----
 
-  // ---- The open crossword ----
-
-  /** The open crossword's id, "" when none; the shell reads the crossword's state through here. */
-  static crosswordDate(): string {
-    return saveFileMembers()?.openPuzzleId() ?? "";
-  }
-
-  static gridHeight(): number {
-    return saveFileMembers()?.openGridHeight() ?? 0;
-  }
-
-  /** "00" and a date: a daily mini (never "00000000", and never a pack id "0000…"). */
-  static checkForDailyMini(id: string): boolean {
-    return DIGITS.test(id) && Number(id) !== 0 && id.startsWith("00") && !id.startsWith("0000");
-  }
-
-  /** "0000", the pack code, the puzzle number. */
-  static checkForPackMini(id: string): boolean {
-    return id.startsWith("0000");
-  }
-
-  /** The one entry point for content: the record, or an empty map while its file loads. */
-  static getCrossWordForDate(id: string): Record<string, unknown> {
-    return saveFileMembers()?.puzzleRecord(id) ?? {};
-  }
-
-  static getCurPuzzleTracking(): string {
-    return GameModel.crosswordDate();
-  }
-
-  static isTodaysMiniPuzzle(): boolean {
-    return GameModel.crosswordDate() === GameModel.getTodaysMiniPuzzleId();
-  }
-
-  static isTodaysMiniCompleted(): boolean {
-    return GameModel.links.getMastery(GameModel.getTodaysMiniPuzzleId()) > 0;
-  }
-
-  /** The filled fraction of today's mini over its cell count "fc"; 0 while its file loads or without "fc". */
-  static getPercentageComplete(): number {
-    const id = GameModel.getTodaysMiniPuzzleId();
-    const fc = GameModel.getCrossWordForDate(id).fc;
-    if (typeof fc !== "number" || fc <= 0) return 0;
-    const filled = GameModel.links.getMastery(id) > 0 ? fc : GameModel.getFilledCount(id);
-    return filled / fc;
-  }
-
-  /** Opens a puzzle for the play screen; without a crossword mode the player is asked to come back. */
+  /** Opens a puzzle for the play screen; without a save-file mode the player is asked to come back. */
   static showCrossword(id: string): boolean {
     const members = saveFileMembers();
     if (members) return members.openPuzzle(id);
@@ -394,20 +276,6 @@ export class GameModel {
   /** The top bar shows the new balance; nothing while it is not mounted. */
   static updateCoinValueUI(): void {
     HomeKeys.coinChanges.notifyListeners();
-  }
-
-  /** The weekday code of a crossword id; "" while no crossword is open. */
-  static getTrackingPuzzleTheme(date: string): string {
-    if (GameModel.crosswordDate() === "" || !DATE_ID.test(date)) return "";
-    return THEME_CODES[dateForId(date).getDay()];
-  }
-
-  /** Id, selected clue, "0", "v1", "g", width_height and the kind of the open crossword. */
-  static getPuzzleSpeciesTracking(): string {
-    const id = GameModel.crosswordDate();
-    const { clue, size } = saveFileMembers()?.cursorTracking() ?? { clue: "00", size: "0_0" };
-    const kind = id === "" ? "nd" : GameModel.checkForDailyMini(id) ? "mi" : "pa";
-    return [id === "" ? "0" : id, clue, "0", "v1", "g", size, kind].join(",");
   }
 
   static resetForTests(): void {
@@ -421,10 +289,8 @@ export class GameModel {
     GameModel.lastLoginDate = "";
     GameModel.consecutiveLogins = 0;
     GameModel.installTimestamp = 0;
-    GameModel.inProgress = {};
     GameModel.todaysDate = null;
     GameModel.sounds = true;
-    GameModel.frenzySwitch = true;
     GameModel.curScreen = "";
     GameModel.dayOfYearOnly = false;
     GameModel.loginInfoTaken = false;

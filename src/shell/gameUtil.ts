@@ -18,11 +18,10 @@ import type { CodecValue } from "../platform/host/types";
 import { Ads } from "./ads";
 import { CustomRouteObserver } from "./customRouteObserver";
 import { dateForId, dateKey, hoursMinutesSeconds, longDate, minutesSeconds } from "./dates";
-import { gameModes, pauseGameModes } from "./gameMode";
+import { gameModes, pauseGameModes, trackDialogRow } from "./gameMode";
 import { GameModel } from "./gameModel";
 import { GameSpecific } from "./gameSpecific";
 import { GameTimer } from "./gameTimer";
-import { Score } from "./score";
 
 const DAY_MS = 86_400_000;
 
@@ -89,7 +88,6 @@ export class GameUtil {
     Mediation.init();
     // The game timer and the save-file model cannot import the modules that import them.
     GameTimer.slots.updateDailyInfoIfDateChange = () => GameModel.updateDailyInfoIfDateChange();
-    GameModel.links.getMastery = (id) => Score.getMastery(id);
     GameModel.links.resetVideoIntWatched = () => {
       Ads.numberOfVideoIntWatched = 0;
     };
@@ -181,26 +179,11 @@ export class GameUtil {
   }
 
   static buttonClickTracking(button: string, extra: string): void {
-    GameUtil.dialogRow(button, "click", extra);
+    trackDialogRow(button, "click", extra);
   }
 
   static updateScreen(screen: string): void {
-    GameUtil.dialogRow(screen, "view", "");
-  }
-
-  private static dialogRow(o: string, f: string, g: string): void {
-    const date = GameModel.crosswordDate();
-    void Track.trackCounter(
-      "dialog",
-      date,
-      GameModel.getTrackingPuzzleTheme(date),
-      o,
-      f,
-      g,
-      GameModel.getPuzzleSpeciesTracking(),
-      "",
-      "",
-    );
+    trackDialogRow(screen, "view", "");
   }
 
   // ---- Help centre ----

@@ -1,12 +1,11 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
-import { Track } from "../account/track";
 import { exposeState } from "../core/modelState";
 import { Positioning } from "../core/positioning";
 import { toCssColor } from "../core/util/colors";
 import { useRoute, useWillPop } from "../platform/ui/navigator";
 import type { NavigatorState } from "../platform/ui/navigatorState";
 import { DialogRoute, type Route } from "../platform/ui/routes";
-import { GameModel } from "./gameModel";
+import { trackDialogRow } from "./gameMode";
 import { MagicWidget } from "./magicWidgets";
 import { PopupState } from "./popupState";
 
@@ -84,20 +83,9 @@ export class PopupWrapper {
     if (top) PopupState.closed(top);
   }
 
-  /** One "dialog" row naming the popup and the open crossword. */
+  /** One "dialog" row naming the popup and the open puzzle. */
   static popupTracking(name: string, action: string): void {
-    const date = GameModel.crosswordDate();
-    void Track.trackCounter(
-      "dialog",
-      date,
-      GameModel.getTrackingPuzzleTheme(date),
-      name,
-      action,
-      "",
-      GameModel.getPuzzleSpeciesTracking(),
-      "",
-      "",
-    );
+    trackDialogRow(name, action, "");
   }
 
   /** @internal The close button's tap. */

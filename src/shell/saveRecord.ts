@@ -10,7 +10,7 @@ export const SAVE_FILE = "wc.json";
 export type Section = Record<string, unknown>;
 
 /** The sections kept by owners outside the economy. */
-export type OwnedSection = "gcd" | "hd" | "sc" | "fpp" | "lce" | "agd";
+export type OwnedSection = "inp" | "gcd" | "hd" | "sc" | "fpp" | "lce" | "agd";
 
 /** The owner of one section: takes its map on load, gives a new map on save. */
 export interface SectionOwner {
@@ -38,7 +38,7 @@ const RECORD_KEYS = [
 ] as const;
 
 /** Sections handed to their owners, in the order of the record. */
-export const OWNED: readonly OwnedSection[] = ["gcd", "hd", "sc", "fpp", "lce", "agd"];
+export const OWNED: readonly OwnedSection[] = ["inp", "gcd", "hd", "sc", "fpp", "lce", "agd"];
 
 export function isSection(value: unknown): value is Section {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -73,13 +73,12 @@ function decodeRecord(text: string): Record<string, unknown> {
   return value;
 }
 
-/** Keys of the login bookkeeping and of the in-progress table. */
+/** Keys of the login bookkeeping. */
 export const KEY_LAST_LOGIN = "ll";
 export const KEY_CONSECUTIVE_LOGINS = "cl";
 export const KEY_INSTALL_TIME = "ist";
 /** The local calendar date ("yyyyMMdd") of the last login; "ll" alone, a day of the year, repeats every year. */
 export const KEY_LAST_LOGIN_DATE = "lld";
-export const KEY_IN_PROGRESS = "inp";
 
 /**
  * The record in the file and whether it held "ll". Never rejects: a file that cannot be taken is

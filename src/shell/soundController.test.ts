@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installAudio, RecordingAudio } from "../platform/audio";
 import { createTestPlatform } from "../platform/testing";
 import { GameModel } from "./gameModel";
-import { SOUND_FRENZY, SOUND_REVEAL_LETTER, SOUND_REVEAL_WORD, SoundController } from "./soundController";
+import { SoundController } from "./soundController";
+
+// Effects shipped under public/assets/sounds/.
+const SOUND_REVEAL_WORD = "revealMagic.mp3";
+const SOUND_REVEAL_LETTER = "revealMagic2.mp3";
+const SOUND_FRENZY = "frenzy.mp3";
 
 let audio: RecordingAudio;
 let logs: string[];

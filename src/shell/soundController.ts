@@ -1,11 +1,6 @@
 import { type AudioPlayer, getAudio } from "../platform/audio";
 import { GameModel } from "./gameModel";
 
-/** The crossword's effects, as shipped under assets/sounds/. */
-export const SOUND_REVEAL_WORD = "revealMagic.mp3";
-export const SOUND_REVEAL_LETTER = "revealMagic2.mp3";
-export const SOUND_FRENZY = "frenzy.mp3";
-
 export const SOUND_VOLUME = 0.4;
 
 /** One-shot sound effects; each gets its own player, so effects may overlap. */

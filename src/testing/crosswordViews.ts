@@ -3,6 +3,7 @@ import { GameEconomy } from "../account/gameEconomy";
 import { Track } from "../account/track";
 import { Positioning } from "../core/positioning";
 import { CrosswordContent } from "../crossword/content";
+import { CrosswordGameModel } from "../crossword/crosswordGameModel";
 import { CrosswordModel } from "../crossword/crosswordModel";
 import { resetCrosswordState } from "../crossword/crosswordState";
 import { Economy } from "../crossword/economy";
@@ -23,6 +24,7 @@ export function resetCrosswordViews(): CrosswordViews {
   const toast = new RecordingToaster();
   installPlatform({ assets: new NodeAssets(`${process.cwd()}/public`), toast });
   GameModel.resetForTests();
+  CrosswordGameModel.resetForTests();
   resetPlayState();
   resetCrosswordState();
   GameEconomy.resetForTests();
@@ -45,7 +47,7 @@ export function resetCrosswordViews(): CrosswordViews {
 
 /** Opens a daily mini with Frenzy off, once its month's content has loaded. */
 export async function openMini(id: string): Promise<void> {
-  GameModel.frenzySwitch = false;
+  CrosswordGameModel.frenzySwitch = false;
   CrosswordModel.showCrossword(id);
   await vi.waitFor(() => expect(CrosswordContent.isCached(id)).toBe(true));
   expect(CrosswordModel.showCrossword(id)).toBe(true);

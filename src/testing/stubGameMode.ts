@@ -43,23 +43,15 @@ export function stubGameMode(overrides: Partial<GameMode> = {}): GameMode {
   };
 }
 
-/** An open puzzle as a mode's save-file members give it to the shell; tests set its fields. */
-export interface StubOpenPuzzle {
-  id: string;
-  gridHeight: number;
-  clue: string;
-  size: string;
-}
-
-/** Save-file members over `open`, for shell tests that need a puzzle open. */
-export function stubSaveFile(open: StubOpenPuzzle): SaveFileMembers {
+/** Save-file members that open nothing and have no puzzle of today; a test overrides the parts it watches. */
+export function stubSaveFile(overrides: Partial<SaveFileMembers> = {}): SaveFileMembers {
   return {
-    progressEntry: () => null,
     openPuzzle: () => false,
-    puzzleRecord: () => ({}),
     serverCallDependencyActions: () => {},
-    openPuzzleId: () => open.id,
-    openGridHeight: () => open.gridHeight,
-    cursorTracking: () => ({ clue: open.clue, size: open.size }),
+    onDailyRoll: () => {},
+    openPuzzleTracking: () => ({ id: "", theme: "", description: "" }),
+    todaysProgress: () => 0,
+    isTodaysPuzzleSolved: () => false,
+    ...overrides,
   };
 }

@@ -4,7 +4,7 @@ import { type ArgbColor, toCssColor } from "../../core/util/colors";
 import { useNavigator } from "../../platform/ui/navigator";
 import type { NavigatorState } from "../../platform/ui/navigatorState";
 import { GameBridge } from "../gameBridge";
-import { GameModel } from "../gameModel";
+import { isTodaysPuzzleSolved } from "../gameMode";
 import { GameUtil } from "../gameUtil";
 import { Home } from "../home";
 import { MagicWidget, TICK_IMAGE, TintedAsset } from "../magicWidgets";
@@ -120,7 +120,7 @@ function PopupUI() {
   const u = (x: number) => Positioning.getValueInPixel(x);
   const h = (x: number) => Positioning.getDefaultHeightDim(x);
   const gap = (x: number) => <div style={{ height: u(x), flexShrink: 0 }} />;
-  const label = GameModel.isTodaysMiniCompleted() ? TEXT_CONTINUE : TEXT_LETS_PLAY;
+  const label = isTodaysPuzzleSolved() ? TEXT_CONTINUE : TEXT_LETS_PLAY;
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }} data-streak-popup="">
       {gap(70)}

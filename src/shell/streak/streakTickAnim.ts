@@ -4,7 +4,7 @@ import { AnimationController, defaultTicker, type Ticker } from "../../platform/
 import { FlareAnimationController } from "../../platform/vectorAnimation";
 import type { Path } from "../animationUtil";
 import { GameBridge } from "../gameBridge";
-import { GameModel } from "../gameModel";
+import { isTodaysPuzzleSolved, isTodaysSaveFilePuzzleOpen, todaysProgress } from "../gameMode";
 import { Home } from "../home";
 import { HomeKeys } from "../homeKeys";
 import { playState } from "../playState";
@@ -61,8 +61,8 @@ export class StreakTickAnimator {
   ) {
     const duration = flyDurationMs(Home.getStreakCountDays());
     this.flyTimeMs = duration;
-    this.progressValue = GameModel.getPercentageComplete();
-    this.progressTarget = GameModel.getPercentageComplete();
+    this.progressValue = todaysProgress();
+    this.progressTarget = todaysProgress();
     this.streakFlyAnimController = new AnimationController({ durationMs: duration, ticker });
     this.circularProgrssIndicatorController = new AnimationController({ durationMs: RING_MS, ticker });
     this.circularScaleAnimationController = new AnimationController({ durationMs: SCALE_MS, ticker });
@@ -146,11 +146,11 @@ export class StreakTickAnimator {
     this.burstController.playAnimation(BURST_ANIMATION);
   }
 
-  /** The crossword play screen came back: the ring moves to today's mini, then the tick may fly. */
+  /** The save-file mode's play screen came back: the ring moves to today's puzzle, then the tick may fly. */
   initCircularProgressAnim(): void {
-    this.progressTarget = GameModel.getPercentageComplete();
-    const miniDone = GameModel.isTodaysMiniCompleted() && GameModel.isTodaysMiniPuzzle();
-    if (this.progressTarget === this.progressValue && !miniDone) return;
+    this.progressTarget = todaysProgress();
+    const todayDone = isTodaysPuzzleSolved() && isTodaysSaveFilePuzzleOpen();
+    if (this.progressTarget === this.progressValue && !todayDone) return;
     this.later(RING_START_DELAY_MS, () => {
       this.progressValue = this.progressTarget;
       void this.circularProgrssIndicatorController.forward(0);

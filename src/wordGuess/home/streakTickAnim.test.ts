@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Positioning } from "../../core/positioning";
 import type { Ticker } from "../../platform/ui/animation";
+import { registerGameMode, resetGameModesForTests } from "../../shell/gameMode";
 import { GameModel } from "../../shell/gameModel";
 import { Home } from "../../shell/home";
 import { playState, resetPlayState } from "../../shell/playState";
 import { dayFlyTimeMs } from "../../shell/streak/streakAnimations";
 import { StreakTickAnimator } from "../../shell/streak/streakTickAnim";
+import { stubGameMode, stubSaveFile } from "../../testing/stubGameMode";
 import { RavovuController } from "../ravovuController";
 import { RavovuModel } from "../ravovuModel";
 import { registerWordGuess } from "../wordGuessMode";
@@ -36,6 +38,7 @@ beforeEach(() => {
       padding: { top: 0, bottom: 0, left: 0, right: 0 },
     }),
   });
+  resetGameModesForTests();
   registerWordGuess();
   Home.resetForTests();
   resetPlayState();
@@ -120,8 +123,13 @@ describe("the tick animation", () => {
   });
 
   it("after a crossword: the ring, then the scale, then the flight", () => {
-    vi.spyOn(GameModel, "isTodaysMiniCompleted").mockReturnValue(true);
-    vi.spyOn(GameModel, "isTodaysMiniPuzzle").mockReturnValue(true);
+    // The save-file mode's puzzle of today is open and has just been solved.
+    registerGameMode(
+      stubGameMode({
+        isTodaysPuzzleOpen: () => true,
+        saveFile: stubSaveFile({ isTodaysPuzzleSolved: () => true }),
+      }),
+    );
     anim.initCircularProgressAnim();
     vi.advanceTimersByTime(50 + 800 + 20);
     expect(anim.checkMarkDone).toBe(true);

@@ -1,5 +1,7 @@
-import { GameModel, type Section } from "./gameModel";
-import { asInt } from "./sectionFields";
+import { GameModel, type Section } from "../shell/gameModel";
+import { asInt } from "../shell/sectionFields";
+import { crosswordState } from "./crosswordState";
+import { miniIdFor } from "./puzzleId";
 
 /** A stored score is best time in seconds + stars x STAR_UNIT; below it, an older entry of the time alone. */
 export const STAR_UNIT = 100_000;
@@ -11,9 +13,9 @@ const MAX_TIME = STAR_UNIT - 1;
  * second 2, else 1.
  */
 function starLimits(): [number, number] {
-  const id = GameModel.crosswordDate();
-  if (id !== "" && id === GameModel.getTodaysMiniPuzzleId()) return [1, 2];
-  const rows = GameModel.gridHeight();
+  const id = crosswordState.crosswordDate;
+  if (id !== "" && id === miniIdFor(GameModel.getTodaysPuzzleDate())) return [1, 2];
+  const rows = crosswordState.gridHeight;
   if (rows === 5) return [1, 2];
   if (rows === 7) return [2, 5];
   return [5, 7];
@@ -90,5 +92,3 @@ export class Score {
     Score.mastery = 0;
   }
 }
-
-GameModel.setSectionOwner("sc", Score);

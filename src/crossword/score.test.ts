@@ -3,12 +3,9 @@ import { GameEconomy } from "../account/gameEconomy";
 import { resetForTests as resetFiles } from "../core/files";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform, type TestLayers } from "../platform/testing";
-import { type StubOpenPuzzle, stubGameMode, stubSaveFile } from "../testing/stubGameMode";
-import { registerGameMode, resetGameModesForTests } from "./gameMode";
-import { GameModel } from "./gameModel";
+import { GameModel } from "../shell/gameModel";
+import { crosswordState, resetCrosswordState } from "./crosswordState";
 import { Score } from "./score";
-
-let openPuzzle: StubOpenPuzzle;
 
 const MINI = "00250327";
 
@@ -16,13 +13,11 @@ beforeEach(() => {
   Score.resetForTests();
   GameModel.resetForTests();
   GameModel.todaysDate = new Date(2025, 2, 27, 10);
-  openPuzzle = { id: "", gridHeight: 0, clue: "00", size: "0_0" };
-  resetGameModesForTests();
-  registerGameMode(stubGameMode({ saveFile: stubSaveFile(openPuzzle) }));
+  resetCrosswordState();
 });
 
 function open(crosswordDate: string, gridHeight: number): void {
-  Object.assign(openPuzzle, { id: crosswordDate, gridHeight });
+  Object.assign(crosswordState, { crosswordDate, gridHeight });
 }
 
 describe("stars of a solve time", () => {
