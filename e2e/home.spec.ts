@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, type Frame, type FrameLocator, type Page, test } from "@playwright/test";
-import { openSim, resetServices, restartOnHome, servicesRequests } from "./sim";
+import { openSim, pauseAhead, resetServices, restartOnHome, servicesRequests } from "./sim";
 
 // The word lists the services stand-in serves. A stored list as old as a day (by the page's clock) is
 // downloaded again at start-up, so the test seeds these same lists and knows each day's answers.
@@ -59,8 +59,11 @@ function moduleOf(page: Page): Frame {
 
 /** A baseline of the phone frame, with the page's clock standing still while it is taken. */
 async function snap(page: Page, name: string): Promise<void> {
-  const now = await moduleOf(page).evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
+  await pauseAhead(
+    page,
+    () => moduleOf(page).evaluate(() => Date.now()),
+    (now) => now + 50,
+  );
   await expect(page.locator("iframe#module")).toHaveScreenshot(name, { maxDiffPixelRatio: 0.02 });
   await page.clock.resume();
 }

@@ -6,6 +6,7 @@ import {
   moduleFrame,
   openSim,
   PHONES,
+  pauseAhead,
   resetServices,
   send,
   servicesUrl,
@@ -67,9 +68,11 @@ async function openConfigurable(
  * animations driven by frames reach the same value in every run.
  */
 async function holdClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  const frames = Math.ceil((now + 50 - CLOCK_START) / FRAME_MS);
-  await page.clock.pauseAt(CLOCK_START + frames * FRAME_MS);
+  await pauseAhead(
+    page,
+    () => page.evaluate(() => Date.now()),
+    (now) => CLOCK_START + Math.ceil((now + 50 - CLOCK_START) / FRAME_MS) * FRAME_MS,
+  );
 }
 
 const shareThrice = Array.from({ length: 3 }, () => preset("quests incQuestProgress (shareGame)"));

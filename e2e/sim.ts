@@ -123,3 +123,22 @@ export async function expectPicturesArrived(scope: Locator): Promise<void> {
     )
     .toBe(true);
 }
+
+/**
+ * Pauses the page clock at `at(now)`, which must still be ahead of the page's clock: on a loaded machine
+ * the page can pass that mark before the pause arrives, and then the clock is read again.
+ */
+export async function pauseAhead(
+  page: Page,
+  now: () => Promise<number>,
+  at: (now: number) => number,
+): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.clock.pauseAt(at(await now()));
+      return;
+    } catch (e) {
+      if (attempt >= 5 || !String(e).includes("to the past")) throw e;
+    }
+  }
+}
