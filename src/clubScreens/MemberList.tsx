@@ -3,13 +3,11 @@ import { Virtualizer } from "virtua";
 import { TeamInfo } from "../clubs/screenState";
 import { TeamConfig } from "../clubs/teamConfig";
 import { TeamController } from "../clubs/teamController";
-import { Config } from "../core/config";
 import type { Team } from "../gen/quibbo/team_pb";
 import { useDesign } from "./design";
 import { memberCardHeight } from "./layout";
-import { MemberRow } from "./MemberRow";
+import { MemberRow, memberLook } from "./MemberRow";
 import { PillTabs } from "./PillTabs";
-import { openPlayerMenu } from "./PlayerMenu";
 
 /** The member list header with the leaderboard switch, and the card of members in board order. */
 export function MemberList(props: { team: Team; own: boolean }) {
@@ -90,19 +88,12 @@ export function MemberList(props: { team: Team; own: boolean }) {
               <div key={member.id}>
                 {i > 0 && <div style={{ height: px(3), background: "#cccccc" }} />}
                 <MemberRow
+                  {...memberLook(member, own, weekly)}
+                  clubId={team.id}
                   member={member}
                   place={i + 1}
                   own={own}
                   weekly={weekly}
-                  onTap={(m, anchor) =>
-                    openPlayerMenu(
-                      team.id,
-                      m,
-                      anchor,
-                      TeamController.isUserLeader() && own && m.id !== Config.refId,
-                      px,
-                    )
-                  }
                 />
               </div>
             )}
