@@ -20,6 +20,8 @@ import { MemberList } from "./MemberList";
 vi.mock("./ClubImage", () => ({ ClubImage: (p: { url: string }) => <span data-image-url={p.url} /> }));
 
 const MEMBERS = 6;
+/** Whether observed boxes report their size (a layout); off, the list has never been measured. */
+let laidOut = true;
 
 function seatClub(): void {
   TeamController.team = create(TeamSchema, {
@@ -59,6 +61,7 @@ beforeEach(() => {
     class {
       constructor(private readonly report: ResizeObserverCallback) {}
       observe(target: Element) {
+        if (!laidOut) return;
         const entry = { target, contentRect: { width: 390, height: 780 } } as ResizeObserverEntry;
         queueMicrotask(() => this.report([entry], this as unknown as ResizeObserver));
       }
@@ -73,6 +76,7 @@ beforeEach(() => {
   TeamConfig.resetForTests();
   TeamConfig.loadConfig(JSON.stringify(clubConfig()));
   Object.assign(Config, { refId: "m1", score: 900 });
+  laidOut = true;
   seatClub();
   TeamInfo.team = TeamController.team;
   TeamInfo.isMyTeam = true;
@@ -92,9 +96,11 @@ describe("a club sync redraws only the member rows whose look changed", () => {
     ["one member's weekly helps", [{ u: "m4", l: 101, h: 9 }], ["m4"]],
     // m5 passes m4 on the weekly board: both places change.
     ["a weekly score that swaps two places", [{ u: "m5", l: 101, s: 250 }], ["m4", "m5"]],
+    // At the bottom of the board: the other rows keep their places.
+    ["a member who joins", [], ["m6"], [{ u: "m6", n: "New", e: 0, r: 10, j: 1, l: 101, w: 3 }]],
     // The all-time board is not shown: its total score is not drawn.
     ["a total score only", [{ u: "m2", l: 101, ts: 805 }], []],
-  ])("%s", async (_what, changed, redrawn) => {
+  ])("%s", async (_what, changed, redrawn, joined?: object[]) => {
     const view = render(
       <DesignContext.Provider value={{ width: 390, height: 780 }}>
         <Screen />
@@ -105,7 +111,11 @@ describe("a club sync redraws only the member rows whose look changed", () => {
     expect(rows().length).toBe(MEMBERS);
     renders.take();
     act(() => {
-      TeamController.syncTeamSuccess({ lu: "200", ...(changed ? { m: JSON.stringify(changed) } : {}) });
+      TeamController.syncTeamSuccess({
+        lu: "200",
+        ...(changed ? { m: JSON.stringify(changed) } : {}),
+        ...(joined ? { j: JSON.stringify(joined) } : {}),
+      });
       // The rebuild a presence change or a notice asks for after the sync.
       TeamInfo.refreshTeamScreen.notifyListeners();
     });
@@ -120,5 +130,29 @@ describe("a club sync redraws only the member rows whose look changed", () => {
     expect(rows().map((r) => r.textContent)).toEqual(
       board.map((m, i) => `${i + 1}${m.name}${m.rank === 1 ? "Leader" : ""}${m.weeklyHelps}${m.weeklyScore}`),
     );
+  });
+});
+
+describe("the member list's first frame", () => {
+  it.each([
+    [{ width: 390, height: 780 }, 6, 6],
+    // 780 px hold 13.4 rows of 58.2 px (turned, 390 px hold 11.9 of 32.7 px): those and one more.
+    [{ width: 390, height: 780 }, 40, 15],
+    [{ width: 780, height: 390 }, 40, 15],
+    // 1024 px hold 11.9 rows of 86 px, and turned, 768 px 11.9 rows of 64.5 px.
+    [{ width: 768, height: 1024 }, 40, 13],
+  ])("on a %o screen with %i members draws %i rows before anything is measured", (size, members, drawn) => {
+    laidOut = false;
+    TeamController.team!.members = Array.from({ length: members }, (_, i) =>
+      create(TeamMemberSchema, { id: `m${i}`, name: `Member ${i}`, weekNumber: 3, weeklyScore: 1000 - i }),
+    );
+    TeamController.setTeamMemberList(TeamController.team!, true);
+    const view = render(
+      <DesignContext.Provider value={size}>
+        <Screen />
+      </DesignContext.Provider>,
+    );
+    const rows = [...view.container.querySelectorAll<HTMLElement>("[data-member-row]")];
+    expect(rows.map((r) => r.dataset.memberRow)).toEqual(Array.from({ length: drawn }, (_, i) => `m${i}`));
   });
 });
