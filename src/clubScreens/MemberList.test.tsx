@@ -133,6 +133,31 @@ describe("a club sync redraws only the member rows whose look changed", () => {
   });
 });
 
+describe("the leaderboard switch", () => {
+  it("keeps each place's row and writes the member of the other board into it", async () => {
+    // The all-time board is the weekly one upside down (the player's total is its score).
+    TeamController.team!.members.forEach((m, i) => {
+      m.totalScore = 100 + i * 100;
+    });
+    Object.assign(Config, { score: 200 });
+    TeamController.setTeamMemberList(TeamController.team!, true);
+    const view = render(
+      <DesignContext.Provider value={{ width: 390, height: 780 }}>
+        <Screen />
+      </DesignContext.Provider>,
+    );
+    await act(async () => {});
+    const rows = () => [...view.container.querySelectorAll<HTMLElement>("[data-member-row]")];
+    const weekly = rows();
+    act(() => {
+      TeamInfo.selectedLeaderboard = 1;
+      TeamInfo.refreshTeamScreen.notifyListeners();
+    });
+    expect(rows()).toEqual(weekly);
+    expect(rows().map((r) => r.dataset.memberRow)).toEqual(["m5", "m4", "m3", "m2", "m1", "m0"]);
+  });
+});
+
 describe("the member list's first frame", () => {
   it.each([
     [{ width: 390, height: 780 }, 6, 6],

@@ -91,7 +91,8 @@ export function MemberList(props: { team: Team; own: boolean }) {
             ssrCount={firstRows}
           >
             {(member, i) => (
-              <div key={member.id}>
+              // By place: a board switch or a new order writes each place's member into its row.
+              <div key={i}>
                 {i > 0 && <div style={{ height: px(3), background: "#cccccc" }} />}
                 <MemberRow
                   {...memberLook(member, own, weekly)}
