@@ -54,6 +54,23 @@ function Screen() {
   );
 }
 
+/** The list drawn on a screen of `size`; answers its member rows as they are at each call. */
+function drawList(size = { width: 390, height: 780 }): () => HTMLElement[] {
+  const view = render(
+    <DesignContext.Provider value={size}>
+      <Screen />
+    </DesignContext.Provider>,
+  );
+  return () => [...view.container.querySelectorAll<HTMLElement>("[data-member-row]")];
+}
+
+/** The list drawn and its boxes' sizes reported. */
+async function laidOutList(): Promise<() => HTMLElement[]> {
+  const rows = drawList();
+  await act(async () => {});
+  return rows;
+}
+
 beforeEach(() => {
   // No layout here: every observed box reports the screen's size once, so the list has a view.
   vi.stubGlobal(
@@ -101,13 +118,7 @@ describe("a club sync redraws only the member rows whose look changed", () => {
     // The all-time board is not shown: its total score is not drawn.
     ["a total score only", [{ u: "m2", l: 101, ts: 805 }], []],
   ])("%s", async (_what, changed, redrawn, joined?: object[]) => {
-    const view = render(
-      <DesignContext.Provider value={{ width: 390, height: 780 }}>
-        <Screen />
-      </DesignContext.Provider>,
-    );
-    await act(async () => {});
-    const rows = () => [...view.container.querySelectorAll<HTMLElement>("[data-member-row]")];
+    const rows = await laidOutList();
     expect(rows().length).toBe(MEMBERS);
     renders.take();
     act(() => {
@@ -141,13 +152,7 @@ describe("the leaderboard switch", () => {
     });
     Object.assign(Config, { score: 200 });
     TeamController.setTeamMemberList(TeamController.team!, true);
-    const view = render(
-      <DesignContext.Provider value={{ width: 390, height: 780 }}>
-        <Screen />
-      </DesignContext.Provider>,
-    );
-    await act(async () => {});
-    const rows = () => [...view.container.querySelectorAll<HTMLElement>("[data-member-row]")];
+    const rows = await laidOutList();
     const weekly = rows();
     act(() => {
       TeamInfo.selectedLeaderboard = 1;
@@ -172,12 +177,7 @@ describe("the member list's first frame", () => {
       create(TeamMemberSchema, { id: `m${i}`, name: `Member ${i}`, weekNumber: 3, weeklyScore: 1000 - i }),
     );
     TeamController.setTeamMemberList(TeamController.team!, true);
-    const view = render(
-      <DesignContext.Provider value={size}>
-        <Screen />
-      </DesignContext.Provider>,
-    );
-    const rows = [...view.container.querySelectorAll<HTMLElement>("[data-member-row]")];
+    const rows = drawList(size)();
     expect(rows.map((r) => r.dataset.memberRow)).toEqual(Array.from({ length: drawn }, (_, i) => `m${i}`));
   });
 });
