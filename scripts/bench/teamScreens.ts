@@ -1,9 +1,11 @@
 import type { Browser, Page } from "playwright-core";
 import { sampleTeamConfig, sampleTeamUserInfo } from "../../sim/host/presets/teams";
 import { send } from "./boggle";
+import { inTurns, openFloor, p95FloorRow } from "./floor";
+import type { TabRow, TabsScene } from "./floor/tabs";
 import { CopiedScreen } from "./floorCapture";
 import { boardSelectors, open, THROTTLE } from "./screens";
-import { median, quantile, type Row, targetRow } from "./table";
+import type { Row } from "./table";
 
 // The club screens in the module at 4× CPU throttling, against the services stand-in: "sst" to the
 // first paint of a 50-member club's info screen, the leaderboard switch, and 50 recommended clubs.
@@ -62,26 +64,78 @@ async function seatClub(servicesUrl: string): Promise<void> {
     });
 }
 
-/** The switch: from the tap to the new board laid out (script, style and layout; the paint follows). */
-async function switchTimes(page: Page): Promise<number[]> {
+const LEADERBOARDS = ["All Time", "Weekly"];
+
+/**
+ * The switch: from the tap to the new board laid out (script, style and layout; the paint follows).
+ * React draws a tap's update in a microtask after the event, so the board is read in the microtask
+ * queued behind it.
+ */
+async function switchTimes(page: Page, taps: number): Promise<number[]> {
   const times: number[] = [];
-  for (let i = 0; i < 30; i++) {
-    const label = i % 2 === 0 ? "All Time" : "Weekly";
+  for (let i = 0; i < taps; i++) {
+    const label = LEADERBOARDS[i % 2];
     times.push(
       (await page.evaluate(
-        `(() => {
+        `new Promise((done) => {
           const tab = document.querySelector('[role=tab][aria-label="${label}"]');
           if (!tab) throw new Error("no tab ${label}");
           const t0 = performance.now();
           tab.click();
-          void document.body.offsetHeight;
-          return performance.now() - t0;
-        })()`,
+          queueMicrotask(() => {
+            void document.body.offsetHeight;
+            done(performance.now() - t0);
+          });
+        })`,
       )) as number,
     );
     await page.waitForTimeout(50);
   }
   return times;
+}
+
+/** The member rows drawn under each leaderboard tab, as the floor's tabs scene draws them. */
+async function drawnBoards(page: Page): Promise<TabsScene> {
+  const tabs: TabsScene["tabs"] = [];
+  for (const label of LEADERBOARDS) {
+    await page.locator(`[role=tab][aria-label="${label}"]`).click();
+    await page.waitForTimeout(300);
+    const rows = (await page.evaluate(
+      `[...document.querySelectorAll(${JSON.stringify(INFO_ROWS)})].map((row) => ({
+        id: row.dataset.memberRow,
+        h: row.getBoundingClientRect().height,
+        texts: [...row.querySelectorAll("*")]
+          .filter((el) => el.children.length === 0 && el.textContent.trim() !== "")
+          .map((el) => el.textContent.trim()),
+      }))`,
+    )) as TabRow[];
+    if (rows.length === 0) throw new Error(`no member rows under ${label}`);
+    tabs.push({ label, rows });
+  }
+  return { scene: "tabs", tabs };
+}
+
+/** The switch in turns with the floor's: 2 taps each to warm up, then batches of 10. */
+async function switchRow(browser: Browser, floorUrl: string, page: Page): Promise<Row> {
+  const scene = await drawnBoards(page);
+  const floor = await openFloor(browser, floorUrl, scene);
+  try {
+    await switchTimes(page, 2);
+    await switchTimes(floor.page, 2);
+    const times = await inTurns(
+      3,
+      () => switchTimes(page, 10),
+      () => switchTimes(floor.page, 10),
+    );
+    const drawn = scene.tabs.map((t) => t.rows.length).join(" and ");
+    return p95FloorRow(
+      `club info: All Time/Weekly switch → laid out, ${MEMBERS} members (${THROTTLE}×, in turns with a plain page switching the same ${drawn} rows)`,
+      times.module,
+      times.floor,
+    );
+  } finally {
+    await floor.context.close();
+  }
 }
 
 const INFO_ROWS = "[data-screen=TeamInfo] [data-member-row]";
@@ -95,7 +149,7 @@ async function infoRows(
   runs: number,
 ): Promise<Row[]> {
   const paints = new CopiedScreen(browser, floorUrl);
-  let switches: number[] = [];
+  let switches: Row | null = null;
   for (let run = 0; run < runs; run++) {
     await seatClub(servicesUrl);
     const { context, page } = await open(browser, moduleUrl, boardSelectors);
@@ -111,7 +165,7 @@ async function infoRows(
     // The rows near the view are drawn; the others come as the screen scrolls. The floor copies what
     // the module drew, so both wait for a first row.
     await paints.turn(page, (on) => sstToPaint(on, INFO_ROWS, 1));
-    if (run === runs - 1) switches = (await switchTimes(page)).slice(2);
+    if (run === runs - 1) switches = await switchRow(browser, floorUrl, page);
     await context.close();
   }
   await paints.close();
@@ -119,14 +173,7 @@ async function infoRows(
     paints.row(
       `club info: "sst" → first paint of a ${MEMBERS}-member club, its rows in view, fresh loads (${THROTTLE}×)`,
     ),
-    targetRow(
-      `club info: All Time/Weekly switch → laid out, ${MEMBERS} members (${THROTTLE}×, p95 of ${switches.length})`,
-      quantile(switches, 0.95),
-      `${quantile(switches, 0.95).toFixed(1)} ms (median ${median(switches).toFixed(1)})`,
-      16.7,
-      "max",
-      " ms",
-    ),
+    switches!,
   ];
 }
 

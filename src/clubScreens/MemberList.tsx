@@ -3,17 +3,15 @@ import { Virtualizer } from "virtua";
 import { TeamInfo } from "../clubs/screenState";
 import { TeamConfig } from "../clubs/teamConfig";
 import { TeamController } from "../clubs/teamController";
-import { Config } from "../core/config";
 import type { Team } from "../gen/quibbo/team_pb";
-import { useDesign } from "./design";
+import { designPx, useDesign } from "./design";
 import { memberCardHeight } from "./layout";
-import { MemberRow } from "./MemberRow";
+import { MemberRow, memberLook } from "./MemberRow";
 import { PillTabs } from "./PillTabs";
-import { openPlayerMenu } from "./PlayerMenu";
 
 /** The member list header with the leaderboard switch, and the card of members in board order. */
 export function MemberList(props: { team: Team; own: boolean }) {
-  const { px, pad } = useDesign();
+  const { px, pad, width, height } = useDesign();
   const { team, own } = props;
   const n = team.members.length;
   const weekly = TeamInfo.selectedLeaderboard === 2;
@@ -25,6 +23,11 @@ export function MemberList(props: { team: Team; own: boolean }) {
   const rows = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const [startMargin, setStartMargin] = useState(0);
+  // The screen opens at its top, where the rows in view are among the first that the screen's height
+  // holds, upright or turned: those are drawn in the first frame, before anything is measured. The
+  // virtualizer keeps to them until the first scroll, then draws the rows near the view.
+  const fits = (w: number, h: number) => h / designPx({ width: w, height: h }, 215);
+  const firstRows = Math.ceil(Math.max(fits(width, height), fits(height, width))) + 1;
   useLayoutEffect(() => {
     const view = root.current?.parentElement;
     const top = rows.current;
@@ -85,24 +88,19 @@ export function MemberList(props: { team: Team; own: boolean }) {
             bufferSize={px(600)}
             scrollRef={scroller}
             startMargin={startMargin}
+            ssrCount={firstRows}
           >
             {(member, i) => (
-              <div key={member.id}>
+              // By place: a board switch or a new order writes each place's member into its row.
+              <div key={i}>
                 {i > 0 && <div style={{ height: px(3), background: "#cccccc" }} />}
                 <MemberRow
+                  {...memberLook(member, own, weekly)}
+                  clubId={team.id}
                   member={member}
                   place={i + 1}
                   own={own}
                   weekly={weekly}
-                  onTap={(m, anchor) =>
-                    openPlayerMenu(
-                      team.id,
-                      m,
-                      anchor,
-                      TeamController.isUserLeader() && own && m.id !== Config.refId,
-                      px,
-                    )
-                  }
                 />
               </div>
             )}

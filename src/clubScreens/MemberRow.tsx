@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { memo, useState } from "react";
 import { TeamConfig } from "../clubs/teamConfig";
 import { TeamController } from "../clubs/teamController";
 import { Config } from "../core/config";
@@ -6,33 +6,69 @@ import type { TeamMember } from "../gen/quibbo/team_pb";
 import { GlobalKey, useGlobalKey } from "../platform/ui/globalKey";
 import { ClubImage } from "./ClubImage";
 import { useDesign } from "./design";
+import { openPlayerMenu } from "./PlayerMenu";
 import { StatPill, smallStat } from "./StatPill";
 
 let keyCounter = 0;
 
+/**
+ * What a member's row draws, read when the list is built: a sync changes the member records in
+ * place, so a row compares these values, not the record, to know whether it must draw again.
+ */
+export interface MemberLook {
+  name: string;
+  picId: string;
+  network: number;
+  mine: boolean;
+  leader: boolean;
+  online: boolean;
+  score: number;
+  helps: number;
+}
+
+export function memberLook(member: TeamMember, own: boolean, weekly: boolean): MemberLook {
+  return {
+    name: member.name,
+    picId: member.picId,
+    network: member.network,
+    mine: member.id === Config.refId,
+    leader: own ? TeamController.isMemberLeader(member.id) : member.rank === 1,
+    online: own && TeamController.isMemberOnline(member.id),
+    score: weekly ? member.weeklyScore : member.totalScore,
+    helps: member.weeklyHelps,
+  };
+}
+
 /** One member of the leaderboard: place, avatar, name (the menu's anchor), leader mark, figures. */
-export function MemberRow(props: {
-  member: TeamMember;
-  place: number;
-  own: boolean;
-  weekly: boolean;
-  onTap: (member: TeamMember, anchor: GlobalKey<unknown>) => void;
-}) {
+export const MemberRow = memo(function MemberRow(
+  props: MemberLook & {
+    clubId: string;
+    member: TeamMember;
+    place: number;
+    own: boolean;
+    weekly: boolean;
+  },
+) {
   const { px } = useDesign();
-  const { member, place } = props;
+  const { member, place, mine, leader, online } = props;
   // Each build takes a new anchor key, as the rows' keys are made anew on every rebuild.
   keyCounter += 1;
   const [anchor] = useState(() => new GlobalKey<unknown>(`${member.id}${keyCounter}`));
   const ref = useGlobalKey(anchor, null);
-  const mine = member.id === Config.refId;
-  const leader = props.own ? TeamController.isMemberLeader(member.id) : member.rank === 1;
-  const online = props.own && TeamController.isMemberOnline(member.id);
+  const onTap = () =>
+    openPlayerMenu(
+      props.clubId,
+      member,
+      anchor,
+      TeamController.isUserLeader() && props.own && member.id !== Config.refId,
+      px,
+    );
   return (
     <button
       type="button"
       data-member-row={member.id}
       data-own-row={mine}
-      onClick={() => props.onTap(member, anchor)}
+      onClick={onTap}
       style={{
         height: px(212),
         width: "100%",
@@ -84,7 +120,7 @@ export function MemberRow(props: {
         style={{ position: "relative", marginLeft: px(40), width: px(130), height: px(130), flex: "none" }}
       >
         <ClubImage
-          url={TeamController.getPicForPlayer(member.picId, member.network)}
+          url={TeamController.getPicForPlayer(props.picId, props.network)}
           style={{
             width: px(130),
             height: px(130),
@@ -112,7 +148,7 @@ export function MemberRow(props: {
           ref={ref}
           style={{ fontSize: px(70), overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
         >
-          {member.name}
+          {props.name}
         </div>
         {leader && (
           <div style={{ display: "flex", alignItems: "center" }} data-leader="">
@@ -132,7 +168,7 @@ export function MemberRow(props: {
             width={170}
             height={64}
             {...smallStat}
-            text={member.weeklyHelps}
+            text={props.helps}
             iconUrl={TeamConfig.getHelpIcon()}
           />
         </div>
@@ -144,10 +180,10 @@ export function MemberRow(props: {
           height={64}
           {...smallStat}
           iconPadding={props.weekly ? 20 : 16}
-          text={props.weekly ? member.weeklyScore : member.totalScore}
+          text={props.score}
           iconUrl={props.weekly ? TeamConfig.getScoreIcon() : TeamConfig.getTotalScoreIcon()}
         />
       </div>
     </button>
   );
-}
+});

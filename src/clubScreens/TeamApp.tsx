@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { type RefObject, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { ChatController } from "../clubs/chat/chatController";
 import { setTeamNavigator } from "../clubs/navigation";
 import { TeamController } from "../clubs/teamController";
@@ -6,7 +7,7 @@ import { useBaseContext } from "../core/useBaseContext";
 import { GlobalKey } from "../platform/ui/globalKey";
 import { Navigator } from "../platform/ui/navigator";
 import type { NavigatorState, RouteTable } from "../platform/ui/navigatorState";
-import { useElementSize } from "../platform/ui/useElementSize";
+import { appMedia } from "../shell/appMedia";
 import { CreateTeamForm } from "./CreateTeamForm";
 import { TeamChat } from "./chat/TeamChat";
 import { DesignContext } from "./design";
@@ -25,8 +26,30 @@ const routes: RouteTable = {
   "/EditTeam": () => <EditTeam />,
 };
 
-// Replaced by the measure before the first paint.
+// Before the window's first measure; replaced by the app's own measure before the first paint.
 const FIRST_SIZE = { width: 360, height: 640 };
+
+/**
+ * The club app's size: it fills the window, so the window's last measure draws the first frame with
+ * no layout read in the first render; the app's own box, reported after each layout, corrects it
+ * before that frame is painted.
+ */
+function useAppSize(root: RefObject<HTMLDivElement | null>): { width: number; height: number } {
+  const [size, setSize] = useState(() => appMedia.size ?? FIRST_SIZE);
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (!element || typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(() => {
+      const { width, height } = element.getBoundingClientRect();
+      flushSync(() =>
+        setSize((old) => (old.width === width && old.height === height ? old : { width, height })),
+      );
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [root]);
+  return size;
+}
 
 /** The first screen: the player's club (whose room it connects) or the recommended clubs. */
 export function initialTeamRoute(): string {
@@ -40,7 +63,7 @@ export function TeamApp() {
   const [navigatorKey] = useState(() => new GlobalKey<NavigatorState>("club navigator"));
   const [initialRoute] = useState(initialTeamRoute);
   const root = useRef<HTMLDivElement>(null);
-  const size = useElementSize(root);
+  const size = useAppSize(root);
   useBaseContext(navigatorKey);
   useLayoutEffect(() => {
     const nav = navigatorKey.currentState;
@@ -56,7 +79,7 @@ export function TeamApp() {
   }, [navigatorKey]);
   return (
     <div ref={root} lang="en-US" data-screen="team" style={{ position: "absolute", inset: 0 }}>
-      <DesignContext.Provider value={size ?? FIRST_SIZE}>
+      <DesignContext.Provider value={size}>
         <Navigator navigatorKey={navigatorKey} routes={routes} initialRoute={initialRoute} />
       </DesignContext.Provider>
     </div>

@@ -1,4 +1,4 @@
-import { registerRootScreen } from "../core/rootScreens";
+import { loadRootScreen, registerRootScreen } from "../core/rootScreens";
 import { registerDelayedLoad } from "../core/router";
 
 const loadApp = async () => (await import("./TeamApp")).TeamApp;
@@ -12,7 +12,7 @@ export function registerTeamScreens(): void {
   registerRootScreen("team", loadApp, { fromHost: true });
   // The one-to-one chat loads when the host first opens it.
   registerRootScreen("chat", loadChatApp, { fromHost: true });
-  registerDelayedLoad(async () => {
-    await loadApp();
-  });
+  // Through the screen's own load: a screen whose load has settled is drawn in the opening's first
+  // render, where a load of its own would leave the opening to suspend on a new, pending one.
+  registerDelayedLoad(() => loadRootScreen("team"));
 }

@@ -2,6 +2,7 @@ import { memo, type PointerEvent, useCallback, useEffect, useRef, useState } fro
 import { createRoot } from "react-dom/client";
 import { Replay, type ReplayScene } from "./replay";
 import { Screen, type ScreenScene } from "./screen";
+import { Tabs, type TabsScene } from "./tabs";
 
 // The floors of the bench: plain React pages, no module code, doing the work a figure measures (the
 // same taps, drag path, rows scrolled, animation of the same layers) with the least a page can do.
@@ -35,7 +36,8 @@ export type FloorScene =
     }
   | { scene: "clock"; texts: number }
   | ScreenScene
-  | ReplayScene;
+  | ReplayScene
+  | TabsScene;
 
 const floor = (window as unknown as { __floor: FloorScene }).__floor;
 
@@ -345,6 +347,8 @@ function Floor() {
       return <Screen {...floor} />;
     case "replay":
       return <Replay {...floor} />;
+    case "tabs":
+      return <Tabs {...floor} />;
   }
 }
 

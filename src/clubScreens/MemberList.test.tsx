@@ -1,0 +1,183 @@
+// @vitest-environment jsdom
+const renders = await vi.hoisted(async () => (await import("../testing/renderCounts")).installRenderCounts());
+
+import { create } from "@bufbuild/protobuf";
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetScreenStateForTests, TeamInfo } from "../clubs/screenState";
+import { TeamConfig } from "../clubs/teamConfig";
+import { clubConfig } from "../clubs/teamConfig.testing";
+import { TeamController } from "../clubs/teamController";
+import { Config } from "../core/config";
+import { TeamMemberSchema, TeamSchema } from "../gen/quibbo/team_pb";
+import { installPlatform } from "../platform/index";
+import { RecordingToaster } from "../platform/toastImpl";
+import { useListenable } from "../platform/ui/useListenable";
+import { DesignContext } from "./design";
+import { MemberList } from "./MemberList";
+
+// Pictures are not loaded here.
+vi.mock("./ClubImage", () => ({ ClubImage: (p: { url: string }) => <span data-image-url={p.url} /> }));
+
+const MEMBERS = 6;
+/** Whether observed boxes report their size (a layout); off, the list has never been measured. */
+let laidOut = true;
+
+function seatClub(): void {
+  TeamController.team = create(TeamSchema, {
+    id: "club1",
+    name: "Owls",
+    weekNumber: 3,
+    members: Array.from({ length: MEMBERS }, (_, i) =>
+      create(TeamMemberSchema, {
+        id: `m${i}`,
+        name: `Member ${i}`,
+        rank: i === 0 ? 1 : 10,
+        weekNumber: 3,
+        lastUpdatedAt: 100,
+        totalScore: 1000 - i * 100,
+        weeklyScore: 600 - i * 100,
+        weeklyHelps: i,
+      }),
+    ),
+  });
+  TeamController.setTeamMemberList(TeamController.team, true);
+}
+
+/** The club's member list as the info screen draws it: rebuilt on the screen's notifier. */
+function Screen() {
+  useListenable(TeamInfo.refreshTeamScreen);
+  return (
+    <div data-club-view="" style={{ height: 800, overflowY: "auto" }}>
+      <MemberList team={TeamController.team!} own />
+    </div>
+  );
+}
+
+/** The list drawn on a screen of `size`; answers its member rows as they are at each call. */
+function drawList(size = { width: 390, height: 780 }): () => HTMLElement[] {
+  const view = render(
+    <DesignContext.Provider value={size}>
+      <Screen />
+    </DesignContext.Provider>,
+  );
+  return () => [...view.container.querySelectorAll<HTMLElement>("[data-member-row]")];
+}
+
+/** The list drawn and its boxes' sizes reported. */
+async function laidOutList(): Promise<() => HTMLElement[]> {
+  const rows = drawList();
+  await act(async () => {});
+  return rows;
+}
+
+beforeEach(() => {
+  // No layout here: every observed box reports the screen's size once, so the list has a view.
+  vi.stubGlobal(
+    "ResizeObserver",
+    class {
+      constructor(private readonly report: ResizeObserverCallback) {}
+      observe(target: Element) {
+        if (!laidOut) return;
+        const entry = { target, contentRect: { width: 390, height: 780 } } as ResizeObserverEntry;
+        queueMicrotask(() => this.report([entry], this as unknown as ResizeObserver));
+      }
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+  installPlatform({ toast: new RecordingToaster() });
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(TeamController, "makeNativeCall").mockResolvedValue(null);
+  resetScreenStateForTests();
+  TeamConfig.resetForTests();
+  TeamConfig.loadConfig(JSON.stringify(clubConfig()));
+  Object.assign(Config, { refId: "m1", score: 900 });
+  laidOut = true;
+  seatClub();
+  TeamInfo.team = TeamController.team;
+  TeamInfo.isMyTeam = true;
+  TeamInfo.selectedLeaderboard = 2;
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe("a club sync redraws only the member rows whose look changed", () => {
+  it.each([
+    ["nothing about the members", undefined, []],
+    ["one member's name", [{ u: "m3", l: 101, n: "Renamed" }], ["m3"]],
+    ["one member's weekly helps", [{ u: "m4", l: 101, h: 9 }], ["m4"]],
+    // m5 passes m4 on the weekly board: both places change.
+    ["a weekly score that swaps two places", [{ u: "m5", l: 101, s: 250 }], ["m4", "m5"]],
+    // At the bottom of the board: the other rows keep their places.
+    ["a member who joins", [], ["m6"], [{ u: "m6", n: "New", e: 0, r: 10, j: 1, l: 101, w: 3 }]],
+    // The all-time board is not shown: its total score is not drawn.
+    ["a total score only", [{ u: "m2", l: 101, ts: 805 }], []],
+  ])("%s", async (_what, changed, redrawn, joined?: object[]) => {
+    const rows = await laidOutList();
+    expect(rows().length).toBe(MEMBERS);
+    renders.take();
+    act(() => {
+      TeamController.syncTeamSuccess({
+        lu: "200",
+        ...(changed ? { m: JSON.stringify(changed) } : {}),
+        ...(joined ? { j: JSON.stringify(joined) } : {}),
+      });
+      // The rebuild a presence change or a notice asks for after the sync.
+      TeamInfo.refreshTeamScreen.notifyListeners();
+    });
+    const drawn = renders.take();
+    expect({ list: drawn.get("MemberList"), rows: drawn.get("MemberRow") ?? 0 }).toEqual({
+      list: 1,
+      rows: redrawn.length,
+    });
+    // What changed is drawn: the rows in board order, each with its name and figures.
+    const board = TeamController.getWeeklyTeamMembersInfo("club1")!;
+    expect(rows().map((r) => r.dataset.memberRow)).toEqual(board.map((m) => m.id));
+    expect(rows().map((r) => r.textContent)).toEqual(
+      board.map((m, i) => `${i + 1}${m.name}${m.rank === 1 ? "Leader" : ""}${m.weeklyHelps}${m.weeklyScore}`),
+    );
+  });
+});
+
+describe("the leaderboard switch", () => {
+  it("keeps each place's row and writes the member of the other board into it", async () => {
+    // The all-time board is the weekly one upside down (the player's total is its score).
+    TeamController.team!.members.forEach((m, i) => {
+      m.totalScore = 100 + i * 100;
+    });
+    Object.assign(Config, { score: 200 });
+    TeamController.setTeamMemberList(TeamController.team!, true);
+    const rows = await laidOutList();
+    const weekly = rows();
+    act(() => {
+      TeamInfo.selectedLeaderboard = 1;
+      TeamInfo.refreshTeamScreen.notifyListeners();
+    });
+    expect(rows()).toEqual(weekly);
+    expect(rows().map((r) => r.dataset.memberRow)).toEqual(["m5", "m4", "m3", "m2", "m1", "m0"]);
+  });
+});
+
+describe("the member list's first frame", () => {
+  it.each([
+    [{ width: 390, height: 780 }, 6, 6],
+    // 780 px hold 13.4 rows of 58.2 px (turned, 390 px hold 11.9 of 32.7 px): those and one more.
+    [{ width: 390, height: 780 }, 40, 15],
+    [{ width: 780, height: 390 }, 40, 15],
+    // 1024 px hold 11.9 rows of 86 px, and turned, 768 px 11.9 rows of 64.5 px.
+    [{ width: 768, height: 1024 }, 40, 13],
+  ])("on a %o screen with %i members draws %i rows before anything is measured", (size, members, drawn) => {
+    laidOut = false;
+    TeamController.team!.members = Array.from({ length: members }, (_, i) =>
+      create(TeamMemberSchema, { id: `m${i}`, name: `Member ${i}`, weekNumber: 3, weeklyScore: 1000 - i }),
+    );
+    TeamController.setTeamMemberList(TeamController.team!, true);
+    const rows = drawList(size)();
+    expect(rows.map((r) => r.dataset.memberRow)).toEqual(Array.from({ length: drawn }, (_, i) => `m${i}`));
+  });
+});
