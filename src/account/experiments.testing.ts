@@ -81,7 +81,7 @@ export function resetAll(): void {
   Config.refId = "ref-1";
 }
 
-/** The clean state every case of these tests starts from. */
+/** Each case ends on real timers, with the experiments cleared and no operating system set. */
 export function setUpExperiments(): void {
   afterEach(() => {
     vi.useRealTimers();

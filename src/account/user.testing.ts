@@ -71,7 +71,7 @@ export function scriptLoginReply(body: Record<string, unknown> | string, status 
   h.services.state.addScriptedReply({ module: "user", action: "login2", status, body, delayMs, times: 1 });
 }
 
-/** The clean state every case of these tests starts from. */
+/** Each case ends on real timers, with its harness closed. */
 export function setUpUser(): void {
   afterEach(async () => {
     vi.useRealTimers();

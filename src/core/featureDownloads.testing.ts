@@ -81,7 +81,7 @@ export function stubDownloads() {
 export const logged = () => log.mock.calls.map((c) => String(c[0]));
 export const logsWith = (prefix: string) => logged().filter((l) => l.startsWith(prefix));
 
-/** The clean state every case of these tests starts from. */
+/** The stand-in for the whole file; each case on a fresh platform and host, at a fixed time. */
 export function setUpFeatureDownloads(): void {
   standIn = setUpStandIn({ fixtures: "feature-fixtures-" });
   beforeEach(async () => {
