@@ -150,14 +150,15 @@ test("a claimed level quest is replaced by its bucket's next quest, sliding in",
   const frame = moduleFrame(page);
   const row = frame.locator("[data-quest-id=q25_levelComplete_1]");
   await expect(row).toHaveAttribute("data-status", "2");
+  // A rebuild still in its 500 ms wait for changed sections would take the claim's rebuild after it.
+  await page.clock.runFor(600);
   await holdClock(page);
   await row.click();
   await expect
     .poll(async () => (await named(page, "addCash")).map((c) => c.args.questId))
     .toEqual(["q25_levelComplete_1"]);
-  // The claim's rebuild flags the bucket and 100 ms later draws its next quest. It can follow another
-  // rebuild still waiting on the page clock, so the clock steps a millisecond at a time until the
-  // slide's first frame; a fixed 100 ms step can stop short of it.
+  // The claim's rebuild flags the bucket and 100 ms later draws its next quest. The clock steps a
+  // millisecond at a time until the slide's first frame, so a rebuild that starts late is still met.
   const replacing = frame.locator("[data-replacing=true]");
   await expect
     .poll(
