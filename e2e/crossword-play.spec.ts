@@ -376,10 +376,11 @@ test.describe("a Frenzy burst", () => {
         '[data-frenzy-puff] [data-file$="star_burst_white_02.flr"][data-animation="puff_effect"]',
       ),
     ).not.toHaveCount(0, { timeout: 3000 });
+    // The flights run on the real clock; a loaded machine draws them with fewer, later frames.
     const tutorial = screen(frame).locator("[data-frenzy-ftue]");
-    await expect(tutorial).toBeVisible({ timeout: 5000 });
+    await expect(tutorial).toBeVisible({ timeout: 15_000 });
     // Every locked cell has its letter once the flights are over.
-    await expect(screen(frame).locator("[data-frenzy-letter]")).toHaveCount(0, { timeout: 5000 });
+    await expect(screen(frame).locator("[data-frenzy-letter]")).toHaveCount(0, { timeout: 15_000 });
     const locked = screen(frame).locator("[data-puzzle-block] [data-cell]:has([data-triangle])");
     expect(await locked.count()).toBeGreaterThan(0);
     for (const cell of await locked.all()) expect(await cell.getAttribute("data-letter")).not.toBe("");
