@@ -56,6 +56,32 @@ function AnswerRow({ round }: { round: DuzozOvuDidarRound }) {
   );
 }
 
+/** The plate, drawn again at each move of a drag and each frame of its turn, not with the screen. */
+export function FillPlate({ round, layer }: { round: DuzozOvuDidarRound; layer: TurningLayer }) {
+  useListenable(round.selection);
+  useListenable(round.rotation);
+  return (
+    <PlateView
+      plate={round.letterPlate}
+      angle={round.plateAngle}
+      scale={round.plateScale}
+      layer={layer}
+      family={DuzozOvuDidarConfig.fontFamily ?? "Inter"}
+      drag={boardDrag(
+        () => {},
+        (p) => round.onPanUpdate(p),
+        () => round.onPanEnd(),
+      )}
+    />
+  );
+}
+
+/** The bubble of the word being dragged, drawn again at each move with the plate. */
+function SelectionBubble({ round, family }: { round: DuzozOvuDidarRound; family: string }) {
+  useListenable(round.selection);
+  return <PlateWordBubble round={round} family={family} badge={false} />;
+}
+
 /** The fill-the-blank screen: the clue, its answer boxes and the plate of the answer's letters. */
 export function DuzozOvuDidarHome() {
   const [parts] = useState(() => {
@@ -69,7 +95,6 @@ export function DuzozOvuDidarHome() {
   const { round, layer } = parts;
   useEffect(() => () => round.dispose(), [round]);
   useListenable(round);
-  useListenable(round.rotation);
   useWillPop(() => {
     round.backAction();
     return false;
@@ -120,21 +145,10 @@ export function DuzozOvuDidarHome() {
           </div>
           <AnswerRow round={round} />
         </div>
-        <PlateView
-          plate={round.letterPlate}
-          angle={round.plateAngle}
-          scale={round.plateScale}
-          layer={layer}
-          family={family}
-          drag={boardDrag(
-            () => {},
-            (p) => round.onPanUpdate(p),
-            () => round.onPanEnd(),
-          )}
-        />
+        <FillPlate round={round} layer={layer} />
       </div>
       <PlateShuffleButton round={round} />
-      <PlateWordBubble round={round} family={family} badge={false} />
+      <SelectionBubble round={round} family={family} />
     </div>
   );
 }
