@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from "react";
 import { Positioning } from "../../core/positioning";
-import { DrawLines } from "./DrawLines";
+import type { ChangeNotifier } from "../../platform/ui/changeNotifier";
+import { SelectionLines, useSelectedLetters } from "./DrawLines";
 import { type LetterPlate, plateSizes } from "./LetterPlate";
 import type { LetterKey } from "./letterBoard";
 import {
@@ -25,6 +26,8 @@ export function aligned(area: number, side: number, a: number): number {
 
 export interface PlateViewProps {
   plate: LetterPlate;
+  /** Notified at each move of a drag: the live line draws again. */
+  selection: ChangeNotifier;
   /** The inside's turn, radians. */
   angle: number;
   scale: number;
@@ -36,7 +39,7 @@ export interface PlateViewProps {
 }
 
 /** The circular letter plate: its frame, the line layer and one round item per letter in its slot. */
-export function PlateView({ plate, angle, scale, layer, family, drag, hand }: PlateViewProps) {
+export function PlateView({ plate, selection, angle, scale, layer, family, drag, hand }: PlateViewProps) {
   const sizes = plateSizes(plate.lettersKeys.length);
   const area = h(PLATE_SIZE) - 2 * h(PLATE_PADDING);
   const box = h(sizes.box);
@@ -66,12 +69,15 @@ export function PlateView({ plate, angle, scale, layer, family, drag, hand }: Pl
             }}
             style={{ position: "absolute", inset: 0 }}
           >
-            <DrawLines
-              lineColor={`#${THEME}`}
-              points={plate.points}
-              startPoint={plate.startPoint}
-              endPoint={plate.endPoint}
-              lineWidth={h(sizes.line)}
+            <SelectionLines
+              selection={selection}
+              lines={() => ({
+                lineColor: `#${THEME}`,
+                points: plate.points,
+                startPoint: plate.startPoint,
+                endPoint: plate.endPoint,
+                lineWidth: h(sizes.line),
+              })}
             />
           </div>
           {plate.lettersKeys.map((key, i) => {
@@ -149,6 +155,18 @@ const PlateLetter = memo(function PlateLetter({
     </div>
   );
 });
+
+/**
+ * Draws the calling plate again when a drag's move changes what the plate shows besides its live line:
+ * the letters chosen, their slots (a shuffle) or the plate's press scale.
+ */
+export function usePlateLook(selection: ChangeNotifier, plate: LetterPlate, scale: () => number): void {
+  useSelectedLetters(
+    selection,
+    plate,
+    () => `${scale()} ${plate.letterPositions.map((p) => `${p.x},${p.y}`).join(" ")}`,
+  );
+}
 
 /** The plate screens' shuffle button: right of the plate, black arrows on green. */
 export function PlateShuffleButton({ round, icon }: { round: ShuffleButtonProps["round"]; icon?: string }) {

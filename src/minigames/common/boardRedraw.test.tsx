@@ -197,35 +197,47 @@ const cases = [
 describe("a drag over a letter board", () => {
   it.each<{ game: string; cell: string; board: string; make: () => BoardCase & { timed?: TimedRound } }>(
     cases,
-  )("$game: each move draws the board and the one letter it selects, not the screen", (c) => {
-    const { round, timed, board, down, move, up, found, path } = c.make();
-    timed?.hideIntroScreen();
-    render(<Screen round={round} board={board} />);
-    if (found) {
+  )(
+    "$game: each move draws the board and the one letter it selects, or only the live line, not the screen",
+    (c) => {
+      const { round, timed, board, down, move, up, found, path } = c.make();
+      timed?.hideIntroScreen();
+      render(<Screen round={round} board={board} />);
+      if (found) {
+        act(() => {
+          down();
+          for (const i of found) move(i);
+          up();
+          vi.advanceTimersByTime(1000);
+        });
+        expect(timed?.foundWords.size).toBe(1);
+      }
       act(() => {
         down();
-        for (const i of found) move(i);
-        up();
-        vi.advanceTimersByTime(1000);
+        for (const i of path.slice(0, -1)) move(i);
       });
-      expect(timed?.foundWords.size).toBe(1);
-    }
-    act(() => {
-      down();
-      for (const i of path.slice(0, -1)) move(i);
-    });
-    renders.take();
-    act(() => move(path[path.length - 1]));
-    const moved = renders.take();
-    expect({
-      screen: moved.get("Screen") ?? 0,
-      board: moved.get(c.board) ?? 0,
-      cells: moved.get(c.cell) ?? 0,
-    }).toEqual({ screen: 0, board: 1, cells: 1 });
-    // The release still reaches the screen: it scores or refuses the word.
-    act(() => up());
-    expect(renders.take().get("Screen")).toBeGreaterThan(0);
-  });
+      renders.take();
+      act(() => move(path[path.length - 1]));
+      const moved = renders.take();
+      expect({
+        screen: moved.get("Screen") ?? 0,
+        board: moved.get(c.board) ?? 0,
+        cells: moved.get(c.cell) ?? 0,
+      }).toEqual({ screen: 0, board: 1, cells: 1 });
+      // A move that selects nothing new draws only the live line.
+      act(() => move(path[path.length - 1]));
+      const still = renders.take();
+      expect({
+        screen: still.get("Screen") ?? 0,
+        board: still.get(c.board) ?? 0,
+        cells: still.get(c.cell) ?? 0,
+        line: still.get("SelectionLines") ?? 0,
+      }).toEqual({ screen: 0, board: 0, cells: 0, line: 1 });
+      // The release still reaches the screen: it scores or refuses the word.
+      act(() => up());
+      expect(renders.take().get("Screen")).toBeGreaterThan(0);
+    },
+  );
 });
 
 describe("the letter grid's quarter turn", () => {

@@ -1,4 +1,4 @@
-import { useListenable } from "../../../platform/ui/useListenable";
+import { useListenable, useListenableValue } from "../../../platform/ui/useListenable";
 import {
   aligned,
   PLATE_PADDING,
@@ -6,6 +6,7 @@ import {
   PlateShuffleButton,
   PlateView,
   PlateWordBubble,
+  usePlateLook,
 } from "../../common/PlateView";
 import {
   boardDrag,
@@ -29,11 +30,12 @@ function image(name: string): string {
 
 export function Plate({ round, layer }: { round: DeriviVaveRound; layer: TurningLayer }) {
   useListenable(round.rotation);
-  useListenable(round.selection);
+  usePlateLook(round.selection, round.letterPlate, () => round.plateScale);
   const area = h(PLATE_SIZE) - 2 * h(PLATE_PADDING);
   return (
     <PlateView
       plate={round.letterPlate}
+      selection={round.selection}
       angle={round.plateAngle}
       scale={round.plateScale}
       layer={layer}
@@ -61,7 +63,7 @@ export function Plate({ round, layer }: { round: DeriviVaveRound; layer: Turning
 
 /** The bubble of the word being dragged, drawn again at each move of the drag with the plate. */
 function SelectionBubble({ round, family }: { round: DeriviVaveRound; family: string }) {
-  useListenable(round.selection);
+  useListenableValue(round.selection, () => round.currentWord);
   return <PlateWordBubble round={round} family={family} badge={true} />;
 }
 

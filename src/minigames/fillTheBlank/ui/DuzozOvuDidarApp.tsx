@@ -3,8 +3,8 @@ import { Positioning } from "../../../core/positioning";
 import { DEFAULT_FONT_FAMILY, getFontStyle } from "../../../core/util/fonts";
 import { CachedImage } from "../../../platform/CachedImage";
 import { useWillPop } from "../../../platform/ui/navigator";
-import { useListenable } from "../../../platform/ui/useListenable";
-import { PlateShuffleButton, PlateView, PlateWordBubble } from "../../common/PlateView";
+import { useListenable, useListenableValue } from "../../../platform/ui/useListenable";
+import { PlateShuffleButton, PlateView, PlateWordBubble, usePlateLook } from "../../common/PlateView";
 import { boardDrag, ElementKey, fill, TimedApp, TurningLayer } from "../../common/TimedScreen";
 import { h, px, text, w } from "../../common/views";
 import { DuzozOvuDidarConfig, DuzozOvuDidarController } from "../DuzozOvuDidarController";
@@ -58,11 +58,12 @@ function AnswerRow({ round }: { round: DuzozOvuDidarRound }) {
 
 /** The plate, drawn again at each move of a drag and each frame of its turn, not with the screen. */
 export function FillPlate({ round, layer }: { round: DuzozOvuDidarRound; layer: TurningLayer }) {
-  useListenable(round.selection);
+  usePlateLook(round.selection, round.letterPlate, () => round.plateScale);
   useListenable(round.rotation);
   return (
     <PlateView
       plate={round.letterPlate}
+      selection={round.selection}
       angle={round.plateAngle}
       scale={round.plateScale}
       layer={layer}
@@ -78,7 +79,7 @@ export function FillPlate({ round, layer }: { round: DuzozOvuDidarRound; layer: 
 
 /** The bubble of the word being dragged, drawn again at each move with the plate. */
 function SelectionBubble({ round, family }: { round: DuzozOvuDidarRound; family: string }) {
-  useListenable(round.selection);
+  useListenableValue(round.selection, () => round.currentWord);
   return <PlateWordBubble round={round} family={family} badge={false} />;
 }
 

@@ -1,8 +1,8 @@
 import { memo, useEffect, useLayoutEffect, useRef } from "react";
 import { Positioning } from "../../../core/positioning";
 import { isTablet } from "../../../core/util/screen";
-import { useListenable } from "../../../platform/ui/useListenable";
-import { DrawLines } from "../../common/DrawLines";
+import { useListenableValue } from "../../../platform/ui/useListenable";
+import { SelectionLines, useSelectedLetters } from "../../common/DrawLines";
 import type { LetterBlock } from "../../common/LetterBlock";
 import type { LetterKey } from "../../common/letterBoard";
 import {
@@ -100,6 +100,11 @@ function rowsOf(block: LetterBlock): LetterKey[][] {
   return rows;
 }
 
+/** Only a transform that changed: the board writes the turn after each of its draws too. */
+function write(element: HTMLElement, transform: string): void {
+  if (element.style.transform !== transform) element.style.transform = transform;
+}
+
 /**
  * The turn at the round's current angle and gap, written onto the turned box and the tiles' slots.
  * The slots keep the resting gap in the layout; a narrower gap moves them (and the box, whose bottom
@@ -109,21 +114,21 @@ export function turnBoard(round: BoggleRound, turned: HTMLElement): void {
   const angle = round.boardAngle;
   const rows = rowsOf(round.letterBlock);
   const d = px(round.tileGap) - px(GAP);
-  turned.style.transform = `translate(0px, ${(-rows.length / 2) * d}px) rotate(${angle}rad)`;
+  write(turned, `translate(0px, ${(-rows.length / 2) * d}px) rotate(${angle}rad)`);
   rows.forEach((row, r) => {
     row.forEach((key, i) => {
       const slot = (key as ElementKey).element?.parentElement;
       if (!slot) return;
       const dx = (2 * i - (row.length - 1)) * d;
       const dy = (r + 1 - rows.length / 2) * d;
-      slot.style.transform = `translate(${dx}px, ${dy}px) rotate(${-angle}rad)`;
+      write(slot, `translate(${dx}px, ${dy}px) rotate(${-angle}rad)`);
     });
   });
 }
 
 export function Board({ round, layer }: { round: BoggleRound; layer: TurningLayer }) {
-  useListenable(round.selection);
   const block = round.letterBlock;
+  useSelectedLetters(round.selection, block);
   const rows = rowsOf(block);
   const family = BoggleConfig.fontFamily ?? "Inter";
   const turned = useRef<HTMLDivElement>(null);
@@ -160,12 +165,15 @@ export function Board({ round, layer }: { round: BoggleRound; layer: TurningLaye
           }}
           style={{ position: "absolute", inset: 0 }}
         >
-          <DrawLines
-            lineColor={`#${ACCENT}`}
-            points={block.points}
-            startPoint={block.startPoint}
-            endPoint={block.endPoint}
-            lineWidth={h(38)}
+          <SelectionLines
+            selection={round.selection}
+            lines={() => ({
+              lineColor: `#${ACCENT}`,
+              points: block.points,
+              startPoint: block.startPoint,
+              endPoint: block.endPoint,
+              lineWidth: h(38),
+            })}
           />
         </div>
         {rows.map((row) => (
@@ -202,7 +210,7 @@ export function Board({ round, layer }: { round: BoggleRound; layer: TurningLaye
 
 /** The word being dragged and its points, drawn again at each move of the drag with the board. */
 function SelectionBubble({ round, family }: { round: BoggleRound; family: string }) {
-  useListenable(round.selection);
+  useListenableValue(round.selection, () => `${round.currentWord} ${round.wordScore}`);
   return (
     <WordBubble
       round={round}
