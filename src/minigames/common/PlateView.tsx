@@ -1,12 +1,15 @@
 import { memo, type ReactNode } from "react";
 import { Positioning } from "../../core/positioning";
+import type { Offset } from "../../core/util/geometry";
+import type { AnimationController } from "../../platform/ui/animation";
 import type { ChangeNotifier } from "../../platform/ui/changeNotifier";
+import { useListenable } from "../../platform/ui/useListenable";
 import { SelectionLines, useSelectedLetters } from "./DrawLines";
 import { type LetterPlate, plateSizes } from "./LetterPlate";
 import type { LetterKey } from "./letterBoard";
 import {
   type BubbleState,
-  type boardDrag,
+  boardDrag,
   type ElementKey,
   ShuffleButton,
   type ShuffleButtonProps,
@@ -156,15 +159,59 @@ const PlateLetter = memo(function PlateLetter({
   );
 });
 
+/** What a plate screen's round gives its plate. */
+export interface PlateRound {
+  readonly letterPlate: LetterPlate;
+  /** Notified at each move of a drag. */
+  readonly selection: ChangeNotifier;
+  /** The shuffle turn. */
+  readonly rotation: AnimationController;
+  readonly plateAngle: number;
+  readonly plateScale: number;
+  onPanUpdate(screen: Offset): void;
+  onPanEnd(): void;
+}
+
 /**
- * Draws the calling plate again when a drag's move changes what the plate shows besides its live line:
- * the letters chosen, their slots (a shuffle) or the plate's press scale.
+ * A plate screen's plate: drawn again at each frame of its turn and when a drag's move changes what it
+ * shows besides its live line (the letters chosen, their slots after a shuffle, its press scale); not
+ * with the screen's other changes.
  */
-export function usePlateLook(selection: ChangeNotifier, plate: LetterPlate, scale: () => number): void {
+export function PlateBoard({
+  round,
+  layer,
+  family,
+  onPress,
+  hand,
+}: {
+  round: PlateRound;
+  layer: TurningLayer;
+  family: string;
+  onPress: () => void;
+  hand?: ReactNode;
+}) {
+  const plate = round.letterPlate;
+  useListenable(round.rotation);
   useSelectedLetters(
-    selection,
+    round.selection,
     plate,
-    () => `${scale()} ${plate.letterPositions.map((p) => `${p.x},${p.y}`).join(" ")}`,
+    () => `${round.plateScale} ${plate.letterPositions.map((p) => `${p.x},${p.y}`).join(" ")}`,
+  );
+  return (
+    <PlateView
+      plate={plate}
+      selection={round.selection}
+      angle={round.plateAngle}
+      scale={round.plateScale}
+      layer={layer}
+      family={family}
+      drag={boardDrag(
+        onPress,
+        (p) => round.onPanUpdate(p),
+        () => round.onPanEnd(),
+      )}
+      hand={hand}
+    />
   );
 }
 

@@ -148,7 +148,7 @@ const cases = [
   {
     game: "Derivi Vave",
     cell: "PlateLetter",
-    board: "Plate",
+    board: "PlateBoard",
     make: (): BoardCase & { timed: TimedRound } => {
       const { newKey, centre } = gridKeys(4, 4);
       const round = new DeriviVaveRound({
@@ -176,7 +176,7 @@ const cases = [
   {
     game: "fill the blank",
     cell: "PlateLetter",
-    board: "FillPlate",
+    board: "PlateBoard",
     make: (): BoardCase => {
       const { newKey, centre } = gridKeys(3, 3);
       const round = new DuzozOvuDidarRound({ lineLayer: { toLocal: (p) => p }, newKey, ticker: fakeTicker });

@@ -1,15 +1,13 @@
-import { useListenable, useListenableValue } from "../../../platform/ui/useListenable";
+import { useListenableValue } from "../../../platform/ui/useListenable";
 import {
   aligned,
   PLATE_PADDING,
   PLATE_SIZE,
+  PlateBoard,
   PlateShuffleButton,
-  PlateView,
   PlateWordBubble,
-  usePlateLook,
 } from "../../common/PlateView";
 import {
-  boardDrag,
   ElementKey,
   FtueHand,
   TimedApp,
@@ -29,22 +27,13 @@ function image(name: string): string {
 }
 
 export function Plate({ round, layer }: { round: DeriviVaveRound; layer: TurningLayer }) {
-  useListenable(round.rotation);
-  usePlateLook(round.selection, round.letterPlate, () => round.plateScale);
   const area = h(PLATE_SIZE) - 2 * h(PLATE_PADDING);
   return (
-    <PlateView
-      plate={round.letterPlate}
-      selection={round.selection}
-      angle={round.plateAngle}
-      scale={round.plateScale}
+    <PlateBoard
+      round={round}
       layer={layer}
       family={DeriviVaveConfig.fontFamily ?? "Inter"}
-      drag={boardDrag(
-        () => round.stopStartFtue(),
-        (p) => round.onPanUpdate(p),
-        () => round.onPanEnd(),
-      )}
+      onPress={() => round.stopStartFtue()}
       hand={
         round.showFtueHand ? (
           <FtueHand

@@ -4,8 +4,8 @@ import { DEFAULT_FONT_FAMILY, getFontStyle } from "../../../core/util/fonts";
 import { CachedImage } from "../../../platform/CachedImage";
 import { useWillPop } from "../../../platform/ui/navigator";
 import { useListenable, useListenableValue } from "../../../platform/ui/useListenable";
-import { PlateShuffleButton, PlateView, PlateWordBubble, usePlateLook } from "../../common/PlateView";
-import { boardDrag, ElementKey, fill, TimedApp, TurningLayer } from "../../common/TimedScreen";
+import { PlateBoard, PlateShuffleButton, PlateWordBubble } from "../../common/PlateView";
+import { ElementKey, fill, TimedApp, TurningLayer } from "../../common/TimedScreen";
 import { h, px, text, w } from "../../common/views";
 import { DuzozOvuDidarConfig, DuzozOvuDidarController } from "../DuzozOvuDidarController";
 import { DuzozOvuDidarRound } from "../DuzozOvuDidarRound";
@@ -56,23 +56,14 @@ function AnswerRow({ round }: { round: DuzozOvuDidarRound }) {
   );
 }
 
-/** The plate, drawn again at each move of a drag and each frame of its turn, not with the screen. */
+/** The plate: it draws on its round's selection and turn, not with the screen. */
 export function FillPlate({ round, layer }: { round: DuzozOvuDidarRound; layer: TurningLayer }) {
-  usePlateLook(round.selection, round.letterPlate, () => round.plateScale);
-  useListenable(round.rotation);
   return (
-    <PlateView
-      plate={round.letterPlate}
-      selection={round.selection}
-      angle={round.plateAngle}
-      scale={round.plateScale}
+    <PlateBoard
+      round={round}
       layer={layer}
       family={DuzozOvuDidarConfig.fontFamily ?? "Inter"}
-      drag={boardDrag(
-        () => {},
-        (p) => round.onPanUpdate(p),
-        () => round.onPanEnd(),
-      )}
+      onPress={() => {}}
     />
   );
 }
