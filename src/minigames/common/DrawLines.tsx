@@ -1,4 +1,7 @@
 import type { Offset } from "../../core/util/geometry";
+import type { ChangeNotifier } from "../../platform/ui/changeNotifier";
+import { useListenable, useListenableValue } from "../../platform/ui/useListenable";
+import type { LetterKey } from "./letterBoard";
 
 export interface DrawLinesProps {
   lineColor: string;
@@ -42,5 +45,32 @@ export function DrawLines({
         />
       ))}
     </svg>
+  );
+}
+
+/**
+ * The live selection line, drawn again at every notification of the board's selection: a drag's move
+ * that selects no new letter redraws only this line, not the board.
+ */
+export function SelectionLines({
+  selection,
+  lines,
+}: {
+  selection: ChangeNotifier;
+  lines: () => DrawLinesProps;
+}) {
+  useListenable(selection);
+  return <DrawLines {...lines()} />;
+}
+
+/** What a board draws besides its live line, as a key: the board draws again only when it changes. */
+export function useSelectedLetters(
+  selection: ChangeNotifier,
+  board: { lettersKeys: readonly LetterKey[]; isSelected(key: LetterKey): boolean },
+  extra: () => string = () => "",
+): string {
+  return useListenableValue(
+    selection,
+    () => `${board.lettersKeys.map((k) => (board.isSelected(k) ? "1" : "0")).join("")}|${extra()}`,
   );
 }

@@ -1,11 +1,15 @@
 import { memo, type ReactNode } from "react";
 import { Positioning } from "../../core/positioning";
-import { DrawLines } from "./DrawLines";
+import type { Offset } from "../../core/util/geometry";
+import type { AnimationController } from "../../platform/ui/animation";
+import type { ChangeNotifier } from "../../platform/ui/changeNotifier";
+import { useListenable } from "../../platform/ui/useListenable";
+import { SelectionLines, useSelectedLetters } from "./DrawLines";
 import { type LetterPlate, plateSizes } from "./LetterPlate";
 import type { LetterKey } from "./letterBoard";
 import {
   type BubbleState,
-  type boardDrag,
+  boardDrag,
   type ElementKey,
   ShuffleButton,
   type ShuffleButtonProps,
@@ -25,6 +29,8 @@ export function aligned(area: number, side: number, a: number): number {
 
 export interface PlateViewProps {
   plate: LetterPlate;
+  /** Notified at each move of a drag: the live line draws again. */
+  selection: ChangeNotifier;
   /** The inside's turn, radians. */
   angle: number;
   scale: number;
@@ -36,7 +42,7 @@ export interface PlateViewProps {
 }
 
 /** The circular letter plate: its frame, the line layer and one round item per letter in its slot. */
-export function PlateView({ plate, angle, scale, layer, family, drag, hand }: PlateViewProps) {
+export function PlateView({ plate, selection, angle, scale, layer, family, drag, hand }: PlateViewProps) {
   const sizes = plateSizes(plate.lettersKeys.length);
   const area = h(PLATE_SIZE) - 2 * h(PLATE_PADDING);
   const box = h(sizes.box);
@@ -66,12 +72,15 @@ export function PlateView({ plate, angle, scale, layer, family, drag, hand }: Pl
             }}
             style={{ position: "absolute", inset: 0 }}
           >
-            <DrawLines
-              lineColor={`#${THEME}`}
-              points={plate.points}
-              startPoint={plate.startPoint}
-              endPoint={plate.endPoint}
-              lineWidth={h(sizes.line)}
+            <SelectionLines
+              selection={selection}
+              lines={() => ({
+                lineColor: `#${THEME}`,
+                points: plate.points,
+                startPoint: plate.startPoint,
+                endPoint: plate.endPoint,
+                lineWidth: h(sizes.line),
+              })}
             />
           </div>
           {plate.lettersKeys.map((key, i) => {
@@ -149,6 +158,62 @@ const PlateLetter = memo(function PlateLetter({
     </div>
   );
 });
+
+/** What a plate screen's round gives its plate. */
+export interface PlateRound {
+  readonly letterPlate: LetterPlate;
+  /** Notified at each move of a drag. */
+  readonly selection: ChangeNotifier;
+  /** The shuffle turn. */
+  readonly rotation: AnimationController;
+  readonly plateAngle: number;
+  readonly plateScale: number;
+  onPanUpdate(screen: Offset): void;
+  onPanEnd(): void;
+}
+
+/**
+ * A plate screen's plate: drawn again at each frame of its turn and when a drag's move changes what it
+ * shows besides its live line (the letters chosen, their slots after a shuffle, its press scale); not
+ * with the screen's other changes.
+ */
+export function PlateBoard({
+  round,
+  layer,
+  family,
+  onPress,
+  hand,
+}: {
+  round: PlateRound;
+  layer: TurningLayer;
+  family: string;
+  onPress: () => void;
+  hand?: ReactNode;
+}) {
+  const plate = round.letterPlate;
+  useListenable(round.rotation);
+  useSelectedLetters(
+    round.selection,
+    plate,
+    () => `${round.plateScale} ${plate.letterPositions.map((p) => `${p.x},${p.y}`).join(" ")}`,
+  );
+  return (
+    <PlateView
+      plate={plate}
+      selection={round.selection}
+      angle={round.plateAngle}
+      scale={round.plateScale}
+      layer={layer}
+      family={family}
+      drag={boardDrag(
+        onPress,
+        (p) => round.onPanUpdate(p),
+        () => round.onPanEnd(),
+      )}
+      hand={hand}
+    />
+  );
+}
 
 /** The plate screens' shuffle button: right of the plate, black arrows on green. */
 export function PlateShuffleButton({ round, icon }: { round: ShuffleButtonProps["round"]; icon?: string }) {

@@ -6,17 +6,35 @@ const renders = await vi.hoisted(async () =>
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Positioning } from "../../core/positioning";
+import type { ChangeNotifier } from "../../platform/ui/changeNotifier";
 import { useListenable } from "../../platform/ui/useListenable";
 import { DeriviVaveController } from "../anagram/DeriviVaveController";
 import { DeriviVaveRound } from "../anagram/DeriviVaveRound";
 import { Plate } from "../anagram/ui/DeriviVaveApp";
+import { DuzozOvuDidarController } from "../fillTheBlank/DuzozOvuDidarController";
+import { DuzozOvuDidarRound } from "../fillTheBlank/DuzozOvuDidarRound";
+import { FillPlate } from "../fillTheBlank/ui/DuzozOvuDidarApp";
+import { BoggleController } from "../letterGrid/BoggleController";
+import { BoggleRound } from "../letterGrid/BoggleRound";
+import { Board } from "../letterGrid/ui/BoggleApp";
 import { fakeTicker, gridKeys, setUpRound } from "../round.testing";
 import { Matrix } from "../wordSearch/ui/WordSearchApp";
 import { WordSearchController } from "../wordSearch/WordSearchController";
 import { WordSearchRound } from "../wordSearch/WordSearchRound";
 import { TurningLayer } from "./TimedScreen";
-import { DeriviVaveConfig, WordSearchConfig } from "./timedConfig";
+import { BoggleConfig, DeriviVaveConfig, WordSearchConfig } from "./timedConfig";
 import type { TimedRound } from "./timedRound";
+
+interface BoardCase {
+  round: ChangeNotifier;
+  board: () => React.ReactNode;
+  down: () => void;
+  move: (i: number) => void;
+  up: () => void;
+  /** Cells a word is first found through, so its line is on the board while the next drag moves. */
+  found?: number[];
+  path: number[];
+}
 
 // A drag's move over a letter board draws the board's changed letters and its line, not the screen:
 // `Screen` stands for the game's screen, which draws again whenever the round notifies.
@@ -30,6 +48,14 @@ const wordSearch = setUpRound(WordSearchController, () => {
   s.possibleWords = new Map([["TAC", 1]]);
   s.totalWords = 1;
 });
+const letterGrid = setUpRound(BoggleController, () => {
+  BoggleConfig.eventTime = 30;
+  const s = BoggleController.state;
+  // N O T E / A B C D / …
+  s.letters = [..."NOTEABCDFGHIJKLM"];
+  s.possibleWords = new Map([["NOT", 1]]);
+  s.totalWords = 1;
+});
 const anagram = setUpRound(DeriviVaveController, () => {
   DeriviVaveConfig.eventTime = 30;
   const s = DeriviVaveController.state;
@@ -38,6 +64,10 @@ const anagram = setUpRound(DeriviVaveController, () => {
   s.totalWords = 1;
 });
 
+beforeEach(() => {
+  DuzozOvuDidarController.resetForTests();
+  Object.assign(DuzozOvuDidarController.state, { letters: [..."CAT"], word: "CAT", clue: "a pet" });
+});
 beforeEach(() =>
   Positioning.init({
     mediaData: () => ({
@@ -48,17 +78,50 @@ beforeEach(() =>
 );
 afterEach(cleanup);
 
-function Screen({ round, board }: { round: TimedRound; board: () => React.ReactNode }) {
+function Screen({ round, board }: { round: ChangeNotifier; board: () => React.ReactNode }) {
   useListenable(round);
   return <>{board()}</>;
 }
 
+function newBoggleRound() {
+  const { newKey } = gridKeys(4, 16);
+  const round = new BoggleRound({
+    controller: BoggleController,
+    lineLayer: { toLocal: (p) => p },
+    newKey,
+    ticker: fakeTicker,
+    random: () => 0.5,
+    ui: letterGrid.ui,
+  });
+  return { round, layer: new TurningLayer(() => round.boardAngle) };
+}
+
 const cases = [
+  {
+    game: "letter grid",
+    cell: "BoggleTile",
+    board: "Board",
+    make: (): BoardCase & { timed: TimedRound } => {
+      const { centre } = gridKeys(4, 16);
+      const { round, layer } = newBoggleRound();
+      return {
+        round,
+        timed: round,
+        board: () => <Board round={round} layer={layer} />,
+        down: () => round.stopStartFtue(),
+        move: (i: number) => round.onPointerMoveLetterBlock(centre(i)),
+        up: () => round.checkForWordFormed(round.letterBlock.getSelectedWord()),
+        // N O T
+        found: [0, 1, 2],
+        path: [4, 5, 6],
+      };
+    },
+  },
   {
     game: "word search",
     cell: "MatrixCell",
     board: "Matrix",
-    make: () => {
+    make: (): BoardCase & { timed: TimedRound } => {
       const { newKey, centre } = gridKeys(5, 25);
       const options = { lineLayer: { toLocal: (p: { x: number; y: number }) => p }, newKey };
       const round = new WordSearchRound({
@@ -71,11 +134,11 @@ const cases = [
       const layer = new TurningLayer();
       return {
         round,
+        timed: round,
         board: () => <Matrix round={round} layer={layer} />,
         down: () => round.stopStartFtue(),
         move: (i: number) => round.onPointerMoveLetterMatrix(centre(i)),
         up: () => round.checkForWordFormed(round.letterMatrix.getSelectedWord()),
-        // A found word first, so its line is on the board while the next drag moves.
         found: [2, 1, 0],
         // The first move only starts the run; the second selects two cells, the third one more.
         path: [5, 10, 15],
@@ -85,8 +148,8 @@ const cases = [
   {
     game: "Derivi Vave",
     cell: "PlateLetter",
-    board: "Plate",
-    make: () => {
+    board: "PlateBoard",
+    make: (): BoardCase & { timed: TimedRound } => {
       const { newKey, centre } = gridKeys(4, 4);
       const round = new DeriviVaveRound({
         controller: DeriviVaveController,
@@ -99,6 +162,7 @@ const cases = [
       const layer = new TurningLayer(() => round.plateAngle);
       return {
         round,
+        timed: round,
         board: () => <Plate round={round} layer={layer} />,
         down: () => round.stopStartFtue(),
         move: (i: number) => round.onPanUpdate(centre(i)),
@@ -109,34 +173,106 @@ const cases = [
       };
     },
   },
+  {
+    game: "fill the blank",
+    cell: "PlateLetter",
+    board: "PlateBoard",
+    make: (): BoardCase => {
+      const { newKey, centre } = gridKeys(3, 3);
+      const round = new DuzozOvuDidarRound({ lineLayer: { toLocal: (p) => p }, newKey, ticker: fakeTicker });
+      const layer = new TurningLayer(() => round.plateAngle);
+      return {
+        round,
+        board: () => <FillPlate round={round} layer={layer} />,
+        down: () => {},
+        move: (i: number) => round.onPanUpdate(centre(i)),
+        up: () => round.onPanEnd(),
+        // C A T: one attempt a clue, so no word is found first.
+        path: [0, 1, 2],
+      };
+    },
+  },
 ];
 
 describe("a drag over a letter board", () => {
-  it.each(cases)("$game: each move draws the board and the one letter it selects, not the screen", (c) => {
-    const { round, board, down, move, up, found, path } = c.make();
+  it.each<{ game: string; cell: string; board: string; make: () => BoardCase & { timed?: TimedRound } }>(
+    cases,
+  )(
+    "$game: each move draws the board and the one letter it selects, or only the live line, not the screen",
+    (c) => {
+      const { round, timed, board, down, move, up, found, path } = c.make();
+      timed?.hideIntroScreen();
+      render(<Screen round={round} board={board} />);
+      if (found) {
+        act(() => {
+          down();
+          for (const i of found) move(i);
+          up();
+          vi.advanceTimersByTime(1000);
+        });
+        expect(timed?.foundWords.size).toBe(1);
+      }
+      act(() => {
+        down();
+        for (const i of path.slice(0, -1)) move(i);
+      });
+      renders.take();
+      act(() => move(path[path.length - 1]));
+      const moved = renders.take();
+      expect({
+        screen: moved.get("Screen") ?? 0,
+        board: moved.get(c.board) ?? 0,
+        cells: moved.get(c.cell) ?? 0,
+      }).toEqual({ screen: 0, board: 1, cells: 1 });
+      // A move that selects nothing new draws only the live line.
+      act(() => move(path[path.length - 1]));
+      const still = renders.take();
+      expect({
+        screen: still.get("Screen") ?? 0,
+        board: still.get(c.board) ?? 0,
+        cells: still.get(c.cell) ?? 0,
+        line: still.get("SelectionLines") ?? 0,
+      }).toEqual({ screen: 0, board: 0, cells: 0, line: 1 });
+      // The release still reaches the screen: it scores or refuses the word.
+      act(() => up());
+      expect(renders.take().get("Screen")).toBeGreaterThan(0);
+    },
+  );
+});
+
+describe("the letter grid's quarter turn", () => {
+  // Each tile's slot, which turns back against the board.
+  const slots = (c: HTMLElement) =>
+    [...c.querySelectorAll<HTMLElement>("[data-tile]")].map((t) => t.parentElement as HTMLElement);
+
+  it("draws nothing at its frames: the angle and the closing gap are written onto the board", async () => {
+    const { round, layer } = newBoggleRound();
     round.hideIntroScreen();
-    render(<Screen round={round} board={board} />);
-    act(() => {
-      down();
-      for (const i of found) move(i);
-      up();
-      vi.advanceTimersByTime(1000);
-    });
-    expect(round.foundWords.size).toBe(1);
-    act(() => {
-      down();
-      for (const i of path.slice(0, -1)) move(i);
-    });
+    const { container } = render(
+      <Screen round={round} board={() => <Board round={round} layer={layer} />} />,
+    );
+    const turned = () => slots(container)[0].parentElement?.parentElement as HTMLElement;
+    expect(slots(container)).toHaveLength(16);
+    act(() => round.shufflePressed());
     renders.take();
-    act(() => move(path[path.length - 1]));
-    const moved = renders.take();
-    expect({
-      screen: moved.get("Screen") ?? 0,
-      board: moved.get(c.board) ?? 0,
-      cells: moved.get(c.cell) ?? 0,
-    }).toEqual({ screen: 0, board: 1, cells: 1 });
-    // The release still reaches the screen: it scores or refuses the word.
-    act(() => up());
-    expect(renders.take().get("Screen")).toBeGreaterThan(0);
+    const seen: string[] = [];
+    // The frames before the button's own redraw at 200 ms, then those of the closing gap after it.
+    for (const ms of [48, 48, 48, 16, 60, 48, 48, 48]) {
+      act(() => vi.advanceTimersByTime(ms));
+      if (ms === 60) renders.take();
+      else {
+        expect([...renders.take().keys()]).toEqual([]);
+        seen.push(`${turned().style.transform} ${slots(container)[15].style.transform}`);
+      }
+    }
+    expect(new Set(seen).size).toBe(seen.length);
+    // While the gap closes, the last tile moves towards the board's centre and the board down.
+    const [, dx, dy] = /translate\((\S+)px, (\S+)px\)/.exec(slots(container)[15].style.transform) ?? [];
+    const [, , ty] = /translate\((\S+)px, (\S+)px\)/.exec(turned().style.transform) ?? [];
+    expect([Number(dx) < 0, Number(dy) < 0, Number(ty) > 0]).toEqual([true, true, true]);
+    // The gap opens again once it has closed (a step after a promise).
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(turned().style.transform).toBe(`translate(0px, 0px) rotate(${Math.PI / 2}rad)`);
+    expect(slots(container)[15].style.transform).toBe(`translate(0px, 0px) rotate(${-Math.PI / 2}rad)`);
   });
 });

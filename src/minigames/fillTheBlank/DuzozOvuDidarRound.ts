@@ -34,6 +34,8 @@ export class DuzozOvuDidarRound extends ChangeNotifier {
   readonly rotation: AnimationController;
   readonly wordFormed: AnimationController;
   readonly shaking: AnimationController;
+  /** Notified when only the plate's selection changed (a drag's move): the plate and the bubble draw again. */
+  readonly selection = new ChangeNotifier();
   private readonly timers = new TimerGroup();
   private disposed = false;
   private readonly onHomeState = () => {
@@ -43,7 +45,8 @@ export class DuzozOvuDidarRound extends ChangeNotifier {
 
   constructor({ lineLayer, newKey, ticker, random = Math.random }: DuzozOvuDidarRoundOptions) {
     super();
-    this.letterPlate = new LetterPlate(() => this.refresh(), lineLayer, newKey, random);
+    // The plate's changes are its selection's: they redraw the plate and the bubble, not the screen.
+    this.letterPlate = new LetterPlate(() => this.selectionChanged(), lineLayer, newKey, random);
     const make = (durationMs: number) => new AnimationController({ durationMs, ticker });
     this.rotation = make(400);
     this.wordFormed = make(250);
@@ -59,6 +62,10 @@ export class DuzozOvuDidarRound extends ChangeNotifier {
 
   refresh(): void {
     if (!this.disposed) this.notifyListeners();
+  }
+
+  private selectionChanged(): void {
+    if (!this.disposed) this.selection.notifyListeners();
   }
 
   initPuzzle(): void {
@@ -80,7 +87,7 @@ export class DuzozOvuDidarRound extends ChangeNotifier {
     this.letterPlate.actionOnPointerMove(screen);
     const word = this.letterPlate.getSelectedWord();
     if (word !== "") this.currentWord = word;
-    this.refresh();
+    this.selectionChanged();
   }
 
   onPanEnd(): void {

@@ -30,7 +30,8 @@ export class BoggleRound extends TimedRound<LetterBlock> {
 
   constructor(options: BoggleRoundOptions) {
     super(options, chainTimings);
-    this.letterBlock = new LetterBlock(() => this.refresh(), options.lineLayer, options.newKey);
+    // The board's changes are its selection's: they redraw the board and the word bubble, not the screen.
+    this.letterBlock = new LetterBlock(() => this.selectionChanged(), options.lineLayer, options.newKey);
     this.rotation = this.animation(700);
     this.rotateMatrix = this.animation(285);
     this.animations.push(this.rotateMatrix);
@@ -74,7 +75,7 @@ export class BoggleRound extends TimedRound<LetterBlock> {
     const word = this.letterBlock.getSelectedWord();
     if (word !== "") this.currentWord = word;
     this.updateScore();
-    this.refresh();
+    this.selectionChanged();
   }
 
   private updateScore(): void {

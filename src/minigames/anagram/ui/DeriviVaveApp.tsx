@@ -1,14 +1,13 @@
-import { useListenable } from "../../../platform/ui/useListenable";
+import { useListenableValue } from "../../../platform/ui/useListenable";
 import {
   aligned,
   PLATE_PADDING,
   PLATE_SIZE,
+  PlateBoard,
   PlateShuffleButton,
-  PlateView,
   PlateWordBubble,
 } from "../../common/PlateView";
 import {
-  boardDrag,
   ElementKey,
   FtueHand,
   TimedApp,
@@ -28,21 +27,13 @@ function image(name: string): string {
 }
 
 export function Plate({ round, layer }: { round: DeriviVaveRound; layer: TurningLayer }) {
-  useListenable(round.rotation);
-  useListenable(round.selection);
   const area = h(PLATE_SIZE) - 2 * h(PLATE_PADDING);
   return (
-    <PlateView
-      plate={round.letterPlate}
-      angle={round.plateAngle}
-      scale={round.plateScale}
+    <PlateBoard
+      round={round}
       layer={layer}
       family={DeriviVaveConfig.fontFamily ?? "Inter"}
-      drag={boardDrag(
-        () => round.stopStartFtue(),
-        (p) => round.onPanUpdate(p),
-        () => round.onPanEnd(),
-      )}
+      onPress={() => round.stopStartFtue()}
       hand={
         round.showFtueHand ? (
           <FtueHand
@@ -61,7 +52,7 @@ export function Plate({ round, layer }: { round: DeriviVaveRound; layer: Turning
 
 /** The bubble of the word being dragged, drawn again at each move of the drag with the plate. */
 function SelectionBubble({ round, family }: { round: DeriviVaveRound; family: string }) {
-  useListenable(round.selection);
+  useListenableValue(round.selection, () => round.currentWord);
   return <PlateWordBubble round={round} family={family} badge={true} />;
 }
 

@@ -3,9 +3,9 @@ import { Positioning } from "../../../core/positioning";
 import { DEFAULT_FONT_FAMILY, getFontStyle } from "../../../core/util/fonts";
 import { CachedImage } from "../../../platform/CachedImage";
 import { useWillPop } from "../../../platform/ui/navigator";
-import { useListenable } from "../../../platform/ui/useListenable";
-import { PlateShuffleButton, PlateView, PlateWordBubble } from "../../common/PlateView";
-import { boardDrag, ElementKey, fill, TimedApp, TurningLayer } from "../../common/TimedScreen";
+import { useListenable, useListenableValue } from "../../../platform/ui/useListenable";
+import { PlateBoard, PlateShuffleButton, PlateWordBubble } from "../../common/PlateView";
+import { ElementKey, fill, TimedApp, TurningLayer } from "../../common/TimedScreen";
 import { h, px, text, w } from "../../common/views";
 import { DuzozOvuDidarConfig, DuzozOvuDidarController } from "../DuzozOvuDidarController";
 import { DuzozOvuDidarRound } from "../DuzozOvuDidarRound";
@@ -56,6 +56,24 @@ function AnswerRow({ round }: { round: DuzozOvuDidarRound }) {
   );
 }
 
+/** The plate: it draws on its round's selection and turn, not with the screen. */
+export function FillPlate({ round, layer }: { round: DuzozOvuDidarRound; layer: TurningLayer }) {
+  return (
+    <PlateBoard
+      round={round}
+      layer={layer}
+      family={DuzozOvuDidarConfig.fontFamily ?? "Inter"}
+      onPress={() => {}}
+    />
+  );
+}
+
+/** The bubble of the word being dragged, drawn again at each move with the plate. */
+function SelectionBubble({ round, family }: { round: DuzozOvuDidarRound; family: string }) {
+  useListenableValue(round.selection, () => round.currentWord);
+  return <PlateWordBubble round={round} family={family} badge={false} />;
+}
+
 /** The fill-the-blank screen: the clue, its answer boxes and the plate of the answer's letters. */
 export function DuzozOvuDidarHome() {
   const [parts] = useState(() => {
@@ -69,7 +87,6 @@ export function DuzozOvuDidarHome() {
   const { round, layer } = parts;
   useEffect(() => () => round.dispose(), [round]);
   useListenable(round);
-  useListenable(round.rotation);
   useWillPop(() => {
     round.backAction();
     return false;
@@ -120,21 +137,10 @@ export function DuzozOvuDidarHome() {
           </div>
           <AnswerRow round={round} />
         </div>
-        <PlateView
-          plate={round.letterPlate}
-          angle={round.plateAngle}
-          scale={round.plateScale}
-          layer={layer}
-          family={family}
-          drag={boardDrag(
-            () => {},
-            (p) => round.onPanUpdate(p),
-            () => round.onPanEnd(),
-          )}
-        />
+        <FillPlate round={round} layer={layer} />
       </div>
       <PlateShuffleButton round={round} />
-      <PlateWordBubble round={round} family={family} badge={false} />
+      <SelectionBubble round={round} family={family} />
     </div>
   );
 }

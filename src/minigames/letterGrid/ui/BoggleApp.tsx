@@ -1,7 +1,9 @@
+import { memo, useEffect, useLayoutEffect, useRef } from "react";
 import { Positioning } from "../../../core/positioning";
 import { isTablet } from "../../../core/util/screen";
-import { useListenable } from "../../../platform/ui/useListenable";
-import { DrawLines } from "../../common/DrawLines";
+import { useListenableValue } from "../../../platform/ui/useListenable";
+import { SelectionLines, useSelectedLetters } from "../../common/DrawLines";
+import type { LetterBlock } from "../../common/LetterBlock";
 import type { LetterKey } from "../../common/letterBoard";
 import {
   boardDrag,
@@ -25,16 +27,126 @@ function image(name: string): string {
   return BoggleConfig.getImagePathSavedLocally(name);
 }
 
-function Board({ round, layer }: { round: BoggleRound; layer: TurningLayer }) {
-  useListenable(round.rotation);
-  useListenable(round.rotateMatrix);
-  const block = round.letterBlock;
-  const angle = round.boardAngle;
-  const gap = px(round.tileGap);
+/** The tiles' gap at rest, design units; a quarter turn closes it and opens it again. */
+const GAP = 30;
+
+interface TileProps {
+  letterKey: LetterKey;
+  letter: string;
+  selected: boolean;
+  family: string;
+  /** Sizes the tile is drawn at now, so a new screen size reaches every tile. */
+  side: number;
+  radius: number;
+  shadow: number;
+}
+
+/**
+ * One tile in its slot. The slot's transform (the turn's counter-rotation) is written by the board at
+ * each frame of a turn, not drawn; a drag's move draws again only the tiles it selects or lets go.
+ */
+const BoggleTile = memo(function BoggleTile({
+  letterKey,
+  letter,
+  selected,
+  family,
+  side,
+  radius,
+  shadow,
+}: TileProps) {
+  const colour = selected ? "white" : `#${ACCENT}`;
+  return (
+    <div style={{ margin: `${px(GAP)}px ${px(GAP)}px ${px(30)}px` }}>
+      <div
+        ref={(el) => {
+          (letterKey as ElementKey).element = el;
+        }}
+        data-tile={letter}
+        data-selected={selected ? "" : undefined}
+        style={{
+          position: "relative",
+          width: side,
+          height: side,
+          borderRadius: radius,
+          background: selected ? `#${ACCENT}` : "white",
+          boxShadow: `0 ${shadow}px 0 #5b3fa7`,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          transform: selected ? "scale(1.075)" : undefined,
+          ...text(family, 150, 800, colour),
+        }}
+      >
+        {letter}
+        <span
+          style={{
+            position: "absolute",
+            top: px(10),
+            right: px(10),
+            ...text(family, 50, 500, colour),
+          }}
+        >
+          {getLetterScore(letter)}
+        </span>
+      </div>
+    </div>
+  );
+});
+
+function rowsOf(block: LetterBlock): LetterKey[][] {
   const keys = block.lettersKeys.slice(0, Math.floor(block.lettersKeys.length / 4) * 4);
   const rows: LetterKey[][] = [];
   for (let i = 0; i < keys.length; i += 4) rows.push(keys.slice(i, i + 4));
+  return rows;
+}
+
+/** Only a transform that changed: the board writes the turn after each of its draws too. */
+function write(element: HTMLElement, transform: string): void {
+  if (element.style.transform !== transform) element.style.transform = transform;
+}
+
+/**
+ * The turn at the round's current angle and gap, written onto the turned box and the tiles' slots.
+ * The slots keep the resting gap in the layout; a narrower gap moves them (and the box, whose bottom
+ * stays put as a shorter board's would) by transforms, so no frame of a turn lays the screen out.
+ */
+export function turnBoard(round: BoggleRound, turned: HTMLElement): void {
+  const angle = round.boardAngle;
+  const rows = rowsOf(round.letterBlock);
+  const d = px(round.tileGap) - px(GAP);
+  write(turned, `translate(0px, ${(-rows.length / 2) * d}px) rotate(${angle}rad)`);
+  rows.forEach((row, r) => {
+    row.forEach((key, i) => {
+      const slot = (key as ElementKey).element?.parentElement;
+      if (!slot) return;
+      const dx = (2 * i - (row.length - 1)) * d;
+      const dy = (r + 1 - rows.length / 2) * d;
+      write(slot, `translate(${dx}px, ${dy}px) rotate(${-angle}rad)`);
+    });
+  });
+}
+
+export function Board({ round, layer }: { round: BoggleRound; layer: TurningLayer }) {
+  const block = round.letterBlock;
+  useSelectedLetters(round.selection, block);
+  const rows = rowsOf(block);
   const family = BoggleConfig.fontFamily ?? "Inter";
+  const turned = useRef<HTMLDivElement>(null);
+  // After every draw (new tiles start at the current angle) and at every frame of a turn.
+  useLayoutEffect(() => {
+    if (turned.current) turnBoard(round, turned.current);
+  });
+  useEffect(() => {
+    const turn = () => {
+      if (turned.current) turnBoard(round, turned.current);
+    };
+    round.rotation.addListener(turn);
+    round.rotateMatrix.addListener(turn);
+    return () => {
+      round.rotation.removeListener(turn);
+      round.rotateMatrix.removeListener(turn);
+    };
+  }, [round]);
   const drag = boardDrag(
     () => round.stopStartFtue(),
     (p) => round.onPointerMoveLetterBlock(p),
@@ -46,69 +158,38 @@ function Board({ round, layer }: { round: BoggleRound; layer: TurningLayer }) {
       {...drag}
       style={{ padding: `0 ${px(100)}px`, marginBottom: h(100), touchAction: "none", userSelect: "none" }}
     >
-      <div style={{ position: "relative", transform: `rotate(${angle}rad)` }}>
+      <div ref={turned} style={{ position: "relative" }}>
         <div
           ref={(el) => {
             layer.element = el;
           }}
           style={{ position: "absolute", inset: 0 }}
         >
-          <DrawLines
-            lineColor={`#${ACCENT}`}
-            points={block.points}
-            startPoint={block.startPoint}
-            endPoint={block.endPoint}
-            lineWidth={h(38)}
+          <SelectionLines
+            selection={round.selection}
+            lines={() => ({
+              lineColor: `#${ACCENT}`,
+              points: block.points,
+              startPoint: block.startPoint,
+              endPoint: block.endPoint,
+              lineWidth: h(38),
+            })}
           />
         </div>
         {rows.map((row) => (
           <div key={row[0].id} style={{ display: "flex", justifyContent: "center" }}>
-            {row.map((key) => {
-              const selected = block.isSelected(key);
-              const letter = block.lettersMap.get(key) ?? "";
-              const colour = selected ? "white" : `#${ACCENT}`;
-              return (
-                <div
-                  key={key.id}
-                  style={{
-                    margin: `${gap}px ${gap}px ${px(30)}px`,
-                    transform: `rotate(${-angle}rad) scale(${selected ? 1.075 : 1})`,
-                  }}
-                >
-                  <div
-                    ref={(el) => {
-                      (key as ElementKey).element = el;
-                    }}
-                    data-tile={letter}
-                    data-selected={selected ? "" : undefined}
-                    style={{
-                      position: "relative",
-                      width: px(240),
-                      height: px(240),
-                      borderRadius: w(35),
-                      background: selected ? `#${ACCENT}` : "white",
-                      boxShadow: `0 ${h(selected ? 15 : 10)}px 0 #5b3fa7`,
-                      display: "flex",
-                      alignItems: "center",
-                      justifyContent: "center",
-                      ...text(family, 150, 800, colour),
-                    }}
-                  >
-                    {letter}
-                    <span
-                      style={{
-                        position: "absolute",
-                        top: px(10),
-                        right: px(10),
-                        ...text(family, 50, 500, colour),
-                      }}
-                    >
-                      {getLetterScore(letter)}
-                    </span>
-                  </div>
-                </div>
-              );
-            })}
+            {row.map((key) => (
+              <BoggleTile
+                key={key.id}
+                letterKey={key}
+                letter={block.lettersMap.get(key) ?? ""}
+                selected={block.isSelected(key)}
+                family={family}
+                side={px(240)}
+                radius={w(35)}
+                shadow={h(block.isSelected(key) ? 15 : 10)}
+              />
+            ))}
           </div>
         ))}
         {round.showFtueHand ? (
@@ -124,6 +205,22 @@ function Board({ round, layer }: { round: BoggleRound; layer: TurningLayer }) {
         ) : null}
       </div>
     </div>
+  );
+}
+
+/** The word being dragged and its points, drawn again at each move of the drag with the board. */
+function SelectionBubble({ round, family }: { round: BoggleRound; family: string }) {
+  useListenableValue(round.selection, () => `${round.currentWord} ${round.wordScore}`);
+  return (
+    <WordBubble
+      round={round}
+      family={family}
+      color={ACCENT}
+      top={1020}
+      fontSize={70}
+      padding={70}
+      points={round.wordScore}
+    />
   );
 }
 
@@ -173,15 +270,7 @@ export function BoggleHome() {
               boxShadow: `0 ${h(12)}px 0 rgba(0,0,0,0.2)`,
             }}
           />
-          <WordBubble
-            round={round}
-            family={family}
-            color={ACCENT}
-            top={1020}
-            fontSize={70}
-            padding={70}
-            points={round.wordScore}
-          />
+          <SelectionBubble round={round} family={family} />
         </>
       }
     />

@@ -3,7 +3,7 @@ import { Positioning } from "../../../core/positioning";
 import type { Offset } from "../../../core/util/geometry";
 import { Curves } from "../../../platform/ui/curves";
 import { useListenable } from "../../../platform/ui/useListenable";
-import { DrawLines } from "../../common/DrawLines";
+import { DrawLines, SelectionLines, useSelectedLetters } from "../../common/DrawLines";
 import type { LetterKey } from "../../common/letterBoard";
 import {
   boardDrag,
@@ -89,8 +89,11 @@ const MatrixCell = memo(function MatrixCell({
 export function Matrix({ round, layer }: { round: WordSearchRound; layer: TurningLayer }) {
   useListenable(round.wordFormed);
   useListenable(round.rotation);
-  useListenable(round.selection);
   const m = round.letterMatrix;
+  // The letters on the run's line are white: they change as the run's end moves.
+  useSelectedLetters(round.selection, m, () =>
+    m.lettersKeys.map((k) => (m.isOnLine(k) ? "1" : "0")).join(""),
+  );
   const n = Math.max(1, WordSearchController.state.noOfRows);
   const size = matrixSizes(n);
   const pulse = 1 + 0.15 * Curves.easeOut(round.wordFormed.value);
@@ -148,12 +151,15 @@ export function Matrix({ round, layer }: { round: WordSearchRound; layer: Turnin
           }}
           style={{ position: "absolute", inset: 0 }}
         >
-          <DrawLines
-            lineColor={lineColor(round.lineColorIndex)}
-            startPoint={m.startPoint}
-            endPoint={m.endPoint}
-            points={NO_POINTS}
-            lineWidth={px(size.line)}
+          <SelectionLines
+            selection={round.selection}
+            lines={() => ({
+              lineColor: lineColor(round.lineColorIndex),
+              startPoint: m.startPoint,
+              endPoint: m.endPoint,
+              points: NO_POINTS,
+              lineWidth: px(size.line),
+            })}
           />
         </div>
         <div style={{ ...fill, display: "flex", flexDirection: "column", justifyContent: "space-evenly" }}>
