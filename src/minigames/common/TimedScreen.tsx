@@ -25,6 +25,7 @@ import { IntroWidget } from "./IntroWidget";
 import { LbLiteBox } from "./LbLiteBox";
 import type { LetterKey, LineLayer } from "./letterBoard";
 import { OutroWidget } from "./OutroWidget";
+import { useScreenRound } from "./screenRound";
 import { TimeUpWidget } from "./TimeUpWidget";
 import { TopWordBlock, type TopWordBlockProps } from "./TopWordBlock";
 import { getOutHeader } from "./timedConfig";
@@ -85,19 +86,21 @@ export function useTimedRound<R extends TimedRound, P>(
 ): { root: RefObject<HTMLDivElement | null> } & { round: R } & P {
   const navigator = useNavigator();
   const root = useRef<HTMLDivElement>(null);
-  const [parts] = useState(() =>
-    make({
-      showExitPopup: (onResume, onQuit) =>
-        ExitConfirmPopUp.show(
-          navigator,
-          { fontFamily: controller.game.config.fontFamily ?? "Inter", resumeColor },
-          onResume,
-          onQuit,
-        ),
-      scrollFoundWords: (key) => scrollPanel(root.current, key),
-    }),
+  const parts = useScreenRound(
+    controller.state,
+    () =>
+      make({
+        showExitPopup: (onResume, onQuit) =>
+          ExitConfirmPopUp.show(
+            navigator,
+            { fontFamily: controller.game.config.fontFamily ?? "Inter", resumeColor },
+            onResume,
+            onQuit,
+          ),
+        scrollFoundWords: (key) => scrollPanel(root.current, key),
+      }),
+    (made) => made.round.dispose(),
   );
-  useEffect(() => () => parts.round.dispose(), [parts]);
   useListenable(parts.round);
   useWillPop(() => {
     parts.round.backButtonAction();
