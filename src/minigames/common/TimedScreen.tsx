@@ -17,9 +17,9 @@ import { Curves } from "../../platform/ui/curves";
 import { GlobalKey } from "../../platform/ui/globalKey";
 import { Navigator, useNavigator, useWillPop } from "../../platform/ui/navigator";
 import type { NavigatorState } from "../../platform/ui/navigatorState";
-import { useElementSize } from "../../platform/ui/useElementSize";
 import { useListenable } from "../../platform/ui/useListenable";
 import { appMedia } from "../../shell/appMedia";
+import { useMeasuredRoot } from "../../shell/measuredRoot";
 import { ExitConfirmPopUp } from "./ExitConfirmPopUp";
 import { IntroWidget } from "./IntroWidget";
 import { LbLiteBox } from "./LbLiteBox";
@@ -374,10 +374,7 @@ export function TimedApp({
   const [navigatorKey] = useState(() => new GlobalKey<NavigatorState>(`${name} navigator`));
   const [routes] = useState(() => ({ [`/${name}Home`]: home }));
   const root = useRef<HTMLDivElement>(null);
-  useElementSize(root, (size) => {
-    if (size.width > 0 && size.height > 0) appMedia.update(size);
-    return undefined;
-  });
+  useMeasuredRoot(root);
   if (appMedia.size) Positioning.init(appMedia);
   useEffect(() => {
     controller.init().catch((e) => console.log(`${name}: init failed: ${e}`));
