@@ -12,7 +12,6 @@ import { setUrlOpener } from "../core/util/links";
 import { installPlatform } from "../platform";
 import { InProcessHost } from "../platform/host/inProcess";
 import { createTestPlatform, type TestLayers } from "../platform/testing";
-import { RecordingVideoPlayer, setVideoPlayerFactory } from "../platform/video";
 import type { JsonObject } from "../playerNetwork/records/codec";
 import { setUpStandIn } from "../testing/standIn";
 import { BWXpromoAdsController } from "./BWXpromoAdsController";
@@ -89,7 +88,6 @@ beforeEach(() => {
   opened = [];
   setUrlOpener((u) => opened.push(u));
   setCloseAppHook(() => {});
-  setVideoPlayerFactory((source) => new RecordingVideoPlayer(source));
   vi.spyOn(console, "log").mockImplementation(() => {});
   c = BWXpromoAdsController.instance;
 });
@@ -97,7 +95,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setVideoPlayerFactory(null);
   BWXpromoAdsController.resetForTests();
   setOperatingSystem("other");
   setUrlOpener(null);
@@ -405,10 +402,6 @@ describe("placements", () => {
     expect(rootView.current).toEqual({ kind: "screen", route: "VideoApp" });
     expect(VideoController.instance.videoPath).toBe(`/${BASE}/Videos/video-5.mp4`);
     expect(VideoController.instance.endCardPath).toBe(`/${BASE}/EndCards/endCard-5.jpg`);
-    // The file is read and opening before the page is drawn.
-    const early = VideoController.instance.takeOpenedPlayer()?.player as RecordingVideoPlayer | undefined;
-    expect(early?.source.path).toBe(`${BASE}/Videos/video-5.mp4`);
-    expect(early?.calls).toEqual(["initialize"]);
     expect(JSON.parse(await layers.appBase.readText(`${BASE}/${LOCAL_CONFIG_FILE}`)).lvca["5"].vv).toBe(1);
     expect(posted.mock.calls.map((call) => call[0])).toEqual([
       expect.stringMatching(/\/attribution\/s2s\/t5and0$/),

@@ -316,8 +316,7 @@ export class BWXpromoAdsController {
       // The file is read while the host prepares its view, so the screen starts on its bytes.
       const place = BwXpromoAdsFileUtility.placeOfFullPath(videoPath);
       const videoBytes = place ? place.layer.readBytes(place.path) : null;
-      // The page comes once the file is read as well, so its video starts opening before the page is drawn.
-      await Promise.all([callHost("initializeCustomView", {}), videoBytes?.catch(() => null)]);
+      await callHost("initializeCustomView", {});
       VideoController.getRequest(
         videoPath,
         endCardPath,

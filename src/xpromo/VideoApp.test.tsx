@@ -67,25 +67,6 @@ async function playing(durationMs: number): Promise<RecordingVideoPlayer> {
 }
 
 describe("the video page", () => {
-  it("plays the player its request opened, already initialised, and counts down from its duration", async () => {
-    const bytes = Promise.resolve(Uint8Array.of(1));
-    VideoController.getRequest(
-      "/files/flutter-BWXpromoAds/Videos/video-5.mp4",
-      "/e.jpg",
-      click,
-      close,
-      bytes,
-    );
-    const opened = player!;
-    expect(opened.calls).toEqual(["initialize"]);
-    opened.finishInitialize(30_000);
-    render(<VideoApp />);
-    await vi.waitFor(() => expect(opened.calls).toEqual(["initialize", "play"]));
-    expect(player).toBe(opened);
-    expect(q("[data-video-page]")?.getAttribute("data-video-page")).toBe("playing");
-    expect(q("[data-time-left]")?.getAttribute("data-time-left")).toBe("30");
-  });
-
   it("plays once opened, counts down, mutes and passes a tap on to the controller", async () => {
     const p = await playing(30_000);
     expect(p.calls).toEqual(["initialize", "play"]);

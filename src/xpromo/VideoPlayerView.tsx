@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from "react";
 import { Positioning } from "../core/positioning";
+import { platform } from "../platform";
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { useNavigator, useWillPop } from "../platform/ui/navigator";
 import type { NavigatorState } from "../platform/ui/navigatorState";
@@ -7,8 +8,9 @@ import { useListenable } from "../platform/ui/useListenable";
 import { createVideoPlayer, type VideoPlayer } from "../platform/video";
 import { BWXpromoAdsController } from "./BWXpromoAdsController";
 import { EndCard } from "./EndCard";
+import { BwXpromoAdsFileUtility } from "./fileUtility";
 import { VideoExitConfirm } from "./VideoExitConfirm";
-import { VideoController, videoSource } from "./videoController";
+import { VideoController } from "./videoController";
 import { button, CLOSE_ICON, font, h, MUTE_ICON, VOLUME_ICON, w, wholeSeconds } from "./views";
 
 /**
@@ -57,11 +59,12 @@ class VideoPlayerState extends ChangeNotifier {
     this.endCardOpen = false;
     VideoController.hasEndCardClicked = false;
     this.playerController?.dispose();
-    const request = this.videoController;
-    const early = request.takeOpenedPlayer();
-    const player = early?.player ?? createVideoPlayer(videoSource(request.videoPath, request.videoBytes));
+    const place = BwXpromoAdsFileUtility.placeOfFullPath(this.videoController.videoPath);
+    const source = place ?? { layer: platform.appBase, path: "" };
+    const bytes = this.videoController.videoBytes;
+    const player = createVideoPlayer(place && bytes ? { ...source, bytes } : source);
     player.changes.addListener(() => this.onChange(player));
-    void (early?.opened ?? player.initialize()).then(async () => {
+    void player.initialize().then(async () => {
       if (!player.value.initialized || player.value.error !== null) return;
       await player.play();
       this.tracking.sendBWXpromoAdsTracking(

@@ -1,7 +1,4 @@
 import { rootView } from "../core/rootView";
-import { platform } from "../platform";
-import { createVideoPlayer, type VideoPlayer, type VideoSource } from "../platform/video";
-import { BwXpromoAdsFileUtility } from "./fileUtility";
 
 /** The root screen route of the video application. */
 export const VIDEO_APP_ROUTE = "VideoApp";
@@ -17,19 +14,6 @@ export interface CloseArgs {
   wasEndCardClicked?: boolean;
   timeLeft?: number;
   isMuted?: boolean;
-}
-
-/** A player whose file started opening before its page was drawn. */
-export interface OpenedPlayer {
-  player: VideoPlayer;
-  opened: Promise<void>;
-}
-
-/** The video's file for the player: its bytes when already being read. */
-export function videoSource(videoPath: string, bytes: Promise<Uint8Array | null> | null): VideoSource {
-  const place = BwXpromoAdsFileUtility.placeOfFullPath(videoPath);
-  const source = place ?? { layer: platform.appBase, path: "" };
-  return place && bytes ? { ...source, bytes } : source;
 }
 
 /** One request to play a video: its two files and the controller's two callbacks. */
@@ -49,9 +33,6 @@ export class VideoController {
     readonly videoBytes: Promise<Uint8Array | null> | null = null,
   ) {}
 
-  /** The player the request opened for its page, until the page takes it. */
-  private opened: OpenedPlayer | null = null;
-
   static get instance(): VideoController {
     VideoController._instance ??= new VideoController();
     return VideoController._instance;
@@ -64,22 +45,14 @@ export class VideoController {
     closeCallback: (args: CloseArgs) => void,
     videoBytes: Promise<Uint8Array | null> | null = null,
   ): void {
-    VideoController._instance?.takeOpenedPlayer()?.player.dispose();
-    const request = new VideoController(videoPath, endCardPath, clickCallback, closeCallback, videoBytes);
-    // With the bytes in hand the file opens now, while the page is drawn, not after it.
-    if (videoBytes) {
-      const player = createVideoPlayer(videoSource(videoPath, videoBytes));
-      request.opened = { player, opened: player.initialize() };
-    }
-    VideoController._instance = request;
-    request.showVideo();
-  }
-
-  /** The player opened with the request, once; null when the page is to open its own. */
-  takeOpenedPlayer(): OpenedPlayer | null {
-    const opened = this.opened;
-    this.opened = null;
-    return opened;
+    VideoController._instance = new VideoController(
+      videoPath,
+      endCardPath,
+      clickCallback,
+      closeCallback,
+      videoBytes,
+    );
+    VideoController._instance.showVideo();
   }
 
   showVideo(): void {
@@ -88,7 +61,6 @@ export class VideoController {
   }
 
   static resetForTests(): void {
-    VideoController._instance?.takeOpenedPlayer()?.player.dispose();
     VideoController._instance = null;
     VideoController.isInitialized = false;
     VideoController.hasEndCardClicked = false;
