@@ -15,6 +15,9 @@ beforeEach(() => {
 
 describe("a mini-game's route", () => {
   it.each([
+    ["Boggle", "BoggleApp"],
+    ["WordSearch", "WordSearchApp"],
+    ["DeriviVave", "DeriviVaveApp"],
     ["DuzozOvuDidar", "DuzozOvuDidarApp"],
     ["VududOzazur", "VududOzazurApp"],
   ])("%s: its first message starts the fetch of the screen %s, once", async (route, screen) => {

@@ -12,32 +12,41 @@ function withScreen(screen: string, load: HostRouteLoader): HostRouteLoader {
   };
 }
 
-/** The word mini-games' entry: the content store's route and the three timed games' routes, each fetched on first use. */
+/** The word mini-games' entry: the content store's route and the games' routes, each fetched on first use with its screen. */
 export function registerMinigames(): void {
   registerHostRoute("BWContent", async () => {
     const { BWContentController } = await import("./content/BWContentController");
     return ({ map }) => BWContentController.handleNativeCall(map);
   });
-  registerHostRoute("Boggle", async () => {
-    const { BoggleController } = await import("./letterGrid/BoggleController");
-    return ({ map }) => BoggleController.handleNativeCall(map);
-  });
-  registerHostRoute("WordSearch", async () => {
-    const { WordSearchController } = await import("./wordSearch/WordSearchController");
-    return ({ map }) => WordSearchController.handleNativeCall(map);
-  });
-  registerHostRoute("DeriviVave", async () => {
-    const [{ DeriviVaveController }, { MiniGamesController }] = await Promise.all([
-      import("./anagram/DeriviVaveController"),
-      import("./anagram/MiniGamesController"),
-    ]);
-    // Each handler acts on its own actions only; the leaderboard bridge also listens on this route.
-    return ({ map }) => {
-      const played = DeriviVaveController.handleNativeCall(map);
-      MiniGamesController.handleNativeCall(map);
-      return played;
-    };
-  });
+  registerHostRoute(
+    "Boggle",
+    withScreen("BoggleApp", async () => {
+      const { BoggleController } = await import("./letterGrid/BoggleController");
+      return ({ map }) => BoggleController.handleNativeCall(map);
+    }),
+  );
+  registerHostRoute(
+    "WordSearch",
+    withScreen("WordSearchApp", async () => {
+      const { WordSearchController } = await import("./wordSearch/WordSearchController");
+      return ({ map }) => WordSearchController.handleNativeCall(map);
+    }),
+  );
+  registerHostRoute(
+    "DeriviVave",
+    withScreen("DeriviVaveApp", async () => {
+      const [{ DeriviVaveController }, { MiniGamesController }] = await Promise.all([
+        import("./anagram/DeriviVaveController"),
+        import("./anagram/MiniGamesController"),
+      ]);
+      // Each handler acts on its own actions only; the leaderboard bridge also listens on this route.
+      return ({ map }) => {
+        const played = DeriviVaveController.handleNativeCall(map);
+        MiniGamesController.handleNativeCall(map);
+        return played;
+      };
+    }),
+  );
   registerHostRoute(
     "DuzozOvuDidar",
     withScreen("DuzozOvuDidarApp", async () => {

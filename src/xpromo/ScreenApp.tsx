@@ -6,9 +6,9 @@ import { toCssColor } from "../core/util/colors";
 import { GlobalKey } from "../platform/ui/globalKey";
 import { Navigator } from "../platform/ui/navigator";
 import type { NavigatorState, RouteTable } from "../platform/ui/navigatorState";
-import { useElementSize } from "../platform/ui/useElementSize";
 import { useListenable } from "../platform/ui/useListenable";
 import { appMedia } from "../shell/appMedia";
+import { useMeasuredRoot } from "../shell/measuredRoot";
 
 /**
  * A root screen's application: its own navigator (the base context while mounted) over the measured
@@ -26,10 +26,7 @@ export function ScreenApp({
   const [navigatorKey] = useState(() => new GlobalKey<NavigatorState>(`${name} navigator`));
   const root = useRef<HTMLDivElement>(null);
   useListenable(appMedia);
-  useElementSize(root, (size) => {
-    if (size.width > 0 && size.height > 0) appMedia.update(size);
-    return undefined;
-  });
+  useMeasuredRoot(root);
   if (appMedia.size) Positioning.init(appMedia);
   useBaseContext(navigatorKey);
   return (

@@ -17,14 +17,15 @@ import { Curves } from "../../platform/ui/curves";
 import { GlobalKey } from "../../platform/ui/globalKey";
 import { Navigator, useNavigator, useWillPop } from "../../platform/ui/navigator";
 import type { NavigatorState } from "../../platform/ui/navigatorState";
-import { useElementSize } from "../../platform/ui/useElementSize";
 import { useListenable } from "../../platform/ui/useListenable";
 import { appMedia } from "../../shell/appMedia";
+import { useMeasuredRoot } from "../../shell/measuredRoot";
 import { ExitConfirmPopUp } from "./ExitConfirmPopUp";
 import { IntroWidget } from "./IntroWidget";
 import { LbLiteBox } from "./LbLiteBox";
 import type { LetterKey, LineLayer } from "./letterBoard";
 import { OutroWidget } from "./OutroWidget";
+import { useScreenRound } from "./screenRound";
 import { TimeUpWidget } from "./TimeUpWidget";
 import { TopWordBlock, type TopWordBlockProps } from "./TopWordBlock";
 import { getOutHeader } from "./timedConfig";
@@ -85,19 +86,21 @@ export function useTimedRound<R extends TimedRound, P>(
 ): { root: RefObject<HTMLDivElement | null> } & { round: R } & P {
   const navigator = useNavigator();
   const root = useRef<HTMLDivElement>(null);
-  const [parts] = useState(() =>
-    make({
-      showExitPopup: (onResume, onQuit) =>
-        ExitConfirmPopUp.show(
-          navigator,
-          { fontFamily: controller.game.config.fontFamily ?? "Inter", resumeColor },
-          onResume,
-          onQuit,
-        ),
-      scrollFoundWords: (key) => scrollPanel(root.current, key),
-    }),
+  const parts = useScreenRound(
+    controller.state,
+    () =>
+      make({
+        showExitPopup: (onResume, onQuit) =>
+          ExitConfirmPopUp.show(
+            navigator,
+            { fontFamily: controller.game.config.fontFamily ?? "Inter", resumeColor },
+            onResume,
+            onQuit,
+          ),
+        scrollFoundWords: (key) => scrollPanel(root.current, key),
+      }),
+    (made) => made.round.dispose(),
   );
-  useEffect(() => () => parts.round.dispose(), [parts]);
   useListenable(parts.round);
   useWillPop(() => {
     parts.round.backButtonAction();
@@ -371,10 +374,7 @@ export function TimedApp({
   const [navigatorKey] = useState(() => new GlobalKey<NavigatorState>(`${name} navigator`));
   const [routes] = useState(() => ({ [`/${name}Home`]: home }));
   const root = useRef<HTMLDivElement>(null);
-  useElementSize(root, (size) => {
-    if (size.width > 0 && size.height > 0) appMedia.update(size);
-    return undefined;
-  });
+  useMeasuredRoot(root);
   if (appMedia.size) Positioning.init(appMedia);
   useEffect(() => {
     controller.init().catch((e) => console.log(`${name}: init failed: ${e}`));
