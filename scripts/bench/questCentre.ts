@@ -2,16 +2,9 @@ import type { Browser, Page } from "playwright-core";
 import { questCentrePresets } from "../../sim/host/presets/questCentre";
 import { questPresets } from "../../sim/host/presets/quests";
 import { catalogueWithTimedQuests, QUEST_CATALOGUE_PATH } from "../../sim/services/questCatalogue";
-import { CopiedScreen } from "./floorCapture";
-import {
-  boardSelectors,
-  longFramesRow,
-  open,
-  startFrameGaps,
-  THROTTLE,
-  takeFrameGaps,
-  taskMsPerSecond,
-} from "./screens";
+import { framesFloorRow, openFloor } from "./floor";
+import { CopiedScreen, type FloorPage, recorded, replayFrames } from "./floorCapture";
+import { boardSelectors, open, startFrameGaps, THROTTLE, takeFrameGaps, taskMsPerSecond } from "./screens";
 import { type Row, targetRow } from "./table";
 
 // The classic quest centre in the module page at 4x CPU throttling against the services stand-in: the
@@ -88,34 +81,51 @@ export async function questCentreRows(
 ): Promise<Row[]> {
   const opens = new CopiedScreen(browser, floorUrl);
   const flights: number[][] = [];
+  const floorFlights: number[][] = [];
   const firstRow = (p: Page, show: string) =>
     p.evaluate(
       `(${firstDrawn("[data-testid=qc-row]")})(() => window.__bench.send(${JSON.stringify(show)}))`,
     ) as Promise<number>;
-  for (let i = 0; i < runs; i++) {
-    // Each run a new player as far as the stand-in knows: an earlier run's claim is not merged in.
-    await fetch(`${servicesUrl}/__sim/reset`, { method: "POST" });
-    const { context, page } = await open(browser, moduleUrl, boardSelectors);
-    try {
-      await withQuests(page);
-      const show = preset("quests showQuestCenter");
-      await opens.turn(page, (on) => firstRow(on, show));
-      await page.waitForTimeout(500);
-      await startFrameGaps(page);
-      await (await claimableRow(page, "qc-row")).click();
-      // The flight lasts 1.6 s, the count-up 1.8 s and a step.
-      await page.waitForTimeout(2500);
-      flights.push(await takeFrameGaps(page));
-    } finally {
-      await context.close();
+  const show = preset("quests showQuestCenter");
+  // The flight lasts 1.6 s, the count-up 1.8 s and a step.
+  const CLAIM_MS = 2500;
+  let floor: FloorPage | null = null;
+  try {
+    // A run of its own records a claim for the floor's replay; each measured claim is followed by it.
+    for (let i = -1; i < runs; i++) {
+      // Each run a new player as far as the stand-in knows: an earlier run's claim is not merged in.
+      await fetch(`${servicesUrl}/__sim/reset`, { method: "POST" });
+      const { context, page } = await open(browser, moduleUrl, boardSelectors);
+      try {
+        await withQuests(page);
+        if (i < 0) {
+          await send(page, show);
+          await page.locator("[data-testid=qc-row]").first().waitFor({ timeout: 30_000 });
+          await page.waitForTimeout(500);
+          const row = await claimableRow(page, "qc-row");
+          floor = await openFloor(browser, floorUrl, await recorded(page, CLAIM_MS, () => row.click()));
+          continue;
+        }
+        await opens.turn(page, (on) => firstRow(on, show));
+        await page.waitForTimeout(500);
+        await startFrameGaps(page);
+        await (await claimableRow(page, "qc-row")).click();
+        await page.waitForTimeout(CLAIM_MS);
+        flights.push(await takeFrameGaps(page));
+      } finally {
+        await context.close();
+      }
+      if (floor) floorFlights.push(await replayFrames(floor, CLAIM_MS));
     }
+  } finally {
+    await opens.close();
+    await (floor as FloorPage | null)?.context.close();
   }
-  await opens.close();
   return [
     opens.row(
       `quest centre: "showQuestCenter" → first drawn row, catalogue loaded, first opening (${THROTTLE}×, n=${runs})`,
     ),
-    longFramesRow("a quest centre claim's coin flight and count-up", flights, "claims"),
+    framesFloorRow("a quest centre claim's coin flight and count-up", flights, floorFlights, "claims"),
     await questCentreRefreshRow(browser, moduleUrl, servicesUrl).catch((e: unknown) => ({
       measure: "quest centre: one-second refresh with 20 row count-downs: not measured",
       value: String(e).split("\n")[0].slice(0, 120),

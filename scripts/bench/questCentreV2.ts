@@ -3,18 +3,10 @@ import { performance } from "node:perf_hooks";
 import type { Browser, Page } from "playwright-core";
 import { catalogueWithTimedQuests, QUEST_CATALOGUE_PATH } from "../../sim/services/questCatalogue";
 import { buildSettings } from "../buildSettings";
-import { floorRow, openFloor, unsoundFloor } from "./floor";
-import { CopiedScreen } from "./floorCapture";
+import { floorRow, framesFloorRow, openFloor, unsoundFloor } from "./floor";
+import { CopiedScreen, type FloorPage, recorded, replayFrames } from "./floorCapture";
 import { claimableRow, firstDrawn, preset, withQuests } from "./questCentre";
-import {
-  boardSelectors,
-  longFramesRow,
-  open,
-  startFrameGaps,
-  THROTTLE,
-  takeFrameGaps,
-  taskMsPerSecond,
-} from "./screens";
+import { boardSelectors, open, startFrameGaps, THROTTLE, takeFrameGaps, taskMsPerSecond } from "./screens";
 import { quantile, type Row, targetRow } from "./table";
 
 // The configurable quest centre: in the module page at 4x CPU throttling against the services stand-in
@@ -47,12 +39,20 @@ export async function questCentreV2Rows(
 ): Promise<Row[]> {
   const opens = new CopiedScreen(browser, floorUrl);
   const claims: number[][] = [];
+  const floorClaims: number[][] = [];
+  // Press, flight (1.6 s), replace or slide, and the count-up over "coin_anim_duration".
+  const CLAIM_MS = 3000;
+  let floor: FloorPage | null = null;
   await fetch(`${servicesUrl}/__sim/reset`, { method: "POST" });
   const { context, page } = await open(browser, moduleUrl, boardSelectors);
   try {
     // A first start caches the configuration and the pack; each run below restarts on that cache.
     await withQuests(page, CONFIGURABLE);
     await show(page);
+    await page.waitForTimeout(800);
+    // Its claim is recorded for the floor's replay, which follows each measured claim.
+    const first = await claimableRow(page, "qc2-row");
+    floor = await openFloor(browser, floorUrl, await recorded(page, CLAIM_MS, () => first.click()));
     for (let i = 0; i < runs; i++) {
       await page.reload();
       await page.waitForFunction("window.__bench.laidOut !== undefined", null, { timeout: 60_000 });
@@ -65,12 +65,13 @@ export async function questCentreV2Rows(
       if (!row) continue;
       await startFrameGaps(page);
       await row.click();
-      // Press, flight (1.6 s), replace or slide, and the count-up over "coin_anim_duration".
-      await page.waitForTimeout(3000);
+      await page.waitForTimeout(CLAIM_MS);
       claims.push(await takeFrameGaps(page));
+      floorClaims.push(await replayFrames(floor, CLAIM_MS));
     }
   } finally {
     await opens.close();
+    await (floor as FloorPage | null)?.context.close();
     await context.close();
   }
   if (claims.length === 0) throw new Error("no claimable row in any run");
@@ -87,9 +88,10 @@ export async function questCentreV2Rows(
       ),
       "the copy is taken after the first frame and holds more sections than were drawn then",
     ),
-    longFramesRow(
+    framesFloorRow(
       "a configurable quest centre claim (press, flight, row slide or replace, count-up)",
       claims,
+      floorClaims,
       "claims",
     ),
     refresh,
