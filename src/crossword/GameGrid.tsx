@@ -26,6 +26,7 @@ import {
 } from "./gameLayer";
 import { BLOCK } from "./types";
 import { PLAIN_BUTTON } from "./views";
+import "./grid.css";
 
 const w = (x: number) => Positioning.getDefaultWidthDim(x);
 const css = toCssColor;
@@ -39,7 +40,6 @@ interface CellLook {
   number: number;
   /** "" for an empty cell. */
   letter: string;
-  isSelected: boolean;
   inWord: boolean;
   isWrong: boolean;
   showTriangle: boolean;
@@ -73,7 +73,6 @@ function cellLook(x: number, y: number, tutorial: boolean): CellLook {
     isBlock,
     number: showNumber && !isBlock ? number : 0,
     letter: isBlock || typed === BLOCK ? "" : typed,
-    isSelected: x === s.selectedX && y === s.selectedY,
     inWord: at(s.highlightedTiles, x, y),
     isWrong: CrosswordModel.play.seeWrongMode && typed !== answer,
     showTriangle: s.finalTilesMap.has(`${x}_${y}`) && !at(s.finalTilesPositionsForFrenzyAnim, x, y),
@@ -86,7 +85,6 @@ const LOOK_FIELDS = [
   "isBlock",
   "number",
   "letter",
-  "isSelected",
   "inWord",
   "isWrong",
   "showTriangle",
@@ -96,7 +94,8 @@ const LOOK_FIELDS = [
 
 /**
  * One cell's look, read again at each change of the model: the cell draws again only when its own
- * look changed, so a key press draws the cells it changed and not the grid.
+ * look changed, so a key press draws the cells it changed and not the grid. The cursor is not part
+ * of it (`useCursor`).
  */
 function useCellLook(x: number, y: number, tutorial: boolean): CellLook {
   const last = useRef<CellLook | null>(null);
@@ -114,6 +113,27 @@ const subscribeToModel = (onChange: () => void) => {
   CrosswordModel.changes.addListener(onChange);
   return () => CrosswordModel.changes.removeListener(onChange);
 };
+
+/**
+ * The cursor is the selected cell's `data-selected`, written on the cell at each change of the model
+ * (grid.css colours it): a letter typed moves it on without drawing the cell it went to.
+ */
+function useCursor(grid: RefObject<HTMLDivElement | null>, width: number, height: number): void {
+  useLayoutEffect(() => {
+    const mark = () => {
+      const root = grid.current;
+      if (!root) return;
+      const { selectedX, selectedY } = CrosswordModel.play;
+      const name = `${selectedX}_${selectedY}`;
+      for (const el of root.querySelectorAll("[data-cell][data-selected]"))
+        if (el.getAttribute("data-cell") !== name) el.removeAttribute("data-selected");
+      root.querySelector(`[data-cell="${name}"]`)?.setAttribute("data-selected", "true");
+    };
+    mark();
+    CrosswordModel.changes.addListener(mark);
+    return () => CrosswordModel.changes.removeListener(mark);
+  }, [grid, width, height]);
+}
 
 /**
  * A hint's reveal on one cell: it narrows to nothing and widens back in 250 ms, its letter hidden until then.
@@ -195,7 +215,7 @@ const CellLetter = memo(function CellLetter({
 });
 
 const GridCell = memo(function GridCell({ x, y, dim, keyed, tutorial, media }: CellProps) {
-  const { hidden, isBlock, number, letter, isSelected, inWord, isWrong, showTriangle, reveal } = useCellLook(
+  const { hidden, isBlock, number, letter, inWord, isWrong, showTriangle, reveal } = useCellLook(
     x,
     y,
     tutorial,
@@ -229,10 +249,10 @@ const GridCell = memo(function GridCell({ x, y, dim, keyed, tutorial, media }: C
         position: "absolute",
         inset: 0,
         boxSizing: "border-box",
-        background: css(isBlock ? GRID_COLORS.block : selectGridColor(isSelected, inWord)),
+        background: css(isBlock ? GRID_COLORS.block : selectGridColor(false, inWord)),
         border: `${border}px solid ${css(isBlock ? GRID_COLORS.block : 0xff000000)}`,
       }) as const,
-    [isBlock, isSelected, inWord, border],
+    [isBlock, inWord, border],
   );
   return (
     <button
@@ -240,7 +260,6 @@ const GridCell = memo(function GridCell({ x, y, dim, keyed, tutorial, media }: C
       ref={ref}
       data-cell={`${x}_${y}`}
       data-letter={hasLetter ? letter : ""}
-      data-selected={isSelected || undefined}
       data-in-word={inWord || undefined}
       style={cellStyle}
       onClick={tap}
@@ -270,8 +289,10 @@ export function GameGrid({
   const media = useListenable(appMedia);
   const keys = useMemo(() => puzzleLetterKeys(width, height), [width, height]);
   const dim = calculateDimOfBox(width, height, getIsLikeIphoneX());
+  const grid = useRef<HTMLDivElement>(null);
+  useCursor(grid, width, height);
   return (
-    <div data-grid style={{ display: "flex", justifyContent: "center" }}>
+    <div ref={grid} data-grid style={{ display: "flex", justifyContent: "center" }}>
       {keys.map((column, x) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a column is its position
         <div key={`c${x}`} style={{ display: "flex", flexDirection: "column", justifyContent: "center" }}>

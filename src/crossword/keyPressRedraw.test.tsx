@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 describe("a crossword key press", () => {
-  it("draws the cells whose look it changed and the clue bar's text, not the grid, the arrows or the hint row", () => {
+  it("draws the cell whose letter it changed and the clue bar's text, not the cursor's cell, the grid, the arrows or the hint row", () => {
     const { width, height } = CrosswordModel.play.grid;
     const view = render(
       <>
@@ -38,8 +38,8 @@ describe("a crossword key press", () => {
       renders.take();
       act(() => CrosswordModel.key(key));
       const drawn = renders.take();
-      // A letter fills the selected cell and moves the cursor on: two cells change their look.
-      // The delete empties the cell the cursor went back to: that one and the one it left.
+      // A letter fills the selected cell and moves the cursor on; the delete empties the cell the
+      // cursor went back to. Only that cell draws: the cursor moves by the cells' attribute.
       expect({
         key,
         grid: drawn.get("GameGrid") ?? 0,
@@ -47,8 +47,12 @@ describe("a crossword key press", () => {
         clueBar: drawn.get("ClueBar") ?? 0,
         arrows: drawn.get("ArrowButton") ?? 0,
         hintRow: drawn.get("HintRow") ?? 0,
-      }).toEqual({ key, grid: 0, cells: 2, clueBar: 1, arrows: 0, hintRow: 0 });
+      }).toEqual({ key, grid: 0, cells: 1, clueBar: 1, arrows: 0, hintRow: 0 });
       if (key === "Q") expect(cell(x, y).dataset.letter).toBe("Q");
+      const { selectedX, selectedY } = CrosswordModel.play;
+      expect(
+        [...view.container.querySelectorAll<HTMLElement>("[data-cell][data-selected]")].map((c) => c.dataset.cell),
+      ).toEqual([`${selectedX}_${selectedY}`]);
     }
     const { selectedX: x, selectedY: y } = CrosswordModel.play;
     expect([cell(x, y).dataset.letter, cell(x, y).dataset.selected]).toEqual(["", "true"]);
