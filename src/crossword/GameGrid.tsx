@@ -1,4 +1,5 @@
 import {
+  type CSSProperties,
   memo,
   type RefObject,
   useCallback,
@@ -17,13 +18,7 @@ import { GameUtil } from "../shell/gameUtil";
 import { MagicWidget, TintedAsset } from "../shell/magicWidgets";
 import { CrosswordModel } from "./crosswordModel";
 import { GameController } from "./gameController";
-import {
-  calculateDimOfBox,
-  GRID_COLORS,
-  getIsLikeIphoneX,
-  puzzleLetterKeys,
-  selectGridColor,
-} from "./gameLayer";
+import { calculateDimOfBox, GRID_COLORS, getIsLikeIphoneX, puzzleLetterKeys } from "./gameLayer";
 import { BLOCK } from "./types";
 import { PLAIN_BUTTON } from "./views";
 import "./grid.css";
@@ -118,21 +113,22 @@ const subscribeToModel = (onChange: () => void) => {
  * The cursor is the selected cell's `data-selected`, written on the cell at each change of the model
  * (grid.css colours it): a letter typed moves it on without drawing the cell it went to.
  */
-function useCursor(grid: RefObject<HTMLDivElement | null>, width: number, height: number): void {
+function useCursor(grid: RefObject<HTMLDivElement | null>): void {
+  const mark = useCallback(() => {
+    const root = grid.current;
+    if (!root) return;
+    const { selectedX, selectedY } = CrosswordModel.play;
+    const name = `${selectedX}_${selectedY}`;
+    for (const el of root.querySelectorAll("[data-cell][data-selected]"))
+      if (el.getAttribute("data-cell") !== name) el.removeAttribute("data-selected");
+    root.querySelector(`[data-cell="${name}"]`)?.setAttribute("data-selected", "true");
+  }, [grid]);
+  // After each draw of the grid too: a new size or puzzle mounts new cells.
+  useLayoutEffect(mark);
   useLayoutEffect(() => {
-    const mark = () => {
-      const root = grid.current;
-      if (!root) return;
-      const { selectedX, selectedY } = CrosswordModel.play;
-      const name = `${selectedX}_${selectedY}`;
-      for (const el of root.querySelectorAll("[data-cell][data-selected]"))
-        if (el.getAttribute("data-cell") !== name) el.removeAttribute("data-selected");
-      root.querySelector(`[data-cell="${name}"]`)?.setAttribute("data-selected", "true");
-    };
-    mark();
     CrosswordModel.changes.addListener(mark);
     return () => CrosswordModel.changes.removeListener(mark);
-  }, [grid, width, height]);
+  }, [mark]);
 }
 
 /**
@@ -151,13 +147,19 @@ function useRevealRun(face: RefObject<HTMLDivElement | null>, reveal: number): b
     );
     if (!run) return;
     let live = true;
+    let ended = false;
     setHiding(true);
     run.finished.then(
-      () => live && setHiding(false),
+      () => {
+        ended = true;
+        if (live) setHiding(false);
+      },
       () => {},
     );
     return () => {
       live = false;
+      // An ended run has nothing to cancel; cancelling it still cost the page a style pass.
+      if (ended) return;
       run.cancel();
       setHiding(false);
     };
@@ -249,10 +251,11 @@ const GridCell = memo(function GridCell({ x, y, dim, keyed, tutorial, media }: C
         position: "absolute",
         inset: 0,
         boxSizing: "border-box",
-        background: css(isBlock ? GRID_COLORS.block : selectGridColor(false, inWord)),
+        // A letter cell's colour is grid.css's, by its word and the cursor.
+        background: isBlock ? css(GRID_COLORS.block) : undefined,
         border: `${border}px solid ${css(isBlock ? GRID_COLORS.block : 0xff000000)}`,
       }) as const,
-    [isBlock, inWord, border],
+    [isBlock, border],
   );
   return (
     <button
@@ -276,6 +279,14 @@ const GridCell = memo(function GridCell({ x, y, dim, keyed, tutorial, media }: C
   );
 });
 
+const GRID_STYLE = {
+  display: "flex",
+  justifyContent: "center",
+  "--cell-plain": css(GRID_COLORS.plain),
+  "--cell-in-word": css(GRID_COLORS.inWord),
+  "--cell-selected": css(GRID_COLORS.selected),
+} as CSSProperties;
+
 /** The grid: a centred row of columns, cell (x, y) in column x. */
 export function GameGrid({
   width,
@@ -290,9 +301,9 @@ export function GameGrid({
   const keys = useMemo(() => puzzleLetterKeys(width, height), [width, height]);
   const dim = calculateDimOfBox(width, height, getIsLikeIphoneX());
   const grid = useRef<HTMLDivElement>(null);
-  useCursor(grid, width, height);
+  useCursor(grid);
   return (
-    <div ref={grid} data-grid style={{ display: "flex", justifyContent: "center" }}>
+    <div ref={grid} data-grid style={GRID_STYLE}>
       {keys.map((column, x) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a column is its position
         <div key={`c${x}`} style={{ display: "flex", flexDirection: "column", justifyContent: "center" }}>
