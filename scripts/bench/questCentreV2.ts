@@ -88,11 +88,14 @@ export async function questCentreV2Rows(
       ),
       "the copy is taken after the first frame and holds more sections than were drawn then",
     ),
-    framesFloorRow(
-      "a configurable quest centre claim (press, flight, row slide or replace, count-up)",
-      claims,
-      floorClaims,
-      "claims",
+    unsoundFloor(
+      framesFloorRow(
+        "a configurable quest centre claim (press, flight, row slide or replace, count-up)",
+        claims,
+        floorClaims,
+        "claims",
+      ),
+      "its replay runs heavier than the module's claim",
     ),
     refresh,
     await comparisonRow(),
