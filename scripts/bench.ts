@@ -182,7 +182,7 @@ try {
     ...(await part("event screen", async () =>
       (
         await import("./bench/duzudeZidoScreen")
-      ).duzudeZidoScreenRows(browser, url("/module/index.html"), services.url, runs),
+      ).duzudeZidoScreenRows(browser, url("/module/index.html"), services.url, floorUrl, runs),
     )),
   );
   rows.push(

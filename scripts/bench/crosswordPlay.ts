@@ -1,23 +1,31 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { framesFloorRow, inTurns, openFloor, p95FloorRow } from "./floor";
-import { CopiedScreen, recorded, replaysInTurns } from "./floorCapture";
+import { floorRow, frameMsPerSecond, framesFloorRow, inTurns, openFloor, p95FloorRow } from "./floor";
+import type { ReplayScene } from "./floor/replay";
+import type { ScreenScene } from "./floor/screen";
+import {
+  CopiedScreen,
+  cancelTrace,
+  recorded,
+  replayFrames,
+  replaysInTurns,
+  startTrace,
+  takeTrace,
+} from "./floorCapture";
 import {
   boardSelectors,
   closeFirstLaunchPopup,
   type FrameRun,
   longFramesRow,
-  mainThreadEvents,
   open,
   sendUntilLaidOut,
   startFrameRun,
   THROTTLE,
-  type TraceEvent,
   takeInteractions,
   taskMsPerSecond,
 } from "./screens";
-import { type Row, spread, targetRow } from "./table";
+import { type Row, spread } from "./table";
 
 // The crossword play screen in the module as the WebView loads it (the bench's stand-in bridge):
 // the host's openCrossword to the first drawn grid, key presses on its keyboard, and the idle screen
@@ -179,8 +187,33 @@ function gridLetters(page: Page, width: number, height: number): Promise<string[
  * burst flew four letters are the figure: with the default rule a mini's third burst. After each gate
  * taps on an empty cell choose two more clues, which opens the gate again for the next clear.
  */
-async function burstFrames(page: Page, cdp: CDPSession, ids: string[], want: number): Promise<FrameRun[]> {
-  const four: FrameRun[] = [];
+/**
+ * How a burst or a completion is taken from just before its key: its frames measured, or recorded
+ * for the floor's replay (in a run of its own); `cancel` drops a run whose key was not the one.
+ */
+type Take<T> = (page: Page, ms: number) => Promise<{ end: () => Promise<T>; cancel: () => Promise<unknown> }>;
+
+const measuring =
+  (cdp: CDPSession): Take<FrameRun> =>
+  async (page) => {
+    const stop = await startFrameRun(page, cdp);
+    return { end: stop, cancel: stop };
+  };
+const recording: Take<ReplayScene> = async (page, ms) => {
+  await startTrace(page, ms);
+  return { end: () => takeTrace(page), cancel: () => cancelTrace(page) };
+};
+
+const BURST_MS = 2300;
+
+async function burstFrames<T>(
+  page: Page,
+  take: Take<T>,
+  ids: string[],
+  want: number,
+  onFour: (run: T) => Promise<void> = async () => {},
+): Promise<T[]> {
+  const four: T[] = [];
   const seen: number[] = [];
   let gates = 0;
   page.on("console", (m) => {
@@ -213,7 +246,7 @@ async function burstFrames(page: Page, cdp: CDPSession, ids: string[], want: num
       if (now[x][y] === g[x][y]) continue;
       await page.evaluate("window.__flights = 0");
       const before = gates;
-      const stop = await startFrameRun(page, cdp);
+      const run = await take(page, BURST_MS);
       // A tap the loaded page missed is tried again.
       const cell = page.locator(`${GRID} [data-cell="${x}_${y}"]`).first();
       for (let i = 0; i < 3 && (await cell.getAttribute("data-letter")) !== g[x][y]; i++) {
@@ -224,14 +257,17 @@ async function burstFrames(page: Page, cdp: CDPSession, ids: string[], want: num
         await page.waitForTimeout(250);
       }
       if (gates === before) {
-        await stop();
+        await run.cancel();
         continue;
       }
       await page.waitForTimeout(2050);
-      const run = await stop();
+      const taken = await run.end();
       const flown = (await page.evaluate("window.__flights")) as number;
       seen.push(flown);
-      if (flown === 4) four.push(run);
+      if (flown === 4) {
+        four.push(taken);
+        await onFour(taken);
+      }
       const tutorial = page.locator("[data-frenzy-continue]");
       if (await tutorial.count()) {
         await tutorial.dispatchEvent("click");
@@ -253,8 +289,10 @@ async function burstFrames(page: Page, cdp: CDPSession, ids: string[], want: num
   return four;
 }
 
+const COMPLETION_MS = 4720;
+
 /** Opens the mini and fills every cell; the frame gaps from the last key to 4720 ms of its overlay. */
-async function completionFrames(page: Page, cdp: CDPSession): Promise<FrameRun> {
+async function completionFrames<T>(page: Page, take: Take<T>): Promise<T> {
   await openMini(page, SOLVED);
   // Frenzy off: no burst fills a cell, so the last cell in order is the solving one.
   await page
@@ -268,19 +306,61 @@ async function completionFrames(page: Page, cdp: CDPSession): Promise<FrameRun> 
     .flatMap((column, x) => column.map((a, y) => [x, y, a] as const))
     .filter(([, , a]) => a !== ".");
   const last = cells.length - 1;
-  let stop: (() => Promise<FrameRun>) | null = null;
+  let stop: (() => Promise<T>) | null = null;
   for (const [i, [x, y, a]] of cells.entries()) {
     const cell = page.locator(`${GRID} [data-cell="${x}_${y}"]`);
     if ((await cell.getAttribute("data-letter")) === a) continue;
     await tap(page, `${GRID} [data-cell="${x}_${y}"]`);
-    if (i === last) stop = await startFrameRun(page, cdp);
+    if (i === last) stop = (await take(page, COMPLETION_MS)).end;
     await tap(page, key(a));
     await page.waitForTimeout(120);
   }
   await page.locator("[data-outro]").waitFor({ state: "attached", timeout: 5000 });
-  await page.waitForTimeout(4720);
+  await page.waitForTimeout(COMPLETION_MS);
   if (!stop) throw new Error("the solving key was not timed");
   return stop();
+}
+
+/** A first launch: the word-guess popup first, then the crossword's tutorial on its first opening. */
+async function firstLaunch(page: Page): Promise<void> {
+  await closeFirstLaunchPopup(page);
+  await page.evaluate(`window.__bench.send(${OPEN})`);
+  await page.locator("[data-ftue-skip]").waitFor({ state: "visible", timeout: 30_000 });
+  await page.locator("[data-ftue-skip]").dispatchEvent("click");
+  await page.waitForTimeout(500);
+  await leave(page);
+}
+
+interface Recorded {
+  /** Null when no burst of the minis flew four letters. */
+  burst: ReplayScene | null;
+  completion: ReplayScene;
+}
+
+/** A four-letter burst and the completion recorded for the floor's replays, in a launch of their own. */
+async function recordedBurstAndCompletion(browser: Browser, moduleUrl: string): Promise<Recorded> {
+  const { context, page } = await open(browser, moduleUrl, boardSelectors);
+  try {
+    await firstLaunch(page);
+    const [burst] = await burstFrames(page, recording, BURST_MINIS, 1).catch(() => [null]);
+    await leave(page).catch(() => {});
+    return { burst, completion: await completionFrames(page, recording) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function openFloors(browser: Browser, floorUrl: string, scenes: Recorded) {
+  const burst = scenes.burst ? await openFloor(browser, floorUrl, scenes.burst) : null;
+  const completion = await openFloor(browser, floorUrl, scenes.completion);
+  return {
+    burst,
+    completion,
+    close: async () => {
+      await burst?.context.close();
+      await completion.context.close();
+    },
+  };
 }
 
 export async function crosswordPlayRows(
@@ -289,15 +369,10 @@ export async function crosswordPlayRows(
   floorUrl: string,
   runs: number,
 ): Promise<Row[]> {
+  const scenes = await recordedBurstAndCompletion(browser, moduleUrl);
   const { context, page, cdp } = await open(browser, moduleUrl, boardSelectors);
   try {
-    // A first launch: the word-guess popup first, then the crossword's tutorial on its first opening.
-    await closeFirstLaunchPopup(page);
-    await page.evaluate(`window.__bench.send(${OPEN})`);
-    await page.locator("[data-ftue-skip]").waitFor({ state: "visible", timeout: 30_000 });
-    await page.locator("[data-ftue-skip]").dispatchEvent("click");
-    await page.waitForTimeout(500);
-    await leave(page);
+    await firstLaunch(page);
 
     // Later openings: the screen's code and today's content are at hand.
     const opens = new CopiedScreen(browser, floorUrl);
@@ -313,7 +388,9 @@ export async function crosswordPlayRows(
 
     // Settled: the opening's own frames and loads are over.
     await page.waitForTimeout(5000);
-    const clock = await clockRow(browser, page, cdp, 10);
+    const screen = opens.copied;
+    if (!screen) throw new Error("the opening was not copied");
+    const clock = await clockRow(browser, page, cdp, floorUrl, screen, 10);
     const pressed = await keyPressesInTurns(browser, page, floorUrl, 40);
     // One reveal recorded for the floor's replay, then the measured ones in turns with it.
     const revealScene = await recorded(page, 600, () =>
@@ -338,12 +415,23 @@ export async function crosswordPlayRows(
     const burstDuring = "a four-letter crossword Frenzy burst (2300 ms from the clearing key)";
     // A burst that never flew four letters is a row saying so; the completion is measured still.
     let burst: Row;
+    const floors = await openFloors(browser, floorUrl, scenes);
     try {
-      burst = longFramesRow(
-        burstDuring,
-        await burstFrames(page, cdp, BURST_MINIS, Math.min(runs, 3)),
-        "bursts",
-      );
+      const floorBursts: number[][] = [];
+      const bursts = await burstFrames(page, measuring(cdp), BURST_MINIS, Math.min(runs, 3), async () => {
+        if (floors.burst) floorBursts.push(await replayFrames(floors.burst, BURST_MS));
+      });
+      burst = floors.burst
+        ? withTaskTime(
+            framesFloorRow(
+              burstDuring,
+              bursts.map((b) => b.gaps),
+              floorBursts,
+              "bursts",
+            ),
+            bursts,
+          )
+        : { ...longFramesRow(burstDuring, bursts, "bursts"), floor: NO_BURST_FLOOR };
     } catch (e) {
       burst = {
         measure: `frames > 20 ms during ${burstDuring}: not measured`,
@@ -353,7 +441,9 @@ export async function crosswordPlayRows(
       };
       await leave(page).catch(() => {});
     }
-    const completion = await completionFrames(page, cdp);
+    const completion = await completionFrames(page, measuring(cdp));
+    const floorCompletion = await replayFrames(floors.completion, COMPLETION_MS);
+    await floors.close();
     return [
       opens.row(`crossword: openCrossword → grid laid out, screen and content loaded before (${THROTTLE}×)`),
       p95FloorRow(
@@ -371,11 +461,16 @@ export async function crosswordPlayRows(
         ),
         reveals,
       ),
-      { ...burst, floor: burst.floor ?? NO_BURST_FLOOR },
-      {
-        ...longFramesRow("the crossword completion overlay, last key to 4720 ms", [completion], "overlays"),
-        floor: "none: one completion a mini; a replay needs it recorded in a solve of its own",
-      },
+      burst,
+      withTaskTime(
+        framesFloorRow(
+          `the crossword completion overlay, last key to ${COMPLETION_MS} ms`,
+          [completion.gaps],
+          [floorCompletion],
+          "overlays",
+        ),
+        [completion],
+      ),
     ];
   } finally {
     await context.close();
@@ -383,29 +478,57 @@ export async function crosswordPlayRows(
 }
 
 /**
- * The play screen left alone with its clock running. Nothing else on it changes, so its frames are the
- * clock's redraw: their main-thread time per second is the figure; all task time (the shell's own
- * per-second steps, syncs and probes included) is printed beside it.
+ * The play screen left alone with its clock running, in turns with the floor: the same screen copied
+ * onto a plain page whose clock text counts on once a second. Nothing else on either changes, so
+ * their frames are the clock's redraw: their main-thread time per second is the figure; the module's
+ * task time (the shell's own per-second steps, syncs and probes included) is printed beside it.
  */
-async function clockRow(browser: Browser, page: Page, cdp: CDPSession, seconds: number): Promise<Row> {
-  const before = await page.locator("[data-clock]").first().textContent();
-  await browser.startTracing(page, {
-    categories: ["toplevel", "blink", "devtools.timeline", "disabled-by-default-devtools.timeline"],
-  });
-  const all = await taskMsPerSecond(page, cdp, seconds);
-  const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
-  const after = await page.locator("[data-clock]").first().textContent();
-  if (before === after) throw new Error(`the clock stood at ${before}`);
-  const main = mainThreadEvents(trace.traceEvents, "WebFrameWidgetImpl::BeginMainFrame");
-  const ms = (events: TraceEvent[]) => events.reduce((n, e) => n + (e.dur ?? 0) / 1000, 0);
-  const frames = ms(main) / seconds;
-  if (frames === 0) throw new Error("the trace holds no frame of the ticking clock");
-  return targetRow(
-    `crossword: play screen idle, clock redrawn each second: frames' main-thread time per second, ${seconds} s (${THROTTLE}×)`,
-    frames,
-    `${frames.toFixed(2)} ms/s in ${main.length} frames; all tasks ${all.toFixed(1)} ms/s (clock ${before} → ${after})`,
-    2,
-    "max",
-    " ms/s",
-  );
+async function clockRow(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  floorUrl: string,
+  screen: ScreenScene,
+  seconds: number,
+  turns = 2,
+): Promise<Row> {
+  const floor = await openFloor(browser, floorUrl, { ...screen, tick: "data-clock" });
+  try {
+    await floor.page.evaluate("window.quibboBridge.receive('{}')");
+    await floor.page.locator("[data-clock]").first().waitFor();
+    await floor.page.waitForTimeout(1000);
+    const before = await page.locator("[data-clock]").first().textContent();
+    const floorBefore = await floor.page.locator("[data-clock]").first().textContent();
+    const module: { ms: number; frames: number }[] = [];
+    const floors: { ms: number; frames: number }[] = [];
+    let all = 0;
+    for (let i = 0; i < turns; i++) {
+      const [m, tasks] = await Promise.all([
+        frameMsPerSecond(browser, page, seconds, "/module/"),
+        taskMsPerSecond(page, cdp, seconds),
+      ]);
+      module.push(m);
+      all += tasks / turns;
+      floors.push(await frameMsPerSecond(browser, floor.page, seconds, "/floor/"));
+    }
+    const after = await page.locator("[data-clock]").first().textContent();
+    if (before === after) throw new Error(`the clock stood at ${before}`);
+    const floorAfter = await floor.page.locator("[data-clock]").first().textContent();
+    if (floorBefore === floorAfter) throw new Error(`the floor's clock stood at ${floorBefore}`);
+    const mean = (xs: { ms: number }[]) => xs.reduce((n, x) => n + x.ms, 0) / xs.length;
+    const count = (xs: { frames: number }[]) => xs.reduce((n, x) => n + x.frames, 0);
+    if (count(module) === 0) throw new Error("the trace holds no frame of the ticking clock");
+    return floorRow(
+      `crossword: play screen idle, clock redrawn each second: frames' main-thread time per second, ${turns} turns of ${seconds} s with a plain page drawing the same screen and clock (${THROTTLE}×)`,
+      mean(module),
+      mean(floors),
+      {
+        module: `${mean(module).toFixed(2)} ms/s in ${count(module)} frames; all tasks ${all.toFixed(1)} ms/s (clock ${before} → ${after})`,
+        floor: `${mean(floors).toFixed(2)} ms/s in ${count(floors)} frames`,
+      },
+      1.2,
+    );
+  } finally {
+    await floor.context.close();
+  }
 }

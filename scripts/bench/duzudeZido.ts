@@ -8,6 +8,7 @@ import { join, resolve } from "node:path";
 import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { buildSettings } from "../buildSettings";
+import { floorRow, unsoundFloor } from "./floor";
 import { THROTTLE } from "./screens";
 import { median, quantile, type Row, spread, targetRow } from "./table";
 
@@ -41,18 +42,20 @@ export async function sceneFrameRows(browser: Browser, url: string): Promise<Row
   const typical = median(pose);
   const renderers = await rendererRows(browser, url);
   return [
-    targetRow(
-      `Duzude Zido: one frame of the 12-object scene, every ready loop posed and written (${THROTTLE}×, median of 60 × 10)`,
-      typical,
-      `${spread(pose, 2)}; p95 ${quantile(pose, 0.95).toFixed(2)} ms`,
-      2,
-      "max",
-      " ms",
+    // The renderer's own drawing of the frame, in the same page in turns, is the floor.
+    unsoundFloor(
+      floorRow(
+        `Duzude Zido: one frame of the 12-object scene, every ready loop posed and written, beside the same file's frame by the renderer's goToAndStop (${THROTTLE}×, median of 60 × 10)`,
+        typical,
+        median(renderer),
+        {
+          module: `${spread(pose, 2)}; p95 ${quantile(pose, 0.95).toFixed(2)} ms`,
+          floor: spread(renderer, 2),
+        },
+        1.2,
+      ),
+      "goToAndStop draws every layer of the file's frame, the pose only the ready loops' layers",
     ),
-    {
-      measure: `Duzude Zido: the same file's frame by the renderer's goToAndStop (${THROTTLE}×, 60 × 10)`,
-      value: spread(renderer, 2),
-    },
     ...renderers,
   ];
 }

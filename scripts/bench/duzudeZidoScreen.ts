@@ -10,7 +10,10 @@ import {
   twelveObjectWords,
 } from "../../sim/host/presets/duzudeZido";
 import { callCount, send, waitForCall } from "./boggle";
-import { boardSelectors, longFramesRow, open, startFrameGaps, THROTTLE, takeFrameGaps } from "./screens";
+import { framesFloorRow, openFloor, unsoundFloor } from "./floor";
+import type { ReplayScene } from "./floor/replay";
+import { replayFrames, startTrace, takeTrace } from "./floorCapture";
+import { boardSelectors, open, startFrameGaps, THROTTLE, takeFrameGaps } from "./screens";
 import { median, type Row, spread, targetRow } from "./table";
 
 /** Stores the host's files in the page's documents directory, before the module reads it. */
@@ -78,13 +81,25 @@ const timedOpen = `new Promise((resolve) => {
 
 const perFrame = (run: { gaps: number[]; taskMs: number }) => run.taskMs / Math.max(1, run.gaps.length);
 
-export async function duzudeZidoScreenRows(
+/** How a sequence is taken: measured (frame gaps and task time), or recorded for the floor's replay. */
+type Take<T> = (page: Page, run: () => Promise<void>) => Promise<T>;
+
+const FLIGHTS_MS = 2200 + 150 * 12 + 2000;
+// Longer than the reward sequence lasts: a recording runs its whole time.
+const REWARD_MS = 6000;
+
+/**
+ * The event's screen: the 12-object event's batch of free-letter flights, its page rebuilds (when
+ * `rebuilds` is asked), then the 4-object event to its reward sequence.
+ */
+async function eventRun<T>(
   browser: Browser,
   moduleUrl: string,
   servicesUrl: string,
-  runs: number,
-): Promise<Row[]> {
-  const { context, page, cdp } = await open(browser, moduleUrl, boardSelectors);
+  take: { flights: Take<T>; reward: Take<T> },
+  rebuildRuns: number,
+): Promise<{ flights: T; reward: T; rebuilds: number[] }> {
+  const { context, page } = await open(browser, moduleUrl, boardSelectors);
   try {
     await storeHostFiles(page, servicesUrl);
     // The module reads its documents directory afresh.
@@ -97,7 +112,7 @@ export async function duzudeZidoScreenRows(
       .waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1000);
     // CAT, SUN, HAT and MAP: the first stage's 12 letters fly in as one batch; 2200 + 150 × 12 + 2000 ms.
-    const flights = await framesDuring(page, cdp, async () => {
+    const flights = await take.flights(page, async () => {
       await openEvent(page, { autoRevealData: lettersOf(twelveObjectWords, [0, 1, 2, 3]) });
       const sequence = page.locator("[data-sequence='free letters']");
       await sequence.waitFor({ timeout: 20_000 });
@@ -107,7 +122,7 @@ export async function duzudeZidoScreenRows(
     await page.waitForTimeout(1000);
     // The full grid of the 12-object event, every object of its stage ready: one rebuild after each "open".
     const rebuilds: number[] = [];
-    for (let i = 0; i < Math.max(5, runs * 2); i++) {
+    for (let i = 0; i < rebuildRuns; i++) {
       rebuilds.push((await page.evaluate(timedOpen)) as number);
       await page.waitForTimeout(300);
     }
@@ -120,30 +135,90 @@ export async function duzudeZidoScreenRows(
     const button = page.locator("[data-footer-button]");
     await button.filter({ hasText: "Unlock All (3)" }).click({ timeout: 30_000 });
     await page.locator("[data-sequence=reward]").waitFor({ timeout: 30_000 });
-    const reward = await framesDuring(page, cdp, () =>
+    const reward = await take.reward(page, () =>
       page.locator("[data-sequence=reward]").waitFor({ state: "detached", timeout: 20_000 }),
     );
-    return [
-      longFramesRow("a batch of 12 free-letter flights (the event's screen)", [flights.gaps], "batches"),
-      {
-        measure: `Duzude Zido: main-thread task time per frame during the 12 flights (${THROTTLE}×)`,
-        value: `${perFrame(flights).toFixed(1)} ms over ${flights.gaps.length} frames`,
-      },
-      longFramesRow("the reward sequence (the event's screen)", [reward.gaps], "sequences"),
-      {
-        measure: `Duzude Zido: main-thread task time per frame during the reward sequence (${THROTTLE}×)`,
-        value: `${perFrame(reward).toFixed(1)} ms over ${reward.gaps.length} frames`,
-      },
-      targetRow(
-        `Duzude Zido: one page rebuild, 12 objects and a full grid ("open" → its commit, ${THROTTLE}×)`,
-        median(rebuilds),
-        spread(rebuilds, 2),
-        4,
-        "max",
-        " ms",
-      ),
-    ];
+    return { flights, reward, rebuilds };
   } finally {
     await context.close();
   }
+}
+
+const recordFor =
+  (ms: number): Take<ReplayScene> =>
+  async (page, run) => {
+    await startTrace(page, ms);
+    await run();
+    return takeTrace(page);
+  };
+
+const VECTOR_LAYERS = "its replay draws the vector animations' layers as still pictures";
+
+export async function duzudeZidoScreenRows(
+  browser: Browser,
+  moduleUrl: string,
+  servicesUrl: string,
+  floorUrl: string,
+  runs: number,
+): Promise<Row[]> {
+  // A run of its own records both sequences for the floor's replays.
+  const scenes = await eventRun(
+    browser,
+    moduleUrl,
+    servicesUrl,
+    { flights: recordFor(FLIGHTS_MS), reward: recordFor(REWARD_MS) },
+    0,
+  );
+  const measured = async (page: Page, run: () => Promise<void>) => {
+    const cdp = await page.context().newCDPSession(page);
+    return framesDuring(page, cdp, run);
+  };
+  const { flights, reward, rebuilds } = await eventRun(
+    browser,
+    moduleUrl,
+    servicesUrl,
+    { flights: measured, reward: measured },
+    Math.max(5, runs * 2),
+  );
+  const replayed = async (scene: ReplayScene, gaps: number[]) => {
+    const floor = await openFloor(browser, floorUrl, scene);
+    try {
+      return await replayFrames(floor, Math.round(gaps.reduce((n, g) => n + g, 0)));
+    } finally {
+      await floor.context.close();
+    }
+  };
+  const floorFlights = await replayed(scenes.flights, flights.gaps);
+  const floorReward = await replayed(scenes.reward, reward.gaps);
+  return [
+    unsoundFloor(
+      framesFloorRow(
+        "a batch of 12 free-letter flights (the event's screen)",
+        [flights.gaps],
+        [floorFlights],
+        "batches",
+      ),
+      VECTOR_LAYERS,
+    ),
+    {
+      measure: `Duzude Zido: main-thread task time per frame during the 12 flights (${THROTTLE}×)`,
+      value: `${perFrame(flights).toFixed(1)} ms over ${flights.gaps.length} frames`,
+    },
+    unsoundFloor(
+      framesFloorRow("the reward sequence (the event's screen)", [reward.gaps], [floorReward], "sequences"),
+      VECTOR_LAYERS,
+    ),
+    {
+      measure: `Duzude Zido: main-thread task time per frame during the reward sequence (${THROTTLE}×)`,
+      value: `${perFrame(reward).toFixed(1)} ms over ${reward.gaps.length} frames`,
+    },
+    targetRow(
+      `Duzude Zido: one page rebuild, 12 objects and a full grid ("open" → its commit, ${THROTTLE}×)`,
+      median(rebuilds),
+      spread(rebuilds, 2),
+      4,
+      "max",
+      " ms",
+    ),
+  ];
 }

@@ -113,3 +113,50 @@ export function framesFloorRow(
     limit,
   );
 }
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string; data?: { frames?: { url?: string; processId?: number }[] } };
+}
+
+/**
+ * The main-thread time of frames (`BeginMainFrame`) per second over `seconds`, and their count, of the
+ * renderer whose page's address holds `urlPart`: pages of other contexts run in the same trace.
+ */
+export async function frameMsPerSecond(
+  browser: Browser,
+  page: Page,
+  seconds: number,
+  urlPart: string,
+): Promise<{ ms: number; frames: number }> {
+  await browser.startTracing(page, {
+    categories: ["toplevel", "blink", "devtools.timeline", "disabled-by-default-devtools.timeline"],
+  });
+  const t0 = Date.now();
+  await page.waitForTimeout(seconds * 1000);
+  const events = (JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] })
+    .traceEvents;
+  const elapsed = (Date.now() - t0) / 1000;
+  const pids = new Set(
+    events
+      .filter((e) => e.name === "TracingStartedInBrowser")
+      .flatMap((e) => e.args?.data?.frames ?? [])
+      .filter((f) => f.url?.includes(urlPart))
+      .map((f) => f.processId),
+  );
+  if (pids.size === 0) throw new Error(`no renderer of a page at ${urlPart} in the trace`);
+  const mains = events.filter(
+    (e) => e.name === "thread_name" && e.args?.name === "CrRendererMain" && pids.has(e.pid),
+  );
+  const frames = events.filter(
+    (e) =>
+      e.ph === "X" &&
+      e.name === "WebFrameWidgetImpl::BeginMainFrame" &&
+      mains.some((m) => m.pid === e.pid && m.tid === e.tid),
+  );
+  return { ms: frames.reduce((n, e) => n + (e.dur ?? 0) / 1000, 0) / elapsed, frames: frames.length };
+}

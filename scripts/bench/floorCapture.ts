@@ -100,6 +100,8 @@ export interface TraceOptions {
   scroller?: string;
   /** The recording starts at the scroller's first scroll step past the top, not at once. */
   fromFirstScroll?: boolean;
+  /** The recording starts at the first change of this attribute on or under the selector's element. */
+  fromChange?: { selector: string; attribute: string };
 }
 
 /**
@@ -208,7 +210,7 @@ export async function startTrace(page: Page, ms: number, options: TraceOptions =
       }
       requestAnimationFrame(frame);
     };
-    if (!opts.scroller) return begin();
+    const start = () => (opts.scroller ? find() : begin());
     const find = () => {
       scroller = document.querySelector(opts.scroller);
       if (!scroller) return void setTimeout(find, 5);
@@ -220,8 +222,45 @@ export async function startTrace(page: Page, ms: number, options: TraceOptions =
       };
       scroller.addEventListener("scroll", step);
     };
-    find();
+    if (!opts.fromChange) return start();
+    const watch = new MutationObserver(() => {
+      watch.disconnect();
+      start();
+    });
+    watch.observe(document.querySelector(opts.fromChange.selector), {
+      attributes: true,
+      subtree: true,
+      attributeFilter: [opts.fromChange.attribute],
+    });
   })()`);
+}
+
+/** Stops a recording before its time, keeping nothing. */
+export async function cancelTrace(page: Page): Promise<void> {
+  await page.evaluate("window.__floorTrace && (window.__floorTrace.on = false)");
+}
+
+/**
+ * Pictures the module drew from object addresses, read into data addresses: an object address lives
+ * only in the page that made it, and the floor is another.
+ */
+async function inlinePictures(page: Page, elements: { img?: string }[]): Promise<void> {
+  const blobs = [...new Set(elements.flatMap((e) => (e.img?.startsWith("blob:") ? [e.img] : [])))];
+  if (blobs.length === 0) return;
+  const read = (await page.evaluate(
+    `Promise.all(${JSON.stringify(blobs)}.map(async (url) => {
+      const blob = await fetch(url).then((r) => r.blob(), () => null);
+      if (!blob) return url;
+      return await new Promise((done) => {
+        const reader = new FileReader();
+        reader.onload = () => done(reader.result);
+        reader.onerror = () => done(url);
+        reader.readAsDataURL(blob);
+      });
+    }))`,
+  )) as string[];
+  const data = new Map(blobs.map((b, i) => [b, read[i]]));
+  for (const e of elements) if (e.img && data.has(e.img)) e.img = data.get(e.img);
 }
 
 export async function takeTrace(page: Page): Promise<ReplayScene> {
@@ -231,6 +270,7 @@ export async function takeTrace(page: Page): Promise<ReplayScene> {
   )) as Omit<ReplayScene, "scene">;
   if (!trace.elements.some((e) => e.samples.length > 1))
     throw new Error("the recording saw nothing move, fade or change");
+  await inlinePictures(page, trace.elements);
   return { scene: "replay", ...trace };
 }
 
@@ -275,6 +315,11 @@ export class CopiedScreen {
     private readonly browser: Browser,
     private readonly floorUrl: string,
   ) {}
+
+  /** What the module's first opening drew, once it has been copied. */
+  get copied(): ScreenScene | null {
+    return this.scene;
+  }
 
   /** Times the module's opening with `open`, then the floor's with the same probe on the floor page. */
   async turn(page: Page, open: (on: Page) => Promise<number>): Promise<void> {

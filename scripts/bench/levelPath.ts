@@ -2,8 +2,8 @@ import type { Browser, Page } from "playwright-core";
 import { initAdwall } from "../../sim/host/presets/adwall";
 import { framesFloorRow, openFloor, unsoundFloor } from "./floor";
 import type { ReplayScene } from "./floor/replay";
-import { replayFrames, startTrace, takeTrace } from "./floorCapture";
-import { boardSelectors, longFramesRow, open, recordFrameGaps, takeFrameGaps } from "./screens";
+import { recorded, replayFrames, replaysInTurns, startTrace, takeTrace } from "./floorCapture";
+import { boardSelectors, open, recordFrameGaps, takeFrameGaps } from "./screens";
 import type { Row } from "./table";
 
 // Frame gaps at 4x CPU throttling: the level path's automatic scroll (with the pointer bouncing) from
@@ -90,7 +90,13 @@ async function carouselTurnFrames(page: Page, ms: number): Promise<number[]> {
   return takeFrameGaps(page);
 }
 
-async function carouselRun(browser: Browser, moduleUrl: string, turns: number): Promise<number[][]> {
+const CAROUSEL = "[data-testid=adwall-carousel]";
+
+/**
+ * The More Games page with its carousel: one turn recorded for the floor's replay, then `turns`
+ * turns, each followed by the floor replaying the recorded one.
+ */
+async function carouselRun(browser: Browser, moduleUrl: string, floorUrl: string, turns: number) {
   const { context, page } = await open(browser, moduleUrl, boardSelectors);
   try {
     await send(page, {
@@ -103,14 +109,22 @@ async function carouselRun(browser: Browser, moduleUrl: string, turns: number): 
     // Until the catalogue is in, "showAdwall" only answers with a toast.
     for (let i = 0; i < 100; i++) {
       await send(page, { route: "tessel", controller: "adwall", action: "showAdwall" });
-      if (await page.locator("[data-testid=adwall-carousel]").count()) break;
+      if (await page.locator(CAROUSEL).count()) break;
       await page.waitForTimeout(300);
     }
-    await page.locator("[data-testid=adwall-carousel]").waitFor({ timeout: 30_000 });
-    const runs: number[][] = [];
+    await page.locator(CAROUSEL).waitFor({ timeout: 30_000 });
     // A turn every 6 s in 800 ms: each recording spans one turn.
-    for (let i = 0; i < turns; i++) runs.push(await carouselTurnFrames(page, 900));
-    return runs;
+    const scene = await recorded(page, 900, async () => {}, {
+      fromChange: { selector: CAROUSEL, attribute: "data-current" },
+    });
+    return await replaysInTurns(
+      browser,
+      floorUrl,
+      scene,
+      turns,
+      async () => carouselTurnFrames(page, 900),
+      900,
+    );
   } finally {
     await context.close();
   }
@@ -138,7 +152,7 @@ export async function levelPathFrameRows(
       await rebuilt.context.close();
     }
   }
-  const turns = await carouselRun(browser, moduleUrl, runs);
+  const turns = await carouselRun(browser, moduleUrl, floorUrl, runs);
   return [
     unsoundFloor(
       framesFloorRow(
@@ -155,6 +169,6 @@ export async function levelPathFrameRows(
       floors.map((s) => s.rebuilt),
       "rebuilds",
     ),
-    longFramesRow("a More Games carousel turn (900 ms)", turns, "turns"),
+    framesFloorRow("a More Games carousel turn (900 ms)", turns.module, turns.floor, "turns"),
   ];
 }

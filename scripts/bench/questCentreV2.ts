@@ -3,18 +3,10 @@ import { performance } from "node:perf_hooks";
 import type { Browser, Page } from "playwright-core";
 import { catalogueWithTimedQuests, QUEST_CATALOGUE_PATH } from "../../sim/services/questCatalogue";
 import { buildSettings } from "../buildSettings";
-import { floorRow, openFloor, unsoundFloor } from "./floor";
-import { CopiedScreen } from "./floorCapture";
-import { claimableRow, firstDrawn, preset, withQuests } from "./questCentre";
-import {
-  boardSelectors,
-  longFramesRow,
-  open,
-  startFrameGaps,
-  THROTTLE,
-  takeFrameGaps,
-  taskMsPerSecond,
-} from "./screens";
+import { framesFloorRow, openFloor, unsoundFloor } from "./floor";
+import { CopiedScreen, type FloorPage, recorded, replayFrames } from "./floorCapture";
+import { claimableRow, firstDrawn, preset, refreshInTurns, refreshRow, withQuests } from "./questCentre";
+import { boardSelectors, open, startFrameGaps, THROTTLE, takeFrameGaps } from "./screens";
 import { quantile, type Row, targetRow } from "./table";
 
 // The configurable quest centre: in the module page at 4x CPU throttling against the services stand-in
@@ -47,12 +39,20 @@ export async function questCentreV2Rows(
 ): Promise<Row[]> {
   const opens = new CopiedScreen(browser, floorUrl);
   const claims: number[][] = [];
+  const floorClaims: number[][] = [];
+  // Press, flight (1.6 s), replace or slide, and the count-up over "coin_anim_duration".
+  const CLAIM_MS = 3000;
+  let floor: FloorPage | null = null;
   await fetch(`${servicesUrl}/__sim/reset`, { method: "POST" });
   const { context, page } = await open(browser, moduleUrl, boardSelectors);
   try {
     // A first start caches the configuration and the pack; each run below restarts on that cache.
     await withQuests(page, CONFIGURABLE);
     await show(page);
+    await page.waitForTimeout(800);
+    // Its claim is recorded for the floor's replay, which follows each measured claim.
+    const first = await claimableRow(page, "qc2-row");
+    floor = await openFloor(browser, floorUrl, await recorded(page, CLAIM_MS, () => first.click()));
     for (let i = 0; i < runs; i++) {
       await page.reload();
       await page.waitForFunction("window.__bench.laidOut !== undefined", null, { timeout: 60_000 });
@@ -65,16 +65,17 @@ export async function questCentreV2Rows(
       if (!row) continue;
       await startFrameGaps(page);
       await row.click();
-      // Press, flight (1.6 s), replace or slide, and the count-up over "coin_anim_duration".
-      await page.waitForTimeout(3000);
+      await page.waitForTimeout(CLAIM_MS);
       claims.push(await takeFrameGaps(page));
+      floorClaims.push(await replayFrames(floor, CLAIM_MS));
     }
   } finally {
     await opens.close();
+    await (floor as FloorPage | null)?.context.close();
     await context.close();
   }
   if (claims.length === 0) throw new Error("no claimable row in any run");
-  const refresh = await refreshRow(browser, moduleUrl, floorUrl, servicesUrl).catch((e: unknown) => ({
+  const refresh = await centreRefreshRow(browser, moduleUrl, floorUrl, servicesUrl).catch((e: unknown) => ({
     measure: "configurable quest centre: one-second refresh with 20 row timers: not measured",
     value: String(e).split("\n")[0].slice(0, 120),
     target: "a figure",
@@ -87,10 +88,14 @@ export async function questCentreV2Rows(
       ),
       "the copy is taken after the first frame and holds more sections than were drawn then",
     ),
-    longFramesRow(
-      "a configurable quest centre claim (press, flight, row slide or replace, count-up)",
-      claims,
-      "claims",
+    unsoundFloor(
+      framesFloorRow(
+        "a configurable quest centre claim (press, flight, row slide or replace, count-up)",
+        claims,
+        floorClaims,
+        "claims",
+      ),
+      "its replay runs heavier than the module's claim",
     ),
     refresh,
     await comparisonRow(),
@@ -102,7 +107,7 @@ export async function questCentreV2Rows(
  * centre is shown. Its back control asks the host to close the view, which leaves a page in a browser
  * drawn and ticking, so the time after it is no baseline.
  */
-async function refreshRow(
+async function centreRefreshRow(
   browser: Browser,
   moduleUrl: string,
   floorUrl: string,
@@ -117,40 +122,17 @@ async function refreshRow(
   const { context, page, cdp } = await open(browser, moduleUrl, boardSelectors);
   try {
     await withQuests(page, CONFIGURABLE);
-    // The floor, in turns with each window: 21 count-down texts on a plain page, then that page emptied.
-    const floor = await openFloor(browser, floorUrl, { scene: "clock", texts: 20 });
-    const floorCdp = await floor.context.newCDPSession(floor.page);
-    await page.waitForTimeout(1000);
-    const before = await taskMsPerSecond(page, cdp, seconds);
-    await floor.page.evaluate("window.__floorClose()");
-    await floor.page.waitForTimeout(1000);
-    const floorClosed = await taskMsPerSecond(floor.page, floorCdp, seconds);
-    await floor.context.close();
-    await show(page);
-    const timers = page.locator("[data-testid=qc2-row-timer]");
-    const count = await timers.count();
-    if (count < 20) throw new Error(`only ${count} row timers shown`);
-    await page.waitForTimeout(1000);
-    const again = await openFloor(browser, floorUrl, { scene: "clock", texts: count });
-    const againCdp = await again.context.newCDPSession(again.page);
-    const openMs = await taskMsPerSecond(page, cdp, seconds);
-    const floorOpen = await taskMsPerSecond(again.page, againCdp, seconds);
-    await again.context.close();
-    const shown = await timers.first().textContent();
-    await page.waitForTimeout(1100);
-    if (shown === (await timers.first().textContent())) throw new Error(`the row timer stood at ${shown}`);
-    const figure = Math.max(0, openMs - before);
-    const floorFigure = Math.max(0, floorOpen - floorClosed);
-    return floorRow(
-      `configurable quest centre: one-second refresh, daily header and ${count} row timers: main-thread time per second, open less before opening (${THROTTLE}×, ${seconds} s, in turns with the floor)`,
-      figure,
-      floorFigure,
-      {
-        module: `${figure.toFixed(2)} ms/s (open ${openMs.toFixed(1)} ms/s, before ${before.toFixed(1)} ms/s)`,
-        floor: `${floorFigure.toFixed(2)} ms/s (open ${floorOpen.toFixed(1)}, closed ${floorClosed.toFixed(1)})`,
-      },
-      1.2,
+    const windows = await refreshInTurns(
+      browser,
+      floorUrl,
+      page,
+      cdp,
+      () => show(page),
+      "[data-testid=qc2-row-timer]",
+      20,
+      seconds,
     );
+    return refreshRow("configurable quest centre", windows, seconds);
   } finally {
     await context.close();
     await fetch(`${servicesUrl}/__sim/reset`, { method: "POST" });

@@ -1,4 +1,5 @@
 import {
+  type CSSProperties,
   memo,
   type RefObject,
   useCallback,
@@ -17,15 +18,10 @@ import { GameUtil } from "../shell/gameUtil";
 import { MagicWidget, TintedAsset } from "../shell/magicWidgets";
 import { CrosswordModel } from "./crosswordModel";
 import { GameController } from "./gameController";
-import {
-  calculateDimOfBox,
-  GRID_COLORS,
-  getIsLikeIphoneX,
-  puzzleLetterKeys,
-  selectGridColor,
-} from "./gameLayer";
+import { calculateDimOfBox, GRID_COLORS, getIsLikeIphoneX, puzzleLetterKeys } from "./gameLayer";
 import { BLOCK } from "./types";
 import { PLAIN_BUTTON } from "./views";
+import "./grid.css";
 
 const w = (x: number) => Positioning.getDefaultWidthDim(x);
 const css = toCssColor;
@@ -39,7 +35,6 @@ interface CellLook {
   number: number;
   /** "" for an empty cell. */
   letter: string;
-  isSelected: boolean;
   inWord: boolean;
   isWrong: boolean;
   showTriangle: boolean;
@@ -73,7 +68,6 @@ function cellLook(x: number, y: number, tutorial: boolean): CellLook {
     isBlock,
     number: showNumber && !isBlock ? number : 0,
     letter: isBlock || typed === BLOCK ? "" : typed,
-    isSelected: x === s.selectedX && y === s.selectedY,
     inWord: at(s.highlightedTiles, x, y),
     isWrong: CrosswordModel.play.seeWrongMode && typed !== answer,
     showTriangle: s.finalTilesMap.has(`${x}_${y}`) && !at(s.finalTilesPositionsForFrenzyAnim, x, y),
@@ -86,7 +80,6 @@ const LOOK_FIELDS = [
   "isBlock",
   "number",
   "letter",
-  "isSelected",
   "inWord",
   "isWrong",
   "showTriangle",
@@ -96,7 +89,8 @@ const LOOK_FIELDS = [
 
 /**
  * One cell's look, read again at each change of the model: the cell draws again only when its own
- * look changed, so a key press draws the cells it changed and not the grid.
+ * look changed, so a key press draws the cells it changed and not the grid. The cursor is not part
+ * of it (`useCursor`).
  */
 function useCellLook(x: number, y: number, tutorial: boolean): CellLook {
   const last = useRef<CellLook | null>(null);
@@ -116,6 +110,28 @@ const subscribeToModel = (onChange: () => void) => {
 };
 
 /**
+ * The cursor is the selected cell's `data-selected`, written on the cell at each change of the model
+ * (grid.css colours it): a letter typed moves it on without drawing the cell it went to.
+ */
+function useCursor(grid: RefObject<HTMLDivElement | null>): void {
+  const mark = useCallback(() => {
+    const root = grid.current;
+    if (!root) return;
+    const { selectedX, selectedY } = CrosswordModel.play;
+    const name = `${selectedX}_${selectedY}`;
+    for (const el of root.querySelectorAll("[data-cell][data-selected]"))
+      if (el.getAttribute("data-cell") !== name) el.removeAttribute("data-selected");
+    root.querySelector(`[data-cell="${name}"]`)?.setAttribute("data-selected", "true");
+  }, [grid]);
+  // After each draw of the grid too: a new size or puzzle mounts new cells.
+  useLayoutEffect(mark);
+  useLayoutEffect(() => {
+    CrosswordModel.changes.addListener(mark);
+    return () => CrosswordModel.changes.removeListener(mark);
+  }, [mark]);
+}
+
+/**
  * A hint's reveal on one cell: it narrows to nothing and widens back in 250 ms, its letter hidden until then.
  * Answers whether the letter is hidden now. A run the view does not outlive ends quietly.
  */
@@ -131,13 +147,19 @@ function useRevealRun(face: RefObject<HTMLDivElement | null>, reveal: number): b
     );
     if (!run) return;
     let live = true;
+    let ended = false;
     setHiding(true);
     run.finished.then(
-      () => live && setHiding(false),
+      () => {
+        ended = true;
+        if (live) setHiding(false);
+      },
       () => {},
     );
     return () => {
       live = false;
+      // An ended run has nothing to cancel; cancelling it still cost the page a style pass.
+      if (ended) return;
       run.cancel();
       setHiding(false);
     };
@@ -195,7 +217,7 @@ const CellLetter = memo(function CellLetter({
 });
 
 const GridCell = memo(function GridCell({ x, y, dim, keyed, tutorial, media }: CellProps) {
-  const { hidden, isBlock, number, letter, isSelected, inWord, isWrong, showTriangle, reveal } = useCellLook(
+  const { hidden, isBlock, number, letter, inWord, isWrong, showTriangle, reveal } = useCellLook(
     x,
     y,
     tutorial,
@@ -229,10 +251,11 @@ const GridCell = memo(function GridCell({ x, y, dim, keyed, tutorial, media }: C
         position: "absolute",
         inset: 0,
         boxSizing: "border-box",
-        background: css(isBlock ? GRID_COLORS.block : selectGridColor(isSelected, inWord)),
+        // A letter cell's colour is grid.css's, by its word and the cursor.
+        background: isBlock ? css(GRID_COLORS.block) : undefined,
         border: `${border}px solid ${css(isBlock ? GRID_COLORS.block : 0xff000000)}`,
       }) as const,
-    [isBlock, isSelected, inWord, border],
+    [isBlock, border],
   );
   return (
     <button
@@ -240,7 +263,6 @@ const GridCell = memo(function GridCell({ x, y, dim, keyed, tutorial, media }: C
       ref={ref}
       data-cell={`${x}_${y}`}
       data-letter={hasLetter ? letter : ""}
-      data-selected={isSelected || undefined}
       data-in-word={inWord || undefined}
       style={cellStyle}
       onClick={tap}
@@ -257,6 +279,14 @@ const GridCell = memo(function GridCell({ x, y, dim, keyed, tutorial, media }: C
   );
 });
 
+const GRID_STYLE = {
+  display: "flex",
+  justifyContent: "center",
+  "--cell-plain": css(GRID_COLORS.plain),
+  "--cell-in-word": css(GRID_COLORS.inWord),
+  "--cell-selected": css(GRID_COLORS.selected),
+} as CSSProperties;
+
 /** The grid: a centred row of columns, cell (x, y) in column x. */
 export function GameGrid({
   width,
@@ -270,8 +300,10 @@ export function GameGrid({
   const media = useListenable(appMedia);
   const keys = useMemo(() => puzzleLetterKeys(width, height), [width, height]);
   const dim = calculateDimOfBox(width, height, getIsLikeIphoneX());
+  const grid = useRef<HTMLDivElement>(null);
+  useCursor(grid);
   return (
-    <div data-grid style={{ display: "flex", justifyContent: "center" }}>
+    <div ref={grid} data-grid style={GRID_STYLE}>
       {keys.map((column, x) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a column is its position
         <div key={`c${x}`} style={{ display: "flex", flexDirection: "column", justifyContent: "center" }}>

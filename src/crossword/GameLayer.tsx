@@ -1,5 +1,4 @@
 import { useEffect, useRef } from "react";
-import { GameEconomy } from "../account/gameEconomy";
 import { Positioning } from "../core/positioning";
 import { toCssColor } from "../core/util/colors";
 import { getSizes } from "../core/util/geometry";
@@ -54,7 +53,6 @@ export function GameLayer() {
       CrosswordModel.showFrenzyFtue,
       CrosswordModel.play.grid.width,
       CrosswordModel.play.grid.height,
-      GameEconomy.cash,
     ].join("|"),
   );
   const showIntro = CrosswordModel.showIntro && !CrosswordModel.isFtuePending();

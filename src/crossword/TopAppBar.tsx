@@ -4,7 +4,7 @@ import { Positioning } from "../core/positioning";
 import { type ArgbColor, toCssColor } from "../core/util/colors";
 import { DEFAULT_FONT_FAMILY, getFontStyle } from "../core/util/fonts";
 import { useNavigator } from "../platform/ui/navigator";
-import { useListenable } from "../platform/ui/useListenable";
+import { useListenable, useListenableValue } from "../platform/ui/useListenable";
 import { GameUtil } from "../shell/gameUtil";
 import { HomeKeys } from "../shell/homeKeys";
 import { MagicWidget, TintedAsset } from "../shell/magicWidgets";
@@ -145,6 +145,9 @@ export function TopAppBar(props: TopAppBarProps) {
   const { showBack, showCoins, showSettings, coinsWidgetTappable = true, showTimerWidget = false } = props;
   const navigator = useNavigator();
   useListenable(props.followsCoinChanges ? HomeKeys.coinChanges : null);
+  // The play screen's bars follow the balance through the model's changes, so a hint's charge draws
+  // the bar and not the screen.
+  useListenableValue(CrosswordModel.changes, () => (props.followsCoinChanges ? 0 : GameEconomy.cash));
   return (
     <div
       data-top-bar

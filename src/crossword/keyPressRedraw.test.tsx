@@ -3,10 +3,17 @@ const renders = await vi.hoisted(async () => (await import("../testing/renderCou
 
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { GameEconomy } from "../account/gameEconomy";
+import { GlobalKey } from "../platform/ui/globalKey";
+import { Navigator } from "../platform/ui/navigator";
+import type { NavigatorState } from "../platform/ui/navigatorState";
 import { openMini, resetCrosswordViews } from "../testing/crosswordViews";
 import { ClueBar } from "./ClueBar";
 import { CrosswordModel } from "./crosswordModel";
+import { crosswordState } from "./crosswordState";
+import { Economy } from "./economy";
 import { GameGrid } from "./GameGrid";
+import { GameLayer } from "./GameLayer";
 import { HintRow } from "./HintRow";
 
 const MINI = "00260301";
@@ -22,7 +29,7 @@ afterEach(() => {
 });
 
 describe("a crossword key press", () => {
-  it("draws the cells whose look it changed and the clue bar's text, not the grid, the arrows or the hint row", () => {
+  it("draws the cell whose letter it changed and the clue bar's text, not the cursor's cell, the grid, the arrows or the hint row", () => {
     const { width, height } = CrosswordModel.play.grid;
     const view = render(
       <>
@@ -38,8 +45,8 @@ describe("a crossword key press", () => {
       renders.take();
       act(() => CrosswordModel.key(key));
       const drawn = renders.take();
-      // A letter fills the selected cell and moves the cursor on: two cells change their look.
-      // The delete empties the cell the cursor went back to: that one and the one it left.
+      // A letter fills the selected cell and moves the cursor on; the delete empties the cell the
+      // cursor went back to. Only that cell draws: the cursor moves by the cells' attribute.
       expect({
         key,
         grid: drawn.get("GameGrid") ?? 0,
@@ -47,10 +54,47 @@ describe("a crossword key press", () => {
         clueBar: drawn.get("ClueBar") ?? 0,
         arrows: drawn.get("ArrowButton") ?? 0,
         hintRow: drawn.get("HintRow") ?? 0,
-      }).toEqual({ key, grid: 0, cells: 2, clueBar: 1, arrows: 0, hintRow: 0 });
+      }).toEqual({ key, grid: 0, cells: 1, clueBar: 1, arrows: 0, hintRow: 0 });
       if (key === "Q") expect(cell(x, y).dataset.letter).toBe("Q");
+      const { selectedX, selectedY } = CrosswordModel.play;
+      expect(
+        [...view.container.querySelectorAll<HTMLElement>("[data-cell][data-selected]")].map(
+          (c) => c.dataset.cell,
+        ),
+      ).toEqual([`${selectedX}_${selectedY}`]);
     }
     const { selectedX: x, selectedY: y } = CrosswordModel.play;
     expect([cell(x, y).dataset.letter, cell(x, y).dataset.selected]).toEqual(["", "true"]);
+  });
+});
+
+describe("a hint's reveal on the play screen", () => {
+  it("draws the bars' coin boxes with the new balance and the cells it filled, not the screen", () => {
+    crosswordState.isFtueShown = true;
+    // A paid reveal: the free one is spent.
+    Economy.freeRLCount = 0;
+    GameEconomy.cash = 500;
+    const key = new GlobalKey<NavigatorState>("app");
+    const view = render(
+      <Navigator navigatorKey={key} routes={{ "/": () => <p />, "/GameLayer": () => <GameLayer /> }} />,
+    );
+    act(() => {
+      (key.currentState as NavigatorState).pushNamed("/GameLayer");
+    });
+    const coins = () =>
+      [...view.container.querySelectorAll<HTMLElement>("[data-coin-box]")].map((b) => b.dataset.coins);
+    const before = GameEconomy.cash;
+    renders.take();
+    act(() => {
+      expect(CrosswordModel.activateRevealLetters()).toBe(true);
+    });
+    const drawn = renders.take();
+    expect(GameEconomy.cash).toBeLessThan(before);
+    expect(coins().length).toBeGreaterThan(0);
+    expect(new Set(coins())).toEqual(new Set([String(GameEconomy.cash)]));
+    expect({ screen: drawn.get("GameLayer") ?? 0, cells: drawn.get("GridCell") ?? 0 }).toEqual({
+      screen: 0,
+      cells: CrosswordModel.play.finalTilesPositionsForRLAnim.length,
+    });
   });
 });

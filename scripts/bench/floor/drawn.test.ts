@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { keyframesOf, type Sample, scrollTopAt } from "./drawn";
+import { keyframesOf, type Sample, scrollTopAt, secondOn } from "./drawn";
 
 const frames = (samples: Sample[], ms = 100) =>
   keyframesOf(samples, ms)?.map((f) => [f.offset, f.transform, f.opacity]);
@@ -83,5 +83,18 @@ describe("scrollTopAt", () => {
   });
   it("is 0 without samples", () => {
     expect(scrollTopAt([], 10)).toBe(0);
+  });
+});
+
+describe("secondOn", () => {
+  it.each([
+    ["0:09", "0:10"],
+    ["4:59", "5:00"],
+    ["0:59:59", "1:00:00"],
+    ["09:59", "10:00"],
+    ["12", "12"],
+    ["Paused", "Paused"],
+  ])("%s → %s", (from, to) => {
+    expect(secondOn(from)).toBe(to);
   });
 });

@@ -98,3 +98,19 @@ export function scrollTopAt(tops: readonly [number, number][], t: number): numbe
   }
   return tops[tops.length - 1][1];
 }
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** A clock's text ("m:ss" or "h:mm:ss") one second on, keeping its form. */
+export function secondOn(text: string): string {
+  const texts = text.split(":");
+  const parts = texts.map(Number);
+  if (parts.length < 2 || texts.some((p) => !/^\d+$/.test(p))) return text;
+  let s = parts.reduce((n, p) => n * 60 + p, 0) + 1;
+  const out: string[] = [];
+  for (let i = parts.length - 1; i > 0; i--) {
+    out.unshift(two(s % 60));
+    s = Math.floor(s / 60);
+  }
+  return [String(s).padStart(texts[0].length, "0"), ...out].join(":");
+}

@@ -35,6 +35,15 @@ export type FloorScene =
       scroller?: string;
     }
   | { scene: "clock"; texts: number }
+  | {
+      scene: "ring";
+      /** The clock's round box as the module draws it, and the ring inside it. */
+      box: { x: number; y: number; size: number; background: string };
+      ring: { inset: number; size: number; stroke: number; track: string; color: string };
+      font: string;
+      /** One turn of the ring, as long as the module's count-down of a word. */
+      seconds: number;
+    }
   | ScreenScene
   | ReplayScene
   | TabsScene;
@@ -333,6 +342,76 @@ function Clock({ texts }: Extract<FloorScene, { scene: "clock" }>) {
   );
 }
 
+// ---- ring: a count-down ring's arc and its seconds redrawn at every frame ----
+
+function arc(fraction: number, r: number): string {
+  if (fraction >= 1) return `M ${r} 0 A ${r} ${r} 0 1 1 ${r - 0.001} 0`;
+  const angle = -Math.PI / 2 + fraction * 2 * Math.PI;
+  return `M ${r} 0 A ${r} ${r} 0 ${fraction > 0.5 ? 1 : 0} 1 ${r + r * Math.cos(angle)} ${r + r * Math.sin(angle)}`;
+}
+
+function RingArc({ seconds, ring }: Pick<Extract<FloorScene, { scene: "ring" }>, "seconds" | "ring">) {
+  const [left, setLeft] = useState(1);
+  useEffect(() => {
+    const t0 = performance.now();
+    let frame = 0;
+    const step = (now: number) => {
+      setLeft(1 - (((now - t0) / 1000) % seconds) / seconds);
+      frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [seconds]);
+  const r = ring.size / 2;
+  return (
+    <>
+      <svg
+        aria-hidden="true"
+        width={ring.size}
+        height={ring.size}
+        viewBox={`${-ring.stroke / 2} ${-ring.stroke / 2} ${ring.size + ring.stroke} ${ring.size + ring.stroke}`}
+        style={{ position: "absolute", left: ring.inset, top: ring.inset }}
+      >
+        <circle cx={r} cy={r} r={r} fill="none" stroke={ring.track} strokeWidth={ring.stroke} />
+        <path d={arc(left, r)} fill="none" stroke={ring.color} strokeWidth={ring.stroke} />
+      </svg>
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {Math.ceil(left * seconds)}
+      </div>
+    </>
+  );
+}
+
+function Ring({ box, ring, font, seconds }: Extract<FloorScene, { scene: "ring" }>) {
+  return (
+    <div data-matrix="" data-keyboard="" style={{ position: "fixed", inset: 0 }}>
+      <div
+        style={{
+          position: "absolute",
+          left: box.x,
+          top: box.y,
+          width: box.size,
+          height: box.size,
+          borderRadius: "50%",
+          background: box.background,
+          color: "white",
+          font,
+        }}
+      >
+        <RingArc seconds={seconds} ring={ring} />
+      </div>
+    </div>
+  );
+}
+
 function Floor() {
   switch (floor.scene) {
     case "keys":
@@ -343,6 +422,8 @@ function Floor() {
       return <List {...floor} />;
     case "clock":
       return <Clock {...floor} />;
+    case "ring":
+      return <Ring {...floor} />;
     case "screen":
       return <Screen {...floor} />;
     case "replay":

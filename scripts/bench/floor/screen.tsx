@@ -1,5 +1,5 @@
-import { type ReactNode, useEffect, useState } from "react";
-import { boxStyle, type DrawnElement } from "./drawn";
+import { memo, type ReactNode, useEffect, useState } from "react";
+import { boxStyle, type DrawnElement, secondOn } from "./drawn";
 
 // A screen's first paint on a plain page: the elements the module's opening added, read from its page
 // with their nesting, drawn when any host message arrives (the bench sends the module's own opening
@@ -10,22 +10,43 @@ export interface ScreenScene {
   elements: DrawnElement[];
   /** Data attributes of the elements the screen was drawn inside, outermost first. */
   around: Record<string, string>[];
+  /** A data attribute: the element that has it counts on from its text once a second, as a clock. */
+  tick?: string;
 }
 
-function Drawn({ elements, at, kids }: { elements: DrawnElement[]; at: number; kids: number[][] }) {
+const Ticking = memo(function Ticking({ from }: { from: string }) {
+  const [text, setText] = useState(from);
+  useEffect(() => {
+    const timer = setInterval(() => setText(secondOn), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  return <>{text}</>;
+});
+
+function Drawn({
+  elements,
+  at,
+  kids,
+  tick,
+}: {
+  elements: DrawnElement[];
+  at: number;
+  kids: number[][];
+  tick?: string;
+}) {
   const e = elements[at];
   return (
     <div {...e.data} style={boxStyle(e, elements[e.parent])}>
       {e.img ? <img alt="" src={e.img} style={{ width: "100%", height: "100%", display: "block" }} /> : null}
-      {e.text}
+      {tick !== undefined && e.data[tick] !== undefined ? <Ticking from={e.text ?? "0:00"} /> : e.text}
       {kids[at].map((k) => (
-        <Drawn key={k} elements={elements} at={k} kids={kids} />
+        <Drawn key={k} elements={elements} at={k} kids={kids} tick={tick} />
       ))}
     </div>
   );
 }
 
-export function Screen({ elements, around }: ScreenScene) {
+export function Screen({ elements, around, tick }: ScreenScene) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     (window as unknown as { quibboBridge: { receive(text: string): void } }).quibboBridge = {
@@ -39,7 +60,7 @@ export function Screen({ elements, around }: ScreenScene) {
     else kids[e.parent].push(i);
   });
   let drawn: ReactNode = shown
-    ? tops.map((i) => <Drawn key={i} elements={elements} at={i} kids={kids} />)
+    ? tops.map((i) => <Drawn key={i} elements={elements} at={i} kids={kids} tick={tick} />)
     : null;
   for (const data of [...around].reverse())
     drawn = (

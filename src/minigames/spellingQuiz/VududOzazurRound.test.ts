@@ -1,36 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Positioning } from "../../core/positioning";
-import { installPlatform } from "../../platform";
-import { InProcessHost } from "../../platform/host/inProcess";
-import { createTestPlatform } from "../../platform/testing";
 import { fakeTicker } from "../round.testing";
+import { resetSpellingQuiz } from "./spellingQuiz.testing";
 import { ladderOffset, VududOzazurConfig, VududOzazurController } from "./VududOzazurController";
 import { timerColorIndex, VududOzazurRound } from "./VududOzazurRound";
 
 // Each word is offered as "right" among three wrong spellings; a rung is 78 pixels.
 const s = () => VududOzazurController.state;
-let host: InProcessHost;
-beforeEach(() => {
-  vi.useFakeTimers();
-  host = new InProcessHost();
-  installPlatform({ ...createTestPlatform(), host });
-  Positioning.init({
-    mediaData: () => ({
-      size: { width: 720, height: 1280 },
-      padding: { top: 0, bottom: 0, left: 0, right: 0 },
-    }),
-  });
-  VududOzazurController.resetForTests();
-  VududOzazurConfig.resetForTests();
-  Object.assign(s(), {
-    initDone: true,
-    progressInfo: { curPuzzle: 0, highScore: 0, drawerCurSelectedRow: 0, scrollLastPos: ladderOffset(0) },
-    correctWord: "right",
-    choices: ["wrng", "right", "rite", "wright"],
-  });
-  vi.spyOn(VududOzazurController, "loadPuzzle").mockReturnValue(true);
-  vi.spyOn(VududOzazurController, "saveData").mockImplementation(() => {});
-});
+beforeEach(resetSpellingQuiz);
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();

@@ -38,4 +38,16 @@ describe("the adwall carousel", () => {
     await act(() => vi.advanceTimersByTimeAsync(20_000));
     expect([track.style.transform, current()]).toEqual([settled, 0]);
   });
+
+  it("turns without reading styles or layout: the page's measures are taken when its size changes", async () => {
+    const view = render(<AdwallGameCarousel data={{ games, gameIcon: "", gameName: "Quibbo" }} />);
+    const current = () => view.getAllByTestId("adwall-dot").findIndex((d) => d.dataset.current === "true");
+    const styles = vi.spyOn(window, "getComputedStyle");
+    const widths = vi.spyOn(HTMLElement.prototype, "clientWidth", "get");
+    await act(() => vi.advanceTimersByTimeAsync(6000));
+    expect(current()).toBe(1);
+    expect([styles.mock.calls.length, widths.mock.calls.length]).toEqual([0, 0]);
+    act(() => window.dispatchEvent(new Event("resize")));
+    expect(styles).toHaveBeenCalled();
+  });
 });

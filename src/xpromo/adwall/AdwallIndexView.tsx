@@ -1,4 +1,12 @@
-import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { FittedLines } from "../../core/coreViews/FittedLines";
 import { CachedImage } from "../../platform/CachedImage";
 import { TesselConstants } from "../../playerNetwork/TesselConstants";
@@ -141,6 +149,9 @@ export function AdwallRecommended({ data }: { data: AdwallGames }) {
   );
 }
 
+const screenCarouselHeight = () =>
+  carouselHeight(window.innerWidth, window.innerHeight, window.innerHeight - systemInsetsHeight());
+
 export function AdwallGameCarousel({ data }: { data: AdwallGames }) {
   const pages = useMemo(() => data.games.filter((g) => g.carousel !== ""), [data]);
   const count = pages.length;
@@ -152,11 +163,27 @@ export function AdwallGameCarousel({ data }: { data: AdwallGames }) {
   const at = useRef(0);
   const viewport = useRef<HTMLDivElement>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const height = carouselHeight(
-    window.innerWidth,
-    window.innerHeight,
-    window.innerHeight - systemInsetsHeight(),
-  );
+  // Measured when the window's size changes, not at every draw of a turn: the insets' probe and a
+  // read of the viewport's width each made the page lay out inside the turn's task.
+  const [height, setHeight] = useState(screenCarouselHeight);
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useLayoutEffect(() => {
+    const element = viewport.current;
+    const resize = () => setHeight(screenCarouselHeight());
+    window.addEventListener("resize", resize);
+    const observer =
+      element && typeof ResizeObserver !== "undefined"
+        ? new ResizeObserver(() => setWidth(element.clientWidth))
+        : null;
+    if (element) {
+      setWidth(element.clientWidth);
+      observer?.observe(element);
+    }
+    return () => {
+      window.removeEventListener("resize", resize);
+      observer?.disconnect();
+    };
+  }, []);
   const move = useCallback(
     (target: number, ms: number) => {
       if (count === 0) return;
@@ -187,7 +214,6 @@ export function AdwallGameCarousel({ data }: { data: AdwallGames }) {
     };
   }, [move]);
   const index = settledPosition(position, count);
-  const width = viewport.current?.clientWidth ?? window.innerWidth;
   const offset = -(position + 1) * width + (drag?.dx ?? 0);
   const release = () => {
     turner.current?.release();

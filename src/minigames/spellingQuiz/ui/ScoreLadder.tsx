@@ -1,4 +1,6 @@
+import { useLayoutEffect, useRef } from "react";
 import { CachedImage } from "../../../platform/CachedImage";
+import type { AnimationController } from "../../../platform/ui/animation";
 import { h, px, text, w } from "../../common/views";
 import {
   LADDER_ROWS,
@@ -30,13 +32,32 @@ export function CountDownClock({
   color,
   size,
   stroke,
+  timer,
 }: {
   fraction: number;
   color: string;
   size: number;
   stroke: number;
+  /**
+   * The count-down whose frames move the arc (the time left is 1 − its value): each frame writes
+   * the arc itself, so the ring draws again only when its props change.
+   */
+  timer?: AnimationController;
 }) {
   const r = size / 2;
+  const arc = useRef<SVGPathElement>(null);
+  useLayoutEffect(() => {
+    if (!timer) return;
+    const write = () => {
+      const left = 1 - timer.value;
+      const path = arc.current;
+      if (!path || left <= 0) return;
+      path.setAttribute("d", countDownArc(left, r));
+      path.setAttribute("data-ring-arc", left.toFixed(3));
+    };
+    timer.addListener(write);
+    return () => timer.removeListener(write);
+  }, [timer, r]);
   return (
     <svg
       width={size}
@@ -47,6 +68,7 @@ export function CountDownClock({
       <circle cx={r} cy={r} r={r} fill="none" stroke="#9E9E9E" strokeWidth={stroke} />
       {fraction > 0 ? (
         <path
+          ref={arc}
           data-ring-arc={fraction.toFixed(3)}
           d={countDownArc(fraction, r)}
           fill="none"

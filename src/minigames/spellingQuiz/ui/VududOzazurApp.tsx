@@ -2,7 +2,7 @@ import { type CSSProperties, useEffect, useState } from "react";
 import { Positioning } from "../../../core/positioning";
 import { CachedImage } from "../../../platform/CachedImage";
 import { useWillPop } from "../../../platform/ui/navigator";
-import { useListenable } from "../../../platform/ui/useListenable";
+import { useListenable, useListenableValue } from "../../../platform/ui/useListenable";
 import { fill, TimedApp } from "../../common/TimedScreen";
 import { h, px, text, w } from "../../common/views";
 import { VududOzazurConfig, VududOzazurController } from "../VududOzazurController";
@@ -117,9 +117,15 @@ function ChoiceRow({
   );
 }
 
-/** The per-word clock: the only part that redraws on every frame of the count-down. */
-function Clock({ round }: { round: VududOzazurRound }) {
-  useListenable(round.timer);
+/**
+ * The per-word clock: it draws again when its seconds, colour or arc's presence change; the ring's
+ * arc follows every frame of the count-down by itself.
+ */
+export function Clock({ round }: { round: VududOzazurRound }) {
+  useListenableValue(
+    round.timer,
+    () => `${round.secondsLeft}|${round.timerColor}|${round.showTimer}|${round.timeLeft > 0}`,
+  );
   return (
     <div
       data-clock={round.secondsLeft}
@@ -139,7 +145,13 @@ function Clock({ round }: { round: VududOzazurRound }) {
       }}
     >
       <div style={{ position: "absolute", inset: px(22) }}>
-        <CountDownClock fraction={round.timeLeft} color={round.timerColor} size={px(186)} stroke={px(20)} />
+        <CountDownClock
+          fraction={round.timeLeft}
+          color={round.timerColor}
+          size={px(186)}
+          stroke={px(20)}
+          timer={round.timer}
+        />
       </div>
       <div
         style={{
