@@ -28,23 +28,23 @@ test("the club room through the host's chat: presence, a greeting and a member's
   await app.getByRole("tab", { name: "CHAT" }).click();
   // The two simulated members sit in the room; with the player all three are online.
   await expect(app.locator("[data-chat-header] [data-online-count]")).toHaveText("Online 3/3");
+  const roomLines = async () =>
+    (await archive(page))?.history
+      .find((h) => h.contact === ROOM)
+      ?.messages.map((m) => [m.messageFrom, m.messageText])
+      .reverse();
+  // The stand-in greets a joiner after a pause of its own: the member speaks once the greeting is in.
+  await expect.poll(roomLines).toEqual([["sim_owl1", `Welcome, ${me}!`]]);
 
   const say = await fetch(`${servicesUrl}/__sim/chat/say`, {
     method: "POST",
     body: JSON.stringify({ from: "sim_owl2", room: ROOM, body: "hello club" }),
   });
   expect(say.status).toBe(200);
-  await expect
-    .poll(async () =>
-      (await archive(page))?.history
-        .find((h) => h.contact === ROOM)
-        ?.messages.map((m) => [m.messageFrom, m.messageText])
-        .reverse(),
-    )
-    .toEqual([
-      ["sim_owl1", `Welcome, ${me}!`],
-      ["sim_owl2", "hello club"],
-    ]);
+  await expect.poll(roomLines).toEqual([
+    ["sim_owl1", `Welcome, ${me}!`],
+    ["sim_owl2", "hello club"],
+  ]);
   const connect = (await page.evaluate(() => window.hostSim.calls()))
     .filter((c) => c.method === "chat")
     .map((c) => c.args as Record<string, string>);
