@@ -1,21 +1,20 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { floorRow, frameMsPerSecond, framesFloorRow, inTurns, openFloor, p95FloorRow } from "./floor";
-import type { ReplayScene } from "./floor/replay";
-import type { ScreenScene } from "./floor/screen";
 import {
-  CopiedScreen,
-  cancelTrace,
-  recorded,
-  replayFrames,
-  replaysInTurns,
-  startTrace,
-  takeTrace,
-} from "./floorCapture";
+  BURST_MINIS,
+  BURST_MS,
+  burstFrames,
+  COMPLETION_MS,
+  completionFrames,
+  measuring,
+  openFloors,
+  recordedBurstAndCompletion,
+} from "./crosswordBurst";
+import { firstLaunch, GRID, key, leave, tap } from "./crosswordPage";
+import { floorRow, frameMsPerSecond, framesFloorRow, inTurns, openFloor, p95FloorRow } from "./floor";
+import type { ScreenScene } from "./floor/screen";
+import { CopiedScreen, recorded, replayFrames, replaysInTurns } from "./floorCapture";
 import {
   boardSelectors,
-  closeFirstLaunchPopup,
   type FrameRun,
   longFramesRow,
   open,
@@ -31,32 +30,9 @@ import { type Row, spread } from "./table";
 // the host's openCrossword to the first drawn grid, key presses on its keyboard, and the idle screen
 // whose clock redraws once a second.
 
-const OPEN = JSON.stringify(JSON.stringify({ route: "native", action: "openCrossword" }));
-const GRID = '[data-route="/GameLayer"] [data-grid]';
-
 /** Milliseconds from sending openCrossword to the first layout that gives the play screen's grid a size. */
 function openToGrid(page: Page): Promise<number> {
   return sendUntilLaidOut(page, { route: "native", action: "openCrossword" }, GRID);
-}
-
-async function tap(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-const key = (k: string) => `[data-keyboard="crossword"] [data-key="${k}"]`;
-
-/** The device back key through the bridge, as often as it takes: a tutorial or overlay may take one first. */
-async function leave(page: Page): Promise<void> {
-  for (let i = 0; i < 4 && (await page.locator(GRID).count()) > 0; i++) {
-    await page.evaluate(
-      `window.quibboBridge.receive(JSON.stringify({ type: "system", id: ${900 + i}, action: "back" }))`,
-    );
-    await page.waitForTimeout(800);
-  }
-  await page.locator(GRID).waitFor({ state: "detached", timeout: 15_000 });
-  await page.waitForTimeout(1000);
 }
 
 /** Wrong letters, five at a time, each five taken back: nothing solves, the cursor walks both ways. */
@@ -130,237 +106,12 @@ function withTaskTime(row: Row, runs: FrameRun[]): Row {
   };
 }
 
-/** A shipped mini the bench solves, and its answers by column then row. */
-const SOLVED = "00260115";
-/** New minis of the same month whose words the bench clears with Frenzy on, until enough bursts flew four. */
-const BURST_MINIS = Array.from({ length: 14 }, (_, i) => `002601${16 + i}`);
-function answers(id: string): string[][] {
-  const file = resolve(
-    import.meta.dirname,
-    "../../public/assets/content",
-    `puz_0_00${id.slice(2, 4)}-${id.slice(4, 6)}.json`,
-  );
-  return JSON.parse(readFileSync(file, "utf8"))[id].g;
-}
-
 /** Frame gaps of the hint reveal (250 ms), from the tap on Letter Burst. */
 async function revealFrames(page: Page, cdp: CDPSession): Promise<FrameRun> {
   const stop = await startFrameRun(page, cdp);
   await tap(page, '[data-route="/GameLayer"] [data-hint="reveal_letter"]');
   await page.waitForTimeout(600);
   return stop();
-}
-
-/** Opens a mini by id and passes its intro. */
-async function openMini(page: Page, id: string): Promise<void> {
-  await sendUntilLaidOut(page, { route: "native", action: "openCrossword", id }, GRID);
-  await page.waitForTimeout(1500);
-  const intro = page.locator("[data-intro-play]");
-  if (await intro.count()) {
-    await intro.dispatchEvent("click");
-    await page.waitForTimeout(500);
-  }
-  await page.locator("[data-intro]").waitFor({ state: "detached", timeout: 5000 });
-  // A reload before the tutorial's flag was saved shows the tutorial again.
-  const skip = page.locator("[data-ftue-skip]");
-  if (await skip.count()) {
-    await skip.dispatchEvent("click");
-    await page.locator("[data-ftue]").waitFor({ state: "detached", timeout: 5000 });
-  }
-}
-
-/** The grid's letters now, by column then row ("" for an empty cell). */
-function gridLetters(page: Page, width: number, height: number): Promise<string[][]> {
-  return page.evaluate(`(() => {
-    const g = Array.from({ length: ${width} }, () => Array(${height}).fill(""));
-    for (const c of document.querySelectorAll(${JSON.stringify(`${GRID} [data-cell]`)})) {
-      const [x, y] = c.getAttribute("data-cell").split("_").map(Number);
-      g[x][y] = c.getAttribute("data-letter") ?? "";
-    }
-    return g;
-  })()`) as Promise<string[][]>;
-}
-
-/**
- * Fills new minis with Frenzy on; every key is timed, and a key whose word clear reached the burst's
- * gate (its printed line) is timed to 2300 ms (a burst's views are gone at 2000 ms). The runs whose
- * burst flew four letters are the figure: with the default rule a mini's third burst. After each gate
- * taps on an empty cell choose two more clues, which opens the gate again for the next clear.
- */
-/**
- * How a burst or a completion is taken from just before its key: its frames measured, or recorded
- * for the floor's replay (in a run of its own); `cancel` drops a run whose key was not the one.
- */
-type Take<T> = (page: Page, ms: number) => Promise<{ end: () => Promise<T>; cancel: () => Promise<unknown> }>;
-
-const measuring =
-  (cdp: CDPSession): Take<FrameRun> =>
-  async (page) => {
-    const stop = await startFrameRun(page, cdp);
-    return { end: stop, cancel: stop };
-  };
-const recording: Take<ReplayScene> = async (page, ms) => {
-  await startTrace(page, ms);
-  return { end: () => takeTrace(page), cancel: () => cancelTrace(page) };
-};
-
-const BURST_MS = 2300;
-
-async function burstFrames<T>(
-  page: Page,
-  take: Take<T>,
-  ids: string[],
-  want: number,
-  onFour: (run: T) => Promise<void> = async () => {},
-): Promise<T[]> {
-  const four: T[] = [];
-  const seen: number[] = [];
-  let gates = 0;
-  page.on("console", (m) => {
-    if (m.text().startsWith("check for all possible for frenzy")) gates++;
-  });
-  for (const id of ids) {
-    if (four.length >= want) break;
-    // The reveal cap counts every burst since the module started: each mini gets a fresh start.
-    await page.reload();
-    await page.waitForFunction("window.__bench.laidOut !== undefined", null, { timeout: 60_000 });
-    await page.waitForTimeout(1500);
-    await page.evaluate(`(() => {
-      window.__flights = 0;
-      new MutationObserver((changes) => {
-        for (const c of changes)
-          for (const n of c.addedNodes)
-            if (n.nodeType === 1)
-              window.__flights += n.matches("[data-frenzy-flight]") ? 1 : n.querySelectorAll("[data-frenzy-flight]").length;
-      }).observe(document.body, { childList: true, subtree: true });
-    })()`);
-    await openMini(page, id);
-    const g = answers(id);
-    // Across words, every other row first: the rows between stay empty, so a burst finds cells.
-    const rows = [...Array(g[0].length).keys()].sort((a, b) => (a % 2) - (b % 2) || a - b);
-    const cells: [number, number][] = [];
-    for (const y of rows) for (let x = 0; x < g.length; x++) if (g[x][y] !== ".") cells.push([x, y]);
-    for (const [x, y] of cells) {
-      if ((await page.locator("[data-outro]").count()) > 0) break;
-      const now = await gridLetters(page, g.length, g[0].length);
-      if (now[x][y] === g[x][y]) continue;
-      await page.evaluate("window.__flights = 0");
-      const before = gates;
-      const run = await take(page, BURST_MS);
-      // A tap the loaded page missed is tried again.
-      const cell = page.locator(`${GRID} [data-cell="${x}_${y}"]`).first();
-      for (let i = 0; i < 3 && (await cell.getAttribute("data-letter")) !== g[x][y]; i++) {
-        // A tap on the selected cell would turn the cursor down; words clear in its direction only.
-        if ((await cell.getAttribute("data-selected")) === null)
-          await tap(page, `${GRID} [data-cell="${x}_${y}"]`);
-        await tap(page, key(g[x][y]));
-        await page.waitForTimeout(250);
-      }
-      if (gates === before) {
-        await run.cancel();
-        continue;
-      }
-      await page.waitForTimeout(2050);
-      const taken = await run.end();
-      const flown = (await page.evaluate("window.__flights")) as number;
-      seen.push(flown);
-      if (flown === 4) {
-        four.push(taken);
-        await onFour(taken);
-      }
-      const tutorial = page.locator("[data-frenzy-continue]");
-      if (await tutorial.count()) {
-        await tutorial.dispatchEvent("click");
-        await page.waitForTimeout(300);
-      }
-      const after = await gridLetters(page, g.length, g[0].length);
-      const empty = cells.findLast(([cx, cy]) => after[cx][cy] === "");
-      if (empty) {
-        // Across, down and across again: the cursor ends going across.
-        for (let i = 0; i < 3; i++) {
-          await tap(page, `${GRID} [data-cell="${empty[0]}_${empty[1]}"]`);
-          await page.waitForTimeout(150);
-        }
-      }
-    }
-    await leave(page);
-  }
-  if (four.length === 0) throw new Error(`no burst flew four letters (bursts of ${seen.join(", ")})`);
-  return four;
-}
-
-const COMPLETION_MS = 4720;
-
-/** Opens the mini and fills every cell; the frame gaps from the last key to 4720 ms of its overlay. */
-async function completionFrames<T>(page: Page, take: Take<T>): Promise<T> {
-  await openMini(page, SOLVED);
-  // Frenzy off: no burst fills a cell, so the last cell in order is the solving one.
-  await page
-    .locator('[data-route="/GameLayer"] [data-screen="crossword"] > [data-top-bar] [data-settings]')
-    .dispatchEvent("click");
-  await page.locator('[data-settings-row="Frenzy"]').dispatchEvent("click");
-  await page.locator("[data-popup] [data-close]").dispatchEvent("click");
-  await page.locator("[data-popup]").waitFor({ state: "detached", timeout: 5000 });
-  const g = answers(SOLVED);
-  const cells = g
-    .flatMap((column, x) => column.map((a, y) => [x, y, a] as const))
-    .filter(([, , a]) => a !== ".");
-  const last = cells.length - 1;
-  let stop: (() => Promise<T>) | null = null;
-  for (const [i, [x, y, a]] of cells.entries()) {
-    const cell = page.locator(`${GRID} [data-cell="${x}_${y}"]`);
-    if ((await cell.getAttribute("data-letter")) === a) continue;
-    await tap(page, `${GRID} [data-cell="${x}_${y}"]`);
-    if (i === last) stop = (await take(page, COMPLETION_MS)).end;
-    await tap(page, key(a));
-    await page.waitForTimeout(120);
-  }
-  await page.locator("[data-outro]").waitFor({ state: "attached", timeout: 5000 });
-  await page.waitForTimeout(COMPLETION_MS);
-  if (!stop) throw new Error("the solving key was not timed");
-  return stop();
-}
-
-/** A first launch: the word-guess popup first, then the crossword's tutorial on its first opening. */
-async function firstLaunch(page: Page): Promise<void> {
-  await closeFirstLaunchPopup(page);
-  await page.evaluate(`window.__bench.send(${OPEN})`);
-  await page.locator("[data-ftue-skip]").waitFor({ state: "visible", timeout: 30_000 });
-  await page.locator("[data-ftue-skip]").dispatchEvent("click");
-  await page.waitForTimeout(500);
-  await leave(page);
-}
-
-interface Recorded {
-  /** Null when no burst of the minis flew four letters. */
-  burst: ReplayScene | null;
-  completion: ReplayScene;
-}
-
-/** A four-letter burst and the completion recorded for the floor's replays, in a launch of their own. */
-async function recordedBurstAndCompletion(browser: Browser, moduleUrl: string): Promise<Recorded> {
-  const { context, page } = await open(browser, moduleUrl, boardSelectors);
-  try {
-    await firstLaunch(page);
-    const [burst] = await burstFrames(page, recording, BURST_MINIS, 1).catch(() => [null]);
-    await leave(page).catch(() => {});
-    return { burst, completion: await completionFrames(page, recording) };
-  } finally {
-    await context.close();
-  }
-}
-
-async function openFloors(browser: Browser, floorUrl: string, scenes: Recorded) {
-  const burst = scenes.burst ? await openFloor(browser, floorUrl, scenes.burst) : null;
-  const completion = await openFloor(browser, floorUrl, scenes.completion);
-  return {
-    burst,
-    completion,
-    close: async () => {
-      await burst?.context.close();
-      await completion.context.close();
-    },
-  };
 }
 
 export async function crosswordPlayRows(
