@@ -1,3 +1,5 @@
+import { EventNotifier } from "../platform/ui/eventNotifier";
+
 /** What the board's views animate, told by the model after it changed the board. */
 export type BoardEvent =
   /** A letter landed in box `index`. */
@@ -13,22 +15,20 @@ export type BoardEvent =
   /** Another puzzle's board: the tiles start unturned. */
   | { kind: "renewed" };
 
-type BoardListener = (event: BoardEvent) => void;
-const boardListeners = new Set<BoardListener>();
+const board = new EventNotifier<BoardEvent>();
 
 /** Hears every board event until the returned stop. */
-export function listenToBoard(listener: BoardListener): () => void {
-  boardListeners.add(listener);
-  return () => boardListeners.delete(listener);
-}
-
-export function tellBoard(event: BoardEvent): void {
-  for (const listener of [...boardListeners]) {
+export function listenToBoard(listener: (event: BoardEvent) => void): () => void {
+  return board.listen((event) => {
     try {
       listener(event);
     } catch (e) {
       // A failing view must not stop the move that changed the board.
       console.log(`Ravovu - animation skipped ${e}`);
     }
-  }
+  });
+}
+
+export function tellBoard(event: BoardEvent): void {
+  board.tell(event);
 }
