@@ -2,7 +2,6 @@
 export { idleFloorRows } from "./idleHome";
 export {
   type FrameRun,
-  heapAfterGc,
   longFramesRow,
   mainThreadEvents,
   recordFrameGaps,
