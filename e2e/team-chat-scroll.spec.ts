@@ -18,10 +18,12 @@ async function roomCount(page: Page): Promise<number> {
 
 /** The player's club chat open, its room joined with every member online. */
 async function openClubChat(page: Page) {
-  await playerInOpenClub(page);
+  const me = await playerInOpenClub(page);
   const app = moduleFrame(page);
   await app.getByRole("tab", { name: "CHAT" }).click();
   await expect(app.locator("[data-chat-header] [data-online-count]")).toHaveText("Online 3/3");
+  // The stand-in greets a joiner after a pause of its own; the test's messages come after it.
+  await expect.poll(async () => (await roomMessages(page))[0]?.messageText).toBe(`Welcome, ${me}!`);
   return app;
 }
 
