@@ -10,11 +10,11 @@ import {
   twelveObjectWords,
 } from "../../sim/host/presets/duzudeZido";
 import { callCount, send, waitForCall } from "./boggle";
-import { framesFloorRow, openFloor, unsoundFloor } from "./floor";
+import { type FloorPage, floorRow, framesFloorRow, openFloor, unsoundFloor } from "./floor";
 import type { ReplayScene } from "./floor/replay";
-import { replayFrames, startTrace, takeTrace } from "./floorCapture";
+import { drawnScreen, replayFrames, startTrace, takeTrace } from "./floorCapture";
 import { boardSelectors, open, startFrameGaps, THROTTLE, takeFrameGaps } from "./screens";
-import { median, type Row, spread, targetRow } from "./table";
+import { median, type Row, spread } from "./table";
 
 /** Stores the host's files in the page's documents directory, before the module reads it. */
 async function storeHostFiles(page: Page, servicesUrl: string): Promise<void> {
@@ -88,18 +88,25 @@ const FLIGHTS_MS = 2200 + 150 * 12 + 2000;
 // Longer than the reward sequence lasts: a recording runs its whole time.
 const REWARD_MS = 6000;
 
+/** The page rebuilds, each module one followed by one of a plain page drawing the same elements. */
+interface Rebuilds {
+  runs: number;
+  floorUrl: string;
+}
+
 /**
- * The event's screen: the 12-object event's batch of free-letter flights, its page rebuilds (when
- * `rebuilds` is asked), then the 4-object event to its reward sequence.
+ * The event's screen: the 12-object event's batch of free-letter flights, its page rebuilds in turns
+ * with their floor's (when `rebuilds` is asked), then the 4-object event to its reward sequence.
  */
 async function eventRun<T>(
   browser: Browser,
   moduleUrl: string,
   servicesUrl: string,
   take: { flights: Take<T>; reward: Take<T> },
-  rebuildRuns: number,
-): Promise<{ flights: T; reward: T; rebuilds: number[] }> {
+  rebuilds: Rebuilds | null,
+): Promise<{ flights: T; reward: T; rebuilds: { module: number[]; floor: number[]; elements: number } }> {
   const { context, page } = await open(browser, moduleUrl, boardSelectors);
+  let floor: FloorPage | null = null;
   try {
     await storeHostFiles(page, servicesUrl);
     // The module reads its documents directory afresh.
@@ -120,11 +127,19 @@ async function eventRun<T>(
     });
     await page.locator("[data-action=guide-play]").click({ timeout: 15_000 });
     await page.waitForTimeout(1000);
-    // The full grid of the 12-object event, every object of its stage ready: one rebuild after each "open".
-    const rebuilds: number[] = [];
-    for (let i = 0; i < rebuildRuns; i++) {
-      rebuilds.push((await page.evaluate(timedOpen)) as number);
-      await page.waitForTimeout(300);
+    // The full grid of the 12-object event, every object of its stage ready: one rebuild after each
+    // "open"; the floor draws the whole page as it stands and builds it again at each message.
+    const rebuilt = { module: [] as number[], floor: [] as number[], elements: 0 };
+    if (rebuilds) {
+      const copied = await drawnScreen(page);
+      rebuilt.elements = copied.elements.length;
+      floor = await openFloor(browser, rebuilds.floorUrl, { ...copied, rebuild: true });
+      for (let i = 0; i < rebuilds.runs; i++) {
+        rebuilt.module.push((await page.evaluate(timedOpen)) as number);
+        await page.waitForTimeout(300);
+        rebuilt.floor.push((await floor.page.evaluate(timedOpen)) as number);
+        await floor.page.waitForTimeout(300);
+      }
     }
 
     // The 4-object event to its reward sequence.
@@ -138,8 +153,9 @@ async function eventRun<T>(
     const reward = await take.reward(page, () =>
       page.locator("[data-sequence=reward]").waitFor({ state: "detached", timeout: 20_000 }),
     );
-    return { flights, reward, rebuilds };
+    return { flights, reward, rebuilds: rebuilt };
   } finally {
+    await floor?.context.close();
     await context.close();
   }
 }
@@ -153,6 +169,8 @@ const recordFor =
   };
 
 const VECTOR_LAYERS = "its replay draws the vector animations' layers as still pictures";
+// The module's frames that fall inside its figure paint the scene's playing loops; the floor's paint nothing new.
+const REBUILD_LAYERS = "it draws the vector animations' layers as still pictures";
 
 export async function duzudeZidoScreenRows(
   browser: Browser,
@@ -167,7 +185,7 @@ export async function duzudeZidoScreenRows(
     moduleUrl,
     servicesUrl,
     { flights: recordFor(FLIGHTS_MS), reward: recordFor(REWARD_MS) },
-    0,
+    null,
   );
   const measured = async (page: Page, run: () => Promise<void>) => {
     const cdp = await page.context().newCDPSession(page);
@@ -178,7 +196,7 @@ export async function duzudeZidoScreenRows(
     moduleUrl,
     servicesUrl,
     { flights: measured, reward: measured },
-    Math.max(5, runs * 2),
+    { runs: Math.max(5, runs * 2), floorUrl },
   );
   const replayed = async (scene: ReplayScene, gaps: number[]) => {
     const floor = await openFloor(browser, floorUrl, scene);
@@ -212,13 +230,18 @@ export async function duzudeZidoScreenRows(
       measure: `Duzude Zido: main-thread task time per frame during the reward sequence (${THROTTLE}×)`,
       value: `${perFrame(reward).toFixed(1)} ms over ${reward.gaps.length} frames`,
     },
-    targetRow(
-      `Duzude Zido: one page rebuild, 12 objects and a full grid ("open" → its commit, ${THROTTLE}×)`,
-      median(rebuilds),
-      spread(rebuilds, 2),
-      4,
-      "max",
-      " ms",
+    unsoundFloor(
+      floorRow(
+        `Duzude Zido: one page rebuild, 12 objects and a full grid ("open" → its commit, ${THROTTLE}×), in turns with a plain page building the same elements again`,
+        median(rebuilds.module),
+        median(rebuilds.floor),
+        {
+          module: spread(rebuilds.module, 2),
+          floor: `${rebuilds.elements} elements, ${spread(rebuilds.floor, 2)}`,
+        },
+        1.3,
+      ),
+      REBUILD_LAYERS,
     ),
   ];
 }

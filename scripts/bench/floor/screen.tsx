@@ -1,9 +1,10 @@
-import { memo, type ReactNode, useEffect, useState } from "react";
+import { memo, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { boxStyle, type DrawnElement, secondOn } from "./drawn";
 
 // A screen's first paint on a plain page: the elements the module's opening added, read from its page
 // with their nesting, drawn when any host message arrives (the bench sends the module's own opening
-// message, so the same probe times both pages).
+// message, so the same probe times both pages). With `rebuild`, the screen is drawn at once and each
+// message builds it again from the same elements, as a page rebuilt from unchanged data.
 
 export interface ScreenScene {
   scene: "screen";
@@ -12,7 +13,24 @@ export interface ScreenScene {
   around: Record<string, string>[];
   /** A data attribute: the element that has it counts on from its text once a second, as a clock. */
   tick?: string;
+  /** Drawn at once; every message draws it again. */
+  rebuild?: boolean;
 }
+
+// A store's change renders in the microtasks after the message, as the module's views do.
+let builds = 0;
+const built = new Set<() => void>();
+const buildsStore = {
+  subscribe(on: () => void) {
+    built.add(on);
+    return () => built.delete(on);
+  },
+  count: () => builds,
+  next() {
+    builds++;
+    for (const on of built) on();
+  },
+};
 
 const Ticking = memo(function Ticking({ from }: { from: string }) {
   const [text, setText] = useState(from);
@@ -46,13 +64,15 @@ function Drawn({
   );
 }
 
-export function Screen({ elements, around, tick }: ScreenScene) {
-  const [shown, setShown] = useState(false);
+export function Screen({ elements, around, tick, rebuild = false }: ScreenScene) {
+  const [opened, setShown] = useState(false);
+  const shown = opened || rebuild;
+  useSyncExternalStore(buildsStore.subscribe, buildsStore.count);
   useEffect(() => {
     (window as unknown as { quibboBridge: { receive(text: string): void } }).quibboBridge = {
-      receive: () => setShown(true),
+      receive: () => (rebuild ? buildsStore.next() : setShown(true)),
     };
-  }, []);
+  }, [rebuild]);
   const kids: number[][] = elements.map(() => []);
   const tops: number[] = [];
   elements.forEach((e, i) => {

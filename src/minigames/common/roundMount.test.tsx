@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from "@testing-library/react";
-import { Suspense } from "react";
+import { act, cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Positioning } from "../../core/positioning";
 import { BoggleController } from "../letterGrid/BoggleController";
 import { BoggleApp } from "../letterGrid/ui/BoggleApp";
 import { setUpRound } from "../round.testing";
+import { renderAfterThrownAwayFirst } from "./firstRender.testing";
 import { BoggleConfig } from "./timedConfig";
 
 const FIRST = [..."NOTEABCDEFGHIJKL"];
@@ -31,35 +31,12 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-/** Suspends until `loaded` settles: the screen's first render is thrown away, then made again. */
-const gate = { loaded: Promise.resolve(), done: true };
-function StillLoading() {
-  if (!gate.done) throw gate.loaded;
-  return null;
-}
-
 const tiles = (root: HTMLElement) =>
   [...root.querySelectorAll("[data-tile]")].map((t) => t.getAttribute("data-tile"));
 
 describe("a timed game's screen whose first render React throws away", () => {
   it("draws the waiting puzzle's letters, and the next puzzle reaches the round it shows", async () => {
-    let release = () => {};
-    gate.done = false;
-    gate.loaded = new Promise<void>((r) => {
-      release = r;
-    }).then(() => {
-      gate.done = true;
-    });
-    const { container } = render(
-      <Suspense fallback={null}>
-        <BoggleApp />
-        <StillLoading />
-      </Suspense>,
-    );
-    await act(async () => {
-      release();
-      await gate.loaded;
-    });
+    const { container } = await renderAfterThrownAwayFirst(<BoggleApp />);
     expect(tiles(container)).toEqual(FIRST);
 
     // "Play another": a new puzzle waits and the screen is told.

@@ -1,10 +1,10 @@
-import { useEffect, useState } from "react";
 import { Positioning } from "../../../core/positioning";
 import { DEFAULT_FONT_FAMILY, getFontStyle } from "../../../core/util/fonts";
 import { CachedImage } from "../../../platform/CachedImage";
 import { useWillPop } from "../../../platform/ui/navigator";
 import { useListenable, useListenableValue } from "../../../platform/ui/useListenable";
 import { PlateBoard, PlateShuffleButton, PlateWordBubble } from "../../common/PlateView";
+import { useScreenRound } from "../../common/screenRound";
 import { ElementKey, fill, TimedApp, TurningLayer } from "../../common/TimedScreen";
 import { h, px, text, w } from "../../common/views";
 import { DuzozOvuDidarConfig, DuzozOvuDidarController } from "../DuzozOvuDidarController";
@@ -76,16 +76,18 @@ function SelectionBubble({ round, family }: { round: DuzozOvuDidarRound; family:
 
 /** The fill-the-blank screen: the clue, its answer boxes and the plate of the answer's letters. */
 export function DuzozOvuDidarHome() {
-  const [parts] = useState(() => {
-    const layer = new TurningLayer(() => round.plateAngle);
-    const round: DuzozOvuDidarRound = new DuzozOvuDidarRound({
-      lineLayer: layer,
-      newKey: () => new ElementKey(),
-    });
-    return { round, layer };
-  });
-  const { round, layer } = parts;
-  useEffect(() => () => round.dispose(), [round]);
+  const { round, layer } = useScreenRound(
+    DuzozOvuDidarController.state,
+    () => {
+      const layer = new TurningLayer(() => round.plateAngle);
+      const round: DuzozOvuDidarRound = new DuzozOvuDidarRound({
+        lineLayer: layer,
+        newKey: () => new ElementKey(),
+      });
+      return { round, layer };
+    },
+    (made) => made.round.dispose(),
+  );
   useListenable(round);
   useWillPop(() => {
     round.backAction();

@@ -1,8 +1,9 @@
-import { type CSSProperties, useEffect, useState } from "react";
+import type { CSSProperties } from "react";
 import { Positioning } from "../../../core/positioning";
 import { CachedImage } from "../../../platform/CachedImage";
 import { useWillPop } from "../../../platform/ui/navigator";
 import { useListenable, useListenableValue } from "../../../platform/ui/useListenable";
+import { useScreenRound } from "../../common/screenRound";
 import { fill, TimedApp } from "../../common/TimedScreen";
 import { h, px, text, w } from "../../common/views";
 import { VududOzazurConfig, VududOzazurController } from "../VududOzazurController";
@@ -171,8 +172,11 @@ export function Clock({ round }: { round: VududOzazurRound }) {
 
 /** The spelling quiz's screen: the clock, the info box with the score, two rows of spellings and the ladder panel. */
 export function VududOzazurHome() {
-  const [round] = useState(() => new VududOzazurRound());
-  useEffect(() => () => round.dispose(), [round]);
+  const round = useScreenRound(
+    VududOzazurController.state,
+    () => new VududOzazurRound(),
+    (made) => made.dispose(),
+  );
   useListenable(round);
   const [leaving, setLeaving] = useLeavingPopup(round.popup);
   useWillPop(() => {

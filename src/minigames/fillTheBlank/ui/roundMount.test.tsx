@@ -1,0 +1,54 @@
+// @vitest-environment jsdom
+import { act, cleanup } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Positioning } from "../../../core/positioning";
+import { installPlatform } from "../../../platform";
+import { InProcessHost } from "../../../platform/host/inProcess";
+import { setDefaultImageCache } from "../../../platform/imageCache";
+import { createTestPlatform } from "../../../platform/testing";
+import { renderAfterThrownAwayFirst } from "../../common/firstRender.testing";
+import { DuzozOvuDidarController } from "../DuzozOvuDidarController";
+import { DuzozOvuDidarApp } from "./DuzozOvuDidarApp";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  installPlatform({ ...createTestPlatform(), host: new InProcessHost() });
+  // The background picture is not what these tests look at: it never arrives.
+  setDefaultImageCache({ getImage: () => new Promise(() => {}) });
+  Positioning.init({
+    mediaData: () => ({
+      size: { width: 390, height: 780 },
+      padding: { top: 0, bottom: 0, left: 0, right: 0 },
+    }),
+  });
+  DuzozOvuDidarController.resetForTests();
+  Object.assign(DuzozOvuDidarController.state, {
+    initDone: true,
+    letters: [..."CAT"],
+    word: "CAT",
+    clue: "a pet",
+  });
+});
+afterEach(() => {
+  cleanup();
+  setDefaultImageCache(null);
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const plate = (root: HTMLElement) =>
+  [...root.querySelectorAll("[data-plate-letter]")].map((t) => t.getAttribute("data-plate-letter"));
+
+describe("the fill-the-blank screen whose first render React throws away", () => {
+  it("draws the waiting puzzle's letters, and the next puzzle reaches the round it shows", async () => {
+    const { container } = await renderAfterThrownAwayFirst(<DuzozOvuDidarApp />);
+    expect(plate(container).sort()).toEqual([..."ACT"]);
+
+    // A second opening: a new puzzle waits and the screen is told.
+    const s = DuzozOvuDidarController.state;
+    Object.assign(s, { letters: [..."GOD"], word: "DOG", clue: "another pet", initPuzzle: true });
+    act(() => DuzozOvuDidarController.homeState.notifyListeners());
+    expect(plate(container).sort()).toEqual([..."DGO"]);
+  });
+});
