@@ -57,6 +57,21 @@ function roomHistory(messages: ChatMessage[]) {
   return history;
 }
 
+/** p2's stored ask for five hints, the one "sys:gift:ask:team/hint/p2/1700000000/5" names. */
+function storeAsk() {
+  const request = create(GiftRequestSchema, {
+    from: "p2",
+    expiryAt: 1700000000,
+    category: "team",
+    giftType: "hint",
+    maxGifts: 5,
+  });
+  vi.spyOn(GiftController, "activeGiftRequests", "get").mockReturnValue(
+    create(ActiveGiftRequestsSchema, { canSend: [request] }),
+  );
+  return request;
+}
+
 function online(): void {
   Groups.handlePresence(`${ROOM}@rooms.localhost/p1`, "true", ROOM);
   TeamController.presenceReceived();
@@ -188,16 +203,7 @@ describe("rows on screen", () => {
     expect(document.querySelector("[data-chat-row=empty]")).not.toBeNull();
     expect(document.querySelector("[data-profile-icon]")).toBeNull();
     unmount();
-    const request = create(GiftRequestSchema, {
-      from: "p2",
-      expiryAt: 1700000000,
-      category: "team",
-      giftType: "hint",
-      maxGifts: 5,
-    });
-    vi.spyOn(GiftController, "activeGiftRequests", "get").mockReturnValue(
-      create(ActiveGiftRequestsSchema, { canSend: [request] }),
-    );
+    storeAsk();
     render(<ChatRow message={msg(text, "p2")} />);
     expect(document.querySelector("[data-chat-row=help] [data-help-card]")).not.toBeNull();
     expect(document.querySelector("[data-chat-row=help] [data-profile-icon=p2]")).not.toBeNull();
@@ -393,16 +399,7 @@ describe("the list", () => {
   it("a new message draws its own bubble only, not the bubbles and help cards already shown", () => {
     seatClub("p1");
     const ask = "sys:gift:ask:team/hint/p2/1700000000/5";
-    const request = create(GiftRequestSchema, {
-      from: "p2",
-      expiryAt: 1700000000,
-      category: "team",
-      giftType: "hint",
-      maxGifts: 5,
-    });
-    vi.spyOn(GiftController, "activeGiftRequests", "get").mockReturnValue(
-      create(ActiveGiftRequestsSchema, { canSend: [request] }),
-    );
+    const request = storeAsk();
     const messages = Array.from({ length: 40 }, (_, i) =>
       i % 5 === 2 ? msg(ask, "p2") : msg(`m${i}`, "p1"),
     );
