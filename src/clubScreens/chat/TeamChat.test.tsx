@@ -9,7 +9,7 @@ import { TeamConfig } from "../../clubs/teamConfig";
 import { TeamController } from "../../clubs/teamController";
 import { Config } from "../../core/config";
 import { ChatHistorySchema, type ChatMessage, ChatMessageSchema } from "../../gen/quibbo/chat_pb";
-import { ActiveGiftRequestsSchema, GiftRequestSchema } from "../../gen/quibbo/gift_pb";
+import { ActiveGiftRequestsSchema, GiftRequestSchema, ResponseSchema } from "../../gen/quibbo/gift_pb";
 import { type TeamMember, TeamMemberSchema, TeamSchema } from "../../gen/quibbo/team_pb";
 import { installPlatform } from "../../platform/index";
 import { RecordingToaster } from "../../platform/toastImpl";
@@ -22,6 +22,17 @@ vi.mock("../ClubImage", () => ({
   ClubImage: (p: { url: string }) => <span data-image-url={p.url} />,
 }));
 vi.mock("./chatImages", () => ({ chatImages: { getImage: () => new Promise(() => {}) } }));
+// Speech bubbles drawn (a message's and a help card's), counted.
+const drawn = { bubbles: 0 };
+vi.mock("../TooltipShapeBorder", async (load) => {
+  const real = await load<typeof import("../TooltipShapeBorder")>();
+  return {
+    TooltipShapeBorder: (p: Parameters<typeof real.TooltipShapeBorder>[0]) => {
+      drawn.bubbles += 1;
+      return real.TooltipShapeBorder(p);
+    },
+  };
+});
 
 const ROOM = "t_club1";
 const member = (id: string, rank: number, name = id): TeamMember =>
@@ -44,6 +55,21 @@ function roomHistory(messages: ChatMessage[]) {
   const history = create(ChatHistorySchema, { contact: ROOM, messages });
   vi.spyOn(ChatController, "curChatHistory", "get").mockReturnValue(history);
   return history;
+}
+
+/** p2's stored ask for five hints, the one "sys:gift:ask:team/hint/p2/1700000000/5" names. */
+function storeAsk() {
+  const request = create(GiftRequestSchema, {
+    from: "p2",
+    expiryAt: 1700000000,
+    category: "team",
+    giftType: "hint",
+    maxGifts: 5,
+  });
+  vi.spyOn(GiftController, "activeGiftRequests", "get").mockReturnValue(
+    create(ActiveGiftRequestsSchema, { canSend: [request] }),
+  );
+  return request;
 }
 
 function online(): void {
@@ -177,16 +203,7 @@ describe("rows on screen", () => {
     expect(document.querySelector("[data-chat-row=empty]")).not.toBeNull();
     expect(document.querySelector("[data-profile-icon]")).toBeNull();
     unmount();
-    const request = create(GiftRequestSchema, {
-      from: "p2",
-      expiryAt: 1700000000,
-      category: "team",
-      giftType: "hint",
-      maxGifts: 5,
-    });
-    vi.spyOn(GiftController, "activeGiftRequests", "get").mockReturnValue(
-      create(ActiveGiftRequestsSchema, { canSend: [request] }),
-    );
+    storeAsk();
     render(<ChatRow message={msg(text, "p2")} />);
     expect(document.querySelector("[data-chat-row=help] [data-help-card]")).not.toBeNull();
     expect(document.querySelector("[data-chat-row=help] [data-profile-icon=p2]")).not.toBeNull();
@@ -377,5 +394,26 @@ describe("the list", () => {
     history.messages.unshift(msg("fresh", "p2"));
     act(() => TeamInfo.refreshChatScreen.notifyListeners());
     expect(document.querySelector("[data-list-row] [data-message-text]")?.textContent).toBe("fresh");
+  });
+
+  it("a new message draws its own bubble only, not the bubbles and help cards already shown", () => {
+    seatClub("p1");
+    const ask = "sys:gift:ask:team/hint/p2/1700000000/5";
+    const request = storeAsk();
+    const messages = Array.from({ length: 40 }, (_, i) =>
+      i % 5 === 2 ? msg(ask, "p2") : msg(`m${i}`, "p1"),
+    );
+    const history = roomHistory(messages);
+    render(<TeamChat />);
+    expect(document.querySelectorAll("[data-help-card]").length).toBeGreaterThan(0);
+    drawn.bubbles = 0;
+    history.messages.unshift(msg("fresh", "p2"));
+    act(() => ChatController.refreshScreen());
+    expect(document.querySelector("[data-list-row] [data-message-text]")?.textContent).toBe("fresh");
+    expect(drawn.bubbles).toBe(1);
+    // A help given: its card shows the new count.
+    request.responses.push(create(ResponseSchema, { id: "p1" }));
+    act(() => ChatController.refreshScreen());
+    expect(document.querySelector("[data-help-card]")?.textContent).toContain("1/5");
   });
 });

@@ -1,3 +1,4 @@
+import { toJsonString } from "@bufbuild/protobuf";
 import { type ReactNode, useRef, useState } from "react";
 import { ChatController } from "../../clubs/chat/chatController";
 import { allowedText } from "../../clubs/createForm";
@@ -8,6 +9,7 @@ import { TeamController } from "../../clubs/teamController";
 import { Config } from "../../core/config";
 import { showToastMiddle } from "../../core/util/toasts";
 import type { ChatMessage } from "../../gen/quibbo/chat_pb";
+import { GiftRequestSchema } from "../../gen/quibbo/gift_pb";
 import { BottomUpList } from "../../platform/ui/BottomUpList";
 import { GlobalKey, useGlobalKey } from "../../platform/ui/globalKey";
 import type { NavigatorState } from "../../platform/ui/navigatorState";
@@ -26,6 +28,7 @@ import {
   teamChatMessages,
 } from "./chatRows";
 import { helpMessage } from "./HelpCard";
+import { findHelpRequest } from "./helpCard";
 import { TeamChatFooter } from "./TeamChatFooter";
 
 export const MAX_CHAT_TEXT = 250;
@@ -219,24 +222,37 @@ export function ChatRow(props: { message: ChatMessage }) {
   );
 }
 
+/** A member as a row draws them: name, picture and rank, or the default picture of one who left. */
+function memberVersion(id: string): string {
+  const m = TeamController.getTeamMemberDetails(id);
+  return m
+    ? `${m.name}/${m.picId}/${m.network}/${m.rank}`
+    : `-/${TeamConfig.defaultPic}/${TeamConfig.defaultPicNetwork}`;
+}
+
 /**
  * What a row shows besides its message: the sender's member record and the player's rank for a
- * bubble, the club configuration for a notice; a help card follows its request, so it builds again at
- * every refresh.
+ * bubble, the club configuration for a notice, the stored request and its people for a help card. A
+ * refresh that changes none of it (a new message, say) leaves the row as it is.
  */
-function rowVersion(message: ChatMessage, refresh: number): string {
+function rowVersion(message: ChatMessage): string {
   const kind = chatRowKind(message.messageText).kind;
-  if (kind === "help") return `help ${refresh}`;
-  if (kind === "notice") return `notice ${TeamConfig.getImagesBaseUrl()} ${TeamConfig.scoreText ?? ""}`;
-  const m = TeamController.getTeamMemberDetails(message.messageFrom);
-  return [
-    kind,
-    m
-      ? `${m.name}/${m.picId}/${m.network}/${m.rank}`
-      : `-/${TeamConfig.defaultPic}/${TeamConfig.defaultPicNetwork}`,
-    TeamController.isUserLeader(),
-    TeamConfig.getImagesBaseUrl(),
-  ].join(" ");
+  const base = TeamConfig.getImagesBaseUrl();
+  if (kind === "notice") return `notice ${base} ${TeamConfig.scoreText ?? ""}`;
+  if (kind === "help") {
+    const own = ChatController.isMessageFromUser(message);
+    const found = findHelpRequest(message.messageText, own, GiftController.activeGiftRequests);
+    if (!found) return `help none ${own}`;
+    const people = [found.requesterId, ...found.request.responses.map((r) => r.id)];
+    return [
+      "help",
+      own,
+      base,
+      toJsonString(GiftRequestSchema, found.request),
+      ...people.map(memberVersion),
+    ].join(" ");
+  }
+  return [kind, memberVersion(message.messageFrom), TeamController.isUserLeader(), base].join(" ");
 }
 
 /** Sends the composer's text, censored, to the club room; the room's echo brings it into the chat. */
@@ -345,10 +361,11 @@ function MessageComposer(props: { onFocusChange: (focused: boolean) => void; sen
 /** The club chat: the room's messages from the bottom up, then the composer or the footer. */
 export function TeamChat() {
   const { px } = useDesign();
-  const refreshed = useListenable(TeamInfo.refreshChatScreen);
-  const giftsChanged = useListenable(GiftController.changed);
+  // Each draws the list again; a row builds again only where what it shows changed.
+  useListenable(TeamInfo.refreshChatScreen);
+  useListenable(GiftController.changed);
   const [composer, setComposer] = useState(false);
-  const [build, setBuild] = useState(0);
+  const [, setBuild] = useState(0);
   const root = useRef<HTMLDivElement>(null);
   PopupMenu.context = (Config.baseContext as NavigatorState | null) ?? PopupMenu.context;
   const messages = teamChatMessages();
@@ -362,7 +379,7 @@ export function TeamChat() {
     >
       <BottomUpList
         items={messages}
-        versionOf={(message) => rowVersion(message, refreshed + build + giftsChanged)}
+        versionOf={rowVersion}
         overscan={px(1200)}
         topPadding={px(50)}
         attrs={{ "data-reversed-list": "" }}
