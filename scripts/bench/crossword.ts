@@ -15,20 +15,16 @@ import { median, quantile, type Row, targetRow } from "./table";
 const { installPlatform } = await import("../../src/platform");
 const { createTestPlatform } = await import("../../src/platform/testing");
 const { InProcessHost } = await import("../../src/platform/host/inProcess");
-const { resetForTests: resetFiles } = await import("../../src/core/files");
-const { GameEconomy } = await import("../../src/account/gameEconomy");
-const { resetGameModesForTests } = await import("../../src/shell/gameMode");
 const { GameModel } = await import("../../src/shell/gameModel");
-const { resetPlayState } = await import("../../src/shell/playState");
-const { crosswordState, resetCrosswordState } = await import("../../src/crossword/crosswordState");
+const { crosswordState } = await import("../../src/crossword/crosswordState");
 const { Score } = await import("../../src/crossword/score");
 const { CrosswordGameModel } = await import("../../src/crossword/crosswordGameModel");
 const { CrosswordContent } = await import("../../src/crossword/content");
 const { registerCrossword } = await import("../../src/crossword/crosswordMode");
 const { CrosswordModel } = await import("../../src/crossword/crosswordModel");
-const { FeaturedPacks } = await import("../../src/crossword/featuredPacks");
 const { loadPlay } = await import("../../src/crossword/playLoader");
 const { BLOCK } = await import("../../src/crossword/types");
+const { resetCrosswordProcess } = await import("../../src/crossword/crosswordReset.testing");
 
 setFlagsFromString("--expose-gc");
 const gc = runInNewContext("gc") as () => void;
@@ -39,16 +35,7 @@ const MONTH = "0026-03.json";
 
 async function freshModel(): Promise<void> {
   installPlatform({ ...createTestPlatform(), host: new InProcessHost() });
-  GameModel.resetForTests();
-  CrosswordGameModel.resetForTests();
-  resetGameModesForTests();
-  resetPlayState();
-  resetCrosswordState();
-  GameEconomy.resetForTests();
-  CrosswordModel.resetForTests();
-  CrosswordContent.resetForTests();
-  FeaturedPacks.resetForTests();
-  resetFiles();
+  resetCrosswordProcess();
   GameModel.setSectionOwner("sc", Score);
   registerCrossword();
   // The app fetches the play model after its first frame.

@@ -1,18 +1,14 @@
 // The crossword model's tests share this: a test platform, a fresh process over the same documents, and a solve.
 import { afterEach, beforeAll, beforeEach, expect, vi } from "vitest";
 import { GameEconomy } from "../account/gameEconomy";
-import { resetForTests as resetFiles } from "../core/files";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform, type TestLayers } from "../platform/testing";
-import { resetGameModesForTests } from "../shell/gameMode";
 import { GameModel, TRY_AGAIN_TOAST } from "../shell/gameModel";
-import { resetPlayState } from "../shell/playState";
 import { CrosswordContent } from "./content";
-import { CrosswordGameModel } from "./crosswordGameModel";
 import { registerCrossword } from "./crosswordMode";
 import { CrosswordModel } from "./crosswordModel";
-import { crosswordState, resetCrosswordState } from "./crosswordState";
-import { FeaturedPacks } from "./featuredPacks";
+import { resetCrosswordProcess } from "./crosswordReset.testing";
+import { crosswordState } from "./crosswordState";
 import { loadPlay } from "./playLoader";
 import { Score } from "./score";
 
@@ -24,16 +20,7 @@ export let logs: string[];
 
 /** A new process over the same documents. */
 export async function restart(): Promise<void> {
-  GameModel.resetForTests();
-  CrosswordGameModel.resetForTests();
-  resetGameModesForTests();
-  resetPlayState();
-  resetCrosswordState();
-  GameEconomy.resetForTests();
-  CrosswordModel.resetForTests();
-  CrosswordContent.resetForTests();
-  FeaturedPacks.resetForTests();
-  resetFiles();
+  resetCrosswordProcess();
   GameEconomy.cash = 100;
   GameEconomy.maxCashAllowed = 35000;
   registerCrossword();

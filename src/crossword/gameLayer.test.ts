@@ -1,20 +1,18 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { GameEconomy } from "../account/gameEconomy";
-import { resetForTests as resetFiles } from "../core/files";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform } from "../platform/testing";
 import { resetGameModesForTests } from "../shell/gameMode";
 import { GameModel } from "../shell/gameModel";
 import { GameUtil } from "../shell/gameUtil";
-import { playState, resetPlayState } from "../shell/playState";
+import { playState } from "../shell/playState";
 import { PopupState } from "../shell/popupState";
 import { type HomeRequest, homeRequests } from "../shell/streak/homeViews";
 import { CrosswordContent } from "./content";
 import { CrosswordGameModel } from "./crosswordGameModel";
 import { registerCrossword } from "./crosswordMode";
 import { CrosswordModel } from "./crosswordModel";
-import { crosswordState, resetCrosswordState } from "./crosswordState";
-import { FeaturedPacks } from "./featuredPacks";
+import { resetCrosswordProcess } from "./crosswordReset.testing";
+import { crosswordState } from "./crosswordState";
 import {
   calculateDimOfBox,
   clueFontSize,
@@ -127,17 +125,8 @@ describe("the puzzle clock and the screen's texts", () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date(2026, 2, 1, 10));
-    GameModel.resetForTests();
-    CrosswordGameModel.resetForTests();
-    resetGameModesForTests();
-    resetPlayState();
-    resetCrosswordState();
-    GameEconomy.resetForTests();
-    CrosswordModel.resetForTests();
-    CrosswordContent.resetForTests();
-    FeaturedPacks.resetForTests();
+    resetCrosswordProcess();
     PopupState.resetForTests();
-    resetFiles();
     registerCrossword();
     await GameModel.init();
     GameModel.updateDailyInfo();
