@@ -132,9 +132,10 @@ test("a tap on the claimable row pays, four coins fly, the wallet counts up; bac
   const frame = moduleFrame(page);
   const row = frame.locator("[data-quest-id=q25_shareGame]");
   await row.click();
-  expect((await named(page, "addCash")).map((c) => c.args)).toEqual([
-    { cashReward: 50, questId: "q25_shareGame" },
-  ]);
+  // The host hears of the claim by a posted message, after the click has returned.
+  await expect
+    .poll(async () => (await named(page, "addCash")).map((c) => c.args))
+    .toEqual([{ cashReward: 50, questId: "q25_shareGame" }]);
   await page.clock.runFor(650);
   await expect(frame.locator("[data-flying-coin]")).toHaveCount(4);
   // Mid-flight the wallet is counting: past the old balance, short of the new one.

@@ -124,9 +124,10 @@ test("the control variant: sections by their most urgent quest, daily header cou
 
   await holdClock(page);
   await row.click();
-  expect((await named(page, "addCash")).map((c) => c.args)).toEqual([
-    { cashReward: 50, questId: "q25_shareGame" },
-  ]);
+  // The host hears of the claim by a posted message, after the click has returned.
+  await expect
+    .poll(async () => (await named(page, "addCash")).map((c) => c.args))
+    .toEqual([{ cashReward: 50, questId: "q25_shareGame" }]);
   await page.clock.runFor(650);
   await expect(frame.locator("[data-flying-coin]")).toHaveCount(4);
   // The claim's own rebuild notifies the wallet: it counts over "coin_anim_duration" (1000 ms).
