@@ -70,6 +70,14 @@ describe("the play screen", () => {
     expect(topLayer(screen)?.hasAttribute("data-intro")).toBe(true);
   });
 
+  it("shows the Letter Burst tutorial as soon as it is asked for, with no other change to draw it", () => {
+    const { view } = mount();
+    const screen = view.container.querySelector<HTMLElement>('[data-screen="crossword"]') as HTMLElement;
+    expect(screen.querySelector("[data-frenzy-ftue]")).toBeNull();
+    act(() => CrosswordModel.requestFrenzyFtue(MINI));
+    expect(screen.querySelector("[data-frenzy-ftue]")).not.toBeNull();
+  });
+
   it("takes the back key under the intro as its own back: home, and no intro close row", () => {
     const { view, nav } = mount();
     expect(view.container.querySelector("[data-intro]")).not.toBeNull();

@@ -15,6 +15,8 @@ export const tutorials = {
     if (id !== crosswordState.crosswordDate || TutorialFlags.frenzyFtueShown || isPlayComplete(state.play))
       return;
     state.showFrenzyFtue = true;
+    // The burst's letters may all have landed already: nothing else would draw the screen again.
+    changes.notifyListeners();
   },
   /** The Frenzy tutorial's Continue: seen for good (saved in "gcd" with the next save). */
   handleFrenzyContinueAction(): void {
