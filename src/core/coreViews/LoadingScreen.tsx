@@ -68,7 +68,7 @@ export function LoadingLayer() {
   );
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the club screens call LoadingScreen.showLoading and .removeScreenLoader and read LoadingScreen.loaderAdded
+// biome-ignore lint/complexity/noStaticOnlyClass: the club screens call LoadingScreen.showLoading and read .loaderAdded; club replies call LoadingScreen.removeScreenLoader
 export class LoadingScreen {
   static loaderAdded = false;
   private static route: DialogRoute | null = null;
