@@ -74,7 +74,7 @@ let state = fresh();
  * The coin balance and the coin changes the game worker has not acknowledged yet. A change made while a
  * game-state request is out is counted as temporary, so the reply to that request cannot clear it.
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: the game and the syncs call GameEconomy.cash, .addCash, .useCash, .updateCash, .init, .loadData, .saveData and its change readers
 export class GameEconomy {
   declare static cash: number;
   declare static maxCashAllowed: number;

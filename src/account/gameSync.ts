@@ -103,7 +103,7 @@ function freshReqResp() {
 let reqRespState = freshReqResp();
 
 /** Keeps the game object on the game worker: module "game", action "sg". */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: start-up, the game timer and the save file call GameSync.init, .syncToServer, .lastSync and .gameSyncDoneForToday; GameSync.syncInProgress is the in-flight mark
 export class GameSync {
   declare static initDone: boolean;
   declare static isProdEnv: boolean;
@@ -323,7 +323,7 @@ export class GameSync {
 }
 
 /** Asks the game worker for the outcome of an "sg" request that carried coin changes: action "srf". */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: the game timer calls GameSyncReqResp.syncToServer; GameSyncReqResp.syncInProgress is the in-flight mark
 export class GameSyncReqResp {
   declare static initDone: boolean;
   declare static workerURL: string;

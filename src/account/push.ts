@@ -33,7 +33,7 @@ function fresh() {
 let state = fresh();
 
 /** Push tokens and push requests with the maker's chat service (route "push_notif"). */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: the route switch calls PushNotifController.handleNativeCall; gifts and club chat send through PushNotifController.sendPushNotif and .processSendPushNotification
 export class PushNotifController {
   declare static controller: Controller | null;
   /** One request at a time: a token sync and a push request share it. */

@@ -12,7 +12,7 @@ let building: Promise<unknown> | null = null;
 export type { PairCipher } from "./webCipher";
 
 /** The request cipher table, shared with the server: four key and IV pairs picked by the request's ts. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: the request sender calls Security.getEncryptedMessage and .getDecryptedMessage; start-up calls Security.init
 export class Security {
   static base64Keys: readonly string[] = settings.aesKeys;
   static base64IVs: readonly string[] = settings.aesIvs;
@@ -98,7 +98,7 @@ export function getFormattedMessage(text: string, hTs: number): string {
 }
 
 /** Host route "Security": handles no action, only logs. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: the route switch calls SecurityController.handleNativeCall
 export class SecurityController {
   static handleNativeCall(map: Record<string, unknown>): void {
     const action = map.action;

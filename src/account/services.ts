@@ -55,7 +55,7 @@ let state = fresh();
  * Crash reporting and install attribution, and the error and resume events they add to tracking.
  * Everything goes through the services layer (`platform/services`).
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: the account code reports through Analytics.logException, .setUserId and .setDeviceInfo; a resume calls Analytics.trackAppResume
 export class Analytics {
   /** The crash-reporting handle; null until `initFirebaseCrashlytics` has run. */
   declare static firebaseCrashlytics: CrashReporter | null;

@@ -2,7 +2,7 @@ import { redactMap } from "../core/redact";
 import { User } from "./user";
 
 /** The host's social-network sign-in results (route "facebook"). */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: the route switch calls FacebookController.handleNativeCall; FacebookController.fbAccessToken and .fbPermissions hold the last token refresh
 export class FacebookController {
   /** The access token of the last refresh; kept in memory only (the record's save copies it). */
   static get fbAccessToken(): string | null {
@@ -41,7 +41,7 @@ export class FacebookController {
 }
 
 /** The host's Apple sign-in results (route "bwlogin"). */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: the route switch calls AppleController.handleNativeCall
 export class AppleController {
   static handleNativeCall(map: Record<string, unknown>): void {
     const type = map.type;

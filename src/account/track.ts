@@ -99,7 +99,7 @@ function charCodesToBytes(text: string): Uint8Array {
  * The app's event tracking: stamps and de-duplicates events, keeps the upload queue and a ring of the
  * last 500, stores both in "track.pb" (with a key-value copy) and uploads the queue in batches.
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: every owner records through Track.trackCounter; start-up, the game timer and the host's tracking call Track.init, .syncToServer and .processNativeTracking
 export class Track {
   static trackingData: QueueEntry[] = [];
   static trackingIndex = 0;

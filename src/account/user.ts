@@ -67,7 +67,7 @@ const recordField = (field: TextField) => (): string => state.userData?.[field] 
  * The player's account: the record "user.pb", the login with the maker's service and its answer,
  * the privacy-law answer of the IP worker, and the player's ids for the rest of the module.
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: sign-in, the syncs and the game call User.init, .syncToServer, .getSyncId, .getBwId, .getTrackingId and the other User readers
 export class User {
   declare static userData: UserData | null;
   declare static pbs: ProtoBufStorage | null;

@@ -1,4 +1,4 @@
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: start-up calls CacheFlareFiles.warmupFlare
 export class CacheFlareFiles {
   /**
    * Loads each named animation file into the animation cache, one after the other in list order. The

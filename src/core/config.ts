@@ -174,7 +174,7 @@ function fresh() {
 let state = fresh();
 
 /** Process-wide settings: who the player is, which game and client this is, the theme. Nothing persists. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: the whole module reads Config.gid, .refId and .baseContext and calls Config.init, .setUserInfo and the colour getters
 export class Config {
   declare static refId: string | null;
   declare static bwId: string | null;

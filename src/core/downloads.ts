@@ -119,7 +119,7 @@ function runCallback(url: string, call: () => void): void {
  * Fetch-and-store operations: one plain GET each, the result stored below the documents directory.
  * No cache, no freshness rule, no retry and no time-out: callers decide whether to fetch.
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: features download through DownloadManager.fetchImage, .fetchFile, .fetchAndUnzip, .fetchJsonFileV1, .fetchSound and .fetchAnimation
 export class DownloadManager {
   /** Online: starts the text fetch; offline: nothing. Completes at once. */
   static fetchFile(url: string, fileName: string, folder: string, callback: TextCallback): Promise<void> {

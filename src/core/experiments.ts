@@ -96,7 +96,7 @@ let state = fresh();
 let writer = newWriter();
 
 /** The player's A/B allocations: definitions, draws, the server's record and the stored file. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: start-up and the game timer call ExperimentManager.init and .syncGameExperiments
 export class ExperimentManager {
   declare static webHost: string;
   declare static initDone: boolean;

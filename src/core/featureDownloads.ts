@@ -129,7 +129,7 @@ const isThenable = (value: unknown): value is PromiseLike<unknown> =>
  * `downloadCheckMethods` and `validSuccessCallBackFunctions` before the passes run; this build
  * registers none.
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: the runtime load and the game timer call BWDownloadManager.checkAndDownloadFiles
 export class BWDownloadManager {
   static downloadData: FeatureDescription[] = [];
   static downloadCheckMethods = new Map<string, DownloadCheck>();

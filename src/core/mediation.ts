@@ -47,7 +47,7 @@ function fresh() {
 let state = fresh();
 
 /** Keeps the player's ad-consent status in step with the host, which runs the advertising. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: the route switch calls Mediation.handleNativeCall; My Data reads Mediation.currentMediationConsentStatus and calls .updateMediationConsentStatus
 export class Mediation {
   declare static currentMediationConsentStatus: boolean;
 

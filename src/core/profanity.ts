@@ -8,7 +8,7 @@ function wordSet(): Set<string> {
 }
 
 /** Offensive-word checks for texts players write for each other (club names, descriptions, chat). */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: the club checks call Profanity.checkProfanity and club chat calls Profanity.censorString
 export class Profanity {
   /** The offensive words, in lower case; read from the shipped list on first use. */
   static get profanityWordList(): readonly string[] {

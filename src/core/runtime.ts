@@ -65,7 +65,7 @@ function freshTable() {
 let tableState = freshTable();
 
 /** The maker-wide runtime table: name and value pairs for this game, cached and refreshed. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: start-up and the game timer call BWRuntime.init, .getRawRuntime and .fetchNewRuntimeFile
 export class BWRuntime {
   declare static webHost: string;
   declare static runtimeMap: Record<string, unknown> | null;
@@ -166,7 +166,7 @@ function freshObject() {
 let objectState = freshObject();
 
 /** The game's own runtime object, cached and refreshed by the same age rule; kept in memory only. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: the core's data load calls Runtime.init
 export class Runtime {
   declare static webHost: string;
   declare static runtimeMap: Record<string, unknown> | null;

@@ -60,7 +60,7 @@ function onTick(timer: PeriodicTimer): void {
 }
 
 /** The core's one-second timer. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: start-up calls Timers.init; a resume and a stop call Timers.startTimer and .stopTimer, which keep Timers.runningTimer
 export class Timers {
   private static running: PeriodicTimer | null = null;
 

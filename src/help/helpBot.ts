@@ -69,7 +69,7 @@ function chatStateSupport(): Support {
 }
 
 /** The support chat ("Contact Us"): a bot first, then a help-desk ticket and its notes. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: the support chat calls HelpBot.init, .getInitialRoute, .sendHelpMessage, .sendRequestToBot and the other HelpBot handlers
 export class HelpBot {
   declare static support: Support | null;
   declare static freshdeskTicketInfo: FreshdeskTicketInfo | null;

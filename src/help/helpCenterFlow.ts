@@ -125,7 +125,7 @@ function fresh() {
 let state = fresh();
 
 /** The help centre's tree, its item and topic rules and the title search. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: the help centre's screens call HelpCenterFlow.init, .handleItemClick and .getHomeItemList and read .curTitle; the data load calls HelpCenterFlow.loadData
 export class HelpCenterFlow {
   static get helpCenter(): HelpCenter {
     state.helpCenter ??= defaultHelpCenter();

@@ -163,7 +163,7 @@ const STATUS = "getStatusForRequestID";
 const OPEN_REQUESTS = "getUserOpenRequests";
 
 /** The player's data-copy and account-deletion requests, tied to a support ticket. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: the route switch calls MyDataApp.handleNativeCall; the help screens read MyDataApp.myData and call .sendDataPrivacyRequest and .checkIfPrivacyRequestPending
 export class MyDataApp {
   declare static myData: MyData | null;
   declare static shouldAutoCancelDeleteRequest: boolean;

@@ -80,7 +80,7 @@ export const ccpaText = new DownloadedText<MyDataTexts>({
 });
 
 /** The "My Data" centre's flow: its texts, routes, cap message and the game's title. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: the My Data screens call MyDataFlow.getInitialHelpRouteForDataRequests, .getRequestDataInitialRoute and .getRequestCapReachedText; the help centre calls MyDataFlow.init
 export class MyDataFlow {
   static myDataTexts: MyDataTexts = defaultMyDataTexts();
 

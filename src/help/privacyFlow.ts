@@ -27,7 +27,7 @@ export const CONSENT_ROUTE = "/gdprConsent";
 export const RESTART_DIALOG = "ccpa_all";
 
 /** The consent flow: its dialog name for tracking and the accept call to the host. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: the privacy screens call PrivacyFlow.init and .acceptPrivacyPolicy and read PrivacyFlow.dialogName
 export class PrivacyFlow {
   /** The view event's dialog name; the host's restart of a shown flow sets "ccpa_all". */
   static dialogName = "privacy_policy";

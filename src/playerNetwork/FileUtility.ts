@@ -65,7 +65,7 @@ export async function flutterPlace(path: string): Promise<Place> {
  * The layer's own whole-text files, named by bare names: on Android "files/flutter-<name>" in the app
  * base directory, elsewhere "flutter-<name>" in the documents directory (the app base directory there).
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: the player network's files go through FileUtility.readData, .writeData, .doesFileExist and .deleteAllAssetsFromDirectory
 export class FileUtility {
   private static writers = new Map<string, LatestWinsWriter<string>>();
 

@@ -39,7 +39,7 @@ export function shippedTrackerTable(): Map<number, string[]> {
 }
 
 /** The layer's environment, the addresses and sync intervals that follow from it, the game tables. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: the player network reads TesselConstants.ENV, .LOGIN_SERVER_REST, its sync intervals and its game and tracker tables
 export class TesselConstants {
   /** "staging" or "prod"; set through `setEnvironment`, which maps the host's word to one of them. */
   static ENV = "prod";

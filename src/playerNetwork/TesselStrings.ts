@@ -1,5 +1,5 @@
 /** Quest-type hint templates: "%more%" is the progress still missing, "%reqd%" the progress required. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: a tapped quest's hint reads TesselStrings.questTypeGameSpecificDescMap and .questTypeDescMap
 export class TesselStrings {
   /** Quest type -> template, for every game. */
   static questTypeDescMap: Map<string, string> = new Map();

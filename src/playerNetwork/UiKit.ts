@@ -1,7 +1,7 @@
 import type { MediaContext, MediaData } from "../core/positioning";
 
 /** The player-network screens' metrics, from the same media data the other screens take. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: the quest centre's views call UiKit.init and .fromArray and size themselves with UiKit.safeWidthBlock, .safeHeightBlock, .baseFontSize and .questHeight
 export class UiKit {
   static width = Number.NaN;
   static height = Number.NaN;

@@ -104,7 +104,7 @@ export class ExternalClientProvider extends BaseClientProvider {
   }
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: the player network calls ClientHandler.initialize and reads ClientHandler.provider
 export class ClientHandler {
   static _clientProvider: BaseClientProvider = new UnimplementedClientProvider();
 

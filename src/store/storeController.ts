@@ -135,7 +135,7 @@ export function resetStoreForTests(): void {
   state = fresh();
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: the store screens read StoreConfig.storeViewData; "initStore" calls StoreConfig.initializeStoreView
 export class StoreConfig {
   declare static storeViewData: StoreViewConfigInfo;
 
@@ -144,7 +144,7 @@ export class StoreConfig {
   }
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: "showStoreScreen" calls StoreFactory.initialize; the pack list reads StoreFactory.getDataForEconomy
 export class StoreFactory {
   declare static _economyDataList: EconomyInfo[];
 
@@ -206,7 +206,7 @@ exposeState(StoreConfig, () => state.config);
 exposeState(StoreFactory, () => state.factory);
 exposeState(StoreCoinData, () => state.coins);
 
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: every store image address is StoreUtils.genericURLs
 export class StoreUtils {
   /** The address of a look image: base, game id and file name, with nothing between them. */
   static genericURLs(name: string): string {
@@ -215,7 +215,7 @@ export class StoreUtils {
 }
 
 /** The host's route "store": configures the store, opens it and tells it of new coins. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: the route switch calls StoreController.handleNativeCall; the store's buttons call StoreController.startPurchase, .watchVideos and .showOfferwall
 export class StoreController {
   /** The whole text of a "store" message; a malformed one throws for the router to report. */
   static handleNativeCall(message: string): void {

@@ -26,7 +26,7 @@ async function placeOfName(name: string): Promise<Place> {
  * Android) or the documents directory's "flutter-" (elsewhere), with the documents layer's path checks
  * and atomic replace.
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: the creative cache calls BwXpromoAdsFileUtility.fileExists, .deleteFile, .downloadFile and its other file operations
 export class BwXpromoAdsFileUtility {
   static async localPath(): Promise<string> {
     return (await getAppBaseDir()).path;

@@ -36,7 +36,7 @@ function printContacts(line: string): void {
 const listText = (list: ContactList) => toJsonString(ContactListSchema, list);
 
 /** The player's contacts from the login service, "contacts.pb", handed whole to the host. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: the route switch calls ContactsController.handleNativeCall; the chat screen calls ContactsController.init
 export class ContactsController {
   /** One "contacts" request at a time; released by its reply or after 120 s without one. */
   static readonly mark = new InFlightMark("contacts");

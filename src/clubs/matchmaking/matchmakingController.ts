@@ -102,7 +102,7 @@ export const Matchmaking = matchmakingMembers as typeof matchmakingMembers &
   Readonly<Pick<typeof configState, (typeof shownConfig)[number]>>;
 exposeState(Matchmaking, () => configState, shownConfig);
 
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: the route switch and the clubs' start call MatchmakingController.init and .handleNativeCall
 export class MatchmakingController {
   /** One request of this module at a time; released by its reply or after 120 s without one. */
   static readonly mark = new InFlightMark("matchmaking");

@@ -68,7 +68,7 @@ export function LoadingLayer() {
   );
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: the club screens call LoadingScreen.showLoading and read .loaderAdded; club replies call LoadingScreen.removeScreenLoader
 export class LoadingScreen {
   static loaderAdded = false;
   private static route: DialogRoute | null = null;

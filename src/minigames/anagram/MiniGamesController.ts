@@ -27,7 +27,7 @@ function readData(map: Record<string, unknown>): Record<string, unknown> {
 }
 
 /** The leaderboard bridge: the host's league requests go signed to the league service, its replies back. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: the route switch hands its "DeriviVave" messages to MiniGamesController.handleNativeCall
 export class MiniGamesController {
   static restHost: string = settings.hosts.prodRest;
 

@@ -24,7 +24,7 @@ export const contentFiles: readonly { key: string; file: string }[] = [
 ];
 
 /** The word mini-games' encrypted puzzle files: download check, line reading and decryption. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: the route switch calls BWContentController.handleNativeCall; the puzzle loaders call BWContentController.loadDataForPuzzles and .decryptPuzzle
 export class BWContentController {
   static webHost: string = settings.hosts.content;
   static keyBase64: string = settings.contentAesKey;
