@@ -48,7 +48,7 @@ function fresh() {
 const state = fresh();
 
 /** The crossword's settings: sounds, frenzy, the help centre and the tutorial. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use SettingsPopup.show and SettingsPopup.tickVisible
 export class SettingsPopup {
   declare static curScreen: string;
   declare static tournamentText: string;

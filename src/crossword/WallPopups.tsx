@@ -76,7 +76,7 @@ export function inviteButton(context: PopupContext): void {
 }
 
 /** The invite wall's popup, made at its first opening and kept. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use InvitePopup.show and InvitePopup.packCount
 export class InvitePopup {
   static a: PopupWrapper | null = null;
   /** The count line, worked out once. */
@@ -223,7 +223,7 @@ function InstallBody() {
 }
 
 /** The install wall's popup, made at its first opening and kept; closing it moves the tile on. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: callers open it with InstallPopup.show
 export class InstallPopup {
   static a: PopupWrapper | null = null;
 

@@ -5,7 +5,7 @@ import { DEFAULT_W2E_COIN_REWARD, intFieldsSection, loadIntFields, W2E_TEXT } fr
 const SECTION_FIELDS = ["freeRLCount", "freeShowWordCount", "freeShowWrongCount"] as const;
 
 /** The crossword's free hint counters (section "lce" of "wc.json") and its coin amounts. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use Economy.freeRLCount, .freeShowWordCount, .freeShowWrongCount and the rewards
 export class Economy {
   static freeRLCount = 1;
   static freeShowWordCount = 1;

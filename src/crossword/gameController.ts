@@ -39,7 +39,7 @@ const state = fresh();
  * `crosswordState`, which the save-file members hand the shell for its save file and tracking; the
  * open grid's answer is set here when a puzzle opens.
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use GameController.keyboardState, .hintsWidgetKey and .answerGrid
 export class GameController {
   /** The play screen's keyboard and hint row: the completion panel covers them. */
   static readonly keyboardState = new GlobalKey("crosswordKeyboard");

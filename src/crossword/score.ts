@@ -22,7 +22,7 @@ function starLimits(): [number, number] {
 }
 
 /** Best times and stars of crossword puzzles (section "sc" of "wc.json"). */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use Score.mastery, .getMastery, .loadLocal, .save and the high scores
 export class Score {
   static scores: Record<string, number> = {};
   static mastery = 0;

@@ -27,7 +27,7 @@ function field(text: string, i: number): number | null {
 }
 
 /** Local pacing of interstitials and watch-to-earn videos (section "agd" of "wc.json"). */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use Ads.loadLocal, .save, .fbIGAdTracking, .checkIfEligibleForW2eAd
 export class Ads {
   static numVideos = 0;
   static lastVideoShownTimestamp = 0;

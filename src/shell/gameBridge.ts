@@ -59,7 +59,7 @@ function startOnly(name: string, run: () => Promise<unknown>): void {
 const NO_CHECK_MARK = new GlobalKey("noCheckMark");
 
 /** The shell's bridge to the game modes, and the game's start-up order. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use GameBridge.init, .initGame, .onTimerCall, .openPackPuzzle and more
 export class GameBridge {
   /**
    * The app navigator's key: the root view hands it to its navigator, so code without a screen

@@ -79,7 +79,7 @@ function rollStep(name: string, run: () => void): void {
  * "ist", "lld"); every other key of the file is written back as it was read. A section whose owner is
  * not in this build is kept as read, so nothing of it is lost.
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use GameModel.init, .save, .showCrossword, .curScreen and the daily members
 export class GameModel {
   static ss: StringStorage | null = null;
   /** The whole record as last read or saved. */

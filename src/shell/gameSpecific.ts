@@ -27,7 +27,7 @@ export function gameWorkerUrl(): string {
 }
 
 /** The game's values from the remote runtime table. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use GameSpecificRuntime.init, .updateRuntimes, .hintGrant, .idleTime and .notifs
 export class GameSpecificRuntime {
   static hintGrant = DEFAULT_HINT_GRANT;
   static notifs = DEFAULT_NOTIFS;
@@ -65,7 +65,7 @@ export class GameSpecificRuntime {
 }
 
 /** The game's callbacks of the game-state sync. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use GameSyncSpecific.getGameSyncConfig and its sync reply handlers
 export class GameSyncSpecific {
   static getGameSyncConfig(): GameSyncConfig {
     return {
@@ -127,7 +127,7 @@ export class GameSyncSpecific {
   }
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use GameSpecificExperiment.getExpConfig
 export class GameSpecificExperiment {
   static getExpConfig(): ExperimentConfig {
     return {
@@ -139,7 +139,7 @@ export class GameSpecificExperiment {
 }
 
 /** The game's part of the coin economy: the economy object it syncs and its tracking. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use Economy.getEconomyObj, .changeInEconomy and its other economy members
 export class Economy {
   static getEconomyConfig(): EconomyConfig {
     return {
@@ -185,7 +185,7 @@ export class Economy {
 }
 
 /** The game-specific start of the core services. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use GameSpecific.init and GameSpecific.handleUserResponseActions
 export class GameSpecific {
   /** Each step awaited before the next. */
   static async init(): Promise<void> {

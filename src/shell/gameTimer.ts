@@ -65,7 +65,7 @@ const plain = (name: string, run: () => void): TimerStep => ({
 });
 
 /** The game's per-second callback of the core timer. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use GameTimer.timer and GameTimer.attemptSyncs
 export class GameTimer {
   static readonly slots: GameTimerSlots = {
     onTimerCall: () => {},

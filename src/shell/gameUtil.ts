@@ -59,7 +59,7 @@ function localDayNumber(date: Date): number {
 }
 
 /** The shell's helpers: asset paths, dates, time texts, tracking rows, help centre and the core's events. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use GameUtil.init, .formatTime, .buttonClickTracking and more by name
 export class GameUtil {
   /** The screen that was current when the help centre was last opened; kept for the process. */
   static helpCenterOpenedFromRoute: string | null = null;

@@ -33,7 +33,7 @@ function stringList(value: unknown): string[] | null {
  * The weekly streak: seven calendar days from the last reset, solves counted per day (capped at 2),
  * the first counted puzzle of each day, and the week's status. Kept in section "hd" of "wc.json".
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use Home.loadLocal, .save, .toShowTodaysAnim and the streak's other members
 export class Home {
   static eligibleForStreak = true;
   static streakStartDayTime = 0;

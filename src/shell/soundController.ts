@@ -4,7 +4,7 @@ import { GameModel } from "./gameModel";
 export const SOUND_VOLUME = 0.4;
 
 /** One-shot sound effects; each gets its own player, so effects may overlap. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use SoundController.playSound
 export class SoundController {
   static getSoundAsset(name: string): string {
     return `assets/sounds/${name}`;

@@ -15,7 +15,7 @@ export const TEXT_ALREADY_PLAYED = "You have already played this\nthemed pack.";
 export const TEXT_RESET = "Reset and play again?";
 
 /** The offer to replay a completed themed pack; its one button resets the pack. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: callers open it with PackReplayPopup.show
 export class PackReplayPopup {
   static packId = 0;
   static w: React.ReactNode = null;

@@ -89,7 +89,7 @@ function storage(name: string): StringStorage {
 }
 
 /** Refreshes the stored word lists from the content host at start-up. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use RavovuContentDownload.initJsonDownload and its download steps
 export class RavovuContentDownload {
   static webHost: string = settings.hosts.content;
 
@@ -204,7 +204,7 @@ export class RavovuContentDownload {
 }
 
 /** The word lists in use: the stored copies, else the shipped assets. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use Content.init, .getRavovuForDate, .getRavovuForID and .isValidWord
 export class Content {
   static ravovuWords: RavovuWords = {};
   /** The allowed guesses; null when the list in use has no "valid_words". */

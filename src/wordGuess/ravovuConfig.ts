@@ -59,7 +59,7 @@ function indicatorKeys(): readonly GlobalKey[] {
 }
 
 /** Process-wide flags of the word-guess popups and outro, and the handles the home's tile binds to. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use RavovuConfig.popUpShown, .isPopUpShown, the outro's flags and its keys
 export class RavovuConfig {
   /** A popup of the word-guess frame is on screen; cleared directly, it forgets every open one. */
   static isPopUpShown = false;

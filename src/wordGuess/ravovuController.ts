@@ -11,7 +11,7 @@ export const TRACKING_GAME = "wo";
 const MAX_TRACKED_LEVEL = 5;
 
 /** Start-up of the mode's content, today's key and the mode's tracking rows. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use RavovuController.init, .sendTracking, .makeNativeCall and its other calls
 export class RavovuController {
   static _initDone = false;
   private static initRun: Promise<void> | null = null;

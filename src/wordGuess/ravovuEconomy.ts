@@ -5,7 +5,7 @@ import { HINT_GRANT_CAP } from "./ravovuConfig";
 export const START_FREE_HINTS = 10;
 
 /** The word-guess mode's one consumable: free hints. Saved as the "economy" section of "wo_data.json". */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use RavovuEconomy.freeHintCount, .incrementFreeHintCount, .loadLocal, .save
 export class RavovuEconomy {
   static freeHintCount = START_FREE_HINTS;
 

@@ -42,7 +42,7 @@ function mod(a: number, n: number): number {
 }
 
 /** The 13 themed packs, the pack shown on each of the home's two tiles, and the pack reward. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use RavovuPackModel.loadLocal, .save, .isPackCompleted and the packs' members
 export class RavovuPackModel {
   static readonly packsDesc = packsDesc;
   /** Pack number per home tile, 0 the upper and 1 the lower tile; saved. */

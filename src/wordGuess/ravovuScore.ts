@@ -20,7 +20,7 @@ function wholeNumberMap(value: unknown, what: string): Record<string, number> | 
 }
 
 /** Best (smallest) play time in whole seconds of every solved puzzle; an id here counts as solved. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use RavovuScore.scores, .loadLocal, .save, .isPuzzleCompleted, .updateUserStats
 export class RavovuScore {
   static scores: Record<string, number> = {};
 
@@ -56,7 +56,7 @@ export const SKILL_ROWS_USED = 0;
 export const SKILL_SOLVED = 1;
 
 /** Two growing counters: "wS" puzzles solved, "tT" rows used by the solved puzzles. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use RavovuSkill.skill, .loadLocal, .save and .updateSkillData
 export class RavovuSkill {
   static skill: Record<string, number> = {};
 

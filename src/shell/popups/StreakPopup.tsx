@@ -19,7 +19,7 @@ export const TEXT_CONTINUE = "Continue";
 export const TEXT_LETS_PLAY = "Let's Play!";
 
 /** The week's streak: its header, the gift, the seven days and a button into today's puzzle. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: callers open it with StreakPopup.show
 export class StreakPopup {
   static headerColor: ArgbColor = 0xffffffff;
   static height = 0;

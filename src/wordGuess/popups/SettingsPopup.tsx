@@ -153,7 +153,7 @@ function SettingsBody() {
 }
 
 /** The word-guess settings popup, in the shell's popup frame: help centre, how to play, privacy. */
-// biome-ignore lint/complexity/noStaticOnlyClass: its statics are the names the rest of the module calls
+// biome-ignore lint/complexity/noStaticOnlyClass: callers use RavovuSettingsPopup.show, .settingsButtonWidget and its buttons
 export class RavovuSettingsPopup {
   /** The context of the latest opening; the rows act on it. */
   static contextS: RavovuContext = null;
