@@ -143,7 +143,7 @@ export class FlipCardModel extends ChangeNotifier implements FlipCardHandleState
     const turn = this.front;
     if (this.flip.value !== 0 || this.flip.isAnimating) {
       const moved = this.flip.value !== 0;
-      this.flip.value = 0;
+      this.flip.jumpTo(0);
       if (moved) this.invert();
     }
     if (turn) void this.flip.forward();
