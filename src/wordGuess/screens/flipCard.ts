@@ -128,10 +128,10 @@ export class FlipCardModel extends ChangeNotifier implements FlipCardHandleState
     return this.front;
   }
 
-  /** The engine sets it on when it resets the board. */
-  set isFront(value: boolean) {
-    if (value === this.front) return;
-    this.front = value;
+  /** Sets the front flag, and the views hear of a change; the engine sets it on when it resets the board. */
+  setFront(front: boolean): void {
+    if (front === this.front) return;
+    this.front = front;
     this.notifyListeners();
   }
 
