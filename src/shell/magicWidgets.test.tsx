@@ -62,11 +62,7 @@ describe("CustomSwitch", () => {
   it("starts off on the left; taps turn it on and back off, reporting each", async () => {
     const changes: boolean[] = [];
     const { container } = render(
-      <CustomSwitch
-        value={false}
-        onChanged={(v) => changes.push(v)}
-        {...COLOURS}
-      />,
+      <CustomSwitch value={false} onChanged={(v) => changes.push(v)} {...COLOURS} />,
     );
     const button = container.querySelector("button")!;
     expect(button.dataset.switch).toBe("off");
