@@ -1,22 +1,15 @@
-import { fromBinary } from "@bufbuild/protobuf";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { presets } from "../sim/host/presets";
 import { simHeldClub } from "../sim/host/presets/teams";
-import { ChatArchiveSchema } from "../src/gen/quibbo/chat_pb";
-import { playerInOpenClub } from "./clubChat";
+import { greeted, greeting, memberSays, OPEN_CLUB_ROOM, playerInOpenClub, roomMessages } from "./clubChat";
 import { seatHostPlayer } from "./clubs";
-import { moduleFrame, openSim, readProto, resetServices, send, servicesUrl } from "./sim";
+import { moduleFrame, openSim, resetServices, send, servicesUrl } from "./sim";
 
 const presetMessage = (label: string) => {
   const preset = presets.find((p) => p.label === label);
   if (!preset) throw new Error(`no preset "${label}"`);
   return preset.message;
 };
-
-const ROOM = "t_club_open";
-
-const archive = (page: Page) =>
-  readProto(page, "flutter-ChatArchives.pb", (b) => fromBinary(ChatArchiveSchema, b));
 
 test("the club room through the host's chat: presence, a greeting and a member's message reach the archive", async ({
   page,
@@ -29,27 +22,20 @@ test("the club room through the host's chat: presence, a greeting and a member's
   // The two simulated members sit in the room; with the player all three are online.
   await expect(app.locator("[data-chat-header] [data-online-count]")).toHaveText("Online 3/3");
   const roomLines = async () =>
-    (await archive(page))?.history
-      .find((h) => h.contact === ROOM)
-      ?.messages.map((m) => [m.messageFrom, m.messageText])
-      .reverse();
-  // The stand-in greets a joiner after a pause of its own: the member speaks once the greeting is in.
-  await expect.poll(roomLines).toEqual([["sim_owl1", `Welcome, ${me}!`]]);
+    (await roomMessages(page)).map((m) => [m.messageFrom, m.messageText]).reverse();
+  await greeted(page, me);
+  expect(await roomLines()).toEqual([["sim_owl1", greeting(me)]]);
 
-  const say = await fetch(`${servicesUrl}/__sim/chat/say`, {
-    method: "POST",
-    body: JSON.stringify({ from: "sim_owl2", room: ROOM, body: "hello club" }),
-  });
-  expect(say.status).toBe(200);
+  await memberSays("sim_owl2", "hello club");
   await expect.poll(roomLines).toEqual([
-    ["sim_owl1", `Welcome, ${me}!`],
+    ["sim_owl1", greeting(me)],
     ["sim_owl2", "hello club"],
   ]);
   const connect = (await page.evaluate(() => window.hostSim.calls()))
     .filter((c) => c.method === "chat")
     .map((c) => c.args as Record<string, string>);
   expect(connect).toEqual([
-    expect.objectContaining({ a: "connect", userId: me, server: "localhost", roomName: ROOM }),
+    expect.objectContaining({ a: "connect", userId: me, server: "localhost", roomName: OPEN_CLUB_ROOM }),
   ]);
   const password = connect[0].password;
   expect(password.split(":")).toHaveLength(5);

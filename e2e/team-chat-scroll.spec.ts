@@ -1,16 +1,6 @@
-import { fromBinary } from "@bufbuild/protobuf";
 import { expect, type Page, test } from "@playwright/test";
-import { ChatArchiveSchema } from "../src/gen/quibbo/chat_pb";
-import { playerInOpenClub } from "./clubChat";
-import { moduleFrame, readProto, servicesUrl } from "./sim";
-
-const ROOM = "t_club_open";
-
-/** The room's stored messages, newest first. */
-async function roomMessages(page: Page) {
-  const archive = await readProto(page, "flutter-ChatArchives.pb", (b) => fromBinary(ChatArchiveSchema, b));
-  return archive?.history.find((h) => h.contact === ROOM)?.messages ?? [];
-}
+import { greeted, memberSays, playerInOpenClub, roomMessages } from "./clubChat";
+import { moduleFrame } from "./sim";
 
 async function roomCount(page: Page): Promise<number> {
   return (await roomMessages(page)).length;
@@ -22,23 +12,13 @@ async function openClubChat(page: Page) {
   const app = moduleFrame(page);
   await app.getByRole("tab", { name: "CHAT" }).click();
   await expect(app.locator("[data-chat-header] [data-online-count]")).toHaveText("Online 3/3");
-  // The stand-in greets a joiner after a pause of its own; the test's messages come after it.
-  await expect.poll(async () => (await roomMessages(page))[0]?.messageText).toBe(`Welcome, ${me}!`);
+  await greeted(page, me);
   return app;
-}
-
-/** A member's message into the stand-in's room. */
-async function post(from: string, body: string): Promise<void> {
-  const res = await fetch(`${servicesUrl}/__sim/chat/say`, {
-    method: "POST",
-    body: JSON.stringify({ from, room: ROOM, body }),
-  });
-  expect(res.status).toBe(200);
 }
 
 /** A member's message through the stand-in's room, the newest in the archive before it returns. */
 async function say(page: Page, from: string, body: string): Promise<void> {
-  await post(from, body);
+  await memberSays(from, body);
   await expect.poll(async () => (await roomMessages(page))[0]?.messageText).toBe(body);
 }
 
@@ -165,7 +145,7 @@ test("a full club chat history: a new message pushes the oldest out without movi
   const app = await openClubChat(page);
   // The room's history fills the archive to its limit, oldest "fill 0".
   for (let i = 0; i < 500; i++)
-    await post(
+    await memberSays(
       i % 2 ? "sim_owl1" : "sim_owl2",
       i % 3 ? `fill ${i}` : `fill ${i}, a little longer so that it takes two lines in the bubble`,
     );

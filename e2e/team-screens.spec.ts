@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { sampleTeamUserInfo, simPlayerId } from "../sim/host/presets/teams";
+import { greeting } from "./clubChat";
 import { sendSst, showRecommendedClubs } from "./clubs";
 import { seedRandom } from "./minigameContent";
 import { moduleFrame, openSim, resetServices, send, servicesRequests, servicesUrl, TALL_WINDOW } from "./sim";
@@ -249,7 +250,7 @@ test("screens as a player sees them: lists, info, member menu, dialogs, form, pi
   await app.getByRole("tab", { name: "CHAT" }).click();
   // The host's player is in the room: online with the member, who greets it.
   await expect(app.locator("[data-chat-header] [data-online-count]")).toHaveText("Online 2/2");
-  await expect(app.getByText(`Welcome, ${simPlayerId}!`)).toBeVisible();
+  await expect(app.getByText(greeting(simPlayerId))).toBeVisible();
   await expect(app.getByText("Woohoo! Word Wizards created!")).toBeVisible();
   await snap(page, "team-chat-tab.png");
   await app.getByRole("tab", { name: "MY CLUB" }).click();

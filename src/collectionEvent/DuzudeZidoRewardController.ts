@@ -67,7 +67,7 @@ export class DuzudeZidoRewardController extends VectorAnimationControls {
       return;
     }
     if (node.opacity === opacity) return;
-    node.opacity = opacity;
+    node.setOpacity(opacity);
     node.markTransformChanged();
   }
 }

@@ -47,7 +47,7 @@ export class DuzudeZidoSceneController extends VectorAnimationControls {
   static setNodeOpacity(name: string, opacity: number, artboard = DuzudeZidoSceneController.artboard): void {
     const node = artboard?.node(name);
     if (!node || node.opacity === opacity) return;
-    node.opacity = opacity;
+    node.setOpacity(opacity);
     node.markTransformChanged();
   }
 

@@ -1,9 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { GameEconomy } from "../account/gameEconomy";
-import { resetForTests as resetFiles } from "../core/files";
-import { installPlatform } from "../platform/index";
-import { createTestPlatform, type TestLayers } from "../platform/testing";
+import { beforeEach, describe, expect, it } from "vitest";
 import { GameModel } from "../shell/gameModel";
+import { setUpSection } from "../shell/gameModel.testing";
 import { DEFAULT_W2E_COIN_REWARD } from "../shell/sectionFields";
 import { Economy } from "./economy";
 
@@ -24,37 +21,20 @@ describe("amounts", () => {
 });
 
 describe('section "lce"', () => {
-  let layers: TestLayers;
-
-  beforeEach(() => {
-    layers = createTestPlatform();
-    installPlatform(layers);
-    GameModel.resetForTests();
-    GameEconomy.resetForTests();
-    resetFiles();
-    GameModel.setSectionOwner("lce", Economy);
-    vi.spyOn(console, "log").mockImplementation(() => {});
-  });
+  const section = setUpSection("lce", Economy);
 
   it("writes the free hint counters in the section's key order and restores them in a new process", async () => {
     await GameModel.init();
     expect(Economy.save()).toEqual({ freeRLCount: 1, freeShowWordCount: 1, freeShowWrongCount: 0 });
     Economy.freeRLCount = 0;
     Economy.freeShowWrongCount = 2;
-    GameModel.save();
-    await GameModel.whenWritten();
-    const file = JSON.parse(await layers.documents.readText("flutter-wc.json"));
-    expect(Object.entries(file.lce)).toEqual([
+    expect(Object.entries((await section.written()) as object)).toEqual([
       ["freeRLCount", 0],
       ["freeShowWordCount", 1],
       ["freeShowWrongCount", 2],
     ]);
 
-    GameModel.resetForTests();
-    Economy.resetForTests();
-    resetFiles();
-    GameModel.setSectionOwner("lce", Economy);
-    await GameModel.init();
+    await section.reopen();
     expect(Economy.save()).toEqual({ freeRLCount: 0, freeShowWordCount: 1, freeShowWrongCount: 2 });
   });
 

@@ -1,9 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { GameEconomy } from "../account/gameEconomy";
-import { resetForTests as resetFiles } from "../core/files";
-import { installPlatform } from "../platform/index";
-import { createTestPlatform, type TestLayers } from "../platform/testing";
+import { beforeEach, describe, expect, it } from "vitest";
 import { GameModel } from "../shell/gameModel";
+import { setUpSection } from "../shell/gameModel.testing";
 import { crosswordState, resetCrosswordState } from "./crosswordState";
 import { Score } from "./score";
 
@@ -99,32 +96,17 @@ describe("best times and mastery", () => {
 });
 
 describe('section "sc"', () => {
-  let layers: TestLayers;
-
-  beforeEach(() => {
-    layers = createTestPlatform();
-    installPlatform(layers);
-    GameEconomy.resetForTests();
-    resetFiles();
-    GameModel.setSectionOwner("sc", Score);
-    vi.spyOn(console, "log").mockImplementation(() => {});
-  });
+  const section = setUpSection("sc", Score);
 
   it("writes mastery and scores and restores them in a new process", async () => {
     await GameModel.init();
     open(MINI, 5);
     Score.updateHighScore(MINI, 75);
-    GameModel.save();
-    await GameModel.whenWritten();
-    const file = JSON.parse(await layers.documents.readText("flutter-wc.json"));
-    expect(file.sc).toEqual({ mastery: 2, scores: { [MINI]: 200_075 } });
-    expect(Object.keys(file.sc)).toEqual(["mastery", "scores"]);
+    const written = (await section.written()) as object;
+    expect(written).toEqual({ mastery: 2, scores: { [MINI]: 200_075 } });
+    expect(Object.keys(written)).toEqual(["mastery", "scores"]);
 
-    GameModel.resetForTests();
-    Score.resetForTests();
-    resetFiles();
-    GameModel.setSectionOwner("sc", Score);
-    await GameModel.init();
+    await section.reopen();
     expect([Score.mastery, Score.scores]).toEqual([2, { [MINI]: 200_075 }]);
   });
 

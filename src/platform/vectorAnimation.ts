@@ -102,7 +102,7 @@ export class PoseArtboard implements Artboard {
         get opacity() {
           return (pose.opacity[0] ?? 100) / 100;
         },
-        set opacity(value: number) {
+        setOpacity(value: number) {
           pose.opacity = [Math.max(0, Math.min(1, value)) * 100];
         },
         markTransformChanged: () => this.markDirty(found.index),

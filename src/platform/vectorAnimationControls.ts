@@ -19,7 +19,9 @@ export interface ArtboardNode extends ActorNode {
   /** Its position: a top-level node's from the artboard's centre, a child's in its parent's frame. */
   readonly translation: { x: number; y: number };
   /** 0 to 1. */
-  opacity: number;
+  readonly opacity: number;
+  /** Sets the opacity, kept within 0 to 1; it is drawn once the transform is marked changed. */
+  setOpacity(opacity: number): void;
   /** Asks for the node's drawn transform and opacity to be written at the next commit. */
   markTransformChanged(): void;
 }

@@ -117,8 +117,20 @@ describe("the pose-only artboard", () => {
     // b's world matrix carries its parent's; its opacity its parent's too.
     expect(board.pose.worldMatrix(1).slice(4)).toEqual([150, 70]);
     const a = board.node("a");
-    if (a) a.opacity = 0.5;
+    a?.setOpacity(0.5);
     expect(board.pose.effectiveOpacity(1)).toBeCloseTo(0.5);
+  });
+
+  it.each([
+    [0.25, 0.25],
+    [1.5, 1],
+    [-0.5, 0],
+  ])("a node's opacity set to %s is %s, kept within 0 to 1", (to, kept) => {
+    const board = new PoseArtboard(parseActor("one.flr", file([{ ty: 4, nm: "a", ind: 1, shapes: [] }])));
+    const a = board.node("a");
+    a?.setOpacity(to);
+    expect(a?.opacity).toBe(kept);
+    expect(board.pose.effectiveOpacity(0)).toBeCloseTo(kept);
   });
 
   it.each([

@@ -243,24 +243,7 @@ function PackTile({ tile }: { tile: number }) {
 }
 
 function buttonFace(width: number, height: number, face: number, edge: number, child: ReactNode): ReactNode {
-  return (
-    <div
-      data-pack-play=""
-      style={{
-        width: W(width),
-        height: H(height),
-        borderRadius: U(12),
-        background: toCssColor(face),
-        boxShadow: `0 ${H(7)}px 0 0 ${toCssColor(edge)}`,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        flexShrink: 0,
-      }}
-    >
-      {child}
-    </div>
-  );
+  return MagicWidget.RectangleButtonWidget(width, U(12), face, edge, child, height);
 }
 
 function ThemedPacks() {

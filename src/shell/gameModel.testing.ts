@@ -4,7 +4,7 @@ import { resetForTests as resetFiles } from "../core/files";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform, type TestLayers } from "../platform/testing";
 import { resetGameModesForTests } from "./gameMode";
-import { GameModel } from "./gameModel";
+import { GameModel, type OwnedSection, type SectionOwner } from "./gameModel";
 import { resetPlayState } from "./playState";
 
 // Day rules are checked in a zone with daylight saving: 30 March 2025 has 23 hours, 26 October 25.
@@ -60,4 +60,32 @@ export function setUpGameModel(): GameModelTest {
     restart();
   });
   return test;
+}
+
+export interface SectionTest {
+  /** Saves and answers the section as the file holds it. */
+  written(): Promise<unknown>;
+  /** A new process over the same documents, the owner reset and on its section again, the file read. */
+  reopen(): Promise<void>;
+}
+
+/** Each case of the calling block starts a fresh process whose save file has `owner` on section `name`. */
+export function setUpSection(
+  name: OwnedSection,
+  owner: SectionOwner & { resetForTests(): void },
+): SectionTest {
+  const test = setUpGameModel();
+  beforeEach(() => GameModel.setSectionOwner(name, owner));
+  return {
+    async written() {
+      GameModel.save();
+      return (await test.fileJson())[name];
+    },
+    async reopen() {
+      restart();
+      owner.resetForTests();
+      GameModel.setSectionOwner(name, owner);
+      await GameModel.init();
+    },
+  };
 }

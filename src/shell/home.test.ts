@@ -1,11 +1,8 @@
 import { afterAll, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
-import { GameEconomy } from "../account/gameEconomy";
-import { resetForTests as resetFiles } from "../core/files";
-import { installPlatform } from "../platform/index";
-import { createTestPlatform, type TestLayers } from "../platform/testing";
 import { stubGameMode } from "../testing/stubGameMode";
 import { registerGameMode, resetGameModesForTests } from "./gameMode";
 import { GameModel } from "./gameModel";
+import { setUpSection } from "./gameModel.testing";
 import {
   HEADER_CONTINUE,
   HEADER_KEEP_UP,
@@ -410,32 +407,16 @@ describe('section "hd"', () => {
   });
 
   describe("through the save file", () => {
-    let layers: TestLayers;
-
-    beforeEach(() => {
-      layers = createTestPlatform();
-      installPlatform(layers);
-      GameModel.resetForTests();
-      GameEconomy.resetForTests();
-      resetFiles();
-      GameModel.setSectionOwner("hd", Home);
-    });
+    const section = setUpSection("hd", Home);
 
     it("restores the week a save wrote, in a new process", async () => {
       await GameModel.init();
       run(daily(3));
       Home.getStreakHeader();
       const written = Home.save();
-      GameModel.save();
-      await GameModel.whenWritten();
-      const file = JSON.parse(await layers.documents.readText("flutter-wc.json"));
-      expect(Object.keys(file.hd)).toEqual(Object.keys(written));
+      expect(Object.keys((await section.written()) as object)).toEqual(Object.keys(written));
 
-      GameModel.resetForTests();
-      Home.resetForTests();
-      resetFiles();
-      GameModel.setSectionOwner("hd", Home);
-      await GameModel.init();
+      await section.reopen();
       expect(Home.save()).toEqual(written);
       run([[3, "solve"]]);
       expect(Home.getStreakArr()).toEqual([1, 1, 1, 1, 0, 0, 0]);

@@ -50,19 +50,19 @@ describe("MagicWidget", () => {
 });
 
 describe("CustomSwitch", () => {
+  const COLOURS = {
+    labelOnColor: 0xffffffff,
+    labelOffColor: 0xff888888,
+    thumbOnColor: 0xffffffff,
+    thumbOffColor: 0xffcccccc,
+    trackOnColor: 0xff2ab8eb,
+    trackOffColor: 0xffeeeeee,
+  };
+
   it("starts off on the left; taps turn it on and back off, reporting each", async () => {
     const changes: boolean[] = [];
     const { container } = render(
-      <CustomSwitch
-        value={false}
-        onChanged={(v) => changes.push(v)}
-        labelOnColor={0xffffffff}
-        labelOffColor={0xff888888}
-        thumbOnColor={0xffffffff}
-        thumbOffColor={0xffcccccc}
-        trackOnColor={0xff2ab8eb}
-        trackOffColor={0xffeeeeee}
-      />,
+      <CustomSwitch value={false} onChanged={(v) => changes.push(v)} {...COLOURS} />,
     );
     const button = container.querySelector("button")!;
     expect(button.dataset.switch).toBe("off");
@@ -91,12 +91,7 @@ describe("CustomSwitch", () => {
       <CustomSwitch
         value={true}
         onChanged={(v) => changes.push(v)}
-        labelOnColor={0xffffffff}
-        labelOffColor={0xff888888}
-        thumbOnColor={0xffffffff}
-        thumbOffColor={0xffcccccc}
-        trackOnColor={0xff2ab8eb}
-        trackOffColor={0xffeeeeee}
+        {...COLOURS}
         switchKey={CustomSwitch.customShowWordKey}
       />,
     );

@@ -261,18 +261,19 @@ export const MagicWidget = {
     );
   },
 
-  /** A button face over a solid, unblurred shadow 7 height units below it. */
+  /** A button face over a solid, unblurred shadow 7 height units below it; 89 height units high unless told. */
   RectangleButtonWidget(
     width: number,
     radius: number,
     faceColor: ArgbColor,
     shadowColor: ArgbColor,
     child: ReactNode,
+    height = 89,
   ): ReactNode {
     return (
       <div
         style={{
-          height: Positioning.getDefaultHeightDim(89),
+          height: Positioning.getDefaultHeightDim(height),
           width: Positioning.getDefaultWidthDim(width),
           borderRadius: radius,
           background: toCssColor(faceColor),

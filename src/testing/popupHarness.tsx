@@ -16,7 +16,6 @@ import { Content } from "../wordGuess/content";
 import { resetPopupWrapperForTests } from "../wordGuess/popups/PopupWrapper";
 import { GAME_ROUTE, HOME_ROUTE } from "../wordGuess/ravovuConfig";
 import { RavovuController } from "../wordGuess/ravovuController";
-import { RavovuModel } from "../wordGuess/ravovuModel";
 import { resetWordGuessModels } from "./wordGuessState";
 
 /** Test fixture of the word-guess popups: one day of words, a 1440 × 2560 screen, an app navigator. */
@@ -108,22 +107,4 @@ export function mountApp({ withHome = true } = {}): Harness {
     run,
     advance,
   };
-}
-
-/** The board of a finished puzzle: `rows` rows of marks, the model opened on `id`. */
-export function finishedBoard(id: string, rows: number[][], { completed = true, retry = 0 } = {}): void {
-  RavovuModel.puzzleId = id;
-  const index = Number(id.slice(id.indexOf("_") + 1));
-  RavovuModel.level = index;
-  RavovuModel.currRavovu = index;
-  RavovuModel.locked = rows.length;
-  RavovuModel.completed = completed;
-  RavovuModel.retry = retry;
-  RavovuModel.isKeyBoardDisabled = true;
-  rows.forEach((row, r) => {
-    row.forEach((mark, c) => {
-      RavovuModel.boxStyle[r * 5 + c] = mark;
-      RavovuModel.boxText[r * 5 + c] = "ABCDE"[c];
-    });
-  });
 }

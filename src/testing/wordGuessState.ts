@@ -15,3 +15,21 @@ export function resetWordGuessModels(): void {
   RavovuPackModel.resetForTests();
   GameSpecificRuntime.resetForTests();
 }
+
+/** The board of a finished puzzle: `rows` rows of marks, the model opened on `id`. */
+export function finishedBoard(id: string, rows: number[][], { completed = true, retry = 0 } = {}): void {
+  RavovuModel.puzzleId = id;
+  const index = Number(id.slice(id.indexOf("_") + 1));
+  RavovuModel.level = index;
+  RavovuModel.currRavovu = index;
+  RavovuModel.locked = rows.length;
+  RavovuModel.completed = completed;
+  RavovuModel.retry = retry;
+  RavovuModel.isKeyBoardDisabled = true;
+  rows.forEach((row, r) => {
+    row.forEach((mark, c) => {
+      RavovuModel.boxStyle[r * 5 + c] = mark;
+      RavovuModel.boxText[r * 5 + c] = "ABCDE"[c];
+    });
+  });
+}

@@ -64,7 +64,13 @@ export async function savedFile(): Promise<Record<string, unknown>> {
 
 /** A flip card that logs index + 1 when toggled with its front flag on, minus that when off. */
 export function fakeCard(log: number[], index: number, isFront = true): FlipCardHandleState {
-  const card = { isFront, toggleCard: () => log.push((index + 1) * (card.isFront ? 1 : -1)) };
+  const card = {
+    isFront,
+    setFront: (front: boolean) => {
+      card.isFront = front;
+    },
+    toggleCard: () => log.push((index + 1) * (card.isFront ? 1 : -1)),
+  };
   return card;
 }
 

@@ -90,7 +90,7 @@ export class VududOzazurRound extends ChangeNotifier {
     s.initPuzzle = false;
     this.timers.cancelAll();
     this.timer.stop();
-    this.timer.value = 0;
+    this.timer.jumpTo(0);
     VududOzazurController.initScoreDrawer();
     this.ladderScroll = s.scrollLastPos;
     this.popup = null;

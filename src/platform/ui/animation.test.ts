@@ -78,6 +78,26 @@ describe("AnimationController", () => {
     expect(statuses).toEqual(["forward"]);
   });
 
+  it.each([
+    [5, 1, "completed"],
+    [0.25, 0.25, "forward"],
+    [-3, 0, "dismissed"],
+  ] as const)("a jump to %s mid-run ends the run there, with no more frames", async (to, value, status) => {
+    const { c, statuses } = controller();
+    const heard = vi.fn();
+    c.addListener(heard);
+    const run = c.forward();
+    vi.advanceTimersByTime(320);
+    c.jumpTo(to);
+    expect(await settled(run)).toBe(true);
+    expect([c.value, c.status, c.isAnimating]).toEqual([value, status, false]);
+    const calls = heard.mock.calls.length;
+    vi.advanceTimersByTime(2000);
+    expect(c.value).toBe(value);
+    expect(heard.mock.calls.length).toBe(calls);
+    expect(statuses.at(-1)).toBe(status);
+  });
+
   it("lets a status listener start the next run when one completes", async () => {
     const { c, statuses } = controller(160);
     c.addStatusListener((status) => {
@@ -127,7 +147,7 @@ describe("AnimationController", () => {
   it("clamps to its bounds and reports the resting status", () => {
     const c = new AnimationController({ durationMs: 100, lowerBound: -1, upperBound: 2, ticker });
     expect([c.value, c.status]).toEqual([-1, "dismissed"]);
-    c.value = 5;
+    c.jumpTo(5);
     expect([c.value, c.status]).toEqual([2, "completed"]);
     c.reset();
     expect([c.value, c.status]).toEqual([-1, "dismissed"]);
@@ -155,7 +175,7 @@ describe("AnimationController", () => {
       ["animateTo", () => c.animateTo(1)],
       ["stop", () => c.stop()],
       ["reset", () => c.reset()],
-      ["value", () => (c.value = 1)],
+      ["jumpTo", () => c.jumpTo(1)],
       ["addListener", () => c.addListener(() => {})],
       ["dispose", () => c.dispose()],
     ];

@@ -114,9 +114,9 @@ export class AnimationController extends ChangeNotifier implements Animation {
     return this.current;
   }
 
-  /** Stops any run and jumps to the value. */
-  set value(value: number) {
-    this.alive("value");
+  /** Stops any run and jumps to the value, kept within the bounds. */
+  jumpTo(value: number): void {
+    this.alive("jumpTo");
     this.cancelRun();
     this.setValue(this.clamp(value));
     this.setStatus(this.restingStatus());
@@ -137,7 +137,7 @@ export class AnimationController extends ChangeNotifier implements Animation {
   /** Runs up to the upper bound (from `from` when given); resolves when the run ends or is stopped. */
   forward(from?: number): Promise<void> {
     this.alive("forward");
-    if (from !== undefined) this.value = from;
+    if (from !== undefined) this.jumpTo(from);
     this.direction = "forward";
     return this.animate(this.upperBound);
   }
@@ -145,7 +145,7 @@ export class AnimationController extends ChangeNotifier implements Animation {
   /** Runs down to the lower bound (from `from` when given). */
   reverse(from?: number): Promise<void> {
     this.alive("reverse");
-    if (from !== undefined) this.value = from;
+    if (from !== undefined) this.jumpTo(from);
     this.direction = "reverse";
     return this.animate(this.lowerBound);
   }
@@ -195,7 +195,7 @@ export class AnimationController extends ChangeNotifier implements Animation {
   /** Stops and goes back to the lower bound. */
   reset(): void {
     this.alive("reset");
-    this.value = this.lowerBound;
+    this.jumpTo(this.lowerBound);
   }
 
   override addListener(listener: Listener): void {

@@ -2,7 +2,8 @@
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { RecordingShareLayer, setShareLayer } from "../../platform/share";
-import { finishedBoard, type Harness, mountApp, TODAY } from "../../testing/popupHarness";
+import { type Harness, mountApp, TODAY } from "../../testing/popupHarness";
+import { finishedBoard } from "../../testing/wordGuessState";
 import { loadGamePopups, watchOutroRequests } from "../popupsLoader";
 import { GAME_ROUTE, HOME_ROUTE, MAX_RETRY, RavovuConfig } from "../ravovuConfig";
 import { RavovuModel } from "../ravovuModel";

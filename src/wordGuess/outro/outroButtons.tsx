@@ -15,6 +15,15 @@ const BLACK = 0xff000000;
 
 const H = (x: number) => Positioning.getDefaultHeightDim(x);
 const U = (x: number) => Positioning.getValueInPixel(x);
+/** What the outro's two buttons share: no padding, the label centred, never shrunk. */
+const PLAIN_BUTTON: CSSProperties = {
+  padding: 0,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  flexShrink: 0,
+  cursor: "pointer",
+};
 
 /** Text of the outro and the how-to-play popup: white at night, black otherwise, family "Inter". */
 export function textColor(): number {
@@ -118,12 +127,7 @@ export function OutroHightlightCtaButton({ onTap, label }: { onTap: () => void; 
     background: toCssColor(MAIN_FILL),
     boxShadow: `0 ${H(10)}px 0 0 ${toCssColor(MAIN_SHADOW)}`,
     border: "none",
-    padding: 0,
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    flexShrink: 0,
-    cursor: "pointer",
+    ...PLAIN_BUTTON,
     willChange: "transform",
   };
   return (
@@ -148,12 +152,7 @@ export function outroSubButtonWidget(action: () => void, text: string): ReactNod
     background: "transparent",
     border: `${U(6)}px solid ${toCssColor(night ? WHITE : SUB_BORDER)}`,
     boxSizing: "border-box",
-    padding: 0,
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    flexShrink: 0,
-    cursor: "pointer",
+    ...PLAIN_BUTTON,
   };
   return (
     <button type="button" style={style} onClick={action} data-sub="">

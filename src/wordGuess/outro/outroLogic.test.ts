@@ -7,7 +7,7 @@ import { createTestPlatform, type TestLayers } from "../../platform/testing";
 import { NavigatorState } from "../../platform/ui/navigatorState";
 import { DialogRoute } from "../../platform/ui/routes";
 import { Home } from "../../shell/home";
-import { resetWordGuessModels } from "../../testing/wordGuessState";
+import { finishedBoard, resetWordGuessModels } from "../../testing/wordGuessState";
 import { Content } from "../content";
 import { GAME_ROUTE, HOME_ROUTE, MAX_RETRY, RavovuConfig } from "../ravovuConfig";
 import { RavovuController } from "../ravovuController";
@@ -75,22 +75,6 @@ const solvedDaily = (...levels: number[]) => {
   for (const i of levels) RavovuScore.scores[`${TODAY}_${i}`] = 30;
 };
 
-/** The board after `rows` rows, each a list of five marks; the last row is the final guess. */
-function board(id: string, rows: number[][], { completed = true, retry = 0 } = {}): void {
-  RavovuModel.puzzleId = id;
-  const index = Number(id.slice(id.indexOf("_") + 1));
-  RavovuModel.level = index;
-  RavovuModel.currRavovu = index;
-  RavovuModel.locked = rows.length;
-  RavovuModel.completed = completed;
-  RavovuModel.retry = retry;
-  rows.forEach((row, r) => {
-    row.forEach((mark, c) => {
-      RavovuModel.boxStyle[r * 5 + c] = mark;
-    });
-  });
-}
-
 const WIN = [2, 2, 2, 2, 2];
 const MISS = [-1, -1, -1, -1, -1];
 const MIXED = [2, -1, 1, -1, 2];
@@ -105,7 +89,7 @@ describe("outro variant, frame height and state text", () => {
       name: "daily solved in 2 rows, not the last of the day",
       setup: () => {
         solvedDaily(1);
-        board(`${TODAY}_1`, rowsOf(2));
+        finishedBoard(`${TODAY}_1`, rowsOf(2));
       },
       variant: "outroSuccess1To4",
       height: 1549,
@@ -115,7 +99,7 @@ describe("outro variant, frame height and state text", () => {
       name: "fifth daily solved with the other four solved",
       setup: () => {
         solvedDaily(0, 1, 2, 3, 4);
-        board(`${TODAY}_4`, rowsOf(1));
+        finishedBoard(`${TODAY}_4`, rowsOf(1));
       },
       variant: "outroSuccess5",
       height: 1595,
@@ -125,7 +109,7 @@ describe("outro variant, frame height and state text", () => {
       name: "last pack puzzle solved, pack not replaying",
       setup: () => {
         for (let i = 0; i < 6; i++) RavovuScore.scores[`${PACK}_${i}`] = 20;
-        board(`${PACK}_5`, rowsOf(3));
+        finishedBoard(`${PACK}_5`, rowsOf(3));
       },
       variant: "outroSuccess5",
       height: 1595,
@@ -133,21 +117,21 @@ describe("outro variant, frame height and state text", () => {
     },
     {
       name: "sixth miss with retries left",
-      setup: () => board(`${TODAY}_0`, rowsOf(6, MISS), { completed: false, retry: 3 }),
+      setup: () => finishedBoard(`${TODAY}_0`, rowsOf(6, MISS), { completed: false, retry: 3 }),
       variant: "outroFailureRetry",
       height: 1549,
       state: "ravovu_fail_outro",
     },
     {
       name: "retries used up on an early puzzle of the day",
-      setup: () => board(`${TODAY}_1`, rowsOf(6, MISS), { completed: false, retry: MAX_RETRY }),
+      setup: () => finishedBoard(`${TODAY}_1`, rowsOf(6, MISS), { completed: false, retry: MAX_RETRY }),
       variant: "outroFailureNoRetry1To4",
       height: 1455,
       state: "ravovu_expired_outro",
     },
     {
       name: "retries used up on the last puzzle: the set has ended",
-      setup: () => board(`${TODAY}_4`, rowsOf(6, MISS), { completed: false, retry: MAX_RETRY }),
+      setup: () => finishedBoard(`${TODAY}_4`, rowsOf(6, MISS), { completed: false, retry: MAX_RETRY }),
       variant: "outroSuccess5",
       height: 1595,
       state: "ravovu_expired_outro",
@@ -169,7 +153,7 @@ describe("praise and messages", () => {
     [5, "Splendid!", "It took you 5 guesses! Onto to\nthe next one!"],
     [6, "Whew!", "You made it! Beat the next\npuzzle too!"],
   ])("a daily puzzle solved in %i rows: %s", (rows, praise, message) => {
-    board(`${TODAY}_1`, rowsOf(rows));
+    finishedBoard(`${TODAY}_1`, rowsOf(rows));
     expect(outroTitle()).toBe("Statistics");
     expect(success1To4Praise()).toBe(praise);
     expect(success1To4Message()).toBe(message);
@@ -182,7 +166,7 @@ describe("praise and messages", () => {
     [4, "You got it in 4 guesses! Beat your\nscore in the next puzzle!"],
     [6, "You got it in 6 guesses! Beat your\nscore in the next puzzle!"],
   ])("a pack puzzle of index 2 solved in %i rows", (rows, message) => {
-    board(`${PACK}_2`, rowsOf(rows));
+    finishedBoard(`${PACK}_2`, rowsOf(rows));
     expect(outroTitle()).toBe(PACK_NAME);
     expect(success1To4Praise()).toBe("Puzzle 3");
     expect(success1To4Message()).toBe(message);
@@ -211,10 +195,10 @@ describe("praise and messages", () => {
       "99 problems but solving puzzles ain't one!\nShare your stats and challenge friends!",
     ],
   ])("a completed set in %i rows: daily %j, pack %j", (rows, daily, pack, message) => {
-    board(`${TODAY}_4`, rowsOf(rows));
+    finishedBoard(`${TODAY}_4`, rowsOf(rows));
     expect(success5Praise()).toBe(daily);
     expect(success5Message()).toBe(message);
-    board(`${PACK}_5`, rowsOf(rows));
+    finishedBoard(`${PACK}_5`, rowsOf(rows));
     expect(success5Praise()).toBe(pack);
     expect(success5Message()).toBe(message);
   });
@@ -242,38 +226,41 @@ describe("share texts", () => {
   it.each([
     {
       name: "daily puzzle solved in three rows",
-      setup: () => board(`${TODAY}_1`, rowsOf(3)),
+      setup: () => finishedBoard(`${TODAY}_1`, rowsOf(3)),
       text: getShareTextLevel1To4,
       expected: `Word 2 - Dec 17, 2026\n\n${M}\n\n${M}\n\n${G}\n\n${tail1To4}`,
     },
     {
       name: "daily puzzle solved at once",
-      setup: () => board(`${TODAY}_0`, rowsOf(1)),
+      setup: () => finishedBoard(`${TODAY}_0`, rowsOf(1)),
       text: getShareTextLevel1To4,
       expected: `Word 1 - Dec 17, 2026\n\n${G}\n\n${tail1To4}`,
     },
     {
       name: "pack puzzle of index 2 in four rows",
-      setup: () => board(`${PACK}_2`, rowsOf(4)),
+      setup: () => finishedBoard(`${PACK}_2`, rowsOf(4)),
       text: getShareTextLevel1To4,
       expected: `${PACK_NAME} Word 3/6\n\n${M}\n\n${M}\n\n${M}\n\n${G}\n\n${tail1To4}`,
     },
     {
       name: "fifth daily puzzle in two rows completes the day",
-      setup: () => board(`${TODAY}_4`, rowsOf(2)),
+      setup: () => finishedBoard(`${TODAY}_4`, rowsOf(2)),
       text: getShareText5,
       expected: `Word 5 - Dec 17, 2026\n\n${M}\n\n${G}\n\nI solved 5/5 puzzles today!\n${join}`,
     },
     {
       name: "sixth pack puzzle completes the pack",
-      setup: () => board(`${PACK}_5`, rowsOf(1)),
+      setup: () => finishedBoard(`${PACK}_5`, rowsOf(1)),
       text: getShareText5,
       expected: `${PACK_NAME} Word 6/6\n\n${G}\n\nI solved 6/6 puzzles in the ${PACK_NAME} Pack!\n${join}`,
     },
     {
       name: "a set that ended on six misses",
       setup: () =>
-        board(`${TODAY}_4`, [MIXED, MIXED, MISS, MISS, MIXED, MISS], { completed: false, retry: MAX_RETRY }),
+        finishedBoard(`${TODAY}_4`, [MIXED, MIXED, MISS, MISS, MIXED, MISS], {
+          completed: false,
+          retry: MAX_RETRY,
+        }),
       text: getShareText5,
       expected:
         `Word 5 - Dec 17, 2026\n\n${M}\n\n${M}\n\n⬛⬛⬛⬛⬛\n\n⬛⬛⬛⬛⬛\n\n${M}\n\n⬛⬛⬛⬛⬛\n\n` +
@@ -286,14 +273,14 @@ describe("share texts", () => {
 
   it("names the date of today in the local calendar", () => {
     vi.setSystemTime(new Date(2027, 0, 3, 23, 59, 0));
-    board("20270103_0", rowsOf(1));
+    finishedBoard("20270103_0", rowsOf(1));
     expect(getShareTextLevel1To4().split("\n")[0]).toBe("Word 1 - Jan 3, 2027");
   });
 
   it("shares title, text and link through the share layer and tracks it", async () => {
     const recording = new RecordingShareLayer();
     setShareLayer(recording);
-    board(`${TODAY}_1`, rowsOf(2));
+    finishedBoard(`${TODAY}_1`, rowsOf(2));
     shareOutro(getShareTextLevel1To4());
     await vi.runAllTimersAsync();
     expect(recording.requests).toEqual([{ title: " ", text: getShareTextLevel1To4(), url: getShareLink() }]);
@@ -320,14 +307,14 @@ describe("skip offer", () => {
     ],
   ])("daily: %s", (_, setup, expected) => {
     setup();
-    board(`${TODAY}_0`, rowsOf(6, MISS), { completed: false });
+    finishedBoard(`${TODAY}_0`, rowsOf(6, MISS), { completed: false });
     RavovuModel.inProgressRavovuData[`${TODAY}_0`] = {};
     expect(shouldShowSkipButton()).toBe(expected);
   });
 
   it("pack: counts the six words of the pack", () => {
     for (let i = 1; i < 6; i++) RavovuScore.scores[`${PACK}_${i}`] = 20;
-    board(`${PACK}_0`, rowsOf(6, MISS), { completed: false });
+    finishedBoard(`${PACK}_0`, rowsOf(6, MISS), { completed: false });
     expect(shouldShowSkipButton()).toBe(false);
     delete RavovuScore.scores[`${PACK}_5`];
     expect(shouldShowSkipButton()).toBe(true);
@@ -370,7 +357,7 @@ describe("outro actions", () => {
   it("Next pays 10 coins, opens the next open puzzle in place and closes the outro", async () => {
     await startModel();
     expect(RavovuModel.showRavovu(`${TODAY}_0`, false)).toBe(true);
-    board(`${TODAY}_0`, rowsOf(2));
+    finishedBoard(`${TODAY}_0`, rowsOf(2));
     solvedDaily(0);
     const nav = appNavigator();
     const refresh = vi.fn();
@@ -390,7 +377,7 @@ describe("outro actions", () => {
   it("Skip is free, marks the puzzle skipped and tracks next", async () => {
     await startModel();
     expect(RavovuModel.showRavovu(`${TODAY}_0`, false)).toBe(true);
-    board(`${TODAY}_0`, rowsOf(6, MISS), { completed: false });
+    finishedBoard(`${TODAY}_0`, rowsOf(6, MISS), { completed: false });
     const nav = appNavigator();
     onClickNextRavovu(nav, PAY_FREE);
     expect(RavovuConfig.walletBalance).toBe(10000);
@@ -405,7 +392,7 @@ describe("outro actions", () => {
   ])("Retry restarts the puzzle; %s", async (_, stock, after, toasts) => {
     await startModel();
     expect(RavovuModel.showRavovu(`${TODAY}_0`, false)).toBe(true);
-    board(`${TODAY}_0`, rowsOf(6, MISS), { completed: false, retry: 2 });
+    finishedBoard(`${TODAY}_0`, rowsOf(6, MISS), { completed: false, retry: 2 });
     RavovuEconomy.freeHintCount = stock;
     const nav = appNavigator();
     onClickRetry(nav, coinW2Elogic());
@@ -423,13 +410,13 @@ describe("outro actions", () => {
     await startModel();
     expect(RavovuModel.showRavovu(`${TODAY}_0`, false)).toBe(true);
     for (let i = 0; i < 1000; i++) {
-      board(`${TODAY}_0`, rowsOf(6, MISS), { completed: false });
+      finishedBoard(`${TODAY}_0`, rowsOf(6, MISS), { completed: false });
       const kind = coinW2Elogic();
       expect(kind).toBe(PAY_COINS);
       onClickRetry(null, kind);
     }
     expect(RavovuConfig.walletBalance).toBe(0);
-    board(`${TODAY}_0`, rowsOf(6, MISS), { completed: false });
+    finishedBoard(`${TODAY}_0`, rowsOf(6, MISS), { completed: false });
     const retries = RavovuModel.retry;
     const nav = appNavigator();
     Config.baseContext = nav;
@@ -457,7 +444,7 @@ describe("outro actions", () => {
   });
 
   it("the close action tracks close, restarts the clock, runs the dismissal and leads home", () => {
-    board(`${TODAY}_1`, rowsOf(2));
+    finishedBoard(`${TODAY}_1`, rowsOf(2));
     const nav = appNavigator();
     setFlags();
     RavovuModel.isTimerRunning = false;

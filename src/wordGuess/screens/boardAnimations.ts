@@ -7,7 +7,8 @@ import { BOARD_BOX_COUNT, BOX_COUNT, COLUMN_COUNT, ROW_COUNT } from "../ravovuCo
 /** The part of a flip card's state that the board's animations drive. */
 export interface FlipCardHandleState {
   /** On while the typing face is the one in front. */
-  isFront: boolean;
+  readonly isFront: boolean;
+  setFront(front: boolean): void;
   toggleCard(): void;
 }
 
@@ -52,7 +53,7 @@ function drive(animation: BoardAnimation | undefined, run: (a: BoardAnimation) =
 export function toggle(card: FlipCardHandleState | null | undefined, front?: boolean): void {
   if (!card) return;
   try {
-    if (front !== undefined) card.isFront = front;
+    if (front !== undefined) card.setFront(front);
     card.toggleCard();
   } catch (e) {
     console.log(`Ravovu - flip skipped ${e}`);

@@ -140,10 +140,14 @@ describe("FlipCardModel state table", () => {
   });
 
   it("flipped card with the flag set on by a board reset: jumps back, turns again, ends with the flag on", async () => {
-    const { model, flip } = card();
+    const { model, flip, rebuilds } = card();
     model.toggleCard();
     await vi.advanceTimersByTimeAsync(900);
-    model.isFront = true;
+    const before = rebuilds();
+    model.setFront(true);
+    expect([model.isFront, rebuilds()]).toEqual([true, before + 1]);
+    model.setFront(true);
+    expect(rebuilds()).toBe(before + 1);
     model.toggleCard();
     expect(flip.value).toBe(0);
     expect(model.isFront).toBe(false);
@@ -171,7 +175,7 @@ describe("FlipCardModel state table", () => {
     const { model, flip } = card();
     model.toggleCard();
     await vi.advanceTimersByTimeAsync(900);
-    model.isFront = true;
+    model.setFront(true);
     model.toggleCard();
     await vi.advanceTimersByTimeAsync(300);
     expect(model.isFront).toBe(false);

@@ -128,10 +128,10 @@ export class FlipCardModel extends ChangeNotifier implements FlipCardHandleState
     return this.front;
   }
 
-  /** The engine sets it on when it resets the board. */
-  set isFront(value: boolean) {
-    if (value === this.front) return;
-    this.front = value;
+  /** Sets the front flag, and the views hear of a change; the engine sets it on when it resets the board. */
+  setFront(front: boolean): void {
+    if (front === this.front) return;
+    this.front = front;
     this.notifyListeners();
   }
 
@@ -143,7 +143,7 @@ export class FlipCardModel extends ChangeNotifier implements FlipCardHandleState
     const turn = this.front;
     if (this.flip.value !== 0 || this.flip.isAnimating) {
       const moved = this.flip.value !== 0;
-      this.flip.value = 0;
+      this.flip.jumpTo(0);
       if (moved) this.invert();
     }
     if (turn) void this.flip.forward();
