@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { boardSelectors, open, THROTTLE } from "./page";
+import { stepCodeRows } from "./stepCode";
 import { quantile, type Row, spread, targetRow } from "./table";
 
 // The module as the WebView loads it (a stand-in native bridge that answers the device facts as the
@@ -106,5 +107,7 @@ export async function loadRows(
       value: `${spread(channel)}; ÷ baseline ${spread(ratio(channel), 2, "")}`,
     },
     ...spanRows(spans, board, baseline),
+    // One more load, counted, which the figures above leave out: its stops would hold the board back.
+    ...(await stepCodeRows(browser, moduleUrl, baselineUrl)),
   ];
 }
