@@ -156,12 +156,19 @@ export interface BoxFields {
   fontSize: number;
 }
 
-/** The typing face's square holder, size + pulse wide, so a swelling face has room. */
+/**
+ * The typing face's square holder, size + pulse wide, so a swelling face has room. A face that never
+ * swells (the board's) needs none: the holder would be one more element for each tile to draw.
+ */
 export function BoxSideAnimated({ index, size, pulse, radius, fontSize }: BoxFields) {
+  const face = (
+    <BoxSide index={index} size={size} pulse={pulse} radius={radius} typing fontSize={fontSize} showText />
+  );
+  if (pulse === 0) return face;
   const side = s(size + pulse);
   return (
     <div className="tile-holder" style={{ width: side, height: side }}>
-      <BoxSide index={index} size={size} pulse={pulse} radius={radius} typing fontSize={fontSize} showText />
+      {face}
     </div>
   );
 }
