@@ -66,6 +66,7 @@ describe("attribute", () => {
   it("gives a function to the stretch it first ran in, and cuts only the steps' code from the rest", () => {
     const got = attribute([file(code)], countings);
     expect(Object.fromEntries(got.chars)).toEqual({ [BEFORE]: 10, A: 10, [AFTER]: 10, [NEVER]: 10 });
+    expect(got.gzipped.get(NEVER)).toBe(gzipSync("n".repeat(10)).length);
     expect(got.total).toBe(gzipSync(code).length);
     expect(got.everythingElse).toBe(gzipSync("a".repeat(10) + "b".repeat(10) + "n".repeat(10)).length);
   });

@@ -67,6 +67,8 @@ export interface StepCode {
   everythingElse: number;
   /** Minified characters by stretch name (the steps', `BEFORE`, `BETWEEN`, `AFTER`, `NEVER`). */
   chars: Map<string, number>;
+  /** Gzipped bytes of each stretch's code on its own (each file's part compressed alone), by name. */
+  gzipped: Map<string, number>;
 }
 
 /**
@@ -77,6 +79,7 @@ export function attribute(files: readonly UpFrontFile[], countings: readonly Cou
   const names = stretchNames(countings.map((c) => c.stop));
   const isStep = (name: string) => name !== BEFORE && name !== AFTER && name !== NEVER;
   const chars = new Map<string, number>();
+  const gzipped = new Map<string, number>();
   let total = 0;
   let everythingElse = 0;
   for (const file of files) {
@@ -94,16 +97,23 @@ export function attribute(files: readonly UpFrontFile[], countings: readonly Cou
       }
     });
     const runs = firstRuns(file.code.length, [...first.values()]);
+    const texts = new Map<string, string[]>();
     let rest = "";
     for (let i = 0; i < runs.length; i++) {
       const name = runs[i] < 0 ? NEVER : names[runs[i]];
-      chars.set(name, (chars.get(name) ?? 0) + 1);
+      const text = texts.get(name) ?? [];
+      if (text.length === 0) texts.set(name, text);
+      text.push(file.code[i]);
       if (!isStep(name)) rest += file.code[i];
+    }
+    for (const [name, text] of texts) {
+      chars.set(name, (chars.get(name) ?? 0) + text.length);
+      gzipped.set(name, (gzipped.get(name) ?? 0) + gzipSync(text.join("")).length);
     }
     total += file.gzipped;
     everythingElse += rest.length === 0 ? 0 : gzipSync(rest).length;
   }
-  return { total, everythingElse, chars };
+  return { total, everythingElse, chars, gzipped };
 }
 
 /** One load of the module, counted at every top-level step's start and end and when the board is laid out. */
@@ -162,12 +172,13 @@ export async function stepCodeRows(browser: Browser, moduleUrl: string, baseline
   const outside = [BEFORE, AFTER, NEVER];
   const steps = [...code.chars].filter(([name]) => !outside.includes(name)).sort((a, b) => b[1] - a[1]);
   const shown = (list: [string, number][]) => list.map(([name, n]) => `${name} ${kb(n)}`).join(", ");
+  const alone = outside.map((name) => `${name} ${kb(code.gzipped.get(name) ?? 0)}`).join(", ");
   return [
     {
       ...targetRow(
         "first-screen JS gzipped beside the awaited steps' code: the up-front code they do not run ÷ react + react-dom alone",
         ratio,
-        `${ratio.toFixed(2)} (${kb(code.everythingElse)}); the awaited steps' code ${kb(code.total - code.everythingElse)} of ${kb(code.total)} up front. Minified, by where it first ran: ${shown(outside.map((name) => [name, code.chars.get(name) ?? 0]))}; the steps' ${shown(steps)}`,
+        `${ratio.toFixed(2)} (${kb(code.everythingElse)}); the awaited steps' code ${kb(code.total - code.everythingElse)} of ${kb(code.total)} up front. The rest gzipped by where it first ran, each part alone: ${alone}. Minified: ${shown(outside.map((name) => [name, code.chars.get(name) ?? 0]))}; the steps' ${shown(steps)}`,
         1.5,
       ),
       floor: `react + react-dom, ${kb(react)}`,
