@@ -110,10 +110,14 @@ export async function loadRows(
     floor.push((await marks(f.page)).laidOut);
     await f.context.close();
   }
+  // One more load, counted, which the figures below leave out: its stops would hold the board back.
+  // Its row comes first, next to the first-screen JS total it reads against.
+  const code = await stepCodeRows(browser, moduleUrl, baselineUrl);
   const ratio = (xs: number[]) => xs.map((x, i) => x / baseline[i]);
   const boardRatio = ratio(board);
   const med = quantile(boardRatio, 0.5);
   return [
+    ...code,
     {
       ...targetRow(
         `navigation → first playable board laid out ÷ baseline element laid out (${THROTTLE}×, interleaved)`,
@@ -128,7 +132,5 @@ export async function loadRows(
       value: `${spread(channel)}; ÷ baseline ${spread(ratio(channel), 2, "")}`,
     },
     ...spanRows(spans, board, baseline, floor),
-    // One more load, counted, which the figures above leave out: its stops would hold the board back.
-    ...(await stepCodeRows(browser, moduleUrl, baselineUrl)),
   ];
 }
