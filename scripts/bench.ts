@@ -96,7 +96,7 @@ try {
   });
   rows.push(
     ...(await part("board ÷ baseline", () =>
-      loadRows(browser, url("/module/index.html"), url("/baseline/index.html"), runs),
+      loadRows(browser, url("/module/index.html"), url("/baseline/index.html"), runs, floorUrl),
     )),
   );
   rows.push(

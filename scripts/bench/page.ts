@@ -7,7 +7,7 @@ import { bwutilAnswers } from "../../sim/host/defaults";
 export const THROTTLE = 4;
 
 /** Runs in every page before its scripts: the bridge stand-in and the bench's own marks. */
-function pageProbes(selectors: string[], facts: Record<string, string>) {
+function pageProbes(selectors: string[], facts: Record<string, string>, stopAtSteps: boolean) {
   const w = window as unknown as {
     QuibboHost: unknown;
     quibboBridge?: { receive(text: string): void };
@@ -16,18 +16,43 @@ function pageProbes(selectors: string[], facts: Record<string, string>) {
       channel?: number;
       /** The "a" of every host call, in order. */
       calls: string[];
+      /** Where the page stopped for the debugger, in order (`stopAtSteps`). */
+      stops: string[];
       events: (PerformanceEventTiming & { interactionId?: number })[];
       send(text: string): void;
     };
   };
   const bench: typeof w.__bench = {
     calls: [],
+    stops: [],
     events: [],
     send(text) {
       w.quibboBridge?.receive(JSON.stringify({ type: "message", id: Math.floor(Math.random() * 1e9), text }));
     },
   };
   w.__bench = bench;
+  // A counting run stops where each top-level start-up step starts and ends, and at the board. (A
+  // method, not a named function: the script runner would wrap a named one in a helper the page lacks.)
+  const debug = {
+    stop(where: string) {
+      bench.stops.push(where);
+      // biome-ignore lint/suspicious/noDebugger: the bench takes V8's call counts while the page stands here
+      debugger;
+    },
+  };
+  if (stopAtSteps) {
+    for (const kind of ["mark", "measure"] as const) {
+      const real = performance[kind].bind(performance) as (name: string, ...rest: unknown[]) => unknown;
+      const wrapped = {
+        [kind](name: string, ...rest: unknown[]) {
+          const entry = real(name, ...rest);
+          if (name.startsWith("startup ") && !name.includes(" › ")) debug.stop(`${kind} ${name.slice(8)}`);
+          return entry;
+        },
+      };
+      Object.defineProperty(performance, kind, { configurable: true, value: wrapped[kind] });
+    }
+  }
   w.QuibboHost = {
     postMessage(text: string) {
       const env = JSON.parse(text) as { type: string; id: number; args?: { a?: string } };
@@ -52,6 +77,7 @@ function pageProbes(selectors: string[], facts: Record<string, string>) {
       bench.laidOut = performance.now();
       resize.disconnect();
       mutations.disconnect();
+      if (stopAtSteps) debug.stop("board");
     }
   });
   const mutations = new MutationObserver(() => {
@@ -90,11 +116,12 @@ export async function openPage(
   url: string,
   selectors: string[],
   prepare?: (page: Page) => Promise<void>,
+  { stopAtSteps = false } = {},
 ): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   await prepare?.(page);
   await page.addInitScript(
-    `(${pageProbes.toString()})(${JSON.stringify(selectors)}, ${JSON.stringify(bwutilAnswers)})`,
+    `(${pageProbes.toString()})(${JSON.stringify(selectors)}, ${JSON.stringify(bwutilAnswers)}, ${stopAtSteps})`,
   );
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });

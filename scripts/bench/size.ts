@@ -11,8 +11,35 @@ export interface UpFrontJs {
   beside: number;
 }
 
-export async function firstScreenJs(dir: string): Promise<UpFrontJs> {
-  const html = await readFile(resolve(dir, "index.html"), "utf8");
+/** Reads a file of a built page by its path from the page's folder. */
+export type ReadText = (path: string) => Promise<string>;
+
+export const readDir =
+  (dir: string): ReadText =>
+  (path) =>
+    readFile(resolve(dir, path), "utf8");
+
+/** A page served over HTTP, `base` its folder's address (or its HTML's). */
+export const readUrl =
+  (base: string): ReadText =>
+  async (path) => {
+    const answer = await fetch(new URL(path, base));
+    if (!answer.ok) throw new Error(`${new URL(path, base)}: ${answer.status}`);
+    return answer.text();
+  };
+
+/** One script the HTML loads up front. */
+export interface UpFrontFile {
+  /** Its path from the page's folder, as the HTML names it. */
+  path: string;
+  code: string;
+  gzipped: number;
+  /** The up-front file no other one imports. */
+  entry: boolean;
+}
+
+export async function upFrontFiles(read: ReadText): Promise<UpFrontFile[]> {
+  const html = await read("index.html");
   const srcs = [
     ...new Set(
       [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map(
@@ -21,17 +48,26 @@ export async function firstScreenJs(dir: string): Promise<UpFrontJs> {
     ),
   ];
   const files = await Promise.all(
-    srcs.map(async (src) => {
-      const code = await readFile(resolve(dir, src), "utf8");
-      return { name: basename(src), code, gzipped: gzipSync(code).length };
+    srcs.map(async (path) => {
+      const code = await read(path);
+      return { path, code, gzipped: gzipSync(code).length };
     }),
   );
-  const imported = (name: string) => files.some((f) => f.name !== name && f.code.includes(`./${name}"`));
-  const entries = files.filter((f) => !imported(f.name));
-  if (entries.length !== 1)
-    throw new Error(`${dir}: ${entries.length} up-front scripts that nothing imports, not one entry`);
+  const imported = (path: string) =>
+    files.some((f) => f.path !== path && f.code.includes(`./${basename(path)}"`));
+  const withEntry = files.map((f) => ({ ...f, entry: !imported(f.path) }));
+  const entries = withEntry.filter((f) => f.entry).length;
+  if (entries !== 1) throw new Error(`${entries} up-front scripts that nothing imports, not one entry`);
+  return withEntry;
+}
+
+export async function firstScreenJs(dir: string): Promise<UpFrontJs> {
+  const files = await upFrontFiles(readDir(dir)).catch((e: Error) => {
+    throw new Error(`${dir}: ${e.message}`);
+  });
   const total = files.reduce((n, f) => n + f.gzipped, 0);
-  return { entry: entries[0].gzipped, beside: total - entries[0].gzipped };
+  const entry = files.find((f) => f.entry)?.gzipped ?? 0;
+  return { entry, beside: total - entry };
 }
 
 async function files(dir: string): Promise<{ path: string; size: number }[]> {

@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { boardSelectors, open, THROTTLE } from "./page";
+import { stepCodeRows } from "./stepCode";
 import { quantile, type Row, spread, targetRow } from "./table";
 
 // The module as the WebView loads it (a stand-in native bridge that answers the device facts as the
@@ -24,8 +25,11 @@ const startupSpans = (page: Page) =>
     `performance.getEntriesByType("measure").filter((e) => e.name.startsWith("startup ")).map((e) => ({ name: e.name.slice(8), startTime: e.startTime, duration: e.duration }))`,
   ) as Promise<Span[]>;
 
-/** Each step's median over the loads, in the order of the first load, then the median of their sum. */
-function spanRows(loads: Span[][], board: number[], baseline: number[]): Row[] {
+/**
+ * Each step's median over the loads, in the order of the first load, then the median of their sum;
+ * the board without them against the baseline, beside the floor page's own board.
+ */
+function spanRows(loads: Span[][], board: number[], baseline: number[], floor: number[]): Row[] {
   const names = [...new Set(loads.flatMap((l) => l.map((s) => s.name)))];
   const took = (l: Span[], name: string) =>
     l.filter((s) => s.name === name).reduce((n, s) => n + s.duration, 0);
@@ -50,34 +54,46 @@ function spanRows(loads: Span[][], board: number[], baseline: number[]): Row[] {
         0.5,
       ).toFixed(0)}`,
   );
-  const rest = board.map((b, i) => (b - awaited[i]) / baseline[i]);
+  const without = board.map((b, i) => b - awaited[i]);
+  const rest = without.map((w, i) => w / baseline[i]);
+  const onFloor = without.map((w, i) => w / floor[i]);
   return [
     {
       measure: `start-up's awaited steps before the board, median ms (${THROTTLE}×)`,
       value: `first step starts at ${spread(first)}; ${steps.join(", ")}; all awaited ${spread(awaited)}`,
     },
-    targetRow(
-      "board ÷ baseline without the awaited steps (load, evaluation, first render and layout)",
-      quantile(rest, 0.5),
-      spread(rest, 2, ""),
-      1.3,
-    ),
+    {
+      ...targetRow(
+        "board ÷ baseline without the awaited steps (load, evaluation, first render and layout)",
+        quantile(rest, 0.5),
+        `${spread(rest, 2, "")}; ${spread(without)}`,
+        1.3,
+      ),
+      floor: `floor page's board (30 tiles of two faces, the module's keys, plain React): ${spread(floor)}; ÷ it ${spread(onFloor, 2, "")}`,
+    },
   ];
 }
 
-/** Fresh loads, module and baseline in turn, so drift of the machine hits both alike. */
+/** Fresh loads, module, baseline and floor in turn, so drift of the machine hits them alike. */
 export async function loadRows(
   browser: Browser,
   moduleUrl: string,
   baselineUrl: string,
   runs: number,
+  floorUrl: string,
 ): Promise<Row[]> {
   const board: number[] = [];
   const channel: number[] = [];
   const baseline: number[] = [];
+  const floor: number[] = [];
   const spans: Span[][] = [];
+  let keys: string[] = [];
   for (let i = 0; i < runs; i++) {
     const m = await open(browser, moduleUrl, boardSelectors);
+    if (i === 0)
+      keys = (await m.page.evaluate(
+        `[...document.querySelectorAll("[data-keyboard] [data-key]")].map((k) => k.getAttribute("data-key"))`,
+      )) as string[];
     await m.page.waitForFunction("window.__bench.channel !== undefined", null, { timeout: 60_000 });
     const mm = await marks(m.page);
     board.push(mm.laidOut);
@@ -87,11 +103,21 @@ export async function loadRows(
     const b = await open(browser, baselineUrl, ["#bench-target"]);
     baseline.push((await marks(b.page)).laidOut);
     await b.context.close();
+    const f = await open(browser, floorUrl, boardSelectors, async (page) => {
+      const scene = { scene: "keys", tiles: 30, cols: 5, keys, keyboard: "", flip: true };
+      await page.addInitScript(`window.__floor = ${JSON.stringify(scene)}`);
+    });
+    floor.push((await marks(f.page)).laidOut);
+    await f.context.close();
   }
+  // One more load, counted, which the figures below leave out: its stops would hold the board back.
+  // Its row comes first, next to the first-screen JS total it reads against.
+  const code = await stepCodeRows(browser, moduleUrl, baselineUrl);
   const ratio = (xs: number[]) => xs.map((x, i) => x / baseline[i]);
   const boardRatio = ratio(board);
   const med = quantile(boardRatio, 0.5);
   return [
+    ...code,
     {
       ...targetRow(
         `navigation → first playable board laid out ÷ baseline element laid out (${THROTTLE}×, interleaved)`,
@@ -105,6 +131,6 @@ export async function loadRows(
       measure: `navigation → "dartChannelInitialized" (${THROTTLE}×)`,
       value: `${spread(channel)}; ÷ baseline ${spread(ratio(channel), 2, "")}`,
     },
-    ...spanRows(spans, board, baseline),
+    ...spanRows(spans, board, baseline, floor),
   ];
 }

@@ -100,8 +100,26 @@ export function BoxSide({ index, size, pulse, radius, typing, fontSize, showText
     [index, pop],
   );
 
+  const style = faceLook(index, size, radius, fontSize, typing);
+  if (typing && pulse !== 0) style.willChange = "transform";
+  return (
+    <div ref={ref} className="tile-face" style={style} data-face={typing ? "typing" : "marked"}>
+      {showText ? (RavovuModel.boxText[index] ?? "") : ""}
+    </div>
+  );
+}
+
+/** A face's own sizes and colours, from the board now; the rest of its look is the stylesheet's. */
+function faceLook(
+  index: number,
+  size: number,
+  radius: number,
+  fontSize: number,
+  typing: boolean,
+): CSSProperties {
   const [box, border, text] = typing ? typingFaceTrio(index) : markedFaceTrio(index);
-  const style: CSSProperties = {
+  const base = s(size);
+  return {
     width: base,
     height: base,
     borderRadius: s(radius),
@@ -109,11 +127,22 @@ export function BoxSide({ index, size, pulse, radius, typing, fontSize, showText
     background: toCssColor(ravovuColor(box)),
     color: toCssColor(ravovuColor(text)),
     fontSize: s(fontSize),
-    willChange: typing && pulse !== 0 ? "transform" : undefined,
   };
+}
+
+/**
+ * A tile's marked face, as `BoxSide` draws one: it never pops, so it keeps no animation, refs or
+ * effects, which the board's first render would otherwise make for each of its 30 tiles.
+ */
+export function MarkedSide({
+  index,
+  size,
+  radius,
+  fontSize,
+}: Pick<BoxSideProps, "index" | "size" | "radius" | "fontSize">) {
   return (
-    <div ref={ref} className="tile-face" style={style} data-face={typing ? "typing" : "marked"}>
-      {showText ? (RavovuModel.boxText[index] ?? "") : ""}
+    <div className="tile-face" style={faceLook(index, size, radius, fontSize, false)} data-face="marked">
+      {RavovuModel.boxText[index] ?? ""}
     </div>
   );
 }
@@ -127,12 +156,19 @@ export interface BoxFields {
   fontSize: number;
 }
 
-/** The typing face's square holder, size + pulse wide, so a swelling face has room. */
+/**
+ * The typing face's square holder, size + pulse wide, so a swelling face has room. A face that never
+ * swells (the board's) needs none: the holder would be one more element for each tile to draw.
+ */
 export function BoxSideAnimated({ index, size, pulse, radius, fontSize }: BoxFields) {
+  const face = (
+    <BoxSide index={index} size={size} pulse={pulse} radius={radius} typing fontSize={fontSize} showText />
+  );
+  if (pulse === 0) return face;
   const side = s(size + pulse);
   return (
     <div className="tile-holder" style={{ width: side, height: side }}>
-      <BoxSide index={index} size={size} pulse={pulse} radius={radius} typing fontSize={fontSize} showText />
+      {face}
     </div>
   );
 }
@@ -276,7 +312,7 @@ export const Box = memo(function Box({ index, size, pulse, radius, spare, fontSi
       direction={FlipDirection.HORIZONTAL}
       fill={Fill.none}
       front={<BoxSideAnimated {...side} spare={spare} />}
-      back={<BoxSide {...side} typing={false} showText />}
+      back={<MarkedSide index={index} size={size} radius={radius} fontSize={fontSize} />}
     />
   );
 });

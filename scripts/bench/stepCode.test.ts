@@ -1,0 +1,79 @@
+import { gzipSync } from "node:zlib";
+import { describe, expect, it } from "vitest";
+import type { UpFrontFile } from "./size";
+import { AFTER, attribute, BEFORE, BETWEEN, type Counting, firstRuns, NEVER, stretchNames } from "./stepCode";
+
+describe("stretchNames", () => {
+  it("names each counting by the stretch that ended at its stop", () => {
+    const stops = ["mark A", "measure A", "mark B", "measure B", "mark C", "measure C", "board"];
+    expect(stretchNames(stops)).toEqual([BEFORE, "A", BETWEEN, "B", BETWEEN, "C", AFTER]);
+  });
+
+  it("a step that starts inside another's stretch is between steps, not either step", () => {
+    expect(stretchNames(["mark A", "mark B", "measure B", "measure A", "board"])).toEqual([
+      BEFORE,
+      BETWEEN,
+      "B",
+      BETWEEN,
+      AFTER,
+    ]);
+  });
+});
+
+describe("firstRuns", () => {
+  it("an inner function keeps its own first run, whatever the order its ranges come in", () => {
+    const runs = firstRuns(10, [
+      { start: 2, end: 5, first: 3 },
+      { start: 0, end: 10, first: 0 },
+      { start: 6, end: 8, first: -1 },
+    ]);
+    expect([...runs]).toEqual([0, 0, 3, 3, 3, 0, -1, -1, 0, 0]);
+  });
+});
+
+const file = (code: string): UpFrontFile => ({
+  path: "assets/startup-a.js",
+  code,
+  gzipped: gzipSync(code).length,
+  entry: false,
+});
+const counts = (stop: string, ...functions: [number, number, number][]): Counting => ({
+  stop,
+  scripts: [
+    {
+      url: "http://127.0.0.1/module/assets/startup-a.js",
+      functions: functions.map(([startOffset, endOffset, count]) => ({
+        ranges: [{ startOffset, endOffset, count }],
+      })),
+    },
+    // Another script at the same offsets is not this file's.
+    {
+      url: "http://127.0.0.1/module/assets/lazy-b.js",
+      functions: [{ ranges: [{ startOffset: 0, endOffset: 40, count: 1 }] }],
+    },
+  ],
+});
+
+describe("attribute", () => {
+  // 0–40 the script, 10–20 a function the step runs, 20–30 one run only after the last step, 30–40 never run.
+  const code = "a".repeat(10) + "s".repeat(10) + "b".repeat(10) + "n".repeat(10);
+  const countings = [
+    counts("mark A", [0, 40, 1], [10, 20, 0], [20, 30, 0], [30, 40, 0]),
+    counts("measure A", [10, 20, 2]),
+    counts("board", [20, 30, 1], [10, 20, 5]),
+  ];
+
+  it("gives a function to the stretch it first ran in, and cuts only the steps' code from the rest", () => {
+    const got = attribute([file(code)], countings);
+    expect(Object.fromEntries(got.chars)).toEqual({ [BEFORE]: 10, A: 10, [AFTER]: 10, [NEVER]: 10 });
+    expect(got.gzipped.get(NEVER)).toBe(gzipSync("n".repeat(10)).length);
+    expect(got.total).toBe(gzipSync(code).length);
+    expect(got.everythingElse).toBe(gzipSync("a".repeat(10) + "b".repeat(10) + "n".repeat(10)).length);
+  });
+
+  it("a file no counting names is all not run", () => {
+    const got = attribute([{ ...file(code), path: "assets/other-c.js" }], countings);
+    expect(Object.fromEntries(got.chars)).toEqual({ [NEVER]: 40 });
+    expect(got.everythingElse).toBe(got.total);
+  });
+});
