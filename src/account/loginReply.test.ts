@@ -1,6 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import { UserDataSchema } from "../gen/quibbo/user_pb";
+import { BW8_FIELDS, ID_FIELDS, IDS, loginRecord } from "./loginRecord.testing";
 import {
   markOfReply,
   parseLoginRecord,
@@ -10,21 +11,7 @@ import {
   settingsUserInfo,
 } from "./loginReply";
 
-const BW8 = "bw8^1690000000^1690000100^1^s8^ignored^ignored^mail@x.org^chosen@x.org^Name^Chosen^f^2000-01-01";
-const BW8_FIELDS = {
-  bwId: "bw8",
-  created: "1690000000",
-  lastUpdate: "1690000100",
-  isPayer: "1",
-  payerStatusSynced: "1",
-  syncId: "s8",
-  email: "mail@x.org",
-  chosenEmail: "chosen@x.org",
-  name: "Name",
-  chosenName: "Chosen",
-  gender: "f",
-  dob: "2000-01-01",
-};
+const BW8 = loginRecord("bw8", "1", "s8", "ignored");
 const BW9 = "bw9^1^2^0^s9^^^^^^^^";
 const BW9_FIELDS = {
   bwId: "bw9",
@@ -39,8 +26,6 @@ const BW9_FIELDS = {
   dob: "",
 };
 const SHORT = "bw7^1^2^1^s7^^^^^^^";
-const IDS = { xid: "x8", gpsid: "g8", xh: "xh8", gi: "gi8" };
-const ID_FIELDS = { xpromoId: "x8", gpsid: "g8", xpromoHash: "xh8", gameUserInfoHash: "gi8" };
 
 describe("login record texts", () => {
   it.each([

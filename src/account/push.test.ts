@@ -21,6 +21,18 @@ afterEach(async () => {
   await h.close();
 });
 
+/** The next push request is answered with this status and body, after this delay. */
+function scriptPush(status: number, body: Record<string, unknown> | string, delayMs = 0): void {
+  h.services.state.addScriptedReply({
+    module: "push_notif",
+    action: "sendPushNotif",
+    status,
+    body,
+    delayMs,
+    times: 1,
+  });
+}
+
 async function idle(): Promise<void> {
   await vi.waitFor(() => expect(PushNotifController.reqInProgress).toBe(false));
 }
@@ -119,26 +131,12 @@ describe("push requests", () => {
 
   it("releases the mark on an error answer at once, and when no reply comes within 30 s", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
-    h.services.state.addScriptedReply({
-      module: "push_notif",
-      action: "sendPushNotif",
-      status: 502,
-      body: "bad gateway",
-      delayMs: 0,
-      times: 1,
-    });
+    scriptPush(502, "bad gateway");
     expect(PushNotifController.sendPushNotif({ syncId: "s1" })).toBe(true);
     await vi.waitFor(() => expect(requestsOf(h, "push_notif", "sendPushNotif")[0]?.status).toBe(502));
     await h.quiet();
     expect(PushNotifController.reqInProgress).toBe(false);
-    h.services.state.addScriptedReply({
-      module: "push_notif",
-      action: "sendPushNotif",
-      status: 200,
-      body: { s: true, c: "push_notif", a: "sendPushNotif", d: {} },
-      delayMs: 600_000,
-      times: 1,
-    });
+    scriptPush(200, { s: true, c: "push_notif", a: "sendPushNotif", d: {} }, 600_000);
     expect(PushNotifController.sendPushNotif({ syncId: "s1" })).toBe(true);
     await vi.waitFor(() => expect(requestsOf(h, "push_notif", "sendPushNotif")).toHaveLength(2));
     expect(PushNotifController.sendPushNotif({ syncId: "s1" })).toBe(false);
@@ -154,14 +152,7 @@ describe("push requests", () => {
   });
 
   it("prints and ends the exchange on a refused request", async () => {
-    h.services.state.addScriptedReply({
-      module: "push_notif",
-      action: "sendPushNotif",
-      status: 200,
-      body: { s: false, c: "push_notif", a: "sendPushNotif", d: { error: "x" } },
-      delayMs: 0,
-      times: 1,
-    });
+    scriptPush(200, { s: false, c: "push_notif", a: "sendPushNotif", d: { error: "x" } });
     PushNotifController.sendPushNotif({ syncId: "s1", message: "m" });
     await idle();
     expect(h.logs.filter((l) => l.startsWith("Received response - in respHandler: false"))).toHaveLength(2);
@@ -178,25 +169,22 @@ describe("push requests", () => {
 });
 
 describe("chat message pushes", () => {
-  it("pushes the team chat's first message to the other members, and no later one", async () => {
-    PushNotifController.team = team("bw2:bw3");
-    const sent = PushNotifController.processSendPushNotification({
+  /** The player's message in the team chat. */
+  const chatMessage = () =>
+    PushNotifController.processSendPushNotification({
       contactId: "team-g1",
       sender: "bw1",
       notifType: "chat_push_notif",
     });
-    expect(sent).toBe(true);
+
+  it("pushes the team chat's first message to the other members, and no later one", async () => {
+    PushNotifController.team = team("bw2:bw3");
+    expect(chatMessage()).toBe(true);
     await idle();
     expect(h.store.pushes).toEqual([
       { syncId: "bw2:bw3", gameId: "25", message: "team", sender: "bw1", notifType: "chat_push_notif" },
     ]);
-    expect(
-      PushNotifController.processSendPushNotification({
-        contactId: "team-g1",
-        sender: "bw1",
-        notifType: "chat_push_notif",
-      }),
-    ).toBe(false);
+    expect(chatMessage()).toBe(false);
     await h.quiet();
     expect(h.store.pushes).toHaveLength(1);
   });
@@ -207,13 +195,7 @@ describe("chat message pushes", () => {
     { what: "a private chat", source: team("bw2", "other-group"), used: false },
   ])("sends nothing for $what", async ({ source, used }) => {
     PushNotifController.team = source;
-    expect(
-      PushNotifController.processSendPushNotification({
-        contactId: "team-g1",
-        sender: "bw1",
-        notifType: "chat_push_notif",
-      }),
-    ).toBe(false);
+    expect(chatMessage()).toBe(false);
     expect(source.canSendChatPushNotification).toBe(!used);
     await h.quiet();
     expect(h.services.state.requests).toHaveLength(0);

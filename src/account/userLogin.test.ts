@@ -5,6 +5,7 @@ import { InFlightMark } from "../core/inFlightMark";
 import { lifeCycleState } from "../core/timer";
 import { requestsOf, trackedEvents, USER_FILE_PATH } from "../testing/accountHarness";
 import { REPLY_TIMEOUT_MS } from "./controller";
+import { BW8_FIELDS, ID_FIELDS, IDS, loginRecord } from "./loginRecord.testing";
 import { User } from "./user";
 import { fileRecord, h, loginAndWait, openHarness, scriptLoginReply, setUpUser } from "./user.testing";
 
@@ -173,45 +174,19 @@ describe("the login", () => {
 });
 
 describe("reply actions", () => {
-  const record13 = (bw: string, payer: string, sync: string) =>
-    `${bw}^1690000000^1690000100^${payer}^${sync}^^^mail@x.org^chosen@x.org^Name^Chosen^f^2000-01-01`;
   const saveReply = (d: Record<string, string>) => ({ s: true, c: "user", a: "save", d });
-  const fullSave = {
-    user: record13("bw8", "1", "s8"),
-    xid: "x8",
-    gpsid: "g8",
-    xh: "xh8",
-    gi: "gi8",
-    agi: "",
-  };
+  const fullSave = { user: loginRecord("bw8", "1", "s8"), ...IDS, agi: "" };
 
   it.each([
     {
       name: "save takes every part of the login record",
       reply: saveReply(fullSave),
-      expectRecord: {
-        bwId: "bw8",
-        created: "1690000000",
-        lastUpdate: "1690000100",
-        isPayer: "1",
-        payerStatusSynced: "1",
-        syncId: "s8",
-        email: "mail@x.org",
-        chosenEmail: "chosen@x.org",
-        name: "Name",
-        chosenName: "Chosen",
-        gender: "f",
-        dob: "2000-01-01",
-        xpromoId: "x8",
-        gpsid: "g8",
-        xpromoHash: "xh8",
-        gameUserInfoHash: "gi8",
-      },
+      expectRecord: { ...BW8_FIELDS, ...ID_FIELDS },
       saved: true,
     },
     {
       name: "a payer part other than 1 keeps the payer fields",
-      reply: saveReply({ ...fullSave, user: record13("bw8", "0", "s8") }),
+      reply: saveReply({ ...fullSave, user: loginRecord("bw8", "0", "s8") }),
       expectRecord: { bwId: "bw8", isPayer: undefined, payerStatusSynced: undefined },
       saved: true,
     },
@@ -223,7 +198,7 @@ describe("reply actions", () => {
     },
     {
       name: "a save without gpsid keeps what came before it in memory and saves nothing",
-      reply: saveReply({ user: record13("bw8", "0", "s8"), xid: "x8", xh: "xh8", gi: "gi8", agi: "" }),
+      reply: saveReply({ user: loginRecord("bw8", "0", "s8"), xid: "x8", xh: "xh8", gi: "gi8", agi: "" }),
       expectRecord: { bwId: "bw8", xpromoId: "x8", gpsid: undefined, xpromoHash: undefined },
       saved: false,
     },
@@ -239,7 +214,7 @@ describe("reply actions", () => {
         s: true,
         c: "user",
         a: "dailyPing2",
-        d: { adjId: "adj-new", gi: "gi9", user: record13("bw9", "0", "s9") },
+        d: { adjId: "adj-new", gi: "gi9", user: loginRecord("bw9", "0", "s9") },
       },
       expectRecord: {
         adjustId: "adj-new",
@@ -258,7 +233,7 @@ describe("reply actions", () => {
     },
     {
       name: "a failed reply changes and saves nothing",
-      reply: { s: false, c: "user", a: "save", d: { user: record13("bw8", "1", "s8") } },
+      reply: { s: false, c: "user", a: "save", d: { user: loginRecord("bw8", "1", "s8") } },
       expectRecord: { bwId: undefined },
       saved: false,
     },
@@ -283,13 +258,13 @@ describe("reply actions", () => {
     expect(User.getSyncId()).toBe("sync1");
     scriptLoginReply(
       saveReply({
-        user: record13("bw1", "0", "sync1"),
+        user: loginRecord("bw1", "0", "sync1"),
         xid: "x1",
         gpsid: "g1",
         xh: "xh1",
         gi: "gi1",
         agi: "agi2",
-        additionalUser: record13("bw2", "0", "sync2"),
+        additionalUser: loginRecord("bw2", "0", "sync2"),
       }),
     );
     await loginAndWait(true);

@@ -33,21 +33,34 @@ function requiredText(map: JsonMap, key: string): string {
   return v;
 }
 
-/** A record of text fields read from its keys of a host map (absent or null as "") and written back in their order. */
-abstract class TextRecord<K extends string> {
-  protected abstract get keys(): readonly K[];
+interface TextRecord<K extends string> {
+  toJson(): Record<K, string>;
+}
 
-  static fromJson<T extends TextRecord<string>>(this: new () => T, map: JsonMap): T {
-    const record = new this();
-    const fields = record as unknown as Record<string, string>;
-    for (const key of record.keys) fields[key] = text(map, key);
-    return record;
-  }
+/** A record with one text field per key, each "" until read from a host map (absent or null as ""), written back in the keys' order. */
+function textRecord<K extends string>(keys: readonly K[]) {
+  class Fields {
+    constructor() {
+      const fields = this as unknown as Record<K, string>;
+      for (const key of keys) fields[key] = "";
+    }
 
-  toJson(): Record<K, string> {
-    const fields = this as unknown as Record<K, string>;
-    return Object.fromEntries(this.keys.map((key) => [key, fields[key]])) as Record<K, string>;
+    static fromJson<T extends Fields>(this: new () => T, map: JsonMap): T {
+      const record = new this();
+      const fields = record as unknown as Record<K, string>;
+      for (const key of keys) fields[key] = text(map, key);
+      return record;
+    }
+
+    toJson(): Record<K, string> {
+      const fields = this as unknown as Record<K, string>;
+      return Object.fromEntries(keys.map((key) => [key, fields[key]])) as Record<K, string>;
+    }
   }
+  return Fields as unknown as {
+    new (): TextRecord<K> & Record<K, string>;
+    fromJson<T>(this: new () => T, map: JsonMap): T;
+  };
 }
 
 const lookKeys = [
@@ -66,47 +79,14 @@ const lookKeys = [
   "bestValueImageUrl",
   "bestValueText",
 ] as const;
-type LookKey = (typeof lookKeys)[number];
 
 /** The store's look as the host sends it; image fields other than pack pictures are file names. */
-export class StoreViewConfigInfo extends TextRecord<LookKey> implements Record<LookKey, string> {
-  heading = "";
-  earnText = "";
-  offerText = "";
-  textFont = "";
-  offerBtn = "";
-  earnBtn = "";
-  packageBtn = "";
-  imageUrlBase = "";
-  coinImageUrl = "";
-  gradientImageUrl = "";
-  ftueImageUrl = "";
-  ftueContent = "";
-  bestValueImageUrl = "";
-  bestValueText = "";
-
-  protected get keys() {
-    return lookKeys;
-  }
-}
+export class StoreViewConfigInfo extends textRecord(lookKeys) {}
 
 const packKeys = ["imageUrl", "qty", "price", "packDescription", "purchaseTag", "name", "type"] as const;
-type PackKey = (typeof packKeys)[number];
 
 /** One coin pack; "name" and "type" go back to the host when it is bought. */
-export class EconomyInfo extends TextRecord<PackKey> implements Record<PackKey, string> {
-  imageUrl = "";
-  qty = "";
-  price = "";
-  packDescription = "";
-  purchaseTag = "";
-  name = "";
-  type = "";
-
-  protected get keys() {
-    return packKeys;
-  }
-
+export class EconomyInfo extends textRecord(packKeys) {
   override toString(): string {
     return JSON.stringify(this.toJson());
   }
