@@ -202,8 +202,9 @@ export async function boggleRows(
     await page.waitForTimeout(1000);
 
     await installHighlightProbe(page);
-    // The floor: the same tiles at the same places, the same drags, in turns with the module's.
-    const floor = await openFloor(browser, floorUrl, await cellsOf(page, "[data-tile]", "data-tile"));
+    // The floor: the same tiles at the same places, the same drags and the line on to the finger, in
+    // turns with the module's.
+    const floor = await openFloor(browser, floorUrl, await cellsOf(page, "[data-tile]", "data-tile", true));
     await installHighlightProbe(floor.page);
     const dragged = await inTurns(
       drags,

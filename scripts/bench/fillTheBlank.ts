@@ -31,11 +31,12 @@ export async function fillTheBlankRows(
       await opens.close();
     }
     await page.waitForTimeout(1000);
-    // The floor: the plate's letters at their places, the same drags, one each after the module's.
+    // The floor: the plate's letters at their places, the same drags and the line on to the finger, one
+    // each after the module's.
     const floor = await openFloor(
       browser,
       floorUrl,
-      await cellsOf(page, "[data-plate-letter]", "data-plate-letter"),
+      await cellsOf(page, "[data-plate-letter]", "data-plate-letter", true),
     );
     const dragGaps: number[][] = [];
     const floorGaps: number[][] = [];
