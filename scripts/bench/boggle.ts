@@ -183,7 +183,7 @@ export async function boggleRows(
     // Long enough for the drags in turns with the floor's.
     const eventTime = 80;
     await prepare(page, eventTime);
-    const opens = new CopiedScreen(browser, floorUrl);
+    const opens = new CopiedScreen(browser, floorUrl, { firstFrameOf: "[data-layer=intro]", replaced: true });
     const OPEN = "Boggle: open (ends in an hour)";
     try {
       for (let i = 0; i < runs; i++) {

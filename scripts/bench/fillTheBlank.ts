@@ -18,7 +18,7 @@ export async function fillTheBlankRows(
   const { context, page } = await open(browser, moduleUrl, boardSelectors);
   try {
     await prepare(page, 0, "DuzozOvuDidar");
-    const opens = new CopiedScreen(browser, floorUrl);
+    const opens = new CopiedScreen(browser, floorUrl, { firstFrameOf: "[data-clue]", replaced: true });
     try {
       for (let i = 0; i < runs; i++) {
         await page.reload();

@@ -59,7 +59,7 @@ async function openGame(
   game: string,
   runs: number,
 ): Promise<Row> {
-  const opens = new CopiedScreen(browser, floorUrl);
+  const opens = new CopiedScreen(browser, floorUrl, { firstFrameOf: "[data-layer=intro]", replaced: true });
   const OPEN = `${game}: open (ends in an hour)`;
   try {
     for (let i = 0; i < runs; i++) {
