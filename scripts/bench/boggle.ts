@@ -183,7 +183,7 @@ export async function boggleRows(
     // Long enough for the drags in turns with the floor's.
     const eventTime = 80;
     await prepare(page, eventTime);
-    const opens = new CopiedScreen(browser, floorUrl);
+    const opens = new CopiedScreen(browser, floorUrl, { firstFrameOf: "[data-layer=intro]", replaced: true });
     const OPEN = "Boggle: open (ends in an hour)";
     try {
       for (let i = 0; i < runs; i++) {
@@ -202,8 +202,9 @@ export async function boggleRows(
     await page.waitForTimeout(1000);
 
     await installHighlightProbe(page);
-    // The floor: the same tiles at the same places, the same drags, in turns with the module's.
-    const floor = await openFloor(browser, floorUrl, await cellsOf(page, "[data-tile]", "data-tile"));
+    // The floor: the same tiles at the same places, the same drags and the line on to the finger, in
+    // turns with the module's.
+    const floor = await openFloor(browser, floorUrl, await cellsOf(page, "[data-tile]", "data-tile", true));
     await installHighlightProbe(floor.page);
     const dragged = await inTurns(
       drags,

@@ -18,7 +18,7 @@ export async function fillTheBlankRows(
   const { context, page } = await open(browser, moduleUrl, boardSelectors);
   try {
     await prepare(page, 0, "DuzozOvuDidar");
-    const opens = new CopiedScreen(browser, floorUrl);
+    const opens = new CopiedScreen(browser, floorUrl, { firstFrameOf: "[data-clue]", replaced: true });
     try {
       for (let i = 0; i < runs; i++) {
         await page.reload();
@@ -31,11 +31,12 @@ export async function fillTheBlankRows(
       await opens.close();
     }
     await page.waitForTimeout(1000);
-    // The floor: the plate's letters at their places, the same drags, one each after the module's.
+    // The floor: the plate's letters at their places, the same drags and the line on to the finger, one
+    // each after the module's.
     const floor = await openFloor(
       browser,
       floorUrl,
-      await cellsOf(page, "[data-plate-letter]", "data-plate-letter"),
+      await cellsOf(page, "[data-plate-letter]", "data-plate-letter", true),
     );
     const dragGaps: number[][] = [];
     const floorGaps: number[][] = [];

@@ -34,8 +34,16 @@ export async function inTurns<T>(
   return out;
 }
 
-/** The cells `selector` names on the module's page, as the floor's cells scene draws them. */
-export async function cellsOf(page: Page, selector: string, attr: string): Promise<FloorScene> {
+/**
+ * The cells `selector` names on the module's page, as the floor's cells scene draws them; with `follow`
+ * the floor's line runs on to the finger, as the module's does on a chain board.
+ */
+export async function cellsOf(
+  page: Page,
+  selector: string,
+  attr: string,
+  follow = false,
+): Promise<FloorScene> {
   const cells = (await page.evaluate(
     `[...document.querySelectorAll(${JSON.stringify(selector)})].map((el) => {
       const r = el.getBoundingClientRect();
@@ -43,7 +51,7 @@ export async function cellsOf(page: Page, selector: string, attr: string): Promi
     })`,
   )) as { x: number; y: number; w: number; h: number; letter: string }[];
   if (cells.length === 0) throw new Error(`no ${selector} on the module's page`);
-  return { scene: "cells", cells, attr };
+  return { scene: "cells", cells, attr, follow };
 }
 
 /**

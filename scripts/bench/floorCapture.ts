@@ -56,17 +56,13 @@ const DRAWN = `
   };
 `;
 
-/** Marks every element now in the page, so `drawnScreen` reads only what comes after. */
-export async function markDrawn(page: Page): Promise<void> {
-  await page.evaluate(`window.__floorBefore = new WeakSet(document.querySelectorAll("*"))`);
-}
-
-/** The elements added since `markDrawn`, nested as in the page, and the data attributes around them. */
-export async function drawnScreen(page: Page): Promise<ScreenScene> {
-  const read = (await page.evaluate(`(() => {
-    ${DRAWN}
-    const before = window.__floorBefore ?? new WeakSet();
+// In-page source: `copyDrawn(before)` is the drawn elements not in `before`, nested as in the page, with
+// the data attributes around them and (`els`, not sent back) the elements themselves.
+const COPY = `
+  ${DRAWN}
+  const copyDrawn = (before) => {
     const elements = [];
+    const els = [];
     let around = null;
     const walk = (el, parent) => {
       let me = parent;
@@ -83,15 +79,89 @@ export async function drawnScreen(page: Page): Promise<ScreenScene> {
           }
           me = elements.length;
           elements.push(d);
+          els.push(el);
         }
       }
       if (el.tagName.toLowerCase() === "svg") return;
       for (const c of el.children) walk(c, me);
     };
     walk(document.body, -1);
-    return { elements, around: around ?? [] };
+    return { elements, around: around ?? [], els };
+  };
+  // What the opening took down of the screen it replaced: the drawn elements no longer in the page.
+  const goneOf = (shown) => {
+    const replaced = [];
+    const at = new Map();
+    shown.els.forEach((el, i) => {
+      if (el.isConnected) return;
+      const d = { ...shown.elements[i] };
+      let p = d.parent;
+      while (p >= 0 && !at.has(p)) p = shown.elements[p].parent;
+      d.parent = p >= 0 ? at.get(p) : -1;
+      at.set(i, replaced.length);
+      replaced.push(d);
+    });
+    return replaced;
+  };
+`;
+
+/** How an opening is copied; left out, what the page holds once the probe has answered. */
+export interface CopyOptions {
+  /**
+   * The copy is taken in the frame whose layout first gives this selector's element a size (after the
+   * probe's own report in that frame), so it holds what the opening's first frame drew, with its
+   * pictures still loading where the module's were.
+   */
+  firstFrameOf?: string;
+  /** The screen the opening took down is copied too, for the floor to take down as it draws. */
+  replaced?: boolean;
+}
+
+/** Marks every element now in the page, so `drawnScreen` reads only what comes after. */
+export async function markDrawn(page: Page, options: CopyOptions = {}): Promise<void> {
+  await page.evaluate(`(() => {
+    ${COPY}
+    const opts = ${JSON.stringify(options)};
+    const before = (window.__floorBefore = new WeakSet(document.querySelectorAll("*")));
+    window.__floorCopy = undefined;
+    const shown = opts.replaced ? copyDrawn(new WeakSet()) : null;
+    const copy = () => {
+      const { elements, around } = copyDrawn(before);
+      window.__floorCopy = { elements, around, replaced: shown ? goneOf(shown) : undefined };
+    };
+    if (!opts.firstFrameOf) {
+      window.__floorCopyLater = copy;
+      return;
+    }
+    window.__floorCopyLater = undefined;
+    // Made once the element is added, after the probe's observer: it reports after the probe's.
+    const added = new MutationObserver(() => {
+      const el = document.querySelector(opts.firstFrameOf);
+      if (!el) return;
+      added.disconnect();
+      const sized = new ResizeObserver((entries) => {
+        if (!entries.some((e) => e.contentRect.width > 0 && e.contentRect.height > 0)) return;
+        sized.disconnect();
+        copy();
+      });
+      sized.observe(el);
+    });
+    added.observe(document, { childList: true, subtree: true });
+  })()`);
+}
+
+/** The elements added since `markDrawn`, nested as in the page, and the data attributes around them. */
+export async function drawnScreen(page: Page): Promise<ScreenScene> {
+  const read = (await page.evaluate(`(() => {
+    ${COPY}
+    if (window.__floorCopyLater) window.__floorCopyLater();
+    if (window.__floorCopy) return window.__floorCopy;
+    const { elements, around } = copyDrawn(window.__floorBefore ?? new WeakSet());
+    return { elements, around };
   })()`)) as Omit<ScreenScene, "scene">;
   if (read.elements.length === 0) throw new Error("the opening drew no element to copy");
+  if (read.replaced) await inlinePictures(page, [...read.elements, ...read.replaced]);
+  else delete read.replaced;
   return { scene: "screen", ...read };
 }
 
@@ -314,6 +384,7 @@ export class CopiedScreen {
   constructor(
     private readonly browser: Browser,
     private readonly floorUrl: string,
+    private readonly options: CopyOptions = {},
   ) {}
 
   /** What the module's first opening drew, once it has been copied. */
@@ -325,7 +396,7 @@ export class CopiedScreen {
   async turn(page: Page, open: (on: Page) => Promise<number>): Promise<void> {
     if (this.scene) this.module.push(await open(page));
     else {
-      await markDrawn(page);
+      await markDrawn(page, this.options);
       this.module.push(await open(page));
       this.scene = await drawnScreen(page);
     }

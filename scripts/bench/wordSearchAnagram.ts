@@ -59,7 +59,7 @@ async function openGame(
   game: string,
   runs: number,
 ): Promise<Row> {
-  const opens = new CopiedScreen(browser, floorUrl);
+  const opens = new CopiedScreen(browser, floorUrl, { firstFrameOf: "[data-layer=intro]", replaced: true });
   const OPEN = `${game}: open (ends in an hour)`;
   try {
     for (let i = 0; i < runs; i++) {
@@ -94,7 +94,8 @@ async function rankChangeFrames(page: Page, game: string): Promise<number[]> {
 
 /**
  * Drags through the cells `selector` names at `indexes`, in turns on the module's page and on the
- * floor's (the same cells at the same places): the frame gaps of each and the highlights painted.
+ * floor's (the same cells at the same places, with `follow` the line on to the finger as the module's
+ * plate draws it): the frame gaps of each and the highlights painted.
  */
 async function dragsInTurns(
   browser: Browser,
@@ -103,10 +104,11 @@ async function dragsInTurns(
   selector: string,
   indexes: number[],
   drags: number,
+  follow: boolean,
   steps?: number,
 ) {
   const attr = selector.slice(1, -1);
-  const floor = await openFloor(browser, floorUrl, await cellsOf(page, selector, attr));
+  const floor = await openFloor(browser, floorUrl, await cellsOf(page, selector, attr, follow));
   try {
     await installHighlightProbe(page);
     await installHighlightProbe(floor.page);
@@ -152,7 +154,7 @@ async function wordSearchRows(
     const words = new Set(puzzle.possibleWords.keys());
     // Along the last row, which holds no guide cell: start, then every cell to the row's end.
     const row = [56, 57, 58, 59, 60, 61, 62, 63];
-    const dragged = await dragsInTurns(browser, page, floorUrl, "[data-cell]", row, drags);
+    const dragged = await dragsInTurns(browser, page, floorUrl, "[data-cell]", row, drags, false);
     const start = [0, 1, 2, 3, 4, 5].find((c) => !words.has(puzzle.puzzle.slice(c, c + 3).join("")));
     if (start === undefined) throw new Error("no wrong run in the first row");
     const wrong = async () =>
@@ -205,7 +207,16 @@ async function deriviVaveRows(
   try {
     const opened = await openGame(browser, page, floorUrl, "DeriviVave", runs);
     const letters = [0, 1, 2, 3, 4];
-    const dragged = await dragsInTurns(browser, page, floorUrl, "[data-plate-letter]", letters, drags, 5);
+    const dragged = await dragsInTurns(
+      browser,
+      page,
+      floorUrl,
+      "[data-plate-letter]",
+      letters,
+      drags,
+      true,
+      5,
+    );
     const turns = await shuffleTurns(browser, page, floorUrl, 700, 0);
     const trips: number[] = [];
     for (let i = 0; i < fetches; i++) {

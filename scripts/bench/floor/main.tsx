@@ -27,6 +27,8 @@ export type FloorScene =
       cells: { x: number; y: number; w: number; h: number; letter: string }[];
       /** The attribute that names a cell in the module (`data-tile`, `data-cell`, …). */
       attr: string;
+      /** The line's last segment runs on to the finger, drawn again at every move, as a chain board's does. */
+      follow?: boolean;
     }
   | {
       scene: "list";
@@ -213,8 +215,9 @@ const LetterCell = memo(function LetterCell({
   );
 });
 
-function Cells({ cells, attr }: Extract<FloorScene, { scene: "cells" }>) {
+function Cells({ cells, attr, follow = false }: Extract<FloorScene, { scene: "cells" }>) {
   const [path, setPath] = useState<number[]>([]);
+  const [finger, setFinger] = useState<{ x: number; y: number } | null>(null);
   const down = useRef(false);
   const at = (e: PointerEvent) =>
     cells.findIndex(
@@ -222,10 +225,12 @@ function Cells({ cells, attr }: Extract<FloorScene, { scene: "cells" }>) {
     );
   const move = (e: PointerEvent) => {
     if (!down.current) return;
+    if (follow) setFinger({ x: e.clientX, y: e.clientY });
     const i = at(e);
     if (i >= 0) setPath((was) => (was.includes(i) ? was : [...was, i]));
   };
   const selected = new Set(path);
+  const last = path.length > 0 ? cells[path[path.length - 1]] : undefined;
   const centre = (i: number) => `${cells[i].x + cells[i].w / 2},${cells[i].y + cells[i].h / 2}`;
   return (
     <div
@@ -240,6 +245,7 @@ function Cells({ cells, attr }: Extract<FloorScene, { scene: "cells" }>) {
       onPointerUp={() => {
         down.current = false;
         setPath([]);
+        setFinger(null);
       }}
       style={{ position: "fixed", inset: 0, touchAction: "none", userSelect: "none" }}
     >
@@ -252,6 +258,17 @@ function Cells({ cells, attr }: Extract<FloorScene, { scene: "cells" }>) {
           strokeLinecap="round"
           strokeLinejoin="round"
         />
+        {finger && last ? (
+          <line
+            x1={last.x + last.w / 2}
+            y1={last.y + last.h / 2}
+            x2={finger.x}
+            y2={finger.y}
+            stroke="#4066d0"
+            strokeWidth={20}
+            strokeLinecap="round"
+          />
+        ) : null}
       </svg>
       {cells.map((cell, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the cells are fixed

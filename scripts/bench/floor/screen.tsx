@@ -15,6 +15,8 @@ export interface ScreenScene {
   tick?: string;
   /** Drawn at once; every message draws it again. */
   rebuild?: boolean;
+  /** The screen the opening replaced: drawn until the message, then taken down as the screen is drawn. */
+  replaced?: DrawnElement[];
 }
 
 // A store's change renders in the microtasks after the message, as the module's views do.
@@ -64,7 +66,18 @@ function Drawn({
   );
 }
 
-export function Screen({ elements, around, tick, rebuild = false }: ScreenScene) {
+/** Elements nested by their parents: the top ones' indexes and each one's children. */
+function nesting(elements: DrawnElement[]): { tops: number[]; kids: number[][] } {
+  const kids: number[][] = elements.map(() => []);
+  const tops: number[] = [];
+  elements.forEach((e, i) => {
+    if (e.parent < 0) tops.push(i);
+    else kids[e.parent].push(i);
+  });
+  return { tops, kids };
+}
+
+export function Screen({ elements, around, tick, rebuild = false, replaced = [] }: ScreenScene) {
   const [opened, setShown] = useState(false);
   const shown = opened || rebuild;
   useSyncExternalStore(buildsStore.subscribe, buildsStore.count);
@@ -73,12 +86,8 @@ export function Screen({ elements, around, tick, rebuild = false }: ScreenScene)
       receive: () => (rebuild ? buildsStore.next() : setShown(true)),
     };
   }, [rebuild]);
-  const kids: number[][] = elements.map(() => []);
-  const tops: number[] = [];
-  elements.forEach((e, i) => {
-    if (e.parent < 0) tops.push(i);
-    else kids[e.parent].push(i);
-  });
+  const { tops, kids } = nesting(elements);
+  const old = nesting(replaced);
   let drawn: ReactNode = shown
     ? tops.map((i) => <Drawn key={i} elements={elements} at={i} kids={kids} tick={tick} />)
     : null;
@@ -90,6 +99,7 @@ export function Screen({ elements, around, tick, rebuild = false }: ScreenScene)
     );
   return (
     <div data-matrix="" data-keyboard="" style={{ position: "fixed", inset: 0, overflow: "hidden" }}>
+      {shown ? null : old.tops.map((i) => <Drawn key={`r${i}`} elements={replaced} at={i} kids={old.kids} />)}
       {drawn}
     </div>
   );
