@@ -13,6 +13,7 @@ import { TesselUtils } from "../../playerNetwork/TesselUtils";
 import { UiKit } from "../../playerNetwork/UiKit";
 import { CoinGrantAnimation } from "../coinGrantAnimation";
 import { QuestManagerViewModel } from "../QuestManagerViewModel";
+import { QuestCentreAppBar } from "./AppBar";
 import { QuestListView } from "./QuestListView";
 
 const engine = vi.hoisted(() => ({
@@ -285,6 +286,39 @@ describe("the one-second refresh", () => {
       expect(items(container)).toEqual(["b"]);
     } finally {
       vi.useRealTimers();
+    }
+  });
+});
+
+describe("the wallet's count-up", () => {
+  it("writes each step's count without drawing any component, and ends at the host's balance", async () => {
+    vi.useFakeTimers();
+    try {
+      const host = vi.spyOn(QuestManagerViewModel, "coins").mockReturnValue(200);
+      const { container } = render(<QuestCentreAppBar />);
+      const count = () => container.querySelector("[data-testid=qc-wallet]")?.textContent;
+      expect(count()).toBe("200");
+      renders.take();
+      QuestFactory.uiWalletRebuild.fire(
+        new Map<string, unknown>([
+          ["reward", 3],
+          ["duration", 30],
+        ]),
+      );
+      host.mockReturnValue(203);
+      const seen: (string | null | undefined)[] = [];
+      // Told on the next task, then one coin a 10 ms step, a last step, and the rebuild after it.
+      for (const ms of [0, 10, 10, 10, 10, 10]) {
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(ms);
+        });
+        seen.push(count());
+      }
+      expect(seen).toEqual(["201", "202", "203", "203", "203", "203"]);
+      expect([...renders.take().keys()]).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
     }
   });
 });
