@@ -15,6 +15,7 @@ import { RecordingToaster } from "../platform/toastImpl";
 import { useListenable } from "../platform/ui/useListenable";
 import { DesignContext } from "./design";
 import { MemberList } from "./MemberList";
+import { TeamInfo as InfoScreen } from "./TeamInfo";
 
 // Pictures are not loaded here.
 vi.mock("./ClubImage", () => ({ ClubImage: (p: { url: string }) => <span data-image-url={p.url} /> }));
@@ -160,6 +161,40 @@ describe("the leaderboard switch", () => {
     });
     expect(rows()).toEqual(weekly);
     expect(rows().map((r) => r.dataset.memberRow)).toEqual(["m5", "m4", "m3", "m2", "m1", "m0"]);
+  });
+});
+
+describe("the leaderboard switch on the info screen", () => {
+  const tap = (label: string) =>
+    act(() => {
+      (document.querySelector(`[role=tab][aria-label="${label}"]`) as HTMLElement).click();
+    });
+  const figures = () =>
+    [...document.querySelectorAll<HTMLElement>("[data-score-card] [data-value]")].map((v) => v.textContent);
+
+  it("rebuilds the screen and draws again only what it shows differently: the list, not the club's card", async () => {
+    TeamInfo.selectedTab = 1;
+    render(
+      <DesignContext.Provider value={{ width: 390, height: 780 }}>
+        <InfoScreen />
+      </DesignContext.Provider>,
+    );
+    await act(async () => {});
+    expect(figures()).toEqual(["4500", "0", "0"]);
+    renders.take();
+    tap("All Time");
+    const drawn = renders.take();
+    expect({
+      screen: drawn.get("TeamInfo"),
+      list: drawn.get("MemberList"),
+      card: drawn.get("InfoBlock") ?? 0,
+      scores: drawn.get("ScoreCard") ?? 0,
+    }).toEqual({ screen: 1, list: 1, card: 0, scores: 0 });
+    // What the card shows is read at every rebuild: a figure that changed without one is drawn by the next.
+    TeamController.team!.weeklyHelps = 7;
+    tap("Weekly");
+    expect(figures()).toEqual(["4500", "0", "7"]);
+    expect(renders.take().get("ScoreCard")).toBe(1);
   });
 });
 
