@@ -10,6 +10,7 @@ import { clubConfig } from "../clubs/teamConfig.testing";
 import { TeamController } from "../clubs/teamController";
 import { Config } from "../core/config";
 import { TeamMemberSchema, TeamSchema } from "../gen/quibbo/team_pb";
+import { setDefaultImageCache } from "../platform/imageCache";
 import { installPlatform } from "../platform/index";
 import { RecordingToaster } from "../platform/toastImpl";
 import { useListenable } from "../platform/ui/useListenable";
@@ -17,8 +18,14 @@ import { DesignContext } from "./design";
 import { MemberList } from "./MemberList";
 import { TeamInfo as InfoScreen } from "./TeamInfo";
 
-// Pictures are not loaded here.
-vi.mock("./ClubImage", () => ({ ClubImage: (p: { url: string }) => <span data-image-url={p.url} /> }));
+// Pictures are not loaded here, but where a case asks for them.
+const pictures = vi.hoisted(() => ({ real: false }));
+vi.mock("./ClubImage", async (original) => {
+  const { ClubImage: Real } = await original<typeof import("./ClubImage")>();
+  return {
+    ClubImage: (p: { url: string }) => (pictures.real ? <Real {...p} /> : <span data-image-url={p.url} />),
+  };
+});
 
 const MEMBERS = 6;
 /** Whether observed boxes report their size (a layout); off, the list has never been measured. */
@@ -103,6 +110,8 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  pictures.real = false;
+  setDefaultImageCache(null);
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
@@ -161,6 +170,39 @@ describe("the leaderboard switch", () => {
     });
     expect(rows()).toEqual(weekly);
     expect(rows().map((r) => r.dataset.memberRow)).toEqual(["m5", "m4", "m3", "m2", "m1", "m0"]);
+  });
+});
+
+describe("the leaderboard switch's pictures", () => {
+  it("reads each avatar from the disk once, though the switches move every member to another row", async () => {
+    pictures.real = true;
+    const reads = new Map<string, number>();
+    setDefaultImageCache({
+      getImage: async (url) => {
+        reads.set(url, (reads.get(url) ?? 0) + 1);
+        return { bytes: new Uint8Array([1]), contentType: "image/png" };
+      },
+    });
+    vi.stubGlobal("URL", Object.assign(URL, { createObjectURL: () => "blob:x", revokeObjectURL: () => {} }));
+    TeamController.team!.members.forEach((m, i) => {
+      m.picId = `p${i}`;
+      m.totalScore = 100 + i * 100;
+    });
+    // The all-time board is the weekly one upside down (the player's total is its score).
+    Object.assign(Config, { score: 200 });
+    TeamController.setTeamMemberList(TeamController.team!, true);
+    const rows = await laidOutList();
+    for (const board of [1, 2, 1]) {
+      await act(async () => {
+        TeamInfo.selectedLeaderboard = board;
+        TeamInfo.refreshTeamScreen.notifyListeners();
+      });
+      await act(async () => {});
+    }
+    expect(rows()[0].dataset.memberRow).toBe("m5");
+    const avatars = [...reads.entries()].filter(([url]) => /p\d/.test(url));
+    expect(avatars.length).toBe(MEMBERS);
+    expect(avatars.filter(([, n]) => n > 1)).toEqual([]);
   });
 });
 
