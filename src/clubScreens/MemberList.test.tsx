@@ -16,7 +16,7 @@ import { RecordingToaster } from "../platform/toastImpl";
 import { useListenable } from "../platform/ui/useListenable";
 import { DesignContext } from "./design";
 import { MemberList } from "./MemberList";
-import { TeamInfo as InfoScreen } from "./TeamInfo";
+import { aboveMembers, TeamInfo as InfoScreen } from "./TeamInfo";
 
 // Pictures are not loaded here, but where a case asks for them.
 const pictures = vi.hoisted(() => ({ real: false }));
@@ -53,20 +53,20 @@ function seatClub(): void {
 }
 
 /** The club's member list as the info screen draws it: rebuilt on the screen's notifier. */
-function Screen() {
+function Screen({ above }: { above?: number }) {
   useListenable(TeamInfo.refreshTeamScreen);
   return (
     <div data-club-view="" style={{ height: 800, overflowY: "auto" }}>
-      <MemberList team={TeamController.team!} own />
+      <MemberList team={TeamController.team!} own above={above} />
     </div>
   );
 }
 
 /** The list drawn on a screen of `size`; answers its member rows as they are at each call. */
-function drawList(size = { width: 390, height: 780 }): () => HTMLElement[] {
+function drawList(size = { width: 390, height: 780 }, above?: number): () => HTMLElement[] {
   const view = render(
     <DesignContext.Provider value={size}>
-      <Screen />
+      <Screen above={above} />
     </DesignContext.Provider>,
   );
   return () => [...view.container.querySelectorAll<HTMLElement>("[data-member-row]")];
@@ -248,13 +248,23 @@ describe("the member list's first frame", () => {
     [{ width: 780, height: 390 }, 40, 15],
     // 1024 px hold 11.9 rows of 86 px, and turned, 768 px 11.9 rows of 64.5 px.
     [{ width: 768, height: 1024 }, 40, 13],
-  ])("on a %o screen with %i members draws %i rows before anything is measured", (size, members, drawn) => {
-    laidOut = false;
-    TeamController.team!.members = Array.from({ length: members }, (_, i) =>
-      create(TeamMemberSchema, { id: `m${i}`, name: `Member ${i}`, weekNumber: 3, weeklyScore: 1000 - i }),
-    );
-    TeamController.setTeamMemberList(TeamController.team!, true);
-    const rows = drawList(size)();
-    expect(rows.map((r) => r.dataset.memberRow)).toEqual(Array.from({ length: drawn }, (_, i) => `m${i}`));
-  });
+    // Below the own club's fixed heights (1,307 units, 354 px), 780 px hold 7.3 rows; turned, below
+    // 199 px, 390 px hold 5.8 (in the module's page the first row starts at 454 px: 6 rows in view).
+    [{ width: 390, height: 780 }, 40, 9, aboveMembers(true)],
+    // The visited club's (1,199 units, 325 px): 7.8 rows; turned 6.4.
+    [{ width: 390, height: 780 }, 40, 9, aboveMembers(false)],
+    // Below the own club's 523 px, 1,024 px hold 5.8 rows of 86 px; turned, below 392 px, 768 px as many.
+    [{ width: 768, height: 1024 }, 40, 7, aboveMembers(true)],
+  ])(
+    "on a %o screen with %i members draws %i rows before anything is measured, below %s units",
+    (size, members, drawn, above?: number) => {
+      laidOut = false;
+      TeamController.team!.members = Array.from({ length: members }, (_, i) =>
+        create(TeamMemberSchema, { id: `m${i}`, name: `Member ${i}`, weekNumber: 3, weeklyScore: 1000 - i }),
+      );
+      TeamController.setTeamMemberList(TeamController.team!, true);
+      const rows = drawList(size, above)();
+      expect(rows.map((r) => r.dataset.memberRow)).toEqual(Array.from({ length: drawn }, (_, i) => `m${i}`));
+    },
+  );
 });

@@ -16,8 +16,11 @@ const HeldPicture = memo(function HeldPicture({ url }: { url: string }) {
   return null;
 });
 
-/** The member list header with the leaderboard switch, and the card of members in board order. */
-export function MemberList(props: { team: Team; own: boolean }) {
+/**
+ * The member list header with the leaderboard switch, and the card of members in board order;
+ * `above`: the design units the screen surely draws above the first row when it opens.
+ */
+export function MemberList(props: { team: Team; own: boolean; above?: number }) {
   const { px, pad, width, height } = useDesign();
   const { team, own } = props;
   const n = team.members.length;
@@ -40,9 +43,10 @@ export function MemberList(props: { team: Team; own: boolean }) {
     if (drawnAvatars.current.size > held.length) startTransition(() => setHeld([...drawnAvatars.current]));
   });
   // The screen opens at its top, where the rows in view are among the first that the screen's height
-  // holds, upright or turned: those are drawn in the first frame, before anything is measured. The
-  // virtualizer keeps to them until the first scroll, then draws the rows near the view.
-  const fits = (w: number, h: number) => h / designPx({ width: w, height: h }, 215);
+  // holds below `above`, upright or turned: those are drawn in the first frame, before anything is
+  // measured. The virtualizer keeps to them until the first scroll, then draws the rows near the view.
+  const fits = (w: number, h: number) =>
+    (h - designPx({ width: w, height: h }, props.above ?? 0)) / designPx({ width: w, height: h }, 215);
   const firstRows = Math.ceil(Math.max(fits(width, height), fits(height, width))) + 1;
   useLayoutEffect(() => {
     const view = root.current?.parentElement;

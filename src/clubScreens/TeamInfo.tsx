@@ -371,6 +371,15 @@ function ChatHeader(props: { team: Team }) {
   );
 }
 
+/**
+ * The fixed heights above the first member row of a screen at its top (design units): the header, the
+ * tab band of the own club, the badge's margin and the badge, the score card with its margin, the
+ * member list's header with its margin, and the card's margin and padding. The name, the join button
+ * and the description add to them.
+ */
+export const aboveMembers = (own: boolean) =>
+  170 + (own ? 170 + 48 : 110) + 384 + 34 + 300 + 56 + 120 + 10 + 15;
+
 /** One club: own (three tabs) or visited (with Join). */
 export function TeamInfo() {
   const { px, width, pad } = useDesign();
@@ -442,7 +451,7 @@ export function TeamInfo() {
           <div ref={card}>
             <InfoBlock team={team} look={infoLook(team, own)} />
           </div>
-          <MemberList team={team} own={own} />
+          <MemberList team={team} own={own} above={aboveMembers(own)} />
         </div>
       )}
       {tab === 2 && <TeamChat />}
