@@ -171,6 +171,22 @@ describe("the leaderboard switch", () => {
     expect(rows()).toEqual(weekly);
     expect(rows().map((r) => r.dataset.memberRow)).toEqual(["m5", "m4", "m3", "m2", "m1", "m0"]);
   });
+
+  it("hides the helps pill on the all-time board and shows the same pill again on the weekly one", async () => {
+    const rows = await laidOutList();
+    const helps = () => rows()[0].querySelector<HTMLElement>("[data-stat=helps]");
+    const pill = helps();
+    const shown: (string | undefined)[] = [];
+    for (const board of [1, 2]) {
+      act(() => {
+        TeamInfo.selectedLeaderboard = board;
+        TeamInfo.refreshTeamScreen.notifyListeners();
+      });
+      expect(helps()).toBe(pill);
+      shown.push(pill?.parentElement?.style.display);
+    }
+    expect(shown).toEqual(["none", ""]);
+  });
 });
 
 describe("the leaderboard switch's pictures", () => {
