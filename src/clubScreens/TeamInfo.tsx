@@ -71,7 +71,7 @@ export function joinButtonAction(team: Team): void {
  * What the club's card above its members draws, read at every rebuild of the screen. The card draws
  * again only when one of these values changes, so a rebuild for the leaderboard's switch leaves it.
  */
-export function infoLook(team: Team, own: boolean) {
+function infoLook(team: Team, own: boolean) {
   const total = team.members.reduce((n, m) => n + m.totalScore, 0);
   return {
     own,
