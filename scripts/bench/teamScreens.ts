@@ -105,7 +105,7 @@ async function drawnBoards(page: Page): Promise<TabsScene> {
         id: row.dataset.memberRow,
         h: row.getBoundingClientRect().height,
         texts: [...row.querySelectorAll("*")]
-          .filter((el) => el.children.length === 0 && el.textContent.trim() !== "")
+          .filter((el) => el.children.length === 0 && el.textContent.trim() !== "" && el.checkVisibility())
           .map((el) => el.textContent.trim()),
       }))`,
     )) as TabRow[];

@@ -10,14 +10,22 @@ import { clubConfig } from "../clubs/teamConfig.testing";
 import { TeamController } from "../clubs/teamController";
 import { Config } from "../core/config";
 import { TeamMemberSchema, TeamSchema } from "../gen/quibbo/team_pb";
+import { setDefaultImageCache } from "../platform/imageCache";
 import { installPlatform } from "../platform/index";
 import { RecordingToaster } from "../platform/toastImpl";
 import { useListenable } from "../platform/ui/useListenable";
 import { DesignContext } from "./design";
 import { MemberList } from "./MemberList";
+import { aboveMembers, TeamInfo as InfoScreen } from "./TeamInfo";
 
-// Pictures are not loaded here.
-vi.mock("./ClubImage", () => ({ ClubImage: (p: { url: string }) => <span data-image-url={p.url} /> }));
+// Pictures are not loaded here, but where a case asks for them.
+const pictures = vi.hoisted(() => ({ real: false }));
+vi.mock("./ClubImage", async (original) => {
+  const { ClubImage: Real } = await original<typeof import("./ClubImage")>();
+  return {
+    ClubImage: (p: { url: string }) => (pictures.real ? <Real {...p} /> : <span data-image-url={p.url} />),
+  };
+});
 
 const MEMBERS = 6;
 /** Whether observed boxes report their size (a layout); off, the list has never been measured. */
@@ -45,20 +53,20 @@ function seatClub(): void {
 }
 
 /** The club's member list as the info screen draws it: rebuilt on the screen's notifier. */
-function Screen() {
+function Screen({ above }: { above?: number }) {
   useListenable(TeamInfo.refreshTeamScreen);
   return (
     <div data-club-view="" style={{ height: 800, overflowY: "auto" }}>
-      <MemberList team={TeamController.team!} own />
+      <MemberList team={TeamController.team!} own above={above} />
     </div>
   );
 }
 
 /** The list drawn on a screen of `size`; answers its member rows as they are at each call. */
-function drawList(size = { width: 390, height: 780 }): () => HTMLElement[] {
+function drawList(size = { width: 390, height: 780 }, above?: number): () => HTMLElement[] {
   const view = render(
     <DesignContext.Provider value={size}>
-      <Screen />
+      <Screen above={above} />
     </DesignContext.Provider>,
   );
   return () => [...view.container.querySelectorAll<HTMLElement>("[data-member-row]")];
@@ -102,6 +110,8 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  pictures.real = false;
+  setDefaultImageCache(null);
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
@@ -161,6 +171,89 @@ describe("the leaderboard switch", () => {
     expect(rows()).toEqual(weekly);
     expect(rows().map((r) => r.dataset.memberRow)).toEqual(["m5", "m4", "m3", "m2", "m1", "m0"]);
   });
+
+  it("hides the helps pill on the all-time board and shows the same pill again on the weekly one", async () => {
+    const rows = await laidOutList();
+    const helps = () => rows()[0].querySelector<HTMLElement>("[data-stat=helps]");
+    const pill = helps();
+    const shown: (string | undefined)[] = [];
+    for (const board of [1, 2]) {
+      act(() => {
+        TeamInfo.selectedLeaderboard = board;
+        TeamInfo.refreshTeamScreen.notifyListeners();
+      });
+      expect(helps()).toBe(pill);
+      shown.push(pill?.parentElement?.style.display);
+    }
+    expect(shown).toEqual(["none", ""]);
+  });
+});
+
+describe("the leaderboard switch's pictures", () => {
+  it("reads each avatar from the disk once, though the switches move every member to another row", async () => {
+    pictures.real = true;
+    const reads = new Map<string, number>();
+    setDefaultImageCache({
+      getImage: async (url) => {
+        reads.set(url, (reads.get(url) ?? 0) + 1);
+        return { bytes: new Uint8Array([1]), contentType: "image/png" };
+      },
+    });
+    vi.stubGlobal("URL", Object.assign(URL, { createObjectURL: () => "blob:x", revokeObjectURL: () => {} }));
+    TeamController.team!.members.forEach((m, i) => {
+      m.picId = `p${i}`;
+      m.totalScore = 100 + i * 100;
+    });
+    // The all-time board is the weekly one upside down (the player's total is its score).
+    Object.assign(Config, { score: 200 });
+    TeamController.setTeamMemberList(TeamController.team!, true);
+    const rows = await laidOutList();
+    for (const board of [1, 2, 1]) {
+      await act(async () => {
+        TeamInfo.selectedLeaderboard = board;
+        TeamInfo.refreshTeamScreen.notifyListeners();
+      });
+      await act(async () => {});
+    }
+    expect(rows()[0].dataset.memberRow).toBe("m5");
+    const avatars = [...reads.entries()].filter(([url]) => /p\d/.test(url));
+    expect(avatars.length).toBe(MEMBERS);
+    expect(avatars.filter(([, n]) => n > 1)).toEqual([]);
+  });
+});
+
+describe("the leaderboard switch on the info screen", () => {
+  const tap = (label: string) =>
+    act(() => {
+      (document.querySelector(`[role=tab][aria-label="${label}"]`) as HTMLElement).click();
+    });
+  const figures = () =>
+    [...document.querySelectorAll<HTMLElement>("[data-score-card] [data-value]")].map((v) => v.textContent);
+
+  it("rebuilds the screen and draws again only what it shows differently: the list, not the club's card", async () => {
+    TeamInfo.selectedTab = 1;
+    render(
+      <DesignContext.Provider value={{ width: 390, height: 780 }}>
+        <InfoScreen />
+      </DesignContext.Provider>,
+    );
+    await act(async () => {});
+    expect(figures()).toEqual(["4500", "0", "0"]);
+    renders.take();
+    tap("All Time");
+    const drawn = renders.take();
+    expect({
+      screen: drawn.get("TeamInfo"),
+      list: drawn.get("MemberList"),
+      card: drawn.get("InfoBlock") ?? 0,
+      scores: drawn.get("ScoreCard") ?? 0,
+    }).toEqual({ screen: 1, list: 1, card: 0, scores: 0 });
+    // What the card shows is read at every rebuild: a figure that changed without one is drawn by the next.
+    TeamController.team!.weeklyHelps = 7;
+    tap("Weekly");
+    expect(figures()).toEqual(["4500", "0", "7"]);
+    expect(renders.take().get("ScoreCard")).toBe(1);
+  });
 });
 
 describe("the member list's first frame", () => {
@@ -171,13 +264,23 @@ describe("the member list's first frame", () => {
     [{ width: 780, height: 390 }, 40, 15],
     // 1024 px hold 11.9 rows of 86 px, and turned, 768 px 11.9 rows of 64.5 px.
     [{ width: 768, height: 1024 }, 40, 13],
-  ])("on a %o screen with %i members draws %i rows before anything is measured", (size, members, drawn) => {
-    laidOut = false;
-    TeamController.team!.members = Array.from({ length: members }, (_, i) =>
-      create(TeamMemberSchema, { id: `m${i}`, name: `Member ${i}`, weekNumber: 3, weeklyScore: 1000 - i }),
-    );
-    TeamController.setTeamMemberList(TeamController.team!, true);
-    const rows = drawList(size)();
-    expect(rows.map((r) => r.dataset.memberRow)).toEqual(Array.from({ length: drawn }, (_, i) => `m${i}`));
-  });
+    // Below the own club's fixed heights (1,307 units, 354 px), 780 px hold 7.3 rows; turned, below
+    // 199 px, 390 px hold 5.8 (in the module's page the first row starts at 454 px: 6 rows in view).
+    [{ width: 390, height: 780 }, 40, 9, aboveMembers(true)],
+    // The visited club's (1,199 units, 325 px): 7.8 rows; turned 6.4.
+    [{ width: 390, height: 780 }, 40, 9, aboveMembers(false)],
+    // Below the own club's 523 px, 1,024 px hold 5.8 rows of 86 px; turned, below 392 px, 768 px as many.
+    [{ width: 768, height: 1024 }, 40, 7, aboveMembers(true)],
+  ])(
+    "on a %o screen with %i members draws %i rows before anything is measured, below %s units",
+    (size, members, drawn, above?: number) => {
+      laidOut = false;
+      TeamController.team!.members = Array.from({ length: members }, (_, i) =>
+        create(TeamMemberSchema, { id: `m${i}`, name: `Member ${i}`, weekNumber: 3, weeklyScore: 1000 - i }),
+      );
+      TeamController.setTeamMemberList(TeamController.team!, true);
+      const rows = drawList(size, above)();
+      expect(rows.map((r) => r.dataset.memberRow)).toEqual(Array.from({ length: drawn }, (_, i) => `m${i}`));
+    },
+  );
 });

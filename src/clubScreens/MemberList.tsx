@@ -1,16 +1,26 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Virtualizer } from "virtua";
 import { TeamInfo } from "../clubs/screenState";
 import { TeamConfig } from "../clubs/teamConfig";
 import { TeamController } from "../clubs/teamController";
 import type { Team } from "../gen/quibbo/team_pb";
+import { useCachedImage } from "../platform/CachedImage";
 import { designPx, useDesign } from "./design";
 import { memberCardHeight } from "./layout";
 import { MemberRow, memberLook } from "./MemberRow";
 import { PillTabs } from "./PillTabs";
 
-/** The member list header with the leaderboard switch, and the card of members in board order. */
-export function MemberList(props: { team: Team; own: boolean }) {
+/** Keeps one picture loaded while it is mounted; it draws nothing. */
+const HeldPicture = memo(function HeldPicture({ url }: { url: string }) {
+  useCachedImage(url);
+  return null;
+});
+
+/**
+ * The member list header with the leaderboard switch, and the card of members in board order;
+ * `above`: the design units the screen surely draws above the first row when it opens.
+ */
+export function MemberList(props: { team: Team; own: boolean; above?: number }) {
   const { px, pad, width, height } = useDesign();
   const { team, own } = props;
   const n = team.members.length;
@@ -23,10 +33,20 @@ export function MemberList(props: { team: Team; own: boolean }) {
   const rows = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const [startMargin, setStartMargin] = useState(0);
+  // The avatars the rows have drawn stay loaded while the list is shown. A switch writes other members
+  // into the rows, and a row lets its old picture go before another row takes it: without a holder,
+  // a picture moving between rows would be read from the disk again. The holders of newly drawn
+  // avatars are mounted after the commit that drew them, in a render of their own.
+  const drawnAvatars = useRef(new Set<string>());
+  const [held, setHeld] = useState<readonly string[]>([]);
+  useEffect(() => {
+    if (drawnAvatars.current.size > held.length) startTransition(() => setHeld([...drawnAvatars.current]));
+  });
   // The screen opens at its top, where the rows in view are among the first that the screen's height
-  // holds, upright or turned: those are drawn in the first frame, before anything is measured. The
-  // virtualizer keeps to them until the first scroll, then draws the rows near the view.
-  const fits = (w: number, h: number) => h / designPx({ width: w, height: h }, 215);
+  // holds below `above`, upright or turned: those are drawn in the first frame, before anything is
+  // measured. The virtualizer keeps to them until the first scroll, then draws the rows near the view.
+  const fits = (w: number, h: number) =>
+    (h - designPx({ width: w, height: h }, props.above ?? 0)) / designPx({ width: w, height: h }, 215);
   const firstRows = Math.ceil(Math.max(fits(width, height), fits(height, width))) + 1;
   useLayoutEffect(() => {
     const view = root.current?.parentElement;
@@ -90,21 +110,27 @@ export function MemberList(props: { team: Team; own: boolean }) {
             startMargin={startMargin}
             ssrCount={firstRows}
           >
-            {(member, i) => (
-              // By place: a board switch or a new order writes each place's member into its row.
-              <div key={i}>
-                {i > 0 && <div style={{ height: px(3), background: "#cccccc" }} />}
-                <MemberRow
-                  {...memberLook(member, own, weekly)}
-                  clubId={team.id}
-                  member={member}
-                  place={i + 1}
-                  own={own}
-                  weekly={weekly}
-                />
-              </div>
-            )}
+            {(member, i) => {
+              drawnAvatars.current.add(TeamController.getPicForPlayer(member.picId, member.network));
+              return (
+                // By place: a board switch or a new order writes each place's member into its row.
+                <div key={i}>
+                  {i > 0 && <div style={{ height: px(3), background: "#cccccc" }} />}
+                  <MemberRow
+                    {...memberLook(member, own, weekly)}
+                    clubId={team.id}
+                    member={member}
+                    place={i + 1}
+                    own={own}
+                    weekly={weekly}
+                  />
+                </div>
+              );
+            }}
           </Virtualizer>
+          {held.map((url) => (
+            <HeldPicture key={url} url={url} />
+          ))}
         </div>
       </div>
     </div>

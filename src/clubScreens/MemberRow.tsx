@@ -161,18 +161,17 @@ export const MemberRow = memo(function MemberRow(
           </div>
         )}
       </div>
-      {props.weekly && (
-        <div style={{ marginRight: px(36) }}>
-          <StatPill
-            name="helps"
-            width={170}
-            height={64}
-            {...smallStat}
-            text={props.helps}
-            iconUrl={TeamConfig.getHelpIcon()}
-          />
-        </div>
-      )}
+      {/* Hidden on the all-time board rather than taken down, so a switch does not build it again. */}
+      <div style={{ marginRight: px(36), display: props.weekly ? undefined : "none" }}>
+        <StatPill
+          name="helps"
+          width={170}
+          height={64}
+          {...smallStat}
+          text={props.helps}
+          iconUrl={TeamConfig.getHelpIcon()}
+        />
+      </div>
       <div style={{ marginRight: px(36) }}>
         <StatPill
           name="score"

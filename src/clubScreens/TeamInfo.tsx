@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { memo, useRef, useState } from "react";
 import { teamNavigator } from "../clubs/navigation";
 import { TeamInfo as Info, RecommendedTeams } from "../clubs/screenState";
 import { TeamConfig } from "../clubs/teamConfig";
@@ -67,29 +67,58 @@ export function joinButtonAction(team: Team): void {
   showToastMiddle(CANNOT_JOIN);
 }
 
-function ScoreCard(props: { team: Team; own: boolean }) {
-  const { px, width, pad } = useDesign();
-  const { team, own } = props;
+/**
+ * What the club's card above its members draws, read at every rebuild of the screen. The card draws
+ * again only when one of these values changes, so a rebuild for the leaderboard's switch leaves it.
+ */
+function infoLook(team: Team, own: boolean) {
   const total = team.members.reduce((n, m) => n + m.totalScore, 0);
+  return {
+    own,
+    name: team.name,
+    open: team.joinType === 1,
+    minScore: team.minScoreReq,
+    description: team.description,
+    leader: own && TeamController.isUserLeader(),
+    showJoin: !own && team.id !== (TeamController.team?.id ?? ""),
+    dimmed: (Config.score ?? 0) < team.minScoreReq,
+    total: own ? TeamController.getTeamTotalScore() : total,
+    weekly: own ? TeamController.getTeamWeeklyScore() : team.weeklyScore,
+    helps: own ? TeamController.getTeamWeeklyHelps() : team.weeklyHelps,
+    scoreText: TeamConfig.scoreText ?? "",
+    rays: TeamConfig.getRaysImage(),
+    leaveIcon: TeamConfig.getLeaveIcon(),
+    badge: TeamConfig.getBadgeForTeam(team.badgeUrl),
+    editIcon: TeamConfig.getEditIcon(),
+    totalIcon: TeamConfig.getTotalScoreIcon(),
+    scoreIcon: TeamConfig.getScoreIcon(),
+    helpIcon: TeamConfig.getHelpIcon(),
+  };
+}
+
+type InfoLook = ReturnType<typeof infoLook>;
+
+function ScoreCard({ look }: { look: InfoLook }) {
+  const { px, width, pad } = useDesign();
   const columns = [
     {
-      caption: `Total ${TeamConfig.scoreText ?? ""}`,
-      value: own ? TeamController.getTeamTotalScore() : total,
-      icon: TeamConfig.getTotalScoreIcon(),
+      caption: `Total ${look.scoreText}`,
+      value: look.total,
+      icon: look.totalIcon,
       pad: 30,
       name: "total",
     },
     {
-      caption: `Weekly ${TeamConfig.scoreText ?? ""}`,
-      value: own ? TeamController.getTeamWeeklyScore() : team.weeklyScore,
-      icon: TeamConfig.getScoreIcon(),
+      caption: `Weekly ${look.scoreText}`,
+      value: look.weekly,
+      icon: look.scoreIcon,
       pad: 26,
       name: "weekly",
     },
     {
       caption: "Weekly Help",
-      value: own ? TeamController.getTeamWeeklyHelps() : team.weeklyHelps,
-      icon: TeamConfig.getHelpIcon(),
+      value: look.helps,
+      icon: look.helpIcon,
       pad: 30,
       name: "helps",
     },
@@ -140,19 +169,19 @@ function ScoreCard(props: { team: Team; own: boolean }) {
   );
 }
 
-function InfoBlock(props: { team: Team; own: boolean }) {
+const sameLook = (a: { team: Team; look: InfoLook }, b: { team: Team; look: InfoLook }) =>
+  a.team === b.team && (Object.keys(a.look) as (keyof InfoLook)[]).every((k) => a.look[k] === b.look[k]);
+
+const InfoBlock = memo(function InfoBlock({ team, look }: { team: Team; look: InfoLook }) {
   const { px, pad, width } = useDesign();
-  const { team, own } = props;
-  const leader = own && TeamController.isUserLeader();
-  const showJoin = !own && team.id !== (TeamController.team?.id ?? "");
-  const dimmed = (Config.score ?? 0) < team.minScoreReq;
+  const { own, leader, showJoin, dimmed } = look;
   return (
     <div
       style={{ position: "relative", display: "flex", flexDirection: "column", alignItems: "center" }}
       data-info-block=""
     >
       <ClubImage
-        url={TeamConfig.getRaysImage()}
+        url={look.rays}
         tint="rgba(255, 255, 255, 0.4)"
         style={{ position: "absolute", top: px(own ? 0 : 50), width: px(650), height: px(500) }}
       />
@@ -174,7 +203,7 @@ function InfoBlock(props: { team: Team; own: boolean }) {
             AlertPopUp.showAlertDialog(
               "EXIT CLUB",
               "Are you sure you want to leave\n",
-              team.name,
+              look.name,
               "Yes",
               (a) => TeamController.leaveTeam(a),
               {},
@@ -193,16 +222,10 @@ function InfoBlock(props: { team: Team; own: boolean }) {
             alignSelf: "flex-start",
           }}
         >
-          <ClubImage
-            url={TeamConfig.getLeaveIcon()}
-            style={{ width: px(80), height: px(72), margin: "0 auto" }}
-          />
+          <ClubImage url={look.leaveIcon} style={{ width: px(80), height: px(72), margin: "0 auto" }} />
           LEAVE
         </button>
-        <ClubImage
-          url={TeamConfig.getBadgeForTeam(team.badgeUrl)}
-          style={{ width: px(344), height: px(384) }}
-        />
+        <ClubImage url={look.badge} style={{ width: px(344), height: px(384) }} />
         <button
           type="button"
           aria-label="Edit"
@@ -219,14 +242,14 @@ function InfoBlock(props: { team: Team; own: boolean }) {
             alignSelf: "flex-start",
           }}
         >
-          <ClubImage url={TeamConfig.getEditIcon()} style={{ width: px(70), height: px(70) }} />
+          <ClubImage url={look.editIcon} style={{ width: px(70), height: px(70) }} />
         </button>
       </div>
       <div
         data-club-name=""
         style={{ position: "relative", marginTop: px(20), fontSize: px(100), color: "#000" }}
       >
-        {team.name}
+        {look.name}
       </div>
       <div
         style={{
@@ -238,8 +261,8 @@ function InfoBlock(props: { team: Team; own: boolean }) {
           fontSize: px(50),
         }}
       >
-        <span data-join-type="">{team.joinType === 1 ? "Open" : "Closed"}</span>
-        {team.minScoreReq > 1 && (
+        <span data-join-type="">{look.open ? "Open" : "Closed"}</span>
+        {look.minScore > 1 && (
           <>
             <span style={{ width: px(24), height: px(24), borderRadius: "50%", background: "#000" }} />
             <span>Requires</span>
@@ -249,8 +272,8 @@ function InfoBlock(props: { team: Team; own: boolean }) {
                 width={255}
                 height={68}
                 {...smallStat}
-                text={team.minScoreReq}
-                iconUrl={TeamConfig.getTotalScoreIcon()}
+                text={look.minScore}
+                iconUrl={look.totalIcon}
               />
             </span>
           </>
@@ -270,7 +293,7 @@ function InfoBlock(props: { team: Team; own: boolean }) {
           />
         </div>
       )}
-      {team.description !== "" && (
+      {look.description !== "" && (
         <div
           data-description=""
           style={{
@@ -287,13 +310,13 @@ function InfoBlock(props: { team: Team; own: boolean }) {
             overflowWrap: "anywhere",
           }}
         >
-          {team.description}
+          {look.description}
         </div>
       )}
-      <ScoreCard team={team} own={own} />
+      <ScoreCard look={look} />
     </div>
   );
-}
+}, sameLook);
 
 function ChatHeader(props: { team: Team }) {
   const { px, pad } = useDesign();
@@ -347,6 +370,15 @@ function ChatHeader(props: { team: Team }) {
     </div>
   );
 }
+
+/**
+ * The fixed heights above the first member row of a screen at its top (design units): the header, the
+ * tab band of the own club, the badge's margin and the badge, the score card with its margin, the
+ * member list's header with its margin, and the card's margin and padding. The name, the join button
+ * and the description add to them.
+ */
+export const aboveMembers = (own: boolean) =>
+  170 + (own ? 170 + 48 : 110) + 384 + 34 + 300 + 56 + 120 + 10 + 15;
 
 /** One club: own (three tabs) or visited (with Join). */
 export function TeamInfo() {
@@ -417,9 +449,9 @@ export function TeamInfo() {
           style={{ flex: "1 1 auto", overflowY: "auto", minHeight: 0 }}
         >
           <div ref={card}>
-            <InfoBlock team={team} own={own} />
+            <InfoBlock team={team} look={infoLook(team, own)} />
           </div>
-          <MemberList team={team} own={own} />
+          <MemberList team={team} own={own} above={aboveMembers(own)} />
         </div>
       )}
       {tab === 2 && <TeamChat />}

@@ -1,3 +1,6 @@
+import { type RefObject, useLayoutEffect, useRef } from "react";
+import { TesselUtils } from "../playerNetwork/TesselUtils";
+
 /**
  * One periodic one-second timer for every count-down of the open quest centre: all of them tick in
  * one task, so the screen redraws once a second rather than once per count-down.
@@ -17,4 +20,36 @@ export function onEverySecond(listener: () => void): () => void {
       timer = null;
     }
   };
+}
+
+/**
+ * The text of a count-down to `end` (whole seconds), written into the returned span by the shared
+ * clock, so a tick changes that text and draws no component. It is written before the first paint and
+ * again for a new end; once the end has passed the last text stays, the clock stops and `onEnd` runs.
+ */
+export function useCountDownText(
+  end: number,
+  text: (secondsLeft: number) => string,
+  onEnd?: () => void,
+): RefObject<HTMLSpanElement | null> {
+  const span = useRef<HTMLSpanElement>(null);
+  const latest = useRef({ text, onEnd });
+  latest.current = { text, onEnd };
+  useLayoutEffect(() => {
+    const write = (left: number) => {
+      if (span.current) span.current.textContent = latest.current.text(Math.max(0, left));
+    };
+    write(end - TesselUtils.getCurrentTimestamp());
+    const stop = onEverySecond(() => {
+      const left = end - TesselUtils.getCurrentTimestamp();
+      if (left > 0) {
+        write(left);
+        return;
+      }
+      stop();
+      latest.current.onEnd?.();
+    });
+    return stop;
+  }, [end]);
+  return span;
 }

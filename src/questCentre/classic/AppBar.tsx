@@ -1,5 +1,4 @@
-import { type CSSProperties, useEffect, useState } from "react";
-import { useListenable } from "../../platform/ui/useListenable";
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { QuestFactory } from "../../playerNetwork/questEngine";
 import { UiKit } from "../../playerNetwork/UiKit";
 import { CoinGrantAnimation } from "../coinGrantAnimation";
@@ -89,7 +88,17 @@ function QuestCentreUserCoins() {
     () =>
       new WalletModel(QuestManagerViewModel.coins, () => QuestManagerViewModel.instance.uiRebuildHandler()),
   );
-  useListenable(wallet);
+  // The count is the one thing here the wallet changes: its text is written at each change, so a
+  // count-up's steps draw no component.
+  const count = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const write = () => {
+      if (count.current) count.current.textContent = String(wallet.shown);
+    };
+    write();
+    wallet.addListener(write);
+    return () => wallet.removeListener(write);
+  }, [wallet]);
   useEffect(() => {
     const offRebuild = QuestFactory.uiRebuild.listen(() => wallet.onUiRebuild());
     const offWallet = QuestFactory.uiWalletRebuild.listen((event) => wallet.onWalletRebuild(event));
@@ -117,11 +126,10 @@ function QuestCentreUserCoins() {
         }}
       >
         <span
+          ref={count}
           data-testid="qc-wallet"
           style={{ color: colour(t.coin_text_color), fontSize: F(17), whiteSpace: "nowrap" }}
-        >
-          {wallet.shown}
-        </span>
+        />
       </div>
       <img
         ref={(element) => {

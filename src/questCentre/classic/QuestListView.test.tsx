@@ -1,13 +1,19 @@
 // @vitest-environment jsdom
+const renders = await vi.hoisted(async () =>
+  (await import("../../testing/renderCounts")).installRenderCounts(),
+);
+
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { QuestViewData } from "../../playerNetwork/engine/viewData";
 import { QuestFactory } from "../../playerNetwork/questEngine";
 import { QuestCenterViewConfig, QuestInitParams } from "../../playerNetwork/records/initParams";
 import { QuestConfig } from "../../playerNetwork/records/questRecords";
+import { TesselUtils } from "../../playerNetwork/TesselUtils";
 import { UiKit } from "../../playerNetwork/UiKit";
 import { CoinGrantAnimation } from "../coinGrantAnimation";
 import { QuestManagerViewModel } from "../QuestManagerViewModel";
+import { QuestCentreAppBar } from "./AppBar";
 import { QuestListView } from "./QuestListView";
 
 const engine = vi.hoisted(() => ({
@@ -16,6 +22,7 @@ const engine = vi.hoisted(() => ({
   completes: 0,
   granted: true,
   taps: 0,
+  unlockMs: 0,
 }));
 
 vi.mock("../../playerNetwork/engine/actions", async (original) => ({
@@ -38,6 +45,7 @@ vi.mock("../../playerNetwork/engine/rewards", async (original) => ({
 vi.mock("../../playerNetwork/engine/daily", async (original) => ({
   ...(await original<object>()),
   isDailyQuestEligibleDays: () => engine.eligible,
+  getDqUnlockMidnightTS: () => new Date(engine.unlockMs),
 }));
 
 function view(id: string, over: Record<string, unknown>, state: Partial<QuestViewData> = {}): QuestViewData {
@@ -203,4 +211,114 @@ describe("a tap", () => {
       }
     },
   );
+});
+
+describe("the one-second refresh", () => {
+  const timed = (id: string, over: Record<string, unknown>, seconds: number) =>
+    view(id, over, { timeLimit: seconds, params: [0, TesselUtils.getCurrentTimestamp()] });
+  const text = (container: HTMLElement, testId: string) =>
+    container.querySelector(`[data-testid=${testId}]`)?.textContent;
+
+  it.each([
+    [
+      "the daily box's header and a timed row",
+      () => {
+        engine.sorted = [timed("d1", { b: 1, dq: true }, 62), timed("a", { b: 2 }, 3601)];
+      },
+      "qc-daily-time",
+      ["01m 02s Left", "01m 01s Left", "01m 00s Left", "00m 59s Left"],
+    ],
+    [
+      "the locked daily quests' unlock and a timed row",
+      () => {
+        engine.eligible = false;
+        engine.unlockMs = (TesselUtils.getCurrentTimestamp() + 62) * 1000;
+        engine.sorted = [timed("a", { b: 2 }, 3601)];
+      },
+      "qc-daily-locked",
+      [
+        "Daily QuestsUnlocks in 1m 2s",
+        "Daily QuestsUnlocks in 1m 1s",
+        "Daily QuestsUnlocks in 1m 0s",
+        "Daily QuestsUnlocks in 59s",
+      ],
+    ],
+  ])("%s: only the count-down texts change, no component draws again", (_name, arrange, header, headers) => {
+    vi.useFakeTimers();
+    try {
+      arrange();
+      const { container } = render(<QuestListView />);
+      renders.take();
+      const seen = [{ header: text(container, header), row: text(container, "qc-row-timer") }];
+      for (let i = 0; i < 3; i++) {
+        act(() => {
+          vi.advanceTimersByTime(1000);
+        });
+        seen.push({ header: text(container, header), row: text(container, "qc-row-timer") });
+        expect([...renders.take().keys()]).toEqual([]);
+      }
+      expect(seen).toEqual(
+        headers.map((h, i) => ({ header: h, row: ["01:00:01", "01:00:00", "00:59:59", "00:59:58"][i] })),
+      );
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a row whose time has run out keeps its last text, and is replaced: no next quest, so the list is read again", () => {
+    vi.useFakeTimers();
+    try {
+      engine.sorted = [timed("a", { b: 2 }, 2)];
+      const { container } = render(<QuestListView />);
+      act(() => {
+        vi.advanceTimersByTime(2000);
+      });
+      expect(text(container, "qc-row-timer")).toBe("00:00:01");
+      engine.sorted = [view("b", { b: 3 })];
+      act(() => {
+        // The row's reset one second later, then the list's one second after that.
+        vi.advanceTimersByTime(1999);
+      });
+      expect(items(container)).toEqual(["a"]);
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(items(container)).toEqual(["b"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("the wallet's count-up", () => {
+  it("writes each step's count without drawing any component, and ends at the host's balance", async () => {
+    vi.useFakeTimers();
+    try {
+      const host = vi.spyOn(QuestManagerViewModel, "coins").mockReturnValue(200);
+      const { container } = render(<QuestCentreAppBar />);
+      const count = () => container.querySelector("[data-testid=qc-wallet]")?.textContent;
+      expect(count()).toBe("200");
+      renders.take();
+      QuestFactory.uiWalletRebuild.fire(
+        new Map<string, unknown>([
+          ["reward", 3],
+          ["duration", 30],
+        ]),
+      );
+      host.mockReturnValue(203);
+      const seen: (string | null | undefined)[] = [];
+      // Told on the next task, then one coin a 10 ms step, a last step, and the rebuild after it.
+      for (const ms of [0, 10, 10, 10, 10, 10]) {
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(ms);
+        });
+        seen.push(count());
+      }
+      expect(seen).toEqual(["201", "202", "203", "203", "203", "203"]);
+      expect([...renders.take().keys()]).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+  });
 });

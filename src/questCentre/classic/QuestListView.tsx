@@ -6,17 +6,22 @@ import { EventBus, QuestFactory } from "../../playerNetwork/questEngine";
 import { TesselUtils } from "../../playerNetwork/TesselUtils";
 import { FitText } from "../configurable/common";
 import { headerDuration } from "../durations";
+import { useCountDownText } from "../secondClock";
 import { Asset, fitBox } from "./AppBar";
 import { type QuestBus, QuestRowWidget } from "./questRow";
 import { colour, F, H, P, Q, text, theme, W } from "./theme";
-import { now, useCountDown, useDelayedReset } from "./ticks";
+import { now, useDelayedReset } from "./ticks";
 
 const CALENDAR = "assets/tessel/images/dailyquests/calender_2.png";
 const CALENDAR_DONE = "assets/tessel/images/dailyquests/dq_calender.png";
 
 function DailyQuestLockedContainer({ onUnlock }: { onUnlock: () => void }) {
   const [unlock] = useState(() => Math.trunc(getDqUnlockMidnightTS().getTime() / 1000));
-  const diff = useCountDown(unlock, onUnlock);
+  const unlocksIn = useCountDownText(
+    unlock,
+    (left) => `Unlocks in ${TesselUtils.getDurationInHHMMSS(left)}`,
+    onUnlock,
+  );
   const t = theme();
   return (
     <div
@@ -40,14 +45,17 @@ function DailyQuestLockedContainer({ onUnlock }: { onUnlock: () => void }) {
             path={t.daily_quest_description_clock}
             style={{ width: W(2.5), height: H(1.75), marginRight: W(1) }}
           />
-          <span
-            style={text(15, "#fff")}
-          >{`Unlocks in ${TesselUtils.getDurationInHHMMSS(Math.max(0, diff))}`}</span>
+          <span ref={unlocksIn} style={text(15, "#fff")} />
         </div>
       </div>
       <Asset path={t.daily_quest_lock_image} style={{ width: Q(0.8), height: Q(0.8), opacity: 0.6 }} />
     </div>
   );
+}
+
+/** The daily box's time left, the one text of its header that changes each second. */
+function HeaderTimeLeft({ end, onEnd }: { end: number; onEnd: () => void }) {
+  return <span ref={useCountDownText(end, headerDuration, onEnd)} />;
 }
 
 function DailyQuestHeader({
@@ -59,7 +67,6 @@ function DailyQuestHeader({
   anyUnclaimed: boolean;
   onEnd: () => void;
 }) {
-  const left = useCountDown(end, onEnd);
   const t = theme();
   const remaining = colour(t.daily_quest_time_remaining_color);
   return (
@@ -85,7 +92,7 @@ function DailyQuestHeader({
               style={{ height: H(1.75), width: W(2.5), marginRight: W(1) }}
             />
             <FitText grow={false} boxStyle={fitBox(H(1.75))} style={{ fontSize: F(15), color: remaining }}>
-              {headerDuration(left)}
+              <HeaderTimeLeft end={end} onEnd={onEnd} />
             </FitText>
           </>
         ) : (

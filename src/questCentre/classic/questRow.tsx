@@ -10,9 +10,10 @@ import { TesselUtils } from "../../playerNetwork/TesselUtils";
 import { claimFromRow } from "../claim";
 import { descriptionFontUnits, progressShare } from "../durations";
 import { QuestManagerViewModel } from "../QuestManagerViewModel";
+import { useCountDownText } from "../secondClock";
 import { Asset } from "./AppBar";
 import { argb, colour, F, H, P, Q, text, theme, W } from "./theme";
-import { now, useCountDown, useDelayedReset } from "./ticks";
+import { now, useDelayedReset } from "./ticks";
 
 // One row of the classic list: its icon, description, progress, reward button and timer, and how
 // it follows its quest through claims and replacements.
@@ -69,9 +70,10 @@ function QuestRowWidgetLinearIndicator({
 
 function CustomCountDownTimer({ seconds, onEnd }: { seconds: number; onEnd: () => void }) {
   const [end] = useState(() => now() + seconds);
-  const left = useCountDown(end, onEnd);
+  const left = useCountDownText(end, TesselUtils.getDurationInNumbers, onEnd);
   return (
     <span
+      ref={left}
       data-testid="qc-row-timer"
       style={{
         ...text(13.5, "#fff"),
@@ -79,9 +81,7 @@ function CustomCountDownTimer({ seconds, onEnd }: { seconds: number; onEnd: () =
         display: "inline-block",
         fontVariantNumeric: "tabular-nums",
       }}
-    >
-      {TesselUtils.getDurationInNumbers(Math.max(0, left))}
-    </span>
+    />
   );
 }
 

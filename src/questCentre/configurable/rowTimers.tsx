@@ -1,8 +1,7 @@
-import { useLayoutEffect, useRef } from "react";
 import type { QuestViewData } from "../../playerNetwork/engine/viewData";
 import { TesselUtils } from "../../playerNetwork/TesselUtils";
 import { QuestManagerViewModel } from "../QuestManagerViewModel";
-import { onEverySecond } from "../secondClock";
+import { useCountDownText } from "../secondClock";
 import { colour, listData, PackImage, p, textScaleOne, x, y } from "./common";
 import { MATERIAL_RED, stack } from "./rowLook";
 
@@ -53,30 +52,11 @@ export function QuestRowTimerLayout1({ quest }: { quest: QuestViewData }) {
   );
 }
 
-/**
- * The time left to an end moment, its text written each second by the shared clock without drawing
- * the component again; one rebuild once it has passed.
- */
+/** The time left to an end moment, its text written each second by the shared clock; one rebuild once it has passed. */
 export function CustomCountDownTimer({ fontSize, endTime }: { fontSize: number; endTime: number }) {
-  const text = useRef<HTMLSpanElement>(null);
-  // Before the first paint, and again for a new end: the span's text is this clock's alone.
-  useLayoutEffect(() => {
-    const write = (left: number) => {
-      const span = text.current;
-      if (span) span.textContent = TesselUtils.getDurationInNumbers(Math.max(0, left));
-    };
-    write(endTime - TesselUtils.getCurrentTimestamp());
-    const stop = onEverySecond(() => {
-      const left = endTime - TesselUtils.getCurrentTimestamp();
-      if (left > 0) {
-        write(left);
-        return;
-      }
-      stop();
-      QuestManagerViewModel.instance.uiRebuildHandler();
-    });
-    return stop;
-  }, [endTime]);
+  const text = useCountDownText(endTime, TesselUtils.getDurationInNumbers, () =>
+    QuestManagerViewModel.instance.uiRebuildHandler(),
+  );
   return (
     <span
       ref={text}

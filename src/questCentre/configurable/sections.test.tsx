@@ -54,7 +54,7 @@ afterEach(() => {
 });
 
 describe("the daily header's one-second refresh", () => {
-  it("draws the time left again each second, not the header around it", () => {
+  it("writes the time left each second without drawing any component again", () => {
     render(<DailyQuestHeader sectionType="daily" />);
     const time = () => screen.getByTestId("qc2-daily-time").textContent;
     expect(time()).toBe("1m 2s");
@@ -64,13 +64,7 @@ describe("the daily header's one-second refresh", () => {
         vi.advanceTimersByTime(1000);
       });
       expect(time()).toBe(left);
-      const drawn = renders.take();
-      expect({
-        header: drawn.get("DailyQuestHeader") ?? 0,
-        line: drawn.get("HeaderLine") ?? 0,
-        fit: drawn.get("FitText") ?? 0,
-        time: drawn.get("DailyTimeLeft") ?? 0,
-      }).toEqual({ header: 0, line: 0, fit: 0, time: 1 });
+      expect([...renders.take().keys()]).toEqual([]);
     }
   });
 });

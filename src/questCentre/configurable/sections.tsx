@@ -5,7 +5,7 @@ import { useListenable } from "../../platform/ui/useListenable";
 import type { QuestViewData } from "../../playerNetwork/engine/viewData";
 import { TesselUtils } from "../../playerNetwork/TesselUtils";
 import { QuestManagerViewModel } from "../QuestManagerViewModel";
-import { onEverySecond } from "../secondClock";
+import { onEverySecond, useCountDownText } from "../secondClock";
 import { colour, FitText, listData, PackImage, textScaleOne, uiData, x, y } from "./common";
 import { usePageProviders } from "./providers";
 import { QuestCenterUIModel, type SectionView } from "./QuestCenterUIModel";
@@ -169,21 +169,10 @@ function dailyQuests(): QuestViewData[] {
 
 const allDailyClaimed = () => dailyQuests().every((q) => q.status === 3);
 
-/** The daily quests' time left, the one text the daily header redraws each second. */
+/** The daily quests' time left, the one text the daily header changes each second. */
 function DailyTimeLeft({ end }: { end: number }) {
-  const [, tick] = useState(0);
-  useEffect(
-    () =>
-      onEverySecond(() => {
-        if (Math.trunc(end - nowSeconds()) > 0) tick((n) => n + 1);
-      }),
-    [end],
-  );
-  return (
-    <span data-testid="qc2-daily-time" style={subText()}>
-      {TesselUtils.getDurationInHHMMSS(Math.max(0, end - nowSeconds()))}
-    </span>
-  );
+  const text = useCountDownText(end, TesselUtils.getDurationInHHMMSS);
+  return <span ref={text} data-testid="qc2-daily-time" style={subText()} />;
 }
 
 /**
