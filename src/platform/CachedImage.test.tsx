@@ -78,6 +78,41 @@ describe("CachedImage", () => {
     expect(container.querySelector("svg[role=img]")).not.toBeNull();
   });
 
+  it("a view of a picture another view already shows draws it in its first frame, from the same load", async () => {
+    const { source, pending } = manualSource();
+    const url = "http://x.test/shared.png";
+    const first = render(<CachedImage url={url} source={source} />);
+    await act(async () => pending.get(url)!.resolve(svg));
+    pending.clear();
+    // What the second view's first render commits, before any effect of it runs.
+    const firstFrames: (string | null | undefined)[] = [];
+    function Probe() {
+      return (
+        <div
+          ref={(el) => {
+            if (el) firstFrames.push(state(el.parentElement as HTMLElement));
+          }}
+        />
+      );
+    }
+    const second = render(
+      <div>
+        <CachedImage url={url} source={source} />
+        <Probe />
+      </div>,
+    );
+    expect(firstFrames).toEqual(["done"]);
+    expect(second.container.querySelector("[role=progressbar]")).toBeNull();
+    expect(second.container.querySelector("img")?.getAttribute("src")).toBe("blob:test/1");
+    expect(pending.size).toBe(0);
+    expect(created).toHaveLength(1);
+    // The first view going leaves the address to the second.
+    first.unmount();
+    expect(URL.revokeObjectURL).not.toHaveBeenCalled();
+    second.unmount();
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith("blob:test/1");
+  });
+
   it("revokes the old address when the url changes, and ignores a load that ends after it changed", async () => {
     const { source, pending } = manualSource();
     const { container, rerender } = render(<CachedImage url="http://x.test/1.png" source={source} />);

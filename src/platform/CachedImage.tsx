@@ -148,17 +148,30 @@ function leavePicture(source: ImageSource, url: string, picture: SharedPicture):
     );
 }
 
+function shownNow(source: ImageSource, url: string): CachedImageState {
+  const objectUrl = sharedPictures.get(source)?.get(url)?.objectUrl;
+  return objectUrl ? { state: "done", src: objectUrl } : { state: "loading" };
+}
+
 /**
  * The state of one picture loaded through the disk cache. Views that show one picture at the same time
  * share one load, one decode and one object URL, which is revoked when the last of them goes.
  */
 export function useCachedImage(url: string, source?: ImageSource): CachedImageState {
-  const [shown, setShown] = useState<CachedImageState>({ state: "loading" });
+  // A picture another view already shows is drawn at once, with no ring in between.
+  const [shown, setShown] = useState<CachedImageState>(() => shownNow(source ?? defaultImageCache(), url));
   useEffect(() => {
     let live = true;
     const from = source ?? defaultImageCache();
     const picture = takePicture(from, url);
-    setShown({ state: "loading" });
+    const now = picture.objectUrl;
+    setShown((old) =>
+      now !== undefined && old.state === "done" && old.src === now
+        ? old
+        : now
+          ? { state: "done", src: now }
+          : { state: "loading" },
+    );
     picture.shown.then(
       (objectUrl) => {
         if (live) setShown({ state: "done", src: objectUrl });
