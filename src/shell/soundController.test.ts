@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installAudio, RecordingAudio } from "../platform/audio";
 import { createTestPlatform } from "../platform/testing";
@@ -51,6 +52,25 @@ describe("SoundController", () => {
       ["assets/sounds/frenzy.mp3", "playing"],
       ["assets/sounds/revealMagic.mp3", "playing"],
     ]);
+  });
+
+  it("makes and starts the player only after the tap's frame has been painted", async () => {
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
+    });
+    try {
+      const played = SoundController.playSound(SOUND_REVEAL_LETTER);
+      expect(audio.players, "nothing in the tap's task").toEqual([]);
+      vi.advanceTimersToNextFrame();
+      expect(audio.players, "nothing in the frame").toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await played;
+      expect(audio.players.map((p) => p.calls)).toEqual([
+        [`asset assets/sounds/${SOUND_REVEAL_LETTER}`, "volume 0.4", "play"],
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("plays nothing while sounds are off", async () => {

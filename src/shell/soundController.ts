@@ -1,3 +1,4 @@
+import { afterPaint } from "../platform/afterPaint";
 import { type AudioPlayer, getAudio } from "../platform/audio";
 import { GameModel } from "./gameModel";
 
@@ -13,6 +14,9 @@ export class SoundController {
   /** Plays the effect while sounds are on; failures are only printed. */
   static async playSound(name: string): Promise<void> {
     if (!GameModel.sounds) return;
+    // Made and started after the tap's frame: a new media element and the start of its load would
+    // otherwise hold back the frame that shows what the tap did.
+    await new Promise<void>((painted) => afterPaint(painted));
     let player: AudioPlayer | null = null;
     try {
       const current = getAudio().createPlayer();

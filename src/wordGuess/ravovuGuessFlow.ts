@@ -8,6 +8,7 @@ import {
   type RavovuContext,
   showMiddleToast,
   updateAfterKeyPress,
+  updateKeyBoard,
   updateScreen,
 } from "./board";
 import { tellBoard } from "./boardEvents";
@@ -38,11 +39,17 @@ import { ravovuState } from "./ravovuState";
 /** A key of the keyboard; the views that show what it changed are told. */
 export function onKeyPressed(key: string, context: RavovuContext): void {
   const ftueShown = !ravovuState.launchFtueSeen;
+  const inPlay = !ravovuState.completed && ravovuState.locked < ROW_COUNT;
   takeKey(key, context);
-  // A letter or a delete changes one tile (and the guess key's look): only those draw again. A
-  // guess, or the first key under the tutorial toast, draws the whole screen.
-  if (key !== GUESS_KEY && !ftueShown) updateAfterKeyPress();
-  else updateScreen();
+  // A letter or a delete changes one tile (and the guess key's look): only those draw again. A guess
+  // on a board in play changes its row's tiles, the guess key and the keyboard: those draw again. The
+  // first key under the tutorial toast, or a guess on a finished board, draws the whole screen.
+  if (ftueShown) updateScreen();
+  else if (key !== GUESS_KEY) updateAfterKeyPress();
+  else if (inPlay) {
+    updateAfterKeyPress();
+    updateKeyBoard();
+  } else updateScreen();
 }
 
 function takeKey(key: string, context: RavovuContext): void {

@@ -1,6 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+
+const renders = await vi.hoisted(async () =>
+  (await import("../../testing/renderCounts")).installRenderCounts(),
+);
+
 import { installPlatform } from "../../platform";
 import { MemoryDocuments } from "../../platform/documents/memory";
 import { RecordingToaster } from "../../platform/toastImpl";
@@ -216,6 +221,38 @@ describe("RavovuHome key press", () => {
     expect(tile(4).textContent).not.toContain("E");
     expect(key("GUESS").style.background).toBe("rgb(193, 193, 193)");
     watch.disconnect();
+  });
+});
+
+describe("RavovuHome guess", () => {
+  // A guess on a board in play draws the row's tiles, the keyboard and the guess key again, not the
+  // screen, its app bar or the other rows; the keyboard shows a finished board's keys as off.
+  it.each([
+    ["leaves the board in play", ["TRAIN"], false],
+    ["uses the last row", ["TRAIN", "BRINE", "TRAIN", "BRINE", "TRAIN", "SLATE"], true],
+    ["solves the puzzle", ["TRAIN", "CRANE"], true],
+  ] as const)("a guess that %s draws its row and the keys only", (_label, words, over) => {
+    openSaved({ rows: [], marks: [] });
+    RavovuModel.launchFtueSeen = true;
+    const { key, tile } = renderGame();
+    for (const word of words) {
+      for (const letter of word) fireEvent.click(key(letter));
+      renders.take();
+      fireEvent.click(key("GUESS"));
+    }
+    const drawn = renders.take();
+    expect(RavovuModel.locked).toBe(words.length);
+    expect(drawn.get("Box"), "the guessed row's tiles").toBe(5);
+    expect(drawn.get("Keyboard")).toBe(1);
+    expect(drawn.get("GuessKey")).toBe(1);
+    expect(drawn.has("RavovuHome"), "the screen").toBe(false);
+    expect(drawn.has("MyAppBar"), "the app bar").toBe(false);
+    const row = (words.length - 1) * 5;
+    const marked = (i: number) =>
+      (tile(i).querySelector('[data-face="marked"]') as HTMLElement).style.background;
+    expect(marked(row + 2), "the marked face's colour").toBe("rgb(110, 204, 101)");
+    expect(key("R").dataset.mark).toBe("2");
+    expect((key("Q") as HTMLButtonElement).disabled, "the keys off").toBe(over);
   });
 });
 
