@@ -30,6 +30,17 @@ afterEach(cleanup);
 
 const state = (c: HTMLElement) => c.querySelector("[data-image-state]")?.getAttribute("data-image-state");
 
+/** Records its sibling picture's state when the commit attaches it, before any effect runs. */
+function StateAtCommit({ into }: { into: (string | null | undefined)[] }) {
+  return (
+    <div
+      ref={(el) => {
+        if (el) into.push(state(el.parentElement as HTMLElement));
+      }}
+    />
+  );
+}
+
 describe("CachedImage", () => {
   it("spins while loading, then shows the bytes with their type, and revokes the address on unmount", async () => {
     const { source, pending } = manualSource();
@@ -86,19 +97,10 @@ describe("CachedImage", () => {
     pending.clear();
     // What the second view's first render commits, before any effect of it runs.
     const firstFrames: (string | null | undefined)[] = [];
-    function Probe() {
-      return (
-        <div
-          ref={(el) => {
-            if (el) firstFrames.push(state(el.parentElement as HTMLElement));
-          }}
-        />
-      );
-    }
     const second = render(
       <div>
         <CachedImage url={url} source={source} />
-        <Probe />
+        <StateAtCommit into={firstFrames} />
       </div>,
     );
     expect(firstFrames).toEqual(["done"]);
