@@ -1,4 +1,5 @@
 import { createRoot } from "react-dom/client";
+import { gameSyncCode } from "./account/gameSync";
 import { recordCode } from "./account/recordCode";
 import { Analytics } from "./account/services";
 import { setOperatingSystem } from "./core/device";
@@ -13,8 +14,10 @@ import { MyApp } from "./shell/MyApp";
 import { main } from "./shell/main";
 import { followWindowSize } from "./shell/windowMetrics";
 
-// The player's start-up step reads its record with this code: fetched and compiled meanwhile.
+// The player's start-up step reads its record with this code, and the game's waits for its sync's:
+// fetched and compiled meanwhile.
 recordCode.load().catch(() => {});
+gameSyncCode.load().catch(() => {});
 // Opened outside any host (a plain browser tab), the module still runs against a silent host.
 const host = connectBrowserHost() ?? new (await import("./platform/host/inProcess")).InProcessHost();
 installPlatform({ host, ...createBrowserLayers({ assetsBase: "./", probeUrl: `${settings.hosts.probe}/` }) });

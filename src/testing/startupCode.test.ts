@@ -2,11 +2,15 @@ import { afterEach, expect, it, vi } from "vitest";
 // What the page loads up front: every feature's registration and the start-up order.
 import "../features";
 import "../shell/main";
+import { registerGameHandlers } from "../../sim/services/handlers/game";
+import { GameSync } from "../account/gameSync";
 import { Track } from "../account/track";
 import { User } from "../account/user";
-import type { Harness } from "./accountHarness";
+import { GameSyncSpecific } from "../shell/gameSpecific";
+import { type Harness, requestsOf } from "./accountHarness";
 
-// The record modules evaluated so far: their descriptors are built when they are evaluated.
+// The modules of later work evaluated so far. The records' descriptors are built when they are
+// evaluated; the others are code start-up never runs before the board.
 const evaluated = vi.hoisted(() => [] as string[]);
 vi.mock("../gen/quibbo/user_pb", async (original) => {
   evaluated.push("user_pb");
@@ -16,14 +20,19 @@ vi.mock("../gen/quibbo/track_pb", async (original) => {
   evaluated.push("track_pb");
   return original();
 });
+vi.mock("../account/gameSyncWork", async (original) => {
+  evaluated.push("gameSyncWork");
+  return original();
+});
 
 let h: Harness | undefined;
 
 afterEach(async () => {
+  GameSync.resetForTests();
   await h?.close();
 });
 
-it("leaves the records out of the start-up code, and the player's start-up fetches them", async () => {
+it("leaves the later work out of the start-up code, and the player's start-up fetches the records", async () => {
   expect(evaluated).toEqual([]);
 
   // The services stand-in reads the records too, so from here on they are in.
@@ -35,4 +44,20 @@ it("leaves the records out of the start-up code, and the player's start-up fetch
   await Track.init();
   await Track.trackCounter("k", "p", "c", "", "", "", "", "", "");
   expect(Track.lastNTracking.map((e) => [e.k, e.rid])).toContainEqual(["k", User.getTrackingId()]);
+  expect(evaluated).not.toContain("gameSyncWork");
+});
+
+it("fetches the game sync's requests with its init, and syncs at once after it", async () => {
+  const { startHarness } = await import("./accountHarness");
+  h = await startHarness();
+  registerGameHandlers(h.services.state);
+  await User.init();
+  Object.assign(User.userData!, { syncId: "sync-1" });
+  await GameSync.init({ ...GameSyncSpecific.getGameSyncConfig(), workerURL: `${h.services.url}/rest` });
+  expect(evaluated).toContain("gameSyncWork");
+  GameSync.syncToServer(true);
+  expect(GameSync.syncInProgress.isSet).toBe(true);
+  await vi.waitFor(() =>
+    expect(requestsOf(h!, "game", "sg").filter((r) => r.status !== null)).toHaveLength(1),
+  );
 });
