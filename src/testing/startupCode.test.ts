@@ -3,6 +3,8 @@ import { afterEach, expect, it, vi } from "vitest";
 import "../features";
 import "../shell/main";
 import { registerGameHandlers } from "../../sim/services/handlers/game";
+import { registerTrackingHandlers, trackingStore } from "../../sim/services/handlers/tracking";
+import { Controller } from "../account/controller";
 import { GameSync } from "../account/gameSync";
 import { Track } from "../account/track";
 import { User } from "../account/user";
@@ -22,6 +24,10 @@ vi.mock("../gen/quibbo/track_pb", async (original) => {
 });
 vi.mock("../account/gameSyncWork", async (original) => {
   evaluated.push("gameSyncWork");
+  return original();
+});
+vi.mock("../account/trackUpload", async (original) => {
+  evaluated.push("trackUpload");
   return original();
 });
 
@@ -45,6 +51,24 @@ it("leaves the later work out of the start-up code, and the player's start-up fe
   await Track.trackCounter("k", "p", "c", "", "", "", "", "", "");
   expect(Track.lastNTracking.map((e) => [e.k, e.rid])).toContainEqual(["k", User.getTrackingId()]);
   expect(evaluated).not.toContain("gameSyncWork");
+});
+
+it("fetches the tracking upload with its init, and uploads at once after it", async () => {
+  const { startHarness } = await import("./accountHarness");
+  h = await startHarness();
+  registerTrackingHandlers(h.services.state);
+  await User.init();
+  await Track.init();
+  expect(evaluated).toContain("trackUpload");
+  const sender = Track.trackController!;
+  Track.trackController = new Controller(
+    sender.restUri.replace(/^https?:\/\/[^/]+/, h.services.url),
+    sender.responseHandler,
+  );
+  await Track.trackCounter("k", "p", "c", "", "", "", "", "", "");
+  Track.syncToServer();
+  await vi.waitFor(() => expect(Track.trackingData).toEqual([]));
+  expect(trackingStore(h.services.state).events.map((e) => e.k)).toContain("k");
 });
 
 it("fetches the game sync's requests with its init, and syncs at once after it", async () => {
