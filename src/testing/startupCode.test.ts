@@ -8,6 +8,8 @@ import { Controller } from "../account/controller";
 import { GameSync } from "../account/gameSync";
 import { Track } from "../account/track";
 import { User } from "../account/user";
+import { BWDownloadManager } from "../core/featureDownloads";
+import { lifeCycleState } from "../core/timer";
 import { GameSyncSpecific } from "../shell/gameSpecific";
 import { type Harness, requestsOf } from "./accountHarness";
 
@@ -30,11 +32,16 @@ vi.mock("../account/trackUpload", async (original) => {
   evaluated.push("trackUpload");
   return original();
 });
+vi.mock("../core/featureDownloadPass", async (original) => {
+  evaluated.push("featureDownloadPass");
+  return original();
+});
 
 let h: Harness | undefined;
 
 afterEach(async () => {
   GameSync.resetForTests();
+  BWDownloadManager.resetForTests();
   await h?.close();
 });
 
@@ -84,4 +91,27 @@ it("fetches the game sync's requests with its init, and syncs at once after it",
   await vi.waitFor(() =>
     expect(requestsOf(h!, "game", "sg").filter((r) => r.status !== null)).toHaveLength(1),
   );
+});
+
+it("fetches the feature downloads' passes with the first pass, which then registers at once", async () => {
+  lifeCycleState.isOnlineFlutterCheck = true;
+  BWDownloadManager.downloadCheckMethods.set("approve", () => true);
+  BWDownloadManager.downloadData.push({
+    downloadCheck: "approve",
+    basePath: "https://files.invalid/",
+    runtime: "",
+    experiment: "",
+    scaling: false,
+    fileType: "json",
+    baseServer: 0,
+    successCallBack: "",
+    fileNames: ["a.json"],
+  });
+  await BWDownloadManager.checkAndDownloadFiles(true);
+  expect(evaluated).toContain("featureDownloadPass");
+  expect([...BWDownloadManager.filesToDownloadInfo.keys()]).toEqual(["a.json"]);
+  // A later pass has the code in and runs as far as it can before returning.
+  BWDownloadManager.filesToDownloadInfo.clear();
+  void BWDownloadManager.checkAndDownloadFiles(true);
+  expect([...BWDownloadManager.filesToDownloadInfo.keys()]).toEqual(["a.json"]);
 });
