@@ -8,6 +8,7 @@ import { Controller } from "../account/controller";
 import { GameSync } from "../account/gameSync";
 import { Track } from "../account/track";
 import { User } from "../account/user";
+import { DownloadManager } from "../core/downloads";
 import { BWDownloadManager } from "../core/featureDownloads";
 import { lifeCycleState } from "../core/timer";
 import { GameSyncSpecific } from "../shell/gameSpecific";
@@ -30,6 +31,10 @@ vi.mock("../account/gameSyncWork", async (original) => {
 });
 vi.mock("../account/trackUpload", async (original) => {
   evaluated.push("trackUpload");
+  return original();
+});
+vi.mock("../core/downloadFetch", async (original) => {
+  evaluated.push("downloadFetch");
   return original();
 });
 vi.mock("../core/featureDownloadPass", async (original) => {
@@ -114,4 +119,15 @@ it("fetches the feature downloads' passes with the first pass, which then regist
   BWDownloadManager.filesToDownloadInfo.clear();
   void BWDownloadManager.checkAndDownloadFiles(true);
   expect([...BWDownloadManager.filesToDownloadInfo.keys()]).toEqual(["a.json"]);
+});
+
+it("fetches the downloads' code with the first download, which then fetches", async () => {
+  const fetched = vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response("", { status: 404 }));
+  await expect(DownloadManager.fetchImage("https://files.invalid/a.png", "a.png", "f")).resolves.toBe("");
+  expect(evaluated).toContain("downloadFetch");
+  expect(fetched.mock.calls.map((c) => String(c[0]))).toEqual(["https://files.invalid/a.png"]);
+  // Once it is in, a text fetch starts before the call returns.
+  void DownloadManager.fetchFile("https://files.invalid/b.json", "b.json", "f", () => {});
+  expect(fetched).toHaveBeenCalledTimes(2);
+  fetched.mockRestore();
 });
