@@ -16,31 +16,21 @@ import { type Harness, requestsOf } from "./accountHarness";
 
 // The modules of later work evaluated so far. The records' descriptors are built when they are
 // evaluated; the others are code start-up never runs before the board.
-const evaluated = vi.hoisted(() => [] as string[]);
-vi.mock("../gen/quibbo/user_pb", async (original) => {
-  evaluated.push("user_pb");
-  return original();
+const { evaluated, recorded } = vi.hoisted(() => {
+  const evaluated: string[] = [];
+  /** A mock that notes the module's evaluation and gives the real one. */
+  const recorded = (name: string) => async (original: () => Promise<unknown>) => {
+    evaluated.push(name);
+    return original();
+  };
+  return { evaluated, recorded };
 });
-vi.mock("../gen/quibbo/track_pb", async (original) => {
-  evaluated.push("track_pb");
-  return original();
-});
-vi.mock("../account/gameSyncWork", async (original) => {
-  evaluated.push("gameSyncWork");
-  return original();
-});
-vi.mock("../account/trackUpload", async (original) => {
-  evaluated.push("trackUpload");
-  return original();
-});
-vi.mock("../core/downloadFetch", async (original) => {
-  evaluated.push("downloadFetch");
-  return original();
-});
-vi.mock("../core/featureDownloadPass", async (original) => {
-  evaluated.push("featureDownloadPass");
-  return original();
-});
+vi.mock("../gen/quibbo/user_pb", recorded("user_pb"));
+vi.mock("../gen/quibbo/track_pb", recorded("track_pb"));
+vi.mock("../account/gameSyncWork", recorded("gameSyncWork"));
+vi.mock("../account/trackUpload", recorded("trackUpload"));
+vi.mock("../core/downloadFetch", recorded("downloadFetch"));
+vi.mock("../core/featureDownloadPass", recorded("featureDownloadPass"));
 
 let h: Harness | undefined;
 
