@@ -108,18 +108,13 @@ function runCallback(url: string, call: () => void): void {
   }
 }
 
-/** `DownloadManager`'s operations; one calls another through the class. */
+/** `DownloadManager`'s operations, each as its call there says; one calls another through the class. */
 export function downloadWork(DownloadManager: typeof Manager) {
-  /** Online: starts the text fetch; offline: nothing. Completes at once. */
   function fetchFile(url: string, fileName: string, folder: string, callback: TextCallback): Promise<void> {
     if (isOnline()) void DownloadManager.fetchJsonFile(url, fileName, folder, callback);
     return Promise.resolve();
   }
 
-  /**
-   * Completes at once. On 200 stores the text and calls back with it; any other status, a network
-   * failure or a body that is not UTF-8 ends quietly with no file and no callback.
-   */
   function fetchJsonFile(
     url: string,
     fileName: string,
@@ -140,10 +135,6 @@ export function downloadWork(DownloadManager: typeof Manager) {
     return Promise.resolve();
   }
 
-  /**
-   * Completes once the response head is in (a network failure before it fails the wait). A status
-   * other than 200 is tracked as "download_fail"; on 200 the text is stored and handed on with `info`.
-   */
   async function fetchJsonFileV1(
     url: string,
     fileName: string,
@@ -166,29 +157,22 @@ export function downloadWork(DownloadManager: typeof Manager) {
     );
   }
 
-  /** The stored image's full path, or "" when the status was not 200 and nothing was stored. */
   async function fetchImage(url: string, fileName: string, folder: string): Promise<string> {
     const file = await DownloadManager._fetchAndWriteAsBytesSafe(url, fileName, folder);
     return file?.path ?? "";
   }
 
-  /** The stored animation's bytes, read back from the file; null when the status was not 200. */
   async function fetchAnimation(url: string, fileName: string): Promise<Uint8Array | null> {
     const file = await DownloadManager._fetchAndWriteAsBytes(url, fileName);
     if (!file) return null;
     return platform.documents.readBytes(file.relative);
   }
 
-  /** The stored sound's full path, or "" when the status was not 200 and nothing was stored. */
   async function fetchSound(url: string, fileName: string): Promise<string> {
     const file = await DownloadManager._fetchAndWriteAsBytes(url, fileName);
     return file?.path ?? "";
   }
 
-  /**
-   * Downloads the archive into the folder, unpacks it there and removes it. A status other than 200
-   * stores and unpacks nothing; an archive that cannot be decoded fails the wait and stays.
-   */
   async function fetchAndUnzip(url: string, fileName: string, folder: string): Promise<void> {
     const archive = await DownloadManager._fetchAndWriteAsBytesSafe(url, fileName, folder);
     if (!archive) return;
@@ -196,7 +180,6 @@ export function downloadWork(DownloadManager: typeof Manager) {
     await DownloadManager._unarchiveAndSave(archive, folder);
   }
 
-  /** GET and store the body as bytes in the folder; no value for a status other than 200. */
   async function _fetchAndWriteAsBytesSafe(
     url: string,
     fileName: string,
@@ -215,17 +198,10 @@ export function downloadWork(DownloadManager: typeof Manager) {
     return file;
   }
 
-  /** The byte fetch into "DuzudeZido"; like the checked one, an error page is never stored. */
   function _fetchAndWriteAsBytes(url: string, fileName: string): Promise<StoredFile | null> {
     return DownloadManager._fetchAndWriteAsBytesSafe(url, fileName, DUZUDE_ZIDO_FOLDER);
   }
 
-  /**
-   * Writes every file entry of the archive below `folderPath` (a folder of the documents layer), in the
-   * archive's order, then removes the archive. Folder entries are passed over; entries that are
-   * absolute or hold a ".." element are never written. An archive past one of the limits above fails
-   * the wait before anything of it is inflated or written, and stays, like one that cannot be decoded.
-   */
   async function _unarchiveAndSave(archiveFile: StoredFile, folderPath: string): Promise<void> {
     const data = await platform.documents.readBytes(archiveFile.relative);
     if (!data) throw new Error(`DownloadManager: the archive ${archiveFile.path} cannot be read`);
