@@ -22,7 +22,7 @@ export const downloadCode = lazyModule(() => import("./downloadFetch"));
 export class DownloadManager {
   /** Online: starts the text fetch; offline: nothing. Completes at once. */
   static fetchFile(url: string, fileName: string, folder: string, callback: TextCallback): Promise<void> {
-    return withWork((work) => work.fetchFile(url, fileName, folder, callback));
+    return withWork((work) => work.fetchFile(url, fileName, folder, callback), quietly);
   }
 
   /**
@@ -30,7 +30,7 @@ export class DownloadManager {
    * failure or a body that is not UTF-8 ends quietly with no file and no callback.
    */
   static fetchJsonFile(url: string, fileName: string, folder: string, callback: TextCallback): Promise<void> {
-    return withWork((work) => work.fetchJsonFile(url, fileName, folder, callback));
+    return withWork((work) => work.fetchJsonFile(url, fileName, folder, callback), quietly);
   }
 
   /**
@@ -103,9 +103,12 @@ function workOf(code: typeof import("./downloadFetch")): Work {
   return loadedWork;
 }
 
-/** Runs the call at once when the code is in, else once it is fetched. */
-function withWork<T>(call: (work: Work) => Promise<T>): Promise<T> {
+/** For the calls that complete at once and never fail: a fetch of the code that fails is as an offline call. */
+const quietly = (later: Promise<void>) => later.catch(() => {});
+
+/** Runs the call at once when the code is in, else once it is fetched (`later` then shapes the wait). */
+function withWork<T>(call: (work: Work) => Promise<T>, later = (wait: Promise<T>) => wait): Promise<T> {
   const code = downloadCode.loaded;
   if (code) return call(workOf(code));
-  return downloadCode.load().then((c) => call(workOf(c)));
+  return later(downloadCode.load().then((c) => call(workOf(c))));
 }
