@@ -10,7 +10,7 @@ import { platform } from "../platform/index";
 import { lazyModule } from "../platform/lazyModule";
 import { errorText } from "../platform/values";
 import { settings } from "../settings";
-import { Controller, type JsonResponse, latin1 } from "./controller";
+import { Controller, type JsonResponse } from "./controller";
 import { loadedRecords, records } from "./recordCode";
 import {
   duplicateKey,
@@ -23,7 +23,7 @@ import {
 
 export { sanitizeTrackingData, sanitizeTrackingField } from "./trackRows";
 
-/** The upload's and the id mapping's code (`trackUpload.ts`): `init` waits for it. */
+/** The upload's, the id mapping's and the saves' code (`trackUpload.ts`): `init` waits for it. */
 export const trackUploadCode = lazyModule(() => import("./trackUpload"));
 
 /** What tracking reads of the player record. The `User` class satisfies it as it is. */
@@ -248,26 +248,8 @@ export class Track {
   }
 
   /** Writes "track.pb", then starts its key-value copy. A save asked for meanwhile is dropped. */
-  static async saveData(): Promise<void> {
-    if (Track.saveInProgress || !Track.initDone) return;
-    Track.saveInProgress = true;
-    try {
-      const bytes = loadedRecords().encodeTrackStore({
-        lastSync: Track.lastSync,
-        localLastSync: Track.localLastSync,
-        trackingIndex: Track.trackingIndex,
-        data: Track.trackingData.map((entry) => entry.data),
-        lastNTracking: Track.lastNTracking,
-        lastNTrackingCount: Track.lastNTrackingCount,
-      });
-      const pbs = Track.pbs ?? new ProtoBufStorage(new FileManager(TRACK_FILE));
-      await pbs.writeFile(bytes);
-      void Track.copyTrackingDataIntoSharedPref(bytes);
-    } catch (error) {
-      Track.recordFailure("save_exception", error);
-    } finally {
-      Track.saveInProgress = false;
-    }
+  static saveData(): Promise<void> {
+    return Track.initDone ? Track.upload().saveData() : Promise.resolve();
   }
 
   /** The key-value copy as text ("" when absent or unreadable). */
@@ -280,16 +262,8 @@ export class Track {
     }
   }
 
-  static async copyTrackingDataIntoSharedPref(bytes: Uint8Array): Promise<void> {
-    if (Track.isCopyingIntoSharedPref || !Track.initDone) return;
-    Track.isCopyingIntoSharedPref = true;
-    try {
-      platform.keyValue.set(SHARED_PREF_KEY, latin1(bytes));
-    } catch (error) {
-      Track.recordFailure("copy_sp_exception", error);
-    } finally {
-      Track.isCopyingIntoSharedPref = false;
-    }
+  static copyTrackingDataIntoSharedPref(bytes: Uint8Array): Promise<void> {
+    return Track.initDone ? Track.upload().copyTrackingDataIntoSharedPref(bytes) : Promise.resolve();
   }
 
   /** The event row of one event. */
@@ -336,11 +310,16 @@ export class Track {
     Track.upload().sendUpdateToDauMapping();
   }
 
-  /** The upload's code, handed what it works on; `init` fetched it. */
+  /** The upload's and the saves' code, handed what it works on; `init` fetched it. */
   private static upload(): ReturnType<typeof import("./trackUpload").trackUpload> {
     const code = trackUploadCode.loaded;
     if (!code) throw new Error("tracking upload used before Track.init");
-    Track.uploadWork ??= code.trackUpload(Track, () => Track.user);
+    Track.uploadWork ??= code.trackUpload(Track, {
+      user: () => Track.user,
+      recordFailure: (step, error) => Track.recordFailure(step, error),
+      trackFile: TRACK_FILE,
+      sharedPrefKey: SHARED_PREF_KEY,
+    });
     return Track.uploadWork;
   }
 

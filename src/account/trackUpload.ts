@@ -1,13 +1,17 @@
 import { Config } from "../core/config";
+import { FileManager, ProtoBufStorage } from "../core/files";
 import { isOnline } from "../core/timer";
 import { parseDecimalInt } from "../core/util/numbers";
 import { getCurrentTimestamp } from "../core/util/time";
-import type { JsonResponse } from "./controller";
+import { platform } from "../platform/index";
+import { type JsonResponse, latin1 } from "./controller";
+import { loadedRecords } from "./recordCode";
 import type { Track as TrackModel, TrackUser } from "./track";
 import { eventRow, sanitizeTrackingData } from "./trackRows";
 
-// The tracking upload and the id mapping, which start-up never runs: a chunk of its own, fetched while
-// start-up runs and waited for by `Track.init`. It is handed the model it works on.
+// The tracking upload, the id mapping and the saves of "track.pb", which start-up never runs: a chunk
+// of its own, fetched while start-up runs and waited for by `Track.init`. It is handed the model it
+// works on.
 
 const BATCH_SIZE = 500;
 const SYNC_GAP_S = 60;
@@ -25,8 +29,20 @@ function decimal(value: number | null): string {
   return value === null ? "" : String(value);
 }
 
-/** The upload's calls on `Track`, whose player (a private field) `user` reads. */
-export function trackUpload(Track: typeof TrackModel, user: () => TrackUser) {
+/** What the upload and the saves take of `Track` beside its public fields. */
+export interface TrackParts {
+  /** The player (a private field). */
+  user: () => TrackUser;
+  recordFailure: (step: string, error: unknown) => void;
+  trackFile: string;
+  sharedPrefKey: string;
+}
+
+/** The upload's and the saves' calls on `Track`. */
+export function trackUpload(
+  Track: typeof TrackModel,
+  { user, recordFailure, trackFile, sharedPrefKey }: TrackParts,
+) {
   function syncPendingTracking(): void {
     const trackingId = user().getTrackingId();
     if (trackingId === "" || !isOnline()) {
@@ -120,5 +136,47 @@ export function trackUpload(Track: typeof TrackModel, user: () => TrackUser) {
     Track.pipelineController?.sendRequest("dau_mapping", "sync", d);
   }
 
-  return { syncPendingTracking, respHandler, pipelineRespHandler, sendUpdateToDauMapping };
+  /** Writes "track.pb", then starts its key-value copy. A save asked for meanwhile is dropped. */
+  async function saveData(): Promise<void> {
+    if (Track.saveInProgress || !Track.initDone) return;
+    Track.saveInProgress = true;
+    try {
+      const bytes = loadedRecords().encodeTrackStore({
+        lastSync: Track.lastSync,
+        localLastSync: Track.localLastSync,
+        trackingIndex: Track.trackingIndex,
+        data: Track.trackingData.map((entry) => entry.data),
+        lastNTracking: Track.lastNTracking,
+        lastNTrackingCount: Track.lastNTrackingCount,
+      });
+      const pbs = Track.pbs ?? new ProtoBufStorage(new FileManager(trackFile));
+      await pbs.writeFile(bytes);
+      void Track.copyTrackingDataIntoSharedPref(bytes);
+    } catch (error) {
+      recordFailure("save_exception", error);
+    } finally {
+      Track.saveInProgress = false;
+    }
+  }
+
+  async function copyTrackingDataIntoSharedPref(bytes: Uint8Array): Promise<void> {
+    if (Track.isCopyingIntoSharedPref || !Track.initDone) return;
+    Track.isCopyingIntoSharedPref = true;
+    try {
+      platform.keyValue.set(sharedPrefKey, latin1(bytes));
+    } catch (error) {
+      recordFailure("copy_sp_exception", error);
+    } finally {
+      Track.isCopyingIntoSharedPref = false;
+    }
+  }
+
+  return {
+    syncPendingTracking,
+    respHandler,
+    pipelineRespHandler,
+    sendUpdateToDauMapping,
+    saveData,
+    copyTrackingDataIntoSharedPref,
+  };
 }

@@ -55,7 +55,7 @@ it("leaves the later work out of the start-up code, and the player's start-up fe
   expect(evaluated).not.toContain("gameSyncWork");
 });
 
-it("fetches the tracking upload with its init, and uploads at once after it", async () => {
+it("fetches the tracking upload and saves with its init, and uploads and saves at once after it", async () => {
   const { startHarness } = await import("./accountHarness");
   h = await startHarness();
   registerTrackingHandlers(h.services.state);
@@ -68,9 +68,12 @@ it("fetches the tracking upload with its init, and uploads at once after it", as
     sender.responseHandler,
   );
   await Track.trackCounter("k", "p", "c", "", "", "", "", "", "");
+  expect(await h.layers.documents.readBytes("flutter-track.pb")).toBeNull();
   Track.syncToServer();
   await vi.waitFor(() => expect(Track.trackingData).toEqual([]));
   expect(trackingStore(h.services.state).events.map((e) => e.k)).toContain("k");
+  // The reply's save writes the shorter queue.
+  await vi.waitFor(async () => expect(await h!.layers.documents.readBytes("flutter-track.pb")).not.toBeNull());
 });
 
 it("fetches the game sync's requests with its init, and syncs at once after it", async () => {
