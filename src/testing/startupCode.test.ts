@@ -73,7 +73,9 @@ it("fetches the tracking upload and saves with its init, and uploads and saves a
   await vi.waitFor(() => expect(Track.trackingData).toEqual([]));
   expect(trackingStore(h.services.state).events.map((e) => e.k)).toContain("k");
   // The reply's save writes the shorter queue.
-  await vi.waitFor(async () => expect(await h!.layers.documents.readBytes("flutter-track.pb")).not.toBeNull());
+  await vi.waitFor(async () =>
+    expect(await h!.layers.documents.readBytes("flutter-track.pb")).not.toBeNull(),
+  );
 });
 
 it("fetches the game sync's requests with its init, and syncs at once after it", async () => {
