@@ -96,7 +96,14 @@ try {
   });
   rows.push(
     ...(await part("board ÷ baseline", () =>
-      loadRows(browser, url("/module/index.html"), url("/baseline/index.html"), runs, floorUrl),
+      loadRows(
+        browser,
+        url("/module/index.html"),
+        url("/baseline/index.html"),
+        runs,
+        floorUrl,
+        `${moduleOut}-maps`,
+      ),
     )),
   );
   rows.push(

@@ -1,7 +1,11 @@
 import { createRoot } from "react-dom/client";
+import { gameSyncCode } from "./account/gameSync";
 import { recordCode } from "./account/recordCode";
 import { Analytics } from "./account/services";
+import { trackUploadCode } from "./account/track";
 import { setOperatingSystem } from "./core/device";
+import { downloadCode } from "./core/downloads";
+import { featureDownloadCode } from "./core/featureDownloads";
 import { RootApp } from "./core/RootApp";
 import { registerFeatures } from "./features";
 import { installPlatform, platform } from "./platform";
@@ -13,8 +17,11 @@ import { MyApp } from "./shell/MyApp";
 import { main } from "./shell/main";
 import { followWindowSize } from "./shell/windowMetrics";
 
-// The player's start-up step reads its record with this code: fetched and compiled meanwhile.
-recordCode.load().catch(() => {});
+// The player's start-up step reads its record with this code; the game's waits for its sync's and the
+// tracking upload's, the runtime's load for the downloads', its first pass for the feature downloads':
+// fetched and compiled meanwhile.
+for (const code of [recordCode, gameSyncCode, trackUploadCode, downloadCode, featureDownloadCode])
+  code.load().catch(() => {});
 // Opened outside any host (a plain browser tab), the module still runs against a silent host.
 const host = connectBrowserHost() ?? new (await import("./platform/host/inProcess")).InProcessHost();
 installPlatform({ host, ...createBrowserLayers({ assetsBase: "./", probeUrl: `${settings.hosts.probe}/` }) });

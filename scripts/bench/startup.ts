@@ -81,6 +81,8 @@ export async function loadRows(
   baselineUrl: string,
   runs: number,
   floorUrl: string,
+  /** The module's source maps, to name the sources of the code not run before the board. */
+  mapsDir?: string,
 ): Promise<Row[]> {
   const board: number[] = [];
   const channel: number[] = [];
@@ -112,7 +114,7 @@ export async function loadRows(
   }
   // One more load, counted, which the figures below leave out: its stops would hold the board back.
   // Its row comes first, next to the first-screen JS total it reads against.
-  const code = await stepCodeRows(browser, moduleUrl, baselineUrl);
+  const code = await stepCodeRows(browser, moduleUrl, baselineUrl, mapsDir);
   const ratio = (xs: number[]) => xs.map((x, i) => x / baseline[i]);
   const boardRatio = ratio(board);
   const med = quantile(boardRatio, 0.5);

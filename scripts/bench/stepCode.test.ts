@@ -1,7 +1,17 @@
 import { gzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import type { UpFrontFile } from "./size";
-import { AFTER, attribute, BEFORE, BETWEEN, type Counting, firstRuns, NEVER, stretchNames } from "./stepCode";
+import {
+  AFTER,
+  attribute,
+  BEFORE,
+  BETWEEN,
+  type Counting,
+  firstRuns,
+  NEVER,
+  sourceIndexes,
+  stretchNames,
+} from "./stepCode";
 
 describe("stretchNames", () => {
   it("names each counting by the stretch that ended at its stop", () => {
@@ -71,9 +81,28 @@ describe("attribute", () => {
     expect(got.everythingElse).toBe(gzipSync("a".repeat(10) + "b".repeat(10) + "n".repeat(10)).length);
   });
 
+  it("names the sources of the code not run, by the file's map", () => {
+    // a.ts up to the "b"s, b.ts from them to the end.
+    const map = { sources: ["../src/a.ts", "../src/b.ts"], mappings: "AAAA,oBCAA" };
+    const got = attribute([file(code)], countings, new Map([["assets/startup-a.js", map]]));
+    expect(Object.fromEntries(got.neverBySource)).toEqual({ "../src/b.ts": 10 });
+  });
+
   it("a file no counting names is all not run", () => {
     const got = attribute([{ ...file(code), path: "assets/other-c.js" }], countings);
     expect(Object.fromEntries(got.chars)).toEqual({ [NEVER]: 40 });
     expect(got.everythingElse).toBe(got.total);
+  });
+});
+
+describe("sourceIndexes", () => {
+  it("gives each character its segment's source up to the next segment or the line's end", () => {
+    // Line 0: a.ts from column 0, b.ts from column 2; line 1: no source at column 0, a.ts from column 1.
+    const map = { sources: ["a.ts", "b.ts"], mappings: "AAAA,ECAA;A,CDAA" };
+    expect([...sourceIndexes("abc\ndef", map)]).toEqual([0, 0, 1, 1, -1, 0, 0]);
+  });
+
+  it("leaves the lines and columns the map does not reach unnamed", () => {
+    expect([...sourceIndexes("ab\ncd", { sources: ["a.ts"], mappings: "CAAA" })]).toEqual([-1, 0, 0, -1, -1]);
   });
 });

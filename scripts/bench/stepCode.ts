@@ -1,3 +1,5 @@
+import { readFile } from "node:fs/promises";
+import { resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, CDPSession } from "playwright-core";
 import { boardSelectors, openPage } from "./page";
@@ -60,6 +62,57 @@ export function firstRuns(
   return out;
 }
 
+/** A script's source map as the build writes it (version 3, no sections). */
+export interface SourceMap {
+  sources: string[];
+  mappings: string;
+}
+
+const BASE64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+
+/** For each character of `code`, the index in `map.sources` of the source it came from, or -1. */
+export function sourceIndexes(code: string, map: SourceMap): Int32Array {
+  const out = new Int32Array(code.length).fill(-1);
+  const lineStarts = [0];
+  for (let i = 0; i < code.length; i++) if (code[i] === "\n") lineStarts.push(i + 1);
+  let source = 0;
+  // Each segment's source runs until the next segment on its line, or the line's end.
+  let from = -1;
+  let fromSource = -1;
+  const close = (to: number) => {
+    if (from >= 0 && fromSource >= 0) out.fill(fromSource, from, Math.min(to, code.length));
+  };
+  map.mappings.split(";").forEach((line, lineIndex) => {
+    const start = lineStarts[lineIndex] ?? code.length;
+    const end = lineStarts[lineIndex + 1] ?? code.length;
+    let column = 0;
+    from = -1;
+    for (const segment of line.split(",")) {
+      if (segment === "") continue;
+      const fields: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const ch of segment) {
+        const digit = BASE64.indexOf(ch);
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += fields[0];
+      close(start + column);
+      from = start + column;
+      if (fields.length > 1) source += fields[1];
+      fromSource = fields.length > 1 ? source : -1;
+    }
+    close(end);
+  });
+  return out;
+}
+
 export interface StepCode {
   /** Gzipped bytes of all up-front files. */
   total: number;
@@ -69,17 +122,24 @@ export interface StepCode {
   chars: Map<string, number>;
   /** Gzipped bytes of each stretch's code on its own (each file's part compressed alone), by name. */
   gzipped: Map<string, number>;
+  /** Minified characters not run before the board, by source (for the files a map was given for). */
+  neverBySource: Map<string, number>;
 }
 
 /**
  * The up-front files' code by the stretch in which it first ran; the awaited steps' code is what first
  * ran inside a step or between two of them.
  */
-export function attribute(files: readonly UpFrontFile[], countings: readonly Counting[]): StepCode {
+export function attribute(
+  files: readonly UpFrontFile[],
+  countings: readonly Counting[],
+  maps: ReadonlyMap<string, SourceMap> = new Map(),
+): StepCode {
   const names = stretchNames(countings.map((c) => c.stop));
   const isStep = (name: string) => name !== BEFORE && name !== AFTER && name !== NEVER;
   const chars = new Map<string, number>();
   const gzipped = new Map<string, number>();
+  const neverBySource = new Map<string, number>();
   let total = 0;
   let everythingElse = 0;
   for (const file of files) {
@@ -97,6 +157,15 @@ export function attribute(files: readonly UpFrontFile[], countings: readonly Cou
       }
     });
     const runs = firstRuns(file.code.length, [...first.values()]);
+    const map = maps.get(file.path);
+    if (map) {
+      const sources = sourceIndexes(file.code, map);
+      for (let i = 0; i < runs.length; i++) {
+        if (runs[i] >= 0) continue;
+        const source = sources[i] < 0 ? "(no source)" : map.sources[sources[i]];
+        neverBySource.set(source, (neverBySource.get(source) ?? 0) + 1);
+      }
+    }
     const texts = new Map<string, string[]>();
     let rest = "";
     for (let i = 0; i < runs.length; i++) {
@@ -113,7 +182,7 @@ export function attribute(files: readonly UpFrontFile[], countings: readonly Cou
     total += file.gzipped;
     everythingElse += rest.length === 0 ? 0 : gzipSync(rest).length;
   }
-  return { total, everythingElse, chars, gzipped };
+  return { total, everythingElse, chars, gzipped, neverBySource };
 }
 
 /** One load of the module, counted at every top-level step's start and end and when the board is laid out. */
@@ -164,10 +233,27 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
  * First-screen JS beside the awaited steps' code: the up-front code that is not theirs (run before the
  * first step, after the last, or not before the board at all) against react + react-dom alone.
  */
-export async function stepCodeRows(browser: Browser, moduleUrl: string, baselineUrl: string): Promise<Row[]> {
+export async function stepCodeRows(
+  browser: Browser,
+  moduleUrl: string,
+  baselineUrl: string,
+  mapsDir?: string,
+): Promise<Row[]> {
   const files = await upFrontFiles(readUrl(moduleUrl));
   const react = (await upFrontFiles(readUrl(baselineUrl))).reduce((n, f) => n + f.gzipped, 0);
-  const code = attribute(files, await countedLoad(browser, moduleUrl));
+  const maps = new Map<string, SourceMap>();
+  for (const file of mapsDir ? files : []) {
+    const text = await readFile(resolve(mapsDir ?? "", `${file.path}.map`), "utf8").catch(() => null);
+    if (text) maps.set(file.path, JSON.parse(text) as SourceMap);
+  }
+  const code = attribute(files, await countedLoad(browser, moduleUrl), maps);
+  // The sources with the most code never run before the board: what start-up evaluates for later.
+  const neverTop = [...code.neverBySource]
+    .map(([source, n]) => [source.replace(/^(\.\.\/)+/, "").replace(/^.*node_modules\//, ""), n] as const)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 30)
+    .map(([source, n]) => `${source} ${kb(n)}`)
+    .join(", ");
   const ratio = code.everythingElse / react;
   const outside = [BEFORE, AFTER, NEVER];
   const steps = [...code.chars].filter(([name]) => !outside.includes(name)).sort((a, b) => b[1] - a[1]);
@@ -178,7 +264,7 @@ export async function stepCodeRows(browser: Browser, moduleUrl: string, baseline
       ...targetRow(
         "first-screen JS gzipped beside the awaited steps' code: the up-front code they do not run ÷ react + react-dom alone",
         ratio,
-        `${ratio.toFixed(2)} (${kb(code.everythingElse)}); the awaited steps' code ${kb(code.total - code.everythingElse)} of ${kb(code.total)} up front. The rest gzipped by where it first ran, each part alone: ${alone}. Minified: ${shown(outside.map((name) => [name, code.chars.get(name) ?? 0]))}; the steps' ${shown(steps)}`,
+        `${ratio.toFixed(2)} (${kb(code.everythingElse)}); the awaited steps' code ${kb(code.total - code.everythingElse)} of ${kb(code.total)} up front. The rest gzipped by where it first ran, each part alone: ${alone}. Minified: ${shown(outside.map((name) => [name, code.chars.get(name) ?? 0]))}; the steps' ${shown(steps)}${neverTop ? `. Not run before the board, by source (minified): ${neverTop}` : ""}`,
         1.5,
       ),
       floor: `react + react-dom, ${kb(react)}`,

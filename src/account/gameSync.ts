@@ -1,14 +1,10 @@
 import { InFlightMark } from "../core/inFlightMark";
 import { exposeState } from "../core/modelState";
-import { redactMap } from "../core/redact";
 import { passesBasicSyncChecks } from "../core/syncGate";
-import { isOnline } from "../core/timer";
-import { parseDecimalInt } from "../core/util/numbers";
-import { getCurrentTimestamp } from "../core/util/time";
-import { Controller, type JsonResponse } from "./controller";
+import { lazyModule } from "../platform/lazyModule";
+import { Controller } from "./controller";
 import { GameEconomy } from "./gameEconomy";
 import { Track } from "./track";
-import { User } from "./user";
 
 /** A game object or request map: keys to the values sent (texts in this game). */
 export type GameObject = Record<string, unknown>;
@@ -26,15 +22,26 @@ export interface GameSyncConfig {
   handleSyncReqResponse: (data: Record<string, unknown>) => void;
 }
 
+/** The requests' and replies' code (`gameSyncWork.ts`): `init` waits for it, so every sync has it. */
+export const gameSyncCode = lazyModule(() => import("./gameSyncWork"));
+
+let loadedWork: ReturnType<typeof import("./gameSyncWork").gameSyncWork> | null = null;
+
+function work(): NonNullable<typeof loadedWork> {
+  const code = gameSyncCode.loaded;
+  if (!code) throw new Error("game sync used before its init");
+  loadedWork ??= code.gameSyncWork({ GameSync, GameSyncReqResp, track, trackReqResp });
+  return loadedWork;
+}
+
 const SG_RESET_MS = 120_000;
 const SRF_RESET_MS = 50_000;
-const PARTIAL_DATA_ERROR = 1015;
 
-function track(p: string, c: string, o = "", f = "", g = "", s = "", co = ""): void {
+export function track(p: string, c: string, o = "", f = "", g = "", s = "", co = ""): void {
   void Track.trackCounter("debug", p, c, o, f, g, s, co, "");
 }
 
-function trackReqResp(c: string, g: string, s = ""): void {
+export function trackReqResp(c: string, g: string, s = ""): void {
   track(
     "game_sync_req_resp",
     c,
@@ -44,22 +51,6 @@ function trackReqResp(c: string, g: string, s = ""): void {
     s,
     "1",
   );
-}
-
-/** An integer written as text or as a JSON number; null for anything else. */
-function readInt(value: unknown): number | null {
-  if (typeof value === "number") return Number.isSafeInteger(value) ? value : null;
-  if (typeof value === "string") return parseDecimalInt(value);
-  return null;
-}
-
-function decodeObject(text: unknown, what: string): Record<string, unknown> {
-  if (typeof text !== "string") throw new TypeError(`${what} is missing`);
-  const value: unknown = JSON.parse(text);
-  if (value === null || typeof value !== "object" || Array.isArray(value)) {
-    throw new TypeError(`${what} is not a JSON object`);
-  }
-  return value as Record<string, unknown>;
 }
 
 export { passesBasicSyncChecks };
@@ -129,6 +120,7 @@ export class GameSync {
   declare static gameObjToSync: GameObject;
 
   static async init(config: GameSyncConfig): Promise<void> {
+    await gameSyncCode.load();
     if (GameSync.initDone) return;
     GameSyncReqResp.init(config);
     GameSync.isProdEnv = config.isProd;
@@ -139,174 +131,17 @@ export class GameSync {
     GameSync.getRequiredGameSpecificData = config.requiredGameData;
     GameSync.handleSyncResponse = config.handleGameSyncResponse;
     GameSync.saveDataCall = config.saveDataCall ?? (() => {});
-    GameSync.controller = Controller.withFailedReplies(config.workerURL, (r) => GameSync.respHandler(r));
+    GameSync.controller = Controller.withFailedReplies(config.workerURL, (r) => work().respHandler(r));
     GameSync.initDone = true;
   }
 
   /** One attempt; a forced one sends the complete object and skips the in-flight, online and interval gates. */
   static syncToServer(forced: boolean): void {
-    if (!GameSync.initDone || !User.isUserDataValid() || User.getSyncId() === "") return;
-    if (!forced && (GameSync.syncInProgress.isSet || !isOnline())) return;
-    if (GameSync.isProdEnv && GameSyncReqResp.reqStarted) return;
-    const now = getCurrentTimestamp();
-    if (!forced && !GameSync.passesSyncIntervalChecksForGameSync(now)) return;
-    GameSync.lastGameSyncTryTimestamp = now;
-    GameSync.tempLastGameSyncObjState = GameSync.getRequiredGameData(GameSync.getCompleteGameObj(), now);
-    let body: GameObject;
-    if (forced) {
-      body = GameSync.getCompleteGameObj();
-    } else if (GameSync.shouldPerformGameSync()) {
-      body = { ...GameSync.gameObjToSync };
-    } else {
-      GameSync.tempLastGameSyncObjState = {};
-      return;
-    }
-    const d = GameSync.getRequiredGameData(body, now);
-    d.pr = Object.keys(d).length !== Object.keys(GameSync.tempLastGameSyncObjState).length;
-    GameSyncReqResp.lastReqStartTimeStamp = now;
-    if (GameEconomy.getEconomyChanges()) {
-      trackReqResp("try_after_180sec", String(now));
-      GameSyncReqResp.reqStarted = true;
-    }
-    GameSync.syncInProgress.set();
-    console.log(`GameSync- Call: ${redactMap(d)}`);
-    track("game_sync", "call", String(forced));
-    GameSync.controller?.sendRequest("game", "sg", d);
+    if (GameSync.initDone) work().syncToServer(forced);
   }
 
   static passesSyncIntervalChecksForGameSync(now: number): boolean {
-    const interval = GameSync.gameWorkerSyncInterval;
-    const sinceTry = Math.abs(now - GameSync.lastGameSyncTryTimestamp);
-    if (!GameSync.isGuestUser()) {
-      if (now < GameSync.localLastSync || now - GameSync.localLastSync > interval) return sinceTry > interval;
-      return false;
-    }
-    return !GameSync.gameSyncDoneForToday && sinceTry > interval;
-  }
-
-  /** Fills `gameObjToSync` with what differs from the last acknowledged state (everything at first). */
-  static shouldPerformGameSync(): boolean {
-    const complete = GameSync.getCompleteGameObj();
-    const last = GameSync.lastGameSyncObjState;
-    if (Object.keys(last).length === 0) {
-      GameSync.gameObjToSync = complete;
-      return true;
-    }
-    GameSync.gameObjToSync = {};
-    for (const [key, value] of Object.entries(complete)) {
-      if (!Object.hasOwn(last, key) || last[key] !== value) GameSync.gameObjToSync[key] = value;
-    }
-    return Object.keys(GameSync.gameObjToSync).length > 0;
-  }
-
-  static getCompleteGameObj(): GameObject {
-    return GameSync.getCompleteGameSpecificData(GameEconomy.getEconomyObj());
-  }
-
-  static getRequiredGameData(map: GameObject, now: number): GameObject {
-    const add = (key: string, value: unknown) => {
-      if (!Object.hasOwn(map, key)) map[key] = value;
-    };
-    add("sid", User.getSyncId());
-    add("ls", GameSync.lastSync);
-    add("lrts", now);
-    add("tr", User.getTrackingId());
-    const withGame = GameSync.getRequiredGameSpecificData(map, now);
-    return User.getGameUserInfoHashParams(withGame);
-  }
-
-  static respHandler(reply: JsonResponse): void {
-    console.log(`GameSync- Response details: ${reply.s} ${reply.c} ${reply.a} ${redactMap(reply.d)}`);
-    switch (reply.a) {
-      case "sync":
-        GameSync.syncInProgress.clear();
-        GameSync.takeSyncReply(reply);
-        return;
-      case "ug":
-        GameSync.syncInProgress.clear();
-        GameSync.takeUpdateReply(reply);
-        return;
-      case "sg":
-        // No reply came: settled as the mark's own time-out settles it, every local record kept.
-        if (GameSync.syncInProgress.expire()) console.log("GameSync- no reply, the request counts as failed");
-        return;
-      default:
-        // Not an answer this service knows: the request counts as unanswered, so its coin changes stay
-        // pending and the next attempt may go out.
-        if (!GameSync.syncInProgress.isSet) return;
-        console.log(`GameSync- unknown reply action "${reply.a}", the request counts as failed`);
-        GameSyncReqResp.reqStarted = false;
-        GameSync.syncInProgress.expire();
-    }
-  }
-
-  private static takeSyncReply(reply: JsonResponse): void {
-    const d = reply.d;
-    if (!reply.s || d === null) {
-      GameSync.settleUnacknowledged();
-      GameSync.handleFailedResponse(reply);
-      return;
-    }
-    track("game_sync", "success");
-    let game: unknown;
-    try {
-      if (typeof d.game !== "string") throw new TypeError('no "game"');
-      game = JSON.parse(d.game);
-    } catch (e) {
-      console.log(`GameSync- reply not merged: ${e}`);
-      return;
-    }
-    if (Object.hasOwn(d, "lrts")) {
-      const replied = readInt(d.lrts);
-      const sent = readInt(GameSync.tempLastGameSyncObjState.lrts);
-      if (replied === null || sent === null || replied !== sent) {
-        console.log("GameSync- reply of an older request, dropped");
-        return;
-      }
-    }
-    if (game === null || typeof game !== "object" || Array.isArray(game)) {
-      GameEconomy.transferTempCashChanges();
-      return;
-    }
-    const ls = readInt((game as Record<string, unknown>).ls);
-    GameSync.lastGameSyncObjState = GameEconomy.resetInventoryIncDec(GameSync.tempLastGameSyncObjState);
-    GameSync.tempLastGameSyncObjState = {};
-    GameSync.gameSyncDoneForToday = true;
-    GameSyncReqResp.reqStarted = false;
-    if (ls !== null) GameSync.lastSync = ls;
-    else console.log('GameSync- merged game has no whole-number "ls", the last stamp is kept');
-    GameSync.localLastSync = getCurrentTimestamp();
-    GameSync.handleSyncResponse(Object.hasOwn(d, "syncAhead") ? String(d.syncAhead) : "false", d);
-    if (User.isLoggedIn()) GameEconomy.grantFbConnectCash();
-    GameSync.saveDataCall();
-  }
-
-  private static takeUpdateReply(reply: JsonResponse): void {
-    if (!reply.s || reply.d === null) {
-      track("game_sync", "update", "fail");
-      return;
-    }
-    GameEconomy.cashIncrement = 0;
-    GameEconomy.cashDecrement = 0;
-    GameEconomy.resetAllSpecialHintChanges();
-    GameEconomy.transferTempCashChanges();
-    GameEconomy.transferAllSpecialHintChanges();
-    console.log("GameSync- forceUpdateGameData response handler");
-    track("game_sync", "update", "success");
-    GameSync.saveDataCall();
-  }
-
-  static handleFailedResponse(reply: JsonResponse): void {
-    const followUpOwed = GameSyncReqResp.reqStarted;
-    GameSyncReqResp.reqStarted = false;
-    if (reply.s) return;
-    track("game_sync", "fail");
-    const d = reply.d;
-    if (d === null) return;
-    if (Object.hasOwn(d, "e") && readInt(d.e) === PARTIAL_DATA_ERROR) {
-      track("game_sync", "error_create_partial_data", String(followUpOwed));
-      GameSync.syncToServer(true);
-    }
+    return work().passesSyncIntervalChecksForGameSync(now);
   }
 
   /** Changes counted while the request was out join the pending ones. */
@@ -343,43 +178,13 @@ export class GameSyncReqResp {
     GameSyncReqResp.gameWorkerSyncReqRespInterval = config.syncInterval;
     GameSyncReqResp.handleSyncReqResponse = config.handleSyncReqResponse;
     GameSyncReqResp.controller = Controller.withFailedReplies(config.workerURL, (r) =>
-      GameSyncReqResp.respHandler(r),
+      work().reqRespHandler(r),
     );
     GameSyncReqResp.initDone = true;
   }
 
   static syncToServer(): void {
-    if (!GameSyncReqResp.initDone || !User.isUserDataValid()) return;
-    const due = passesBasicSyncChecks(
-      GameSyncReqResp.lastReqStartTimeStamp,
-      GameSyncReqResp.gameWorkerSyncReqRespInterval,
-    );
-    if (!due || !GameSyncReqResp.reqStarted || GameSyncReqResp.syncInProgress.isSet) return;
-    GameSyncReqResp.syncInProgress.set();
-    const d: GameObject = {
-      sid: User.getSyncId(),
-      tr: User.getTrackingId(),
-      lrts: String(GameSyncReqResp.lastReqStartTimeStamp),
-    };
-    User.getGameUserInfoHashParams(d);
-    trackReqResp("request", String(getCurrentTimestamp()), String(GameSyncReqResp.lastReqStartTimeStamp));
-    GameSyncReqResp.controller?.sendRequest("game", "srf", d);
-  }
-
-  static respHandler(reply: JsonResponse): void {
-    if (reply.a !== "srf") return;
-    if (reply.s) {
-      if (reply.d === null) return;
-      try {
-        const answer = decodeObject(reply.d.e, '"e"');
-        GameSyncReqResp.handleSyncReqResponse(answer);
-        GameSync.syncInProgress.clear();
-        GameSyncReqResp.reqStarted = false;
-      } catch (e) {
-        console.log(`Error in parsing syncReq response ${e}`);
-      }
-    }
-    GameSyncReqResp.syncInProgress.clear();
+    if (GameSyncReqResp.initDone) work().syncReqRespToServer();
   }
 
   static resetForTests(): void {

@@ -3,15 +3,14 @@ import { getBuildVersion } from "../core/device";
 import { FileManager, ProtoBufStorage } from "../core/files";
 import { MAX_EVENT_LENGTH, withinLimit } from "../core/limits";
 import { printLine } from "../core/redact";
-import { isOnline } from "../core/timer";
 import { type TrackingFields, trackingFields } from "../core/tracking";
-import { parseDecimalInt } from "../core/util/numbers";
 import { getCurrentTimestamp } from "../core/util/time";
 import type { TrackData_Tracking } from "../gen/quibbo/track_pb";
 import { platform } from "../platform/index";
+import { lazyModule } from "../platform/lazyModule";
 import { errorText } from "../platform/values";
 import { settings } from "../settings";
-import { Controller, type JsonResponse, latin1 } from "./controller";
+import { Controller, type JsonResponse } from "./controller";
 import { loadedRecords, records } from "./recordCode";
 import {
   duplicateKey,
@@ -23,6 +22,9 @@ import {
 } from "./trackRows";
 
 export { sanitizeTrackingData, sanitizeTrackingField } from "./trackRows";
+
+/** The upload's, the id mapping's and the saves' code (`trackUpload.ts`): `init` waits for it. */
+export const trackUploadCode = lazyModule(() => import("./trackUpload"));
 
 /** What tracking reads of the player record. The `User` class satisfies it as it is. */
 export interface TrackUser {
@@ -68,22 +70,7 @@ export interface QueueEntry {
 const TRACK_FILE = "track.pb";
 const SHARED_PREF_KEY = "trackingData";
 const RING_SIZE = 500;
-const BATCH_SIZE = 500;
 const INDEX_WRAP = 10000;
-const SYNC_GAP_S = 60;
-const MAX_QUIET_CHECKS = 6;
-const INT32_MAX = 2 ** 31 - 1;
-const INT32_MIN = -(2 ** 31);
-
-/** A whole number written as text, within the range "track.pb" can store; null otherwise. */
-function wholeNumber(text: string): number | null {
-  const value = parseDecimalInt(text);
-  return value !== null && value >= INT32_MIN && value <= INT32_MAX ? value : null;
-}
-
-function decimal(value: number | null): string {
-  return value === null ? "" : String(value);
-}
 
 function charCodesToBytes(text: string): Uint8Array {
   const bytes = new Uint8Array(text.length);
@@ -125,6 +112,7 @@ export class Track {
     printLine(`Track: non-fatal error ${error}`);
   };
   private static initRun: Promise<void> | null = null;
+  private static uploadWork: ReturnType<typeof import("./trackUpload").trackUpload> | null = null;
 
   /** Where the player's ids come from (the `User` class). */
   static setUserSource(user: TrackUser): void {
@@ -191,6 +179,7 @@ export class Track {
     Track.pipelineController = new Controller(`${host}/tracking/pipeline`, Track.pipelineRespHandler);
     Track.trackClient = Config.trackingClient;
     Track.versionCode = await getBuildVersion();
+    await trackUploadCode.load();
     await Track.load();
     Track.initDone = true;
     const buffered = Track.criticalTracking;
@@ -259,26 +248,8 @@ export class Track {
   }
 
   /** Writes "track.pb", then starts its key-value copy. A save asked for meanwhile is dropped. */
-  static async saveData(): Promise<void> {
-    if (Track.saveInProgress || !Track.initDone) return;
-    Track.saveInProgress = true;
-    try {
-      const bytes = loadedRecords().encodeTrackStore({
-        lastSync: Track.lastSync,
-        localLastSync: Track.localLastSync,
-        trackingIndex: Track.trackingIndex,
-        data: Track.trackingData.map((entry) => entry.data),
-        lastNTracking: Track.lastNTracking,
-        lastNTrackingCount: Track.lastNTrackingCount,
-      });
-      const pbs = Track.pbs ?? new ProtoBufStorage(new FileManager(TRACK_FILE));
-      await pbs.writeFile(bytes);
-      void Track.copyTrackingDataIntoSharedPref(bytes);
-    } catch (error) {
-      Track.recordFailure("save_exception", error);
-    } finally {
-      Track.saveInProgress = false;
-    }
+  static saveData(): Promise<void> {
+    return Track.initDone ? Track.upload().saveData() : Promise.resolve();
   }
 
   /** The key-value copy as text ("" when absent or unreadable). */
@@ -291,16 +262,8 @@ export class Track {
     }
   }
 
-  static async copyTrackingDataIntoSharedPref(bytes: Uint8Array): Promise<void> {
-    if (Track.isCopyingIntoSharedPref || !Track.initDone) return;
-    Track.isCopyingIntoSharedPref = true;
-    try {
-      platform.keyValue.set(SHARED_PREF_KEY, latin1(bytes));
-    } catch (error) {
-      Track.recordFailure("copy_sp_exception", error);
-    } finally {
-      Track.isCopyingIntoSharedPref = false;
-    }
+  static copyTrackingDataIntoSharedPref(bytes: Uint8Array): Promise<void> {
+    return Track.initDone ? Track.upload().copyTrackingDataIntoSharedPref(bytes) : Promise.resolve();
   }
 
   /** The event row of one event. */
@@ -324,70 +287,17 @@ export class Track {
   }
 
   static syncPendingTracking(): void {
-    const trackingId = Track.user.getTrackingId();
-    if (trackingId === "" || !isOnline()) {
-      Track.syncMethodFailedCalls++;
-      return;
-    }
-    const now = getCurrentTimestamp();
-    const due =
-      (now - Track.lastSync > SYNC_GAP_S ||
-        now - Track.localLastSync > SYNC_GAP_S ||
-        Track.localLastSync > now) &&
-      now - Track.lastSyncStart > SYNC_GAP_S;
-    const queue = Track.trackingData;
-    if (queue.length === 0 || !(due || Track.syncMethodFailedCalls > MAX_QUIET_CHECKS)) {
-      Track.syncMethodFailedCalls++;
-      return;
-    }
-    Track.syncMethodFailedCalls = 0;
-    Track.lastSyncStart = now;
-    let rows = "";
-    const count = Math.min(BATCH_SIZE, queue.length);
-    for (let i = 0; i < count; i++) rows += eventRow(queue[i].data, trackingId);
-    const first = queue[0];
-    const d: Record<string, string> = {
-      rid: first.data.rid === "" ? trackingId : first.data.rid,
-      gps: Track.user.getBwId(),
-      gid: decimal(Config.gid),
-      cli: decimal(Track.trackClient),
-      or: "0",
-      b: first.data.b,
-      tr: sanitizeTrackingData(rows),
-      tid: String(first.trackId),
-    };
-    Track.trackController?.sendInsecureRequest("track", "sync", d);
+    Track.upload().syncPendingTracking();
   }
 
   /** Reply of the upload: drops what the service stored from the head of the queue, then saves. */
   static respHandler(response: JsonResponse): void {
-    if (response.a !== "sync") {
-      console.log(`Unknown action received from server. Action:${response.a}`);
-      return;
-    }
-    const d = response.d;
-    if (d === null) return;
-    Track.localLastSync = getCurrentTimestamp();
-    if ("lastSync" in d) {
-      const lastSync = wholeNumber(d.lastSync);
-      if (lastSync === null) return;
-      Track.lastSync = lastSync;
-    }
-    const savedCount = "savedCount" in d ? wholeNumber(d.savedCount) : null;
-    if (savedCount === null) return;
-    const requested = "trackId" in d ? wholeNumber(d.trackId) : 0;
-    if (requested === null) return;
-    const queue = Track.trackingData;
-    if (queue.length > 0 && queue[0].trackId === requested) {
-      const n = response.s ? savedCount : 1;
-      if (n >= 0 && n <= queue.length) queue.splice(0, n);
-    }
-    void Track.saveData();
+    Track.upload().respHandler(response);
   }
 
   /** Reply of the identity mapping: nothing to take in, and never an upload reply. */
   static pipelineRespHandler(response: JsonResponse): void {
-    if (response.a !== "sync") console.log(`Unknown action received from server. Action:${response.a}`);
+    Track.upload().pipelineRespHandler(response);
   }
 
   /** An event sent by the host as nine values joined by ":"; recorded, then saved. */
@@ -397,28 +307,20 @@ export class Track {
 
   /** Sends the player's id mapping to the tracking pipeline (after a long pause). */
   static sendUpdateToDauMapping(): void {
-    const user = Track.user;
-    if (!user.isUserDataValid()) return;
-    const bwId = user.getBwId();
-    if (bwId === "" || bwId === "undefined") return;
-    const client = Config.trackingClient;
-    const d: Record<string, string> = {
-      gid: decimal(Config.gid),
-      cli: decimal(client),
-      bw_id: bwId,
-      tracking_id: user.getTrackingId(),
-      gpsid: user.getGpsId(),
-      sync_id: user.getSyncId(),
-      xpromo_id: user.getXPromoId(),
-      adid: user.getAdjustId(),
-      device_id: user.getDeviceId(),
-      fbbid: user.getFbbId(),
-      appleid: user.getAppleId(),
-      firebase_app_ins_id: user.getFirebaseAppInstanceId(),
-    };
-    if (client === 0) d.adv_id = user.getAdvertiserId();
-    else if (client === 1) d.idfa = user.getAdvertiserId();
-    Track.pipelineController?.sendRequest("dau_mapping", "sync", d);
+    Track.upload().sendUpdateToDauMapping();
+  }
+
+  /** The upload's and the saves' code, handed what it works on; `init` fetched it. */
+  private static upload(): ReturnType<typeof import("./trackUpload").trackUpload> {
+    const code = trackUploadCode.loaded;
+    if (!code) throw new Error("tracking upload used before Track.init");
+    Track.uploadWork ??= code.trackUpload(Track, {
+      user: () => Track.user,
+      recordFailure: (step, error) => Track.recordFailure(step, error),
+      trackFile: TRACK_FILE,
+      sharedPrefKey: SHARED_PREF_KEY,
+    });
+    return Track.uploadWork;
   }
 
   /** Back to the empty state of a new process (tests). */

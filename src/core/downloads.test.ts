@@ -27,8 +27,8 @@ import {
   ARCHIVE_MAX_ENTRY_BYTES,
   ARCHIVE_MAX_TOTAL_BYTES,
   archiveEntryTarget,
-  DownloadManager,
-} from "./downloads";
+} from "./downloadFetch";
+import { DownloadManager } from "./downloads";
 import { resetForTests } from "./files";
 import { lifeCycleState } from "./timer";
 import { installTrackingSink, resetTrackingForTests, type TrackingSink } from "./tracking";

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { BWDownloadManager, densityFolderFor, type FeatureDescription } from "./featureDownloads";
+import { densityFolderFor } from "./featureDownloadPass";
+import { BWDownloadManager, type FeatureDescription } from "./featureDownloads";
 import {
   answerWidth,
   BASE,

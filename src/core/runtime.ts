@@ -1,6 +1,6 @@
 import { settings } from "../settings";
 import { Config } from "./config";
-import { DownloadManager } from "./downloads";
+import { DownloadManager, downloadCode } from "./downloads";
 import { BWDownloadManager } from "./featureDownloads";
 import { FileManager, StringStorage } from "./files";
 import { exposeState } from "./modelState";
@@ -83,6 +83,8 @@ export class BWRuntime {
    * cannot be taken. Never rejects: a cache that is unreadable or not a table counts as no cache.
    */
   static async load(): Promise<void> {
+    // Its download starts in the same task as the cache's answer, so the fetches' code is in first.
+    if (!downloadCode.loaded) await downloadCode.load();
     const storage = cacheStorage(BWRuntime.getRuntimeFileName());
     try {
       const text = await storage.readFile();

@@ -2,28 +2,45 @@ import { afterEach, expect, it, vi } from "vitest";
 // What the page loads up front: every feature's registration and the start-up order.
 import "../features";
 import "../shell/main";
+import { registerGameHandlers } from "../../sim/services/handlers/game";
+import { registerTrackingHandlers, trackingStore } from "../../sim/services/handlers/tracking";
+import { Controller } from "../account/controller";
+import { GameSync } from "../account/gameSync";
 import { Track } from "../account/track";
 import { User } from "../account/user";
-import type { Harness } from "./accountHarness";
+import { DownloadManager } from "../core/downloads";
+import { BWDownloadManager } from "../core/featureDownloads";
+import { lifeCycleState } from "../core/timer";
+import { GameSyncSpecific } from "../shell/gameSpecific";
+import { type Harness, requestsOf } from "./accountHarness";
 
-// The record modules evaluated so far: their descriptors are built when they are evaluated.
-const evaluated = vi.hoisted(() => [] as string[]);
-vi.mock("../gen/quibbo/user_pb", async (original) => {
-  evaluated.push("user_pb");
-  return original();
+// The modules of later work evaluated so far. The records' descriptors are built when they are
+// evaluated; the others are code start-up never runs before the board.
+const { evaluated, recorded } = vi.hoisted(() => {
+  const evaluated: string[] = [];
+  /** A mock that notes the module's evaluation and gives the real one. */
+  const recorded = (name: string) => async (original: () => Promise<unknown>) => {
+    evaluated.push(name);
+    return original();
+  };
+  return { evaluated, recorded };
 });
-vi.mock("../gen/quibbo/track_pb", async (original) => {
-  evaluated.push("track_pb");
-  return original();
-});
+vi.mock("../gen/quibbo/user_pb", recorded("user_pb"));
+vi.mock("../gen/quibbo/track_pb", recorded("track_pb"));
+vi.mock("../account/gameSyncWork", recorded("gameSyncWork"));
+vi.mock("../account/trackUpload", recorded("trackUpload"));
+vi.mock("../core/downloadFetch", recorded("downloadFetch"));
+vi.mock("../core/featureDownloadPass", recorded("featureDownloadPass"));
 
 let h: Harness | undefined;
 
 afterEach(async () => {
+  GameSync.resetForTests();
+  BWDownloadManager.resetForTests();
   await h?.close();
 });
 
-it("leaves the records out of the start-up code, and the player's start-up fetches them", async () => {
+it("leaves the later work out of the start-up code, and the player's start-up fetches the records", async () => {
   expect(evaluated).toEqual([]);
 
   // The services stand-in reads the records too, so from here on they are in.
@@ -35,4 +52,77 @@ it("leaves the records out of the start-up code, and the player's start-up fetch
   await Track.init();
   await Track.trackCounter("k", "p", "c", "", "", "", "", "", "");
   expect(Track.lastNTracking.map((e) => [e.k, e.rid])).toContainEqual(["k", User.getTrackingId()]);
+  expect(evaluated).not.toContain("gameSyncWork");
+});
+
+it("fetches the tracking upload and saves with its init, and uploads and saves at once after it", async () => {
+  const { startHarness } = await import("./accountHarness");
+  h = await startHarness();
+  registerTrackingHandlers(h.services.state);
+  await User.init();
+  await Track.init();
+  expect(evaluated).toContain("trackUpload");
+  const sender = Track.trackController!;
+  Track.trackController = new Controller(
+    sender.restUri.replace(/^https?:\/\/[^/]+/, h.services.url),
+    sender.responseHandler,
+  );
+  await Track.trackCounter("k", "p", "c", "", "", "", "", "", "");
+  expect(await h.layers.documents.readBytes("flutter-track.pb")).toBeNull();
+  Track.syncToServer();
+  await vi.waitFor(() => expect(Track.trackingData).toEqual([]));
+  expect(trackingStore(h.services.state).events.map((e) => e.k)).toContain("k");
+  // The reply's save writes the shorter queue.
+  await vi.waitFor(async () =>
+    expect(await h!.layers.documents.readBytes("flutter-track.pb")).not.toBeNull(),
+  );
+});
+
+it("fetches the game sync's requests with its init, and syncs at once after it", async () => {
+  const { startHarness } = await import("./accountHarness");
+  h = await startHarness();
+  registerGameHandlers(h.services.state);
+  await User.init();
+  Object.assign(User.userData!, { syncId: "sync-1" });
+  await GameSync.init({ ...GameSyncSpecific.getGameSyncConfig(), workerURL: `${h.services.url}/rest` });
+  expect(evaluated).toContain("gameSyncWork");
+  GameSync.syncToServer(true);
+  expect(GameSync.syncInProgress.isSet).toBe(true);
+  await vi.waitFor(() =>
+    expect(requestsOf(h!, "game", "sg").filter((r) => r.status !== null)).toHaveLength(1),
+  );
+});
+
+it("fetches the feature downloads' passes with the first pass, which then registers at once", async () => {
+  lifeCycleState.isOnlineFlutterCheck = true;
+  BWDownloadManager.downloadCheckMethods.set("approve", () => true);
+  BWDownloadManager.downloadData.push({
+    downloadCheck: "approve",
+    basePath: "https://files.invalid/",
+    runtime: "",
+    experiment: "",
+    scaling: false,
+    fileType: "json",
+    baseServer: 0,
+    successCallBack: "",
+    fileNames: ["a.json"],
+  });
+  await BWDownloadManager.checkAndDownloadFiles(true);
+  expect(evaluated).toContain("featureDownloadPass");
+  expect([...BWDownloadManager.filesToDownloadInfo.keys()]).toEqual(["a.json"]);
+  // A later pass has the code in and runs as far as it can before returning.
+  BWDownloadManager.filesToDownloadInfo.clear();
+  void BWDownloadManager.checkAndDownloadFiles(true);
+  expect([...BWDownloadManager.filesToDownloadInfo.keys()]).toEqual(["a.json"]);
+});
+
+it("fetches the downloads' code with the first download, which then fetches", async () => {
+  const fetched = vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response("", { status: 404 }));
+  await expect(DownloadManager.fetchImage("https://files.invalid/a.png", "a.png", "f")).resolves.toBe("");
+  expect(evaluated).toContain("downloadFetch");
+  expect(fetched.mock.calls.map((c) => String(c[0]))).toEqual(["https://files.invalid/a.png"]);
+  // Once it is in, a text fetch starts before the call returns.
+  void DownloadManager.fetchFile("https://files.invalid/b.json", "b.json", "f", () => {});
+  expect(fetched).toHaveBeenCalledTimes(2);
+  fetched.mockRestore();
 });
