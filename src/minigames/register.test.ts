@@ -1,17 +1,24 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { registerRootScreen, resetRootScreensForTests } from "../core/rootScreens";
 import { handleHostMessage, resetRoutesForTests, routesSettled } from "../core/router";
 import { InProcessHost } from "../platform/host/inProcess";
+import { type ImageSource, setDefaultImageCache } from "../platform/imageCache";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform } from "../platform/testing";
 import { registerMinigames } from "./register";
+
+let pictures: { getImage: Mock<ImageSource["getImage"]>; preload: Mock<() => Promise<void>> };
 
 beforeEach(() => {
   installPlatform({ ...createTestPlatform(), host: new InProcessHost() });
   resetRoutesForTests();
   resetRootScreensForTests();
   vi.spyOn(console, "log").mockImplementation(() => {});
+  pictures = { getImage: vi.fn(() => new Promise<never>(() => {})), preload: vi.fn(async () => {}) };
+  setDefaultImageCache(pictures);
 });
+
+afterEach(() => setDefaultImageCache(null));
 
 describe("a mini-game's route", () => {
   it.each([
@@ -32,4 +39,33 @@ describe("a mini-game's route", () => {
     await routesSettled();
     expect(screenLoad).toHaveBeenCalledTimes(1);
   });
+});
+
+describe("the picture cache and a mini-game's route", () => {
+  it.each([
+    ["DuzozOvuDidar", 1],
+    ["VududOzazur", 1],
+    // These draw no cached picture: their openings do not pay for the database.
+    ["Boggle", 0],
+    ["WordSearch", 0],
+    ["DeriviVave", 0],
+  ])(
+    "%s: its first message readies the cache %i time(s), before any picture is asked for",
+    async (route, times) => {
+      registerMinigames();
+      const pictures = {
+        getImage: vi.fn(() => new Promise<never>(() => {})),
+        preload: vi.fn(async () => {}),
+      };
+      setDefaultImageCache(pictures);
+      handleHostMessage(JSON.stringify({ route, action: "noSuchAction" }));
+      await routesSettled();
+      await vi.waitFor(() => expect(pictures.preload).toHaveBeenCalledTimes(times));
+      handleHostMessage(JSON.stringify({ route, action: "noSuchAction" }));
+      await routesSettled();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(pictures.preload).toHaveBeenCalledTimes(times);
+      expect(pictures.getImage).not.toHaveBeenCalled();
+    },
+  );
 });

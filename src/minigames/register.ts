@@ -12,6 +12,18 @@ function withScreen(screen: string, load: HostRouteLoader): HostRouteLoader {
   };
 }
 
+/**
+ * For the games whose screens draw through the picture cache: its code is fetched and its index opened
+ * beside the screen's code, so that the opening's first frame does neither.
+ */
+function withPictures(load: HostRouteLoader): HostRouteLoader {
+  return () => {
+    // A failure here is met again, and reported, by the first picture.
+    import("../platform/imageCache").then((m) => m.preloadImageCache()).catch(() => {});
+    return load();
+  };
+}
+
 /** The word mini-games' entry: the content store's route and the games' routes, each fetched on first use with its screen. */
 export function registerMinigames(): void {
   registerHostRoute("BWContent", async () => {
@@ -49,10 +61,12 @@ export function registerMinigames(): void {
   );
   registerHostRoute(
     "DuzozOvuDidar",
-    withScreen("DuzozOvuDidarApp", async () => {
-      const { DuzozOvuDidarController } = await import("./fillTheBlank/DuzozOvuDidarController");
-      return ({ map }) => DuzozOvuDidarController.handleNativeCall(map);
-    }),
+    withPictures(
+      withScreen("DuzozOvuDidarApp", async () => {
+        const { DuzozOvuDidarController } = await import("./fillTheBlank/DuzozOvuDidarController");
+        return ({ map }) => DuzozOvuDidarController.handleNativeCall(map);
+      }),
+    ),
   );
   registerRootScreen(
     "DuzozOvuDidarApp",
@@ -60,10 +74,12 @@ export function registerMinigames(): void {
   );
   registerHostRoute(
     "VududOzazur",
-    withScreen("VududOzazurApp", async () => {
-      const { VududOzazurController } = await import("./spellingQuiz/VududOzazurController");
-      return ({ map }) => VududOzazurController.handleNativeCall(map);
-    }),
+    withPictures(
+      withScreen("VududOzazurApp", async () => {
+        const { VududOzazurController } = await import("./spellingQuiz/VududOzazurController");
+        return ({ map }) => VududOzazurController.handleNativeCall(map);
+      }),
+    ),
   );
   registerRootScreen(
     "VududOzazurApp",

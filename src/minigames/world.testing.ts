@@ -1,6 +1,7 @@
 // Test support for the mini-games: node documents in a temporary folder, an in-process host, the
 // stand-in serving copies of the shipped content and images, and the router with the games registered.
 import { join } from "node:path";
+import { ImageCacheManager, setDefaultImageCache } from "../platform/imageCache";
 import { extendWorld, type HostWorld, setUpHostWorld } from "../testing/hostWorld";
 import { DeriviVaveController } from "./anagram/DeriviVaveController";
 import { BoggleConfig, DeriviVaveConfig, WordSearchConfig } from "./common/timedConfig";
@@ -38,6 +39,10 @@ export function setUpMiniGames(): MiniGamesWorld {
       DuzozOvuDidarConfig.resetForTests();
       BWContentController.resetForTests();
       BWContentController.webHost = standIn.services.url;
+      // Without a preload: under Node the bundled wasm's address leads nowhere, and sql.js, failing in
+      // the background, would abort the run. A picture asked for still goes through a cache manager.
+      const pictures = new ImageCacheManager();
+      setDefaultImageCache({ getImage: (url) => pictures.getImage(url) });
       registerMinigames();
     },
   });

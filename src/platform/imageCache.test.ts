@@ -177,6 +177,54 @@ describe("ImageCacheManager against the services stand-in", () => {
   });
 });
 
+describe("ImageCacheManager.preload", () => {
+  // A fresh copy of the module each time: the loaded SQLite is kept per module instance.
+  async function freshManager(locateWasm: () => Promise<string>) {
+    vi.resetModules();
+    const fresh = await import("./imageCache");
+    const cache = new fresh.ImageCacheManager({ documents, locateWasm });
+    managers.push(cache);
+    return cache;
+  }
+
+  it("loads SQLite and opens the index before the first picture, which then uses them", async () => {
+    const locate = vi.fn(async () => wasmPath);
+    const cache = await freshManager(locate);
+    await cache.preload();
+    expect(locate).toHaveBeenCalledTimes(1);
+    expect(documents.folderExists(`${IMAGE_CACHE_FOLDER}/files`)).toBe(true);
+
+    await Promise.all([cache.preload(), cache.getImage(`${standIn.services.url}/coin.png`)]);
+    await cache.flush();
+    expect(locate).toHaveBeenCalledTimes(1);
+    expect(documents.exists(`${IMAGE_CACHE_FOLDER}/${INDEX_FILE}`)).toBe(true);
+  });
+
+  it.each([
+    ["after the preload has failed", true],
+    ["while the preload is failing", false],
+  ])(
+    "a failed preload is quiet, and the first picture, asked for %s, tries again and is kept",
+    async (_, settled) => {
+      const log = vi.spyOn(console, "log").mockImplementation(() => {});
+      const locate = vi
+        .fn<() => Promise<string>>()
+        .mockRejectedValueOnce(new Error("offline"))
+        .mockResolvedValue(wasmPath);
+      const cache = await freshManager(locate);
+      const preloaded = cache.preload();
+      if (settled) await expect(preloaded).resolves.toBeUndefined();
+      const image = await cache.getImage(`${standIn.services.url}/coin.png`);
+      await preloaded;
+      await cache.flush();
+      expect(image.bytes).toEqual(png);
+      expect(locate).toHaveBeenCalledTimes(2);
+      expect(documents.exists(`${IMAGE_CACHE_FOLDER}/${INDEX_FILE}`)).toBe(true);
+      expect(log).not.toHaveBeenCalled();
+    },
+  );
+});
+
 describe("maxAgeMs", () => {
   it.each([
     [null, null],

@@ -14,6 +14,8 @@ export interface CachedImageData {
 /** Where views get pictures from; the cache manager is the one that ships. */
 export interface ImageSource {
   getImage(url: string): Promise<CachedImageData>;
+  /** Readies what the first picture needs, ahead of it; never fails. */
+  preload?(): Promise<void>;
 }
 
 /** Address (URL or, under Node, a file path) of sql.js's wasm binary. */
@@ -80,6 +82,7 @@ export class ImageCacheManager implements ImageSource {
   private readonly indexPath: string;
   private readonly inFlight = new Map<string, Promise<CachedImageData>>();
   private opening: Promise<Database | null> | null = null;
+  private preloading: Promise<Database> | null = null;
   private db: Database | null = null;
   private saveQueued = false;
   private saving: Promise<void> = Promise.resolve();
@@ -103,6 +106,24 @@ export class ImageCacheManager implements ImageSource {
     const load = this.load(url).finally(() => this.inFlight.delete(url));
     this.inFlight.set(url, load);
     return load;
+  }
+
+  /**
+   * Fetches SQLite and opens the index before the first picture is asked for. A failure is left to
+   * that first picture, which tries again and reports it as it would have without the preload.
+   */
+  preload(): Promise<void> {
+    if (!this.opening && !this.preloading && !this.closed) {
+      const ahead = this.openDatabase();
+      this.preloading = ahead;
+      ahead.catch(() => {
+        if (this.preloading === ahead) this.preloading = null;
+      });
+    }
+    return Promise.resolve(this.opening ?? this.preloading).then(
+      () => {},
+      () => {},
+    );
   }
 
   /** Resolves once every index change so far is written. */
@@ -217,11 +238,23 @@ export class ImageCacheManager implements ImageSource {
 
   /** The database, or null when SQLite cannot be had: pictures are then fetched and not kept. */
   private open(): Promise<Database | null> {
-    this.opening ??= this.openDatabase().catch((e) => {
+    this.opening ??= this.openAfterPreload().catch((e) => {
       console.log(`image cache: working without a cache: ${errorText(e)}`);
       return null;
     });
     return this.opening;
+  }
+
+  private async openAfterPreload(): Promise<Database> {
+    const ahead = this.preloading;
+    if (ahead) {
+      try {
+        return await ahead;
+      } catch {
+        // Tried once more below, as a first use without a preload would.
+      }
+    }
+    return this.openDatabase();
   }
 
   private async openDatabase(): Promise<Database> {
@@ -273,6 +306,11 @@ let shared: ImageSource | null = null;
 export function defaultImageCache(): ImageSource {
   shared ??= new ImageCacheManager();
   return shared;
+}
+
+/** Readies the shared source ahead of its first picture, when it can be readied. */
+export function preloadImageCache(): Promise<void> {
+  return defaultImageCache().preload?.() ?? Promise.resolve();
 }
 
 /** Replaces the shared source (start-up, tests); null goes back to a fresh default manager. */
