@@ -2,11 +2,14 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { sampleStoreConfig, sampleStorePacks } from "../../sim/host/presets/store";
-import { framesFloorRow, inTurns, openFloor, p95FloorRow } from "./floor";
+import { COLUMN_COUNT, OUTRO_DELAY_MS, ROW_COUNT } from "../../src/wordGuess/ravovuConfig";
+import { FLIP_DURATION_MS } from "../../src/wordGuess/screens/flipCard";
+import { recordWindows, type Watch } from "./flipWindow";
+import { framesFloorRow, inTurns, openFloor, p95FloorRow, unsoundFloor } from "./floor";
 import { idleHomeRows } from "./idleHome";
-import { heapAfterGc, startFrameGaps, takeFrameGaps, takeInteractions } from "./measure";
+import { heapAfterGc, longFramesRow, takeInteractions } from "./measure";
 import { boardSelectors, open, THROTTLE } from "./page";
-import { type Row, targetRow } from "./table";
+import { type Row, spread, targetRow } from "./table";
 
 // The word-guess board played in the module: key presses against the floor's keys, a guess's flip,
 // the heap after three puzzles and the store, then the idle home of a later launch.
@@ -24,12 +27,23 @@ async function typeWord(page: Page, word: string, pause = 150): Promise<void> {
   }
 }
 
-/** Frame gaps from just before a guess is sent until its flip has long ended. */
-async function flipFrames(page: Page, ms = 2500): Promise<number[]> {
-  await startFrameGaps(page);
-  await tapKey(page, "GUESS");
-  await page.waitForTimeout(ms + 200);
-  return takeFrameGaps(page);
+/** The tiles of a board's row, as both pages name them. */
+const rowTiles = (row: number) =>
+  Array.from({ length: COLUMN_COUNT }, (_, c) => `[data-tile="${row * COLUMN_COUNT + c}"]`);
+
+type Window = { gaps: number[]; ms: number };
+
+/**
+ * A guess sent: the frames of its flip, from just before the tap until the row's turns have ended and
+ * one frame (never shorter than a turn); with `outro`, also those of the outro's opening, from its
+ * delay until its popup's spring in has ended and one frame.
+ */
+async function flipFrames(page: Page, row: number, outro = false): Promise<{ flip: Window; outro?: Window }> {
+  const watches: Watch[] = [{ selectors: rowTiles(row), fromMs: 0, minMs: FLIP_DURATION_MS }];
+  if (outro)
+    watches.push({ selectors: ["[data-popup=ravovu]"], fromMs: OUTRO_DELAY_MS, minMs: OUTRO_DELAY_MS });
+  const [flip, opening] = await recordWindows(page, watches, () => tapKey(page, "GUESS"));
+  return { flip, outro: opening };
 }
 
 /** Today's answers of the shipped list, as a new player gets them. */
@@ -113,8 +127,8 @@ export async function playRows(
   )) as string[];
   const floor = await openFloor(browser, floorUrl, {
     scene: "keys",
-    tiles: 30,
-    cols: 5,
+    tiles: COLUMN_COUNT * ROW_COUNT,
+    cols: COLUMN_COUNT,
     keys,
     keyboard: "",
     flip: true,
@@ -136,18 +150,25 @@ export async function playRows(
 
   // Three puzzles; the first takes some misses so there are enough flips. Each flip, then one of the floor's.
   const answers = todaysAnswers(root);
-  const flips: number[][] = [];
-  const floorFlips: number[][] = [];
+  const flips: Window[] = [];
+  const floorFlips: Window[] = [];
+  const outros: Window[] = [];
   const words = [...misses(root, answers, 4), answers[0]];
   const popup = page.locator("[data-popup=ravovu]");
+  // The floor's board starts again after its last row, not at a new puzzle.
+  let floorRow = 0;
   for (let puzzle = 0; puzzle < 3; puzzle++) {
-    for (const word of puzzle === 0 ? words : [answers[puzzle]]) {
+    const played = puzzle === 0 ? words : [answers[puzzle]];
+    for (const [row, word] of played.entries()) {
       await typeWord(page, word);
       await page.waitForTimeout(300);
-      flips.push(await flipFrames(page));
+      const guessed = await flipFrames(page, row, row === played.length - 1);
+      flips.push(guessed.flip);
+      if (guessed.outro) outros.push(guessed.outro);
       await typeWord(floor.page, word);
       await floor.page.waitForTimeout(300);
-      floorFlips.push(await flipFrames(floor.page));
+      floorFlips.push((await flipFrames(floor.page, floorRow)).flip);
+      floorRow = (floorRow + 1) % ROW_COUNT;
     }
     await popup.getByText("Statistics").waitFor({ timeout: 15_000 });
     await page.waitForTimeout(1000);
@@ -158,7 +179,28 @@ export async function playRows(
     }
   }
   await floor.context.close();
-  rows.push(framesFloorRow("a guess's flip (5 tiles turned)", flips, floorFlips, "flips"));
+  const lengths = (ws: Window[]) => spread(ws.map((w) => w.ms));
+  rows.push(
+    framesFloorRow(
+      `a guess's flip (5 tiles turned), from the tap until the row's turns ended and one frame: windows ${lengths(flips)} / ${lengths(floorFlips)}`,
+      flips.map((w) => w.gaps),
+      floorFlips.map((w) => w.gaps),
+      "flips",
+    ),
+  );
+  rows.push(
+    unsoundFloor(
+      {
+        ...longFramesRow(
+          `an answer's outro opening, ${OUTRO_DELAY_MS} ms after the tap until its popup's spring in ended and one frame: windows ${lengths(outros)}`,
+          outros.map((w) => w.gaps),
+          "outros",
+        ),
+        floor: "none",
+      },
+      "the floor page has no outro; its target is none at all",
+    ),
+  );
 
   const base = `${servicesUrl}/store/`;
   await page.evaluate(

@@ -57,7 +57,15 @@ const floor = (window as unknown as { __floor: FloorScene }).__floor;
 const FLIP_MS = 800;
 const turn = (deg: number) => `perspective(1000px) rotateY(${deg}deg)`;
 
-const Tile = memo(function Tile({ letter, turned }: { letter: string; turned: number }) {
+const Tile = memo(function Tile({
+  index,
+  letter,
+  turned,
+}: {
+  index: number;
+  letter: string;
+  turned: number;
+}) {
   const front = useRef<HTMLDivElement>(null);
   const back = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -94,7 +102,7 @@ const Tile = memo(function Tile({ letter, turned }: { letter: string; turned: nu
     backfaceVisibility: "hidden",
   } as const;
   return (
-    <div style={{ position: "relative", width: 58, height: 58 }}>
+    <div data-tile={index} style={{ position: "relative", width: 58, height: 58 }}>
       <div ref={back} style={{ ...face, background: "#6aaa64", color: "white", transform: turn(90) }}>
         {letter}
       </div>
@@ -164,7 +172,7 @@ function Keys({ tiles, cols, keys, keyboard, flip }: Extract<FloorScene, { scene
       >
         {board.letters.map((letter, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the tiles are fixed
-          <Tile key={i} letter={letter} turned={board.turned[i]} />
+          <Tile key={i} index={i} letter={letter} turned={board.turned[i]} />
         ))}
       </div>
       <div data-keyboard={keyboard} style={{ display: "flex", flexWrap: "wrap", justifyContent: "center" }}>
