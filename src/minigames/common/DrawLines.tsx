@@ -63,6 +63,31 @@ export function SelectionLines({
   return <DrawLines {...lines()} />;
 }
 
+/**
+ * The board's line layer: it covers the board, gives its element to `layer` (which maps the finger into
+ * the board's turned frame) and holds the live selection line.
+ */
+export function SelectionLayer({
+  layer,
+  selection,
+  lines,
+}: {
+  layer: { element: HTMLElement | null };
+  selection: ChangeNotifier;
+  lines: () => DrawLinesProps;
+}) {
+  return (
+    <div
+      ref={(el) => {
+        layer.element = el;
+      }}
+      style={{ position: "absolute", inset: 0 }}
+    >
+      <SelectionLines selection={selection} lines={lines} />
+    </div>
+  );
+}
+
 /** What a board draws besides its live line, as a key: the board draws again only when it changes. */
 export function useSelectedLetters(
   selection: ChangeNotifier,

@@ -4,7 +4,7 @@ import type { Offset } from "../../core/util/geometry";
 import type { AnimationController } from "../../platform/ui/animation";
 import type { ChangeNotifier } from "../../platform/ui/changeNotifier";
 import { useListenable } from "../../platform/ui/useListenable";
-import { SelectionLines, useSelectedLetters } from "./DrawLines";
+import { SelectionLayer, useSelectedLetters } from "./DrawLines";
 import { type LetterPlate, plateSizes } from "./LetterPlate";
 import type { LetterKey } from "./letterBoard";
 import {
@@ -66,23 +66,17 @@ export function PlateView({ plate, selection, angle, scale, layer, family, drag,
         }}
       >
         <div style={{ position: "relative", width: area, height: area, transform: `rotate(${angle}rad)` }}>
-          <div
-            ref={(el) => {
-              layer.element = el;
-            }}
-            style={{ position: "absolute", inset: 0 }}
-          >
-            <SelectionLines
-              selection={selection}
-              lines={() => ({
-                lineColor: `#${THEME}`,
-                points: plate.points,
-                startPoint: plate.startPoint,
-                endPoint: plate.endPoint,
-                lineWidth: h(sizes.line),
-              })}
-            />
-          </div>
+          <SelectionLayer
+            layer={layer}
+            selection={selection}
+            lines={() => ({
+              lineColor: `#${THEME}`,
+              points: plate.points,
+              startPoint: plate.startPoint,
+              endPoint: plate.endPoint,
+              lineWidth: h(sizes.line),
+            })}
+          />
           {plate.lettersKeys.map((key, i) => {
             const p = plate.letterPositions[i] ?? { x: 0, y: 0 };
             return (

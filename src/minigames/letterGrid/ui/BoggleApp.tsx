@@ -2,7 +2,7 @@ import { memo, useEffect, useLayoutEffect, useRef } from "react";
 import { Positioning } from "../../../core/positioning";
 import { isTablet } from "../../../core/util/screen";
 import { useListenableValue } from "../../../platform/ui/useListenable";
-import { SelectionLines, useSelectedLetters } from "../../common/DrawLines";
+import { SelectionLayer, useSelectedLetters } from "../../common/DrawLines";
 import type { LetterBlock } from "../../common/LetterBlock";
 import type { LetterKey } from "../../common/letterBoard";
 import {
@@ -159,23 +159,17 @@ export function Board({ round, layer }: { round: BoggleRound; layer: TurningLaye
       style={{ padding: `0 ${px(100)}px`, marginBottom: h(100), touchAction: "none", userSelect: "none" }}
     >
       <div ref={turned} style={{ position: "relative" }}>
-        <div
-          ref={(el) => {
-            layer.element = el;
-          }}
-          style={{ position: "absolute", inset: 0 }}
-        >
-          <SelectionLines
-            selection={round.selection}
-            lines={() => ({
-              lineColor: `#${ACCENT}`,
-              points: block.points,
-              startPoint: block.startPoint,
-              endPoint: block.endPoint,
-              lineWidth: h(38),
-            })}
-          />
-        </div>
+        <SelectionLayer
+          layer={layer}
+          selection={round.selection}
+          lines={() => ({
+            lineColor: `#${ACCENT}`,
+            points: block.points,
+            startPoint: block.startPoint,
+            endPoint: block.endPoint,
+            lineWidth: h(38),
+          })}
+        />
         {rows.map((row) => (
           <div key={row[0].id} style={{ display: "flex", justifyContent: "center" }}>
             {row.map((key) => (

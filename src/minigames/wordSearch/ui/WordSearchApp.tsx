@@ -3,7 +3,7 @@ import { Positioning } from "../../../core/positioning";
 import type { Offset } from "../../../core/util/geometry";
 import { Curves } from "../../../platform/ui/curves";
 import { useListenable } from "../../../platform/ui/useListenable";
-import { DrawLines, SelectionLines, useSelectedLetters } from "../../common/DrawLines";
+import { DrawLines, SelectionLayer, useSelectedLetters } from "../../common/DrawLines";
 import type { LetterKey } from "../../common/letterBoard";
 import {
   boardDrag,
@@ -145,23 +145,17 @@ export function Matrix({ round, layer }: { round: WordSearchRound; layer: Turnin
             />
           </div>
         ))}
-        <div
-          ref={(el) => {
-            layer.element = el;
-          }}
-          style={{ position: "absolute", inset: 0 }}
-        >
-          <SelectionLines
-            selection={round.selection}
-            lines={() => ({
-              lineColor: lineColor(round.lineColorIndex),
-              startPoint: m.startPoint,
-              endPoint: m.endPoint,
-              points: NO_POINTS,
-              lineWidth: px(size.line),
-            })}
-          />
-        </div>
+        <SelectionLayer
+          layer={layer}
+          selection={round.selection}
+          lines={() => ({
+            lineColor: lineColor(round.lineColorIndex),
+            startPoint: m.startPoint,
+            endPoint: m.endPoint,
+            points: NO_POINTS,
+            lineWidth: px(size.line),
+          })}
+        />
         <div style={{ ...fill, display: "flex", flexDirection: "column", justifyContent: "space-evenly" }}>
           {rows.map((row) => (
             <div key={row[0].id} style={{ display: "flex", justifyContent: "space-evenly" }}>
