@@ -1,3 +1,4 @@
+import { vi } from "vitest";
 import { GameSpecificRuntime } from "../shell/gameSpecific";
 import { RavovuConfig } from "../wordGuess/ravovuConfig";
 import { RavovuEconomy } from "../wordGuess/ravovuEconomy";
@@ -31,5 +32,19 @@ export function finishedBoard(id: string, rows: number[][], { completed = true, 
       RavovuModel.boxStyle[r * 5 + c] = mark;
       RavovuModel.boxText[r * 5 + c] = "ABCDE"[c];
     });
+  });
+}
+
+/** A fake clock for the board's views: timers, frames and the time their animations read. */
+export function useBoardClock(): void {
+  vi.useFakeTimers({
+    toFake: [
+      "setTimeout",
+      "clearTimeout",
+      "requestAnimationFrame",
+      "cancelAnimationFrame",
+      "performance",
+      "Date",
+    ],
   });
 }

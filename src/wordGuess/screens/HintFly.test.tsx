@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ravovuPositioning } from "../../core/positioning";
 import { Navigator } from "../../platform/ui/navigator";
+import { useBoardClock } from "../../testing/wordGuessState";
 import { Content } from "../content";
 import { RavovuConfig } from "../ravovuConfig";
 import { RavovuEconomy } from "../ravovuEconomy";
@@ -56,16 +57,7 @@ function onlyOpenColumn(column: number): void {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      "setTimeout",
-      "clearTimeout",
-      "requestAnimationFrame",
-      "cancelAnimationFrame",
-      "performance",
-      "Date",
-    ],
-  });
+  useBoardClock();
   RavovuModel.resetForTests();
   RavovuConfig.resetForTests();
   RavovuEconomy.resetForTests();

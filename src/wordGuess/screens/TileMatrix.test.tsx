@@ -4,6 +4,7 @@ import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ravovuPositioning } from "../../core/positioning";
 import { CustomRouteObserver } from "../../shell/customRouteObserver";
+import { useBoardClock } from "../../testing/wordGuessState";
 import { RavovuModel } from "../ravovuModel";
 import { boardAnimations, resetBoardAnimationsForTests, shakeRow } from "./boardAnimations";
 import { Matrix } from "./TileMatrix";
@@ -22,16 +23,7 @@ const layers = (container: HTMLElement, index: number) =>
   [...tile(container, index).children] as HTMLElement[];
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      "setTimeout",
-      "clearTimeout",
-      "requestAnimationFrame",
-      "cancelAnimationFrame",
-      "performance",
-      "Date",
-    ],
-  });
+  useBoardClock();
   RavovuModel.resetForTests();
   resetBoardAnimationsForTests();
   CustomRouteObserver.resetForTests();
