@@ -6,6 +6,8 @@ import { installPlatform } from "../platform";
 import { InProcessHost } from "../platform/host/inProcess";
 import { createTestPlatform } from "../platform/testing";
 import type { Ticker } from "../platform/ui/animation";
+import { DeriviVaveController } from "./anagram/DeriviVaveController";
+import { DeriviVaveRound } from "./anagram/DeriviVaveRound";
 import type { LetterKey } from "./common/letterBoard";
 import type { TimedEventController } from "./common/timedController";
 import type { RoundUi } from "./common/timedRound";
@@ -35,6 +37,20 @@ export function gridKeys(perRow: number, count: number) {
   };
   const centre = (i: number) => ({ x: (i % perRow) * 110 + 50, y: Math.floor(i / perRow) * 110 + 50 });
   return { newKey, centre };
+}
+
+/** A Derivi Vave round on a plate of 4 boxes in a row, the finger's points as they are, no shuffle. */
+export function plateRound(ui: RoundUi) {
+  const { newKey, centre } = gridKeys(4, 4);
+  const round = new DeriviVaveRound({
+    controller: DeriviVaveController,
+    lineLayer: { toLocal: (p) => p },
+    newKey,
+    ticker: fakeTicker,
+    random: () => 0,
+    ui,
+  });
+  return { round, centre };
 }
 
 export interface RoundWorld {

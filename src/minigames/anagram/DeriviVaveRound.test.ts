@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { DeriviVaveConfig } from "../common/timedConfig";
-import { fakeTicker, gridKeys, setUpRound } from "../round.testing";
+import { plateRound, setUpRound } from "../round.testing";
 import { DeriviVaveController } from "./DeriviVaveController";
-import { DeriviVaveRound } from "./DeriviVaveRound";
 
 // The plate's boxes stand in a row here: T S E B.
 const world = setUpRound(DeriviVaveController, () => {
@@ -18,15 +17,7 @@ const world = setUpRound(DeriviVaveController, () => {
 });
 
 function newRound() {
-  const { newKey, centre } = gridKeys(4, 4);
-  const round = new DeriviVaveRound({
-    controller: DeriviVaveController,
-    lineLayer: { toLocal: (p) => p },
-    newKey,
-    ticker: fakeTicker,
-    random: () => 0,
-    ui: world.ui,
-  });
+  const { round, centre } = plateRound(world.ui);
   round.hideIntroScreen();
   const drag = (...path: number[]) => {
     round.stopStartFtue();

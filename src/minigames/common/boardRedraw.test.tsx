@@ -9,7 +9,6 @@ import { Positioning } from "../../core/positioning";
 import type { ChangeNotifier } from "../../platform/ui/changeNotifier";
 import { useListenable } from "../../platform/ui/useListenable";
 import { DeriviVaveController } from "../anagram/DeriviVaveController";
-import { DeriviVaveRound } from "../anagram/DeriviVaveRound";
 import { Plate } from "../anagram/ui/DeriviVaveApp";
 import { DuzozOvuDidarController } from "../fillTheBlank/DuzozOvuDidarController";
 import { DuzozOvuDidarRound } from "../fillTheBlank/DuzozOvuDidarRound";
@@ -17,7 +16,7 @@ import { FillPlate } from "../fillTheBlank/ui/DuzozOvuDidarApp";
 import { BoggleController } from "../letterGrid/BoggleController";
 import { BoggleRound } from "../letterGrid/BoggleRound";
 import { Board } from "../letterGrid/ui/BoggleApp";
-import { fakeTicker, gridKeys, setUpRound } from "../round.testing";
+import { fakeTicker, gridKeys, plateRound, setUpRound } from "../round.testing";
 import { Matrix } from "../wordSearch/ui/WordSearchApp";
 import { WordSearchController } from "../wordSearch/WordSearchController";
 import { WordSearchRound } from "../wordSearch/WordSearchRound";
@@ -150,15 +149,7 @@ const cases = [
     cell: "PlateLetter",
     board: "PlateBoard",
     make: (): BoardCase & { timed: TimedRound } => {
-      const { newKey, centre } = gridKeys(4, 4);
-      const round = new DeriviVaveRound({
-        controller: DeriviVaveController,
-        lineLayer: { toLocal: (p) => p },
-        newKey,
-        ticker: fakeTicker,
-        random: () => 0,
-        ui: anagram.ui,
-      });
+      const { round, centre } = plateRound(anagram.ui);
       const layer = new TurningLayer(() => round.plateAngle);
       return {
         round,
