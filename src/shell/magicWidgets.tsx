@@ -22,10 +22,7 @@ const GREY = 0xff9e9e9e;
 
 // ---- Intrinsic image sizes ----
 
-interface ImageSize {
-  width: number;
-  height: number;
-}
+type ImageSize = { width: number; height: number };
 
 // Known sizes of shipped images, by asset path; a tinted image needs its size before it can be drawn.
 const sizes = new Map<string, ImageSize | null>();
