@@ -360,12 +360,10 @@ export abstract class RoundLifeCycle<B extends RoundBoard = RoundBoard> extends 
   }
 
   stopStartFtue(): void {
-    const guiding = this.showFtueHand || this.ftueTimer?.isActive === true;
     this.showFtueHand = false;
     this.ftueTimer?.cancel();
     this.clearBoard();
-    // Every drag's press comes here: the cleared board draws itself, and the screen only loses a guide.
-    if (guiding) this.refresh();
+    this.refresh();
   }
 
   /** Reports the round once: only while its clock runs. */
