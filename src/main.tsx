@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { gameSyncCode } from "./account/gameSync";
 import { recordCode } from "./account/recordCode";
+import { signatureCode } from "./account/security";
 import { Analytics } from "./account/services";
 import { trackUploadCode } from "./account/track";
 import { setOperatingSystem } from "./core/device";
@@ -19,8 +20,15 @@ import { followWindowSize } from "./shell/windowMetrics";
 
 // The player's start-up step reads its record with this code; the game's waits for its sync's and the
 // tracking upload's, the runtime's load for the downloads', its first pass for the feature downloads':
-// fetched and compiled meanwhile.
-for (const code of [recordCode, gameSyncCode, trackUploadCode, downloadCode, featureDownloadCode])
+// fetched and compiled meanwhile, and the request signature's hashes with them.
+for (const code of [
+  recordCode,
+  gameSyncCode,
+  trackUploadCode,
+  downloadCode,
+  featureDownloadCode,
+  signatureCode,
+])
   code.load().catch(() => {});
 // Opened outside any host (a plain browser tab), the module still runs against a silent host.
 const host = connectBrowserHost() ?? new (await import("./platform/host/inProcess")).InProcessHost();

@@ -1,12 +1,6 @@
 import { decryptWith, encryptWith } from "../../src/account/cipher";
-import {
-  canonicalText,
-  digestHex,
-  encodeJson,
-  fromBase64,
-  signData,
-  toBase64,
-} from "../../src/account/envelope";
+import { canonicalText, encodeJson, fromBase64, toBase64 } from "../../src/account/envelope";
+import { digestHex, signData } from "../../src/account/signature";
 
 // The request crypto of the module (the library and Web Crypto) against each other, case by case. The
 // same code runs in Node and in a Chromium page, so the two figures are comparable.

@@ -4,12 +4,8 @@ import type { AddressInfo } from "node:net";
 import { extname, join, resolve as resolvePath } from "node:path";
 import { checkKeys, type DevKeys, devKeysPath } from "../../scripts/buildSettings";
 import { decryptText, encryptText } from "../../src/account/cipher";
-import {
-  decodeJsonExact,
-  type JsonResponse,
-  jsonResponseToJson,
-  verifySignature,
-} from "../../src/account/envelope";
+import { decodeJsonExact, type JsonResponse, jsonResponseToJson } from "../../src/account/envelope";
+import { verifySignature } from "../../src/account/signature";
 import { isObject } from "../../src/platform/values";
 import { registerChatService } from "./chat/register";
 import { registerDefaultHandlers } from "./handlers";

@@ -7,12 +7,14 @@ import { installPlatform } from "../platform/index";
 import { createTestPlatform } from "../platform/testing";
 import { setUpStandIn } from "../testing/standIn";
 import { Controller, type JsonResponse, withTransportQueue } from "./controller";
-import { verifySignature } from "./envelope";
-import { Security } from "./security";
+import { Security, signatureCode } from "./security";
+import { verifySignature } from "./signature";
 
 const standIn = setUpStandIn();
 
 beforeAll(async () => {
+  // In, as the entry has it by the time anything is sent: the requests of the first moments are below.
+  await signatureCode.load();
   await Security.init();
 });
 

@@ -3,7 +3,7 @@ import { getCurrentTimestamp } from "../core/util/time";
 import { documentsRelative } from "../platform/documents/relative";
 import { platform } from "../platform/index";
 import { encodeJson, type JsonResponse, parseJsonResponse } from "./envelope";
-import { formatData, Security } from "./security";
+import { Security, signedEnvelope } from "./security";
 
 export type { JsonResponse } from "./envelope";
 
@@ -101,9 +101,15 @@ export class Controller {
 
   /** Signed and encrypted form. Signs `d` in place; the exchange runs in the background. */
   sendRequest(c: string, a: string, d: Record<string, unknown>): void {
-    formatData(d);
-    const text = encodeJson({ c, a, d });
-    transport(() => void this.sendMessage(text, { c, a }));
+    const text = signedEnvelope(c, a, d);
+    const request: Request = { c, a };
+    if (typeof text === "string") {
+      transport(() => void this.sendMessage(text, request));
+      return;
+    }
+    // Told as a failure where its transport runs.
+    text.catch(() => {});
+    transport(() => void this.printingFailure(request, async () => this.sendMessage(await text, request)));
   }
 
   /** Plain form, only for "track" and "ipWorker"; any other module is silently refused. */
@@ -118,10 +124,10 @@ export class Controller {
    * the returned completion with their error, and are told to the owner as any other exchange's are.
    */
   async sendImage(a: string, filePath: string, d: Record<string, unknown>): Promise<void> {
-    formatData(d);
-    const text = encodeJson({ c: "support", a, d });
+    const signed = signedEnvelope("support", a, d);
     const request: Request = { c: "support", a };
     try {
+      const text = await signed;
       const bytes = await platform.documents.readBytes(documentsRelative(platform.documents, filePath));
       if (bytes === null) throw new Error(`cannot read file ${filePath}`);
       const form = new FormData();

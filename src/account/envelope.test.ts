@@ -5,17 +5,15 @@ import { decryptText, encryptText } from "./cipher";
 import {
   canonicalText,
   decodeJsonExact,
-  digestHex,
   encodeJson,
   fromBase64,
   jsonResponseToJson,
   pairIndex,
   parseJsonResponse,
   RealNumber,
-  signData,
   toBase64,
-  verifySignature,
 } from "./envelope";
+import { digestHex, signData, verifySignature } from "./signature";
 
 const { digestKeys, aesKeys, aesIvs } = devKeys;
 const pair = (i: number) => [aesKeys[i], aesIvs[i]] as const;

@@ -1,7 +1,4 @@
 import { base64Decode, base64Encode } from "@bufbuild/protobuf/wire";
-import { hmac } from "@noble/hashes/hmac.js";
-import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
 import type { JsonResponse } from "../core/player";
 
 export type { JsonResponse } from "../core/player";
@@ -16,8 +13,9 @@ export class RealNumber {
 
 /** The decoded reply of the maker's services. */
 
-const signatureKeys = new Set(["hEngine", "hTs", "hInfo"]);
-const encoder = new TextEncoder();
+/** The signature's own fields, in the order a map without them gets them. */
+export const signatureFields = ["hInfo", "hTs", "hEngine"] as const;
+const signatureKeys = new Set<string>(signatureFields);
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== "object" || value === null) return false;
@@ -77,56 +75,75 @@ export function canonicalText(d: Record<string, unknown>): string {
   return text;
 }
 
-/** HMAC-SHA-256 of the UTF-8 text under the UTF-8 key, as lower-case hex. */
-export function digestHex(text: string, key: string): string {
-  return bytesToHex(hmac(sha256, encoder.encode(key), encoder.encode(text)));
-}
-
 /** Index of the digest key or cipher pair for a time stamp, always 0 to 3. */
 export function pairIndex(ts: number): number {
   return ((ts % 4) + 4) % 4;
 }
 
-function digestKeyFor(digestKeys: readonly string[], index: number): string {
+/** Writes the signature's fields into `d`, in place: a map without them gets them last, in this order. */
+export function writeSignature(d: Record<string, unknown>, hInfo: string, hTs: number): void {
+  d.hInfo = hInfo;
+  d.hTs = String(hTs);
+  d.hEngine = "3";
+}
+
+/** A request's signing split in two: what is read of the map now, and the digest that completes it. */
+export interface SignatureToCome {
+  /** The text the digest is computed over. */
+  readonly canonical: string;
+  /** The digest key the time picks. */
+  readonly key: string;
+  /** Writes the signature into the map and gives the envelope's JSON text, as the map stood when read. */
+  complete(hInfo: string): string;
+}
+
+/**
+ * Reads `d` for a signature with time `hTs` to be computed later: the envelope `{c, a, d}` is encoded
+ * now, so what goes on the wire is what signing at once would have sent, and what cannot be signed
+ * or encoded throws now.
+ */
+export function envelopeToSign(
+  c: string,
+  a: string,
+  d: Record<string, unknown>,
+  hTs: number,
+  digestKeys: readonly string[],
+): SignatureToCome {
+  if (!Number.isSafeInteger(hTs)) throw new RangeError(`signing time must be whole seconds: ${hTs}`);
+  const key = digestKeyFor(digestKeys, pairIndex(hTs));
+  const canonical = canonicalText(d);
+  if (!isPlainObject(d)) throw noJsonForm(d);
+  const keys = Object.keys(d);
+  for (const field of signatureFields) if (!keys.includes(field)) keys.push(field);
+  const signed: Record<string, string> = { hTs: String(hTs), hEngine: "3" };
+  const fields = keys.map((k) =>
+    k === "hInfo" ? null : encodeJson(Object.hasOwn(signed, k) ? signed[k] : d[k]),
+  );
+  const head = `{${objectJson([
+    ["c", JSON.stringify(c)],
+    ["a", JSON.stringify(a)],
+  ])},"d":{`;
+  return {
+    canonical,
+    key,
+    complete(hInfo) {
+      writeSignature(d, hInfo, hTs);
+      const texts = fields.map((text) => text ?? JSON.stringify(hInfo));
+      return `${head}${objectJson(keys.map((k, i) => [k, texts[i]]))}}}`;
+    },
+  };
+}
+
+/** The inside of a JSON object's braces from its keys and their values' JSON texts. */
+function objectJson(entries: readonly (readonly [string, string])[]): string {
+  return entries.map(([k, text]) => `${JSON.stringify(k)}:${text}`).join(",");
+}
+
+/** The digest key a time stamp picks; throws when it is not set. */
+export function digestKeyFor(digestKeys: readonly string[], index: number): string {
   const key = digestKeys[index];
   if (typeof key !== "string") throw new RangeError(`digest key ${index} is not set`);
   return key;
-}
-
-export type SignedData<T> = T & { hInfo: string; hTs: string; hEngine: string };
-
-/** Signs `d` in place (hInfo, hTs, hEngine) with the digest key picked by `hTs`, and returns it. */
-export function signData<T extends Record<string, unknown>>(
-  d: T,
-  hTs: number,
-  digestKeys: readonly string[],
-): SignedData<T> {
-  if (!Number.isSafeInteger(hTs)) throw new RangeError(`signing time must be whole seconds: ${hTs}`);
-  const key = digestKeyFor(digestKeys, pairIndex(hTs));
-  const target = d as Record<string, unknown>;
-  target.hInfo = digestHex(canonicalText(d), key);
-  target.hTs = String(hTs);
-  target.hEngine = "3";
-  return d as SignedData<T>;
-}
-
-function constantTimeEqual(a: string, b: string): boolean {
-  if (a.length !== b.length) return false;
-  let diff = 0;
-  for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
-  return diff === 0;
-}
-
-/** True when `d` carries a well-formed signature that matches its contents. */
-export function verifySignature(d: Record<string, unknown>, digestKeys: readonly string[]): boolean {
-  const { hInfo, hTs, hEngine } = d;
-  if (typeof hInfo !== "string" || !/^[0-9a-f]{64}$/.test(hInfo)) return false;
-  if (typeof hTs !== "string" || !/^-?\d+$/.test(hTs)) return false;
-  if (hEngine !== "3") return false;
-  const index = Number(((BigInt(hTs) % 4n) + 4n) % 4n);
-  const key = digestKeys[index];
-  if (typeof key !== "string") return false;
-  return constantTimeEqual(digestHex(canonicalText(d), key), hInfo);
 }
 
 /** Standard Base64 with padding. */
@@ -228,9 +245,7 @@ export function encodeJson(value: unknown): string {
     return `{${parts.join(",")}}`;
   }
   if (isPlainObject(value)) {
-    return `{${Object.entries(value)
-      .map(([k, v]) => `${JSON.stringify(k)}:${encodeJson(v)}`)
-      .join(",")}}`;
+    return `{${objectJson(Object.entries(value).map(([k, v]) => [k, encodeJson(v)]))}}`;
   }
   throw noJsonForm(value);
 }

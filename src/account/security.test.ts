@@ -1,7 +1,7 @@
 import { createCipheriv, createHmac } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import devKeys from "../../sim/dev-keys.json";
-import { formatData, getFormattedMessage, Security, SecurityController } from "./security";
+import { formatData, getFormattedMessage, Security, SecurityController, signatureCode } from "./security";
 
 const { digestKeys, aesKeys, aesIvs } = devKeys;
 
@@ -81,6 +81,7 @@ describe.each([
 });
 
 describe("formatData", () => {
+  beforeAll(() => signatureCode.load());
   afterEach(() => vi.useRealTimers());
 
   const at = (seconds: number) => {

@@ -2,10 +2,12 @@ import { afterFirstScreen } from "../core/firstScreen";
 import { getCurrentTimestamp } from "../core/util/time";
 import { lazyModule } from "../platform/lazyModule";
 import { settings } from "../settings";
-import { canonicalText, digestHex, fromBase64, pairIndex, signData } from "./envelope";
+import { canonicalText, digestKeyFor, encodeJson, envelopeToSign, fromBase64, pairIndex } from "./envelope";
 import { type PairCipher, webCipherPair } from "./webCipher";
 
 const cipherCode = lazyModule(() => import("./cipher"));
+/** The request signature's hashes; the entry fetches them beside the start-up. */
+export const signatureCode = lazyModule(() => import("./signature"));
 /** The last build of the table asked for, settled either way. */
 let building: Promise<unknown> | null = null;
 
@@ -80,9 +82,28 @@ export class Security {
   }
 }
 
-/** Signs `d` in place with the current time (hInfo, hTs, hEngine) and returns it. */
+function signing() {
+  const code = signatureCode.loaded;
+  if (!code) throw new Error("the request signature's code is not in yet");
+  return code;
+}
+
+/** Signs `d` in place with the current time (hInfo, hTs, hEngine) and returns it; needs `signatureCode` in. */
 export function formatData<T extends Record<string, unknown>>(d: T): T {
-  return signData(d, getCurrentTimestamp(), settings.digestKeys);
+  return signing().signData(d, getCurrentTimestamp(), settings.digestKeys);
+}
+
+/**
+ * The JSON text of the signed envelope `{c, a, d}`, signing `d` in place. With the signature's code in,
+ * at once; before, with the time and the map as they are now, once the code is fetched.
+ */
+export function signedEnvelope(c: string, a: string, d: Record<string, unknown>): string | Promise<string> {
+  if (signatureCode.loaded) {
+    formatData(d);
+    return encodeJson({ c, a, d });
+  }
+  const toSign = envelopeToSign(c, a, d, getCurrentTimestamp(), settings.digestKeys);
+  return signatureCode.load().then((code) => toSign.complete(code.digestHex(toSign.canonical, toSign.key)));
 }
 
 /** The text the signature is computed over. */
@@ -90,11 +111,9 @@ export function getMessage(d: Record<string, unknown>): string {
   return canonicalText(d);
 }
 
-/** HMAC-SHA-256 of `text` under digest key hTs mod 4, as lower-case hex. */
+/** HMAC-SHA-256 of `text` under digest key hTs mod 4, as lower-case hex; needs `signatureCode` in. */
 export function getFormattedMessage(text: string, hTs: number): string {
-  const key = settings.digestKeys[pairIndex(hTs)];
-  if (typeof key !== "string") throw new RangeError("digest key is not set");
-  return digestHex(text, key);
+  return signing().digestHex(text, digestKeyFor(settings.digestKeys, pairIndex(hTs)));
 }
 
 /** Host route "Security": handles no action, only logs. */

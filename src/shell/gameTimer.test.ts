@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Controller } from "../account/controller";
 import { GameSync, GameSyncReqResp } from "../account/gameSync";
+import { signatureCode } from "../account/security";
 import { Track } from "../account/track";
 import { User } from "../account/user";
 import { coreEvents, resetCoreEvents } from "../core/events";
@@ -70,6 +71,7 @@ function tickTasks(tick: number): string[][] {
 const settle = () => vi.advanceTimersByTime(50);
 
 describe("the schedule on the core timer", () => {
+  beforeAll(() => signatureCode.load());
   beforeEach(() => {
     vi.useFakeTimers({ now: Date.UTC(2025, 0, 6, 8) });
     coreEvents.second.join("gameTimer", (timer) => GameTimer.timer(timer));

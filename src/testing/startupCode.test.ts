@@ -5,14 +5,16 @@ import "../shell/main";
 import { registerGameHandlers } from "../../sim/services/handlers/game";
 import { registerTrackingHandlers, trackingStore } from "../../sim/services/handlers/tracking";
 import { Controller } from "../account/controller";
+import { encodeJson, RealNumber } from "../account/envelope";
 import { GameSync } from "../account/gameSync";
 import { Track } from "../account/track";
 import { User } from "../account/user";
 import { DownloadManager } from "../core/downloads";
 import { BWDownloadManager } from "../core/featureDownloads";
 import { lifeCycleState } from "../core/timer";
+import { settings } from "../settings";
 import { GameSyncSpecific } from "../shell/gameSpecific";
-import { type Harness, requestsOf } from "./accountHarness";
+import type { Harness } from "./accountHarness";
 
 // The modules of later work evaluated so far. The records' descriptors are built when they are
 // evaluated; the others are code start-up never runs before the board.
@@ -31,10 +33,12 @@ vi.mock("../account/gameSyncWork", recorded("gameSyncWork"));
 vi.mock("../account/trackUpload", recorded("trackUpload"));
 vi.mock("../core/downloadFetch", recorded("downloadFetch"));
 vi.mock("../core/featureDownloadPass", recorded("featureDownloadPass"));
+vi.mock("../account/signature", recorded("signature"));
 
 let h: Harness | undefined;
 
 afterEach(async () => {
+  vi.useRealTimers();
   GameSync.resetForTests();
   BWDownloadManager.resetForTests();
   await h?.close();
@@ -53,6 +57,49 @@ it("leaves the later work out of the start-up code, and the player's start-up fe
   await Track.trackCounter("k", "p", "c", "", "", "", "", "", "");
   expect(Track.lastNTracking.map((e) => [e.k, e.rid])).toContainEqual(["k", User.getTrackingId()]);
   expect(evaluated).not.toContain("gameSyncWork");
+});
+
+it("signs a request sent before the signature's code is in with its call's time and map, as signing at once would", async () => {
+  const texts: string[] = [];
+  vi.spyOn(Controller.prototype, "sendMessage").mockImplementation(async (text) => {
+    texts.push(text);
+  });
+  const controller = new Controller("http://127.0.0.1:1/rest");
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(1_700_000_002_400);
+  // A fresh map, and a map sent again whose old signature fields come first and keep their places.
+  const maps = (): Record<string, unknown>[] => [
+    { n: 1, r: new RealNumber(2), list: ["x", { y: null }] },
+    { hEngine: "3", hInfo: "old", hTs: "5", n: 1 },
+  ];
+  const sent = maps();
+  expect(() => controller.sendRequest("game", "sg", { f: () => 1 })).toThrow(TypeError);
+  for (const d of sent) controller.sendRequest("game", "sg", d);
+  expect(sent[0]).not.toHaveProperty("hInfo");
+  // What the caller changes and the time after the call are not in the request.
+  sent[0].n = 9;
+  vi.setSystemTime(1_700_000_009_000);
+  await vi.waitFor(() => expect(texts).toHaveLength(2));
+
+  const { signData } = await import("../account/signature");
+  const atOnce = maps().map((d) =>
+    encodeJson({ c: "game", a: "sg", d: signData(d, 1_700_000_002, settings.digestKeys) }),
+  );
+  expect(texts).toEqual(atOnce);
+  expect(sent.map((d) => [Object.keys(d), d.hInfo])).toEqual(
+    atOnce.map((text) => {
+      const { d } = JSON.parse(text);
+      return [Object.keys(d), d.hInfo];
+    }),
+  );
+  // Once it is in, a request is signed in place before the send returns.
+  const later: Record<string, unknown> = { n: 2 };
+  controller.sendRequest("game", "sg", later);
+  expect(later).toMatchObject({
+    hTs: "1700000009",
+    hEngine: "3",
+    hInfo: expect.stringMatching(/^[0-9a-f]{64}$/),
+  });
 });
 
 it("fetches the tracking upload and saves with its init, and uploads and saves at once after it", async () => {
@@ -79,7 +126,7 @@ it("fetches the tracking upload and saves with its init, and uploads and saves a
 });
 
 it("fetches the game sync's requests with its init, and syncs at once after it", async () => {
-  const { startHarness } = await import("./accountHarness");
+  const { startHarness, requestsOf } = await import("./accountHarness");
   h = await startHarness();
   registerGameHandlers(h.services.state);
   await User.init();

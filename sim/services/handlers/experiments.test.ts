@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { decryptText, encryptText } from "../../../src/account/cipher";
-import { type JsonResponse, signData } from "../../../src/account/envelope";
+import type { JsonResponse } from "../../../src/account/envelope";
+import { signData } from "../../../src/account/signature";
 import { setUpStandIn } from "../../../src/testing/standIn";
 import devKeys from "../../dev-keys.json";
 import { experimentStore, registerExperimentHandlers } from "./experiments";

@@ -2,7 +2,8 @@ import { readFileSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
 import { type DevKeys, devKeysPath } from "../../../scripts/buildSettings";
 import { decryptText, encryptText } from "../../../src/account/cipher";
-import { pairIndex, signData } from "../../../src/account/envelope";
+import { pairIndex } from "../../../src/account/envelope";
+import { signData } from "../../../src/account/signature";
 import { setUpStandIn } from "../../../src/testing/standIn";
 import { registerUserHandlers, userStore } from "./user";
 
