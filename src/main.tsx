@@ -6,6 +6,7 @@ import { Analytics } from "./account/services";
 import { trackUploadCode } from "./account/track";
 import { setOperatingSystem } from "./core/device";
 import { downloadCode } from "./core/downloads";
+import { experimentsServerCode } from "./core/experiments";
 import { featureDownloadCode } from "./core/featureDownloads";
 import { RootApp } from "./core/RootApp";
 import { registerFeatures } from "./features";
@@ -20,7 +21,7 @@ import { followWindowSize } from "./shell/windowMetrics";
 
 // The player's start-up step reads its record with this code; the game's waits for its sync's and the
 // tracking upload's, the runtime's load for the downloads', its first pass for the feature downloads':
-// fetched and compiled meanwhile, and the request signature's hashes with them.
+// fetched and compiled meanwhile, and the request signature and the experiments' exchange with them.
 for (const code of [
   recordCode,
   gameSyncCode,
@@ -28,6 +29,7 @@ for (const code of [
   downloadCode,
   featureDownloadCode,
   signatureCode,
+  experimentsServerCode,
 ])
   code.load().catch(() => {});
 // Opened outside any host (a plain browser tab), the module still runs against a silent host.

@@ -1,11 +1,12 @@
 import { create } from "@bufbuild/protobuf";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { experimentStore, registerExperimentHandlers } from "../../sim/services/handlers/experiments";
 import { Config } from "../core/config";
 import {
   type ExperimentConfig,
   ExperimentManager,
   experimentHooks,
+  experimentsServerCode,
   parseDefinitionList,
 } from "../core/experiments";
 import { BWDownloadManager } from "../core/featureDownloads";
@@ -32,6 +33,8 @@ import {
 import { User } from "./user";
 
 setUpExperiments();
+// In, as the entry has it before any reply: the tests below call the exchange at once.
+beforeAll(() => experimentsServerCode.load());
 
 describe("the server pass and its replies", () => {
   let sent: { a: string; d: Record<string, unknown> }[];

@@ -1,5 +1,6 @@
 import { platform } from "../platform";
 import { LatestWinsWriter } from "../platform/latestWins";
+import { lazyModule } from "../platform/lazyModule";
 import { settings } from "../settings";
 import { Config } from "./config";
 import { getPlatformID, isIOS } from "./device";
@@ -9,7 +10,6 @@ import {
   decodeObject,
   type ExperimentDefinition,
   isWholeNumber,
-  parseAllocationList,
   parseDefinitionList,
   parseHardCoded,
 } from "./experimentRules";
@@ -94,6 +94,28 @@ function fresh() {
 
 let state = fresh();
 let writer = newWriter();
+
+/** The exchange with the experiments' server, which start-up never runs: fetched by the entry. */
+export const experimentsServerCode = lazyModule(() => import("./experimentsServer"));
+let loadedServer: ReturnType<typeof import("./experimentsServer").experimentsServer> | null = null;
+
+/** Runs `run` at once when the server's code is in, else once it is fetched. */
+function withServer(run: (server: NonNullable<typeof loadedServer>) => void): void {
+  const code = experimentsServerCode.loaded;
+  if (code) {
+    loadedServer ??= code.experimentsServer({
+      ExperimentManager,
+      experimentHooks,
+      checkAndCallUpdateUserExp,
+    });
+    run(loadedServer);
+    return;
+  }
+  experimentsServerCode.load().then(
+    () => withServer(run),
+    (e) => console.log(`Experiments: the server's code could not be fetched: ${e}`),
+  );
+}
 
 /** The player's A/B allocations: definitions, draws, the server's record and the stored file. */
 // biome-ignore lint/complexity/noStaticOnlyClass: start-up and the game timer call ExperimentManager.init and .syncGameExperiments
@@ -269,30 +291,7 @@ export class ExperimentManager {
 
   /** The download callback: newer definitions are kept and the player's allocations asked for. */
   static loadGameExperiments(text: string): void {
-    let file: Record<string, unknown>;
-    try {
-      file = decodeObject(text, "experiment definitions");
-    } catch (e) {
-      console.log(`Experiments: definitions not readable: ${e}`);
-      return;
-    }
-    if (!Object.hasOwn(file, "e")) return;
-    const lu = file.lu;
-    if (isWholeNumber(lu) && ExperimentManager.lastGameExpUpdate < lu) {
-      let definitions: ExperimentDefinition[];
-      try {
-        if (typeof file.e !== "string") throw new TypeError('"e" is not text');
-        definitions = parseDefinitionList(file.e);
-      } catch (e) {
-        console.log(`Experiments: definitions not applied: ${e}`);
-        return;
-      }
-      ExperimentManager.gameExperiments = definitions;
-      ExperimentManager.lastGameExpUpdate = lu;
-      ExperimentManager.fetchUserExp();
-      return;
-    }
-    checkAndCallUpdateUserExp();
+    withServer((server) => server.loadGameExperiments(text));
   }
 
   static fetchUserExp(): void {
@@ -300,7 +299,8 @@ export class ExperimentManager {
     ExperimentManager.send("fe", ExperimentManager.requestData());
   }
 
-  private static sendUserExp(): void {
+  /** Reports the player's allocations. */
+  static sendUserExp(): void {
     const d = ExperimentManager.requestData();
     d.userExp = ExperimentManager.userExpText();
     ExperimentManager.send("ue", d);
@@ -324,86 +324,14 @@ export class ExperimentManager {
     controller.sendRequest("uea", a, d);
   }
 
+  /** A reply of the experiments' server. */
   static respHandler(reply: JsonResponse): void {
-    if (reply.a === "fe") ExperimentManager.takeUserExp(reply);
-    // Only an accepted report counts as synced.
-    else if (reply.a === "ue" && reply.s) {
-      ExperimentManager.lastUserExperimentsSync = getCurrentTimestamp();
-      void ExperimentManager._saveUserExperiments();
-    }
-  }
-
-  /** The whole reply is read before anything is taken: a malformed one leaves every allocation as it was. */
-  private static takeUserExp(reply: JsonResponse): void {
-    if (!reply.s || !reply.d) return;
-    let variants: Map<string, string>;
-    let player: string | null;
-    try {
-      const raw = reply.d.userExp;
-      const userExp = raw === undefined ? {} : decodeObject(raw, '"userExp"');
-      if (typeof userExp.e !== "string") throw new TypeError('"userExp" has no allocation list "e"');
-      variants = parseAllocationList(userExp.e);
-      const s = userExp.s;
-      player = typeof s === "string" ? s : typeof s === "number" ? String(s) : null;
-    } catch (e) {
-      console.log(`Experiments: "fe" reply not used: ${e}`);
-      return;
-    }
-    if (player !== null) ExperimentManager.currentSyncedUser = player;
-    ExperimentManager.experimentsVariantsMap = variants;
-    ExperimentManager._handleExpAllocations();
-    checkAndCallUpdateUserExp();
-    const forceSync = experimentHooks.forceGameSync;
-    // The request stays raised until there is a sync service to take it.
-    if (currentPlayer().shouldForceSyncGameObj && forceSync) {
-      currentPlayer().shouldForceSyncGameObj = false;
-      forceSync();
-    }
+    withServer((server) => server.respHandler(reply));
   }
 
   /** The server pass: one allocation per definition, the server's record first. */
   static _handleExpAllocations(): void {
-    const next = new Map(ExperimentManager.userExperimentsMap);
-    const served = ExperimentManager.experimentsVariantsMap;
-    const names = new Set<string>();
-    let changed = false;
-    for (const def of ExperimentManager.gameExperiments) {
-      const exp = Experiment.fromDefinition(def);
-      const name = exp.expName;
-      names.add(name);
-      const key = `${name}_${exp.version}`;
-      const existing = next.get(name);
-      const counterpart = existing?.checkAllowed() ? existing : new Experiment();
-      const sameName = counterpart.expName === name;
-      let result = exp;
-      const value = served.get(key);
-      if (value !== undefined) {
-        exp.chosenVariant = value;
-        console.log(`Experiment assigned:${name} ${value}`);
-      } else if (sameName && counterpart.version === exp.version) {
-        exp.chosenVariant = String(counterpart.getChosenVariant());
-      } else if (sameName && counterpart.versionNumber() < 0) {
-        result = counterpart;
-      } else if (sameName && counterpart.versionNumber() < exp.versionNumber()) {
-        exp.reallocateVariant(counterpart);
-      } else {
-        exp.allocateVariant();
-      }
-      if (
-        ExperimentManager.currentSyncedUser !== ExperimentManager.lastSyncedUser ||
-        existing === undefined ||
-        existing.version !== exp.version ||
-        !served.has(key)
-      ) {
-        changed = true;
-      }
-      if (result.versionNumber() >= 0) next.set(name, result);
-    }
-    for (const name of [...next.keys()]) if (!names.has(name)) next.delete(name);
-    ExperimentManager.userExperimentsMap = next;
-    if (changed) ExperimentManager.sendUserExp();
-    ExperimentManager.lastSyncedUser = currentPlayer().getSyncId();
-    void ExperimentManager._saveUserExperiments();
+    withServer((server) => server.handleExpAllocations());
   }
 
   static getStoredExperiment(name: string): Experiment {

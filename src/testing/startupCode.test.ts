@@ -10,6 +10,7 @@ import { GameSync } from "../account/gameSync";
 import { Track } from "../account/track";
 import { User } from "../account/user";
 import { DownloadManager } from "../core/downloads";
+import { ExperimentManager, experimentHooks } from "../core/experiments";
 import { BWDownloadManager } from "../core/featureDownloads";
 import { lifeCycleState } from "../core/timer";
 import { settings } from "../settings";
@@ -34,12 +35,14 @@ vi.mock("../account/trackUpload", recorded("trackUpload"));
 vi.mock("../core/downloadFetch", recorded("downloadFetch"));
 vi.mock("../core/featureDownloadPass", recorded("featureDownloadPass"));
 vi.mock("../account/signature", recorded("signature"));
+vi.mock("../core/experimentsServer", recorded("experimentsServer"));
 
 let h: Harness | undefined;
 
 afterEach(async () => {
   vi.useRealTimers();
   GameSync.resetForTests();
+  ExperimentManager.resetForTests();
   BWDownloadManager.resetForTests();
   await h?.close();
 });
@@ -100,6 +103,20 @@ it("signs a request sent before the signature's code is in with its call's time 
     hEngine: "3",
     hInfo: expect.stringMatching(/^[0-9a-f]{64}$/),
   });
+});
+
+it("fetches the experiments' exchange with its first use, which then runs at once", async () => {
+  const hook = vi.fn();
+  experimentHooks.updateUserExpAlloc = hook;
+  // Definitions no newer than those held: the exchange only calls the game's hook.
+  const definitions = JSON.stringify({ e: "", lu: 0 });
+  ExperimentManager.loadGameExperiments(definitions);
+  expect(hook).not.toHaveBeenCalled();
+  await vi.waitFor(() => expect(hook).toHaveBeenCalled());
+  expect(evaluated).toContain("experimentsServer");
+  hook.mockClear();
+  ExperimentManager.loadGameExperiments(definitions);
+  expect(hook).toHaveBeenCalled();
 });
 
 it("fetches the tracking upload and saves with its init, and uploads and saves at once after it", async () => {
