@@ -3,6 +3,9 @@
 
 import { isBoolean, isSafeInt, isText, readKey } from "../core/json";
 import { isObject } from "../platform/values";
+import { SUPPORT_KEYS } from "./supportParams";
+
+export { MAX_SUPPORT_TEXT_LENGTH, SUPPORT_KEYS, supportParamsProblem } from "./supportParams";
 
 type Json = Record<string, unknown>;
 
@@ -56,33 +59,6 @@ export function parseList<T>(text: string, what: string, read: (item: Json) => T
   return list.map((item) => read(asObject(item, `an item of ${what}`)));
 }
 
-/** The 23 keys of the contact record, in the order they are written. */
-export const SUPPORT_KEYS = [
-  "cn",
-  "ce",
-  "email",
-  "msg",
-  "issue",
-  "r",
-  "tr",
-  "pi",
-  "c",
-  "v",
-  "g",
-  "o",
-  "a",
-  "cc",
-  "p",
-  "pnp",
-  "m",
-  "bi",
-  "t",
-  "ticketId",
-  "requesterId",
-  "gi",
-  "createdAt",
-] as const;
-
 export type SupportKey = (typeof SUPPORT_KEYS)[number];
 
 const ZERO_DEFAULTS = new Set<string>(["c", "v", "g", "pnp"]);
@@ -115,23 +91,6 @@ export const Support = {
     return Support.fromJson(fixed);
   },
 };
-
-/** A contact-record text as long as the longest a player can type, with room to spare. */
-export const MAX_SUPPORT_TEXT_LENGTH = 4096;
-
-/**
- * What makes trigger parameters unreadable as a contact record (a key of another JSON type than
- * `fromTriggerParams` reads, or a text over its length); null when they are readable.
- */
-export function supportParamsProblem(map: Json): string | null {
-  for (const key of [...SUPPORT_KEYS, "issue"]) {
-    const v = map[key];
-    if (v === undefined || v === null || typeof v === "number" || typeof v === "boolean") continue;
-    if (typeof v !== "string") return `"${key}" is not a text`;
-    if (v.length > MAX_SUPPORT_TEXT_LENGTH) return `"${key}" of ${v.length} characters is over its limit`;
-  }
-  return null;
-}
 
 /** One chat line. Sender ids: 0 the bot, 1 a notice of the module, 2 the player on this device. */
 export interface HelpMessage {

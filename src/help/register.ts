@@ -4,7 +4,7 @@ import { registerRootScreen, registerScreenReentry } from "../core/rootScreens";
 import { registerDataLoad, registerHostRoute, registerScreenParamsCheck } from "../core/router";
 import { registerAppRoutes, registerStartLoad } from "../shell/gameMode";
 import { reenterPrivacy } from "./privacySlot";
-import { supportParamsProblem } from "./records";
+import { supportParamsProblem } from "./supportParams";
 
 type Chat = typeof import("./helpBot");
 type Privacy = typeof import("./myData");

@@ -36,6 +36,7 @@ vi.mock("../core/downloadFetch", recorded("downloadFetch"));
 vi.mock("../core/featureDownloadPass", recorded("featureDownloadPass"));
 vi.mock("../account/signature", recorded("signature"));
 vi.mock("../core/experimentsServer", recorded("experimentsServer"));
+vi.mock("../help/records", recorded("helpRecords"));
 
 let h: Harness | undefined;
 
