@@ -81,11 +81,17 @@ describe("attribute", () => {
     expect(got.everythingElse).toBe(gzipSync("a".repeat(10) + "b".repeat(10) + "n".repeat(10)).length);
   });
 
-  it("names the sources of the code not run, by the file's map", () => {
+  it("names the sources of the code outside the steps by stretch, by the file's map", () => {
     // a.ts up to the "b"s, b.ts from them to the end.
     const map = { sources: ["../src/a.ts", "../src/b.ts"], mappings: "AAAA,oBCAA" };
     const got = attribute([file(code)], countings, new Map([["assets/startup-a.js", map]]));
-    expect(Object.fromEntries(got.neverBySource)).toEqual({ "../src/b.ts": 10 });
+    expect(
+      Object.fromEntries([...got.bySource].map(([name, sources]) => [name, Object.fromEntries(sources)])),
+    ).toEqual({
+      [BEFORE]: { "../src/a.ts": 10 },
+      [AFTER]: { "../src/b.ts": 10 },
+      [NEVER]: { "../src/b.ts": 10 },
+    });
   });
 
   it("a file no counting names is all not run", () => {

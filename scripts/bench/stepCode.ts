@@ -122,8 +122,11 @@ export interface StepCode {
   chars: Map<string, number>;
   /** Gzipped bytes of each stretch's code on its own (each file's part compressed alone), by name. */
   gzipped: Map<string, number>;
-  /** Minified characters not run before the board, by source (for the files a map was given for). */
-  neverBySource: Map<string, number>;
+  /**
+   * Minified characters outside the steps (`BEFORE`, `AFTER`, `NEVER`), by stretch and then by source
+   * (for the files a map was given for).
+   */
+  bySource: Map<string, Map<string, number>>;
 }
 
 /**
@@ -139,7 +142,7 @@ export function attribute(
   const isStep = (name: string) => name !== BEFORE && name !== AFTER && name !== NEVER;
   const chars = new Map<string, number>();
   const gzipped = new Map<string, number>();
-  const neverBySource = new Map<string, number>();
+  const bySource = new Map<string, Map<string, number>>();
   let total = 0;
   let everythingElse = 0;
   for (const file of files) {
@@ -161,9 +164,12 @@ export function attribute(
     if (map) {
       const sources = sourceIndexes(file.code, map);
       for (let i = 0; i < runs.length; i++) {
-        if (runs[i] >= 0) continue;
+        const name = runs[i] < 0 ? NEVER : names[runs[i]];
+        if (isStep(name)) continue;
         const source = sources[i] < 0 ? "(no source)" : map.sources[sources[i]];
-        neverBySource.set(source, (neverBySource.get(source) ?? 0) + 1);
+        const counted = bySource.get(name) ?? new Map<string, number>();
+        bySource.set(name, counted);
+        counted.set(source, (counted.get(source) ?? 0) + 1);
       }
     }
     const texts = new Map<string, string[]>();
@@ -182,7 +188,7 @@ export function attribute(
     total += file.gzipped;
     everythingElse += rest.length === 0 ? 0 : gzipSync(rest).length;
   }
-  return { total, everythingElse, chars, gzipped, neverBySource };
+  return { total, everythingElse, chars, gzipped, bySource };
 }
 
 /** One load of the module, counted at every top-level step's start and end and when the board is laid out. */
@@ -247,13 +253,18 @@ export async function stepCodeRows(
     if (text) maps.set(file.path, JSON.parse(text) as SourceMap);
   }
   const code = attribute(files, await countedLoad(browser, moduleUrl), maps);
-  // The sources with the most code never run before the board: what start-up evaluates for later.
-  const neverTop = [...code.neverBySource]
-    .map(([source, n]) => [source.replace(/^(\.\.\/)+/, "").replace(/^.*node_modules\//, ""), n] as const)
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 30)
-    .map(([source, n]) => `${source} ${kb(n)}`)
-    .join(", ");
+  // The sources with the most code in a stretch: never run before the board is what start-up evaluates
+  // for later; after the last step, the board's first render.
+  const top = (name: string, count: number) =>
+    [...(code.bySource.get(name) ?? [])]
+      .map(([source, n]) => [source.replace(/^(\.\.\/)+/, "").replace(/^.*node_modules\//, ""), n] as const)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, count)
+      .map(([source, n]) => `${source} ${kb(n)}`)
+      .join(", ");
+  const neverTop = top(NEVER, 30);
+  const afterTop = top(AFTER, 15);
+  const beforeTop = top(BEFORE, 15);
   const ratio = code.everythingElse / react;
   const outside = [BEFORE, AFTER, NEVER];
   const steps = [...code.chars].filter(([name]) => !outside.includes(name)).sort((a, b) => b[1] - a[1]);
@@ -264,7 +275,7 @@ export async function stepCodeRows(
       ...targetRow(
         "first-screen JS gzipped beside the awaited steps' code: the up-front code they do not run ÷ react + react-dom alone",
         ratio,
-        `${ratio.toFixed(2)} (${kb(code.everythingElse)}); the awaited steps' code ${kb(code.total - code.everythingElse)} of ${kb(code.total)} up front. The rest gzipped by where it first ran, each part alone: ${alone}. Minified: ${shown(outside.map((name) => [name, code.chars.get(name) ?? 0]))}; the steps' ${shown(steps)}${neverTop ? `. Not run before the board, by source (minified): ${neverTop}` : ""}`,
+        `${ratio.toFixed(2)} (${kb(code.everythingElse)}); the awaited steps' code ${kb(code.total - code.everythingElse)} of ${kb(code.total)} up front. The rest gzipped by where it first ran, each part alone: ${alone}. Minified: ${shown(outside.map((name) => [name, code.chars.get(name) ?? 0]))}; the steps' ${shown(steps)}${neverTop ? `. Not run before the board, by source (minified): ${neverTop}` : ""}${afterTop ? `. Run first after the last step, by source (minified): ${afterTop}` : ""}${beforeTop ? `. Run first before the first step, by source (minified): ${beforeTop}` : ""}`,
         1.5,
       ),
       floor: `react + react-dom, ${kb(react)}`,
