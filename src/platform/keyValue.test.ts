@@ -46,6 +46,23 @@ describe.each<[string, () => KeyValueStore]>([
 });
 
 describe("LocalStorageKeyValue", () => {
+  it("looks the browser's storage up at its first use, not when it is made", () => {
+    const storage = new FakeStorage();
+    const lookUp = vi.fn(() => storage);
+    const before = Object.getOwnPropertyDescriptor(globalThis, "localStorage");
+    Object.defineProperty(globalThis, "localStorage", { configurable: true, get: lookUp });
+    try {
+      const store = new LocalStorageKeyValue();
+      expect(lookUp).not.toHaveBeenCalled();
+      store.set("k", "v");
+      expect(storage.getItem("k")).toBe("v");
+      expect(new LocalStorageKeyValue().get("k")).toBe("v");
+    } finally {
+      if (before) Object.defineProperty(globalThis, "localStorage", before);
+      else Reflect.deleteProperty(globalThis, "localStorage");
+    }
+  });
+
   it("persists into the storage, where a later instance reads it", () => {
     const storage = new FakeStorage();
     new LocalStorageKeyValue(storage).set("lang", "de");

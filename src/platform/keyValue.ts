@@ -38,8 +38,17 @@ export class LocalStorageKeyValue implements KeyValueStore {
   /** Changes the storage refused: the value, or null for a refused removal. */
   private readonly unsaved = new Map<string, string | null>();
   private retry: ReturnType<typeof setTimeout> | undefined;
+  private given: Storage | null | undefined;
 
-  constructor(private readonly storage: Storage | null = defaultStorage()) {}
+  /** Without a storage given, the browser's, looked up at first use: the first look-up loads it. */
+  constructor(storage?: Storage | null) {
+    this.given = storage;
+  }
+
+  private get storage(): Storage | null {
+    if (this.given === undefined) this.given = defaultStorage();
+    return this.given;
+  }
 
   get(key: string): string | null {
     if (this.unsaved.has(key)) return this.unsaved.get(key) ?? null;
