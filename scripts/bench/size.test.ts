@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
-import { firstScreenJs } from "./size";
+import { firstScreenJs, reactBuild } from "./size";
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -78,5 +78,28 @@ describe("firstScreenJs", () => {
       { "one-a.js": runtime, "two-b.js": lazy },
     );
     await expect(firstScreenJs(dir)).rejects.toThrow("2 up-front scripts that nothing imports");
+  });
+});
+
+describe("reactBuild", () => {
+  it.each([
+    {
+      name: "the production build's short errors",
+      codes: ['throw Error("Minified React error #" + e)'],
+      build: "production",
+    },
+    {
+      name: "the development build's warnings",
+      codes: [`console.error('Each child should have a unique "key" prop.')`],
+      build: "development",
+    },
+    {
+      name: "both, in two scripts: the development one is loaded",
+      codes: ["Minified React error", 'a unique "key" prop'],
+      build: "development",
+    },
+    { name: "no React", codes: ["export const x = 1;"], build: "none" },
+  ])("$name", ({ codes, build }) => {
+    expect(reactBuild(codes.map((code) => ({ code })))).toBe(build);
   });
 });

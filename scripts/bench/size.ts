@@ -61,10 +61,23 @@ export async function upFrontFiles(read: ReadText): Promise<UpFrontFile[]> {
   return withEntry;
 }
 
-export async function firstScreenJs(dir: string): Promise<UpFrontJs> {
-  const files = await upFrontFiles(readDir(dir)).catch((e: Error) => {
+/** The React DOM build a page loads up front, by a text only that build holds. */
+export function reactBuild(files: readonly { code: string }[]): "production" | "development" | "none" {
+  const code = files.map((f) => f.code).join("\n");
+  // A warning only the development build prints, and the production build's short errors.
+  if (code.includes('unique "key" prop')) return "development";
+  if (code.includes("Minified React error")) return "production";
+  return "none";
+}
+
+function builtPage(dir: string): Promise<UpFrontFile[]> {
+  return upFrontFiles(readDir(dir)).catch((e: Error) => {
     throw new Error(`${dir}: ${e.message}`);
   });
+}
+
+export async function firstScreenJs(dir: string): Promise<UpFrontJs> {
+  const files = await builtPage(dir);
   const total = files.reduce((n, f) => n + f.gzipped, 0);
   const entry = files.find((f) => f.entry)?.gzipped ?? 0;
   return { entry, beside: total - entry };
@@ -85,6 +98,10 @@ const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
 export async function sizeRows(dist: string, baseline: string): Promise<Row[]> {
   const moduleJs = await firstScreenJs(dist);
   const baselineJs = await firstScreenJs(baseline);
+  const builds = {
+    module: reactBuild(await builtPage(dist)),
+    baseline: reactBuild(await builtPage(baseline)),
+  };
   const all = await files(dist);
   const maps = all.filter((f) => f.path.endsWith(".map"));
   const fonts = all.filter((f) => /\.woff2?$/.test(f.path));
@@ -107,6 +124,13 @@ export async function sizeRows(dist: string, baseline: string): Promise<Row[]> {
       ),
       floor: `react + react-dom, ${kb(react)}`,
     },
+    // Both pages are timed against each other: a development build would weigh on one side only.
+    targetRow(
+      "React DOM build loaded up front by the module and the baseline page: pages not on the production build",
+      Object.values(builds).filter((b) => b !== "production").length,
+      `module ${builds.module}, baseline ${builds.baseline}`,
+      0,
+    ),
     { measure: "dist/ total", value: `${mb(all.reduce((n, f) => n + f.size, 0))} in ${all.length} files` },
     targetRow(
       "source maps in dist/",
