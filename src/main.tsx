@@ -8,6 +8,7 @@ import { setOperatingSystem } from "./core/device";
 import { downloadCode } from "./core/downloads";
 import { experimentsServerCode } from "./core/experiments";
 import { featureDownloadCode } from "./core/featureDownloads";
+import { afterFirstScreen } from "./core/firstScreen";
 import { RootApp } from "./core/RootApp";
 import { registerFeatures } from "./features";
 import { installPlatform, platform } from "./platform";
@@ -21,16 +22,8 @@ import { followWindowSize } from "./shell/windowMetrics";
 
 // The player's start-up step reads its record with this code; the game's waits for its sync's and the
 // tracking upload's, the runtime's load for the downloads', its first pass for the feature downloads':
-// fetched and compiled meanwhile, and the request signature and the experiments' exchange with them.
-for (const code of [
-  recordCode,
-  gameSyncCode,
-  trackUploadCode,
-  downloadCode,
-  featureDownloadCode,
-  signatureCode,
-  experimentsServerCode,
-])
+// fetched and compiled meanwhile.
+for (const code of [recordCode, gameSyncCode, trackUploadCode, downloadCode, featureDownloadCode])
   code.load().catch(() => {});
 // Opened outside any host (a plain browser tab), the module still runs against a silent host.
 const host = connectBrowserHost() ?? new (await import("./platform/host/inProcess")).InProcessHost();
@@ -47,3 +40,7 @@ await main(() => {
     onCaughtError: (error, info) => Analytics.onUiError(error, info.componentStack),
   }).render(<RootApp shell={() => <MyApp />} />);
 });
+// Nothing before the board needs the request signature's hashes or the experiments' server exchange (a
+// request start-up sends is signed once the hashes are in, and posted after the first screen anyway).
+await afterFirstScreen();
+for (const code of [signatureCode, experimentsServerCode]) code.load().catch(() => {});
