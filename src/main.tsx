@@ -8,7 +8,6 @@ import { setOperatingSystem } from "./core/device";
 import { downloadCode } from "./core/downloads";
 import { experimentsServerCode } from "./core/experiments";
 import { featureDownloadCode } from "./core/featureDownloads";
-import { afterFirstScreen } from "./core/firstScreen";
 import { RootApp } from "./core/RootApp";
 import { registerFeatures } from "./features";
 import { installPlatform, platform } from "./platform";
@@ -21,9 +20,18 @@ import { main } from "./shell/main";
 import { followWindowSize } from "./shell/windowMetrics";
 
 // The player's start-up step reads its record with this code; the game's waits for its sync's and the
-// tracking upload's, the runtime's load for the downloads', its first pass for the feature downloads':
-// fetched and compiled meanwhile.
-for (const code of [recordCode, gameSyncCode, trackUploadCode, downloadCode, featureDownloadCode])
+// tracking upload's, the experiments' for their server exchange, the runtime's load for the downloads',
+// its first pass for the feature downloads', and the start-up order for the request signature before
+// the channel opens: fetched and compiled meanwhile.
+for (const code of [
+  recordCode,
+  gameSyncCode,
+  trackUploadCode,
+  experimentsServerCode,
+  downloadCode,
+  featureDownloadCode,
+  signatureCode,
+])
   code.load().catch(() => {});
 // Opened outside any host (a plain browser tab), the module still runs against a silent host.
 const host = connectBrowserHost() ?? new (await import("./platform/host/inProcess")).InProcessHost();
@@ -40,7 +48,3 @@ await main(() => {
     onCaughtError: (error, info) => Analytics.onUiError(error, info.componentStack),
   }).render(<RootApp shell={() => <MyApp />} />);
 });
-// Nothing before the board needs the request signature's hashes or the experiments' server exchange (a
-// request start-up sends is signed once the hashes are in, and posted after the first screen anyway).
-await afterFirstScreen();
-for (const code of [signatureCode, experimentsServerCode]) code.load().catch(() => {});

@@ -144,6 +144,8 @@ export class ExperimentManager {
   }
 
   static async init(config: ExperimentConfig): Promise<void> {
+    // Every reply and download comes after it, so the exchange then runs in the same task as they do.
+    await experimentsServerCode.load();
     if (ExperimentManager.initDone) return;
     ExperimentManager.initDone = true;
     ExperimentManager.experimentController = createRequestSender(config.workerURL, (r) =>

@@ -1,3 +1,4 @@
+import { signatureCode } from "../account/security";
 import { initSdk } from "../account/services";
 import { sendTracking } from "../account/track";
 import { firstScreenPending, firstScreenShown } from "../core/firstScreen";
@@ -13,6 +14,9 @@ export async function main(showRoot: () => void): Promise<void> {
   firstScreenPending();
   try {
     GameUtil.setCallbacksToCoreBw();
+    // From the first host message on, a request is signed in place before its send returns, as its
+    // caller may print the map at once. Should the code not come, requests wait for it themselves.
+    await signatureCode.load().catch(() => {});
     await startupSpan("initChannels", () => initChannels());
     await GameBridge.init();
     try {
