@@ -18,6 +18,7 @@ import {
   registerHostRoute,
   resetRoutesForTests,
   routesSettled,
+  routesWaitFor,
 } from "./router";
 import { lifeCycleState, Timers } from "./timer";
 import { installTrackingSink, resetTrackingForTests } from "./tracking";
@@ -216,6 +217,20 @@ describe("registered routes and screens", () => {
     // Once fetched, the handler runs at once.
     handleHostMessage(JSON.stringify({ route: "store", n: 4 }));
     expect(seen.at(-1)).toBe("store:4:23");
+  });
+
+  it("holds a fetched handler's first message until the code routes wait for is in, a failed one holding none", async () => {
+    const seen: string[] = [];
+    let arrive!: () => void;
+    routesWaitFor(new Promise<void>((r) => (arrive = r)));
+    routesWaitFor(Promise.reject(new Error("chunk gone")));
+    registerHostRoute("store", async () => (m: HostMessage) => seen.push(`store:${m.map.n}`));
+    handleHostMessage(JSON.stringify({ route: "store", n: 1 }));
+    handleHostMessage(JSON.stringify({ route: "store", n: 2 }));
+    await flush();
+    expect(seen).toEqual([]);
+    arrive();
+    await vi.waitFor(() => expect(seen).toEqual(["store:1", "store:2"]), { timeout: 5000 });
   });
 
   it("reports a handler that fails to load, and goes on with the messages that waited", async () => {

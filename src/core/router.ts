@@ -49,6 +49,8 @@ function freshRoutes() {
     fetching: false,
     /** Settles when the handler being fetched has taken its message and the waiting ones. */
     drained: Promise.resolve(),
+    /** What a fetched handler waits for besides its own code before it takes its first message. */
+    before: Promise.resolve() as Promise<unknown>,
   };
 }
 
@@ -80,6 +82,14 @@ export function resetRoutesForTests(): void {
   featureLoads.length = 0;
   dataLoads.helpBot.length = 0;
   dataLoads.features.length = 0;
+}
+
+/**
+ * Code every fetched route handler needs in before its first message (a failed `ready` holds none):
+ * the handlers then run as if it had been up front.
+ */
+export function routesWaitFor(ready: Promise<unknown>): void {
+  routes.before = Promise.all([routes.before, ready.catch(() => {})]);
 }
 
 export const REPLY = "Hi from Dart";
@@ -151,7 +161,7 @@ function fetchThenRoute(route: string, load: HostRouteLoader, message: HostMessa
   const current = routes;
   current.drained = (async () => {
     try {
-      const handle = await load();
+      const [handle] = await Promise.all([load(), current.before]);
       current.handlers.set(route, handle);
       settleLater(route, handle(message));
       console.log(`Data Send Form Native Side : ${route}`);

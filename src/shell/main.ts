@@ -2,7 +2,7 @@ import { signatureCode } from "../account/security";
 import { initSdk } from "../account/services";
 import { sendTracking } from "../account/track";
 import { firstScreenPending, firstScreenShown } from "../core/firstScreen";
-import { initChannels } from "../core/router";
+import { initChannels, routesWaitFor } from "../core/router";
 import { afterPaint } from "../platform/afterPaint";
 import { startupSpan } from "../platform/startupSpans";
 import { settings } from "../settings";
@@ -14,9 +14,9 @@ export async function main(showRoot: () => void): Promise<void> {
   firstScreenPending();
   try {
     GameUtil.setCallbacksToCoreBw();
-    // From the first host message on, a request is signed in place before its send returns, as its
-    // caller may print the map at once. Should the code not come, requests wait for it themselves.
-    await signatureCode.load().catch(() => {});
+    // A feature's route signs its requests in place before each send returns, as its caller may print
+    // the map at once. Should the code not come, requests wait for it themselves.
+    routesWaitFor(signatureCode.load());
     await startupSpan("initChannels", () => initChannels());
     await GameBridge.init();
     try {
