@@ -144,8 +144,9 @@ export class ExperimentManager {
   }
 
   static async init(config: ExperimentConfig): Promise<void> {
-    // Every reply and download comes after it, so the exchange then runs in the same task as they do.
-    await experimentsServerCode.load();
+    // Every reply and download comes after it, so the exchange then runs in the same task as they do;
+    // should the code not come, each waits for it instead.
+    await experimentsServerCode.load().catch(() => {});
     if (ExperimentManager.initDone) return;
     ExperimentManager.initDone = true;
     ExperimentManager.experimentController = createRequestSender(config.workerURL, (r) =>
