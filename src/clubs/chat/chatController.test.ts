@@ -150,7 +150,13 @@ describe("store and trim", () => {
   });
 
   it("encodes only the message a write has not written before, in a full history", async () => {
-    await seed(hist("t_12", Array.from({ length: 500 }, (_, i) => `m${i}`)), hist("bob", ["b"]));
+    await seed(
+      hist(
+        "t_12",
+        Array.from({ length: 500 }, (_, i) => `m${i}`),
+      ),
+      hist("bob", ["b"]),
+    );
     await ChatController.loadData();
     ChatController.addMessage("p1", "one", "t_12");
     await stored();
