@@ -189,6 +189,66 @@ describe("the leaderboard switch", () => {
   });
 });
 
+describe("the leaderboard switch draws again only what it changes", () => {
+  // The two boards hold the members in the same order here, so each row keeps its member, its avatar,
+  // its place and its helps: only the score pill shows another figure and icon.
+  it.each([
+    ["to the all-time board", 1],
+    ["back to the weekly board", 2],
+  ])("%s", async (_what, board) => {
+    pictures.real = true;
+    if (board === 2) TeamInfo.selectedLeaderboard = 1;
+    const rows = await laidOutList();
+    renders.take();
+    act(() => {
+      TeamInfo.selectedLeaderboard = board;
+      TeamInfo.refreshTeamScreen.notifyListeners();
+    });
+    const drawn = renders.take();
+    const shown = rows().length;
+    expect({
+      rows: drawn.get("MemberRow"),
+      pills: drawn.get("StatPill") ?? 0,
+      pictures: drawn.get("CachedImage") ?? 0,
+      avatars: drawn.get("Avatar") ?? 0,
+      places: drawn.get("Place") ?? 0,
+      leaders: drawn.get("LeaderMark") ?? 0,
+      // The score icon's picture: at its new address, then again as its state follows the address.
+    }).toEqual({ rows: shown, pills: shown, pictures: 2 * shown, avatars: 0, places: 0, leaders: 0 });
+  });
+
+  it("shows the other board's score icon at once, from a picture already read", async () => {
+    pictures.real = true;
+    const reads: string[] = [];
+    setDefaultImageCache({
+      getImage: async (url) => {
+        reads.push(url);
+        return { bytes: new Uint8Array([1]), contentType: "image/png" };
+      },
+    });
+    vi.stubGlobal(
+      "URL",
+      Object.assign(URL, { createObjectURL: (b: Blob) => `blob:${b.size}`, revokeObjectURL: () => {} }),
+    );
+    const rows = await laidOutList();
+    await act(async () => {});
+    const icons = () => rows().map((r) => r.querySelector<HTMLElement>("[data-stat=score] [data-image-url]"));
+    for (const board of [1, 2, 1]) {
+      act(() => {
+        TeamInfo.selectedLeaderboard = board;
+        TeamInfo.refreshTeamScreen.notifyListeners();
+      });
+      const url = board === 2 ? TeamConfig.getScoreIcon() : TeamConfig.getTotalScoreIcon();
+      expect(icons().map((i) => [i?.dataset.imageUrl, i?.dataset.imageState])).toEqual(
+        rows().map(() => [url, "done"]),
+      );
+    }
+    expect(
+      reads.filter((u) => u === TeamConfig.getScoreIcon() || u === TeamConfig.getTotalScoreIcon()),
+    ).toHaveLength(2);
+  });
+});
+
 describe("the leaderboard switch's pictures", () => {
   it("reads each avatar from the disk once, though the switches move every member to another row", async () => {
     pictures.real = true;

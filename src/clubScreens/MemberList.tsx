@@ -37,10 +37,13 @@ export function MemberList(props: { team: Team; own: boolean; above?: number }) 
   // into the rows, and a row lets its old picture go before another row takes it: without a holder,
   // a picture moving between rows would be read from the disk again. The holders of newly drawn
   // avatars are mounted after the commit that drew them, in a render of their own.
-  const drawnAvatars = useRef(new Set<string>());
+  const drawnPictures = useRef(new Set<string>());
   const [held, setHeld] = useState<readonly string[]>([]);
+  // So are both boards' score icons: a switch changes every row's icon to the other one.
   useEffect(() => {
-    if (drawnAvatars.current.size > held.length) startTransition(() => setHeld([...drawnAvatars.current]));
+    for (const icon of [TeamConfig.getScoreIcon(), TeamConfig.getTotalScoreIcon()])
+      drawnPictures.current.add(icon);
+    if (drawnPictures.current.size > held.length) startTransition(() => setHeld([...drawnPictures.current]));
   });
   // The screen opens at its top, where the rows in view are among the first that the screen's height
   // holds below `above`, upright or turned: those are drawn in the first frame, before anything is
@@ -111,7 +114,7 @@ export function MemberList(props: { team: Team; own: boolean; above?: number }) 
             ssrCount={firstRows}
           >
             {(member, i) => {
-              drawnAvatars.current.add(TeamController.getPicForPlayer(member.picId, member.network));
+              drawnPictures.current.add(TeamController.getPicForPlayer(member.picId, member.network));
               return (
                 // By place: a board switch or a new order writes each place's member into its row.
                 <div key={i}>

@@ -39,6 +39,87 @@ export function memberLook(member: TeamMember, own: boolean, weekly: boolean): M
   };
 }
 
+/**
+ * The row's parts that a leaderboard switch or a sync often leaves as they are: each draws from
+ * values only, so a row drawn again for its score leaves them alone.
+ */
+const Place = memo(function Place({ place }: { place: number }) {
+  const { px } = useDesign();
+  return (
+    <div
+      data-place={place}
+      style={{
+        position: "relative",
+        marginLeft: px(25),
+        width: px(117),
+        height: px(144),
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        flex: "none",
+      }}
+    >
+      {place <= 3 ? (
+        <ClubImage url={TeamConfig.getRankBadgeForMember(place)} style={{ position: "absolute", inset: 0 }} />
+      ) : (
+        <div
+          style={{
+            position: "absolute",
+            width: px(86),
+            height: px(86),
+            borderRadius: "50%",
+            background: "rgba(0, 0, 0, 0.1)",
+          }}
+        />
+      )}
+      <span style={{ position: "relative", fontSize: px(50), paddingTop: place <= 3 ? px(30) : 0 }}>
+        {place}
+      </span>
+    </div>
+  );
+});
+
+const Avatar = memo(function Avatar({ url, online }: { url: string; online: boolean }) {
+  const { px } = useDesign();
+  return (
+    <div style={{ position: "relative", marginLeft: px(40), width: px(130), height: px(130), flex: "none" }}>
+      <ClubImage
+        url={url}
+        style={{
+          width: px(130),
+          height: px(130),
+          borderRadius: "50%",
+          boxShadow: `0 0 0 ${px(5)}px #9e9e9e`,
+        }}
+      />
+      {online && (
+        <span
+          data-online=""
+          style={{
+            position: "absolute",
+            left: px(94),
+            top: px(96),
+            width: px(40),
+            height: px(40),
+            borderRadius: "50%",
+            background: "#09ea09",
+          }}
+        />
+      )}
+    </div>
+  );
+});
+
+const LeaderMark = memo(function LeaderMark() {
+  const { px } = useDesign();
+  return (
+    <div style={{ display: "flex", alignItems: "center" }} data-leader="">
+      <ClubImage url={TeamConfig.getLeaderIcon()} tint="#ffc629" style={{ width: px(42), height: px(48) }} />
+      <span style={{ marginLeft: px(24), color: "#7a7a7a", fontSize: px(40) }}>Leader</span>
+    </div>
+  );
+});
+
 /** One member of the leaderboard: place, avatar, name (the menu's anchor), leader mark, figures. */
 export const MemberRow = memo(function MemberRow(
   props: MemberLook & {
@@ -83,66 +164,8 @@ export const MemberRow = memo(function MemberRow(
         textAlign: "left",
       }}
     >
-      <div
-        data-place={place}
-        style={{
-          position: "relative",
-          marginLeft: px(25),
-          width: px(117),
-          height: px(144),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          flex: "none",
-        }}
-      >
-        {place <= 3 ? (
-          <ClubImage
-            url={TeamConfig.getRankBadgeForMember(place)}
-            style={{ position: "absolute", inset: 0 }}
-          />
-        ) : (
-          <div
-            style={{
-              position: "absolute",
-              width: px(86),
-              height: px(86),
-              borderRadius: "50%",
-              background: "rgba(0, 0, 0, 0.1)",
-            }}
-          />
-        )}
-        <span style={{ position: "relative", fontSize: px(50), paddingTop: place <= 3 ? px(30) : 0 }}>
-          {place}
-        </span>
-      </div>
-      <div
-        style={{ position: "relative", marginLeft: px(40), width: px(130), height: px(130), flex: "none" }}
-      >
-        <ClubImage
-          url={TeamController.getPicForPlayer(props.picId, props.network)}
-          style={{
-            width: px(130),
-            height: px(130),
-            borderRadius: "50%",
-            boxShadow: `0 0 0 ${px(5)}px #9e9e9e`,
-          }}
-        />
-        {online && (
-          <span
-            data-online=""
-            style={{
-              position: "absolute",
-              left: px(94),
-              top: px(96),
-              width: px(40),
-              height: px(40),
-              borderRadius: "50%",
-              background: "#09ea09",
-            }}
-          />
-        )}
-      </div>
+      <Place place={place} />
+      <Avatar url={TeamController.getPicForPlayer(props.picId, props.network)} online={online} />
       <div style={{ marginLeft: px(40), width: px(480), minWidth: 0, flex: "1 1 auto" }}>
         <div
           ref={ref}
@@ -150,16 +173,7 @@ export const MemberRow = memo(function MemberRow(
         >
           {props.name}
         </div>
-        {leader && (
-          <div style={{ display: "flex", alignItems: "center" }} data-leader="">
-            <ClubImage
-              url={TeamConfig.getLeaderIcon()}
-              tint="#ffc629"
-              style={{ width: px(42), height: px(48) }}
-            />
-            <span style={{ marginLeft: px(24), color: "#7a7a7a", fontSize: px(40) }}>Leader</span>
-          </div>
-        )}
+        {leader && <LeaderMark />}
       </div>
       {/* Hidden on the all-time board rather than taken down, so a switch does not build it again. */}
       <div style={{ marginRight: px(36), display: props.weekly ? undefined : "none" }}>

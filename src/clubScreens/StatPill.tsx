@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { ClubImage } from "./ClubImage";
 import { useDesign } from "./design";
 
@@ -5,7 +6,8 @@ import { useDesign } from "./design";
 /** The small pill of the member rows and the club's score requirement. */
 export const smallStat = { iconSize: 80, fontSize: 50, iconPadding: 16 };
 
-export function StatPill(props: {
+/** Drawn again only when one of its values changes (a row drawn again for another figure keeps the others). */
+export const StatPill = memo(function StatPill(props: {
   width: number;
   height: number;
   iconSize: number;
@@ -63,4 +65,4 @@ export function StatPill(props: {
       </div>
     </div>
   );
-}
+});

@@ -17,6 +17,19 @@ import {
   resetChatForTests,
 } from "./chatController";
 
+/** The type of each record encoded on its own, in order. */
+const encoded = vi.hoisted(() => [] as string[]);
+vi.mock("@bufbuild/protobuf", async (real) => {
+  const pb = await real<typeof import("@bufbuild/protobuf")>();
+  return {
+    ...pb,
+    toBinary: ((schema, message, options) => {
+      encoded.push(schema.typeName);
+      return pb.toBinary(schema, message, options);
+    }) as typeof pb.toBinary,
+  };
+});
+
 const pbs = () => new ProtoBufStorage(new FileManager(CHAT_ARCHIVE_FILE));
 const msg = (text: string, from = "u1", at = 1) =>
   create(ChatMessageSchema, { messageText: text, messageFrom: from, messageAt: at });
@@ -134,6 +147,25 @@ describe("store and trim", () => {
     // Nothing waits any more: a flush writes nothing again.
     await ChatController.flushSave();
     expect(write).toHaveBeenCalledTimes(1);
+  });
+
+  it("encodes only the message a write has not written before, in a full history", async () => {
+    await seed(
+      hist(
+        "t_12",
+        Array.from({ length: 500 }, (_, i) => `m${i}`),
+      ),
+      hist("bob", ["b"]),
+    );
+    await ChatController.loadData();
+    ChatController.addMessage("p1", "one", "t_12");
+    await stored();
+    encoded.length = 0;
+    ChatController.addMessage("p2", "two", "t_12");
+    const texts = (await stored()).history[0].messages.map((m) => m.messageText);
+    expect(texts.slice(0, 3)).toEqual(["two", "one", "m0"]);
+    expect(texts).toHaveLength(500);
+    expect(encoded).toEqual(["quibbo.ChatMessage"]);
   });
 
   it("holds a message that arrives before the load and stores it after", async () => {

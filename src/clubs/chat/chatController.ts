@@ -1,4 +1,4 @@
-import { create, toBinary } from "@bufbuild/protobuf";
+import { create } from "@bufbuild/protobuf";
 import { PushNotifController } from "../../account/push";
 import { makeNativeCall } from "../../core/channels";
 import { Config } from "../../core/config";
@@ -20,6 +20,7 @@ import { settings } from "../../settings";
 import { TeamInfo } from "../screenState";
 import { readStoredRecord } from "../storedRecord";
 import { getSystemMessage, readSystemMessage } from "../systemMessages";
+import { archiveBytes } from "./archiveBytes";
 
 export const CHAT_ARCHIVE_FILE = "ChatArchives.pb";
 export const MAX_HISTORY_MESSAGES = 500;
@@ -65,7 +66,7 @@ function writeArchive(): Promise<void> {
   const { pbs, chatArchive } = state;
   if (!pbs || !chatArchive) return Promise.resolve();
   console.log("chat: saving data");
-  return pbs.writeFile(toBinary(ChatArchiveSchema, chatArchive)).catch((e) => {
+  return pbs.writeFile(archiveBytes(chatArchive)).catch((e) => {
     console.log(`chat: saving data failed: ${String(e)}`);
   });
 }

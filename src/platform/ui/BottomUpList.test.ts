@@ -1,5 +1,8 @@
-import { describe, expect, it } from "vitest";
-import { nextRows } from "./BottomUpList";
+// @vitest-environment jsdom
+import { act, cleanup, render } from "@testing-library/react";
+import { createElement } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { BottomUpList, nextRows } from "./BottomUpList";
 
 const [a, b, c, d, x] = ["a", "b", "c", "d", "x"].map((name) => ({ name }));
 const names = (rows: { name: string }[]) => rows.map((r) => r.name).join("");
@@ -27,5 +30,90 @@ describe("the rows a bottom-up list draws after its items change", () => {
     const second = nextRows(first.rows, [x, d, c]);
     expect([names(second.rows), second.pending]).toEqual(["abcdx", true]);
     expect(names(nextRows(second.rows, [x, d, c]).rows)).toBe("cdx");
+  });
+});
+
+describe("a bottom-up list whose new items push the oldest out", () => {
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  const list = (items: { name: string }[]) =>
+    createElement(BottomUpList<{ name: string }>, {
+      items,
+      versionOf: () => "",
+      overscan: 100,
+      topPadding: 0,
+      renderItem: (item) => createElement("span", { "data-name": item.name }),
+    });
+  const drawn = () =>
+    [...document.querySelectorAll<HTMLElement>("[data-name]")].map((e) => e.dataset.name).join("");
+
+  it("drops the old top once no newer item has come for a while, all at once", () => {
+    vi.useFakeTimers();
+    const view = render(list([c, b, a]));
+    const steps: [string, number, { name: string }[] | null][] = [
+      ["a new item first keeps the old top", 0, [d, c, b]],
+      ["another soon after keeps both", 300, [x, d, c]],
+      ["a while after the first", 300, null],
+      ["a while after the last", 300, null],
+    ];
+    const seen = steps.map(([, wait, items]) => {
+      act(() => {
+        vi.advanceTimersByTime(wait);
+        if (items) view.rerender(list(items));
+      });
+      return drawn();
+    });
+    // Newest first in the document.
+    expect(seen).toEqual(["dcba", "xdcba", "xdcba", "xdc"]);
+  });
+});
+
+describe("a scroll of the player's on a bottom-up list", () => {
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it("keeps one timer for the whole move, which ends 500 ms after its last step", () => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const items = [c, b, a];
+    const view = render(
+      createElement(BottomUpList<{ name: string }>, {
+        items,
+        versionOf: () => "",
+        overscan: 100,
+        topPadding: 0,
+        renderItem: (item) => createElement("span", null, item.name),
+        attrs: { "data-list": "" },
+      }),
+    );
+    const list = view.container.querySelector("[data-list]") as HTMLElement;
+    const timers = vi.getTimerCount();
+    const set = vi.spyOn(globalThis, "setTimeout");
+    const cleared = vi.spyOn(globalThis, "clearTimeout");
+    // A fling's steps, one a frame.
+    for (let i = 0; i < 30; i++) {
+      if (i > 0) vi.advanceTimersByTime(16);
+      list.scrollTop = 300 - i * 10;
+    }
+    expect([set.mock.calls.length, cleared.mock.calls.length, vi.getTimerCount() - timers]).toEqual([
+      1, 0, 1,
+    ]);
+    vi.advanceTimersByTime(499);
+    expect(vi.getTimerCount() - timers).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(vi.getTimerCount() - timers).toBe(0);
   });
 });

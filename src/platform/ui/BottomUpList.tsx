@@ -37,6 +37,9 @@ export function nextRows<T extends object>(
   return { rows: [...shown.slice(0, kept), ...rows.slice(from)], shift: false, pending: true };
 }
 
+/** How long a list with rows still to drop at the top waits for no further change. */
+const SETTLE_QUIET_MS = 500;
+
 /** The newest row first in the document, as a bottom-up list reads; each row places itself. */
 function NewestFirst(props: CustomContainerComponentProps) {
   const rows = Array.isArray(props.children) ? [...props.children].reverse() : props.children;
@@ -98,6 +101,7 @@ export function BottomUpList<T extends object>(props: {
       /** The player moves the view: from a gesture or an outside write until its scroll has rested. */
       playerMove: false,
       playerTimer: undefined as ReturnType<typeof setTimeout> | undefined,
+      lastMove: 0,
       moved: () => {},
       /** Puts the view at the end. */
       pin: () => {},
@@ -106,13 +110,24 @@ export function BottomUpList<T extends object>(props: {
       next: 0,
       /** Rows whose top is still to be dropped after the bottom's change has been drawn. */
       pending: false,
+      settleTimer: undefined as ReturnType<typeof setTimeout> | undefined,
+      /** The newest item when the drop was last put off. */
+      settleFor: undefined as T | undefined,
+    };
+    // One timer a move, not one timer set and cleared at every step of a scroll: it ends the move
+    // 500 ms after the last step.
+    const rested = () => {
+      const left = s.lastMove + 500 - performance.now();
+      if (left > 0) s.playerTimer = setTimeout(rested, left);
+      else {
+        s.playerTimer = undefined;
+        s.playerMove = false;
+      }
     };
     s.moved = () => {
       s.playerMove = true;
-      clearTimeout(s.playerTimer);
-      s.playerTimer = setTimeout(() => {
-        s.playerMove = false;
-      }, 500);
+      s.lastMove = performance.now();
+      s.playerTimer ??= setTimeout(rested, 500);
     };
     return s;
   });
@@ -122,17 +137,24 @@ export function BottomUpList<T extends object>(props: {
 
   useLayoutEffect(() => {
     st.shown = rows;
-    if (pending && !st.pending) {
-      st.pending = true;
-      // Once the bottom's change is drawn, when the page has nothing else to do.
+    if (!pending || items[0] === st.settleFor) return;
+    // The old top goes once no newer item has come for a while, when the page has nothing else
+    // to do: its drop moves the view (a layout), which a busy chat's next bubbles need not wait for.
+    st.pending = true;
+    st.settleFor = items[0];
+    clearTimeout(st.settleTimer);
+    st.settleTimer = setTimeout(() => {
       const settle = () => {
+        if (!st.pending) return;
         st.pending = false;
+        st.settleFor = undefined;
         setSettle((n) => n + 1);
       };
       if (typeof requestIdleCallback === "function") requestIdleCallback(settle, { timeout: 1000 });
-      else setTimeout(settle, 100);
-    }
+      else settle();
+    }, SETTLE_QUIET_MS);
   });
+  useLayoutEffect(() => () => clearTimeout(st.settleTimer), [st]);
   // At the bottom the view follows the end: the rows' column or the view changed size. Reported
   // after the layout, so the position is written without making the page lay out again. Only the
   // player takes the view away from the bottom (a gesture on the list, or a position written from
@@ -167,6 +189,8 @@ export function BottomUpList<T extends object>(props: {
     });
     return () => {
       clearTimeout(st.playerTimer);
+      st.playerTimer = undefined;
+      st.playerMove = false;
       follow.disconnect();
       for (const type of gestures) el.removeEventListener(type, gesture);
       delete (el as Partial<HTMLElement>).scrollTop;
