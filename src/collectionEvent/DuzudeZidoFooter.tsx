@@ -170,6 +170,16 @@ function loadedAnimation(field: "stageUnlockAni" | "giftBoxAni", file: string): 
   return DuzudeZidoConfig.animation(field) ? DuzudeZidoConfig.getAssetLayerPath(file) : null;
 }
 
+/** The share of the gift box file's height drawn on the bar: the box, its lid and their idle swell. */
+const GIFT_BOX_CROP = 0.3;
+
+/** The cropped drawing's place: centred on the bar's box of that side, ten times the box a file height. */
+function giftBoxDrawing(side: number): CSSProperties {
+  const drawn = 10 * GIFT_BOX_CROP * side;
+  const at = (side - drawn) / 2;
+  return { position: "absolute", left: at, top: at, width: drawn, height: drawn, pointerEvents: "none" };
+}
+
 /** The gift box on the bar: its place is where the reward sequence starts. */
 function BarGiftBox({ left, m, hidden }: { left: number; m: number; hidden: boolean }) {
   const ref = useGlobalKey(DuzudeZidoController.progressBarGiftBox, null);
@@ -181,12 +191,14 @@ function BarGiftBox({ left, m, hidden }: { left: number; m: number; hidden: bool
       style={{ position: "absolute", left, bottom: 0, width: side, height: side }}
     >
       {hidden ? null : (
-        // The file is a whole design screen with the box in its middle.
-        <div style={{ position: "absolute", inset: 0, transform: "scale(10)", pointerEvents: "none" }}>
+        // The file is a whole design screen with the box in its middle tenth, drawn at ten times this
+        // box; only the middle that its idle loop paints is drawn, around the box at the same scale.
+        <div style={giftBoxDrawing(side)}>
           <VectorAnimation
             file={loadedAnimation("giftBoxAni", "gift_box.flr")}
             source="documents"
             animation="gift_box_Idle"
+            crop={GIFT_BOX_CROP}
           />
         </div>
       )}

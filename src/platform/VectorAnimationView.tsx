@@ -26,6 +26,11 @@ export interface VectorAnimationProps {
   /** App code drives the file through these, beside any named animation; one controls object may drive several views. */
   controls?: VectorAnimationControls | null;
   fit?: VectorAnimationFit;
+  /**
+   * Draws only the square of this share of the file's height about its centre, fitted to the box: for
+   * a file whose drawing fills only its middle, so the rest is not painted at the box's scale.
+   */
+  crop?: number | null;
   /** A named animation played once has reached its end. */
   onComplete?: (name: string) => void;
   /** The file is shown; its nodes can be looked up from now on. */
@@ -54,6 +59,7 @@ export function VectorAnimation({
   loop = null,
   controls = null,
   fit = "contain",
+  crop = null,
   onComplete,
   onReady,
   ticker,
@@ -81,7 +87,7 @@ export function VectorAnimation({
       try {
         const actor = await (source === "documents" ? DocumentAnimations : VectorAnimations).load(file);
         if (cancelled) return;
-        const board = await mountArtboard(canvas, actor, fit);
+        const board = await mountArtboard(canvas, actor, fit, crop);
         if (cancelled) {
           board.destroy();
           return;
@@ -100,7 +106,7 @@ export function VectorAnimation({
       mounted?.destroy();
       canvas.replaceChildren();
     };
-  }, [file, source, fit]);
+  }, [file, source, fit, crop]);
 
   useEffect(() => {
     if (!artboard) return;
