@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Ticker } from "./ui/animation";
 import {
   type Artboard,
@@ -50,9 +50,10 @@ interface Shown {
 
 /**
  * A vector animation file fitted into the view's box and centred. The box carries data-file,
- * data-animation (what is on screen) and data-state (loading, ready, playing, completed, failed).
+ * data-animation (what is on screen) and data-state (loading, ready, playing, completed, failed). A
+ * parent's build that passes the same props leaves it as it is: the renderer draws its frames.
  */
-export function VectorAnimation({
+export const VectorAnimation = memo(function VectorAnimation({
   file,
   source = "assets",
   animation = null,
@@ -147,4 +148,4 @@ export function VectorAnimation({
       <div ref={canvasRef} style={canvasStyle} />
     </div>
   );
-}
+});
