@@ -70,7 +70,7 @@ async function framesDuring(
 }
 
 // More than the message's handling and its rebuild chain microtasks, so the probe's last hop is after them.
-const MICROTASK_HOPS = 500;
+const MICROTASK_HOPS = 100;
 
 /** Milliseconds from "open" to the end of its handling, to its rebuild's commit, and to the task after it. */
 interface OpenTimes {
