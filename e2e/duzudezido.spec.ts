@@ -1,6 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
 import { fourObjectWords, lettersOf, twelveObjectWords } from "../sim/host/presets/duzudeZido";
-import { actionCount, downloadAll, savedEvent, startEvent, waitForAction } from "./duzudezidoEvent";
+import {
+  actionCount,
+  downloadAll,
+  openDownloadedEvent,
+  savedEvent,
+  startEvent,
+  waitForAction,
+} from "./duzudezidoEvent";
 import { moduleFrame, send } from "./sim";
 
 test("the event's screen: the scene, letters from the host ready an object, the guide's hammer reveals it", async ({
@@ -125,10 +132,7 @@ test("every word collected: unlock-all reveals the four objects and the scene-co
 test("the bar's gift box draws its idle loop over three times its box, every shape of it inside", async ({
   page,
 }) => {
-  await startEvent(page);
-  await waitForAction(page, "initComplete");
-  await downloadAll(page);
-  await send(page, { route: "DuzudeZido", action: "open", info: JSON.stringify({}) });
+  await openDownloadedEvent(page);
   const giftBox = moduleFrame(page).locator("[data-gift-box]");
   await expect(giftBox.locator("[data-vector-animation]")).toHaveAttribute("data-state", "playing");
   // Over a second of the loop: the drawing's box against the bar's, and the shapes' boxes against the drawing's.
@@ -204,10 +208,7 @@ test("a stage completion opens its marker on the bar and lays out the next stage
 test("the rules popup opens from the app bar and closes by its button, a tap beside it and the back key", async ({
   page,
 }) => {
-  await startEvent(page);
-  await waitForAction(page, "initComplete");
-  await downloadAll(page);
-  await send(page, { route: "DuzudeZido", action: "open", info: JSON.stringify({}) });
+  await openDownloadedEvent(page);
   const frame = moduleFrame(page);
   await expect(frame.locator("[data-screen=DuzudeZidoHome]")).toBeVisible();
   const popup = frame.locator("[data-popup=duzudeZidoHTP]");

@@ -22,13 +22,7 @@ beforeAll(() => {
 beforeEach(async () => {
   URL.createObjectURL = vi.fn(() => "blob:tile");
   URL.revokeObjectURL = vi.fn();
-  const scene = await w.storeScene("scene_4.flr");
-  await w.send({
-    route: "DuzudeZido",
-    action: "init",
-    config: JSON.stringify({ filePathForMainScene: scene }),
-  });
-  await DuzudeZidoController.init();
+  await w.startEvent();
 });
 
 afterEach(() => {

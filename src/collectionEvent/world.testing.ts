@@ -21,6 +21,8 @@ export interface DuzudeZidoWorld extends HostWorld {
   calls(): string[];
   /** Copies a sample scene into the documents directory and answers its full path for the host config. */
   storeScene(name: string): Promise<string>;
+  /** "init" with the 4-object sample scene and the configuration, until "initComplete" (or the init's end). */
+  startEvent(config?: Record<string, unknown>): Promise<void>;
 }
 
 export function setUpDuzudeZido(): DuzudeZidoWorld {
@@ -65,6 +67,15 @@ export function setUpDuzudeZido(): DuzudeZidoWorld {
         new Uint8Array(await readFile(join(served, "host", name))),
       );
       return `${docs.rootPath}/DuzudeZidoHost/${name}`;
+    },
+    async startEvent(config: Record<string, unknown> = {}) {
+      const scene = await this.storeScene("scene_4.flr");
+      await world.send({
+        route: "DuzudeZido",
+        action: "init",
+        config: JSON.stringify({ filePathForMainScene: scene, ...config }),
+      });
+      await DuzudeZidoController.init();
     },
   });
 }
