@@ -23,7 +23,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const startEvent = (config: Record<string, unknown> = {}) => w.startEvent(config);
+const startEvent = (config: Record<string, unknown> = {}) => w.startEvent("scene_4.flr", config);
 
 /** From now on only the page's clock: timers and the date are fake, real I/O still runs. */
 function fakeClock(): void {

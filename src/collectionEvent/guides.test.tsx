@@ -14,7 +14,7 @@ afterEach(() => cleanup());
 
 /** The default event (four 3-letter words in one stage), opened with its tracking fields. */
 async function event() {
-  await w.startEvent();
+  await w.startEvent("scene_4.flr");
   Object.assign(s(), { trackingPhylum: "p", trackingClass: "c" });
 }
 

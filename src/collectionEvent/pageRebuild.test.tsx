@@ -22,7 +22,7 @@ beforeAll(() => {
 beforeEach(async () => {
   URL.createObjectURL = vi.fn(() => "blob:tile");
   URL.revokeObjectURL = vi.fn();
-  await w.startEvent();
+  await w.startEvent("scene_4.flr");
 });
 
 afterEach(() => {

@@ -21,8 +21,8 @@ export interface DuzudeZidoWorld extends HostWorld {
   calls(): string[];
   /** Copies a sample scene into the documents directory and answers its full path for the host config. */
   storeScene(name: string): Promise<string>;
-  /** "init" with the 4-object sample scene and the configuration, until "initComplete" (or the init's end). */
-  startEvent(config?: Record<string, unknown>): Promise<void>;
+  /** "init" with a sample scene and the configuration, until "initComplete" (or the init's end). */
+  startEvent(scene: string, config?: Record<string, unknown>): Promise<void>;
 }
 
 export function setUpDuzudeZido(): DuzudeZidoWorld {
@@ -68,12 +68,12 @@ export function setUpDuzudeZido(): DuzudeZidoWorld {
       );
       return `${docs.rootPath}/DuzudeZidoHost/${name}`;
     },
-    async startEvent(config: Record<string, unknown> = {}) {
-      const scene = await this.storeScene("scene_4.flr");
+    async startEvent(scene: string, config: Record<string, unknown> = {}) {
+      const stored = await this.storeScene(scene);
       await world.send({
         route: "DuzudeZido",
         action: "init",
-        config: JSON.stringify({ filePathForMainScene: scene, ...config }),
+        config: JSON.stringify({ filePathForMainScene: stored, ...config }),
       });
       await DuzudeZidoController.init();
     },
