@@ -1,6 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
 import { fourObjectWords, lettersOf, twelveObjectWords } from "../sim/host/presets/duzudeZido";
-import { actionCount, downloadAll, savedEvent, startEvent, waitForAction } from "./duzudezidoEvent";
+import {
+  actionCount,
+  downloadAll,
+  openDownloadedEvent,
+  savedEvent,
+  startEvent,
+  waitForAction,
+} from "./duzudezidoEvent";
 import { moduleFrame, send } from "./sim";
 
 test("the event's screen: the scene, letters from the host ready an object, the guide's hammer reveals it", async ({
@@ -122,6 +129,43 @@ test("every word collected: unlock-all reveals the four objects and the scene-co
   await expect.poll(async () => (await savedEvent(page))?.showEndState).toBe(1);
 });
 
+test("the bar's gift box draws its idle loop over three times its box, every shape of it inside", async ({
+  page,
+}) => {
+  await openDownloadedEvent(page);
+  const giftBox = moduleFrame(page).locator("[data-gift-box]");
+  await expect(giftBox.locator("[data-vector-animation]")).toHaveAttribute("data-state", "playing");
+  // Over a second of the loop: the drawing's box against the bar's, and the shapes' boxes against the drawing's.
+  for (let sample = 0; sample < 10; sample++) {
+    const seen = await giftBox.evaluate((box) => {
+      const rect = (e: Element) => {
+        const r = e.getBoundingClientRect();
+        return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+      };
+      const svg = box.querySelector("svg") as SVGSVGElement;
+      const shapes = [...svg.querySelectorAll("path")]
+        .filter((path) => path.closest("[style*='display: none']") === null)
+        .map(rect)
+        .filter((r) => r.right > r.left || r.bottom > r.top);
+      return { box: rect(box), drawn: rect(svg), shapes };
+    });
+    const side = seen.box.right - seen.box.left;
+    const drawnSide = seen.drawn.right - seen.drawn.left;
+    expect(drawnSide / side).toBeCloseTo(3, 2);
+    expect((seen.drawn.bottom - seen.drawn.top) / side).toBeCloseTo(3, 2);
+    expect((seen.drawn.left + seen.drawn.right) / 2).toBeCloseTo((seen.box.left + seen.box.right) / 2, 1);
+    expect((seen.drawn.top + seen.drawn.bottom) / 2).toBeCloseTo((seen.box.top + seen.box.bottom) / 2, 1);
+    expect(seen.shapes.length).toBeGreaterThan(0);
+    for (const shape of seen.shapes) {
+      expect(shape.left).toBeGreaterThanOrEqual(seen.drawn.left);
+      expect(shape.top).toBeGreaterThanOrEqual(seen.drawn.top);
+      expect(shape.right).toBeLessThanOrEqual(seen.drawn.right);
+      expect(shape.bottom).toBeLessThanOrEqual(seen.drawn.bottom);
+    }
+    await page.waitForTimeout(100);
+  }
+});
+
 test("a stage completion opens its marker on the bar and lays out the next stage", async ({ page }) => {
   test.setTimeout(60_000);
   await startEvent(page, [2, 2]);
@@ -164,10 +208,7 @@ test("a stage completion opens its marker on the bar and lays out the next stage
 test("the rules popup opens from the app bar and closes by its button, a tap beside it and the back key", async ({
   page,
 }) => {
-  await startEvent(page);
-  await waitForAction(page, "initComplete");
-  await downloadAll(page);
-  await send(page, { route: "DuzudeZido", action: "open", info: JSON.stringify({}) });
+  await openDownloadedEvent(page);
   const frame = moduleFrame(page);
   await expect(frame.locator("[data-screen=DuzudeZidoHome]")).toBeVisible();
   const popup = frame.locator("[data-popup=duzudeZidoHTP]");

@@ -86,3 +86,11 @@ export async function downloadAll(page: Page): Promise<Record<string, unknown>> 
   await send(page, { route: "DuzudeZido", action: "download_assets" });
   return waitForAction(page, "assetsDownloaded");
 }
+
+/** The default event started, its files downloaded, and its screen opened with nothing new. */
+export async function openDownloadedEvent(page: Page): Promise<void> {
+  await startEvent(page);
+  await waitForAction(page, "initComplete");
+  await downloadAll(page);
+  await send(page, { route: "DuzudeZido", action: "open", info: JSON.stringify({}) });
+}

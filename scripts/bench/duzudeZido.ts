@@ -60,15 +60,26 @@ export async function sceneFrameRows(browser: Browser, url: string): Promise<Row
   ];
 }
 
-type Mode = "svg" | "canvas";
-const MODES: readonly Mode[] = ["svg", "canvas"];
-/** The event's files: the scene (its ready loops), and those of the reward and free-letter sequences. */
-const RENDERED = [
-  "host/scene_12.flr",
-  "staging/animations/stage_complete.flr",
-  "staging/animations/gift_box.flr",
-  "staging/animations/rays.flr",
-  "staging/animations/bag.flr",
+type Mode = "svg" | "canvas" | "bar whole" | "bar middle";
+const SHOWN_BY: Record<Mode, string> = {
+  svg: "the SVG pose",
+  canvas: "the canvas renderer",
+  "bar whole": "the whole file at ten times the bar's box",
+  "bar middle": "its middle at the same scale",
+};
+/**
+ * The event's files: the scene (its ready loops), and those of the reward and free-letter sequences, by
+ * both renderers; then the bar's gift box's idle loop drawn both ways.
+ */
+const RENDERED: { file: string; modes: readonly Mode[] }[] = [
+  ...[
+    "host/scene_12.flr",
+    "staging/animations/stage_complete.flr",
+    "staging/animations/gift_box.flr",
+    "staging/animations/rays.flr",
+    "staging/animations/bag.flr",
+  ].map((file) => ({ file, modes: ["svg", "canvas"] as const })),
+  { file: "staging/animations/gift_box.flr", modes: ["bar whole", "bar middle"] },
 ];
 
 /**
@@ -94,12 +105,12 @@ export async function rendererRows(browser: Browser, url: string, frames = 120, 
     await page.goto(url);
     await page.waitForFunction(() => "__mountRenderer" in window);
     try {
-      for (const file of RENDERED) {
+      for (const { file, modes } of RENDERED) {
         const text = await readFile(join(fixtures, file), "utf8");
-        const perFrame: Record<Mode, number[]> = { svg: [], canvas: [] };
-        const long: Record<Mode, number> = { svg: 0, canvas: 0 };
+        const perFrame = new Map<Mode, number[]>(modes.map((m) => [m, []]));
+        const long = new Map<Mode, number>(modes.map((m) => [m, 0]));
         for (let round = 0; round < rounds; round++) {
-          for (const mode of MODES) {
+          for (const mode of modes) {
             await page.evaluate(
               ([m, p, t, d]) =>
                 (
@@ -114,14 +125,15 @@ export async function rendererRows(browser: Browser, url: string, frames = 120, 
               (n) => (window as unknown as { __drawFrames(n: number): Promise<unknown> }).__drawFrames(n),
               frames,
             )) as { gaps: number[] };
-            perFrame[mode].push(((await taskMs()) - before) / frames);
-            long[mode] += gaps.filter((g) => g > 20).length;
+            perFrame.get(mode)?.push(((await taskMs()) - before) / frames);
+            long.set(mode, (long.get(mode) ?? 0) + gaps.filter((g) => g > 20).length);
           }
         }
-        const shown = (m: Mode) => `${median(perFrame[m]).toFixed(1)} ms (${long[m]} over 20 ms)`;
+        const shown = (m: Mode) =>
+          `${median(perFrame.get(m) ?? []).toFixed(1)} ms (${long.get(m) ?? 0} over 20 ms)`;
         rows.push({
-          measure: `Duzude Zido, ${file.split("/").pop()} drawn by the SVG pose / the canvas renderer: main thread a frame, ${rounds} × ${frames} frames, ${dpr}× pixels (${THROTTLE}×)`,
-          value: `${shown("svg")} / ${shown("canvas")}`,
+          measure: `Duzude Zido, ${file.split("/").pop()} drawn by ${modes.map((m) => SHOWN_BY[m]).join(" / ")}: main thread a frame, ${rounds} × ${frames} frames, ${dpr}× pixels (${THROTTLE}×)`,
+          value: modes.map(shown).join(" / "),
         });
       }
     } finally {

@@ -69,13 +69,44 @@ async function framesDuring(
   return { gaps, taskMs: (await taskMs()) - before };
 }
 
-/** In the page: sends "open" and answers the milliseconds until the task after its rebuild's commit. */
+// More than the message's handling and its rebuild chain microtasks, so the probe's last hop is after them.
+const MICROTASK_HOPS = 100;
+
+/** Milliseconds from "open" to the end of its handling, to its rebuild's commit, and to the task after it. */
+interface OpenTimes {
+  handled: number;
+  committed: number;
+  task: number;
+}
+
+/** The rebuilds' times on the module and on the floor, and how many elements the floor draws. */
+interface Rebuilt {
+  module: OpenTimes[];
+  floor: OpenTimes[];
+  elements: number;
+}
+
+/**
+ * In the page: sends "open" and answers the milliseconds until the message is handled, until its rebuild
+ * has committed (the end of the microtasks after the message, where the render and commit run) and until
+ * the task after it.
+ */
 const timedOpen = `new Promise((resolve) => {
   const t0 = performance.now();
+  let committed = 0;
   window.__bench.send(${JSON.stringify(JSON.stringify({ route: "DuzudeZido", action: "open", info: "{}" }))});
-  // The rebuild is rendered and committed in the microtasks after the message; a task queued now runs after them.
+  const handled = performance.now() - t0;
+  // No frame can run inside the microtasks; each hop runs after those queued before it, so the last one
+  // comes after any the render, its commit and the message's own promises queue on the way.
+  let hops = 0;
+  const hop = () => {
+    if (++hops < ${MICROTASK_HOPS}) queueMicrotask(hop);
+    else committed = performance.now() - t0;
+  };
+  queueMicrotask(hop);
+  // A task queued now runs after the microtasks, and after any frame the browser puts first.
   const channel = new MessageChannel();
-  channel.port1.onmessage = () => resolve(performance.now() - t0);
+  channel.port1.onmessage = () => resolve({ handled, committed, task: performance.now() - t0 });
   channel.port2.postMessage(0);
 })`;
 
@@ -104,7 +135,7 @@ async function eventRun<T>(
   servicesUrl: string,
   take: { flights: Take<T>; reward: Take<T> },
   rebuilds: Rebuilds | null,
-): Promise<{ flights: T; reward: T; rebuilds: { module: number[]; floor: number[]; elements: number } }> {
+): Promise<{ flights: T; reward: T; rebuilds: Rebuilt }> {
   const { context, page } = await open(browser, moduleUrl, boardSelectors);
   let floor: FloorPage | null = null;
   try {
@@ -129,15 +160,15 @@ async function eventRun<T>(
     await page.waitForTimeout(1000);
     // The full grid of the 12-object event, every object of its stage ready: one rebuild after each
     // "open"; the floor draws the whole page as it stands and builds it again at each message.
-    const rebuilt = { module: [] as number[], floor: [] as number[], elements: 0 };
+    const rebuilt: Rebuilt = { module: [], floor: [], elements: 0 };
     if (rebuilds) {
       const copied = await drawnScreen(page);
       rebuilt.elements = copied.elements.length;
       floor = await openFloor(browser, rebuilds.floorUrl, { ...copied, rebuild: true });
       for (let i = 0; i < rebuilds.runs; i++) {
-        rebuilt.module.push((await page.evaluate(timedOpen)) as number);
+        rebuilt.module.push((await page.evaluate(timedOpen)) as OpenTimes);
         await page.waitForTimeout(300);
-        rebuilt.floor.push((await floor.page.evaluate(timedOpen)) as number);
+        rebuilt.floor.push((await floor.page.evaluate(timedOpen)) as OpenTimes);
         await floor.page.waitForTimeout(300);
       }
     }
@@ -169,8 +200,25 @@ const recordFor =
   };
 
 const VECTOR_LAYERS = "its replay draws the vector animations' layers as still pictures";
-// The module's frames that fall inside its figure paint the scene's playing loops; the floor's paint nothing new.
-const REBUILD_LAYERS = "it draws the vector animations' layers as still pictures";
+/**
+ * The rebuild to its commit, in turns with the floor's. The frames that run before the next task (where
+ * the module's scene paints its playing loops and the floor paints nothing new) are left out of it.
+ */
+function rebuildRow(rebuilds: Rebuilt): Row {
+  const committed = (runs: OpenTimes[]) => runs.map((r) => r.committed);
+  const handled = (runs: OpenTimes[]) => runs.map((r) => r.handled);
+  const task = (runs: OpenTimes[]) => runs.map((r) => r.task);
+  return floorRow(
+    `Duzude Zido: one page rebuild, 12 objects and a full grid ("open" → its commit, ${THROTTLE}×), in turns with a plain page building the same elements again`,
+    median(committed(rebuilds.module)),
+    median(committed(rebuilds.floor)),
+    {
+      module: `${spread(committed(rebuilds.module), 2)}; the message handled ${spread(handled(rebuilds.module), 2)}; to the next task ${spread(task(rebuilds.module), 2)}`,
+      floor: `${rebuilds.elements} elements, ${spread(committed(rebuilds.floor), 2)}; to the next task ${spread(task(rebuilds.floor), 2)}`,
+    },
+    1.3,
+  );
+}
 
 export async function duzudeZidoScreenRows(
   browser: Browser,
@@ -196,7 +244,7 @@ export async function duzudeZidoScreenRows(
     moduleUrl,
     servicesUrl,
     { flights: measured, reward: measured },
-    { runs: Math.max(5, runs * 2), floorUrl },
+    { runs: Math.max(10, runs * 4), floorUrl },
   );
   const replayed = async (scene: ReplayScene, gaps: number[]) => {
     const floor = await openFloor(browser, floorUrl, scene);
@@ -230,18 +278,6 @@ export async function duzudeZidoScreenRows(
       measure: `Duzude Zido: main-thread task time per frame during the reward sequence (${THROTTLE}×)`,
       value: `${perFrame(reward).toFixed(1)} ms over ${reward.gaps.length} frames`,
     },
-    unsoundFloor(
-      floorRow(
-        `Duzude Zido: one page rebuild, 12 objects and a full grid ("open" → its commit, ${THROTTLE}×), in turns with a plain page building the same elements again`,
-        median(rebuilds.module),
-        median(rebuilds.floor),
-        {
-          module: spread(rebuilds.module, 2),
-          floor: `${rebuilds.elements} elements, ${spread(rebuilds.floor, 2)}`,
-        },
-        1.3,
-      ),
-      REBUILD_LAYERS,
-    ),
+    rebuildRow(rebuilds),
   ];
 }

@@ -23,16 +23,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** "init" with the configuration until "initComplete" (or the init's end). */
-async function startEvent(config: Record<string, unknown> = {}): Promise<void> {
-  const scene = await w.storeScene("scene_4.flr");
-  await w.send({
-    route: "DuzudeZido",
-    action: "init",
-    config: JSON.stringify({ filePathForMainScene: scene, ...config }),
-  });
-  await DuzudeZidoController.init();
-}
+const startEvent = (config: Record<string, unknown> = {}) => w.startEvent("scene_4.flr", config);
 
 /** From now on only the page's clock: timers and the date are fake, real I/O still runs. */
 function fakeClock(): void {
@@ -434,6 +425,21 @@ describe("the clock, overlays and sounds", () => {
     expect(players.map((p) => p.state)).toEqual(new Array(10).fill("playing"));
     expect(players[0].source).toEqual({ kind: "file", path: "DuzudeZido/object_reveal.mp3" });
     expect(players.flatMap((p) => p.calls.filter((c) => c === "play"))).toHaveLength(10);
+  });
+
+  it("an open puts ten new players in the slots at once and lets the old ten go after its task", async () => {
+    await startEvent();
+    await open();
+    const old = w.audio.players.slice(-10);
+    await DuzudeZidoController.playSound(DuzudeZidoConfig.sound("revealObjectSound"));
+    fakeClock();
+    await open();
+    const slots = DuzudeZidoController.state.audioPlayers ?? [];
+    expect(new Set(slots).size).toBe(10);
+    expect(slots.some((p) => old.includes(p as (typeof old)[number]))).toBe(false);
+    expect(old.map((p) => p.state)).toEqual(["playing", ...new Array(9).fill("idle")]);
+    await advance(0);
+    expect(old.map((p) => p.state)).toEqual(new Array(10).fill("disposed"));
   });
 
   it("the tick never throws", async () => {

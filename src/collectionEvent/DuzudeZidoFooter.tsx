@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef } from "react";
+import { type CSSProperties, memo, useEffect, useRef } from "react";
 import { Positioning } from "../core/positioning";
 import { platform } from "../platform";
 import { DocumentImage } from "../platform/DocumentImage";
@@ -48,38 +48,42 @@ function registerTile(cell: string): (element: HTMLElement | null) => void {
   };
 }
 
-/** One tile; a picture not (yet) downloaded leaves its box empty. */
-export function Tile({
-  kind,
-  letter,
-  size,
-  cell,
-  style,
-}: {
+/** The downloaded picture of a tile of that kind, or null when it is not (yet) there. */
+function tilePicturePath(kind: TileKind): string | null {
+  const image = tileImages[kind];
+  return image &&
+    DuzudeZidoConfig.documentDir !== null &&
+    platform.documents.exists(DuzudeZidoConfig.getAssetLayerPath(image))
+    ? DuzudeZidoConfig.getDuzudeZidoAssetPath(image)
+    : null;
+}
+
+interface TileProps {
   kind: TileKind;
   letter: string;
   size: number;
   /** The cell's grid key, for a tile the letter animations aim at. */
   cell?: string;
   style?: CSSProperties;
-}) {
+}
+
+/** A tile drawn from its props alone: a page build whose cell did not change leaves it as it is. */
+const TileView = memo(function TileView({
+  kind,
+  letter,
+  size,
+  cell,
+  style,
+  picture,
+}: TileProps & { picture: string | null }) {
   if (!(size >= 0)) {
     console.log("duzude zido error _getTile sizePerTile < 0 or nan");
     return <div />;
   }
-  const image = tileImages[kind];
   const box: CSSProperties = { position: "relative", width: size, height: size, margin: "4px 2px", ...style };
   return (
     <div style={box} data-tile={kind} ref={cell === undefined ? undefined : registerTile(cell)}>
-      {image &&
-      DuzudeZidoConfig.documentDir !== null &&
-      platform.documents.exists(DuzudeZidoConfig.getAssetLayerPath(image)) ? (
-        <DocumentImage
-          path={DuzudeZidoConfig.getDuzudeZidoAssetPath(image)}
-          style={tilePicture}
-          fit="contain"
-        />
-      ) : null}
+      {picture ? <DocumentImage path={picture} style={tilePicture} fit="contain" /> : null}
       {kind >= 2 ? (
         <span
           style={{
@@ -94,6 +98,11 @@ export function Tile({
       ) : null}
     </div>
   );
+});
+
+/** One tile; a picture not (yet) downloaded leaves its box empty. */
+export function Tile(props: TileProps) {
+  return <TileView {...props} picture={tilePicturePath(props.kind)} />;
 }
 
 /** The words area's height on a screen of that width; 0 without a grid. */
@@ -133,18 +142,28 @@ export function WordsArea({ width, guide }: { width: number; guide?: 2 | 3 }) {
     }
     rows.push({ key: `row ${r}`, cells });
   }
+  // Each kind's picture looked up once a build, not once a tile.
+  const pictures = new Map<TileKind, string | null>();
+  const pictureOf = (kind: TileKind) => {
+    if (!pictures.has(kind)) pictures.set(kind, tilePicturePath(kind));
+    return pictures.get(kind) ?? null;
+  };
   const layer = (mode: 0 | 1 | 2 | 3) =>
     rows.map((row) => (
       <div key={row.key} style={{ display: "flex", justifyContent: "center" }}>
-        {row.cells.map((cell) => (
-          <Tile
-            key={cell.key}
-            kind={tileKind(mode, cell.blank, cell.state, cell.guided)}
-            letter={cell.letter}
-            size={tile}
-            cell={mode === 1 ? cell.key : undefined}
-          />
-        ))}
+        {row.cells.map((cell) => {
+          const kind = tileKind(mode, cell.blank, cell.state, cell.guided);
+          return (
+            <TileView
+              key={cell.key}
+              kind={kind}
+              letter={cell.letter}
+              size={tile}
+              cell={mode === 1 ? cell.key : undefined}
+              picture={pictureOf(kind)}
+            />
+          );
+        })}
       </div>
     ));
   const column: CSSProperties = { position: "absolute", inset: 0, padding: 8 };
@@ -170,6 +189,16 @@ function loadedAnimation(field: "stageUnlockAni" | "giftBoxAni", file: string): 
   return DuzudeZidoConfig.animation(field) ? DuzudeZidoConfig.getAssetLayerPath(file) : null;
 }
 
+/** The share of the gift box file's height drawn on the bar: the box, its lid and their idle swell. */
+const GIFT_BOX_CROP = 0.3;
+
+/** The cropped drawing's place: centred on the bar's box of that side, ten times the box a file height. */
+function giftBoxDrawing(side: number): CSSProperties {
+  const drawn = 10 * GIFT_BOX_CROP * side;
+  const at = (side - drawn) / 2;
+  return { position: "absolute", left: at, top: at, width: drawn, height: drawn, pointerEvents: "none" };
+}
+
 /** The gift box on the bar: its place is where the reward sequence starts. */
 function BarGiftBox({ left, m, hidden }: { left: number; m: number; hidden: boolean }) {
   const ref = useGlobalKey(DuzudeZidoController.progressBarGiftBox, null);
@@ -181,12 +210,14 @@ function BarGiftBox({ left, m, hidden }: { left: number; m: number; hidden: bool
       style={{ position: "absolute", left, bottom: 0, width: side, height: side }}
     >
       {hidden ? null : (
-        // The file is a whole design screen with the box in its middle.
-        <div style={{ position: "absolute", inset: 0, transform: "scale(10)", pointerEvents: "none" }}>
+        // The file is a whole design screen with the box in its middle tenth, drawn at ten times this
+        // box; only the middle that its idle loop paints is drawn, around the box at the same scale.
+        <div style={giftBoxDrawing(side)}>
           <VectorAnimation
             file={loadedAnimation("giftBoxAni", "gift_box.flr")}
             source="documents"
             animation="gift_box_Idle"
+            crop={GIFT_BOX_CROP}
           />
         </div>
       )}

@@ -12,7 +12,11 @@ export function eventSounds(ctx: EventContext) {
     initAudioPlayers(): void {
       const old = state.audioPlayers;
       state.audioPlayers = Array.from({ length: SOUND_SLOTS }, () => env.player());
-      if (old) for (const p of new Set(old)) void p.dispose().catch(() => {});
+      // The old players' media are let go after the message's task, not in the page's rebuild.
+      if (old)
+        setTimeout(() => {
+          for (const p of new Set(old)) void p.dispose().catch(() => {});
+        }, 0);
     },
 
     async playSound(path: string): Promise<void> {

@@ -14,13 +14,7 @@ afterEach(() => cleanup());
 
 /** The default event (four 3-letter words in one stage), opened with its tracking fields. */
 async function event() {
-  const scene = await w.storeScene("scene_4.flr");
-  await w.send({
-    route: "DuzudeZido",
-    action: "init",
-    config: JSON.stringify({ filePathForMainScene: scene }),
-  });
-  await DuzudeZidoController.init();
+  await w.startEvent("scene_4.flr");
   Object.assign(s(), { trackingPhylum: "p", trackingClass: "c" });
 }
 

@@ -21,6 +21,8 @@ export interface DuzudeZidoWorld extends HostWorld {
   calls(): string[];
   /** Copies a sample scene into the documents directory and answers its full path for the host config. */
   storeScene(name: string): Promise<string>;
+  /** "init" with a sample scene and the configuration, until "initComplete" (or the init's end). */
+  startEvent(scene: string, config?: Record<string, unknown>): Promise<void>;
 }
 
 export function setUpDuzudeZido(): DuzudeZidoWorld {
@@ -65,6 +67,15 @@ export function setUpDuzudeZido(): DuzudeZidoWorld {
         new Uint8Array(await readFile(join(served, "host", name))),
       );
       return `${docs.rootPath}/DuzudeZidoHost/${name}`;
+    },
+    async startEvent(scene: string, config: Record<string, unknown> = {}) {
+      const stored = await this.storeScene(scene);
+      await world.send({
+        route: "DuzudeZido",
+        action: "init",
+        config: JSON.stringify({ filePathForMainScene: stored, ...config }),
+      });
+      await DuzudeZidoController.init();
     },
   });
 }

@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Ticker } from "./ui/animation";
 import {
   type Artboard,
@@ -26,6 +26,11 @@ export interface VectorAnimationProps {
   /** App code drives the file through these, beside any named animation; one controls object may drive several views. */
   controls?: VectorAnimationControls | null;
   fit?: VectorAnimationFit;
+  /**
+   * Draws only the square of this share of the file's height about its centre, fitted to the box: for
+   * a file whose drawing fills only its middle, so the rest is not painted at the box's scale.
+   */
+  crop?: number | null;
   /** A named animation played once has reached its end. */
   onComplete?: (name: string) => void;
   /** The file is shown; its nodes can be looked up from now on. */
@@ -45,15 +50,17 @@ interface Shown {
 
 /**
  * A vector animation file fitted into the view's box and centred. The box carries data-file,
- * data-animation (what is on screen) and data-state (loading, ready, playing, completed, failed).
+ * data-animation (what is on screen) and data-state (loading, ready, playing, completed, failed). A
+ * parent's build that passes the same props leaves it as it is: the renderer draws its frames.
  */
-export function VectorAnimation({
+export const VectorAnimation = memo(function VectorAnimation({
   file,
   source = "assets",
   animation = null,
   loop = null,
   controls = null,
   fit = "contain",
+  crop = null,
   onComplete,
   onReady,
   ticker,
@@ -81,7 +88,7 @@ export function VectorAnimation({
       try {
         const actor = await (source === "documents" ? DocumentAnimations : VectorAnimations).load(file);
         if (cancelled) return;
-        const board = await mountArtboard(canvas, actor, fit);
+        const board = await mountArtboard(canvas, actor, fit, crop);
         if (cancelled) {
           board.destroy();
           return;
@@ -100,7 +107,7 @@ export function VectorAnimation({
       mounted?.destroy();
       canvas.replaceChildren();
     };
-  }, [file, source, fit]);
+  }, [file, source, fit, crop]);
 
   useEffect(() => {
     if (!artboard) return;
@@ -141,4 +148,4 @@ export function VectorAnimation({
       <div ref={canvasRef} style={canvasStyle} />
     </div>
   );
-}
+});

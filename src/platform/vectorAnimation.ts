@@ -266,11 +266,21 @@ export class LottieArtboard extends PoseArtboard {
   }
 }
 
-/** Draws `actor` into `container` (its children are the renderer's) and resolves once it shows. */
+/** The renderer's view box for `crop`: the square of that share of the file's height about its centre. */
+function cropViewBox(actor: Actor, crop: number): string {
+  const side = crop * actor.height;
+  return `${actor.width / 2 - side / 2} ${actor.height / 2 - side / 2} ${side} ${side}`;
+}
+
+/**
+ * Draws `actor` into `container` (its children are the renderer's) and resolves once it shows. With
+ * `crop`, only the middle square `cropViewBox` names is drawn, fitted to the container.
+ */
 export async function mountArtboard(
   container: HTMLElement,
   actor: Actor,
   fit: VectorAnimationFit = "contain",
+  crop: number | null = null,
 ): Promise<LottieArtboard> {
   const { default: lottie } = await loadRuntime();
   const item = lottie.loadAnimation({
@@ -279,7 +289,10 @@ export async function mountArtboard(
     autoplay: false,
     loop: false,
     animationData: actor.instantiate(),
-    rendererSettings: { preserveAspectRatio: aspectRule(fit, container.getBoundingClientRect(), actor) },
+    rendererSettings: {
+      preserveAspectRatio: aspectRule(fit, container.getBoundingClientRect(), actor),
+      ...(crop === null ? {} : { viewBoxSize: cropViewBox(actor, crop) }),
+    },
   });
   try {
     if (!item.isLoaded) {

@@ -1,7 +1,12 @@
 import lottie from "lottie-web/build/player/lottie_light_canvas";
 import { mountArtboard, parseActor } from "../../../src/platform/vectorAnimation";
 
-export type RendererMode = "svg" | "canvas";
+/**
+ * How a file is drawn: by the module's SVG pose or the renderer's canvas drawing in the whole box; or,
+ * for the gift box file on the event's bar, its idle loop as the whole file at ten times the bar's box
+ * or as the middle three tenths at the same scale.
+ */
+export type RendererMode = "svg" | "canvas" | "bar whole" | "bar middle";
 
 /** One file drawn by one renderer: `show(frame)` draws that frame of the file's timeline. */
 interface Shown {
@@ -63,7 +68,44 @@ async function canvas(_path: string, text: string, dpr: number): Promise<Shown> 
   };
 }
 
-const renderers = { svg, canvas };
+/** The bar's box: 1.2 × 90 design pixels of a 2560 high design, on a 780 px high screen. */
+const BAR_BOX = (1.2 * 90 * HEIGHT) / 2560;
+
+/** The gift box file on the event's bar, its idle loop played by the pose, drawn in one of the two ways. */
+function barGiftBox(middle: boolean) {
+  return async (path: string, text: string): Promise<Shown> => {
+    const actor = parseActor(path, text);
+    const side = BAR_BOX;
+    const box = document.createElement("div");
+    box.style.cssText = `position:absolute;right:${WIDTH / 8}px;bottom:${HEIGHT / 5}px;width:${side}px;height:${side}px`;
+    const drawing = document.createElement("div");
+    drawing.style.cssText = middle
+      ? `position:absolute;left:${-side}px;top:${-side}px;width:${3 * side}px;height:${3 * side}px`
+      : "position:absolute;inset:0;transform:scale(10)";
+    const container = document.createElement("div");
+    container.style.cssText = "position:relative;width:100%;height:100%";
+    drawing.append(container);
+    box.append(drawing);
+    freshBox().append(box);
+    const artboard = await mountArtboard(container, actor, "contain", middle ? 0.3 : null);
+    const idle = actor.animations.find((a) => a.name === "gift_box_Idle");
+    if (!idle) throw new Error(`${path} has no idle loop`);
+    return {
+      show(frame) {
+        artboard.animation(idle.name)?.apply((frame / actor.frameRate) % idle.duration, 1);
+        artboard.commit();
+      },
+      destroy: () => artboard.destroy(),
+    };
+  };
+}
+
+const renderers: Record<RendererMode, (path: string, text: string, dpr: number) => Promise<Shown>> = {
+  svg,
+  canvas,
+  "bar whole": barGiftBox(false),
+  "bar middle": barGiftBox(true),
+};
 
 let current: { shown: Shown; ip: number; span: number } | null = null;
 
