@@ -103,9 +103,9 @@ export async function questCentreV2Rows(
 }
 
 /**
- * The open centre's one-second refresh with twenty timed rows, less the same page's time before the
- * centre is shown. Its back control asks the host to close the view, which leaves a page in a browser
- * drawn and ticking, so the time after it is no baseline.
+ * The open centre's one-second refresh with twenty timed rows, less a twin page's that never shows
+ * it. Its back control asks the host to close the view, which leaves a page in a browser drawn and
+ * ticking, so the time after it is no baseline.
  */
 async function centreRefreshRow(
   browser: Browser,
@@ -113,28 +113,30 @@ async function centreRefreshRow(
   floorUrl: string,
   servicesUrl: string,
   seconds = 10,
+  rounds = 3,
 ): Promise<Row> {
   await fetch(`${servicesUrl}/__sim/reset`, { method: "POST" });
   await fetch(`${servicesUrl}/__sim/reply`, {
     method: "POST",
     body: JSON.stringify({ path: QUEST_CATALOGUE_PATH, status: 200, body: catalogueWithTimedQuests(20) }),
   });
-  const { context, page, cdp } = await open(browser, moduleUrl, boardSelectors);
   try {
-    await withQuests(page, CONFIGURABLE);
     const windows = await refreshInTurns(
       browser,
       floorUrl,
-      page,
-      cdp,
-      () => show(page),
+      async () => {
+        const opened = await open(browser, moduleUrl, boardSelectors);
+        await withQuests(opened.page, CONFIGURABLE);
+        return opened;
+      },
+      show,
       "[data-testid=qc2-row-timer]",
       20,
       seconds,
+      rounds,
     );
     return refreshRow("configurable quest centre", windows, seconds);
   } finally {
-    await context.close();
     await fetch(`${servicesUrl}/__sim/reset`, { method: "POST" });
   }
 }
