@@ -104,7 +104,10 @@ export async function questCentreRows(
           await page.locator("[data-testid=qc-row]").first().waitFor({ timeout: 30_000 });
           await page.waitForTimeout(500);
           const row = await claimableRow(page, "qc-row");
-          floor = await openFloor(browser, floorUrl, await recorded(page, CLAIM_MS, () => row.click()));
+          floor = await openFloor(browser, floorUrl, {
+            ...(await recorded(page, CLAIM_MS, () => row.click())),
+            withParent: true,
+          });
           continue;
         }
         await opens.turn(page, (on) => firstRow(on, show));

@@ -52,7 +52,10 @@ export async function questCentreV2Rows(
     await page.waitForTimeout(800);
     // Its claim is recorded for the floor's replay, which follows each measured claim.
     const first = await claimableRow(page, "qc2-row");
-    floor = await openFloor(browser, floorUrl, await recorded(page, CLAIM_MS, () => first.click()));
+    floor = await openFloor(browser, floorUrl, {
+      ...(await recorded(page, CLAIM_MS, () => first.click())),
+      withParent: true,
+    });
     for (let i = 0; i < runs; i++) {
       await page.reload();
       await page.waitForFunction("window.__bench.laidOut !== undefined", null, { timeout: 60_000 });
@@ -88,14 +91,11 @@ export async function questCentreV2Rows(
       ),
       "the copy is taken after the first frame and holds more sections than were drawn then",
     ),
-    unsoundFloor(
-      framesFloorRow(
-        "a configurable quest centre claim (press, flight, row slide or replace, count-up)",
-        claims,
-        floorClaims,
-        "claims",
-      ),
-      "its replay runs heavier than the module's claim",
+    framesFloorRow(
+      "a configurable quest centre claim (press, flight, row slide or replace, count-up)",
+      claims,
+      floorClaims,
+      "claims",
     ),
     refresh,
     await comparisonRow(),
