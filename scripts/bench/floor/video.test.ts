@@ -2,19 +2,8 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DrawnElement } from "./drawn";
+import { box } from "./drawn.testing";
 import { Video, type VideoScene } from "./video";
-
-const box = (parent: number, data: Record<string, string>, text?: string): DrawnElement => ({
-  parent,
-  x: 0,
-  y: 0,
-  w: 10,
-  h: 10,
-  text,
-  look: {},
-  data,
-});
 
 const CLIP = new Uint8Array([1, 2, 3]).buffer;
 
