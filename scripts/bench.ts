@@ -146,6 +146,7 @@ try {
         browser,
         url("/module/index.html"),
         url("/baseline/index.html"),
+        floorUrl,
         services.url,
         runs,
       ),

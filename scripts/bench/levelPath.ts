@@ -42,7 +42,7 @@ const SCROLLER = "[data-testid=llp-scroll]";
 /** The same second recorded for the floor's replay: every element, and the scroller's steps. */
 async function autoScrollTrace(page: Page, ms: number): Promise<ReplayScene> {
   await startTrace(page, ms, { scroller: SCROLLER, fromFirstScroll: true });
-  return takeTrace(page);
+  return { ...(await takeTrace(page)), withParent: true };
 }
 
 /**

@@ -21,7 +21,7 @@ export async function takeInteractions(page: Page): Promise<Interaction[]> {
 }
 
 /** The page's main-thread task time so far, in ms (needs `Performance.enable`). */
-const taskMs = async (cdp: CDPSession) =>
+export const taskMs = async (cdp: CDPSession) =>
   ((await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) *
   1000;
 

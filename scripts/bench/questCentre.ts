@@ -1,11 +1,12 @@
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { questCentrePresets } from "../../sim/host/presets/questCentre";
 import { questPresets } from "../../sim/host/presets/quests";
 import { catalogueWithTimedQuests, QUEST_CATALOGUE_PATH } from "../../sim/services/questCatalogue";
 import { floorRow, framesFloorRow, openFloor } from "./floor";
 import { CopiedScreen, type FloorPage, recorded, replayFrames } from "./floorCapture";
-import { boardSelectors, open, startFrameGaps, THROTTLE, takeFrameGaps, taskMsPerSecond } from "./screens";
-import type { Row } from "./table";
+import { taskMs } from "./measure";
+import { boardSelectors, open, startFrameGaps, THROTTLE, takeFrameGaps } from "./screens";
+import { median, type Row } from "./table";
 
 // The classic quest centre in the module page at 4x CPU throttling against the services stand-in: the
 // host's quest messages through the stand-in bridge, quests offered after the first real ten-second sync.
@@ -103,7 +104,10 @@ export async function questCentreRows(
           await page.locator("[data-testid=qc-row]").first().waitFor({ timeout: 30_000 });
           await page.waitForTimeout(500);
           const row = await claimableRow(page, "qc-row");
-          floor = await openFloor(browser, floorUrl, await recorded(page, CLAIM_MS, () => row.click()));
+          floor = await openFloor(browser, floorUrl, {
+            ...(await recorded(page, CLAIM_MS, () => row.click())),
+            withParent: true,
+          });
           continue;
         }
         await opens.turn(page, (on) => firstRow(on, show));
@@ -137,69 +141,112 @@ export async function questCentreRows(
 
 const TIMED_ROWS = 20;
 
-/** The module's windows before and with the centre open, and the floor's open and emptied beside them. */
+/** The windows of a refresh row: each round's ms/s, the two module pages' and the two floor pages'. */
 export interface RefreshWindows {
-  /** Task ms/s of the module before the centre is shown, and with it open. */
-  before: number;
-  open: number;
-  floorClosed: number;
-  floorOpen: number;
+  /** The module's page with the centre open, and its twin that was never shown one. */
+  open: number[];
+  before: number[];
+  floorOpen: number[];
+  floorClosed: number[];
   /** Row timers shown. */
   timers: number;
 }
 
+interface Metered {
+  page: Page;
+  cdp: CDPSession;
+}
+
+/** Each page's main-thread task time per second over one window of `seconds` shared by all of them. */
+async function taskMsTogether(pages: Metered[], seconds: number): Promise<number[]> {
+  await Promise.all(pages.map((p) => p.cdp.send("Performance.enable")));
+  const from = await Promise.all(pages.map((p) => taskMs(p.cdp)));
+  const t0 = Date.now();
+  await pages[0].page.waitForTimeout(seconds * 1000);
+  const to = await Promise.all(pages.map((p) => taskMs(p.cdp)));
+  const elapsed = (Date.now() - t0) / 1000;
+  return to.map((ms, i) => (ms - from[i]) / elapsed);
+}
+
 /**
- * A centre's one-second refresh in turns with the floor (as many count-down texts on a plain page,
- * then that page emptied): the module's page before `show`, the floor emptied, the module with the
- * centre open, the floor with its texts; each window `seconds` long. Fails when fewer than
- * `minTimers` row timers (`timerSelector`) are shown or their text stands still.
+ * A centre's one-second refresh: two module pages made alike by `prepared` (the shell's ticks and the
+ * quest sync run in both), one of them showing the centre (`show`), measured over the same windows,
+ * so the machine's load of the moment weighs on both; in turns with two floor pages (as many
+ * count-down texts on a plain page, and that page emptied), also measured together. `rounds` turns
+ * of `seconds`. Fails when fewer than `minTimers` row timers (`timerSelector`) are shown or their
+ * text stands still.
  */
 export async function refreshInTurns(
   browser: Browser,
   floorUrl: string,
-  page: Page,
-  cdp: CDPSession,
-  show: () => Promise<unknown>,
+  prepared: () => Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }>,
+  show: (page: Page) => Promise<unknown>,
   timerSelector: string,
   minTimers: number,
   seconds: number,
+  rounds: number,
 ): Promise<RefreshWindows> {
-  const floor = await openFloor(browser, floorUrl, { scene: "clock", texts: minTimers });
-  const floorCdp = await floor.context.newCDPSession(floor.page);
-  await page.waitForTimeout(1000);
-  const before = await taskMsPerSecond(page, cdp, seconds);
-  await floor.page.evaluate("window.__floorClose()");
-  await floor.page.waitForTimeout(1000);
-  const floorClosed = await taskMsPerSecond(floor.page, floorCdp, seconds);
-  await floor.context.close();
-  await show();
-  const timers = page.locator(timerSelector);
-  // Rows stay built while scrolled out, so every timed row is counted.
-  const count = await timers.count();
-  if (count < minTimers) throw new Error(`only ${count} row timers shown`);
-  await page.waitForTimeout(1000);
-  const again = await openFloor(browser, floorUrl, { scene: "clock", texts: count });
-  const againCdp = await again.context.newCDPSession(again.page);
-  const open = await taskMsPerSecond(page, cdp, seconds);
-  const floorOpen = await taskMsPerSecond(again.page, againCdp, seconds);
-  await again.context.close();
-  const shown = await timers.first().textContent();
-  await page.waitForTimeout(1100);
-  if (shown === (await timers.first().textContent())) throw new Error(`the row timer stood at ${shown}`);
-  return { before, open, floorClosed, floorOpen, timers: count };
+  const closing: { context: BrowserContext }[] = [];
+  try {
+    const shown = await prepared();
+    closing.push(shown);
+    const twin = await prepared();
+    closing.push(twin);
+    await show(shown.page);
+    const timers = shown.page.locator(timerSelector);
+    // Rows stay built while scrolled out, so every timed row is counted.
+    const count = await timers.count();
+    if (count < minTimers) throw new Error(`only ${count} row timers shown`);
+    const floorOpen = await openFloor(browser, floorUrl, { scene: "clock", texts: count });
+    closing.push(floorOpen);
+    const floorClosed = await openFloor(browser, floorUrl, { scene: "clock", texts: count });
+    closing.push(floorClosed);
+    await floorClosed.page.evaluate("window.__floorClose()");
+    const floors = await Promise.all(
+      [floorOpen, floorClosed].map(async (f) => ({
+        page: f.page,
+        cdp: await f.context.newCDPSession(f.page),
+      })),
+    );
+    await shown.page.waitForTimeout(1000);
+    const w: RefreshWindows = { open: [], before: [], floorOpen: [], floorClosed: [], timers: count };
+    for (let i = 0; i < rounds; i++) {
+      const [open, before] = await taskMsTogether([shown, twin], seconds);
+      w.open.push(open);
+      w.before.push(before);
+      const [fo, fc] = await taskMsTogether(floors, seconds);
+      w.floorOpen.push(fo);
+      w.floorClosed.push(fc);
+    }
+    const text = await timers.first().textContent();
+    await shown.page.waitForTimeout(1100);
+    if (text === (await timers.first().textContent())) throw new Error(`the row timer stood at ${text}`);
+    return w;
+  } finally {
+    for (const c of closing) await c.context.close();
+  }
 }
 
-/** The refresh row: open less before opening, against the floor's open less emptied. */
+/** Each round's open less not shown, and the median of them. */
+const differences = (open: number[], closed: number[]) => open.map((o, i) => Math.max(0, o - closed[i]));
+
+/**
+ * The refresh row: the median round's open less never shown (the same window of both module pages),
+ * against the floor's open less emptied.
+ */
 export function refreshRow(what: string, w: RefreshWindows, seconds: number): Row {
-  const figure = Math.max(0, w.open - w.before);
-  const floorFigure = Math.max(0, w.floorOpen - w.floorClosed);
+  const moduleRounds = differences(w.open, w.before);
+  const floorRounds = differences(w.floorOpen, w.floorClosed);
+  const figure = median(moduleRounds);
+  const floorFigure = median(floorRounds);
+  const each = (xs: number[]) => xs.map((x) => x.toFixed(1)).join(", ");
   return floorRow(
-    `${what}: one-second refresh, daily header and ${w.timers} row timers: main-thread time per second, open less before opening (${THROTTLE}×, ${seconds} s, in turns with the floor)`,
+    `${what}: one-second refresh, daily header and ${w.timers} row timers: main-thread time per second, open less a twin page never shown, over the same windows (${THROTTLE}×, ${w.open.length} × ${seconds} s, in turns with the floor)`,
     figure,
     floorFigure,
     {
-      module: `${figure.toFixed(2)} ms/s (open ${w.open.toFixed(1)} ms/s, before ${w.before.toFixed(1)} ms/s)`,
-      floor: `${floorFigure.toFixed(2)} ms/s (open ${w.floorOpen.toFixed(1)}, closed ${w.floorClosed.toFixed(1)})`,
+      module: `${figure.toFixed(2)} ms/s (rounds ${each(moduleRounds)}; open ${each(w.open)}, twin ${each(w.before)} ms/s)`,
+      floor: `${floorFigure.toFixed(2)} ms/s (rounds ${each(floorRounds)}; open ${each(w.floorOpen)}, emptied ${each(w.floorClosed)})`,
     },
     1.2,
   );
@@ -207,8 +254,8 @@ export function refreshRow(what: string, w: RefreshWindows, seconds: number): Ro
 
 /**
  * The open classic centre's one-second refresh (the daily header and twenty row count-downs): the
- * page's main-thread task time per second with the centre open, less the same with it not yet open
- * (the shell's own steps and the quest sync run in both), beside the floor's.
+ * page's main-thread task time per second with the centre open, less its twin's over the same
+ * windows (the shell's own steps and the quest sync run in both), beside the floor's.
  */
 export async function questCentreRefreshRow(
   browser: Browser,
@@ -216,6 +263,7 @@ export async function questCentreRefreshRow(
   servicesUrl: string,
   floorUrl: string,
   seconds = 10,
+  rounds = 3,
 ): Promise<Row> {
   await fetch(`${servicesUrl}/__sim/reset`, { method: "POST" });
   await fetch(`${servicesUrl}/__sim/reply`, {
@@ -226,25 +274,26 @@ export async function questCentreRefreshRow(
       body: catalogueWithTimedQuests(TIMED_ROWS),
     }),
   });
-  const { context, page, cdp } = await open(browser, moduleUrl, boardSelectors);
   try {
-    await withQuests(page);
     const windows = await refreshInTurns(
       browser,
       floorUrl,
-      page,
-      cdp,
       async () => {
+        const opened = await open(browser, moduleUrl, boardSelectors);
+        await withQuests(opened.page);
+        return opened;
+      },
+      async (page) => {
         await send(page, preset("quests showQuestCenter"));
         await page.locator("[data-testid=qc-row]").first().waitFor({ timeout: 30_000 });
       },
       "[data-testid=qc-row-timer]",
       TIMED_ROWS,
       seconds,
+      rounds,
     );
     return refreshRow("quest centre", windows, seconds);
   } finally {
-    await context.close();
     await fetch(`${servicesUrl}/__sim/reset`, { method: "POST" });
   }
 }

@@ -52,7 +52,10 @@ export async function questCentreV2Rows(
     await page.waitForTimeout(800);
     // Its claim is recorded for the floor's replay, which follows each measured claim.
     const first = await claimableRow(page, "qc2-row");
-    floor = await openFloor(browser, floorUrl, await recorded(page, CLAIM_MS, () => first.click()));
+    floor = await openFloor(browser, floorUrl, {
+      ...(await recorded(page, CLAIM_MS, () => first.click())),
+      withParent: true,
+    });
     for (let i = 0; i < runs; i++) {
       await page.reload();
       await page.waitForFunction("window.__bench.laidOut !== undefined", null, { timeout: 60_000 });
@@ -88,14 +91,11 @@ export async function questCentreV2Rows(
       ),
       "the copy is taken after the first frame and holds more sections than were drawn then",
     ),
-    unsoundFloor(
-      framesFloorRow(
-        "a configurable quest centre claim (press, flight, row slide or replace, count-up)",
-        claims,
-        floorClaims,
-        "claims",
-      ),
-      "its replay runs heavier than the module's claim",
+    framesFloorRow(
+      "a configurable quest centre claim (press, flight, row slide or replace, count-up)",
+      claims,
+      floorClaims,
+      "claims",
     ),
     refresh,
     await comparisonRow(),
@@ -103,9 +103,9 @@ export async function questCentreV2Rows(
 }
 
 /**
- * The open centre's one-second refresh with twenty timed rows, less the same page's time before the
- * centre is shown. Its back control asks the host to close the view, which leaves a page in a browser
- * drawn and ticking, so the time after it is no baseline.
+ * The open centre's one-second refresh with twenty timed rows, less a twin page's that never shows
+ * it. Its back control asks the host to close the view, which leaves a page in a browser drawn and
+ * ticking, so the time after it is no baseline.
  */
 async function centreRefreshRow(
   browser: Browser,
@@ -113,28 +113,30 @@ async function centreRefreshRow(
   floorUrl: string,
   servicesUrl: string,
   seconds = 10,
+  rounds = 3,
 ): Promise<Row> {
   await fetch(`${servicesUrl}/__sim/reset`, { method: "POST" });
   await fetch(`${servicesUrl}/__sim/reply`, {
     method: "POST",
     body: JSON.stringify({ path: QUEST_CATALOGUE_PATH, status: 200, body: catalogueWithTimedQuests(20) }),
   });
-  const { context, page, cdp } = await open(browser, moduleUrl, boardSelectors);
   try {
-    await withQuests(page, CONFIGURABLE);
     const windows = await refreshInTurns(
       browser,
       floorUrl,
-      page,
-      cdp,
-      () => show(page),
+      async () => {
+        const opened = await open(browser, moduleUrl, boardSelectors);
+        await withQuests(opened.page, CONFIGURABLE);
+        return opened;
+      },
+      show,
       "[data-testid=qc2-row-timer]",
       20,
       seconds,
+      rounds,
     );
     return refreshRow("configurable quest centre", windows, seconds);
   } finally {
-    await context.close();
     await fetch(`${servicesUrl}/__sim/reset`, { method: "POST" });
   }
 }

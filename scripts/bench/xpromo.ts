@@ -7,13 +7,16 @@ import type { Browser, Page } from "playwright-core";
 import { buildSettings } from "../buildSettings";
 import { outDir as creativesDir } from "../generate-videos";
 import { floorRow } from "./floor";
+import type { VideoScene } from "./floor/video";
+import { drawnScreen, markDrawn } from "./floorCapture";
 import { boardSelectors, open, THROTTLE } from "./screens";
 import { quantile, type Row, spread, targetRow } from "./table";
 
 // The promotional videos: (a) "showPlacement" to the first video frame painted, in the module at 4x
-// CPU throttling with its cache already filled, against a bare page of the same origin that reads the
-// same file from the same private file system and plays it from a Blob URL; (b) a cache update with ten
-// cached creatives and nothing to download (Node, unthrottled).
+// CPU throttling with its cache already filled, against a plain page of the same origin that shows the
+// same board, asks the host for its view, then takes the board down and plays the same file from the
+// same private file system (a bare page playing the file is printed beside it); (b) a cache update with
+// ten cached creatives and nothing to download (Node, unthrottled).
 
 const DIR = "files/flutter-BWXpromoAds";
 const CLIP = "tile_cove_promo";
@@ -84,11 +87,29 @@ const firstFrame = `(start) => new Promise((done) => {
   start();
 })`;
 
+/** The placement page as the module drew it, with the board it took down, for the floor to draw. */
+async function copiedPlacement(page: Page, show: () => Promise<number>): Promise<VideoScene> {
+  await markDrawn(page, { replaced: true });
+  const ms = await show();
+  const { elements, around, replaced } = await drawnScreen(page);
+  const box = (await page.evaluate(
+    `(() => { const r = document.querySelector("video").getBoundingClientRect(); return [r.x, r.y, r.width, r.height]; })()`,
+  )) as number[];
+  const near = (a: number, b: number) => Math.abs(a - b) < 0.5;
+  const at = elements.findLastIndex((e) => [e.x, e.y, e.w, e.h].every((v, i) => near(v, box[i])));
+  if (at < 0 || !replaced?.length || !(ms > 0))
+    throw new Error("the placement's video or board was not copied");
+  elements[at].data["data-floor-video"] = "";
+  return { scene: "video", elements, around, replaced, file: `${DIR}/Videos/video-5.mp4` };
+}
+
+/** The module's "showPlacement" to its first video frame; the first run copies the page for the floor. */
 async function moduleRun(
   browser: Browser,
   moduleUrl: string,
   originUrl: string,
   servicesUrl: string,
+  copy: (page: Page, show: () => Promise<number>) => Promise<void>,
 ): Promise<number> {
   const { context, page } = await open(browser, moduleUrl, boardSelectors, (p) =>
     seedCache(p, originUrl, servicesUrl),
@@ -116,14 +137,21 @@ async function moduleRun(
       JSON.stringify(init),
     );
     await page.waitForFunction("window.__xpromoReady === true", null, { timeout: 30_000 });
-    const show = JSON.stringify({ route: "BWXpromoAds", action: "showPlacement" });
-    return (await page.evaluate(
-      `(${firstFrame})(() => window.__bench.send(${JSON.stringify(show)}))`,
-    )) as number;
+    let ms = Number.NaN;
+    await copy(page, async () => {
+      ms = await showPlacement(page);
+      return ms;
+    });
+    return ms;
   } finally {
     await context.close();
   }
 }
+
+const SHOW = JSON.stringify({ route: "BWXpromoAds", action: "showPlacement" });
+
+const showPlacement = async (page: Page) =>
+  (await page.evaluate(`(${firstFrame})(() => window.__bench.send(${JSON.stringify(SHOW)}))`)) as number;
 
 async function baselineRun(
   browser: Browser,
@@ -152,27 +180,62 @@ async function baselineRun(
   }
 }
 
+/** The floor's placement: the copied board taken down and the clip played once the host answers. */
+async function floorRun(
+  browser: Browser,
+  floorUrl: string,
+  originUrl: string,
+  servicesUrl: string,
+  scene: VideoScene,
+): Promise<number> {
+  const { context, page } = await open(browser, floorUrl, boardSelectors, async (p) => {
+    await seedCache(p, originUrl, servicesUrl);
+    await p.addInitScript(`window.__floor = ${JSON.stringify(scene)}`);
+  });
+  try {
+    await page.waitForTimeout(500);
+    return await showPlacement(page);
+  } finally {
+    await context.close();
+  }
+}
+
 export async function xpromoPlacementRows(
   browser: Browser,
   moduleUrl: string,
   baselineUrl: string,
+  floorUrl: string,
   servicesUrl: string,
   runs: number,
 ): Promise<Row[]> {
   const origin = new URL("/", moduleUrl).href;
+  let scene: VideoScene | null = null;
+  // A run of its own copies the placement page and the board it replaced.
+  await moduleRun(browser, moduleUrl, origin, servicesUrl, async (page, show) => {
+    scene = await copiedPlacement(page, show);
+  });
+  if (!scene) throw new Error("the placement was not copied");
   const module: number[] = [];
-  const baseline: number[] = [];
+  const floor: number[] = [];
+  const bare: number[] = [];
   for (let i = 0; i < runs; i++) {
-    module.push(await moduleRun(browser, moduleUrl, origin, servicesUrl));
-    baseline.push(await baselineRun(browser, baselineUrl, origin, servicesUrl));
+    module.push(
+      await moduleRun(browser, moduleUrl, origin, servicesUrl, async (_, show) => void (await show())),
+    );
+    floor.push(await floorRun(browser, floorUrl, origin, servicesUrl, scene));
+    bare.push(await baselineRun(browser, baselineUrl, origin, servicesUrl));
   }
-  // The placement is a screen's first paint: its video's first frame against the bare page's.
+  const copied = scene as VideoScene;
+  // The placement is a screen's first paint: its video's first frame against the floor's.
   return [
     floorRow(
-      `promo video: "showPlacement" → first video frame, in turns with a bare page playing the same file from a Blob URL (${THROTTLE}×, n=${runs})`,
+      `promo video: "showPlacement" → first video frame, in turns with a plain page that takes down the same board and plays the same file once the host answers its view call (${THROTTLE}×, n=${runs})`,
       quantile(module, 0.5),
-      quantile(baseline, 0.5),
-      { module: spread(module), floor: spread(baseline) },
+      quantile(floor, 0.5),
+      {
+        module: spread(module),
+        floor: `${copied.replaced.length} elements taken down, ${copied.elements.length} drawn, ${spread(floor)}; a bare page playing the file ${spread(bare)}`,
+      },
       1.3,
     ),
   ];

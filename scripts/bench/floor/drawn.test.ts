@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { keyframesOf, type Sample, scrollTopAt, secondOn } from "./drawn";
+import { alongWithParent, keyframesOf, type Sample, scrollTopAt, secondOn } from "./drawn";
 
 const frames = (samples: Sample[], ms = 100) =>
   keyframesOf(samples, ms)?.map((f) => [f.offset, f.transform, f.opacity]);
@@ -96,5 +96,27 @@ describe("secondOn", () => {
     ["Paused", "Paused"],
   ])("%s → %s", (from, to) => {
     expect(secondOn(from)).toBe(to);
+  });
+});
+
+describe("alongWithParent", () => {
+  const row: Sample[] = [[0], [40, 0, 100, 300, 50, 1], [120]];
+  it.each<[string, Sample[], boolean]>([
+    ["added and removed with its row: no fade of its own", [[0], [40, 10, 5, 20, 20, 1], [120]], false],
+    ["removed before its row: still fades", [[0], [40, 10, 5, 20, 20, 1], [80]], true],
+    [
+      "moving within its row: still moves",
+      [[0], [40, 10, 5, 20, 20, 1], [60, 30, 5, 20, 20, 1], [120]],
+      true,
+    ],
+  ])("%s", (_, child, animated) => {
+    expect(keyframesOf(alongWithParent(child, row), 200) !== null).toBe(animated);
+  });
+
+  it("keeps a child's absences as they are where it has no parent sample yet", () => {
+    expect(alongWithParent([[0], [10, 1, 1, 5, 5, 1]], [[20, 0, 0, 9, 9, 1]])).toEqual([
+      [0],
+      [10, 1, 1, 5, 5, 1],
+    ]);
   });
 });

@@ -42,6 +42,8 @@ export interface Trace {
   elements: TracedElement[];
   /** The scroller's box and [t, scrollTop] samples, when the recording followed one. */
   scroller?: { x: number; y: number; w: number; h: number; content: number; tops: [number, number][] };
+  /** An element absent only while its parent is absent goes and comes with it, not faded on its own. */
+  withParent?: boolean;
 }
 
 /** The absolute box of `e` inside its drawn parent, with the look it was read with. */
@@ -85,6 +87,25 @@ export function keyframesOf(samples: readonly Sample[], ms: number): Keyframe[] 
   for (let i = 1; i < frames.length; i++)
     frames[i].offset = Math.max(frames[i].offset as number, frames[i - 1].offset as number);
   return frames;
+}
+
+/**
+ * `samples` with each absence that falls while the parent is absent too taken as the element's last
+ * place (its first before it had one): the parent's fade already hides it, and a replay that fades
+ * every child of a row that goes draws one animation per element where the page drew one.
+ */
+export function alongWithParent(samples: readonly Sample[], parent: readonly Sample[]): Sample[] {
+  const parentAbsentAt = (t: number) => {
+    let at: Sample | undefined;
+    for (const p of parent) if (p[0] <= t) at = p;
+    return at !== undefined && !isPlace(at);
+  };
+  let last = samples.find(isPlace);
+  return samples.map((s) => {
+    if (isPlace(s)) last = s;
+    else if (last && parentAbsentAt(s[0])) return [s[0], ...last.slice(1)] as Place;
+    return s;
+  });
 }
 
 /** The scroller's top at `t`, between the two samples around it. */

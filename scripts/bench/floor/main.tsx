@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { Replay, type ReplayScene } from "./replay";
 import { Screen, type ScreenScene } from "./screen";
 import { Tabs, type TabsScene } from "./tabs";
+import { Video, type VideoScene } from "./video";
 
 // The floors of the bench: plain React pages, no module code, doing the work a figure measures (the
 // same taps, drag path, rows scrolled, animation of the same layers) with the least a page can do.
@@ -48,7 +49,8 @@ export type FloorScene =
     }
   | ScreenScene
   | ReplayScene
-  | TabsScene;
+  | TabsScene
+  | VideoScene;
 
 const floor = (window as unknown as { __floor: FloorScene }).__floor;
 
@@ -455,6 +457,8 @@ function Floor() {
       return <Replay {...floor} />;
     case "tabs":
       return <Tabs {...floor} />;
+    case "video":
+      return <Video {...floor} />;
   }
 }
 

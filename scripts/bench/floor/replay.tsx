@@ -1,5 +1,13 @@
-import { memo, useEffect, useRef, useState } from "react";
-import { boxStyle, isPlace, keyframesOf, scrollTopAt, type Trace, type TracedElement } from "./drawn";
+import { memo, useEffect, useMemo, useRef, useState } from "react";
+import {
+  alongWithParent,
+  boxStyle,
+  isPlace,
+  keyframesOf,
+  scrollTopAt,
+  type Trace,
+  type TracedElement,
+} from "./drawn";
 
 // An animation replayed on a plain page: the module's elements drawn, nested as they were, where
 // they were at the start of its recording, each moved, sized and faded within its parent along the
@@ -24,19 +32,25 @@ const Traced = memo(function Traced({
   kids,
   play,
   ms,
+  withParent,
 }: {
   elements: TracedElement[];
   at: number;
   kids: number[][];
   play: number;
   ms: number;
+  withParent: boolean;
 }) {
   const e = elements[at];
+  const samples = useMemo(
+    () => (withParent && e.parent >= 0 ? alongWithParent(e.samples, elements[e.parent].samples) : e.samples),
+    [withParent, e, elements],
+  );
   const ref = useRef<HTMLDivElement>(null);
   const [text, setText] = useState(e.text);
   useEffect(() => {
     if (play === 0) return;
-    const frames = keyframesOf(e.samples, ms);
+    const frames = keyframesOf(samples, ms);
     const run = frames ? ref.current?.animate(frames, { duration: ms, fill: "forwards" }) : undefined;
     let frame = 0;
     if (e.texts.length > 0) {
@@ -52,11 +66,11 @@ const Traced = memo(function Traced({
       run?.cancel();
       cancelAnimationFrame(frame);
     };
-  }, [play, e, ms]);
-  const first = e.samples.find(isPlace);
+  }, [play, e, samples, ms]);
+  const first = samples.find(isPlace);
   if (!first) return null;
   const [, x, y, w, h] = first;
-  const start = e.samples[0];
+  const start = samples[0];
   return (
     <div
       ref={ref}
@@ -70,13 +84,13 @@ const Traced = memo(function Traced({
       {e.img ? <img alt="" src={e.img} style={{ width: "100%", height: "100%", display: "block" }} /> : null}
       {text}
       {kids[at].map((k) => (
-        <Traced key={k} elements={elements} at={k} kids={kids} play={play} ms={ms} />
+        <Traced key={k} elements={elements} at={k} kids={kids} play={play} ms={ms} withParent={withParent} />
       ))}
     </div>
   );
 });
 
-export function Replay({ ms, elements, scroller }: ReplayScene) {
+export function Replay({ ms, elements, scroller, withParent = false }: ReplayScene) {
   const [play, setPlay] = useState(0);
   const scrolled = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -103,7 +117,7 @@ export function Replay({ ms, elements, scroller }: ReplayScene) {
     elements.map((e, i) =>
       e.parent < 0 && e.scrolled === inside ? (
         // biome-ignore lint/suspicious/noArrayIndexKey: the recording is fixed
-        <Traced key={i} elements={elements} at={i} kids={kids} play={play} ms={ms} />
+        <Traced key={i} elements={elements} at={i} kids={kids} play={play} ms={ms} withParent={withParent} />
       ) : null,
     );
   return (

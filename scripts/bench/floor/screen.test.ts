@@ -2,19 +2,8 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { createElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { DrawnElement } from "./drawn";
+import { box } from "./drawn.testing";
 import { Screen } from "./screen";
-
-const box = (parent: number, data: Record<string, string>, text?: string): DrawnElement => ({
-  parent,
-  x: 0,
-  y: 0,
-  w: 10,
-  h: 10,
-  text,
-  look: {},
-  data,
-});
 
 const receive = (text: string) =>
   (window as unknown as { quibboBridge: { receive(text: string): void } }).quibboBridge.receive(text);

@@ -43,7 +43,7 @@ const Ticking = memo(function Ticking({ from }: { from: string }) {
   return <>{text}</>;
 });
 
-function Drawn({
+export function Drawn({
   elements,
   at,
   kids,
@@ -67,7 +67,7 @@ function Drawn({
 }
 
 /** Elements nested by their parents: the top ones' indexes and each one's children. */
-function nesting(elements: DrawnElement[]): { tops: number[]; kids: number[][] } {
+export function nesting(elements: DrawnElement[]): { tops: number[]; kids: number[][] } {
   const kids: number[][] = elements.map(() => []);
   const tops: number[] = [];
   elements.forEach((e, i) => {

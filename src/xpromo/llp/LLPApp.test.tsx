@@ -10,6 +10,10 @@ import { LLPApp } from "./LLPApp";
 import { LLPConfig } from "./LLPConfig";
 import { LLPController } from "./LLPController";
 
+const renders = await vi.hoisted(async () =>
+  (await import("../../testing/renderCounts")).installRenderCounts(),
+);
+
 let host: InProcessHost;
 let logs: string[];
 const q = (selector: string) => document.querySelector(selector) as HTMLElement;
@@ -62,6 +66,35 @@ describe("the level path screen", () => {
     expect(q('[data-level="23"]').textContent).toBe("23");
     expect(q('[data-level="24"]').textContent).toBe("24");
     expect(q('[data-level="100"]').textContent).toBe("100");
+  });
+
+  it("draws only the nodes that show a picture when it arrives", async () => {
+    const arrivals = new Map<string, () => void>();
+    setDefaultImageCache({
+      getImage: (url) =>
+        new Promise((done) =>
+          arrivals.set(url.split("/").pop() ?? url, () =>
+            done({ bytes: new Uint8Array([1]), contentType: "image/png" }),
+          ),
+        ),
+    });
+    vi.stubGlobal("URL", Object.assign(class extends URL {}, { createObjectURL: () => "blob:picture" }));
+    try {
+      render(<LLPApp />);
+      await act(async () => {});
+      const ticks = () => [
+        ...document.querySelectorAll('[data-testid=llp-node] [data-image-url$="/tick_01.png"]'),
+      ];
+      const ticked = ticks().length;
+      expect(ticked).toBeGreaterThan(0);
+      expect(ticked).toBeLessThan(100);
+      renders.take();
+      await act(async () => arrivals.get("tick_01.png")?.());
+      expect(ticks().map((t) => t.getAttribute("data-image-state"))).toEqual(Array(ticked).fill("done"));
+      expect(renders.take().get("LevelNode")).toBe(ticked);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("blurs the background while the pointer's top is more than 700 px down and restores it above", () => {

@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useMemo, useRef } from "react";
+import { type CSSProperties, memo, useEffect, useMemo, useRef } from "react";
 import { _BounceAnimation, BounceAnimation } from "../../core/coreViews/BounceAnimation";
 import { Positioning } from "../../core/positioning";
 import { CachedImage, type CachedImageState, useCachedImage } from "../../platform/CachedImage";
@@ -111,7 +111,17 @@ function SharedPicture({
 
 type NodePictures = Record<string, CachedImageState>;
 
-function LevelNode({ node, pictures }: { node: NodeLayout; pictures: NodePictures }) {
+/** Drawn from its props alone, so a picture's arrival draws only the nodes that show it. */
+const LevelNode = memo(function LevelNode({
+  node,
+  picture,
+  markerPicture,
+}: {
+  node: NodeLayout;
+  picture: CachedImageState;
+  /** The tick's picture, for a node marked with one. */
+  markerPicture?: CachedImageState;
+}) {
   const { marker } = node;
   return (
     <button
@@ -130,16 +140,12 @@ function LevelNode({ node, pictures }: { node: NodeLayout; pictures: NodePicture
         overflow: "hidden",
       }}
     >
-      <SharedPicture
-        url={img(node.picture)}
-        picture={pictures[node.picture]}
-        style={{ position: "absolute", inset: 0 }}
-      />
+      <SharedPicture url={img(node.picture)} picture={picture} style={{ position: "absolute", inset: 0 }} />
       <div style={centredFill}>
         {marker.kind === "tick" ? (
           <SharedPicture
             url={img(marker.picture)}
-            picture={pictures[marker.picture]}
+            picture={markerPicture ?? { state: "loading" }}
             style={{ width: marker.size, height: marker.size }}
           />
         ) : (
@@ -148,7 +154,7 @@ function LevelNode({ node, pictures }: { node: NodeLayout; pictures: NodePicture
       </div>
     </button>
   );
-}
+});
 
 function Pointer() {
   const ref = useGlobalKey(LLPController.profileIconKey, null);
@@ -187,7 +193,12 @@ function PathContent() {
     <div style={{ position: "relative", width: "100%", height }}>
       <LLPPathPainter width={LLPConfig.getScrollViewWidth()} height={height} />
       {nodes.map((n) => (
-        <LevelNode key={n.index} node={n} pictures={pictures} />
+        <LevelNode
+          key={n.index}
+          node={n}
+          picture={pictures[n.picture]}
+          markerPicture={n.marker.kind === "tick" ? pictures[n.marker.picture] : undefined}
+        />
       ))}
       <CachedImage
         url={img("lp_eoc_d2.png")}
