@@ -29,7 +29,7 @@ afterEach(() => {
 });
 
 describe("a crossword key press", () => {
-  it("draws the cell whose letter it changed and the clue bar's text, not the cursor's cell, the grid, the arrows or the hint row", () => {
+  it("draws the cell whose letter it changed, not the cursor's cell, the grid, the clue bar in the same word, the arrows or the hint row", () => {
     const { width, height } = CrosswordModel.play.grid;
     const view = render(
       <>
@@ -40,13 +40,16 @@ describe("a crossword key press", () => {
     );
     const cell = (x: number, y: number) =>
       view.container.querySelector<HTMLElement>(`[data-cell="${x}_${y}"]`)!;
+    const clue = CrosswordModel.play.activeClue;
     for (const key of ["Q", "-"]) {
       const { selectedX: x, selectedY: y } = CrosswordModel.play;
       renders.take();
       act(() => CrosswordModel.key(key));
       const drawn = renders.take();
-      // A letter fills the selected cell and moves the cursor on; the delete empties the cell the
-      // cursor went back to. Only that cell draws: the cursor moves by the cells' attribute.
+      // A letter fills the selected cell and moves the cursor on in its word; the delete empties the
+      // cell the cursor went back to. Only that cell draws: the cursor moves by the cells' attribute,
+      // and the clue stays the word's.
+      expect(CrosswordModel.play.activeClue).toBe(clue);
       expect({
         key,
         grid: drawn.get("GameGrid") ?? 0,
@@ -54,7 +57,7 @@ describe("a crossword key press", () => {
         clueBar: drawn.get("ClueBar") ?? 0,
         arrows: drawn.get("ArrowButton") ?? 0,
         hintRow: drawn.get("HintRow") ?? 0,
-      }).toEqual({ key, grid: 0, cells: 1, clueBar: 1, arrows: 0, hintRow: 0 });
+      }).toEqual({ key, grid: 0, cells: 1, clueBar: 0, arrows: 0, hintRow: 0 });
       if (key === "Q") expect(cell(x, y).dataset.letter).toBe("Q");
       const { selectedX, selectedY } = CrosswordModel.play;
       expect(
@@ -65,6 +68,18 @@ describe("a crossword key press", () => {
     }
     const { selectedX: x, selectedY: y } = CrosswordModel.play;
     expect([cell(x, y).dataset.letter, cell(x, y).dataset.selected]).toEqual(["", "true"]);
+
+    // The next clue's arrow: the bar draws its new text, and no cell's letter changes.
+    renders.take();
+    act(() => CrosswordModel.arrowKey(1));
+    const drawn = renders.take();
+    const next = CrosswordModel.play.activeClue;
+    expect(next).not.toBe(clue);
+    expect({ clueBar: drawn.get("ClueBar") ?? 0, arrows: drawn.get("ArrowButton") ?? 0 }).toEqual({
+      clueBar: 1,
+      arrows: 0,
+    });
+    expect(view.container.querySelector("[data-clue]")?.textContent).toBe(next);
   });
 });
 
