@@ -1,7 +1,7 @@
 import { memo, useMemo } from "react";
 import { Positioning } from "../core/positioning";
 import { toCssColor } from "../core/util/colors";
-import { useListenable } from "../platform/ui/useListenable";
+import { useListenable, useListenableValue } from "../platform/ui/useListenable";
 import { appMedia } from "../shell/appMedia";
 import { GameUtil } from "../shell/gameUtil";
 import { MagicWidget, TintedAsset } from "../shell/magicWidgets";
@@ -56,9 +56,9 @@ const ClueText = memo(function ClueText({ text }: { text: string; media: number 
 });
 
 export function ClueBar() {
-  useListenable(CrosswordModel.changes);
+  // A key that keeps the cursor in its word leaves the clue as it was: the bar draws only for a new clue.
+  const text = useListenableValue(CrosswordModel.changes, () => CrosswordModel.play.activeClue);
   const media = useListenable(appMedia);
-  const text = CrosswordModel.play.activeClue;
   const width = w(1440);
   const height = h(230);
   const style = useMemo(

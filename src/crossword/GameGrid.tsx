@@ -110,8 +110,9 @@ const subscribeToModel = (onChange: () => void) => {
 };
 
 /**
- * The cursor is the selected cell's `data-selected`, written on the cell at each change of the model
- * (grid.css colours it): a letter typed moves it on without drawing the cell it went to.
+ * The cursor is the selected cell's `data-selected`, written on the cell at each change of the model,
+ * and its face's `data-cursor`, which grid.css colours: a letter typed moves it on without drawing the
+ * cell it went to, and restyles the two faces alone.
  */
 function useCursor(grid: RefObject<HTMLDivElement | null>): void {
   const mark = useCallback(() => {
@@ -120,8 +121,13 @@ function useCursor(grid: RefObject<HTMLDivElement | null>): void {
     const { selectedX, selectedY } = CrosswordModel.play;
     const name = `${selectedX}_${selectedY}`;
     for (const el of root.querySelectorAll("[data-cell][data-selected]"))
-      if (el.getAttribute("data-cell") !== name) el.removeAttribute("data-selected");
-    root.querySelector(`[data-cell="${name}"]`)?.setAttribute("data-selected", "true");
+      if (el.getAttribute("data-cell") !== name) {
+        el.removeAttribute("data-selected");
+        el.querySelector(":scope > [data-face]")?.removeAttribute("data-cursor");
+      }
+    const cell = root.querySelector(`[data-cell="${name}"]`);
+    cell?.setAttribute("data-selected", "true");
+    cell?.querySelector(":scope > [data-face]")?.setAttribute("data-cursor", "");
   }, [grid]);
   // After each draw of the grid too: a new size or puzzle mounts new cells.
   useLayoutEffect(mark);
@@ -263,12 +269,17 @@ const GridCell = memo(function GridCell({ x, y, dim, keyed, tutorial, media }: C
       ref={ref}
       data-cell={`${x}_${y}`}
       data-letter={hasLetter ? letter : ""}
-      data-in-word={inWord || undefined}
       style={cellStyle}
       onClick={tap}
       onDoubleClick={tap}
     >
-      <div ref={face} data-revealing={hiding || undefined} style={faceStyle}>
+      <div
+        ref={face}
+        data-face=""
+        data-in-word={inWord || undefined}
+        data-revealing={hiding || undefined}
+        style={faceStyle}
+      >
         {showTriangle && <CellTriangle dim={dim} media={media} />}
         {number > 0 && !isBlock && <CellNumber number={number} dim={dim} media={media} />}
         {!isBlock && (

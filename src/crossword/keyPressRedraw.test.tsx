@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 const renders = await vi.hoisted(async () => (await import("../testing/renderCounts")).installRenderCounts());
 
+import { readFileSync } from "node:fs";
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameEconomy } from "../account/gameEconomy";
@@ -15,6 +16,7 @@ import { Economy } from "./economy";
 import { GameGrid } from "./GameGrid";
 import { GameLayer } from "./GameLayer";
 import { HintRow } from "./HintRow";
+import { BLOCK } from "./types";
 
 const MINI = "00260301";
 
@@ -29,7 +31,7 @@ afterEach(() => {
 });
 
 describe("a crossword key press", () => {
-  it("draws the cell whose letter it changed and the clue bar's text, not the cursor's cell, the grid, the arrows or the hint row", () => {
+  it("draws the cell whose letter it changed, not the cursor's cell, the grid, the clue bar in the same word, the arrows or the hint row", () => {
     const { width, height } = CrosswordModel.play.grid;
     const view = render(
       <>
@@ -40,13 +42,16 @@ describe("a crossword key press", () => {
     );
     const cell = (x: number, y: number) =>
       view.container.querySelector<HTMLElement>(`[data-cell="${x}_${y}"]`)!;
+    const clue = CrosswordModel.play.activeClue;
     for (const key of ["Q", "-"]) {
       const { selectedX: x, selectedY: y } = CrosswordModel.play;
       renders.take();
       act(() => CrosswordModel.key(key));
       const drawn = renders.take();
-      // A letter fills the selected cell and moves the cursor on; the delete empties the cell the
-      // cursor went back to. Only that cell draws: the cursor moves by the cells' attribute.
+      // A letter fills the selected cell and moves the cursor on in its word; the delete empties the
+      // cell the cursor went back to. Only that cell draws: the cursor moves by the cells' attribute,
+      // and the clue stays the word's.
+      expect(CrosswordModel.play.activeClue).toBe(clue);
       expect({
         key,
         grid: drawn.get("GameGrid") ?? 0,
@@ -54,7 +59,7 @@ describe("a crossword key press", () => {
         clueBar: drawn.get("ClueBar") ?? 0,
         arrows: drawn.get("ArrowButton") ?? 0,
         hintRow: drawn.get("HintRow") ?? 0,
-      }).toEqual({ key, grid: 0, cells: 1, clueBar: 1, arrows: 0, hintRow: 0 });
+      }).toEqual({ key, grid: 0, cells: 1, clueBar: 0, arrows: 0, hintRow: 0 });
       if (key === "Q") expect(cell(x, y).dataset.letter).toBe("Q");
       const { selectedX, selectedY } = CrosswordModel.play;
       expect(
@@ -65,6 +70,65 @@ describe("a crossword key press", () => {
     }
     const { selectedX: x, selectedY: y } = CrosswordModel.play;
     expect([cell(x, y).dataset.letter, cell(x, y).dataset.selected]).toEqual(["", "true"]);
+
+    // The next clue's arrow: the bar draws its new text, and no cell's letter changes.
+    renders.take();
+    act(() => CrosswordModel.arrowKey(1));
+    const drawn = renders.take();
+    const next = CrosswordModel.play.activeClue;
+    expect(next).not.toBe(clue);
+    expect({ clueBar: drawn.get("ClueBar") ?? 0, arrows: drawn.get("ArrowButton") ?? 0 }).toEqual({
+      clueBar: 1,
+      arrows: 0,
+    });
+    expect(view.container.querySelector("[data-clue]")?.textContent).toBe(next);
+  });
+});
+
+describe("the grid's colours", () => {
+  const rules = [
+    ...readFileSync("src/crossword/grid.css", "utf8")
+      .replace(/\/\*[\s\S]*?\*\//g, "")
+      .matchAll(/([^{}]+)\{([^}]*)\}/g),
+  ].map(([, selector, body]) => ({ selector: selector.trim(), colour: /var\((--[\w-]+)\)/.exec(body)?.[1] }));
+
+  // An attribute on a box whose insides a rule colours restyles every box inside it when it changes.
+  it("puts the marks a key press moves on the faces they colour, not on the cells around them", () => {
+    expect(rules.map((r) => r.colour)).toContain("--cell-selected");
+    for (const { selector } of rules) {
+      const subject = selector.split(/[\s>+~]+/).at(-1) ?? "";
+      expect(selector.slice(0, selector.length - subject.length), selector).not.toMatch(
+        /data-(selected|in-word|cursor)/,
+      );
+    }
+  });
+
+  it("colours the cursor's face, its word's faces and the other letter cells' faces after each key", () => {
+    const { width, height } = CrosswordModel.play.grid;
+    const view = render(<GameGrid width={width} height={height} />);
+    // The last rule of the sheet that matches wins: its rules go from the plain face to the cursor.
+    const colour = (face: Element) => rules.filter((r) => face.matches(r.selector)).at(-1)?.colour;
+    for (const key of ["Q", "Q", "-"]) {
+      act(() => CrosswordModel.key(key));
+      const { selectedX, selectedY, highlightedTiles } = CrosswordModel.play;
+      const word = new Set(highlightedTiles.map(([x, y]) => `${x}_${y}`));
+      for (const cell of view.container.querySelectorAll<HTMLElement>("[data-cell]")) {
+        const name = cell.dataset.cell as string;
+        const [x, y] = name.split("_").map(Number);
+        if (CrosswordModel.play.grid.answerGrid[x][y] === BLOCK) continue;
+        const expected =
+          x === selectedX && y === selectedY
+            ? "--cell-selected"
+            : word.has(name)
+              ? "--cell-in-word"
+              : "--cell-plain";
+        expect({ key, name, colour: colour(cell.firstElementChild as Element) }).toEqual({
+          key,
+          name,
+          colour: expected,
+        });
+      }
+    }
   });
 });
 

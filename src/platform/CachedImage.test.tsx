@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CachedImage } from "./CachedImage";
 import type { CachedImageData, ImageSource } from "./imageCache";
@@ -130,4 +131,31 @@ describe("CachedImage", () => {
     await act(async () => pending.get("http://x.test/3.png")!.resolve(svg));
     expect(container.querySelector("img")?.getAttribute("src")).toBe("blob:test/2");
   });
+  it.each([
+    { name: "a picture not loaded yet", shownElsewhere: false, first: "loading" },
+    { name: "a picture another view already shows", shownElsewhere: true, first: "done" },
+  ])(
+    "$name draws its box once at mount, and once more when its load ends",
+    async ({ shownElsewhere, first }) => {
+      const { source, pending } = manualSource();
+      const url = "http://x.test/once.png";
+      if (shownElsewhere) {
+        render(<CachedImage url={url} source={source} />);
+        await act(async () => pending.get(url)!.resolve(svg));
+      }
+      const drawn: (string | null | undefined)[] = [];
+      const box = document.body.appendChild(document.createElement("div"));
+      render(
+        <Profiler id="picture" onRender={() => drawn.push(state(box))}>
+          <CachedImage url={url} source={source} />
+        </Profiler>,
+        { container: box },
+      );
+      expect(drawn).toEqual([first]);
+      if (!shownElsewhere) {
+        await act(async () => pending.get(url)!.resolve(svg));
+        expect(drawn).toEqual(["loading", "done"]);
+      }
+    },
+  );
 });

@@ -165,13 +165,11 @@ export function useCachedImage(url: string, source?: ImageSource): CachedImageSt
     const from = source ?? defaultImageCache();
     const picture = takePicture(from, url);
     const now = picture.objectUrl;
-    setShown((old) =>
-      now !== undefined && old.state === "done" && old.src === now
-        ? old
-        : now
-          ? { state: "done", src: now }
-          : { state: "loading" },
-    );
+    // The state the first render took is kept as it is, so the mount draws the box once.
+    setShown((old) => {
+      if (now) return old.state === "done" && old.src === now ? old : { state: "done", src: now };
+      return old.state === "loading" ? old : { state: "loading" };
+    });
     picture.shown.then(
       (objectUrl) => {
         if (live) setShown({ state: "done", src: objectUrl });

@@ -1,5 +1,6 @@
 // The guess flow: keys typed into the current row, its marking on Guess, a refused word, a solve.
 
+import { afterPaint } from "../platform/afterPaint";
 import { GameBridge } from "../shell/gameBridge";
 import {
   decrementPointer,
@@ -42,13 +43,15 @@ export function onKeyPressed(key: string, context: RavovuContext): void {
   const inPlay = !ravovuState.completed && ravovuState.locked < ROW_COUNT;
   takeKey(key, context);
   // A letter or a delete changes one tile (and the guess key's look): only those draw again. A guess
-  // on a board in play changes its row's tiles, the guess key and the keyboard: those draw again. The
-  // first key under the tutorial toast, or a guess on a finished board, draws the whole screen.
+  // on a board in play changes its row's tiles, the guess key and the keyboard: the tiles and the
+  // guess key draw in the tap's frame, which starts the row's turn; the keys' new colours (and a
+  // finished board's keys off) after it. The first key under the tutorial toast, or a guess on a
+  // finished board, draws the whole screen.
   if (ftueShown) updateScreen();
   else if (key !== GUESS_KEY) updateAfterKeyPress();
   else if (inPlay) {
     updateAfterKeyPress();
-    updateKeyBoard();
+    afterPaint(updateKeyBoard);
   } else updateScreen();
 }
 

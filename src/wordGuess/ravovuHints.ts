@@ -1,6 +1,7 @@
 // Hints: the letter a hint reveals, the flight the hint view plays, and the hint gifts.
 
 import { getRandomIntInRange } from "../core/util/random";
+import { afterPaint } from "../platform/afterPaint";
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { CustomRouteObserver } from "../shell/customRouteObserver";
 import { handedOnce, incrementPointer, showMiddleToast } from "./board";
@@ -41,10 +42,11 @@ export function takePendingHint(): HintFlight | null {
   return hints.take();
 }
 
+/** The solve's hint gift: the count at once (the solve's save holds it), its toast after the tap's frame. */
 export function grantPuzzleCompleteHint(): void {
   const amount = getHintGrantValue(HINT_GRANT_PUZZLE);
   RavovuEconomy.incrementFreeHintCount(amount);
-  showHintGrantToaster(amount);
+  afterPaint(() => showHintGrantToaster(amount));
 }
 
 /** On the home: a waiting pack toast first, else the daily hint gift. */

@@ -209,9 +209,11 @@ describe("end of a puzzle", () => {
     expect(RavovuModel.isInProgress(id)).toBe(false);
     expect(RavovuModel.skippedPuzzleIndex).toEqual([]);
     expect(RavovuEconomy.freeHintCount).toBe(11);
-    expect(toasts()).toEqual(["You got 1 hints!"]);
+    // The gift's toast draws after the tap's frame, not in the tap's task.
+    expect(toasts()).toEqual([]);
     expect(tracked.at(-1)).toEqual(["puzzle", "clear", "2", "0"]);
     vi.advanceTimersByTime(1200);
+    expect(toasts()).toEqual(["You got 1 hints!"]);
     expect(seenAtOutro).toEqual([95, { wS: 1, tT: 2 }, 1]);
     const file = await savedFile();
     expect(Object.keys(file.inProgressRavovuData as object)).not.toContain(id);

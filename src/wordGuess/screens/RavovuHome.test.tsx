@@ -180,10 +180,11 @@ describe("RavovuHome opening", () => {
     expect(key("GUESS").style.background).toBe("rgb(54, 121, 227)");
     fireEvent.click(key("GUESS"));
     expect(RavovuModel.locked).toBe(1);
+    expect(key("GUESS").style.background).toBe("rgb(193, 193, 193)");
+    await advance(20);
     expect(key("R").dataset.mark).toBe("2");
     expect(key("T").dataset.mark).toBe("-1");
-    expect(key("GUESS").style.background).toBe("rgb(193, 193, 193)");
-    await advance(850);
+    await advance(830);
     expect(tile(0).dataset.front).toBe("false");
     expect(tile(5).dataset.front).toBe("true");
   });
@@ -225,32 +226,46 @@ describe("RavovuHome key press", () => {
 });
 
 describe("RavovuHome guess", () => {
-  // A guess on a board in play draws the row's tiles, the keyboard and the guess key again, not the
-  // screen, its app bar or the other rows; the keyboard shows a finished board's keys as off.
+  // A guess on a board in play draws the row's tiles and the guess key in the tap's frame, which
+  // starts the row's turn, and the keyboard after it: not the screen, its app bar or the other rows.
+  // The keyboard shows a finished board's keys as off. The first letter of each last word is new.
   it.each([
     ["leaves the board in play", ["TRAIN"], false],
     ["uses the last row", ["TRAIN", "BRINE", "TRAIN", "BRINE", "TRAIN", "SLATE"], true],
     ["solves the puzzle", ["TRAIN", "CRANE"], true],
-  ] as const)("a guess that %s draws its row and the keys only", (_label, words, over) => {
+  ] as const)("a guess that %s draws its row, then the keys after the frame", (_label, words, over) => {
     openSaved({ rows: [], marks: [] });
     RavovuModel.launchFtueSeen = true;
     const { key, tile } = renderGame();
+    const nextFrame = () => act(() => void vi.advanceTimersByTime(20));
     for (const word of words) {
+      nextFrame();
       for (const letter of word) fireEvent.click(key(letter));
       renders.take();
       fireEvent.click(key("GUESS"));
     }
-    const drawn = renders.take();
+    const inTap = renders.take();
     expect(RavovuModel.locked).toBe(words.length);
-    expect(drawn.get("Box"), "the guessed row's tiles").toBe(5);
-    expect(drawn.get("Keyboard")).toBe(1);
-    expect(drawn.get("GuessKey")).toBe(1);
-    expect(drawn.has("RavovuHome"), "the screen").toBe(false);
-    expect(drawn.has("MyAppBar"), "the app bar").toBe(false);
+    expect(inTap.get("Box"), "the guessed row's tiles").toBe(5);
+    expect(inTap.get("GuessKey")).toBe(1);
+    expect(inTap.has("Keyboard"), "the keyboard in the tap").toBe(false);
+    expect(inTap.has("RavovuHome"), "the screen").toBe(false);
+    expect(inTap.has("MyAppBar"), "the app bar").toBe(false);
     const row = (words.length - 1) * 5;
     const marked = (i: number) =>
       (tile(i).querySelector('[data-face="marked"]') as HTMLElement).style.background;
     expect(marked(row + 2), "the marked face's colour").toBe("rgb(110, 204, 101)");
+    const fresh = words[words.length - 1][0];
+    expect(key(fresh).dataset.mark, "the key's colour in the tap").toBe("0");
+    expect((key("Q") as HTMLButtonElement).disabled, "the keys in the tap").toBe(false);
+
+    nextFrame();
+    const after = renders.take();
+    expect(after.get("Keyboard")).toBe(1);
+    expect(after.has("Box"), "no tile after the tap").toBe(false);
+    expect(after.has("RavovuHome"), "the screen").toBe(false);
+    expect(key(fresh).dataset.mark).toBe(String(RavovuModel.keyWidget[fresh]));
+    expect(key(fresh).dataset.mark).not.toBe("0");
     expect(key("R").dataset.mark).toBe("2");
     expect((key("Q") as HTMLButtonElement).disabled, "the keys off").toBe(over);
   });
