@@ -74,7 +74,7 @@ export function RootApp({ shell }: { shell: () => ReactNode }) {
       <UnknownRoute route={screen.route} />
     );
   return (
-    <LeavingScreens generation={rootView.generation}>
+    <LeavingScreens generation={rootView.generation} route={screen.kind === "shell" ? "" : screen.route}>
       <ScreenBoundary>{view}</ScreenBoundary>
     </LeavingScreens>
   );

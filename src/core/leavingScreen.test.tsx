@@ -89,6 +89,19 @@ describe("the screen a host route replaces", () => {
     expect(shown(container)).toEqual(["second"]);
   });
 
+  it("goes at once when the same route opens again in its place", async () => {
+    vi.stubGlobal("ResizeObserver", FakeResizeObserver);
+    const container = await mount();
+    await open("first");
+    layout();
+    events.length = 0;
+    await open("first");
+    expect({ shown: shown(container), events }).toEqual({
+      shown: ["first"],
+      events: ["draw first", "down first"],
+    });
+  });
+
   it("goes in the replacing update where the page reports no layouts", async () => {
     vi.stubGlobal("ResizeObserver", undefined);
     const container = await mount();

@@ -2,6 +2,7 @@ import { type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 
 
 interface Shown {
   generation: number;
+  route: string;
   content: ReactElement;
 }
 
@@ -11,9 +12,20 @@ const SHOWN = { position: "fixed", inset: 0 } as const;
 /**
  * The root's screen of this generation. The screen it replaces is hidden in the same frame but taken
  * down only once the new one has been laid out, in a task after that frame: the removal of a large
- * tree and its effects' clean-up would otherwise hold up the new screen's first frame.
+ * tree and its effects' clean-up would otherwise hold up the new screen's first frame. A screen opened
+ * again in place of itself (the same route) takes the old one down at once: two of one screen would
+ * share its models.
  */
-export function LeavingScreens({ generation, children }: { generation: number; children: ReactElement }) {
+export function LeavingScreens({
+  generation,
+  route,
+  children,
+}: {
+  generation: number;
+  /** What the screen shows: "" for the shell's app. */
+  route: string;
+  children: ReactElement;
+}) {
   const last = useRef<Shown | null>(null);
   const shown = useRef<HTMLDivElement>(null);
   const [state, setState] = useState<{ generation: number; leaving: Shown | null }>({
@@ -23,11 +35,12 @@ export function LeavingScreens({ generation, children }: { generation: number; c
   let leaving = state.leaving;
   if (state.generation !== generation) {
     // Only the screen last drawn leaves; one that was leaving already goes at once.
-    leaving = last.current && last.current.generation !== generation ? last.current : null;
+    const before = last.current;
+    leaving = before && before.generation !== generation && before.route !== route ? before : null;
     setState({ generation, leaving });
   }
   useLayoutEffect(() => {
-    last.current = { generation, content: children };
+    last.current = { generation, route, content: children };
   });
   useEffect(() => {
     if (!leaving) return;
