@@ -22,7 +22,11 @@ export function contentLine(file: string, index = 0): string {
 export async function seedRandom(page: Page): Promise<void> {
   await page.addInitScript(() => {
     let seed = 7;
+    const own = Math.random;
     Math.random = () => {
+      // SQLite names its database with a draw when the picture cache opens it, a moment that moves with
+      // the machine's load: from the seeded sequence, it would deal the letters after it differently.
+      if (new Error().stack?.includes("sql-wasm")) return own();
       seed = (seed * 16807) % 2147483647;
       return seed / 2147483647;
     };

@@ -88,12 +88,13 @@ const COPY = `
     walk(document.body, -1);
     return { elements, around: around ?? [], els };
   };
-  // What the opening took down of the screen it replaced: the drawn elements no longer in the page.
+  // What the opening took away of the screen it replaced: the drawn elements no longer in the page, or
+  // still in it but hidden (a root view takes its replaced screen down after the first frame).
   const goneOf = (shown) => {
     const replaced = [];
     const at = new Map();
     shown.els.forEach((el, i) => {
-      if (el.isConnected) return;
+      if (el.isConnected && el.getClientRects().length > 0) return;
       const d = { ...shown.elements[i] };
       let p = d.parent;
       while (p >= 0 && !at.has(p)) p = shown.elements[p].parent;

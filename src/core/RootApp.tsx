@@ -1,5 +1,6 @@
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, use } from "react";
 import { useListenable } from "../platform/ui/useListenable";
+import { LeavingScreens } from "./leavingScreen";
 import { loadRootScreen, type RootScreenLoad } from "./rootScreens";
 import { rootView } from "./rootView";
 
@@ -73,8 +74,8 @@ export function RootApp({ shell }: { shell: () => ReactNode }) {
       <UnknownRoute route={screen.route} />
     );
   return (
-    <div key={rootView.generation} style={{ position: "fixed", inset: 0 }}>
+    <LeavingScreens generation={rootView.generation} route={screen.kind === "shell" ? "" : screen.route}>
       <ScreenBoundary>{view}</ScreenBoundary>
-    </div>
+    </LeavingScreens>
   );
 }

@@ -231,6 +231,45 @@ describe("a drag over a letter board", () => {
   );
 });
 
+describe("a drag's press on a timed game's board", () => {
+  const timedCases: { game: string; make: () => BoardCase & { timed?: TimedRound } }[] = cases.filter(
+    (c) => c.game !== "fill the blank",
+  );
+  const timedOf = (made: { timed?: TimedRound }): TimedRound => {
+    if (!made.timed) throw new Error("not a timed game");
+    return made.timed;
+  };
+
+  it.each(timedCases)(
+    "$game: with no guide on the board, the press and its first move draw the board, not the screen",
+    (c) => {
+      const made = c.make();
+      const { round, board, down, move, path } = made;
+      timedOf(made).hideIntroScreen();
+      render(<Screen round={round} board={board} />);
+      renders.take();
+      act(() => {
+        down();
+        move(path[0]);
+      });
+      expect(renders.take().get("Screen") ?? 0).toBe(0);
+    },
+  );
+
+  it.each(timedCases)("$game: a press takes the guide's hand away, drawing the screen", (c) => {
+    const made = c.make();
+    const { round, board, down } = made;
+    const timed = timedOf(made);
+    timed.hideIntroScreen();
+    timed.showFtueHand = true;
+    render(<Screen round={round} board={board} />);
+    renders.take();
+    act(() => down());
+    expect(timed.showFtueHand).toBe(false);
+    expect(renders.take().get("Screen")).toBe(1);
+  });
+});
+
 describe("the letter grid's quarter turn", () => {
   // Each tile's slot, which turns back against the board.
   const slots = (c: HTMLElement) =>

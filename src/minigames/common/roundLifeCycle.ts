@@ -360,10 +360,12 @@ export abstract class RoundLifeCycle<B extends RoundBoard = RoundBoard> extends 
   }
 
   stopStartFtue(): void {
+    const guiding = this.showFtueHand || this.ftueTimer?.isActive === true;
     this.showFtueHand = false;
     this.ftueTimer?.cancel();
     this.clearBoard();
-    this.refresh();
+    // Every drag's press comes here: the cleared board draws itself, and the screen only loses a guide.
+    if (guiding) this.refresh();
   }
 
   /** Reports the round once: only while its clock runs. */

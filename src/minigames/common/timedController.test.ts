@@ -9,6 +9,7 @@ import { installTrackingSink, type TrackingFields } from "../../core/tracking";
 import { platform } from "../../platform";
 import type { RecordingToaster } from "../../platform/toastImpl";
 import { DeriviVaveController } from "../anagram/DeriviVaveController";
+import { BWContentController } from "../content/BWContentController";
 import { BoggleController } from "../letterGrid/BoggleController";
 import { WordSearchController } from "../wordSearch/WordSearchController";
 import { setUpMiniGames } from "../world.testing";
@@ -185,6 +186,18 @@ describe("timed mini-events: open", () => {
   it("before init answers false", () => {
     expect(BoggleController._open({})).toBe(false);
   });
+
+  it.each(["Boggle", "WordSearch", "DeriviVave"])(
+    "%s: the puzzle to open is decrypted at the start, the opening only parses it",
+    async (route) => {
+      registerRootScreen(`${route}App`, async () => () => null);
+      await startGame(route);
+      const decrypt = vi.spyOn(BWContentController, "decryptPuzzle");
+      expect(controllers[route]._open({ endTimeStamp: now() + HOUR })).toBe(true);
+      expect(decrypt).not.toHaveBeenCalled();
+      expect(controllers[route].state.letters?.length).toBeGreaterThan(0);
+    },
+  );
 });
 
 describe("timed mini-events: host messages", () => {

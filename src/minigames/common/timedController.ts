@@ -212,7 +212,10 @@ export class TimedEventController {
   }
 
   private updateContentStatus(): void {
-    if (this.state.initDone) void this.makeNativeCall({ a: "initComplete", gameName: this.name });
+    if (!this.state.initDone) return;
+    void this.makeNativeCall({ a: "initComplete", gameName: this.name });
+    // The host's "open" comes after this answer: the puzzle it opens is decrypted by then.
+    this.game.loader.readAhead(this.getCurrentPuzzleLevel() ?? 0);
   }
 
   async loadData(): Promise<void> {

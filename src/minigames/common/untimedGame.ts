@@ -72,6 +72,9 @@ export abstract class UntimedController<S extends UntimedState> {
   /** Takes the puzzle at "curPuzzle" into the state; false when there is none. */
   abstract loadPuzzle(): boolean;
 
+  /** The game's puzzles. */
+  protected abstract readonly puzzles: { readAhead(index: number): void };
+
   /**
    * The loader's puzzle at "curPuzzle" (the index it used stored back), handed to `take`; false
    * (printed) when there is none.
@@ -164,7 +167,10 @@ export abstract class UntimedController<S extends UntimedState> {
   }
 
   updateContentStatus(): void {
-    if (this.state.initDone) void this.makeNativeCall({ a: "initComplete", gameName: this.name });
+    if (!this.state.initDone) return;
+    void this.makeNativeCall({ a: "initComplete", gameName: this.name });
+    // The host's "open" comes after this answer: the puzzle it opens is decrypted by then.
+    this.puzzles.readAhead(this.state.progressInfo.curPuzzle as number);
   }
 
   makeNativeCall(map: Record<string, CodecValue>): Promise<CodecValue | undefined> {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { registerRootScreen } from "../../core/rootScreens";
 import { rootView } from "../../core/rootView";
 import { BWContentController } from "../content/BWContentController";
@@ -57,6 +57,28 @@ describe("the fill-the-blank controller", () => {
     const info = w.logs.filter((l) => l.startsWith("Puzzle info received:"));
     expect(info).toEqual(["Puzzle info received: index 0", "Puzzle info received: index 1"]);
   });
+
+  it.each([
+    { setUpAgain: false, decrypts: 0 },
+    // A new cipher may hold another key: the line read ahead is not used under it.
+    { setUpAgain: true, decrypts: 1 },
+  ])(
+    "the puzzle to open is decrypted once init completes (content set up again after it: $setUpAgain)",
+    async ({ setUpAgain, decrypts }) => {
+      await w.docs.writeText(SAVE, '{"curPuzzle":1}');
+      await withContent();
+      await start();
+      if (setUpAgain) await withContent();
+      const decrypt = vi.spyOn(BWContentController, "decryptPuzzle");
+      registerRootScreen("DuzozOvuDidarApp", async () => () => null);
+      await w.send({ route: "DuzozOvuDidar", action: "open" });
+      expect([decrypt.mock.calls.length, s().word]).toEqual([decrypts, "Glide"]);
+      // The next puzzle, not read ahead, is decrypted when it is taken.
+      DuzozOvuDidarController.completePuzzle();
+      expect(DuzozOvuDidarController.loadPuzzle()).toBe(true);
+      expect([decrypt.mock.calls.length - decrypts, s().word]).toEqual([1, "OCEAN"]);
+    },
+  );
 
   it("wraps past the last line to the first and keeps unknown keys of the save file", async () => {
     await w.docs.writeText(SAVE, '{"curPuzzle":3,"other":"kept"}');

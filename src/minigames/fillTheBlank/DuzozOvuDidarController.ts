@@ -57,6 +57,8 @@ function fresh() {
 
 /** The fill-the-blank puzzle's end of the host protocol: progress file, puzzles, the current clue and word. */
 class DuzozOvuDidarGame extends UntimedController<ReturnType<typeof fresh>> {
+  protected readonly puzzles = GuessTheClue;
+
   constructor() {
     super(NAME, fresh, (m) => DuzozOvuDidarConfig.updateConfigs(m));
   }

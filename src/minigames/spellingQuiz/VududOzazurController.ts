@@ -105,6 +105,8 @@ function fresh() {
 
 /** The spelling quiz's end of the host protocol: progress file, questions, the current question and the ladder. */
 class VududOzazurGame extends UntimedController<ReturnType<typeof fresh>> {
+  protected readonly puzzles = GuessRightWord;
+
   constructor() {
     super(NAME, fresh, (m) => VududOzazurConfig.updateConfigs(m));
   }
