@@ -133,3 +133,19 @@ describe("a kept text that does not read", () => {
     expect(holder.fetched).toBe(JSON.stringify(newer));
   });
 });
+
+describe("a missing cache taken by several builds at once", () => {
+  it.each(holders)("starts one download of $name", async ({ holder, file, path, newer, shown }) => {
+    await layers.documents.remove(file);
+    await serve(path, JSON.stringify(newer));
+    for (let build = 0; build < 3; build++) HelpCenterFlow.init(null);
+    await vi.waitFor(() => expect(holder.fetched).toBe(JSON.stringify(newer)));
+    await holder.lastDownload;
+    expect(gets(path)).toHaveLength(1);
+    expect(shown()).toEqual(Object.values(newer)[0]);
+    // Once the text is in, a build takes it without a load.
+    HelpCenterFlow.init(null);
+    await holder.lastDownload;
+    expect(gets(path)).toHaveLength(1);
+  });
+});

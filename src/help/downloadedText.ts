@@ -33,6 +33,8 @@ export class DownloadedText<T> {
   now: () => number = () => Date.now();
   /** The download started last; settles when its body has been taken or refused. */
   lastDownload: Promise<void> = Promise.resolve();
+  /** The load `take` started, until it and its download have settled. */
+  private taking: Promise<void> | null = null;
 
   constructor(private readonly options: DownloadedTextOptions<T>) {}
 
@@ -83,7 +85,12 @@ export class DownloadedText<T> {
   take(fallback: () => T): T {
     const text = this.fetched;
     if (text === null || text === "") {
-      void this.load();
+      // Each build of a screen takes its text: one load and one download serve them all.
+      this.taking ??= this.load()
+        .then(() => this.lastDownload)
+        .finally(() => {
+          this.taking = null;
+        });
       return fallback();
     }
     try {
