@@ -76,7 +76,21 @@ describe("a scroll of the player's on a bottom-up list", () => {
     cleanup();
     vi.useRealTimers();
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
+
+  /** The list of three rows drawn; answers its scrolling element. */
+  const drawList = () =>
+    render(
+      createElement(BottomUpList<{ name: string }>, {
+        items: [c, b, a],
+        versionOf: () => "",
+        overscan: 100,
+        topPadding: 0,
+        renderItem: (item) => createElement("span", null, item.name),
+        attrs: { "data-list": "" },
+      }),
+    ).container.querySelector("[data-list]") as HTMLElement;
 
   it("keeps one timer for the whole move, which ends 500 ms after its last step", () => {
     vi.useFakeTimers();
@@ -88,18 +102,7 @@ describe("a scroll of the player's on a bottom-up list", () => {
         disconnect() {}
       },
     );
-    const items = [c, b, a];
-    const view = render(
-      createElement(BottomUpList<{ name: string }>, {
-        items,
-        versionOf: () => "",
-        overscan: 100,
-        topPadding: 0,
-        renderItem: (item) => createElement("span", null, item.name),
-        attrs: { "data-list": "" },
-      }),
-    );
-    const list = view.container.querySelector("[data-list]") as HTMLElement;
+    const list = drawList();
     const timers = vi.getTimerCount();
     const set = vi.spyOn(globalThis, "setTimeout");
     const cleared = vi.spyOn(globalThis, "clearTimeout");
@@ -115,14 +118,6 @@ describe("a scroll of the player's on a bottom-up list", () => {
     expect(vi.getTimerCount() - timers).toBe(1);
     vi.advanceTimersByTime(1);
     expect(vi.getTimerCount() - timers).toBe(0);
-  });
-});
-
-describe("a bottom-up list's follow of the end", () => {
-  afterEach(() => {
-    cleanup();
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
   });
 
   it("watches the rows' column only while the view stands at the end", () => {
@@ -151,17 +146,7 @@ describe("a bottom-up list's follow of the end", () => {
     });
     vi.spyOn(Element.prototype, "scrollHeight", "get").mockReturnValue(1000);
     vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(400);
-    const view = render(
-      createElement(BottomUpList<{ name: string }>, {
-        items: [c, b, a],
-        versionOf: () => "",
-        overscan: 100,
-        topPadding: 0,
-        renderItem: (item) => createElement("span", null, item.name),
-        attrs: { "data-list": "" },
-      }),
-    );
-    const list = view.container.querySelector("[data-list]") as HTMLElement;
+    const list = drawList();
     const column = list.lastElementChild as Element;
     const steps: [string, number, boolean][] = [
       ["at the end", 600, true],
