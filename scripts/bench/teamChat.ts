@@ -11,7 +11,7 @@ import { startServices } from "../../sim/services/server";
 import { ChatArchiveSchema, ChatHistorySchema, ChatMessageSchema } from "../../src/gen/quibbo/chat_pb";
 import { buildSettings } from "../buildSettings";
 import { send } from "./boggle";
-import { inTurns, openFloor, p95FloorRow } from "./floor";
+import { inTurns, openFloor, p95FloorRow, unsoundFloor } from "./floor";
 import { boardSelectors, open, recordFrameGaps, THROTTLE, takeFrameGaps } from "./screens";
 import { median, quantile, type Row, targetRow } from "./table";
 
@@ -168,10 +168,13 @@ export async function teamChatScreenRows(
       },
     );
     return [
-      p95FloorRow(
-        `club chat: scrolling a ${HISTORY}-message room history (bubbles, notices, asks) up and down, frame gaps, in turns with the floor (${THROTTLE}×)`,
-        gaps.module,
-        gaps.floor,
+      unsoundFloor(
+        p95FloorRow(
+          `club chat: scrolling a ${HISTORY}-message room history (bubbles, notices, asks) up and down, frame gaps, in turns with the floor (${THROTTLE}×)`,
+          gaps.module,
+          gaps.floor,
+        ),
+        "its rows are the texts alone in plain bubbles, where the module's carry the sender's picture, name and drawn tip, and its notices and asks are pills and cards; and it builds all of them before the scroll",
       ),
       p95FloorRow(
         `club chat: "mucMessageReceived" → its bubble painted, ${HISTORY}-message history, in turns with the floor (${THROTTLE}×)`,

@@ -68,6 +68,42 @@ describe("CachedImage", () => {
     expect(URL.revokeObjectURL).toHaveBeenCalledWith("blob:test/1");
   });
 
+  describe("the loading ring's spin starts after the ring's first frame is painted", () => {
+    const cases = [
+      { name: "a ring still shown then spins, and stops with its view", leaveBeforePaint: false, started: 1 },
+      { name: "a ring gone before the paint never starts", leaveBeforePaint: true, started: 0 },
+    ];
+    it.each(cases)("$name", ({ leaveBeforePaint, started }) => {
+      vi.useFakeTimers({
+        toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
+      });
+      const cancel = vi.fn();
+      const animate = vi.fn(() => ({ cancel }) as unknown as Animation);
+      Object.defineProperty(HTMLElement.prototype, "animate", { configurable: true, value: animate });
+      try {
+        const { source } = manualSource();
+        const { container, unmount } = render(<CachedImage url="http://x.test/slow.png" source={source} />);
+        expect(container.querySelector("[role=progressbar]")).not.toBeNull();
+        // The render's effects have all run: the frame is not painted yet.
+        expect(animate).not.toHaveBeenCalled();
+        if (leaveBeforePaint) unmount();
+        vi.advanceTimersToNextFrame();
+        vi.advanceTimersByTime(1);
+        expect(animate).toHaveBeenCalledTimes(started);
+        if (!leaveBeforePaint) {
+          expect(animate.mock.contexts[0]).toBe(container.querySelector("[role=progressbar]"));
+          unmount();
+          expect(cancel).toHaveBeenCalledOnce();
+        }
+        vi.advanceTimersByTime(1000);
+        expect(animate).toHaveBeenCalledTimes(started);
+      } finally {
+        delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+        vi.useRealTimers();
+      }
+    });
+  });
+
   it("with a tint draws the loaded picture's shape as a mask in that colour, not the picture itself", async () => {
     const { source, pending } = manualSource();
     const { container } = render(

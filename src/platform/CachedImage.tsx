@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { afterPaint } from "./afterPaint";
 import { defaultImageCache, type ImageSource } from "./imageCache";
 
 export interface CachedImageProps {
@@ -29,14 +30,19 @@ const boxStyle: CSSProperties = {
 function ProgressRing({ small = false }: { small?: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const animation = ref.current?.animate?.(
-      [{ transform: "rotate(0deg)" }, { transform: "rotate(360deg)" }],
-      {
+    // Started once the ring's first frame is painted: a screen of rows of pictures still loading
+    // opens without an animation to start per ring, and a ring at rest looks the same.
+    let animation: Animation | undefined;
+    const cancel = afterPaint(() => {
+      animation = ref.current?.animate?.([{ transform: "rotate(0deg)" }, { transform: "rotate(360deg)" }], {
         duration: 1000,
         iterations: Number.POSITIVE_INFINITY,
-      },
-    );
-    return () => animation?.cancel();
+      });
+    });
+    return () => {
+      cancel();
+      animation?.cancel();
+    };
   }, []);
   return (
     <div

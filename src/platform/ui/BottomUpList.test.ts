@@ -76,7 +76,21 @@ describe("a scroll of the player's on a bottom-up list", () => {
     cleanup();
     vi.useRealTimers();
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
+
+  /** The list of three rows drawn; answers its scrolling element. */
+  const drawList = () =>
+    render(
+      createElement(BottomUpList<{ name: string }>, {
+        items: [c, b, a],
+        versionOf: () => "",
+        overscan: 100,
+        topPadding: 0,
+        renderItem: (item) => createElement("span", null, item.name),
+        attrs: { "data-list": "" },
+      }),
+    ).container.querySelector("[data-list]") as HTMLElement;
 
   it("keeps one timer for the whole move, which ends 500 ms after its last step", () => {
     vi.useFakeTimers();
@@ -88,18 +102,7 @@ describe("a scroll of the player's on a bottom-up list", () => {
         disconnect() {}
       },
     );
-    const items = [c, b, a];
-    const view = render(
-      createElement(BottomUpList<{ name: string }>, {
-        items,
-        versionOf: () => "",
-        overscan: 100,
-        topPadding: 0,
-        renderItem: (item) => createElement("span", null, item.name),
-        attrs: { "data-list": "" },
-      }),
-    );
-    const list = view.container.querySelector("[data-list]") as HTMLElement;
+    const list = drawList();
     const timers = vi.getTimerCount();
     const set = vi.spyOn(globalThis, "setTimeout");
     const cleared = vi.spyOn(globalThis, "clearTimeout");
@@ -115,5 +118,50 @@ describe("a scroll of the player's on a bottom-up list", () => {
     expect(vi.getTimerCount() - timers).toBe(1);
     vi.advanceTimersByTime(1);
     expect(vi.getTimerCount() - timers).toBe(0);
+  });
+
+  it("watches the rows' column only while the view stands at the end", () => {
+    const watched = new Set<Element>();
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        observe(target: Element) {
+          watched.add(target);
+        }
+        unobserve(target: Element) {
+          watched.delete(target);
+        }
+        disconnect() {
+          watched.clear();
+        }
+      },
+    );
+    // A view of 400 px over 1,000 px of rows, scrolled where the steps put it.
+    const tops = new WeakMap<Element, number>();
+    vi.spyOn(Element.prototype, "scrollTop", "get").mockImplementation(function (this: Element) {
+      return tops.get(this) ?? 0;
+    });
+    vi.spyOn(Element.prototype, "scrollTop", "set").mockImplementation(function (this: Element, top: number) {
+      tops.set(this, Math.max(0, Math.min(600, top)));
+    });
+    vi.spyOn(Element.prototype, "scrollHeight", "get").mockReturnValue(1000);
+    vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(400);
+    const list = drawList();
+    const column = list.lastElementChild as Element;
+    const steps: [string, number, boolean][] = [
+      ["at the end", 600, true],
+      ["scrolled up by the player", 300, false],
+      ["further up", 100, false],
+      ["back at the end", 600, true],
+    ];
+    const seen = steps.map(([what, top]) => {
+      act(() => {
+        list.scrollTop = top;
+        list.dispatchEvent(new Event("scroll"));
+      });
+      return [what, top, watched.has(column)];
+    });
+    expect(seen).toEqual(steps);
+    expect(watched.has(list)).toBe(true);
   });
 });

@@ -105,6 +105,10 @@ export function BottomUpList<T extends object>(props: {
       moved: () => {},
       /** Puts the view at the end. */
       pin: () => {},
+      /** Whether the view stands at the end; follows it there while it does. */
+      setAtBottom: (at: boolean) => {
+        s.atBottom = at;
+      },
       ids: new WeakMap<T, number>(),
       made: new WeakMap<T, { build: object; version: string; element: ReactElement }>(),
       next: 0,
@@ -175,7 +179,19 @@ export function BottomUpList<T extends object>(props: {
       if (st.atBottom) st.pin();
     });
     follow.observe(el);
-    follow.observe(column);
+    // The rows' column is watched only while the view stands at the end. Away from it, its growth as
+    // the virtualizer measures the rows a scroll brings is nothing to follow, and a report of it at
+    // each step would come in the frame of the virtualizer's own (a loop the browser reports as an
+    // error).
+    let watching = false;
+    st.setAtBottom = (at) => {
+      st.atBottom = at;
+      if (at === watching) return;
+      watching = at;
+      if (at) follow.observe(column);
+      else follow.unobserve(column);
+    };
+    st.setAtBottom(st.atBottom);
     const gesture = () => st.moved();
     const gestures = ["wheel", "touchstart", "touchmove", "keydown", "pointerdown"];
     for (const type of gestures) el.addEventListener(type, gesture, { passive: true });
@@ -192,6 +208,9 @@ export function BottomUpList<T extends object>(props: {
       st.playerTimer = undefined;
       st.playerMove = false;
       follow.disconnect();
+      st.setAtBottom = (at) => {
+        st.atBottom = at;
+      };
       for (const type of gestures) el.removeEventListener(type, gesture);
       delete (el as Partial<HTMLElement>).scrollTop;
     };
@@ -271,8 +290,8 @@ export function BottomUpList<T extends object>(props: {
         const atBottom = el.scrollHeight - el.scrollTop - el.clientHeight < 1;
         if (st.playerMove) {
           st.moved();
-          st.atBottom = atBottom;
-        } else if (atBottom) st.atBottom = true;
+          st.setAtBottom(atBottom);
+        } else if (atBottom) st.setAtBottom(true);
         else if (st.atBottom) st.pin();
       }}
       style={scrollerStyle}
