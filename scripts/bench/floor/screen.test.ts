@@ -40,7 +40,8 @@ describe("the screen floor's ticking texts", () => {
         createElement(Screen, { scene: "screen", elements, around: [], tick: "data-tick" }),
       );
       act(() => receive("open"));
-      const texts = () => [...container.querySelectorAll("[data-tick], [data-name]")].map((e) => e.textContent);
+      const texts = () =>
+        [...container.querySelectorAll("[data-tick], [data-name]")].map((e) => e.textContent);
       expect(texts()).toEqual(["00:00:05", "01:59:59", "Quest"]);
       expect(vi.getTimerCount()).toBe(1);
       act(() => vi.advanceTimersByTime(1000));
