@@ -3,7 +3,7 @@ import { questCentrePresets } from "../../sim/host/presets/questCentre";
 import { questPresets } from "../../sim/host/presets/quests";
 import { catalogueWithTimedQuests, QUEST_CATALOGUE_PATH } from "../../sim/services/questCatalogue";
 import { floorRow, framesFloorRow, openFloor } from "./floor";
-import { CopiedScreen, type FloorPage, recorded, replayFrames } from "./floorCapture";
+import { CopiedScreen, drawnScreen, type FloorPage, markDrawn, recorded, replayFrames } from "./floorCapture";
 import { taskMs } from "./measure";
 import { boardSelectors, open, startFrameGaps, THROTTLE, takeFrameGaps } from "./screens";
 import { median, type Row } from "./table";
@@ -172,7 +172,7 @@ async function taskMsTogether(pages: Metered[], seconds: number): Promise<number
  * A centre's one-second refresh: two module pages made alike by `prepared` (the shell's ticks and the
  * quest sync run in both), one of them showing the centre (`show`), measured over the same windows,
  * so the machine's load of the moment weighs on both; in turns with two floor pages (as many
- * count-down texts on a plain page, and that page emptied), also measured together. `rounds` turns
+ * the open centre copied onto a plain page, with its count-down texts ticking and standing still), also measured together. `rounds` turns
  * of `seconds`. Fails when fewer than `minTimers` row timers (`timerSelector`) are shown or their
  * text stands still.
  */
@@ -192,16 +192,25 @@ export async function refreshInTurns(
     closing.push(shown);
     const twin = await prepared();
     closing.push(twin);
+    await markDrawn(shown.page);
     await show(shown.page);
     const timers = shown.page.locator(timerSelector);
     // Rows stay built while scrolled out, so every timed row is counted.
     const count = await timers.count();
     if (count < minTimers) throw new Error(`only ${count} row timers shown`);
-    const floorOpen = await openFloor(browser, floorUrl, { scene: "clock", texts: count });
+    const ticking = await markTicking(shown.page);
+    if (ticking < count) throw new Error(`only ${ticking} texts of ${count} row timers changed in a second`);
+    // The floor is the open centre's own elements on a plain page: the same texts change each second
+    // on one of them, none on the other.
+    const screen = await drawnScreen(shown.page);
+    const floorOpen = await openFloor(browser, floorUrl, { ...screen, tick: TICKING });
     closing.push(floorOpen);
-    const floorClosed = await openFloor(browser, floorUrl, { scene: "clock", texts: count });
+    const floorClosed = await openFloor(browser, floorUrl, screen);
     closing.push(floorClosed);
-    await floorClosed.page.evaluate("window.__floorClose()");
+    for (const f of [floorOpen, floorClosed]) {
+      await f.page.evaluate("window.quibboBridge.receive('{}')");
+      await f.page.locator(`[${TICKING}]`).first().waitFor();
+    }
     const floors = await Promise.all(
       [floorOpen, floorClosed].map(async (f) => ({
         page: f.page,
@@ -227,12 +236,36 @@ export async function refreshInTurns(
   }
 }
 
+const TICKING = "data-bench-ticking";
+
+/**
+ * Marks the elements whose own text changes within a second (the count-downs), for the floor's copy
+ * to tick; answers how many.
+ */
+async function markTicking(page: Page): Promise<number> {
+  const read = `(() => [...document.querySelectorAll("*")].map((el) =>
+    [...el.childNodes].filter((n) => n.nodeType === 3).map((n) => n.data).join("")))()`;
+  const before = (await page.evaluate(read)) as string[];
+  await page.waitForTimeout(1100);
+  return (await page.evaluate(`((before) => {
+    let marked = 0;
+    [...document.querySelectorAll("*")].forEach((el, i) => {
+      const text = [...el.childNodes].filter((n) => n.nodeType === 3).map((n) => n.data).join("");
+      if (text !== "" && before[i] !== undefined && text !== before[i]) {
+        el.setAttribute(${JSON.stringify(TICKING)}, "");
+        marked++;
+      }
+    });
+    return marked;
+  })(${JSON.stringify(before)})`)) as number;
+}
+
 /** Each round's open less not shown, and the median of them. */
 const differences = (open: number[], closed: number[]) => open.map((o, i) => Math.max(0, o - closed[i]));
 
 /**
  * The refresh row: the median round's open less never shown (the same window of both module pages),
- * against the floor's open less emptied.
+ * against the floor's ticking copy less its still one.
  */
 export function refreshRow(what: string, w: RefreshWindows, seconds: number): Row {
   const moduleRounds = differences(w.open, w.before);
@@ -241,12 +274,12 @@ export function refreshRow(what: string, w: RefreshWindows, seconds: number): Ro
   const floorFigure = median(floorRounds);
   const each = (xs: number[]) => xs.map((x) => x.toFixed(1)).join(", ");
   return floorRow(
-    `${what}: one-second refresh, daily header and ${w.timers} row timers: main-thread time per second, open less a twin page never shown, over the same windows (${THROTTLE}×, ${w.open.length} × ${seconds} s, in turns with the floor)`,
+    `${what}: one-second refresh, daily header and ${w.timers} row timers: main-thread time per second, open less a twin page never shown, over the same windows (${THROTTLE}×, ${w.open.length} × ${seconds} s, in turns with the open centre copied onto a plain page, its count-down texts ticking, less that copy standing still)`,
     figure,
     floorFigure,
     {
       module: `${figure.toFixed(2)} ms/s (rounds ${each(moduleRounds)}; open ${each(w.open)}, twin ${each(w.before)} ms/s)`,
-      floor: `${floorFigure.toFixed(2)} ms/s (rounds ${each(floorRounds)}; open ${each(w.floorOpen)}, emptied ${each(w.floorClosed)})`,
+      floor: `${floorFigure.toFixed(2)} ms/s (rounds ${each(floorRounds)}; open ${each(w.floorOpen)}, still ${each(w.floorClosed)})`,
     },
     1.2,
   );

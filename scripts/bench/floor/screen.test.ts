@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
 import { createElement } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { box } from "./drawn.testing";
 import { Screen } from "./screen";
 
@@ -23,5 +23,33 @@ describe("the screen floor with the screen an opening replaced", () => {
     expect(container.querySelector("[data-old=tile]")?.textContent).toBe("A");
     act(() => receive("open"));
     expect(seen()).toEqual({ old: 0, shown: 1 });
+  });
+});
+
+describe("the screen floor's ticking texts", () => {
+  it("moves every ticking text on in one task a second, and stops its clock when taken down", () => {
+    vi.useFakeTimers();
+    try {
+      const elements = [
+        box(-1, { "data-list": "" }),
+        box(0, { "data-tick": "" }, "00:00:05"),
+        box(0, { "data-tick": "" }, "01:59:59"),
+        box(0, { "data-name": "" }, "Quest"),
+      ];
+      const { container, unmount } = render(
+        createElement(Screen, { scene: "screen", elements, around: [], tick: "data-tick" }),
+      );
+      act(() => receive("open"));
+      const texts = () =>
+        [...container.querySelectorAll("[data-tick], [data-name]")].map((e) => e.textContent);
+      expect(texts()).toEqual(["00:00:05", "01:59:59", "Quest"]);
+      expect(vi.getTimerCount()).toBe(1);
+      act(() => vi.advanceTimersByTime(1000));
+      expect(texts()).toEqual(["00:00:06", "02:00:00", "Quest"]);
+      unmount();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -34,12 +34,26 @@ const buildsStore = {
   },
 };
 
+// One interval for every ticking text, so they change in one task and one frame, as the module's do.
+const ticks = new Set<() => void>();
+let clock: ReturnType<typeof setInterval> | null = null;
+function everySecond(on: () => void): () => void {
+  ticks.add(on);
+  clock ??= setInterval(() => {
+    for (const t of ticks) t();
+  }, 1000);
+  return () => {
+    ticks.delete(on);
+    if (ticks.size === 0 && clock !== null) {
+      clearInterval(clock);
+      clock = null;
+    }
+  };
+}
+
 const Ticking = memo(function Ticking({ from }: { from: string }) {
   const [text, setText] = useState(from);
-  useEffect(() => {
-    const timer = setInterval(() => setText(secondOn), 1000);
-    return () => clearInterval(timer);
-  }, []);
+  useEffect(() => everySecond(() => setText(secondOn)), []);
   return <>{text}</>;
 });
 
