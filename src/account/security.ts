@@ -2,7 +2,7 @@ import { afterFirstScreen } from "../core/firstScreen";
 import { getCurrentTimestamp } from "../core/util/time";
 import { lazyModule } from "../platform/lazyModule";
 import { settings } from "../settings";
-import { canonicalText, digestKeyFor, encodeJson, envelopeToSign, fromBase64, pairIndex } from "./envelope";
+import { canonicalText, digestKeyFor, envelopeToSign, fromBase64, pairIndex } from "./envelope";
 import { type PairCipher, webCipherPair } from "./webCipher";
 
 const cipherCode = lazyModule(() => import("./cipher"));
@@ -98,12 +98,10 @@ export function formatData<T extends Record<string, unknown>>(d: T): T {
  * at once; before, with the time and the map as they are now, once the code is fetched.
  */
 export function signedEnvelope(c: string, a: string, d: Record<string, unknown>): string | Promise<string> {
-  if (signatureCode.loaded) {
-    formatData(d);
-    return encodeJson({ c, a, d });
-  }
   const toSign = envelopeToSign(c, a, d, getCurrentTimestamp(), settings.digestKeys);
-  return signatureCode.load().then((code) => toSign.complete(code.digestHex(toSign.canonical, toSign.key)));
+  const sign = (code: { digestHex(text: string, key: string): string }) =>
+    toSign.complete(code.digestHex(toSign.canonical, toSign.key));
+  return signatureCode.loaded ? sign(signatureCode.loaded) : signatureCode.load().then(sign);
 }
 
 /** The text the signature is computed over. */
