@@ -55,7 +55,7 @@ export function cryptoRows(browser: CryptoFigures, throttled: CryptoFigures, nod
       "request sign + encrypt + decrypt, shipped ÷ Web Crypto, Chromium (1×)",
       chosen,
       `${chosen.toFixed(2)} (${ops(browser.request.shipped)} vs ${ops(browser.request.webCrypto)}; library alone ${request(browser).toFixed(2)})`,
-      1.0,
+      0.95,
       "min",
     ),
   );

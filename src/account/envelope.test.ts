@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv } from "node:crypto";
+import { createCipheriv, createDecipheriv, createHmac } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import devKeys from "../../sim/dev-keys.json";
 import { decryptText, encryptText } from "./cipher";
@@ -81,6 +81,19 @@ describe("digestHex", () => {
   it("hashes UTF-8 bytes of key and text", () => {
     expect(digestHex("é", "k")).not.toBe(digestHex("\u00c3\u00a9", "k"));
     expect(digestHex("x", "ключ")).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it("gives each key's own digest every time, keys and texts taken in turns", () => {
+    const keys = [...digestKeys, "Jefe", "k".repeat(64), "k".repeat(65), "ключ", ""];
+    const texts = ["", "a-1^b-2^", "x".repeat(55), "x".repeat(64), "é".repeat(300)];
+    for (let round = 0; round < 2; round++) {
+      for (const text of texts) {
+        for (const key of keys) {
+          const expected = createHmac("sha256", Buffer.from(key, "utf8")).update(text, "utf8").digest("hex");
+          expect([key, text, digestHex(text, key)]).toEqual([key, text, expected]);
+        }
+      }
+    }
   });
 });
 

@@ -8,9 +8,18 @@ import { canonicalText, digestKeyFor, pairIndex, writeSignature } from "./envelo
 
 const encoder = new TextEncoder();
 
+// Each digest key's padded blocks hashed once: a signature then starts from a copy of that state and
+// hashes only its text. The settings hold four keys.
+const keyed = new Map<string, ReturnType<typeof hmac.create>>();
+
 /** HMAC-SHA-256 of the UTF-8 text under the UTF-8 key, as lower-case hex. */
 export function digestHex(text: string, key: string): string {
-  return bytesToHex(hmac(sha256, encoder.encode(key), encoder.encode(text)));
+  let start = keyed.get(key);
+  if (!start) {
+    start = hmac.create(sha256, encoder.encode(key));
+    keyed.set(key, start);
+  }
+  return bytesToHex(start.clone().update(encoder.encode(text)).digest());
 }
 
 export type SignedData<T> = T & { hInfo: string; hTs: string; hEngine: string };
