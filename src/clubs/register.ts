@@ -1,4 +1,3 @@
-import { PushNotifController } from "../account/push";
 import { coreEvents } from "../core/events";
 import { registerDataLoad, registerHostRoute } from "../core/router";
 
@@ -8,7 +7,10 @@ export function registerTeams(): void {
   expireGiftRequests = null;
   coreEvents.second.join("checkAndExpireGiftRequests", (_timer, now) => expireGiftRequests?.(now));
   registerHostRoute("team", async () => {
-    const { TeamController } = await import("./teamController");
+    const [{ TeamController }, { PushNotifController }] = await Promise.all([
+      import("./teamController"),
+      import("../account/push"),
+    ]);
     PushNotifController.team = TeamController;
     await wireChat();
     return ({ map }) => TeamController.handleNativeCall(map);
@@ -60,9 +62,10 @@ async function wireGift() {
 
 /** The chat and the club logic, each given what it needs of the other (neither imports the other's owner). */
 async function wireChat() {
-  const [{ ChatController, chatHooks }, { TeamController }] = await Promise.all([
+  const [{ ChatController, chatHooks }, { TeamController }, { PushNotifController }] = await Promise.all([
     import("./chat/chatController"),
     import("./teamController"),
+    import("../account/push"),
   ]);
   PushNotifController.team ??= TeamController;
   chatHooks.team ??= {

@@ -12,6 +12,7 @@ import { User } from "../account/user";
 import { DownloadManager } from "../core/downloads";
 import { ExperimentManager, experimentHooks } from "../core/experiments";
 import { BWDownloadManager } from "../core/featureDownloads";
+import { handleHostMessage, resetRoutesForTests, routesSettled } from "../core/router";
 import { lifeCycleState } from "../core/timer";
 import { settings } from "../settings";
 import { GameSyncSpecific } from "../shell/gameSpecific";
@@ -37,6 +38,7 @@ vi.mock("../core/featureDownloadPass", recorded("featureDownloadPass"));
 vi.mock("../account/signature", recorded("signature"));
 vi.mock("../core/experimentsServer", recorded("experimentsServer"));
 vi.mock("../help/records", recorded("helpRecords"));
+vi.mock("../account/push", recorded("push"));
 
 let h: Harness | undefined;
 
@@ -191,3 +193,30 @@ it("fetches the downloads' code with the first download, which then fetches", as
   expect(fetched).toHaveBeenCalledTimes(2);
   fetched.mockRestore();
 });
+
+it.each(["team", "chat"])(
+  "fetches the push with the %s route's first message, its club source set before the handler runs",
+  async (route) => {
+    const { startHarness } = await import("./accountHarness");
+    h = await startHarness();
+    resetRoutesForTests();
+    const [{ registerTeams }, { TeamController }, { PushNotifController }] = await Promise.all([
+      import("../clubs/register"),
+      import("../clubs/teamController"),
+      import("../account/push"),
+    ]);
+    PushNotifController.resetForTests();
+    registerTeams();
+    const sources: unknown[] = [];
+    const handler =
+      route === "team" ? TeamController : (await import("../clubs/chat/chatController")).ChatController;
+    vi.spyOn(handler, "handleNativeCall").mockImplementation(
+      () => void sources.push(PushNotifController.team),
+    );
+    handleHostMessage(JSON.stringify({ route, action: "none" }));
+    await routesSettled();
+    expect(sources).toEqual([TeamController]);
+    vi.restoreAllMocks();
+    resetRoutesForTests();
+  },
+);
