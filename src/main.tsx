@@ -4,6 +4,7 @@ import { recordCode } from "./account/recordCode";
 import { signatureCode } from "./account/security";
 import { Analytics } from "./account/services";
 import { trackUploadCode } from "./account/track";
+import { loginReplyCode } from "./account/user";
 import { setOperatingSystem } from "./core/device";
 import { downloadCode } from "./core/downloads";
 import { experimentsServerCode } from "./core/experiments";
@@ -19,12 +20,13 @@ import { MyApp } from "./shell/MyApp";
 import { main } from "./shell/main";
 import { followWindowSize } from "./shell/windowMetrics";
 
-// The player's start-up step reads its record with this code; the game's waits for its sync's and the
-// tracking upload's, the experiments' for their server exchange, the runtime's load for the downloads',
-// its first pass for the feature downloads', and the start-up order for the request signature before
-// the channel opens: fetched and compiled meanwhile.
+// The player's start-up step reads its record with this code and waits for its replies' code; the
+// game's waits for its sync's and the tracking upload's, the experiments' for their server exchange,
+// the runtime's load for the downloads', its first pass for the feature downloads', and the start-up
+// order for the request signature before the channel opens: fetched and compiled meanwhile.
 for (const code of [
   recordCode,
+  loginReplyCode,
   gameSyncCode,
   trackUploadCode,
   experimentsServerCode,

@@ -1,4 +1,9 @@
 import type { UserData } from "../gen/quibbo/user_pb";
+import { parseLoginRecord, type RecordPatch } from "./loginFields";
+
+// How a reply of the login service or the IP worker changes the record; start-up reads none of it.
+
+export { LOGIN_RECORD_PARTS, parseLoginRecord, type RecordPatch, settingsUserInfo } from "./loginFields";
 
 /** The data of a service reply. */
 export type ReplyData = Record<string, string> | null;
@@ -8,32 +13,6 @@ export type ReplySource = "login" | "ipWorker";
 
 /** The in-flight mark a reply releases. */
 export type ReplyMark = "login" | "chosen" | "privacy" | null;
-
-/** The record fields a reply may write. */
-export type RecordPatch = Partial<
-  Pick<
-    UserData,
-    | "bwId"
-    | "created"
-    | "lastUpdate"
-    | "isPayer"
-    | "payerStatusSynced"
-    | "syncId"
-    | "email"
-    | "chosenEmail"
-    | "name"
-    | "chosenName"
-    | "gender"
-    | "dob"
-    | "xpromoId"
-    | "gpsid"
-    | "xpromoHash"
-    | "gameUserInfoHash"
-    | "adjustId"
-    | "applicablePrivacyLaw"
-    | "privacyVersionChecked"
-  >
->;
 
 /** What the reply rules read of the record as it was before the reply. */
 export type RecordBefore = Pick<UserData, "bwId" | "syncId">;
@@ -65,30 +44,6 @@ export interface ReplyTaking {
    * memory, but the reply is not kept: no save, no settings update.
    */
   missing: string | null;
-}
-
-export const LOGIN_RECORD_PARTS = 13;
-
-/** The fields of a login record text ("^"-separated, at least 13 parts); null when it is shorter. */
-export function parseLoginRecord(text: string): RecordPatch | null {
-  const parts = text.split("^");
-  if (parts.length < LOGIN_RECORD_PARTS) return null;
-  const patch: RecordPatch = { bwId: parts[0], created: parts[1], lastUpdate: parts[2] };
-  // Only a payer mark is taken; a "0" never clears one the record holds.
-  if (parts[3] === "1") {
-    patch.isPayer = parts[3];
-    patch.payerStatusSynced = "1";
-  }
-  return {
-    ...patch,
-    syncId: parts[4],
-    email: parts[7],
-    chosenEmail: parts[8],
-    name: parts[9],
-    chosenName: parts[10],
-    gender: parts[11],
-    dob: parts[12],
-  };
 }
 
 /** The mark a reply releases: the IP worker's, or the one of the request kind it answers. */
@@ -181,28 +136,4 @@ function readLogin(
   login.updated = true;
   taking.patch.gameUserInfoHash = agi;
   login.switched = { oldSyncId, newSyncId: syncIdNow() };
-}
-
-/** The player's ids and profile as the process settings take them. */
-export function settingsUserInfo(u: UserData, country: string, chatPassword: string): Record<string, string> {
-  const map: Record<string, string> = {
-    trackingId: u.trackingId ?? "",
-    infoHash: u.gameUserInfoHash ?? "",
-    createdAt: u.created ?? "",
-    email: u.email || u.chosenEmail || "",
-    name: u.name || u.chosenName || "",
-  };
-  // The record rarely knows the country; an empty one must not wipe what the host told the settings.
-  if (country !== "") map.country = country;
-  // A record not yet signed in has no id; the host's own sign-in may already have told the settings one.
-  if ((u.bwId ?? "") !== "") map.refId = u.bwId ?? "";
-  return Object.assign(map, {
-    picUrl: "",
-    chatPassword,
-    fbId: u.fbid ?? "",
-    fbAccessToken: u.fbAccessToken ?? "",
-    fbPermissions: u.fbPermissions ?? "",
-    connectBwIds: u.connectBwIds.join(","),
-    connectNetworks: u.connectNetworks.join(","),
-  });
 }

@@ -7,15 +7,16 @@ import { exposeState } from "../core/modelState";
 import { forgetSecretsForTests, redactMap, setSecretSource } from "../core/redact";
 import { isOnline } from "../core/timer";
 import type { UserData } from "../gen/quibbo/user_pb";
+import { lazyModule } from "../platform/lazyModule";
 import { startupSpan } from "../platform/startupSpans";
 import { settings } from "../settings";
 import { Controller, type JsonResponse } from "./controller";
-import { parseLoginRecord, type ReplyMark, type ReplySource, settingsUserInfo } from "./loginReply";
+import { logShortRecord, parseLoginRecord, settingsUserInfo } from "./loginFields";
+import type { ReplyMark, ReplySource } from "./loginReply";
 import * as privacy from "./privacy";
 import { records } from "./recordCode";
 import { Analytics } from "./services";
 import { Track } from "./track";
-import { logShortRecord, takeLoginReply } from "./userLogin";
 import {
   decodeUserRecord,
   generateTrackingId,
@@ -30,6 +31,9 @@ import {
 } from "./userRecord";
 
 export { FB_TOKEN_KEY } from "./userRecord";
+
+/** How a reply is taken into the record: no reply comes before the board; `init` waits for it. */
+export const loginReplyCode = lazyModule(() => import("./userLogin"));
 
 function fresh() {
   return {
@@ -116,7 +120,8 @@ export class User {
     state.initRun ??= (async () => {
       Track.setUserSource(User);
       Analytics.setUserSource(User);
-      await User.loadData();
+      // A failed fetch is tried again by the first reply.
+      await Promise.all([User.loadData(), loginReplyCode.load().catch(() => {})]);
       state.initDone = true;
     })();
     return state.initRun;
@@ -214,8 +219,9 @@ export class User {
   }
 
   /** The reply callback of both senders; `from` says which one delivered it. */
-  static respHandler(reply: JsonResponse, from: ReplySource = "login"): Promise<void> {
-    return takeLoginReply(reply, from, {
+  static async respHandler(reply: JsonResponse, from: ReplySource = "login"): Promise<void> {
+    const code = loginReplyCode.loaded ?? (await loginReplyCode.load());
+    return code.takeLoginReply(reply, from, {
       state,
       markFor: (mark) => User.markFor(mark),
       saveData: () => User.saveData(),

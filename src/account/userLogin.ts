@@ -4,6 +4,7 @@ import type { InFlightMark } from "../core/inFlightMark";
 import { redactMap } from "../core/redact";
 import type { UserData } from "../gen/quibbo/user_pb";
 import type { JsonResponse } from "./controller";
+import { logShortRecord } from "./loginFields";
 import { type LoginDecision, markOfReply, type ReplyMark, type ReplySource, readReply } from "./loginReply";
 import { Analytics } from "./services";
 import { sendTracking } from "./track";
@@ -27,10 +28,6 @@ export interface ReplyAccount {
   setUserConfig(): Promise<void>;
   updateSyncIdToServer(oldSyncId: string, newSyncId: string): void;
   checkAndAddConnectBwId(id: string, network: number): void;
-}
-
-export function logShortRecord(text: string): void {
-  console.log(`user: not enough fields when loading from server: ${text.split("^").length} - ${text}`);
 }
 
 /** The reply callback of both senders; `from` says which one delivered it. */

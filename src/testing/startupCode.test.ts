@@ -39,6 +39,7 @@ vi.mock("../account/signature", recorded("signature"));
 vi.mock("../core/experimentsServer", recorded("experimentsServer"));
 vi.mock("../help/records", recorded("helpRecords"));
 vi.mock("../account/push", recorded("push"));
+vi.mock("../account/userLogin", recorded("userLogin"));
 
 let h: Harness | undefined;
 
@@ -50,13 +51,34 @@ afterEach(async () => {
   await h?.close();
 });
 
-it("leaves the later work out of the start-up code, and the player's start-up fetches the records", async () => {
+it("leaves the later work out of the start-up code, and the player's start-up fetches the records and its replies' code", async () => {
   expect(evaluated).toEqual([]);
+  // A failed reply only releases its mark and prints: a reply that comes before the code is in
+  // waits for it, and one after the player's init is taken at once.
+  const failed = { s: false, c: "user", a: "login2", d: null };
+  const lines = vi.spyOn(console, "log").mockImplementation(() => {});
+  User.loginMark.set();
+  User.chosenMark.set();
+  const early = [User.respHandler(failed), User.respHandler({ ...failed, a: "updateChosen2" })];
+  expect([User.loginMark.isSet, User.chosenMark.isSet]).toEqual([true, true]);
+  await Promise.all(early);
+  expect([User.loginMark.isSet, User.chosenMark.isSet]).toEqual([false, false]);
+  expect(lines.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith("Received response"))).toEqual([
+    "Received response - in respHandler: false user login2 null",
+    "Received response - in respHandler: false user login2 null",
+    "Received response - in respHandler: false user updateChosen2 null",
+    "Received response - in respHandler: false user updateChosen2 null",
+  ]);
+  lines.mockRestore();
 
   // The services stand-in reads the records too, so from here on they are in.
   const { startHarness } = await import("./accountHarness");
   h = await startHarness();
   await User.init();
+  expect(evaluated).toContain("userLogin");
+  User.loginMark.set();
+  void User.respHandler(failed);
+  expect(User.loginMark.isSet).toBe(false);
   expect(User.isUserDataValid()).toBe(true);
   expect(User.getTrackingId()).toMatch(/^[0-9a-zA-Z]+-[0-9a-zA-Z]+$/);
   await Track.init();
