@@ -19,11 +19,13 @@ import { settings } from "./settings";
 import { MyApp } from "./shell/MyApp";
 import { main } from "./shell/main";
 import { followWindowSize } from "./shell/windowMetrics";
+import { packProgressCode } from "./wordGuess/ravovuPackModel";
 
 // The player's start-up step reads its record with this code and waits for its replies' code; the
 // game's waits for its sync's and the tracking upload's, the experiments' for their server exchange,
 // the runtime's load for the downloads', its first pass for the feature downloads', and the start-up
-// order for the request signature before the channel opens: fetched and compiled meanwhile.
+// order for the request signature before the channel opens, the word-guess load for its packs'
+// progress: fetched and compiled meanwhile.
 for (const code of [
   recordCode,
   loginReplyCode,
@@ -33,6 +35,7 @@ for (const code of [
   downloadCode,
   featureDownloadCode,
   signatureCode,
+  packProgressCode,
 ])
   code.load().catch(() => {});
 // Opened outside any host (a plain browser tab), the module still runs against a silent host.

@@ -40,6 +40,7 @@ vi.mock("../core/experimentsServer", recorded("experimentsServer"));
 vi.mock("../help/records", recorded("helpRecords"));
 vi.mock("../account/push", recorded("push"));
 vi.mock("../account/userLogin", recorded("userLogin"));
+vi.mock("../wordGuess/ravovuPackProgress", recorded("packProgress"));
 
 let h: Harness | undefined;
 
@@ -242,3 +243,19 @@ it.each(["team", "chat"])(
     resetRoutesForTests();
   },
 );
+
+it("fetches the packs' progress with the word-guess load, in before the model's init, and reads it at once after", async () => {
+  const [{ wordGuessMode }, { RavovuModel }] = await Promise.all([
+    import("../wordGuess/wordGuessMode"),
+    import("../wordGuess/ravovuModel"),
+  ]);
+  const tiles = wordGuessMode.packTiles!;
+  const inAtInit: boolean[] = [];
+  vi.spyOn(RavovuModel, "init").mockImplementation(async () => {
+    inAtInit.push(tiles.getPuzzleNumberForUI(0) === 0);
+  });
+  await wordGuessMode.load();
+  expect(evaluated).toContain("packProgress");
+  expect(inAtInit).toEqual([true]);
+  expect([tiles.isPackComplete("0"), tiles.shouldDisplayPackProgress(1)]).toEqual([false, false]);
+});

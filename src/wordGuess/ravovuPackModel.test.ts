@@ -8,6 +8,7 @@ import { RavovuEconomy } from "./ravovuEconomy";
 import { RavovuModel } from "./ravovuModel";
 import { RavovuPackModel } from "./ravovuPackModel";
 import { RavovuScore } from "./ravovuScore";
+import "../testing/packProgressIn";
 
 let layers: TestLayers;
 

@@ -8,7 +8,7 @@ import { RavovuController } from "./ravovuController";
 import { todaysSelection } from "./ravovuDailySeries";
 import { RavovuEconomy } from "./ravovuEconomy";
 import { RavovuModel } from "./ravovuModel";
-import { RavovuPackModel } from "./ravovuPackModel";
+import { packProgressCode, RavovuPackModel } from "./ravovuPackModel";
 import { RavovuHome } from "./screens/RavovuHome";
 
 /** The home's bar and today tile; the home's loader waits for them. */
@@ -21,7 +21,8 @@ export const wordGuessMode: GameMode = {
   playRoute: GAME_ROUTE,
 
   loadStepName: "RavovuModel.init",
-  load: () => RavovuModel.init(),
+  // The restored puzzle, the home's tiles and a solve read the packs' progress at once.
+  load: () => packProgressCode.load().then(() => RavovuModel.init()),
   startUpSteps: [
     { name: "RavovuContentDownload.initJsonDownload", run: () => RavovuContentDownload.initJsonDownload() },
     { name: "RavovuController.init", run: () => RavovuController.init() },
