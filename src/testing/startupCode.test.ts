@@ -244,18 +244,20 @@ it.each(["team", "chat"])(
   },
 );
 
-it("fetches the packs' progress with the word-guess load, in before the model's init, and reads it at once after", async () => {
+it("fetches the packs' progress with the word-guess load, which starts the model's init at once and ends once it is in", async () => {
   const [{ wordGuessMode }, { RavovuModel }] = await Promise.all([
     import("../wordGuess/wordGuessMode"),
     import("../wordGuess/ravovuModel"),
   ]);
   const tiles = wordGuessMode.packTiles!;
-  const inAtInit: boolean[] = [];
-  vi.spyOn(RavovuModel, "init").mockImplementation(async () => {
-    inAtInit.push(tiles.getPuzzleNumberForUI(0) === 0);
-  });
-  await wordGuessMode.load();
+  const init = vi.spyOn(RavovuModel, "init").mockResolvedValue();
+  const load = wordGuessMode.load();
+  expect(init).toHaveBeenCalledTimes(1);
+  await load;
   expect(evaluated).toContain("packProgress");
-  expect(inAtInit).toEqual([true]);
-  expect([tiles.isPackComplete("0"), tiles.shouldDisplayPackProgress(1)]).toEqual([false, false]);
+  expect([
+    tiles.getPuzzleNumberForUI(0),
+    tiles.isPackComplete("0"),
+    tiles.shouldDisplayPackProgress(1),
+  ]).toEqual([0, false, false]);
 });

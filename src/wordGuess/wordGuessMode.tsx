@@ -21,8 +21,9 @@ export const wordGuessMode: GameMode = {
   playRoute: GAME_ROUTE,
 
   loadStepName: "RavovuModel.init",
-  // The restored puzzle, the home's tiles and a solve read the packs' progress at once.
-  load: () => packProgressCode.load().then(() => RavovuModel.init()),
+  // Started at once, as start-up's file reads keep their order; the step ends once the packs'
+  // progress is in too, which the home's tiles and a solve read at once.
+  load: () => Promise.all([RavovuModel.init(), packProgressCode.load().catch(() => {})]).then(() => {}),
   startUpSteps: [
     { name: "RavovuContentDownload.initJsonDownload", run: () => RavovuContentDownload.initJsonDownload() },
     { name: "RavovuController.init", run: () => RavovuController.init() },
