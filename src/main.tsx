@@ -16,6 +16,7 @@ import { HtmlAudio, installAudio } from "./platform/audio";
 import { createBrowserLayers } from "./platform/browserLayers";
 import { connectBrowserHost, detectOperatingSystem } from "./platform/host/browser";
 import { settings } from "./settings";
+import { streakRulesCode } from "./shell/home";
 import { MyApp } from "./shell/MyApp";
 import { main } from "./shell/main";
 import { followWindowSize } from "./shell/windowMetrics";
@@ -25,7 +26,7 @@ import { packProgressCode } from "./wordGuess/ravovuPackModel";
 // game's waits for its sync's and the tracking upload's, the experiments' for their server exchange,
 // the runtime's load for the downloads', its first pass for the feature downloads', and the start-up
 // order for the request signature before the channel opens, the word-guess load for its packs'
-// progress: fetched and compiled meanwhile.
+// progress, the save file's step for the streak's rules: fetched and compiled meanwhile.
 for (const code of [
   recordCode,
   loginReplyCode,
@@ -36,6 +37,7 @@ for (const code of [
   featureDownloadCode,
   signatureCode,
   packProgressCode,
+  streakRulesCode,
 ])
   code.load().catch(() => {});
 // Opened outside any host (a plain browser tab), the module still runs against a silent host.

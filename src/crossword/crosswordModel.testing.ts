@@ -11,6 +11,7 @@ import { resetCrosswordProcess } from "./crosswordReset.testing";
 import { crosswordState } from "./crosswordState";
 import { loadPlay } from "./playLoader";
 import { Score } from "./score";
+import "../testing/modelCodeIn";
 
 export const PATH = "flutter-wc.json";
 export const MINI = "00260301";

@@ -25,7 +25,7 @@ import { GameModel } from "./gameModel";
 import { GameSpecific } from "./gameSpecific";
 import { GameTimer } from "./gameTimer";
 import { GameUtil } from "./gameUtil";
-import { Home } from "./home";
+import { Home, streakRulesCode } from "./home";
 import { playState } from "./playState";
 import { HOME_ROUTE } from "./routeNames";
 
@@ -91,7 +91,10 @@ export class GameBridge {
     await startUpStep("GameUtil.init", () => GameUtil.init());
     await startUpStep("User.init", () => User.init());
     await startUpStep("GameSpecific.init", () => GameSpecific.init());
-    await startUpStep("GameModel.init", () => GameModel.init());
+    // The home and a solve read the streak's rules at once; the save file's read starts at once.
+    await startUpStep("GameModel.init", () =>
+      Promise.all([GameModel.init(), streakRulesCode.load().catch(() => {})]),
+    );
     // The daily roll resets the modes' daily counters; a save file read after it would bring back
     // yesterday's, so the loads started by `init` must have finished first.
     for (const mode of gameModes()) {

@@ -8,6 +8,7 @@ import { registerGameMode, registerStartLoad, resetGameModesForTests } from "./g
 import { GameModel } from "./gameModel";
 import { GameSpecific } from "./gameSpecific";
 import { GameUtil } from "./gameUtil";
+import { streakRulesCode } from "./home";
 
 const started: string[] = [];
 vi.mock("../core/router", async (original) => ({
@@ -46,6 +47,23 @@ function stubSteps(): void {
 const laterLoads = ["HelpCenterFlow.loadData", "GameUtil.warmupFlare", "Util.loadData"];
 
 describe("GameBridge.initGame", () => {
+  // First: the steps of any later test fetch the rules.
+  it("ends the save file's step once the streak's rules are in, its read started at once", async () => {
+    stubSteps();
+    const rulesIn: [string, boolean][] = [];
+    vi.spyOn(GameModel, "init").mockImplementation(async () => {
+      rulesIn.push(["GameModel.init", streakRulesCode.loaded !== null]);
+    });
+    vi.spyOn(GameModel, "updateDailyInfo").mockImplementation(() => {
+      rulesIn.push(["GameModel.updateDailyInfo", streakRulesCode.loaded !== null]);
+    });
+    await GameBridge.initGame();
+    expect(rulesIn).toEqual([
+      ["GameModel.init", false],
+      ["GameModel.updateDailyInfo", true],
+    ]);
+  });
+
   it("starts the loads after the awaited steps only once the first screen is painted, in order", async () => {
     stubSteps();
     firstScreenPending();

@@ -13,6 +13,7 @@ import {
   STREAK_IN_PROGRESS,
   STREAK_REWARDED,
 } from "./home";
+import "../testing/modelCodeIn";
 
 // Day arithmetic is checked in a zone with daylight saving: 30 March 2025 has 23 hours there and
 // 26 October 2025 has 25.

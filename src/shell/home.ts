@@ -1,23 +1,33 @@
-import { getCurrentTimestamp } from "../core/util/time";
+import { lazyModule } from "../platform/lazyModule";
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
-import { homeGameMode } from "./gameMode";
 import { GameModel, type Section } from "./gameModel";
 import { GameUtil } from "./gameUtil";
 import { asInt } from "./sectionFields";
+import { STREAK_COMPLETE, STREAK_DAYS, STREAK_REWARDED } from "./streakStates";
 
-export const STREAK_DAYS = 7;
-const DAY_S = 86_400;
+export {
+  HEADER_CONTINUE,
+  HEADER_KEEP_UP,
+  HEADER_NEXT,
+  HEADER_START,
+  STREAK_COMPLETE,
+  STREAK_DAYS,
+  STREAK_IN_PROGRESS,
+  STREAK_NONE,
+  STREAK_REWARDED,
+} from "./streakStates";
 
-/** Week status (index 0 of the status list) and double-week status (index 1). */
-export const STREAK_NONE = 0;
-export const STREAK_IN_PROGRESS = 1;
-export const STREAK_COMPLETE = 2;
-export const STREAK_REWARDED = 3;
+/** The week's rules: the save file's start-up step waits for them, so the home and a solve read them at once. */
+export const streakRulesCode = lazyModule(() => import("./streakRules"));
 
-export const HEADER_CONTINUE = "Solve a puzzle to continue your Streak!";
-export const HEADER_KEEP_UP = "Keep the Streak up for a grand prize! ";
-export const HEADER_NEXT = "Start your next Streak tomorrow!";
-export const HEADER_START = "Solve a puzzle to start a Streak!";
+let loadedRules: ReturnType<typeof import("./streakRules").streakRules> | null = null;
+
+function rules(): NonNullable<typeof loadedRules> {
+  const code = streakRulesCode.loaded;
+  if (!code) throw new Error("streak rules read before the save file's start-up");
+  loadedRules ??= code.streakRules(Home);
+  return loadedRules;
+}
 
 function intList(value: unknown): number[] | null {
   if (!Array.isArray(value)) return null;
@@ -86,107 +96,54 @@ export class Home {
   }
 
   /** Calendar days from the week's first day to the puzzle day the game treats as today. */
-  private static dayIndex(): number {
+  static dayIndex(): number {
     return GameUtil.getDaysDiff(
       GameUtil.timeInSeconds(GameModel.getTodaysPuzzleDate()),
       Home.streakStartDayTime,
     );
   }
 
-  private static inWeek(d: number): boolean {
+  static inWeek(d: number): boolean {
     return d >= 0 && d < STREAK_DAYS;
   }
 
+  // ---- The week's rules (their code: `rules`) ----
+
   /** Starts a new week on today. */
   static calculateStreakDays(): void {
-    Home.streakStartDayTime = GameUtil.timeInSeconds(GameModel.getTodaysPuzzleDate());
-    Home.streakEndDayTime = getCurrentTimestamp() + 6 * DAY_S;
-    Home.streakArr = new Array(STREAK_DAYS).fill(0);
-    Home.streakContriPuzzleId = new Array(STREAK_DAYS).fill("");
-    Home.streakStatusArr = [STREAK_NONE, STREAK_NONE];
-    Home.lastIndexViewed = null;
-    Home.lastStreakViewedOnHomeScreen = new Array(STREAK_DAYS).fill(0);
-    homeGameMode()?.onStreakReset();
+    rules().calculateStreakDays();
   }
 
   /** Repairs an empty, zeroed or damaged state by starting a new week. */
   static streakNullChecks(): void {
-    if (
-      Home.streakArr.length !== STREAK_DAYS ||
-      Home.streakContriPuzzleId.length !== STREAK_DAYS ||
-      Home.streakStatusArr.length < 2 ||
-      Home.streakStartDayTime === 0 ||
-      Home.streakEndDayTime === 0
-    ) {
-      Home.calculateStreakDays();
-    }
+    rules().streakNullChecks();
   }
 
   /** True when one of days 0 to count - 1 holds no solve. */
   static checkifStreakBroken(count: number): boolean {
-    for (let i = 0; i < count; i++) if ((Home.streakArr[i] ?? 0) === 0) return true;
-    return false;
+    return rules().checkifStreakBroken(count);
   }
 
   /** The home screen's week check. */
   static checkingStreakCases(): void {
-    if (!Home.eligibleForStreak) return;
-    Home.streakNullChecks();
-    const d = Home.dayIndex();
-    if (!Home.inWeek(d)) {
-      Home.calculateStreakDays();
-      return;
-    }
-    if (Home.checkifStreakBroken(d)) Home.calculateStreakDays();
-    Home.updateStreakInProgress();
-    Home.updateStreakCompletion();
+    rules().checkingStreakCases();
   }
 
   /** Counts one solve of today's daily puzzle. */
   static updateStreakProgress(): void {
-    if (!Home.eligibleForStreak) return;
-    Home.streakNullChecks();
-    let d = Home.dayIndex();
-    if (!Home.inWeek(d) || Home.checkifStreakBroken(d)) {
-      Home.calculateStreakDays();
-      d = 0;
-    }
-    Home.lastStreakViewedOnHomeScreen = [...Home.streakArr];
-    Home.streakArr[d] = Math.min(2, Home.streakArr[d] + 1);
-    if (Home.streakContriPuzzleId[d] === "")
-      Home.streakContriPuzzleId[d] = homeGameMode()?.puzzleIdForStreak() ?? "";
-    console.log(`Streak data is -> ${JSON.stringify(Home.streakContriPuzzleId)}`);
-    Home.updateStreakInProgress();
-    Home.updateStreakCompletion();
+    rules().updateStreakProgress();
   }
 
   static updateStreakInProgress(): void {
-    const d = Home.dayIndex();
-    let started = false;
-    for (let i = 0; i <= d && i < Home.streakArr.length; i++) if (Home.streakArr[i] >= 1) started = true;
-    const done = (status: number) => status === STREAK_COMPLETE || status === STREAK_REWARDED;
-    if (!done(Home.streakStatusArr[1])) Home.streakStatusArr[1] = STREAK_NONE;
-    if (!done(Home.streakStatusArr[0])) Home.streakStatusArr[0] = started ? STREAK_IN_PROGRESS : STREAK_NONE;
+    rules().updateStreakInProgress();
   }
 
   static updateStreakCompletion(): void {
-    const all = (min: number) =>
-      Home.streakArr.length === STREAK_DAYS && Home.streakArr.every((v) => v >= min);
-    if (Home.streakStatusArr[0] !== STREAK_REWARDED && all(1)) Home.streakStatusArr[0] = STREAK_COMPLETE;
-    if (Home.streakStatusArr[1] !== STREAK_REWARDED && all(2)) Home.streakStatusArr[1] = STREAK_COMPLETE;
+    rules().updateStreakCompletion();
   }
 
   static getStreakHeader(): string {
-    Home.lastStreakViewedOnHomeScreen = [...Home.streakArr];
-    const d = Home.dayIndex();
-    if (Home.lastIndexViewed === null) Home.lastIndexViewed = d;
-    const status = Home.streakStatusArr[0];
-    if (status === STREAK_IN_PROGRESS) {
-      const today = Home.inWeek(d) ? (Home.streakArr[d] ?? 0) : 0;
-      return today === 0 ? HEADER_CONTINUE : HEADER_KEEP_UP;
-    }
-    if (status === STREAK_COMPLETE || status === STREAK_REWARDED) return HEADER_NEXT;
-    return HEADER_START;
+    return rules().getStreakHeader();
   }
 
   static getStreakArr(): number[] {

@@ -29,7 +29,7 @@ import { PackReplayPopup } from "../wordGuess/PackReplayPopup";
 import { GAME_ROUTE, HOME_ROUTE } from "../wordGuess/ravovuConfig";
 import { registerWordGuess } from "../wordGuess/wordGuessMode";
 import { resetWordGuessModels } from "./wordGuessState";
-import "./packProgressIn";
+import "./modelCodeIn";
 
 /** The test day: Monday 2 March 2026, 10:00 local time. */
 export const NOW = new Date(2026, 2, 2, 10, 0, 0);

@@ -41,6 +41,7 @@ vi.mock("../help/records", recorded("helpRecords"));
 vi.mock("../account/push", recorded("push"));
 vi.mock("../account/userLogin", recorded("userLogin"));
 vi.mock("../wordGuess/ravovuPackProgress", recorded("packProgress"));
+vi.mock("../shell/streakRules", recorded("streakRules"));
 
 let h: Harness | undefined;
 

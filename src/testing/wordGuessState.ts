@@ -5,7 +5,7 @@ import { RavovuEconomy } from "../wordGuess/ravovuEconomy";
 import { RavovuModel } from "../wordGuess/ravovuModel";
 import { RavovuPackModel } from "../wordGuess/ravovuPackModel";
 import { RavovuScore, RavovuSkill } from "../wordGuess/ravovuScore";
-import "./packProgressIn";
+import "./modelCodeIn";
 
 /** Puts every word-guess model (and the runtime values it reads) back to its start state. */
 export function resetWordGuessModels(): void {

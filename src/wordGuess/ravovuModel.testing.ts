@@ -15,7 +15,7 @@ import {
   type FlipCardHandleState,
   resetBoardAnimationsForTests,
 } from "./screens/boardAnimations";
-import "../testing/packProgressIn";
+import "../testing/modelCodeIn";
 
 export const TODAY = "20240517";
 export const YESTERDAY = "20240516";

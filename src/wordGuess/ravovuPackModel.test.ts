@@ -8,7 +8,7 @@ import { RavovuEconomy } from "./ravovuEconomy";
 import { RavovuModel } from "./ravovuModel";
 import { RavovuPackModel } from "./ravovuPackModel";
 import { RavovuScore } from "./ravovuScore";
-import "../testing/packProgressIn";
+import "../testing/modelCodeIn";
 
 let layers: TestLayers;
 

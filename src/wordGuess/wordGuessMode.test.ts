@@ -36,7 +36,7 @@ import { RavovuModel } from "./ravovuModel";
 import { RavovuPackModel } from "./ravovuPackModel";
 import { RavovuScore, RavovuSkill } from "./ravovuScore";
 import { registerWordGuess, wordGuessMode } from "./wordGuessMode";
-import "../testing/packProgressIn";
+import "../testing/modelCodeIn";
 
 // The app fetches them after its first frame; each case here starts later than that.
 beforeAll(() => loadGamePopups());

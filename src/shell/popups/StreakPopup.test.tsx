@@ -12,6 +12,7 @@ import { Home } from "../home";
 import { PopupState } from "../popupState";
 import { PopupWrapper } from "../popupWrapper";
 import { StreakPopup } from "./StreakPopup";
+import "../../testing/modelCodeIn";
 
 let nav: NavigatorState;
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12);
