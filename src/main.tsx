@@ -10,6 +10,7 @@ import { downloadCode } from "./core/downloads";
 import { experimentsServerCode } from "./core/experiments";
 import { featureDownloadCode } from "./core/featureDownloads";
 import { RootApp } from "./core/RootApp";
+import { packWallsCode } from "./crossword/featuredPacks";
 import { registerFeatures } from "./features";
 import { installPlatform, platform } from "./platform";
 import { HtmlAudio, installAudio } from "./platform/audio";
@@ -26,7 +27,8 @@ import { packProgressCode } from "./wordGuess/ravovuPackModel";
 // game's waits for its sync's and the tracking upload's, the experiments' for their server exchange,
 // the runtime's load for the downloads', its first pass for the feature downloads', and the start-up
 // order for the request signature before the channel opens, the word-guess load for its packs'
-// progress, the save file's step for the streak's rules: fetched and compiled meanwhile.
+// progress and the crossword's for its tiles' walls, the save file's step for the streak's rules:
+// fetched and compiled meanwhile.
 for (const code of [
   recordCode,
   loginReplyCode,
@@ -38,6 +40,7 @@ for (const code of [
   signatureCode,
   packProgressCode,
   streakRulesCode,
+  packWallsCode,
 ])
   code.load().catch(() => {});
 // Opened outside any host (a plain browser tab), the module still runs against a silent host.

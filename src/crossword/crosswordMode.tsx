@@ -9,7 +9,7 @@ import { CrosswordContent } from "./content";
 import { CrosswordGameModel } from "./crosswordGameModel";
 import { crosswordState } from "./crosswordState";
 import { Economy } from "./economy";
-import { FeaturedPacks } from "./featuredPacks";
+import { FeaturedPacks, packWallsCode } from "./featuredPacks";
 import { GameContent } from "./gameContent";
 import { crosswordScreens, onNativeMessage } from "./openCrossword";
 import { loadedPlay, loadPlay } from "./playLoader";
@@ -41,7 +41,12 @@ export const crosswordMode: GameMode = {
 
   // Its sections come with the shell's own read of "wc.json" (`GameModel.init`); its load reads today's month.
   loadStepName: "CrosswordContent.loadDailyMinis",
-  load: () => CrosswordContent.loadDailyMinis(getMonthShortName(CrosswordGameModel.getTodaysMiniPuzzleId())),
+  // The step ends once the tiles' walls are in too, which a tap and a solve read at once.
+  load: () =>
+    Promise.all([
+      CrosswordContent.loadDailyMinis(getMonthShortName(CrosswordGameModel.getTodaysMiniPuzzleId())),
+      packWallsCode.load().catch(() => {}),
+    ]).then(() => {}),
   startUpSteps: [],
   save: () => GameModel.save(),
   onPause: () => GameModel.save(),

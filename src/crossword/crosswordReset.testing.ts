@@ -10,6 +10,7 @@ import { CrosswordGameModel } from "./crosswordGameModel";
 import { CrosswordModel } from "./crosswordModel";
 import { resetCrosswordState } from "./crosswordState";
 import { FeaturedPacks } from "./featuredPacks";
+import "../testing/modelCodeIn";
 
 /** Every crossword and shell state back to a new process's, over the same documents. */
 export function resetCrosswordProcess(): void {

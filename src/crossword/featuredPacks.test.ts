@@ -5,6 +5,7 @@ import { RecordingToaster } from "../platform/toastImpl";
 import { FeaturedPacks, NO_VIDEO_TOAST, type PackScreens } from "./featuredPacks";
 import { GameContent } from "./gameContent";
 import { Score } from "./score";
+import "../testing/modelCodeIn";
 
 // Pack number, code, image and title as the pack table gives them; pack 10's image and title are ours.
 const PACKS: [string, string, string, string][] = [

@@ -1,8 +1,8 @@
 import { exposeState } from "../core/modelState";
-import { showToastMiddleWeb } from "../core/util/toasts";
-import { Ads } from "../shell/ads";
+import { lazyModule } from "../platform/lazyModule";
 import { GameModel, type Section } from "../shell/gameModel";
 import { GameContent } from "./gameContent";
+import { DEFAULT_INVITE_COUNT, NO_VIDEO_TOAST, PACK_WALL_SETTINGS } from "./packWallSettings";
 import {
   CROSSWORD_MINI_PACK_IDS,
   checkForPackMini,
@@ -11,10 +11,6 @@ import {
   isValidPuzzleId,
   PUZZLES_PER_PACK,
 } from "./puzzleId";
-import { Score } from "./score";
-
-/** The watch-to-earn offer's answer: no video is ever played. */
-export const NO_VIDEO_TOAST = "No Video Available. Please watch after some time";
 
 /** What opening a tile's puzzle needs of the screens. */
 export interface PackScreens {
@@ -34,6 +30,8 @@ export interface PackScreens {
   showInstallPopup(): void;
 }
 
+export { DEFAULT_INVITE_COUNT, NO_VIDEO_TOAST, PACK_WALL_SETTINGS };
+
 const NO_SCREENS: PackScreens = {
   playScreenAlive: () => false,
   isGameScreen: () => false,
@@ -45,11 +43,6 @@ const NO_SCREENS: PackScreens = {
   showInvitePopup: () => {},
   showInstallPopup: () => {},
 };
-
-/** The pack-wall settings text, fields separated by ":"; empty in this configuration. */
-export const PACK_WALL_SETTINGS = "";
-/** Puzzles the invite wall promises while the settings text holds no count. */
-export const DEFAULT_INVITE_COUNT = 3;
 
 function fresh() {
   return {
@@ -66,9 +59,48 @@ function fresh() {
   };
 }
 
-type PackState = ReturnType<typeof fresh>;
+export type PackState = ReturnType<typeof fresh>;
 
 const state = fresh();
+
+/** The tiles' actions and walls: the crossword's start-up waits for them, so a tap reads them at once. */
+export const packWallsCode = lazyModule(() => import("./packWalls"));
+
+type Walls = import("./packWalls").PackWalls;
+let loadedWalls: Walls | null = null;
+
+function walls(): Walls {
+  const code = packWallsCode.loaded;
+  if (!code) throw new Error("pack walls used before the crossword's start-up");
+  loadedWalls ??= code.packWalls(FeaturedPacks, state);
+  return loadedWalls;
+}
+
+/** The members whose code is the walls' chunk, under the names callers know. */
+const WALL_MEMBERS = [
+  "isLastPack",
+  "isLastPuzzle",
+  "getNewPid",
+  "handlePackTile",
+  "handleW2eFlow",
+  "handleInviteFlow",
+  "handleInstallFlow",
+  "handleInviteCloseCallBack",
+  "getRuntimeForIndex",
+  "getPuzzleCountToBeRewarded",
+  "openPackPuzzle",
+  "updateFreePuzzleArray",
+  "calculateWallNumber",
+  "assignPuzzleForTile",
+  "assignNewPackForInstallWall",
+] as const satisfies readonly (keyof Walls)[];
+
+const wallMembers = Object.fromEntries(
+  WALL_MEMBERS.map((name) => [
+    name,
+    (...args: unknown[]) => (walls()[name] as (...a: unknown[]) => unknown)(...args),
+  ]),
+) as unknown as Walls;
 
 const isWholeList = (v: unknown): v is number[] =>
   Array.isArray(v) && v.length === 2 && v.every((n) => Number.isSafeInteger(n));
@@ -139,144 +171,7 @@ const members = {
   checkIfW2eWallAvailable(): boolean {
     return FeaturedPacks.getWallNumber(state.lastPackTileClicked) === 1;
   },
-  isLastPack(a: string, b: string): boolean {
-    return Number.parseInt(a, 10) === 11 || Number.parseInt(b, 10) === 11;
-  },
-  isLastPuzzle(n: number, ids: readonly string[]): boolean {
-    return n >= ids.length;
-  },
-  getNewPid(a: string, b: string): number {
-    return Math.max(Number.parseInt(a, 10), Number.parseInt(b, 10)) + 1;
-  },
-
-  /** The tile action: its puzzle when open, else its wall. */
-  handlePackTile(t: number): void {
-    state.lastPackTileClicked = t;
-    const wall = FeaturedPacks.getWallNumber(t);
-    if (wall === 0) FeaturedPacks.openPackPuzzle(t);
-    else if (wall === 1) FeaturedPacks.handleW2eFlow();
-    else if (wall === 2) FeaturedPacks.handleInviteFlow();
-    else FeaturedPacks.handleInstallFlow(t);
-  },
-
-  /** The watch-to-earn wall: no video is offered; from the play screen back home. The wall stays. */
-  handleW2eFlow(): void {
-    showToastMiddleWeb(NO_VIDEO_TOAST);
-    Ads.fbIGAdTracking("w2e", "noVideo", "");
-    if (state.screens.isGameScreen()) state.screens.backToHome();
-  },
-
-  handleInviteFlow(): void {
-    state.screens.showInvitePopup();
-  },
-
-  handleInstallFlow(t: number): void {
-    state.screens.showInstallPopup();
-    state.installPopupShown[t] = true;
-  },
-
-  /** The invite popup's close button: from the play screen back home. */
-  handleInviteCloseCallBack(): void {
-    if (state.screens.isGameScreen()) state.screens.backToHome();
-  },
-
-  /** Field i of the settings text: 0 and 1 as lists split on "_", 2 to 4 as whole numbers; else null. */
-  getRuntimeForIndex(i: number, settings: string = PACK_WALL_SETTINGS): string[] | number | null {
-    const fields = settings.split(":");
-    if (i >= fields.length) return null;
-    if (i === 0 || i === 1) return fields[i].split("_");
-    if (i < 2 || i > 4 || !/^-?\d+$/.test(fields[i].trim())) return null;
-    return Number.parseInt(fields[i], 10);
-  },
-
-  getPuzzleCountToBeRewarded(settings: string = PACK_WALL_SETTINGS): number {
-    const count = FeaturedPacks.getRuntimeForIndex(2, settings);
-    return typeof count === "number" ? count : DEFAULT_INVITE_COUNT;
-  },
-
-  /** Opens the tile's puzzle; in place whenever the play screen is shown, never a second play screen. */
-  openPackPuzzle(t: number): void {
-    const id = state.puzzleIds[t];
-    const { screens } = state;
-    if (state.isLastPuzzleOfPack) {
-      if (screens.playScreenAlive()) screens.backToHome();
-      state.isLastPuzzleOfPack = false;
-      return;
-    }
-    if (!screens.isGameScreen()) {
-      screens.openFromHome(id);
-      return;
-    }
-    if (GameModel.showCrossword(id)) screens.openNextPuzzle();
-    else screens.backToHome();
-  },
-
-  updateFreePuzzleArray(t: number): void {
-    state.freePuzzlePerPack[t] = Math.max(0, state.freePuzzlePerPack[t] - 1);
-  },
-
-  calculateWallNumber(t: number): void {
-    if (state.wallNumber[t] === 1 && state.numberOfW2eAllowed[t] > 0) return;
-    if (state.freePuzzlePerPack[t] < 1) state.wallNumber[t] = Math.min(2, state.wallNumber[t] + 1);
-  },
-
-  /**
-   * After a solved pack puzzle: both tiles' install walls first (the played tile's wall ends it), then
-   * each tile at its pack's end takes the next pack, or else its next puzzle once it has stars.
-   */
-  assignPuzzleForTile(): void {
-    state.installPopupShown = [false, false];
-    const packs = [FeaturedPacks.getPackIdForTile(0), FeaturedPacks.getPackIdForTile(1)];
-    const numbers = state.puzzleIds.map(getPuzzleNumberFromPuzzleId);
-    const lists = packs.map((pack) => GameContent.getPackInforForPackId(pack));
-    const lastPack = FeaturedPacks.isLastPack(packs[0], packs[1]);
-    const atEnd = (t: number) => FeaturedPacks.isLastPuzzle(numbers[t], lists[t]);
-    for (const t of [0, 1]) {
-      if ((lastPack && atEnd(t)) || numbers[t] > 5) {
-        state.installWallActive[t] = true;
-        if (state.lastPackTileClicked === t) return;
-      }
-    }
-    for (const t of [0, 1]) {
-      if (!atEnd(t)) {
-        if (Score.getMastery(state.puzzleIds[t]) > 0) state.puzzleIds[t] = lists[t][numbers[t]];
-        continue;
-      }
-      // Tile 1 looks past tile 0's new pack.
-      const next = FeaturedPacks.getNewPid(packs[0], packs[1]);
-      const first = GameContent.getPackInforForPackId(String(next))[0];
-      if (first === undefined) {
-        state.installWallActive[t] = true;
-        // With no pack left for tile 0, tile 1 is not looked at.
-        if (t === 0) return;
-        continue;
-      }
-      state.puzzleIds[t] = first;
-      packs[t] = String(next);
-      state.isLastPuzzleOfPack = true;
-    }
-  },
-
-  /**
-   * After the install wall's popup was shown for the last clicked tile: that tile moves on to the
-   * next pack, unless a tile stands on the last pack or no pack follows; from the play screen back home.
-   */
-  assignNewPackForInstallWall(): void {
-    const t = state.lastPackTileClicked;
-    if (!state.installWallActive[t] || !state.installPopupShown[t]) return;
-    const a = FeaturedPacks.getPackIdForTile(0);
-    const b = FeaturedPacks.getPackIdForTile(1);
-    if (FeaturedPacks.isLastPack(a, b)) return;
-    const p = FeaturedPacks.getNewPid(a, b);
-    const first = p >= 12 ? undefined : GameContent.getPackInforForPackId(String(p))[0];
-    if (first === undefined) {
-      state.installWallActive[t] = true;
-      return;
-    }
-    state.puzzleIds[t] = first;
-    state.installWallActive[t] = false;
-    if (state.screens.isGameScreen()) state.screens.backToHome();
-  },
+  ...wallMembers,
 
   resetForTests(): void {
     Object.assign(state, fresh());

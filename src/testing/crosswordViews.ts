@@ -12,6 +12,7 @@ import { installPlatform } from "../platform/index";
 import { RecordingToaster } from "../platform/toastImpl";
 import { GameModel } from "../shell/gameModel";
 import { resetPlayState } from "../shell/playState";
+import "./modelCodeIn";
 
 export interface CrosswordViews {
   toast: RecordingToaster;

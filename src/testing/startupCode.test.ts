@@ -42,6 +42,7 @@ vi.mock("../account/push", recorded("push"));
 vi.mock("../account/userLogin", recorded("userLogin"));
 vi.mock("../wordGuess/ravovuPackProgress", recorded("packProgress"));
 vi.mock("../shell/streakRules", recorded("streakRules"));
+vi.mock("../crossword/packWalls", recorded("packWalls"));
 
 let h: Harness | undefined;
 
@@ -261,4 +262,21 @@ it("fetches the packs' progress with the word-guess load, which starts the model
     tiles.isPackComplete("0"),
     tiles.shouldDisplayPackProgress(1),
   ]).toEqual([0, false, false]);
+});
+
+it("fetches the crossword tiles' walls with the crossword's load, which starts the minis' load at once and ends once they are in", async () => {
+  const [{ crosswordMode }, { CrosswordContent }, { FeaturedPacks }] = await Promise.all([
+    import("../crossword/crosswordMode"),
+    import("../crossword/content"),
+    import("../crossword/featuredPacks"),
+  ]);
+  const minis = vi.spyOn(CrosswordContent, "loadDailyMinis").mockResolvedValue();
+  const load = crosswordMode.load();
+  expect(minis).toHaveBeenCalledTimes(1);
+  await load;
+  expect(evaluated).toContain("packWalls");
+  expect([FeaturedPacks.getPuzzleCountToBeRewarded(), FeaturedPacks.getRuntimeForIndex(0, "1_2:3")]).toEqual([
+    3,
+    ["1", "2"],
+  ]);
 });
