@@ -2,7 +2,6 @@ import { exposeState } from "../core/modelState";
 import { lazyModule } from "../platform/lazyModule";
 import { GameModel, type Section } from "../shell/gameModel";
 import { GameContent } from "./gameContent";
-import { DEFAULT_INVITE_COUNT, NO_VIDEO_TOAST, PACK_WALL_SETTINGS } from "./packWallSettings";
 import {
   CROSSWORD_MINI_PACK_IDS,
   checkForPackMini,
@@ -30,7 +29,7 @@ export interface PackScreens {
   showInstallPopup(): void;
 }
 
-export { DEFAULT_INVITE_COUNT, NO_VIDEO_TOAST, PACK_WALL_SETTINGS };
+export { DEFAULT_INVITE_COUNT, NO_VIDEO_TOAST, PACK_WALL_SETTINGS } from "./packWallSettings";
 
 const NO_SCREENS: PackScreens = {
   playScreenAlive: () => false,
