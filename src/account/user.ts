@@ -32,7 +32,7 @@ import {
 
 export { FB_TOKEN_KEY } from "./userRecord";
 
-/** How a reply is taken into the record: no reply comes before the board; `init` waits for it. */
+/** How a reply is taken into the record: `init` waits for it, and a reply that comes first waits too. */
 export const loginReplyCode = lazyModule(() => import("./userLogin"));
 
 function fresh() {
