@@ -1,5 +1,5 @@
 import { exposeState } from "../core/modelState";
-import { lazyModule } from "../platform/lazyModule";
+import { lazyModule, workOf } from "../platform/lazyModule";
 import { GameModel, type Section } from "../shell/gameModel";
 import { GameContent } from "./gameContent";
 import {
@@ -66,14 +66,11 @@ const state = fresh();
 export const packWallsCode = lazyModule(() => import("./packWalls"));
 
 type Walls = import("./packWalls").PackWalls;
-let loadedWalls: Walls | null = null;
-
-function walls(): Walls {
-  const code = packWallsCode.loaded;
-  if (!code) throw new Error("pack walls used before the crossword's start-up");
-  loadedWalls ??= code.packWalls(FeaturedPacks, state);
-  return loadedWalls;
-}
+const walls = workOf(
+  packWallsCode,
+  (code) => code.packWalls(FeaturedPacks, state),
+  "pack walls used before the crossword's start-up",
+);
 
 /** The members whose code is the walls' chunk, under the names callers know. */
 const WALL_MEMBERS = [

@@ -27,3 +27,18 @@ export function lazyModule<T>(fetch: () => Promise<T>): LazyModule<T> {
     },
   };
 }
+
+/**
+ * What `make` builds from the module, once, for callers that cannot wait: it throws `missing` while
+ * the module is not in (the step that waits for it has not ended).
+ */
+export function workOf<T, W>(code: LazyModule<T>, make: (module: T) => W, missing: string): () => W {
+  let work: W | null = null;
+  return () => {
+    if (work) return work;
+    const module = code.loaded;
+    if (!module) throw new Error(missing);
+    work = make(module);
+    return work;
+  };
+}

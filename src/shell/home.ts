@@ -1,33 +1,20 @@
-import { lazyModule } from "../platform/lazyModule";
+import { lazyModule, workOf } from "../platform/lazyModule";
 import { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { GameModel, type Section } from "./gameModel";
 import { GameUtil } from "./gameUtil";
 import { asInt } from "./sectionFields";
 import { STREAK_COMPLETE, STREAK_DAYS, STREAK_REWARDED } from "./streakStates";
 
-export {
-  HEADER_CONTINUE,
-  HEADER_KEEP_UP,
-  HEADER_NEXT,
-  HEADER_START,
-  STREAK_COMPLETE,
-  STREAK_DAYS,
-  STREAK_IN_PROGRESS,
-  STREAK_NONE,
-  STREAK_REWARDED,
-} from "./streakStates";
+export * from "./streakStates";
 
 /** The week's rules: the save file's start-up step waits for them, so the home and a solve read them at once. */
 export const streakRulesCode = lazyModule(() => import("./streakRules"));
 
-let loadedRules: ReturnType<typeof import("./streakRules").streakRules> | null = null;
-
-function rules(): NonNullable<typeof loadedRules> {
-  const code = streakRulesCode.loaded;
-  if (!code) throw new Error("streak rules read before the save file's start-up");
-  loadedRules ??= code.streakRules(Home);
-  return loadedRules;
-}
+const rules = workOf(
+  streakRulesCode,
+  (code) => code.streakRules(Home),
+  "streak rules read before the save file's start-up",
+);
 
 function intList(value: unknown): number[] | null {
   if (!Array.isArray(value)) return null;

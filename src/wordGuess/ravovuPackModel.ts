@@ -1,4 +1,4 @@
-import { lazyModule } from "../platform/lazyModule";
+import { lazyModule, workOf } from "../platform/lazyModule";
 import type { PackImageLayout } from "../shell/gameMode";
 import { PACK_COUNT, type PackDesc, packsDesc } from "./packsDesc";
 
@@ -16,14 +16,11 @@ function packOf(key: string | number): PackDesc | undefined {
 /** The packs' progress: the word-guess start-up waits for it, so the home and a solve read it at once. */
 export const packProgressCode = lazyModule(() => import("./ravovuPackProgress"));
 
-let progressWork: ReturnType<typeof import("./ravovuPackProgress").packProgress> | null = null;
-
-function progress(): NonNullable<typeof progressWork> {
-  const code = packProgressCode.loaded;
-  if (!code) throw new Error("pack progress read before the word-guess start-up");
-  progressWork ??= code.packProgress(RavovuPackModel);
-  return progressWork;
-}
+const progress = workOf(
+  packProgressCode,
+  (code) => code.packProgress(RavovuPackModel),
+  "pack progress read before the word-guess start-up",
+);
 
 function isPackNumber(value: unknown): value is number {
   return typeof value === "number" && Number.isInteger(value) && value >= 0 && value < PACK_COUNT;
