@@ -23,7 +23,7 @@ function box(fields: Record<string, unknown>, rows = 10) {
     slide: new AnimationController({ durationMs: 500, ticker: fakeTicker }),
     scroll: new AnimationController({ durationMs: 1, ticker: fakeTicker }),
   };
-  const lb = new LbLite(BoggleController, timers, anim, () => {});
+  const lb = new LbLite(BoggleController, timers, anim);
   lb.rebuild();
   const shown = () =>
     lb.rows.map((r) => (r.isSelf ? `${r.hidden ? "(me)" : r.highlight ? "ME" : "me"}` : r.entry.name));
