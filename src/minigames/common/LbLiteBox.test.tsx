@@ -4,33 +4,18 @@ const renders = await vi.hoisted(async () =>
 );
 
 import { act, cleanup, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Positioning } from "../../core/positioning";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { useListenable } from "../../platform/ui/useListenable";
 import { BoggleController } from "../letterGrid/BoggleController";
-import { BoggleRound } from "../letterGrid/BoggleRound";
-import { fakeTicker, gridKeys, setUpRound } from "../round.testing";
+import type { BoggleRound } from "../letterGrid/BoggleRound";
+import { letterGridRound, phoneScreen, primeLetterGrid, RUN_9_TO_5, setUpRound } from "../round.testing";
 import { LbLiteBox } from "./LbLiteBox";
-import { BoggleConfig } from "./timedConfig";
 
 // The result card's rank-change run: its count-up and its frames draw the box's changing rows, not the
 // game's screen nor the rows that stay as they are.
 
-const world = setUpRound(BoggleController, () => {
-  BoggleConfig.eventTime = 30;
-  const s = BoggleController.state;
-  s.letters = [..."NOTEABCDFGHIJKLM"];
-  s.possibleWords = new Map([["NOT", 1]]);
-  s.totalWords = 1;
-});
-beforeEach(() =>
-  Positioning.init({
-    mediaData: () => ({
-      size: { width: 390, height: 780 },
-      padding: { top: 0, bottom: 0, left: 0, right: 0 },
-    }),
-  }),
-);
+const world = setUpRound(BoggleController, primeLetterGrid);
+phoneScreen();
 afterEach(cleanup);
 
 /** Stands for the game's screen, which draws again whenever the round notifies. */
@@ -53,26 +38,9 @@ function Screen({ round }: { round: BoggleRound }) {
 function runFromRank9To5() {
   const entries = Array.from({ length: 10 }, (_, i) => ({ Username: `P${i + 1}`, Score: 1000 - i * 10 }));
   BoggleController.checkAndShowLBLiteOnFlutter({
-    data: JSON.stringify({
-      leaderBoardData: entries,
-      state: true,
-      isEligibleForRankChangeAnimation: true,
-      prevRank: 9,
-      currRank: 5,
-      prevScore: 700,
-      currScore: 940,
-      userName: "Me",
-    }),
+    data: JSON.stringify({ leaderBoardData: entries, ...RUN_9_TO_5 }),
   });
-  const { newKey } = gridKeys(4, 16);
-  const round = new BoggleRound({
-    controller: BoggleController,
-    lineLayer: { toLocal: (p) => p },
-    newKey,
-    ticker: fakeTicker,
-    random: () => 0.5,
-    ui: world.ui,
-  });
+  const round = letterGridRound(world.ui);
   const view = render(<Screen round={round} />);
   // Played to its end: the result card comes 800 ms after the time-up, and its run 800 ms later.
   act(() => round.hideIntroScreen());
