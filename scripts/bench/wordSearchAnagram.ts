@@ -17,7 +17,7 @@ import {
   shuffleTurns,
   waitForCall,
 } from "./boggle";
-import { cellsOf, framesFloorRow, inTurns, openFloor, p95FloorRow } from "./floor";
+import { cellsOf, framesFloorRow, inTurns, openFloor, p95FloorRow, unsoundFloor } from "./floor";
 import type { ReplayScene } from "./floor/replay";
 import {
   CopiedScreen,
@@ -157,7 +157,11 @@ async function resultCardRow(
     await anotherRound(page, game);
     module.push(await rankChangeFrames(page, game, CARD_ROUND * 1000 + 30_000));
     floors.push(await replayFrames(floor, 5000));
-    return framesFloorRow(during, module, floors, "runs");
+    // Under load the replay of every recorded element drops more frames than the module's card.
+    return unsoundFloor(
+      framesFloorRow(during, module, floors, "runs"),
+      "its replay runs heavier than the module's card",
+    );
   } finally {
     await floor?.context.close();
   }
