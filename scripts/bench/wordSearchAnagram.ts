@@ -9,7 +9,6 @@ import {
   callCount,
   dragThrough,
   installHighlightProbe,
-  ONE_CARD,
   outroFrames,
   prepare,
   preset,
@@ -18,9 +17,18 @@ import {
   shuffleTurns,
   waitForCall,
 } from "./boggle";
-import { cellsOf, framesFloorRow, inTurns, openFloor, p95FloorRow } from "./floor";
-import { CopiedScreen, recorded, replaysInTurns } from "./floorCapture";
-import { boardSelectors, longFramesRow, open, startFrameGaps, THROTTLE, takeFrameGaps } from "./screens";
+import { cellsOf, framesFloorRow, inTurns, openFloor, p95FloorRow, unsoundFloor } from "./floor";
+import type { ReplayScene } from "./floor/replay";
+import {
+  CopiedScreen,
+  type FloorPage,
+  recorded,
+  replayFrames,
+  replaysInTurns,
+  startTrace,
+  takeTrace,
+} from "./floorCapture";
+import { boardSelectors, open, startFrameGaps, THROTTLE, takeFrameGaps } from "./screens";
 import { type Row, spread } from "./table";
 
 // The word search and Derivi Vave in the module as the WebView loads it, against the services stand-in:
@@ -85,11 +93,78 @@ async function openGame(
 }
 
 /** Frame gaps from the result card's arrival until the rank-change run has ended. */
-async function rankChangeFrames(page: Page, game: string): Promise<number[]> {
+async function rankChangeFrames(
+  page: Page,
+  game: string,
+  timeoutMs = EVENT_TIME * 1000 + 30_000,
+): Promise<number[]> {
   if ((await page.locator("[data-layer=outro]").count()) > 0)
     throw new Error(`${game}: the round ended early`);
   await send(page, preset(`${game}: lbLite (rank 9 to 5)`));
-  return outroFrames(page, EVENT_TIME * 1000 + 30_000, 5000);
+  return outroFrames(page, timeoutMs, 5000);
+}
+
+// The rounds after the first, played only for their result card.
+const CARD_ROUND = 6;
+
+/** "Play Another" from the result card, into a round of `CARD_ROUND` seconds, past its intro. */
+async function anotherRound(page: Page, game: string): Promise<void> {
+  await send(page, { ...preset(`${game}: config`), eventTime: CARD_ROUND, ftuePlayDelay: 3600 });
+  await page.locator("[data-action=play-another]").click({ force: true });
+  const intro = page.locator("[data-layer=intro]");
+  await intro.waitFor();
+  await page.waitForTimeout(400);
+  await intro.click();
+  await intro.waitFor({ state: "detached" });
+}
+
+/** The next round's result card and run recorded from the frame the card is added in (5 s). */
+async function recordedCard(page: Page, game: string): Promise<ReplayScene> {
+  await send(page, preset(`${game}: lbLite (rank 9 to 5)`));
+  // The recording starts on this attribute's change, set as the card is added.
+  await page.evaluate(`(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector("[data-layer=outro]")) return;
+      seen.disconnect();
+      document.body.setAttribute("data-bench-card", "");
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  })()`);
+  await startTrace(page, 5000, { fromChange: { selector: "body", attribute: "data-bench-card" } });
+  const scene = await takeTrace(page);
+  await page.evaluate(`document.body.removeAttribute("data-bench-card")`);
+  return scene;
+}
+
+/**
+ * The result card's run, the module's against the floor's: the first round's card measured, the
+ * second's recorded, the floor's replay of it, then a third round's card and the replay once more.
+ */
+async function resultCardRow(
+  browser: Browser,
+  page: Page,
+  floorUrl: string,
+  game: string,
+  during: string,
+): Promise<Row> {
+  const module = [await rankChangeFrames(page, game)];
+  await anotherRound(page, game);
+  const scene = await recordedCard(page, game);
+  let floor: FloorPage | null = null;
+  try {
+    floor = await openFloor(browser, floorUrl, scene);
+    const floors = [await replayFrames(floor, 5000)];
+    await anotherRound(page, game);
+    module.push(await rankChangeFrames(page, game, CARD_ROUND * 1000 + 30_000));
+    floors.push(await replayFrames(floor, 5000));
+    // Under load the replay of every recorded element drops more frames than the module's card.
+    return unsoundFloor(
+      framesFloorRow(during, module, floors, "runs"),
+      "its replay runs heavier than the module's card",
+    );
+  } finally {
+    await floor?.context.close();
+  }
 }
 
 /**
@@ -175,7 +250,13 @@ async function wordSearchRows(
       },
       900,
     );
-    const run = await rankChangeFrames(page, "WordSearch");
+    const card = await resultCardRow(
+      browser,
+      page,
+      floorUrl,
+      "WordSearch",
+      "the word search's result card and rank-change run (5 s)",
+    );
     return [
       opened,
       ...dragRows("word search", "across a matrix row", drags, dragged),
@@ -185,10 +266,7 @@ async function wordSearchRows(
         wiggles.floor,
         "wiggles",
       ),
-      {
-        ...longFramesRow("the word search's result card and rank-change run (5 s)", [run], "runs"),
-        floor: ONE_CARD,
-      },
+      card,
     ];
   } finally {
     await context.close();
@@ -226,15 +304,18 @@ async function deriviVaveRows(
       await waitForCall(page, "respHandler", from);
       trips.push(Date.now() - t0);
     }
-    const run = await rankChangeFrames(page, "DeriviVave");
+    const card = await resultCardRow(
+      browser,
+      page,
+      floorUrl,
+      "DeriviVave",
+      "Derivi Vave's result card and rank-change run (5 s)",
+    );
     return [
       opened,
       ...dragRows("Derivi Vave", "across five plate letters", drags, dragged),
       framesFloorRow("the plate's shuffle turn", turns.module, turns.floor, "turns"),
-      {
-        ...longFramesRow("Derivi Vave's result card and rank-change run (5 s)", [run], "runs"),
-        floor: ONE_CARD,
-      },
+      card,
       {
         measure: `leaderboard bridge: "fetchRequest" → host's "respHandler", local stand-in (${THROTTLE}×)`,
         value: spread(trips),

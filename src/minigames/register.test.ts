@@ -69,3 +69,33 @@ describe("the picture cache and a mini-game's route", () => {
     },
   );
 });
+
+describe("the picture a mini-game's screen opens with", () => {
+  it.each([
+    ["DuzozOvuDidar", ["home_bg.webp"]],
+    ["VududOzazur", ["home_bg.webp", "gift_box.png"]],
+  ])("%s: %j loaded once the game's init has come, before its screen opens", async (route, names) => {
+    registerMinigames();
+    registerRootScreen(`${route}App`, async () => () => null);
+    handleHostMessage(JSON.stringify({ route, action: "config" }));
+    await routesSettled();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(pictures.getImage).not.toHaveBeenCalled();
+    handleHostMessage(JSON.stringify({ route, action: "init" }));
+    await routesSettled();
+    await vi.waitFor(() => expect(pictures.getImage).toHaveBeenCalledTimes(names.length));
+    const asked = pictures.getImage.mock.calls.map(([url]) => url);
+    expect(asked.map((url) => url.slice(url.lastIndexOf("/") + 1))).toEqual(names);
+    expect(asked.every((url) => url.includes(`/${route.toLowerCase()}/`))).toBe(true);
+  });
+
+  it("is left to the screen when the shared source cannot be readied ahead", async () => {
+    registerMinigames();
+    const plain = { getImage: vi.fn(() => new Promise<never>(() => {})) };
+    setDefaultImageCache(plain);
+    handleHostMessage(JSON.stringify({ route: "DuzozOvuDidar", action: "init" }));
+    await routesSettled();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(plain.getImage).not.toHaveBeenCalled();
+  });
+});

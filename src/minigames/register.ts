@@ -13,15 +13,44 @@ function withScreen(screen: string, load: HostRouteLoader): HostRouteLoader {
 }
 
 /**
- * For the games whose screens draw through the picture cache: its code is fetched and its index opened
- * beside the screen's code, so that the opening's first frame does neither.
+ * An untimed game whose screen draws through the picture cache: the cache's code is fetched and its
+ * index opened beside the screen's code, and once the game's "init" has come (after its config) the
+ * pictures the screen opens with are loaded, so that the opening's first frame does none of it.
  */
-function withPictures(load: HostRouteLoader): HostRouteLoader {
-  return () => {
+function untimedRoute(
+  route: string,
+  screen: string,
+  load: () => Promise<{
+    game: { handleNativeCall(map: Record<string, unknown>): unknown };
+    pictures(): string[];
+  }>,
+): void {
+  const loader = () => {
     // A failure here is met again, and reported, by the first picture.
-    import("../platform/imageCache").then((m) => m.preloadImageCache()).catch(() => {});
-    return load();
+    const readied = import("../platform/imageCache")
+      .then(async (m) => {
+        await m.preloadImageCache();
+        return m.defaultImageCache().preload !== undefined;
+      })
+      .catch(() => false);
+    return withScreen(screen, async () => {
+      const { game, pictures } = await load();
+      return ({ map }) => {
+        const handled = game.handleNativeCall(map);
+        if (map.action === "init")
+          // A source that cannot be readied ahead (a stand-in) leaves the picture to the screen.
+          readied
+            .then(async (ready) => {
+              if (!ready) return;
+              const { preparePicture } = await import("../platform/CachedImage");
+              for (const url of pictures()) preparePicture(url);
+            })
+            .catch(() => {});
+        return handled;
+      };
+    })();
   };
+  registerHostRoute(route, loader);
 }
 
 /** The word mini-games' entry: the content store's route and the games' routes, each fetched on first use with its screen. */
@@ -59,28 +88,24 @@ export function registerMinigames(): void {
       };
     }),
   );
-  registerHostRoute(
-    "DuzozOvuDidar",
-    withPictures(
-      withScreen("DuzozOvuDidarApp", async () => {
-        const { DuzozOvuDidarController } = await import("./fillTheBlank/DuzozOvuDidarController");
-        return ({ map }) => DuzozOvuDidarController.handleNativeCall(map);
-      }),
-    ),
-  );
+  untimedRoute("DuzozOvuDidar", "DuzozOvuDidarApp", async () => {
+    const { DuzozOvuDidarConfig, DuzozOvuDidarController } = await import(
+      "./fillTheBlank/DuzozOvuDidarController"
+    );
+    return { game: DuzozOvuDidarController, pictures: () => [DuzozOvuDidarConfig.getBackgroundImage()] };
+  });
   registerRootScreen(
     "DuzozOvuDidarApp",
     async () => (await import("./fillTheBlank/ui/DuzozOvuDidarApp")).DuzozOvuDidarApp,
   );
-  registerHostRoute(
-    "VududOzazur",
-    withPictures(
-      withScreen("VududOzazurApp", async () => {
-        const { VududOzazurController } = await import("./spellingQuiz/VududOzazurController");
-        return ({ map }) => VududOzazurController.handleNativeCall(map);
-      }),
-    ),
-  );
+  untimedRoute("VududOzazur", "VududOzazurApp", async () => {
+    const { VududOzazurConfig, VududOzazurController } = await import("./spellingQuiz/VududOzazurController");
+    return {
+      game: VududOzazurController,
+      // The ladder's top draws the gift box from the first frame on.
+      pictures: () => [VududOzazurConfig.getBackgroundImage(), VududOzazurConfig.getImage("gift_box.png")],
+    };
+  });
   registerRootScreen(
     "VududOzazurApp",
     async () => (await import("./spellingQuiz/ui/VududOzazurApp")).VududOzazurApp,

@@ -1,6 +1,7 @@
 // Test support for the timed rounds: a frame source on fake timers, a quit popup that records itself,
 // the tracking events and host calls of one test.
 import { afterEach, beforeEach, vi } from "vitest";
+import { Positioning } from "../core/positioning";
 import { installTrackingSink, resetTrackingForTests } from "../core/tracking";
 import { installPlatform } from "../platform";
 import { InProcessHost } from "../platform/host/inProcess";
@@ -9,8 +10,11 @@ import type { Ticker } from "../platform/ui/animation";
 import { DeriviVaveController } from "./anagram/DeriviVaveController";
 import { DeriviVaveRound } from "./anagram/DeriviVaveRound";
 import type { LetterKey } from "./common/letterBoard";
+import { BoggleConfig } from "./common/timedConfig";
 import type { TimedEventController } from "./common/timedController";
 import type { RoundUi } from "./common/timedRound";
+import { BoggleController } from "./letterGrid/BoggleController";
+import { BoggleRound } from "./letterGrid/BoggleRound";
 
 export const fakeTicker: Ticker = {
   now: () => Date.now(),
@@ -52,6 +56,51 @@ export function plateRound(ui: RoundUi) {
   });
   return { round, centre };
 }
+
+/** Call at the top of a test file: screen metrics of a 390 × 780 phone without insets, for each test. */
+export function phoneScreen(): void {
+  beforeEach(() =>
+    Positioning.init({
+      mediaData: () => ({
+        size: { width: 390, height: 780 },
+        padding: { top: 0, bottom: 0, left: 0, right: 0 },
+      }),
+    }),
+  );
+}
+
+/** A 30-second letter grid of N O T E / A B C D / …, where NOT is the one word. */
+export function primeLetterGrid(): void {
+  BoggleConfig.eventTime = 30;
+  const s = BoggleController.state;
+  s.letters = [..."NOTEABCDFGHIJKLM"];
+  s.possibleWords = new Map([["NOT", 1]]);
+  s.totalWords = 1;
+}
+
+/** A letter-grid round on 4 × 4 keys of `gridKeys`, the finger's points as they are. */
+export function letterGridRound(ui: RoundUi): BoggleRound {
+  const { newKey } = gridKeys(4, 16);
+  return new BoggleRound({
+    controller: BoggleController,
+    lineLayer: { toLocal: (p) => p },
+    newKey,
+    ticker: fakeTicker,
+    random: () => 0.5,
+    ui,
+  });
+}
+
+/** The host's leaderboard-lite fields of a rank-change run from rank 9 to 5, 700 points to 940. */
+export const RUN_9_TO_5 = {
+  state: true,
+  isEligibleForRankChangeAnimation: true,
+  prevRank: 9,
+  currRank: 5,
+  prevScore: 700,
+  currScore: 940,
+  userName: "Me",
+};
 
 export interface RoundWorld {
   readonly host: InProcessHost;

@@ -2,7 +2,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CachedImage } from "./CachedImage";
+import { CachedImage, preparePicture } from "./CachedImage";
 import type { CachedImageData, ImageSource } from "./imageCache";
 
 /** A source whose loads the test settles by hand. */
@@ -194,4 +194,46 @@ describe("CachedImage", () => {
       }
     },
   );
+
+  describe("a picture prepared ahead of its screen", () => {
+    it.each([
+      { name: "loaded before the view mounts: drawn in the view's first frame", loadedFirst: true },
+      { name: "still loading when the view mounts: the view shares its load", loadedFirst: false },
+    ])("$name, with no load of the view's own", async ({ loadedFirst }) => {
+      const { source, pending } = manualSource();
+      const url = "http://x.test/ahead.png";
+      const asked = vi.spyOn(source, "getImage");
+      preparePicture(url, source);
+      expect(asked).toHaveBeenCalledOnce();
+      if (loadedFirst) await act(async () => pending.get(url)!.resolve(svg));
+      const firstFrames: (string | null | undefined)[] = [];
+      const view = render(
+        <div>
+          <CachedImage url={url} source={source} />
+          <StateAtCommit into={firstFrames} />
+        </div>,
+      );
+      expect(firstFrames).toEqual([loadedFirst ? "done" : "loading"]);
+      if (!loadedFirst) await act(async () => pending.get(url)!.resolve(svg));
+      expect(view.container.querySelector("img")?.getAttribute("src")).toBe("blob:test/1");
+      expect(asked).toHaveBeenCalledOnce();
+      // The preparation's hold ends with the first view: its going revokes the address.
+      view.unmount();
+      expect(URL.revokeObjectURL).toHaveBeenCalledWith("blob:test/1");
+    });
+
+    it("is asked for once however often it is prepared, and a failed one is asked for again by its view", async () => {
+      const { source, pending } = manualSource();
+      const url = "http://x.test/gone.png";
+      const asked = vi.spyOn(source, "getImage");
+      preparePicture(url, source);
+      preparePicture(url, source);
+      expect(asked).toHaveBeenCalledOnce();
+      await act(async () => pending.get(url)!.reject(new Error("404")));
+      const { container } = render(<CachedImage url={url} source={source} />);
+      expect(asked).toHaveBeenCalledTimes(2);
+      await act(async () => pending.get(url)!.resolve(svg));
+      expect(state(container)).toBe("done");
+    });
+  });
 });

@@ -104,6 +104,8 @@ export function TintedPicture({ src, fit, color }: { src: string; fit: string; c
 /** One picture's load, shared by every view that shows it; its object URL goes with its last view. */
 interface SharedPicture {
   views: number;
+  /** Held by `preparePicture` until its first view takes it. */
+  prepared?: boolean;
   shown: Promise<string>;
   /** The object URL, once made. */
   objectUrl?: string;
@@ -154,6 +156,16 @@ function leavePicture(source: ImageSource, url: string, picture: SharedPicture):
     );
 }
 
+/**
+ * Starts loading a picture a screen about to open will show, so that screen's first frame draws it
+ * (or shares its load) with no load or cache look-up of its own. Held until its first view takes it;
+ * a failed one is asked for again by that view.
+ */
+export function preparePicture(url: string, source: ImageSource = defaultImageCache()): void {
+  if (sharedPictures.get(source)?.has(url)) return;
+  takePicture(source, url).prepared = true;
+}
+
 function shownNow(source: ImageSource, url: string): CachedImageState {
   const objectUrl = sharedPictures.get(source)?.get(url)?.objectUrl;
   return objectUrl ? { state: "done", src: objectUrl } : { state: "loading" };
@@ -170,6 +182,11 @@ export function useCachedImage(url: string, source?: ImageSource): CachedImageSt
     let live = true;
     const from = source ?? defaultImageCache();
     const picture = takePicture(from, url);
+    if (picture.prepared) {
+      // The view's own hold replaces the preparation's.
+      picture.prepared = false;
+      picture.views--;
+    }
     const now = picture.objectUrl;
     // The state the first render took is kept as it is, so the mount draws the box once.
     setShown((old) => {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from "react";
+import { memo, useLayoutEffect, useRef } from "react";
 import { DocumentImage } from "../../platform/DocumentImage";
 import { Curves } from "../../platform/ui/curves";
 import { useListenable } from "../../platform/ui/useListenable";
@@ -19,24 +19,55 @@ export interface LbLiteBoxProps {
 
 const SELF = "#69469B";
 
-function Row({ row, index, p }: { row: LbRow; index: number; p: LbLiteBoxProps }) {
-  const name = row.isSelf ? p.lb.userName : row.entry.name;
-  const score = row.isSelf ? p.lb.displayedScore : row.entry.score;
-  const avatar = p.avatarImages[index % p.avatarImages.length];
-  const muted = text(p.fontFamily, 60, 400, "rgba(255,255,255,0.7)");
+interface RowProps {
+  index: number;
+  name: string;
+  score: number;
+  isSelf: boolean;
+  highlight: boolean;
+  hidden: boolean;
+  avatar: string | undefined;
+  fontFamily: string;
+}
+
+function rowProps(row: LbRow, index: number, p: LbLiteBoxProps): RowProps {
+  return {
+    index,
+    name: row.isSelf ? p.lb.userName : row.entry.name,
+    score: row.isSelf ? p.lb.displayedScore : row.entry.score,
+    isSelf: row.isSelf,
+    highlight: row.highlight,
+    hidden: row.hidden,
+    avatar: p.avatarImages[index % p.avatarImages.length],
+    fontFamily: p.fontFamily,
+  };
+}
+
+// Drawn again only when what it shows changed: the run's frames move the floating row alone.
+const Row = memo(function Row({
+  index,
+  name,
+  score,
+  isSelf,
+  highlight,
+  hidden,
+  avatar,
+  fontFamily,
+}: RowProps) {
+  const muted = text(fontFamily, 60, 400, "rgba(255,255,255,0.7)");
   return (
     <div
       data-lb-row={index + 1}
-      data-self={row.isSelf ? "" : undefined}
-      data-highlight={row.isSelf && row.highlight ? "" : undefined}
+      data-self={isSelf ? "" : undefined}
+      data-highlight={isSelf && highlight ? "" : undefined}
       style={{
         height: h(90),
         marginBottom: h(10),
         borderRadius: px(20),
-        background: row.isSelf && row.highlight ? SELF : "transparent",
+        background: isSelf && highlight ? SELF : "transparent",
         display: "flex",
         alignItems: "center",
-        opacity: row.hidden ? 0 : 1,
+        opacity: hidden ? 0 : 1,
       }}
     >
       <div style={{ width: w(50), flexShrink: 0 }} />
@@ -62,10 +93,17 @@ function Row({ row, index, p }: { row: LbRow; index: number; p: LbLiteBoxProps }
       </div>
     </div>
   );
-}
+});
 
-function RankCell({ index, p }: { index: number; p: LbLiteBoxProps }) {
-  const badge = index < 3 ? p.badgeImages[index] : undefined;
+const RankCell = memo(function RankCell({
+  index,
+  badge,
+  fontFamily,
+}: {
+  index: number;
+  badge: string | undefined;
+  fontFamily: string;
+}) {
   return (
     <div
       style={{
@@ -89,19 +127,22 @@ function RankCell({ index, p }: { index: number; p: LbLiteBoxProps }) {
         style={{
           position: "relative",
           ...(badge
-            ? text(p.fontFamily, 35, 500, "black")
-            : text(p.fontFamily, 50, 500, "rgba(255,255,255,0.8)")),
+            ? text(fontFamily, 35, 500, "black")
+            : text(fontFamily, 50, 500, "rgba(255,255,255,0.8)")),
         }}
       >
         {index + 1}
       </span>
     </div>
   );
-}
+});
+
+const FLOATING: LbRow = { entry: { name: "", score: 0 }, isSelf: true, hidden: false, highlight: false };
 
 /** The result card's leaderboard-lite box: the rows around the player and the rank-change run. */
 export function LbLiteBox(p: LbLiteBoxProps) {
   const { lb } = p;
+  useListenable(lb);
   useListenable(lb.anim.pop);
   useListenable(lb.anim.slide);
   useListenable(lb.anim.scroll);
@@ -140,12 +181,17 @@ export function LbLiteBox(p: LbLiteBoxProps) {
             <div style={{ position: "relative" }}>
               {lb.rows.map((row, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: a row is its place in the list
-                <Row key={i} row={row} index={i} p={p} />
+                <Row key={i} {...rowProps(row, i, p)} />
               ))}
               <div style={{ position: "absolute", left: 0, top: 0 }}>
                 {lb.entries.map((_, i) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its rank
-                  <RankCell key={i} index={i} p={p} />
+                  <RankCell
+                    // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its rank
+                    key={i}
+                    index={i}
+                    badge={i < 3 ? p.badgeImages[i] : undefined}
+                    fontFamily={p.fontFamily}
+                  />
                 ))}
               </div>
             </div>
@@ -164,11 +210,7 @@ export function LbLiteBox(p: LbLiteBoxProps) {
                 transform: `scale(${pop})`,
               }}
             >
-              <Row
-                row={{ entry: { name: "", score: 0 }, isSelf: true, hidden: false, highlight: false }}
-                index={lb.currRank - 1}
-                p={p}
-              />
+              <Row {...rowProps(FLOATING, lb.currRank - 1, p)} />
             </div>
           ) : null}
         </div>

@@ -1,4 +1,8 @@
 // @vitest-environment jsdom
+const renders = await vi.hoisted(async () =>
+  (await import("../../testing/renderCounts")).installRenderCounts(),
+);
+
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Positioning } from "../../core/positioning";
@@ -73,5 +77,20 @@ describe("OutroWidget", () => {
     });
     const { container } = render(<OutroWidget {...props({})} />);
     expect(layer(container)?.style.paddingTop).toBe("24px");
+  });
+
+  it("fades in by its layer's opacity alone: the card's contents are not drawn again", () => {
+    renders.take();
+    const { container } = render(<OutroWidget {...props({})} />);
+    expect(renders.take().get("PlayButton")).toBe(1);
+    runFrame();
+    runFrame();
+    expect(layer(container)?.style.opacity).toBe("1");
+    const drawn = renders.take();
+    expect({ widget: drawn.get("OutroWidget"), button: drawn.get("PlayButton") ?? 0 }).toEqual({
+      widget: 1,
+      button: 0,
+    });
+    expect(container.querySelector("[data-score]")?.textContent).toBe("12");
   });
 });

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { memo, type ReactNode, useEffect, useState } from "react";
 import { Positioning } from "../../core/positioning";
 import { DocumentImage } from "../../platform/DocumentImage";
 import type { AnimationController } from "../../platform/ui/animation";
@@ -120,7 +120,6 @@ export function OutroWidget(p: OutroWidgetProps) {
     return () => cancelAnimationFrame(id);
   }, [p.visible]);
   if (!p.visible) return null;
-  const line = playText(p.playOption, p.coinsToPlay);
   return (
     <div
       data-layer="outro"
@@ -132,6 +131,16 @@ export function OutroWidget(p: OutroWidgetProps) {
         ...fade(entered ? p.outroOpacity : 0),
       }}
     >
+      <OutroCard p={p} />
+    </div>
+  );
+}
+
+// The fade-in changes the layer's opacity only: the card is drawn again when its props change.
+const OutroCard = memo(function OutroCard({ p }: { p: OutroWidgetProps }) {
+  const line = playText(p.playOption, p.coinsToPlay);
+  return (
+    <>
       <div
         style={{
           marginTop: h(240),
@@ -226,6 +235,6 @@ export function OutroWidget(p: OutroWidgetProps) {
           Back to Event
         </button>
       </div>
-    </div>
+    </>
   );
-}
+});

@@ -5,7 +5,6 @@ const renders = await vi.hoisted(async () =>
 
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Positioning } from "../../core/positioning";
 import type { ChangeNotifier } from "../../platform/ui/changeNotifier";
 import { useListenable } from "../../platform/ui/useListenable";
 import { DeriviVaveController } from "../anagram/DeriviVaveController";
@@ -14,14 +13,21 @@ import { DuzozOvuDidarController } from "../fillTheBlank/DuzozOvuDidarController
 import { DuzozOvuDidarRound } from "../fillTheBlank/DuzozOvuDidarRound";
 import { FillPlate } from "../fillTheBlank/ui/DuzozOvuDidarApp";
 import { BoggleController } from "../letterGrid/BoggleController";
-import { BoggleRound } from "../letterGrid/BoggleRound";
 import { Board } from "../letterGrid/ui/BoggleApp";
-import { fakeTicker, gridKeys, plateRound, setUpRound } from "../round.testing";
+import {
+  fakeTicker,
+  gridKeys,
+  letterGridRound,
+  phoneScreen,
+  plateRound,
+  primeLetterGrid,
+  setUpRound,
+} from "../round.testing";
 import { Matrix } from "../wordSearch/ui/WordSearchApp";
 import { WordSearchController } from "../wordSearch/WordSearchController";
 import { WordSearchRound } from "../wordSearch/WordSearchRound";
 import { TurningLayer } from "./TimedScreen";
-import { BoggleConfig, DeriviVaveConfig, WordSearchConfig } from "./timedConfig";
+import { DeriviVaveConfig, WordSearchConfig } from "./timedConfig";
 import type { TimedRound } from "./timedRound";
 
 interface BoardCase {
@@ -47,14 +53,7 @@ const wordSearch = setUpRound(WordSearchController, () => {
   s.possibleWords = new Map([["TAC", 1]]);
   s.totalWords = 1;
 });
-const letterGrid = setUpRound(BoggleController, () => {
-  BoggleConfig.eventTime = 30;
-  const s = BoggleController.state;
-  // N O T E / A B C D / …
-  s.letters = [..."NOTEABCDFGHIJKLM"];
-  s.possibleWords = new Map([["NOT", 1]]);
-  s.totalWords = 1;
-});
+const letterGrid = setUpRound(BoggleController, primeLetterGrid);
 const anagram = setUpRound(DeriviVaveController, () => {
   DeriviVaveConfig.eventTime = 30;
   const s = DeriviVaveController.state;
@@ -67,14 +66,7 @@ beforeEach(() => {
   DuzozOvuDidarController.resetForTests();
   Object.assign(DuzozOvuDidarController.state, { letters: [..."CAT"], word: "CAT", clue: "a pet" });
 });
-beforeEach(() =>
-  Positioning.init({
-    mediaData: () => ({
-      size: { width: 390, height: 780 },
-      padding: { top: 0, bottom: 0, left: 0, right: 0 },
-    }),
-  }),
-);
+phoneScreen();
 afterEach(cleanup);
 
 function Screen({ round, board }: { round: ChangeNotifier; board: () => React.ReactNode }) {
@@ -83,15 +75,7 @@ function Screen({ round, board }: { round: ChangeNotifier; board: () => React.Re
 }
 
 function newBoggleRound() {
-  const { newKey } = gridKeys(4, 16);
-  const round = new BoggleRound({
-    controller: BoggleController,
-    lineLayer: { toLocal: (p) => p },
-    newKey,
-    ticker: fakeTicker,
-    random: () => 0.5,
-    ui: letterGrid.ui,
-  });
+  const round = letterGridRound(letterGrid.ui);
   return { round, layer: new TurningLayer(() => round.boardAngle) };
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { AnimationController } from "../../platform/ui/animation";
 import { BoggleController } from "../letterGrid/BoggleController";
-import { fakeTicker, setUpRound } from "../round.testing";
+import { fakeTicker, RUN_9_TO_5, setUpRound } from "../round.testing";
 import { canRunRankChange, countUpScore, LbLite, readEntries, standingsBefore } from "./lbLite";
 import { TimerGroup } from "./timerGroup";
 
@@ -23,7 +23,7 @@ function box(fields: Record<string, unknown>, rows = 10) {
     slide: new AnimationController({ durationMs: 500, ticker: fakeTicker }),
     scroll: new AnimationController({ durationMs: 1, ticker: fakeTicker }),
   };
-  const lb = new LbLite(BoggleController, timers, anim, () => {});
+  const lb = new LbLite(BoggleController, timers, anim);
   lb.rebuild();
   const shown = () =>
     lb.rows.map((r) => (r.isSelf ? `${r.hidden ? "(me)" : r.highlight ? "ME" : "me"}` : r.entry.name));
@@ -76,15 +76,7 @@ describe("leaderboard-lite rules", () => {
 
 describe("the rank-change run", () => {
   it("from rank 9 to 5: lifts the row, counts up, scrolls, slides and settles on the new rank and score", async () => {
-    const { lb, s, shown } = box({
-      state: true,
-      isEligibleForRankChangeAnimation: true,
-      prevRank: 9,
-      currRank: 5,
-      prevScore: 700,
-      currScore: 940,
-      userName: "Me",
-    });
+    const { lb, s, shown } = box(RUN_9_TO_5);
     expect(shown()).toEqual(["P1", "P2", "P3", "P4", "P6", "P7", "P8", "P9", "ME", "P10"]);
     lb.triggerLbAnimation();
     expect(lb.scrollOffset).toBe(6);

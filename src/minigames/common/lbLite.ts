@@ -1,4 +1,5 @@
 import type { AnimationController } from "../../platform/ui/animation";
+import { ChangeNotifier } from "../../platform/ui/changeNotifier";
 import { Curves } from "../../platform/ui/curves";
 import type { TimedEventController } from "./timedController";
 import type { TimerGroup } from "./timerGroup";
@@ -70,8 +71,11 @@ export interface LbLiteAnimations {
   scroll: AnimationController;
 }
 
-/** The result card's leaderboard-lite box: its rows and the rank-change run. */
-export class LbLite {
+/**
+ * The result card's leaderboard-lite box: its rows and the rank-change run. It notifies its own box
+ * only: the run's count-up and steps change nothing else on the screen.
+ */
+export class LbLite extends ChangeNotifier {
   prevRank = 1;
   currRank = 1;
   showSelectRow = false;
@@ -89,9 +93,13 @@ export class LbLite {
     private readonly ctl: TimedEventController,
     private readonly timers: TimerGroup,
     readonly anim: LbLiteAnimations,
-    private readonly refresh: () => void,
   ) {
+    super();
     anim.pop.addStatusListener((status) => this.onPop(status));
+  }
+
+  private refresh(): void {
+    this.notifyListeners();
   }
 
   private get s() {

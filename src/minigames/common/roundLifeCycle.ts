@@ -157,7 +157,7 @@ export abstract class RoundLifeCycle<B extends RoundBoard = RoundBoard> extends 
       slide: this.animation(500),
       scroll: this.animation(1),
     };
-    this.lbLite = new LbLite(controller, this.roundTimers, lb, () => this.refresh());
+    this.lbLite = new LbLite(controller, this.roundTimers, lb);
     this.animations = [
       this.introTimer,
       this.introTotalTime,
@@ -434,6 +434,7 @@ export abstract class RoundLifeCycle<B extends RoundBoard = RoundBoard> extends 
     this.roundTimers.cancelAll();
     this.screenTimers.cancelAll();
     for (const a of this.animations) a.dispose();
+    this.lbLite.dispose();
     super.dispose();
   }
 }
