@@ -18,7 +18,7 @@ const BACKGROUND = "rgba(0, 0, 0, 0.7)";
 const CARD_NIGHT = 0xff33333b;
 const CARD_LIGHT = 0xffffffff;
 // easeOutBack, and its mirror image for the way out so the closing retraces the opening.
-const SPRING_IN = "cubic-bezier(0.175, 0.885, 0.32, 1.275)";
+export const SPRING_IN = "cubic-bezier(0.175, 0.885, 0.32, 1.275)";
 const SPRING_OUT = "cubic-bezier(0.68, -0.275, 0.825, 0.115)";
 
 export interface PopupWrapperOptions {
