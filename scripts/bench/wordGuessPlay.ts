@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { sampleStoreConfig, sampleStorePacks } from "../../sim/host/presets/store";
-import { POPUP_TRANSITION_MS, SPRING_IN } from "../../src/wordGuess/popups/PopupWrapper";
+import { POPUP_TRANSITION_MS, SPRING_IN } from "../../src/wordGuess/popups/popupTransition";
 import { COLUMN_COUNT, OUTRO_DELAY_MS, ROW_COUNT } from "../../src/wordGuess/ravovuConfig";
 import { FLIP_DURATION_MS } from "../../src/wordGuess/screens/flipCard";
 import { recordWindows, type Watch } from "./flipWindow";
