@@ -5,7 +5,7 @@ export type { FloorPage };
 
 import type { ReplayScene } from "./floor/replay";
 import type { ScreenScene } from "./floor/screen";
-import { startFrameGaps, takeFrameGaps } from "./screens";
+import { startFrameGaps, takeFrameGaps } from "./measure";
 import { median, type Row, spread } from "./table";
 
 // The module's page read as drawn, for the floors that draw the same elements on a plain page: the

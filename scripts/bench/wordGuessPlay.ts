@@ -2,12 +2,15 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { sampleStoreConfig, sampleStorePacks } from "../../sim/host/presets/store";
+import { POPUP_TRANSITION_MS, SPRING_IN } from "../../src/wordGuess/popups/popupTransition";
 import { COLUMN_COUNT, OUTRO_DELAY_MS, ROW_COUNT } from "../../src/wordGuess/ravovuConfig";
 import { FLIP_DURATION_MS } from "../../src/wordGuess/screens/flipCard";
 import { recordWindows, type Watch } from "./flipWindow";
-import { framesFloorRow, inTurns, openFloor, p95FloorRow, unsoundFloor } from "./floor";
+import { framesFloorRow, inTurns, openFloor, p95FloorRow } from "./floor";
+import { type OutroCopy, subtreeOf } from "./floor/outro";
+import { drawnScreen, markDrawn } from "./floorCapture";
 import { idleHomeRows } from "./idleHome";
-import { heapAfterGc, longFramesRow, takeInteractions } from "./measure";
+import { heapAfterGc, takeInteractions } from "./measure";
 import { boardSelectors, open, THROTTLE } from "./page";
 import { type Row, spread, targetRow } from "./table";
 
@@ -148,11 +151,14 @@ export async function playRows(
     ),
   );
 
-  // Three puzzles; the first takes some misses so there are enough flips. Each flip, then one of the floor's.
+  // Three puzzles; the first takes some misses so there are enough flips. Each flip, then one of the
+  // floor's. An answer's floor opens a copy of the module's first outro popup on its GUESS, as late.
   const answers = todaysAnswers(root);
   const flips: Window[] = [];
   const floorFlips: Window[] = [];
   const outros: Window[] = [];
+  const floorOutros: Window[] = [];
+  let outroCopy: OutroCopy | null = null;
   const words = [...misses(root, answers, 4), answers[0]];
   const popup = page.locator("[data-popup=ravovu]");
   // The floor's board starts again after its last row, not at a new puzzle.
@@ -160,18 +166,36 @@ export async function playRows(
   for (let puzzle = 0; puzzle < 3; puzzle++) {
     const played = puzzle === 0 ? words : [answers[puzzle]];
     for (const [row, word] of played.entries()) {
+      const answer = row === played.length - 1;
+      if (answer && !outroCopy) await markDrawn(page);
       await typeWord(page, word);
       await page.waitForTimeout(300);
-      const guessed = await flipFrames(page, row, row === played.length - 1);
+      const guessed = await flipFrames(page, row, answer);
       flips.push(guessed.flip);
       if (guessed.outro) outros.push(guessed.outro);
+      if (answer) {
+        await popup.getByText("Statistics").waitFor({ timeout: 15_000 });
+        await page.waitForTimeout(1000);
+        outroCopy ??= {
+          elements: subtreeOf((await drawnScreen(page)).elements, "data-popup", "ravovu"),
+          delayMs: OUTRO_DELAY_MS,
+          springMs: POPUP_TRANSITION_MS,
+          easing: SPRING_IN,
+        };
+        await floor.page.evaluate(`window.__floorOutroNext(${JSON.stringify(outroCopy)})`);
+      }
       await typeWord(floor.page, word);
       await floor.page.waitForTimeout(300);
-      floorFlips.push((await flipFrames(floor.page, floorRow)).flip);
+      const floorGuessed = await flipFrames(floor.page, floorRow, answer);
+      floorFlips.push(floorGuessed.flip);
+      if (floorGuessed.outro) {
+        floorOutros.push(floorGuessed.outro);
+        await floor.page.waitForTimeout(1000);
+        await floor.page.evaluate("window.__floorOutroClose()");
+        await floor.page.waitForTimeout(500);
+      }
       floorRow = (floorRow + 1) % ROW_COUNT;
     }
-    await popup.getByText("Statistics").waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(1000);
     if (puzzle < 2) {
       await popup.getByRole("button", { name: "Next" }).dispatchEvent("click");
       await popup.waitFor({ state: "detached", timeout: 15_000 });
@@ -189,16 +213,11 @@ export async function playRows(
     ),
   );
   rows.push(
-    unsoundFloor(
-      {
-        ...longFramesRow(
-          `an answer's outro opening, ${OUTRO_DELAY_MS} ms after the tap until its popup's spring in ended and one frame: windows ${lengths(outros)}`,
-          outros.map((w) => w.gaps),
-          "outros",
-        ),
-        floor: "none",
-      },
-      "the floor page has no outro; its target is none at all",
+    framesFloorRow(
+      `an answer's outro opening, ${OUTRO_DELAY_MS} ms after the tap until its popup's spring in ended and one frame, the floor's a copy of the popup's ${outroCopy?.elements.length} elements: windows ${lengths(outros)} / ${lengths(floorOutros)}`,
+      outros.map((w) => w.gaps),
+      floorOutros.map((w) => w.gaps),
+      "outros",
     ),
   );
 

@@ -33,7 +33,7 @@ import { RavovuController } from "./ravovuController";
 import { grantPuzzleCompleteHint } from "./ravovuHints";
 import { isCurrExpired, openOutro, showOutroFlow } from "./ravovuOutroFlow";
 import { RavovuPackModel } from "./ravovuPackModel";
-import { removeFromInProgress, save } from "./ravovuSaveLoad";
+import { removeFromInProgress, save, saveAfterKey } from "./ravovuSaveLoad";
 import { RavovuScore, RavovuSkill } from "./ravovuScore";
 import { ravovuState } from "./ravovuState";
 
@@ -74,7 +74,7 @@ export function onAlphaKeyPressed(letter: string): void {
   tellBoard({ kind: "typed", index });
   ravovuState.boxText[index] = letter;
   incrementPointer();
-  save();
+  saveAfterKey();
 }
 
 export function onDelKeyPressed(): void {
@@ -83,7 +83,7 @@ export function onDelKeyPressed(): void {
   const index = ravovuState.locked * COLUMN_COUNT + ravovuState.pointer;
   ravovuState.boxText[index] = "";
   tellBoard({ kind: "erased", index });
-  save();
+  saveAfterKey();
 }
 
 export function onEnterKeyPressed(context: RavovuContext): void {
@@ -117,8 +117,10 @@ export function onEnterKeyPressed(context: RavovuContext): void {
     RavovuController.sendTracking("puzzle", "fail", "", String(ravovuState.level));
     showOutroFlow(context);
     ravovuState.isKeyBoardDisabled = true;
+    save();
+    return;
   }
-  save();
+  saveAfterKey();
 }
 
 /** Marks the current row and the keys; true when all five letters are in place. */

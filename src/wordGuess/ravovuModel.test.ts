@@ -130,6 +130,45 @@ describe("typing and deleting", () => {
   });
 });
 
+describe("a key's save", () => {
+  const record = (file: Record<string, unknown>, id: string) =>
+    (file.inProgressRavovuData as Record<string, { wordEntered: string[] }>)[id].wordEntered;
+
+  beforeEach(async () => {
+    await start();
+    open(`${TODAY}_0`);
+    await RavovuModel.whenSaved();
+  });
+
+  it.each([
+    { keys: ["A"], entered: ["A"] },
+    { keys: ["A", "B", "*"], entered: ["A"] },
+    { keys: [..."PAPER", "+"], entered: [..."PAPER"] },
+  ])("$keys: the tap builds no save data, the write after its frame holds it", async ({ keys, entered }) => {
+    const before = RavovuModel.gameData;
+    const writes = vi.spyOn(layers.documents, "writeText");
+    press(...keys);
+    expect(RavovuModel.gameData).toBe(before);
+    expect(writes).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(writes).toHaveBeenCalledTimes(1);
+    const file = JSON.parse(String(writes.mock.calls[0][1]));
+    expect(record(file, `${TODAY}_0`).slice(0, entered.length)).toEqual(entered);
+  });
+
+  it.each([
+    { what: "another puzzle opened", next: () => open(`${TODAY}_1`) },
+    { what: "the board restored", next: () => RavovuModel.loadState() },
+    { what: "a full save", next: () => RavovuModel.save() },
+    { what: "the page paused", next: () => RavovuModel.flushSave() },
+  ])("a letter's data is filled in before $what", async ({ next }) => {
+    press("Q");
+    next();
+    const file = await savedFile();
+    expect(record(file, `${TODAY}_0`)[0]).toBe("Q");
+  });
+});
+
 describe("refused guesses", () => {
   beforeEach(async () => {
     await start();

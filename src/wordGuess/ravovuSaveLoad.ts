@@ -24,7 +24,7 @@ import { calculateLevelForTodaysSection } from "./ravovuDailySeries";
 import { RavovuEconomy } from "./ravovuEconomy";
 import { RavovuPackModel } from "./ravovuPackModel";
 import { RavovuScore, RavovuSkill } from "./ravovuScore";
-import { ravovuState, resetBoard } from "./ravovuState";
+import { beforeBoardReset, ravovuState, resetBoard } from "./ravovuState";
 import {
   buildInProgressRecord,
   type GameData,
@@ -67,6 +67,9 @@ let store: WoDataStore | null = null;
 const pendingWrite = new AfterPaintOnce(() => writeSaveData());
 
 let loaded = false;
+
+// A key's save asked for a write whose data is not filled in yet.
+let snapshotDue = false;
 
 let initRun: Promise<void> | null = null;
 
@@ -154,6 +157,7 @@ function readGameData(data: GameData): void {
 }
 
 export function initModel(): boolean {
+  takeDueSnapshot();
   ravovuState.puzzleId = RavovuController.getTodaysPuzzleId();
   resetBoard(false);
   calculateLevelForTodaysSection();
@@ -167,6 +171,36 @@ export function save(): void {
     console.log("Ravovu - save asked for before the save file was read; skipped");
     return;
   }
+  snapshotDue = false;
+  if (takeSnapshot()) saveData();
+}
+
+/**
+ * A key's save: the write is asked for now, and the data it writes is filled in when the write runs,
+ * after the tap's frame. The write waits for that frame either way, so a kill loses no more than
+ * before. Anything that replaces the board first fills the data in (`takeDueSnapshot`).
+ */
+export function saveAfterKey(): void {
+  if (!loaded) {
+    console.log("Ravovu - save asked for before the save file was read; skipped");
+    return;
+  }
+  if (!store) return;
+  snapshotDue = true;
+  pendingWrite.request();
+}
+
+beforeBoardReset.run = takeDueSnapshot;
+
+/** Fills in the data of a key's save still waiting, from the board as it is now. */
+export function takeDueSnapshot(): void {
+  if (!snapshotDue) return;
+  snapshotDue = false;
+  takeSnapshot();
+}
+
+/** The save data in its fixed key order, from the state now; false (nothing changed) when a step failed. */
+function takeSnapshot(): boolean {
   const written: Partial<Record<WoDataKey, unknown>> = {};
   const steps: [WoDataKey, () => unknown][] = [
     // A copy: the data must not change with the live map when a later step fails.
@@ -192,10 +226,10 @@ export function save(): void {
     for (const [key, step] of steps) written[key] = step();
   } catch (e) {
     console.log("Error in saving data", e);
-    return;
+    return false;
   }
   ravovuState.gameData = orderGameData(ravovuState.gameData, written);
-  saveData();
+  return true;
 }
 
 /**
@@ -215,6 +249,7 @@ export function flushSave(): void {
 
 function writeSaveData(): void {
   if (!store || !loaded) return;
+  takeDueSnapshot();
   let text: string;
   try {
     text = JSON.stringify(ravovuState.gameData);
@@ -299,6 +334,7 @@ export function showRavovu(id: string, keepTiles: boolean): boolean {
 }
 
 export function loadRavovuForID(id: string): boolean {
+  takeDueSnapshot();
   try {
     const parsed = parsePuzzleId(id);
     if (!parsed) throw new Error("the id has no level part");
@@ -316,6 +352,7 @@ export function loadRavovuForID(id: string): boolean {
 
 /** Restores the board from the open puzzle's record, completing missing keys in place. */
 export function loadState(): void {
+  takeDueSnapshot();
   const record = ravovuState._currentRavovuInfo;
   console.log(`${LOG_LOAD_STATE}${JSON.stringify(ravovuState.gameData)}`);
   const take = <T>(key: string, fallback: T, guard: (v: unknown) => v is T): T => {
@@ -366,6 +403,7 @@ export function loadState(): void {
 /** Back to a fresh process (tests). */
 export function resetSaveLoadForTests(): void {
   pendingWrite.drop();
+  snapshotDue = false;
   store = null;
   loaded = false;
   initRun = null;

@@ -75,8 +75,12 @@ export type RavovuState = ReturnType<typeof fresh>;
 /** The one state of the word-guess model; `RavovuModel` is its facade. */
 export const ravovuState: RavovuState = fresh();
 
+/** Runs before a board is replaced: the save fills in data it still owes for the old board. */
+export const beforeBoardReset = { run: () => {} };
+
 /** A fresh board for the open puzzle; with `keepTiles` the mounted tiles keep their turns. */
 export function resetBoard(keepTiles: boolean): void {
+  beforeBoardReset.run();
   Object.assign(ravovuState, freshBoard());
   if (!keepTiles) tellBoard({ kind: "renewed" });
 }

@@ -1,5 +1,6 @@
 import { memo, type PointerEvent, useCallback, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { type OutroCopy, OutroOver } from "./outro";
 import { Replay, type ReplayScene } from "./replay";
 import { Screen, type ScreenScene } from "./screen";
 import { Tabs, type TabsScene } from "./tabs";
@@ -128,14 +129,35 @@ const Key = memo(function Key({ name, onKey }: { name: string; onKey: (key: stri
   );
 });
 
+/**
+ * The board and keys; `window.__floorOutroNext(copy)` has the next GUESS open `copy` over them after
+ * its delay, and `window.__floorOutroClose()` takes it down.
+ */
 function Keys({ tiles, cols, keys, keyboard, flip }: Extract<FloorScene, { scene: "keys" }>) {
   const [board, setBoard] = useState(() => ({
     letters: Array<string>(tiles).fill(""),
     turned: Array<number>(tiles).fill(0),
     row: 0,
   }));
+  const [outro, setOutro] = useState<OutroCopy | null>(null);
+  const armed = useRef<OutroCopy | null>(null);
+  useEffect(() => {
+    const w = window as unknown as {
+      __floorOutroNext(copy: OutroCopy): void;
+      __floorOutroClose(): void;
+    };
+    w.__floorOutroNext = (copy) => {
+      armed.current = copy;
+    };
+    w.__floorOutroClose = () => setOutro(null);
+  }, []);
   const onKey = useCallback(
     (key: string) => {
+      const copy = key === "GUESS" ? armed.current : null;
+      if (copy) {
+        armed.current = null;
+        setTimeout(() => setOutro(copy), copy.delayMs);
+      }
       setBoard((was) => {
         const from = was.row * cols;
         const filled = was.letters.slice(from, from + cols).filter((l) => l !== "").length;
@@ -182,6 +204,7 @@ function Keys({ tiles, cols, keys, keyboard, flip }: Extract<FloorScene, { scene
           <Key key={k} name={k} onKey={onKey} />
         ))}
       </div>
+      {outro ? <OutroOver copy={outro} /> : null}
     </>
   );
 }

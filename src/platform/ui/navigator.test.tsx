@@ -245,6 +245,43 @@ describe("Navigator pages", () => {
     expect(screen.queryByText("f")).toBeNull();
   });
 
+  it("fades a page in by a run from opacity 0 that reads no layout, and lets it go when popped during it", () => {
+    vi.useFakeTimers();
+    const runs: { el: Element; keyframes: Keyframe[]; options: KeyframeAnimationOptions; cancels: number }[] =
+      [];
+    HTMLElement.prototype.animate = function (this: HTMLElement, keyframes, options) {
+      const run = {
+        el: this,
+        keyframes: keyframes as Keyframe[],
+        options: options as KeyframeAnimationOptions,
+        cancels: 0,
+      };
+      runs.push(run);
+      return { cancel: () => run.cancels++ } as unknown as Animation;
+    };
+    const reads = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect");
+    try {
+      const { nav, run } = mount();
+      run(() => {
+        nav.push(new PageRoute({ settings: { name: "/f" }, builder: page("f"), transitionDurationMs: 300 }));
+      });
+      expect(reads).not.toHaveBeenCalled();
+      expect(runs.map((r) => [r.el, r.keyframes, r.options])).toEqual([
+        [layerOf("f"), [{ opacity: 0 }, { opacity: 1 }], { duration: 300, easing: "ease-in-out" }],
+      ]);
+      expect(layerOf("f").style.opacity).toBe("1");
+      run(() => vi.advanceTimersByTime(100));
+      run(() => {
+        nav.pop();
+      });
+      expect(runs[0].cancels).toBe(1);
+      expect(layerOf("f").style.opacity).toBe("0");
+    } finally {
+      reads.mockRestore();
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
+  });
+
   it("keeps a replaced page drawn until its successor has faded in", () => {
     vi.useFakeTimers();
     const { nav, run } = mount();

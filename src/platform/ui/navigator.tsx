@@ -134,12 +134,20 @@ const RouteView = memo(function RouteView({ route, phase, current, hidden }: Rou
   const duration = route.transitionDurationMs;
   const [shown, setShown] = useState(duration <= 0);
   const ref = useRef<HTMLDivElement>(null);
+  const fadeIn = useRef<Animation | null>(null);
   useLayoutEffect(() => {
     if (shown) return;
-    // Lay out at opacity 0 first so the change to 1 runs as a transition.
-    ref.current?.getBoundingClientRect();
+    // The fade in is a run of its own from opacity 0, the transition's curve: a transition would need
+    // the new route laid out at 0 first, a forced style and layout of all it draws.
+    const el = ref.current;
+    if (el && typeof el.animate === "function")
+      fadeIn.current = el.animate([{ opacity: 0 }, { opacity: 1 }], { duration, easing: "ease-in-out" });
     setShown(true);
-  }, [shown]);
+  }, [shown, duration]);
+  // Popped while fading in: the way out's transition starts from where the fade got to.
+  useLayoutEffect(() => {
+    if (phase === "popping") fadeIn.current?.cancel();
+  }, [phase]);
   const style: CSSProperties = {
     position: "absolute",
     inset: 0,

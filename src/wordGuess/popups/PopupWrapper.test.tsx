@@ -46,14 +46,20 @@ describe("the word-guess popup frame", () => {
   });
 
   it("springs in by scale and fades in linearly over 350 ms, and leaves the same way", () => {
-    const runs: { keyframes: Keyframe[]; options: KeyframeAnimationOptions }[] = [];
-    const animate = vi.fn((keyframes: Keyframe[], options: KeyframeAnimationOptions) => {
-      runs.push({ keyframes, options });
+    const all: { el: HTMLElement; keyframes: Keyframe[]; options: KeyframeAnimationOptions }[] = [];
+    const animate = vi.fn(function (
+      this: HTMLElement,
+      keyframes: Keyframe[],
+      options: KeyframeAnimationOptions,
+    ) {
+      all.push({ el: this, keyframes, options });
       return { cancel() {} } as Animation;
     });
     Object.assign(HTMLElement.prototype, { animate });
     try {
       open();
+      // The frame's own runs; the route it is pushed on fades its layer in by a run of its own.
+      const runs = all.filter((r) => r.el.closest("[data-popup=ravovu]"));
       expect(runs.map((r) => r.keyframes)).toEqual([
         [{ transform: "scale(0)" }, { transform: "scale(0.95)" }],
         [{ opacity: 0 }, { opacity: 1 }],

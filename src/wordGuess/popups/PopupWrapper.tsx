@@ -8,8 +8,9 @@ import { useListenable } from "../../platform/ui/useListenable";
 import { HOME_ROUTE, RavovuConfig } from "../ravovuConfig";
 import type { RavovuContext } from "../ravovuModel";
 import { getIfDarkMode } from "../screens/ravovuColors";
+import { POPUP_TRANSITION_MS, SPRING_IN, SPRING_OUT } from "./popupTransition";
 
-export const POPUP_TRANSITION_MS = 350;
+export { POPUP_TRANSITION_MS, SPRING_IN } from "./popupTransition";
 /** The close button's delay before the routes above the home close, when the outro is up. */
 export const OUTRO_CLOSE_DELAY_MS = 500;
 export const CLOSE_ICON = "assets/images/ravovu/close_icon/close_icon.png";
@@ -17,9 +18,6 @@ const BARRIER = "rgba(0, 0, 0, 0.5)";
 const BACKGROUND = "rgba(0, 0, 0, 0.7)";
 const CARD_NIGHT = 0xff33333b;
 const CARD_LIGHT = 0xffffffff;
-// easeOutBack, and its mirror image for the way out so the closing retraces the opening.
-const SPRING_IN = "cubic-bezier(0.175, 0.885, 0.32, 1.275)";
-const SPRING_OUT = "cubic-bezier(0.68, -0.275, 0.825, 0.115)";
 
 export interface PopupWrapperOptions {
   /** Runs once when the popup's route has left the navigator, whichever way it went. */
