@@ -125,7 +125,7 @@ describe("a scroll of the player's on a bottom-up list", () => {
   it.each([
     ["at the end", 600, 700],
     ["scrolled up by the player", 300, 300],
-  ])("follows the end of a growing column without watching it, %s", (_where, top, after) => {
+  ])("follows the end of a growing column without watching it, %s", async (_where, top, after) => {
     const watched = new Set<Element>();
     vi.stubGlobal(
       "ResizeObserver",
@@ -166,7 +166,7 @@ describe("a scroll of the player's on a bottom-up list", () => {
       list.dispatchEvent(new Event("scroll"));
     });
     height = 1100;
-    act(() => view.rerender(createElement(BottomUpList<{ name: string }>, props([d, c, b, a]))));
+    await act(async () => view.rerender(createElement(BottomUpList<{ name: string }>, props([d, c, b, a]))));
     expect(list.scrollTop).toBe(after);
     // The view is watched for its own size; the column never is, so a row measured in the frame of
     // the virtualizer's own report cannot make a resize loop.

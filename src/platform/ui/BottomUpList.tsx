@@ -52,9 +52,10 @@ function NewestFirst(props: CustomContainerComponentProps) {
   // The column's height is the virtualizer's own, so its change is known at the commit that draws it.
   // A resize report of the column would come in the frame of the virtualizer's own report of a row's
   // measure, whose synchronous draw changes the column again: a loop the browser reports as an error.
+  // The view follows once the commit is done, after the virtualizer's own correction of its position.
   const height = props.style?.height;
   useLayoutEffect(() => {
-    if (height !== undefined) resized();
+    if (height !== undefined) queueMicrotask(resized);
   }, [height, resized]);
   return (
     <div ref={props.ref as Ref<HTMLDivElement>} style={{ ...props.style, willChange: "transform" }}>
