@@ -183,9 +183,10 @@ describe("the leaderboard switch", () => {
         TeamInfo.refreshTeamScreen.notifyListeners();
       });
       expect(helps()).toBe(pill);
-      shown.push(pill?.parentElement?.style.display);
+      const box = pill?.parentElement?.style;
+      shown.push(box?.visibility === "hidden" && box.width === "0px" ? "hidden" : "shown");
     }
-    expect(shown).toEqual(["none", ""]);
+    expect(shown).toEqual(["hidden", "shown"]);
   });
 });
 
