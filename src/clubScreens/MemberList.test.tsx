@@ -79,6 +79,23 @@ async function laidOutList(): Promise<() => HTMLElement[]> {
   return rows;
 }
 
+/** Pictures loaded for real from a disk cache that answers every address; answers the addresses read. */
+function readPictures(): string[] {
+  pictures.real = true;
+  const reads: string[] = [];
+  setDefaultImageCache({
+    getImage: async (url) => {
+      reads.push(url);
+      return { bytes: new Uint8Array([1]), contentType: "image/png" };
+    },
+  });
+  vi.stubGlobal(
+    "URL",
+    Object.assign(URL, { createObjectURL: (b: Blob) => `blob:${b.size}`, revokeObjectURL: () => {} }),
+  );
+  return reads;
+}
+
 beforeEach(() => {
   // No layout here: every observed box reports the screen's size once, so the list has a view.
   vi.stubGlobal(
@@ -250,18 +267,7 @@ describe("the leaderboard switch draws again only what it changes", () => {
   });
 
   it("shows the other board's score icon at once, from a picture already read", async () => {
-    pictures.real = true;
-    const reads: string[] = [];
-    setDefaultImageCache({
-      getImage: async (url) => {
-        reads.push(url);
-        return { bytes: new Uint8Array([1]), contentType: "image/png" };
-      },
-    });
-    vi.stubGlobal(
-      "URL",
-      Object.assign(URL, { createObjectURL: (b: Blob) => `blob:${b.size}`, revokeObjectURL: () => {} }),
-    );
+    const reads = readPictures();
     const rows = await laidOutList();
     await act(async () => {});
     const icons = () => rows().map((r) => r.querySelector<HTMLElement>("[data-stat=score] [data-image-url]"));
@@ -316,18 +322,7 @@ describe("the leaderboard switch's pictures", () => {
 
 describe("the leader's mark across switches", () => {
   it("keeps its picture while a switch moves it to another row: read once, never loading again", async () => {
-    pictures.real = true;
-    const reads: string[] = [];
-    setDefaultImageCache({
-      getImage: async (url) => {
-        reads.push(url);
-        return { bytes: new Uint8Array([1]), contentType: "image/png" };
-      },
-    });
-    vi.stubGlobal(
-      "URL",
-      Object.assign(URL, { createObjectURL: (b: Blob) => `blob:${b.size}`, revokeObjectURL: () => {} }),
-    );
+    const reads = readPictures();
     // The all-time board is the weekly one upside down: the leader (m0) goes from the first row to the last.
     TeamController.team!.members.forEach((m, i) => {
       m.totalScore = 100 + i * 100;
