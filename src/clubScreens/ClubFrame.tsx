@@ -30,6 +30,7 @@ const sameButton = (a?: FrameLook, b?: FrameLook) =>
 const FrameTop = memo(
   function FrameTop(props: {
     title: string;
+    background: string;
     back?: FrameLook;
     right?: FrameLook;
     taps: RefObject<{ back?: () => void; right?: () => void }>;
@@ -39,7 +40,7 @@ const FrameTop = memo(
     return (
       <>
         <ClubImage
-          url={TeamConfig.getBackgroundImage()}
+          url={props.background}
           fit="cover"
           style={{ position: "absolute", inset: 0, width, height: "100%", zIndex: 0 }}
         />
@@ -88,7 +89,11 @@ const FrameTop = memo(
       </>
     );
   },
-  (a, b) => a.title === b.title && sameButton(a.back, b.back) && sameButton(a.right, b.right),
+  (a, b) =>
+    a.title === b.title &&
+    a.background === b.background &&
+    sameButton(a.back, b.back) &&
+    sameButton(a.right, b.right),
 );
 
 /** The club screens' frame: the background picture, the header bar with its title and buttons. */
@@ -118,7 +123,13 @@ export function ClubFrame(props: {
         isolation: "isolate",
       }}
     >
-      <FrameTop title={props.title} back={props.back} right={props.right} taps={taps} />
+      <FrameTop
+        title={props.title}
+        background={TeamConfig.getBackgroundImage()}
+        back={props.back}
+        right={props.right}
+        taps={taps}
+      />
       <div
         style={{
           position: "relative",

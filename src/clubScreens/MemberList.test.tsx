@@ -393,6 +393,24 @@ describe("the leaderboard switch on the info screen", () => {
   });
 });
 
+describe("the info screen's frame across rebuilds", () => {
+  it("draws a new configuration's background at the next rebuild", async () => {
+    TeamInfo.selectedTab = 1;
+    render(
+      <DesignContext.Provider value={{ width: 390, height: 780 }}>
+        <InfoScreen />
+      </DesignContext.Provider>,
+    );
+    await act(async () => {});
+    const background = () =>
+      document.querySelector<HTMLElement>("[data-screen=TeamInfo] > [data-image-url]")?.dataset.imageUrl;
+    expect(background()).toBe(TeamConfig.getBackgroundImage());
+    TeamConfig.loadConfig(JSON.stringify(clubConfig({ bg: "bg_2" })));
+    act(() => TeamInfo.refreshTeamScreen.notifyListeners());
+    expect(background()).toMatch(/bg_2$/);
+  });
+});
+
 describe("the member list's first frame", () => {
   it.each([
     [{ width: 390, height: 780 }, 6, 6],

@@ -386,7 +386,7 @@ const selectTab = (id: number) => {
 };
 
 /** The own club's tabs, drawn again only for another tab: a rebuild for the board's switch leaves them. */
-const ClubTabs = memo(function ClubTabs({ tab }: { tab: number }) {
+const ClubTabs = memo(function ClubTabs({ tab, searchIcon }: { tab: number; searchIcon: string }) {
   const { px, width, pad } = useDesign();
   const [w1, w2, w3] = infoTabWidths(width, pad, px);
   return (
@@ -400,7 +400,7 @@ const ClubTabs = memo(function ClubTabs({ tab }: { tab: number }) {
           width: w3,
           label: (
             <ClubImage
-              url={TeamConfig.getSearchIcon()}
+              url={searchIcon}
               tint={tab === 3 ? "#000" : "#fff"}
               style={{ width: px(70), height: px(70) }}
             />
@@ -447,7 +447,7 @@ export function TeamInfo() {
       back={{ label: "Back", onTap: backButtonAction }}
       right={howToPlayButton()}
     >
-      {own && <ClubTabs tab={tab} />}
+      {own && <ClubTabs tab={tab} searchIcon={TeamConfig.getSearchIcon()} />}
       {tab === 2 && team && <ChatHeader team={team} />}
       {tab === 1 && team && (
         <div
