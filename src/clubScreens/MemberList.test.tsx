@@ -96,6 +96,17 @@ function readPictures(): string[] {
   return reads;
 }
 
+/** The own club's info screen on its club tab, drawn and its boxes' sizes reported. */
+async function drawInfoScreen(): Promise<void> {
+  TeamInfo.selectedTab = 1;
+  render(
+    <DesignContext.Provider value={{ width: 390, height: 780 }}>
+      <InfoScreen />
+    </DesignContext.Provider>,
+  );
+  await act(async () => {});
+}
+
 beforeEach(() => {
   // No layout here: every observed box reports the screen's size once, so the list has a view.
   vi.stubGlobal(
@@ -365,13 +376,7 @@ describe("the leaderboard switch on the info screen", () => {
     [...document.querySelectorAll<HTMLElement>("[data-score-card] [data-value]")].map((v) => v.textContent);
 
   it("rebuilds the screen and draws again only what it shows differently: the list, not the club's card", async () => {
-    TeamInfo.selectedTab = 1;
-    render(
-      <DesignContext.Provider value={{ width: 390, height: 780 }}>
-        <InfoScreen />
-      </DesignContext.Provider>,
-    );
-    await act(async () => {});
+    await drawInfoScreen();
     expect(figures()).toEqual(["4500", "0", "0"]);
     renders.take();
     tap("All Time");
@@ -395,13 +400,7 @@ describe("the leaderboard switch on the info screen", () => {
 
 describe("the info screen's frame across rebuilds", () => {
   it("draws a new configuration's background at the next rebuild", async () => {
-    TeamInfo.selectedTab = 1;
-    render(
-      <DesignContext.Provider value={{ width: 390, height: 780 }}>
-        <InfoScreen />
-      </DesignContext.Provider>,
-    );
-    await act(async () => {});
+    await drawInfoScreen();
     const background = () =>
       document.querySelector<HTMLElement>("[data-screen=TeamInfo] > [data-image-url]")?.dataset.imageUrl;
     expect(background()).toBe(TeamConfig.getBackgroundImage());
