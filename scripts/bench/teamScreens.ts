@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { sampleTeamConfig, sampleTeamUserInfo } from "../../sim/host/presets/teams";
 import { send } from "./boggle";
-import { inTurns, openFloor, p95FloorRow } from "./floor";
+import { inTurns, openFloor, p95FloorRow, unsoundFloor } from "./floor";
 import type { TabRow, TabsScene } from "./floor/tabs";
 import { CopiedScreen } from "./floorCapture";
 import { boardSelectors, open, THROTTLE } from "./screens";
@@ -128,10 +128,13 @@ async function switchRow(browser: Browser, floorUrl: string, page: Page): Promis
       () => switchTimes(floor.page, 10),
     );
     const drawn = scene.tabs.map((t) => t.rows.length).join(" and ");
-    return p95FloorRow(
-      `club info: All Time/Weekly switch → laid out, ${MEMBERS} members (${THROTTLE}×, in turns with a plain page switching the same ${drawn} rows)`,
-      times.module,
-      times.floor,
+    return unsoundFloor(
+      p95FloorRow(
+        `club info: All Time/Weekly switch → laid out, ${MEMBERS} members (${THROTTLE}×, in turns with a plain page switching the same ${drawn} rows)`,
+        times.module,
+        times.floor,
+      ),
+      "its rows are the texts alone, where the module's carry the place badge, the avatar, the leader's mark and the pills with their icons, and it rebuilds only its list where the module rebuilds the screen",
     );
   } finally {
     await floor.context.close();

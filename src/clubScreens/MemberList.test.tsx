@@ -79,6 +79,34 @@ async function laidOutList(): Promise<() => HTMLElement[]> {
   return rows;
 }
 
+/** Pictures loaded for real from a disk cache that answers every address; answers the addresses read. */
+function readPictures(): string[] {
+  pictures.real = true;
+  const reads: string[] = [];
+  setDefaultImageCache({
+    getImage: async (url) => {
+      reads.push(url);
+      return { bytes: new Uint8Array([1]), contentType: "image/png" };
+    },
+  });
+  vi.stubGlobal(
+    "URL",
+    Object.assign(URL, { createObjectURL: (b: Blob) => `blob:${b.size}`, revokeObjectURL: () => {} }),
+  );
+  return reads;
+}
+
+/** The own club's info screen on its club tab, drawn and its boxes' sizes reported. */
+async function drawInfoScreen(): Promise<void> {
+  TeamInfo.selectedTab = 1;
+  render(
+    <DesignContext.Provider value={{ width: 390, height: 780 }}>
+      <InfoScreen />
+    </DesignContext.Provider>,
+  );
+  await act(async () => {});
+}
+
 beforeEach(() => {
   // No layout here: every observed box reports the screen's size once, so the list has a view.
   vi.stubGlobal(
@@ -183,9 +211,10 @@ describe("the leaderboard switch", () => {
         TeamInfo.refreshTeamScreen.notifyListeners();
       });
       expect(helps()).toBe(pill);
-      shown.push(pill?.parentElement?.style.display);
+      const box = pill?.parentElement?.style;
+      shown.push(box?.visibility === "hidden" && box.width === "0px" ? "hidden" : "shown");
     }
-    expect(shown).toEqual(["none", ""]);
+    expect(shown).toEqual(["hidden", "shown"]);
   });
 });
 
@@ -217,19 +246,39 @@ describe("the leaderboard switch draws again only what it changes", () => {
     }).toEqual({ rows: shown, pills: shown, pictures: 2 * shown, avatars: 0, places: 0, leaders: 0 });
   });
 
-  it("shows the other board's score icon at once, from a picture already read", async () => {
+  it("a row that shows another member draws its pills' figures, not the helps pill's icon", async () => {
     pictures.real = true;
-    const reads: string[] = [];
-    setDefaultImageCache({
-      getImage: async (url) => {
-        reads.push(url);
-        return { bytes: new Uint8Array([1]), contentType: "image/png" };
-      },
+    // The all-time board is the weekly one upside down: every row shows another member.
+    TeamController.team!.members.forEach((m, i) => {
+      m.totalScore = 100 + i * 100;
     });
-    vi.stubGlobal(
-      "URL",
-      Object.assign(URL, { createObjectURL: (b: Blob) => `blob:${b.size}`, revokeObjectURL: () => {} }),
-    );
+    Object.assign(Config, { score: 200 });
+    TeamController.setTeamMemberList(TeamController.team!, true);
+    const rows = await laidOutList();
+    renders.take();
+    act(() => {
+      TeamInfo.selectedLeaderboard = 1;
+      TeamInfo.refreshTeamScreen.notifyListeners();
+    });
+    const drawn = renders.take();
+    const shown = rows().length;
+    expect(rows().map((r) => r.querySelector("[data-stat=helps] [data-value]")?.textContent)).toEqual([
+      "5",
+      "4",
+      "3",
+      "2",
+      "1",
+      "0",
+    ]);
+    // Each row's score icon twice (its new address, then its state) and the leader's mark in its new row.
+    expect({ pills: drawn.get("StatPill"), pictures: drawn.get("CachedImage") }).toEqual({
+      pills: 2 * shown,
+      pictures: 2 * shown + 1,
+    });
+  });
+
+  it("shows the other board's score icon at once, from a picture already read", async () => {
+    const reads = readPictures();
     const rows = await laidOutList();
     await act(async () => {});
     const icons = () => rows().map((r) => r.querySelector<HTMLElement>("[data-stat=score] [data-image-url]"));
@@ -282,6 +331,42 @@ describe("the leaderboard switch's pictures", () => {
   });
 });
 
+describe("the leader's mark across switches", () => {
+  it("keeps its picture while a switch moves it to another row: read once, never loading again", async () => {
+    const reads = readPictures();
+    // The all-time board is the weekly one upside down: the leader (m0) goes from the first row to the last.
+    TeamController.team!.members.forEach((m, i) => {
+      m.totalScore = 100 + i * 100;
+    });
+    Object.assign(Config, { score: 200 });
+    TeamController.setTeamMemberList(TeamController.team!, true);
+    const rows = await laidOutList();
+    await act(async () => {});
+    const mark = () => {
+      const row = rows().findIndex((r) => r.querySelector("[data-leader]"));
+      const state = rows()[row]?.querySelector<HTMLElement>("[data-leader] [data-image-url]")?.dataset
+        .imageState;
+      return [row, state];
+    };
+    expect(mark()).toEqual([0, "done"]);
+    const seen: (string | number | undefined)[][] = [];
+    for (const board of [1, 2, 1]) {
+      act(() => {
+        TeamInfo.selectedLeaderboard = board;
+        TeamInfo.refreshTeamScreen.notifyListeners();
+      });
+      seen.push(mark());
+      await act(async () => {});
+    }
+    expect(seen).toEqual([
+      [MEMBERS - 1, "done"],
+      [0, "done"],
+      [MEMBERS - 1, "done"],
+    ]);
+    expect(reads.filter((u) => u === TeamConfig.getLeaderIcon())).toHaveLength(1);
+  });
+});
+
 describe("the leaderboard switch on the info screen", () => {
   const tap = (label: string) =>
     act(() => {
@@ -291,13 +376,7 @@ describe("the leaderboard switch on the info screen", () => {
     [...document.querySelectorAll<HTMLElement>("[data-score-card] [data-value]")].map((v) => v.textContent);
 
   it("rebuilds the screen and draws again only what it shows differently: the list, not the club's card", async () => {
-    TeamInfo.selectedTab = 1;
-    render(
-      <DesignContext.Provider value={{ width: 390, height: 780 }}>
-        <InfoScreen />
-      </DesignContext.Provider>,
-    );
-    await act(async () => {});
+    await drawInfoScreen();
     expect(figures()).toEqual(["4500", "0", "0"]);
     renders.take();
     tap("All Time");
@@ -307,12 +386,27 @@ describe("the leaderboard switch on the info screen", () => {
       list: drawn.get("MemberList"),
       card: drawn.get("InfoBlock") ?? 0,
       scores: drawn.get("ScoreCard") ?? 0,
-    }).toEqual({ screen: 1, list: 1, card: 0, scores: 0 });
+      // The frame's header and the club's tabs show the same as before the tap.
+      header: drawn.get("HeaderButton") ?? 0,
+      tabs: drawn.get("TabBand") ?? 0,
+    }).toEqual({ screen: 1, list: 1, card: 0, scores: 0, header: 0, tabs: 0 });
     // What the card shows is read at every rebuild: a figure that changed without one is drawn by the next.
     TeamController.team!.weeklyHelps = 7;
     tap("Weekly");
     expect(figures()).toEqual(["4500", "0", "7"]);
     expect(renders.take().get("ScoreCard")).toBe(1);
+  });
+});
+
+describe("the info screen's frame across rebuilds", () => {
+  it("draws a new configuration's background at the next rebuild", async () => {
+    await drawInfoScreen();
+    const background = () =>
+      document.querySelector<HTMLElement>("[data-screen=TeamInfo] > [data-image-url]")?.dataset.imageUrl;
+    expect(background()).toBe(TeamConfig.getBackgroundImage());
+    TeamConfig.loadConfig(JSON.stringify(clubConfig({ bg: "bg_2" })));
+    act(() => TeamInfo.refreshTeamScreen.notifyListeners());
+    expect(background()).toMatch(/bg_2$/);
   });
 });
 

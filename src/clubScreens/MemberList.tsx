@@ -39,9 +39,14 @@ export function MemberList(props: { team: Team; own: boolean; above?: number }) 
   // avatars are mounted after the commit that drew them, in a render of their own.
   const drawnPictures = useRef(new Set<string>());
   const [held, setHeld] = useState<readonly string[]>([]);
-  // So are both boards' score icons: a switch changes every row's icon to the other one.
+  // So are both boards' score icons (a switch changes every row's icon to the other one) and the
+  // leader's mark, which a switch takes down in one row and puts up in another.
   useEffect(() => {
-    for (const icon of [TeamConfig.getScoreIcon(), TeamConfig.getTotalScoreIcon()])
+    for (const icon of [
+      TeamConfig.getScoreIcon(),
+      TeamConfig.getTotalScoreIcon(),
+      TeamConfig.getLeaderIcon(),
+    ])
       drawnPictures.current.add(icon);
     if (drawnPictures.current.size > held.length) startTransition(() => setHeld([...drawnPictures.current]));
   });

@@ -120,6 +120,9 @@ const LeaderMark = memo(function LeaderMark() {
   );
 });
 
+/** The helps pill's box on the all-time board: no room, nothing drawn, nothing read out. */
+const collapsed = { width: 0, flex: "none", overflow: "hidden", visibility: "hidden" } as const;
+
 /** One member of the leaderboard: place, avatar, name (the menu's anchor), leader mark, figures. */
 export const MemberRow = memo(function MemberRow(
   props: MemberLook & {
@@ -175,8 +178,9 @@ export const MemberRow = memo(function MemberRow(
         </div>
         {leader && <LeaderMark />}
       </div>
-      {/* Hidden on the all-time board rather than taken down, so a switch does not build it again. */}
-      <div style={{ marginRight: px(36), display: props.weekly ? undefined : "none" }}>
+      {/* Hidden on the all-time board rather than taken down, and kept laid out at no width, so a switch
+          neither builds it again nor makes its boxes anew. */}
+      <div style={props.weekly ? { marginRight: px(36) } : collapsed}>
         <StatPill
           name="helps"
           width={170}

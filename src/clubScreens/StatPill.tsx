@@ -2,6 +2,29 @@ import { memo } from "react";
 import { ClubImage } from "./ClubImage";
 import { useDesign } from "./design";
 
+/** The pill's round icon: a pill drawn again for its figure leaves it. */
+const PillIcon = memo(function PillIcon(props: { size: number; padding: number; url: string }) {
+  const { px } = useDesign();
+  return (
+    <div
+      style={{
+        position: "absolute",
+        left: 0,
+        top: 0,
+        width: px(props.size),
+        height: px(props.size),
+        borderRadius: "50%",
+        border: "1px solid #9e9e9e",
+        background: "#fff",
+        padding: px(props.padding / 2),
+        boxSizing: "border-box",
+      }}
+    >
+      <ClubImage url={props.url} style={{ width: "100%", height: "100%", borderRadius: "50%" }} />
+    </div>
+  );
+});
+
 /** A rounded pill of one figure with a round icon over its left end (design units). */
 /** The small pill of the member rows and the club's score requirement. */
 export const smallStat = { iconSize: 80, fontSize: 50, iconPadding: 16 };
@@ -47,22 +70,7 @@ export const StatPill = memo(function StatPill(props: {
       >
         <span data-value="">{props.text}</span>
       </div>
-      <div
-        style={{
-          position: "absolute",
-          left: 0,
-          top: 0,
-          width: px(iconSize),
-          height: px(iconSize),
-          borderRadius: "50%",
-          border: "1px solid #9e9e9e",
-          background: "#fff",
-          padding: px(props.iconPadding / 2),
-          boxSizing: "border-box",
-        }}
-      >
-        <ClubImage url={props.iconUrl} style={{ width: "100%", height: "100%", borderRadius: "50%" }} />
-      </div>
+      <PillIcon size={iconSize} padding={props.iconPadding} url={props.iconUrl} />
     </div>
   );
 });

@@ -380,9 +380,42 @@ function ChatHeader(props: { team: Team }) {
 export const aboveMembers = (own: boolean) =>
   170 + (own ? 170 + 48 : 110) + 384 + 34 + 300 + 56 + 120 + 10 + 15;
 
+const selectTab = (id: number) => {
+  Info.selectedTab = id;
+  Info.refreshTeamScreen.notifyListeners();
+};
+
+/** The own club's tabs, drawn again only for another tab: a rebuild for the board's switch leaves them. */
+const ClubTabs = memo(function ClubTabs({ tab, searchIcon }: { tab: number; searchIcon: string }) {
+  const { px, width, pad } = useDesign();
+  const [w1, w2, w3] = infoTabWidths(width, pad, px);
+  return (
+    <TabBand
+      tabs={[
+        { id: 1, label: "MY CLUB", name: "MY CLUB", width: w1 },
+        { id: 2, label: "CHAT", name: "CHAT", width: w2 },
+        {
+          id: 3,
+          name: "Search",
+          width: w3,
+          label: (
+            <ClubImage
+              url={searchIcon}
+              tint={tab === 3 ? "#000" : "#fff"}
+              style={{ width: px(70), height: px(70) }}
+            />
+          ),
+        },
+      ]}
+      selected={tab}
+      onSelect={selectTab}
+    />
+  );
+});
+
 /** One club: own (three tabs) or visited (with Join). */
 export function TeamInfo() {
-  const { px, width, pad } = useDesign();
+  const { px, pad } = useDesign();
   useListenable(Info.refreshTeamScreen);
   const scroller = useRef<HTMLDivElement>(null);
   const card = useRef<HTMLDivElement>(null);
@@ -402,7 +435,6 @@ export function TeamInfo() {
   const tab = Info.selectedTab;
   RecommendedTeams.setSectionInfo();
   if (tab !== 1 && tab !== 2) RecommendedTeams.shouldShowSearchSection = true;
-  const [w1, w2, w3] = infoTabWidths(width, pad, px);
   const onScroll = () => {
     const box = card.current?.querySelector("[data-score-card]")?.getBoundingClientRect();
     const y = box ? box.top - box.height / 2 : Number.NaN;
@@ -415,31 +447,7 @@ export function TeamInfo() {
       back={{ label: "Back", onTap: backButtonAction }}
       right={howToPlayButton()}
     >
-      {own && (
-        <TabBand
-          tabs={[
-            { id: 1, label: "MY CLUB", name: "MY CLUB", width: w1 },
-            { id: 2, label: "CHAT", name: "CHAT", width: w2 },
-            {
-              id: 3,
-              name: "Search",
-              width: w3,
-              label: (
-                <ClubImage
-                  url={TeamConfig.getSearchIcon()}
-                  tint={tab === 3 ? "#000" : "#fff"}
-                  style={{ width: px(70), height: px(70) }}
-                />
-              ),
-            },
-          ]}
-          selected={tab}
-          onSelect={(id) => {
-            Info.selectedTab = id;
-            Info.refreshTeamScreen.notifyListeners();
-          }}
-        />
-      )}
+      {own && <ClubTabs tab={tab} searchIcon={TeamConfig.getSearchIcon()} />}
       {tab === 2 && team && <ChatHeader team={team} />}
       {tab === 1 && team && (
         <div

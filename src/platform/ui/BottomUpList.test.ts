@@ -120,7 +120,12 @@ describe("a scroll of the player's on a bottom-up list", () => {
     expect(vi.getTimerCount() - timers).toBe(0);
   });
 
-  it("watches the rows' column only while the view stands at the end", () => {
+  // A view of 400 px over the rows' column, scrolled where the steps put it; the column grows by 100 px
+  // with each item the list is given.
+  it.each([
+    ["at the end", 600, 700],
+    ["scrolled up by the player", 300, 300],
+  ])("follows the end of a growing column without watching it, %s", async (_where, top, after) => {
     const watched = new Set<Element>();
     vi.stubGlobal(
       "ResizeObserver",
@@ -136,32 +141,35 @@ describe("a scroll of the player's on a bottom-up list", () => {
         }
       },
     );
-    // A view of 400 px over 1,000 px of rows, scrolled where the steps put it.
+    let height = 1000;
     const tops = new WeakMap<Element, number>();
     vi.spyOn(Element.prototype, "scrollTop", "get").mockImplementation(function (this: Element) {
       return tops.get(this) ?? 0;
     });
-    vi.spyOn(Element.prototype, "scrollTop", "set").mockImplementation(function (this: Element, top: number) {
-      tops.set(this, Math.max(0, Math.min(600, top)));
+    vi.spyOn(Element.prototype, "scrollTop", "set").mockImplementation(function (this: Element, to: number) {
+      tops.set(this, Math.max(0, Math.min(height - 400, to)));
     });
-    vi.spyOn(Element.prototype, "scrollHeight", "get").mockReturnValue(1000);
+    vi.spyOn(Element.prototype, "scrollHeight", "get").mockImplementation(() => height);
     vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(400);
-    const list = drawList();
-    const column = list.lastElementChild as Element;
-    const steps: [string, number, boolean][] = [
-      ["at the end", 600, true],
-      ["scrolled up by the player", 300, false],
-      ["further up", 100, false],
-      ["back at the end", 600, true],
-    ];
-    const seen = steps.map(([what, top]) => {
-      act(() => {
-        list.scrollTop = top;
-        list.dispatchEvent(new Event("scroll"));
-      });
-      return [what, top, watched.has(column)];
+    const props = (items: { name: string }[]) => ({
+      items,
+      versionOf: () => "",
+      overscan: 100,
+      topPadding: 0,
+      renderItem: (item: { name: string }) => createElement("span", null, item.name),
+      attrs: { "data-list": "" },
     });
-    expect(seen).toEqual(steps);
-    expect(watched.has(list)).toBe(true);
+    const view = render(createElement(BottomUpList<{ name: string }>, props([c, b, a])));
+    const list = view.container.querySelector("[data-list]") as HTMLElement;
+    act(() => {
+      list.scrollTop = top;
+      list.dispatchEvent(new Event("scroll"));
+    });
+    height = 1100;
+    await act(async () => view.rerender(createElement(BottomUpList<{ name: string }>, props([d, c, b, a]))));
+    expect(list.scrollTop).toBe(after);
+    // The view is watched for its own size; the column never is, so a row measured in the frame of
+    // the virtualizer's own report cannot make a resize loop.
+    expect([watched.has(list), watched.has(list.lastElementChild as Element)]).toEqual([true, false]);
   });
 });

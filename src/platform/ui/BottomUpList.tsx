@@ -1,9 +1,11 @@
 import {
   type CSSProperties,
+  createContext,
   memo,
   type ReactElement,
   type ReactNode,
   type Ref,
+  useContext,
   useLayoutEffect,
   useRef,
   useState,
@@ -40,9 +42,21 @@ export function nextRows<T extends object>(
 /** How long a list with rows still to drop at the top waits for no further change. */
 const SETTLE_QUIET_MS = 500;
 
+/** Told when the virtualizer has drawn its rows' column at another height. */
+const ColumnResized = createContext(() => {});
+
 /** The newest row first in the document, as a bottom-up list reads; each row places itself. */
 function NewestFirst(props: CustomContainerComponentProps) {
   const rows = Array.isArray(props.children) ? [...props.children].reverse() : props.children;
+  const resized = useContext(ColumnResized);
+  // The column's height is the virtualizer's own, so its change is known at the commit that draws it.
+  // A resize report of the column would come in the frame of the virtualizer's own report of a row's
+  // measure, whose synchronous draw changes the column again: a loop the browser reports as an error.
+  // The view follows once the commit is done, after the virtualizer's own correction of its position.
+  const height = props.style?.height;
+  useLayoutEffect(() => {
+    if (height !== undefined) queueMicrotask(resized);
+  }, [height, resized]);
   return (
     <div ref={props.ref as Ref<HTMLDivElement>} style={{ ...props.style, willChange: "transform" }}>
       {rows}
@@ -105,9 +119,9 @@ export function BottomUpList<T extends object>(props: {
       moved: () => {},
       /** Puts the view at the end. */
       pin: () => {},
-      /** Whether the view stands at the end; follows it there while it does. */
-      setAtBottom: (at: boolean) => {
-        s.atBottom = at;
+      /** The rows' column changed height: at the end, the view follows it. */
+      columnResized: () => {
+        if (s.atBottom) s.pin();
       },
       ids: new WeakMap<T, number>(),
       made: new WeakMap<T, { build: object; version: string; element: ReactElement }>(),
@@ -159,15 +173,15 @@ export function BottomUpList<T extends object>(props: {
     }, SETTLE_QUIET_MS);
   });
   useLayoutEffect(() => () => clearTimeout(st.settleTimer), [st]);
-  // At the bottom the view follows the end: the rows' column or the view changed size. Reported
-  // after the layout, so the position is written without making the page lay out again. Only the
-  // player takes the view away from the bottom (a gesture on the list, or a position written from
-  // outside it); a move of the virtualizer's own or of the browser's keeps it there.
+  // At the bottom the view follows the end: the rows' column (told by the virtualizer's container
+  // when it draws another height) or the view changed size. The view's report comes after the layout,
+  // so the position is written without making the page lay out again. Only the player takes the view
+  // away from the bottom (a gesture on the list, or a position written from outside it); a move of the
+  // virtualizer's own or of the browser's keeps it there.
   useLayoutEffect(() => {
     const el = scroller.current;
-    const column = el?.lastElementChild;
     const position = Object.getOwnPropertyDescriptor(Element.prototype, "scrollTop");
-    if (!el || !column || !position?.get || !position.set || typeof ResizeObserver !== "function") return;
+    if (!el || !position?.get || !position.set || typeof ResizeObserver !== "function") return;
     const { get, set } = position;
     st.pin = () => {
       const top = get.call(el);
@@ -179,19 +193,6 @@ export function BottomUpList<T extends object>(props: {
       if (st.atBottom) st.pin();
     });
     follow.observe(el);
-    // The rows' column is watched only while the view stands at the end. Away from it, its growth as
-    // the virtualizer measures the rows a scroll brings is nothing to follow, and a report of it at
-    // each step would come in the frame of the virtualizer's own (a loop the browser reports as an
-    // error).
-    let watching = false;
-    st.setAtBottom = (at) => {
-      st.atBottom = at;
-      if (at === watching) return;
-      watching = at;
-      if (at) follow.observe(column);
-      else follow.unobserve(column);
-    };
-    st.setAtBottom(st.atBottom);
     const gesture = () => st.moved();
     const gestures = ["wheel", "touchstart", "touchmove", "keydown", "pointerdown"];
     for (const type of gestures) el.addEventListener(type, gesture, { passive: true });
@@ -208,9 +209,7 @@ export function BottomUpList<T extends object>(props: {
       st.playerTimer = undefined;
       st.playerMove = false;
       follow.disconnect();
-      st.setAtBottom = (at) => {
-        st.atBottom = at;
-      };
+      st.pin = () => {};
       for (const type of gestures) el.removeEventListener(type, gesture);
       delete (el as Partial<HTMLElement>).scrollTop;
     };
@@ -290,24 +289,26 @@ export function BottomUpList<T extends object>(props: {
         const atBottom = el.scrollHeight - el.scrollTop - el.clientHeight < 1;
         if (st.playerMove) {
           st.moved();
-          st.setAtBottom(atBottom);
-        } else if (atBottom) st.setAtBottom(true);
+          st.atBottom = atBottom;
+        } else if (atBottom) st.atBottom = true;
         else if (st.atBottom) st.pin();
       }}
       style={scrollerStyle}
     >
       {spacer}
-      <Virtualizer
-        data={rows}
-        shift={shift}
-        bufferSize={props.overscan}
-        startMargin={topPadding}
-        scrollRef={scroller}
-        as={NewestFirst}
-        item={RowBox}
-      >
-        {row}
-      </Virtualizer>
+      <ColumnResized.Provider value={st.columnResized}>
+        <Virtualizer
+          data={rows}
+          shift={shift}
+          bufferSize={props.overscan}
+          startMargin={topPadding}
+          scrollRef={scroller}
+          as={NewestFirst}
+          item={RowBox}
+        >
+          {row}
+        </Virtualizer>
+      </ColumnResized.Provider>
     </div>
   );
 }
