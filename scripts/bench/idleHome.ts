@@ -1,39 +1,63 @@
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import { floorRow } from "./floor";
 import { mainThreadEvents, type TraceEvent, taskMsPerSecond } from "./measure";
 import { open, openPage, THROTTLE } from "./page";
 import { type Row, targetRow } from "./table";
 
+/** A request the idle home sent: when in the window, how, where, and the size of what it sent. */
+export interface SentRequest {
+  at: number;
+  method: string;
+  url: string;
+  bodyLength: number;
+}
+
 /**
  * The module launched again on the state the play left (a WebView's later launch is a new process:
  * the old page is closed first, so freeing it is not in the window), 3 s after its home shows; the
- * requests it sends from then on are counted.
+ * requests it sends from then on are kept, with their time from that moment.
  */
 async function launchToHome(
   context: BrowserContext,
   old: Page,
   url: string,
-): Promise<{ page: Page; cdp: CDPSession; requests: string[] }> {
+): Promise<{ page: Page; cdp: CDPSession; requests: SentRequest[] }> {
   await old.close();
   const { page, cdp } = await openPage(context, url, ['[data-route="/HomeLayer"]']);
   await page.waitForTimeout(3000);
-  const requests: string[] = [];
-  page.on("request", (r) => requests.push(`${r.method()} ${new URL(r.url()).pathname}`));
+  const requests: SentRequest[] = [];
+  const t0 = Date.now();
+  page.on("request", (r) => {
+    if (!/^https?:/.test(r.url())) return;
+    requests.push({
+      at: Date.now() - t0,
+      method: r.method(),
+      url: r.url(),
+      bodyLength: r.postData()?.length ?? 0,
+    });
+  });
   return { page, cdp, requests };
 }
 
-/** A later launch opens the home; 30 s of it idle, so three ten-second ticks fall inside. */
+/**
+ * A later launch opens the home; 30 s of it idle, so three ten-second ticks fall inside. Right after
+ * the untraced window, the baseline page with a one-second clock sends the same requests at the same
+ * moments of its own window: the floor the home's figure is read against.
+ */
 export async function idleHomeRows(
   browser: Browser,
   context: BrowserContext,
   played: Page,
   url: string,
+  floor: { baselineUrl: string; servicesUrl: string },
   seconds = 30,
 ): Promise<Row[]> {
   // Two launches: the time per second with nothing recording (a trace adds to every task), then the
   // longest task from a trace of the same window of a second launch.
   const first = await launchToHome(context, played, url);
   const perSecond = await taskMsPerSecond(first.page, first.cdp, seconds);
-  const requests = [...first.requests];
+  const requests = first.requests.filter((r) => r.at < seconds * 1000);
+  const floorPerSecond = await idleFloor(browser, floor.baselineUrl, floor.servicesUrl, requests, seconds);
   const traced = await launchToHome(context, first.page, url);
   await browser.startTracing(traced.page, {
     categories: ["toplevel", "disabled-by-default-devtools.timeline"],
@@ -43,15 +67,14 @@ export async function idleHomeRows(
   const durations = mainThreadEvents(trace.traceEvents, "RunTask").map((e) => (e.dur ?? 0) / 1000);
   const longest = Math.max(0, ...durations);
   const counts = new Map<string, number>();
-  for (const r of requests) counts.set(r.split(" ")[0], (counts.get(r.split(" ")[0]) ?? 0) + 1);
+  for (const r of requests) counts.set(r.method, (counts.get(r.method) ?? 0) + 1);
   return [
-    targetRow(
-      `idle home: main-thread task time per second, ${seconds} s (${THROTTLE}×)`,
+    floorRow(
+      `idle home: main-thread task time per second, ${seconds} s (${THROTTLE}×), against a one-second clock sending the home's requests`,
       perSecond,
-      `${perSecond.toFixed(1)} ms/s`,
-      2,
-      "max",
-      " ms/s",
+      floorPerSecond,
+      { module: `${perSecond.toFixed(1)} ms/s`, floor: `${floorPerSecond.toFixed(1)} ms/s` },
+      1.3,
     ),
     targetRow(
       `idle home: longest task, ${seconds} s (${THROTTLE}×)`,
@@ -69,10 +92,60 @@ export async function idleHomeRows(
 }
 
 /**
- * What any page pays on this machine for what the idle home must do, to read its figure against: the
- * baseline page with only a one-second timer, then with the home's requests of 30 s as well (23 HEAD
- * probes, 2 POSTs and 5 GETs to the services stand-in, spread over three ten-second ticks as the
- * home sends them). No target: these are floors, not the module.
+ * The baseline page with only a one-second clock, sending `requests` at their moments of the window:
+ * GETs and HEADs to the same addresses, a POST's body of the same size to the services stand-in (a
+ * replayed POST must not change the stand-in's state). Answers the main thread's time per second.
+ */
+async function idleFloor(
+  browser: Browser,
+  baselineUrl: string,
+  servicesUrl: string,
+  requests: readonly SentRequest[],
+  seconds: number,
+): Promise<number> {
+  const { context, page, cdp } = await open(browser, baselineUrl, ["#bench-target"]);
+  await page.waitForTimeout(2000);
+  const sends = requests.map((r) =>
+    r.method === "POST"
+      ? { at: r.at, method: "POST", url: `${servicesUrl}/floor/post`, bodyLength: r.bodyLength }
+      : { at: r.at, method: r.method, url: r.url, bodyLength: 0 },
+  );
+  // A text, not a function: the bench's own compiler wraps functions in helpers the page lacks.
+  await page.evaluate(`(() => {
+    // The clock only reads the time: the home's quiet second draws nothing either.
+    const clock = { now: 0 };
+    setInterval(() => { clock.now = Date.now(); }, 1000);
+    for (const s of ${JSON.stringify(sends)}) {
+      setTimeout(() => {
+        fetch(s.url, { method: s.method, body: s.bodyLength ? "x".repeat(s.bodyLength) : undefined, mode: "no-cors", cache: "no-store" })
+          .then((r) => r.text())
+          .catch(() => "");
+      }, s.at);
+    }
+  })()`);
+  const perSecond = await taskMsPerSecond(page, cdp, seconds);
+  await context.close();
+  return perSecond;
+}
+
+/** The home's requests of 30 s as they were once counted: 23 HEAD probes, 2 POSTs and 5 GETs over three ten-second ticks. */
+function countedHomeRequests(servicesUrl: string): SentRequest[] {
+  const sent: SentRequest[] = [];
+  for (let tick = 0; tick < 3; tick++) {
+    const at = 3000 + tick * 10000;
+    for (let i = 0; i < (tick === 0 ? 7 : 8); i++)
+      sent.push({ at, method: "HEAD", url: `${servicesUrl}/floor/probe${i}`, bodyLength: 0 });
+    if (tick === 0) for (let i = 0; i < 2; i++) sent.push({ at, method: "POST", url: "", bodyLength: 2000 });
+    for (let i = 0; i < (tick === 0 ? 3 : 1); i++)
+      sent.push({ at, method: "GET", url: `${servicesUrl}/floor/get${i}`, bodyLength: 0 });
+  }
+  return sent;
+}
+
+/**
+ * What any page pays on this machine for a quiet second, to read the idle home's figure against: the
+ * baseline page with only a one-second timer, then with the requests the home once sent in 30 s.
+ * No target: these are floors, not the module; the home's own row replays its requests of the run.
  */
 export async function idleFloorRows(
   browser: Browser,
@@ -80,37 +153,14 @@ export async function idleFloorRows(
   servicesUrl: string,
   seconds = 30,
 ): Promise<Row[]> {
-  const floor = async (traffic: boolean) => {
-    const { context, page, cdp } = await open(browser, baselineUrl, ["#bench-target"]);
-    // A text, not a function: the bench's own compiler wraps functions in helpers the page lacks.
-    await page.evaluate(`(() => {
-      // The timer only reads the clock: the home's quiet second draws nothing either.
-      const clock = { now: 0 };
-      setInterval(() => { clock.now = Date.now(); }, 1000);
-      if (!${traffic}) return;
-      const send = (method, path, body) =>
-        fetch(${JSON.stringify(servicesUrl)} + path, { method, body, mode: "no-cors", cache: "no-store" })
-          .then((r) => r.text())
-          .catch(() => "");
-      let tick = 0;
-      const tenSeconds = () => {
-        tick++;
-        for (let i = 0; i < (tick === 1 ? 7 : 8); i++) void send("HEAD", "/floor/probe" + i);
-        if (tick === 1) for (let i = 0; i < 2; i++) void send("POST", "/floor/post", "x".repeat(2000));
-        for (let i = 0; i < (tick === 1 ? 3 : 1); i++) void send("GET", "/floor/get" + i);
-      };
-      setTimeout(() => {
-        tenSeconds();
-        setInterval(tenSeconds, 10000);
-      }, 3000);
-    })()`);
-    await page.waitForTimeout(2000);
-    const perSecond = await taskMsPerSecond(page, cdp, seconds);
-    await context.close();
-    return perSecond;
-  };
-  const timerOnly = await floor(false);
-  const withTraffic = await floor(true);
+  const timerOnly = await idleFloor(browser, baselineUrl, servicesUrl, [], seconds);
+  const withTraffic = await idleFloor(
+    browser,
+    baselineUrl,
+    servicesUrl,
+    countedHomeRequests(servicesUrl),
+    seconds,
+  );
   return [
     {
       measure: `idle floor: the baseline page with a one-second timer / and the home's 30 requests, ${seconds} s (${THROTTLE}×)`,

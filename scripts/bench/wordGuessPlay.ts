@@ -242,7 +242,12 @@ export async function playRows(
     ),
   );
 
-  rows.push(...(await idleHomeRows(browser, context, page, moduleUrl)));
+  rows.push(
+    ...(await idleHomeRows(browser, context, page, moduleUrl, {
+      baselineUrl: new URL("/baseline/index.html", moduleUrl).href,
+      servicesUrl,
+    })),
+  );
   await context.close();
   return rows;
 }
