@@ -1,5 +1,6 @@
 // The Duzude Zido event: one frame of the 12-object scene in headless Chromium at 4× CPU throttling (the
-// pose of every ready loop against the renderer's own goToAndStop of the same file, in the same page),
+// pose of every ready loop against its own writes replayed on a plain copy of the drawing, in the same
+// page),
 // and "init" to "initComplete" in Node with every file present (48 words in 12 stages).
 import { readFileSync } from "node:fs";
 import { cp, mkdtemp, readFile, rm } from "node:fs/promises";
@@ -8,7 +9,7 @@ import { join, resolve } from "node:path";
 import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { buildSettings } from "../buildSettings";
-import { floorRow, unsoundFloor } from "./floor";
+import { floorRow } from "./floor";
 import { THROTTLE } from "./screens";
 import { median, quantile, type Row, spread, targetRow } from "./table";
 
@@ -33,28 +34,25 @@ export async function sceneFrameRows(browser: Browser, url: string): Promise<Row
   await page.goto(url);
   await page.waitForFunction(() => "__benchScene" in window);
   const text = await readFile(join(fixtures, "host/scene_12.flr"), "utf8");
-  const { pose, renderer } = (await page.evaluate(
+  const { pose, replay, renderer, writes } = (await page.evaluate(
     ([t, n]) =>
       (window as unknown as { __benchScene(t: string, n: number): Promise<unknown> }).__benchScene(t, n),
     [text, 60] as const,
-  )) as { pose: number[]; renderer: number[] };
+  )) as { pose: number[]; replay: number[]; renderer: number[]; writes: number };
   await context.close();
-  const typical = median(pose);
   const renderers = await rendererRows(browser, url);
   return [
-    // The renderer's own drawing of the frame, in the same page in turns, is the floor.
-    unsoundFloor(
-      floorRow(
-        `Duzude Zido: one frame of the 12-object scene, every ready loop posed and written, beside the same file's frame by the renderer's goToAndStop (${THROTTLE}×, median of 60 × 10)`,
-        typical,
-        median(renderer),
-        {
-          module: `${spread(pose, 2)}; p95 ${quantile(pose, 0.95).toFixed(2)} ms`,
-          floor: spread(renderer, 2),
-        },
-        1.2,
-      ),
-      "goToAndStop draws every layer of the file's frame, the pose only the ready loops' layers",
+    // The floor: the same steps' writes (the same nodes moved and faded to the same values) replayed on
+    // a plain copy of the drawing, frame by frame in turns with the pose.
+    floorRow(
+      `Duzude Zido: one frame of the 12-object scene, every ready loop posed and its changed layers written, beside the same writes replayed on a plain copy of the drawing (${THROTTLE}×, median of 60 frames of 40 steps)`,
+      median(pose),
+      median(replay),
+      {
+        module: `${spread(pose, 2)}; p95 ${quantile(pose, 0.95).toFixed(2)} ms`,
+        floor: `${spread(replay, 2)}, ${writes.toFixed(1)} nodes written a step; the renderer's goToAndStop of the whole frame ${spread(renderer, 2)}`,
+      },
+      1.2,
     ),
     ...renderers,
   ];

@@ -79,11 +79,16 @@ interface OpenTimes {
   task: number;
 }
 
-/** The rebuilds' times on the module and on the floor, and how many elements the floor draws. */
+/**
+ * The rebuilds' times on the module and on the floor, how many elements the floor draws, and the
+ * console lines the module printed in its rebuilds (each one costs the page its stack's capture by the
+ * bench's DevTools connection).
+ */
 interface Rebuilt {
   module: OpenTimes[];
   floor: OpenTimes[];
   elements: number;
+  lines: number;
 }
 
 /**
@@ -160,17 +165,22 @@ async function eventRun<T>(
     await page.waitForTimeout(1000);
     // The full grid of the 12-object event, every object of its stage ready: one rebuild after each
     // "open"; the floor draws the whole page as it stands and builds it again at each message.
-    const rebuilt: Rebuilt = { module: [], floor: [], elements: 0 };
+    const rebuilt: Rebuilt = { module: [], floor: [], elements: 0, lines: 0 };
     if (rebuilds) {
       const copied = await drawnScreen(page);
       rebuilt.elements = copied.elements.length;
       floor = await openFloor(browser, rebuilds.floorUrl, { ...copied, rebuild: true });
+      let lines = 0;
+      const counted = () => lines++;
       for (let i = 0; i < rebuilds.runs; i++) {
+        page.on("console", counted);
         rebuilt.module.push((await page.evaluate(timedOpen)) as OpenTimes);
+        page.off("console", counted);
         await page.waitForTimeout(300);
         rebuilt.floor.push((await floor.page.evaluate(timedOpen)) as OpenTimes);
         await floor.page.waitForTimeout(300);
       }
+      rebuilt.lines = lines / rebuilds.runs;
     }
 
     // The 4-object event to its reward sequence.
@@ -213,7 +223,7 @@ function rebuildRow(rebuilds: Rebuilt): Row {
     median(committed(rebuilds.module)),
     median(committed(rebuilds.floor)),
     {
-      module: `${spread(committed(rebuilds.module), 2)}; the message handled ${spread(handled(rebuilds.module), 2)}; to the next task ${spread(task(rebuilds.module), 2)}`,
+      module: `${spread(committed(rebuilds.module), 2)}; the message handled ${spread(handled(rebuilds.module), 2)}; to the next task ${spread(task(rebuilds.module), 2)}; ${rebuilds.lines.toFixed(1)} console lines a rebuild`,
       floor: `${rebuilds.elements} elements, ${spread(committed(rebuilds.floor), 2)}; to the next task ${spread(task(rebuilds.floor), 2)}`,
     },
     1.3,

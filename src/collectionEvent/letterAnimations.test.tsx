@@ -58,7 +58,7 @@ describe("the letter animations' overlays", () => {
 });
 
 describe("a frame of the letter flights", () => {
-  it("moves each flying tile's box and draws no tile again", () => {
+  it("moves each flying tile's box and draws no view", () => {
     const overlay = new OverlayState();
     DuzudeZidoController.installViews({ ...noViews, overlay: () => overlay });
     const cells: [number, number][] = [
@@ -89,7 +89,11 @@ describe("a frame of the letter flights", () => {
     frames.frame(300);
     const drawn = renders.take();
     expect(moving()).not.toEqual(before);
-    expect(drawn.get("MovingTile")).toBe(cells.length);
-    expect(drawn.get("Tile")).toBeUndefined();
+    // The frame writes the boxes' transforms: no view draws, the moving boxes and their tiles alike.
+    expect([...drawn.keys()]).toEqual([]);
+    // A build of the overlay in the middle of the flight leaves the boxes where the frame put them.
+    const moved = moving();
+    act(() => overlay.notifyListeners());
+    expect(moving()).toEqual(moved);
   });
 });

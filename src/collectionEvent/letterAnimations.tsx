@@ -1,9 +1,8 @@
-import { useMemo } from "react";
+import { useLayoutEffect, useMemo, useRef } from "react";
 import { Positioning } from "../core/positioning";
 import type { Offset } from "../core/util/geometry";
 import { AnimationController } from "../platform/ui/animation";
 import { OverlayEntry } from "../platform/ui/overlayState";
-import { useListenable } from "../platform/ui/useListenable";
 import { DuzudeZidoController } from "./DuzudeZidoController";
 import { Tile, tileElements } from "./DuzudeZidoFooter";
 import { flightScale, freeLetterFlight, stampScale } from "./letterFlight";
@@ -26,7 +25,10 @@ function tileCorner(row: number, column: number, page: PageBox): { at: Offset; s
 const movingStyle = { position: "absolute", left: 0, top: 0, pointerEvents: "none" } as const;
 const tileStyle = { margin: 0 } as const;
 
-/** A tile on its way: each frame moves its box; the tile inside is drawn once. */
+/**
+ * A tile on its way: each frame writes its box's transform, and no view draws; the tile inside is drawn
+ * once. A build (the overlay's) places the box where the animation stands then.
+ */
 function MovingTile({
   controller,
   letter,
@@ -40,14 +42,31 @@ function MovingTile({
   side: number;
   place: (t: number, running: boolean) => { at: Offset; scale: number };
 }) {
-  useListenable(controller);
-  const { at, scale } = place(controller.value, controller.isAnimating);
+  const box = useRef<HTMLDivElement>(null);
+  const placeNow = useRef(place);
+  placeNow.current = place;
+  const transform = () => {
+    const { at, scale } = placeNow.current(controller.value, controller.isAnimating);
+    return `translate(${at.x}px, ${at.y}px) scale(${scale})`;
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the transform reads the latest place through its ref
+  useLayoutEffect(() => {
+    const move = () => {
+      if (box.current) box.current.style.transform = transform();
+    };
+    // A frame may have come between the build and this effect.
+    move();
+    controller.addListener(move);
+    return () => controller.removeListener(move);
+  }, [controller]);
   const tile = useMemo(
     () => <Tile kind={kind} letter={letter} size={side} style={tileStyle} />,
     [kind, letter, side],
   );
   return (
-    <div style={{ ...movingStyle, transform: `translate(${at.x}px, ${at.y}px) scale(${scale})` }}>{tile}</div>
+    <div ref={box} style={{ ...movingStyle, transform: transform() }}>
+      {tile}
+    </div>
   );
 }
 

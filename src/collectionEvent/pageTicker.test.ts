@@ -92,4 +92,39 @@ describe("PageTicker", () => {
     expect(ran).toEqual(["first", "after the failing one", "asked during the frame"]);
     expect(source.waiting).toBe(0);
   });
+
+  it.each([
+    ["during a frame: after all its callbacks, once", true, ["a", "b", "c", "after"]],
+    ["outside a frame: at once", false, ["after"]],
+  ])("a step after the frame, asked %s", (_, inFrame, expected) => {
+    const source = new ManualTicker();
+    const ticker = new PageTicker(source);
+    const ran: string[] = [];
+    const ask = () => ticker.afterFrame(() => ran.push("after"));
+    if (inFrame) {
+      ticker.requestFrame(() => {
+        ran.push("a");
+        ask();
+      });
+      ticker.requestFrame(() => ran.push("b"));
+      ticker.requestFrame(() => ran.push("c"));
+      source.frame(16);
+      // The steps asked in a frame are spent with it.
+      source.frame(16);
+    } else ask();
+    expect(ran).toEqual(expected);
+  });
+
+  it("a stopped page runs no step after its frame", () => {
+    const source = new ManualTicker();
+    const ticker = new PageTicker(source);
+    const ran: string[] = [];
+    ticker.requestFrame(() => {
+      ticker.afterFrame(() => ran.push("after"));
+      ticker.stop();
+    });
+    source.frame(16);
+    ticker.afterFrame(() => ran.push("later"));
+    expect(ran).toEqual([]);
+  });
 });

@@ -11,6 +11,8 @@ import { defaultTicker, type Ticker } from "../platform/ui/animation";
 export class PageTicker implements Ticker {
   /** Callbacks by the order they were asked in; a frame runs those asked before it started. */
   private readonly queue = new Map<number, () => void>();
+  /** Steps to run once the running frame's callbacks have all run. */
+  private readonly after: (() => void)[] = [];
   private nextId = 0;
   private cancelFrame: (() => void) | null = null;
   private running = false;
@@ -37,6 +39,16 @@ export class PageTicker implements Ticker {
     };
   }
 
+  /**
+   * Runs `step` once every callback of the frame running now has run, at once outside a frame: a view
+   * that shows several of the page's animations writes what they show once all of them have moved.
+   */
+  afterFrame(step: () => void): void {
+    if (this.stopped) return;
+    if (this.running) this.after.push(step);
+    else step();
+  }
+
   stop(): void {
     this.stopped = true;
     this.queue.clear();
@@ -61,17 +73,22 @@ export class PageTicker implements Ticker {
       for (const [id, callback] of this.queue) {
         if (id >= end) break;
         this.queue.delete(id);
-        try {
-          callback();
-        } catch (error) {
-          // As with the browser's own frame callbacks: one that fails is reported, the others run.
-          if (typeof reportError === "function") reportError(error);
-          else console.error(error);
-        }
+        run(callback);
       }
     } finally {
       this.running = false;
     }
+    for (const step of this.after.splice(0)) if (!this.stopped) run(step);
     if (this.queue.size > 0 && !this.stopped) this.schedule();
+  }
+}
+
+/** As with the browser's own frame callbacks: one that fails is reported, the others run. */
+function run(callback: () => void): void {
+  try {
+    callback();
+  } catch (error) {
+    if (typeof reportError === "function") reportError(error);
+    else console.error(error);
   }
 }

@@ -2,6 +2,7 @@
 const renders = await vi.hoisted(async () => (await import("../testing/renderCounts")).installRenderCounts());
 
 import { act, cleanup, render } from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useGlobalKey } from "../platform/ui/globalKey";
 import { useListenable } from "../platform/ui/useListenable";
@@ -9,6 +10,7 @@ import { ManualTicker } from "../testing/manualTicker";
 import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
 import { DuzudeZidoController } from "./DuzudeZidoController";
 import { DuzudeZidoRewardController } from "./DuzudeZidoRewardController";
+import { PageTicker } from "./pageTicker";
 import { rewardTextPlace } from "./rewardGeometry";
 import { RewardSequence } from "./rewardSequence";
 import { noViews } from "./views";
@@ -27,9 +29,10 @@ function BarBox() {
   return <div ref={useGlobalKey(DuzudeZidoController.progressBarGiftBox, null)} />;
 }
 
-/** The bar's gift box and the sequence, rebuilt as the page is: on each refresh. */
+/** The bar's gift box and the sequence, rebuilt as the page is: on each refresh, on the page's frames. */
 function Page({ ticker, rewards }: { ticker: ManualTicker; rewards: DuzudeZidoRewardController }) {
   const build = useListenable(DuzudeZidoController.homeChanges);
+  const [frames] = useState(() => new PageTicker(ticker));
   const state = DuzudeZidoController.state;
   return (
     <div>
@@ -37,7 +40,7 @@ function Page({ ticker, rewards }: { ticker: ManualTicker; rewards: DuzudeZidoRe
       {state.ftueShown && state.ftueShownNum === 3 ? (
         <RewardSequence
           build={build}
-          ticker={ticker}
+          ticker={frames}
           rewardController={rewards}
           width={400}
           height={800}
@@ -128,16 +131,20 @@ describe("the reward sequence", () => {
     expect(run.sounds).toHaveBeenCalledOnce();
   });
 
-  it("its frames draw the sequence at its new value, not the files' views", async () => {
+  it("its frames write the sequence at its new value and draw no view", async () => {
     const run = await dueEvent();
     run.runTo(0.5);
-    const from = run.value();
+    const sequence = run.view.container.querySelector<HTMLElement>("[data-sequence=reward]");
+    const veil = () =>
+      Number(sequence?.querySelector<HTMLElement>("[data-layer=reward-veil]")?.style.opacity);
+    const from = [run.value(), veil()];
     renders.take();
     run.runTo(0.2);
     const drawn = renders.take();
-    expect(run.value()).toBeGreaterThan(from);
-    expect(drawn.get("RewardFrame")).toBeGreaterThan(0);
-    expect(drawn.get("VectorAnimation")).toBeUndefined();
+    // The timeline and the veil moved on, and neither the sequence nor the files' views drew.
+    expect(run.value()).toBeGreaterThan(from[0]);
+    expect(veil()).toBeGreaterThan(from[1]);
+    expect([...drawn.keys()]).toEqual([]);
   });
 
   it("a page build before the rewards have risen starts it again from 0 and claims again", async () => {
@@ -196,7 +203,7 @@ describe("the reward sequence", () => {
     const { container } = render(
       <RewardSequence
         build={0}
-        ticker={ticker}
+        ticker={new PageTicker(ticker)}
         rewardController={new DuzudeZidoRewardController()}
         width={400}
         height={800}

@@ -1,13 +1,12 @@
-import { type CSSProperties, useLayoutEffect, useMemo, useState } from "react";
+import { type CSSProperties, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Positioning } from "../core/positioning";
-import type { Ticker } from "../platform/ui/animation";
-import { useListenable } from "../platform/ui/useListenable";
 import { VectorAnimation } from "../platform/VectorAnimationView";
 import { pathLength, pathSampler } from "../shell/animationUtil";
 import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
 import { DuzudeZidoController, type RewardTimeline } from "./DuzudeZidoController";
 import type { DuzudeZidoRewardController } from "./DuzudeZidoRewardController";
 import { DuzudeZidoSceneController } from "./DuzudeZidoScene";
+import type { PageTicker } from "./pageTicker";
 import { keepRaysTurning } from "./rays";
 import { REWARD_SCALE, rewardFlightPath, rewardTextPlace } from "./rewardGeometry";
 
@@ -18,7 +17,7 @@ const textStyle = { fontSize: 0, fontFamily: "Inter, sans-serif" };
 interface Props {
   /** Changes with each page build (the controller's refresh): each one starts the sequence. */
   build: number;
-  ticker: Ticker;
+  ticker: PageTicker;
   rewardController: DuzudeZidoRewardController;
   width: number;
   height: number;
@@ -108,7 +107,11 @@ export function RewardSequence({ build, ticker, rewardController, width, height,
   );
 }
 
-/** The sequence as it stands at the timeline's value: veil, rays, the box on its way, the texts. */
+/**
+ * The sequence as it stands at the timeline's value: veil, rays, the box on its way, the texts. Its
+ * frames draw no view: once all the frame's animations have moved (the texts follow the nodes of the
+ * box's file, which moves them in the same frame), they write those values to the elements.
+ */
 function RewardFrame({
   ticker,
   timeline,
@@ -118,7 +121,7 @@ function RewardFrame({
   width,
   height,
 }: {
-  ticker: Ticker;
+  ticker: PageTicker;
   timeline: RewardTimeline;
   rewardController: DuzudeZidoRewardController;
   at: (t: number) => { x: number; y: number };
@@ -126,10 +129,7 @@ function RewardFrame({
   width: number;
   height: number;
 }) {
-  useListenable(timeline.controller);
   const seq = DuzudeZidoController.state.rewardSequence;
-  const m = timeline.giftBoxMoveAnimation.value;
-  const p = at(distance > 0 ? m / distance : 1);
   keepRaysTurning();
   const boxWidth = h(1440) * REWARD_SCALE;
   const boxHeight = h(2560) * REWARD_SCALE;
@@ -167,51 +167,110 @@ function RewardFrame({
   const [widths] = useState(() =>
     texts.map((text) => DuzudeZidoController.getTextWidth(text, { ...textStyle, fontSize })),
   );
+  const shown = texts.slice(0, 4);
+  /** What the sequence shows at the timeline's value. */
+  const look = () => {
+    const m = timeline.giftBoxMoveAnimation.value;
+    const p = at(distance > 0 ? m / distance : 1);
+    return {
+      value: timeline.controller.value.toFixed(3),
+      opacity: timeline.fadeOutAnimation.value,
+      veil: distance > 0 ? m / distance : 1,
+      rays: `translateY(${h(70)}px) scale(${seq.giftBoxMoveAnimationCompleted ? 1 : 0})`,
+      left: p.x - boxWidth / 2,
+      top: p.y - boxHeight / 2,
+      scale: `scale(${timeline.giftBoxScaleAnimation.value})`,
+      texts: shown.map((_, i) =>
+        rewardTextPlace(rewardController.getPositions(i + 1), widths[i] ?? 0, { width, height }, h),
+      ),
+    };
+  };
+  const lookNow = useRef(look);
+  lookNow.current = look;
+  const sequence = useRef<HTMLDivElement>(null);
+  const veil = useRef<HTMLDivElement>(null);
+  const rays = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const textElements = useRef<(HTMLDivElement | null)[]>([]);
+  useLayoutEffect(() => {
+    let live = true;
+    let asked = false;
+    const write = () => {
+      asked = false;
+      if (!live || !sequence.current) return;
+      keepRaysTurning();
+      const now = lookNow.current();
+      sequence.current.dataset.rewardValue = now.value;
+      sequence.current.style.opacity = String(now.opacity);
+      if (veil.current) veil.current.style.opacity = String(now.veil);
+      if (rays.current) rays.current.style.transform = now.rays;
+      if (box.current) {
+        box.current.style.left = `${now.left}px`;
+        box.current.style.top = `${now.top}px`;
+        box.current.style.transform = now.scale;
+      }
+      now.texts.forEach((place, i) => {
+        const text = textElements.current[i];
+        if (!text) return;
+        text.dataset.rewardText = place.visible ? "shown" : "hidden";
+        text.style.left = `${place.left}px`;
+        text.style.top = `${place.top}px`;
+        text.style.opacity = place.visible ? "1" : "0";
+      });
+    };
+    const moved = () => {
+      if (asked) return;
+      asked = true;
+      ticker.afterFrame(write);
+    };
+    timeline.controller.addListener(moved);
+    return () => {
+      live = false;
+      timeline.controller.removeListener(moved);
+    };
+  }, [timeline, ticker]);
+  const now = look();
   return (
     <div
+      ref={sequence}
       data-sequence="reward"
-      data-reward-value={timeline.controller.value.toFixed(3)}
-      style={{ ...fill, opacity: timeline.fadeOutAnimation.value }}
+      data-reward-value={now.value}
+      style={{ ...fill, opacity: now.opacity }}
     >
       <div
+        ref={veil}
         data-layer="reward-veil"
-        style={{ ...fill, background: "rgba(0, 0, 0, 0.9)", opacity: distance > 0 ? m / distance : 1 }}
+        style={{ ...fill, background: "rgba(0, 0, 0, 0.9)", opacity: now.veil }}
       />
       {DuzudeZidoConfig.animation("rays") ? (
-        <div
-          style={{
-            ...fill,
-            transform: `translateY(${h(70)}px) scale(${seq.giftBoxMoveAnimationCompleted ? 1 : 0})`,
-          }}
-        >
+        <div ref={rays} style={{ ...fill, transform: now.rays }}>
           {raysView}
         </div>
       ) : null}
       <div
+        ref={box}
         data-reward-box=""
         style={{
           position: "absolute",
-          left: p.x - boxWidth / 2,
-          top: p.y - boxHeight / 2,
+          left: now.left,
+          top: now.top,
           width: boxWidth,
           height: boxHeight,
-          transform: `scale(${timeline.giftBoxScaleAnimation.value})`,
+          transform: now.scale,
         }}
       >
         {giftBoxView}
       </div>
-      {texts.slice(0, 4).map((text, i) => {
-        const place = rewardTextPlace(
-          rewardController.getPositions(i + 1),
-          widths[i] ?? 0,
-          { width, height },
-          h,
-        );
+      {shown.map((text, i) => {
+        const place = now.texts[i];
         return (
           <div
             // The texts are fixed for the sequence: their place in the list names them.
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
             key={i}
+            ref={(element) => {
+              textElements.current[i] = element;
+            }}
             data-reward-text={place.visible ? "shown" : "hidden"}
             style={{
               position: "absolute",

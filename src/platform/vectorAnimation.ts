@@ -64,6 +64,8 @@ export class PoseArtboard implements Artboard {
     if (cached !== undefined) return cached;
     const found = this.actor.animation(name);
     const rate = this.actor.frameRate;
+    // The layers its span moves, with those below them: the same at every apply, so found once.
+    let marks: readonly number[] | null = null;
     const made: ArtboardAnimation | null = found && {
       ...found,
       apply: (seconds, mix = 1) => {
@@ -76,7 +78,8 @@ export class PoseArtboard implements Artboard {
           from + found.durationFrames,
           Number.isFinite(mix) ? mix : 1,
         );
-        for (const [layer] of moved) this.markDirty(layer);
+        marks ??= [...new Set(moved.flatMap(([layer]) => this.pose.withDescendants(layer)))];
+        if (this.dirty !== null) for (const layer of marks) this.dirty.add(layer);
       },
     };
     this.animations.set(name, made);
@@ -170,7 +173,11 @@ function matrixText(m: Matrix): string {
   return `matrix(${m.map((v) => Number(v.toFixed(6))).join(",")})`;
 }
 
-const sameMatrix = (m: Matrix, n: Matrix | undefined) => n !== undefined && m.every((v, k) => v === n[k]);
+function sameMatrix(m: Matrix, n: Matrix | undefined): boolean {
+  if (n === undefined) return false;
+  for (let k = 0; k < 6; k++) if (m[k] !== n[k]) return false;
+  return true;
+}
 
 /**
  * An actor drawn by the SVG renderer into a container element. The renderer draws the shapes once, at
@@ -180,6 +187,8 @@ const sameMatrix = (m: Matrix, n: Matrix | undefined) => n !== undefined && m.ev
 export class LottieArtboard extends PoseArtboard {
   private readonly writtenTransforms: (Matrix | undefined)[] = [];
   private readonly writtenOpacities: number[] = [];
+  /** Each layer's one transform item, taken at its first write after the renderer drew the layers. */
+  private readonly transformItems: (SVGTransform | null | undefined)[] = [];
   private elements: (SVGElement | null)[] | null = null;
   private scratch: SVGMatrix | null = null;
 
@@ -202,6 +211,8 @@ export class LottieArtboard extends PoseArtboard {
     this.item.goToAndStop(this.actor.inPoint - this.item.firstFrame, true);
     this.writtenTransforms.length = 0;
     this.writtenOpacities.length = 0;
+    // The renderer has written the layers' transforms again, which replaces their items.
+    this.transformItems.length = 0;
     super.showFirstFrame();
   }
 
@@ -217,33 +228,44 @@ export class LottieArtboard extends PoseArtboard {
     const matrix = this.pose.worldMatrix(i);
     if (!sameMatrix(matrix, this.writtenTransforms[i])) {
       this.writtenTransforms[i] = matrix;
-      this.writeTransform(element, matrix);
+      this.writeTransform(i, element, matrix);
     }
     const opacity = Math.round(this.pose.effectiveOpacity(i, this.actor.inPoint) * 1e4) / 1e4;
-    if (this.writtenOpacities[i] !== opacity) {
+    const written = this.writtenOpacities[i];
+    if (written !== opacity) {
       this.writtenOpacities[i] = opacity;
       element.setAttribute("opacity", String(opacity));
       // As the renderer does: a transparent layer is not drawn at all.
-      element.style.display = opacity > 0 ? "block" : "none";
+      if (written === undefined || written > 0 !== opacity > 0)
+        element.style.display = opacity > 0 ? "block" : "none";
     }
   }
 
   /**
    * Sets an element's transform through its transform list where the browser has one: one matrix set
-   * (a write per matrix entry costs several times more), no text to parse. Else as the attribute's text.
+   * on the list's one item, kept from the first write (a write per matrix entry costs several times
+   * more), no text to parse. Else as the attribute's text.
    */
-  private writeTransform(element: SVGElement, m: Matrix): void {
-    const list = (element as SVGGraphicsElement).transform?.baseVal;
-    const svg = element.ownerSVGElement;
-    if (!list || !svg) {
+  private writeTransform(i: number, element: SVGElement, m: Matrix): void {
+    let item = this.transformItems[i];
+    if (item === undefined) {
+      const list = (element as SVGGraphicsElement).transform?.baseVal;
+      const svg = element.ownerSVGElement;
+      item = null;
+      if (list && svg) {
+        if (list.numberOfItems !== 1) list.initialize(svg.createSVGTransform());
+        item = list.getItem(0);
+        this.scratch ??= svg.createSVGMatrix();
+      }
+      this.transformItems[i] = item;
+    }
+    const scratch = this.scratch;
+    if (!item || !scratch) {
       element.setAttribute("transform", matrixText(m));
       return;
     }
-    if (list.numberOfItems !== 1) list.initialize(svg.createSVGTransform());
-    this.scratch ??= svg.createSVGMatrix();
-    const scratch = this.scratch;
     [scratch.a, scratch.b, scratch.c, scratch.d, scratch.e, scratch.f] = m;
-    list.getItem(0).setMatrix(scratch);
+    item.setMatrix(scratch);
   }
 
   destroy(): void {

@@ -1,7 +1,6 @@
 // The pose of a Lottie file's layers: anchor, position, scale, rotation and opacity per node, evaluated
 // from the layers' transform keys with the renderer's key and easing rules, and the world matrices and
 // effective opacities that follow. The renderer draws the shapes once; the pose moves the layers.
-import { Cubic } from "./ui/curves";
 import { isObject as isRecord } from "./values";
 
 export class PoseModelError extends Error {
@@ -17,9 +16,74 @@ interface RawKey {
   i?: { x: number | number[]; y: number | number[] };
 }
 
+const ZERO: readonly number[] = [0];
+
+function copyInto(out: number[], value: readonly number[]): number[] {
+  if (out.length !== value.length) out.length = value.length;
+  for (let d = 0; d < value.length; d++) out[d] = value[d];
+  return out;
+}
+
+const SAMPLES = 11;
+const STEP = 1 / (SAMPLES - 1);
+
+/**
+ * A key's ease: the cubic Bézier through (0, 0), (x1, y1), (x2, y2), (1, 1), as in CSS cubic-bezier,
+ * with 0 and 1 held. Its parameter for a progress x is found from a table of samples by a few Newton
+ * steps, or by halving where the curve is flat; a key whose handles lie on the diagonal is linear.
+ * The pose eases every moved value at every frame, so the solve is kept short.
+ */
+export function keyEase(x1: number, y1: number, x2: number, y2: number): (x: number) => number {
+  if (x1 === y1 && x2 === y2) return (x) => Math.max(0, Math.min(1, x));
+  const cx = 3 * x1;
+  const bx = 3 * (x2 - x1) - cx;
+  const ax = 1 - cx - bx;
+  const cy = 3 * y1;
+  const by = 3 * (y2 - y1) - cy;
+  const ay = 1 - cy - by;
+  const xAt = (m: number) => ((ax * m + bx) * m + cx) * m;
+  const slopeAt = (m: number) => (3 * ax * m + 2 * bx) * m + cx;
+  const samples = Float64Array.from({ length: SAMPLES }, (_, i) => xAt(i * STEP));
+  const solve = (x: number): number => {
+    let i = 1;
+    while (i < SAMPLES - 1 && samples[i] <= x) i++;
+    i--;
+    const span = samples[i + 1] - samples[i];
+    let m = i * STEP + (span > 0 ? ((x - samples[i]) / span) * STEP : 0);
+    if (slopeAt(m) >= 0.001) {
+      for (let k = 0; k < 5; k++) {
+        const d = xAt(m) - x;
+        if (Math.abs(d) < 1e-9) return m;
+        const slope = slopeAt(m);
+        if (slope === 0) break;
+        m -= d / slope;
+      }
+    }
+    let low = i * STEP;
+    let high = low + STEP;
+    // Where x barely moves, y may move fast: halve to the last bit.
+    for (let k = 0; k < 48; k++) {
+      m = (low + high) / 2;
+      const d = xAt(m) - x;
+      if (d === 0) break;
+      if (d < 0) low = m;
+      else high = m;
+    }
+    return m;
+  };
+  return (x) => {
+    if (x <= 0) return 0;
+    if (x >= 1) return 1;
+    const m = solve(x);
+    return ((ay * m + by) * m + cy) * m;
+  };
+}
+
 /** One animated or still value of a layer's transform. */
 export class PoseProperty {
   private readonly eases: ((t: number) => number)[][] = [];
+  /** Per key: whether every dimension has the same ease (the one at 0). */
+  private readonly shared: boolean[] = [];
 
   constructor(
     readonly still: number[] | null,
@@ -28,12 +92,16 @@ export class PoseProperty {
     for (const key of keys) {
       const dims = key.s?.length ?? 1;
       const curves: ((t: number) => number)[] = [];
+      const handles: string[] = [];
       for (let d = 0; d < dims; d++) {
         const pick = (v: number | number[] | undefined, fallback: number) =>
           v === undefined ? fallback : Array.isArray(v) ? (v[Math.min(d, v.length - 1)] ?? fallback) : v;
-        curves.push(Cubic(pick(key.o?.x, 0), pick(key.o?.y, 0), pick(key.i?.x, 1), pick(key.i?.y, 1)));
+        const at = [pick(key.o?.x, 0), pick(key.o?.y, 0), pick(key.i?.x, 1), pick(key.i?.y, 1)] as const;
+        handles.push(at.join());
+        curves.push(keyEase(...at));
       }
       this.eases.push(curves);
+      this.shared.push(handles.every((h) => h === handles[0]));
     }
   }
 
@@ -43,22 +111,35 @@ export class PoseProperty {
 
   /** The value at a frame: held before the first key and after the last, eased between. */
   valueAt(frame: number): number[] {
-    if (this.still) return this.still;
+    return this.valueInto(frame, []);
+  }
+
+  /** `valueAt` written into `out`, which it answers. */
+  valueInto(frame: number, out: number[]): number[] {
+    if (this.still) return copyInto(out, this.still);
     const keys = this.keys;
     const first = keys[0];
-    if (frame <= first.t) return first.s ?? [0];
+    if (frame <= first.t) return copyInto(out, first.s ?? ZERO);
     for (let k = 0; k < keys.length - 1; k++) {
       const from = keys[k];
       const to = keys[k + 1];
       if (frame >= to.t) continue;
-      const start = from.s ?? [0];
+      const start = from.s ?? ZERO;
+      if (from.h === 1) return copyInto(out, start);
       const end = to.s ?? from.e ?? start;
-      if (from.h === 1) return start;
       const linear = (frame - from.t) / (to.t - from.t);
-      return start.map((v, d) => v + ((end[d] ?? v) - v) * (this.eases[k][d] ?? this.eases[k][0])(linear));
+      const eases = this.eases[k];
+      // Most keys ease every dimension alike: one solve serves them all.
+      const shared = this.shared[k] ? eases[0](linear) : null;
+      if (out.length !== start.length) out.length = start.length;
+      for (let d = 0; d < start.length; d++) {
+        const v = start[d];
+        out[d] = v + ((end[d] ?? v) - v) * (shared ?? (eases[d] ?? eases[0])(linear));
+      }
+      return out;
     }
     const last = keys[keys.length - 1];
-    return last.s ?? keys[keys.length - 2]?.e ?? [0];
+    return copyInto(out, last.s ?? keys[keys.length - 2]?.e ?? ZERO);
   }
 
   /**
@@ -213,8 +294,8 @@ export function localMatrix(pose: NodePose): Matrix {
   const r = ((pose.rotation[0] ?? 0) * Math.PI) / 180;
   const sx = (pose.scale[0] ?? 100) / 100;
   const sy = (pose.scale[1] ?? 100) / 100;
-  const cos = Math.cos(r);
-  const sin = Math.sin(r);
+  const cos = r === 0 ? 1 : Math.cos(r);
+  const sin = r === 0 ? 0 : Math.sin(r);
   const [ax = 0, ay = 0] = pose.anchor;
   const [px = 0, py = 0] = pose.position;
   const a = cos * sx;
@@ -228,7 +309,9 @@ export function localMatrix(pose: NodePose): Matrix {
 export class Pose {
   readonly nodes: NodePose[];
   private readonly byInd = new Map<number, number>();
-  private readonly spans = new Map<string, [number, PoseField][]>();
+  /** The moved layers and fields by a span's first frame, then its end. */
+  private readonly spans = new Map<number, Map<number, [number, PoseField][]>>();
+  private readonly target: number[] = [];
   private readonly descendants: (readonly number[] | undefined)[] = [];
 
   constructor(
@@ -253,8 +336,12 @@ export class Pose {
 
   /** The layers and fields that a span of frames moves, found once per span. */
   private moved(from: number, to: number): [number, PoseField][] {
-    const key = `${from}|${to}`;
-    let list = this.spans.get(key);
+    let ending = this.spans.get(from);
+    if (!ending) {
+      ending = new Map();
+      this.spans.set(from, ending);
+    }
+    let list = ending.get(to);
     if (!list) {
       const found: [number, PoseField][] = [];
       this.layers.forEach((layer, i) => {
@@ -264,7 +351,7 @@ export class Pose {
         }
       });
       list = found;
-      this.spans.set(key, list);
+      ending.set(to, list);
     }
     return list;
   }
@@ -277,11 +364,16 @@ export class Pose {
     const moved = this.moved(from, to);
     for (const [i, field] of moved) {
       const layer = this.layers[i];
-      const target = layer.properties[field].valueAt((frame - layer.st) / layer.sr);
+      const property = layer.properties[field];
+      const local = (frame - layer.st) / layer.sr;
       const node = this.nodes[i];
+      if (mix >= 1) {
+        property.valueInto(local, node[field]);
+        continue;
+      }
+      const target = property.valueInto(local, this.target);
       const current = node[field];
-      node[field] =
-        mix >= 1 ? target.slice() : target.map((v, d) => (current[d] ?? v) + (v - (current[d] ?? v)) * mix);
+      node[field] = target.map((v, d) => (current[d] ?? v) + (v - (current[d] ?? v)) * mix);
     }
     return moved;
   }

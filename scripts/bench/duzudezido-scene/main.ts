@@ -1,40 +1,71 @@
 import { mountArtboard, parseActor } from "../../../src/platform/vectorAnimation";
+import { recordWrites, replayOn } from "./poseWrites";
 import { drawFrames, mountRenderer } from "./renderers";
 
-const REPEAT = 10;
+const REPEAT = 40;
 
 /**
- * Milliseconds of script per frame: in each of `frames` animation frames, ten frames' work in a row
- * (the pose of every ready loop and its writes; then the renderer's goToAndStop), timed together, so
- * the throttler's pauses and the clock's coarse steps are shared out.
+ * Milliseconds of script per frame: in each of `frames` animation frames, forty steps' work in a row,
+ * timed together, so the throttler's pauses and the clock's coarse steps are shared out. In turns, a
+ * frame of the pose (every ready loop posed, the changed layers written) and a frame of its floor (the
+ * same steps' writes replayed on a plain copy of the drawing); then the renderer's own goToAndStop.
  */
-async function benchScene(text: string, frames: number): Promise<{ pose: number[]; renderer: number[] }> {
+async function benchScene(
+  text: string,
+  frames: number,
+): Promise<{ pose: number[]; replay: number[]; renderer: number[]; writes: number }> {
   const box = document.getElementById("box") as HTMLElement;
   const actor = parseActor("scene_12.flr", text);
   const artboard = await mountArtboard(box, actor, "fitHeight");
   const loops = actor.animations.filter((a) => a.name.endsWith("_ready_animation"));
-  const item = (artboard as unknown as { item: { goToAndStop(f: number, isFrame: boolean): void } }).item;
-  const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-  const pose: number[] = [];
-  const renderer: number[] = [];
-  let t = 0;
-  for (let i = 0; i < frames; i++) {
-    await nextFrame();
-    const start = performance.now();
-    for (let k = 0; k < REPEAT; k++) {
-      t += 1 / 60;
-      for (const loop of loops) artboard.animation(loop.name)?.apply(t % loop.duration, 1);
-      artboard.commit();
+  const item = (
+    artboard as unknown as {
+      item: {
+        goToAndStop(f: number, isFrame: boolean): void;
+        renderer: { elements: ({ layerElement?: SVGElement } | undefined)[] };
+      };
     }
-    pose.push((performance.now() - start) / REPEAT);
-  }
-  for (let i = 0; i < frames; i++) {
+  ).item;
+  const steps = frames * REPEAT;
+  const posed = (k: number) => {
+    const t = (k + 1) / 60;
+    for (const loop of loops) artboard.animation(loop.name)?.apply(t % loop.duration, 1);
+    artboard.commit();
+  };
+  const drawing = box.querySelector("svg") as SVGSVGElement;
+  const copy = drawing.cloneNode(true) as SVGSVGElement;
+  const layers = actor.poseLayers.map((_, i) => item.renderer.elements[i]?.layerElement ?? null);
+  const recorded = recordWrites(drawing, layers, steps, posed);
+  const replay = replayOn(copy, recorded);
+  const floorBox = document.createElement("div");
+  floorBox.style.cssText = `position:absolute;left:0;top:0;width:${box.clientWidth}px;height:${box.clientHeight}px`;
+  floorBox.append(copy);
+  document.body.append(floorBox);
+  artboard.showFirstFrame();
+
+  const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+  const timed = async (run: (k: number) => void, i: number) => {
     await nextFrame();
     const start = performance.now();
-    for (let k = 0; k < REPEAT; k++) item.goToAndStop((i * REPEAT + k) % actor.outPoint, true);
-    renderer.push((performance.now() - start) / REPEAT);
+    for (let k = 0; k < REPEAT; k++) run(i * REPEAT + k);
+    return (performance.now() - start) / REPEAT;
+  };
+  const pose: number[] = [];
+  const replayed: number[] = [];
+  for (let i = 0; i < frames; i++) {
+    pose.push(await timed(posed, i));
+    replayed.push(await timed(replay.play, i));
   }
-  return { pose, renderer };
+  const renderer: number[] = [];
+  for (let i = 0; i < frames; i++)
+    renderer.push(await timed((k) => item.goToAndStop(k % actor.outPoint, true), i));
+  floorBox.remove();
+  return {
+    pose,
+    replay: replayed,
+    renderer,
+    writes: recorded.reduce((n, w) => n + w.length, 0) / Math.max(1, recorded.length),
+  };
 }
 
 (window as unknown as { __benchScene: typeof benchScene }).__benchScene = benchScene;
