@@ -42,7 +42,7 @@ const SCROLLER = "[data-testid=llp-scroll]";
 /** The same second recorded for the floor's replay: every element, and the scroller's steps. */
 async function autoScrollTrace(page: Page, ms: number): Promise<ReplayScene> {
   await startTrace(page, ms, { scroller: SCROLLER, fromFirstScroll: true });
-  return { ...(await takeTrace(page)), withParent: true };
+  return { ...(await takeTrace(page)), withParent: true, prepared: true };
 }
 
 /**
@@ -137,20 +137,22 @@ export async function levelPathFrameRows(
   runs: number,
 ): Promise<Row[]> {
   // A run of its own records both scrolls; each measured run is followed by the floor's replays,
-  // the first on a new floor page whose pictures load as the module's do.
+  // each on a new floor page whose pictures load as the module's do, and alone in the browser as the
+  // module's page is: a second page loading its pictures beside a replay would weigh on its frames.
   const recorded = await levelPathRun(browser, moduleUrl, autoScrollTrace);
   const scrolls: { first: number[]; rebuilt: number[] }[] = [];
   const floors: { first: number[]; rebuilt: number[] }[] = [];
+  const replayAlone = async (scene: ReplayScene) => {
+    const floor = await openFloor(browser, floorUrl, scene);
+    try {
+      return await replayFrames(floor, 1000);
+    } finally {
+      await floor.context.close();
+    }
+  };
   for (let i = 0; i < runs; i++) {
     scrolls.push(await levelPathRun(browser, moduleUrl, autoScrollFrames));
-    const first = await openFloor(browser, floorUrl, recorded.first);
-    const rebuilt = await openFloor(browser, floorUrl, recorded.rebuilt);
-    try {
-      floors.push({ first: await replayFrames(first, 1000), rebuilt: await replayFrames(rebuilt, 1000) });
-    } finally {
-      await first.context.close();
-      await rebuilt.context.close();
-    }
+    floors.push({ first: await replayAlone(recorded.first), rebuilt: await replayAlone(recorded.rebuilt) });
   }
   const turns = await carouselRun(browser, moduleUrl, floorUrl, runs);
   return [

@@ -44,6 +44,12 @@ export interface Trace {
   scroller?: { x: number; y: number; w: number; h: number; content: number; tops: [number, number][] };
   /** An element absent only while its parent is absent goes and comes with it, not faded on its own. */
   withParent?: boolean;
+  /**
+   * Every element's animation is made, paused at its start, when the page draws, and the replay's
+   * start only sets them going: the start draws no component, as the module's own frame at that
+   * moment draws only what it changes.
+   */
+  prepared?: boolean;
 }
 
 /** The absolute box of `e` inside its drawn parent, with the look it was read with. */

@@ -26,6 +26,9 @@ function textAt(e: TracedElement, t: number): string | undefined {
   return shown;
 }
 
+/** The prepared replay's starts, one an element, run by `__floorPlay`. */
+const starts = new Set<() => void>();
+
 const Traced = memo(function Traced({
   elements,
   at,
@@ -33,6 +36,7 @@ const Traced = memo(function Traced({
   play,
   ms,
   withParent,
+  prepared,
 }: {
   elements: TracedElement[];
   at: number;
@@ -40,6 +44,7 @@ const Traced = memo(function Traced({
   play: number;
   ms: number;
   withParent: boolean;
+  prepared: boolean;
 }) {
   const e = elements[at];
   const samples = useMemo(
@@ -49,11 +54,13 @@ const Traced = memo(function Traced({
   const ref = useRef<HTMLDivElement>(null);
   const [text, setText] = useState(e.text);
   useEffect(() => {
-    if (play === 0) return;
+    if (!prepared && play === 0) return;
     const frames = keyframesOf(samples, ms);
     const run = frames ? ref.current?.animate(frames, { duration: ms, fill: "forwards" }) : undefined;
     let frame = 0;
-    if (e.texts.length > 0) {
+    const texts = () => {
+      if (e.texts.length === 0) return;
+      cancelAnimationFrame(frame);
       const t0 = performance.now();
       const step = () => {
         const t = performance.now() - t0;
@@ -61,12 +68,24 @@ const Traced = memo(function Traced({
         if (t < ms) frame = requestAnimationFrame(step);
       };
       frame = requestAnimationFrame(step);
-    }
+    };
+    const start = () => {
+      if (run) {
+        run.currentTime = 0;
+        run.play();
+      }
+      texts();
+    };
+    if (prepared) {
+      run?.pause();
+      starts.add(start);
+    } else texts();
     return () => {
+      starts.delete(start);
       run?.cancel();
       cancelAnimationFrame(frame);
     };
-  }, [play, e, samples, ms]);
+  }, [play, prepared, e, samples, ms]);
   const first = samples.find(isPlace);
   if (!first) return null;
   const [, x, y, w, h] = first;
@@ -84,31 +103,49 @@ const Traced = memo(function Traced({
       {e.img ? <img alt="" src={e.img} style={{ width: "100%", height: "100%", display: "block" }} /> : null}
       {text}
       {kids[at].map((k) => (
-        <Traced key={k} elements={elements} at={k} kids={kids} play={play} ms={ms} withParent={withParent} />
+        <Traced
+          key={k}
+          elements={elements}
+          at={k}
+          kids={kids}
+          play={play}
+          ms={ms}
+          withParent={withParent}
+          prepared={prepared}
+        />
       ))}
     </div>
   );
 });
 
-export function Replay({ ms, elements, scroller, withParent = false }: ReplayScene) {
+export function Replay({ ms, elements, scroller, withParent = false, prepared = false }: ReplayScene) {
   const [play, setPlay] = useState(0);
   const scrolled = useRef<HTMLDivElement>(null);
+  const scrolling = useRef(0);
   useEffect(() => {
-    (window as unknown as { __floorPlay: () => void }).__floorPlay = () => setPlay((n) => n + 1);
-    if (scroller && scrolled.current) scrolled.current.scrollTop = scrollTopAt(scroller.tops, 0);
-  }, [scroller]);
-  useEffect(() => {
-    if (play === 0 || !scroller) return;
-    const t0 = performance.now();
-    let frame = 0;
-    const step = () => {
-      const t = performance.now() - t0;
-      if (scrolled.current) scrolled.current.scrollTop = scrollTopAt(scroller.tops, t);
-      if (t < ms) frame = requestAnimationFrame(step);
+    const scroll = () => {
+      if (!scroller) return;
+      cancelAnimationFrame(scrolling.current);
+      const t0 = performance.now();
+      const step = () => {
+        const t = performance.now() - t0;
+        if (scrolled.current) scrolled.current.scrollTop = scrollTopAt(scroller.tops, t);
+        if (t < ms) scrolling.current = requestAnimationFrame(step);
+      };
+      scrolling.current = requestAnimationFrame(step);
     };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [play, scroller, ms]);
+    (window as unknown as { __floorPlay: () => void }).__floorPlay = prepared
+      ? () => {
+          for (const start of starts) start();
+          scroll();
+        }
+      : () => {
+          setPlay((n) => n + 1);
+          scroll();
+        };
+    if (scroller && scrolled.current) scrolled.current.scrollTop = scrollTopAt(scroller.tops, 0);
+    return () => cancelAnimationFrame(scrolling.current);
+  }, [scroller, ms, prepared]);
   const kids: number[][] = elements.map(() => []);
   elements.forEach((e, i) => {
     if (e.parent >= 0) kids[e.parent].push(i);
@@ -116,8 +153,17 @@ export function Replay({ ms, elements, scroller, withParent = false }: ReplaySce
   const draw = (inside: boolean) =>
     elements.map((e, i) =>
       e.parent < 0 && e.scrolled === inside ? (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the recording is fixed
-        <Traced key={i} elements={elements} at={i} kids={kids} play={play} ms={ms} withParent={withParent} />
+        <Traced
+          // biome-ignore lint/suspicious/noArrayIndexKey: the recording is fixed
+          key={i}
+          elements={elements}
+          at={i}
+          kids={kids}
+          play={play}
+          ms={ms}
+          withParent={withParent}
+          prepared={prepared}
+        />
       ) : null,
     );
   return (
