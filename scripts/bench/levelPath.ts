@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { initAdwall } from "../../sim/host/presets/adwall";
-import { framesFloorRow, openFloor, unsoundFloor } from "./floor";
+import { framesFloorRow, openFloor } from "./floor";
 import type { ReplayScene } from "./floor/replay";
 import { recorded, replayFrames, replaysInTurns, startTrace, takeTrace } from "./floorCapture";
 import { boardSelectors, open, recordFrameGaps, takeFrameGaps } from "./screens";
@@ -156,14 +156,11 @@ export async function levelPathFrameRows(
   }
   const turns = await carouselRun(browser, moduleUrl, floorUrl, runs);
   return [
-    unsoundFloor(
-      framesFloorRow(
-        "the level path's automatic scroll with the bouncing pointer (1 s), first opening, pictures loading",
-        scrolls.map((s) => s.first),
-        floors.map((s) => s.first),
-        "openings",
-      ),
-      "its replay of a first opening runs heavier than the module's",
+    framesFloorRow(
+      "the level path's automatic scroll with the bouncing pointer (1 s), first opening, pictures loading",
+      scrolls.map((s) => s.first),
+      floors.map((s) => s.first),
+      "openings",
     ),
     framesFloorRow(
       "the level path's automatic scroll with the bouncing pointer (1 s), rebuilt at new metrics",
