@@ -29,23 +29,18 @@ function textAt(e: TracedElement, t: number): string | undefined {
 /** The prepared replay's starts, one an element, run by `__floorPlay`. */
 const starts = new Set<() => void>();
 
-const Traced = memo(function Traced({
-  elements,
-  at,
-  kids,
-  play,
-  ms,
-  withParent,
-  prepared,
-}: {
+/** What every element of one replay is drawn with. */
+interface Replayed {
   elements: TracedElement[];
-  at: number;
   kids: number[][];
   play: number;
   ms: number;
   withParent: boolean;
   prepared: boolean;
-}) {
+}
+
+const Traced = memo(function Traced({ at, replayed }: { at: number; replayed: Replayed }) {
+  const { elements, kids, play, ms, withParent, prepared } = replayed;
   const e = elements[at];
   const samples = useMemo(
     () => (withParent && e.parent >= 0 ? alongWithParent(e.samples, elements[e.parent].samples) : e.samples),
@@ -103,16 +98,7 @@ const Traced = memo(function Traced({
       {e.img ? <img alt="" src={e.img} style={{ width: "100%", height: "100%", display: "block" }} /> : null}
       {text}
       {kids[at].map((k) => (
-        <Traced
-          key={k}
-          elements={elements}
-          at={k}
-          kids={kids}
-          play={play}
-          ms={ms}
-          withParent={withParent}
-          prepared={prepared}
-        />
+        <Traced key={k} at={k} replayed={replayed} />
       ))}
     </div>
   );
@@ -146,24 +132,22 @@ export function Replay({ ms, elements, scroller, withParent = false, prepared = 
     if (scroller && scrolled.current) scrolled.current.scrollTop = scrollTopAt(scroller.tops, 0);
     return () => cancelAnimationFrame(scrolling.current);
   }, [scroller, ms, prepared]);
-  const kids: number[][] = elements.map(() => []);
-  elements.forEach((e, i) => {
-    if (e.parent >= 0) kids[e.parent].push(i);
-  });
+  const kids = useMemo(() => {
+    const of: number[][] = elements.map(() => []);
+    elements.forEach((e, i) => {
+      if (e.parent >= 0) of[e.parent].push(i);
+    });
+    return of;
+  }, [elements]);
+  const replayed = useMemo(
+    () => ({ elements, kids, play, ms, withParent, prepared }),
+    [elements, kids, play, ms, withParent, prepared],
+  );
   const draw = (inside: boolean) =>
     elements.map((e, i) =>
       e.parent < 0 && e.scrolled === inside ? (
-        <Traced
-          // biome-ignore lint/suspicious/noArrayIndexKey: the recording is fixed
-          key={i}
-          elements={elements}
-          at={i}
-          kids={kids}
-          play={play}
-          ms={ms}
-          withParent={withParent}
-          prepared={prepared}
-        />
+        // biome-ignore lint/suspicious/noArrayIndexKey: the recording is fixed
+        <Traced key={i} at={i} replayed={replayed} />
       ) : null,
     );
   return (
