@@ -90,3 +90,31 @@ describe("the replay's start", () => {
     ]);
   });
 });
+
+describe("the replay's scroller", () => {
+  it.each([
+    { recorded: "auto", replayed: "auto" },
+    { recorded: "scroll", replayed: "auto" },
+    { recorded: "hidden", replayed: "hidden" },
+    { recorded: undefined, replayed: "hidden" },
+  ])(
+    "scrolls as the module's did: overflow-y $recorded is replayed as $replayed",
+    ({ recorded, replayed }) => {
+      const scroller = {
+        x: 0,
+        y: 0,
+        w: 100,
+        h: 100,
+        content: 400,
+        overflowY: recorded,
+        tops: [[0, 0]] as [number, number][],
+      };
+      const { container } = render(
+        createElement(Replay, { scene: "replay", ms: 100, elements: traced(), scroller, prepared: true }),
+      );
+      const box = container.querySelector<HTMLElement>("[data-replay-scroller]");
+      expect(box?.style.overflowY).toBe(replayed);
+      expect(box?.style.overflowX).toBe("hidden");
+    },
+  );
+});

@@ -156,13 +156,17 @@ export function Replay({ ms, elements, scroller, withParent = false, prepared = 
       {scroller ? (
         <div
           ref={scrolled}
+          data-replay-scroller=""
           style={{
             position: "absolute",
             left: scroller.x,
             top: scroller.y,
             width: scroller.w,
             height: scroller.h,
-            overflow: "hidden",
+            // As the module's scroller: one the user can scroll moves on the compositor.
+            overflowX: "hidden",
+            overflowY: scroller.overflowY === "auto" || scroller.overflowY === "scroll" ? "auto" : "hidden",
+            scrollbarWidth: "none",
           }}
         >
           <div style={{ position: "relative", height: scroller.content }}>{draw(true)}</div>
