@@ -122,19 +122,47 @@ export function framesFloorRow(
   );
 }
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   pid: number;
   tid: number;
+  ts: number;
   dur?: number;
   args?: { name?: string; data?: { frames?: { url?: string; processId?: number }[] } };
 }
 
 /**
- * The main-thread time of frames (`BeginMainFrame`) per second over `seconds`, and their count, of the
- * renderer whose page's address holds `urlPart`: pages of other contexts run in the same trace.
+ * The frames of the renderer whose page's address holds `urlPart` (pages of other contexts run in
+ * the same trace): each the main-thread task that holds a `BeginMainFrame`, whole. The frame's
+ * style, layout, paint and commit run in that task beside the `BeginMainFrame` event, which holds
+ * only the animation step.
  */
+export function frameTasks(events: TraceEvent[], urlPart: string): { ms: number; frames: number } {
+  const pids = new Set(
+    events
+      .filter((e) => e.name === "TracingStartedInBrowser")
+      .flatMap((e) => e.args?.data?.frames ?? [])
+      .filter((f) => f.url?.includes(urlPart))
+      .map((f) => f.processId),
+  );
+  if (pids.size === 0) throw new Error(`no renderer of a page at ${urlPart} in the trace`);
+  const mains = events.filter(
+    (e) => e.name === "thread_name" && e.args?.name === "CrRendererMain" && pids.has(e.pid),
+  );
+  const onMain = (e: TraceEvent) => e.ph === "X" && mains.some((m) => m.pid === e.pid && m.tid === e.tid);
+  const tasks = events.filter((e) => e.name === "ThreadControllerImpl::RunTask" && onMain(e));
+  const within = (task: TraceEvent, e: TraceEvent) =>
+    e.pid === task.pid &&
+    e.tid === task.tid &&
+    e.ts >= task.ts &&
+    e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0);
+  const beginFrames = events.filter((e) => e.name === "WebFrameWidgetImpl::BeginMainFrame" && onMain(e));
+  const frames = tasks.filter((t) => beginFrames.some((f) => within(t, f)));
+  return { ms: frames.reduce((n, t) => n + (t.dur ?? 0) / 1000, 0), frames: frames.length };
+}
+
+/** The main-thread time of `urlPart`'s frames (`frameTasks`) per second over `seconds`, and their count. */
 export async function frameMsPerSecond(
   browser: Browser,
   page: Page,
@@ -149,22 +177,6 @@ export async function frameMsPerSecond(
   const events = (JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] })
     .traceEvents;
   const elapsed = (Date.now() - t0) / 1000;
-  const pids = new Set(
-    events
-      .filter((e) => e.name === "TracingStartedInBrowser")
-      .flatMap((e) => e.args?.data?.frames ?? [])
-      .filter((f) => f.url?.includes(urlPart))
-      .map((f) => f.processId),
-  );
-  if (pids.size === 0) throw new Error(`no renderer of a page at ${urlPart} in the trace`);
-  const mains = events.filter(
-    (e) => e.name === "thread_name" && e.args?.name === "CrRendererMain" && pids.has(e.pid),
-  );
-  const frames = events.filter(
-    (e) =>
-      e.ph === "X" &&
-      e.name === "WebFrameWidgetImpl::BeginMainFrame" &&
-      mains.some((m) => m.pid === e.pid && m.tid === e.tid),
-  );
-  return { ms: frames.reduce((n, e) => n + (e.dur ?? 0) / 1000, 0) / elapsed, frames: frames.length };
+  const { ms, frames } = frameTasks(events, urlPart);
+  return { ms: ms / elapsed, frames };
 }

@@ -277,7 +277,7 @@ export async function startTrace(page: Page, ms: number, options: TraceOptions =
       t0 = performance.now();
       if (scroller) {
         const r = scroller.getBoundingClientRect();
-        run.scroller = { x: r.x, y: r.y, w: r.width, h: r.height, content: scroller.scrollHeight, tops: [] };
+        run.scroller = { x: r.x, y: r.y, w: r.width, h: r.height, content: scroller.scrollHeight, overflowY: getComputedStyle(scroller).overflowY, tops: [] };
       }
       requestAnimationFrame(frame);
     };

@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { initAdwall } from "../../sim/host/presets/adwall";
-import { framesFloorRow, openFloor, unsoundFloor } from "./floor";
+import { framesFloorRow, openFloor } from "./floor";
 import type { ReplayScene } from "./floor/replay";
 import { recorded, replayFrames, replaysInTurns, startTrace, takeTrace } from "./floorCapture";
 import { boardSelectors, open, recordFrameGaps, takeFrameGaps } from "./screens";
@@ -42,7 +42,7 @@ const SCROLLER = "[data-testid=llp-scroll]";
 /** The same second recorded for the floor's replay: every element, and the scroller's steps. */
 async function autoScrollTrace(page: Page, ms: number): Promise<ReplayScene> {
   await startTrace(page, ms, { scroller: SCROLLER, fromFirstScroll: true });
-  return { ...(await takeTrace(page)), withParent: true };
+  return { ...(await takeTrace(page)), withParent: true, prepared: true };
 }
 
 /**
@@ -137,31 +137,30 @@ export async function levelPathFrameRows(
   runs: number,
 ): Promise<Row[]> {
   // A run of its own records both scrolls; each measured run is followed by the floor's replays,
-  // the first on a new floor page whose pictures load as the module's do.
+  // each on a new floor page whose pictures load as the module's do, and alone in the browser as the
+  // module's page is: a second page loading its pictures beside a replay would weigh on its frames.
   const recorded = await levelPathRun(browser, moduleUrl, autoScrollTrace);
   const scrolls: { first: number[]; rebuilt: number[] }[] = [];
   const floors: { first: number[]; rebuilt: number[] }[] = [];
+  const replayAlone = async (scene: ReplayScene) => {
+    const floor = await openFloor(browser, floorUrl, scene);
+    try {
+      return await replayFrames(floor, 1000);
+    } finally {
+      await floor.context.close();
+    }
+  };
   for (let i = 0; i < runs; i++) {
     scrolls.push(await levelPathRun(browser, moduleUrl, autoScrollFrames));
-    const first = await openFloor(browser, floorUrl, recorded.first);
-    const rebuilt = await openFloor(browser, floorUrl, recorded.rebuilt);
-    try {
-      floors.push({ first: await replayFrames(first, 1000), rebuilt: await replayFrames(rebuilt, 1000) });
-    } finally {
-      await first.context.close();
-      await rebuilt.context.close();
-    }
+    floors.push({ first: await replayAlone(recorded.first), rebuilt: await replayAlone(recorded.rebuilt) });
   }
   const turns = await carouselRun(browser, moduleUrl, floorUrl, runs);
   return [
-    unsoundFloor(
-      framesFloorRow(
-        "the level path's automatic scroll with the bouncing pointer (1 s), first opening, pictures loading",
-        scrolls.map((s) => s.first),
-        floors.map((s) => s.first),
-        "openings",
-      ),
-      "its replay of a first opening runs heavier than the module's",
+    framesFloorRow(
+      "the level path's automatic scroll with the bouncing pointer (1 s), first opening, pictures loading",
+      scrolls.map((s) => s.first),
+      floors.map((s) => s.first),
+      "openings",
     ),
     framesFloorRow(
       "the level path's automatic scroll with the bouncing pointer (1 s), rebuilt at new metrics",

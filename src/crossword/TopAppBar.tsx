@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { memo, useEffect, useRef } from "react";
 import { GameEconomy } from "../account/gameEconomy";
 import { Positioning } from "../core/positioning";
 import { type ArgbColor, toCssColor } from "../core/util/colors";
@@ -137,13 +137,55 @@ function CoinsWidget({ darkStyle, onTap }: { darkStyle: boolean; onTap: () => vo
   );
 }
 
+// The icons keep their look when the balance draws the bar again.
+const BackButton = memo(function BackButton({ onBack }: { onBack: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="Back"
+      data-back
+      style={{ ...PLAIN_BUTTON, flex: "none", opacity: 0.9 }}
+      onClick={() => {
+        onBack();
+        CrosswordModel.gameScreenTrackings("back", "", "");
+      }}
+    >
+      <TintedAsset
+        path={GameUtil.getLocalImagePath("icon_back.png")}
+        width={px(80)}
+        height={px(80)}
+        color={WHITE}
+      />
+    </button>
+  );
+});
+
+const SettingsButton = memo(function SettingsButton({ iconColor }: { iconColor: ArgbColor }) {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      aria-label="Settings"
+      data-settings
+      style={{ ...PLAIN_BUTTON, flex: "none" }}
+      onClick={() => TopAppBarModel.showSettingPopup(navigator)}
+    >
+      <TintedAsset
+        path={GameUtil.getLocalImagePath("icon_setting.png")}
+        width={px(70)}
+        height={px(70)}
+        color={iconColor}
+      />
+    </button>
+  );
+});
+
 /**
  * The strip across the crossword screens: back icon, clock, coin box and settings icon, in eleven
  * slots (the star total and the profile picture are never shown). A hidden slot takes no space.
  */
 export function TopAppBar(props: TopAppBarProps) {
   const { showBack, showCoins, showSettings, coinsWidgetTappable = true, showTimerWidget = false } = props;
-  const navigator = useNavigator();
   useListenable(props.followsCoinChanges ? HomeKeys.coinChanges : null);
   // The play screen's bars follow the balance through the model's changes, so a hint's charge draws
   // the bar and not the screen.
@@ -164,25 +206,7 @@ export function TopAppBar(props: TopAppBarProps) {
       }}
     >
       {gap(38)}
-      {showBack && (
-        <button
-          type="button"
-          aria-label="Back"
-          data-back
-          style={{ ...PLAIN_BUTTON, flex: "none", opacity: 0.9 }}
-          onClick={() => {
-            props.onBack();
-            CrosswordModel.gameScreenTrackings("back", "", "");
-          }}
-        >
-          <TintedAsset
-            path={GameUtil.getLocalImagePath("icon_back.png")}
-            width={px(80)}
-            height={px(80)}
-            color={WHITE}
-          />
-        </button>
-      )}
+      {showBack && <BackButton onBack={props.onBack} />}
       {gap(154)}
       {showTimerWidget ? <TimerWidget /> : gap(350)}
       {gap(165)}
@@ -193,22 +217,7 @@ export function TopAppBar(props: TopAppBarProps) {
         />
       )}
       {gap(230)}
-      {showSettings && (
-        <button
-          type="button"
-          aria-label="Settings"
-          data-settings
-          style={{ ...PLAIN_BUTTON, flex: "none" }}
-          onClick={() => TopAppBarModel.showSettingPopup(navigator)}
-        >
-          <TintedAsset
-            path={GameUtil.getLocalImagePath("icon_setting.png")}
-            width={px(70)}
-            height={px(70)}
-            color={props.iconColor}
-          />
-        </button>
-      )}
+      {showSettings && <SettingsButton iconColor={props.iconColor} />}
     </div>
   );
 }

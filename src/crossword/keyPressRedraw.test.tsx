@@ -133,7 +133,7 @@ describe("the grid's colours", () => {
 });
 
 describe("a hint's reveal on the play screen", () => {
-  it("draws the bars' coin boxes with the new balance and the cells it filled, not the screen", () => {
+  it("draws the bars' coin boxes with the new balance and the cells it filled, not the screen or the bars' icons", () => {
     crosswordState.isFtueShown = true;
     // A paid reveal: the free one is spent.
     Economy.freeRLCount = 0;
@@ -156,9 +156,15 @@ describe("a hint's reveal on the play screen", () => {
     expect(GameEconomy.cash).toBeLessThan(before);
     expect(coins().length).toBeGreaterThan(0);
     expect(new Set(coins())).toEqual(new Set([String(GameEconomy.cash)]));
-    expect({ screen: drawn.get("GameLayer") ?? 0, cells: drawn.get("GridCell") ?? 0 }).toEqual({
+    expect({
+      screen: drawn.get("GameLayer") ?? 0,
+      cells: drawn.get("GridCell") ?? 0,
+      // Tinted pictures: only the filled cells' triangles, not the bars' back and settings icons.
+      tinted: drawn.get("TintedAsset") ?? 0,
+    }).toEqual({
       screen: 0,
       cells: CrosswordModel.play.finalTilesPositionsForRLAnim.length,
+      tinted: drawn.get("CellTriangle") ?? -1,
     });
   });
 });

@@ -40,10 +40,28 @@ export interface TracedElement extends DrawnElement {
 export interface Trace {
   ms: number;
   elements: TracedElement[];
-  /** The scroller's box and [t, scrollTop] samples, when the recording followed one. */
-  scroller?: { x: number; y: number; w: number; h: number; content: number; tops: [number, number][] };
+  /**
+   * The scroller's box, its `overflow-y` (a scroller the user can scroll is scrolled by the compositor,
+   * one that cannot is painted again at each step) and [t, scrollTop] samples, when the recording
+   * followed one.
+   */
+  scroller?: {
+    x: number;
+    y: number;
+    w: number;
+    h: number;
+    content: number;
+    overflowY?: string;
+    tops: [number, number][];
+  };
   /** An element absent only while its parent is absent goes and comes with it, not faded on its own. */
   withParent?: boolean;
+  /**
+   * Every element's animation is made, paused at its start, when the page draws, and the replay's
+   * start only sets them going: the start draws no component, as the module's own frame at that
+   * moment draws only what it changes.
+   */
+  prepared?: boolean;
 }
 
 /** The absolute box of `e` inside its drawn parent, with the look it was read with. */

@@ -26,21 +26,21 @@ function textAt(e: TracedElement, t: number): string | undefined {
   return shown;
 }
 
-const Traced = memo(function Traced({
-  elements,
-  at,
-  kids,
-  play,
-  ms,
-  withParent,
-}: {
+/** The prepared replay's starts, one an element, run by `__floorPlay`. */
+const starts = new Set<() => void>();
+
+/** What every element of one replay is drawn with. */
+interface Replayed {
   elements: TracedElement[];
-  at: number;
   kids: number[][];
   play: number;
   ms: number;
   withParent: boolean;
-}) {
+  prepared: boolean;
+}
+
+const Traced = memo(function Traced({ at, replayed }: { at: number; replayed: Replayed }) {
+  const { elements, kids, play, ms, withParent, prepared } = replayed;
   const e = elements[at];
   const samples = useMemo(
     () => (withParent && e.parent >= 0 ? alongWithParent(e.samples, elements[e.parent].samples) : e.samples),
@@ -49,11 +49,13 @@ const Traced = memo(function Traced({
   const ref = useRef<HTMLDivElement>(null);
   const [text, setText] = useState(e.text);
   useEffect(() => {
-    if (play === 0) return;
+    if (!prepared && play === 0) return;
     const frames = keyframesOf(samples, ms);
     const run = frames ? ref.current?.animate(frames, { duration: ms, fill: "forwards" }) : undefined;
     let frame = 0;
-    if (e.texts.length > 0) {
+    const texts = () => {
+      if (e.texts.length === 0) return;
+      cancelAnimationFrame(frame);
       const t0 = performance.now();
       const step = () => {
         const t = performance.now() - t0;
@@ -61,12 +63,24 @@ const Traced = memo(function Traced({
         if (t < ms) frame = requestAnimationFrame(step);
       };
       frame = requestAnimationFrame(step);
-    }
+    };
+    const start = () => {
+      if (run) {
+        run.currentTime = 0;
+        run.play();
+      }
+      texts();
+    };
+    if (prepared) {
+      run?.pause();
+      starts.add(start);
+    } else texts();
     return () => {
+      starts.delete(start);
       run?.cancel();
       cancelAnimationFrame(frame);
     };
-  }, [play, e, samples, ms]);
+  }, [play, prepared, e, samples, ms]);
   const first = samples.find(isPlace);
   if (!first) return null;
   const [, x, y, w, h] = first;
@@ -84,40 +98,56 @@ const Traced = memo(function Traced({
       {e.img ? <img alt="" src={e.img} style={{ width: "100%", height: "100%", display: "block" }} /> : null}
       {text}
       {kids[at].map((k) => (
-        <Traced key={k} elements={elements} at={k} kids={kids} play={play} ms={ms} withParent={withParent} />
+        <Traced key={k} at={k} replayed={replayed} />
       ))}
     </div>
   );
 });
 
-export function Replay({ ms, elements, scroller, withParent = false }: ReplayScene) {
+export function Replay({ ms, elements, scroller, withParent = false, prepared = false }: ReplayScene) {
   const [play, setPlay] = useState(0);
   const scrolled = useRef<HTMLDivElement>(null);
+  const scrolling = useRef(0);
   useEffect(() => {
-    (window as unknown as { __floorPlay: () => void }).__floorPlay = () => setPlay((n) => n + 1);
-    if (scroller && scrolled.current) scrolled.current.scrollTop = scrollTopAt(scroller.tops, 0);
-  }, [scroller]);
-  useEffect(() => {
-    if (play === 0 || !scroller) return;
-    const t0 = performance.now();
-    let frame = 0;
-    const step = () => {
-      const t = performance.now() - t0;
-      if (scrolled.current) scrolled.current.scrollTop = scrollTopAt(scroller.tops, t);
-      if (t < ms) frame = requestAnimationFrame(step);
+    const scroll = () => {
+      if (!scroller) return;
+      cancelAnimationFrame(scrolling.current);
+      const t0 = performance.now();
+      const step = () => {
+        const t = performance.now() - t0;
+        if (scrolled.current) scrolled.current.scrollTop = scrollTopAt(scroller.tops, t);
+        if (t < ms) scrolling.current = requestAnimationFrame(step);
+      };
+      scrolling.current = requestAnimationFrame(step);
     };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [play, scroller, ms]);
-  const kids: number[][] = elements.map(() => []);
-  elements.forEach((e, i) => {
-    if (e.parent >= 0) kids[e.parent].push(i);
-  });
+    (window as unknown as { __floorPlay: () => void }).__floorPlay = prepared
+      ? () => {
+          for (const start of starts) start();
+          scroll();
+        }
+      : () => {
+          setPlay((n) => n + 1);
+          scroll();
+        };
+    if (scroller && scrolled.current) scrolled.current.scrollTop = scrollTopAt(scroller.tops, 0);
+    return () => cancelAnimationFrame(scrolling.current);
+  }, [scroller, ms, prepared]);
+  const kids = useMemo(() => {
+    const of: number[][] = elements.map(() => []);
+    elements.forEach((e, i) => {
+      if (e.parent >= 0) of[e.parent].push(i);
+    });
+    return of;
+  }, [elements]);
+  const replayed = useMemo(
+    () => ({ elements, kids, play, ms, withParent, prepared }),
+    [elements, kids, play, ms, withParent, prepared],
+  );
   const draw = (inside: boolean) =>
     elements.map((e, i) =>
       e.parent < 0 && e.scrolled === inside ? (
         // biome-ignore lint/suspicious/noArrayIndexKey: the recording is fixed
-        <Traced key={i} elements={elements} at={i} kids={kids} play={play} ms={ms} withParent={withParent} />
+        <Traced key={i} at={i} replayed={replayed} />
       ) : null,
     );
   return (
@@ -126,13 +156,17 @@ export function Replay({ ms, elements, scroller, withParent = false }: ReplaySce
       {scroller ? (
         <div
           ref={scrolled}
+          data-replay-scroller=""
           style={{
             position: "absolute",
             left: scroller.x,
             top: scroller.y,
             width: scroller.w,
             height: scroller.h,
-            overflow: "hidden",
+            // As the module's scroller: one the user can scroll moves on the compositor.
+            overflowX: "hidden",
+            overflowY: scroller.overflowY === "auto" || scroller.overflowY === "scroll" ? "auto" : "hidden",
+            scrollbarWidth: "none",
           }}
         >
           <div style={{ position: "relative", height: scroller.content }}>{draw(true)}</div>

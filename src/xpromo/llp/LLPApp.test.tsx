@@ -98,6 +98,8 @@ describe("the level path screen", () => {
   });
 
   it("blurs the background while the pointer's top is more than 700 px down and restores it above", () => {
+    // The clock stands still, so the bounce, read at each scroll, stays where it starts.
+    vi.spyOn(performance, "now").mockReturnValue(1000);
     render(<LLPApp />);
     const scroller = q("[data-testid=llp-scroll]");
     // The pointer's top in the content; the bounce has not moved it yet.
