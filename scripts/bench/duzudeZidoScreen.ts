@@ -1,7 +1,7 @@
 // The Duzude Zido screen in the module as the WebView loads it (the bench's stand-in bridge), against the
 // services stand-in: frames during a batch of 12 free-letter flights and during the reward sequence, and
 // one page rebuild with 12 objects and a full grid.
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { Browser, CDPSession, ConsoleMessage, Page } from "playwright-core";
 import {
   duzudeZidoConfig,
   fourObjectWords,
@@ -169,7 +169,14 @@ async function eventRun<T>(
     if (rebuilds) {
       const copied = await drawnScreen(page);
       rebuilt.elements = copied.elements.length;
-      floor = await openFloor(browser, rebuilds.floorUrl, { ...copied, rebuild: true });
+      // One rebuild first, for the log lines the floor prints at each of its own.
+      const printed: string[] = [];
+      const keep = (m: ConsoleMessage) => printed.push(m.text());
+      page.on("console", keep);
+      await page.evaluate(timedOpen);
+      page.off("console", keep);
+      await page.waitForTimeout(300);
+      floor = await openFloor(browser, rebuilds.floorUrl, { ...copied, rebuild: true, lines: printed });
       let lines = 0;
       const counted = () => lines++;
       for (let i = 0; i < rebuilds.runs; i++) {
@@ -224,7 +231,7 @@ function rebuildRow(rebuilds: Rebuilt): Row {
     median(committed(rebuilds.floor)),
     {
       module: `${spread(committed(rebuilds.module), 2)}; the message handled ${spread(handled(rebuilds.module), 2)}; to the next task ${spread(task(rebuilds.module), 2)}; ${rebuilds.lines.toFixed(1)} console lines a rebuild`,
-      floor: `${rebuilds.elements} elements, ${spread(committed(rebuilds.floor), 2)}; to the next task ${spread(task(rebuilds.floor), 2)}`,
+      floor: `${rebuilds.elements} elements and the same console lines, ${spread(committed(rebuilds.floor), 2)}; to the next task ${spread(task(rebuilds.floor), 2)}`,
     },
     1.3,
   );

@@ -17,6 +17,8 @@ export interface ScreenScene {
   rebuild?: boolean;
   /** The screen the opening replaced: drawn until the message, then taken down as the screen is drawn. */
   replaced?: DrawnElement[];
+  /** Console lines printed at each message, as the module's handling of it prints its log lines. */
+  lines?: string[];
 }
 
 // A store's change renders in the microtasks after the message, as the module's views do.
@@ -91,15 +93,19 @@ export function nesting(elements: DrawnElement[]): { tops: number[]; kids: numbe
   return { tops, kids };
 }
 
-export function Screen({ elements, around, tick, rebuild = false, replaced = [] }: ScreenScene) {
+export function Screen({ elements, around, tick, rebuild = false, replaced = [], lines = [] }: ScreenScene) {
   const [opened, setShown] = useState(false);
   const shown = opened || rebuild;
   useSyncExternalStore(buildsStore.subscribe, buildsStore.count);
   useEffect(() => {
     (window as unknown as { quibboBridge: { receive(text: string): void } }).quibboBridge = {
-      receive: () => (rebuild ? buildsStore.next() : setShown(true)),
+      receive: () => {
+        for (const line of lines) console.log(line);
+        if (rebuild) buildsStore.next();
+        else setShown(true);
+      },
     };
-  }, [rebuild]);
+  }, [rebuild, lines]);
   const { tops, kids } = nesting(elements);
   const old = nesting(replaced);
   let drawn: ReactNode = shown
