@@ -7,7 +7,7 @@ import { COLUMN_COUNT, OUTRO_DELAY_MS, ROW_COUNT } from "../../src/wordGuess/rav
 import { FLIP_DURATION_MS } from "../../src/wordGuess/screens/flipCard";
 import { recordWindows, type Watch } from "./flipWindow";
 import { framesFloorRow, inTurns, openFloor, p95FloorRow } from "./floor";
-import { type OutroCopy, subtreeOf } from "./floor/outro";
+import { type OutroCopy, subtreeOf } from "./floor/outroCopy";
 import { drawnScreen, markDrawn } from "./floorCapture";
 import { idleHomeRows } from "./idleHome";
 import { heapAfterGc, takeInteractions } from "./measure";

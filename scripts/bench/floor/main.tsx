@@ -1,6 +1,7 @@
 import { memo, type PointerEvent, useCallback, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { type OutroCopy, OutroOver } from "./outro";
+import { OutroOver } from "./outro";
+import type { OutroCopy } from "./outroCopy";
 import { Replay, type ReplayScene } from "./replay";
 import { Screen, type ScreenScene } from "./screen";
 import { Tabs, type TabsScene } from "./tabs";

@@ -3,7 +3,8 @@ import { cleanup, render } from "@testing-library/react";
 import { createElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { box } from "./drawn.testing";
-import { OutroOver, subtreeOf } from "./outro";
+import { OutroOver } from "./outro";
+import { subtreeOf } from "./outroCopy";
 
 afterEach(cleanup);
 

@@ -1,38 +1,11 @@
 import { useLayoutEffect, useRef } from "react";
-import { boxStyle, type DrawnElement } from "./drawn";
+import { boxStyle } from "./drawn";
+import type { OutroCopy } from "./outroCopy";
 import { Drawn, nesting } from "./screen";
 
 // A popup opened over the keys scene's board some time after a GUESS: the elements the module's
 // popup drew (copied once it had settled), added to the page at once, the popup's content springing
 // in from nothing as the module's does, the dimmed screen behind it shown at once.
-
-export interface OutroCopy {
-  /** The popup's elements, its root (the dimmed screen) first and at the top. */
-  elements: DrawnElement[];
-  /** After the GUESS tap that opens it. */
-  delayMs: number;
-  springMs: number;
-  /** The spring's scale easing; the fade is linear. */
-  easing: string;
-}
-
-/**
- * The copied elements under the first one whose data attribute `attr` is `value`, that one at the
- * top: what one popup drew, without what other views added to the page meanwhile (a toast).
- */
-export function subtreeOf(elements: DrawnElement[], attr: string, value: string): DrawnElement[] {
-  const root = elements.findIndex((e) => e.data[attr] === value);
-  if (root < 0) throw new Error(`no copied element has ${attr}="${value}"`);
-  const kept = new Map<number, number>([[root, 0]]);
-  const out: DrawnElement[] = [{ ...elements[root], parent: -1 }];
-  // Parents come before their children, so one pass finds every descendant.
-  elements.forEach((e, i) => {
-    if (i <= root || !kept.has(e.parent)) return;
-    kept.set(i, out.length);
-    out.push({ ...e, parent: kept.get(e.parent) as number });
-  });
-  return out;
-}
 
 export function OutroOver({ copy }: { copy: OutroCopy }) {
   const stack = useRef<HTMLDivElement>(null);
