@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { buildSettings } from "../buildSettings";
+import { ratioInTurns } from "./nodeTiming";
 import { median, type Row, targetRow } from "./table";
 
 // Club figures, measured in this process against the services stand-in on loopback: a full club record
@@ -28,17 +29,6 @@ const { GiftRequestSchema } = await import("../../src/gen/quibbo/gift_pb");
 const { GiftController, resetGiftsForTests } = await import("../../src/clubs/gift/giftController");
 
 const MEMBERS = 50;
-
-function timePerRun(fn: () => void, minMs = 300): number {
-  for (let i = 0; i < 20; i++) fn();
-  let runs = 0;
-  const start = performance.now();
-  while (performance.now() - start < minMs) {
-    fn();
-    runs++;
-  }
-  return (performance.now() - start) / runs;
-}
 
 function fullTeam() {
   return create(TeamSchema, {
@@ -78,13 +68,18 @@ function fullTeam() {
 function codecRow(): Row {
   const team = fullTeam();
   const asJson = toJson(TeamSchema, team);
-  const binary = timePerRun(() => {
-    fromBinary(TeamSchema, toBinary(TeamSchema, team));
-  });
-  const baseline = timePerRun(() => {
-    JSON.parse(JSON.stringify(asJson));
-  });
-  const ratio = binary / baseline;
+  const {
+    ms: binary,
+    baselineMs: baseline,
+    ratio,
+  } = ratioInTurns(
+    () => {
+      fromBinary(TeamSchema, toBinary(TeamSchema, team));
+    },
+    () => {
+      JSON.parse(JSON.stringify(asJson));
+    },
+  );
   return targetRow(
     `Team of ${MEMBERS} members encoded + decoded, ratio to JSON.stringify + JSON.parse (Node)`,
     ratio,

@@ -3,24 +3,12 @@ import { RealNumber } from "../../src/account/envelope";
 import { LZString } from "../../src/playerNetwork/lzstring";
 import { defineRecord, list, map } from "../../src/playerNetwork/records/codec";
 import { QuestProgressData } from "../../src/playerNetwork/records/questState";
+import { ratioInTurns } from "./nodeTiming";
 import { type Row, targetRow } from "./table";
 
 // Two figures of the player-network layer, each as a ratio against a baseline measured in the same run:
 // (a) an LZ-String round trip of a 200-record progress text against the package's own functions;
 // (b) a 50 KB record read and written by the exact codec against JSON.parse + JSON.stringify.
-
-function timePerRun(fn: () => void, minMs = 300): number {
-  for (let i = 0; i < 20; i++) fn();
-  let runs = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  while (elapsed < minMs) {
-    fn();
-    runs++;
-    elapsed = performance.now() - start;
-  }
-  return elapsed / runs;
-}
 
 function progressText(records: number): string {
   return Array.from({ length: records }, (_, i) => `q${i}|${i % 5}|${i * 3},${1_700_000_000 + i * 17}`).join(
@@ -60,24 +48,28 @@ export function measureTessel(): {
   codec: { bytes: number; ms: number; baselineMs: number; ratio: number };
 } {
   const progress = progressText(200);
-  const lzMs = timePerRun(() => {
-    if (LZString.decompressFromUTF16(LZString.compressToUTF16(progress)) !== progress)
-      throw new Error("LZ round trip");
-  });
-  const lzBase = timePerRun(() => {
-    if (lz.decompressFromUTF16(lz.compressToUTF16(progress)) !== progress)
-      throw new Error("package round trip");
-  });
+  const lzRound = ratioInTurns(
+    () => {
+      if (LZString.decompressFromUTF16(LZString.compressToUTF16(progress)) !== progress)
+        throw new Error("LZ round trip");
+    },
+    () => {
+      if (lz.decompressFromUTF16(lz.compressToUTF16(progress)) !== progress)
+        throw new Error("package round trip");
+    },
+  );
   const text = recordText(50_000);
-  const codecMs = timePerRun(() => {
-    Sample.toText(Sample.fromText(text));
-  });
-  const codecBase = timePerRun(() => {
-    JSON.stringify(JSON.parse(text));
-  });
+  const codec = ratioInTurns(
+    () => {
+      Sample.toText(Sample.fromText(text));
+    },
+    () => {
+      JSON.stringify(JSON.parse(text));
+    },
+  );
   return {
-    lz: { ms: lzMs, baselineMs: lzBase, ratio: lzMs / lzBase },
-    codec: { bytes: text.length, ms: codecMs, baselineMs: codecBase, ratio: codecMs / codecBase },
+    lz: lzRound,
+    codec: { bytes: text.length, ...codec },
   };
 }
 
