@@ -4,6 +4,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { buildSettings } from "./scripts/buildSettings";
 import { layers } from "./scripts/layers";
+import { testOnlyMembers } from "./scripts/testOnlyMembers";
 
 /** Moves the source maps out of the shipped folder into `mapsDir`, for debugging only. */
 function mapsBeside(mapsDir: string): Plugin {
@@ -87,7 +88,7 @@ export default defineConfig(({ mode }) => {
   return {
     // The module's maps are written without a reference from the scripts ("hidden") and kept beside
     // the shipped folder, so the host ships none.
-    plugins: sim ? [react(), xmppBrowserDns()] : [react(), mapsBeside(`${outDir}-maps`)],
+    plugins: sim ? [react(), xmppBrowserDns()] : [testOnlyMembers(), react(), mapsBeside(`${outDir}-maps`)],
     root: sim ? resolve(import.meta.dirname, "sim/host") : import.meta.dirname,
     base: sim ? "/" : "./",
     publicDir: sim ? false : resolve(import.meta.dirname, "public"),

@@ -28,7 +28,7 @@ const moduleOut = benchDirs.module;
 await import("./ensure-chromium");
 const { buildCryptoPage, cryptoInChromium, cryptoInNode, cryptoRows } = await import("./bench/crypto");
 const { sizeRows } = await import("./bench/size");
-const { idleFloorRows, loadRows, playRows } = await import("./bench/screens");
+const { loadRows, playRows } = await import("./bench/screens");
 const { boggleRows } = await import("./bench/boggle");
 const { wordSearchAnagramRows } = await import("./bench/wordSearchAnagram");
 const { fillTheBlankRows } = await import("./bench/fillTheBlank");
@@ -110,9 +110,6 @@ try {
     ...(await part("word-guess play", () =>
       playRows(browser, url("/module/index.html"), services.url, root, 40, floorUrl),
     )),
-  );
-  rows.push(
-    ...(await part("idle floor", () => idleFloorRows(browser, url("/baseline/index.html"), services.url))),
   );
   rows.push(
     ...(await part("letter grid", () => boggleRows(browser, url("/module/index.html"), floorUrl, runs))),

@@ -1,5 +1,4 @@
 // The bench's screen parts, gathered under the one name the other parts import them by.
-export { idleFloorRows } from "./idleHome";
 export {
   type FrameRun,
   longFramesRow,

@@ -347,8 +347,8 @@ export function HomeLayer() {
         if (isTopPage(navigator, route)) anim.triggerStreakFlyAnim();
       });
     };
-    // The second's refresh measures only when a value shown changed or the flight is due: with
-    // nothing new, nothing on the page moved.
+    // The second's refresh measures only when a value shown changed (a count-down's text aside) or
+    // the flight is due: with nothing else new, nothing on the page moved.
     const onSecond = () => {
       if (state.handlePuzzleTimer() || GameBridge.shouldShowStreakTickAnim()) afterFrame();
     };

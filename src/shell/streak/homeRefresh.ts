@@ -24,6 +24,8 @@ class HomeValue<T> {
   constructor(
     public select: () => T,
     private readonly equals: (a: T, b: T) => boolean,
+    /** Its view draws in a box of its own fixed size: a change of it moves nothing else on the page. */
+    readonly inPlace: boolean,
   ) {
     this.value = select();
   }
@@ -57,21 +59,27 @@ const homeValues = new Set<HomeValue<unknown>>();
 /**
  * After the home's once-a-second required actions, a tap that changed a model, or a route that came
  * or went: each value a home view shows is read again, and only a view whose value changed draws
- * again. True when one did.
+ * again. True when one did whose change can move other parts of the page (a count-down's text in its
+ * fixed box does not).
  */
 export function refreshHomeValues(): boolean {
   const changed: HomeValue<unknown>[] = [];
   for (const value of [...homeValues]) if (value.update()) changed.push(value);
   for (const value of changed) value.notify();
-  return changed.length > 0;
+  return changed.some((value) => !value.inPlace);
 }
 
 /**
  * The value `select` reads from the models, kept current over home refreshes (`refreshHomeValues`).
- * The calling view draws again only when the value changed by `equals`.
+ * The calling view draws again only when the value changed by `equals`; `inPlace` when it draws it in
+ * a box of fixed size, so that its change alone moves nothing on the page.
  */
-export function useHomeValue<T>(select: () => T, equals: (a: T, b: T) => boolean = Object.is): T {
-  const [value] = useState(() => new HomeValue(select, equals));
+export function useHomeValue<T>(
+  select: () => T,
+  equals: (a: T, b: T) => boolean = Object.is,
+  { inPlace = false }: { inPlace?: boolean } = {},
+): T {
+  const [value] = useState(() => new HomeValue(select, equals, inPlace));
   value.select = select;
   // A view drawn for another reason (its props, its parent) shows the models as they are now.
   value.update();

@@ -152,6 +152,26 @@ describe("the once-a-second refresh", () => {
     expect([...changed]).toEqual(["countdown"]);
   });
 
+  // The tick flight's ends are measured after a second that changed what the page lays out; the
+  // count-down's text changes every second in its fixed box and moves nothing.
+  it.each([
+    { what: "only the count-down", change: () => {}, measures: false },
+    { what: "a pack's progress as well", change: () => solvePack(1, 4), measures: true },
+  ])("a second that changes $what measures the page: $measures", async ({ change, measures }) => {
+    // With today's series solved the tile shows the count-down to the next one.
+    const h = mountHome(() => {
+      for (let i = 0; i < 5; i++) RavovuScore.scores[`${TODAY}_${i}`] = 40;
+    });
+    await h.advance(100);
+    const countdown = () => q("[data-countdown]")!.textContent;
+    const before = countdown();
+    const reads = vi.spyOn(Element.prototype, "getBoundingClientRect");
+    change();
+    await h.tick();
+    expect(countdown()).not.toBe(before);
+    expect(reads.mock.calls.length > 0).toBe(measures);
+  });
+
   // Models are written in place with no notice (host messages, sync replies, popups): each second
   // the home must read them again, or it shows a stale value.
   it.each<[string, () => void, () => string | null | undefined, string]>([

@@ -113,9 +113,12 @@ function ClockIcon({ size }: { size: number }) {
   );
 }
 
-/** The time left until the next series; only this text draws again as the seconds pass. */
+/**
+ * The time left until the next series; only this text draws again as the seconds pass, in its box of
+ * fixed size, so a second that changes only it has nothing on the page to measure again.
+ */
 export function NextPuzzleCountDown() {
-  const left = useHomeValue(nextPuzzleCountDown);
+  const left = useHomeValue(nextPuzzleCountDown, Object.is, { inPlace: true });
   return (
     <div style={{ width: W(200), height: H(41), display: "flex", alignItems: "center" }} data-countdown="">
       {MagicWidget.FontWidget(left, 0xffffffff, 500, 40, "left")}

@@ -100,6 +100,53 @@ describe("Matrix", () => {
     expect([marked5.style.transform, marked5.style.visibility]).toEqual(["none", "hidden"]);
   });
 
+  it("leaves a turning row's faces to the browser's runs: a guess's render writes no transform over them", () => {
+    // The browser's path: each face turns by a Web Animation.
+    const runs: Keyframe[][] = [];
+    Object.defineProperty(HTMLElement.prototype, "animate", {
+      configurable: true,
+      value(keyframes: Keyframe[]) {
+        runs.push(keyframes);
+        return { cancel() {} };
+      },
+    });
+    try {
+      const { container } = render(<Matrix />);
+      const written: string[][] = [];
+      for (let i = 0; i < 5; i++)
+        for (const layer of layers(container, i)) {
+          const seen: string[] = [];
+          written.push(seen);
+          let proto: object | null = layer.style;
+          let setter: PropertyDescriptor | undefined;
+          while (proto && !setter) {
+            setter = Object.getOwnPropertyDescriptor(proto, "transform");
+            proto = Object.getPrototypeOf(proto);
+          }
+          Object.defineProperty(layer.style, "transform", {
+            configurable: true,
+            get: () => setter?.get?.call(layer.style),
+            set: (v: string) => {
+              seen.push(v);
+              setter?.set?.call(layer.style, v);
+            },
+          });
+        }
+      act(() => guessRow0("CRANE", [2, 1, -1, 0, 2]));
+      expect(runs).toHaveLength(10);
+      // The turn's start wrote each face once, at the flip's first angle; the render that followed
+      // (the row's new looks) wrote nothing over that.
+      expect(written.map((w) => w.length)).toEqual(Array(10).fill(1));
+      const [front, back] = layers(container, 0);
+      expect([front.style.transform, back.style.transform]).toEqual([
+        "perspective(1000px) rotateY(0rad)",
+        `perspective(1000px) rotateY(${Math.PI / 2}rad)`,
+      ]);
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
+  });
+
   it("shows a hint-fixed letter green on the typing face of the current row", () => {
     RavovuModel.locked = 1;
     RavovuModel.isBoxLocked[2] = true;

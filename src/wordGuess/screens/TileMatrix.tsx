@@ -270,13 +270,24 @@ export function FlipCard({
     };
   }, [flip, direction]);
 
-  const v = flip.value;
+  // While the card turns, its faces are the turn's to write (its start's paint, then the browser's
+  // run or the frames): a render then gives the faces the styles it gave them last, so React writes
+  // nothing over them, and reads no value of the run (a read of a run without frames sets its timer
+  // again). At rest a render draws the resting faces, as the turn's end painted them.
+  const faces = useRef<{ front: FaceStyle; back: FaceStyle } | null>(null);
+  if (faces.current === null || !isTurning(flip)) {
+    const v = flip.value;
+    faces.current = {
+      front: faceStyle(frontAngle(v), isTurning(flip), direction),
+      back: faceStyle(backAngle(v), isTurning(flip), direction),
+    };
+  }
   return (
     <div ref={cardRef} className="tile-card" data-tile={index}>
-      <div ref={frontRef} className="tile-layer" style={faceStyle(frontAngle(v), isTurning(flip), direction)}>
+      <div ref={frontRef} className="tile-layer" style={faces.current.front}>
         {front}
       </div>
-      <div ref={backRef} className="tile-layer" style={faceStyle(backAngle(v), isTurning(flip), direction)}>
+      <div ref={backRef} className="tile-layer" style={faces.current.back}>
         {back}
       </div>
     </div>
