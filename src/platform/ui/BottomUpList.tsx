@@ -10,7 +10,12 @@ import {
   useRef,
   useState,
 } from "react";
-import { type CustomContainerComponentProps, type CustomItemComponentProps, Virtualizer } from "virtua";
+import {
+  type CustomContainerComponentProps,
+  type CustomItemComponentProps,
+  Virtualizer,
+  type VirtualizerHandle,
+} from "virtua";
 
 /**
  * What the list draws after `items` (newest first) replaced `shown` (oldest first): the rows in the
@@ -108,6 +113,7 @@ export function BottomUpList<T extends object>(props: {
 }) {
   const { items, topPadding } = props;
   const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useRef<VirtualizerHandle>(null);
   const [st] = useState(() => {
     const s = {
       shown: [] as T[],
@@ -131,6 +137,8 @@ export function BottomUpList<T extends object>(props: {
       settleTimer: undefined as ReturnType<typeof setTimeout> | undefined,
       /** The newest item when the drop was last put off. */
       settleFor: undefined as T | undefined,
+      /** The last build kept the end's rows drawn. */
+      endRows: false,
     };
     // One timer a move, not one timer set and cleared at every step of a scroll: it ends the move
     // 500 ms after the last step.
@@ -150,6 +158,7 @@ export function BottomUpList<T extends object>(props: {
     return s;
   });
   const [, setSettle] = useState(0);
+  const [, setLeft] = useState(0);
   const { rows, shift, pending } = nextRows(st.shown, items);
   const count = rows.length;
 
@@ -249,6 +258,22 @@ export function BottomUpList<T extends object>(props: {
     return element;
   };
 
+  // At the end, each follow of a new row is a downward scroll for the virtualizer, which then draws
+  // no rows above the view until its scroll has ended and then builds them again. The rows its
+  // overscan holds above the end are kept drawn while the view stands there; a kept row is the same
+  // object in the new rows, found from the end.
+  let keepMounted: number[] | undefined;
+  const v = virtualizer.current;
+  st.endRows = false;
+  if (st.atBottom && v && st.shown.length > 0 && count > 0) {
+    const first = Math.min(v.findItemIndex(v.scrollOffset - props.overscan), st.shown.length - 1);
+    let from = rows.lastIndexOf(st.shown[first]);
+    if (from < 0) from = Math.max(0, count - (st.shown.length - first));
+    keepMounted = [];
+    for (let i = from; i < count; i++) keepMounted.push(i);
+    st.endRows = true;
+  }
+
   const scrollerStyle: CSSProperties = {
     overflowY: "auto",
     overflowAnchor: "none",
@@ -290,6 +315,11 @@ export function BottomUpList<T extends object>(props: {
         if (st.playerMove) {
           st.moved();
           st.atBottom = atBottom;
+          // Away from the end, the end's rows go as any others do: the list draws again without them.
+          if (!atBottom && st.endRows) {
+            st.endRows = false;
+            setLeft((n) => n + 1);
+          }
         } else if (atBottom) st.atBottom = true;
         else if (st.atBottom) st.pin();
       }}
@@ -298,7 +328,9 @@ export function BottomUpList<T extends object>(props: {
       {spacer}
       <ColumnResized.Provider value={st.columnResized}>
         <Virtualizer
+          ref={virtualizer}
           data={rows}
+          keepMounted={keepMounted}
           shift={shift}
           bufferSize={props.overscan}
           startMargin={topPadding}
