@@ -274,30 +274,36 @@ describe("the rows a bottom-up list keeps drawn at the end", () => {
       shown = [{ name }, ...shown];
       view.rerender(list(shown));
       const lost = new Set<string | undefined>();
+      const pointers = new Set<string>();
       for (let step = 0; step < 8; step++) {
         await settle(40);
         const now = rowNodes();
         for (const [row, node] of watched) if (now.get(row) !== node) lost.add(row);
+        pointers.add(column().style.pointerEvents);
       }
-      return [...watched.keys()].filter((row) => !lost.has(row)).sort();
+      return { kept: [...watched.keys()].filter((row) => !lost.has(row)).sort(), pointers: [...pointers] };
     };
-    return { el, settle, push };
+    const column = () => el.lastElementChild as HTMLElement;
+    return { el, settle, push, column };
   }
 
-  it("keeps the rows above the end drawn while it follows new rows there", async () => {
+  it("keeps the rows above the end drawn, and their pointer events, while it follows new rows there", async () => {
     const { el, push } = await atTheEnd();
     // The view shows m16 (in part) to m19, the overscan holds m14 and m15 above it.
     const first = rowNodes();
     expect([...first.keys()].sort()).toEqual(["m14", "m15", "m16", "m17", "m18", "m19"]);
-    expect(await push("m20", first)).toEqual(["m14", "m15", "m16", "m17", "m18", "m19"]);
+    expect(await push("m20", first)).toEqual({
+      kept: ["m14", "m15", "m16", "m17", "m18", "m19"],
+      pointers: [""],
+    });
     expect(el.scrollTop).toBe(2100 - VIEW);
     // m14 is beyond the overscan of the new end.
-    expect(await push("m21", rowNodes())).toEqual(["m15", "m16", "m17", "m18", "m19", "m20"]);
+    expect((await push("m21", rowNodes())).kept).toEqual(["m15", "m16", "m17", "m18", "m19", "m20"]);
     expect(el.scrollTop).toBe(2200 - VIEW);
   });
 
   it("lets the end's rows go once the player has scrolled away, and leaves the view there", async () => {
-    const { el, settle, push } = await atTheEnd();
+    const { el, settle, push, column } = await atTheEnd();
     await push("m20", rowNodes());
     const end = rowNodes();
     act(() => {
@@ -305,8 +311,14 @@ describe("the rows a bottom-up list keeps drawn at the end", () => {
       el.scrollTop -= 1200;
       el.dispatchEvent(new Event("scroll"));
     });
-    await settle(100);
-    expect([...rowNodes().keys()].filter((row) => end.has(row))).toEqual([]);
+    await settle(20);
+    // The player's scroll takes the rows' pointer events off until it rests.
+    expect(column().style.pointerEvents).toBe("none");
+    await settle(200);
+    expect([column().style.pointerEvents, [...rowNodes().keys()].filter((row) => end.has(row))]).toEqual([
+      "",
+      [],
+    ]);
     await push("m21", new Map());
     expect(el.scrollTop).toBe(2100 - VIEW - 1200);
   });

@@ -47,13 +47,18 @@ export function nextRows<T extends object>(
 /** How long a list with rows still to drop at the top waits for no further change. */
 const SETTLE_QUIET_MS = 500;
 
-/** Told when the virtualizer has drawn its rows' column at another height. */
-const ColumnResized = createContext(() => {});
+/** What the rows' column tells the list and asks it. */
+const ColumnLink = createContext({
+  /** The virtualizer has drawn the column at another height. */
+  resized: () => {},
+  /** The player moves the view now. */
+  playerMoves: (): boolean => false,
+});
 
 /** The newest row first in the document, as a bottom-up list reads; each row places itself. */
 function NewestFirst(props: CustomContainerComponentProps) {
   const rows = Array.isArray(props.children) ? [...props.children].reverse() : props.children;
-  const resized = useContext(ColumnResized);
+  const { resized, playerMoves } = useContext(ColumnLink);
   // The column's height is the virtualizer's own, so its change is known at the commit that draws it.
   // A resize report of the column would come in the frame of the virtualizer's own report of a row's
   // measure, whose synchronous draw changes the column again: a loop the browser reports as an error.
@@ -62,8 +67,12 @@ function NewestFirst(props: CustomContainerComponentProps) {
   useLayoutEffect(() => {
     if (height !== undefined) queueMicrotask(resized);
   }, [height, resized]);
+  // The virtualizer takes pointer events off the rows while the view scrolls, an inherited style
+  // that every drawn row's elements take again; the list's own follow of the end leaves them be.
+  const style: CSSProperties = { ...props.style, willChange: "transform" };
+  if (style.pointerEvents === "none" && !playerMoves()) style.pointerEvents = undefined;
   return (
-    <div ref={props.ref as Ref<HTMLDivElement>} style={{ ...props.style, willChange: "transform" }}>
+    <div ref={props.ref as Ref<HTMLDivElement>} style={style}>
       {rows}
     </div>
   );
@@ -126,8 +135,11 @@ export function BottomUpList<T extends object>(props: {
       /** Puts the view at the end. */
       pin: () => {},
       /** The rows' column changed height: at the end, the view follows it. */
-      columnResized: () => {
-        if (s.atBottom) s.pin();
+      column: {
+        resized: () => {
+          if (s.atBottom) s.pin();
+        },
+        playerMoves: () => s.playerMove,
       },
       ids: new WeakMap<T, number>(),
       made: new WeakMap<T, { build: object; version: string; element: ReactElement }>(),
@@ -326,7 +338,7 @@ export function BottomUpList<T extends object>(props: {
       style={scrollerStyle}
     >
       {spacer}
-      <ColumnResized.Provider value={st.columnResized}>
+      <ColumnLink.Provider value={st.column}>
         <Virtualizer
           ref={virtualizer}
           data={rows}
@@ -340,7 +352,7 @@ export function BottomUpList<T extends object>(props: {
         >
           {row}
         </Virtualizer>
-      </ColumnResized.Provider>
+      </ColumnLink.Provider>
     </div>
   );
 }
