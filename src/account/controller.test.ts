@@ -6,7 +6,7 @@ import type { MemoryDocuments } from "../platform/documents/memory";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform } from "../platform/testing";
 import { setUpStandIn } from "../testing/standIn";
-import { Controller, type JsonResponse, withTransportQueue } from "./controller";
+import { Controller, type JsonResponse, latin1, withTransportQueue } from "./controller";
 import { Security, signatureCode } from "./security";
 import { verifySignature } from "./signature";
 
@@ -188,6 +188,28 @@ describe("plain form", () => {
     expect(() => controller.sendInsecureRequest(module, "x", {})).not.toThrow();
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe("ISO-8859-1 text of bytes", () => {
+  const every = Uint8Array.from({ length: 256 }, (_, i) => i);
+  // A body longer than any slice a decoder might take, each value at every place modulo 256.
+  const long = Uint8Array.from({ length: 3 * 65536 + 7 }, (_, i) => (i * 7) % 256);
+
+  it.each([
+    ["every byte value in order", every],
+    ["every byte value in reverse", every.slice().reverse()],
+    ["a long body", long],
+    ["nothing", new Uint8Array(0)],
+  ])("gives each byte as the character of its code: %s", (_name, bytes) => {
+    const text = latin1(bytes);
+    expect(text.length).toBe(bytes.length);
+    const codes = Array.from(text, (ch) => ch.charCodeAt(0));
+    expect(codes).toEqual(Array.from(bytes));
+  });
+
+  it("keeps 0x80-0x9F as the C1 controls, not as windows-1252's letters", () => {
+    expect(latin1(Uint8Array.of(0x80, 0x8a, 0x9f, 0xfe, 0xff))).toBe("\u0080\u008a\u009f\u00fe\u00ff");
   });
 });
 

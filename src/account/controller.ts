@@ -17,8 +17,18 @@ function printException(error: unknown): void {
   console.log(`Exception while sending request:${error}`);
 }
 
+// Each byte widened to a UTF-16 code unit is that byte's character: 0x00-0xFF are neither surrogates
+// nor a byte-order mark, so the decoder hands them back one for one, in one native pass.
+const wideText = typeof TextDecoder === "function" ? new TextDecoder("utf-16le") : null;
+const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
 /** Each byte as the character of that code (ISO-8859-1). */
 export function latin1(bytes: Uint8Array): string {
+  if (wideText && littleEndian) {
+    const wide = new Uint16Array(bytes.length);
+    wide.set(bytes);
+    return wideText.decode(wide);
+  }
   let out = "";
   for (let i = 0; i < bytes.length; i += 8192) {
     out += String.fromCharCode(...bytes.subarray(i, i + 8192));

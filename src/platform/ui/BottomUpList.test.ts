@@ -74,9 +74,10 @@ describe("a bottom-up list whose new items push the oldest out", () => {
 describe("a scroll of the player's on a bottom-up list", () => {
   afterEach(() => {
     cleanup();
+    // The spies on the fake timers go first, or restoring them would put the fake ones back.
+    vi.restoreAllMocks();
     vi.useRealTimers();
     vi.unstubAllGlobals();
-    vi.restoreAllMocks();
   });
 
   /** The list of three rows drawn; answers its scrolling element. */
@@ -171,5 +172,154 @@ describe("a scroll of the player's on a bottom-up list", () => {
     // The view is watched for its own size; the column never is, so a row measured in the frame of
     // the virtualizer's own report cannot make a resize loop.
     expect([watched.has(list), watched.has(list.lastElementChild as Element)]).toEqual([true, false]);
+  });
+});
+
+describe("the rows a bottom-up list keeps drawn at the end", () => {
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  // A small layout: a view of 350 px, every row 100 px, the column as high as the virtualizer draws it.
+  // Sizes are reported when `measure` runs, as the browser reports them after a layout.
+  const VIEW = 350;
+  function layout() {
+    const callbacks = new Map<Element, ResizeObserverCallback>();
+    const unmeasured = new Set<Element>();
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(private cb: ResizeObserverCallback) {}
+        observe(target: Element) {
+          callbacks.set(target, this.cb);
+          unmeasured.add(target);
+        }
+        unobserve(target: Element) {
+          unmeasured.delete(target);
+        }
+        disconnect() {}
+      },
+    );
+    const tops = new WeakMap<Element, number>();
+    const column = (el: Element) =>
+      Number.parseFloat((el.lastElementChild as HTMLElement | null)?.style.height ?? "") || 0;
+    const scrollHeight = (el: Element) => Math.max(VIEW, column(el));
+    vi.spyOn(Element.prototype, "scrollTop", "get").mockImplementation(function (this: Element) {
+      return tops.get(this) ?? 0;
+    });
+    vi.spyOn(Element.prototype, "scrollTop", "set").mockImplementation(function (this: Element, to: number) {
+      tops.set(this, Math.max(0, Math.min(scrollHeight(this) - VIEW, to)));
+    });
+    vi.spyOn(Element.prototype, "scrollHeight", "get").mockImplementation(function (this: Element) {
+      return scrollHeight(this);
+    });
+    vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(VIEW);
+    vi.spyOn(HTMLElement.prototype, "offsetParent", "get").mockReturnValue(document.body);
+    // The virtualizer's own moves of the view, which the browser tells by a scroll event after them.
+    const write = (el: Element, to: number) => {
+      tops.set(el, Math.max(0, Math.min(scrollHeight(el) - VIEW, to)));
+      queueMicrotask(() => el.dispatchEvent(new Event("scroll")));
+    };
+    Element.prototype.scrollTo = function (this: Element, to: ScrollToOptions) {
+      write(this, to.top ?? 0);
+    } as Element["scrollTo"];
+    Element.prototype.scrollBy = function (this: Element, by: ScrollToOptions) {
+      write(this, (tops.get(this) ?? 0) + (by.top ?? 0));
+    } as Element["scrollBy"];
+    const measure = () => {
+      for (const target of [...unmeasured]) {
+        unmeasured.delete(target);
+        const height = target.hasAttribute("data-list-row") ? 100 : VIEW;
+        const entry = { target, contentRect: { width: 300, height } } as unknown as ResizeObserverEntry;
+        callbacks.get(target)?.([entry], {} as ResizeObserver);
+      }
+    };
+    return { measure };
+  }
+
+  const items = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `m${i}` })).reverse();
+  const list = (shown: { name: string }[]) =>
+    createElement(BottomUpList<{ name: string }>, {
+      items: shown,
+      versionOf: () => "",
+      overscan: 200,
+      topPadding: 0,
+      renderItem: (item) => createElement("span", { "data-name": item.name }),
+      attrs: { "data-list": "" },
+    });
+  const rowNodes = () =>
+    new Map([...document.querySelectorAll<HTMLElement>("[data-name]")].map((e) => [e.dataset.name, e]));
+
+  /** Twenty rows drawn and measured, the view resting at the end. */
+  async function atTheEnd() {
+    // Real time: the virtualizer took its timer function when it loaded.
+    const { measure } = layout();
+    let shown = items(20);
+    const view = render(list(shown));
+    const el = view.container.querySelector("[data-list]") as HTMLElement;
+    const settle = async (ms: number) => {
+      for (let i = 0; i < 4; i++) {
+        await act(async () => {
+          measure();
+          await new Promise((done) => setTimeout(done, ms / 4));
+        });
+      }
+    };
+    await settle(400);
+    /** A new row; the end's rows are checked at each step until the virtualizer's scroll has ended. */
+    const push = async (name: string, watched: Map<string | undefined, HTMLElement>) => {
+      shown = [{ name }, ...shown];
+      view.rerender(list(shown));
+      const lost = new Set<string | undefined>();
+      const pointers = new Set<string>();
+      for (let step = 0; step < 8; step++) {
+        await settle(40);
+        const now = rowNodes();
+        for (const [row, node] of watched) if (now.get(row) !== node) lost.add(row);
+        pointers.add(column().style.pointerEvents);
+      }
+      return { kept: [...watched.keys()].filter((row) => !lost.has(row)).sort(), pointers: [...pointers] };
+    };
+    const column = () => el.lastElementChild as HTMLElement;
+    return { el, settle, push, column };
+  }
+
+  it("keeps the rows above the end drawn, and their pointer events, while it follows new rows there", async () => {
+    const { el, push } = await atTheEnd();
+    // The view shows m16 (in part) to m19, the overscan holds m14 and m15 above it.
+    const first = rowNodes();
+    expect([...first.keys()].sort()).toEqual(["m14", "m15", "m16", "m17", "m18", "m19"]);
+    expect(await push("m20", first)).toEqual({
+      kept: ["m14", "m15", "m16", "m17", "m18", "m19"],
+      pointers: [""],
+    });
+    expect(el.scrollTop).toBe(2100 - VIEW);
+    // m14 is beyond the overscan of the new end.
+    expect((await push("m21", rowNodes())).kept).toEqual(["m15", "m16", "m17", "m18", "m19", "m20"]);
+    expect(el.scrollTop).toBe(2200 - VIEW);
+  });
+
+  it("lets the end's rows go once the player has scrolled away, and leaves the view there", async () => {
+    const { el, settle, push, column } = await atTheEnd();
+    await push("m20", rowNodes());
+    const end = rowNodes();
+    act(() => {
+      el.dispatchEvent(new Event("wheel"));
+      el.scrollTop -= 1200;
+      el.dispatchEvent(new Event("scroll"));
+    });
+    await settle(20);
+    // The player's scroll takes the rows' pointer events off until it rests.
+    expect(column().style.pointerEvents).toBe("none");
+    await settle(200);
+    expect([column().style.pointerEvents, [...rowNodes().keys()].filter((row) => end.has(row))]).toEqual([
+      "",
+      [],
+    ]);
+    await push("m21", new Map());
+    expect(el.scrollTop).toBe(2100 - VIEW - 1200);
   });
 });

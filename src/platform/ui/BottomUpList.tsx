@@ -10,7 +10,12 @@ import {
   useRef,
   useState,
 } from "react";
-import { type CustomContainerComponentProps, type CustomItemComponentProps, Virtualizer } from "virtua";
+import {
+  type CustomContainerComponentProps,
+  type CustomItemComponentProps,
+  Virtualizer,
+  type VirtualizerHandle,
+} from "virtua";
 
 /**
  * What the list draws after `items` (newest first) replaced `shown` (oldest first): the rows in the
@@ -42,13 +47,18 @@ export function nextRows<T extends object>(
 /** How long a list with rows still to drop at the top waits for no further change. */
 const SETTLE_QUIET_MS = 500;
 
-/** Told when the virtualizer has drawn its rows' column at another height. */
-const ColumnResized = createContext(() => {});
+/** What the rows' column tells the list and asks it. */
+const ColumnLink = createContext({
+  /** The virtualizer has drawn the column at another height. */
+  resized: () => {},
+  /** The player moves the view now. */
+  playerMoves: (): boolean => false,
+});
 
 /** The newest row first in the document, as a bottom-up list reads; each row places itself. */
 function NewestFirst(props: CustomContainerComponentProps) {
   const rows = Array.isArray(props.children) ? [...props.children].reverse() : props.children;
-  const resized = useContext(ColumnResized);
+  const { resized, playerMoves } = useContext(ColumnLink);
   // The column's height is the virtualizer's own, so its change is known at the commit that draws it.
   // A resize report of the column would come in the frame of the virtualizer's own report of a row's
   // measure, whose synchronous draw changes the column again: a loop the browser reports as an error.
@@ -57,8 +67,12 @@ function NewestFirst(props: CustomContainerComponentProps) {
   useLayoutEffect(() => {
     if (height !== undefined) queueMicrotask(resized);
   }, [height, resized]);
+  // The virtualizer takes pointer events off the rows while the view scrolls, an inherited style
+  // that every drawn row's elements take again; the list's own follow of the end leaves them be.
+  const style: CSSProperties = { ...props.style, willChange: "transform" };
+  if (style.pointerEvents === "none" && !playerMoves()) style.pointerEvents = undefined;
   return (
-    <div ref={props.ref as Ref<HTMLDivElement>} style={{ ...props.style, willChange: "transform" }}>
+    <div ref={props.ref as Ref<HTMLDivElement>} style={style}>
       {rows}
     </div>
   );
@@ -108,6 +122,7 @@ export function BottomUpList<T extends object>(props: {
 }) {
   const { items, topPadding } = props;
   const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useRef<VirtualizerHandle>(null);
   const [st] = useState(() => {
     const s = {
       shown: [] as T[],
@@ -120,8 +135,11 @@ export function BottomUpList<T extends object>(props: {
       /** Puts the view at the end. */
       pin: () => {},
       /** The rows' column changed height: at the end, the view follows it. */
-      columnResized: () => {
-        if (s.atBottom) s.pin();
+      column: {
+        resized: () => {
+          if (s.atBottom) s.pin();
+        },
+        playerMoves: () => s.playerMove,
       },
       ids: new WeakMap<T, number>(),
       made: new WeakMap<T, { build: object; version: string; element: ReactElement }>(),
@@ -131,6 +149,8 @@ export function BottomUpList<T extends object>(props: {
       settleTimer: undefined as ReturnType<typeof setTimeout> | undefined,
       /** The newest item when the drop was last put off. */
       settleFor: undefined as T | undefined,
+      /** The last build kept the end's rows drawn. */
+      endRows: false,
     };
     // One timer a move, not one timer set and cleared at every step of a scroll: it ends the move
     // 500 ms after the last step.
@@ -150,6 +170,7 @@ export function BottomUpList<T extends object>(props: {
     return s;
   });
   const [, setSettle] = useState(0);
+  const [, setLeft] = useState(0);
   const { rows, shift, pending } = nextRows(st.shown, items);
   const count = rows.length;
 
@@ -249,6 +270,22 @@ export function BottomUpList<T extends object>(props: {
     return element;
   };
 
+  // At the end, each follow of a new row is a downward scroll for the virtualizer, which then draws
+  // no rows above the view until its scroll has ended and then builds them again. The rows its
+  // overscan holds above the end are kept drawn while the view stands there; a kept row is the same
+  // object in the new rows, found from the end.
+  let keepMounted: number[] | undefined;
+  const v = virtualizer.current;
+  st.endRows = false;
+  if (st.atBottom && v && st.shown.length > 0 && count > 0) {
+    const first = Math.min(v.findItemIndex(v.scrollOffset - props.overscan), st.shown.length - 1);
+    let from = rows.lastIndexOf(st.shown[first]);
+    if (from < 0) from = Math.max(0, count - (st.shown.length - first));
+    keepMounted = [];
+    for (let i = from; i < count; i++) keepMounted.push(i);
+    st.endRows = true;
+  }
+
   const scrollerStyle: CSSProperties = {
     overflowY: "auto",
     overflowAnchor: "none",
@@ -290,15 +327,22 @@ export function BottomUpList<T extends object>(props: {
         if (st.playerMove) {
           st.moved();
           st.atBottom = atBottom;
+          // Away from the end, the end's rows go as any others do: the list draws again without them.
+          if (!atBottom && st.endRows) {
+            st.endRows = false;
+            setLeft((n) => n + 1);
+          }
         } else if (atBottom) st.atBottom = true;
         else if (st.atBottom) st.pin();
       }}
       style={scrollerStyle}
     >
       {spacer}
-      <ColumnResized.Provider value={st.columnResized}>
+      <ColumnLink.Provider value={st.column}>
         <Virtualizer
+          ref={virtualizer}
           data={rows}
+          keepMounted={keepMounted}
           shift={shift}
           bufferSize={props.overscan}
           startMargin={topPadding}
@@ -308,7 +352,7 @@ export function BottomUpList<T extends object>(props: {
         >
           {row}
         </Virtualizer>
-      </ColumnResized.Provider>
+      </ColumnLink.Provider>
     </div>
   );
 }
