@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from "@playwright/test";
+import { e2ePorts } from "../scripts/buildDirs";
 import { sampleStoreConfig, sampleStorePacks } from "../sim/host/presets/store";
 
 /** Opens the host simulator and waits until the module has initialised its channels. */
@@ -45,7 +46,8 @@ export const PHONES = [
 ] as const;
 export const TALL_WINDOW = { width: 1100, height: 1000 };
 
-export const servicesUrl = `http://127.0.0.1:${process.env.E2E_SERVICES_PORT || 4280}`;
+// This worker's services stand-in (each Playwright worker has its own).
+export const servicesUrl = `http://127.0.0.1:${e2ePorts().services}`;
 
 export interface LoggedRequest {
   method: string;
