@@ -144,3 +144,12 @@ export async function pauseAhead(
     }
   }
 }
+
+/** Pauses the page clock where it is: from here on it moves only by `runFor` and the like. */
+export function pauseClock(page: Page): Promise<void> {
+  return pauseAhead(
+    page,
+    () => page.evaluate(() => Date.now()),
+    (now) => now + 1,
+  );
+}

@@ -2,7 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { minigamePresets } from "../sim/host/presets/minigames";
 import { parseAnagram, parseWordSearch } from "../src/minigames/content/formats";
 import { contentLine, seedRandom } from "./minigameContent";
-import { moduleFrame, openSim, PHONES, pauseAhead, send, TALL_WINDOW } from "./sim";
+import { moduleFrame, openSim, PHONES, pauseClock, send, TALL_WINDOW } from "./sim";
 
 const shot = (page: Page, name: string) =>
   expect(page.locator("iframe#module")).toHaveScreenshot(name, {
@@ -114,7 +114,7 @@ test("word search: the guide's diagonal, straight drags in any direction, a wron
   // The round may start after the first clock run on a loaded machine: the guide then steps on
   // only as the clock does, one cell per 250 ms, and starts again after its last cell. The clock is
   // paused meanwhile, so each look is one step on and none can fall between the whole diagonal's.
-  await pauseAhead(page, () => page.evaluate(() => Date.now()), (now) => now + 1);
+  await pauseClock(page);
   await expect
     .poll(
       async () => {

@@ -2,7 +2,14 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { type BuildDirs, buildRunFile, checkOneBuildRun, e2ePorts, e2eWorkerPorts } from "./buildDirs";
+import {
+  type BuildDirs,
+  buildRunFile,
+  checkOneBuildRun,
+  defaultE2eWorkers,
+  e2ePorts,
+  e2eWorkerPorts,
+} from "./buildDirs";
 
 describe("the browser-test workers' ports", () => {
   it.each<[string, NodeJS.ProcessEnv]>([
@@ -62,6 +69,10 @@ describe("the browser-test workers' ports", () => {
   ])("are refused for %s", (_, env, message) => {
     expect(() => e2eWorkerPorts(env)).toThrow(message);
   });
+});
+
+it("runs at least one browser-test worker by default on a machine of few cores", () => {
+  expect([1, 2, 3].map((cores) => defaultE2eWorkers(cores))).toEqual([1, 1, 1]);
 });
 
 describe("the check that every worker's build comes from one run", () => {

@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
 
 const root = resolve(import.meta.dirname, "..");
@@ -51,12 +52,17 @@ export interface E2ePorts {
  */
 export const E2E_PORT_STEP = 2000;
 
-/** Browser-test workers side by side when E2E_WORKERS is not set (measured on a 15-core machine). */
-export const DEFAULT_E2E_WORKERS = 3;
+/**
+ * Browser-test workers side by side when E2E_WORKERS is not set: a third of the cores, at most four
+ * (on the shared 15-core machine four ran the suite fastest of two, three and four, with no flake).
+ */
+export function defaultE2eWorkers(cores = availableParallelism()): number {
+  return Math.max(1, Math.min(4, Math.floor(cores / 3)));
+}
 
 /** The browser-test workers: E2E_WORKERS, else the default. */
 export function e2eWorkers(env: NodeJS.ProcessEnv = process.env): number {
-  const text = env.E2E_WORKERS || String(DEFAULT_E2E_WORKERS);
+  const text = env.E2E_WORKERS || String(defaultE2eWorkers());
   const count = Number(text);
   if (!Number.isInteger(count) || count < 1)
     throw new Error(`E2E_WORKERS must be a whole number above 0, not "${text}"`);
