@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from "@playwright/test";
+import { e2ePorts } from "../scripts/buildDirs";
 import { sampleStoreConfig, sampleStorePacks } from "../sim/host/presets/store";
 
 /** Opens the host simulator and waits until the module has initialised its channels. */
@@ -45,7 +46,8 @@ export const PHONES = [
 ] as const;
 export const TALL_WINDOW = { width: 1100, height: 1000 };
 
-export const servicesUrl = `http://127.0.0.1:${process.env.E2E_SERVICES_PORT || 4280}`;
+// This worker's services stand-in (each Playwright worker has its own).
+export const servicesUrl = `http://127.0.0.1:${e2ePorts().services}`;
 
 export interface LoggedRequest {
   method: string;
@@ -141,4 +143,13 @@ export async function pauseAhead(
       if (attempt >= 5 || !String(e).includes("to the past")) throw e;
     }
   }
+}
+
+/** Pauses the page clock where it is: from here on it moves only by `runFor` and the like. */
+export function pauseClock(page: Page): Promise<void> {
+  return pauseAhead(
+    page,
+    () => page.evaluate(() => Date.now()),
+    (now) => now + 1,
+  );
 }

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { minigamePresets } from "../sim/host/presets/minigames";
 import { contentLine, seedRandom } from "./minigameContent";
-import { moduleFrame, openSim, send } from "./sim";
+import { moduleFrame, openSim, pauseClock, send } from "./sim";
 
 const preset = (label: string) => minigamePresets().find((p) => p.label === label)?.message as object;
 const spellings = (i: number) => contentLine("guess_right_word_enc.txt", i).split(",");
@@ -198,6 +198,9 @@ test('spelling quiz: the top rung\'s answer blinks "3000", shows "Well Done!" 5 
   await expect(frame.locator("[data-popup]")).toHaveCount(0);
   const choice = frame.locator(`[data-choice="${spellings(3)[0]}"]`);
   await expect(choice).toBeVisible();
+  // From the tap on, the clock moves only when told: the windows below are 300 ms wide, and on a loaded
+  // machine the checks between them take longer than that.
+  await pauseClock(page);
   await choice.click();
   await page.clock.runFor(1900);
   await expect(frame.locator("[data-score]")).toHaveAttribute("data-score", "3000");
@@ -213,6 +216,7 @@ test('spelling quiz: the top rung\'s answer blinks "3000", shows "Well Done!" 5 
   await expect(frame.locator(`[data-choice="${spellings(4)[0]}"]`)).toHaveCount(0);
   await page.clock.runFor(300);
   await expect(frame.locator("[data-popup=success] [data-result-title]")).toHaveText("Well Done!");
+  await page.clock.resume();
   await expect(frame.locator("[data-result-score]")).toHaveText("3000");
   await expect(frame.locator("[data-result-message]")).toContainText("completed");
   await expect.poll(() => saved(page)).toMatchObject({ highScore: 0, drawerCurSelectedRow: 0 });

@@ -2,7 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { minigamePresets } from "../sim/host/presets/minigames";
 import { parseAnagram, parseWordSearch } from "../src/minigames/content/formats";
 import { contentLine, seedRandom } from "./minigameContent";
-import { moduleFrame, openSim, PHONES, send, TALL_WINDOW } from "./sim";
+import { moduleFrame, openSim, PHONES, pauseClock, send, TALL_WINDOW } from "./sim";
 
 const shot = (page: Page, name: string) =>
   expect(page.locator("iframe#module")).toHaveScreenshot(name, {
@@ -112,7 +112,9 @@ test("word search: the guide's diagonal, straight drags in any direction, a wron
   const selected = () =>
     cells.evaluateAll((els) => els.flatMap((e, i) => (e.hasAttribute("data-selected") ? [i] : [])));
   // The round may start after the first clock run on a loaded machine: the guide then steps on
-  // only as the clock does, one cell per 250 ms, and starts again after its last cell.
+  // only as the clock does, one cell per 250 ms, and starts again after its last cell. The clock is
+  // paused meanwhile, so each look is one step on and none can fall between the whole diagonal's.
+  await pauseClock(page);
   await expect
     .poll(
       async () => {
@@ -123,6 +125,7 @@ test("word search: the guide's diagonal, straight drags in any direction, a wron
       { timeout: 15_000 },
     )
     .toEqual([25, 34, 43, 52]);
+  await page.clock.resume();
 
   const drag = async (path: number[], hold?: () => Promise<void>) => {
     const from = await centreOf(cells.nth(path[0]));

@@ -6,20 +6,27 @@ import type { BuildDirs } from "./buildDirs";
 
 const root = resolve(import.meta.dirname, "..");
 
+/** Generates the protobuf code (into `src/gen/`). */
+export function runProto(verbose = false): void {
+  execFileSync("npm", ["run", "--silent", "proto"], { cwd: root, stdio: verbose ? "inherit" : "pipe" });
+}
+
 /**
- * Generates the protobuf code, then builds the module and the host simulator into `dirs` for the
+ * Generates the protobuf code unless `proto` is false, then builds the module and the host simulator into `dirs` for the
  * services stand-in on `servicesPort`. Quiet unless `verbose`: only warnings and errors are printed.
  */
 export async function runBuild({
   dirs,
   servicesPort,
   verbose = false,
+  proto = true,
 }: {
   dirs: BuildDirs;
   servicesPort: number;
   verbose?: boolean;
+  proto?: boolean;
 }): Promise<void> {
-  execFileSync("npm", ["run", "--silent", "proto"], { cwd: root, stdio: verbose ? "inherit" : "pipe" });
+  if (proto) runProto(verbose);
   // The config reads these while it is made; each build gets its own.
   const saved = { ...process.env };
   Object.assign(process.env, {
