@@ -1,6 +1,5 @@
 import { format } from "date-fns";
 import { encodeJson } from "../../account/envelope";
-import { afterPaint } from "../../platform/afterPaint";
 import { uiRebuildHandler } from "../clientHandler";
 import { XpromoNotifs } from "../models/xpromoNotifs";
 import { QuestFactory, Quests } from "../questEngine";
@@ -132,14 +131,7 @@ function claimQuestReward(view: QuestViewData, kind: ClaimKind): boolean {
     kind.setStatus(id, 3);
     // Saved at once, so a kill before the host's next save cannot pay the quest twice.
     void savePlayerData();
-    // The server's copy is asked for after the tap's frame: starting its request is nothing the tap
-    // shows. Not for an engine started again meanwhile, which asks for its own.
-    const record = Quests.state.playerData;
-    const init = QuestFactory.instance.questInitParams;
-    afterPaint(() => {
-      if (Quests.state.playerData === record && QuestFactory.instance.questInitParams === init)
-        kind.refetch();
-    });
+    kind.refetch();
     if (view.config.cg !== 0 && view.hasAdditionalInfo) resetQuestInviteFriend();
   }
   deleteQuestComepleteToaster(id);

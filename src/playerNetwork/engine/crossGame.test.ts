@@ -17,7 +17,6 @@ import { dayKey } from "./daily";
 import { DailyQuests, SocialQuests } from "./holders";
 import { processBuildUpdateQuests } from "./playerData";
 import { QuestRuntimes } from "./runtimes";
-import { QuestStartup } from "./startup";
 
 let h: QuestHarness;
 let sent: Record<string, unknown>[];
@@ -222,7 +221,7 @@ describe("cross-game availability", () => {
 });
 
 describe("a tap on an install quest", () => {
-  it("a completed one is claimed once and a fetch starts after the tap's frame; an active one is started", async () => {
+  it("a completed one is claimed once and a fetch starts; an active one is started", () => {
     h.setCatalogue([install("a", 9, { re: 0.2 }), install("b", 11, { b: 51 })]);
     h.record().crossGameProgress.set("a", { id: "a", status: 2, params: [] });
     const views = getSortedQuestList();
@@ -238,24 +237,9 @@ describe("a tap on an install quest", () => {
         .map((c) => c.args),
     ).toEqual([{ cashReward: 20, questId: "a" }]);
     expect(status("a")).toBe(3);
-    expect(sent.map((x) => x.action)).not.toContain("getCrossGameProgress");
-    await vi.waitFor(() => expect(sent.map((x) => x.action)).toContain("getCrossGameProgress"));
+    expect(sent.map((x) => x.action)).toContain("getCrossGameProgress");
     handleAllQuestAction(b);
     expect(status("b")).toBe(1);
-  });
-
-  it("a claim's fetch is dropped when the engine starts again before the tap's frame", async () => {
-    h.setCatalogue([install("a", 9, { re: 0.2 })]);
-    h.record().crossGameProgress.set("a", { id: "a", status: 2, params: [] });
-    const a = getSortedQuestList().find((v) => v.config.id === "a");
-    if (!a) throw new Error("the install quest is offered");
-    expect(handleAllQuestAction(a)).toBe(true);
-    tearDownQuestRules();
-    h = setUpQuestRules();
-    const fetched = vi.spyOn(QuestStartup, "getCrossGameProgress").mockImplementation(() => {});
-    // Past the frame's fall-back time: the old engine's fetch would have gone by now.
-    await new Promise((done) => setTimeout(done, 150));
-    expect(fetched).not.toHaveBeenCalled();
   });
 
   it("the claim of a quest that showed a friend empties the friend slot, so the next pass chooses again", () => {
