@@ -45,34 +45,52 @@ interface CellLook {
 }
 
 interface CellProps {
+  looks: CellLooks;
   x: number;
   y: number;
   dim: number;
   keyed: ReturnType<typeof puzzleLetterKeys>[number][number];
-  /** The tutorial's copy: only its marked cells show. */
-  tutorial: boolean;
   /** The screen metrics' version: a new window size draws every cell again. */
   media: number;
 }
 
-const at = (cells: readonly (readonly [number, number])[], x: number, y: number) =>
-  cells.some(([cx, cy]) => cx === x && cy === y);
+type Cells = readonly (readonly [number, number])[];
+const names = (cells: Cells) => new Set(cells.map(([x, y]) => `${x}_${y}`));
 
-function cellLook(x: number, y: number, tutorial: boolean): CellLook {
-  const s = CrosswordModel.play;
-  const answer = s.grid.answerGrid[x]?.[y] ?? BLOCK;
+/** What a look reads of the model, the cell lists as sets: one sweep over the grid takes them once. */
+function lookMarks() {
+  const play = CrosswordModel.play;
+  return {
+    play,
+    word: names(play.highlightedTiles),
+    frenzy: names(play.finalTilesPositionsForFrenzyAnim),
+    revealed: names(play.finalTilesPositionsForRLAnim),
+    ftue: names(GameController.gridBlockForFtue),
+    revealRun: CrosswordModel.revealRun,
+  };
+}
+
+function cellLook(
+  x: number,
+  y: number,
+  name: string,
+  tutorial: boolean,
+  marks: ReturnType<typeof lookMarks>,
+): CellLook {
+  const { grid, attemptGrid, seeWrongMode, finalTilesMap } = marks.play;
+  const answer = grid.answerGrid[x]?.[y] ?? BLOCK;
   const isBlock = answer === BLOCK;
-  const [showNumber, number] = s.grid.toAddClueNumber[y]?.[x] ?? [false, 0];
-  const typed = s.attemptGrid[x]?.[y] ?? BLOCK;
+  const [showNumber, number] = grid.toAddClueNumber[y]?.[x] ?? [false, 0];
+  const typed = attemptGrid[x]?.[y] ?? BLOCK;
   return {
     isBlock,
     number: showNumber && !isBlock ? number : 0,
     letter: isBlock || typed === BLOCK ? "" : typed,
-    inWord: at(s.highlightedTiles, x, y),
-    isWrong: CrosswordModel.play.seeWrongMode && typed !== answer,
-    showTriangle: s.finalTilesMap.has(`${x}_${y}`) && !at(s.finalTilesPositionsForFrenzyAnim, x, y),
-    reveal: at(s.finalTilesPositionsForRLAnim, x, y) ? CrosswordModel.revealRun : 0,
-    hidden: tutorial && !at(GameController.gridBlockForFtue, x, y),
+    inWord: marks.word.has(name),
+    isWrong: seeWrongMode && typed !== answer,
+    showTriangle: finalTilesMap.has(name) && !marks.frenzy.has(name),
+    reveal: marks.revealed.has(name) ? marks.revealRun : 0,
+    hidden: tutorial && !marks.ftue.has(name),
   };
 }
 
@@ -87,40 +105,92 @@ const LOOK_FIELDS = [
   "hidden",
 ] as const satisfies readonly (keyof CellLook)[];
 
-/**
- * One cell's look, read again at each change of the model: the cell draws again only when its own
- * look changed, so a key press draws the cells it changed and not the grid. The cursor is not part
- * of it (`useCursor`).
- */
-function useCellLook(x: number, y: number, tutorial: boolean): CellLook {
-  const last = useRef<CellLook | null>(null);
-  const read = () => {
-    const now = cellLook(x, y, tutorial);
-    const was = last.current;
-    if (was && LOOK_FIELDS.every((k) => was[k] === now[k])) return was;
-    last.current = now;
-    return now;
-  };
-  return useSyncExternalStore(subscribeToModel, read, read);
+interface LookedCell {
+  x: number;
+  y: number;
+  name: string;
+  last: CellLook | null;
+  heard: Set<() => void>;
 }
 
-const subscribeToModel = (onChange: () => void) => {
-  CrosswordModel.changes.addListener(onChange);
-  return () => CrosswordModel.changes.removeListener(onChange);
-};
+/**
+ * The grid's cells' looks, kept for the cells' views: the grid hears the model once, reads every
+ * cell's look in one sweep and tells only the cells whose look changed, so a key press neither draws
+ * the grid nor wakes every cell's view to read its own.
+ */
+class CellLooks {
+  private readonly cells = new Map<string, LookedCell>();
+
+  constructor(private readonly tutorial: boolean) {}
+
+  private cell(x: number, y: number): LookedCell {
+    const name = `${x}_${y}`;
+    let cell = this.cells.get(name);
+    if (!cell) {
+      cell = { x, y, name, last: null, heard: new Set() };
+      this.cells.set(name, cell);
+    }
+    return cell;
+  }
+
+  private look(cell: LookedCell, marks: ReturnType<typeof lookMarks>): CellLook {
+    const now = cellLook(cell.x, cell.y, cell.name, this.tutorial, marks);
+    const was = cell.last;
+    if (was && LOOK_FIELDS.every((k) => was[k] === now[k])) return was;
+    cell.last = now;
+    return now;
+  }
+
+  /** The look now; the same object as last time while nothing in it changed. */
+  read(x: number, y: number): CellLook {
+    return this.look(this.cell(x, y), lookMarks());
+  }
+
+  subscribe(x: number, y: number, onChange: () => void): () => void {
+    const cell = this.cell(x, y);
+    cell.heard.add(onChange);
+    return () => cell.heard.delete(onChange);
+  }
+
+  /** After a change of the model. */
+  sweep(): void {
+    const marks = lookMarks();
+    const changed: (() => void)[] = [];
+    for (const cell of this.cells.values()) {
+      if (cell.heard.size === 0) continue;
+      const was = cell.last;
+      if (this.look(cell, marks) !== was) changed.push(...cell.heard);
+    }
+    for (const onChange of changed) onChange();
+  }
+}
+
+function useCellLook(looks: CellLooks, x: number, y: number): CellLook {
+  const subscribe = useCallback((onChange: () => void) => looks.subscribe(x, y, onChange), [looks, x, y]);
+  const read = () => looks.read(x, y);
+  return useSyncExternalStore(subscribe, read, read);
+}
 
 /**
  * The cursor is the selected cell's `data-selected`, written on the cell at each change of the model,
  * and its face's `data-cursor`, which grid.css colours: a letter typed moves it on without drawing the
  * cell it went to, and restyles the two faces alone.
  */
-function useCursor(grid: RefObject<HTMLDivElement | null>): void {
-  const mark = useCallback(() => {
-    const root = grid.current;
+class GridCursor {
+  private marked: Element | null = null;
+
+  /** `all`: after a draw of the grid, which may have mounted new cells; otherwise only the marked cell is left. */
+  mark(root: HTMLElement | null, all: boolean): void {
     if (!root) return;
     const { selectedX, selectedY } = CrosswordModel.play;
     const name = `${selectedX}_${selectedY}`;
-    for (const el of root.querySelectorAll("[data-cell][data-selected]"))
+    if (!all && this.marked?.isConnected && this.marked.getAttribute("data-cell") === name) return;
+    const stale = all
+      ? root.querySelectorAll("[data-cell][data-selected]")
+      : this.marked
+        ? [this.marked]
+        : [];
+    for (const el of stale)
       if (el.getAttribute("data-cell") !== name) {
         el.removeAttribute("data-selected");
         el.querySelector(":scope > [data-face]")?.removeAttribute("data-cursor");
@@ -128,13 +198,27 @@ function useCursor(grid: RefObject<HTMLDivElement | null>): void {
     const cell = root.querySelector(`[data-cell="${name}"]`);
     cell?.setAttribute("data-selected", "true");
     cell?.querySelector(":scope > [data-face]")?.setAttribute("data-cursor", "");
-  }, [grid]);
+    this.marked = cell;
+  }
+}
+
+/** The grid's one listener of the model: the cells' looks, then the cursor. */
+function useGridChanges(grid: RefObject<HTMLDivElement | null>, tutorial: boolean): CellLooks {
+  const looks = useMemo(() => new CellLooks(tutorial), [tutorial]);
+  const [cursor] = useState(() => new GridCursor());
   // After each draw of the grid too: a new size or puzzle mounts new cells.
-  useLayoutEffect(mark);
+  useLayoutEffect(() => cursor.mark(grid.current, true));
   useLayoutEffect(() => {
-    CrosswordModel.changes.addListener(mark);
-    return () => CrosswordModel.changes.removeListener(mark);
-  }, [mark]);
+    const changed = () => {
+      looks.sweep();
+      cursor.mark(grid.current, false);
+    };
+    CrosswordModel.changes.addListener(changed);
+    // A change between the grid's draw and this subscription is read now.
+    looks.sweep();
+    return () => CrosswordModel.changes.removeListener(changed);
+  }, [grid, looks, cursor]);
+  return looks;
 }
 
 /**
@@ -222,12 +306,8 @@ const CellLetter = memo(function CellLetter({
   );
 });
 
-const GridCell = memo(function GridCell({ x, y, dim, keyed, tutorial, media }: CellProps) {
-  const { hidden, isBlock, number, letter, inWord, isWrong, showTriangle, reveal } = useCellLook(
-    x,
-    y,
-    tutorial,
-  );
+const GridCell = memo(function GridCell({ looks, x, y, dim, keyed, media }: CellProps) {
+  const { hidden, isBlock, number, letter, inWord, isWrong, showTriangle, reveal } = useCellLook(looks, x, y);
   const face = useRef<HTMLDivElement>(null);
   const hiding = useRevealRun(face, hidden ? 0 : reveal);
   const hasLetter = letter !== "";
@@ -312,7 +392,7 @@ export function GameGrid({
   const keys = useMemo(() => puzzleLetterKeys(width, height), [width, height]);
   const dim = calculateDimOfBox(width, height, getIsLikeIphoneX());
   const grid = useRef<HTMLDivElement>(null);
-  useCursor(grid);
+  const looks = useGridChanges(grid, tutorial);
   return (
     <div ref={grid} data-grid style={GRID_STYLE}>
       {keys.map((column, x) => (
@@ -322,12 +402,12 @@ export function GameGrid({
             <GridCell
               // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its position
               key={`${x}_${y}`}
+              looks={looks}
               x={x}
               y={y}
               dim={dim}
               keyed={key}
               media={media}
-              tutorial={tutorial}
             />
           ))}
         </div>

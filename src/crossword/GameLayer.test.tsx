@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalKey } from "../platform/ui/globalKey";
 import { Navigator } from "../platform/ui/navigator";
 import type { NavigatorState } from "../platform/ui/navigatorState";
+import { VectorAnimations } from "../platform/vectorAnimation";
 import { GameModel } from "../shell/gameModel";
 import { openMini, resetCrosswordViews } from "../testing/crosswordViews";
 import { CrosswordModel } from "./crosswordModel";
@@ -111,6 +112,23 @@ describe("the play screen", () => {
       await openMini(MINI);
       const again = mount();
       expect(again.view.container.querySelector("[data-outro]")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("reads the celebration's confetti file after the screen's first frame, not in its build", async () => {
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
+    });
+    try {
+      const read = vi.spyOn(VectorAnimations, "load").mockRejectedValue(new Error("not read in a test"));
+      const files = () => read.mock.calls.map(([path]) => path);
+      mount();
+      expect(files()).toEqual([]);
+      act(() => vi.advanceTimersToNextFrame());
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(files()).toEqual(["assets/animations/outro_confetti.flr"]);
     } finally {
       vi.useRealTimers();
     }

@@ -19,7 +19,7 @@ import { GameLayerModel, GRID_COLORS } from "./gameLayer";
 import { HintRow } from "./HintRow";
 import { IntroLayer } from "./IntroLayer";
 import { Keyboard } from "./Keyboard";
-import { OutroLayer } from "./OutroLayer";
+import { OutroLayer, readCelebrationAhead } from "./OutroLayer";
 import { playScreen } from "./playScreen";
 import { Score } from "./score";
 import { TopAppBar } from "./TopAppBar";
@@ -43,6 +43,7 @@ export function GameLayer() {
   // The overlay belongs to the puzzle it celebrates: another puzzle opened in place has none.
   const outroVisible = playScreen.outroFor !== null && playScreen.outroFor === crosswordState.crosswordDate;
   useEffect(() => () => playScreen.screenGone(), []);
+  useEffect(() => readCelebrationAhead(), []);
   useListenable(appMedia);
   // The parts that follow every key watch the model themselves; the screen draws again only for these.
   useListenableValue(CrosswordModel.changes, () =>

@@ -1,10 +1,11 @@
 import { type CSSProperties, useEffect, useMemo, useRef, useState } from "react";
 import { Positioning } from "../core/positioning";
 import { type ArgbColor, toCssColor } from "../core/util/colors";
+import { afterPaint } from "../platform/afterPaint";
 import { GlobalKey, useGlobalKey } from "../platform/ui/globalKey";
 import { useNavigator } from "../platform/ui/navigator";
 import { VectorAnimation } from "../platform/VectorAnimationView";
-import { FlareAnimationController } from "../platform/vectorAnimation";
+import { FlareAnimationController, VectorAnimations } from "../platform/vectorAnimation";
 import { GameUtil } from "../shell/gameUtil";
 import { MagicWidget, TintedAsset } from "../shell/magicWidgets";
 import { Coin } from "./Coin";
@@ -32,6 +33,15 @@ const STAR = GameUtil.getLocalImagePath("star_white_2.png");
 const STOPWATCH = GameUtil.getLocalImagePath("vip_stopwatch.png");
 const CONFETTI_FILE = "assets/animations/outro_confetti.flr";
 const STAR_BURST_FILE = "assets/animations/star_burst_outro.flr";
+
+/**
+ * Reads the confetti's file after the play screen's first frame, so the solving key's overlay finds it
+ * read (the stars' file is read at start-up). A file that fails here is reported by the overlay's own
+ * view. Returns the cancel.
+ */
+export function readCelebrationAhead(): () => void {
+  return afterPaint(() => void VectorAnimations.load(CONFETTI_FILE).catch(() => {}));
+}
 
 /** The overlay's state; it runs `triggerOutro` itself when the play screen's outro is due. */
 export interface OutroLayerState {

@@ -1,12 +1,12 @@
 import { GameEconomy } from "../account/gameEconomy";
 import { showToastMiddle, showToastMiddleWeb } from "../core/util/toasts";
 import { GameModel } from "../shell/gameModel";
+import { SoundController } from "../shell/soundController";
 import { changes, state } from "./crosswordModelState";
 import { crosswordState } from "./crosswordState";
 import { gameScreenTrackings } from "./crosswordTracking";
 import { isPlayComplete } from "./cursor";
 import { Economy } from "./economy";
-import { playHintSound } from "./hintSounds";
 import {
   countWrongLetters,
   getTypeOfHintsTrackingGColumn,
@@ -36,7 +36,8 @@ const hintContext: HintContext = {
   },
   updateCoins: () => GameModel.updateCoinValueUI(),
   track: (kind, column) => gameScreenTrackings("use_hint_click", kind, column),
-  playSound: (kind) => void playHintSound(kind === "show_word" ? SOUND_REVEAL_WORD : SOUND_REVEAL_LETTER),
+  playSound: (kind) =>
+    void SoundController.playSound(kind === "show_word" ? SOUND_REVEAL_WORD : SOUND_REVEAL_LETTER),
   toast: showToastMiddle,
   toastWeb: showToastMiddleWeb,
   random: () => state.random(),

@@ -83,6 +83,17 @@ describe("a crossword key press", () => {
     });
     expect(view.container.querySelector("[data-clue]")?.textContent).toBe(next);
   });
+  it("has the grid hear the model once, not each cell on its own", () => {
+    const added = vi.spyOn(CrosswordModel.changes, "addListener");
+    const removed = vi.spyOn(CrosswordModel.changes, "removeListener");
+    const held = () => added.mock.calls.length - removed.mock.calls.length;
+    const { width, height } = CrosswordModel.play.grid;
+    const view = render(<GameGrid width={width} height={height} />);
+    expect(view.container.querySelectorAll("[data-cell]")).toHaveLength(width * height);
+    expect(held()).toBe(1);
+    view.unmount();
+    expect(held()).toBe(0);
+  });
 });
 
 describe("the grid's colours", () => {

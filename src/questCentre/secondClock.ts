@@ -23,6 +23,17 @@ export function onEverySecond(listener: () => void): () => void {
 }
 
 /**
+ * Changes the span's one text node in place, and only when its text changed: a new node in its place
+ * would be laid out anew, where an edited one is only measured again.
+ */
+function writeText(el: HTMLElement, text: string): void {
+  const node = el.firstChild;
+  if (node instanceof Text && node === el.lastChild) {
+    if (node.data !== text) node.data = text;
+  } else el.textContent = text;
+}
+
+/**
  * The text of a count-down to `end` (whole seconds), written into the returned span by the shared
  * clock, so a tick changes that text and draws no component. It is written before the first paint and
  * again for a new end; once the end has passed the last text stays, the clock stops and `onEnd` runs.
@@ -37,7 +48,8 @@ export function useCountDownText(
   latest.current = { text, onEnd };
   useLayoutEffect(() => {
     const write = (left: number) => {
-      if (span.current) span.current.textContent = latest.current.text(Math.max(0, left));
+      const el = span.current;
+      if (el) writeText(el, latest.current.text(Math.max(0, left)));
     };
     write(end - TesselUtils.getCurrentTimestamp());
     const stop = onEverySecond(() => {

@@ -27,21 +27,88 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => installAudio(null));
+afterEach(() => {
+  installAudio(null);
+  vi.restoreAllMocks();
+});
 
 describe("SoundController", () => {
   it.each([SOUND_REVEAL_WORD, SOUND_REVEAL_LETTER, SOUND_FRENZY])(
-    "plays the shipped %s at 0.4 on a player of its own, disposed when it ends",
+    "plays the shipped %s at 0.4 and keeps its player at its end for the next play",
     async (name) => {
       await SoundController.playSound(name);
       expect(audio.players).toHaveLength(1);
       const [player] = audio.players;
       expect(player.calls).toEqual([`asset assets/sounds/${name}`, "volume 0.4", "play"]);
       player.complete();
-      expect(player.state).toBe("disposed");
+      expect(player.state).toBe("completed");
       expect(logs).toEqual([]);
     },
   );
+
+  const end = (i: number) => audio.players[i].complete();
+
+  it.each([
+    {
+      case: "three plays, each heard to its end: one player, its source set once",
+      plays: [SOUND_REVEAL_LETTER, SOUND_REVEAL_LETTER, SOUND_REVEAL_LETTER],
+      endEach: true,
+      players: [[`asset assets/sounds/${SOUND_REVEAL_LETTER}`, "volume 0.4", "play", "play", "play"]],
+      states: ["completed"],
+    },
+    {
+      case: "a play while the last one plays: a player of its own",
+      plays: [SOUND_REVEAL_LETTER, SOUND_REVEAL_LETTER],
+      endEach: false,
+      players: [
+        [`asset assets/sounds/${SOUND_REVEAL_LETTER}`, "volume 0.4", "play"],
+        [`asset assets/sounds/${SOUND_REVEAL_LETTER}`, "volume 0.4", "play"],
+      ],
+      states: ["playing", "playing"],
+    },
+    {
+      case: "two effects: a player each",
+      plays: [SOUND_REVEAL_WORD, SOUND_FRENZY, SOUND_REVEAL_WORD],
+      endEach: true,
+      players: [
+        [`asset assets/sounds/${SOUND_REVEAL_WORD}`, "volume 0.4", "play", "play"],
+        [`asset assets/sounds/${SOUND_FRENZY}`, "volume 0.4", "play"],
+      ],
+      states: ["completed", "completed"],
+    },
+  ])("$case", async ({ plays, endEach, players, states }) => {
+    for (const name of plays) {
+      await SoundController.playSound(name);
+      if (endEach) audio.players.find((p) => p.state === "playing")?.complete();
+    }
+    expect(audio.players.map((p) => p.calls)).toEqual(players);
+    expect(audio.players.map((p) => p.state)).toEqual(states);
+    expect(logs).toEqual([]);
+  });
+
+  it("lets an overlapping player go at its end and plays the kept one next", async () => {
+    await SoundController.playSound(SOUND_REVEAL_LETTER);
+    await SoundController.playSound(SOUND_REVEAL_LETTER);
+    end(1);
+    expect(audio.players[1].state).toBe("disposed");
+    end(0);
+    await SoundController.playSound(SOUND_REVEAL_LETTER);
+    expect(audio.players).toHaveLength(2);
+    expect(audio.players[0].calls.filter((c) => c === "play")).toHaveLength(2);
+  });
+
+  it("keeps no player across audio layers: a new layer makes its own", async () => {
+    await SoundController.playSound(SOUND_FRENZY);
+    audio.players[0].complete();
+    const first = audio;
+    audio = new RecordingAudio();
+    installAudio(audio);
+    await SoundController.playSound(SOUND_FRENZY);
+    expect(first.players[0].calls.filter((c) => c === "play")).toHaveLength(1);
+    expect(audio.players.map((p) => p.calls)).toEqual([
+      [`asset assets/sounds/${SOUND_FRENZY}`, "volume 0.4", "play"],
+    ]);
+  });
 
   it("lets effects overlap: each call takes a new player", async () => {
     await Promise.all([
@@ -79,10 +146,17 @@ describe("SoundController", () => {
     expect(audio.players).toEqual([]);
   });
 
-  it("prints a source that fails and releases its player", async () => {
+  it("prints a source that fails, releases its player, and makes a new one next time", async () => {
     await expect(SoundController.playSound("missing.mp3")).resolves.toBeUndefined();
-    expect(logs).toEqual(["sound error: Error: no asset assets/sounds/missing.mp3"]);
-    expect(audio.players[0].calls).toEqual(["asset assets/sounds/missing.mp3", "dispose"]);
+    await SoundController.playSound("missing.mp3");
+    expect(logs).toEqual([
+      "sound error: Error: no asset assets/sounds/missing.mp3",
+      "sound error: Error: no asset assets/sounds/missing.mp3",
+    ]);
+    expect(audio.players.map((p) => p.calls)).toEqual([
+      ["asset assets/sounds/missing.mp3", "dispose"],
+      ["asset assets/sounds/missing.mp3", "dispose"],
+    ]);
   });
 
   it("prints the missing audio layer instead of throwing", async () => {
