@@ -242,8 +242,8 @@ describe("the leaderboard switch draws again only what it changes", () => {
       avatars: drawn.get("Avatar") ?? 0,
       places: drawn.get("Place") ?? 0,
       leaders: drawn.get("LeaderMark") ?? 0,
-      // The score icon's picture: at its new address, then again as its state follows the address.
-    }).toEqual({ rows: shown, pills: shown, pictures: 2 * shown, avatars: 0, places: 0, leaders: 0 });
+      // The score icon's picture, once, at its new address.
+    }).toEqual({ rows: shown, pills: shown, pictures: shown, avatars: 0, places: 0, leaders: 0 });
   });
 
   it("a row that shows another member draws its pills' figures, not the helps pill's icon", async () => {
@@ -270,10 +270,10 @@ describe("the leaderboard switch draws again only what it changes", () => {
       "1",
       "0",
     ]);
-    // Each row's score icon twice (its new address, then its state) and the leader's mark in its new row.
+    // Each row's score icon once at its new address, and the leader's mark in its new row.
     expect({ pills: drawn.get("StatPill"), pictures: drawn.get("CachedImage") }).toEqual({
       pills: 2 * shown,
-      pictures: 2 * shown + 1,
+      pictures: shown + 1,
     });
   });
 

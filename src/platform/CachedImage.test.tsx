@@ -168,6 +168,43 @@ describe("CachedImage", () => {
     expect(container.querySelector("img")?.getAttribute("src")).toBe("blob:test/2");
   });
   it.each([
+    {
+      name: "to a picture not loaded yet: drawn once, loading",
+      shownElsewhere: false,
+      drawn: [["loading", null]],
+    },
+    {
+      name: "to a picture another view shows: drawn once, with that view's address",
+      shownElsewhere: true,
+      drawn: [["done", "blob:test/2"]],
+    },
+  ])("an address change $name, never with the old picture", async ({ shownElsewhere, drawn: expected }) => {
+    const { source, pending } = manualSource();
+    const [oldUrl, newUrl] = ["http://x.test/old.png", "http://x.test/new.png"];
+    if (shownElsewhere) {
+      render(<CachedImage url={newUrl} source={source} />);
+    }
+    const box = document.body.appendChild(document.createElement("div"));
+    const drawn: (string | null | undefined)[][] = [];
+    const view = (url: string) => (
+      <Profiler
+        id="picture"
+        onRender={() => drawn.push([state(box), box.querySelector("img")?.getAttribute("src") ?? null])}
+      >
+        <CachedImage url={url} source={source} />
+      </Profiler>
+    );
+    const { rerender } = render(view(oldUrl), { container: box });
+    await act(async () => pending.get(oldUrl)!.resolve(svg));
+    if (shownElsewhere) await act(async () => pending.get(newUrl)!.resolve(svg));
+    expect(box.querySelector("img")?.getAttribute("src")).toBe("blob:test/1");
+    drawn.length = 0;
+    rerender(view(newUrl));
+    expect(drawn).toEqual(expected);
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith("blob:test/1");
+  });
+
+  it.each([
     { name: "a picture not loaded yet", shownElsewhere: false, first: "loading" },
     { name: "a picture another view already shows", shownElsewhere: true, first: "done" },
   ])(

@@ -176,8 +176,19 @@ function shownNow(source: ImageSource, url: string): CachedImageState {
  * share one load, one decode and one object URL, which is revoked when the last of them goes.
  */
 export function useCachedImage(url: string, source?: ImageSource): CachedImageState {
-  // A picture another view already shows is drawn at once, with no ring in between.
-  const [shown, setShown] = useState<CachedImageState>(() => shownNow(source ?? defaultImageCache(), url));
+  // A picture another view already shows is drawn at once, with no ring in between. The state is the
+  // address's own: a new address is drawn from the cache in the render that brings it, not first with
+  // the old picture and then again from the effect.
+  const [held, setHeld] = useState(() => ({
+    url,
+    source,
+    shown: shownNow(source ?? defaultImageCache(), url),
+  }));
+  let current = held;
+  if (held.url !== url || held.source !== source) {
+    current = { url, source, shown: shownNow(source ?? defaultImageCache(), url) };
+    setHeld(current);
+  }
   useEffect(() => {
     let live = true;
     const from = source ?? defaultImageCache();
@@ -188,19 +199,25 @@ export function useCachedImage(url: string, source?: ImageSource): CachedImageSt
       picture.views--;
     }
     const now = picture.objectUrl;
-    // The state the first render took is kept as it is, so the mount draws the box once.
-    setShown((old) => {
+    const show = (next: (old: CachedImageState) => CachedImageState) =>
+      setHeld((old) => {
+        if (old.url !== url || old.source !== source) return old;
+        const shown = next(old.shown);
+        return shown === old.shown ? old : { url, source, shown };
+      });
+    // The state the render took is kept as it is, so the mount draws the box once.
+    show((old) => {
       if (now) return old.state === "done" && old.src === now ? old : { state: "done", src: now };
       return old.state === "loading" ? old : { state: "loading" };
     });
     picture.shown.then(
       (objectUrl) => {
-        if (live) setShown({ state: "done", src: objectUrl });
+        if (live) show(() => ({ state: "done", src: objectUrl }));
       },
       (e: unknown) => {
         if (!live) return;
         console.log(`CachedImage: ${url}: ${e instanceof Error ? e.message : String(e)}`);
-        setShown({ state: "error" });
+        show(() => ({ state: "error" }));
       },
     );
     return () => {
@@ -208,7 +225,7 @@ export function useCachedImage(url: string, source?: ImageSource): CachedImageSt
       leavePicture(from, url, picture);
     };
   }, [url, source]);
-  return shown;
+  return current.shown;
 }
 
 /**
