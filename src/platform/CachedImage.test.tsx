@@ -232,6 +232,50 @@ describe("CachedImage", () => {
     },
   );
 
+  // A screen of many pictures (a club's member rows) writes each picture's shared look once, in a class,
+  // not as inline properties of every box, ring and image.
+  it.each([
+    {
+      name: "its ring while it loads",
+      settle: "none",
+      inline: [
+        ["DIV", "width: 40px;"],
+        ["DIV", ""],
+      ],
+    },
+    {
+      name: "its image once loaded",
+      settle: "load",
+      inline: [
+        ["DIV", "width: 40px;"],
+        ["IMG", "object-fit: contain;"],
+      ],
+    },
+    {
+      name: "its error icon",
+      settle: "fail",
+      inline: [
+        ["DIV", "width: 40px;"],
+        ["svg", "width: 40%; max-width: 48px;"],
+      ],
+    },
+  ])(
+    "a picture's box writes only its caller's style, and $name only what is its own",
+    async ({ settle, inline }) => {
+      const { source, pending } = manualSource();
+      const url = "http://x.test/look.png";
+      const { container } = render(
+        <CachedImage url={url} source={source} fit="contain" style={{ width: 40 }} />,
+      );
+      if (settle === "load") await act(async () => pending.get(url)!.resolve(svg));
+      if (settle === "fail") await act(async () => pending.get(url)!.reject(new Error("404")));
+      const box = container.firstElementChild!;
+      expect([box, box.firstElementChild!].map((el) => [el.tagName, el.getAttribute("style") ?? ""])).toEqual(
+        inline,
+      );
+    },
+  );
+
   describe("a picture prepared ahead of its screen", () => {
     it.each([
       { name: "loaded before the view mounts: drawn in the view's first frame", loadedFirst: true },

@@ -1,11 +1,14 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { afterPaint } from "./afterPaint";
 import { defaultImageCache, type ImageSource } from "./imageCache";
+import "./cachedImage.css";
 
 export interface CachedImageProps {
   url: string;
   /** Box of the picture (size, position); the picture fills it. */
   style?: CSSProperties;
+  /** A class of the caller's for the box, beside or instead of `style`. */
+  className?: string;
   fit?: CSSProperties["objectFit"];
   alt?: string;
   /** The shared cache manager when left out. */
@@ -19,13 +22,6 @@ export interface CachedImageProps {
 }
 
 export type CachedImageState = { state: "loading" } | { state: "error" } | { state: "done"; src: string };
-
-const boxStyle: CSSProperties = {
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  overflow: "hidden",
-};
 
 function ProgressRing({ small = false }: { small?: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -48,15 +44,7 @@ function ProgressRing({ small = false }: { small?: boolean }) {
     <div
       ref={ref}
       role="progressbar"
-      style={{
-        width: small ? "25%" : "40%",
-        aspectRatio: "1",
-        maxWidth: small ? 24 : 48,
-        borderRadius: "50%",
-        border: "3px solid rgba(0, 0, 0, 0.15)",
-        borderTopColor: "rgba(0, 0, 0, 0.6)",
-        boxSizing: "border-box",
-      }}
+      className={small ? "cached-image-ring cached-image-ring-small" : "cached-image-ring"}
     />
   );
 }
@@ -84,18 +72,13 @@ export function TintedPicture({ src, fit, color }: { src: string; fit: string; c
   return (
     <div
       data-tint={color}
+      className="cached-image-tint"
       style={{
-        width: "100%",
-        height: "100%",
         backgroundColor: color,
         WebkitMaskImage: mask,
         maskImage: mask,
         WebkitMaskSize: size,
         maskSize: size,
-        WebkitMaskRepeat: "no-repeat",
-        maskRepeat: "no-repeat",
-        WebkitMaskPosition: "center",
-        maskPosition: "center",
       }}
     />
   );
@@ -228,6 +211,11 @@ export function useCachedImage(url: string, source?: ImageSource): CachedImageSt
   return current.shown;
 }
 
+/** One style object a fit, so pictures drawn again with the same fit write nothing. */
+const fitStyles: Partial<Record<string, CSSProperties>> = Object.fromEntries(
+  (["fill", "contain", "cover", "none", "scale-down"] as const).map((fit) => [fit, { objectFit: fit }]),
+);
+
 /**
  * A picture loaded through the disk cache: a spinning ring while it loads, an error icon when it cannot
  * be had. The bytes are shown through an object URL that is revoked when the view goes or the address
@@ -236,6 +224,7 @@ export function useCachedImage(url: string, source?: ImageSource): CachedImageSt
 export function CachedImage({
   url,
   style,
+  className,
   fit = "fill",
   alt = "",
   source,
@@ -245,7 +234,12 @@ export function CachedImage({
 }: CachedImageProps) {
   const shown = useCachedImage(url, source);
   return (
-    <div style={{ ...boxStyle, ...style }} data-image-url={url} data-image-state={shown.state}>
+    <div
+      className={className ? `cached-image ${className}` : "cached-image"}
+      style={style}
+      data-image-url={url}
+      data-image-state={shown.state}
+    >
       {shown.state === "done" && tint !== undefined ? (
         <TintedPicture src={shown.src} fit={fit} color={tint} />
       ) : shown.state === "done" ? (
@@ -253,7 +247,8 @@ export function CachedImage({
           src={shown.src}
           alt={alt}
           draggable={false}
-          style={{ width: "100%", height: "100%", objectFit: fit, display: "block" }}
+          className="cached-image-img"
+          style={fitStyles[fit as string] ?? { objectFit: fit }}
         />
       ) : shown.state === "loading" ? (
         <ProgressRing small={smallSpinner} />
