@@ -218,6 +218,28 @@ describe("the leaderboard switch", () => {
   });
 });
 
+describe("a member row's first draw", () => {
+  // The rows' shared look is their classes' (the design unit is the app's): a row writes inline only
+  // what differs between pills, and the helps pill's hidden box on the all-time board.
+  it.each([
+    { board: 2, name: "on the weekly board", inline: ["padding", "width"] },
+    {
+      board: 1,
+      name: "on the all-time board",
+      inline: ["flex", "overflow", "padding", "visibility", "width"],
+    },
+  ])("$name writes only what its classes cannot hold", async ({ board, inline }) => {
+    pictures.real = true;
+    TeamInfo.selectedLeaderboard = board;
+    const rows = await laidOutList();
+    const row = rows()[1];
+    const written = new Set<string>();
+    for (const el of [row, ...row.querySelectorAll<HTMLElement>("*")])
+      for (let k = 0; k < el.style.length; k++) written.add(el.style[k].replace(/-.*/, ""));
+    expect([...written].sort()).toEqual(inline);
+  });
+});
+
 describe("the leaderboard switch draws again only what it changes", () => {
   // The two boards hold the members in the same order here, so each row keeps its member, its avatar,
   // its place and its helps: only the score pill shows another figure and icon.
