@@ -230,21 +230,24 @@ describe("a board letter's look", () => {
     return [...new Set(Array.from({ length: style.length }, (_, k) => style[k].replace(/-.*/, "")))].sort();
   };
 
-  it.each(cases)("$game: selected or not, a letter writes only its place, size and font", (c) => {
-    const { round, timed, board, down, move, path } = c.make();
-    timed?.hideIntroScreen();
-    const { container } = render(<Screen round={round} board={board} />);
-    // Part of the path: some letters selected, some not.
-    act(() => {
-      down();
-      for (const i of path.slice(0, -1)) move(i);
-    });
-    const all = [...container.querySelectorAll(letters)];
-    const selected = all.filter((el) => el.hasAttribute("data-selected"));
-    expect(selected.length).toBeGreaterThan(0);
-    expect(selected.length).toBeLessThan(all.length);
-    expect(new Set(all.map((el) => inline(el).join(" ")))).toEqual(new Set([own[c.game].join(" ")]));
-  });
+  it.each<{ game: string; make: () => BoardCase & { timed?: TimedRound } }>(cases)(
+    "$game: selected or not, a letter writes only its place, size and font",
+    (c) => {
+      const { round, timed, board, down, move, path } = c.make();
+      timed?.hideIntroScreen();
+      const { container } = render(<Screen round={round} board={board} />);
+      // Part of the path: some letters selected, some not.
+      act(() => {
+        down();
+        for (const i of path.slice(0, -1)) move(i);
+      });
+      const all = [...container.querySelectorAll(letters)];
+      const selected = all.filter((el) => el.hasAttribute("data-selected"));
+      expect(selected.length).toBeGreaterThan(0);
+      expect(selected.length).toBeLessThan(all.length);
+      expect(new Set(all.map((el) => inline(el).join(" ")))).toEqual(new Set([own[c.game].join(" ")]));
+    },
+  );
 });
 
 describe("a drag's press on a timed game's board", () => {
