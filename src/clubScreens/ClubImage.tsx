@@ -6,6 +6,7 @@ import type { ImageSource } from "../platform/imageCache";
 export function ClubImage(props: {
   url: string;
   style?: CSSProperties;
+  className?: string;
   tint?: string;
   alt?: string;
   source?: ImageSource;
@@ -15,6 +16,7 @@ export function ClubImage(props: {
     <CachedImage
       url={props.url}
       style={props.style}
+      className={props.className}
       tint={props.tint}
       alt={props.alt}
       source={props.source}

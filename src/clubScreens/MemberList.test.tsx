@@ -218,6 +218,28 @@ describe("the leaderboard switch", () => {
   });
 });
 
+describe("a member row's first draw", () => {
+  // The rows' shared look is their classes' (the design unit is the app's): a row writes inline only
+  // what differs between pills, and the helps pill's hidden box on the all-time board.
+  it.each([
+    { board: 2, name: "on the weekly board", inline: ["padding", "width"] },
+    {
+      board: 1,
+      name: "on the all-time board",
+      inline: ["flex", "overflow", "padding", "visibility", "width"],
+    },
+  ])("$name writes only what its classes cannot hold", async ({ board, inline }) => {
+    pictures.real = true;
+    TeamInfo.selectedLeaderboard = board;
+    const rows = await laidOutList();
+    const row = rows()[1];
+    const written = new Set<string>();
+    for (const el of [row, ...row.querySelectorAll<HTMLElement>("*")])
+      for (let k = 0; k < el.style.length; k++) written.add(el.style[k].replace(/-.*/, ""));
+    expect([...written].sort()).toEqual(inline);
+  });
+});
+
 describe("the leaderboard switch draws again only what it changes", () => {
   // The two boards hold the members in the same order here, so each row keeps its member, its avatar,
   // its place and its helps: only the score pill shows another figure and icon.
@@ -242,8 +264,8 @@ describe("the leaderboard switch draws again only what it changes", () => {
       avatars: drawn.get("Avatar") ?? 0,
       places: drawn.get("Place") ?? 0,
       leaders: drawn.get("LeaderMark") ?? 0,
-      // The score icon's picture: at its new address, then again as its state follows the address.
-    }).toEqual({ rows: shown, pills: shown, pictures: 2 * shown, avatars: 0, places: 0, leaders: 0 });
+      // The score icon's picture, once, at its new address.
+    }).toEqual({ rows: shown, pills: shown, pictures: shown, avatars: 0, places: 0, leaders: 0 });
   });
 
   it("a row that shows another member draws its pills' figures, not the helps pill's icon", async () => {
@@ -270,10 +292,10 @@ describe("the leaderboard switch draws again only what it changes", () => {
       "1",
       "0",
     ]);
-    // Each row's score icon twice (its new address, then its state) and the leader's mark in its new row.
+    // Each row's score icon once at its new address, and the leader's mark in its new row.
     expect({ pills: drawn.get("StatPill"), pictures: drawn.get("CachedImage") }).toEqual({
       pills: 2 * shown,
-      pictures: 2 * shown + 1,
+      pictures: shown + 1,
     });
   });
 

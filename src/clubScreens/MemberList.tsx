@@ -123,7 +123,7 @@ export function MemberList(props: { team: Team; own: boolean; above?: number }) 
               return (
                 // By place: a board switch or a new order writes each place's member into its row.
                 <div key={i}>
-                  {i > 0 && <div style={{ height: px(3), background: "#cccccc" }} />}
+                  {i > 0 && <div className="member-separator" />}
                   <MemberRow
                     {...memberLook(member, own, weekly)}
                     clubId={team.id}

@@ -8,6 +8,7 @@ import { ClubImage } from "./ClubImage";
 import { useDesign } from "./design";
 import { openPlayerMenu } from "./PlayerMenu";
 import { StatPill, smallStat } from "./StatPill";
+import "./rows.css";
 
 let keyCounter = 0;
 
@@ -44,35 +45,15 @@ export function memberLook(member: TeamMember, own: boolean, weekly: boolean): M
  * values only, so a row drawn again for its score leaves them alone.
  */
 const Place = memo(function Place({ place }: { place: number }) {
-  const { px } = useDesign();
+  const badged = place <= 3;
   return (
-    <div
-      data-place={place}
-      style={{
-        position: "relative",
-        marginLeft: px(25),
-        width: px(117),
-        height: px(144),
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        flex: "none",
-      }}
-    >
-      {place <= 3 ? (
-        <ClubImage url={TeamConfig.getRankBadgeForMember(place)} style={{ position: "absolute", inset: 0 }} />
+    <div data-place={place} className="member-place">
+      {badged ? (
+        <ClubImage url={TeamConfig.getRankBadgeForMember(place)} className="member-place-badge" />
       ) : (
-        <div
-          style={{
-            position: "absolute",
-            width: px(86),
-            height: px(86),
-            borderRadius: "50%",
-            background: "rgba(0, 0, 0, 0.1)",
-          }}
-        />
+        <div className="member-place-dot" />
       )}
-      <span style={{ position: "relative", fontSize: px(50), paddingTop: place <= 3 ? px(30) : 0 }}>
+      <span className={badged ? "member-place-number member-place-number-badged" : "member-place-number"}>
         {place}
       </span>
     </div>
@@ -80,42 +61,19 @@ const Place = memo(function Place({ place }: { place: number }) {
 });
 
 const Avatar = memo(function Avatar({ url, online }: { url: string; online: boolean }) {
-  const { px } = useDesign();
   return (
-    <div style={{ position: "relative", marginLeft: px(40), width: px(130), height: px(130), flex: "none" }}>
-      <ClubImage
-        url={url}
-        style={{
-          width: px(130),
-          height: px(130),
-          borderRadius: "50%",
-          boxShadow: `0 0 0 ${px(5)}px #9e9e9e`,
-        }}
-      />
-      {online && (
-        <span
-          data-online=""
-          style={{
-            position: "absolute",
-            left: px(94),
-            top: px(96),
-            width: px(40),
-            height: px(40),
-            borderRadius: "50%",
-            background: "#09ea09",
-          }}
-        />
-      )}
+    <div className="member-avatar">
+      <ClubImage url={url} className="member-avatar-picture" />
+      {online && <span data-online="" className="member-online" />}
     </div>
   );
 });
 
 const LeaderMark = memo(function LeaderMark() {
-  const { px } = useDesign();
   return (
-    <div style={{ display: "flex", alignItems: "center" }} data-leader="">
-      <ClubImage url={TeamConfig.getLeaderIcon()} tint="#ffc629" style={{ width: px(42), height: px(48) }} />
-      <span style={{ marginLeft: px(24), color: "#7a7a7a", fontSize: px(40) }}>Leader</span>
+    <div className="member-leader" data-leader="">
+      <ClubImage url={TeamConfig.getLeaderIcon()} tint="#ffc629" className="member-leader-icon" />
+      <span className="member-leader-text">Leader</span>
     </div>
   );
 });
@@ -153,34 +111,22 @@ export const MemberRow = memo(function MemberRow(
       data-member-row={member.id}
       data-own-row={mine}
       onClick={onTap}
-      style={{
-        height: px(212),
-        width: "100%",
-        display: "flex",
-        alignItems: "center",
-        border: mine ? "2px solid #5c98f8" : "none",
-        background: mine ? "#bee4ff" : "transparent",
-        boxSizing: "border-box",
-        padding: 0,
-        fontFamily: "inherit",
-        cursor: "pointer",
-        textAlign: "left",
-      }}
+      className={mine ? "member-row member-row-mine" : "member-row"}
     >
       <Place place={place} />
       <Avatar url={TeamController.getPicForPlayer(props.picId, props.network)} online={online} />
-      <div style={{ marginLeft: px(40), width: px(480), minWidth: 0, flex: "1 1 auto" }}>
-        <div
-          ref={ref}
-          style={{ fontSize: px(70), overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
-        >
+      <div className="member-name-column">
+        <div ref={ref} className="member-name">
           {props.name}
         </div>
         {leader && <LeaderMark />}
       </div>
       {/* Hidden on the all-time board rather than taken down, and kept laid out at no width, so a switch
           neither builds it again nor makes its boxes anew. */}
-      <div style={props.weekly ? { marginRight: px(36) } : collapsed}>
+      <div
+        className={props.weekly ? "member-stat-gap" : undefined}
+        style={props.weekly ? undefined : collapsed}
+      >
         <StatPill
           name="helps"
           width={170}
@@ -190,7 +136,7 @@ export const MemberRow = memo(function MemberRow(
           iconUrl={TeamConfig.getHelpIcon()}
         />
       </div>
-      <div style={{ marginRight: px(36) }}>
+      <div className="member-stat-gap">
         <StatPill
           name="score"
           width={265}

@@ -1,26 +1,18 @@
 import { memo } from "react";
 import { ClubImage } from "./ClubImage";
 import { useDesign } from "./design";
+import "./rows.css";
+
+/** The member rows' pill, whose lengths its class holds (`.stat-pill-row`). */
+const ROW_PILL = { iconSize: 80, height: 64, fontSize: 50 };
 
 /** The pill's round icon: a pill drawn again for its figure leaves it. */
-const PillIcon = memo(function PillIcon(props: { size: number; padding: number; url: string }) {
+const PillIcon = memo(function PillIcon(props: { size: number; padding: number; url: string; row: boolean }) {
   const { px } = useDesign();
+  const side = props.row ? undefined : px(props.size);
   return (
-    <div
-      style={{
-        position: "absolute",
-        left: 0,
-        top: 0,
-        width: px(props.size),
-        height: px(props.size),
-        borderRadius: "50%",
-        border: "1px solid #9e9e9e",
-        background: "#fff",
-        padding: px(props.padding / 2),
-        boxSizing: "border-box",
-      }}
-    >
-      <ClubImage url={props.url} style={{ width: "100%", height: "100%", borderRadius: "50%" }} />
+    <div className="stat-pill-icon" style={{ width: side, height: side, padding: px(props.padding / 2) }}>
+      <ClubImage url={props.url} className="stat-pill-picture" />
     </div>
   );
 });
@@ -42,35 +34,34 @@ export const StatPill = memo(function StatPill(props: {
 }) {
   const { px } = useDesign();
   const { iconSize } = props;
+  const row =
+    iconSize === ROW_PILL.iconSize &&
+    props.height === ROW_PILL.height &&
+    props.fontSize === ROW_PILL.fontSize;
+  const width = px(props.width);
   return (
     <div
       data-stat={props.name}
-      style={{ position: "relative", width: px(props.width), height: px(iconSize), flex: "none" }}
+      className={row ? "stat-pill stat-pill-row" : "stat-pill"}
+      style={row ? { width } : { width, height: px(iconSize) }}
     >
       <div
-        style={{
-          position: "absolute",
-          left: 0,
-          top: px((iconSize - props.height) / 2),
-          width: px(props.width),
-          height: px(props.height),
-          borderRadius: px(60),
-          border: "1px solid #9e9e9e",
-          background: "#fff",
-          boxSizing: "border-box",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          paddingLeft: px(iconSize - 12 + 10),
-          paddingRight: px(10),
-          fontSize: px(props.fontSize),
-          color: "#000",
-          whiteSpace: "nowrap",
-        }}
+        className="stat-pill-box"
+        style={
+          row
+            ? { width }
+            : {
+                top: px((iconSize - props.height) / 2),
+                width,
+                height: px(props.height),
+                paddingLeft: px(iconSize - 12 + 10),
+                fontSize: px(props.fontSize),
+              }
+        }
       >
         <span data-value="">{props.text}</span>
       </div>
-      <PillIcon size={iconSize} padding={props.iconPadding} url={props.iconUrl} />
+      <PillIcon size={iconSize} padding={props.iconPadding} url={props.iconUrl} row={row} />
     </div>
   );
 });

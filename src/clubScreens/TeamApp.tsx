@@ -1,4 +1,4 @@
-import { type RefObject, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type RefObject, useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { ChatController } from "../clubs/chat/chatController";
 import { setTeamNavigator } from "../clubs/navigation";
@@ -10,7 +10,7 @@ import type { NavigatorState, RouteTable } from "../platform/ui/navigatorState";
 import { appMedia } from "../shell/appMedia";
 import { CreateTeamForm } from "./CreateTeamForm";
 import { TeamChat } from "./chat/TeamChat";
-import { DesignContext } from "./design";
+import { DesignContext, designPx } from "./design";
 import { EditTeam } from "./EditTeam";
 import { RecommendedTeams } from "./RecommendedTeams";
 import { SelectTeamBadge } from "./SelectTeamBadge";
@@ -51,6 +51,11 @@ function useAppSize(root: RefObject<HTMLDivElement | null>): { width: number; he
   return size;
 }
 
+/** The app's box, with the pixels of one design unit for the lengths its stylesheets give in units. */
+function appStyle(size: { width: number; height: number }): CSSProperties {
+  return { position: "absolute", inset: 0, "--club-u": `${designPx(size, 1)}px` } as CSSProperties;
+}
+
 /** The first screen: the player's club (whose room it connects) or the recommended clubs. */
 export function initialTeamRoute(): string {
   if (TeamController.getTeamId() === "") return "/RecommendedTeams";
@@ -78,7 +83,7 @@ export function TeamApp() {
     return () => setTeamNavigator(null);
   }, [navigatorKey]);
   return (
-    <div ref={root} lang="en-US" data-screen="team" style={{ position: "absolute", inset: 0 }}>
+    <div ref={root} lang="en-US" data-screen="team" style={appStyle(size)}>
       <DesignContext.Provider value={size}>
         <Navigator navigatorKey={navigatorKey} routes={routes} initialRoute={initialRoute} />
       </DesignContext.Provider>

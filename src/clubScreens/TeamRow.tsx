@@ -2,7 +2,8 @@ import { TeamConfig } from "../clubs/teamConfig";
 import { Config } from "../core/config";
 import type { Team } from "../gen/quibbo/team_pb";
 import { ClubImage } from "./ClubImage";
-import { GREEN, SHADOW, useDesign } from "./design";
+import { useDesign } from "./design";
+import "./rows.css";
 
 /** Join or Request, or (searching, below the minimum) the score the club requires. */
 function JoinIndicator(props: { team: Team; searching: boolean }) {
@@ -12,23 +13,7 @@ function JoinIndicator(props: { team: Team; searching: boolean }) {
   const score = Config.score ?? 0;
   if (score >= team.minScoreReq || !props.searching) {
     return (
-      <div
-        data-join-indicator={team.joinType === 1 ? "join" : "request"}
-        style={{
-          width: px(416),
-          height: px(130),
-          borderRadius: px(130),
-          background: GREEN,
-          boxShadow: SHADOW,
-          color: "#fff",
-          fontSize: px(90),
-          fontWeight: 500,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          flex: "none",
-        }}
-      >
+      <div data-join-indicator={team.joinType === 1 ? "join" : "request"} className="club-row-join">
         {team.joinType === 1 ? "Join" : "Request"}
       </div>
     );
@@ -85,38 +70,14 @@ function JoinIndicator(props: { team: Team; searching: boolean }) {
 
 /** One club of a list: emblem, name, members, and the join indicator; a tap opens its details. */
 export function TeamRow(props: { team: Team; searching: boolean; onOpen: (team: Team) => void }) {
-  const { px } = useDesign();
   const { team } = props;
   return (
-    <button
-      type="button"
-      data-club-row={team.id}
-      onClick={() => props.onOpen(team)}
-      style={{
-        height: px(212),
-        width: "100%",
-        border: "none",
-        background: "transparent",
-        display: "flex",
-        alignItems: "center",
-        gap: px(30),
-        padding: `0 ${px(30)}px`,
-        boxSizing: "border-box",
-        fontFamily: "inherit",
-        cursor: "pointer",
-        textAlign: "left",
-      }}
-    >
-      <ClubImage
-        url={TeamConfig.getBadgeForTeam(team.badgeUrl)}
-        style={{ width: px(140), height: px(155), flex: "none" }}
-      />
-      <div style={{ flex: "1 1 auto", minWidth: 0 }}>
-        <div style={{ fontSize: px(70), overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
-          {team.name}
-        </div>
-        <div style={{ display: "flex", alignItems: "center", fontSize: px(60) }}>
-          <ClubImage url={TeamConfig.getGroupIconImage()} style={{ width: px(80), height: px(80) }} />
+    <button type="button" data-club-row={team.id} onClick={() => props.onOpen(team)} className="club-row">
+      <ClubImage url={TeamConfig.getBadgeForTeam(team.badgeUrl)} className="club-row-badge" />
+      <div className="club-row-text">
+        <div className="club-row-name">{team.name}</div>
+        <div className="club-row-members">
+          <ClubImage url={TeamConfig.getGroupIconImage()} className="club-row-members-icon" />
           <span>{`${team.memberCount}/${TeamConfig.maxMembers}`}</span>
         </div>
       </div>

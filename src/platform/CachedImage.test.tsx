@@ -168,6 +168,43 @@ describe("CachedImage", () => {
     expect(container.querySelector("img")?.getAttribute("src")).toBe("blob:test/2");
   });
   it.each([
+    {
+      name: "to a picture not loaded yet: drawn once, loading",
+      shownElsewhere: false,
+      drawn: [["loading", null]],
+    },
+    {
+      name: "to a picture another view shows: drawn once, with that view's address",
+      shownElsewhere: true,
+      drawn: [["done", "blob:test/2"]],
+    },
+  ])("an address change $name, never with the old picture", async ({ shownElsewhere, drawn: expected }) => {
+    const { source, pending } = manualSource();
+    const [oldUrl, newUrl] = ["http://x.test/old.png", "http://x.test/new.png"];
+    if (shownElsewhere) {
+      render(<CachedImage url={newUrl} source={source} />);
+    }
+    const box = document.body.appendChild(document.createElement("div"));
+    const drawn: (string | null | undefined)[][] = [];
+    const view = (url: string) => (
+      <Profiler
+        id="picture"
+        onRender={() => drawn.push([state(box), box.querySelector("img")?.getAttribute("src") ?? null])}
+      >
+        <CachedImage url={url} source={source} />
+      </Profiler>
+    );
+    const { rerender } = render(view(oldUrl), { container: box });
+    await act(async () => pending.get(oldUrl)!.resolve(svg));
+    if (shownElsewhere) await act(async () => pending.get(newUrl)!.resolve(svg));
+    expect(box.querySelector("img")?.getAttribute("src")).toBe("blob:test/1");
+    drawn.length = 0;
+    rerender(view(newUrl));
+    expect(drawn).toEqual(expected);
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith("blob:test/1");
+  });
+
+  it.each([
     { name: "a picture not loaded yet", shownElsewhere: false, first: "loading" },
     { name: "a picture another view already shows", shownElsewhere: true, first: "done" },
   ])(
@@ -192,6 +229,50 @@ describe("CachedImage", () => {
         await act(async () => pending.get(url)!.resolve(svg));
         expect(drawn).toEqual(["loading", "done"]);
       }
+    },
+  );
+
+  // A screen of many pictures (a club's member rows) writes each picture's shared look once, in a class,
+  // not as inline properties of every box, ring and image.
+  it.each([
+    {
+      name: "its ring while it loads",
+      settle: "none",
+      inline: [
+        ["DIV", "width: 40px;"],
+        ["DIV", ""],
+      ],
+    },
+    {
+      name: "its image once loaded",
+      settle: "load",
+      inline: [
+        ["DIV", "width: 40px;"],
+        ["IMG", "object-fit: contain;"],
+      ],
+    },
+    {
+      name: "its error icon",
+      settle: "fail",
+      inline: [
+        ["DIV", "width: 40px;"],
+        ["svg", "width: 40%; max-width: 48px;"],
+      ],
+    },
+  ])(
+    "a picture's box writes only its caller's style, and $name only what is its own",
+    async ({ settle, inline }) => {
+      const { source, pending } = manualSource();
+      const url = "http://x.test/look.png";
+      const { container } = render(
+        <CachedImage url={url} source={source} fit="contain" style={{ width: 40 }} />,
+      );
+      if (settle === "load") await act(async () => pending.get(url)!.resolve(svg));
+      if (settle === "fail") await act(async () => pending.get(url)!.reject(new Error("404")));
+      const box = container.firstElementChild!;
+      expect([box, box.firstElementChild!].map((el) => [el.tagName, el.getAttribute("style") ?? ""])).toEqual(
+        inline,
+      );
     },
   );
 

@@ -1,11 +1,14 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { afterPaint } from "./afterPaint";
 import { defaultImageCache, type ImageSource } from "./imageCache";
+import "./cachedImage.css";
 
 export interface CachedImageProps {
   url: string;
   /** Box of the picture (size, position); the picture fills it. */
   style?: CSSProperties;
+  /** A class of the caller's for the box, beside or instead of `style`. */
+  className?: string;
   fit?: CSSProperties["objectFit"];
   alt?: string;
   /** The shared cache manager when left out. */
@@ -19,13 +22,6 @@ export interface CachedImageProps {
 }
 
 export type CachedImageState = { state: "loading" } | { state: "error" } | { state: "done"; src: string };
-
-const boxStyle: CSSProperties = {
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  overflow: "hidden",
-};
 
 function ProgressRing({ small = false }: { small?: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -48,15 +44,7 @@ function ProgressRing({ small = false }: { small?: boolean }) {
     <div
       ref={ref}
       role="progressbar"
-      style={{
-        width: small ? "25%" : "40%",
-        aspectRatio: "1",
-        maxWidth: small ? 24 : 48,
-        borderRadius: "50%",
-        border: "3px solid rgba(0, 0, 0, 0.15)",
-        borderTopColor: "rgba(0, 0, 0, 0.6)",
-        boxSizing: "border-box",
-      }}
+      className={small ? "cached-image-ring cached-image-ring-small" : "cached-image-ring"}
     />
   );
 }
@@ -84,18 +72,13 @@ export function TintedPicture({ src, fit, color }: { src: string; fit: string; c
   return (
     <div
       data-tint={color}
+      className="cached-image-tint"
       style={{
-        width: "100%",
-        height: "100%",
         backgroundColor: color,
         WebkitMaskImage: mask,
         maskImage: mask,
         WebkitMaskSize: size,
         maskSize: size,
-        WebkitMaskRepeat: "no-repeat",
-        maskRepeat: "no-repeat",
-        WebkitMaskPosition: "center",
-        maskPosition: "center",
       }}
     />
   );
@@ -176,8 +159,19 @@ function shownNow(source: ImageSource, url: string): CachedImageState {
  * share one load, one decode and one object URL, which is revoked when the last of them goes.
  */
 export function useCachedImage(url: string, source?: ImageSource): CachedImageState {
-  // A picture another view already shows is drawn at once, with no ring in between.
-  const [shown, setShown] = useState<CachedImageState>(() => shownNow(source ?? defaultImageCache(), url));
+  // A picture another view already shows is drawn at once, with no ring in between. The state is the
+  // address's own: a new address is drawn from the cache in the render that brings it, not first with
+  // the old picture and then again from the effect.
+  const [held, setHeld] = useState(() => ({
+    url,
+    source,
+    shown: shownNow(source ?? defaultImageCache(), url),
+  }));
+  let current = held;
+  if (held.url !== url || held.source !== source) {
+    current = { url, source, shown: shownNow(source ?? defaultImageCache(), url) };
+    setHeld(current);
+  }
   useEffect(() => {
     let live = true;
     const from = source ?? defaultImageCache();
@@ -188,19 +182,25 @@ export function useCachedImage(url: string, source?: ImageSource): CachedImageSt
       picture.views--;
     }
     const now = picture.objectUrl;
-    // The state the first render took is kept as it is, so the mount draws the box once.
-    setShown((old) => {
+    const show = (next: (old: CachedImageState) => CachedImageState) =>
+      setHeld((old) => {
+        if (old.url !== url || old.source !== source) return old;
+        const shown = next(old.shown);
+        return shown === old.shown ? old : { url, source, shown };
+      });
+    // The state the render took is kept as it is, so the mount draws the box once.
+    show((old) => {
       if (now) return old.state === "done" && old.src === now ? old : { state: "done", src: now };
       return old.state === "loading" ? old : { state: "loading" };
     });
     picture.shown.then(
       (objectUrl) => {
-        if (live) setShown({ state: "done", src: objectUrl });
+        if (live) show(() => ({ state: "done", src: objectUrl }));
       },
       (e: unknown) => {
         if (!live) return;
         console.log(`CachedImage: ${url}: ${e instanceof Error ? e.message : String(e)}`);
-        setShown({ state: "error" });
+        show(() => ({ state: "error" }));
       },
     );
     return () => {
@@ -208,8 +208,13 @@ export function useCachedImage(url: string, source?: ImageSource): CachedImageSt
       leavePicture(from, url, picture);
     };
   }, [url, source]);
-  return shown;
+  return current.shown;
 }
+
+/** One style object a fit, so pictures drawn again with the same fit write nothing. */
+const fitStyles: Partial<Record<string, CSSProperties>> = Object.fromEntries(
+  (["fill", "contain", "cover", "none", "scale-down"] as const).map((fit) => [fit, { objectFit: fit }]),
+);
 
 /**
  * A picture loaded through the disk cache: a spinning ring while it loads, an error icon when it cannot
@@ -219,6 +224,7 @@ export function useCachedImage(url: string, source?: ImageSource): CachedImageSt
 export function CachedImage({
   url,
   style,
+  className,
   fit = "fill",
   alt = "",
   source,
@@ -228,7 +234,12 @@ export function CachedImage({
 }: CachedImageProps) {
   const shown = useCachedImage(url, source);
   return (
-    <div style={{ ...boxStyle, ...style }} data-image-url={url} data-image-state={shown.state}>
+    <div
+      className={className ? `cached-image ${className}` : "cached-image"}
+      style={style}
+      data-image-url={url}
+      data-image-state={shown.state}
+    >
       {shown.state === "done" && tint !== undefined ? (
         <TintedPicture src={shown.src} fit={fit} color={tint} />
       ) : shown.state === "done" ? (
@@ -236,7 +247,8 @@ export function CachedImage({
           src={shown.src}
           alt={alt}
           draggable={false}
-          style={{ width: "100%", height: "100%", objectFit: fit, display: "block" }}
+          className="cached-image-img"
+          style={fitStyles[fit as string] ?? { objectFit: fit }}
         />
       ) : shown.state === "loading" ? (
         <ProgressRing small={smallSpinner} />

@@ -1,4 +1,5 @@
 import { memo, type ReactNode } from "react";
+import "./boards.css";
 import { Positioning } from "../../core/positioning";
 import type { Offset } from "../../core/util/geometry";
 import type { AnimationController } from "../../platform/ui/animation";
@@ -16,7 +17,7 @@ import {
   type TurningLayer,
   WordBubble,
 } from "./TimedScreen";
-import { f, h, px, text, w } from "./views";
+import { f, fontFamily, h, px, w } from "./views";
 
 export const PLATE_SIZE = 960;
 export const PLATE_PADDING = 39;
@@ -89,7 +90,6 @@ export function PlateView({ plate, selection, angle, scale, layer, family, drag,
                 top={aligned(area, box, p.y)}
                 box={box}
                 family={family}
-                font={sizes.font}
                 fontPx={f(sizes.font)}
               />
             );
@@ -109,8 +109,7 @@ interface PlateLetterProps {
   top: number;
   box: number;
   family: string;
-  /** Design size, and the pixels it makes now, so a new screen size reaches every letter. */
-  font: number;
+  /** The font's pixels now, so a new screen size reaches every letter. */
   fontPx: number;
 }
 
@@ -123,7 +122,6 @@ const PlateLetter = memo(function PlateLetter({
   top,
   box,
   family,
-  font,
   fontPx,
 }: PlateLetterProps) {
   return (
@@ -133,20 +131,8 @@ const PlateLetter = memo(function PlateLetter({
       }}
       data-plate-letter={letter}
       data-selected={selected ? "" : undefined}
-      style={{
-        position: "absolute",
-        left,
-        top,
-        width: box,
-        height: box,
-        borderRadius: "50%",
-        background: selected ? `#${THEME}` : "transparent",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        ...text(family, font, 700, selected ? "white" : "black"),
-        fontSize: fontPx,
-      }}
+      className={selected ? "board-letter plate-letter plate-letter-selected" : "board-letter plate-letter"}
+      style={{ left, top, width: box, height: box, fontFamily: fontFamily(family), fontSize: fontPx }}
     >
       {letter}
     </div>

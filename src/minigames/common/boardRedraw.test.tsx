@@ -215,6 +215,41 @@ describe("a drag over a letter board", () => {
   );
 });
 
+describe("a board letter's look", () => {
+  // What every letter shares, and its selected look, are classes: a letter writes inline only its own
+  // place, size and font, and selecting it changes its class, not its inline style.
+  const own: Record<string, string[]> = {
+    "letter grid": ["border", "box", "font", "height", "width"],
+    "word search": ["font", "height", "width"],
+    "Derivi Vave": ["font", "height", "left", "top", "width"],
+    "fill the blank": ["font", "height", "left", "top", "width"],
+  };
+  const letters = "[data-tile], [data-cell], [data-plate-letter]";
+  const inline = (el: Element) => {
+    const style = (el as HTMLElement).style;
+    return [...new Set(Array.from({ length: style.length }, (_, k) => style[k].replace(/-.*/, "")))].sort();
+  };
+
+  it.each<{ game: string; make: () => BoardCase & { timed?: TimedRound } }>(cases)(
+    "$game: selected or not, a letter writes only its place, size and font",
+    (c) => {
+      const { round, timed, board, down, move, path } = c.make();
+      timed?.hideIntroScreen();
+      const { container } = render(<Screen round={round} board={board} />);
+      // Part of the path: some letters selected, some not.
+      act(() => {
+        down();
+        for (const i of path.slice(0, -1)) move(i);
+      });
+      const all = [...container.querySelectorAll(letters)];
+      const selected = all.filter((el) => el.hasAttribute("data-selected"));
+      expect(selected.length).toBeGreaterThan(0);
+      expect(selected.length).toBeLessThan(all.length);
+      expect(new Set(all.map((el) => inline(el).join(" ")))).toEqual(new Set([own[c.game].join(" ")]));
+    },
+  );
+});
+
 describe("a drag's press on a timed game's board", () => {
   const timedCases: { game: string; make: () => BoardCase & { timed?: TimedRound } }[] = cases.filter(
     (c) => c.game !== "fill the blank",

@@ -6,10 +6,15 @@ export const w = (n: number) => Positioning.getDefaultWidthDim(n);
 export const px = (n: number) => Positioning.getValueInPixel(n);
 export const f = (n: number) => Positioning.getFontSize(n);
 
+/** The game's font family, before the app's own and the system's. */
+export function fontFamily(family: string): string {
+  return `${JSON.stringify(family)}, "Inter", sans-serif`;
+}
+
 /** Text in the game's font family, unscaled by the system's text size. */
 export function text(family: string, size: number, weight: number, color: string): CSSProperties {
   return {
-    fontFamily: `${JSON.stringify(family)}, "Inter", sans-serif`,
+    fontFamily: fontFamily(family),
     fontSize: f(size),
     fontWeight: weight,
     color,

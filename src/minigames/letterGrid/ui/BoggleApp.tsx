@@ -17,7 +17,8 @@ import {
   WordBubble,
 } from "../../common/TimedScreen";
 import { BoggleConfig } from "../../common/timedConfig";
-import { h, px, text, w } from "../../common/views";
+import "../../common/boards.css";
+import { f, fontFamily, h, px, w } from "../../common/views";
 import { BoggleController } from "../BoggleController";
 import { BoggleRound, getLetterScore } from "../BoggleRound";
 
@@ -54,7 +55,6 @@ const BoggleTile = memo(function BoggleTile({
   radius,
   shadow,
 }: TileProps) {
-  const colour = selected ? "white" : `#${ACCENT}`;
   return (
     <div style={{ margin: `${px(GAP)}px ${px(GAP)}px ${px(30)}px` }}>
       <div
@@ -63,28 +63,24 @@ const BoggleTile = memo(function BoggleTile({
         }}
         data-tile={letter}
         data-selected={selected ? "" : undefined}
+        className={
+          selected
+            ? "board-letter letter-grid-tile letter-grid-tile-selected"
+            : "board-letter letter-grid-tile"
+        }
         style={{
-          position: "relative",
           width: side,
           height: side,
           borderRadius: radius,
-          background: selected ? `#${ACCENT}` : "white",
           boxShadow: `0 ${shadow}px 0 #5b3fa7`,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          transform: selected ? "scale(1.075)" : undefined,
-          ...text(family, 150, 800, colour),
+          fontFamily: fontFamily(family),
+          fontSize: f(150),
         }}
       >
         {letter}
         <span
-          style={{
-            position: "absolute",
-            top: px(10),
-            right: px(10),
-            ...text(family, 50, 500, colour),
-          }}
+          className="letter-grid-score"
+          style={{ top: px(10), right: px(10), fontFamily: fontFamily(family), fontSize: f(50) }}
         >
           {getLetterScore(letter)}
         </span>

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { afterPaint } from "../../../platform/afterPaint";
 import { CachedImage } from "../../../platform/CachedImage";
 import type { AnimationController } from "../../../platform/ui/animation";
 import { h, px, text, w } from "../../common/views";
@@ -165,9 +166,23 @@ function TopElement({ round, family }: { round: VududOzazurRound; family: string
   );
 }
 
+/**
+ * Whether the closed panel's list is drawn: not in the screen's first frame, where the panel is off
+ * the screen (its 30 rungs were most of the opening's elements), but from the task after that frame's
+ * paint on, long before a right answer can open it; at once when the panel is shown.
+ */
+function useListDrawn(shown: boolean): boolean {
+  const [drawn, setDrawn] = useState(shown);
+  useEffect(() => {
+    if (!drawn) return afterPaint(() => setDrawn(true));
+  }, [drawn]);
+  return drawn || shown;
+}
+
 /** The side panel: "Score", the gold marker, the ladder list moved only by the climb, the fades and the pinned top. */
 export function ScoreLadder({ round, family }: { round: VududOzazurRound; family: string }) {
-  const rungs = Array.from({ length: LADDER_ROWS }, (_, k) => LADDER_ROWS - 1 - k);
+  const listDrawn = useListDrawn(round.ladderOpen || round.isLadderShowing);
+  const rungs = listDrawn ? Array.from({ length: LADDER_ROWS }, (_, k) => LADDER_ROWS - 1 - k) : [];
   return (
     <div
       data-ladder={round.ladderOpen ? "open" : "closed"}
@@ -220,7 +235,7 @@ export function ScoreLadder({ round, family }: { round: VududOzazurRound; family
           }}
         >
           <div style={{ height: h(1092) }} />
-          <TopElement round={round} family={family} />
+          {listDrawn ? <TopElement round={round} family={family} /> : null}
           {rungs.map((i) => (
             <Rung key={i} i={i} family={family} />
           ))}
@@ -248,7 +263,7 @@ export function ScoreLadder({ round, family }: { round: VududOzazurRound; family
             background: "linear-gradient(#40404000, #34343e, #27364d)",
           }}
         />
-        {round.showLadderTop ? (
+        {listDrawn && round.showLadderTop ? (
           <div style={{ position: "absolute", top: 0, left: 0, right: 0 }}>
             <TopElement round={round} family={family} />
           </div>

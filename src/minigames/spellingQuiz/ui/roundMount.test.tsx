@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup } from "@testing-library/react";
+import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setDefaultImageCache } from "../../../platform/imageCache";
 import { renderAfterThrownAwayFirst } from "../../common/firstRender.testing";
 import { resetSpellingQuiz } from "../spellingQuiz.testing";
-import { VududOzazurController } from "../VududOzazurController";
+import { LADDER_ROWS, VududOzazurController } from "../VududOzazurController";
 import { VududOzazurApp } from "./VududOzazurApp";
 
 beforeEach(() => {
@@ -36,5 +36,34 @@ describe("the spelling quiz's screen whose first render React throws away", () =
     expect(rowsShown(container)).toEqual(["0", "0", "0", "0"]);
     act(() => vi.advanceTimersByTime(1160));
     expect(rowsShown(container)).toEqual(["1", "1", "1", "1"]);
+  });
+});
+
+const ladder = (root: HTMLElement) => ({
+  panel: root.querySelector("[data-ladder]")?.getAttribute("data-ladder"),
+  rungs: root.querySelectorAll("[data-rung]").length,
+  tops: root.querySelectorAll("[data-ladder-top]").length,
+});
+
+describe("the score ladder, off the screen while closed", () => {
+  it("is left out of the opening's first frame and drawn, closed, once that frame is painted", () => {
+    const { container } = render(<VududOzazurApp />);
+    expect(ladder(container)).toEqual({ panel: "closed", rungs: 0, tops: 0 });
+    act(() => vi.advanceTimersByTime(100));
+    // The list's top and the top pinned over it while the lower rungs show.
+    expect(ladder(container)).toEqual({ panel: "closed", rungs: LADDER_ROWS, tops: 2 });
+  });
+
+  it("is there, with the rung reached, when a right answer opens it", () => {
+    const { container } = render(<VududOzazurApp />);
+    act(() => vi.advanceTimersByTime(1160));
+    const right = [...container.querySelectorAll<HTMLElement>("[data-choice]")].find(
+      (b) => b.getAttribute("data-choice") === "right",
+    );
+    act(() => right?.click());
+    // The panel opens 930 ms after the tap and climbs a rung 1830 ms after it.
+    act(() => vi.advanceTimersByTime(2000));
+    expect(ladder(container)).toEqual({ panel: "open", rungs: LADDER_ROWS, tops: 2 });
+    expect(container.querySelector("[data-rung='1']")?.getAttribute("data-reached")).toBe("true");
   });
 });

@@ -1,4 +1,5 @@
 import { memo } from "react";
+import "../../common/boards.css";
 import { Positioning } from "../../../core/positioning";
 import type { Offset } from "../../../core/util/geometry";
 import { Curves } from "../../../platform/ui/curves";
@@ -66,19 +67,10 @@ const MatrixCell = memo(function MatrixCell({
       }}
       data-cell={letter}
       data-selected={selected ? "" : undefined}
-      style={{
-        width: side,
-        height: side,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        transform,
-        fontFamily: "Inter, sans-serif",
-        fontSize,
-        fontWeight: 800,
-        color: white ? "white" : "rgba(0,0,0,0.7)",
-        lineHeight: 1,
-      }}
+      className={
+        white ? "board-letter word-search-cell word-search-cell-white" : "board-letter word-search-cell"
+      }
+      style={{ width: side, height: side, transform, fontSize }}
     >
       {letter}
     </div>
