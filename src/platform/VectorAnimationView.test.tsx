@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, waitFor } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ManualTicker } from "../testing/manualTicker";
 import { NodeAssets } from "./assetsImpl";
@@ -96,6 +97,29 @@ describe("VectorAnimation", () => {
     expect(box(container).dataset.state).toBe("completed");
     // The lid has flown off and stays gone on the held last frame.
     expect((layer(container, "giftbox_lid") as SVGElement).style.display).toBe("none");
+  });
+
+  it("draws its box again only when what it shows changes, not at every frame", async () => {
+    const ticker = new ManualTicker(act);
+    const onComplete = vi.fn();
+    let commits = 0;
+    const { container } = render(
+      <Profiler id="view" onRender={() => commits++}>
+        <VectorAnimation file={BURST} animation="Animate" ticker={ticker} onComplete={onComplete} />
+      </Profiler>,
+    );
+    await waitFor(() => expect(ticker.waiting).toBe(1));
+    ticker.frame(16);
+    ticker.frame(16);
+    expect(box(container).dataset.state).toBe("playing");
+    const playing = commits;
+    for (let i = 0; i < 10; i++) ticker.frame(16);
+    expect(box(container).dataset.state).toBe("playing");
+    expect(commits).toBe(playing);
+    ticker.frame(1000);
+    expect(box(container).dataset.state).toBe("completed");
+    expect(onComplete).toHaveBeenCalledOnce();
+    expect(commits).toBe(playing + 1);
   });
 
   it("reports a file it cannot load as failed", async () => {
