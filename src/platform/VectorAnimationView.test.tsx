@@ -4,9 +4,15 @@ import { Profiler } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ManualTicker } from "../testing/manualTicker";
 import { NodeAssets } from "./assetsImpl";
-import { installPlatform } from "./index";
+import { installPlatform, platform } from "./index";
 import { VectorAnimation } from "./VectorAnimationView";
-import { type Artboard, FlareAnimationController, VectorAnimations } from "./vectorAnimation";
+import {
+  type Artboard,
+  FlareAnimationController,
+  mountArtboard,
+  parseActor,
+  VectorAnimations,
+} from "./vectorAnimation";
 
 // jsdom has no 2D canvas; the renderer only asks for one to measure text, which these files have none of.
 beforeAll(() => {
@@ -120,6 +126,30 @@ describe("VectorAnimation", () => {
     expect(box(container).dataset.state).toBe("completed");
     expect(onComplete).toHaveBeenCalledOnce();
     expect(commits).toBe(playing + 1);
+  });
+
+  it("builds every view of one file from one copy of its data, drawing what a view of its own copy draws", async () => {
+    const PUFF = "assets/animations/star_burst_white_02.flr";
+    const copies = vi.spyOn(globalThis, "structuredClone");
+    const ticker = new ManualTicker(act);
+    const views = render(
+      <>
+        <VectorAnimation file={PUFF} ticker={ticker} />
+        <VectorAnimation file={PUFF} ticker={ticker} />
+      </>,
+    );
+    await waitFor(() => expect([...views.container.querySelectorAll("[data-state=ready]")]).toHaveLength(2));
+    expect(copies).toHaveBeenCalledOnce();
+    copies.mockRestore();
+    // The renderer's own ids are numbered across the page.
+    const drawing = (box: Element) => box.innerHTML.replace(/__lottie_element_\d+/g, "id");
+    const [first, second] = views.container.querySelectorAll("[data-vector-animation]");
+    // A file parsed anew: its one drawing completes a copy of its own.
+    const own = document.createElement("div");
+    const text = await platform.assets.text(PUFF);
+    await mountArtboard(own, parseActor(PUFF, text ?? ""));
+    expect(drawing(second)).toBe(drawing(first));
+    expect(drawing(second.firstElementChild!)).toBe(drawing(own));
   });
 
   it("reports a file it cannot load as failed", async () => {

@@ -310,7 +310,7 @@ export async function mountArtboard(
     renderer: "svg",
     autoplay: false,
     loop: false,
-    animationData: actor.instantiate(),
+    animationData: actor.rendererData(),
     rendererSettings: {
       preserveAspectRatio: aspectRule(fit, container.getBoundingClientRect(), actor),
       ...(crop === null ? {} : { viewBoxSize: cropViewBox(actor, crop) }),
