@@ -174,3 +174,18 @@ describe("VectorAnimation", () => {
     expect(canvas.childElementCount).toBe(0);
   });
 });
+
+describe("mountArtboard", () => {
+  it.each([
+    ["contain", 0, "xMidYMid meet"],
+    ["cover", 0, "xMidYMid slice"],
+    ["fitHeight", 1, "xMidYMid slice"],
+  ] as const)("fitted as %s, reads the box's layout %i times and draws %s", async (fit, reads, rule) => {
+    const container = document.createElement("div");
+    // A box narrower than the file: fitting its height overflows it.
+    const layout = vi.spyOn(container, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 0, 100, 400));
+    await mountArtboard(container, await VectorAnimations.load(BURST), fit);
+    expect(layout).toHaveBeenCalledTimes(reads);
+    expect(container.querySelector("svg")?.getAttribute("preserveAspectRatio")).toBe(rule);
+  });
+});

@@ -305,6 +305,8 @@ export async function mountArtboard(
   crop: number | null = null,
 ): Promise<LottieArtboard> {
   const { default: lottie } = await loadRuntime();
+  // Only a fitted height depends on the box's shape: the other fits ask the page for no layout.
+  const box = fit === "fitHeight" ? container.getBoundingClientRect() : { width: 0, height: 0 };
   const item = lottie.loadAnimation({
     container,
     renderer: "svg",
@@ -312,7 +314,7 @@ export async function mountArtboard(
     loop: false,
     animationData: actor.rendererData(),
     rendererSettings: {
-      preserveAspectRatio: aspectRule(fit, container.getBoundingClientRect(), actor),
+      preserveAspectRatio: aspectRule(fit, box, actor),
       ...(crop === null ? {} : { viewBoxSize: cropViewBox(actor, crop) }),
     },
   });
