@@ -41,6 +41,12 @@ function layer(container: HTMLElement, id: string): Element {
 }
 
 const BURST = "assets/animations/streak_burst.flr";
+const PUFF = "assets/animations/star_burst_white_02.flr";
+
+const renderer = async () => (await import("lottie-web/build/player/lottie_light")).default;
+
+/** A drawing's text, with the ids the renderer numbers across the page (and a copy's own) taken out. */
+const drawing = (element: Element) => element.innerHTML.replace(/__lottie_element_\d+(_\d+)?/g, "id");
 
 describe("VectorAnimation", () => {
   it("shows the file's first frame when no animation is asked for", async () => {
@@ -128,28 +134,64 @@ describe("VectorAnimation", () => {
     expect(commits).toBe(playing + 1);
   });
 
-  it("builds every view of one file from one copy of its data, drawing what a view of its own copy draws", async () => {
-    const PUFF = "assets/animations/star_burst_white_02.flr";
+  it("builds a file's views shown one after another from one copy of its data, drawing what a copy of its own draws", async () => {
     const copies = vi.spyOn(globalThis, "structuredClone");
+    const builds = vi.spyOn(await renderer(), "loadAnimation");
     const ticker = new ManualTicker(act);
-    const views = render(
-      <>
-        <VectorAnimation file={PUFF} ticker={ticker} />
-        <VectorAnimation file={PUFF} ticker={ticker} />
-      </>,
-    );
-    await waitFor(() => expect([...views.container.querySelectorAll("[data-state=ready]")]).toHaveLength(2));
+    const first = render(<VectorAnimation file={PUFF} ticker={ticker} />);
+    await waitFor(() => expect(box(first.container).dataset.state).toBe("ready"));
+    const firstDrawing = drawing(box(first.container));
+    first.unmount();
+    const second = render(<VectorAnimation file={PUFF} ticker={ticker} />);
+    await waitFor(() => expect(box(second.container).dataset.state).toBe("ready"));
     expect(copies).toHaveBeenCalledOnce();
-    copies.mockRestore();
-    // The renderer's own ids are numbered across the page.
-    const drawing = (box: Element) => box.innerHTML.replace(/__lottie_element_\d+/g, "id");
-    const [first, second] = views.container.querySelectorAll("[data-vector-animation]");
+    expect(builds).toHaveBeenCalledTimes(2);
     // A file parsed anew: its one drawing completes a copy of its own.
     const own = document.createElement("div");
     const text = await platform.assets.text(PUFF);
     await mountArtboard(own, parseActor(PUFF, text ?? ""));
-    expect(drawing(second)).toBe(drawing(first));
-    expect(drawing(second.firstElementChild!)).toBe(drawing(own));
+    expect(drawing(box(second.container))).toBe(firstDrawing);
+    expect(drawing(box(second.container).firstElementChild!)).toBe(drawing(own));
+  });
+
+  it("copies the drawing of a view shown meanwhile, with ids of its own, and poses the copy like the first", async () => {
+    const builds = vi.spyOn(await renderer(), "loadAnimation");
+    const ticker = new ManualTicker(act);
+    const onComplete = vi.fn();
+    const view = () => (
+      <VectorAnimation file={BURST} animation="Animate" ticker={ticker} onComplete={onComplete} />
+    );
+    const { container, rerender } = render(
+      <>
+        {view()}
+        {view()}
+      </>,
+    );
+    await waitFor(() => expect(ticker.waiting).toBe(2));
+    expect(builds).toHaveBeenCalledOnce();
+    const [first, second] = [...container.querySelectorAll<HTMLElement>("[data-vector-animation]")];
+    // Every id the drawings refer to is in the document once, and each drawing refers into itself.
+    const referred = [...container.querySelectorAll("[clip-path]")];
+    expect(referred).toHaveLength(2);
+    for (const element of referred) {
+      const id = /#([^)]+)\)/.exec(element.getAttribute("clip-path") ?? "")?.[1] ?? "";
+      expect(container.querySelectorAll(`[id="${id}"]`)).toHaveLength(1);
+      expect(element.closest("svg")?.querySelector(`[id="${id}"]`)).not.toBeNull();
+    }
+    const seen = new Set<string>();
+    for (const ms of [16, 50, 100, 200, 400, 1000]) {
+      ticker.frame(ms);
+      seen.add(drawing(first));
+      expect(drawing(second), `after ${ms} ms`).toBe(drawing(first));
+    }
+    expect(seen.size).toBeGreaterThan(3);
+    expect(second.dataset.state).toBe("completed");
+    expect(onComplete).toHaveBeenCalledTimes(2);
+    // Once every view of it has gone, the next is built again.
+    rerender(<span />);
+    rerender(view());
+    await waitFor(() => expect(ticker.waiting).toBe(1));
+    expect(builds).toHaveBeenCalledTimes(2);
   });
 
   it("reports a file it cannot load as failed", async () => {
