@@ -1,11 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, waitFor } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ManualTicker } from "../testing/manualTicker";
 import { NodeAssets } from "./assetsImpl";
-import { installPlatform } from "./index";
+import { installPlatform, platform } from "./index";
 import { VectorAnimation } from "./VectorAnimationView";
-import { type Artboard, FlareAnimationController, VectorAnimations } from "./vectorAnimation";
+import {
+  type Artboard,
+  FlareAnimationController,
+  mountArtboard,
+  parseActor,
+  VectorAnimations,
+} from "./vectorAnimation";
 
 // jsdom has no 2D canvas; the renderer only asks for one to measure text, which these files have none of.
 beforeAll(() => {
@@ -34,6 +41,12 @@ function layer(container: HTMLElement, id: string): Element {
 }
 
 const BURST = "assets/animations/streak_burst.flr";
+const PUFF = "assets/animations/star_burst_white_02.flr";
+
+const renderer = async () => (await import("lottie-web/build/player/lottie_light")).default;
+
+/** A drawing's text, with the ids the renderer numbers across the page (and a copy's own) taken out. */
+const drawing = (element: Element) => element.innerHTML.replace(/__lottie_element_\d+(_\d+)?/g, "id");
 
 describe("VectorAnimation", () => {
   it("shows the file's first frame when no animation is asked for", async () => {
@@ -98,6 +111,89 @@ describe("VectorAnimation", () => {
     expect((layer(container, "giftbox_lid") as SVGElement).style.display).toBe("none");
   });
 
+  it("draws its box again only when what it shows changes, not at every frame", async () => {
+    const ticker = new ManualTicker(act);
+    const onComplete = vi.fn();
+    let commits = 0;
+    const { container } = render(
+      <Profiler id="view" onRender={() => commits++}>
+        <VectorAnimation file={BURST} animation="Animate" ticker={ticker} onComplete={onComplete} />
+      </Profiler>,
+    );
+    await waitFor(() => expect(ticker.waiting).toBe(1));
+    ticker.frame(16);
+    ticker.frame(16);
+    expect(box(container).dataset.state).toBe("playing");
+    const playing = commits;
+    for (let i = 0; i < 10; i++) ticker.frame(16);
+    expect(box(container).dataset.state).toBe("playing");
+    expect(commits).toBe(playing);
+    ticker.frame(1000);
+    expect(box(container).dataset.state).toBe("completed");
+    expect(onComplete).toHaveBeenCalledOnce();
+    expect(commits).toBe(playing + 1);
+  });
+
+  it("builds a file's views shown one after another from one copy of its data, drawing what a copy of its own draws", async () => {
+    const copies = vi.spyOn(globalThis, "structuredClone");
+    const builds = vi.spyOn(await renderer(), "loadAnimation");
+    const ticker = new ManualTicker(act);
+    const first = render(<VectorAnimation file={PUFF} ticker={ticker} />);
+    await waitFor(() => expect(box(first.container).dataset.state).toBe("ready"));
+    const firstDrawing = drawing(box(first.container));
+    first.unmount();
+    const second = render(<VectorAnimation file={PUFF} ticker={ticker} />);
+    await waitFor(() => expect(box(second.container).dataset.state).toBe("ready"));
+    expect(copies).toHaveBeenCalledOnce();
+    expect(builds).toHaveBeenCalledTimes(2);
+    // A file parsed anew: its one drawing completes a copy of its own.
+    const own = document.createElement("div");
+    const text = await platform.assets.text(PUFF);
+    await mountArtboard(own, parseActor(PUFF, text ?? ""));
+    expect(drawing(box(second.container))).toBe(firstDrawing);
+    expect(drawing(box(second.container).firstElementChild!)).toBe(drawing(own));
+  });
+
+  it("copies the drawing of a view shown meanwhile, with ids of its own, and poses the copy like the first", async () => {
+    const builds = vi.spyOn(await renderer(), "loadAnimation");
+    const ticker = new ManualTicker(act);
+    const onComplete = vi.fn();
+    const view = () => (
+      <VectorAnimation file={BURST} animation="Animate" ticker={ticker} onComplete={onComplete} />
+    );
+    const { container, rerender } = render(
+      <>
+        {view()}
+        {view()}
+      </>,
+    );
+    await waitFor(() => expect(ticker.waiting).toBe(2));
+    expect(builds).toHaveBeenCalledOnce();
+    const [first, second] = [...container.querySelectorAll<HTMLElement>("[data-vector-animation]")];
+    // Every id the drawings refer to is in the document once, and each drawing refers into itself.
+    const referred = [...container.querySelectorAll("[clip-path]")];
+    expect(referred).toHaveLength(2);
+    for (const element of referred) {
+      const id = /#([^)]+)\)/.exec(element.getAttribute("clip-path") ?? "")?.[1] ?? "";
+      expect(container.querySelectorAll(`[id="${id}"]`)).toHaveLength(1);
+      expect(element.closest("svg")?.querySelector(`[id="${id}"]`)).not.toBeNull();
+    }
+    const seen = new Set<string>();
+    for (const ms of [16, 50, 100, 200, 400, 1000]) {
+      ticker.frame(ms);
+      seen.add(drawing(first));
+      expect(drawing(second), `after ${ms} ms`).toBe(drawing(first));
+    }
+    expect(seen.size).toBeGreaterThan(3);
+    expect(second.dataset.state).toBe("completed");
+    expect(onComplete).toHaveBeenCalledTimes(2);
+    // Once every view of it has gone, the next is built again.
+    rerender(<span />);
+    rerender(view());
+    await waitFor(() => expect(ticker.waiting).toBe(1));
+    expect(builds).toHaveBeenCalledTimes(2);
+  });
+
   it("reports a file it cannot load as failed", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const { container } = render(<VectorAnimation file="assets/animations/none.flr" animation="Animate" />);
@@ -118,5 +214,20 @@ describe("VectorAnimation", () => {
     unmount();
     expect(ticker.waiting).toBe(0);
     expect(canvas.childElementCount).toBe(0);
+  });
+});
+
+describe("mountArtboard", () => {
+  it.each([
+    ["contain", 0, "xMidYMid meet"],
+    ["cover", 0, "xMidYMid slice"],
+    ["fitHeight", 1, "xMidYMid slice"],
+  ] as const)("fitted as %s, reads the box's layout %i times and draws %s", async (fit, reads, rule) => {
+    const container = document.createElement("div");
+    // A box narrower than the file: fitting its height overflows it.
+    const layout = vi.spyOn(container, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 0, 100, 400));
+    await mountArtboard(container, await VectorAnimations.load(BURST), fit);
+    expect(layout).toHaveBeenCalledTimes(reads);
+    expect(container.querySelector("svg")?.getAttribute("preserveAspectRatio")).toBe(rule);
   });
 });

@@ -48,6 +48,8 @@ interface Shown {
   state: "ready" | "playing" | "completed";
 }
 
+const readyShown: Shown = { animation: null, state: "ready" };
+
 /**
  * A vector animation file fitted into the view's box and centred. The box carries data-file,
  * data-animation (what is on screen) and data-state (loading, ready, playing, completed, failed). A
@@ -70,7 +72,9 @@ export const VectorAnimation = memo(function VectorAnimation({
   const canvasRef = useRef<HTMLDivElement>(null);
   const [artboard, setArtboard] = useState<LottieArtboard | null>(null);
   const [failed, setFailed] = useState(false);
-  const [shown, setShown] = useState<Shown>({ animation: null, state: "ready" });
+  const [shown, setShown] = useState<Shown>(readyShown);
+  /** What `shown` was last set to, so that a frame showing the same asks nothing of React. */
+  const reported = useRef<Shown>(readyShown);
   const callbacks = useRef({ onComplete, onReady });
   useLayoutEffect(() => {
     callbacks.current = { onComplete, onReady };
@@ -83,7 +87,8 @@ export const VectorAnimation = memo(function VectorAnimation({
     let mounted: LottieArtboard | null = null;
     setArtboard(null);
     setFailed(false);
-    setShown({ animation: null, state: "ready" });
+    reported.current = readyShown;
+    setShown(readyShown);
     void (async () => {
       try {
         const actor = await (source === "documents" ? DocumentAnimations : VectorAnimations).load(file);
@@ -111,12 +116,15 @@ export const VectorAnimation = memo(function VectorAnimation({
 
   useEffect(() => {
     if (!artboard) return;
+    // Runs at every frame; React hears only of a change, which is a handful of times a run.
     const report = () => {
       const frame = artboard.lastFrame;
-      const next: Shown = { animation: frame?.animation ?? null, state: frameState(frame) };
-      setShown((previous) =>
-        previous.animation === next.animation && previous.state === next.state ? previous : next,
-      );
+      const animationShown = frame?.animation ?? null;
+      const state = frameState(frame);
+      const last = reported.current;
+      if (last.animation === animationShown && last.state === state) return;
+      reported.current = { animation: animationShown, state };
+      setShown(reported.current);
     };
     const named = animation
       ? new NamedAnimationControls(animation, loop, (name) => callbacks.current.onComplete?.(name))

@@ -180,35 +180,34 @@ function sameMatrix(m: Matrix, n: Matrix | undefined): boolean {
 }
 
 /**
- * An actor drawn by the SVG renderer into a container element. The renderer draws the shapes once, at
- * the file's first frame; from then on the pose moves the layers: each commit writes every layer's world
- * matrix and effective opacity to its element.
+ * An actor drawn by the SVG renderer into a container element, or a copy of such a drawing. The
+ * renderer draws the shapes once, at the file's first frame; from then on the pose moves the layers:
+ * each commit writes every layer's world matrix and effective opacity to its element.
  */
 export class LottieArtboard extends PoseArtboard {
   private readonly writtenTransforms: (Matrix | undefined)[] = [];
   private readonly writtenOpacities: number[] = [];
   /** Each layer's one transform item, taken at its first write after the renderer drew the layers. */
   private readonly transformItems: (SVGTransform | null | undefined)[] = [];
-  private elements: (SVGElement | null)[] | null = null;
   private scratch: SVGMatrix | null = null;
 
+  /**
+   * `item` is the renderer's build, null for a copy of another view's drawing; `elements` are the
+   * layers' elements in the file's layer order; `release` runs once the drawing is let go.
+   */
   constructor(
     actor: Actor,
     private readonly container: HTMLElement,
-    private readonly item: AnimationItem,
+    private readonly item: AnimationItem | null,
+    private readonly elements: readonly (SVGElement | null)[],
+    private readonly release: () => void = () => {},
   ) {
     super(actor);
   }
 
-  /** Each layer's element, in the file's layer order. */
-  private layerElements(): (SVGElement | null)[] {
-    const elements = (this.item as unknown as { renderer?: { elements?: { layerElement?: SVGElement }[] } })
-      .renderer?.elements;
-    return this.actor.poseLayers.map((_, i) => elements?.[i]?.layerElement ?? null);
-  }
-
   override showFirstFrame(): void {
-    this.item.goToAndStop(this.actor.inPoint - this.item.firstFrame, true);
+    // A copy's shapes are the first frame's already; the pose writes every layer below.
+    this.item?.goToAndStop(this.actor.inPoint - this.item.firstFrame, true);
     this.writtenTransforms.length = 0;
     this.writtenOpacities.length = 0;
     // The renderer has written the layers' transforms again, which replaces their items.
@@ -216,14 +215,9 @@ export class LottieArtboard extends PoseArtboard {
     super.showFirstFrame();
   }
 
-  override commit(): void {
-    this.elements ??= this.layerElements();
-    super.commit();
-  }
-
   // Each attribute is written only when it changed: a loop that scales a node leaves its opacity be.
   protected override write(i: number): void {
-    const element = this.elements?.[i];
+    const element = this.elements[i];
     if (!element) return;
     const matrix = this.pose.worldMatrix(i);
     if (!sameMatrix(matrix, this.writtenTransforms[i])) {
@@ -269,7 +263,9 @@ export class LottieArtboard extends PoseArtboard {
   }
 
   destroy(): void {
-    this.item.destroy();
+    if (this.item) this.item.destroy();
+    else this.container.querySelector(":scope > svg")?.remove();
+    this.release();
   }
 
   protected override boundsOf(node: ActorNode): Bounds | null {
@@ -294,9 +290,68 @@ function cropViewBox(actor: Actor, crop: number): string {
   return `${actor.width / 2 - side / 2} ${actor.height / 2 - side / 2} ${side} ${side}`;
 }
 
+/** A view's drawing at the file's first frame, kept while any view of it shows, so that more are copies. */
+interface Template {
+  readonly svg: SVGSVGElement;
+  /** Each layer element's place in the drawing: its child indices from the root down. */
+  readonly places: readonly (readonly number[] | null)[];
+  users: number;
+}
+
+/** By actor, then by the drawing's aspect rule and crop. */
+const templates = new WeakMap<Actor, Map<string, Template>>();
+let copies = 0;
+
+function placeIn(root: Element, element: Element | null): number[] | null {
+  const place: number[] = [];
+  for (let at = element; at && at !== root; at = at.parentElement) {
+    const parent = at.parentElement;
+    if (!parent) return null;
+    place.unshift(Array.prototype.indexOf.call(parent.children, at));
+  }
+  return element ? place : null;
+}
+
+function elementAt(root: Element, place: readonly number[] | null): SVGElement | null {
+  if (!place) return null;
+  let at: Element | undefined = root;
+  for (const index of place) at = at?.children[index];
+  return (at as SVGElement | undefined) ?? null;
+}
+
+/**
+ * A copy of a drawing whose ids that the drawing refers to (clip paths, gradients, masks) are its own,
+ * so that a reference never resolves into another view's drawing.
+ */
+function copyDrawing(template: SVGSVGElement): SVGSVGElement {
+  const copy = template.cloneNode(true) as SVGSVGElement;
+  const suffix = `_${++copies}`;
+  const elements = [copy, ...copy.querySelectorAll("*")];
+  const ids = new Set(elements.map((element) => element.id).filter((id) => id !== ""));
+  const referred = new Set<string>();
+  const reference = /#([^\s)"']+)/g;
+  for (const element of elements)
+    for (const attribute of element.attributes)
+      for (const [, id] of attribute.value.matchAll(reference)) if (ids.has(id)) referred.add(id);
+  if (referred.size === 0) return copy;
+  for (const element of elements) {
+    if (referred.has(element.id)) element.id += suffix;
+    for (const attribute of element.attributes) {
+      if (!attribute.value.includes("#")) continue;
+      const value = attribute.value.replace(reference, (whole, id: string) =>
+        referred.has(id) ? `#${id}${suffix}` : whole,
+      );
+      if (value !== attribute.value) attribute.value = value;
+    }
+  }
+  return copy;
+}
+
 /**
  * Draws `actor` into `container` (its children are the renderer's) and resolves once it shows. With
- * `crop`, only the middle square `cropViewBox` names is drawn, fitted to the container.
+ * `crop`, only the middle square `cropViewBox` names is drawn, fitted to the container. While another
+ * view shows the same file the same way, the drawing is a copy of that view's first frame: the renderer
+ * builds a file once for views shown together (a burst shows one puff a letter).
  */
 export async function mountArtboard(
   container: HTMLElement,
@@ -305,14 +360,42 @@ export async function mountArtboard(
   crop: number | null = null,
 ): Promise<LottieArtboard> {
   const { default: lottie } = await loadRuntime();
+  // Only a fitted height depends on the box's shape: the other fits ask the page for no layout.
+  const box = fit === "fitHeight" ? container.getBoundingClientRect() : { width: 0, height: 0 };
+  const rule = aspectRule(fit, box, actor);
+  const key = `${rule} ${crop}`;
+  let byRule = templates.get(actor);
+  if (!byRule) {
+    byRule = new Map();
+    templates.set(actor, byRule);
+  }
+  const shown = byRule.get(key);
+  const releaseOf = (template: Template) => {
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      template.users--;
+      if (template.users === 0 && byRule.get(key) === template) byRule.delete(key);
+    };
+  };
+  if (shown) {
+    const svg = copyDrawing(shown.svg);
+    container.append(svg);
+    shown.users++;
+    const elements = shown.places.map((place) => elementAt(svg, place));
+    const artboard = new LottieArtboard(actor, container, null, elements, releaseOf(shown));
+    artboard.showFirstFrame();
+    return artboard;
+  }
   const item = lottie.loadAnimation({
     container,
     renderer: "svg",
     autoplay: false,
     loop: false,
-    animationData: actor.instantiate(),
+    animationData: actor.rendererData(),
     rendererSettings: {
-      preserveAspectRatio: aspectRule(fit, container.getBoundingClientRect(), actor),
+      preserveAspectRatio: rule,
       ...(crop === null ? {} : { viewBoxSize: cropViewBox(actor, crop) }),
     },
   });
@@ -337,7 +420,22 @@ export async function mountArtboard(
     item.destroy();
     throw error;
   }
-  const artboard = new LottieArtboard(actor, container, item);
+  const built = (item as unknown as { renderer?: { elements?: { layerElement?: SVGElement }[] } }).renderer
+    ?.elements;
+  const elements = actor.poseLayers.map((_, i) => built?.[i]?.layerElement ?? null);
+  let release = () => {};
+  const artboard = new LottieArtboard(actor, container, item, elements, () => release());
   artboard.showFirstFrame();
+  // Views of the file shown while this one is up copy its first frame.
+  const svg = container.querySelector<SVGSVGElement>(":scope > svg");
+  if (svg && !byRule.has(key)) {
+    const template: Template = {
+      svg: svg.cloneNode(true) as SVGSVGElement,
+      places: elements.map((element) => placeIn(svg, element)),
+      users: 1,
+    };
+    byRule.set(key, template);
+    release = releaseOf(template);
+  }
   return artboard;
 }

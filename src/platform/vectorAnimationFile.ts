@@ -116,6 +116,7 @@ export class Actor {
   readonly nodes: readonly ActorNode[];
   /** Every layer's transform, which the pose is evaluated from. */
   readonly poseLayers: readonly PoseLayer[];
+  private drawn: LottieData | null = null;
 
   constructor(
     readonly path: string,
@@ -165,6 +166,16 @@ export class Actor {
   /** A private copy for one renderer, which writes into the data it is given. */
   instantiate(): LottieData {
     return structuredClone(this.data);
+  }
+
+  /**
+   * The copy every drawing of this file is built from. The renderer completes the data in place on its
+   * first build and marks it so, and later builds only read it: one copy and one completion serve every
+   * view (a burst mounts one view a letter).
+   */
+  rendererData(): LottieData {
+    this.drawn ??= this.instantiate();
+    return this.drawn;
   }
 }
 

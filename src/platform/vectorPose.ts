@@ -1,6 +1,7 @@
 // The pose of a Lottie file's layers: anchor, position, scale, rotation and opacity per node, evaluated
 // from the layers' transform keys with the renderer's key and easing rules, and the world matrices and
 // effective opacities that follow. The renderer draws the shapes once; the pose moves the layers.
+import { Cubic } from "./ui/curves";
 import { isObject as isRecord } from "./values";
 
 export class PoseModelError extends Error {
@@ -24,61 +25,6 @@ function copyInto(out: number[], value: readonly number[]): number[] {
   return out;
 }
 
-const SAMPLES = 11;
-const STEP = 1 / (SAMPLES - 1);
-
-/**
- * A key's ease: the cubic Bézier through (0, 0), (x1, y1), (x2, y2), (1, 1), as in CSS cubic-bezier,
- * with 0 and 1 held. Its parameter for a progress x is found from a table of samples by a few Newton
- * steps, or by halving where the curve is flat; a key whose handles lie on the diagonal is linear.
- * The pose eases every moved value at every frame, so the solve is kept short.
- */
-export function keyEase(x1: number, y1: number, x2: number, y2: number): (x: number) => number {
-  if (x1 === y1 && x2 === y2) return (x) => Math.max(0, Math.min(1, x));
-  const cx = 3 * x1;
-  const bx = 3 * (x2 - x1) - cx;
-  const ax = 1 - cx - bx;
-  const cy = 3 * y1;
-  const by = 3 * (y2 - y1) - cy;
-  const ay = 1 - cy - by;
-  const xAt = (m: number) => ((ax * m + bx) * m + cx) * m;
-  const slopeAt = (m: number) => (3 * ax * m + 2 * bx) * m + cx;
-  const samples = Float64Array.from({ length: SAMPLES }, (_, i) => xAt(i * STEP));
-  const solve = (x: number): number => {
-    let i = 1;
-    while (i < SAMPLES - 1 && samples[i] <= x) i++;
-    i--;
-    const span = samples[i + 1] - samples[i];
-    let m = i * STEP + (span > 0 ? ((x - samples[i]) / span) * STEP : 0);
-    if (slopeAt(m) >= 0.001) {
-      for (let k = 0; k < 5; k++) {
-        const d = xAt(m) - x;
-        if (Math.abs(d) < 1e-9) return m;
-        const slope = slopeAt(m);
-        if (slope === 0) break;
-        m -= d / slope;
-      }
-    }
-    let low = i * STEP;
-    let high = low + STEP;
-    // Where x barely moves, y may move fast: halve to the last bit.
-    for (let k = 0; k < 48; k++) {
-      m = (low + high) / 2;
-      const d = xAt(m) - x;
-      if (d === 0) break;
-      if (d < 0) low = m;
-      else high = m;
-    }
-    return m;
-  };
-  return (x) => {
-    if (x <= 0) return 0;
-    if (x >= 1) return 1;
-    const m = solve(x);
-    return ((ay * m + by) * m + cy) * m;
-  };
-}
-
 /** One animated or still value of a layer's transform. */
 export class PoseProperty {
   private readonly eases: ((t: number) => number)[][] = [];
@@ -98,7 +44,7 @@ export class PoseProperty {
           v === undefined ? fallback : Array.isArray(v) ? (v[Math.min(d, v.length - 1)] ?? fallback) : v;
         const at = [pick(key.o?.x, 0), pick(key.o?.y, 0), pick(key.i?.x, 1), pick(key.i?.y, 1)] as const;
         handles.push(at.join());
-        curves.push(keyEase(...at));
+        curves.push(Cubic(...at));
       }
       this.eases.push(curves);
       this.shared.push(handles.every((h) => h === handles[0]));

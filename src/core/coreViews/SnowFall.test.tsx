@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Ticker } from "../../platform/ui/animation";
 import { ManualTicker } from "../../testing/manualTicker";
@@ -62,6 +63,28 @@ describe("SnowFall", () => {
     const [first] = particles(container);
     expect(Number.parseFloat(first.style.top)).toBeCloseTo(400 + 80 * 1.5, 6);
     expect(first.style.transform).toBe(`rotate(${1.57 + 0.02}rad) scale(0.85)`);
+  });
+
+  it("moves the particles at its frames without drawing a view, and keeps them where they are at a parent's build", () => {
+    const ticker = new ManualTicker(act);
+    let commits = 0;
+    const fall = (context: MediaContext) => (
+      <Profiler id="snow" onRender={() => commits++}>
+        {snow(context, ticker)}
+      </Profiler>
+    );
+    const { container, rerender } = render(fall(windowOf(400, 800)));
+    ticker.frame(0);
+    const drawn = commits;
+    ticker.frame(1000);
+    ticker.frame(1000);
+    expect(commits).toBe(drawn);
+    const [first] = particles(container);
+    expect(Number.parseFloat(first.style.top)).toBeCloseTo(400 + 2 * 80 * 1.5, 6);
+    rerender(fall(windowOf(400, 800)));
+    expect(particles(container)[0]).toBe(first);
+    expect(Number.parseFloat(first.style.top)).toBeCloseTo(400 + 2 * 80 * 1.5, 6);
+    expect(first.style.transform).toBe(`rotate(${1.57 + 0.02 + 0.02}rad) scale(0.85)`);
   });
 
   it("stops its animation when it goes away", () => {

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, memo, type ReactNode, useEffect, useRef, useState } from "react";
 import { AnimationController, type Ticker } from "../../platform/ui/animation";
 import { Tween } from "../../platform/ui/curves";
 import { type MediaContext, Positioning } from "../positioning";
@@ -51,9 +51,42 @@ export interface SnowFallProps {
 interface Fall {
   controller: AnimationController;
   particles: SnowFallParticle[];
+  /** Each particle's element, in the particles' order, once drawn. */
+  elements: (HTMLDivElement | null)[];
 }
 
-/** Images falling down the screen, spinning, each at its own scale and speed. */
+function particleStyle(particle: SnowFallParticle): CSSProperties {
+  return {
+    position: "absolute",
+    left: particle.x,
+    top: particle.y,
+    width: particle.size,
+    height: particle.size,
+    transformOrigin: "center",
+    transform: `rotate(${particle.rotation}rad) scale(${particle.scale})`,
+  };
+}
+
+/** The particles as they stand when first drawn; the fall's frames move them from then on. */
+const Particles = memo(function Particles({ fall }: { fall: Fall }) {
+  return fall.particles.map((particle, i) => (
+    <div
+      // biome-ignore lint/suspicious/noArrayIndexKey: particles are made once and never reordered
+      key={i}
+      ref={(element) => {
+        fall.elements[i] = element;
+      }}
+      style={particleStyle(particle)}
+    >
+      {particle.image}
+    </div>
+  ));
+});
+
+/**
+ * Images falling down the screen, spinning, each at its own scale and speed. Its frames write the
+ * particles' places to their elements: thirty of them at every frame would otherwise be a render each.
+ */
 export function SnowFall({
   minScale,
   maxScale,
@@ -68,7 +101,6 @@ export function SnowFall({
 }: SnowFallProps) {
   if (context) Positioning.init(context);
   const [fall, setFall] = useState<Fall | null>(null);
-  const [, setTick] = useState(0);
   const fallRef = useRef<Fall | null>(null);
   const height = Positioning.height;
 
@@ -86,12 +118,19 @@ export function SnowFall({
       const speed = minSpeed + (maxSpeed - minSpeed) * random();
       particles.push(new SnowFallParticle(x, y, rotation, speed, spinStep, scale, image, random));
     }
+    const made: Fall = { controller, particles, elements: [] };
     drop.addListener(() => {
-      for (const particle of particles) particle.update(drop.value, Positioning.width, Positioning.height);
-      setTick((tick) => tick + 1);
+      particles.forEach((particle, i) => {
+        particle.update(drop.value, Positioning.width, Positioning.height);
+        const style = made.elements[i]?.style;
+        if (!style) return;
+        style.left = `${particle.x}px`;
+        style.top = `${particle.y}px`;
+        style.transform = `rotate(${particle.rotation}rad) scale(${particle.scale})`;
+      });
     });
-    fallRef.current = { controller, particles };
-    setFall(fallRef.current);
+    fallRef.current = made;
+    setFall(made);
     void controller.repeat();
   });
 
@@ -114,23 +153,7 @@ export function SnowFall({
         background: "transparent",
       }}
     >
-      {fall?.particles.map((particle, i) => {
-        const style: CSSProperties = {
-          position: "absolute",
-          left: particle.x,
-          top: particle.y,
-          width: particle.size,
-          height: particle.size,
-          transformOrigin: "center",
-          transform: `rotate(${particle.rotation}rad) scale(${particle.scale})`,
-        };
-        return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: particles are made once and never reordered
-          <div key={i} style={style}>
-            {particle.image}
-          </div>
-        );
-      })}
+      {fall && <Particles fall={fall} />}
     </div>
   );
 }

@@ -8,23 +8,56 @@ function curve(f: (t: number) => number): Curve {
   return (t) => (t <= 0 ? 0 : t >= 1 ? 1 : f(t));
 }
 
-/** The cubic Bézier through (0,0), (a,b), (c,d), (1,1), as in CSS cubic-bezier(a, b, c, d). */
+const SAMPLES = 11;
+const STEP = 1 / (SAMPLES - 1);
+
+/**
+ * The cubic Bézier through (0,0), (a,b), (c,d), (1,1), as in CSS cubic-bezier(a, b, c, d). Its
+ * parameter for a progress t is found from a table of samples by a few Newton steps, or by halving
+ * where the curve is flat; handles on the diagonal are linear. Vector files ease every keyed value at
+ * every frame through these, so the solve is kept short.
+ */
 export function Cubic(a: number, b: number, c: number, d: number): Curve {
-  const at = (p1: number, p2: number, m: number) =>
-    3 * p1 * (1 - m) ** 2 * m + 3 * p2 * (1 - m) * m ** 2 + m ** 3;
-  return curve((t) => {
-    let low = 0;
-    let high = 1;
-    let mid = t;
-    // x(m) rises monotonically for control points inside 0..1, so halving finds m with x(m) = t.
-    for (let i = 0; i < 40; i++) {
-      mid = (low + high) / 2;
-      const x = at(a, c, mid);
-      if (Math.abs(x - t) < 1e-6) break;
-      if (x < t) low = mid;
-      else high = mid;
+  if (a === b && c === d) return curve((t) => t);
+  const cx = 3 * a;
+  const bx = 3 * (c - a) - cx;
+  const ax = 1 - cx - bx;
+  const cy = 3 * b;
+  const by = 3 * (d - b) - cy;
+  const ay = 1 - cy - by;
+  const xAt = (m: number) => ((ax * m + bx) * m + cx) * m;
+  const slopeAt = (m: number) => (3 * ax * m + 2 * bx) * m + cx;
+  const samples = Float64Array.from({ length: SAMPLES }, (_, i) => xAt(i * STEP));
+  const solve = (x: number): number => {
+    let i = 1;
+    while (i < SAMPLES - 1 && samples[i] <= x) i++;
+    i--;
+    const span = samples[i + 1] - samples[i];
+    let m = i * STEP + (span > 0 ? ((x - samples[i]) / span) * STEP : 0);
+    if (slopeAt(m) >= 0.001) {
+      for (let k = 0; k < 5; k++) {
+        const dx = xAt(m) - x;
+        if (Math.abs(dx) < 1e-9) return m;
+        const slope = slopeAt(m);
+        if (slope === 0) break;
+        m -= dx / slope;
+      }
     }
-    return at(b, d, mid);
+    let low = i * STEP;
+    let high = low + STEP;
+    // Where x barely moves, y may move fast: halve to the last bit.
+    for (let k = 0; k < 48; k++) {
+      m = (low + high) / 2;
+      const dx = xAt(m) - x;
+      if (dx === 0) break;
+      if (dx < 0) low = m;
+      else high = m;
+    }
+    return m;
+  };
+  return curve((t) => {
+    const m = solve(t);
+    return ((ay * m + by) * m + cy) * m;
   });
 }
 
