@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { register } from "node:module";
 import { performance } from "node:perf_hooks";
 import { createElement, Fragment } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
@@ -11,6 +12,13 @@ import { median, type Row, spread, targetRow } from "./table";
 (globalThis as unknown as { __QUIBBO_SETTINGS__: unknown }).__QUIBBO_SETTINGS__ = buildSettings(
   {},
   readFileSync,
+);
+
+// Views import their stylesheets, which the bundler takes; Node loads each as an empty module.
+register(
+  `data:text/javascript,${encodeURIComponent(
+    'export async function load(url, context, next) { return url.endsWith(".css") ? { format: "module", source: "", shortCircuit: true } : next(url, context); }',
+  )}`,
 );
 
 const { getIndividualElements, prepareText } = await import("../../src/help/markup");
