@@ -133,11 +133,11 @@ export async function expectPicturesArrived(scope: Locator): Promise<void> {
 export async function pauseAhead(
   page: Page,
   now: () => Promise<number>,
-  at: (now: number) => number,
+  at: (now: number, attempt: number) => number,
 ): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     try {
-      await page.clock.pauseAt(at(await now()));
+      await page.clock.pauseAt(at(await now(), attempt));
       return;
     } catch (e) {
       if (attempt >= 5 || !String(e).includes("to the past")) throw e;
@@ -145,11 +145,15 @@ export async function pauseAhead(
   }
 }
 
-/** Pauses the page clock where it is: from here on it moves only by `runFor` and the like. */
+/**
+ * Pauses the page clock where it is, or a little on: from here on it moves only by `runFor` and the
+ * like. The mark is further ahead at each try, since a loaded machine can take longer than a
+ * millisecond between the read and the pause.
+ */
 export function pauseClock(page: Page): Promise<void> {
   return pauseAhead(
     page,
     () => page.evaluate(() => Date.now()),
-    (now) => now + 1,
+    (now, attempt) => now + 5 * 4 ** (attempt - 1),
   );
 }
