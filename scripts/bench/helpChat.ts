@@ -4,6 +4,7 @@ import type { Browser, Page } from "playwright-core";
 import { helpBotParams } from "../../sim/host/presets/help";
 import { buildSettings } from "../buildSettings";
 import { framesFloorRow, inTurns, openFloor } from "./floor";
+import type { LineLook } from "./floor/list";
 import { boardSelectors, open } from "./screens";
 import { quantile, type Row, spread, targetRow } from "./table";
 
@@ -22,7 +23,7 @@ const WORDS =
   );
 
 /** Chat lines, newest first, as "HBsupportMessages.json" holds them: every sender, some links. */
-function chatLines(n: number): object[] {
+export function chatLines(n: number): object[] {
   const senders = [TICKET.requester_id, 0, 1, AGENT];
   return Array.from({ length: n }, (_, i) => {
     const words = WORDS.slice(0, 4 + ((i * 7) % (WORDS.length - 4)));
@@ -54,7 +55,7 @@ function fetchedNotes(n: number): string {
 }
 
 /** Writes the ticket and the lines into the origin's documents folder before the module starts. */
-async function seedChat(page: Page, originUrl: string): Promise<void> {
+export async function seedChat(page: Page, originUrl: string): Promise<void> {
   await page.goto(originUrl);
   const files = {
     "flutter-HBfreshdeskTicketInfo.json": JSON.stringify({
@@ -82,7 +83,7 @@ async function seedChat(page: Page, originUrl: string): Promise<void> {
 }
 
 /** The host's "helpBot" message → the first frame with the newest line laid out, in the page's clock. */
-async function openChat(page: Page): Promise<number> {
+export async function openChat(page: Page): Promise<number> {
   const text = JSON.stringify(helpBotParams("player@example.com"));
   return (await page.evaluate(
     `new Promise((done, fail) => {
@@ -100,8 +101,34 @@ async function openChat(page: Page): Promise<number> {
   )) as number;
 }
 
+/** The drawn lines' look in the module: each side's bubble and the links, as computed, and the view's height. */
+export async function lineLook(page: Page): Promise<LineLook> {
+  return (await page.evaluate(`(() => {
+    const copy = (el, names) => {
+      const cs = getComputedStyle(el);
+      return Object.fromEntries(names.map((n) => [n, cs[n]]));
+    };
+    const box = ["width", "boxSizing", "marginLeft", "marginTop", "marginBottom", "paddingTop", "paddingRight",
+      "paddingBottom", "paddingLeft", "borderRadius", "backgroundColor", "color", "fontFamily", "fontSize",
+      "fontWeight", "lineHeight", "whiteSpace", "overflowWrap"];
+    const bubble = (sel) => {
+      const line = document.querySelector("[data-chat-line]" + sel);
+      if (!line) throw new Error("no drawn chat line " + sel);
+      return copy(line.lastElementChild, box);
+    };
+    const link = document.querySelector("[data-chat-link]");
+    if (!link) throw new Error("no drawn chat link");
+    return {
+      view: document.querySelector("[data-chat-lines]").clientHeight,
+      own: bubble('[data-side="own"]'),
+      other: bubble(':not([data-side="own"])'),
+      link: copy(link, ["color", "fontStyle"]),
+    };
+  })()`)) as LineLook;
+}
+
 /** Frame gaps while the wheel scrolls from the newest line up to the oldest. */
-async function scrollFrames(page: Page): Promise<{ gaps: number[]; travelled: number }> {
+export async function scrollFrames(page: Page): Promise<{ gaps: number[]; travelled: number }> {
   const list = page.locator("[data-chat-lines]");
   const box = await list.boundingBox();
   if (!box) throw new Error("the chat's lines are not on screen");
@@ -126,7 +153,7 @@ async function scrollFrames(page: Page): Promise<{ gaps: number[]; travelled: nu
 }
 
 /** Back at the newest line, the view at rest. */
-async function toBottom(page: Page): Promise<void> {
+export async function toBottom(page: Page): Promise<void> {
   await page.locator("[data-chat-lines]").evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });
@@ -149,12 +176,18 @@ async function screenRows(
     await page.waitForTimeout(3000);
     paints.push(await openChat(page));
     if (run === runs - 1) {
-      // The floor: the same lines' texts drawn whole as plain bubbles, newest at the bottom.
+      // The floor: the same lines drawn whole in the module's bubbles and view, newest at the bottom.
+      const look = await lineLook(page);
       const rows = chatLines(LINES).map((l) => ({
         mine: (l as { user_id: number }).user_id === TICKET.requester_id,
         text: (l as { message: string }).message,
       }));
-      const floor = await openFloor(browser, floorUrl, { scene: "list", rows, scroller: "data-chat-lines" });
+      const floor = await openFloor(browser, floorUrl, {
+        scene: "list",
+        rows,
+        scroller: "data-chat-lines",
+        look,
+      });
       try {
         await page.waitForTimeout(1000);
         const turns = await inTurns(

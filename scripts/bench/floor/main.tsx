@@ -1,5 +1,6 @@
 import { memo, type PointerEvent, useCallback, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { List, type ListScene } from "./list";
 import { OutroOver } from "./outro";
 import type { OutroCopy } from "./outroCopy";
 import { Replay, type ReplayScene } from "./replay";
@@ -33,12 +34,7 @@ export type FloorScene =
       /** The line's last segment runs on to the finger, drawn again at every move, as a chain board's does. */
       follow?: boolean;
     }
-  | {
-      scene: "list";
-      rows: { mine: boolean; text: string }[];
-      /** The attribute the module's list scrolls under, so the bench finds the floor's by it. */
-      scroller?: string;
-    }
+  | ListScene
   | { scene: "clock"; texts: number }
   | {
       scene: "ring";
@@ -307,55 +303,6 @@ function Cells({ cells, attr, follow = false }: Extract<FloorScene, { scene: "ce
       {cells.map((cell, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the cells are fixed
         <LetterCell key={i} cell={cell} index={i} attr={attr} selected={selected.has(i)} />
-      ))}
-    </div>
-  );
-}
-
-// ---- list: a chat drawn whole, newest at the bottom, a room message added there ----
-
-const Bubble = memo(function Bubble({ mine, text }: { mine: boolean; text: string }) {
-  return (
-    <div
-      data-list-row=""
-      style={{ display: "flex", justifyContent: mine ? "flex-end" : "flex-start", padding: 6 }}
-    >
-      <div
-        data-message-text=""
-        style={{
-          maxWidth: "70%",
-          padding: "8px 12px",
-          borderRadius: 14,
-          background: mine ? "#dcf8c6" : "#eee",
-          font: "16px sans-serif",
-        }}
-      >
-        {text}
-      </div>
-    </div>
-  );
-});
-
-function List({ rows, scroller = "data-reversed-list" }: Extract<FloorScene, { scene: "list" }>) {
-  const [shown, setShown] = useState(() => rows.map((r, i) => ({ ...r, id: i })));
-  useEffect(() => {
-    (window as unknown as { quibboBridge: { receive(text: string): void } }).quibboBridge = {
-      receive(text) {
-        const message = JSON.parse(JSON.parse(text).text) as { action?: string; body?: string };
-        if (message.action !== "mucMessageReceived") return;
-        setShown((was) => [{ mine: false, text: message.body ?? "", id: was.length }, ...was]);
-      },
-    };
-  }, []);
-  return (
-    <div
-      data-matrix=""
-      data-keyboard=""
-      {...{ [scroller]: "" }}
-      style={{ height: "100vh", overflowY: "auto", display: "flex", flexDirection: "column-reverse" }}
-    >
-      {shown.map((r) => (
-        <Bubble key={r.id} mine={r.mine} text={r.text} />
       ))}
     </div>
   );
