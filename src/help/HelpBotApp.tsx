@@ -392,6 +392,7 @@ export function HelpChatScreen() {
         attrs={{ "data-chat-lines": "" }}
         style={{ flex: 1, background: "#efeded" }}
         renderItem={(m, i) => <ChatLine m={m} index={i} />}
+        measureAhead
       />
       {preview && picture !== null && (
         <div data-picture-preview="" style={{ position: "relative", height: "30%", background: "#000" }}>

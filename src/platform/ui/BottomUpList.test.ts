@@ -186,7 +186,7 @@ describe("the rows a bottom-up list keeps drawn at the end", () => {
   // A small layout: a view of 350 px, every row 100 px, the column as high as the virtualizer draws it.
   // Sizes are reported when `measure` runs, as the browser reports them after a layout.
   const VIEW = 350;
-  function layout() {
+  function layout(heightOf: (name: string) => number = () => 100) {
     const callbacks = new Map<Element, ResizeObserverCallback>();
     const unmeasured = new Set<Element>();
     vi.stubGlobal(
@@ -232,7 +232,8 @@ describe("the rows a bottom-up list keeps drawn at the end", () => {
     const measure = () => {
       for (const target of [...unmeasured]) {
         unmeasured.delete(target);
-        const height = target.hasAttribute("data-list-row") ? 100 : VIEW;
+        const name = target.querySelector<HTMLElement>("[data-name]")?.dataset.name ?? "";
+        const height = target.hasAttribute("data-list-row") ? heightOf(name) : VIEW;
         const entry = { target, contentRect: { width: 300, height } } as unknown as ResizeObserverEntry;
         callbacks.get(target)?.([entry], {} as ResizeObserver);
       }
@@ -241,9 +242,10 @@ describe("the rows a bottom-up list keeps drawn at the end", () => {
   }
 
   const items = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `m${i}` })).reverse();
-  const list = (shown: { name: string }[]) =>
+  const list = (shown: { name: string }[], measureAhead = false) =>
     createElement(BottomUpList<{ name: string }>, {
       items: shown,
+      measureAhead,
       versionOf: () => "",
       overscan: 200,
       topPadding: 0,
@@ -321,5 +323,77 @@ describe("the rows a bottom-up list keeps drawn at the end", () => {
     ]);
     await push("m21", new Map());
     expect(el.scrollTop).toBe(2100 - VIEW - 1200);
+  });
+
+  describe("measuring ahead", () => {
+    // Rows of 100, 150 and 250 px: the virtualizer's estimate is right for few of them.
+    const heightOf = (name: string) => [100, 150, 250][Number(name.slice(1)) % 3];
+    async function resting(n: number) {
+      vi.stubGlobal("requestIdleCallback", (run: () => void) => setTimeout(run, 0));
+      vi.stubGlobal("cancelIdleCallback", (id: number) => clearTimeout(id));
+      const { measure } = layout(heightOf);
+      const view = render(list(items(n), true));
+      // The first frame lays the rows in view out before any idle moment.
+      act(() => measure());
+      const el = view.container.querySelector("[data-list]") as HTMLElement;
+      const seen = new Set<string | undefined>();
+      let most = 0;
+      const settle = async (steps: number) => {
+        for (let i = 0; i < steps; i++)
+          await act(async () => {
+            measure();
+            await new Promise((done) => setTimeout(done, 10));
+            const drawn = rowNodes();
+            most = Math.max(most, drawn.size);
+            for (const row of drawn.keys()) seen.add(row);
+          });
+      };
+      return { el, settle, seen, most: () => most };
+    }
+
+    it("draws every row above the view a batch at a time while it rests, so a scroll up never moves the view to make up", async () => {
+      const { el, settle, seen, most } = await resting(120);
+      await settle(30);
+      // Never all at once: a batch, the view's rows and their overscan.
+      expect([seen.size, most() <= 50]).toEqual([120, true]);
+      // Done: the end's rows alone are drawn again.
+      expect([...rowNodes().keys()].sort()).toEqual(["m116", "m117", "m118", "m119"]);
+      const moves = vi.spyOn(Element.prototype, "scrollBy");
+      const writes = vi.spyOn(Element.prototype, "scrollTo");
+      const top = el.scrollTop;
+      for (let step = 1; step * 300 <= top; step++) {
+        act(() => {
+          el.dispatchEvent(new Event("wheel"));
+          el.scrollTop = top - step * 300;
+          el.dispatchEvent(new Event("scroll"));
+        });
+        await settle(1);
+      }
+      expect([moves.mock.calls.length, writes.mock.calls.length]).toEqual([0, 0]);
+      expect(rowNodes().has("m0")).toBe(true);
+    });
+
+    it("takes its batch down at the player's first move and goes on from the rows drawn once the view rests", async () => {
+      const { el, settle } = await resting(120);
+      await settle(2);
+      expect(rowNodes().size).toBeGreaterThan(20);
+      act(() => {
+        el.dispatchEvent(new Event("wheel"));
+        el.scrollTop -= 500;
+        el.dispatchEvent(new Event("scroll"));
+      });
+      await settle(1);
+      const afterMove = [...rowNodes().keys()];
+      expect(afterMove.length).toBeLessThan(10);
+      // Nothing more while the move lasts (500 ms after its last step)…
+      await settle(20);
+      expect(rowNodes().size).toBeLessThan(10);
+      // …then the batches start again above the rows drawn there.
+      await act(async () => new Promise((done) => setTimeout(done, 400)));
+      await settle(3);
+      const names = [...rowNodes().keys()].map((row) => Number(row?.slice(1)));
+      expect(names.length).toBeGreaterThan(20);
+      expect(Math.min(...names)).toBeLessThan(Math.min(...afterMove.map((row) => Number(row?.slice(1)))));
+    });
   });
 });

@@ -47,6 +47,9 @@ export function nextRows<T extends object>(
 /** How long a list with rows still to drop at the top waits for no further change. */
 const SETTLE_QUIET_MS = 500;
 
+/** Rows a step of the measuring ahead draws above the view. */
+const AHEAD_BATCH = 30;
+
 /** What the rows' column tells the list and asks it. */
 const ColumnLink = createContext({
   /** The virtualizer has drawn the column at another height. */
@@ -119,6 +122,12 @@ export function BottomUpList<T extends object>(props: {
   onPointerDown?: (ev: React.PointerEvent<HTMLDivElement>) => void;
   /** Attributes of the scrolling element, such as the name tests and the bench find it by. */
   attrs?: Record<`data-${string}`, string>;
+  /**
+   * While the view rests, rows above it are drawn a batch at a time at idle moments, so that each is
+   * measured before a scroll brings it: the scroll then mounts rows at their sizes, and the view does
+   * not move to make up for a row measured at another size than its estimate.
+   */
+  measureAhead?: boolean;
 }) {
   const { items, topPadding } = props;
   const scroller = useRef<HTMLDivElement>(null);
@@ -151,6 +160,12 @@ export function BottomUpList<T extends object>(props: {
       settleFor: undefined as T | undefined,
       /** The last build kept the end's rows drawn. */
       endRows: false,
+      /** Measuring ahead: the rows drawn for it, where its next batch ends, whether all were drawn. */
+      ahead: { batch: [] as number[], next: undefined as number | undefined, done: false },
+      /** Asks for the next batch at an idle moment. */
+      aheadAsk: () => {},
+      /** Draws the list again without the batch. */
+      aheadDown: () => {},
     };
     // One timer a move, not one timer set and cleared at every step of a scroll: it ends the move
     // 500 ms after the last step.
@@ -166,11 +181,18 @@ export function BottomUpList<T extends object>(props: {
       s.playerMove = true;
       s.lastMove = performance.now();
       s.playerTimer ??= setTimeout(rested, 500);
+      // The player's scroll brings its own rows; the batch would be drawn again at each of its steps.
+      if (s.ahead.batch.length > 0) {
+        s.ahead.batch = [];
+        s.ahead.next = undefined;
+        s.aheadDown();
+      }
     };
     return s;
   });
   const [, setSettle] = useState(0);
   const [, setLeft] = useState(0);
+  const [, setAhead] = useState(0);
   const { rows, shift, pending } = nextRows(st.shown, items);
   const count = rows.length;
 
@@ -236,6 +258,52 @@ export function BottomUpList<T extends object>(props: {
     };
   }, [st]);
 
+  // One batch an idle moment, each drawn and measured before the next; a player's move takes the
+  // batch down and puts the next off until the view has rested, starting again from the rows then drawn.
+  const { measureAhead, overscan } = props;
+  useLayoutEffect(() => {
+    if (!measureAhead || typeof requestIdleCallback !== "function") return;
+    const ahead = st.ahead;
+    let idle: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const step = () => {
+      idle = undefined;
+      const v = virtualizer.current;
+      if (!v || ahead.done) return;
+      if (st.playerMove) {
+        timer = setTimeout(() => {
+          timer = undefined;
+          st.aheadAsk();
+        }, 500);
+        return;
+      }
+      const drawn = v.findItemIndex(v.scrollOffset - overscan);
+      const end = Math.min(ahead.next ?? drawn, drawn);
+      if (end <= 0) {
+        ahead.done = true;
+        ahead.batch = [];
+      } else {
+        const start = Math.max(0, end - AHEAD_BATCH);
+        ahead.batch = Array.from({ length: end - start }, (_, i) => start + i);
+        ahead.next = start;
+      }
+      setAhead((n) => n + 1);
+    };
+    st.aheadAsk = () => {
+      if (idle === undefined && timer === undefined && !ahead.done) idle = requestIdleCallback(step);
+    };
+    st.aheadDown = () => setAhead((n) => n + 1);
+    st.aheadAsk();
+    return () => {
+      if (idle !== undefined) cancelIdleCallback(idle);
+      clearTimeout(timer);
+      st.aheadAsk = () => {};
+      st.aheadDown = () => {};
+    };
+  }, [st, measureAhead, overscan]);
+  // After each build: the batch it drew is measured in the coming frame, the next waits for idle.
+  useLayoutEffect(() => st.aheadAsk());
+
   const idOf = (item: T) => {
     let id = st.ids.get(item);
     if (id === undefined) {
@@ -285,6 +353,8 @@ export function BottomUpList<T extends object>(props: {
     for (let i = from; i < count; i++) keepMounted.push(i);
     st.endRows = true;
   }
+  const batch = st.ahead.batch.filter((i) => i < count);
+  if (batch.length > 0) keepMounted = [...batch, ...(keepMounted ?? [])];
 
   const scrollerStyle: CSSProperties = {
     overflowY: "auto",
