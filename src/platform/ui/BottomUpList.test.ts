@@ -329,8 +329,14 @@ describe("the rows a bottom-up list keeps drawn at the end", () => {
     // Rows of 100, 150 and 250 px: the virtualizer's estimate is right for few of them.
     const heightOf = (name: string) => [100, 150, 250][Number(name.slice(1)) % 3];
     async function resting(n: number) {
-      vi.stubGlobal("requestIdleCallback", (run: () => void) => setTimeout(run, 0));
-      vi.stubGlobal("cancelIdleCallback", (id: number) => clearTimeout(id));
+      // An idle moment comes after a frame, which lays out and measures what the last build drew.
+      const idle = new Map<number, () => void>();
+      let ids = 0;
+      vi.stubGlobal("requestIdleCallback", (run: () => void) => {
+        idle.set(++ids, run);
+        return ids;
+      });
+      vi.stubGlobal("cancelIdleCallback", (id: number) => idle.delete(id));
       const { measure } = layout(heightOf);
       const view = render(list(items(n), true));
       // The first frame lays the rows in view out before any idle moment.
@@ -339,14 +345,19 @@ describe("the rows a bottom-up list keeps drawn at the end", () => {
       const seen = new Set<string | undefined>();
       let most = 0;
       const settle = async (steps: number) => {
-        for (let i = 0; i < steps; i++)
+        for (let i = 0; i < steps; i++) {
           await act(async () => {
             measure();
+            const due = [...idle.values()];
+            idle.clear();
+            for (const run of due) run();
             await new Promise((done) => setTimeout(done, 10));
-            const drawn = rowNodes();
-            most = Math.max(most, drawn.size);
-            for (const row of drawn.keys()) seen.add(row);
           });
+          // What the build drew, before the next frame measures it.
+          const drawn = rowNodes();
+          most = Math.max(most, drawn.size);
+          for (const row of drawn.keys()) seen.add(row);
+        }
       };
       return { el, settle, seen, most: () => most };
     }
@@ -373,7 +384,7 @@ describe("the rows a bottom-up list keeps drawn at the end", () => {
       expect(rowNodes().has("m0")).toBe(true);
     });
 
-    it("takes its batch down at the player's first move and goes on from the rows drawn once the view rests", async () => {
+    it("takes its batch down at the player's first move and goes on once the view has rested", async () => {
       const { el, settle } = await resting(120);
       await settle(2);
       expect(rowNodes().size).toBeGreaterThan(20);
@@ -388,9 +399,9 @@ describe("the rows a bottom-up list keeps drawn at the end", () => {
       // Nothing more while the move lasts (500 ms after its last step)…
       await settle(20);
       expect(rowNodes().size).toBeLessThan(10);
-      // …then the batches start again above the rows drawn there.
+      // …then the batches go on above the rows drawn.
       await act(async () => new Promise((done) => setTimeout(done, 400)));
-      await settle(3);
+      await settle(1);
       const names = [...rowNodes().keys()].map((row) => Number(row?.slice(1)));
       expect(names.length).toBeGreaterThan(20);
       expect(Math.min(...names)).toBeLessThan(Math.min(...afterMove.map((row) => Number(row?.slice(1)))));

@@ -184,7 +184,6 @@ export function BottomUpList<T extends object>(props: {
       // The player's scroll brings its own rows; the batch would be drawn again at each of its steps.
       if (s.ahead.batch.length > 0) {
         s.ahead.batch = [];
-        s.ahead.next = undefined;
         s.aheadDown();
       }
     };
@@ -258,8 +257,9 @@ export function BottomUpList<T extends object>(props: {
     };
   }, [st]);
 
-  // One batch an idle moment, each drawn and measured before the next; a player's move takes the
-  // batch down and puts the next off until the view has rested, starting again from the rows then drawn.
+  // One batch an idle moment, each drawn and measured before the next, from the rows drawn above the
+  // view up to the oldest; a player's move takes the batch down and puts the next off until the view
+  // has rested.
   const { measureAhead, overscan } = props;
   useLayoutEffect(() => {
     if (!measureAhead || typeof requestIdleCallback !== "function") return;
@@ -277,8 +277,9 @@ export function BottomUpList<T extends object>(props: {
         }, 500);
         return;
       }
-      const drawn = v.findItemIndex(v.scrollOffset - overscan);
-      const end = Math.min(ahead.next ?? drawn, drawn);
+      // The batches go on from the last one: the position read just after a batch's measure can be
+      // the one before the virtualizer's own correction for it.
+      const end = ahead.next ?? v.findItemIndex(v.scrollOffset - overscan);
       if (end <= 0) {
         ahead.done = true;
         ahead.batch = [];
