@@ -3,6 +3,7 @@ import { type FloorPage, floorRow, inTurns, openFloor } from "./floor";
 
 export type { FloorPage };
 
+import type { DrawnElement } from "./floor/drawn";
 import type { ReplayScene } from "./floor/replay";
 import type { ScreenScene } from "./floor/screen";
 import { startFrameGaps, takeFrameGaps } from "./measure";
@@ -448,4 +449,41 @@ export async function replaysInTurns(
   } finally {
     await floor.context.close();
   }
+}
+
+/**
+ * Each element matching `selector` with the elements drawn inside it, as drawn, for a floor that
+ * draws the same rows: the row first, every place within the row's box, pictures inlined.
+ */
+export async function drawnRows(
+  page: Page,
+  selector: string,
+): Promise<{ h: number; elements: DrawnElement[] }[]> {
+  const rows = (await page.evaluate(`(() => {
+    ${DRAWN}
+    return [...document.querySelectorAll(${JSON.stringify(selector)})].map((row) => {
+      const box = row.getBoundingClientRect();
+      const elements = [];
+      const walk = (el, parent) => {
+        let me = parent;
+        const d = drawnOf(el);
+        if (d) {
+          d.parent = parent;
+          d.x -= box.x;
+          d.y -= box.y;
+          me = elements.length;
+          elements.push(d);
+        }
+        if (el.tagName.toLowerCase() === "svg") return;
+        for (const c of el.children) walk(c, me);
+      };
+      walk(row, -1);
+      return { h: box.height, elements };
+    });
+  })()`)) as { h: number; elements: DrawnElement[] }[];
+  await inlinePictures(
+    page,
+    rows.flatMap((r) => r.elements),
+  );
+  return rows;
 }

@@ -1,9 +1,9 @@
 import type { Browser, Page } from "playwright-core";
 import { sampleTeamConfig, sampleTeamUserInfo } from "../../sim/host/presets/teams";
 import { send } from "./boggle";
-import { inTurns, openFloor, p95FloorRow, unsoundFloor } from "./floor";
+import { inTurns, openFloor, p95FloorRow } from "./floor";
 import type { TabRow, TabsScene } from "./floor/tabs";
-import { CopiedScreen } from "./floorCapture";
+import { CopiedScreen, drawnRows } from "./floorCapture";
 import { boardSelectors, open, THROTTLE } from "./screens";
 import type { Row } from "./table";
 
@@ -100,15 +100,10 @@ async function drawnBoards(page: Page): Promise<TabsScene> {
   for (const label of LEADERBOARDS) {
     await page.locator(`[role=tab][aria-label="${label}"]`).click();
     await page.waitForTimeout(300);
-    const rows = (await page.evaluate(
-      `[...document.querySelectorAll(${JSON.stringify(INFO_ROWS)})].map((row) => ({
-        id: row.dataset.memberRow,
-        h: row.getBoundingClientRect().height,
-        texts: [...row.querySelectorAll("*")]
-          .filter((el) => el.children.length === 0 && el.textContent.trim() !== "" && el.checkVisibility())
-          .map((el) => el.textContent.trim()),
-      }))`,
-    )) as TabRow[];
+    const rows: TabRow[] = (await drawnRows(page, INFO_ROWS)).map((row, i) => ({
+      id: row.elements[0]?.data["data-member-row"] ?? `row ${i}`,
+      ...row,
+    }));
     if (rows.length === 0) throw new Error(`no member rows under ${label}`);
     tabs.push({ label, rows });
   }
@@ -128,13 +123,13 @@ async function switchRow(browser: Browser, floorUrl: string, page: Page): Promis
       () => switchTimes(floor.page, 10),
     );
     const drawn = scene.tabs.map((t) => t.rows.length).join(" and ");
-    return unsoundFloor(
-      p95FloorRow(
-        `club info: All Time/Weekly switch → laid out, ${MEMBERS} members (${THROTTLE}×, in turns with a plain page switching the same ${drawn} rows)`,
-        times.module,
-        times.floor,
-      ),
-      "its rows are the texts alone, where the module's carry the place badge, the avatar, the leader's mark and the pills with their icons, and it rebuilds only its list where the module rebuilds the screen",
+    const elements = scene.tabs
+      .map((t) => t.rows.reduce((n, row) => n + row.elements.length, 0))
+      .join(" and ");
+    return p95FloorRow(
+      `club info: All Time/Weekly switch → laid out, ${MEMBERS} members (${THROTTLE}×, in turns with a plain page switching the same ${drawn} rows, each with the elements the module drew in it, ${elements})`,
+      times.module,
+      times.floor,
     );
   } finally {
     await floor.context.close();

@@ -4,7 +4,7 @@ import type { AnimationItem } from "lottie-web";
 import type { Bounds } from "./ui/globalKey";
 import type { Artboard, ArtboardAnimation, ArtboardFrame, ArtboardNode } from "./vectorAnimationControls";
 import { type Actor, type ActorNode, VectorAnimationError } from "./vectorAnimationFile";
-import { type Matrix, Pose } from "./vectorPose";
+import { type Matrix, Pose, type PoseField } from "./vectorPose";
 
 export {
   type Artboard,
@@ -42,21 +42,31 @@ export class PoseArtboard implements Artboard {
   readonly pose: Pose;
   protected frame: ArtboardFrame | null = null;
   /** Layers whose drawn transform or opacity is out of date; null for all of them. */
-  protected dirty: Set<number> | null = null;
+  private dirty: number[] | null = null;
+  /** By layer: whether it is in `dirty`. */
+  private readonly marked: Uint8Array;
   private readonly animations = new Map<string, ArtboardAnimation | null>();
   private readonly nodes = new Map<string, ArtboardNode | null>();
 
   constructor(readonly actor: Actor) {
     this.pose = new Pose(actor.poseLayers, actor.inPoint);
+    this.marked = new Uint8Array(actor.poseLayers.length);
   }
 
   get lastFrame(): ArtboardFrame | null {
     return this.frame;
   }
 
-  protected markDirty(layer: number): void {
-    if (this.dirty === null) return;
-    for (const i of this.pose.withDescendants(layer)) this.dirty.add(i);
+  private markAll(layers: readonly number[]): void {
+    const dirty = this.dirty;
+    if (dirty === null) return;
+    for (let k = 0; k < layers.length; k++) {
+      const i = layers[k];
+      if (this.marked[i] === 0) {
+        this.marked[i] = 1;
+        dirty.push(i);
+      }
+    }
   }
 
   animation(name: string): ArtboardAnimation | null {
@@ -64,22 +74,22 @@ export class PoseArtboard implements Artboard {
     if (cached !== undefined) return cached;
     const found = this.actor.animation(name);
     const rate = this.actor.frameRate;
-    // The layers its span moves, with those below them: the same at every apply, so found once.
-    let marks: readonly number[] | null = null;
+    // The layers and fields its span moves, and those layers with the ones below them: the same at
+    // every apply, so found once.
+    let moved: readonly (readonly [number, PoseField])[] | null = null;
+    let marks: readonly number[] = [];
     const made: ArtboardAnimation | null = found && {
       ...found,
       apply: (seconds, mix = 1) => {
         const clamped = Math.min(found.duration, Math.max(0, Number.isFinite(seconds) ? seconds : 0));
         this.frame = { animation: found.name, seconds: clamped, duration: found.duration };
         const from = found.startFrame;
-        const moved = this.pose.apply(
-          from + clamped * rate,
-          from,
-          from + found.durationFrames,
-          Number.isFinite(mix) ? mix : 1,
-        );
-        marks ??= [...new Set(moved.flatMap(([layer]) => this.pose.withDescendants(layer)))];
-        if (this.dirty !== null) for (const layer of marks) this.dirty.add(layer);
+        if (moved === null) {
+          moved = this.pose.moved(from, from + found.durationFrames);
+          marks = [...new Set(moved.flatMap(([layer]) => this.pose.withDescendants(layer)))];
+        }
+        this.pose.applyMoved(moved, from + clamped * rate, Number.isFinite(mix) ? mix : 1);
+        this.markAll(marks);
       },
     };
     this.animations.set(name, made);
@@ -108,7 +118,7 @@ export class PoseArtboard implements Artboard {
         setOpacity(value: number) {
           pose.opacity = [Math.max(0, Math.min(1, value)) * 100];
         },
-        markTransformChanged: () => this.markDirty(found.index),
+        markTransformChanged: () => this.markAll(this.pose.withDescendants(found.index)),
       };
     }
     this.nodes.set(nameOrId, made);
@@ -125,13 +135,19 @@ export class PoseArtboard implements Artboard {
 
   /** Writes the layers out of date: every one after the first frame, else those changed since. */
   commit(): void {
-    if (this.dirty === null) {
+    const dirty = this.dirty;
+    if (dirty === null) {
       for (let i = 0; i < this.actor.poseLayers.length; i++) this.write(i);
-      this.dirty = new Set();
-    } else if (this.dirty.size > 0) {
-      for (const i of this.dirty) this.write(i);
-      this.dirty.clear();
+      this.marked.fill(0);
+      this.dirty = [];
+      return;
     }
+    for (let k = 0; k < dirty.length; k++) {
+      const i = dirty[k];
+      this.marked[i] = 0;
+      this.write(i);
+    }
+    dirty.length = 0;
   }
 
   /** Writes one layer's pose to what is drawn; nothing without a renderer. */
@@ -190,6 +206,8 @@ export class LottieArtboard extends PoseArtboard {
   /** Each layer's one transform item, taken at its first write after the renderer drew the layers. */
   private readonly transformItems: (SVGTransform | null | undefined)[] = [];
   private scratch: SVGMatrix | null = null;
+  /** A layer's matrix as worked out, before it is compared with the one written. */
+  private readonly worked: Matrix = [1, 0, 0, 1, 0, 0];
 
   /**
    * `item` is the renderer's build, null for a copy of another view's drawing; `elements` are the
@@ -219,18 +237,20 @@ export class LottieArtboard extends PoseArtboard {
   protected override write(i: number): void {
     const element = this.elements[i];
     if (!element) return;
-    const matrix = this.pose.worldMatrix(i);
-    if (!sameMatrix(matrix, this.writtenTransforms[i])) {
-      this.writtenTransforms[i] = matrix;
+    const matrix = this.pose.worldMatrixInto(i, this.worked);
+    const written = this.writtenTransforms[i];
+    if (!sameMatrix(matrix, written)) {
+      if (written) for (let k = 0; k < 6; k++) written[k] = matrix[k];
+      else this.writtenTransforms[i] = [...matrix];
       this.writeTransform(i, element, matrix);
     }
     const opacity = Math.round(this.pose.effectiveOpacity(i, this.actor.inPoint) * 1e4) / 1e4;
-    const written = this.writtenOpacities[i];
-    if (written !== opacity) {
+    const shown = this.writtenOpacities[i];
+    if (shown !== opacity) {
       this.writtenOpacities[i] = opacity;
       element.setAttribute("opacity", String(opacity));
       // As the renderer does: a transparent layer is not drawn at all.
-      if (written === undefined || written > 0 !== opacity > 0)
+      if (shown === undefined || shown > 0 !== opacity > 0)
         element.style.display = opacity > 0 ? "block" : "none";
     }
   }

@@ -237,18 +237,29 @@ export interface NodePose {
 
 /** The layer's own matrix: translate(position) · rotate · scale · translate(−anchor). */
 export function localMatrix(pose: NodePose): Matrix {
+  return localMatrixInto(pose, [1, 0, 0, 1, 0, 0]);
+}
+
+/** `localMatrix` written into `out`, which it answers. */
+function localMatrixInto(pose: NodePose, out: Matrix): Matrix {
   const r = ((pose.rotation[0] ?? 0) * Math.PI) / 180;
   const sx = (pose.scale[0] ?? 100) / 100;
   const sy = (pose.scale[1] ?? 100) / 100;
   const cos = r === 0 ? 1 : Math.cos(r);
   const sin = r === 0 ? 0 : Math.sin(r);
-  const [ax = 0, ay = 0] = pose.anchor;
-  const [px = 0, py = 0] = pose.position;
+  const ax = pose.anchor[0] ?? 0;
+  const ay = pose.anchor[1] ?? 0;
   const a = cos * sx;
   const b = sin * sx;
   const c = -sin * sy;
   const d = cos * sy;
-  return [a, b, c, d, px - (a * ax + c * ay), py - (b * ax + d * ay)];
+  out[0] = a;
+  out[1] = b;
+  out[2] = c;
+  out[3] = d;
+  out[4] = (pose.position[0] ?? 0) - (a * ax + c * ay);
+  out[5] = (pose.position[1] ?? 0) - (b * ax + d * ay);
+  return out;
 }
 
 /** The pose of every layer of a file, with its world matrices and effective opacities. */
@@ -281,7 +292,7 @@ export class Pose {
   }
 
   /** The layers and fields that a span of frames moves, found once per span. */
-  private moved(from: number, to: number): [number, PoseField][] {
+  moved(from: number, to: number): readonly [number, PoseField][] {
     let ending = this.spans.get(from);
     if (!ending) {
       ending = new Map();
@@ -308,7 +319,14 @@ export class Pose {
    */
   apply(frame: number, from: number, to: number, mix = 1): readonly [number, PoseField][] {
     const moved = this.moved(from, to);
-    for (const [i, field] of moved) {
+    this.applyMoved(moved, frame, mix);
+    return moved;
+  }
+
+  /** `apply` with the span's moved layers and fields already found (`moved`). */
+  applyMoved(moved: readonly (readonly [number, PoseField])[], frame: number, mix = 1): void {
+    for (let k = 0; k < moved.length; k++) {
+      const [i, field] = moved[k];
       const layer = this.layers[i];
       const property = layer.properties[field];
       const local = (frame - layer.st) / layer.sr;
@@ -321,7 +339,6 @@ export class Pose {
       const current = node[field];
       node[field] = target.map((v, d) => (current[d] ?? v) + (v - (current[d] ?? v)) * mix);
     }
-    return moved;
   }
 
   /** The layer and every layer below it in the parent chain (found once per layer). */
@@ -346,11 +363,26 @@ export class Pose {
   }
 
   /** The layer's matrix in the file's frame, its parents' included. */
-  worldMatrix(i: number, seen = 0): Matrix {
-    const own = localMatrix(this.nodes[i]);
-    const parent = this.parentIndex(i);
-    if (parent === null || seen > this.layers.length) return own;
-    return multiply(this.worldMatrix(parent, seen + 1), own);
+  worldMatrix(i: number): Matrix {
+    return this.worldMatrixInto(i, [1, 0, 0, 1, 0, 0]);
+  }
+
+  /** `worldMatrix` written into `out`, which it answers; a layer at the top allocates nothing. */
+  worldMatrixInto(i: number, out: Matrix): Matrix {
+    localMatrixInto(this.nodes[i], out);
+    let parent = this.parentIndex(i);
+    // A chain longer than the file's layers loops: the rest of it is left out.
+    for (let seen = 0; parent !== null && seen <= this.layers.length; seen++) {
+      const [a, b, c, d, e, f] = multiply(localMatrix(this.nodes[parent]), out);
+      out[0] = a;
+      out[1] = b;
+      out[2] = c;
+      out[3] = d;
+      out[4] = e;
+      out[5] = f;
+      parent = this.parentIndex(parent);
+    }
+    return out;
   }
 
   /** Own opacity times every ancestor's, 0 to 1; 0 outside the layer's frames. */

@@ -1,8 +1,11 @@
 import { memo, useState } from "react";
+import type { DrawnElement } from "./drawn";
+import { Drawn, nesting } from "./screen";
 
 // A leaderboard switched between its tabs on a plain page: the rows the module drew under each tab
-// (read from its page: each row's id, height and texts), drawn as plain rows keyed by id under the same
-// tab buttons, so the bench's tap and probe are the same calls on both pages.
+// (read from its page: each row's id, height and the elements drawn in it, with their look and
+// pictures), drawn as plain rows by place under the same tab buttons, so the bench's tap and probe
+// are the same calls on both pages.
 
 export interface TabsScene {
   scene: "tabs";
@@ -12,26 +15,16 @@ export interface TabsScene {
 export interface TabRow {
   id: string;
   h: number;
-  texts: string[];
+  /** The row's drawn elements, the row itself first, placed within the row's box. */
+  elements: DrawnElement[];
 }
 
 const Row = memo(function Row({ row }: { row: TabRow }) {
+  const { tops, kids } = nesting(row.elements);
   return (
-    <div
-      data-member-row={row.id}
-      style={{
-        height: row.h,
-        display: "flex",
-        alignItems: "center",
-        gap: 12,
-        padding: "0 12px",
-        borderTop: "1px solid #ccc",
-        font: "16px sans-serif",
-      }}
-    >
-      {row.texts.map((text, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a row's texts are fixed
-        <span key={i}>{text}</span>
+    <div style={{ position: "relative", height: row.h }}>
+      {tops.map((i) => (
+        <Drawn key={i} elements={row.elements} at={i} kids={kids} />
       ))}
     </div>
   );
@@ -56,8 +49,10 @@ export function Tabs({ tabs }: TabsScene) {
           </button>
         ))}
       </div>
-      {tabs[selected].rows.map((row) => (
-        <Row key={row.id} row={row} />
+      {tabs[selected].rows.map((row, i) => (
+        // By place, as the module's list: a switch writes each place's member into its row.
+        // biome-ignore lint/suspicious/noArrayIndexKey: the rows are places
+        <Row key={i} row={row} />
       ))}
     </div>
   );
