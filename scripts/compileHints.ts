@@ -28,11 +28,12 @@ export function upFrontChunks(html: string, chunks: readonly ChunkLinks[]): Set<
 
 /**
  * Marks the up-front chunks for eager compilation. Otherwise V8 compiles a function on the main thread
- * at its first call, and the first board's render is the first call of most of react-dom and of the
- * board's views; the up-front code runs nearly whole before the board, so its compilation is better
- * done while the files stream in. Lazy chunks stay lazily compiled. The mark goes in once the files are
- * written, as their first line: the minifier would drop it, and the preload helper's table goes in
- * above everything else. Their maps move one line down with it.
+ * at its first call, and start-up and the first board's render are the first calls of much of the
+ * up-front code (most of react-dom's render among them). Compiled while the files stream in, off the
+ * main thread, the functions that never run before the board cost some heap instead. Lazy chunks stay
+ * lazily compiled. The mark goes in once the files are written, as their first line: the minifier
+ * would drop it, and the preload helper's table goes in above everything else. Their maps move one
+ * line down with it.
  */
 export function compileHints(): Plugin {
   return {
