@@ -3,6 +3,7 @@ import { dirname, join, relative, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { buildSettings } from "./scripts/buildSettings";
+import { compileHints } from "./scripts/compileHints";
 import { layers } from "./scripts/layers";
 import { testOnlyMembers } from "./scripts/testOnlyMembers";
 
@@ -88,7 +89,9 @@ export default defineConfig(({ mode }) => {
   return {
     // The module's maps are written without a reference from the scripts ("hidden") and kept beside
     // the shipped folder, so the host ships none.
-    plugins: sim ? [react(), xmppBrowserDns()] : [testOnlyMembers(), react(), mapsBeside(`${outDir}-maps`)],
+    plugins: sim
+      ? [react(), xmppBrowserDns()]
+      : [testOnlyMembers(), react(), compileHints(), mapsBeside(`${outDir}-maps`)],
     root: sim ? resolve(import.meta.dirname, "sim/host") : import.meta.dirname,
     base: sim ? "/" : "./",
     publicDir: sim ? false : resolve(import.meta.dirname, "public"),
