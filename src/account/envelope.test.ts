@@ -85,7 +85,15 @@ describe("digestHex", () => {
 
   it("gives each key's own digest every time, keys and texts taken in turns", () => {
     const keys = [...digestKeys, "Jefe", "k".repeat(64), "k".repeat(65), "ключ", ""];
-    const texts = ["", "a-1^b-2^", "x".repeat(55), "x".repeat(64), "é".repeat(300)];
+    const texts = [
+      "",
+      "a-1^b-2^",
+      "x".repeat(55),
+      "x".repeat(64),
+      "é".repeat(300),
+      "😀é".repeat(700),
+      "\ud800x",
+    ];
     for (let round = 0; round < 2; round++) {
       for (const text of texts) {
         for (const key of keys) {

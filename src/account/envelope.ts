@@ -123,15 +123,15 @@ export function envelopeToSign(
     k === "hInfo" ? null : encodeJson(Object.hasOwn(signed, k) ? signed[k] : d[k]),
   );
   const head = `{${objectJson([
-    ["c", JSON.stringify(c)],
-    ["a", JSON.stringify(a)],
+    ["c", quoted(c)],
+    ["a", quoted(a)],
   ])},"d":{`;
   return {
     canonical,
     key,
     complete(hInfo) {
       writeSignature(d, hInfo, hTs);
-      const texts = fields.map((text) => text ?? JSON.stringify(hInfo));
+      const texts = fields.map((text) => text ?? quoted(hInfo));
       return `${head}${objectJson(keys.map((k, i) => [k, texts[i]]))}}}`;
     },
   };
@@ -139,7 +139,7 @@ export function envelopeToSign(
 
 /** The inside of a JSON object's braces from its keys and their values' JSON texts. */
 function objectJson(entries: readonly (readonly [string, string])[]): string {
-  return entries.map(([k, text]) => `${JSON.stringify(k)}:${text}`).join(",");
+  return entries.map(([k, text]) => `${quoted(k)}:${text}`).join(",");
 }
 
 /** The digest key a time stamp picks; throws when it is not set. */
@@ -270,7 +270,14 @@ export function encodeJson(value: unknown): string {
     return `${out}}`;
   }
   if (isPlainObject(value)) {
-    return `{${objectJson(Object.entries(value).map(([k, v]) => [k, encodeJson(v)]))}}`;
+    // Object.keys gives Object.entries' order without a pair for each key.
+    let out = "{";
+    const keys = Object.keys(value);
+    for (let i = 0; i < keys.length; i++) {
+      const k = keys[i];
+      out += `${i > 0 ? "," : ""}${quoted(k)}:${encodeJson(value[k])}`;
+    }
+    return `${out}}`;
   }
   throw noJsonForm(value);
 }
