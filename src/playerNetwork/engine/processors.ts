@@ -9,6 +9,9 @@ import { getTrackingString } from "./rewards";
 import { statusNumber } from "./statusNumber";
 import type { QuestViewData } from "./viewData";
 
+// One step of the in-game availability pass per processing type: whether a quest is offered, with
+// what progress, and what its record becomes.
+
 /** A quest's "pa" read as integers: the whole text and each of its ":"-fields. */
 export interface ParamNumbers {
   readonly pa: string;
@@ -28,9 +31,6 @@ export function paNumbers(config: QuestConfig): ParamNumbers {
   paramNumbers.set(config, read);
   return read;
 }
-
-// One step of the in-game availability pass per processing type: whether a quest is offered, with
-// what progress, and what its record becomes.
 
 /** The two events of a restarted window or streak. */
 function trackRestart(id: string, failed: string, start: string): void {
