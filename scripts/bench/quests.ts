@@ -26,6 +26,7 @@ const { getSortedQuestList } = await import("../../src/playerNetwork/engine/avai
 const { compareDisplayOrder } = await import("../../src/playerNetwork/engine/catalogueOrder");
 const { dayKey } = await import("../../src/playerNetwork/engine/daily");
 const { DailyQuests } = await import("../../src/playerNetwork/engine/holders");
+const { QuestGameProgress } = await import("../../src/playerNetwork/engine/gameProgress");
 const { mergeCrossGameProgress } = await import("../../src/playerNetwork/engine/crossGameMerge");
 const { decodeGameProgress } = await import("../../src/playerNetwork/engine/inGame");
 const { getEncodedProgress } = await import("../../src/playerNetwork/engine/sharing");
@@ -63,6 +64,8 @@ function fresh(): void {
   QuestFactory.instance.resetForTests();
   Quests.resetForTests();
   clearEmbeddedStoresForTests();
+  // The host's counters too: a daily reset a part left pending would keep the next part's counters out.
+  QuestGameProgress.instance.clear();
 }
 
 export async function benchQuests(): Promise<Row[]> {
@@ -216,6 +219,8 @@ async function measureRules(): Promise<Row[]> {
   await loadSettled();
   const record = Quests.state.playerData;
   if (!record) throw new Error("no player record");
+  if (QuestGameProgress.instance.gameProgress?.get("levelCompleteN") !== 7)
+    throw new Error("the host's counters did not reach the engine");
   const daily = DailyQuests.instance.data;
   if (daily) daily.lastDateAppOpened = dayKey(new Date());
   record.lastInGameFetch = 1;

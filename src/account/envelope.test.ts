@@ -85,7 +85,15 @@ describe("digestHex", () => {
 
   it("gives each key's own digest every time, keys and texts taken in turns", () => {
     const keys = [...digestKeys, "Jefe", "k".repeat(64), "k".repeat(65), "ключ", ""];
-    const texts = ["", "a-1^b-2^", "x".repeat(55), "x".repeat(64), "é".repeat(300)];
+    const texts = [
+      "",
+      "a-1^b-2^",
+      "x".repeat(55),
+      "x".repeat(64),
+      "é".repeat(300),
+      "😀é".repeat(700),
+      "\ud800x",
+    ];
     for (let round = 0; round < 2; round++) {
       for (const text of texts) {
         for (const key of keys) {
@@ -385,11 +393,102 @@ describe("exact JSON", () => {
     expect(verifySignature(JSON.parse(encodeJson(d)), digestKeys)).toBe(false);
   });
 
-  it.each(['{"a":1,}', "[1 2]", "01", "1.", '"\\x"', '"a', "tru", "{} x", '{"a"}', '"\u0001"', ""])(
-    "rejects malformed %j like JSON.parse does",
-    (text) => {
-      expect(() => JSON.parse(text)).toThrow();
-      expect(() => decodeJsonExact(text)).toThrow(SyntaxError);
-    },
-  );
+  it.each([
+    "plain",
+    'q"uote',
+    "back\\slash",
+    "a\u0001b",
+    "\u001f",
+    "lone \ud800 high",
+    "\udc00 lone low",
+    "pair 😀",
+    "\u2028\u007f é",
+    "",
+  ])("writes the text %j as JSON does, as a value and as a key", (text) => {
+    expect(encodeJson(text)).toBe(JSON.stringify(text));
+    expect(encodeJson(new Map([[text, [text]]]))).toBe(`{${JSON.stringify(text)}:[${JSON.stringify(text)}]}`);
+  });
+
+  it.each([
+    [-0, "0"],
+    [2 ** 53 + 2, "9007199254740994"],
+    [1e20, "100000000000000000000"],
+    [1e21, "1000000000000000000000"],
+    [-1e21, "-1000000000000000000000"],
+    [1e300, BigInt(1e300).toString()],
+    [1e-7, "1e-7"],
+    [0.1, "0.1"],
+    [new RealNumber(-3), "-3.0"],
+    [new RealNumber(-0), "-0.0"],
+    [new RealNumber(1e20), "100000000000000000000.0"],
+    [new RealNumber(1e21), "1e+21"],
+    [new RealNumber(2.5), "2.5"],
+  ])("writes the number %o as %s", (value, text) => {
+    expect(encodeJson([value])).toBe(`[${text}]`);
+  });
+
+  it.each([
+    "-0",
+    "123456789012345",
+    "-123456789012345",
+    "1234567890123456",
+    "9007199254740991",
+    '"a\\"b"',
+    '"\\\\"',
+    '"run\\n\\ttab\\/end"',
+    '"\\u00e9\\u0041z"',
+    '"😀 é"',
+    '[0, -7 ,  true,false , null,"x"]',
+  ])("reads %s as JSON.parse does", (text) => {
+    expect(decodeJsonExact(text)).toEqual(JSON.parse(text));
+  });
+
+  it.each([
+    ["9007199254740993", 9007199254740993n],
+    ["-9007199254740993", -9007199254740993n],
+    ["0.5e1", new RealNumber(5)],
+    ["1E-2", new RealNumber(0.01)],
+    ["-0.0", new RealNumber(-0)],
+    ["2e+3", new RealNumber(2000)],
+  ])("reads %s exactly", (text, value) => {
+    expect(decodeJsonExact(text)).toEqual(value);
+  });
+
+  it.each([
+    ['{"a" 1}', "expected ':' at position 6"],
+    ["[1 2]", "expected ',' or ']' at position 4"],
+    ['{"a":1,}', "expected a key at position 7"],
+    ['"ab\\x"', "bad escape at position 5"],
+    ['"a\u0001"', "control character in text at position 3"],
+    ["[1,]", "unexpected character at position 3"],
+    ["1e", "unexpected text after the value at position 1"],
+    ["-", "unexpected character at position 0"],
+    ['{"a":"b', "unterminated text at position 7"],
+    ['"\\u12"', "bad \\u escape at position 3"],
+  ])("names what is wrong in %j and where", (text, message) => {
+    expect(() => decodeJsonExact(text)).toThrow(`JSON: ${message}`);
+  });
+
+  it.each([
+    '{"a":1,}',
+    "[1 2]",
+    "01",
+    "1.",
+    "1.e5",
+    "-",
+    "-01",
+    "1e+",
+    ".5",
+    "+1",
+    '"\\x"',
+    '"a',
+    "tru",
+    "{} x",
+    '{"a"}',
+    '"\u0001"',
+    "",
+  ])("rejects malformed %j like JSON.parse does", (text) => {
+    expect(() => JSON.parse(text)).toThrow();
+    expect(() => decodeJsonExact(text)).toThrow(SyntaxError);
+  });
 });

@@ -28,15 +28,18 @@ function noJsonForm(value: unknown): TypeError {
   return new TypeError(`value has no JSON form: ${kind}`);
 }
 
+// From 1e21 up String() writes an exponent; below it a whole number's own decimal digits.
+const PLAIN_DIGITS_BELOW = 1e21;
+
 function integerText(value: number): string {
   // BigInt keeps huge whole numbers in plain decimal ("1e+21" would read back as a real).
-  return BigInt(value).toString();
+  return Math.abs(value) < PLAIN_DIGITS_BELOW ? String(value) : BigInt(value).toString();
 }
 
 function realText(value: number): string {
   if (Object.is(value, -0)) return "-0.0";
   const text = String(value);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+  return Number.isInteger(value) && Math.abs(value) < PLAIN_DIGITS_BELOW ? `${text}.0` : text;
 }
 
 /** The signature's text form of one value: not JSON, nested texts are not quoted. */
@@ -120,15 +123,15 @@ export function envelopeToSign(
     k === "hInfo" ? null : encodeJson(Object.hasOwn(signed, k) ? signed[k] : d[k]),
   );
   const head = `{${objectJson([
-    ["c", JSON.stringify(c)],
-    ["a", JSON.stringify(a)],
+    ["c", quoted(c)],
+    ["a", quoted(a)],
   ])},"d":{`;
   return {
     canonical,
     key,
     complete(hInfo) {
       writeSignature(d, hInfo, hTs);
-      const texts = fields.map((text) => text ?? JSON.stringify(hInfo));
+      const texts = fields.map((text) => text ?? quoted(hInfo));
       return `${head}${objectJson(keys.map((k, i) => [k, texts[i]]))}}}`;
     },
   };
@@ -136,7 +139,7 @@ export function envelopeToSign(
 
 /** The inside of a JSON object's braces from its keys and their values' JSON texts. */
 function objectJson(entries: readonly (readonly [string, string])[]): string {
-  return entries.map(([k, text]) => `${JSON.stringify(k)}:${text}`).join(",");
+  return entries.map(([k, text]) => `${quoted(k)}:${text}`).join(",");
 }
 
 /** The digest key a time stamp picks; throws when it is not set. */
@@ -221,31 +224,60 @@ export function jsonResponseToJson(r: JsonResponse): {
   return { s: r.s, c: r.c, a: r.a, d: r.d };
 }
 
+// What JSON.stringify writes other than as itself: quotes, backslashes, controls and surrogates.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what it looks for.
+const needsEscape = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+function quoted(text: string): string {
+  return needsEscape.test(text) ? JSON.stringify(text) : `"${text}"`;
+}
+
 /**
  * JSON text of a value the way the services read it: a RealNumber is written as a real ("1.0"),
  * a Map keeps its own order, and a value without a JSON form throws instead of being dropped.
  */
 export function encodeJson(value: unknown): string {
-  if (typeof value === "string") return JSON.stringify(value);
+  if (typeof value === "string") return quoted(value);
+  if (typeof value === "number") {
+    if (!Number.isFinite(value)) throw noJsonForm(value);
+    return Number.isInteger(value) ? integerText(value) : realText(value);
+  }
+  if (value instanceof RealNumber) {
+    if (!Number.isFinite(value.value)) throw noJsonForm(value.value);
+    return realText(value.value);
+  }
   if (typeof value === "boolean") return value ? "true" : "false";
   if (value === null) return "null";
   if (typeof value === "bigint") return value.toString();
-  if (typeof value === "number" || value instanceof RealNumber) {
-    const n = typeof value === "number" ? value : value.value;
-    if (!Number.isFinite(n)) throw noJsonForm(n);
-    return typeof value === "number" && Number.isInteger(n) ? integerText(n) : realText(n);
+  if (Array.isArray(value)) {
+    let out = "[";
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out += ",";
+      const item = value[i];
+      // A hole is written as nothing, as a join of the items' texts wrote it.
+      if (item !== undefined || i in value) out += encodeJson(item);
+    }
+    return `${out}]`;
   }
-  if (Array.isArray(value)) return `[${value.map(encodeJson).join(",")}]`;
   if (value instanceof Map) {
-    const parts: string[] = [];
+    let out = "{";
+    let first = true;
     for (const [k, v] of value) {
       if (typeof k !== "string") throw new TypeError("map key has no JSON form");
-      parts.push(`${JSON.stringify(k)}:${encodeJson(v)}`);
+      out += `${first ? "" : ","}${quoted(k)}:${encodeJson(v)}`;
+      first = false;
     }
-    return `{${parts.join(",")}}`;
+    return `${out}}`;
   }
   if (isPlainObject(value)) {
-    return `{${objectJson(Object.entries(value).map(([k, v]) => [k, encodeJson(v)]))}}`;
+    // Object.keys gives Object.entries' order without a pair for each key.
+    let out = "{";
+    const keys = Object.keys(value);
+    for (let i = 0; i < keys.length; i++) {
+      const k = keys[i];
+      out += `${i > 0 ? "," : ""}${quoted(k)}:${encodeJson(value[k])}`;
+    }
+    return `${out}}`;
   }
   throw noJsonForm(value);
 }
@@ -261,32 +293,37 @@ const jsonEscapes: Record<string, string> = {
   t: "\t",
 };
 
+const isDigit = (code: number): boolean => code >= 48 && code <= 57;
+
 /**
  * Parses JSON keeping what JSON.parse loses and the signature needs: numbers written with a
  * fraction or exponent become RealNumber, integers beyond 2^53 become bigint, and objects become
  * Maps in the text's own key order.
  */
 export function decodeJsonExact(text: string): unknown {
-  const numberPattern = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+  const end = text.length;
   let pos = 0;
   const fail = (what: string): never => {
     throw new SyntaxError(`JSON: ${what} at position ${pos}`);
   };
   const skipBlanks = () => {
-    while (pos < text.length && " \t\n\r".includes(text[pos])) pos++;
+    for (; pos < end; pos++) {
+      const c = text.charCodeAt(pos);
+      if (c !== 32 && c !== 9 && c !== 10 && c !== 13) return;
+    }
   };
   const readString = (): string => {
     pos++; // opening quote
     let out = "";
+    // Runs without escapes are taken as slices of the text.
+    let from = pos;
     for (;;) {
-      if (pos >= text.length) fail("unterminated text");
-      const ch = text[pos++];
-      if (ch === '"') return out;
-      if (ch < " ") fail("control character in text");
-      if (ch !== "\\") {
-        out += ch;
-        continue;
-      }
+      if (pos >= end) fail("unterminated text");
+      const c = text.charCodeAt(pos++);
+      if (c === 34) return out + text.slice(from, pos - 1);
+      if (c < 32) fail("control character in text");
+      if (c !== 92) continue;
+      out += text.slice(from, pos - 1);
       const esc = text[pos++];
       if (Object.hasOwn(jsonEscapes, esc)) out += jsonEscapes[esc];
       else if (esc === "u") {
@@ -295,66 +332,99 @@ export function decodeJsonExact(text: string): unknown {
         out += String.fromCharCode(Number.parseInt(hex, 16));
         pos += 4;
       } else fail("bad escape");
+      from = pos;
     }
+  };
+  // -?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)? at pos; anything else is not a value.
+  const readNumber = (): unknown => {
+    const start = pos;
+    let at = pos;
+    const negative = text.charCodeAt(at) === 45;
+    if (negative) at++;
+    let whole = 0;
+    const first = text.charCodeAt(at);
+    if (first === 48) at++;
+    else if (first >= 49 && first <= 57) {
+      for (; isDigit(text.charCodeAt(at)); at++) whole = whole * 10 + text.charCodeAt(at) - 48;
+    } else return fail("unexpected character");
+    let isReal = false;
+    if (text.charCodeAt(at) === 46 && isDigit(text.charCodeAt(at + 1))) {
+      for (at += 2; isDigit(text.charCodeAt(at)); at++);
+      isReal = true;
+    }
+    const e = text.charCodeAt(at);
+    if (e === 101 || e === 69) {
+      let exp = at + 1;
+      const sign = text.charCodeAt(exp);
+      if (sign === 43 || sign === 45) exp++;
+      if (isDigit(text.charCodeAt(exp))) {
+        for (exp++; isDigit(text.charCodeAt(exp)); exp++);
+        at = exp;
+        isReal = true;
+      }
+    }
+    pos = at;
+    if (isReal) return new RealNumber(Number(text.slice(start, at)));
+    // Up to 15 digits the sum above is exact; longer ones are read from their text.
+    if (at - start - (negative ? 1 : 0) <= 15) return negative ? -whole : whole;
+    const written = text.slice(start, at);
+    const n = Number(written);
+    return Number.isSafeInteger(n) ? n : BigInt(written);
   };
   const readValue = (): unknown => {
     skipBlanks();
-    const ch = text[pos];
-    if (ch === "{") {
+    const c = text.charCodeAt(pos);
+    if (c === 123) {
       pos++;
       const map = new Map<string, unknown>();
       skipBlanks();
-      if (text[pos] === "}") {
+      if (text.charCodeAt(pos) === 125) {
         pos++;
         return map;
       }
       for (;;) {
         skipBlanks();
-        if (text[pos] !== '"') fail("expected a key");
+        if (text.charCodeAt(pos) !== 34) fail("expected a key");
         const key = readString();
         skipBlanks();
-        if (text[pos++] !== ":") fail("expected ':'");
+        if (text.charCodeAt(pos++) !== 58) fail("expected ':'");
         map.set(key, readValue());
         skipBlanks();
-        const next = text[pos++];
-        if (next === "}") return map;
-        if (next !== ",") fail("expected ',' or '}'");
+        const next = text.charCodeAt(pos++);
+        if (next === 125) return map;
+        if (next !== 44) fail("expected ',' or '}'");
       }
     }
-    if (ch === "[") {
+    if (c === 91) {
       pos++;
       const list: unknown[] = [];
       skipBlanks();
-      if (text[pos] === "]") {
+      if (text.charCodeAt(pos) === 93) {
         pos++;
         return list;
       }
       for (;;) {
         list.push(readValue());
         skipBlanks();
-        const next = text[pos++];
-        if (next === "]") return list;
-        if (next !== ",") fail("expected ',' or ']'");
+        const next = text.charCodeAt(pos++);
+        if (next === 93) return list;
+        if (next !== 44) fail("expected ',' or ']'");
       }
     }
-    if (ch === '"') return readString();
-    for (const [word, value] of [
-      ["true", true],
-      ["false", false],
-      ["null", null],
-    ] as const) {
-      if (text.startsWith(word, pos)) {
-        pos += word.length;
-        return value;
-      }
+    if (c === 34) return readString();
+    if (c === 116 && text.startsWith("true", pos)) {
+      pos += 4;
+      return true;
     }
-    numberPattern.lastIndex = pos;
-    const match = numberPattern.exec(text);
-    if (!match) return fail("unexpected character");
-    pos += match[0].length;
-    if (match[1] !== undefined || match[2] !== undefined) return new RealNumber(Number(match[0]));
-    const n = Number(match[0]);
-    return Number.isSafeInteger(n) ? n : BigInt(match[0]);
+    if (c === 102 && text.startsWith("false", pos)) {
+      pos += 5;
+      return false;
+    }
+    if (c === 110 && text.startsWith("null", pos)) {
+      pos += 4;
+      return null;
+    }
+    return readNumber();
   };
   const value = readValue();
   skipBlanks();

@@ -8,9 +8,16 @@ import { canonicalText, digestKeyFor, pairIndex, writeSignature } from "./envelo
 
 const encoder = new TextEncoder();
 
+type Keyed = ReturnType<typeof hmac.create>;
+
 // Each digest key's padded blocks hashed once: a signature then starts from a copy of that state and
 // hashes only its text. The settings hold four keys.
-const keyed = new Map<string, ReturnType<typeof hmac.create>>();
+const keyed = new Map<string, Keyed>();
+// What a signature writes into, kept from one to the next: the copy of the keyed state (copied into
+// its own hashes' buffers), the text's bytes and the digest.
+let working: Keyed | undefined;
+let textBytes = new Uint8Array(1024);
+const digest = new Uint8Array(32);
 
 /** HMAC-SHA-256 of the UTF-8 text under the UTF-8 key, as lower-case hex. */
 export function digestHex(text: string, key: string): string {
@@ -19,7 +26,12 @@ export function digestHex(text: string, key: string): string {
     start = hmac.create(sha256, encoder.encode(key));
     keyed.set(key, start);
   }
-  return bytesToHex(start.clone().update(encoder.encode(text)).digest());
+  // UTF-8 takes at most three bytes for each UTF-16 unit.
+  if (textBytes.length < text.length * 3) textBytes = new Uint8Array(text.length * 3);
+  const { written } = encoder.encodeInto(text, textBytes);
+  working = start._cloneInto(working);
+  working.update(textBytes.subarray(0, written)).digestInto(digest);
+  return bytesToHex(digest);
 }
 
 export type SignedData<T> = T & { hInfo: string; hTs: string; hEngine: string };

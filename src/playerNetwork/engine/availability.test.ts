@@ -109,6 +109,24 @@ describe("processing types", () => {
     expect(offered()).toEqual([["ten", 1, 7, 10]]);
   });
 
+  it("reads a catalogue entry's parameters again once they change", () => {
+    const ten = quest("ten", { pa: "10", p: 1 });
+    const timed = quest("t", { qt: "levelCompleteInTime", pa: "5:24", b: 2 });
+    h.setCatalogue([ten, quest("twenty", { pa: "20", p: 2 }), timed]);
+    h.setCounters({ levelComplete: 3, levelCompleteInTime: 100 });
+    setRecord("t", 1, [100, T]);
+    expect(offered()).toEqual([
+      ["ten", 1, 3, 10],
+      ["t", 1, 0, 5],
+    ]);
+    ten.pa = "30";
+    timed.pa = "8:24";
+    expect(offered()).toEqual([
+      ["twenty", 1, 3, 20],
+      ["t", 1, 0, 8],
+    ]);
+  });
+
   it("timed: hidden between the window's end and the retry, then restarted with two events", () => {
     h.setCatalogue([quest("t", { qt: "levelCompleteInTime", pa: "5:24:12" })]);
     h.setCounters({ levelCompleteInTime: 103 });

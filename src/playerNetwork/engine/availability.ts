@@ -1,6 +1,6 @@
 import { uiRebuildHandler } from "../clientHandler";
 import { Quests } from "../questEngine";
-import { QuestConfig } from "../records/questRecords";
+import { QuestConfig, type QuestTypeParams } from "../records/questRecords";
 import { TesselUtils } from "../TesselUtils";
 import { compareDisplayOrder, sortQuests } from "./catalogueOrder";
 import {
@@ -21,7 +21,7 @@ import {
   isQuestAvailableOnBuild,
   isQuestAvailableOnClient,
 } from "./gates";
-import { PROCESSORS, type Step } from "./processors";
+import { PROCESSORS, paNumbers, type Step } from "./processors";
 import { processingTypeOf, typeParams } from "./questTypes";
 import { getCoinReward, getTrackingString, sendCallback, updateDailyQuestsNotif } from "./rewards";
 import { getCandidateForBucket, type RotationHooks } from "./rotation";
@@ -47,9 +47,9 @@ function passesGates(config: QuestConfig): boolean {
   );
 }
 
-/** The leading integer of a ":"-list; 0 when not a number. */
-function firstNumber(pa: string): number {
-  return TesselUtils.safeInt(pa.split(":")[0]);
+/** The leading integer of a quest's ":"-list; 0 when not a number. */
+function firstNumber(config: QuestConfig): number {
+  return paNumbers(config).fields[0];
 }
 
 /** Claimed repeatable timed quests whose cool-down has passed lose their record, after the daily check. */
@@ -64,10 +64,10 @@ export function resetEligibleInGameQuests(): void {
     entry.status = statusNumber(entry.status);
     const quest = Quests.state._currentQuests.get(id);
     if (entry.status !== 3 || !quest || processingTypeOf(quest.qt) !== "absoluteProgressionInTime") continue;
-    const fields = quest.pa.split(":");
+    const { fields } = paNumbers(quest);
     if (fields.length < 2 || (entry.params?.length ?? 0) < 2) continue;
-    const hours = TesselUtils.safeInt(fields[1]);
-    const cooldown = fields.length >= 4 ? TesselUtils.safeInt(fields[3]) : -1;
+    const hours = fields[1];
+    const cooldown = fields.length >= 4 ? fields[3] : -1;
     if (cooldown < 0) continue;
     const start = TesselUtils.safeInt(entry.params?.[1]);
     if (start + hours * 3600 + cooldown * 3600 <= now) drop.push(id);
@@ -161,8 +161,8 @@ export function tryShowQuestAnimation(id: string, status: number): void {
 }
 
 /** Fills a description's "%key%" placeholders in the catalogue entry: the coin reward or nothing. */
-function substituteDescription(config: QuestConfig): void {
-  const substitutes = typeParams(config.qt)?.descSubstitutes;
+function substituteDescription(config: QuestConfig, params: QuestTypeParams | undefined): void {
+  const substitutes = params?.descSubstitutes;
   if (!substitutes || substitutes.size === 0) return;
   for (const [key, value] of substitutes) {
     config.d = config.d.replaceAll(`%${key}%`, value === "reward" ? String(getCoinReward(config)) : "");
@@ -227,7 +227,8 @@ function availableInGameQuests(): QuestViewData[] {
     }
     if (entry) entry.status = statusNumber(entry.status);
     if (!counts.has(config.b)) counts.set(config.b, 0);
-    const type = processingTypeOf(config.qt);
+    const params = typeParams(config.qt);
+    const type = params?.processingType ?? "";
     const processor = Object.hasOwn(PROCESSORS, type) ? PROCESSORS[type] : undefined;
     if (!processor) {
       trackProcessing("quest_processing_undefined", config.qt);
@@ -243,12 +244,12 @@ function availableInGameQuests(): QuestViewData[] {
       entry,
       cur,
       now,
-      firstTarget: first ? firstNumber(first.config.pa) : -1,
+      firstTarget: first ? firstNumber(first.config) : -1,
       complete,
     };
     if (!processor(step)) continue;
     if (view.status === 2) bump(counts, config.b);
-    substituteDescription(config);
+    substituteDescription(config, params);
   }
   const chosen = getCandidateForBucket(candidates, keys, HOOKS);
   for (const quest of getOtherCompletedInGameQuests()) {
@@ -287,7 +288,7 @@ export function updateAllInGameQuests(): void {
     const quest = Quests.state._currentQuests.get(id);
     if (!quest || !isPayerNonPayerRequirementMet(quest)) continue;
     const type = processingTypeOf(quest.qt);
-    const target = firstNumber(quest.pa);
+    const target = firstNumber(quest);
     const offset =
       type === "absoluteProgressionInTime" || type === "relativeProgression"
         ? TesselUtils.safeInt(entry.params?.[0])

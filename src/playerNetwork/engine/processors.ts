@@ -12,6 +12,26 @@ import type { QuestViewData } from "./viewData";
 // One step of the in-game availability pass per processing type: whether a quest is offered, with
 // what progress, and what its record becomes.
 
+/** A quest's "pa" read as integers: the whole text and each of its ":"-fields. */
+export interface ParamNumbers {
+  readonly pa: string;
+  readonly whole: number;
+  readonly fields: readonly number[];
+}
+
+// Every pass reads the same texts of the same catalogue entries; an entry's reading is kept while its
+// text stays.
+const paramNumbers = new WeakMap<QuestConfig, ParamNumbers>();
+
+export function paNumbers(config: QuestConfig): ParamNumbers {
+  const kept = paramNumbers.get(config);
+  if (kept && kept.pa === config.pa) return kept;
+  const pa = config.pa;
+  const read = { pa, whole: TesselUtils.safeInt(pa), fields: pa.split(":").map(TesselUtils.safeInt) };
+  paramNumbers.set(config, read);
+  return read;
+}
+
 /** The two events of a restarted window or streak. */
 function trackRestart(id: string, failed: string, start: string): void {
   const phylum = GameState.getTrackingPhylum();
@@ -51,7 +71,7 @@ function shortParams(s: Step, length: number): boolean {
 
 export const PROCESSORS: Record<string, Processor> = {
   absoluteProgression(s) {
-    const target = TesselUtils.safeInt(s.config.pa);
+    const target = paNumbers(s.config).whole;
     const status = s.entry ? statusNumber(s.entry.status) : 0;
     const open = s.cur < target || status === 2 || status === 1;
     if (!open || !(s.firstTarget === -1 || target < s.firstTarget)) return false;
@@ -65,14 +85,14 @@ export const PROCESSORS: Record<string, Processor> = {
     return true;
   },
   absoluteProgressionInTime(s) {
-    const fields = s.config.pa.split(":");
+    const { fields } = paNumbers(s.config);
     if (fields.length < 2 || shortParams(s, 2)) {
       if (fields.length < 2) trackProcessing("quest_params_invalid", s.config.id);
       return false;
     }
-    const target = TesselUtils.safeInt(fields[0]);
-    const windowSeconds = TesselUtils.safeInt(fields[1]) * 3600;
-    const retry = fields.length >= 3 ? TesselUtils.safeInt(fields[2]) : -1;
+    const target = fields[0];
+    const windowSeconds = fields[1] * 3600;
+    const retry = fields.length >= 3 ? fields[2] : -1;
     const entry = s.entry;
     const status = entry ? statusNumber(entry.status) : 1;
     if (entry && status !== 1 && status !== 2) return false;
@@ -119,7 +139,7 @@ export const PROCESSORS: Record<string, Processor> = {
   },
   multiAction(s) {
     if (s.entry && statusNumber(s.entry.status) === 3) return false;
-    const target = TesselUtils.safeInt(s.config.pa);
+    const target = paNumbers(s.config).whole;
     const progress =
       s.entry && (s.entry.params?.length ?? 0) > 0 ? TesselUtils.safeInt(s.entry.params?.[0]) : s.cur;
     if (s.entry && progress >= target) s.complete(s.config.id);
@@ -129,7 +149,7 @@ export const PROCESSORS: Record<string, Processor> = {
     return true;
   },
   consecutiveDays(s) {
-    const days = TesselUtils.safeInt(s.config.pa);
+    const days = paNumbers(s.config).whole;
     const entry = s.entry;
     if (entry && statusNumber(entry.status) === 3) return false;
     if (!(s.firstTarget === -1 || days < s.firstTarget)) return false;
@@ -164,7 +184,7 @@ export const PROCESSORS: Record<string, Processor> = {
   },
   relativeProgression(s) {
     if (shortParams(s, 1)) return false;
-    const target = TesselUtils.safeInt(s.config.pa);
+    const target = paNumbers(s.config).whole;
     const base = s.entry ? TesselUtils.safeInt(s.entry.params?.[0]) : s.cur;
     const status = s.entry ? statusNumber(s.entry.status) : 1;
     Object.assign(s.view, { status, curProgress: s.cur - base, reqProgress: target, params: [base] });

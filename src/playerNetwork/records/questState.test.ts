@@ -39,6 +39,37 @@ describe("quest state records", () => {
     expect(c.toText(c.fromJson(obj("{}")))).toBe(expected);
   });
 
+  it.each([
+    [
+      "QuestRotationData",
+      QuestRotationData,
+      '{"bucketInfo":{"7":{"views":3,"clicks":-1,"limitsReachedTime":1700000000,"questIndex":2,"numQuests":9,"resetTs":9007199254740991}},"lastQuestClicked":{"bé":4},"nonMergingQuestList":{"q\\"1":0}}',
+    ],
+    [
+      "DailyQuestsData",
+      DailyQuestsData,
+      '{"payerStatusForDailyQuests":2,"dailyQuestsShouldBeReset":1,"experimentsToChangeOnDailyBasis":{"exp_a":3,"":0},"lastDateAppOpened":20240105,"dailyQuestUnlockTime":-5}',
+    ],
+    [
+      "SocialQuestsData",
+      SocialQuestsData,
+      '{"questInviteCurrentFriend":{"f":{"refId":"7","fbId":"","name":"Ann \\" Bo\\n","timeSeen":5}},"questInviteFriend":{"7":1},"socialQuestBotShown":true,"socialQuestBotShownTs":12,"socialQuestToasterLastShownTS":0}',
+    ],
+    [
+      "QuestRuntimesData",
+      QuestRuntimesData,
+      '{"questRuntimes":{"r1":[1.0,-0.0,2.5e-7,12345678901234567890,{"z":null,"a":[]}],"r2":"x"},"lastRuntimeResetTimestamp":1700000001,"oldQuestRuntimes":{"o":{"k":1e+21}}}',
+    ],
+    [
+      "QuestProgressData",
+      QuestProgressData,
+      '{"id":"q😀","status":1.5,"params":[-7,0,"\\u0001",true,false,null]}',
+    ],
+  ])("%s writes back a full record byte for byte", (_name, codec, text) => {
+    const c = codec as unknown as RecordCodec<Schema>;
+    expect(c.toText(c.fromText(text))).toBe(text);
+  });
+
   it("keeps a progress status and params as written", () => {
     const text = '{"id":"q1","status":"2","params":[3,1.0,null,"x"]}';
     expect(QuestProgressData.toText(QuestProgressData.fromText(text))).toBe(text);
