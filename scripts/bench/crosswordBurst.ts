@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { firstLaunch, GRID, gridLetters, key, leave, openMini, tap } from "./crosswordPage";
+import { firstLaunch, GRID, gridLetters, key, leave, openMini, switchFrenzy, tap } from "./crosswordPage";
 import { openFloor } from "./floor";
 import type { ReplayScene } from "./floor/replay";
 import { cancelTrace, startTrace, takeTrace } from "./floorCapture";
@@ -140,12 +140,7 @@ export const COMPLETION_MS = 4720;
 export async function completionFrames<T>(page: Page, take: Take<T>): Promise<T> {
   await openMini(page, SOLVED);
   // Frenzy off: no burst fills a cell, so the last cell in order is the solving one.
-  await page
-    .locator('[data-route="/GameLayer"] [data-screen="crossword"] > [data-top-bar] [data-settings]')
-    .dispatchEvent("click");
-  await page.locator('[data-settings-row="Frenzy"]').dispatchEvent("click");
-  await page.locator("[data-popup] [data-close]").dispatchEvent("click");
-  await page.locator("[data-popup]").waitFor({ state: "detached", timeout: 5000 });
+  await switchFrenzy(page);
   const g = answers(SOLVED);
   const cells = g
     .flatMap((column, x) => column.map((a, y) => [x, y, a] as const))

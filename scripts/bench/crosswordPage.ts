@@ -44,6 +44,16 @@ export async function openMini(page: Page, id: string): Promise<void> {
   }
 }
 
+/** Flips the play screen's Frenzy switch through its settings popup (on at a first launch). */
+export async function switchFrenzy(page: Page): Promise<void> {
+  await page
+    .locator('[data-route="/GameLayer"] [data-screen="crossword"] > [data-top-bar] [data-settings]')
+    .dispatchEvent("click");
+  await page.locator('[data-settings-row="Frenzy"]').dispatchEvent("click");
+  await page.locator("[data-popup] [data-close]").dispatchEvent("click");
+  await page.locator("[data-popup]").waitFor({ state: "detached", timeout: 5000 });
+}
+
 /** The grid's letters now, by column then row ("" for an empty cell). */
 export function gridLetters(page: Page, width: number, height: number): Promise<string[][]> {
   return page.evaluate(`(() => {

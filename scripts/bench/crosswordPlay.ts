@@ -9,7 +9,7 @@ import {
   openFloors,
   recordedBurstAndCompletion,
 } from "./crosswordBurst";
-import { firstLaunch, GRID, key, leave, tap } from "./crosswordPage";
+import { firstLaunch, GRID, key, leave, openMini, switchFrenzy, tap } from "./crosswordPage";
 import { floorRow, frameMsPerSecond, framesFloorRow, inTurns, openFloor, p95FloorRow } from "./floor";
 import type { ScreenScene } from "./floor/screen";
 import { CopiedScreen, recorded, replayFrames, replaysInTurns } from "./floorCapture";
@@ -92,6 +92,9 @@ async function keyPressesInTurns(browser: Browser, page: Page, floorUrl: string,
   }
 }
 
+/** Unsolved minis of 21 letters each (no other part opens them), for reveals that solved the one open. */
+const REVEAL_MINIS = ["00260101", "00260102", "00260106"];
+
 const NO_BURST_FLOOR =
   "none: which key's clear flies four letters is known only after it; a replay needs one recorded in a run of its own";
 
@@ -106,12 +109,60 @@ function withTaskTime(row: Row, runs: FrameRun[]): Row {
   };
 }
 
+/** The reveals' row, saying how many were taken again because they solved the puzzle. */
+function withRetaken(row: Row, retaken: number): Row {
+  return retaken === 0
+    ? row
+    : { ...row, value: `${row.value}; ${retaken} that solved the puzzle taken again` };
+}
+
 /** Frame gaps of the hint reveal (250 ms), from the tap on Letter Burst. */
 async function revealFrames(page: Page, cdp: CDPSession): Promise<FrameRun> {
   const stop = await startFrameRun(page, cdp);
   await tap(page, '[data-route="/GameLayer"] [data-hint="reveal_letter"]');
   await page.waitForTimeout(600);
   return stop();
+}
+
+/**
+ * Three hint reveals on the open play screen in turns with the floor's replay of one recorded first.
+ * The reveals alone, as the recorded one: Frenzy off, so a word a reveal clears flies no burst, and a
+ * reveal that solved the puzzle (its completion drawn as well) is taken again on a new mini.
+ */
+export async function revealsInTurns(browser: Browser, page: Page, cdp: CDPSession, floorUrl: string) {
+  await switchFrenzy(page);
+  const spareMinis = [...REVEAL_MINIS];
+  // One reveal recorded for the floor's replay, then the measured ones in turns with it.
+  const revealScene = await recorded(page, 600, () =>
+    tap(page, '[data-route="/GameLayer"] [data-hint="reveal_letter"]'),
+  );
+  await page.waitForTimeout(500);
+  const reveals: FrameRun[] = [];
+  let retaken = 0;
+  const revealed = await replaysInTurns(
+    browser,
+    floorUrl,
+    revealScene,
+    3,
+    async () => {
+      for (;;) {
+        const run = await revealFrames(page, cdp);
+        await page.waitForTimeout(500);
+        if ((await page.locator("[data-outro]").count()) === 0) {
+          reveals.push(run);
+          return run.gaps;
+        }
+        const next = spareMinis.shift();
+        if (!next) throw new Error("the reveals solved every mini they were given");
+        retaken++;
+        await leave(page);
+        await openMini(page, next);
+      }
+    },
+    600,
+  );
+  await switchFrenzy(page);
+  return { revealed, reveals, retaken };
 }
 
 export async function crosswordPlayRows(
@@ -143,25 +194,7 @@ export async function crosswordPlayRows(
     if (!screen) throw new Error("the opening was not copied");
     const clock = await clockRow(browser, page, cdp, floorUrl, screen, 10);
     const pressed = await keyPressesInTurns(browser, page, floorUrl, 40);
-    // One reveal recorded for the floor's replay, then the measured ones in turns with it.
-    const revealScene = await recorded(page, 600, () =>
-      tap(page, '[data-route="/GameLayer"] [data-hint="reveal_letter"]'),
-    );
-    await page.waitForTimeout(500);
-    const reveals: FrameRun[] = [];
-    const revealed = await replaysInTurns(
-      browser,
-      floorUrl,
-      revealScene,
-      3,
-      async () => {
-        const run = await revealFrames(page, cdp);
-        reveals.push(run);
-        await page.waitForTimeout(500);
-        return run.gaps;
-      },
-      600,
-    );
+    const { revealed, reveals, retaken } = await revealsInTurns(browser, page, cdp, floorUrl);
     await leave(page);
     const burstDuring = "a four-letter crossword Frenzy burst (2300 ms from the clearing key)";
     // A burst that never flew four letters is a row saying so; the completion is measured still.
@@ -203,14 +236,17 @@ export async function crosswordPlayRows(
         pressed.floor,
       ),
       clock,
-      withTaskTime(
-        framesFloorRow(
-          "the crossword hint reveal (600 ms from the tap)",
-          revealed.module,
-          revealed.floor,
-          "reveals",
+      withRetaken(
+        withTaskTime(
+          framesFloorRow(
+            "the crossword hint reveal (600 ms from the tap)",
+            revealed.module,
+            revealed.floor,
+            "reveals",
+          ),
+          reveals,
         ),
-        reveals,
+        retaken,
       ),
       burst,
       withTaskTime(

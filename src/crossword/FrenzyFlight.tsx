@@ -18,7 +18,7 @@ export interface Flight {
 
 export const FLIGHT_MS = 750;
 
-const PUFF_FILE = "assets/animations/star_burst_white_02.flr";
+export const PUFF_FILE = "assets/animations/star_burst_white_02.flr";
 const STAR = GameUtil.getLocalImagePath("shining-star2.png");
 const EASE_OUT_CIRC = "cubic-bezier(0.075, 0.82, 0.165, 1)";
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalKey } from "../platform/ui/globalKey";
 import { Navigator } from "../platform/ui/navigator";
 import type { NavigatorState } from "../platform/ui/navigatorState";
@@ -9,11 +9,18 @@ import { GameModel } from "../shell/gameModel";
 import { openMini, resetCrosswordViews } from "../testing/crosswordViews";
 import { CrosswordModel } from "./crosswordModel";
 import { crosswordState } from "./crosswordState";
+import { FrenzyLetter } from "./FrenzyFlight";
 import { GameLayer } from "./GameLayer";
 import { TutorialFlags } from "./tutorialFlags";
 
 const MINI = "00260301";
 let rows: string[][];
+
+// jsdom has no 2D canvas; the vector renderer only asks for one to measure text, which these files have none of.
+beforeAll(() => {
+  const context = new Proxy({}, { get: () => () => ({}), set: () => true });
+  Object.defineProperty(HTMLCanvasElement.prototype, "getContext", { value: () => context });
+});
 
 beforeEach(async () => {
   ({ rows } = resetCrosswordViews());
@@ -132,5 +139,34 @@ describe("the play screen", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it("draws the celebration's and the puff's files ahead, so the overlay's and a burst's views build none", async () => {
+    const renderer = (await import("lottie-web/build/player/lottie_light")).default;
+    const builds = vi.spyOn(renderer, "loadAnimation");
+    const first = mount();
+    expect(builds).not.toHaveBeenCalled();
+    // One file after each painted frame: confetti, star burst, puff.
+    await vi.waitFor(() => expect(builds).toHaveBeenCalledTimes(3), { timeout: 5000 });
+    const views = (root: ParentNode | null) => [
+      ...(root?.querySelectorAll<HTMLElement>("[data-vector-animation]") ?? []),
+    ];
+    act(() => CrosswordModel.showCompletion());
+    const overlay = () => first.view.container.querySelector("[data-outro]");
+    await vi.waitFor(() => {
+      expect(views(overlay())).toHaveLength(5);
+      for (const view of views(overlay())) expect(view.dataset.state).toBe("ready");
+    });
+    for (const view of views(overlay())) expect(view.querySelector("svg")).not.toBeNull();
+    const flight = { key: "1_0", letter: "A", from: { x: 0, y: 0 }, to: { x: 40, y: 40 }, size: 20 };
+    const puff = render(<FrenzyLetter flight={flight} />);
+    await vi.waitFor(() => expect(views(puff.container)[0]?.dataset.state).toBe("ready"));
+    expect(builds).toHaveBeenCalledTimes(3);
+    // The screen gone, its drawings go with it: a puff shown later is built again.
+    first.view.unmount();
+    puff.unmount();
+    const later = render(<FrenzyLetter flight={flight} />);
+    await vi.waitFor(() => expect(views(later.container)[0]?.dataset.state).toBe("ready"));
+    expect(builds).toHaveBeenCalledTimes(4);
   });
 });

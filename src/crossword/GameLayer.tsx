@@ -11,7 +11,8 @@ import { ClueBar } from "./ClueBar";
 import { CrosswordModel } from "./crosswordModel";
 import { crosswordState } from "./crosswordState";
 import { frenzyDialogRow } from "./crosswordTracking";
-import { FrenzyFtue } from "./FrenzyFlight";
+import { holdDrawingsAhead } from "./drawingsAhead";
+import { FrenzyFtue, PUFF_FILE } from "./FrenzyFlight";
 import { FtueOverlay } from "./FtueOverlay";
 import { GameGrid } from "./GameGrid";
 import { GameController } from "./gameController";
@@ -19,7 +20,7 @@ import { GameLayerModel, GRID_COLORS } from "./gameLayer";
 import { HintRow } from "./HintRow";
 import { IntroLayer } from "./IntroLayer";
 import { Keyboard } from "./Keyboard";
-import { OutroLayer, readCelebrationAhead } from "./OutroLayer";
+import { CELEBRATION_FILES, OutroLayer } from "./OutroLayer";
 import { playScreen } from "./playScreen";
 import { Score } from "./score";
 import { TopAppBar } from "./TopAppBar";
@@ -43,7 +44,8 @@ export function GameLayer() {
   // The overlay belongs to the puzzle it celebrates: another puzzle opened in place has none.
   const outroVisible = playScreen.outroFor !== null && playScreen.outroFor === crosswordState.crosswordDate;
   useEffect(() => () => playScreen.screenGone(), []);
-  useEffect(() => readCelebrationAhead(), []);
+  // The solving key's overlay and a burst's puffs then copy drawings made while the screen is idle.
+  useEffect(() => holdDrawingsAhead([...CELEBRATION_FILES, PUFF_FILE]), []);
   useListenable(appMedia);
   // The parts that follow every key watch the model themselves; the screen draws again only for these.
   useListenableValue(CrosswordModel.changes, () =>

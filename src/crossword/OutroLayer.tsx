@@ -1,11 +1,10 @@
 import { type CSSProperties, useEffect, useMemo, useRef, useState } from "react";
 import { Positioning } from "../core/positioning";
 import { type ArgbColor, toCssColor } from "../core/util/colors";
-import { afterPaint } from "../platform/afterPaint";
 import { GlobalKey, useGlobalKey } from "../platform/ui/globalKey";
 import { useNavigator } from "../platform/ui/navigator";
 import { VectorAnimation } from "../platform/VectorAnimationView";
-import { FlareAnimationController, VectorAnimations } from "../platform/vectorAnimation";
+import { FlareAnimationController } from "../platform/vectorAnimation";
 import { GameUtil } from "../shell/gameUtil";
 import { MagicWidget, TintedAsset } from "../shell/magicWidgets";
 import { Coin } from "./Coin";
@@ -34,14 +33,8 @@ const STOPWATCH = GameUtil.getLocalImagePath("vip_stopwatch.png");
 const CONFETTI_FILE = "assets/animations/outro_confetti.flr";
 const STAR_BURST_FILE = "assets/animations/star_burst_outro.flr";
 
-/**
- * Reads the confetti's file after the play screen's first frame, so the solving key's overlay finds it
- * read (the stars' file is read at start-up). A file that fails here is reported by the overlay's own
- * view. Returns the cancel.
- */
-export function readCelebrationAhead(): () => void {
-  return afterPaint(() => void VectorAnimations.load(CONFETTI_FILE).catch(() => {}));
-}
+/** The celebration's vector files, drawn ahead by the play screen (confetti first: its file is read then). */
+export const CELEBRATION_FILES = [CONFETTI_FILE, STAR_BURST_FILE] as const;
 
 /** The overlay's state; it runs `triggerOutro` itself when the play screen's outro is due. */
 export interface OutroLayerState {
