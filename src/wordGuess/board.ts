@@ -78,6 +78,16 @@ export function updateAfterKeyPress(): void {
 }
 
 /**
+ * A guess's marks: each tile's marked face draws again where its mark changed. The marked face is the
+ * far side of a card that starts its turn, so it can follow the tap's frame.
+ */
+export const markChanges = new ChangeNotifier();
+
+export function updateMarks(): void {
+  markChanges.notifyListeners();
+}
+
+/**
  * A request the model hands to the view that watches `changes`, taken once. Asked for with no view
  * watching, it is dropped and `unheard` says so.
  */

@@ -10,6 +10,7 @@ import {
   showMiddleToast,
   updateAfterKeyPress,
   updateKeyBoard,
+  updateMarks,
   updateScreen,
 } from "./board";
 import { tellBoard } from "./boardEvents";
@@ -43,15 +44,19 @@ export function onKeyPressed(key: string, context: RavovuContext): void {
   const inPlay = !ravovuState.completed && ravovuState.locked < ROW_COUNT;
   takeKey(key, context);
   // A letter or a delete changes one tile (and the guess key's look): only those draw again. A guess
-  // on a board in play changes its row's tiles, the guess key and the keyboard: the tiles and the
-  // guess key draw in the tap's frame, which starts the row's turn; the keys' new colours (and a
-  // finished board's keys off) after it. The first key under the tutorial toast, or a guess on a
-  // finished board, draws the whole screen.
+  // on a board in play changes its row's tiles, the guess key and the keyboard: the guess key (and a
+  // tile whose typing face changed) draws in the tap's frame, which starts the row's turn; the keys'
+  // new colours (and a finished board's keys off) after it; the row's marked faces, turned away
+  // until the turn's middle, after the frame that follows. The first key under the tutorial toast,
+  // or a guess on a finished board, draws the whole screen.
   if (ftueShown) updateScreen();
   else if (key !== GUESS_KEY) updateAfterKeyPress();
   else if (inPlay) {
     updateAfterKeyPress();
-    afterPaint(updateKeyBoard);
+    afterPaint(() => {
+      updateKeyBoard();
+      afterPaint(updateMarks);
+    });
   } else updateScreen();
 }
 

@@ -9,11 +9,13 @@ import {
   incrementPointer,
   keyboardChanges,
   keyPressChanges,
+  markChanges,
   screenChanges,
   showMiddleToast,
   updateAfterKeyPress,
   updateGrid,
   updateKeyBoard,
+  updateMarks,
   updateScreen,
 } from "./board";
 import { getHintGrantValue, showHintGrantToaster } from "./hintGrant";
@@ -147,6 +149,8 @@ const members = {
   updateKeyBoard,
   keyPressChanges,
   updateAfterKeyPress,
+  markChanges,
+  updateMarks,
   // Puzzle ids and the daily series.
   isTodaysMiniRavovu,
   getDailyMiniPuzzleId,

@@ -226,48 +226,78 @@ describe("RavovuHome key press", () => {
 });
 
 describe("RavovuHome guess", () => {
-  // A guess on a board in play draws the row's tiles and the guess key in the tap's frame, which
-  // starts the row's turn, and the keyboard after it: not the screen, its app bar or the other rows.
-  // The keyboard shows a finished board's keys as off. The first letter of each last word is new.
+  // A guess on a board in play draws the guess key in the tap's frame, which starts the row's turn;
+  // the keyboard after it; the row's marked faces, turned away until the turn's middle, after the
+  // frame that follows: never the screen, its app bar or the other rows. The keyboard shows a
+  // finished board's keys as off. The first letter of each last word is new.
   it.each([
     ["leaves the board in play", ["TRAIN"], false],
     ["uses the last row", ["TRAIN", "BRINE", "TRAIN", "BRINE", "TRAIN", "SLATE"], true],
     ["solves the puzzle", ["TRAIN", "CRANE"], true],
-  ] as const)("a guess that %s draws its row, then the keys after the frame", (_label, words, over) => {
+  ] as const)(
+    "a guess that %s draws the guess key, then the keys, then its row's marks",
+    (_label, words, over) => {
+      openSaved({ rows: [], marks: [] });
+      RavovuModel.launchFtueSeen = true;
+      const { key, tile } = renderGame();
+      const nextFrame = () => act(() => void vi.advanceTimersByTime(20));
+      for (const word of words) {
+        nextFrame();
+        nextFrame();
+        for (const letter of word) fireEvent.click(key(letter));
+        renders.take();
+        fireEvent.click(key("GUESS"));
+      }
+      const inTap = renders.take();
+      expect(RavovuModel.locked).toBe(words.length);
+      expect(inTap.has("Box"), "the guessed row's tiles in the tap").toBe(false);
+      expect(inTap.get("GuessKey")).toBe(1);
+      expect(inTap.has("Keyboard"), "the keyboard in the tap").toBe(false);
+      expect(inTap.has("RavovuHome"), "the screen").toBe(false);
+      expect(inTap.has("MyAppBar"), "the app bar").toBe(false);
+      const row = (words.length - 1) * 5;
+      const marked = (i: number) =>
+        (tile(i).querySelector('[data-face="marked"]') as HTMLElement).style.background;
+      expect(marked(row + 2), "the marked face's colour in the tap").toBe("rgb(235, 243, 255)");
+      const fresh = words[words.length - 1][0];
+      expect(key(fresh).dataset.mark, "the key's colour in the tap").toBe("0");
+      expect((key("Q") as HTMLButtonElement).disabled, "the keys in the tap").toBe(false);
+
+      nextFrame();
+      const after = renders.take();
+      expect(after.get("Keyboard")).toBe(1);
+      expect(after.has("Box"), "no tile in the frame after the tap").toBe(false);
+      expect(after.has("RavovuHome"), "the screen").toBe(false);
+      expect(key(fresh).dataset.mark).toBe(String(RavovuModel.keyWidget[fresh]));
+      expect(key(fresh).dataset.mark).not.toBe("0");
+      expect(key("R").dataset.mark).toBe("2");
+      expect((key("Q") as HTMLButtonElement).disabled, "the keys off").toBe(over);
+
+      nextFrame();
+      const marks = renders.take();
+      expect(marks.get("Box"), "the guessed row's tiles").toBe(5);
+      expect(marks.has("Keyboard"), "the keyboard again").toBe(false);
+      expect(marks.has("RavovuHome"), "the screen").toBe(false);
+      expect(marked(row + 2), "the marked face's colour").toBe("rgb(110, 204, 101)");
+    },
+  );
+
+  it("draws in the tap a tile whose typing face the guess changes, with its mark", () => {
     openSaved({ rows: [], marks: [] });
     RavovuModel.launchFtueSeen = true;
     const { key, tile } = renderGame();
-    const nextFrame = () => act(() => void vi.advanceTimersByTime(20));
-    for (const word of words) {
-      nextFrame();
-      for (const letter of word) fireEvent.click(key(letter));
-      renders.take();
-      fireEvent.click(key("GUESS"));
-    }
-    const inTap = renders.take();
-    expect(RavovuModel.locked).toBe(words.length);
-    expect(inTap.get("Box"), "the guessed row's tiles").toBe(5);
-    expect(inTap.get("GuessKey")).toBe(1);
-    expect(inTap.has("Keyboard"), "the keyboard in the tap").toBe(false);
-    expect(inTap.has("RavovuHome"), "the screen").toBe(false);
-    expect(inTap.has("MyAppBar"), "the app bar").toBe(false);
-    const row = (words.length - 1) * 5;
-    const marked = (i: number) =>
-      (tile(i).querySelector('[data-face="marked"]') as HTMLElement).style.background;
-    expect(marked(row + 2), "the marked face's colour").toBe("rgb(110, 204, 101)");
-    const fresh = words[words.length - 1][0];
-    expect(key(fresh).dataset.mark, "the key's colour in the tap").toBe("0");
-    expect((key("Q") as HTMLButtonElement).disabled, "the keys in the tap").toBe(false);
-
-    nextFrame();
-    const after = renders.take();
-    expect(after.get("Keyboard")).toBe(1);
-    expect(after.has("Box"), "no tile after the tap").toBe(false);
-    expect(after.has("RavovuHome"), "the screen").toBe(false);
-    expect(key(fresh).dataset.mark).toBe(String(RavovuModel.keyWidget[fresh]));
-    expect(key(fresh).dataset.mark).not.toBe("0");
-    expect(key("R").dataset.mark).toBe("2");
-    expect((key("Q") as HTMLButtonElement).disabled, "the keys off").toBe(over);
+    for (const letter of "TRAIN") fireEvent.click(key(letter));
+    // A hint holds the third box of the row in play: its typing face shows the match colour.
+    RavovuModel.isBoxLocked[2] = true;
+    act(() => RavovuModel.updateAfterKeyPress());
+    const face = (kind: string) =>
+      (tile(2).querySelector(`[data-face="${kind}"]`) as HTMLElement).style.background;
+    expect(face("typing")).toBe("rgb(110, 204, 101)");
+    renders.take();
+    fireEvent.click(key("GUESS"));
+    expect(renders.take().get("Box"), "the held tile alone").toBe(1);
+    expect(face("typing"), "its typing face, no longer held").toBe("rgb(235, 243, 255)");
+    expect(face("marked"), "its marked face").toBe("rgb(110, 204, 101)");
   });
 });
 

@@ -314,8 +314,10 @@ export interface BoxProps extends BoxFields {
 
 /** A board tile: typing face in front, marked face behind. */
 export const Box = memo(function Box({ index, size, pulse, radius, spare, fontSize }: BoxProps) {
-  // A key press redraws only the tile whose look it changed.
-  useListenableValue(RavovuModel.keyPressChanges, () => tileLook(index));
+  // A key press redraws only the tile whose typing face it changed; a guess's marks, the tiles
+  // whose marked face changed.
+  useListenableValue(RavovuModel.keyPressChanges, () => frontLook(index));
+  useListenableValue(RavovuModel.markChanges, () => markedFaceTrio(index)[0]);
   const side = { index, size, pulse, radius, fontSize };
   return (
     <FlipCard
@@ -328,16 +330,18 @@ export const Box = memo(function Box({ index, size, pulse, radius, spare, fontSi
   );
 });
 
-function tileLook(index: number): string {
+/** What a tile's typing face shows (the letter is on both faces), with the mode and the sizes. */
+function frontLook(index: number): string {
   return [
     RavovuModel.boxText[index] ?? "",
     typingFaceTrio(index)[0],
-    markedFaceTrio(index)[0],
     getIfDarkMode() ? "night" : "light",
     ravovuPositioning.safeWidth,
     ravovuPositioning.safeHeight,
   ].join("|");
 }
+
+const tileLook = (index: number) => `${frontLook(index)}|${markedFaceTrio(index)[0]}`;
 
 /** Five tiles with the indices start to start + 4, read from the board now. */
 export function getBoxArray(
