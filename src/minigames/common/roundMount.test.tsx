@@ -61,7 +61,7 @@ describe("the result card", () => {
     const intro = container.querySelector("[data-layer=intro]");
     if (!intro) throw new Error("no intro card");
     fireEvent.click(intro);
-    let added: (string | null)[] | null = null;
+    let added = null as (string | null)[] | null;
     const seen = new MutationObserver(() => {
       const card = container.querySelector("[data-layer=outro]");
       if (!card || added) return;
