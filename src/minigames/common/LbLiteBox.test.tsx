@@ -48,7 +48,7 @@ function runFromRank9To5() {
   act(() => vi.advanceTimersByTime(800));
   expect(round.lbLite.showSelectRow).toBe(true);
   const score = () => Number(view.container.querySelector("[data-lb-floating] [data-lb-score]")?.textContent);
-  return { round, score };
+  return { round, score, view };
 }
 
 /** What each frame of `ms` drew: the screen, the box's rows and its rank cells. */
@@ -82,6 +82,32 @@ describe("the result card's rank-change run", () => {
     expect(seen[0]).toBeGreaterThan(700);
     expect(seen.at(-1)).toBe(940);
     expect([...seen].sort((a, b) => a - b)).toEqual(seen);
+  });
+
+  it("writes the list's scroll position only while the list scrolls", () => {
+    const { view } = runFromRank9To5();
+    const list = view.container.querySelector("[data-lb-list]");
+    if (!list) throw new Error("no list");
+    const writes: number[] = [];
+    let at = list.scrollTop;
+    Object.defineProperty(list, "scrollTop", {
+      get: () => at,
+      set: (v: number) => {
+        writes.push(v);
+        at = v;
+      },
+    });
+    const writesIn = (ms: number) => {
+      writes.length = 0;
+      framesOf(ms);
+      return [...writes];
+    };
+    // The count-up and the pop, then the scroll, then the slide.
+    expect(writesIn(1400)).toEqual([]);
+    const scrolled = writesIn(400);
+    expect(scrolled.length).toBeGreaterThan(5);
+    expect(new Set(scrolled).size).toBe(scrolled.length);
+    expect(writesIn(700)).toEqual([]);
   });
 
   // The pop starts 1 s into the run (400 ms), then the scroll (400 ms); the rows shift 200 ms into the

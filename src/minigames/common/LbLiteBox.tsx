@@ -148,9 +148,15 @@ export function LbLiteBox(p: LbLiteBoxProps) {
   useListenable(lb.anim.scroll);
   const list = useRef<HTMLDivElement>(null);
   const offset = lb.scrollOffset * w(RANK_OFFSET);
-  // A real scroll position: the browser keeps it within the list, as a scroll view does.
+  // A real scroll position: the browser keeps it within the list, as a scroll view does. A write lays
+  // the page out at once, so it is made only when the position or what it is kept within changes, not
+  // at each frame of the count-up, the pop and the slide.
+  const scroll = `${offset} ${lb.rows.length} ${lb.entries.length} ${h(RANK_OFFSET)}`;
+  const written = useRef<string | null>(null);
   useLayoutEffect(() => {
-    if (list.current) list.current.scrollTop = offset;
+    if (!list.current || written.current === scroll) return;
+    written.current = scroll;
+    list.current.scrollTop = offset;
   });
   const a = Math.min(lb.prevRank - 1, 2);
   const c = Math.min(lb.currRank - 1, 2);

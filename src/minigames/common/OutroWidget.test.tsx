@@ -93,4 +93,31 @@ describe("OutroWidget", () => {
     });
     expect(container.querySelector("[data-score]")?.textContent).toBe("12");
   });
+
+  it("pulses Play Another by the button's scale alone: the button is not drawn again", () => {
+    let now = 0;
+    const pulse = new AnimationController({
+      durationMs: 600,
+      ticker: {
+        now: () => now,
+        requestFrame: (f) => {
+          frames.push(() => f());
+          return () => {};
+        },
+      },
+    });
+    const { container } = render(<OutroWidget {...props({ playPulse: pulse })} />);
+    const button = container.querySelector<HTMLElement>("[data-action=play-another]");
+    void pulse.repeat({ reverse: true });
+    renders.take();
+    const scales = new Set<string>();
+    for (let i = 0; i < 8; i++) {
+      now += 100;
+      runFrame();
+      scales.add(button?.style.transform ?? "");
+    }
+    expect(scales.size).toBeGreaterThan(4);
+    expect(renders.take().get("PlayButton") ?? 0).toBe(0);
+    expect(container.querySelector("[data-action=play-another]")).toBe(button);
+  });
 });

@@ -1,9 +1,8 @@
-import { memo, type ReactNode, useEffect, useState } from "react";
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Positioning } from "../../core/positioning";
 import { DocumentImage } from "../../platform/DocumentImage";
 import type { AnimationController } from "../../platform/ui/animation";
 import { Curves } from "../../platform/ui/curves";
-import { useListenable } from "../../platform/ui/useListenable";
 import { centreColumn, cover, fade, h, text, w } from "./views";
 
 export interface OutroImages {
@@ -59,8 +58,20 @@ function PricePill({ value, image, family }: { value: number; image: string; fam
   );
 }
 
+const pulseScale = (pulse: AnimationController) => `scale(${1 + 0.1 * Curves.easeOut(pulse.value)})`;
+
 function PlayButton(p: OutroWidgetProps) {
-  useListenable(p.playPulse);
+  const button = useRef<HTMLButtonElement>(null);
+  // The pulse runs for as long as the card is up: each of its frames writes the button's scale alone.
+  useLayoutEffect(() => {
+    const pulse = p.playPulse;
+    const write = () => {
+      if (button.current) button.current.style.transform = pulseScale(pulse);
+    };
+    pulse.addListener(write);
+    write();
+    return () => pulse.removeListener(write);
+  }, [p.playPulse]);
   const price =
     p.playOption === 1 ? (
       <PricePill value={p.ticketsToPlay} image={p.images.ticket} family={p.fontFamily} />
@@ -71,6 +82,7 @@ function PlayButton(p: OutroWidgetProps) {
     ) : null;
   return (
     <button
+      ref={button}
       type="button"
       data-action="play-another"
       onClick={p.onPlay}
@@ -85,7 +97,7 @@ function PlayButton(p: OutroWidgetProps) {
         display: "flex",
         alignItems: "center",
         justifyContent: "space-evenly",
-        transform: `scale(${1 + 0.1 * Curves.easeOut(p.playPulse.value)})`,
+        transform: pulseScale(p.playPulse),
         visibility: p.canPlayNewPuzzle ? "visible" : "hidden",
       }}
     >

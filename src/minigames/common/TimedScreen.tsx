@@ -11,7 +11,8 @@ import { Positioning } from "../../core/positioning";
 import { useBaseContext } from "../../core/useBaseContext";
 import type { Offset, ViewBounds } from "../../core/util/geometry";
 import { isTablet } from "../../core/util/screen";
-import { DocumentImage } from "../../platform/DocumentImage";
+import { preparePicture } from "../../platform/CachedImage";
+import { DocumentImage, documentImages } from "../../platform/DocumentImage";
 import type { AnimationController } from "../../platform/ui/animation";
 import { Curves } from "../../platform/ui/curves";
 import { GlobalKey } from "../../platform/ui/globalKey";
@@ -161,6 +162,23 @@ export function TimedScreen(p: TimedScreenProps) {
   const image = (name: string) => config.getImagePathSavedLocally(name);
   const margin = p.wordBlock.tabletMargin && isTablet() ? w(80) : w(34);
   const found = round.foundWords.size;
+  const outroImages = {
+    ticket: image(config.ticketImg),
+    coin: image(config.coinImg),
+    w2e: image(config.w2eImg),
+    points: image(config.pointsImg),
+  };
+  const badgeImages = [config.badgeGoldImg, config.badgeSilverImg, config.badgeBronzeImg].map(image);
+  const playPicture = [outroImages.ticket, outroImages.coin, outroImages.w2e][(s.outroPlayOption ?? 0) - 1];
+  const cardPictures = [outroImages.coin, outroImages.points, ...badgeImages, playPicture ?? ""];
+  const timeUp = round.isTimeUp;
+  // The result card follows the time-up: its pictures are read meanwhile, so its first frame draws them
+  // instead of each arriving in a redraw of its own while the card comes in.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once a time-up
+  useEffect(() => {
+    if (!timeUp) return;
+    for (const path of new Set(cardPictures)) if (path !== "") preparePicture(path, documentImages);
+  }, [timeUp]);
   return (
     <div ref={p.root} data-screen={`${c.game.name}Home`} style={fill}>
       <div style={{ ...fill, paddingBottom: Positioning.paddingBottom }}>
@@ -213,12 +231,7 @@ export function TimedScreen(p: TimedScreenProps) {
       />
       <OutroWidget
         fontFamily={family}
-        images={{
-          ticket: image(config.ticketImg),
-          coin: image(config.coinImg),
-          w2e: image(config.w2eImg),
-          points: image(config.pointsImg),
-        }}
+        images={outroImages}
         scoreColor="af6aff"
         playButtonColor="17a542"
         ticketsToPlay={config.ticketsRequiredToPlay ?? 0}
@@ -243,7 +256,7 @@ export function TimedScreen(p: TimedScreenProps) {
             title={config.tournamentName ?? ""}
             fontFamily={family}
             pointsImage={image(config.pointsImg)}
-            badgeImages={[config.badgeGoldImg, config.badgeSilverImg, config.badgeBronzeImg].map(image)}
+            badgeImages={badgeImages}
             avatarImages={config.avatarImages.map(image)}
             popScale={round.timings.lbPopScale}
           />

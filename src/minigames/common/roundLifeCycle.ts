@@ -125,6 +125,8 @@ export abstract class RoundLifeCycle<B extends RoundBoard = RoundBoard> extends 
   /** Timers that outlive a round (the quit answer); all stop at teardown. */
   private readonly screenTimers = new TimerGroup();
   private exitPopup: ExitPopupHandle | null = null;
+  /** Stops the intro's count-down, or the step that starts it. */
+  private introCountDown: () => void = () => {};
   protected disposed = false;
   protected readonly ctl: TimedEventController;
   protected readonly ui: RoundUi;
@@ -269,7 +271,7 @@ export abstract class RoundLifeCycle<B extends RoundBoard = RoundBoard> extends 
       void this.introTotalTime.forward(0);
       this.refresh();
     });
-    this.roundTimers.timeout(1500, () => {
+    this.introCountDown = this.roundTimers.timeout(1500, () => {
       void this.introTimer.repeat({ reverse: true });
       this.triggerEventStartingTimer();
     });
@@ -286,11 +288,14 @@ export abstract class RoundLifeCycle<B extends RoundBoard = RoundBoard> extends 
       }
       this.refresh();
     });
+    this.introCountDown = countDown.cancel;
   }
 
   hideIntroScreen(): void {
     if (!this.isIntroVisible) return;
     this.isIntroVisible = false;
+    // A tapped card's count-down and number pulse would redraw the screen under the first drags.
+    this.introCountDown();
     this.introTimer.reset();
     this.startEvent();
     this.refresh();

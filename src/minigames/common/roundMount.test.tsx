@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup } from "@testing-library/react";
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Positioning } from "../../core/positioning";
+import { documentImages } from "../../platform/DocumentImage";
 import { BoggleController } from "../letterGrid/BoggleController";
 import { BoggleApp } from "../letterGrid/ui/BoggleApp";
 import { setUpRound } from "../round.testing";
@@ -45,5 +46,38 @@ describe("a timed game's screen whose first render React throws away", () => {
     s.initPuzzle = true;
     act(() => BoggleController.refreshHomeScreen());
     expect(tiles(container)).toEqual(NEXT);
+  });
+});
+
+describe("the result card", () => {
+  it("draws its pictures in the frame that adds it: they are read during the time-up", async () => {
+    vi.spyOn(documentImages, "getImage").mockImplementation(async () => ({
+      bytes: new Uint8Array([1]),
+      contentType: "image/png",
+    }));
+    let made = 0;
+    Object.assign(URL, { createObjectURL: () => `blob:p${++made}`, revokeObjectURL: () => {} });
+    const { container } = render(<BoggleApp />);
+    const intro = container.querySelector("[data-layer=intro]");
+    if (!intro) throw new Error("no intro card");
+    fireEvent.click(intro);
+    let added = null as (string | null)[] | null;
+    const seen = new MutationObserver(() => {
+      const card = container.querySelector("[data-layer=outro]");
+      if (!card || added) return;
+      added = [...card.querySelectorAll("[data-image-state]")].map((el) =>
+        el.getAttribute("data-image-state"),
+      );
+    });
+    seen.observe(container, { childList: true, subtree: true });
+    for (let t = 0; t < 32_000 && !added; t += 100) {
+      await act(async () => {
+        vi.advanceTimersByTime(100);
+      });
+    }
+    seen.disconnect();
+    expect(added).not.toBeNull();
+    expect(added?.length).toBeGreaterThanOrEqual(4);
+    expect(new Set(added)).toEqual(new Set(["done"]));
   });
 });

@@ -124,6 +124,26 @@ describe("a round of the letter grid", () => {
     tapped.dispose();
   });
 
+  it("a card tapped away before its count-down leaves no count-down or number pulse running", () => {
+    const round = newRound();
+    vi.advanceTimersByTime(500);
+    round.hideIntroScreen();
+    let redraws = 0;
+    let pulsing = false;
+    round.addListener(() => redraws++);
+    round.introTimer.addListener(() => {
+      pulsing = true;
+    });
+    vi.advanceTimersByTime(4000);
+    expect({ redraws, pulsing, countDown: round.countDown }).toEqual({
+      redraws: 0,
+      pulsing: false,
+      countDown: 3,
+    });
+    expect([round.isIntroVisible, round.isEventStarted]).toEqual([false, true]);
+    round.dispose();
+  });
+
   it("scores words by letter points, marks a repeat and shakes at nonsense", () => {
     const round = newRound();
     round.hideIntroScreen();
