@@ -87,8 +87,12 @@ async function openChat(page: Page, name: string, online: string | null): Promis
   await send(page, sst);
   const app = moduleFrame(page);
   await app.getByRole("tab", { name: "CHAT" }).click();
+  // The members' count comes with the club sync's reply, which a loaded machine can hold past the
+  // default five seconds.
   if (online !== null)
-    await expect(app.locator("[data-chat-header] [data-online-count]")).toHaveText(`Online ${online}`);
+    await expect(app.locator("[data-chat-header] [data-online-count]")).toHaveText(`Online ${online}`, {
+      timeout: 15_000,
+    });
 }
 
 test("two members fill a help request in the real room: ask, card, help, helpers strip, claim", async ({
