@@ -111,32 +111,28 @@ describe("the lazy modules start-up fetches before the first board", () => {
       text: 'import { rulesCode } from "./home";\nexport const startupLoads = [rulesCode, { load: () => import("./other") }];\n',
       error: /imported by name/,
     },
+  ])("are an error for $kind", async ({ text, error }) => {
+    await expect(startupModules(list("bad.ts", text), resolveFile)).rejects.toThrow(error);
+  });
+
+  it.each([
+    { kind: "loads nothing", handle: "plain", from: "./home", error: /`plain` must be a const/ },
+    { kind: "loads a module not fixed", handle: "named", from: "./home", error: /`named` must be a const/ },
+    { kind: "loads two modules", handle: "two", from: "./home", error: /`two` must be a const/ },
     {
-      kind: "a handle that loads nothing",
-      text: 'import { plain } from "./home";\nexport const startupLoads = [plain];\n',
-      error: /`plain` must be a const/,
-    },
-    {
-      kind: "a handle whose module is not fixed",
-      text: 'import { named } from "./home";\nexport const startupLoads = [named];\n',
-      error: /`named` must be a const/,
-    },
-    {
-      kind: "a handle that loads two modules",
-      text: 'import { two } from "./home";\nexport const startupLoads = [two];\n',
-      error: /`two` must be a const/,
-    },
-    {
-      kind: "a handle that is not exported",
-      text: 'import { cipherCode } from "./account";\nexport const startupLoads = [cipherCode];\n',
+      kind: "is not exported",
+      handle: "cipherCode",
+      from: "./account",
       error: /`cipherCode` must be a const/,
     },
     {
-      kind: "a handle from a module that is not there",
-      text: 'import { gone } from "./gone";\nexport const startupLoads = [gone];\n',
+      kind: "comes from a module not there",
+      handle: "gone",
+      from: "./gone",
       error: /cannot resolve "\.\/gone"/,
     },
-  ])("are an error for $kind", async ({ text, error }) => {
+  ])("are an error for a listed handle that $kind", async ({ handle, from, error }) => {
+    const text = `import { ${handle} } from "${from}";\nexport const startupLoads = [${handle}];\n`;
     await expect(startupModules(list("bad.ts", text), resolveFile)).rejects.toThrow(error);
   });
 
