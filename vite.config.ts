@@ -61,6 +61,9 @@ function xmppBrowserDns(): Plugin {
  */
 const STARTUP_CODE = startupCode(["shell/", "wordGuess/"]);
 
+/** The lazy code start-up fetches before the first board; its chunks are compiled eagerly too. */
+const STARTUP_LOADS = resolve(import.meta.dirname, "src/startupLoads.ts");
+
 /** The places of every layer below the entry, whole, but for `firstBoard`'s folders: their top-level .ts files only. */
 function startupCode(firstBoard: readonly string[]): RegExp {
   const entry = layers.findIndex((layer) => layer.name === "entry");
@@ -91,7 +94,12 @@ export default defineConfig(({ mode }) => {
     // the shipped folder, so the host ships none.
     plugins: sim
       ? [react(), xmppBrowserDns()]
-      : [testOnlyMembers(), react(), compileHints(), mapsBeside(`${outDir}-maps`)],
+      : [
+          testOnlyMembers(),
+          react(),
+          compileHints({ startupList: STARTUP_LOADS }),
+          mapsBeside(`${outDir}-maps`),
+        ],
     root: sim ? resolve(import.meta.dirname, "sim/host") : import.meta.dirname,
     base: sim ? "/" : "./",
     publicDir: sim ? false : resolve(import.meta.dirname, "public"),

@@ -61,6 +61,7 @@ export const layers: readonly Layer[] = [
     places: {
       "features.ts": "the one registry: every feature's register call",
       "main.tsx": "start-up",
+      "startupLoads.ts": "the lazy code start-up fetches before the first board (the build reads it too)",
       "fonts.css": "the shipped font faces (linked from index.html)",
     },
   },
@@ -74,6 +75,7 @@ export const layers: readonly Layer[] = [
 /** Imports across a layer or out of `src/` that shipped code may make. */
 export const namedPairs: readonly NamedPair[] = [
   { from: "main.tsx", to: "features.ts", why: "start-up runs the registry" },
+  { from: "main.tsx", to: "startupLoads.ts", why: "start-up fetches the code it lists" },
   { from: "settings.ts", to: "scripts/", why: "the settings' type is the build script's" },
 ];
 

@@ -1,0 +1,34 @@
+import { gameSyncCode } from "./account/gameSync";
+import { recordCode } from "./account/recordCode";
+import { signatureCode } from "./account/security";
+import { trackUploadCode } from "./account/track";
+import { loginReplyCode } from "./account/user";
+import { downloadCode } from "./core/downloads";
+import { experimentsServerCode } from "./core/experiments";
+import { featureDownloadCode } from "./core/featureDownloads";
+import { packWallsCode } from "./crossword/featuredPacks";
+import { streakRulesCode } from "./shell/home";
+import { packProgressCode } from "./wordGuess/ravovuPackModel";
+
+/**
+ * The lazy code start-up fetches before the first board, beside its first steps. The player's
+ * start-up step reads its record with this code and waits for its replies' code; the game's waits for
+ * its sync's and the tracking upload's, the experiments' for their server exchange, the runtime's load
+ * for the downloads', its first pass for the feature downloads', and the start-up order for the
+ * request signature before the channel opens, the word-guess load for its packs' progress and the
+ * crossword's for its tiles' walls, the save file's step for the streak's rules. The build reads this
+ * list too, to compile these chunks eagerly: keep it an array of imported handles.
+ */
+export const startupLoads = [
+  recordCode,
+  loginReplyCode,
+  gameSyncCode,
+  trackUploadCode,
+  experimentsServerCode,
+  downloadCode,
+  featureDownloadCode,
+  signatureCode,
+  packProgressCode,
+  streakRulesCode,
+  packWallsCode,
+];
