@@ -11,7 +11,7 @@ import { startServices } from "../../sim/services/server";
 import { ChatArchiveSchema, ChatHistorySchema, ChatMessageSchema } from "../../src/gen/quibbo/chat_pb";
 import { buildSettings } from "../buildSettings";
 import { send } from "./boggle";
-import { inTurns, openFloor, p95FloorRow } from "./floor";
+import { type FloorPage, inTurns, openFloor, p95FloorRow } from "./floor";
 import { type DrawnRows, escapeHtml, TEXT_SLOT } from "./floor/listRows";
 import { boardSelectors, open, recordFrameGaps, THROTTLE, takeFrameGaps } from "./screens";
 import { median, quantile, type Row, targetRow } from "./table";
@@ -231,19 +231,28 @@ export async function teamChatScreenRows(
   floorUrl: string,
 ): Promise<Row[]> {
   const { context, page } = await openChat(browser, moduleUrl, originUrl, servicesUrl);
-  // The floor: the module's own rows, every one of the history drawn, in a view of the module's size.
+  // The scroll's floor: the module's own rows, every one of the history drawn, in a view of the module's size.
   await page.waitForTimeout(1000);
   const drawn = await drawnRows(page);
-  const floor = await openFloor(browser, floorUrl, { scene: "list", rows: [], drawn });
+  const floors: FloorPage[] = [];
   try {
+    const rowsFloor = await openFloor(browser, floorUrl, { scene: "list", rows: [], drawn });
+    floors.push(rowsFloor);
     const gaps = { module: [] as number[], floor: [] as number[] };
     for (const step of [60, -60]) {
       gaps.module.push(...(await scrollGaps(page, 240, step)));
-      gaps.floor.push(...(await scrollGaps(floor.page, 240, step)));
+      gaps.floor.push(...(await scrollGaps(rowsFloor.page, 240, step)));
     }
+    await rowsFloor.context.close();
+    // The message's floor: the same history's texts drawn whole as plain bubbles, newest at the bottom.
+    const rows = roomMessages(HISTORY).messages.map((m) => ({
+      mine: m.messageFrom === PLAYER,
+      text: m.messageText,
+    }));
+    const floor = await openFloor(browser, floorUrl, { scene: "list", rows });
+    floors.push(floor);
     // Back at the bottom, where a new message shows.
-    for (const p of [page, floor.page])
-      await p.evaluate(`document.querySelector("[data-reversed-list]").scrollTop = 1e9`);
+    await page.evaluate(`document.querySelector("[data-reversed-list]").scrollTop = 1e9`);
     await page.waitForTimeout(300);
     const paints = await inTurns(
       20,
@@ -271,7 +280,7 @@ export async function teamChatScreenRows(
       ),
     ];
   } finally {
-    await floor.context.close();
+    for (const f of floors) await f.context.close();
     await context.close();
   }
 }
