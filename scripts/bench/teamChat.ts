@@ -11,7 +11,8 @@ import { startServices } from "../../sim/services/server";
 import { ChatArchiveSchema, ChatHistorySchema, ChatMessageSchema } from "../../src/gen/quibbo/chat_pb";
 import { buildSettings } from "../buildSettings";
 import { send } from "./boggle";
-import { inTurns, openFloor, p95FloorRow, unsoundFloor } from "./floor";
+import { type FloorPage, inTurns, openFloor, p95FloorRow } from "./floor";
+import { type DrawnRows, escapeHtml, TEXT_SLOT } from "./floor/listRows";
 import { boardSelectors, open, recordFrameGaps, THROTTLE, takeFrameGaps } from "./screens";
 import { median, quantile, type Row, targetRow } from "./table";
 
@@ -22,6 +23,9 @@ import { median, quantile, type Row, targetRow } from "./table";
 const PLAYER = "bench_player";
 const ROOM = "t_club_open";
 const HISTORY = 500;
+
+/** The kind of row message `i` makes: each of the player's, the members' and the former member's bubbles, a notice, an ask. */
+const kindOf = (i: number) => (i % 10 === 3 ? "notice" : i % 10 === 7 ? "ask" : `bubble${i % 4}`);
 
 /** Newest first: bubbles of members, of the player and of a former member, notices and help asks. */
 function roomMessages(n: number, room = ROOM) {
@@ -93,6 +97,95 @@ export async function openChat(browser: Browser, moduleUrl: string, originUrl: s
   return opened;
 }
 
+/**
+ * The module's drawn rows at the end of the history, its style rules and what its list hands down to
+ * them, for the floor to draw every row of the history the same way.
+ */
+export async function drawnRows(page: Page): Promise<DrawnRows> {
+  // The history's asks are long past, and the module draws no row for them.
+  const shown = roomMessages(HISTORY)
+    .messages.map((m, i) => ({ text: m.messageText, kind: kindOf(i) }))
+    .filter((m) => m.kind !== "ask");
+  const kinds = new Map<string, number>();
+  shown.forEach((m, k) => {
+    if (!kinds.has(m.kind)) kinds.set(m.kind, k);
+  });
+  const deepest = Math.max(...kinds.values());
+  const drawn = (await page.evaluate(`(async () => {
+    const list = document.querySelector("[data-reversed-list]");
+    list.scrollTop = list.scrollHeight;
+    const rows = [...list.querySelectorAll("[data-list-row]")]
+      .filter((r) => r.getBoundingClientRect().height > 0)
+      .sort((a, b) => b.getBoundingClientRect().bottom - a.getBoundingClientRect().bottom);
+    if (rows.length <= ${deepest}) throw new Error("only " + rows.length + " club chat rows drawn at the end");
+    const markup = rows.slice(0, ${deepest + 1}).map((row) => {
+      const copy = row.cloneNode(true);
+      const sources = row.querySelectorAll("[src]");
+      copy.querySelectorAll("[src]").forEach((el, k) => el.setAttribute("src", sources[k].src));
+      return copy.innerHTML;
+    });
+    const box = list.getBoundingClientRect();
+    // The picture the module draws behind its list.
+    const behind = document
+      .elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      .find((el) => el.tagName === "IMG" && !list.contains(el));
+    const backdrop = behind && (() => {
+      const r = behind.getBoundingClientRect();
+      return { src: behind.src, fit: getComputedStyle(behind).objectFit, left: r.left - box.left,
+        top: r.top - box.top, width: r.width, height: r.height };
+    })();
+    const whole = (text, base) =>
+      text.replace(/url\\((["']?)([^"')]+)\\1\\)/g, (_, q, u) => 'url("' + new URL(u, base).href + '")');
+    const css = [...document.styleSheets]
+      .map((sheet) => [...sheet.cssRules].map((r) => whole(r.cssText, sheet.href ?? location.href)).join("\\n"))
+      .join("\\n");
+    const cs = getComputedStyle(list);
+    const style = {};
+    for (const name of cs) if (name.startsWith("--")) style[name] = cs.getPropertyValue(name);
+    for (const name of ["fontFamily", "fontSize", "fontWeight", "lineHeight", "color", "backgroundColor",
+      "paddingLeft", "paddingRight"]) style[name] = cs[name];
+    const drawn = { view: { height: list.clientHeight, width: list.clientWidth, style }, css, markup, backdrop };
+    // The module's pictures are object addresses of its own page: the floor gets their bytes.
+    let text = JSON.stringify(drawn);
+    for (const address of new Set(text.match(/blob:[\\w:/.-]+/g) ?? [])) {
+      const blob = await (await fetch(address)).blob();
+      const data = await new Promise((done) => {
+        const reader = new FileReader();
+        reader.onload = () => done(reader.result);
+        reader.readAsDataURL(blob);
+      });
+      text = text.split(address).join(data);
+    }
+    return JSON.parse(text);
+  })()`)) as Omit<DrawnRows, "rows" | "incoming"> & { markup: string[] };
+  const slot = (k: number) => {
+    const [before, ...after] = drawn.markup[k].split(shown[k].text);
+    if (after.length !== 1)
+      throw new Error(
+        `the club chat's row ${k} does not show its text once: ${drawn.markup
+          .map((m) =>
+            m
+              .replace(/<[^>]*>/g, " ")
+              .replace(/\s+/g, " ")
+              .slice(0, 80),
+          )
+          .join(" | ")}`,
+      );
+    return (text: string) => before + text + after[0];
+  };
+  const templates = new Map(
+    [...kinds].map(([kind, k]) => [kind, kind.startsWith("bubble") ? slot(k) : () => drawn.markup[k]]),
+  );
+  return {
+    view: drawn.view,
+    css: drawn.css,
+    backdrop: drawn.backdrop,
+    rows: shown.map((m) => (templates.get(m.kind) as (t: string) => string)(escapeHtml(m.text))),
+    // A room message in the bench comes from sim_owl1, as message 1 did.
+    incoming: slot(kinds.get("bubble1") as number)(TEXT_SLOT),
+  };
+}
+
 /** Scrolls the list up a fling's step a frame, recording the frame gaps. */
 export async function scrollGaps(page: Page, frames: number, step: number): Promise<number[]> {
   await page.evaluate(`(() => {
@@ -138,21 +231,28 @@ export async function teamChatScreenRows(
   floorUrl: string,
 ): Promise<Row[]> {
   const { context, page } = await openChat(browser, moduleUrl, originUrl, servicesUrl);
-  // The floor: the same history's texts drawn whole as plain bubbles, newest at the bottom.
-  const rows = roomMessages(HISTORY).messages.map((m) => ({
-    mine: m.messageFrom === PLAYER,
-    text: m.messageText,
-  }));
-  const floor = await openFloor(browser, floorUrl, { scene: "list", rows });
+  // The scroll's floor: the module's own rows, every one of the history drawn, in a view of the module's size.
+  await page.waitForTimeout(1000);
+  const drawn = await drawnRows(page);
+  const floors: FloorPage[] = [];
   try {
+    const rowsFloor = await openFloor(browser, floorUrl, { scene: "list", rows: [], drawn });
+    floors.push(rowsFloor);
     const gaps = { module: [] as number[], floor: [] as number[] };
     for (const step of [60, -60]) {
       gaps.module.push(...(await scrollGaps(page, 240, step)));
-      gaps.floor.push(...(await scrollGaps(floor.page, 240, step)));
+      gaps.floor.push(...(await scrollGaps(rowsFloor.page, 240, step)));
     }
+    await rowsFloor.context.close();
+    // The message's floor: the same history's texts drawn whole as plain bubbles, newest at the bottom.
+    const rows = roomMessages(HISTORY).messages.map((m) => ({
+      mine: m.messageFrom === PLAYER,
+      text: m.messageText,
+    }));
+    const floor = await openFloor(browser, floorUrl, { scene: "list", rows });
+    floors.push(floor);
     // Back at the bottom, where a new message shows.
-    for (const p of [page, floor.page])
-      await p.evaluate(`document.querySelector("[data-reversed-list]").scrollTop = 1e9`);
+    await page.evaluate(`document.querySelector("[data-reversed-list]").scrollTop = 1e9`);
     await page.waitForTimeout(300);
     const paints = await inTurns(
       20,
@@ -168,13 +268,10 @@ export async function teamChatScreenRows(
       },
     );
     return [
-      unsoundFloor(
-        p95FloorRow(
-          `club chat: scrolling a ${HISTORY}-message room history (bubbles, notices, asks) up and down, frame gaps, in turns with the floor (${THROTTLE}×)`,
-          gaps.module,
-          gaps.floor,
-        ),
-        "its rows are the texts alone in plain bubbles, where the module's carry the sender's picture, name and drawn tip, and its notices and asks are pills and cards; and it builds all of them before the scroll",
+      p95FloorRow(
+        `club chat: scrolling a ${HISTORY}-message room history (bubbles, notices, asks) up and down, frame gaps, in turns with the floor (${THROTTLE}×)`,
+        gaps.module,
+        gaps.floor,
       ),
       p95FloorRow(
         `club chat: "mucMessageReceived" → its bubble painted, ${HISTORY}-message history, in turns with the floor (${THROTTLE}×)`,
@@ -183,7 +280,7 @@ export async function teamChatScreenRows(
       ),
     ];
   } finally {
-    await floor.context.close();
+    for (const f of floors) await f.context.close();
     await context.close();
   }
 }

@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
+import { readFileSync } from "node:fs";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import * as linkify from "linkifyjs";
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { Config } from "../core/config";
 import { setUrlOpener } from "../core/util/links";
@@ -9,8 +11,14 @@ import { InProcessHost } from "../platform/host/inProcess";
 import { RecordingToaster } from "../platform/toastImpl";
 import { BAD_FORM, HelpBotApp } from "./HelpBotApp";
 import { HelpBot } from "./helpBot";
+import { primaryColour as primary } from "./helpWidgets";
 import { MyDataApp } from "./myData";
-import { NOTICE } from "./records";
+import { type HelpMessage, NOTICE, PLAYER } from "./records";
+
+vi.mock("linkifyjs", async (importOriginal) => {
+  const real = await importOriginal<typeof import("linkifyjs")>();
+  return { ...real, tokenize: vi.fn(real.tokenize) };
+});
 
 let toasts: RecordingToaster;
 let opened: Mock<(url: string) => void>;
@@ -127,5 +135,64 @@ describe("links in chat lines", () => {
 
     expect(fireEvent.click(links[1])).toBe(false);
     expect(opened).toHaveBeenCalledExactlyOnceWith("https://help.example.com/b");
+  });
+});
+
+describe("chat lines as the wheel mounts them", () => {
+  const line = (message: string, user_id: number): HelpMessage => ({
+    message,
+    id: 0,
+    user_id,
+    created_at: null,
+    image: null,
+  });
+
+  it("cut a line's text into links once, however often the line mounts, and again when the text changes", () => {
+    Config.triggerParams = params("jane@example.com");
+    const kept = line("see https://help.example.com/b now", NOTICE);
+    HelpBot.helpMessages = [kept];
+    const tokenize = vi.mocked(linkify.tokenize);
+    tokenize.mockClear();
+    for (let mount = 0; mount < 3; mount++) {
+      render(<HelpBotApp />);
+      expect(q("[data-chat-link]")?.textContent).toBe("https://help.example.com/b");
+      cleanup();
+    }
+    expect(tokenize.mock.calls.map(([text]) => text)).toEqual([kept.message]);
+
+    kept.message = "now https://help.example.com/c";
+    render(<HelpBotApp />);
+    expect(q("[data-chat-link]")?.getAttribute("href")).toBe("https://help.example.com/c");
+    expect(q("[data-chat-line]")?.textContent).toBe(kept.message);
+    expect(tokenize).toHaveBeenCalledTimes(2);
+  });
+
+  it("take each side's look from the stylesheet, writing no style of their own", () => {
+    Config.triggerParams = params("jane@example.com");
+    const sheet = document.createElement("style");
+    sheet.textContent = readFileSync("src/help/chatLines.css", "utf8");
+    document.head.append(sheet);
+    try {
+      HelpBot.helpMessages = [line("theirs https://help.example.com/b", NOTICE), line("mine", PLAYER)];
+      render(<HelpBotApp />);
+      const bubbles = [...document.querySelectorAll<HTMLElement>("[data-chat-line] > div")];
+      expect(bubbles.map((b) => b.getAttribute("style"))).toEqual([null, null]);
+      expect(
+        bubbles.map((b) => {
+          const s = getComputedStyle(b);
+          return [s.width, s.marginLeft, s.marginTop, s.padding, s.backgroundColor, s.color, s.whiteSpace];
+        }),
+      ).toEqual([
+        ["80%", "5%", "8px", "15px 25px", "rgb(255, 255, 255)", "rgba(0, 0, 0, 0.698)", "pre-wrap"],
+        ["80%", "15%", "8px", "15px 25px", "rgb(179, 240, 179)", "rgba(0, 0, 0, 0.698)", "pre-wrap"],
+      ]);
+      const link = q("[data-chat-link]") as HTMLElement;
+      expect([link.getAttribute("style"), getComputedStyle(link).fontStyle]).toEqual([null, "italic"]);
+      expect(
+        q("[data-chat-lines]")?.closest<HTMLElement>("[style]")?.style.getPropertyValue("--help-link"),
+      ).toBe(primary());
+    } finally {
+      sheet.remove();
+    }
   });
 });

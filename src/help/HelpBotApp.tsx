@@ -1,4 +1,4 @@
-import Linkify from "linkify-react";
+import { Options, tokenize } from "linkifyjs";
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useState } from "react";
 import { Config } from "../core/config";
 import { BWAppBar } from "../core/coreViews/BWAppBar";
@@ -21,15 +21,13 @@ import { CHAT_ROUTE, DONE_ROUTE, FAILED, FORM_ROUTE } from "./helpBotTexts";
 import { CloseAppButton, helpPageStyle, IconButton, primaryColour as primary } from "./helpWidgets";
 import { MyDataApp } from "./myData";
 import { BOT, type HelpMessage, PLAYER } from "./records";
+import "./chatLines.css";
 
 export const CONTACT_US = "Contact Us";
 export const BAD_FORM = "Please provide correct information in the email, name and feedback fields";
 export const EMPTY_MESSAGE = "Please enter a valid message";
 export const CHOOSE_OPTION = "Please choose one of the options above";
 
-const LINE_TEXT = "#000000b2";
-const PLAYER_BUBBLE = "#b3f0b3";
-const OTHER_BUBBLE = "#ffffff";
 const YES = "#03a309";
 const NO = "#af0808";
 const BANNER_BG = "#959eb4";
@@ -198,27 +196,43 @@ export function openChatLink(href: string): void {
   launchUrl(href, ["https:"]).catch((e: unknown) => console.log(`${e instanceof Error ? e.message : e}`));
 }
 
-function LinkedText({ text }: { text: string }) {
-  return (
-    <Linkify
-      options={{
-        render: ({ attributes, content }) => (
-          <a
-            href={attributes.href}
-            data-chat-link=""
-            style={{ color: primary(), fontStyle: "italic" }}
-            onClick={(e) => {
-              e.preventDefault();
-              openChatLink(attributes.href);
-            }}
-          >
-            {content}
-          </a>
-        ),
-      }}
-    >
-      {text}
-    </Linkify>
+type LinePart = string | { href: string; content: string };
+
+const linkOptions = new Options({});
+/** Each line's text cut into plain runs and links, kept with its message: a line mounts again at every scroll. */
+const lineParts = new WeakMap<HelpMessage, { text: string; parts: LinePart[] }>();
+
+function partsOf(m: HelpMessage): LinePart[] {
+  const kept = lineParts.get(m);
+  if (kept && kept.text === m.message) return kept.parts;
+  const parts = tokenize(m.message).map((token): LinePart => {
+    if (!token.isLink || !linkOptions.check(token)) return token.toString();
+    const { attributes, content } = token.render(linkOptions);
+    return { href: attributes.href, content };
+  });
+  lineParts.set(m, { text: m.message, parts });
+  return parts;
+}
+
+function LinkedText({ m }: { m: HelpMessage }) {
+  return partsOf(m).map((part, i) =>
+    typeof part === "string" ? (
+      part
+    ) : (
+      <a
+        // biome-ignore lint/suspicious/noArrayIndexKey: a line's parts change only with its text
+        key={i}
+        href={part.href}
+        data-chat-link=""
+        className="help-line-link"
+        onClick={(e) => {
+          e.preventDefault();
+          openChatLink(part.href);
+        }}
+      >
+        {part.content}
+      </a>
+    ),
   );
 }
 
@@ -250,26 +264,7 @@ function isOwnLine(m: HelpMessage): boolean {
 }
 
 function Bubble({ own, children }: { own: boolean; children: ReactNode }) {
-  return (
-    <div
-      style={{
-        width: "80%",
-        boxSizing: "border-box",
-        marginLeft: own ? "15%" : "5%",
-        marginTop: 8,
-        marginBottom: 8,
-        padding: "15px 25px",
-        borderRadius: 15,
-        background: own ? PLAYER_BUBBLE : OTHER_BUBBLE,
-        color: LINE_TEXT,
-        fontSize: 16,
-        whiteSpace: "pre-wrap",
-        overflowWrap: "anywhere",
-      }}
-    >
-      {children}
-    </div>
-  );
+  return <div className={own ? "help-line help-line-own" : "help-line help-line-other"}>{children}</div>;
 }
 
 const choice = (color: string): CSSProperties => ({
@@ -288,7 +283,7 @@ function ChatLine({ m, index }: { m: HelpMessage; index: number }) {
   const showChoices = index === 0 && m.user_id === BOT;
   const text = (
     <Bubble own={own || m.image !== null}>
-      <LinkedText text={m.message} />
+      <LinkedText m={m} />
       {showChoices && (
         <div data-choices="">
           <div style={{ fontSize: 16, marginTop: 12 }}>Was this helpful?</div>
@@ -390,7 +385,7 @@ export function HelpChatScreen() {
         overscan={600}
         topPadding={15}
         attrs={{ "data-chat-lines": "" }}
-        style={{ flex: 1, background: "#efeded" }}
+        style={{ flex: 1, background: "#efeded", ["--help-link" as string]: primary() }}
         renderItem={(m, i) => <ChatLine m={m} index={i} />}
         measureAhead
       />

@@ -1,5 +1,6 @@
 import { type CSSProperties, memo, useEffect, useState } from "react";
 import inter400 from "../../../node_modules/@fontsource/inter/files/inter-latin-400-normal.woff2?url";
+import { type DrawnRows, escapeHtml, TEXT_SLOT } from "./listRows";
 
 // ---- list: a chat drawn whole, newest at the bottom, a room message added there ----
 
@@ -12,6 +13,8 @@ export interface LineLook {
   link: CSSProperties;
 }
 
+export type { DrawnRows };
+
 export interface ListScene {
   scene: "list";
   rows: { mine: boolean; text: string }[];
@@ -19,6 +22,7 @@ export interface ListScene {
   scroller?: string;
   /** Without it, plain bubbles in the whole window. */
   look?: LineLook;
+  drawn?: DrawnRows;
 }
 
 const LINK = /https?:\/\/\S+/g;
@@ -71,7 +75,76 @@ const Bubble = memo(function Bubble({ mine, text, look }: { mine: boolean; text:
   );
 });
 
-export function List({ rows, scroller = "data-reversed-list", look }: ListScene) {
+const DrawnRow = memo(function DrawnRow({ html }: { html: string }) {
+  // biome-ignore lint/security/noDangerouslySetInnerHtml: the module's own rows, read from its page by the bench
+  return <div data-list-row="" style={{ display: "flow-root" }} dangerouslySetInnerHTML={{ __html: html }} />;
+});
+
+function DrawnList({ drawn, scroller }: { drawn: DrawnRows; scroller: string }) {
+  const [shown, setShown] = useState(() => drawn.rows.map((html, id) => ({ html, id })));
+  useEffect(() => {
+    const sheet = document.createElement("style");
+    sheet.textContent = drawn.css;
+    document.head.append(sheet);
+    (window as unknown as { quibboBridge: { receive(text: string): void } }).quibboBridge = {
+      receive(text) {
+        const message = JSON.parse(JSON.parse(text).text) as { action?: string; body?: string };
+        if (message.action !== "mucMessageReceived") return;
+        const html = drawn.incoming.replace(TEXT_SLOT, escapeHtml(message.body ?? ""));
+        setShown((was) => [{ html, id: was.length }, ...was]);
+      },
+    };
+    return () => sheet.remove();
+  }, [drawn]);
+  const view = (
+    <div
+      data-matrix=""
+      data-keyboard=""
+      {...{ [scroller]: "" }}
+      style={{
+        ...drawn.view.style,
+        position: "relative",
+        height: drawn.view.height,
+        width: drawn.view.width,
+        overflowY: "auto",
+        display: "flex",
+        flexDirection: "column-reverse",
+      }}
+    >
+      {shown.map((r) => (
+        <DrawnRow key={r.id} html={r.html} />
+      ))}
+    </div>
+  );
+  const { backdrop } = drawn;
+  if (!backdrop) return view;
+  return (
+    <div
+      style={{ position: "relative", overflow: "hidden", width: drawn.view.width, height: drawn.view.height }}
+    >
+      <img
+        alt=""
+        src={backdrop.src}
+        style={{
+          position: "absolute",
+          left: backdrop.left,
+          top: backdrop.top,
+          width: backdrop.width,
+          height: backdrop.height,
+          objectFit: backdrop.fit as CSSProperties["objectFit"],
+        }}
+      />
+      {view}
+    </div>
+  );
+}
+
+export function List({ rows, scroller = "data-reversed-list", look, drawn }: ListScene) {
+  if (drawn) return <DrawnList drawn={drawn} scroller={scroller} />;
+  return <Lines rows={rows} scroller={scroller} look={look} />;
+}
+
+function Lines({ rows, scroller, look }: { rows: ListScene["rows"]; scroller: string; look?: LineLook }) {
   const [shown, setShown] = useState(() => rows.map((r, i) => ({ ...r, id: i })));
   useEffect(() => {
     (window as unknown as { quibboBridge: { receive(text: string): void } }).quibboBridge = {
