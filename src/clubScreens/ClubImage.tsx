@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { CachedImage } from "../platform/CachedImage";
+import { useCachedPicture } from "../platform/CachedImage";
 import type { ImageSource } from "../platform/imageCache";
 
 /** A club picture through the disk cache: a small spinner while it loads, an empty box if it fails. */
@@ -12,17 +12,16 @@ export function ClubImage(props: {
   source?: ImageSource;
   fit?: "contain" | "cover";
 }) {
-  return (
-    <CachedImage
-      url={props.url}
-      style={props.style}
-      className={props.className}
-      tint={props.tint}
-      alt={props.alt}
-      source={props.source}
-      fit={props.fit ?? "contain"}
-      emptyOnError
-      smallSpinner
-    />
-  );
+  // Drawn by this component itself: the club screens draw dozens of pictures in their first frame.
+  return useCachedPicture({
+    url: props.url,
+    style: props.style,
+    className: props.className,
+    tint: props.tint,
+    alt: props.alt,
+    source: props.source,
+    fit: props.fit ?? "contain",
+    emptyOnError: true,
+    smallSpinner: true,
+  });
 }

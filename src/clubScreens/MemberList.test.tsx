@@ -22,9 +22,10 @@ import { aboveMembers, TeamInfo as InfoScreen } from "./TeamInfo";
 const pictures = vi.hoisted(() => ({ real: false }));
 vi.mock("./ClubImage", async (original) => {
   const { ClubImage: Real } = await original<typeof import("./ClubImage")>();
-  return {
-    ClubImage: (p: { url: string }) => (pictures.real ? <Real {...p} /> : <span data-image-url={p.url} />),
-  };
+  // Named apart from the real picture, whose renders the cases count.
+  const ClubImageStandIn = (p: { url: string }) =>
+    pictures.real ? <Real {...p} /> : <span data-image-url={p.url} />;
+  return { ClubImage: ClubImageStandIn };
 });
 
 const MEMBERS = 6;
@@ -260,7 +261,7 @@ describe("the leaderboard switch draws again only what it changes", () => {
     expect({
       rows: drawn.get("MemberRow"),
       pills: drawn.get("StatPill") ?? 0,
-      pictures: drawn.get("CachedImage") ?? 0,
+      pictures: drawn.get("ClubImage") ?? 0,
       avatars: drawn.get("Avatar") ?? 0,
       places: drawn.get("Place") ?? 0,
       leaders: drawn.get("LeaderMark") ?? 0,
@@ -293,7 +294,7 @@ describe("the leaderboard switch draws again only what it changes", () => {
       "0",
     ]);
     // Each row's score icon once at its new address, and the leader's mark in its new row.
-    expect({ pills: drawn.get("StatPill"), pictures: drawn.get("CachedImage") }).toEqual({
+    expect({ pills: drawn.get("StatPill"), pictures: drawn.get("ClubImage") }).toEqual({
       pills: 2 * shown,
       pictures: shown + 1,
     });

@@ -42,6 +42,16 @@ function StateAtCommit({ into }: { into: (string | null | undefined)[] }) {
   );
 }
 
+function Pictures({ urls, source }: { urls: string[]; source: ImageSource }) {
+  return (
+    <div>
+      {urls.map((url) => (
+        <CachedImage key={url} url={url} source={source} />
+      ))}
+    </div>
+  );
+}
+
 describe("CachedImage", () => {
   it("spins while loading, then shows the bytes with their type, and revokes the address on unmount", async () => {
     const { source, pending } = manualSource();
@@ -102,6 +112,30 @@ describe("CachedImage", () => {
         vi.useRealTimers();
       }
     });
+  });
+
+  it("the rings of a screen opening with many pictures wait for the paint once, and each spins after it", () => {
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
+    });
+    const animate = vi.fn(() => ({ cancel: () => {} }) as unknown as Animation);
+    Object.defineProperty(HTMLElement.prototype, "animate", { configurable: true, value: animate });
+    const frames = vi.spyOn(globalThis, "requestAnimationFrame");
+    try {
+      const { source } = manualSource();
+      const urls = Array.from({ length: 12 }, (_, i) => `http://x.test/ring${i}.png`);
+      const { container, rerender } = render(<Pictures urls={urls} source={source} />);
+      // One gone before the paint never spins.
+      rerender(<Pictures urls={urls.slice(1)} source={source} />);
+      expect(frames).toHaveBeenCalledOnce();
+      vi.advanceTimersToNextFrame();
+      vi.advanceTimersByTime(1);
+      expect(animate.mock.contexts).toEqual([...container.querySelectorAll("[role=progressbar]")]);
+      expect(animate).toHaveBeenCalledTimes(11);
+    } finally {
+      delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+      vi.useRealTimers();
+    }
   });
 
   it("with a tint draws the loaded picture's shape as a mask in that colour, not the picture itself", async () => {

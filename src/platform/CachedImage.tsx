@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactElement, useEffect, useRef, useState } from "react";
 import { afterPaint } from "./afterPaint";
 import { defaultImageCache, type ImageSource } from "./imageCache";
 import "./cachedImage.css";
@@ -23,50 +23,46 @@ export interface CachedImageProps {
 
 export type CachedImageState = { state: "loading" } | { state: "error" } | { state: "done"; src: string };
 
-function ProgressRing({ small = false }: { small?: boolean }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    // Started once the ring's first frame is painted: a screen of rows of pictures still loading
-    // opens without an animation to start per ring, and a ring at rest looks the same.
-    let animation: Animation | undefined;
-    const cancel = afterPaint(() => {
-      animation = ref.current?.animate?.([{ transform: "rotate(0deg)" }, { transform: "rotate(360deg)" }], {
-        duration: 1000,
-        iterations: Number.POSITIVE_INFINITY,
-      });
-    });
-    return () => {
-      cancel();
-      animation?.cancel();
-    };
-  }, []);
-  return (
-    <div
-      ref={ref}
-      role="progressbar"
-      className={small ? "cached-image-ring cached-image-ring-small" : "cached-image-ring"}
-    />
-  );
+/** The spinning ring's turn, started on the ring's element once its first frame is painted. */
+const ringTurn: Keyframe[] = [{ transform: "rotate(0deg)" }, { transform: "rotate(360deg)" }];
+const ringTiming: KeyframeAnimationOptions = { duration: 1000, iterations: Number.POSITIVE_INFINITY };
+
+/** The rings waiting for the next paint: one wait for all the rings a screen opens with. */
+const waitingRings = new Set<() => void>();
+let ringsWait: (() => void) | null = null;
+
+function startAfterPaint(start: () => void): () => void {
+  waitingRings.add(start);
+  ringsWait ??= afterPaint(() => {
+    ringsWait = null;
+    const starts = [...waitingRings];
+    waitingRings.clear();
+    for (const run of starts) run();
+  });
+  return () => {
+    waitingRings.delete(start);
+    if (waitingRings.size > 0 || !ringsWait) return;
+    ringsWait();
+    ringsWait = null;
+  };
 }
 
-function ErrorIcon() {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      role="img"
-      aria-label="image failed to load"
-      style={{ width: "40%", maxWidth: 48 }}
-    >
-      <circle cx="12" cy="12" r="10" fill="none" stroke="#b00020" strokeWidth="2" />
-      <path d="M12 6.5v7" stroke="#b00020" strokeWidth="2" strokeLinecap="round" />
-      <circle cx="12" cy="17" r="1.3" fill="#b00020" />
-    </svg>
-  );
-}
+const errorIcon = (
+  <svg
+    viewBox="0 0 24 24"
+    role="img"
+    aria-label="image failed to load"
+    style={{ width: "40%", maxWidth: 48 }}
+  >
+    <circle cx="12" cy="12" r="10" fill="none" stroke="#b00020" strokeWidth="2" />
+    <path d="M12 6.5v7" stroke="#b00020" strokeWidth="2" strokeLinecap="round" />
+    <circle cx="12" cy="17" r="1.3" fill="#b00020" />
+  </svg>
+);
 
 const maskSizes: Partial<Record<string, string>> = { contain: "contain", cover: "cover", none: "auto" };
 
-export function TintedPicture({ src, fit, color }: { src: string; fit: string; color: string }) {
+function tintedPicture(src: string, fit: string, color: string) {
   const mask = `url("${src}")`;
   const size = maskSizes[fit] ?? "100% 100%";
   return (
@@ -82,6 +78,10 @@ export function TintedPicture({ src, fit, color }: { src: string; fit: string; c
       }}
     />
   );
+}
+
+export function TintedPicture({ src, fit, color }: { src: string; fit: string; color: string }) {
+  return tintedPicture(src, fit, color);
 }
 
 /** One picture's load, shared by every view that shows it; its object URL goes with its last view. */
@@ -217,11 +217,12 @@ const fitStyles: Partial<Record<string, CSSProperties>> = Object.fromEntries(
 );
 
 /**
- * A picture loaded through the disk cache: a spinning ring while it loads, an error icon when it cannot
- * be had. The bytes are shown through an object URL that is revoked when the view goes or the address
- * changes.
+ * A picture loaded through the disk cache, drawn by the calling component itself: a spinning ring while
+ * it loads, an error icon when it cannot be had. The bytes are shown through an object URL that is
+ * revoked when the view goes or the address changes. A screen of many pictures then makes one
+ * component a picture, not one for the box and one for its ring.
  */
-export function CachedImage({
+export function useCachedPicture({
   url,
   style,
   className,
@@ -231,8 +232,23 @@ export function CachedImage({
   tint,
   emptyOnError = false,
   smallSpinner = false,
-}: CachedImageProps) {
+}: CachedImageProps): ReactElement {
   const shown = useCachedImage(url, source);
+  const ring = useRef<HTMLDivElement>(null);
+  const loading = shown.state === "loading";
+  useEffect(() => {
+    if (!loading) return;
+    // Started once the ring's first frame is painted: a screen of rows of pictures still loading
+    // opens without an animation to start per ring, and a ring at rest looks the same.
+    let animation: Animation | undefined;
+    const cancel = startAfterPaint(() => {
+      animation = ring.current?.animate?.(ringTurn, ringTiming);
+    });
+    return () => {
+      cancel();
+      animation?.cancel();
+    };
+  }, [loading]);
   return (
     <div
       className={className ? `cached-image ${className}` : "cached-image"}
@@ -241,7 +257,7 @@ export function CachedImage({
       data-image-state={shown.state}
     >
       {shown.state === "done" && tint !== undefined ? (
-        <TintedPicture src={shown.src} fit={fit} color={tint} />
+        tintedPicture(shown.src, fit as string, tint)
       ) : shown.state === "done" ? (
         <img
           src={shown.src}
@@ -250,11 +266,22 @@ export function CachedImage({
           className="cached-image-img"
           style={fitStyles[fit as string] ?? { objectFit: fit }}
         />
-      ) : shown.state === "loading" ? (
-        <ProgressRing small={smallSpinner} />
+      ) : loading ? (
+        // Keyed: the tinted picture, a box as well, must not take over the spinning element.
+        <div
+          key="ring"
+          ref={ring}
+          role="progressbar"
+          className={smallSpinner ? "cached-image-ring cached-image-ring-small" : "cached-image-ring"}
+        />
       ) : emptyOnError ? null : (
-        <ErrorIcon />
+        errorIcon
       )}
     </div>
   );
+}
+
+/** A picture loaded through the disk cache (`useCachedPicture`) as a view of its own. */
+export function CachedImage(props: CachedImageProps) {
+  return useCachedPicture(props);
 }
