@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactElement, useEffect, useRef, useState } from "react";
-import { afterPaint } from "./afterPaint";
+import { afterPaintTogether } from "./afterPaint";
 import { defaultImageCache, type ImageSource } from "./imageCache";
 import "./cachedImage.css";
 
@@ -26,26 +26,6 @@ export type CachedImageState = { state: "loading" } | { state: "error" } | { sta
 /** The spinning ring's turn, started on the ring's element once its first frame is painted. */
 const ringTurn: Keyframe[] = [{ transform: "rotate(0deg)" }, { transform: "rotate(360deg)" }];
 const ringTiming: KeyframeAnimationOptions = { duration: 1000, iterations: Number.POSITIVE_INFINITY };
-
-/** The rings waiting for the next paint: one wait for all the rings a screen opens with. */
-const waitingRings = new Set<() => void>();
-let ringsWait: (() => void) | null = null;
-
-function startAfterPaint(start: () => void): () => void {
-  waitingRings.add(start);
-  ringsWait ??= afterPaint(() => {
-    ringsWait = null;
-    const starts = [...waitingRings];
-    waitingRings.clear();
-    for (const run of starts) run();
-  });
-  return () => {
-    waitingRings.delete(start);
-    if (waitingRings.size > 0 || !ringsWait) return;
-    ringsWait();
-    ringsWait = null;
-  };
-}
 
 const errorIcon = (
   <svg
@@ -241,7 +221,7 @@ export function useCachedPicture({
     // Started once the ring's first frame is painted: a screen of rows of pictures still loading
     // opens without an animation to start per ring, and a ring at rest looks the same.
     let animation: Animation | undefined;
-    const cancel = startAfterPaint(() => {
+    const cancel = afterPaintTogether(() => {
       animation = ring.current?.animate?.(ringTurn, ringTiming);
     });
     return () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AfterPaintOnce, afterPaint } from "./afterPaint";
+import { AfterPaintOnce, afterPaint, afterPaintTogether } from "./afterPaint";
 
 beforeEach(() => {
   vi.useFakeTimers({
@@ -47,6 +47,50 @@ describe("afterPaint", () => {
     cancel();
     vi.advanceTimersByTime(1000);
     expect(run).not.toHaveBeenCalled();
+  });
+});
+
+describe("afterPaintTogether", () => {
+  it("waits for one paint for all the runs asked before it, runs them in order, and leaves out the cancelled", () => {
+    const frames = vi.spyOn(window, "requestAnimationFrame");
+    const order: string[] = [];
+    const twice = () => order.push("twice");
+    afterPaintTogether(() => order.push("a"));
+    const cancelB = afterPaintTogether(() => order.push("b"));
+    afterPaintTogether(() => {
+      throw new Error("broken run");
+    });
+    afterPaintTogether(twice);
+    afterPaintTogether(twice);
+    cancelB();
+    const thrown: unknown[] = [];
+    vi.spyOn(globalThis, "queueMicrotask").mockImplementation((task) => {
+      try {
+        task();
+      } catch (e) {
+        thrown.push(e);
+      }
+    });
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+    expect([frames.mock.calls.length, order, thrown.map(String)]).toEqual([
+      1,
+      ["a", "twice", "twice"],
+      ["Error: broken run"],
+    ]);
+    frames.mockRestore();
+  });
+
+  it("drops its wait when every run is cancelled, and waits afresh for the next", () => {
+    const run = vi.fn();
+    const cancels = [afterPaintTogether(run), afterPaintTogether(run)];
+    for (const cancel of cancels) cancel();
+    vi.advanceTimersByTime(1000);
+    expect(run).not.toHaveBeenCalled();
+    afterPaintTogether(run);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+    expect(run).toHaveBeenCalledOnce();
   });
 });
 

@@ -28,6 +28,41 @@ export function afterPaint(run: () => void, fallbackMs = 100): () => void {
   return stop;
 }
 
+/** Runs asked for with `afterPaintTogether` that wait for the next paint, and their one wait. */
+const together = new Set<() => void>();
+let togetherWait: (() => void) | null = null;
+
+/**
+ * `afterPaint` for many small runs asked for before one paint (the loading rings of a screen of
+ * pictures): one wait for all of them, and the runs in one task, in the order asked. A run that throws
+ * does not keep the others from running. Returns a cancel.
+ */
+export function afterPaintTogether(run: () => void): () => void {
+  // Its own entry: the same function asked for twice runs twice.
+  const entry = () => run();
+  together.add(entry);
+  togetherWait ??= afterPaint(() => {
+    togetherWait = null;
+    const runs = [...together];
+    together.clear();
+    for (const next of runs) {
+      try {
+        next();
+      } catch (e) {
+        queueMicrotask(() => {
+          throw e;
+        });
+      }
+    }
+  });
+  return () => {
+    together.delete(entry);
+    if (together.size > 0 || !togetherWait) return;
+    togetherWait();
+    togetherWait = null;
+  };
+}
+
 /**
  * Work asked for any number of times before the next painted frame, run once after it with the state
  * as it is then (a save file's write: one write holds every save asked for meanwhile).
