@@ -266,8 +266,6 @@ function localMatrixInto(pose: NodePose, out: Matrix): Matrix {
 export class Pose {
   readonly nodes: NodePose[];
   private readonly byInd = new Map<number, number>();
-  /** The moved layers and fields by a span's first frame, then its end. */
-  private readonly spans = new Map<number, Map<number, [number, PoseField][]>>();
   private readonly target: number[] = [];
   private readonly descendants: (readonly number[] | undefined)[] = [];
 
@@ -291,39 +289,19 @@ export class Pose {
     });
   }
 
-  /** The layers and fields that a span of frames moves, found once per span. */
+  /** The layers and fields keyed within the span [from, to) of frames (its caller keeps them). */
   moved(from: number, to: number): readonly [number, PoseField][] {
-    let ending = this.spans.get(from);
-    if (!ending) {
-      ending = new Map();
-      this.spans.set(from, ending);
-    }
-    let list = ending.get(to);
-    if (!list) {
-      const found: [number, PoseField][] = [];
-      this.layers.forEach((layer, i) => {
-        const local = (f: number) => (f - layer.st) / layer.sr;
-        for (const field of fields) {
-          if (layer.properties[field].keyedWithin(local(from), local(to))) found.push([i, field]);
-        }
-      });
-      list = found;
-      ending.set(to, list);
-    }
-    return list;
+    const found: [number, PoseField][] = [];
+    this.layers.forEach((layer, i) => {
+      const local = (f: number) => (f - layer.st) / layer.sr;
+      for (const field of fields) {
+        if (layer.properties[field].keyedWithin(local(from), local(to))) found.push([i, field]);
+      }
+    });
+    return found;
   }
 
-  /**
-   * Sets, mixed with the current pose, only what is keyed within the span [from, to) of frames; answers
-   * the layers and fields it set.
-   */
-  apply(frame: number, from: number, to: number, mix = 1): readonly [number, PoseField][] {
-    const moved = this.moved(from, to);
-    this.applyMoved(moved, frame, mix);
-    return moved;
-  }
-
-  /** `apply` with the span's moved layers and fields already found (`moved`). */
+  /** Sets, mixed with the current pose, the layers and fields a span moves (`moved`) at `frame`. */
   applyMoved(moved: readonly (readonly [number, PoseField])[], frame: number, mix = 1): void {
     for (let k = 0; k < moved.length; k++) {
       const [i, field] = moved[k];
