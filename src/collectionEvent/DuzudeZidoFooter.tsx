@@ -13,6 +13,7 @@ import {
   tileKind,
   wordsAreaSize,
 } from "./footerLayout";
+import { sameInputs, screenMetrics } from "./sameInputs";
 import { getReverseMapKey } from "./stages";
 
 const PANEL = "rgba(0, 0, 0, 0.8)";
@@ -123,54 +124,86 @@ export function footerHeight(): number {
 export function WordsArea({ width, guide }: { width: number; guide?: 2 | 3 }) {
   const grid = DuzudeZidoController.getStageGrid();
   if (grid.length === 0) return null;
-  const { tile, height } = wordsAreaSize(width, grid.length, grid[0].length);
   const reverse = DuzudeZidoController.state.wordPositionsReverse ?? {};
   const guided = guide === 3 ? DuzudeZidoController.getObjectRevealFtueIndex() : -1;
-  // Each cell by its grid key: the rows are fixed for a stage.
-  const rows: {
-    key: string;
-    cells: { key: string; letter: string; blank: boolean; state: number; guided: boolean }[];
-  }[] = [];
-  for (let r = 0; r < grid.length; r++) {
-    const cells = [];
-    for (let c = 0; c < grid[r].length; c++) {
-      const key = getReverseMapKey(r, c);
-      const letter = grid[r][c];
+  const modes: readonly (0 | 1 | 2 | 3)[] = guide ? [guide] : [0, 1];
+  // Every layer's tile kinds, layer by layer and cell by cell, and each kind's picture: what the tiles
+  // draw from.
+  const cells = grid.reduce((n, row) => n + row.length, 0);
+  const kinds: TileKind[] = new Array(modes.length * cells);
+  let at = 0;
+  for (let r = 0; r < grid.length; r++)
+    for (let c = 0; c < grid[r].length; c++, at++) {
+      const word = reverse[getReverseMapKey(r, c)];
       const state = DuzudeZidoController.getLetterStateForWordPosition(r, c);
-      const word = reverse[key];
-      cells.push({ key, letter, blank: letter === " " || !word, state, guided: word?.wordIndex === guided });
+      const blank = grid[r][c] === " " || !word;
+      modes.forEach((mode, m) => {
+        kinds[m * cells + at] = tileKind(mode, blank, state, word?.wordIndex === guided);
+      });
     }
-    rows.push({ key: `row ${r}`, cells });
-  }
-  // Each kind's picture looked up once a build, not once a tile.
-  const pictures = new Map<TileKind, string | null>();
-  const pictureOf = (kind: TileKind) => {
-    if (!pictures.has(kind)) pictures.set(kind, tilePicturePath(kind));
-    return pictures.get(kind) ?? null;
+  const pictures = ([0, 1, 2, 3] as const).map(tilePicturePath);
+  return (
+    <WordsGrid
+      width={width}
+      guide={guide ?? null}
+      grid={grid}
+      kinds={kinds}
+      pictures={pictures}
+      metrics={screenMetrics()}
+    />
+  );
+}
+
+/** The words area drawn from what it shows: a page build that changed none of it draws nothing. */
+const WordsGrid = memo(function WordsGrid({
+  width,
+  guide,
+  grid,
+  kinds,
+  pictures,
+}: {
+  width: number;
+  guide: 2 | 3 | null;
+  grid: readonly string[];
+  kinds: readonly TileKind[];
+  pictures: readonly (string | null)[];
+  metrics: string;
+}) {
+  const { tile, height } = wordsAreaSize(width, grid.length, grid[0].length);
+  const cellsPerLayer = grid.reduce((n, row) => n + row.length, 0);
+  // Each cell by its grid key: the rows are fixed for a stage.
+  const layer = (at: number, mode: 0 | 1 | 2 | 3) => {
+    let next = at * cellsPerLayer;
+    const rows = [];
+    for (let r = 0; r < grid.length; r++) {
+      const tiles = [];
+      for (let c = 0; c < grid[r].length; c++) {
+        const key = getReverseMapKey(r, c);
+        const kind = kinds[next++];
+        tiles.push(
+          <TileView
+            key={key}
+            kind={kind}
+            letter={grid[r][c]}
+            size={tile}
+            cell={mode === 1 ? key : undefined}
+            picture={pictures[kind]}
+          />,
+        );
+      }
+      rows.push(
+        <div key={`row ${r}`} style={{ display: "flex", justifyContent: "center" }}>
+          {tiles}
+        </div>,
+      );
+    }
+    return rows;
   };
-  const layer = (mode: 0 | 1 | 2 | 3) =>
-    rows.map((row) => (
-      <div key={row.key} style={{ display: "flex", justifyContent: "center" }}>
-        {row.cells.map((cell) => {
-          const kind = tileKind(mode, cell.blank, cell.state, cell.guided);
-          return (
-            <TileView
-              key={cell.key}
-              kind={kind}
-              letter={cell.letter}
-              size={tile}
-              cell={mode === 1 ? cell.key : undefined}
-              picture={pictureOf(kind)}
-            />
-          );
-        })}
-      </div>
-    ));
   const column: CSSProperties = { position: "absolute", inset: 0, padding: 8 };
   if (guide)
     return (
       <div data-layer={`words-area-${guide}`} style={{ position: "relative", height }}>
-        <div style={column}>{layer(guide)}</div>
+        <div style={column}>{layer(0, guide)}</div>
       </div>
     );
   return (
@@ -178,11 +211,11 @@ export function WordsArea({ width, guide }: { width: number; guide?: 2 | 3 }) {
       data-layer="words-area"
       style={{ position: "relative", height, background: PANEL, transition: "height 200ms" }}
     >
-      <div style={column}>{layer(0)}</div>
-      <div style={column}>{layer(1)}</div>
+      <div style={column}>{layer(0, 0)}</div>
+      <div style={column}>{layer(1, 1)}</div>
     </div>
   );
-}
+}, sameInputs);
 
 /** A downloaded animation's layer path, or null when it is not loaded (its box then stays empty). */
 function loadedAnimation(field: "stageUnlockAni" | "giftBoxAni", file: string): string | null {
@@ -200,7 +233,17 @@ function giftBoxDrawing(side: number): CSSProperties {
 }
 
 /** The gift box on the bar: its place is where the reward sequence starts. */
-function BarGiftBox({ left, m, hidden }: { left: number; m: number; hidden: boolean }) {
+const BarGiftBox = memo(function BarGiftBox({
+  left,
+  m,
+  hidden,
+  file,
+}: {
+  left: number;
+  m: number;
+  hidden: boolean;
+  file: string | null;
+}) {
   const ref = useGlobalKey(DuzudeZidoController.progressBarGiftBox, null);
   const side = 1.2 * m;
   return (
@@ -213,17 +256,12 @@ function BarGiftBox({ left, m, hidden }: { left: number; m: number; hidden: bool
         // The file is a whole design screen with the box in its middle tenth, drawn at ten times this
         // box; only the middle that its idle loop paints is drawn, around the box at the same scale.
         <div style={giftBoxDrawing(side)}>
-          <VectorAnimation
-            file={loadedAnimation("giftBoxAni", "gift_box.flr")}
-            source="documents"
-            animation="gift_box_Idle"
-            crop={GIFT_BOX_CROP}
-          />
+          <VectorAnimation file={file} source="documents" animation="gift_box_Idle" crop={GIFT_BOX_CROP} />
         </div>
       )}
     </div>
   );
-}
+});
 
 /**
  * The bar's stage markers and gift box. A marker opens ("stage_complete", with the unlock sound) in the
@@ -277,6 +315,7 @@ function BarMarkers({
             left={marker.left}
             m={m}
             hidden={DuzudeZidoController.state.ftueShownNum === 3}
+            file={loadedAnimation("giftBoxAni", "gift_box.flr")}
           />
         ),
       )}
@@ -347,9 +386,14 @@ function ProgressBar({ width }: { width: number }) {
 }
 
 /** The button bar: back to the host game, or unlock every ready object of the stage. */
-function ButtonBar() {
-  const ended = DuzudeZidoController.isEventEndState();
-  const unlockAll = DuzudeZidoController.isEligibleForUnlockAll();
+const ButtonBar = memo(function ButtonBar({
+  ended,
+  unlockAll,
+}: {
+  ended: boolean;
+  unlockAll: number;
+  metrics: string;
+}) {
   const press = () => {
     if (ended) {
       DuzudeZidoController.closeDuzudeZidoScene();
@@ -395,7 +439,7 @@ function ButtonBar() {
       </button>
     </div>
   );
-}
+});
 
 /** The footer's three bands at the bottom edge; the progress bar and the tiles go at the event's end. */
 export function DuzudeZidoFooter({ width }: { width: number }) {
@@ -407,7 +451,11 @@ export function DuzudeZidoFooter({ width }: { width: number }) {
     >
       {ended ? null : <ProgressBar width={width} />}
       {ended ? null : <WordsArea width={width} />}
-      <ButtonBar />
+      <ButtonBar
+        ended={ended}
+        unlockAll={DuzudeZidoController.isEligibleForUnlockAll()}
+        metrics={screenMetrics()}
+      />
     </div>
   );
 }

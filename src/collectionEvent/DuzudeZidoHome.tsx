@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { BWTimer } from "../core/coreViews/BWTimer";
 import { SnowFall } from "../core/coreViews/SnowFall";
 import { Positioning } from "../core/positioning";
@@ -21,10 +21,11 @@ import { DuzudeZidoFooter } from "./DuzudeZidoFooter";
 import { DuzudeZidoHTP } from "./DuzudeZidoHTP";
 import { DuzudeZidoRewardController } from "./DuzudeZidoRewardController";
 import { DuzudeZidoScene } from "./DuzudeZidoScene";
-import { FreeLettersGuide, ObjectRevealGuide, ParticleEffects } from "./guides";
+import { FreeLettersGuide, ObjectRevealGuide, ParticleEffects, particleInputs } from "./guides";
 import { letterViews } from "./letterAnimations";
 import { PageTicker } from "./pageTicker";
 import { RewardSequence } from "./rewardSequence";
+import { sameInputs, screenMetrics } from "./sameInputs";
 import { objectSquareSide, sceneScale, squareAt } from "./sceneGeometry";
 import { sequenceViews } from "./sequences";
 import { type DuzudeZidoViews, noViews } from "./views";
@@ -43,25 +44,40 @@ function AlarmClockIcon({ size }: { size: number }) {
   );
 }
 
-/** The app bar: the title, the alarm clock and the time left (or the end), and the close button. */
-function AppBar() {
-  const navigator = useNavigator();
+/** What the app bar shows, read at each page build. */
+function appBarInputs(metrics: string) {
   const state = DuzudeZidoController.state;
+  return {
+    metrics,
+    completed: state.showEndState === 1,
+    untimed: DuzudeZidoConfig.eventEndTimestamp === -1,
+    timeLeft: state.timeLeft,
+    resumed: lifeCycleState.appResumeTime,
+  };
+}
+
+/** The app bar: the title, the alarm clock and the time left (or the end), and the close button. */
+const AppBar = memo(function AppBar({
+  completed,
+  untimed,
+  timeLeft,
+  resumed,
+}: ReturnType<typeof appBarInputs>) {
+  const navigator = useNavigator();
   // The count-down keeps its own clock through builds; a resume of the app starts it anew.
-  const time =
-    state.showEndState === 1 ? (
-      "Completed!"
-    ) : DuzudeZidoConfig.eventEndTimestamp === -1 ? (
-      getFormattedTimeWithUnits(state.timeLeft)
-    ) : (
-      <BWTimer
-        // Started afresh once the time left is known: drawn before the first end check, it would start at 0.
-        key={`${lifeCycleState.appResumeTime}-${state.timeLeft > 0}`}
-        startTime={state.timeLeft}
-        endText="Time’s Up!"
-        formatMode={1}
-      />
-    );
+  const time = completed ? (
+    "Completed!"
+  ) : untimed ? (
+    getFormattedTimeWithUnits(timeLeft)
+  ) : (
+    <BWTimer
+      // Started afresh once the time left is known: drawn before the first end check, it would start at 0.
+      key={`${resumed}-${timeLeft > 0}`}
+      startTime={timeLeft}
+      endText="Time’s Up!"
+      formatMode={1}
+    />
+  );
   const close = () => {
     DuzudeZidoController.trackDuzudeZido("", "close", "", "letter_hunt_scene");
     DuzudeZidoController.closeDuzudeZidoScene();
@@ -142,19 +158,37 @@ function AppBar() {
       </button>
     </div>
   );
+});
+
+/** What the scene's layers show, read at each page build. */
+function sceneInputs(width: number, height: number) {
+  const state = DuzudeZidoController.state;
+  return {
+    width,
+    height,
+    sceneKey: state.mainSceneKey,
+    file: DuzudeZidoConfig.mainSceneLayerPath,
+    greyed: DuzudeZidoController.isEventFailureState(),
+    veiled: state.shouldOverlayBeShown,
+  };
 }
 
 /** The scene filling the screen, drawn scaled by e about its centre; colourless once the time is over. */
-function SceneView({ width, height }: { width: number; height: number }) {
+const SceneView = memo(function SceneView({
+  width,
+  height,
+  sceneKey,
+  file,
+  greyed,
+  veiled,
+}: ReturnType<typeof sceneInputs>) {
   const [controller] = useState(() => DuzudeZidoScene.initDuzudeZidoScene());
-  const state = DuzudeZidoController.state;
   const { e } = sceneScale(width, height);
-  const file = DuzudeZidoConfig.mainSceneLayerPath;
   return (
     <div style={fill}>
-      <div key={state.mainSceneKey} data-layer="scene" style={{ ...fill, transform: `scale(${e})` }}>
+      <div key={sceneKey} data-layer="scene" style={{ ...fill, transform: `scale(${e})` }}>
         <VectorAnimation file={file} source="documents" controls={controller} />
-        {DuzudeZidoController.isEventFailureState() ? (
+        {greyed ? (
           <div
             data-layer="greyscale"
             style={{ ...fill, background: "#808080", mixBlendMode: "saturation" }}
@@ -166,25 +200,35 @@ function SceneView({ width, height }: { width: number; height: number }) {
         style={{
           ...fill,
           background: "rgba(0, 0, 0, 0.8)",
-          opacity: state.shouldOverlayBeShown ? 1 : 0,
+          opacity: veiled ? 1 : 0,
           transition: "opacity 500ms",
           pointerEvents: "none",
         }}
       />
     </div>
   );
-}
+});
 
-/** Invisible tap areas over the current stage's ready objects. */
-function TapAreas({ width, height }: { width: number; height: number }) {
+/** Which objects take taps, read at each page build. */
+function tapAreaInputs(width: number, height: number, metrics: string) {
   const items = DuzudeZidoScene.itemMap;
   const state = DuzudeZidoController.state;
-  if (!items || state.ftueShown || DuzudeZidoController.isEventFailureState()) return null;
+  const shown = items !== null && !state.ftueShown && !DuzudeZidoController.isEventFailureState();
+  const ready = shown ? DuzudeZidoController.getReadyToRevealObjectIndices() : [];
+  // The items themselves: a scene loaded again places its objects anew.
+  return { width, height, metrics, shown, ready, placed: ready.map((i) => items?.get(i + 1)) };
+}
+
+type TapAreaInputs = ReturnType<typeof tapAreaInputs>;
+
+/** Invisible tap areas over the current stage's ready objects. */
+function TapAreasView({ width, height, shown, ready, placed }: TapAreaInputs) {
+  if (!shown) return null;
   const side = objectSquareSide(Positioning.safeHeight, width, height);
   return (
     <>
-      {DuzudeZidoController.getReadyToRevealObjectIndices().map((i, k) => {
-        const item = items.get(i + 1);
+      {ready.map((i, k) => {
+        const item = placed[k];
         if (!item) {
           console.log("item info is null");
           return null;
@@ -217,6 +261,12 @@ function TapAreas({ width, height }: { width: number; height: number }) {
   );
 }
 
+// A ready object without its item draws (and says so) at every build, as before.
+const TapAreas = memo(
+  TapAreasView,
+  (a: TapAreaInputs, b: TapAreaInputs) => sameInputs(a, b) && b.placed.every((item) => item !== undefined),
+);
+
 /** The guides and the reward sequence, whichever is due. */
 function GuideLayer(props: {
   build: number;
@@ -240,10 +290,16 @@ function GuideLayer(props: {
   return null;
 }
 
-/** After a win: candy falls over the scene. */
-function CandyFall({ ticker }: { ticker: PageTicker }) {
+/** The candy's picture once the event is won, else null; read at each page build. */
+function candyPath(): string | null {
   const path = DuzudeZidoConfig.filePathForSceneComplete;
   if (!DuzudeZidoController.isEventSuccessState() || Positioning.height <= 0 || !path) return null;
+  return path;
+}
+
+/** After a win: candy falls over the scene. */
+const CandyFall = memo(function CandyFall({ ticker, path }: { ticker: PageTicker; path: string | null }) {
+  if (!path) return null;
   return (
     <div data-layer="candy" style={{ ...fill, pointerEvents: "none" }}>
       <SnowFall
@@ -258,7 +314,7 @@ function CandyFall({ ticker }: { ticker: PageTicker }) {
       />
     </div>
   );
-}
+});
 
 /** The event's page: it reads the controller at each build and installs the calls the rules make of it. */
 function DuzudeZidoHome() {
@@ -297,12 +353,14 @@ function DuzudeZidoHome() {
     };
   }, [overlay]);
   if (!size) return null;
+  // Each view is given what it reads of the controller: one whose inputs did not change is not drawn.
+  const metrics = screenMetrics();
   return (
     <div ref={page} data-screen="DuzudeZidoHome" style={fill}>
-      <SceneView width={size.width} height={size.height} />
-      <ParticleEffects width={size.width} height={size.height} />
-      {ticker ? <CandyFall ticker={ticker} /> : null}
-      <AppBar />
+      <SceneView {...sceneInputs(size.width, size.height)} />
+      <ParticleEffects {...particleInputs(size.width, size.height, metrics)} />
+      {ticker ? <CandyFall ticker={ticker} path={candyPath()} /> : null}
+      <AppBar {...appBarInputs(metrics)} />
       <DuzudeZidoFooter width={size.width} />
       {ticker ? (
         <GuideLayer
@@ -314,7 +372,7 @@ function DuzudeZidoHome() {
           origin={() => page.current?.getBoundingClientRect() ?? null}
         />
       ) : null}
-      <TapAreas width={size.width} height={size.height} />
+      <TapAreas {...tapAreaInputs(size.width, size.height, metrics)} />
     </div>
   );
 }

@@ -1,10 +1,11 @@
-import { type CSSProperties, type ReactNode, useEffect } from "react";
+import { type CSSProperties, memo, type ReactNode, useEffect } from "react";
 import { Positioning } from "../core/positioning";
 import { VectorAnimation } from "../platform/VectorAnimationView";
 import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
 import { DuzudeZidoController } from "./DuzudeZidoController";
 import { footerHeight, WordsArea, wordsAreaHeight } from "./DuzudeZidoFooter";
 import { DuzudeZidoScene } from "./DuzudeZidoScene";
+import { sameInputs } from "./sameInputs";
 import { hammerButtonPlace, objectRevealCardTop, objectSquareSide, squareAt } from "./sceneGeometry";
 
 const h = (n: number) => Positioning.getDefaultHeightDim(n);
@@ -183,20 +184,48 @@ function hammerButton(
   return { top, size, button };
 }
 
-/** Glitter and a puff over each object whose reveal runs, one controls slot per object. */
-export function ParticleEffects({ width, height }: { width: number; height: number }) {
+/** Each object's item and whether its reveal runs, read at each page build. */
+export function particleInputs(width: number, height: number, metrics: string) {
   const items = DuzudeZidoScene.sceneController?.itemMap;
-  if (!DuzudeZidoScene.itemMap || !items) return null;
+  const shown = DuzudeZidoScene.itemMap !== null && items !== undefined;
+  const objects = shown
+    ? Array.from({ length: DuzudeZidoController.getTotalObjects() }, (_, i) => items.get(i + 1))
+    : [];
+  return {
+    width,
+    height,
+    metrics,
+    shown,
+    objects,
+    playing: objects.map((item) => item?.revealAnimationPlaying ?? false),
+    controls: DuzudeZidoScene.sceneGlitterController,
+    glitter: loaded("glitterAni", "glitter.flr"),
+    puff: loaded("puffAni", "puff.flr"),
+  };
+}
+
+type ParticleInputs = ReturnType<typeof particleInputs>;
+
+function ParticleEffectsView({
+  width,
+  height,
+  shown,
+  objects,
+  playing,
+  controls,
+  glitter,
+  puff,
+}: ParticleInputs) {
+  if (!shown) return null;
   const side = objectSquareSide(Positioning.safeHeight, width, height);
   const effects: ReactNode[] = [];
-  for (let i = 0; i < DuzudeZidoController.getTotalObjects(); i++) {
-    const item = items.get(i + 1);
+  for (let i = 0; i < objects.length; i++) {
+    const item = objects[i];
     if (!item) {
       console.log("duzudezido item info is null");
       continue;
     }
-    if (!item.revealAnimationPlaying) continue;
-    const controls = DuzudeZidoScene.sceneGlitterController[i] ?? null;
+    if (!playing[i]) continue;
     const at = squareAt(item.particleXPos, item.particleYPos, side, width, height);
     effects.push(
       <div
@@ -213,12 +242,17 @@ export function ParticleEffects({ width, height }: { width: number; height: numb
       >
         {(
           [
-            [2, loaded("glitterAni", "glitter.flr"), "star_glitter"],
-            [1.5, loaded("puffAni", "puff.flr"), "Untitled"],
+            [2, glitter, "star_glitter"],
+            [1.5, puff, "Untitled"],
           ] as const
         ).map(([scale, file, animation]) => (
           <div key={animation} style={{ ...fill, transform: `scale(${scale})` }}>
-            <VectorAnimation file={file} source="documents" animation={animation} controls={controls} />
+            <VectorAnimation
+              file={file}
+              source="documents"
+              animation={animation}
+              controls={controls[i] ?? null}
+            />
           </div>
         ))}
       </div>,
@@ -226,3 +260,10 @@ export function ParticleEffects({ width, height }: { width: number; height: numb
   }
   return <>{effects}</>;
 }
+
+/** Glitter and a puff over each object whose reveal runs, one controls slot per object. */
+// An object without its item draws (and says so) at every build, as before.
+export const ParticleEffects = memo(
+  ParticleEffectsView,
+  (a: ParticleInputs, b: ParticleInputs) => sameInputs(a, b) && b.objects.every((item) => item !== undefined),
+);

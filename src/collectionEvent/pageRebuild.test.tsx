@@ -5,10 +5,13 @@ import { readFile } from "node:fs/promises";
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { useListenable } from "../platform/ui/useListenable";
+import { appMedia } from "../shell/appMedia";
 import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
 import { DuzudeZidoController } from "./DuzudeZidoController";
 import { DuzudeZidoFooter } from "./DuzudeZidoFooter";
-import { LETTER_COLLECTED } from "./stages";
+import { DuzudeZidoApp } from "./DuzudeZidoHome";
+import { DuzudeZidoScene } from "./DuzudeZidoScene";
+import { LETTER_COLLECTED, OBJECT_READY } from "./stages";
 import { setUpDuzudeZido } from "./world.testing";
 
 const w = setUpDuzudeZido();
@@ -78,5 +81,85 @@ describe("a page build draws only what changed", () => {
     act(() => DuzudeZidoController.refreshHomeScreen());
     // BOW ROW and COW SOW: twelve letters, each with its empty tile.
     await vi.waitFor(() => expect(view.container.querySelectorAll("[data-tile='1'] img")).toHaveLength(12));
+  });
+});
+
+/** The page's views that draw from what they read of the controller, by the names they draw under. */
+const READING_VIEWS =
+  /^(SceneView|AppBar|AlarmClockIcon|ParticleEffects|CandyFall|TapAreas|ButtonBar|WordsGrid|TileView|BarGiftBox)/;
+
+describe("the whole page at a build", () => {
+  const s = () => DuzudeZidoController.state;
+  const q = (view: ReturnType<typeof render>, selector: string) =>
+    view.container.querySelector<HTMLElement>(selector);
+
+  it.each([
+    ["nothing changed", () => {}, [], (_: ReturnType<typeof render>) => {}],
+    [
+      "the veil comes up",
+      () => Object.assign(s(), { shouldOverlayBeShown: true }),
+      ["SceneView"],
+      (view: ReturnType<typeof render>) => expect(q(view, "[data-layer=veil]")?.style.opacity).toBe("1"),
+    ],
+    [
+      "the time left moves",
+      () => Object.assign(s(), { timeLeft: 3 * 3600 }),
+      ["AppBar", "AlarmClockIcon"],
+      (view: ReturnType<typeof render>) =>
+        expect(q(view, "[data-time-left]")?.textContent).toBe("03h 00m 00s"),
+    ],
+    [
+      "every object becomes ready",
+      () => {
+        // The object guide has been seen: the page takes taps on them.
+        Object.assign(s(), { isWordFtueShown: true });
+        s().objectStates?.fill(OBJECT_READY);
+      },
+      ["TapAreas", "ButtonBar"],
+      (view: ReturnType<typeof render>) => {
+        expect(view.container.querySelectorAll("[data-tap-area]")).toHaveLength(4);
+        expect(q(view, "[data-footer-button]")?.textContent).toBe("Unlock All (4)");
+      },
+    ],
+    [
+      "a letter is collected",
+      () => {
+        // The first word, COW, on the grid's second row.
+        const letters = s().letterStates?.[0];
+        if (letters) letters[0] = LETTER_COLLECTED;
+      },
+      ["WordsGrid", "TileView"],
+      (view: ReturnType<typeof render>) =>
+        expect(
+          view.container.querySelector("[data-layer=words-area] [data-tile='3'] span")?.textContent,
+        ).toBe("C"),
+    ],
+  ])("%s: only the views that read a change draw", async (_, change, drawn, check) => {
+    appMedia.update({ width: 390, height: 780 });
+    const view = render(<DuzudeZidoApp />);
+    // The scene's file loaded: its items are known and the tap areas can stand over them.
+    await vi.waitFor(() => expect(DuzudeZidoScene.itemMap).not.toBeNull());
+    renders.take();
+    act(() => {
+      change();
+      DuzudeZidoController.refreshHomeScreen();
+    });
+    const views = [...renders.take().keys()].filter((name) => READING_VIEWS.test(name));
+    expect(new Set(views.map((name) => name.match(READING_VIEWS)?.[1]))).toEqual(new Set(drawn));
+    check(view);
+  });
+
+  it("a build after a new screen size draws the views at their new sizes", async () => {
+    appMedia.update({ width: 390, height: 780 });
+    const view = render(<DuzudeZidoApp />);
+    await vi.waitFor(() => expect(DuzudeZidoScene.itemMap).not.toBeNull());
+    const barHeight = () => q(view, "[data-layer=app-bar]")?.style.height;
+    const before = barHeight();
+    act(() => {
+      appMedia.update({ width: 390, height: 1170 });
+      DuzudeZidoController.refreshHomeScreen();
+    });
+    expect(barHeight()).not.toBe(before);
+    expect(q(view, "[data-footer-button]")?.style.height).toBe(`${(120 / 2560) * 1170}px`);
   });
 });
