@@ -38,12 +38,17 @@ export {
  * A file's pose without a renderer (Node and jsdom tests, and the base of the drawn one): every layer
  * starts at the file's first frame; animations pose it; nothing is drawn.
  */
+/** What of a layer's drawing is out of date: its matrix, its opacity, or both. */
+const MATRIX = 1;
+const OPACITY = 2;
+const BOTH = MATRIX | OPACITY;
+
 export class PoseArtboard implements Artboard {
   readonly pose: Pose;
   protected frame: ArtboardFrame | null = null;
   /** Layers whose drawn transform or opacity is out of date; null for all of them. */
   private dirty: number[] | null = null;
-  /** By layer: whether it is in `dirty`. */
+  /** By layer: what of it is out of date (`MATRIX`, `OPACITY`), 0 while it is not in `dirty`. */
   private readonly marked: Uint8Array;
   private readonly animations = new Map<string, ArtboardAnimation | null>();
   private readonly nodes = new Map<string, ArtboardNode | null>();
@@ -57,15 +62,14 @@ export class PoseArtboard implements Artboard {
     return this.frame;
   }
 
-  private markAll(layers: readonly number[]): void {
+  /** Marks each layer out of date in what `what` names for it (one value for all, or one each). */
+  private markAll(layers: readonly number[], what: number | readonly number[]): void {
     const dirty = this.dirty;
     if (dirty === null) return;
     for (let k = 0; k < layers.length; k++) {
       const i = layers[k];
-      if (this.marked[i] === 0) {
-        this.marked[i] = 1;
-        dirty.push(i);
-      }
+      if (this.marked[i] === 0) dirty.push(i);
+      this.marked[i] |= typeof what === "number" ? what : what[k];
     }
   }
 
@@ -78,6 +82,9 @@ export class PoseArtboard implements Artboard {
     // every apply, so found once.
     let moved: readonly (readonly [number, PoseField])[] | null = null;
     let marks: readonly number[] = [];
+    // For each marked layer: its matrix, its opacity or both. A layer's drawn opacity is its own and its
+    // parents'; every other field moves the matrices of the layer and those below it.
+    let what: readonly number[] = [];
     const made: ArtboardAnimation | null = found && {
       ...found,
       apply: (seconds, mix = 1) => {
@@ -86,10 +93,15 @@ export class PoseArtboard implements Artboard {
         const from = found.startFrame;
         if (moved === null) {
           moved = this.pose.moved(from, from + found.durationFrames);
-          marks = [...new Set(moved.flatMap(([layer]) => this.pose.withDescendants(layer)))];
+          const bits = new Map<number, number>();
+          for (const [layer, field] of moved)
+            for (const i of this.pose.withDescendants(layer))
+              bits.set(i, (bits.get(i) ?? 0) | (field === "opacity" ? OPACITY : MATRIX));
+          marks = [...bits.keys()];
+          what = [...bits.values()];
         }
         this.pose.applyMoved(moved, from + clamped * rate, Number.isFinite(mix) ? mix : 1);
-        this.markAll(marks);
+        this.markAll(marks, what);
       },
     };
     this.animations.set(name, made);
@@ -118,7 +130,7 @@ export class PoseArtboard implements Artboard {
         setOpacity(value: number) {
           pose.opacity = [Math.max(0, Math.min(1, value)) * 100];
         },
-        markTransformChanged: () => this.markAll(this.pose.withDescendants(found.index)),
+        markTransformChanged: () => this.markAll(this.pose.withDescendants(found.index), BOTH),
       };
     }
     this.nodes.set(nameOrId, made);
@@ -137,21 +149,22 @@ export class PoseArtboard implements Artboard {
   commit(): void {
     const dirty = this.dirty;
     if (dirty === null) {
-      for (let i = 0; i < this.actor.poseLayers.length; i++) this.write(i);
+      for (let i = 0; i < this.actor.poseLayers.length; i++) this.write(i, BOTH);
       this.marked.fill(0);
       this.dirty = [];
       return;
     }
     for (let k = 0; k < dirty.length; k++) {
       const i = dirty[k];
+      const what = this.marked[i];
       this.marked[i] = 0;
-      this.write(i);
+      this.write(i, what);
     }
     dirty.length = 0;
   }
 
-  /** Writes one layer's pose to what is drawn; nothing without a renderer. */
-  protected write(_layer: number): void {}
+  /** Writes what of one layer's pose is out of date (`MATRIX`, `OPACITY`) to what is drawn; nothing without a renderer. */
+  protected write(_layer: number, _what: number): void {}
 
   protected boundsOf(_node: ActorNode): Bounds | null {
     return null;
@@ -234,16 +247,19 @@ export class LottieArtboard extends PoseArtboard {
   }
 
   // Each attribute is written only when it changed: a loop that scales a node leaves its opacity be.
-  protected override write(i: number): void {
+  protected override write(i: number, what: number): void {
     const element = this.elements[i];
     if (!element) return;
-    const matrix = this.pose.worldMatrixInto(i, this.worked);
-    const written = this.writtenTransforms[i];
-    if (!sameMatrix(matrix, written)) {
-      if (written) for (let k = 0; k < 6; k++) written[k] = matrix[k];
-      else this.writtenTransforms[i] = [...matrix];
-      this.writeTransform(i, element, matrix);
+    if (what & MATRIX) {
+      const matrix = this.pose.worldMatrixInto(i, this.worked);
+      const written = this.writtenTransforms[i];
+      if (!sameMatrix(matrix, written)) {
+        if (written) for (let k = 0; k < 6; k++) written[k] = matrix[k];
+        else this.writtenTransforms[i] = [...matrix];
+        this.writeTransform(i, element, matrix);
+      }
     }
+    if (!(what & OPACITY)) return;
     const opacity = Math.round(this.pose.effectiveOpacity(i, this.actor.inPoint) * 1e4) / 1e4;
     const shown = this.writtenOpacities[i];
     if (shown !== opacity) {

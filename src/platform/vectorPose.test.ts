@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { beforeAll, describe, expect, it } from "vitest";
-import { PoseArtboard, parseActor } from "./vectorAnimation";
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import { mountArtboard, PoseArtboard, parseActor } from "./vectorAnimation";
 import { Pose } from "./vectorPose";
 
 type Lottie = typeof import("lottie-web/build/player/lottie_light").default;
@@ -153,5 +153,61 @@ describe("the pose-only artboard", () => {
     ],
   ])("parseActor refuses %s, naming the layer", (_, layer, message) => {
     expect(() => parseActor("bad.flr", file([layer]))).toThrow(message);
+  });
+});
+
+describe("the drawn artboard's commit", () => {
+  const fixtures = "sim/services/fixtures/bw_core_web/duzudezido";
+  const mounted = async (path: string) => {
+    const actor = parseActor(path, readFileSync(join(root, fixtures, path), "utf8"));
+    const box = document.createElement("div");
+    document.body.append(box);
+    const artboard = await mountArtboard(box, actor);
+    const elements = (
+      artboard as unknown as { item: { renderer: { elements: { layerElement: SVGElement }[] } } }
+    ).item.renderer.elements.map((e) => e.layerElement);
+    return { actor, artboard, elements, box };
+  };
+
+  // The scene's ready loops swell a scale; the bag's animation fades its letters in as they rise.
+  it.each([
+    ["host/scene_12.flr", (name: string) => name.endsWith("_ready_animation"), []],
+    ["staging/animations/bag.flr", () => true, ["bag_letter_1", "bag_letter_2", "bag_letter_3"]],
+  ])(
+    "%s: works out the drawn opacity only of layers whose opacity an animation keys",
+    async (path, played, faded) => {
+      const { actor, artboard, box } = await mounted(path);
+      const worked = vi.spyOn(artboard.pose, "effectiveOpacity");
+      for (const step of [0.1, 0.35, 0.6])
+        for (const a of actor.animations.filter((a) => played(a.name)))
+          artboard.animation(a.name)?.apply(step % a.duration);
+      artboard.commit();
+      const layers = new Set(
+        worked.mock.calls.filter(([, , seen]) => seen === undefined).map(([i]) => actor.poseLayers[i].name),
+      );
+      expect(layers).toEqual(new Set(faded));
+      artboard.destroy();
+      box.remove();
+    },
+  );
+
+  it("draws a node's opacity set by its caller, and hides it at 0, while its loop scales it", async () => {
+    const { actor, artboard, elements, box } = await mounted("host/scene_12.flr");
+    const i = actor.poseLayers.findIndex((layer) => layer.name === "object_1_ready_node");
+    const node = artboard.node("object_1_ready_node");
+    const loop = artboard.animation("object_1_ready_animation");
+    for (const [opacity, drawn, display] of [
+      [0.5, "0.5", "block"],
+      [0, "0", "none"],
+      [1, "1", "block"],
+    ] as const) {
+      node?.setOpacity(opacity);
+      node?.markTransformChanged();
+      loop?.apply(0.25);
+      artboard.commit();
+      expect([elements[i].getAttribute("opacity"), elements[i].style.display]).toEqual([drawn, display]);
+    }
+    artboard.destroy();
+    box.remove();
   });
 });
