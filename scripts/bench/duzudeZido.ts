@@ -1,6 +1,6 @@
 // The Duzude Zido event: one frame of the 12-object scene in headless Chromium at 4× CPU throttling (the
-// pose of every ready loop against its own writes replayed on a plain copy of the drawing, in the same
-// page),
+// pose of every ready loop against the same loops found from their keys on a plain copy of the drawing,
+// and against its own writes replayed, in the same page),
 // and "init" to "initComplete" in Node with every file present (48 words in 12 stages).
 import { readFileSync } from "node:fs";
 import { cp, mkdtemp, readFile, rm } from "node:fs/promises";
@@ -34,26 +34,32 @@ export async function sceneFrameRows(browser: Browser, url: string): Promise<Row
   await page.goto(url);
   await page.waitForFunction(() => "__benchScene" in window);
   const text = await readFile(join(fixtures, "host/scene_12.flr"), "utf8");
-  const { pose, replay, renderer, writes } = (await page.evaluate(
+  const { pose, keys, replay, renderer, writes } = (await page.evaluate(
     ([t, n]) =>
       (window as unknown as { __benchScene(t: string, n: number): Promise<unknown> }).__benchScene(t, n),
     [text, 60] as const,
-  )) as { pose: number[]; replay: number[]; renderer: number[]; writes: number };
+  )) as { pose: number[]; keys: number[]; replay: number[]; renderer: number[]; writes: number };
   await context.close();
   const renderers = await rendererRows(browser, url);
   return [
-    // The floor: the same steps' writes (the same nodes moved and faded to the same values) replayed on
-    // a plain copy of the drawing, frame by frame in turns with the pose.
+    // The floor: the same loops' keyed values found at each step from their keys (segment, ease, value),
+    // each moved layer's matrix built and set on a plain copy of the drawing, in turns with the pose.
     floorRow(
-      `Duzude Zido: one frame of the 12-object scene, every ready loop posed and its changed layers written, beside the same writes replayed on a plain copy of the drawing (${THROTTLE}×, median of 60 frames of 40 steps)`,
+      `Duzude Zido: one frame of the 12-object scene, every ready loop posed and its changed layers written, beside the same loops' values found from their keys and their matrices set by a plain loop on a copy of the drawing (${THROTTLE}×, median of 60 frames of 40 steps)`,
       median(pose),
-      median(replay),
+      median(keys),
       {
         module: `${spread(pose, 2)}; p95 ${quantile(pose, 0.95).toFixed(2)} ms`,
-        floor: `${spread(replay, 2)}, ${writes.toFixed(1)} nodes written a step; the renderer's goToAndStop of the whole frame ${spread(renderer, 2)}`,
+        floor: `${spread(keys, 2)}`,
       },
       1.2,
     ),
+    // Beside it, as before: the pose's recorded writes replayed, which finds no value; no target.
+    {
+      measure: `Duzude Zido: one frame of the 12-object scene, every ready loop posed and its changed layers written, beside the same writes replayed on a plain copy of the drawing (${THROTTLE}×, median of 60 frames of 40 steps)`,
+      value: `${median(pose).toFixed(2)} ms`,
+      floor: `${median(replay).toFixed(2)} ms (${spread(replay, 2)}), ${writes.toFixed(1)} nodes written a step; ratio ${(median(pose) / median(replay)).toFixed(2)}; the renderer's goToAndStop of the whole frame ${spread(renderer, 2)}`,
+    },
     ...renderers,
   ];
 }
