@@ -115,7 +115,7 @@ describe("the result card's rank-change run", () => {
     ["a card without a rank change, at the list's top", { ...RUN_9_TO_5, prevRank: 2, currRank: 2 }, 0],
   ])(
     "writes a scroll position at the card's add only when the list starts away from its top: %s",
-    (_, run, at) => {
+    (_, run, count) => {
       const entries = Array.from({ length: 10 }, (_, i) => ({ Username: `P${i + 1}`, Score: 1000 - i * 10 }));
       BoggleController.checkAndShowLBLiteOnFlutter({
         data: JSON.stringify({ leaderBoardData: entries, ...run }),
@@ -130,7 +130,7 @@ describe("the result card's rank-change run", () => {
         act(() => round.hideIntroScreen());
         while (!round.isOutroVisible) act(() => vi.advanceTimersByTime(100));
         act(() => vi.advanceTimersByTime(800));
-        expect(writes).toHaveLength(at);
+        expect(writes).toHaveLength(count);
         expect(writes.every((v) => v > 0)).toBe(true);
       } finally {
         setter.mockRestore();
