@@ -258,8 +258,11 @@ describe("registered routes and screens", () => {
 });
 
 describe("the core's data load", () => {
-  it("starts the help bot, then tracks, then starts chat, matchmaking and gifts, in its steps; the delayed loads a second later", async () => {
+  it("starts the help bot, then tracks, then starts chat, matchmaking and gifts, in its steps; the delayed loads a second later, after a paint", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => frames.push(run));
+    vi.stubGlobal("cancelAnimationFrame", () => {});
     try {
       const order: string[] = [];
       const mark = (name: string) => () => {
@@ -280,8 +283,15 @@ describe("the core's data load", () => {
       ]);
       expect(logs).toContain("loadData: a feature's load failed: Error: no file");
       await vi.advanceTimersByTimeAsync(1000);
+      // A screen opened as the second ends: its first frame comes before the delayed loads.
+      expect(order).not.toContain("delayed (1 tracked)");
+      expect(frames).toHaveLength(1);
+      frames[0](0);
+      expect(order).not.toContain("delayed (1 tracked)");
+      await vi.advanceTimersByTimeAsync(0);
       expect(order.at(-1)).toBe("delayed (1 tracked)");
     } finally {
+      vi.unstubAllGlobals();
       vi.useRealTimers();
     }
   });

@@ -1,4 +1,5 @@
 import { platform } from "../platform";
+import { afterPaint } from "../platform/afterPaint";
 import { errorText } from "../platform/values";
 import { makeNativeCall } from "./channels";
 import { Config } from "./config";
@@ -283,8 +284,8 @@ export const loadHooks = { delayedLoads: () => {} };
 const featureLoads: (() => unknown)[] = [];
 
 /**
- * Adds a feature's load, started (not awaited) a second after every data load, so after the first
- * screen; pass one that imports the feature's code then. A failure is printed.
+ * Adds a feature's load, started (not awaited) after the first paint a second after every data load,
+ * so after the first screen; pass one that imports the feature's code then. A failure is printed.
  */
 export function registerDelayedLoad(load: () => unknown): void {
   featureLoads.push(load);
@@ -325,7 +326,8 @@ export async function loadData(): Promise<void> {
   startLoads(dataLoads.features);
   delayedCallback(() => {
     loadHooks.delayedLoads();
-    runFeatureLoads();
+    // After the next paint: a screen the host opens as the second ends draws its first frame first.
+    afterPaint(runFeatureLoads);
   });
 }
 

@@ -89,6 +89,28 @@ describe("the picture a mini-game's screen opens with", () => {
     expect(asked.every((url) => url.includes(`/${route.toLowerCase()}/`))).toBe(true);
   });
 
+  it("is left to the screen when its open comes while the cache is still being readied", async () => {
+    registerMinigames();
+    let ready = () => {};
+    pictures.preload.mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          ready = resolve;
+        }),
+    );
+    for (const action of ["config", "init", "open"])
+      handleHostMessage(JSON.stringify({ route: "DuzozOvuDidar", action }));
+    await routesSettled();
+    await vi.waitFor(() => expect(pictures.preload).toHaveBeenCalled());
+    ready();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(pictures.getImage).not.toHaveBeenCalled();
+
+    // The next round's init, with the cache ready: its pictures are loaded ahead again.
+    handleHostMessage(JSON.stringify({ route: "DuzozOvuDidar", action: "init" }));
+    await vi.waitFor(() => expect(pictures.getImage).toHaveBeenCalledTimes(1));
+  });
+
   it("is left to the screen when the shared source cannot be readied ahead", async () => {
     registerMinigames();
     const plain = { getImage: vi.fn(() => new Promise<never>(() => {})) };

@@ -13,9 +13,10 @@ function withScreen(screen: string, load: HostRouteLoader): HostRouteLoader {
 }
 
 /**
- * An untimed game whose screen draws through the picture cache: the cache's code is fetched and its
- * index opened beside the screen's code, and once the game's "init" has come (after its config) the
- * pictures the screen opens with are loaded, so that the opening's first frame does none of it.
+ * An untimed game whose screen draws through the picture cache: the cache's code and the pictures'
+ * views' are fetched and its index opened beside the screen's code, and once the game's "init" has
+ * come (after its config) the pictures the screen opens with are loaded, so that the opening's first
+ * frame does none of it. An "open" that comes first leaves them to the screen, after that frame.
  */
 function untimedRoute(
   route: string,
@@ -26,26 +27,31 @@ function untimedRoute(
   }>,
 ): void {
   const loader = () => {
-    // A failure here is met again, and reported, by the first picture.
-    const readied = import("../platform/imageCache")
-      .then(async (m) => {
+    // A failure here is met again, and reported, by the first picture. A source that cannot be
+    // readied ahead (a stand-in) leaves the picture to the screen.
+    const readied = Promise.all([
+      import("../platform/imageCache").then(async (m) => {
         await m.preloadImageCache();
         return m.defaultImageCache().preload !== undefined;
-      })
-      .catch(() => false);
+      }),
+      import("../platform/CachedImage"),
+    ])
+      .then(([ready, { preparePicture }]) => (ready ? preparePicture : null))
+      .catch(() => null);
+    let opening = false;
     return withScreen(screen, async () => {
       const { game, pictures } = await load();
       return ({ map }) => {
         const handled = game.handleNativeCall(map);
-        if (map.action === "init")
-          // A source that cannot be readied ahead (a stand-in) leaves the picture to the screen.
+        if (map.action === "init") {
+          opening = false;
           readied
-            .then(async (ready) => {
-              if (!ready) return;
-              const { preparePicture } = await import("../platform/CachedImage");
-              for (const url of pictures()) preparePicture(url);
+            .then((prepare) => {
+              if (!prepare || opening) return;
+              for (const url of pictures()) prepare(url);
             })
             .catch(() => {});
+        } else if (map.action === "open") opening = true;
         return handled;
       };
     })();

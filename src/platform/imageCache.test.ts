@@ -200,6 +200,27 @@ describe("ImageCacheManager.preload", () => {
     expect(documents.exists(`${IMAGE_CACHE_FOLDER}/${INDEX_FILE}`)).toBe(true);
   });
 
+  it("reads the stored index while SQLite's code and wasm load, and opens it", async () => {
+    const first = manager();
+    await first.getImage(`${standIn.services.url}/coin.png`);
+    await first.flush();
+    let release = () => {};
+    const located = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const cache = await freshManager(async () => {
+      await located;
+      return wasmPath;
+    });
+    const reads = vi.spyOn(documents, "readBytes");
+    const preloaded = cache.preload();
+    await vi.waitFor(() => expect(reads).toHaveBeenCalledWith(`${IMAGE_CACHE_FOLDER}/${INDEX_FILE}`));
+    release();
+    await preloaded;
+    expect((await cache.getImage(`${standIn.services.url}/coin.png`)).bytes).toEqual(png);
+    expect(gets("/coin.png")).toBe(1);
+  });
+
   it.each([
     ["after the preload has failed", true],
     ["while the preload is failing", false],

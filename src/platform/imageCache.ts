@@ -260,9 +260,11 @@ export class ImageCacheManager implements ImageSource {
   private async openDatabase(): Promise<Database> {
     const docs = this.documents;
     await docs.ready();
+    // Read while SQLite's code and wasm load (a read never throws).
+    const reading = docs.readBytes(this.indexPath);
     const SQL = await loadSqlJs(this.options.locateWasm ?? bundledWasm);
     await docs.mkdir(`${this.folder}/files`);
-    const stored = await docs.readBytes(this.indexPath);
+    const stored = await reading;
     let db: Database | null = null;
     try {
       db = stored && stored.length > 0 ? new SQL.Database(stored) : new SQL.Database();
@@ -288,9 +290,11 @@ let sqlJs: Promise<SqlJsStatic> | null = null;
 // sql.js keeps one module per process, so the first locator asked wins.
 function loadSqlJs(locate: WasmLocator): Promise<SqlJsStatic> {
   sqlJs ??= (async () => {
+    // Loaded on first use (the first screen needs no database), beside the wasm's address.
+    const code = import("sql.js");
+    code.catch(() => {});
     const wasm = await locate();
-    // Loaded on first use: the first screen needs no database.
-    const { default: initSqlJs } = await import("sql.js");
+    const { default: initSqlJs } = await code;
     return initSqlJs({ locateFile: () => wasm });
   })();
   const loading = sqlJs;

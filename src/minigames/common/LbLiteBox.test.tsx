@@ -110,6 +110,34 @@ describe("the result card's rank-change run", () => {
     expect(writesIn(700)).toEqual([]);
   });
 
+  it.each([
+    ["a run from rank 9, six rows down", { ...RUN_9_TO_5 }, 1],
+    ["a card without a rank change, at the list's top", { ...RUN_9_TO_5, prevRank: 2, currRank: 2 }, 0],
+  ])(
+    "writes a scroll position at the card's add only when the list starts away from its top: %s",
+    (_, run, count) => {
+      const entries = Array.from({ length: 10 }, (_, i) => ({ Username: `P${i + 1}`, Score: 1000 - i * 10 }));
+      BoggleController.checkAndShowLBLiteOnFlutter({
+        data: JSON.stringify({ leaderBoardData: entries, ...run }),
+      });
+      const writes: number[] = [];
+      const setter = vi.spyOn(Element.prototype, "scrollTop", "set").mockImplementation((v: number) => {
+        writes.push(v);
+      });
+      try {
+        const round = letterGridRound(world.ui);
+        render(<Screen round={round} />);
+        act(() => round.hideIntroScreen());
+        while (!round.isOutroVisible) act(() => vi.advanceTimersByTime(100));
+        act(() => vi.advanceTimersByTime(800));
+        expect(writes).toHaveLength(count);
+        expect(writes.every((v) => v > 0)).toBe(true);
+      } finally {
+        setter.mockRestore();
+      }
+    },
+  );
+
   // The pop starts 1 s into the run (400 ms), then the scroll (400 ms); the rows shift 200 ms into the
   // scroll, which draws them once, and the slide (500 ms) follows, with the card's last step (2.5 s).
   it.each([

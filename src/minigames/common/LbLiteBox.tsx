@@ -153,9 +153,15 @@ export function LbLiteBox(p: LbLiteBoxProps) {
   // at each frame of the count-up, the pop and the slide.
   const scroll = `${offset} ${lb.rows.length} ${lb.entries.length} ${h(RANK_OFFSET)}`;
   const written = useRef<string | null>(null);
+  // Where the list was last put; a new list is at its top.
+  const at = useRef(0);
   useLayoutEffect(() => {
     if (!list.current || written.current === scroll) return;
     written.current = scroll;
+    // A list at its top stays there whatever its rows: writing it again would only lay the card out
+    // in the task that adds it.
+    if (offset === 0 && at.current === 0) return;
+    at.current = offset;
     list.current.scrollTop = offset;
   });
   const a = Math.min(lb.prevRank - 1, 2);
