@@ -97,6 +97,41 @@ describe("the level path screen", () => {
     }
   });
 
+  it("draws the preloaded pictures in its first frame, with no load or arrival of their own", async () => {
+    const asked: string[] = [];
+    setDefaultImageCache({
+      getImage: (url) => {
+        asked.push(url);
+        return Promise.resolve({ bytes: new Uint8Array([1]), contentType: "image/png" });
+      },
+    });
+    vi.stubGlobal(
+      "URL",
+      Object.assign(class extends URL {}, {
+        createObjectURL: () => "blob:picture",
+        revokeObjectURL: () => {},
+      }),
+    );
+    try {
+      await LLPController.preloadPictures(60_000);
+      const preloaded = asked.length;
+      render(<LLPApp />);
+      const states = () =>
+        new Set(
+          [...document.querySelectorAll("[data-screen=LLPHome] [data-image-url]")].map((p) =>
+            p.getAttribute("data-image-state"),
+          ),
+        );
+      expect(states()).toEqual(new Set(["done"]));
+      renders.take();
+      await act(async () => {});
+      expect(renders.take().get("LevelNode")).toBeUndefined();
+      expect(asked).toHaveLength(preloaded);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("blurs the background while the pointer's top is more than 700 px down and restores it above", () => {
     // The clock stands still, so the bounce, read at each scroll, stays where it starts.
     vi.spyOn(performance, "now").mockReturnValue(1000);
