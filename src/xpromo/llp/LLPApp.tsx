@@ -266,11 +266,19 @@ export function LLPHome() {
       style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#1b2a4a" }}
     >
       <BgImage />
+      {/* The scroller has no background of its own, so without the hint the browser moves its
+          content in the main thread's layer pass at every step instead of on the compositor. */}
       <div
         ref={scroller}
         data-testid="llp-scroll"
         onScroll={onScroll}
-        style={{ position: "absolute", inset: 0, overflowY: "auto", overflowX: "hidden" }}
+        style={{
+          position: "absolute",
+          inset: 0,
+          overflowY: "auto",
+          overflowX: "hidden",
+          willChange: "scroll-position",
+        }}
       >
         <PathContent />
       </div>
