@@ -151,6 +151,24 @@ describe("the level path screen", () => {
     expect(scrollTo(0)).toMatch(/\/Genric-BG-blur\.jpg$/);
   });
 
+  it("reads the bounce at a scroll step only within its reach of the background's switch", async () => {
+    render(<LLPApp />);
+    await act(async () => {});
+    const scroller = q("[data-testid=llp-scroll]");
+    const switchAt = LLPConfig.getCurrentPointerPosTop() - 700;
+    const timers = vi.spyOn(window, "setTimeout");
+    const timersAt = (top: number) => {
+      timers.mockClear();
+      Object.defineProperty(scroller, "scrollTop", { configurable: true, value: top });
+      fireEvent.scroll(scroller);
+      return timers.mock.calls.length > 0;
+    };
+    // Far from the switch either way, the bounce cannot change the background: its clock is not read.
+    expect([switchAt - 2000, switchAt + 2000].map(timersAt)).toEqual([false, false]);
+    // Within the bounce's reach it decides, and is read.
+    expect(timersAt(switchAt + 20)).toBe(true);
+  });
+
   it("shows today's day and month on the calendar button", () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date(2026, 11, 17, 12, 0));
