@@ -83,6 +83,27 @@ test('"llp" shows the level path, scrolls the pointer into view and sends "LLP" 
   expect(await llpCalls(page)).toHaveLength(1);
 });
 
+test("the path scrolls on the compositor: its whole height is a layer of its own", async ({ page }) => {
+  await send(page, llp);
+  const frame = moduleFrame(page);
+  await expectPicturesArrived(frame.locator("[data-screen=LLPHome]"));
+  const scroller = frame.getByTestId("llp-scroll");
+  const content = await scroller.evaluate((el) => ({ width: el.clientWidth, height: el.scrollHeight }));
+  const cdp = await page.context().newCDPSession(page);
+  const layers: { width: number; height: number }[][] = [];
+  cdp.on("LayerTree.layerTreeDidChange", (e) => {
+    if (e.layers) layers.push(e.layers);
+  });
+  await cdp.send("LayerTree.enable");
+  // A step to make the tree report itself again.
+  await scroller.evaluate((el) => {
+    el.scrollTop -= 1;
+  });
+  await expect
+    .poll(() => (layers.at(-1) ?? []).some((l) => l.width === content.width && l.height === content.height))
+    .toBe(true);
+});
+
 test.describe("the level path looks as designed", () => {
   test.use({ viewport: TALL_WINDOW });
   for (const [w, h] of PHONES) {

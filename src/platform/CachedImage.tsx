@@ -122,11 +122,18 @@ function leavePicture(source: ImageSource, url: string, picture: SharedPicture):
 /**
  * Starts loading a picture a screen about to open will show, so that screen's first frame draws it
  * (or shares its load) with no load or cache look-up of its own. Held until its first view takes it;
- * a failed one is asked for again by that view.
+ * a failed one is asked for again by that view. Resolves once its address is made or its load failed.
  */
-export function preparePicture(url: string, source: ImageSource = defaultImageCache()): void {
-  if (sharedPictures.get(source)?.has(url)) return;
-  takePicture(source, url).prepared = true;
+export function preparePicture(url: string, source: ImageSource = defaultImageCache()): Promise<void> {
+  let picture = sharedPictures.get(source)?.get(url);
+  if (!picture) {
+    picture = takePicture(source, url);
+    picture.prepared = true;
+  }
+  return picture.shown.then(
+    () => {},
+    () => {},
+  );
 }
 
 function shownNow(source: ImageSource, url: string): CachedImageState {
@@ -175,7 +182,11 @@ export function useCachedImage(url: string, source?: ImageSource): CachedImageSt
     });
     picture.shown.then(
       (objectUrl) => {
-        if (live) show(() => ({ state: "done", src: objectUrl }));
+        // A picture drawn from the cache at mount keeps its state: its views are not drawn again.
+        if (live)
+          show((old) =>
+            old.state === "done" && old.src === objectUrl ? old : { state: "done", src: objectUrl },
+          );
       },
       (e: unknown) => {
         if (!live) return;

@@ -97,6 +97,41 @@ describe("the level path screen", () => {
     }
   });
 
+  it("draws the preloaded pictures in its first frame, with no load or arrival of their own", async () => {
+    const asked: string[] = [];
+    setDefaultImageCache({
+      getImage: (url) => {
+        asked.push(url);
+        return Promise.resolve({ bytes: new Uint8Array([1]), contentType: "image/png" });
+      },
+    });
+    vi.stubGlobal(
+      "URL",
+      Object.assign(class extends URL {}, {
+        createObjectURL: () => "blob:picture",
+        revokeObjectURL: () => {},
+      }),
+    );
+    try {
+      await LLPController.preloadPictures(60_000);
+      const preloaded = asked.length;
+      render(<LLPApp />);
+      const states = () =>
+        new Set(
+          [...document.querySelectorAll("[data-screen=LLPHome] [data-image-url]")].map((p) =>
+            p.getAttribute("data-image-state"),
+          ),
+        );
+      expect(states()).toEqual(new Set(["done"]));
+      renders.take();
+      await act(async () => {});
+      expect(renders.take().get("LevelNode")).toBeUndefined();
+      expect(asked).toHaveLength(preloaded);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("blurs the background while the pointer's top is more than 700 px down and restores it above", () => {
     // The clock stands still, so the bounce, read at each scroll, stays where it starts.
     vi.spyOn(performance, "now").mockReturnValue(1000);
@@ -114,6 +149,24 @@ describe("the level path screen", () => {
     );
     expect(scrollTo(pointerTop - 700)).toMatch(/\/Genric-BG\.jpg$/);
     expect(scrollTo(0)).toMatch(/\/Genric-BG-blur\.jpg$/);
+  });
+
+  it("reads the bounce at a scroll step only within its reach of the background's switch", async () => {
+    render(<LLPApp />);
+    await act(async () => {});
+    const scroller = q("[data-testid=llp-scroll]");
+    const switchAt = LLPConfig.getCurrentPointerPosTop() - 700;
+    const timers = vi.spyOn(window, "setTimeout");
+    const timersAt = (top: number) => {
+      timers.mockClear();
+      Object.defineProperty(scroller, "scrollTop", { configurable: true, value: top });
+      fireEvent.scroll(scroller);
+      return timers.mock.calls.length > 0;
+    };
+    // Far from the switch either way, the bounce cannot change the background: its clock is not read.
+    expect([switchAt - 2000, switchAt + 2000].map(timersAt)).toEqual([false, false]);
+    // Within the bounce's reach it decides, and is read.
+    expect(timersAt(switchAt + 20)).toBe(true);
   });
 
   it("shows today's day and month on the calendar button", () => {

@@ -249,13 +249,18 @@ export function LLPHome() {
     };
   }, [width, height]);
   // The pointer's top on the screen from its place in the content, the bounce and the scroll: measuring
-  // its box would force a layout at every scroll step while pictures are still arriving.
+  // its box would force a layout at every scroll step while pictures are still arriving. The bounce is
+  // read only where it can decide the background: a read brings its clock up to date and sets its
+  // timer again.
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
-    const bounce = (_BounceAnimation.animationController?.value ?? 0) * POINTER_BOUNCE;
-    const pointerTop = LLPConfig.getCurrentPointerPosTop() + bounce - el.scrollTop;
-    LLPController.bgImage = img(backgroundFor(pointerTop));
+    const top = LLPConfig.getCurrentPointerPosTop() - el.scrollTop;
+    const bounce =
+      backgroundFor(top) === backgroundFor(top + POINTER_BOUNCE)
+        ? 0
+        : (_BounceAnimation.animationController?.value ?? 0) * POINTER_BOUNCE;
+    LLPController.bgImage = img(backgroundFor(top + bounce));
     LLPController.refreshBgScreen();
   };
   const now = new Date();
@@ -266,11 +271,19 @@ export function LLPHome() {
       style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#1b2a4a" }}
     >
       <BgImage />
+      {/* The scroller has no background of its own, so without the hint the browser moves its
+          content in the main thread's layer pass at every step instead of on the compositor. */}
       <div
         ref={scroller}
         data-testid="llp-scroll"
         onScroll={onScroll}
-        style={{ position: "absolute", inset: 0, overflowY: "auto", overflowX: "hidden" }}
+        style={{
+          position: "absolute",
+          inset: 0,
+          overflowY: "auto",
+          overflowX: "hidden",
+          willChange: "scroll-position",
+        }}
       >
         <PathContent />
       </div>

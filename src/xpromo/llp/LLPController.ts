@@ -1,4 +1,5 @@
 import { makeNativeCall } from "../../core/channels";
+import { preparePicture } from "../../platform/CachedImage";
 import type { CodecValue } from "../../platform/host/types";
 import { defaultImageCache } from "../../platform/imageCache";
 import { ChangeNotifier } from "../../platform/ui/changeNotifier";
@@ -46,13 +47,14 @@ export const LLPController = {
   },
 
   /**
-   * Puts the pictures in the image cache before the screen is first shown (for at most `capMs`), so the
-   * automatic scroll does not share its frames with their download and storage. A failure is the
-   * screen's to show: an empty place.
+   * Readies the pictures before the screen is first shown (for at most `capMs`), down to the addresses
+   * its views draw, so its first frame draws them and the automatic scroll does not share its frames
+   * with their download, the cache's look-ups or their arrivals' draws. A failure is the screen's to
+   * show: an empty place.
    */
   async preloadPictures(capMs = 2000): Promise<void> {
     const cache = defaultImageCache();
-    const all = Promise.allSettled(LLP_PICTURES.map((name) => cache.getImage(LLPConfig.getImage(name))));
+    const all = Promise.all(LLP_PICTURES.map((name) => preparePicture(LLPConfig.getImage(name), cache)));
     await Promise.race([all, new Promise((done) => setTimeout(done, capMs))]);
   },
 
