@@ -12,6 +12,27 @@ export interface SentRequest {
   bodyLength: number;
 }
 
+/** A file the idle home wrote through its write worker: when in the window and how many bytes. */
+export interface SentWrite {
+  at: number;
+  bytes: number;
+}
+
+/**
+ * Runs in the module's page before its scripts: each message it posts to a worker with file bytes in
+ * it (the documents' write worker's replace) is noted with its moment and size, the page left as is.
+ */
+function noteWorkerWrites() {
+  const w = window as unknown as { __idleWrites: { t: number; bytes: number }[] };
+  w.__idleWrites = [];
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+    const bytes = (message as { bytes?: unknown } | null)?.bytes;
+    if (bytes instanceof Uint8Array) w.__idleWrites.push({ t: performance.now(), bytes: bytes.length });
+    return (post as (...a: unknown[]) => void).call(this, message, ...rest);
+  };
+}
+
 /**
  * The module launched again on the state the play left (a WebView's later launch is a new process:
  * the old page is closed first, so freeing it is not in the window), 3 s after its home shows; the
@@ -21,10 +42,13 @@ async function launchToHome(
   context: BrowserContext,
   old: Page,
   url: string,
-): Promise<{ page: Page; cdp: CDPSession; requests: SentRequest[] }> {
+): Promise<{ page: Page; cdp: CDPSession; requests: SentRequest[]; writes: () => Promise<SentWrite[]> }> {
   await old.close();
-  const { page, cdp } = await openPage(context, url, ['[data-route="/HomeLayer"]']);
+  const { page, cdp } = await openPage(context, url, ['[data-route="/HomeLayer"]'], async (p) => {
+    await p.addInitScript(`(${noteWorkerWrites.toString()})()`);
+  });
   await page.waitForTimeout(3000);
+  const since = (await page.evaluate("performance.now()")) as number;
   const requests: SentRequest[] = [];
   const t0 = Date.now();
   page.on("request", (r) => {
@@ -36,7 +60,11 @@ async function launchToHome(
       bodyLength: r.postData()?.length ?? 0,
     });
   });
-  return { page, cdp, requests };
+  const writes = async () =>
+    ((await page.evaluate("window.__idleWrites")) as { t: number; bytes: number }[])
+      .filter((x) => x.t >= since)
+      .map((x) => ({ at: Math.round(x.t - since), bytes: x.bytes }));
+  return { page, cdp, requests, writes };
 }
 
 /**
@@ -57,7 +85,16 @@ export async function idleHomeRows(
   const first = await launchToHome(context, played, url);
   const perSecond = await taskMsPerSecond(first.page, first.cdp, seconds);
   const requests = first.requests.filter((r) => r.at < seconds * 1000);
+  const writes = (await first.writes()).filter((x) => x.at < seconds * 1000);
   const floorPerSecond = await idleFloor(browser, floor.baselineUrl, floor.servicesUrl, requests, seconds);
+  const writingFloor = await idleFloor(
+    browser,
+    floor.baselineUrl,
+    floor.servicesUrl,
+    requests,
+    seconds,
+    writes,
+  );
   const traced = await launchToHome(context, first.page, url);
   await browser.startTracing(traced.page, {
     categories: ["toplevel", "disabled-by-default-devtools.timeline"],
@@ -76,6 +113,11 @@ export async function idleHomeRows(
       { module: `${perSecond.toFixed(1)} ms/s`, floor: `${floorPerSecond.toFixed(1)} ms/s` },
       1.3,
     ),
+    {
+      measure: `idle home beside a floor that also writes the home's files (the same count, sizes and moments, each through a worker into the origin's private files), ${seconds} s (${THROTTLE}×)`,
+      value: `${perSecond.toFixed(1)} ms/s`,
+      floor: `${writingFloor.toFixed(1)} ms/s with ${writes.length} files of ${writes.reduce((n, x) => n + x.bytes, 0)} bytes; ratio ${(perSecond / writingFloor).toFixed(2)}`,
+    },
     targetRow(
       `idle home: longest task, ${seconds} s (${THROTTLE}×)`,
       longest,
@@ -94,7 +136,9 @@ export async function idleHomeRows(
 /**
  * The baseline page with only a one-second clock, sending `requests` at their moments of the window:
  * GETs and HEADs to the same addresses, a POST's body of the same size to the services stand-in (a
- * replayed POST must not change the stand-in's state). Answers the main thread's time per second.
+ * replayed POST must not change the stand-in's state). With `writes`, it also hands a worker bytes of
+ * each write's size at its moment, which the worker writes into a temporary file of the origin's
+ * private files, moves over its target and answers. Answers the main thread's time per second.
  */
 async function idleFloor(
   browser: Browser,
@@ -102,6 +146,7 @@ async function idleFloor(
   servicesUrl: string,
   requests: readonly SentRequest[],
   seconds: number,
+  writes: readonly SentWrite[] = [],
 ): Promise<number> {
   const { context, page, cdp } = await open(browser, baselineUrl, ["#bench-target"]);
   await page.waitForTimeout(2000);
@@ -122,8 +167,33 @@ async function idleFloor(
           .catch(() => "");
       }, s.at);
     }
+    const writes = ${JSON.stringify(writes)};
+    if (writes.length > 0) {
+      const worker = new Worker(URL.createObjectURL(new Blob([${JSON.stringify(`(${floorWriter.toString()})()`)}], { type: "text/javascript" })));
+      worker.onmessage = () => {};
+      writes.forEach((x, i) => setTimeout(() => worker.postMessage({ name: "f" + (i % 4), bytes: new Uint8Array(x.bytes) }), x.at));
+    }
   })()`);
   const perSecond = await taskMsPerSecond(page, cdp, seconds);
   await context.close();
   return perSecond;
+}
+
+/** The floor's write worker: each message's bytes into a new file, moved over its target, then an answer. */
+function floorWriter() {
+  const scope = self as unknown as {
+    onmessage: ((e: MessageEvent<{ name: string; bytes: Uint8Array<ArrayBuffer> }>) => void) | null;
+    postMessage(m: unknown): void;
+  };
+  let n = 0;
+  scope.onmessage = async (e) => {
+    const root = await navigator.storage.getDirectory();
+    const temp = `${e.data.name}.${n++}.tmp`;
+    const handle = await root.getFileHandle(temp, { create: true });
+    const stream = await handle.createWritable();
+    await stream.write(e.data.bytes);
+    await stream.close();
+    await (handle as unknown as { move(name: string): Promise<void> }).move(e.data.name);
+    scope.postMessage(temp);
+  };
 }

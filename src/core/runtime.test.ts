@@ -131,6 +131,33 @@ describe("the runtime table text", () => {
     },
   );
 
+  it("a download of the text already taken is not decoded again; its pass, cache write and hook still run", async () => {
+    const hook = vi.fn();
+    runtimeHooks.updateUserRuntimeAlloc = hook;
+    const first = JSON.stringify({ r: "a,1;b,2" });
+    BWRuntime.storeDownloadedFile(first);
+    const taken = BWRuntime.runtimeMap;
+    await waitForFile(TABLE_CACHE);
+    await layers.documents.writeText(TABLE_CACHE, "");
+    const parse = vi.spyOn(JSON, "parse");
+    BWRuntime.storeDownloadedFile(first);
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
+    expect(BWRuntime.runtimeMap).toBe(taken);
+    expect(table()).toEqual({ a: "1", b: "2" });
+    expect(hook).toHaveBeenCalledTimes(2);
+    expect(logs.filter((l) => l === "DownloadManager - checkAndDownloadFiles call: true")).toHaveLength(2);
+    expect(await waitForFile(TABLE_CACHE)).toBe(first);
+    // A new text, or a map someone else put in place, is read again.
+    BWRuntime.storeDownloadedFile(JSON.stringify({ r: "a,3" }));
+    expect(table()).toEqual({ a: "3", b: "2" });
+    BWRuntime.runtimeMap = {};
+    BWRuntime.runtimeMapDashboard.set("a", "9");
+    BWRuntime.storeDownloadedFile(JSON.stringify({ r: "a,3" }));
+    expect(BWRuntime.runtimeMap).toEqual({ r: "a,3" });
+    expect(table()).toEqual({ a: "3", b: "2" });
+  });
+
   it("a hook that throws does not undo the table it was told about", () => {
     runtimeHooks.updateUserRuntimeAlloc = () => {
       throw new Error("idle_time is not a number");

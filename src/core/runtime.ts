@@ -59,6 +59,8 @@ function freshTable() {
     runtimeMap: null as Record<string, unknown> | null,
     /** Entries are added or replaced, never removed, for the life of the process. */
     runtimeMapDashboard: new Map<string, string>(),
+    /** The last text taken and its object: the same text again would set the same entries. */
+    taken: null as { text: string; map: Record<string, unknown> } | null,
   };
 }
 
@@ -123,13 +125,18 @@ export class BWRuntime {
    * the entries as they were.
    */
   static _loadDataIntoRuntime(text: string): void {
-    const map = decodeObject(text);
-    const table = map.r;
-    if (typeof table !== "string") throw new TypeError('runtime table has no text under "r"');
-    BWRuntime.runtimeMap = map;
-    for (const piece of table.split(";")) {
-      const parts = piece.split(",");
-      if (parts.length === 2) BWRuntime.runtimeMapDashboard.set(parts[0], parts[1]);
+    // The ten-second download mostly brings the text already taken; the feature files' pass still runs.
+    const taken = tableState.taken;
+    if (taken === null || taken.text !== text || taken.map !== BWRuntime.runtimeMap) {
+      const map = decodeObject(text);
+      const table = map.r;
+      if (typeof table !== "string") throw new TypeError('runtime table has no text under "r"');
+      BWRuntime.runtimeMap = map;
+      for (const piece of table.split(";")) {
+        const parts = piece.split(",");
+        if (parts.length === 2) BWRuntime.runtimeMapDashboard.set(parts[0], parts[1]);
+      }
+      tableState.taken = { text, map };
     }
     void BWDownloadManager.checkAndDownloadFiles(true);
   }
@@ -157,7 +164,7 @@ export class BWRuntime {
   }
 }
 
-exposeState(BWRuntime, () => tableState);
+exposeState(BWRuntime, () => tableState, ["webHost", "runtimeMap", "runtimeMapDashboard"]);
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 

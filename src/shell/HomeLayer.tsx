@@ -58,7 +58,9 @@ function isTopPage(navigator: NavigatorState, route: Route | null): boolean {
   if (!route) return true;
   const stack = navigator.stack;
   const at = stack.indexOf(route);
-  return at >= 0 && stack.slice(at + 1).every((r) => !(r instanceof PageRoute));
+  if (at < 0) return false;
+  for (let i = at + 1; i < stack.length; i++) if (stack[i] instanceof PageRoute) return false;
+  return true;
 }
 
 // ---- Pack tiles ----
@@ -262,12 +264,13 @@ function ThemedPacks() {
 
 // ---- The reward overlay ----
 
-function RewardLayer({ navigator, route }: { navigator: NavigatorState; route: Route | null }) {
+export function RewardLayer({ navigator, route }: { navigator: NavigatorState; route: Route | null }) {
+  // The page stack is read only in a week whose reward is due, not at every second of the others.
   const due = useHomeValue(
     () =>
-      isTopPage(navigator, route) &&
       Home.getIsEligibleForStreakReward() &&
-      playState.puzzleCompleteAnimStarted !== true,
+      playState.puzzleCompleteAnimStarted !== true &&
+      isTopPage(navigator, route),
   );
   return due ? <StreakCompleteAnim /> : null;
 }

@@ -34,6 +34,9 @@ describe("sameValue", () => {
     [{ a: [1, { b: "x" }] }, { a: [1, { b: "y" }] }, false],
     [[1, 2], [1, 2, 3], false],
     [{ a: 1 }, { b: 1 }, false],
+    [{ a: 1 }, { a: 1, b: undefined }, false],
+    [{ a: 1, b: undefined }, { a: 1 }, false],
+    [{ a: 1, b: [2] }, { b: [2], a: 1 }, true],
     [[], {}, false],
     [null, {}, false],
   ])("%j and %j: %s", (a, b, same) => {

@@ -8,12 +8,26 @@ export const homeClock: { ticker: Ticker } = { ticker: defaultTicker };
 export function sameValue(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const ak = Object.keys(a);
-  if (ak.length !== Object.keys(b).length) return false;
+  const list = Array.isArray(a);
+  if (list !== Array.isArray(b)) return false;
+  // Compared in place, with no key lists made: the home compares its values every second.
+  if (list) {
+    const al = a as unknown[];
+    const bl = b as unknown[];
+    if (al.length !== bl.length) return false;
+    for (let i = 0; i < al.length; i++) if (!sameValue(al[i], bl[i])) return false;
+    return true;
+  }
   const ar = a as Record<string, unknown>;
   const br = b as Record<string, unknown>;
-  return ak.every((k) => Object.hasOwn(br, k) && sameValue(ar[k], br[k]));
+  let keys = 0;
+  for (const k in ar) {
+    if (!Object.hasOwn(ar, k)) continue;
+    if (!Object.hasOwn(br, k) || !sameValue(ar[k], br[k])) return false;
+    keys++;
+  }
+  for (const k in br) if (Object.hasOwn(br, k)) keys--;
+  return keys === 0;
 }
 
 /** One value a home view shows: read from the models, and told to its view only when it changed. */
@@ -63,10 +77,20 @@ const homeValues = new Set<HomeValue<unknown>>();
  * fixed box does not).
  */
 export function refreshHomeValues(): boolean {
-  const changed: HomeValue<unknown>[] = [];
-  for (const value of [...homeValues]) if (value.update()) changed.push(value);
-  for (const value of changed) value.notify();
-  return changed.some((value) => !value.inPlace);
+  // Most seconds change nothing: no list is made for them.
+  let changed: HomeValue<unknown>[] | null = null;
+  homeValues.forEach((value) => {
+    if (!value.update()) return;
+    changed ??= [];
+    changed.push(value);
+  });
+  if (changed === null) return false;
+  let moves = false;
+  for (const value of changed as HomeValue<unknown>[]) {
+    value.notify();
+    if (!value.inPlace) moves = true;
+  }
+  return moves;
 }
 
 /**
