@@ -185,6 +185,26 @@ describe("rows on screen", () => {
     expect(sync).not.toHaveBeenCalled();
   });
 
+  it("a row takes its look from the stylesheet and writes on its elements only what differs between rows", () => {
+    // The player's bubble, a member's and a notice. The bubble's shape is its own component's.
+    const shape = (el: Element) =>
+      el.matches("[data-tooltip-shape], [data-tooltip-shape] > svg") ||
+      el.firstElementChild?.matches("[data-tooltip-shape]") === true;
+    const written = ["mine", "hi", "sys:team:jt:p2/Ben/pic/2/10"].map((text) => {
+      const { container, unmount } = render(<ChatRow message={msg(text, text === "mine" ? "p1" : "p2")} />);
+      const styled = [...container.querySelectorAll("[style]")].filter((el) => !shape(el));
+      const seen = styled.map((el) => `${el.className || el.tagName}: ${el.getAttribute("style")}`);
+      unmount();
+      return seen;
+    });
+    // A side's margin is the screen's own padding, 30 units here.
+    expect(written).toEqual([
+      ["chat-row: flex-direction: row-reverse;", "chat-profile: margin-right: 7.5px;"],
+      ["chat-row: flex-direction: row;", "chat-profile: margin-left: 7.5px;"],
+      ["chat-notice-pill: min-height: 25px; border-radius: 12.5px;"],
+    ]);
+  });
+
   it("a rank change to a non-leader rank draws nothing", () => {
     render(<ChatRow message={msg("sys:team:cr:p2/Ben/pic/2/5", "p1")} />);
     expect(document.querySelector("[data-notice]")).toBeNull();
