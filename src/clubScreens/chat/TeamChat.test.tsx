@@ -186,21 +186,27 @@ describe("rows on screen", () => {
   });
 
   it("a row takes its look from the stylesheet and writes on its elements only what differs between rows", () => {
-    // The player's bubble, a member's and a notice. The bubble's shape is its own component's.
-    const shape = (el: Element) =>
-      el.matches("[data-tooltip-shape], [data-tooltip-shape] > svg") ||
-      el.firstElementChild?.matches("[data-tooltip-shape]") === true;
+    // The player's bubble, a member's and a notice.
     const written = ["mine", "hi", "sys:team:jt:p2/Ben/pic/2/10"].map((text) => {
       const { container, unmount } = render(<ChatRow message={msg(text, text === "mine" ? "p1" : "p2")} />);
-      const styled = [...container.querySelectorAll("[style]")].filter((el) => !shape(el));
-      const seen = styled.map((el) => `${el.className || el.tagName}: ${el.getAttribute("style")}`);
+      const seen = [...container.querySelectorAll("[style]")].map(
+        (el) => `${el.getAttribute("class") || el.tagName}: ${el.getAttribute("style")}`,
+      );
       unmount();
       return seen;
     });
-    // A side's margin is the screen's own padding, 30 units here.
+    // A side's margin is the screen's own padding, 30 units here; a bubble's fill is its side's.
     expect(written).toEqual([
-      ["chat-row: flex-direction: row-reverse;", "chat-profile: margin-right: 7.5px;"],
-      ["chat-row: flex-direction: row;", "chat-profile: margin-left: 7.5px;"],
+      [
+        "chat-row: flex-direction: row-reverse;",
+        "chat-profile: margin-right: 7.5px;",
+        "chat-shape-body chat-bubble-body: background: rgb(237, 255, 196);",
+      ],
+      [
+        "chat-row: flex-direction: row;",
+        "chat-profile: margin-left: 7.5px;",
+        "chat-shape-body chat-bubble-body: background: rgb(255, 255, 255);",
+      ],
       ["chat-notice-pill: min-height: 25px; border-radius: 12.5px;"],
     ]);
   });

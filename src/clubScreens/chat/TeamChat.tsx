@@ -76,14 +76,7 @@ function ChatBubble(props: { message: ChatMessage; own: boolean }) {
       onKeyDown={() => {}}
       className={own || !m ? "chat-bubble" : "chat-bubble chat-bubble-tap"}
     >
-      <TooltipShapeBorder
-        arrowWidth={16}
-        arrowHeight={36}
-        radius={30}
-        arrowOnRight={own}
-        fill={own ? "#edffc4" : "#ffffff"}
-        style={{ padding: px(20) }}
-      >
+      <TooltipShapeBorder arrowOnRight={own} fill={own ? "#edffc4" : "#ffffff"} className="chat-bubble-body">
         <div className="chat-bubble-head">
           {leader && (
             <ChatImage
