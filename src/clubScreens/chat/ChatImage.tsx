@@ -2,6 +2,10 @@ import { type CSSProperties, useEffect } from "react";
 import { TintedPicture } from "../../platform/CachedImage";
 import { ClubImage } from "../ClubImage";
 import { chatImages } from "./chatImages";
+import "./chatRows.css";
+
+/** A picture that fills its box. */
+const FILL: CSSProperties = { width: "100%", height: "100%" };
 
 /** Pictures shown before, as object addresses: a handful of members' pictures and icons. */
 const shown = new Map<string, string>();
@@ -10,8 +14,9 @@ const shown = new Map<string, string>();
  * A chat picture: the first time through the disk cache with its spinner, afterwards drawn at once
  * from memory, so rows that mount while the list scrolls load nothing and show no spinner.
  */
-export function ChatImage(props: { url: string; style?: CSSProperties; tint?: string }) {
+export function ChatImage(props: { url: string; style?: CSSProperties; tint?: string; fill?: boolean }) {
   const { url } = props;
+  const style = props.fill ? FILL : props.style;
   const known = shown.get(url);
   useEffect(() => {
     if (shown.has(url)) return;
@@ -25,23 +30,18 @@ export function ChatImage(props: { url: string; style?: CSSProperties; tint?: st
       () => {},
     );
   }, [url]);
-  if (known === undefined)
-    return <ClubImage url={url} source={chatImages} style={props.style} tint={props.tint} />;
+  if (known === undefined) return <ClubImage url={url} source={chatImages} style={style} tint={props.tint} />;
   return (
     <div
       data-image-url={url}
       data-image-state="done"
-      style={{ display: "flex", overflow: "hidden", ...props.style }}
+      className={props.fill ? "chat-image chat-image-fill" : "chat-image"}
+      style={props.fill ? undefined : props.style}
     >
       {props.tint !== undefined ? (
         <TintedPicture src={known} fit="contain" color={props.tint} />
       ) : (
-        <img
-          src={known}
-          alt=""
-          draggable={false}
-          style={{ width: "100%", height: "100%", objectFit: "contain", display: "block" }}
-        />
+        <img src={known} alt="" draggable={false} className="chat-image-img" />
       )}
     </div>
   );

@@ -359,13 +359,7 @@ function helpersInfoPopup(
 /** The white speech bubble (corner radius 30) with its tip on the sender's side, as a chat bubble. */
 function Bubble(props: { arrowOnRight: boolean; children: ReactNode }) {
   return (
-    <TooltipShapeBorder
-      arrowWidth={16}
-      arrowHeight={36}
-      radius={30}
-      arrowOnRight={props.arrowOnRight}
-      fill="#ffffff"
-    >
+    <TooltipShapeBorder arrowOnRight={props.arrowOnRight} fill="#ffffff">
       {props.children}
     </TooltipShapeBorder>
   );

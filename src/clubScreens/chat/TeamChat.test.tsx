@@ -185,6 +185,32 @@ describe("rows on screen", () => {
     expect(sync).not.toHaveBeenCalled();
   });
 
+  it("a row takes its look from the stylesheet and writes on its elements only what differs between rows", () => {
+    // The player's bubble, a member's and a notice.
+    const written = ["mine", "hi", "sys:team:jt:p2/Ben/pic/2/10"].map((text) => {
+      const { container, unmount } = render(<ChatRow message={msg(text, text === "mine" ? "p1" : "p2")} />);
+      const seen = [...container.querySelectorAll("[style]")].map(
+        (el) => `${el.getAttribute("class") || el.tagName}: ${el.getAttribute("style")}`,
+      );
+      unmount();
+      return seen;
+    });
+    // A side's margin is the screen's own padding, 30 units here; a bubble's fill is its side's.
+    expect(written).toEqual([
+      [
+        "chat-row: flex-direction: row-reverse;",
+        "chat-profile: margin-right: 7.5px;",
+        "chat-shape-body chat-bubble-body: background: rgb(237, 255, 196);",
+      ],
+      [
+        "chat-row: flex-direction: row;",
+        "chat-profile: margin-left: 7.5px;",
+        "chat-shape-body chat-bubble-body: background: rgb(255, 255, 255);",
+      ],
+      ["chat-notice-pill: min-height: 25px; border-radius: 12.5px;"],
+    ]);
+  });
+
   it("a rank change to a non-leader rank draws nothing", () => {
     render(<ChatRow message={msg("sys:team:cr:p2/Ben/pic/2/5", "p1")} />);
     expect(document.querySelector("[data-notice]")).toBeNull();

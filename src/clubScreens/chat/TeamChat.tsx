@@ -1,5 +1,5 @@
 import { toJsonString } from "@bufbuild/protobuf";
-import { type ReactNode, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useRef, useState } from "react";
 import { ChatController } from "../../clubs/chat/chatController";
 import { allowedText } from "../../clubs/createForm";
 import { GiftController } from "../../clubs/gift/giftController";
@@ -30,6 +30,7 @@ import {
 import { helpMessage } from "./HelpCard";
 import { findHelpRequest } from "./helpCard";
 import { TeamChatFooter } from "./TeamChatFooter";
+import "./chatRows.css";
 
 export const MAX_CHAT_TEXT = 250;
 export const EMPTY_MESSAGE = "Your message is empty!";
@@ -41,23 +42,14 @@ function memberPicture(senderId: string): string {
 }
 
 function ProfileIcon(props: { own: boolean; senderId: string }) {
-  const { px, pad } = useDesign();
+  const { pad } = useDesign();
   return (
     <div
       data-profile-icon={props.senderId}
-      style={{
-        width: px(120),
-        height: px(120),
-        borderRadius: "50%",
-        background: "#fff",
-        border: "1px solid #000",
-        overflow: "hidden",
-        flex: "none",
-        boxSizing: "border-box",
-        [props.own ? "marginRight" : "marginLeft"]: pad,
-      }}
+      className="chat-profile"
+      style={props.own ? { marginRight: pad } : { marginLeft: pad }}
     >
-      <ChatImage url={memberPicture(props.senderId)} style={{ width: "100%", height: "100%" }} />
+      <ChatImage url={memberPicture(props.senderId)} fill />
     </div>
   );
 }
@@ -82,17 +74,10 @@ function ChatBubble(props: { message: ChatMessage; own: boolean }) {
       data-bubble={own ? "own" : "other"}
       onClick={tap}
       onKeyDown={() => {}}
-      style={{ maxWidth: px(874), cursor: own || !m ? "default" : "pointer" }}
+      className={own || !m ? "chat-bubble" : "chat-bubble chat-bubble-tap"}
     >
-      <TooltipShapeBorder
-        arrowWidth={16}
-        arrowHeight={36}
-        radius={30}
-        arrowOnRight={own}
-        fill={own ? "#edffc4" : "#ffffff"}
-        style={{ padding: px(20) }}
-      >
-        <div style={{ display: "flex", alignItems: "center" }}>
+      <TooltipShapeBorder arrowOnRight={own} fill={own ? "#edffc4" : "#ffffff"} className="chat-bubble-body">
+        <div className="chat-bubble-head">
           {leader && (
             <ChatImage
               url={TeamConfig.getLeaderIcon()}
@@ -100,22 +85,12 @@ function ChatBubble(props: { message: ChatMessage; own: boolean }) {
               style={{ width: px(42), height: px(48), marginRight: px(14), flex: "none" }}
             />
           )}
-          <span ref={ref} data-sender-name="" style={{ fontSize: px(40), fontWeight: 500, color: "#4b3579" }}>
+          <span ref={ref} data-sender-name="" className="chat-sender">
             {m ? m.name : TeamConfig.getDefaultName(message.messageFrom)}
           </span>
-          {own && <span style={{ fontSize: px(40), color: "#7a7a7a", marginLeft: "0.25em" }}>(You)</span>}
+          {own && <span className="chat-you">(You)</span>}
         </div>
-        <div
-          data-message-text=""
-          style={{
-            marginTop: px(14),
-            maxWidth: px(874),
-            color: "#000",
-            fontSize: px(50),
-            overflowWrap: "anywhere",
-            whiteSpace: "pre-wrap",
-          }}
-        >
+        <div data-message-text="" className="chat-text">
           {message.messageText}
         </div>
       </TooltipShapeBorder>
@@ -142,47 +117,30 @@ function NoticeLine(props: { action: string; payload: string }) {
         onError={(ev) => {
           ev.currentTarget.style.visibility = "hidden";
         }}
-        style={{
-          width: px(80),
-          height: px(80),
-          borderRadius: "50%",
-          background: "#fff",
-          border: "1px solid #fff",
-          marginRight: px(10),
-          objectFit: "cover",
-          flex: "none",
-          boxSizing: "border-box",
-        }}
+        className="chat-notice-picture"
       />
     );
   return (
-    <div style={{ display: "flex", justifyContent: "center", marginBottom: px(50) }}>
+    <div className="chat-notice">
       <div
         data-notice={props.action}
         data-notice-breaks={breaks}
-        style={{
-          // A line the screen wraps once more makes the pill taller rather than spill onto the next row.
-          minHeight: h,
-          borderRadius: h / 2,
-          background: "rgba(0, 0, 0, 0.4)",
-          padding: `${px(10)}px ${px(40)}px ${px(10)}px ${px(10)}px`,
-          boxSizing: "border-box",
-          display: "flex",
-          alignItems: "center",
-        }}
+        className="chat-notice-pill"
+        // A line the screen wraps once more makes the pill taller rather than spill onto the next row.
+        style={{ minHeight: h, borderRadius: h / 2 }}
       >
         {image}
-        <span style={{ color: "#fff", fontSize: px(50), textAlign: "center", whiteSpace: "pre-line" }}>
-          {text}
-        </span>
+        <span className="chat-notice-text">{text}</span>
       </div>
     </div>
   );
 }
 
+const ROW_OWN: CSSProperties = { flexDirection: "row-reverse" };
+const ROW_OTHER: CSSProperties = { flexDirection: "row" };
+
 /** One row of the chat: bubble, notice, help card, nothing, or the picture alone. */
 export function ChatRow(props: { message: ChatMessage }) {
-  const { px } = useDesign();
   const { message } = props;
   const own = ChatController.isMessageFromUser(message);
   const row = chatRowKind(message.messageText);
@@ -209,15 +167,11 @@ export function ChatRow(props: { message: ChatMessage }) {
       data-chat-row={row.kind}
       data-own={own}
       data-sender={message.messageFrom}
-      style={{
-        display: "flex",
-        flexDirection: own ? "row-reverse" : "row",
-        alignItems: "flex-start",
-        marginBottom: px(14),
-      }}
+      className="chat-row"
+      style={own ? ROW_OWN : ROW_OTHER}
     >
       <ProfileIcon own={own} senderId={message.messageFrom} />
-      <div style={{ [own ? "marginRight" : "marginLeft"]: px(22), minWidth: 0 }}>{content}</div>
+      <div className={own ? "chat-row-content-own" : "chat-row-content"}>{content}</div>
     </div>
   );
 }
