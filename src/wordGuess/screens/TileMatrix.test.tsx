@@ -62,6 +62,19 @@ describe("Matrix", () => {
     expect((row.firstElementChild as HTMLElement).style.width).toBe("1175px");
   });
 
+  it("draws a tile as its card and its two faces, each face the layer its turn moves", async () => {
+    const { container } = render(<Matrix />);
+    const faces = layers(container, 0);
+    expect(faces.map((f) => f.dataset.face)).toEqual(["typing", "marked"]);
+    expect(tile(container, 0).querySelectorAll("*")).toHaveLength(2);
+    act(() => guessRow0("CRANE", [2, 1, -1, 0, 2]));
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(face(container, 0, "typing").style.transform).toMatch(/rotateY\(0\.\d+rad\)/);
+    expect(face(container, 0, "marked").style.transform).toBe(
+      `perspective(1000px) rotateY(${Math.PI / 2}rad)`,
+    );
+  });
+
   it("turns a guessed row to its marked colours in 800 ms, drawing only when the guess is in", async () => {
     let commits = 0;
     const { container } = render(
