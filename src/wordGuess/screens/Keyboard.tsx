@@ -128,7 +128,10 @@ interface LetterKeyProps {
   onKey: (letter: string) => void;
 }
 
-/** A letter key; a tap elsewhere on the keyboard does not draw it again. */
+/**
+ * A letter key; a tap elsewhere on the keyboard does not draw it again. Its letter is laid out in the
+ * face's padding box, so the board's first render makes two elements per key, not three.
+ */
 const LetterKey = memo(function LetterKey({ letter, mark, enabled, onKey }: LetterKeyProps) {
   const onTap = enabled ? () => onKey(letter) : undefined;
   const [face, shadow, text] = keyColorNames(mark);
@@ -148,27 +151,19 @@ const LetterKey = memo(function LetterKey({ letter, mark, enabled, onKey }: Lett
         style={{
           width: w(keyWidth),
           height: h(keyHeight),
+          // The letter's box: 84 by 90, 20 in and 38 down.
+          padding: `${h(38)}px ${w(keyWidth - 20 - 84)}px ${h(keyHeight - 38 - 90)}px ${w(20)}px`,
           borderRadius: s(20),
           background: css(ravovuColor(face)),
           boxShadow: `0 ${h(10)}px 0 0 ${css(ravovuColor(shadow))}`,
+          color: css(ravovuColor(text)),
+          fontSize: s(90),
           cursor: onTap ? "pointer" : "default",
         }}
         data-key={letter}
         data-mark={mark}
       >
-        <span
-          className="key-letter"
-          style={{
-            left: w(20),
-            top: h(38),
-            width: w(84),
-            height: h(90),
-            color: css(ravovuColor(text)),
-            fontSize: s(90),
-          }}
-        >
-          {letter}
-        </span>
+        {letter}
       </button>
     </div>
   );
