@@ -71,6 +71,21 @@ describe("Keyboard", () => {
     expect(px(q.style.paddingBottom)).toBeCloseTo(32, 6);
   });
 
+  it.each([
+    ["a letter key", (key: (n: string) => HTMLElement) => key("Q")],
+    ["a letter's slot", (key: (n: string) => HTMLElement) => key("Q").parentElement as HTMLElement],
+    ["the delete key", (key: (n: string) => HTMLElement) => key("Delete")],
+    ["the guess key", (key: (n: string) => HTMLElement) => key("GUESS")],
+    ["the hint button", (key: (n: string) => HTMLElement) => key("Hint")],
+  ])("writes on %s only what it draws, no shorthand's reset parts", (_, of) => {
+    const { key } = renderKeyboard();
+    const style = of(key).style;
+    const names = Array.from({ length: style.length }, (_, i) => style.item(i));
+    expect(
+      names.filter((n) => /^(background-(?!color)|border-image|border-top|font-(?!size)|appearance)/.test(n)),
+    ).toEqual([]);
+  });
+
   it("widens the delete key on a tablet", () => {
     screen(1200, 1600);
     const { key } = renderKeyboard();

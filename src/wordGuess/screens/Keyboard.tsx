@@ -27,19 +27,6 @@ const h = (x: number) => ravovuPositioning.getDefaultHeightDim(x);
 const w = (x: number) => ravovuPositioning.getDefaultWidthDim(x);
 const css = toCssColor;
 
-const plainButton: CSSProperties = {
-  appearance: "none",
-  border: "none",
-  padding: 0,
-  margin: 0,
-  background: "transparent",
-  font: "inherit",
-  color: "inherit",
-  cursor: "pointer",
-  touchAction: "manipulation",
-  WebkitTapHighlightColor: "transparent",
-};
-
 function BackspaceIcon({ size, color }: { size: number; color: ArgbColor }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
@@ -96,12 +83,12 @@ function KeyIcon({
         onClick={onTap}
         onMouseDown={keepFocus}
         disabled={onTap === undefined}
+        className="plain-key"
         style={{
-          ...plainButton,
           width,
           height,
           borderRadius: s(radius),
-          background: css(face),
+          backgroundColor: css(face),
           boxShadow: `0 ${h(10)}px 0 0 ${css(shadow)}`,
           display: "flex",
           alignItems: "center",
@@ -139,7 +126,7 @@ const LetterKey = memo(function LetterKey({ letter, mark, enabled, onKey }: Lett
   return (
     <div
       className="key-cell"
-      style={{ width: w(cellWidth), height: h(rowHeight), background: css(ravovuColor("key_bg")) }}
+      style={{ width: w(cellWidth), height: h(rowHeight), backgroundColor: css(ravovuColor("key_bg")) }}
     >
       <button
         type="button"
@@ -154,7 +141,7 @@ const LetterKey = memo(function LetterKey({ letter, mark, enabled, onKey }: Lett
           // The letter's box: 84 by 90, 20 in and 38 down.
           padding: `${h(38)}px ${w(keyWidth - 20 - 84)}px ${h(keyHeight - 38 - 90)}px ${w(20)}px`,
           borderRadius: s(20),
-          background: css(ravovuColor(face)),
+          backgroundColor: css(ravovuColor(face)),
           boxShadow: `0 ${h(10)}px 0 0 ${css(ravovuColor(shadow))}`,
           color: css(ravovuColor(text)),
           fontSize: s(90),
@@ -190,8 +177,8 @@ function Round({
       aria-label={name}
       onClick={onTap}
       onMouseDown={keepFocus}
+      className="plain-key"
       style={{
-        ...plainButton,
         position: "relative",
         width: s(250),
         height: s(250),

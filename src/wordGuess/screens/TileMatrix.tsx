@@ -129,8 +129,10 @@ function faceLook(
     width: base,
     height: base,
     borderRadius: s(radius),
-    border: `${s(10)}px solid ${toCssColor(ravovuColor(border))}`,
-    background: toCssColor(ravovuColor(box)),
+    borderWidth: s(10),
+    borderStyle: "solid",
+    borderColor: toCssColor(ravovuColor(border)),
+    backgroundColor: toCssColor(ravovuColor(box)),
     color: toCssColor(ravovuColor(text)),
     fontSize: s(fontSize),
   };
