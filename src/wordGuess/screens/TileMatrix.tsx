@@ -140,7 +140,8 @@ function faceLook(
 
 /**
  * A tile's marked face, as `BoxSide` draws one: it never pops, so it keeps no animation, refs or
- * effects, which the board's first render would otherwise make for each of its 30 tiles.
+ * effects, which the board's first render (and the outro's mini board) would otherwise make for each
+ * of its 30 tiles.
  */
 export function MarkedSide({
   index,
@@ -148,7 +149,8 @@ export function MarkedSide({
   radius,
   fontSize,
   layer,
-}: Pick<BoxSideProps, "index" | "size" | "radius" | "fontSize" | "layer">) {
+  showText = true,
+}: Pick<BoxSideProps, "index" | "size" | "radius" | "fontSize" | "layer"> & { showText?: boolean }) {
   return (
     <div
       ref={layer?.ref}
@@ -156,7 +158,7 @@ export function MarkedSide({
       style={{ ...faceLook(index, size, radius, fontSize, false), ...layer?.style }}
       data-face="marked"
     >
-      {RavovuModel.boxText[index] ?? ""}
+      {showText ? (RavovuModel.boxText[index] ?? "") : ""}
     </div>
   );
 }
