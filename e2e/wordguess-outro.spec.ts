@@ -69,7 +69,9 @@ async function miniBoard(page: Page): Promise<string[][]> {
     .locator("[data-box-row]")
     .evaluateAll((rows) =>
       rows.map((row) =>
-        [...row.querySelectorAll<HTMLElement>("[data-face=marked]")].map((face) => face.style.background),
+        [...row.querySelectorAll<HTMLElement>("[data-face=marked]")].map(
+          (face) => getComputedStyle(face).backgroundColor,
+        ),
       ),
     );
 }

@@ -10,6 +10,19 @@ import { RavovuModel } from "../ravovuModel";
 import { RavovuScore } from "../ravovuScore";
 import { getShareLink, getShareTextLevel1To4 } from "./outroLogic";
 
+// Counts the animation controllers drawn, each as the real hook makes it.
+const controllers = vi.hoisted(() => ({ made: 0 }));
+vi.mock("../../platform/ui/useAnimationController", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../../platform/ui/useAnimationController")>();
+  return {
+    ...real,
+    useAnimationController: (...args: Parameters<typeof real.useAnimationController>) => {
+      controllers.made++;
+      return real.useAnimationController(...args);
+    },
+  };
+});
+
 // The app fetches them after its first frame; each case here starts later than that.
 beforeAll(() => loadGamePopups());
 
@@ -51,6 +64,19 @@ const buttons = () =>
     .map((b) => b.getAttribute("aria-label") ?? b.textContent);
 
 describe("the outro popup", () => {
+  it("draws its mini board's faces without an animation each: six rows open with the controllers one does", () => {
+    const made = (rows: number) => {
+      cleanup();
+      h = mountApp();
+      finishedBoard(`${TODAY}_0`, rowsOf(rows));
+      controllers.made = 0;
+      openOutro();
+      expect(dialog().querySelectorAll("[data-box-row] [data-face=marked]")).toHaveLength(rows * 5);
+      return controllers.made;
+    };
+    expect(made(6)).toBe(made(1));
+  });
+
   it("shows the statistics of a daily puzzle solved in 2 rows and stops the clock", () => {
     RavovuScore.scores[`${TODAY}_0`] = 40;
     finishedBoard(`${TODAY}_1`, rowsOf(2));

@@ -4,7 +4,7 @@ import { Positioning } from "../../core/positioning";
 import { useNavigator } from "../../platform/ui/navigator";
 import { COLUMN_COUNT, ROW_COUNT } from "../ravovuConfig";
 import { type RavovuContext, RavovuModel } from "../ravovuModel";
-import { BoxSide } from "../screens/TileMatrix";
+import { MarkedSide } from "../screens/TileMatrix";
 import {
   FontText,
   Gap,
@@ -92,23 +92,12 @@ export function getBoxRow(
   radius: number,
   _spare: number,
   size: number,
-  pulse: number,
+  _pulse: number,
   start: number,
 ): ReactNode[] {
   return Array.from({ length: COLUMN_COUNT }, (_, i) => {
     const index = start + i;
-    return (
-      <BoxSide
-        key={index}
-        index={index}
-        size={size}
-        pulse={pulse}
-        radius={radius}
-        typing={false}
-        fontSize={0}
-        showText={false}
-      />
-    );
+    return <MarkedSide key={index} index={index} size={size} radius={radius} fontSize={0} showText={false} />;
   });
 }
 

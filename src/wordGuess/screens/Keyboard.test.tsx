@@ -58,6 +58,34 @@ describe("Keyboard", () => {
     expect(Number.parseFloat(row3.style.paddingRight)).toBeCloseTo(33.05, 6);
   });
 
+  it("draws a letter key as its slot and its face, the face holding its letter where the letter's box was", () => {
+    const { key } = renderKeyboard();
+    const q = key("Q");
+    expect([q.children.length, q.textContent]).toEqual([0, "Q"]);
+    expect(q.parentElement?.parentElement?.dataset.keyrow).toBe("1");
+    // The letter's 84 by 90 box, 20 in and 38 down on a 122 by 160 face.
+    const px = (v: string) => Number.parseFloat(v);
+    expect([q.style.width, q.style.height]).toEqual(["122px", "160px"]);
+    expect([q.style.paddingTop, q.style.paddingLeft].map(px)).toEqual([38, 20]);
+    expect(px(q.style.paddingRight)).toBeCloseTo(18, 6);
+    expect(px(q.style.paddingBottom)).toBeCloseTo(32, 6);
+  });
+
+  it.each([
+    ["a letter key", (key: (n: string) => HTMLElement) => key("Q")],
+    ["a letter's slot", (key: (n: string) => HTMLElement) => key("Q").parentElement as HTMLElement],
+    ["the delete key", (key: (n: string) => HTMLElement) => key("Delete")],
+    ["the guess key", (key: (n: string) => HTMLElement) => key("GUESS")],
+    ["the hint button", (key: (n: string) => HTMLElement) => key("Hint")],
+  ])("writes on %s only what it draws, no shorthand's reset parts", (_, of) => {
+    const { key } = renderKeyboard();
+    const style = of(key).style;
+    const names = Array.from({ length: style.length }, (_, i) => style.item(i));
+    expect(
+      names.filter((n) => /^(background-(?!color)|border-image|border-top|font-(?!size)|appearance)/.test(n)),
+    ).toEqual([]);
+  });
+
   it("widens the delete key on a tablet", () => {
     screen(1200, 1600);
     const { key } = renderKeyboard();
@@ -69,7 +97,7 @@ describe("Keyboard", () => {
     const { key } = renderKeyboard();
     const look = (letter: string) => {
       const k = key(letter);
-      return [k.style.background, k.style.boxShadow, (k.firstElementChild as HTMLElement).style.color];
+      return [k.style.background, k.style.boxShadow, k.style.color];
     };
     expect(look("C")).toEqual(["rgb(110, 204, 101)", "0 10px 0 0 rgb(103, 188, 95)", "rgb(255, 255, 255)"]);
     expect(look("R")).toEqual(["rgb(232, 207, 71)", "0 10px 0 0 rgb(219, 177, 65)", "rgb(255, 255, 255)"]);

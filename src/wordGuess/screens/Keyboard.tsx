@@ -27,19 +27,6 @@ const h = (x: number) => ravovuPositioning.getDefaultHeightDim(x);
 const w = (x: number) => ravovuPositioning.getDefaultWidthDim(x);
 const css = toCssColor;
 
-const plainButton: CSSProperties = {
-  appearance: "none",
-  border: "none",
-  padding: 0,
-  margin: 0,
-  background: "transparent",
-  font: "inherit",
-  color: "inherit",
-  cursor: "pointer",
-  touchAction: "manipulation",
-  WebkitTapHighlightColor: "transparent",
-};
-
 function BackspaceIcon({ size, color }: { size: number; color: ArgbColor }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
@@ -96,12 +83,12 @@ function KeyIcon({
         onClick={onTap}
         onMouseDown={keepFocus}
         disabled={onTap === undefined}
+        className="plain-key"
         style={{
-          ...plainButton,
           width,
           height,
           borderRadius: s(radius),
-          background: css(face),
+          backgroundColor: css(face),
           boxShadow: `0 ${h(10)}px 0 0 ${css(shadow)}`,
           display: "flex",
           alignItems: "center",
@@ -128,7 +115,10 @@ interface LetterKeyProps {
   onKey: (letter: string) => void;
 }
 
-/** A letter key; a tap elsewhere on the keyboard does not draw it again. */
+/**
+ * A letter key; a tap elsewhere on the keyboard does not draw it again. Its letter is laid out in the
+ * face's padding box, so the board's first render makes two elements per key, not three.
+ */
 const LetterKey = memo(function LetterKey({ letter, mark, enabled, onKey }: LetterKeyProps) {
   const onTap = enabled ? () => onKey(letter) : undefined;
   const [face, shadow, text] = keyColorNames(mark);
@@ -136,7 +126,7 @@ const LetterKey = memo(function LetterKey({ letter, mark, enabled, onKey }: Lett
   return (
     <div
       className="key-cell"
-      style={{ width: w(cellWidth), height: h(rowHeight), background: css(ravovuColor("key_bg")) }}
+      style={{ width: w(cellWidth), height: h(rowHeight), backgroundColor: css(ravovuColor("key_bg")) }}
     >
       <button
         type="button"
@@ -148,27 +138,19 @@ const LetterKey = memo(function LetterKey({ letter, mark, enabled, onKey }: Lett
         style={{
           width: w(keyWidth),
           height: h(keyHeight),
+          // The letter's box: 84 by 90, 20 in and 38 down.
+          padding: `${h(38)}px ${w(keyWidth - 20 - 84)}px ${h(keyHeight - 38 - 90)}px ${w(20)}px`,
           borderRadius: s(20),
-          background: css(ravovuColor(face)),
+          backgroundColor: css(ravovuColor(face)),
           boxShadow: `0 ${h(10)}px 0 0 ${css(ravovuColor(shadow))}`,
+          color: css(ravovuColor(text)),
+          fontSize: s(90),
           cursor: onTap ? "pointer" : "default",
         }}
         data-key={letter}
         data-mark={mark}
       >
-        <span
-          className="key-letter"
-          style={{
-            left: w(20),
-            top: h(38),
-            width: w(84),
-            height: h(90),
-            color: css(ravovuColor(text)),
-            fontSize: s(90),
-          }}
-        >
-          {letter}
-        </span>
+        {letter}
       </button>
     </div>
   );
@@ -195,8 +177,8 @@ function Round({
       aria-label={name}
       onClick={onTap}
       onMouseDown={keepFocus}
+      className="plain-key"
       style={{
-        ...plainButton,
         position: "relative",
         width: s(250),
         height: s(250),

@@ -56,10 +56,41 @@ describe("Matrix", () => {
     expect(typing.style.width).toBe("220px");
     expect(typing.style.borderRadius).toBe("50px");
     expect(typing.style.fontSize).toBe("130px");
-    expect(typing.style.border).toBe("10px solid rgb(176, 199, 240)");
+    expect([typing.style.borderWidth, typing.style.borderStyle, typing.style.borderColor]).toEqual([
+      "10px",
+      "solid",
+      "rgb(176, 199, 240)",
+    ]);
     const row = container.querySelector('[data-row="1"]') as HTMLElement;
     expect(row.style.width).toBe("1245.5px");
     expect((row.firstElementChild as HTMLElement).style.width).toBe("1175px");
+  });
+
+  it("draws a tile as its card and its two faces, each face the layer its turn moves", async () => {
+    const { container } = render(<Matrix />);
+    const faces = layers(container, 0);
+    expect(faces.map((f) => f.dataset.face)).toEqual(["typing", "marked"]);
+    expect(tile(container, 0).querySelectorAll("*")).toHaveLength(2);
+    act(() => guessRow0("CRANE", [2, 1, -1, 0, 2]));
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(face(container, 0, "typing").style.transform).toMatch(/rotateY\(0\.\d+rad\)/);
+    expect(face(container, 0, "marked").style.transform).toBe(
+      `perspective(1000px) rotateY(${Math.PI / 2}rad)`,
+    );
+  });
+
+  it("writes a face's border and fill without the parts of their shorthands it does not draw", () => {
+    const { container } = render(<Matrix />);
+    for (const kind of ["typing", "marked"] as const) {
+      const style = face(container, 0, kind).style;
+      const names = Array.from({ length: style.length }, (_, i) => style.item(i));
+      expect(names.filter((n) => /^(background-(?!color)|border-image)/.test(n))).toEqual([]);
+      expect([style.borderWidth, style.borderStyle, style.backgroundColor]).toEqual([
+        "10px",
+        "solid",
+        "rgb(235, 243, 255)",
+      ]);
+    }
   });
 
   it("turns a guessed row to its marked colours in 800 ms, drawing only when the guess is in", async () => {

@@ -2,7 +2,7 @@ import {
   type CSSProperties,
   memo,
   type ReactElement,
-  type ReactNode,
+  type RefObject,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -71,11 +71,14 @@ export interface BoxSideProps {
   /** Size units. */
   fontSize: number;
   showText: boolean;
+  /** The card's turning layer, when this face is one itself. */
+  layer?: CardLayer;
 }
 
 /** One face of a tile: a bordered rounded square with the tile's letter, coloured from the board. */
-export function BoxSide({ index, size, pulse, radius, typing, fontSize, showText }: BoxSideProps) {
-  const ref = useRef<HTMLDivElement>(null);
+export function BoxSide({ index, size, pulse, radius, typing, fontSize, showText, layer }: BoxSideProps) {
+  const own = useRef<HTMLDivElement>(null);
+  const ref = layer?.ref ?? own;
   const pop = useAnimationController({ durationMs: POP_DURATION_MS });
   const base = s(size);
 
@@ -85,8 +88,9 @@ export function BoxSide({ index, size, pulse, radius, typing, fontSize, showText
   });
   useEffect(() => {
     if (!typing || pulse === 0) return;
+    // A swelling face is never a card's layer (its holder is), so it is always its own element.
     const swell = () => {
-      const element = ref.current;
+      const element = own.current;
       if (element)
         element.style.transform = `scale(${(base + pulse * Math.sin(Math.PI * pop.value)) / base})`;
     };
@@ -100,14 +104,16 @@ export function BoxSide({ index, size, pulse, radius, typing, fontSize, showText
     [index, pop],
   );
 
-  const style = faceLook(index, size, radius, fontSize, typing);
+  const style = { ...faceLook(index, size, radius, fontSize, typing), ...layer?.style };
   if (typing && pulse !== 0) style.willChange = "transform";
   return (
-    <div ref={ref} className="tile-face" style={style} data-face={typing ? "typing" : "marked"}>
+    <div ref={ref} className={faceClass(layer)} style={style} data-face={typing ? "typing" : "marked"}>
       {showText ? (RavovuModel.boxText[index] ?? "") : ""}
     </div>
   );
 }
+
+const faceClass = (layer: CardLayer | undefined) => (layer ? "tile-face tile-layer" : "tile-face");
 
 /** A face's own sizes and colours, from the board now; the rest of its look is the stylesheet's. */
 function faceLook(
@@ -123,8 +129,10 @@ function faceLook(
     width: base,
     height: base,
     borderRadius: s(radius),
-    border: `${s(10)}px solid ${toCssColor(ravovuColor(border))}`,
-    background: toCssColor(ravovuColor(box)),
+    borderWidth: s(10),
+    borderStyle: "solid",
+    borderColor: toCssColor(ravovuColor(border)),
+    backgroundColor: toCssColor(ravovuColor(box)),
     color: toCssColor(ravovuColor(text)),
     fontSize: s(fontSize),
   };
@@ -132,17 +140,25 @@ function faceLook(
 
 /**
  * A tile's marked face, as `BoxSide` draws one: it never pops, so it keeps no animation, refs or
- * effects, which the board's first render would otherwise make for each of its 30 tiles.
+ * effects, which the board's first render (and the outro's mini board) would otherwise make for each
+ * of its 30 tiles.
  */
 export function MarkedSide({
   index,
   size,
   radius,
   fontSize,
-}: Pick<BoxSideProps, "index" | "size" | "radius" | "fontSize">) {
+  layer,
+  showText = true,
+}: Pick<BoxSideProps, "index" | "size" | "radius" | "fontSize" | "layer"> & { showText?: boolean }) {
   return (
-    <div className="tile-face" style={faceLook(index, size, radius, fontSize, false)} data-face="marked">
-      {RavovuModel.boxText[index] ?? ""}
+    <div
+      ref={layer?.ref}
+      className={faceClass(layer)}
+      style={{ ...faceLook(index, size, radius, fontSize, false), ...layer?.style }}
+      data-face="marked"
+    >
+      {showText ? (RavovuModel.boxText[index] ?? "") : ""}
     </div>
   );
 }
@@ -160,32 +176,61 @@ export interface BoxFields {
  * The typing face's square holder, size + pulse wide, so a swelling face has room. A face that never
  * swells (the board's) needs none: the holder would be one more element for each tile to draw.
  */
-export function BoxSideAnimated({ index, size, pulse, radius, fontSize }: BoxFields) {
-  const face = (
-    <BoxSide index={index} size={size} pulse={pulse} radius={radius} typing fontSize={fontSize} showText />
+export function BoxSideAnimated({
+  index,
+  size,
+  pulse,
+  radius,
+  fontSize,
+  layer,
+}: BoxFields & { layer: CardLayer }) {
+  const face = (layer?: CardLayer) => (
+    <BoxSide
+      index={index}
+      size={size}
+      pulse={pulse}
+      radius={radius}
+      typing
+      fontSize={fontSize}
+      showText
+      layer={layer}
+    />
   );
-  if (pulse === 0) return face;
+  if (pulse === 0) return face(layer);
   const side = s(size + pulse);
   return (
-    <div className="tile-holder" style={{ width: side, height: side }}>
-      {face}
+    <div
+      ref={layer.ref}
+      className="tile-layer tile-holder"
+      style={{ ...layer.style, width: side, height: side }}
+    >
+      {face()}
     </div>
   );
 }
 
 // ---- Flip card ----
 
+/**
+ * What turns one side of a card: the element drawn with it is that side's layer itself, so a tile is
+ * its card and two faces, no wrapper between.
+ */
+export interface CardLayer {
+  ref: RefObject<HTMLDivElement | null>;
+  style: FaceStyle;
+}
+
 export interface FlipCardProps {
   index: number;
-  front: ReactNode;
-  back: ReactNode;
+  front: (layer: CardLayer) => ReactElement;
+  back: (layer: CardLayer) => ReactElement;
   durationMs?: number;
   direction?: FlipDirection;
   fill?: Fill;
 }
 
 /**
- * Two faces on each other, the back drawn over the front, turned by the card's flip value. Frames only
+ * Two sides on each other, the back drawn over the front, turned by the card's flip value. Frames only
  * rewrite the two transforms, and the front flag's change only the card's flag and which face takes
  * taps: a turn draws nothing with React, so its last frame carries no render of the row.
  */
@@ -284,12 +329,8 @@ export function FlipCard({
   }
   return (
     <div ref={cardRef} className="tile-card" data-tile={index}>
-      <div ref={frontRef} className="tile-layer" style={faces.current.front}>
-        {front}
-      </div>
-      <div ref={backRef} className="tile-layer" style={faces.current.back}>
-        {back}
-      </div>
+      {front({ ref: frontRef, style: faces.current.front })}
+      {back({ ref: backRef, style: faces.current.back })}
     </div>
   );
 }
@@ -324,8 +365,10 @@ export const Box = memo(function Box({ index, size, pulse, radius, spare, fontSi
       index={index}
       direction={FlipDirection.HORIZONTAL}
       fill={Fill.none}
-      front={<BoxSideAnimated {...side} spare={spare} />}
-      back={<MarkedSide index={index} size={size} radius={radius} fontSize={fontSize} />}
+      front={(layer) => <BoxSideAnimated {...side} spare={spare} layer={layer} />}
+      back={(layer) => (
+        <MarkedSide index={index} size={size} radius={radius} fontSize={fontSize} layer={layer} />
+      )}
     />
   );
 });
