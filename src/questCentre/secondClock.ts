@@ -26,7 +26,7 @@ export function onEverySecond(listener: () => void): () => void {
  * Changes the span's one text node in place, and only when its text changed: a new node in its place
  * would be laid out anew, where an edited one is only measured again.
  */
-function writeText(el: HTMLElement, text: string): void {
+export function writeText(el: HTMLElement, text: string): void {
   const node = el.firstChild;
   if (node instanceof Text && node === el.lastChild) {
     if (node.data !== text) node.data = text;

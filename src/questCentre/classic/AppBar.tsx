@@ -4,6 +4,7 @@ import { UiKit } from "../../playerNetwork/UiKit";
 import { CoinGrantAnimation } from "../coinGrantAnimation";
 import { FitText } from "../configurable/common";
 import { handleQuestCenterExit, QuestManagerViewModel } from "../QuestManagerViewModel";
+import { writeText } from "../secondClock";
 import { WalletModel } from "../wallet";
 import { colour, F, H, theme, W } from "./theme";
 
@@ -93,7 +94,7 @@ function QuestCentreUserCoins() {
   const count = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const write = () => {
-      if (count.current) count.current.textContent = String(wallet.shown);
+      if (count.current) writeText(count.current, String(wallet.shown));
     };
     write();
     wallet.addListener(write);

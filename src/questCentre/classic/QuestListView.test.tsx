@@ -291,13 +291,19 @@ describe("the one-second refresh", () => {
 });
 
 describe("the wallet's count-up", () => {
-  it("writes each step's count without drawing any component, and ends at the host's balance", async () => {
+  it("writes each step's count into its one text node without drawing any component, and ends at the host's balance", async () => {
     vi.useFakeTimers();
     try {
       const host = vi.spyOn(QuestManagerViewModel, "coins").mockReturnValue(200);
       const { container } = render(<QuestCentreAppBar />);
-      const count = () => container.querySelector("[data-testid=qc-wallet]")?.textContent;
+      const wallet = container.querySelector("[data-testid=qc-wallet]") as HTMLElement;
+      const count = () => wallet.textContent;
       expect(count()).toBe("200");
+      // A new node at each step would be laid out anew; the one node is only edited.
+      const node = wallet.firstChild;
+      const edits: MutationRecord[] = [];
+      const watch = new MutationObserver((records) => edits.push(...records));
+      watch.observe(wallet, { childList: true, characterData: true, subtree: true });
       renders.take();
       QuestFactory.uiWalletRebuild.fire(
         new Map<string, unknown>([
@@ -316,6 +322,11 @@ describe("the wallet's count-up", () => {
       }
       expect(seen).toEqual(["201", "202", "203", "203", "203", "203"]);
       expect([...renders.take().keys()]).toEqual([]);
+      edits.push(...watch.takeRecords());
+      watch.disconnect();
+      expect(wallet.firstChild).toBe(node);
+      expect(wallet.childNodes).toHaveLength(1);
+      expect(edits.map((e) => e.type)).toEqual(["characterData", "characterData", "characterData"]);
     } finally {
       vi.useRealTimers();
       vi.restoreAllMocks();
