@@ -1,4 +1,5 @@
 import { type RefObject, useLayoutEffect, useRef } from "react";
+import type { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { TesselUtils } from "../playerNetwork/TesselUtils";
 
 /**
@@ -26,11 +27,33 @@ export function onEverySecond(listener: () => void): () => void {
  * Changes the span's one text node in place, and only when its text changed: a new node in its place
  * would be laid out anew, where an edited one is only measured again.
  */
-export function writeText(el: HTMLElement, text: string): void {
+function writeText(el: HTMLElement, text: string): void {
   const node = el.firstChild;
   if (node instanceof Text && node === el.lastChild) {
     if (node.data !== text) node.data = text;
   } else el.textContent = text;
+}
+
+/**
+ * A model's `text`, written into the returned span before the first paint and again at each of the
+ * model's notifications, so a change (a wallet's count-up step) draws no component.
+ */
+export function useNotifiedText(
+  notifier: ChangeNotifier,
+  text: () => string,
+): RefObject<HTMLSpanElement | null> {
+  const span = useRef<HTMLSpanElement>(null);
+  const latest = useRef(text);
+  latest.current = text;
+  useLayoutEffect(() => {
+    const write = () => {
+      if (span.current) writeText(span.current, latest.current());
+    };
+    write();
+    notifier.addListener(write);
+    return () => notifier.removeListener(write);
+  }, [notifier]);
+  return span;
 }
 
 /**
