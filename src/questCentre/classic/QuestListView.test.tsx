@@ -13,6 +13,7 @@ import { TesselUtils } from "../../playerNetwork/TesselUtils";
 import { UiKit } from "../../playerNetwork/UiKit";
 import { CoinGrantAnimation } from "../coinGrantAnimation";
 import { QuestManagerViewModel } from "../QuestManagerViewModel";
+import { watchTextNode } from "../textNode.testing";
 import { QuestCentreAppBar } from "./AppBar";
 import { QuestListView } from "./QuestListView";
 
@@ -300,10 +301,7 @@ describe("the wallet's count-up", () => {
       const count = () => wallet.textContent;
       expect(count()).toBe("200");
       // A new node at each step would be laid out anew; the one node is only edited.
-      const node = wallet.firstChild;
-      const edits: MutationRecord[] = [];
-      const watch = new MutationObserver((records) => edits.push(...records));
-      watch.observe(wallet, { childList: true, characterData: true, subtree: true });
+      const text = watchTextNode(wallet);
       renders.take();
       QuestFactory.uiWalletRebuild.fire(
         new Map<string, unknown>([
@@ -322,11 +320,7 @@ describe("the wallet's count-up", () => {
       }
       expect(seen).toEqual(["201", "202", "203", "203", "203", "203"]);
       expect([...renders.take().keys()]).toEqual([]);
-      edits.push(...watch.takeRecords());
-      watch.disconnect();
-      expect(wallet.firstChild).toBe(node);
-      expect(wallet.childNodes).toHaveLength(1);
-      expect(edits.map((e) => e.type)).toEqual(["characterData", "characterData", "characterData"]);
+      expect(text.take()).toEqual({ kept: true, changes: Array(3).fill("characterData") });
     } finally {
       vi.useRealTimers();
       vi.restoreAllMocks();

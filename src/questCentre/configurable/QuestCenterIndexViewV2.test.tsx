@@ -9,6 +9,7 @@ import { GlobalKey } from "../../platform/ui/globalKey";
 import { Navigator } from "../../platform/ui/navigator";
 import type { NavigatorState } from "../../platform/ui/navigatorState";
 import { TesselUtils } from "../../playerNetwork/TesselUtils";
+import { watchTextNode } from "../textNode.testing";
 import {
   type PageBuildContext,
   QuestCenterIndexViewV2Scaffold,
@@ -58,10 +59,7 @@ describe("the wallet's number", () => {
       const view = render(wallet(200));
       const span = view.container.querySelector("[data-testid=qc2-wallet]") as HTMLElement;
       expect(span.textContent).toBe("200");
-      const node = span.firstChild;
-      const edits: MutationRecord[] = [];
-      const watch = new MutationObserver((records) => edits.push(...records));
-      watch.observe(span, { childList: true, characterData: true, subtree: true });
+      const text = watchTextNode(span);
       view.rerender(wallet(203));
       renders.take();
       const seen: (string | null)[] = [];
@@ -74,11 +72,7 @@ describe("the wallet's number", () => {
       }
       expect(seen).toEqual(["201", "202", "203", "203", "203"]);
       expect([...renders.take().keys()]).toEqual([]);
-      edits.push(...watch.takeRecords());
-      watch.disconnect();
-      expect(span.firstChild).toBe(node);
-      expect(span.childNodes).toHaveLength(1);
-      expect(edits.map((e) => e.type)).toEqual(["characterData", "characterData", "characterData"]);
+      expect(text.take()).toEqual({ kept: true, changes: Array(3).fill("characterData") });
     } finally {
       vi.useRealTimers();
     }
