@@ -1,9 +1,9 @@
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwright-core";
 import { questCentrePresets } from "../../sim/host/presets/questCentre";
 import { questPresets } from "../../sim/host/presets/quests";
 import { catalogueWithTimedQuests, QUEST_CATALOGUE_PATH } from "../../sim/services/questCatalogue";
 import { floorRow, framesFloorRow, openFloor } from "./floor";
-import { CopiedScreen, drawnScreen, type FloorPage, markDrawn, recorded, replayFrames } from "./floorCapture";
+import { CopiedScreen, drawnScreen, type FloorPage, markDrawn, recorded } from "./floorCapture";
 import { taskMs } from "./measure";
 import { boardSelectors, open, startFrameGaps, THROTTLE, takeFrameGaps } from "./screens";
 import { median, type Row } from "./table";
@@ -73,6 +73,30 @@ export async function claimableRow(page: Page, testId: string) {
   throw new Error(`no claimable row among ${shown.join(" ")}`);
 }
 
+/** The selector of the claimed row's element, which the floor's replay draws with its data attributes. */
+export async function rowSelector(row: Locator, testId: string): Promise<string> {
+  return `[data-testid=${testId}][data-quest-id=${JSON.stringify(await row.getAttribute("data-quest-id"))}]`;
+}
+
+/**
+ * A claim's replay on the floor page, started as the module's claim is: by a click on the claimed
+ * row's element, so the tap's delivery (the click's checks in the page, its pointer events and their
+ * hit tests) falls in the floor's frames as it does in the module's. `force` where the replay draws
+ * a row that comes later over it (transparent until it comes), which the hit check would refuse.
+ */
+export async function replayFromTap(
+  floor: FloorPage,
+  row: string,
+  ms: number,
+  force = false,
+): Promise<number[]> {
+  await floor.page.evaluate(`document.addEventListener("click", () => window.__floorPlay(), { once: true })`);
+  await startFrameGaps(floor.page);
+  await floor.page.locator(row).first().click({ force });
+  await floor.page.waitForTimeout(ms);
+  return takeFrameGaps(floor.page);
+}
+
 export async function questCentreRows(
   browser: Browser,
   moduleUrl: string,
@@ -91,6 +115,7 @@ export async function questCentreRows(
   // The flight lasts 1.6 s, the count-up 1.8 s and a step.
   const CLAIM_MS = 2500;
   let floor: FloorPage | null = null;
+  let claimed = "";
   try {
     // A run of its own records a claim for the floor's replay; each measured claim is followed by it.
     for (let i = -1; i < runs; i++) {
@@ -104,6 +129,7 @@ export async function questCentreRows(
           await page.locator("[data-testid=qc-row]").first().waitFor({ timeout: 30_000 });
           await page.waitForTimeout(500);
           const row = await claimableRow(page, "qc-row");
+          claimed = await rowSelector(row, "qc-row");
           floor = await openFloor(browser, floorUrl, {
             ...(await recorded(page, CLAIM_MS, () => row.click())),
             withParent: true,
@@ -119,7 +145,7 @@ export async function questCentreRows(
       } finally {
         await context.close();
       }
-      if (floor) floorFlights.push(await replayFrames(floor, CLAIM_MS));
+      if (floor) floorFlights.push(await replayFromTap(floor, claimed, CLAIM_MS));
     }
   } finally {
     await opens.close();

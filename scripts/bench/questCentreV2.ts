@@ -4,8 +4,17 @@ import type { Browser, Page } from "playwright-core";
 import { catalogueWithTimedQuests, QUEST_CATALOGUE_PATH } from "../../sim/services/questCatalogue";
 import { buildSettings } from "../buildSettings";
 import { framesFloorRow, openFloor, unsoundFloor } from "./floor";
-import { CopiedScreen, type FloorPage, recorded, replayFrames } from "./floorCapture";
-import { claimableRow, firstDrawn, preset, refreshInTurns, refreshRow, withQuests } from "./questCentre";
+import { CopiedScreen, type FloorPage, recorded } from "./floorCapture";
+import {
+  claimableRow,
+  firstDrawn,
+  preset,
+  refreshInTurns,
+  refreshRow,
+  replayFromTap,
+  rowSelector,
+  withQuests,
+} from "./questCentre";
 import { boardSelectors, open, startFrameGaps, THROTTLE, takeFrameGaps } from "./screens";
 import { quantile, type Row, targetRow } from "./table";
 
@@ -52,6 +61,7 @@ export async function questCentreV2Rows(
     await page.waitForTimeout(800);
     // Its claim is recorded for the floor's replay, which follows each measured claim.
     const first = await claimableRow(page, "qc2-row");
+    const claimed = await rowSelector(first, "qc2-row");
     floor = await openFloor(browser, floorUrl, {
       ...(await recorded(page, CLAIM_MS, () => first.click())),
       withParent: true,
@@ -70,7 +80,7 @@ export async function questCentreV2Rows(
       await row.click();
       await page.waitForTimeout(CLAIM_MS);
       claims.push(await takeFrameGaps(page));
-      floorClaims.push(await replayFrames(floor, CLAIM_MS));
+      floorClaims.push(await replayFromTap(floor, claimed, CLAIM_MS, true));
     }
   } finally {
     await opens.close();

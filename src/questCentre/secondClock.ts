@@ -1,4 +1,5 @@
 import { type RefObject, useLayoutEffect, useRef } from "react";
+import type { ChangeNotifier } from "../platform/ui/changeNotifier";
 import { TesselUtils } from "../playerNetwork/TesselUtils";
 
 /**
@@ -31,6 +32,28 @@ function writeText(el: HTMLElement, text: string): void {
   if (node instanceof Text && node === el.lastChild) {
     if (node.data !== text) node.data = text;
   } else el.textContent = text;
+}
+
+/**
+ * A model's `text`, written into the returned span before the first paint and again at each of the
+ * model's notifications, so a change (a wallet's count-up step) draws no component.
+ */
+export function useNotifiedText(
+  notifier: ChangeNotifier,
+  text: () => string,
+): RefObject<HTMLSpanElement | null> {
+  const span = useRef<HTMLSpanElement>(null);
+  const latest = useRef(text);
+  latest.current = text;
+  useLayoutEffect(() => {
+    const write = () => {
+      if (span.current) writeText(span.current, latest.current());
+    };
+    write();
+    notifier.addListener(write);
+    return () => notifier.removeListener(write);
+  }, [notifier]);
+  return span;
 }
 
 /**

@@ -1,9 +1,10 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useState } from "react";
 import { QuestFactory } from "../../playerNetwork/questEngine";
 import { UiKit } from "../../playerNetwork/UiKit";
 import { CoinGrantAnimation } from "../coinGrantAnimation";
 import { FitText } from "../configurable/common";
 import { handleQuestCenterExit, QuestManagerViewModel } from "../QuestManagerViewModel";
+import { useNotifiedText } from "../secondClock";
 import { WalletModel } from "../wallet";
 import { colour, F, H, theme, W } from "./theme";
 
@@ -90,15 +91,7 @@ function QuestCentreUserCoins() {
   );
   // The count is the one thing here the wallet changes: its text is written at each change, so a
   // count-up's steps draw no component.
-  const count = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const write = () => {
-      if (count.current) count.current.textContent = String(wallet.shown);
-    };
-    write();
-    wallet.addListener(write);
-    return () => wallet.removeListener(write);
-  }, [wallet]);
+  const count = useNotifiedText(wallet, () => String(wallet.shown));
   useEffect(() => {
     const offRebuild = QuestFactory.uiRebuild.listen(() => wallet.onUiRebuild());
     const offWallet = QuestFactory.uiWalletRebuild.listen((event) => wallet.onWalletRebuild(event));

@@ -13,6 +13,7 @@ import { TesselUtils } from "../../playerNetwork/TesselUtils";
 import { UiKit } from "../../playerNetwork/UiKit";
 import { CoinGrantAnimation } from "../coinGrantAnimation";
 import { QuestManagerViewModel } from "../QuestManagerViewModel";
+import { watchTextNode } from "../textNode.testing";
 import { QuestCentreAppBar } from "./AppBar";
 import { QuestListView } from "./QuestListView";
 
@@ -291,13 +292,16 @@ describe("the one-second refresh", () => {
 });
 
 describe("the wallet's count-up", () => {
-  it("writes each step's count without drawing any component, and ends at the host's balance", async () => {
+  it("writes each step's count into its one text node without drawing any component, and ends at the host's balance", async () => {
     vi.useFakeTimers();
     try {
       const host = vi.spyOn(QuestManagerViewModel, "coins").mockReturnValue(200);
       const { container } = render(<QuestCentreAppBar />);
-      const count = () => container.querySelector("[data-testid=qc-wallet]")?.textContent;
+      const wallet = container.querySelector("[data-testid=qc-wallet]") as HTMLElement;
+      const count = () => wallet.textContent;
       expect(count()).toBe("200");
+      // A new node at each step would be laid out anew; the one node is only edited.
+      const text = watchTextNode(wallet);
       renders.take();
       QuestFactory.uiWalletRebuild.fire(
         new Map<string, unknown>([
@@ -316,6 +320,7 @@ describe("the wallet's count-up", () => {
       }
       expect(seen).toEqual(["201", "202", "203", "203", "203", "203"]);
       expect([...renders.take().keys()]).toEqual([]);
+      expect(text.take()).toEqual({ kept: true, changes: Array(3).fill("characterData") });
     } finally {
       vi.useRealTimers();
       vi.restoreAllMocks();

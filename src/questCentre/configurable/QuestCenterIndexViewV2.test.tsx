@@ -1,11 +1,20 @@
 // @vitest-environment jsdom
-import { cleanup, render } from "@testing-library/react";
+const renders = await vi.hoisted(async () =>
+  (await import("../../testing/renderCounts")).installRenderCounts(),
+);
+
+import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalKey } from "../../platform/ui/globalKey";
 import { Navigator } from "../../platform/ui/navigator";
 import type { NavigatorState } from "../../platform/ui/navigatorState";
 import { TesselUtils } from "../../playerNetwork/TesselUtils";
-import { type PageBuildContext, QuestCenterIndexViewV2Scaffold } from "./QuestCenterIndexViewV2";
+import { watchTextNode } from "../textNode.testing";
+import {
+  type PageBuildContext,
+  QuestCenterIndexViewV2Scaffold,
+  UserWalletBalance,
+} from "./QuestCenterIndexViewV2";
 
 beforeEach(() => {
   // The page's own parts need a loaded configuration; their failure is tracked, not thrown.
@@ -37,5 +46,35 @@ describe("the page for a host that embeds it", () => {
     expect(context).not.toBeNull();
     expect(context.navigator).toBe(key.currentState);
     expect(context.mediaData().size).toEqual({ width: 360, height: 640 });
+  });
+});
+
+describe("the wallet's number", () => {
+  it("writes each count-up value into its one text node, drawing no component, and ends on the balance", async () => {
+    vi.useFakeTimers();
+    try {
+      const wallet = (balance: number) => (
+        <UserWalletBalance balance={balance} countUp durationMs={30} style={{}} />
+      );
+      const view = render(wallet(200));
+      const span = view.container.querySelector("[data-testid=qc2-wallet]") as HTMLElement;
+      expect(span.textContent).toBe("200");
+      const text = watchTextNode(span);
+      view.rerender(wallet(203));
+      renders.take();
+      const seen: (string | null)[] = [];
+      // 10 ms a value: the old balance held for a step, then one a step up to the balance.
+      for (let i = 0; i < 5; i++) {
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(10);
+        });
+        seen.push(span.textContent);
+      }
+      expect(seen).toEqual(["201", "202", "203", "203", "203"]);
+      expect([...renders.take().keys()]).toEqual([]);
+      expect(text.take()).toEqual({ kept: true, changes: Array(3).fill("characterData") });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -14,6 +14,7 @@ import { CoinLayer } from "../CoinLayer";
 import { CoinGrantAnimation } from "../coinGrantAnimation";
 import { QuestCenterAssetLoaderModel } from "../QuestCenterAssetLoaderModel";
 import { handleQuestCenterExit, QuestManagerViewModel } from "../QuestManagerViewModel";
+import { useNotifiedText } from "../secondClock";
 import {
   AnimatedButton,
   appBarData,
@@ -93,8 +94,11 @@ function QuestCenterTopTextV2() {
   );
 }
 
-/** The wallet's number: counts up once the section model has notified its provider, else jumps. */
-function UserWalletBalance({
+/**
+ * The wallet's number: counts up once the section model has notified its provider, else jumps. Each
+ * value is written into the number's text node, so a count-up's steps draw no component.
+ */
+export function UserWalletBalance({
   balance,
   countUp,
   durationMs,
@@ -106,13 +110,11 @@ function UserWalletBalance({
   style: CSSProperties;
 }) {
   const [counter] = useState(() => new WalletBalanceCounter(balance));
-  useListenable(counter);
+  const text = useNotifiedText(counter, () => String(counter.shown));
   useEffect(() => counter.update(balance, countUp, durationMs), [counter, balance, countUp, durationMs]);
   useEffect(() => () => counter.stop(), [counter]);
   return (
-    <span data-testid="qc2-wallet" style={{ ...textScaleOne, ...style, textAlign: "right" }}>
-      {counter.shown}
-    </span>
+    <span ref={text} data-testid="qc2-wallet" style={{ ...textScaleOne, ...style, textAlign: "right" }} />
   );
 }
 
