@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { Positioning } from "../core/positioning";
 import { toCssColor } from "../core/util/colors";
 import { VectorAnimation } from "../platform/VectorAnimationView";
@@ -25,9 +25,10 @@ const EASE_OUT_CIRC = "cubic-bezier(0.075, 0.82, 0.165, 1)";
 /**
  * The letter block: fades in at 100 ms, slides to its cell in 750 ms, fades out from 950 ms. Over it,
  * in a square of twice its side, the white puff plays from 500 ms and turns opaque at 74–75 % of the
- * flight. Every timed step goes with the view.
+ * flight. Every timed step goes with the view. It draws for its own steps alone, not when the burst's
+ * next letter leaves.
  */
-export function FrenzyLetter({ flight }: { flight: Flight }) {
+export const FrenzyLetter = memo(function FrenzyLetter({ flight }: { flight: Flight }) {
   const [flying, setFlying] = useState(false);
   const [blockOpacity, setBlockOpacity] = useState(0);
   const [puff] = useState(() => new FlareAnimationController());
@@ -97,7 +98,7 @@ export function FrenzyLetter({ flight }: { flight: Flight }) {
       </div>
     </div>
   );
-}
+});
 
 /** Every star of the trail is the star picture at this scale. */
 const STAR_SCALE = 0.6;
@@ -107,7 +108,7 @@ const STARS = [0, 1, 2, 3] as const;
  * The trail of one letter: four stars along its path, star k starting at 10 + 100 k ms on its own
  * 750 ms flight, fading in over the first 20 % and out over the last 20 %; star 0 on top.
  */
-export function StarFly({ flight }: { flight: Flight }) {
+export const StarFly = memo(function StarFly({ flight }: { flight: Flight }) {
   const stars = useRef<(HTMLDivElement | null)[]>([]);
   useEffect(() => {
     const { from, to, size } = flight;
@@ -154,7 +155,7 @@ export function StarFly({ flight }: { flight: Flight }) {
       ))}
     </div>
   );
-}
+});
 
 /** Shown once, after the first burst, to a player without stars; a tap anywhere closes it. */
 export function FrenzyFtue({ onContinue }: { onContinue: () => void }) {

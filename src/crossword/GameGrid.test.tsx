@@ -65,3 +65,21 @@ describe("the grid's reveal of a hint", () => {
     expect(runs).toHaveLength(filled.length);
   });
 });
+
+describe("the grid's layout", () => {
+  // The browser lays a flex or grid item out only with its container, so a letter typed into a cell
+  // that is one would lay the whole screen out again.
+  it("stacks its cells as blocks of their columns, never as flex or grid items", () => {
+    const { width, height } = CrosswordModel.play.grid;
+    const view = render(<GameGrid width={width} height={height} />);
+    const cells = [...view.container.querySelectorAll<HTMLElement>("[data-cell]")];
+    expect(cells).toHaveLength(width * height);
+    for (const cell of cells) {
+      const around = getComputedStyle(cell.parentElement as HTMLElement).display;
+      expect({ cell: cell.dataset.cell, around }).not.toMatchObject({
+        around: expect.stringMatching(/flex|grid/),
+      });
+      expect(getComputedStyle(cell).contain).toContain("layout");
+    }
+  });
+});

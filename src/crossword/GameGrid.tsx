@@ -55,55 +55,66 @@ interface CellProps {
 }
 
 type Cells = readonly (readonly [number, number])[];
-const names = (cells: Cells) => new Set(cells.map(([x, y]) => `${x}_${y}`));
 
-/** What a look reads of the model, the cell lists as sets: one sweep over the grid takes them once. */
+const IN_WORD = 1;
+const FRENZY = 2;
+const REVEALED = 4;
+const FTUE = 8;
+
+/**
+ * What a look reads of the model, the cell lists as flags by cell: one sweep over the grid takes
+ * them once.
+ */
 function lookMarks() {
   const play = CrosswordModel.play;
-  return {
-    play,
-    word: names(play.highlightedTiles),
-    frenzy: names(play.finalTilesPositionsForFrenzyAnim),
-    revealed: names(play.finalTilesPositionsForRLAnim),
-    ftue: names(GameController.gridBlockForFtue),
-    revealRun: CrosswordModel.revealRun,
+  const { width, height } = play.grid;
+  const flags = new Uint8Array(width * height);
+  const flag = (cells: Cells, bit: number) => {
+    for (const [x, y] of cells) if (x >= 0 && x < width && y >= 0 && y < height) flags[x * height + y] |= bit;
   };
+  flag(play.highlightedTiles, IN_WORD);
+  flag(play.finalTilesPositionsForFrenzyAnim, FRENZY);
+  flag(play.finalTilesPositionsForRLAnim, REVEALED);
+  flag(GameController.gridBlockForFtue, FTUE);
+  return { play, flags, width, height, revealRun: CrosswordModel.revealRun };
 }
 
+/** The look of cell (x, y) now: `was` while nothing in it changed. */
 function cellLook(
   x: number,
   y: number,
   name: string,
   tutorial: boolean,
   marks: ReturnType<typeof lookMarks>,
+  was: CellLook | null,
 ): CellLook {
   const { grid, attemptGrid, seeWrongMode, finalTilesMap } = marks.play;
   const answer = grid.answerGrid[x]?.[y] ?? BLOCK;
   const isBlock = answer === BLOCK;
-  const [showNumber, number] = grid.toAddClueNumber[y]?.[x] ?? [false, 0];
+  const [showNumber, clueNumber] = grid.toAddClueNumber[y]?.[x] ?? [false, 0];
   const typed = attemptGrid[x]?.[y] ?? BLOCK;
-  return {
-    isBlock,
-    number: showNumber && !isBlock ? number : 0,
-    letter: isBlock || typed === BLOCK ? "" : typed,
-    inWord: marks.word.has(name),
-    isWrong: seeWrongMode && typed !== answer,
-    showTriangle: finalTilesMap.has(name) && !marks.frenzy.has(name),
-    reveal: marks.revealed.has(name) ? marks.revealRun : 0,
-    hidden: tutorial && !marks.ftue.has(name),
-  };
+  const flags = x < marks.width && y < marks.height ? marks.flags[x * marks.height + y] : 0;
+  const number = showNumber && !isBlock ? clueNumber : 0;
+  const letter = isBlock || typed === BLOCK ? "" : typed;
+  const inWord = (flags & IN_WORD) !== 0;
+  const isWrong = seeWrongMode && typed !== answer;
+  const showTriangle = finalTilesMap.has(name) && (flags & FRENZY) === 0;
+  const reveal = (flags & REVEALED) !== 0 ? marks.revealRun : 0;
+  const hidden = tutorial && (flags & FTUE) === 0;
+  if (
+    was &&
+    was.isBlock === isBlock &&
+    was.number === number &&
+    was.letter === letter &&
+    was.inWord === inWord &&
+    was.isWrong === isWrong &&
+    was.showTriangle === showTriangle &&
+    was.reveal === reveal &&
+    was.hidden === hidden
+  )
+    return was;
+  return { isBlock, number, letter, inWord, isWrong, showTriangle, reveal, hidden };
 }
-
-const LOOK_FIELDS = [
-  "isBlock",
-  "number",
-  "letter",
-  "inWord",
-  "isWrong",
-  "showTriangle",
-  "reveal",
-  "hidden",
-] as const satisfies readonly (keyof CellLook)[];
 
 interface LookedCell {
   x: number;
@@ -111,6 +122,23 @@ interface LookedCell {
   name: string;
   last: CellLook | null;
   heard: Set<() => void>;
+  /** Writes a new letter into the mounted cell's elements, without drawing its view. */
+  write: ((letter: string) => void) | null;
+}
+
+/** Only the letter differs, and neither look plays a reveal (which hides the letter a while). */
+function onlyLetterChanged(was: CellLook, now: CellLook): boolean {
+  return (
+    was.letter !== now.letter &&
+    was.reveal === 0 &&
+    now.reveal === 0 &&
+    was.isBlock === now.isBlock &&
+    was.number === now.number &&
+    was.inWord === now.inWord &&
+    was.isWrong === now.isWrong &&
+    was.showTriangle === now.showTriangle &&
+    was.hidden === now.hidden
+  );
 }
 
 /**
@@ -127,18 +155,15 @@ class CellLooks {
     const name = `${x}_${y}`;
     let cell = this.cells.get(name);
     if (!cell) {
-      cell = { x, y, name, last: null, heard: new Set() };
+      cell = { x, y, name, last: null, heard: new Set(), write: null };
       this.cells.set(name, cell);
     }
     return cell;
   }
 
   private look(cell: LookedCell, marks: ReturnType<typeof lookMarks>): CellLook {
-    const now = cellLook(cell.x, cell.y, cell.name, this.tutorial, marks);
-    const was = cell.last;
-    if (was && LOOK_FIELDS.every((k) => was[k] === now[k])) return was;
-    cell.last = now;
-    return now;
+    cell.last = cellLook(cell.x, cell.y, cell.name, this.tutorial, marks, cell.last);
+    return cell.last;
   }
 
   /** The look now; the same object as last time while nothing in it changed. */
@@ -152,14 +177,29 @@ class CellLooks {
     return () => cell.heard.delete(onChange);
   }
 
-  /** After a change of the model. */
+  /** The mounted cell's writer of its letter, while its view is up. */
+  writeLetters(x: number, y: number, write: (letter: string) => void): () => void {
+    const cell = this.cell(x, y);
+    cell.write = write;
+    return () => {
+      if (cell.write === write) cell.write = null;
+    };
+  }
+
+  /**
+   * After a change of the model. A cell whose letter alone changed has it written in place, as
+   * its view would draw it; the views of the others draw again.
+   */
   sweep(): void {
     const marks = lookMarks();
     const changed: (() => void)[] = [];
     for (const cell of this.cells.values()) {
       if (cell.heard.size === 0) continue;
       const was = cell.last;
-      if (this.look(cell, marks) !== was) changed.push(...cell.heard);
+      const now = this.look(cell, marks);
+      if (now === was) continue;
+      if (was && cell.write && onlyLetterChanged(was, now)) cell.write(now.letter);
+      else changed.push(...cell.heard);
     }
     for (const onChange of changed) onChange();
   }
@@ -167,7 +207,8 @@ class CellLooks {
 
 function useCellLook(looks: CellLooks, x: number, y: number): CellLook {
   const subscribe = useCallback((onChange: () => void) => looks.subscribe(x, y, onChange), [looks, x, y]);
-  const read = () => looks.read(x, y);
+  // The same reader at every draw: a new one has React schedule an effect after each drawn cell.
+  const read = useCallback(() => looks.read(x, y), [looks, x, y]);
   return useSyncExternalStore(subscribe, read, read);
 }
 
@@ -179,33 +220,45 @@ function useCellLook(looks: CellLooks, x: number, y: number): CellLook {
 class GridCursor {
   private marked: Element | null = null;
 
+  constructor(private readonly keys: ReturnType<typeof puzzleLetterKeys>) {}
+
   /** `all`: after a draw of the grid, which may have mounted new cells; otherwise only the marked cell is left. */
   mark(root: HTMLElement | null, all: boolean): void {
     if (!root) return;
     const { selectedX, selectedY } = CrosswordModel.play;
-    const name = `${selectedX}_${selectedY}`;
-    if (!all && this.marked?.isConnected && this.marked.getAttribute("data-cell") === name) return;
+    // Each cell's key holds its element, so a key press looks nothing up in the grid.
+    const cell = this.keys[selectedX]?.[selectedY]?.currentElement ?? null;
+    if (!all && cell !== null && this.marked === cell) return;
     const stale = all
       ? root.querySelectorAll("[data-cell][data-selected]")
       : this.marked
         ? [this.marked]
         : [];
     for (const el of stale)
-      if (el.getAttribute("data-cell") !== name) {
+      if (el !== cell) {
         el.removeAttribute("data-selected");
-        el.querySelector(":scope > [data-face]")?.removeAttribute("data-cursor");
+        faceOf(el)?.removeAttribute("data-cursor");
       }
-    const cell = root.querySelector(`[data-cell="${name}"]`);
     cell?.setAttribute("data-selected", "true");
-    cell?.querySelector(":scope > [data-face]")?.setAttribute("data-cursor", "");
+    faceOf(cell)?.setAttribute("data-cursor", "");
     this.marked = cell;
   }
 }
 
+/** A cell's face: the first box in its button. */
+function faceOf(cell: Element | null): Element | null {
+  const face = cell?.firstElementChild ?? null;
+  return face?.hasAttribute("data-face") ? face : null;
+}
+
 /** The grid's one listener of the model: the cells' looks, then the cursor. */
-function useGridChanges(grid: RefObject<HTMLDivElement | null>, tutorial: boolean): CellLooks {
+function useGridChanges(
+  grid: RefObject<HTMLDivElement | null>,
+  keys: ReturnType<typeof puzzleLetterKeys>,
+  tutorial: boolean,
+): CellLooks {
   const looks = useMemo(() => new CellLooks(tutorial), [tutorial]);
-  const [cursor] = useState(() => new GridCursor());
+  const cursor = useMemo(() => new GridCursor(keys), [keys]);
   // After each draw of the grid too: a new size or puzzle mounts new cells.
   useLayoutEffect(() => cursor.mark(grid.current, true));
   useLayoutEffect(() => {
@@ -293,25 +346,54 @@ const CellLetter = memo(function CellLetter({
   text,
   wrong,
   dim,
+  box,
 }: {
   text: string;
   wrong: boolean;
   dim: number;
   media: number;
+  box: RefObject<HTMLDivElement | null>;
 }) {
   return (
-    <div style={LETTER_BOX}>
+    <div ref={box} style={LETTER_BOX}>
       {MagicWidget.FontWidget(text, wrong ? 0xffff0000 : 0xff000000, 700, dim * 0.6)}
     </div>
   );
 });
+
+/** The text of the letter's box, edited in its one text node where it has one. */
+function writeText(box: HTMLElement | null, text: string): void {
+  const shown = box?.firstElementChild;
+  if (!shown) return;
+  const node = shown.firstChild;
+  if (node && node === shown.lastChild && node.nodeType === Node.TEXT_NODE) (node as Text).data = text;
+  else shown.textContent = text;
+}
 
 const GridCell = memo(function GridCell({ looks, x, y, dim, keyed, media }: CellProps) {
   const { hidden, isBlock, number, letter, inWord, isWrong, showTriangle, reveal } = useCellLook(looks, x, y);
   const face = useRef<HTMLDivElement>(null);
   const hiding = useRevealRun(face, hidden ? 0 : reveal);
   const hasLetter = letter !== "";
-  const ref = useGlobalKey(keyed, null);
+  const keyRef = useGlobalKey(keyed, null);
+  const button = useRef<HTMLButtonElement | null>(null);
+  const ref = useCallback(
+    (el: HTMLButtonElement | null) => {
+      button.current = el;
+      keyRef(el);
+    },
+    [keyRef],
+  );
+  const letterBox = useRef<HTMLDivElement>(null);
+  // A key that only types or deletes this cell's letter writes it here, as this view draws it.
+  useLayoutEffect(
+    () =>
+      looks.writeLetters(x, y, (typed) => {
+        button.current?.setAttribute("data-letter", typed);
+        writeText(letterBox.current, typed);
+      }),
+    [looks, x, y],
+  );
   const side = w(dim);
   const border = w(2);
   const tap = useCallback(() => CrosswordModel.tapCell(x, y), [x, y]);
@@ -363,7 +445,13 @@ const GridCell = memo(function GridCell({ looks, x, y, dim, keyed, media }: Cell
         {showTriangle && <CellTriangle dim={dim} media={media} />}
         {number > 0 && !isBlock && <CellNumber number={number} dim={dim} media={media} />}
         {!isBlock && (
-          <CellLetter text={hasLetter && !hiding ? letter : ""} wrong={isWrong} dim={dim} media={media} />
+          <CellLetter
+            text={hasLetter && !hiding ? letter : ""}
+            wrong={isWrong}
+            dim={dim}
+            media={media}
+            box={letterBox}
+          />
         )}
       </div>
     </button>
@@ -377,6 +465,12 @@ const GRID_STYLE = {
   "--cell-in-word": css(GRID_COLORS.inWord),
   "--cell-selected": css(GRID_COLORS.selected),
 } as CSSProperties;
+
+/**
+ * A column stacks its cells as blocks, not as flex items: the browser never lays a flex item out
+ * alone, so a letter typed into a cell would lay the whole screen out again.
+ */
+const COLUMN_STYLE = { display: "block" } as const;
 
 /** The grid: a centred row of columns, cell (x, y) in column x. */
 export function GameGrid({
@@ -392,12 +486,12 @@ export function GameGrid({
   const keys = useMemo(() => puzzleLetterKeys(width, height), [width, height]);
   const dim = calculateDimOfBox(width, height, getIsLikeIphoneX());
   const grid = useRef<HTMLDivElement>(null);
-  const looks = useGridChanges(grid, tutorial);
+  const looks = useGridChanges(grid, keys, tutorial);
   return (
     <div ref={grid} data-grid style={GRID_STYLE}>
       {keys.map((column, x) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a column is its position
-        <div key={`c${x}`} style={{ display: "flex", flexDirection: "column", justifyContent: "center" }}>
+        <div key={`c${x}`} style={COLUMN_STYLE}>
           {column.map((key, y) => (
             <GridCell
               // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its position

@@ -26,6 +26,29 @@ function keyboard() {
   return { calls, key, elsewhere, view };
 }
 
+/** The frames asked for, run when the test says: `next()` runs those still asked for. */
+function heldFrames() {
+  const asked = new Map<number, FrameRequestCallback>();
+  let last = 0;
+  vi.spyOn(window, "requestAnimationFrame").mockImplementation((run) => {
+    asked.set(++last, run);
+    return last;
+  });
+  vi.spyOn(window, "cancelAnimationFrame").mockImplementation((id) => {
+    asked.delete(id);
+  });
+  return {
+    next() {
+      const now = [...asked.values()];
+      asked.clear();
+      for (const run of now) run(performance.now());
+    },
+  };
+}
+
+const UP = "rgb(255, 255, 255)";
+const DOWN = "rgb(238, 238, 238)";
+
 beforeEach(() => {
   resetCrosswordViews();
 });
@@ -41,15 +64,44 @@ describe("the crossword keyboard's letter keys", () => {
     ["slid off and released elsewhere", "elsewhere", "pointerUp"],
     ["cancelled elsewhere", "elsewhere", "pointerCancel"],
   ] as const)("types the pressed letter once when the touch ends, %s", (_, where, ending) => {
+    const frames = heldFrames();
     const { calls, key, elsewhere } = keyboard();
     fireEvent.pointerDown(key("Q"), { pointerId: 7 });
     expect(calls).toEqual(["start Q"]);
-    expect(key("Q").style.background).toBe("rgb(238, 238, 238)");
+    // The pressed look is written at the next frame's start, the frame it shows in.
+    expect(key("Q").style.background).toBe(UP);
+    frames.next();
+    expect(key("Q").style.background).toBe(DOWN);
     fireEvent[ending](where === "key" ? key("Q") : elsewhere, { pointerId: 7 });
     // A second end of the same touch types nothing more.
     fireEvent.pointerUp(elsewhere, { pointerId: 7 });
     expect(calls).toEqual(["start Q", "end Q", "key Q"]);
-    expect(key("Q").style.background).toBe("rgb(255, 255, 255)");
+    expect(key("Q").style.background).toBe(UP);
+  });
+
+  it("writes no pressed look for a touch that ended before the next frame, nor in that frame", () => {
+    const frames = heldFrames();
+    const { calls, key } = keyboard();
+    const written: string[] = [];
+    const style = key("Q").style;
+    const set = Object.getOwnPropertyDescriptor(CSSStyleDeclaration.prototype, "background")?.set;
+    Object.defineProperty(style, "background", {
+      configurable: true,
+      get: () => style.getPropertyValue("background"),
+      set: (v: string) => {
+        written.push(v);
+        set?.call(style, v);
+      },
+    });
+    fireEvent.pointerDown(key("Q"), { pointerId: 1 });
+    fireEvent.pointerUp(key("Q"), { pointerId: 1 });
+    frames.next();
+    expect({ calls, written }).toEqual({ calls: ["start Q", "end Q", "key Q"], written: [] });
+    // The next touch of the key shows its look as before.
+    fireEvent.pointerDown(key("Q"), { pointerId: 2 });
+    frames.next();
+    fireEvent.pointerUp(key("Q"), { pointerId: 2 });
+    expect(written).toEqual(["#eeeeee", "#ffffff"]);
   });
 
   it("keeps two fingers apart: each lift types its own key", () => {

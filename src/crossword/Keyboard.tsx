@@ -44,12 +44,17 @@ interface Held {
   letter: string;
   viewKey: GlobalKey;
   element: HTMLElement;
+  /** The frame that draws the pressed look, until it has. */
+  frame: number;
+  pressed: boolean;
 }
 
 /**
  * One letter per touch, delivered when it ends, wherever the finger went meanwhile. The end is heard on
  * the window, so a finger that slid off its key still types it; the pressed look is written on the key
- * itself. A tap draws no key: only the letter it types redraws the grid.
+ * itself, in the next frame's start: the frame it shows in, so the touch's own events restyle
+ * nothing, and a touch that ended before that frame writes no look at all. A tap draws no key: only
+ * the letter it types redraws the grid.
  */
 function useLetterTouches(props: KeyboardProps) {
   const latest = useRef(props);
@@ -59,19 +64,26 @@ function useLetterTouches(props: KeyboardProps) {
     return {
       start(e: PointerEvent<HTMLElement>, letter: string, viewKey: GlobalKey) {
         if (held.has(e.pointerId)) return;
-        held.set(e.pointerId, { letter, viewKey, element: e.currentTarget });
-        e.currentTarget.style.background = KEY_DOWN;
+        const touch: Held = { letter, viewKey, element: e.currentTarget, frame: 0, pressed: false };
+        touch.frame = requestAnimationFrame(() => {
+          touch.frame = 0;
+          touch.pressed = true;
+          touch.element.style.background = KEY_DOWN;
+        });
+        held.set(e.pointerId, touch);
         latest.current.onTouchStart(letter, viewKey);
       },
       end(e: globalThis.PointerEvent) {
         const touch = held.get(e.pointerId);
         if (!touch) return;
         held.delete(e.pointerId);
-        touch.element.style.background = KEY_UP;
+        cancelAnimationFrame(touch.frame);
+        if (touch.pressed) touch.element.style.background = KEY_UP;
         latest.current.onTouchEnd(touch.letter, touch.viewKey);
         latest.current.onKey(touch.letter);
       },
       clear() {
+        for (const touch of held.values()) cancelAnimationFrame(touch.frame);
         held.clear();
       },
     };

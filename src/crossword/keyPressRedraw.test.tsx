@@ -20,6 +20,9 @@ import { BLOCK } from "./types";
 
 const MINI = "00260301";
 
+/** The letter a cell shows: the text of the last box on its face (its number comes first). */
+const letterOf = (cell: Element) => cell.querySelector("[data-face]")?.lastElementChild?.textContent ?? "";
+
 beforeEach(async () => {
   resetCrosswordViews();
   await openMini(MINI);
@@ -31,7 +34,7 @@ afterEach(() => {
 });
 
 describe("a crossword key press", () => {
-  it("draws the cell whose letter it changed, not the cursor's cell, the grid, the clue bar in the same word, the arrows or the hint row", () => {
+  it("writes the letter into its cell and draws no cell, nor the grid, the clue bar in the same word, the arrows or the hint row", () => {
     const { width, height } = CrosswordModel.play.grid;
     const view = render(
       <>
@@ -49,18 +52,23 @@ describe("a crossword key press", () => {
       act(() => CrosswordModel.key(key));
       const drawn = renders.take();
       // A letter fills the selected cell and moves the cursor on in its word; the delete empties the
-      // cell the cursor went back to. Only that cell draws: the cursor moves by the cells' attribute,
-      // and the clue stays the word's.
+      // cell the cursor went back to. No view draws: the grid writes the letter into its cell, the
+      // cursor moves by the cells' attribute, and the clue stays the word's.
       expect(CrosswordModel.play.activeClue).toBe(clue);
       expect({
         key,
         grid: drawn.get("GameGrid") ?? 0,
         cells: drawn.get("GridCell") ?? 0,
+        letters: drawn.get("CellLetter") ?? 0,
         clueBar: drawn.get("ClueBar") ?? 0,
         arrows: drawn.get("ArrowButton") ?? 0,
         hintRow: drawn.get("HintRow") ?? 0,
-      }).toEqual({ key, grid: 0, cells: 1, clueBar: 0, arrows: 0, hintRow: 0 });
-      if (key === "Q") expect(cell(x, y).dataset.letter).toBe("Q");
+      }).toEqual({ key, grid: 0, cells: 0, letters: 0, clueBar: 0, arrows: 0, hintRow: 0 });
+      if (key === "Q") expect([cell(x, y).dataset.letter, letterOf(cell(x, y))]).toEqual(["Q", "Q"]);
+      else {
+        const { selectedX: bx, selectedY: by } = CrosswordModel.play;
+        expect([cell(bx, by).dataset.letter, letterOf(cell(bx, by))]).toEqual(["", ""]);
+      }
       const { selectedX, selectedY } = CrosswordModel.play;
       expect(
         [...view.container.querySelectorAll<HTMLElement>("[data-cell][data-selected]")].map(
@@ -83,6 +91,42 @@ describe("a crossword key press", () => {
     });
     expect(view.container.querySelector("[data-clue]")?.textContent).toBe(next);
   });
+  it("shows the model's letters in every cell through letters written in place, draws of the cells and both mixed", () => {
+    const { width, height } = CrosswordModel.play.grid;
+    const view = render(<GameGrid width={width} height={height} />);
+    const shown = () =>
+      [...view.container.querySelectorAll<HTMLElement>("[data-cell]")].map((c) => {
+        const [x, y] = (c.dataset.cell as string).split("_").map(Number);
+        const typed = CrosswordModel.play.attemptGrid[x][y];
+        const want = CrosswordModel.play.grid.answerGrid[x][y] === BLOCK || typed === BLOCK ? "" : typed;
+        return { cell: c.dataset.cell, want, letter: c.dataset.letter ?? "", text: letterOf(c) };
+      });
+    const agrees = () => {
+      for (const c of shown())
+        expect(c).toEqual({ cell: c.cell, want: c.want, letter: c.want, text: c.want });
+    };
+    // Letters alone, a clue's change that draws the cells of two words with letters written before,
+    // then deletes and letters over cells drawn since, and a tap that turns the word.
+    const steps: (() => void)[] = [
+      () => CrosswordModel.key("Q"),
+      () => CrosswordModel.key("W"),
+      () => CrosswordModel.arrowKey(1),
+      () => CrosswordModel.key("E"),
+      () => CrosswordModel.arrowKey(-1),
+      () => CrosswordModel.key("-"),
+      () => CrosswordModel.key("-"),
+      () => CrosswordModel.key("R"),
+      () => CrosswordModel.tapCell(CrosswordModel.play.selectedX, CrosswordModel.play.selectedY),
+      () => CrosswordModel.key("T"),
+      () => CrosswordModel.key("-"),
+    ];
+    for (const step of steps) {
+      act(step);
+      agrees();
+    }
+    expect(shown().some((c) => c.want !== "")).toBe(true);
+  });
+
   it("has the grid hear the model once, not each cell on its own", () => {
     const added = vi.spyOn(CrosswordModel.changes, "addListener");
     const removed = vi.spyOn(CrosswordModel.changes, "removeListener");
