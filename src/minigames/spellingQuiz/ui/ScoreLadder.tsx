@@ -120,11 +120,11 @@ function TopElement({ round }: { round: VududOzazurRound }) {
 }
 
 /**
- * Whether the closed panel's list is drawn: not in the screen's first frame, where the panel is off
- * the screen (its 30 rungs were most of the opening's elements), but from the task after that frame's
- * paint on, long before a right answer can open it; at once when the panel is shown.
+ * Whether the closed panel is drawn: not in the screen's first frame, where it is off the screen (its
+ * 30 rungs were most of the opening's elements), but from the task after that frame's paint on, long
+ * before a right answer can open it; at once when the panel is shown.
  */
-function useListDrawn(shown: boolean): boolean {
+function usePanelDrawn(shown: boolean): boolean {
   const [drawn, setDrawn] = useState(shown);
   useEffect(() => {
     if (!drawn) return afterPaint(() => setDrawn(true));
@@ -134,8 +134,8 @@ function useListDrawn(shown: boolean): boolean {
 
 /** The side panel: "Score", the gold marker, the ladder list moved only by the climb, the fades and the pinned top. */
 export function ScoreLadder({ round }: { round: VududOzazurRound }) {
-  const listDrawn = useListDrawn(round.ladderOpen || round.isLadderShowing);
-  const rungs = listDrawn ? Array.from({ length: LADDER_ROWS }, (_, k) => LADDER_ROWS - 1 - k) : [];
+  if (!usePanelDrawn(round.ladderOpen || round.isLadderShowing)) return null;
+  const rungs = Array.from({ length: LADDER_ROWS }, (_, k) => LADDER_ROWS - 1 - k);
   return (
     <div
       data-ladder={round.ladderOpen ? "open" : "closed"}
@@ -151,7 +151,7 @@ export function ScoreLadder({ round }: { round: VududOzazurRound }) {
           style={{ transform: `translateY(${-round.ladderScroll}px)` }}
         >
           <div className="vo-ladder-head" />
-          {listDrawn ? <TopElement round={round} /> : null}
+          <TopElement round={round} />
           {rungs.map((i) => (
             <Rung key={i} i={i} />
           ))}
@@ -159,7 +159,7 @@ export function ScoreLadder({ round }: { round: VududOzazurRound }) {
         </div>
         {round.showLadderTop ? <div className="vo-ladder-top-fade" /> : null}
         <div className="vo-ladder-bottom-fade" />
-        {listDrawn && round.showLadderTop ? (
+        {round.showLadderTop ? (
           <div className="vo-ladder-pinned">
             <TopElement round={round} />
           </div>

@@ -48,7 +48,7 @@ const ladder = (root: HTMLElement) => ({
 describe("the score ladder, off the screen while closed", () => {
   it("is left out of the opening's first frame and drawn, closed, once that frame is painted", () => {
     const { container } = render(<VududOzazurApp />);
-    expect(ladder(container)).toEqual({ panel: "closed", rungs: 0, tops: 0 });
+    expect(ladder(container)).toEqual({ panel: undefined, rungs: 0, tops: 0 });
     act(() => vi.advanceTimersByTime(100));
     // The list's top and the top pinned over it while the lower rungs show.
     expect(ladder(container)).toEqual({ panel: "closed", rungs: LADDER_ROWS, tops: 2 });
