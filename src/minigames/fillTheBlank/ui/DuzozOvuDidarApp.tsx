@@ -1,13 +1,12 @@
 import type { CSSProperties } from "react";
 import "./fillTheBlank.css";
-import { Positioning } from "../../../core/positioning";
 import { CachedImage } from "../../../platform/CachedImage";
 import { useWillPop } from "../../../platform/ui/navigator";
 import { useListenable, useListenableValue } from "../../../platform/ui/useListenable";
 import { PlateBoard, PlateShuffleButton, PlateWordBubble } from "../../common/PlateView";
 import { useScreenRound } from "../../common/screenRound";
 import { ElementKey, fill, TimedApp, TurningLayer } from "../../common/TimedScreen";
-import { fontFamily, h, px, w } from "../../common/views";
+import { fontFamily, px, screenUnits } from "../../common/views";
 import { DuzozOvuDidarConfig, DuzozOvuDidarController } from "../DuzozOvuDidarController";
 import { DuzozOvuDidarRound } from "../DuzozOvuDidarRound";
 
@@ -79,7 +78,7 @@ export function DuzozOvuDidarHome() {
   const s = DuzozOvuDidarController.state;
   const family = DuzozOvuDidarConfig.fontFamily ?? "Inter";
   return (
-    <div data-screen="DuzozOvuDidarHome" className="fb-screen" style={screenUnits(family)}>
+    <div data-screen="DuzozOvuDidarHome" className="fb-screen" style={screenLook(family)}>
       <CachedImage url={DuzozOvuDidarConfig.getBackgroundImage()} style={fill} fit="cover" />
       <div className="fb-column">
         <div className="fb-band" />
@@ -109,14 +108,10 @@ export function DuzozOvuDidarHome() {
   );
 }
 
-/** The screen's units and font for its stylesheet, from the screen's size now. */
-function screenUnits(family: string): CSSProperties {
+/** The screen's units and fonts for its stylesheet. */
+function screenLook(family: string): CSSProperties {
   return {
-    "--fb-h": `${h(1)}px`,
-    "--fb-w": `${w(1)}px`,
-    "--fb-u": `${px(1)}px`,
-    "--fb-pt": `${Positioning.paddingTop}px`,
-    "--fb-pb": `${Positioning.paddingBottom}px`,
+    ...screenUnits("fb"),
     "--fb-font": fontFamily(family),
   } as CSSProperties;
 }

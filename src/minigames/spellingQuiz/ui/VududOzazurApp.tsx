@@ -1,12 +1,11 @@
 import type { CSSProperties } from "react";
 import "./spellingQuiz.css";
-import { Positioning } from "../../../core/positioning";
 import { CachedImage } from "../../../platform/CachedImage";
 import { useWillPop } from "../../../platform/ui/navigator";
 import { useListenable, useListenableValue } from "../../../platform/ui/useListenable";
 import { useScreenRound } from "../../common/screenRound";
 import { fill, TimedApp } from "../../common/TimedScreen";
-import { fontFamily, h, px, w } from "../../common/views";
+import { fontFamily, h, px, screenUnits } from "../../common/views";
 import { VududOzazurConfig, VududOzazurController } from "../VududOzazurController";
 import { type Popup, VududOzazurRound } from "../VududOzazurRound";
 import { ClosingPopup, ExitConfirm, HowToPlay, Success, useLeavingPopup } from "./popups/Popups";
@@ -128,7 +127,7 @@ export function VududOzazurHome() {
   const family = VududOzazurConfig.fontFamily ?? "Inter";
   const choices = s.choices ?? [];
   return (
-    <div data-screen="VududOzazurHome" className="vo-screen" style={screenUnits(family)}>
+    <div data-screen="VududOzazurHome" className="vo-screen" style={screenLook(family)}>
       <CachedImage url={VududOzazurConfig.getBackgroundImage()} style={fill} fit="cover" />
       <div
         className="vo-layer"
@@ -218,14 +217,10 @@ function PopupView({ round, popup, family }: { round: VududOzazurRound; popup: P
   }
 }
 
-/** The screen's units and font for its stylesheet, from the screen's size now. */
-function screenUnits(family: string): CSSProperties {
+/** The screen's units and fonts for its stylesheet. */
+function screenLook(family: string): CSSProperties {
   return {
-    "--vo-h": `${h(1)}px`,
-    "--vo-w": `${w(1)}px`,
-    "--vo-u": `${px(1)}px`,
-    "--vo-pt": `${Positioning.paddingTop}px`,
-    "--vo-pb": `${Positioning.paddingBottom}px`,
+    ...screenUnits("vo"),
     "--vo-font": fontFamily(family),
     "--vo-inter": fontFamily("Inter"),
   } as CSSProperties;
