@@ -27,5 +27,20 @@ export function fade(opacity: number, ms = 400): CSSProperties {
   return { opacity, transition: `opacity ${ms}ms` };
 }
 
+/**
+ * A screen's units for its stylesheet, as variables on its root from the screen's size now:
+ * `--<prefix>-h`, `-w` and `-u` (a height, a width and a square design unit) and the safe area's
+ * top and bottom paddings (`-pt`, `-pb`).
+ */
+export function screenUnits(prefix: string): CSSProperties {
+  return {
+    [`--${prefix}-h`]: `${h(1)}px`,
+    [`--${prefix}-w`]: `${w(1)}px`,
+    [`--${prefix}-u`]: `${px(1)}px`,
+    [`--${prefix}-pt`]: `${Positioning.paddingTop}px`,
+    [`--${prefix}-pb`]: `${Positioning.paddingBottom}px`,
+  } as CSSProperties;
+}
+
 export const cover: CSSProperties = { position: "absolute", inset: 0 };
 export const centreColumn: CSSProperties = { display: "flex", flexDirection: "column", alignItems: "center" };

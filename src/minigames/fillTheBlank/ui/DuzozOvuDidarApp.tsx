@@ -1,16 +1,14 @@
-import { Positioning } from "../../../core/positioning";
-import { DEFAULT_FONT_FAMILY, getFontStyle } from "../../../core/util/fonts";
+import type { CSSProperties } from "react";
+import "./fillTheBlank.css";
 import { CachedImage } from "../../../platform/CachedImage";
 import { useWillPop } from "../../../platform/ui/navigator";
 import { useListenable, useListenableValue } from "../../../platform/ui/useListenable";
 import { PlateBoard, PlateShuffleButton, PlateWordBubble } from "../../common/PlateView";
 import { useScreenRound } from "../../common/screenRound";
 import { ElementKey, fill, TimedApp, TurningLayer } from "../../common/TimedScreen";
-import { h, px, text, w } from "../../common/views";
+import { fontFamily, px, screenUnits } from "../../common/views";
 import { DuzozOvuDidarConfig, DuzozOvuDidarController } from "../DuzozOvuDidarController";
 import { DuzozOvuDidarRound } from "../DuzozOvuDidarRound";
-
-const THEME = "4066d0";
 
 /** An answer box's side by the number of plate letters, design units. */
 export function answerBoxSide(n: number): number {
@@ -23,33 +21,17 @@ export function answerBoxSide(n: number): number {
 function AnswerRow({ round }: { round: DuzozOvuDidarRound }) {
   const s = DuzozOvuDidarController.state;
   const side = px(answerBoxSide(s.letters.length));
+  const formed = round.isWordFormed;
   return (
-    <div style={{ marginTop: h(50), display: "flex", justifyContent: "center" }}>
+    <div className="fb-answer" style={{ "--fb-side": `${side}px` } as CSSProperties}>
       {[...(s.word ?? "")].map((ch, i) => (
         <div
           // biome-ignore lint/suspicious/noArrayIndexKey: a box is its place in the answer
           key={i}
-          data-answer-box={round.isWordFormed ? ch : ""}
-          style={{
-            width: side,
-            height: side,
-            margin: `0 ${px(10)}px`,
-            borderRadius: side / 10,
-            boxSizing: "border-box",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            ...(round.isWordFormed
-              ? {
-                  background: `#${THEME}`,
-                  boxShadow: `0 3px 0 #${THEME}`,
-                  // The default font, not the page's own (a serif one).
-                  ...getFontStyle(DEFAULT_FONT_FAMILY, 0xffffffff, Positioning.getFontSize(100), 800),
-                }
-              : { background: "rgba(0,0,0,0.54)", border: "1px solid #424242" }),
-          }}
+          data-answer-box={formed ? ch : ""}
+          className={formed ? "fb-answer-box fb-answer-box-formed" : "fb-answer-box"}
         >
-          {round.isWordFormed ? ch.toUpperCase() : null}
+          {formed ? ch.toUpperCase() : null}
         </div>
       ))}
     </div>
@@ -96,45 +78,24 @@ export function DuzozOvuDidarHome() {
   const s = DuzozOvuDidarController.state;
   const family = DuzozOvuDidarConfig.fontFamily ?? "Inter";
   return (
-    <div data-screen="DuzozOvuDidarHome" style={fill}>
+    <div data-screen="DuzozOvuDidarHome" className="fb-screen" style={screenLook(family)}>
       <CachedImage url={DuzozOvuDidarConfig.getBackgroundImage()} style={fill} fit="cover" />
-      <div
-        style={{
-          ...fill,
-          display: "flex",
-          flexDirection: "column",
-          paddingBottom: Positioning.paddingBottom,
-        }}
-      >
-        <div
-          style={{ height: h(230) + Positioning.paddingTop, background: "rgba(0,0,0,0.3)", flexShrink: 0 }}
-        />
-        <div style={{ width: w(1440), height: h(200), display: "flex", alignItems: "center", flexShrink: 0 }}>
+      <div className="fb-column">
+        <div className="fb-band" />
+        <div className="fb-bar">
           <button
             type="button"
             aria-label="back"
             data-action="back"
             onClick={() => round.backAction()}
-            style={{ background: "none", border: "none", color: "rgba(255,255,255,0.9)", fontSize: px(100) }}
+            className="fb-back"
           >
             ←
           </button>
-          <div
-            style={{ flex: 1, textAlign: "center", marginRight: w(100), ...text(family, 80, 600, "white") }}
-          >
-            {DuzozOvuDidarConfig.tournamentName}
-          </div>
+          <div className="fb-title">{DuzozOvuDidarConfig.tournamentName}</div>
         </div>
-        <div style={{ flex: 1, minHeight: 0, width: w(1440) }}>
-          <div
-            data-clue=""
-            style={{
-              marginTop: h(100),
-              textAlign: "center",
-              padding: `0 ${w(60)}px`,
-              ...text(family, 50, 500, "white"),
-            }}
-          >
+        <div className="fb-content">
+          <div data-clue="" className="fb-clue">
             {s.clue}
           </div>
           <AnswerRow round={round} />
@@ -145,6 +106,14 @@ export function DuzozOvuDidarHome() {
       <SelectionBubble round={round} family={family} />
     </div>
   );
+}
+
+/** The screen's units and fonts for its stylesheet. */
+function screenLook(family: string): CSSProperties {
+  return {
+    ...screenUnits("fb"),
+    "--fb-font": fontFamily(family),
+  } as CSSProperties;
 }
 
 /** The fill-the-blank application view: one route, "/DuzozOvuDidarHome". */

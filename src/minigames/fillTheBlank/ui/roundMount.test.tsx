@@ -52,3 +52,33 @@ describe("the fill-the-blank screen whose first render React throws away", () =>
     expect(plate(container).sort()).toEqual([..."DGO"]);
   });
 });
+
+const written = (el: Element) =>
+  Array.from({ length: (el as HTMLElement).style.length }, (_, i) => (el as HTMLElement).style[i]);
+
+describe("the fill-the-blank screen's look", () => {
+  it("comes from its stylesheet, in the screen's units: its bar, clue and answer boxes write no style", async () => {
+    Positioning.init({
+      mediaData: () => ({
+        size: { width: 390, height: 780 },
+        padding: { top: 20, bottom: 10, left: 0, right: 0 },
+      }),
+    });
+    const { container } = await renderAfterThrownAwayFirst(<DuzozOvuDidarApp />);
+    const screen = container.querySelector('[data-screen="DuzozOvuDidarHome"]') as HTMLElement;
+    const column = screen.children[1];
+    // The band, the bar and the clue's part with the answer boxes (the plate after them is the plate
+    // screens' own view).
+    const own = [
+      column,
+      ...[...column.children].slice(0, 3).flatMap((el) => [el, ...el.querySelectorAll("*")]),
+    ];
+    const answer = screen.querySelector("[data-answer-box]")?.parentElement;
+    const styled = own.filter((el) => el !== answer && written(el).length > 0);
+    expect(styled.map((el) => `${el.className}: ${written(el).join(" ")}`)).toEqual([]);
+    // The boxes' side goes with the plate's three letters (220 units), the screen's units with its size.
+    expect(answer?.style.getPropertyValue("--fb-side")).toBe(`${Positioning.getValueInPixel(220)}px`);
+    expect(written(screen).sort()).toEqual(["--fb-font", "--fb-h", "--fb-pb", "--fb-pt", "--fb-u", "--fb-w"]);
+    expect(screen.style.getPropertyValue("--fb-pt")).toBe("20px");
+  });
+});

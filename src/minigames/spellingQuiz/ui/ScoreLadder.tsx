@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { afterPaint } from "../../../platform/afterPaint";
 import { CachedImage } from "../../../platform/CachedImage";
 import type { AnimationController } from "../../../platform/ui/animation";
-import { h, px, text, w } from "../../common/views";
 import {
   LADDER_ROWS,
   POINTS_PER_ROW,
@@ -10,12 +9,6 @@ import {
   VududOzazurController,
 } from "../VududOzazurController";
 import type { VududOzazurRound } from "../VududOzazurRound";
-
-/** Corner points of a w × h box's diamond: the midpoints of its sides. */
-export const SquareClipper = "polygon(50% 0, 0 50%, 50% 100%, 100% 50%)";
-/** A hexagon with pointed ends whose top and bottom run from 1/7 to 6/7 of the width. */
-export const HexagonClipper =
-  "polygon(14.2857% 0, 0 50%, 14.2857% 100%, 85.7143% 100%, 100% 50%, 85.7143% 0)";
 
 /** The arc of the time left, as an SVG path on a circle of radius `r` centred in a box of side 2r: from 12 o'clock clockwise. */
 export function countDownArc(fraction: number, r: number): string {
@@ -84,58 +77,24 @@ export function CountDownClock({
 
 function Diamond({ reached }: { reached: boolean }) {
   return (
-    <div
-      style={{
-        position: "relative",
-        width: px(45),
-        height: px(45),
-        background: "white",
-        clipPath: SquareClipper,
-        flexShrink: 0,
-      }}
-    >
-      <div
-        style={{
-          position: "absolute",
-          left: px(4),
-          top: px(4),
-          width: px(37),
-          height: px(37),
-          background: reached ? "white" : "#2a2b46",
-          clipPath: SquareClipper,
-        }}
-      />
+    <div className="vo-diamond">
+      <div className={reached ? "vo-diamond-in vo-diamond-in-reached" : "vo-diamond-in"} />
     </div>
   );
 }
 
-function Rung({ i, family }: { i: number; family: string }) {
+function Rung({ i }: { i: number }) {
   const reached = i <= VududOzazurController.state.drawerCurSelectedRow;
   return (
-    <div
-      data-rung={i}
-      data-reached={reached}
-      style={{ position: "relative", height: h(156), display: "flex", alignItems: "center" }}
-    >
-      <div
-        style={{
-          position: "absolute",
-          left: w(126.5),
-          top: 0,
-          width: px(3),
-          height: i === 0 ? h(78) : "100%",
-          background: "white",
-        }}
-      />
-      <div style={{ marginLeft: px(106), position: "relative" }}>
+    <div data-rung={i} data-reached={reached} className="vo-rung">
+      <div className={i === 0 ? "vo-rung-rail vo-rung-rail-first" : "vo-rung-rail"} />
+      <div className="vo-rung-mark">
         <Diamond reached={reached} />
       </div>
       <div
-        style={{
-          marginLeft: w(34),
-          position: "relative",
-          ...text(family, 90, 500, reached ? "white" : "#767676"),
-        }}
+        className={
+          reached ? "vo-ladder-text vo-rung-points vo-rung-points-reached" : "vo-ladder-text vo-rung-points"
+        }
       >
         {i * POINTS_PER_ROW}
       </div>
@@ -143,35 +102,29 @@ function Rung({ i, family }: { i: number; family: string }) {
   );
 }
 
-function TopElement({ round, family }: { round: VududOzazurRound; family: string }) {
+function TopElement({ round }: { round: VududOzazurRound }) {
   return (
     <div
       data-ladder-top=""
       data-blinking={round.blinking}
-      style={{
-        height: h(156),
-        display: "flex",
-        alignItems: "center",
-        background: "#0079b9",
-        animation: round.blinking ? "vo-blink 500ms linear infinite alternate" : undefined,
-      }}
+      className={round.blinking ? "vo-ladder-top-row vo-ladder-top-row-blinking" : "vo-ladder-top-row"}
     >
       <CachedImage
         url={VududOzazurConfig.getImage("gift_box.png")}
-        style={{ width: px(95), height: px(95), marginLeft: px(78), marginRight: px(6) }}
+        className="vo-ladder-gift"
         fit="contain"
       />
-      <div style={text(family, 90, 500, "white")}>{LADDER_ROWS * POINTS_PER_ROW}</div>
+      <div className="vo-ladder-text">{LADDER_ROWS * POINTS_PER_ROW}</div>
     </div>
   );
 }
 
 /**
- * Whether the closed panel's list is drawn: not in the screen's first frame, where the panel is off
- * the screen (its 30 rungs were most of the opening's elements), but from the task after that frame's
- * paint on, long before a right answer can open it; at once when the panel is shown.
+ * Whether the closed panel is drawn: not in the screen's first frame, where it is off the screen (its
+ * 30 rungs were most of the opening's elements), but from the task after that frame's paint on, long
+ * before a right answer can open it; at once when the panel is shown.
  */
-function useListDrawn(shown: boolean): boolean {
+function usePanelDrawn(shown: boolean): boolean {
   const [drawn, setDrawn] = useState(shown);
   useEffect(() => {
     if (!drawn) return afterPaint(() => setDrawn(true));
@@ -180,92 +133,35 @@ function useListDrawn(shown: boolean): boolean {
 }
 
 /** The side panel: "Score", the gold marker, the ladder list moved only by the climb, the fades and the pinned top. */
-export function ScoreLadder({ round, family }: { round: VududOzazurRound; family: string }) {
-  const listDrawn = useListDrawn(round.ladderOpen || round.isLadderShowing);
-  const rungs = listDrawn ? Array.from({ length: LADDER_ROWS }, (_, k) => LADDER_ROWS - 1 - k) : [];
+export function ScoreLadder({ round }: { round: VududOzazurRound }) {
+  if (!usePanelDrawn(round.ladderOpen || round.isLadderShowing)) return null;
+  const rungs = Array.from({ length: LADDER_ROWS }, (_, k) => LADDER_ROWS - 1 - k);
   return (
     <div
       data-ladder={round.ladderOpen ? "open" : "closed"}
-      style={{
-        position: "absolute",
-        left: 0,
-        top: 0,
-        bottom: 0,
-        width: w(605),
-        background: "#2a2b46",
-        transform: round.ladderOpen ? "none" : "translateX(-105%)",
-        transition: "transform 250ms ease-in-out",
-        display: "flex",
-        flexDirection: "column",
-        zIndex: 10,
-      }}
+      className="vo-ladder"
+      style={{ transform: round.ladderOpen ? "none" : "translateX(-105%)" }}
     >
-      <style>{"@keyframes vo-blink{from{background:#0079b9}to{background:#e6ad2b}}"}</style>
-      <div
-        style={{
-          marginTop: h(124),
-          marginBottom: h(34),
-          textAlign: "center",
-          ...text(family, 110, 500, "white"),
-        }}
-      >
-        Score
-      </div>
-      <div style={{ position: "relative", flex: 1, overflow: "hidden" }}>
-        <div
-          style={{
-            position: "absolute",
-            left: w(70),
-            top: h(1100),
-            width: w(407),
-            height: h(112),
-            background: "#e6ad2b",
-            clipPath: HexagonClipper,
-          }}
-        />
+      <div className="vo-ladder-title">Score</div>
+      <div className="vo-ladder-view">
+        <div className="vo-ladder-marker" />
         <div
           data-ladder-list=""
-          style={{
-            position: "absolute",
-            left: 0,
-            right: 0,
-            top: 0,
-            transform: `translateY(${-round.ladderScroll}px)`,
-            transition: "transform 330ms ease-in-out",
-          }}
+          className="vo-ladder-list"
+          style={{ transform: `translateY(${-round.ladderScroll}px)` }}
         >
-          <div style={{ height: h(1092) }} />
-          {listDrawn ? <TopElement round={round} family={family} /> : null}
+          <div className="vo-ladder-head" />
+          <TopElement round={round} />
           {rungs.map((i) => (
-            <Rung key={i} i={i} family={family} />
+            <Rung key={i} i={i} />
           ))}
-          <div style={{ height: h(1248) }} />
+          <div className="vo-ladder-tail" />
         </div>
+        {round.showLadderTop ? <div className="vo-ladder-top-fade" /> : null}
+        <div className="vo-ladder-bottom-fade" />
         {round.showLadderTop ? (
-          <div
-            style={{
-              position: "absolute",
-              top: 0,
-              left: 0,
-              right: 0,
-              height: h(209),
-              background: "linear-gradient(#27364d, #34343e, #40404000)",
-            }}
-          />
-        ) : null}
-        <div
-          style={{
-            position: "absolute",
-            bottom: 0,
-            left: 0,
-            right: 0,
-            height: h(402),
-            background: "linear-gradient(#40404000, #34343e, #27364d)",
-          }}
-        />
-        {listDrawn && round.showLadderTop ? (
-          <div style={{ position: "absolute", top: 0, left: 0, right: 0 }}>
-            <TopElement round={round} family={family} />
+          <div className="vo-ladder-pinned">
+            <TopElement round={round} />
           </div>
         ) : null}
       </div>

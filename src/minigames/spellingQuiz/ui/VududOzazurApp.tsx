@@ -1,53 +1,25 @@
 import type { CSSProperties } from "react";
-import { Positioning } from "../../../core/positioning";
+import "./spellingQuiz.css";
 import { CachedImage } from "../../../platform/CachedImage";
 import { useWillPop } from "../../../platform/ui/navigator";
 import { useListenable, useListenableValue } from "../../../platform/ui/useListenable";
 import { useScreenRound } from "../../common/screenRound";
 import { fill, TimedApp } from "../../common/TimedScreen";
-import { h, px, text, w } from "../../common/views";
+import { fontFamily, h, px, screenUnits } from "../../common/views";
 import { VududOzazurConfig, VududOzazurController } from "../VududOzazurController";
 import { type Popup, VududOzazurRound } from "../VududOzazurRound";
 import { ClosingPopup, ExitConfirm, HowToPlay, Success, useLeavingPopup } from "./popups/Popups";
-import { CountDownClock, HexagonClipper, ScoreLadder } from "./ScoreLadder";
+import { CountDownClock, ScoreLadder } from "./ScoreLadder";
 
 const ease = "cubic-bezier(0.42,0,0.58,1)";
 
-/** A hexagon box: the frame colour behind, the gradient and its text in front. */
-function Hexagon(p: {
-  width: number;
-  height: number;
-  colors: readonly string[];
-  frame: string;
-  frameWidth: number;
-  children?: React.ReactNode;
-  style?: CSSProperties;
-}) {
+/** A hexagon box of a size class (`vo-hex-score`, `vo-hex-choice`): the white frame, the gradient and its text. */
+function Hexagon(p: { size: string; colors: readonly string[]; children?: React.ReactNode }) {
   return (
-    <div
-      style={{
-        position: "relative",
-        width: p.width,
-        height: p.height,
-        background: p.frame,
-        clipPath: HexagonClipper,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        ...p.style,
-      }}
-    >
+    <div className={`vo-hex ${p.size}`}>
       <div
-        style={{
-          width: p.width - 1.5 * p.frameWidth,
-          height: p.height - p.frameWidth,
-          background: `linear-gradient(${p.colors.map((c) => `#${c}`).join(",")})`,
-          clipPath: HexagonClipper,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          textAlign: "center",
-        }}
+        className="vo-hex-in"
+        style={{ background: `linear-gradient(${p.colors.map((c) => `#${c}`).join(",")})` }}
       >
         {p.children}
       </div>
@@ -69,21 +41,15 @@ function ChoiceRow({
   const shown = round.showChoiceRows;
   return (
     <div
+      className="vo-choices"
       style={{
-        position: "absolute",
-        left: 0,
-        width: "100%",
         top: h(top),
         transform: `translateY(${shown ? 0 : h(450)}px)`,
-        height: h(200),
         opacity: shown ? 1 : 0,
         transition: `transform ${ms}ms ${ease}, opacity 250ms`,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "space-evenly",
       }}
     >
-      <div style={{ position: "absolute", left: 0, right: 0, top: "50%", height: 2, background: "white" }} />
+      <div className="vo-choices-line" />
       {words.map((word) => {
         const selected = word === round.selectedWord;
         return (
@@ -92,24 +58,17 @@ function ChoiceRow({
             key={word}
             data-choice={word}
             onClick={() => round.handleOptionClick(word)}
+            className="vo-choice"
             style={{
-              margin: `0 ${w(40)}px`,
-              padding: 0,
-              border: "none",
-              background: "none",
               transform: selected && round.pressed ? "scale(0.9)" : "none",
-              transition: "transform 165ms ease-in-out",
               animation: selected && round.shaking ? "vo-shake 220ms ease-in-out 2" : undefined,
             }}
           >
             <Hexagon
-              width={w(639)}
-              height={h(200)}
+              size="vo-hex-choice"
               colors={round.choiceColors.get(word) ?? VududOzazurConfig.wordColor}
-              frame="white"
-              frameWidth={5}
             >
-              <span style={text("Inter", 100, 500, "white")}>{word}</span>
+              <span className="vo-choice-word">{word}</span>
             </Hexagon>
           </button>
         );
@@ -131,21 +90,13 @@ export function Clock({ round }: { round: VududOzazurRound }) {
     <div
       data-clock={round.secondsLeft}
       data-clock-color={round.timerColor}
+      className="vo-clock"
       style={{
-        position: "absolute",
-        left: "50%",
-        marginLeft: -px(115),
-        top: h(340),
         transform: `translateY(${round.showTimer ? 0 : h(494)}px)`,
-        width: px(230),
-        height: px(230),
-        borderRadius: "50%",
-        background: "#404040",
         opacity: round.showTimer ? 1 : 0,
-        transition: `transform 330ms ${ease}, opacity 160ms`,
       }}
     >
-      <div style={{ position: "absolute", inset: px(22) }}>
+      <div className="vo-clock-ring">
         <CountDownClock
           fraction={round.timeLeft}
           color={round.timerColor}
@@ -154,18 +105,7 @@ export function Clock({ round }: { round: VududOzazurRound }) {
           timer={round.timer}
         />
       </div>
-      <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          ...text("Inter", 120, 500, "white"),
-        }}
-      >
-        {round.secondsLeft}
-      </div>
+      <div className="vo-clock-seconds">{round.secondsLeft}</div>
     </div>
   );
 }
@@ -186,96 +126,48 @@ export function VududOzazurHome() {
   const s = VududOzazurController.state;
   const family = VududOzazurConfig.fontFamily ?? "Inter";
   const choices = s.choices ?? [];
-  const instruction: CSSProperties = {
-    position: "absolute",
-    inset: 0,
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    textAlign: "center",
-    transition: "transform 330ms linear",
-    ...text("Inter", 90, 400, "white"),
-  };
   return (
-    <div data-screen="VududOzazurHome" style={{ ...fill, overflow: "hidden" }}>
+    <div data-screen="VududOzazurHome" className="vo-screen" style={screenLook(family)}>
       <CachedImage url={VududOzazurConfig.getBackgroundImage()} style={fill} fit="cover" />
       <div
-        style={{
-          ...fill,
-          top: Positioning.paddingTop,
-          bottom: Positioning.paddingBottom,
-          pointerEvents: round.blockChoices || round.isLadderShowing ? "none" : undefined,
-        }}
+        className="vo-layer"
+        style={{ pointerEvents: round.blockChoices || round.isLadderShowing ? "none" : undefined }}
       >
         <button
           type="button"
           aria-label="close"
           data-action="close-game"
           onClick={() => round.backButtonAction()}
-          style={{
-            position: "absolute",
-            top: h(30),
-            right: w(30),
-            transform: `translateX(${round.closeShown ? 0 : 50 + px(116)}px)`,
-            width: px(116),
-            height: px(116),
-            borderRadius: "50%",
-            border: "none",
-            background: "#111826",
-            boxShadow: `0 ${h(8)}px 4px rgba(0,0,0,0.6)`,
-            color: "white",
-            fontSize: px(70),
-            padding: 0,
-            transition: "transform 200ms ease-in-out",
-          }}
+          className="vo-close"
+          style={{ transform: `translateX(${round.closeShown ? 0 : 50 + px(116)}px)` }}
         >
           ×
         </button>
         <Clock round={round} />
-        <div
-          style={{
-            position: "absolute",
-            left: 0,
-            width: "100%",
-            top: h(1166),
-            transform: `translateY(${round.boxRaised ? -h(494) : 0}px)`,
-            height: h(391),
-            transition: `transform 660ms ${ease}`,
-          }}
-        >
+        <div className="vo-info" style={{ transform: `translateY(${round.boxRaised ? -h(494) : 0}px)` }}>
           <div
+            className="vo-info-box"
             style={{
-              position: "absolute",
-              left: 0,
-              right: 0,
-              bottom: 0,
-              height: h(339),
-              boxSizing: "border-box",
-              borderTop: `${h(10)}px solid white`,
-              borderBottom: `${h(10)}px solid white`,
               background: `linear-gradient(${VududOzazurConfig.textBoxColor.map((c) => `#${c}cc`).join(",")})`,
-              overflow: "hidden",
             }}
           >
-            <div style={{ ...instruction, transform: `translateX(${round.infoShown ? -150 : 0}%)` }}>
+            <div
+              className="vo-instruction"
+              style={{ transform: `translateX(${round.infoShown ? -150 : 0}%)` }}
+            >
               Choose the correct word before time runs out!
             </div>
             <div
               data-info-text=""
-              style={{ ...instruction, transform: `translateX(${round.infoShown ? 0 : 125}%)` }}
+              className="vo-instruction"
+              style={{ transform: `translateX(${round.infoShown ? 0 : 125}%)` }}
             >
               {round.infoText}
             </div>
           </div>
-          <div style={{ position: "absolute", top: 0, left: "50%", marginLeft: -w(603) / 2 }}>
-            <Hexagon
-              width={w(603)}
-              height={h(114)}
-              colors={VududOzazurConfig.scoreBoxColor}
-              frame="white"
-              frameWidth={20}
-            >
-              <span data-score={s.score} style={text("Inter", 70, 400, "black")}>
+          <div className="vo-score">
+            <Hexagon size="vo-hex-score" colors={VududOzazurConfig.scoreBoxColor}>
+              <span data-score={s.score} className="vo-score-text">
                 Score:{s.score}
               </span>
             </Hexagon>
@@ -284,9 +176,8 @@ export function VududOzazurHome() {
         <ChoiceRow round={round} words={choices.slice(0, 2)} top={1205} ms={630} />
         <ChoiceRow round={round} words={choices.slice(2, 4)} top={1618} ms={710} />
       </div>
-      <style>{`@keyframes vo-shake{0%,100%{transform:translateX(0)}50%{transform:translateX(${-w(24)}px)}}`}</style>
-      <ScoreLadder round={round} family={family} />
-      {round.isLadderShowing ? <div data-layer="ladder-block" style={{ ...fill, zIndex: 15 }} /> : null}
+      <ScoreLadder round={round} />
+      {round.isLadderShowing ? <div data-layer="ladder-block" className="vo-ladder-block" /> : null}
       {round.popup ? <PopupView round={round} popup={round.popup} family={family} /> : null}
       {leaving ? (
         <ClosingPopup onGone={() => setLeaving(null)}>
@@ -324,6 +215,15 @@ function PopupView({ round, popup, family }: { round: VududOzazurRound; popup: P
         />
       );
   }
+}
+
+/** The screen's units and fonts for its stylesheet. */
+function screenLook(family: string): CSSProperties {
+  return {
+    ...screenUnits("vo"),
+    "--vo-font": fontFamily(family),
+    "--vo-inter": fontFamily("Inter"),
+  } as CSSProperties;
 }
 
 export function VududOzazurApp() {
