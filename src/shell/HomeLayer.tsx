@@ -87,6 +87,7 @@ interface PackTileData {
 function packTileData(tile: number): PackTileData {
   const packId = GameBridge.getPackIdForTile(tile);
   const image = GameBridge.getImageForPackId(packId);
+  const shown = GameBridge.tileProgress(tile, packId);
   return {
     packId,
     name: GameBridge.getPackNameForId(packId),
@@ -99,9 +100,9 @@ function packTileData(tile: number): PackTileData {
       top: image.iconMarginTop,
       right: image.iconMarginRight,
     },
-    showProgress: GameBridge.shouldDisplayPackProgress(tile),
-    progress: GameBridge.currentPuzzleOfPack(packId, tile),
-    fillCount: GameBridge.getPuzzleNumberForUI(tile),
+    showProgress: shown.showProgress,
+    progress: shown.progress,
+    fillCount: shown.fillCount,
     complete: GameBridge.isPackComplete(packId),
     wall: GameBridge.getWallNumber(),
   };

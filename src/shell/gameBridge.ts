@@ -20,6 +20,7 @@ import {
   NO_PACK_IMAGE,
   type PackImageLayout,
   pauseGameModes,
+  type TileProgress,
 } from "./gameMode";
 import { GameModel } from "./gameModel";
 import { GameSpecific } from "./gameSpecific";
@@ -187,6 +188,17 @@ export class GameBridge {
 
   static currentPuzzleOfPack(packIdText: string, _tile: number): number {
     return homeGameMode()?.packTiles.currentPuzzleOfPack(packIdText) ?? 0;
+  }
+
+  /** What a pack tile shows of its progress, in the mode's one read where it has one. */
+  static tileProgress(tile: number, packIdText: string): TileProgress {
+    const tiles = homeGameMode()?.packTiles;
+    if (tiles?.tileProgress) return tiles.tileProgress(tile, packIdText);
+    return {
+      showProgress: GameBridge.shouldDisplayPackProgress(tile),
+      progress: GameBridge.currentPuzzleOfPack(packIdText, tile),
+      fillCount: GameBridge.getPuzzleNumberForUI(tile),
+    };
   }
 
   static isPackComplete(packIdText: string): boolean {

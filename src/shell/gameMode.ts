@@ -35,6 +35,13 @@ export const NO_PACK_IMAGE: Readonly<PackImageLayout> = Object.freeze({
   iconMarginRight: 0,
 });
 
+/** A pack tile's progress as the home shows it: whether the count shows, the count and the fill. */
+export interface TileProgress {
+  showProgress: boolean;
+  progress: number;
+  fillCount: number;
+}
+
 /** The home's pack tiles, by tile index (0 and 1) and pack id text. */
 export interface PackTiles {
   getPackIdForTile(tile: number): string;
@@ -44,6 +51,11 @@ export interface PackTiles {
   shouldDisplayPackProgress(tile: number): boolean;
   getPuzzleNumberForUI(tile: number): number;
   currentPuzzleOfPack(packIdText: string): number;
+  /**
+   * The three progress reads of the tile showing `packIdText`, where the mode can answer them from
+   * one count: the home reads them every second.
+   */
+  tileProgress?(tile: number, packIdText: string): TileProgress;
   isPackComplete(packIdText: string): boolean;
   /** A tap on a pack tile: its next puzzle, or the replay offer of a completed pack. */
   openPack(context: ModeContext, tile: number, packId: number): void;

@@ -76,6 +76,11 @@ export const wordGuessMode: GameMode = {
     shouldDisplayPackProgress: (tile) => RavovuPackModel.shouldDisplayPackProgress(tile),
     getPuzzleNumberForUI: (tile) => RavovuPackModel.getPuzzleNumberForUI(tile),
     currentPuzzleOfPack: (packIdText) => RavovuPackModel.currentPuzzleOfPack(packIdText),
+    // The tile shows its own pack, so one count is its shown count and its fill.
+    tileProgress: (tile) => {
+      const count = RavovuPackModel.getPuzzleNumberForUI(tile);
+      return { showProgress: count > 0, progress: count, fillCount: count };
+    },
     isPackComplete: (packIdText) => {
       const pack = Number.parseInt(packIdText, 10);
       if (Number.isNaN(pack)) return false;
