@@ -12,7 +12,9 @@ import { loadGamePopups } from "../popupsLoader";
 import { GAME_ROUTE } from "../ravovuConfig";
 import { RavovuEconomy } from "../ravovuEconomy";
 import { RavovuModel } from "../ravovuModel";
+import { RavovuPackModel } from "../ravovuPackModel";
 import { RavovuScore } from "../ravovuScore";
+import { ravovuState } from "../ravovuState";
 import { wordGuessMode } from "../wordGuessMode";
 
 // The app fetches the popups after its first frame and the home parts with the home; each case
@@ -323,5 +325,28 @@ describe("the home's start", () => {
   it("records its screen and the day logo is requested", () => {
     mountHome();
     expect(GameModel.curScreen).toBe("/HomeLayer");
+  });
+});
+
+describe("the pack tiles' second", () => {
+  const w = (x: number) => Positioning.getDefaultWidthDim(x);
+
+  it("count each tile's pack progress once in a quiet second, and show the count and the fill", async () => {
+    const h = mountHome(() => solvePack(0, 2));
+    await h.advance(100);
+    const count = vi.spyOn(RavovuPackModel, "progressCount");
+    await h.tick();
+    expect(count.mock.calls).toEqual([[0], [1]]);
+    expect(q("[data-pack-tile='0'] [data-pack-progress]")?.textContent).toBe("2 / 6");
+
+    solvePack(0, 3);
+    // A puzzle being replayed is not counted, on the tile it is shown on.
+    RavovuScore.scores["1_0"] = 20;
+    ravovuState.inProgressRavovuData["1_0"] = {} as (typeof ravovuState.inProgressRavovuData)[string];
+    await h.tick();
+    expect(q("[data-pack-tile='0'] [data-pack-progress]")?.textContent).toBe("3 / 6");
+    expect(parseFloat(q("[data-pack-tile='0'] [data-pack-fill]")!.style.width)).toBeCloseTo(w(216.6 * 3), 5);
+    expect(q("[data-pack-tile='1'] [data-pack-progress]")).toBeNull();
+    expect(q("[data-pack-tile='1'] [data-pack-fill]")!.style.width).toBe("0px");
   });
 });
