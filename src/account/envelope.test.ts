@@ -89,10 +89,13 @@ describe("digestHex", () => {
       "",
       "a-1^b-2^",
       "x".repeat(55),
+      "x".repeat(56),
       "x".repeat(64),
+      "x".repeat(119),
       "é".repeat(300),
       "😀é".repeat(700),
       "\ud800x",
+      "é".repeat(40_000),
     ];
     for (let round = 0; round < 2; round++) {
       for (const text of texts) {
