@@ -27,7 +27,7 @@ import {
   noticePillHeight,
   teamChatMessages,
 } from "./chatRows";
-import { helpMessage } from "./HelpCard";
+import { helpCardRequest, helpMessage } from "./HelpCard";
 import { findHelpRequest } from "./helpCard";
 import { TeamChatFooter } from "./TeamChatFooter";
 import "./chatRows.css";
@@ -176,6 +176,19 @@ export function ChatRow(props: { message: ChatMessage }) {
   );
 }
 
+/**
+ * Whether a message's row draws anything: an ask with no card (past, or its request not stored) and a
+ * system message the chat shows nothing for get no place in the list, where each would be a slot
+ * measured at nothing.
+ */
+export function drawsRow(message: ChatMessage): boolean {
+  const row = chatRowKind(message.messageText);
+  if (row.kind === "empty") return false;
+  if (row.kind !== "help") return true;
+  const own = ChatController.isMessageFromUser(message);
+  return helpCardRequest(message.messageText, own, GiftController.activeGiftRequests) !== null;
+}
+
 /** A member as a row draws them: name, picture and rank, or the default picture of one who left. */
 function memberVersion(id: string): string {
   const m = TeamController.getTeamMemberDetails(id);
@@ -322,7 +335,7 @@ export function TeamChat() {
   const [, setBuild] = useState(0);
   const root = useRef<HTMLDivElement>(null);
   PopupMenu.context = (Config.baseContext as NavigatorState | null) ?? PopupMenu.context;
-  const messages = teamChatMessages();
+  const messages = teamChatMessages().filter(drawsRow);
   const close = () => setComposer(false);
   return (
     <div
