@@ -14,7 +14,7 @@ const shown = new Map<string, string>();
  * The picture's address, given once: React gives a new `<img>` its `src` when it makes the element and
  * again when it mounts it, and each start of the picture's load costs the frame that mounts the row.
  */
-function useAddress(src: string) {
+export function useAddress(src: string) {
   return useCallback(
     (img: HTMLImageElement | null) => {
       if (img && img.getAttribute("src") !== src) img.src = src;

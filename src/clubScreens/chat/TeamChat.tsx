@@ -18,7 +18,7 @@ import { FONT, useDesign } from "../design";
 import { openPlayerMenu } from "../PlayerMenu";
 import { PopupMenu } from "../PopupMenu";
 import { TooltipShapeBorder } from "../TooltipShapeBorder";
-import { ChatImage } from "./ChatImage";
+import { ChatImage, useAddress } from "./ChatImage";
 import {
   breakNoticeText,
   chatRowKind,
@@ -103,6 +103,7 @@ function NoticeLine(props: { action: string; payload: string }) {
   const { px } = useDesign();
   const record = TeamController.getDisplayRecord(props.action, props.payload);
   const parts = record.message.split("^");
+  const address = useAddress(parts[0]);
   if (parts.length < 2) return null;
   const { text, breaks } = breakNoticeText(parts[1]);
   const h = px(noticePillHeight(breaks));
@@ -112,7 +113,7 @@ function NoticeLine(props: { action: string; payload: string }) {
     ) : (
       // Players' pictures load directly, without the cache and its spinner.
       <img
-        src={parts[0]}
+        ref={address}
         alt=""
         onError={(ev) => {
           ev.currentTarget.style.visibility = "hidden";
