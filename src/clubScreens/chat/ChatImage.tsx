@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect } from "react";
+import { type CSSProperties, useCallback, useEffect } from "react";
 import { TintedPicture } from "../../platform/CachedImage";
 import { ClubImage } from "../ClubImage";
 import { chatImages } from "./chatImages";
@@ -11,6 +11,19 @@ const FILL: CSSProperties = { width: "100%", height: "100%" };
 const shown = new Map<string, string>();
 
 /**
+ * The picture's address, given once: React gives a new `<img>` its `src` when it makes the element and
+ * again when it mounts it, and each start of the picture's load costs the frame that mounts the row.
+ */
+export function useAddress(src: string) {
+  return useCallback(
+    (img: HTMLImageElement | null) => {
+      if (img && img.getAttribute("src") !== src) img.src = src;
+    },
+    [src],
+  );
+}
+
+/**
  * A chat picture: the first time through the disk cache with its spinner, afterwards drawn at once
  * from memory, so rows that mount while the list scrolls load nothing and show no spinner.
  */
@@ -18,6 +31,7 @@ export function ChatImage(props: { url: string; style?: CSSProperties; tint?: st
   const { url } = props;
   const style = props.fill ? FILL : props.style;
   const known = shown.get(url);
+  const address = useAddress(known ?? "");
   useEffect(() => {
     if (shown.has(url)) return;
     chatImages.getImage(url).then(
@@ -41,7 +55,7 @@ export function ChatImage(props: { url: string; style?: CSSProperties; tint?: st
       {props.tint !== undefined ? (
         <TintedPicture src={known} fit="contain" color={props.tint} />
       ) : (
-        <img src={known} alt="" draggable={false} className="chat-image-img" />
+        <img ref={address} alt="" draggable={false} className="chat-image-img" />
       )}
     </div>
   );

@@ -12,7 +12,14 @@ import { FONT, useDesign } from "../design";
 import { PopupMenu } from "../PopupMenu";
 import { TooltipShapeBorder } from "../TooltipShapeBorder";
 import { whenOnlineInRoom } from "./chatRows";
-import { fillSegments, findHelpRequest, helperOffsets, helpersAnchorText, isActionDimmed } from "./helpCard";
+import {
+  fillSegments,
+  findHelpRequest,
+  type HelpCardRequest,
+  helperOffsets,
+  helpersAnchorText,
+  isActionDimmed,
+} from "./helpCard";
 import { playGiftClaimAnimation } from "./RewardClaimed";
 
 export interface HelpCardProps {
@@ -26,20 +33,30 @@ export interface HelpCardProps {
   context: NavigatorState | null;
 }
 
+/** The stored request an ask shows and its asker, a member of the club; none while the card draws nothing. */
+export function helpCardRequest(
+  text: string,
+  own: boolean,
+  gifts: ActiveGiftRequests | null,
+): { found: HelpCardRequest; member: TeamMember } | null {
+  const found = findHelpRequest(text, own, gifts);
+  const member = found && TeamController.getTeamMemberDetails(found.requesterId);
+  return found && member ? { found, member } : null;
+}
+
 /** The row builder's form: the card, or an empty box when the ask has no card (`isMessageAdded` false). */
 export function helpMessage(props: HelpCardProps): { isMessageAdded: boolean; message: ReactNode } {
-  const found = findHelpRequest(props.text, props.own, props.gifts);
-  const member = found && TeamController.getTeamMemberDetails(found.requesterId);
-  if (!found || !member) return { isMessageAdded: false, message: <div /> };
+  if (!helpCardRequest(props.text, props.own, props.gifts))
+    return { isMessageAdded: false, message: <div /> };
   return { isMessageAdded: true, message: <HelpCard {...props} /> };
 }
 
 /** The help card of an ask, in its speech bubble; nothing while its request is not stored. */
 export function HelpCard(props: HelpCardProps) {
   const { px } = useDesign();
-  const found = findHelpRequest(props.text, props.own, props.gifts);
-  const member = found ? TeamController.getTeamMemberDetails(found.requesterId) : null;
-  if (!found || !member) return null;
+  const shown = helpCardRequest(props.text, props.own, props.gifts);
+  if (!shown) return null;
+  const { found, member } = shown;
   const { request, requesterId, expiry } = found;
   const n = request.responses.length;
   const max = request.maxGifts;

@@ -405,6 +405,26 @@ describe("the list", () => {
     ).not.toBeNull();
   });
 
+  it("messages that draw nothing take no row, and an ask takes one once its request is stored", () => {
+    seatClub("p1");
+    roomHistory([
+      msg("newest", "p2"),
+      msg("sys:gift:ask:team/hint/p2/1700000000/5", "p2"),
+      msg("sys:gift:give:team/hint/p1/1700000000/p2", "p1"),
+      msg("sys:gift:ask:team/hint/p2/soon/5", "p2"),
+      msg("oldest", "p1"),
+    ]);
+    render(<TeamChat />);
+    const rows = () =>
+      [...document.querySelectorAll("[data-list-row] > [data-chat-row]")].map(
+        (r) => r.querySelector("[data-message-text]")?.textContent ?? (r as HTMLElement).dataset.chatRow,
+      );
+    expect(rows()).toEqual(["newest", "oldest"]);
+    storeAsk();
+    act(() => GiftController.changed.notifyListeners());
+    expect(rows()).toEqual(["newest", "help", "oldest"]);
+  });
+
   it("without a club the list is empty and the footer shows", () => {
     render(<TeamChat />);
     expect(document.querySelectorAll("[data-list-row]")).toHaveLength(0);

@@ -18,7 +18,7 @@ import { FONT, useDesign } from "../design";
 import { openPlayerMenu } from "../PlayerMenu";
 import { PopupMenu } from "../PopupMenu";
 import { TooltipShapeBorder } from "../TooltipShapeBorder";
-import { ChatImage } from "./ChatImage";
+import { ChatImage, useAddress } from "./ChatImage";
 import {
   breakNoticeText,
   chatRowKind,
@@ -27,7 +27,7 @@ import {
   noticePillHeight,
   teamChatMessages,
 } from "./chatRows";
-import { helpMessage } from "./HelpCard";
+import { helpCardRequest, helpMessage } from "./HelpCard";
 import { findHelpRequest } from "./helpCard";
 import { TeamChatFooter } from "./TeamChatFooter";
 import "./chatRows.css";
@@ -103,6 +103,7 @@ function NoticeLine(props: { action: string; payload: string }) {
   const { px } = useDesign();
   const record = TeamController.getDisplayRecord(props.action, props.payload);
   const parts = record.message.split("^");
+  const address = useAddress(parts[0]);
   if (parts.length < 2) return null;
   const { text, breaks } = breakNoticeText(parts[1]);
   const h = px(noticePillHeight(breaks));
@@ -112,7 +113,7 @@ function NoticeLine(props: { action: string; payload: string }) {
     ) : (
       // Players' pictures load directly, without the cache and its spinner.
       <img
-        src={parts[0]}
+        ref={address}
         alt=""
         onError={(ev) => {
           ev.currentTarget.style.visibility = "hidden";
@@ -174,6 +175,19 @@ export function ChatRow(props: { message: ChatMessage }) {
       <div className={own ? "chat-row-content-own" : "chat-row-content"}>{content}</div>
     </div>
   );
+}
+
+/**
+ * Whether a message's row draws anything: an ask with no card (past, or its request not stored) and a
+ * system message the chat shows nothing for get no place in the list, where each would be a slot
+ * measured at nothing.
+ */
+export function drawsRow(message: ChatMessage): boolean {
+  const row = chatRowKind(message.messageText);
+  if (row.kind === "empty") return false;
+  if (row.kind !== "help") return true;
+  const own = ChatController.isMessageFromUser(message);
+  return helpCardRequest(message.messageText, own, GiftController.activeGiftRequests) !== null;
 }
 
 /** A member as a row draws them: name, picture and rank, or the default picture of one who left. */
@@ -322,7 +336,7 @@ export function TeamChat() {
   const [, setBuild] = useState(0);
   const root = useRef<HTMLDivElement>(null);
   PopupMenu.context = (Config.baseContext as NavigatorState | null) ?? PopupMenu.context;
-  const messages = teamChatMessages();
+  const messages = teamChatMessages().filter(drawsRow);
   const close = () => setComposer(false);
   return (
     <div
