@@ -2,10 +2,10 @@ import { redactText } from "../core/redact";
 import { getCurrentTimestamp } from "../core/util/time";
 import { documentsRelative } from "../platform/documents/relative";
 import { platform } from "../platform/index";
-import { encodeJson, type JsonResponse, parseJsonResponse } from "./envelope";
 import { Security, signedEnvelope } from "./security";
+import { encodeJson, type JsonResponse, parseJsonResponse } from "./wireJson";
 
-export type { JsonResponse } from "./envelope";
+export type { JsonResponse } from "./wireJson";
 
 /** An owner's reply callback; its own completion is not awaited. */
 export type ResponseHandler = (response: JsonResponse) => unknown;

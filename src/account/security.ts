@@ -2,8 +2,8 @@ import { afterFirstScreen } from "../core/firstScreen";
 import { getCurrentTimestamp } from "../core/util/time";
 import { lazyModule } from "../platform/lazyModule";
 import { settings } from "../settings";
-import { canonicalText, digestKeyFor, envelopeToSign, fromBase64, pairIndex } from "./envelope";
 import { type PairCipher, webCipherPair } from "./webCipher";
+import { canonicalText, digestKeyFor, envelopeToSign, fromBase64, pairIndex } from "./wireJson";
 
 const cipherCode = lazyModule(() => import("./cipher"));
 /** The request signature's hashes; the entry fetches them beside the start-up. */

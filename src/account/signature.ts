@@ -1,7 +1,7 @@
 import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
-import { canonicalText, digestKeyFor, pairIndex, writeSignature } from "./envelope";
+import { canonicalText, digestKeyFor, pairIndex, writeSignature } from "./wireJson";
 
 // The request signature's hashes, apart from the envelope: the hash library builds its tables when it
 // is evaluated, and no request is signed before the first board.

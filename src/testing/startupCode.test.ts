@@ -5,10 +5,10 @@ import "../shell/main";
 import { registerGameHandlers } from "../../sim/services/handlers/game";
 import { registerTrackingHandlers, trackingStore } from "../../sim/services/handlers/tracking";
 import { Controller } from "../account/controller";
-import { encodeJson, RealNumber } from "../account/envelope";
 import { GameSync } from "../account/gameSync";
 import { Track } from "../account/track";
 import { User } from "../account/user";
+import { encodeJson, RealNumber } from "../account/wireJson";
 import { DownloadManager } from "../core/downloads";
 import { ExperimentManager, experimentHooks } from "../core/experiments";
 import { BWDownloadManager } from "../core/featureDownloads";
@@ -43,6 +43,8 @@ vi.mock("../account/userLogin", recorded("userLogin"));
 vi.mock("../wordGuess/ravovuPackProgress", recorded("packProgress"));
 vi.mock("../shell/streakRules", recorded("streakRules"));
 vi.mock("../crossword/packWalls", recorded("packWalls"));
+// The exact JSON reader of the later features.
+vi.mock("../account/envelope", recorded("envelope"));
 
 let h: Harness | undefined;
 
