@@ -1,7 +1,8 @@
 import { afterEach, expect, it, vi } from "vitest";
-// What the page loads up front: every feature's registration and the start-up order.
+// What the page loads up front: every feature's registration, the start-up order and the layers.
 import "../features";
 import "../shell/main";
+import "../platform/browserLayers";
 import { registerGameHandlers } from "../../sim/services/handlers/game";
 import { registerTrackingHandlers, trackingStore } from "../../sim/services/handlers/tracking";
 import { Controller } from "../account/controller";
@@ -45,6 +46,8 @@ vi.mock("../shell/streakRules", recorded("streakRules"));
 vi.mock("../crossword/packWalls", recorded("packWalls"));
 // The exact JSON reader of the later features.
 vi.mock("../account/envelope", recorded("envelope"));
+// The file replace in the page, for a write the documents worker cannot take.
+vi.mock("../platform/documents/opfsReplace", recorded("opfsReplace"));
 
 let h: Harness | undefined;
 

@@ -109,6 +109,11 @@ export function isLeftover(name: string): boolean {
 // The last good content of a document while a write replaces it, beside the document.
 const BACKUP_FILE = /^\.~(.+)\.bak$/;
 
+/** A file or folder that is not there, as the Origin Private File System reports it. */
+export function isNotFound(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === "NotFoundError";
+}
+
 /** The name that keeps `name`'s last good content while a write moves the new content in. */
 export function backupName(name: string): string {
   return `.~${name}.bak`;

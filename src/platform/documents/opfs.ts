@@ -1,13 +1,13 @@
 import {
   backupName,
   checkedPath,
+  isNotFound,
   keptUnlessFailed,
   TreeDocuments,
   type TreeEntry,
   type WriteOwners,
 } from "./common";
 import { lockOwners } from "./lockOwners";
-import { isNotFound, replaceInFolder } from "./opfsReplace";
 import { DOCUMENTS_FOLDER } from "./types";
 import type { WorkerReplaces } from "./workerReplaces";
 
@@ -50,6 +50,7 @@ export class OpfsDocuments extends TreeDocuments<FileSystemDirectoryHandle> {
     const root = await this.root();
     if (this.worker)
       return this.worker.replace({ root: this.folderSegments, parent: parentSegments, name, temp, bytes });
+    const { replaceInFolder } = await import("./opfsReplace");
     return replaceInFolder(root, parentSegments, name, temp, bytes);
   }
 

@@ -1,15 +1,12 @@
-import { backupName } from "./common";
+import { backupName, isNotFound } from "./common";
 
 // The steps of one atomic file replace in the Origin Private File System, shared by the page and the
-// documents worker (`opfsWorker.ts`), so both write alike.
+// documents worker (`opfsWorker.ts`), so both write alike. The page fetches them only for a write the
+// worker cannot take.
 
 // move() is in Chromium and WebKit but not yet in TypeScript's DOM types.
 interface MovableFileHandle extends FileSystemFileHandle {
   move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
-}
-
-export function isNotFound(error: unknown): boolean {
-  return (error as { name?: unknown } | null)?.name === "NotFoundError";
 }
 
 // A move whose source or destination another instance holds for an instant (its own move, a removal
@@ -128,11 +125,4 @@ export async function answerReplace(
       error: { name: String(error?.name ?? "Error"), message: String(error?.message ?? e) },
     };
   }
-}
-
-/** The worker's error as one to throw in the page. */
-export function answerError(error: { name: string; message: string }): Error {
-  const out = new Error(error.message);
-  out.name = error.name;
-  return out;
 }

@@ -1,5 +1,5 @@
 import { PageFallbackWorker, type WorkerPort } from "../pageFallbackWorker";
-import { answerError, type ReplaceAnswer, type ReplaceRequest, replaceAt } from "./opfsReplace";
+import type { ReplaceAnswer, ReplaceRequest } from "./opfsReplace";
 
 /** The part of a Worker the replaces use; tests hand in one that answers in the same thread. */
 export type ReplaceWorker = WorkerPort<ReplaceRequest, ReplaceAnswer>;
@@ -44,6 +44,7 @@ export class WorkerReplaces {
   }
 
   private async inPage(request: ReplaceRequest): Promise<void> {
+    const { replaceAt } = await import("./opfsReplace");
     await replaceAt(await this.storageRoot(), request);
   }
 
@@ -60,4 +61,11 @@ export class WorkerReplaces {
     this.pending.clear();
     for (const { request, resolve, reject } of left) this.inPage(request).then(resolve, reject);
   }
+}
+
+/** The worker's error as one to throw in the page. */
+function answerError(error: { name: string; message: string }): Error {
+  const out = new Error(error.message);
+  out.name = error.name;
+  return out;
 }
