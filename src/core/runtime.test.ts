@@ -21,7 +21,8 @@ import { setUpStandIn } from "../testing/standIn";
 import { Config } from "./config";
 import { BWDownloadManager } from "./featureDownloads";
 import { resetForTests as resetFiles } from "./files";
-import { BWRuntime, Runtime, runtimeHooks } from "./runtime";
+import { BWRuntime, runtimeHooks } from "./runtime";
+import { Runtime } from "./runtimeObject";
 import { lifeCycleState } from "./timer";
 import { installTrackingSink, resetTrackingForTests } from "./tracking";
 
