@@ -2,10 +2,12 @@ import { afterFirstScreen } from "../core/firstScreen";
 import { getCurrentTimestamp } from "../core/util/time";
 import { lazyModule } from "../platform/lazyModule";
 import { settings } from "../settings";
-import { type PairCipher, webCipherPair } from "./webCipher";
+import type { PairCipher } from "./webCipher";
 import { canonicalText, digestKeyFor, envelopeToSign, fromBase64, pairIndex } from "./wireJson";
 
 const cipherCode = lazyModule(() => import("./cipher"));
+/** The pairs by Web Crypto: the table is built once the first screen is painted, and fetches them then. */
+const webCipherCode = lazyModule(() => import("./webCipher"));
 /** The request signature's hashes; the entry fetches them beside the start-up. */
 export const signatureCode = lazyModule(() => import("./signature"));
 /** The last build of the table asked for, settled either way. */
@@ -48,6 +50,7 @@ export class Security {
     }
     // The pairs are made once here, not on every request; the library's code is fetched only where
     // Web Crypto cannot make one.
+    const { webCipherPair } = await webCipherCode.load();
     const made = await Promise.all(pairs.map(({ key, iv }) => webCipherPair(key, iv)));
     const library = made.includes(null) ? await cipherCode.load() : null;
     pairs.forEach(({ key, iv }, i) => {

@@ -50,6 +50,7 @@ vi.mock("../account/envelope", recorded("envelope"));
 // The file replace in the page, for a write the documents worker cannot take.
 vi.mock("../platform/documents/opfsReplace", recorded("opfsReplace"));
 vi.mock("../core/runtimeObject", recorded("runtimeObject"));
+vi.mock("../account/webCipher", recorded("webCipher"));
 
 let h: Harness | undefined;
 
