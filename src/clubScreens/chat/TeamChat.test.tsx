@@ -14,8 +14,9 @@ import { type TeamMember, TeamMemberSchema, TeamSchema } from "../../gen/quibbo/
 import { installPlatform } from "../../platform/index";
 import { RecordingToaster } from "../../platform/toastImpl";
 import { type MenuItem, PopupMenu } from "../PopupMenu";
+import { chatImages } from "./chatImages";
 import { breakNoticeText, chatRowKind, msgController, noticePillHeight, UPDATING_CHAT } from "./chatRows";
-import { ChatRow, EMPTY_MESSAGE, TeamChat } from "./TeamChat";
+import { ChatRow, chatRowAhead, EMPTY_MESSAGE, TeamChat } from "./TeamChat";
 
 // Pictures are not loaded here: each shows as its address.
 vi.mock("../ClubImage", () => ({
@@ -233,6 +234,59 @@ describe("rows on screen", () => {
     render(<ChatRow message={msg(text, "p2")} />);
     expect(document.querySelector("[data-chat-row=help] [data-help-card]")).not.toBeNull();
     expect(document.querySelector("[data-chat-row=help] [data-profile-icon=p2]")).not.toBeNull();
+  });
+});
+
+describe("rows drawn to be measured ahead", () => {
+  beforeEach(() => seatClub("p2"));
+
+  /** A row's boxes, their classes, inline styles and texts; a picture as a mark, its box's content left out. */
+  function boxes(el: Element, picture: (el: Element) => boolean): string[] {
+    if (picture(el)) return ["picture"];
+    const own = `${el.tagName.toLowerCase()}.${el.getAttribute("class") ?? ""} ${el.getAttribute("style") ?? ""}`;
+    if (el.classList.contains("chat-profile")) return [own];
+    const inner = [...el.childNodes].flatMap((n) =>
+      n.nodeType === Node.TEXT_NODE ? [`"${n.textContent}"`] : boxes(n as Element, picture),
+    );
+    return [own, ...inner];
+  }
+
+  it.each([
+    ["the player's bubble", "mine", "p1"],
+    ["a member's", "hi", "p1x"],
+    ["the leader's, with the leader icon", "hello all", "p2"],
+    ["a former member's", "bye", "gone7"],
+    ["a module the chat does not know, the picture alone", "sys:quiz:start:x", "p2"],
+  ])("%s has the boxes and texts of its row, with no picture, anchor or list attribute", (_, text, from) => {
+    const load = vi.spyOn(chatImages, "getImage");
+    const full = render(<ChatRow message={msg(text, from)} />).container.firstElementChild as Element;
+    const fullBoxes = boxes(full, (el) => el.hasAttribute("data-image-url"));
+    cleanup();
+    load.mockClear();
+    const ahead = render(<>{chatRowAhead(msg(text, from))}</>).container;
+    expect(boxes(ahead.firstElementChild as Element, (el) => el.matches(".chat-bubble-head > div"))).toEqual(
+      fullBoxes,
+    );
+    const attributes = [...ahead.querySelectorAll("*")].flatMap((el) =>
+      el
+        .getAttributeNames()
+        .filter(
+          (name) =>
+            (name.startsWith("data-") && name !== "data-tooltip-shape") || name === "role" || name === "src",
+        ),
+    );
+    expect([attributes, load.mock.calls.length]).toEqual([[], 0]);
+  });
+
+  it.each([
+    ["a notice", "sys:team:jt:p2/Ben/pic/2/10"],
+    ["a notice of an action the chat does not know", "sys:team:zz:p2/Ben/pic/2/10"],
+    ["a help card", "sys:gift:ask:team/hint/p2/1700000000/5"],
+  ])("%s has no drawing ahead and prints nothing", (_, text) => {
+    storeAsk();
+    const lines = vi.mocked(console.log);
+    lines.mockClear();
+    expect([chatRowAhead(msg(text, "p2")), lines.mock.calls]).toEqual([null, []]);
   });
 });
 

@@ -178,6 +178,53 @@ export function ChatRow(props: { message: ChatMessage }) {
 }
 
 /**
+ * A row as it is drawn to be measured before the view brings it: the same boxes as `ChatRow`, without
+ * the pictures (whose loads would go out for rows nobody looks at), the bubble's menu anchor or the
+ * list's attributes. Notices and help cards get none: a notice's record may print a line, a card runs
+ * its count-down; they are measured when the view brings them.
+ */
+export function chatRowAhead(message: ChatMessage): ReactNode | null {
+  const row = chatRowKind(message.messageText);
+  if (row.kind !== "bubble" && row.kind !== "picture") return null;
+  return <ChatRowAhead message={message} bubble={row.kind === "bubble"} />;
+}
+
+function ChatRowAhead(props: { message: ChatMessage; bubble: boolean }) {
+  const { pad, px } = useDesign();
+  const { message } = props;
+  const own = ChatController.isMessageFromUser(message);
+  const m = TeamController.getTeamMemberDetails(message.messageFrom);
+  const leader = !own && TeamController.isMemberLeader(message.messageFrom);
+  return (
+    <div className="chat-row" style={own ? ROW_OWN : ROW_OTHER}>
+      <div className="chat-profile" style={own ? { marginRight: pad } : { marginLeft: pad }} />
+      <div className={own ? "chat-row-content-own" : "chat-row-content"}>
+        {props.bubble && (
+          <div className={own || !m ? "chat-bubble" : "chat-bubble chat-bubble-tap"}>
+            <TooltipShapeBorder
+              arrowOnRight={own}
+              fill={own ? "#edffc4" : "#ffffff"}
+              className="chat-bubble-body"
+            >
+              <div className="chat-bubble-head">
+                {leader && (
+                  <div style={{ width: px(42), height: px(48), marginRight: px(14), flex: "none" }} />
+                )}
+                <span className="chat-sender">
+                  {m ? m.name : TeamConfig.getDefaultName(message.messageFrom)}
+                </span>
+                {own && <span className="chat-you">(You)</span>}
+              </div>
+              <div className="chat-text">{message.messageText}</div>
+            </TooltipShapeBorder>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/**
  * Whether a message's row draws anything: an ask with no card (past, or its request not stored) and a
  * system message the chat shows nothing for get no place in the list, where each would be a slot
  * measured at nothing.
@@ -349,6 +396,8 @@ export function TeamChat() {
         items={messages}
         versionOf={rowVersion}
         overscan={px(1200)}
+        measureAhead
+        renderAhead={chatRowAhead}
         topPadding={px(50)}
         attrs={{ "data-reversed-list": "" }}
         style={{ flex: "1 1 auto" }}

@@ -242,10 +242,15 @@ describe("the rows a bottom-up list keeps drawn at the end", () => {
   }
 
   const items = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `m${i}` })).reverse();
-  const list = (shown: { name: string }[], measureAhead = false) =>
+  const list = (
+    shown: { name: string }[],
+    measureAhead = false,
+    renderAhead?: (item: { name: string }) => ReturnType<typeof createElement> | null,
+  ) =>
     createElement(BottomUpList<{ name: string }>, {
       items: shown,
       measureAhead,
+      renderAhead,
       versionOf: () => "",
       overscan: 200,
       topPadding: 0,
@@ -328,7 +333,7 @@ describe("the rows a bottom-up list keeps drawn at the end", () => {
   describe("measuring ahead", () => {
     // Rows of 100, 150 and 250 px: the virtualizer's estimate is right for few of them.
     const heightOf = (name: string) => [100, 150, 250][Number(name.slice(1)) % 3];
-    async function resting(n: number) {
+    async function resting(n: number, renderAhead?: Parameters<typeof list>[2]) {
       // An idle moment comes after a frame, which lays out and measures what the last build drew.
       const idle = new Map<number, () => void>();
       let ids = 0;
@@ -338,11 +343,12 @@ describe("the rows a bottom-up list keeps drawn at the end", () => {
       });
       vi.stubGlobal("cancelIdleCallback", (id: number) => idle.delete(id));
       const { measure } = layout(heightOf);
-      const view = render(list(items(n), true));
+      const view = render(list(items(n), true, renderAhead));
       // The first frame lays the rows in view out before any idle moment.
       act(() => measure());
       const el = view.container.querySelector("[data-list]") as HTMLElement;
       const seen = new Set<string | undefined>();
+      const seenAhead = new Set<string | undefined>();
       let most = 0;
       const settle = async (steps: number) => {
         for (let i = 0; i < steps; i++) {
@@ -356,10 +362,10 @@ describe("the rows a bottom-up list keeps drawn at the end", () => {
           // What the build drew, before the next frame measures it.
           const drawn = rowNodes();
           most = Math.max(most, drawn.size);
-          for (const row of drawn.keys()) seen.add(row);
+          for (const [row, node] of drawn) (node.hasAttribute("data-ahead") ? seenAhead : seen).add(row);
         }
       };
-      return { el, settle, seen, most: () => most };
+      return { el, settle, seen, seenAhead, most: () => most };
     }
 
     it("draws every row above the view a batch at a time while it rests, so a scroll up never moves the view to make up", async () => {
@@ -382,6 +388,41 @@ describe("the rows a bottom-up list keeps drawn at the end", () => {
       }
       expect([moves.mock.calls.length, writes.mock.calls.length]).toEqual([0, 0]);
       expect(rowNodes().has("m0")).toBe(true);
+    });
+
+    it("draws a row it measures ahead as its ahead drawing says, leaves out a row with none, and draws the rows the view brings in full", async () => {
+      // Every fifth row has no drawing ahead, as a row whose drawing would print or load.
+      const { el, settle, seen, seenAhead } = await resting(60, (item) =>
+        Number(item.name.slice(1)) % 5 === 0
+          ? null
+          : createElement("span", { "data-name": item.name, "data-ahead": "" }),
+      );
+      await settle(20);
+      const numbers = (rows: Set<string | undefined>) => [...rows].map((row) => Number(row?.slice(1)));
+      // Every row above those the end and its overscan draw, ahead, but the fifth ones; none of them in full.
+      const end = Math.min(...numbers(seen));
+      const above = Array.from({ length: end }, (_, i) => i);
+      expect([end > 40, numbers(seenAhead).sort((a, b) => a - b)]).toEqual([
+        true,
+        above.filter((i) => i % 5 !== 0),
+      ]);
+      // A scroll to the top draws what it brings with the list's own drawing, the fifth rows as well.
+      const top = el.scrollTop;
+      for (let step = 1; step * 300 <= top; step++) {
+        act(() => {
+          el.dispatchEvent(new Event("wheel"));
+          el.scrollTop = top - step * 300;
+          el.dispatchEvent(new Event("scroll"));
+        });
+        await settle(1);
+      }
+      // m0 had no drawing ahead, m1 had one: both are now the list's own.
+      const drawn = rowNodes();
+      expect([drawn.has("m0"), drawn.has("m1"), document.querySelectorAll("[data-ahead]").length]).toEqual([
+        true,
+        true,
+        0,
+      ]);
     });
 
     it("takes its batch down at the player's first move and goes on once the view has rested", async () => {

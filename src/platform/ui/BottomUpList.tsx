@@ -104,6 +104,11 @@ const Row = memo(
   (a, b) => a.item === b.item && a.version === b.version,
 );
 
+/** A row drawn to be measured ahead: another type than `Row`, so the row the view brings is made anew. */
+const AheadRow = memo(function AheadRow(props: { node: ReactNode }) {
+  return props.node;
+});
+
 /**
  * A list laid out from the bottom up: item 0 (the newest) at the bottom, the view starting there.
  * Only the rows near the view exist. At the bottom, new items and rows that change size keep the
@@ -128,6 +133,12 @@ export function BottomUpList<T extends object>(props: {
    * not move to make up for a row measured at another size than its estimate.
    */
   measureAhead?: boolean;
+  /**
+   * How a row is drawn to be measured ahead, where `renderItem` would do more than draw it: at the same
+   * size, without what its drawing loads or prints. A row it gives no drawing for is measured when the
+   * view brings it.
+   */
+  renderAhead?: (item: T, index: number) => ReactNode | null;
 }) {
   const { items, topPadding } = props;
   const scroller = useRef<HTMLDivElement>(null);
@@ -354,8 +365,18 @@ export function BottomUpList<T extends object>(props: {
     for (let i = from; i < count; i++) keepMounted.push(i);
     st.endRows = true;
   }
-  const batch = st.ahead.batch.filter((i) => i < count);
+  const { renderAhead } = props;
+  const aheadRows = new Map<number, ReactElement>();
+  const batch = st.ahead.batch.filter((i) => {
+    if (i >= count) return false;
+    if (!renderAhead) return true;
+    const node = renderAhead(rows[i], count - 1 - i);
+    if (node === null) return false;
+    aheadRows.set(i, <AheadRow key={idOf(rows[i])} node={node} />);
+    return true;
+  });
   if (batch.length > 0) keepMounted = [...batch, ...(keepMounted ?? [])];
+  const drawRow = aheadRows.size > 0 ? (item: T, i: number) => aheadRows.get(i) ?? row(item, i) : row;
 
   const scrollerStyle: CSSProperties = {
     overflowY: "auto",
@@ -421,7 +442,7 @@ export function BottomUpList<T extends object>(props: {
           as={NewestFirst}
           item={RowBox}
         >
-          {row}
+          {drawRow}
         </Virtualizer>
       </ColumnLink.Provider>
     </div>
