@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../core/config";
 import { Positioning, ravovuPositioning } from "../core/positioning";
 import { stubGameMode } from "../testing/stubGameMode";
+import { appMedia } from "./appMedia";
 import { CustomRouteObserver } from "./customRouteObserver";
 import { GameBridge } from "./gameBridge";
 import { registerGameMode } from "./gameMode";
@@ -63,6 +65,30 @@ describe("MyApp", () => {
     expect(first).toHaveBeenCalledTimes(1);
     expect(CustomRouteObserver.getScreenStack()).toEqual([route]);
     expect(CustomRouteObserver.screenName).toBe(route);
+  });
+
+  // The box's measure is 360 × 640; each commit says whether the first route was drawn in it.
+  it.each([
+    ["the window's size, which the box has", { width: 360, height: 640 }, [true]],
+    ["a window size the box does not have", { width: 400, height: 700 }, [true, true]],
+    ["no window size yet", null, [false, true]],
+  ])("draws the first route in the commits it needs, starting from %s", (_, windowSize, drawn) => {
+    appMedia.size = windowSize;
+    const first = vi.spyOn(GameBridge, "getFirstLaunchFlow").mockReturnValue("/RavovuHome");
+    const commits: boolean[] = [];
+    render(
+      <Profiler
+        id="app"
+        onRender={() => commits.push(document.querySelector('[data-screen="ravovu"]') !== null)}
+      >
+        <MyApp />
+      </Profiler>,
+    );
+    expect(commits).toEqual(drawn);
+    expect(first).toHaveBeenCalledTimes(1);
+    // Whatever came first, the metrics are the box's.
+    expect([Positioning.width, Positioning.height]).toEqual([360, 640]);
+    expect(appMedia.size).toEqual({ width: 360, height: 640 });
   });
 
   it("makes the root navigator the base context and speaks en-US", () => {

@@ -22,7 +22,9 @@ function feedScreenMetrics(size: ScreenSize): boolean {
 /** The shell's application: the game's named routes on one navigator, starting at the first route. */
 export function MyApp() {
   const ref = useRef<HTMLDivElement>(null);
-  const size = useElementSize(ref, feedScreenMetrics);
+  // The box fills the window, whose size start-up has already fed into the metrics: the first route
+  // is drawn in the first commit, and the box's own measure draws again only if it differs.
+  const size = useElementSize(ref, feedScreenMetrics, appMedia.size);
   const [observers] = useState(() => [new CustomRouteObserver()]);
   // The modes registered before the shell started; the table is fixed for the app's life.
   const [routes] = useState(appRoutes);

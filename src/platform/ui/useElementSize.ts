@@ -6,14 +6,16 @@ export interface ElementSize {
 }
 
 /**
- * The laid-out size of the element behind `ref`, kept current as it changes; null until it has been
- * measured. `onMeasure` sees every measure, also one that does not change the returned size.
+ * The laid-out size of the element behind `ref`, kept current as it changes; `initial` (null unless
+ * given) until it has been measured. `onMeasure` sees every measure, also one that does not change
+ * the returned size.
  */
 export function useElementSize(
   ref: RefObject<HTMLElement | null>,
   onMeasure?: (size: ElementSize) => boolean | undefined,
+  initial: ElementSize | null = null,
 ): ElementSize | null {
-  const [size, setSize] = useState<ElementSize | null>(null);
+  const [size, setSize] = useState<ElementSize | null>(initial);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
