@@ -28,6 +28,8 @@ const resize = () => {
 beforeEach(() => {
   CustomRouteObserver.resetForTests();
   Config.baseContext = null;
+  // No window measured yet, unless a test says so.
+  appMedia.size = null;
   size = { width: 360, height: 640 };
   vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(
     () => ({ ...size, left: 0, top: 0, right: size.width, bottom: size.height, x: 0, y: 0 }) as DOMRect,
@@ -67,14 +69,16 @@ describe("MyApp", () => {
     expect(CustomRouteObserver.screenName).toBe(route);
   });
 
-  // The box's measure is 360 × 640; each commit says whether the first route was drawn in it.
+  // The box's measure is 360 × 640. Each commit says whether the first route was drawn in it: those of
+  // the first task, then those of the observer's first report (after the frame's layout, before its
+  // paint).
   it.each([
-    ["the window's size, which the box has", { width: 360, height: 640 }, [true]],
-    ["a window size the box does not have", { width: 400, height: 700 }, [true, true]],
-    ["no window size yet", null, [false, true]],
-  ])("draws the first route in the commits it needs, starting from %s", (_, windowSize, drawn) => {
+    ["the window's size, which the box has", { width: 360, height: 640 }, [true], []],
+    ["a window size the box does not have", { width: 400, height: 700 }, [true], [true]],
+    ["no window size yet", null, [false, true], [true]],
+  ])("draws the first route in the commits it needs, starting from %s", (_, windowSize, first, atReport) => {
     appMedia.size = windowSize;
-    const first = vi.spyOn(GameBridge, "getFirstLaunchFlow").mockReturnValue("/RavovuHome");
+    const flow = vi.spyOn(GameBridge, "getFirstLaunchFlow").mockReturnValue("/RavovuHome");
     const commits: boolean[] = [];
     render(
       <Profiler
@@ -84,8 +88,11 @@ describe("MyApp", () => {
         <MyApp />
       </Profiler>,
     );
-    expect(commits).toEqual(drawn);
-    expect(first).toHaveBeenCalledTimes(1);
+    expect(commits).toEqual(first);
+    commits.length = 0;
+    act(() => resize());
+    expect(commits).toEqual(atReport);
+    expect(flow).toHaveBeenCalledTimes(1);
     // Whatever came first, the metrics are the box's.
     expect([Positioning.width, Positioning.height]).toEqual([360, 640]);
     expect(appMedia.size).toEqual({ width: 360, height: 640 });
