@@ -30,6 +30,8 @@ beforeEach(() => {
   Config.baseContext = null;
   // No window measured yet, unless a test says so.
   appMedia.size = null;
+  Positioning.context = null;
+  ravovuPositioning.context = null;
   size = { width: 360, height: 640 };
   vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(
     () => ({ ...size, left: 0, top: 0, right: size.width, bottom: size.height, x: 0, y: 0 }) as DOMRect,
@@ -74,10 +76,10 @@ describe("MyApp", () => {
   // paint).
   it.each([
     ["the window's size, which the box has", { width: 360, height: 640 }, [true], []],
-    ["a window size the box does not have", { width: 400, height: 700 }, [true], [true]],
+    ["a window size the box does not have", { width: 400, height: 700 }, [false, true], [true]],
     ["no window size yet", null, [false, true], [true]],
   ])("draws the first route in the commits it needs, starting from %s", (_, windowSize, first, atReport) => {
-    appMedia.size = windowSize;
+    if (windowSize) appMedia.update(windowSize);
     const flow = vi.spyOn(GameBridge, "getFirstLaunchFlow").mockReturnValue("/RavovuHome");
     const commits: boolean[] = [];
     render(
@@ -96,6 +98,8 @@ describe("MyApp", () => {
     // Whatever came first, the metrics are the box's.
     expect([Positioning.width, Positioning.height]).toEqual([360, 640]);
     expect(appMedia.size).toEqual({ width: 360, height: 640 });
+    // Nothing the box was measured with stays in the page.
+    expect(document.body.querySelectorAll("body > :not(div:has([data-app]))")).toHaveLength(0);
   });
 
   it("makes the root navigator the base context and speaks en-US", () => {
