@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Config } from "../core/config";
 import { Positioning, ravovuPositioning } from "../core/positioning";
 import { stubGameMode } from "../testing/stubGameMode";
+import { appMedia } from "./appMedia";
 import { CustomRouteObserver } from "./customRouteObserver";
 import { GameBridge } from "./gameBridge";
 import { registerGameMode } from "./gameMode";
@@ -26,6 +28,10 @@ const resize = () => {
 beforeEach(() => {
   CustomRouteObserver.resetForTests();
   Config.baseContext = null;
+  // No window measured yet, unless a test says so.
+  appMedia.size = null;
+  Positioning.context = null;
+  ravovuPositioning.context = null;
   size = { width: 360, height: 640 };
   vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(
     () => ({ ...size, left: 0, top: 0, right: size.width, bottom: size.height, x: 0, y: 0 }) as DOMRect,
@@ -63,6 +69,37 @@ describe("MyApp", () => {
     expect(first).toHaveBeenCalledTimes(1);
     expect(CustomRouteObserver.getScreenStack()).toEqual([route]);
     expect(CustomRouteObserver.screenName).toBe(route);
+  });
+
+  // The box's measure is 360 × 640. Each commit says whether the first route was drawn in it: those of
+  // the first task, then those of the observer's first report (after the frame's layout, before its
+  // paint).
+  it.each([
+    ["the window's size, which the box has", { width: 360, height: 640 }, [true], []],
+    ["a window size the box does not have", { width: 400, height: 700 }, [false, true], [true]],
+    ["no window size yet", null, [false, true], [true]],
+  ])("draws the first route in the commits it needs, starting from %s", (_, windowSize, first, atReport) => {
+    if (windowSize) appMedia.update(windowSize);
+    const flow = vi.spyOn(GameBridge, "getFirstLaunchFlow").mockReturnValue("/RavovuHome");
+    const commits: boolean[] = [];
+    render(
+      <Profiler
+        id="app"
+        onRender={() => commits.push(document.querySelector('[data-screen="ravovu"]') !== null)}
+      >
+        <MyApp />
+      </Profiler>,
+    );
+    expect(commits).toEqual(first);
+    commits.length = 0;
+    act(() => resize());
+    expect(commits).toEqual(atReport);
+    expect(flow).toHaveBeenCalledTimes(1);
+    // Whatever came first, the metrics are the box's.
+    expect([Positioning.width, Positioning.height]).toEqual([360, 640]);
+    expect(appMedia.size).toEqual({ width: 360, height: 640 });
+    // Nothing the box was measured with stays in the page.
+    expect(document.body.querySelectorAll("body > :not(div:has([data-app]))")).toHaveLength(0);
   });
 
   it("makes the root navigator the base context and speaks en-US", () => {

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Config } from "../core/config";
+import { Positioning, ravovuPositioning } from "../core/positioning";
 import { afterPaint } from "../platform/afterPaint";
 import { Navigator } from "../platform/ui/navigator";
 import { useElementSize } from "../platform/ui/useElementSize";
@@ -19,10 +20,29 @@ function feedScreenMetrics(size: ScreenSize): boolean {
   return true;
 }
 
+/**
+ * The shell's box before it is drawn, when the metrics hold its size already. The root shows the shell
+ * in a box fixed over the viewport, so a box fixed the same way has its size; measured while the app
+ * has drawn nothing, it costs the layout of an empty page. Null when the metrics hold another size (the
+ * window's rounded one): the box is then measured once drawn, before the first route is.
+ */
+function boxSizeBeforeDrawing(): ScreenSize | null {
+  const known = appMedia.size;
+  if (!known || Positioning.context !== appMedia || ravovuPositioning.context !== appMedia) return null;
+  const probe = document.createElement("div");
+  probe.style.cssText = "position:fixed;inset:0;visibility:hidden;pointer-events:none";
+  document.body.append(probe);
+  const { width, height } = probe.getBoundingClientRect();
+  probe.remove();
+  return width === known.width && height === known.height ? known : null;
+}
+
 /** The shell's application: the game's named routes on one navigator, starting at the first route. */
 export function MyApp() {
   const ref = useRef<HTMLDivElement>(null);
-  const size = useElementSize(ref, feedScreenMetrics);
+  // With the box's size known, the first route is drawn in the first commit.
+  const [before] = useState(boxSizeBeforeDrawing);
+  const size = useElementSize(ref, feedScreenMetrics, before);
   const [observers] = useState(() => [new CustomRouteObserver()]);
   // The modes registered before the shell started; the table is fixed for the app's life.
   const [routes] = useState(appRoutes);
