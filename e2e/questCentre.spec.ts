@@ -1,7 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { catalogueWithTimedQuests, QUEST_CATALOGUE_PATH } from "../sim/services/questCatalogue";
 import { named, preset, startWithQuests } from "./questStart";
-import { moduleFrame, resetServices, send, servicesUrl } from "./sim";
+import { moduleFrame, resetServices, send } from "./sim";
 
 const hostCalls = async (page: Page, method: string) =>
   (await page.evaluate(() => window.hostSim.calls())).filter((c) => c.method === method);
@@ -154,34 +153,4 @@ test("a tap on the claimable row pays, four coins fly, the wallet counts up; bac
   expect(await page.evaluate(() => window.hostSim.back())).toBe(true);
   expect((await named(page, "exitQuestCenter")).map((c) => c.args)).toEqual([{}]);
   await expect.poll(() => page.evaluate(() => window.hostSim.viewClosed())).toBe(true);
-});
-
-test("each row is laid out on its own, so a count-down's tick moves nothing outside its row", async ({
-  page,
-}) => {
-  await fetch(`${servicesUrl}/__sim/reply`, {
-    method: "POST",
-    body: JSON.stringify({ path: QUEST_CATALOGUE_PATH, status: 200, body: catalogueWithTimedQuests(20) }),
-  });
-  await openWithClaimableQuest(page);
-  const rows = moduleFrame(page).locator("[data-testid=qc-row]");
-  await expect(rows.locator("[data-testid=qc-row-timer]")).toHaveCount(20);
-  // A box fixed to the whole screen is held by its row only where the row contains its layout.
-  const held = await rows.evaluateAll((all) =>
-    all.map((row) => {
-      const probe = document.createElement("div");
-      probe.style.cssText = "position: fixed; inset: 0; visibility: hidden";
-      row.append(probe);
-      const [a, b] = [probe.getBoundingClientRect(), row.getBoundingClientRect()];
-      probe.remove();
-      const same = (x: number, y: number) => Math.abs(x - y) < 0.5;
-      return same(a.top, b.top) && same(a.left, b.left) && same(a.width, b.width) && same(a.height, b.height);
-    }),
-  );
-  expect(held.length).toBeGreaterThan(20);
-  expect(held.every(Boolean)).toBe(true);
-  const timer = rows.locator("[data-testid=qc-row-timer]").first();
-  const before = await timer.textContent();
-  await page.clock.runFor(1000);
-  await expect(timer).not.toHaveText(before ?? "");
 });

@@ -262,9 +262,6 @@ export function QuestRowWidget({
         display: "flex",
         alignItems: "center",
         cursor: "pointer",
-        // Each row its own layout and stacking context: a timer's tick then lays out and re-records the
-        // paint of its row alone, not the whole screen's. Nothing in a row draws outside it.
-        contain: "layout",
       }}
     >
       <QuestRowWidgetIcon
