@@ -43,6 +43,8 @@ vi.mock("../account/userLogin", recorded("userLogin"));
 vi.mock("../wordGuess/ravovuPackProgress", recorded("packProgress"));
 vi.mock("../shell/streakRules", recorded("streakRules"));
 vi.mock("../crossword/packWalls", recorded("packWalls"));
+vi.mock("../wordGuess/ravovuGuessFlow", recorded("guessFlow"));
+vi.mock("../minigames/routes", recorded("minigameRoutes"));
 
 let h: Harness | undefined;
 
