@@ -45,6 +45,7 @@ vi.mock("../shell/streakRules", recorded("streakRules"));
 vi.mock("../crossword/packWalls", recorded("packWalls"));
 vi.mock("../wordGuess/ravovuGuessFlow", recorded("guessFlow"));
 vi.mock("../minigames/routes", recorded("minigameRoutes"));
+vi.mock("../clubs/routes", recorded("clubRoutes"));
 
 let h: Harness | undefined;
 
