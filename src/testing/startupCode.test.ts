@@ -46,6 +46,7 @@ vi.mock("../crossword/packWalls", recorded("packWalls"));
 vi.mock("../wordGuess/ravovuGuessFlow", recorded("guessFlow"));
 vi.mock("../minigames/routes", recorded("minigameRoutes"));
 vi.mock("../clubs/routes", recorded("clubRoutes"));
+vi.mock("../crossword/openCrosswordFlow", recorded("openCrosswordFlow"));
 
 let h: Harness | undefined;
 
