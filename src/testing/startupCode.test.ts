@@ -47,6 +47,7 @@ vi.mock("../wordGuess/ravovuGuessFlow", recorded("guessFlow"));
 vi.mock("../minigames/routes", recorded("minigameRoutes"));
 vi.mock("../clubs/routes", recorded("clubRoutes"));
 vi.mock("../crossword/openCrosswordFlow", recorded("openCrosswordFlow"));
+vi.mock("../shell/customSwitch", recorded("customSwitch"));
 
 let h: Harness | undefined;
 
