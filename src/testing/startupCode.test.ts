@@ -44,6 +44,7 @@ vi.mock("../wordGuess/ravovuPackProgress", recorded("packProgress"));
 vi.mock("../shell/streakRules", recorded("streakRules"));
 vi.mock("../crossword/packWalls", recorded("packWalls"));
 vi.mock("../wordGuess/ravovuGuessFlow", recorded("guessFlow"));
+vi.mock("../wordGuess/ravovuOutroActions", recorded("outroActions"));
 vi.mock("../minigames/routes", recorded("minigameRoutes"));
 vi.mock("../clubs/routes", recorded("clubRoutes"));
 vi.mock("../crossword/openCrosswordFlow", recorded("openCrosswordFlow"));

@@ -1,8 +1,8 @@
 import { lazyModule } from "../platform/lazyModule";
 
-// The keys' flow is not needed to draw the first board: it is fetched after that board's first frame
-// is painted, so a key pressed later finds it in.
-export const guessFlowCode = lazyModule(() => import("./ravovuGuessFlow"));
+// The keys' flow and the outro's actions are not needed to draw the first board: they are fetched
+// after that board's first frame is painted, so a key pressed later finds them in.
+export const guessFlowCode = lazyModule(() => import("./playFlow"));
 
 type GuessFlow = NonNullable<typeof guessFlowCode.loaded>;
 

@@ -45,17 +45,15 @@ import {
   takePendingHint,
   triggerToasterPriority,
 } from "./ravovuHints";
+import type { ResetOptions } from "./ravovuOutroActions";
 import type { OutroRequest } from "./ravovuOutroFlow";
 import {
-  backToHomeScreenOnDayChange,
   completedTotal,
   isCurrExpired,
   isExpired,
   isUnsolved,
-  onReset,
   outroRequests,
   resetOutroForTests,
-  showNextLevelRavovu,
   showOutroFlow,
   showOutroPopUp,
   takePendingOutro,
@@ -180,9 +178,12 @@ const members = {
   completedTotal,
   isUnsolved,
   isExpired,
-  onReset,
-  showNextLevelRavovu,
-  backToHomeScreenOnDayChange,
+  // Taps on a shown outro: with the keys' flow, after the first frame.
+  onReset: (context: RavovuContext, options?: ResetOptions): void =>
+    withGuessFlow((flow) => flow.onReset(context, options)),
+  showNextLevelRavovu: (): void => withGuessFlow((flow) => flow.showNextLevelRavovu()),
+  backToHomeScreenOnDayChange: (context: RavovuContext): void =>
+    withGuessFlow((flow) => flow.backToHomeScreenOnDayChange(context)),
   // Keys, marking and completion.
   // The flow that changes the board comes after the first frame; a key before it waits for it.
   onKeyPressed: (key: string, context: RavovuContext): void =>
