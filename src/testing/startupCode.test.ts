@@ -49,6 +49,7 @@ vi.mock("../minigames/routes", recorded("minigameRoutes"));
 vi.mock("../clubs/routes", recorded("clubRoutes"));
 vi.mock("../crossword/openCrosswordFlow", recorded("openCrosswordFlow"));
 vi.mock("../shell/customSwitch", recorded("customSwitch"));
+vi.mock("../xpromo/routes", recorded("xpromoRoutes"));
 
 let h: Harness | undefined;
 
