@@ -15,6 +15,8 @@ import type { Row } from "./table";
 
 const { Content } = await import("../../src/wordGuess/content");
 const { RavovuModel } = await import("../../src/wordGuess/ravovuModel");
+// The marking comes with the keys' flow, which the page fetches after its first board.
+await (await import("../../src/wordGuess/guessFlowLoader")).guessFlowCode.load();
 const { installPlatform } = await import("../../src/platform");
 const { createTestPlatform } = await import("../../src/platform/testing");
 const { InProcessHost } = await import("../../src/platform/host/inProcess");

@@ -3,6 +3,7 @@ import { Positioning } from "../core/positioning";
 import type { ArgbColor } from "../core/util/colors";
 import { toCssColor } from "../core/util/colors";
 import { useListenableValue } from "../platform/ui/useListenable";
+import { CustomSwitchWidget } from "../shell/customSwitch";
 import { GameUtil } from "../shell/gameUtil";
 import { MagicWidget } from "../shell/magicWidgets";
 import { Coin } from "./Coin";
@@ -155,7 +156,7 @@ export function HintRow({
           CrosswordModel.isSeeWrongPurchased
             ? // The box's own tap runs the action; the switch only shows the state.
               line(
-                MagicWidget.CustomSwitchWidget(
+                CustomSwitchWidget(
                   controller,
                   controller,
                   () => {},

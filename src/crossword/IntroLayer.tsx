@@ -3,6 +3,7 @@ import { Positioning } from "../core/positioning";
 import { toCssColor } from "../core/util/colors";
 import { useNavigator } from "../platform/ui/navigator";
 import { useListenable } from "../platform/ui/useListenable";
+import { CustomSwitchWidget } from "../shell/customSwitch";
 import { MagicWidget } from "../shell/magicWidgets";
 import { Coin } from "./Coin";
 import { Economy } from "./economy";
@@ -65,7 +66,7 @@ function SeeWrongTile({ selected }: { selected: boolean }) {
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the switch inside is the control */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the switch inside takes the keys */}
       <div onClick={(e) => e.stopPropagation()}>
-        {MagicWidget.CustomSwitchWidget(
+        {CustomSwitchWidget(
           controller,
           controller,
           () => IntroModel.setBooster(0, !selected),

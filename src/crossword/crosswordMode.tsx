@@ -11,7 +11,7 @@ import { crosswordState } from "./crosswordState";
 import { Economy } from "./economy";
 import { FeaturedPacks, packWallsCode } from "./featuredPacks";
 import { GameContent } from "./gameContent";
-import { crosswordScreens, onNativeMessage } from "./openCrossword";
+import { crosswordScreens, onNativeMessage, openFlow } from "./openCrossword";
 import { loadedPlay, loadPlay } from "./playLoader";
 import { playScreen } from "./playScreen";
 import { checkForDailyMini, getMonthShortName, getPuzzleNumberFromPuzzleId } from "./puzzleId";
@@ -70,7 +70,7 @@ export const crosswordMode: GameMode = {
     playState.puzzleCompleteAnimStarted && checkForDailyMini(crosswordState.crosswordDate),
   checkForToaster: () => {},
   onNativeMessage,
-  preload: () => loadPlay(),
+  preload: () => Promise.all([loadPlay(), openFlow.load()]),
 
   packTiles: {
     getPackIdForTile: (tile) => FeaturedPacks.getPackIdForTile(tile),

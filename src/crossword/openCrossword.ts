@@ -1,16 +1,13 @@
-import type { NavigatorState } from "../platform/ui/navigatorState";
+import { lazyModule } from "../platform/lazyModule";
 import { GameBridge } from "../shell/gameBridge";
 import { GameModel } from "../shell/gameModel";
 import { playState } from "../shell/playState";
-import { returnHome } from "../shell/returnHome";
-import { GAME_LAYER_ROUTE, HOME_ROUTE } from "../shell/routeNames";
-import { askHome, homeLayerKey } from "../shell/streak/homeViews";
-import { CrosswordContent } from "./content";
-import { CrosswordGameModel } from "./crosswordGameModel";
-import { FeaturedPacks } from "./featuredPacks";
-import { loadedPlay, loadPlay } from "./playLoader";
+import { askHome } from "../shell/streak/homeViews";
+import { loadedPlay } from "./playLoader";
 import { playScreen } from "./playScreen";
-import { getMonthShortName } from "./puzzleId";
+
+/** Carrying out a request: not needed before the first board, fetched after its first frame. */
+export const openFlow = lazyModule(() => import("./openCrosswordFlow"));
 
 /** What an openCrossword message asks for, or why it is refused. */
 export type OpenRequest =
@@ -45,77 +42,22 @@ export function readOpenRequest(message: Readonly<Record<string, unknown>>): Ope
   return { kind: "today" };
 }
 
-/** Resolves once `ready` holds; false when it did not within the deadline. */
-function until(ready: () => boolean, deadlineMs: number): Promise<boolean> {
-  const end = Date.now() + deadlineMs;
-  return new Promise((resolve) => {
-    const check = () => {
-      if (ready()) resolve(true);
-      else if (Date.now() >= end) resolve(false);
-      else setTimeout(check, 50);
-    };
-    check();
-  });
-}
-
-const WAIT_MS = 30_000;
-
-const topName = (navigator: NavigatorState) => navigator.currentRoute?.settings.name;
-
-async function contentFor(request: OpenRequest): Promise<string | null> {
-  if (request.kind === "tile") {
-    const id = FeaturedPacks.puzzleIds[request.tile];
-    if (!CrosswordContent.isCached(id)) await CrosswordContent.loadPacks();
-    return id;
-  }
-  const id = request.kind === "id" ? request.id : CrosswordGameModel.getTodaysMiniPuzzleId();
-  if (!CrosswordContent.isCached(id)) await CrosswordContent.loadDailyMinis(getMonthShortName(id));
-  return id;
-}
-
-/** Carries out a read request once the app has started and the puzzle's content file is in. */
-export async function openCrossword(request: OpenRequest): Promise<void> {
+/** The crossword's part of the host route "native". */
+export function onNativeMessage(message: Readonly<Record<string, unknown>>): void {
+  const request = readOpenRequest(message);
+  if (request === null) return;
   if (request.kind === "bad") {
     console.log(request.line);
     return;
   }
-  const started = await until(() => GameBridge.navigatorKey.currentState !== null, WAIT_MS);
-  const navigator = GameBridge.navigatorKey.currentState;
-  if (!started || navigator === null) {
-    console.log("openCrossword: the app did not start in time");
-    return;
-  }
-  const id = await contentFor(request);
-  if (id === null) return;
-  try {
-    await loadPlay();
-  } catch (e) {
-    console.log(`openCrossword: the play model did not load ${e}`);
-    return;
-  }
-  const inPlace = topName(navigator) === GAME_LAYER_ROUTE && playScreen.isShown();
-  if (!inPlace) {
-    if (topName(navigator) !== HOME_ROUTE) returnHome(navigator);
-    if (!(await until(() => homeLayerKey.isMounted && topName(navigator) === HOME_ROUTE, WAIT_MS))) {
-      console.log("openCrossword: the home did not come back in time");
-      return;
-    }
-  }
-  if (request.kind === "tile") {
-    FeaturedPacks.handlePackTile(request.tile);
-    return;
-  }
-  if (inPlace) {
-    GameModel.showCrossword(id);
-    return;
-  }
-  askHome({ kind: "openPack", id });
-}
-
-/** The crossword's part of the host route "native". */
-export function onNativeMessage(message: Readonly<Record<string, unknown>>): void {
-  const request = readOpenRequest(message);
-  if (request !== null) void openCrossword(request);
+  // A request before the code is in waits for it; later ones start at once.
+  const flow = openFlow.loaded;
+  if (flow) void flow.openCrossword(request);
+  else
+    openFlow.load().then(
+      (code) => code.openCrossword(request),
+      (e: unknown) => console.log(`openCrossword: its code did not load ${e}`),
+    );
 }
 
 /** How the pack tiles reach the screens. */

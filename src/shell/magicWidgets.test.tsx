@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Positioning } from "../core/positioning";
-import { CustomSwitch, MagicWidget, setImageSizeForTests } from "./magicWidgets";
+import { CustomSwitch } from "./customSwitch";
+import { MagicWidget, setImageSizeForTests } from "./magicWidgets";
 
 const screenOf = (width: number, height: number) => ({
   mediaData: () => ({ size: { width, height }, padding: { top: 0, bottom: 0, left: 0, right: 0 } }),

@@ -51,6 +51,13 @@ vi.mock("../account/envelope", recorded("envelope"));
 vi.mock("../platform/documents/opfsReplace", recorded("opfsReplace"));
 vi.mock("../core/runtimeObject", recorded("runtimeObject"));
 vi.mock("../account/webCipher", recorded("webCipher"));
+vi.mock("../wordGuess/ravovuGuessFlow", recorded("guessFlow"));
+vi.mock("../wordGuess/ravovuOutroActions", recorded("outroActions"));
+vi.mock("../minigames/routes", recorded("minigameRoutes"));
+vi.mock("../clubs/routes", recorded("clubRoutes"));
+vi.mock("../crossword/openCrosswordFlow", recorded("openCrosswordFlow"));
+vi.mock("../shell/customSwitch", recorded("customSwitch"));
+vi.mock("../xpromo/routes", recorded("xpromoRoutes"));
 
 let h: Harness | undefined;
 

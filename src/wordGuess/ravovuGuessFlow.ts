@@ -21,7 +21,6 @@ import {
   COLUMN_COUNT,
   DELETE_KEY,
   GUESS_KEY,
-  MARK_ABSENT,
   MARK_CORRECT,
   OUTRO_DELAY_MS,
   RavovuConfig,
@@ -34,6 +33,7 @@ import { RavovuController } from "./ravovuController";
 import { grantPuzzleCompleteHint } from "./ravovuHints";
 import { isCurrExpired, openOutro, showOutroFlow } from "./ravovuOutroFlow";
 import { RavovuPackModel } from "./ravovuPackModel";
+import { getBoxStyle } from "./ravovuRowChecks";
 import { removeFromInProgress, save, saveAfterKey } from "./ravovuSaveLoad";
 import { RavovuScore, RavovuSkill } from "./ravovuScore";
 import { ravovuState } from "./ravovuState";
@@ -139,30 +139,6 @@ export function compareRavovu(): boolean {
   });
   Object.assign(ravovuState.keyWidget, keys);
   return solved;
-}
-
-/** The current row's marks for tracking: absent written as 0, joined by "_". */
-export function getBoxStyle(): string {
-  const row = ravovuState.locked * COLUMN_COUNT;
-  return ravovuState.boxStyle
-    .slice(row, row + COLUMN_COUNT)
-    .map((m) => (m === MARK_ABSENT ? 0 : m))
-    .join("_");
-}
-
-/**
- * Whether the full typing row is an allowed word that solves the puzzle. Only a check: the row is not
- * marked and no key changes colour, so a landed hint leaves the board as the player sees it.
- */
-export function isRavovuComplete(): boolean {
-  if (ravovuState.pointer !== COLUMN_COUNT || ravovuState.locked >= ROW_COUNT) return false;
-  const word = getEnteredWord();
-  if (!Content.isValidWord(word)) return false;
-  return !!ravovuState.testStr && word === ravovuState.testStr;
-}
-
-export function checkIfAttemptedWordFilledAndValid(): boolean {
-  return Content.isValidWord(getEnteredWord()) === true;
 }
 
 /** The current row's word is refused: the row shakes. */

@@ -15,6 +15,7 @@ import {
   type FlipCardHandleState,
   resetBoardAnimationsForTests,
 } from "./screens/boardAnimations";
+import "../testing/guessFlowIn";
 import "../testing/modelCodeIn";
 
 export const TODAY = "20240517";

@@ -18,6 +18,7 @@ import {
   updateMarks,
   updateScreen,
 } from "./board";
+import { loadedGuessFlow, withGuessFlow } from "./guessFlowLoader";
 import { getHintGrantValue, showHintGrantToaster } from "./hintGrant";
 import { isPackRavovu, keyOf, parsePuzzleId } from "./puzzleIds";
 import { calculateNextNotifTime, checkIdleTimeNudge, incTimeElapsed } from "./ravovuClock";
@@ -33,18 +34,6 @@ import {
   resetTodaysSelectionForTests,
   setCurLevel,
 } from "./ravovuDailySeries";
-import {
-  checkIfAttemptedWordFilledAndValid,
-  compareRavovu,
-  getBoxStyle,
-  isRavovuComplete,
-  onAlphaKeyPressed,
-  onDelKeyPressed,
-  onEnterKeyPressed,
-  onKeyPressed,
-  shakeRow,
-  showCompletion,
-} from "./ravovuGuessFlow";
 import type { HintFlight } from "./ravovuHints";
 import {
   grantPuzzleCompleteHint,
@@ -56,22 +45,21 @@ import {
   takePendingHint,
   triggerToasterPriority,
 } from "./ravovuHints";
+import type { ResetOptions } from "./ravovuOutroActions";
 import type { OutroRequest } from "./ravovuOutroFlow";
 import {
-  backToHomeScreenOnDayChange,
   completedTotal,
   isCurrExpired,
   isExpired,
   isUnsolved,
-  onReset,
   outroRequests,
   resetOutroForTests,
-  showNextLevelRavovu,
   showOutroFlow,
   showOutroPopUp,
   takePendingOutro,
 } from "./ravovuOutroFlow";
 import { RavovuPackModel } from "./ravovuPackModel";
+import { checkIfAttemptedWordFilledAndValid, getBoxStyle, isRavovuComplete } from "./ravovuRowChecks";
 import {
   checkOpenable,
   flushSave,
@@ -190,20 +178,26 @@ const members = {
   completedTotal,
   isUnsolved,
   isExpired,
-  onReset,
-  showNextLevelRavovu,
-  backToHomeScreenOnDayChange,
+  // Taps on a shown outro: with the keys' flow, after the first frame.
+  onReset: (context: RavovuContext, options?: ResetOptions): void =>
+    withGuessFlow((flow) => flow.onReset(context, options)),
+  showNextLevelRavovu: (): void => withGuessFlow((flow) => flow.showNextLevelRavovu()),
+  backToHomeScreenOnDayChange: (context: RavovuContext): void =>
+    withGuessFlow((flow) => flow.backToHomeScreenOnDayChange(context)),
   // Keys, marking and completion.
-  onKeyPressed,
-  onAlphaKeyPressed,
-  onDelKeyPressed,
-  onEnterKeyPressed,
-  compareRavovu,
+  // The flow that changes the board comes after the first frame; a key before it waits for it.
+  onKeyPressed: (key: string, context: RavovuContext): void =>
+    withGuessFlow((flow) => flow.onKeyPressed(key, context)),
+  onAlphaKeyPressed: (letter: string): void => withGuessFlow((flow) => flow.onAlphaKeyPressed(letter)),
+  onDelKeyPressed: (): void => withGuessFlow((flow) => flow.onDelKeyPressed()),
+  onEnterKeyPressed: (context: RavovuContext): void =>
+    withGuessFlow((flow) => flow.onEnterKeyPressed(context)),
+  compareRavovu: (): boolean => loadedGuessFlow().compareRavovu(),
   getBoxStyle,
   isRavovuComplete,
   checkIfAttemptedWordFilledAndValid,
-  shakeRow,
-  showCompletion,
+  shakeRow: (): void => withGuessFlow((flow) => flow.shakeRow()),
+  showCompletion: (context: RavovuContext): void => withGuessFlow((flow) => flow.showCompletion(context)),
   // Home tile support.
   backToHs,
   setFirstLaunchFlow,

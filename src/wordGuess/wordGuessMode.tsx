@@ -2,6 +2,7 @@ import { lazyModule } from "../platform/lazyModule";
 import { GameBridge } from "../shell/gameBridge";
 import { type GameMode, registerGameMode } from "../shell/gameMode";
 import { RavovuContentDownload } from "./content";
+import { guessFlowCode } from "./guessFlowLoader";
 import { loadGamePopups, withGamePopups } from "./popupsLoader";
 import { GAME_ROUTE, HINT_GRANT_STREAK } from "./ravovuConfig";
 import { RavovuController } from "./ravovuController";
@@ -66,7 +67,7 @@ export const wordGuessMode: GameMode = {
   checkMarkKey: () => RavovuModel.getCheckMarkKey(),
   shouldShowStreakTickAnim: () => RavovuModel.getToShowTodaysAnim(),
   checkForToaster: () => RavovuModel.triggerToasterPriority(),
-  preload: () => loadGamePopups(),
+  preload: () => Promise.all([loadGamePopups(), guessFlowCode.load()]),
 
   packTiles: {
     getPackIdForTile: (tile) => RavovuPackModel.getPackIdForTile(tile),

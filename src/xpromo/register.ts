@@ -1,10 +1,6 @@
-import { preloadRootScreen, registerRootScreen } from "../core/rootScreens";
+import { registerRootScreen } from "../core/rootScreens";
 import { registerHostRoute } from "../core/router";
-import {
-  installAdwallQuests,
-  installAdwallStart,
-  installSignedStoreRedirects,
-} from "../playerNetwork/engine/seams";
+import { installAdwallStart, installSignedStoreRedirects } from "../playerNetwork/engine/seams";
 import { offerTesselController } from "../playerNetwork/register";
 
 type SkAdNetworkModule = typeof import("./skadnetwork");
@@ -24,24 +20,13 @@ function installSkAdNetwork(): void {
   });
 }
 
+const routes = () => import("./routes");
+
 /** The adwall: the "adwall" controller of the "tessel" route, its start from quests, its page. */
 function registerAdwall(): void {
-  // Once loaded, the adwall's install quests name the games the quest engine asks the host about.
-  const load = () =>
-    import("./adwall/AdwallController").then((m) => {
-      installAdwallQuests(() => m.AdwallFactory.instance.getAdwallQuests());
-      return m;
-    });
-  offerTesselController("adwall", async () => {
-    const { AdwallController } = await load();
-    preloadRootScreen("AdwallIndexView");
-    return (message) => AdwallController.instance.routeRequests(message);
-  });
+  offerTesselController("adwall", async () => (await routes()).adwallController());
   installAdwallStart((message) => {
-    void load().then(({ AdwallController }) => {
-      preloadRootScreen("AdwallIndexView");
-      return AdwallController.instance.initialize(message, true);
-    });
+    void routes().then((m) => m.startAdwall(message));
   });
   registerRootScreen(
     "AdwallIndexView",
@@ -49,27 +34,14 @@ function registerAdwall(): void {
   );
 }
 
-/** The promotional reward videos: the host route and the video screen, each fetched on first use. */
+/**
+ * The promotional reward videos: the host route and the video screen, each fetched on first use. The
+ * routes and screens are named here, so the first host message finds them; their code comes with it.
+ */
 export function registerXpromo(): void {
-  registerHostRoute("BWXpromoAds", async () => {
-    const { BWXpromoAdsController } = await import("./BWXpromoAdsController");
-    // The screen's code is fetched now, so a placement does not wait for it.
-    preloadRootScreen("VideoApp");
-    return ({ text }) => BWXpromoAdsController.instance.handleNativeText(text);
-  });
+  registerHostRoute("BWXpromoAds", async () => (await routes()).xpromoAdsRoute());
   registerRootScreen("VideoApp", async () => (await import("./VideoApp")).VideoApp);
   installSkAdNetwork();
   registerAdwall();
-  registerRootScreen(
-    "llp",
-    async () => {
-      const [{ LLPApp }, { LLPController }] = await Promise.all([
-        import("./llp/LLPApp"),
-        import("./llp/LLPController"),
-      ]);
-      await LLPController.preloadPictures();
-      return LLPApp;
-    },
-    { fromHost: true },
-  );
+  registerRootScreen("llp", async () => (await routes()).llpScreen(), { fromHost: true });
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import "../../testing/guessFlowIn";
 import { RecordingShareLayer, setShareLayer } from "../../platform/share";
 import { type Harness, mountApp, TODAY } from "../../testing/popupHarness";
 import { finishedBoard } from "../../testing/wordGuessState";

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import "../../testing/guessFlowIn";
 import { Config } from "../../core/config";
 import { resetForTests as resetFiles } from "../../core/files";
 import { installPlatform } from "../../platform";

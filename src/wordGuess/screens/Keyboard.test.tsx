@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import "../../testing/guessFlowIn";
 import { ravovuPositioning } from "../../core/positioning";
 import { installPlatform } from "../../platform";
 import { MemoryDocuments } from "../../platform/documents/memory";

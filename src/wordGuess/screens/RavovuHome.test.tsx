@@ -6,6 +6,7 @@ const renders = await vi.hoisted(async () =>
   (await import("../../testing/renderCounts")).installRenderCounts(),
 );
 
+import "../../testing/guessFlowIn";
 import { installPlatform } from "../../platform";
 import { MemoryDocuments } from "../../platform/documents/memory";
 import { RecordingToaster } from "../../platform/toastImpl";

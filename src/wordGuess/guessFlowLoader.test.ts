@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { installPlatform } from "../platform";
+import { MemoryDocuments } from "../platform/documents/memory";
+import { RecordingToaster } from "../platform/toastImpl";
+import { Content } from "./content";
+import { guessFlowCode } from "./guessFlowLoader";
+import { DELETE_KEY, GUESS_KEY, MARK_ABSENT, MARK_CORRECT } from "./ravovuConfig";
+import { RavovuController } from "./ravovuController";
+import { RavovuModel } from "./ravovuModel";
+import { wordGuessMode } from "./wordGuessMode";
+
+// This file alone starts without the keys' flow, as the page does until its first board is painted.
+let toast: RecordingToaster;
+beforeEach(() => {
+  toast = new RecordingToaster();
+  installPlatform({ toast, documents: new MemoryDocuments({ ready: true }) });
+  RavovuModel.resetForTests();
+  Content.resetForTests();
+  Content.validWords = ["CRANE", "CRATE"];
+  // Today's first puzzle's answer, which a Retry reads again.
+  Content.ravovuWords = { [RavovuController.getTodaysPuzzleId()]: ["CRATE"] };
+  RavovuModel.testStr = "CRATE";
+  RavovuModel.puzzleId = `${RavovuController.getTodaysPuzzleId()}_0`;
+  RavovuModel.launchFtueSeen = true;
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const typed = () => RavovuModel.boxText.slice(0, 5).join("");
+
+it("keys and an outro's Retry before the flow is in are taken once it is, in the order given and drawn as each is; later keys at once", async () => {
+  const drawn: string[] = [];
+  const onKeyPress = () => drawn.push(`key ${typed()}`);
+  const onScreen = () => drawn.push(`screen ${typed()}`);
+  RavovuModel.keyPressChanges.addListener(onKeyPress);
+  RavovuModel.screenChanges.addListener(onScreen);
+  try {
+    expect(guessFlowCode.loaded).toBeNull();
+    for (const key of ["C", "R"]) RavovuModel.onKeyPressed(key, null);
+    RavovuModel.onReset(null, { retry1: true });
+    for (const key of ["C", "R", "A", "X", DELETE_KEY, "N", "E"]) RavovuModel.onKeyPressed(key, null);
+    expect(typed(), "nothing taken before the flow is in").toBe("");
+    expect(RavovuModel.retry).toBe(0);
+    // Started by the first key: the page's own preload comes after the first frame.
+    await guessFlowCode.load();
+    await vi.waitFor(() => expect(RavovuModel.pointer).toBe(5));
+    expect(typed()).toBe("CRANE");
+    expect(RavovuModel.retry, "the Retry taken").toBe(1);
+    expect(drawn).toEqual([
+      "key C",
+      "key CR",
+      "screen ",
+      "key C",
+      "key CR",
+      "key CRA",
+      "key CRAX",
+      "key CRA",
+      "key CRAN",
+      "key CRANE",
+    ]);
+    // In now: a key is taken and drawn in its own call.
+    drawn.length = 0;
+    RavovuModel.onKeyPressed(GUESS_KEY, null);
+    expect(RavovuModel.locked).toBe(1);
+    expect(RavovuModel.boxStyle.slice(0, 5)).toEqual([
+      MARK_CORRECT,
+      MARK_CORRECT,
+      MARK_CORRECT,
+      MARK_ABSENT,
+      MARK_CORRECT,
+    ]);
+    expect(drawn, "the guess draws in its own call").toEqual(["key CRANE"]);
+  } finally {
+    RavovuModel.keyPressChanges.removeListener(onKeyPress);
+    RavovuModel.screenChanges.removeListener(onScreen);
+  }
+});
+
+it("the mode's preload, run after the first frame, fetches the flow", async () => {
+  const load = vi.spyOn(guessFlowCode, "load");
+  await wordGuessMode.preload?.();
+  expect(load).toHaveBeenCalled();
+  expect(guessFlowCode.loaded).not.toBeNull();
+});

@@ -1,0 +1,4 @@
+// What the board's play needs and its first frame does not: the keys' flow and the outro's actions,
+// one chunk fetched after that frame.
+export * from "./ravovuGuessFlow";
+export * from "./ravovuOutroActions";
