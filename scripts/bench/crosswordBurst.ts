@@ -39,7 +39,7 @@ export const measuring =
     return { end: stop, cancel: stop };
   };
 const recording: Take<ReplayScene> = async (page, ms) => {
-  await startTrace(page, ms);
+  await startTrace(page, ms, { drawings: true });
   return { end: () => takeTrace(page), cancel: () => cancelTrace(page) };
 };
 
