@@ -38,9 +38,13 @@ export const measuring =
     const stop = await startFrameRun(page, cdp);
     return { end: stop, cancel: stop };
   };
+// A flight's or the overlay's inner views come and go with it in the module, never faded alone.
 const recording: Take<ReplayScene> = async (page, ms) => {
-  await startTrace(page, ms);
-  return { end: () => takeTrace(page), cancel: () => cancelTrace(page) };
+  await startTrace(page, ms, { drawings: true });
+  return {
+    end: async () => ({ ...(await takeTrace(page)), withParent: true }),
+    cancel: () => cancelTrace(page),
+  };
 };
 
 export const BURST_MS = 2300;

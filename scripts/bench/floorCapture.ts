@@ -174,6 +174,12 @@ export interface TraceOptions {
   fromFirstScroll?: boolean;
   /** The recording starts at the first change of this attribute on or under the selector's element. */
   fromChange?: { selector: string; attribute: string };
+  /**
+   * Each vector drawing (an `svg`) is recorded as drawn at every frame: its markup at first sight,
+   * then what changed inside it, for a replay that draws its shapes frame by frame as the module
+   * does. Left out, a drawing is its first frame's picture, moved and faded.
+   */
+  drawings?: boolean;
 }
 
 /**
@@ -194,6 +200,39 @@ export async function startTrace(page: Page, ms: number, options: TraceOptions =
     let scroller = null;
     let t0 = 0;
     let frames = 0;
+    // A drawing's nodes and what was last read of each: its attributes but the inline style, of which
+    // only the display (what the vector renderer writes there).
+    const drawn = new Map();
+    const readNodes = (svg) => {
+      const nodes = [...svg.querySelectorAll("*")];
+      return { nodes, seen: nodes.map((n) => {
+        const m = new Map();
+        for (const a of n.attributes) if (a.name !== "style") m.set(a.name, a.value);
+        m.set("display", n.style?.display ?? "");
+        return m;
+      }) };
+    };
+    const drawFrame = (id, el, t) => {
+      const d = drawn.get(id);
+      const out = run.elements[id].drawing.frames;
+      const now = el.querySelectorAll("*");
+      if (now.length !== d.nodes.length || d.nodes.some((n, i) => n !== now[i])) {
+        Object.assign(d, readNodes(el));
+        out.push([t, new XMLSerializer().serializeToString(el)]);
+        return;
+      }
+      const writes = [];
+      d.nodes.forEach((n, i) => {
+        const was = d.seen[i];
+        const is = new Map();
+        for (const a of n.attributes) if (a.name !== "style") is.set(a.name, a.value);
+        is.set("display", n.style?.display ?? "");
+        for (const [name, value] of is) if (was.get(name) !== value) writes.push([i, name, value]);
+        for (const name of was.keys()) if (!is.has(name)) writes.push([i, name, null]);
+        d.seen[i] = is;
+      });
+      if (writes.length > 0) out.push([t, writes]);
+    };
     const record = (id, sample) => {
       const st = state[id];
       const samples = run.elements[id].samples;
@@ -240,7 +279,23 @@ export async function startTrace(page: Page, ms: number, options: TraceOptions =
           ids.set(el, id);
           run.elements.push({ ...d, scrolled: inside, samples: frames > 0 ? [[0]] : [], texts: [] });
           state.push({ last: null, held: null, text: d.text ?? "", now: null, first: null });
+          if (opts.drawings && el.tagName.toLowerCase() === "svg") {
+            const e = run.elements[id];
+            e.drawing = { markup: new XMLSerializer().serializeToString(el), frames: [] };
+            // Its own box and how it sits in the box it covers on screen (a turned or scaled
+            // ancestor makes that box larger): the replay paints its shapes at the size they were.
+            const screen = el.getScreenCTM?.();
+            const own = el.getCTM?.();
+            if (screen && own && el.clientWidth > 0 && el.clientHeight > 0) {
+              const m = screen.multiply(own.inverse());
+              e.drawing.box = { w: el.clientWidth, h: el.clientHeight,
+                matrix: [m.a, m.b, m.c, m.d, m.e - r.x, m.f - r.y].map((v) => Math.round(v * 1000) / 1000) };
+            }
+            delete e.img;
+            drawn.set(id, readNodes(el));
+          }
         }
+        if (drawn.has(id)) drawFrame(id, el, t);
         seen.add(id);
         const e = run.elements[id];
         const st = state[id];
@@ -340,7 +395,7 @@ export async function takeTrace(page: Page): Promise<ReplayScene> {
   const trace = (await page.evaluate(
     "(() => { const run = window.__floorTrace; run.on = false; return { ms: run.ms, elements: run.elements, scroller: run.scroller }; })()",
   )) as Omit<ReplayScene, "scene">;
-  if (!trace.elements.some((e) => e.samples.length > 1))
+  if (!trace.elements.some((e) => e.samples.length > 1 || (e.drawing?.frames.length ?? 0) > 0))
     throw new Error("the recording saw nothing move, fade or change");
   await inlinePictures(page, trace.elements);
   return { scene: "replay", ...trace };

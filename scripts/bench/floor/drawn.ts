@@ -29,12 +29,34 @@ export type Sample = Place | [t: number];
 
 export const isPlace = (s: Sample): s is Place => s.length > 1;
 
+/**
+ * One write inside a vector drawing: on its `node`th element (in document order) the attribute `name`
+ * set to `value` (null: removed); the name "display" is the element's inline display.
+ */
+export type DrawingWrite = [node: number, name: string, value: string | null];
+
+/**
+ * A vector drawing as it was drawn frame by frame: its markup when first seen, then at each frame
+ * that changed it the writes inside it, or its whole markup again when its elements changed.
+ */
+export interface Drawing {
+  markup: string;
+  /**
+   * The drawing's own box and the matrix from it to the top left of the box it covers on the page,
+   * where the page could tell; without it the drawing fills that box.
+   */
+  box?: { w: number; h: number; matrix: number[] };
+  frames: [t: number, change: DrawingWrite[] | string][];
+}
+
 export interface TracedElement extends DrawnElement {
   /** Inside the recording's scroller: its place is in the scroller's content. */
   scrolled: boolean;
   samples: Sample[];
   /** [t, text] whenever the element's own text changed. */
   texts: [number, string][];
+  /** A vector drawing recorded as drawn at each frame, in place of its first frame's picture. */
+  drawing?: Drawing;
 }
 
 export interface Trace {

@@ -1,4 +1,5 @@
 import { memo, useEffect, useMemo, useRef, useState } from "react";
+import { type DrawingPlayer, drawingPlayer } from "./drawing";
 import {
   alongWithParent,
   boxStyle,
@@ -12,7 +13,8 @@ import {
 // An animation replayed on a plain page: the module's elements drawn, nested as they were, where
 // they were at the start of its recording, each moved, sized and faded within its parent along the
 // places it was recorded at (Web Animations, so an element that only goes along with its parent is
-// not animated itself), its text changed when it changed, the scroller scrolled as it was.
+// not animated itself), its text changed when it changed, a vector drawing recorded as drawn drawn
+// again frame by frame, the scroller scrolled as it was.
 // `__floorPlay()` starts it; again starts it over.
 
 export interface ReplayScene extends Trace {
@@ -47,12 +49,31 @@ const Traced = memo(function Traced({ at, replayed }: { at: number; replayed: Re
     [withParent, e, elements],
   );
   const ref = useRef<HTMLDivElement>(null);
+  const host = useRef<HTMLDivElement>(null);
+  const player = useRef<DrawingPlayer | null>(null);
   const [text, setText] = useState(e.text);
+  useEffect(() => {
+    player.current = e.drawing && host.current ? drawingPlayer(host.current, e.drawing) : null;
+  }, [e]);
   useEffect(() => {
     if (!prepared && play === 0) return;
     const frames = keyframesOf(samples, ms);
     const run = frames ? ref.current?.animate(frames, { duration: ms, fill: "forwards" }) : undefined;
     let frame = 0;
+    let drawFrame = 0;
+    const draws = () => {
+      const drawing = player.current;
+      if (!drawing) return;
+      cancelAnimationFrame(drawFrame);
+      drawing.reset();
+      const t0 = performance.now();
+      const step = () => {
+        const t = performance.now() - t0;
+        drawing.step(t);
+        if (t < ms && !drawing.done) drawFrame = requestAnimationFrame(step);
+      };
+      drawFrame = requestAnimationFrame(step);
+    };
     const texts = () => {
       if (e.texts.length === 0) return;
       cancelAnimationFrame(frame);
@@ -70,15 +91,20 @@ const Traced = memo(function Traced({ at, replayed }: { at: number; replayed: Re
         run.play();
       }
       texts();
+      draws();
     };
     if (prepared) {
       run?.pause();
       starts.add(start);
-    } else texts();
+    } else {
+      texts();
+      draws();
+    }
     return () => {
       starts.delete(start);
       run?.cancel();
       cancelAnimationFrame(frame);
+      cancelAnimationFrame(drawFrame);
     };
   }, [play, prepared, e, samples, ms]);
   const first = samples.find(isPlace);
@@ -95,7 +121,26 @@ const Traced = memo(function Traced({ at, replayed }: { at: number; replayed: Re
         opacity: isPlace(start) ? start[5] : 0,
       }}
     >
-      {e.img ? <img alt="" src={e.img} style={{ width: "100%", height: "100%", display: "block" }} /> : null}
+      {e.drawing ? (
+        <div
+          ref={host}
+          style={
+            e.drawing.box
+              ? {
+                  position: "absolute",
+                  left: 0,
+                  top: 0,
+                  width: e.drawing.box.w,
+                  height: e.drawing.box.h,
+                  transformOrigin: "0 0",
+                  transform: `matrix(${e.drawing.box.matrix.join(",")})`,
+                }
+              : { width: "100%", height: "100%" }
+          }
+        />
+      ) : e.img ? (
+        <img alt="" src={e.img} style={{ width: "100%", height: "100%", display: "block" }} />
+      ) : null}
       {text}
       {kids[at].map((k) => (
         <Traced key={k} at={k} replayed={replayed} />
