@@ -26,6 +26,26 @@ describe("the screen floor with the screen an opening replaced", () => {
   });
 });
 
+describe("the screen floor's text faces", () => {
+  it("loads the face of every copied text before the message, each once", () => {
+    const load = vi.fn((_font: string) => Promise.resolve([]));
+    Object.defineProperty(document, "fonts", { configurable: true, value: { load } });
+    try {
+      const font = (look: string) => ({ ...box(-1, {}, "A"), look: { font: look } });
+      const elements = [font("800 40px Inter, Inter, sans-serif"), font("500 20px Inter, Inter, sans-serif")];
+      const replaced = [font("800 40px Inter, Inter, sans-serif"), font("600 26px Inter, Inter, sans-serif")];
+      render(createElement(Screen, { scene: "screen", elements, around: [], replaced }));
+      expect(load.mock.calls.map(([f]) => f).sort()).toEqual([
+        "500 20px Inter, Inter, sans-serif",
+        "600 26px Inter, Inter, sans-serif",
+        "800 40px Inter, Inter, sans-serif",
+      ]);
+    } finally {
+      delete (document as { fonts?: unknown }).fonts;
+    }
+  });
+});
+
 describe("the screen floor's ticking texts", () => {
   it("moves every ticking text on in one task a second, and stops its clock when taken down", () => {
     vi.useFakeTimers();

@@ -1,5 +1,7 @@
 import { memo, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { boxStyle, type DrawnElement, secondOn } from "./drawn";
+// The module's text faces, so the copied texts are set in them and not in a system fallback.
+import "../../../src/fonts.css";
 
 // A screen's first paint on a plain page: the elements the module's opening added, read from its page
 // with their nesting, drawn when any host message arrives (the bench sends the module's own opening
@@ -106,6 +108,11 @@ export function Screen({ elements, around, tick, rebuild = false, replaced = [],
       },
     };
   }, [rebuild, lines]);
+  useEffect(() => {
+    // Loaded before the opening, as the module's page preloads them.
+    const fonts = new Set([...elements, ...replaced].flatMap((e) => (e.look.font ? [e.look.font] : [])));
+    for (const font of fonts) void document.fonts?.load(font);
+  }, [elements, replaced]);
   const { tops, kids } = nesting(elements);
   const old = nesting(replaced);
   let drawn: ReactNode = shown

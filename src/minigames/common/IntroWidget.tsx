@@ -1,3 +1,4 @@
+import type { CSSProperties } from "react";
 import { Positioning } from "../../core/positioning";
 import { getFormattedTime } from "../../core/util/time";
 import type { AnimationController } from "../../platform/ui/animation";
@@ -5,7 +6,8 @@ import { Curves } from "../../platform/ui/curves";
 import { useListenable } from "../../platform/ui/useListenable";
 import { getFormatedTimeToShow } from "./foundWordsLayout";
 import { bounceInOut } from "./roundCurves";
-import { centreColumn, cover, fade, h, text } from "./views";
+import "./intro.css";
+import { f, fade, fontFamily, h } from "./views";
 
 export interface IntroWidgetProps {
   cardColor: string;
@@ -32,6 +34,16 @@ export function TimerIcon({ size, color = "white" }: { size: number; color?: str
   );
 }
 
+/** The card's units and font, as the variables its stylesheet reads. */
+function introUnits(family: string): CSSProperties {
+  return {
+    "--mi-h": `${h(1)}px`,
+    "--mi-u": `${f(1)}px`,
+    "--mi-pt": `${Positioning.paddingTop}px`,
+    "--mi-font": fontFamily(family),
+  } as CSSProperties;
+}
+
 /** The card over the screen before a round: title, round length, instruction, count-down. */
 export function IntroWidget(p: IntroWidgetProps) {
   useListenable(p.timeScale);
@@ -41,95 +53,35 @@ export function IntroWidget(p: IntroWidgetProps) {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere begins; the count-down also does
     // biome-ignore lint/a11y/useKeyWithClickEvents: the host's back key is the keyboard path
-    <div
-      data-layer="intro"
-      onClick={p.onTap}
-      style={{
-        ...cover,
-        background: "rgba(0,0,0,0.85)",
-        ...centreColumn,
-        paddingTop: Positioning.paddingTop,
-      }}
-    >
-      <div
-        style={{
-          marginTop: h(240),
-          width: "100%",
-          height: h(632),
-          background: `#${p.cardColor}`,
-          ...fade(p.cardOpacity),
-          ...centreColumn,
-        }}
-      >
-        <div
-          style={{
-            width: "100%",
-            height: h(160),
-            background: "rgba(0,0,0,0.08)",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            ...text(p.fontFamily, 80, 600, "#fdfcfc"),
-          }}
-        >
-          {p.title}
-        </div>
-        <div style={{ marginTop: h(55), ...content }}>
+    <div data-layer="intro" onClick={p.onTap} className="mi-intro" style={introUnits(p.fontFamily)}>
+      <div className="mi-card" style={{ background: `#${p.cardColor}`, ...fade(p.cardOpacity) }}>
+        <div className="mi-text mi-title">{p.title}</div>
+        <div className="mi-icon" style={content}>
           <TimerIcon size={h(120)} />
         </div>
-        <div
-          style={{
-            marginTop: h(66),
-            textAlign: "center",
-            ...text(p.fontFamily, 65, 500, "rgba(255,255,255,0.8)"),
-            ...content,
-          }}
-        >
+        <div className="mi-text mi-rule" style={content}>
           Make maximum valid words using the letters!
         </div>
-        <div
-          style={{
-            height: h(120),
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            ...content,
-          }}
-        >
+        <div className="mi-time-row" style={content}>
           <span
             data-intro-time=""
-            style={{
-              display: "inline-block",
-              transform: `scale(${1 + 0.25 * bounceInOut(p.timeScale.value)})`,
-              ...text(p.fontFamily, 100, 600, "white"),
-            }}
+            className="mi-text mi-time"
+            style={{ transform: `scale(${1 + 0.25 * bounceInOut(p.timeScale.value)})` }}
           >
             {getFormatedTimeToShow(p.eventTime, getFormattedTime)}
           </span>
         </div>
       </div>
-      <div
-        style={{
-          marginTop: h(300),
-          height: h(477),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          ...content,
-        }}
-      >
+      <div className="mi-count-row" style={content}>
         <span
           data-count-down=""
-          style={{
-            display: "inline-block",
-            transform: `scale(${1 + 0.2 * Curves.easeOut(p.numberScale.value)})`,
-            ...text(p.fontFamily, 400, 500, "white"),
-          }}
+          className="mi-text mi-count"
+          style={{ transform: `scale(${1 + 0.2 * Curves.easeOut(p.numberScale.value)})` }}
         >
           {p.countNumber}
         </span>
       </div>
-      <div style={{ marginTop: h(500), ...text(p.fontFamily, 55, 400, "rgba(255,255,255,0.6)"), ...content }}>
+      <div className="mi-text mi-tap" style={content}>
         Tap anywhere to begin
       </div>
     </div>

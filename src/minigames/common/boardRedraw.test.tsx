@@ -217,9 +217,10 @@ describe("a drag over a letter board", () => {
 
 describe("a board letter's look", () => {
   // What every letter shares, and its selected look, are classes: a letter writes inline only its own
-  // place, size and font, and selecting it changes its class, not its inline style.
+  // place, size and font (the letter grid's come from its board's variables: none), and selecting it
+  // changes its class, not its inline style.
   const own: Record<string, string[]> = {
-    "letter grid": ["border", "box", "font", "height", "width"],
+    "letter grid": [],
     "word search": ["font", "height", "width"],
     "Derivi Vave": ["font", "height", "left", "top", "width"],
     "fill the blank": ["font", "height", "left", "top", "width"],

@@ -81,3 +81,56 @@ describe("the result card", () => {
     expect(new Set(added)).toEqual(new Set(["done"]));
   });
 });
+
+describe("the letter grid's tiles", () => {
+  const declared = (el: Element | null) => {
+    const style = (el as HTMLElement | null)?.style;
+    return style ? [...Array(style.length).keys()].map((i) => style[i]) : [];
+  };
+
+  it("take their look from the stylesheet, with the board's sizes and font as its variables", () => {
+    const { container } = render(<BoggleApp />);
+    const board = container.querySelector<HTMLElement>("[data-board]");
+    const tileEls = [...container.querySelectorAll("[data-tile]")];
+    expect(tileEls).toHaveLength(16);
+    const px = (n: number) => `${Positioning.getValueInPixel(n)}px`;
+    expect(
+      Object.fromEntries(
+        ["--lg-gap", "--lg-side", "--lg-radius", "--lg-shadow", "--lg-shadow-selected"].map((v) => [
+          v,
+          board?.style.getPropertyValue(v),
+        ]),
+      ),
+    ).toEqual({
+      "--lg-gap": px(30),
+      "--lg-side": px(240),
+      "--lg-radius": `${Positioning.getDefaultWidthDim(35)}px`,
+      "--lg-shadow": `${Positioning.getDefaultHeightDim(10)}px`,
+      "--lg-shadow-selected": `${Positioning.getDefaultHeightDim(15)}px`,
+    });
+    expect(board?.style.getPropertyValue("--lg-font")).toBe('"Inter", "Inter", sans-serif');
+    expect(board?.style.getPropertyValue("--lg-size")).toBe(px(150));
+    expect(board?.style.getPropertyValue("--lg-score-size")).toBe(px(50));
+    expect(board?.style.getPropertyValue("--lg-score-inset")).toBe(px(10));
+
+    // A tile and its score write nothing of their own; the slot only the board's turn.
+    for (const tile of tileEls) {
+      expect(declared(tile)).toEqual([]);
+      expect(declared(tile.querySelector(".letter-grid-score"))).toEqual([]);
+      expect(declared(tile.parentElement)).toEqual(["transform"]);
+    }
+
+    // A pressed tile changes by its class alone.
+    const intro = container.querySelector("[data-layer=intro]");
+    if (!intro) throw new Error("no intro card");
+    fireEvent.click(intro);
+    const first = container.querySelector("[data-tile]") as HTMLElement;
+    first.getBoundingClientRect = () => ({ left: 0, top: 0, width: 100, height: 100 }) as DOMRect;
+    if (!board) throw new Error("no board");
+    fireEvent.pointerDown(board, { clientX: 50, clientY: 50, pointerId: 1 });
+    const pressed = container.querySelector("[data-selected]");
+    expect(pressed?.getAttribute("data-tile")).toBe("N");
+    expect(pressed?.className).toContain("letter-grid-tile-selected");
+    expect(declared(pressed)).toEqual([]);
+  });
+});

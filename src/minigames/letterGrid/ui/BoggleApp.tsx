@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef } from "react";
+import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef } from "react";
 import { Positioning } from "../../../core/positioning";
 import { isTablet } from "../../../core/util/screen";
 import { useListenableValue } from "../../../platform/ui/useListenable";
@@ -35,28 +35,16 @@ interface TileProps {
   letterKey: LetterKey;
   letter: string;
   selected: boolean;
-  family: string;
-  /** Sizes the tile is drawn at now, so a new screen size reaches every tile. */
-  side: number;
-  radius: number;
-  shadow: number;
 }
 
 /**
- * One tile in its slot. The slot's transform (the turn's counter-rotation) is written by the board at
+ * One tile in its slot, sized by the board's variables (so a new screen size reaches every tile with
+ * the board's own draw). The slot's transform (the turn's counter-rotation) is written by the board at
  * each frame of a turn, not drawn; a drag's move draws again only the tiles it selects or lets go.
  */
-const BoggleTile = memo(function BoggleTile({
-  letterKey,
-  letter,
-  selected,
-  family,
-  side,
-  radius,
-  shadow,
-}: TileProps) {
+const BoggleTile = memo(function BoggleTile({ letterKey, letter, selected }: TileProps) {
   return (
-    <div style={{ margin: `${px(GAP)}px ${px(GAP)}px ${px(30)}px` }}>
+    <div className="letter-grid-slot">
       <div
         ref={(el) => {
           (letterKey as ElementKey).element = el;
@@ -68,26 +56,28 @@ const BoggleTile = memo(function BoggleTile({
             ? "board-letter letter-grid-tile letter-grid-tile-selected"
             : "board-letter letter-grid-tile"
         }
-        style={{
-          width: side,
-          height: side,
-          borderRadius: radius,
-          boxShadow: `0 ${shadow}px 0 #5b3fa7`,
-          fontFamily: fontFamily(family),
-          fontSize: f(150),
-        }}
       >
         {letter}
-        <span
-          className="letter-grid-score"
-          style={{ top: px(10), right: px(10), fontFamily: fontFamily(family), fontSize: f(50) }}
-        >
-          {getLetterScore(letter)}
-        </span>
+        <span className="letter-grid-score">{getLetterScore(letter)}</span>
       </div>
     </div>
   );
 });
+
+/** The tiles' sizes and font now, as the variables the tiles' stylesheet reads. */
+function tileUnits(family: string): CSSProperties {
+  return {
+    "--lg-gap": `${px(GAP)}px`,
+    "--lg-side": `${px(240)}px`,
+    "--lg-radius": `${w(35)}px`,
+    "--lg-shadow": `${h(10)}px`,
+    "--lg-shadow-selected": `${h(15)}px`,
+    "--lg-font": fontFamily(family),
+    "--lg-size": `${f(150)}px`,
+    "--lg-score-inset": `${px(10)}px`,
+    "--lg-score-size": `${f(50)}px`,
+  } as CSSProperties;
+}
 
 function rowsOf(block: LetterBlock): LetterKey[][] {
   const keys = block.lettersKeys.slice(0, Math.floor(block.lettersKeys.length / 4) * 4);
@@ -152,7 +142,13 @@ export function Board({ round, layer }: { round: BoggleRound; layer: TurningLaye
     <div
       data-board=""
       {...drag}
-      style={{ padding: `0 ${px(100)}px`, marginBottom: h(100), touchAction: "none", userSelect: "none" }}
+      style={{
+        padding: `0 ${px(100)}px`,
+        marginBottom: h(100),
+        touchAction: "none",
+        userSelect: "none",
+        ...tileUnits(family),
+      }}
     >
       <div ref={turned} style={{ position: "relative" }}>
         <SelectionLayer
@@ -174,10 +170,6 @@ export function Board({ round, layer }: { round: BoggleRound; layer: TurningLaye
                 letterKey={key}
                 letter={block.lettersMap.get(key) ?? ""}
                 selected={block.isSelected(key)}
-                family={family}
-                side={px(240)}
-                radius={w(35)}
-                shadow={h(block.isSelected(key) ? 15 : 10)}
               />
             ))}
           </div>
