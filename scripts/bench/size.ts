@@ -114,14 +114,10 @@ export async function sizeRows(dist: string, baseline: string): Promise<Row[]> {
   const ratio = upFront / react;
   return [
     {
-      // The target is on all the page loads before the first board, not on the entry alone: code moved
-      // to a chunk loaded beside the entry is still fetched and run before the board.
-      ...targetRow(
-        "first-screen JS gzipped: all the page loads up front ÷ react + react-dom alone",
-        ratio,
-        `${ratio.toFixed(2)} (${kb(upFront)}): the entry, what draws the first board, ${kb(moduleJs.entry)} (${(moduleJs.entry / react).toFixed(2)}); beside it the start-up steps' code ${kb(moduleJs.beside)}`,
-        1.5,
-      ),
+      // Reported only: the target is on every script run before the first board (the board's rows),
+      // since a chunk start-up imports before the board is fetched and run before it as well.
+      measure: "first-screen JS gzipped: the scripts the HTML loads up front ÷ react + react-dom alone",
+      value: `${ratio.toFixed(2)} (${kb(upFront)}): the entry, what draws the first board, ${kb(moduleJs.entry)} (${(moduleJs.entry / react).toFixed(2)}); beside it the start-up steps' code ${kb(moduleJs.beside)}`,
       floor: `react + react-dom, ${kb(react)}`,
     },
     // Both pages are timed against each other: a development build would weigh on one side only.

@@ -8,6 +8,7 @@ import {
   BETWEEN,
   type Counting,
   firstRuns,
+  laterScriptsRun,
   NEVER,
   sourceIndexes,
   stretchNames,
@@ -98,6 +99,45 @@ describe("attribute", () => {
     const got = attribute([{ ...file(code), path: "assets/other-c.js" }], countings);
     expect(Object.fromEntries(got.chars)).toEqual({ [NEVER]: 40 });
     expect(got.everythingElse).toBe(got.total);
+  });
+});
+
+describe("laterScriptsRun", () => {
+  const at = (stop: string, ...urls: string[]): Counting => ({
+    stop,
+    scripts: urls.map((url) => ({ url, functions: [] })),
+  });
+  const page = "http://127.0.0.1/module/index.html";
+
+  it("names the module's chunks that ran by the board beyond the up-front ones, once each", () => {
+    const countings = [
+      at("mark A", "http://127.0.0.1/module/assets/index-a.js"),
+      at(
+        "measure A",
+        "http://127.0.0.1/module/assets/index-a.js",
+        "http://127.0.0.1/module/assets/records-b.js",
+        "http://127.0.0.1/module/assets/hashes-c.js?v=1",
+        "http://127.0.0.1/module/assets/records-b.js",
+        // The page's own inline code, another folder's script and the stylesheet-like are not chunks.
+        "",
+        "http://127.0.0.1/other/assets/x.js",
+        "http://127.0.0.1/module/assets/font.woff2",
+      ),
+    ];
+    expect(laterScriptsRun(countings, page, ["assets/index-a.js"])).toEqual([
+      "assets/hashes-c.js",
+      "assets/records-b.js",
+    ]);
+  });
+
+  it("finds a chunk in the counting of the stretch it ran in, not only the board's", () => {
+    // Each counting holds what ran since the one before: a chunk run inside a step and not again.
+    const countings = [
+      at("mark A", "http://127.0.0.1/module/assets/index-a.js"),
+      at("measure A", "http://127.0.0.1/module/assets/records-b.js"),
+      at("board", "http://127.0.0.1/module/assets/index-a.js"),
+    ];
+    expect(laterScriptsRun(countings, page, ["assets/index-a.js"])).toEqual(["assets/records-b.js"]);
   });
 });
 

@@ -6,7 +6,7 @@ import { boardSelectors, openPage } from "./page";
 import { readUrl, type UpFrontFile, upFrontFiles } from "./size";
 import { type Row, targetRow } from "./table";
 
-// Which of the up-front code is the awaited start-up steps' own: one load of the module with V8's
+// Which of the code run before the board is the awaited start-up steps' own: one load of the module with V8's
 // call counts, taken each time a top-level step starts or ends (the page stops there for it) and once
 // the board is laid out. A function belongs to the stretch in which it first ran; its bytes to the
 // innermost function around them.
@@ -114,9 +114,9 @@ export function sourceIndexes(code: string, map: SourceMap): Int32Array {
 }
 
 export interface StepCode {
-  /** Gzipped bytes of all up-front files. */
+  /** Gzipped bytes of all the files. */
   total: number;
-  /** Gzipped bytes of the up-front files with the awaited steps' code cut out. */
+  /** Gzipped bytes of the files with the awaited steps' code cut out. */
   everythingElse: number;
   /** Minified characters by stretch name (the steps', `BEFORE`, `BETWEEN`, `AFTER`, `NEVER`). */
   chars: Map<string, number>;
@@ -130,7 +130,7 @@ export interface StepCode {
 }
 
 /**
- * The up-front files' code by the stretch in which it first ran; the awaited steps' code is what first
+ * The files' code by the stretch in which it first ran; the awaited steps' code is what first
  * ran inside a step or between two of them.
  */
 export function attribute(
@@ -233,11 +233,33 @@ export async function countedLoad(browser: Browser, moduleUrl: string): Promise<
   }
 }
 
+/**
+ * The scripts of the module's folder that ran before the board beyond the up-front ones, by their path from
+ * that folder: the chunks start-up imports before the board, whose code the board waits for as much as
+ * for the HTML's. Workers run in their own threads and are not counted.
+ */
+export function laterScriptsRun(
+  countings: readonly Counting[],
+  moduleUrl: string,
+  upFront: readonly string[],
+): string[] {
+  const folder = new URL(".", moduleUrl).href;
+  // Each counting holds the scripts that ran since the one before, so a chunk is in the counting of
+  // the stretch it ran in.
+  const paths = countings
+    .flatMap((c) => c.scripts)
+    .map((s) => s.url.split(/[?#]/)[0])
+    .filter((url) => url.startsWith(folder) && url.endsWith(".js"))
+    .map((url) => url.slice(folder.length));
+  return [...new Set(paths)].filter((path) => !upFront.includes(path)).sort();
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /**
- * First-screen JS beside the awaited steps' code: the up-front code that is not theirs (run before the
- * first step, after the last, or not before the board at all) against react + react-dom alone.
+ * First-screen JS against react + react-dom alone: every script of the page run before the board, and
+ * beside it the part that is not the awaited steps' code (run before the first step, after the last,
+ * or not before the board at all).
  */
 export async function stepCodeRows(
   browser: Browser,
@@ -245,14 +267,30 @@ export async function stepCodeRows(
   baselineUrl: string,
   mapsDir?: string,
 ): Promise<Row[]> {
-  const files = await upFrontFiles(readUrl(moduleUrl));
+  const upFront = await upFrontFiles(readUrl(moduleUrl));
   const react = (await upFrontFiles(readUrl(baselineUrl))).reduce((n, f) => n + f.gzipped, 0);
+  const countings = await countedLoad(browser, moduleUrl);
+  const read = readUrl(moduleUrl);
+  const later: UpFrontFile[] = await Promise.all(
+    laterScriptsRun(
+      countings,
+      moduleUrl,
+      upFront.map((f) => f.path),
+    ).map(async (path) => {
+      const code = await read(path);
+      return { path, code, gzipped: gzipSync(code).length, entry: false };
+    }),
+  );
+  const files = [...upFront, ...later];
   const maps = new Map<string, SourceMap>();
   for (const file of mapsDir ? files : []) {
     const text = await readFile(resolve(mapsDir ?? "", `${file.path}.map`), "utf8").catch(() => null);
     if (text) maps.set(file.path, JSON.parse(text) as SourceMap);
   }
-  const code = attribute(files, await countedLoad(browser, moduleUrl), maps);
+  const code = attribute(files, countings, maps);
+  const laterTotal = later.reduce((n, f) => n + f.gzipped, 0);
+  const upFrontTotal = code.total - laterTotal;
+  const all = code.total / react;
   // The sources with the most code in a stretch: never run before the board is what start-up evaluates
   // for later; after the last step, the board's first render.
   const top = (name: string, count: number) =>
@@ -273,9 +311,18 @@ export async function stepCodeRows(
   return [
     {
       ...targetRow(
-        "first-screen JS gzipped beside the awaited steps' code: the up-front code they do not run ÷ react + react-dom alone",
+        "first-screen JS gzipped: every script of the page run before the first board ÷ react + react-dom alone",
+        all,
+        `${all.toFixed(2)} (${kb(code.total)}): the scripts the HTML loads up front ${kb(upFrontTotal)}, the chunks start-up imports before the board ${kb(laterTotal)} in ${later.length} scripts`,
+        1.5,
+      ),
+      floor: `react + react-dom, ${kb(react)}`,
+    },
+    {
+      ...targetRow(
+        "first-screen JS gzipped beside the awaited steps' code: the code run before the first board that they do not run ÷ react + react-dom alone",
         ratio,
-        `${ratio.toFixed(2)} (${kb(code.everythingElse)}); the awaited steps' code ${kb(code.total - code.everythingElse)} of ${kb(code.total)} up front. The rest gzipped by where it first ran, each part alone: ${alone}. Minified: ${shown(outside.map((name) => [name, code.chars.get(name) ?? 0]))}; the steps' ${shown(steps)}${neverTop ? `. Not run before the board, by source (minified): ${neverTop}` : ""}${afterTop ? `. Run first after the last step, by source (minified): ${afterTop}` : ""}${beforeTop ? `. Run first before the first step, by source (minified): ${beforeTop}` : ""}`,
+        `${ratio.toFixed(2)} (${kb(code.everythingElse)}); the awaited steps' code ${kb(code.total - code.everythingElse)} of ${kb(code.total)} before the board. The rest gzipped by where it first ran, each part alone: ${alone}. Minified: ${shown(outside.map((name) => [name, code.chars.get(name) ?? 0]))}; the steps' ${shown(steps)}${neverTop ? `. Not run before the board, by source (minified): ${neverTop}` : ""}${afterTop ? `. Run first after the last step, by source (minified): ${afterTop}` : ""}${beforeTop ? `. Run first before the first step, by source (minified): ${beforeTop}` : ""}`,
         1.5,
       ),
       floor: `react + react-dom, ${kb(react)}`,
