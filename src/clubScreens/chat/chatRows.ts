@@ -69,6 +69,19 @@ export function breakNoticeText(text: string): { text: string; breaks: number } 
   return { text: chars.join(""), breaks };
 }
 
+/** The notice actions whose display record is made without a line printed: the others print one. */
+export const QUIET_NOTICES: ReadonlySet<string> = new Set([
+  "jt",
+  "lt",
+  "rt",
+  "wth",
+  "cr",
+  "ct",
+  "ut",
+  "tbs",
+  "wts",
+]);
+
 /** The notice pill's height in design units. */
 export function noticePillHeight(breaks: number): number {
   return 100 + 60 * breaks;
