@@ -537,6 +537,20 @@ describe("the list", () => {
     expect(document.querySelector("[data-list-row] [data-message-text]")?.textContent).toBe("fresh");
   });
 
+  it("a refresh for a new message reads that message's kind only, not the history's again", () => {
+    seatClub("p1");
+    const messages = Array.from({ length: 300 }, (_, i) =>
+      msg(i % 10 === 3 ? "sys:team:jt:p2/Ben/pic/2/10" : `m${i}`, i % 2 ? "p1" : "p2"),
+    );
+    const history = roomHistory(messages);
+    render(<TeamChat />);
+    const read = vi.spyOn(ChatController, "isSystemMessage");
+    history.messages.unshift(msg("fresh", "p2"));
+    act(() => TeamInfo.refreshChatScreen.notifyListeners());
+    expect(document.querySelector("[data-list-row] [data-message-text]")?.textContent).toBe("fresh");
+    expect(new Set(read.mock.calls.map(([text]) => text))).toEqual(new Set(["fresh"]));
+  });
+
   it("a new message draws its own bubble only, not the bubbles and help cards already shown", () => {
     seatClub("p1");
     const ask = "sys:gift:ask:team/hint/p2/1700000000/5";

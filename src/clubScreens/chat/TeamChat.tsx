@@ -21,7 +21,7 @@ import { TooltipShapeBorder } from "../TooltipShapeBorder";
 import { ChatImage, useAddress } from "./ChatImage";
 import {
   breakNoticeText,
-  chatRowKind,
+  messageRowKind,
   msgController,
   nextKeyCount,
   noticePillHeight,
@@ -145,7 +145,7 @@ const ROW_OTHER: CSSProperties = { flexDirection: "row" };
 export function ChatRow(props: { message: ChatMessage }) {
   const { message } = props;
   const own = ChatController.isMessageFromUser(message);
-  const row = chatRowKind(message.messageText);
+  const row = messageRowKind(message);
   if (row.kind === "empty") return <div data-chat-row="empty" />;
   if (row.kind === "notice")
     return (
@@ -185,7 +185,7 @@ export function ChatRow(props: { message: ChatMessage }) {
  * which runs its count-down: they are measured when the view brings them.
  */
 export function chatRowAhead(message: ChatMessage): ReactNode | null {
-  const row = chatRowKind(message.messageText);
+  const row = messageRowKind(message);
   if (row.kind === "notice")
     return QUIET_NOTICES.has(row.action) ? <NoticeAhead action={row.action} payload={row.payload} /> : null;
   if (row.kind !== "bubble" && row.kind !== "picture") return null;
@@ -257,7 +257,7 @@ function ChatRowAhead(props: { message: ChatMessage; bubble: boolean }) {
  * measured at nothing.
  */
 export function drawsRow(message: ChatMessage): boolean {
-  const row = chatRowKind(message.messageText);
+  const row = messageRowKind(message);
   if (row.kind === "empty") return false;
   if (row.kind !== "help") return true;
   const own = ChatController.isMessageFromUser(message);
@@ -278,7 +278,7 @@ function memberVersion(id: string): string {
  * refresh that changes none of it (a new message, say) leaves the row as it is.
  */
 function rowVersion(message: ChatMessage): string {
-  const kind = chatRowKind(message.messageText).kind;
+  const kind = messageRowKind(message).kind;
   const base = TeamConfig.getImagesBaseUrl();
   if (kind === "notice") return `notice ${base} ${TeamConfig.scoreText ?? ""}`;
   if (kind === "help") {
