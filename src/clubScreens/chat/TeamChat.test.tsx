@@ -15,7 +15,14 @@ import { installPlatform } from "../../platform/index";
 import { RecordingToaster } from "../../platform/toastImpl";
 import { type MenuItem, PopupMenu } from "../PopupMenu";
 import { chatImages } from "./chatImages";
-import { breakNoticeText, chatRowKind, msgController, noticePillHeight, UPDATING_CHAT } from "./chatRows";
+import {
+  breakNoticeText,
+  chatRowKind,
+  msgController,
+  noticePillHeight,
+  QUIET_NOTICES,
+  UPDATING_CHAT,
+} from "./chatRows";
 import { ChatRow, chatRowAhead, EMPTY_MESSAGE, TeamChat } from "./TeamChat";
 
 // Pictures are not loaded here: each shows as its address.
@@ -279,7 +286,41 @@ describe("rows drawn to be measured ahead", () => {
   });
 
   it.each([
-    ["a notice", "sys:team:jt:p2/Ben/pic/2/10"],
+    ["a player's notice", "sys:team:jt:p2/Ben/pic/2/10"],
+    ["a player's notice that wraps twice", `sys:team:wth:p2/${"Benjamin ".repeat(6)}/pic/2/10`],
+    ["a club's notice, its badge through the picture cache", "sys:team:ut:club1/Owls/b3"],
+    ["a record's notice", "sys:team:tbs:9000"],
+    ["a notice of a rank that shows nothing", "sys:team:cr:p2/Ben/pic/2/10"],
+  ])(
+    "%s has the boxes, styles and text of its row, with no picture or list attribute, and prints nothing",
+    (_, text) => {
+      const lines = vi.mocked(console.log);
+      const full = render(<ChatRow message={msg(text, "p2")} />).container.firstElementChild as Element;
+      const fullBoxes = boxes(full, (el) => el.matches("img.chat-notice-picture, [data-image-url]"));
+      cleanup();
+      lines.mockClear();
+      const ahead = render(<>{chatRowAhead(msg(text, "p2"))}</>).container;
+      expect(
+        boxes(ahead.firstElementChild as Element, (el) => el.matches(".chat-notice-pill > div")),
+      ).toEqual(fullBoxes);
+      const attributes = [...ahead.querySelectorAll("*")].flatMap((el) =>
+        el.getAttributeNames().filter((name) => name.startsWith("data-") || name === "src"),
+      );
+      expect([attributes, ahead.querySelectorAll("img").length, lines.mock.calls]).toEqual([[], 0, []]);
+    },
+  );
+
+  it("draws ahead only the notices whose record prints no line", () => {
+    const lines = vi.mocked(console.log);
+    const printed = (action: string) => {
+      lines.mockClear();
+      TeamController.getDisplayRecord(action, "p2/Ben/pic/2/10");
+      return lines.mock.calls.length > 0;
+    };
+    expect([[...QUIET_NOTICES].filter(printed), printed("zz")]).toEqual([[], true]);
+  });
+
+  it.each([
     ["a notice of an action the chat does not know", "sys:team:zz:p2/Ben/pic/2/10"],
     ["a help card", "sys:gift:ask:team/hint/p2/1700000000/5"],
   ])("%s has no drawing ahead and prints nothing", (_, text) => {
@@ -494,6 +535,20 @@ describe("the list", () => {
     history.messages.unshift(msg("fresh", "p2"));
     act(() => TeamInfo.refreshChatScreen.notifyListeners());
     expect(document.querySelector("[data-list-row] [data-message-text]")?.textContent).toBe("fresh");
+  });
+
+  it("a refresh for a new message reads that message's kind only, not the history's again", () => {
+    seatClub("p1");
+    const messages = Array.from({ length: 300 }, (_, i) =>
+      msg(i % 10 === 3 ? "sys:team:jt:p2/Ben/pic/2/10" : `m${i}`, i % 2 ? "p1" : "p2"),
+    );
+    const history = roomHistory(messages);
+    render(<TeamChat />);
+    const read = vi.spyOn(ChatController, "isSystemMessage");
+    history.messages.unshift(msg("fresh", "p2"));
+    act(() => TeamInfo.refreshChatScreen.notifyListeners());
+    expect(document.querySelector("[data-list-row] [data-message-text]")?.textContent).toBe("fresh");
+    expect(new Set(read.mock.calls.map(([text]) => text))).toEqual(new Set(["fresh"]));
   });
 
   it("a new message draws its own bubble only, not the bubbles and help cards already shown", () => {

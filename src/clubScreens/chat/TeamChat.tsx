@@ -21,10 +21,11 @@ import { TooltipShapeBorder } from "../TooltipShapeBorder";
 import { ChatImage, useAddress } from "./ChatImage";
 import {
   breakNoticeText,
-  chatRowKind,
+  messageRowKind,
   msgController,
   nextKeyCount,
   noticePillHeight,
+  QUIET_NOTICES,
   teamChatMessages,
 } from "./chatRows";
 import { helpCardRequest, helpMessage } from "./HelpCard";
@@ -144,7 +145,7 @@ const ROW_OTHER: CSSProperties = { flexDirection: "row" };
 export function ChatRow(props: { message: ChatMessage }) {
   const { message } = props;
   const own = ChatController.isMessageFromUser(message);
-  const row = chatRowKind(message.messageText);
+  const row = messageRowKind(message);
   if (row.kind === "empty") return <div data-chat-row="empty" />;
   if (row.kind === "notice")
     return (
@@ -180,13 +181,39 @@ export function ChatRow(props: { message: ChatMessage }) {
 /**
  * A row as it is drawn to be measured before the view brings it: the same boxes as `ChatRow`, without
  * the pictures (whose loads would go out for rows nobody looks at), the bubble's menu anchor or the
- * list's attributes. Notices and help cards get none: a notice's record may print a line, a card runs
- * its count-down; they are measured when the view brings them.
+ * list's attributes. A notice of an action whose record prints a line gets none, nor does a help card,
+ * which runs its count-down: they are measured when the view brings them.
  */
 export function chatRowAhead(message: ChatMessage): ReactNode | null {
-  const row = chatRowKind(message.messageText);
+  const row = messageRowKind(message);
+  if (row.kind === "notice")
+    return QUIET_NOTICES.has(row.action) ? <NoticeAhead action={row.action} payload={row.payload} /> : null;
   if (row.kind !== "bubble" && row.kind !== "picture") return null;
   return <ChatRowAhead message={message} bubble={row.kind === "bubble"} />;
+}
+
+/** A notice's boxes and text as `NoticeLine` draws them, its picture an empty box of the picture's size. */
+function NoticeAhead(props: { action: string; payload: string }) {
+  const { px } = useDesign();
+  const record = TeamController.getDisplayRecord(props.action, props.payload);
+  const parts = record.message.split("^");
+  if (parts.length < 2) return <div />;
+  const { text, breaks } = breakNoticeText(parts[1]);
+  const h = px(noticePillHeight(breaks));
+  return (
+    <div>
+      <div className="chat-notice">
+        <div className="chat-notice-pill" style={{ minHeight: h, borderRadius: h / 2 }}>
+          {record.type === 2 ? (
+            <div style={{ width: px(80), height: px(80), flex: "none" }} />
+          ) : (
+            <div className="chat-notice-picture" />
+          )}
+          <span className="chat-notice-text">{text}</span>
+        </div>
+      </div>
+    </div>
+  );
 }
 
 function ChatRowAhead(props: { message: ChatMessage; bubble: boolean }) {
@@ -230,7 +257,7 @@ function ChatRowAhead(props: { message: ChatMessage; bubble: boolean }) {
  * measured at nothing.
  */
 export function drawsRow(message: ChatMessage): boolean {
-  const row = chatRowKind(message.messageText);
+  const row = messageRowKind(message);
   if (row.kind === "empty") return false;
   if (row.kind !== "help") return true;
   const own = ChatController.isMessageFromUser(message);
@@ -251,7 +278,7 @@ function memberVersion(id: string): string {
  * refresh that changes none of it (a new message, say) leaves the row as it is.
  */
 function rowVersion(message: ChatMessage): string {
-  const kind = chatRowKind(message.messageText).kind;
+  const kind = messageRowKind(message).kind;
   const base = TeamConfig.getImagesBaseUrl();
   if (kind === "notice") return `notice ${base} ${TeamConfig.scoreText ?? ""}`;
   if (kind === "help") {

@@ -39,15 +39,32 @@ export function readHelpAsk(payload: string): HelpAsk | null {
   return { category: f[0], giftType: f[1], requesterId: f[2], expiry: Number(f[3]) };
 }
 
+const BUBBLE: ChatRowKind = { kind: "bubble" };
+
 export function chatRowKind(text: string): ChatRowKind {
+  if (!ChatController.isSystemMessage(text)) return BUBBLE;
   const p = text.split(":");
-  if (!ChatController.isSystemMessage(text) || p.length !== 4) return { kind: "bubble" };
+  if (p.length !== 4) return BUBBLE;
   if (p[1] === "team") return { kind: "notice", action: p[2], payload: p[3] };
   if (p[1] !== "gift") return { kind: "picture" };
   if (p[2] !== "ask") return { kind: "empty" };
   // An ask that names no request gets no card, and the rest of the chat still draws.
   const ask = readHelpAsk(p[3]);
   return ask ? { kind: "help", ask } : { kind: "empty" };
+}
+
+const kinds = new WeakMap<ChatMessage, { text: string; row: ChatRowKind }>();
+
+/**
+ * A message's row kind, read once for the message: each refresh of the chat asks it for every message
+ * of the history, and a new message is one of hundreds.
+ */
+export function messageRowKind(message: ChatMessage): ChatRowKind {
+  const known = kinds.get(message);
+  if (known?.text === message.messageText) return known.row;
+  const row = chatRowKind(message.messageText);
+  kinds.set(message, { text: message.messageText, row });
+  return row;
 }
 
 /**
@@ -68,6 +85,19 @@ export function breakNoticeText(text: string): { text: string; breaks: number } 
   }
   return { text: chars.join(""), breaks };
 }
+
+/** The notice actions whose display record is made without a line printed: the others print one. */
+export const QUIET_NOTICES: ReadonlySet<string> = new Set([
+  "jt",
+  "lt",
+  "rt",
+  "wth",
+  "cr",
+  "ct",
+  "ut",
+  "tbs",
+  "wts",
+]);
 
 /** The notice pill's height in design units. */
 export function noticePillHeight(breaks: number): number {
