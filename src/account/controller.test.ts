@@ -253,6 +253,38 @@ describe("reply decoding", () => {
       expect(replies).toEqual([]);
     });
 
+    it("reads each reply in its charset with no decoder made for it once one was", async () => {
+      const body = { s: true, a: "save", d: { user: "Zoë", xid: "7" } };
+      const { controller, replies } = sender("/");
+      for (let i = 0; i < 3; i++) {
+        script("user", "login2", body);
+        script("ipWorker", "login2", body);
+      }
+      send(controller);
+      await vi.waitFor(() => expect(replies).toHaveLength(1));
+      const Real = TextDecoder;
+      let made = 0;
+      vi.stubGlobal(
+        "TextDecoder",
+        class extends Real {
+          constructor(...args: ConstructorParameters<typeof TextDecoder>) {
+            super(...args);
+            made++;
+          }
+        },
+      );
+      try {
+        send(controller);
+        await vi.waitFor(() => expect(replies).toHaveLength(2));
+        send(controller);
+        await vi.waitFor(() => expect(replies).toHaveLength(3));
+      } finally {
+        vi.unstubAllGlobals();
+      }
+      expect(made).toBe(0);
+      expect(replies.map((r) => r.d)).toEqual(Array(3).fill({ user: "Zoë", xid: "7" }));
+    });
+
     it("prints the status and body of a status 500 and does not call back", async () => {
       script("user", "login2", "it broke", 500);
       script("ipWorker", "login2", "it broke", 500);

@@ -36,6 +36,9 @@ export function latin1(bytes: Uint8Array): string {
   return out;
 }
 
+// A decode that is not streamed leaves its decoder as new: every reply in a charset shares one.
+const replyDecoders = new Map<string, TextDecoder>();
+
 /** The body as text in the charset its Content-Type names; ISO-8859-1 when it names none. */
 async function bodyText(response: Response): Promise<string> {
   const bytes = new Uint8Array(await response.arrayBuffer());
@@ -44,7 +47,12 @@ async function bodyText(response: Response): Promise<string> {
   const charset = match ? match[1].toLowerCase() : "iso-8859-1";
   // TextDecoder reads "iso-8859-1" as windows-1252, which differs in 0x80-0x9F.
   if (charset === "iso-8859-1" || charset === "latin1" || charset === "l1") return latin1(bytes);
-  return new TextDecoder(charset).decode(bytes);
+  let decoder = replyDecoders.get(charset);
+  if (!decoder) {
+    decoder = new TextDecoder(charset);
+    replyDecoders.set(charset, decoder);
+  }
+  return decoder.decode(bytes);
 }
 
 function baseName(path: string): string {

@@ -79,6 +79,9 @@ function storedFileFor(dirPath: string, folder: string, fileName: string): Store
   return { path: dirPath + filePath, relative: mapped.path };
 }
 
+// One decoder for every arrival: a decode that is not streamed, or that throws, leaves it as new.
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+
 /**
  * Reads a 200 body as UTF-8 text, stores it and answers the text; null when the body is not valid
  * UTF-8 (it is then neither stored nor handed on). The write is not waited for: callers use the text.
@@ -87,7 +90,7 @@ async function receiveText(response: Response, url: string, fileName: string, fo
   const bytes = new Uint8Array(await response.arrayBuffer());
   let text: string;
   try {
-    text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+    text = strictUtf8.decode(bytes);
   } catch {
     console.log(`DownloadManager: ${url} did not answer UTF-8 text`);
     return null;

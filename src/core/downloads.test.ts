@@ -207,6 +207,41 @@ describe("text fetches", () => {
     },
   );
 
+  it("decodes each arrival on its own with no decoder made for it, a refused body between good ones", async () => {
+    await serve("a.json", '{"a":"é"}');
+    // Its last character cut after its first byte.
+    await serve("cut.txt", new Uint8Array([0x7b, 0x7d, 0xc3]));
+    await serve("b.json", "[1]");
+    // The fetch client makes its own decoders when it is first used.
+    await (await fetch(url("b.json"))).text();
+    const Real = TextDecoder;
+    let made = 0;
+    vi.stubGlobal(
+      "TextDecoder",
+      class extends Real {
+        constructor(...args: ConstructorParameters<typeof TextDecoder>) {
+          super(...args);
+          made++;
+        }
+      },
+    );
+    try {
+      const texts: string[] = [];
+      for (const name of ["a.json", "cut.txt", "b.json"]) {
+        await DownloadManager.fetchJsonFile(url(name), name, "cfg", (t) => texts.push(t));
+        await vi.waitFor(() =>
+          expect(texts.length + logged().filter((l) => l.includes("did not answer UTF-8")).length).toBe(
+            ["a.json", "cut.txt", "b.json"].indexOf(name) + 1,
+          ),
+        );
+      }
+      expect(texts).toEqual(['{"a":"é"}', "[1]"]);
+      expect(made).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("a callback that throws does not escape, and the text is still stored", async () => {
     await serve("a.json", "[]");
     const callback = vi.fn(() => {

@@ -10,7 +10,7 @@ import { useListenable } from "../platform/ui/useListenable";
 import { appMedia } from "./appMedia";
 import { GameBridge } from "./gameBridge";
 import { GameConstants } from "./gameConstants";
-import { gameModes, homeGameMode } from "./gameMode";
+import { gameModes, homeGameMode, type PackImageLayout } from "./gameMode";
 import { GameModel } from "./gameModel";
 import { GameUtil } from "./gameUtil";
 import { Home } from "./home";
@@ -84,6 +84,26 @@ interface PackTileData {
   wall: number;
 }
 
+// A mode that answers the same layout while its pack and the metrics stay gives the tile the same
+// record, so the second's compare of it ends at once.
+const tileImages = new WeakMap<PackImageLayout, PackTileData["images"]>();
+
+function imagesOf(image: PackImageLayout): PackTileData["images"] {
+  let images = tileImages.get(image);
+  if (!images) {
+    images = {
+      background: image.background,
+      icon: image.icon,
+      backgroundSize: image.backgroundSize,
+      iconSize: image.iconSize,
+      top: image.iconMarginTop,
+      right: image.iconMarginRight,
+    };
+    if (Object.isFrozen(image)) tileImages.set(image, images);
+  }
+  return images;
+}
+
 function packTileData(tile: number): PackTileData {
   const packId = GameBridge.getPackIdForTile(tile);
   const image = GameBridge.getImageForPackId(packId);
@@ -92,14 +112,7 @@ function packTileData(tile: number): PackTileData {
     packId,
     name: GameBridge.getPackNameForId(packId),
     subText: GameBridge.getSubTextForTile(tile),
-    images: {
-      background: image.background,
-      icon: image.icon,
-      backgroundSize: image.backgroundSize,
-      iconSize: image.iconSize,
-      top: image.iconMarginTop,
-      right: image.iconMarginRight,
-    },
+    images: imagesOf(image),
     showProgress: shown.showProgress,
     progress: shown.progress,
     fillCount: shown.fillCount,

@@ -26,6 +26,14 @@ function stringList(value: unknown): string[] | null {
   return Array.isArray(value) && value.every((v) => typeof v === "string") ? [...value] : null;
 }
 
+// The home's second asks for the week's day from its check, its row, its header and today's tile,
+// all in one task: the answer for the same two times is kept until that task's end, as a later task
+// may run under another time zone.
+const dayAnswer = { held: false, today: 0, start: 0, index: 0 };
+function letGoOfDay(): void {
+  dayAnswer.held = false;
+}
+
 /**
  * The weekly streak: seven calendar days from the last reset, solves counted per day (capped at 2),
  * the first counted puzzle of each day, and the week's status. Kept in section "hd" of "wc.json".
@@ -84,10 +92,18 @@ export class Home {
 
   /** Calendar days from the week's first day to the puzzle day the game treats as today. */
   static dayIndex(): number {
-    return GameUtil.getDaysDiff(
-      GameUtil.timeInSeconds(GameModel.getTodaysPuzzleDate()),
-      Home.streakStartDayTime,
-    );
+    const today = GameUtil.timeInSeconds(GameModel.getTodaysPuzzleDate());
+    const start = Home.streakStartDayTime;
+    if (dayAnswer.held && dayAnswer.today === today && dayAnswer.start === start) return dayAnswer.index;
+    const index = GameUtil.getDaysDiff(today, start);
+    if (!dayAnswer.held) {
+      dayAnswer.held = true;
+      queueMicrotask(letGoOfDay);
+    }
+    dayAnswer.today = today;
+    dayAnswer.start = start;
+    dayAnswer.index = index;
+    return index;
   }
 
   static inWeek(d: number): boolean {

@@ -48,6 +48,12 @@ export function packProgress(Packs: typeof RavovuPackModel) {
     return found;
   }
 
+  // The last layout of each pack picture, with what it was made from.
+  const layouts = new Map<
+    string | number,
+    { bg: string; icon: string; safeWidth: number; safeHeight: number; layout: PackImageLayout }
+  >();
+
   const isSolved = (id: string) => RavovuScore.isPuzzleCompleted(id);
   const isInProgress = (id: string) => Object.hasOwn(ravovuState.inProgressRavovuData, id);
 
@@ -149,19 +155,34 @@ export function packProgress(Packs: typeof RavovuPackModel) {
     for (const id of ids(pack)) unlockRavovu(id, true);
   }
 
-  /** What the pack picture shows: the background and, over its top right, the icon. */
+  /**
+   * What the pack picture shows: the background and, over its top right, the icon. The home's tiles
+   * read it every second: the same pack at the same metrics answers the layout it was given last.
+   */
   function packImageLayout(key: string | number): PackImageLayout {
     const [bg, icon] = Packs.getPackImageName(key);
     // The home's tiles show it, so it takes the home's metrics.
+    const { safeWidth, safeHeight } = Positioning;
+    const last = layouts.get(key);
+    if (
+      last &&
+      last.bg === bg &&
+      last.icon === icon &&
+      last.safeWidth === safeWidth &&
+      last.safeHeight === safeHeight
+    )
+      return last.layout;
     const px = (x: number) => Positioning.getValueInPixel(x);
-    return {
+    const layout: PackImageLayout = Object.freeze({
       background: GameUtil.getLocalImagePath(bg),
       icon: GameUtil.getLocalImagePath(icon),
       backgroundSize: px(PACK_BG_SIZE),
       iconSize: px(PACK_ICON_SIZE),
       iconMarginTop: px(PACK_ICON_MARGIN),
       iconMarginRight: px(PACK_ICON_MARGIN),
-    };
+    });
+    layouts.set(key, { bg, icon, safeWidth, safeHeight, layout });
+    return layout;
   }
 
   return {

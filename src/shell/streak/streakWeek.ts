@@ -1,6 +1,4 @@
 import { GameConstants, isoWeekday, nextWeekday } from "../gameConstants";
-import { GameModel } from "../gameModel";
-import { GameUtil } from "../gameUtil";
 import { Home, STREAK_DAYS } from "../home";
 
 /** One day cell of the streak row, as the home and the streak popup draw it. */
@@ -16,7 +14,7 @@ export interface StreakDayCell {
 /** The seven cells of the week that began at `Home.streakStartDayTime`, labelled from its weekday. */
 export function streakWeekCells(): { today: number; cells: StreakDayCell[] } {
   const start = Home.streakStartDayTime;
-  const today = GameUtil.getDaysDiff(GameUtil.timeInSeconds(GameModel.getTodaysPuzzleDate()), start);
+  const today = Home.dayIndex();
   let w = isoWeekday(start);
   const cells: StreakDayCell[] = [];
   for (let i = 0; i < STREAK_DAYS; i++) {

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { GameEconomy } from "../../account/gameEconomy";
 import { Positioning } from "../../core/positioning";
 import { GameModel } from "../../shell/gameModel";
+import { GameUtil } from "../../shell/gameUtil";
 import { Home, STREAK_COMPLETE, STREAK_REWARDED } from "../../shell/home";
 import { playState } from "../../shell/playState";
 import { PopupWrapper } from "../../shell/popupWrapper";
@@ -328,6 +329,31 @@ describe("the home's start", () => {
   });
 });
 
+describe("the week's second", () => {
+  it("work out the week's day once in a second, and the next day's second shows that day", async () => {
+    const h = mountHome(() => setWeek(day(0), [1, 0, 0, 0, 0, 0, 0]));
+    await h.advance(100);
+    const days = vi.spyOn(GameUtil, "getDaysDiff");
+    await h.tick();
+    expect(days).toHaveBeenCalledTimes(1);
+    const today = () => q("[data-today]")?.getAttribute("data-day");
+    expect(today()).toBe("0");
+
+    GameModel.todaysDate = day(1);
+    await h.tick();
+    expect(today()).toBe("1");
+    days.mockClear();
+    await h.tick();
+    expect(days).toHaveBeenCalledTimes(1);
+    // A week started again, in the same task as a read of the old one.
+    h.run(() => {
+      expect(Home.dayIndex()).toBe(1);
+      Home.streakStartDayTime = GameUtil.timeInSeconds(GameModel.getTodaysPuzzleDate());
+      expect(Home.dayIndex()).toBe(0);
+    });
+  });
+});
+
 describe("the pack tiles' second", () => {
   const w = (x: number) => Positioning.getDefaultWidthDim(x);
 
@@ -348,5 +374,40 @@ describe("the pack tiles' second", () => {
     expect(parseFloat(q("[data-pack-tile='0'] [data-pack-fill]")!.style.width)).toBeCloseTo(w(216.6 * 3), 5);
     expect(q("[data-pack-tile='1'] [data-pack-progress]")).toBeNull();
     expect(q("[data-pack-tile='1'] [data-pack-fill]")!.style.width).toBe("0px");
+  });
+
+  it("make a pack picture's layout again only for a new pack or new metrics", async () => {
+    const screen = (width: number, height: number) => ({
+      mediaData: () => ({ size: { width, height }, padding: { top: 0, bottom: 0, left: 0, right: 0 } }),
+    });
+    Positioning.init(screen(1440, 2560));
+    const h = mountHome();
+    await h.advance(100);
+    const pictures = (tile: number) =>
+      [...document.querySelectorAll<HTMLImageElement>(`[data-pack-tile='${tile}'] img[draggable=false]`)].map(
+        (img) => [img.getAttribute("src"), img.style.width],
+      );
+    const [bg, icon] = RavovuPackModel.getPackImageName(0);
+    expect(pictures(0)).toEqual([
+      [`assets/images/${bg}`, "100%"],
+      [`assets/images/${icon}`, "120px"],
+    ]);
+    const paths = vi.spyOn(GameUtil, "getLocalImagePath");
+    await h.tick();
+    await h.tick();
+    expect(paths.mock.calls.filter(([name]) => name === bg || name === icon)).toEqual([]);
+
+    // A window of half the size: the next second's tile shows the picture at the new metrics.
+    Positioning.init(screen(720, 1280));
+    await h.tick();
+    expect(pictures(0)[1]).toEqual([`assets/images/${icon}`, "60px"]);
+    // Another pack on the tile: its own pictures.
+    RavovuPackModel.setCurrentPackNumber(0, 5);
+    await h.tick();
+    const [bg5, icon5] = RavovuPackModel.getPackImageName(5);
+    expect(pictures(0)).toEqual([
+      [`assets/images/${bg5}`, "100%"],
+      [`assets/images/${icon5}`, "60px"],
+    ]);
   });
 });
