@@ -310,11 +310,6 @@ export class Pose {
     return found;
   }
 
-  /** Sets, mixed with the current pose, the layers and fields a span moves (`moved`) at `frame`. */
-  applyMoved(moved: readonly (readonly [number, PoseField])[], frame: number, mix = 1): void {
-    this.applyResolved(this.resolve(moved), frame, mix);
-  }
-
   /** `moved` with each entry's node, property and local clock looked up, for `applyResolved`. */
   resolve(moved: readonly (readonly [number, PoseField])[]): ResolvedMoves {
     return {
@@ -326,7 +321,10 @@ export class Pose {
     };
   }
 
-  /** `applyMoved` of moves resolved once (`resolve`): a step looks nothing up by name. */
+  /**
+   * Sets, mixed with the current pose, the layers and fields a span moves at `frame`, resolved once
+   * (`resolve`): a step looks nothing up by name.
+   */
   applyResolved(moves: ResolvedMoves, frame: number, mix = 1): void {
     const { nodes, fields, properties, starts, rates } = moves;
     for (let k = 0; k < nodes.length; k++) {
