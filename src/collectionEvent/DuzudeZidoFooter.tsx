@@ -263,38 +263,50 @@ const BarGiftBox = memo(function BarGiftBox({
   );
 });
 
+/** What the progress bar shows, read at each page build. */
+function barInputs(width: number) {
+  return {
+    barWidth: Math.min(0.75 * width, 400),
+    metrics: screenMetrics(),
+    revealed: DuzudeZidoController.getTotalObjectsRevealed(),
+    total: Math.max(1, DuzudeZidoController.getTotalObjects()),
+    wordsPerStage: DuzudeZidoConfig.wordsPerStage,
+    stageFile: loadedAnimation("stageUnlockAni", "stage_unlock.flr"),
+    giftFile: loadedAnimation("giftBoxAni", "gift_box.flr"),
+    giftHidden: DuzudeZidoController.state.ftueShownNum === 3,
+  };
+}
+
+type BarInputs = ReturnType<typeof barInputs> & {
+  /** The revealed count the bar last drew, carried across builds in `lastDrawn`. */
+  drawnAt: number;
+  lastDrawn: { current: number };
+};
+
 /**
  * The bar's stage markers and gift box. A marker opens ("stage_complete", with the unlock sound) in the
- * build where the revealed count has just reached its stage; `lastDrawn` carries that count across builds.
+ * build where the revealed count has just reached its stage, and shows its opened state at the next.
  */
 function BarMarkers({
   barWidth,
   barHeight,
   revealed,
   total,
-}: {
-  barWidth: number;
-  barHeight: number;
-  revealed: number;
-  total: number;
-}) {
-  const lastDrawn = useRef(0);
+  wordsPerStage,
+  stageFile,
+  giftFile,
+  giftHidden,
+  drawnAt,
+  lastDrawn,
+}: BarInputs & { barHeight: number }) {
   const m = h(90);
-  const { markers, unlocked } = progressBarMarkers(
-    DuzudeZidoConfig.wordsPerStage,
-    revealed,
-    lastDrawn.current,
-    total,
-    barWidth,
-    m,
-  );
+  const { markers, unlocked } = progressBarMarkers(wordsPerStage, revealed, drawnAt, total, barWidth, m);
   useEffect(() => {
     // Once per change, also when an effect runs twice for one build.
     if (unlocked && lastDrawn.current !== revealed)
       void DuzudeZidoController.playSound(DuzudeZidoConfig.sound("stageUnlockSound"));
     lastDrawn.current = revealed;
   });
-  const stageFile = loadedAnimation("stageUnlockAni", "stage_unlock.flr");
   return (
     <div style={{ position: "absolute", left: 0, top: 0, width: barWidth, height: barHeight }}>
       {markers.map((marker) =>
@@ -310,13 +322,7 @@ function BarMarkers({
           </div>
         ) : (
           // Kept in place while the reward sequence is due, undrawn: the sequence starts from it.
-          <BarGiftBox
-            key="gift box"
-            left={marker.left}
-            m={m}
-            hidden={DuzudeZidoController.state.ftueShownNum === 3}
-            file={loadedAnimation("giftBoxAni", "gift_box.flr")}
-          />
+          <BarGiftBox key="gift box" left={marker.left} m={m} hidden={giftHidden} file={giftFile} />
         ),
       )}
     </div>
@@ -325,10 +331,14 @@ function BarMarkers({
 
 /** The progress bar: the revealed objects' share and count, the stage markers and the gift box. */
 function ProgressBar({ width }: { width: number }) {
-  const barWidth = Math.min(0.75 * width, 400);
+  const lastDrawn = useRef(0);
+  return <BarDrawing {...barInputs(width)} drawnAt={lastDrawn.current} lastDrawn={lastDrawn} />;
+}
+
+// Drawn again only when what it reads changed: a marker that opened at the last drawing changes `drawnAt`.
+const BarDrawing = memo(function BarDrawing(props: BarInputs) {
+  const { barWidth, revealed, total } = props;
   const barHeight = h(90);
-  const revealed = DuzudeZidoController.getTotalObjectsRevealed();
-  const total = Math.max(1, DuzudeZidoController.getTotalObjects());
   return (
     <div
       data-layer="progress-bar"
@@ -380,10 +390,10 @@ function ProgressBar({ width }: { width: number }) {
       >
         {`${revealed}/${total}`}
       </div>
-      <BarMarkers barWidth={barWidth} barHeight={barHeight} revealed={revealed} total={total} />
+      <BarMarkers {...props} barHeight={barHeight} />
     </div>
   );
-}
+}, sameInputs);
 
 /** The button bar: back to the host game, or unlock every ready object of the stage. */
 const ButtonBar = memo(function ButtonBar({

@@ -4,8 +4,8 @@ import { VectorAnimation } from "../platform/VectorAnimationView";
 import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
 import { DuzudeZidoController } from "./DuzudeZidoController";
 import { footerHeight, WordsArea, wordsAreaHeight } from "./DuzudeZidoFooter";
-import { DuzudeZidoScene } from "./DuzudeZidoScene";
-import { sameInputs } from "./sameInputs";
+import { DuzudeZidoScene, type SceneItem } from "./DuzudeZidoScene";
+import { sameInputs, screenMetrics } from "./sameInputs";
 import { hammerButtonPlace, objectRevealCardTop, objectSquareSide, squareAt } from "./sceneGeometry";
 
 const h = (n: number) => Positioning.getDefaultHeightDim(n);
@@ -117,37 +117,65 @@ export function FreeLettersGuide({ width, height }: { width: number; height: num
   );
 }
 
+/** What the object guide shows, read (and its lines printed) at each page build. */
+function objectGuideInputs(width: number, height: number) {
+  const items = DuzudeZidoScene.itemMap;
+  let index = -1;
+  let item: SceneItem | null = null;
+  if (items) {
+    index = DuzudeZidoController.getObjectRevealFtueIndex();
+    console.log(`duzude zido objectRevealFtueIndex ${index}`);
+    if (index !== -1) {
+      item = items.get(index + 1) ?? null;
+      if (!item) console.log("duzudezido item info is null");
+    }
+  }
+  return {
+    width,
+    height,
+    metrics: screenMetrics(),
+    index: item ? index : -1,
+    item,
+    file: item ? loaded("revealButtonAni", "reveal_button.flr") : null,
+  };
+}
+
 /** Guide 2: the hammer over the first ready object; a tap on it reveals the object and ends the guide. */
 export function ObjectRevealGuide({ width, height }: { width: number; height: number }) {
   useViewRow("lh_ftue_5");
-  const place = hammerButton(width, height);
-  const top = objectRevealCardTop(place?.top ?? h(1280), place?.size ?? 0, h, Positioning.paddingTop);
   return (
     <Veil>
-      <div data-guide="object reveal" style={fill}>
-        <Card text="Tap here to unlock your first object!" top={top} left={(width - h(1136)) / 2} />
-        {place?.button ?? null}
-      </div>
+      <ObjectRevealCard {...objectGuideInputs(width, height)} />
       <GuideWords width={width} mode={3} />
     </Veil>
   );
 }
 
-/** The hammer button over the current stage's first ready object, with its top and side; null without one. */
+const ObjectRevealCard = memo(function ObjectRevealCard({
+  width,
+  height,
+  index,
+  item,
+  file,
+}: ReturnType<typeof objectGuideInputs>) {
+  const place = item && hammerButton(index, item, file, width, height);
+  const top = objectRevealCardTop(place?.top ?? h(1280), place?.size ?? 0, h, Positioning.paddingTop);
+  return (
+    <div data-guide="object reveal" style={fill}>
+      <Card text="Tap here to unlock your first object!" top={top} left={(width - h(1136)) / 2} />
+      {place?.button ?? null}
+    </div>
+  );
+}, sameInputs);
+
+/** The hammer button over the object guide's ready object `i`, with its top and side. */
 function hammerButton(
+  i: number,
+  item: SceneItem,
+  file: string | null,
   width: number,
   height: number,
-): { top: number; size: number; button: ReactNode } | null {
-  const items = DuzudeZidoScene.itemMap;
-  if (!items) return null;
-  const i = DuzudeZidoController.getObjectRevealFtueIndex();
-  console.log(`duzude zido objectRevealFtueIndex ${i}`);
-  if (i === -1) return null;
-  const item = items.get(i + 1);
-  if (!item) {
-    console.log("duzudezido item info is null");
-    return null;
-  }
+): { top: number; size: number; button: ReactNode } {
   const { left, top, size, e } = hammerButtonPlace(item.xPos, item.yPos, width, height, h);
   const tap = () => {
     DuzudeZidoController.revealObject(i);
@@ -172,12 +200,7 @@ function hammerButton(
       }}
     >
       <div style={{ ...fill, transform: `scale(${e})` }}>
-        <VectorAnimation
-          file={loaded("revealButtonAni", "reveal_button.flr")}
-          source="documents"
-          animation="hammer_reveal_button"
-          fit="cover"
-        />
+        <VectorAnimation file={file} source="documents" animation="hammer_reveal_button" fit="cover" />
       </div>
     </button>
   );

@@ -10,8 +10,8 @@ import { DuzudeZidoConfig } from "./DuzudeZidoConfig";
 import { DuzudeZidoController } from "./DuzudeZidoController";
 import { DuzudeZidoFooter } from "./DuzudeZidoFooter";
 import { DuzudeZidoApp } from "./DuzudeZidoHome";
-import { DuzudeZidoScene } from "./DuzudeZidoScene";
-import { LETTER_COLLECTED, OBJECT_READY } from "./stages";
+import { DuzudeZidoScene, type SceneItem } from "./DuzudeZidoScene";
+import { LETTER_COLLECTED, OBJECT_READY, OBJECT_REVEALED } from "./stages";
 import { setUpDuzudeZido } from "./world.testing";
 
 const w = setUpDuzudeZido();
@@ -86,7 +86,7 @@ describe("a page build draws only what changed", () => {
 
 /** The page's views that draw from what they read of the controller, by the names they draw under. */
 const READING_VIEWS =
-  /^(SceneView|AppBar|AlarmClockIcon|ParticleEffects|CandyFall|TapAreas|ButtonBar|WordsGrid|TileView|BarGiftBox)/;
+  /^(SceneView|AppBar|AlarmClockIcon|ParticleEffects|CandyFall|TapAreas|ButtonBar|WordsGrid|TileView|BarGiftBox|BarMarkers|Card)/;
 
 describe("the whole page at a build", () => {
   const s = () => DuzudeZidoController.state;
@@ -161,5 +161,76 @@ describe("the whole page at a build", () => {
     });
     expect(barHeight()).not.toBe(before);
     expect(q(view, "[data-footer-button]")?.style.height).toBe(`${(120 / 2560) * 1170}px`);
+  });
+});
+
+describe("the views that draw again only for what they read", () => {
+  const s = () => DuzudeZidoController.state;
+  const drawnViews = () => new Set([...renders.take().keys()].filter((name) => READING_VIEWS.test(name)));
+  const build = () => act(() => DuzudeZidoController.refreshHomeScreen());
+
+  it("the bar's marker opens in the build where its stage is reached, shows it opened at the next, then rests", async () => {
+    await w.startEvent("scene_4.flr", { wordsPerStage: [2, 2] });
+    appMedia.update({ width: 390, height: 780 });
+    const view = render(<DuzudeZidoApp />);
+    await vi.waitFor(() => expect(DuzudeZidoScene.itemMap).not.toBeNull());
+    const marker = () =>
+      view.container.querySelector<HTMLElement>("[data-stage-marker]")?.dataset.stageMarker;
+    const unlock = vi.spyOn(DuzudeZidoController, "playSound");
+    const sounds = () =>
+      unlock.mock.calls.filter(([sound]) => sound === DuzudeZidoConfig.sound("stageUnlockSound")).length;
+    expect(marker()).toBe("lock_state");
+    renders.take();
+    const played = sounds();
+    act(() => {
+      s().objectStates?.fill(OBJECT_REVEALED, 0, 2);
+      DuzudeZidoController.refreshHomeScreen();
+    });
+    expect([marker(), drawnViews().has("BarMarkers"), sounds() - played]).toEqual([
+      "stage_complete",
+      true,
+      1,
+    ]);
+    build();
+    expect([marker(), drawnViews().has("BarMarkers"), sounds() - played]).toEqual([
+      "complete_state",
+      true,
+      1,
+    ]);
+    build();
+    expect([marker(), drawnViews().has("BarMarkers"), sounds() - played]).toEqual([
+      "complete_state",
+      false,
+      1,
+    ]);
+    expect(view.container.querySelector("[data-count]")?.textContent).toBe("2/4");
+  });
+
+  it("the object guide prints its line at every build and draws its card and hammer only when they move", async () => {
+    appMedia.update({ width: 390, height: 780 });
+    const log = vi.spyOn(console, "log");
+    Object.assign(s(), { objectStates: [0, 1, 1, 0], isFreeLettersFtueShown: true });
+    const view = render(<DuzudeZidoApp />);
+    await vi.waitFor(() => expect(DuzudeZidoScene.itemMap).not.toBeNull());
+    Object.assign(s(), { ftueShown: true, ftueShownNum: 2 });
+    build();
+    const hammer = () => view.container.querySelector<HTMLElement>("[data-hammer]");
+    expect(hammer()?.dataset.hammer).toBe("1");
+    const at = hammer()?.style.left;
+    const lines = () => log.mock.calls.map((call) => String(call[0]));
+    renders.take();
+    log.mockClear();
+    build();
+    build();
+    expect(drawnViews()).toEqual(new Set());
+    expect(lines()).toEqual(["duzude zido objectRevealFtueIndex 1", "duzude zido objectRevealFtueIndex 1"]);
+    // Its object's item placed anew (a scene loaded again): the hammer stands over it.
+    const moved = { ...(DuzudeZidoScene.itemMap?.get(2) as SceneItem), xPos: 100 };
+    DuzudeZidoScene.itemMap?.set(2, moved);
+    log.mockClear();
+    build();
+    expect(drawnViews().has("Card")).toBe(true);
+    expect(lines()).toEqual(["duzude zido objectRevealFtueIndex 1"]);
+    expect(hammer()?.style.left).not.toBe(at);
   });
 });

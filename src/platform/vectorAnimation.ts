@@ -3,8 +3,8 @@
 import type { AnimationItem } from "lottie-web";
 import type { Bounds } from "./ui/globalKey";
 import type { Artboard, ArtboardAnimation, ArtboardFrame, ArtboardNode } from "./vectorAnimationControls";
-import { type Actor, type ActorNode, VectorAnimationError } from "./vectorAnimationFile";
-import { type Matrix, Pose, type PoseField } from "./vectorPose";
+import { type Actor, type ActorAnimation, type ActorNode, VectorAnimationError } from "./vectorAnimationFile";
+import { type Matrix, Pose, type ResolvedMoves } from "./vectorPose";
 
 export {
   type Artboard,
@@ -45,7 +45,10 @@ const BOTH = MATRIX | OPACITY;
 
 export class PoseArtboard implements Artboard {
   readonly pose: Pose;
-  protected frame: ArtboardFrame | null = null;
+  private frame: ArtboardFrame | null = null;
+  /** The last apply's animation and second, made into `frame` when it is read. */
+  private applied: ActorAnimation | null = null;
+  private appliedSeconds = 0;
   /** Layers whose drawn transform or opacity is out of date; null for all of them. */
   private dirty: number[] | null = null;
   /** By layer: what of it is out of date (`MATRIX`, `OPACITY`), 0 while it is not in `dirty`. */
@@ -59,17 +62,35 @@ export class PoseArtboard implements Artboard {
   }
 
   get lastFrame(): ArtboardFrame | null {
+    // One record per apply that is read: a loop applied many times a frame is read once.
+    const applied = this.applied;
+    if (applied) {
+      this.applied = null;
+      this.frame = { animation: applied.name, seconds: this.appliedSeconds, duration: applied.duration };
+    }
     return this.frame;
   }
 
-  /** Marks each layer out of date in what `what` names for it (one value for all, or one each). */
-  private markAll(layers: readonly number[], what: number | readonly number[]): void {
+  /** Marks each layer out of date in both its matrix and its opacity. */
+  private markAll(layers: readonly number[]): void {
     const dirty = this.dirty;
     if (dirty === null) return;
     for (let k = 0; k < layers.length; k++) {
       const i = layers[k];
       if (this.marked[i] === 0) dirty.push(i);
-      this.marked[i] |= typeof what === "number" ? what : what[k];
+      this.marked[i] = BOTH;
+    }
+  }
+
+  /** Marks each layer out of date in what `what` names for it, one each. */
+  private markEach(layers: readonly number[], what: readonly number[]): void {
+    const dirty = this.dirty;
+    if (dirty === null) return;
+    const marked = this.marked;
+    for (let k = 0; k < layers.length; k++) {
+      const i = layers[k];
+      if (marked[i] === 0) dirty.push(i);
+      marked[i] |= what[k];
     }
   }
 
@@ -80,7 +101,7 @@ export class PoseArtboard implements Artboard {
     const rate = this.actor.frameRate;
     // The layers and fields its span moves, and those layers with the ones below them: the same at
     // every apply, so found once.
-    let moved: readonly (readonly [number, PoseField])[] | null = null;
+    let moved: ResolvedMoves | null = null;
     let marks: readonly number[] = [];
     // For each marked layer: its matrix, its opacity or both. A layer's drawn opacity is its own and its
     // parents'; every other field moves the matrices of the layer and those below it.
@@ -89,19 +110,21 @@ export class PoseArtboard implements Artboard {
       ...found,
       apply: (seconds, mix = 1) => {
         const clamped = Math.min(found.duration, Math.max(0, Number.isFinite(seconds) ? seconds : 0));
-        this.frame = { animation: found.name, seconds: clamped, duration: found.duration };
+        this.applied = found;
+        this.appliedSeconds = clamped;
         const from = found.startFrame;
         if (moved === null) {
-          moved = this.pose.moved(from, from + found.durationFrames);
+          const span = this.pose.moved(from, from + found.durationFrames);
           const bits = new Map<number, number>();
-          for (const [layer, field] of moved)
+          for (const [layer, field] of span)
             for (const i of this.pose.withDescendants(layer))
               bits.set(i, (bits.get(i) ?? 0) | (field === "opacity" ? OPACITY : MATRIX));
           marks = [...bits.keys()];
           what = [...bits.values()];
+          moved = this.pose.resolve(span);
         }
-        this.pose.applyMoved(moved, from + clamped * rate, Number.isFinite(mix) ? mix : 1);
-        this.markAll(marks, what);
+        this.pose.applyResolved(moved, from + clamped * rate, Number.isFinite(mix) ? mix : 1);
+        this.markEach(marks, what);
       },
     };
     this.animations.set(name, made);
@@ -130,7 +153,7 @@ export class PoseArtboard implements Artboard {
         setOpacity(value: number) {
           pose.opacity = [Math.max(0, Math.min(1, value)) * 100];
         },
-        markTransformChanged: () => this.markAll(this.pose.withDescendants(found.index), BOTH),
+        markTransformChanged: () => this.markAll(this.pose.withDescendants(found.index)),
       };
     }
     this.nodes.set(nameOrId, made);
@@ -140,6 +163,7 @@ export class PoseArtboard implements Artboard {
   /** The file's first frame, as before any animation. */
   showFirstFrame(): void {
     this.frame = null;
+    this.applied = null;
     this.pose.setAll(this.actor.inPoint);
     this.dirty = null;
     this.commit();

@@ -121,6 +121,54 @@ describe("the pose-only artboard", () => {
     expect(board.pose.effectiveOpacity(1)).toBeCloseTo(0.5);
   });
 
+  it("a loop's step finds its layers' keys without a look-up by name, and its frame is made when it is read", () => {
+    const actor = parseActor(
+      "loop.flr",
+      file(
+        [{ ty: 4, nm: "a", ind: 1, ks: { s: keyed([0, [100, 100]], [10, [200, 200]]) }, shapes: [] }],
+        [{ tm: 0, cm: '{"name":"swell","loop":true}', dr: 10 }],
+      ),
+    );
+    const reads = { fields: 0, name: 0 };
+    const layer = actor.poseLayers[0] as { properties: object };
+    layer.properties = new Proxy(layer.properties, {
+      get: (target, key, receiver) => {
+        reads.fields++;
+        return Reflect.get(target, key, receiver);
+      },
+    });
+    const swell = actor.animation("swell");
+    if (!swell) throw new Error("no swell");
+    vi.spyOn(actor, "animation").mockReturnValue(
+      new Proxy(swell, {
+        get: (target, key, receiver) => {
+          if (key === "name") reads.name++;
+          return Reflect.get(target, key, receiver);
+        },
+      }),
+    );
+    const board = new PoseArtboard(actor);
+    const loop = board.animation("swell");
+    loop?.apply(0.1);
+    const kept = board.lastFrame;
+    expect(kept).toEqual({ animation: "swell", seconds: 0.1, duration: 1 });
+    Object.assign(reads, { fields: 0, name: 0 });
+    for (const seconds of [0.2, 0.3, 0.4, 0.5]) loop?.apply(seconds);
+    expect(reads).toEqual({ fields: 0, name: 0 });
+    expect(board.pose.nodes[0].scale).toEqual([150, 150]);
+    // The frame read is the last apply's; one read before it stays as it was.
+    const frame = board.lastFrame;
+    expect([frame, kept?.seconds, board.lastFrame === frame]).toEqual([
+      { animation: "swell", seconds: 0.5, duration: 1 },
+      0.1,
+      true,
+    ]);
+    loop?.apply(7);
+    expect(board.lastFrame?.seconds).toBe(1);
+    board.showFirstFrame();
+    expect(board.lastFrame).toBeNull();
+  });
+
   it.each([
     [0.25, 0.25],
     [1.5, 1],

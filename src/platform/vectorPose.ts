@@ -262,6 +262,15 @@ function localMatrixInto(pose: NodePose, out: Matrix): Matrix {
   return out;
 }
 
+/** A span's moved layers and fields, each with its node, property and layer clock (`Pose.resolve`). */
+export interface ResolvedMoves {
+  readonly nodes: readonly NodePose[];
+  readonly fields: readonly PoseField[];
+  readonly properties: readonly PoseProperty[];
+  readonly starts: readonly number[];
+  readonly rates: readonly number[];
+}
+
 /** The pose of every layer of a file, with its world matrices and effective opacities. */
 export class Pose {
   readonly nodes: NodePose[];
@@ -301,19 +310,32 @@ export class Pose {
     return found;
   }
 
-  /** Sets, mixed with the current pose, the layers and fields a span moves (`moved`) at `frame`. */
-  applyMoved(moved: readonly (readonly [number, PoseField])[], frame: number, mix = 1): void {
-    for (let k = 0; k < moved.length; k++) {
-      const [i, field] = moved[k];
-      const layer = this.layers[i];
-      const property = layer.properties[field];
-      const local = (frame - layer.st) / layer.sr;
-      const node = this.nodes[i];
+  /** `moved` with each entry's node, property and local clock looked up, for `applyResolved`. */
+  resolve(moved: readonly (readonly [number, PoseField])[]): ResolvedMoves {
+    return {
+      nodes: moved.map(([i]) => this.nodes[i]),
+      fields: moved.map(([, field]) => field),
+      properties: moved.map(([i, field]) => this.layers[i].properties[field]),
+      starts: moved.map(([i]) => this.layers[i].st),
+      rates: moved.map(([i]) => this.layers[i].sr),
+    };
+  }
+
+  /**
+   * Sets, mixed with the current pose, the layers and fields a span moves at `frame`, resolved once
+   * (`resolve`): a step looks nothing up by name.
+   */
+  applyResolved(moves: ResolvedMoves, frame: number, mix = 1): void {
+    const { nodes, fields, properties, starts, rates } = moves;
+    for (let k = 0; k < nodes.length; k++) {
+      const local = (frame - starts[k]) / rates[k];
+      const node = nodes[k];
+      const field = fields[k];
       if (mix >= 1) {
-        property.valueInto(local, node[field]);
+        properties[k].valueInto(local, node[field]);
         continue;
       }
-      const target = property.valueInto(local, this.target);
+      const target = properties[k].valueInto(local, this.target);
       const current = node[field];
       node[field] = target.map((v, d) => (current[d] ?? v) + (v - (current[d] ?? v)) * mix);
     }
