@@ -6,10 +6,25 @@ import { closeFirstLaunchPopup, sendUntilLaidOut } from "./screens";
 const OPEN = JSON.stringify(JSON.stringify({ route: "native", action: "openCrossword" }));
 export const GRID = '[data-route="/GameLayer"] [data-grid]';
 
+/** Where each page's last tap left its pointer. */
+const pointers = new WeakMap<Page, { x: number; y: number }>();
+
 export async function tap(page: Page, selector: string): Promise<void> {
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`${selector} is not on screen`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.click(at.x, at.y);
+  pointers.set(page, at);
+}
+
+/**
+ * Rests `floor`'s pointer where `page`'s last tap left its own: with a pointer on the page the browser
+ * hit-tests it again after every layout (to keep the hover state), work the module's frames have
+ * after their tap and a floor replaying them must have as well.
+ */
+export async function restPointerAs(floor: Page, page: Page): Promise<void> {
+  const at = pointers.get(page);
+  if (at) await floor.mouse.move(at.x, at.y);
 }
 
 export const key = (k: string) => `[data-keyboard="crossword"] [data-key="${k}"]`;

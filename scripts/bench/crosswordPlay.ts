@@ -9,7 +9,7 @@ import {
   openFloors,
   recordedBurstAndCompletion,
 } from "./crosswordBurst";
-import { firstLaunch, GRID, key, leave, openMini, switchFrenzy, tap } from "./crosswordPage";
+import { firstLaunch, GRID, key, leave, openMini, restPointerAs, switchFrenzy, tap } from "./crosswordPage";
 import { floorRow, frameMsPerSecond, framesFloorRow, inTurns, openFloor, p95FloorRow } from "./floor";
 import type { ScreenScene } from "./floor/screen";
 import { CopiedScreen, recorded, replayFrames, replaysInTurns } from "./floorCapture";
@@ -203,7 +203,10 @@ export async function crosswordPlayRows(
     try {
       const floorBursts: number[][] = [];
       const bursts = await burstFrames(page, measuring(cdp), BURST_MINIS, Math.min(runs, 3), async () => {
-        if (floors.burst) floorBursts.push(await replayFrames(floors.burst, BURST_MS));
+        if (floors.burst) {
+          await restPointerAs(floors.burst.page, page);
+          floorBursts.push(await replayFrames(floors.burst, BURST_MS));
+        }
       });
       burst = floors.burst
         ? withTaskTime(
@@ -226,6 +229,7 @@ export async function crosswordPlayRows(
       await leave(page).catch(() => {});
     }
     const completion = await completionFrames(page, measuring(cdp));
+    await restPointerAs(floors.completion.page, page);
     const floorCompletion = await replayFrames(floors.completion, COMPLETION_MS);
     await floors.close();
     return [

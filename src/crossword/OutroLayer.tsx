@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useMemo, useRef, useState } from "react";
 import { Positioning } from "../core/positioning";
 import { type ArgbColor, toCssColor } from "../core/util/colors";
+import type { Ticker } from "../platform/ui/animation";
 import { GlobalKey, useGlobalKey } from "../platform/ui/globalKey";
 import { useNavigator } from "../platform/ui/navigator";
 import { VectorAnimation } from "../platform/VectorAnimationView";
@@ -20,6 +21,7 @@ import {
 } from "./outro";
 import { playScreen } from "./playScreen";
 import { Score } from "./score";
+import { sharedFrameTicker } from "./sharedFrames";
 import { PLAIN_BUTTON } from "./views";
 
 const w = (x: number) => Positioning.getDefaultWidthDim(x);
@@ -87,11 +89,13 @@ function StarSlot({
   earned,
   dropped,
   burst,
+  ticker,
 }: {
   index: number;
   earned: boolean;
   dropped: boolean;
   burst: FlareAnimationController;
+  ticker: Ticker;
 }) {
   const side = px(160);
   const turn = index === 0 ? -30 : index === 2 ? 30 : 0;
@@ -109,7 +113,7 @@ function StarSlot({
     >
       <div style={{ ...layer, width: side, height: side }}>
         <div data-star-burst style={{ width: side * 2.5, height: side * 2.5, flex: "none" }}>
-          <VectorAnimation file={STAR_BURST_FILE} controls={burst} fit="contain" />
+          <VectorAnimation file={STAR_BURST_FILE} controls={burst} fit="contain" ticker={ticker} />
         </div>
       </div>
       <div style={layer}>
@@ -131,7 +135,15 @@ function StarSlot({
   );
 }
 
-function Confetti({ left, controls }: { left: boolean; controls: FlareAnimationController }) {
+function Confetti({
+  left,
+  controls,
+  ticker,
+}: {
+  left: boolean;
+  controls: FlareAnimationController;
+  ticker: Ticker;
+}) {
   return (
     <div
       style={{
@@ -145,7 +157,7 @@ function Confetti({ left, controls }: { left: boolean; controls: FlareAnimationC
       }}
     >
       <div data-confetti style={{ width: "100%", height: "100%" }}>
-        <VectorAnimation file={CONFETTI_FILE} controls={controls} fit="contain" />
+        <VectorAnimation file={CONFETTI_FILE} controls={controls} fit="contain" ticker={ticker} />
       </div>
     </div>
   );
@@ -185,6 +197,8 @@ export function OutroLayer({
   const emblem = useRef<HTMLDivElement>(null);
   const [confetti] = useState(() => [new FlareAnimationController(), new FlareAnimationController()]);
   const [bursts] = useState(() => [0, 1, 2].map(() => new FlareAnimationController()));
+  // The five views' frame loops in one browser frame callback.
+  const [frames] = useState(() => sharedFrameTicker());
   const [amazingText] = useState(() => getOutroMainSubText(mastery, Score.mastery, Math.random));
   useEffect(() => outroLayerTracking("view", ""), []);
   const set = (patch: Partial<Celebration>) => setC((old) => ({ ...old, ...patch }));
@@ -289,6 +303,7 @@ export function OutroLayer({
                   earned={i < stars}
                   dropped={i < c.starsDropped}
                   burst={bursts[i]}
+                  ticker={frames}
                 />
               ))}
             </div>
@@ -302,8 +317,8 @@ export function OutroLayer({
               {MagicWidget.FontWidget(String(Economy.getCrosswordCompletionReward()), WHITE, 500, 70)}
             </div>
           </div>
-          <Confetti left controls={confetti[0]} />
-          <Confetti left={false} controls={confetti[1]} />
+          <Confetti left controls={confetti[0]} ticker={frames} />
+          <Confetti left={false} controls={confetti[1]} ticker={frames} />
         </>
       )}
     </div>

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Track } from "../account/track";
 import { RecordingShareLayer, setShareLayer } from "../platform/share";
 import { Navigator } from "../platform/ui/navigator";
+import { FlareAnimationController } from "../platform/vectorAnimation";
 import { Ads } from "../shell/ads";
 import { resetCrosswordViews } from "../testing/crosswordViews";
 import { CrosswordModel } from "./crosswordModel";
@@ -166,5 +167,45 @@ describe("the completion overlay's timeline", () => {
     advance(OUTRO_TIMES.panel + 30);
     fireEvent.click(q("[data-outro-share]")!);
     expect(rows.some((r) => r[3] === "level_outro" && r[4] === "share")).toBe(true);
+  });
+});
+
+describe("the celebration's vector views", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it("are drawn from one browser frame callback a frame, every view's loop run in it", async () => {
+    // jsdom has no 2D canvas; the renderer only asks for one to measure text, which these files have none of.
+    const context = new Proxy({}, { get: () => () => ({}), set: () => true });
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(context as never);
+    const asked: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => asked.push(callback));
+    vi.stubGlobal("cancelAnimationFrame", () => {});
+    const advanced = vi.spyOn(FlareAnimationController.prototype, "advance");
+    crosswordState.crosswordDate = "00260115";
+    const view = render(
+      <Navigator
+        routes={{
+          "/GameLayer": () => <OutroLayer mastery={3} stars={3} panelHeight={120} disableOutro={() => {}} />,
+        }}
+        initialRoute="/GameLayer"
+      />,
+    );
+    act(() => playScreen.outroDue.notifyListeners());
+    await waitFor(() =>
+      expect(view.container.querySelectorAll('[data-vector-animation][data-state="ready"]')).toHaveLength(5),
+    );
+    const frame = () =>
+      act(() => {
+        for (const callback of asked.splice(0)) callback(performance.now());
+      });
+    frame();
+    for (let i = 0; i < 3; i++) {
+      expect(asked).toHaveLength(1);
+      advanced.mockClear();
+      frame();
+      expect(advanced).toHaveBeenCalledTimes(5);
+    }
   });
 });
