@@ -45,7 +45,51 @@ export class QuestFactory {
   /** Back to a new process's holder (tests); the timer is stopped. */
   resetForTests(): void {
     if (this.syncTimer !== null) clearInterval(this.syncTimer);
+    ClaimFollowUp.instance.drop();
     Object.assign(this, new QuestFactory());
+  }
+}
+
+/**
+ * What a claim from a tap leaves to the task after it: the player file's save and the server's
+ * refetch, kept off the task whose frame draws the coin's first step. Any engine work that could come
+ * between (a host message, another claim, another save) runs it first, so the file's writes and the
+ * requests keep their order and bytes.
+ */
+export class ClaimFollowUp {
+  static readonly instance = new ClaimFollowUp();
+  private pending: (() => void) | null = null;
+  private channel: MessageChannel | null = null;
+
+  /** Runs `run` in a task of its own queued now, after any follow-up still waiting. */
+  later(run: () => void): void {
+    this.flush();
+    this.pending = run;
+    // A message task: not held back by timers' clamping, nor by a clock a test holds; a time-out
+    // where there are no message channels.
+    if (typeof MessageChannel !== "function") {
+      setTimeout(() => this.flush(), 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => this.flush();
+    channel.port2.postMessage(null);
+    this.channel = channel;
+  }
+
+  /** Runs the waiting follow-up now, if one waits. */
+  flush(): void {
+    const run = this.pending;
+    if (!run) return;
+    this.drop();
+    run();
+  }
+
+  /** Forgets the waiting follow-up (a test's fresh process). */
+  drop(): void {
+    this.channel?.port1.close();
+    this.channel = null;
+    this.pending = null;
   }
 }
 

@@ -8,7 +8,7 @@ import { WalletModel } from "./wallet";
 
 /** Claims through the engine; a granted reward flies from the row's coin to the wallet and counts up. */
 export function claimFromRow(quest: QuestViewData, rowCoin: Element | null, resetQuest: () => void): void {
-  if (!handleAllQuestAction(quest)) return;
+  if (!handleAllQuestAction(quest, true)) return;
   const model = QuestManagerViewModel.instance;
   const start = centreOf(rowCoin);
   const end = centreOf(CoinGrantAnimation.coinIcon);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
-import { createElement } from "react";
+import { createElement, Profiler } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { box } from "./drawn.testing";
 import { Screen } from "./screen";
@@ -68,6 +68,46 @@ describe("the screen floor's ticking texts", () => {
       expect(texts()).toEqual(["00:00:06", "02:00:00", "Quest"]);
       unmount();
       expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("the screen floor's ticks, done as the module's count-downs do them", () => {
+  it("edits each ticking text's own node in place and commits no render", () => {
+    vi.useFakeTimers();
+    try {
+      const elements = [
+        box(-1, { "data-row": "" }),
+        box(0, { "data-tick": "" }, "00:00:05"),
+        box(1, { "data-inner": "" }),
+        box(0, { "data-name": "" }, "Quest"),
+      ];
+      const commits = vi.fn();
+      const { container } = render(
+        createElement(
+          Profiler,
+          { id: "floor", onRender: commits },
+          createElement(Screen, { scene: "screen", elements, around: [], tick: "data-tick" }),
+        ),
+      );
+      act(() => receive("open"));
+      const ticking = container.querySelector("[data-tick]") as HTMLElement;
+      const node = ticking.firstChild;
+      expect(node).toBeInstanceOf(Text);
+      expect([...ticking.childNodes].map((n) => n.nodeName)).toEqual(["#text", "DIV"]);
+      const edits: string[] = [];
+      const watch = new MutationObserver((records) => edits.push(...records.map((r) => r.type)));
+      watch.observe(container, { childList: true, characterData: true, subtree: true });
+      commits.mockClear();
+      act(() => vi.advanceTimersByTime(2000));
+      edits.push(...watch.takeRecords().map((r) => r.type));
+      watch.disconnect();
+      expect(commits).not.toHaveBeenCalled();
+      expect(edits).toEqual(["characterData", "characterData"]);
+      expect(ticking.firstChild).toBe(node);
+      expect(node?.textContent).toBe("00:00:07");
     } finally {
       vi.useRealTimers();
     }

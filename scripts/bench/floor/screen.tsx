@@ -1,4 +1,12 @@
-import { memo, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import {
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { boxStyle, type DrawnElement, secondOn } from "./drawn";
 // The module's text faces, so the copied texts are set in them and not in a system fallback.
 import "../../../src/fonts.css";
@@ -55,11 +63,27 @@ function everySecond(on: () => void): () => void {
   };
 }
 
-const Ticking = memo(function Ticking({ from }: { from: string }) {
-  const [text, setText] = useState(from);
-  useEffect(() => everySecond(() => setText(secondOn)), []);
-  return <>{text}</>;
-});
+/**
+ * A ticking element's text, written into its own text node before the first paint and edited in place
+ * by the shared clock, as the module's count-downs write theirs: a tick draws no component.
+ */
+function useTickingText(el: RefObject<HTMLDivElement | null>, from: string | null): void {
+  useLayoutEffect(() => {
+    const box = el.current;
+    if (from === null || !box) return;
+    // Where React drew the text: after a picture, before the children.
+    const node = document.createTextNode(from);
+    box.insertBefore(node, [...box.children].find((c) => c.tagName === "DIV") ?? null);
+    const stop = everySecond(() => {
+      const next = secondOn(node.data);
+      if (next !== node.data) node.data = next;
+    });
+    return () => {
+      stop();
+      node.remove();
+    };
+  }, [el, from]);
+}
 
 export function Drawn({
   elements,
@@ -73,10 +97,13 @@ export function Drawn({
   tick?: string;
 }) {
   const e = elements[at];
+  const ticking = tick !== undefined && e.data[tick] !== undefined;
+  const box = useRef<HTMLDivElement>(null);
+  useTickingText(box, ticking ? (e.text ?? "0:00") : null);
   return (
-    <div {...e.data} style={boxStyle(e, elements[e.parent])}>
+    <div ref={box} {...e.data} style={boxStyle(e, elements[e.parent])}>
       {e.img ? <img alt="" src={e.img} style={{ width: "100%", height: "100%", display: "block" }} /> : null}
-      {tick !== undefined && e.data[tick] !== undefined ? <Ticking from={e.text ?? "0:00"} /> : e.text}
+      {ticking ? null : e.text}
       {kids[at].map((k) => (
         <Drawn key={k} elements={elements} at={k} kids={kids} tick={tick} />
       ))}

@@ -2,7 +2,7 @@ import { format } from "date-fns";
 import { encodeJson } from "../../account/envelope";
 import { uiRebuildHandler } from "../clientHandler";
 import { XpromoNotifs } from "../models/xpromoNotifs";
-import { QuestFactory, Quests } from "../questEngine";
+import { ClaimFollowUp, QuestFactory, Quests } from "../questEngine";
 import type { QuestConfig } from "../records/questRecords";
 import type { QuestProgressData } from "../records/questState";
 import { TesselStrings } from "../TesselStrings";
@@ -119,7 +119,7 @@ const CROSS_GAME: ClaimKind = {
 };
 
 /** A completed quest's coins; refused ones change nothing but the claim toast's removal. */
-function claimQuestReward(view: QuestViewData, kind: ClaimKind): boolean {
+function claimQuestReward(view: QuestViewData, kind: ClaimKind, tapped: boolean): boolean {
   const id = view.config.id;
   const entry = kind.progress()?.get(id);
   if (!entry || statusNumber(entry.status) !== 2) {
@@ -129,18 +129,24 @@ function claimQuestReward(view: QuestViewData, kind: ClaimKind): boolean {
   const granted = tryGrantCashReward(view.config);
   if (granted) {
     kind.setStatus(id, 3);
-    // Saved at once, so a kill before the host's next save cannot pay the quest twice.
-    void savePlayerData();
-    kind.refetch();
-    if (view.config.cg !== 0 && view.hasAdditionalInfo) resetQuestInviteFriend();
+    const inviteSlot = view.config.cg !== 0 && view.hasAdditionalInfo;
+    // Saved before any later engine work, so a kill before the host's next save cannot pay the quest
+    // twice. A tap's save waits for the task after it, unless the invite slot's reset would reach the file first.
+    const followUp = () => {
+      void savePlayerData();
+      kind.refetch();
+    };
+    if (tapped && !inviteSlot) ClaimFollowUp.instance.later(followUp);
+    else followUp();
+    if (inviteSlot) resetQuestInviteFriend();
   }
   deleteQuestComepleteToaster(id);
   return granted;
 }
 
 /** A tap on a cross-game quest: a completed one is claimed, an install quest started and redirected. */
-function handleCrossGameQuestAction(view: QuestViewData): boolean {
-  if (view.status === 2) return claimQuestReward(view, CROSS_GAME);
+function handleCrossGameQuestAction(view: QuestViewData, tapped: boolean): boolean {
+  if (view.status === 2) return claimQuestReward(view, CROSS_GAME, tapped);
   QuestRotation.instance.incBucketClickCount(view.config.bt, view.config.id);
   if (view.config.qt !== "installGame") {
     TesselUtils.showNativeToast(getMessageOnQuestClick(view));
@@ -150,8 +156,8 @@ function handleCrossGameQuestAction(view: QuestViewData): boolean {
   return false;
 }
 
-function handleInGameQuestAction(view: QuestViewData): boolean {
-  if (view.status === 2) return claimQuestReward(view, IN_GAME);
+function handleInGameQuestAction(view: QuestViewData, tapped: boolean): boolean {
+  if (view.status === 2) return claimQuestReward(view, IN_GAME, tapped);
   QuestRotation.instance.incBucketClickCount(view.config.bt, view.config.id);
   const action = typeParams(view.config.qt)?.questActionCallback;
   if (!action || action.callback === null || action.callback === undefined) {
@@ -171,8 +177,12 @@ export function handleQuestActionCallback(type: string): boolean {
   return true;
 }
 
-/** A tap on an offered quest: refused offline for claims and online types, else tracked and handled. */
-export function handleAllQuestAction(view: QuestViewData): boolean {
+/**
+ * A tap on an offered quest: refused offline for claims and online types, else tracked and handled.
+ * `tapped`: from the quest centre's row, whose claim saves in the task after the tap's.
+ */
+export function handleAllQuestAction(view: QuestViewData, tapped = false): boolean {
+  ClaimFollowUp.instance.flush();
   if (!Quests.state.playerData || view.status >= 3) return false;
   const snapshot = Quests.state.gameState;
   const offline = snapshot !== null && !snapshot.isOnline;
@@ -190,7 +200,9 @@ export function handleAllQuestAction(view: QuestViewData): boolean {
     `${getCoinReward(view.config)}_${getTrackingString(view.config.id, view)}`,
   );
   sendCallback("playSound", { sound: "tap" });
-  return view.config.cg !== 0 ? handleCrossGameQuestAction(view) : handleInGameQuestAction(view);
+  return view.config.cg !== 0
+    ? handleCrossGameQuestAction(view, tapped)
+    : handleInGameQuestAction(view, tapped);
 }
 
 /** Claims every listed quest that the offered list shows as completed. */

@@ -1,7 +1,7 @@
 import { errorMessage as errorText } from "../../platform/values";
 import { ClientHandler, FlutterClientProvider, uiRebuildHandler } from "../clientHandler";
 import { questCentreAssetsAvailable } from "../questCentreSlot";
-import { QuestFactory, QuestSecurityParams, Quests } from "../questEngine";
+import { ClaimFollowUp, QuestFactory, QuestSecurityParams, Quests } from "../questEngine";
 import { isJsonObject, type JsonObject, lookup } from "../records/codec";
 import { QuestCallbackInfo, QuestShowActionParams } from "../records/questRecords";
 import { TesselConstants } from "../TesselConstants";
@@ -105,6 +105,8 @@ export class QuestController {
   }
 
   async routeRequests(message: JsonObject): Promise<void> {
+    // A tap's claim still waiting saves and asks the server before this message is handled.
+    ClaimFollowUp.instance.flush();
     const action = lookup(message, "action");
     if (typeof action !== "string" || !(QUEST_ACTIONS as readonly string[]).includes(action)) return;
     switch (action as QuestAction) {

@@ -3,7 +3,7 @@ import { errorMessage as errorText } from "../../platform/values";
 import { FileUtility } from "../FileUtility";
 import { saveOrder } from "../models/featureStores";
 import { XpromoNotifs } from "../models/xpromoNotifs";
-import { QuestFactory, Quests } from "../questEngine";
+import { ClaimFollowUp, QuestFactory, Quests } from "../questEngine";
 import { isJsonObject, type JsonObject, lookup } from "../records/codec";
 import { QuestConfig } from "../records/questRecords";
 import { TesselUtils } from "../TesselUtils";
@@ -61,6 +61,8 @@ export function playerDataText(): string | null {
 
 /** Writes the player record to the file the host named; resolves once it is written. */
 export async function savePlayerData(): Promise<void> {
+  // A tap's claim saves first.
+  ClaimFollowUp.instance.flush();
   const text = playerDataText();
   const name = QuestFactory.instance.questInitParams?.baseFile ?? "";
   if (text === null || name === "") return;
