@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { Analytics } from "./account/services";
 import { setOperatingSystem } from "./core/device";
+import { afterFirstScreen } from "./core/firstScreen";
 import { RootApp } from "./core/RootApp";
 import { registerFeatures } from "./features";
 import { installPlatform, platform } from "./platform";
@@ -11,7 +12,7 @@ import { settings } from "./settings";
 import { MyApp } from "./shell/MyApp";
 import { main } from "./shell/main";
 import { followWindowSize } from "./shell/windowMetrics";
-import { startupLoads } from "./startupLoads";
+import { afterBoardLoads, startupLoads } from "./startupLoads";
 
 // Fetched and compiled meanwhile.
 for (const code of startupLoads) code.load().catch(() => {});
@@ -24,9 +25,14 @@ installAudio(new HtmlAudio({ assetsBase: "./", readFile: (p) => platform.documen
 // screen it shows before the shell's is laid out for the window.
 registerFeatures();
 followWindowSize(window);
-await main(() => {
+const started = main(() => {
   createRoot(document.getElementById("root")!, {
     onUncaughtError: (error, info) => Analytics.onUiError(error, info.componentStack),
     onCaughtError: (error, info) => Analytics.onUiError(error, info.componentStack),
   }).render(<RootApp shell={() => <MyApp />} />);
 });
+// `main` has announced its first screen by now, so these wait for it to be painted.
+void afterFirstScreen().then(() => {
+  for (const code of afterBoardLoads) code.load().catch(() => {});
+});
+await started;

@@ -12,23 +12,25 @@ import { packProgressCode } from "./wordGuess/ravovuPackModel";
 
 /**
  * The lazy code start-up fetches before the first board, beside its first steps. The player's
- * start-up step reads its record with this code and waits for its replies' code; the game's waits for
- * its sync's and the tracking upload's, the experiments' for their server exchange, the runtime's load
- * for the downloads', its first pass for the feature downloads', and the start-up order for the
- * request signature before the channel opens, the word-guess load for its packs' progress and the
- * crossword's for its tiles' walls, the save file's step for the streak's rules. The build reads this
- * list too, to compile these chunks eagerly: keep it an array of imported handles.
+ * start-up step reads its record with this code and waits for its replies' code, the runtime's load
+ * for the downloads', and the start-up order for the request signature before the channel opens, the
+ * word-guess load for its packs' progress and the crossword's for its tiles' walls, the save file's
+ * step for the streak's rules. The build reads this list too, to compile these chunks eagerly: keep it
+ * an array of imported handles.
  */
 export const startupLoads = [
   recordCode,
   loginReplyCode,
-  gameSyncCode,
-  trackUploadCode,
-  experimentsServerCode,
   downloadCode,
-  featureDownloadCode,
   signatureCode,
   packProgressCode,
   streakRulesCode,
   packWallsCode,
 ];
+
+/**
+ * The lazy code of work that comes after the first board: the game sync, the tracking upload and saves,
+ * the experiments' server exchange, the feature downloads' passes. Fetched once that board is painted,
+ * so the timer's first steps find it in; a use before then waits for it.
+ */
+export const afterBoardLoads = [gameSyncCode, trackUploadCode, experimentsServerCode, featureDownloadCode];

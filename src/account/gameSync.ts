@@ -1,7 +1,7 @@
 import { InFlightMark } from "../core/inFlightMark";
 import { exposeState } from "../core/modelState";
 import { passesBasicSyncChecks } from "../core/syncGate";
-import { lazyModule } from "../platform/lazyModule";
+import { inOrder, lazyModule } from "../platform/lazyModule";
 import { Controller } from "./controller";
 import { GameEconomy } from "./gameEconomy";
 import { Track } from "./track";
@@ -22,8 +22,12 @@ export interface GameSyncConfig {
   handleSyncReqResponse: (data: Record<string, unknown>) => void;
 }
 
-/** The requests' and replies' code (`gameSyncWork.ts`): `init` waits for it, so every sync has it. */
+/**
+ * The requests' and replies' code (`gameSyncWork.ts`), fetched once the first board is painted: no sync
+ * runs before it. A sync asked for before it is in waits for it, in order.
+ */
 export const gameSyncCode = lazyModule(() => import("./gameSyncWork"));
+const withSyncCode = inOrder(gameSyncCode);
 
 let loadedWork: ReturnType<typeof import("./gameSyncWork").gameSyncWork> | null = null;
 
@@ -120,7 +124,6 @@ export class GameSync {
   declare static gameObjToSync: GameObject;
 
   static async init(config: GameSyncConfig): Promise<void> {
-    await gameSyncCode.load();
     if (GameSync.initDone) return;
     GameSyncReqResp.init(config);
     GameSync.isProdEnv = config.isProd;
@@ -131,13 +134,15 @@ export class GameSync {
     GameSync.getRequiredGameSpecificData = config.requiredGameData;
     GameSync.handleSyncResponse = config.handleGameSyncResponse;
     GameSync.saveDataCall = config.saveDataCall ?? (() => {});
-    GameSync.controller = Controller.withFailedReplies(config.workerURL, (r) => work().respHandler(r));
+    GameSync.controller = Controller.withFailedReplies(config.workerURL, (r) =>
+      withSyncCode(() => work().respHandler(r)),
+    );
     GameSync.initDone = true;
   }
 
   /** One attempt; a forced one sends the complete object and skips the in-flight, online and interval gates. */
   static syncToServer(forced: boolean): void {
-    if (GameSync.initDone) work().syncToServer(forced);
+    if (GameSync.initDone) void withSyncCode(() => work().syncToServer(forced));
   }
 
   static passesSyncIntervalChecksForGameSync(now: number): boolean {
@@ -178,13 +183,13 @@ export class GameSyncReqResp {
     GameSyncReqResp.gameWorkerSyncReqRespInterval = config.syncInterval;
     GameSyncReqResp.handleSyncReqResponse = config.handleSyncReqResponse;
     GameSyncReqResp.controller = Controller.withFailedReplies(config.workerURL, (r) =>
-      work().reqRespHandler(r),
+      withSyncCode(() => work().reqRespHandler(r)),
     );
     GameSyncReqResp.initDone = true;
   }
 
   static syncToServer(): void {
-    if (GameSyncReqResp.initDone) work().syncReqRespToServer();
+    if (GameSyncReqResp.initDone) void withSyncCode(() => work().syncReqRespToServer());
   }
 
   static resetForTests(): void {

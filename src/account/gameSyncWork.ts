@@ -8,9 +8,9 @@ import { GameEconomy } from "./gameEconomy";
 import type { GameObject, GameSync, GameSyncReqResp, track, trackReqResp } from "./gameSync";
 import { User } from "./user";
 
-// The game sync's requests and replies, which start-up never runs: a chunk of its own, fetched while
-// start-up runs and waited for by `GameSync.init`. It is handed the models it works on, so it imports
-// none of `gameSync.ts` itself.
+// The game sync's requests and replies, which start-up never runs: a chunk of its own, fetched once the
+// first board is painted; a sync asked for before then waits for it. It is handed the models it works
+// on, so it imports none of `gameSync.ts` itself.
 
 const PARTIAL_DATA_ERROR = 1015;
 

@@ -9,7 +9,7 @@ import { InProcessHost } from "../platform/host/inProcess";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform } from "../platform/testing";
 import { Controller } from "./controller";
-import { Track, type TrackUser } from "./track";
+import { Track, type TrackUser, trackUploadCode } from "./track";
 
 export const NOW = 1_700_000_000;
 export const FILE = "flutter-track.pb";
@@ -72,9 +72,11 @@ export function setUp(documents = new MemoryDocuments({ ready: true })): void {
   lifeCycleState.isOnlineFlutterCheck = true;
 }
 
-/** Starts tracking and drops the start-up's own "load" event, so tests see only their events. */
+/** Starts tracking with its upload code in and drops the start-up's own "load" event, so tests see only their events. */
 export async function started(): Promise<void> {
   await Track.init();
+  // In the app it is fetched once the first board is painted, before the timer's first upload check.
+  await trackUploadCode.load();
   Track.trackingData = [];
   Track.trackingIndex = 0;
   Track.lastNTracking = [];

@@ -7,7 +7,7 @@ import { type TrackingFields, trackingFields } from "../core/tracking";
 import { getCurrentTimestamp } from "../core/util/time";
 import type { TrackData_Tracking } from "../gen/quibbo/track_pb";
 import { platform } from "../platform/index";
-import { lazyModule } from "../platform/lazyModule";
+import { inOrder, lazyModule } from "../platform/lazyModule";
 import { errorText } from "../platform/values";
 import { settings } from "../settings";
 import { Controller, type JsonResponse } from "./controller";
@@ -23,8 +23,12 @@ import {
 
 export { sanitizeTrackingData, sanitizeTrackingField } from "./trackRows";
 
-/** The upload's, the id mapping's and the saves' code (`trackUpload.ts`): `init` waits for it. */
+/**
+ * The upload's, the id mapping's and the saves' code (`trackUpload.ts`), fetched once the first board is
+ * painted: start-up uploads and saves nothing before it. A call before it is in waits for it, in order.
+ */
 export const trackUploadCode = lazyModule(() => import("./trackUpload"));
+const withUploadCode = inOrder(trackUploadCode);
 
 /** What tracking reads of the player record. The `User` class satisfies it as it is. */
 export interface TrackUser {
@@ -179,7 +183,6 @@ export class Track {
     Track.pipelineController = new Controller(`${host}/tracking/pipeline`, Track.pipelineRespHandler);
     Track.trackClient = Config.trackingClient;
     Track.versionCode = await getBuildVersion();
-    await trackUploadCode.load();
     await Track.load();
     Track.initDone = true;
     const buffered = Track.criticalTracking;
@@ -249,7 +252,7 @@ export class Track {
 
   /** Writes "track.pb", then starts its key-value copy. A save asked for meanwhile is dropped. */
   static saveData(): Promise<void> {
-    return Track.initDone ? Track.upload().saveData() : Promise.resolve();
+    return Track.initDone ? withUploadCode(() => Track.upload().saveData()) : Promise.resolve();
   }
 
   /** The key-value copy as text ("" when absent or unreadable). */
@@ -263,7 +266,9 @@ export class Track {
   }
 
   static copyTrackingDataIntoSharedPref(bytes: Uint8Array): Promise<void> {
-    return Track.initDone ? Track.upload().copyTrackingDataIntoSharedPref(bytes) : Promise.resolve();
+    return Track.initDone
+      ? withUploadCode(() => Track.upload().copyTrackingDataIntoSharedPref(bytes))
+      : Promise.resolve();
   }
 
   /** The event row of one event. */
@@ -287,17 +292,17 @@ export class Track {
   }
 
   static syncPendingTracking(): void {
-    Track.upload().syncPendingTracking();
+    void withUploadCode(() => Track.upload().syncPendingTracking());
   }
 
   /** Reply of the upload: drops what the service stored from the head of the queue, then saves. */
   static respHandler(response: JsonResponse): void {
-    Track.upload().respHandler(response);
+    void withUploadCode(() => Track.upload().respHandler(response));
   }
 
   /** Reply of the identity mapping: nothing to take in, and never an upload reply. */
   static pipelineRespHandler(response: JsonResponse): void {
-    Track.upload().pipelineRespHandler(response);
+    void withUploadCode(() => Track.upload().pipelineRespHandler(response));
   }
 
   /** An event sent by the host as nine values joined by ":"; recorded, then saved. */
@@ -307,10 +312,10 @@ export class Track {
 
   /** Sends the player's id mapping to the tracking pipeline (after a long pause). */
   static sendUpdateToDauMapping(): void {
-    Track.upload().sendUpdateToDauMapping();
+    void withUploadCode(() => Track.upload().sendUpdateToDauMapping());
   }
 
-  /** The upload's and the saves' code, handed what it works on; `init` fetched it. */
+  /** The upload's and the saves' code, handed what it works on; only its callers' `withUploadCode` use reaches it. */
   private static upload(): ReturnType<typeof import("./trackUpload").trackUpload> {
     const code = trackUploadCode.loaded;
     if (!code) throw new Error("tracking upload used before Track.init");

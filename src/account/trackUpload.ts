@@ -10,8 +10,8 @@ import type { Track as TrackModel, TrackUser } from "./track";
 import { eventRow, sanitizeTrackingData } from "./trackRows";
 
 // The tracking upload, the id mapping and the saves of "track.pb", which start-up never runs: a chunk
-// of its own, fetched while start-up runs and waited for by `Track.init`. It is handed the model it
-// works on.
+// of its own, fetched once the first board is painted; a call before then waits for it. It is handed
+// the model it works on.
 
 const BATCH_SIZE = 500;
 const SYNC_GAP_S = 60;

@@ -95,7 +95,10 @@ function fresh() {
 let state = fresh();
 let writer = newWriter();
 
-/** The exchange with the experiments' server, which start-up never runs: fetched by the entry. */
+/**
+ * The exchange with the experiments' server, which start-up never runs: fetched once the first board is
+ * painted, or by a reply or download that comes before it, which waits for it.
+ */
 export const experimentsServerCode = lazyModule(() => import("./experimentsServer"));
 let loadedServer: ReturnType<typeof import("./experimentsServer").experimentsServer> | null = null;
 
@@ -144,9 +147,6 @@ export class ExperimentManager {
   }
 
   static async init(config: ExperimentConfig): Promise<void> {
-    // Every reply and download comes after it, so the exchange then runs in the same task as they do;
-    // should the code not come, each waits for it instead.
-    await experimentsServerCode.load().catch(() => {});
     if (ExperimentManager.initDone) return;
     ExperimentManager.initDone = true;
     ExperimentManager.experimentController = createRequestSender(config.workerURL, (r) =>

@@ -7,19 +7,24 @@ import { ExperimentManager, experimentHooks, experimentsServerCode } from "./exp
 
 setUpExperiments();
 
-it("fetches the server exchange with the init, so what comes after it runs in the same call", async () => {
+it("leaves the server exchange out of the init: a use before it is in runs once it is, a use after it in the same call", async () => {
   resetAll();
   quietConsole();
   installPlatform({ ...createTestPlatform(), host: new InProcessHost() });
-  expect(experimentsServerCode.loaded).toBeNull();
   await ExperimentManager.init({
     workerURL: "http://127.0.0.1:9/rest",
     syncInterval: 60,
     hardCodedExpFilePath: HARD_CODED,
   });
+  // Fetched once the first board is painted, not by the start-up step.
+  expect(experimentsServerCode.loaded).toBeNull();
   const hook = vi.fn();
   experimentHooks.updateUserExpAlloc = hook;
   // Definitions no newer than those held: the exchange only calls the game's hook.
-  ExperimentManager.loadGameExperiments(JSON.stringify({ e: "", lu: 0 }));
-  expect(hook).toHaveBeenCalled();
+  const definitions = JSON.stringify({ e: "", lu: 0 });
+  ExperimentManager.loadGameExperiments(definitions);
+  expect(hook).not.toHaveBeenCalled();
+  await vi.waitFor(() => expect(hook).toHaveBeenCalledTimes(1));
+  ExperimentManager.loadGameExperiments(definitions);
+  expect(hook).toHaveBeenCalledTimes(2);
 });

@@ -9,7 +9,7 @@ import { safeInt } from "./util/numbers";
 import { getCurrentTimestamp } from "./util/time";
 
 // The feature downloads' passes, fetches and arrivals, which start-up never runs before the board: a
-// chunk of its own, fetched beside start-up. It is handed the tables it works on.
+// chunk of its own, fetched once the first board is painted. It is handed the tables it works on.
 
 const REQUIRED_KEYS = [
   "downloadCheck",

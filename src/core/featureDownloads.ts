@@ -1,4 +1,4 @@
-import { lazyModule } from "../platform/lazyModule";
+import { inOrder, lazyModule } from "../platform/lazyModule";
 import { isOnline } from "./timer";
 
 /** One feature's description; its nine keys are checked when a pass reads it. */
@@ -9,8 +9,12 @@ export type DownloadCheck = (fileName: string, version: number) => unknown;
 
 export type SuccessCallBack = () => unknown;
 
-/** The passes' code (`featureDownloadPass.ts`), fetched beside start-up and waited for by a pass. */
+/**
+ * The passes' code (`featureDownloadPass.ts`), fetched once the first board is painted; a pass or
+ * download asked for before it is in waits for it, in order.
+ */
 export const featureDownloadCode = lazyModule(() => import("./featureDownloadPass"));
+const withPassCode = inOrder(featureDownloadCode);
 
 /** One arrived file: time of arrival in whole seconds and its version. */
 export interface DownloadEntry {
@@ -82,14 +86,12 @@ export class BWDownloadManager {
   }
 
   private static async runPass(registerOnly: boolean): Promise<void> {
-    const code = featureDownloadCode.loaded ?? (await featureDownloadCode.load());
-    await BWDownloadManager.work(code).runPass(registerOnly);
+    await withPassCode((code) => BWDownloadManager.work(code).runPass(registerOnly));
   }
 
   /** Starts a text fetch (not waited for) or waits for an image to be stored; other types fetch nothing. */
   static async downloadFile(url: string, fileName: string, fileType: string, version: number): Promise<void> {
-    const code = featureDownloadCode.loaded ?? (await featureDownloadCode.load());
-    await BWDownloadManager.work(code).downloadFile(url, fileName, fileType, version);
+    await withPassCode((code) => BWDownloadManager.work(code).downloadFile(url, fileName, fileType, version));
   }
 
   /** Records an arrival, runs the feature's success callback and rewrites the bookkeeping file. */

@@ -42,3 +42,28 @@ export function workOf<T, W>(code: LazyModule<T>, make: (module: T) => W, missin
     return work;
   };
 }
+
+/**
+ * Runs each use of `code` in the order the uses were made: at once while it is in and no earlier use
+ * waits, else once it is in (fetching it now if nothing has yet), after the uses before it. A use
+ * waits for the earlier ones to start, not to end. The promise settles with the use's result.
+ */
+export function inOrder<T>(code: LazyModule<T>): <R>(use: (module: T) => R) => Promise<Awaited<R>> {
+  let waiting: Promise<unknown> = Promise.resolve();
+  let queued = 0;
+  return <R>(use: (module: T) => R) => {
+    const module = code.loaded;
+    // A use that throws here throws to its caller, as a call on code in hand does.
+    if (module && queued === 0) return Promise.resolve(use(module)) as Promise<Awaited<R>>;
+    queued += 1;
+    // Fetched from now on, not once the uses before it have run.
+    const loading = code.load();
+    const started = waiting.then(() => loading).then((m) => ({ out: use(m) }));
+    waiting = started
+      .catch(() => {})
+      .finally(() => {
+        queued -= 1;
+      });
+    return started.then((r) => r.out) as Promise<Awaited<R>>;
+  };
+}

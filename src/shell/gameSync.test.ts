@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { gameStore, registerGameHandlers } from "../../sim/services/handlers/game";
 import { REPLY_TIMEOUT_MS } from "../account/controller";
 import { GameEconomy } from "../account/gameEconomy";
-import { GameSync, type GameSyncConfig, GameSyncReqResp, passesBasicSyncChecks } from "../account/gameSync";
+import {
+  GameSync,
+  type GameSyncConfig,
+  GameSyncReqResp,
+  gameSyncCode,
+  passesBasicSyncChecks,
+} from "../account/gameSync";
 import { Track } from "../account/track";
 import { User } from "../account/user";
 import { Config } from "../core/config";
@@ -44,6 +50,8 @@ async function start(config: Partial<GameSyncConfig> = {}): Promise<void> {
     workerURL: `${h.services.url}/rest`,
     ...config,
   });
+  // In the app it is fetched once the first board is painted, before the timer's first sync.
+  await gameSyncCode.load();
   events = [];
   const record = Track.trackCounter.bind(Track);
   vi.spyOn(Track, "trackCounter").mockImplementation((k, p, c, o, f, g, s, co, opp) => {

@@ -6,18 +6,19 @@ import "../platform/browserLayers";
 import { registerGameHandlers } from "../../sim/services/handlers/game";
 import { registerTrackingHandlers, trackingStore } from "../../sim/services/handlers/tracking";
 import { Controller } from "../account/controller";
-import { GameSync } from "../account/gameSync";
-import { Track } from "../account/track";
+import { GameSync, gameSyncCode } from "../account/gameSync";
+import { Track, trackUploadCode } from "../account/track";
 import { User } from "../account/user";
 import { encodeJson, RealNumber } from "../account/wireJson";
 import { DownloadManager } from "../core/downloads";
-import { ExperimentManager, experimentHooks } from "../core/experiments";
-import { BWDownloadManager } from "../core/featureDownloads";
+import { ExperimentManager, experimentHooks, experimentsServerCode } from "../core/experiments";
+import { BWDownloadManager, featureDownloadCode } from "../core/featureDownloads";
 import { handleHostMessage, loadData, resetRoutesForTests, routesSettled } from "../core/router";
 import { lifeCycleState } from "../core/timer";
 import { installTrackingSink, resetTrackingForTests } from "../core/tracking";
 import { settings } from "../settings";
 import { GameSyncSpecific } from "../shell/gameSpecific";
+import { afterBoardLoads, startupLoads } from "../startupLoads";
 import type { Harness } from "./accountHarness";
 
 // The modules of later work evaluated so far. The records' descriptors are built when they are
@@ -162,13 +163,13 @@ it("fetches the experiments' exchange with its first use, which then runs at onc
   expect(hook).toHaveBeenCalled();
 });
 
-it("fetches the tracking upload and saves with its init, and uploads and saves at once after it", async () => {
+it("leaves the tracking upload and saves out of its init: an upload check before they are in runs once they are, and at once after", async () => {
   const { startHarness } = await import("./accountHarness");
   h = await startHarness();
   registerTrackingHandlers(h.services.state);
   await User.init();
   await Track.init();
-  expect(evaluated).toContain("trackUpload");
+  expect(evaluated).not.toContain("trackUpload");
   const sender = Track.trackController!;
   Track.trackController = new Controller(
     sender.restUri.replace(/^https?:\/\/[^/]+/, h.services.url),
@@ -176,28 +177,49 @@ it("fetches the tracking upload and saves with its init, and uploads and saves a
   );
   await Track.trackCounter("k", "p", "c", "", "", "", "", "", "");
   expect(await h.layers.documents.readBytes("flutter-track.pb")).toBeNull();
+  const failedChecks = Track.syncMethodFailedCalls;
   Track.syncToServer();
+  expect([Track.lastSyncStart, Track.syncMethodFailedCalls]).toEqual([0, failedChecks]);
   await vi.waitFor(() => expect(Track.trackingData).toEqual([]));
+  expect(evaluated).toContain("trackUpload");
   expect(trackingStore(h.services.state).events.map((e) => e.k)).toContain("k");
   // The reply's save writes the shorter queue.
   await vi.waitFor(async () =>
     expect(await h!.layers.documents.readBytes("flutter-track.pb")).not.toBeNull(),
   );
+  // With the code in, a check with nothing to send is counted before the call returns.
+  const checks = Track.syncMethodFailedCalls;
+  Track.syncToServer();
+  expect(Track.syncMethodFailedCalls).toBe(checks + 1);
 });
 
-it("fetches the game sync's requests with its init, and syncs at once after it", async () => {
+it("leaves the game sync's requests out of its init: a sync asked for before they are in is sent once they are, and at once after", async () => {
   const { startHarness, requestsOf } = await import("./accountHarness");
   h = await startHarness();
   registerGameHandlers(h.services.state);
   await User.init();
   Object.assign(User.userData!, { syncId: "sync-1" });
   await GameSync.init({ ...GameSyncSpecific.getGameSyncConfig(), workerURL: `${h.services.url}/rest` });
+  expect(evaluated).not.toContain("gameSyncWork");
+  const sent = () => requestsOf(h!, "game", "sg").filter((r) => r.status !== null);
+  GameSync.syncToServer(true);
+  expect(GameSync.syncInProgress.isSet).toBe(false);
+  await vi.waitFor(() => expect(sent()).toHaveLength(1));
   expect(evaluated).toContain("gameSyncWork");
+  await vi.waitFor(() => expect(GameSync.syncInProgress.isSet).toBe(false));
   GameSync.syncToServer(true);
   expect(GameSync.syncInProgress.isSet).toBe(true);
-  await vi.waitFor(() =>
-    expect(requestsOf(h!, "game", "sg").filter((r) => r.status !== null)).toHaveLength(1),
-  );
+  await vi.waitFor(() => expect(sent()).toHaveLength(2));
+});
+
+it.each([
+  ["the game sync's", gameSyncCode],
+  ["the tracking upload's", trackUploadCode],
+  ["the experiments' exchange", experimentsServerCode],
+  ["the feature downloads' passes", featureDownloadCode],
+])("fetches %s code once the first board is painted, not beside the first steps", (_, code) => {
+  expect(startupLoads).not.toContain(code);
+  expect(afterBoardLoads).toContain(code);
 });
 
 it("fetches the feature downloads' passes with the first pass, which then registers at once", async () => {
