@@ -1,5 +1,6 @@
 import { redactText } from "../core/redact";
 import { getCurrentTimestamp } from "../core/util/time";
+import { nextFrameRoom } from "../platform/afterPaint";
 import { documentsRelative } from "../platform/documents/relative";
 import { platform } from "../platform/index";
 import { Security, signedEnvelope } from "./security";
@@ -226,7 +227,11 @@ export class Controller {
 
   /** Decodes one reply body (decrypting it with the pair of `ts` unless ts is -1) and hands it on. */
   async processResponse(text: string, ts: number, request?: Request): Promise<void> {
+    // The body's read, its decryption and its owner's handling each get a task of their own after a
+    // frame, so replies that come in together do not hold a scroll's frame back.
+    await nextFrameRoom();
     const plain = ts === -1 ? text : await Security.getDecryptedMessage(text, ts);
+    if (ts !== -1) await nextFrameRoom();
     const response = parseJsonResponse(plain);
     const handler = this.responseHandler;
     if (!handler) return;

@@ -91,3 +91,13 @@ export class AfterPaintOnce<T> {
     this.cancel = null;
   }
 }
+
+/**
+ * Settles in a task after the next painted frame (on a page that draws none, or outside a browser,
+ * in a later task): long work split at its steps by it leaves a frame room between each two.
+ */
+export function nextFrameRoom(): Promise<void> {
+  return new Promise((settle) => {
+    afterPaint(settle, typeof requestAnimationFrame === "function" ? 100 : 0);
+  });
+}
