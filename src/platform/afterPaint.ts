@@ -93,11 +93,13 @@ export class AfterPaintOnce<T> {
 }
 
 /**
- * Settles in a task after the next painted frame (on a page that draws none, or outside a browser,
- * in a later task): long work split at its steps by it leaves a frame room between each two.
+ * Settles in a task after the next painted frame (on a page that draws none, after `afterPaint`'s
+ * time-out; where there are no frames at all, outside a browser, at once): long work split at its steps
+ * by it leaves a frame room between each two.
  */
 export function nextFrameRoom(): Promise<void> {
+  if (typeof requestAnimationFrame !== "function") return Promise.resolve();
   return new Promise((settle) => {
-    afterPaint(settle, typeof requestAnimationFrame === "function" ? 100 : 0);
+    afterPaint(settle);
   });
 }
