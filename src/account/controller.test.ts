@@ -418,7 +418,7 @@ describe("a transport queue", () => {
 describe("a reply's handling while frames are drawn", () => {
   const reply = { s: true, c: "game", a: "sg", d: { k: "v" } };
 
-  async function taking(ts: number) {
+  async function taking(ts: number, background = true) {
     const body =
       ts === -1 ? JSON.stringify(reply) : await Security.getEncryptedMessage(JSON.stringify(reply), ts);
     const waiting: FrameRequestCallback[] = [];
@@ -429,7 +429,7 @@ describe("a reply's handling while frames are drawn", () => {
     const replies: JsonResponse[] = [];
     const done = new Controller("http://127.0.0.1:9/none", (r) => {
       replies.push(r);
-    }).processResponse(body, ts);
+    }).processResponse(body, ts, { c: reply.c, a: reply.a, background });
     // The next frame, once something waits on it: the decryption's own work is outside the fake clock.
     const draw = async () => {
       for (let i = 0; i < 1000 && waiting.length === 0; i++) await new Promise((r) => setImmediate(r));
@@ -455,6 +455,26 @@ describe("a reply's handling while frames are drawn", () => {
     await draw();
     expect(replies).toEqual([reply]);
     await done;
+  });
+
+  it("hands the reply of a request sent at once on without waiting for a frame", async () => {
+    const { done, replies } = await taking(1_700_000_000, false);
+    await done;
+    expect(replies).toEqual([reply]);
+  });
+
+  it("marks as background only the requests sent with their transport queued", async () => {
+    const sends: (() => void)[] = [];
+    const { controller, replies } = sender("/id/login");
+    const framed = vi.spyOn(controller, "processResponse");
+    controller.sendRequest("game", "sg", {});
+    withTransportQueue(
+      (send) => sends.push(send),
+      () => controller.sendRequest("game", "sg", {}),
+    );
+    for (const send of sends) send();
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
+    expect(framed.mock.calls.map((call) => call[2]?.background === true).sort()).toEqual([false, true]);
   });
 
   it.each([
