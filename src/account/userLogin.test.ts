@@ -316,22 +316,24 @@ describe("in-flight marks", () => {
 });
 
 describe("a login reply while frames are drawn", () => {
-  /** Stands in for the page's frames: each drawn frame that something waited on is marked in the log. */
+  /**
+   * Stands in for the page's frames: a frame is drawn in the turn after something asks for one, well
+   * before the 100 ms a page without frames waits, and marked in the log.
+   */
   function drawFrames(logs: string[]): () => void {
     let waiting: FrameRequestCallback[] = [];
-    vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => waiting.push(run));
-    vi.stubGlobal("cancelAnimationFrame", () => {});
-    const frames = setInterval(() => {
-      if (waiting.length === 0) return;
+    const draw = () => {
       const runs = waiting;
       waiting = [];
       logs.push("(frame)");
       for (const run of runs) run(performance.now());
-    }, 4);
-    return () => {
-      clearInterval(frames);
-      vi.unstubAllGlobals();
     };
+    vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => {
+      if (waiting.length === 0) setImmediate(draw);
+      return waiting.push(run);
+    });
+    vi.stubGlobal("cancelAnimationFrame", () => {});
+    return () => vi.unstubAllGlobals();
   }
 
   it("takes it in steps with a frame between them, its lines and requests in the same order", async () => {
