@@ -446,3 +446,79 @@ describe("a transport queue", () => {
     ]);
   });
 });
+
+describe("a reply's handling while frames are drawn", () => {
+  const reply = { s: true, c: "game", a: "sg", d: { k: "v" } };
+
+  async function taking(ts: number, background = true) {
+    const body =
+      ts === -1 ? JSON.stringify(reply) : await Security.getEncryptedMessage(JSON.stringify(reply), ts);
+    const waiting: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => waiting.push(run));
+    vi.stubGlobal("cancelAnimationFrame", () => {});
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const decrypted = vi.spyOn(Security, "getDecryptedMessage");
+    const replies: JsonResponse[] = [];
+    const done = new Controller("http://127.0.0.1:9/none", (r) => {
+      replies.push(r);
+    }).processResponse(body, ts, { c: reply.c, a: reply.a, background });
+    // The next frame, once something waits on it: the decryption's own work is outside the fake clock.
+    const draw = async () => {
+      for (let i = 0; i < 1000 && waiting.length === 0; i++) await new Promise((r) => setImmediate(r));
+      expect(waiting, "a step waiting on the frame").not.toHaveLength(0);
+      for (const run of waiting.splice(0)) run(0);
+      await vi.advanceTimersByTimeAsync(1);
+    };
+    return { done, draw, replies, decrypted };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it("decrypts the body after a frame and hands it on after the next", async () => {
+    const { done, draw, replies, decrypted } = await taking(1_700_000_000);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(decrypted).not.toHaveBeenCalled();
+    await draw();
+    expect(decrypted).toHaveBeenCalledOnce();
+    expect(replies).toEqual([]);
+    await draw();
+    expect(replies).toEqual([reply]);
+    await done;
+  });
+
+  it("hands the reply of a request sent at once on without waiting for a frame", async () => {
+    const { done, replies } = await taking(1_700_000_000, false);
+    await done;
+    expect(replies).toEqual([reply]);
+  });
+
+  it("marks as background only the requests sent with their transport queued", async () => {
+    const sends: (() => void)[] = [];
+    const { controller, replies } = sender("/id/login");
+    const framed = vi.spyOn(controller, "processResponse");
+    controller.sendRequest("game", "sg", {});
+    withTransportQueue(
+      (send) => sends.push(send),
+      () => controller.sendRequest("game", "sg", {}),
+    );
+    for (const send of sends) send();
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
+    expect(framed.mock.calls.map((call) => call[2]?.background === true).sort()).toEqual([false, true]);
+  });
+
+  it.each([
+    { what: "hands a plain body on after one frame", frames: 1, waitMs: 0 },
+    { what: "on a page that draws no frames, still hands the body on", frames: 0, waitMs: 100 },
+  ])("$what", async ({ frames, waitMs }) => {
+    const { done, draw, replies } = await taking(-1);
+    await vi.advanceTimersByTimeAsync(waitMs > 0 ? waitMs - 1 : 50);
+    expect(replies).toEqual([]);
+    for (let i = 0; i < frames; i++) await draw();
+    await vi.advanceTimersByTimeAsync(waitMs > 0 ? 1 : 0);
+    expect(replies).toEqual([reply]);
+    await done;
+  });
+});

@@ -1,5 +1,6 @@
 import { redactText } from "../core/redact";
 import { getCurrentTimestamp } from "../core/util/time";
+import { nextFrameRoom } from "../platform/afterPaint";
 import { documentsRelative } from "../platform/documents/relative";
 import { platform } from "../platform/index";
 import { Security, signedEnvelope } from "./security";
@@ -88,8 +89,13 @@ function transport(send: () => void): void {
 /** How long a request whose owner keeps an in-flight mark waits for its reply. */
 export const REPLY_TIMEOUT_MS = 30_000;
 
-/** What a signed exchange was for; `replied` once its reply reached the owner. */
-type Request = { c: string; a: string; replied?: boolean };
+/**
+ * What a signed exchange was for; `replied` once its reply reached the owner. `background` when it was
+ * sent with its transport queued (the core timer's syncs): its reply is taken in steps after frames.
+ */
+type Request = { c: string; a: string; replied?: boolean; background?: boolean };
+
+const requestOf = (c: string, a: string): Request => (transportQueue ? { c, a, background: true } : { c, a });
 
 /**
  * A request sender bound to one endpoint and one reply callback. It keeps no in-flight mark and never
@@ -120,7 +126,7 @@ export class Controller {
   /** Signed and encrypted form. Signs `d` in place; the exchange runs in the background. */
   sendRequest(c: string, a: string, d: Record<string, unknown>): void {
     const text = signedEnvelope(c, a, d);
-    const request: Request = { c, a };
+    const request = requestOf(c, a);
     if (typeof text === "string") {
       transport(() => void this.sendMessage(text, request));
       return;
@@ -134,7 +140,8 @@ export class Controller {
   sendInsecureRequest(c: string, a: string, d: Record<string, unknown>): void {
     if (!insecureModules.has(c)) return;
     const text = encodeJson({ c, a, d });
-    transport(() => void this.sendInsecureMessage(text, { c, a }));
+    const request = requestOf(c, a);
+    transport(() => void this.sendInsecureMessage(text, request));
   }
 
   /**
@@ -234,7 +241,12 @@ export class Controller {
 
   /** Decodes one reply body (decrypting it with the pair of `ts` unless ts is -1) and hands it on. */
   async processResponse(text: string, ts: number, request?: Request): Promise<void> {
+    // A background reply's read, decryption and handling each get a task of their own after a frame,
+    // so the syncs' replies that come in together do not hold a scroll's frame back.
+    const framed = request?.background === true;
+    if (framed) await nextFrameRoom();
     const plain = ts === -1 ? text : await Security.getDecryptedMessage(text, ts);
+    if (framed && ts !== -1) await nextFrameRoom();
     const response = parseJsonResponse(plain);
     const handler = this.responseHandler;
     if (!handler) return;

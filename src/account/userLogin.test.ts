@@ -314,3 +314,82 @@ describe("in-flight marks", () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 });
+
+describe("a login reply while frames are drawn", () => {
+  /**
+   * Stands in for the page's frames: a frame is drawn in the turn after something asks for one, well
+   * before the 100 ms a page without frames waits, and marked in the log.
+   */
+  function drawFrames(logs: string[]): () => void {
+    let waiting: FrameRequestCallback[] = [];
+    const draw = () => {
+      const runs = waiting;
+      waiting = [];
+      logs.push("(frame)");
+      for (const run of runs) run(performance.now());
+    };
+    vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => {
+      if (waiting.length === 0) setImmediate(draw);
+      return waiting.push(run);
+    });
+    vi.stubGlobal("cancelAnimationFrame", () => {});
+    return () => vi.unstubAllGlobals();
+  }
+
+  it("takes it in steps with a frame between them, its lines and requests in the same order", async () => {
+    await openHarness({ facts: { getCountry: "AU" } });
+    await User.init();
+    await loginAndWait();
+    await vi.waitFor(async () => expect((await fileRecord()).record.bwId).toBe("bw1"));
+    const sent: string[] = [];
+    const realFetch = globalThis.fetch;
+    vi.stubGlobal("fetch", (input: RequestInfo | URL, init?: RequestInit) => {
+      h.logs.push(`(post ${String(input).replace(/^.*\/\/[^/]+/, "")})`);
+      sent.push(String(input));
+      return realFetch(input, init);
+    });
+    // The game's answer to a taken login sends a request of its own.
+    coreEvents.loginReply.join("game", () => User.storeChosenDetails());
+    const additionalUser = loginRecord("bw3", "0", "sync3");
+    scriptLoginReply({
+      s: true,
+      c: "user",
+      a: "save",
+      d: { user: loginRecord("bw2", "0", "sync2"), ...IDS, agi: "a2", additionalUser },
+    });
+    const stop = drawFrames(h.logs);
+    try {
+      const from = h.logs.length;
+      User.syncToServer(true, 0);
+      await vi.waitFor(() =>
+        expect(h.logs.slice(from).some((l) => l.startsWith("user: Setting the config"))).toBe(true),
+      );
+      await vi.waitFor(() => expect(sent).toHaveLength(3));
+      await vi.waitFor(() => expect(User.chosenMark.isSet).toBe(false));
+      const keys = [
+        "(frame)",
+        "(post /id/login)",
+        "Received response - in respHandler: true user save",
+        "IDRevamp - IDs loaded",
+        "IDRevamp: update sync id request sent",
+        "User sync: falsefalsetrue",
+        "user: saving data",
+        "user: Setting the config",
+      ];
+      const all = h.logs.slice(from).flatMap((l) => keys.filter((k) => l.startsWith(k)));
+      const start = all.indexOf(keys[2]);
+      const reply = all.slice(start, all.indexOf(keys[7], start) + 1);
+      // The same lines in the same order as when the reply was taken in one go.
+      expect(reply.filter((l) => !l.startsWith("("))).toEqual(keys.slice(2));
+      const between = (from: string, to: string) => reply.slice(reply.indexOf(from), reply.indexOf(to));
+      expect(between(keys[4], keys[5])).toContain("(frame)");
+      expect(between(keys[5], keys[6])).toContain("(frame)");
+      // The request the game's answer sent is encrypted and posted after a frame too.
+      const after = all.slice(all.indexOf(keys[5]));
+      expect(after.indexOf("(frame)")).toBeGreaterThan(-1);
+      expect(after.indexOf("(frame)")).toBeLessThan(after.indexOf("(post /id/login)"));
+    } finally {
+      stop();
+    }
+  });
+});

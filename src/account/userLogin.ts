@@ -3,7 +3,8 @@ import { coreEvents } from "../core/events";
 import type { InFlightMark } from "../core/inFlightMark";
 import { redactMap } from "../core/redact";
 import type { UserData } from "../gen/quibbo/user_pb";
-import type { JsonResponse } from "./controller";
+import { nextFrameRoom } from "../platform/afterPaint";
+import { type JsonResponse, withTransportQueue } from "./controller";
 import { logShortRecord } from "./loginFields";
 import { type LoginDecision, markOfReply, type ReplyMark, type ReplySource, readReply } from "./loginReply";
 import { Analytics } from "./services";
@@ -65,6 +66,9 @@ export async function takeLoginReply(
     );
   }
   if (taking.login) await afterLogin(data, taking.login, account);
+  // Each step of a taken reply after a frame, so a reply that comes while the player scrolls does not
+  // hold a frame back; the steps keep their order.
+  await nextFrameRoom();
   void account.saveData();
   await account.setUserConfig();
 }
@@ -76,14 +80,38 @@ async function afterLogin(data: UserData, login: LoginDecision, account: ReplyAc
     `IDRevamp - IDs loaded -  BWId: ${data.bwId ?? ""} SyncID: ${data.syncId ?? ""} XPromoID: ${data.xpromoId ?? ""} TrackingRefId: ${data.trackingId ?? ""} GPSID: ${data.gpsid ?? ""}`,
   );
   if (login.switched) account.updateSyncIdToServer(login.switched.oldSyncId, login.switched.newSyncId);
-  if (state.userCreated) await reportNewDevice();
+  await nextFrameRoom();
+  if (state.userCreated) {
+    await reportNewDevice();
+    await nextFrameRoom();
+  }
   state.userDataLoaded = true;
   console.log(`User sync: ${state.userFbLogin}${state.userCreated}${state.userUpdated}`);
   if (state.userUpdated || state.userCreated || state.userFbLogin) {
     if (state.userUpdated || state.userCreated) state.shouldForceSyncGameObj = true;
-    coreEvents.loginReply.emit(state.userUpdated, state.userCreated, state.userFbLogin);
+    sendingAfterFrames(() =>
+      coreEvents.loginReply.emit(state.userUpdated, state.userCreated, state.userFbLogin),
+    );
   }
   if (state.syncingForNetwork !== 0) account.checkAndAddConnectBwId(data.bwId ?? "", state.syncingForNetwork);
+}
+
+/**
+ * Runs `run` with the encryption and post of each request it sends left to a task after a frame of its
+ * own, in the order sent: the requests a login sets going are signed where they are made.
+ */
+function sendingAfterFrames(run: () => void): void {
+  const sends: (() => void)[] = [];
+  try {
+    withTransportQueue((send) => sends.push(send), run);
+  } finally {
+    void (async () => {
+      for (const send of sends) {
+        await nextFrameRoom();
+        send();
+      }
+    })();
+  }
 }
 
 /** The "device" event and the crash-report keys of a newly created player. */

@@ -91,3 +91,15 @@ export class AfterPaintOnce<T> {
     this.cancel = null;
   }
 }
+
+/**
+ * Settles in a task after the next painted frame (on a page that draws none, after `afterPaint`'s
+ * time-out; where there are no frames at all, outside a browser, at once): long work split at its steps
+ * by it leaves a frame room between each two.
+ */
+export function nextFrameRoom(): Promise<void> {
+  if (typeof requestAnimationFrame !== "function") return Promise.resolve();
+  return new Promise((settle) => {
+    afterPaint(settle);
+  });
+}
