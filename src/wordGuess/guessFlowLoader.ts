@@ -1,4 +1,4 @@
-import { lazyModule } from "../platform/lazyModule";
+import { inOrder, lazyModule } from "../platform/lazyModule";
 
 // The keys' flow and the outro's actions are not needed to draw the first board: they are fetched
 // after that board's first frame is painted, so a key pressed later finds them in.
@@ -6,27 +6,15 @@ export const guessFlowCode = lazyModule(() => import("./playFlow"));
 
 type GuessFlow = NonNullable<typeof guessFlowCode.loaded>;
 
-let waiting: Promise<unknown> = Promise.resolve();
-let queued = 0;
+const inTurn = inOrder(guessFlowCode);
 
 /**
  * Runs `use` with the guess flow: at once when it is in and nothing waits, else once it is in, after
- * the uses that came before it, so keys pressed before it arrives are taken in the order pressed.
+ * the uses that came before it, so keys pressed before it arrives are taken in the order pressed. A
+ * waiting use that fails is reported as an unhandled rejection; later uses still run.
  */
 export function withGuessFlow(use: (flow: GuessFlow) => void): void {
-  const flow = guessFlowCode.loaded;
-  if (flow && queued === 0) {
-    use(flow);
-    return;
-  }
-  queued += 1;
-  const run = waiting.then(() => guessFlowCode.load()).then(use);
-  // A failed use or fetch is reported as a thrown handler's would be; later uses still run.
-  waiting = run
-    .catch(() => {})
-    .finally(() => {
-      queued -= 1;
-    });
+  void inTurn(use);
 }
 
 /** The guess flow for a caller that cannot wait; throws while it is not in. */
