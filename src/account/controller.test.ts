@@ -5,6 +5,7 @@ import { firstScreenPending, firstScreenShown, resetFirstScreenForTests } from "
 import type { MemoryDocuments } from "../platform/documents/memory";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform } from "../platform/testing";
+import { countDecodersMade } from "../testing/decoderCount";
 import { setUpStandIn } from "../testing/standIn";
 import { Controller, type JsonResponse, latin1, withTransportQueue } from "./controller";
 import { Security, signatureCode } from "./security";
@@ -262,17 +263,7 @@ describe("reply decoding", () => {
       }
       send(controller);
       await vi.waitFor(() => expect(replies).toHaveLength(1));
-      const Real = TextDecoder;
-      let made = 0;
-      vi.stubGlobal(
-        "TextDecoder",
-        class extends Real {
-          constructor(...args: ConstructorParameters<typeof TextDecoder>) {
-            super(...args);
-            made++;
-          }
-        },
-      );
+      const made = countDecodersMade();
       try {
         send(controller);
         await vi.waitFor(() => expect(replies).toHaveLength(2));
@@ -281,7 +272,7 @@ describe("reply decoding", () => {
       } finally {
         vi.unstubAllGlobals();
       }
-      expect(made).toBe(0);
+      expect(made()).toBe(0);
       expect(replies.map((r) => r.d)).toEqual(Array(3).fill({ user: "Zoë", xid: "7" }));
     });
 

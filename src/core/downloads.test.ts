@@ -21,6 +21,7 @@ import { NodeDocuments } from "../platform/documents/node";
 import { InProcessHost } from "../platform/host/inProcess";
 import { StaticOnlineProbe } from "../platform/onlineImpl";
 import { createTestPlatform } from "../platform/testing";
+import { countDecodersMade } from "../testing/decoderCount";
 import { setUpStandIn } from "../testing/standIn";
 import {
   ARCHIVE_MAX_ENTRIES,
@@ -214,17 +215,7 @@ describe("text fetches", () => {
     await serve("b.json", "[1]");
     // The fetch client makes its own decoders when it is first used.
     await (await fetch(url("b.json"))).text();
-    const Real = TextDecoder;
-    let made = 0;
-    vi.stubGlobal(
-      "TextDecoder",
-      class extends Real {
-        constructor(...args: ConstructorParameters<typeof TextDecoder>) {
-          super(...args);
-          made++;
-        }
-      },
-    );
+    const made = countDecodersMade();
     try {
       const texts: string[] = [];
       for (const name of ["a.json", "cut.txt", "b.json"]) {
@@ -236,7 +227,7 @@ describe("text fetches", () => {
         );
       }
       expect(texts).toEqual(['{"a":"é"}', "[1]"]);
-      expect(made).toBe(0);
+      expect(made()).toBe(0);
     } finally {
       vi.unstubAllGlobals();
     }
