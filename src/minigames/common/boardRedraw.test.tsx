@@ -4,6 +4,7 @@ const renders = await vi.hoisted(async () =>
 );
 
 import { act, cleanup, render } from "@testing-library/react";
+import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChangeNotifier } from "../../platform/ui/changeNotifier";
 import { useListenable } from "../../platform/ui/useListenable";
@@ -34,7 +35,8 @@ interface BoardCase {
   round: ChangeNotifier;
   board: () => React.ReactNode;
   down: () => void;
-  move: (i: number) => void;
+  /** To cell `i`'s centre, or `by` pixels right and down of it (still inside the cell). */
+  move: (i: number, by?: number) => void;
   up: () => void;
   /** Cells a word is first found through, so its line is on the board while the next drag moves. */
   found?: number[];
@@ -74,6 +76,18 @@ function Screen({ round, board }: { round: ChangeNotifier; board: () => React.Re
   return <>{board()}</>;
 }
 
+const off = (p: { x: number; y: number }, by: number) => ({ x: p.x + by, y: p.y + by });
+
+/** Every selection and found-word line's segments as drawn: their attributes, in order. */
+function drawnLines(root: ParentNode): string[] {
+  return [...root.querySelectorAll("[data-lines]")].map(
+    (svg) =>
+      `${svg.getAttribute("data-lines")}: ${[...svg.querySelectorAll("line")]
+        .map((l) => [...l.attributes].map((a) => `${a.name}=${a.value}`).join(" "))
+        .join(" / ")}`,
+  );
+}
+
 function newBoggleRound() {
   const round = letterGridRound(letterGrid.ui);
   return { round, layer: new TurningLayer(() => round.boardAngle) };
@@ -92,7 +106,7 @@ const cases = [
         timed: round,
         board: () => <Board round={round} layer={layer} />,
         down: () => round.stopStartFtue(),
-        move: (i: number) => round.onPointerMoveLetterBlock(centre(i)),
+        move: (i: number, by = 0) => round.onPointerMoveLetterBlock(off(centre(i), by)),
         up: () => round.checkForWordFormed(round.letterBlock.getSelectedWord()),
         // N O T
         found: [0, 1, 2],
@@ -120,7 +134,7 @@ const cases = [
         timed: round,
         board: () => <Matrix round={round} layer={layer} />,
         down: () => round.stopStartFtue(),
-        move: (i: number) => round.onPointerMoveLetterMatrix(centre(i)),
+        move: (i: number, by = 0) => round.onPointerMoveLetterMatrix(off(centre(i), by)),
         up: () => round.checkForWordFormed(round.letterMatrix.getSelectedWord()),
         found: [2, 1, 0],
         // The first move only starts the run; the second selects two cells, the third one more.
@@ -140,7 +154,7 @@ const cases = [
         timed: round,
         board: () => <Plate round={round} layer={layer} />,
         down: () => round.stopStartFtue(),
-        move: (i: number) => round.onPanUpdate(centre(i)),
+        move: (i: number, by = 0) => round.onPanUpdate(off(centre(i), by)),
         up: () => round.onPanEnd(),
         // B E T
         found: [3, 2, 0],
@@ -160,7 +174,7 @@ const cases = [
         round,
         board: () => <FillPlate round={round} layer={layer} />,
         down: () => {},
-        move: (i: number) => round.onPanUpdate(centre(i)),
+        move: (i: number, by = 0) => round.onPanUpdate(off(centre(i), by)),
         up: () => round.onPanEnd(),
         // C A T: one attempt a clue, so no word is found first.
         path: [0, 1, 2],
@@ -199,15 +213,25 @@ describe("a drag over a letter board", () => {
         board: moved.get(c.board) ?? 0,
         cells: moved.get(c.cell) ?? 0,
       }).toEqual({ screen: 0, board: 1, cells: 1 });
-      // A move that selects nothing new draws only the live line.
-      act(() => move(path[path.length - 1]));
+      // A move that selects nothing new draws no view: the live line's end is written onto it, and the
+      // lines read as a fresh draw of the board would draw them.
+      const drawnBefore = drawnLines(document);
+      act(() => move(path[path.length - 1], 7));
       const still = renders.take();
       expect({
         screen: still.get("Screen") ?? 0,
         board: still.get(c.board) ?? 0,
         cells: still.get(c.cell) ?? 0,
         line: still.get("SelectionLines") ?? 0,
-      }).toEqual({ screen: 0, board: 0, cells: 0, line: 1 });
+      }).toEqual({ screen: 0, board: 0, cells: 0, line: 0 });
+      const fresh = document.createElement("div");
+      fresh.innerHTML = renderToStaticMarkup(<>{board()}</>);
+      expect(drawnLines(document)).toEqual(drawnLines(fresh));
+      // The word search's run ends at a cell's centre: a finger inside the cell leaves it there.
+      if (c.game !== "word search") expect(drawnLines(document)).not.toEqual(drawnBefore);
+      act(() => move(path[path.length - 1]));
+      expect(renders.take().get("SelectionLines") ?? 0).toBe(0);
+      expect(drawnLines(document)).toEqual(drawnBefore);
       // The release still reaches the screen: it scores or refuses the word.
       act(() => up());
       expect(renders.take().get("Screen")).toBeGreaterThan(0);
