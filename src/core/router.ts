@@ -1,6 +1,5 @@
 import { platform } from "../platform";
 import { afterPaint } from "../platform/afterPaint";
-import { lazyModule } from "../platform/lazyModule";
 import { errorText } from "../platform/values";
 import { makeNativeCall } from "./channels";
 import { Config } from "./config";
@@ -10,12 +9,10 @@ import { Mediation } from "./mediation";
 import { cutForPrinting, printLine, redactMessage } from "./redact";
 import { isHostScreenRoute, reenterScreen } from "./rootScreens";
 import { type RootScreen, rootView } from "./rootView";
+import { Runtime } from "./runtime";
 import { onPause, onResume, onStart, onStop } from "./timer";
 import { sendTracking } from "./tracking";
 import { delayedCallback } from "./util/app";
-
-/** The game's runtime object's code, which only the data load reads. */
-const runtimeObjectCode = lazyModule(() => import("./runtimeObject"));
 
 type HostMap = Record<string, unknown>;
 
@@ -323,7 +320,6 @@ function startLoads(loads: readonly (() => unknown)[]): void {
 /** The core's data load, at the end of start-up and on every "config" message. */
 export async function loadData(): Promise<void> {
   console.log("Loading data from files");
-  const { Runtime } = runtimeObjectCode.loaded ?? (await runtimeObjectCode.load());
   await Runtime.init();
   startLoads(dataLoads.helpBot);
   sendTracking("ad_tracking", "init_flutter", "util_load", "", "", "");

@@ -21,8 +21,7 @@ import { setUpStandIn } from "../testing/standIn";
 import { Config } from "./config";
 import { BWDownloadManager } from "./featureDownloads";
 import { resetForTests as resetFiles } from "./files";
-import { BWRuntime, runtimeHooks } from "./runtime";
-import { Runtime } from "./runtimeObject";
+import { BWRuntime, Runtime, runtimeHooks } from "./runtime";
 import { lifeCycleState } from "./timer";
 import { installTrackingSink, resetTrackingForTests } from "./tracking";
 

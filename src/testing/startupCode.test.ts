@@ -13,9 +13,8 @@ import { encodeJson, RealNumber } from "../account/wireJson";
 import { DownloadManager } from "../core/downloads";
 import { ExperimentManager, experimentHooks, experimentsServerCode } from "../core/experiments";
 import { BWDownloadManager, featureDownloadCode } from "../core/featureDownloads";
-import { handleHostMessage, loadData, resetRoutesForTests, routesSettled } from "../core/router";
+import { handleHostMessage, resetRoutesForTests, routesSettled } from "../core/router";
 import { lifeCycleState } from "../core/timer";
-import { installTrackingSink, resetTrackingForTests } from "../core/tracking";
 import { settings } from "../settings";
 import { GameSyncSpecific } from "../shell/gameSpecific";
 import { afterBoardLoads, startupLoads } from "../startupLoads";
@@ -50,7 +49,6 @@ vi.mock("../crossword/packWalls", recorded("packWalls"));
 vi.mock("../account/envelope", recorded("envelope"));
 // The file replace in the page, for a write the documents worker cannot take.
 vi.mock("../platform/documents/opfsReplace", recorded("opfsReplace"));
-vi.mock("../core/runtimeObject", recorded("runtimeObject"));
 vi.mock("../account/webCipher", recorded("webCipher"));
 vi.mock("../wordGuess/ravovuGuessFlow", recorded("guessFlow"));
 vi.mock("../wordGuess/ravovuOutroActions", recorded("outroActions"));
@@ -316,25 +314,4 @@ it("fetches the crossword tiles' walls with the crossword's load, which starts t
     3,
     ["1", "2"],
   ]);
-});
-
-it("fetches the runtime object's code with the first data load, which reads the object before it goes on", async () => {
-  const { startHarness } = await import("./accountHarness");
-  h = await startHarness();
-  // A cached object that does not decode: its read is told before the load goes on.
-  await h.layers.documents.writeText("flutter-25-staging-runtime.json", "not an object");
-  const events: string[] = [];
-  installTrackingSink((k, p) => {
-    if (k === "ad_tracking") events.push(p);
-  });
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  try {
-    expect(evaluated).not.toContain("runtimeObject");
-    await loadData();
-    expect(evaluated).toContain("runtimeObject");
-    await loadData();
-    expect(events).toEqual(["init_runtime", "init_flutter", "init_runtime", "init_flutter"]);
-  } finally {
-    resetTrackingForTests();
-  }
 });
