@@ -1,5 +1,5 @@
 import { toJsonString } from "@bufbuild/protobuf";
-import { type CSSProperties, type ReactNode, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, type Ref, useRef, useState } from "react";
 import { ChatController } from "../../clubs/chat/chatController";
 import { allowedText } from "../../clubs/createForm";
 import { GiftController } from "../../clubs/gift/giftController";
@@ -77,61 +77,117 @@ function ChatBubble(props: { message: ChatMessage; own: boolean }) {
       onKeyDown={() => {}}
       className={own || !m ? "chat-bubble" : "chat-bubble chat-bubble-tap"}
     >
-      <TooltipShapeBorder arrowOnRight={own} fill={own ? "#edffc4" : "#ffffff"} className="chat-bubble-body">
-        <div className="chat-bubble-head">
-          {leader && (
-            <ChatImage
-              url={TeamConfig.getLeaderIcon()}
-              tint="#ffc629"
-              style={{ width: px(42), height: px(48), marginRight: px(14), flex: "none" }}
-            />
-          )}
-          <span ref={ref} data-sender-name="" className="chat-sender">
-            {m ? m.name : TeamConfig.getDefaultName(message.messageFrom)}
-          </span>
-          {own && <span className="chat-you">(You)</span>}
-        </div>
-        <div data-message-text="" className="chat-text">
-          {message.messageText}
-        </div>
-      </TooltipShapeBorder>
+      <BubbleBody
+        message={message}
+        own={own}
+        name={senderName(m, message.messageFrom)}
+        leaderIcon={
+          leader && <ChatImage url={TeamConfig.getLeaderIcon()} tint="#ffc629" style={leaderIconBox(px)} />
+        }
+        nameRef={ref}
+        marked
+      />
     </div>
+  );
+}
+
+const senderName = (m: ReturnType<typeof TeamController.getTeamMemberDetails>, id: string): string =>
+  m ? m.name : TeamConfig.getDefaultName(id);
+
+const leaderIconBox = (px: (n: number) => number): CSSProperties => ({
+  width: px(42),
+  height: px(48),
+  marginRight: px(14),
+  flex: "none",
+});
+
+/**
+ * The bubble's shape, head and text, drawn alike in the list and ahead of it; `marked` gives the
+ * sender's name and the text the attributes the list's readers find them by.
+ */
+function BubbleBody(props: {
+  message: ChatMessage;
+  own: boolean;
+  name: string;
+  leaderIcon: ReactNode;
+  nameRef?: Ref<HTMLSpanElement>;
+  marked?: boolean;
+}) {
+  const { message, own } = props;
+  return (
+    <TooltipShapeBorder arrowOnRight={own} fill={own ? "#edffc4" : "#ffffff"} className="chat-bubble-body">
+      <div className="chat-bubble-head">
+        {props.leaderIcon}
+        <span ref={props.nameRef} data-sender-name={props.marked ? "" : undefined} className="chat-sender">
+          {props.name}
+        </span>
+        {own && <span className="chat-you">(You)</span>}
+      </div>
+      <div data-message-text={props.marked ? "" : undefined} className="chat-text">
+        {message.messageText}
+      </div>
+    </TooltipShapeBorder>
   );
 }
 
 /** A club notice: its display record only, so drawing it never starts a club sync. */
 function NoticeLine(props: { action: string; payload: string }) {
+  const notice = noticeParts(props.action, props.payload);
+  const address = useAddress(notice.parts[0]);
+  return (
+    <NoticePill
+      action={props.action}
+      notice={notice}
+      marked
+      picture={(url, type, px) =>
+        type === 2 ? (
+          <ChatImage url={url} style={{ width: px(80), height: px(80), flex: "none" }} />
+        ) : (
+          // Players' pictures load directly, without the cache and its spinner.
+          <img
+            ref={address}
+            alt=""
+            onError={(ev) => {
+              ev.currentTarget.style.visibility = "hidden";
+            }}
+            className="chat-notice-picture"
+          />
+        )
+      }
+    />
+  );
+}
+
+function noticeParts(action: string, payload: string) {
+  const record = TeamController.getDisplayRecord(action, payload);
+  return { type: record.type, parts: record.message.split("^") };
+}
+
+/**
+ * A notice's pill and text, drawn alike in the list and ahead of it, with its picture as `picture`
+ * draws it; `marked` gives the pill the attributes the list's readers find it by.
+ */
+function NoticePill(props: {
+  action: string;
+  notice: ReturnType<typeof noticeParts>;
+  marked?: boolean;
+  picture: (url: string, type: number, px: (n: number) => number) => ReactNode;
+}) {
   const { px } = useDesign();
-  const record = TeamController.getDisplayRecord(props.action, props.payload);
-  const parts = record.message.split("^");
-  const address = useAddress(parts[0]);
+  const { type, parts } = props.notice;
   if (parts.length < 2) return null;
   const { text, breaks } = breakNoticeText(parts[1]);
   const h = px(noticePillHeight(breaks));
-  const image =
-    record.type === 2 ? (
-      <ChatImage url={parts[0]} style={{ width: px(80), height: px(80), flex: "none" }} />
-    ) : (
-      // Players' pictures load directly, without the cache and its spinner.
-      <img
-        ref={address}
-        alt=""
-        onError={(ev) => {
-          ev.currentTarget.style.visibility = "hidden";
-        }}
-        className="chat-notice-picture"
-      />
-    );
   return (
     <div className="chat-notice">
       <div
-        data-notice={props.action}
-        data-notice-breaks={breaks}
+        data-notice={props.marked ? props.action : undefined}
+        data-notice-breaks={props.marked ? breaks : undefined}
         className="chat-notice-pill"
         // A line the screen wraps once more makes the pill taller rather than spill onto the next row.
         style={{ minHeight: h, borderRadius: h / 2 }}
       >
-        {image}
+        {props.picture(parts[0], type, px)}
         <span className="chat-notice-text">{text}</span>
       </div>
     </div>
@@ -194,24 +250,19 @@ export function chatRowAhead(message: ChatMessage): ReactNode | null {
 
 /** A notice's boxes and text as `NoticeLine` draws them, its picture an empty box of the picture's size. */
 function NoticeAhead(props: { action: string; payload: string }) {
-  const { px } = useDesign();
-  const record = TeamController.getDisplayRecord(props.action, props.payload);
-  const parts = record.message.split("^");
-  if (parts.length < 2) return <div />;
-  const { text, breaks } = breakNoticeText(parts[1]);
-  const h = px(noticePillHeight(breaks));
   return (
     <div>
-      <div className="chat-notice">
-        <div className="chat-notice-pill" style={{ minHeight: h, borderRadius: h / 2 }}>
-          {record.type === 2 ? (
+      <NoticePill
+        action={props.action}
+        notice={noticeParts(props.action, props.payload)}
+        picture={(_url, type, px) =>
+          type === 2 ? (
             <div style={{ width: px(80), height: px(80), flex: "none" }} />
           ) : (
             <div className="chat-notice-picture" />
-          )}
-          <span className="chat-notice-text">{text}</span>
-        </div>
-      </div>
+          )
+        }
+      />
     </div>
   );
 }
@@ -228,22 +279,12 @@ function ChatRowAhead(props: { message: ChatMessage; bubble: boolean }) {
       <div className={own ? "chat-row-content-own" : "chat-row-content"}>
         {props.bubble && (
           <div className={own || !m ? "chat-bubble" : "chat-bubble chat-bubble-tap"}>
-            <TooltipShapeBorder
-              arrowOnRight={own}
-              fill={own ? "#edffc4" : "#ffffff"}
-              className="chat-bubble-body"
-            >
-              <div className="chat-bubble-head">
-                {leader && (
-                  <div style={{ width: px(42), height: px(48), marginRight: px(14), flex: "none" }} />
-                )}
-                <span className="chat-sender">
-                  {m ? m.name : TeamConfig.getDefaultName(message.messageFrom)}
-                </span>
-                {own && <span className="chat-you">(You)</span>}
-              </div>
-              <div className="chat-text">{message.messageText}</div>
-            </TooltipShapeBorder>
+            <BubbleBody
+              message={message}
+              own={own}
+              name={senderName(m, message.messageFrom)}
+              leaderIcon={leader && <div style={leaderIconBox(px)} />}
+            />
           </div>
         )}
       </div>
