@@ -384,10 +384,11 @@ describe("a login reply while frames are drawn", () => {
       const between = (from: string, to: string) => reply.slice(reply.indexOf(from), reply.indexOf(to));
       expect(between(keys[4], keys[5])).toContain("(frame)");
       expect(between(keys[5], keys[6])).toContain("(frame)");
-      // The request the game's answer sent is encrypted and posted after a frame too.
+      // The request the game's answer sent, the last of the three, is encrypted and posted after a
+      // frame too. A request sent before it may be posted first, after a frame of its own before these.
       const after = all.slice(all.indexOf(keys[5]));
       expect(after.indexOf("(frame)")).toBeGreaterThan(-1);
-      expect(after.indexOf("(frame)")).toBeLessThan(after.indexOf("(post /id/login)"));
+      expect(after.indexOf("(frame)")).toBeLessThan(after.lastIndexOf("(post /id/login)"));
     } finally {
       stop();
     }
