@@ -331,6 +331,19 @@ describe("the rows a bottom-up list keeps drawn at the end", () => {
   });
 
   describe("measuring ahead", () => {
+    // The wheel up to the top, 300 px a step, a frame after each.
+    async function wheelToTop(el: HTMLElement, settle: (steps: number) => Promise<void>) {
+      const top = el.scrollTop;
+      for (let step = 1; step * 300 <= top; step++) {
+        act(() => {
+          el.dispatchEvent(new Event("wheel"));
+          el.scrollTop = top - step * 300;
+          el.dispatchEvent(new Event("scroll"));
+        });
+        await settle(1);
+      }
+    }
+
     // Rows of 100, 150 and 250 px: the virtualizer's estimate is right for few of them.
     const heightOf = (name: string) => [100, 150, 250][Number(name.slice(1)) % 3];
     async function resting(n: number, renderAhead?: Parameters<typeof list>[2]) {
@@ -377,15 +390,7 @@ describe("the rows a bottom-up list keeps drawn at the end", () => {
       expect([...rowNodes().keys()].sort()).toEqual(["m116", "m117", "m118", "m119"]);
       const moves = vi.spyOn(Element.prototype, "scrollBy");
       const writes = vi.spyOn(Element.prototype, "scrollTo");
-      const top = el.scrollTop;
-      for (let step = 1; step * 300 <= top; step++) {
-        act(() => {
-          el.dispatchEvent(new Event("wheel"));
-          el.scrollTop = top - step * 300;
-          el.dispatchEvent(new Event("scroll"));
-        });
-        await settle(1);
-      }
+      await wheelToTop(el, settle);
       expect([moves.mock.calls.length, writes.mock.calls.length]).toEqual([0, 0]);
       expect(rowNodes().has("m0")).toBe(true);
     });
@@ -407,15 +412,7 @@ describe("the rows a bottom-up list keeps drawn at the end", () => {
         above.filter((i) => i % 5 !== 0),
       ]);
       // A scroll to the top draws what it brings with the list's own drawing, the fifth rows as well.
-      const top = el.scrollTop;
-      for (let step = 1; step * 300 <= top; step++) {
-        act(() => {
-          el.dispatchEvent(new Event("wheel"));
-          el.scrollTop = top - step * 300;
-          el.dispatchEvent(new Event("scroll"));
-        });
-        await settle(1);
-      }
+      await wheelToTop(el, settle);
       // m0 had no drawing ahead, m1 had one: both are now the list's own.
       const drawn = rowNodes();
       expect([drawn.has("m0"), drawn.has("m1"), document.querySelectorAll("[data-ahead]").length]).toEqual([
