@@ -20,8 +20,7 @@ export async function chatRoute(): Promise<HostRouteHandler> {
 }
 
 export async function matchmakingRoute(): Promise<HostRouteHandler> {
-  const { MatchmakingController } = await import("./matchmaking/matchmakingController");
-  await MatchmakingController.init();
+  const MatchmakingController = await loadMatchmaking();
   return ({ map }) => MatchmakingController.handleNativeCall(map);
 }
 
@@ -35,9 +34,11 @@ export async function giftRoute(): Promise<HostRouteHandler> {
   return ({ map }) => gift.handleNativeCall(map);
 }
 
-export async function loadMatchmaking(): Promise<void> {
+/** The matchmaking logic, initialised: the route's and the data load's. */
+export async function loadMatchmaking() {
   const { MatchmakingController } = await import("./matchmaking/matchmakingController");
   await MatchmakingController.init();
+  return MatchmakingController;
 }
 
 /** The help requests: the chat hands them its "gift" messages, the core timer its sweep. */
