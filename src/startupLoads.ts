@@ -13,16 +13,14 @@ import { packProgressCode } from "./wordGuess/ravovuPackModel";
 /**
  * The lazy code start-up fetches before the first board, beside its first steps. The player's
  * start-up step reads its record with this code and waits for its replies' code, the runtime's load
- * for the downloads', and the start-up order for the request signature before the channel opens, the
- * word-guess load for its packs' progress and the crossword's for its tiles' walls, the save file's
- * step for the streak's rules. The build reads this list too, to compile these chunks eagerly: keep it
+ * for the downloads', the word-guess load for its packs' progress and the crossword's for its tiles'
+ * walls, the save file's step for the streak's rules. The build reads this list too, to compile these chunks eagerly: keep it
  * an array of imported handles.
  */
 export const startupLoads = [
   recordCode,
   loginReplyCode,
   downloadCode,
-  signatureCode,
   packProgressCode,
   streakRulesCode,
   packWallsCode,
@@ -30,7 +28,13 @@ export const startupLoads = [
 
 /**
  * The lazy code of work that comes after the first board: the game sync, the tracking upload and saves,
- * the experiments' server exchange, the feature downloads' passes. Fetched once that board is painted,
- * so the timer's first steps find it in; a use before then waits for it.
+ * the experiments' server exchange, the feature downloads' passes, the request signature. Fetched once
+ * that board is painted, so the timer's first steps find it in; a use before then waits for it.
  */
-export const afterBoardLoads = [gameSyncCode, trackUploadCode, experimentsServerCode, featureDownloadCode];
+export const afterBoardLoads = [
+  gameSyncCode,
+  trackUploadCode,
+  experimentsServerCode,
+  featureDownloadCode,
+  signatureCode,
+];

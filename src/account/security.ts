@@ -8,8 +8,11 @@ import { canonicalText, digestKeyFor, envelopeToSign, fromBase64, pairIndex } fr
 const cipherCode = lazyModule(() => import("./cipher"));
 /** The pairs by Web Crypto: the table is built once the first screen is painted, and fetches them then. */
 const webCipherCode = lazyModule(() => import("./webCipher"));
-/** The request signature's hashes; the entry fetches them beside the start-up. */
-export const signatureCode = lazyModule(() => import("./signature"));
+/**
+ * The request signature's hashes, fetched once the first screen is painted however early they are
+ * asked for: no request goes out before then, as the cipher table waits for that screen too.
+ */
+export const signatureCode = lazyModule(() => afterFirstScreen().then(() => import("./signature")));
 /** The last build of the table asked for, settled either way. */
 let building: Promise<unknown> | null = null;
 
