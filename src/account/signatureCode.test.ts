@@ -55,7 +55,12 @@ it("fetches the signature once the first screen is shown, however early start-up
   expect(evaluated).toEqual(["signature"]);
   // In arrival order, each signed before its send returned, as with the code in from the start.
   expect(atReturn).toEqual(
-    [1, 2].map((n) => ({ n, hInfo: expect.stringMatching(/^[0-9a-f]{64}$/), hTs: expect.any(String), hEngine: "3" })),
+    [1, 2].map((n) => ({
+      n,
+      hInfo: expect.stringMatching(/^[0-9a-f]{64}$/),
+      hTs: expect.any(String),
+      hEngine: "3",
+    })),
   );
   await vi.waitFor(() => expect(sent).toHaveLength(2));
   expect(sent.map((text) => JSON.parse(text).d.n)).toEqual([1, 2]);
