@@ -1,4 +1,6 @@
-import { cipherBlocks, plainText, toBase64 } from "./wireJson";
+import { cipherBlocks, plainText, toBase64 } from "./cipherText";
+
+export { fromBase64 } from "./cipherText";
 
 /** One AES-256-CBC/PKCS7 pair of the request cipher table. */
 export interface PairCipher {
