@@ -1,5 +1,5 @@
 import { cbc } from "@noble/ciphers/aes.js";
-import { cipherBlocks, fromBase64, plainText, toBase64 } from "./cipherText";
+import { cipherBlocks, fromBase64, plainText, toBase64 } from "./wireJson";
 
 // The request cipher, apart from the envelope: its tables are built when the module is evaluated,
 // which the first screen need not wait for.

@@ -2,7 +2,6 @@ import { type JsonResponse, RealNumber } from "./wireJson";
 
 // The request envelope's code is in ./wireJson, which the first screen's requests import; what only
 // later features read (the exact JSON form) stays here, out of the up-front code.
-export * from "./cipherText";
 export * from "./wireJson";
 
 const jsonEscapes: Record<string, string> = {

@@ -3,7 +3,7 @@ import { getCurrentTimestamp } from "../core/util/time";
 import { lazyModule } from "../platform/lazyModule";
 import { settings } from "../settings";
 import type { PairCipher } from "./webCipher";
-import { canonicalText, digestKeyFor, envelopeToSign, pairIndex } from "./wireJson";
+import { canonicalText, digestKeyFor, envelopeToSign, fromBase64, pairIndex } from "./wireJson";
 
 const cipherCode = lazyModule(() => import("./cipher"));
 /** The pairs by Web Crypto: the table is built once the first screen is painted, and fetches them then. */
@@ -44,9 +44,6 @@ export class Security {
 
   private static async build(): Promise<void> {
     await afterFirstScreen();
-    // The pairs are made once here, not on every request; the library's code is fetched only where
-    // Web Crypto cannot make one. The keys' Base64 is read with the Web Crypto pairs' code.
-    const { webCipherPair, fromBase64 } = await webCipherCode.load();
     const pairs: { key: Uint8Array; iv: Uint8Array }[] = [];
     for (let i = 0; i < 4; i++) {
       const key = fromBase64(Security.base64Keys[i]);
@@ -54,6 +51,9 @@ export class Security {
       if (key.length !== 32 || iv.length !== 16) throw new RangeError(`cipher pair ${i} has the wrong size`);
       pairs.push({ key, iv });
     }
+    // The pairs are made once here, not on every request; the library's code is fetched only where
+    // Web Crypto cannot make one.
+    const { webCipherPair } = await webCipherCode.load();
     const made = await Promise.all(pairs.map(({ key, iv }) => webCipherPair(key, iv)));
     const library = made.includes(null) ? await cipherCode.load() : null;
     pairs.forEach(({ key, iv }, i) => {

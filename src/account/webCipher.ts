@@ -1,6 +1,4 @@
-import { cipherBlocks, plainText, toBase64 } from "./cipherText";
-
-export { fromBase64 } from "./cipherText";
+import { cipherBlocks, plainText, toBase64 } from "./wireJson";
 
 /** One AES-256-CBC/PKCS7 pair of the request cipher table. */
 export interface PairCipher {

@@ -50,8 +50,6 @@ vi.mock("../account/envelope", recorded("envelope"));
 // The file replace in the page, for a write the documents worker cannot take.
 vi.mock("../platform/documents/opfsReplace", recorded("opfsReplace"));
 vi.mock("../account/webCipher", recorded("webCipher"));
-// The cipher's Base64 and its other wire forms, read only by the table's build and the pairs.
-vi.mock("@bufbuild/protobuf/wire", recorded("protobufWire"));
 vi.mock("../wordGuess/ravovuGuessFlow", recorded("guessFlow"));
 vi.mock("../wordGuess/ravovuOutroActions", recorded("outroActions"));
 vi.mock("../minigames/routes", recorded("minigameRoutes"));
