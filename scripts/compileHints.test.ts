@@ -140,7 +140,9 @@ describe("the lazy modules start-up fetches before the first board", () => {
     const src = resolve(import.meta.dirname, "../src");
     const found = await startupModules(join(src, "startupLoads.ts"), resolveFile);
     expect(found).toContain(join(src, "account/records.ts"));
-    expect(found).toContain(join(src, "account/signature.ts"));
+    expect(found).toContain(join(src, "account/userLogin.ts"));
+    // The signature's handle is imported by the same file but listed only among the after-board loads.
+    expect(found).not.toContain(join(src, "account/signature.ts"));
     expect(found).not.toContain(join(src, "account/cipher.ts"));
   });
 });

@@ -1,4 +1,6 @@
 import { afterEach, expect, it, vi } from "vitest";
+import { Controller } from "../account/controller";
+import { signatureCode } from "../account/security";
 import { firstScreenPending, firstScreenShown, resetFirstScreenForTests } from "../core/firstScreen";
 import {
   type HostMessage,
@@ -9,11 +11,9 @@ import {
   routesWaitFor,
 } from "../core/router";
 import { afterBoardLoads, startupLoads } from "../startupLoads";
-import { Controller } from "./controller";
-import { signatureCode } from "./security";
 
 const { evaluated } = vi.hoisted(() => ({ evaluated: [] as string[] }));
-vi.mock("./signature", async (original) => {
+vi.mock("../account/signature", async (original) => {
   evaluated.push("signature");
   return original();
 });
