@@ -130,7 +130,13 @@ async function recordedCard(page: Page, game: string): Promise<ReplayScene> {
     });
     seen.observe(document, { childList: true, subtree: true });
   })()`);
-  await startTrace(page, 5000, { fromChange: { selector: "body", attribute: "data-bench-card" } });
+  // As the card runs it: its sections fade as wholes, the rank list scrolls as one.
+  await startTrace(page, 5000, {
+    fromChange: { selector: "body", attribute: "data-bench-card" },
+    fades: true,
+    scroller: "[data-lb-list]",
+    nestScroller: true,
+  });
   const scene = await takeTrace(page);
   await page.evaluate(`document.body.removeAttribute("data-bench-card")`);
   return scene;

@@ -75,6 +75,11 @@ export interface Trace {
     content: number;
     overflowY?: string;
     tops: [number, number][];
+    /**
+     * The recorded element the scroller is drawn within, its place then in that element's box; left
+     * out, the scroller is drawn at the top of the page.
+     */
+    parent?: number;
   };
   /** An element absent only while its parent is absent goes and comes with it, not faded on its own. */
   withParent?: boolean;

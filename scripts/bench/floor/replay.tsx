@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from "react";
+import { memo, type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import { type DrawingPlayer, drawingPlayer } from "./drawing";
 import {
   alongWithParent,
@@ -39,6 +39,12 @@ interface Replayed {
   ms: number;
   withParent: boolean;
   prepared: boolean;
+  /** The scroller, drawn within the element at `in` when the recording nested it (else at -1, the top). */
+  scroller: {
+    in: number;
+    trace: NonNullable<Trace["scroller"]>;
+    ref: RefObject<HTMLDivElement | null>;
+  } | null;
 }
 
 const Traced = memo(function Traced({ at, replayed }: { at: number; replayed: Replayed }) {
@@ -145,9 +151,44 @@ const Traced = memo(function Traced({ at, replayed }: { at: number; replayed: Re
       {kids[at].map((k) => (
         <Traced key={k} at={k} replayed={replayed} />
       ))}
+      {replayed.scroller?.in === at ? <ScrollerView replayed={replayed} /> : null}
     </div>
   );
 });
+
+/** The elements at the top of the page (`inside` false) or of the scroller's content. */
+function drawTop(replayed: Replayed, inside: boolean) {
+  return replayed.elements.map((e, i) =>
+    e.parent < 0 && e.scrolled === inside ? (
+      // biome-ignore lint/suspicious/noArrayIndexKey: the recording is fixed
+      <Traced key={i} at={i} replayed={replayed} />
+    ) : null,
+  );
+}
+
+function ScrollerView({ replayed }: { replayed: Replayed }) {
+  if (!replayed.scroller) return null;
+  const { trace: scroller, ref } = replayed.scroller;
+  return (
+    <div
+      ref={ref}
+      data-replay-scroller=""
+      style={{
+        position: "absolute",
+        left: scroller.x,
+        top: scroller.y,
+        width: scroller.w,
+        height: scroller.h,
+        // As the module's scroller: one the user can scroll moves on the compositor.
+        overflowX: "hidden",
+        overflowY: scroller.overflowY === "auto" || scroller.overflowY === "scroll" ? "auto" : "hidden",
+        scrollbarWidth: "none",
+      }}
+    >
+      <div style={{ position: "relative", height: scroller.content }}>{drawTop(replayed, true)}</div>
+    </div>
+  );
+}
 
 export function Replay({ ms, elements, scroller, withParent = false, prepared = false }: ReplayScene) {
   const [play, setPlay] = useState(0);
@@ -184,39 +225,23 @@ export function Replay({ ms, elements, scroller, withParent = false, prepared = 
     });
     return of;
   }, [elements]);
+  const nestedIn = scroller?.parent !== undefined && scroller.parent >= 0 ? scroller.parent : -1;
   const replayed = useMemo(
-    () => ({ elements, kids, play, ms, withParent, prepared }),
-    [elements, kids, play, ms, withParent, prepared],
+    () => ({
+      elements,
+      kids,
+      play,
+      ms,
+      withParent,
+      prepared,
+      scroller: scroller ? { in: nestedIn, trace: scroller, ref: scrolled } : null,
+    }),
+    [elements, kids, play, ms, withParent, prepared, scroller, nestedIn],
   );
-  const draw = (inside: boolean) =>
-    elements.map((e, i) =>
-      e.parent < 0 && e.scrolled === inside ? (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the recording is fixed
-        <Traced key={i} at={i} replayed={replayed} />
-      ) : null,
-    );
   return (
     <div data-matrix="" data-keyboard="" style={{ position: "fixed", inset: 0, overflow: "hidden" }}>
-      {draw(false)}
-      {scroller ? (
-        <div
-          ref={scrolled}
-          data-replay-scroller=""
-          style={{
-            position: "absolute",
-            left: scroller.x,
-            top: scroller.y,
-            width: scroller.w,
-            height: scroller.h,
-            // As the module's scroller: one the user can scroll moves on the compositor.
-            overflowX: "hidden",
-            overflowY: scroller.overflowY === "auto" || scroller.overflowY === "scroll" ? "auto" : "hidden",
-            scrollbarWidth: "none",
-          }}
-        >
-          <div style={{ position: "relative", height: scroller.content }}>{draw(true)}</div>
-        </div>
-      ) : null}
+      {drawTop(replayed, false)}
+      {nestedIn < 0 ? <ScrollerView replayed={replayed} /> : null}
     </div>
   );
 }
