@@ -139,7 +139,8 @@ async function recordedCard(page: Page, game: string): Promise<ReplayScene> {
   });
   const scene = await takeTrace(page);
   await page.evaluate(`document.body.removeAttribute("data-bench-card")`);
-  return scene;
+  // The count-up's and the names' texts size their boxes; what settles ticks no more.
+  return { ...scene, settled: true };
 }
 
 /**

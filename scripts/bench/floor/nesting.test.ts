@@ -4,6 +4,8 @@ import type { Page } from "playwright-core";
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTrace, type TraceOptions, takeTrace } from "../floorCapture";
+import type { TracedElement } from "./drawn";
+import { box } from "./drawn.testing";
 import { Replay } from "./replay";
 
 // A card recorded as the page runs it: a section that fades as a whole, and a clipped list inside a
@@ -57,24 +59,32 @@ const boxOf = (el: Element) => {
 // The section draws nothing of its own and carries no data attribute: its replay is a bare box.
 const SECTION = "(a bare box)";
 let animated: string[];
+let timings: { who: string; duration: number; transforms: string[] }[];
 beforeEach(() => {
   now = 0;
   queued = [];
   scrollTop = 0;
   animated = [];
+  timings = [];
   vi.spyOn(performance, "now").mockImplementation(() => now);
   vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => queued.push(cb));
   vi.stubGlobal("cancelAnimationFrame", () => {});
   Element.prototype.getBoundingClientRect = function (this: Element) {
     return boxOf(this);
   };
-  HTMLElement.prototype.animate = function (this: HTMLElement) {
-    animated.push(
+  HTMLElement.prototype.animate = function (this: HTMLElement, frames, options) {
+    const who =
       [...this.attributes]
         .map((a) => a.name)
         .filter((n) => n.startsWith("data-"))
-        .join(" ") || SECTION,
-    );
+        .join(" ") || SECTION;
+    animated.push(who);
+    const keyframes = (frames ?? []) as Keyframe[];
+    timings.push({
+      who,
+      duration: Number((options as KeyframeAnimationOptions).duration),
+      transforms: [...new Set(keyframes.map((f) => String(f.transform)))],
+    });
     return { cancel() {}, pause() {}, play() {} } as unknown as Animation;
   };
 });
@@ -164,5 +174,63 @@ describe("a result card recorded with its fades and its scroller nested", () => 
     render(createElement(Replay, scene));
     play();
     expect(animated.sort()).toEqual(["data-a", "data-b", "data-row", "data-row", "data-row"]);
+  });
+});
+
+// A score counting up (its text widens its box) and a row that fades in, then both hold for the
+// rest of a 1 s recording.
+const held = (): TracedElement[] => [
+  {
+    ...box(-1, { "data-score": "" }, "9"),
+    scrolled: false,
+    texts: [[100, "10"]],
+    samples: [
+      [0, 0, 0, 10, 10, 1],
+      [100, 0, 0, 20, 10, 1],
+      [200, 2, 0, 20, 10, 1],
+      [1000, 2, 0, 20, 10, 1],
+    ],
+  },
+  {
+    ...box(-1, { "data-row": "" }),
+    scrolled: false,
+    texts: [],
+    samples: [[0], [300, 0, 0, 10, 10, 1], [1000, 0, 0, 10, 10, 1]],
+  },
+];
+
+describe("a settled replay", () => {
+  it.each([
+    {
+      settled: false,
+      expected: [
+        {
+          who: "data-score",
+          duration: 1000,
+          transforms: [
+            "translate(0px, 0px) scale(1, 1)",
+            "translate(0px, 0px) scale(2, 1)",
+            "translate(2px, 0px) scale(2, 1)",
+          ],
+        },
+        { who: "data-row", duration: 1000, transforms: ["translate(0px, 0px) scale(1, 1)"] },
+      ],
+    },
+    {
+      // The text sizes the score's box: moved, not scaled; each ends at its last change.
+      settled: true,
+      expected: [
+        {
+          who: "data-score",
+          duration: 200,
+          transforms: ["translate(0px, 0px) scale(1, 1)", "translate(2px, 0px) scale(1, 1)"],
+        },
+        { who: "data-row", duration: 300, transforms: ["translate(0px, 0px) scale(1, 1)"] },
+      ],
+    },
+  ])("settled $settled: each element's animation and its length", ({ settled, expected }) => {
+    render(createElement(Replay, { scene: "replay", ms: 1000, elements: held(), settled }));
+    play();
+    expect(timings).toEqual(expected);
   });
 });

@@ -6,6 +6,7 @@ import {
   isPlace,
   keyframesOf,
   scrollTopAt,
+  settledKeyframes,
   type Trace,
   type TracedElement,
 } from "./drawn";
@@ -39,6 +40,7 @@ interface Replayed {
   ms: number;
   withParent: boolean;
   prepared: boolean;
+  settled: boolean;
   /** The scroller, drawn within the element at `in` when the recording nested it (else at -1, the top). */
   scroller: {
     in: number;
@@ -48,7 +50,7 @@ interface Replayed {
 }
 
 const Traced = memo(function Traced({ at, replayed }: { at: number; replayed: Replayed }) {
-  const { elements, kids, play, ms, withParent, prepared } = replayed;
+  const { elements, kids, play, ms, withParent, prepared, settled } = replayed;
   const e = elements[at];
   const samples = useMemo(
     () => (withParent && e.parent >= 0 ? alongWithParent(e.samples, elements[e.parent].samples) : e.samples),
@@ -63,8 +65,12 @@ const Traced = memo(function Traced({ at, replayed }: { at: number; replayed: Re
   }, [e]);
   useEffect(() => {
     if (!prepared && play === 0) return;
-    const frames = keyframesOf(samples, ms);
-    const run = frames ? ref.current?.animate(frames, { duration: ms, fill: "forwards" }) : undefined;
+    const timed = settled
+      ? settledKeyframes(samples, ms, e.texts.length > 0)
+      : ((frames) => (frames ? { frames, duration: ms } : null))(keyframesOf(samples, ms));
+    const run = timed
+      ? ref.current?.animate(timed.frames, { duration: timed.duration, fill: "forwards" })
+      : undefined;
     let frame = 0;
     let drawFrame = 0;
     const draws = () => {
@@ -112,7 +118,7 @@ const Traced = memo(function Traced({ at, replayed }: { at: number; replayed: Re
       cancelAnimationFrame(frame);
       cancelAnimationFrame(drawFrame);
     };
-  }, [play, prepared, e, samples, ms]);
+  }, [play, prepared, settled, e, samples, ms]);
   const first = samples.find(isPlace);
   if (!first) return null;
   const [, x, y, w, h] = first;
@@ -190,7 +196,14 @@ function ScrollerView({ replayed }: { replayed: Replayed }) {
   );
 }
 
-export function Replay({ ms, elements, scroller, withParent = false, prepared = false }: ReplayScene) {
+export function Replay({
+  ms,
+  elements,
+  scroller,
+  withParent = false,
+  prepared = false,
+  settled = false,
+}: ReplayScene) {
   const [play, setPlay] = useState(0);
   const scrolled = useRef<HTMLDivElement>(null);
   const scrolling = useRef(0);
@@ -234,9 +247,10 @@ export function Replay({ ms, elements, scroller, withParent = false, prepared = 
       ms,
       withParent,
       prepared,
+      settled,
       scroller: scroller ? { in: nestedIn, trace: scroller, ref: scrolled } : null,
     }),
-    [elements, kids, play, ms, withParent, prepared, scroller, nestedIn],
+    [elements, kids, play, ms, withParent, prepared, settled, scroller, nestedIn],
   );
   return (
     <div data-matrix="" data-keyboard="" style={{ position: "fixed", inset: 0, overflow: "hidden" }}>
