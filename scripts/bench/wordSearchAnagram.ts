@@ -164,10 +164,11 @@ async function resultCardRow(
     await anotherRound(page, game);
     module.push(await rankChangeFrames(page, game, CARD_ROUND * 1000 + 30_000));
     floors.push(await replayFrames(floor, 5000));
-    // Under load the replay of every recorded element drops more frames than the module's card.
+    // In turns (the word search's card, CDP metrics) the settled replay does less style and script
+    // work than the module's card and still drops more frames: what it does beyond it is not found.
     return unsoundFloor(
       framesFloorRow(during, module, floors, "runs"),
-      "its replay runs heavier than the module's card",
+      "its replay drops more frames than the module's card with less main-thread work",
     );
   } finally {
     await floor?.context.close();
