@@ -1,10 +1,18 @@
 import type { Browser, Page } from "playwright-core";
 import { minigamePresets } from "../../sim/host/presets/minigames";
-import { cellsOf, framesFloorRow, inTurns, openFloor, p95FloorRow } from "./floor";
-import { CopiedScreen, recorded, replaysInTurns } from "./floorCapture";
+import {
+  cellsOf,
+  type FloorPage,
+  framesFloorRow,
+  inTurns,
+  openFloor,
+  p95FloorRow,
+  unsoundFloor,
+} from "./floor";
+import type { ReplayScene } from "./floor/replay";
+import { CopiedScreen, recorded, replayFrames, replaysInTurns, startTrace, takeTrace } from "./floorCapture";
 import {
   boardSelectors,
-  longFramesRow,
   open,
   recordFrameGaps,
   sendUntilLaidOut,
@@ -150,9 +158,49 @@ export async function shuffleTurns(
   );
 }
 
-/** Why a result card's figure has no floor beside it. */
-export const ONE_CARD =
-  "none: one result card a round, at its time-up; a replay needs the card recorded in a round of its own";
+// The rounds after the first, played only for their result card.
+export const CARD_ROUND = 6;
+
+/** "Play Another" from the result card, into a round of `CARD_ROUND` seconds, past its intro. */
+export async function anotherRound(page: Page, game: string): Promise<void> {
+  await send(page, { ...preset(`${game}: config`), eventTime: CARD_ROUND, ftuePlayDelay: 3600 });
+  await page.locator("[data-action=play-another]").click({ force: true });
+  const intro = page.locator("[data-layer=intro]");
+  await intro.waitFor();
+  await page.waitForTimeout(400);
+  await intro.click();
+  await intro.waitFor({ state: "detached" });
+}
+
+/**
+ * The next result card recorded for `ms` from the frame it is added in, for the floor's replay;
+ * `list`, the card's rank list, scrolled as one.
+ */
+export async function recordedCard(page: Page, ms: number, list?: string): Promise<ReplayScene> {
+  // The recording starts on this attribute's change, set as the card is added.
+  await page.evaluate(`(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector("[data-layer=outro]")) return;
+      seen.disconnect();
+      document.body.setAttribute("data-bench-card", "");
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  })()`);
+  // As the card runs it: its sections fade as wholes, the rank list scrolls as one.
+  await startTrace(page, ms, {
+    fromChange: { selector: "body", attribute: "data-bench-card" },
+    fades: true,
+    ...(list ? { scroller: list, nestScroller: true } : {}),
+  });
+  const scene = await takeTrace(page);
+  await page.evaluate(`document.body.removeAttribute("data-bench-card")`);
+  // The count-up's and the names' texts size their boxes; what settles ticks no more.
+  return { ...scene, settled: true };
+}
+
+/** Why the result cards' floors are not yet taken as sound. */
+export const CARD_REPLAY_UNSOUND =
+  "its replay drops more frames than the module's card with less main-thread work";
 
 /** Frame gaps from the moment the result card is added (within `timeoutMs`) for `forMs`. */
 export async function outroFrames(page: Page, timeoutMs: number, forMs: number): Promise<number[]> {
@@ -191,6 +239,9 @@ export async function boggleRows(
         await page.waitForFunction("window.__bench.channel !== undefined", null, { timeout: 60_000 });
         await page.waitForTimeout(1500);
         await prepare(page, eventTime);
+        // A play option, as the word search's openings take: the result card's Play Another leads
+        // into the rounds whose cards are recorded and measured again.
+        await send(page, preset("Boggle: update_data play option 1"));
         await opens.turn(page, (on) => sendToLaidOut(on, OPEN, "[data-layer=intro]"));
       }
     } finally {
@@ -228,7 +279,20 @@ export async function boggleRows(
     const turns = await shuffleTurns(browser, page, floorUrl, 1800, 300);
 
     // The result card: from the moment it is added until its last stage (2.5 s) has settled.
-    const reveal = await outroFrames(page, eventTime * 1000 + 30_000, 3000);
+    const reveals = [await outroFrames(page, eventTime * 1000 + 30_000, 3000)];
+    await anotherRound(page, "Boggle");
+    const card = await recordedCard(page, 3000);
+    let cardFloor: FloorPage | null = null;
+    const cardFloors: number[][] = [];
+    try {
+      cardFloor = await openFloor(browser, floorUrl, card);
+      cardFloors.push(await replayFrames(cardFloor, 3000));
+      await anotherRound(page, "Boggle");
+      reveals.push(await outroFrames(page, CARD_ROUND * 1000 + 30_000, 3000));
+      cardFloors.push(await replayFrames(cardFloor, 3000));
+    } finally {
+      await cardFloor?.context.close();
+    }
 
     return [
       opens.row(
@@ -241,7 +305,10 @@ export async function boggleRows(
         floorHighlight,
       ),
       framesFloorRow("the letter grid's quarter turn", turns.module, turns.floor, "turns"),
-      { ...longFramesRow("the result card's reveal (3 s)", [reveal], "reveals"), floor: ONE_CARD },
+      unsoundFloor(
+        framesFloorRow("the letter grid's result card's reveal (3 s)", reveals, cardFloors, "reveals"),
+        CARD_REPLAY_UNSOUND,
+      ),
     ];
   } finally {
     await context.close();

@@ -180,6 +180,18 @@ export interface TraceOptions {
    * does. Left out, a drawing is its first frame's picture, moved and faded.
    */
   drawings?: boolean;
+  /**
+   * An element that fades on its own (an opacity below 1 or an opacity transition when first seen) is
+   * recorded even when it draws nothing itself, so what it holds fades with it, one fade where the
+   * page runs one. Left out, each drawn element inside it is faded on its own.
+   */
+  fades?: boolean;
+  /**
+   * The scroller is recorded within its nearest recorded ancestor (its place in that one's box), for a
+   * replay that draws it there: it fades and moves with what holds it, as on the page, rather than
+   * each element inside it fading on its own.
+   */
+  nestScroller?: boolean;
 }
 
 /**
@@ -211,6 +223,30 @@ export async function startTrace(page: Page, ms: number, options: TraceOptions =
         m.set("display", n.style?.display ?? "");
         return m;
       }) };
+    };
+    // The scroller's nearest recorded ancestor, looked for at the first element inside it (ancestors
+    // come first in document order); -1 when there is none.
+    let scrollerParent;
+    const scrollerParentOf = () => {
+      if (scrollerParent !== undefined) return scrollerParent;
+      scrollerParent = -1;
+      for (let a = scroller.parentElement; a && a !== document.body; a = a.parentElement) {
+        if (!ids.has(a)) continue;
+        const p = state[ids.get(a)].now;
+        if (!p) break;
+        scrollerParent = ids.get(a);
+        const sr = scroller.getBoundingClientRect();
+        Object.assign(run.scroller, { parent: scrollerParent, x: round(sr.x - p.x), y: round(sr.y - p.y) });
+        break;
+      }
+      return scrollerParent;
+    };
+    const fadesOnItsOwn = (el) => {
+      const s = getComputedStyle(el);
+      if (s.opacity !== "" && Number(s.opacity) < 1) return true;
+      const props = (s.transitionProperty || "").split(",").map((p) => p.trim());
+      const times = (s.transitionDuration || "").split(",").map((d) => parseFloat(d) || 0);
+      return props.some((p, i) => (p === "opacity" || p === "all") && times[i % Math.max(1, times.length)] > 0);
     };
     const drawFrame = (id, el, t) => {
       const d = drawn.get(id);
@@ -266,7 +302,8 @@ export async function startTrace(page: Page, ms: number, options: TraceOptions =
           if (!(r.width > 0 && r.height > 0)) continue;
           const inside = scroller !== null && scroller.contains(el) && scroller !== el;
           if (!inside && (r.bottom < 0 || r.right < 0 || r.top > innerHeight || r.left > innerWidth)) continue;
-          const d = drawnOf(el);
+          const d = drawnOf(el) ?? (opts.fades && fadesOnItsOwn(el)
+            ? { parent: -1, x: r.x, y: r.y, w: r.width, h: r.height, look: {}, data: {} } : null);
           if (!d) { bare.add(el); continue; }
           delete d.look.opacity;
           // Ancestors come first in document order: the nearest one recorded is the parent, within
@@ -314,7 +351,12 @@ export async function startTrace(page: Page, ms: number, options: TraceOptions =
           const sy = p.now.h / p.first.h;
           const ro = p.now.o > 0 ? o / p.now.o : Number(getComputedStyle(el).opacity);
           record(id, [t, round((x - p.now.x) / sx), round((y - p.now.y) / sy), round(r.width / sx), round(r.height / sy), Math.round(ro * 1000) / 1000]);
-        } else record(id, [t, round(x), round(y), round(r.width), round(r.height), Math.round(o * 1000) / 1000]);
+        } else {
+          // Nested, what the scroller holds fades with the scroller's holder.
+          const held = opts.nestScroller && e.scrolled && scrollerParentOf() >= 0 ? state[scrollerParent].now : null;
+          const ro = !held ? o : held.o > 0 ? o / held.o : Number(getComputedStyle(el).opacity);
+          record(id, [t, round(x), round(y), round(r.width), round(r.height), Math.round(ro * 1000) / 1000]);
+        }
         let text = "";
         for (const n of el.childNodes) if (n.nodeType === 3) text += n.textContent;
         text = text.trim();

@@ -6,28 +6,23 @@ import { splitLines } from "../../src/minigames/content/cipher";
 import { parseWordSearch } from "../../src/minigames/content/formats";
 import { contentFixturesDir, devContentCipher } from "../generate-minigame-content";
 import {
+  anotherRound,
+  CARD_REPLAY_UNSOUND,
+  CARD_ROUND,
   callCount,
   dragThrough,
   installHighlightProbe,
   outroFrames,
   prepare,
   preset,
+  recordedCard,
   send,
   sendToLaidOut,
   shuffleTurns,
   waitForCall,
 } from "./boggle";
 import { cellsOf, framesFloorRow, inTurns, openFloor, p95FloorRow, unsoundFloor } from "./floor";
-import type { ReplayScene } from "./floor/replay";
-import {
-  CopiedScreen,
-  type FloorPage,
-  recorded,
-  replayFrames,
-  replaysInTurns,
-  startTrace,
-  takeTrace,
-} from "./floorCapture";
+import { CopiedScreen, type FloorPage, recorded, replayFrames, replaysInTurns } from "./floorCapture";
 import { boardSelectors, open, startFrameGaps, THROTTLE, takeFrameGaps } from "./screens";
 import { type Row, spread } from "./table";
 
@@ -104,38 +99,6 @@ async function rankChangeFrames(
   return outroFrames(page, timeoutMs, 5000);
 }
 
-// The rounds after the first, played only for their result card.
-const CARD_ROUND = 6;
-
-/** "Play Another" from the result card, into a round of `CARD_ROUND` seconds, past its intro. */
-async function anotherRound(page: Page, game: string): Promise<void> {
-  await send(page, { ...preset(`${game}: config`), eventTime: CARD_ROUND, ftuePlayDelay: 3600 });
-  await page.locator("[data-action=play-another]").click({ force: true });
-  const intro = page.locator("[data-layer=intro]");
-  await intro.waitFor();
-  await page.waitForTimeout(400);
-  await intro.click();
-  await intro.waitFor({ state: "detached" });
-}
-
-/** The next round's result card and run recorded from the frame the card is added in (5 s). */
-async function recordedCard(page: Page, game: string): Promise<ReplayScene> {
-  await send(page, preset(`${game}: lbLite (rank 9 to 5)`));
-  // The recording starts on this attribute's change, set as the card is added.
-  await page.evaluate(`(() => {
-    const seen = new MutationObserver(() => {
-      if (!document.querySelector("[data-layer=outro]")) return;
-      seen.disconnect();
-      document.body.setAttribute("data-bench-card", "");
-    });
-    seen.observe(document, { childList: true, subtree: true });
-  })()`);
-  await startTrace(page, 5000, { fromChange: { selector: "body", attribute: "data-bench-card" } });
-  const scene = await takeTrace(page);
-  await page.evaluate(`document.body.removeAttribute("data-bench-card")`);
-  return scene;
-}
-
 /**
  * The result card's run, the module's against the floor's: the first round's card measured, the
  * second's recorded, the floor's replay of it, then a third round's card and the replay once more.
@@ -149,7 +112,8 @@ async function resultCardRow(
 ): Promise<Row> {
   const module = [await rankChangeFrames(page, game)];
   await anotherRound(page, game);
-  const scene = await recordedCard(page, game);
+  await send(page, preset(`${game}: lbLite (rank 9 to 5)`));
+  const scene = await recordedCard(page, 5000, "[data-lb-list]");
   let floor: FloorPage | null = null;
   try {
     floor = await openFloor(browser, floorUrl, scene);
@@ -157,11 +121,9 @@ async function resultCardRow(
     await anotherRound(page, game);
     module.push(await rankChangeFrames(page, game, CARD_ROUND * 1000 + 30_000));
     floors.push(await replayFrames(floor, 5000));
-    // Under load the replay of every recorded element drops more frames than the module's card.
-    return unsoundFloor(
-      framesFloorRow(during, module, floors, "runs"),
-      "its replay runs heavier than the module's card",
-    );
+    // In turns (the word search's card, CDP metrics) the settled replay does less style and script
+    // work than the module's card and still drops more frames: what it does beyond it is not found.
+    return unsoundFloor(framesFloorRow(during, module, floors, "runs"), CARD_REPLAY_UNSOUND);
   } finally {
     await floor?.context.close();
   }

@@ -75,6 +75,11 @@ export interface Trace {
     content: number;
     overflowY?: string;
     tops: [number, number][];
+    /**
+     * The recorded element the scroller is drawn within, its place then in that element's box; left
+     * out, the scroller is drawn at the top of the page.
+     */
+    parent?: number;
   };
   /** An element absent only while its parent is absent goes and comes with it, not faded on its own. */
   withParent?: boolean;
@@ -84,6 +89,12 @@ export interface Trace {
    * moment draws only what it changes.
    */
   prepared?: boolean;
+  /**
+   * Each element's animation ends at its last change and holds it, as the page runs nothing once a
+   * value stays; an element whose text changes keeps its first box (its text sizes it on the page),
+   * moved but never scaled.
+   */
+  settled?: boolean;
 }
 
 /** The absolute box of `e` inside its drawn parent, with the look it was read with. */
@@ -127,6 +138,34 @@ export function keyframesOf(samples: readonly Sample[], ms: number): Keyframe[] 
   for (let i = 1; i < frames.length; i++)
     frames[i].offset = Math.max(frames[i].offset as number, frames[i - 1].offset as number);
   return frames;
+}
+
+/**
+ * `keyframesOf` for a settled replay: with `textSized` every place keeps the first one's size, and
+ * the keyframes end at the last one that changes anything, their duration that change's time.
+ */
+export function settledKeyframes(
+  samples: readonly Sample[],
+  ms: number,
+  textSized: boolean,
+): { frames: Keyframe[]; duration: number } | null {
+  const first = samples.find(isPlace);
+  const sized =
+    textSized && first
+      ? samples.map((s) => (isPlace(s) ? ([...s.slice(0, 3), first[3], first[4], s[5]] as Place) : s))
+      : samples;
+  const frames = keyframesOf(sized, ms);
+  if (!frames) return null;
+  let last = 0;
+  for (let i = 1; i < frames.length; i++)
+    if (frames[i].transform !== frames[i - 1].transform || frames[i].opacity !== frames[i - 1].opacity)
+      last = i;
+  const end = (frames[last].offset as number) * ms;
+  if (last === 0 || end <= 0) return null;
+  const kept = frames
+    .slice(0, last + 1)
+    .map((f) => ({ ...f, offset: Math.min(1, ((f.offset as number) * ms) / end) }));
+  return { frames: kept, duration: end };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from "react";
+import { memo, type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import { type DrawingPlayer, drawingPlayer } from "./drawing";
 import {
   alongWithParent,
@@ -6,6 +6,7 @@ import {
   isPlace,
   keyframesOf,
   scrollTopAt,
+  settledKeyframes,
   type Trace,
   type TracedElement,
 } from "./drawn";
@@ -39,10 +40,17 @@ interface Replayed {
   ms: number;
   withParent: boolean;
   prepared: boolean;
+  settled: boolean;
+  /** The scroller, drawn within the element at `in` when the recording nested it (else at -1, the top). */
+  scroller: {
+    in: number;
+    trace: NonNullable<Trace["scroller"]>;
+    ref: RefObject<HTMLDivElement | null>;
+  } | null;
 }
 
 const Traced = memo(function Traced({ at, replayed }: { at: number; replayed: Replayed }) {
-  const { elements, kids, play, ms, withParent, prepared } = replayed;
+  const { elements, kids, play, ms, withParent, prepared, settled } = replayed;
   const e = elements[at];
   const samples = useMemo(
     () => (withParent && e.parent >= 0 ? alongWithParent(e.samples, elements[e.parent].samples) : e.samples),
@@ -57,8 +65,12 @@ const Traced = memo(function Traced({ at, replayed }: { at: number; replayed: Re
   }, [e]);
   useEffect(() => {
     if (!prepared && play === 0) return;
-    const frames = keyframesOf(samples, ms);
-    const run = frames ? ref.current?.animate(frames, { duration: ms, fill: "forwards" }) : undefined;
+    const timed = settled
+      ? settledKeyframes(samples, ms, e.texts.length > 0)
+      : ((frames) => (frames ? { frames, duration: ms } : null))(keyframesOf(samples, ms));
+    const run = timed
+      ? ref.current?.animate(timed.frames, { duration: timed.duration, fill: "forwards" })
+      : undefined;
     let frame = 0;
     let drawFrame = 0;
     const draws = () => {
@@ -106,7 +118,7 @@ const Traced = memo(function Traced({ at, replayed }: { at: number; replayed: Re
       cancelAnimationFrame(frame);
       cancelAnimationFrame(drawFrame);
     };
-  }, [play, prepared, e, samples, ms]);
+  }, [play, prepared, settled, e, samples, ms]);
   const first = samples.find(isPlace);
   if (!first) return null;
   const [, x, y, w, h] = first;
@@ -145,11 +157,53 @@ const Traced = memo(function Traced({ at, replayed }: { at: number; replayed: Re
       {kids[at].map((k) => (
         <Traced key={k} at={k} replayed={replayed} />
       ))}
+      {replayed.scroller?.in === at ? <ScrollerView replayed={replayed} /> : null}
     </div>
   );
 });
 
-export function Replay({ ms, elements, scroller, withParent = false, prepared = false }: ReplayScene) {
+/** The elements at the top of the page (`inside` false) or of the scroller's content. */
+function drawTop(replayed: Replayed, inside: boolean) {
+  return replayed.elements.map((e, i) =>
+    e.parent < 0 && e.scrolled === inside ? (
+      // biome-ignore lint/suspicious/noArrayIndexKey: the recording is fixed
+      <Traced key={i} at={i} replayed={replayed} />
+    ) : null,
+  );
+}
+
+function ScrollerView({ replayed }: { replayed: Replayed }) {
+  if (!replayed.scroller) return null;
+  const { trace: scroller, ref } = replayed.scroller;
+  return (
+    <div
+      ref={ref}
+      data-replay-scroller=""
+      style={{
+        position: "absolute",
+        left: scroller.x,
+        top: scroller.y,
+        width: scroller.w,
+        height: scroller.h,
+        // As the module's scroller: one the user can scroll moves on the compositor.
+        overflowX: "hidden",
+        overflowY: scroller.overflowY === "auto" || scroller.overflowY === "scroll" ? "auto" : "hidden",
+        scrollbarWidth: "none",
+      }}
+    >
+      <div style={{ position: "relative", height: scroller.content }}>{drawTop(replayed, true)}</div>
+    </div>
+  );
+}
+
+export function Replay({
+  ms,
+  elements,
+  scroller,
+  withParent = false,
+  prepared = false,
+  settled = false,
+}: ReplayScene) {
   const [play, setPlay] = useState(0);
   const scrolled = useRef<HTMLDivElement>(null);
   const scrolling = useRef(0);
@@ -184,39 +238,24 @@ export function Replay({ ms, elements, scroller, withParent = false, prepared = 
     });
     return of;
   }, [elements]);
+  const nestedIn = scroller?.parent !== undefined && scroller.parent >= 0 ? scroller.parent : -1;
   const replayed = useMemo(
-    () => ({ elements, kids, play, ms, withParent, prepared }),
-    [elements, kids, play, ms, withParent, prepared],
+    () => ({
+      elements,
+      kids,
+      play,
+      ms,
+      withParent,
+      prepared,
+      settled,
+      scroller: scroller ? { in: nestedIn, trace: scroller, ref: scrolled } : null,
+    }),
+    [elements, kids, play, ms, withParent, prepared, settled, scroller, nestedIn],
   );
-  const draw = (inside: boolean) =>
-    elements.map((e, i) =>
-      e.parent < 0 && e.scrolled === inside ? (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the recording is fixed
-        <Traced key={i} at={i} replayed={replayed} />
-      ) : null,
-    );
   return (
     <div data-matrix="" data-keyboard="" style={{ position: "fixed", inset: 0, overflow: "hidden" }}>
-      {draw(false)}
-      {scroller ? (
-        <div
-          ref={scrolled}
-          data-replay-scroller=""
-          style={{
-            position: "absolute",
-            left: scroller.x,
-            top: scroller.y,
-            width: scroller.w,
-            height: scroller.h,
-            // As the module's scroller: one the user can scroll moves on the compositor.
-            overflowX: "hidden",
-            overflowY: scroller.overflowY === "auto" || scroller.overflowY === "scroll" ? "auto" : "hidden",
-            scrollbarWidth: "none",
-          }}
-        >
-          <div style={{ position: "relative", height: scroller.content }}>{draw(true)}</div>
-        </div>
-      ) : null}
+      {drawTop(replayed, false)}
+      {nestedIn < 0 ? <ScrollerView replayed={replayed} /> : null}
     </div>
   );
 }
