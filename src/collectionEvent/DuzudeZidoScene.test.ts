@@ -153,3 +153,66 @@ describe("the scene controller on the generated scenes", () => {
     expect(DuzudeZidoSceneController.getItemNodeName(3, "ready_node")).toBe("object_3_ready_node");
   });
 });
+
+describe("the scene controller's frames", () => {
+  /** Counts the artboard's look-ups by name from the moment `counting` is set. */
+  function counted(scene: string) {
+    const loaded = load(scene);
+    const looked = { count: 0, counting: false };
+    for (const method of ["animation", "node"] as const) {
+      const found = loaded.artboard[method].bind(loaded.artboard) as (name: string) => unknown;
+      vi.spyOn(loaded.artboard, method).mockImplementation(((name: string) => {
+        if (looked.counting) looked.count++;
+        return found(name);
+      }) as never);
+    }
+    return { ...loaded, looked };
+  }
+
+  it.each([
+    ["ready loops", [1, 1, 1, 1], {}, () => {}],
+    ["a reveal under way", [1, 1, 2, 0], {}, () => DuzudeZidoScene.revealItem(1, 0)],
+    ["the won text looping", [2, 2, 2, 2], { showEndState: 1 }, () => {}],
+    ["the final object", [2, 2, 2, 2], {}, () => DuzudeZidoScene.playFinalObjectAnimation()],
+    ["ready looks hidden by the guide", [1, 1, 0, 0], { ftueShown: true, ftueShownNum: 2 }, () => {}],
+  ])("finds nothing by name after its first frame: %s", (_, states, extra, start) => {
+    vi.useFakeTimers();
+    eventWith(states, extra);
+    const { artboard, controller, looked } = counted("scene_4.flr");
+    const watched = ["object_1_ready_node", "object_1_reveal_node", "final_object"].map(
+      (name) => artboard.pose.nodes[artboard.node(name)?.index ?? -1],
+    );
+    start();
+    controller.advance(artboard, 1 / 60);
+    looked.counting = true;
+    const scales: (number | undefined)[] = [];
+    for (let f = 0; f < 30; f++) {
+      controller.advance(artboard, 1 / 60);
+      scales.push(...watched.map((node) => node?.scale[0]));
+    }
+    expect(looked.count).toBe(0);
+    // The frames still move what they moved.
+    expect(new Set(scales.map(String)).size).toBeGreaterThan(1);
+  });
+
+  it("poses a record the map was handed for an object, on a new artboard too", () => {
+    eventWith([1, 1, 0, 0]);
+    const { artboard, controller, scale } = load("scene_4.flr");
+    controller.advance(artboard, 0.1);
+    const item = controller.itemMap.get(2);
+    if (!item) throw new Error("no item 2");
+    controller.itemMap.set(2, { ...item, readyAnimationElapsed: 0.4 });
+    controller.advance(artboard, 0.1);
+    // Half-way through its loop, the new record's second.
+    expect(scale("object_2_ready_node")).toBeCloseTo(112, 0);
+    // Object 1 is 0.3 s into its loop once the next frame is drawn on another artboard.
+    const other = new PoseArtboard(sceneOf("scene_4.flr"));
+    controller.advance(other, 0.1);
+    const alone = new PoseArtboard(sceneOf("scene_4.flr"));
+    alone.animation("object_1_ready_animation")?.apply(0.3, 1);
+    const scaleOn = (board: PoseArtboard) =>
+      board.pose.nodes[board.node("object_1_ready_node")?.index ?? -1]?.scale[0];
+    expect(scaleOn(alone)).not.toBe(100);
+    expect(scaleOn(other)).toBe(scaleOn(alone));
+  });
+});

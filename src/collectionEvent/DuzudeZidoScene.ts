@@ -1,5 +1,7 @@
 import {
   type Artboard,
+  type ArtboardAnimation,
+  type ArtboardNode,
   FlareAnimationController,
   VectorAnimationControls,
 } from "../platform/vectorAnimation";
@@ -24,6 +26,27 @@ export interface SceneItem {
   particleYPos: number;
 }
 
+/** An item's nodes and animations as found on one artboard, for the names the item held then. */
+interface ItemRefs {
+  artboard: Artboard;
+  item: SceneItem;
+  readyNodeName: string;
+  readyAnimationName: string;
+  revealNodeName: string;
+  revealAnimationName: string;
+  readyNode: ArtboardNode | null;
+  ready: ArtboardAnimation | null;
+  revealNode: ArtboardNode | null;
+  reveal: ArtboardAnimation | null;
+}
+
+/** Sets a node's opacity when it differs; a missing node is passed over. */
+function setOpacityOf(node: ArtboardNode | null, opacity: number): void {
+  if (!node || node.opacity === opacity) return;
+  node.setOpacity(opacity);
+  node.markTransformChanged();
+}
+
 const EVENT_TEXT_NODE = "event_complete_text_node";
 const EVENT_TEXT_ANIMATION = "event_complete_text_animation";
 const FINAL_OBJECT = "final_object";
@@ -45,10 +68,45 @@ export class DuzudeZidoSceneController extends VectorAnimationControls {
 
   /** Sets a node's opacity when it differs; a missing node is passed over. */
   static setNodeOpacity(name: string, opacity: number, artboard = DuzudeZidoSceneController.artboard): void {
-    const node = artboard?.node(name);
-    if (!node || node.opacity === opacity) return;
-    node.setOpacity(opacity);
-    node.markTransformChanged();
+    setOpacityOf(artboard?.node(name) ?? null, opacity);
+  }
+
+  // An item's nodes and animations are found by name once and kept for every frame; the map may be
+  // handed a new record for an object, whose are found again.
+  private readonly refs: (ItemRefs | undefined)[] = [];
+  private sceneRefs: {
+    artboard: Artboard;
+    textNode: ArtboardNode | null;
+    text: ArtboardAnimation | null;
+    final: ArtboardAnimation | null;
+  } | null = null;
+
+  private refsOf(artboard: Artboard, item: SceneItem, slot: number): ItemRefs {
+    const kept = this.refs[slot];
+    if (
+      kept !== undefined &&
+      kept.artboard === artboard &&
+      kept.item === item &&
+      kept.readyNodeName === item.readyNodeName &&
+      kept.readyAnimationName === item.readyAnimationName &&
+      kept.revealNodeName === item.revealNodeName &&
+      kept.revealAnimationName === item.revealAnimationName
+    )
+      return kept;
+    const found: ItemRefs = {
+      artboard,
+      item,
+      readyNodeName: item.readyNodeName,
+      readyAnimationName: item.readyAnimationName,
+      revealNodeName: item.revealNodeName,
+      revealAnimationName: item.revealAnimationName,
+      readyNode: artboard.node(item.readyNodeName),
+      ready: artboard.animation(item.readyAnimationName),
+      revealNode: artboard.node(item.revealNodeName),
+      reveal: artboard.animation(item.revealAnimationName),
+    };
+    this.refs[slot] = found;
+    return found;
   }
 
   /** The won state's text shows; called when the reward sequence ends. */
@@ -111,40 +169,50 @@ export class DuzudeZidoSceneController extends VectorAnimationControls {
 
   advance(artboard: Artboard, dt: number): boolean {
     const state = DuzudeZidoController.state;
-    const opacity = (node: string, value: number) =>
-      DuzudeZidoSceneController.setNodeOpacity(node, value, artboard);
     const hideReady = (state.ftueShown && state.ftueShownNum === 2) || state.showEndState === 2;
+    let slot = 0;
     for (const item of this.itemMap.values()) {
-      if (hideReady) opacity(item.readyNodeName, 0);
+      const refs = this.refsOf(artboard, item, slot++);
+      if (hideReady) setOpacityOf(refs.readyNode, 0);
       else if (item.readyAnimationPlaying) {
-        const ready = artboard.animation(item.readyAnimationName);
+        const ready = refs.ready;
         if (!ready) {
           console.log("readyAnimation is null");
           continue;
         }
         if (item.readyAnimationElapsed < ready.duration) {
-          opacity(item.readyNodeName, 1);
+          setOpacityOf(refs.readyNode, 1);
           item.readyAnimationElapsed += dt;
           ready.apply(item.readyAnimationElapsed, 1);
         } else item.readyAnimationElapsed = 0;
       }
       if (!item.revealAnimationPlaying) continue;
-      const reveal = artboard.animation(item.revealAnimationName);
+      const reveal = refs.reveal;
       if (!reveal) continue;
       if (item.revealAnimationElapsed < 0) item.revealAnimationElapsed += dt;
       else if (item.revealAnimationElapsed >= reveal.duration) {
         item.revealAnimationPlaying = false;
         item.revealAnimationElapsed = 0;
       } else {
-        opacity(item.revealNodeName, 1);
-        opacity(item.readyNodeName, 0);
+        setOpacityOf(refs.revealNode, 1);
+        setOpacityOf(refs.readyNode, 0);
         item.readyAnimationPlaying = false;
         item.revealAnimationElapsed += dt;
         reveal.apply(item.revealAnimationElapsed, 1);
       }
     }
-    const text = artboard.animation(EVENT_TEXT_ANIMATION);
-    if (state.showEndState === 1 && artboard.node(EVENT_TEXT_NODE) && text) {
+    let scene = this.sceneRefs;
+    if (scene === null || scene.artboard !== artboard) {
+      scene = {
+        artboard,
+        text: artboard.animation(EVENT_TEXT_ANIMATION),
+        textNode: artboard.node(EVENT_TEXT_NODE),
+        final: artboard.animation(FINAL_OBJECT),
+      };
+      this.sceneRefs = scene;
+    }
+    const text = scene.text;
+    if (state.showEndState === 1 && scene.textNode && text) {
       const t = this.eventCompleteTextElapsed + dt;
       if (t >= text.duration) this.eventCompleteTextElapsed = 0;
       else {
@@ -152,7 +220,7 @@ export class DuzudeZidoSceneController extends VectorAnimationControls {
         text.apply(t, 1);
       }
     }
-    const final = artboard.animation(FINAL_OBJECT);
+    const final = scene.final;
     if (this.isFinalObjectAnimationPlaying && final) {
       this.finalObjectElapsed += dt;
       if (this.finalObjectElapsed >= final.duration) this.isFinalObjectAnimationPlaying = false;

@@ -157,6 +157,32 @@ describe("the outro popup", () => {
     expect(dialog().querySelector<HTMLElement>("[data-card]")!.style.height).toBe(height);
   });
 
+  it("writes its first view after the frame, the save's data built then and not in the commit", async () => {
+    await RavovuModel.loadData();
+    finishedBoard(`${TODAY}_0`, rowsOf(2));
+    RavovuModel.save();
+    await RavovuModel.whenSaved();
+    const before = RavovuModel.gameData;
+    const writes = vi.spyOn(h.layers.documents, "writeText");
+    openOutro();
+    expect(RavovuModel.outroViewed).toBe(true);
+    expect(RavovuModel.gameData).toBe(before);
+    expect(writes).not.toHaveBeenCalled();
+    await h.advance(100);
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(String(writes.mock.calls[0][1]))).toMatchObject({ outroViewed: true });
+    // A later view writes nothing.
+    cleanup();
+    h = mountApp();
+    await RavovuModel.loadData();
+    RavovuModel.outroViewed = true;
+    finishedBoard(`${TODAY}_0`, rowsOf(2));
+    const later = vi.spyOn(h.layers.documents, "writeText");
+    openOutro();
+    await h.advance(100);
+    expect(later).not.toHaveBeenCalled();
+  });
+
   it("opens no second outro while one is on screen", () => {
     finishedBoard(`${TODAY}_1`, rowsOf(2));
     openOutro();

@@ -4,6 +4,7 @@ import { Positioning } from "../../core/positioning";
 import { useNavigator } from "../../platform/ui/navigator";
 import { COLUMN_COUNT, ROW_COUNT } from "../ravovuConfig";
 import { type RavovuContext, RavovuModel } from "../ravovuModel";
+import { saveAfterKey } from "../ravovuSaveLoad";
 import { MarkedSide } from "../screens/TileMatrix";
 import {
   FontText,
@@ -278,7 +279,8 @@ export function Outro({ context }: { context: RavovuContext }) {
   const firstView = !RavovuModel.outroViewed;
   RavovuModel.outroViewed = true;
   useLayoutEffect(() => {
-    if (firstView) RavovuModel.save();
+    // The write waits for the opening's frame either way; its data is built then too.
+    if (firstView) saveAfterKey();
   }, [firstView]);
   const variant = chooseVariant();
   return (
