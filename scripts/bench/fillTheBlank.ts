@@ -18,7 +18,11 @@ export async function fillTheBlankRows(
   const { context, page } = await open(browser, moduleUrl, boardSelectors);
   try {
     await prepare(page, 0, "DuzozOvuDidar");
-    const opens = new CopiedScreen(browser, floorUrl, { firstFrameOf: "[data-clue]", replaced: true });
+    const opens = new CopiedScreen(browser, floorUrl, {
+      firstFrameOf: "[data-clue]",
+      replaced: true,
+      lines: true,
+    });
     try {
       for (let i = 0; i < runs; i++) {
         await page.reload();

@@ -1,4 +1,4 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser, ConsoleMessage, Page } from "playwright-core";
 import { type FloorPage, floorRow, inTurns, openFloor } from "./floor";
 
 export type { FloorPage };
@@ -480,10 +480,15 @@ export class CopiedScreen {
   readonly module: number[] = [];
   readonly floors: number[] = [];
 
+  /**
+   * With `lines`, the console lines the module's first opening printed are printed by the floor at its
+   * message too: the module's handling must print them, and each costs the page its capture by the
+   * bench's DevTools connection.
+   */
   constructor(
     private readonly browser: Browser,
     private readonly floorUrl: string,
-    private readonly options: CopyOptions = {},
+    private readonly options: CopyOptions & { lines?: boolean } = {},
   ) {}
 
   /** What the module's first opening drew, once it has been copied. */
@@ -496,8 +501,13 @@ export class CopiedScreen {
     if (this.scene) this.module.push(await open(page));
     else {
       await markDrawn(page, this.options);
+      const printed: string[] = [];
+      const keep = (m: ConsoleMessage) => printed.push(m.text());
+      if (this.options.lines) page.on("console", keep);
       this.module.push(await open(page));
       this.scene = await drawnScreen(page);
+      page.off("console", keep);
+      if (this.options.lines) this.scene.lines = printed;
     }
     if (this.floor) await reloadFloor(this.floor);
     else this.floor = await openFloor(this.browser, this.floorUrl, this.scene);
@@ -512,7 +522,7 @@ export class CopiedScreen {
       median(this.floors),
       {
         module: spread(this.module),
-        floor: `${this.scene?.elements.length} elements, ${spread(this.floors)}`,
+        floor: `${this.scene?.elements.length} elements${this.scene?.lines ? ` and the same ${this.scene.lines.length} console lines` : ""}, ${spread(this.floors)}`,
       },
       1.3,
     );

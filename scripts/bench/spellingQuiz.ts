@@ -49,7 +49,11 @@ export async function spellingQuizRows(
 ): Promise<Row[]> {
   const answers = guessRightWordLines().map((line) => line.split(",")[0]);
   const { context, page, cdp } = await open(browser, moduleUrl, boardSelectors);
-  const opens = new CopiedScreen(browser, floorUrl, { firstFrameOf: "[data-choice]", replaced: true });
+  const opens = new CopiedScreen(browser, floorUrl, {
+    firstFrameOf: "[data-choice]",
+    replaced: true,
+    lines: true,
+  });
   let climbFloor: FloorPage | null = null;
   let ringFloor: (FloorPage & { cdp: CDPSession }) | null = null;
   try {

@@ -5,7 +5,7 @@ import { useWillPop } from "../../../platform/ui/navigator";
 import { useListenable, useListenableValue } from "../../../platform/ui/useListenable";
 import { PlateBoard, PlateShuffleButton, PlateWordBubble } from "../../common/PlateView";
 import { useScreenRound } from "../../common/screenRound";
-import { ElementKey, fill, TimedApp, TurningLayer } from "../../common/TimedScreen";
+import { ElementKey, TimedApp, TurningLayer } from "../../common/TimedScreen";
 import { fontFamily, px, screenUnits } from "../../common/views";
 import { DuzozOvuDidarConfig, DuzozOvuDidarController } from "../DuzozOvuDidarController";
 import { DuzozOvuDidarRound } from "../DuzozOvuDidarRound";
@@ -79,7 +79,7 @@ export function DuzozOvuDidarHome() {
   const family = DuzozOvuDidarConfig.fontFamily ?? "Inter";
   return (
     <div data-screen="DuzozOvuDidarHome" className="fb-screen" style={screenLook(family)}>
-      <CachedImage url={DuzozOvuDidarConfig.getBackgroundImage()} style={fill} fit="cover" />
+      <CachedImage url={DuzozOvuDidarConfig.getBackgroundImage()} className="fb-bg" fit="cover" />
       <div className="fb-column">
         <div className="fb-band" />
         <div className="fb-bar">

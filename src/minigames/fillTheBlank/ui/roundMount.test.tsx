@@ -7,7 +7,7 @@ import { InProcessHost } from "../../../platform/host/inProcess";
 import { setDefaultImageCache } from "../../../platform/imageCache";
 import { createTestPlatform } from "../../../platform/testing";
 import { renderAfterThrownAwayFirst } from "../../common/firstRender.testing";
-import { DuzozOvuDidarController } from "../DuzozOvuDidarController";
+import { DuzozOvuDidarConfig, DuzozOvuDidarController } from "../DuzozOvuDidarController";
 import { DuzozOvuDidarApp } from "./DuzozOvuDidarApp";
 
 beforeEach(() => {
@@ -57,7 +57,7 @@ const written = (el: Element) =>
   Array.from({ length: (el as HTMLElement).style.length }, (_, i) => (el as HTMLElement).style[i]);
 
 describe("the fill-the-blank screen's look", () => {
-  it("comes from its stylesheet, in the screen's units: its bar, clue and answer boxes write no style", async () => {
+  it("comes from its stylesheet, in the screen's units: its background's box, bar, clue and answer boxes write no style", async () => {
     Positioning.init({
       mediaData: () => ({
         size: { width: 390, height: 780 },
@@ -76,6 +76,11 @@ describe("the fill-the-blank screen's look", () => {
     const answer = screen.querySelector("[data-answer-box]")?.parentElement;
     const styled = own.filter((el) => el !== answer && written(el).length > 0);
     expect(styled.map((el) => `${el.className}: ${written(el).join(" ")}`)).toEqual([]);
+    // The background picture's box is its class's too.
+    expect([screen.children[0].getAttribute("data-image-url"), written(screen.children[0])]).toEqual([
+      DuzozOvuDidarConfig.getBackgroundImage(),
+      [],
+    ]);
     // The boxes' side goes with the plate's three letters (220 units), the screen's units with its size.
     expect(answer?.style.getPropertyValue("--fb-side")).toBe(`${Positioning.getValueInPixel(220)}px`);
     expect(written(screen).sort()).toEqual(["--fb-font", "--fb-h", "--fb-pb", "--fb-pt", "--fb-u", "--fb-w"]);

@@ -4,7 +4,7 @@ import { CachedImage } from "../../../platform/CachedImage";
 import { useWillPop } from "../../../platform/ui/navigator";
 import { useListenable, useListenableValue } from "../../../platform/ui/useListenable";
 import { useScreenRound } from "../../common/screenRound";
-import { fill, TimedApp } from "../../common/TimedScreen";
+import { TimedApp } from "../../common/TimedScreen";
 import { fontFamily, h, px, screenUnits } from "../../common/views";
 import { VududOzazurConfig, VududOzazurController } from "../VududOzazurController";
 import { type Popup, VududOzazurRound } from "../VududOzazurRound";
@@ -13,13 +13,18 @@ import { CountDownClock, ScoreLadder } from "./ScoreLadder";
 
 const ease = "cubic-bezier(0.42,0,0.58,1)";
 
-/** A hexagon box of a size class (`vo-hex-score`, `vo-hex-choice`): the white frame, the gradient and its text. */
-function Hexagon(p: { size: string; colors: readonly string[]; children?: React.ReactNode }) {
+/**
+ * A hexagon box of a size class (`vo-hex-score`, `vo-hex-choice`): the white frame, the gradient and
+ * its text. Without `colors` the size class gives the gradient.
+ */
+function Hexagon(p: { size: string; colors?: readonly string[]; children?: React.ReactNode }) {
   return (
     <div className={`vo-hex ${p.size}`}>
       <div
         className="vo-hex-in"
-        style={{ background: `linear-gradient(${p.colors.map((c) => `#${c}`).join(",")})` }}
+        style={
+          p.colors ? { background: `linear-gradient(${p.colors.map((c) => `#${c}`).join(",")})` } : undefined
+        }
       >
         {p.children}
       </div>
@@ -27,23 +32,23 @@ function Hexagon(p: { size: string; colors: readonly string[]; children?: React.
   );
 }
 
+/** A row of two spellings; `row` is its class (`vo-choices-upper`, `vo-choices-lower`): its place. */
 function ChoiceRow({
   round,
   words,
-  top,
+  row,
   ms,
 }: {
   round: VududOzazurRound;
   words: string[];
-  top: number;
+  row: string;
   ms: number;
 }) {
   const shown = round.showChoiceRows;
   return (
     <div
-      className="vo-choices"
+      className={`vo-choices ${row}`}
       style={{
-        top: h(top),
         transform: `translateY(${shown ? 0 : h(450)}px)`,
         opacity: shown ? 1 : 0,
         transition: `transform ${ms}ms ${ease}, opacity 250ms`,
@@ -60,7 +65,7 @@ function ChoiceRow({
             onClick={() => round.handleOptionClick(word)}
             className="vo-choice"
             style={{
-              transform: selected && round.pressed ? "scale(0.9)" : "none",
+              transform: selected && round.pressed ? "scale(0.9)" : undefined,
               animation: selected && round.shaking ? "vo-shake 220ms ease-in-out 2" : undefined,
             }}
           >
@@ -128,7 +133,7 @@ export function VududOzazurHome() {
   const choices = s.choices ?? [];
   return (
     <div data-screen="VududOzazurHome" className="vo-screen" style={screenLook(family)}>
-      <CachedImage url={VududOzazurConfig.getBackgroundImage()} style={fill} fit="cover" />
+      <CachedImage url={VududOzazurConfig.getBackgroundImage()} className="vo-bg" fit="cover" />
       <div
         className="vo-layer"
         style={{ pointerEvents: round.blockChoices || round.isLadderShowing ? "none" : undefined }}
@@ -145,12 +150,7 @@ export function VududOzazurHome() {
         </button>
         <Clock round={round} />
         <div className="vo-info" style={{ transform: `translateY(${round.boxRaised ? -h(494) : 0}px)` }}>
-          <div
-            className="vo-info-box"
-            style={{
-              background: `linear-gradient(${VududOzazurConfig.textBoxColor.map((c) => `#${c}cc`).join(",")})`,
-            }}
-          >
+          <div className="vo-info-box">
             <div
               className="vo-instruction"
               style={{ transform: `translateX(${round.infoShown ? -150 : 0}%)` }}
@@ -166,15 +166,15 @@ export function VududOzazurHome() {
             </div>
           </div>
           <div className="vo-score">
-            <Hexagon size="vo-hex-score" colors={VududOzazurConfig.scoreBoxColor}>
+            <Hexagon size="vo-hex-score">
               <span data-score={s.score} className="vo-score-text">
                 Score:{s.score}
               </span>
             </Hexagon>
           </div>
         </div>
-        <ChoiceRow round={round} words={choices.slice(0, 2)} top={1205} ms={630} />
-        <ChoiceRow round={round} words={choices.slice(2, 4)} top={1618} ms={710} />
+        <ChoiceRow round={round} words={choices.slice(0, 2)} row="vo-choices-upper" ms={630} />
+        <ChoiceRow round={round} words={choices.slice(2, 4)} row="vo-choices-lower" ms={710} />
       </div>
       <ScoreLadder round={round} />
       {round.isLadderShowing ? <div data-layer="ladder-block" className="vo-ladder-block" /> : null}

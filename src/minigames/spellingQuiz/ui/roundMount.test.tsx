@@ -100,6 +100,54 @@ describe("the spelling quiz screen's look", () => {
     expect(container.querySelectorAll("style")).toHaveLength(0);
   });
 
+  it("writes, in the opening's first frame, only the starting places and fades of what slides in", () => {
+    const { container } = render(<VududOzazurApp />);
+    const written = (selector: string) =>
+      [...container.querySelectorAll<HTMLElement>(selector)].map((el) => [
+        // A shorthand's longhands count as the shorthand.
+        ...new Set(
+          Array.from({ length: el.style.length }, (_, i) => el.style[i])
+            .filter((n) => !n.startsWith("--"))
+            .map((n) => n.replace(/^(background|transition|animation)-.*$/, "$1")),
+        ),
+      ]);
+    // Each element kind against the inline properties each of its elements writes.
+    const cases: [string, string[][]][] = [
+      ["[data-screen=VududOzazurHome] > [data-image-url]", [[]]],
+      [".vo-close", [["transform"]]],
+      [".vo-clock", [["transform", "opacity"]]],
+      [".vo-info", [["transform"]]],
+      [".vo-info-box", [[]]],
+      [".vo-instruction", [["transform"], ["transform"]]],
+      [".vo-hex-score > .vo-hex-in", [[]]],
+      [
+        ".vo-choices",
+        [
+          ["transform", "opacity", "transition"],
+          ["transform", "opacity", "transition"],
+        ],
+      ],
+      ["[data-choice]", [[], [], [], []]],
+      [".vo-hex-choice > .vo-hex-in", [["background"], ["background"], ["background"], ["background"]]],
+    ];
+    expect(cases.map(([selector]) => [selector, written(selector)])).toEqual(cases);
+    // The rows' places and the boxes' fixed gradients are their classes'.
+    expect([...container.querySelectorAll(".vo-choices")].map((row) => row.className)).toEqual([
+      "vo-choices vo-choices-upper",
+      "vo-choices vo-choices-lower",
+    ]);
+  });
+
+  it("presses a spelling by its own transform and leaves none once let go", () => {
+    const { container } = render(<VududOzazurApp />);
+    act(() => vi.advanceTimersByTime(2500));
+    const wrong = container.querySelector<HTMLElement>("[data-choice]:not([data-choice='right'])");
+    act(() => wrong?.click());
+    expect(wrong?.style.transform).toBe("scale(0.9)");
+    act(() => vi.advanceTimersByTime(400));
+    expect(wrong?.style.transform).toBe("");
+  });
+
   it("marks the ladder's reached rungs by class", async () => {
     // A player with a high score, two rungs up.
     Object.assign(VududOzazurController.state, { highScore: 200, drawerCurSelectedRow: 2 });
