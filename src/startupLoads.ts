@@ -7,6 +7,7 @@ import { downloadCode } from "./core/downloads";
 import { experimentsServerCode } from "./core/experiments";
 import { featureDownloadCode } from "./core/featureDownloads";
 import { packWallsCode } from "./crossword/featuredPacks";
+import { htmlAudioCode } from "./platform/audio";
 import { toastCode } from "./platform/browserLayers";
 import { streakRulesCode } from "./shell/home";
 import { packProgressCode } from "./wordGuess/ravovuPackModel";
@@ -31,8 +32,9 @@ export const startupLoads = [
 
 /**
  * The lazy code of work that comes after the first board: the game sync, the tracking upload and saves,
- * the experiments' server exchange, the feature downloads' passes; the toasts' drawing. Fetched once that
- * board is painted, so the timer's first steps find it in; a use before then waits for it.
+ * the experiments' server exchange, the feature downloads' passes; the toasts' drawing and the sounds'
+ * players. Fetched once that board is painted, so the timer's first steps find it in; a use before then
+ * waits for it.
  */
 export const afterBoardLoads = [
   gameSyncCode,
@@ -40,4 +42,5 @@ export const afterBoardLoads = [
   experimentsServerCode,
   featureDownloadCode,
   toastCode,
+  htmlAudioCode,
 ];

@@ -15,6 +15,7 @@ import { ExperimentManager, experimentHooks, experimentsServerCode } from "../co
 import { BWDownloadManager, featureDownloadCode } from "../core/featureDownloads";
 import { handleHostMessage, resetRoutesForTests, routesSettled } from "../core/router";
 import { lifeCycleState } from "../core/timer";
+import { htmlAudioCode } from "../platform/audio";
 import { toastCode } from "../platform/browserLayers";
 import { settings } from "../settings";
 import { GameSyncSpecific } from "../shell/gameSpecific";
@@ -217,6 +218,7 @@ it.each([
   ["the experiments' exchange", experimentsServerCode],
   ["the feature downloads' passes", featureDownloadCode],
   ["the toasts'", toastCode],
+  ["the sounds' players'", htmlAudioCode],
 ])("fetches %s code once the first board is painted, not beside the first steps", (_, code) => {
   expect(startupLoads).not.toContain(code);
   expect(afterBoardLoads).toContain(code);
