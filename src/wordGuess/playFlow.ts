@@ -1,4 +1,5 @@
-// What the board's play needs and its first frame does not: the keys' flow and the outro's actions,
-// one chunk fetched after that frame.
+// What the board's play needs and its first frame does not: the keys' flow, the hint key and gifts and
+// the outro's actions, one chunk fetched after that frame.
 export * from "./ravovuGuessFlow";
+export * from "./ravovuHintUse";
 export * from "./ravovuOutroActions";

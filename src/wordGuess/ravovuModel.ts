@@ -35,16 +35,7 @@ import {
   setCurLevel,
 } from "./ravovuDailySeries";
 import type { HintFlight } from "./ravovuHints";
-import {
-  grantPuzzleCompleteHint,
-  hintFlights,
-  hintUser,
-  isRevealedByHint,
-  resetHintsForTests,
-  showHint,
-  takePendingHint,
-  triggerToasterPriority,
-} from "./ravovuHints";
+import { hintFlights, isRevealedByHint, resetHintsForTests, showHint, takePendingHint } from "./ravovuHints";
 import type { ResetOptions } from "./ravovuOutroActions";
 import type { OutroRequest } from "./ravovuOutroFlow";
 import {
@@ -165,9 +156,10 @@ const members = {
   hintFlights,
   showHint,
   takePendingHint,
-  grantPuzzleCompleteHint,
-  triggerToasterPriority,
-  hintUser,
+  // The hint key and the gifts come with the keys' flow, in turn with the keys.
+  grantPuzzleCompleteHint: (): void => withGuessFlow((flow) => flow.grantPuzzleCompleteHint()),
+  triggerToasterPriority: (): void => withGuessFlow((flow) => flow.triggerToasterPriority()),
+  hintUser: (): void => withGuessFlow((flow) => flow.hintUser()),
   isRevealedByHint,
   // The outro and its Retry, Next and Skip.
   outroRequests,
