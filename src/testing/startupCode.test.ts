@@ -55,6 +55,7 @@ vi.mock("../account/webCipher", recorded("webCipher"));
 vi.mock("../wordGuess/ravovuGuessFlow", recorded("guessFlow"));
 vi.mock("../wordGuess/ravovuOutroActions", recorded("outroActions"));
 vi.mock("../wordGuess/ravovuHintUse", recorded("hintUse"));
+vi.mock("../wordGuess/ravovuTick", recorded("playClockTick"));
 vi.mock("../wordGuess/screens/hintFlight", recorded("hintFlight"));
 vi.mock("../minigames/routes", recorded("minigameRoutes"));
 vi.mock("../clubs/routes", recorded("clubRoutes"));

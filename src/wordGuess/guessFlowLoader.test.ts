@@ -31,7 +31,7 @@ afterEach(() => {
 
 const typed = () => RavovuModel.boxText.slice(0, 5).join("");
 
-it("keys, an outro's Retry, the hint key and the home's gift toast before the flow is in are taken once it is, in the order given and drawn as each is; later keys at once", async () => {
+it("keys, an outro's Retry, the play clock's seconds, the hint key and the home's gift toast before the flow is in are taken once it is, in the order given and drawn as each is; later keys at once", async () => {
   const drawn: string[] = [];
   const onKeyPress = () => drawn.push(`key ${typed()}`);
   const onScreen = () => drawn.push(`screen ${typed()}`);
@@ -41,7 +41,12 @@ it("keys, an outro's Retry, the hint key and the home's gift toast before the fl
     expect(guessFlowCode.loaded).toBeNull();
     for (const key of ["C", "R"]) RavovuModel.onKeyPressed(key, null);
     RavovuModel.onReset(null, { retry1: true });
-    for (const key of ["C", "R", "A", "X", DELETE_KEY, "N", "E"]) RavovuModel.onKeyPressed(key, null);
+    // The play clock's second between the keys and after them: a key starts the idle count again.
+    RavovuModel.isTimerRunning = true;
+    for (const key of ["C", "R", "A"]) RavovuModel.onKeyPressed(key, null);
+    RavovuModel.incTimeElapsed();
+    for (const key of ["X", DELETE_KEY, "N", "E"]) RavovuModel.onKeyPressed(key, null);
+    RavovuModel.incTimeElapsed();
     RavovuEconomy.freeHintCount = 2;
     RavovuModel.hintUser();
     CustomRouteObserver.screenName = HOME_ROUTE;
@@ -61,6 +66,10 @@ it("keys, an outro's Retry, the hint key and the home's gift toast before the fl
     expect(RavovuModel.retry, "the Retry taken").toBe(1);
     // The hint came after the keys: it reveals one of the typed row's letters and leaves the typing as it was.
     expect(RavovuModel.hintRevealLetterIndex).toHaveLength(1);
+    expect(
+      [RavovuModel.timeElapsed, RavovuModel.idleTimeCountDown],
+      "both seconds, the last after the keys",
+    ).toEqual([2, 1]);
     expect(toast.messages).toEqual(["You got 1 hints!"]);
     expect(drawn).toEqual([
       "key C",

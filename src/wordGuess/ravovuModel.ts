@@ -21,7 +21,7 @@ import {
 import { loadedGuessFlow, withGuessFlow } from "./guessFlowLoader";
 import { getHintGrantValue, showHintGrantToaster } from "./hintGrant";
 import { isPackRavovu, keyOf, parsePuzzleId } from "./puzzleIds";
-import { calculateNextNotifTime, checkIdleTimeNudge, incTimeElapsed } from "./ravovuClock";
+import { calculateNextNotifTime } from "./ravovuClock";
 import { RavovuConfig } from "./ravovuConfig";
 import { RavovuController } from "./ravovuController";
 import {
@@ -212,8 +212,9 @@ const members = {
   getHintGrantValue,
   showHintGrantToaster,
   // The play clock lives with the statistics; the shell reaches it through the model.
-  incTimeElapsed,
-  checkIdleTimeNudge,
+  // Its tick comes with the keys' flow, in turn with the keys.
+  incTimeElapsed: (): void => withGuessFlow((flow) => flow.incTimeElapsed()),
+  checkIdleTimeNudge: (): void => withGuessFlow((flow) => flow.checkIdleTimeNudge()),
   calculateNextNotifTime,
   resetForTests,
 };
