@@ -21,7 +21,7 @@ export interface HintLook {
   char: string;
 }
 
-/** The engine's parts a flight reads and writes: the hint view hands it the engine itself. */
+/** What of the engine a flight reads and writes: the hint view hands it the engine itself. */
 export interface HintModel {
   boxStyle: number[];
   boxText: string[];
