@@ -7,6 +7,8 @@ import { downloadCode } from "./core/downloads";
 import { experimentsServerCode } from "./core/experiments";
 import { featureDownloadCode } from "./core/featureDownloads";
 import { packWallsCode } from "./crossword/featuredPacks";
+import { htmlAudioCode } from "./platform/audio";
+import { toastCode } from "./platform/browserLayers";
 import { streakRulesCode } from "./shell/home";
 import { packProgressCode } from "./wordGuess/ravovuPackModel";
 
@@ -14,8 +16,8 @@ import { packProgressCode } from "./wordGuess/ravovuPackModel";
  * The lazy code start-up fetches before the first board, beside its first steps. The player's
  * start-up step reads its record with this code and waits for its replies' code, the runtime's load
  * for the downloads', the word-guess load for its packs' progress and the crossword's for its tiles'
- * walls, the save file's step for the streak's rules. The build reads this list too, to compile these chunks eagerly: keep it
- * an array of imported handles.
+ * walls, the save file's step for the streak's rules. The build reads this list too, to compile these
+ * chunks eagerly: keep it an array of imported handles.
  */
 export const startupLoads = [
   recordCode,
@@ -28,8 +30,9 @@ export const startupLoads = [
 
 /**
  * The lazy code of work that comes after the first board: the game sync, the tracking upload and saves,
- * the experiments' server exchange, the feature downloads' passes, the request signature. Fetched once
- * that board is painted, so the timer's first steps find it in; a use before then waits for it.
+ * the experiments' server exchange, the feature downloads' passes, the request signature; the toasts'
+ * drawing and the sounds' players. Fetched once that board is painted, so the timer's first steps find
+ * it in; a use before then waits for it.
  */
 export const afterBoardLoads = [
   gameSyncCode,
@@ -37,4 +40,6 @@ export const afterBoardLoads = [
   experimentsServerCode,
   featureDownloadCode,
   signatureCode,
+  toastCode,
+  htmlAudioCode,
 ];

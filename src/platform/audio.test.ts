@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { HtmlAudio, type PlayerState, RecordingAudio } from "./audio";
 
+// The players' element code evaluated so far: making the layer and its players must not bring it in.
+const { evaluated } = vi.hoisted(() => ({ evaluated: [] as string[] }));
+vi.mock("./htmlAudioPlayer", async (original) => {
+  evaluated.push("htmlAudioPlayer");
+  return original();
+});
+
 /** The parts of an audio element the layer uses; play() answers what the test scripts. */
 class FakeAudioElement extends EventTarget {
   preload = "";
@@ -55,6 +62,43 @@ function htmlFixture(files: Record<string, Uint8Array> = {}) {
 afterEach(() => vi.restoreAllMocks());
 
 describe("HtmlAudio", () => {
+  // First in the file: the code is not in until a player is used.
+  it("takes the calls made before its players' code is in once it is, in order across its players", async () => {
+    const elements: FakeAudioElement[] = [];
+    const audio = new HtmlAudio({
+      assetsBase: "https://bundle.test/app",
+      createElement: () => {
+        const element = new FakeAudioElement();
+        elements.push(element);
+        return element as unknown as HTMLAudioElement;
+      },
+    });
+    const [a, b] = [audio.createPlayer(), audio.createPlayer()];
+    const heard: string[] = [];
+    a.onStateChange((state) => heard.push(`a ${state}`));
+    b.onStateChange((state) => heard.push(`b ${state}`));
+    const removed = b.onStateChange((state) => heard.push(`removed ${state}`));
+    removed();
+    expect(evaluated).toEqual([]);
+    const calls = [a.setAsset("assets/sounds/a.wav"), b.setAsset("assets/sounds/b.wav")];
+    a.setVolume(0.4);
+    calls.push(a.play(), b.play());
+    expect(elements).toEqual([]);
+    await Promise.all(calls);
+    expect(evaluated).toEqual(["htmlAudioPlayer"]);
+    expect(elements.map((e) => [e.src, e.volume, e.paused])).toEqual([
+      ["https://bundle.test/app/assets/sounds/a.wav", 0.4, false],
+      ["https://bundle.test/app/assets/sounds/b.wav", 1, false],
+    ]);
+    expect(heard).toEqual(["a ready", "b ready", "a playing", "b playing"]);
+    // With the code in, a call runs in its own call, as on the element's own player.
+    a.setVolume(1);
+    expect(elements[0].volume).toBe(1);
+    const stopped = a.stop();
+    expect([a.state, elements[0].paused]).toEqual(["stopped", true]);
+    await stopped;
+  });
+
   it("plays an asset from the bundle and reports the end of playback", async () => {
     const { player, elements, states } = htmlFixture();
     await player.setAsset("assets/sounds/a b.wav");

@@ -1,4 +1,5 @@
-import { splitPath } from "./documents/common";
+import { clampVolume, PlayerBase } from "./audioPlayerBase";
+import { inOrder, lazyModule } from "./lazyModule";
 
 /** Where a player is in its life; "completed" is reached when playback runs to the end of the source. */
 export type PlayerState = "idle" | "loading" | "ready" | "playing" | "completed" | "stopped" | "disposed";
@@ -42,53 +43,6 @@ export function getAudio(): AudioLayer {
   return installed;
 }
 
-function clampVolume(volume: number): number {
-  if (Number.isNaN(volume)) throw new RangeError(`volume ${volume} is not a number`);
-  return Math.min(1, Math.max(0, volume));
-}
-
-/** Keeps the state and its listeners; the implementations only decide when it changes. */
-abstract class PlayerBase implements AudioPlayer {
-  private current: PlayerState = "idle";
-  private readonly listeners = new Set<PlayerStateListener>();
-
-  get state(): PlayerState {
-    return this.current;
-  }
-
-  protected setState(state: PlayerState): void {
-    if (this.current === state || this.current === "disposed") return;
-    this.current = state;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(state);
-      } catch (error) {
-        console.error("AudioPlayer: a state listener failed", error);
-      }
-    }
-  }
-
-  protected checkLive(): void {
-    if (this.current === "disposed") throw new Error("audio player is disposed");
-  }
-
-  onStateChange(listener: PlayerStateListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  protected clearListeners(): void {
-    this.listeners.clear();
-  }
-
-  abstract setAsset(path: string): Promise<void>;
-  abstract setFile(path: string): Promise<void>;
-  abstract setVolume(volume: number): void;
-  abstract play(): Promise<void>;
-  abstract stop(): Promise<void>;
-  abstract dispose(): Promise<void>;
-}
-
 export interface HtmlAudioOptions {
   /** URL of the bundle folder that holds "assets/" ("./" in the shipped page). */
   assetsBase: string;
@@ -98,132 +52,83 @@ export interface HtmlAudioOptions {
   createElement?: () => HTMLAudioElement;
 }
 
-/** The type a documents file is handed to the element with, by its extension. */
-const mimeByExtension: Record<string, string> = {
-  wav: "audio/wav",
-  mp3: "audio/mpeg",
-  m4a: "audio/mp4",
-  aac: "audio/aac",
-  ogg: "audio/ogg",
-  opus: "audio/ogg",
-  webm: "audio/webm",
-};
+/** The players' element code: nothing before the first board plays a sound, so it comes after that board. */
+export const htmlAudioCode = lazyModule(() => import("./htmlAudioPlayer"));
 
-function mimeType(path: string): string {
-  const extension = path.slice(path.lastIndexOf(".") + 1).toLowerCase();
-  return mimeByExtension[extension] ?? "application/octet-stream";
-}
+type HtmlAudioCode = typeof import("./htmlAudioPlayer");
 
-class HtmlAudioPlayer extends PlayerBase {
-  private element: HTMLAudioElement | null = null;
-  private objectUrl: string | null = null;
-  private readonly onEnded = () => this.setState("completed");
+/**
+ * A player whose `HtmlAudioPlayer` is made once its code is in. Calls made before then wait for it, in
+ * the order they came on all of the layer's players; listeners added before then are added to it, in order.
+ */
+class WaitingPlayer implements AudioPlayer {
+  private real: AudioPlayer | null = null;
+  private pending: (() => void)[] = [];
 
-  constructor(private readonly options: HtmlAudioOptions) {
-    super();
+  constructor(
+    private readonly options: HtmlAudioOptions,
+    private readonly run: <R>(use: (code: HtmlAudioCode) => R) => Promise<Awaited<R>>,
+  ) {}
+
+  get state(): PlayerState {
+    return this.real?.state ?? "idle";
   }
 
-  private ensureElement(): HTMLAudioElement {
-    if (!this.element) {
-      const element = this.options.createElement
-        ? this.options.createElement()
-        : document.createElement("audio");
-      element.preload = "auto";
-      element.addEventListener("ended", this.onEnded);
-      this.element = element;
-    }
-    return this.element;
+  private player(code: HtmlAudioCode): AudioPlayer {
+    if (this.real) return this.real;
+    const real = new code.HtmlAudioPlayer(this.options);
+    this.real = real;
+    for (const add of this.pending) add();
+    this.pending = [];
+    return real;
   }
 
-  private setSource(url: string, objectUrl: string | null): void {
-    const element = this.ensureElement();
-    element.pause();
-    this.releaseObjectUrl();
-    this.objectUrl = objectUrl;
-    element.src = url;
-    // No wait for the element to buffer: some WebViews load media only once play() is called,
-    // and play() rejects itself when the source cannot be loaded.
-    this.setState("ready");
+  setAsset(path: string): Promise<void> {
+    return this.run((code) => this.player(code).setAsset(path));
   }
 
-  private releaseObjectUrl(): void {
-    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
-    this.objectUrl = null;
-  }
-
-  async setAsset(path: string): Promise<void> {
-    this.checkLive();
-    const segments = splitPath(path);
-    if (!segments?.length) throw new Error(`not an asset path: "${path}"`);
-    const base = this.options.assetsBase.endsWith("/")
-      ? this.options.assetsBase
-      : `${this.options.assetsBase}/`;
-    this.setSource(base + segments.map(encodeURIComponent).join("/"), null);
-  }
-
-  async setFile(path: string): Promise<void> {
-    this.checkLive();
-    const read = this.options.readFile;
-    if (!read) throw new Error("this audio layer cannot read documents files");
-    this.setState("loading");
-    const bytes = await read(path);
-    this.checkLive();
-    if (!bytes) throw new Error(`audio file not found: "${path}"`);
-    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType(path) }));
-    this.setSource(url, url);
+  setFile(path: string): Promise<void> {
+    return this.run((code) => this.player(code).setFile(path));
   }
 
   setVolume(volume: number): void {
-    this.checkLive();
-    this.ensureElement().volume = clampVolume(volume);
+    void this.run((code) => this.player(code).setVolume(volume));
   }
 
-  async play(): Promise<void> {
-    this.checkLive();
-    const element = this.element;
-    if (!element?.getAttribute("src")) throw new Error("audio player has no source");
-    if (this.state === "completed") element.currentTime = 0;
-    this.setState("playing");
-    try {
-      await element.play();
-    } catch (error) {
-      this.setState("stopped");
-      throw error;
-    }
+  play(): Promise<void> {
+    return this.run((code) => this.player(code).play());
   }
 
-  async stop(): Promise<void> {
-    this.checkLive();
-    const element = this.element;
-    if (!element) return;
-    element.pause();
-    element.currentTime = 0;
-    this.setState("stopped");
+  stop(): Promise<void> {
+    return this.run((code) => this.player(code).stop());
   }
 
-  async dispose(): Promise<void> {
-    if (this.state === "disposed") return;
-    const element = this.element;
-    this.element = null;
-    if (element) {
-      element.removeEventListener("ended", this.onEnded);
-      element.pause();
-      element.removeAttribute("src");
-      // Drops the buffered media now instead of at garbage collection.
-      element.load();
-    }
-    this.releaseObjectUrl();
-    this.setState("disposed");
-    this.clearListeners();
+  dispose(): Promise<void> {
+    return this.run((code) => this.player(code).dispose());
+  }
+
+  onStateChange(listener: PlayerStateListener): () => void {
+    if (this.real) return this.real.onStateChange(listener);
+    let remove: (() => void) | undefined;
+    let removed = false;
+    this.pending.push(() => {
+      if (!removed) remove = this.real?.onStateChange(listener);
+    });
+    return () => {
+      removed = true;
+      remove?.();
+    };
   }
 }
 
 /** Players over one `HTMLAudioElement` each: what ships. */
 export class HtmlAudio implements AudioLayer {
+  private readonly run = inOrder(htmlAudioCode);
+
   constructor(private readonly options: HtmlAudioOptions) {}
 
   createPlayer(): AudioPlayer {
-    return new HtmlAudioPlayer(this.options);
+    return new WaitingPlayer(this.options, this.run);
   }
 }
 

@@ -3,10 +3,28 @@ import { OpfsDocuments, opfsAppBase } from "./documents/opfs";
 import { type ReplaceWorker, WorkerReplaces } from "./documents/workerReplaces";
 import type { Platform } from "./index";
 import { LocalStorageKeyValue } from "./keyValue";
+import { inOrder, lazyModule } from "./lazyModule";
 import { type ProbeWorker, WorkerOnlineProbe } from "./onlineWorker";
 import { lazySecureStore } from "./secureStore";
-import { DomToaster } from "./toastImpl";
+import type { Toaster } from "./toast";
 import { rootScreens } from "./ui/rootNavigators";
+
+/** The toasts' drawing: nothing before the first board shows one, so it is fetched after that board. */
+export const toastCode = lazyModule(() => import("./toastImpl"));
+
+/** Toasts drawn by the page's one `DomToaster`; a show asked before its code is in waits for it, in order. */
+function waitingToaster(): Toaster {
+  let toaster: Toaster | null = null;
+  const use = inOrder(toastCode);
+  return {
+    show(message, options) {
+      void use((code) => {
+        toaster ??= new code.DomToaster(() => document, rootScreens);
+        toaster.show(message, options);
+      });
+    },
+  };
+}
 
 /**
  * The layers that ship, all but the host. Nothing is touched until first use; documents.ready() must
@@ -29,6 +47,6 @@ export function createBrowserLayers(opts: { assetsBase: string; probeUrl: string
       url: opts.probeUrl,
       start: () => new Worker(new URL("./probeWorker.ts", import.meta.url)) as unknown as ProbeWorker,
     }),
-    toast: new DomToaster(() => document, rootScreens),
+    toast: waitingToaster(),
   };
 }

@@ -15,6 +15,8 @@ import { ExperimentManager, experimentHooks, experimentsServerCode } from "../co
 import { BWDownloadManager, featureDownloadCode } from "../core/featureDownloads";
 import { handleHostMessage, resetRoutesForTests, routesSettled } from "../core/router";
 import { lifeCycleState } from "../core/timer";
+import { htmlAudioCode } from "../platform/audio";
+import { toastCode } from "../platform/browserLayers";
 import { settings } from "../settings";
 import { GameSyncSpecific } from "../shell/gameSpecific";
 import { afterBoardLoads, startupLoads } from "../startupLoads";
@@ -52,6 +54,9 @@ vi.mock("../platform/documents/opfsReplace", recorded("opfsReplace"));
 vi.mock("../account/webCipher", recorded("webCipher"));
 vi.mock("../wordGuess/ravovuGuessFlow", recorded("guessFlow"));
 vi.mock("../wordGuess/ravovuOutroActions", recorded("outroActions"));
+vi.mock("../wordGuess/ravovuHintUse", recorded("hintUse"));
+vi.mock("../wordGuess/ravovuTick", recorded("playClockTick"));
+vi.mock("../wordGuess/screens/hintFlight", recorded("hintFlight"));
 vi.mock("../minigames/routes", recorded("minigameRoutes"));
 vi.mock("../clubs/routes", recorded("clubRoutes"));
 vi.mock("../crossword/openCrosswordFlow", recorded("openCrosswordFlow"));
@@ -215,6 +220,8 @@ it.each([
   ["the tracking upload's", trackUploadCode],
   ["the experiments' exchange", experimentsServerCode],
   ["the feature downloads' passes", featureDownloadCode],
+  ["the toasts'", toastCode],
+  ["the sounds' players'", htmlAudioCode],
 ])("fetches %s code once the first board is painted, not beside the first steps", (_, code) => {
   expect(startupLoads).not.toContain(code);
   expect(afterBoardLoads).toContain(code);

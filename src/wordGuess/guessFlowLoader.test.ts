@@ -2,10 +2,12 @@ import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform";
 import { MemoryDocuments } from "../platform/documents/memory";
 import { RecordingToaster } from "../platform/toastImpl";
+import { CustomRouteObserver } from "../shell/customRouteObserver";
 import { Content } from "./content";
 import { guessFlowCode } from "./guessFlowLoader";
-import { DELETE_KEY, GUESS_KEY, MARK_ABSENT, MARK_CORRECT } from "./ravovuConfig";
+import { DELETE_KEY, GUESS_KEY, HOME_ROUTE, MARK_ABSENT, MARK_CORRECT } from "./ravovuConfig";
 import { RavovuController } from "./ravovuController";
+import { RavovuEconomy } from "./ravovuEconomy";
 import { RavovuModel } from "./ravovuModel";
 import { wordGuessMode } from "./wordGuessMode";
 
@@ -29,7 +31,7 @@ afterEach(() => {
 
 const typed = () => RavovuModel.boxText.slice(0, 5).join("");
 
-it("keys and an outro's Retry before the flow is in are taken once it is, in the order given and drawn as each is; later keys at once", async () => {
+it("keys, an outro's Retry, the play clock's seconds, the hint key and the home's gift toast before the flow is in are taken once it is, in the order given and drawn as each is; later keys at once", async () => {
   const drawn: string[] = [];
   const onKeyPress = () => drawn.push(`key ${typed()}`);
   const onScreen = () => drawn.push(`screen ${typed()}`);
@@ -39,14 +41,36 @@ it("keys and an outro's Retry before the flow is in are taken once it is, in the
     expect(guessFlowCode.loaded).toBeNull();
     for (const key of ["C", "R"]) RavovuModel.onKeyPressed(key, null);
     RavovuModel.onReset(null, { retry1: true });
-    for (const key of ["C", "R", "A", "X", DELETE_KEY, "N", "E"]) RavovuModel.onKeyPressed(key, null);
+    // The play clock's second between the keys and after them: a key starts the idle count again.
+    RavovuModel.isTimerRunning = true;
+    for (const key of ["C", "R", "A"]) RavovuModel.onKeyPressed(key, null);
+    RavovuModel.incTimeElapsed();
+    for (const key of ["X", DELETE_KEY, "N", "E"]) RavovuModel.onKeyPressed(key, null);
+    RavovuModel.incTimeElapsed();
+    RavovuEconomy.freeHintCount = 2;
+    RavovuModel.hintUser();
+    CustomRouteObserver.screenName = HOME_ROUTE;
+    RavovuModel.eligibleForDailyReward = true;
+    RavovuModel.triggerToasterPriority();
     expect(typed(), "nothing taken before the flow is in").toBe("");
     expect(RavovuModel.retry).toBe(0);
+    expect([RavovuEconomy.freeHintCount, RavovuModel.hintRevealLetterIndex, toast.messages]).toEqual([
+      2,
+      [],
+      [],
+    ]);
     // Started by the first key: the page's own preload comes after the first frame.
     await guessFlowCode.load();
     await vi.waitFor(() => expect(RavovuModel.pointer).toBe(5));
     expect(typed()).toBe("CRANE");
     expect(RavovuModel.retry, "the Retry taken").toBe(1);
+    // The hint came after the keys: it reveals one of the typed row's letters and leaves the typing as it was.
+    expect(RavovuModel.hintRevealLetterIndex).toHaveLength(1);
+    expect(
+      [RavovuModel.timeElapsed, RavovuModel.idleTimeCountDown],
+      "both seconds, the last after the keys",
+    ).toEqual([2, 1]);
+    expect(toast.messages).toEqual(["You got 1 hints!"]);
     expect(drawn).toEqual([
       "key C",
       "key CR",
@@ -74,6 +98,7 @@ it("keys and an outro's Retry before the flow is in are taken once it is, in the
   } finally {
     RavovuModel.keyPressChanges.removeListener(onKeyPress);
     RavovuModel.screenChanges.removeListener(onScreen);
+    CustomRouteObserver.screenName = "";
   }
 });
 

@@ -30,7 +30,7 @@ import {
   TEXT_TAP_GUESS,
 } from "./ravovuConfig";
 import { RavovuController } from "./ravovuController";
-import { grantPuzzleCompleteHint } from "./ravovuHints";
+import { grantPuzzleCompleteHint } from "./ravovuHintUse";
 import { isCurrExpired, openOutro, showOutroFlow } from "./ravovuOutroFlow";
 import { RavovuPackModel } from "./ravovuPackModel";
 import { getBoxStyle } from "./ravovuRowChecks";

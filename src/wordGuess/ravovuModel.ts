@@ -21,7 +21,7 @@ import {
 import { loadedGuessFlow, withGuessFlow } from "./guessFlowLoader";
 import { getHintGrantValue, showHintGrantToaster } from "./hintGrant";
 import { isPackRavovu, keyOf, parsePuzzleId } from "./puzzleIds";
-import { calculateNextNotifTime, checkIdleTimeNudge, incTimeElapsed } from "./ravovuClock";
+import { calculateNextNotifTime } from "./ravovuClock";
 import { RavovuConfig } from "./ravovuConfig";
 import { RavovuController } from "./ravovuController";
 import {
@@ -35,16 +35,7 @@ import {
   setCurLevel,
 } from "./ravovuDailySeries";
 import type { HintFlight } from "./ravovuHints";
-import {
-  grantPuzzleCompleteHint,
-  hintFlights,
-  hintUser,
-  isRevealedByHint,
-  resetHintsForTests,
-  showHint,
-  takePendingHint,
-  triggerToasterPriority,
-} from "./ravovuHints";
+import { hintFlights, isRevealedByHint, resetHintsForTests, showHint, takePendingHint } from "./ravovuHints";
 import type { ResetOptions } from "./ravovuOutroActions";
 import type { OutroRequest } from "./ravovuOutroFlow";
 import {
@@ -165,9 +156,10 @@ const members = {
   hintFlights,
   showHint,
   takePendingHint,
-  grantPuzzleCompleteHint,
-  triggerToasterPriority,
-  hintUser,
+  // The hint key and the gifts come with the keys' flow, in turn with the keys.
+  grantPuzzleCompleteHint: (): void => withGuessFlow((flow) => flow.grantPuzzleCompleteHint()),
+  triggerToasterPriority: (): void => withGuessFlow((flow) => flow.triggerToasterPriority()),
+  hintUser: (): void => withGuessFlow((flow) => flow.hintUser()),
   isRevealedByHint,
   // The outro and its Retry, Next and Skip.
   outroRequests,
@@ -220,8 +212,9 @@ const members = {
   getHintGrantValue,
   showHintGrantToaster,
   // The play clock lives with the statistics; the shell reaches it through the model.
-  incTimeElapsed,
-  checkIdleTimeNudge,
+  // Its tick comes with the keys' flow, in turn with the keys.
+  incTimeElapsed: (): void => withGuessFlow((flow) => flow.incTimeElapsed()),
+  checkIdleTimeNudge: (): void => withGuessFlow((flow) => flow.checkIdleTimeNudge()),
   calculateNextNotifTime,
   resetForTests,
 };

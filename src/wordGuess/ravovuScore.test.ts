@@ -6,10 +6,11 @@ import { createTestPlatform, type TestLayers } from "../platform/testing";
 import { GameSpecificRuntime } from "../shell/gameSpecific";
 import { PopupState } from "../shell/popupState";
 import { Content } from "./content";
-import { calculateNextNotifTime, incTimeElapsed } from "./ravovuClock";
+import { calculateNextNotifTime } from "./ravovuClock";
 import { RavovuConfig, TEXT_TAP_GUESS } from "./ravovuConfig";
 import { RavovuModel } from "./ravovuModel";
 import { RavovuScore, RavovuSkill, TEXT_IDLE_NUDGE } from "./ravovuScore";
+import { incTimeElapsed } from "./ravovuTick";
 
 let layers: TestLayers;
 

@@ -9,9 +9,9 @@ import { settings } from "../../settings";
 import { GameUtil } from "../../shell/gameUtil";
 import { PopupWrapper } from "../../shell/popupWrapper";
 import { type Harness, mountApp, TODAY } from "../../testing/popupHarness";
-import { incTimeElapsed } from "../ravovuClock";
 import { GAME_ROUTE, HOME_ROUTE, RavovuConfig } from "../ravovuConfig";
 import { RavovuModel } from "../ravovuModel";
+import { incTimeElapsed } from "../ravovuTick";
 import { RavovuSettingsPopup } from "./SettingsPopup";
 
 let h: Harness;

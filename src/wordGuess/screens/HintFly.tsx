@@ -4,23 +4,13 @@ import { toCssColor } from "../../core/util/colors";
 import { Curves } from "../../platform/ui/curves";
 import { useNavigator } from "../../platform/ui/navigator";
 import { useAnimationController } from "../../platform/ui/useAnimationController";
-import { COLUMN_COUNT, GUESS_KEY, MARK_CORRECT, MARK_PRESENT } from "../ravovuConfig";
+import { guessFlowCode, loadedGuessFlow, withGuessFlow } from "../guessFlowLoader";
 import { RavovuModel } from "../ravovuModel";
-import { RavovuAnimation } from "./ravovuAnimation";
+import type { Geometry, HintLook } from "./hintFlight";
+import { HINT_FLIGHT_MS, HINT_LANDED_MS, HINT_START_MS } from "./hintTimes";
 import { ravovuColor } from "./ravovuColors";
 
-export const HINT_START_MS = 10;
-export const HINT_FLIGHT_MS = 400;
-export const HINT_LANDED_MS = 300;
-
-interface Geometry {
-  top: number;
-  left: number;
-  width: number;
-  height: number;
-  shadowOffset: number;
-  borderRadius: number;
-}
+export { HINT_FLIGHT_MS, HINT_LANDED_MS, HINT_START_MS };
 
 const H = (x: number) => ravovuPositioning.getDefaultHeightDim(x);
 const W = (x: number) => ravovuPositioning.getDefaultWidthDim(x);
@@ -38,15 +28,6 @@ function mix(a: Geometry, b: Geometry, t: number): Geometry {
   };
 }
 
-/** Writes the board side of a landed hint letter; the box shows it as a match. */
-export function landHintLetter(letter: string, row: number, column: number): void {
-  const k = (row - 1) * COLUMN_COUNT + (column - 1);
-  RavovuModel.boxStyle[k] = MARK_PRESENT;
-  RavovuModel.boxText[k] = letter;
-  RavovuModel.columnCompleted[column - 1] = true;
-  RavovuModel.isBoxLocked[column - 1] = true;
-}
-
 /**
  * The overlay of the hint's flight: the revealed letter starts on its key, flies into its box, is
  * written into the board when it lands and vanishes 300 ms later. One flight at a time.
@@ -55,7 +36,7 @@ export function HintWidget() {
   const navigator = useNavigator();
   const move = useAnimationController({ durationMs: HINT_START_MS });
   const tileRef = useRef<HTMLDivElement>(null);
-  const [look, setLook] = useState({ isVisible: false, char: "" });
+  const [look, setLook] = useState<HintLook>({ isVisible: false, char: "" });
   const flight = useRef({
     from: null as Geometry | null,
     to: {
@@ -110,57 +91,23 @@ export function HintWidget() {
     void move.forward(0);
   };
 
-  const showHint = (letter: string, row: number, column: number) => {
-    const f = flight.current;
-    if (f.timer !== null) clearTimeout(f.timer);
-    f.timer = null;
-    // An earlier flight cut short still puts its letter on the board.
-    f.landing?.();
-    setLook({ isVisible: false, char: letter });
-    const land = () => {
-      if (f.landing !== land) return;
-      f.landing = null;
-      landHintLetter(letter, row, column);
-      RavovuModel.updateGrid();
-      RavovuModel.save();
-    };
-    f.landing = land;
-    f.queue = [
-      () => {
-        setLook({ isVisible: true, char: letter });
-        const box = RavovuAnimation.getBoxPosition(column, row);
-        moveTo(
-          { ...box, width: U(220), height: U(220), shadowOffset: 0, borderRadius: U(50) },
-          HINT_FLIGHT_MS,
-        );
-      },
-      () => {
-        land();
-        f.timer = setTimeout(() => {
-          f.timer = null;
-          setLook((old) => ({ ...old, isVisible: false }));
-          RavovuModel.hintAnimationCompleted = true;
-          // A letter that completes the answer guesses, as a tap on Guess does.
-          if (RavovuModel.isRavovuComplete()) RavovuModel.onKeyPressed(GUESS_KEY, navigator);
-          RavovuModel.updateKeyBoard();
-        }, HINT_LANDED_MS);
-      },
-    ];
-    const key = RavovuAnimation.getCharacterPosition(letter);
-    RavovuModel.keyWidget[letter] = MARK_CORRECT;
-    RavovuModel.updateKeyBoard();
-    moveTo(
-      { ...key, width: W(122), height: H(160), shadowOffset: H(10), borderRadius: U(50) },
-      HINT_START_MS,
+  const showHint = (letter: string, row: number, column: number) =>
+    loadedGuessFlow().flyHint(
+      { flight: flight.current, setLook, moveTo, navigator, model: RavovuModel },
+      letter,
+      row,
+      column,
     );
-  };
 
   const showLatest = useRef(showHint);
   showLatest.current = showHint;
   useLayoutEffect(() => {
     const onFlight = () => {
       const next = RavovuModel.takePendingHint();
-      if (next) showLatest.current(next.letter, next.row, next.column);
+      if (!next) return;
+      // The hint key runs with the keys' flow, so a flight it asks for finds its code in.
+      if (guessFlowCode.loaded) showLatest.current(next.letter, next.row, next.column);
+      else withGuessFlow(() => showLatest.current(next.letter, next.row, next.column));
     };
     RavovuModel.hintFlights.addListener(onFlight);
     return () => RavovuModel.hintFlights.removeListener(onFlight);
