@@ -149,6 +149,88 @@ describe("store and trim", () => {
     expect(write).toHaveBeenCalledTimes(1);
   });
 
+  describe("with frames and idle moments", () => {
+    // The page's frames and idle moments, run when the test says.
+    const frames: FrameRequestCallback[] = [];
+    const idles: IdleRequestCallback[] = [];
+    const page = Object.assign(new EventTarget(), { visibilityState: "visible" });
+    const runFrame = async () => {
+      for (const cb of frames.splice(0)) cb(0);
+      // The task that follows the paint (the harness's time-outs are the test's).
+      await vi.advanceTimersByTimeAsync(5);
+    };
+    // Set once the archive is in memory: its load waits for frames of its own.
+    const framesFromNow = () => {
+      frames.length = 0;
+      idles.length = 0;
+      page.visibilityState = "visible";
+      vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => frames.push(cb));
+      vi.stubGlobal("cancelAnimationFrame", () => {});
+      vi.stubGlobal("requestIdleCallback", (cb: IdleRequestCallback) => idles.push(cb));
+      vi.stubGlobal("cancelIdleCallback", () => {});
+      vi.stubGlobal("document", page);
+    };
+    afterEach(() => vi.unstubAllGlobals());
+
+    const texts = (write: ReturnType<typeof vi.spyOn>, call: number) =>
+      fromBinary(ChatArchiveSchema, write.mock.calls[call][0] as Uint8Array).history[0].messages.map(
+        (m) => m.messageText,
+      );
+
+    it.each([
+      [
+        "an idle moment after the frame",
+        async () => {
+          for (const cb of idles.splice(0)) cb({ didTimeout: false, timeRemaining: () => 10 });
+        },
+      ],
+      [
+        "the page hidden",
+        async () => {
+          page.visibilityState = "hidden";
+          page.dispatchEvent(new Event("visibilitychange"));
+        },
+      ],
+      [
+        "a flush",
+        async () => {
+          await ChatController.flushSave();
+        },
+      ],
+    ])(
+      "writes neither in the message's frame nor in the task after it, but at %s, once",
+      async (_case, come) => {
+        await seed(hist("t_12", ["old"]));
+        await ChatController.loadData();
+        framesFromNow();
+        const write = vi.spyOn(ProtoBufStorage.prototype, "writeFile");
+        ChatController.addMessage("p1", "first", "t_12");
+        await runFrame();
+        ChatController.addMessage("p2", "second", "t_12");
+        await runFrame();
+        await runFrame();
+        expect(write).not.toHaveBeenCalled();
+        await come();
+        expect(write).toHaveBeenCalledTimes(1);
+        expect(texts(write, 0)).toEqual(["second", "first", "old"]);
+        // Whatever came first, nothing is left to write.
+        for (const cb of idles.splice(0)) cb({ didTimeout: true, timeRemaining: () => 0 });
+        page.visibilityState = "hidden";
+        page.dispatchEvent(new Event("visibilitychange"));
+        await ChatController.flushSave();
+        await vi.advanceTimersByTimeAsync(150);
+        expect(write).toHaveBeenCalledTimes(1);
+        // The next message waits again.
+        page.visibilityState = "visible";
+        ChatController.addMessage("p3", "third", "t_12");
+        await runFrame();
+        expect(write).toHaveBeenCalledTimes(1);
+        for (const cb of idles.splice(0)) cb({ didTimeout: false, timeRemaining: () => 10 });
+        expect(texts(write, 1)).toEqual(["third", "second", "first", "old"]);
+      },
+    );
+  });
+
   it("encodes only the message a write has not written before, in a full history", async () => {
     await seed(
       hist(

@@ -14,7 +14,7 @@ import {
   type ChatMessage,
   ChatMessageSchema,
 } from "../../gen/quibbo/chat_pb";
-import { AfterPaintOnce } from "../../platform/afterPaint";
+import { afterPaint } from "../../platform/afterPaint";
 import { ChangeNotifier } from "../../platform/ui/changeNotifier";
 import { settings } from "../../settings";
 import { TeamInfo } from "../screenState";
@@ -71,8 +71,49 @@ function writeArchive(): Promise<void> {
   });
 }
 
-/** The archive's write, waiting for the frame to be painted. */
-const pendingSave = new AfterPaintOnce(writeArchive);
+/** How long after the message's frame the archive's write may wait for an idle moment. */
+const SAVE_IDLE_MS = 500;
+
+/**
+ * The archive's write, waiting for the frame under way to be painted and then for an idle moment, so
+ * that neither the message's frame nor the one after it waits for the encoding; at the latest
+ * `SAVE_IDLE_MS` after the paint. Without idle callbacks it starts after the paint. A page that is
+ * hidden meanwhile (the app going away) writes at once.
+ */
+const pendingSave = {
+  cancel: null as (() => void) | null,
+  request(): void {
+    if (this.cancel) return;
+    let stop = afterPaint(() => {
+      if (typeof requestIdleCallback !== "function") {
+        this.flush();
+        return;
+      }
+      const idle = requestIdleCallback(() => this.flush(), { timeout: SAVE_IDLE_MS });
+      stop = () => cancelIdleCallback(idle);
+    });
+    const hidden = () => {
+      if (document.visibilityState === "hidden") this.flush();
+    };
+    const page = typeof document === "undefined" ? null : document;
+    page?.addEventListener("visibilitychange", hidden);
+    this.cancel = () => {
+      stop();
+      page?.removeEventListener("visibilitychange", hidden);
+    };
+  },
+  /** Starts the waiting write now; undefined when none waited. */
+  flush(): Promise<void> | undefined {
+    if (!this.cancel) return undefined;
+    this.cancel();
+    this.cancel = null;
+    return writeArchive();
+  },
+  drop(): void {
+    this.cancel?.();
+    this.cancel = null;
+  },
+};
 
 /** Notifies when a message is stored or a history removed (the one-to-one chat app watches it). */
 export const chatChanges = new ChangeNotifier();
@@ -120,9 +161,9 @@ const members = {
   },
 
   /**
-   * Starts the archive's write after the frame under way has been painted, so a message's bubble does
-   * not wait for the encoding of the whole archive. Saves asked for meanwhile are one write of the
-   * archive as it is then, which holds each of them.
+   * Starts the archive's write after the frame under way has been painted, at an idle moment, so a
+   * message's bubble does not wait for the encoding of the whole archive. Saves asked for meanwhile
+   * are one write of the archive as it is then, which holds each of them.
    */
   saveData(): void {
     if (!state.pbs || !state.chatArchive) return;
