@@ -164,10 +164,23 @@ describe("store and trim", () => {
       frames.length = 0;
       idles.length = 0;
       page.visibilityState = "visible";
-      vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => frames.push(cb));
-      vi.stubGlobal("cancelAnimationFrame", () => {});
-      vi.stubGlobal("requestIdleCallback", (cb: IdleRequestCallback) => idles.push(cb));
-      vi.stubGlobal("cancelIdleCallback", () => {});
+      // Each callback by its id, so a cancel takes it out of its queue.
+      const ids = new Map<number, unknown>();
+      const add =
+        <T>(queue: T[]) =>
+        (cb: T) => {
+          queue.push(cb);
+          ids.set(ids.size + 1, cb);
+          return ids.size;
+        };
+      const cancel = (queue: unknown[]) => (id: number) => {
+        const at = queue.indexOf(ids.get(id));
+        if (at >= 0) queue.splice(at, 1);
+      };
+      vi.stubGlobal("requestAnimationFrame", add(frames));
+      vi.stubGlobal("cancelAnimationFrame", cancel(frames));
+      vi.stubGlobal("requestIdleCallback", add(idles));
+      vi.stubGlobal("cancelIdleCallback", cancel(idles));
       vi.stubGlobal("document", page);
     };
     afterEach(() => vi.unstubAllGlobals());
@@ -204,10 +217,16 @@ describe("store and trim", () => {
         await ChatController.loadData();
         framesFromNow();
         const write = vi.spyOn(ProtoBufStorage.prototype, "writeFile");
+        const log = vi.spyOn(console, "log");
+        const saveLines = () => log.mock.calls.filter(([line]) => line === "chat: saving data").length;
         ChatController.addMessage("p1", "first", "t_12");
+        expect(saveLines()).toBe(0);
         await runFrame();
+        // Each save's line still comes after its frame.
+        expect(saveLines()).toBe(1);
         ChatController.addMessage("p2", "second", "t_12");
         await runFrame();
+        expect(saveLines()).toBe(2);
         await runFrame();
         expect(write).not.toHaveBeenCalled();
         await come();
@@ -227,6 +246,7 @@ describe("store and trim", () => {
         expect(write).toHaveBeenCalledTimes(1);
         for (const cb of idles.splice(0)) cb({ didTimeout: false, timeRemaining: () => 10 });
         expect(texts(write, 1)).toEqual(["third", "second", "first", "old"]);
+        expect(saveLines()).toBe(3);
       },
     );
   });

@@ -65,7 +65,6 @@ type State = typeof state;
 function writeArchive(): Promise<void> {
   const { pbs, chatArchive } = state;
   if (!pbs || !chatArchive) return Promise.resolve();
-  console.log("chat: saving data");
   return pbs.writeFile(archiveBytes(chatArchive)).catch((e) => {
     console.log(`chat: saving data failed: ${String(e)}`);
   });
@@ -75,43 +74,61 @@ function writeArchive(): Promise<void> {
 const SAVE_IDLE_MS = 500;
 
 /**
- * The archive's write, waiting for the frame under way to be painted and then for an idle moment, so
- * that neither the message's frame nor the one after it waits for the encoding; at the latest
- * `SAVE_IDLE_MS` after the paint. Without idle callbacks it starts after the paint. A page that is
- * hidden meanwhile (the app going away) writes at once.
+ * A save prints its line after the frame under way has been painted, as each save always has; the
+ * write itself then waits for an idle moment, so that the frame after the message's does not wait for
+ * the encoding either (at the latest `SAVE_IDLE_MS` after the paint; without idle callbacks, at once).
+ * Saves whose lines come meanwhile are one write of the archive as it then is. A page hidden
+ * meanwhile (the app going away) writes at once.
  */
 const pendingSave = {
-  cancel: null as (() => void) | null,
+  paint: null as (() => void) | null,
+  idle: null as (() => void) | null,
   request(): void {
-    if (this.cancel) return;
-    let stop = afterPaint(() => {
-      if (typeof requestIdleCallback !== "function") {
-        this.flush();
-        return;
-      }
-      const idle = requestIdleCallback(() => this.flush(), { timeout: SAVE_IDLE_MS });
-      stop = () => cancelIdleCallback(idle);
+    this.paint ??= afterPaint(() => {
+      this.paint = null;
+      this.saved();
     });
-    const hidden = () => {
-      if (document.visibilityState === "hidden") this.flush();
-    };
+  },
+  /** The save's line, then the wait for the write. */
+  saved(): void {
+    if (!state.pbs || !state.chatArchive) return;
+    console.log("chat: saving data");
+    if (this.idle) return;
     const page = typeof document === "undefined" ? null : document;
+    if (typeof requestIdleCallback !== "function" || page?.visibilityState === "hidden") {
+      void this.write();
+      return;
+    }
+    const idle = requestIdleCallback(() => void this.write(), { timeout: SAVE_IDLE_MS });
+    const hidden = () => {
+      if (page?.visibilityState === "hidden") void this.write();
+    };
     page?.addEventListener("visibilitychange", hidden);
-    this.cancel = () => {
-      stop();
+    this.idle = () => {
+      cancelIdleCallback(idle);
       page?.removeEventListener("visibilitychange", hidden);
     };
   },
-  /** Starts the waiting write now; undefined when none waited. */
-  flush(): Promise<void> | undefined {
-    if (!this.cancel) return undefined;
-    this.cancel();
-    this.cancel = null;
+  write(): Promise<void> {
+    this.idle?.();
+    this.idle = null;
     return writeArchive();
   },
+  /** Starts the waiting save now, its line first if it is still to come; undefined when none waited. */
+  flush(): Promise<void> | undefined {
+    if (this.paint) {
+      this.paint();
+      this.paint = null;
+      if (state.pbs && state.chatArchive) console.log("chat: saving data");
+      return this.write();
+    }
+    return this.idle ? this.write() : undefined;
+  },
   drop(): void {
-    this.cancel?.();
-    this.cancel = null;
+    this.paint?.();
+    this.idle?.();
+    this.paint = null;
+    this.idle = null;
   },
 };
 
