@@ -149,6 +149,108 @@ describe("store and trim", () => {
     expect(write).toHaveBeenCalledTimes(1);
   });
 
+  describe("with frames and idle moments", () => {
+    // The page's frames and idle moments, run when the test says.
+    const frames: FrameRequestCallback[] = [];
+    const idles: IdleRequestCallback[] = [];
+    const page = Object.assign(new EventTarget(), { visibilityState: "visible" });
+    const runFrame = async () => {
+      for (const cb of frames.splice(0)) cb(0);
+      // The task that follows the paint (the harness's time-outs are the test's).
+      await vi.advanceTimersByTimeAsync(5);
+    };
+    // Set once the archive is in memory: its load waits for frames of its own.
+    const framesFromNow = () => {
+      frames.length = 0;
+      idles.length = 0;
+      page.visibilityState = "visible";
+      // Each callback by its id, so a cancel takes it out of its queue.
+      const ids = new Map<number, unknown>();
+      const add =
+        <T>(queue: T[]) =>
+        (cb: T) => {
+          queue.push(cb);
+          ids.set(ids.size + 1, cb);
+          return ids.size;
+        };
+      const cancel = (queue: unknown[]) => (id: number) => {
+        const at = queue.indexOf(ids.get(id));
+        if (at >= 0) queue.splice(at, 1);
+      };
+      vi.stubGlobal("requestAnimationFrame", add(frames));
+      vi.stubGlobal("cancelAnimationFrame", cancel(frames));
+      vi.stubGlobal("requestIdleCallback", add(idles));
+      vi.stubGlobal("cancelIdleCallback", cancel(idles));
+      vi.stubGlobal("document", page);
+    };
+    afterEach(() => vi.unstubAllGlobals());
+
+    const texts = (write: ReturnType<typeof vi.spyOn>, call: number) =>
+      fromBinary(ChatArchiveSchema, write.mock.calls[call][0] as Uint8Array).history[0].messages.map(
+        (m) => m.messageText,
+      );
+
+    it.each([
+      [
+        "an idle moment after the frame",
+        async () => {
+          for (const cb of idles.splice(0)) cb({ didTimeout: false, timeRemaining: () => 10 });
+        },
+      ],
+      [
+        "the page hidden",
+        async () => {
+          page.visibilityState = "hidden";
+          page.dispatchEvent(new Event("visibilitychange"));
+        },
+      ],
+      [
+        "a flush",
+        async () => {
+          await ChatController.flushSave();
+        },
+      ],
+    ])(
+      "writes neither in the message's frame nor in the task after it, but at %s, once",
+      async (_case, come) => {
+        await seed(hist("t_12", ["old"]));
+        await ChatController.loadData();
+        framesFromNow();
+        const write = vi.spyOn(ProtoBufStorage.prototype, "writeFile");
+        const log = vi.spyOn(console, "log");
+        const saveLines = () => log.mock.calls.filter(([line]) => line === "chat: saving data").length;
+        ChatController.addMessage("p1", "first", "t_12");
+        expect(saveLines()).toBe(0);
+        await runFrame();
+        // Each save's line still comes after its frame.
+        expect(saveLines()).toBe(1);
+        ChatController.addMessage("p2", "second", "t_12");
+        await runFrame();
+        expect(saveLines()).toBe(2);
+        await runFrame();
+        expect(write).not.toHaveBeenCalled();
+        await come();
+        expect(write).toHaveBeenCalledTimes(1);
+        expect(texts(write, 0)).toEqual(["second", "first", "old"]);
+        // Whatever came first, nothing is left to write.
+        for (const cb of idles.splice(0)) cb({ didTimeout: true, timeRemaining: () => 0 });
+        page.visibilityState = "hidden";
+        page.dispatchEvent(new Event("visibilitychange"));
+        await ChatController.flushSave();
+        await vi.advanceTimersByTimeAsync(150);
+        expect(write).toHaveBeenCalledTimes(1);
+        // The next message waits again.
+        page.visibilityState = "visible";
+        ChatController.addMessage("p3", "third", "t_12");
+        await runFrame();
+        expect(write).toHaveBeenCalledTimes(1);
+        for (const cb of idles.splice(0)) cb({ didTimeout: false, timeRemaining: () => 10 });
+        expect(texts(write, 1)).toEqual(["third", "second", "first", "old"]);
+        expect(saveLines()).toBe(3);
+      },
+    );
+  });
+
   it("encodes only the message a write has not written before, in a full history", async () => {
     await seed(
       hist(

@@ -14,7 +14,7 @@ import {
   type ChatMessage,
   ChatMessageSchema,
 } from "../../gen/quibbo/chat_pb";
-import { AfterPaintOnce } from "../../platform/afterPaint";
+import { afterPaint } from "../../platform/afterPaint";
 import { ChangeNotifier } from "../../platform/ui/changeNotifier";
 import { settings } from "../../settings";
 import { TeamInfo } from "../screenState";
@@ -65,14 +65,72 @@ type State = typeof state;
 function writeArchive(): Promise<void> {
   const { pbs, chatArchive } = state;
   if (!pbs || !chatArchive) return Promise.resolve();
-  console.log("chat: saving data");
   return pbs.writeFile(archiveBytes(chatArchive)).catch((e) => {
     console.log(`chat: saving data failed: ${String(e)}`);
   });
 }
 
-/** The archive's write, waiting for the frame to be painted. */
-const pendingSave = new AfterPaintOnce(writeArchive);
+/** How long after the message's frame the archive's write may wait for an idle moment. */
+const SAVE_IDLE_MS = 500;
+
+/**
+ * A save prints its line after the frame under way has been painted, as each save always has; the
+ * write itself then waits for an idle moment, so that the frame after the message's does not wait for
+ * the encoding either (at the latest `SAVE_IDLE_MS` after the paint; without idle callbacks, at once).
+ * Saves whose lines come meanwhile are one write of the archive as it then is. A page hidden
+ * meanwhile (the app going away) writes at once.
+ */
+const pendingSave = {
+  paint: null as (() => void) | null,
+  idle: null as (() => void) | null,
+  request(): void {
+    this.paint ??= afterPaint(() => {
+      this.paint = null;
+      this.saved();
+    });
+  },
+  /** The save's line, then the wait for the write. */
+  saved(): void {
+    if (!state.pbs || !state.chatArchive) return;
+    console.log("chat: saving data");
+    if (this.idle) return;
+    const page = typeof document === "undefined" ? null : document;
+    if (typeof requestIdleCallback !== "function" || page?.visibilityState === "hidden") {
+      void this.write();
+      return;
+    }
+    const idle = requestIdleCallback(() => void this.write(), { timeout: SAVE_IDLE_MS });
+    const hidden = () => {
+      if (page?.visibilityState === "hidden") void this.write();
+    };
+    page?.addEventListener("visibilitychange", hidden);
+    this.idle = () => {
+      cancelIdleCallback(idle);
+      page?.removeEventListener("visibilitychange", hidden);
+    };
+  },
+  write(): Promise<void> {
+    this.idle?.();
+    this.idle = null;
+    return writeArchive();
+  },
+  /** Starts the waiting save now, its line first if it is still to come; undefined when none waited. */
+  flush(): Promise<void> | undefined {
+    if (this.paint) {
+      this.paint();
+      this.paint = null;
+      if (state.pbs && state.chatArchive) console.log("chat: saving data");
+      return this.write();
+    }
+    return this.idle ? this.write() : undefined;
+  },
+  drop(): void {
+    this.paint?.();
+    this.idle?.();
+    this.paint = null;
+    this.idle = null;
+  },
+};
 
 /** Notifies when a message is stored or a history removed (the one-to-one chat app watches it). */
 export const chatChanges = new ChangeNotifier();
@@ -120,9 +178,9 @@ const members = {
   },
 
   /**
-   * Starts the archive's write after the frame under way has been painted, so a message's bubble does
-   * not wait for the encoding of the whole archive. Saves asked for meanwhile are one write of the
-   * archive as it is then, which holds each of them.
+   * Starts the archive's write after the frame under way has been painted, at an idle moment, so a
+   * message's bubble does not wait for the encoding of the whole archive. Saves asked for meanwhile
+   * are one write of the archive as it is then, which holds each of them.
    */
   saveData(): void {
     if (!state.pbs || !state.chatArchive) return;

@@ -187,33 +187,42 @@ describe("the rows a bottom-up list keeps drawn at the end", () => {
   // Sizes are reported when `measure` runs, as the browser reports them after a layout.
   const VIEW = 350;
   function layout(heightOf: (name: string) => number = () => 100) {
-    const callbacks = new Map<Element, ResizeObserverCallback>();
-    const unmeasured = new Set<Element>();
+    // Each observer reports its own targets, in the order the observers were made, as the browser does.
+    const observers: { cb: ResizeObserverCallback; unmeasured: Set<Element> }[] = [];
     vi.stubGlobal(
       "ResizeObserver",
       class {
-        constructor(private cb: ResizeObserverCallback) {}
+        private own: { cb: ResizeObserverCallback; unmeasured: Set<Element> };
+        constructor(cb: ResizeObserverCallback) {
+          this.own = { cb, unmeasured: new Set() };
+          observers.push(this.own);
+        }
         observe(target: Element) {
-          callbacks.set(target, this.cb);
-          unmeasured.add(target);
+          this.own.unmeasured.add(target);
         }
         unobserve(target: Element) {
-          unmeasured.delete(target);
+          this.own.unmeasured.delete(target);
         }
-        disconnect() {}
+        disconnect() {
+          this.own.unmeasured.clear();
+        }
       },
     );
     const tops = new WeakMap<Element, number>();
     const column = (el: Element) =>
       Number.parseFloat((el.lastElementChild as HTMLElement | null)?.style.height ?? "") || 0;
     const scrollHeight = (el: Element) => Math.max(VIEW, column(el));
+    // Reads of the view's position or height, each of which lays the page out when it has changed.
+    let reads = 0;
     vi.spyOn(Element.prototype, "scrollTop", "get").mockImplementation(function (this: Element) {
+      reads++;
       return tops.get(this) ?? 0;
     });
     vi.spyOn(Element.prototype, "scrollTop", "set").mockImplementation(function (this: Element, to: number) {
       tops.set(this, Math.max(0, Math.min(scrollHeight(this) - VIEW, to)));
     });
     vi.spyOn(Element.prototype, "scrollHeight", "get").mockImplementation(function (this: Element) {
+      reads++;
       return scrollHeight(this);
     });
     vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(VIEW);
@@ -230,15 +239,16 @@ describe("the rows a bottom-up list keeps drawn at the end", () => {
       write(this, (tops.get(this) ?? 0) + (by.top ?? 0));
     } as Element["scrollBy"];
     const measure = () => {
-      for (const target of [...unmeasured]) {
-        unmeasured.delete(target);
-        const name = target.querySelector<HTMLElement>("[data-name]")?.dataset.name ?? "";
-        const height = target.hasAttribute("data-list-row") ? heightOf(name) : VIEW;
-        const entry = { target, contentRect: { width: 300, height } } as unknown as ResizeObserverEntry;
-        callbacks.get(target)?.([entry], {} as ResizeObserver);
-      }
+      for (const { cb, unmeasured } of observers)
+        for (const target of [...unmeasured]) {
+          unmeasured.delete(target);
+          const name = target.querySelector<HTMLElement>("[data-name]")?.dataset.name ?? "";
+          const height = target.hasAttribute("data-list-row") ? heightOf(name) : VIEW;
+          const entry = { target, contentRect: { width: 300, height } } as unknown as ResizeObserverEntry;
+          cb([entry], {} as ResizeObserver);
+        }
     };
-    return { measure };
+    return { measure, reads: () => reads };
   }
 
   const items = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `m${i}` })).reverse();
@@ -308,6 +318,35 @@ describe("the rows a bottom-up list keeps drawn at the end", () => {
     expect((await push("m21", rowNodes())).kept).toEqual(["m15", "m16", "m17", "m18", "m19", "m20"]);
     expect(el.scrollTop).toBe(2200 - VIEW);
   });
+
+  it.each([
+    ["at the height it was drawn at", 100],
+    ["taller than drawn", 160],
+    ["shorter than drawn", 40],
+  ])(
+    "follows a new row at the end once, at its measure, reading no layout at the commit: a row %s",
+    async (_case, height) => {
+      const { measure, reads } = layout((name) => (name === "new" ? height : 100));
+      const shown = items(20);
+      const view = render(list(shown));
+      const el = view.container.querySelector("[data-list]") as HTMLElement;
+      for (let i = 0; i < 4; i++)
+        await act(async () => {
+          measure();
+          await new Promise((done) => setTimeout(done, 100));
+        });
+      expect(el.scrollTop).toBe(2000 - VIEW);
+      const before = reads();
+      await act(async () => {
+        view.rerender(list([{ name: "new" }, ...shown]));
+      });
+      // The commit and what it queued read nothing: the view waits for the row's measure.
+      expect(reads() - before).toBe(0);
+      await act(async () => measure());
+      expect(el.scrollTop).toBe(2000 + height - VIEW);
+      expect(rowNodes().has("new")).toBe(true);
+    },
+  );
 
   it("lets the end's rows go once the player has scrolled away, and leaves the view there", async () => {
     const { el, settle, push, column } = await atTheEnd();

@@ -16,6 +16,7 @@ import {
   Virtualizer,
   type VirtualizerHandle,
 } from "virtua";
+import { afterPaint } from "../afterPaint";
 
 /**
  * What the list draws after `items` (newest first) replaced `shown` (oldest first): the rows in the
@@ -157,10 +158,17 @@ export function BottomUpList<T extends object>(props: {
       /** The rows' column changed height: at the end, the view follows it. */
       column: {
         resized: () => {
-          if (s.atBottom) s.pin();
+          if (s.atBottom && !s.newRow) s.pin();
         },
         playerMoves: () => s.playerMove,
       },
+      /**
+       * A row just added at the end, drawn at the virtualizer's estimate: the view follows once, when
+       * the row's first measure has come, not also at the commit (each follow lays the page out).
+       */
+      newRow: null as Element | null,
+      /** Reports the new row's first measure, after the virtualizer's own report of it. */
+      newRowWatch: null as ResizeObserver | null,
       ids: new WeakMap<T, number>(),
       made: new WeakMap<T, { build: object; version: string; element: ReactElement }>(),
       next: 0,
@@ -207,7 +215,9 @@ export function BottomUpList<T extends object>(props: {
   const count = rows.length;
 
   useLayoutEffect(() => {
+    const newest = st.shown.length > 0 && count > 0 && rows[count - 1] !== st.shown[st.shown.length - 1];
     st.shown = rows;
+    if (newest && st.atBottom && !st.newRow) watchNewRow();
     if (!pending || items[0] === st.settleFor) return;
     // The old top goes once no newer item has come for a while, when the page has nothing else
     // to do: its drop moves the view (a layout), which a busy chat's next bubbles need not wait for.
@@ -226,6 +236,35 @@ export function BottomUpList<T extends object>(props: {
     }, SETTLE_QUIET_MS);
   });
   useLayoutEffect(() => () => clearTimeout(st.settleTimer), [st]);
+  // The newest row is the column's first in the document. The watch is made at its first use, when
+  // the virtualizer's own observer of the rows exists: an observer made later reports after it, so the
+  // view follows once the virtualizer has drawn the row at its measure. A row that never reports (one
+  // of no size) is followed after the frame.
+  const watchNewRow = () => {
+    const el = scroller.current?.querySelector("[data-list-row]");
+    if (!el || typeof ResizeObserver !== "function") return;
+    st.newRowWatch ??= new ResizeObserver(() => rowMeasured());
+    st.newRow = el;
+    st.newRowWatch.observe(el);
+    afterPaint(() => {
+      if (st.newRow === el) rowMeasured();
+    });
+  };
+  const rowMeasured = () => {
+    const el = st.newRow;
+    if (!el) return;
+    st.newRow = null;
+    st.newRowWatch?.unobserve(el);
+    if (st.atBottom) st.pin();
+  };
+  useLayoutEffect(
+    () => () => {
+      st.newRowWatch?.disconnect();
+      st.newRowWatch = null;
+      st.newRow = null;
+    },
+    [st],
+  );
   // At the bottom the view follows the end: the rows' column (told by the virtualizer's container
   // when it draws another height) or the view changed size. The view's report comes after the layout,
   // so the position is written without making the page lay out again. Only the player takes the view
