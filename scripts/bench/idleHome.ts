@@ -135,8 +135,9 @@ export async function idleHomeRows(
 
 /**
  * The baseline page with only a one-second clock, sending `requests` at their moments of the window:
- * GETs and HEADs to the same addresses, a POST's body of the same size to the services stand-in (a
- * replayed POST must not change the stand-in's state). With `writes`, it also hands a worker bytes of
+ * GETs and HEADs to the same addresses (the HEADs from a worker, as the module's online probe sends
+ * them), a POST's body of the same size to the services stand-in (a replayed POST must not change the
+ * stand-in's state). With `writes`, it also hands a worker bytes of
  * each write's size at its moment, which the worker writes into a temporary file of the origin's
  * private files, moves over its target and answers. Answers the main thread's time per second.
  */
@@ -160,8 +161,16 @@ async function idleFloor(
     // The clock only reads the time: the home's quiet second draws nothing either.
     const clock = { now: 0 };
     setInterval(() => { clock.now = Date.now(); }, 1000);
+    // The module's online probe starts its HEADs in a worker made before the window, and the page
+    // only posts to it and takes its answer: so does the floor's.
+    const prober = new Worker(URL.createObjectURL(new Blob([${JSON.stringify(`(${floorProber.toString()})()`)}], { type: "text/javascript" })));
+    prober.onmessage = () => {};
     for (const s of ${JSON.stringify(sends)}) {
       setTimeout(() => {
+        if (s.method === "HEAD") {
+          prober.postMessage(s.url);
+          return;
+        }
         fetch(s.url, { method: s.method, body: s.bodyLength ? "x".repeat(s.bodyLength) : undefined, mode: "no-cors", cache: "no-store" })
           .then((r) => r.text())
           .catch(() => "");
@@ -177,6 +186,20 @@ async function idleFloor(
   const perSecond = await taskMsPerSecond(page, cdp, seconds);
   await context.close();
   return perSecond;
+}
+
+/** The floor's probe worker: a HEAD to each address it is sent, then an answer. */
+function floorProber() {
+  const scope = self as unknown as {
+    onmessage: ((e: MessageEvent<string>) => void) | null;
+    postMessage(m: unknown): void;
+  };
+  scope.onmessage = (e) => {
+    fetch(e.data, { method: "HEAD", mode: "no-cors", cache: "no-store" }).then(
+      () => scope.postMessage(true),
+      () => scope.postMessage(false),
+    );
+  };
 }
 
 /** The floor's write worker: each message's bytes into a new file, moved over its target, then an answer. */

@@ -174,6 +174,74 @@ describe("the server pass and its replies", () => {
     expect(User.shouldForceSyncGameObj).toBe(after);
   });
 
+  describe("while the page draws frames", () => {
+    let steps: string[];
+    let frames: FrameRequestCallback[];
+
+    beforeEach(() => {
+      steps = [];
+      frames = [];
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => frames.push(run));
+      vi.stubGlobal("cancelAnimationFrame", () => {});
+      vi.mocked(console.log).mockImplementation((...args: unknown[]) => {
+        steps.push(String(args[0]));
+      });
+      vi.mocked(ExperimentManager.experimentController!.sendRequest).mockImplementation((_c, a) => {
+        steps.push(`(send ${a})`);
+      });
+      const save = ExperimentManager._saveUserExperiments.bind(ExperimentManager);
+      vi.spyOn(ExperimentManager, "_saveUserExperiments").mockImplementation(() => {
+        steps.push("(save)");
+        return save();
+      });
+      experimentHooks.updateUserExpAlloc = () => steps.push("(hook)");
+      experimentHooks.forceGameSync = () => steps.push("(forced sync)");
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    /** One painted frame, then the task queued after it; a page without frames would wait 100 ms. */
+    const draw = () => {
+      const run = frames;
+      frames = [];
+      steps.push("(frame)");
+      for (const f of run) f(0);
+      vi.advanceTimersByTime(1);
+    };
+
+    it.each([
+      {
+        what: 'an "fe" reply: the pass, then the report and its store, then the forced sync',
+        take: () => ExperimentManager.respHandler(feReply("x:2:1")),
+        want: [
+          "Experiment assigned:x 1",
+          "(frame)",
+          "(send ue)",
+          "(save)",
+          "(hook)",
+          "(frame)",
+          "(forced sync)",
+          "(frame)",
+        ],
+      },
+      {
+        what: "newer definitions: the allocations asked for after a frame",
+        take: () =>
+          ExperimentManager.loadGameExperiments(JSON.stringify({ e: "x:2:-1:1:1:[0.5,0.5]", lu: 11 })),
+        want: ["(frame)", "(send fe)", "(frame)", "(frame)"],
+      },
+    ])("$what", ({ take, want }) => {
+      ExperimentManager.gameExperiments = parseDefinitionList("x:2:-1:1:1:[0.5,0.5]");
+      ExperimentManager.lastGameExpUpdate = 10;
+      User.shouldForceSyncGameObj = true;
+      take();
+      for (let i = 0; i < 3; i++) draw();
+      // The same steps in the same order as in one go, each request in a task after a frame.
+      expect(steps.filter((s) => s.startsWith("(") || s.startsWith("Experiment assigned"))).toEqual(want);
+      if (want.includes("(forced sync)")) expect(User.shouldForceSyncGameObj).toBe(false);
+    });
+  });
+
   it("stamps and saves only an accepted allocation report", () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(T0);

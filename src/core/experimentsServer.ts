@@ -1,3 +1,4 @@
+import { afterFrameRoom } from "../platform/afterPaint";
 import { Experiment } from "./experiment";
 import {
   decodeObject,
@@ -48,7 +49,8 @@ export function experimentsServer({
       }
       ExperimentManager.gameExperiments = definitions;
       ExperimentManager.lastGameExpUpdate = lu;
-      ExperimentManager.fetchUserExp();
+      // The request's signing and post wait for a frame: the download may land while the page draws.
+      afterFrameRoom(() => ExperimentManager.fetchUserExp());
       return;
     }
     checkAndCallUpdateUserExp();
@@ -81,8 +83,17 @@ export function experimentsServer({
     }
     if (player !== null) ExperimentManager.currentSyncedUser = player;
     ExperimentManager.experimentsVariantsMap = variants;
-    handleExpAllocations();
-    checkAndCallUpdateUserExp();
+    const changed = allocate();
+    // The report's signing and post, and then the forced game sync, each wait for a frame of their
+    // own: this reply comes in the ten-second tick's syncs, often while the page draws.
+    afterFrameRoom(() => {
+      finishAllocations(changed);
+      checkAndCallUpdateUserExp();
+      afterFrameRoom(forceSyncIfAsked);
+    });
+  }
+
+  function forceSyncIfAsked(): void {
     const forceSync = experimentHooks.forceGameSync;
     // The request stays raised until there is a sync service to take it.
     if (currentPlayer().shouldForceSyncGameObj && forceSync) {
@@ -91,8 +102,12 @@ export function experimentsServer({
     }
   }
 
-  /** The server pass: one allocation per definition, the server's record first. */
   function handleExpAllocations(): void {
+    finishAllocations(allocate());
+  }
+
+  /** The server pass: one allocation per definition, the server's record first; true when it changed any. */
+  function allocate(): boolean {
     const next = new Map(ExperimentManager.userExperimentsMap);
     const served = ExperimentManager.experimentsVariantsMap;
     const names = new Set<string>();
@@ -131,6 +146,11 @@ export function experimentsServer({
     }
     for (const name of [...next.keys()]) if (!names.has(name)) next.delete(name);
     ExperimentManager.userExperimentsMap = next;
+    return changed;
+  }
+
+  /** Reports a changed pass, then stores it. */
+  function finishAllocations(changed: boolean): void {
     if (changed) ExperimentManager.sendUserExp();
     ExperimentManager.lastSyncedUser = currentPlayer().getSyncId();
     void ExperimentManager._saveUserExperiments();

@@ -103,3 +103,12 @@ export function nextFrameRoom(): Promise<void> {
     afterPaint(settle);
   });
 }
+
+/**
+ * Runs `run` where `nextFrameRoom` would settle, but at once where there are no frames: a step of
+ * synchronous work split off by it runs in the same turn outside a browser, as it did before.
+ */
+export function afterFrameRoom(run: () => void): void {
+  if (typeof requestAnimationFrame !== "function") run();
+  else afterPaint(run);
+}

@@ -492,3 +492,46 @@ describe("preconditions", () => {
     expect(GameSync.syncInProgress.isSet).toBe(false);
   });
 });
+
+describe("while the page draws frames", () => {
+  beforeEach(() => start());
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    { name: "a forced sync's request is posted after a frame", forced: true, framed: true },
+    { name: "the timer's sync posts as soon as it is encrypted", forced: false, framed: false },
+  ])("$name", async ({ forced, framed }) => {
+    const steps: string[] = [];
+    let waiting: FrameRequestCallback[] = [];
+    // A frame is drawn in the turn after one is asked for, well before a frameless page's 100 ms.
+    vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => {
+      if (waiting.length === 0)
+        setImmediate(() => {
+          const runs = waiting;
+          waiting = [];
+          steps.push("(frame)");
+          for (const f of runs) f(0);
+        });
+      return waiting.push(run);
+    });
+    vi.stubGlobal("cancelAnimationFrame", () => {});
+    const realFetch = globalThis.fetch;
+    vi.stubGlobal("fetch", (input: RequestInfo | URL, init?: RequestInit) => {
+      if (String(input).endsWith("/rest")) steps.push("(post)");
+      return realFetch(input, init);
+    });
+    const print = console.log;
+    vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
+      if (String(args[0]).startsWith("GameSync- Call:")) steps.push("(call)");
+      else print(...args);
+    });
+    at(5);
+    GameSync.syncToServer(forced);
+    await settled("sg", 1);
+    const sent = steps.slice(steps.indexOf("(call)"), steps.indexOf("(post)") + 1);
+    expect(sent[0]).toBe("(call)");
+    expect(sent.at(-1)).toBe("(post)");
+    expect(sent.includes("(frame)")).toBe(framed);
+    expect(bodies("sg")).toHaveLength(1);
+  });
+});
