@@ -25,11 +25,16 @@ import { PopupState } from "../shell/popupState";
 import { StreakPopup } from "../shell/popups/StreakPopup";
 import { homeClock } from "../shell/streak/homeRefresh";
 import { Content } from "../wordGuess/content";
+import { guessFlowCode } from "../wordGuess/guessFlowLoader";
 import { PackReplayPopup } from "../wordGuess/PackReplayPopup";
 import { GAME_ROUTE, HOME_ROUTE } from "../wordGuess/ravovuConfig";
 import { registerWordGuess } from "../wordGuess/wordGuessMode";
 import { resetWordGuessModels } from "./wordGuessState";
 import "./modelCodeIn";
+
+// The home is drawn after the first board, when the page has the guess flow in: its gift toast and
+// clock come with it.
+await guessFlowCode.load();
 
 /** The test day: Monday 2 March 2026, 10:00 local time. */
 export const NOW = new Date(2026, 2, 2, 10, 0, 0);
