@@ -30,8 +30,50 @@ export function onEverySecond(listener: () => void): () => void {
 function writeText(el: HTMLElement, text: string): void {
   const node = el.firstChild;
   if (node instanceof Text && node === el.lastChild) {
-    if (node.data !== text) node.data = text;
+    if (node.data === text) return;
+    if (node.data.length !== text.length) heldBoxes.get(el)?.();
+    node.data = text;
   } else el.textContent = text;
+}
+
+/** The held count-down boxes, each with the call that lets it go and measures it again. */
+const heldBoxes = new WeakMap<HTMLElement, () => void>();
+
+/**
+ * Holds a count-down's box at the size it was drawn at, with its layout contained, so a tick lays
+ * out the count-down's own text and not its row around it. Only for a box whose size its text's
+ * length decides (tabular digits, no wrap, clipped, so it already sits on its bottom edge): the box
+ * is let go and measured again whenever the text's length changes, the fonts change or the view
+ * draws again.
+ */
+export function useHeldBox(span: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const el = span.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const watch = new ResizeObserver((entries) => {
+      watch.disconnect();
+      const box = entries[entries.length - 1].contentRect;
+      if (box.width <= 0 || box.height <= 0) return;
+      el.style.width = `${box.width}px`;
+      el.style.height = `${box.height}px`;
+      el.style.contain = "size layout";
+    });
+    const measure = () => {
+      el.style.width = "";
+      el.style.height = "";
+      el.style.contain = "";
+      watch.disconnect();
+      watch.observe(el);
+    };
+    measure();
+    heldBoxes.set(el, measure);
+    document.fonts?.addEventListener?.("loadingdone", measure);
+    return () => {
+      watch.disconnect();
+      heldBoxes.delete(el);
+      document.fonts?.removeEventListener?.("loadingdone", measure);
+    };
+  });
 }
 
 /**

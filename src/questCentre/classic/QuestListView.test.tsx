@@ -266,6 +266,109 @@ describe("the one-second refresh", () => {
     }
   });
 
+  describe("a row timer's box", () => {
+    /** A stand-in ResizeObserver: what is watched, and a size reported to its watcher. */
+    function sizes() {
+      const watched = new Map<Element, ResizeObserverCallback>();
+      let observed = 0;
+      class Watch {
+        constructor(private readonly callback: ResizeObserverCallback) {}
+        observe(el: Element) {
+          observed++;
+          watched.set(el, this.callback);
+        }
+        unobserve(el: Element) {
+          watched.delete(el);
+        }
+        disconnect() {
+          for (const [el, cb] of watched) if (cb === this.callback) watched.delete(el);
+        }
+      }
+      vi.stubGlobal("ResizeObserver", Watch);
+      return {
+        observed: () => observed,
+        report(el: Element, width: number, height: number) {
+          const callback = watched.get(el);
+          if (!callback) throw new Error("not watched");
+          callback(
+            [{ target: el, contentRect: { width, height } } as unknown as ResizeObserverEntry],
+            {} as ResizeObserver,
+          );
+        },
+      };
+    }
+    const boxOf = (el: HTMLElement) => ({
+      width: el.style.width,
+      height: el.style.height,
+      contain: el.style.contain,
+    });
+    const held = { width: "52.796875px", height: "18.5px", contain: "size layout" };
+    const free = { width: "", height: "", contain: "" };
+
+    it.each([
+      {
+        case: "ticks of the same length keep it",
+        seconds: 3601,
+        change: () => {},
+        texts: ["01:00:00", "00:59:59"],
+        after: held,
+        observed: 1,
+      },
+      {
+        case: "a tick that changes the text's length lets it go and measures it again",
+        seconds: 100 * 3600 + 1,
+        change: () => {},
+        texts: ["100:00:00", "99:59:59"],
+        after: free,
+        observed: 2,
+      },
+      {
+        case: "fonts loaded meanwhile let it go and measure it again",
+        seconds: 3601,
+        change: () => document.fonts.dispatchEvent(new Event("loadingdone")),
+        texts: ["01:00:00", "00:59:59"],
+        after: free,
+        observed: 2,
+      },
+    ])(
+      "drawn, it is held at its size with its layout contained: $case",
+      ({ seconds, change, texts, after, observed }) => {
+        vi.useFakeTimers();
+        const fonts = Object.getOwnPropertyDescriptor(document, "fonts");
+        Object.defineProperty(document, "fonts", { value: new EventTarget(), configurable: true });
+        try {
+          const watch = sizes();
+          engine.sorted = [timed("a", { b: 2 }, seconds)];
+          const { container } = render(<QuestListView />);
+          const timer = container.querySelector("[data-testid=qc-row-timer]") as HTMLElement;
+          expect(boxOf(timer)).toEqual(free);
+          watch.report(timer, 52.796875, 18.5);
+          expect(boxOf(timer)).toEqual(held);
+          const shown: string[] = [];
+          for (let i = 0; i < 2; i++) {
+            act(() => {
+              vi.advanceTimersByTime(1000);
+            });
+            shown.push(timer.textContent ?? "");
+          }
+          change();
+          expect(shown).toEqual(texts);
+          expect(boxOf(timer)).toEqual(after);
+          expect(watch.observed()).toBe(observed);
+          if (observed > 1) {
+            watch.report(timer, 44, 18.5);
+            expect(boxOf(timer)).toEqual({ ...held, width: "44px" });
+          }
+        } finally {
+          if (fonts) Object.defineProperty(document, "fonts", fonts);
+          else delete (document as { fonts?: unknown }).fonts;
+          vi.unstubAllGlobals();
+          vi.useRealTimers();
+        }
+      },
+    );
+  });
+
   it("a row whose time has run out keeps its last text, and is replaced: no next quest, so the list is read again", () => {
     vi.useFakeTimers();
     try {

@@ -10,7 +10,7 @@ import { TesselUtils } from "../../playerNetwork/TesselUtils";
 import { claimFromRow } from "../claim";
 import { descriptionFontUnits, progressShare } from "../durations";
 import { QuestManagerViewModel } from "../QuestManagerViewModel";
-import { useCountDownText } from "../secondClock";
+import { useCountDownText, useHeldBox } from "../secondClock";
 import { Asset } from "./AppBar";
 import { argb, colour, F, H, P, Q, text, theme, W } from "./theme";
 import { now, useDelayedReset } from "./ticks";
@@ -71,6 +71,7 @@ function QuestRowWidgetLinearIndicator({
 function CustomCountDownTimer({ seconds, onEnd }: { seconds: number; onEnd: () => void }) {
   const [end] = useState(() => now() + seconds);
   const left = useCountDownText(end, TesselUtils.getDurationInNumbers, onEnd);
+  useHeldBox(left);
   return (
     <span
       ref={left}
