@@ -15,22 +15,16 @@ import { packProgressCode } from "./wordGuess/ravovuPackModel";
 /**
  * The lazy code start-up fetches before the first board, beside its first steps. The player's
  * start-up step reads its record with this code and waits for its replies' code, the runtime's load
- * for the downloads', the word-guess load for its packs' progress and the crossword's for its tiles'
- * walls, the save file's step for the streak's rules. The build reads this list too, to compile these
- * chunks eagerly: keep it an array of imported handles.
+ * for the downloads', the word-guess load for its packs' progress, the save file's step for the
+ * streak's rules. The build reads this list too, to compile these chunks eagerly: keep it an array of
+ * imported handles.
  */
-export const startupLoads = [
-  recordCode,
-  loginReplyCode,
-  downloadCode,
-  packProgressCode,
-  streakRulesCode,
-  packWallsCode,
-];
+export const startupLoads = [recordCode, loginReplyCode, downloadCode, packProgressCode, streakRulesCode];
 
 /**
  * The lazy code of work that comes after the first board: the game sync, the tracking upload and saves,
- * the experiments' server exchange, the feature downloads' passes, the request signature; the toasts'
+ * the experiments' server exchange, the feature downloads' passes, the request signature, the crossword
+ * tiles' walls (read by its play model and, were its tiles the home's, by its start-up); the toasts'
  * drawing and the sounds' players. Fetched once that board is painted, so the timer's first steps find
  * it in; a use before then waits for it.
  */
@@ -40,6 +34,7 @@ export const afterBoardLoads = [
   experimentsServerCode,
   featureDownloadCode,
   signatureCode,
+  packWallsCode,
   toastCode,
   htmlAudioCode,
 ];

@@ -1,7 +1,7 @@
 import { lazy, Suspense } from "react";
 import { showToastMiddle } from "../core/util/toasts";
 import { GlobalKey } from "../platform/ui/globalKey";
-import { type GameMode, NO_PACK_IMAGE, registerGameMode } from "../shell/gameMode";
+import { type GameMode, homeGameMode, NO_PACK_IMAGE, registerGameMode } from "../shell/gameMode";
 import { GameModel, TRY_AGAIN_TOAST } from "../shell/gameModel";
 import { playState } from "../shell/playState";
 import { GAME_LAYER_ROUTE } from "../shell/routeNames";
@@ -41,11 +41,12 @@ export const crosswordMode: GameMode = {
 
   // Its sections come with the shell's own read of "wc.json" (`GameModel.init`); its load reads today's month.
   loadStepName: "CrosswordContent.loadDailyMinis",
-  // The step ends once the tiles' walls are in too, which a tap and a solve read at once.
+  // With its tiles on the home the step ends once their walls are in too, which a tap reads at
+  // once; otherwise only its play model reads them, which comes with them after the first board.
   load: () =>
     Promise.all([
       CrosswordContent.loadDailyMinis(getMonthShortName(CrosswordGameModel.getTodaysMiniPuzzleId())),
-      packWallsCode.load().catch(() => {}),
+      homeGameMode() === crosswordMode ? packWallsCode.load().catch(() => {}) : null,
     ]).then(() => {}),
   startUpSteps: [],
   save: () => GameModel.save(),

@@ -62,14 +62,17 @@ export type PackState = ReturnType<typeof fresh>;
 
 const state = fresh();
 
-/** The tiles' actions and walls: the crossword's start-up waits for them, so a tap reads them at once. */
+/**
+ * The tiles' actions and walls, which a tile's tap and a solve read at once: the crossword's start-up
+ * waits for them when its tiles are on the home, and the play model comes with them.
+ */
 export const packWallsCode = lazyModule(() => import("./packWalls"));
 
 type Walls = import("./packWalls").PackWalls;
 const walls = workOf(
   packWallsCode,
   (code) => code.packWalls(FeaturedPacks, state),
-  "pack walls used before the crossword's start-up",
+  "pack walls used before the crossword's start-up or its play model",
 );
 
 /** The members whose code is the walls' chunk, under the names callers know. */

@@ -15,6 +15,7 @@ import { ExperimentManager, experimentHooks, experimentsServerCode } from "../co
 import { BWDownloadManager, featureDownloadCode } from "../core/featureDownloads";
 import { handleHostMessage, resetRoutesForTests, routesSettled } from "../core/router";
 import { lifeCycleState } from "../core/timer";
+import { packWallsCode } from "../crossword/featuredPacks";
 import { htmlAudioCode } from "../platform/audio";
 import { toastCode } from "../platform/browserLayers";
 import { settings } from "../settings";
@@ -306,16 +307,24 @@ it("fetches the packs' progress with the word-guess load, which starts the model
   ]).toEqual([0, false, false]);
 });
 
-it("fetches the crossword tiles' walls with the crossword's load, which starts the minis' load at once and ends once they are in", async () => {
-  const [{ crosswordMode }, { CrosswordContent }, { FeaturedPacks }] = await Promise.all([
-    import("../crossword/crosswordMode"),
-    import("../crossword/content"),
-    import("../crossword/featuredPacks"),
-  ]);
+it("leaves the crossword tiles' walls out of the crossword's load while its tiles are not the home's: the load starts the minis' load at once, the walls come with the play model", async () => {
+  const [{ crosswordMode }, { CrosswordContent }, { FeaturedPacks }, { loadPlay, loadedPlay }] =
+    await Promise.all([
+      import("../crossword/crosswordMode"),
+      import("../crossword/content"),
+      import("../crossword/featuredPacks"),
+      import("../crossword/playLoader"),
+    ]);
   const minis = vi.spyOn(CrosswordContent, "loadDailyMinis").mockResolvedValue();
   const load = crosswordMode.load();
   expect(minis).toHaveBeenCalledTimes(1);
   await load;
+  expect(evaluated).not.toContain("packWalls");
+  expect(startupLoads).not.toContain(packWallsCode);
+  expect(afterBoardLoads).toContain(packWallsCode);
+  const play = loadPlay();
+  expect(loadedPlay()).toBeNull();
+  await play;
   expect(evaluated).toContain("packWalls");
   expect([FeaturedPacks.getPuzzleCountToBeRewarded(), FeaturedPacks.getRuntimeForIndex(0, "1_2:3")]).toEqual([
     3,
