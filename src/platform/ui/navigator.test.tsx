@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { StrictMode, useState } from "react";
+import { Profiler, StrictMode, useLayoutEffect, useRef, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { GlobalKey } from "./globalKey";
 import { Navigator, type NavigatorProps, useNavigator, useWillPop } from "./navigator";
@@ -41,6 +41,16 @@ function mount(props: Partial<NavigatorProps> = {}, strict = false) {
       action();
     });
   return { nav, log, names, run, ...view };
+}
+
+const seen: string[] = [];
+/** Notes its layer's opacity as first committed: its layout effect runs before the layer's. */
+function FirstOpacity() {
+  const ref = useRef<HTMLParagraphElement>(null);
+  useLayoutEffect(() => {
+    seen.push(ref.current!.closest<HTMLElement>("[data-route]")!.style.opacity);
+  }, []);
+  return <p ref={ref}>f</p>;
 }
 
 /** The route layer that draws `text`. */
@@ -280,6 +290,68 @@ describe("Navigator pages", () => {
       reads.mockRestore();
       delete (HTMLElement.prototype as { animate?: unknown }).animate;
     }
+  });
+
+  it.each<[string, (nav: NavigatorState, route: PageRoute) => void]>([
+    ["pushed", (nav, route) => nav.push(route)],
+    ["pushed in place of the top", (nav, route) => nav.pushReplacement(route)],
+    [
+      "pushed over the first page, the rest removed",
+      (nav, route) => nav.pushAndRemoveUntil(route, () => false),
+    ],
+  ])(
+    "commits a fading page %s once, drawn at rest with its run from 0 started before the paint",
+    (_, change) => {
+      vi.useFakeTimers();
+      const started: string[] = [];
+      HTMLElement.prototype.animate = function (this: HTMLElement) {
+        // What the layer holds when its run starts, that is, what the paint would show beneath it.
+        started.push(this.style.opacity);
+        return { cancel: () => {} } as unknown as Animation;
+      };
+      try {
+        const commits: string[] = [];
+        const key = new GlobalKey<NavigatorState>();
+        render(
+          <Profiler id="nav" onRender={(_id, phase) => commits.push(phase)}>
+            <Navigator routes={routes} navigatorKey={key} />
+          </Profiler>,
+        );
+        const nav = key.currentState!;
+        commits.length = 0;
+        act(() => {
+          nav.pushNamed("/a");
+        });
+        commits.length = 0;
+        act(() => {
+          change(
+            nav,
+            new PageRoute({ settings: { name: "/f" }, builder: page("f"), transitionDurationMs: 300 }),
+          );
+        });
+        expect(commits).toEqual(["update"]);
+        expect(started).toEqual(["1"]);
+        expect(layerOf("f").style.opacity).toBe("1");
+      } finally {
+        delete (HTMLElement.prototype as { animate?: unknown }).animate;
+      }
+    },
+  );
+
+  it("draws a fading page at 0 in its first commit where a layer cannot run its fade, then at rest", () => {
+    seen.length = 0;
+    const { nav, run } = mount();
+    run(() => {
+      nav.push(
+        new PageRoute({
+          settings: { name: "/f" },
+          builder: () => <FirstOpacity />,
+          transitionDurationMs: 300,
+        }),
+      );
+    });
+    expect(seen).toEqual(["0"]);
+    expect(layerOf("f").style.opacity).toBe("1");
   });
 
   it("keeps a replaced page drawn until its successor has faded in", () => {

@@ -128,21 +128,29 @@ interface RouteViewProps {
   hidden: boolean;
 }
 
+/** Whether a layer can run its fade in by itself (`Element.animate`). */
+const canRun = () =>
+  typeof HTMLElement !== "undefined" && typeof HTMLElement.prototype.animate === "function";
+
 const RouteView = memo(function RouteView({ route, phase, current, hidden }: RouteViewProps) {
   // Built once: the page keeps its state while routes come and go above it.
   const content = useMemo(() => route.build(), [route]);
   const duration = route.transitionDurationMs;
-  const [shown, setShown] = useState(duration <= 0);
+  // Where the fade is a run of its own, the layer is drawn at its resting opacity from the first render
+  // and the run starts before the paint: the route is rendered once. Elsewhere it is drawn at 0 first.
+  const [shown, setShown] = useState(() => duration <= 0 || canRun());
   const ref = useRef<HTMLDivElement>(null);
   const fadeIn = useRef<Animation | null>(null);
+  const fades = useRef(duration > 0);
   useLayoutEffect(() => {
-    if (shown) return;
+    if (!fades.current) return;
+    fades.current = false;
     // The fade in is a run of its own from opacity 0, the transition's curve: a transition would need
     // the new route laid out at 0 first, a forced style and layout of all it draws.
     const el = ref.current;
     if (el && typeof el.animate === "function")
       fadeIn.current = el.animate([{ opacity: 0 }, { opacity: 1 }], { duration, easing: "ease-in-out" });
-    setShown(true);
+    if (!shown) setShown(true);
   }, [shown, duration]);
   // Popped while fading in: the way out's transition starts from where the fade got to.
   useLayoutEffect(() => {
