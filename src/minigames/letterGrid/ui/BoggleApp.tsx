@@ -4,6 +4,7 @@ import { isTablet } from "../../../core/util/screen";
 import type { ChangeNotifier } from "../../../platform/ui/changeNotifier";
 import { useListenableValue } from "../../../platform/ui/useListenable";
 import { SelectionLayer } from "../../common/DrawLines";
+import { CardAvatarsAhead } from "../../common/LbLiteBox";
 import type { LetterBlock } from "../../common/LetterBlock";
 import type { LetterKey } from "../../common/letterBoard";
 import {
@@ -271,6 +272,7 @@ export function BoggleHome() {
             }}
           />
           <SelectionBubble round={round} family={family} />
+          <CardAvatarsAhead round={round} avatarImages={BoggleConfig.avatarImages.map(image)} />
         </>
       }
     />
