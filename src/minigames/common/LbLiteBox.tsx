@@ -1,7 +1,9 @@
-import { memo, useLayoutEffect, useRef } from "react";
-import { DocumentImage } from "../../platform/DocumentImage";
+import { memo, useEffect, useLayoutEffect, useRef } from "react";
+import { preparePicture } from "../../platform/CachedImage";
+import { DocumentImage, documentImages } from "../../platform/DocumentImage";
+import type { ChangeNotifier } from "../../platform/ui/changeNotifier";
 import { Curves } from "../../platform/ui/curves";
-import { useListenable } from "../../platform/ui/useListenable";
+import { useListenable, useListenableValue } from "../../platform/ui/useListenable";
 import { type LbLite, type LbRow, RANK_OFFSET } from "./lbLite";
 import { centreColumn, h, px, text, w } from "./views";
 
@@ -233,4 +235,25 @@ export function LbLiteBox(p: LbLiteBoxProps) {
       </div>
     </div>
   );
+}
+
+/**
+ * Reads the rows' avatars while the time-up card is up, as the screen reads the card's other pictures
+ * then: the card's first frame draws them instead of a ring each that a later redraw replaces.
+ */
+export function CardAvatarsAhead({
+  round,
+  avatarImages,
+}: {
+  round: ChangeNotifier & { readonly isTimeUp: boolean };
+  avatarImages: readonly string[];
+}) {
+  const timeUp = useListenableValue(round, () => round.isTimeUp);
+  const latest = useRef(avatarImages);
+  latest.current = avatarImages;
+  useEffect(() => {
+    if (!timeUp) return;
+    for (const path of new Set(latest.current)) preparePicture(path, documentImages);
+  }, [timeUp]);
+  return null;
 }

@@ -1,5 +1,4 @@
-import type { Offset } from "../../core/util/geometry";
-import { checkIfContainsPoint } from "../../core/util/geometry";
+import type { Offset, ViewBounds } from "../../core/util/geometry";
 import { ChainBoard, type LetterKey } from "./letterBoard";
 
 export type { LetterKey, LetterKeyFactory, LineLayer } from "./letterBoard";
@@ -14,21 +13,45 @@ export function boardNeighbours(b: number, count: number): number[] {
   return out.filter((i) => i >= 0 && i < count);
 }
 
+/** Strictly inside: a point on the border is outside. */
+function inside(b: ViewBounds | null | undefined, p: Offset): boolean {
+  return !!b && b.left < p.x && p.x < b.left + b.width && b.top < p.y && p.y < b.top + b.height;
+}
+
 /** The letter grid's board and selection: which letters, which are chosen in order, and the line through them. */
 export class LetterBlock extends ChainBoard {
+  /**
+   * The tiles' screen boxes as the hit test last read them, by index; null until read again. Kept
+   * between moves: the board's views forget them whenever a tile may have moved or changed size (a
+   * press, a tile drawn selected or not, a frame of a turn, a resize).
+   */
+  private boxes: (ViewBounds | null)[] | null = null;
+
   loadNewStage(letters: readonly string[]): void {
     this.loadLetters(letters);
+    this.forgetBoxes();
+  }
+
+  forgetBoxes(): void {
+    this.boxes = null;
   }
 
   actionOnPointerMove(screen: Offset): void {
-    this.endPoint = this.globalToLocalOffset(screen);
-    this.checkLetters(screen);
+    this.followPointer(screen);
     this.refresh();
   }
 
+  /** The finger's move without a notification: the caller notifies once for the whole move. */
+  followPointer(screen: Offset): void {
+    this.endPoint = this.globalToLocalOffset(screen);
+    this.checkLetters(screen);
+  }
+
   checkLetters(screen: Offset): void {
+    this.boxes ??= this.lettersKeys.map((key) => key.bounds());
+    const boxes = this.boxes;
     this.lettersKeys.forEach((key, i) => {
-      if (!checkIfContainsPoint(key, screen)) return;
+      if (!inside(boxes[i], screen)) return;
       if (this.checkForDirection(i)) return;
       const info = this.lettersInfo.get(key);
       if (!info) return;
@@ -41,7 +64,6 @@ export class LetterBlock extends ChainBoard {
         info.selected = true;
       }
       this.updatePoints();
-      this.refresh();
     });
   }
 

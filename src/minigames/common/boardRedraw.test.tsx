@@ -14,6 +14,7 @@ import { DuzozOvuDidarController } from "../fillTheBlank/DuzozOvuDidarController
 import { DuzozOvuDidarRound } from "../fillTheBlank/DuzozOvuDidarRound";
 import { FillPlate } from "../fillTheBlank/ui/DuzozOvuDidarApp";
 import { BoggleController } from "../letterGrid/BoggleController";
+import { BoggleRound } from "../letterGrid/BoggleRound";
 import { Board } from "../letterGrid/ui/BoggleApp";
 import {
   fakeTicker,
@@ -42,6 +43,15 @@ interface BoardCase {
   found?: number[];
   path: number[];
 }
+
+/** How often the board's own view draws at a move that selects a letter. */
+const boardDraws: Record<string, number> = {
+  // Its tiles watch the selection themselves: the board draws only for the round.
+  "letter grid": 0,
+  "word search": 1,
+  "Derivi Vave": 1,
+  "fill the blank": 1,
+};
 
 // A drag's move over a letter board draws the board's changed letters and its line, not the screen:
 // `Screen` stands for the game's screen, which draws again whenever the round notifies.
@@ -187,7 +197,7 @@ describe("a drag over a letter board", () => {
   it.each<{ game: string; cell: string; board: string; make: () => BoardCase & { timed?: TimedRound } }>(
     cases,
   )(
-    "$game: each move draws the board and the one letter it selects, or only the live line, not the screen",
+    "$game: each move draws the one letter it selects (and the board if its view holds the selection), or only the live line, not the screen",
     (c) => {
       const { round, timed, board, down, move, up, found, path } = c.make();
       timed?.hideIntroScreen();
@@ -212,7 +222,7 @@ describe("a drag over a letter board", () => {
         screen: moved.get("Screen") ?? 0,
         board: moved.get(c.board) ?? 0,
         cells: moved.get(c.cell) ?? 0,
-      }).toEqual({ screen: 0, board: 1, cells: 1 });
+      }).toEqual({ screen: 0, board: boardDraws[c.game], cells: 1 });
       // A move that selects nothing new draws no view: the live line's end is written onto it, and the
       // lines read as a fresh draw of the board would draw them.
       const drawnBefore = drawnLines(document);
@@ -348,5 +358,118 @@ describe("the letter grid's quarter turn", () => {
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(turned().style.transform).toBe(`translate(0px, 0px) rotate(${Math.PI / 2}rad)`);
     expect(slots(container)[15].style.transform).toBe(`translate(0px, 0px) rotate(${-Math.PI / 2}rad)`);
+  });
+});
+
+describe("the letter grid's hit test", () => {
+  // Keys whose boxes sit `shift` pixels right of gridKeys' and count the hit test's reads of them.
+  function countedRound() {
+    const at = { shift: 0, reads: 0, inPoints: false };
+    const grid = gridKeys(4, 16);
+    const newKey = () => {
+      const key = grid.newKey();
+      return {
+        id: key.id,
+        bounds: () => {
+          // The line's points read boxes of their own when a letter changes: not the hit test's.
+          if (!at.inPoints) at.reads++;
+          const b = key.bounds();
+          return b && { ...b, left: b.left + at.shift };
+        },
+      };
+    };
+    const round = new BoggleRound({
+      controller: BoggleController,
+      lineLayer: { toLocal: (p) => p },
+      newKey,
+      ticker: fakeTicker,
+      random: () => 0.5,
+      ui: letterGrid.ui,
+    });
+    const block = round.letterBlock;
+    const mid = block.getMidPositions.bind(block);
+    block.getMidPositions = (key) => {
+      at.inPoints = true;
+      try {
+        return mid(key);
+      } finally {
+        at.inPoints = false;
+      }
+    };
+    const layer = new TurningLayer(() => round.boardAngle);
+    round.hideIntroScreen();
+    const { container } = render(
+      <Screen round={round} board={() => <Board round={round} layer={layer} />} />,
+    );
+    let notes = 0;
+    round.selection.addListener(() => notes++);
+    const step = (run: () => void) => {
+      const before = { reads: at.reads, notes };
+      act(run);
+      return { reads: at.reads - before.reads, notes: notes - before.notes };
+    };
+    const word = () =>
+      [...container.querySelectorAll("[data-selected]")].map((t) => t.getAttribute("data-tile")).join("");
+    const move = (i: number, by = 0) => round.onPointerMoveLetterBlock(off(grid.centre(i), by));
+    return { round, at, step, word, move };
+  }
+
+  it("reads the tiles' boxes once a drag and again only after a tile or the screen changed; one notification a move", () => {
+    const { round, step, move } = countedRound();
+    step(() => round.stopStartFtue());
+    const steps: [string, () => void][] = [
+      ["onto N, after the press", () => move(0)],
+      ["on inside N, after N was drawn selected", () => move(0, 7)],
+      ["on inside N", () => move(0, 3)],
+      ["onto O", () => move(1)],
+      ["on inside O, after O was drawn selected", () => move(1, 7)],
+      ["on inside O", () => move(1, 3)],
+      [
+        "on inside O after a resize",
+        () => {
+          dispatchEvent(new Event("resize"));
+          move(1, 5);
+        },
+      ],
+      ["back onto N, letting O go", () => move(0)],
+      ["on inside N, after O was drawn let go", () => move(0, 7)],
+      ["on inside N", () => move(0, 3)],
+    ];
+    const seen = steps.map(([name, run]) => [name, step(run)]);
+    const all = { reads: 16, notes: 1 };
+    const none = { reads: 0, notes: 1 };
+    expect(seen).toEqual([
+      ["onto N, after the press", all],
+      ["on inside N, after N was drawn selected", all],
+      ["on inside N", none],
+      ["onto O", none],
+      ["on inside O, after O was drawn selected", all],
+      ["on inside O", none],
+      ["on inside O after a resize", all],
+      ["back onto N, letting O go", none],
+      ["on inside N, after O was drawn let go", all],
+      ["on inside N", none],
+    ]);
+  });
+
+  // N selected, then every tile's box moves one tile to the right without a draw of the board.
+  it.each([
+    // A press starts a new word: the finger on O's old place is on N now.
+    { moved: "a press", run: (round: BoggleRound) => round.stopStartFtue(), to: 1, word: "N" },
+    { moved: "a frame of a quarter turn", run: () => vi.advanceTimersByTime(48), to: 2, word: "NO" },
+    { moved: "a resize", run: () => dispatchEvent(new Event("resize")), to: 2, word: "NO" },
+  ])("after $moved, a move selects the tile now under the finger", ({ moved, run, to, word: expected }) => {
+    const { round, at, step, word, move } = countedRound();
+    if (moved === "a frame of a quarter turn") step(() => round.shufflePressed());
+    step(() => {
+      round.stopStartFtue();
+      move(0);
+    });
+    step(() => move(0, 7));
+    expect(word()).toBe("N");
+    at.shift = 110;
+    step(() => run(round));
+    step(() => move(to));
+    expect(word()).toBe(expected);
   });
 });

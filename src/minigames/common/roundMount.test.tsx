@@ -5,7 +5,7 @@ import { Positioning } from "../../core/positioning";
 import { documentImages } from "../../platform/DocumentImage";
 import { BoggleController } from "../letterGrid/BoggleController";
 import { BoggleApp } from "../letterGrid/ui/BoggleApp";
-import { setUpRound } from "../round.testing";
+import { RUN_9_TO_5, setUpRound } from "../round.testing";
 import { renderAfterThrownAwayFirst } from "./firstRender.testing";
 import { BoggleConfig } from "./timedConfig";
 
@@ -50,36 +50,52 @@ describe("a timed game's screen whose first render React throws away", () => {
 });
 
 describe("the result card", () => {
-  it("draws its pictures in the frame that adds it: they are read during the time-up", async () => {
-    vi.spyOn(documentImages, "getImage").mockImplementation(async () => ({
-      bytes: new Uint8Array([1]),
-      contentType: "image/png",
-    }));
-    let made = 0;
-    Object.assign(URL, { createObjectURL: () => `blob:p${++made}`, revokeObjectURL: () => {} });
-    const { container } = render(<BoggleApp />);
-    const intro = container.querySelector("[data-layer=intro]");
-    if (!intro) throw new Error("no intro card");
-    fireEvent.click(intro);
-    let added = null as (string | null)[] | null;
-    const seen = new MutationObserver(() => {
-      const card = container.querySelector("[data-layer=outro]");
-      if (!card || added) return;
-      added = [...card.querySelectorAll("[data-image-state]")].map((el) =>
-        el.getAttribute("data-image-state"),
-      );
-    });
-    seen.observe(container, { childList: true, subtree: true });
-    for (let t = 0; t < 32_000 && !added; t += 100) {
-      await act(async () => {
-        vi.advanceTimersByTime(100);
+  it.each([
+    { card: "without the leaderboard's box", rows: 0 },
+    // Its rows draw the avatars, one each, seven pictures in turn.
+    { card: "with the leaderboard's rows", rows: 10 },
+  ])(
+    "$card draws its pictures in the frame that adds it: they are read during the time-up",
+    async ({ rows }) => {
+      if (rows > 0) {
+        const entries = Array.from({ length: rows }, (_, i) => ({ Username: `P${i + 1}`, Score: 900 - i }));
+        BoggleController.checkAndShowLBLiteOnFlutter({
+          data: JSON.stringify({ leaderBoardData: entries, ...RUN_9_TO_5 }),
+        });
+      }
+      vi.spyOn(documentImages, "getImage").mockImplementation(async () => ({
+        bytes: new Uint8Array([1]),
+        contentType: "image/png",
+      }));
+      let made = 0;
+      Object.assign(URL, { createObjectURL: () => `blob:p${++made}`, revokeObjectURL: () => {} });
+      const { container } = render(<BoggleApp />);
+      const intro = container.querySelector("[data-layer=intro]");
+      if (!intro) throw new Error("no intro card");
+      fireEvent.click(intro);
+      let added = null as string[] | null;
+      const seen = new MutationObserver(() => {
+        const card = container.querySelector("[data-layer=outro]");
+        if (!card || added) return;
+        added = [...card.querySelectorAll("[data-image-state]")].map(
+          (el) =>
+            `${el.getAttribute("data-image-url")?.split("/").pop()} ${el.getAttribute("data-image-state")}`,
+        );
       });
-    }
-    seen.disconnect();
-    expect(added).not.toBeNull();
-    expect(added?.length).toBeGreaterThanOrEqual(4);
-    expect(new Set(added)).toEqual(new Set(["done"]));
-  });
+      seen.observe(container, { childList: true, subtree: true });
+      for (let t = 0; t < 32_000 && !added; t += 100) {
+        await act(async () => {
+          vi.advanceTimersByTime(100);
+        });
+      }
+      seen.disconnect();
+      expect(added).not.toBeNull();
+      const drawn = added ?? [];
+      expect(drawn.length).toBeGreaterThanOrEqual(4 + rows);
+      expect(drawn.filter((p) => p.startsWith("avatar_"))).toHaveLength(rows);
+      expect(drawn.filter((p) => !p.endsWith(" done"))).toEqual([]);
+    },
+  );
 });
 
 describe("the letter grid's tiles", () => {

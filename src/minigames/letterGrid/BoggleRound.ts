@@ -71,7 +71,8 @@ export class BoggleRound extends TimedRound<LetterBlock> {
   // ---- word play
 
   onPointerMoveLetterBlock(screen: Offset): void {
-    this.letterBlock.actionOnPointerMove(screen);
+    // One notification for the move, once the word and its score are those of the new selection.
+    this.letterBlock.followPointer(screen);
     const word = this.letterBlock.getSelectedWord();
     if (word !== "") this.currentWord = word;
     this.updateScore();

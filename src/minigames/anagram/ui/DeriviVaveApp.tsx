@@ -1,4 +1,5 @@
 import { useListenableValue } from "../../../platform/ui/useListenable";
+import { CardAvatarsAhead } from "../../common/LbLiteBox";
 import {
   aligned,
   PLATE_PADDING,
@@ -91,6 +92,7 @@ export function DeriviVaveHome() {
         <>
           <PlateShuffleButton round={round} icon={image(DeriviVaveConfig.shuffleIconImg)} />
           <SelectionBubble round={round} family={family} />
+          <CardAvatarsAhead round={round} avatarImages={DeriviVaveConfig.avatarImages.map(image)} />
         </>
       }
     />

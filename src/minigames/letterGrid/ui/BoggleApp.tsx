@@ -1,8 +1,10 @@
 import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef } from "react";
 import { Positioning } from "../../../core/positioning";
 import { isTablet } from "../../../core/util/screen";
+import type { ChangeNotifier } from "../../../platform/ui/changeNotifier";
 import { useListenableValue } from "../../../platform/ui/useListenable";
-import { SelectionLayer, useSelectedLetters } from "../../common/DrawLines";
+import { SelectionLayer } from "../../common/DrawLines";
+import { CardAvatarsAhead } from "../../common/LbLiteBox";
 import type { LetterBlock } from "../../common/LetterBlock";
 import type { LetterKey } from "../../common/letterBoard";
 import {
@@ -34,15 +36,22 @@ const GAP = 30;
 interface TileProps {
   letterKey: LetterKey;
   letter: string;
+  /** As the board read it at its draw; the tile reads it again at each move of a drag. */
   selected: boolean;
+  block: LetterBlock;
+  selection: ChangeNotifier;
 }
 
 /**
  * One tile in its slot, sized by the board's variables (so a new screen size reaches every tile with
  * the board's own draw). The slot's transform (the turn's counter-rotation) is written by the board at
- * each frame of a turn, not drawn; a drag's move draws again only the tiles it selects or lets go.
+ * each frame of a turn, not drawn; a drag's move draws again only the tiles it selects or lets go, not
+ * the board.
  */
-const BoggleTile = memo(function BoggleTile({ letterKey, letter, selected }: TileProps) {
+const BoggleTile = memo(function BoggleTile({ letterKey, letter, block, selection }: TileProps) {
+  const selected = useListenableValue(selection, () => block.isSelected(letterKey));
+  // A tile drawn selected or let go is scaled or not: the box the hit test read is no longer its box.
+  useLayoutEffect(() => block.forgetBoxes());
   return (
     <div className="letter-grid-slot">
       <div
@@ -114,27 +123,35 @@ export function turnBoard(round: BoggleRound, turned: HTMLElement): void {
 
 export function Board({ round, layer }: { round: BoggleRound; layer: TurningLayer }) {
   const block = round.letterBlock;
-  useSelectedLetters(round.selection, block);
   const rows = rowsOf(block);
   const family = BoggleConfig.fontFamily ?? "Inter";
   const turned = useRef<HTMLDivElement>(null);
   // After every draw (new tiles start at the current angle) and at every frame of a turn.
   useLayoutEffect(() => {
+    block.forgetBoxes();
     if (turned.current) turnBoard(round, turned.current);
   });
   useEffect(() => {
     const turn = () => {
+      block.forgetBoxes();
       if (turned.current) turnBoard(round, turned.current);
     };
+    const resized = () => block.forgetBoxes();
     round.rotation.addListener(turn);
     round.rotateMatrix.addListener(turn);
+    addEventListener("resize", resized);
     return () => {
       round.rotation.removeListener(turn);
       round.rotateMatrix.removeListener(turn);
+      removeEventListener("resize", resized);
     };
-  }, [round]);
+  }, [round, block]);
   const drag = boardDrag(
-    () => round.stopStartFtue(),
+    () => {
+      // The screen may have moved since the last drag: its boxes are read again at its first move.
+      block.forgetBoxes();
+      round.stopStartFtue();
+    },
     (p) => round.onPointerMoveLetterBlock(p),
     () => round.checkForWordFormed(block.getSelectedWord()),
   );
@@ -170,6 +187,8 @@ export function Board({ round, layer }: { round: BoggleRound; layer: TurningLaye
                 letterKey={key}
                 letter={block.lettersMap.get(key) ?? ""}
                 selected={block.isSelected(key)}
+                block={block}
+                selection={round.selection}
               />
             ))}
           </div>
@@ -253,6 +272,7 @@ export function BoggleHome() {
             }}
           />
           <SelectionBubble round={round} family={family} />
+          <CardAvatarsAhead round={round} avatarImages={BoggleConfig.avatarImages.map(image)} />
         </>
       }
     />

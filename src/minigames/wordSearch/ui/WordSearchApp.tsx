@@ -5,6 +5,7 @@ import type { Offset } from "../../../core/util/geometry";
 import { Curves } from "../../../platform/ui/curves";
 import { useListenable } from "../../../platform/ui/useListenable";
 import { DrawLines, SelectionLayer, useSelectedLetters } from "../../common/DrawLines";
+import { CardAvatarsAhead } from "../../common/LbLiteBox";
 import type { LetterKey } from "../../common/letterBoard";
 import {
   boardDrag,
@@ -238,7 +239,17 @@ export function WordSearchHome() {
         tabletMargin: true,
       }}
       board={<Matrix round={round} layer={layer} />}
-      over={<WordInfo round={round} />}
+      over={
+        <>
+          <WordInfo round={round} />
+          <CardAvatarsAhead
+            round={round}
+            avatarImages={WordSearchConfig.avatarImages.map((n) =>
+              WordSearchConfig.getImagePathSavedLocally(n),
+            )}
+          />
+        </>
+      }
     />
   );
 }
