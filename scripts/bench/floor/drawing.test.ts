@@ -1,38 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
-import type { Page } from "playwright-core";
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTrace, takeTrace } from "../floorCapture";
 import { matrixOf } from "./drawing";
 import { Replay, type ReplayScene } from "./replay";
+import { steppedPage } from "./steppedPage.testing";
 
 // The recorder run on a jsdom page (its in-page source evaluated here), frames stepped by hand: a
 // vector drawing whose shapes the page rewrites at each frame, then the recording replayed.
 
-let now = 0;
-let queued: FrameRequestCallback[] = [];
-const frame = (t: number) => {
-  now = t;
-  const run = queued;
-  queued = [];
-  for (const cb of run) cb(t);
-};
-// The page's expressions run as the browser runs them: in the page's globals.
-const inPage = (source: string) => new Function(`return ${source};`)();
-const page = {
-  evaluate: async (source: string) => inPage(source),
-  waitForFunction: async (source: string) => {
-    if (!inPage(source)) throw new Error(`not yet: ${source}`);
-  },
-} as unknown as Page;
+const { page, frame, install, rewind } = steppedPage();
 
 beforeEach(() => {
-  now = 0;
-  queued = [];
-  vi.spyOn(performance, "now").mockImplementation(() => now);
-  vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => queued.push(cb));
-  vi.stubGlobal("cancelAnimationFrame", () => {});
+  install();
   Element.prototype.getBoundingClientRect = () =>
     ({ x: 0, y: 0, left: 0, top: 0, width: 20, height: 20, right: 20, bottom: 20 }) as DOMRect;
   HTMLElement.prototype.animate = () => ({ cancel() {}, pause() {}, play() {} }) as unknown as Animation;
@@ -104,7 +85,7 @@ describe("a vector drawing in a recorded animation", () => {
     expect(replay.querySelector("img")).toBeNull();
     // Before the start: its first frame.
     expect(looks(replay)).toEqual({ a: "0", b: [1, 0, 0, 1, 0, 0], bDisplay: "", circles: 0, d: "M0 0L9 9" });
-    now = 0;
+    rewind();
     act(() => (window as unknown as { __floorPlay: () => void }).__floorPlay());
     frame(0);
     const replayed: ReturnType<typeof looks>[] = [];

@@ -1,32 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
-import type { Page } from "playwright-core";
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTrace, type TraceOptions, takeTrace } from "../floorCapture";
 import type { TracedElement } from "./drawn";
 import { box } from "./drawn.testing";
 import { Replay } from "./replay";
+import { steppedPage } from "./steppedPage.testing";
 
 // A card recorded as the page runs it: a section that fades as a whole, and a clipped list inside a
 // drawn box that scrolls as one. The recorder's in-page source runs on a jsdom page, frames stepped
 // by hand, each box given by hand; the replay is drawn and its animations collected.
 
-let now = 0;
-let queued: FrameRequestCallback[] = [];
-const frame = (t: number) => {
-  now = t;
-  const run = queued;
-  queued = [];
-  for (const cb of run) cb(t);
-};
-const inPage = (source: string) => new Function(`return ${source};`)();
-const page = {
-  evaluate: async (source: string) => inPage(source),
-  waitForFunction: async (source: string) => {
-    if (!inPage(source)) throw new Error(`not yet: ${source}`);
-  },
-} as unknown as Page;
+const { page, frame, install } = steppedPage();
 
 // Every opacity written out: jsdom computes only what an element declares.
 const CARD = `<div data-layer="outro" style="background-color: black; opacity: 1">
@@ -61,14 +47,10 @@ const SECTION = "(a bare box)";
 let animated: string[];
 let timings: { who: string; duration: number; transforms: string[] }[];
 beforeEach(() => {
-  now = 0;
-  queued = [];
+  install();
   scrollTop = 0;
   animated = [];
   timings = [];
-  vi.spyOn(performance, "now").mockImplementation(() => now);
-  vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => queued.push(cb));
-  vi.stubGlobal("cancelAnimationFrame", () => {});
   Element.prototype.getBoundingClientRect = function (this: Element) {
     return boxOf(this);
   };
