@@ -361,6 +361,21 @@ describe("the rows a bottom-up list keeps drawn at the end", () => {
     expect(el.scrollTop).toBe(2200 - VIEW);
   });
 
+  it("lets a player's move to the end rest while it follows new rows there, and then leaves the rows' pointer events be", async () => {
+    const { el, push } = await atTheEnd();
+    // Put at the end from outside (a move of the player's) just before messages come, each under the
+    // move's 500 ms of rest after the one before: the first one's follow is inside the move, and
+    // the follows are the list's own, so the move ends 500 ms after the write all the same.
+    act(() => {
+      el.scrollTop = 1e9;
+      el.dispatchEvent(new Event("scroll"));
+    });
+    await push("m20", rowNodes());
+    await push("m21", rowNodes());
+    const last = await push("m22", rowNodes());
+    expect([last.pointers, el.scrollTop]).toEqual([[""], 2300 - VIEW]);
+  });
+
   it.each([
     ["at the height it was drawn at", 100],
     ["taller than drawn", 160],

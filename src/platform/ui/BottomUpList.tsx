@@ -195,6 +195,8 @@ export function BottomUpList<T extends object>(props: {
       moved: () => {},
       /** Puts the view at the end. */
       pin: () => {},
+      /** Where the last follow of the end put the view, until the player moves it. */
+      pinnedTop: undefined as number | undefined,
       /** The rows' column changed height: at the end, the view follows it. */
       column: {
         resized: () => {
@@ -238,6 +240,7 @@ export function BottomUpList<T extends object>(props: {
     };
     s.moved = () => {
       s.playerMove = true;
+      s.pinnedTop = undefined;
       s.lastMove = performance.now();
       s.playerTimer ??= setTimeout(rested, 500);
       // The player's scroll brings its own rows; the batch would be drawn again at each of its steps.
@@ -318,8 +321,10 @@ export function BottomUpList<T extends object>(props: {
     st.pin = () => {
       const top = get.call(el);
       set.call(el, el.scrollHeight);
+      const pinned = get.call(el);
+      st.pinnedTop = pinned;
       // The virtualizer is told at once: its own keeping of the position starts from this one.
-      if (get.call(el) !== top) el.dispatchEvent(new Event("scroll"));
+      if (pinned !== top) el.dispatchEvent(new Event("scroll"));
     };
     const follow = new ResizeObserver(() => {
       if (st.atBottom) st.pin();
@@ -494,8 +499,11 @@ export function BottomUpList<T extends object>(props: {
       onScroll={() => {
         const el = scroller.current;
         if (!el) return;
-        const atBottom = el.scrollHeight - el.scrollTop - el.clientHeight < 1;
-        if (st.playerMove) {
+        const top = el.scrollTop;
+        const atBottom = el.scrollHeight - top - el.clientHeight < 1;
+        // The list's own follow of the end is no step of the player's: counted as one, a chat's
+        // messages would keep the move (and the rows' pointer events off) from ever resting.
+        if (st.playerMove && top !== st.pinnedTop) {
           st.moved();
           st.atBottom = atBottom;
           // Away from the end, the end's rows go as any others do: the list draws again without them.
