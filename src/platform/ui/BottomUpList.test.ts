@@ -25,6 +25,48 @@ describe("the rows a bottom-up list draws after its items change", () => {
     expect([names(next.rows), next.shift, next.pending]).toEqual([rows, shift, pending]);
   });
 
+  // A chat's full history: the changes a message makes, and changes that only look like them at the ends.
+  const long = Array.from({ length: 500 }, (_, i) => ({ name: `m${i}` }));
+  const [n1, n2] = [{ name: "n1" }, { name: "n2" }];
+  const newestFirst = (rows: readonly { name: string }[]) => rows.slice().reverse();
+  it.each([
+    ["nothing changed", long, newestFirst(long), long, false, false],
+    ["two new at the bottom", long, [n2, n1, ...newestFirst(long)], [...long, n1, n2], false, false],
+    ["one new pushing the oldest out", long, [n1, ...newestFirst(long.slice(1))], [...long, n1], false, true],
+    [
+      "the top's step after it",
+      [...long, n1],
+      [n1, ...newestFirst(long.slice(1))],
+      [...long.slice(1), n1],
+      true,
+      false,
+    ],
+    [
+      "two rows in the middle swapped",
+      long,
+      newestFirst([...long.slice(0, 9), long[10], long[9], ...long.slice(11)]),
+      [...long.slice(0, 9), long[10], long[9], ...long.slice(11)],
+      false,
+      false,
+    ],
+    [
+      "the oldest moved to the bottom",
+      long,
+      [long[0], ...newestFirst(long.slice(1))],
+      [long[0]],
+      false,
+      true,
+    ],
+  ])("a long list, %s", (_case, shown, items, rows, shift, pending) => {
+    const next = nextRows(shown, items);
+    expect([next.rows, next.shift, next.pending]).toEqual([rows, shift, pending]);
+  });
+
+  it("a refresh that changes nothing hands the virtualizer the rows it has, not a copy", () => {
+    const shown = [...long];
+    expect(nextRows(shown, newestFirst(long)).rows).toBe(shown);
+  });
+
   it("two pushes before the first has settled keep both old rows until the top's step", () => {
     const first = nextRows([a, b, c], [d, c, b]);
     const second = nextRows(first.rows, [x, d, c]);
@@ -317,6 +359,21 @@ describe("the rows a bottom-up list keeps drawn at the end", () => {
     // m14 is beyond the overscan of the new end.
     expect((await push("m21", rowNodes())).kept).toEqual(["m15", "m16", "m17", "m18", "m19", "m20"]);
     expect(el.scrollTop).toBe(2200 - VIEW);
+  });
+
+  it("lets a player's move to the end rest while it follows new rows there, and then leaves the rows' pointer events be", async () => {
+    const { el, push } = await atTheEnd();
+    // Put at the end from outside (a move of the player's) just before messages come, each under the
+    // move's 500 ms of rest after the one before: the first one's follow is inside the move, and
+    // the follows are the list's own, so the move ends 500 ms after the write all the same.
+    act(() => {
+      el.scrollTop = 1e9;
+      el.dispatchEvent(new Event("scroll"));
+    });
+    await push("m20", rowNodes());
+    await push("m21", rowNodes());
+    const last = await push("m22", rowNodes());
+    expect([last.pointers, el.scrollTop]).toEqual([[""], 2300 - VIEW]);
   });
 
   it.each([

@@ -27,6 +27,46 @@ import { afterPaint } from "../afterPaint";
  * bottom first, with the old top kept (`pending`), then the top.
  */
 export function nextRows<T extends object>(
+  shown: T[],
+  items: readonly T[],
+): { rows: T[]; shift: boolean; pending: boolean } {
+  return atEnds(shown, items) ?? anyChange(shown, items);
+}
+
+/** The most rows `atEnds` takes as dropped at the top or added at the bottom. */
+const ENDS_MAX = 32;
+
+/**
+ * `nextRows` for the changes a chat makes at each message (none, rows added at the bottom, the top
+ * dropped after them), read from both ends without copying or indexing the whole list: the middle is
+ * the shown rows in the same order. Each item is in the list once (its row's key is its own). Any
+ * other change is left to `anyChange`.
+ */
+function atEnds<T extends object>(
+  shown: T[],
+  items: readonly T[],
+): { rows: T[]; shift: boolean; pending: boolean } | null {
+  const n = shown.length;
+  const m = items.length;
+  if (n === 0 || m === 0) return null;
+  const oldest = items[m - 1];
+  let kept = 0;
+  while (kept < n && kept <= ENDS_MAX && shown[kept] !== oldest) kept++;
+  if (kept === n || kept > ENDS_MAX) return null;
+  const added = m - (n - kept);
+  if (added < 0 || added > ENDS_MAX) return null;
+  for (let j = kept; j < n; j++) if (items[m - 1 - (j - kept)] !== shown[j]) return null;
+  for (let j = 0; j < kept; j++) for (let i = 0; i < added; i++) if (items[i] === shown[j]) return null;
+  if (added === 0)
+    return kept === 0
+      ? { rows: shown, shift: false, pending: false }
+      : { rows: shown.slice(kept), shift: true, pending: false };
+  const rows = shown.slice();
+  for (let i = added - 1; i >= 0; i--) rows.push(items[i]);
+  return { rows, shift: false, pending: kept > 0 };
+}
+
+function anyChange<T extends object>(
   shown: readonly T[],
   items: readonly T[],
 ): { rows: T[]; shift: boolean; pending: boolean } {
@@ -155,6 +195,8 @@ export function BottomUpList<T extends object>(props: {
       moved: () => {},
       /** Puts the view at the end. */
       pin: () => {},
+      /** Where the last follow of the end put the view, until the player moves it. */
+      pinnedTop: undefined as number | undefined,
       /** The rows' column changed height: at the end, the view follows it. */
       column: {
         resized: () => {
@@ -198,6 +240,7 @@ export function BottomUpList<T extends object>(props: {
     };
     s.moved = () => {
       s.playerMove = true;
+      s.pinnedTop = undefined;
       s.lastMove = performance.now();
       s.playerTimer ??= setTimeout(rested, 500);
       // The player's scroll brings its own rows; the batch would be drawn again at each of its steps.
@@ -278,8 +321,10 @@ export function BottomUpList<T extends object>(props: {
     st.pin = () => {
       const top = get.call(el);
       set.call(el, el.scrollHeight);
+      const pinned = get.call(el);
+      st.pinnedTop = pinned;
       // The virtualizer is told at once: its own keeping of the position starts from this one.
-      if (get.call(el) !== top) el.dispatchEvent(new Event("scroll"));
+      if (pinned !== top) el.dispatchEvent(new Event("scroll"));
     };
     const follow = new ResizeObserver(() => {
       if (st.atBottom) st.pin();
@@ -454,8 +499,11 @@ export function BottomUpList<T extends object>(props: {
       onScroll={() => {
         const el = scroller.current;
         if (!el) return;
-        const atBottom = el.scrollHeight - el.scrollTop - el.clientHeight < 1;
-        if (st.playerMove) {
+        const top = el.scrollTop;
+        const atBottom = el.scrollHeight - top - el.clientHeight < 1;
+        // The list's own follow of the end is no step of the player's: counted as one, a chat's
+        // messages would keep the move (and the rows' pointer events off) from ever resting.
+        if (st.playerMove && top !== st.pinnedTop) {
           st.moved();
           st.atBottom = atBottom;
           // Away from the end, the end's rows go as any others do: the list draws again without them.
