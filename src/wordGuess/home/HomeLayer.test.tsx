@@ -17,6 +17,7 @@ import { RavovuPackModel } from "../ravovuPackModel";
 import { RavovuScore } from "../ravovuScore";
 import { ravovuState } from "../ravovuState";
 import { wordGuessMode } from "../wordGuessMode";
+import { todaysTileData } from "./todaysTile";
 
 // The app fetches the popups after its first frame and the home parts with the home; each case
 // here starts later than that.
@@ -409,5 +410,60 @@ describe("the pack tiles' second", () => {
       [`assets/images/${bg5}`, "100%"],
       [`assets/images/${icon5}`, "60px"],
     ]);
+  });
+});
+
+describe("the today tile's second", () => {
+  const solvedLevels = () =>
+    [...document.querySelectorAll("[data-indicator]")].map((c) => c.hasAttribute("data-solved"));
+
+  it("hands back the same reading in quiet seconds, and each change shows at the next second", async () => {
+    const h = mountHome(() => {
+      setWeek(day(0), [1, 0, 0, 0, 0, 0, 0]);
+      RavovuScore.scores[`${TODAY}_0`] = 40;
+    });
+    await h.advance(100);
+    const quiet = todaysTileData();
+    await h.tick();
+    await h.tick();
+    expect(todaysTileData()).toBe(quiet);
+    expect(solvedLevels()).toEqual([true, false, false, false, false]);
+
+    const changes: [string, () => void, boolean[]][] = [
+      ["a level solved", () => (RavovuScore.scores[`${TODAY}_2`] = 30), [true, false, true, false, false]],
+      [
+        "a solve taken back",
+        () => delete RavovuScore.scores[`${TODAY}_0`],
+        [false, false, true, false, false],
+      ],
+      [
+        "the rest solved",
+        () => {
+          for (const i of [0, 1, 3, 4]) RavovuScore.scores[`${TODAY}_${i}`] = 20;
+        },
+        [true, true, true, true, true],
+      ],
+    ];
+    for (const [what, change, shown] of changes) {
+      const before = todaysTileData();
+      change();
+      await h.tick();
+      expect(todaysTileData(), what).not.toBe(before);
+      expect(solvedLevels(), what).toEqual(shown);
+    }
+    expect(q("[data-todays-tile='completed']")).not.toBeNull();
+
+    // The day's contributor moves the blue ring, with the same levels solved.
+    const ring = (level: number) => q(`[data-indicator='${level}']`)?.getAttribute("data-border");
+    expect([ring(0), ring(1)]).toEqual(["rgb(0, 181, 229)", "rgb(247, 159, 83)"]);
+    Home.streakContriPuzzleId[0] = `${TODAY}_1`;
+    await h.tick();
+    expect([ring(0), ring(1)]).toEqual(["rgb(247, 159, 83)", "rgb(0, 181, 229)"]);
+
+    // The next day: its own levels, none solved.
+    GameModel.todaysDate = null;
+    vi.setSystemTime(day(1));
+    await h.tick();
+    expect(solvedLevels()).toEqual([false, false, false, false, false]);
   });
 });
