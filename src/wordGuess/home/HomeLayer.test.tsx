@@ -5,6 +5,7 @@ import { GameEconomy } from "../../account/gameEconomy";
 import { Positioning } from "../../core/positioning";
 import { GameModel } from "../../shell/gameModel";
 import { GameUtil } from "../../shell/gameUtil";
+import { packTileData } from "../../shell/HomeLayer";
 import { Home, STREAK_COMPLETE, STREAK_REWARDED } from "../../shell/home";
 import { playState } from "../../shell/playState";
 import { PopupWrapper } from "../../shell/popupWrapper";
@@ -375,6 +376,52 @@ describe("the pack tiles' second", () => {
     expect(parseFloat(q("[data-pack-tile='0'] [data-pack-fill]")!.style.width)).toBeCloseTo(w(216.6 * 3), 5);
     expect(q("[data-pack-tile='1'] [data-pack-progress]")).toBeNull();
     expect(q("[data-pack-tile='1'] [data-pack-fill]")!.style.width).toBe("0px");
+  });
+
+  it("hand back each tile's record in quiet seconds, and a new one for any change it shows", async () => {
+    const h = mountHome(() => solvePack(0, 2));
+    await h.advance(100);
+    const quiet = [packTileData(0), packTileData(1)];
+    await h.tick();
+    await h.tick();
+    expect([packTileData(0), packTileData(1)]).toEqual(quiet);
+    expect(packTileData(0)).toBe(quiet[0]);
+    expect(packTileData(1)).toBe(quiet[1]);
+
+    const progress = (tile: number) => q(`[data-pack-tile='${tile}'] [data-pack-progress]`)?.textContent;
+    const changes: [string, number, () => void, (tile: number) => unknown, unknown][] = [
+      ["a puzzle solved", 0, () => solvePack(0, 3), progress, "3 / 6"],
+      [
+        "a puzzle replayed",
+        0,
+        () => {
+          ravovuState.inProgressRavovuData["0_0"] = {} as (typeof ravovuState.inProgressRavovuData)[string];
+        },
+        progress,
+        "2 / 6",
+      ],
+      [
+        "another pack",
+        1,
+        () => RavovuPackModel.setCurrentPackNumber(1, 7),
+        (t) => packTileData(t).packId,
+        "7",
+      ],
+      [
+        "the pack completed",
+        1,
+        () => solvePack(7, 6),
+        (t) => q(`[data-pack-tile='${t}'] [data-pack-fill]`)!.style.borderTopRightRadius !== "0px",
+        true,
+      ],
+    ];
+    for (const [what, tile, change, shown, expected] of changes) {
+      const before = packTileData(tile);
+      change();
+      await h.tick();
+      expect(packTileData(tile), what).not.toBe(before);
+      expect(shown(tile), what).toBe(expected);
+    }
   });
 
   it("make a pack picture's layout again only for a new pack or new metrics", async () => {
