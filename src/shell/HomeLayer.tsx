@@ -104,21 +104,46 @@ function imagesOf(image: PackImageLayout): PackTileData["images"] {
   return images;
 }
 
-function packTileData(tile: number): PackTileData {
+// The tiles are read every second: while nothing on one changed, its last record is handed back, so
+// no record is made and the home's compare of it ends at the identity test.
+const lastTiles = new Map<number, PackTileData>();
+
+/** What pack tile `tile` shows, read from the game mode. */
+export function packTileData(tile: number): PackTileData {
   const packId = GameBridge.getPackIdForTile(tile);
-  const image = GameBridge.getImageForPackId(packId);
+  const images = imagesOf(GameBridge.getImageForPackId(packId));
   const shown = GameBridge.tileProgress(tile, packId);
-  return {
+  const name = GameBridge.getPackNameForId(packId);
+  const subText = GameBridge.getSubTextForTile(tile);
+  const complete = GameBridge.isPackComplete(packId);
+  const wall = GameBridge.getWallNumber();
+  const last = lastTiles.get(tile);
+  if (
+    last &&
+    last.packId === packId &&
+    last.name === name &&
+    last.subText === subText &&
+    sameValue(last.images, images) &&
+    last.showProgress === shown.showProgress &&
+    last.progress === shown.progress &&
+    last.fillCount === shown.fillCount &&
+    last.complete === complete &&
+    last.wall === wall
+  )
+    return last;
+  const data: PackTileData = {
     packId,
-    name: GameBridge.getPackNameForId(packId),
-    subText: GameBridge.getSubTextForTile(tile),
-    images: imagesOf(image),
+    name,
+    subText,
+    images,
     showProgress: shown.showProgress,
     progress: shown.progress,
     fillCount: shown.fillCount,
-    complete: GameBridge.isPackComplete(packId),
-    wall: GameBridge.getWallNumber(),
+    complete,
+    wall,
   };
+  lastTiles.set(tile, data);
+  return data;
 }
 
 function PackTile({ tile }: { tile: number }) {

@@ -144,6 +144,35 @@ describe("the schedule on the core timer", () => {
     expect(syncs).toEqual(["login(false,0)", "login(false,0)", "login(false,0)"]);
   });
 
+  it("runs a quiet second's two steps in order with no step list made, a throw logged and the other run", () => {
+    const log = vi.mocked(console.log);
+    const cases: [string, "onTimerCall" | "updateDailyInfoIfDateChange" | null, string[]][] = [
+      ["both run", null, ["onTimerCall", "dayChange"]],
+      ["the home's second throws", "onTimerCall", ["dayChange"]],
+      ["the daily roll throws", "updateDailyInfoIfDateChange", ["onTimerCall"]],
+    ];
+    for (const [what, throwing, expected] of cases) {
+      calls = [];
+      log.mockClear();
+      GameTimer.slots.onTimerCall = () => calls.push("onTimerCall");
+      GameTimer.slots.updateDailyInfoIfDateChange = () => calls.push("dayChange");
+      if (throwing)
+        GameTimer.slots[throwing] = () => {
+          throw new Error("no screen");
+        };
+      const lists = vi.spyOn(Array.prototype, "unshift");
+      GameTimer.timer({ tick: 7 });
+      const made = lists.mock.calls.length;
+      lists.mockRestore();
+      settle();
+      expect(calls, what).toEqual(expected);
+      expect(log.mock.calls, what).toEqual(
+        throwing ? [[`GameTimer: ${throwing} failed Error: no screen`]] : [],
+      );
+      expect(made, what).toBe(0);
+    }
+  });
+
   it("goes on with the later steps when one throws", () => {
     GameTimer.slots.onTimerCall = () => {
       throw new Error("no screen");

@@ -64,6 +64,18 @@ const plain = (name: string, run: () => void): TimerStep => ({
   },
 });
 
+const onTimerCallStep = plain("onTimerCall", () => GameTimer.slots.onTimerCall());
+const dailyStep = plain("updateDailyInfoIfDateChange", () => GameTimer.slots.updateDailyInfoIfDateChange());
+
+/** A step of nothing but itself, run at once: a throw is logged as `runStep` logs it. */
+function runAlone(step: TimerStep): void {
+  try {
+    step.run();
+  } catch (e) {
+    console.log(`GameTimer: ${step.name} failed ${e}`);
+  }
+}
+
 /** The game's per-second callback of the core timer. */
 // biome-ignore lint/complexity/noStaticOnlyClass: callers use GameTimer.timer and GameTimer.attemptSyncs
 export class GameTimer {
@@ -74,14 +86,20 @@ export class GameTimer {
 
   static timer(timer: CoreTimer): void {
     const t = timer.tick;
-    const steps: TimerStep[] = [plain("onTimerCall", () => GameTimer.slots.onTimerCall())];
+    // Nine seconds in ten have only the two plain steps: they run with no list of steps made.
+    if (t % 10 !== 0) {
+      runAlone(onTimerCallStep);
+      runAlone(dailyStep);
+      return;
+    }
+    const steps: TimerStep[] = [onTimerCallStep];
     if (t % 10 === 0) steps.push({ name: "attemptSyncs", run: () => GameTimer.syncSteps(), ownTask: true });
     if (t % 60 === 0)
       steps.push(plain("checkAndDownloadFiles", () => void BWDownloadManager.checkAndDownloadFiles(false)));
     if (t % 300 === 0) steps.push(plain("save", () => GameModel.save()));
     if (t % 10 === 0)
       steps.push({ ...plain("fetchNewRuntimeFile", () => BWRuntime.fetchNewRuntimeFile()), ownTask: true });
-    steps.push(plain("updateDailyInfoIfDateChange", () => GameTimer.slots.updateDailyInfoIfDateChange()));
+    steps.push(dailyStep);
     runSteps(steps);
   }
 

@@ -112,6 +112,18 @@ describe("derived pack states", () => {
     expect(RavovuPackModel.isPackCompleted(2)).toBe(false);
   });
 
+  it("counts a pack's progress in place, with no list made for it", () => {
+    solve(...ids(4, [0, 2, 5]));
+    start("4_2", "4_3");
+    const lists = vi.spyOn(Array.prototype, "filter");
+    const counts = [4, 5].map((pack) => RavovuPackModel.progressCount(pack));
+    const made = lists.mock.calls.length;
+    lists.mockRestore();
+    // 4_2 is being replayed, 4_3 is only started; pack 5 has nothing solved.
+    expect(counts).toEqual([2, 0]);
+    expect(made).toBe(0);
+  });
+
   it("lists the empty packs in order", () => {
     solve("0_3", "5_0", "12_5");
     expect(RavovuPackModel.getEmptyPackList()).toEqual([1, 2, 3, 4, 6, 7, 8, 9, 10, 11]);

@@ -77,7 +77,10 @@ export function packProgress(Packs: typeof RavovuPackModel) {
 
   /** Puzzles of the pack that are solved and not being replayed. */
   function progressCount(pack: number): number {
-    return ids(pack).filter((id) => isSolved(id) && !isInProgress(id)).length;
+    // Counted in place: the home's tiles ask every second.
+    let count = 0;
+    for (const id of ids(pack)) if (isSolved(id) && !isInProgress(id)) count++;
+    return count;
   }
 
   /**

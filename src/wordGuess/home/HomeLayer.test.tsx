@@ -5,6 +5,7 @@ import { GameEconomy } from "../../account/gameEconomy";
 import { Positioning } from "../../core/positioning";
 import { GameModel } from "../../shell/gameModel";
 import { GameUtil } from "../../shell/gameUtil";
+import { packTileData } from "../../shell/HomeLayer";
 import { Home, STREAK_COMPLETE, STREAK_REWARDED } from "../../shell/home";
 import { playState } from "../../shell/playState";
 import { PopupWrapper } from "../../shell/popupWrapper";
@@ -17,6 +18,7 @@ import { RavovuPackModel } from "../ravovuPackModel";
 import { RavovuScore } from "../ravovuScore";
 import { ravovuState } from "../ravovuState";
 import { wordGuessMode } from "../wordGuessMode";
+import { todaysTileData } from "./todaysTile";
 
 // The app fetches the popups after its first frame and the home parts with the home; each case
 // here starts later than that.
@@ -376,6 +378,52 @@ describe("the pack tiles' second", () => {
     expect(q("[data-pack-tile='1'] [data-pack-fill]")!.style.width).toBe("0px");
   });
 
+  it("hand back each tile's record in quiet seconds, and a new one for any change it shows", async () => {
+    const h = mountHome(() => solvePack(0, 2));
+    await h.advance(100);
+    const quiet = [packTileData(0), packTileData(1)];
+    await h.tick();
+    await h.tick();
+    expect([packTileData(0), packTileData(1)]).toEqual(quiet);
+    expect(packTileData(0)).toBe(quiet[0]);
+    expect(packTileData(1)).toBe(quiet[1]);
+
+    const progress = (tile: number) => q(`[data-pack-tile='${tile}'] [data-pack-progress]`)?.textContent;
+    const changes: [string, number, () => void, (tile: number) => unknown, unknown][] = [
+      ["a puzzle solved", 0, () => solvePack(0, 3), progress, "3 / 6"],
+      [
+        "a puzzle replayed",
+        0,
+        () => {
+          ravovuState.inProgressRavovuData["0_0"] = {} as (typeof ravovuState.inProgressRavovuData)[string];
+        },
+        progress,
+        "2 / 6",
+      ],
+      [
+        "another pack",
+        1,
+        () => RavovuPackModel.setCurrentPackNumber(1, 7),
+        (t) => packTileData(t).packId,
+        "7",
+      ],
+      [
+        "the pack completed",
+        1,
+        () => solvePack(7, 6),
+        (t) => q(`[data-pack-tile='${t}'] [data-pack-fill]`)!.style.borderTopRightRadius !== "0px",
+        true,
+      ],
+    ];
+    for (const [what, tile, change, shown, expected] of changes) {
+      const before = packTileData(tile);
+      change();
+      await h.tick();
+      expect(packTileData(tile), what).not.toBe(before);
+      expect(shown(tile), what).toBe(expected);
+    }
+  });
+
   it("make a pack picture's layout again only for a new pack or new metrics", async () => {
     const screen = (width: number, height: number) => ({
       mediaData: () => ({ size: { width, height }, padding: { top: 0, bottom: 0, left: 0, right: 0 } }),
@@ -409,5 +457,60 @@ describe("the pack tiles' second", () => {
       [`assets/images/${bg5}`, "100%"],
       [`assets/images/${icon5}`, "60px"],
     ]);
+  });
+});
+
+describe("the today tile's second", () => {
+  const solvedLevels = () =>
+    [...document.querySelectorAll("[data-indicator]")].map((c) => c.hasAttribute("data-solved"));
+
+  it("hands back the same reading in quiet seconds, and each change shows at the next second", async () => {
+    const h = mountHome(() => {
+      setWeek(day(0), [1, 0, 0, 0, 0, 0, 0]);
+      RavovuScore.scores[`${TODAY}_0`] = 40;
+    });
+    await h.advance(100);
+    const quiet = todaysTileData();
+    await h.tick();
+    await h.tick();
+    expect(todaysTileData()).toBe(quiet);
+    expect(solvedLevels()).toEqual([true, false, false, false, false]);
+
+    const changes: [string, () => void, boolean[]][] = [
+      ["a level solved", () => (RavovuScore.scores[`${TODAY}_2`] = 30), [true, false, true, false, false]],
+      [
+        "a solve taken back",
+        () => delete RavovuScore.scores[`${TODAY}_0`],
+        [false, false, true, false, false],
+      ],
+      [
+        "the rest solved",
+        () => {
+          for (const i of [0, 1, 3, 4]) RavovuScore.scores[`${TODAY}_${i}`] = 20;
+        },
+        [true, true, true, true, true],
+      ],
+    ];
+    for (const [what, change, shown] of changes) {
+      const before = todaysTileData();
+      change();
+      await h.tick();
+      expect(todaysTileData(), what).not.toBe(before);
+      expect(solvedLevels(), what).toEqual(shown);
+    }
+    expect(q("[data-todays-tile='completed']")).not.toBeNull();
+
+    // The day's contributor moves the blue ring, with the same levels solved.
+    const ring = (level: number) => q(`[data-indicator='${level}']`)?.getAttribute("data-border");
+    expect([ring(0), ring(1)]).toEqual(["rgb(0, 181, 229)", "rgb(247, 159, 83)"]);
+    Home.streakContriPuzzleId[0] = `${TODAY}_1`;
+    await h.tick();
+    expect([ring(0), ring(1)]).toEqual(["rgb(247, 159, 83)", "rgb(0, 181, 229)"]);
+
+    // The next day: its own levels, none solved.
+    GameModel.todaysDate = null;
+    vi.setSystemTime(day(1));
+    await h.tick();
+    expect(solvedLevels()).toEqual([false, false, false, false, false]);
   });
 });

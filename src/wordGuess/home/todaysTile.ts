@@ -32,17 +32,37 @@ export function contributorLevel(): number {
 }
 
 /** What the tile shows, read from the models: today's key, which levels are solved, the contributor. */
-export function todaysTileData(): {
+export interface TodaysTileData {
   today: string;
   solved: boolean[];
   contributor: number;
   complete: boolean;
-} {
+}
+
+// The home reads the tile every second: today's level ids are made once a day, and while no level's
+// state and no contributor changed the last answer is handed back, so the home's compare ends at once.
+const levelIds = { today: "", ids: [] as string[] };
+let lastTile: TodaysTileData | null = null;
+
+function sameLevels(last: TodaysTileData, ids: readonly string[]): boolean {
+  for (let i = 0; i < ids.length; i++)
+    if (last.solved[i] !== RavovuScore.isPuzzleCompleted(ids[i])) return false;
+  return true;
+}
+
+export function todaysTileData(): TodaysTileData {
   const today = RavovuController.getTodaysPuzzleId();
-  const solved = Array.from({ length: TODAYS_LEVELS }, (_, i) =>
-    RavovuScore.isPuzzleCompleted(`${today}_${i}`),
-  );
-  return { today, solved, contributor: contributorLevel(), complete: solved.every(Boolean) };
+  if (levelIds.today !== today) {
+    levelIds.today = today;
+    levelIds.ids = Array.from({ length: TODAYS_LEVELS }, (_, i) => `${today}_${i}`);
+  }
+  const { ids } = levelIds;
+  const contributor = contributorLevel();
+  const last = lastTile;
+  if (last && last.today === today && last.contributor === contributor && sameLevels(last, ids)) return last;
+  const solved = ids.map((id) => RavovuScore.isPuzzleCompleted(id));
+  lastTile = { today, solved, contributor, complete: solved.every(Boolean) };
+  return lastTile;
 }
 
 /** The colours and size of indicator `i` with level `sel` selected. */
