@@ -56,7 +56,11 @@ export function getLocalOffset(key: GeometryKey | null | undefined, point: Offse
 
 /** Strictly inside: a point on the border is outside. */
 export function checkIfContainsPoint(key: GeometryKey | null | undefined, point: Offset): boolean {
-  const b = boundsOf(key);
+  return boundsContain(boundsOf(key), point);
+}
+
+/** `checkIfContainsPoint` over a box already read. */
+export function boundsContain(b: ViewBounds | null | undefined, point: Offset): boolean {
   if (!b) return false;
   return b.left < point.x && point.x < b.left + b.width && b.top < point.y && point.y < b.top + b.height;
 }

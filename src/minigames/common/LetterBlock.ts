@@ -1,4 +1,4 @@
-import type { Offset, ViewBounds } from "../../core/util/geometry";
+import { boundsContain, type Offset, type ViewBounds } from "../../core/util/geometry";
 import { ChainBoard, type LetterKey } from "./letterBoard";
 
 export type { LetterKey, LetterKeyFactory, LineLayer } from "./letterBoard";
@@ -11,11 +11,6 @@ export function boardNeighbours(b: number, count: number): number[] {
   if (b % BOARD_WIDTH !== 0) out.push(b - 1, b - 5, b + 3);
   if (b % BOARD_WIDTH !== BOARD_WIDTH - 1) out.push(b + 1, b - 3, b + 5);
   return out.filter((i) => i >= 0 && i < count);
-}
-
-/** Strictly inside: a point on the border is outside. */
-function inside(b: ViewBounds | null | undefined, p: Offset): boolean {
-  return !!b && b.left < p.x && p.x < b.left + b.width && b.top < p.y && p.y < b.top + b.height;
 }
 
 /** The letter grid's board and selection: which letters, which are chosen in order, and the line through them. */
@@ -51,7 +46,7 @@ export class LetterBlock extends ChainBoard {
     this.boxes ??= this.lettersKeys.map((key) => key.bounds());
     const boxes = this.boxes;
     this.lettersKeys.forEach((key, i) => {
-      if (!inside(boxes[i], screen)) return;
+      if (!boundsContain(boxes[i], screen)) return;
       if (this.checkForDirection(i)) return;
       const info = this.lettersInfo.get(key);
       if (!info) return;
