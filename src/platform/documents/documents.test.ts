@@ -434,7 +434,8 @@ describe("OpfsDocuments", () => {
       expect(lookups.asked).toEqual(first);
       lookups.answer();
       expect(await reading).toBe(read ?? "");
-      expect(logs).toEqual(
+      // Only this file's lines: an earlier test's write may be tried again meanwhile and print its own.
+      expect(logs.filter((line) => line.includes('"a.pb"'))).toEqual(
         read === ".~a.pb.bak" ? ['Documents: "a.pb" was missing; its backup was read'] : [],
       );
     },
