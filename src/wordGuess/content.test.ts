@@ -335,6 +335,14 @@ describe("word list checks", () => {
     ["00990101", false],
     ["2026121", false],
     ["2026-12-1", false],
+    ["202612210", false],
+    ["20261221\n", false],
+    [" 2026121", false],
+    ["+2026121", false],
+    ["2026122a", false],
+    ["2026/221", false],
+    ["２０２６１２２１", false],
+    ["", false],
   ])("isDayKey(%j) is %s", (key, real) => {
     expect(isDayKey(key)).toBe(real);
   });
@@ -364,6 +372,16 @@ describe("word list checks", () => {
     [{ "20261221": [] }, "holds no list of words"],
     [{ "20261221": "CRANE" }, "holds no list of words"],
     [{ "20261221": ["CRANE", 5] }, "holds 5"],
+    [{ "20261221": ["CRANE", "CRANe"] }, 'holds "CRANe"'],
+    [{ "20261221": ["CRAN@", "CRANE"] }, 'holds "CRAN@"'],
+    [{ "20261221": ["CRAN["] }, 'holds "CRAN["'],
+    [{ "20261221": ["CRÀNE"] }, 'holds "CRÀNE"'],
+    [{ "20261221": ["CRANE\n"] }, 'holds "CRANE\\n"'],
+    [{ "20261221": ["CRAN"] }, 'holds "CRAN"'],
+    [{ "20261221": [null] }, "holds null"],
+    // The first fault in key order is the one named: day keys are ordered as numbers.
+    [{ "20261222": ["CRANE"], "20261221": ["CRAN"], x: ["CRANE"] }, 'day 20261221 holds "CRAN"'],
+    [{ "20261221": ["CRANE"], x: ["CRANE"], "20261222": [] }, "day 20261222 holds no list of words"],
     [null, "not a JSON object"],
   ])("daily list %j → %s", (value, problem) => {
     const found = checkRavovuList(value);
@@ -376,10 +394,30 @@ describe("word list checks", () => {
     [{ valid_words: [] }, "is not a list of words"],
     [{ valid: ["CRANE"] }, "is not a list of words"],
     [{ valid_words: ["CRANE", "TOOLONG"] }, 'holds "TOOLONG"'],
+    [{ valid_words: ["CRANE", "ZZZZZ", "AAAAA", "ABCDÉ", "abcde"] }, 'holds "ABCDÉ"'],
+    [{ valid_words: ["CRANE", "", "abcde"] }, 'holds ""'],
+    [{ valid_words: ["CRANE", ["SLATE"]] }, 'holds ["SLATE"]'],
     [["CRANE"], "not a JSON object"],
   ])("allowed list %j → %s", (value, problem) => {
     const found = checkValidWordList(value);
     if (problem === null) expect(found).toBeNull();
     else expect(found).toContain(problem);
+  });
+
+  it("checks a list with no RegExp match and no entries array: nothing per day or word is left to collect", () => {
+    const days: Record<string, string[]> = {};
+    for (let d = 1; d <= 28; d++) days[`202602${String(d).padStart(2, "0")}`] = ["CRANE", "SLATE"];
+    const exec = vi.spyOn(RegExp.prototype, "exec");
+    const entries = vi.spyOn(Object, "entries");
+    try {
+      expect(checkRavovuList(days)).toBeNull();
+      expect(checkValidWordList({ valid_words: ["CRANE", "SLATE", "TRACE"] })).toBeNull();
+      // RegExp's test() goes through exec() too.
+      expect(exec).not.toHaveBeenCalled();
+      expect(entries).not.toHaveBeenCalled();
+    } finally {
+      exec.mockRestore();
+      entries.mockRestore();
+    }
   });
 });

@@ -23,35 +23,62 @@ export const DOWNLOAD_TIMEOUT_MS = 60_000;
 /** Daily key "yyyyMMdd" to that day's answers in index order. */
 export type RavovuWords = Record<string, string[]>;
 
-const WORD = /^[A-Z]{5}$/;
-const DAY_KEY = /^(\d{4})(\d{2})(\d{2})$/;
-
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+// The checks below read character codes: a list holds thousands of keys and words, checked before the
+// first board, and a RegExp match, an entries pair or a substring for each is garbage collected there.
+
+/** The number written by the ASCII digits of text[from, to); -1 when any is not one. */
+function digitsAt(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    n = n * 10 + digit;
+  }
+  return n;
+}
 
 /**
  * A key "yyyyMMdd" that names a real calendar day (Gregorian) of a year from 100 on. Worked out by
  * arithmetic: a list holds a thousand keys or more, and a `Date` for each costs start-up time.
  */
 export function isDayKey(key: string): boolean {
-  const m = DAY_KEY.exec(key);
-  if (!m) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (key.length !== 8) return false;
+  const y = digitsAt(key, 0, 4);
+  const mo = digitsAt(key, 4, 6);
+  const d = digitsAt(key, 6, 8);
   if (y < 100 || mo < 1 || mo > 12 || d < 1) return false;
   const leap = y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
   return d <= (mo === 2 && leap ? 29 : MONTH_DAYS[mo - 1]);
 }
 
+/** Five capital letters A–Z. */
+function isWord(w: unknown): boolean {
+  if (typeof w !== "string" || w.length !== 5) return false;
+  for (let i = 0; i < 5; i++) {
+    const c = w.charCodeAt(i);
+    if (c < 65 || c > 90) return false;
+  }
+  return true;
+}
+
+/** The first entry that is not a word, as `find` gives it (undefined when all are). */
 function badWord(words: unknown[]): unknown {
-  return words.find((w) => typeof w !== "string" || !WORD.test(w));
+  for (let i = 0; i < words.length; i++) {
+    if (!isWord(words[i])) return words[i];
+  }
+  return undefined;
 }
 
 /** Why a decoded daily list is unusable, or null: an object of day keys, each a list of words. */
 export function checkRavovuList(value: unknown): string | null {
   if (!isPlainObject(value)) return "not a JSON object";
-  const entries = Object.entries(value);
-  if (entries.length === 0) return "no days";
-  for (const [key, words] of entries) {
+  const keys = Object.keys(value);
+  if (keys.length === 0) return "no days";
+  for (const key of keys) {
     if (!isDayKey(key)) return `${JSON.stringify(key)} is not a day key`;
+    const words = value[key];
     if (!Array.isArray(words) || words.length === 0) return `day ${key} holds no list of words`;
     const bad = badWord(words);
     if (bad !== undefined) return `day ${key} holds ${JSON.stringify(bad)}`;

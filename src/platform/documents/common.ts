@@ -368,9 +368,15 @@ export abstract class TreeDocuments<F> implements Documents {
   }
 
   async readBytes(path: string): Promise<Uint8Array | null> {
-    const bytes = await this.readFileOrNull(path, (segments) => this.fileBytes(segments));
+    const readBackup = () => this.readFileOrNull(path, (segments) => this.fileBytes(backupOf(segments)));
+    // A file the walk did not find is asked for beside its backup, so that a missing file's read waits
+    // for one storage reply, not two. The file itself is still asked: another instance over the same
+    // storage (the host) may have written it since the walk.
+    const reading = this.readFileOrNull(path, (segments) => this.fileBytes(segments));
+    const early = this.index.isReady && !this.index.hasFile(path) ? readBackup() : null;
+    const bytes = await reading;
     if (bytes !== null && bytes.length > 0) return bytes;
-    const backup = await this.readFileOrNull(path, (segments) => this.fileBytes(backupOf(segments)));
+    const backup = await (early ?? readBackup());
     if (backup === null || backup.length === 0) return bytes;
     if (!this.backupsTaken.has(path)) {
       this.backupsTaken.add(path);

@@ -361,6 +361,86 @@ describe("OpfsDocuments", () => {
     expect(docs.exists("track.pb")).toBe(false);
   });
 
+  // Every file lookup of the documents folder recorded, its answer held until `answer()`.
+  function heldLookups(opfs: FakeOpfs) {
+    const asked: string[] = [];
+    let held = true;
+    const waiting: (() => void)[] = [];
+    const wrap = (dir: FileSystemDirectoryHandle): FileSystemDirectoryHandle =>
+      new Proxy(dir, {
+        get(target, key) {
+          if (key === "getDirectoryHandle")
+            return async (name: string, options?: FileSystemGetDirectoryOptions) =>
+              wrap(await target.getDirectoryHandle(name, options));
+          if (key === "getFileHandle")
+            return async (name: string, options?: FileSystemGetFileOptions) => {
+              asked.push(name);
+              if (held) await new Promise<void>((go) => waiting.push(go));
+              return target.getFileHandle(name, options);
+            };
+          const value = Reflect.get(target, key);
+          return typeof value === "function" ? value.bind(target) : value;
+        },
+      });
+    return {
+      asked,
+      storageRoot: async () => wrap(await opfs.getDirectory()),
+      answer() {
+        held = false;
+        for (const go of waiting.splice(0)) go();
+      },
+    };
+  }
+
+  it.each([
+    {
+      label: "a file the walk did not find",
+      before: [],
+      after: [],
+      read: null,
+      first: ["a.pb", ".~a.pb.bak"],
+    },
+    { label: "a file the walk found", before: ["a.pb"], after: [], read: "a.pb", first: ["a.pb"] },
+    // Another instance (the host) writes into the same folder: the index does not say what is there.
+    {
+      label: "a file written by another instance since the walk",
+      before: [],
+      after: ["a.pb"],
+      read: "a.pb",
+      first: ["a.pb", ".~a.pb.bak"],
+    },
+    {
+      label: "a backup written by another instance since the walk",
+      before: [],
+      after: [".~a.pb.bak"],
+      read: ".~a.pb.bak",
+      first: ["a.pb", ".~a.pb.bak"],
+    },
+  ])(
+    "$label: its backup asked at once only when the index lacks the file, the read's answer as before",
+    async ({ before, after, read, first }) => {
+      const logs: string[] = [];
+      vi.spyOn(console, "log").mockImplementation((line: string) => void logs.push(line));
+      const opfs = new FakeOpfs();
+      for (const name of before) opfs.plant(`documents/${name}`, new TextEncoder().encode(name));
+      const lookups = heldLookups(opfs);
+      const docs = new OpfsDocuments("documents", lookups.storageRoot, [], undefined, unknownOwners);
+      await docs.ready();
+      for (const name of after) opfs.plant(`documents/${name}`, new TextEncoder().encode(name));
+      const reading = docs.readText("a.pb");
+      await vi.waitFor(() => expect(lookups.asked.length).toBeGreaterThan(0));
+      // Let any lookup the read starts without waiting for the first answer be asked too.
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      expect(lookups.asked).toEqual(first);
+      lookups.answer();
+      expect(await reading).toBe(read ?? "");
+      // Only this file's lines: an earlier test's write may be tried again meanwhile and print its own.
+      expect(logs.filter((line) => line.includes('"a.pb"'))).toEqual(
+        read === ".~a.pb.bak" ? ['Documents: "a.pb" was missing; its backup was read'] : [],
+      );
+    },
+  );
+
   it("asks for the storage root again after it failed once", async () => {
     const opfs = new FakeOpfs();
     let calls = 0;
