@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
+import { type CSSProperties, memo, type ReactNode, useEffect, useMemo, useRef } from "react";
 import { useListenable } from "../platform/ui/useListenable";
 import { COIN_FLIGHT_MS, CoinGrantAnimation, type FlyingCoin } from "./coinGrantAnimation";
 
@@ -6,8 +6,19 @@ const fill: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden"
 // Ease-in sine as a CSS curve.
 const EASE_IN_SINE = "cubic-bezier(0.12, 0, 0.39, 0)";
 
-function Coin({ coin, width, picture }: { coin: FlyingCoin; width: number; picture: ReactNode }) {
+// A coin draws once, when it leaves: the next coin's departure or another's landing redraws only the
+// layer, not the coins still in flight.
+const Coin = memo(function Coin({
+  coin,
+  width,
+  picture,
+}: {
+  coin: FlyingCoin;
+  width: number;
+  picture: () => ReactNode;
+}) {
   const ref = useRef<HTMLDivElement>(null);
+  const drawn = useMemo(() => picture(), [picture]);
   useEffect(() => {
     const dx = coin.end.x - coin.start.x;
     const dy = coin.end.y - coin.start.y;
@@ -33,10 +44,10 @@ function Coin({ coin, width, picture }: { coin: FlyingCoin; width: number; pictu
         pointerEvents: "none",
       }}
     >
-      {picture}
+      {drawn}
     </div>
   );
-}
+});
 
 /** A quest-centre screen's overlay: the coins of the running flights, each `width` wide. */
 export function CoinLayer({ width, picture }: { width: number; picture: () => ReactNode }) {
@@ -44,7 +55,7 @@ export function CoinLayer({ width, picture }: { width: number; picture: () => Re
   return (
     <div style={{ ...fill, pointerEvents: "none" }}>
       {CoinGrantAnimation.coins.map((coin) => (
-        <Coin key={coin.id} coin={coin} width={width} picture={picture()} />
+        <Coin key={coin.id} coin={coin} width={width} picture={picture} />
       ))}
     </div>
   );
