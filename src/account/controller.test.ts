@@ -513,3 +513,105 @@ describe("a reply's handling while frames are drawn", () => {
     await done;
   });
 });
+
+describe("a request's post while frames are drawn", () => {
+  type Send = (controller: Controller, d: Record<string, unknown>) => void;
+  const signed: Send = (controller, d) => controller.sendRequest("game", "sg", d);
+  const plain: Send = (controller, d) => controller.sendInsecureRequest("track", "sync", d);
+
+  /** Every post's form as sent, in order, with frames drawn only when the case asks. */
+  function posting() {
+    const waiting: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => waiting.push(run));
+    vi.stubGlobal("cancelAnimationFrame", () => {});
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"], now: Date.UTC(2026, 5, 1, 12) });
+    const posts: string[] = [];
+    // The reply never comes: only what is posted, and when, is looked at here.
+    vi.stubGlobal("fetch", (_url: string, init: RequestInit) => {
+      posts.push(String(init.body));
+      return new Promise(() => {});
+    });
+    const controller = new Controller("http://127.0.0.1:9/rest", () => {});
+    const turns = async () => {
+      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+    };
+    const draw = async () => {
+      expect(waiting, "a post waiting on the frame").not.toHaveLength(0);
+      for (const run of waiting.splice(0)) run(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await turns();
+    };
+    return { controller, posts, turns, draw };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    { form: "signed and encrypted", send: signed },
+    { form: "plain", send: plain },
+  ])(
+    "a queued $form request posts after a painted frame, the same form as one sent at once",
+    async ({ send }) => {
+      const { controller, posts, turns, draw } = posting();
+      send(controller, { n: 1 });
+      await turns();
+      expect(posts).toHaveLength(1);
+      const queued: (() => void)[] = [];
+      withTransportQueue(
+        (run) => queued.push(run),
+        () => send(controller, { n: 1 }),
+      );
+      for (const run of queued) run();
+      await turns();
+      await vi.advanceTimersByTimeAsync(50);
+      await turns();
+      expect(posts, "nothing posted before the frame").toHaveLength(1);
+      await draw();
+      expect(posts).toHaveLength(2);
+      expect(posts[1]).toBe(posts[0]);
+    },
+  );
+
+  it("keeps the queued requests' order when their transports run across frames", async () => {
+    const { controller, posts, turns, draw } = posting();
+    const queued: (() => void)[] = [];
+    withTransportQueue(
+      (run) => queued.push(run),
+      () => {
+        signed(controller, { n: 1 });
+        plain(controller, { n: 2 });
+        signed(controller, { n: 3 });
+      },
+    );
+    queued[0]();
+    queued[1]();
+    await draw();
+    queued[2]();
+    await turns();
+    expect(posts).toHaveLength(2);
+    await draw();
+    const order = posts.map((body) => {
+      const form = new URLSearchParams(body);
+      const text = form.get("data") ?? nodeDecrypt(form.get("msg") ?? "", Number(form.get("ts")) % 4);
+      return (JSON.parse(text) as { d: { n: number } }).d.n;
+    });
+    expect(order).toEqual([1, 2, 3]);
+  });
+
+  it("on a page that draws no frames, posts a queued request after the wait's time-out", async () => {
+    const { controller, posts, turns } = posting();
+    withTransportQueue(
+      (run) => run(),
+      () => plain(controller, { n: 1 }),
+    );
+    await vi.advanceTimersByTimeAsync(99);
+    await turns();
+    expect(posts).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await turns();
+    expect(posts).toHaveLength(1);
+  });
+});

@@ -91,7 +91,7 @@ export const REPLY_TIMEOUT_MS = 30_000;
 
 /**
  * What a signed exchange was for; `replied` once its reply reached the owner. `background` when it was
- * sent with its transport queued (the core timer's syncs): its reply is taken in steps after frames.
+ * sent with its transport queued (the core timer's syncs): its post and its reply's steps wait for frames.
  */
 type Request = { c: string; a: string; replied?: boolean; background?: boolean };
 
@@ -177,6 +177,7 @@ export class Controller {
   /** Transport of the signed form: encrypts with the pair of a fresh clock reading and posts it. */
   async sendMessage(text: string, request?: Request): Promise<void> {
     await this.printingFailure(request, async () => {
+      await this.backgroundFrame(request);
       // Only a request of the first moments, before the cipher table is built, waits here.
       const building = Security.whenBuilt();
       if (building) await building;
@@ -188,6 +189,14 @@ export class Controller {
       form.append("e", "3");
       await this.post(form, ts, request);
     });
+  }
+
+  /**
+   * A background request's content and signature are fixed where it was sent; its encryption and post
+   * wait for a painted frame, so the timer's syncs sent while the page scrolls keep off its frames.
+   */
+  private async backgroundFrame(request: Request | undefined): Promise<void> {
+    if (request?.background === true) await nextFrameRoom();
   }
 
   /** Runs one exchange; what it throws is printed and told as a failure. */
@@ -210,6 +219,7 @@ export class Controller {
   /** Transport of the plain form: one field "data" with the envelope. */
   async sendInsecureMessage(text: string, request?: Request): Promise<void> {
     await this.printingFailure(request, async () => {
+      await this.backgroundFrame(request);
       const form = new URLSearchParams();
       form.append("data", text);
       await this.post(form, -1, request);
