@@ -1,4 +1,5 @@
 import { createDecipheriv } from "node:crypto";
+import { setTimeout as sleep } from "node:timers/promises";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import devKeys from "../../sim/dev-keys.json";
 import { firstScreenPending, firstScreenShown, resetFirstScreenForTests } from "../core/firstScreen";
@@ -532,16 +533,26 @@ describe("a request's post while frames are drawn", () => {
       return new Promise(() => {});
     });
     const controller = new Controller("http://127.0.0.1:9/rest", () => {});
+    // A few turns: long enough for a post not held back by a frame to go out.
     const turns = async () => {
-      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+      for (let i = 0; i < 20; i++) await sleep(1);
     };
+    /** Until `count` posts went out, on the machine's clock, outside the faked one. */
+    const posted = async (count: number) => {
+      for (let i = 0; i < 1000 && posts.length < count; i++) await sleep(5);
+      expect(posts).toHaveLength(count);
+    };
+    // Each frame callback queues a task; each task runs alone and its promises settle before the next,
+    // as a page's tasks do.
     const draw = async () => {
       expect(waiting, "a post waiting on the frame").not.toHaveLength(0);
-      for (const run of waiting.splice(0)) run(0);
-      await vi.advanceTimersByTimeAsync(1);
-      await turns();
+      for (const run of waiting.splice(0)) {
+        run(0);
+        vi.advanceTimersByTime(1);
+        await sleep(1);
+      }
     };
-    return { controller, posts, turns, draw };
+    return { controller, posts, turns, posted, draw, waiting };
   }
 
   afterEach(() => {
@@ -555,10 +566,9 @@ describe("a request's post while frames are drawn", () => {
   ])(
     "a queued $form request posts after a painted frame, the same form as one sent at once",
     async ({ send }) => {
-      const { controller, posts, turns, draw } = posting();
+      const { controller, posts, turns, posted, draw } = posting();
       send(controller, { n: 1 });
-      await turns();
-      expect(posts).toHaveLength(1);
+      await posted(1);
       const queued: (() => void)[] = [];
       withTransportQueue(
         (run) => queued.push(run),
@@ -570,13 +580,13 @@ describe("a request's post while frames are drawn", () => {
       await turns();
       expect(posts, "nothing posted before the frame").toHaveLength(1);
       await draw();
-      expect(posts).toHaveLength(2);
+      await posted(2);
       expect(posts[1]).toBe(posts[0]);
     },
   );
 
-  it("keeps the queued requests' order when their transports run across frames", async () => {
-    const { controller, posts, turns, draw } = posting();
+  it("posts the queued requests in their order, each after a frame of its own", async () => {
+    const { controller, posts, posted, draw, waiting } = posting();
     const queued: (() => void)[] = [];
     withTransportQueue(
       (run) => queued.push(run),
@@ -586,13 +596,13 @@ describe("a request's post while frames are drawn", () => {
         signed(controller, { n: 3 });
       },
     );
-    queued[0]();
-    queued[1]();
-    await draw();
-    queued[2]();
-    await turns();
-    expect(posts).toHaveLength(2);
-    await draw();
+    for (const run of queued) run();
+    for (let frame = 1; frame <= 3; frame++) {
+      for (let i = 0; i < 1000 && waiting.length === 0; i++) await sleep(5);
+      expect(posts).toHaveLength(frame - 1);
+      await draw();
+      await posted(frame);
+    }
     const order = posts.map((body) => {
       const form = new URLSearchParams(body);
       const text = form.get("data") ?? nodeDecrypt(form.get("msg") ?? "", Number(form.get("ts")) % 4);
@@ -602,7 +612,7 @@ describe("a request's post while frames are drawn", () => {
   });
 
   it("on a page that draws no frames, posts a queued request after the wait's time-out", async () => {
-    const { controller, posts, turns } = posting();
+    const { controller, posts, turns, posted } = posting();
     withTransportQueue(
       (run) => run(),
       () => plain(controller, { n: 1 }),
@@ -611,7 +621,6 @@ describe("a request's post while frames are drawn", () => {
     await turns();
     expect(posts).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    await turns();
-    expect(posts).toHaveLength(1);
+    await posted(1);
   });
 });
