@@ -1,4 +1,5 @@
 import { createDecipheriv } from "node:crypto";
+import { setTimeout as sleep } from "node:timers/promises";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import devKeys from "../../sim/dev-keys.json";
 import { firstScreenPending, firstScreenShown, resetFirstScreenForTests } from "../core/firstScreen";
@@ -511,5 +512,115 @@ describe("a reply's handling while frames are drawn", () => {
     await vi.advanceTimersByTimeAsync(waitMs > 0 ? 1 : 0);
     expect(replies).toEqual([reply]);
     await done;
+  });
+});
+
+describe("a request's post while frames are drawn", () => {
+  type Send = (controller: Controller, d: Record<string, unknown>) => void;
+  const signed: Send = (controller, d) => controller.sendRequest("game", "sg", d);
+  const plain: Send = (controller, d) => controller.sendInsecureRequest("track", "sync", d);
+
+  /** Every post's form as sent, in order, with frames drawn only when the case asks. */
+  function posting() {
+    const waiting: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => waiting.push(run));
+    vi.stubGlobal("cancelAnimationFrame", () => {});
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"], now: Date.UTC(2026, 5, 1, 12) });
+    const posts: string[] = [];
+    // The reply never comes: only what is posted, and when, is looked at here.
+    vi.stubGlobal("fetch", (_url: string, init: RequestInit) => {
+      posts.push(String(init.body));
+      return new Promise(() => {});
+    });
+    const controller = new Controller("http://127.0.0.1:9/rest", () => {});
+    // A few turns: long enough for a post not held back by a frame to go out.
+    const turns = async () => {
+      for (let i = 0; i < 20; i++) await sleep(1);
+    };
+    /** Until `count` posts went out, on the machine's clock, outside the faked one. */
+    const posted = async (count: number) => {
+      for (let i = 0; i < 1000 && posts.length < count; i++) await sleep(5);
+      expect(posts).toHaveLength(count);
+    };
+    // Each frame callback queues a task; each task runs alone and its promises settle before the next,
+    // as a page's tasks do.
+    const draw = async () => {
+      expect(waiting, "a post waiting on the frame").not.toHaveLength(0);
+      for (const run of waiting.splice(0)) {
+        run(0);
+        vi.advanceTimersByTime(1);
+        await sleep(1);
+      }
+    };
+    return { controller, posts, turns, posted, draw, waiting };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    { form: "signed and encrypted", send: signed },
+    { form: "plain", send: plain },
+  ])(
+    "a queued $form request posts after a painted frame, the same form as one sent at once",
+    async ({ send }) => {
+      const { controller, posts, turns, posted, draw } = posting();
+      send(controller, { n: 1 });
+      await posted(1);
+      const queued: (() => void)[] = [];
+      withTransportQueue(
+        (run) => queued.push(run),
+        () => send(controller, { n: 1 }),
+      );
+      for (const run of queued) run();
+      await turns();
+      await vi.advanceTimersByTimeAsync(50);
+      await turns();
+      expect(posts, "nothing posted before the frame").toHaveLength(1);
+      await draw();
+      await posted(2);
+      expect(posts[1]).toBe(posts[0]);
+    },
+  );
+
+  it("posts the queued requests in their order, each after a frame of its own", async () => {
+    const { controller, posts, posted, draw, waiting } = posting();
+    const queued: (() => void)[] = [];
+    withTransportQueue(
+      (run) => queued.push(run),
+      () => {
+        signed(controller, { n: 1 });
+        plain(controller, { n: 2 });
+        signed(controller, { n: 3 });
+      },
+    );
+    for (const run of queued) run();
+    for (let frame = 1; frame <= 3; frame++) {
+      for (let i = 0; i < 1000 && waiting.length === 0; i++) await sleep(5);
+      expect(posts).toHaveLength(frame - 1);
+      await draw();
+      await posted(frame);
+    }
+    const order = posts.map((body) => {
+      const form = new URLSearchParams(body);
+      const text = form.get("data") ?? nodeDecrypt(form.get("msg") ?? "", Number(form.get("ts")) % 4);
+      return (JSON.parse(text) as { d: { n: number } }).d.n;
+    });
+    expect(order).toEqual([1, 2, 3]);
+  });
+
+  it("on a page that draws no frames, posts a queued request after the wait's time-out", async () => {
+    const { controller, posts, turns, posted } = posting();
+    withTransportQueue(
+      (run) => run(),
+      () => plain(controller, { n: 1 }),
+    );
+    await vi.advanceTimersByTimeAsync(99);
+    await turns();
+    expect(posts).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await posted(1);
   });
 });

@@ -91,9 +91,12 @@ export const REPLY_TIMEOUT_MS = 30_000;
 
 /**
  * What a signed exchange was for; `replied` once its reply reached the owner. `background` when it was
- * sent with its transport queued (the core timer's syncs): its reply is taken in steps after frames.
+ * sent with its transport queued (the core timer's syncs): its post and its reply's steps wait for frames.
  */
 type Request = { c: string; a: string; replied?: boolean; background?: boolean };
+
+/** Settles once the latest background request's post has started (or it failed before). */
+let backgroundPosts: Promise<void> = Promise.resolve();
 
 const requestOf = (c: string, a: string): Request => (transportQueue ? { c, a, background: true } : { c, a });
 
@@ -177,17 +180,42 @@ export class Controller {
   /** Transport of the signed form: encrypts with the pair of a fresh clock reading and posts it. */
   async sendMessage(text: string, request?: Request): Promise<void> {
     await this.printingFailure(request, async () => {
-      // Only a request of the first moments, before the cipher table is built, waits here.
-      const building = Security.whenBuilt();
-      if (building) await building;
-      // A second reading: it may differ from the signature's hTs, and the server takes each from its field.
-      const ts = getCurrentTimestamp();
-      const form = new URLSearchParams();
-      form.append("msg", await Security.getEncryptedMessage(text, ts));
-      form.append("ts", String(ts));
-      form.append("e", "3");
-      await this.post(form, ts, request);
+      const release = await this.backgroundFrame(request);
+      try {
+        // Only a request of the first moments, before the cipher table is built, waits here.
+        const building = Security.whenBuilt();
+        if (building) await building;
+        // A second reading: it may differ from the signature's hTs, and the server takes each from its field.
+        const ts = getCurrentTimestamp();
+        const form = new URLSearchParams();
+        form.append("msg", await Security.getEncryptedMessage(text, ts));
+        form.append("ts", String(ts));
+        form.append("e", "3");
+        const posting = this.post(form, ts, request);
+        release();
+        await posting;
+      } finally {
+        release();
+      }
     });
+  }
+
+  /**
+   * A background request's content and signature are fixed where it was sent; its encryption and post
+   * wait for the previous background post and then a painted frame, so the timer's syncs keep off a
+   * scroll's frames and post in the order sent (the encryption ends outside the task). Returns the
+   * release of the next one's wait, to call once the post has started.
+   */
+  private async backgroundFrame(request: Request | undefined): Promise<() => void> {
+    if (request?.background !== true) return () => {};
+    const previous = backgroundPosts;
+    let release = () => {};
+    backgroundPosts = new Promise((done) => {
+      release = done;
+    });
+    await previous;
+    await nextFrameRoom();
+    return release;
   }
 
   /** Runs one exchange; what it throws is printed and told as a failure. */
@@ -210,9 +238,16 @@ export class Controller {
   /** Transport of the plain form: one field "data" with the envelope. */
   async sendInsecureMessage(text: string, request?: Request): Promise<void> {
     await this.printingFailure(request, async () => {
-      const form = new URLSearchParams();
-      form.append("data", text);
-      await this.post(form, -1, request);
+      const release = await this.backgroundFrame(request);
+      try {
+        const form = new URLSearchParams();
+        form.append("data", text);
+        const posting = this.post(form, -1, request);
+        release();
+        await posting;
+      } finally {
+        release();
+      }
     });
   }
 

@@ -1,5 +1,5 @@
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { type TrackData_Tracking, TrackData_TrackingSchema, TrackDataSchema } from "../gen/quibbo/track_pb";
 import { MemoryDocuments } from "../platform/documents/memory";
 import { Track } from "./track";
@@ -127,4 +127,48 @@ describe("track.pb", () => {
     await vi.waitFor(() => expect(Track.lastNTracking.map((e) => e.c)).toEqual(["copy_sp_exception"]));
     expect(Track.isCopyingIntoSharedPref).toBe(false);
   });
+});
+
+describe("track.pb's key-value copy while the page draws frames", () => {
+  /** Frames drawn only when the case draws one; a page that draws none falls back after 100 ms. */
+  function frames() {
+    const waiting: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => waiting.push(run));
+    vi.stubGlobal("cancelAnimationFrame", () => {});
+    // The frameless page's 100 ms fallback stays off the machine's clock.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    return {
+      waiting,
+      draw: async () => {
+        for (const run of waiting.splice(0)) run(0);
+        await vi.advanceTimersByTimeAsync(1);
+      },
+    };
+  }
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+  const copied = () => [...(layers.keyValue.get("trackingData") ?? "")].map((ch) => ch.charCodeAt(0));
+
+  it.each([
+    { what: "one save", saves: ["a"] },
+    { what: "two saves before the frame", saves: ["a", "b"] },
+  ])(
+    "$what: the copy is written after a painted frame, once, as the file's latest bytes",
+    async ({ saves }) => {
+      await started();
+      const { waiting, draw } = frames();
+      const set = vi.spyOn(layers.keyValue, "set");
+      for (const key of saves) {
+        await Track.trackCounter(key, "", "", "", "", "", "", "1", "");
+        await Track.saveData();
+      }
+      expect(waiting, "a copy waiting on the frame").not.toHaveLength(0);
+      expect(set).not.toHaveBeenCalled();
+      await draw();
+      expect(set).toHaveBeenCalledOnce();
+      expect(copied()).toEqual([...((await layers.documents.readBytes(FILE)) as Uint8Array)]);
+    },
+  );
 });

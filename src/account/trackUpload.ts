@@ -3,6 +3,7 @@ import { FileManager, ProtoBufStorage } from "../core/files";
 import { isOnline } from "../core/timer";
 import { parseDecimalInt } from "../core/util/numbers";
 import { getCurrentTimestamp } from "../core/util/time";
+import { afterFrameRoom } from "../platform/afterPaint";
 import { platform } from "../platform/index";
 import { type JsonResponse, latin1 } from "./controller";
 import { loadedRecords } from "./recordCode";
@@ -159,8 +160,24 @@ export function trackUpload(
     }
   }
 
+  /** The latest save's bytes, while their key-value copy waits for a frame. */
+  let copyWaiting: Uint8Array | null = null;
+
+  /**
+   * The copy is one long write of the whole store, so it waits for a painted frame; a later save's
+   * bytes asked for meanwhile take the waiting ones' place, and the copy still ends as the latest save.
+   */
   async function copyTrackingDataIntoSharedPref(bytes: Uint8Array): Promise<void> {
     if (Track.isCopyingIntoSharedPref || !Track.initDone) return;
+    const waiting = copyWaiting !== null;
+    copyWaiting = bytes;
+    if (!waiting) afterFrameRoom(copyLatest);
+  }
+
+  function copyLatest(): void {
+    const bytes = copyWaiting;
+    copyWaiting = null;
+    if (bytes === null || !Track.initDone) return;
     Track.isCopyingIntoSharedPref = true;
     try {
       platform.keyValue.set(sharedPrefKey, latin1(bytes));
