@@ -98,6 +98,14 @@ type Request = { c: string; a: string; replied?: boolean; background?: boolean }
 /** Settles once the latest background request's post has started (or it failed before). */
 let backgroundPosts: Promise<void> = Promise.resolve();
 
+/**
+ * Runs `run` with the requests it sends taken as background ones, as the timer's are, though each is
+ * sent at once: their encryption and post wait for frames of their own, in the order sent.
+ */
+export function sendingInBackground<T>(run: () => T): T {
+  return withTransportQueue((send) => send(), run);
+}
+
 const requestOf = (c: string, a: string): Request => (transportQueue ? { c, a, background: true } : { c, a });
 
 /**

@@ -1,9 +1,8 @@
 import { InFlightMark } from "../core/inFlightMark";
 import { exposeState } from "../core/modelState";
 import { passesBasicSyncChecks } from "../core/syncGate";
-import { afterFrameRoom } from "../platform/afterPaint";
 import { inOrder, lazyModule } from "../platform/lazyModule";
-import { Controller, withTransportQueue } from "./controller";
+import { Controller, sendingInBackground } from "./controller";
 import { GameEconomy } from "./gameEconomy";
 import { Track } from "./track";
 
@@ -37,22 +36,6 @@ function work(): NonNullable<typeof loadedWork> {
   if (!code) throw new Error("game sync used before its init");
   loadedWork ??= code.gameSyncWork({ GameSync, GameSyncReqResp, track, trackReqResp });
   return loadedWork;
-}
-
-/** Runs `run` with the encryption and post of each request it sends left to a frame of its own, in order. */
-function postingAfterFrame(run: () => void): void {
-  const sends: (() => void)[] = [];
-  const next = () => {
-    const send = sends.shift();
-    if (!send) return;
-    send();
-    afterFrameRoom(next);
-  };
-  try {
-    withTransportQueue((send) => sends.push(send), run);
-  } finally {
-    if (sends.length > 0) afterFrameRoom(next);
-  }
 }
 
 const SG_RESET_MS = 120_000;
@@ -162,7 +145,7 @@ export class GameSync {
     if (!GameSync.initDone) return;
     // A forced sync comes from a reply's handling (new allocations, a partial-data error), not from the
     // timer's steps: its request is signed here and encrypted and posted after a frame.
-    if (forced) void withSyncCode(() => postingAfterFrame(() => work().syncToServer(true)));
+    if (forced) void withSyncCode(() => sendingInBackground(() => work().syncToServer(true)));
     else void withSyncCode(() => work().syncToServer(false));
   }
 

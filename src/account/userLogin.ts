@@ -4,7 +4,7 @@ import type { InFlightMark } from "../core/inFlightMark";
 import { redactMap } from "../core/redact";
 import type { UserData } from "../gen/quibbo/user_pb";
 import { nextFrameRoom } from "../platform/afterPaint";
-import { type JsonResponse, withTransportQueue } from "./controller";
+import { type JsonResponse, sendingInBackground } from "./controller";
 import { logShortRecord } from "./loginFields";
 import { type LoginDecision, markOfReply, type ReplyMark, type ReplySource, readReply } from "./loginReply";
 import { Analytics } from "./services";
@@ -89,30 +89,13 @@ async function afterLogin(data: UserData, login: LoginDecision, account: ReplyAc
   console.log(`User sync: ${state.userFbLogin}${state.userCreated}${state.userUpdated}`);
   if (state.userUpdated || state.userCreated || state.userFbLogin) {
     if (state.userUpdated || state.userCreated) state.shouldForceSyncGameObj = true;
-    sendingAfterFrames(() =>
+    sendingInBackground(() =>
       coreEvents.loginReply.emit(state.userUpdated, state.userCreated, state.userFbLogin),
     );
   }
   if (state.syncingForNetwork !== 0) account.checkAndAddConnectBwId(data.bwId ?? "", state.syncingForNetwork);
 }
 
-/**
- * Runs `run` with the encryption and post of each request it sends left to a task after a frame of its
- * own, in the order sent: the requests a login sets going are signed where they are made.
- */
-function sendingAfterFrames(run: () => void): void {
-  const sends: (() => void)[] = [];
-  try {
-    withTransportQueue((send) => sends.push(send), run);
-  } finally {
-    void (async () => {
-      for (const send of sends) {
-        await nextFrameRoom();
-        send();
-      }
-    })();
-  }
-}
 
 /** The "device" event and the crash-report keys of a newly created player. */
 async function reportNewDevice(): Promise<void> {
