@@ -96,7 +96,6 @@ async function afterLogin(data: UserData, login: LoginDecision, account: ReplyAc
   if (state.syncingForNetwork !== 0) account.checkAndAddConnectBwId(data.bwId ?? "", state.syncingForNetwork);
 }
 
-
 /** The "device" event and the crash-report keys of a newly created player. */
 async function reportNewDevice(): Promise<void> {
   try {
