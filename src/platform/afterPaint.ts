@@ -98,15 +98,12 @@ export class AfterPaintOnce<T> {
  * by it leaves a frame room between each two.
  */
 export function nextFrameRoom(): Promise<void> {
-  if (typeof requestAnimationFrame !== "function") return Promise.resolve();
-  return new Promise((settle) => {
-    afterPaint(settle);
-  });
+  return new Promise((settle) => afterFrameRoom(settle));
 }
 
 /**
- * Runs `run` where `nextFrameRoom` would settle, but at once where there are no frames: a step of
- * synchronous work split off by it runs in the same turn outside a browser, as it did before.
+ * Runs `run` where `nextFrameRoom` settles, but in the caller's turn where there are no frames: a step
+ * of synchronous work split off by it runs in the same turn outside a browser, as it did before.
  */
 export function afterFrameRoom(run: () => void): void {
   if (typeof requestAnimationFrame !== "function") run();
