@@ -141,8 +141,9 @@ export function keyframesOf(samples: readonly Sample[], ms: number): Keyframe[] 
 }
 
 /**
- * `keyframesOf` for a settled replay: with `textSized` every place keeps the first one's size, and
- * the keyframes end at the last one that changes anything, their duration that change's time.
+ * `keyframesOf` for a settled replay: with `textSized` every place keeps the first one's size, the
+ * keyframes end at the last one that changes anything, their duration that change's time, and they
+ * hold only the properties that change.
  */
 export function settledKeyframes(
   samples: readonly Sample[],
@@ -156,16 +157,31 @@ export function settledKeyframes(
       : samples;
   const frames = keyframesOf(sized, ms);
   if (!frames) return null;
+  // One keyframe a sample. The recorder keeps a value that moved less than it counts as a move and
+  // writes it once, at the next change or at the recording's end: such a last sample (a fade's last
+  // step from 0.996 to 1) is not a change, so the animation ends at the change before it, there
+  // with the last sample's value.
   let last = 0;
-  for (let i = 1; i < frames.length; i++)
-    if (frames[i].transform !== frames[i - 1].transform || frames[i].opacity !== frames[i - 1].opacity)
-      last = i;
+  for (let i = 1; i < sized.length; i++) if (moved(sized[i - 1], sized[i])) last = i;
   const end = (frames[last].offset as number) * ms;
   if (last === 0 || end <= 0) return null;
-  const kept = frames
-    .slice(0, last + 1)
-    .map((f) => ({ ...f, offset: Math.min(1, ((f.offset as number) * ms) / end) }));
+  const final = frames[frames.length - 1];
+  const kept = frames.slice(0, last + 1).map((f, i) => ({
+    ...f,
+    ...(i === last ? { transform: final.transform, opacity: final.opacity } : {}),
+    offset: Math.min(1, ((f.offset as number) * ms) / end),
+  }));
+  // Only what changes is animated, as the page's fades change the opacity alone: an animated
+  // transform would give the element a layer of its own the page does not have.
+  for (const property of ["transform", "opacity"] as const)
+    if (kept.every((f) => f[property] === kept[0][property])) for (const f of kept) delete f[property];
   return { frames: kept, duration: end };
+}
+
+/** Whether `b` is a move from `a` as the recorder counts one (half a pixel, a hundredth of opacity). */
+function moved(a: Sample, b: Sample): boolean {
+  if (!isPlace(a) || !isPlace(b)) return isPlace(a) !== isPlace(b);
+  return a.some((v, i) => i > 0 && Math.abs(v - b[i]) >= (i === 5 ? 0.01 : 0.5));
 }
 
 /**

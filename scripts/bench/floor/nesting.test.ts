@@ -12,7 +12,7 @@ import { steppedPage } from "./steppedPage.testing";
 // drawn box that scrolls as one. The recorder's in-page source runs on a jsdom page, frames stepped
 // by hand, each box given by hand; the replay is drawn and its animations collected.
 
-const { page, frame, install } = steppedPage();
+const { page, frame, install, pending } = steppedPage();
 
 // Every opacity written out: jsdom computes only what an element declares.
 const CARD = `<div data-layer="outro" style="background-color: black; opacity: 1">
@@ -45,12 +45,15 @@ const boxOf = (el: Element) => {
 // The section draws nothing of its own and carries no data attribute: its replay is a bare box.
 const SECTION = "(a bare box)";
 let animated: string[];
-let timings: { who: string; duration: number; transforms: string[] }[];
+let timings: { who: string; duration: number; transforms: string[]; opacities: unknown[] }[];
+// Each animation made, to end by hand, and what its end wrote.
+let runs: { who: string; end(): void; committed: boolean; cancelled: boolean }[];
 beforeEach(() => {
   install();
   scrollTop = 0;
   animated = [];
   timings = [];
+  runs = [];
   Element.prototype.getBoundingClientRect = function (this: Element) {
     return boxOf(this);
   };
@@ -65,9 +68,26 @@ beforeEach(() => {
     timings.push({
       who,
       duration: Number((options as KeyframeAnimationOptions).duration),
-      transforms: [...new Set(keyframes.map((f) => String(f.transform)))],
+      transforms: [...new Set(keyframes.flatMap((f) => ("transform" in f ? [String(f.transform)] : [])))],
+      opacities: keyframes.flatMap((f) => ("opacity" in f ? [f.opacity] : [])),
     });
-    return { cancel() {}, pause() {}, play() {} } as unknown as Animation;
+    const run = {
+      who,
+      committed: false,
+      cancelled: false,
+      onfinish: null as (() => void) | null,
+      end: () => run.onfinish?.(),
+      cancel: () => {
+        run.cancelled = true;
+      },
+      commitStyles: () => {
+        run.committed = true;
+      },
+      pause() {},
+      play() {},
+    };
+    runs.push(run);
+    return run as unknown as Animation;
   };
 });
 
@@ -194,25 +214,103 @@ describe("a settled replay", () => {
             "translate(0px, 0px) scale(2, 1)",
             "translate(2px, 0px) scale(2, 1)",
           ],
+          opacities: [1, 1, 1, 1],
         },
-        { who: "data-row", duration: 1000, transforms: ["translate(0px, 0px) scale(1, 1)"] },
+        {
+          who: "data-row",
+          duration: 1000,
+          transforms: ["translate(0px, 0px) scale(1, 1)"],
+          opacities: [0, 1, 1],
+        },
+        {
+          who: "data-fade",
+          duration: 1000,
+          transforms: ["translate(0px, 0px) scale(1, 1)"],
+          opacities: [0, 0.5, 0.996, 1],
+        },
       ],
     },
     {
-      // The text sizes the score's box: moved, not scaled; each ends at its last change.
+      // The text sizes the score's box: moved, not scaled; each ends at its last change and
+      // animates only what changes; the fade's last step, below what the recorder counts as a
+      // change, ends it where it reached it.
       settled: true,
       expected: [
         {
           who: "data-score",
           duration: 200,
           transforms: ["translate(0px, 0px) scale(1, 1)", "translate(2px, 0px) scale(1, 1)"],
+          opacities: [],
         },
-        { who: "data-row", duration: 300, transforms: ["translate(0px, 0px) scale(1, 1)"] },
+        { who: "data-row", duration: 300, transforms: [], opacities: [0, 1] },
+        { who: "data-fade", duration: 200, transforms: [], opacities: [0, 0.5, 1] },
       ],
     },
   ])("settled $settled: each element's animation and its length", ({ settled, expected }) => {
-    render(createElement(Replay, { scene: "replay", ms: 1000, elements: held(), settled }));
+    render(createElement(Replay, { scene: "replay", ms: 1000, elements: [...held(), fade()], settled }));
     play();
     expect(timings).toEqual(expected);
   });
+
+  it.each([
+    { settled: false, committed: [] },
+    { settled: true, committed: ["data-score", "data-row", "data-fade"] },
+  ])(
+    "settled $settled: an ended animation's end written and the animation let go",
+    ({ settled, committed }) => {
+      render(createElement(Replay, { scene: "replay", ms: 1000, elements: [...held(), fade()], settled }));
+      play();
+      for (const run of runs) run.end();
+      expect(runs.filter((r) => r.committed && r.cancelled).map((r) => r.who)).toEqual(committed);
+    },
+  );
+
+  it.each([
+    // Not settled, the text and the list tick until the recording's end.
+    { settled: false, ticking: [true, true, true] },
+    // Settled, nothing ticks after the list's last move (at 50) and the text's last change (at 100).
+    { settled: true, ticking: [true, true, false] },
+  ])("settled $settled: the text's and the list's frames after their last change", ({ settled, ticking }) => {
+    const { container } = render(
+      createElement(Replay, {
+        scene: "replay",
+        ms: 1000,
+        elements: held().slice(0, 1),
+        scroller: {
+          x: 0,
+          y: 0,
+          w: 10,
+          h: 10,
+          content: 40,
+          tops: [
+            [0, 0],
+            [50, 20],
+            [100, 20],
+            [1000, 20],
+          ],
+        },
+        settled,
+      }),
+    );
+    play();
+    const seen = [0, 60, 120].map((t) => {
+      act(() => frame(t));
+      return pending() > 0;
+    });
+    expect(seen).toEqual(ticking);
+    expect(container.querySelector("[data-score]")?.textContent).toBe("10");
+  });
+});
+
+// A fade whose last step (0.996 to 1) is below the recorder's change: written at the recording's end.
+const fade = (): TracedElement => ({
+  ...box(-1, { "data-fade": "" }),
+  scrolled: false,
+  texts: [],
+  samples: [
+    [0, 0, 0, 10, 10, 0],
+    [100, 0, 0, 10, 10, 0.5],
+    [200, 0, 0, 10, 10, 0.996],
+    [1000, 0, 0, 10, 10, 1],
+  ],
 });

@@ -29,6 +29,12 @@ function textAt(e: TracedElement, t: number): string | undefined {
   return shown;
 }
 
+/** The time of the last scroll sample that moved the list (0 when it never moved). */
+function lastMove(tops: readonly [number, number][]): number {
+  for (let i = tops.length - 1; i > 0; i--) if (tops[i][1] !== tops[i - 1][1]) return tops[i][0];
+  return 0;
+}
+
 /** The prepared replay's starts, one an element, run by `__floorPlay`. */
 const starts = new Set<() => void>();
 
@@ -71,6 +77,13 @@ const Traced = memo(function Traced({ at, replayed }: { at: number; replayed: Re
     const run = timed
       ? ref.current?.animate(timed.frames, { duration: timed.duration, fill: "forwards" })
       : undefined;
+    // Settled, the end is written into the element's style and the animation let go: one held in
+    // effect keeps the element on a layer of its own, where the page's ended fade leaves none.
+    if (run && settled)
+      run.onfinish = () => {
+        run.commitStyles();
+        run.cancel();
+      };
     let frame = 0;
     let drawFrame = 0;
     const draws = () => {
@@ -90,10 +103,16 @@ const Traced = memo(function Traced({ at, replayed }: { at: number; replayed: Re
       if (e.texts.length === 0) return;
       cancelAnimationFrame(frame);
       const t0 = performance.now();
+      // Settled, a text is drawn only when it changes and nothing ticks after its last change, as the
+      // page renders a text at its changes alone.
+      const end = settled ? (e.texts.at(-1)?.[0] ?? 0) : ms;
+      let shown: string | undefined | null = null;
       const step = () => {
         const t = performance.now() - t0;
-        setText(textAt(e, t));
-        if (t < ms) frame = requestAnimationFrame(step);
+        const now = textAt(e, t);
+        if (!settled || now !== shown) setText(now);
+        shown = now;
+        if (t < end) frame = requestAnimationFrame(step);
       };
       frame = requestAnimationFrame(step);
     };
@@ -212,10 +231,13 @@ export function Replay({
       if (!scroller) return;
       cancelAnimationFrame(scrolling.current);
       const t0 = performance.now();
+      // Settled, the list is scrolled until its last move, as the page writes its scroll position
+      // only when it changes.
+      const end = settled ? lastMove(scroller.tops) : ms;
       const step = () => {
         const t = performance.now() - t0;
         if (scrolled.current) scrolled.current.scrollTop = scrollTopAt(scroller.tops, t);
-        if (t < ms) scrolling.current = requestAnimationFrame(step);
+        if (t < end) scrolling.current = requestAnimationFrame(step);
       };
       scrolling.current = requestAnimationFrame(step);
     };
@@ -230,7 +252,7 @@ export function Replay({
         };
     if (scroller && scrolled.current) scrolled.current.scrollTop = scrollTopAt(scroller.tops, 0);
     return () => cancelAnimationFrame(scrolling.current);
-  }, [scroller, ms, prepared]);
+  }, [scroller, ms, prepared, settled]);
   const kids = useMemo(() => {
     const of: number[][] = elements.map(() => []);
     elements.forEach((e, i) => {

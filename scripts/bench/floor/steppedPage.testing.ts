@@ -23,6 +23,10 @@ export function steppedPage() {
       queued = [];
       for (const cb of run) cb(t);
     },
+    /** How many frame callbacks are waiting for the next frame. */
+    pending(): number {
+      return queued.length;
+    },
     /** The clock back at 0 without running a frame. */
     rewind(): void {
       now = 0;
