@@ -443,12 +443,24 @@ export async function takeTrace(page: Page): Promise<ReplayScene> {
   return { scene: "replay", ...trace };
 }
 
-/** The floor's replay once, its frame gaps over `ms` from just before it starts. */
-export async function replayFrames(floor: FloorPage, ms: number): Promise<number[]> {
-  await startFrameGaps(floor.page);
-  await floor.page.evaluate("window.__floorPlay()");
-  await floor.page.waitForTimeout(ms);
-  return takeFrameGaps(floor.page);
+/**
+ * The floor's replay once, its frame gaps over `ms` from just before it starts. With `quiet`, that
+ * page (the module's, still running what it showed) is frozen for the replay's time: the module's
+ * turns run beside floor pages that draw nothing, so the floor's must not run beside a page that
+ * draws every frame.
+ */
+export async function replayFrames(floor: FloorPage, ms: number, quiet?: Page): Promise<number[]> {
+  const cdp = quiet ? await quiet.context().newCDPSession(quiet) : null;
+  await cdp?.send("Page.setWebLifecycleState", { state: "frozen" });
+  try {
+    await startFrameGaps(floor.page);
+    await floor.page.evaluate("window.__floorPlay()");
+    await floor.page.waitForTimeout(ms);
+    return await takeFrameGaps(floor.page);
+  } finally {
+    await cdp?.send("Page.setWebLifecycleState", { state: "active" });
+    await cdp?.detach();
+  }
 }
 
 /** The floor page loaded again, fresh as a first opening, laid out. */

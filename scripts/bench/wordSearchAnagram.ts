@@ -117,12 +117,11 @@ async function resultCardRow(
   let floor: FloorPage | null = null;
   try {
     floor = await openFloor(browser, floorUrl, scene);
-    const floors = [await replayFrames(floor, 5000)];
+    // The module's page, its card's pulse still running, frozen while the floor replays.
+    const floors = [await replayFrames(floor, 5000, page)];
     await anotherRound(page, game);
     module.push(await rankChangeFrames(page, game, CARD_ROUND * 1000 + 30_000));
-    floors.push(await replayFrames(floor, 5000));
-    // In turns (the word search's card, CDP metrics) the settled replay does less style and script
-    // work than the module's card and still drops more frames: what it does beyond it is not found.
+    floors.push(await replayFrames(floor, 5000, page));
     return unsoundFloor(framesFloorRow(during, module, floors, "runs"), CARD_REPLAY_UNSOUND);
   } finally {
     await floor?.context.close();
