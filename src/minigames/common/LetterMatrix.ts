@@ -1,5 +1,4 @@
-import type { Offset } from "../../core/util/geometry";
-import { checkIfContainsPoint } from "../../core/util/geometry";
+import { boundsContain, type Offset, type ViewBounds } from "../../core/util/geometry";
 import { LetterBoard, type LetterKey } from "./letterBoard";
 
 /** The four lines through matrix index `a` (n letters a row, `count` letters), as indexes in reading order. */
@@ -34,6 +33,12 @@ export class LetterMatrix extends LetterBoard<{ selected: boolean; line: boolean
   antiDiagonalKeys: LetterKey[] = [];
   diagonalKeys: LetterKey[] = [];
   lastStartKey: LetterKey | null = null;
+  /**
+   * The cells' screen boxes as the hit test last read them, by index; null until read again. Kept
+   * between moves: the matrix's view forgets them whenever a cell may have moved or changed size (a
+   * press, a draw of the matrix, a resize).
+   */
+  private boxes: (ViewBounds | null)[] | null = null;
 
   protected freshInfo() {
     return { selected: false, line: false };
@@ -42,6 +47,16 @@ export class LetterMatrix extends LetterBoard<{ selected: boolean; line: boolean
   loadNewStage(letters: readonly string[], _rows: number, size: number): void {
     this.gridSize = size;
     this.loadLetters(letters);
+    this.forgetBoxes();
+  }
+
+  forgetBoxes(): void {
+    this.boxes = null;
+  }
+
+  /** A cell's centre in the line layer's frame, from the box the hit test read. */
+  private midOf(b: ViewBounds): Offset {
+    return this.globalToLocalOffset({ x: b.left + b.width / 2, y: b.top + b.height / 2 });
   }
 
   isOnLine(key: LetterKey): boolean {
@@ -81,14 +96,23 @@ export class LetterMatrix extends LetterBoard<{ selected: boolean; line: boolean
 
   checkLetters(screen: Offset): boolean {
     this.getPossiblePos();
-    const hit = [...this.possibleKeys.keys()].find((k) => checkIfContainsPoint(k, screen));
-    if (!hit) return false;
+    this.boxes ??= this.lettersKeys.map((key) => key.bounds());
+    const boxes = this.boxes;
+    let hit: LetterKey | null = null;
+    let box: ViewBounds | null = null;
+    for (const [key, i] of this.possibleKeys)
+      if (boundsContain(boxes[i], screen)) {
+        hit = key;
+        box = boxes[i];
+        break;
+      }
+    if (!hit || !box) return false;
     if (!this.startKey) {
       this.startKey = hit;
-      this.startPoint = this.getMidPositions(hit);
+      this.startPoint = this.midOf(box);
     }
     this.endKey = hit;
-    this.endPoint = this.getMidPositions(hit);
+    this.endPoint = this.midOf(box);
     this.updateSelectedPoints();
     return true;
   }

@@ -473,3 +473,104 @@ describe("the letter grid's hit test", () => {
     expect(word()).toBe(expected);
   });
 });
+
+describe("the word search's hit test", () => {
+  // Keys whose boxes sit `shift` pixels right of gridKeys' and count the reads of them.
+  function countedRound() {
+    const at = { shift: 0, reads: 0 };
+    const grid = gridKeys(5, 25);
+    const newKey = () => {
+      const key = grid.newKey();
+      return {
+        id: key.id,
+        bounds: () => {
+          at.reads++;
+          const b = key.bounds();
+          return b && { ...b, left: b.left + at.shift };
+        },
+      };
+    };
+    const round = new WordSearchRound({
+      controller: WordSearchController,
+      lineLayer: { toLocal: (p) => p },
+      newKey,
+      ticker: fakeTicker,
+      random: () => 0.5,
+      ui: wordSearch.ui,
+    });
+    const layer = new TurningLayer();
+    round.hideIntroScreen();
+    const { container } = render(
+      <Screen round={round} board={() => <Matrix round={round} layer={layer} />} />,
+    );
+    let notes = 0;
+    round.selection.addListener(() => notes++);
+    const step = (run: () => void) => {
+      const before = { reads: at.reads, notes };
+      act(run);
+      return { reads: at.reads - before.reads, notes: notes - before.notes };
+    };
+    const word = () =>
+      [...container.querySelectorAll("[data-selected]")].map((t) => t.getAttribute("data-cell")).join("");
+    const move = (i: number, by = 0) => round.onPointerMoveLetterMatrix(off(grid.centre(i), by));
+    return { round, at, step, word, move };
+  }
+
+  it("reads the cells' boxes once a drag and again only after the matrix or the screen changed; one notification a move", () => {
+    const { round, step, move } = countedRound();
+    step(() => round.stopStartFtue());
+    const steps: [string, () => void][] = [
+      // The first move only starts the run; the second selects its cell.
+      ["onto C, after the press", () => move(0)],
+      ["on inside C, selecting it", () => move(0, 4)],
+      ["on inside C, after C was drawn selected", () => move(0, 7)],
+      ["on inside C", () => move(0, 3)],
+      ["onto T, selecting C A T", () => move(2)],
+      ["on inside T, after the run was drawn", () => move(2, 7)],
+      ["on inside T", () => move(2, 3)],
+      [
+        "on inside T after a resize",
+        () => {
+          dispatchEvent(new Event("resize"));
+          move(2, 5);
+        },
+      ],
+      ["on inside T again", () => move(2, 2)],
+    ];
+    const seen = steps.map(([name, run]) => [name, step(run)]);
+    const all = { reads: 25, notes: 1 };
+    const none = { reads: 0, notes: 1 };
+    expect(seen).toEqual([
+      ["onto C, after the press", all],
+      ["on inside C, selecting it", none],
+      ["on inside C, after C was drawn selected", all],
+      ["on inside C", none],
+      ["onto T, selecting C A T", none],
+      ["on inside T, after the run was drawn", all],
+      ["on inside T", none],
+      ["on inside T after a resize", all],
+      ["on inside T again", none],
+    ]);
+  });
+
+  // C selected, then every cell's box moves one cell to the right without a draw of the matrix.
+  it.each([
+    // A press starts a new run (its first move starts it, the next selects): the finger on A's old
+    // place is on C now.
+    { moved: "a press", run: (round: WordSearchRound) => round.stopStartFtue(), to: 1, word: "C" },
+    { moved: "a resize", run: () => dispatchEvent(new Event("resize")), to: 2, word: "CA" },
+  ])("after $moved, a move selects the cell now under the finger", ({ moved, run, to, word: expected }) => {
+    const { round, at, step, word, move } = countedRound();
+    step(() => {
+      round.stopStartFtue();
+      move(0);
+    });
+    step(() => move(0, 7));
+    expect(word()).toBe("C");
+    at.shift = 110;
+    step(() => run(round));
+    step(() => move(to));
+    step(() => move(to, 7));
+    expect([moved, word()]).toEqual([moved, expected]);
+  });
+});

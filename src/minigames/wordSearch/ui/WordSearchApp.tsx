@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useEffect, useLayoutEffect } from "react";
 import "../../common/boards.css";
 import { Positioning } from "../../../core/positioning";
 import type { Offset } from "../../../core/util/geometry";
@@ -94,8 +94,20 @@ export function Matrix({ round, layer }: { round: WordSearchRound; layer: Turnin
   const checked = new Set(round.checkedLetters);
   const rows: LetterKey[][] = [];
   for (let i = 0; i < m.lettersKeys.length; i += n) rows.push(m.lettersKeys.slice(i, i + n));
+  // A draw may move or scale a cell (the found word's pulse, the wiggle): the boxes the hit test
+  // kept are read again at the next move.
+  useLayoutEffect(() => m.forgetBoxes());
+  useEffect(() => {
+    const resized = () => m.forgetBoxes();
+    addEventListener("resize", resized);
+    return () => removeEventListener("resize", resized);
+  }, [m]);
   const drag = boardDrag(
-    () => round.stopStartFtue(),
+    () => {
+      // The screen may have moved since the last drag: its boxes are read again at its first move.
+      m.forgetBoxes();
+      round.stopStartFtue();
+    },
     (p) => {
       round.stopWrongWordAnimation();
       round.onPointerMoveLetterMatrix(p);
