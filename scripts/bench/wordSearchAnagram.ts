@@ -62,7 +62,12 @@ async function openGame(
   game: string,
   runs: number,
 ): Promise<Row> {
-  const opens = new CopiedScreen(browser, floorUrl, { firstFrameOf: "[data-layer=intro]", replaced: true });
+  // The floor prints the opening's log lines too (the message's receipt, the handling, the puzzle's).
+  const opens = new CopiedScreen(browser, floorUrl, {
+    firstFrameOf: "[data-layer=intro]",
+    replaced: true,
+    lines: true,
+  });
   const OPEN = `${game}: open (ends in an hour)`;
   try {
     for (let i = 0; i < runs; i++) {

@@ -32,7 +32,8 @@ import { TopWordBlock, type TopWordBlockProps } from "./TopWordBlock";
 import { getOutHeader } from "./timedConfig";
 import type { TimedEventController } from "./timedController";
 import type { RoundUi, TimedRound } from "./timedRound";
-import { h, px, text, w } from "./views";
+import "./timed.css";
+import { fontFamily, h, px, text, w } from "./views";
 
 export const fill: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden" };
 
@@ -110,31 +111,33 @@ export function useTimedRound<R extends TimedRound, P>(
   return { root, ...parts };
 }
 
-/** The row of the back arrow and the event's title. */
-function AppBar({ round, family, title }: { round: TimedRound; family: string; title: string }) {
+/** The row of the back arrow and the event's title (in the screen's font, `timedUnits`). */
+function AppBar({ round, title }: { round: TimedRound; title: string }) {
   return (
-    <div style={{ height: h(200), display: "flex", alignItems: "center", flexShrink: 0 }}>
+    <div className="ts-bar">
       <button
         type="button"
         aria-label="back"
         data-action="back"
         onClick={() => round.backButtonAction()}
-        style={{
-          background: "none",
-          border: "none",
-          color: "rgba(255,255,255,0.9)",
-          fontSize: px(100),
-          width: px(160),
-          padding: 0,
-        }}
+        className="ts-back"
       >
         ←
       </button>
-      <div style={{ flex: 1, textAlign: "center", marginRight: px(130), ...text(family, 80, 600, "white") }}>
-        {title}
-      </div>
+      <div className="ts-title">{title}</div>
     </div>
   );
+}
+
+/** The screen's units and font, as the variables its stylesheet reads. */
+function timedUnits(family: string): CSSProperties {
+  return {
+    "--ts-h": `${h(1)}px`,
+    "--ts-u": `${px(1)}px`,
+    "--ts-pt": `${Positioning.paddingTop}px`,
+    "--ts-pb": `${Positioning.paddingBottom}px`,
+    "--ts-font": fontFamily(family),
+  } as CSSProperties;
 }
 
 export interface TimedScreenProps {
@@ -180,15 +183,13 @@ export function TimedScreen(p: TimedScreenProps) {
     for (const path of new Set(cardPictures)) if (path !== "") preparePicture(path, documentImages);
   }, [timeUp]);
   return (
-    <div ref={p.root} data-screen={`${c.game.name}Home`} style={fill}>
-      <div style={{ ...fill, paddingBottom: Positioning.paddingBottom }}>
+    <div ref={p.root} data-screen={`${c.game.name}Home`} className="ts-fill" style={timedUnits(family)}>
+      <div className="ts-fill ts-pad">
         {p.background ?? <DocumentImage path={image(config.bg)} style={fill} fit="cover" />}
-        <div style={{ ...fill, display: "flex", flexDirection: "column" }}>
-          <div
-            style={{ height: h(230) + Positioning.paddingTop, background: "rgba(0,0,0,0.3)", flexShrink: 0 }}
-          />
-          <AppBar round={round} family={family} title={config.tournamentName ?? ""} />
-          <div style={{ flex: 1, minHeight: 0 }}>
+        <div className="ts-fill ts-column">
+          <div className="ts-top" />
+          <AppBar round={round} title={config.tournamentName ?? ""} />
+          <div className="ts-words">
             <TopWordBlock
               {...p.wordBlock}
               fontFamily={family}
@@ -309,24 +310,8 @@ export function WordBubble({
   const pulse = 1 + 0.15 * Curves.easeOut(round.wordFormed.value);
   const margins = shakeMargins(round);
   return (
-    <div
-      style={{
-        position: "absolute",
-        left: 0,
-        right: 0,
-        top: h(top) + Positioning.paddingTop,
-        pointerEvents: "none",
-      }}
-    >
-      <div
-        style={{
-          height: h(204),
-          display: "flex",
-          justifyContent: "center",
-          alignItems: "center",
-          transform: `scale(${pulse})`,
-        }}
-      >
+    <div className="ts-bubble" style={{ top: h(top) + Positioning.paddingTop }}>
+      <div className="ts-bubble-row" style={{ height: h(204), transform: `scale(${pulse})` }}>
         {round.currentWord !== "" ? (
           <div style={{ marginLeft: margins.left, marginRight: margins.right, position: "relative" }}>
             <div
@@ -394,7 +379,7 @@ export function TimedApp({
   }, [controller, name]);
   useBaseContext(navigatorKey);
   return (
-    <div ref={root} lang="en-US" data-screen={`${name}App`} style={fill}>
+    <div ref={root} lang="en-US" data-screen={`${name}App`} className="ts-fill">
       <Navigator navigatorKey={navigatorKey} routes={routes} initialRoute={`/${name}Home`} />
     </div>
   );
@@ -456,16 +441,8 @@ export function ShuffleButton({ round, icon, tint, style }: ShuffleButtonProps) 
       aria-label="shuffle"
       data-action="shuffle"
       onClick={() => round.shufflePressed()}
-      style={{
-        position: "absolute",
-        borderRadius: "50%",
-        transform: `scale(${round.shuffleButtonScale})`,
-        padding: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        ...style,
-      }}
+      className="ts-shuffle"
+      style={{ transform: `scale(${round.shuffleButtonScale})`, ...style }}
     >
       {icon ? (
         <DocumentImage path={icon} style={{ width: px(130), height: px(130) }} fit="contain" tint={tint} />

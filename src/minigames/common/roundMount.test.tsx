@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Positioning } from "../../core/positioning";
@@ -148,5 +150,89 @@ describe("the letter grid's tiles", () => {
     expect(pressed?.getAttribute("data-tile")).toBe("N");
     expect(pressed?.className).toContain("letter-grid-tile-selected");
     expect(declared(pressed)).toEqual([]);
+  });
+});
+
+describe("a timed screen's frame", () => {
+  const declared = (el: Element | null) => {
+    const style = (el as HTMLElement | null)?.style;
+    return style
+      ? [...Array(style.length).keys()].map((i) => style[i].replace(/-(x|y|top|right|bottom|left)$/, ""))
+      : [];
+  };
+  // The stylesheet's lengths, with the variables the screen sets on its root put in.
+  const sheet = readFileSync(resolve(import.meta.dirname, "timed.css"), "utf8");
+  const sheetLength = (rule: string, property: string, vars: Record<string, string>) => {
+    const body = new RegExp(`\\${rule} \\{([^}]*)\\}`).exec(sheet)?.[1] ?? "";
+    const value = new RegExp(`\\n\\s*${property}: ([^;]+);`).exec(body)?.[1];
+    if (!value) return null;
+    const sum = value
+      .replace(/^calc\((.*)\)$/, "$1")
+      .replace(/var\((--[\w-]+)\)/g, (_, v) => String(Number.parseFloat(vars[v])));
+    if (!/^[\d.\se+*-]+$/.test(sum)) throw new Error(`${rule} ${property}: ${value}`);
+    return Number(new Function(`return ${sum}`)());
+  };
+
+  it("takes its fixed look from the stylesheet, in the screen's units and safe area, writing inline only what moves", () => {
+    Positioning.init({
+      mediaData: () => ({
+        size: { width: 390, height: 780 },
+        padding: { top: 40, bottom: 20, left: 0, right: 0 },
+      }),
+    });
+    const { container } = render(<BoggleApp />);
+    const at = (selector: string) => container.querySelector<HTMLElement>(selector);
+    const screen = at("[data-screen=BoggleHome]");
+    const vars = Object.fromEntries(
+      ["--ts-h", "--ts-u", "--ts-pt", "--ts-pb", "--ts-font"].map((v) => [
+        v,
+        screen?.style.getPropertyValue(v) ?? "",
+      ]),
+    );
+    expect(vars).toEqual({
+      "--ts-h": `${Positioning.getDefaultHeightDim(1)}px`,
+      "--ts-u": `${Positioning.getValueInPixel(1)}px`,
+      "--ts-pt": "40px",
+      "--ts-pb": "20px",
+      "--ts-font": '"Inter", "Inter", sans-serif',
+    });
+    // Each length as the screen drew it inline before: design units of the screen's size, the top bar
+    // under the safe area's top.
+    const lengths = [
+      [".ts-top", "height", Positioning.getDefaultHeightDim(230) + 40],
+      [".ts-bar", "height", Positioning.getDefaultHeightDim(200)],
+      [".ts-back", "font-size", Positioning.getValueInPixel(100)],
+      [".ts-back", "width", Positioning.getValueInPixel(160)],
+      [".ts-title", "margin-right", Positioning.getValueInPixel(130)],
+      [".ts-title", "font-size", Positioning.getFontSize(80)],
+      [".ts-pad", "padding-bottom", 20],
+    ] as const;
+    for (const [rule, property, px] of lengths)
+      expect(sheetLength(rule, property, vars), `${rule} ${property}`).toBeCloseTo(px, 9);
+
+    const bar = at("[data-action=back]")?.parentElement ?? null;
+    const frame = [
+      { part: "the app", el: at("[data-screen=BoggleApp]"), className: "ts-fill", inline: [] },
+      { part: "the screen", el: screen, className: "ts-fill", inline: Object.keys(vars) },
+      {
+        part: "its padded box",
+        el: screen?.firstElementChild ?? null,
+        className: "ts-fill ts-pad",
+        inline: [],
+      },
+      { part: "the game column", el: bar?.parentElement ?? null, className: "ts-fill ts-column", inline: [] },
+      { part: "the top bar", el: bar?.previousElementSibling ?? null, className: "ts-top", inline: [] },
+      { part: "the app bar", el: bar, className: "ts-bar", inline: [] },
+      { part: "the back arrow", el: at("[data-action=back]"), className: "ts-back", inline: [] },
+      { part: "the title", el: bar?.lastElementChild ?? null, className: "ts-title", inline: [] },
+      { part: "the shuffle button", el: at("[data-action=shuffle]"), className: "ts-shuffle" },
+    ];
+    for (const { part, el, className, inline } of frame) {
+      expect(el?.className, part).toBe(className);
+      if (inline) expect(declared(el), part).toEqual(inline);
+    }
+    // The shuffle button writes its press scale and the game's own place and colours, not its shape.
+    expect(declared(at("[data-action=shuffle]"))).toContain("transform");
+    expect(declared(at("[data-action=shuffle]"))).not.toContain("border-radius");
   });
 });
