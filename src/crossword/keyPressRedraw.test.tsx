@@ -8,6 +8,7 @@ import { GameEconomy } from "../account/gameEconomy";
 import { GlobalKey } from "../platform/ui/globalKey";
 import { Navigator } from "../platform/ui/navigator";
 import type { NavigatorState } from "../platform/ui/navigatorState";
+import { appMedia } from "../shell/appMedia";
 import { openMini, resetCrosswordViews } from "../testing/crosswordViews";
 import { ClueBar } from "./ClueBar";
 import { CrosswordModel } from "./crosswordModel";
@@ -79,14 +80,14 @@ describe("a crossword key press", () => {
     const { selectedX: x, selectedY: y } = CrosswordModel.play;
     expect([cell(x, y).dataset.letter, cell(x, y).dataset.selected]).toEqual(["", "true"]);
 
-    // The next clue's arrow: the bar draws its new text, and no cell's letter changes.
+    // The next clue's arrow: the bar shows its new text without a draw, and no cell's letter changes.
     renders.take();
     act(() => CrosswordModel.arrowKey(1));
     const drawn = renders.take();
     const next = CrosswordModel.play.activeClue;
     expect(next).not.toBe(clue);
     expect({ clueBar: drawn.get("ClueBar") ?? 0, arrows: drawn.get("ArrowButton") ?? 0 }).toEqual({
-      clueBar: 1,
+      clueBar: 0,
       arrows: 0,
     });
     expect(view.container.querySelector("[data-clue]")?.textContent).toBe(next);
@@ -127,7 +128,7 @@ describe("a crossword key press", () => {
     expect(shown().some((c) => c.want !== "")).toBe(true);
   });
 
-  it("at a word's end writes both words' marks in place and draws no cell, only the clue bar's new clue", () => {
+  it("at a word's end writes both words' marks and the new clue in place and draws no cell nor the clue bar", () => {
     const { width, height } = CrosswordModel.play.grid;
     const view = render(
       <>
@@ -149,12 +150,8 @@ describe("a crossword key press", () => {
     expect({
       cells: drawn.get("GridCell") ?? 0,
       clueBar: drawn.get("ClueBar") ?? 0,
-      arrows: drawn.get("ArrowButton") ?? 0,
-    }).toEqual({
-      cells: 0,
-      clueBar: 1,
-      arrows: 0,
-    });
+      clueText: drawn.get("ClueText") ?? 0,
+    }).toEqual({ cells: 0, clueBar: 0, clueText: 0 });
     expect(view.container.querySelector("[data-clue]")?.textContent).toBe(CrosswordModel.play.activeClue);
     const word = new Set(CrosswordModel.play.highlightedTiles.map(([x, y]) => `${x}_${y}`));
     for (const c of view.container.querySelectorAll<HTMLElement>("[data-cell]")) {
@@ -170,6 +167,42 @@ describe("a crossword key press", () => {
         letter: typed.includes(name) ? "Q" : "",
         text: typed.includes(name) ? "Q" : "",
       });
+    }
+  });
+
+  // A clue over 75 letters is set smaller: the written text must take the size a draw gives it.
+  const clues: { name: string; steps: (() => void)[] }[] = [
+    { name: "the next clue by the arrow", steps: [() => CrosswordModel.arrowKey(1)] },
+    {
+      name: "a long clue, then a short one",
+      steps: [
+        () => {
+          CrosswordModel.play.activeClue = "A clue long enough to be set in the smaller size, ".repeat(2);
+          CrosswordModel.changes.notifyListeners();
+        },
+        () => CrosswordModel.arrowKey(-1),
+      ],
+    },
+    {
+      name: "the same clue again, then a window of another size",
+      steps: [
+        () => CrosswordModel.key("Q"),
+        () => {
+          CrosswordModel.play.activeClue = "x".repeat(80);
+          CrosswordModel.changes.notifyListeners();
+          appMedia.notifyListeners();
+        },
+      ],
+    },
+  ];
+  it.each(clues)("shows the clue bar as a fresh draw of it would after each step: $name", ({ steps }) => {
+    const bar = render(<ClueBar />);
+    for (const [i, step] of steps.entries()) {
+      act(step);
+      const fresh = render(<ClueBar />);
+      expect({ step: i, bar: bar.container.innerHTML }).toEqual({ step: i, bar: fresh.container.innerHTML });
+      expect(bar.container.querySelector("[data-clue]")?.textContent).toBe(CrosswordModel.play.activeClue);
+      fresh.unmount();
     }
   });
 
