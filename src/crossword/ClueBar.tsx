@@ -1,7 +1,7 @@
-import { memo, useMemo } from "react";
+import { memo, type RefObject, useLayoutEffect, useMemo, useRef } from "react";
 import { Positioning } from "../core/positioning";
 import { toCssColor } from "../core/util/colors";
-import { useListenable, useListenableValue } from "../platform/ui/useListenable";
+import { useListenable } from "../platform/ui/useListenable";
 import { appMedia } from "../shell/appMedia";
 import { GameUtil } from "../shell/gameUtil";
 import { MagicWidget, TintedAsset } from "../shell/magicWidgets";
@@ -39,10 +39,18 @@ const ArrowButton = memo(function ArrowButton({ left }: { left: boolean; media: 
   );
 });
 
-/** The clue's text, the tap that turns the direction: drawn again only when the clue changed. */
-const ClueText = memo(function ClueText({ text }: { text: string; media: number }) {
+/** The clue's text, the tap that turns the direction: drawn with the bar, a new clue written in place. */
+const ClueText = memo(function ClueText({
+  text,
+  button,
+}: {
+  text: string;
+  media: number;
+  button: RefObject<HTMLButtonElement | null>;
+}) {
   return (
     <button
+      ref={button}
       type="button"
       data-clue
       style={{ ...plain, flex: 1, maxWidth: w(1250), padding: `0 ${w(20)}px` }}
@@ -55,10 +63,31 @@ const ClueText = memo(function ClueText({ text }: { text: string; media: number 
   );
 });
 
+/**
+ * A new clue's text and its size written into the text's box, as the bar's view draws them: a key
+ * that ends a word draws no view. The box always shows the model's clue, so a later draw of the bar
+ * reads the same.
+ */
+function writeClue(button: HTMLButtonElement | null, text: string): void {
+  const shown = button?.firstElementChild;
+  if (!(shown instanceof HTMLElement) || shown.textContent === text) return;
+  const node = shown.firstChild;
+  if (node && node === shown.lastChild && node.nodeType === Node.TEXT_NODE) (node as Text).data = text;
+  else shown.textContent = text;
+  shown.style.fontSize = `${Positioning.getFontSize(clueFontSize(text))}px`;
+}
+
 export function ClueBar() {
-  // A key that keeps the cursor in its word leaves the clue as it was: the bar draws only for a new clue.
-  const text = useListenableValue(CrosswordModel.changes, () => CrosswordModel.play.activeClue);
   const media = useListenable(appMedia);
+  const text = CrosswordModel.play.activeClue;
+  const button = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    const changed = () => writeClue(button.current, CrosswordModel.play.activeClue);
+    CrosswordModel.changes.addListener(changed);
+    // A change between the bar's draw and this subscription is written now.
+    changed();
+    return () => CrosswordModel.changes.removeListener(changed);
+  }, []);
   const width = w(1440);
   const height = h(230);
   const style = useMemo(
@@ -78,7 +107,7 @@ export function ClueBar() {
   return (
     <div data-clue-bar style={style}>
       <ArrowButton left media={media} />
-      <ClueText text={text} media={media} />
+      <ClueText text={text} media={media} button={button} />
       <ArrowButton left={false} media={media} />
     </div>
   );

@@ -122,19 +122,21 @@ interface LookedCell {
   name: string;
   last: CellLook | null;
   heard: Set<() => void>;
-  /** Writes a new letter into the mounted cell's elements, without drawing its view. */
-  write: ((letter: string) => void) | null;
+  /** Writes a new letter and word mark into the mounted cell's elements, without drawing its view. */
+  write: ((look: CellLook) => void) | null;
 }
 
-/** Only the letter differs, and neither look plays a reveal (which hides the letter a while). */
-function onlyLetterChanged(was: CellLook, now: CellLook): boolean {
+/**
+ * Only the letter or the word's mark differs (a key press, a new word), and neither look plays a
+ * reveal (which hides the letter a while).
+ */
+function writableInPlace(was: CellLook, now: CellLook): boolean {
   return (
-    was.letter !== now.letter &&
+    (was.letter !== now.letter || was.inWord !== now.inWord) &&
     was.reveal === 0 &&
     now.reveal === 0 &&
     was.isBlock === now.isBlock &&
     was.number === now.number &&
-    was.inWord === now.inWord &&
     was.isWrong === now.isWrong &&
     was.showTriangle === now.showTriangle &&
     was.hidden === now.hidden
@@ -177,8 +179,8 @@ class CellLooks {
     return () => cell.heard.delete(onChange);
   }
 
-  /** The mounted cell's writer of its letter, while its view is up. */
-  writeLetters(x: number, y: number, write: (letter: string) => void): () => void {
+  /** The mounted cell's writer of its letter and word mark, while its view is up. */
+  writeLetters(x: number, y: number, write: (look: CellLook) => void): () => void {
     const cell = this.cell(x, y);
     cell.write = write;
     return () => {
@@ -187,8 +189,8 @@ class CellLooks {
   }
 
   /**
-   * After a change of the model. A cell whose letter alone changed has it written in place, as
-   * its view would draw it; the views of the others draw again.
+   * After a change of the model. A cell whose letter or word mark alone changed has them written in
+   * place, as its view would draw them; the views of the others draw again.
    */
   sweep(): void {
     const marks = lookMarks();
@@ -198,7 +200,7 @@ class CellLooks {
       const was = cell.last;
       const now = this.look(cell, marks);
       if (now === was) continue;
-      if (was && cell.write && onlyLetterChanged(was, now)) cell.write(now.letter);
+      if (was && cell.write && writableInPlace(was, now)) cell.write(now);
       else changed.push(...cell.heard);
     }
     for (const onChange of changed) onChange();
@@ -366,8 +368,16 @@ function writeText(box: HTMLElement | null, text: string): void {
   const shown = box?.firstElementChild;
   if (!shown) return;
   const node = shown.firstChild;
-  if (node && node === shown.lastChild && node.nodeType === Node.TEXT_NODE) (node as Text).data = text;
-  else shown.textContent = text;
+  if (node && node === shown.lastChild && node.nodeType === Node.TEXT_NODE) {
+    if ((node as Text).data !== text) (node as Text).data = text;
+  } else if (shown.textContent !== text) shown.textContent = text;
+}
+
+/** An attribute set to `value`, or taken off for null; left alone when it already is. */
+function writeAttribute(el: Element | null, name: string, value: string | null): void {
+  if (!el || el.getAttribute(name) === value) return;
+  if (value === null) el.removeAttribute(name);
+  else el.setAttribute(name, value);
 }
 
 const GridCell = memo(function GridCell({ looks, x, y, dim, keyed, media }: CellProps) {
@@ -385,15 +395,25 @@ const GridCell = memo(function GridCell({ looks, x, y, dim, keyed, media }: Cell
     [keyRef],
   );
   const letterBox = useRef<HTMLDivElement>(null);
-  // A key that only types or deletes this cell's letter writes it here, as this view draws it.
+  // A key that only types or deletes this cell's letter, or moves the selected word over it, writes
+  // them here, as this view draws them.
   useLayoutEffect(
     () =>
-      looks.writeLetters(x, y, (typed) => {
-        button.current?.setAttribute("data-letter", typed);
-        writeText(letterBox.current, typed);
+      looks.writeLetters(x, y, (look) => {
+        writeAttribute(button.current, "data-letter", look.letter);
+        writeText(letterBox.current, look.letter);
+        writeAttribute(face.current, "data-in-word", look.inWord ? "true" : null);
       }),
     [looks, x, y],
   );
+  // React compares a draw with its last draw, not with what was written since: a draw back to the
+  // values it last drew would leave the written ones on screen.
+  const shownText = hasLetter && !hiding ? letter : "";
+  useLayoutEffect(() => {
+    writeAttribute(button.current, "data-letter", letter);
+    writeText(letterBox.current, shownText);
+    writeAttribute(face.current, "data-in-word", inWord ? "true" : null);
+  });
   const side = w(dim);
   const border = w(2);
   const tap = useCallback(() => CrosswordModel.tapCell(x, y), [x, y]);
@@ -444,15 +464,7 @@ const GridCell = memo(function GridCell({ looks, x, y, dim, keyed, media }: Cell
       >
         {showTriangle && <CellTriangle dim={dim} media={media} />}
         {number > 0 && !isBlock && <CellNumber number={number} dim={dim} media={media} />}
-        {!isBlock && (
-          <CellLetter
-            text={hasLetter && !hiding ? letter : ""}
-            wrong={isWrong}
-            dim={dim}
-            media={media}
-            box={letterBox}
-          />
-        )}
+        {!isBlock && <CellLetter text={shownText} wrong={isWrong} dim={dim} media={media} box={letterBox} />}
       </div>
     </button>
   );

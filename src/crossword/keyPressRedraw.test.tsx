@@ -8,6 +8,7 @@ import { GameEconomy } from "../account/gameEconomy";
 import { GlobalKey } from "../platform/ui/globalKey";
 import { Navigator } from "../platform/ui/navigator";
 import type { NavigatorState } from "../platform/ui/navigatorState";
+import { appMedia } from "../shell/appMedia";
 import { openMini, resetCrosswordViews } from "../testing/crosswordViews";
 import { ClueBar } from "./ClueBar";
 import { CrosswordModel } from "./crosswordModel";
@@ -79,14 +80,14 @@ describe("a crossword key press", () => {
     const { selectedX: x, selectedY: y } = CrosswordModel.play;
     expect([cell(x, y).dataset.letter, cell(x, y).dataset.selected]).toEqual(["", "true"]);
 
-    // The next clue's arrow: the bar draws its new text, and no cell's letter changes.
+    // The next clue's arrow: the bar shows its new text without a draw, and no cell's letter changes.
     renders.take();
     act(() => CrosswordModel.arrowKey(1));
     const drawn = renders.take();
     const next = CrosswordModel.play.activeClue;
     expect(next).not.toBe(clue);
     expect({ clueBar: drawn.get("ClueBar") ?? 0, arrows: drawn.get("ArrowButton") ?? 0 }).toEqual({
-      clueBar: 1,
+      clueBar: 0,
       arrows: 0,
     });
     expect(view.container.querySelector("[data-clue]")?.textContent).toBe(next);
@@ -125,6 +126,150 @@ describe("a crossword key press", () => {
       agrees();
     }
     expect(shown().some((c) => c.want !== "")).toBe(true);
+  });
+
+  it("at a word's end writes both words' marks and the new clue in place and draws no cell nor the clue bar", () => {
+    const { width, height } = CrosswordModel.play.grid;
+    const view = render(
+      <>
+        <GameGrid width={width} height={height} />
+        <ClueBar />
+      </>,
+    );
+    const clue = CrosswordModel.play.activeClue;
+    const typed: string[] = [];
+    renders.take();
+    // Letters until the cursor leaves the word: the last one fills the word's end and selects the next.
+    while (CrosswordModel.play.activeClue === clue && typed.length < width * height) {
+      const { selectedX, selectedY } = CrosswordModel.play;
+      typed.push(`${selectedX}_${selectedY}`);
+      act(() => CrosswordModel.key("Q"));
+    }
+    const drawn = renders.take();
+    expect(CrosswordModel.play.activeClue).not.toBe(clue);
+    expect({
+      cells: drawn.get("GridCell") ?? 0,
+      clueBar: drawn.get("ClueBar") ?? 0,
+      clueText: drawn.get("ClueText") ?? 0,
+    }).toEqual({ cells: 0, clueBar: 0, clueText: 0 });
+    expect(view.container.querySelector("[data-clue]")?.textContent).toBe(CrosswordModel.play.activeClue);
+    const word = new Set(CrosswordModel.play.highlightedTiles.map(([x, y]) => `${x}_${y}`));
+    for (const c of view.container.querySelectorAll<HTMLElement>("[data-cell]")) {
+      const name = c.dataset.cell as string;
+      expect({
+        name,
+        inWord: c.querySelector<HTMLElement>("[data-face]")?.dataset.inWord,
+        letter: c.dataset.letter,
+        text: letterOf(c),
+      }).toEqual({
+        name,
+        inWord: word.has(name) ? "true" : undefined,
+        letter: typed.includes(name) ? "Q" : "",
+        text: typed.includes(name) ? "Q" : "",
+      });
+    }
+  });
+
+  // A clue over 75 letters is set smaller: the written text must take the size a draw gives it.
+  const clues: { name: string; steps: (() => void)[] }[] = [
+    { name: "the next clue by the arrow", steps: [() => CrosswordModel.arrowKey(1)] },
+    {
+      name: "a long clue, then a short one",
+      steps: [
+        () => {
+          CrosswordModel.play.activeClue = "A clue long enough to be set in the smaller size, ".repeat(2);
+          CrosswordModel.changes.notifyListeners();
+        },
+        () => CrosswordModel.arrowKey(-1),
+      ],
+    },
+    {
+      name: "the same clue again, then a window of another size",
+      steps: [
+        () => CrosswordModel.key("Q"),
+        () => {
+          CrosswordModel.play.activeClue = "x".repeat(80);
+          CrosswordModel.changes.notifyListeners();
+          appMedia.notifyListeners();
+        },
+      ],
+    },
+  ];
+  it.each(clues)("shows the clue bar as a fresh draw of it would after each step: $name", ({ steps }) => {
+    const bar = render(<ClueBar />);
+    for (const [i, step] of steps.entries()) {
+      act(step);
+      const fresh = render(<ClueBar />);
+      expect({ step: i, bar: bar.container.innerHTML }).toEqual({ step: i, bar: fresh.container.innerHTML });
+      expect(bar.container.querySelector("[data-clue]")?.textContent).toBe(CrosswordModel.play.activeClue);
+      fresh.unmount();
+    }
+  });
+
+  // Each case mixes marks and letters written in place with draws of the same cells: a draw back to
+  // what a cell's view last drew must not leave the written marks on screen.
+  const mixed: { name: string; steps: (() => unknown)[] }[] = [
+    {
+      name: "a word selected by the arrow, then filled by the word hint, which moves on",
+      steps: [() => CrosswordModel.arrowKey(1), () => CrosswordModel.activateRevealWord()],
+    },
+    {
+      name: "letters over a word's end, a letter hint, then back to the first word",
+      steps: [
+        () => CrosswordModel.key("Q"),
+        () => CrosswordModel.key("Q"),
+        () => CrosswordModel.key("Q"),
+        () => CrosswordModel.key("Q"),
+        () => CrosswordModel.key("Q"),
+        () => CrosswordModel.key("Q"),
+        () => CrosswordModel.activateRevealLetters(),
+        () => CrosswordModel.arrowKey(-1),
+        () => CrosswordModel.key("-"),
+      ],
+    },
+    {
+      name: "the word turned by a tap, see-wrong switched on and off over wrong letters",
+      steps: [
+        () => CrosswordModel.key("Q"),
+        () => CrosswordModel.tapCell(CrosswordModel.play.selectedX, CrosswordModel.play.selectedY),
+        () => CrosswordModel.key("Q"),
+        () => CrosswordModel.activateSeeWrong(true),
+        () => CrosswordModel.arrowKey(1),
+        () => CrosswordModel.activateSeeWrong(true),
+        () => CrosswordModel.arrowKey(-1),
+        () => CrosswordModel.activateRevealWord(),
+      ],
+    },
+  ];
+  it.each(mixed)("shows the model's word marks, letters and texts after each step: $name", ({ steps }) => {
+    crosswordState.isFtueShown = true;
+    GameEconomy.cash = 100_000;
+    const { width, height } = CrosswordModel.play.grid;
+    const view = render(<GameGrid width={width} height={height} />);
+    const shown = () =>
+      [...view.container.querySelectorAll<HTMLElement>("[data-cell]")].map((c) => ({
+        cell: c.dataset.cell,
+        inWord: c.querySelector<HTMLElement>("[data-face]")?.dataset.inWord === "true",
+        letter: c.dataset.letter ?? "",
+        text: letterOf(c),
+      }));
+    const wanted = () => {
+      const { attemptGrid, grid, highlightedTiles } = CrosswordModel.play;
+      const word = new Set(highlightedTiles.map(([x, y]) => `${x}_${y}`));
+      return [...view.container.querySelectorAll<HTMLElement>("[data-cell]")].map((c) => {
+        const name = c.dataset.cell as string;
+        const [x, y] = name.split("_").map(Number);
+        const block = grid.answerGrid[x][y] === BLOCK;
+        const letter = block || attemptGrid[x][y] === BLOCK ? "" : attemptGrid[x][y];
+        return { cell: name, inWord: !block && word.has(name), letter, text: letter };
+      });
+    };
+    for (const [i, step] of steps.entries()) {
+      act(() => {
+        step();
+      });
+      expect({ step: i, cells: shown() }).toEqual({ step: i, cells: wanted() });
+    }
   });
 
   it("has the grid hear the model once, not each cell on its own", () => {
