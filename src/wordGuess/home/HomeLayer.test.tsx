@@ -9,6 +9,8 @@ import { packTileData } from "../../shell/HomeLayer";
 import { Home, STREAK_COMPLETE, STREAK_REWARDED } from "../../shell/home";
 import { playState } from "../../shell/playState";
 import { PopupWrapper } from "../../shell/popupWrapper";
+import { daysRowData } from "../../shell/streak/StreakRow";
+import type { StreakTickAnimator } from "../../shell/streak/streakTickAnim";
 import { mountHome, NOW, restoreHomeClock, setWeek, TODAY } from "../../testing/homeHarness";
 import { loadGamePopups } from "../popupsLoader";
 import { GAME_ROUTE } from "../ravovuConfig";
@@ -353,6 +355,47 @@ describe("the week's second", () => {
       Home.streakStartDayTime = GameUtil.timeInSeconds(GameModel.getTodaysPuzzleDate());
       expect(Home.dayIndex()).toBe(0);
     });
+  });
+});
+
+describe("the week's row at rest and at midnight", () => {
+  it("keeps the row's record in quiet seconds, and a new one for what it shows", () => {
+    mountHome(() => setWeek(day(0), [1, 0, 0, 0, 0, 0, 0]));
+    const anim = { tickAnimActive: false } as StreakTickAnimator;
+    const quiet = daysRowData(anim);
+    expect(daysRowData(anim)).toBe(quiet);
+    const changes: [string, () => void, (row: ReturnType<typeof daysRowData>) => unknown, unknown][] = [
+      ["the flight running", () => (anim.tickAnimActive = true), (row) => row.animated, true],
+      ["the flight ended", () => (anim.tickAnimActive = false), (row) => row.animated, false],
+      ["today's tick armed", () => (Home.toShowTodaysAnim = true), (row) => row.animated, true],
+      ["a solve", () => (Home.streakArr[1] = 1), (row) => row.cells[1].solved, true],
+      ["the next day", () => (GameModel.todaysDate = day(1)), (row) => row.today, 1],
+    ];
+    for (const [what, change, shown, expected] of changes) {
+      const before = daysRowData(anim);
+      change();
+      const after = daysRowData(anim);
+      expect(after, what).not.toBe(before);
+      expect(shown(after), what).toBe(expected);
+      expect(daysRowData(anim), what).toBe(after);
+    }
+  });
+
+  it("moves today's cell at the second that crosses midnight", async () => {
+    const h = mountHome(() => {
+      setWeek(day(0), [1, 0, 0, 0, 0, 0, 0]);
+      // The puzzle day follows the clock.
+      GameModel.todaysDate = null;
+      vi.setSystemTime(new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate(), 23, 59, 58, 500));
+    });
+    const today = () => q("[data-today]")?.getAttribute("data-day");
+    const dashes = () => document.querySelectorAll("[data-day] [data-dash]").length;
+    await h.tick();
+    expect([today(), dashes()]).toEqual(["0", 6]);
+    await h.tick();
+    expect(new Date().getHours()).toBe(0);
+    expect([today(), dashes()]).toEqual(["1", 5]);
+    expect(dayLabels()).toEqual(["Mo", "Tu", "We", "Th", "Fr", "Sa", "Su"]);
   });
 });
 
