@@ -278,6 +278,52 @@ describe("the week", () => {
   });
 });
 
+describe("the header's copy of the week's days", () => {
+  it("is kept while the days stay, so a quiet second copies nothing", () => {
+    run([[0, "solve"]]);
+    Home.getStreakHeader();
+    const copy = Home.lastStreakViewedOnHomeScreen;
+    Home.getStreakHeader();
+    Home.checkingStreakCases();
+    Home.getStreakHeader();
+    expect(Home.lastStreakViewedOnHomeScreen).toBe(copy);
+    expect(copy).toEqual([1, 0, 0, 0, 0, 0, 0]);
+  });
+
+  // Each way the days or the copy can change under a kept copy; the next header copies the days again.
+  it.each<[string, () => void, number[]]>([
+    ["a solve counted", () => run([[1, "solve"]]), [1, 1, 0, 0, 0, 0, 0]],
+    [
+      "a day written in place",
+      () => {
+        Home.streakArr[0] = 2;
+      },
+      [2, 0, 0, 0, 0, 0, 0],
+    ],
+    ["a new week", () => run([[3, "check"]]), [0, 0, 0, 0, 0, 0, 0]],
+    [
+      "the copy taken away",
+      () => Home.loadLocal({ lastStreakViewedOnHomeScreen: null }),
+      [1, 0, 0, 0, 0, 0, 0],
+    ],
+    [
+      "the days themselves set as the copy",
+      () => {
+        Home.lastStreakViewedOnHomeScreen = Home.streakArr;
+      },
+      [1, 0, 0, 0, 0, 0, 0],
+    ],
+  ])("is made again after %s, as its own list", (_what, change, days) => {
+    run([[0, "solve"]]);
+    Home.getStreakHeader();
+    change();
+    Home.getStreakHeader();
+    expect(Home.lastStreakViewedOnHomeScreen).toEqual(days);
+    expect(Home.lastStreakViewedOnHomeScreen).not.toBe(Home.streakArr);
+    expect(Home.save().lastStreakViewedOnHomeScreen).toEqual(days);
+  });
+});
+
 describe("day index around clock changes", () => {
   it.each<[string, [number, number, number], number, number]>([
     ["spring, just after midnight", [2025, 3, 27], 0, 30],
