@@ -3,6 +3,7 @@ import { stubGameMode } from "../testing/stubGameMode";
 import { registerGameMode, resetGameModesForTests } from "./gameMode";
 import { GameModel } from "./gameModel";
 import { setUpSection } from "./gameModel.testing";
+import { GameUtil } from "./gameUtil";
 import {
   HEADER_CONTINUE,
   HEADER_KEEP_UP,
@@ -321,6 +322,46 @@ describe("the header's copy of the week's days", () => {
     expect(Home.lastStreakViewedOnHomeScreen).toEqual(days);
     expect(Home.lastStreakViewedOnHomeScreen).not.toBe(Home.streakArr);
     expect(Home.save().lastStreakViewedOnHomeScreen).toEqual(days);
+  });
+});
+
+describe("the week's day", () => {
+  // Both clock changes of 2025 and the midnights around them, in Berlin.
+  const times: [number, number, number, number, number][] = [
+    [2025, 3, 29, 23, 59],
+    [2025, 3, 30, 0, 0],
+    [2025, 3, 30, 3, 0],
+    [2025, 3, 30, 23, 59],
+    [2025, 3, 31, 0, 0],
+    [2025, 10, 25, 23, 59],
+    [2025, 10, 26, 2, 30],
+    [2025, 10, 26, 23, 59],
+    [2025, 10, 27, 0, 0],
+    [2025, 10, 27, 0, 1],
+  ];
+  it("is the calendar's difference of the two local days", () => {
+    const seconds = (t: (typeof times)[number]) =>
+      Math.floor(new Date(t[0], t[1] - 1, t[2], t[3], t[4]).getTime() / 1000);
+    for (const start of times)
+      for (const now of times) {
+        Home.streakStartDayTime = seconds(start);
+        today = new Date(seconds(now) * 1000);
+        expect(Home.dayIndex(), `${start} → ${now}`).toBe(GameUtil.getDaysDiff(seconds(now), seconds(start)));
+      }
+  });
+
+  it("follows a change of the page's zone at the next read", () => {
+    // Thursday 5 March 2026, 23:30 UTC, is Friday morning in Tokyo; the day read is Friday noon UTC.
+    Home.streakStartDayTime = Date.UTC(2026, 2, 5, 23, 30) / 1000;
+    today = new Date(Date.UTC(2026, 2, 6, 12));
+    try {
+      process.env.TZ = "UTC";
+      expect(Home.dayIndex()).toBe(1);
+      process.env.TZ = "Asia/Tokyo";
+      expect(Home.dayIndex()).toBe(0);
+    } finally {
+      process.env.TZ = "Europe/Berlin";
+    }
   });
 });
 

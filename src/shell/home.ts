@@ -26,12 +26,14 @@ function stringList(value: unknown): string[] | null {
   return Array.isArray(value) && value.every((v) => typeof v === "string") ? [...value] : null;
 }
 
-// The home's second asks for the week's day from its check, its row, its header and today's tile,
-// all in one task: the answer for the same two times is kept until that task's end, as a later task
-// may run under another time zone.
-const dayAnswer = { held: false, today: 0, start: 0, index: 0 };
-function letGoOfDay(): void {
-  dayAnswer.held = false;
+// The home's second asks for the week's day from its check, its row, its header and today's tile.
+// A local calendar day is the time moved by the zone's offset at that moment, so the day number is
+// read from one held date's offset: no dates are made, and a zone change shows at the next read.
+const DAY_MS = 86_400_000;
+const offsetDate = new Date(0);
+function localDayNumber(ms: number): number {
+  offsetDate.setTime(ms);
+  return Math.floor((ms - Math.round(offsetDate.getTimezoneOffset() * 60_000)) / DAY_MS);
 }
 
 /**
@@ -93,17 +95,7 @@ export class Home {
   /** Calendar days from the week's first day to the puzzle day the game treats as today. */
   static dayIndex(): number {
     const today = GameUtil.timeInSeconds(GameModel.getTodaysPuzzleDate());
-    const start = Home.streakStartDayTime;
-    if (dayAnswer.held && dayAnswer.today === today && dayAnswer.start === start) return dayAnswer.index;
-    const index = GameUtil.getDaysDiff(today, start);
-    if (!dayAnswer.held) {
-      dayAnswer.held = true;
-      queueMicrotask(letGoOfDay);
-    }
-    dayAnswer.today = today;
-    dayAnswer.start = start;
-    dayAnswer.index = index;
-    return index;
+    return localDayNumber(today * 1000) - localDayNumber(Home.streakStartDayTime * 1000);
   }
 
   static inWeek(d: number): boolean {
