@@ -31,7 +31,8 @@ function stringList(value: unknown): string[] | null {
 // read from one held date's offset: no dates are made, and a zone change shows at the next read.
 const DAY_MS = 86_400_000;
 const offsetDate = new Date(0);
-function localDayNumber(ms: number): number {
+/** The local calendar day of the time `ms`, as a count of days; no date is made for it. */
+export function localDayNumber(ms: number): number {
   offsetDate.setTime(ms);
   return Math.floor((ms - Math.round(offsetDate.getTimezoneOffset() * 60_000)) / DAY_MS);
 }

@@ -14,6 +14,7 @@ import type { StreakTickAnimator } from "../../shell/streak/streakTickAnim";
 import { mountHome, NOW, restoreHomeClock, setWeek, TODAY } from "../../testing/homeHarness";
 import { loadGamePopups } from "../popupsLoader";
 import { GAME_ROUTE } from "../ravovuConfig";
+import { RavovuController } from "../ravovuController";
 import { RavovuEconomy } from "../ravovuEconomy";
 import { RavovuModel } from "../ravovuModel";
 import { RavovuPackModel } from "../ravovuPackModel";
@@ -505,6 +506,25 @@ describe("the pack tiles' second", () => {
 describe("the today tile's second", () => {
   const solvedLevels = () =>
     [...document.querySelectorAll("[data-indicator]")].map((c) => c.hasAttribute("data-solved"));
+
+  it("makes today's key again only on another local day, the first read after midnight included", async () => {
+    const h = mountHome(() => {
+      GameModel.todaysDate = null;
+      vi.setSystemTime(new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate(), 23, 59, 59, 900));
+    });
+    await h.advance(10);
+    expect(todaysTileData().today).toBe(TODAY);
+    const key = vi.spyOn(RavovuController, "getTodaysPuzzleId");
+    await h.advance(50);
+    expect(todaysTileData().today).toBe(TODAY);
+    expect(key).not.toHaveBeenCalled();
+    // 00:00:00.000 of the next day.
+    await h.advance(40);
+    expect(todaysTileData().today).toBe("20260303");
+    expect(key).toHaveBeenCalledTimes(1);
+    expect(todaysTileData().today).toBe("20260303");
+    expect(key).toHaveBeenCalledTimes(1);
+  });
 
   it("hands back the same reading in quiet seconds, and each change shows at the next second", async () => {
     const h = mountHome(() => {
