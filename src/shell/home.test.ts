@@ -10,6 +10,7 @@ import {
   HEADER_NEXT,
   HEADER_START,
   Home,
+  localDayNumber,
   STREAK_COMPLETE,
   STREAK_IN_PROGRESS,
   STREAK_REWARDED,
@@ -325,7 +326,7 @@ describe("the header's copy of the week's days", () => {
   });
 });
 
-describe("the week's day", () => {
+describe("a local day's number", () => {
   // Both clock changes of 2025 and the midnights around them, in Berlin.
   const times: [number, number, number, number, number][] = [
     [2025, 3, 29, 23, 59],
@@ -339,26 +340,24 @@ describe("the week's day", () => {
     [2025, 10, 27, 0, 0],
     [2025, 10, 27, 0, 1],
   ];
-  it("is the calendar's difference of the two local days", () => {
+  it("differs by the calendar's days between two local times", () => {
     const seconds = (t: (typeof times)[number]) =>
       Math.floor(new Date(t[0], t[1] - 1, t[2], t[3], t[4]).getTime() / 1000);
-    for (const start of times)
-      for (const now of times) {
-        Home.streakStartDayTime = seconds(start);
-        today = new Date(seconds(now) * 1000);
-        expect(Home.dayIndex(), `${start} → ${now}`).toBe(GameUtil.getDaysDiff(seconds(now), seconds(start)));
-      }
+    for (const a of times)
+      for (const b of times)
+        expect(localDayNumber(seconds(b) * 1000) - localDayNumber(seconds(a) * 1000), `${a} → ${b}`).toBe(
+          GameUtil.getDaysDiff(seconds(b), seconds(a)),
+        );
   });
 
   it("follows a change of the page's zone at the next read", () => {
-    // Thursday 5 March 2026, 23:30 UTC, is Friday morning in Tokyo; the day read is Friday noon UTC.
-    Home.streakStartDayTime = Date.UTC(2026, 2, 5, 23, 30) / 1000;
-    today = new Date(Date.UTC(2026, 2, 6, 12));
+    // Thursday 5 March 2026, 23:30 UTC, is Friday morning in Tokyo.
+    const ms = Date.UTC(2026, 2, 5, 23, 30);
     try {
       process.env.TZ = "UTC";
-      expect(Home.dayIndex()).toBe(1);
+      const utc = localDayNumber(ms);
       process.env.TZ = "Asia/Tokyo";
-      expect(Home.dayIndex()).toBe(0);
+      expect(localDayNumber(ms)).toBe(utc + 1);
     } finally {
       process.env.TZ = "Europe/Berlin";
     }

@@ -26,12 +26,19 @@ function stringList(value: unknown): string[] | null {
   return Array.isArray(value) && value.every((v) => typeof v === "string") ? [...value] : null;
 }
 
-// The home's second asks for the week's day from its check, its row, its header and today's tile.
-// A local calendar day is the time moved by the zone's offset at that moment, so the day number is
-// read from one held date's offset: no dates are made, and a zone change shows at the next read.
+// The home's second asks for the week's day from its check, its row, its header and today's tile,
+// all in one task: the answer for the same two times is kept until that task's end, as a later task
+// may run under another time zone.
+const dayAnswer = { held: false, today: 0, start: 0, index: 0 };
+function letGoOfDay(): void {
+  dayAnswer.held = false;
+}
+
+// A local calendar day is the time moved by the zone's offset at that moment: its number is read from
+// one held date's offset, so no date is made for it and a zone change shows at the next read.
 const DAY_MS = 86_400_000;
 const offsetDate = new Date(0);
-/** The local calendar day of the time `ms`, as a count of days; no date is made for it. */
+/** The local calendar day of the time `ms`, as a count of days. */
 export function localDayNumber(ms: number): number {
   offsetDate.setTime(ms);
   return Math.floor((ms - Math.round(offsetDate.getTimezoneOffset() * 60_000)) / DAY_MS);
@@ -96,7 +103,17 @@ export class Home {
   /** Calendar days from the week's first day to the puzzle day the game treats as today. */
   static dayIndex(): number {
     const today = GameUtil.timeInSeconds(GameModel.getTodaysPuzzleDate());
-    return localDayNumber(today * 1000) - localDayNumber(Home.streakStartDayTime * 1000);
+    const start = Home.streakStartDayTime;
+    if (dayAnswer.held && dayAnswer.today === today && dayAnswer.start === start) return dayAnswer.index;
+    const index = GameUtil.getDaysDiff(today, start);
+    if (!dayAnswer.held) {
+      dayAnswer.held = true;
+      queueMicrotask(letGoOfDay);
+    }
+    dayAnswer.today = today;
+    dayAnswer.start = start;
+    dayAnswer.index = index;
+    return index;
   }
 
   static inWeek(d: number): boolean {

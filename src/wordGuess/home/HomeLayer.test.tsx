@@ -335,20 +335,21 @@ describe("the home's start", () => {
 });
 
 describe("the week's second", () => {
-  it("work out the week's day with no date difference in a second, and the next day's second shows that day", async () => {
+  it("work out the week's day once in a second, and the next day's second shows that day", async () => {
     const h = mountHome(() => setWeek(day(0), [1, 0, 0, 0, 0, 0, 0]));
     await h.advance(100);
     const days = vi.spyOn(GameUtil, "getDaysDiff");
     await h.tick();
-    expect(days).not.toHaveBeenCalled();
+    expect(days).toHaveBeenCalledTimes(1);
     const today = () => q("[data-today]")?.getAttribute("data-day");
     expect(today()).toBe("0");
 
     GameModel.todaysDate = day(1);
     await h.tick();
     expect(today()).toBe("1");
+    days.mockClear();
     await h.tick();
-    expect(days).not.toHaveBeenCalled();
+    expect(days).toHaveBeenCalledTimes(1);
     // A week started again, in the same task as a read of the old one.
     h.run(() => {
       expect(Home.dayIndex()).toBe(1);
