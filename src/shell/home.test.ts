@@ -3,12 +3,14 @@ import { stubGameMode } from "../testing/stubGameMode";
 import { registerGameMode, resetGameModesForTests } from "./gameMode";
 import { GameModel } from "./gameModel";
 import { setUpSection } from "./gameModel.testing";
+import { GameUtil } from "./gameUtil";
 import {
   HEADER_CONTINUE,
   HEADER_KEEP_UP,
   HEADER_NEXT,
   HEADER_START,
   Home,
+  localDayNumber,
   STREAK_COMPLETE,
   STREAK_IN_PROGRESS,
   STREAK_REWARDED,
@@ -275,6 +277,90 @@ describe("the week", () => {
   it.each([-1, 7, 0.5])("answers false for the day index %d", (d) => {
     run(daily(7));
     expect(Home.todaysStreakCompleted(d)).toBe(false);
+  });
+});
+
+describe("the header's copy of the week's days", () => {
+  it("is kept while the days stay, so a quiet second copies nothing", () => {
+    run([[0, "solve"]]);
+    Home.getStreakHeader();
+    const copy = Home.lastStreakViewedOnHomeScreen;
+    Home.getStreakHeader();
+    Home.checkingStreakCases();
+    Home.getStreakHeader();
+    expect(Home.lastStreakViewedOnHomeScreen).toBe(copy);
+    expect(copy).toEqual([1, 0, 0, 0, 0, 0, 0]);
+  });
+
+  // Each way the days or the copy can change under a kept copy; the next header copies the days again.
+  it.each<[string, () => void, number[]]>([
+    ["a solve counted", () => run([[1, "solve"]]), [1, 1, 0, 0, 0, 0, 0]],
+    [
+      "a day written in place",
+      () => {
+        Home.streakArr[0] = 2;
+      },
+      [2, 0, 0, 0, 0, 0, 0],
+    ],
+    ["a new week", () => run([[3, "check"]]), [0, 0, 0, 0, 0, 0, 0]],
+    [
+      "the copy taken away",
+      () => Home.loadLocal({ lastStreakViewedOnHomeScreen: null }),
+      [1, 0, 0, 0, 0, 0, 0],
+    ],
+    [
+      "the days themselves set as the copy",
+      () => {
+        Home.lastStreakViewedOnHomeScreen = Home.streakArr;
+      },
+      [1, 0, 0, 0, 0, 0, 0],
+    ],
+  ])("is made again after %s, as its own list", (_what, change, days) => {
+    run([[0, "solve"]]);
+    Home.getStreakHeader();
+    change();
+    Home.getStreakHeader();
+    expect(Home.lastStreakViewedOnHomeScreen).toEqual(days);
+    expect(Home.lastStreakViewedOnHomeScreen).not.toBe(Home.streakArr);
+    expect(Home.save().lastStreakViewedOnHomeScreen).toEqual(days);
+  });
+});
+
+describe("a local day's number", () => {
+  // Both clock changes of 2025 and the midnights around them, in Berlin.
+  const times: [number, number, number, number, number][] = [
+    [2025, 3, 29, 23, 59],
+    [2025, 3, 30, 0, 0],
+    [2025, 3, 30, 3, 0],
+    [2025, 3, 30, 23, 59],
+    [2025, 3, 31, 0, 0],
+    [2025, 10, 25, 23, 59],
+    [2025, 10, 26, 2, 30],
+    [2025, 10, 26, 23, 59],
+    [2025, 10, 27, 0, 0],
+    [2025, 10, 27, 0, 1],
+  ];
+  it("differs by the calendar's days between two local times", () => {
+    const seconds = (t: (typeof times)[number]) =>
+      Math.floor(new Date(t[0], t[1] - 1, t[2], t[3], t[4]).getTime() / 1000);
+    for (const a of times)
+      for (const b of times)
+        expect(localDayNumber(seconds(b) * 1000) - localDayNumber(seconds(a) * 1000), `${a} → ${b}`).toBe(
+          GameUtil.getDaysDiff(seconds(b), seconds(a)),
+        );
+  });
+
+  it("follows a change of the page's zone at the next read", () => {
+    // Thursday 5 March 2026, 23:30 UTC, is Friday morning in Tokyo.
+    const ms = Date.UTC(2026, 2, 5, 23, 30);
+    try {
+      process.env.TZ = "UTC";
+      const utc = localDayNumber(ms);
+      process.env.TZ = "Asia/Tokyo";
+      expect(localDayNumber(ms)).toBe(utc + 1);
+    } finally {
+      process.env.TZ = "Europe/Berlin";
+    }
   });
 });
 

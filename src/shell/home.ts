@@ -34,6 +34,16 @@ function letGoOfDay(): void {
   dayAnswer.held = false;
 }
 
+// A local calendar day is the time moved by the zone's offset at that moment: its number is read from
+// one held date's offset, so no date is made for it and a zone change shows at the next read.
+const DAY_MS = 86_400_000;
+const offsetDate = new Date(0);
+/** The local calendar day of the time `ms`, as a count of days. */
+export function localDayNumber(ms: number): number {
+  offsetDate.setTime(ms);
+  return Math.floor((ms - Math.round(offsetDate.getTimezoneOffset() * 60_000)) / DAY_MS);
+}
+
 /**
  * The weekly streak: seven calendar days from the last reset, solves counted per day (capped at 2),
  * the first counted puzzle of each day, and the week's status. Kept in section "hd" of "wc.json".

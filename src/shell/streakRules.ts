@@ -21,6 +21,24 @@ import {
 
 const DAY_S = 86_400;
 
+function done(status: number): boolean {
+  return status === STREAK_COMPLETE || status === STREAK_REWARDED;
+}
+
+const atLeastOne = (v: number) => v >= 1;
+const atLeastTwo = (v: number) => v >= 2;
+
+function allAtLeast(days: readonly number[], min: 1 | 2): boolean {
+  return days.length === STREAK_DAYS && days.every(min === 1 ? atLeastOne : atLeastTwo);
+}
+
+/** A copy of `days` with the same entries: its own list, never `days` itself. */
+function sameDays(copy: readonly number[] | null, days: readonly number[]): boolean {
+  if (copy === null || copy === days || copy.length !== days.length) return false;
+  for (let i = 0; i < days.length; i++) if (!Object.is(copy[i], days[i])) return false;
+  return true;
+}
+
 /** The rules of the streak `H`, whose members they read and write. */
 export function streakRules(H: typeof Home) {
   /** Starts a new week on today. */
@@ -90,19 +108,21 @@ export function streakRules(H: typeof Home) {
     const d = H.dayIndex();
     let started = false;
     for (let i = 0; i <= d && i < H.streakArr.length; i++) if (H.streakArr[i] >= 1) started = true;
-    const done = (status: number) => status === STREAK_COMPLETE || status === STREAK_REWARDED;
     if (!done(H.streakStatusArr[1])) H.streakStatusArr[1] = STREAK_NONE;
     if (!done(H.streakStatusArr[0])) H.streakStatusArr[0] = started ? STREAK_IN_PROGRESS : STREAK_NONE;
   }
 
   function updateStreakCompletion(): void {
-    const all = (min: number) => H.streakArr.length === STREAK_DAYS && H.streakArr.every((v) => v >= min);
-    if (H.streakStatusArr[0] !== STREAK_REWARDED && all(1)) H.streakStatusArr[0] = STREAK_COMPLETE;
-    if (H.streakStatusArr[1] !== STREAK_REWARDED && all(2)) H.streakStatusArr[1] = STREAK_COMPLETE;
+    if (H.streakStatusArr[0] !== STREAK_REWARDED && allAtLeast(H.streakArr, 1))
+      H.streakStatusArr[0] = STREAK_COMPLETE;
+    if (H.streakStatusArr[1] !== STREAK_REWARDED && allAtLeast(H.streakArr, 2))
+      H.streakStatusArr[1] = STREAK_COMPLETE;
   }
 
   function getStreakHeader(): string {
-    H.lastStreakViewedOnHomeScreen = [...H.streakArr];
+    // Read every second: the view's copy is made again only when the days moved since it was made.
+    if (!sameDays(H.lastStreakViewedOnHomeScreen, H.streakArr))
+      H.lastStreakViewedOnHomeScreen = [...H.streakArr];
     const d = H.dayIndex();
     if (H.lastIndexViewed === null) H.lastIndexViewed = d;
     const status = H.streakStatusArr[0];

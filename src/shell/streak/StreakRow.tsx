@@ -10,7 +10,7 @@ import { DayLabel, DayMark, dayTickSize } from "./dayMarks";
 import { sameValue, useHomeValue } from "./homeRefresh";
 import { dayFlyTimeMs, streakTickColor } from "./streakAnimations";
 import type { StreakTickAnimator } from "./streakTickAnim";
-import { type StreakDayCell, streakWeekCells } from "./streakWeek";
+import { type StreakDayCell, type StreakWeek, streakWeekCells } from "./streakWeek";
 
 export const GIFT_BOX_IMAGE = "assets/images/purple_giftBox_with_lid.png";
 export const MORE_INFO_IMAGE = "vip_moreInfo.png";
@@ -124,12 +124,29 @@ function DayCell({
   );
 }
 
+type DaysRow = StreakWeek & { animated: boolean };
+
+// The same week and the same flight flag give the row its last record, so a quiet second makes none.
+let lastRow: DaysRow | null = null;
+
+/** What the week's row shows: the week's cells and whether today's tick follows the flight. */
+export function daysRowData(anim: StreakTickAnimator): DaysRow {
+  const week = streakWeekCells();
+  const animated = anim.tickAnimActive || Home.toShowTodaysAnim;
+  if (
+    lastRow !== null &&
+    lastRow.cells === week.cells &&
+    lastRow.today === week.today &&
+    lastRow.animated === animated
+  )
+    return lastRow;
+  lastRow = { today: week.today, cells: week.cells, animated };
+  return lastRow;
+}
+
 /** The week's seven day cells and the gift box; a tap anywhere on the row opens the streak popup. */
 export function StreakDaysRow({ anim, onTap }: { anim: StreakTickAnimator; onTap: () => void }) {
-  const row = useHomeValue(
-    () => ({ ...streakWeekCells(), animated: anim.tickAnimActive || Home.toShowTodaysAnim }),
-    sameValue,
-  );
+  const row = useHomeValue(() => daysRowData(anim), sameValue);
   // Building today's cell tells the flight where it ends and when the burst plays.
   if (row.today >= 0 && row.today < row.cells.length) {
     anim.todayDayIndex = row.today;

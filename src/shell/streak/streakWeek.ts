@@ -1,4 +1,4 @@
-import { GameConstants, isoWeekday, nextWeekday } from "../gameConstants";
+import { GameConstants, nextWeekday } from "../gameConstants";
 import { Home, STREAK_DAYS } from "../home";
 
 /** One day cell of the streak row, as the home and the streak popup draw it. */
@@ -11,20 +11,48 @@ export interface StreakDayCell {
   solved: boolean;
 }
 
+export interface StreakWeek {
+  today: number;
+  cells: readonly StreakDayCell[];
+}
+
+// The row reads the week every second. The weekday is read through one held date, set to the week's
+// start, so a zone change still shows at once; while the start's weekday, today's index and the days'
+// solves stay, the last cells are handed back and the home's compare ends at its identity test.
+const startDate = new Date(0);
+let last: { start: number; weekday: number; today: number; solved: number; week: StreakWeek } | null = null;
+
 /** The seven cells of the week that began at `Home.streakStartDayTime`, labelled from its weekday. */
-export function streakWeekCells(): { today: number; cells: StreakDayCell[] } {
+export function streakWeekCells(): StreakWeek {
   const start = Home.streakStartDayTime;
   const today = Home.dayIndex();
-  let w = isoWeekday(start);
+  startDate.setTime(start * 1000);
+  const day = startDate.getDay();
+  const weekday = day === 0 ? 7 : day;
+  let solved = 0;
+  for (let i = 0; i < STREAK_DAYS; i++) if ((Home.streakArr[i] ?? 0) >= 1) solved |= 1 << i;
+  if (
+    last !== null &&
+    last.start === start &&
+    last.weekday === weekday &&
+    last.today === today &&
+    last.solved === solved
+  )
+    return last.week;
+  let w = weekday;
   const cells: StreakDayCell[] = [];
   for (let i = 0; i < STREAK_DAYS; i++) {
-    cells.push({
-      label: GameConstants.streakDayMap[w],
-      reached: i <= today,
-      isToday: i === today,
-      solved: (Home.streakArr[i] ?? 0) >= 1,
-    });
+    cells.push(
+      Object.freeze({
+        label: GameConstants.streakDayMap[w],
+        reached: i <= today,
+        isToday: i === today,
+        solved: (solved & (1 << i)) !== 0,
+      }),
+    );
     w = nextWeekday(w);
   }
-  return { today, cells };
+  const week = Object.freeze({ today, cells: Object.freeze(cells) });
+  last = { start, weekday, today, solved, week };
+  return week;
 }

@@ -9,9 +9,12 @@ import { packTileData } from "../../shell/HomeLayer";
 import { Home, STREAK_COMPLETE, STREAK_REWARDED } from "../../shell/home";
 import { playState } from "../../shell/playState";
 import { PopupWrapper } from "../../shell/popupWrapper";
+import { daysRowData } from "../../shell/streak/StreakRow";
+import type { StreakTickAnimator } from "../../shell/streak/streakTickAnim";
 import { mountHome, NOW, restoreHomeClock, setWeek, TODAY } from "../../testing/homeHarness";
 import { loadGamePopups } from "../popupsLoader";
 import { GAME_ROUTE } from "../ravovuConfig";
+import { RavovuController } from "../ravovuController";
 import { RavovuEconomy } from "../ravovuEconomy";
 import { RavovuModel } from "../ravovuModel";
 import { RavovuPackModel } from "../ravovuPackModel";
@@ -356,6 +359,47 @@ describe("the week's second", () => {
   });
 });
 
+describe("the week's row at rest and at midnight", () => {
+  it("keeps the row's record in quiet seconds, and a new one for what it shows", () => {
+    mountHome(() => setWeek(day(0), [1, 0, 0, 0, 0, 0, 0]));
+    const anim = { tickAnimActive: false } as StreakTickAnimator;
+    const quiet = daysRowData(anim);
+    expect(daysRowData(anim)).toBe(quiet);
+    const changes: [string, () => void, (row: ReturnType<typeof daysRowData>) => unknown, unknown][] = [
+      ["the flight running", () => (anim.tickAnimActive = true), (row) => row.animated, true],
+      ["the flight ended", () => (anim.tickAnimActive = false), (row) => row.animated, false],
+      ["today's tick armed", () => (Home.toShowTodaysAnim = true), (row) => row.animated, true],
+      ["a solve", () => (Home.streakArr[1] = 1), (row) => row.cells[1].solved, true],
+      ["the next day", () => (GameModel.todaysDate = day(1)), (row) => row.today, 1],
+    ];
+    for (const [what, change, shown, expected] of changes) {
+      const before = daysRowData(anim);
+      change();
+      const after = daysRowData(anim);
+      expect(after, what).not.toBe(before);
+      expect(shown(after), what).toBe(expected);
+      expect(daysRowData(anim), what).toBe(after);
+    }
+  });
+
+  it("moves today's cell at the second that crosses midnight", async () => {
+    const h = mountHome(() => {
+      setWeek(day(0), [1, 0, 0, 0, 0, 0, 0]);
+      // The puzzle day follows the clock.
+      GameModel.todaysDate = null;
+      vi.setSystemTime(new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate(), 23, 59, 58, 500));
+    });
+    const today = () => q("[data-today]")?.getAttribute("data-day");
+    const dashes = () => document.querySelectorAll("[data-day] [data-dash]").length;
+    await h.tick();
+    expect([today(), dashes()]).toEqual(["0", 6]);
+    await h.tick();
+    expect(new Date().getHours()).toBe(0);
+    expect([today(), dashes()]).toEqual(["1", 5]);
+    expect(dayLabels()).toEqual(["Mo", "Tu", "We", "Th", "Fr", "Sa", "Su"]);
+  });
+});
+
 describe("the pack tiles' second", () => {
   const w = (x: number) => Positioning.getDefaultWidthDim(x);
 
@@ -463,6 +507,25 @@ describe("the pack tiles' second", () => {
 describe("the today tile's second", () => {
   const solvedLevels = () =>
     [...document.querySelectorAll("[data-indicator]")].map((c) => c.hasAttribute("data-solved"));
+
+  it("makes today's key again only on another local day, the first read after midnight included", async () => {
+    const h = mountHome(() => {
+      GameModel.todaysDate = null;
+      vi.setSystemTime(new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate(), 23, 59, 59, 900));
+    });
+    await h.advance(10);
+    expect(todaysTileData().today).toBe(TODAY);
+    const key = vi.spyOn(RavovuController, "getTodaysPuzzleId");
+    await h.advance(50);
+    expect(todaysTileData().today).toBe(TODAY);
+    expect(key).not.toHaveBeenCalled();
+    // 00:00:00.000 of the next day.
+    await h.advance(40);
+    expect(todaysTileData().today).toBe("20260303");
+    expect(key).toHaveBeenCalledTimes(1);
+    expect(todaysTileData().today).toBe("20260303");
+    expect(key).toHaveBeenCalledTimes(1);
+  });
 
   it("hands back the same reading in quiet seconds, and each change shows at the next second", async () => {
     const h = mountHome(() => {

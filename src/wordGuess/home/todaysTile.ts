@@ -1,7 +1,8 @@
+import { getCurrentTimestampMs } from "../../core/util/time";
 import { showToastMiddle } from "../../core/util/toasts";
 import { GameBridge } from "../../shell/gameBridge";
 import { GameUtil } from "../../shell/gameUtil";
-import { Home } from "../../shell/home";
+import { Home, localDayNumber } from "../../shell/home";
 import { RavovuController } from "../ravovuController";
 import { curLevel, setCurLevel, TODAYS_LEVELS, tileLevel } from "../ravovuDailySeries";
 import type { RavovuContext } from "../ravovuModel";
@@ -50,8 +51,20 @@ function sameLevels(last: TodaysTileData, ids: readonly string[]): boolean {
   return true;
 }
 
+// Today's key is a formatted local date: it is made again only when the local day moved.
+const todaysKey = { day: Number.NaN, key: "" };
+
+function todaysKeyNow(): string {
+  const day = localDayNumber(getCurrentTimestampMs());
+  if (day !== todaysKey.day) {
+    todaysKey.day = day;
+    todaysKey.key = RavovuController.getTodaysPuzzleId();
+  }
+  return todaysKey.key;
+}
+
 export function todaysTileData(): TodaysTileData {
-  const today = RavovuController.getTodaysPuzzleId();
+  const today = todaysKeyNow();
   if (levelIds.today !== today) {
     levelIds.today = today;
     levelIds.ids = Array.from({ length: TODAYS_LEVELS }, (_, i) => `${today}_${i}`);
