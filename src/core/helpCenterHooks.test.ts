@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { InProcessHost } from "../platform/host/inProcess";
-import type { CodecValue } from "../platform/host/types";
+import { type CodecValue, PlatformError } from "../platform/host/types";
 import { installPlatform } from "../platform/index";
 import { createTestPlatform } from "../platform/testing";
 import { Config } from "./config";
@@ -91,6 +91,52 @@ describe("the help centre's trigger parameters", () => {
       "getCountry",
       "getDeviceModel",
     ]);
+  });
+
+  it.each([
+    { replies: "in the order asked", order: [0, 1, 2, 3] },
+    { replies: "last first", order: [3, 2, 1, 0] },
+    { replies: "the middle ones first", order: [2, 1, 3, 0] },
+  ])("are built from four asks all sent before any reply, replies $replies", async ({ order }) => {
+    const held: { action: string; answer: () => void }[] = [];
+    host.setAnswer(
+      "bwutil",
+      (args) =>
+        new Promise<CodecValue>((answer) => {
+          const action = (args as { a: string }).a;
+          held.push({ action, answer: () => answer(DEVICE[action]) });
+        }),
+    );
+    const built = setTriggerParamsForHelpCenter(1, "1");
+    await vi.waitFor(() => expect(held).toHaveLength(4));
+    expect(held.map((h) => h.action)).toEqual([
+      "versionCode",
+      "getOsVersion",
+      "getCountry",
+      "getDeviceModel",
+    ]);
+    for (const i of order) {
+      expect(Config.triggerParams).toBeNull();
+      held[i].answer();
+      await Promise.resolve();
+    }
+    await built;
+    expect(params()).toMatchObject({ v: "412", o: "14", cc: "IN", m: "Pixel 8" });
+  });
+
+  it("keep a failed ask's line and leave its value empty while the others' answers are used", async () => {
+    const lines = vi.mocked(console.log);
+    host.setAnswer("bwutil", (args) => {
+      const a = (args as { a: string }).a;
+      if (a === "getOsVersion" || a === "getDeviceModel") throw new PlatformError("E", `no ${a}`);
+      return DEVICE[a] ?? null;
+    });
+    await setTriggerParamsForHelpCenter(1, "1");
+    expect(lines.mock.calls.map((c) => c[0])).toEqual([
+      "Failed to get info: bwutil 'no getOsVersion'.",
+      "Failed to get info: bwutil 'no getDeviceModel'.",
+    ]);
+    expect(params()).toMatchObject({ v: "412", o: "", cc: "IN", m: "" });
   });
 
   it("yield to parameters the host sends while the device values are asked", async () => {

@@ -45,11 +45,14 @@ export async function setTriggerParamsForHelpCenter(
   // Start-up's rebuild must not replace what a screen the host opened reads.
   if (options.keepScreenRouteParams && Config.screenRouteParams) return;
   const hostVersion = Config.hostParamsVersion;
-  // The device values are asked one after the other, in this order.
-  const v = await getBuildVersion();
-  const o = await getOsVersion();
-  const cc = await getCountry();
-  const m = await getDeviceModel();
+  // The four asks do not depend on each other's answers: all are sent, in this order, before the
+  // first answer is taken, and the answers are taken in the same order.
+  const [v, o, cc, m] = await Promise.all([
+    getBuildVersion(),
+    getOsVersion(),
+    getCountry(),
+    getDeviceModel(),
+  ]);
   const params: Record<string, string> = {
     route: "helpCenter",
     theme: "blue",
