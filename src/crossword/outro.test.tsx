@@ -171,7 +171,10 @@ describe("the completion overlay's timeline", () => {
 });
 
 describe("the celebration's vector views", () => {
-  afterEach(() => {
+  afterEach(async () => {
+    cleanup();
+    // The renderer's own zero-delay timers (its "loaded" event) run while the page still exists.
+    await new Promise((settle) => setTimeout(settle, 0));
     vi.unstubAllGlobals();
   });
 
@@ -193,8 +196,13 @@ describe("the celebration's vector views", () => {
       />,
     );
     act(() => playScreen.outroDue.notifyListeners());
-    await waitFor(() =>
-      expect(view.container.querySelectorAll('[data-vector-animation][data-state="ready"]')).toHaveLength(5),
+    // Five views' files parsed on a loaded machine can take longer than the default second.
+    await waitFor(
+      () =>
+        expect(view.container.querySelectorAll('[data-vector-animation][data-state="ready"]')).toHaveLength(
+          5,
+        ),
+      { timeout: 15_000 },
     );
     const frame = () =>
       act(() => {
