@@ -97,6 +97,8 @@ export async function replayFromTap(
   return takeFrameGaps(floor.page);
 }
 
+const IN_PLACE = "data-bench-in-place";
+
 export async function questCentreRows(
   browser: Browser,
   moduleUrl: string,
@@ -130,9 +132,14 @@ export async function questCentreRows(
           await page.waitForTimeout(500);
           const row = await claimableRow(page, "qc-row");
           claimed = await rowSelector(row, "qc-row");
+          // The wallet's count-up writes its text node and draws no component: the replay's does too.
+          await page.evaluate(
+            `document.querySelector("[data-testid=qc-wallet]")?.setAttribute(${JSON.stringify(IN_PLACE)}, "")`,
+          );
           floor = await openFloor(browser, floorUrl, {
             ...(await recorded(page, CLAIM_MS, () => row.click())),
             withParent: true,
+            inPlace: IN_PLACE,
           });
           continue;
         }

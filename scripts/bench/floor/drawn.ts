@@ -95,6 +95,11 @@ export interface Trace {
    * moved but never scaled.
    */
   settled?: boolean;
+  /**
+   * The data attribute of the elements whose text the module writes into its own text node, drawing no
+   * component: the replay edits theirs in place too.
+   */
+  inPlace?: string;
 }
 
 /** The absolute box of `e` inside its drawn parent, with the look it was read with. */

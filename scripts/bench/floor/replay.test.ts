@@ -118,3 +118,66 @@ describe("the replay's scroller", () => {
     },
   );
 });
+
+describe("a replayed text", () => {
+  // A count that changes at 20 and 40 ms, inside a box that holds a picture and a child.
+  const counting = (): TracedElement[] => [
+    {
+      ...box(-1, { "data-count": "" }),
+      img: "data:image/gif;base64,R0lGODlhAQABAAAAACw=",
+      text: "200",
+      scrolled: false,
+      texts: [
+        [20, "201"],
+        [40, "202"],
+      ],
+      samples: [[0, 0, 0, 10, 10, 1]],
+    },
+    { ...box(0, { "data-still": "" }), scrolled: false, texts: [], samples: [[0, 0, 0, 10, 10, 1]] },
+  ];
+
+  it.each([
+    {
+      case: "named in place: its own text node edited, no component drawn",
+      inPlace: "data-count",
+      draws: false,
+    },
+    { case: "not named: drawn again as it changes", inPlace: undefined, draws: true },
+  ])("$case", ({ inPlace, draws }) => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
+    try {
+      const { container } = render(
+        createElement(Replay, { scene: "replay", ms: 100, elements: counting(), prepared: true, inPlace }),
+      );
+      const counted = container.querySelector("[data-count]") as HTMLElement;
+      // After the picture, before the child, as the module's page has it.
+      const order = () =>
+        [...counted.childNodes].map((n) => (n.nodeType === 3 ? `"${n.textContent}"` : n.nodeName));
+      expect(order()).toEqual(["IMG", '"200"', "DIV"]);
+      const node = counted.childNodes[1];
+      const edits: string[] = [];
+      const watch = new MutationObserver((records) => edits.push(...records.map((r) => r.type)));
+      watch.observe(counted, { childList: true, characterData: true, subtree: true });
+      renders.take();
+      play();
+      const seen: (string | null)[] = [];
+      for (let i = 0; i < 4; i++) {
+        act(() => {
+          vi.advanceTimersByTime(16);
+        });
+        seen.push(counted.childNodes[1].textContent);
+      }
+      edits.push(...watch.takeRecords().map((r) => r.type));
+      watch.disconnect();
+      expect(seen).toEqual(["200", "201", "202", "202"]);
+      expect((renders.take().get("Traced") ?? 0) > 0).toBe(draws);
+      expect(order()).toEqual(["IMG", '"202"', "DIV"]);
+      if (inPlace) {
+        expect(counted.childNodes[1]).toBe(node);
+        expect(edits).toEqual(["characterData", "characterData"]);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

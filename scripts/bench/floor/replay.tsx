@@ -1,4 +1,4 @@
-import { memo, type RefObject, useEffect, useMemo, useRef, useState } from "react";
+import { memo, type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { type DrawingPlayer, drawingPlayer } from "./drawing";
 import {
   alongWithParent,
@@ -15,7 +15,8 @@ import {
 // they were at the start of its recording, each moved, sized and faded within its parent along the
 // places it was recorded at (Web Animations, so an element that only goes along with its parent is
 // not animated itself), its text changed when it changed, a vector drawing recorded as drawn drawn
-// again frame by frame, the scroller scrolled as it was.
+// again frame by frame, the scroller scrolled as it was. An element the scene names `inPlace` has
+// its text edited in its own text node, as the module edits it, with no component drawn.
 // `__floorPlay()` starts it; again starts it over.
 
 export interface ReplayScene extends Trace {
@@ -47,6 +48,7 @@ interface Replayed {
   withParent: boolean;
   prepared: boolean;
   settled: boolean;
+  inPlace?: string;
   /** The scroller, drawn within the element at `in` when the recording nested it (else at -1, the top). */
   scroller: {
     in: number;
@@ -56,8 +58,9 @@ interface Replayed {
 }
 
 const Traced = memo(function Traced({ at, replayed }: { at: number; replayed: Replayed }) {
-  const { elements, kids, play, ms, withParent, prepared, settled } = replayed;
+  const { elements, kids, play, ms, withParent, prepared, settled, inPlace } = replayed;
   const e = elements[at];
+  const own = inPlace !== undefined && e.data[inPlace] !== undefined;
   const samples = useMemo(
     () => (withParent && e.parent >= 0 ? alongWithParent(e.samples, elements[e.parent].samples) : e.samples),
     [withParent, e, elements],
@@ -66,6 +69,19 @@ const Traced = memo(function Traced({ at, replayed }: { at: number; replayed: Re
   const host = useRef<HTMLDivElement>(null);
   const player = useRef<DrawingPlayer | null>(null);
   const [text, setText] = useState(e.text);
+  const node = useRef<Text | null>(null);
+  // Where React draws the text: after the picture or drawing, before the children.
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (!own || !box) return;
+    const drawn = document.createTextNode(e.text ?? "");
+    box.insertBefore(drawn, e.drawing || e.img ? (box.firstChild?.nextSibling ?? null) : box.firstChild);
+    node.current = drawn;
+    return () => {
+      drawn.remove();
+      node.current = null;
+    };
+  }, [own, e]);
   useEffect(() => {
     player.current = e.drawing && host.current ? drawingPlayer(host.current, e.drawing) : null;
   }, [e]);
@@ -110,7 +126,9 @@ const Traced = memo(function Traced({ at, replayed }: { at: number; replayed: Re
       const step = () => {
         const t = performance.now() - t0;
         const now = textAt(e, t);
-        if (!settled || now !== shown) setText(now);
+        if (!own) {
+          if (!settled || now !== shown) setText(now);
+        } else if (node.current && node.current.data !== (now ?? "")) node.current.data = now ?? "";
         shown = now;
         if (t < end) frame = requestAnimationFrame(step);
       };
@@ -137,7 +155,7 @@ const Traced = memo(function Traced({ at, replayed }: { at: number; replayed: Re
       cancelAnimationFrame(frame);
       cancelAnimationFrame(drawFrame);
     };
-  }, [play, prepared, settled, e, samples, ms]);
+  }, [play, prepared, settled, e, samples, ms, own]);
   const first = samples.find(isPlace);
   if (!first) return null;
   const [, x, y, w, h] = first;
@@ -172,7 +190,7 @@ const Traced = memo(function Traced({ at, replayed }: { at: number; replayed: Re
       ) : e.img ? (
         <img alt="" src={e.img} style={{ width: "100%", height: "100%", display: "block" }} />
       ) : null}
-      {text}
+      {own ? null : text}
       {kids[at].map((k) => (
         <Traced key={k} at={k} replayed={replayed} />
       ))}
@@ -222,6 +240,7 @@ export function Replay({
   withParent = false,
   prepared = false,
   settled = false,
+  inPlace,
 }: ReplayScene) {
   const [play, setPlay] = useState(0);
   const scrolled = useRef<HTMLDivElement>(null);
@@ -270,9 +289,10 @@ export function Replay({
       withParent,
       prepared,
       settled,
+      inPlace,
       scroller: scroller ? { in: nestedIn, trace: scroller, ref: scrolled } : null,
     }),
-    [elements, kids, play, ms, withParent, prepared, settled, scroller, nestedIn],
+    [elements, kids, play, ms, withParent, prepared, settled, inPlace, scroller, nestedIn],
   );
   return (
     <div data-matrix="" data-keyboard="" style={{ position: "fixed", inset: 0, overflow: "hidden" }}>

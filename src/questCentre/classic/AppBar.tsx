@@ -4,7 +4,7 @@ import { UiKit } from "../../playerNetwork/UiKit";
 import { CoinGrantAnimation } from "../coinGrantAnimation";
 import { FitText } from "../configurable/common";
 import { handleQuestCenterExit, QuestManagerViewModel } from "../QuestManagerViewModel";
-import { useNotifiedText } from "../secondClock";
+import { useHeldBox, useNotifiedText } from "../secondClock";
 import { WalletModel } from "../wallet";
 import { colour, F, H, theme, W } from "./theme";
 
@@ -90,8 +90,10 @@ function QuestCentreUserCoins() {
       new WalletModel(QuestManagerViewModel.coins, () => QuestManagerViewModel.instance.uiRebuildHandler()),
   );
   // The count is the one thing here the wallet changes: its text is written at each change, so a
-  // count-up's steps draw no component.
+  // count-up's steps draw no component. The font's digits are all one width, so the box's size is
+  // its text's length: held, a step lays out the count alone, not the page around it.
   const count = useNotifiedText(wallet, () => String(wallet.shown));
+  useHeldBox(count);
   useEffect(() => {
     const offRebuild = QuestFactory.uiRebuild.listen(() => wallet.onUiRebuild());
     const offWallet = QuestFactory.uiWalletRebuild.listen((event) => wallet.onWalletRebuild(event));
@@ -118,11 +120,10 @@ function QuestCentreUserCoins() {
           flex: 1,
         }}
       >
-        <span
-          ref={count}
-          data-testid="qc-wallet"
-          style={{ color: colour(t.coin_text_color), fontSize: F(17), whiteSpace: "nowrap" }}
-        />
+        <span style={{ color: colour(t.coin_text_color), fontSize: F(17), whiteSpace: "nowrap" }}>
+          {/* A flex item is laid out with its row; a block inside it, held, is laid out on its own. */}
+          <span ref={count} data-testid="qc-wallet" style={{ display: "block" }} />
+        </span>
       </div>
       <img
         ref={(element) => {

@@ -80,6 +80,48 @@ function items(container: HTMLElement): string[] {
   });
 }
 
+/** A stand-in ResizeObserver: what is watched, and a size reported to its watcher. */
+function sizes() {
+  const watched = new Map<Element, ResizeObserverCallback>();
+  const each = new Map<Element, number>();
+  let observed = 0;
+  class Watch {
+    constructor(private readonly callback: ResizeObserverCallback) {}
+    observe(el: Element) {
+      observed++;
+      each.set(el, (each.get(el) ?? 0) + 1);
+      watched.set(el, this.callback);
+    }
+    unobserve(el: Element) {
+      watched.delete(el);
+    }
+    disconnect() {
+      for (const [el, cb] of watched) if (cb === this.callback) watched.delete(el);
+    }
+  }
+  vi.stubGlobal("ResizeObserver", Watch);
+  return {
+    observed: () => observed,
+    /** How many times `el` was watched. */
+    observedOf: (el: Element) => each.get(el) ?? 0,
+    report(el: Element, width: number, height: number) {
+      const callback = watched.get(el);
+      if (!callback) throw new Error("not watched");
+      callback(
+        [{ target: el, contentRect: { width, height } } as unknown as ResizeObserverEntry],
+        {} as ResizeObserver,
+      );
+    },
+  };
+}
+const boxOf = (el: HTMLElement) => ({
+  width: el.style.width,
+  height: el.style.height,
+  contain: el.style.contain,
+});
+const held = { width: "52.796875px", height: "18.5px", contain: "size layout" };
+const free = { width: "", height: "", contain: "" };
+
 beforeEach(() => {
   UiKit.init({
     mediaData: () => ({
@@ -267,44 +309,6 @@ describe("the one-second refresh", () => {
   });
 
   describe("a row timer's box", () => {
-    /** A stand-in ResizeObserver: what is watched, and a size reported to its watcher. */
-    function sizes() {
-      const watched = new Map<Element, ResizeObserverCallback>();
-      let observed = 0;
-      class Watch {
-        constructor(private readonly callback: ResizeObserverCallback) {}
-        observe(el: Element) {
-          observed++;
-          watched.set(el, this.callback);
-        }
-        unobserve(el: Element) {
-          watched.delete(el);
-        }
-        disconnect() {
-          for (const [el, cb] of watched) if (cb === this.callback) watched.delete(el);
-        }
-      }
-      vi.stubGlobal("ResizeObserver", Watch);
-      return {
-        observed: () => observed,
-        report(el: Element, width: number, height: number) {
-          const callback = watched.get(el);
-          if (!callback) throw new Error("not watched");
-          callback(
-            [{ target: el, contentRect: { width, height } } as unknown as ResizeObserverEntry],
-            {} as ResizeObserver,
-          );
-        },
-      };
-    }
-    const boxOf = (el: HTMLElement) => ({
-      width: el.style.width,
-      height: el.style.height,
-      contain: el.style.contain,
-    });
-    const held = { width: "52.796875px", height: "18.5px", contain: "size layout" };
-    const free = { width: "", height: "", contain: "" };
-
     it.each([
       {
         case: "ticks of the same length keep it",
@@ -395,6 +399,54 @@ describe("the one-second refresh", () => {
 });
 
 describe("the wallet's count-up", () => {
+  // Its digits are all one width: a step of the same length lays out the count alone, inside the box
+  // it was drawn at; a longer count lets the box go to be measured again.
+  it.each([
+    { case: "steps of the same length keep its box held", from: 200, to: 203, after: held, observed: 1 },
+    {
+      case: "a step to a longer count lets its box go and measures it again",
+      from: 998,
+      to: 1001,
+      after: free,
+      observed: 2,
+    },
+  ])(
+    "drawn, the count's box is held at its size with its layout contained: $case",
+    async ({ from, to, after, observed }) => {
+      vi.useFakeTimers();
+      const fonts = Object.getOwnPropertyDescriptor(document, "fonts");
+      Object.defineProperty(document, "fonts", { value: new EventTarget(), configurable: true });
+      try {
+        const watch = sizes();
+        const host = vi.spyOn(QuestManagerViewModel, "coins").mockReturnValue(from);
+        const { container } = render(<QuestCentreAppBar />);
+        const wallet = container.querySelector("[data-testid=qc-wallet]") as HTMLElement;
+        expect(boxOf(wallet)).toEqual(free);
+        watch.report(wallet, 52.796875, 18.5);
+        expect(boxOf(wallet)).toEqual(held);
+        QuestFactory.uiWalletRebuild.fire(
+          new Map<string, unknown>([
+            ["reward", to - from],
+            ["duration", 30],
+          ]),
+        );
+        host.mockReturnValue(to);
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(30);
+        });
+        expect(wallet.textContent).toBe(String(to));
+        expect(boxOf(wallet)).toEqual(after);
+        expect(watch.observedOf(wallet)).toBe(observed);
+      } finally {
+        if (fonts) Object.defineProperty(document, "fonts", fonts);
+        else delete (document as { fonts?: unknown }).fonts;
+        vi.unstubAllGlobals();
+        vi.useRealTimers();
+        vi.restoreAllMocks();
+      }
+    },
+  );
+
   it("writes each step's count into its one text node without drawing any component, and ends at the host's balance", async () => {
     vi.useFakeTimers();
     try {
