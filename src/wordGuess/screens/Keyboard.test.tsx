@@ -8,11 +8,24 @@ import { MemoryDocuments } from "../../platform/documents/memory";
 import { RecordingToaster } from "../../platform/toastImpl";
 import { Navigator } from "../../platform/ui/navigator";
 import { NavigatorState } from "../../platform/ui/navigatorState";
+import { CustomRouteObserver } from "../../shell/customRouteObserver";
+import { MagicWidget } from "../../shell/magicWidgets";
 import { Content } from "../content";
 import { RavovuConfig } from "../ravovuConfig";
 import { RavovuEconomy } from "../ravovuEconomy";
 import { RavovuModel } from "../ravovuModel";
 import { handleNightModeAction, Keyboard, type KeyCallback } from "./Keyboard";
+import { getColorForGuessButton, ravovuColor } from "./ravovuColors";
+
+// The colours the keys read while they draw, watched to tell which keys a redraw drew again.
+vi.mock("./ravovuColors", async (importOriginal) => {
+  const real = await importOriginal<typeof import("./ravovuColors")>();
+  return {
+    ...real,
+    ravovuColor: vi.fn(real.ravovuColor),
+    getColorForGuessButton: vi.fn(real.getColorForGuessButton),
+  };
+});
 
 function screen(width: number, height: number): void {
   ravovuPositioning.init({
@@ -203,5 +216,70 @@ describe("Keyboard", () => {
     unmount();
     expect(RavovuModel.keyboardChanges.hasListeners).toBe(false);
     expect(() => RavovuModel.updateKeyBoard()).not.toThrow();
+  });
+
+  describe("draws again, on the keyboard's redraw, only the keys other than letters whose look changed", () => {
+    // Which of them a redraw drew, told by what each reads only while it draws.
+    const drawn = (icons: { mock: { calls: unknown[][] } }) => {
+      const names = vi.mocked(ravovuColor).mock.calls.map(([name]) => name);
+      const paths = icons.mock.calls.map(([path]) => String(path));
+      return [
+        names.includes("del") && "Delete",
+        vi.mocked(getColorForGuessButton).mock.calls.length > 0 && "GUESS",
+        paths.some((p) => p.includes("bulb")) && "Hint",
+        names.includes("night_mode") && "Night mode",
+      ].filter((k) => k !== false);
+    };
+    it.each([
+      {
+        what: "a guess's new key marks",
+        change: () => Object.assign(RavovuModel.keyWidget, { C: 2, R: 1, A: -1 }),
+        redrawn: [],
+        shows: (key: (n: string) => HTMLButtonElement) => expect(key("C").dataset.mark).toBe("2"),
+      },
+      {
+        what: "a free hint used",
+        change: () => {
+          RavovuEconomy.freeHintCount = 2;
+        },
+        redrawn: ["Hint"],
+        shows: (key: (n: string) => HTMLButtonElement) =>
+          expect(key("Hint").querySelector("[data-badge]")?.textContent).toBe("2"),
+      },
+      {
+        what: "the keyboard turned off",
+        change: () => {
+          RavovuModel.isKeyBoardDisabled = true;
+        },
+        redrawn: ["Delete", "GUESS"],
+        shows: (key: (n: string) => HTMLButtonElement) =>
+          expect(["Q", "Delete", "GUESS"].map((n) => key(n).disabled)).toEqual([true, true, true]),
+      },
+      {
+        what: "night mode on the game screen",
+        change: () => {
+          RavovuModel.darkModeVal = true;
+          CustomRouteObserver.screenName = "/RavovuHome";
+        },
+        redrawn: ["Delete", "GUESS", "Night mode"],
+        shows: (key: (n: string) => HTMLButtonElement) =>
+          expect(key("Night mode").firstElementChild).toHaveProperty(
+            "style.background",
+            "rgb(200, 220, 252)",
+          ),
+      },
+    ])("$what", ({ change, redrawn, shows }) => {
+      RavovuEconomy.freeHintCount = 3;
+      const { key } = renderKeyboard();
+      const icons = vi.spyOn(MagicWidget, "AssetImageWidgetWithPathScaleColor");
+      vi.mocked(ravovuColor).mockClear();
+      vi.mocked(getColorForGuessButton).mockClear();
+      change();
+      act(() => RavovuModel.updateKeyBoard());
+      expect(drawn(icons)).toEqual(redrawn);
+      shows(key);
+      icons.mockRestore();
+      CustomRouteObserver.resetForTests();
+    });
   });
 });

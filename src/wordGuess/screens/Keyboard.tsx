@@ -208,9 +208,24 @@ function Round({
   );
 }
 
+/**
+ * What a key other than a letter is drawn from besides its own props: the mode and the screen metrics
+ * its colours and sizes are read from. Each such key is memoised on them, so the keyboard's redraw
+ * after a guess (the guessed letters' new marks) draws none of them again.
+ */
+interface KeyLook {
+  night: boolean;
+  /** The screen metrics the key is sized by. */
+  look: string;
+}
+
 /** The hint button: lit with a badge while free hints are left. */
-function PowerUp({ onTap }: { onTap: () => void }) {
-  const look = hintButtonLook(RavovuEconomy.freeHintCount);
+// Its colours are the same in both modes.
+const PowerUp = memo(function PowerUp({
+  onTap,
+  hints,
+}: Pick<KeyLook, "look"> & { onTap: () => void; hints: number }) {
+  const look = hintButtonLook(hints);
   return (
     <Round name="Hint" circle={look.circle} shadow={look.shadow} onTap={onTap} style={{ marginLeft: s(40) }}>
       {MagicWidget.AssetImageWidgetWithPathScaleColor("assets/images/bulbIcon.png", s(1.9), look.tint)}
@@ -240,7 +255,47 @@ function PowerUp({ onTap }: { onTap: () => void }) {
       )}
     </Round>
   );
-}
+});
+
+/** The night-mode switch's button. */
+const NightSwitch = memo(function NightSwitch(_: KeyLook) {
+  return (
+    <Round
+      name="Night mode"
+      circle={ravovuColor("night_mode")}
+      shadow={ravovuColor("night_mode_bg")}
+      onTap={handleNightModeAction}
+    >
+      {MagicWidget.AssetImageWidgetWithPathScaleColor(
+        "assets/images/nightModeIcon.png",
+        s(1.8),
+        ravovuColor("night_mode_icon"),
+      )}
+    </Round>
+  );
+});
+
+/** The delete key, wider on a tablet. */
+const DeleteKey = memo(function DeleteKey({
+  onTap,
+  tablet,
+}: KeyLook & { onTap: (() => void) | undefined; tablet: boolean }) {
+  const { gap, keyHeight, verticalGap } = KeyboardLayout;
+  return (
+    <KeyIcon
+      name="Delete"
+      face={ravovuColor("del")}
+      shadow={ravovuColor("del_grad")}
+      radius={s(90)}
+      content={<BackspaceIcon size={s(83)} color={ravovuColor("del_color")} />}
+      gap={w(gap)}
+      height={h(keyHeight)}
+      width={w(tablet ? 200 : 160)}
+      verticalGap={h(verticalGap)}
+      onTap={onTap}
+    />
+  );
+});
 
 /** The hint action, whatever the keyboard's disabled flag. */
 export function handlePowerUpAction(): void {
@@ -261,7 +316,7 @@ export function handleNightModeAction(): void {
 }
 
 /** The guess key; a letter or a delete draws it again only when its colours changed. */
-function GuessKey({ onTap }: { onTap: (() => void) | undefined }) {
+const GuessKey = memo(function GuessKey({ onTap }: KeyLook & { onTap: (() => void) | undefined }) {
   useListenableValue(RavovuModel.keyPressChanges, () =>
     ["btn", "btn_shadow", "btn_text"].map((part) => getColorForGuessButton(part)).join("|"),
   );
@@ -292,7 +347,7 @@ function GuessKey({ onTap }: { onTap: (() => void) | undefined }) {
       onTap={onTap}
     />
   );
-}
+});
 
 /** The word-guess keyboard: letters, delete, guess, the hint button and the night-mode switch. */
 export function Keyboard({ onClick }: { onClick: KeyCallback }) {
@@ -307,14 +362,15 @@ export function Keyboard({ onClick }: { onClick: KeyCallback }) {
   latestTap.current = tap;
   const [onLetter] = useState(() => (letter: string) => latestTap.current(letter));
   const [onGuess] = useState(() => () => latestTap.current(GUESS_KEY));
+  const [onDelete] = useState(() => () => latestTap.current(DELETE_KEY));
   state.callCallBackFunction = () => tap(GUESS_KEY);
   const ref = useGlobalKey<KeyboardState, HTMLDivElement>(ravovuKeyBoardkey, state);
 
   const tablet = ravovuPositioning.isTablet();
   const disabled = RavovuModel.isKeyBoardDisabled;
-  const action = (key: string) => (disabled ? undefined : () => tap(key));
-  const { height, blockHeight, blockWidth, rowHeight, gap, keyHeight, verticalGap } = KeyboardLayout;
+  const { height, blockHeight, blockWidth, rowHeight } = KeyboardLayout;
   const look = `${ravovuPositioning.safeWidth}|${ravovuPositioning.safeHeight}`;
+  const night = getIfDarkMode();
 
   const letterRow = (row: 1 | 2 | 3, first: number, last: number, extra?: ReactNode) => {
     const insets = rowInsets(row, tablet);
@@ -337,7 +393,7 @@ export function Keyboard({ onClick }: { onClick: KeyCallback }) {
             key={letter}
             letter={letter}
             mark={RavovuModel.keyWidget[letter] ?? 0}
-            night={getIfDarkMode()}
+            night={night}
             enabled={!disabled}
             look={look}
             onKey={onLetter}
@@ -349,20 +405,9 @@ export function Keyboard({ onClick }: { onClick: KeyCallback }) {
   };
 
   const deleteKey = (
-    <KeyIcon
-      name="Delete"
-      face={ravovuColor("del")}
-      shadow={ravovuColor("del_grad")}
-      radius={s(90)}
-      content={<BackspaceIcon size={s(83)} color={ravovuColor("del_color")} />}
-      gap={w(gap)}
-      height={h(keyHeight)}
-      width={w(tablet ? 200 : 160)}
-      verticalGap={h(verticalGap)}
-      onTap={action(DELETE_KEY)}
-    />
+    <DeleteKey onTap={disabled ? undefined : onDelete} tablet={tablet} night={night} look={look} />
   );
-  const guessKey = <GuessKey onTap={disabled ? undefined : onGuess} />;
+  const guessKey = <GuessKey onTap={disabled ? undefined : onGuess} night={night} look={look} />;
 
   return (
     <div
@@ -399,20 +444,9 @@ export function Keyboard({ onClick }: { onClick: KeyCallback }) {
           }}
           data-keyrow={4}
         >
-          <PowerUp onTap={handlePowerUpAction} />
+          <PowerUp onTap={handlePowerUpAction} hints={RavovuEconomy.freeHintCount} look={look} />
           {guessKey}
-          <Round
-            name="Night mode"
-            circle={ravovuColor("night_mode")}
-            shadow={ravovuColor("night_mode_bg")}
-            onTap={handleNightModeAction}
-          >
-            {MagicWidget.AssetImageWidgetWithPathScaleColor(
-              "assets/images/nightModeIcon.png",
-              s(1.8),
-              ravovuColor("night_mode_icon"),
-            )}
-          </Round>
+          <NightSwitch night={night} look={look} />
         </div>
       </div>
     </div>

@@ -131,7 +131,7 @@ describe("Matrix", () => {
     expect([marked5.style.transform, marked5.style.visibility]).toEqual(["none", "hidden"]);
   });
 
-  it("leaves a turning row's faces to the browser's runs: a guess's render writes no transform over them", () => {
+  it("leaves a turning row's faces to the browser's runs: neither the turn's start nor a guess's render writes a transform", async () => {
     // The browser's path: each face turns by a Web Animation.
     const runs: Keyframe[][] = [];
     Object.defineProperty(HTMLElement.prototype, "animate", {
@@ -165,13 +165,26 @@ describe("Matrix", () => {
         }
       act(() => guessRow0("CRANE", [2, 1, -1, 0, 2]));
       expect(runs).toHaveLength(10);
-      // The turn's start wrote each face once, at the flip's first angle; the render that followed
-      // (the row's new looks) wrote nothing over that.
-      expect(written.map((w) => w.length)).toEqual(Array(10).fill(1));
+      // The runs move the faces from their first frame: the turn's start wrote no transform, nor did
+      // the render that followed (the row's new looks); the faces keep the transforms they rest with.
+      expect(written.map((w) => w.length)).toEqual(Array(10).fill(0));
       const [front, back] = layers(container, 0);
-      expect([front.style.transform, back.style.transform]).toEqual([
-        "perspective(1000px) rotateY(0rad)",
-        `perspective(1000px) rotateY(${Math.PI / 2}rad)`,
+      expect(runs[0][0].transform).toBe("perspective(1000px) rotateY(0rad)");
+      expect(runs[1][0].transform).toBe(`perspective(1000px) rotateY(${Math.PI / 2}rad)`);
+      // Which face shows is the start's to write: both visible, each hiding its back as it turns.
+      expect(
+        [front, back].map((f) => [f.style.transform, f.style.visibility, f.style.backfaceVisibility]),
+      ).toEqual([
+        ["none", "visible", "hidden"],
+        ["none", "visible", "hidden"],
+      ]);
+      // The end rests the card on its marked face, the typing face hidden, neither with a transform.
+      await act(() => vi.advanceTimersByTimeAsync(900));
+      expect(
+        [front, back].map((f) => [f.style.transform, f.style.visibility, f.style.backfaceVisibility]),
+      ).toEqual([
+        ["none", "hidden", "visible"],
+        ["none", "visible", "visible"],
       ]);
     } finally {
       delete (HTMLElement.prototype as { animate?: unknown }).animate;

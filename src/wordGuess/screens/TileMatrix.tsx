@@ -290,14 +290,20 @@ export function FlipCard({
     // The browser turns the faces on the compositor, so the flip's frames cost the main thread
     // nothing; the controller, with no value listener, runs on a timer and ends on time.
     let running: Animation[] = [];
-    const settle = () => {
-      paint();
+    const onStatus = (status: AnimationStatus) => {
+      if (status !== "forward") {
+        paint();
+        for (const a of running) a.cancel();
+        running = [];
+        return;
+      }
+      // The runs move the faces from their first frame, so the start writes only which face shows:
+      // the inline transforms stay as they rest, and neither the start nor the end rewrites them.
+      const v = flip.value;
+      writeFace(frontRef.current, faceStyle(frontAngle(v), true, direction), false);
+      writeFace(backRef.current, faceStyle(backAngle(v), true, direction), false);
       for (const a of running) a.cancel();
       running = [];
-    };
-    const onStatus = (status: AnimationStatus) => {
-      settle();
-      if (status !== "forward") return;
       const from = flip.value;
       const timing = { duration: flip.durationMs * (1 - from), fill: "forwards" } as const;
       // A turn from the start (every guess) runs eased keyframes; one taken over midway, samples.
@@ -338,9 +344,9 @@ export function FlipCard({
 // The status, not `isAnimating`: a run's status changes before it starts and before it ends.
 const isTurning = (flip: AnimationController) => flip.status === "forward" || flip.status === "reverse";
 
-function writeFace(element: HTMLElement | null, style: FaceStyle): void {
+function writeFace(element: HTMLElement | null, style: FaceStyle, transform = true): void {
   if (!element) return;
-  element.style.transform = style.transform;
+  if (transform) element.style.transform = style.transform;
   element.style.visibility = style.visibility;
   element.style.backfaceVisibility = style.backfaceVisibility;
 }
