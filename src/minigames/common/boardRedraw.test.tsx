@@ -46,9 +46,9 @@ interface BoardCase {
 
 /** How often the board's own view draws at a move that selects a letter. */
 const boardDraws: Record<string, number> = {
-  // Its tiles watch the selection themselves: the board draws only for the round.
+  // Their tiles or cells watch the selection themselves: the board draws only for the round.
   "letter grid": 0,
-  "word search": 1,
+  "word search": 0,
   "Derivi Vave": 1,
   "fill the blank": 1,
 };
