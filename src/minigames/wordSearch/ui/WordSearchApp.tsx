@@ -101,18 +101,25 @@ export function Matrix({ round, layer }: { round: WordSearchRound; layer: Turnin
   const checked = new Set(round.checkedLetters);
   const rows: LetterKey[][] = [];
   for (let i = 0; i < m.lettersKeys.length; i += n) rows.push(m.lettersKeys.slice(i, i + n));
-  // A draw may move or scale a cell (the found word's pulse, the wiggle): the boxes the hit test
-  // kept are read again at the next move.
-  useLayoutEffect(() => m.forgetBoxes());
+  // A draw may move or scale a cell (the found word's pulse, the wiggle) or move the card: the boxes
+  // the hit test and the line layer kept are read again at the next move.
+  useLayoutEffect(() => {
+    m.forgetBoxes();
+    layer.forgetBox();
+  });
   useEffect(() => {
-    const resized = () => m.forgetBoxes();
+    const resized = () => {
+      m.forgetBoxes();
+      layer.forgetBox();
+    };
     addEventListener("resize", resized);
     return () => removeEventListener("resize", resized);
-  }, [m]);
+  }, [m, layer]);
   const drag = boardDrag(
     () => {
       // The screen may have moved since the last drag: its boxes are read again at its first move.
       m.forgetBoxes();
+      layer.forgetBox();
       round.stopStartFtue();
     },
     (p) => {
@@ -230,7 +237,7 @@ function WordInfo({ round }: { round: WordSearchRound }) {
 /** The word search's screen: the matrix card on its gradient under the shared layers. */
 export function WordSearchHome() {
   const { round, layer, root } = useTimedRound(WordSearchController, "17a542", (ui) => {
-    const layer = new TurningLayer();
+    const layer = new TurningLayer(() => 0, true);
     const round = new WordSearchRound({
       controller: WordSearchController,
       lineLayer: layer,
