@@ -51,18 +51,47 @@ export class ElementKey implements LetterKey {
 
 /** A line layer that may turn with its board about its centre; its frame is the board's unturned one. */
 export class TurningLayer implements LineLayer {
-  element: HTMLElement | null = null;
-  constructor(private readonly angle: () => number = () => 0) {}
+  private el: HTMLElement | null = null;
+  /** The layer's centre on screen and its unturned size, as last read; only kept for a `kept` layer. */
+  private box: { x: number; y: number; width: number; height: number } | null = null;
+  /**
+   * `kept`: the box read at a move is kept until `forgetBox` (a press, a draw of the board, a resize),
+   * so a drag's moves read no layout. The angle is read at each move either way.
+   */
+  constructor(
+    private readonly angle: () => number = () => 0,
+    private readonly kept = false,
+  ) {}
+  get element(): HTMLElement | null {
+    return this.el;
+  }
+  set element(el: HTMLElement | null) {
+    if (el !== this.el) this.box = null;
+    this.el = el;
+  }
+  forgetBox(): void {
+    this.box = null;
+  }
   toLocal(p: Offset): Offset | null {
-    const el = this.element;
+    const el = this.el;
     if (!el) return null;
-    const r = el.getBoundingClientRect();
-    const dx = p.x - (r.left + r.width / 2);
-    const dy = p.y - (r.top + r.height / 2);
+    let box = this.kept ? this.box : null;
+    if (!box) {
+      const r = el.getBoundingClientRect();
+      box = {
+        x: r.left + r.width / 2,
+        y: r.top + r.height / 2,
+        width: el.offsetWidth,
+        height: el.offsetHeight,
+      };
+      if (this.kept) this.box = box;
+    }
+    const dx = p.x - box.x;
+    const dy = p.y - box.y;
     const a = -this.angle();
     return {
-      x: Math.cos(a) * dx - Math.sin(a) * dy + el.offsetWidth / 2,
-      y: Math.sin(a) * dx + Math.cos(a) * dy + el.offsetHeight / 2,
+      x: Math.cos(a) * dx - Math.sin(a) * dy + box.width / 2,
+      y: Math.sin(a) * dx + Math.cos(a) * dy + box.height / 2,
     };
   }
 }

@@ -3,7 +3,7 @@ const renders = await vi.hoisted(async () =>
   (await import("../../testing/renderCounts")).installRenderCounts(),
 );
 
-import { act, cleanup, render } from "@testing-library/react";
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChangeNotifier } from "../../platform/ui/changeNotifier";
@@ -46,9 +46,9 @@ interface BoardCase {
 
 /** How often the board's own view draws at a move that selects a letter. */
 const boardDraws: Record<string, number> = {
-  // Its tiles watch the selection themselves: the board draws only for the round.
+  // Their tiles or cells watch the selection themselves: the board draws only for the round.
   "letter grid": 0,
-  "word search": 1,
+  "word search": 0,
   "Derivi Vave": 1,
   "fill the blank": 1,
 };
@@ -572,5 +572,105 @@ describe("the word search's hit test", () => {
     step(() => move(to));
     step(() => move(to, 7));
     expect([moved, word()]).toEqual([moved, expected]);
+  });
+});
+
+describe("the word search's line layer", () => {
+  // The layer's box sits `shift` pixels right of the screen's origin; its reads are counted.
+  function layeredRound() {
+    const at = { shift: 0, reads: 0 };
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(() => {
+      at.reads++;
+      return { left: at.shift, top: 0, width: 0, height: 0 } as DOMRect;
+    });
+    const grid = gridKeys(5, 25);
+    const layer = new TurningLayer(() => 0, true);
+    const round = new WordSearchRound({
+      controller: WordSearchController,
+      lineLayer: layer,
+      newKey: grid.newKey,
+      ticker: fakeTicker,
+      random: () => 0.5,
+      ui: wordSearch.ui,
+    });
+    round.hideIntroScreen();
+    const { container } = render(
+      <Screen round={round} board={() => <Matrix round={round} layer={layer} />} />,
+    );
+    const board = () => container.querySelector("[data-board]") as HTMLElement;
+    // The view's press: the run of the drag before ends, the new one starts on cell `i`.
+    const press = (i: number) => {
+      fireEvent.pointerUp(board());
+      fireEvent.pointerDown(board(), { clientX: grid.centre(i).x, clientY: grid.centre(i).y });
+    };
+    const move = (i: number, by = 0) => act(() => round.onPointerMoveLetterMatrix(off(grid.centre(i), by)));
+    const step = (run: () => void) => {
+      const before = at.reads;
+      run();
+      const { startPoint, endPoint } = round.letterMatrix;
+      return { reads: at.reads - before, start: startPoint, end: endPoint };
+    };
+    return { round, at, step, press, move, centre: grid.centre };
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  it("is read once a drag and again after a press, a draw of the matrix or a resize; the run's ends follow it", () => {
+    const { round, at, step, press, move, centre } = layeredRound();
+    const local = (i: number, shift: number) => ({ x: centre(i).x - shift, y: centre(i).y });
+    const steps: [string, () => void, number][] = [
+      [
+        "onto C, after the press",
+        () => {
+          press(0);
+          move(0, 1);
+        },
+        0,
+      ],
+      ["on inside C, selecting it", () => move(0, 4), 0],
+      ["onto A", () => move(1), 0],
+      // The layer moves without anything the matrix is told of: the kept box stays.
+      ["onto T, the layer moved unseen", () => move(2), 30],
+      [
+        "onto T, after a resize",
+        () => {
+          dispatchEvent(new Event("resize"));
+          move(2, 2);
+        },
+        30,
+      ],
+      ["onto A again", () => move(1), 30],
+      [
+        "onto C, after a draw of the matrix",
+        () => {
+          act(() => round.refresh());
+          move(0, 2);
+        },
+        60,
+      ],
+      [
+        "onto W, after a press",
+        () => {
+          press(10);
+          move(10, 1);
+        },
+        90,
+      ],
+      ["onto O", () => move(5), 90],
+    ];
+    const seen = steps.map(([name, run, shift]) => {
+      at.shift = shift;
+      return [name, step(run)];
+    });
+    expect(seen).toEqual([
+      ["onto C, after the press", { reads: 1, start: local(0, 0), end: local(0, 0) }],
+      ["on inside C, selecting it", { reads: 0, start: local(0, 0), end: local(0, 0) }],
+      ["onto A", { reads: 0, start: local(0, 0), end: local(1, 0) }],
+      ["onto T, the layer moved unseen", { reads: 0, start: local(0, 0), end: local(2, 0) }],
+      ["onto T, after a resize", { reads: 1, start: local(0, 0), end: local(2, 30) }],
+      ["onto A again", { reads: 0, start: local(0, 0), end: local(1, 30) }],
+      ["onto C, after a draw of the matrix", { reads: 1, start: local(0, 0), end: local(0, 60) }],
+      ["onto W, after a press", { reads: 1, start: local(10, 90), end: local(10, 90) }],
+      ["onto O", { reads: 0, start: local(10, 90), end: local(5, 90) }],
+    ]);
   });
 });

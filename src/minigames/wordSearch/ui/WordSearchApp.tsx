@@ -2,10 +2,12 @@ import { memo, useEffect, useLayoutEffect } from "react";
 import "../../common/boards.css";
 import { Positioning } from "../../../core/positioning";
 import type { Offset } from "../../../core/util/geometry";
+import type { ChangeNotifier } from "../../../platform/ui/changeNotifier";
 import { Curves } from "../../../platform/ui/curves";
-import { useListenable } from "../../../platform/ui/useListenable";
-import { DrawLines, SelectionLayer, useSelectedLetters } from "../../common/DrawLines";
+import { useListenable, useListenableValue } from "../../../platform/ui/useListenable";
+import { DrawLines, SelectionLayer } from "../../common/DrawLines";
 import { CardAvatarsAhead } from "../../common/LbLiteBox";
+import type { LetterMatrix } from "../../common/LetterMatrix";
 import type { LetterKey } from "../../common/letterBoard";
 import {
   boardDrag,
@@ -43,24 +45,33 @@ const FoundLine = memo(DrawLines);
 interface CellProps {
   letterKey: LetterKey;
   letter: string | undefined;
+  /** As the matrix read it at its draw; the cell reads it again at each move of a drag. */
   selected: boolean;
-  white: boolean;
+  /** On a found word's line: changes only with a draw of the matrix. */
+  onLine: boolean;
+  matrix: LetterMatrix;
+  selection: ChangeNotifier;
   transform: string | undefined;
   /** Side and font size in pixels, computed by the matrix, so a new screen size reaches every cell. */
   side: number;
   fontSize: number;
 }
 
-/** One letter of the matrix; a drag's move draws again only the cells whose look it changed. */
+/** One letter of the matrix; a drag's move draws again only the cells it selects or lets go, not the matrix. */
 const MatrixCell = memo(function MatrixCell({
   letterKey,
   letter,
-  selected,
-  white,
+  onLine,
+  matrix,
+  selection,
   transform,
   side,
   fontSize,
 }: CellProps) {
+  const selected = useListenableValue(selection, () => matrix.isSelected(letterKey));
+  const white = selected || onLine;
+  // The hit test's kept boxes are read again after a cell is drawn selected or let go.
+  useLayoutEffect(() => matrix.forgetBoxes());
   return (
     <div
       ref={(el) => {
@@ -83,10 +94,6 @@ export function Matrix({ round, layer }: { round: WordSearchRound; layer: Turnin
   useListenable(round.wordFormed);
   useListenable(round.rotation);
   const m = round.letterMatrix;
-  // The letters on the run's line are white: they change as the run's end moves.
-  useSelectedLetters(round.selection, m, () =>
-    m.lettersKeys.map((k) => (m.isOnLine(k) ? "1" : "0")).join(""),
-  );
   const n = Math.max(1, WordSearchController.state.noOfRows);
   const size = matrixSizes(n);
   const pulse = 1 + 0.15 * Curves.easeOut(round.wordFormed.value);
@@ -94,18 +101,25 @@ export function Matrix({ round, layer }: { round: WordSearchRound; layer: Turnin
   const checked = new Set(round.checkedLetters);
   const rows: LetterKey[][] = [];
   for (let i = 0; i < m.lettersKeys.length; i += n) rows.push(m.lettersKeys.slice(i, i + n));
-  // A draw may move or scale a cell (the found word's pulse, the wiggle): the boxes the hit test
-  // kept are read again at the next move.
-  useLayoutEffect(() => m.forgetBoxes());
+  // A draw may move or scale a cell (the found word's pulse, the wiggle) or move the card: the boxes
+  // the hit test and the line layer kept are read again at the next move.
+  useLayoutEffect(() => {
+    m.forgetBoxes();
+    layer.forgetBox();
+  });
   useEffect(() => {
-    const resized = () => m.forgetBoxes();
+    const resized = () => {
+      m.forgetBoxes();
+      layer.forgetBox();
+    };
     addEventListener("resize", resized);
     return () => removeEventListener("resize", resized);
-  }, [m]);
+  }, [m, layer]);
   const drag = boardDrag(
     () => {
       // The screen may have moved since the last drag: its boxes are read again at its first move.
       m.forgetBoxes();
+      layer.forgetBox();
       round.stopStartFtue();
     },
     (p) => {
@@ -170,7 +184,9 @@ export function Matrix({ round, layer }: { round: WordSearchRound; layer: Turnin
                   letterKey={key}
                   letter={m.lettersMap.get(key)}
                   selected={m.isSelected(key)}
-                  white={m.isSelected(key) || m.isOnLine(key)}
+                  onLine={m.isOnLine(key)}
+                  matrix={m}
+                  selection={round.selection}
                   transform={checked.has(key) ? `scale(${pulse}) rotate(${swing}rad)` : undefined}
                   side={px(size.letter + 20)}
                   fontSize={f(size.letter)}
@@ -221,7 +237,7 @@ function WordInfo({ round }: { round: WordSearchRound }) {
 /** The word search's screen: the matrix card on its gradient under the shared layers. */
 export function WordSearchHome() {
   const { round, layer, root } = useTimedRound(WordSearchController, "17a542", (ui) => {
-    const layer = new TurningLayer();
+    const layer = new TurningLayer(() => 0, true);
     const round = new WordSearchRound({
       controller: WordSearchController,
       lineLayer: layer,
