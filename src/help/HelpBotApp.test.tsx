@@ -13,7 +13,7 @@ import { BAD_FORM, HelpBotApp } from "./HelpBotApp";
 import { HelpBot } from "./helpBot";
 import { primaryColour as primary } from "./helpWidgets";
 import { MyDataApp } from "./myData";
-import { type HelpMessage, NOTICE, PLAYER } from "./records";
+import { BOT, type HelpMessage, NOTICE, PLAYER } from "./records";
 
 vi.mock("linkifyjs", async (importOriginal) => {
   const real = await importOriginal<typeof import("linkifyjs")>();
@@ -196,3 +196,59 @@ describe("chat lines as the wheel mounts them", () => {
     }
   });
 });
+
+describe("a chat line's drawing", () => {
+  const line = (message: string, user_id: number, image: string | null = null): HelpMessage => ({
+    message,
+    id: 0,
+    user_id,
+    created_at: null,
+    image,
+  });
+  // Newest first: the bot's line at 0 carries the choices.
+  const lines = [
+    line("was this it?", BOT),
+    line("my coins are gone", PLAYER),
+    line("", NOTICE),
+    line("first\nsecond", NOTICE),
+    line("see https://help.example.com/b now", NOTICE),
+    line("a picture", PLAYER, "/docs/p.png"),
+  ];
+
+  it("draws each kind of line as before: text, links, choices, picture", () => {
+    Config.triggerParams = params("jane@example.com");
+    HelpBot.helpMessages = lines;
+    render(<HelpBotApp />);
+    const drawn = [...document.querySelectorAll("[data-chat-line]")].map((el) => el.outerHTML);
+    expect(drawn).toEqual(DRAWN);
+  });
+
+  it.each([
+    ["a plain line", "my coins are gone", PLAYER, []],
+    ["a line with a link", "see https://help.example.com/b now", NOTICE, ["see ", " now"]],
+    ["a line of two rows", "first\nsecond", NOTICE, ["first", "\n", "second"]],
+  ])("%s: only the runs beside its links are text nodes of their own", (_, message, user, nodes) => {
+    Config.triggerParams = params("jane@example.com");
+    const m = line(message, user);
+    HelpBot.helpMessages = [m];
+    const made = vi.spyOn(document, "createTextNode");
+    try {
+      render(<HelpBotApp />);
+      const runs = new Set([...message.split(/(https:\S+|\n)/), "https://help.example.com/b"]);
+      expect(made.mock.calls.map(([t]) => t).filter((t) => runs.has(t))).toEqual(nodes);
+      expect(q("[data-chat-line] > div")?.textContent).toBe(message);
+    } finally {
+      made.mockRestore();
+    }
+  });
+});
+
+/** The lines of the table above as the chat drew them before their text was written straight into the bubble. */
+const DRAWN = [
+  '<div data-chat-line="0" data-side="bot"><div class="help-line help-line-other">was this it?<div data-choices=""><div style="font-size: 16px; margin-top: 12px;">Was this helpful?</div><div style="display: flex; justify-content: center; gap: 20px; margin-top: 10px;"><button type="button" style="background: rgb(255, 255, 255); color: rgb(3, 163, 9); font-weight: 700; font-size: 16px; padding: 10px 40px; border: medium; border-radius: 4px; font-family: inherit;">Yes</button><button type="button" style="background: rgb(255, 255, 255); color: rgb(175, 8, 8); font-weight: 700; font-size: 16px; padding: 10px 40px; border: medium; border-radius: 4px; font-family: inherit;">No</button></div></div></div></div>',
+  '<div data-chat-line="1" data-side="own"><div class="help-line help-line-own">my coins are gone</div></div>',
+  '<div data-chat-line="2" data-side="other"><div class="help-line help-line-other"></div></div>',
+  '<div data-chat-line="3" data-side="other"><div class="help-line help-line-other">first\nsecond</div></div>',
+  '<div data-chat-line="4" data-side="other"><div class="help-line help-line-other">see <a href="https://help.example.com/b" data-chat-link="" class="help-line-link">https://help.example.com/b</a> now</div></div>',
+  '<div data-chat-line="5" data-side="own"><div style="margin-left: 15%; margin-top: 8px;" data-chat-picture=""><div style="width: 100px; object-fit: fill; display: block;"></div></div><div class="help-line help-line-own">a picture</div></div>',
+];

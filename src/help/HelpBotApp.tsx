@@ -214,8 +214,15 @@ function partsOf(m: HelpMessage): LinePart[] {
   return parts;
 }
 
-function LinkedText({ m }: { m: HelpMessage }) {
-  return partsOf(m).map((part, i) =>
+/**
+ * A line's text as its bubble's children. A plain line (most of them) is one string, which React
+ * writes as the bubble's text: no text node of its own to make, keep and take down as the wheel
+ * mounts and drops the line.
+ */
+function linkedText(m: HelpMessage): ReactNode {
+  const parts = partsOf(m);
+  if (parts.length === 1 && typeof parts[0] === "string") return parts[0];
+  return parts.map((part, i) =>
     typeof part === "string" ? (
       part
     ) : (
@@ -263,10 +270,6 @@ function isOwnLine(m: HelpMessage): boolean {
   );
 }
 
-function Bubble({ own, children }: { own: boolean; children: ReactNode }) {
-  return <div className={own ? "help-line help-line-own" : "help-line help-line-other"}>{children}</div>;
-}
-
 const choice = (color: string): CSSProperties => ({
   background: "#fff",
   color,
@@ -279,27 +282,32 @@ const choice = (color: string): CSSProperties => ({
 });
 
 function ChatLine({ m, index }: { m: HelpMessage; index: number }) {
-  const own = isOwnLine(m);
-  const showChoices = index === 0 && m.user_id === BOT;
-  const text = (
-    <Bubble own={own || m.image !== null}>
-      <LinkedText m={m} />
-      {showChoices && (
-        <div data-choices="">
-          <div style={{ fontSize: 16, marginTop: 12 }}>Was this helpful?</div>
-          <div style={{ display: "flex", justifyContent: "center", gap: 20, marginTop: 10 }}>
-            <button type="button" style={choice(YES)} onClick={() => HelpBot.botMessageHelpful()}>
-              Yes
-            </button>
-            <button type="button" style={choice(NO)} onClick={() => HelpBot.botMessageNotHelpful()}>
-              No
-            </button>
+  const own = isOwnLine(m) || m.image !== null;
+  const text = linkedText(m);
+  // The bubble is drawn here, not by a component of its own: the wheel mounts two or three lines a frame.
+  const bubble = (
+    <div className={own ? "help-line help-line-own" : "help-line help-line-other"}>
+      {index === 0 && m.user_id === BOT ? (
+        <>
+          {text}
+          <div data-choices="">
+            <div style={{ fontSize: 16, marginTop: 12 }}>Was this helpful?</div>
+            <div style={{ display: "flex", justifyContent: "center", gap: 20, marginTop: 10 }}>
+              <button type="button" style={choice(YES)} onClick={() => HelpBot.botMessageHelpful()}>
+                Yes
+              </button>
+              <button type="button" style={choice(NO)} onClick={() => HelpBot.botMessageNotHelpful()}>
+                No
+              </button>
+            </div>
           </div>
-        </div>
+        </>
+      ) : (
+        text
       )}
-    </Bubble>
+    </div>
   );
-  const side = own || m.image !== null ? "own" : m.user_id === BOT ? "bot" : "other";
+  const side = own ? "own" : m.user_id === BOT ? "bot" : "other";
   return (
     <div data-chat-line={index} data-side={side}>
       {m.image !== null && (
@@ -307,7 +315,7 @@ function ChatLine({ m, index }: { m: HelpMessage; index: number }) {
           <DocumentPicture path={m.image} style={{ width: 100, objectFit: "fill", display: "block" }} />
         </div>
       )}
-      {text}
+      {bubble}
     </div>
   );
 }
