@@ -119,21 +119,27 @@ export interface CopyOptions {
   replaced?: boolean;
 }
 
-/** Marks every element now in the page, so `drawnScreen` reads only what comes after. */
-export async function markDrawn(page: Page, options: CopyOptions = {}): Promise<void> {
-  await page.evaluate(`(() => {
+/**
+ * Marks every element now in the page, so `drawnScreen` reads only what comes after; answers the page's
+ * clock (as console lines carry it) once past the millisecond of every line printed before.
+ */
+export async function markDrawn(page: Page, options: CopyOptions = {}): Promise<number> {
+  return (await page.evaluate(`(() => {
     ${COPY}
     const opts = ${JSON.stringify(options)};
     const before = (window.__floorBefore = new WeakSet(document.querySelectorAll("*")));
     window.__floorCopy = undefined;
     const shown = opts.replaced ? copyDrawn(new WeakSet()) : null;
     const copy = () => {
+      const at = Date.now();
       const { elements, around } = copyDrawn(before);
-      window.__floorCopy = { elements, around, replaced: shown ? goneOf(shown) : undefined };
+      window.__floorCopy = { elements, around, replaced: shown ? goneOf(shown) : undefined, at };
     };
+    const now = Date.now();
+    while (Date.now() === now);
     if (!opts.firstFrameOf) {
       window.__floorCopyLater = copy;
-      return;
+      return Date.now();
     }
     window.__floorCopyLater = undefined;
     // Made once the element is added, after the probe's observer: it reports after the probe's.
@@ -149,22 +155,28 @@ export async function markDrawn(page: Page, options: CopyOptions = {}): Promise<
       sized.observe(el);
     });
     added.observe(document, { childList: true, subtree: true });
-  })()`);
+    return Date.now();
+  })()`)) as number;
 }
 
 /** The elements added since `markDrawn`, nested as in the page, and the data attributes around them. */
 export async function drawnScreen(page: Page): Promise<ScreenScene> {
-  const read = (await page.evaluate(`(() => {
+  return (await copiedScreen(page)).scene;
+}
+
+/** `drawnScreen`'s copy, and the page's clock when it was taken. */
+async function copiedScreen(page: Page): Promise<{ scene: ScreenScene; at: number }> {
+  const { at, ...read } = (await page.evaluate(`(() => {
     ${COPY}
     if (window.__floorCopyLater) window.__floorCopyLater();
     if (window.__floorCopy) return window.__floorCopy;
     const { elements, around } = copyDrawn(window.__floorBefore ?? new WeakSet());
-    return { elements, around };
-  })()`)) as Omit<ScreenScene, "scene">;
+    return { elements, around, at: Date.now() };
+  })()`)) as Omit<ScreenScene, "scene"> & { at: number };
   if (read.elements.length === 0) throw new Error("the opening drew no element to copy");
   if (read.replaced) await inlinePictures(page, [...read.elements, ...read.replaced]);
   else delete read.replaced;
-  return { scene: "screen", ...read };
+  return { scene: { scene: "screen", ...read }, at };
 }
 
 export interface TraceOptions {
@@ -512,14 +524,18 @@ export class CopiedScreen {
   async turn(page: Page, open: (on: Page) => Promise<number>): Promise<void> {
     if (this.scene) this.module.push(await open(page));
     else {
-      await markDrawn(page, this.options);
-      const printed: string[] = [];
-      const keep = (m: ConsoleMessage) => printed.push(m.text());
+      // The listener hears more than the opening: a line of an earlier message can reach it late, and
+      // the page prints on while the copy is read. The page's clock on each line tells them apart.
+      const printed: { text: string; at: number }[] = [];
+      const keep = (m: ConsoleMessage) => printed.push({ text: m.text(), at: m.timestamp() });
       if (this.options.lines) page.on("console", keep);
+      const from = await markDrawn(page, this.options);
       this.module.push(await open(page));
-      this.scene = await drawnScreen(page);
+      const { scene, at } = await copiedScreen(page);
       page.off("console", keep);
-      if (this.options.lines) this.scene.lines = printed;
+      if (this.options.lines)
+        scene.lines = printed.filter((l) => l.at >= from && l.at <= at).map((l) => l.text);
+      this.scene = scene;
     }
     if (this.floor) await reloadFloor(this.floor);
     else this.floor = await openFloor(this.browser, this.floorUrl, this.scene);

@@ -48,25 +48,21 @@ export function PlateView({ plate, selection, angle, scale, layer, family, drag,
   const area = h(PLATE_SIZE) - 2 * h(PLATE_PADDING);
   const box = h(sizes.box);
   return (
-    <div style={{ display: "flex", justifyContent: "center", marginBottom: h(94), flexShrink: 0 }}>
+    <div className="plate-row" style={{ marginBottom: h(94) }}>
       <div
         data-board=""
         data-plate=""
         {...drag}
+        className="plate"
         style={{
           width: h(PLATE_SIZE),
           height: h(PLATE_SIZE),
-          boxSizing: "border-box",
           padding: h(PLATE_PADDING),
-          borderRadius: "50%",
-          background: "rgba(255,255,255,0.6)",
           boxShadow: `0 0 ${h(30)}px rgba(0,0,0,${127 / 255})`,
           transform: `scale(${scale})`,
-          touchAction: "none",
-          userSelect: "none",
         }}
       >
-        <div style={{ position: "relative", width: area, height: area, transform: `rotate(${angle}rad)` }}>
+        <div className="plate-area" style={{ width: area, height: area, transform: `rotate(${angle}rad)` }}>
           <SelectionLayer
             layer={layer}
             selection={selection}

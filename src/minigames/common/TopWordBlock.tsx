@@ -6,6 +6,7 @@ import { Curves } from "../../platform/ui/curves";
 import { useListenable } from "../../platform/ui/useListenable";
 import { foundWordsRows } from "./foundWordsLayout";
 import { centreColumn, h, text, w } from "./views";
+import "./topWordBlock.css";
 
 export interface TopWordBlockProps {
   accentColor: string;
@@ -42,11 +43,11 @@ function Pulse({ anim, children }: { anim: AnimationController; children: ReactN
   );
 }
 
-function Column({ label, value, family }: { label: string; value: ReactNode; family: string }) {
+function Column({ label, value }: { label: string; value: ReactNode }) {
   return (
-    <div style={{ flex: 1, ...centreColumn, justifyContent: "space-evenly" }}>
-      <span style={text(family, 60, 500, "rgba(255,255,255,0.6)")}>{label}</span>
-      <span style={text(family, 75, 500, "rgba(255,255,255,0.9)")}>{value}</span>
+    <div className="twb-column">
+      <span className="twb-label">{label}</span>
+      <span className="twb-value">{value}</span>
     </div>
   );
 }
@@ -95,27 +96,20 @@ export const TopWordBlock = memo(function TopWordBlock(p: TopWordBlockProps) {
     );
   };
   return (
-    <div
-      data-top-word-block=""
-      style={{ width, margin: `0 ${p.margin}px`, display: "flex", flexDirection: "column" }}
-    >
+    <div data-top-word-block="" className="twb" style={{ width, margin: `0 ${p.margin}px` }}>
       <div
         data-found-words=""
-        style={{
-          height: p.panelHeight,
-          background: p.panelColor,
-          borderRadius: "10px 10px 0 0",
-          padding: `${h(48)}px ${h(24)}px ${h(24)}px`,
-          overflowY: "auto",
-          boxSizing: "border-box",
-        }}
+        className="twb-panel"
+        style={{ height: p.panelHeight, background: p.panelColor }}
       >
         {words.length === 0 ? (
-          <div style={{ height: "100%", ...centreColumn, justifyContent: "center" }}>
-            <span style={text(p.fontFamily, 65, 500, `${p.hintColor}99`)}>
+          <div className="twb-hint">
+            <span className="twb-hint-text" style={{ color: `${p.hintColor}99` }}>
               Find as many words as you can in{" "}
             </span>
-            <span style={text(p.fontFamily, 100, 700, p.hintColor)}>{getFormattedTime(p.eventTime)}</span>
+            <span className="twb-hint-time" style={{ color: p.hintColor }}>
+              {getFormattedTime(p.eventTime)}
+            </span>
           </div>
         ) : (
           <div style={{ ...centreColumn, paddingBottom: h(24) }}>
@@ -129,25 +123,13 @@ export const TopWordBlock = memo(function TopWordBlock(p: TopWordBlockProps) {
           </div>
         )}
       </div>
-      <div
-        style={{
-          height: p.barHeight,
-          background: p.barColor,
-          borderRadius: "0 0 10px 10px",
-          display: "flex",
-        }}
-      >
+      <div className="twb-bar" style={{ height: p.barHeight, background: p.barColor }}>
         <Column
-          family={p.fontFamily}
           label="Time"
           value={<BWTimer key={p.timerKey} startTime={p.timeLeft} running={p.isEventStarted} />}
         />
-        <Column family={p.fontFamily} label="Points" value={<span data-points="">{p.points}</span>} />
-        <Column
-          family={p.fontFamily}
-          label="Words"
-          value={<span data-words="">{`${words.length}/${p.totalWords}`}</span>}
-        />
+        <Column label="Points" value={<span data-points="">{p.points}</span>} />
+        <Column label="Words" value={<span data-words="">{`${words.length}/${p.totalWords}`}</span>} />
       </div>
     </div>
   );
