@@ -361,23 +361,42 @@ describe("the letter grid's quarter turn", () => {
   });
 });
 
+/** Keys whose boxes sit `at.shift` pixels right of the grid's, counting in `at.reads` the reads `counts` allows. */
+function shiftedCountedKeys(
+  grid: ReturnType<typeof gridKeys>,
+  at: { shift: number; reads: number },
+  counts: () => boolean = () => true,
+) {
+  return () => {
+    const key = grid.newKey();
+    return {
+      id: key.id,
+      bounds: () => {
+        if (counts()) at.reads++;
+        const b = key.bounds();
+        return b && { ...b, left: b.left + at.shift };
+      },
+    };
+  };
+}
+
+/** A step run in `act`, with the box reads and the selection's notifications it made. */
+function countedSteps(selection: { addListener(listener: () => void): void }, at: { reads: number }) {
+  let notes = 0;
+  selection.addListener(() => notes++);
+  return (run: () => void) => {
+    const before = { reads: at.reads, notes };
+    act(run);
+    return { reads: at.reads - before.reads, notes: notes - before.notes };
+  };
+}
+
 describe("the letter grid's hit test", () => {
-  // Keys whose boxes sit `shift` pixels right of gridKeys' and count the hit test's reads of them.
   function countedRound() {
     const at = { shift: 0, reads: 0, inPoints: false };
     const grid = gridKeys(4, 16);
-    const newKey = () => {
-      const key = grid.newKey();
-      return {
-        id: key.id,
-        bounds: () => {
-          // The line's points read boxes of their own when a letter changes: not the hit test's.
-          if (!at.inPoints) at.reads++;
-          const b = key.bounds();
-          return b && { ...b, left: b.left + at.shift };
-        },
-      };
-    };
+    // The line's points read boxes of their own when a letter changes: not the hit test's.
+    const newKey = shiftedCountedKeys(grid, at, () => !at.inPoints);
     const round = new BoggleRound({
       controller: BoggleController,
       lineLayer: { toLocal: (p) => p },
@@ -401,13 +420,7 @@ describe("the letter grid's hit test", () => {
     const { container } = render(
       <Screen round={round} board={() => <Board round={round} layer={layer} />} />,
     );
-    let notes = 0;
-    round.selection.addListener(() => notes++);
-    const step = (run: () => void) => {
-      const before = { reads: at.reads, notes };
-      act(run);
-      return { reads: at.reads - before.reads, notes: notes - before.notes };
-    };
+    const step = countedSteps(round.selection, at);
     const word = () =>
       [...container.querySelectorAll("[data-selected]")].map((t) => t.getAttribute("data-tile")).join("");
     const move = (i: number, by = 0) => round.onPointerMoveLetterBlock(off(grid.centre(i), by));
@@ -475,21 +488,10 @@ describe("the letter grid's hit test", () => {
 });
 
 describe("the word search's hit test", () => {
-  // Keys whose boxes sit `shift` pixels right of gridKeys' and count the reads of them.
   function countedRound() {
     const at = { shift: 0, reads: 0 };
     const grid = gridKeys(5, 25);
-    const newKey = () => {
-      const key = grid.newKey();
-      return {
-        id: key.id,
-        bounds: () => {
-          at.reads++;
-          const b = key.bounds();
-          return b && { ...b, left: b.left + at.shift };
-        },
-      };
-    };
+    const newKey = shiftedCountedKeys(grid, at);
     const round = new WordSearchRound({
       controller: WordSearchController,
       lineLayer: { toLocal: (p) => p },
@@ -503,13 +505,7 @@ describe("the word search's hit test", () => {
     const { container } = render(
       <Screen round={round} board={() => <Matrix round={round} layer={layer} />} />,
     );
-    let notes = 0;
-    round.selection.addListener(() => notes++);
-    const step = (run: () => void) => {
-      const before = { reads: at.reads, notes };
-      act(run);
-      return { reads: at.reads - before.reads, notes: notes - before.notes };
-    };
+    const step = countedSteps(round.selection, at);
     const word = () =>
       [...container.querySelectorAll("[data-selected]")].map((t) => t.getAttribute("data-cell")).join("");
     const move = (i: number, by = 0) => round.onPointerMoveLetterMatrix(off(grid.centre(i), by));
