@@ -10,9 +10,10 @@ import type { Ticker } from "../platform/ui/animation";
 import { DeriviVaveController } from "./anagram/DeriviVaveController";
 import { DeriviVaveRound } from "./anagram/DeriviVaveRound";
 import type { LetterKey } from "./common/letterBoard";
-import { BoggleConfig } from "./common/timedConfig";
+import { BoggleConfig, DeriviVaveConfig } from "./common/timedConfig";
 import type { TimedEventController } from "./common/timedController";
 import type { RoundUi } from "./common/timedRound";
+import { DuzozOvuDidarController } from "./fillTheBlank/DuzozOvuDidarController";
 import { BoggleController } from "./letterGrid/BoggleController";
 import { BoggleRound } from "./letterGrid/BoggleRound";
 
@@ -76,6 +77,23 @@ export function primeLetterGrid(): void {
   s.letters = [..."NOTEABCDFGHIJKLM"];
   s.possibleWords = new Map([["NOT", 1]]);
   s.totalWords = 1;
+}
+
+/** A 30-second Derivi Vave round on T S E B, where BET is the one word. */
+export function primeAnagram(): void {
+  DeriviVaveConfig.eventTime = 30;
+  const s = DeriviVaveController.state;
+  s.letters = [..."TSEB"];
+  s.possibleWords = new Map([["BET", 1]]);
+  s.totalWords = 1;
+}
+
+/** Call at the top of a test file: a fill-the-blank puzzle of C A T, "a pet", for each test. */
+export function fillTheBlankCat(): void {
+  beforeEach(() => {
+    DuzozOvuDidarController.resetForTests();
+    Object.assign(DuzozOvuDidarController.state, { letters: [..."CAT"], word: "CAT", clue: "a pet" });
+  });
 }
 
 /** A letter-grid round on 4 × 4 keys of `gridKeys`, the finger's points as they are. */

@@ -1,27 +1,23 @@
 // @vitest-environment jsdom
 import { cleanup, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { DeriviVaveController } from "../anagram/DeriviVaveController";
 import { Plate } from "../anagram/ui/DeriviVaveApp";
-import { DuzozOvuDidarController } from "../fillTheBlank/DuzozOvuDidarController";
 import { DuzozOvuDidarRound } from "../fillTheBlank/DuzozOvuDidarRound";
 import { FillPlate } from "../fillTheBlank/ui/DuzozOvuDidarApp";
-import { fakeTicker, gridKeys, phoneScreen, plateRound, setUpRound } from "../round.testing";
+import {
+  fakeTicker,
+  fillTheBlankCat,
+  gridKeys,
+  phoneScreen,
+  plateRound,
+  primeAnagram,
+  setUpRound,
+} from "../round.testing";
 import { TurningLayer } from "./TimedScreen";
-import { DeriviVaveConfig } from "./timedConfig";
 
-const anagram = setUpRound(DeriviVaveController, () => {
-  DeriviVaveConfig.eventTime = 30;
-  const s = DeriviVaveController.state;
-  s.letters = [..."TSEB"];
-  s.possibleWords = new Map([["BET", 1]]);
-  s.totalWords = 1;
-});
-
-beforeEach(() => {
-  DuzozOvuDidarController.resetForTests();
-  Object.assign(DuzozOvuDidarController.state, { letters: [..."CAT"], word: "CAT", clue: "a pet" });
-});
+const anagram = setUpRound(DeriviVaveController, primeAnagram);
+fillTheBlankCat();
 phoneScreen();
 afterEach(cleanup);
 

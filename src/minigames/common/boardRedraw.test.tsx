@@ -5,12 +5,11 @@ const renders = await vi.hoisted(async () =>
 
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { renderToStaticMarkup } from "react-dom/server";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ChangeNotifier } from "../../platform/ui/changeNotifier";
 import { useListenable } from "../../platform/ui/useListenable";
 import { DeriviVaveController } from "../anagram/DeriviVaveController";
 import { Plate } from "../anagram/ui/DeriviVaveApp";
-import { DuzozOvuDidarController } from "../fillTheBlank/DuzozOvuDidarController";
 import { DuzozOvuDidarRound } from "../fillTheBlank/DuzozOvuDidarRound";
 import { FillPlate } from "../fillTheBlank/ui/DuzozOvuDidarApp";
 import { BoggleController } from "../letterGrid/BoggleController";
@@ -18,10 +17,12 @@ import { BoggleRound } from "../letterGrid/BoggleRound";
 import { Board } from "../letterGrid/ui/BoggleApp";
 import {
   fakeTicker,
+  fillTheBlankCat,
   gridKeys,
   letterGridRound,
   phoneScreen,
   plateRound,
+  primeAnagram,
   primeLetterGrid,
   setUpRound,
 } from "../round.testing";
@@ -29,7 +30,7 @@ import { Matrix } from "../wordSearch/ui/WordSearchApp";
 import { WordSearchController } from "../wordSearch/WordSearchController";
 import { WordSearchRound } from "../wordSearch/WordSearchRound";
 import { TurningLayer } from "./TimedScreen";
-import { DeriviVaveConfig, WordSearchConfig } from "./timedConfig";
+import { WordSearchConfig } from "./timedConfig";
 import type { TimedRound } from "./timedRound";
 
 interface BoardCase {
@@ -66,18 +67,8 @@ const wordSearch = setUpRound(WordSearchController, () => {
   s.totalWords = 1;
 });
 const letterGrid = setUpRound(BoggleController, primeLetterGrid);
-const anagram = setUpRound(DeriviVaveController, () => {
-  DeriviVaveConfig.eventTime = 30;
-  const s = DeriviVaveController.state;
-  s.letters = [..."TSEB"];
-  s.possibleWords = new Map([["BET", 1]]);
-  s.totalWords = 1;
-});
-
-beforeEach(() => {
-  DuzozOvuDidarController.resetForTests();
-  Object.assign(DuzozOvuDidarController.state, { letters: [..."CAT"], word: "CAT", clue: "a pet" });
-});
+const anagram = setUpRound(DeriviVaveController, primeAnagram);
+fillTheBlankCat();
 phoneScreen();
 afterEach(cleanup);
 
