@@ -1,6 +1,7 @@
 import { memo, type RefObject, useLayoutEffect, useMemo, useRef } from "react";
 import { Positioning } from "../core/positioning";
 import { toCssColor } from "../core/util/colors";
+import { setTextInPlace } from "../platform/ui/textInPlace";
 import { useListenable } from "../platform/ui/useListenable";
 import { appMedia } from "../shell/appMedia";
 import { GameUtil } from "../shell/gameUtil";
@@ -71,9 +72,7 @@ const ClueText = memo(function ClueText({
 function writeClue(button: HTMLButtonElement | null, text: string): void {
   const shown = button?.firstElementChild;
   if (!(shown instanceof HTMLElement) || shown.textContent === text) return;
-  const node = shown.firstChild;
-  if (node && node === shown.lastChild && node.nodeType === Node.TEXT_NODE) (node as Text).data = text;
-  else shown.textContent = text;
+  setTextInPlace(shown, text);
   shown.style.fontSize = `${Positioning.getFontSize(clueFontSize(text))}px`;
 }
 

@@ -12,6 +12,7 @@ import {
 import { Positioning } from "../core/positioning";
 import { toCssColor } from "../core/util/colors";
 import { useGlobalKey } from "../platform/ui/globalKey";
+import { setTextInPlace } from "../platform/ui/textInPlace";
 import { useListenable } from "../platform/ui/useListenable";
 import { appMedia } from "../shell/appMedia";
 import { GameUtil } from "../shell/gameUtil";
@@ -366,11 +367,7 @@ const CellLetter = memo(function CellLetter({
 /** The text of the letter's box, edited in its one text node where it has one. */
 function writeText(box: HTMLElement | null, text: string): void {
   const shown = box?.firstElementChild;
-  if (!shown) return;
-  const node = shown.firstChild;
-  if (node && node === shown.lastChild && node.nodeType === Node.TEXT_NODE) {
-    if ((node as Text).data !== text) (node as Text).data = text;
-  } else if (shown.textContent !== text) shown.textContent = text;
+  if (shown) setTextInPlace(shown, text);
 }
 
 /** An attribute set to `value`, or taken off for null; left alone when it already is. */

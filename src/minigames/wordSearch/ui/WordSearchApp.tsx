@@ -103,10 +103,11 @@ export function Matrix({ round, layer }: { round: WordSearchRound; layer: Turnin
   for (let i = 0; i < m.lettersKeys.length; i += n) rows.push(m.lettersKeys.slice(i, i + n));
   // A draw may move or scale a cell (the found word's pulse, the wiggle) or move the card: the boxes
   // the hit test and the line layer kept are read again at the next move.
-  useLayoutEffect(() => {
+  const forgetBoxes = () => {
     m.forgetBoxes();
     layer.forgetBox();
-  });
+  };
+  useLayoutEffect(forgetBoxes);
   useEffect(() => {
     const resized = () => {
       m.forgetBoxes();
@@ -118,8 +119,7 @@ export function Matrix({ round, layer }: { round: WordSearchRound; layer: Turnin
   const drag = boardDrag(
     () => {
       // The screen may have moved since the last drag: its boxes are read again at its first move.
-      m.forgetBoxes();
-      layer.forgetBox();
+      forgetBoxes();
       round.stopStartFtue();
     },
     (p) => {
