@@ -196,9 +196,13 @@ test("killing the whole browser during start-up and play leaves no document empt
       if (!(await keyboard.isVisible())) await daily.click();
       const popup = frame.locator('[data-how-to-play="first-time"] [data-cta]');
       await expect(keyboard).toBeVisible({ timeout: 15_000 });
-      if (await popup.count()) await popup.dispatchEvent("click");
       const name = run % 4 === 0 ? "ABCDEFGHIKLMNOPRSTUW"[(run / 4) % 20] : "Delete";
-      await keyboard.locator(`[data-key="${name}"]`).click({ timeout: 5_000 });
+      // The first-time how-to-play popup can come up after the keys show, making them inert: it is
+      // closed whenever it is there, until the key takes the press.
+      await expect(async () => {
+        if (await popup.count()) await popup.dispatchEvent("click");
+        await keyboard.locator(`[data-key="${name}"]`).click({ timeout: 1_000 });
+      }).toPass({ timeout: 10_000 });
       await page.waitForTimeout(Math.random() * 300);
       await killBrowser(context, profile);
     }
